@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SentryLogger, type ErrorReportSink } from './sentry_logger';
+import { RecordingReporter } from '../../test_support/recording_reporter';
+
+describe('SentryLogger', () => {
+  const recorder = new RecordingReporter();
+  beforeEach(() => recorder.install());
+  afterEach(() => {
+    recorder.uninstall();
+    recorder.clear();
+  });
+
+  it('hands exceptions with tags, present extras and the level', async () => {
+    const error = new Error('boom');
+    await SentryLogger.captureException(error, null, 'apply_watermarks_error', 'photo_watermark_service', {
+      extras: { json: { a: 1 }, gone: null },
+      level: 'warning',
+    });
+    expect(recorder.reports).toHaveLength(1);
+    const [report] = recorder.reports;
+    expect(report).toMatchObject({ kind: 'exception', error, action: 'apply_watermarks_error', level: 'warning' });
+    expect(report.extras).toEqual({ json: { a: 1 } });
+    expect(report.stackTrace).toContain('boom');
+  });
+
+  it.each([['critical'], ['error'], [undefined]])('level %s reports at the error level', async (level) => {
+    await SentryLogger.captureMessage('m', 'a', 'b', level as string);
+    expect(recorder.reports[0].level).toBe('error');
+  });
+
+  it('never fails its caller when the sink throws', async () => {
+    const failing: ErrorReportSink = {
+      capture: () => {
+        throw new Error('sink down');
+      },
+    };
+    const previous = SentryLogger.useSink(failing);
+    await expect(SentryLogger.captureException(new Error('x'), null, 'a', 'b')).resolves.toBeUndefined();
+    SentryLogger.useSink(previous);
+  });
+});

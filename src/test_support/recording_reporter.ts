@@ -1,0 +1,35 @@
+import { SentryLogger, type ErrorReport, type ErrorReportSink } from '../core/utils/sentry_logger';
+
+/** Collects every report so a test can assert what was reported, and nothing else. */
+export class RecordingReporter implements ErrorReportSink {
+  readonly reports: ErrorReport[] = [];
+  readonly tags = new Map<string, string>();
+  private previous: ErrorReportSink | null = null;
+
+  capture(report: ErrorReport): void {
+    this.reports.push(report);
+  }
+
+  setTag(key: string, value: string): void {
+    this.tags.set(key, value);
+  }
+
+  /** The actions of the reports so far, in order. */
+  get actions(): string[] {
+    return this.reports.map((r) => r.action);
+  }
+
+  install(): this {
+    this.previous = SentryLogger.useSink(this);
+    return this;
+  }
+
+  uninstall(): void {
+    SentryLogger.useSink(this.previous);
+    this.previous = null;
+  }
+
+  clear(): void {
+    this.reports.length = 0;
+  }
+}
