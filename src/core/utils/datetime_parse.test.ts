@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Settings } from 'luxon';
+import { describe, expect, it } from 'vitest';
+import { useDeviceZone } from '../../test_support/device_zone';
 import {
   hasExplicitTimeComponent,
   normalizeLocalizedDigits,
@@ -11,14 +11,7 @@ import {
 
 // The device is three hours ahead of UTC, with no daylight saving.
 const DEVICE_ZONE = 'Asia/Riyadh';
-let previousZone: typeof Settings.defaultZone;
-beforeAll(() => {
-  previousZone = Settings.defaultZone;
-  Settings.defaultZone = DEVICE_ZONE;
-});
-afterAll(() => {
-  Settings.defaultZone = previousZone;
-});
+useDeviceZone(DEVICE_ZONE);
 
 /** Local wall-clock fields as "yyyy-MM-ddTHH:mm:ss.SSS". */
 function wall(text: string | null): string | null {
