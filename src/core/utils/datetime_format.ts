@@ -89,7 +89,7 @@ export function epochMillisOfSeconds(seconds: number): number | null {
  * zone; one that names no instant is reported and shown as the number itself.
  */
 export function toReadableDayDateTime(value: DateTime | number): string {
-  if (value instanceof DateTime) return readable(value, 'EEE, dd MMM yyyy, hh:mm a', true);
+  if (DateTime.isDateTime(value)) return readable(value, 'EEE, dd MMM yyyy, hh:mm a', true);
   const millis = epochMillisOfSeconds(value);
   const dt = millis === null ? null : DateTime.fromMillis(millis);
   if (dt === null || !dt.isValid) {
