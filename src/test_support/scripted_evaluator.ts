@@ -15,7 +15,8 @@ export class ScriptedThrow {
 /** A result computed from the evaluator's current variables (row scopes, "_this"). */
 export type ScriptedFunction = (variables: ReadonlyMap<string, unknown>, options: EvalOptions) => unknown;
 
-export type ScriptedResult = unknown;
+/** A plain result, a script error, a thrown failure, or a function of the variables; other host objects pass as they are. */
+export type ScriptedResult = ScriptedFunction | ScriptedScriptError | ScriptedThrow | JsonValue | bigint | object;
 
 export interface EvalCall {
   readonly expression: string;
@@ -53,8 +54,8 @@ export class ScriptedEvaluator implements ExprEvaluator {
     if (expression.trim() === '') return null;
     const key = this.results.has(expression) ? expression : expression.trim();
     if (!this.results.has(key)) return null;
-    let result = this.results.get(key);
-    if (typeof result === 'function') result = (result as ScriptedFunction)(this.variables, options);
+    const scripted = this.results.get(key);
+    const result: unknown = typeof scripted === 'function' ? (scripted as ScriptedFunction)(this.variables, options) : scripted;
     if (result instanceof ScriptedThrow) throw result.error;
     if (result instanceof ScriptedScriptError) {
       if (options.quiet !== true) this.reportScriptError(expression, result, options);
