@@ -17,7 +17,7 @@ import { UnsupportedOperationError } from './unsupported_operation_error';
 /** Shared stand-in for absent objects; frozen, since every form without the key holds this one. */
 const EMPTY_OBJECT: JsonObject = Object.freeze({});
 
-/** Comment rules of approvals live with the approval screens, not in the form's settings. */
+/** Approval comment rules are not part of a form's approval settings; reading removes them. */
 const STRIPPED_APPROVAL_KEYS = ['approval_comments_mandatory', 'approve_comments_mandatory', 'reject_comments_mandatory'];
 
 type Method = (...args: never[]) => unknown;
