@@ -1,0 +1,40 @@
+import { textForm, type JsonObject } from '../../core/utils/json_value';
+import { SentryLogger } from '../../core/utils/sentry_logger';
+import { ContextPolicyModel } from './context_policy_model';
+import { FIELD_READERS } from './field_readers';
+import type { FormFieldBase } from './form_field_base';
+import { valueAt } from './json_read';
+import { UnsupportedOperationError } from './unsupported_operation_error';
+
+const AREA = 'domain_model';
+
+/**
+ * The field model of a field definition, by its exact "type" key, with its four policy lists.
+ * Every failure leaves by a throw after a report; unsupported operations are reported only where
+ * they arise, so a nested unknown type is reported once.
+ */
+export function toFormField(json: JsonObject): FormFieldBase {
+  try {
+    const type = valueAt(json, 'type');
+    const entry = typeof type === 'string' ? FIELD_READERS.find(([key]) => key === type) : undefined;
+    if (entry === undefined) throw unknownType(json, type);
+    const field = entry[1](json);
+    field.visiblePolicy = ContextPolicyModel.parseList(valueAt(json, 'visible_policy'));
+    field.editablePolicy = ContextPolicyModel.parseList(valueAt(json, 'editable_policy'));
+    field.requiredPolicy = ContextPolicyModel.parseList(valueAt(json, 'required_policy'));
+    field.defaultPolicy = ContextPolicyModel.parseList(valueAt(json, 'default_policy'));
+    return field;
+  } catch (error) {
+    if (!(error instanceof UnsupportedOperationError)) {
+      void SentryLogger.captureException(error, null, 'toFormField_error', AREA, { extras: { json } });
+    }
+    throw error;
+  }
+}
+
+function unknownType(json: JsonObject, type: unknown): UnsupportedOperationError {
+  const message = `Unknown field type: ${textForm(type)}`;
+  void SentryLogger.captureException(new UnsupportedOperationError(message), new Error().stack ?? null,
+    'toFormField_unknown_type', AREA, { extras: { json } });
+  return new UnsupportedOperationError(message);
+}

@@ -1,0 +1,67 @@
+import type { ExprEvaluator } from '../core/expr_evaluator/expr_evaluator';
+import { textForm, type JsonObject, type JsonValue } from '../core/utils/json_value';
+import type { FieldReader } from '../domain/models/field_readers';
+import { FIELD_TYPE_KEYS } from '../domain/models/field_types';
+import { FormFieldBase, type FieldBaseInit } from '../domain/models/form_field_base';
+import { requiredText, valueAt } from '../domain/models/json_read';
+import { MobileDependency } from '../domain/models/mobile_dependency';
+import { kNoValue, type NoValue } from '../domain/models/no_value';
+
+/** A field model with a plain answer, standing in for the typed models in tests of the shared machinery. */
+export class PlainFieldModel extends FormFieldBase {
+  value: JsonValue | NoValue = kNoValue;
+
+  constructor(init: FieldBaseInit) {
+    super(init);
+  }
+
+  static fromJson(json: JsonObject): PlainFieldModel {
+    const field = new PlainFieldModel({
+      type: requiredText(json, 'type'),
+      name: requiredText(json, 'name'),
+      label: textForm(valueAt(json, 'label') ?? ''),
+      isRequired: valueAt(json, 'is_required'),
+      isEditable: valueAt(json, 'is_editable'),
+      isVisible: valueAt(json, 'is_visible'),
+      calculateFrom: MobileDependency.fromJson(valueAt(json, 'calculate_from')),
+      helpText: valueAt(json, 'help_text'),
+      validator: valueAt(json, 'validator'),
+    });
+    const value = valueAt(json, 'value');
+    if (value !== undefined) field.value = value;
+    return field;
+  }
+
+  cloneEmpty(): PlainFieldModel {
+    return new PlainFieldModel(this.cloneInit());
+  }
+
+  canDefault(): boolean {
+    return this.value === kNoValue;
+  }
+
+  applyAutoValue(value: unknown): void {
+    this.value = value as JsonValue;
+  }
+
+  collectValue(): JsonValue | NoValue {
+    return this.value;
+  }
+
+  formatFieldValue(value: JsonValue): string {
+    return textForm(value);
+  }
+
+  validateValue(_evaluator: ExprEvaluator, rawValue: JsonValue): string | null {
+    return rawValue === null ? `${this.label}: form_field_is_required` : null;
+  }
+
+  validate(evaluator: ExprEvaluator): string | null {
+    return this.value === kNoValue ? null : this.validateValue(evaluator, this.value);
+  }
+}
+
+/** The dispatch table with every type read as a plain field, for tests that mock the readers. */
+export function plainFieldReaders(): (readonly [string, FieldReader])[] {
+  return FIELD_TYPE_KEYS.map((key) => [key, (json: JsonObject) => PlainFieldModel.fromJson(json)] as const);
+}
