@@ -1,0 +1,44 @@
+import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { SqlDriver, SqlFileOpener } from '../../../platform/sqlite/sql_driver';
+
+export const DATABASE_FILE_NAME = 'varnholt.db';
+
+/** How long a statement waits on a file locked by the native tracker's connection. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/** A connection that opens nothing until asked for its driver. */
+export interface LazyConnection {
+  open(): Promise<SqlDriver>;
+}
+
+/** Opens the file with the busy timeout set before any other statement. */
+export async function openAppDatabaseFile(path: string, opener: SqlFileOpener): Promise<SqlDriver> {
+  const driver = await opener(path);
+  try {
+    await driver.execute(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  } catch (error) {
+    await driver.close().catch(() => undefined);
+    throw error;
+  }
+  return driver;
+}
+
+function joinPath(directory: string, name: string): string {
+  if (directory === '') return name;
+  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
+}
+
+/** The app's database file in the documents directory, opened on first use. */
+export function openConnection(documentsDirectory: () => Promise<string>, opener: SqlFileOpener): LazyConnection {
+  return {
+    async open() {
+      try {
+        const directory = await documentsDirectory();
+        return await openAppDatabaseFile(joinPath(directory, DATABASE_FILE_NAME), opener);
+      } catch (error) {
+        await SentryLogger.captureException(error, null, 'open_connection', 'app_database');
+        throw error;
+      }
+    },
+  };
+}

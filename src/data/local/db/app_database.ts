@@ -1,0 +1,89 @@
+import { Kysely, type Transaction } from 'kysely';
+import type { Observable } from 'rxjs';
+import { DriverDialect } from '../../../platform/sqlite/driver_dialect';
+import type { SqlDriver } from '../../../platform/sqlite/sql_driver';
+import { TableChangeBus } from '../../../platform/sqlite/table_change_bus';
+import type { LazyConnection } from './app_connection';
+import { SCHEMA_VERSION, allSchemaEntities, type AppSchema } from './app_schema';
+import { silentDbLog, type DbLog } from './db_log';
+import { appLogsTable } from './entities/app_logs_table';
+import { formSessionsTable } from './entities/form_sessions_table';
+import { pendingApprovalsTable } from './entities/pending_approvals_table';
+import { pendingEditDraftsTable } from './entities/pending_edit_drafts_table';
+import { pendingSubmissionsTable } from './entities/pending_submissions_table';
+import { pendingUploadsTable } from './entities/pending_uploads_table';
+import { resourceKeysTable } from './entities/resource_keys_table';
+import { resourceOwnersTable } from './entities/resource_owners_table';
+import { resourceRecordsTable } from './entities/resource_records_table';
+import { resourceSyncStatesTable } from './entities/resource_sync_states_table';
+import { telemetryQueueTable } from './entities/telemetry_queue_table';
+import { telemetrySessionsTable } from './entities/telemetry_sessions_table';
+import { appMigrationStrategy, prepareDatabase, type MigrationStrategy } from './migration_strategy';
+
+/** What every statement runs on: the database itself, or the transaction it must join. */
+export type DbExecutor = Kysely<AppSchema>;
+
+export interface AppDatabaseOptions {
+  readonly log?: DbLog;
+}
+
+/**
+ * The one owner of the database file. Nothing touches the file until the first statement; that
+ * statement opens it, creates or upgrades the schema and recovers the queue, and every statement
+ * issued meanwhile waits. An opening that fails leaves every later statement failing the same way.
+ */
+export class AppDatabase {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly migration: MigrationStrategy = appMigrationStrategy();
+  readonly allSchemaEntities = allSchemaEntities;
+
+  readonly pendingSubmissions = pendingSubmissionsTable;
+  readonly pendingUploads = pendingUploadsTable;
+  readonly pendingApprovals = pendingApprovalsTable;
+  readonly pendingEditDrafts = pendingEditDraftsTable;
+  readonly telemetrySessions = telemetrySessionsTable;
+  readonly telemetryQueue = telemetryQueueTable;
+  readonly resourceRecords = resourceRecordsTable;
+  readonly resourceKeys = resourceKeysTable;
+  readonly resourceOwners = resourceOwnersTable;
+  readonly resourceSyncStates = resourceSyncStatesTable;
+  readonly appLogs = appLogsTable;
+  readonly formSessions = formSessionsTable;
+
+  readonly changes = new TableChangeBus();
+  readonly db: Kysely<AppSchema>;
+
+  constructor(connection: LazyConnection, options: AppDatabaseOptions = {}) {
+    const log = options.log ?? silentDbLog;
+    const open = async (): Promise<SqlDriver> => {
+      const driver = await connection.open();
+      try {
+        await prepareDatabase(driver, this.migration, log);
+      } catch (error) {
+        await driver.close().catch(() => undefined);
+        throw error;
+      }
+      return driver;
+    };
+    this.db = new Kysely<AppSchema>({ dialect: new DriverDialect({ open, bus: this.changes }) });
+  }
+
+  /**
+   * Runs the work in one transaction, or inside the caller's when one is passed: the browser has
+   * no implicit context to find an open transaction by.
+   */
+  transaction<T>(work: (trx: DbExecutor) => Promise<T>, within: DbExecutor = this.db): Promise<T> {
+    if (within.isTransaction) return work(within);
+    return within.transaction().execute((trx: Transaction<AppSchema>) => work(trx));
+  }
+
+  /** The query now and after each committed write of one of the tables through this database. */
+  watch<T>(tables: readonly string[], query: () => Promise<T>): Observable<T> {
+    return this.changes.watch(tables, query);
+  }
+
+  /** For tools and tests; the app keeps its database open for the life of the process. */
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+}

@@ -1,0 +1,223 @@
+import { map, type Observable } from 'rxjs';
+import type { AppDatabase, DbExecutor } from '../app_database';
+import { Companion } from '../companion';
+import type { PendingEditDraftEntity } from '../entities/pending_edit_drafts_table';
+import type { PendingSubmissionEntity } from '../entities/pending_submissions_table';
+import type { PendingUploadEntity } from '../entities/pending_uploads_table';
+import { insertRecord } from '../record_writes';
+import { readOptionalRow, readRows } from '../row_record';
+
+/** What the form engine queues for one saved form. */
+export interface QueuedSubmission {
+  readonly appId: string;
+  readonly createdAt: string;
+  readonly datastoreItemJson: string;
+  readonly formId: string;
+  readonly idempotencyKey: string | null;
+  readonly itemId: string | null;
+  readonly ownerUserId: string;
+  readonly payloadJson: string;
+  readonly storageFolderName: string | null;
+}
+
+export interface QueuedSubmissionWithUploads extends QueuedSubmission {
+  readonly localPaths: readonly string[];
+  /** The queued submission this one replaces after it was edited. */
+  readonly chainedPendingId: number | null;
+}
+
+/** The columns of a queued submission; nullable texts are written only when set. */
+function queueColumns(submission: QueuedSubmission) {
+  return {
+    appId: submission.appId,
+    formId: submission.formId,
+    itemId: submission.itemId ?? undefined,
+    ownerUserId: submission.ownerUserId,
+    storageFolderName: submission.storageFolderName ?? undefined,
+    idempotencyKey: submission.idempotencyKey ?? undefined,
+    payloadJson: submission.payloadJson,
+    datastoreItemJson: submission.datastoreItemJson,
+    createdAt: submission.createdAt,
+  };
+}
+
+/** The copy between the queue and the drafts keeps the pending id. */
+function movedColumns(row: PendingSubmissionEntity | PendingEditDraftEntity) {
+  return { pendingId: row.pendingId, ...queueColumns(row) };
+}
+
+/**
+ * Queued submissions and the drafts they become while the user edits them again. Every check and
+ * its write share one transaction, so the sync engine and the item viewer never both take a row.
+ */
+export class PendingSubmissionDao {
+  constructor(private readonly database: AppDatabase) {}
+
+  private get db(): DbExecutor {
+    return this.database.db;
+  }
+
+  insertPendingWithUploads(submission: QueuedSubmissionWithUploads, within: DbExecutor = this.db): Promise<number> {
+    return this.database.transaction(async (trx) => {
+      const key = submission.idempotencyKey;
+      if (key !== null) {
+        // The form's autosave goes once the form is queued, also when it was queued before.
+        await trx.deleteFrom('form_sessions').where('session_id', '=', key).execute();
+        const earlier = await this.getByIdempotencyKey(key, trx);
+        if (earlier !== null) return earlier.pendingId;
+      }
+      const pendingId = await this.insertPending(submission, trx);
+      for (const localPath of submission.localPaths) {
+        await insertRecord<PendingUploadEntity>(
+          trx,
+          new Companion(this.database.pendingUploads, { pendingId, localPath, createdAt: submission.createdAt }),
+        );
+      }
+      const chained = submission.chainedPendingId;
+      if (chained !== null) {
+        await trx.deleteFrom('pending_uploads').where('pending_id', '=', chained).execute();
+        await trx.deleteFrom('pending_edit_drafts').where('pending_id', '=', chained).execute();
+      }
+      return pendingId;
+    }, within);
+  }
+
+  async insertPending(submission: QueuedSubmission, within: DbExecutor = this.db): Promise<number> {
+    const record = new Companion<PendingSubmissionEntity>(this.database.pendingSubmissions, queueColumns(submission));
+    const pendingId = await insertRecord(within, record);
+    if (pendingId === null) throw new Error('the queued submission was not inserted');
+    return pendingId;
+  }
+
+  /** With two rows of one key, the newer one. */
+  async getByIdempotencyKey(key: string, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
+    const row = await within
+      .selectFrom('pending_submissions')
+      .selectAll()
+      .where('idempotency_key', '=', key)
+      .orderBy('pending_id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return readOptionalRow(this.database.pendingSubmissions, row);
+  }
+
+  async getByPendingId(pendingId: number, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
+    const row = await within.selectFrom('pending_submissions').selectAll().where('pending_id', '=', pendingId).executeTakeFirst();
+    return readOptionalRow(this.database.pendingSubmissions, row);
+  }
+
+  /** True when the row is now the sync engine's; a claim left by an interrupted sync is taken over. */
+  claimForSync(pendingId: number, within: DbExecutor = this.db): Promise<boolean> {
+    return this.database.transaction(async (trx) => {
+      const row = await this.getByPendingId(pendingId, trx);
+      if (row === null) return false;
+      if (row.syncState === 'syncing') return true;
+      const result = await trx
+        .updateTable('pending_submissions')
+        .set({ sync_state: 'syncing' })
+        .where('pending_id', '=', pendingId)
+        .where('sync_state', '=', 'pending')
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    }, within);
+  }
+
+  /** Hands the row back to the queue unless part of it already reached the server. */
+  releaseSyncIfNothingUploaded(pendingId: number, within: DbExecutor = this.db): Promise<void> {
+    return this.database.transaction(async (trx) => {
+      if (await this.hasCompletedUpload(pendingId, trx)) return;
+      await trx.updateTable('pending_submissions').set({ sync_state: 'pending' }).where('pending_id', '=', pendingId).execute();
+    }, within);
+  }
+
+  /** Moves a queued edit into the drafts for editing; null when it may not be edited now. */
+  claimForEditing(pendingId: number, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
+    return this.database.transaction(async (trx) => {
+      const row = await this.getByPendingId(pendingId, trx);
+      if (row === null || row.itemId === null || row.syncState !== 'pending') return null;
+      if (await this.hasCompletedUpload(pendingId, trx)) return null;
+      const approval = await trx
+        .selectFrom('pending_approvals')
+        .select('approval_id')
+        .where('app_id', '=', row.appId)
+        .where('item_id', '=', row.itemId)
+        .where('owner_user_id', '=', row.ownerUserId)
+        .limit(1)
+        .executeTakeFirst();
+      if (approval !== undefined) return null;
+      await insertRecord<PendingEditDraftEntity>(trx, new Companion(this.database.pendingEditDrafts, movedColumns(row)));
+      await this.deleteById(pendingId, trx);
+      return row;
+    }, within);
+  }
+
+  /** Puts an edited-but-unsaved draft back in the queue; a row already queued under its id wins. */
+  restoreEditingDraft(pendingId: number, within: DbExecutor = this.db): Promise<void> {
+    return this.database.transaction(async (trx) => {
+      const raw = await trx.selectFrom('pending_edit_drafts').selectAll().where('pending_id', '=', pendingId).executeTakeFirst();
+      const draft = readOptionalRow<PendingEditDraftEntity>(this.database.pendingEditDrafts, raw);
+      if (draft === null) return;
+      await insertRecord<PendingSubmissionEntity>(trx, new Companion(this.database.pendingSubmissions, movedColumns(draft)), 'ignore');
+      await trx.deleteFrom('pending_edit_drafts').where('pending_id', '=', pendingId).execute();
+    }, within);
+  }
+
+  /** The user's queue in the order it was filled, of any sync state. */
+  async getAllByUserId(userId: string, within: DbExecutor = this.db): Promise<PendingSubmissionEntity[]> {
+    const rows = await within
+      .selectFrom('pending_submissions')
+      .selectAll()
+      .where('owner_user_id', '=', userId)
+      .orderBy('pending_id')
+      .execute();
+    return readRows(this.database.pendingSubmissions, rows);
+  }
+
+  async getCountByUserId(userId: string, within: DbExecutor = this.db): Promise<number> {
+    return (await this.getAllByUserId(userId, within)).length;
+  }
+
+  watchCountByUserId(userId: string): Observable<number> {
+    return this.watchSubmissions(() => this.getAllByUserId(userId)).pipe(map((rows) => rows.length));
+  }
+
+  watchByFormIdAndUserId(appId: string, formId: string, userId: string): Observable<PendingSubmissionEntity[]> {
+    return this.watchSubmissions(async () => {
+      const rows = await this.db
+        .selectFrom('pending_submissions')
+        .selectAll()
+        .where('app_id', '=', appId)
+        .where('form_id', '=', formId)
+        .where('owner_user_id', '=', userId)
+        .orderBy('pending_id')
+        .execute();
+      return readRows(this.database.pendingSubmissions, rows);
+    });
+  }
+
+  /** Null while there is no such queued row: sent, moved into editing, or never queued. */
+  watchByPendingId(pendingId: number): Observable<PendingSubmissionEntity | null> {
+    return this.watchSubmissions(() => this.getByPendingId(pendingId));
+  }
+
+  /** Leaves the row's uploads alone; the sync engine deletes them itself. */
+  async deleteById(pendingId: number, within: DbExecutor = this.db): Promise<number> {
+    const result = await within.deleteFrom('pending_submissions').where('pending_id', '=', pendingId).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  private watchSubmissions<T>(query: () => Promise<T>): Observable<T> {
+    return this.database.watch(['pending_submissions'], query);
+  }
+
+  private async hasCompletedUpload(pendingId: number, within: DbExecutor): Promise<boolean> {
+    const found = await within
+      .selectFrom('pending_uploads')
+      .select('upload_id')
+      .where('pending_id', '=', pendingId)
+      .where('status', '=', 'completed')
+      .limit(1)
+      .executeTakeFirst();
+    return found !== undefined;
+  }
+}

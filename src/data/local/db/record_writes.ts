@@ -1,0 +1,24 @@
+import { sql } from 'kysely';
+import type { DbExecutor } from './app_database';
+import type { Companion } from './companion';
+
+/**
+ * Writes the present columns of a record. Table and column names come from the declarations;
+ * every value is a bound parameter.
+ */
+export async function insertRecord<E extends object>(
+  executor: DbExecutor,
+  record: Companion<E>,
+  mode: 'insert' | 'ignore' = 'insert',
+): Promise<number | null> {
+  record.validate(true);
+  const columns = record.columns();
+  const names = Object.keys(columns);
+  const verb = mode === 'ignore' ? sql`INSERT OR IGNORE INTO` : sql`INSERT INTO`;
+  const target = sql.table(record.table.name);
+  const statement = names.length === 0
+    ? sql`${verb} ${target} DEFAULT VALUES`
+    : sql`${verb} ${target} (${sql.join(names.map((name) => sql.ref(name)))}) VALUES (${sql.join(names.map((name) => columns[name]))})`;
+  const result = await statement.execute(executor);
+  return result.numAffectedRows === 0n || result.insertId === undefined ? null : Number(result.insertId);
+}

@@ -1,0 +1,148 @@
+import {
+  type CompiledQuery,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+  type Kysely,
+  type QueryCompiler,
+  type QueryResult,
+} from 'kysely';
+import type { SqlDriver, SqlValue } from './sql_driver';
+import { writtenTable, type TableChangeBus } from './table_change_bus';
+
+/** Statements run one at a time: a transaction keeps the connection until it ends. */
+class ConnectionLock {
+  private tail: Promise<void> = Promise.resolve();
+  private release: (() => void) | null = null;
+
+  async acquire(): Promise<void> {
+    const previous = this.tail;
+    let unlock!: () => void;
+    this.tail = new Promise((resolve) => (unlock = resolve));
+    await previous;
+    this.release = unlock;
+  }
+
+  unlock(): void {
+    const release = this.release;
+    this.release = null;
+    release?.();
+  }
+}
+
+class DriverConnection implements DatabaseConnection {
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly bus: TableChangeBus,
+  ) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const result = await this.driver.execute(compiled.sql, compiled.parameters as readonly SqlValue[]);
+    const table = writtenTable(compiled.sql);
+    if (table === null) return { rows: result.rows as R[] };
+    if (result.changes > 0) this.bus.touch([table]);
+    return {
+      rows: result.rows as R[],
+      numAffectedRows: BigInt(result.changes),
+      insertId: result.changes > 0 && result.lastInsertRowid !== null ? BigInt(result.lastInsertRowid) : undefined,
+    };
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    await Promise.resolve();
+    throw new Error('streaming queries are not supported on this connection');
+  }
+}
+
+export interface DriverDialectConfig {
+  /**
+   * Opens the connection and makes it ready (schema, recovery). Called once, on the first
+   * statement; when it fails, every later statement fails with the same error.
+   */
+  readonly open: () => Promise<SqlDriver>;
+  readonly bus: TableChangeBus;
+}
+
+class LazyDriver implements Driver {
+  private opening: Promise<DriverConnection> | null = null;
+  private connection: DriverConnection | null = null;
+  private driver: SqlDriver | null = null;
+  private readonly lock = new ConnectionLock();
+
+  constructor(private readonly config: DriverDialectConfig) {}
+
+  async init(): Promise<void> {
+    this.opening ??= this.config.open().then((driver) => {
+      this.driver = driver;
+      return new DriverConnection(driver, this.config.bus);
+    });
+    this.connection = await this.opening;
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.lock.acquire();
+    if (this.connection === null) {
+      this.lock.unlock();
+      throw new Error('database connection is not open');
+    }
+    return this.connection;
+  }
+
+  async beginTransaction(): Promise<void> {
+    await this.open().begin();
+    this.config.bus.beginTransaction();
+  }
+
+  async commitTransaction(): Promise<void> {
+    await this.open().commit();
+    this.config.bus.commitTransaction();
+  }
+
+  async rollbackTransaction(): Promise<void> {
+    this.config.bus.rollbackTransaction();
+    await this.open().rollback();
+  }
+
+  releaseConnection(): Promise<void> {
+    this.lock.unlock();
+    return Promise.resolve();
+  }
+
+  async destroy(): Promise<void> {
+    await this.driver?.close();
+    this.driver = null;
+    this.connection = null;
+  }
+
+  private open(): SqlDriver {
+    if (this.driver === null) throw new Error('database connection is not open');
+    return this.driver;
+  }
+}
+
+/** The typed SQL layer's SQLite dialect over any engine of the app. */
+export class DriverDialect implements Dialect {
+  constructor(private readonly config: DriverDialectConfig) {}
+
+  createDriver(): Driver {
+    return new LazyDriver(this.config);
+  }
+
+  createQueryCompiler(): QueryCompiler {
+    return new SqliteQueryCompiler();
+  }
+
+  createAdapter(): DialectAdapter {
+    return new SqliteAdapter();
+  }
+
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new SqliteIntrospector(db);
+  }
+}

@@ -1,0 +1,36 @@
+import Database from 'better-sqlite3';
+import { StatementTransactions, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from './sql_driver';
+
+/** The native binding: tests, tools and the stand-in server. Calls run synchronously inside. */
+class NodeSqliteDriver extends StatementTransactions implements SqlDriver {
+  constructor(private readonly db: Database.Database) {
+    super();
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    try {
+      const statement = this.db.prepare(sql);
+      if (statement.reader) {
+        const rows = statement.all(...params) as SqlRow[];
+        return Promise.resolve({ rows, changes: 0, lastInsertRowid: null });
+      }
+      const info = statement.run(...params);
+      return Promise.resolve({ rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) });
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  close(): Promise<void> {
+    this.db.close();
+    return Promise.resolve();
+  }
+}
+
+export function openNodeSqlite(path: string): Promise<SqlDriver> {
+  try {
+    return Promise.resolve(new NodeSqliteDriver(new Database(path)));
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}

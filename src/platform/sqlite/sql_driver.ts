@@ -1,0 +1,55 @@
+/**
+ * The one contract every SQLite engine of the app meets (native binding in Node, the WASM build in a
+ * browser worker, the Capacitor plugin on Android). Everything above it, the typed SQL layer included,
+ * is written once against this.
+ */
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  /** Result rows; empty for statements that return none. */
+  readonly rows: SqlRow[];
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 otherwise. */
+  readonly changes: number;
+  /** Rowid of the last inserted row of the connection, or null when the engine cannot tell. */
+  readonly lastInsertRowid: number | null;
+}
+
+export interface SqlDriver {
+  /** Runs one statement with bound parameters. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Transaction control by plain statements, for engines that take BEGIN and COMMIT as SQL. */
+export abstract class StatementTransactions {
+  abstract execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+
+  async begin(): Promise<void> {
+    await this.execute('BEGIN');
+  }
+
+  async commit(): Promise<void> {
+    await this.execute('COMMIT');
+  }
+
+  async rollback(): Promise<void> {
+    await this.execute('ROLLBACK');
+  }
+}
+
+/** Opens (creating when missing) the database file at a path. */
+export type SqlFileOpener = (path: string) => Promise<SqlDriver>;
+
+/** Whether a statement yields rows, for engines whose API needs to be told. */
+export function returnsRows(sql: string): boolean {
+  const head = sql.trimStart().slice(0, 10).toUpperCase();
+  if (head.startsWith('SELECT') || head.startsWith('WITH') || head.startsWith('VALUES')) return true;
+  if (head.startsWith('PRAGMA')) return !sql.includes('=');
+  return /\bRETURNING\b/i.test(sql);
+}

@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { LazyConnection } from '../data/local/db/app_connection';
+import { openAppDatabaseFile } from '../data/local/db/app_connection';
+import { openNodeSqlite } from '../platform/sqlite/node_driver';
+import type { SqlDriver } from '../platform/sqlite/sql_driver';
+import { openWasmMemory } from '../platform/sqlite/wasm_memory_driver';
+
+/** Lets a test put a fault between the database and its engine. */
+export type DriverWrap = (driver: SqlDriver) => SqlDriver;
+
+/** One database for one test: a raw handle to build fixtures and look inside, and the app's connection. */
+export interface Scratch {
+  readonly raw: SqlDriver;
+  connection(wrap?: DriverWrap): LazyConnection;
+  dispose(): Promise<void>;
+}
+
+export interface TestEngine {
+  readonly name: string;
+  scratch(): Promise<Scratch>;
+}
+
+const identity: DriverWrap = (driver) => driver;
+
+/** A file on disk; the app opens its own second connection, as it does beside the native tracker. */
+const nodeFile: TestEngine = {
+  name: 'better-sqlite3',
+  async scratch() {
+    const dir = mkdtempSync(join(tmpdir(), 'appdb-'));
+    const path = join(dir, 'varnholt.db');
+    const raw = await openNodeSqlite(path);
+    const opened: SqlDriver[] = [];
+    return {
+      raw,
+      connection: (wrap = identity) => ({
+        async open() {
+          const driver = wrap(await openAppDatabaseFile(path, openNodeSqlite));
+          opened.push(driver);
+          return driver;
+        },
+      }),
+      async dispose() {
+        for (const driver of opened) await driver.close().catch(() => undefined);
+        await raw.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+/** The WASM build has no files in Node: the app shares the test's memory database. */
+const wasmMemory: TestEngine = {
+  name: 'sqlite-wasm',
+  async scratch() {
+    const raw = await openWasmMemory();
+    const shared: SqlDriver = {
+      execute: (sql, params) => raw.execute(sql, params),
+      begin: () => raw.begin(),
+      commit: () => raw.commit(),
+      rollback: () => raw.rollback(),
+      close: () => Promise.resolve(),
+    };
+    return {
+      raw,
+      connection: (wrap = identity) => ({
+        async open() {
+          await shared.execute('PRAGMA busy_timeout = 5000');
+          return wrap(shared);
+        },
+      }),
+      dispose: () => raw.close(),
+    };
+  },
+};
+
+export const TEST_ENGINES: readonly TestEngine[] = [nodeFile, wasmMemory];
+
+/** Fails the first statement that contains the given text, as a full disk would. */
+export function failOn(fragment: string): DriverWrap {
+  return (driver) => ({
+    execute: (sql, params) =>
+      sql.includes(fragment) ? Promise.reject(new Error(`injected failure at: ${fragment}`)) : driver.execute(sql, params),
+    begin: () => driver.begin(),
+    commit: () => driver.commit(),
+    rollback: () => driver.rollback(),
+    close: () => driver.close(),
+  });
+}
+
+/** The schema as SQLite keeps it, in a stable order. */
+export async function schemaDump(driver: SqlDriver): Promise<string[]> {
+  const result = await driver.execute(
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+  );
+  return result.rows.map((row) => `${String(row.type)} ${String(row.name)} ON ${String(row.tbl_name)}: ${String(row.sql)}`);
+}
+
+export async function userVersion(driver: SqlDriver): Promise<number> {
+  const result = await driver.execute('PRAGMA user_version');
+  return Number(result.rows[0].user_version);
+}
+
+export async function rowsOf(driver: SqlDriver, sql: string): Promise<Record<string, unknown>[]> {
+  return (await driver.execute(sql)).rows;
+}
