@@ -28,4 +28,11 @@ describe('json values', () => {
     (copy.a as JsonValue[]).push(3);
     expect(source.a).toHaveLength(2);
   });
+
+  it('keeps a "__proto__" key an ordinary key when copying', () => {
+    const source = JSON.parse('{"__proto__": {"x": 1}}') as JsonValue;
+    const copy = jsonCopy(source) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__']);
+  });
 });

@@ -35,7 +35,10 @@ export function jsonCopy<T extends JsonValue>(value: T): T {
   if (Array.isArray(value)) return value.map((item) => jsonCopy(item)) as T;
   if (isJsonObject(value)) {
     const out: JsonObject = {};
-    for (const [key, item] of Object.entries(value)) out[key] = jsonCopy(item);
+    // defineProperty keeps a stored "__proto__" key an ordinary key instead of a prototype change.
+    for (const [key, item] of Object.entries(value)) {
+      Object.defineProperty(out, key, { value: jsonCopy(item), enumerable: true, writable: true, configurable: true });
+    }
     return out as T;
   }
   return value;
