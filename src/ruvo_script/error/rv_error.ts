@@ -20,7 +20,7 @@ export interface ErrorOptions extends ErrorPosition {
 function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  return String(value);
+  return (value as { toString(): string }).toString();
 }
 
 /** Replaces "{i}" round by round, so a value holding a later placeholder is filled again. */
