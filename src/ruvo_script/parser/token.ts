@@ -53,59 +53,51 @@ export class TokenEmptyLine extends Token {
   }
 }
 
-export class TokenIdentifier extends Token {
-  constructor(lexeme: string, readonly literal: string, line: number, column: number, offset: number) {
+/** A token that carries the value it stands for. */
+abstract class TokenWithLiteral<T> extends Token {
+  constructor(lexeme: string, readonly literal: T, line: number, column: number, offset: number) {
     super(lexeme, line, column, offset);
   }
+}
 
+/** `literal` is the name, without the backticks of a marked identifier. */
+export class TokenIdentifier extends TokenWithLiteral<string> {
   override get type(): string {
     return TokenType.identifier;
   }
 }
 
-export class TokenBooleanLiteral extends Token {
-  constructor(lexeme: string, readonly literal: boolean, line: number, column: number, offset: number) {
-    super(lexeme, line, column, offset);
-  }
-
+export class TokenBooleanLiteral extends TokenWithLiteral<boolean> {
   override get type(): string {
     return TokenType.booleanLiteral;
   }
 }
 
 /** A signed 64-bit integer, held exactly. */
-export class TokenIntLiteral extends Token {
-  constructor(lexeme: string, readonly literal: bigint, line: number, column: number, offset: number) {
-    super(lexeme, line, column, offset);
-  }
-
+export class TokenIntLiteral extends TokenWithLiteral<bigint> {
   override get type(): string {
     return TokenType.integerLiteral;
   }
 }
 
-export class TokenFloatLiteral extends Token {
-  constructor(lexeme: string, readonly literal: number, line: number, column: number, offset: number) {
-    super(lexeme, line, column, offset);
-  }
-
+export class TokenFloatLiteral extends TokenWithLiteral<number> {
   override get type(): string {
     return TokenType.floatLiteral;
   }
 }
 
 /** `literal` is the text between the quotes with its escape sequences as written. */
-export class TokenStringLiteral extends Token {
+export class TokenStringLiteral extends TokenWithLiteral<string> {
   constructor(
     lexeme: string,
-    readonly literal: string,
+    literal: string,
     readonly quotationLeft: string,
     readonly quotationRight: string,
     line: number,
     column: number,
     offset: number,
   ) {
-    super(lexeme, line, column, offset);
+    super(lexeme, literal, line, column, offset);
   }
 
   override get type(): string {
