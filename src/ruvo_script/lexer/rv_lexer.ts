@@ -225,8 +225,7 @@ class LexRun {
         const partText = this.clusters.slice(at + 2, close).join('');
         moveCursor('${');
         parts.push(this.lexer.lex(partText, cursor.line, cursor.column, cursor.offset));
-        for (const partCluster of this.clusters.slice(at + 2, close)) moveCursor(partCluster);
-        moveCursor('}');
+        moveCursor(`${partText}}`);
         lexeme += `\${${partText}}`;
         at = close + 1;
         continue;
