@@ -1,0 +1,50 @@
+import type { RVSource } from '../source/rv_source';
+import type { ASTAnnotation } from './annotation_nodes';
+import type { AbstractASTVisitor } from './ast_visitor';
+
+/** Where a node stands; nodes built without one have line, column, offset and length 0 and no source. */
+export interface NodePosition {
+  source?: RVSource | null;
+  line?: number;
+  column?: number;
+  offset?: number;
+  length?: number;
+}
+
+/** The base of every syntax tree node. */
+export abstract class ASTNode {
+  /** Comments and empty lines that stood in front of the node. */
+  precedings: ASTAnnotation[] = [];
+  /** Annotations left after the last item of a list, given to that item. */
+  trailing: ASTAnnotation[] = [];
+  readonly source: RVSource | null;
+  readonly line: number;
+  readonly column: number;
+  /** Offset of the first token in the source's content, in UTF-16 code units. */
+  readonly offset: number;
+  /** The node's extent in code units; exact wherever the compiler cuts source text by it. */
+  readonly length: number;
+
+  constructor(position: NodePosition = {}) {
+    this.source = position.source ?? null;
+    this.line = position.line ?? 0;
+    this.column = position.column ?? 0;
+    this.offset = position.offset ?? 0;
+    this.length = position.length ?? 0;
+  }
+
+  /** Calls the one visitor operation of this node's class. */
+  abstract accept<R>(visitor: AbstractASTVisitor<R>): R;
+
+  /** The texts of the documentation comments in front of the node, each followed by a line feed. */
+  get documentation(): string {
+    return this.precedings
+      .filter((annotation) => annotation.isDocumentation)
+      .map((annotation) => `${annotation.content}\n`)
+      .join('');
+  }
+}
+
+export abstract class TypeExpr extends ASTNode {}
+
+export abstract class Statement extends ASTNode {}

@@ -1,0 +1,188 @@
+import { ASTNode, Statement, type NodePosition, type TypeExpr } from './ast_node';
+import type { AbstractASTVisitor } from './ast_visitor';
+import type { IdentifierExpr } from './literal_nodes';
+import type { BlockStmt } from './statement_nodes';
+
+/** Flags the grammar sets on declarations; the parser never makes a declaration private. */
+export interface DeclarationFlags {
+  isPrivate?: boolean;
+  isTopLevel?: boolean;
+}
+
+export interface ImportExportOptions extends NodePosition {
+  fromPath?: string | null;
+  alias?: IdentifierExpr | null;
+  showList?: IdentifierExpr[];
+  isPreloadedModule?: boolean;
+  isExport?: boolean;
+}
+
+export class ImportExportDecl extends Statement {
+  readonly fromPath: string | null;
+  readonly alias: IdentifierExpr | null;
+  readonly showList: IdentifierExpr[];
+  readonly isPreloadedModule: boolean;
+  readonly isExport: boolean;
+  /** Filled in by the bundler once the path is resolved. */
+  fullName: string | null = null;
+
+  constructor(options: ImportExportOptions = {}) {
+    super(options);
+    this.fromPath = options.fromPath ?? null;
+    this.alias = options.alias ?? null;
+    this.showList = options.showList ?? [];
+    this.isPreloadedModule = options.isPreloadedModule ?? false;
+    this.isExport = options.isExport ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitImportExportDecl(this);
+  }
+}
+
+export interface NamespaceOptions extends NodePosition, DeclarationFlags {
+  classId?: string | null;
+}
+
+export class NamespaceDecl extends Statement {
+  readonly classId: string | null;
+  readonly isTopLevel: boolean;
+  readonly isPrivate: boolean;
+
+  constructor(
+    readonly id: IdentifierExpr,
+    readonly definition: BlockStmt,
+    options: NamespaceOptions = {},
+  ) {
+    super(options);
+    this.classId = options.classId ?? null;
+    this.isTopLevel = options.isTopLevel ?? false;
+    this.isPrivate = options.isPrivate ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitNamespaceDecl(this);
+  }
+}
+
+export class TypeAliasDecl extends Statement {
+  readonly isPrivate: boolean;
+  readonly isTopLevel: boolean;
+
+  constructor(
+    readonly id: IdentifierExpr,
+    readonly typeValue: TypeExpr,
+    options: NodePosition & DeclarationFlags = {},
+  ) {
+    super(options);
+    this.isPrivate = options.isPrivate ?? false;
+    this.isTopLevel = options.isTopLevel ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitTypeAliasDecl(this);
+  }
+}
+
+export interface DestructuringOptions extends NodePosition {
+  isTopLevel?: boolean;
+  isMutable?: boolean;
+}
+
+/** `isVector`: a list pattern bound by position; otherwise a struct pattern bound by name. */
+export class DestructuringDecl extends Statement {
+  readonly isTopLevel: boolean;
+  readonly isMutable: boolean;
+
+  constructor(
+    readonly ids: Map<IdentifierExpr, TypeExpr | null>,
+    readonly initializer: ASTNode,
+    readonly isVector: boolean,
+    options: DestructuringOptions = {},
+  ) {
+    super(options);
+    this.isTopLevel = options.isTopLevel ?? false;
+    this.isMutable = options.isMutable ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitDestructuringDecl(this);
+  }
+}
+
+export interface VarDeclOptions extends NodePosition, DeclarationFlags {
+  classId?: string | null;
+  declType?: TypeExpr | null;
+  initializer?: ASTNode | null;
+  isField?: boolean;
+  isExternal?: boolean;
+  isStatic?: boolean;
+  isMutable?: boolean;
+  lateFinalize?: boolean;
+  lateInitialize?: boolean;
+  hasEndOfStmtMark?: boolean;
+}
+
+export class VarDecl extends ASTNode {
+  readonly classId: string | null;
+  readonly declType: TypeExpr | null;
+  /** Settable: the compiler gives a for-range loop variable its initializer. */
+  initializer: ASTNode | null;
+  readonly isField: boolean;
+  readonly isExternal: boolean;
+  readonly isStatic: boolean;
+  readonly isMutable: boolean;
+  readonly isPrivate: boolean;
+  readonly isTopLevel: boolean;
+  readonly lateFinalize: boolean;
+  readonly lateInitialize: boolean;
+  readonly hasEndOfStmtMark: boolean;
+
+  constructor(readonly id: IdentifierExpr, options: VarDeclOptions = {}) {
+    super(options);
+    this.classId = options.classId ?? null;
+    this.declType = options.declType ?? null;
+    this.initializer = options.initializer ?? null;
+    this.isField = options.isField ?? false;
+    this.isExternal = options.isExternal ?? false;
+    this.isStatic = options.isStatic ?? false;
+    this.isMutable = options.isMutable ?? false;
+    this.isPrivate = options.isPrivate ?? false;
+    this.isTopLevel = options.isTopLevel ?? false;
+    this.lateFinalize = options.lateFinalize ?? false;
+    this.lateInitialize = options.lateInitialize ?? false;
+    this.hasEndOfStmtMark = options.hasEndOfStmtMark ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitVarDecl(this);
+  }
+}
+
+export interface ParamDeclOptions extends Omit<VarDeclOptions, 'isMutable'> {
+  isVariadic?: boolean;
+  isOptional?: boolean;
+  isNamed?: boolean;
+  /** A constructor parameter that sets the field of the same name. */
+  isInitialization?: boolean;
+}
+
+/** A parameter: a variable that is always mutable. */
+export class ParamDecl extends VarDecl {
+  readonly isVariadic: boolean;
+  readonly isOptional: boolean;
+  readonly isNamed: boolean;
+  readonly isInitialization: boolean;
+
+  constructor(id: IdentifierExpr, options: ParamDeclOptions = {}) {
+    super(id, { ...options, isMutable: true });
+    this.isVariadic = options.isVariadic ?? false;
+    this.isOptional = options.isOptional ?? false;
+    this.isNamed = options.isNamed ?? false;
+    this.isInitialization = options.isInitialization ?? false;
+  }
+
+  override accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitParamDecl(this);
+  }
+}

@@ -1,0 +1,139 @@
+import { ASTNode, TypeExpr, type NodePosition } from './ast_node';
+import type { AbstractASTVisitor } from './ast_visitor';
+import type { IdentifierExpr } from './literal_nodes';
+
+/** A type used as a value (the right operand of "as", "is" and "is!") is local. */
+export interface TypeExprOptions extends NodePosition {
+  isLocal?: boolean;
+}
+
+const intrinsicFlags: Readonly<Record<string, readonly [isTop: boolean, isBottom: boolean]>> = {
+  any: [true, true],
+  unknown: [true, false],
+  void: [false, true],
+  never: [false, true],
+};
+
+export interface IntrinsicTypeOptions extends TypeExprOptions {
+  isTop?: boolean;
+  isBottom?: boolean;
+}
+
+/** A built-in type name; its top and bottom flags follow from the name unless given. */
+export class IntrinsicTypeExpr extends TypeExpr {
+  readonly isTop: boolean;
+  readonly isBottom: boolean;
+  readonly isLocal: boolean;
+
+  constructor(readonly id: IdentifierExpr, options: IntrinsicTypeOptions = {}) {
+    super(options);
+    const [isTop, isBottom] = intrinsicFlags[id.id] ?? [false, false];
+    this.isTop = options.isTop ?? isTop;
+    this.isBottom = options.isBottom ?? isBottom;
+    this.isLocal = options.isLocal ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitIntrinsicTypeExpr(this);
+  }
+}
+
+export interface NominalTypeOptions extends TypeExprOptions {
+  arguments?: TypeExpr[];
+  isNullable?: boolean;
+}
+
+export class NominalTypeExpr extends TypeExpr {
+  readonly arguments: TypeExpr[];
+  readonly isNullable: boolean;
+  readonly isLocal: boolean;
+
+  constructor(readonly id: IdentifierExpr, options: NominalTypeOptions = {}) {
+    super(options);
+    this.arguments = options.arguments ?? [];
+    this.isNullable = options.isNullable ?? false;
+    this.isLocal = options.isLocal ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitNominalTypeExpr(this);
+  }
+}
+
+export class FuncTypeExpr extends TypeExpr {
+  readonly isLocal: boolean;
+
+  constructor(
+    readonly paramTypes: ParamTypeExpr[],
+    readonly returnType: TypeExpr,
+    options: TypeExprOptions = {},
+  ) {
+    super(options);
+    this.isLocal = options.isLocal ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitFunctionTypeExpr(this);
+  }
+}
+
+export class StructuralTypeExpr extends TypeExpr {
+  readonly isLocal: boolean;
+
+  constructor(readonly fieldTypes: FieldTypeExpr[], options: TypeExprOptions = {}) {
+    super(options);
+    this.isLocal = options.isLocal ?? false;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitStructuralTypeExpr(this);
+  }
+}
+
+export interface ParamTypeOptions extends NodePosition {
+  isOptionalPositional?: boolean;
+  isVariadic?: boolean;
+  /** The name of a named parameter; none for positional ones. */
+  id?: IdentifierExpr | null;
+}
+
+export class ParamTypeExpr extends ASTNode {
+  readonly isOptionalPositional: boolean;
+  readonly isVariadic: boolean;
+  readonly id: IdentifierExpr | null;
+
+  constructor(readonly declType: TypeExpr, options: ParamTypeOptions = {}) {
+    super(options);
+    this.isOptionalPositional = options.isOptionalPositional ?? false;
+    this.isVariadic = options.isVariadic ?? false;
+    this.id = options.id ?? null;
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitParamTypeExpr(this);
+  }
+}
+
+/** A field of a structural type; it has no position. */
+export class FieldTypeExpr extends ASTNode {
+  constructor(
+    readonly id: string,
+    readonly fieldType: TypeExpr,
+  ) {
+    super();
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitFieldTypeExpr(this);
+  }
+}
+
+export class GenericTypeParameterExpr extends ASTNode {
+  constructor(readonly id: IdentifierExpr, position?: NodePosition) {
+    super(position);
+  }
+
+  accept<R>(visitor: AbstractASTVisitor<R>): R {
+    return visitor.visitGenericTypeParamExpr(this);
+  }
+}

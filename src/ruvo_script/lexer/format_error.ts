@@ -1,0 +1,12 @@
+/** A number literal whose text does not parse; it leaves the lexer and the engine turns it into a script error. */
+export class RVFormatError extends Error {
+  override readonly name = 'FormatError';
+
+  constructor(
+    message: string,
+    /** The literal's text. */
+    readonly source: string,
+  ) {
+    super(message);
+  }
+}

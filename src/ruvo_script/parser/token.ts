@@ -1,0 +1,144 @@
+/** Token kinds that are not the lexeme itself. */
+export const TokenType = {
+  endOfFile: 'end_of_file',
+  emptyLine: 'empty_line',
+  identifier: 'identifier',
+  booleanLiteral: 'literal_boolean',
+  integerLiteral: 'literal_integer',
+  floatLiteral: 'literal_float',
+  stringLiteral: 'literal_string',
+  stringInterpolation: 'literal_string_interpolation',
+  comment: 'comment',
+} as const;
+
+/**
+ * One token of a doubly linked list. Keywords, marks, inserted end-of-statement marks and the end of
+ * the text are plain tokens whose type is their lexeme. Positions count UTF-16 code units.
+ */
+export class Token {
+  previous: Token | null = null;
+  next: Token | null = null;
+
+  constructor(
+    readonly lexeme: string,
+    readonly line: number,
+    readonly column: number,
+    readonly offset: number,
+  ) {}
+
+  get type(): string {
+    return this.lexeme;
+  }
+
+  get length(): number {
+    return this.lexeme.length;
+  }
+
+  get end(): number {
+    return this.offset + this.length;
+  }
+
+  toString(): string {
+    return this.lexeme;
+  }
+}
+
+export class TokenEmptyLine extends Token {
+  constructor(line: number, column: number, offset: number) {
+    super(TokenType.emptyLine, line, column, offset);
+  }
+
+  override get type(): string {
+    return TokenType.emptyLine;
+  }
+}
+
+/** A token that carries the value it stands for. */
+abstract class TokenWithLiteral<T> extends Token {
+  constructor(lexeme: string, readonly literal: T, line: number, column: number, offset: number) {
+    super(lexeme, line, column, offset);
+  }
+}
+
+/** `literal` is the name, without the backticks of a marked identifier. */
+export class TokenIdentifier extends TokenWithLiteral<string> {
+  override get type(): string {
+    return TokenType.identifier;
+  }
+}
+
+export class TokenBooleanLiteral extends TokenWithLiteral<boolean> {
+  override get type(): string {
+    return TokenType.booleanLiteral;
+  }
+}
+
+/** A signed 64-bit integer, held exactly. */
+export class TokenIntLiteral extends TokenWithLiteral<bigint> {
+  override get type(): string {
+    return TokenType.integerLiteral;
+  }
+}
+
+export class TokenFloatLiteral extends TokenWithLiteral<number> {
+  override get type(): string {
+    return TokenType.floatLiteral;
+  }
+}
+
+/** `literal` is the text between the quotes with its escape sequences as written. */
+export class TokenStringLiteral extends TokenWithLiteral<string> {
+  constructor(
+    lexeme: string,
+    literal: string,
+    readonly quotationLeft: string,
+    readonly quotationRight: string,
+    line: number,
+    column: number,
+    offset: number,
+  ) {
+    super(lexeme, literal, line, column, offset);
+  }
+
+  override get type(): string {
+    return TokenType.stringLiteral;
+  }
+}
+
+/** A string literal with embedded parts, each a token list of its own ending with its end-of-file token. */
+export class TokenStringInterpolation extends TokenStringLiteral {
+  constructor(
+    lexeme: string,
+    literal: string,
+    quotation: string,
+    readonly interpolations: readonly Token[],
+    line: number,
+    column: number,
+    offset: number,
+  ) {
+    super(lexeme, literal, quotation, quotation, line, column, offset);
+  }
+
+  override get type(): string {
+    return TokenType.stringInterpolation;
+  }
+}
+
+export class TokenComment extends Token {
+  constructor(
+    lexeme: string,
+    readonly content: string,
+    readonly isDocumentation: boolean,
+    /** The comment follows another token of the same line. */
+    readonly isTrailing: boolean,
+    line: number,
+    column: number,
+    offset: number,
+  ) {
+    super(lexeme, line, column, offset);
+  }
+
+  override get type(): string {
+    return TokenType.comment;
+  }
+}

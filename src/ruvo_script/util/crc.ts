@@ -1,0 +1,18 @@
+const table: Uint32Array = (() => {
+  const entries = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    entries[n] = c >>> 0;
+  }
+  return entries;
+})();
+
+const utf8 = new TextEncoder();
+
+/** The standard CRC-32 of the text's UTF-8 bytes, continuing from `start`, as lower-case hex without leading zeros. */
+export function crcString(text: string, start = 0): string {
+  let crc = ~start >>> 0;
+  for (const byte of utf8.encode(text)) crc = table[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (~crc >>> 0).toString(16);
+}
