@@ -186,3 +186,6 @@ export const REGISTER_COUNT = 16;
 
 /** The first four bytes of every module, 12 15 16 0F. */
 export const MODULE_MAGIC = 0x1215160f;
+
+/** String literals up to this many UTF-16 code units go into the string table; longer ones are stored inline. */
+export const MAX_CONST_STRING_LENGTH = 128;
