@@ -1,0 +1,29 @@
+import { ModuleConstantTables } from '../constant/constant_table';
+import { BytecodeReader } from './bytecode_reader';
+import type { RVVersion } from './version';
+
+/**
+ * One loaded module: its bytes and read position, its constant tables, what its header says,
+ * and what its sections defined. The namespaces are shared with the interpreter.
+ */
+export class RVBytecodeModule<TNamespace = unknown> extends BytecodeReader {
+  readonly tables = new ModuleConstantTables();
+  moduleVersion: RVVersion | null = null;
+  compiledAt = '';
+  /** Namespaces its sections defined, by full name, in the order of definition. */
+  readonly namespaces = new Map<string, TNamespace>();
+  /** Values of its value sections, by file name. */
+  readonly values = new Map<string, unknown>();
+
+  constructor(
+    bytes: Uint8Array,
+    readonly fullName: string,
+  ) {
+    super(bytes);
+  }
+
+  /** A u16 index at the read position, then that item of the string table. */
+  getConstString(): string {
+    return this.tables.getString(this.readUint16());
+  }
+}

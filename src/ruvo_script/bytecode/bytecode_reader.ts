@@ -1,0 +1,76 @@
+import { HostFailure } from '../value/value_error';
+
+/** What `read()` gives at a negative position or past the last byte. */
+export const END_OF_CODE = -1;
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Reads big-endian numbers and texts from module bytes; every read moves the position past what it read. */
+export class BytecodeReader {
+  readonly bytes: Uint8Array;
+  private readonly view: DataView;
+  position = 0;
+
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  get isAtEnd(): boolean {
+    return this.position >= this.bytes.length;
+  }
+
+  /** The byte at the position; outside the bytes, -1 (the end-of-code marker) and the position goes back to 0. */
+  read(): number {
+    if (this.position < 0 || this.position >= this.bytes.length) {
+      this.position = 0;
+      return END_OF_CODE;
+    }
+    return this.bytes[this.position++];
+  }
+
+  readBool(): boolean {
+    return this.read() !== 0;
+  }
+
+  private take(count: number): number {
+    const at = this.position;
+    if (at < 0 || at + count > this.bytes.length) {
+      throw HostFailure.range(`Read of ${count} bytes at ${at} is outside the ${this.bytes.length} bytes of the bytecode.`);
+    }
+    this.position = at + count;
+    return at;
+  }
+
+  readUint16(): number {
+    return this.view.getUint16(this.take(2));
+  }
+
+  readInt16(): number {
+    return this.view.getInt16(this.take(2));
+  }
+
+  readUint32(): number {
+    return this.view.getUint32(this.take(4));
+  }
+
+  /** A u32 byte count, then that many bytes of UTF-8; malformed UTF-8 is refused. */
+  readUtf8String(): string {
+    const count = this.readUint32();
+    const at = this.take(count);
+    try {
+      return UTF8.decode(this.bytes.subarray(at, at + count));
+    } catch {
+      throw HostFailure.argument(`Malformed UTF-8 text at ${at} of the bytecode.`);
+    }
+  }
+
+  /** Moves the position by the distance (negative moves back), without a check. */
+  skip(distance: number): void {
+    this.position += distance;
+  }
+}

@@ -1,0 +1,90 @@
+import { HostFailure } from '../value/value_error';
+
+const UTF8 = new TextEncoder();
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function checked(value: number, min: number, max: number, width: string): number {
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw HostFailure.range(`${value} does not fit in the ${width} field of the bytecode (${min} to ${max}).`);
+  }
+  return value;
+}
+
+/**
+ * Builds module bytes: big-endian numbers and texts. A value that does not fit its field
+ * fails instead of wrapping, so an oversized construct never yields a corrupt module.
+ */
+export class BytecodeWriter {
+  private buffer = new Uint8Array(256);
+  private view = new DataView(this.buffer.buffer);
+  private size = 0;
+
+  get length(): number {
+    return this.size;
+  }
+
+  private reserve(count: number): number {
+    const at = this.size;
+    if (at + count > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(this.buffer.length * 2, at + count));
+      grown.set(this.buffer.subarray(0, at));
+      this.buffer = grown;
+      this.view = new DataView(grown.buffer);
+    }
+    this.size = at + count;
+    return at;
+  }
+
+  // Each value is checked before space is reserved, and the view is read only after reserving
+  // (growing replaces it).
+  u8(value: number): this {
+    const byte = checked(value, 0, 0xff, 'u8');
+    const at = this.reserve(1);
+    this.buffer[at] = byte;
+    return this;
+  }
+
+  bool(value: boolean): this {
+    return this.u8(value ? 1 : 0);
+  }
+
+  u16(value: number): this {
+    const number = checked(value, 0, 0xffff, 'u16');
+    const at = this.reserve(2);
+    this.view.setUint16(at, number);
+    return this;
+  }
+
+  i16(value: number): this {
+    const number = checked(value, -0x8000, 0x7fff, 'i16');
+    const at = this.reserve(2);
+    this.view.setInt16(at, number);
+    return this;
+  }
+
+  u32(value: number): this {
+    const number = checked(value, 0, 0xffffffff, 'u32');
+    const at = this.reserve(4);
+    this.view.setUint32(at, number);
+    return this;
+  }
+
+  /** A text: u32 byte count, then its UTF-8 bytes. */
+  text(value: string): this {
+    // The encoder would silently put U+FFFD in its place.
+    if (LONE_SURROGATE.test(value)) throw HostFailure.argument('A text with a lone surrogate has no UTF-8 form.');
+    const encoded = UTF8.encode(value);
+    this.u32(encoded.length);
+    return this.bytes(encoded);
+  }
+
+  bytes(value: Uint8Array): this {
+    const at = this.reserve(value.length);
+    this.buffer.set(value, at);
+    return this;
+  }
+
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.size);
+  }
+}

@@ -1,0 +1,46 @@
+import { type ErrorPosition, BytecodeError, NO_POSITION } from './bytecode_error';
+import type { BytecodeReader } from './bytecode_reader';
+import type { BytecodeWriter } from './bytecode_writer';
+import { MODULE_MAGIC } from './opcode_table';
+import { type RVVersion, isCompatibleVersion, kRuvoVersion, readVersion, writeVersion } from './version';
+
+/** The fields before the constant tables; there is no length field and no end marker. */
+export interface ModuleHeader {
+  readonly compilerVersion: RVVersion;
+  readonly moduleVersion: RVVersion | null;
+  /** The compile time in UTC, "yyyy-MM-dd HH:mm:ss". */
+  readonly compiledAt: string;
+  readonly moduleName: string;
+  /** Index of the compilation's resource type. */
+  readonly resourceType: number;
+}
+
+export function writeModuleHeader(writer: BytecodeWriter, header: ModuleHeader): void {
+  writer.u32(MODULE_MAGIC);
+  writeVersion(writer, header.compilerVersion);
+  writer.bool(header.moduleVersion !== null);
+  if (header.moduleVersion !== null) writeVersion(writer, header.moduleVersion);
+  writer.text(header.compiledAt).text(header.moduleName).u8(header.resourceType);
+}
+
+/**
+ * Reads and checks a header: the magic first (nothing else is read when it is wrong), then the
+ * compiler version against the engine's. `at` is the interpreter's position, which both errors carry.
+ */
+export function readModuleHeader(reader: BytecodeReader, at: ErrorPosition = NO_POSITION, engineVersion: RVVersion = kRuvoVersion): ModuleHeader {
+  if (reader.length - reader.position < 4 || reader.readUint32() !== MODULE_MAGIC) throw BytecodeError.bytecode(at);
+  const compilerVersion = readVersion(reader);
+  if (!isCompatibleVersion(compilerVersion, engineVersion)) {
+    throw BytecodeError.version(compilerVersion.toString(), engineVersion.toString(), at);
+  }
+  const moduleVersion = reader.readBool() ? readVersion(reader) : null;
+  const compiledAt = reader.readUtf8String();
+  const moduleName = reader.readUtf8String();
+  const resourceType = reader.read();
+  return { compilerVersion, moduleVersion, compiledAt, moduleName, resourceType };
+}
+
+/** The compile time text of a module: UTC, "yyyy-MM-dd HH:mm:ss". */
+export function formatCompiledAt(epochMillis: number): string {
+  return new Date(epochMillis).toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -1,0 +1,49 @@
+import { constantKindOfOpcode } from '../constant/constant_table';
+import { HostFailure } from '../value/value_error';
+import { type ErrorPosition, NO_POSITION } from './bytecode_error';
+import { RVBytecodeModule } from './bytecode_module';
+import { skipInstruction } from './instruction_walker';
+import { type ModuleHeader, readModuleHeader } from './module_header';
+import { OpCode } from './opcode_table';
+
+export interface ModuleSection {
+  readonly fullName: string;
+  readonly resourceType: number;
+  /** The section's statements, between its `file` operands and its `endOfFile`. */
+  readonly body: Uint8Array;
+}
+
+export interface ModuleLayout {
+  readonly header: ModuleHeader;
+  readonly module: RVBytecodeModule;
+  readonly sections: readonly ModuleSection[];
+}
+
+/**
+ * Cuts a module into its header, constant tables and sections without running it: for tools
+ * and tests that look at what the compiler wrote.
+ */
+export function readModuleLayout(bytes: Uint8Array, at: ErrorPosition = NO_POSITION): ModuleLayout {
+  const module = new RVBytecodeModule(bytes, '');
+  const header = readModuleHeader(module, at);
+  module.moduleVersion = header.moduleVersion;
+  module.compiledAt = header.compiledAt;
+  while (!module.isAtEnd && constantKindOfOpcode(module.bytes[module.position]) !== undefined) {
+    module.tables.load(module.read(), module);
+  }
+  const sections: ModuleSection[] = [];
+  while (!module.isAtEnd) {
+    const start = module.position;
+    if (module.read() !== OpCode.file) throw HostFailure.argument(`No section starts at byte ${start} of the module.`);
+    const fullName = module.getConstString();
+    const resourceType = module.read();
+    const bodyStart = module.position;
+    let bodyEnd: number;
+    for (;;) {
+      bodyEnd = module.position;
+      if (skipInstruction(module) === OpCode.endOfFile) break;
+    }
+    sections.push({ fullName, resourceType, body: bytes.subarray(bodyStart, bodyEnd) });
+  }
+  return { header, module, sections };
+}

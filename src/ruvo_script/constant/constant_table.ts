@@ -1,0 +1,127 @@
+import type { BytecodeReader } from '../bytecode/bytecode_reader';
+import type { BytecodeWriter } from '../bytecode/bytecode_writer';
+import { OpCode } from '../bytecode/opcode_table';
+import { type ScriptFloat, type ScriptInt, WideInt, makeFloat } from '../value/script_number';
+import { HostFailure } from '../value/value_error';
+import { floatConstantText, intConstantText, parseFloatConstant, parseIntConstant } from './constant_text';
+
+/** The three constant tables of a module; booleans have none. */
+export type ConstantKind = 'integer' | 'float' | 'string';
+
+export const CONSTANT_TABLE_OPCODES: Record<ConstantKind, number> = {
+  integer: OpCode.constIntTable,
+  float: OpCode.constFloatTable,
+  string: OpCode.constStringTable,
+};
+
+const KIND_OF_OPCODE = new Map<number, ConstantKind>(
+  (Object.entries(CONSTANT_TABLE_OPCODES) as [ConstantKind, number][]).map(([kind, opcode]) => [opcode, kind]),
+);
+
+export function constantKindOfOpcode(opcode: number): ConstantKind | undefined {
+  return KIND_OF_OPCODE.get(opcode);
+}
+
+export interface ConstantValues {
+  integer: ScriptInt;
+  float: number;
+  string: string;
+}
+
+/** Counts and indices are u16. */
+export const MAX_TABLE_ITEMS = 0xffff;
+
+const TEXT_OF: { [K in ConstantKind]: (value: ConstantValues[K]) => string } = {
+  integer: intConstantText,
+  float: floatConstantText,
+  string: (value) => value,
+};
+
+/** Table items as scripts see them: floats as script floats (whole values boxed once, at load). */
+export interface ModuleConstantValues {
+  integer: ScriptInt;
+  float: ScriptFloat;
+  string: string;
+}
+
+const PARSE: { [K in ConstantKind]: (text: string) => ModuleConstantValues[K] } = {
+  integer: parseIntConstant,
+  float: (text) => makeFloat(parseFloatConstant(text)),
+  string: (text) => text,
+};
+
+// Identity of a value within its table: ints by value, strings by content, floats by their bits
+// (-0.0 keeps an item of its own instead of becoming 0.0).
+function identityOf(kind: ConstantKind, value: ConstantValues[ConstantKind]): unknown {
+  if (kind === 'float') return Object.is(value, -0) ? '-0' : value;
+  return value instanceof WideInt ? value.value : value;
+}
+
+/** The compiler's tables while it compiles one compilation; each value is stored once. */
+export class RVGlobalConstantTable {
+  // Insertion order of this map is the order in which the tables are written.
+  private readonly tables = new Map<ConstantKind, { items: unknown[]; indexOf: Map<unknown, number> }>();
+
+  addGlobalConstant<K extends ConstantKind>(kind: K, value: ConstantValues[K]): number {
+    let table = this.tables.get(kind);
+    if (table === undefined) {
+      table = { items: [], indexOf: new Map() };
+      this.tables.set(kind, table);
+    }
+    const identity = identityOf(kind, value);
+    const known = table.indexOf.get(identity);
+    if (known !== undefined) return known;
+    if (table.items.length >= MAX_TABLE_ITEMS) throw HostFailure.range(`A module holds at most ${MAX_TABLE_ITEMS} ${kind} constants.`);
+    table.items.push(value);
+    table.indexOf.set(identity, table.items.length - 1);
+    return table.items.length - 1;
+  }
+
+  getGlobalConstant<K extends ConstantKind>(kind: K, index: number): ConstantValues[K] {
+    return itemOf(kind, this.tables.get(kind)?.items, index) as ConstantValues[K];
+  }
+
+  /** The tables in the order of their first use: opcode, u16 count, each item as a text. */
+  write(writer: BytecodeWriter): void {
+    for (const [kind, { items }] of this.tables) {
+      writer.u8(CONSTANT_TABLE_OPCODES[kind]).u16(items.length);
+      const text = TEXT_OF[kind] as (value: unknown) => string;
+      for (const item of items) writer.text(text(item));
+    }
+  }
+}
+
+function itemOf(kind: ConstantKind, items: readonly unknown[] | undefined, index: number): unknown {
+  if (items === undefined) throw HostFailure.range(`The module has no ${kind} constant table.`);
+  if (!Number.isInteger(index) || index < 0 || index >= items.length) {
+    throw HostFailure.range(`Index ${index} is outside the ${kind} constant table of ${items.length} items.`);
+  }
+  return items[index];
+}
+
+/** The constant tables of a loaded module, filled by its table instructions. */
+export class ModuleConstantTables {
+  private readonly tables = new Map<ConstantKind, unknown[]>();
+
+  /** Reads the count and items of the table whose opcode was just read. */
+  load(opcode: number, reader: BytecodeReader): void {
+    const kind = constantKindOfOpcode(opcode);
+    if (kind === undefined) throw HostFailure.argument(`Opcode ${opcode} is not a constant table.`);
+    const count = reader.readUint16();
+    const parse = PARSE[kind];
+    this.tables.set(kind, Array.from({ length: count }, () => parse(reader.readUtf8String())));
+  }
+
+  getGlobalConstant<K extends ConstantKind>(kind: K, index: number): ModuleConstantValues[K] {
+    return itemOf(kind, this.tables.get(kind), index) as ModuleConstantValues[K];
+  }
+
+  getString(index: number): string {
+    return this.getGlobalConstant('string', index);
+  }
+
+  /** The kinds of the loaded tables, in load order. */
+  kinds(): ConstantKind[] {
+    return [...this.tables.keys()];
+  }
+}

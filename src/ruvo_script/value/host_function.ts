@@ -1,0 +1,86 @@
+import { HostFailure } from './value_error';
+
+/*
+ * The two kinds of host functions the engine calls. Engine-convention functions (every class
+ * binding member and pre-included native) receive the calling entity and the script's arguments
+ * as they are; plain host functions (the application's) receive positional values only, within
+ * a declared arity.
+ */
+
+export interface HostCallArguments {
+  readonly positionalArgs: readonly unknown[];
+  readonly namedArgs: ReadonlyMap<string, unknown>;
+  readonly typeArgs: readonly unknown[];
+}
+
+export type EngineHostCallback = (entity: unknown, args: HostCallArguments) => unknown;
+
+/** A function of the engine's host convention: calling entity, positional list, named map, type arguments. */
+export class EngineHostFunction {
+  constructor(
+    readonly name: string,
+    private readonly callback: EngineHostCallback,
+  ) {}
+
+  get hostTypeName(): string {
+    return 'Function';
+  }
+
+  call(entity: unknown, args: Partial<HostCallArguments> = {}): unknown {
+    const result = this.callback(entity, {
+      positionalArgs: args.positionalArgs ?? [],
+      namedArgs: args.namedArgs ?? new Map<string, unknown>(),
+      typeArgs: args.typeArgs ?? [],
+    });
+    return fromHostResult(result);
+  }
+}
+
+export interface HostArity {
+  /** Required positional parameters. */
+  readonly min: number;
+  /** All positional parameters; missing optional ones arrive as null. */
+  readonly max: number;
+}
+
+/** An application function called with the script's positional arguments. */
+export class PlainHostFunction {
+  readonly arity: HostArity;
+
+  constructor(
+    readonly name: string,
+    private readonly callback: (...args: unknown[]) => unknown,
+    arity: number | HostArity,
+  ) {
+    this.arity = typeof arity === 'number' ? { min: arity, max: arity } : arity;
+  }
+
+  get hostTypeName(): string {
+    return 'Function';
+  }
+
+  call(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown> = new Map()): unknown {
+    for (const name of namedArgs.keys()) {
+      throw HostFailure.argument(`Function [${this.name}] has no named parameter [${name}].`);
+    }
+    const { min, max } = this.arity;
+    if (positionalArgs.length < min || positionalArgs.length > max) {
+      const expected = min === max ? `${min}` : `${min} to ${max}`;
+      throw HostFailure.argument(`Function [${this.name}] takes ${expected} positional arguments, got ${positionalArgs.length}.`);
+    }
+    const args = [...positionalArgs];
+    while (args.length < max) args.push(null);
+    return fromHostResult(this.callback(...args));
+  }
+}
+
+export type HostFunction = EngineHostFunction | PlainHostFunction;
+
+export function isHostFunction(value: unknown): value is HostFunction {
+  return value instanceof EngineHostFunction || value instanceof PlainHostFunction;
+}
+
+/** A host result as a script value: `undefined` never becomes one, it is null. */
+export function fromHostResult(value: unknown): unknown {
+  return value === undefined ? null : value;
+}

@@ -1,0 +1,63 @@
+import { type KeyedEntry, ValueKeyIndex } from './value_key_index';
+
+/**
+ * The language's map: insertion-ordered, keys compared by the language's equality (1 and 1.0
+ * are one key). A map read from JSON is string-keyed, one made by `Map()` is not; the engine
+ * object's `jsonify` tells them apart.
+ */
+export class ScriptMap {
+  private readonly index = new ValueKeyIndex<unknown>();
+
+  constructor(readonly isStringKeyed = false) {}
+
+  get hostTypeName(): string {
+    return 'Map';
+  }
+
+  /** A string-keyed map of the entries of a JSON object, in their order. */
+  static fromStringEntries(entries: Iterable<readonly [string, unknown]>): ScriptMap {
+    const map = new ScriptMap(true);
+    for (const [key, value] of entries) map.set(key, value);
+    return map;
+  }
+
+  get size(): number {
+    return this.index.size;
+  }
+
+  has(key: unknown): boolean {
+    return this.index.find(key) !== undefined;
+  }
+
+  /** The value under the key, or null when there is none. */
+  get(key: unknown): unknown {
+    const entry = this.index.find(key);
+    return entry === undefined ? null : entry.value;
+  }
+
+  set(key: unknown, value: unknown): void {
+    this.index.put(key, value);
+  }
+
+  /** Removes the entry with that key and returns its value; null when there is none. */
+  remove(key: unknown): unknown {
+    const entry = this.index.remove(key);
+    return entry === undefined ? null : entry.value;
+  }
+
+  clear(): void {
+    this.index.clear();
+  }
+
+  *keys(): IterableIterator<unknown> {
+    for (const entry of this.index.values()) yield entry.key;
+  }
+
+  *values(): IterableIterator<unknown> {
+    for (const entry of this.index.values()) yield entry.value;
+  }
+
+  entries(): IterableIterator<Readonly<KeyedEntry<unknown>>> {
+    return this.index.values();
+  }
+}
