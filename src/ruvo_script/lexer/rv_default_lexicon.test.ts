@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { RVParameterTypeKernel, RVTypeKernel } from '../type/type_kernel';
 import type { RVStructKernel } from '../value/struct_kernel';
 import { RVDefaultLexicon } from './rv_default_lexicon';
+import { makeFloat } from '../value/script_number';
+import { ScriptMap } from '../value/script_map';
 
 interface FakeStruct extends RVStructKernel {
   fields: Map<string, unknown>;
@@ -52,14 +54,15 @@ describe('RVDefaultLexicon.stringify', () => {
     ['an empty list', [], false, '[]'],
     ['an empty map', new Map(), false, '{}'],
     ['an empty struct', struct({}), false, '{}'],
-    ['a list of 1 and a', [1n, 'a'], false, "[\n  1,\n  'a'\n]"],
+    ['a list of 1 and a', [1, 'a'], false, "[\n  1,\n  'a'\n]"],
     ['a set', new Set([true, null]), false, '[\n  true,\n  null\n]'],
-    ['nested lists', [[1n], []], false, '[\n  [\n    1\n  ],\n  []\n]'],
+    ['nested lists', [[1], []], false, '[\n  [\n    1\n  ],\n  []\n]'],
     ['a map without quotes', new Map([['a', 'b']]), false, '{a: b}'],
-    ['a map holding a list', new Map<string, unknown>([['k', [2.5]], ['n', 2]]), false, '{k: [\n  2.5\n], n: 2.0}'],
-    ['floats', [2, -0, 0.01], false, '[\n  2.0,\n  -0.0,\n  0.01\n]'],
-    ['a struct', struct({ a: 1n, b: struct({ c: 'd' }) }), false, "{\n  a: 1,\n  b: {\n    c: 'd'\n  }\n}"],
-    ['hidden fields', struct({ a: 1n, $p: 2n }), false, '{\n  a: 1,\n}'],
+    ['a script map', ScriptMap.fromStringEntries([['a', 1], ['b', makeFloat(1)]]), false, '{a: 1, b: 1.0}'],
+    ['a map holding a list', new Map<string, unknown>([['k', [2.5]], ['n', makeFloat(2)]]), false, '{k: [\n  2.5\n], n: 2.0}'],
+    ['floats', [makeFloat(2), makeFloat(-0), 0.01], false, '[\n  2.0,\n  -0.0,\n  0.01\n]'],
+    ['a struct', struct({ a: 1, b: struct({ c: 'd' }) }), false, "{\n  a: 1,\n  b: {\n    c: 'd'\n  }\n}"],
+    ['hidden fields', struct({ a: 1, $p: 2 }), false, '{\n  a: 1,\n}'],
     ['an empty struct field', struct({ e: struct({}) }), false, '{\n  e: {}\n}'],
     ['a type', int, false, 'type int'],
     ['a function type', fn([param(int), param(str, { isOptionalPositional: true }), param(str, { isOptionalPositional: true })], named('void')), false, 'type (int, [str, str]) -> void'],
@@ -76,9 +79,9 @@ describe('RVDefaultLexicon.stringify', () => {
 
   it('prints the prototype chain once per name, without the root prototype', () => {
     // The shadowed a is skipped but still counts as the last position, so z keeps its comma.
-    const proto = struct({ z: 9n, a: 'p' });
-    expect(lexicon.stringify(struct({ a: 1n }, proto))).toBe("{\n  a: 1\n  z: 9,\n}");
-    expect(lexicon.stringify(struct({ a: 1n }, root))).toBe('{\n  a: 1\n}');
+    const proto = struct({ z: 9, a: 'p' });
+    expect(lexicon.stringify(struct({ a: 1 }, proto))).toBe("{\n  a: 1\n  z: 9,\n}");
+    expect(lexicon.stringify(struct({ a: 1 }, root))).toBe('{\n  a: 1\n}');
   });
 
   it('reads field values through the member lookup', () => {
@@ -93,7 +96,7 @@ describe('RVDefaultLexicon.stringify', () => {
     });
     expect(() => lexicon.stringify([[failing]])).toThrow('getter failed');
     expect(lexicon.indentationLevel).toBe(0);
-    expect(lexicon.stringify([1n])).toBe('[\n  1\n]');
+    expect(lexicon.stringify([1])).toBe('[\n  1\n]');
   });
 
   it('prints other values through a given printer', () => {

@@ -1,5 +1,6 @@
 import { isTypeKernel, type RVTypeKernel } from '../type/type_kernel';
-import { formatEngineFloat } from '../value/number_text';
+import { isBigInteger, isScriptNumber, numberText } from '../value/script_number';
+import { ScriptMap } from '../value/script_map';
 import { isStructKernel, type RVStructKernel } from '../value/struct_kernel';
 import { RVLexicon } from './rv_lexicon';
 
@@ -9,7 +10,7 @@ export type ValueText = (value: unknown) => string;
 /** Null, truth values and numbers as the engine prints them; other values through their own text form. */
 export function defaultValueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number') return formatEngineFloat(value);
+  if (isScriptNumber(value) || isBigInteger(value)) return numberText(value);
   return (value as { toString(): string }).toString();
 }
 
@@ -36,8 +37,10 @@ export class RVDefaultLexicon extends RVLexicon {
 
   override stringify(value: unknown, asStringLiteral = false): string {
     if (typeof value === 'string') return asStringLiteral ? `'${value}'` : value;
-    if (value instanceof Map) {
-      const entries = [...(value as Map<unknown, unknown>)].map(([k, v]) => `${this.stringify(k)}: ${this.stringify(v)}`);
+    if (value instanceof Map || value instanceof ScriptMap) {
+      const pairs: Array<[unknown, unknown]> =
+        value instanceof ScriptMap ? [...value.entries()].map((e) => [e.key, e.value]) : [...(value as Map<unknown, unknown>)];
+      const entries = pairs.map(([k, v]) => `${this.stringify(k)}: ${this.stringify(v)}`);
       return `{${entries.join(', ')}}`;
     }
     if (isStructKernel(value)) return value.isEmpty ? '{}' : this._stringifyStruct(value);
