@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { useDeviceZone } from '../../../test_support/device_zone';
+import { localRowTime, utcRowTime } from './row_times';
+
+describe('row times', () => {
+  useDeviceZone('Asia/Kolkata');
+  const instant = Date.UTC(2024, 4, 1, 8, 5, 9, 7);
+
+  it.each([
+    ['local, without a zone', localRowTime, '2024-05-01T13:35:09.007'],
+    ['UTC, with "Z"', utcRowTime, '2024-05-01T08:05:09.007Z'],
+  ])('writes %s and three digits of milliseconds', (_, stamp, expected) => {
+    expect(stamp(instant)).toBe(expected);
+  });
+
+  it('keeps text order equal to time order across a whole second', () => {
+    expect(utcRowTime(instant + 993) < utcRowTime(instant + 1000)).toBe(true);
+  });
+});
