@@ -4,26 +4,17 @@ import { hashValues } from '../app/value_hash';
 import { valueAt } from '../json_read';
 import { OwnerField } from '../owner_field';
 import { trimmedTextEntries, trimmedTextOrNull } from '../text_normalize';
+import type { InitOf } from '../app/record_init';
 
 /** Bumped whenever the way rows are indexed changes, so that stores rebuild their index. */
 const FINGERPRINT_VERSION = 'v1';
 const PLACEHOLDER = /\{([^}]+)\}/g;
 
 /** The members of a configuration, as given to the constructor. */
-export interface LargeFormResourceConfigInit {
-  readonly collectionPath: string;
-  readonly db: string;
-  readonly access: string;
-  readonly moduleId: string | null;
-  readonly mobileFormId: string | null;
-  readonly scopeField: string | null;
-  readonly ownerFields: readonly OwnerField[];
-  readonly hasApprovals: boolean;
-  readonly idField: string;
-  readonly labelTemplate: string | null;
-  readonly searchFields: readonly string[];
-  readonly keyFields: readonly string[];
-}
+export type LargeFormResourceConfigInit = InitOf<
+  LargeFormResourceConfig,
+  'appId' | 'indexFingerprint' | 'deletionSignalPath' | 'hashCode'
+>;
 
 /** The text form of a present (not null) value, or none. */
 function presentText(row: JsonObject, key: string): string | null {
@@ -44,7 +35,7 @@ function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boo
  * full-text index and read row by row. Says which collection to fetch, who may see which rows,
  * how a row is indexed and how it is labelled in option lists.
  */
-export class LargeFormResourceConfig implements LargeFormResourceConfigInit {
+export class LargeFormResourceConfig {
   readonly collectionPath: string;
   readonly db: string;
   readonly access: string;
