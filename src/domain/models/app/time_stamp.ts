@@ -59,7 +59,7 @@ function now(): DateTime {
   return DateTime.fromMillis(AppClock.now().toMillis());
 }
 
-interface ReportTag {
+export interface ReportTag {
   readonly action: string;
   readonly area: string;
 }
