@@ -1,6 +1,7 @@
 import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../core/utils/json_value';
 import type { FormFieldBase } from './form_field_base';
 import { FormTabModel } from './form_tab_model';
+import { LargeFormResourceConfig } from './large_resource/large_form_resource_config';
 import {
   objectAt,
   optionalList,
@@ -21,10 +22,11 @@ const EMPTY_OBJECT: JsonObject = Object.freeze({});
 const STRIPPED_APPROVAL_KEYS = ['approval_comments_mandatory', 'approve_comments_mandatory', 'reject_comments_mandatory'];
 
 type Method = (...args: never[]) => unknown;
+type Derived = 'largeResourceConfigs';
 
 /** Every member of a form; other parts of the app build variants of a form from it. */
 export type FormModelInit = {
-  readonly [K in keyof FormModel as FormModel[K] extends Method ? never : K]: FormModel[K];
+  readonly [K in Exclude<keyof FormModel, Derived> as FormModel[K] extends Method ? never : K]: FormModel[K];
 };
 
 /** A parsed form definition. Nothing in it changes after reading except the field models' answers. */
@@ -137,6 +139,11 @@ export class FormModel {
       formAssets,
       tstampModified,
     });
+  }
+
+  /** The large resources among the form's resources, by resource key; read anew each time. */
+  get largeResourceConfigs(): Map<string, LargeFormResourceConfig> {
+    return LargeFormResourceConfig.fromFormResources(this.formResources);
   }
 
   /** The same form with fresh field models (no answers, same policies), for one form session. */
