@@ -10,6 +10,7 @@ describe('json values', () => {
     [null, 'null'],
     [[1, 'a', null], '[1, a, null]'],
     [{ a: 1, b: [true] }, '{a: 1, b: [true]}'],
+    [new Error('boom'), 'boom'],
   ])('text form of %j is %s', (value, text) => {
     expect(textForm(value)).toBe(text);
   });

@@ -57,9 +57,10 @@ export function textForm(value: unknown): string {
   if (value instanceof Map) {
     return `{${[...value.entries()].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(', ')}}`;
   }
+  // Before the object case: an error is an object with no own enumerable keys and would print "{}".
+  if (value instanceof Error) return value.message;
   if (isJsonObject(value)) {
     return `{${Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
   }
-  if (value instanceof Error) return value.message;
   return Object.prototype.toString.call(value);
 }
