@@ -1,7 +1,7 @@
 import { ASTEmptyLine } from '../ast/annotation_nodes';
 import type { ASTNode } from '../ast/ast_node';
-import type { VarDecl } from '../ast/declaration_nodes';
-import { CommaExpr, InOfExpr } from '../ast/literal_nodes';
+import { VarDecl } from '../ast/declaration_nodes';
+import { CommaExpr, IdentifierExpr, InOfExpr } from '../ast/literal_nodes';
 import { MemberExpr, SubExpr } from '../ast/operator_nodes';
 import {
   AssertStmt,
@@ -22,6 +22,7 @@ import {
 import { RVError } from '../error/rv_error';
 import type { RVDefaultParser } from './default_parser';
 import { ParseStyle } from './parse_style';
+import { RVParser } from './parser_base';
 import { TokenComment, TokenType } from './token';
 
 export interface BlockOptions {
@@ -192,17 +193,26 @@ export function parseWhen(p: RVDefaultParser, options: BranchOptions = {}): When
   return new WhenStmt(cases, { ...p.spanToNext(keyword), condition: subject, elseBranch });
 }
 
+function bareLoopVariable(p: RVDefaultParser): VarDecl {
+  const name = p.advance();
+  const id = new IdentifierExpr(RVParser.nameOf(name), p.spanOf(name, name.length));
+  return new VarDecl(id, { ...p.spanToNext(name), isMutable: true });
+}
+
 /** «for (init; cond; step) {}» or «for (var x in xs) {}», each also without parentheses. */
 export function parseForStmt(p: RVDefaultParser): ForStmt | ForRangeStmt {
   const keyword = p.advance();
   const hasParenthesis = p.expect(['('], true);
-  const word = p.peek(2).lexeme;
   const isMutable = p.curTok.type !== p.lexicon.kFinal;
-  if (word === 'in' || word === 'of') {
+  const isRangeWord = (lexeme: string): boolean => lexeme === 'in' || lexeme === 'of';
+  // «for (x in xs)» lacks its keyword: the name alone stands before the range word.
+  const lacksKeyword = !isRangeWord(p.peek(2).lexeme) && isRangeWord(p.peek(1).lexeme);
+  const word = lacksKeyword ? p.peek(1).lexeme : p.peek(2).lexeme;
+  if (isRangeWord(word)) {
     if (!p.lexicon.forDeclarationKeywords.has(p.curTok.type)) {
       p.report(RVError.unexpected('for_statement', 'variable_declaration', p.curTok.type, p.errorAt(p.curTok)));
     }
-    const iterator = p._parseVarDecl({ isMutable });
+    const iterator = lacksKeyword ? bareLoopVariable(p) : p._parseVarDecl({ isMutable });
     p.advance();
     const collection = p.parseExpr();
     if (hasParenthesis) p.match(')');

@@ -146,6 +146,8 @@ function parseNamedType(p: RVDefaultParser, isLocal: boolean): TypeExpr {
 /** One written type: a function type, a structural type, or a named (built-in or nominal) type. */
 export function parseTypeExpr(p: RVDefaultParser, options: TypeExprOptions = {}): TypeExpr {
   const isLocal = options.isLocal ?? false;
+  // Comments first, so that a comment in front of "(" or "{" does not hide the kind of type.
+  p.handlePrecedings();
   let type: TypeExpr;
   if (p.curTok.type === '(') type = parseFunctionType(p, isLocal);
   else if (p.curTok.type === '{') type = parseStructuralType(p, isLocal);
