@@ -1,0 +1,174 @@
+import type { ASTNode, TypeExpr } from '../ast/ast_node';
+import type { BlockStmt } from '../ast/statement_nodes';
+import type { GenericTypeParameterExpr } from '../ast/type_nodes';
+import type { RVClassDeclarationKernel } from '../declaration/class_declaration_kernel';
+import type { FunctionCategory } from '../declaration/function_category';
+import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
+import { RVResourceType } from '../resource/rv_resource_type';
+import * as controlFlow from './control_flow_parser';
+import type { BlockOptions, BranchOptions } from './control_flow_parser';
+import * as declarations from './declaration_parser';
+import type { ClassFlags, EnumFlags, TopLevelFlags } from './declaration_parser';
+import { handleCallArguments, parseExpression } from './expression_parser';
+import { parseFunction, type FunctionOptions } from './function_parser';
+import { parseExportStmt, parseImportDecl } from './import_parser';
+import type { ParseStyle } from './parse_style';
+import { RVParser, type ParserOptions } from './parser_base';
+import { parsePrimaryExpr } from './primary_parser';
+import { parseStatement } from './statement_parser';
+import { parseStructObj, type StructObjOptions } from './struct_literal_parser';
+import { getGenericParams, parseTypeExpr, type TypeExprOptions } from './type_parser';
+import { parseDestructuringDecl, parseVarDecl, type DestructuringFlags, type VarDeclFlags } from './variable_parser';
+
+/**
+ * The parser of the script language: the grammar over the parser frame, with the state that the
+ * grammar saves and restores around nested constructs. The rules live in one file per concept;
+ * these methods are their entry points, so that each rule reaches the others through the parser.
+ */
+export class RVDefaultParser extends RVParser {
+  readonly name = 'default';
+  /** The class whose body is being read. */
+  _currentClassDeclaration: RVClassDeclarationKernel | null = null;
+  /** The kind of the innermost function whose body is being read. */
+  _currentFunctionCategory: FunctionCategory | null = null;
+  /** The named struct whose body is being read. */
+  _currentStructId: string | null = null;
+  /** Whether the expression just read may be the operand of "++", "--" or "await". */
+  _isLegalLeftValue = false;
+  _hasUserDefinedConstructor = false;
+  _isInLoop = false;
+
+  constructor(options: ParserOptions = {}) {
+    super(new RVDefaultLexicon(), options);
+  }
+
+  resetFlags(): void {
+    this._currentClassDeclaration = null;
+    this._currentFunctionCategory = null;
+    this._currentStructId = null;
+    this._isLegalLeftValue = false;
+    this._hasUserDefinedConstructor = false;
+    this._isInLoop = false;
+  }
+
+  /** Outside every function of a module: variables there are initialised at first use. */
+  get _isWithinModuleNamespace(): boolean {
+    return this._currentFunctionCategory === null && this.currentSource?.type === RVResourceType.ruvoModule;
+  }
+
+  parseStmt(style: ParseStyle): ASTNode | null {
+    return parseStatement(this, style);
+  }
+
+  parseExpr(): ASTNode {
+    return parseExpression(this);
+  }
+
+  _parsePrimaryExpr(): ASTNode {
+    return parsePrimaryExpr(this);
+  }
+
+  _handleCallArguments(positionalArgs: ASTNode[], namedArgs: Map<string, ASTNode>): void {
+    handleCallArguments(this, positionalArgs, namedArgs);
+  }
+
+  _parseStructObj(options: StructObjOptions = {}): ASTNode {
+    return parseStructObj(this, options);
+  }
+
+  _parseTypeExpr(options: TypeExprOptions = {}): TypeExpr {
+    return parseTypeExpr(this, options);
+  }
+
+  _getGenericParams(): GenericTypeParameterExpr[] {
+    return getGenericParams(this);
+  }
+
+  _parseFunction(options: FunctionOptions = {}): ASTNode {
+    return parseFunction(this, options);
+  }
+
+  _parseExprStmt(): ASTNode {
+    return controlFlow.parseExprStmt(this);
+  }
+
+  _parseThrowStmt(): ASTNode {
+    return controlFlow.parseThrowStmt(this);
+  }
+
+  _parseAssertStmt(): ASTNode {
+    return controlFlow.parseAssertStmt(this);
+  }
+
+  _parseReturnStmt(): ASTNode {
+    return controlFlow.parseReturnStmt(this);
+  }
+
+  _parseBlockStmt(id: string, options: BlockOptions = {}): BlockStmt {
+    return controlFlow.parseBlockStmt(this, id, options);
+  }
+
+  _parseExprOrStmtOrBlock(isStatement: boolean): ASTNode {
+    return controlFlow.parseExprOrStmtOrBlock(this, isStatement);
+  }
+
+  _parseIf(options: BranchOptions = {}): ASTNode {
+    return controlFlow.parseIf(this, options);
+  }
+
+  _parseWhen(options: BranchOptions = {}): ASTNode {
+    return controlFlow.parseWhen(this, options);
+  }
+
+  _parseForStmt(): ASTNode {
+    return controlFlow.parseForStmt(this);
+  }
+
+  _parseDoStmt(): ASTNode {
+    return controlFlow.parseDoStmt(this);
+  }
+
+  _parseWhileStmt(): ASTNode {
+    return controlFlow.parseWhileStmt(this);
+  }
+
+  _parseDeleteStmt(): ASTNode {
+    return controlFlow.parseDeleteStmt(this);
+  }
+
+  _parseVarDecl(flags: VarDeclFlags = {}): ReturnType<typeof parseVarDecl> {
+    return parseVarDecl(this, flags);
+  }
+
+  _parseDestructuringDecl(flags: DestructuringFlags = {}): ASTNode {
+    return parseDestructuringDecl(this, flags);
+  }
+
+  _parseClassDecl(flags: ClassFlags = {}): ASTNode {
+    return declarations.parseClassDecl(this, flags);
+  }
+
+  _parseEnumDecl(flags: EnumFlags = {}): ASTNode {
+    return declarations.parseEnumDecl(this, flags);
+  }
+
+  _parseStructDecl(flags: TopLevelFlags = {}): ASTNode {
+    return declarations.parseStructDecl(this, flags);
+  }
+
+  _parseNamespaceDecl(flags: TopLevelFlags = {}): ASTNode {
+    return declarations.parseNamespaceDecl(this, flags);
+  }
+
+  _parseTypeAliasDecl(flags: TopLevelFlags = {}): ASTNode {
+    return declarations.parseTypeAliasDecl(this, flags);
+  }
+
+  _parseImportDecl(): ASTNode {
+    return parseImportDecl(this);
+  }
+
+  _parseExportStmt(): ASTNode {
+    return parseExportStmt(this);
+  }
+}
