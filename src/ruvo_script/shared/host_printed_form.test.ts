@@ -25,6 +25,8 @@ describe('hostPrintedForm', () => {
     [new ScriptSet([1, 'x']), '{1, x}'],
     [map, '{a: [1, 2.0], null: true}'],
     [new Set([1, 2]).values(), '(1, 2)'],
+    [[{ hostTypeName: 'Future' }], "[Instance of 'Future']"],
+    [{ toString: () => 'own' }, 'own'],
   ])('of %o is %s', (value, text) => {
     expect(hostPrintedForm(value)).toBe(text);
   });

@@ -1,6 +1,8 @@
 import { defaultValueText } from '../lexer/rv_default_lexicon';
+import { isBigInteger, isScriptNumber } from '../value/script_number';
 import { ScriptMap } from '../value/script_map';
 import { ScriptSet } from '../value/script_set';
+import { hostTypeName } from '../value/value_kind';
 
 /*
  * The host printed form of values (`str.parse`, `toString` of collections, the texts of `join`):
@@ -10,6 +12,15 @@ import { ScriptSet } from '../value/script_set';
 
 /** Elements of a lazy sequence written before it is cut short with "...". */
 export const MAX_SEQUENCE_ELEMENTS = 100;
+
+/** Values of their own printed form; an object without one is named by its type. */
+function valueText(value: unknown): string {
+  const plainObject = typeof value === 'object' && value !== null && !isScriptNumber(value) && !isBigInteger(value);
+  if (plainObject && value.toString === Object.prototype.toString) {
+    return `Instance of '${hostTypeName(value)}'`;
+  }
+  return defaultValueText(value);
+}
 
 function isIterable(value: unknown): value is Iterable<unknown> {
   return typeof value === 'object' && value !== null && Symbol.iterator in value;
@@ -33,7 +44,7 @@ export function hostPrintedForm(value: unknown): string {
   const write = (item: unknown): string => {
     if (typeof item === 'string') return item;
     const isList = Array.isArray(item);
-    if (!(isList || item instanceof ScriptSet || item instanceof ScriptMap || isIterable(item))) return defaultValueText(item);
+    if (!(isList || item instanceof ScriptSet || item instanceof ScriptMap || isIterable(item))) return valueText(item);
     const [left, right] = isList ? ['[', ']'] : item instanceof ScriptSet || item instanceof ScriptMap ? ['{', '}'] : ['(', ')'];
     if (open.has(item)) return `${left}...${right}`;
     open.add(item);
