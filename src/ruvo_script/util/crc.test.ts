@@ -1,5 +1,8 @@
+import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crcString } from './crc';
+import { crcInt, crcString } from './crc';
+
+const SAMPLES = ['', 'abc', 'The quick brown fox jumps over the lazy dog', '123456789', 'é', '😀 ünïcödé', 'x'.repeat(1000)];
 
 describe('crcString', () => {
   // 'é' is two UTF-8 bytes, and its CRC has a leading zero that is not written.
@@ -15,5 +18,22 @@ describe('crcString', () => {
 
   it('continues from a starting value', () => {
     expect(crcString('456789', Number.parseInt(crcString('123'), 16))).toBe('cbf43926');
+  });
+});
+
+describe('crcInt', () => {
+  it.each(SAMPLES)('agrees with zlib for %j', (text) => {
+    expect(crcInt(text)).toBe(crc32(text));
+    expect(crcInt(text, 0x12345678)).toBe(crc32(text, 0x12345678));
+  });
+
+  it('continues a CRC over a second text, so two calls equal one over the joined text', () => {
+    expect(crcInt('world', crcInt('hello '))).toBe(crcInt('hello world'));
+    expect(crcInt('')).toBe(0);
+  });
+
+  it('uses only the low 32 bits of the start value', () => {
+    expect(crcInt('abc', 2 ** 32 + 5)).toBe(crcInt('abc', 5));
+    expect(crcInt('abc', -1)).toBe(crcInt('abc', 0xffffffff));
   });
 });

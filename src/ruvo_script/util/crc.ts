@@ -10,9 +10,17 @@ const table: Uint32Array = (() => {
 
 const utf8 = new TextEncoder();
 
-/** The standard CRC-32 of the text's UTF-8 bytes, continuing from `start`, as lower-case hex without leading zeros. */
-export function crcString(text: string, start = 0): string {
+/**
+ * The standard CRC-32 of the text's UTF-8 bytes, continuing from `start` (only its low 32 bits
+ * count), as an integer from 0 to 2^32 − 1.
+ */
+export function crcInt(text: string, start = 0): number {
   let crc = ~start >>> 0;
   for (const byte of utf8.encode(text)) crc = table[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (~crc >>> 0).toString(16);
+  return ~crc >>> 0;
+}
+
+/** `crcInt` as lower-case hex without leading zeros. */
+export function crcString(text: string, start = 0): string {
+  return crcInt(text, start).toString(16);
 }
