@@ -1,6 +1,5 @@
 import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { tr } from '../../../core/services/translation_service';
 import type { FormFieldBase } from '../form_field_base';
 import { setOwn, valueAt } from '../json_read';
 import { isNoValue } from '../no_value';
@@ -13,6 +12,7 @@ import {
   type OneOfFields,
   type RepeatGroupFields,
 } from './container_fields';
+import { fieldMessage, requiredMessage } from './field_messages';
 import { evalValidatorExpr, isEditableEval, isEnabledEval, isRequiredEval, isVisibleEval } from './form_field_renderer';
 import { hasValueForValidation, normalizeDataTableValue, normalizeRepeatGroupValue } from './value_presence';
 
@@ -33,7 +33,7 @@ export function validateFieldForSubmission(
   const editable = isEditableEval(field, evaluator);
   const value = useRawValue ? rawValue : field.collectValue();
   if ((editable || approving) && isRequiredEval(field, evaluator) && !hasValueForValidation(value)) {
-    return skipRequired ? null : `${field.label}: ${tr('form_field_is_required')}`;
+    return skipRequired ? null : requiredMessage(field);
   }
   const checkChild = (child: FormFieldBase, childValue: JsonValue) =>
     validateFieldForSubmission(approving, evaluator, child, skipRequired, childValue, true);
@@ -42,7 +42,7 @@ export function validateFieldForSubmission(
     if (!approving && !isEnabledEval(field, evaluator)) return null;
     if (value === null || isNoValue(value)) return null;
     const tab = isJsonObject(value) ? chosenTab(field, value) : null;
-    if (tab === null || !isJsonObject(value)) return `${field.label}: ${tr('form_field_invalid_data_format')}`;
+    if (tab === null || !isJsonObject(value)) return fieldMessage(field, 'form_field_invalid_data_format');
     const message = field.validateChoiceAvailable(tab, evaluator) ?? firstInFields(tab.formFields, tabData(value), checkChild);
     if (message !== null || useRawValue) return message;
     return evalValidatorExpr(field, evaluator);
