@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/utils/json_value';
-import { RecordingReporter } from '../../../test_support/recording_reporter';
+import { recordReports } from '../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { toFormField } from '../to_form_field';
 import { DateFieldModel } from './date_field_model';
@@ -13,7 +13,6 @@ const time = (json: JsonObject = {}) => DateTimeFieldModel.fromJson({ type: 'QXF
 const dateTime = (json: JsonObject = {}) =>
   DateTimeFieldModel.fromJson({ type: 'QXF_DateTime', name: 'dt', label: 'When', ...json });
 const e = () => new ScriptedEvaluator({ yes: true, no: false, late: 'too late' });
-const reporter = new RecordingReporter();
 
 describe('DateFieldModel', () => {
   it.each<[unknown, string, string | null]>([
@@ -46,11 +45,7 @@ describe('DateFieldModel', () => {
 });
 
 describe('DateTimeFieldModel', () => {
-  beforeEach(() => reporter.install());
-  afterEach(() => {
-    reporter.uninstall();
-    reporter.clear();
-  });
+  const reporter = recordReports();
 
   it('serves both type keys through the dispatch', () => {
     const t = toFormField({ type: 'QXF_Time', name: 't', label: 'T' });

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/utils/json_value';
-import { RecordingReporter } from '../../../test_support/recording_reporter';
+import { recordReports } from '../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { isFirestoreSupportedNumber, NumberFieldModel } from './number_field_model';
 
 const number = (settings: JsonObject | null = null, json: JsonObject = {}) =>
   NumberFieldModel.fromJson({ type: 'QXF_Number', name: 'n', label: 'Qty', ...(settings === null ? {} : { settings }), ...json });
 const e = () => new ScriptedEvaluator({ yes: true, odd: 'must be odd' });
-const reporter = new RecordingReporter();
 
 describe('NumberFieldModel', () => {
-  beforeEach(() => reporter.install());
-  afterEach(() => {
-    reporter.uninstall();
-    reporter.clear();
-  });
+  const reporter = recordReports();
 
   it.each<[string, JsonObject | null, string, string | null, JsonObject?]>([
     ['NaN', null, 'NaN', 'Qty: form_field_max_value 9223372036854775807'],

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/utils/json_value';
-import { RecordingReporter } from '../../../test_support/recording_reporter';
+import { recordReports } from '../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { toFormField } from '../to_form_field';
 import { isEmailAddress, isWebAddress, MAX_WEB_ADDRESS_LENGTH } from './address_checks';
@@ -8,14 +8,9 @@ import { TextFieldModel } from './text_field_model';
 
 const text = (json: JsonObject = {}) => TextFieldModel.fromJson({ type: 'QXF_Text', name: 't', label: 'Name', ...json });
 const e = () => new ScriptedEvaluator({ yes: true, no: false, short: 'too short' });
-const reporter = new RecordingReporter();
 
 describe('TextFieldModel', () => {
-  beforeEach(() => reporter.install());
-  afterEach(() => {
-    reporter.uninstall();
-    reporter.clear();
-  });
+  const reporter = recordReports();
 
   it('reads its definition, keeping the initial value as typed', () => {
     const field = text({ is_required: true, value: '  hi ', settings: { a: 1 }, appearance: 'email', default_value: 'x' });

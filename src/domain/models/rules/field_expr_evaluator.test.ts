@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingReporter } from '../../../test_support/recording_reporter';
+import { describe, expect, it } from 'vitest';
+import { recordReports } from '../../../test_support/record_reports';
 import { ScriptedEvaluator, ScriptedScriptError, ScriptedThrow, type ScriptedResult } from '../../../test_support/scripted_evaluator';
 import { evalBool } from './field_expr_evaluator';
 
 const field = { name: 'qty', type: 'QXF_Number' };
-const reporter = new RecordingReporter();
 
 describe('evalBool', () => {
-  beforeEach(() => reporter.install());
-  afterEach(() => {
-    reporter.uninstall();
-    reporter.clear();
-  });
+  const reporter = recordReports();
 
   it.each<[string, ScriptedResult, boolean, boolean]>([
     ['true', true, false, true],

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
 import type { JsonObject } from '../../../core/utils/json_value';
-import { RecordingReporter } from '../../../test_support/recording_reporter';
+import { recordReports } from '../../../test_support/record_reports';
 import { PlainFieldModel } from '../../../test_support/plain_field_model';
 import { ScriptedEvaluator, ScriptedThrow, type ScriptedResult } from '../../../test_support/scripted_evaluator';
 import { ContextPolicyModel } from '../context_policy_model';
@@ -47,14 +47,9 @@ function inRow(field: FormFieldBase): void {
   field.rowScope = () => ({ collection: [row], containerName: 't', rowIndex: 0, row });
 }
 
-const reporter = new RecordingReporter();
 
 describe('field rules: the combination table', () => {
-  beforeEach(() => reporter.install());
-  afterEach(() => {
-    reporter.uninstall();
-    reporter.clear();
-  });
+  const reporter = recordReports();
 
   it.each<[string, Rule, string | null, ScriptedResult, ContextPolicyModel[] | null, boolean, string | null]>([
     // rule, own expression, its result, policy list, expected, role of the report

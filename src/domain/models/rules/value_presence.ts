@@ -1,4 +1,5 @@
 import { isJsonObject, jsonCopy, textForm, type JsonObject } from '../../../core/utils/json_value';
+import { isDynamicMap, mapEntries } from '../../../core/utils/dynamic_utils';
 import { isNoValue } from '../no_value';
 
 /**
@@ -24,9 +25,8 @@ export function normalizeDataTableValue(value: unknown): JsonObject[] {
 /** A repeat group's groups by key text, copies of the entries that are objects, in the given order. */
 export function normalizeRepeatGroupValue(value: unknown): Map<string, JsonObject> {
   const groups = new Map<string, JsonObject>();
-  const entries: [unknown, unknown][] =
-    value instanceof Map ? [...(value as Map<unknown, unknown>).entries()] : isJsonObject(value) ? Object.entries(value) : [];
-  for (const [key, group] of entries) {
+  if (!isDynamicMap(value)) return groups;
+  for (const [key, group] of mapEntries(value)) {
     if (isJsonObject(group)) groups.set(textForm(key), jsonCopy(group));
   }
   return groups;
