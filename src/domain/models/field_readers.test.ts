@@ -12,17 +12,18 @@ describe('field type dispatch table', () => {
   });
 
   it.each(FIELD_READERS.map(([key, reader]) => [key, reader] as const))(
-    'a %s definition fails plainly while its model is not in the build',
+    'a %s definition reads into a model of its type, or fails plainly while its model is not in the build',
     (key, reader) => {
       let thrown: unknown;
       try {
-        reader({ type: key, name: 'f', label: 'F' });
+        expect(reader({ type: key, name: 'f', label: 'F' })).toMatchObject({ type: key, name: 'f', label: 'F' });
+        return;
       } catch (error) {
         thrown = error;
       }
       expect(thrown).toBeInstanceOf(Error);
       expect(thrown).not.toBeInstanceOf(UnsupportedOperationError);
-      expect((thrown as Error).message).toContain(key);
+      expect((thrown as Error).message).toContain(`not in this build: fields of type ${key}`);
     },
   );
 });

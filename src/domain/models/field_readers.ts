@@ -1,6 +1,13 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
+import { CheckboxFieldModel } from './fields/checkbox_field_model';
+import { CheckboxGroupFieldModel } from './fields/checkbox_group_field_model';
+import { DateFieldModel } from './fields/date_field_model';
+import { DateTimeFieldModel } from './fields/date_time_field_model';
+import { NumberFieldModel } from './fields/number_field_model';
+import { SelectFieldModel } from './fields/select_field_model';
+import { TextFieldModel } from './fields/text_field_model';
 
 /** Reads one field definition of its type into its model; reports its own failures and rethrows. */
 export type FieldReader = (json: JsonObject) => FormFieldBase;
@@ -17,12 +24,12 @@ function modelNotInBuild(modelClass: string, typeKey: FieldTypeKey): FieldReader
 
 /** The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`. */
 export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = [
-  [FieldType.text, modelNotInBuild('TextFieldModel', FieldType.text)],
-  [FieldType.time, modelNotInBuild('DateTimeFieldModel', FieldType.time)],
-  [FieldType.dateTime, modelNotInBuild('DateTimeFieldModel', FieldType.dateTime)],
-  [FieldType.number, modelNotInBuild('NumberFieldModel', FieldType.number)],
-  [FieldType.select, modelNotInBuild('SelectFieldModel', FieldType.select)],
-  [FieldType.date, modelNotInBuild('DateFieldModel', FieldType.date)],
+  [FieldType.text, (json) => TextFieldModel.fromJson(json)],
+  [FieldType.time, (json) => DateTimeFieldModel.fromJson(json)],
+  [FieldType.dateTime, (json) => DateTimeFieldModel.fromJson(json)],
+  [FieldType.number, (json) => NumberFieldModel.fromJson(json)],
+  [FieldType.select, (json) => SelectFieldModel.fromJson(json)],
+  [FieldType.date, (json) => DateFieldModel.fromJson(json)],
   [FieldType.dataTable, modelNotInBuild('DataTableModel', FieldType.dataTable)],
   [FieldType.repeatGroup, modelNotInBuild('RepeatGroupModel', FieldType.repeatGroup)],
   [FieldType.oneOf, modelNotInBuild('OneOfFieldModel', FieldType.oneOf)],
@@ -31,8 +38,8 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.signature, modelNotInBuild('SignatureFieldModel', FieldType.signature)],
   [FieldType.barcode, modelNotInBuild('BarcodeFieldModel', FieldType.barcode)],
   [FieldType.dataRequest, modelNotInBuild('DataRequestFieldModel', FieldType.dataRequest)],
-  [FieldType.checkbox, modelNotInBuild('CheckboxFieldModel', FieldType.checkbox)],
-  [FieldType.checkboxGroup, modelNotInBuild('CheckboxGroupFieldModel', FieldType.checkboxGroup)],
+  [FieldType.checkbox, (json) => CheckboxFieldModel.fromJson(json)],
+  [FieldType.checkboxGroup, (json) => CheckboxGroupFieldModel.fromJson(json)],
   [FieldType.faceRecognition, modelNotInBuild('FaceRecognitionFieldModel', FieldType.faceRecognition)],
   [FieldType.imageRecognition, modelNotInBuild('ImageRecognitionFieldModel', FieldType.imageRecognition)],
   [FieldType.fileRecognition, modelNotInBuild('FileRecognitionFieldModel', FieldType.fileRecognition)],

@@ -1,0 +1,100 @@
+import type { JsonObject } from '../../../core/utils/json_value';
+import { tr } from '../../../core/services/translation_service';
+import { formatNumber, toNum } from '../../../core/utils/number_utils';
+import type { FieldBaseInit } from '../form_field_base';
+import { optionalNumber } from '../json_read';
+import { fieldMessage } from '../rules/field_messages';
+import { initialValueText, readStrictInit } from './common_field_init';
+import { readGuarded } from './field_reader_guard';
+import { storedText, TypedEntryFieldModel } from './typed_entry_field_model';
+
+/** The largest magnitude the cloud store keeps as a number (a 64-bit integer). */
+const MAX_STORED_TEXT = '9223372036854775807';
+const MAX_STORED_MAGNITUDE = 2 ** 63;
+
+export interface NumberLimits {
+  readonly minValue: number | null;
+  readonly maxValue: number | null;
+  /** The largest number of digits after the decimal point. */
+  readonly precision: number | null;
+}
+
+/** Whether the stores can keep the number: finite, and within the 64-bit integer range. */
+export function isFirestoreSupportedNumber(n: number): boolean {
+  return Number.isFinite(n) && Math.abs(n) <= MAX_STORED_MAGNITUDE;
+}
+
+/** A field the user types a number into; the typed text is kept and read as a number when collected. */
+export class NumberFieldModel extends TypedEntryFieldModel {
+  readonly minValue: number | null;
+  readonly maxValue: number | null;
+  readonly precision: number | null;
+
+  constructor(init: FieldBaseInit, limits: NumberLimits, text = '') {
+    super(init, text);
+    this.minValue = limits.minValue;
+    this.maxValue = limits.maxValue;
+    this.precision = limits.precision;
+  }
+
+  static fromJson(json: JsonObject): NumberFieldModel {
+    return readGuarded('number_field_model_from_json', json, () => {
+      const init = readStrictInit(json);
+      return new NumberFieldModel(init, readLimits(init.settings ?? null), initialValueText(json) ?? '');
+    });
+  }
+
+  cloneEmpty(): NumberFieldModel {
+    return new NumberFieldModel(this.cloneInit(), this);
+  }
+
+  canDefault(): boolean {
+    return this.collectValue() === null;
+  }
+
+  /** The typed number; none when the text is no number the stores can keep. */
+  collectValue(): number | null {
+    const n = toNum(this.controller.text);
+    return n !== null && isFirestoreSupportedNumber(n) ? n : null;
+  }
+
+  applyAutoValue(value: unknown): string {
+    const text = typeof value === 'number' ? formatNumber(value) : storedText(value);
+    this.controller.text = text;
+    return text;
+  }
+
+  protected override ownChecks(trimmed: string): string | null {
+    const n = toNum(trimmed);
+    if (n === null) return fieldMessage(this, 'form_field_must_be_number');
+    if (!isFirestoreSupportedNumber(n)) {
+      // NaN is not below 0, so it takes the maximum's message.
+      return n < 0
+        ? fieldMessage(this, 'form_field_min_value', ` -${MAX_STORED_TEXT}`)
+        : fieldMessage(this, 'form_field_max_value', ` ${MAX_STORED_TEXT}`);
+    }
+    if (this.minValue !== null && n < this.minValue) {
+      return fieldMessage(this, 'form_field_min_value', ` ${formatNumber(this.minValue)}`);
+    }
+    if (this.maxValue !== null && n > this.maxValue) {
+      return fieldMessage(this, 'form_field_max_value', ` ${formatNumber(this.maxValue)}`);
+    }
+    const decimals = trimmed.split('.')[1];
+    if (this.precision !== null && decimals !== undefined && decimals.length > this.precision) {
+      return fieldMessage(this, 'form_field_decimal_places', ` ${this.precision} ${tr('form_field_decimal_places_suffix')}`);
+    }
+    return null;
+  }
+}
+
+function readLimits(settings: JsonObject | null): NumberLimits {
+  const precision = optionalNumber(settings, 'precision');
+  if (precision !== null && !Number.isInteger(precision)) {
+    throw new TypeError(`"precision" must be a whole number, found ${precision}`);
+  }
+  return {
+    minValue: optionalNumber(settings, 'min_value'),
+    maxValue: optionalNumber(settings, 'max_value'),
+    precision,
+  };
+}

@@ -1,0 +1,49 @@
+import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
+import { textForm, type JsonValue } from '../../../core/utils/json_value';
+import { TextController } from '../../../core/utils/text_controller';
+import { FormFieldBase, type FieldBaseInit } from '../form_field_base';
+import { requiredMessage } from '../rules/field_messages';
+import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../rules/form_field_renderer';
+
+/** The text form of a stored value; the empty text for absent. */
+export function storedText(value: unknown): string {
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+/**
+ * What the fields the user types or picks a single value in share: a text controller the views
+ * subscribe to, and validation of a text: a blank text meets only the required check; otherwise
+ * the type's own checks, and when they pass the field's validator on the trimmed text.
+ */
+export abstract class TypedEntryFieldModel extends FormFieldBase {
+  readonly controller: TextController;
+
+  protected constructor(init: FieldBaseInit, text: string) {
+    super(init);
+    this.controller = new TextController(text);
+  }
+
+  /** The type's own checks of a non-blank trimmed text; none by default. */
+  protected ownChecks(_trimmed: string): string | null {
+    return null;
+  }
+
+  formatFieldValue(value: unknown): string {
+    return storedText(value);
+  }
+
+  validateValue(evaluator: ExprEvaluator, rawValue: JsonValue): string | null {
+    return this.validateRawValue(evaluator, storedText(rawValue));
+  }
+
+  /** Checks the controller's text; a hidden field is never in the way. */
+  validate(evaluator: ExprEvaluator): string | null {
+    return isVisibleEval(this, evaluator) ? this.validateRawValue(evaluator, this.controller.text) : null;
+  }
+
+  validateRawValue(evaluator: ExprEvaluator, text: string): string | null {
+    const trimmed = text.trim();
+    if (trimmed === '') return isRequiredEval(this, evaluator) ? requiredMessage(this) : null;
+    return this.ownChecks(trimmed) ?? evalValidatorExprFor(this, evaluator, trimmed);
+  }
+}
