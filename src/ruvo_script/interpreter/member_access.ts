@@ -45,8 +45,8 @@ export function memberGet(interpreter: RVInterpreter): void {
 
 export function memberSet(interpreter: RVInterpreter): void {
   const object = interpreter._getRegVal(Register.object);
-  const name = nameOf(interpreter._getRegVal(Register.memberName));
   if (skippedOnNull(interpreter, object, '$setter_')) return;
+  const name = nameOf(interpreter._getRegVal(Register.memberName));
   const from = interpreter._currentNamespace.fullName;
   const value = interpreter.execute();
   const entity = interpreter.encapsulate(object);
