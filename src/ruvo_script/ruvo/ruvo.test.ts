@@ -222,7 +222,7 @@ describe('Ruvo.init', () => {
 
   it('registers the host functions once; a second call does nothing', () => {
     let installs = 0;
-    const { ruvo } = engine({ library: () => (installs += 1) });
+    const { ruvo } = engine({ library: { install: () => (installs += 1) } });
     ruvo.init(new Map([['toText', host]]));
     ruvo.init(new Map([['toText', host]]));
     expect(installs).toBe(1);
@@ -231,13 +231,23 @@ describe('Ruvo.init', () => {
   });
 
   it('refuses a host function whose name is taken and stays uninitialised', () => {
-    const { ruvo } = engine({ library: (engine) => engine.interpreter.externalFunctionTable.set('range', host) });
+    const { ruvo } = engine({ library: { install: (engine) => engine.interpreter.externalFunctionTable.set('range', host) } });
     expect(thrownBy(() => ruvo.init(new Map([['range', host]])))).toMatchObject({
       code: 'defined',
       message: '[range] is already defined.',
       type: ErrorType.RUNTIME_ERROR,
     });
     expect(ruvo.isInitialized).toBe(false);
+  });
+
+  it('defines the engine version before the library starts', () => {
+    const seen: unknown[] = [];
+    const { ruvo } = engine({ library: { install: () => {}, initialize: (e) => seen.push(e.interpreter.globalNamespace.memberGet('kRuvoVersion')) } });
+    ruvo.init(new Map());
+    ruvo.eval('1 + 2');
+    expect(ruvo.fetch('kRuvoVersion')).toBe('0.4.2');
+    expect(seen).toEqual(['0.4.2']);
+    expect(thrownBy(() => ruvo.assign('kRuvoVersion', '9'))).toMatchObject({ code: 'immutable' });
   });
 
   it('names the engine object "Ruvo" for scripts', () => {

@@ -1,3 +1,4 @@
+import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
@@ -11,8 +12,15 @@ import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from 
 import type { HostFunction } from '../value/host_function';
 import type { RVCompilationKernel, RVCompilerPort, RVFrontEnd, RuvoParts } from './front_end_port';
 
-/** What `init` installs before the host's functions: natives, class bindings and the core library. */
-export type RVLibraryInstaller = (engine: Ruvo<RVCompilationKernel>) => void;
+/**
+ * What `init` installs before the host's functions: `install` registers the natives, binds the
+ * built-in classes and loads the core library; `initialize` runs the library's own start and
+ * fills the root slots, once the engine version is defined.
+ */
+export interface RVLibraryInstaller {
+  install(engine: Ruvo<RVCompilationKernel>): void;
+  initialize?(engine: Ruvo<RVCompilationKernel>): void;
+}
 
 export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly frontEnd: (parts: RuvoParts) => RVFrontEnd<C>;
@@ -67,7 +75,9 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   /** Installs the library and then the host's functions and typedef factories; a second call does nothing. */
   init(hostFunctions: ReadonlyMap<string, HostFunction>, typedefs: ReadonlyMap<string, ExternalTypedefFactory> = new Map()): void {
     if (this.isInitialized) return;
-    this.library?.(this);
+    this.library?.install(this);
+    this.interpreter.define('kRuvoVersion', kRuvoVersion.toString());
+    this.library?.initialize?.(this);
     registerOnce(this.interpreter.externalFunctionTable, hostFunctions);
     registerOnce(this.interpreter.externalTypedefTable, typedefs);
     this.isInitialized = true;
