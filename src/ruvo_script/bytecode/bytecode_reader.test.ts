@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BytecodeReader, END_OF_CODE } from './bytecode_reader';
 import { BytecodeWriter } from './bytecode_writer';
-import { HostFailure } from '../value/value_error';
+import { RVError } from '../error/rv_error';
 
 const reader = (...bytes: number[]) => new BytecodeReader(new Uint8Array(bytes));
 
@@ -24,7 +24,7 @@ describe('bytecode reader and writer', () => {
   });
 
   it('refuse a multi-byte number cut off by the end', () => {
-    expect(() => reader(1).readUint16()).toThrow(HostFailure);
+    expect(() => reader(1).readUint16()).toThrow(RVError);
   });
 
   it('move back by two with a skip of FF FE', () => {
@@ -51,7 +51,7 @@ describe('bytecode reader and writer', () => {
     ['a truncated sequence', [0, 0, 0, 2, 0xc3, 0x41]],
     ['an encoded surrogate', [0, 0, 0, 3, 0xed, 0xa0, 0x80]],
   ])('refuse malformed UTF-8: %s', (_, bytes) => {
-    expect(() => reader(...bytes).readUtf8String()).toThrow(HostFailure);
+    expect(() => reader(...bytes).readUtf8String()).toThrow(RVError);
   });
 
   it('keep a byte order mark at the start of a text', () => {
@@ -61,11 +61,11 @@ describe('bytecode reader and writer', () => {
   it('write big-endian numbers and refuse values that do not fit their field', () => {
     expect([...new BytecodeWriter().u16(0x1234).i16(-2).u8(9).bool(true).toBytes()]).toEqual([0x12, 0x34, 0xff, 0xfe, 9, 1]);
     const w = new BytecodeWriter();
-    expect(() => w.u8(256)).toThrow(HostFailure);
-    expect(() => w.u16(65536)).toThrow(HostFailure);
-    expect(() => w.i16(32768)).toThrow(HostFailure);
-    expect(() => w.u16(-1)).toThrow(HostFailure);
-    expect(() => w.text('\uD800')).toThrow(HostFailure);
+    expect(() => w.u8(256)).toThrow(RVError);
+    expect(() => w.u16(65536)).toThrow(RVError);
+    expect(() => w.i16(32768)).toThrow(RVError);
+    expect(() => w.u16(-1)).toThrow(RVError);
+    expect(() => w.text('\uD800')).toThrow(RVError);
     expect(w.length).toBe(0);
   });
 

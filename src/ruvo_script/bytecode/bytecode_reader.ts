@@ -1,4 +1,4 @@
-import { HostFailure } from '../value/value_error';
+import { RVError } from '../error/rv_error';
 
 /** What `read()` gives at a negative position or past the last byte. */
 export const END_OF_CODE = -1;
@@ -40,7 +40,7 @@ export class BytecodeReader {
   private take(count: number): number {
     const at = this.position;
     if (at < 0 || at + count > this.bytes.length) {
-      throw HostFailure.range(`Read of ${count} bytes at ${at} is outside the ${this.bytes.length} bytes of the bytecode.`);
+      throw RVError.extern(`Read of ${count} bytes at ${at} is outside the ${this.bytes.length} bytes of the bytecode.`);
     }
     this.position = at + count;
     return at;
@@ -65,7 +65,7 @@ export class BytecodeReader {
     try {
       return UTF8.decode(this.bytes.subarray(at, at + count));
     } catch {
-      throw HostFailure.argument(`Malformed UTF-8 text at ${at} of the bytecode.`);
+      throw RVError.extern(`Malformed UTF-8 text at ${at} of the bytecode.`);
     }
   }
 

@@ -1,11 +1,11 @@
-import { HostFailure } from '../value/value_error';
+import { RVError } from '../error/rv_error';
 
 const UTF8 = new TextEncoder();
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 function checked(value: number, min: number, max: number, width: string): number {
   if (!Number.isInteger(value) || value < min || value > max) {
-    throw HostFailure.range(`${value} does not fit in the ${width} field of the bytecode (${min} to ${max}).`);
+    throw RVError.extern(`${value} does not fit in the ${width} field of the bytecode (${min} to ${max}).`);
   }
   return value;
 }
@@ -72,7 +72,7 @@ export class BytecodeWriter {
   /** A text: u32 byte count, then its UTF-8 bytes. */
   text(value: string): this {
     // The encoder would silently put U+FFFD in its place.
-    if (LONE_SURROGATE.test(value)) throw HostFailure.argument('A text with a lone surrogate has no UTF-8 form.');
+    if (LONE_SURROGATE.test(value)) throw RVError.extern('A text with a lone surrogate has no UTF-8 form.');
     const encoded = UTF8.encode(value);
     this.u32(encoded.length);
     return this.bytes(encoded);

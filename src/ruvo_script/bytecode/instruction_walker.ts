@@ -1,5 +1,4 @@
-import { HostFailure } from '../value/value_error';
-import { BytecodeError } from './bytecode_error';
+import { RVError } from '../error/rv_error';
 import { type BytecodeReader, END_OF_CODE } from './bytecode_reader';
 import { FunctionCategoryCode, OpCode, TypeRecordKind, ValueType, WhenCaseKind, DeleteKind } from './opcode_table';
 
@@ -11,12 +10,12 @@ import { FunctionCategoryCode, OpCode, TypeRecordKind, ValueType, WhenCaseKind, 
 
 function readByte(reader: BytecodeReader): number {
   const byte = reader.read();
-  if (byte === END_OF_CODE) throw HostFailure.range('The bytecode ends inside an instruction.');
+  if (byte === END_OF_CODE) throw RVError.extern('The bytecode ends inside an instruction.');
   return byte;
 }
 
 function skipBytes(reader: BytecodeReader, count: number): void {
-  if (reader.position + count > reader.length) throw HostFailure.range('The bytecode ends inside an instruction.');
+  if (reader.position + count > reader.length) throw RVError.extern('The bytecode ends inside an instruction.');
   reader.skip(count);
 }
 
@@ -71,7 +70,7 @@ export function skipTypeRecord(reader: BytecodeReader): void {
       return;
     }
     default:
-      throw BytecodeError.unknownOpCode(kind);
+      throw RVError.unknownOpCode(kind);
   }
 }
 
@@ -168,7 +167,7 @@ function skipLocal(reader: BytecodeReader): void {
       skipTypeRecord(reader);
       return;
     default:
-      throw BytecodeError.unknownValueType(valueType);
+      throw RVError.unkownValueType(valueType);
   }
 }
 
@@ -342,7 +341,7 @@ export function skipInstruction(reader: BytecodeReader): number {
     }
     default:
       if (opcode >= OpCode.constDecl && opcode <= OpCode.classDeclEnd) skipDeclaration(reader, opcode);
-      else throw BytecodeError.unknownOpCode(opcode);
+      else throw RVError.unknownOpCode(opcode);
   }
   return opcode;
 }

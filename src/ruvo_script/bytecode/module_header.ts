@@ -1,4 +1,4 @@
-import { type ErrorPosition, BytecodeError, NO_POSITION } from './bytecode_error';
+import { type ErrorPosition, RVError } from '../error/rv_error';
 import type { BytecodeReader } from './bytecode_reader';
 import type { BytecodeWriter } from './bytecode_writer';
 import { MODULE_MAGIC } from './opcode_table';
@@ -27,11 +27,11 @@ export function writeModuleHeader(writer: BytecodeWriter, header: ModuleHeader):
  * Reads and checks a header: the magic first (nothing else is read when it is wrong), then the
  * compiler version against the engine's. `at` is the interpreter's position, which both errors carry.
  */
-export function readModuleHeader(reader: BytecodeReader, at: ErrorPosition = NO_POSITION, engineVersion: RVVersion = kRuvoVersion): ModuleHeader {
-  if (reader.length - reader.position < 4 || reader.readUint32() !== MODULE_MAGIC) throw BytecodeError.bytecode(at);
+export function readModuleHeader(reader: BytecodeReader, at: ErrorPosition = {}, engineVersion: RVVersion = kRuvoVersion): ModuleHeader {
+  if (reader.length - reader.position < 4 || reader.readUint32() !== MODULE_MAGIC) throw RVError.bytecode(at);
   const compilerVersion = readVersion(reader);
   if (!isCompatibleVersion(compilerVersion, engineVersion)) {
-    throw BytecodeError.version(compilerVersion.toString(), engineVersion.toString(), at);
+    throw RVError.version(compilerVersion.toString(), engineVersion.toString(), at);
   }
   const moduleVersion = reader.readBool() ? readVersion(reader) : null;
   const compiledAt = reader.readUtf8String();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RVGlobalConstantTable } from '../constant/constant_table';
-import { BytecodeError } from './bytecode_error';
+import { RVError } from '../error/rv_error';
 import { BytecodeReader } from './bytecode_reader';
 import { BytecodeWriter } from './bytecode_writer';
 import { skipInstruction } from './instruction_walker';
@@ -168,7 +168,7 @@ describe('module format', () => {
     damage(full);
     for (const candidate of [bytes, full]) {
       const error = catchError(() => readModuleHeader(new BytecodeReader(candidate), here));
-      expect(error).toBeInstanceOf(BytecodeError);
+      expect(error).toBeInstanceOf(RVError);
       expect(error).toMatchObject({ code: 'bytecode', message: 'Unrecognizable bytecode.', filename: 'calc', line: 3, column: 9 });
     }
   });

@@ -1,6 +1,5 @@
 import { constantKindOfOpcode } from '../constant/constant_table';
-import { HostFailure } from '../value/value_error';
-import { type ErrorPosition, NO_POSITION } from './bytecode_error';
+import { type ErrorPosition, RVError } from '../error/rv_error';
 import { RVBytecodeModule } from './bytecode_module';
 import { skipInstruction } from './instruction_walker';
 import { type ModuleHeader, readModuleHeader } from './module_header';
@@ -23,7 +22,7 @@ export interface ModuleLayout {
  * Cuts a module into its header, constant tables and sections without running it: for tools
  * and tests that look at what the compiler wrote.
  */
-export function readModuleLayout(bytes: Uint8Array, at: ErrorPosition = NO_POSITION): ModuleLayout {
+export function readModuleLayout(bytes: Uint8Array, at: ErrorPosition = {}): ModuleLayout {
   const module = new RVBytecodeModule(bytes, '');
   const header = readModuleHeader(module, at);
   module.moduleVersion = header.moduleVersion;
@@ -34,7 +33,7 @@ export function readModuleLayout(bytes: Uint8Array, at: ErrorPosition = NO_POSIT
   const sections: ModuleSection[] = [];
   while (!module.isAtEnd) {
     const start = module.position;
-    if (module.read() !== OpCode.file) throw HostFailure.argument(`No section starts at byte ${start} of the module.`);
+    if (module.read() !== OpCode.file) throw RVError.extern(`No section starts at byte ${start} of the module.`);
     const fullName = module.getConstString();
     const resourceType = module.read();
     const bodyStart = module.position;

@@ -3,7 +3,7 @@ import { BytecodeReader } from '../bytecode/bytecode_reader';
 import { BytecodeWriter } from '../bytecode/bytecode_writer';
 import { OpCode } from '../bytecode/opcode_table';
 import { WholeFloat, WideInt } from '../value/script_number';
-import { HostFailure } from '../value/value_error';
+import { RVError } from '../error/rv_error';
 import { ModuleConstantTables, RVGlobalConstantTable } from './constant_table';
 import { parseFloatConstant, parseIntConstant } from './constant_text';
 
@@ -64,25 +64,25 @@ describe('constant tables', () => {
 
   it('fail on a missing table or an index out of range', () => {
     const tables = loaded(written(new RVGlobalConstantTable()));
-    expect(() => tables.getGlobalConstant('string', 0)).toThrow(HostFailure);
+    expect(() => tables.getGlobalConstant('string', 0)).toThrow(RVError);
     const table = new RVGlobalConstantTable();
     table.addGlobalConstant('string', 'only');
-    expect(() => loaded(written(table)).getString(1)).toThrow(HostFailure);
+    expect(() => loaded(written(table)).getString(1)).toThrow(RVError);
   });
 
   it('refuse a table of more than 65,535 items', () => {
     const table = new RVGlobalConstantTable();
     for (let i = 0; i < 0xffff; i++) table.addGlobalConstant('integer', i);
-    expect(() => table.addGlobalConstant('integer', -1)).toThrow(HostFailure);
+    expect(() => table.addGlobalConstant('integer', -1)).toThrow(RVError);
     expect(table.addGlobalConstant('integer', 10)).toBe(10);
   });
 
   it.each(['', ' 1', '12a', '1.5', '0x10', '9223372036854775808'])('refuse the int constant text %j', (text) => {
-    expect(() => parseIntConstant(text)).toThrow(HostFailure);
+    expect(() => parseIntConstant(text)).toThrow(RVError);
   });
 
   it.each(['', '1.2.3', '12a', 'nan', '1e'])('refuse the float constant text %j', (text) => {
-    expect(() => parseFloatConstant(text)).toThrow(HostFailure);
+    expect(() => parseFloatConstant(text)).toThrow(RVError);
   });
 
   it.each<[string, number]>([['2.0', 2], ['1e+21', 1e21], ['-0.0', -0], ['NaN', NaN], ['-Infinity', -Infinity], ['.5', 0.5]])(

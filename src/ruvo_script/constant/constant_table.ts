@@ -2,7 +2,7 @@ import type { BytecodeReader } from '../bytecode/bytecode_reader';
 import type { BytecodeWriter } from '../bytecode/bytecode_writer';
 import { OpCode } from '../bytecode/opcode_table';
 import { type ScriptFloat, type ScriptInt, WideInt, makeFloat } from '../value/script_number';
-import { HostFailure } from '../value/value_error';
+import { RVError } from '../error/rv_error';
 import { floatConstantText, intConstantText, parseFloatConstant, parseIntConstant } from './constant_text';
 
 /** The three constant tables of a module; booleans have none. */
@@ -71,7 +71,7 @@ export class RVGlobalConstantTable {
     const identity = identityOf(kind, value);
     const known = table.indexOf.get(identity);
     if (known !== undefined) return known;
-    if (table.items.length >= MAX_TABLE_ITEMS) throw HostFailure.range(`A module holds at most ${MAX_TABLE_ITEMS} ${kind} constants.`);
+    if (table.items.length >= MAX_TABLE_ITEMS) throw RVError.extern(`A module holds at most ${MAX_TABLE_ITEMS} ${kind} constants.`);
     table.items.push(value);
     table.indexOf.set(identity, table.items.length - 1);
     return table.items.length - 1;
@@ -92,9 +92,9 @@ export class RVGlobalConstantTable {
 }
 
 function itemOf(kind: ConstantKind, items: readonly unknown[] | undefined, index: number): unknown {
-  if (items === undefined) throw HostFailure.range(`The module has no ${kind} constant table.`);
+  if (items === undefined) throw RVError.extern(`The module has no ${kind} constant table.`);
   if (!Number.isInteger(index) || index < 0 || index >= items.length) {
-    throw HostFailure.range(`Index ${index} is outside the ${kind} constant table of ${items.length} items.`);
+    throw RVError.extern(`Index ${index} is outside the ${kind} constant table of ${items.length} items.`);
   }
   return items[index];
 }
@@ -106,7 +106,7 @@ export class ModuleConstantTables {
   /** Reads the count and items of the table whose opcode was just read. */
   load(opcode: number, reader: BytecodeReader): void {
     const kind = constantKindOfOpcode(opcode);
-    if (kind === undefined) throw HostFailure.argument(`Opcode ${opcode} is not a constant table.`);
+    if (kind === undefined) throw RVError.extern(`Opcode ${opcode} is not a constant table.`);
     const count = reader.readUint16();
     const parse = PARSE[kind];
     this.tables.set(kind, Array.from({ length: count }, () => parse(reader.readUtf8String())));

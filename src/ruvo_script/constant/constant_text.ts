@@ -1,6 +1,6 @@
 import { INT64_MAX, INT64_MIN, type ScriptInt, makeInt, numberText } from '../value/script_number';
 import { formatEngineFloat } from '../value/number_text';
-import { HostFailure } from '../value/value_error';
+import { RVError } from '../error/rv_error';
 
 /*
  * Decimal texts of the int and float constant tables. Parsing is strict: `Number('')` is 0 and
@@ -20,14 +20,14 @@ export function floatConstantText(value: number): string {
 }
 
 export function parseIntConstant(text: string): ScriptInt {
-  if (!INT_TEXT.test(text)) throw HostFailure.argument(`Invalid int constant [${text}].`);
+  if (!INT_TEXT.test(text)) throw RVError.extern(`Invalid int constant [${text}].`);
   const value = BigInt(text);
-  if (value < INT64_MIN || value > INT64_MAX) throw HostFailure.range(`Int constant [${text}] does not fit in 64 bits.`);
+  if (value < INT64_MIN || value > INT64_MAX) throw RVError.extern(`Int constant [${text}] does not fit in 64 bits.`);
   return makeInt(value);
 }
 
 export function parseFloatConstant(text: string): number {
   if (text in SPECIAL_FLOATS) return SPECIAL_FLOATS[text];
-  if (!FLOAT_TEXT.test(text)) throw HostFailure.argument(`Invalid float constant [${text}].`);
+  if (!FLOAT_TEXT.test(text)) throw RVError.extern(`Invalid float constant [${text}].`);
   return Number(text);
 }

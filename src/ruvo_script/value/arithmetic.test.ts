@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type ArithmeticOperator, applyArithmetic, applyComparison, hostAdd, hostMultiply, hostNegate } from './arithmetic';
 import { BigInteger, WholeFloat, WideInt, makeFloat, numberText } from './script_number';
-import { HostFailure } from './value_error';
+import { RVError } from '../error/rv_error';
+import { ErrorType } from '../error/error_type';
 import { hostTypeName } from './value_kind';
 
 const f = (n: number) => makeFloat(n);
@@ -50,7 +51,7 @@ describe('arithmetic on the value model', () => {
     ['5 % 0', 'modulo', 5, 0],
     ['big 5 ~/ big 0', 'truncatingDivide', new BigInteger(5n), new BigInteger(0n)],
   ])('%s fails', (_, operator, left, right) => {
-    expect(() => applyArithmetic(operator, left, right)).toThrow(HostFailure);
+    expect(() => applyArithmetic(operator, left, right)).toThrow(RVError);
   });
 
   it('negates without zero normalisation', () => {
@@ -78,7 +79,7 @@ describe('arithmetic on the value model', () => {
     ['null plus 1', () => hostAdd(null, 1)],
     ['a comparison of strings', () => applyComparison('lesser', 'a', 'b')],
   ])('%s fails with a host type failure', (_, run) => {
-    expect(run).toThrow(expect.objectContaining({ kind: 'type', code: 'extern' }));
+    expect(run).toThrow(expect.objectContaining({ code: 'extern', type: ErrorType.RUNTIME_ERROR }));
   });
 
   it('keeps big integers apart from ints and divides them into a float', () => {

@@ -10,7 +10,7 @@ import {
   makeFloat,
   truncateToInt,
 } from './script_number';
-import { HostFailure } from './value_error';
+import { RVError } from '../error/rv_error';
 import { hostTypeName } from './value_kind';
 
 /*
@@ -35,8 +35,8 @@ const SYMBOLS: Record<ArithmeticOperator | ComparisonOperator | 'negative', stri
   negative: 'unary-',
 };
 
-function unsupported(operator: keyof typeof SYMBOLS, ...operands: unknown[]): HostFailure {
-  return HostFailure.type(`Operator [${SYMBOLS[operator]}] is not defined for [${operands.map(hostTypeName).join('] and [')}].`);
+function unsupported(operator: keyof typeof SYMBOLS, ...operands: unknown[]): RVError {
+  return RVError.extern(`Operator [${SYMBOLS[operator]}] is not defined for [${operands.map(hostTypeName).join('] and [')}].`);
 }
 
 /** True for the int 0 and the floats 0.0 and -0.0 (the values equal to the int 0). */
@@ -80,7 +80,7 @@ function repeatText(text: string, count: number | { value: bigint }): string {
   try {
     return text.repeat(times);
   } catch {
-    throw HostFailure.range(`Text of length ${text.length} cannot be repeated ${times} times.`);
+    throw RVError.extern(`Text of length ${text.length} cannot be repeated ${times} times.`);
   }
 }
 
@@ -98,7 +98,7 @@ export function hostTruncatingDivide(a: unknown, b: unknown): unknown {
     return truncateToInt(floatValueOf(a) / floatValueOf(b));
   }
   if (a instanceof BigInteger && b instanceof BigInteger) {
-    if (b.value === 0n) throw HostFailure.integerDivisionByZero();
+    if (b.value === 0n) throw RVError.extern('IntegerDivisionByZeroException');
     return new BigInteger(a.value / b.value);
   }
   throw unsupported('truncatingDivide', a, b);
@@ -115,7 +115,7 @@ export function floatModulo(x: number, y: number): number {
 export function hostModulo(a: unknown, b: unknown): unknown {
   if (isScriptNumber(a) && isScriptNumber(b)) return isInt(a) && isInt(b) ? intModulo(a, b) : floatResult(a, b, floatModulo);
   if (a instanceof BigInteger && b instanceof BigInteger) {
-    if (b.value === 0n) throw HostFailure.integerDivisionByZero();
+    if (b.value === 0n) throw RVError.extern('IntegerDivisionByZeroException');
     const remainder = a.value % b.value;
     const magnitude = b.value < 0n ? -b.value : b.value;
     return new BigInteger(remainder < 0n ? remainder + magnitude : remainder);

@@ -1,4 +1,4 @@
-import { HostFailure } from './value_error';
+import { RVError } from '../error/rv_error';
 
 /*
  * The two kinds of host functions the engine calls. Engine-convention functions (every class
@@ -61,12 +61,12 @@ export class PlainHostFunction {
 
   call(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown> = new Map()): unknown {
     for (const name of namedArgs.keys()) {
-      throw HostFailure.argument(`Function [${this.name}] has no named parameter [${name}].`);
+      throw RVError.extern(`Function [${this.name}] has no named parameter [${name}].`);
     }
     const { min, max } = this.arity;
     if (positionalArgs.length < min || positionalArgs.length > max) {
       const expected = min === max ? `${min}` : `${min} to ${max}`;
-      throw HostFailure.argument(`Function [${this.name}] takes ${expected} positional arguments, got ${positionalArgs.length}.`);
+      throw RVError.extern(`Function [${this.name}] takes ${expected} positional arguments, got ${positionalArgs.length}.`);
     }
     const args = [...positionalArgs];
     while (args.length < max) args.push(null);

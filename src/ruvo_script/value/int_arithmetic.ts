@@ -1,5 +1,5 @@
 import { type ScriptInt, bigintOf, intOf, makeInt } from './script_number';
-import { HostFailure } from './value_error';
+import { RVError } from '../error/rv_error';
 
 /*
  * Signed 64-bit int arithmetic that wraps on overflow. Plain numbers take the fast path; a result
@@ -44,7 +44,7 @@ function isIntZero(a: ScriptInt): boolean {
 
 /** The quotient truncated toward zero; `MIN ~/ -1` wraps to MIN. */
 export function intTruncatingDivide(a: ScriptInt, b: ScriptInt): ScriptInt {
-  if (isIntZero(b)) throw HostFailure.integerDivisionByZero();
+  if (isIntZero(b)) throw RVError.extern('IntegerDivisionByZeroException');
   if (typeof a === 'number' && typeof b === 'number' && Math.abs(a) < EXACT_QUOTIENT_LIMIT && Math.abs(b) < EXACT_QUOTIENT_LIMIT) {
     return intOf(Math.trunc(a / b));
   }
@@ -53,7 +53,7 @@ export function intTruncatingDivide(a: ScriptInt, b: ScriptInt): ScriptInt {
 
 /** The Euclidean remainder: never negative, whatever the signs (-7 % 3 is 2, 7 % -3 is 1). */
 export function intModulo(a: ScriptInt, b: ScriptInt): ScriptInt {
-  if (isIntZero(b)) throw HostFailure.integerDivisionByZero();
+  if (isIntZero(b)) throw RVError.extern('IntegerDivisionByZeroException');
   if (typeof a === 'number' && typeof b === 'number') {
     const remainder = a % b;
     return intOf(remainder < 0 ? remainder + Math.abs(b) : remainder);
@@ -65,7 +65,7 @@ export function intModulo(a: ScriptInt, b: ScriptInt): ScriptInt {
 
 /** The remainder of the truncating division (sign of the dividend). */
 export function intRemainder(a: ScriptInt, b: ScriptInt): ScriptInt {
-  if (isIntZero(b)) throw HostFailure.integerDivisionByZero();
+  if (isIntZero(b)) throw RVError.extern('IntegerDivisionByZeroException');
   if (typeof a === 'number' && typeof b === 'number') return intOf(a % b);
   return makeInt(bigintOf(a) % bigintOf(b));
 }

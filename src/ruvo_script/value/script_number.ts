@@ -1,5 +1,5 @@
 import { formatEngineFloat } from './number_text';
-import { HostFailure } from './value_error';
+import { RVError } from '../error/rv_error';
 
 /*
  * Numbers of the script engine. The language keeps int, float and big integer apart, so:
@@ -104,7 +104,7 @@ export function floatValueOf(value: ScriptNumber): number {
  * the infinities have no int.
  */
 export function truncateToInt(x: number): ScriptInt {
-  if (!Number.isFinite(x)) throw HostFailure.unsupported(`Unsupported operation: ${formatEngineFloat(x)}.toInt()`);
+  if (!Number.isFinite(x)) throw RVError.extern(`Unsupported operation: ${formatEngineFloat(x)}.toInt()`);
   const t = Math.trunc(x);
   if (Number.isSafeInteger(t)) return intOf(t);
   const big = BigInt(t);

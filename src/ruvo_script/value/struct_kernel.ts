@@ -13,3 +13,12 @@ export interface RVStructKernel {
 export function isStructKernel(value: unknown): value is RVStructKernel {
   return typeof value === 'object' && value !== null && (value as { entityKind?: unknown }).entityKind === 'struct';
 }
+
+/** A struct whose own fields can be removed, as `delete` does. */
+export interface RVMutableStructKernel extends RVStructKernel {
+  removeOwnField(name: string): void;
+}
+
+export function isMutableStructKernel(value: unknown): value is RVMutableStructKernel {
+  return isStructKernel(value) && typeof (value as Partial<RVMutableStructKernel>).removeOwnField === 'function';
+}

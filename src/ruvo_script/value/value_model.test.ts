@@ -4,7 +4,7 @@ import { EngineHostFunction, PlainHostFunction } from './host_function';
 import { ScriptMap } from './script_map';
 import { ScriptSet } from './script_set';
 import { BigInteger, WideInt, makeFloat, numberText, roundHalfAwayFromZero, truncateToInt } from './script_number';
-import { HostFailure } from './value_error';
+import { RVError } from '../error/rv_error';
 import { builtinTypeString, hostTypeName } from './value_kind';
 
 describe('value model', () => {
@@ -76,8 +76,8 @@ describe('value model', () => {
   it('truncates floats to ints and refuses NaN and the infinities', () => {
     expect(truncateToInt(-3.9)).toBe(-3);
     expect(truncateToInt(-0.5)).toBe(0);
-    expect(() => truncateToInt(Infinity)).toThrow(HostFailure);
-    expect(() => truncateToInt(NaN)).toThrow(HostFailure);
+    expect(() => truncateToInt(Infinity)).toThrow(RVError);
+    expect(() => truncateToInt(NaN)).toThrow(RVError);
   });
 });
 
@@ -103,6 +103,6 @@ describe('host functions', () => {
     ['a named argument', [1], new Map([['x', 1]])],
   ])('refuse %s', (_, positional, named) => {
     const upper = new PlainHostFunction('upper', (x) => String(x).toUpperCase(), 1);
-    expect(() => upper.call(positional, named)).toThrow(expect.objectContaining({ kind: 'argument' }));
+    expect(() => upper.call(positional, named)).toThrow(expect.objectContaining({ code: 'extern', extra: null }));
   });
 });

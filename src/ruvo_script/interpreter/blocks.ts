@@ -1,0 +1,71 @@
+import { RVNamespace } from '../declaration/rv_namespace';
+import { ErrorType } from '../error/error_type';
+import { RVError } from '../error/rv_error';
+import { RVResourceType } from '../resource/rv_resource_type';
+import type { RVInterpreter } from './rv_interpreter';
+import { RVValueSource } from './rv_value_source';
+
+/* Sections, code blocks and namespace blocks: the instructions that open and close namespaces. */
+
+function openNamespace(interpreter: RVInterpreter, id: string, classId: string | null = null, documentation: string | null = null): RVNamespace {
+  const namespace = new RVNamespace(id, interpreter._lexicon, { classId, closure: interpreter._currentNamespace, documentation });
+  interpreter._currentNamespace = namespace;
+  return namespace;
+}
+
+function enclosingOf(namespace: RVNamespace, instruction: string): RVNamespace {
+  if (namespace.closure === null) throw RVError.extern(`${instruction} was met in the global namespace.`);
+  return namespace.closure;
+}
+
+function resourceTypeOf(byte: number): RVResourceType {
+  if (RVResourceType[byte] === undefined) throw RVError.extern(`Resource type [${byte}] of a section is not known.`);
+  return byte;
+}
+
+export function file(interpreter: RVInterpreter): void {
+  const module = interpreter._currentBytecodeModule;
+  const fullName = module.getConstString();
+  const type = resourceTypeOf(module.read());
+  interpreter.currentFileName = fullName;
+  interpreter._currentFileResourceType = type;
+  interpreter._currentNamespace =
+    type === RVResourceType.ruvoLiteralCode
+      ? interpreter.globalNamespace
+      : new RVNamespace(fullName, interpreter._lexicon, { closure: interpreter.globalNamespace });
+}
+
+/** A value section yields its value; any other section the namespace it ran in. */
+export function endOfFile(interpreter: RVInterpreter): unknown {
+  if (interpreter._currentFileResourceType === RVResourceType.ruvoValue) {
+    return new RVValueSource(interpreter.currentFileName, interpreter._localValue);
+  }
+  return interpreter._currentNamespace;
+}
+
+export function codeBlock(interpreter: RVInterpreter): void {
+  openNamespace(interpreter, interpreter._currentBytecodeModule.getConstString());
+}
+
+export function endOfCodeBlock(interpreter: RVInterpreter): void {
+  interpreter._currentNamespace = enclosingOf(interpreter._currentNamespace, 'The end of a code block');
+}
+
+export function namespaceDecl(interpreter: RVInterpreter): void {
+  const module = interpreter._currentBytecodeModule;
+  const documentation = module.readBool() ? module.readUtf8String() : null;
+  const id = module.getConstString();
+  const classId = module.readBool() ? module.getConstString() : null;
+  module.readBool();
+  openNamespace(interpreter, id, classId, documentation);
+}
+
+export function namespaceDeclEnd(interpreter: RVInterpreter): void {
+  const namespace = interpreter._currentNamespace;
+  const enclosing = enclosingOf(namespace, 'The end of a namespace declaration');
+  interpreter._localValue = namespace;
+  interpreter._currentNamespace = enclosing;
+  const id = namespace.id ?? '';
+  if (enclosing.symbols.has(id)) throw RVError.defined(id, ErrorType.STATIC_WARNING);
+  enclosing.symbols.set(id, namespace);
+}

@@ -1,0 +1,76 @@
+import { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { readModuleHeader } from '../bytecode/module_header';
+import { kRuvoVersion } from '../bytecode/version';
+import { RVNamespace } from '../declaration/rv_namespace';
+import { RVResourceType } from '../resource/rv_resource_type';
+import { timingLine } from '../util/print_sink';
+import type { RVInterpreter } from './rv_interpreter';
+import { RVValueSource } from './rv_value_source';
+
+export interface LoadOptions {
+  /** Import the module's last namespace into the global namespace. */
+  readonly globallyImport?: boolean;
+  /** Print the timing line of the load. */
+  readonly printPerformanceStatistics?: boolean;
+}
+
+const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLiteralCode, RVResourceType.ruvoValue]);
+
+/**
+ * Checks a module, runs its sections one after the other and records what they define. The
+ * result is register 0 of the frame the last section ran in, for modules that yield a value.
+ * The section frames are released once that register is read, so evaluations do not pile them
+ * up; a failure releases them too, after its position has been taken.
+ */
+export function loadModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
+  const frameBase = interpreter.frameIndex;
+  try {
+    const result = runModule(interpreter, bytes, moduleName, options);
+    interpreter.releaseFramesTo(frameBase);
+    return result;
+  } catch (error) {
+    const placed = interpreter.errorOf(error);
+    interpreter.releaseFramesTo(frameBase);
+    throw placed;
+  }
+}
+
+function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
+  const start = interpreter.clock();
+  const module = new RVBytecodeModule<RVNamespace>(bytes, moduleName);
+  interpreter._currentBytecodeModule = module;
+  interpreter.moduleCache.set(moduleName, module);
+
+  const header = readModuleHeader(module, interpreter.position, kRuvoVersion);
+  module.moduleVersion = header.moduleVersion;
+  module.compiledAt = header.compiledAt;
+  interpreter.currentFileName = header.moduleName;
+  const type: RVResourceType = header.resourceType;
+  const yieldsValue = VALUE_YIELDING.has(type);
+  interpreter.currentModuleYieldsValue = yieldsValue;
+  if (type === RVResourceType.ruvoLiteralCode) interpreter._currentNamespace = interpreter.globalNamespace;
+
+  let lastFrame: unknown[] | null = null;
+  while (module.position < module.length) {
+    const ended = interpreter.execute({ retractStackFrame: false });
+    lastFrame = interpreter.registerFrames[interpreter.frameIndex];
+    if (ended instanceof RVValueSource) module.values.set(ended.fileName, ended.value);
+    else if (ended instanceof RVNamespace && ended !== interpreter.globalNamespace) module.namespaces.set(ended.fullName, ended);
+  }
+
+  const namespaces = [...module.namespaces.values()];
+  const last = namespaces.at(-1);
+  if (last !== undefined) {
+    interpreter._currentNamespace = last;
+    if (options.globallyImport === true) interpreter.globalNamespace.import(last);
+  }
+  interpreter.moduleCache.set(moduleName, module);
+  const result = yieldsValue && lastFrame !== null ? lastFrame[0] : null;
+
+  if (options.printPerformanceStatistics === true) {
+    const version = header.moduleVersion === null ? '' : `@${header.moduleVersion.toString()}`;
+    const subject = `${moduleName}${version} (compiled at ${header.compiledAt} UTC with ruvo@${header.compilerVersion.toString()})`;
+    interpreter.print(timingLine('load module', subject, start, interpreter.clock()));
+  }
+  return result;
+}

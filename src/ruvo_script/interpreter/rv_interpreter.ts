@@ -1,0 +1,374 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { REGISTER_COUNT, Register } from '../bytecode/opcode_table';
+import { isDeclaration } from '../declaration/rv_declaration';
+import { RVNamespace } from '../declaration/rv_namespace';
+import { RVVariable } from '../declaration/rv_variable';
+import { ErrorCode } from '../error/error_code';
+import { ErrorType } from '../error/error_type';
+import { type ErrorPosition, RVError } from '../error/rv_error';
+import type { RVExternalClass } from '../external/rv_external_class';
+import { RVExternalInstance, RVNullObject } from '../external/rv_external_instance';
+import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
+import type { RVResourceType } from '../resource/rv_resource_type';
+import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
+import { valueEquals } from '../value/equality';
+import type { HostFunction } from '../value/host_function';
+import { type RVEntity, isRVEntity } from '../value/rv_entity';
+import { builtinTypeString, hostTypeName } from '../value/value_kind';
+import { runDispatchLoop } from './dispatch_loop';
+import type { LoopInfo } from './loop_info';
+import { type LoadOptions, loadModule } from './module_loader';
+import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
+import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
+import type { RuvoConfig } from './ruvo_config';
+
+export type Frame = unknown[];
+
+export interface InterpreterOptions {
+  readonly print?: PrintSink;
+  readonly clock?: MillisClock;
+  /** Handlers of the opcode groups that other parts of the engine serve (operators, calls, declarations). */
+  readonly opcodeHandlers?: ReadonlyMap<number, OpcodeHandler>;
+  /** Handlers of the `local` value types served elsewhere (structs, function literals, types). */
+  readonly valueTypeHandlers?: ReadonlyMap<number, ValueTypeHandler>;
+}
+
+/** Turns an RVFunction into a host function, for function types the host names. */
+export type ExternalTypedefFactory = (fn: unknown) => HostFunction;
+
+function newFrame(): Frame {
+  return new Array<unknown>(REGISTER_COUNT).fill(null);
+}
+
+/**
+ * The run-time state of one engine: the module cache, the current position, the register frames
+ * and loop records, and the host tables. The dispatch loop and its opcode groups act on it.
+ */
+export class RVInterpreter {
+  readonly moduleCache = new Map<string, RVBytecodeModule<RVNamespace>>();
+  readonly globalNamespace: RVNamespace;
+  _currentNamespace: RVNamespace;
+  currentFileName = '';
+  currentModuleYieldsValue = false;
+  _currentFileResourceType: RVResourceType | null = null;
+  private currentModule: RVBytecodeModule<RVNamespace> | null = null;
+  currentLine = 0;
+  currentColumn = 0;
+  frameIndex = -1;
+  readonly registerFrames: Frame[] = [];
+  readonly loopStack: LoopInfo[] = [];
+  readonly externalFunctionTable = new Map<string, HostFunction>();
+  readonly externalTypedefTable = new Map<string, ExternalTypedefFactory>();
+  readonly externalClassTable = new Map<string, RVExternalClass>();
+  readonly typeReflections: ((value: unknown) => string | null)[] = [];
+
+  readonly print: PrintSink;
+  readonly clock: MillisClock;
+  readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
+  readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
+  /** Instructions the running evaluation may still carry out. */
+  instructionsLeft: number;
+  private runDepth = 0;
+
+  constructor(
+    readonly config: RuvoConfig,
+    readonly _lexicon: RVDefaultLexicon,
+    options: InterpreterOptions = {},
+  ) {
+    this.globalNamespace = new RVNamespace('global', _lexicon);
+    this._currentNamespace = this.globalNamespace;
+    this.print = options.print ?? defaultPrintSink;
+    this.clock = options.clock ?? systemClock;
+    this.opcodeHandlers = options.opcodeHandlers ?? new Map();
+    this.valueTypeHandlers = options.valueTypeHandlers ?? new Map();
+    this.instructionsLeft = config.instructionBudget;
+  }
+
+  // ---- position ----
+
+  get _currentBytecodeModule(): RVBytecodeModule<RVNamespace> {
+    if (this.currentModule === null) throw RVError.extern('No bytecode module has been loaded yet.');
+    return this.currentModule;
+  }
+
+  set _currentBytecodeModule(module: RVBytecodeModule<RVNamespace>) {
+    this.currentModule = module;
+  }
+
+  get hasModule(): boolean {
+    return this.currentModule !== null;
+  }
+
+  /** The current file, line and column, as errors raised at the position carry them. */
+  get position(): ErrorPosition {
+    return { filename: this.currentFileName, line: this.currentLine, column: this.currentColumn };
+  }
+
+  getContext(selection: ContextSelection = {}): RVContext {
+    const module = this.currentModule;
+    return {
+      ...(selection.fileName !== false && { fileName: this.currentFileName }),
+      ...(selection.module !== false && module !== null && { module }),
+      ...(selection.namespace !== false && { namespace: this._currentNamespace }),
+      ...(selection.ip !== false && module !== null && { ip: module.position }),
+      ...(selection.line !== false && { line: this.currentLine }),
+      ...(selection.column !== false && { column: this.currentColumn }),
+    };
+  }
+
+  setContext(context: RVContext | null, stackFrameStrategy = StackFrameStrategy.none): void {
+    if (context !== null) {
+      if (context.fileName !== undefined) this.currentFileName = context.fileName;
+      const moduleChange = context.module !== undefined && context.module !== this.currentModule;
+      if (moduleChange) this.currentModule = context.module;
+      if (context.namespace !== undefined) this._currentNamespace = context.namespace;
+      else if (moduleChange) this._currentNamespace = lastNamespaceOf(this._currentBytecodeModule) ?? this._currentNamespace;
+      if (context.ip !== undefined) this._currentBytecodeModule.position = context.ip;
+      else if (moduleChange) this._currentBytecodeModule.position = 0;
+      if (context.line !== undefined) this.currentLine = context.line;
+      else if (moduleChange) this.currentLine = 0;
+      if (context.column !== undefined) this.currentColumn = context.column;
+      else if (moduleChange) this.currentColumn = 0;
+    }
+    if (stackFrameStrategy === StackFrameStrategy.retract) this.retractFrame();
+    else if (stackFrameStrategy === StackFrameStrategy.create) this.createFrame();
+  }
+
+  private createFrame(): void {
+    this.frameIndex += 1;
+    if (this.registerFrames.length <= this.frameIndex) this.registerFrames.push(newFrame());
+  }
+
+  private retractFrame(): void {
+    if (this.frameIndex <= 0) {
+      this.registerFrames[0]?.fill(null);
+      return;
+    }
+    this.frameIndex -= 1;
+    this.registerFrames.pop();
+  }
+
+  /** Drops the frames above `frameIndex`; frame 0 stays, cleared, once it exists. */
+  releaseFramesTo(frameIndex: number): void {
+    const kept = Math.max(frameIndex, 0);
+    if (this.registerFrames.length > kept + 1) this.registerFrames.length = kept + 1;
+    if (frameIndex < 0) this.registerFrames[0]?.fill(null);
+    this.frameIndex = Math.min(this.frameIndex, kept);
+  }
+
+  // ---- runs ----
+
+  /**
+   * Runs code in a fresh register frame: at the current position, or at a recorded one whose
+   * parts are restored afterwards. A failure leaves the position where it happened.
+   */
+  execute(options: { context?: RVContext | null; retractStackFrame?: boolean } = {}): unknown {
+    const context = options.context ?? null;
+    const snapshot = context === null ? null : this.getContext(selectionOf(context));
+    this.setContext(context, StackFrameStrategy.create);
+    this._localValue = null;
+    const result = this.runBudgeted();
+    this.setContext(snapshot, options.retractStackFrame === false ? StackFrameStrategy.none : StackFrameStrategy.retract);
+    return result;
+  }
+
+  /**
+   * The outermost run of an evaluation gets a fresh instruction budget; nested runs share it.
+   * The finally only counts depth: the position must stay where a failure left it.
+   */
+  private runBudgeted(): unknown {
+    if (this.runDepth === 0) this.instructionsLeft = this.config.instructionBudget;
+    this.runDepth += 1;
+    try {
+      return this._execute();
+    } finally {
+      this.runDepth -= 1;
+    }
+  }
+
+  _execute(): unknown {
+    return runDispatchLoop(this);
+  }
+
+  budgetSpent(): RVError {
+    return RVError.extern(
+      `The script was stopped after ${this.config.instructionBudget} instructions: it runs too long (an endless loop?).`,
+    );
+  }
+
+  loadBytecode(bytes: Uint8Array, moduleName: string, options: LoadOptions = {}): unknown {
+    return loadModule(this, bytes, moduleName, options);
+  }
+
+  // ---- registers ----
+
+  private get frame(): Frame {
+    const frame = this.registerFrames[this.frameIndex] as Frame | undefined;
+    if (frame === undefined) throw RVError.extern('No register frame is active.');
+    return frame;
+  }
+
+  _getRegVal(index: number): unknown {
+    checkRegister(index);
+    return this.frame[index];
+  }
+
+  _setRegVal(index: number, value: unknown): void {
+    checkRegister(index);
+    this.frame[index] = value;
+  }
+
+  get _localValue(): unknown {
+    return this.frame[Register.localValue];
+  }
+
+  set _localValue(value: unknown) {
+    this.frame[Register.localValue] = value;
+  }
+
+  get localSymbol(): string | null {
+    const symbol = this.frame[Register.localSymbol];
+    return typeof symbol === 'string' ? symbol : null;
+  }
+
+  set _localSymbol(name: string | null) {
+    this.frame[Register.localSymbol] = name;
+  }
+
+  get _localTypeArgs(): unknown[] {
+    return (this.frame[Register.localTypeArgs] as unknown[] | null) ?? [];
+  }
+
+  set _localTypeArgs(args: unknown[]) {
+    this.frame[Register.localTypeArgs] = args;
+  }
+
+  get _loopCount(): number {
+    return (this.frame[Register.loopCount] as number | null) ?? 0;
+  }
+
+  set _loopCount(count: number) {
+    this.frame[Register.loopCount] = count;
+  }
+
+  get _anchor(): number {
+    return (this.frame[Register.anchor] as number | null) ?? 0;
+  }
+
+  set _anchor(position: number) {
+    this.frame[Register.anchor] = position;
+  }
+
+  _clearLocals(): void {
+    const frame = this.frame;
+    frame[Register.localValue] = null;
+    frame[Register.localSymbol] = null;
+    frame[Register.localTypeArgs] = [];
+  }
+
+  /** Whether the value equals the integer 0 by its own equality (0, 0.0 and -0.0 do). */
+  _isZero(value: unknown): boolean {
+    return valueEquals(value, 0);
+  }
+
+  // ---- host values ----
+
+  /** The entity that answers member operations for a value: entities as they are, host values wrapped. */
+  encapsulate(value: unknown): RVEntity {
+    if (isRVEntity(value)) return value;
+    if (value === null || value === undefined) return RVNullObject.instance;
+    const typeString = builtinTypeString(value) ?? this.reflectedTypeName(value) ?? this._lexicon.getBaseTypeId(hostTypeName(value));
+    const binding = this.externalClassTable.get(this._lexicon.getBaseTypeId(typeString)) ?? null;
+    return new RVExternalInstance(value, typeString, binding);
+  }
+
+  private reflectedTypeName(value: unknown): string | null {
+    for (const reflect of this.typeReflections) {
+      const name = reflect(value);
+      if (name !== null) return name;
+    }
+    return null;
+  }
+
+  bindExternalClass(binding: RVExternalClass): void {
+    if (this.externalClassTable.has(binding.id)) throw RVError.defined(binding.id, ErrorType.RUNTIME_ERROR);
+    this.externalClassTable.set(binding.id, binding);
+  }
+
+  // ---- globals ----
+
+  define(name: string, value: unknown, options: { isMutable?: boolean; override?: boolean } = {}): true {
+    const declaration = isDeclaration(value) ? value : new RVVariable(name, { value, isMutable: options.isMutable ?? false });
+    return this.globalNamespace.define(name, declaration, { override: options.override ?? false });
+  }
+
+  assign(name: string, value: unknown): void {
+    this.onGlobals(() => this.globalNamespace.memberSet(name, value, { isRecursive: false }));
+  }
+
+  fetch(name: string): unknown {
+    return this.onGlobals(() => this.globalNamespace.memberGet(name, { isRecursive: false }));
+  }
+
+  /** A global operation that leaves the module that was current before it current again. */
+  private onGlobals<T>(operation: () => T): T {
+    try {
+      const noted = this._currentBytecodeModule;
+      const result = operation();
+      if (this.currentModule !== noted) this.setContext({ module: noted });
+      return result;
+    } catch (error) {
+      return this.processError(error);
+    }
+  }
+
+  help(id: unknown): string | null {
+    if (isDeclaration(id)) return id.documentation;
+    try {
+      if (typeof id === 'string') return this.globalNamespace.help(id);
+      throw RVError.extern(
+        `The argument of the \`help\` api [${this._lexicon.stringify(id)}] is neither a defined symbol nor a string.`,
+      );
+    } catch (error) {
+      return this.processError(error);
+    }
+  }
+
+  // ---- errors ----
+
+  /** Any failure as the caller sees it: an RVError with an empty extra text and a position. */
+  errorOf(error: unknown): RVError {
+    if (error instanceof RVError) {
+      return new RVError(error.code, error.type, {
+        message: error.message,
+        extra: '',
+        filename: error.filename ?? this.currentFileName,
+        line: error.line ?? this.currentLine,
+        column: error.column ?? this.currentColumn,
+      });
+    }
+    return new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, {
+      message: this._lexicon.stringify(error),
+      extra: '',
+      filename: this.currentFileName,
+      line: this.currentLine,
+      column: this.currentColumn,
+    });
+  }
+
+  processError(error: unknown): never {
+    throw this.errorOf(error);
+  }
+}
+
+function checkRegister(index: number): void {
+  if (!Number.isInteger(index) || index < 0 || index >= REGISTER_COUNT) {
+    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTER_COUNT - 1}.`);
+  }
+}
+
+function lastNamespaceOf(module: RVBytecodeModule<RVNamespace>): RVNamespace | null {
+  let last: RVNamespace | null = null;
+  for (const namespace of module.namespaces.values()) last = namespace;
+  return last;
+}

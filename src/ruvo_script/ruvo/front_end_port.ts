@@ -1,0 +1,32 @@
+import type { RVError } from '../error/rv_error';
+import type { RuvoConfig } from '../interpreter/ruvo_config';
+import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
+import type { RVOverlayContext } from '../resource/rv_overlay_context';
+import type { RVSource } from '../source/rv_source';
+import type { MillisClock, PrintSink } from '../util/print_sink';
+
+/** What the engine reads of a compilation: its name and the syntax and import errors found. */
+export interface RVCompilationKernel {
+  readonly fullName: string;
+  /** In the order found; the engine throws the first. */
+  readonly errors: readonly RVError[];
+}
+
+/** Parses a source with its imports into a compilation; prints the parse and bundle timing lines. */
+export interface RVFrontEnd<C extends RVCompilationKernel> {
+  bundle(source: RVSource): C;
+}
+
+/** Writes the bytecode module of a compilation; prints the compile timing line. */
+export interface RVCompilerPort<C extends RVCompilationKernel> {
+  compile(compilation: C): Uint8Array;
+}
+
+/** The parts of an engine that its front end and compiler are built with. */
+export interface RuvoParts {
+  readonly config: RuvoConfig;
+  readonly lexicon: RVDefaultLexicon;
+  readonly sourceContext: RVOverlayContext;
+  readonly print: PrintSink;
+  readonly clock: MillisClock;
+}

@@ -1,0 +1,163 @@
+import { kRuvoVersion } from '../bytecode/version';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { ErrorType } from '../error/error_type';
+import { RVError } from '../error/rv_error';
+import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
+import { RuvoConfig } from '../interpreter/ruvo_config';
+import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
+import { RVOverlayContext } from '../resource/rv_overlay_context';
+import { RVResourceType } from '../resource/rv_resource_type';
+import { RVSource } from '../source/rv_source';
+import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
+import type { HostFunction } from '../value/host_function';
+import type { RVCompilationKernel, RVCompilerPort, RVFrontEnd, RuvoParts } from './front_end_port';
+
+/**
+ * What `init` installs before the host's functions: `install` registers the natives, binds the
+ * built-in classes and loads the core library; `initialize` runs the library's own start and
+ * fills the root slots, once the engine version is defined.
+ */
+export interface RVLibraryInstaller {
+  install(engine: Ruvo<RVCompilationKernel>): void;
+  initialize?(engine: Ruvo<RVCompilationKernel>): void;
+}
+
+export interface RuvoOptions<C extends RVCompilationKernel> {
+  readonly frontEnd: (parts: RuvoParts) => RVFrontEnd<C>;
+  readonly compiler: (parts: RuvoParts) => RVCompilerPort<C>;
+  readonly library?: RVLibraryInstaller;
+  readonly print?: PrintSink;
+  readonly clock?: MillisClock;
+  /** Instructions one evaluation may run; see `RuvoConfig`. */
+  readonly instructionBudget?: number;
+  readonly sourceContext?: RVOverlayContext;
+  readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers'>;
+}
+
+function registerOnce<T>(table: Map<string, T>, entries: ReadonlyMap<string, T>): void {
+  for (const [name, entry] of entries) {
+    if (table.has(name)) throw RVError.defined(name, ErrorType.RUNTIME_ERROR);
+    table.set(name, entry);
+  }
+}
+
+/**
+ * One script engine: the front end, the compiler and the interpreter, with its own globals and
+ * module cache. Everything runs synchronously on the caller's thread.
+ */
+export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
+  readonly config: RuvoConfig;
+  readonly sourceContext: RVOverlayContext;
+  readonly lexicon = new RVDefaultLexicon();
+  readonly frontEnd: RVFrontEnd<C>;
+  readonly compiler: RVCompilerPort<C>;
+  readonly interpreter: RVInterpreter;
+  isInitialized = false;
+  private readonly library: RVLibraryInstaller | null;
+
+  constructor(options: RuvoOptions<C>) {
+    this.config = new RuvoConfig(options.instructionBudget);
+    this.sourceContext = options.sourceContext ?? new RVOverlayContext();
+    const print = options.print ?? defaultPrintSink;
+    const clock = options.clock ?? systemClock;
+    const parts: RuvoParts = { config: this.config, lexicon: this.lexicon, sourceContext: this.sourceContext, print, clock };
+    this.frontEnd = options.frontEnd(parts);
+    this.compiler = options.compiler(parts);
+    this.interpreter = new RVInterpreter(this.config, this.lexicon, { ...options.interpreter, print, clock });
+    this.library = options.library ?? null;
+  }
+
+  /** Scripts see the engine object as a value of the class "Ruvo". */
+  get hostTypeName(): string {
+    return 'Ruvo';
+  }
+
+  /** Installs the library and then the host's functions and typedef factories; a second call does nothing. */
+  init(hostFunctions: ReadonlyMap<string, HostFunction>, typedefs: ReadonlyMap<string, ExternalTypedefFactory> = new Map()): void {
+    if (this.isInitialized) return;
+    this.library?.install(this);
+    this.interpreter.define('kRuvoVersion', kRuvoVersion.toString());
+    this.library?.initialize?.(this);
+    registerOnce(this.interpreter.externalFunctionTable, hostFunctions);
+    registerOnce(this.interpreter.externalTypedefTable, typedefs);
+    this.isInitialized = true;
+  }
+
+  /** The value of a text's last expression, or null; a blank text is not compiled at all. */
+  eval(text: string): unknown {
+    if (text.trim() === '') return null;
+    return this.evalSource(new RVSource(text));
+  }
+
+  evalSource(source: RVSource): unknown {
+    if (source.content.trim() === '') return null;
+    const bytes = this._compileSource(source);
+    return this.interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true });
+  }
+
+  _compileSource(source: RVSource): Uint8Array {
+    try {
+      return this.compiler.compile(this.bundle(source));
+    } catch (error) {
+      return this.interpreter.processError(error);
+    }
+  }
+
+  /** The compilation of a source; its first syntax or import error is thrown as it is. */
+  bundle(source: RVSource): C {
+    const compilation = this.frontEnd.bundle(source);
+    if (compilation.errors.length > 0) throw compilation.errors[0];
+    return compilation;
+  }
+
+  /** Defines or replaces a global. */
+  define(name: string, value: unknown, options: { isMutable?: boolean } = {}): true {
+    return this.interpreter.define(name, value, { isMutable: options.isMutable ?? false, override: true });
+  }
+
+  assign(name: string, value: unknown): void {
+    this.interpreter.assign(name, value);
+  }
+
+  fetch(name: string): unknown {
+    return this.interpreter.fetch(name);
+  }
+
+  help(id: unknown): string | null {
+    return this.interpreter.help(id);
+  }
+
+  /** The namespace of a script by path: from a loaded module when one holds it, else compiled and loaded once. */
+  require(path: string): RVNamespace {
+    const fullName = this.sourceContext.getAbsolutePath(path);
+    const interpreter = this.interpreter;
+    const loaded = this.loadedNamespace(fullName);
+    if (loaded !== null) return loaded;
+    const source = this.sourceContext.getResource(fullName);
+    source.type = RVResourceType.ruvoScript;
+    const bytes = this._compileSource(source);
+    const snapshot = interpreter.getContext();
+    interpreter.loadBytecode(bytes, fullName);
+    const namespaces = [...interpreter._currentBytecodeModule.namespaces.values()];
+    const result = namespaces.at(-1);
+    interpreter.setContext(snapshot);
+    if (result === undefined) throw interpreter.errorOf(RVError.extern(`The script [${fullName}] defines no namespace.`));
+    return result;
+  }
+
+  /**
+   * A namespace that a loaded module recorded for the path: in the current module first, then in
+   * the cache in load order. A file namespace is named after its source inside the global one.
+   */
+  private loadedNamespace(fullName: string): RVNamespace | null {
+    const matches = (namespace: RVNamespace) => namespace.id === fullName || namespace.fullName === fullName;
+    const interpreter = this.interpreter;
+    if (interpreter.hasModule) {
+      for (const namespace of interpreter._currentBytecodeModule.namespaces.values()) if (matches(namespace)) return namespace;
+    }
+    for (const module of interpreter.moduleCache.values()) {
+      for (const namespace of module.namespaces.values()) if (matches(namespace)) return namespace;
+    }
+    return null;
+  }
+}
