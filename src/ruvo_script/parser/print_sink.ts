@@ -1,15 +1,7 @@
-/** Where the front end prints its timing lines. */
-export type PrintSink = (line: string) => void;
+export { defaultPrintSink, type PrintSink } from '../util/print_sink';
 
-/** A wall clock in whole microseconds. */
+/** A wall clock in whole microseconds: the front end times its parses and bundles at that grain. */
 export type MicrosecondClock = () => number;
-
-/** The console: the engine's one sanctioned text output outside scripts. */
-export const defaultPrintSink: PrintSink = (line) => {
-  // The timing lines are meant for the developer console, not the error reporter or the user log.
-  // eslint-disable-next-line no-console
-  console.log(line);
-};
 
 export const systemMicroseconds: MicrosecondClock = () => Math.trunc((performance.timeOrigin + performance.now()) * 1000);
 
@@ -18,3 +10,4 @@ export function timingLine(startMicros: number, endMicros: number, action: strin
   const elapsed = Math.trunc(endMicros / 1000) - Math.trunc(startMicros / 1000);
   return `ruvo: ${elapsed}ms\t${action}\t[${fullName}]`;
 }
+

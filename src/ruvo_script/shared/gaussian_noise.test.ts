@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HostFailure } from '../value/value_error';
 import { MAX_GAUSSIAN_DRAWS, gaussianNoise, gaussianNoiseWithin } from './gaussian_noise';
 import { ScriptRandom } from './script_random';
+import { RVError } from '../error/rv_error';
 
 describe('gaussianNoise', () => {
   it('draws u1, u2 and the branch in this order and applies mean and deviation', () => {
@@ -57,9 +57,9 @@ describe('gaussianNoiseWithin', () => {
     } catch (error) {
       thrown = error;
     }
-    expect(thrown).toBeInstanceOf(HostFailure);
-    expect((thrown as HostFailure).code).toBe('extern');
-    expect((thrown as HostFailure).message).toContain(`${MAX_GAUSSIAN_DRAWS} draws`);
+    expect(thrown).toBeInstanceOf(RVError);
+    expect((thrown as RVError).code).toBe('extern');
+    expect((thrown as RVError).message).toContain(`${MAX_GAUSSIAN_DRAWS} draws`);
   });
 
   it('accepts a NaN sample instead of redrawing it', () => {

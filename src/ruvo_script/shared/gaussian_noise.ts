@@ -1,5 +1,5 @@
-import { HostFailure } from '../value/value_error';
 import { ScriptRandom } from './script_random';
+import { RVError } from '../error/rv_error';
 
 const TWO_PI = 6.283185307179586;
 
@@ -34,7 +34,7 @@ export interface GaussianBounds {
 export function gaussianNoiseWithin(mean: number, standardDeviation: number, bounds: GaussianBounds): number {
   const { min, max, random } = bounds;
   if (min !== null && max !== null && min > max) {
-    throw HostFailure.argument(`Math.gaussianNoise: min (${min}) is greater than max (${max}), no sample can fit.`);
+    throw RVError.extern(`Math.gaussianNoise: min (${min}) is greater than max (${max}), no sample can fit.`);
   }
   for (let draw = 0; draw < MAX_GAUSSIAN_DRAWS; draw++) {
     const sample = gaussianNoise(mean, standardDeviation, random);
@@ -42,5 +42,5 @@ export function gaussianNoiseWithin(mean: number, standardDeviation: number, bou
     const rejected = (min !== null && sample < min) || (max !== null && sample > max);
     if (!rejected) return sample;
   }
-  throw HostFailure.argument(`Math.gaussianNoise: no sample within [${min}, ${max}] after ${MAX_GAUSSIAN_DRAWS} draws.`);
+  throw RVError.extern(`Math.gaussianNoise: no sample within [${min}, ${max}] after ${MAX_GAUSSIAN_DRAWS} draws.`);
 }

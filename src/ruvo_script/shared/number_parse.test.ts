@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BigInteger, WholeFloat, WideInt } from '../value/script_number';
-import { HostFailure } from '../value/value_error';
 import { parseBigIntText, parseFloatText, parseIntText, parseNumText } from './number_parse';
+import { RVError } from '../error/rv_error';
 
 describe('parseIntText', () => {
   it.each<[string, number | null, unknown]>([
@@ -43,7 +43,7 @@ describe('parseIntText', () => {
   });
 
   it.each([1, 37, 0, -16, 2.5])('fails for the radix %s', (radix) => {
-    expect(() => parseIntText('1', radix)).toThrow(HostFailure);
+    expect(() => parseIntText('1', radix)).toThrow(RVError);
   });
 });
 

@@ -1,6 +1,6 @@
 import { BigInteger, INT64_MAX, INT64_MIN, type ScriptFloat, type ScriptInt, type ScriptNumber, makeFloat, makeInt } from '../value/script_number';
 import { trimText } from '../value/script_text';
-import { HostFailure } from '../value/value_error';
+import { RVError } from '../error/rv_error';
 
 /*
  * Strict readers of number texts. `Number()` and `parseInt` accept what the language does not
@@ -22,7 +22,7 @@ function digitValue(code: number): number {
 export function checkRadix(radix: number | null): void {
   if (radix === null) return;
   if (!Number.isInteger(radix) || radix < MIN_RADIX || radix > MAX_RADIX) {
-    throw HostFailure.range(`Invalid radix [${radix}]: it must be from ${MIN_RADIX} to ${MAX_RADIX}.`);
+    throw RVError.extern(`Invalid radix [${radix}]: it must be from ${MIN_RADIX} to ${MAX_RADIX}.`);
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HostFailure } from '../value/value_error';
 import { builtinTypeString } from '../value/value_kind';
 import { ScriptFuture, futureOfValue, scheduleFuture, waitForAll } from './script_future';
+import { RVError } from '../error/rv_error';
 
 type Outcome = { value: unknown } | { error: unknown } | 'pending';
 
@@ -47,13 +47,13 @@ describe('scheduleFuture', () => {
       return 5;
     }, (task) => tasks.push(task));
     const bad = scheduleFuture(() => {
-      throw new HostFailure('state', 'bad');
+      throw RVError.extern('bad');
     }, (task) => tasks.push(task));
     expect(calls).toEqual([]);
     expect(await outcomeOf(ok)).toBe('pending');
     tasks.forEach((task) => task());
     expect(await outcomeOf(ok)).toEqual({ value: 5 });
-    expect(await outcomeOf(bad)).toEqual({ error: new HostFailure('state', 'bad') });
+    expect(await outcomeOf(bad)).toEqual({ error: RVError.extern('bad') });
   });
 
   it('runs on the event loop by default', async () => {
@@ -103,6 +103,6 @@ describe('waitForAll', () => {
   });
 
   it('fails at once for an element that is not a future', () => {
-    expect(() => waitForAll([ScriptFuture.completed(1), 2])).toThrow(HostFailure);
+    expect(() => waitForAll([ScriptFuture.completed(1), 2])).toThrow(RVError);
   });
 });

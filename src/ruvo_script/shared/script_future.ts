@@ -1,5 +1,5 @@
-import { HostFailure } from '../value/value_error';
 import { hostTypeName } from '../value/value_kind';
+import { RVError } from '../error/rv_error';
 
 /*
  * The language's future: a result that completes later with a value or a failure. It sits on a
@@ -118,7 +118,7 @@ export function waitForAll(futures: Iterable<unknown>): ScriptFuture {
   const list = [...futures];
   list.forEach((element, index) => {
     if (!(element instanceof ScriptFuture)) {
-      throw HostFailure.type(`Element ${index} of Future.wait must be of type [Future], got [${hostTypeName(element)}].`);
+      throw RVError.extern(`Element ${index} of Future.wait must be of type [Future], got [${hostTypeName(element)}].`);
     }
   });
   const all = new ScriptFuture();

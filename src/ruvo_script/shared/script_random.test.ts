@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WideInt } from '../value/script_number';
-import { HostFailure } from '../value/value_error';
 import { builtinTypeString } from '../value/value_kind';
 import { ScriptRandom } from './script_random';
+import { RVError } from '../error/rv_error';
 
 function draws(random: ScriptRandom, count: number): number[] {
   return Array.from({ length: count }, () => random.nextUint32());
@@ -52,6 +52,6 @@ describe('ScriptRandom', () => {
   });
 
   it.each([0, -1, 2 ** 32 + 1, 2.5, NaN])('fails for the bound %s', (max) => {
-    expect(() => ScriptRandom.seeded(1).nextInt(max)).toThrow(HostFailure);
+    expect(() => ScriptRandom.seeded(1).nextInt(max)).toThrow(RVError);
   });
 });

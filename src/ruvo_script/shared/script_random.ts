@@ -1,5 +1,5 @@
 import { type ScriptInt, bigintOf } from '../value/script_number';
-import { HostFailure } from '../value/value_error';
+import { RVError } from '../error/rv_error';
 
 /*
  * The language's random generator: xoshiro128** over four 32-bit words. A seed fixes the
@@ -77,7 +77,7 @@ export class ScriptRandom {
   /** An int drawn uniformly from 0 to max − 1; max must be an int from 1 to 2^32. */
   nextInt(max: number): number {
     if (!Number.isInteger(max) || max < 1 || max > TWO_POW_32) {
-      throw HostFailure.range(`max must be in the range [1..4294967296], got ${max}.`);
+      throw RVError.extern(`max must be in the range [1..4294967296], got ${max}.`);
     }
     if (max === TWO_POW_32) return this.nextUint32();
     // Draws in the incomplete last block of max values are redrawn, so every value is equally likely.

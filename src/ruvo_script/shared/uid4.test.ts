@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HostFailure } from '../value/value_error';
 import { ScriptRandom } from './script_random';
 import { uid4 } from './uid4';
+import { RVError } from '../error/rv_error';
 
 describe('uid4', () => {
   it.each<[number | null, number]>([
@@ -34,6 +34,6 @@ describe('uid4', () => {
   });
 
   it('fails at once for a count whose text could not be built', () => {
-    expect(() => uid4(2 ** 40)).toThrow(HostFailure);
+    expect(() => uid4(2 ** 40)).toThrow(RVError);
   });
 });

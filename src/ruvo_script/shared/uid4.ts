@@ -1,5 +1,5 @@
-import { HostFailure } from '../value/value_error';
 import { ScriptRandom } from './script_random';
+import { RVError } from '../error/rv_error';
 
 // The longest text the JS engines build; a longer identifier fails at once instead of after minutes.
 const MAX_TEXT_LENGTH = 2 ** 29 - 24;
@@ -10,7 +10,7 @@ const MAX_TEXT_LENGTH = 2 ** 29 - 24;
  */
 export function uid4(repeat: number | null = 1, newGenerator: () => ScriptRandom = () => ScriptRandom.unseeded()): string {
   const rounds = repeat ?? 1;
-  if (rounds * 4 > MAX_TEXT_LENGTH) throw HostFailure.range(`Hash.uid4: ${rounds} groups exceed the longest text.`);
+  if (rounds * 4 > MAX_TEXT_LENGTH) throw RVError.extern(`Hash.uid4: ${rounds} groups exceed the longest text.`);
   let text = '';
   for (let i = 0; i < rounds; i++) {
     const random = newGenerator();

@@ -4,9 +4,9 @@ import { ScriptRandom } from '../../shared/script_random';
 import { makeFloat } from '../../value/script_number';
 import { ScriptMap } from '../../value/script_map';
 import { ScriptSet } from '../../value/script_set';
-import { HostFailure } from '../../value/value_error';
 import { BOOL_STATICS, STR_STATICS } from './text_statics';
 import { LIST_STATICS, MAP_STATICS, RANDOM_STATICS, SET_STATICS } from './collection_statics';
+import { RVError } from '../../error/rv_error';
 
 describe('collection constructors', () => {
   it('make new lists, sets and maps', () => {
@@ -29,7 +29,7 @@ describe('collection constructors', () => {
     expect(a.nextDouble()).toBe(b.nextDouble());
     expect(callStatic(RANDOM_STATICS, 'Random', [null])).toBeInstanceOf(ScriptRandom);
     expect(callStatic(RANDOM_STATICS, 'Random')).toBeInstanceOf(ScriptRandom);
-    expect(() => callStatic(RANDOM_STATICS, 'Random', [1.5])).toThrow(HostFailure);
+    expect(() => callStatic(RANDOM_STATICS, 'Random', [1.5])).toThrow(RVError);
   });
 });
 
@@ -45,7 +45,7 @@ describe('bool.parse and str.parse', () => {
   });
 
   it('fails bool.parse for a value that is not a text', () => {
-    expect(() => callStatic(BOOL_STATICS, 'bool.parse', [true])).toThrow(HostFailure);
+    expect(() => callStatic(BOOL_STATICS, 'bool.parse', [true])).toThrow(RVError);
   });
 
   it.each<[unknown, string]>([

@@ -1,8 +1,8 @@
 import { type Scheduler, futureOfValue, laterTurn, scheduleFuture, waitForAll } from '../../shared/script_future';
-import { HostFailure } from '../../value/value_error';
 import { hostTypeName } from '../../value/value_kind';
 import { positional, requireIterable } from './host_args';
 import { type StaticMember, type StaticMemberTable, functionMember } from './static_member_table';
+import { RVError } from '../../error/rv_error';
 
 /** What the `Future` constructor needs of the interpreter: telling script functions apart and calling one. */
 export interface FutureHost {
@@ -19,7 +19,7 @@ export function futureStatics(host: FutureHost): StaticMemberTable {
       'Future',
       functionMember((args) => {
         const func = positional(args, 0);
-        if (!host.isScriptFunction(func)) throw HostFailure.type(`Argument [func] must be a script function, got [${hostTypeName(func)}].`);
+        if (!host.isScriptFunction(func)) throw RVError.extern(`Argument [func] must be a script function, got [${hostTypeName(func)}].`);
         return scheduleFuture(() => host.callScriptFunction(func), schedule);
       }),
     ],

@@ -2,8 +2,8 @@ import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { callStatic } from '../../test_support/static_call';
 import { WideInt } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
 import { HASH_STATICS } from './hash_statics';
+import { RVError } from '../../error/rv_error';
 
 describe('Hash statics', () => {
   it('gives the CRC as hex text and as an int', () => {
@@ -24,7 +24,7 @@ describe('Hash statics', () => {
     ['Hash.crcString', ['a', '0']],
     ['Hash.uid4', ['3']],
   ])('%s(%o) fails', (id, args) => {
-    expect(() => callStatic(HASH_STATICS, id, args)).toThrow(HostFailure);
+    expect(() => callStatic(HASH_STATICS, id, args)).toThrow(RVError);
   });
 
   it.each<[unknown[], number]>([

@@ -1,21 +1,21 @@
 import { type ScriptFloat, type ScriptInt, type ScriptNumber, isFloat, isInt, isScriptNumber } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
 import { hostTypeName } from '../../value/value_kind';
 import type { HostCallArguments } from '../../value/host_function';
+import { RVError } from '../../error/rv_error';
 
 /*
  * Readers of a host function's arguments with the host type checks of the members: a value of
  * another type is a type failure, a position that is not there a range failure.
  */
 
-function typeFailure(expected: string, name: string, value: unknown): HostFailure {
-  return HostFailure.type(`Argument [${name}] must be of type [${expected}], got [${hostTypeName(value)}].`);
+function typeFailure(expected: string, name: string, value: unknown): RVError {
+  return RVError.extern(`Argument [${name}] must be of type [${expected}], got [${hostTypeName(value)}].`);
 }
 
 /** The positional argument at `index`; its absence is a range failure. */
 export function positional(args: HostCallArguments, index: number): unknown {
   if (index >= args.positionalArgs.length) {
-    throw HostFailure.range(`No positional argument at index ${index} (${args.positionalArgs.length} given).`);
+    throw RVError.extern(`No positional argument at index ${index} (${args.positionalArgs.length} given).`);
   }
   return args.positionalArgs[index];
 }

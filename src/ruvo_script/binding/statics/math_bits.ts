@@ -1,5 +1,5 @@
 import { type ScriptInt, bigintOf, makeInt } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
+import { RVError } from '../../error/rv_error';
 
 /* Bit operations of `Math` on signed 64-bit ints. */
 
@@ -7,7 +7,7 @@ const WIDTH = 63n;
 
 function checkedCount(count: ScriptInt, name: string): bigint {
   const n = bigintOf(count);
-  if (n < 0n) throw HostFailure.argument(`Argument [${name}] must not be negative, got ${n}.`);
+  if (n < 0n) throw RVError.extern(`Argument [${name}] must not be negative, got ${n}.`);
   return n;
 }
 

@@ -3,7 +3,6 @@ import { RVError } from '../../error/rv_error';
 import { ScriptRandom } from '../../shared/script_random';
 import { callStatic } from '../../test_support/static_call';
 import { WholeFloat, WideInt, makeFloat } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
 import { MATH_STATICS } from './math_statics';
 import { staticMemberGet } from './static_member_table';
 
@@ -38,7 +37,7 @@ describe('Math.max and Math.min', () => {
   });
 
   it('fails for an argument that is not a number', () => {
-    expect(() => math('max', ['1', 2])).toThrow(HostFailure);
+    expect(() => math('max', ['1', 2])).toThrow(RVError);
   });
 });
 
@@ -101,7 +100,7 @@ describe('Math.sum', () => {
   });
 
   it.each<[unknown]>([[[]], [[1, 'x']], [[null]], ['12']])('fails for %o', (list) => {
-    expect(() => math('sum', [list])).toThrow(HostFailure);
+    expect(() => math('sum', [list])).toThrow(RVError);
   });
 });
 
@@ -112,7 +111,7 @@ describe('Math.parseInt and Math.parseDouble', () => {
     expect(math('parseInt', [' 12 '], { radix: null })).toBe(12);
     expect(math('parseDouble', ['1e3'])).toEqual(new WholeFloat(1000));
     expect(math('parseDouble', ['x'])).toEqual(new WholeFloat(0));
-    expect(() => math('parseInt', ['1'], { radix: 40 })).toThrow(HostFailure);
+    expect(() => math('parseInt', ['1'], { radix: 40 })).toThrow(RVError);
   });
 });
 
@@ -144,7 +143,7 @@ describe('bit members', () => {
     ['bitAnd', [1.5, 1]],
     ['bitNot', [f(1)]],
   ])('%s(%o) fails', (name, args) => {
-    expect(() => math(name, args)).toThrow(HostFailure);
+    expect(() => math(name, args)).toThrow(RVError);
   });
 });
 
@@ -155,8 +154,8 @@ describe('Math.gaussianNoise', () => {
       const sample = math('gaussianNoise', [0, 1], { min: 0, max: null, randomGenerator: random });
       expect(sample as number).toBeGreaterThanOrEqual(0);
     }
-    expect(() => math('gaussianNoise', [0, 1], { min: 1, max: 0, randomGenerator: null })).toThrow(HostFailure);
-    expect(() => math('gaussianNoise', [0, 1], { min: null, max: null, randomGenerator: 3 })).toThrow(HostFailure);
+    expect(() => math('gaussianNoise', [0, 1], { min: 1, max: 0, randomGenerator: null })).toThrow(RVError);
+    expect(() => math('gaussianNoise', [0, 1], { min: null, max: null, randomGenerator: 3 })).toThrow(RVError);
   });
 });
 
@@ -223,7 +222,7 @@ describe('Math.noise2d', () => {
     [{ seed: 1 }, 'x'],
     [{ seed: 1 }, NaN],
   ])('fails for %o with size %o', (named, size) => {
-    expect(() => grid(named, size)).toThrow(HostFailure);
+    expect(() => grid(named, size)).toThrow(RVError);
   });
 });
 

@@ -3,7 +3,6 @@ import { parseFloatText, parseIntText } from '../../shared/number_parse';
 import { isScriptRandom } from '../../shared/script_random';
 import { type ScriptInt, type ScriptNumber, floatValueOf, makeFloat } from '../../value/script_number';
 import { hostTypeName } from '../../value/value_kind';
-import { HostFailure } from '../../value/value_error';
 import type { HostCallArguments } from '../../value/host_function';
 import { named, positional, radixOf, requireInt, requireList, requireNumber, requireNumberOrNull, requireText } from './host_args';
 import { bitAnd, bitNot, bitOr, bitShiftLeft, bitShiftRight, bitXor, checkBit } from './math_bits';
@@ -12,6 +11,7 @@ import { mathPow } from './math_pow';
 import { mathSum } from './math_sum';
 import { noise2dMember } from './noise2d_member';
 import { type StaticMember, type StaticMemberTable, functionMember, valueMember } from './static_member_table';
+import { RVError } from '../../error/rv_error';
 
 /** A member of one number argument taken as a float, with a float result. */
 function floatFunction(f: (x: number) => number): StaticMember {
@@ -31,7 +31,7 @@ function gaussianNoiseMember(args: HostCallArguments): ScriptNumber {
   const standardDeviation = floatValueOf(requireNumber(positional(args, 1), 'standardDeviation'));
   const random = named(args, 'randomGenerator');
   if (random !== null && !isScriptRandom(random)) {
-    throw HostFailure.type(`Argument [randomGenerator] must be of type [Random], got [${hostTypeName(random)}].`);
+    throw RVError.extern(`Argument [randomGenerator] must be of type [Random], got [${hostTypeName(random)}].`);
   }
   const min = requireNumberOrNull(named(args, 'min'), 'min');
   const max = requireNumberOrNull(named(args, 'max'), 'max');

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { RVError } from '../../error/rv_error';
 import { callStatic } from '../../test_support/static_call';
 import { BigInteger, WholeFloat, WideInt, makeFloat } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
 import { BIGINT_STATICS, FLOAT_STATICS, INT_STATICS, NUM_STATICS } from './number_statics';
 import { staticMemberGet } from './static_member_table';
 
@@ -27,13 +26,13 @@ describe('int statics', () => {
     [['1'], { radix: 16.0 + 0.5 }],
     [[1], { radix: null }],
   ])('int.parse(%o, %o) fails', (positional, named) => {
-    expect(() => callStatic(INT_STATICS, 'int.parse', positional, named)).toThrow(HostFailure);
+    expect(() => callStatic(INT_STATICS, 'int.parse', positional, named)).toThrow(RVError);
   });
 
   it('reads int.fromEnvironment as its default', () => {
     expect(callStatic(INT_STATICS, 'int.fromEnvironment', ['X'], { defaultValue: 9 })).toBe(9);
     expect(callStatic(INT_STATICS, 'int.fromEnvironment', ['X'])).toBe(0);
-    expect(() => callStatic(INT_STATICS, 'int.fromEnvironment', ['X'], { defaultValue: 'a' })).toThrow(HostFailure);
+    expect(() => callStatic(INT_STATICS, 'int.fromEnvironment', ['X'], { defaultValue: 'a' })).toThrow(RVError);
   });
 });
 
@@ -68,7 +67,7 @@ describe('BigInt statics', () => {
   });
 
   it.each([NaN, Infinity, '1', null])('BigInt.from(%o) fails', (value) => {
-    expect(() => callStatic(BIGINT_STATICS, 'BigInt.from', [value])).toThrow(HostFailure);
+    expect(() => callStatic(BIGINT_STATICS, 'BigInt.from', [value])).toThrow(RVError);
   });
 });
 
@@ -87,7 +86,7 @@ describe('float statics', () => {
     expect(callStatic(FLOAT_STATICS, 'float.parse', ['x'])).toBeNull();
     expect(callStatic(FLOAT_STATICS, 'float.parse', [' -Infinity '])).toBe(-Infinity);
     expect(callStatic(FLOAT_STATICS, 'float.parse', ['2'])).toEqual(new WholeFloat(2));
-    expect(() => callStatic(FLOAT_STATICS, 'float.parse', [2])).toThrow(HostFailure);
+    expect(() => callStatic(FLOAT_STATICS, 'float.parse', [2])).toThrow(RVError);
   });
 
   it('raises undefined with the full name for an unknown member', () => {

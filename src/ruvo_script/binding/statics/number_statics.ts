@@ -1,9 +1,9 @@
 import { parseBigIntText, parseFloatText, parseIntText, parseNumText } from '../../shared/number_parse';
 import { BigInteger, bigintOf, floatValueOf, isInt, makeFloat } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
 import { formatEngineFloat } from '../../value/number_text';
 import { named, positional, radixOf, requireIntOrNull, requireNumber, requireText } from './host_args';
 import { type StaticMember, type StaticMemberTable, functionMember, valueMember } from './static_member_table';
+import { RVError } from '../../error/rv_error';
 
 /* The static members of `num`, `int`, `BigInt` and `float`. */
 
@@ -28,7 +28,7 @@ export function bigIntFrom(value: unknown): BigInteger {
   const number = requireNumber(value, 'value');
   if (isInt(number)) return new BigInteger(bigintOf(number));
   const x = floatValueOf(number);
-  if (!Number.isFinite(x)) throw HostFailure.unsupported(`Unsupported operation: BigInt.from(${formatEngineFloat(x)})`);
+  if (!Number.isFinite(x)) throw RVError.extern(`Unsupported operation: BigInt.from(${formatEngineFloat(x)})`);
   return new BigInteger(BigInt(Math.trunc(x)));
 }
 

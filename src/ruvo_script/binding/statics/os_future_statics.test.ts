@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptFuture } from '../../shared/script_future';
 import { callStatic } from '../../test_support/static_call';
-import { HostFailure } from '../../value/value_error';
 import { futureStatics } from './future_statics';
 import { osStatics } from './os_statics';
 import { staticMemberGet } from './static_member_table';
+import { RVError } from '../../error/rv_error';
 
 describe('OS.now', () => {
   it('reads the clock anew at every access, in whole milliseconds rounded down', () => {
@@ -40,13 +40,13 @@ describe('Future statics', () => {
   });
 
   it('refuses a constructor argument that is not a script function', () => {
-    expect(() => callStatic(table, 'Future', [() => 1])).toThrow(HostFailure);
+    expect(() => callStatic(table, 'Future', [() => 1])).toThrow(RVError);
   });
 
   it('waits for a list of futures and wraps a value', async () => {
     const all = callStatic(table, 'Future.wait', [[ScriptFuture.completed(1), callStatic(table, 'Future.value', [2])]]) as ScriptFuture;
     await expect(all.toPromise()).resolves.toEqual([1, 2]);
-    expect(() => callStatic(table, 'Future.wait', ['ab'])).toThrow(HostFailure);
-    expect(() => callStatic(table, 'Future.wait', [[1]])).toThrow(HostFailure);
+    expect(() => callStatic(table, 'Future.wait', ['ab'])).toThrow(RVError);
+    expect(() => callStatic(table, 'Future.wait', [[1]])).toThrow(RVError);
   });
 });
