@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
+import { PhotoFieldModel } from './fields/photo/photo_field_model';
 
 /** Reads one field definition of its type into its model; reports its own failures and rethrows. */
 export type FieldReader = (json: JsonObject) => FormFieldBase;
@@ -15,7 +16,11 @@ function modelNotInBuild(modelClass: string, typeKey: FieldTypeKey): FieldReader
   };
 }
 
-/** The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`. */
+/**
+ * The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`.
+ * Readers are wrapped so container models, which read their children through the dispatch, can
+ * import it without meeting this table half-built.
+ */
 export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = [
   [FieldType.text, modelNotInBuild('TextFieldModel', FieldType.text)],
   [FieldType.time, modelNotInBuild('DateTimeFieldModel', FieldType.time)],
@@ -26,7 +31,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.dataTable, modelNotInBuild('DataTableModel', FieldType.dataTable)],
   [FieldType.repeatGroup, modelNotInBuild('RepeatGroupModel', FieldType.repeatGroup)],
   [FieldType.oneOf, modelNotInBuild('OneOfFieldModel', FieldType.oneOf)],
-  [FieldType.photos, modelNotInBuild('PhotoFieldModel', FieldType.photos)],
+  [FieldType.photos, (json) => PhotoFieldModel.fromJson(json)],
   [FieldType.file, modelNotInBuild('FileFieldModel', FieldType.file)],
   [FieldType.signature, modelNotInBuild('SignatureFieldModel', FieldType.signature)],
   [FieldType.barcode, modelNotInBuild('BarcodeFieldModel', FieldType.barcode)],
