@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
+import { DataTableModel } from './fields/data_table/data_table_model';
 import { PhotoFieldModel } from './fields/photo/photo_field_model';
 
 /** Reads one field definition of its type into its model; reports its own failures and rethrows. */
@@ -28,7 +29,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.number, modelNotInBuild('NumberFieldModel', FieldType.number)],
   [FieldType.select, modelNotInBuild('SelectFieldModel', FieldType.select)],
   [FieldType.date, modelNotInBuild('DateFieldModel', FieldType.date)],
-  [FieldType.dataTable, modelNotInBuild('DataTableModel', FieldType.dataTable)],
+  [FieldType.dataTable, (json) => DataTableModel.fromJson(json)],
   [FieldType.repeatGroup, modelNotInBuild('RepeatGroupModel', FieldType.repeatGroup)],
   [FieldType.oneOf, modelNotInBuild('OneOfFieldModel', FieldType.oneOf)],
   [FieldType.photos, (json) => PhotoFieldModel.fromJson(json)],

@@ -1,20 +1,15 @@
 import { DateTime } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppClock } from '../../../../core/time/app_clock';
 import type { JsonObject } from '../../../../core/utils/json_value';
-import { RecordingReporter } from '../../../../test_support/recording_reporter';
+import { recordReportsPerTest } from '../../../../test_support/recording_reporter';
 import { PhotoData } from './photo_data';
 
 const names = { filename: 'site.jpg', unique_filename: '01J0000000000000000000000A.jpg' };
 
 describe('PhotoData', () => {
-  const recorder = new RecordingReporter();
-  beforeEach(() => {
-    recorder.install();
-  });
+  const recorder = recordReportsPerTest();
   afterEach(() => {
-    recorder.uninstall();
-    recorder.clear();
     AppClock.resetForTests();
   });
 

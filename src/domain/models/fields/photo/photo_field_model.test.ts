@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/utils/json_value';
 import { StateError } from '../../../../core/utils/state_error';
-import { RecordingReporter } from '../../../../test_support/recording_reporter';
+import { recordReportsPerTest } from '../../../../test_support/recording_reporter';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { CapturedGpsData } from '../../capture/captured_gps_data';
 import { PhotoData } from './photo_data';
@@ -19,14 +19,7 @@ function photoField(settings: JsonObject | null, extra: JsonObject = {}): PhotoF
 const evaluator = () => new ScriptedEvaluator({ true: true, false: false, ok_photos: 'too dark' });
 
 describe('PhotoFieldModel', () => {
-  const recorder = new RecordingReporter();
-  beforeEach(() => {
-    recorder.install();
-  });
-  afterEach(() => {
-    recorder.uninstall();
-    recorder.clear();
-  });
+  const recorder = recordReportsPerTest();
 
   describe('reading', () => {
     const stored = [{ filename: 'a.jpg', unique_filename: 'ua.jpg', is_manually_uploaded: false }];

@@ -9,12 +9,11 @@ import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { optionalObject, optionalText, requireObjectEntry, valueAt } from '../../json_read';
 import { MobileDependency } from '../../mobile_dependency';
 import { fieldMessage } from '../field_messages';
+import { reportedRead } from '../reported_read';
 import { isVisibleEval } from '../../rules/form_field_renderer';
 import { PhotoData } from './photo_data';
 import { PhotoFieldSettings } from './photo_field_settings';
 import { validatePhotos } from './photo_validation';
-
-const AREA = 'domain_model';
 
 /** The photos of a stored "value": a list of photo objects, or that list as JSON text. */
 function readInitialPhotos(value: JsonValue | undefined): PhotoData[] {
@@ -25,7 +24,7 @@ function readInitialPhotos(value: JsonValue | undefined): PhotoData[] {
     if (!Array.isArray(decoded)) throw new TypeError('"value" must hold a list of photos');
     return decoded.map((entry: JsonValue) => PhotoData.fromJson(requireObjectEntry(entry, 'value')));
   } catch (error) {
-    void SentryLogger.captureException(error, null, 'photo_field_model_decode_value', AREA, { extras: { value } });
+    void SentryLogger.captureException(error, null, 'photo_field_model_decode_value', 'domain_model', { extras: { value } });
     return [];
   }
 }
@@ -41,7 +40,7 @@ export class PhotoFieldModel extends FormFieldBase {
 
   /** Reports a broken definition and passes the failure on; an unreadable "value" text only loses the photos. */
   static fromJson(json: JsonObject): PhotoFieldModel {
-    try {
+    return reportedRead('photo_field_model_from_json', json, () => {
       const init: FieldBaseInit = {
         type: optionalText(json, 'type') ?? FieldType.photos,
         name: optionalText(json, 'name') ?? '',
@@ -57,10 +56,7 @@ export class PhotoFieldModel extends FormFieldBase {
         settings: optionalObject(json, 'settings'),
       };
       return new PhotoFieldModel(init, readInitialPhotos(valueAt(json, 'value')));
-    } catch (error) {
-      void SentryLogger.captureException(error, null, 'photo_field_model_from_json', AREA, { extras: { json } });
-      throw error;
-    }
+    });
   }
 
   cloneEmpty(): PhotoFieldModel {
