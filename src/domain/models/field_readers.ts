@@ -3,6 +3,7 @@ import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
 import { DataTableModel } from './fields/data_table/data_table_model';
 import { PhotoFieldModel } from './fields/photo/photo_field_model';
+import { RepeatGroupModel } from './fields/repeat_group/repeat_group_model';
 
 /** Reads one field definition of its type into its model; reports its own failures and rethrows. */
 export type FieldReader = (json: JsonObject) => FormFieldBase;
@@ -30,7 +31,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.select, modelNotInBuild('SelectFieldModel', FieldType.select)],
   [FieldType.date, modelNotInBuild('DateFieldModel', FieldType.date)],
   [FieldType.dataTable, (json) => DataTableModel.fromJson(json)],
-  [FieldType.repeatGroup, modelNotInBuild('RepeatGroupModel', FieldType.repeatGroup)],
+  [FieldType.repeatGroup, (json) => RepeatGroupModel.fromJson(json)],
   [FieldType.oneOf, modelNotInBuild('OneOfFieldModel', FieldType.oneOf)],
   [FieldType.photos, (json) => PhotoFieldModel.fromJson(json)],
   [FieldType.file, modelNotInBuild('FileFieldModel', FieldType.file)],
