@@ -1,4 +1,3 @@
-import { afterEach, beforeEach } from 'vitest';
 import { SentryLogger, type ErrorReport, type ErrorReportSink } from '../core/utils/sentry_logger';
 
 /** Collects every report so a test can assert what was reported, and nothing else. */
@@ -33,17 +32,4 @@ export class RecordingReporter implements ErrorReportSink {
   clear(): void {
     this.reports.length = 0;
   }
-}
-
-/** A recorder installed before each test of the calling suite and emptied after it. */
-export function recordReportsPerTest(): RecordingReporter {
-  const recorder = new RecordingReporter();
-  beforeEach(() => {
-    recorder.install();
-  });
-  afterEach(() => {
-    recorder.uninstall();
-    recorder.clear();
-  });
-  return recorder;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIELD_READERS } from './field_readers';
 import { FIELD_TYPE_KEYS, FieldType } from './field_types';
-import type { FormFieldBase } from './form_field_base';
 import { UnsupportedOperationError } from './unsupported_operation_error';
 
 describe('field type dispatch table', () => {
@@ -13,22 +12,18 @@ describe('field type dispatch table', () => {
   });
 
   it.each(FIELD_READERS.map(([key, reader]) => [key, reader] as const))(
-    'a %s definition is read by its model, or fails plainly while the model is not in the build',
+    'a %s definition reads into a model of its type, or fails plainly while its model is not in the build',
     (key, reader) => {
-      let field: FormFieldBase | null = null;
-      let thrown: unknown = null;
+      let thrown: unknown;
       try {
-        field = reader({ type: key, name: 'f', label: 'F' });
+        expect(reader({ type: key, name: 'f', label: 'F' })).toMatchObject({ type: key, name: 'f', label: 'F' });
+        return;
       } catch (error) {
         thrown = error;
       }
-      if (field !== null) {
-        expect([field.type, field.name]).toEqual([key, 'f']);
-        return;
-      }
       expect(thrown).toBeInstanceOf(Error);
       expect(thrown).not.toBeInstanceOf(UnsupportedOperationError);
-      expect((thrown as Error).message).toContain(key);
+      expect((thrown as Error).message).toContain(`not in this build: fields of type ${key}`);
     },
   );
 });

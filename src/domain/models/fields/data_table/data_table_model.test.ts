@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
 import { PlainFieldModel } from '../../../../test_support/plain_field_model';
-import { recordReportsPerTest } from '../../../../test_support/recording_reporter';
+import { recordReports } from '../../../../test_support/record_reports';
 import { ScriptedEvaluator, ScriptedThrow } from '../../../../test_support/scripted_evaluator';
 import type { FieldReader } from '../../field_readers';
 import type { FieldBaseInit } from '../../form_field_base';
@@ -30,7 +30,7 @@ function table(settings: JsonObject | null = null, extra: JsonObject = {}): Data
 const scripted = (results: Record<string, unknown> = {}) => new ScriptedEvaluator({ true: true, false: false, ...results });
 
 describe('DataTableModel', () => {
-  const recorder = recordReportsPerTest();
+  const recorder = recordReports();
 
   describe('reading', () => {
     it('lets rows be added and removed when there are no settings, and has no fixed rows', () => {

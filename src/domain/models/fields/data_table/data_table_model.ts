@@ -6,11 +6,12 @@ import { evalBool } from '../../rules/field_expr_evaluator';
 import { evalValidatorExprFor, isEnabledEval, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
 import { normalizeDataTableValue } from '../../rules/value_presence';
 import { readStoredRow } from '../../stored_row';
-import { clonedWithPolicies, readChildFields, readContainerInit } from '../container/container_definition';
+import { readStrictInit } from '../common_field_init';
+import { clonedWithPolicies, readChildFields } from '../container/container_definition';
 import { firstRowMessage, plainRow } from '../container/row_cells';
 import { applyDefaultsToRow, type RowDefaultOptions } from '../container/row_defaults';
-import { requiredMessage } from '../field_messages';
-import { reportedRead } from '../reported_read';
+import { requiredMessage } from '../../rules/field_messages';
+import { readGuarded } from '../field_reader_guard';
 import { resolveFixedRows, sameRowEntries } from './fixed_rows';
 
 export interface DataTableInit extends FieldBaseInit {
@@ -53,8 +54,8 @@ export class DataTableModel extends FormFieldBase {
 
   /** The definition's rows are not read: a table starts empty. */
   static fromJson(json: JsonObject): DataTableModel {
-    return reportedRead('data_table_model_from_json', json, () => {
-      const init = readContainerInit(json);
+    return readGuarded('data_table_model_from_json', json, () => {
+      const init = readStrictInit(json);
       const formFields = readChildFields(json);
       return new DataTableModel({
         ...init,

@@ -2,13 +2,13 @@ import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppClock } from '../../../../core/time/app_clock';
 import type { JsonObject } from '../../../../core/utils/json_value';
-import { recordReportsPerTest } from '../../../../test_support/recording_reporter';
+import { recordReports } from '../../../../test_support/record_reports';
 import { PhotoData } from './photo_data';
 
 const names = { filename: 'site.jpg', unique_filename: '01J0000000000000000000000A.jpg' };
 
 describe('PhotoData', () => {
-  const recorder = recordReportsPerTest();
+  const recorder = recordReports();
   afterEach(() => {
     AppClock.resetForTests();
   });

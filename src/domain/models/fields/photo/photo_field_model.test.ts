@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/utils/json_value';
 import { StateError } from '../../../../core/utils/state_error';
-import { recordReportsPerTest } from '../../../../test_support/recording_reporter';
+import { recordReports } from '../../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { CapturedGpsData } from '../../capture/captured_gps_data';
 import { PhotoData } from './photo_data';
@@ -19,7 +19,7 @@ function photoField(settings: JsonObject | null, extra: JsonObject = {}): PhotoF
 const evaluator = () => new ScriptedEvaluator({ true: true, false: false, ok_photos: 'too dark' });
 
 describe('PhotoFieldModel', () => {
-  const recorder = recordReportsPerTest();
+  const recorder = recordReports();
 
   describe('reading', () => {
     const stored = [{ filename: 'a.jpg', unique_filename: 'ua.jpg', is_manually_uploaded: false }];

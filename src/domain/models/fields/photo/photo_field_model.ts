@@ -6,10 +6,10 @@ import type { GpsMode } from '../../capture/gps_mode';
 import type { WatermarkSettings } from '../../capture/watermark_settings';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
-import { optionalObject, optionalText, requireObjectEntry, valueAt } from '../../json_read';
-import { MobileDependency } from '../../mobile_dependency';
-import { fieldMessage } from '../field_messages';
-import { reportedRead } from '../reported_read';
+import { requireObjectEntry, valueAt } from '../../json_read';
+import { fieldMessage } from '../../rules/field_messages';
+import { readLenientInit } from '../common_field_init';
+import { readGuarded } from '../field_reader_guard';
 import { isVisibleEval } from '../../rules/form_field_renderer';
 import { PhotoData } from './photo_data';
 import { PhotoFieldSettings } from './photo_field_settings';
@@ -40,21 +40,8 @@ export class PhotoFieldModel extends FormFieldBase {
 
   /** Reports a broken definition and passes the failure on; an unreadable "value" text only loses the photos. */
   static fromJson(json: JsonObject): PhotoFieldModel {
-    return reportedRead('photo_field_model_from_json', json, () => {
-      const init: FieldBaseInit = {
-        type: optionalText(json, 'type') ?? FieldType.photos,
-        name: optionalText(json, 'name') ?? '',
-        label: optionalText(json, 'label') ?? '',
-        isRequired: optionalText(json, 'is_required') ?? 'false',
-        isEditable: optionalText(json, 'is_editable') ?? 'true',
-        isVisible: optionalText(json, 'is_visible') ?? 'true',
-        helpText: valueAt(json, 'help_text'),
-        validator: valueAt(json, 'validator'),
-        calculateFrom: MobileDependency.fromJson(valueAt(json, 'calculate_from')),
-        defaultValue: optionalText(json, 'default_value'),
-        appearance: optionalText(json, 'appearance'),
-        settings: optionalObject(json, 'settings'),
-      };
+    return readGuarded('photo_field_model_from_json', json, () => {
+      const init = readLenientInit(json, FieldType.photos);
       return new PhotoFieldModel(init, readInitialPhotos(valueAt(json, 'value')));
     });
   }

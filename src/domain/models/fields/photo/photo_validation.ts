@@ -2,12 +2,12 @@ import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluat
 import { tr } from '../../../../core/services/translation_service';
 import { GpsMode } from '../../capture/gps_mode';
 import { evalValidatorExprFor, isRequiredEval } from '../../rules/form_field_renderer';
-import { fieldMessage, requiredMessage } from '../field_messages';
+import { fieldMessage, requiredMessage } from '../../rules/field_messages';
 import type { PhotoData } from './photo_data';
 import type { PhotoFieldModel } from './photo_field_model';
 
 function countMessage(field: PhotoFieldModel, key: string, count: number): string {
-  return `${field.label}: ${tr(key)} ${String(count)} ${tr(`${key}_suffix`)}`;
+  return fieldMessage(field, key, ` ${String(count)} ${tr(`${key}_suffix`)}`);
 }
 
 /**

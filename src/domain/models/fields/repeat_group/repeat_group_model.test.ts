@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
 import { PlainFieldModel } from '../../../../test_support/plain_field_model';
-import { recordReportsPerTest } from '../../../../test_support/recording_reporter';
+import { recordReports } from '../../../../test_support/record_reports';
 import { ScriptedEvaluator, ScriptedThrow } from '../../../../test_support/scripted_evaluator';
 import type { FieldReader } from '../../field_readers';
 import { validateFieldForSubmission } from '../../rules/form_validation';
@@ -25,7 +25,7 @@ const scripted = (results: Record<string, unknown> = {}) => new ScriptedEvaluato
 const ULID_TEXT = /^[0-9A-HJKMNP-TV-Z]{26}$/;
 
 describe('RepeatGroupModel', () => {
-  const recorder = recordReportsPerTest();
+  const recorder = recordReports();
 
   describe('reading', () => {
     it('reads the settings as texts and lets groups be added only without a repeat count, while editable', () => {

@@ -9,11 +9,12 @@ import type { RepeatGroupFields } from '../../rules/container_fields';
 import { evalBool } from '../../rules/field_expr_evaluator';
 import { evalValidatorExpr, isEnabledEval, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
 import { readStoredRow } from '../../stored_row';
-import { clonedWithPolicies, readChildFields, readContainerInit } from '../container/container_definition';
+import { readStrictInit } from '../common_field_init';
+import { clonedWithPolicies, readChildFields } from '../container/container_definition';
 import { firstRowMessage } from '../container/row_cells';
 import { applyDefaultsToRow, type RowDefaultOptions } from '../container/row_defaults';
-import { requiredMessage } from '../field_messages';
-import { reportedRead } from '../reported_read';
+import { requiredMessage } from '../../rules/field_messages';
+import { readGuarded } from '../field_reader_guard';
 import { groupsObject, normalizeSortAndCloneGroups, sortAndCloneTypedGroups } from './group_order';
 import { liveGroupsView } from './live_groups_view';
 
@@ -69,8 +70,8 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
 
   /** The groups start empty. */
   static fromJson(json: JsonObject): RepeatGroupModel {
-    return reportedRead('repeat_group_model_from_json', json, () => {
-      const init = readContainerInit(json);
+    return readGuarded('repeat_group_model_from_json', json, () => {
+      const init = readStrictInit(json);
       const formFields = readChildFields(json);
       const settings = init.settings ?? null;
       return new RepeatGroupModel({

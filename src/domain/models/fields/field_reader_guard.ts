@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../../core/utils/json_value';
 import { SentryLogger } from '../../../core/utils/sentry_logger';
 
-/** Runs a field reader; a failure is reported under the reader's action with the definition, and passed on. */
-export function reportedRead<T>(action: string, json: JsonObject, read: () => T): T {
+/** Runs a field reader; a failure is reported under the reader's action and passed on unchanged. */
+export function readGuarded<T>(action: string, json: JsonObject, read: () => T): T {
   try {
     return read();
   } catch (error) {
