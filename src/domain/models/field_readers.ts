@@ -18,11 +18,7 @@ function modelNotInBuild(modelClass: string, typeKey: FieldTypeKey): FieldReader
   };
 }
 
-/**
- * The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`.
- * Readers are wrapped so container models, which read their children through the dispatch, can
- * import it without meeting this table half-built.
- */
+/** The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`. */
 export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = [
   [FieldType.text, modelNotInBuild('TextFieldModel', FieldType.text)],
   [FieldType.time, modelNotInBuild('DateTimeFieldModel', FieldType.time)],
