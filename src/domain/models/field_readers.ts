@@ -3,9 +3,12 @@ import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
 import { CheckboxFieldModel } from './fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from './fields/checkbox_group_field_model';
+import { DataTableModel } from './fields/data_table/data_table_model';
 import { DateFieldModel } from './fields/date_field_model';
 import { DateTimeFieldModel } from './fields/date_time_field_model';
 import { NumberFieldModel } from './fields/number_field_model';
+import { PhotoFieldModel } from './fields/photo/photo_field_model';
+import { RepeatGroupModel } from './fields/repeat_group/repeat_group_model';
 import { SelectFieldModel } from './fields/select_field_model';
 import { TextFieldModel } from './fields/text_field_model';
 
@@ -22,7 +25,11 @@ function modelNotInBuild(modelClass: string, typeKey: FieldTypeKey): FieldReader
   };
 }
 
-/** The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`. */
+/**
+ * The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`.
+ * Readers stay wrapped in arrow functions: containers reach the dispatch again for their children,
+ * and the indirection keeps the import cycle harmless.
+ */
 export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = [
   [FieldType.text, (json) => TextFieldModel.fromJson(json)],
   [FieldType.time, (json) => DateTimeFieldModel.fromJson(json)],
@@ -30,10 +37,10 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.number, (json) => NumberFieldModel.fromJson(json)],
   [FieldType.select, (json) => SelectFieldModel.fromJson(json)],
   [FieldType.date, (json) => DateFieldModel.fromJson(json)],
-  [FieldType.dataTable, modelNotInBuild('DataTableModel', FieldType.dataTable)],
-  [FieldType.repeatGroup, modelNotInBuild('RepeatGroupModel', FieldType.repeatGroup)],
+  [FieldType.dataTable, (json) => DataTableModel.fromJson(json)],
+  [FieldType.repeatGroup, (json) => RepeatGroupModel.fromJson(json)],
   [FieldType.oneOf, modelNotInBuild('OneOfFieldModel', FieldType.oneOf)],
-  [FieldType.photos, modelNotInBuild('PhotoFieldModel', FieldType.photos)],
+  [FieldType.photos, (json) => PhotoFieldModel.fromJson(json)],
   [FieldType.file, modelNotInBuild('FileFieldModel', FieldType.file)],
   [FieldType.signature, modelNotInBuild('SignatureFieldModel', FieldType.signature)],
   [FieldType.barcode, modelNotInBuild('BarcodeFieldModel', FieldType.barcode)],
