@@ -1,6 +1,9 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
+import { GeoAreaFieldModel } from './fields/location/geo_area_field_model';
+import { GeoLineFieldModel } from './fields/location/geo_line_field_model';
+import { LocationFieldModel } from './fields/location/location_field_model';
 
 /** Reads one field definition of its type into its model; reports its own failures and rethrows. */
 export type FieldReader = (json: JsonObject) => FormFieldBase;
@@ -37,10 +40,10 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.imageRecognition, modelNotInBuild('ImageRecognitionFieldModel', FieldType.imageRecognition)],
   [FieldType.fileRecognition, modelNotInBuild('FileRecognitionFieldModel', FieldType.fileRecognition)],
   [FieldType.ocr, modelNotInBuild('OcrFieldModel', FieldType.ocr)],
-  [FieldType.location, modelNotInBuild('LocationFieldModel', FieldType.location)],
+  [FieldType.location, (json) => LocationFieldModel.fromJson(json)],
   [FieldType.liveTelemetry, modelNotInBuild('LiveTelemetryFieldModel', FieldType.liveTelemetry)],
-  [FieldType.geoLine, modelNotInBuild('GeoLineFieldModel', FieldType.geoLine)],
-  [FieldType.geoArea, modelNotInBuild('GeoAreaFieldModel', FieldType.geoArea)],
+  [FieldType.geoLine, (json) => GeoLineFieldModel.fromJson(json)],
+  [FieldType.geoArea, (json) => GeoAreaFieldModel.fromJson(json)],
   [FieldType.audio, modelNotInBuild('AudioFieldModel', FieldType.audio)],
   [FieldType.richNote, modelNotInBuild('RichNoteFieldModel', FieldType.richNote)],
   [FieldType.richText, modelNotInBuild('RichTextFieldModel', FieldType.richText)],
