@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
+import { LiveTelemetryFieldModel } from './fields/live_telemetry/live_telemetry_field_model';
 import { GeoAreaFieldModel } from './fields/location/geo_area_field_model';
 import { GeoLineFieldModel } from './fields/location/geo_line_field_model';
 import { LocationFieldModel } from './fields/location/location_field_model';
@@ -41,7 +42,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.fileRecognition, modelNotInBuild('FileRecognitionFieldModel', FieldType.fileRecognition)],
   [FieldType.ocr, modelNotInBuild('OcrFieldModel', FieldType.ocr)],
   [FieldType.location, (json) => LocationFieldModel.fromJson(json)],
-  [FieldType.liveTelemetry, modelNotInBuild('LiveTelemetryFieldModel', FieldType.liveTelemetry)],
+  [FieldType.liveTelemetry, (json) => LiveTelemetryFieldModel.fromJson(json)],
   [FieldType.geoLine, (json) => GeoLineFieldModel.fromJson(json)],
   [FieldType.geoArea, (json) => GeoAreaFieldModel.fromJson(json)],
   [FieldType.audio, modelNotInBuild('AudioFieldModel', FieldType.audio)],

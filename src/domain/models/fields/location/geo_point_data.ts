@@ -1,6 +1,7 @@
-import { isDynamicMap, mapEntries } from '../../../../core/utils/dynamic_utils';
-import { textForm, type JsonObject } from '../../../../core/utils/json_value';
+import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
+import type { JsonObject } from '../../../../core/utils/json_value';
 import { optionalNumber } from '../../json_read';
+import { stringKeyed } from '../string_keyed';
 
 /** One point of a drawn line or area. */
 export class GeoPointData {
@@ -52,14 +53,6 @@ export class GeoPointData {
 }
 
 const EMPTY: readonly GeoPointData[] = Object.freeze([]);
-
-function stringKeyed(map: Map<unknown, unknown> | Record<string, unknown>): JsonObject {
-  const out: JsonObject = {};
-  for (const [key, item] of mapEntries(map)) {
-    Object.defineProperty(out, textForm(key), { value: item, enumerable: true, writable: true, configurable: true });
-  }
-  return out;
-}
 
 function pointsOfText(text: string): readonly GeoPointData[] {
   const trimmed = text.trim();
