@@ -2,6 +2,8 @@ import type { JsonObject } from '../../core/utils/json_value';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
 import { LiveTelemetryFieldModel } from './fields/live_telemetry/live_telemetry_field_model';
+import { RichNoteFieldModel } from './fields/rich_text/rich_note_field_model';
+import { RichTextFieldModel } from './fields/rich_text/rich_text_field_model';
 import { GeoAreaFieldModel } from './fields/location/geo_area_field_model';
 import { GeoLineFieldModel } from './fields/location/geo_line_field_model';
 import { LocationFieldModel } from './fields/location/location_field_model';
@@ -46,6 +48,6 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.geoLine, (json) => GeoLineFieldModel.fromJson(json)],
   [FieldType.geoArea, (json) => GeoAreaFieldModel.fromJson(json)],
   [FieldType.audio, modelNotInBuild('AudioFieldModel', FieldType.audio)],
-  [FieldType.richNote, modelNotInBuild('RichNoteFieldModel', FieldType.richNote)],
-  [FieldType.richText, modelNotInBuild('RichTextFieldModel', FieldType.richText)],
+  [FieldType.richNote, (json) => RichNoteFieldModel.fromJson(json)],
+  [FieldType.richText, (json) => RichTextFieldModel.fromJson(json)],
 ];
