@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
+import { DataRequestFieldModel } from './fields/data_request/data_request_field_model';
 import { LiveTelemetryFieldModel } from './fields/live_telemetry/live_telemetry_field_model';
 import { RichNoteFieldModel } from './fields/rich_text/rich_note_field_model';
 import { RichTextFieldModel } from './fields/rich_text/rich_text_field_model';
@@ -36,7 +37,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.file, modelNotInBuild('FileFieldModel', FieldType.file)],
   [FieldType.signature, modelNotInBuild('SignatureFieldModel', FieldType.signature)],
   [FieldType.barcode, modelNotInBuild('BarcodeFieldModel', FieldType.barcode)],
-  [FieldType.dataRequest, modelNotInBuild('DataRequestFieldModel', FieldType.dataRequest)],
+  [FieldType.dataRequest, (json) => DataRequestFieldModel.fromJson(json)],
   [FieldType.checkbox, modelNotInBuild('CheckboxFieldModel', FieldType.checkbox)],
   [FieldType.checkboxGroup, modelNotInBuild('CheckboxGroupFieldModel', FieldType.checkboxGroup)],
   [FieldType.faceRecognition, modelNotInBuild('FaceRecognitionFieldModel', FieldType.faceRecognition)],

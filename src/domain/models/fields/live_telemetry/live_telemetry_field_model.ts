@@ -1,15 +1,15 @@
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../../core/services/translation_service';
 import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
 import { textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
-import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
+import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
 import { stringKeyed } from '../string_keyed';
 import { readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { LiveTelemetryFieldSettings } from './live_telemetry_field_settings';
 import { LiveTelemetryFieldValue } from './live_telemetry_field_value';
+import { labelledMessage, missingAnswerMessage } from '../field_messages';
 
 /** A field that starts, follows and ends a journey recorded by the native tracker. */
 export class LiveTelemetryFieldModel extends FormFieldBase {
@@ -72,7 +72,7 @@ export class LiveTelemetryFieldModel extends FormFieldBase {
   validateValue(evaluator: ExprEvaluator, rawValue: unknown): string | null {
     const parsed = LiveTelemetryFieldModel.parseValue(rawValue);
     if (rawValue !== null && rawValue !== undefined && parsed === null) {
-      return `${this.label}: ${tr('form_field_invalid_data_format')}`;
+      return labelledMessage(this, 'form_field_invalid_data_format');
     }
     const saved = this.value;
     this.value = parsed;
@@ -89,7 +89,7 @@ export class LiveTelemetryFieldModel extends FormFieldBase {
 
   /** An idle value counts as present. */
   validateTelemetryValue(data: LiveTelemetryFieldValue | null, evaluator: ExprEvaluator): string | null {
-    if (data === null) return isRequiredEval(this, evaluator) ? `${this.label}: ${tr('form_field_is_required')}` : null;
+    if (data === null) return missingAnswerMessage(this, evaluator);
     return evalValidatorExprFor(this, evaluator, data.toJson());
   }
 }

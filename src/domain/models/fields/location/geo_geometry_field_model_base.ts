@@ -1,10 +1,10 @@
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../../core/services/translation_service';
 import type { JsonValue } from '../../../../core/utils/json_value';
 import { SentryLogger } from '../../../../core/utils/sentry_logger';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
-import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
+import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
 import { GeoPointData } from './geo_point_data';
+import { labelledMessage, missingAnswerMessage } from '../field_messages';
 
 /**
  * A line or an area drawn on the map: its points in order, kept exactly as given (an area is not
@@ -72,7 +72,7 @@ export abstract class GeoGeometryFieldModelBase extends FormFieldBase {
       points = GeoPointData.listFromDynamic(rawValue);
     } catch {
       // A point map with coordinates of the wrong kind is a value to fix, not a failed check.
-      return `${this.label}: ${tr('form_field_invalid_data_format')}`;
+      return labelledMessage(this, 'form_field_invalid_data_format');
     }
     return this.validatePoints(points, evaluator);
   }
@@ -83,8 +83,8 @@ export abstract class GeoGeometryFieldModelBase extends FormFieldBase {
 
   /** A single point fails even when the field is not required; no points pass unless it is. */
   validatePoints(points: readonly GeoPointData[], evaluator: ExprEvaluator): string | null {
-    if (points.length === 0) return isRequiredEval(this, evaluator) ? `${this.label}: ${tr('form_field_is_required')}` : null;
-    if (points.length < this.minimumPoints) return `${this.label}: ${tr(this.minimumPointsKey)}`;
+    if (points.length === 0) return missingAnswerMessage(this, evaluator);
+    if (points.length < this.minimumPoints) return labelledMessage(this, this.minimumPointsKey);
     return evalValidatorExprFor(this, evaluator, GeoPointData.toJsonList(points));
   }
 }

@@ -1,16 +1,16 @@
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../../core/services/translation_service';
 import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
 import { SentryLogger } from '../../../../core/utils/sentry_logger';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
-import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
+import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
 import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { parseCoordinatesText } from './coordinates_text';
 import { LocationData } from './location_data';
 import { LocationFieldSettings } from './location_field_settings';
+import { labelledMessage, missingAnswerMessage } from '../field_messages';
 
 /** A location field: one point on the map, from a GPS fix, typed coordinates or a chosen address. */
 export class LocationFieldModel extends FormFieldBase {
@@ -87,7 +87,7 @@ export class LocationFieldModel extends FormFieldBase {
         data = LocationData.fromJson(rawValue);
       } catch {
         // A stored value of the wrong shape is the user's to fix, not a crash of the check.
-        return `${this.label}: ${tr('form_field_invalid_data_format')}`;
+        return labelledMessage(this, 'form_field_invalid_data_format');
       }
     }
     return this.validateLocationData(data, evaluator);
@@ -98,7 +98,7 @@ export class LocationFieldModel extends FormFieldBase {
   }
 
   validateLocationData(data: LocationData | null, evaluator: ExprEvaluator): string | null {
-    if (data === null) return isRequiredEval(this, evaluator) ? `${this.label}: ${tr('form_field_is_required')}` : null;
+    if (data === null) return missingAnswerMessage(this, evaluator);
     const settings = this.locationSettings;
     const limit = settings.gpsAccuracyConstraint;
     if (limit !== null) {

@@ -1,16 +1,16 @@
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
 import type { RichTextContentType } from '../../../../core/rich_text/rich_text_content_type';
 import { richTextAttachments, richTextIsEmpty, richTextPlainText } from '../../../../core/rich_text/rich_text_reading';
-import { tr } from '../../../../core/services/translation_service';
 import { textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
 import { MediaFileData, MediaFileType } from '../../capture/media_file_data';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
-import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
+import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
 import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { RichTextFieldSettings } from './rich_text_field_settings';
 import { storedFileNameOf } from './stored_file_address';
+import { missingAnswerMessage } from '../field_messages';
 
 /** A formatted-text answer with embedded images and files, stored as HTML or Markdown. */
 export class RichTextFieldModel extends FormFieldBase {
@@ -64,7 +64,7 @@ export class RichTextFieldModel extends FormFieldBase {
   validateValue(evaluator: ExprEvaluator, rawValue: unknown): string | null {
     const text = typeof rawValue === 'string' ? rawValue : null;
     if (!richTextIsEmpty(text, this.contentType)) return evalValidatorExprFor(this, evaluator, text);
-    return isRequiredEval(this, evaluator) ? `${this.label}: ${tr('form_field_is_required')}` : null;
+    return missingAnswerMessage(this, evaluator);
   }
 
   validate(evaluator: ExprEvaluator): string | null {
