@@ -37,6 +37,8 @@ class FragmentParser {
   private pos = 0;
   private readonly root: HtmlElement = { kind: 'element', tag: '', attributes: new Map(), children: [] };
   private readonly open: HtmlElement[] = [this.root];
+  /** The input in lower case, made once for finding end tags of raw-text elements. */
+  private lower: string | null = null;
 
   constructor(private readonly html: string) {}
 
@@ -143,8 +145,8 @@ class FragmentParser {
   }
 
   private readRawText(element: HtmlElement): void {
-    const lower = this.html.toLowerCase();
-    const end = lower.indexOf(`</${element.tag}`, this.pos);
+    this.lower ??= this.html.toLowerCase();
+    const end = this.lower.indexOf(`</${element.tag}`, this.pos);
     const close = end < 0 ? this.html.length : end;
     const decode = element.tag === 'textarea' || element.tag === 'title';
     const text = this.html.slice(this.pos, close);

@@ -23,6 +23,8 @@ const EMPHASIS: readonly RegExp[] = [
   /(?<![\p{L}\p{N}])_(?=\S)([\s\S]*?\S)_(?![\p{L}\p{N}])/gu,
 ];
 
+const MAX_EMPHASIS_DEPTH = 4;
+
 // Characters of the private use area mark where protected HTML goes back in.
 const HOLE = /\uE000(\d+)\uE001/g;
 
@@ -33,8 +35,9 @@ export function escapeHtml(text: string): string {
 function stripEmphasis(text: string): string {
   let out = text;
   for (const pattern of EMPHASIS) {
-    // Nested emphasis needs the pass repeated until nothing changes.
-    for (let before = ''; before !== out; ) {
+    // Nested emphasis needs the pass repeated; a few levels are enough, and a bound keeps a line of
+    // many unmatched markers from costing a pass per marker.
+    for (let pass = 0, before = ''; pass < MAX_EMPHASIS_DEPTH && before !== out; pass++) {
       before = out;
       // The inner text is the last group, just before the offset and the whole input.
       out = out.replace(pattern, (...args: unknown[]) => args[args.length - 3] as string);

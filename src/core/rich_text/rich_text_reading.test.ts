@@ -89,3 +89,10 @@ describe('attachments of rich text', () => {
     expect(richTextAttachments(null, html)).toEqual({ files: [], images: [] });
   });
 });
+
+describe('reading untrusted rich text', () => {
+  it('reads long runs of emphasis markers and many raw-text elements', () => {
+    expect(richTextPlainText(`${'*'.repeat(20000)} a`, md)).toContain('a');
+    expect(richTextPlainText(`${'<style>x</style>'.repeat(5000)}<p>end</p>`, html)).toBe('end');
+  });
+});
