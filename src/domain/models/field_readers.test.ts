@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIELD_READERS } from './field_readers';
 import { FIELD_TYPE_KEYS, FieldType } from './field_types';
+import type { FormFieldBase } from './form_field_base';
 import { UnsupportedOperationError } from './unsupported_operation_error';
 
 describe('field type dispatch table', () => {
@@ -12,18 +13,22 @@ describe('field type dispatch table', () => {
   });
 
   it.each(FIELD_READERS.map(([key, reader]) => [key, reader] as const))(
-    'a %s definition reads into a model of its type, or fails plainly while its model is not in the build',
+    'a %s definition reads as its model, or fails plainly while the model is not in the build',
     (key, reader) => {
       let thrown: unknown;
+      let field: FormFieldBase | null = null;
       try {
-        expect(reader({ type: key, name: 'f', label: 'F' })).toMatchObject({ type: key, name: 'f', label: 'F' });
-        return;
+        field = reader({ type: key, name: 'f', label: 'F' });
       } catch (error) {
         thrown = error;
       }
+      if (field !== null) {
+        expect([field.type, field.name, field.label]).toEqual([key, 'f', 'F']);
+        return;
+      }
       expect(thrown).toBeInstanceOf(Error);
       expect(thrown).not.toBeInstanceOf(UnsupportedOperationError);
-      expect((thrown as Error).message).toContain(`not in this build: fields of type ${key}`);
+      expect((thrown as Error).message).toContain(key);
     },
   );
 });

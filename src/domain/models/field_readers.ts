@@ -3,12 +3,19 @@ import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
 import { CheckboxFieldModel } from './fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from './fields/checkbox_group_field_model';
+import { DataRequestFieldModel } from './fields/data_request/data_request_field_model';
 import { DataTableModel } from './fields/data_table/data_table_model';
 import { DateFieldModel } from './fields/date_field_model';
 import { DateTimeFieldModel } from './fields/date_time_field_model';
+import { LiveTelemetryFieldModel } from './fields/live_telemetry/live_telemetry_field_model';
+import { GeoAreaFieldModel } from './fields/location/geo_area_field_model';
+import { GeoLineFieldModel } from './fields/location/geo_line_field_model';
+import { LocationFieldModel } from './fields/location/location_field_model';
 import { NumberFieldModel } from './fields/number_field_model';
 import { PhotoFieldModel } from './fields/photo/photo_field_model';
 import { RepeatGroupModel } from './fields/repeat_group/repeat_group_model';
+import { RichNoteFieldModel } from './fields/rich_text/rich_note_field_model';
+import { RichTextFieldModel } from './fields/rich_text/rich_text_field_model';
 import { SelectFieldModel } from './fields/select_field_model';
 import { TextFieldModel } from './fields/text_field_model';
 
@@ -44,18 +51,18 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.file, modelNotInBuild('FileFieldModel', FieldType.file)],
   [FieldType.signature, modelNotInBuild('SignatureFieldModel', FieldType.signature)],
   [FieldType.barcode, modelNotInBuild('BarcodeFieldModel', FieldType.barcode)],
-  [FieldType.dataRequest, modelNotInBuild('DataRequestFieldModel', FieldType.dataRequest)],
+  [FieldType.dataRequest, (json) => DataRequestFieldModel.fromJson(json)],
   [FieldType.checkbox, (json) => CheckboxFieldModel.fromJson(json)],
   [FieldType.checkboxGroup, (json) => CheckboxGroupFieldModel.fromJson(json)],
   [FieldType.faceRecognition, modelNotInBuild('FaceRecognitionFieldModel', FieldType.faceRecognition)],
   [FieldType.imageRecognition, modelNotInBuild('ImageRecognitionFieldModel', FieldType.imageRecognition)],
   [FieldType.fileRecognition, modelNotInBuild('FileRecognitionFieldModel', FieldType.fileRecognition)],
   [FieldType.ocr, modelNotInBuild('OcrFieldModel', FieldType.ocr)],
-  [FieldType.location, modelNotInBuild('LocationFieldModel', FieldType.location)],
-  [FieldType.liveTelemetry, modelNotInBuild('LiveTelemetryFieldModel', FieldType.liveTelemetry)],
-  [FieldType.geoLine, modelNotInBuild('GeoLineFieldModel', FieldType.geoLine)],
-  [FieldType.geoArea, modelNotInBuild('GeoAreaFieldModel', FieldType.geoArea)],
+  [FieldType.location, (json) => LocationFieldModel.fromJson(json)],
+  [FieldType.liveTelemetry, (json) => LiveTelemetryFieldModel.fromJson(json)],
+  [FieldType.geoLine, (json) => GeoLineFieldModel.fromJson(json)],
+  [FieldType.geoArea, (json) => GeoAreaFieldModel.fromJson(json)],
   [FieldType.audio, modelNotInBuild('AudioFieldModel', FieldType.audio)],
-  [FieldType.richNote, modelNotInBuild('RichNoteFieldModel', FieldType.richNote)],
-  [FieldType.richText, modelNotInBuild('RichTextFieldModel', FieldType.richText)],
+  [FieldType.richNote, (json) => RichNoteFieldModel.fromJson(json)],
+  [FieldType.richText, (json) => RichTextFieldModel.fromJson(json)],
 ];

@@ -1,0 +1,63 @@
+/**
+ * Settings fixed when the app is built, read from the bundler's environment ("VITE_" variables).
+ * Outside a bundle (tests, tools) there is no environment and every setting takes its default.
+ *
+ * - VITE_MEDIA_BASE_URL: the media store's base address; stored data-store files lie under its
+ *   "apps/" path. Default: none (the empty text), so no address is taken for a stored file.
+ * - VITE_CONSOLE_WEBHOOK_BASE: the console address whose path ends in "webhook/", under which
+ *   relative data-request addresses lie. Default: none (the empty text).
+ */
+
+export interface BuildSettings {
+  /** Ends in "/" when set; the empty text when the build has none. */
+  readonly mediaBaseUrl: string;
+  /** Ends in "/" when set; the empty text when the build has none. */
+  readonly consoleWebhookBase: string;
+}
+
+type BuildEnv = Readonly<Record<string, unknown>>;
+
+function bundlerEnv(): BuildEnv {
+  // The bundler's env object is typed by its client types, which this project does not load.
+  const meta = import.meta as ImportMeta & { readonly env?: BuildEnv };
+  return meta.env ?? {};
+}
+
+/** A base address as a prefix: trimmed, with one closing "/"; blank gives the empty text. */
+export function baseAddress(raw: unknown): string {
+  if (typeof raw !== 'string') return '';
+  const text = raw.trim();
+  if (text === '') return '';
+  return text.endsWith('/') ? text : `${text}/`;
+}
+
+function fromEnv(env: BuildEnv): BuildSettings {
+  return {
+    mediaBaseUrl: baseAddress(env.VITE_MEDIA_BASE_URL),
+    consoleWebhookBase: baseAddress(env.VITE_CONSOLE_WEBHOOK_BASE),
+  };
+}
+
+let current: BuildSettings = fromEnv(bundlerEnv());
+
+export const BuildConfig = {
+  get mediaBaseUrl(): string {
+    return current.mediaBaseUrl;
+  },
+
+  get consoleWebhookBase(): string {
+    return current.consoleWebhookBase;
+  },
+
+  /** Replaces the settings in tests; the given texts are normalised as the build's would be. */
+  setForTests(settings: Partial<BuildSettings>): void {
+    current = {
+      mediaBaseUrl: baseAddress(settings.mediaBaseUrl ?? current.mediaBaseUrl),
+      consoleWebhookBase: baseAddress(settings.consoleWebhookBase ?? current.consoleWebhookBase),
+    };
+  },
+
+  resetForTests(): void {
+    current = fromEnv(bundlerEnv());
+  },
+};

@@ -1,0 +1,136 @@
+import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
+import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { SentryLogger } from '../../../../core/utils/sentry_logger';
+import { FieldType } from '../../field_types';
+import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
+import { valueAt } from '../../json_read';
+import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
+import { TranslatableStringDefaultedExpression } from '../../translatable_expressions';
+import { stringKeyed } from '../string_keyed';
+import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
+import { DataRequestData } from './data_request_data';
+import { DataRequestSettings } from './data_request_settings';
+import { labelledMessage, missingAnswerMessage } from '../field_messages';
+
+function label(settings: JsonObject | null, key: string, fallback: string): TranslatableStringDefaultedExpression | null {
+  return TranslatableStringDefaultedExpression.parse(valueAt(settings, key)) ?? TranslatableStringDefaultedExpression.parse(fallback);
+}
+
+/** A field that fetches data from an endpoint, or defers the request to the server while offline. */
+export class DataRequestFieldModel extends FormFieldBase {
+  value: DataRequestData | null;
+  readonly buttonLabel: TranslatableStringDefaultedExpression | null;
+  readonly inProcessLabel: TranslatableStringDefaultedExpression | null;
+  readonly successLabel: TranslatableStringDefaultedExpression | null;
+
+  constructor(init: FieldBaseInit, value: DataRequestData | null = null) {
+    super(init);
+    this.value = value;
+    this.buttonLabel = label(this.settings, 'button_label', 'Fetch Data');
+    this.inProcessLabel = label(this.settings, 'in_process_label', 'Fetching Data');
+    this.successLabel = label(this.settings, 'success_label', 'Data Fetched');
+  }
+
+  static fromJson(json: JsonObject): DataRequestFieldModel {
+    return readFieldReported('data_request_field_model_from_json', json, () => {
+      const init = readTextKeyedFieldInit(json, FieldType.dataRequest);
+      return new DataRequestFieldModel(init, readStoredValue(valueAt(json, 'value')));
+    });
+  }
+
+  get dataRequestSettings(): DataRequestSettings {
+    return DataRequestSettings.fromJson(this.settings);
+  }
+
+  get hasData(): boolean {
+    return this.value?.hasData ?? false;
+  }
+
+  buttonLabelEval(evaluator: ExprEvaluator): string | null {
+    return this.buttonLabel?.evaluate(evaluator, this.name) ?? null;
+  }
+
+  inProcessLabelEval(evaluator: ExprEvaluator): string | null {
+    return this.inProcessLabel?.evaluate(evaluator, this.name) ?? null;
+  }
+
+  successLabelEval(evaluator: ExprEvaluator): string | null {
+    return this.successLabel?.evaluate(evaluator, this.name) ?? null;
+  }
+
+  cloneEmpty(): DataRequestFieldModel {
+    return new DataRequestFieldModel(this.cloneInit());
+  }
+
+  canDefault(): boolean {
+    return this.value === null;
+  }
+
+  collectValue(): JsonValue {
+    return this.value === null ? null : this.value.toJson();
+  }
+
+  /** A record or a map replaces the answer (an unreadable map is an error); a JSON text only when it reads. */
+  applyAutoValue(value: unknown): void {
+    if (value instanceof DataRequestData) {
+      this.value = value;
+    } else if (isDynamicMap(value)) {
+      this.value = DataRequestData.fromJson(stringKeyed(value));
+    } else if (typeof value === 'string' && value !== '') {
+      try {
+        const decoded: unknown = JSON.parse(value);
+        if (isJsonObject(decoded)) this.value = DataRequestData.fromJson(decoded);
+      } catch {
+        // A computed text that is no stored answer leaves the answer as it was.
+      }
+    }
+  }
+
+  formatFieldValue(): string {
+    return '';
+  }
+
+  validateValue(evaluator: ExprEvaluator, rawValue: unknown): string | null {
+    let data: DataRequestData | null = null;
+    if (rawValue instanceof DataRequestData) {
+      data = rawValue;
+    } else if (isDynamicMap(rawValue)) {
+      try {
+        data = DataRequestData.fromJson(stringKeyed(rawValue));
+      } catch {
+        // A stored value of the wrong shape is the user's to fix, not a crash of the check.
+        return labelledMessage(this, 'form_field_invalid_data_format');
+      }
+    }
+    return this.validateData(data, evaluator);
+  }
+
+  validate(evaluator: ExprEvaluator): string | null {
+    return isVisibleEval(this, evaluator) ? this.validateData(this.value, evaluator) : null;
+  }
+
+  /** Empty is no record, or one with neither a response nor a deferred request. */
+  validateData(data: DataRequestData | null, evaluator: ExprEvaluator): string | null {
+    if (data === null || !data.hasData) {
+      return missingAnswerMessage(this, evaluator);
+    }
+    return evalValidatorExprFor(this, evaluator, data.toJson());
+  }
+}
+
+/** The stored "value": a record's map, or its JSON text; a text that does not read is reported. */
+function readStoredValue(value: JsonValue | undefined): DataRequestData | null {
+  if (isJsonObject(value)) return DataRequestData.fromJson(value);
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return isJsonObject(decoded) ? DataRequestData.fromJson(decoded) : null;
+  } catch (error) {
+    void SentryLogger.captureException(error, null, 'data_request_field_model_decode_value', 'domain_model', {
+      extras: { value },
+      level: 'warning',
+    });
+    return null;
+  }
+}

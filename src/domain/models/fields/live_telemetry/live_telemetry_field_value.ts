@@ -1,0 +1,44 @@
+import type { DateTime } from 'luxon';
+import { toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../../core/utils/datetime_utils';
+import { textForm, type JsonObject } from '../../../../core/utils/json_value';
+import { valueAt } from '../../json_read';
+
+function textAt(map: JsonObject, key: string): string | null {
+  const value = valueAt(map, key);
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+/** The state of one journey as the form keeps it: status, tracker session and times. */
+export class LiveTelemetryFieldValue {
+  /** What a field shows and stores before any journey has started. */
+  static readonly idle = new LiveTelemetryFieldValue('idle', 'Live-location tracking is not running yet.');
+
+  constructor(
+    /** "active" and "resumed" mean a journey runs, "completed" that it ended; anything else that none started. */
+    readonly status: string = 'idle',
+    /** Shown for the field; never stored. */
+    readonly message: string = '',
+    readonly sessionId: string | null = null,
+    readonly startDatetime: DateTime | null = null,
+    readonly endDatetime: DateTime | null = null,
+  ) {}
+
+  /** Every entry is read as text; an unreadable time reads as none. */
+  static fromJson(map: JsonObject): LiveTelemetryFieldValue {
+    return new LiveTelemetryFieldValue(
+      textAt(map, 'status') ?? 'idle',
+      textAt(map, 'message') ?? '',
+      textAt(map, 'session_id'),
+      tryParseDateTimeValue(textAt(map, 'start_datetime')),
+      tryParseDateTimeValue(textAt(map, 'end_datetime')),
+    );
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { status: this.status };
+    if (this.sessionId !== null && this.sessionId !== '') json.session_id = this.sessionId;
+    if (this.startDatetime !== null) json.start_datetime = toIsoDateTimeWithTimezone(this.startDatetime);
+    if (this.endDatetime !== null) json.end_datetime = toIsoDateTimeWithTimezone(this.endDatetime);
+    return json;
+  }
+}

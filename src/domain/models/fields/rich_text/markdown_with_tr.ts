@@ -1,0 +1,12 @@
+import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
+import { substituteInlineTr } from '../../../../core/expr_evaluator/expression_template_utils';
+
+/** A Markdown text whose inline tr("...") calls are translated when it is shown. */
+export class MarkdownWithTr {
+  constructor(readonly text: string) {}
+
+  /** Each call gives its evaluated text, or its own literal when that gives nothing or fails. */
+  render(evaluator: ExprEvaluator, scope: string): string {
+    return substituteInlineTr(this.text, evaluator, scope);
+  }
+}

@@ -1,0 +1,81 @@
+import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
+import { stringifyEvaluatedValue } from '../../../../core/expr_evaluator/expression_template_utils';
+import { TranslationService } from '../../../../core/services/translation_service';
+import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { FieldType } from '../../field_types';
+import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
+import { valueAt } from '../../json_read';
+import { kNoValue, type NoValue } from '../../no_value';
+import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
+import { MarkdownWithTr } from './markdown_with_tr';
+import { RichNoteFieldSettings } from './rich_note_field_settings';
+
+/** A read-only Markdown block of the form; stored with the submission only when its settings ask. */
+export class RichNoteFieldModel extends FormFieldBase {
+  /** The note text when it was stored or computed. */
+  value: string | null = null;
+
+  constructor(init: FieldBaseInit) {
+    super(init);
+  }
+
+  static fromJson(json: JsonObject): RichNoteFieldModel {
+    return readFieldReported('rich_note_field_model_from_json', json, () => {
+      const model = new RichNoteFieldModel(readTextKeyedFieldInit(json, FieldType.richNote, { lenientSettings: true }));
+      const value = valueAt(json, 'value');
+      if (model.noteSettings.storeValue && value !== undefined && value !== null) model.applyAutoValue(value);
+      return model;
+    });
+  }
+
+  get noteSettings(): RichNoteFieldSettings {
+    return RichNoteFieldSettings.fromJson(this.settings);
+  }
+
+  get renderedContent(): string {
+    return this.value ?? this.noteSettings.content ?? '';
+  }
+
+  /** The note text to show. */
+  evaluateContent(evaluator: ExprEvaluator): string {
+    const value = this.value;
+    if (value === null) return new MarkdownWithTr(this.renderedContent).render(evaluator, this.name);
+    if (value === '') return '';
+    const computed = this.calculateFrom;
+    if (computed !== null) {
+      return computed.implicitTranslation
+        ? TranslationService.translateDynamicForForm(this.name, value, { markdown: true })
+        : value;
+    }
+    return new MarkdownWithTr(value).render(evaluator, this.name);
+  }
+
+  cloneEmpty(): RichNoteFieldModel {
+    // The clone shares the definition's settings object.
+    return new RichNoteFieldModel({ ...this.cloneInit(), settings: this.settings });
+  }
+
+  canDefault(): boolean {
+    return this.value === null;
+  }
+
+  collectValue(): JsonValue | NoValue {
+    return this.noteSettings.storeValue ? this.renderedContent : kNoValue;
+  }
+
+  applyAutoValue(value: unknown): void {
+    this.value = stringifyEvaluatedValue(value);
+  }
+
+  formatFieldValue(value: unknown): string {
+    return stringifyEvaluatedValue(value);
+  }
+
+  validateValue(): string | null {
+    return null;
+  }
+
+  validate(): string | null {
+    return null;
+  }
+}
