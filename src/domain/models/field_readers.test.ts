@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIELD_READERS } from './field_readers';
 import { FIELD_TYPE_KEYS, FieldType } from './field_types';
+import type { FormFieldBase } from './form_field_base';
 import { UnsupportedOperationError } from './unsupported_operation_error';
 
 describe('field type dispatch table', () => {
@@ -12,13 +13,19 @@ describe('field type dispatch table', () => {
   });
 
   it.each(FIELD_READERS.map(([key, reader]) => [key, reader] as const))(
-    'a %s definition fails plainly while its model is not in the build',
+    'a minimal %s definition reads into its model, or fails plainly while the model is not in the build',
     (key, reader) => {
-      let thrown: unknown;
+      const definition = { type: key, name: 'f', label: 'F' };
+      let thrown: unknown = null;
+      let field: FormFieldBase | null = null;
       try {
-        reader({ type: key, name: 'f', label: 'F' });
+        field = reader(definition);
       } catch (error) {
         thrown = error;
+      }
+      if (field !== null) {
+        expect([field.type, field.name, field.label]).toEqual([key, 'f', 'F']);
+        return;
       }
       expect(thrown).toBeInstanceOf(Error);
       expect(thrown).not.toBeInstanceOf(UnsupportedOperationError);

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../core/utils/json_value';
+import { AudioFieldModel } from './fields/audio/audio_field_model';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
 
@@ -41,7 +42,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.liveTelemetry, modelNotInBuild('LiveTelemetryFieldModel', FieldType.liveTelemetry)],
   [FieldType.geoLine, modelNotInBuild('GeoLineFieldModel', FieldType.geoLine)],
   [FieldType.geoArea, modelNotInBuild('GeoAreaFieldModel', FieldType.geoArea)],
-  [FieldType.audio, modelNotInBuild('AudioFieldModel', FieldType.audio)],
+  [FieldType.audio, (json) => AudioFieldModel.fromJson(json)],
   [FieldType.richNote, modelNotInBuild('RichNoteFieldModel', FieldType.richNote)],
   [FieldType.richText, modelNotInBuild('RichTextFieldModel', FieldType.richText)],
 ];
