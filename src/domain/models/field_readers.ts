@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { AudioFieldModel } from './fields/audio/audio_field_model';
+import { BarcodeFieldModel } from './fields/barcode/barcode_field_model';
+import { SignatureFieldModel } from './fields/signature/signature_field_model';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
 
@@ -29,8 +31,8 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.oneOf, modelNotInBuild('OneOfFieldModel', FieldType.oneOf)],
   [FieldType.photos, modelNotInBuild('PhotoFieldModel', FieldType.photos)],
   [FieldType.file, modelNotInBuild('FileFieldModel', FieldType.file)],
-  [FieldType.signature, modelNotInBuild('SignatureFieldModel', FieldType.signature)],
-  [FieldType.barcode, modelNotInBuild('BarcodeFieldModel', FieldType.barcode)],
+  [FieldType.signature, (json) => SignatureFieldModel.fromJson(json)],
+  [FieldType.barcode, (json) => BarcodeFieldModel.fromJson(json)],
   [FieldType.dataRequest, modelNotInBuild('DataRequestFieldModel', FieldType.dataRequest)],
   [FieldType.checkbox, modelNotInBuild('CheckboxFieldModel', FieldType.checkbox)],
   [FieldType.checkboxGroup, modelNotInBuild('CheckboxGroupFieldModel', FieldType.checkboxGroup)],

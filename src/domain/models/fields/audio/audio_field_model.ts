@@ -5,8 +5,9 @@ import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
 import type { NoValue } from '../../no_value';
-import { evalValidatorExpr, evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
+import { isVisibleEval } from '../../rules/form_field_renderer';
 import { candidateRecord, kInvalidFormat } from '../candidate_value';
+import { checkCapturedValue, checkedCapture } from '../captured_value_check';
 import { fieldMessage, MessageKey } from '../field_message';
 import { readGuarded } from '../field_reader_guard';
 import { readInitialValue } from '../initial_value';
@@ -75,26 +76,15 @@ export class AudioFieldModel extends FormFieldBase {
       emptyObjectIsNone: false,
     });
     if (data === kInvalidFormat) return fieldMessage(this, MessageKey.invalidFormat);
-    const message = this.checkRequiredAndGps(evaluator, data);
-    if (message !== null) return message;
-    return data !== null && data.hasAudio ? evalValidatorExprFor(this, evaluator, data.toJson()) : null;
+    return this.validateAudioData(evaluator, data);
   }
 
   validate(evaluator: ExprEvaluator): string | null {
-    if (!isVisibleEval(this, evaluator)) return null;
-    const message = this.checkRequiredAndGps(evaluator, this.value);
-    if (message !== null) return message;
-    return this.value === null ? null : evalValidatorExpr(this, evaluator);
+    return isVisibleEval(this, evaluator) ? this.validateAudioData(evaluator, this.value) : null;
   }
 
   /** An incomplete recording without a fix still fails strict GPS: it is a value the user started. */
-  private checkRequiredAndGps(evaluator: ExprEvaluator, data: AudioData | null): string | null {
-    if (isRequiredEval(this, evaluator) && (data === null || !data.hasAudio)) {
-      return fieldMessage(this, MessageKey.required);
-    }
-    if (this.gpsMode === GpsMode.strict && data !== null && data.gpsData === null) {
-      return fieldMessage(this, MessageKey.gpsRequired);
-    }
-    return null;
+  private validateAudioData(evaluator: ExprEvaluator, data: AudioData | null): string | null {
+    return checkCapturedValue(this, evaluator, this.gpsMode, checkedCapture(data, (d) => d.hasAudio));
   }
 }
