@@ -1,6 +1,8 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { AudioFieldModel } from './fields/audio/audio_field_model';
 import { BarcodeFieldModel } from './fields/barcode/barcode_field_model';
+import { FileFieldModel } from './fields/file/file_field_model';
+import { FileRecognitionFieldModel } from './fields/file_recognition/file_recognition_field_model';
 import { SignatureFieldModel } from './fields/signature/signature_field_model';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
@@ -30,7 +32,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.repeatGroup, modelNotInBuild('RepeatGroupModel', FieldType.repeatGroup)],
   [FieldType.oneOf, modelNotInBuild('OneOfFieldModel', FieldType.oneOf)],
   [FieldType.photos, modelNotInBuild('PhotoFieldModel', FieldType.photos)],
-  [FieldType.file, modelNotInBuild('FileFieldModel', FieldType.file)],
+  [FieldType.file, (json) => FileFieldModel.fromJson(json)],
   [FieldType.signature, (json) => SignatureFieldModel.fromJson(json)],
   [FieldType.barcode, (json) => BarcodeFieldModel.fromJson(json)],
   [FieldType.dataRequest, modelNotInBuild('DataRequestFieldModel', FieldType.dataRequest)],
@@ -38,7 +40,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.checkboxGroup, modelNotInBuild('CheckboxGroupFieldModel', FieldType.checkboxGroup)],
   [FieldType.faceRecognition, modelNotInBuild('FaceRecognitionFieldModel', FieldType.faceRecognition)],
   [FieldType.imageRecognition, modelNotInBuild('ImageRecognitionFieldModel', FieldType.imageRecognition)],
-  [FieldType.fileRecognition, modelNotInBuild('FileRecognitionFieldModel', FieldType.fileRecognition)],
+  [FieldType.fileRecognition, (json) => FileRecognitionFieldModel.fromJson(json)],
   [FieldType.ocr, modelNotInBuild('OcrFieldModel', FieldType.ocr)],
   [FieldType.location, modelNotInBuild('LocationFieldModel', FieldType.location)],
   [FieldType.liveTelemetry, modelNotInBuild('LiveTelemetryFieldModel', FieldType.liveTelemetry)],

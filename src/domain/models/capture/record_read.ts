@@ -37,7 +37,7 @@ export function storedTimeText(at: DateTime | null, raw: string | null): string 
 }
 
 /** A number truncated toward zero; absent and null give none. */
-export function optionalTruncatedInteger(map: JsonObject, key: string): number | null {
+export function optionalTruncatedInteger(map: JsonObject | null, key: string): number | null {
   const value = optionalNumber(map, key);
   return value === null ? null : Math.trunc(value);
 }
