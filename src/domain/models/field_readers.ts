@@ -1,8 +1,11 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import { AudioFieldModel } from './fields/audio/audio_field_model';
 import { BarcodeFieldModel } from './fields/barcode/barcode_field_model';
+import { FaceRecognitionFieldModel } from './fields/face_recognition/face_recognition_field_model';
 import { FileFieldModel } from './fields/file/file_field_model';
 import { FileRecognitionFieldModel } from './fields/file_recognition/file_recognition_field_model';
+import { ImageRecognitionFieldModel } from './fields/image_recognition/image_recognition_field_model';
+import { OcrFieldModel } from './fields/ocr/ocr_field_model';
 import { SignatureFieldModel } from './fields/signature/signature_field_model';
 import { FieldType, type FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
@@ -38,10 +41,10 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.dataRequest, modelNotInBuild('DataRequestFieldModel', FieldType.dataRequest)],
   [FieldType.checkbox, modelNotInBuild('CheckboxFieldModel', FieldType.checkbox)],
   [FieldType.checkboxGroup, modelNotInBuild('CheckboxGroupFieldModel', FieldType.checkboxGroup)],
-  [FieldType.faceRecognition, modelNotInBuild('FaceRecognitionFieldModel', FieldType.faceRecognition)],
-  [FieldType.imageRecognition, modelNotInBuild('ImageRecognitionFieldModel', FieldType.imageRecognition)],
+  [FieldType.faceRecognition, (json) => FaceRecognitionFieldModel.fromJson(json)],
+  [FieldType.imageRecognition, (json) => ImageRecognitionFieldModel.fromJson(json)],
   [FieldType.fileRecognition, (json) => FileRecognitionFieldModel.fromJson(json)],
-  [FieldType.ocr, modelNotInBuild('OcrFieldModel', FieldType.ocr)],
+  [FieldType.ocr, (json) => OcrFieldModel.fromJson(json)],
   [FieldType.location, modelNotInBuild('LocationFieldModel', FieldType.location)],
   [FieldType.liveTelemetry, modelNotInBuild('LiveTelemetryFieldModel', FieldType.liveTelemetry)],
   [FieldType.geoLine, modelNotInBuild('GeoLineFieldModel', FieldType.geoLine)],
