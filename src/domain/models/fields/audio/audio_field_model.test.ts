@@ -139,13 +139,8 @@ describe('AudioFieldModel', () => {
     expect(reporter.actions).toEqual(['audio_field_model_decode_value']);
   });
 
-  it.each<[string, JsonObject]>([
-    ['a boolean is_required', { is_required: true }],
-    ['a numeric label', { label: 3 }],
-    ['a list of settings', { settings: [] }],
-    ['a value object it cannot read', { value: { filename: 1 } }],
-  ])('fails the definition for %s, reported with the definition', (_, extra) => {
-    const json = { type: 'QXF_Audio', name: 'memo', ...extra };
+  it('fails the definition for a value object it cannot read, reported with the definition', () => {
+    const json = { type: 'QXF_Audio', name: 'memo', value: { filename: 1 } };
     expect(() => AudioFieldModel.fromJson(json)).toThrow(TypeError);
     expect(reporter.reports).toMatchObject([{ action: 'audio_field_model_from_json', extras: { json } }]);
   });

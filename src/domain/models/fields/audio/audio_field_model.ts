@@ -26,7 +26,7 @@ export class AudioFieldModel extends FormFieldBase {
 
   static fromJson(json: JsonObject): AudioFieldModel {
     return readGuarded('audio_field_model_from_json', json, () => {
-      const init = readStrictFieldInit(json, FieldType.audio);
+      const init = readStrictFieldInit(json, FieldType.audio, (settings) => AudioFieldSettings.fromJson(settings));
       const value = readInitialValue(valueAt(json, 'value'), {
         read: (map) => AudioData.fromJson(map),
         emptyObjectIsNone: false,

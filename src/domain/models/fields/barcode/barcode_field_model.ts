@@ -27,7 +27,7 @@ export class BarcodeFieldModel extends FormFieldBase {
   /** A value text that is no stored scan is a code typed into the definition, kept (with a warning). */
   static fromJson(json: JsonObject): BarcodeFieldModel {
     return readGuarded('barcode_field_model_from_json', json, () => {
-      const init = readStrictFieldInit(json, FieldType.barcode);
+      const init = readStrictFieldInit(json, FieldType.barcode, (settings) => BarcodeFieldSettings.fromJson(settings));
       const value = readInitialValue(valueAt(json, 'value'), {
         read: (map) => BarcodeData.fromJson(map),
         emptyObjectIsNone: false,

@@ -32,7 +32,7 @@ export class FaceRecognitionFieldModel extends FormFieldBase {
 
   static fromJson(json: JsonObject): FaceRecognitionFieldModel {
     return readGuarded('face_recognition_field_model_from_json', json, () => {
-      const init = readStrictFieldInit(json, FieldType.faceRecognition);
+      const init = readStrictFieldInit(json, FieldType.faceRecognition, (settings) => FaceRecognitionFieldSettings.fromJson(settings));
       const value = readInitialValue(valueAt(json, 'value'), {
         ...VALUE_RULE,
         decodeAction: 'face_recognition_field_model_decode_value',

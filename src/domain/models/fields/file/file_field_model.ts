@@ -25,7 +25,7 @@ export class FileFieldModel extends FormFieldBase {
 
   static fromJson(json: JsonObject): FileFieldModel {
     return readGuarded('file_field_model_from_json', json, () => {
-      const init = readStrictFieldInit(json, FieldType.file);
+      const init = readStrictFieldInit(json, FieldType.file, (settings) => FileFieldSettings.fromJson(settings));
       const value = readInitialValue(valueAt(json, 'value'), {
         read: (map) => FileData.fromJson(map),
         emptyObjectIsNone: false,

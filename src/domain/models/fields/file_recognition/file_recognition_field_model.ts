@@ -35,7 +35,7 @@ export class FileRecognitionFieldModel extends FormFieldBase {
 
   static fromJson(json: JsonObject): FileRecognitionFieldModel {
     return readGuarded('file_recognition_field_model_from_json', json, () => {
-      const init = readStrictFieldInit(json, FieldType.fileRecognition);
+      const init = readStrictFieldInit(json, FieldType.fileRecognition, (settings) => FileRecognitionFieldSettings.fromJson(settings));
       const value = readInitialValue(valueAt(json, 'value'), {
         ...VALUE_RULE,
         decodeAction: 'file_recognition_field_model_parse_value_json_decode',

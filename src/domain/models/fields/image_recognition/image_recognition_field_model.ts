@@ -39,7 +39,7 @@ export class ImageRecognitionFieldModel extends FormFieldBase {
 
   static fromJson(json: JsonObject): ImageRecognitionFieldModel {
     return readGuarded('image_recognition_field_model_from_json', json, () => {
-      const init = readStrictFieldInit(json, FieldType.imageRecognition);
+      const init = readStrictFieldInit(json, FieldType.imageRecognition, (settings) => ImageRecognitionFieldSettings.fromJson(settings));
       const value = readInitialValue(valueAt(json, 'value'), {
         ...VALUE_RULE,
         decodeAction: 'image_recognition_field_model_parse_value_json_decode',

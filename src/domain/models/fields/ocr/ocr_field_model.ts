@@ -32,7 +32,7 @@ export class OcrFieldModel extends FormFieldBase {
   /** A value text that is no stored record is text given in the definition, kept (with a warning). */
   static fromJson(json: JsonObject): OcrFieldModel {
     return readGuarded('ocr_field_model_from_json', json, () => {
-      const init = readStrictFieldInit(json, FieldType.ocr);
+      const init = readStrictFieldInit(json, FieldType.ocr, (settings) => OcrFieldSettings.fromJson(settings));
       const value = readInitialValue(valueAt(json, 'value'), {
         ...VALUE_RULE,
         decodeAction: 'ocr_field_model_decode_value',

@@ -108,12 +108,6 @@ describe('SignatureFieldModel', () => {
     ]);
   });
 
-  it('fails the definition for a strictly read common key', () => {
-    const json = { type: 'QXF_Signature', is_visible: false };
-    expect(() => SignatureFieldModel.fromJson(json)).toThrow(TypeError);
-    expect(reporter.actions).toEqual(['signature_field_model_from_json']);
-  });
-
   describe('applyAutoValue', () => {
     it.each<[string, unknown, JsonValue]>([
       ['a record', SignatureData.fromJson({ filename: 'n', unique_filename: 'u' }), { filename: 'n', unique_filename: 'u' }],

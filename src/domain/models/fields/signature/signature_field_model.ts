@@ -31,7 +31,7 @@ export class SignatureFieldModel extends FormFieldBase {
 
   static fromJson(json: JsonObject): SignatureFieldModel {
     return readGuarded('signature_field_model_from_json', json, () => {
-      const init = readStrictFieldInit(json, FieldType.signature);
+      const init = readStrictFieldInit(json, FieldType.signature, (settings) => SignatureFieldSettings.fromJson(settings));
       const value = readInitialValue(valueAt(json, 'value'), {
         read: (map) => SignatureData.fromJson(map),
         emptyObjectIsNone: true,
