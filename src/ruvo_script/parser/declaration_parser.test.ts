@@ -29,6 +29,11 @@ describe('class declarations', () => {
     );
   });
 
+  it('does not count the constructor of a struct declared in a method for the class', () => {
+    const { source } = parseText('class A { fun m() { struct S { construct () {} } } }', scriptType);
+    expect(source.statements[0]).toMatchObject({ hasUserDefinedConstructor: false });
+  });
+
   it.each<[string, string[]]>([
     ['class A extends B { fun m() => super.m() }', []],
     ['class A { fun m() => super.m() }', [misplacedThis('1:22')]],

@@ -123,12 +123,16 @@ function readHeritage(p: RVDefaultParser, keyword: Token, name: string): StructH
   return { prototypeId: null, mixinIds };
 }
 
-/** «struct Name extends P { members }»; the struct's name is current while its members are read. */
+/**
+ * «struct Name extends P { members }»; the struct's name is current while its members are read.
+ * A struct's constructor is its own: it does not count for a class around it.
+ */
 export function parseStructDecl(p: RVDefaultParser, flags: TopLevelFlags = {}): StructDecl {
   const keyword = p.match(p.lexicon.kStruct);
   const id = nameAt(p, p.match(TokenType.identifier));
   const heritage = readHeritage(p, keyword, id.id);
   const outerStruct = p._currentStructId;
+  const outerHasConstructor = p._hasUserDefinedConstructor;
   p._currentStructId = id.id;
   try {
     const open = p.match('{');
@@ -152,6 +156,7 @@ export function parseStructDecl(p: RVDefaultParser, flags: TopLevelFlags = {}): 
     return new StructDecl(id, members, { ...p.spanToNext(keyword), ...heritage, isTopLevel: flags.isTopLevel });
   } finally {
     p._currentStructId = outerStruct;
+    p._hasUserDefinedConstructor = outerHasConstructor;
   }
 }
 
