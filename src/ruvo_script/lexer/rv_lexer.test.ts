@@ -88,13 +88,15 @@ describe('RVLexer positions', () => {
       .join(' ');
 
   it.each([
-    ['ab cd', 'ab@1:1/0 cd@1:4/3 end_of_file@2:0/4'],
+    ['ab cd', 'ab@1:1/0 cd@1:4/3 end_of_file@2:0/5'],
+    ['ab cd  ', 'ab@1:1/0 cd@1:4/3 end_of_file@2:0/5'],
+    ["f('abc') // c", "f@1:1/0 (@1:2/1 'abc'@1:3/2 )@1:8/7 // c@1:14/13 end_of_file@2:0/8"],
     ['😀x y', 'x@1:3/2 y@1:5/4 end_of_file@2:0/5'],
     ['a\r\nb', 'a@1:1/0 b@2:1/3 end_of_file@3:0/4'],
     ['a\rb', 'a@1:1/0 b@1:3/2 end_of_file@2:0/3'],
     ['a\n\nb', 'a@1:1/0 empty_line@3:1/3 b@3:1/3 end_of_file@4:0/4'],
     ['a\n(b)', 'a@1:1/0 ;@1:2/1 (@2:1/2 b@2:2/3 )@2:3/4 end_of_file@3:0/5'],
-    ['return', 'return@1:1/0 ;@1:1/6 end_of_file@2:0/7'],
+    ['return', 'return@1:1/0 ;@1:1/6 end_of_file@2:0/6'],
     ['x // c\ny', 'x@1:1/0 // c@2:1/7 y@2:1/7 end_of_file@3:0/8'],
     ["'a\nb' c", "'a\nb'@1:1/0 c@2:4/6 end_of_file@3:0/7"],
   ])('%j', (text, expected) => {

@@ -70,6 +70,8 @@ class LexRun {
   private lineFirst: Token | null = null;
   private lineLast: Token | null = null;
   private previousLineLast: Token | null = null;
+  /** Where the last token taken from the text ends; inserted marks, empty lines and comments do not count. */
+  private textEnd: number;
 
   constructor(
     private readonly lexer: RVLexer,
@@ -78,6 +80,7 @@ class LexRun {
     private column: number,
     private offset: number,
   ) {
+    this.textEnd = offset;
     this.clusters = [];
     this.starts = [];
     for (const { segment, index } of graphemes.segment(content)) {
@@ -88,11 +91,11 @@ class LexRun {
   }
 
   run(): Token {
-    const startOffset = this.offset;
     while (this.index < this.clusters.length) this.step();
     if (this.lineFirst !== null) this.handleEndOfLine();
     const last = this.previousLineLast;
-    const eof = new Token(TokenType.endOfFile, last ? last.line + 1 : 1, 0, last ? last.offset + 1 : startOffset);
+    // The end of the text's last token, so that a node reaching the end of the text has its exact length.
+    const eof = new Token(TokenType.endOfFile, last ? last.line + 1 : 1, 0, this.textEnd);
     if (last !== null) {
       last.next = eof;
       eof.previous = last;
@@ -151,6 +154,7 @@ class LexRun {
   /** Appends the token and moves past the clusters it took. */
   private emit(token: Token, clusterCount: number): void {
     this.addToken(token);
+    this.textEnd = token.end;
     this.moveOverToken(token.lexeme);
     this.index += clusterCount;
   }
@@ -248,6 +252,7 @@ class LexRun {
         ? new TokenStringInterpolation(lexeme, literal, quote, parts, line, column, offset)
         : new TokenStringLiteral(lexeme, literal, quote, quote, line, column, offset);
     this.addToken(token);
+    this.textEnd = token.end;
     this.line = cursor.line;
     this.column = cursor.column;
     this.offset = cursor.offset;

@@ -194,3 +194,13 @@ it('reads a fresh parser and a reused one alike', () => {
   const again = parser.parseSource(sourceOfValue('a + 1'));
   expect([printAST(again), again.errors]).toEqual(['(+ a 1)', []]);
 });
+
+describe('lists closed after a comment or an empty line', () => {
+  it.each([
+    ['f(\n  a,\n  b\n  // c\n)', '(expr (call f a b))'],
+    ['[\n  1\n\n]', '(expr (list 1 {empty}))'],
+    ['{\n  a: 1\n  /// d\n}', '(expr {///d} (struct-obj extends=prototype (field .a 1)))'],
+  ])('reads %j without a missing comma', (text, tree) => {
+    expect(parseText(text, RVResourceType.ruvoScript, { annotations: true })).toMatchObject({ tree, errors: [] });
+  });
+});

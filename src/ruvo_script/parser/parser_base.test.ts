@@ -3,7 +3,7 @@ import { RVFormatError } from '../lexer/format_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { RVDefaultParser } from './default_parser';
 import { ParseStyle, parseStyleText } from './parse_style';
-import { errorText, sourceOf } from './parse_fixture';
+import { errorText, parseText, sourceOf } from './parse_fixture';
 
 describe('RVParser frame', () => {
   it('prints one timing line per parse, each time cut to whole milliseconds first', () => {
@@ -45,6 +45,11 @@ describe('RVParser frame', () => {
     expect(nodes).toHaveLength(1);
     expect(parser.errors.map(errorText)).toEqual(['misplacedThis@1:9 Unexpected this keyword outside of a instance method.']);
     expect(parser.errors[0].filename).toBeNull();
+  });
+
+  it('gives a node that reaches the end of the text its exact length', () => {
+    expect(parseText('alpha + beta', RVResourceType.ruvoValue, { positions: true }).tree).toBe('(+@1:1/0+12 alpha@1:1/0+5 beta@1:9/8+4)');
+    expect(parseText('throw f(abc)', RVResourceType.ruvoScript, { positions: true }).tree).toBe('(throw@1:1/0+12 (call@1:7/6+6 f@1:7/6+1 abc@1:9/8+3))');
   });
 
   it('names its styles', () => {

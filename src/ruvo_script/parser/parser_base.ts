@@ -137,12 +137,22 @@ export abstract class RVParser extends TokenReader {
     return true;
   }
 
-  /** Consumes a same-line comment after a list item and, unless the list ends here, the separating comma. */
+  /**
+   * Consumes a same-line comment after a list item and, unless the list ends here, the separating
+   * comma. Comments and empty lines before the closing mark end the list too: they are left for the
+   * list to give to its last item.
+   */
   handleTrailing(_node: ASTNode | null, endMarkForCommaExpressions: string | null = null, handleComma = true): void {
     this.skipTrailingComment();
-    if (endMarkForCommaExpressions === null || this.curTok.type === endMarkForCommaExpressions) return;
+    if (endMarkForCommaExpressions === null || this.closesAfterAnnotations(endMarkForCommaExpressions)) return;
     if (handleComma) this.match(',');
     this.skipTrailingComment();
+  }
+
+  private closesAfterAnnotations(endMark: string): boolean {
+    let token: Token | null = this.curTok;
+    while (token instanceof TokenComment || token instanceof TokenEmptyLine) token = token.next;
+    return token?.type === endMark;
   }
 
   /** Reads items up to (not including) the end token; comments left before it trail the last item. */

@@ -143,3 +143,28 @@ describe('control flow', () => {
     expect(parseText('assert(x == 1);\n', scriptType, { positions: true }).tree).toBe('(assert@1:1/0+13 (==@1:8/7+6 x@1:8/7+1 1@1:13/12+1))');
   });
 });
+
+describe('faults of control flow and declarations, each reported where it stands', () => {
+  it.each<[string, string, string]>([
+    ['for (var x: int in list) {}', '(for (var x type=int :semicolon) list (struct-obj extends=prototype) (block for_loop :code (empty)))', 'unexpected@1:17 Expected [;], met [in].'],
+    ['if (a) ;', '(if a (empty))', 'unexpected@2:0 While parsing [expression_statement], expected [expression], met [end_of_file].'],
+    ['x = if (a) 1', '(expr (= .x (if a 1 else=(empty))))', 'unexpected@2:0 Expected [else], met [end_of_file].'],
+    ['when (x) { a + 1, 2 -> y }', '(when x (case (+ a 1) (expr 2)) (case (empty) (expr (empty))))', 'unexpected@1:17 Expected [->], met [,].'],
+    ['const x;', '(final x init=(empty) :top)', 'unexpected@1:8 Expected [=], met [;].'],
+  ])('%s', (text, tree, firstError) => {
+    const parsed = parseText(text, scriptType);
+    expect([parsed.tree, parsed.errors[0]]).toEqual([tree, firstError]);
+  });
+
+  it.each([
+    ['var x', '(var x :top)'],
+    ['var {} = s', '(destructure () s :top :mutable)'],
+    ['fun f() { if (a) { return } else return 2 }', '(fun f id=f () arity=0..0 :top (block function_call :code (if a (block else_branch :code (return)) else=(return 2))))'],
+  ])('reads %s without error', (text, tree) => {
+    expect(parseText(text, scriptType)).toMatchObject({ tree, errors: [] });
+  });
+
+  it('gives comments before the closing brace of a when to its last branch', () => {
+    expect(parseText('when (x) { 1 -> a\n // c\n}', scriptType, { annotations: true }).tree).toBe('(when x (case 1 (expr a) {//c}))');
+  });
+});
