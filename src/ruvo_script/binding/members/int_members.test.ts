@@ -10,16 +10,6 @@ const MAX = makeInt(INT64_MAX);
 
 const call = (receiver: number | WideInt, name: string, ...args: unknown[]): unknown => callMember(intRvFetch, receiver, name, args);
 
-function failure(run: () => unknown): HostFailure {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof HostFailure) return error;
-    throw error;
-  }
-  throw new Error('no failure');
-}
-
 describe('int members', () => {
   it.each<[number | WideInt, string, unknown[], unknown]>([
     [4, 'modPow', [13, 497], 445],
@@ -90,7 +80,7 @@ describe('int members', () => {
     [1, 'toRadixString', [37], 'range'],
     [1, 'toRadixString', [makeFloat(16)], 'type'],
   ])('(%o).%s(%o) fails with a %s failure', (receiver, name, args, kind) => {
-    expect(failure(() => call(receiver, name, ...args)).kind).toBe(kind);
+    expect(() => call(receiver, name, ...args)).toThrow(expect.objectContaining({ kind }));
   });
 
   it('returns the receiver unchanged for widths past 64', () => {
