@@ -1,0 +1,35 @@
+import type { HostCallArguments } from '../../value/host_function';
+import { HostFailure } from '../../value/value_error';
+import { requireInt } from '../statics/host_args';
+
+/*
+ * Argument readers of the instance members, beside the shared ones of the static members. The
+ * engine rebuilds the arguments from the declarations, so an optional position is always there;
+ * a direct host call that leaves it out gets the declared default.
+ */
+
+/** The positional argument at `index`, or the declared default when the call did not reach it. */
+export function optionalAt(args: HostCallArguments, index: number, fallback: unknown): unknown {
+  return index < args.positionalArgs.length ? args.positionalArgs[index] : fallback;
+}
+
+export function rangeFailure(name: string, value: number | bigint, min: number, max: number): HostFailure {
+  return HostFailure.range(`Invalid value of [${name}]: ${value} is not in the range ${min} to ${max}.`);
+}
+
+/**
+ * An int from `min` to `max` as a plain number; a float (even 1.0) is a type failure, an int
+ * outside the range (a wide int always is) a range failure.
+ */
+export function intInRange(value: unknown, name: string, min: number, max: number): number {
+  const n = requireInt(value, name);
+  if (typeof n !== 'number') throw rangeFailure(name, n.value, min, max);
+  if (n < min || n > max) throw rangeFailure(name, n, min, max);
+  return n;
+}
+
+/** An int argument as a plain number; a wide int keeps its sign and lies past every small bound. */
+export function intMagnitude(value: unknown, name: string): number {
+  const n = requireInt(value, name);
+  return typeof n === 'number' ? n : Number(n.value);
+}

@@ -1,0 +1,18 @@
+/*
+ * The user-perceived characters of a text (extended grapheme clusters) as a lazy sequence:
+ * nothing is segmented until it is traversed, and each traversal segments afresh.
+ */
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+export class TextCharacters implements Iterable<string> {
+  constructor(readonly text: string) {}
+
+  get hostTypeName(): string {
+    return 'Iterable';
+  }
+
+  *[Symbol.iterator](): Iterator<string> {
+    for (const { segment } of graphemes.segment(this.text)) yield segment;
+  }
+}
