@@ -1,5 +1,4 @@
 import { RVError } from '../../error/rv_error';
-import { HostFailure } from '../../value/value_error';
 import { hostTypeName } from '../../value/value_kind';
 import type { MemberFetch } from './instance_member_table';
 
@@ -20,7 +19,7 @@ export function checkedInstanceBinding<R>(id: string, receiverType: string, acce
     id,
     instanceMemberGet(object, name) {
       if (!accepts(object)) {
-        throw HostFailure.type(`The members of [${id}] need a receiver of type [${receiverType}], got [${hostTypeName(object)}].`);
+        throw RVError.extern(`The members of [${id}] need a receiver of type [${receiverType}], got [${hostTypeName(object)}].`);
       }
       return fetch(object, name);
     },

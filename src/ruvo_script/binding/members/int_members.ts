@@ -1,9 +1,9 @@
 import { INT64_MAX, INT64_MIN, type ScriptInt, bigintOf, makeInt } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
 import { positional, requireInt } from '../statics/host_args';
 import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, getterMember, methodMember } from './instance_member_table';
 import { intInRange, intMagnitude } from './member_args';
 import { numRvFetch } from './num_members';
+import { RVError } from '../../error/rv_error';
 
 /* The members of ints of their own; the rest are the number members. */
 
@@ -13,7 +13,7 @@ function intArg(value: unknown, name: string): bigint {
 
 /** An exact result that must fit in 64 bits (the magnitude of the least int does not). */
 function exactInt(n: bigint, operation: string): ScriptInt {
-  if (n < INT64_MIN || n > INT64_MAX) throw HostFailure.range(`The result of [${operation}] does not fit in an int: ${n}.`);
+  if (n < INT64_MIN || n > INT64_MAX) throw RVError.extern(`The result of [${operation}] does not fit in an int: ${n}.`);
   return makeInt(n);
 }
 
@@ -25,8 +25,8 @@ function euclidMod(n: bigint, modulus: bigint): bigint {
 export function intModPow(receiver: ScriptInt, exponentValue: unknown, modulusValue: unknown): ScriptInt {
   let exponent = intArg(exponentValue, 'exponent');
   const modulus = intArg(modulusValue, 'modulus');
-  if (exponent < 0n) throw HostFailure.range(`Invalid value of [exponent]: ${exponent} must not be negative.`);
-  if (modulus <= 0n) throw HostFailure.range(`Invalid value of [modulus]: ${modulus} must be positive.`);
+  if (exponent < 0n) throw RVError.extern(`Invalid value of [exponent]: ${exponent} must not be negative.`);
+  if (modulus <= 0n) throw RVError.extern(`Invalid value of [modulus]: ${modulus} must be positive.`);
   let base = euclidMod(bigintOf(receiver), modulus);
   let result = 1n % modulus;
   while (exponent > 0n) {
@@ -39,7 +39,7 @@ export function intModPow(receiver: ScriptInt, exponentValue: unknown, modulusVa
 
 export function intModInverse(receiver: ScriptInt, modulusValue: unknown): ScriptInt {
   const modulus = intArg(modulusValue, 'modulus');
-  if (modulus <= 0n) throw HostFailure.range(`Invalid value of [modulus]: ${modulus} must be positive.`);
+  if (modulus <= 0n) throw RVError.extern(`Invalid value of [modulus]: ${modulus} must be positive.`);
   // Extended Euclid on (receiver mod m, m): the coefficient of the receiver is its inverse.
   let [r0, r1] = [euclidMod(bigintOf(receiver), modulus), modulus];
   let [s0, s1] = [1n, 0n];
@@ -48,7 +48,7 @@ export function intModInverse(receiver: ScriptInt, modulusValue: unknown): Scrip
     [r0, r1] = [r1, r0 - q * r1];
     [s0, s1] = [s1, s0 - q * s1];
   }
-  if (r0 !== 1n) throw HostFailure.unsupported(`Not coprime: ${bigintOf(receiver)} has no inverse modulo ${modulus}.`);
+  if (r0 !== 1n) throw RVError.extern(`Not coprime: ${bigintOf(receiver)} has no inverse modulo ${modulus}.`);
   return makeInt(euclidMod(s0, modulus));
 }
 
@@ -73,14 +73,14 @@ export function intBitLength(receiver: ScriptInt): number {
 
 export function intToUnsigned(receiver: ScriptInt, widthValue: unknown): ScriptInt {
   const width = intMagnitude(widthValue, 'width');
-  if (width < 0) throw HostFailure.argument(`Invalid value of [width]: ${width} must not be negative.`);
+  if (width < 0) throw RVError.extern(`Invalid value of [width]: ${width} must not be negative.`);
   if (width >= 64) return receiver;
   return makeInt(BigInt.asUintN(width, bigintOf(receiver)));
 }
 
 export function intToSigned(receiver: ScriptInt, widthValue: unknown): ScriptInt {
   const width = intMagnitude(widthValue, 'width');
-  if (width <= 0) throw HostFailure.argument(`Invalid value of [width]: ${width} must be positive.`);
+  if (width <= 0) throw RVError.extern(`Invalid value of [width]: ${width} must be positive.`);
   if (width > 64) return receiver;
   return makeInt(BigInt.asIntN(width, bigintOf(receiver)));
 }

@@ -1,6 +1,6 @@
 import type { HostCallArguments } from '../../value/host_function';
-import { HostFailure } from '../../value/value_error';
 import { requireInt } from '../statics/host_args';
+import { RVError } from '../../error/rv_error';
 
 /*
  * Argument readers of the instance members, beside the shared ones of the static members. The
@@ -13,8 +13,8 @@ export function optionalAt(args: HostCallArguments, index: number, fallback: unk
   return index < args.positionalArgs.length ? args.positionalArgs[index] : fallback;
 }
 
-export function rangeFailure(name: string, value: number | bigint, min: number, max: number): HostFailure {
-  return HostFailure.range(`Invalid value of [${name}]: ${value} is not in the range ${min} to ${max}.`);
+export function rangeFailure(name: string, value: number | bigint, min: number, max: number): RVError {
+  return RVError.extern(`Invalid value of [${name}]: ${value} is not in the range ${min} to ${max}.`);
 }
 
 /**

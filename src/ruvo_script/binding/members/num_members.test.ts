@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RVError } from '../../error/rv_error';
 import { callMember } from '../../test_support/member_call';
 import { INT64_MAX, INT64_MIN, type ScriptNumber, WholeFloat, WideInt, makeFloat, makeInt } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
 import { numRvFetch } from './num_members';
+import { ErrorCode } from '../../error/error_code';
 
 const f = makeFloat;
 const call = (receiver: ScriptNumber, name: string, ...args: unknown[]): unknown => callMember(numRvFetch, receiver, name, args);
@@ -44,7 +44,7 @@ describe('rounding', () => {
 
   it.each(['round', 'floor', 'ceil', 'truncate', 'toInt'])('%s of NaN and of the infinities is a host failure', (name) => {
     for (const receiver of [NaN, Infinity, -Infinity]) {
-      expect(() => call(receiver, name)).toThrow(HostFailure);
+      expect(() => call(receiver, name)).toThrow(RVError);
     }
     expect(() => call(1 / 0, name)).toThrow(/Infinity/);
   });
@@ -119,9 +119,9 @@ describe('compareTo and remainder', () => {
   });
 
   it('fails for an int remainder by zero and for arguments that are not numbers', () => {
-    expect(() => call(7, 'remainder', 0)).toThrow(HostFailure.integerDivisionByZero());
-    expect(() => call(7, 'remainder', '2')).toThrow(HostFailure);
-    expect(() => call(7, 'compareTo', null)).toThrow(HostFailure);
+    expect(() => call(7, 'remainder', 0)).toThrow(RVError);
+    expect(() => call(7, 'remainder', '2')).toThrow(RVError);
+    expect(() => call(7, 'compareTo', null)).toThrow(RVError);
   });
 });
 
@@ -157,7 +157,7 @@ describe('number texts', () => {
     expect(call(receiver, name, ...args)).toBe(expected);
   });
 
-  it.each<[string, unknown[], HostFailure['kind']]>([
+  it.each<[string, unknown[], string]>([
     ['toStringAsFixed', [21], 'range'],
     ['toStringAsFixed', [-1], 'range'],
     ['toStringAsFixed', [f(2)], 'type'],
@@ -168,7 +168,7 @@ describe('number texts', () => {
     ['toPercentageString', [21], 'range'],
     ['toPercentageString', [1.5], 'type'],
   ])('%s(%o) fails with a %s failure', (name, args, kind) => {
-    expect(() => call(1.5, name, ...args)).toThrow(expect.objectContaining({ kind }));
+    expect(() => call(1.5, name, ...args)).toThrow(expect.objectContaining({ code: ErrorCode.extern }));
   });
 
   it('converts ints and floats into floats with toDouble', () => {

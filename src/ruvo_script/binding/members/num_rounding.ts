@@ -1,6 +1,6 @@
 import { formatEngineFloat } from '../../value/number_text';
 import { type ScriptInt, type ScriptNumber, floatValueOf, isInt, makeFloat, roundHalfAwayFromZero, truncateToInt } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
+import { RVError } from '../../error/rv_error';
 
 /* Rounding of numbers to an int or to a whole float: halves away from zero, floor, ceiling, toward zero. */
 
@@ -17,7 +17,7 @@ const ROUNDINGS: Record<Rounding, (x: number) => number> = {
 export function roundToInt(receiver: ScriptNumber, rounding: Rounding, operation: string = rounding): ScriptInt {
   if (isInt(receiver)) return receiver;
   const x = floatValueOf(receiver);
-  if (!Number.isFinite(x)) throw HostFailure.unsupported(`Unsupported operation: ${formatEngineFloat(x)}.${operation}()`);
+  if (!Number.isFinite(x)) throw RVError.extern(`Unsupported operation: ${formatEngineFloat(x)}.${operation}()`);
   return truncateToInt(ROUNDINGS[rounding](x));
 }
 

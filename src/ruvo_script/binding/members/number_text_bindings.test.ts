@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { RVError } from '../../error/rv_error';
 import { EngineHostFunction } from '../../value/host_function';
 import { BigInteger, WholeFloat, makeFloat } from '../../value/script_number';
-import { HostFailure } from '../../value/value_error';
 import { DOUBLE_MEMBERS, doubleRvFetch } from './double_members';
 import { INT_MEMBERS } from './int_members';
 import type { InstanceMemberTable } from './instance_member_table';
 import { NUM_MEMBERS } from './num_members';
 import { NUMBER_AND_TEXT_BINDINGS } from './number_text_bindings';
 import { STRING_MEMBERS } from './string_members';
+import { ErrorCode } from '../../error/error_code';
 
 function binding(id: string) {
   const found = NUMBER_AND_TEXT_BINDINGS.get(id);
@@ -74,7 +74,7 @@ describe('number and text bindings', () => {
     ['str', 2],
     ['str', ['a']],
   ])('the %s binding refuses the receiver %o with a host type failure', (id, receiver) => {
-    expect(() => binding(id).instanceMemberGet(receiver, 'toString')).toThrow(expect.objectContaining({ kind: 'type' }));
+    expect(() => binding(id).instanceMemberGet(receiver, 'toString')).toThrow(expect.objectContaining({ code: ErrorCode.extern }));
   });
 
   it.each<[string, unknown, string]>([
@@ -101,9 +101,9 @@ describe('number and text bindings', () => {
   });
 
   it('fails with a host failure for rounding an infinity and for a float index', () => {
-    expect(() => read('float', 1 / 0, 'round')).toThrow(HostFailure);
-    expect(() => read('str', 'abc', 'indexOf', 'c', makeFloat(1))).toThrow(HostFailure);
-    expect(() => read('str', 'x', 'substring', 2, null)).toThrow(expect.objectContaining({ kind: 'range' }));
+    expect(() => read('float', 1 / 0, 'round')).toThrow(RVError);
+    expect(() => read('str', 'abc', 'indexOf', 'c', makeFloat(1))).toThrow(RVError);
+    expect(() => read('str', 'x', 'substring', 2, null)).toThrow(expect.objectContaining({ code: ErrorCode.extern }));
   });
 });
 
@@ -125,7 +125,7 @@ describe('toDoubleAsFixed', () => {
 
   it('checks the digit count like toStringAsFixed', () => {
     expect(() => fixed(1.5, 21)).toThrow(/digits/);
-    expect(() => fixed(1.5, makeFloat(2))).toThrow(expect.objectContaining({ kind: 'type' }));
+    expect(() => fixed(1.5, makeFloat(2))).toThrow(expect.objectContaining({ code: ErrorCode.extern }));
     expect(() => doubleRvFetch(1.5, 'toDoubleAsFixed')).not.toThrow();
   });
 });

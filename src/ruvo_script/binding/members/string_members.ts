@@ -1,5 +1,4 @@
 import { trimLeftText, trimRightText, trimText } from '../../value/script_text';
-import { HostFailure } from '../../value/value_error';
 import { positional, requireText } from '../statics/host_args';
 import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
 import { intInRange, intMagnitude, optionalAt, rangeFailure } from './member_args';
@@ -14,6 +13,7 @@ import {
   textStartsWith,
 } from './string_search';
 import { TextCharacters } from './text_characters';
+import { RVError } from '../../error/rv_error';
 
 /* The members of texts. Every index and length counts UTF-16 code units. */
 
@@ -53,7 +53,7 @@ function padding(text: string, widthValue: unknown, paddingValue: unknown): stri
   try {
     return pad.repeat(count);
   } catch {
-    throw HostFailure.range(`Padding of ${count} times ${pad.length} code units is too long for a text.`);
+    throw RVError.extern(`Padding of ${count} times ${pad.length} code units is too long for a text.`);
   }
 }
 
