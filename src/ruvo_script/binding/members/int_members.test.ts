@@ -3,7 +3,6 @@ import { callMember } from '../../test_support/member_call';
 import { EngineHostFunction } from '../../value/host_function';
 import { INT64_MAX, INT64_MIN, WideInt, makeFloat, makeInt } from '../../value/script_number';
 import { intRvFetch } from './int_members';
-import { RVError } from '../../error/rv_error';
 import { ErrorCode } from '../../error/error_code';
 
 const MIN = makeInt(INT64_MIN);
@@ -80,7 +79,7 @@ describe('int members', () => {
     [1, 'toRadixString', [1], 'range'],
     [1, 'toRadixString', [37], 'range'],
     [1, 'toRadixString', [makeFloat(16)], 'type'],
-  ])('(%o).%s(%o) fails with a %s failure', (receiver, name, args, kind) => {
+  ])('(%o).%s(%o) fails with a %s failure', (receiver, name, args, _kind) => {
     expect(() => call(receiver, name, ...args)).toThrow(expect.objectContaining({ code: ErrorCode.extern }));
   });
 

@@ -167,7 +167,7 @@ describe('number texts', () => {
     ['toStringAsPrecision', [22], 'range'],
     ['toPercentageString', [21], 'range'],
     ['toPercentageString', [1.5], 'type'],
-  ])('%s(%o) fails with a %s failure', (name, args, kind) => {
+  ])('%s(%o) fails with a %s failure', (name, args, _kind) => {
     expect(() => call(1.5, name, ...args)).toThrow(expect.objectContaining({ code: ErrorCode.extern }));
   });
 

@@ -122,7 +122,7 @@ describe('text members', () => {
     ['ab', 'padLeft', [new WideInt(2n ** 62n), 'x'], 'range'],
     ['abc', 'split', [null], 'type'],
     ['abc', 'replaceAll', ['a', 1], 'type'],
-  ])('%j.%s(%o) fails with a %s failure', (receiver, name, args, kind) => {
+  ])('%j.%s(%o) fails with a %s failure', (receiver, name, args, _kind) => {
     expect(() => call(receiver, name, ...args)).toThrow(expect.objectContaining({ code: ErrorCode.extern }));
   });
 
