@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/utils/json_value';
 import type { FieldBaseInit } from '../form_field_base';
-import { optionalObject, optionalText, valueAt } from '../json_read';
-import { MobileDependency } from '../mobile_dependency';
+import { optionalObject } from '../json_read';
+import { readLenientInit } from './common_field_init';
 
 /**
  * The common keys as the capture and recognition readers take them: the rule, name, label,
@@ -17,20 +17,6 @@ export function readStrictFieldInit(
   defaultType: string,
   readSettings: (settings: JsonObject | null) => unknown,
 ): FieldBaseInit {
-  const settings = optionalObject(json, 'settings');
-  readSettings(settings);
-  return {
-    type: optionalText(json, 'type') ?? defaultType,
-    name: optionalText(json, 'name') ?? '',
-    label: optionalText(json, 'label') ?? '',
-    isRequired: optionalText(json, 'is_required') ?? 'false',
-    isEditable: optionalText(json, 'is_editable') ?? 'true',
-    isVisible: optionalText(json, 'is_visible') ?? 'true',
-    defaultValue: optionalText(json, 'default_value'),
-    appearance: optionalText(json, 'appearance'),
-    calculateFrom: MobileDependency.fromJson(valueAt(json, 'calculate_from')),
-    settings,
-    helpText: valueAt(json, 'help_text'),
-    validator: valueAt(json, 'validator'),
-  };
+  readSettings(optionalObject(json, 'settings'));
+  return readLenientInit(json, defaultType);
 }
