@@ -8,9 +8,17 @@ import { textForm } from './json_value';
 
 export type DynamicMap = Map<unknown, unknown> | Record<string, unknown>;
 
-/** Thrown when a value of the wrong kind is handed over. */
+/** Thrown when a value of the wrong kind is handed over; may name the argument and its value. */
 export class ArgumentError extends Error {
   override readonly name = 'ArgumentError';
+
+  constructor(
+    message: string,
+    readonly argumentName: string | null = null,
+    readonly invalidValue: unknown = undefined,
+  ) {
+    super(message);
+  }
 }
 
 export function isDynamicMap(value: unknown): value is DynamicMap {

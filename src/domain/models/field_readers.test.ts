@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIELD_READERS } from './field_readers';
 import { FIELD_TYPE_KEYS, FieldType } from './field_types';
-import type { FormFieldBase } from './form_field_base';
-import { UnsupportedOperationError } from './unsupported_operation_error';
 
 describe('field type dispatch table', () => {
   it('holds every one of the 27 type keys once, in dispatch order', () => {
@@ -12,23 +10,8 @@ describe('field type dispatch table', () => {
     expect(FIELD_TYPE_KEYS.at(-1)).toBe('QXF_RichText');
   });
 
-  it.each(FIELD_READERS.map(([key, reader]) => [key, reader] as const))(
-    'a %s definition reads as its model, or fails plainly while the model is not in the build',
-    (key, reader) => {
-      let thrown: unknown;
-      let field: FormFieldBase | null = null;
-      try {
-        field = reader({ type: key, name: 'f', label: 'F' });
-      } catch (error) {
-        thrown = error;
-      }
-      if (field !== null) {
-        expect([field.type, field.name, field.label]).toEqual([key, 'f', 'F']);
-        return;
-      }
-      expect(thrown).toBeInstanceOf(Error);
-      expect(thrown).not.toBeInstanceOf(UnsupportedOperationError);
-      expect((thrown as Error).message).toContain(key);
-    },
-  );
+  it.each(FIELD_READERS.map(([key, reader]) => [key, reader] as const))('a %s definition reads as its model', (key, reader) => {
+    const field = reader({ type: key, name: 'f', label: 'F' });
+    expect([field.type, field.name, field.label]).toEqual([key, 'f', 'F']);
+  });
 });

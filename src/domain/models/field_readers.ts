@@ -19,6 +19,7 @@ import { GeoLineFieldModel } from './fields/location/geo_line_field_model';
 import { LocationFieldModel } from './fields/location/location_field_model';
 import { NumberFieldModel } from './fields/number_field_model';
 import { OcrFieldModel } from './fields/ocr/ocr_field_model';
+import { OneOfFieldModel } from './fields/one_of/one_of_field_model';
 import { PhotoFieldModel } from './fields/photo/photo_field_model';
 import { RepeatGroupModel } from './fields/repeat_group/repeat_group_model';
 import { RichNoteFieldModel } from './fields/rich_text/rich_note_field_model';
@@ -29,16 +30,6 @@ import { TextFieldModel } from './fields/text_field_model';
 
 /** Reads one field definition of its type into its model; reports its own failures and rethrows. */
 export type FieldReader = (json: JsonObject) => FormFieldBase;
-
-/**
- * A reader for a type whose model class is not part of this build yet. It fails with a plain
- * error, so the form is treated as broken (and reported) rather than as needing a newer client.
- */
-function modelNotInBuild(modelClass: string, typeKey: FieldTypeKey): FieldReader {
-  return () => {
-    throw new Error(`${modelClass} is not in this build: fields of type ${typeKey} cannot be read`);
-  };
-}
 
 /**
  * The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`.
@@ -54,7 +45,7 @@ export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = 
   [FieldType.date, (json) => DateFieldModel.fromJson(json)],
   [FieldType.dataTable, (json) => DataTableModel.fromJson(json)],
   [FieldType.repeatGroup, (json) => RepeatGroupModel.fromJson(json)],
-  [FieldType.oneOf, modelNotInBuild('OneOfFieldModel', FieldType.oneOf)],
+  [FieldType.oneOf, (json) => OneOfFieldModel.fromJson(json)],
   [FieldType.photos, (json) => PhotoFieldModel.fromJson(json)],
   [FieldType.file, (json) => FileFieldModel.fromJson(json)],
   [FieldType.signature, (json) => SignatureFieldModel.fromJson(json)],

@@ -5,6 +5,7 @@ import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
 import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
+import { storedMap } from '../stored_map';
 import { stringKeyed } from '../string_keyed';
 import { readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { LiveTelemetryFieldSettings } from './live_telemetry_field_settings';
@@ -29,16 +30,8 @@ export class LiveTelemetryFieldModel extends FormFieldBase {
   /** The one reader of telemetry values: a record, a map, or the JSON text of a map. */
   static parseValue(value: unknown): LiveTelemetryFieldValue | null {
     if (value instanceof LiveTelemetryFieldValue) return value;
-    if (isDynamicMap(value)) return LiveTelemetryFieldValue.fromJson(stringKeyed(value));
-    if (typeof value !== 'string' || value.trim() === '') return null;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(value);
-    } catch {
-      // Free text is simply no journey state.
-      return null;
-    }
-    return isDynamicMap(decoded) ? LiveTelemetryFieldValue.fromJson(stringKeyed(decoded)) : null;
+    const map = storedMap(value);
+    return map === null ? null : LiveTelemetryFieldValue.fromJson(map);
   }
 
   get telemetrySettings(): LiveTelemetryFieldSettings {

@@ -86,6 +86,11 @@ export class PhotoFieldModel extends FormFieldBase {
     this.current.push(photo);
   }
 
+  /** Photos of a stored answer, kept even past the maximum: they are the user's data. */
+  appendStoredPhotos(photos: readonly PhotoData[]): void {
+    this.current.push(...photos);
+  }
+
   removePhotoAt(index: number): void {
     this.checkIndex(index);
     this.current.splice(index, 1);
