@@ -1,0 +1,44 @@
+import { RVError } from '../../error/rv_error';
+import { EngineHostFunction, type HostCallArguments } from '../../value/host_function';
+
+/*
+ * The instance members of one host type, keyed by member name. A fetch operation looks a name
+ * up here: a getter is computed now, a method is answered as a new host function bound to the
+ * receiver. Nothing is cached between reads.
+ */
+
+export type InstanceMember<R> =
+  | { readonly kind: 'getter'; readonly read: (receiver: R) => unknown }
+  | { readonly kind: 'method'; readonly call: (receiver: R, args: HostCallArguments) => unknown };
+
+export type InstanceMemberTable<R> = ReadonlyMap<string, InstanceMember<R>>;
+
+/** A fetch operation of one host type: the member's value, or a host function bound to the receiver. */
+export type MemberFetch<R> = (receiver: R, name: string) => unknown;
+
+export function getterMember<R>(read: (receiver: R) => unknown): InstanceMember<R> {
+  return { kind: 'getter', read };
+}
+
+export function methodMember<R>(call: (receiver: R, args: HostCallArguments) => unknown): InstanceMember<R> {
+  return { kind: 'method', call };
+}
+
+/** A method that takes no arguments. */
+export function plainMethod<R>(call: (receiver: R) => unknown): InstanceMember<R> {
+  return { kind: 'method', call: (receiver) => call(receiver) };
+}
+
+/**
+ * Fetches `name` from the table; a name the table lacks goes to `fallback`, or is `undefined`
+ * when there is none. Each method fetch allocates its own host function.
+ */
+export function fetchInstanceMember<R>(table: InstanceMemberTable<R>, receiver: R, name: string, fallback?: MemberFetch<R>): unknown {
+  const member = table.get(name);
+  if (member === undefined) {
+    if (fallback !== undefined) return fallback(receiver, name);
+    throw RVError.undefined(name);
+  }
+  if (member.kind === 'getter') return member.read(receiver);
+  return new EngineHostFunction(name, (_entity, args) => member.call(receiver, args));
+}
