@@ -38,11 +38,11 @@ export class ListIndexMap extends ScriptMap {
     return at < 0 ? null : this.list[at];
   }
 
-  override set(): void {
+  override set(_key: unknown, _value: unknown): void {
     throw unmodifiable('an unmodifiable map');
   }
 
-  override remove(): unknown {
+  override remove(_key: unknown): unknown {
     throw unmodifiable('an unmodifiable map');
   }
 
