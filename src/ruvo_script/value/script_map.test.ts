@@ -57,4 +57,20 @@ describe('script maps and sets', () => {
     expect(set.remove(makeFloat(2))).toBe(true);
     expect([...set]).toEqual([1, 3]);
   });
+
+  it('count added and removed keys as modifications, not changed values', () => {
+    const map = new ScriptMap();
+    map.set('a', 1);
+    const afterAdd = map.modifications;
+    map.set('a', 2);
+    map.remove('absent');
+    expect(map.modifications).toBe(afterAdd);
+    map.remove('a');
+    expect(map.modifications).toBeGreaterThan(afterAdd);
+    const set = new ScriptSet([1]);
+    const before = set.modifications;
+    set.add(makeFloat(1));
+    set.clear();
+    expect(set.modifications).toBe(before + 1);
+  });
 });

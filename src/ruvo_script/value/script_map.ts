@@ -25,6 +25,11 @@ export class ScriptMap {
     return this.index.size;
   }
 
+  /** Grows at every added or removed element; a traversal that sees it change fails. */
+  get modifications(): number {
+    return this.index.modifications;
+  }
+
   has(key: unknown): boolean {
     return this.index.find(key) !== undefined;
   }

@@ -16,6 +16,11 @@ export class ScriptSet implements Iterable<unknown> {
     return this.index.size;
   }
 
+  /** Grows at every added or removed element; a traversal that sees it change fails. */
+  get modifications(): number {
+    return this.index.modifications;
+  }
+
   /** Adds the element; false when an equal one was already there (which stays). */
   add(element: unknown): boolean {
     if (this.index.find(element) !== undefined) return false;

@@ -36,9 +36,15 @@ export class ValueKeyIndex<V> {
   // inserted; one JS Map keeps the insertion order of all entries.
   private readonly entries = new Map<unknown, KeyedEntry<V>>();
   private readonly buckets = new Map<number, ValueEquatable[]>();
+  private changes = 0;
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** Grows at every added or removed key (not at a changed value): traversals check it to catch changes under them. */
+  get modifications(): number {
+    return this.changes;
   }
 
   private slotOf(key: unknown): unknown {
@@ -60,6 +66,7 @@ export class ValueKeyIndex<V> {
       existing.value = value;
       return;
     }
+    this.changes++;
     if (slot === ABSENT) {
       const equatable = key as ValueEquatable;
       const hash = equatable.rvHashCode();
@@ -77,6 +84,7 @@ export class ValueKeyIndex<V> {
     const entry = this.entries.get(slot);
     if (entry === undefined) return undefined;
     this.entries.delete(slot);
+    this.changes++;
     if (directKey(entry.key) === OWN_EQUALITY) {
       const hash = (entry.key as ValueEquatable).rvHashCode();
       const rest = (this.buckets.get(hash) ?? []).filter((candidate) => candidate !== entry.key);
@@ -87,6 +95,7 @@ export class ValueKeyIndex<V> {
   }
 
   clear(): void {
+    if (this.entries.size > 0) this.changes++;
     this.entries.clear();
     this.buckets.clear();
   }

@@ -1,0 +1,1 @@
+export type ScriptCallback = (positional: unknown[]) => unknown;
