@@ -44,7 +44,7 @@ export class RVExternalEnum extends RVDeclaration implements RVEntity {
     return this.externalClass.memberGet(name);
   }
 
-  memberSet(name: string): unknown {
+  memberSet(name: string, _value?: unknown): unknown {
     throw RVError.undefined(name);
   }
 
@@ -52,7 +52,7 @@ export class RVExternalEnum extends RVDeclaration implements RVEntity {
     return defaultSubAccess(key);
   }
 
-  subSet(key: unknown): unknown {
+  subSet(key: unknown, _value?: unknown): unknown {
     return defaultSubAccess(key);
   }
 

@@ -63,7 +63,7 @@ export class RVExternalInstance extends RVEntityBase {
   }
 
   /** Host values have no writable members (their subscripts are written directly). */
-  override memberSet(name: string): unknown {
+  override memberSet(name: string, _value?: unknown): unknown {
     if (this.externalClass !== null) throw RVError.undefined(name);
     throw RVError.unknownExternalTypeName(this.typeString);
   }
