@@ -1,11 +1,17 @@
 import { RVError } from '../error/rv_error';
+import { RVEntityBase } from '../value/rv_entity';
 
-/** A host class binding: the static and instance members of one built-in class, served by the host. */
-export abstract class RVExternalClass {
-  constructor(readonly id: string) {}
+/**
+ * A host class binding: the static and instance members of one built-in class, served by the
+ * host. It is a script entity (scripts read its static members); its members cannot be written.
+ */
+export abstract class RVExternalClass extends RVEntityBase {
+  constructor(readonly id: string) {
+    super();
+  }
 
   /** A static member, constructor or static getter under "Class.member" (the class id alone for the unnamed constructor). */
-  abstract memberGet(key: string): unknown;
+  abstract override memberGet(key: string): unknown;
 
   /** A member of a host value of this class; the base knows none. */
   instanceMemberGet(_hostValue: unknown, name: string): unknown {

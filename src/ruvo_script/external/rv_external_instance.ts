@@ -1,21 +1,71 @@
 import { RVError } from '../error/rv_error';
+import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import { RVExternalType } from '../type/rv_external_type';
+import { RVNominalType } from '../type/rv_nominal_type';
+import type { RVType } from '../type/rv_type';
+import { isHostFunction } from '../value/host_function';
 import { RVEntityBase } from '../value/rv_entity';
 import type { RVExternalClass } from './rv_external_class';
+import { type ScriptClassView, isExternalMethodView, isScriptClassView } from './script_class_view';
 
-/** A plain host value wrapped for one member operation; it does not own the value. */
+/**
+ * A plain host value wrapped for one member operation or type question. Its members come from
+ * the binding of its type, declared by the script class of the same name; it does not own the value.
+ */
 export class RVExternalInstance extends RVEntityBase {
+  /** The binding of the type; none when no binding is registered under the type id. */
+  readonly externalClass: RVExternalClass | null;
+  /** The script class the core library declares for the type; none when there is none. */
+  readonly classDecl: ScriptClassView | null;
+  private readonly type: RVType;
+
   constructor(
     readonly hostValue: unknown,
+    readonly interpreter: RVInterpreter,
     readonly typeString: string,
-    /** The binding of the type, none when the host has no class of that name. */
-    readonly externalClass: RVExternalClass | null,
   ) {
     super();
+    const typeId = interpreter._lexicon.getBaseTypeId(typeString);
+    this.externalClass = interpreter.containsExternalClass(typeId) ? interpreter.fetchExternalClass(typeId) : null;
+    const found = interpreter._currentNamespace.memberGet(typeId, { isRecursive: true, throws: false });
+    this.classDecl = isScriptClassView(found) ? found : null;
+    this.type =
+      this.classDecl === null
+        ? new RVExternalType(typeString)
+        : new RVNominalType({ klass: this.classDecl, typeArgs: [], isNullable: false, id: this.classDecl.id ?? typeId });
   }
 
+  override get valueType(): RVType {
+    return this.type;
+  }
+
+  /**
+   * A property value as the binding gives it; a method as the script class's declaration of it,
+   * copied for this read and given the binding's host function. Because the host function is
+   * bound to this receiver and each read has its own copy, a kept method keeps acting on the
+   * value it was read from.
+   */
   memberGet(name: string): unknown {
     if (this.externalClass === null) throw RVError.undefined(name);
-    return this.externalClass.instanceMemberGet(this.hostValue, name);
+    const member = this.externalClass.instanceMemberGet(this.hostValue, name);
+    if (!isHostFunction(member) || this.classDecl === null) return member;
+    for (let klass: ScriptClassView | null = this.classDecl; klass !== null; klass = klass.superClass) {
+      const declared = klass.memberGet(name, { throws: false });
+      if (declared === null || declared === undefined) continue;
+      if (!isExternalMethodView(declared)) {
+        throw RVError.extern(`Member [${name}] of class [${klass.id ?? this.typeString}] is not a function.`);
+      }
+      const bound = declared.clone();
+      bound.externalFunc = member;
+      return bound;
+    }
+    throw RVError.undefined(name);
+  }
+
+  /** Host values have no writable members (their subscripts are written directly). */
+  override memberSet(name: string, _value?: unknown): unknown {
+    if (this.externalClass !== null) throw RVError.undefined(name);
+    throw RVError.unknownExternalTypeName(this.typeString);
   }
 }
 

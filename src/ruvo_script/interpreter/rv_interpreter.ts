@@ -278,8 +278,7 @@ export class RVInterpreter {
     if (isRVEntity(value)) return value;
     if (value === null || value === undefined) return RVNullObject.instance;
     const typeString = builtinTypeString(value) ?? this.reflectedTypeName(value) ?? this._lexicon.getBaseTypeId(hostTypeName(value));
-    const binding = this.externalClassTable.get(this._lexicon.getBaseTypeId(typeString)) ?? null;
-    return new RVExternalInstance(value, typeString, binding);
+    return new RVExternalInstance(value, this, typeString);
   }
 
   private reflectedTypeName(value: unknown): string | null {
@@ -293,6 +292,31 @@ export class RVInterpreter {
   bindExternalClass(binding: RVExternalClass): void {
     if (this.externalClassTable.has(binding.id)) throw RVError.defined(binding.id, ErrorType.RUNTIME_ERROR);
     this.externalClassTable.set(binding.id, binding);
+  }
+
+  /** A host function by its id, or by the owner's id, "." and the member's id. */
+  fetchExternalFunction(key: string): HostFunction {
+    const hostFunction = this.externalFunctionTable.get(key);
+    if (hostFunction === undefined) throw RVError.undefinedExternal(key);
+    return hostFunction;
+  }
+
+  /** The host function that stands for a script function of a function type the host names. */
+  unwrapExternalFunctionType(fn: { readonly externalTypeId: string | null }): HostFunction {
+    const typeId = fn.externalTypeId ?? '';
+    const unwrap = this.externalTypedefTable.get(typeId);
+    if (unwrap === undefined) throw RVError.undefinedExternal(typeId);
+    return unwrap(fn);
+  }
+
+  fetchExternalClass(id: string): RVExternalClass {
+    const binding = this.externalClassTable.get(id);
+    if (binding === undefined) throw RVError.undefinedExternal(id);
+    return binding;
+  }
+
+  containsExternalClass(id: string): boolean {
+    return this.externalClassTable.has(id);
   }
 
   // ---- globals ----

@@ -1,0 +1,30 @@
+import { RVDeclaration } from '../declaration/rv_declaration';
+import type { NominalClass } from '../type/rv_nominal_type';
+
+/*
+ * What a wrapped host value needs of the script class that the core library declares for its
+ * type, and of that class's methods. Script classes and functions are recognised by the fields
+ * that only they carry.
+ */
+
+/** A script class: its own members (without throwing), and the class it extends. */
+export interface ScriptClassView extends RVDeclaration, NominalClass {
+  readonly id: string | null;
+  readonly superClass: ScriptClassView | null;
+  memberGet(name: string, options: { throws: false }): unknown;
+}
+
+/** A script function whose work a host function does. */
+export interface ExternalMethodView extends RVDeclaration {
+  externalFunc: unknown;
+  /** A copy that shares the declared parameters. */
+  clone(): ExternalMethodView;
+}
+
+export function isScriptClassView(value: unknown): value is ScriptClassView {
+  return value instanceof RVDeclaration && 'superClass' in value && 'superType' in value && typeof (value as { memberGet?: unknown }).memberGet === 'function';
+}
+
+export function isExternalMethodView(value: unknown): value is ExternalMethodView {
+  return value instanceof RVDeclaration && 'externalFunc' in value && typeof (value as { clone?: unknown }).clone === 'function';
+}

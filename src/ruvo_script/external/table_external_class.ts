@@ -1,0 +1,26 @@
+import type { InstanceBinding } from '../binding/members/instance_binding';
+import { type StaticMemberTable, staticMemberGet } from '../binding/statics/static_member_table';
+import { RVExternalClass } from './rv_external_class';
+
+/**
+ * A class binding assembled from a static member table and, for classes whose values have
+ * members, the instance binding of their host type.
+ */
+export class TableExternalClass extends RVExternalClass {
+  constructor(
+    id: string,
+    private readonly statics: StaticMemberTable,
+    private readonly instances: InstanceBinding | null = null,
+  ) {
+    super(id);
+  }
+
+  memberGet(key: string): unknown {
+    return staticMemberGet(this.statics, key);
+  }
+
+  override instanceMemberGet(hostValue: unknown, name: string): unknown {
+    if (this.instances === null) return super.instanceMemberGet(hostValue, name);
+    return this.instances.instanceMemberGet(hostValue, name);
+  }
+}
