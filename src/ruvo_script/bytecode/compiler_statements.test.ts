@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ASTNode } from '../ast/ast_node';
 import { ASTEmptyLine } from '../ast/annotation_nodes';
 import { VarDecl } from '../ast/declaration_nodes';
-import { ASTLiteralBoolean, ASTLiteralInteger, ASTLiteralNull, IdentifierExpr } from '../ast/literal_nodes';
+import { ASTLiteralBoolean, ASTLiteralInteger, ASTLiteralNull, CommaExpr, IdentifierExpr } from '../ast/literal_nodes';
 import { CallExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { BlockStmt, DoStmt, ForRangeStmt, ForStmt, ReturnStmt, WhenStmt, WhileStmt } from '../ast/statement_nodes';
 import { bytesOf, compileStatements, nameReads, offsetOf, opNames, quietCompiler } from './compile/compile_fixture';
@@ -105,6 +105,11 @@ describe('statement code', () => {
     expect([bytes[5], bytes[11], bytes[21], bytes[31], bytes[34], bytes[41], bytes[50]]).toEqual([5, 17, 6, 6, 6, 6, 6]);
     expect([22, 32, 35, 42, 51].map((at) => i16(bytes, at))).toEqual([31, 38, 47, 52, 52]);
     expect(bytes).toHaveLength(58);
+  });
+
+  it('refuses a list case in a when without a subject instead of writing code the interpreter would misread', () => {
+    const cases = new Map<ASTNode, ASTNode>([[new CommaExpr([new ASTLiteralNull()]), new ASTLiteralNull()]]);
+    expect(() => bytesOf(new WhenStmt(cases))).toThrow('A when without a subject takes only conditions as cases.');
   });
 
   it('writes a when without cases as one goto to the else-branch', () => {

@@ -1,6 +1,7 @@
 import { CommaExpr, IdentifierExpr, InOfExpr } from '../../ast/literal_nodes';
 import type * as N from '../../ast/nodes';
 import { MemberExpr } from '../../ast/operator_nodes';
+import { RVError } from '../../error/rv_error';
 import type { RVCompiler } from '../compiler';
 import { OpCode, WhenCaseKind } from '../opcode_table';
 
@@ -19,6 +20,8 @@ function caseCode(c: RVCompiler, hasSubject: boolean, node: N.ASTNode): Uint8Arr
     const collection = node.isValueOf ? new MemberExpr(node.collection, new IdentifierExpr('values', { isLocal: false })) : node.collection;
     return code.u8(WhenCaseKind.collection).bytes(c.codeEnd(collection)).toBytes();
   }
+  // Without a subject a list or collection case has nothing to test: its code would be misread.
+  if (node instanceof CommaExpr || node instanceof InOfExpr) throw RVError.extern('A when without a subject takes only conditions as cases.');
   return code.u8(WhenCaseKind.expression).bytes(c.codeEnd(node)).toBytes();
 }
 
