@@ -56,10 +56,11 @@ describe('the dispatch loop', () => {
   });
 
   it('refuses opcodes that no installed handler serves, and runs installed ones', () => {
-    expect(failure((c) => c.op(OpCode.add))).toMatchObject({ code: 'extern', message: 'This engine has no handler for the opcode add [61].' });
+    expect(failure((c) => c.op(OpCode.varDecl))).toMatchObject({ code: 'extern', message: 'This engine has no handler for the opcode varDecl [36].' });
     const { interpreter } = makeInterpreter({
       opcodeHandlers: new Map([[OpCode.add, (vm: RVInterpreter) => (vm._localValue = 'added')]]),
     });
+    // An installed handler takes the place of the interpreter's own.
     expect(runCode(interpreter, (c) => c.op(OpCode.add))).toBe('added');
   });
 

@@ -15,12 +15,15 @@ import { valueEquals } from '../value/equality';
 import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
 import { builtinTypeString, hostTypeName } from '../value/value_kind';
+import { callValue } from './calls';
+import { DEFAULT_OPCODE_HANDLERS } from './default_handlers';
 import { runDispatchLoop } from './dispatch_loop';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
 import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
 import type { RuvoConfig } from './ruvo_config';
+import type { RVTypeOperations } from './type_operations';
 
 export type Frame = unknown[];
 
@@ -31,6 +34,8 @@ export interface InterpreterOptions {
   readonly opcodeHandlers?: ReadonlyMap<number, OpcodeHandler>;
   /** Handlers of the `local` value types served elsewhere (structs, function literals, types). */
   readonly valueTypeHandlers?: ReadonlyMap<number, ValueTypeHandler>;
+  /** The type model that `typeof`, `is`, `is!`, `as` and calls of types use. */
+  readonly typeOperations?: RVTypeOperations;
 }
 
 /** Turns an RVFunction into a host function, for function types the host names. */
@@ -66,6 +71,7 @@ export class RVInterpreter {
   readonly clock: MillisClock;
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
+  readonly typeOperations: RVTypeOperations | null;
   /** Instructions the running evaluation may still carry out. */
   instructionsLeft: number;
   private runDepth = 0;
@@ -79,7 +85,9 @@ export class RVInterpreter {
     this._currentNamespace = this.globalNamespace;
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
-    this.opcodeHandlers = options.opcodeHandlers ?? new Map();
+    // Installed handlers replace the interpreter's own ones for the same opcode.
+    this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
+    this.typeOperations = options.typeOperations ?? null;
     this.valueTypeHandlers = options.valueTypeHandlers ?? new Map();
     this.instructionsLeft = config.instructionBudget;
   }
@@ -332,6 +340,27 @@ export class RVInterpreter {
 
   fetch(name: string): unknown {
     return this.onGlobals(() => this.globalNamespace.memberGet(name, { isRecursive: false }));
+  }
+
+  /** Calls a global function with positional, named and type arguments. */
+  invoke(
+    name: string,
+    positionalArgs: readonly unknown[] = [],
+    namedArgs: ReadonlyMap<string, unknown> = new Map(),
+    typeArgs: readonly unknown[] = [],
+  ): unknown {
+    return this.onGlobals(() => this._call(this.globalNamespace.memberGet(name, { isRecursive: false }), namedArgs, positionalArgs, typeArgs));
+  }
+
+  /** The one call of the engine: dispatches on the kind of the callee. */
+  _call(
+    callee: unknown,
+    namedArgs: ReadonlyMap<string, unknown>,
+    positionalArgs: readonly unknown[],
+    typeArgs: readonly unknown[],
+    isConstructorCall = false,
+  ): unknown {
+    return callValue(this, callee, namedArgs, positionalArgs, typeArgs, isConstructorCall);
   }
 
   /** A global operation that leaves the module that was current before it current again. */

@@ -1,0 +1,58 @@
+import type * as N from '../../ast/nodes';
+import type { RVCompiler } from '../compiler';
+import { OpCode, Register } from '../opcode_table';
+import { markedItem } from './collections';
+
+/*
+ * Member reads, subscripts and calls: the object (or callee) goes to register 14, then the
+ * instruction with its nullable flag and the length of what follows, so that a null object of a
+ * nullable form is stepped over without decoding the rest.
+ */
+
+function keyedRead(c: RVCompiler, object: N.ASTNode, opcode: number, isNullable: boolean, key: N.ASTNode): Uint8Array {
+  const code = c.writer().bytes(c.compileAST(object)).op(OpCode.register, Register.object, opcode).bool(isNullable);
+  return code.sized(c.codeEnd(key)).toBytes();
+}
+
+export function compileMember(c: RVCompiler, node: N.MemberExpr): Uint8Array {
+  return keyedRead(c, node.object, OpCode.memberGet, node.isNullable, node.key);
+}
+
+export function compileSub(c: RVCompiler, node: N.SubExpr): Uint8Array {
+  return keyedRead(c, node.object, OpCode.subGet, node.isNullable, node.key);
+}
+
+/**
+ * The argument block: u8 positional count and each argument (marker, code +end), then u8 named
+ * count and each name with its code +end. With `hasLength` every argument is preceded by its
+ * u16 length, so that it can be stepped over and run later from its recorded position.
+ */
+export function compileCallArguments(
+  c: RVCompiler,
+  positionalArgs: readonly N.ASTNode[],
+  namedArgs: ReadonlyMap<string, N.ASTNode>,
+  options: { hasLength?: boolean } = {},
+): Uint8Array {
+  const hasLength = options.hasLength === true;
+  const code = c.writer().u8(positionalArgs.length);
+  for (const argument of positionalArgs) {
+    const bytes = markedItem(c, argument);
+    if (hasLength) code.sized(bytes);
+    else code.bytes(bytes);
+  }
+  code.u8(namedArgs.size);
+  for (const [name, argument] of namedArgs) {
+    const bytes = c.codeEnd(argument);
+    code.id(name);
+    if (hasLength) code.sized(bytes);
+    else code.bytes(bytes);
+  }
+  return code.toBytes();
+}
+
+export function compileCall(c: RVCompiler, node: N.CallExpr): Uint8Array {
+  const callee = c.compileAST(node.callee);
+  const args = compileCallArguments(c, node.positionalArgs, node.namedArgs);
+  const code = c.writer().bytes(callee).op(OpCode.register, Register.object, OpCode.call);
+  return code.bool(node.isNullable).bool(node.hasNewOperator).sized(args).toBytes();
+}

@@ -1,0 +1,54 @@
+import { ASTLiteralNull, IdentifierExpr } from '../../ast/literal_nodes';
+import type * as N from '../../ast/nodes';
+import { AssignExpr, BinaryExpr, MemberExpr, SubExpr } from '../../ast/operator_nodes';
+import { IfStmt } from '../../ast/statement_nodes';
+import type { RVCompiler } from '../compiler';
+import { OpCode, Register } from '../opcode_table';
+
+/*
+ * Assignments. "=" writes a member, a subscript or a name; "??=" becomes an if statement and the
+ * compound forms become "=" of the binary operation, so their target is evaluated twice.
+ */
+
+function positionOf(node: N.AssignExpr): { source: N.ASTNode['source']; line: number; column: number } {
+  return { source: node.source, line: node.line, column: node.column };
+}
+
+function compileMemberSet(c: RVCompiler, target: MemberExpr, value: N.ASTNode): Uint8Array {
+  const code = c.writer().bytes(c.compileAST(target.object)).op(OpCode.register, Register.object);
+  code.bytes(c.compileAST(target.key)).op(OpCode.register, Register.memberName, OpCode.memberSet).bool(target.isNullable);
+  return code.sized(c.codeEnd(value)).toBytes();
+}
+
+function compileSubSet(c: RVCompiler, target: SubExpr, value: N.ASTNode): Uint8Array {
+  const object = c.compileAST(target.object);
+  const key = c.codeEnd(target.key);
+  const assigned = c.codeEnd(value);
+  const code = c.writer().bytes(object).op(OpCode.register, Register.object, OpCode.subSet);
+  return code.bool(target.isNullable).u16(key.length + assigned.length).bytes(key).bytes(assigned).toBytes();
+}
+
+/** The value first, then the target name (which lands in register 1), then `assign`. */
+function compileNameAssign(c: RVCompiler, target: N.ASTNode, value: N.ASTNode): Uint8Array {
+  const code = c.writer().bytes(c.compileAST(value)).op(OpCode.register, Register.assignValue);
+  return code.bytes(c.compileAST(target)).u8(OpCode.assign).toBytes();
+}
+
+export function compileAssign(c: RVCompiler, node: N.AssignExpr): Uint8Array {
+  const { left, op, right } = node;
+  if (op === '=') {
+    if (left instanceof MemberExpr) return compileMemberSet(c, left, right);
+    if (left instanceof SubExpr) return compileSubSet(c, left, right);
+    return compileNameAssign(c, left, right);
+  }
+  if (op === '??=') {
+    const assign = new AssignExpr(left, '=', right, positionOf(node));
+    return c.compileAST(new IfStmt(new BinaryExpr(left, '==', new ASTLiteralNull()), assign));
+  }
+  return c.compileAST(new AssignExpr(left, '=', new BinaryExpr(left, op.slice(0, -1), right), positionOf(node)));
+}
+
+/** A name reference built by the compiler, looked up at run time. */
+export function localName(name: string): IdentifierExpr {
+  return new IdentifierExpr(name, { isLocal: true });
+}

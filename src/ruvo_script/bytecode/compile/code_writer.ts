@@ -1,0 +1,53 @@
+import type { RVGlobalConstantTable } from '../../constant/constant_table';
+import { BytecodeWriter } from '../bytecode_writer';
+import { OpCode } from '../opcode_table';
+
+/** Where a node stands, as line information writes it. */
+export interface LinePosition {
+  readonly line: number;
+  readonly column: number;
+}
+
+/**
+ * The byte sequence of one node, built bottom-up over the compilation's constant tables. Every
+ * field is range-checked by the writer: a construct too large for its field fails the compile
+ * rather than producing a module that misreads.
+ */
+export class CodeWriter extends BytecodeWriter {
+  constructor(private readonly tables: RVGlobalConstantTable) {
+    super();
+  }
+
+  op(...bytes: number[]): this {
+    for (const byte of bytes) this.u8(byte);
+    return this;
+  }
+
+  /** A u16 index into the string table. */
+  id(text: string): this {
+    return this.u16(this.tables.addGlobalConstant('string', text));
+  }
+
+  /** `lineInfo`, u16 line, u16 column. */
+  lineInfo(at: LinePosition): this {
+    return this.u8(OpCode.lineInfo).u16(at.line).u16(at.column);
+  }
+
+  /** u8 0 when the part is absent; u8 1 and the part when it is present. */
+  opt<T>(part: T | null | undefined, write: (part: T) => void): this {
+    if (part === null || part === undefined) return this.u8(0);
+    this.u8(1);
+    write(part);
+    return this;
+  }
+
+  /** u8 0 for an empty documentation text, else u8 1 and the text. */
+  doc(documentation: string): this {
+    return this.opt(documentation === '' ? null : documentation, (text) => this.text(text));
+  }
+
+  /** A u16 length, then the bytes it covers. */
+  sized(bytes: Uint8Array): this {
+    return this.u16(bytes.length).bytes(bytes);
+  }
+}

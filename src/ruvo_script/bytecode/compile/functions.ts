@@ -1,0 +1,57 @@
+import type * as N from '../../ast/nodes';
+import { FunctionCategory } from '../../declaration/function_category';
+import type { RVCompiler } from '../compiler';
+import { OpCode, ValueType } from '../opcode_table';
+import { compileCallArguments } from './access';
+import { recordedInitializer } from './declarations';
+
+/*
+ * Functions: a literal is a `local` value, any other category a `funcDecl`; both share the
+ * tail of parameters, return type, redirecting constructor call and recorded body.
+ */
+
+export function compileParam(c: RVCompiler, node: N.ParamDecl): Uint8Array {
+  const code = c.writer().id(node.id.id).bool(node.isOptional).bool(node.isVariadic).bool(node.isNamed).bool(node.isInitialization);
+  code.opt(node.declType, (type) => code.bytes(c.compileAST(type)));
+  return code.opt(node.initializer, (initializer) => code.bytes(recordedInitializer(c, initializer))).toBytes();
+}
+
+/** The super(...) or this(...) head of a constructor; every argument carries its length. */
+export function compileRedirectingCall(c: RVCompiler, node: N.RedirectingConstructorCallExpr): Uint8Array {
+  const code = c.writer().id(node.callee.id);
+  code.opt(node.key, (key) => code.id(key.id));
+  return code.bytes(compileCallArguments(c, node.positionalArgs, node.namedArgs, { hasLength: true })).toBytes();
+}
+
+function head(c: RVCompiler, node: N.FuncDecl): Uint8Array {
+  const code = c.writer();
+  if (node.category === FunctionCategory.literal) {
+    code.op(OpCode.local, ValueType.function).id(node.internalName);
+    return code.opt(node.externalTypeId, (id) => code.id(id)).bool(node.isAsync).toBytes();
+  }
+  code.u8(OpCode.funcDecl).doc(node.documentation).id(node.internalName);
+  code.opt(node.id, (id) => code.id(id.id));
+  code.opt(node.classId, (classId) => code.id(classId));
+  code.opt(node.externalTypeId, (id) => code.id(id));
+  code.u8(node.category).bool(node.isAsync).bool(node.isField).bool(node.isExternal).bool(node.isStatic).bool(node.isTopLevel);
+  // isConst: this compiler never writes a constant function.
+  return code.u8(0).toBytes();
+}
+
+/** The body is recorded: u16 line, u16 column, u16 length, the code and its closing `endOfFunc`. */
+function body(c: RVCompiler, definition: N.ASTNode): Uint8Array {
+  const bytes = c.writer().bytes(c.compileAST(definition)).u8(OpCode.endOfFunc).toBytes();
+  return c.writer().u16(definition.line).u16(definition.column).sized(bytes).toBytes();
+}
+
+export function compileFunction(c: RVCompiler, node: N.FuncDecl): Uint8Array {
+  const code = c.writer().bytes(head(c, node));
+  code.bool(node.hasParamDecls).bool(node.isVariadic).u8(node.minArity).u8(node.maxArity).u8(node.paramDecls.length);
+  for (const parameter of node.paramDecls) code.bytes(c.compileAST(parameter));
+  code.opt(node.returnType, (type) => code.bytes(c.compileAST(type)));
+  if (node.category === FunctionCategory.constructor) {
+    code.opt(node.redirectingCtorCallExpr, (call) => code.bytes(c.compileAST(call)));
+  }
+  const definition = node.isExternal ? null : node.definition;
+  return code.opt(definition, (bodyNode) => code.bytes(body(c, bodyNode))).toBytes();
+}

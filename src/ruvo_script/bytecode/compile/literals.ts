@@ -1,0 +1,52 @@
+import type * as N from '../../ast/nodes';
+import type { RVLexicon } from '../../lexer/rv_lexicon';
+import { makeInt } from '../../value/script_number';
+import type { RVCompiler } from '../compiler';
+import { MAX_CONST_STRING_LENGTH, OpCode, ValueType } from '../opcode_table';
+
+/*
+ * Literals: null, booleans and numbers through `local`; strings through the string table up to
+ * 128 code units and inline beyond; interpolations always inline with one nested run per part.
+ */
+
+/**
+ * The literal's text with its escape sequences replaced, one table entry after the other over
+ * the whole text, so "\\\\n" first becomes "\\n" and then a line feed.
+ */
+export function escapeText(lexicon: RVLexicon, text: string): string {
+  let escaped = text;
+  for (const [sequence, replacement] of lexicon.escapeCharacters) escaped = escaped.split(sequence).join(replacement);
+  return escaped;
+}
+
+export function compileNull(c: RVCompiler, _node: N.ASTLiteralNull): Uint8Array {
+  return c.writer().op(OpCode.local, ValueType.null).toBytes();
+}
+
+export function compileBoolean(c: RVCompiler, node: N.ASTLiteralBoolean): Uint8Array {
+  return c.writer().op(OpCode.local, ValueType.boolean).bool(node.value).toBytes();
+}
+
+export function compileInteger(c: RVCompiler, node: N.ASTLiteralInteger): Uint8Array {
+  const index = c._currentConstantTable.addGlobalConstant('integer', makeInt(node.value));
+  return c.writer().op(OpCode.local, ValueType.constInt).u16(index).toBytes();
+}
+
+export function compileFloat(c: RVCompiler, node: N.ASTLiteralFloat): Uint8Array {
+  const index = c._currentConstantTable.addGlobalConstant('float', node.value);
+  return c.writer().op(OpCode.local, ValueType.constFloat).u16(index).toBytes();
+}
+
+export function compileString(c: RVCompiler, node: N.ASTLiteralString): Uint8Array {
+  const text = escapeText(c._lexicon, node.value);
+  const code = c.writer().op(OpCode.local);
+  if (text.length <= MAX_CONST_STRING_LENGTH) return code.u8(ValueType.constString).id(text).toBytes();
+  return code.u8(ValueType.string).text(text).toBytes();
+}
+
+export function compileInterpolation(c: RVCompiler, node: N.ASTStringInterpolation): Uint8Array {
+  const code = c.writer().op(OpCode.local, ValueType.stringInterpolation).text(escapeText(c._lexicon, node.text));
+  code.u8(node.interpolations.length);
+  for (const part of node.interpolations) code.bytes(c.codeEnd(part));
+  return code.toBytes();
+}

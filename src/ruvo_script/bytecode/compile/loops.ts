@@ -1,0 +1,98 @@
+import { IdentifierExpr } from '../../ast/literal_nodes';
+import type * as N from '../../ast/nodes';
+import { VarDecl } from '../../ast/declaration_nodes';
+import { CallExpr, MemberExpr } from '../../ast/operator_nodes';
+import type { RVCompiler } from '../compiler';
+import { OpCode, ValueType } from '../opcode_table';
+
+/*
+ * Loops. Every distance is arithmetic on the lengths of parts already compiled: a loop point
+ * with its continue and break distances, the parts, and a backward skip to the loop's start.
+ */
+
+export const FOR_BLOCK_ID = 'for_statement_init';
+
+// Numbers the hidden iterators of every for-in and for-of loop of the process.
+let iterCounter = 0;
+
+/** The number the next for-in or for-of loop's hidden iterator takes. */
+export function peekIterCounter(): number {
+  return iterCounter;
+}
+
+/** `varDecl` of a hidden loop variable: no documentation, class, flags or type, no position, no `endOfStmt`. */
+export function assembleVarDeclStmt(
+  c: RVCompiler,
+  name: string,
+  initializer: Uint8Array | null,
+  options: { isMutable?: boolean } = {},
+): Uint8Array {
+  const code = c.writer().op(OpCode.varDecl, 0).id(name).op(0, 0, 0, 0).bool(options.isMutable ?? true).op(0, 0, 0, 0);
+  return code.opt(initializer, (bytes) => code.bytes(bytes)).toBytes();
+}
+
+function member(object: N.ASTNode, key: string): MemberExpr {
+  return new MemberExpr(object, new IdentifierExpr(key, { isLocal: false }));
+}
+
+export function compileWhile(c: RVCompiler, node: N.WhileStmt): Uint8Array {
+  const condition = c.compileAST(node.condition);
+  const body = c.compileAST(node.loop);
+  const span = condition.length + body.length + 4;
+  const code = c.writer().lineInfo(node).u8(OpCode.loopPoint).u16(0).u16(span);
+  return code.bytes(condition).u8(OpCode.whileStmt).bytes(body).u8(OpCode.skip).i16(-span).toBytes();
+}
+
+export function compileDo(c: RVCompiler, node: N.DoStmt): Uint8Array {
+  const body = c.compileAST(node.loop);
+  const condition = node.condition === null ? new Uint8Array(0) : c.compileAST(node.condition);
+  const code = c.writer().lineInfo(node).u8(OpCode.loopPoint).u16(0).u16(body.length + condition.length + 2);
+  return code.bytes(body).bytes(condition).u8(OpCode.doStmt).bool(node.condition !== null).toBytes();
+}
+
+/**
+ * for (var n = i; cond; incr) body: the loop declares "$n" once and every reference to n inside
+ * it is compiled as "$n", except in the body, which starts with its own immutable n from "$n".
+ */
+export function compileFor(c: RVCompiler, node: N.ForStmt): Uint8Array {
+  const code = c.writer().lineInfo(node).u8(OpCode.codeBlock).id(FOR_BLOCK_ID);
+  const renames = new Map<string, string>();
+  c._renameMaps.push(renames);
+  let perIteration: VarDecl | null = null;
+  const init = node.init;
+  if (init !== null) {
+    const name = init.id.id;
+    const hidden = `$${name}`;
+    renames.set(name, hidden);
+    const initializer = init.initializer === null ? null : c.codeEnd(init.initializer);
+    code.bytes(assembleVarDeclStmt(c, hidden, initializer, { isMutable: init.isMutable }));
+    perIteration = new VarDecl(init.id, { initializer: new IdentifierExpr(hidden, { isLocal: true }) });
+  }
+  const condition =
+    node.condition === null ? c.writer().op(OpCode.local, ValueType.boolean, 1).toBytes() : c.compileAST(node.condition);
+  const increment = node.increment === null ? new Uint8Array(0) : c.compileAST(node.increment);
+  if (perIteration !== null) node.loop.statements.unshift(perIteration);
+  const body = c.compileAST(node.loop);
+  c._renameMaps.pop();
+  const toIncrement = condition.length + body.length + 1;
+  const span = toIncrement + increment.length + 3;
+  code.u8(OpCode.loopPoint).u16(toIncrement).u16(span).bytes(condition).u8(OpCode.whileStmt).bytes(body);
+  return code.bytes(increment).u8(OpCode.skip).i16(-span).u8(OpCode.endOfCodeBlock).toBytes();
+}
+
+/** for (v in c) / for (v of c): a hidden iterator, moveNext as the condition, v from current. */
+export function compileForRange(c: RVCompiler, node: N.ForRangeStmt): Uint8Array {
+  const code = c.writer().lineInfo(node).u8(OpCode.codeBlock).id(FOR_BLOCK_ID);
+  const iterated = node.iterateValue ? member(node.collection, 'values') : node.collection;
+  const iterator = c.codeEnd(member(iterated, 'iterator'));
+  const hidden = `__iter${iterCounter}`;
+  iterCounter += 1;
+  code.bytes(assembleVarDeclStmt(c, hidden, iterator));
+  const moveNext = c.compileAST(new CallExpr(member(new IdentifierExpr(hidden, { isLocal: true }), 'moveNext')));
+  node.iterator.initializer = member(new IdentifierExpr(hidden, { isLocal: true }), 'current');
+  node.loop.statements.unshift(node.iterator);
+  const body = c.compileAST(node.loop);
+  const toSkip = moveNext.length + body.length + 1;
+  code.u8(OpCode.loopPoint).u16(toSkip).u16(toSkip + 3).bytes(moveNext).u8(OpCode.whileStmt).bytes(body);
+  return code.u8(OpCode.skip).i16(-(toSkip + 3)).u8(OpCode.endOfCodeBlock).toBytes();
+}

@@ -1,0 +1,348 @@
+import type { ASTNode } from '../ast/ast_node';
+import type { AbstractASTVisitor } from '../ast/ast_visitor';
+import type * as N from '../ast/nodes';
+import { RVGlobalConstantTable } from '../constant/constant_table';
+import type { RuvoConfig } from '../interpreter/ruvo_config';
+import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
+import { type MillisClock, type PrintSink, defaultPrintSink, systemClock, timingLine } from '../util/print_sink';
+import * as access from './compile/access';
+import * as assignment from './compile/assignment';
+import * as classes from './compile/classes';
+import { CodeWriter } from './compile/code_writer';
+import * as collections from './compile/collections';
+import * as declarations from './compile/declarations';
+import * as functions from './compile/functions';
+import * as literals from './compile/literals';
+import * as loops from './compile/loops';
+import * as operators from './compile/operators';
+import * as statements from './compile/statements';
+import * as structs from './compile/structs';
+import * as types from './compile/type_exprs';
+import { compileWhen } from './compile/when';
+import { formatCompiledAt } from './module_header';
+import { assembleModule, writeSection } from './module_writer';
+import { OpCode } from './opcode_table';
+import { kRuvoVersion } from './version';
+
+export interface CompilerOptions {
+  readonly print?: PrintSink;
+  readonly clock?: MillisClock;
+}
+
+/**
+ * Turns one compilation into one bytecode module. Each visit returns the complete bytes of its
+ * node, built from its children's finished bytes, so every length and distance is known when it
+ * is written and nothing is patched afterwards.
+ */
+export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
+  private constantTable: RVGlobalConstantTable | null = null;
+  /** Identifier renames of the C-style for loops being compiled; only the innermost map applies. */
+  readonly _renameMaps: Map<string, string>[] = [];
+  private readonly print: PrintSink;
+  private readonly clock: MillisClock;
+
+  constructor(
+    readonly config: RuvoConfig,
+    readonly _lexicon: RVDefaultLexicon,
+    options: CompilerOptions = {},
+  ) {
+    this.print = options.print ?? defaultPrintSink;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  get _currentConstantTable(): RVGlobalConstantTable {
+    // Visits outside a compilation (tools, tests) get a table of their own.
+    this.constantTable ??= new RVGlobalConstantTable();
+    return this.constantTable;
+  }
+
+  /** The module of a compilation; prints the compile timing line. */
+  compile(compilation: N.ASTCompilation): Uint8Array {
+    const start = this.clock();
+    // A failed compilation may leave renames pushed; the next one starts without them.
+    this._renameMaps.length = 0;
+    const bytes = this.visitCompilation(compilation);
+    this.print(timingLine('compile', `[${compilation.fullName}]`, start, this.clock()));
+    return bytes;
+  }
+
+  /** A node's bytes, closed by `endOfExec` when it is to run as a nested run. */
+  compileAST(node: ASTNode, options: { endOfExec?: boolean } = {}): Uint8Array {
+    const bytes = node.accept(this);
+    if (options.endOfExec !== true) return bytes;
+    return this.writer().bytes(bytes).u8(OpCode.endOfExec).toBytes();
+  }
+
+  /** code n +end. */
+  codeEnd(node: ASTNode): Uint8Array {
+    return this.compileAST(node, { endOfExec: true });
+  }
+
+  /** A fresh sequence over the current constant tables. */
+  writer(): CodeWriter {
+    return new CodeWriter(this._currentConstantTable);
+  }
+
+  // ---- module and sections ----
+
+  visitCompilation(node: N.ASTCompilation): Uint8Array {
+    const tables = new RVGlobalConstantTable();
+    this.constantTable = tables;
+    const sections = this.writer();
+    for (const source of [...node.values.values(), ...node.sources.values()]) sections.bytes(this.visitSource(source));
+    const header = {
+      compilerVersion: kRuvoVersion,
+      moduleVersion: null,
+      compiledAt: formatCompiledAt(this.clock()),
+      moduleName: node.fullName,
+      resourceType: node.resourceType,
+    };
+    return assembleModule(header, tables, sections.toBytes());
+  }
+
+  visitSource(node: N.ASTSource): Uint8Array {
+    return writeSection(this._currentConstantTable, node.fullName, node.source.type, () => {
+      const code = this.writer();
+      for (const statement of node.statements) code.bytes(statement.accept(this));
+      return code.toBytes();
+    });
+  }
+
+  // ---- literals, names and collections ----
+
+  visitNullExpr(node: N.ASTLiteralNull): Uint8Array {
+    return literals.compileNull(this, node);
+  }
+
+  visitBooleanExpr(node: N.ASTLiteralBoolean): Uint8Array {
+    return literals.compileBoolean(this, node);
+  }
+
+  visitIntLiteralExpr(node: N.ASTLiteralInteger): Uint8Array {
+    return literals.compileInteger(this, node);
+  }
+
+  visitFloatLiteralExpr(node: N.ASTLiteralFloat): Uint8Array {
+    return literals.compileFloat(this, node);
+  }
+
+  visitStringLiteralExpr(node: N.ASTLiteralString): Uint8Array {
+    return literals.compileString(this, node);
+  }
+
+  visitStringInterpolationExpr(node: N.ASTStringInterpolation): Uint8Array {
+    return literals.compileInterpolation(this, node);
+  }
+
+  visitIdentifierExpr(node: N.IdentifierExpr): Uint8Array {
+    return collections.compileIdentifier(this, node);
+  }
+
+  visitSpreadExpr(node: N.SpreadExpr): Uint8Array {
+    return collections.compileSpread(this, node);
+  }
+
+  visitCommaExpr(node: N.CommaExpr): Uint8Array {
+    return collections.compileComma(this, node);
+  }
+
+  visitListExpr(node: N.ListExpr): Uint8Array {
+    return collections.compileList(this, node);
+  }
+
+  visitInOfExpr(node: N.InOfExpr): Uint8Array {
+    return collections.compileInOf(this, node);
+  }
+
+  visitGroupExpr(node: N.GroupExpr): Uint8Array {
+    return collections.compileGroup(this, node);
+  }
+
+  // ---- type expressions ----
+
+  visitIntrinsicTypeExpr(node: N.IntrinsicTypeExpr): Uint8Array {
+    return types.compileIntrinsicType(this, node);
+  }
+
+  visitNominalTypeExpr(node: N.NominalTypeExpr): Uint8Array {
+    return types.compileNominalType(this, node);
+  }
+
+  visitFunctionTypeExpr(node: N.FuncTypeExpr): Uint8Array {
+    return types.compileFunctionType(this, node);
+  }
+
+  visitStructuralTypeExpr(node: N.StructuralTypeExpr): Uint8Array {
+    return types.compileStructuralType(this, node);
+  }
+
+  visitParamTypeExpr(node: N.ParamTypeExpr): Uint8Array {
+    return types.compileParamType(this, node);
+  }
+
+  visitFieldTypeExpr(node: N.FieldTypeExpr): Uint8Array {
+    return types.compileFieldType(this, node);
+  }
+
+  visitGenericTypeParamExpr(node: N.GenericTypeParameterExpr): Uint8Array {
+    return types.compileGenericTypeParam(this, node);
+  }
+
+  // ---- operators, access and calls ----
+
+  visitUnaryPrefixExpr(node: N.UnaryPrefixExpr): Uint8Array {
+    return operators.compileUnaryPrefix(this, node);
+  }
+
+  visitUnaryPostfixExpr(node: N.UnaryPostfixExpr): Uint8Array {
+    return operators.compileUnaryPostfix(this, node);
+  }
+
+  visitBinaryExpr(node: N.BinaryExpr): Uint8Array {
+    return operators.compileBinary(this, node);
+  }
+
+  visitTernaryExpr(node: N.TernaryExpr): Uint8Array {
+    return operators.compileTernary(this, node);
+  }
+
+  visitAssignExpr(node: N.AssignExpr): Uint8Array {
+    return assignment.compileAssign(this, node);
+  }
+
+  visitMemberExpr(node: N.MemberExpr): Uint8Array {
+    return access.compileMember(this, node);
+  }
+
+  visitSubExpr(node: N.SubExpr): Uint8Array {
+    return access.compileSub(this, node);
+  }
+
+  visitCallExpr(node: N.CallExpr): Uint8Array {
+    return access.compileCall(this, node);
+  }
+
+  // ---- statements ----
+
+  visitAssertStmt(node: N.AssertStmt): Uint8Array {
+    return statements.compileAssert(this, node);
+  }
+
+  visitThrowStmt(node: N.ThrowStmt): Uint8Array {
+    return statements.compileThrow(this, node);
+  }
+
+  visitExprStmt(node: N.ExprStmt): Uint8Array {
+    return statements.compileExprStmt(this, node);
+  }
+
+  visitBlockStmt(node: N.BlockStmt): Uint8Array {
+    return statements.compileBlock(this, node);
+  }
+
+  visitReturnStmt(node: N.ReturnStmt): Uint8Array {
+    return statements.compileReturn(this, node);
+  }
+
+  visitIf(node: N.IfStmt): Uint8Array {
+    return statements.compileIf(this, node);
+  }
+
+  visitWhileStmt(node: N.WhileStmt): Uint8Array {
+    return loops.compileWhile(this, node);
+  }
+
+  visitDoStmt(node: N.DoStmt): Uint8Array {
+    return loops.compileDo(this, node);
+  }
+
+  visitForStmt(node: N.ForStmt): Uint8Array {
+    return loops.compileFor(this, node);
+  }
+
+  visitForRangeStmt(node: N.ForRangeStmt): Uint8Array {
+    return loops.compileForRange(this, node);
+  }
+
+  visitWhen(node: N.WhenStmt): Uint8Array {
+    return compileWhen(this, node);
+  }
+
+  visitBreakStmt(node: N.BreakStmt): Uint8Array {
+    return statements.compileBreak(this, node);
+  }
+
+  visitContinueStmt(node: N.ContinueStmt): Uint8Array {
+    return statements.compileContinue(this, node);
+  }
+
+  visitDeleteStmt(node: N.DeleteStmt): Uint8Array {
+    return statements.compileDelete(this, node);
+  }
+
+  visitDeleteMemberStmt(node: N.DeleteMemberStmt): Uint8Array {
+    return statements.compileDeleteMember(this, node);
+  }
+
+  visitDeleteSubStmt(node: N.DeleteSubStmt): Uint8Array {
+    return statements.compileDeleteSub(this, node);
+  }
+
+  visitEmptyLine(_node: N.ASTEmptyLine): Uint8Array {
+    return new Uint8Array(0);
+  }
+
+  // ---- declarations ----
+
+  visitImportExportDecl(node: N.ImportExportDecl): Uint8Array {
+    return declarations.compileImportExport(this, node);
+  }
+
+  visitNamespaceDecl(node: N.NamespaceDecl): Uint8Array {
+    return declarations.compileNamespace(this, node);
+  }
+
+  visitTypeAliasDecl(node: N.TypeAliasDecl): Uint8Array {
+    return declarations.compileTypeAlias(this, node);
+  }
+
+  visitDestructuringDecl(node: N.DestructuringDecl): Uint8Array {
+    return declarations.compileDestructuring(this, node);
+  }
+
+  visitParamDecl(node: N.ParamDecl): Uint8Array {
+    return functions.compileParam(this, node);
+  }
+
+  visitVarDecl(node: N.VarDecl): Uint8Array {
+    return declarations.compileVar(this, node);
+  }
+
+  visitReferConstructCallExpr(node: N.RedirectingConstructorCallExpr): Uint8Array {
+    return functions.compileRedirectingCall(this, node);
+  }
+
+  visitFuncDecl(node: N.FuncDecl): Uint8Array {
+    return functions.compileFunction(this, node);
+  }
+
+  visitClassDecl(node: N.ClassDecl): Uint8Array {
+    return classes.compileClass(this, node);
+  }
+
+  visitEnumDecl(node: N.EnumDecl): Uint8Array {
+    return classes.compileEnum(this, node);
+  }
+
+  visitStructDecl(node: N.StructDecl): Uint8Array {
+    return structs.compileStructDecl(this, node);
+  }
+
+  visitStructObjField(node: N.StructObjField): Uint8Array {
+    return structs.compileStructField(this, node);
+  }
+
+  visitStructObjExpr(node: N.StructObjExpr): Uint8Array {
+    return structs.compileStructLiteral(this, node);
+  }
+}

@@ -1,0 +1,101 @@
+import { Register } from '../bytecode/opcode_table';
+import { RVError } from '../error/rv_error';
+import { EngineHostFunction, PlainHostFunction, fromHostResult } from '../value/host_function';
+import { isTypeKernel } from '../type/type_kernel';
+import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } from './call_kernel';
+import type { RVInterpreter } from './rv_interpreter';
+
+/*
+ * The call instruction and the one dispatch on the kind of the callee that every call of the
+ * engine goes through.
+ */
+
+const CONSTRUCTOR = '$construct';
+
+function isTypeValue(interpreter: RVInterpreter, value: unknown): boolean {
+  return interpreter.typeOperations?.isType(value) ?? isTypeKernel(value);
+}
+
+/** The class a type callee names in the current namespace; it must be a script class. */
+function classOfType(interpreter: RVInterpreter, type: unknown): RVClassKernel {
+  const operations = interpreter.typeOperations;
+  const klass = operations?.scriptClassOf(operations.resolve(type, interpreter._currentNamespace));
+  if (!isClassKernel(klass)) throw RVError.extern(`The type [${interpreter._lexicon.stringify(type)}] names no script class to construct.`);
+  return klass;
+}
+
+export function handleClassConstructor(
+  interpreter: RVInterpreter,
+  klass: RVClassKernel,
+  namedArgs: ReadonlyMap<string, unknown>,
+  positionalArgs: readonly unknown[],
+  typeArgs: readonly unknown[],
+): unknown {
+  if (klass.isAbstract) throw RVError.abstracted(interpreter.position);
+  if (!klass.contains(CONSTRUCTOR)) throw RVError.notCallable(klass.id, interpreter.position);
+  const constructor = klass.memberGet(CONSTRUCTOR);
+  if (!isFunctionKernel(constructor)) throw RVError.notCallable(klass.id, interpreter.position);
+  return constructor.call({ positionalArgs, namedArgs, typeArgs });
+}
+
+/** Calls any callee: script functions, classes, types, named structs and host functions. */
+export function callValue(
+  interpreter: RVInterpreter,
+  callee: unknown,
+  namedArgs: ReadonlyMap<string, unknown>,
+  positionalArgs: readonly unknown[],
+  typeArgs: readonly unknown[],
+  isConstructorCall = false,
+): unknown {
+  if (isClassKernel(callee)) return handleClassConstructor(interpreter, callee, namedArgs, positionalArgs, typeArgs);
+  if (isTypeValue(interpreter, callee)) return handleClassConstructor(interpreter, classOfType(interpreter, callee), namedArgs, positionalArgs, typeArgs);
+  const namedStruct = namedStructOf(callee);
+  if (namedStruct !== null) return namedStruct.createObject(namedArgs, positionalArgs, typeArgs);
+  const lexicon = interpreter._lexicon;
+  if (isConstructorCall) throw RVError.notNewable(lexicon.stringify(callee), interpreter.position);
+  if (isFunctionKernel(callee)) return callee.call({ positionalArgs, namedArgs, typeArgs });
+  if (callee instanceof EngineHostFunction) return callee.call(interpreter._currentNamespace, { positionalArgs, namedArgs, typeArgs });
+  if (callee instanceof PlainHostFunction) return callee.call(positionalArgs, namedArgs);
+  if (typeof callee === 'function') {
+    if (namedArgs.size > 0) throw RVError.extern(`A host function takes no named arguments, got [${[...namedArgs.keys()].join(', ')}].`);
+    return fromHostResult((callee as (...args: unknown[]) => unknown)(...positionalArgs));
+  }
+  throw RVError.notCallable(lexicon.stringify(callee, true), interpreter.position);
+}
+
+/** The arguments of a call instruction, each a nested run, positional before named, in source order. */
+function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: Map<string, unknown> } {
+  const module = interpreter._currentBytecodeModule;
+  const positionalArgs: unknown[] = [];
+  const positionalCount = module.read();
+  for (let i = 0; i < positionalCount; i++) {
+    const isSpread = module.readBool();
+    const value = interpreter.execute();
+    if (!isSpread) positionalArgs.push(value);
+    else if (Array.isArray(value)) positionalArgs.push(...(value as unknown[]));
+    else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
+  }
+  const namedArgs = new Map<string, unknown>();
+  const namedCount = module.read();
+  for (let i = 0; i < namedCount; i++) {
+    const name = module.getConstString();
+    namedArgs.set(name, interpreter.execute());
+  }
+  return { positionalArgs, namedArgs };
+}
+
+export function handleCallExpr(interpreter: RVInterpreter): void {
+  const module = interpreter._currentBytecodeModule;
+  const isNullable = module.readBool();
+  const hasNewOperator = module.readBool();
+  const callee = interpreter._getRegVal(Register.object);
+  const length = module.readUint16();
+  if (callee === null) {
+    if (!isNullable) throw RVError.nullObject(interpreter.localSymbol ?? 'null', '$call', interpreter.position);
+    module.skip(length);
+    interpreter._localValue = null;
+    return;
+  }
+  const { positionalArgs, namedArgs } = readArguments(interpreter);
+  interpreter._localValue = callValue(interpreter, callee, namedArgs, positionalArgs, interpreter._localTypeArgs, hasNewOperator);
+}

@@ -1,0 +1,20 @@
+import type { ASTCompilation } from '../ast/source_nodes';
+import { RVCompiler } from '../bytecode/compiler';
+import { Ruvo, type RuvoOptions } from './ruvo';
+import { SingleSourceFrontEnd } from './single_source_front_end';
+
+export type DefaultRuvoOptions = Partial<RuvoOptions<ASTCompilation>>;
+
+/** The parts an engine is built with by default: the single-source front end and the compiler. */
+export function defaultRuvoOptions(options: DefaultRuvoOptions = {}): RuvoOptions<ASTCompilation> {
+  return {
+    frontEnd: (parts) => new SingleSourceFrontEnd(parts),
+    compiler: ({ config, lexicon, print, clock }) => new RVCompiler(config, lexicon, { print, clock }),
+    ...options,
+  };
+}
+
+/** An engine over the default front end and compiler. */
+export function createRuvo(options: DefaultRuvoOptions = {}): Ruvo<ASTCompilation> {
+  return new Ruvo(defaultRuvoOptions(options));
+}
