@@ -206,7 +206,8 @@ describe('the default engine', () => {
     ruvo.define('n', null);
     ruvo.define('Null', { entityKind: 'type', typeKind: 'nominal', id: 'Null', typeArgs: [] });
     expect(ruvo.eval('typeof n')).toBe('type null');
-    expect(ruvo.eval('typeof 1')).toBe('type unknown');
+    // A host value answers with the type its wrapping gives it (no script class int is declared here).
+    expect(ruvo.eval('typeof 1')).toMatchObject({ entityKind: 'type', typeKind: 'external', id: 'int' });
     // Types written in a text are read by the declarations part of the interpreter; here the type is a global.
     const test = (value: (c: HandAssembler) => void, opcode: number) =>
       runCode(ruvo.interpreter, (c) => {
@@ -215,7 +216,7 @@ describe('the default engine', () => {
       });
     expect(test((c) => c.null(), OpCode.typeIs)).toBe(true);
     expect(test((c) => c.null(), OpCode.typeIsNot)).toBe(false);
-    expect(thrownBy(() => test((c) => c.int(1), OpCode.typeIs))).toMatchObject({ code: 'extern' });
+    expect(test((c) => c.int(1), OpCode.typeIs)).toBe(false);
     expect(thrownBy(() => test((c) => c.null(), OpCode.typeAs))).toMatchObject({ code: 'extern' });
     expect(thrownBy(() => engine().ruvo.eval('typeof 1'))).toMatchObject({ code: 'extern' });
   });
