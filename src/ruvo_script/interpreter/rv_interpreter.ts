@@ -15,6 +15,7 @@ import { valueEquals } from '../value/equality';
 import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
 import { builtinTypeString, hostTypeName } from '../value/value_kind';
+import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
@@ -31,7 +32,13 @@ export interface InterpreterOptions {
   readonly opcodeHandlers?: ReadonlyMap<number, OpcodeHandler>;
   /** Handlers of the `local` value types served elsewhere (structs, function literals, types). */
   readonly valueTypeHandlers?: ReadonlyMap<number, ValueTypeHandler>;
+  /** Where failures that no script or host code observes go, such as a failed future nobody awaits. */
+  readonly errorSink?: ErrorSink;
+  /** Runs the bodies of async script functions in a later turn of the event loop. */
+  readonly schedule?: Scheduler;
 }
+
+export type ErrorSink = (error: RVError) => void;
 
 /** Turns an RVFunction into a host function, for function types the host names. */
 export type ExternalTypedefFactory = (fn: unknown) => HostFunction;
@@ -66,6 +73,8 @@ export class RVInterpreter {
   readonly clock: MillisClock;
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
+  readonly errorSink: ErrorSink;
+  readonly schedule: Scheduler;
   /** Instructions the running evaluation may still carry out. */
   instructionsLeft: number;
   private runDepth = 0;
@@ -81,6 +90,8 @@ export class RVInterpreter {
     this.clock = options.clock ?? systemClock;
     this.opcodeHandlers = options.opcodeHandlers ?? new Map();
     this.valueTypeHandlers = options.valueTypeHandlers ?? new Map();
+    this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
+    this.schedule = options.schedule ?? laterTurn;
     this.instructionsLeft = config.instructionBudget;
   }
 
@@ -293,6 +304,39 @@ export class RVInterpreter {
   bindExternalClass(binding: RVExternalClass): void {
     if (this.externalClassTable.has(binding.id)) throw RVError.defined(binding.id, ErrorType.RUNTIME_ERROR);
     this.externalClassTable.set(binding.id, binding);
+  }
+
+  fetchExternalFunction(key: string): HostFunction {
+    const found = this.externalFunctionTable.get(key);
+    if (found === undefined) throw RVError.undefinedExternal(key);
+    return found;
+  }
+
+  /** The host function that stands for a script function of a host-named function type. */
+  unwrapExternalFunctionType(fn: { readonly externalTypeId: string | null }): HostFunction {
+    const typeId = fn.externalTypeId ?? '';
+    const unwrap = this.externalTypedefTable.get(typeId);
+    if (unwrap === undefined) throw RVError.undefinedExternal(typeId);
+    return unwrap(fn);
+  }
+
+  fetchExternalClass(id: string): RVExternalClass {
+    const found = this.externalClassTable.get(id);
+    if (found === undefined) throw RVError.undefinedExternal(id);
+    return found;
+  }
+
+  containsExternalClass(id: string): boolean {
+    return this.externalClassTable.has(id);
+  }
+
+  /** Hands an unobserved failure to the sink; a failing sink must not take the host's event loop down. */
+  reportUnhandled(error: unknown): void {
+    try {
+      this.errorSink(this.errorOf(error));
+    } catch {
+      // The sink is the last place a failure can go; there is nowhere left to report its own.
+    }
   }
 
   // ---- globals ----
