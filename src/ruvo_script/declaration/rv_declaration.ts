@@ -29,6 +29,8 @@ export abstract class RVDeclaration {
 
   resolve(): void {}
 
+  abstract clone(): RVDeclaration;
+
   /** A namespace, class or enum is its own value; kinds that hold a value override this. */
   get value(): unknown {
     return this;

@@ -1,14 +1,11 @@
-import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
 import type { RVLexicon } from '../lexer/rv_lexicon';
-import { type MemberAccess, type RVEntity, defaultSubAccess } from '../value/rv_entity';
-import { RVDeclaration } from './rv_declaration';
+import type { RVOtherTypeKernel } from '../type/type_kernel';
+import type { MemberAccess } from '../value/rv_entity';
+import { type DeclarationInit, RVDeclaration } from './rv_declaration';
+import { RVDeclarationNamespace } from './rv_declaration_namespace';
 
-export interface NamespaceInit {
-  readonly classId?: string | null;
-  readonly closure?: RVNamespace | null;
-  readonly documentation?: string | null;
-}
+export type NamespaceInit = DeclarationInit;
 
 export interface NamespaceLookup extends MemberAccess {
   /** Search the enclosing namespaces outward when the name is not here. */
@@ -17,70 +14,14 @@ export interface NamespaceLookup extends MemberAccess {
   readonly throws?: boolean;
 }
 
-/** The ids of the enclosing chain, outermost first, joined by "."; a missing id counts as "". */
-function fullNameOf(id: string | null, closure: RVNamespace | null): string {
-  let name = id ?? '';
-  for (let outer = closure; outer !== null; outer = outer.closure) name = `${outer.id ?? ''}.${name}`;
-  return name;
-}
-
-/** Where names live: own declarations, imported ones, and the enclosing namespace. */
-export class RVNamespace extends RVDeclaration implements RVEntity {
-  readonly fullName: string;
-  /** Own declarations; a replaced entry keeps its place. */
-  readonly symbols = new Map<string, RVDeclaration>();
-  /** Declarations of other namespaces, shared with them. */
-  readonly imported = new Map<string, RVDeclaration>();
-  readonly exportNames = new Set<string>();
-  exportsAll = true;
-
-  constructor(
-    id: string | null,
-    readonly lexicon: RVLexicon,
-    init: NamespaceInit = {},
-  ) {
-    super(id, init);
-    this.fullName = fullNameOf(id, this.closure);
+/** Where names live at run time: own declarations, imported ones, then the enclosing namespace. */
+export class RVNamespace extends RVDeclarationNamespace {
+  constructor(id: string | null, lexicon: RVLexicon, init: NamespaceInit = {}) {
+    super(id, lexicon, init);
   }
 
-  get isRVEntity(): true {
-    return true;
-  }
-
-  get valueType(): unknown {
-    return null;
-  }
-
-  define(id: string, declaration: RVDeclaration, options: { override?: boolean } = {}): true {
-    if (this.symbols.has(id) && options.override !== true) throw RVError.defined(id, ErrorType.STATIC_WARNING);
-    this.symbols.set(id, declaration);
-    return true;
-  }
-
-  declareExport(id: string): void {
-    this.exportNames.add(id);
-  }
-
-  defineImport(id: string, declaration: RVDeclaration): void {
-    if (this.imported.has(id)) throw RVError.defined(id, ErrorType.RUNTIME_ERROR);
-    this.imported.set(id, declaration);
-  }
-
-  /** Takes the visible declarations of another namespace; private names never leave it. */
-  import(other: RVNamespace, options: { export?: boolean } = {}): void {
-    const take = (name: string, declaration: RVDeclaration): void => {
-      if (this.lexicon.isPrivate(name)) return;
-      this.defineImport(name, declaration);
-      if (options.export === true) this.exportNames.add(name);
-    };
-    for (const [name, declaration] of other.symbols) {
-      if (!other.exportsAll && !other.exportNames.has(declaration.id ?? '')) continue;
-      take(name, declaration);
-    }
-    for (const [name, declaration] of other.imported) {
-      if (!other.exportNames.has(declaration.id ?? '')) continue;
-      take(name, declaration);
-    }
+  override get valueType(): RVOtherTypeKernel {
+    return { entityKind: 'type', typeKind: 'intrinsic', id: 'namespace' };
   }
 
   /** The declaration that holds the name, here or (recursively) outward, after the privacy check. */
@@ -97,24 +38,24 @@ export class RVNamespace extends RVDeclaration implements RVEntity {
     return declaration;
   }
 
-  memberGet(id: string, lookup: NamespaceLookup = {}): unknown {
+  override memberGet(id: string, lookup: NamespaceLookup = {}): unknown {
     const declaration = this.find(id, lookup);
     return declaration === null ? null : declaration.value;
   }
 
-  memberSet(id: string, value: unknown, lookup: NamespaceLookup = {}): boolean {
+  override memberSet(id: string, value: unknown, lookup: NamespaceLookup = {}): boolean {
     const declaration = this.find(id, lookup);
     if (declaration === null) return false;
     declaration.value = value;
     return true;
   }
 
-  subGet(key: unknown): unknown {
-    return defaultSubAccess(key);
-  }
-
-  subSet(key: unknown): unknown {
-    return defaultSubAccess(key);
+  /** A plain storage copy whose declarations are copies too, each under its own id. */
+  override clone(): RVDeclarationNamespace {
+    const copy = this.emptyCopy();
+    for (const declaration of this.symbols.values()) copy.symbols.set(declaration.id ?? '', declaration.clone());
+    for (const declaration of this.imported.values()) copy.imported.set(declaration.id ?? '', declaration.clone());
+    return copy;
   }
 
   /** The documentation of a declaration visible from here. */

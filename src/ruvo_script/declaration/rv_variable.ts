@@ -1,27 +1,26 @@
 import { RVError } from '../error/rv_error';
-import { type DeclarationInit, RVDeclaration } from './rv_declaration';
+import { GotoInfo, type GotoInit } from './goto_info';
+import type { RVNamespace } from './rv_namespace';
+import { RVVariableDeclaration, type VariableDeclarationInit } from './rv_variable_declaration';
 
-export interface VariableInit extends DeclarationInit {
+export interface VariableInit extends VariableDeclarationInit, GotoInit {
   readonly value?: unknown;
-  readonly isMutable?: boolean;
-  readonly isTopLevel?: boolean;
-  readonly lateFinalize?: boolean;
 }
 
 /**
- * A declaration that holds a value: a script variable or a global the host defines. A variable
- * made without a value (or with null) may be given one once even when it is not mutable.
+ * A declaration that holds a value: a script variable, a global the host defines, `this` and
+ * `super` of a call. A variable made without a value (or with null) may be given one once even
+ * when it is not mutable; one with an initializer runs it on the first read that finds null.
  */
-export class RVVariable extends RVDeclaration {
-  readonly lateFinalize: boolean;
+export class RVVariable extends RVVariableDeclaration {
+  readonly site: GotoInfo;
   private stored: unknown = null;
   private initialized = false;
+  private initializing = false;
 
   constructor(id: string, init: VariableInit = {}) {
     super(id, init);
-    this.isMutable = init.isMutable ?? false;
-    this.isTopLevel = init.isTopLevel ?? false;
-    this.lateFinalize = init.lateFinalize ?? false;
+    this.site = new GotoInfo(init);
     const value = init.value ?? null;
     if (value !== null) {
       this.stored = value;
@@ -33,8 +32,18 @@ export class RVVariable extends RVDeclaration {
     return this.initialized;
   }
 
+  /** The namespace the initializer runs in. */
+  protected get initializerNamespace(): RVNamespace | null {
+    return this.closure;
+  }
+
   override get value(): unknown {
     if (this.lateFinalize && !this.initialized) throw RVError.uninitialized(this.id ?? '');
+    if (this.isExternal) return this.externalValue();
+    // A null value counts as none: a mutable variable (a parameter given null) takes its
+    // initializer's value again. A final one keeps the null it was given, or its initializer
+    // would run twice and then fail to store.
+    if (this.stored === null && this.site.hasCode && (this.isMutable || !this.initialized)) this.initialize();
     return this.stored;
   }
 
@@ -42,5 +51,44 @@ export class RVVariable extends RVDeclaration {
     if (!this.isMutable && this.initialized) throw RVError.immutable(this.id ?? '');
     this.stored = value;
     this.initialized = true;
+  }
+
+  private externalValue(): unknown {
+    const interpreter = this.site.requireInterpreter(this.id);
+    if (this.classId === null) throw RVError.extern(`The external variable [${this.id ?? ''}] names no class.`);
+    return interpreter.fetchExternalClass(this.classId).memberGet(this.id ?? '');
+  }
+
+  /** Runs the initializer, or sets null when there is none; an initializer that reads its own variable fails. */
+  initialize(): void {
+    if (!this.site.hasCode) {
+      this.value = null;
+      return;
+    }
+    if (this.initializing) throw RVError.circleInit(this.id ?? '');
+    this.initializing = true;
+    let result: unknown;
+    try {
+      result = this.site.run(this.id, this.initializerNamespace);
+    } finally {
+      this.initializing = false;
+    }
+    this.value = result;
+  }
+
+  /** A copy with the same value and initializer, without documentation. */
+  clone(): RVVariable {
+    return new RVVariable(this.id ?? '', {
+      ...this.site.copy(),
+      classId: this.classId,
+      closure: this.closure,
+      declType: this.typeForCopy,
+      value: this.stored,
+      isExternal: this.isExternal,
+      isStatic: this.isStatic,
+      isMutable: this.isMutable,
+      isTopLevel: this.isTopLevel,
+      lateFinalize: this.lateFinalize,
+    });
   }
 }

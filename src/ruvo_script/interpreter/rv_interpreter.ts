@@ -17,6 +17,7 @@ import { type RVEntity, isRVEntity } from '../value/rv_entity';
 import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS } from './default_handlers';
+import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
@@ -36,7 +37,13 @@ export interface InterpreterOptions {
   readonly valueTypeHandlers?: ReadonlyMap<number, ValueTypeHandler>;
   /** The type model that `typeof`, `is`, `is!`, `as` and calls of types use. */
   readonly typeOperations?: RVTypeOperations;
+  /** Where failures that no script or host code observes go, such as a failed future nobody awaits. */
+  readonly errorSink?: ErrorSink;
+  /** Runs the bodies of async script functions in a later turn of the event loop. */
+  readonly schedule?: Scheduler;
 }
+
+export type ErrorSink = (error: RVError) => void;
 
 /** Turns an RVFunction into a host function, for function types the host names. */
 export type ExternalTypedefFactory = (fn: unknown) => HostFunction;
@@ -72,6 +79,8 @@ export class RVInterpreter {
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
+  readonly errorSink: ErrorSink;
+  readonly schedule: Scheduler;
   /** Instructions the running evaluation may still carry out. */
   instructionsLeft: number;
   private runDepth = 0;
@@ -89,6 +98,8 @@ export class RVInterpreter {
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     this.typeOperations = options.typeOperations ?? null;
     this.valueTypeHandlers = options.valueTypeHandlers ?? new Map();
+    this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
+    this.schedule = options.schedule ?? laterTurn;
     this.instructionsLeft = config.instructionBudget;
   }
 
@@ -325,6 +336,15 @@ export class RVInterpreter {
 
   containsExternalClass(id: string): boolean {
     return this.externalClassTable.has(id);
+  }
+
+  /** Hands an unobserved failure to the sink; a failing sink must not take the host's event loop down. */
+  reportUnhandled(error: unknown): void {
+    try {
+      this.errorSink(this.errorOf(error));
+    } catch {
+      // The sink is the last place a failure can go; there is nowhere left to report its own.
+    }
   }
 
   // ---- globals ----

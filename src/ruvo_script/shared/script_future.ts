@@ -20,6 +20,8 @@ export class ScriptFuture {
   private readonly outcome: Promise<FutureOutcome>;
   private settle: (outcome: FutureOutcome) => void = () => undefined;
   private done: FutureOutcome | null = null;
+  /** Some code asked for the outcome; a failure nobody asked for is reported instead of lost. */
+  private observed = false;
 
   constructor() {
     this.outcome = new Promise<FutureOutcome>((resolve) => {
@@ -60,14 +62,29 @@ export class ScriptFuture {
 
   /** Calls one of the two back, in a later microtask, once the future has completed. */
   onComplete(onValue: (value: unknown) => void, onFailure: (error: unknown) => void): void {
+    this.observed = true;
     void this.outcome.then((outcome) => (outcome.ok ? onValue(outcome.value) : onFailure(outcome.error)));
   }
 
   /** The outcome for host code: a promise that resolves with the value or rejects with the failure. */
   toPromise(): Promise<unknown> {
+    this.observed = true;
     return this.outcome.then((outcome) => {
       if (outcome.ok) return outcome.value;
       throw outcome.error;
+    });
+  }
+
+  /**
+   * Hands the failure to the sink when, one turn after the future failed, no code has asked for
+   * its outcome. Watching does not count as asking.
+   */
+  reportUnobservedFailure(sink: (error: unknown) => void, schedule: Scheduler = laterTurn): void {
+    void this.outcome.then((outcome) => {
+      if (outcome.ok) return;
+      schedule(() => {
+        if (!this.observed) sink(outcome.error);
+      });
     });
   }
 

@@ -34,4 +34,10 @@ export class ClassDouble extends RVDeclaration {
   memberGet(name: string, _options: { throws: false }): unknown {
     return this.members.get(name) ?? null;
   }
+
+  clone(): ClassDouble {
+    const copy = new ClassDouble(this.id ?? '', this.superClass);
+    for (const [name, member] of this.members) copy.members.set(name, member);
+    return copy;
+  }
 }

@@ -1,0 +1,109 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { RVError } from '../error/rv_error';
+import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVNamespace } from './rv_namespace';
+
+export type ScriptModule = RVBytecodeModule<RVNamespace>;
+
+export interface GotoInit {
+  readonly interpreter?: RVInterpreter | null;
+  readonly fileName?: string | null;
+  /** The module itself, never its name: a module loaded later under the same name must not take over. */
+  readonly module?: ScriptModule | null;
+  readonly definitionIp?: number | null;
+  readonly definitionLine?: number | null;
+  readonly definitionColumn?: number | null;
+}
+
+function setOnce<T>(current: T | null, next: T, what: string): T {
+  if (current !== null && current !== next) throw RVError.extern(`The ${what} of a declaration is set once only.`);
+  return next;
+}
+
+/**
+ * Where a declaration's code lies (an initializer, a default value, a function body) and the
+ * interpreter that runs it. The interpreter, file and module may be given later, once each.
+ */
+export class GotoInfo {
+  private _interpreter: RVInterpreter | null;
+  private _fileName: string | null;
+  private _module: ScriptModule | null;
+  readonly definitionIp: number | null;
+  readonly definitionLine: number | null;
+  readonly definitionColumn: number | null;
+
+  constructor(init: GotoInit = {}) {
+    this._interpreter = init.interpreter ?? null;
+    this._fileName = init.fileName ?? null;
+    this._module = init.module ?? null;
+    this.definitionIp = init.definitionIp ?? null;
+    this.definitionLine = init.definitionLine ?? null;
+    this.definitionColumn = init.definitionColumn ?? null;
+  }
+
+  get interpreter(): RVInterpreter | null {
+    return this._interpreter;
+  }
+
+  set interpreter(interpreter: RVInterpreter) {
+    this._interpreter = setOnce(this._interpreter, interpreter, 'interpreter');
+  }
+
+  get fileName(): string | null {
+    return this._fileName;
+  }
+
+  set fileName(fileName: string) {
+    this._fileName = setOnce(this._fileName, fileName, 'file name');
+  }
+
+  get module(): ScriptModule | null {
+    return this._module;
+  }
+
+  set module(module: ScriptModule) {
+    this._module = setOnce(this._module, module, 'module');
+  }
+
+  get moduleName(): string | null {
+    return this._module?.fullName ?? null;
+  }
+
+  get hasCode(): boolean {
+    return this.definitionIp !== null;
+  }
+
+  /** The interpreter, which every declaration that runs code or reads the host must have. */
+  requireInterpreter(id: string | null): RVInterpreter {
+    if (this._interpreter === null) throw RVError.extern(`[${id ?? ''}] was declared without an interpreter.`);
+    return this._interpreter;
+  }
+
+  /** Runs the code at the definition position in the namespace; the previous position comes back after. */
+  run(id: string | null, namespace: RVNamespace | null, ip: number | null = this.definitionIp): unknown {
+    const interpreter = this.requireInterpreter(id);
+    if (ip === null || namespace === null) throw RVError.extern(`[${id ?? ''}] has no code or no namespace to run it in.`);
+    return interpreter.execute({
+      context: {
+        ...(this._fileName !== null && { fileName: this._fileName }),
+        ...(this._module !== null && { module: this._module }),
+        namespace,
+        ip,
+        ...(this.definitionLine !== null && { line: this.definitionLine }),
+        ...(this.definitionColumn !== null && { column: this.definitionColumn }),
+      },
+    });
+  }
+
+  /** The same place and interpreter, for a copy of the declaration. */
+  copy(): GotoInit {
+    return {
+      interpreter: this._interpreter,
+      fileName: this._fileName,
+      module: this._module,
+      definitionIp: this.definitionIp,
+      definitionLine: this.definitionLine,
+      definitionColumn: this.definitionColumn,
+    };
+  }
+}

@@ -1,0 +1,121 @@
+import { ErrorType } from '../error/error_type';
+import { RVError } from '../error/rv_error';
+import type { RVLexicon } from '../lexer/rv_lexicon';
+import { type MemberAccess, type RVEntity, defaultSubAccess } from '../value/rv_entity';
+import { type DeclarationInit, RVDeclaration } from './rv_declaration';
+import type { RVNamespace } from './rv_namespace';
+import type { UnresolvedImportStatement } from './unresolved_import_statement';
+
+/** The ids of the enclosing chain, outermost first, joined by "."; a missing id counts as "". */
+function fullNameOf(id: string | null, closure: RVNamespace | null): string {
+  let name = id ?? '';
+  for (let outer = closure; outer !== null; outer = outer.closure) name = `${outer.id ?? ''}.${name}`;
+  return name;
+}
+
+/**
+ * The storage of a namespace: own declarations, imported ones, pending imports and exports. Its
+ * member read gives a declaration itself; the run-time namespace answers with values.
+ */
+export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> extends RVDeclaration implements RVEntity {
+  readonly fullName: string;
+  /** Own declarations; a replaced entry keeps its place. */
+  readonly symbols = new Map<string, D>();
+  /** Declarations of other namespaces, shared with them. */
+  readonly imported = new Map<string, D>();
+  readonly pendingImports = new Map<string, UnresolvedImportStatement>();
+  readonly exportNames = new Set<string>();
+  /** While true every own declaration is exported; an export list turns it off for good. */
+  exportsAll = true;
+
+  constructor(
+    id: string | null,
+    readonly lexicon: RVLexicon,
+    init: DeclarationInit = {},
+  ) {
+    super(id, init);
+    this.fullName = fullNameOf(id, this.closure);
+  }
+
+  get isRVEntity(): true {
+    return true;
+  }
+
+  get valueType(): unknown {
+    return null;
+  }
+
+  define(id: string, declaration: D, options: { override?: boolean } = {}): true {
+    if (this.symbols.has(id) && options.override !== true) throw RVError.defined(id, ErrorType.STATIC_WARNING);
+    this.symbols.set(id, declaration);
+    return true;
+  }
+
+  declareExport(id: string): void {
+    this.exportNames.add(id);
+  }
+
+  defineImport(id: string, declaration: D): void {
+    if (this.imported.has(id)) throw RVError.defined(id, ErrorType.RUNTIME_ERROR);
+    this.imported.set(id, declaration);
+  }
+
+  declareImport(statement: UnresolvedImportStatement): void {
+    this.pendingImports.set(statement.fromPath, statement);
+  }
+
+  /**
+   * Takes the visible declarations of another namespace: its own ones that it exports, and its
+   * imported ones only when it re-exports them. Private names never leave a namespace.
+   */
+  import(other: RVDeclarationNamespace<D>, options: { export?: boolean } = {}): void {
+    const take = (name: string, declaration: D): void => {
+      if (this.lexicon.isPrivate(name)) return;
+      this.defineImport(name, declaration);
+      if (options.export === true) this.exportNames.add(name);
+    };
+    for (const [name, declaration] of other.symbols) {
+      if (!other.exportsAll && !other.exportNames.has(declaration.id ?? '')) continue;
+      take(name, declaration);
+    }
+    for (const [name, declaration] of other.imported) {
+      if (!other.exportNames.has(declaration.id ?? '')) continue;
+      take(name, declaration);
+    }
+  }
+
+  /** The declaration under the name, unresolved. */
+  memberGet(id: string, _access?: MemberAccess): unknown {
+    const declaration = this.symbols.get(id) ?? this.imported.get(id);
+    if (declaration === undefined) throw RVError.undefined(id);
+    return declaration;
+  }
+
+  memberSet(id: string, _value: unknown, _access?: MemberAccess): unknown {
+    throw RVError.undefined(id);
+  }
+
+  subGet(key: unknown): unknown {
+    return defaultSubAccess(key);
+  }
+
+  subSet(key: unknown): unknown {
+    return defaultSubAccess(key);
+  }
+
+  /** A copy sharing the declaration objects. */
+  clone(): RVDeclarationNamespace<D> {
+    const copy = this.emptyCopy<D>();
+    for (const [name, declaration] of this.symbols) copy.symbols.set(name, declaration);
+    for (const [name, declaration] of this.imported) copy.imported.set(name, declaration);
+    return copy;
+  }
+
+  /** A namespace of the same id, lexicon, class and closure with the pending imports and export names. */
+  protected emptyCopy<T extends RVDeclaration>(): RVDeclarationNamespace<T> {
+    const copy = new RVDeclarationNamespace<T>(this.id, this.lexicon, { classId: this.classId, closure: this.closure });
+    for (const [path, statement] of this.pendingImports) copy.pendingImports.set(path, statement);
+    for (const name of this.exportNames) copy.exportNames.add(name);
+    return copy;
+  }
+}

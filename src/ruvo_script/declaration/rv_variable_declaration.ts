@@ -1,0 +1,41 @@
+import type { RVTypeKernel } from '../type/type_kernel';
+import { type DeclarationInit, RVDeclaration } from './rv_declaration';
+
+export interface VariableDeclarationInit extends DeclarationInit {
+  readonly declType?: RVTypeKernel | null;
+  readonly isExternal?: boolean;
+  readonly isStatic?: boolean;
+  readonly isMutable?: boolean;
+  readonly isTopLevel?: boolean;
+  readonly lateFinalize?: boolean;
+}
+
+/** A declaration of a name that holds a value, with its declared type. */
+export abstract class RVVariableDeclaration extends RVDeclaration {
+  readonly declType: RVTypeKernel | null;
+  /** The declared type once it is resolved; a type that needs no resolving counts from the start. */
+  resolvedDeclType: RVTypeKernel | null = null;
+  resolved = false;
+  readonly lateFinalize: boolean;
+
+  constructor(id: string | null, init: VariableDeclarationInit = {}) {
+    super(id, init);
+    this.declType = init.declType ?? null;
+    if (this.declType !== null && this.declType.typeKind !== 'unresolved') this.resolvedDeclType = this.declType;
+    this.isExternal = init.isExternal ?? false;
+    this.isStatic = init.isStatic ?? false;
+    this.isMutable = init.isMutable ?? false;
+    this.isTopLevel = init.isTopLevel ?? false;
+    this.lateFinalize = init.lateFinalize ?? false;
+  }
+
+  /** Marks the declaration resolved; the declared type itself is resolved where it is used. */
+  override resolve(_options: { resolveType?: boolean } = {}): void {
+    if (!this.resolved) this.resolved = true;
+  }
+
+  /** The type a copy is declared with. */
+  protected get typeForCopy(): RVTypeKernel | null {
+    return this.resolvedDeclType ?? this.declType;
+  }
+}

@@ -1,0 +1,393 @@
+import { FunctionCategory } from '../declaration/function_category';
+import {
+  type RVClassPort,
+  type RVStructPort,
+  instanceNamespaceLink,
+  isClassPort,
+  isStructPort,
+} from '../declaration/function_owner';
+import { GotoInfo, type GotoInit } from '../declaration/goto_info';
+import type { RedirectingConstructor } from '../declaration/redirecting_constructor';
+import { type FunctionDeclarationInit, RVFunctionDeclaration } from '../declaration/rv_function_declaration';
+import { RVNamespace } from '../declaration/rv_namespace';
+import type { RVParameter } from '../declaration/rv_parameter';
+import { RVVariable } from '../declaration/rv_variable';
+import { RVError } from '../error/rv_error';
+import type { RVExternalClass } from '../external/rv_external_class';
+import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import { scheduleFuture } from '../shared/script_future';
+import { type HostCallable, callHost, isHostCallable } from './host_call';
+import { EngineHostFunction } from './host_function';
+import { type RVEntity, defaultSubAccess } from './rv_entity';
+
+export interface FunctionInit extends FunctionDeclarationInit, GotoInit {
+  readonly klass?: RVClassPort | null;
+  readonly redirectingConstructor?: RedirectingConstructor | null;
+  readonly externalFunc?: HostCallable | null;
+}
+
+export interface CallArguments {
+  readonly positionalArgs?: readonly unknown[];
+  readonly namedArgs?: ReadonlyMap<string, unknown>;
+  readonly typeArgs?: readonly unknown[];
+  /** A constructor creates the new object (false when a subclass constructor runs it). */
+  readonly createInstance?: boolean;
+  /** The call namespace encloses the binding namespace; when false, the declaring one. */
+  readonly useCallingNamespace?: boolean;
+}
+
+type FullCall = Required<CallArguments>;
+
+/** The receiver of one call: read when the call starts, so a later rebinding does not move it. */
+interface Binding {
+  namespace: RVNamespace | null;
+  instance: RVEntity | null;
+}
+
+const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
+
+/**
+ * Every callable thing of the language: functions, methods, accessors, constructors, literals,
+ * and external functions served by a host function. It is both a declaration and a value.
+ */
+export class RVFunction extends RVFunctionDeclaration implements RVEntity {
+  readonly site: GotoInfo;
+  klass: RVClassPort | null;
+  readonly redirectingConstructor: RedirectingConstructor | null;
+  externalFunc: HostCallable | null;
+
+  constructor(init: FunctionInit) {
+    super(init);
+    this.site = new GotoInfo(init);
+    this.klass = init.klass ?? null;
+    this.redirectingConstructor = init.redirectingConstructor ?? null;
+    this.externalFunc = init.externalFunc ?? null;
+  }
+
+  get isRVEntity(): true {
+    return true;
+  }
+
+  get valueType(): unknown {
+    return this.declType;
+  }
+
+  private get interpreter(): RVInterpreter {
+    return this.site.requireInterpreter(this.id ?? this.symbolName);
+  }
+
+  /** The function, or the host function that stands for it when a host function type names it. */
+  override get value(): unknown {
+    if (this.externalTypeId === null) return this;
+    return this.interpreter.unwrapExternalFunctionType(this);
+  }
+
+  override set value(_value: unknown) {
+    throw RVError.immutable(this.id ?? '');
+  }
+
+  /** Resolves the parameters once; finds the owning class and the host function while they are missing. */
+  override resolve(): void {
+    if (!this.resolved) {
+      for (const parameter of this.paramDecls.values()) parameter.resolve();
+      this.resolved = true;
+    }
+    if (this.closure !== null && this.classId !== null && this.klass === null && !this.isField) {
+      const found = this.closure.closure?.memberGet(this.classId, { isRecursive: true }) ?? null;
+      if (isClassPort(found)) this.klass = found;
+    }
+    if (this.externalFunc === null && this.isExternal) this.externalFunc = this.findHostFunction();
+  }
+
+  private findHostFunction(): HostCallable | null {
+    const klass = this.klass;
+    const memberKey = `${this.classId ?? ''}.${this.id ?? ''}`;
+    if (klass === null) return this.interpreter.fetchExternalFunction(this.classId === null ? (this.id ?? '') : memberKey);
+    if (!klass.isExternal) return this.interpreter.fetchExternalFunction(memberKey);
+    const isAccessor = this.category === FunctionCategory.getter || this.category === FunctionCategory.setter;
+    if (isAccessor || !(this.isStatic || this.isConstructor)) return null;
+    const found = this.bindingOf(klass).memberGet(this.id === null ? (this.classId ?? '') : memberKey);
+    if (!isHostCallable(found)) throw RVError.extern(`The class binding gives no function for [${memberKey}].`);
+    return found;
+  }
+
+  private bindingOf(klass: RVClassPort): RVExternalClass {
+    return klass.externalClass ?? this.interpreter.fetchExternalClass(klass.id ?? this.classId ?? '');
+  }
+
+  /**
+   * The one way to run a function. An async script function returns a future at once and runs
+   * its body in a later turn; a failure nobody asks for goes to the engine's error sink.
+   */
+  call(args: CallArguments = {}): unknown {
+    const full: FullCall = {
+      positionalArgs: args.positionalArgs ?? [],
+      namedArgs: args.namedArgs ?? NO_NAMED,
+      typeArgs: args.typeArgs ?? [],
+      createInstance: args.createInstance ?? true,
+      useCallingNamespace: args.useCallingNamespace ?? true,
+    };
+    const binding: Binding = { namespace: this.namespace, instance: this.instance };
+    if (!this.isAsync || this.isExternal) return this._call(full, binding);
+    const interpreter = this.interpreter;
+    const future = scheduleFuture(() => this._call(full, binding), interpreter.schedule);
+    future.reportUnobservedFailure((error) => interpreter.reportUnhandled(error), interpreter.schedule);
+    return future;
+  }
+
+  private _call(args: FullCall, binding: Binding): unknown {
+    const interpreter = this.interpreter;
+    try {
+      this.resolve();
+      return this.isExternal ? this.hostCall(args, binding) : this.scriptCall(args, binding);
+    } catch (error) {
+      return interpreter.processError(error);
+    }
+  }
+
+  /** Takes the argument of a fresh parameter copy: positional up to `maxArity`, by name after; missing ones initialise. */
+  private takeArgument(parameter: RVParameter, index: number, args: FullCall): void {
+    const id = parameter.id ?? '';
+    if (index < this.maxArity) {
+      if (index < args.positionalArgs.length) parameter.value = args.positionalArgs[index];
+      else parameter.initialize();
+    } else if (args.namedArgs.has(id)) {
+      parameter.value = args.namedArgs.get(id);
+    } else {
+      parameter.initialize();
+    }
+  }
+
+  private hostArguments(args: FullCall): { positional: unknown[]; named: Map<string, unknown> } {
+    if (!this.hasParamDecls) return { positional: [...args.positionalArgs], named: new Map(args.namedArgs) };
+    const positional: unknown[] = [];
+    const named = new Map<string, unknown>();
+    let restStart: number | null = null;
+    let index = 0;
+    for (const template of this.paramDecls.values()) {
+      const parameter = template.clone();
+      if (parameter.isVariadic) {
+        restStart = index;
+      } else {
+        this.takeArgument(parameter, index, args);
+        if (index < this.maxArity) positional.push(parameter.value);
+        else named.set(parameter.id ?? '', parameter.value);
+      }
+      index += 1;
+    }
+    if (restStart !== null) positional.push(...args.positionalArgs.slice(restStart));
+    return { positional, named };
+  }
+
+  private hostCall(args: FullCall, binding: Binding): unknown {
+    const { positional, named } = this.hostArguments(args);
+    const klass = this.klass;
+    if (klass?.isExternal === true && this.category === FunctionCategory.getter) {
+      return this.bindingOf(klass).memberGet(`${this.classId ?? ''}.${this.id ?? ''}`);
+    }
+    const current = this.interpreter._currentNamespace;
+    const ownedByHostOnly = klass === null ? this.classId === null : klass.isExternal;
+    const entity = ownedByHostOnly || this.isStatic || this.isConstructor ? current : binding.instance;
+    if (this.externalFunc === null) {
+      throw RVError.extern(
+        `The external function [${this.id ?? this.symbolName}] has no host function here; an instance method of a host class is called through its instance.`,
+      );
+    }
+    return callHost(this.externalFunc, entity, positional, named, args.typeArgs);
+  }
+
+  private scriptCall(args: FullCall, binding: Binding): unknown {
+    const result = this.isConstructor && args.createInstance ? this.createObject(args, binding) : null;
+    const callNamespace = new RVNamespace(this.symbolName, this.interpreter._lexicon, {
+      closure: args.useCallingNamespace ? (binding.namespace ?? this.closure) : this.closure,
+    });
+    if (binding.instance !== null) {
+      const level = instanceNamespaceLink(binding.namespace);
+      if (level !== null) callNamespace.define('super', new RVVariable('super', { value: level.next }));
+      callNamespace.define('this', new RVVariable('this', { value: binding.instance }));
+    }
+    this.bindParameters(callNamespace, args, binding);
+    if (this.isConstructor) {
+      if (this.redirectingConstructor !== null) this.redirect(this.redirectingConstructor, callNamespace, args, binding);
+      else if (this.klass !== null) this.runSuperDefaultConstructor(this.klass, binding);
+    }
+    if (!this.site.hasCode) return result;
+    const value = this.site.run(this.id ?? this.symbolName, callNamespace);
+    return this.isConstructor ? result : value;
+  }
+
+  /** The new instance, or the copy of the struct, that a constructor call yields. */
+  private createObject(args: FullCall, binding: Binding): RVEntity {
+    const created = this.klass === null ? requireStruct(binding.instance).clone() : this.klass.createInstance(args.typeArgs);
+    this.instance = binding.instance = created;
+    this.namespace = binding.namespace = created.namespace;
+    return created;
+  }
+
+  private bindParameters(callNamespace: RVNamespace, args: FullCall, binding: Binding): void {
+    let rest: RVParameter | null = null;
+    let restStart = 0;
+    let index = 0;
+    for (const [key, template] of this.paramDecls) {
+      const position = index++;
+      // "_" takes its argument and defines nothing.
+      if (!template.isNamed && key === '_') continue;
+      const parameter = template.clone();
+      callNamespace.define(key, parameter);
+      if (parameter.isVariadic) {
+        rest = parameter;
+        restStart = position;
+        continue;
+      }
+      this.takeArgument(parameter, position, args);
+      if (parameter.isInitialization) {
+        if (binding.instance === null) throw RVError.extern(`[this.${key}] has no object to set.`);
+        binding.instance.memberSet(key, parameter.value);
+      }
+    }
+    if (rest !== null) rest.value = args.positionalArgs.slice(restStart);
+  }
+
+  /** Every concrete ancestor's default constructor runs once, the most distant first. */
+  private runSuperDefaultConstructor(klass: RVClassPort, binding: Binding): void {
+    const superClass = klass.superClass;
+    if (superClass === null || superClass.isAbstract) return;
+    const constructor = requireFunction(superClass.namespace.memberGet('$construct'), '$construct');
+    constructor.instance = binding.instance;
+    constructor.namespace = instanceNamespaceLink(binding.namespace)?.next ?? null;
+    constructor.call({ createInstance: false, useCallingNamespace: false });
+  }
+
+  private redirect(redirect: RedirectingConstructor, callNamespace: RVNamespace, args: FullCall, binding: Binding): void {
+    const member = redirect.constructorName === null ? '$construct' : `$construct_${redirect.constructorName}`;
+    const toSuper = redirect.calleeId === 'super';
+    let target: RVFunction;
+    if (this.klass === null) {
+      const struct = requireStruct(binding.instance);
+      const owner = toSuper ? struct.prototype : struct;
+      if (owner === null) throw RVError.undefined(member);
+      target = requireFunction(owner.memberGet(member), member);
+      if (!toSuper) {
+        target.instance = binding.instance;
+        target.namespace = binding.namespace;
+      }
+    } else {
+      const owner = toSuper ? this.klass.superClass : this.klass;
+      if (owner === null) throw RVError.undefined(member);
+      target = requireFunction(owner.namespace.memberGet(member), member);
+      // Another constructor of the same class works on the same level; a super one on the next.
+      target.namespace = toSuper ? (instanceNamespaceLink(binding.namespace)?.next ?? null) : binding.namespace;
+      target.instance = binding.instance;
+    }
+    const positionalArgs: unknown[] = [];
+    for (const ip of redirect.positionalArgIps) this.evaluatePositional(ip, callNamespace, positionalArgs);
+    const namedArgs = new Map<string, unknown>();
+    for (const [name, ip] of redirect.namedArgIps) namedArgs.set(name, this.site.run(this.id, callNamespace, ip));
+    target.call({ positionalArgs, namedArgs, typeArgs: args.typeArgs, createInstance: false, useCallingNamespace: false });
+  }
+
+  /** One argument of a redirecting call: its spread flag, then its expression. */
+  private evaluatePositional(ip: number, callNamespace: RVNamespace, into: unknown[]): void {
+    const interpreter = this.interpreter;
+    const saved = interpreter.getContext();
+    const fileName = this.site.fileName;
+    const module = this.site.module;
+    interpreter.setContext({
+      ...(fileName !== null && { fileName }),
+      ...(module !== null && { module }),
+      namespace: callNamespace,
+      ip,
+    });
+    const spread = interpreter._currentBytecodeModule.readBool();
+    const value = interpreter.execute();
+    interpreter.setContext(saved);
+    if (!spread) into.push(value);
+    else if (Array.isArray(value)) into.push(...(value as unknown[]));
+    else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
+  }
+
+  // ---- members of a function value ----
+
+  memberGet(name: string): unknown {
+    if (name === 'bind') {
+      return new EngineHostFunction('bind', (_entity, args) => this.bind(requireStruct(args.positionalArgs[0] ?? null)));
+    }
+    if (name === 'apply') {
+      return new EngineHostFunction('apply', (_entity, args) => this.apply(requireStruct(args.positionalArgs[0] ?? null), args));
+    }
+    throw RVError.undefined(name);
+  }
+
+  memberSet(id: string): unknown {
+    throw RVError.undefined(id);
+  }
+
+  subGet(key: unknown): unknown {
+    return defaultSubAccess(key);
+  }
+
+  subSet(key: unknown): unknown {
+    return defaultSubAccess(key);
+  }
+
+  /** A copy of a function literal bound to the struct; declared functions cannot be bound. */
+  bind(struct: RVStructPort): RVFunction {
+    if (this.category !== FunctionCategory.literal) throw RVError.binding();
+    const bound = this.clone();
+    bound.namespace = struct.namespace;
+    bound.instance = struct;
+    return bound;
+  }
+
+  /** One call with `this` the struct, which is also the first positional argument; the old binding comes back after. */
+  apply(struct: RVStructPort, args: Pick<CallArguments, 'positionalArgs' | 'namedArgs' | 'typeArgs'> = {}): unknown {
+    const saved: Binding = { namespace: this.namespace, instance: this.instance };
+    this.namespace = struct.namespace;
+    this.instance = struct;
+    const result = this.call({ positionalArgs: args.positionalArgs, namedArgs: args.namedArgs, typeArgs: args.typeArgs });
+    this.namespace = saved.namespace;
+    this.instance = saved.instance;
+    return result;
+  }
+
+  /** A copy sharing the parameters, unresolved, without documentation, async or field marks, or instance. */
+  clone(): RVFunction {
+    return new RVFunction({
+      ...this.site.copy(),
+      id: this.id,
+      classId: this.classId,
+      closure: this.closure,
+      symbolName: this.symbolName,
+      category: this.category,
+      declType: this.declType,
+      externalTypeId: this.externalTypeId,
+      hasParamDecls: this.hasParamDecls,
+      paramDecls: this.paramDecls,
+      isExternal: this.isExternal,
+      isStatic: this.isStatic,
+      isConst: this.isConst,
+      isTopLevel: this.isTopLevel,
+      isVariadic: this.isVariadic,
+      minArity: this.minArity,
+      maxArity: this.maxArity,
+      namespace: this.namespace,
+      klass: this.klass,
+      redirectingConstructor: this.redirectingConstructor,
+      externalFunc: this.externalFunc,
+    });
+  }
+}
+
+export function isRVFunction(value: unknown): value is RVFunction {
+  return value instanceof RVFunction;
+}
+
+function requireStruct(value: unknown): RVStructPort {
+  if (!isStructPort(value)) throw RVError.notStruct();
+  return value;
+}
+
+function requireFunction(value: unknown, member: string): RVFunction {
+  if (!(value instanceof RVFunction)) throw RVError.extern(`[${member}] is not a constructor.`);
+  return value;
+}
