@@ -11,7 +11,7 @@ import { stringKeyed } from '../string_keyed';
 import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { DataRequestData } from './data_request_data';
 import { DataRequestSettings } from './data_request_settings';
-import { labelledMessage, missingAnswerMessage } from '../field_messages';
+import { fieldMessage, missingAnswerMessage } from '../../rules/field_messages';
 
 function label(settings: JsonObject | null, key: string, fallback: string): TranslatableStringDefaultedExpression | null {
   return TranslatableStringDefaultedExpression.parse(valueAt(settings, key)) ?? TranslatableStringDefaultedExpression.parse(fallback);
@@ -100,7 +100,7 @@ export class DataRequestFieldModel extends FormFieldBase {
         data = DataRequestData.fromJson(stringKeyed(rawValue));
       } catch {
         // A stored value of the wrong shape is the user's to fix, not a crash of the check.
-        return labelledMessage(this, 'form_field_invalid_data_format');
+        return fieldMessage(this, 'form_field_invalid_data_format');
       }
     }
     return this.validateData(data, evaluator);
