@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/utils/json_value';
+import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../core/utils/json_value';
 
 /**
  * Typed reads of definition keys. Only own keys count, so a key such as "constructor" never reads
@@ -70,5 +70,5 @@ export function requireObjectEntry(value: JsonValue, listKey: string): JsonObjec
 
 /** Sets an own key even when it is "__proto__", which plain assignment would turn into a prototype. */
 export function setOwn(object: JsonObject, key: string, value: JsonValue): void {
-  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  defineOwn(object, key, value);
 }
