@@ -11,7 +11,8 @@ export function valueAt(object: JsonObject | null | undefined, key: string): Jso
   return object[key];
 }
 
-function kindOf(value: unknown): string {
+/** The JSON kind of a value, as type errors name it. */
+export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (typeof value === 'string') return 'text';
