@@ -1,4 +1,4 @@
-import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../core/utils/json_value';
+import { defineOwn, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../core/utils/json_value';
 
 /**
  * Typed reads of definition keys. Only own keys count, so a key such as "constructor" never reads
@@ -55,6 +55,16 @@ export function optionalNumber(object: JsonObject | null, key: string): number |
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number') throw wrongKind(key, 'a number', value);
   return value;
+}
+
+/** The text form of a present value; none for absent and null. */
+export function textFormOf(value: JsonValue | undefined): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+/** The text form of the value under the key; none when it is absent or null. */
+export function textFormAt(object: JsonObject | null, key: string): string | null {
+  return textFormOf(valueAt(object, key));
 }
 
 /** The value under the key when it is an object; anything else reads as absent. */
