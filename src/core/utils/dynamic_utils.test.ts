@@ -85,3 +85,17 @@ describe('normalizeMap', () => {
     expect(() => normalizeMap(value)).toThrow(`Expected Map, got ${kind}`);
   });
 });
+
+describe('a stored "__proto__" key', () => {
+  const stored = () => JSON.parse('{"__proto__": {"a": 1}, "b": 2}') as Record<string, unknown>;
+
+  it.each([
+    ['deepClone', (value: Record<string, unknown>) => deepClone(value)],
+    ['normalizeMap', (value: Record<string, unknown>) => normalizeMap(value)],
+  ])('stays an ordinary key of the copy in %s', (_, copy) => {
+    const result = copy(stored());
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.keys(result)).toEqual(['__proto__', 'b']);
+    expect(Object.getOwnPropertyDescriptor(result, '__proto__')?.value).toEqual({ a: 1 });
+  });
+});

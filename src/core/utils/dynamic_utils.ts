@@ -1,4 +1,4 @@
-import { textForm } from './json_value';
+import { defineOwn, textForm } from './json_value';
 
 /**
  * Copying, comparing and cleaning the untyped values answers are made of: null, booleans, numbers,
@@ -57,7 +57,7 @@ export function deepClone(value: unknown): unknown {
   }
   if (isDynamicMap(value)) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = deepClone(item);
+    for (const [key, item] of Object.entries(value)) defineOwn(out, key, deepClone(item));
     return out;
   }
   return value;
@@ -115,7 +115,7 @@ export function normalizeMap(value: unknown): Record<string, unknown> {
   if (!isDynamicMap(value)) throw new ArgumentError(`Expected Map, got ${kindName(value)}`);
   const out: Record<string, unknown> = {};
   for (const [key, item] of mapEntries(value)) {
-    if (item != null) out[textForm(key)] = normalizeValue(item);
+    if (item != null) defineOwn(out, textForm(key), normalizeValue(item));
   }
   return out;
 }

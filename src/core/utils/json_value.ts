@@ -30,15 +30,17 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** Sets an own key even when it is "__proto__", which plain assignment would turn into a prototype change. */
+export function defineOwn(object: object, key: string, value: unknown): void {
+  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** A copy that shares nothing mutable with the source; scalars are shared. */
 export function jsonCopy<T extends JsonValue>(value: T): T {
   if (Array.isArray(value)) return value.map((item) => jsonCopy(item)) as T;
   if (isJsonObject(value)) {
     const out: JsonObject = {};
-    // defineProperty keeps a stored "__proto__" key an ordinary key instead of a prototype change.
-    for (const [key, item] of Object.entries(value)) {
-      Object.defineProperty(out, key, { value: jsonCopy(item), enumerable: true, writable: true, configurable: true });
-    }
+    for (const [key, item] of Object.entries(value)) defineOwn(out, key, jsonCopy(item));
     return out as T;
   }
   return value;

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/utils/json_value';
+import { defineOwn, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../core/utils/json_value';
 
 /**
  * Typed reads of definition keys. Only own keys count, so a key such as "constructor" never reads
@@ -11,7 +11,8 @@ export function valueAt(object: JsonObject | null | undefined, key: string): Jso
   return object[key];
 }
 
-function kindOf(value: unknown): string {
+/** The JSON kind of a value, as type errors name it. */
+export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (typeof value === 'string') return 'text';
@@ -56,6 +57,16 @@ export function optionalNumber(object: JsonObject | null, key: string): number |
   return value;
 }
 
+/** The text form of a present value; none for absent and null. */
+export function textFormOf(value: JsonValue | undefined): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+/** The text form of the value under the key; none when it is absent or null. */
+export function textFormAt(object: JsonObject | null, key: string): string | null {
+  return textFormOf(valueAt(object, key));
+}
+
 /** The value under the key when it is an object; anything else reads as absent. */
 export function objectAt(object: JsonObject | null, key: string): JsonObject | null {
   const value = valueAt(object, key);
@@ -70,5 +81,5 @@ export function requireObjectEntry(value: JsonValue, listKey: string): JsonObjec
 
 /** Sets an own key even when it is "__proto__", which plain assignment would turn into a prototype. */
 export function setOwn(object: JsonObject, key: string, value: JsonValue): void {
-  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  defineOwn(object, key, value);
 }

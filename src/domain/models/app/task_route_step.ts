@@ -1,7 +1,7 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
 import { toNum } from '../../../core/utils/number_utils';
 import { SentryLogger } from '../../../core/utils/sentry_logger';
-import { valueAt } from '../json_read';
+import { textFormAt, valueAt } from '../json_read';
 
 const INTEGER_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 
@@ -18,11 +18,6 @@ export interface TaskRouteStep {
   readonly serviceDuration: number | null;
   readonly waitingDuration: number | null;
   readonly setupDuration: number | null;
-}
-
-function textAt(map: JsonObject, key: string): string | null {
-  const value = valueAt(map, key);
-  return value === undefined || value === null ? null : textForm(value);
 }
 
 function integerAt(map: JsonObject, key: string): number | null {
@@ -42,10 +37,10 @@ function numberAt(map: JsonObject, key: string): number | null {
 export const TaskRouteStep = {
   fromMap(map: JsonObject): TaskRouteStep {
     return {
-      type: textAt(map, 'type'),
-      shipmentId: textAt(map, 'shipment_id'),
-      vroomStepId: textAt(map, 'vroom_step_id'),
-      description: textAt(map, 'description'),
+      type: textFormAt(map, 'type'),
+      shipmentId: textFormAt(map, 'shipment_id'),
+      vroomStepId: textFormAt(map, 'vroom_step_id'),
+      description: textFormAt(map, 'description'),
       sequence: integerAt(map, 'sequence'),
       stepDistance: numberAt(map, 'step_distance'),
       stepDuration: numberAt(map, 'step_duration'),

@@ -1,17 +1,10 @@
 import type { JsonObject } from '../../../core/utils/json_value';
-import { valueAt } from '../json_read';
+import { kindOf, valueAt } from '../json_read';
 
 /**
  * Reads of the flat capture settings object. Null counts as absent; a value of another kind is a
  * TypeError that reaches the caller, so a broken definition is not silently taken for defaults.
  */
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  if (typeof value === 'string') return 'text';
-  return typeof value;
-}
 
 /** A whole number, or null when absent; a fraction is refused like any other wrong kind. */
 export function optionalInteger(object: JsonObject | null, key: string): number | null {

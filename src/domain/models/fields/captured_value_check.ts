@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../core/utils/json_value';
 import { GpsMode } from '../capture/gps_mode';
 import type { FormFieldBase } from '../form_field_base';
 import { evalValidatorExprFor, isRequiredEval } from '../rules/form_field_renderer';
-import { fieldMessage, MessageKey } from './field_message';
+import { fieldMessage, MessageKey } from '../rules/field_messages';
 
 /** What the check of a capture field needs to know of its value. */
 export interface CheckedCapture {

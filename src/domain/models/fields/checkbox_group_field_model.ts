@@ -2,13 +2,13 @@ import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator'
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
 import { FieldType } from '../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../form_field_base';
-import { setOwn, valueAt } from '../json_read';
+import { setOwn, textFormOf, valueAt } from '../json_read';
 import type { MobileDependency } from '../mobile_dependency';
 import { requiredMessage } from '../rules/field_messages';
 import { evalValidatorExpr, evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../rules/form_field_renderer';
 import { effectiveOptionsExpr, optionsSourceFields, readChoiceOptionsSource, type ChoiceOptionsSource } from './choice_options_source';
 import { parseSelectionMap } from './choice_values';
-import { CheckboxGroupOption, textOrNull } from './checkbox_group_option';
+import { CheckboxGroupOption } from './checkbox_group_option';
 import { CloneRegistry } from './clone_registry';
 import { readLenientInit } from './common_field_init';
 import { readGuarded } from './field_reader_guard';
@@ -151,6 +151,6 @@ function optionFromList(entry: unknown): CheckboxGroupOption | null {
   if (!Array.isArray(entry) || entry.length === 0) return null;
   const items = entry as JsonValue[];
   const name = items[0] === null ? '' : textForm(items[0]);
-  const label = textOrNull(items[1]);
-  return new CheckboxGroupOption(name, label === null || label === '' ? name : label, textOrNull(items[2]));
+  const label = textFormOf(items[1]);
+  return new CheckboxGroupOption(name, label === null || label === '' ? name : label, textFormOf(items[2]));
 }

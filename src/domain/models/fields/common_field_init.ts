@@ -1,6 +1,6 @@
-import { textForm, type JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../core/utils/json_value';
 import type { FieldBaseInit } from '../form_field_base';
-import { optionalObject, optionalText, requiredText, valueAt } from '../json_read';
+import { optionalObject, optionalText, requiredText, textFormAt, valueAt } from '../json_read';
 import { MobileDependency } from '../mobile_dependency';
 
 /**
@@ -51,6 +51,5 @@ function readSharedKeys(json: JsonObject): SharedKeys {
 
 /** The text form of the definition's "value", the initial answer; absent and null give none. */
 export function initialValueText(json: JsonObject): string | null {
-  const value = valueAt(json, 'value');
-  return value === undefined || value === null ? null : textForm(value);
+  return textFormAt(json, 'value');
 }

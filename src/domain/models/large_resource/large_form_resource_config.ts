@@ -1,7 +1,7 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
 import { toNum } from '../../../core/utils/number_utils';
 import { hashValues } from '../app/value_hash';
-import { valueAt } from '../json_read';
+import { textFormAt, valueAt } from '../json_read';
 import { OwnerField } from '../owner_field';
 import { trimmedTextEntries, trimmedTextOrNull } from '../text_normalize';
 import type { InitOf } from '../app/record_init';
@@ -15,12 +15,6 @@ export type LargeFormResourceConfigInit = InitOf<
   LargeFormResourceConfig,
   'appId' | 'indexFingerprint' | 'deletionSignalPath' | 'hashCode'
 >;
-
-/** The text form of a present (not null) value, or none. */
-function presentText(row: JsonObject, key: string): string | null {
-  const value = valueAt(row, key);
-  return value === undefined || value === null ? null : textForm(value);
-}
 
 function stringList(value: JsonValue | undefined): string[] {
   return Array.isArray(value) ? trimmedTextEntries(value) : [];
@@ -82,8 +76,8 @@ export class LargeFormResourceConfig {
     if (!isJsonObject(config)) return null;
     const text = (key: string): string | null => trimmedTextOrNull(valueAt(config, key));
     return new LargeFormResourceConfig({
-      collectionPath: presentText(entry, 'collection_path') ?? '',
-      db: presentText(entry, 'db') ?? 'fsdb',
+      collectionPath: textFormAt(entry, 'collection_path') ?? '',
+      db: textFormAt(entry, 'db') ?? 'fsdb',
       access: text('access')?.toLowerCase() ?? 'module_rbac',
       moduleId: text('module_id'),
       mobileFormId: text('mobile_form_id'),
@@ -125,37 +119,37 @@ export class LargeFormResourceConfig {
   }
 
   docId(row: JsonObject): string {
-    return presentText(row, 'id') ?? presentText(row, this.idField) ?? '';
+    return textFormAt(row, 'id') ?? textFormAt(row, this.idField) ?? '';
   }
 
   value(row: JsonObject): string {
-    return presentText(row, this.idField) ?? this.docId(row);
+    return textFormAt(row, this.idField) ?? this.docId(row);
   }
 
   label(row: JsonObject): string {
     if (this.labelTemplate === null) return this.value(row);
-    return this.labelTemplate.replace(PLACEHOLDER, (_match, name: string) => presentText(row, name.trim()) ?? '');
+    return this.labelTemplate.replace(PLACEHOLDER, (_match, name: string) => textFormAt(row, name.trim()) ?? '');
   }
 
   /** The id field first, then the key fields; fields without a value are left out. */
   keyValues(row: JsonObject): Map<string, string> {
     const keys = new Map<string, string>();
     for (const field of [this.idField, ...this.keyFields]) {
-      const text = presentText(row, field);
+      const text = textFormAt(row, field);
       if (text !== null) keys.set(field, text);
     }
     return keys;
   }
 
   scopeValue(row: JsonObject): string | null {
-    return this.scopeField === null ? null : presentText(row, this.scopeField);
+    return this.scopeField === null ? null : textFormAt(row, this.scopeField);
   }
 
   /** Every owner id the row names, duplicates kept: owner fields, then the task and approval assignees. */
   ownerValues(row: JsonObject): string[] {
     const owners = this.ownerFields.flatMap((owner) => owner.ownersIn(row));
     if (!this.hasApprovals) return owners;
-    const assignee = presentText(row, '_task_assigned_to');
+    const assignee = textFormAt(row, '_task_assigned_to');
     if (assignee !== null) owners.push(assignee);
     const process = valueAt(row, '_approval_process');
     const constraints = isJsonObject(process) ? valueAt(process, 'assignee_constraints') : undefined;
@@ -168,7 +162,7 @@ export class LargeFormResourceConfig {
   searchText(row: JsonObject): string {
     if (this.searchFields.length === 0) return '';
     return this.searchFields
-      .map((field) => presentText(row, field))
+      .map((field) => textFormAt(row, field))
       .filter((text) => text !== null)
       .join(' ')
       .toLowerCase();

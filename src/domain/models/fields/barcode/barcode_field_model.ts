@@ -8,7 +8,7 @@ import type { NoValue } from '../../no_value';
 import { isVisibleEval } from '../../rules/form_field_renderer';
 import { candidateRecord, kInvalidFormat } from '../candidate_value';
 import { checkCapturedValue, checkedCapture } from '../captured_value_check';
-import { fieldMessage, MessageKey } from '../field_message';
+import { fieldMessage, MessageKey } from '../../rules/field_messages';
 import { readGuarded } from '../field_reader_guard';
 import { readInitialValue } from '../initial_value';
 import { readStrictFieldInit } from '../strict_field_init';

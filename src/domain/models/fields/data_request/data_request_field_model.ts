@@ -1,17 +1,17 @@
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
 import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
-import { SentryLogger } from '../../../../core/utils/sentry_logger';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
 import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
 import { TranslatableStringDefaultedExpression } from '../../translatable_expressions';
 import { stringKeyed } from '../string_keyed';
+import { readInitialValue } from '../initial_value';
 import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { DataRequestData } from './data_request_data';
 import { DataRequestSettings } from './data_request_settings';
-import { labelledMessage, missingAnswerMessage } from '../field_messages';
+import { fieldMessage, missingAnswerMessage } from '../../rules/field_messages';
 
 function label(settings: JsonObject | null, key: string, fallback: string): TranslatableStringDefaultedExpression | null {
   return TranslatableStringDefaultedExpression.parse(valueAt(settings, key)) ?? TranslatableStringDefaultedExpression.parse(fallback);
@@ -35,7 +35,13 @@ export class DataRequestFieldModel extends FormFieldBase {
   static fromJson(json: JsonObject): DataRequestFieldModel {
     return readFieldReported('data_request_field_model_from_json', json, () => {
       const init = readTextKeyedFieldInit(json, FieldType.dataRequest);
-      return new DataRequestFieldModel(init, readStoredValue(valueAt(json, 'value')));
+      const value = readInitialValue(valueAt(json, 'value'), {
+        read: (map) => DataRequestData.fromJson(map),
+        emptyObjectIsNone: false,
+        decodeAction: 'data_request_field_model_decode_value',
+        decodeLevel: 'warning',
+      });
+      return new DataRequestFieldModel(init, value);
     });
   }
 
@@ -100,7 +106,7 @@ export class DataRequestFieldModel extends FormFieldBase {
         data = DataRequestData.fromJson(stringKeyed(rawValue));
       } catch {
         // A stored value of the wrong shape is the user's to fix, not a crash of the check.
-        return labelledMessage(this, 'form_field_invalid_data_format');
+        return fieldMessage(this, 'form_field_invalid_data_format');
       }
     }
     return this.validateData(data, evaluator);
@@ -116,21 +122,5 @@ export class DataRequestFieldModel extends FormFieldBase {
       return missingAnswerMessage(this, evaluator);
     }
     return evalValidatorExprFor(this, evaluator, data.toJson());
-  }
-}
-
-/** The stored "value": a record's map, or its JSON text; a text that does not read is reported. */
-function readStoredValue(value: JsonValue | undefined): DataRequestData | null {
-  if (isJsonObject(value)) return DataRequestData.fromJson(value);
-  if (typeof value !== 'string' || value === '') return null;
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return isJsonObject(decoded) ? DataRequestData.fromJson(decoded) : null;
-  } catch (error) {
-    void SentryLogger.captureException(error, null, 'data_request_field_model_decode_value', 'domain_model', {
-      extras: { value },
-      level: 'warning',
-    });
-    return null;
   }
 }

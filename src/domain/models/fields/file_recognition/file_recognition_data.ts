@@ -1,8 +1,8 @@
 import type { DateTime } from 'luxon';
-import { isJsonObject, jsonCopy, textForm, type JsonObject } from '../../../../core/utils/json_value';
+import { isJsonObject, jsonCopy, type JsonObject } from '../../../../core/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import { lenientInteger, putIfSet, readStoredTime, storedTimeText } from '../../capture/record_read';
-import { optionalText, valueAt } from '../../json_read';
+import { optionalText, textFormOf, valueAt } from '../../json_read';
 
 export type FileRecognitionDataInit = InitOf<FileRecognitionData, 'hasFile' | 'hasRecognitionResult'>;
 
@@ -36,7 +36,7 @@ export class FileRecognitionData {
     const json = valueAt(map, 'json');
     const captured = readStoredTime(map, 'captured_at');
     return new FileRecognitionData({
-      text: text === undefined || text === null ? null : textForm(text),
+      text: textFormOf(text),
       json: isJsonObject(json) ? jsonCopy(json) : null,
       capturedAt: captured.at,
       capturedAtRaw: captured.raw,

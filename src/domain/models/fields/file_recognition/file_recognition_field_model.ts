@@ -7,7 +7,7 @@ import { valueAt } from '../../json_read';
 import type { NoValue } from '../../no_value';
 import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
 import { candidateRecord, kInvalidFormat } from '../candidate_value';
-import { fieldMessage, MessageKey } from '../field_message';
+import { fieldMessage, MessageKey } from '../../rules/field_messages';
 import { readGuarded } from '../field_reader_guard';
 import { readInitialValue } from '../initial_value';
 import { readStrictFieldInit } from '../strict_field_init';

@@ -1,15 +1,15 @@
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
 import { tr } from '../../../../core/services/translation_service';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
 import type { GpsMode } from '../../capture/gps_mode';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
-import { valueAt } from '../../json_read';
+import { textFormOf, valueAt } from '../../json_read';
 import type { NoValue } from '../../no_value';
 import { isVisibleEval } from '../../rules/form_field_renderer';
 import { candidateRecord, kInvalidFormat } from '../candidate_value';
 import { checkCapturedValue, checkedCapture } from '../captured_value_check';
-import { fieldMessage, MessageKey } from '../field_message';
+import { fieldMessage, MessageKey } from '../../rules/field_messages';
 import { readGuarded } from '../field_reader_guard';
 import { readInitialValue } from '../initial_value';
 import { readStrictFieldInit } from '../strict_field_init';
@@ -86,7 +86,7 @@ export class ImageRecognitionFieldModel extends FormFieldBase {
     if (!isJsonObject(value)) return '';
     const text = valueAt(value, 'text');
     const json = valueAt(value, 'json');
-    return recognitionText(text === undefined || text === null ? null : textForm(text), json !== undefined && json !== null);
+    return recognitionText(textFormOf(text), json !== undefined && json !== null);
   }
 
   validateValue(evaluator: ExprEvaluator, rawValue: JsonValue | ImageRecognitionData): string | null {

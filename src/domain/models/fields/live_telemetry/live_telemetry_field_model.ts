@@ -10,7 +10,7 @@ import { stringKeyed } from '../string_keyed';
 import { readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { LiveTelemetryFieldSettings } from './live_telemetry_field_settings';
 import { LiveTelemetryFieldValue } from './live_telemetry_field_value';
-import { labelledMessage, missingAnswerMessage } from '../field_messages';
+import { fieldMessage, missingAnswerMessage } from '../../rules/field_messages';
 
 /** A field that starts, follows and ends a journey recorded by the native tracker. */
 export class LiveTelemetryFieldModel extends FormFieldBase {
@@ -65,7 +65,7 @@ export class LiveTelemetryFieldModel extends FormFieldBase {
   validateValue(evaluator: ExprEvaluator, rawValue: unknown): string | null {
     const parsed = LiveTelemetryFieldModel.parseValue(rawValue);
     if (rawValue !== null && rawValue !== undefined && parsed === null) {
-      return labelledMessage(this, 'form_field_invalid_data_format');
+      return fieldMessage(this, 'form_field_invalid_data_format');
     }
     const saved = this.value;
     this.value = parsed;

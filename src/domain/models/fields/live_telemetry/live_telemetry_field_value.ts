@@ -1,12 +1,7 @@
 import type { DateTime } from 'luxon';
 import { toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../../core/utils/datetime_utils';
-import { textForm, type JsonObject } from '../../../../core/utils/json_value';
-import { valueAt } from '../../json_read';
-
-function textAt(map: JsonObject, key: string): string | null {
-  const value = valueAt(map, key);
-  return value === undefined || value === null ? null : textForm(value);
-}
+import type { JsonObject } from '../../../../core/utils/json_value';
+import { textFormAt } from '../../json_read';
 
 /** The state of one journey as the form keeps it: status, tracker session and times. */
 export class LiveTelemetryFieldValue {
@@ -26,11 +21,11 @@ export class LiveTelemetryFieldValue {
   /** Every entry is read as text; an unreadable time reads as none. */
   static fromJson(map: JsonObject): LiveTelemetryFieldValue {
     return new LiveTelemetryFieldValue(
-      textAt(map, 'status') ?? 'idle',
-      textAt(map, 'message') ?? '',
-      textAt(map, 'session_id'),
-      tryParseDateTimeValue(textAt(map, 'start_datetime')),
-      tryParseDateTimeValue(textAt(map, 'end_datetime')),
+      textFormAt(map, 'status') ?? 'idle',
+      textFormAt(map, 'message') ?? '',
+      textFormAt(map, 'session_id'),
+      tryParseDateTimeValue(textFormAt(map, 'start_datetime')),
+      tryParseDateTimeValue(textFormAt(map, 'end_datetime')),
     );
   }
 

@@ -4,7 +4,7 @@ import { SentryLogger } from '../../../../core/utils/sentry_logger';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
 import { GeoPointData } from './geo_point_data';
-import { labelledMessage, missingAnswerMessage } from '../field_messages';
+import { fieldMessage, missingAnswerMessage } from '../../rules/field_messages';
 
 /**
  * A line or an area drawn on the map: its points in order, kept exactly as given (an area is not
@@ -72,7 +72,7 @@ export abstract class GeoGeometryFieldModelBase extends FormFieldBase {
       points = GeoPointData.listFromDynamic(rawValue);
     } catch {
       // A point map with coordinates of the wrong kind is a value to fix, not a failed check.
-      return labelledMessage(this, 'form_field_invalid_data_format');
+      return fieldMessage(this, 'form_field_invalid_data_format');
     }
     return this.validatePoints(points, evaluator);
   }
@@ -84,7 +84,7 @@ export abstract class GeoGeometryFieldModelBase extends FormFieldBase {
   /** A single point fails even when the field is not required; no points pass unless it is. */
   validatePoints(points: readonly GeoPointData[], evaluator: ExprEvaluator): string | null {
     if (points.length === 0) return missingAnswerMessage(this, evaluator);
-    if (points.length < this.minimumPoints) return labelledMessage(this, this.minimumPointsKey);
+    if (points.length < this.minimumPoints) return fieldMessage(this, this.minimumPointsKey);
     return evalValidatorExprFor(this, evaluator, GeoPointData.toJsonList(points));
   }
 }

@@ -10,7 +10,7 @@ import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_i
 import { parseCoordinatesText } from './coordinates_text';
 import { LocationData } from './location_data';
 import { LocationFieldSettings } from './location_field_settings';
-import { labelledMessage, missingAnswerMessage } from '../field_messages';
+import { fieldMessage, missingAnswerMessage } from '../../rules/field_messages';
 
 /** A location field: one point on the map, from a GPS fix, typed coordinates or a chosen address. */
 export class LocationFieldModel extends FormFieldBase {
@@ -87,7 +87,7 @@ export class LocationFieldModel extends FormFieldBase {
         data = LocationData.fromJson(rawValue);
       } catch {
         // A stored value of the wrong shape is the user's to fix, not a crash of the check.
-        return labelledMessage(this, 'form_field_invalid_data_format');
+        return fieldMessage(this, 'form_field_invalid_data_format');
       }
     }
     return this.validateLocationData(data, evaluator);

@@ -1,7 +1,7 @@
 import { ArgumentError } from '../../../../core/utils/dynamic_utils';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
 import type { FormFieldBase } from '../../form_field_base';
-import { optionalList, valueAt } from '../../json_read';
+import { optionalList, textFormOf, valueAt } from '../../json_read';
 import type { ChoiceTabFields } from '../../rules/container_fields';
 import { toFormField } from '../../to_form_field';
 import { clonedWithPolicies } from '../container/container_definition';
@@ -10,7 +10,7 @@ import { clonedWithPolicies } from '../container/container_definition';
 export function definitionText(value: JsonValue | undefined, fallback: string): string;
 export function definitionText(value: JsonValue | undefined, fallback: null): string | null;
 export function definitionText(value: JsonValue | undefined, fallback: string | null): string | null {
-  return value === undefined || value === null ? fallback : textForm(value);
+  return textFormOf(value) ?? fallback;
 }
 
 /** The objects of a definition list; entries of any other kind are skipped. */

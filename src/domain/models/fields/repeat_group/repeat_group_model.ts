@@ -1,10 +1,10 @@
 import { ulid } from 'ulid';
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
 import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
-import { textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
-import { optionalText, setOwn, valueAt } from '../../json_read';
+import { optionalText, setOwn, textFormAt } from '../../json_read';
 import type { RepeatGroupFields } from '../../rules/container_fields';
 import { evalBool } from '../../rules/field_expr_evaluator';
 import { evalValidatorExpr, isEnabledEval, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
@@ -26,12 +26,6 @@ export interface RepeatGroupInit extends FieldBaseInit {
   readonly groupReadonly?: string | null;
   /** Sorted by key and deep-copied. */
   readonly initialGroups?: ReadonlyMap<string, JsonObject>;
-}
-
-/** The text form of a setting; none when it is absent or null. */
-function settingText(settings: JsonObject | null, key: string): string | null {
-  const value = valueAt(settings, key);
-  return value === undefined || value === null ? null : textForm(value);
 }
 
 /**
@@ -77,9 +71,9 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
       return new RepeatGroupModel({
         ...init,
         formFields,
-        repeatcount: settingText(settings, 'repeatcount'),
+        repeatcount: textFormAt(settings, 'repeatcount'),
         itemName: optionalText(settings, 'item_name'),
-        groupReadonly: settingText(settings, 'group_readonly'),
+        groupReadonly: textFormAt(settings, 'group_readonly'),
       });
     });
   }

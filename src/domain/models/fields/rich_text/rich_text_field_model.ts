@@ -10,7 +10,7 @@ import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_rend
 import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { RichTextFieldSettings } from './rich_text_field_settings';
 import { storedFileNameOf } from './stored_file_address';
-import { missingAnswerMessage } from '../field_messages';
+import { missingAnswerMessage } from '../../rules/field_messages';
 
 /** A formatted-text answer with embedded images and files, stored as HTML or Markdown. */
 export class RichTextFieldModel extends FormFieldBase {
