@@ -4,6 +4,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { ScriptMap } from '../value/script_map';
+import { RVExternalType } from './rv_external_type';
 import { RVFunctionType, RVParameterType } from './rv_function_type';
 import { RVTypeAny, RVTypeNull, RVTypeVoid } from './rv_intrinsic_type';
 import { RVNominalType } from './rv_nominal_type';
@@ -115,6 +116,12 @@ describe('type equality and hash codes', () => {
   it('gives the printed form what it reads', () => {
     const kernel: RVTypeKernel = functionType([{ type: new RVTypeAny(), name: 'x' }], new RVTypeVoid());
     expect(lexicon.stringify(kernel)).toBe('type ({x: any}) -> void');
-    expect(lexicon.stringify(new RVStructuralType({ symbols: new Map(), imported: new Map() }, []))).toBe('type {}');
+    const kinds: RVTypeKernel[] = [
+      new RVStructuralType({ symbols: new Map(), imported: new Map() }, []),
+      new RVNominalType('Map', list, [new RVTypeAny(), new RVUnresolvedType('T')]),
+      new RVExternalType('Uint8Array'),
+      new RVTypeNull(),
+    ];
+    expect(kinds.map((type) => lexicon.stringify(type))).toEqual(['type {}', 'type Map<any, T>', 'type external type Uint8Array', 'type null']);
   });
 });

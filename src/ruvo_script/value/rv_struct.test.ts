@@ -111,6 +111,19 @@ describe('private struct fields', () => {
   });
 });
 
+describe('the printed form of a struct', () => {
+  it('shows own fields, then the prototypes\' below the root, without internal names', () => {
+    const { interpreter, root } = structEngine();
+    const base = structOf(interpreter, { kind: 'base', $getter_g: getter(() => 1) }, root);
+    const struct = structOf(interpreter, { a: 1 }, base);
+    const text = interpreter._lexicon.stringify(struct);
+    expect(text.indexOf('a: 1')).toBeLessThan(text.indexOf("kind: 'base'"));
+    expect(text).not.toContain('$getter');
+    expect(text).not.toContain('toJson');
+    expect(interpreter._lexicon.stringify(structOf(interpreter, {}, root))).toBe('{}');
+  });
+});
+
 describe('a struct\'s type', () => {
   it('is a structural type of its fields, typed by their values', () => {
     const { interpreter, root } = structEngine();
