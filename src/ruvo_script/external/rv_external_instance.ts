@@ -32,7 +32,7 @@ export class RVExternalInstance extends RVEntityBase {
     this.type =
       this.classDecl === null
         ? new RVExternalType(typeString)
-        : new RVNominalType({ klass: this.classDecl, typeArgs: [], isNullable: false, id: this.classDecl.id ?? typeId });
+        : new RVNominalType(this.classDecl.id ?? typeId, this.classDecl);
   }
 
   override get valueType(): RVType {

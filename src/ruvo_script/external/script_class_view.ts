@@ -1,5 +1,5 @@
 import { RVDeclaration } from '../declaration/rv_declaration';
-import type { NominalClass } from '../type/rv_nominal_type';
+import type { RVTypeClass } from '../type/type_class';
 
 /*
  * What a wrapped host value needs of the script class that the core library declares for its
@@ -8,7 +8,7 @@ import type { NominalClass } from '../type/rv_nominal_type';
  */
 
 /** A script class: its own members (without throwing), and the class it extends. */
-export interface ScriptClassView extends RVDeclaration, NominalClass {
+export interface ScriptClassView extends RVDeclaration, RVTypeClass {
   readonly id: string | null;
   readonly superClass: ScriptClassView | null;
   memberGet(name: string, options: { throws: false }): unknown;

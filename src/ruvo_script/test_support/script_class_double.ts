@@ -14,6 +14,7 @@ export class MethodDouble extends RVDeclaration {
 
 /** A script class with its own members and an optional super class, as the core library declares them. */
 export class ClassDouble extends RVDeclaration {
+  readonly isClassDeclaration = true as const;
   readonly members = new Map<string, unknown>();
   readonly superType: RVNominalType | null;
 
@@ -22,7 +23,7 @@ export class ClassDouble extends RVDeclaration {
     readonly superClass: ClassDouble | null = null,
   ) {
     super(id);
-    this.superType = superClass === null ? null : new RVNominalType({ klass: superClass, id: superClass.id ?? '' });
+    this.superType = superClass === null ? null : new RVNominalType(superClass.id ?? '', superClass);
   }
 
   /** Declares methods by name, each its own declaration. */

@@ -1,15 +1,15 @@
-import type { RVExternalTypeKernel } from './type_kernel';
-import { RVType } from './rv_type';
+import { RVType, sameId } from './rv_type';
 
 /** The type of a host value that no script class describes, named by its full host type text. */
-export class RVExternalType extends RVType implements RVExternalTypeKernel {
+export class RVExternalType extends RVType {
   readonly typeKind = 'external' as const;
+  declare readonly id: string;
 
-  constructor(readonly id: string) {
-    super();
+  constructor(id: string) {
+    super(id);
   }
 
   isA(other: RVType | null): boolean {
-    return other === null || other.id === this.id;
+    return sameId(this, other);
   }
 }

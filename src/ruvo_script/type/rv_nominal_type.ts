@@ -1,56 +1,56 @@
 import { RVError } from '../error/rv_error';
+import { boolHash, combineHashes, textHash } from '../shared/jenkins_hash';
 import { RVType } from './rv_type';
+import type { RVAnyType } from './rv_types';
+import type { RVTypeClass } from './type_class';
 
-/** What a nominal type reads of its class: the id, and the super type to walk for subtyping. */
-export interface NominalClass {
-  readonly id: string | null;
-  /** The resolved super type when there is one, else the declared one; none at the root. */
-  readonly superType: unknown;
-}
-
-export interface NominalTypeInit {
-  readonly klass: NominalClass;
-  readonly typeArgs?: readonly RVType[];
-  readonly isNullable?: boolean;
-  readonly id: string;
-}
-
-/** The type of the values of a class, with the type arguments they were made with. */
+/** A class with type arguments. The nullable mark is kept but never consulted. */
 export class RVNominalType extends RVType {
   readonly typeKind = 'nominal' as const;
-  readonly id: string;
-  readonly klass: NominalClass;
-  readonly typeArgs: readonly RVType[];
-  /** Recorded only: subtyping never consults it. */
-  readonly isNullable: boolean;
+  declare readonly id: string;
 
-  constructor(init: NominalTypeInit) {
-    super();
-    this.id = init.id;
-    this.klass = init.klass;
-    this.typeArgs = init.typeArgs ?? [];
-    this.isNullable = init.isNullable ?? false;
+  constructor(
+    id: string,
+    readonly klass: RVTypeClass,
+    readonly typeArgs: readonly RVAnyType[] = [],
+    readonly isNullable = false,
+  ) {
+    super(id);
   }
 
   isA(other: RVType | null): boolean {
     if (other === null || other.isTop) return true;
-    if (other.isBottom || !(other instanceof RVNominalType) || !this.argumentsFit(other)) return false;
-    // Any type of the chain whose own arguments fit and whose id is the other's makes this one a subtype.
+    if (other.isBottom || !(other instanceof RVNominalType)) return false;
+    if (!this.argumentsFit(other)) return false;
     if (this.id === other.id) return true;
-    for (let type = superTypeOf(this); type !== null; type = superTypeOf(type)) {
-      if (type.id === other.id && type.argumentsFit(other)) return true;
+    // A super type counts when its own arguments fit and its id matches; a generic level whose
+    // arguments do not fit does not hide the classes above it. A chain that comes back to a
+    // class it has passed ends the walk.
+    const seen = new Set<RVTypeClass>([this.klass]);
+    for (let superType = superTypeOf(this.klass); superType !== null; superType = superTypeOf(superType.klass)) {
+      if (superType.argumentsFit(other) && superType.id === other.id) return true;
+      if (seen.has(superType.klass)) return false;
+      seen.add(superType.klass);
     }
     return false;
   }
 
   private argumentsFit(other: RVNominalType): boolean {
     if (this.typeArgs.length !== other.typeArgs.length) return false;
-    return this.typeArgs.every((arg, index) => arg.isA(other.typeArgs[index] ?? null));
+    return this.typeArgs.every((arg, i) => arg.isA(other.typeArgs[i] ?? null));
+  }
+
+  override get hashCode(): number {
+    return combineHashes([textHash(this.id), boolHash(this.isNullable), ...this.typeArgs.map((arg) => arg.hashCode)]);
+  }
+
+  protected override get hasCompositeHash(): boolean {
+    return true;
   }
 }
 
-function superTypeOf(type: RVNominalType): RVNominalType | null {
-  const superType = type.klass.superType ?? null;
+function superTypeOf(klass: RVTypeClass): RVNominalType | null {
+  const superType = klass.superType ?? null;
   if (superType === null || superType instanceof RVNominalType) return superType;
-  throw RVError.extern(`The super type of class [${type.id}] is not a class type.`);
+  throw RVError.extern(`The super type of class [${klass.id ?? '$class'}] is not a resolved class type.`);
 }

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { thrownBy } from '../interpreter/interpreter_fixture';
 import { RVExternalType } from './rv_external_type';
-import { type NominalClass, RVNominalType } from './rv_nominal_type';
+import { RVNominalType } from './rv_nominal_type';
+import type { RVTypeClass } from './type_class';
+import type { RVAnyType } from './rv_types';
 import { RVType } from './rv_type';
 
 class TopType extends RVType {
-  readonly id = 'any';
+  readonly typeKind = 'intrinsic' as const;
+  constructor() {
+    super('any');
+  }
   override get isTop(): boolean {
     return true;
   }
@@ -14,9 +19,9 @@ class TopType extends RVType {
   }
 }
 
-function classType(id: string, superType: unknown = null, typeArgs: RVType[] = []): RVNominalType {
-  const klass: NominalClass = { id, superType };
-  return new RVNominalType({ klass, id, typeArgs });
+function classType(id: string, superType: unknown = null, typeArgs: RVAnyType[] = []): RVNominalType {
+  const klass: RVTypeClass = { isClassDeclaration: true, id, superType };
+  return new RVNominalType(id, klass, typeArgs);
 }
 
 describe('types of host values', () => {

@@ -1,0 +1,66 @@
+import { combineHashes, textHash } from '../shared/jenkins_hash';
+import { RVType } from './rv_type';
+import type { RVAnyType } from './rv_types';
+
+let parameterTypeCount = 0;
+
+/** One parameter of a function type. Equality and hash are identity. */
+export class RVParameterType {
+  /** A hash of this object alone, as identity equality needs. */
+  readonly identityHash = parameterTypeCount++ & 0x1fffffff;
+
+  constructor(
+    readonly declType: RVAnyType,
+    readonly isOptionalPositional = false,
+    readonly isVariadic = false,
+    /** The name of a named parameter; none for positional ones. */
+    readonly id: string | null = null,
+  ) {}
+
+  get isNamed(): boolean {
+    return this.id !== null;
+  }
+}
+
+/** The type of a function: its parameters and its return type. Generic parameters are never recorded. */
+export class RVFunctionType extends RVType {
+  readonly typeKind = 'function' as const;
+  readonly genericTypeParameters: readonly never[] = [];
+
+  constructor(
+    readonly parameterTypes: readonly RVParameterType[],
+    readonly returnType: RVAnyType,
+  ) {
+    super(null);
+  }
+
+  isA(other: RVType | null): boolean {
+    if (other === null || other.isTop) return true;
+    if (other.isBottom) return false;
+    if (other.typeKind === 'intrinsic' && other.id === 'function') return true;
+    if (!(other instanceof RVFunctionType)) return false;
+    if (this.returnType.isNotA(other.returnType)) return false;
+    // Only this type's required parameters are compared; the other type's extra ones are not.
+    return this.parameterTypes.every((p, i) => {
+      if (p.isOptionalPositional || p.isVariadic) return true;
+      const q = other.parameterTypes[i];
+      if (q === undefined) return false;
+      if (q.isOptionalPositional !== p.isOptionalPositional || q.isVariadic !== p.isVariadic) return false;
+      if (q.isNamed !== p.isNamed) return false;
+      return q.declType.isA(p.declType);
+    });
+  }
+
+  override get hashCode(): number {
+    return combineHashes([
+      textHash(this.id),
+      this.genericTypeParameters.length,
+      ...this.parameterTypes.map((p) => p.identityHash),
+      this.returnType.hashCode,
+    ]);
+  }
+
+  protected override get hasCompositeHash(): boolean {
+    return true;
+  }
+}
