@@ -6,27 +6,10 @@ import { RVError } from '../error/rv_error';
 import { RVFormatError } from '../lexer/format_error';
 import { errorText, quietParser, sourceOf } from '../parser/parse_fixture';
 import { RVOverlayContext } from '../resource/rv_overlay_context';
-import { RVResourceContext } from '../resource/rv_resource_context';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { RVSource } from '../source/rv_source';
+import { MemoryResources } from '../test_support/memory_resources';
 import { directoryOf, RVBundler, type BundleResources } from './rv_bundler';
-
-/** Sources kept by path under the root "/app", as a device's file context would hold them. */
-class MemoryResources extends RVResourceContext implements BundleResources {
-  readonly root = '/app';
-  private readonly files = new Map<string, RVSource>();
-
-  constructor(files: Record<string, [string, RVResourceType]>) {
-    super();
-    for (const [path, [content, type]] of Object.entries(files)) this.files.set(path, sourceOf(content, type));
-  }
-
-  getResource(fullName: string): RVSource {
-    const source = this.files.get(fullName);
-    if (source === undefined) throw RVError.resourceDoesNotExist(fullName);
-    return source;
-  }
-}
 
 const { ruvoModule: moduleType, ruvoValue: valueType } = RVResourceType;
 const quiet = { print: (): void => undefined };
