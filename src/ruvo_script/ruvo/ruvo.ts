@@ -1,6 +1,5 @@
 import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
 import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
 import { RuvoConfig } from '../interpreter/ruvo_config';
@@ -9,6 +8,7 @@ import { RVOverlayContext } from '../resource/rv_overlay_context';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { RVSource } from '../source/rv_source';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
+import { registerOnce } from '../util/register_once';
 import type { HostFunction } from '../value/host_function';
 import type { RVCompilationKernel, RVCompilerPort, RVFrontEnd, RuvoParts } from './front_end_port';
 
@@ -32,13 +32,6 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly instructionBudget?: number;
   readonly sourceContext?: RVOverlayContext;
   readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers' | 'typeOperations' | 'errorSink' | 'schedule'>;
-}
-
-function registerOnce<T>(table: Map<string, T>, entries: ReadonlyMap<string, T>): void {
-  for (const [name, entry] of entries) {
-    if (table.has(name)) throw RVError.defined(name, ErrorType.RUNTIME_ERROR);
-    table.set(name, entry);
-  }
 }
 
 /**
