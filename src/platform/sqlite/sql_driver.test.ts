@@ -83,10 +83,21 @@ describe('statement kinds', () => {
   it.each([
     ['SELECT 1', true],
     ['PRAGMA user_version', true],
-    ['PRAGMA user_version = 13', false],
+    ['PRAGMA user_version = 13', true],
     ['INSERT INTO t DEFAULT VALUES RETURNING id', true],
     ['UPDATE t SET a = 1', false],
   ])('%s returns rows: %s', (statement, rows) => {
     expect(returnsRows(statement)).toBe(rows);
   });
+
+  // An engine that runs a row-yielding statement as a plain write fails it (Android does so).
+  it.each(['PRAGMA busy_timeout = 5000', 'PRAGMA journal_mode = DELETE', 'PRAGMA user_version'])(
+    '%s, which the engine answers with a row, takes the reading path',
+    async (statement) => {
+      const driver = await openNodeSqlite(':memory:');
+      const answered = (await driver.execute(statement)).rows.length > 0;
+      await driver.close();
+      expect([answered, returnsRows(statement)]).toEqual([true, true]);
+    },
+  );
 });
