@@ -12,6 +12,7 @@ async function inProcessWorker(): Promise<SqlDriver> {
   const memory = await openWasmMemory();
   const port: WorkerPort = {
     onmessage: null,
+    onerror: null,
     postMessage(request: WasmRequest) {
       const reply = async (): Promise<WasmReply> => {
         try {
@@ -100,4 +101,35 @@ describe('statement kinds', () => {
       expect([answered, returnsRows(statement)]).toEqual([true, true]);
     },
   );
+});
+
+describe('the database worker failing', () => {
+  /** A worker that answers each request by dying, as one whose script cannot load does. */
+  function dyingWorker(): WorkerPort & { terminated: boolean } {
+    const port = {
+      onmessage: null,
+      onerror: null as ((event: ErrorEvent) => void) | null,
+      terminated: false,
+      postMessage() {
+        setTimeout(() => port.onerror?.({ message: 'worker script failed to load' } as ErrorEvent), 0);
+      },
+      terminate() {
+        port.terminated = true;
+      },
+    };
+    return port;
+  }
+
+  it('fails the opening instead of leaving it waiting, and stops the worker', async () => {
+    const port = dyingWorker();
+    let outcome = 'waiting';
+    const opening = openWasmWorkerSqlite('/varnholt.db', () => port).then(
+      () => (outcome = 'opened'),
+      (error: Error) => (outcome = error.message),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(outcome).toMatch(/worker script failed to load/);
+    expect(port.terminated).toBe(true);
+    await opening;
+  });
 });
