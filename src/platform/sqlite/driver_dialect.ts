@@ -15,6 +15,8 @@ import {
 import type { SqlDriver, SqlValue } from './sql_driver';
 import { writtenTable, type TableChangeBus } from './table_change_bus';
 
+const NO_ACTIVE_TRANSACTION = /no transaction is active/i;
+
 /** Statements run one at a time: a transaction keeps the connection until it ends. */
 class ConnectionLock {
   private tail: Promise<void> = Promise.resolve();
@@ -106,7 +108,13 @@ class LazyDriver implements Driver {
 
   async rollbackTransaction(): Promise<void> {
     this.config.bus.rollbackTransaction();
-    await this.open().rollback();
+    try {
+      await this.open().rollback();
+    } catch (error) {
+      // A full disk or an I/O error makes SQLite end the transaction itself; the failure that did so
+      // is the one the caller must see, not the refused ROLLBACK.
+      if (!NO_ACTIVE_TRANSACTION.test(error instanceof Error ? error.message : String(error))) throw error;
+    }
   }
 
   releaseConnection(): Promise<void> {

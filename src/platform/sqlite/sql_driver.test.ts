@@ -12,6 +12,7 @@ async function inProcessWorker(): Promise<SqlDriver> {
   const memory = await openWasmMemory();
   const port: WorkerPort = {
     onmessage: null,
+    onerror: null,
     postMessage(request: WasmRequest) {
       const reply = async (): Promise<WasmReply> => {
         try {
@@ -83,10 +84,52 @@ describe('statement kinds', () => {
   it.each([
     ['SELECT 1', true],
     ['PRAGMA user_version', true],
-    ['PRAGMA user_version = 13', false],
+    ['PRAGMA user_version = 13', true],
     ['INSERT INTO t DEFAULT VALUES RETURNING id', true],
     ['UPDATE t SET a = 1', false],
   ])('%s returns rows: %s', (statement, rows) => {
     expect(returnsRows(statement)).toBe(rows);
+  });
+
+  // An engine that runs a row-yielding statement as a plain write fails it (Android does so).
+  it.each(['PRAGMA busy_timeout = 5000', 'PRAGMA journal_mode = DELETE', 'PRAGMA user_version'])(
+    '%s, which the engine answers with a row, takes the reading path',
+    async (statement) => {
+      const driver = await openNodeSqlite(':memory:');
+      const answered = (await driver.execute(statement)).rows.length > 0;
+      await driver.close();
+      expect([answered, returnsRows(statement)]).toEqual([true, true]);
+    },
+  );
+});
+
+describe('the database worker failing', () => {
+  /** A worker that answers each request by dying, as one whose script cannot load does. */
+  function dyingWorker(): WorkerPort & { terminated: boolean } {
+    const port = {
+      onmessage: null,
+      onerror: null as ((event: ErrorEvent) => void) | null,
+      terminated: false,
+      postMessage() {
+        setTimeout(() => port.onerror?.({ message: 'worker script failed to load' } as ErrorEvent), 0);
+      },
+      terminate() {
+        port.terminated = true;
+      },
+    };
+    return port;
+  }
+
+  it('fails the opening instead of leaving it waiting, and stops the worker', async () => {
+    const port = dyingWorker();
+    let outcome = 'waiting';
+    const opening = openWasmWorkerSqlite('/varnholt.db', () => port).then(
+      () => (outcome = 'opened'),
+      (error: Error) => (outcome = error.message),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(outcome).toMatch(/worker script failed to load/);
+    expect(port.terminated).toBe(true);
+    await opening;
   });
 });

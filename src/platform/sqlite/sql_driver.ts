@@ -46,10 +46,14 @@ export abstract class StatementTransactions {
 /** Opens (creating when missing) the database file at a path. */
 export type SqlFileOpener = (path: string) => Promise<SqlDriver>;
 
-/** Whether a statement yields rows, for engines whose API needs to be told. */
+/**
+ * Whether a statement may yield rows, for engines whose API needs to be told. Every PRAGMA counts:
+ * many answer even when they set a value ("busy_timeout = 5000" does), and the reading path also
+ * runs the ones that answer nothing.
+ */
 export function returnsRows(sql: string): boolean {
   const head = sql.trimStart().slice(0, 10).toUpperCase();
   if (head.startsWith('SELECT') || head.startsWith('WITH') || head.startsWith('VALUES')) return true;
-  if (head.startsWith('PRAGMA')) return !sql.includes('=');
+  if (head.startsWith('PRAGMA')) return true;
   return /\bRETURNING\b/i.test(sql);
 }

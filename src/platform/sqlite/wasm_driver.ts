@@ -4,6 +4,8 @@ import type { WasmReply, WasmRequest } from './wasm_worker_protocol';
 /** The page's side of the database worker. */
 export interface WorkerPort {
   onmessage: ((event: MessageEvent<WasmReply>) => void) | null;
+  /** A worker that dies (or never loads) answers nothing more. */
+  onerror: ((event: ErrorEvent) => void) | null;
   postMessage(message: WasmRequest): void;
   terminate(): void;
 }
@@ -13,10 +15,12 @@ type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: Er
 class WasmWorkerDriver extends StatementTransactions implements SqlDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
 
   constructor(private readonly worker: WorkerPort) {
     super();
     worker.onmessage = (event) => this.settle(event.data);
+    worker.onerror = (event) => this.fail(new Error(`database worker failed: ${event.message}`));
   }
 
   async openFile(path: string): Promise<void> {
@@ -36,10 +40,20 @@ class WasmWorkerDriver extends StatementTransactions implements SqlDriver {
 
   private send(build: (id: number) => WasmRequest): Promise<SqlResult | null> {
     const id = this.nextId++;
+    const failure = this.failure;
+    if (failure !== null) return Promise.reject(failure);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage(build(id));
     });
+  }
+
+  /** Every waiting and later request fails, so no statement waits forever on a dead worker. */
+  private fail(error: Error): void {
+    this.failure ??= error;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const request of waiting) request.reject(this.failure);
   }
 
   private settle(reply: WasmReply): void {

@@ -1,4 +1,5 @@
 import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_ENGINES, rowsOf, type Scratch } from '../../../../test_support/sqlite_engines';
 import { AppDatabase } from '../app_database';
@@ -84,6 +85,18 @@ describe.each(TEST_ENGINES)('the pending submission queue on $name', (engine) =>
     await addFormSession('k');
     await expect(dao.insertPendingWithUploads(submission({ idempotencyKey: 'k', formId: null as unknown as string }))).rejects.toBeInstanceOf(InvalidDataError);
     expect([await count('form_sessions'), await count('pending_submissions')]).toEqual([1, 0]);
+  });
+
+  it('passes a full disk on to the caller, with nothing of the submission kept', async () => {
+    await addFormSession('k');
+    const pages = await sql<{ page_count: number }>`PRAGMA page_count`.execute(database.db);
+    await sql`PRAGMA max_page_count = ${sql.raw(String(pages.rows[0].page_count + 1))}`.execute(database.db);
+    const large = submission({ idempotencyKey: 'k', payloadJson: JSON.stringify({ photo: 'x'.repeat(100_000) }), localPaths: ['/a.jpg'] });
+    await expect(dao.insertPendingWithUploads(large)).rejects.toThrow(/full/);
+    expect([await count('form_sessions'), await count('pending_submissions'), await count('pending_uploads')]).toEqual([1, 0, 0]);
+    await sql`PRAGMA max_page_count = 1000000`.execute(database.db);
+    expect(await dao.insertPendingWithUploads(large)).toBeGreaterThan(0);
+    expect([await count('form_sessions'), await count('pending_uploads')]).toEqual([0, 1]);
   });
 
   it('replaces an edited draft: new row and uploads in, the draft and its uploads out', async () => {
