@@ -1,7 +1,9 @@
-import { OpCode } from '../bytecode/opcode_table';
+import { OpCode, TypeRecordKind, ValueType } from '../bytecode/opcode_table';
 import { handleCallExpr } from './calls';
-import type { OpcodeHandler } from './opcode_handler';
+import { functionLiteral } from './function_literal';
+import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { handleBinaryOp, handleUnaryPrefixOp } from './operators';
+import { typeValue } from './type_readers';
 import { handleWhen } from './when';
 
 const BINARY_OPCODES = [
@@ -18,4 +20,10 @@ export const DEFAULT_OPCODE_HANDLERS: ReadonlyMap<number, OpcodeHandler> = new M
   [OpCode.typeOf, handleUnaryPrefixOp],
   [OpCode.call, (interpreter) => handleCallExpr(interpreter)],
   [OpCode.whenStmt, (interpreter) => handleWhen(interpreter)],
+]);
+
+/** The `local` value types served outside the literal reader: function literals and types as values. */
+export const DEFAULT_VALUE_TYPE_HANDLERS: ReadonlyMap<number, ValueTypeHandler> = new Map<number, ValueTypeHandler>([
+  [ValueType.function, (interpreter) => functionLiteral(interpreter)],
+  ...Object.values(TypeRecordKind).map((kind): [number, ValueTypeHandler] => [kind, typeValue]),
 ]);
