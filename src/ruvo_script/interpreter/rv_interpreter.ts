@@ -21,6 +21,7 @@ import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
+import type { RVObjectModels } from './object_models';
 import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
 import type { RuvoConfig } from './ruvo_config';
@@ -40,6 +41,8 @@ export interface InterpreterOptions {
   readonly typeOperations?: RVTypeOperations;
   /** Builds the type objects that declarations and types written as values are read into. */
   readonly typeFactory?: RVTypeFactory;
+  /** Makes the classes and named structs that declarations define. */
+  readonly objectModels?: RVObjectModels;
   /** Where failures that no script or host code observes go, such as a failed future nobody awaits. */
   readonly errorSink?: ErrorSink;
   /** Runs the bodies of async script functions in a later turn of the event loop. */
@@ -83,6 +86,7 @@ export class RVInterpreter {
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
   readonly typeFactory: RVTypeFactory;
+  readonly objectModels: RVObjectModels | null;
   readonly errorSink: ErrorSink;
   readonly schedule: Scheduler;
   /** Instructions the running evaluation may still carry out. */
@@ -102,6 +106,7 @@ export class RVInterpreter {
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     this.typeOperations = options.typeOperations ?? null;
     this.typeFactory = options.typeFactory ?? recordTypeFactory;
+    this.objectModels = options.objectModels ?? null;
     this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;

@@ -7,7 +7,13 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { createRuvo, type DefaultRuvoOptions } from '../ruvo/default_ruvo';
 import type { Ruvo } from '../ruvo/ruvo';
+import { type CollectionHost } from '../binding/members/callback_adapter';
+import { collectionFetches, isList, isScriptIterator, isScriptMap, isScriptSet, isSequence } from '../binding/members/collection_bindings';
+import { checkedInstanceBinding } from '../binding/members/instance_binding';
+import { TableExternalClass } from '../external/table_external_class';
+import { RVFunction } from '../value/rv_function';
 import { thrownBy } from './interpreter_fixture';
+import type { RVInterpreter } from './rv_interpreter';
 
 /*
  * Engines for tests that run script texts end to end: one over the default front end, one over
@@ -39,8 +45,8 @@ export function runEditedTree(engine: ScriptEngine, text: string, edit: (source:
   return engine.ruvo.interpreter.loadBytecode(bytes, main.fullName);
 }
 
-/** Source files by absolute path under "/app"; a file whose name ends in ".json" is a value source. */
-export type SourceFiles = Record<string, string>;
+/** Source files by absolute path under "/app": a script text, or a text with its resource type. */
+export type SourceFiles = Record<string, string | readonly [string, RVResourceType]>;
 
 class MemoryFiles extends RVResourceContext implements BundleResources {
   readonly root = '/app';
@@ -50,9 +56,9 @@ class MemoryFiles extends RVResourceContext implements BundleResources {
   }
 
   getResource(fullName: string): RVSource {
-    const content = this.files[fullName] as string | undefined;
-    if (content === undefined) throw RVError.resourceDoesNotExist(fullName);
-    const type = fullName.endsWith('.json') ? RVResourceType.ruvoValue : fullName.endsWith('.rvm') ? RVResourceType.ruvoModule : RVResourceType.ruvoScript;
+    const file = this.files[fullName] as SourceFiles[string] | undefined;
+    if (file === undefined) throw RVError.resourceDoesNotExist(fullName);
+    const [content, type] = typeof file === 'string' ? [file, RVResourceType.ruvoScript] : file;
     return sourceOf(content, type);
   }
 }
@@ -68,4 +74,29 @@ export function moduleEngine(files: SourceFiles, options: DefaultRuvoOptions = {
 /** Runs the text as a module source of the given type, with the files to import. */
 export function runAs(engine: ScriptEngine, text: string, type: RVResourceType): unknown {
   return engine.ruvo.evalSource(sourceOf(text, type));
+}
+
+const SCRIPT_CALLBACKS: CollectionHost = {
+  isScriptFunction: (value) => value instanceof RVFunction,
+  callScriptFunction: (func, positional) => (func as RVFunction).call({ positionalArgs: positional }),
+  jsonifyList: (elements) => [...elements],
+};
+
+/** Binds the host classes of lists, iterables, iterators, sets and maps, which loops and `in` cases read. */
+export function bindCollections(interpreter: RVInterpreter): void {
+  const fetches = collectionFetches(SCRIPT_CALLBACKS);
+  const bind = <R>(id: keyof typeof fetches, accepts: (value: unknown) => value is R, fetch: (receiver: R, name: string) => unknown) =>
+    interpreter.bindExternalClass(new TableExternalClass(id, new Map(), checkedInstanceBinding(id, id, accepts, fetch)));
+  bind('List', isList, fetches.List);
+  bind('Iterable', isSequence, fetches.Iterable);
+  bind('Iterator', isScriptIterator, fetches.Iterator);
+  bind('Set', isScriptSet, fetches.Set);
+  bind('Map', isScriptMap, fetches.Map);
+}
+
+/** A script engine whose collections answer their members. */
+export function collectionEngine(options: DefaultRuvoOptions = {}): ScriptEngine {
+  const engine = scriptEngine(options);
+  bindCollections(engine.ruvo.interpreter);
+  return engine;
 }
