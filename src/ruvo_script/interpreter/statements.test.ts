@@ -83,3 +83,19 @@ describe('the loop variable of a C-style for', () => {
     expect(run(text)).toEqual(value);
   });
 });
+
+describe('host values reached from scripts', () => {
+  it('keeps a method read from a list acting on that list, whatever is read after it', () => {
+    expect(run('var a = []; var b = []; var f = a.add; b.add; f(1); [a, b]')).toEqual([[1], []]);
+  });
+
+  it('refuses to assign a list member and leaves the list as it was', () => {
+    const engine = collectionEngine();
+    expect(engine.failure('var l = [1]; l.length = 0')).toMatchObject({ code: 'undefined', message: 'Undefined identifier [length].' });
+    expect(engine.run('l')).toEqual([1]);
+  });
+
+  it('calls a script function literal back from a host member', () => {
+    expect(run('[1, 2].map((x) => x * 2).toList()')).toEqual([2, 4]);
+  });
+});
