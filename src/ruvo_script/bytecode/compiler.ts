@@ -89,7 +89,8 @@ export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
     const tables = new RVGlobalConstantTable();
     this.constantTable = tables;
     const sections = this.writer();
-    for (const source of [...node.values.values(), ...node.sources.values()]) sections.bytes(this.visitSource(source));
+    // A section is named by the key the bundler resolved its source under: the path its importers name.
+    for (const [fullName, source] of [...node.values, ...node.sources]) sections.bytes(this.visitSource(source, fullName));
     const header = {
       compilerVersion: kRuvoVersion,
       moduleVersion: null,
@@ -100,8 +101,8 @@ export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
     return assembleModule(header, tables, sections.toBytes());
   }
 
-  visitSource(node: N.ASTSource): Uint8Array {
-    return writeSection(this._currentConstantTable, node.fullName, node.source.type, () => {
+  visitSource(node: N.ASTSource, fullName = node.fullName): Uint8Array {
+    return writeSection(this._currentConstantTable, fullName, node.source.type, () => {
       const code = this.writer();
       for (const statement of node.statements) code.bytes(statement.accept(this));
       return code.toBytes();

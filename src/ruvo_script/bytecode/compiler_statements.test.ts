@@ -6,7 +6,7 @@ import { ASTLiteralBoolean, ASTLiteralInteger, ASTLiteralNull, CommaExpr, Identi
 import { CallExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { BlockStmt, DoStmt, ForRangeStmt, ForStmt, ReturnStmt, WhenStmt, WhileStmt } from '../ast/statement_nodes';
 import { bytesOf, compileStatements, nameReads, offsetOf, opNames, quietCompiler } from './compile/compile_fixture';
-import { peekIterCounter } from './compile/loops';
+import { forDistances, forRangeDistances, peekIterCounter, whileDistances } from './compile/loops';
 
 const id = (name: string, isLocal = true): IdentifierExpr => new IdentifierExpr(name, { isLocal });
 const u16 = (bytes: number[], at: number): number => (bytes[at] << 8) | bytes[at + 1];
@@ -39,6 +39,24 @@ describe('statement code', () => {
     expect([u16(bytes, 6), u16(bytes, 8), bytes.at(-2), bytes.at(-1)]).toEqual([0, breakDistance, 16, flag]);
   });
 
+  it.each<[string, () => ReturnType<typeof whileDistances>, [number, number, number]]>([
+    ['while with a 3-byte condition and a 10-byte body', () => whileDistances(3, 10), [0, 17, -17]],
+    ['for with a 3-byte condition, a 10-byte body and an 8-byte increment', () => forDistances(3, 10, 8), [14, 25, -25]],
+    ['for-in with a 12-byte moveNext and a 20-byte body', () => forRangeDistances(12, 20), [33, 36, -36]],
+  ])('gives the jump distances of %s', (_case, distances, expected) => {
+    const { continueDistance, breakDistance, skipDistance } = distances();
+    expect([continueDistance, breakDistance, skipDistance]).toEqual(expected);
+  });
+
+  it('writes those distances into a C-style for of a 3-byte condition, a 10-byte body and an 8-byte increment', () => {
+    const bytes = bytesOf(new ForStmt(blockOf(10), { condition: trueCondition(), increment: blockOf(8) }));
+    const loopAt = offsetOf(bytes.slice(8), 'loopPoint') + 8;
+    expect([u16(bytes, loopAt + 1), u16(bytes, loopAt + 3), i16(bytes, bytes.length - 3)]).toEqual([14, 25, -25]);
+    // The condition, whileStmt, body, increment and skip, counted from after the loop point's operands.
+    expect(bytes[loopAt + 5 + 3]).toBe(15);
+    expect(bytes[loopAt + 5 + 22]).toBe(4);
+  });
+
   it('writes a C-style for loop over the renamed variable, with the increment as continue target', () => {
     const { compiler } = quietCompiler();
     const init = new VarDecl(id('i'), { initializer: new ASTLiteralInteger(0n), isMutable: true });
@@ -55,15 +73,17 @@ describe('statement code', () => {
     expect(compiler._renameMaps).toEqual([]);
   });
 
-  it('renames the loop variable in condition, increment, body and member keys, but not in a nested loop', () => {
+  it('renames the loop variable in condition, increment and body, but not member keys or inside a nested loop', () => {
     const reads = (text: string) => {
       const { compiler } = quietCompiler();
       const [loop] = compileStatements(text, compiler);
       const table = compiler._currentConstantTable;
       return { plain: nameReads(loop, table.addGlobalConstant('string', 'i')), renamed: nameReads(loop, table.addGlobalConstant('string', '$i')) };
     };
-    // i < 3, ++i (twice), f(i), p.i and the per-iteration copy's initializer.
-    expect(reads('for (var i = 0; i < 3; ++i) { f(i); p.i }')).toEqual({ plain: 0, renamed: 6 });
+    // i < 3, ++i (twice), f(i) and the per-iteration copy's initializer; the key of p.i is no reference.
+    expect(reads('for (var i = 0; i < 3; ++i) { f(i); p.i }')).toEqual({ plain: 1, renamed: 5 });
+    // A parameter i of a function in the body is what i names inside it.
+    expect(reads('for (var i = 0; i < 3; ++i) { (fun (i) => i)(1) }')).toEqual({ plain: 1, renamed: 4 });
     expect(reads('for (var i = 0; i < 3; ++i) { for (var j = 0; j < 2; ++j) { g(i) } }')).toEqual({ plain: 1, renamed: 4 });
   });
 

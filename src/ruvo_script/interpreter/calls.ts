@@ -1,6 +1,6 @@
 import { Register } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
-import { EngineHostFunction, PlainHostFunction, fromHostResult } from '../value/host_function';
+import { callHost, isHostCallable } from '../value/host_call';
 import { isTypeKernel } from '../type/type_kernel';
 import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } from './call_kernel';
 import type { RVInterpreter } from './rv_interpreter';
@@ -54,12 +54,7 @@ export function callValue(
   const lexicon = interpreter._lexicon;
   if (isConstructorCall) throw RVError.notNewable(lexicon.stringify(callee), interpreter.position);
   if (isFunctionKernel(callee)) return callee.call({ positionalArgs, namedArgs, typeArgs });
-  if (callee instanceof EngineHostFunction) return callee.call(interpreter._currentNamespace, { positionalArgs, namedArgs, typeArgs });
-  if (callee instanceof PlainHostFunction) return callee.call(positionalArgs, namedArgs);
-  if (typeof callee === 'function') {
-    if (namedArgs.size > 0) throw RVError.extern(`A host function takes no named arguments, got [${[...namedArgs.keys()].join(', ')}].`);
-    return fromHostResult((callee as (...args: unknown[]) => unknown)(...positionalArgs));
-  }
+  if (isHostCallable(callee)) return callHost(callee, interpreter._currentNamespace, positionalArgs, namedArgs, typeArgs);
   throw RVError.notCallable(lexicon.stringify(callee, true), interpreter.position);
 }
 

@@ -69,8 +69,14 @@ export function breakLoop(interpreter: RVInterpreter): void {
   leaveLoop(interpreter);
 }
 
+/**
+ * Back to the loop's next pass in the namespace the loop was entered in: the blocks a continue
+ * leaves are closed, or every pass would nest one namespace deeper until lookups overflow.
+ */
 export function continueLoop(interpreter: RVInterpreter): void {
-  interpreter._currentBytecodeModule.position = innermostLoop(interpreter).continuePosition;
+  const loop = innermostLoop(interpreter);
+  interpreter._currentBytecodeModule.position = loop.continuePosition;
+  interpreter._currentNamespace = loop.namespace;
 }
 
 export function ifStmt(interpreter: RVInterpreter): void {

@@ -1,7 +1,13 @@
-import { OpCode } from '../bytecode/opcode_table';
+import { OpCode, TypeRecordKind, ValueType } from '../bytecode/opcode_table';
 import { handleCallExpr } from './calls';
-import type { OpcodeHandler } from './opcode_handler';
+import { handleFuncDecl } from './declarations_functions';
+import { handleClassDecl, handleClassDeclEnd, handleExternalEnumDecl, handleStructDecl } from './declarations_objects';
+import { handleConstDecl, handleDestructuringDecl, handleTypeAliasDecl, handleVarDecl } from './declarations_values';
+import { handleImportExport } from './imports';
+import { functionLiteral } from './function_literal';
+import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { handleBinaryOp, handleUnaryPrefixOp } from './operators';
+import { typeValue } from './type_readers';
 import { handleWhen } from './when';
 
 const BINARY_OPCODES = [
@@ -10,7 +16,7 @@ const BINARY_OPCODES = [
   OpCode.ifNull, OpCode.typeAs, OpCode.typeIs, OpCode.typeIsNot,
 ];
 
-/** The handlers every interpreter starts with: operators, calls and when. */
+/** The handlers every interpreter starts with: operators, calls, when and declarations. */
 export const DEFAULT_OPCODE_HANDLERS: ReadonlyMap<number, OpcodeHandler> = new Map<number, OpcodeHandler>([
   ...BINARY_OPCODES.map((opcode): [number, OpcodeHandler] => [opcode, handleBinaryOp]),
   [OpCode.negative, handleUnaryPrefixOp],
@@ -18,4 +24,20 @@ export const DEFAULT_OPCODE_HANDLERS: ReadonlyMap<number, OpcodeHandler> = new M
   [OpCode.typeOf, handleUnaryPrefixOp],
   [OpCode.call, (interpreter) => handleCallExpr(interpreter)],
   [OpCode.whenStmt, (interpreter) => handleWhen(interpreter)],
+  [OpCode.constDecl, (interpreter) => handleConstDecl(interpreter)],
+  [OpCode.importExportDecl, (interpreter) => handleImportExport(interpreter)],
+  [OpCode.typeAliasDecl, (interpreter) => handleTypeAliasDecl(interpreter)],
+  [OpCode.varDecl, (interpreter) => handleVarDecl(interpreter)],
+  [OpCode.destructuringDecl, (interpreter) => handleDestructuringDecl(interpreter)],
+  [OpCode.funcDecl, (interpreter) => handleFuncDecl(interpreter)],
+  [OpCode.externalEnumDecl, (interpreter) => handleExternalEnumDecl(interpreter)],
+  [OpCode.structDecl, (interpreter) => handleStructDecl(interpreter)],
+  [OpCode.classDecl, (interpreter) => handleClassDecl(interpreter)],
+  [OpCode.classDeclEnd, (interpreter) => handleClassDeclEnd(interpreter)],
+]);
+
+/** The `local` value types served outside the literal reader: function literals and types as values. */
+export const DEFAULT_VALUE_TYPE_HANDLERS: ReadonlyMap<number, ValueTypeHandler> = new Map<number, ValueTypeHandler>([
+  [ValueType.function, (interpreter) => functionLiteral(interpreter)],
+  ...Object.values(TypeRecordKind).map((kind): [number, ValueTypeHandler] => [kind, typeValue]),
 ]);

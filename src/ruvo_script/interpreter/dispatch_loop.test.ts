@@ -55,8 +55,8 @@ describe('the dispatch loop', () => {
     expect(error).toMatchObject({ code: 'extern', message: 'The bytecode of [open] ends without an end instruction.' });
   });
 
-  it('refuses opcodes that no installed handler serves, and runs installed ones', () => {
-    expect(failure((c) => c.op(OpCode.varDecl))).toMatchObject({ code: 'extern', message: 'This engine has no handler for the opcode varDecl [36].' });
+  it('refuses value types that no installed handler serves, and runs installed opcode handlers', () => {
+    expect(failure((c) => c.op(OpCode.local, 11))).toMatchObject({ code: 'extern', message: 'This engine has no handler for the value type [11].' });
     const { interpreter } = makeInterpreter({
       opcodeHandlers: new Map([[OpCode.add, (vm: RVInterpreter) => (vm._localValue = 'added')]]),
     });

@@ -4,6 +4,7 @@ import { kRuvoVersion } from '../bytecode/version';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { timingLine } from '../util/print_sink';
+import { performPendingImports } from './imports';
 import type { RVInterpreter } from './rv_interpreter';
 import { RVValueSource } from './rv_value_source';
 
@@ -59,6 +60,8 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   }
 
   const namespaces = [...module.namespaces.values()];
+  // A module's files import each other only once all of them exist.
+  if (!yieldsValue) for (const namespace of namespaces) performPendingImports(interpreter, namespace);
   const last = namespaces.at(-1);
   if (last !== undefined) {
     interpreter._currentNamespace = last;

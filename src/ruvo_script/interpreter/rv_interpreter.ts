@@ -16,14 +16,16 @@ import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
 import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
-import { DEFAULT_OPCODE_HANDLERS } from './default_handlers';
+import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
+import type { RVObjectModels } from './object_models';
 import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
 import type { RuvoConfig } from './ruvo_config';
+import { type RVTypeFactory, recordTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 
 export type Frame = unknown[];
@@ -37,6 +39,10 @@ export interface InterpreterOptions {
   readonly valueTypeHandlers?: ReadonlyMap<number, ValueTypeHandler>;
   /** The type model that `typeof`, `is`, `is!`, `as` and calls of types use. */
   readonly typeOperations?: RVTypeOperations;
+  /** Builds the type objects that declarations and types written as values are read into. */
+  readonly typeFactory?: RVTypeFactory;
+  /** Makes the classes and named structs that declarations define. */
+  readonly objectModels?: RVObjectModels;
   /** Where failures that no script or host code observes go, such as a failed future nobody awaits. */
   readonly errorSink?: ErrorSink;
   /** Runs the bodies of async script functions in a later turn of the event loop. */
@@ -79,6 +85,8 @@ export class RVInterpreter {
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
+  readonly typeFactory: RVTypeFactory;
+  readonly objectModels: RVObjectModels | null;
   readonly errorSink: ErrorSink;
   readonly schedule: Scheduler;
   /** Instructions the running evaluation may still carry out. */
@@ -97,7 +105,9 @@ export class RVInterpreter {
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     this.typeOperations = options.typeOperations ?? null;
-    this.valueTypeHandlers = options.valueTypeHandlers ?? new Map();
+    this.typeFactory = options.typeFactory ?? recordTypeFactory;
+    this.objectModels = options.objectModels ?? null;
+    this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;
     this.instructionsLeft = config.instructionBudget;

@@ -31,7 +31,7 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
   /** Instructions one evaluation may run; see `RuvoConfig`. */
   readonly instructionBudget?: number;
   readonly sourceContext?: RVOverlayContext;
-  readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers' | 'typeOperations' | 'errorSink' | 'schedule'>;
+  readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers' | 'typeOperations' | 'typeFactory' | 'objectModels' | 'errorSink' | 'schedule'>;
 }
 
 /**

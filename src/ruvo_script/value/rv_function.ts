@@ -14,6 +14,7 @@ import type { RVParameter } from '../declaration/rv_parameter';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
 import type { RVExternalClass } from '../external/rv_external_class';
+import type { RVFunctionKernel } from '../interpreter/call_kernel';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { scheduleFuture } from '../shared/script_future';
 import { type HostCallable, callHost, isHostCallable } from './host_call';
@@ -50,7 +51,9 @@ const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
  * Every callable thing of the language: functions, methods, accessors, constructors, literals,
  * and external functions served by a host function. It is both a declaration and a value.
  */
-export class RVFunction extends RVFunctionDeclaration implements RVEntity {
+export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFunctionKernel {
+  /** How the call dispatch recognises every function, script or external. */
+  readonly entityKind = 'function' as const;
   readonly site: GotoInfo;
   klass: RVClassPort | null;
   readonly redirectingConstructor: RedirectingConstructor | null;

@@ -13,8 +13,10 @@ export function renamed(c: RVCompiler, name: string): string {
   return innermost?.get(name) ?? name;
 }
 
+/** A member key (not looked up) is never a reference to a loop variable, so it keeps its name. */
 export function compileIdentifier(c: RVCompiler, node: N.IdentifierExpr): Uint8Array {
-  return c.writer().lineInfo(node).op(OpCode.local, ValueType.identifier).id(renamed(c, node.id)).bool(node.isLocal).toBytes();
+  const name = node.isLocal ? renamed(c, node.id) : node.id;
+  return c.writer().lineInfo(node).op(OpCode.local, ValueType.identifier).id(name).bool(node.isLocal).toBytes();
 }
 
 /** The spread marker 1, then the operand; it stands where a list item or argument's marker goes. */

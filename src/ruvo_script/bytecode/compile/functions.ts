@@ -44,7 +44,25 @@ function body(c: RVCompiler, definition: N.ASTNode): Uint8Array {
   return c.writer().u16(definition.line).u16(definition.column).sized(bytes).toBytes();
 }
 
+/**
+ * Inside a function, a parameter of a loop variable's name is what that name refers to: the
+ * function compiles under the loop's renames without those names.
+ */
 export function compileFunction(c: RVCompiler, node: N.FuncDecl): Uint8Array {
+  const renames = c._renameMaps.at(-1);
+  const shadowed = node.paramDecls.filter((parameter) => renames?.has(parameter.id.id) === true);
+  if (renames === undefined || shadowed.length === 0) return compileFunctionParts(c, node);
+  const inner = new Map(renames);
+  for (const parameter of shadowed) inner.delete(parameter.id.id);
+  c._renameMaps.push(inner);
+  try {
+    return compileFunctionParts(c, node);
+  } finally {
+    c._renameMaps.pop();
+  }
+}
+
+function compileFunctionParts(c: RVCompiler, node: N.FuncDecl): Uint8Array {
   const code = c.writer().bytes(head(c, node));
   code.bool(node.hasParamDecls).bool(node.isVariadic).u8(node.minArity).u8(node.maxArity).u8(node.paramDecls.length);
   for (const parameter of node.paramDecls) code.bytes(c.compileAST(parameter));

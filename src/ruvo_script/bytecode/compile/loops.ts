@@ -35,12 +35,38 @@ function member(object: N.ASTNode, key: string): MemberExpr {
   return new MemberExpr(object, new IdentifierExpr(key, { isLocal: false }));
 }
 
+/** The continue and break distances of a loop point and the backward skip of a loop. */
+export interface LoopDistances {
+  readonly continueDistance: number;
+  readonly breakDistance: number;
+  readonly skipDistance: number;
+}
+
+/** Condition, `whileStmt`, body and the 3-byte skip; continue re-tests the condition. */
+export function whileDistances(conditionLength: number, bodyLength: number): LoopDistances {
+  const span = conditionLength + bodyLength + 4;
+  return { continueDistance: 0, breakDistance: span, skipDistance: -span };
+}
+
+/** Condition, `whileStmt`, body, increment and the skip; continue runs the increment. */
+export function forDistances(conditionLength: number, bodyLength: number, incrementLength: number): LoopDistances {
+  const toIncrement = conditionLength + bodyLength + 1;
+  const span = toIncrement + incrementLength + 3;
+  return { continueDistance: toIncrement, breakDistance: span, skipDistance: -span };
+}
+
+/** moveNext, `whileStmt`, body and the skip; continue lands on the skip, which leads back to moveNext. */
+export function forRangeDistances(moveNextLength: number, bodyLength: number): LoopDistances {
+  const toSkip = moveNextLength + bodyLength + 1;
+  return { continueDistance: toSkip, breakDistance: toSkip + 3, skipDistance: -(toSkip + 3) };
+}
+
 export function compileWhile(c: RVCompiler, node: N.WhileStmt): Uint8Array {
   const condition = c.compileAST(node.condition);
   const body = c.compileAST(node.loop);
-  const span = condition.length + body.length + 4;
-  const code = c.writer().lineInfo(node).u8(OpCode.loopPoint).u16(0).u16(span);
-  return code.bytes(condition).u8(OpCode.whileStmt).bytes(body).u8(OpCode.skip).i16(-span).toBytes();
+  const jumps = whileDistances(condition.length, body.length);
+  const code = c.writer().lineInfo(node).u8(OpCode.loopPoint).u16(jumps.continueDistance).u16(jumps.breakDistance);
+  return code.bytes(condition).u8(OpCode.whileStmt).bytes(body).u8(OpCode.skip).i16(jumps.skipDistance).toBytes();
 }
 
 export function compileDo(c: RVCompiler, node: N.DoStmt): Uint8Array {
@@ -74,10 +100,9 @@ export function compileFor(c: RVCompiler, node: N.ForStmt): Uint8Array {
   if (perIteration !== null) node.loop.statements.unshift(perIteration);
   const body = c.compileAST(node.loop);
   c._renameMaps.pop();
-  const toIncrement = condition.length + body.length + 1;
-  const span = toIncrement + increment.length + 3;
-  code.u8(OpCode.loopPoint).u16(toIncrement).u16(span).bytes(condition).u8(OpCode.whileStmt).bytes(body);
-  return code.bytes(increment).u8(OpCode.skip).i16(-span).u8(OpCode.endOfCodeBlock).toBytes();
+  const jumps = forDistances(condition.length, body.length, increment.length);
+  code.u8(OpCode.loopPoint).u16(jumps.continueDistance).u16(jumps.breakDistance).bytes(condition).u8(OpCode.whileStmt).bytes(body);
+  return code.bytes(increment).u8(OpCode.skip).i16(jumps.skipDistance).u8(OpCode.endOfCodeBlock).toBytes();
 }
 
 /** for (v in c) / for (v of c): a hidden iterator, moveNext as the condition, v from current. */
@@ -92,7 +117,7 @@ export function compileForRange(c: RVCompiler, node: N.ForRangeStmt): Uint8Array
   node.iterator.initializer = member(new IdentifierExpr(hidden, { isLocal: true }), 'current');
   node.loop.statements.unshift(node.iterator);
   const body = c.compileAST(node.loop);
-  const toSkip = moveNext.length + body.length + 1;
-  code.u8(OpCode.loopPoint).u16(toSkip).u16(toSkip + 3).bytes(moveNext).u8(OpCode.whileStmt).bytes(body);
-  return code.u8(OpCode.skip).i16(-(toSkip + 3)).u8(OpCode.endOfCodeBlock).toBytes();
+  const jumps = forRangeDistances(moveNext.length, body.length);
+  code.u8(OpCode.loopPoint).u16(jumps.continueDistance).u16(jumps.breakDistance).bytes(moveNext).u8(OpCode.whileStmt).bytes(body);
+  return code.u8(OpCode.skip).i16(jumps.skipDistance).u8(OpCode.endOfCodeBlock).toBytes();
 }

@@ -1,0 +1,45 @@
+import type { BytecodeReader } from '../bytecode/bytecode_reader';
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import type { RVInterpreter } from './rv_interpreter';
+
+/* Operands that every declaration record shares. */
+
+/** A flag, then a text when it is set. */
+export function readDocumentation(module: BytecodeReader): string | null {
+  return module.readBool() ? module.readUtf8String() : null;
+}
+
+/** A flag, then a string table index when it is set. */
+export function readOptionalId(module: RVBytecodeModule): string | null {
+  return module.readBool() ? module.getConstString() : null;
+}
+
+/** Names exported only because their namespace exported everything when they were declared. */
+const implicitExports = new WeakMap<RVNamespace, Set<string>>();
+
+/** A top-level declaration is exported while its namespace exports everything. */
+export function exportIfTopLevel(interpreter: RVInterpreter, isTopLevel: boolean, id: string | null): void {
+  const namespace = interpreter._currentNamespace;
+  if (!isTopLevel || id === null || !namespace.exportsAll || namespace.exportNames.has(id)) return;
+  namespace.declareExport(id);
+  const implicit = implicitExports.get(namespace) ?? new Set<string>();
+  implicit.add(id);
+  implicitExports.set(namespace, implicit);
+}
+
+/**
+ * An export list: from now on the namespace exports only what a list names. Names exported so
+ * far only because everything was are dropped, so the list means the same wherever it stands.
+ */
+export function exportOnly(namespace: RVNamespace, ids: Iterable<string>): void {
+  if (namespace.exportsAll) for (const id of implicitExports.get(namespace) ?? []) namespace.exportNames.delete(id);
+  implicitExports.delete(namespace);
+  namespace.exportsAll = false;
+  for (const id of ids) namespace.declareExport(id);
+}
+
+/** Where a declaration made now comes from: the interpreter, the current file and module. */
+export function declarationSite(interpreter: RVInterpreter) {
+  return { interpreter, fileName: interpreter.currentFileName, module: interpreter._currentBytecodeModule };
+}

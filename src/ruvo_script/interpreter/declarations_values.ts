@@ -1,0 +1,119 @@
+import { type ConstantHostType, RVConstantValue } from '../declaration/rv_constant_value';
+import { RVVariable } from '../declaration/rv_variable';
+import { RVError } from '../error/rv_error';
+import type { RVTypeKernel } from '../type/type_kernel';
+import { isRVEntity } from '../value/rv_entity';
+import { ScriptMap } from '../value/script_map';
+import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
+import { readRecordedCode } from './recorded_code';
+import type { RVInterpreter } from './rv_interpreter';
+import { readTypeExpr } from './type_readers';
+
+/*
+ * Declarations that hold a value: variables, destructured names, type aliases and constants.
+ * Variables and constants replace an earlier declaration of their name; a type alias does not.
+ */
+
+export function handleVarDecl(interpreter: RVInterpreter): void {
+  const module = interpreter._currentBytecodeModule;
+  const documentation = readDocumentation(module);
+  const id = module.getConstString();
+  const classId = readOptionalId(module);
+  const isField = module.readBool();
+  const isExternal = module.readBool();
+  const isStatic = module.readBool();
+  const isMutable = module.readBool();
+  const isTopLevel = module.readBool();
+  const lateFinalize = module.readBool();
+  const lateInitialize = module.readBool();
+  const declType = module.readBool() ? readTypeExpr(interpreter) : null;
+  exportIfTopLevel(interpreter, isTopLevel, id);
+  const closure = interpreter._currentNamespace;
+  const common = { ...declarationSite(interpreter), classId, closure, documentation, declType, isExternal, isStatic, isMutable, isTopLevel };
+  let variable: RVVariable;
+  let value: unknown = null;
+  if (!module.readBool()) variable = new RVVariable(id, { ...common, lateFinalize });
+  else if (lateInitialize) variable = new RVVariable(id, { ...common, ...readRecordedCode(module) });
+  else {
+    value = interpreter.execute();
+    variable = new RVVariable(id, { ...common, value });
+  }
+  if (!isField) closure.define(id, variable, { override: true });
+  interpreter._localValue = value;
+}
+
+/** The j-th element of an iterable host value; a text is not a list of its characters here. */
+function elementAt(interpreter: RVInterpreter, value: unknown, index: number): unknown {
+  if (Array.isArray(value)) {
+    if (index < value.length) return value[index] as unknown;
+  } else if (typeof value === 'object' && value !== null && Symbol.iterator in value) {
+    let position = 0;
+    for (const element of value as Iterable<unknown>) if (position++ === index) return element;
+  } else {
+    throw RVError.extern(`A list pattern takes the elements of a list, not of [${interpreter._lexicon.stringify(value)}].`);
+  }
+  throw RVError.extern(`A list pattern has a name at position ${index}, but the list has fewer elements.`);
+}
+
+function memberOf(interpreter: RVInterpreter, value: unknown, name: string): unknown {
+  if (isRVEntity(value)) return value.memberGet(name);
+  if (value instanceof ScriptMap) return value.get(name);
+  throw RVError.extern(`A member pattern takes members of an object or a map, not of [${interpreter._lexicon.stringify(value)}].`);
+}
+
+const PLACEHOLDER = '_';
+
+export function handleDestructuringDecl(interpreter: RVInterpreter): void {
+  const module = interpreter._currentBytecodeModule;
+  const isTopLevel = module.readBool();
+  const count = module.read();
+  const names: { id: string; declType: RVTypeKernel | null; isPlaceholder: boolean }[] = [];
+  let placeholders = 0;
+  for (let i = 0; i < count; i++) {
+    const written = module.getConstString();
+    const declType = module.readBool() ? readTypeExpr(interpreter) : null;
+    const isPlaceholder = written === PLACEHOLDER;
+    const id = isPlaceholder ? `##${placeholders++}` : written;
+    if (!isPlaceholder) exportIfTopLevel(interpreter, isTopLevel, id);
+    names.push({ id, declType, isPlaceholder });
+  }
+  const byPosition = module.readBool();
+  const isMutable = module.readBool();
+  const value = interpreter.execute();
+  const namespace = interpreter._currentNamespace;
+  const variables: RVVariable[] = [];
+  names.forEach(({ id, declType, isPlaceholder }, index) => {
+    if (byPosition && isPlaceholder) return;
+    const element = byPosition ? elementAt(interpreter, value, index) : memberOf(interpreter, value, id);
+    variables.push(new RVVariable(id, { ...declarationSite(interpreter), closure: namespace, declType, value: element, isMutable }));
+  });
+  // Every element is taken before any name is bound, so a failure binds none of them.
+  for (const variable of variables) namespace.symbols.set(variable.id ?? '', variable);
+}
+
+export function handleTypeAliasDecl(interpreter: RVInterpreter): void {
+  const module = interpreter._currentBytecodeModule;
+  const documentation = readDocumentation(module);
+  const id = module.getConstString();
+  const classId = readOptionalId(module);
+  exportIfTopLevel(interpreter, module.readBool(), id);
+  const type = readTypeExpr(interpreter);
+  const namespace = interpreter._currentNamespace;
+  namespace.define(id, new RVVariable(id, { classId, closure: namespace, documentation, value: type }));
+  interpreter._localValue = type;
+}
+
+const CONSTANT_TYPES: readonly ConstantHostType[] = ['boolean', 'integer', 'float', 'string'];
+
+export function handleConstDecl(interpreter: RVInterpreter): void {
+  const module = interpreter._currentBytecodeModule;
+  const documentation = readDocumentation(module);
+  const id = module.getConstString();
+  const classId = readOptionalId(module);
+  exportIfTopLevel(interpreter, module.readBool(), id);
+  const typeIndex = module.read();
+  if (typeIndex >= CONSTANT_TYPES.length) throw RVError.extern(`Constant type [${typeIndex}] is not one of 0 to ${CONSTANT_TYPES.length - 1}.`);
+  const type = CONSTANT_TYPES[typeIndex];
+  const index = module.readUint16();
+  interpreter._currentNamespace.define(id, new RVConstantValue(id, { classId, documentation, module, index, type }), { override: true });
+}

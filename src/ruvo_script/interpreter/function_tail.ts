@@ -1,0 +1,62 @@
+import type { RedirectingConstructor } from '../declaration/redirecting_constructor';
+import type { RVParameter } from '../declaration/rv_parameter';
+import { RVError } from '../error/rv_error';
+import type { RVFunctionTypeKernel } from '../type/type_kernel';
+import { parameterTypeOf, readParameters } from './parameters';
+import { type RecordedCode, readOptionalCode } from './recorded_code';
+import type { RVInterpreter } from './rv_interpreter';
+import { anyType } from './type_factory';
+import { readTypeExpr } from './type_readers';
+
+/** What a function declaration and a function literal share after their heads. */
+export interface FunctionTail extends RecordedCode {
+  readonly hasParamDecls: boolean;
+  readonly isVariadic: boolean;
+  readonly minArity: number;
+  readonly maxArity: number;
+  readonly paramDecls: Map<string, RVParameter>;
+  readonly declType: RVFunctionTypeKernel;
+  readonly redirectingConstructor: RedirectingConstructor | null;
+}
+
+/** The super(...) or this(...) head: argument positions are kept, their code is stepped over. */
+function readRedirectingConstructor(interpreter: RVInterpreter): RedirectingConstructor {
+  const module = interpreter._currentBytecodeModule;
+  const calleeId = module.getConstString();
+  if (calleeId !== 'super' && calleeId !== 'this') throw RVError.extern(`A constructor can only redirect to super or this, not [${calleeId}].`);
+  const constructorName = module.readBool() ? module.getConstString() : null;
+  const positionalArgIps: number[] = [];
+  const positionalCount = module.read();
+  for (let i = 0; i < positionalCount; i++) {
+    const length = module.readUint16();
+    positionalArgIps.push(module.position);
+    module.skip(length);
+  }
+  const namedArgIps = new Map<string, number>();
+  const namedCount = module.read();
+  for (let i = 0; i < namedCount; i++) {
+    const name = module.getConstString();
+    const length = module.readUint16();
+    namedArgIps.set(name, module.position);
+    module.skip(length);
+  }
+  return { calleeId, constructorName, positionalArgIps, namedArgIps };
+}
+
+/** Parameters, return type, the redirect of a constructor and the recorded body, which is stepped over. */
+export function readFunctionTail(interpreter: RVInterpreter, options: { isConstructor: boolean }): FunctionTail {
+  const module = interpreter._currentBytecodeModule;
+  const hasParamDecls = module.readBool();
+  const isVariadic = module.readBool();
+  const minArity = module.read();
+  const maxArity = module.read();
+  const paramDecls = readParameters(interpreter, module.read());
+  const factory = interpreter.typeFactory;
+  const returnType = module.readBool() ? readTypeExpr(interpreter) : anyType(factory);
+  const declType = factory.functionType(
+    [...paramDecls.values()].map((parameter) => parameterTypeOf(interpreter, parameter)),
+    returnType,
+  );
+  const redirectingConstructor = options.isConstructor && module.readBool() ? readRedirectingConstructor(interpreter) : null;
+  return { hasParamDecls, isVariadic, minArity, maxArity, paramDecls, declType, redirectingConstructor, ...readOptionalCode(module) };
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { peekIterCounter } from '../bytecode/compile/loops';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { EngineHostFunction } from '../value/host_function';
+import { collectionEngine, scriptEngine } from './script_fixture';
+
+const run = (text: string): unknown => collectionEngine().run(text);
+const failure = (text: string): unknown => collectionEngine().failure(text);
+
+describe('statements run end to end', () => {
+  it.each<[string, unknown]>([
+    ['var r = 0; if (1 > 2) { r = 1 } else if (2 > 1) { r = 2 } else { r = 3 }; r', 2],
+    ['var s = 0; var n = 0; while (n < 5) { n += 1; if (n == 2) { continue }; if (n == 4) { break }; s += n }; s', 4],
+    ['var n = 0; do { n += 1 } while (n < 3); n', 3],
+    ['var n = 0; do { n += 1 }; n', 1],
+    ['var n = 10; do { n += 1 } while (n < 3); n', 11],
+    ['var s = 0; for (var i = 0; i < 5; ++i) { s += i }; s', 10],
+    ['var s = 0; for (var i = 0; ; ++i) { if (i == 3) { break }; s += i }; s', 3],
+    ['var s = []; for (var i = 0; i < 4; ++i) { if (i % 2 == 0) { continue }; s.add(i) }; s', [1, 3]],
+    ['var s = []; for (var i = 0; i < 2; ++i) { for (var j = 0; j < 2; ++j) { s.add([i, j]) } }; s', [[0, 0], [0, 1], [1, 0], [1, 1]]],
+    ['var s = 0; for (var x in [1, 2, 3]) { s += x }; s', 6],
+    ['var s = []; for (var x in [1, 2, 3, 4]) { if (x == 2) { continue }; if (x == 4) { break }; s.add(x) }; s', [1, 3]],
+    ['var s = []; for (var x in []) { s.add(x) }; s', []],
+    ['fun f() { for (var i = 0; i < 5; ++i) { while (true) { return i } } }; [f(), f()]', [0, 0]],
+    ['fun f(x) { when (x) { 1 -> { return "one" } else -> { return "other" } } }; [f(1), f(2)]', ['one', 'other']],
+    ['var z = 3; delete z; var z = 4; z', 4],
+  ])('%s gives %j', (text, value) => {
+    expect(run(text)).toEqual(value);
+  });
+
+  it.each<[string, string, string]>([
+    ['assert(1 == 2)', 'assertionFailed', "Assertion failed on '1 == 2'."],
+    ['assert(1)', 'extern', 'The assertion condition [1] is not of type [bool].'],
+    ['throw "boom"', 'scriptThrows', 'boom'],
+    ['if (1) { }', 'extern', 'The if condition [1] is not of type [bool].'],
+    ['while (null) { }', 'extern', 'The while condition [null] is not of type [bool].'],
+    ['var z = 3; delete z; z', 'undefined', 'Undefined identifier [z].'],
+    ['delete nothing', 'undefined', 'Undefined identifier [nothing].'],
+    ['if (false) { } else { var e = 1 }; e', 'undefined', 'Undefined identifier [e].'],
+    ['var k = 0; while (k < 2) { k += 1; var inside = 1 }; inside', 'undefined', 'Undefined identifier [inside].'],
+    ['for (var x in 5) { }', 'undefined', 'Undefined identifier [iterator].'],
+  ])('%s fails with %s', (text, code, message) => {
+    expect(failure(text)).toMatchObject({ code, message });
+  });
+
+  it('leaves no loop open after a return from nested loops', () => {
+    const engine = collectionEngine();
+    engine.run('fun f() { for (var x in [1, 2]) { while (true) { return x } } }; f()');
+    expect(engine.ruvo.interpreter.loopStack).toEqual([]);
+  });
+
+  it('keeps a continued loop in its own namespace instead of nesting one deeper per pass', () => {
+    const engine = scriptEngine();
+    const depthOf = (namespace: RVNamespace | null): number => (namespace === null ? 0 : 1 + depthOf(namespace.closure));
+    engine.ruvo.define('depth', new EngineHostFunction('depth', (entity) => depthOf(entity as RVNamespace)));
+    const depths = engine.run('var d = []; var k = 0; while (k < 4) { k += 1; d = d + [depth()]; if (k < 9) { continue } }; d') as number[];
+    expect(new Set(depths).size).toBe(1);
+    // Long loops that continue must not run out of stack in name lookups.
+    expect(engine.run('var n = 0; while (n < 20000) { n += 1; continue }; n')).toBe(20000);
+  });
+
+  it('numbers the hidden iterators across evaluations with one process-wide counter', () => {
+    const before = peekIterCounter();
+    run('for (var x in [1]) { }');
+    run('for (var y in [2]) { }');
+    expect(peekIterCounter()).toBe(before + 2);
+  });
+});
+
+describe('the loop variable of a C-style for', () => {
+  it.each<[string, unknown]>([
+    // A member key is no reference to the loop variable.
+    ['namespace N { var i = "member" }; var last = null; for (var i = 0; i < 2; ++i) { last = N.i }; last', 'member'],
+    // Nor is a parameter of the same name inside a function of the body.
+    ['var last = null; for (var i = 0; i < 3; ++i) { last = (fun (i) => i * 10)(5) }; last', 50],
+    // An assignment in the body changes the loop's own variable.
+    ['var s = []; for (var i = 0; i < 6; ++i) { s.add(i); i += 1 }; s', [0, 2, 4]],
+    // A function of the body reads the loop's variable, as it stands when it is called.
+    ['var fs = []; for (var i = 0; i < 3; ++i) { fs.add(fun () => i) }; [fs[0](), fs[2]()]', [3, 3]],
+    // The inner loop's body reads the outer variable through the copy made for the pass.
+    ['var s = []; for (var i = 0; i < 2; ++i) { for (var j = 0; j < 1; ++j) { s.add(i) } }; s', [0, 1]],
+  ])('%s gives %j', (text, value) => {
+    expect(run(text)).toEqual(value);
+  });
+});
+
+describe('host values reached from scripts', () => {
+  it('keeps a method read from a list acting on that list, whatever is read after it', () => {
+    expect(run('var a = []; var b = []; var f = a.add; b.add; f(1); [a, b]')).toEqual([[1], []]);
+  });
+
+  it('refuses to assign a list member and leaves the list as it was', () => {
+    const engine = collectionEngine();
+    expect(engine.failure('var l = [1]; l.length = 0')).toMatchObject({ code: 'undefined', message: 'Undefined identifier [length].' });
+    expect(engine.run('l')).toEqual([1]);
+  });
+
+  it('calls a script function literal back from a host member', () => {
+    expect(run('[1, 2].map((x) => x * 2).toList()')).toEqual([2, 4]);
+  });
+});
