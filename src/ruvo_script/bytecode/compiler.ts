@@ -27,6 +27,11 @@ import { kRuvoVersion } from './version';
 export interface CompilerOptions {
   readonly print?: PrintSink;
   readonly clock?: MillisClock;
+  /**
+   * Whether statements and names carry `lineInfo` (default true). Without it, errors in the code
+   * carry no line of their own and the module is smaller: for a library whose lines nobody reads.
+   */
+  readonly lineInformation?: boolean;
 }
 
 /**
@@ -40,6 +45,7 @@ export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
   readonly _renameMaps: Map<string, string>[] = [];
   private readonly print: PrintSink;
   private readonly clock: MillisClock;
+  private readonly lineInformation: boolean;
 
   constructor(
     readonly config: RuvoConfig,
@@ -48,6 +54,7 @@ export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
   ) {
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
+    this.lineInformation = options.lineInformation ?? true;
   }
 
   get _currentConstantTable(): RVGlobalConstantTable {
@@ -80,7 +87,7 @@ export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
 
   /** A fresh sequence over the current constant tables. */
   writer(): CodeWriter {
-    return new CodeWriter(this._currentConstantTable);
+    return new CodeWriter(this._currentConstantTable, this.lineInformation);
   }
 
   // ---- module and sections ----

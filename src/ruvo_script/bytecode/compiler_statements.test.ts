@@ -25,6 +25,17 @@ function blockOf(size: number): BlockStmt {
 const trueCondition = (): ASTNode => new ASTLiteralBoolean(true);
 
 describe('statement code', () => {
+  it('leaves out line information when asked, and keeps the loop distances right without it', () => {
+    const { compiler } = quietCompiler({ lineInformation: false });
+    const [loop, call] = compileStatements('while (x) {\n  y\n}\nf(x)', compiler).map((code) => [...code]);
+    // Indices and lengths stay far below 205 here, so the byte can only be the opcode.
+    expect([...loop, ...call]).not.toContain(205);
+    expect(opNames(Uint8Array.from(call))).toBe('local register call');
+    // The back skip lands on the condition, right after the loop point's operands.
+    expect(opNames(Uint8Array.from(loop))).toBe('loopPoint local whileStmt codeBlock local endOfCodeBlock skip');
+    expect([u16(loop, 1), u16(loop, 3), i16(loop, loop.length - 2)]).toEqual([0, loop.length - 5, -(loop.length - 5)]);
+  });
+
   it('writes while with the loop point 0 and the span of condition, body and skip', () => {
     const bytes = bytesOf(new WhileStmt(trueCondition(), blockOf(10)));
     expect([bytes[5], u16(bytes, 6), u16(bytes, 8)]).toEqual([11, 0, 17]);

@@ -7,22 +7,18 @@ import { ClassDecl, EnumDecl, StructDecl } from '../ast/class_struct_nodes';
 import { ImportExportDecl, NamespaceDecl, ParamDecl, TypeAliasDecl, VarDecl } from '../ast/declaration_nodes';
 import { FuncDecl } from '../ast/function_nodes';
 import type { ASTCompilation, ASTSource } from '../ast/source_nodes';
-import { RVBundler } from '../bundler/rv_bundler';
 import { FunctionCategory } from '../declaration/function_category';
 import { errorText, parseText, quietParser } from '../parser/parse_fixture';
 import { RVResourceType } from '../resource/rv_resource_type';
-import { MemoryResources } from '../test_support/memory_resources';
-import { coreLibraryEntry, coreLibraryFileName, coreLibrarySections, type CoreLibrarySection } from './corelib_sections';
+import { bundleCoreLibrary, coreLibraryPath, type CoreLibraryTexts } from './corelib_build';
+import { coreLibraryFileName, coreLibrarySections, type CoreLibrarySection } from './corelib_sections';
 
 const folder = new URL('./corelib/', import.meta.url);
-const root = '/ruvo/corelib';
-const pathOf = (section: CoreLibrarySection): string => `${root}/${coreLibraryFileName(section)}`;
+const pathOf = coreLibraryPath;
 const textOf = (section: CoreLibrarySection): string => readFileSync(fileURLToPath(new URL(coreLibraryFileName(section), folder)), 'utf8');
 
 function bundleLibrary(): ASTCompilation {
-  const files = Object.fromEntries(coreLibrarySections.map((section) => [pathOf(section), [textOf(section), RVResourceType.ruvoModule]] as const));
-  const resources = new MemoryResources(files, root);
-  return new RVBundler(resources, { print: () => undefined }).bundle(quietParser(), resources.getResource(pathOf(coreLibraryEntry)));
+  return bundleCoreLibrary(Object.fromEntries(coreLibrarySections.map((section) => [section, textOf(section)])) as CoreLibraryTexts, quietParser());
 }
 
 /** Every node under `root`, each once; annotations are not walked. */
@@ -178,7 +174,7 @@ describe('the core library sources', () => {
     [
       null,
       'print',
-      "(fun print id=print ((param args type=(intrinsic any :top :bottom) :variadic)) arity=1..1 :variadic :top (block function_call :code (if (prefix ! _isInitialized) (throw 'Ruvo environment is not initialized!')) (expr (call _print (call (. (call (. args .map) (fun $function literal ((param arg)) arity=1..1 (call (. _ruvo .stringify) arg))) .join) ' '))) (return null)))",
+      "(fun print id=print ((param args type=(intrinsic any :top :bottom) :variadic)) arity=1..1 :variadic :top (block function_call :code (if (prefix ! _isInitialized) (throw 'Ruvo environment is not initialized!')) (expr (call _print (call (. (call (. args .map) (fun printedForm literal id=printedForm ((param arg)) arity=1..1 (call (. _ruvo .stringify) arg))) .join) ' '))) (return null)))",
     ],
     [
       null,
@@ -217,7 +213,6 @@ describe('the core library sources', () => {
     ['Hash', 'crcInt', '(fun crcInt method id=crcInt class=Hash ((param data type=str) (param crc type=str init=0 :optional)) arity=1..2 returns=int :external :static)'],
   ])('declares %s %s as the library states it', (owner, name, printed) => {
     const node = owner === null ? topLevel(name) : member(owner, name);
-    // Literals are numbered process-wide; the number depends on what was parsed before.
-    expect(printAST(node).replace(/\$function\d+/g, '$function')).toBe(printed);
+    expect(printAST(node)).toBe(printed);
   });
 });

@@ -18,6 +18,12 @@ describe('RVSource', () => {
     expect(new RVSource('a\tb').fullName).not.toBe(new RVSource('a b').fullName);
   });
 
+  it('keeps a full name and a type that its creator fixes', () => {
+    const source = new RVSource('fun f() {}', { fullName: '/lib/f.rv', type: RVResourceType.ruvoModule });
+    expect([source.fullName, source.type]).toEqual(['/lib/f.rv', RVResourceType.ruvoModule]);
+    expect(source.equals(new RVSource('fun f() {}'))).toBe(true);
+  });
+
   it('is literal code until a caller changes its type', () => {
     const source = new RVSource('x');
     expect(source.type).toBe(RVResourceType.ruvoLiteralCode);

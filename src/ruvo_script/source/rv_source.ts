@@ -10,13 +10,26 @@ function generatedName(content: string): string {
   return `$script_${crcString(content)}: ${excerpt}`;
 }
 
-/** One script text with its generated name; shared by reference by every node parsed from it. */
+export interface RVSourceOptions {
+  /**
+   * A name fixed by the caller, such as the path a library file is known by, in place of the
+   * generated one: what is compiled from the source then does not depend on where it was read.
+   */
+  readonly fullName?: string;
+  readonly type?: RVResourceType;
+}
+
+/** One script text with its name; shared by reference by every node parsed from it. */
 export class RVSource {
   readonly fullName: string;
-  type: RVResourceType = RVResourceType.ruvoLiteralCode;
+  type: RVResourceType;
 
-  constructor(readonly content: string) {
-    this.fullName = generatedName(content);
+  constructor(
+    readonly content: string,
+    options: RVSourceOptions = {},
+  ) {
+    this.fullName = options.fullName ?? generatedName(content);
+    this.type = options.type ?? RVResourceType.ruvoLiteralCode;
   }
 
   /** Two sources are equal when their contents are; name and type take no part. */

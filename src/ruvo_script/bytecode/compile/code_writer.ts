@@ -14,7 +14,10 @@ export interface LinePosition {
  * rather than producing a module that misreads.
  */
 export class CodeWriter extends BytecodeWriter {
-  constructor(private readonly tables: RVGlobalConstantTable) {
+  constructor(
+    private readonly tables: RVGlobalConstantTable,
+    private readonly withLineInfo = true,
+  ) {
     super();
   }
 
@@ -28,8 +31,9 @@ export class CodeWriter extends BytecodeWriter {
     return this.u16(this.tables.addGlobalConstant('string', text));
   }
 
-  /** `lineInfo`, u16 line, u16 column. */
+  /** `lineInfo`, u16 line, u16 column; nothing when the compilation leaves line information out. */
   lineInfo(at: LinePosition): this {
+    if (!this.withLineInfo) return this;
     return this.u8(OpCode.lineInfo).u16(at.line).u16(at.column);
   }
 

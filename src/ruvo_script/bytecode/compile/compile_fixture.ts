@@ -3,14 +3,14 @@ import { RuvoConfig } from '../../interpreter/ruvo_config';
 import { RVDefaultLexicon } from '../../lexer/rv_default_lexicon';
 import { parseText } from '../../parser/parse_fixture';
 import { BytecodeReader } from '../bytecode_reader';
-import { RVCompiler } from '../compiler';
+import { type CompilerOptions, RVCompiler } from '../compiler';
 import { opcodeInfo } from '../opcode_table';
 import { skipInstruction } from '../instruction_walker';
 
 /** A compiler whose timing lines are kept and whose clock stands at 0. */
-export function quietCompiler(): { compiler: RVCompiler; printed: string[] } {
+export function quietCompiler(options: Pick<CompilerOptions, 'lineInformation'> = {}): { compiler: RVCompiler; printed: string[] } {
   const printed: string[] = [];
-  const compiler = new RVCompiler(new RuvoConfig(), new RVDefaultLexicon(), { print: (line) => printed.push(line), clock: () => 0 });
+  const compiler = new RVCompiler(new RuvoConfig(), new RVDefaultLexicon(), { ...options, print: (line) => printed.push(line), clock: () => 0 });
   return { compiler, printed };
 }
 
