@@ -51,6 +51,7 @@ const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
  * and external functions served by a host function. It is both a declaration and a value.
  */
 export class RVFunction extends RVFunctionDeclaration implements RVEntity {
+  readonly entityKind = 'function' as const;
   readonly site: GotoInfo;
   klass: RVClassPort | null;
   readonly redirectingConstructor: RedirectingConstructor | null;
