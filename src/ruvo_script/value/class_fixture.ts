@@ -59,6 +59,7 @@ const BODIES = {
   secretOfThis: body(member(id('this'), '_secret')),
   secretOfGlobal: body(member(id('it'), '_secret')),
   storeV: body(assigned(id('this'), 'stored', id('v'))),
+  assignStored: body((c) => c.identifier('v').op(OpCode.register, Register.assignValue).identifier('stored', false).op(OpCode.assign)),
   twenty: body((c) => c.int(20)),
   describe: body(text('described')),
   theNumber: body((c) => c.int(42)),

@@ -166,6 +166,15 @@ describe('member writes', () => {
     expect(thrownBy(() => made.memberSet('absent', 1))).toMatchObject({ code: 'undefined' });
   });
 
+  it('from a method assign a field by its bare name', () => {
+    const { a, c } = chain();
+    world.field(a, 'stored', null);
+    world.method(c, 'keep', 'assignStored', { params: ['v'] });
+    const made = c.createInstance();
+    (made.memberGet('keep') as RVFunction).call({ positionalArgs: ['kept'] });
+    expect(made.memberGet('stored')).toBe('kept');
+  });
+
   it('through a level namespace write the level that holds the name', () => {
     const { a, c } = chain();
     world.field(a, 'stored', null);
