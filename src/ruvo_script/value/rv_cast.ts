@@ -2,7 +2,7 @@ import { RVError } from '../error/rv_error';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { RVNominalType } from '../type/rv_nominal_type';
 import { RVType } from '../type/rv_type';
-import type { RVClass } from './rv_class';
+import { RVClass } from './rv_class';
 import { type MemberAccess, RVEntityBase, isRVEntity } from './rv_entity';
 import { RVInstance } from './rv_instance';
 
@@ -20,6 +20,7 @@ export class RVCast extends RVEntityBase {
     object: unknown,
     readonly klass: RVClass,
     readonly interpreter: RVInterpreter,
+    localSymbol: string | null = interpreter.localSymbol,
   ) {
     super();
     this.type = new RVNominalType(klass.id, klass);
@@ -30,7 +31,7 @@ export class RVCast extends RVEntityBase {
     }
     if (object instanceof RVInstance) this.object = object;
     else if (object instanceof RVCast) this.object = object.object;
-    else throw RVError.castee(interpreter.localSymbol ?? 'null');
+    else throw RVError.castee(localSymbol ?? 'null');
   }
 
   override get valueType(): RVNominalType {
@@ -48,4 +49,15 @@ export class RVCast extends RVEntityBase {
   override toString(): string {
     return this.object.toString();
   }
+}
+
+/** The script class a resolved type names, for `as` and calls of types; null for any other type. */
+export function scriptClassOf(type: unknown): RVClass | null {
+  return type instanceof RVNominalType && type.klass instanceof RVClass ? type.klass : null;
+}
+
+/** What the `as` operator makes of a script value and the class it names. */
+export function castToClass(value: unknown, klass: unknown, localSymbol: string | null): RVCast {
+  if (!(klass instanceof RVClass)) throw RVError.extern('A value can only be cast to a script class.');
+  return new RVCast(value, klass, klass.interpreter, localSymbol);
 }

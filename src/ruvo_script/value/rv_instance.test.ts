@@ -4,7 +4,7 @@ import { RVVariable } from '../declaration/rv_variable';
 import { thrownBy } from '../interpreter/interpreter_fixture';
 import { ClassWorld } from './class_fixture';
 import { valueEquals } from './equality';
-import { RVCast } from './rv_cast';
+import { RVCast, castToClass, scriptClassOf } from './rv_cast';
 import { RVFunction } from './rv_function';
 import { ScriptMap } from './script_map';
 import { RVStruct } from './rv_struct';
@@ -244,6 +244,17 @@ describe('casts', () => {
     }
     world.interpreter._localSymbol = 'thing';
     expect(thrownBy(() => new RVCast(new LookAlike(), a, world.interpreter))).toMatchObject({ code: 'castee', message: 'Illegal cast target [thing].' });
+    expect(thrownBy(() => castToClass(new LookAlike(), a, 'other'))).toMatchObject({ message: 'Illegal cast target [other].' });
+  });
+
+  it('are made for the class a resolved type names, and only for a script class', () => {
+    const { c } = chain();
+    const made = c.createInstance();
+    const target = scriptClassOf(world.lookUp('B').createInstance().valueType);
+    expect(target).toBe(world.lookUp('B'));
+    expect(castToClass(made, target, null).valueType.id).toBe('B');
+    expect([scriptClassOf(world.file.valueType), scriptClassOf(null)]).toEqual([null, null]);
+    expect(() => castToClass(made, world.file, null)).toThrow(/script class/);
   });
 });
 
