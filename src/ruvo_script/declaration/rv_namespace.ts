@@ -4,6 +4,7 @@ import type { RVOtherTypeKernel } from '../type/type_kernel';
 import type { MemberAccess } from '../value/rv_entity';
 import { type DeclarationInit, RVDeclaration } from './rv_declaration';
 import { RVDeclarationNamespace } from './rv_declaration_namespace';
+import { checkPrivateAccess } from './private_access';
 
 export type NamespaceInit = DeclarationInit;
 
@@ -24,30 +25,41 @@ export class RVNamespace extends RVDeclarationNamespace {
     return { entityKind: 'type', typeKind: 'intrinsic', id: 'namespace' };
   }
 
-  /** The declaration that holds the name, here or (recursively) outward, after the privacy check. */
+  /** The own or imported declaration under the name, resolved after the privacy check. */
   private find(id: string, lookup: NamespaceLookup): RVDeclaration | null {
     const declaration = this.symbols.get(id) ?? this.imported.get(id);
-    if (declaration === undefined) {
-      if (lookup.isRecursive === true && this.closure !== null) return this.closure.find(id, lookup);
-      if (lookup.throws === false) return null;
-      throw RVError.undefined(id);
-    }
-    const from = lookup.from ?? null;
-    if (this.lexicon.isPrivate(id) && from !== null && !from.startsWith(this.fullName)) throw RVError.privateMember(id);
+    if (declaration === undefined) return null;
+    checkPrivateAccess(this.lexicon, id, lookup.from, this.fullName);
     declaration.resolve();
     return declaration;
   }
 
   override memberGet(id: string, lookup: NamespaceLookup = {}): unknown {
     const declaration = this.find(id, lookup);
-    return declaration === null ? null : declaration.value;
+    return declaration === null ? this.missingGet(id, lookup, lookup.isRecursive === true) : declaration.value;
   }
 
   override memberSet(id: string, value: unknown, lookup: NamespaceLookup = {}): boolean {
     const declaration = this.find(id, lookup);
-    if (declaration === null) return false;
+    if (declaration === null) return this.missingSet(id, value, lookup, lookup.isRecursive === true);
     declaration.value = value;
     return true;
+  }
+
+  /**
+   * A name this namespace lacks: the enclosing namespace answers through its own lookup (class
+   * and instance namespaces look up differently), else null or a failure.
+   */
+  protected missingGet(id: string, lookup: NamespaceLookup, isRecursive: boolean): unknown {
+    if (isRecursive && this.closure !== null) return this.closure.memberGet(id, { ...lookup, isRecursive: true });
+    if (lookup.throws === false) return null;
+    throw RVError.undefined(id);
+  }
+
+  protected missingSet(id: string, value: unknown, lookup: NamespaceLookup, isRecursive: boolean): boolean {
+    if (isRecursive && this.closure !== null) return this.closure.memberSet(id, value, { ...lookup, isRecursive: true });
+    if (lookup.throws === false) return false;
+    throw RVError.undefined(id);
   }
 
   /** A plain storage copy whose declarations are copies too, each under its own id. */
