@@ -5,6 +5,7 @@ import { checkedInstanceBinding } from './members/instance_binding';
 import { type CollectionFetches, isList, isScriptIterator, isScriptMap, isScriptSet, isSequence } from './members/collection_bindings';
 import { type FutureHost, futureStatics } from './statics/future_statics';
 import { LIST_STATICS, MAP_STATICS, RANDOM_STATICS, SET_STATICS } from './statics/collection_statics';
+import { NO_STATIC_MEMBERS } from './statics/static_member_table';
 
 /*
  * The class bindings of iterators, sequences, lists, sets, maps, random generators and futures.
@@ -12,17 +13,15 @@ import { LIST_STATICS, MAP_STATICS, RANDOM_STATICS, SET_STATICS } from './static
  * once per engine by `collectionFetches` over the engine's callback host.
  */
 
-const NO_STATICS = new Map();
-
 export class RVIteratorClassBinding extends TableExternalClass {
   constructor(fetches: CollectionFetches) {
-    super('Iterator', NO_STATICS, checkedInstanceBinding('Iterator', 'Iterator', isScriptIterator, fetches.Iterator));
+    super('Iterator', NO_STATIC_MEMBERS, checkedInstanceBinding('Iterator', 'Iterator', isScriptIterator, fetches.Iterator));
   }
 }
 
 export class RVIterableClassBinding extends TableExternalClass {
   constructor(fetches: CollectionFetches) {
-    super('Iterable', NO_STATICS, checkedInstanceBinding('Iterable', 'Iterable', isSequence, fetches.Iterable));
+    super('Iterable', NO_STATIC_MEMBERS, checkedInstanceBinding('Iterable', 'Iterable', isSequence, fetches.Iterable));
   }
 }
 

@@ -232,7 +232,7 @@ describe('instance members of real values', () => {
     await expect(outcomeOf(next)).resolves.toEqual({ value: ['x', 'x'] });
   });
 
-  it('answers members in a script run, a list literal and a text wrapped at each read', () => {
+  it('answers the members that a running script reads, and fails with undefined for others', () => {
     const { ruvo } = engine();
     ruvo.define('xs', [3, 1, 2]);
     expect(ruvo.eval("'abc'.length")).toBe(3);

@@ -9,6 +9,7 @@ import { checkedInstanceBinding } from './members/instance_binding';
 import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, methodMember } from './members/instance_member_table';
 import { argAt } from './members/member_args';
 import { requireText } from './statics/host_args';
+import { NO_STATIC_MEMBERS } from './statics/static_member_table';
 
 /*
  * The engine object as scripts see it: the core library keeps it and forwards its global
@@ -54,6 +55,6 @@ const ENGINE_MEMBERS: InstanceMemberTable<Ruvo> = new Map<string, InstanceMember
 
 export class RVRuvoClassBinding extends TableExternalClass {
   constructor() {
-    super('Ruvo', new Map(), checkedInstanceBinding('Ruvo', 'Ruvo', isEngine, (engine, name) => fetchInstanceMember(ENGINE_MEMBERS, engine, name)));
+    super('Ruvo', NO_STATIC_MEMBERS, checkedInstanceBinding('Ruvo', 'Ruvo', isEngine, (engine, name) => fetchInstanceMember(ENGINE_MEMBERS, engine, name)));
   }
 }
