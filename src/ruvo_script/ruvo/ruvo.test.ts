@@ -8,6 +8,7 @@ import { RVError } from '../error/rv_error';
 import { thrownBy } from '../interpreter/interpreter_fixture';
 import { RVOverlayContext } from '../resource/rv_overlay_context';
 import { RVSource } from '../source/rv_source';
+import { PathSource } from '../test_support/path_source';
 import { timingLine } from '../util/print_sink';
 import { PlainHostFunction } from '../value/host_function';
 import type { RVCompilationKernel } from './front_end_port';
@@ -181,14 +182,6 @@ describe('Ruvo globals', () => {
 });
 
 describe('Ruvo.require', () => {
-  /** A script source named by its path, as the resource context keeps them. */
-  class PathSource extends RVSource {
-    constructor(content: string, path: string) {
-      super(content);
-      (this as { fullName: string }).fullName = path;
-    }
-  }
-
   class OneScriptContext extends RVOverlayContext {
     override getResource(fullName: string): RVSource {
       if (fullName === '/lib/script.rv') return new PathSource('script', fullName);

@@ -1,6 +1,6 @@
 import { ScriptFuture } from '../../shared/script_future';
 import { type CollectionHost, requireCallback } from './callback_adapter';
-import { argAt } from './collection_args';
+import { argAt } from './member_args';
 import { type InstanceMember, type InstanceMemberTable, type MemberFetch, fetchInstanceMember, methodMember } from './instance_member_table';
 import type { ScriptCallback } from './script_callback';
 

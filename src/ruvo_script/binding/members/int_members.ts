@@ -1,13 +1,13 @@
 import { INT64_MAX, INT64_MIN, type ScriptInt, bigintOf, makeInt } from '../../value/script_number';
 import { positional, requireInt } from '../statics/host_args';
 import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, getterMember, methodMember } from './instance_member_table';
-import { intInRange, intMagnitude } from './member_args';
+import { intInRange, intArg } from './member_args';
 import { numRvFetch } from './num_members';
 import { RVError } from '../../error/rv_error';
 
 /* The members of ints of their own; the rest are the number members. */
 
-function intArg(value: unknown, name: string): bigint {
+function bigintArg(value: unknown, name: string): bigint {
   return bigintOf(requireInt(value, name));
 }
 
@@ -23,8 +23,8 @@ function euclidMod(n: bigint, modulus: bigint): bigint {
 }
 
 export function intModPow(receiver: ScriptInt, exponentValue: unknown, modulusValue: unknown): ScriptInt {
-  let exponent = intArg(exponentValue, 'exponent');
-  const modulus = intArg(modulusValue, 'modulus');
+  let exponent = bigintArg(exponentValue, 'exponent');
+  const modulus = bigintArg(modulusValue, 'modulus');
   if (exponent < 0n) throw RVError.extern(`Invalid value of [exponent]: ${exponent} must not be negative.`);
   if (modulus <= 0n) throw RVError.extern(`Invalid value of [modulus]: ${modulus} must be positive.`);
   let base = euclidMod(bigintOf(receiver), modulus);
@@ -38,7 +38,7 @@ export function intModPow(receiver: ScriptInt, exponentValue: unknown, modulusVa
 }
 
 export function intModInverse(receiver: ScriptInt, modulusValue: unknown): ScriptInt {
-  const modulus = intArg(modulusValue, 'modulus');
+  const modulus = bigintArg(modulusValue, 'modulus');
   if (modulus <= 0n) throw RVError.extern(`Invalid value of [modulus]: ${modulus} must be positive.`);
   // Extended Euclid on (receiver mod m, m): the coefficient of the receiver is its inverse.
   let [r0, r1] = [euclidMod(bigintOf(receiver), modulus), modulus];
@@ -54,7 +54,7 @@ export function intModInverse(receiver: ScriptInt, modulusValue: unknown): Scrip
 
 export function intGcd(receiver: ScriptInt, otherValue: unknown): ScriptInt {
   let a = bigintOf(receiver);
-  let b = intArg(otherValue, 'other');
+  let b = bigintArg(otherValue, 'other');
   if (a < 0n) a = -a;
   if (b < 0n) b = -b;
   while (b !== 0n) [a, b] = [b, a % b];
@@ -72,14 +72,14 @@ export function intBitLength(receiver: ScriptInt): number {
 }
 
 export function intToUnsigned(receiver: ScriptInt, widthValue: unknown): ScriptInt {
-  const width = intMagnitude(widthValue, 'width');
+  const width = intArg(widthValue, 'width');
   if (width < 0) throw RVError.extern(`Invalid value of [width]: ${width} must not be negative.`);
   if (width >= 64) return receiver;
   return makeInt(BigInt.asUintN(width, bigintOf(receiver)));
 }
 
 export function intToSigned(receiver: ScriptInt, widthValue: unknown): ScriptInt {
-  const width = intMagnitude(widthValue, 'width');
+  const width = intArg(widthValue, 'width');
   if (width <= 0) throw RVError.extern(`Invalid value of [width]: ${width} must be positive.`);
   if (width > 64) return receiver;
   return makeInt(BigInt.asIntN(width, bigintOf(receiver)));

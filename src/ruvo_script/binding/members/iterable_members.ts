@@ -3,7 +3,8 @@ import type { HostCallArguments } from '../../value/host_function';
 import { requireText } from '../statics/host_args';
 import { type CollectionHost, asExpander, asTest, callbackOrNull, requireCallback } from './callback_adapter';
 import { elementsOf } from './checked_traversal';
-import { argAt, countArg, intArg, namedArg } from './collection_args';
+import { countArg } from './collection_args';
+import { argAt, intArg, namedArg } from './member_args';
 import { type InstanceMember, type InstanceMemberTable, type MemberFetch, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
 import {
   type NoMatch,

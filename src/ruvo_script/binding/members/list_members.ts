@@ -1,7 +1,8 @@
 import type { HostCallArguments } from '../../value/host_function';
 import { requireIterable } from '../statics/host_args';
 import { type CollectionHost, asComparator, asTest, callbackOrNull, requireCallback } from './callback_adapter';
-import { argAt, countArg, intArg, intOrNullArg } from './collection_args';
+import { countArg } from './collection_args';
+import { argAt, intArg, intOrNullArg } from './member_args';
 import { type InstanceMember, type InstanceMemberTable, type MemberFetch, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
 import { iterableRvFetch } from './iterable_members';
 import { reversedView } from './lazy_iterable';

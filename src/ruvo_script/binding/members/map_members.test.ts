@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ErrorCode } from '../../error/error_code';
 import { RVError } from '../../error/rv_error';
 import { callMember } from '../../test_support/member_call';
+import { mapOf } from '../../test_support/script_maps';
 import { makeFloat } from '../../value/script_number';
 import { ScriptMap } from '../../value/script_map';
 import { ListIndexMap } from './list_index_map';
@@ -9,12 +10,6 @@ import { mapRvFetch } from './map_members';
 
 const call = (receiver: ScriptMap, name: string, ...args: unknown[]): unknown => callMember(mapRvFetch, receiver, name, args);
 const EXTERN = expect.objectContaining({ code: ErrorCode.extern });
-
-function mapOf(...entries: [unknown, unknown][]): ScriptMap {
-  const map = new ScriptMap();
-  for (const [key, value] of entries) map.set(key, value);
-  return map;
-}
 
 describe('map members', () => {
   it('reads sizes and prints entries', () => {

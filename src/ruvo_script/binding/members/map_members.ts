@@ -3,7 +3,7 @@ import { valueEquals } from '../../value/equality';
 import { ScriptMap } from '../../value/script_map';
 import { guardedItems } from './checked_traversal';
 import { unmodifiable, wrongType } from './collection_failures';
-import { argAt } from './collection_args';
+import { argAt } from './member_args';
 import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
 import { LazyIterable } from './lazy_iterable';
 import { ListIndexMap } from './list_index_map';

@@ -3,7 +3,7 @@ import { compareNumbers } from '../../value/number_compare';
 import { type ScriptNumber, bigintOf, floatValueOf, isInt, makeFloat, numberText } from '../../value/script_number';
 import { positional, requireNumber } from '../statics/host_args';
 import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
-import { optionalAt } from './member_args';
+import { argAt } from './member_args';
 import { roundToFloat, roundToInt } from './num_rounding';
 import { toPercentageString, toStringAsExponential, toStringAsFixed, toStringAsPrecision } from './num_text_conversions';
 
@@ -56,7 +56,7 @@ function toDouble(n: ScriptNumber): ScriptNumber {
 
 /** The number members in the order they are compared. */
 export const NUM_MEMBERS: InstanceMemberTable<ScriptNumber> = new Map<string, InstanceMember<ScriptNumber>>([
-  ['toPercentageString', methodMember((n, args) => toPercentageString(n, optionalAt(args, 0, 0)))],
+  ['toPercentageString', methodMember((n, args) => toPercentageString(n, argAt(args, 0, 0)))],
   ['compareTo', methodMember((n, args) => numCompareTo(n, positional(args, 0)))],
   ['remainder', methodMember((n, args) => numRemainder(n, positional(args, 0)))],
   ['isNaN', getterMember(isNaNNumber)],
@@ -76,7 +76,7 @@ export const NUM_MEMBERS: InstanceMemberTable<ScriptNumber> = new Map<string, In
   ['toInt', plainMethod((n) => roundToInt(n, 'truncate', 'toInt'))],
   ['toDouble', plainMethod(toDouble)],
   ['toStringAsFixed', methodMember((n, args) => toStringAsFixed(n, positional(args, 0)))],
-  ['toStringAsExponential', methodMember((n, args) => toStringAsExponential(n, optionalAt(args, 0, null)))],
+  ['toStringAsExponential', methodMember((n, args) => toStringAsExponential(n, argAt(args, 0, null)))],
   ['toStringAsPrecision', methodMember((n, args) => toStringAsPrecision(n, positional(args, 0)))],
   ['toString', plainMethod(numberText)],
 ]);

@@ -1,7 +1,7 @@
 import { ScriptRandom } from '../../shared/script_random';
 import { floatValueOf, isInt, makeFloat } from '../../value/script_number';
 import { requireIterable, requireNumber } from '../statics/host_args';
-import { argAt, booleanArg, namedArg } from './collection_args';
+import { argAt, booleanArg, namedArg } from './member_args';
 import { indexOutOfRange } from './collection_failures';
 import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, methodMember, plainMethod } from './instance_member_table';
 import { snapshot } from './checked_traversal';

@@ -4,7 +4,7 @@ import { requireIterable } from '../statics/host_args';
 import { type CollectionHost, type ElementTest, asTest, requireCallback } from './callback_adapter';
 import { guardedItems, snapshot } from './checked_traversal';
 import { wrongType } from './collection_failures';
-import { argAt } from './collection_args';
+import { argAt } from './member_args';
 import { type InstanceMember, type InstanceMemberTable, type MemberFetch, fetchInstanceMember, methodMember, plainMethod } from './instance_member_table';
 import { iterableRvFetch } from './iterable_members';
 

@@ -1,7 +1,7 @@
 import { trimLeftText, trimRightText, trimText } from '../../value/script_text';
 import { positional, requireText } from '../statics/host_args';
 import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
-import { intInRange, intMagnitude, optionalAt, rangeFailure } from './member_args';
+import { intInRange, intArg, argAt, rangeFailure } from './member_args';
 import {
   textContains,
   textIndexOf,
@@ -47,7 +47,7 @@ export function textReplaceRange(text: string, startValue: unknown, endValue: un
 
 /** The padding repeated as often as `width` exceeds the text's length (the padding's own length aside). */
 function padding(text: string, widthValue: unknown, paddingValue: unknown): string {
-  const count = intMagnitude(widthValue, 'width') - text.length;
+  const count = intArg(widthValue, 'width') - text.length;
   const pad = requireText(paddingValue, 'padding');
   if (count <= 0 || pad.length === 0) return '';
   try {
@@ -73,19 +73,19 @@ export const STRING_MEMBERS: InstanceMemberTable<string> = new Map<string, Insta
   ['codeUnitAt', methodMember((s, args) => textCodeUnitAt(s, positional(args, 0)))],
   ['length', getterMember((s) => s.length)],
   ['endsWith', methodMember((s, args) => s.endsWith(requireText(positional(args, 0), 'other')))],
-  ['startsWith', methodMember((s, args) => textStartsWith(s, positional(args, 0), optionalAt(args, 1, 0)))],
-  ['indexOf', methodMember((s, args) => textIndexOf(s, positional(args, 0), optionalAt(args, 1, 0)))],
-  ['lastIndexOf', methodMember((s, args) => textLastIndexOf(s, positional(args, 0), optionalAt(args, 1, null)))],
+  ['startsWith', methodMember((s, args) => textStartsWith(s, positional(args, 0), argAt(args, 1, 0)))],
+  ['indexOf', methodMember((s, args) => textIndexOf(s, positional(args, 0), argAt(args, 1, 0)))],
+  ['lastIndexOf', methodMember((s, args) => textLastIndexOf(s, positional(args, 0), argAt(args, 1, null)))],
   ['isEmpty', getterMember((s) => s.length === 0)],
   ['isNotEmpty', getterMember((s) => s.length !== 0)],
-  ['substring', methodMember((s, args) => textSubstring(s, positional(args, 0), optionalAt(args, 1, null)))],
+  ['substring', methodMember((s, args) => textSubstring(s, positional(args, 0), argAt(args, 1, null)))],
   ['trim', plainMethod(trimText)],
   ['trimLeft', plainMethod(trimLeftText)],
   ['trimRight', plainMethod(trimRightText)],
-  ['padLeft', methodMember((s, args) => textPadLeft(s, positional(args, 0), optionalAt(args, 1, ' ')))],
-  ['padRight', methodMember((s, args) => textPadRight(s, positional(args, 0), optionalAt(args, 1, ' ')))],
-  ['contains', methodMember((s, args) => textContains(s, positional(args, 0), optionalAt(args, 1, 0)))],
-  ['replaceFirst', methodMember((s, args) => textReplaceFirst(s, positional(args, 0), positional(args, 1), optionalAt(args, 2, 0)))],
+  ['padLeft', methodMember((s, args) => textPadLeft(s, positional(args, 0), argAt(args, 1, ' ')))],
+  ['padRight', methodMember((s, args) => textPadRight(s, positional(args, 0), argAt(args, 1, ' ')))],
+  ['contains', methodMember((s, args) => textContains(s, positional(args, 0), argAt(args, 1, 0)))],
+  ['replaceFirst', methodMember((s, args) => textReplaceFirst(s, positional(args, 0), positional(args, 1), argAt(args, 2, 0)))],
   ['replaceAll', methodMember((s, args) => textReplaceAll(s, positional(args, 0), positional(args, 1)))],
   ['replaceRange', methodMember((s, args) => textReplaceRange(s, positional(args, 0), positional(args, 1), positional(args, 2)))],
   ['split', methodMember((s, args) => textSplit(s, positional(args, 0)))],

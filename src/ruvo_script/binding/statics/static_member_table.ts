@@ -29,3 +29,6 @@ export function staticMemberGet(table: StaticMemberTable, id: string): unknown {
   if (member.kind === 'value') return member.read();
   return new EngineHostFunction(id, (_entity, args) => member.call(args));
 }
+
+/** The table of a class without static members: every id is `undefined`. */
+export const NO_STATIC_MEMBERS: StaticMemberTable = new Map();

@@ -1,0 +1,47 @@
+import type { RVExternalClass } from '../external/rv_external_class';
+import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import {
+  RVFutureClassBinding,
+  RVIterableClassBinding,
+  RVIteratorClassBinding,
+  RVListClassBinding,
+  RVMapClassBinding,
+  RVRandomClassBinding,
+  RVSetClassBinding,
+} from './collection_class_bindings';
+import { SCRIPT_COLLECTION_HOST, futureHostOf, hostClockOf } from './interpreter_hosts';
+import { collectionFetches } from './members/collection_bindings';
+import {
+  RVBigIntClassBinding,
+  RVBooleanClassBinding,
+  RVFloatClassBinding,
+  RVIntClassBinding,
+  RVNumberClassBinding,
+  RVStringClassBinding,
+} from './number_text_class_bindings';
+import { RVRuvoClassBinding } from './ruvo_class_binding';
+import { RVHashClassBinding, RVMathClassBinding, RVSystemClassBinding } from './utility_class_bindings';
+
+/** The seventeen class bindings of an engine, new ones, in the order its initialisation binds them. */
+export function createHostClassBindings(interpreter: RVInterpreter): RVExternalClass[] {
+  const fetches = collectionFetches(SCRIPT_COLLECTION_HOST);
+  return [
+    new RVNumberClassBinding(),
+    new RVIntClassBinding(),
+    new RVBigIntClassBinding(),
+    new RVFloatClassBinding(),
+    new RVBooleanClassBinding(),
+    new RVStringClassBinding(),
+    new RVIteratorClassBinding(fetches),
+    new RVIterableClassBinding(fetches),
+    new RVListClassBinding(fetches),
+    new RVSetClassBinding(fetches),
+    new RVMapClassBinding(fetches),
+    new RVRandomClassBinding(fetches),
+    new RVMathClassBinding(),
+    new RVHashClassBinding(),
+    new RVSystemClassBinding(hostClockOf(interpreter)),
+    new RVFutureClassBinding(fetches, futureHostOf(interpreter)),
+    new RVRuvoClassBinding(),
+  ];
+}
