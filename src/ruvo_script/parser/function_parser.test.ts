@@ -81,6 +81,17 @@ describe('function literals', () => {
     expect(text.slice(start, start + literal.length)).toBe(spanned);
   });
 
+  it.each([
+    ['(a, [b = 2]) => [a, b]', '(expr (fun $function literal ((param a) (param b init=2 :optional)) arity=1..2 (list a b)))'],
+    ['(a, {c = 3}) => [a, c]', '(expr (fun $function literal ((param a) (param c init=3 :named)) arity=1..1 (list a c)))'],
+    ['(a: num, [b]) async { return b }', '(expr (fun $function literal ((param a type=num) (param b :optional)) arity=1..2 :async (block function_call :code (return b))))'],
+    ['f((a, [b = 2]) => b, 1)', '(expr (call f (fun $function literal ((param a) (param b init=2 :optional)) arity=1..2 b) 1))'],
+    ['var g = (a, ...rest) => rest', '(var g init=(fun $function literal ((param a) (param rest :variadic)) arity=2..2 :variadic rest) :top)'],
+  ])('reads the parameter groups of a literal without keyword: %s', (text, tree) => {
+    const parsed = parseText(text);
+    expect({ tree: parsed.tree.replace(/\$function\d+/g, '$function'), errors: parsed.errors }).toEqual({ tree, errors: [] });
+  });
+
   it('records a missing body of a literal without keyword and goes on', () => {
     const { tree, errors } = parseText('x = () async y');
     expect(tree.split('\n')[1]).toBe('(expr y)');
