@@ -1,7 +1,9 @@
-import { OpCode } from '../bytecode/opcode_table';
+import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { handleCallExpr } from './calls';
-import type { OpcodeHandler } from './opcode_handler';
+import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { handleBinaryOp, handleUnaryPrefixOp } from './operators';
+import { structLiteral } from './struct_literal';
+import { readTypeRecord } from './type_records';
 import { handleWhen } from './when';
 
 const BINARY_OPCODES = [
@@ -18,4 +20,12 @@ export const DEFAULT_OPCODE_HANDLERS: ReadonlyMap<number, OpcodeHandler> = new M
   [OpCode.typeOf, handleUnaryPrefixOp],
   [OpCode.call, (interpreter) => handleCallExpr(interpreter)],
   [OpCode.whenStmt, (interpreter) => handleWhen(interpreter)],
+]);
+
+const TYPE_VALUE_TYPES = [ValueType.intrinsicType, ValueType.nominalType, ValueType.functionType, ValueType.structuralType];
+
+/** The `local` value types every interpreter serves beyond the plain literals: struct literals and types. */
+export const DEFAULT_VALUE_TYPE_HANDLERS: ReadonlyMap<number, ValueTypeHandler> = new Map<number, ValueTypeHandler>([
+  [ValueType.struct, (interpreter) => structLiteral(interpreter)],
+  ...TYPE_VALUE_TYPES.map((valueType): [number, ValueTypeHandler] => [valueType, readTypeRecord]),
 ]);
