@@ -8,7 +8,7 @@ export interface TypedEngine {
   readonly ruvo: Ruvo<ASTCompilation>;
   readonly root: RVStruct;
   /** The printed form of a text's value. */
-  printed(text: string): string;
+  readonly printed: (text: string) => string;
 }
 
 /**
