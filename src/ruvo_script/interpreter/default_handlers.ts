@@ -1,4 +1,4 @@
-import { OpCode, TypeRecordKind, ValueType } from '../bytecode/opcode_table';
+import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { handleCallExpr } from './calls';
 import { handleFuncDecl } from './declarations_functions';
 import { handleClassDecl, handleClassDeclEnd, handleExternalEnumDecl, handleStructDecl } from './declarations_objects';
@@ -7,7 +7,8 @@ import { handleImportExport } from './imports';
 import { functionLiteral } from './function_literal';
 import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { handleBinaryOp, handleUnaryPrefixOp } from './operators';
-import { typeValue } from './type_readers';
+import { structLiteral } from './struct_literal';
+import { readTypeRecord } from './type_records';
 import { handleWhen } from './when';
 
 const BINARY_OPCODES = [
@@ -36,8 +37,11 @@ export const DEFAULT_OPCODE_HANDLERS: ReadonlyMap<number, OpcodeHandler> = new M
   [OpCode.classDeclEnd, (interpreter) => handleClassDeclEnd(interpreter)],
 ]);
 
-/** The `local` value types served outside the literal reader: function literals and types as values. */
+const TYPE_VALUE_TYPES = [ValueType.intrinsicType, ValueType.nominalType, ValueType.functionType, ValueType.structuralType];
+
+/** The `local` value types every interpreter serves beyond the plain literals: structs, function literals and types. */
 export const DEFAULT_VALUE_TYPE_HANDLERS: ReadonlyMap<number, ValueTypeHandler> = new Map<number, ValueTypeHandler>([
+  [ValueType.struct, (interpreter) => structLiteral(interpreter)],
   [ValueType.function, (interpreter) => functionLiteral(interpreter)],
-  ...Object.values(TypeRecordKind).map((kind): [number, ValueTypeHandler] => [kind, typeValue]),
+  ...TYPE_VALUE_TYPES.map((valueType): [number, ValueTypeHandler] => [valueType, readTypeRecord]),
 ]);

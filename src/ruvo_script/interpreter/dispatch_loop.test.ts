@@ -55,8 +55,8 @@ describe('the dispatch loop', () => {
     expect(error).toMatchObject({ code: 'extern', message: 'The bytecode of [open] ends without an end instruction.' });
   });
 
-  it('refuses value types that no installed handler serves, and runs installed opcode handlers', () => {
-    expect(failure((c) => c.op(OpCode.local, 11))).toMatchObject({ code: 'extern', message: 'This engine has no handler for the value type [11].' });
+  it('refuses value types it does not know, and runs installed opcode handlers', () => {
+    expect(failure((c) => c.op(OpCode.local, 8))).toMatchObject({ code: 'unkownValueType' });
     const { interpreter } = makeInterpreter({
       opcodeHandlers: new Map([[OpCode.add, (vm: RVInterpreter) => (vm._localValue = 'added')]]),
     });

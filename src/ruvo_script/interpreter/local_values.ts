@@ -4,8 +4,8 @@ import { missingHandler } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 
 /*
- * The `local` instruction: literals, names, lists, groups and interpolations. Struct and function
- * literals and types written as values come from the handlers the interpreter is given.
+ * The `local` instruction: literals, names, lists, groups and interpolations. Struct literals, function
+ * literals and types written as values come from the interpreter's value-type handlers.
  */
 
 const HIGHEST_VALUE_TYPE = ValueType.structuralType;

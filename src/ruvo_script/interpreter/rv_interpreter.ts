@@ -11,9 +11,16 @@ import { RVExternalInstance, RVNullObject } from '../external/rv_external_instan
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import type { RVResourceType } from '../resource/rv_resource_type';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
+import { createStructfromJson, toStructValue } from '../shared/json_conversion';
+import type { RVFunctionType } from '../type/rv_function_type';
+import type { RVIntrinsicType } from '../type/rv_intrinsic_type';
+import type { RVStructuralType } from '../type/rv_structural_type';
+import type { RVAnyType } from '../type/rv_types';
+import type { RVUnresolvedType } from '../type/rv_unresolved_type';
 import { valueEquals } from '../value/equality';
 import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
+import type { RVStruct } from '../value/rv_struct';
 import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
@@ -27,6 +34,8 @@ import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf 
 import type { RuvoConfig } from './ruvo_config';
 import { type RVTypeFactory, recordTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
+import { typeModelOperations } from './type_model_operations';
+import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
 
 export type Frame = unknown[];
 
@@ -35,10 +44,10 @@ export interface InterpreterOptions {
   readonly clock?: MillisClock;
   /** Handlers of the opcode groups that other parts of the engine serve (operators, calls, declarations). */
   readonly opcodeHandlers?: ReadonlyMap<number, OpcodeHandler>;
-  /** Handlers of the `local` value types served elsewhere (structs, function literals, types). */
+  /** Handlers of the `local` value types served elsewhere (function literals), or replacing the interpreter's own. */
   readonly valueTypeHandlers?: ReadonlyMap<number, ValueTypeHandler>;
-  /** The type model that `typeof`, `is`, `is!`, `as` and calls of types use. */
-  readonly typeOperations?: RVTypeOperations;
+  /** The type model that `typeof`, `is`, `is!`, `as` and calls of types use; null builds an engine without one. */
+  readonly typeOperations?: RVTypeOperations | null;
   /** Builds the type objects that declarations and types written as values are read into. */
   readonly typeFactory?: RVTypeFactory;
   /** Makes the classes and named structs that declarations define. */
@@ -104,7 +113,7 @@ export class RVInterpreter {
     this.clock = options.clock ?? systemClock;
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
-    this.typeOperations = options.typeOperations ?? null;
+    this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this) : options.typeOperations;
     this.typeFactory = options.typeFactory ?? recordTypeFactory;
     this.objectModels = options.objectModels ?? null;
     this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
@@ -298,6 +307,39 @@ export class RVInterpreter {
   /** Whether the value equals the integer 0 by its own equality (0, 0.0 and -0.0 do). */
   _isZero(value: unknown): boolean {
     return valueEquals(value, 0);
+  }
+
+  // ---- types and structs ----
+
+  /** One type operand of a declaration or a function literal: its kind byte, then the record. */
+  _handleTypeExpr(): RVAnyType {
+    return readTypeExpr(this);
+  }
+
+  _handleIntrinsicType(): RVIntrinsicType {
+    return readIntrinsicType(this);
+  }
+
+  _handleNominalType(): RVUnresolvedType {
+    return readNominalType(this);
+  }
+
+  _handleFunctionType(): RVFunctionType {
+    return readFunctionType(this);
+  }
+
+  _handleStructuralType(): RVStructuralType {
+    return readStructuralType(this);
+  }
+
+  /** What a struct field holds of a value: host maps become structs, sequences lists, structs copies. */
+  toStructValue(value: unknown): unknown {
+    return toStructValue(this, value);
+  }
+
+  /** A new struct on the root prototype with a field per key of a host map. */
+  createStructfromJson(map: unknown): RVStruct {
+    return createStructfromJson(this, map);
   }
 
   // ---- host values ----

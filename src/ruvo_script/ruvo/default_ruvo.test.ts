@@ -192,7 +192,7 @@ describe('the default engine', () => {
     expect(ruvo.interpreter.invoke('twice', [21])).toBe(42);
   });
 
-  it('answers typeof and is through the type model', () => {
+  it('answers typeof and is through the type model it is given', () => {
     const types: RVTypeOperations = {
       nullType: () => 'type null',
       unknownType: () => 'type unknown',
@@ -208,7 +208,7 @@ describe('the default engine', () => {
     expect(ruvo.eval('typeof n')).toBe('type null');
     // A host value answers with the type its wrapping gives it (no script class int is declared here).
     expect(ruvo.eval('typeof 1')).toMatchObject({ entityKind: 'type', typeKind: 'external', id: 'int' });
-    // Types written in a text are read by the declarations part of the interpreter; here the type is a global.
+    // The type is a global of the host's own model, tested with hand-written code.
     const test = (value: (c: HandAssembler) => void, opcode: number) =>
       runCode(ruvo.interpreter, (c) => {
         value(c);
@@ -218,6 +218,9 @@ describe('the default engine', () => {
     expect(test((c) => c.null(), OpCode.typeIsNot)).toBe(false);
     expect(test((c) => c.int(1), OpCode.typeIs)).toBe(false);
     expect(thrownBy(() => test((c) => c.null(), OpCode.typeAs))).toMatchObject({ code: 'extern' });
-    expect(thrownBy(() => engine().ruvo.eval('typeof 1'))).toMatchObject({ code: 'extern' });
+    expect(thrownBy(() => engine({ interpreter: { typeOperations: null } }).ruvo.eval('typeof 1'))).toMatchObject({
+      code: 'extern',
+      message: 'This engine has no type model: types cannot be tested, cast or taken.',
+    });
   });
 });

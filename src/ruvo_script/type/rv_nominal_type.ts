@@ -2,7 +2,7 @@ import { RVError } from '../error/rv_error';
 import { boolHash, combineHashes, textHash } from '../shared/jenkins_hash';
 import { RVType } from './rv_type';
 import type { RVAnyType } from './rv_types';
-import type { RVTypeClass } from './type_class';
+import { type RVTypeClass, isTypeClass, typeClassId } from './type_class';
 
 /** A class with type arguments. The nullable mark is kept but never consulted. */
 export class RVNominalType extends RVType {
@@ -46,6 +46,11 @@ export class RVNominalType extends RVType {
 
   protected override get hasCompositeHash(): boolean {
     return true;
+  }
+
+  /** A class read as a value stands for its type without type arguments, so `typeof 1 == int` holds. */
+  override rvEquals(other: unknown): boolean {
+    return this.equals(isTypeClass(other) ? new RVNominalType(typeClassId(other), other) : other);
   }
 }
 

@@ -13,12 +13,14 @@ import { bindTo, isBindableFunction } from './bindable_function';
 import { type MemberAccess, RVEntityBase } from './rv_entity';
 import type { RVNamedStruct } from './rv_named_struct';
 import type { ScriptMap } from './script_map';
+import { assignStruct } from './struct_fields';
 import type { RVMutableStructKernel } from './struct_kernel';
+import type { RVStructObjectKernel } from './struct_object_kernel';
 
 /** What a struct needs of its engine. */
 export type StructInterpreter = Pick<
   RVInterpreter,
-  '_lexicon' | 'globalNamespace' | '_currentNamespace' | 'moduleCache' | 'encapsulate' | 'execute'
+  '_lexicon' | 'globalNamespace' | '_currentNamespace' | 'moduleCache' | 'encapsulate' | 'execute' | 'toStructValue'
 >;
 
 export interface StructGet extends MemberAccess {
@@ -44,7 +46,7 @@ function nextAnonymousId(): string {
  * The script's object value: ordered own fields and a link to the prototype struct, where reads
  * that miss the own fields go on. Equality and hash are identity.
  */
-export class RVStruct extends RVEntityBase implements RVMutableStructKernel {
+export class RVStruct extends RVEntityBase implements RVMutableStructKernel, RVStructObjectKernel {
   readonly entityKind = 'struct' as const;
   readonly id: string;
   readonly isRootPrototype: boolean;
@@ -180,6 +182,11 @@ export class RVStruct extends RVEntityBase implements RVMutableStructKernel {
     this.fields.delete(name);
   }
 
+  /** Writes an own field past setters and the prototype chain; a new one goes at the end of the order. */
+  setOwnField(name: string, value: unknown): void {
+    this.fields.set(name, value);
+  }
+
   /** A structural type of the own fields, each typed by its value (`any` when the value has no type). */
   override get valueType(): RVStructuralType {
     const fieldTypes: Array<[string, RVAnyType]> = [];
@@ -202,9 +209,7 @@ export class RVStruct extends RVEntityBase implements RVMutableStructKernel {
    * accessors or constructors) into this struct's own fields, converted.
    */
   assign(other: RVStruct): void {
-    for (const [name, value] of other.fields) {
-      if (!name.startsWith('$')) this.fields.set(name, toStructValue(this.interpreter, value));
-    }
+    assignStruct(this, other);
   }
 
   toJson(): ScriptMap {

@@ -4,28 +4,11 @@ import { RVError } from '../../error/rv_error';
 import type { HostCallArguments } from '../../value/host_function';
 import { type RVStructKernel, isStructKernel } from '../../value/struct_kernel';
 import { hostTypeName } from '../../value/value_kind';
+import { assignStruct, ownFields } from '../../value/struct_fields';
 import { type RVStructObjectKernel, isStructObjectKernel } from '../../value/struct_object_kernel';
 import { type NativeEntry, requireReceiver } from './native_entry';
 
 /* The external members of the root struct `prototype`, which every struct object reaches. */
-
-function fieldsChanged(): RVError {
-  return RVError.extern("Concurrent modification during iteration: the struct's fields changed while they were traversed.");
-}
-
-/**
- * The own fields as they are when a traversal starts; the traversal fails at its next step once
- * a field was added or removed (a plain map walk would follow fields added meanwhile for ever).
- */
-function* ownFields(struct: RVStructKernel): Generator<readonly [string, unknown], void, undefined> {
-  const fields = struct.fields;
-  const names = [...fields.keys()];
-  for (const name of names) {
-    if (fields.size !== names.length || !fields.has(name)) throw fieldsChanged();
-    yield [name, fields.get(name)];
-  }
-  if (fields.size !== names.length) throw fieldsChanged();
-}
 
 /** A live view of the own fields: every traversal reads the struct's fields anew. */
 function fieldView(struct: RVStructKernel, pick: (field: readonly [string, unknown]) => unknown): LazyIterable {
@@ -47,15 +30,6 @@ export function chainContains(struct: RVStructKernel, key: string): boolean {
     seen.add(current);
   }
   return false;
-}
-
-/** Copies every own field of `source` whose name does not begin with "$" onto the target's own fields, converted. */
-export function assignStruct(target: RVStructObjectKernel, source: RVStructKernel): void {
-  // Taken first: assigning a struct to itself must not walk the fields it is writing.
-  const entries = [...ownFields(source)];
-  for (const [name, value] of entries) {
-    if (!name.startsWith('$')) target.setOwnField(name, target.interpreter.toStructValue(value));
-  }
 }
 
 type StructMember = (struct: RVStructKernel, args: HostCallArguments) => unknown;
