@@ -32,7 +32,7 @@ import type { RVObjectModels } from './object_models';
 import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
 import type { RuvoConfig } from './ruvo_config';
-import { type RVTypeFactory, recordTypeFactory } from './type_factory';
+import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
 import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
@@ -114,7 +114,7 @@ export class RVInterpreter {
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this) : options.typeOperations;
-    this.typeFactory = options.typeFactory ?? recordTypeFactory;
+    this.typeFactory = options.typeFactory ?? modelTypeFactory;
     this.objectModels = options.objectModels ?? null;
     this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));

@@ -6,6 +6,12 @@ import type {
   RVStructuralTypeKernel,
   RVTypeKernel,
 } from '../type/type_kernel';
+import { RVError } from '../error/rv_error';
+import { RVFunctionType, RVParameterType } from '../type/rv_function_type';
+import { intrinsicTypeOf } from '../type/rv_intrinsic_type';
+import { RVStructuralType } from '../type/rv_structural_type';
+import type { RVAnyType } from '../type/rv_types';
+import { RVUnresolvedType } from '../type/rv_unresolved_type';
 
 /*
  * The type objects that declarations and types written as values are read into. The type model
@@ -69,3 +75,25 @@ export const recordTypeFactory: RVTypeFactory = {
 export function anyType(factory: RVTypeFactory): RVTypeKernel {
   return factory.intrinsic('any', true, true);
 }
+
+/**
+ * The factory over the engine's own type model: what every interpreter uses unless a test asks for
+ * the plain records, so declared parameter and return types answer `is` like types written as values.
+ */
+export const modelTypeFactory: RVTypeFactory = {
+  intrinsic: (id, isTop, isBottom) => intrinsicTypeOf(id, isTop, isBottom),
+  unresolved: (id, typeArgs) =>
+    new RVUnresolvedType(
+      id,
+      typeArgs.map((arg) => {
+        if (arg instanceof RVUnresolvedType) return arg;
+        throw RVError.extern(`A type argument of [${id}] must be a type written by name.`);
+      }),
+    ),
+  parameter: (declType, isOptionalPositional, isVariadic, id) =>
+    new RVParameterType(declType as RVAnyType, isOptionalPositional, isVariadic, id),
+  functionType: (parameterTypes, returnType) =>
+    new RVFunctionType(parameterTypes as readonly RVParameterType[], returnType as RVAnyType),
+  structural: (namespace, fieldTypes) =>
+    new RVStructuralType(namespace, [...fieldTypes].map(([name, type]): [string, RVAnyType] => [name, type as RVAnyType])),
+};
