@@ -7,7 +7,9 @@ export interface FunctionCallOptions {
   readonly positionalArgs?: readonly unknown[];
   readonly namedArgs?: ReadonlyMap<string, unknown>;
   readonly typeArgs?: readonly unknown[];
+  /** A constructor creates the new object (false when a subclass constructor runs it). */
   readonly createInstance?: boolean;
+  /** The call namespace encloses the binding namespace; when false, the declaring one. */
   readonly useCallingNamespace?: boolean;
 }
 

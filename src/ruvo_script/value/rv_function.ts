@@ -19,6 +19,7 @@ import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { scheduleFuture } from '../shared/script_future';
 import { type HostCallable, callHost, isHostCallable } from './host_call';
 import { EngineHostFunction } from './host_function';
+import type { FunctionCallOptions } from './bindable_function';
 import { type RVEntity, defaultSubAccess } from './rv_entity';
 
 export interface FunctionInit extends FunctionDeclarationInit, GotoInit {
@@ -27,15 +28,8 @@ export interface FunctionInit extends FunctionDeclarationInit, GotoInit {
   readonly externalFunc?: HostCallable | null;
 }
 
-export interface CallArguments {
-  readonly positionalArgs?: readonly unknown[];
-  readonly namedArgs?: ReadonlyMap<string, unknown>;
-  readonly typeArgs?: readonly unknown[];
-  /** A constructor creates the new object (false when a subclass constructor runs it). */
-  readonly createInstance?: boolean;
-  /** The call namespace encloses the binding namespace; when false, the declaring one. */
-  readonly useCallingNamespace?: boolean;
-}
+/** The one shape of a script function call's arguments. */
+export type CallArguments = FunctionCallOptions;
 
 type FullCall = Required<CallArguments>;
 
