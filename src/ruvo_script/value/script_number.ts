@@ -21,6 +21,11 @@ export class WholeFloat {
   get hostTypeName(): string {
     return 'float';
   }
+
+  /** Every printer that falls back on a value's own text gets the engine's form ("2.0"). */
+  toString(): string {
+    return formatEngineFloat(this.value);
+  }
 }
 
 /** An int outside the safe range of JS numbers, still a signed 64-bit value. */
@@ -29,6 +34,10 @@ export class WideInt {
 
   get hostTypeName(): string {
     return 'int';
+  }
+
+  toString(): string {
+    return this.value.toString();
   }
 }
 
@@ -41,6 +50,10 @@ export class BigInteger {
 
   get hostTypeName(): string {
     return 'BigInteger';
+  }
+
+  toString(): string {
+    return this.value.toString();
   }
 
   rvEquals(other: unknown): boolean {
