@@ -12,7 +12,7 @@ export function defaultRuvoOptions(options: DefaultRuvoOptions = {}): RuvoOption
   return {
     frontEnd: (parts) => new SingleSourceFrontEnd(parts),
     compiler: ({ config, lexicon, print, clock }) => new RVCompiler(config, lexicon, { print, clock }),
-    library: coreLibraryInstaller,
+    library: coreLibraryInstaller(),
     ...options,
     interpreter: { objectModels: scriptObjectModels, ...options.interpreter },
   };
