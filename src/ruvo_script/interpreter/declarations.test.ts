@@ -165,7 +165,7 @@ describe('enums, classes and structs', () => {
   });
 
   it('refuses classes, enums and structs plainly without the object model', () => {
-    const engine = scriptEngine();
+    const engine = scriptEngine({ interpreter: { objectModels: null } });
     expect(engine.failure('class C { }')).toMatchObject({ code: 'extern', message: expect.stringContaining('class [C]') as string });
     expect(engine.failure('enum E { a }')).toMatchObject({ code: 'extern', message: expect.stringContaining('class [E]') as string });
     expect(engine.failure('struct S { var x = 1 }')).toMatchObject({ code: 'extern', message: expect.stringContaining('struct [S]') as string });

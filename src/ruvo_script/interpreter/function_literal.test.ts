@@ -88,7 +88,7 @@ describe('function literals', () => {
   });
 
   it('gives the host function of a function type the host names, and fails when none is registered', () => {
-    const engine = scriptEngine();
+    const engine = scriptEngine({ library: null });
     const wrapped = new EngineHostFunction('wrapped', () => 'host');
     engine.ruvo.init(new Map(), new Map([['Callback', () => wrapped]]));
     expect(engine.run('fun [Callback] (a) => a')).toBe(wrapped);

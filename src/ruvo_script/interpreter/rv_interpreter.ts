@@ -50,8 +50,8 @@ export interface InterpreterOptions {
   readonly typeOperations?: RVTypeOperations | null;
   /** Builds the type objects that declarations and types written as values are read into. */
   readonly typeFactory?: RVTypeFactory;
-  /** Makes the classes and named structs that declarations define. */
-  readonly objectModels?: RVObjectModels;
+  /** Makes the classes and named structs that declarations define; none refuses those declarations. */
+  readonly objectModels?: RVObjectModels | null;
   /** Where failures that no script or host code observes go, such as a failed future nobody awaits. */
   readonly errorSink?: ErrorSink;
   /** Runs the bodies of async script functions in a later turn of the event loop. */

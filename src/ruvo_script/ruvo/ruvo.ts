@@ -25,7 +25,8 @@ export interface RVLibraryInstaller {
 export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly frontEnd: (parts: RuvoParts) => RVFrontEnd<C>;
   readonly compiler: (parts: RuvoParts) => RVCompilerPort<C>;
-  readonly library?: RVLibraryInstaller;
+  /** None for a bare language engine without natives, class bindings or core library. */
+  readonly library?: RVLibraryInstaller | null;
   readonly print?: PrintSink;
   readonly clock?: MillisClock;
   /** Instructions one evaluation may run; see `RuvoConfig`. */

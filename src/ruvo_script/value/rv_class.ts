@@ -128,7 +128,9 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
 
   private findSuperClass(superType: RVType): RVClass {
     const name = superType.id ?? '';
-    const found = this.namespace.memberGet(name, { from: this.namespace.fullName, isRecursive: true });
+    // The root class of another engine is not in this one's namespaces: keep the class the type names.
+    const named = superType instanceof RVNominalType && superType.klass instanceof RVClass ? superType.klass : null;
+    const found = named ?? this.namespace.memberGet(name, { from: this.namespace.fullName, isRecursive: true });
     if (!(found instanceof RVClass)) throw RVError.extern(`The super type [${name}] of class [${this.id}] is not a class.`);
     for (let link: RVClass | null = found; link !== null; link = link.superClass) {
       if (link === this) throw RVError.extern(`The class [${this.id}] cannot extend itself.`);

@@ -1,0 +1,46 @@
+import { createHostClassBindings } from '../binding/host_class_bindings';
+import { ErrorCode } from '../error/error_code';
+import { RVError } from '../error/rv_error';
+import { coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
+import { rootSlots } from '../value/root_slots';
+import { RVClass } from '../value/rv_class';
+import { RVStruct } from '../value/rv_struct';
+import type { RVCompilationKernel } from './front_end_port';
+import type { RVLibraryInstaller, Ruvo } from './ruvo';
+
+/** The module name the core library loads under; its main section is imported globally. */
+export const kCoreLibraryModuleName = 'ruvo';
+
+/** A library may leave a root out; the slot then stays empty rather than failing the whole init. */
+function globalOrNull(engine: Ruvo<RVCompilationKernel>, name: string): unknown {
+  try {
+    return engine.interpreter.globalNamespace.memberGet(name, { isRecursive: true });
+  } catch (error) {
+    if (error instanceof RVError && error.code === ErrorCode.undefined) return null;
+    throw error;
+  }
+}
+
+/** Installs the natives, the built-in class bindings and a library module, by default the precompiled core library. */
+export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibraryModuleBytes): RVLibraryInstaller {
+  return { install, initialize };
+
+  function install(engine: Ruvo<RVCompilationKernel>): void {
+    const interpreter = engine.interpreter;
+    registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
+    for (const binding of createHostClassBindings(interpreter)) interpreter.bindExternalClass(binding);
+    interpreter.loadBytecode(moduleBytes(), kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: true });
+  }
+
+  function initialize(engine: Ruvo<RVCompilationKernel>): void {
+    const interpreter = engine.interpreter;
+    interpreter.invoke('initRuvoEnv', [engine]);
+    const rootClass = globalOrNull(engine, 'object');
+    const rootStruct = globalOrNull(engine, 'prototype');
+    if (rootClass !== null && !(rootClass instanceof RVClass)) throw RVError.extern('The global [object] is not a class.');
+    if (rootStruct !== null && !(rootStruct instanceof RVStruct)) throw RVError.extern('The global [prototype] is not a struct.');
+    rootSlots.rootClass = rootClass;
+    rootSlots.rootStruct = rootStruct;
+  }
+}

@@ -1,0 +1,41 @@
+import type { ClassDeclarationRecord, DeclaredClass, NamedStructRecord, RVObjectModels } from '../interpreter/object_models';
+import { RVError } from '../error/rv_error';
+import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import { RVType } from '../type/rv_type';
+import { RVUnresolvedType } from '../type/rv_unresolved_type';
+import { rootSlots } from './root_slots';
+import { RVClass } from './rv_class';
+import { RVNamedStruct } from './rv_named_struct';
+
+/** The written super type as a type the class resolves by name when first used. */
+function superTypeOf(record: ClassDeclarationRecord): RVType | null {
+  const written = record.superType;
+  if (written === null || written instanceof RVType) return written;
+  if (written.typeKind === 'unresolved' && 'id' in written && typeof written.id === 'string') return new RVUnresolvedType(written.id);
+  throw RVError.extern(`The super type of class [${record.id}] is not a class name.`);
+}
+
+/** The class and struct models an engine declares script classes and structs with. */
+export const scriptObjectModels: RVObjectModels = {
+  createClass(interpreter: RVInterpreter, record: ClassDeclarationRecord): DeclaredClass {
+    const rootClass = rootSlots.rootClass instanceof RVClass ? rootSlots.rootClass : null;
+    const superType = superTypeOf(record);
+    const klass = RVClass.fromDeclaration(interpreter, { ...record, superType, rootClass });
+    return { declaration: klass, namespace: klass.namespace };
+  },
+  createNamedStruct(record: NamedStructRecord): RVNamedStruct {
+    return new RVNamedStruct({
+      interpreter: record.interpreter,
+      closure: record.closure,
+      id: record.id,
+      fileName: record.fileName,
+      moduleName: record.module.fullName,
+      definitionIp: record.definitionIp,
+      staticDefinitionIp: record.staticDefinitionIp,
+      prototypeId: record.prototypeId,
+      documentation: record.documentation,
+      isTopLevel: record.isTopLevel,
+      mixinIds: record.mixinIds,
+    });
+  },
+};
