@@ -24,7 +24,7 @@ afterEach(() => {
 describe.runIf(canLoadLibrary)('an engine initialised with the core library', () => {
   it('prints the load line of the precompiled module', () => {
     const { printed } = initialised();
-    expect(printed[0]).toMatch(/ to load module\truvo \(compiled at 2022-08-09 10:27:17 UTC with ruvo@0\.4\.2\)$/);
+    expect(printed[0]).toMatch(/\tto load module\truvo \(compiled at 2022-08-09 10:27:17 UTC with ruvo@0\.4\.2\)$/);
   });
 
   it('answers the version, the math constants, print and hides the native print', () => {
