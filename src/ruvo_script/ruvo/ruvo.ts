@@ -67,7 +67,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   }
 
   /** Installs the library and then the host's functions and typedef factories; a second call does nothing. */
-  init(hostFunctions: ReadonlyMap<string, HostFunction>, typedefs: ReadonlyMap<string, ExternalTypedefFactory> = new Map()): void {
+  init(hostFunctions: ReadonlyMap<string, HostFunction> = new Map(), typedefs: ReadonlyMap<string, ExternalTypedefFactory> = new Map()): void {
     if (this.isInitialized) return;
     this.library?.install(this);
     this.interpreter.define('kRuvoVersion', kRuvoVersion.toString());
