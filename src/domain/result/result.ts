@@ -17,7 +17,7 @@ export class Failure {
 
   /** The failure of a caught error, described by the error's text form. */
   static of(error: unknown): Failure {
-    return new Failure(error instanceof Error ? error.message : textForm(error));
+    return new Failure(textForm(error));
   }
 
   toString(): string {
