@@ -221,6 +221,7 @@ async function handle(
         req.socket.destroy();
         return;
       }
+      if (fault.drop === 'mid_body' && method !== 'PUT') cutBodyHalfway(res);
       if (fault.status !== undefined) {
         sendJson(res, fault.status, fault.body ?? { message: `Injected status ${fault.status}` });
         return;
@@ -244,6 +245,19 @@ async function handle(
   } catch (error) {
     answerFailure(res, error);
   }
+}
+
+/** The answer's head and half its body go out, then the connection breaks, as on a lost network. */
+function cutBodyHalfway(res: ServerResponse): void {
+  const end = res.end.bind(res);
+  res.end = ((chunk?: unknown) => {
+    if (typeof chunk === 'string' || chunk instanceof Uint8Array) {
+      const bytes = Buffer.from(chunk);
+      res.write(bytes.subarray(0, Math.floor(bytes.byteLength / 2)), () => res.destroy());
+      return res;
+    }
+    return end();
+  }) as ServerResponse['end'];
 }
 
 function answerFailure(res: ServerResponse, error: unknown): void {

@@ -113,6 +113,15 @@ describe('a submission with a photo', () => {
     f.advance(-16 * 60 * 1000);
   });
 
+  it('keeps nothing of an upload whose connection broke halfway', async () => {
+    const url = await uploadUrl('broken.mp4');
+    await f.call('__test/faults', { method: 'POST', json: { path: '/storage/upload', drop: 'mid_body', times: 1 } });
+    await expect(put(url, new Uint8Array(256 * 1024), 'video/mp4')).rejects.toThrow();
+    const objects = await f.call(`__test/objects?prefix=${ITEMS}/folder_1/broken`);
+    expect(await objects.json()).toEqual({ objects: [] });
+    expect((await put(url, new Uint8Array(16), 'video/mp4')).status).toBe(200);
+  });
+
   it('refuses a file name that would leave its folder', async () => {
     const res = await f.api('tolvo/uploads/get_upload_url_unchunked', uploadRequest('../escape.jpg'), token);
     expect(res.status).toBe(400);

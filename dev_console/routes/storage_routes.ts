@@ -90,11 +90,12 @@ export function storageRoutes(router: Router): void {
 /** Reads about half of what the client sends, then breaks the connection, as a lost network would. */
 async function dropHalfway(ctx: RequestContext): Promise<void> {
   const declared = Number(ctx.req.headers['content-length'] ?? '0');
+  const socket = ctx.req.socket;
   let received = 0;
   for await (const chunk of ctx.req) {
     received += (chunk as Buffer).byteLength;
     if (received >= declared / 2) break;
   }
-  ctx.req.socket.destroy();
+  socket.destroy();
 }
 

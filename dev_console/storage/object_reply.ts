@@ -42,9 +42,5 @@ export function sendObject(ctx: RequestContext, object: StoredObject): void {
     res.end();
     return;
   }
-  if (ctx.fault?.drop === 'mid_body') {
-    res.write(body.subarray(0, Math.floor(body.byteLength / 2)), () => res.destroy());
-    return;
-  }
   res.end(body);
 }
