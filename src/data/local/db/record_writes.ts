@@ -6,9 +6,9 @@ import type { Companion } from './companion';
  * Writes the present columns of a record. Table and column names come from the declarations;
  * every value is a bound parameter.
  */
-export async function insertRecord<E extends object>(
+export async function insertRecord(
   executor: DbExecutor,
-  record: Companion<E>,
+  record: Companion,
   mode: 'insert' | 'ignore' = 'insert',
 ): Promise<number | null> {
   record.validate(true);
