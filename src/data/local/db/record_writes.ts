@@ -22,3 +22,10 @@ export async function insertRecord(
   const result = await statement.execute(executor);
   return result.numAffectedRows === 0n || result.insertId === undefined ? null : Number(result.insertId);
 }
+
+/** Inserts a row that must be new and gives its rowid; the failure text says what was lost. */
+export async function insertNewRecord(executor: DbExecutor, record: Companion, lost: string): Promise<number> {
+  const rowid = await insertRecord(executor, record);
+  if (rowid === null) throw new Error(`${lost} was not inserted`);
+  return rowid;
+}

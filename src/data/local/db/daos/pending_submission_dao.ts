@@ -2,9 +2,9 @@ import type { Observable } from 'rxjs';
 import type { DbExecutor } from '../app_database';
 import { Companion } from '../companion';
 import type { PendingEditDraftEntity } from '../entities/pending_edit_drafts_table';
-import type { PendingSubmissionEntity } from '../entities/pending_submissions_table';
-import { insertRecord } from '../record_writes';
-import { getDeletedCount, getEntities, getEntityOrNull } from './app_dao';
+import type { PendingSubmissionEntity, pendingSubmissionsTable } from '../entities/pending_submissions_table';
+import { insertNewRecord, insertRecord } from '../record_writes';
+import { getEntityOrNull } from './app_dao';
 import { UserQueueDao } from './user_queue_dao';
 
 /** What the form engine queues for one saved form. */
@@ -50,8 +50,10 @@ function movedColumns(row: PendingSubmissionEntity | PendingEditDraftEntity) {
  * Queued submissions and the drafts they become while the user edits them again. Every check and
  * its write share one transaction, so the sync engine and the item viewer never both take a row.
  */
-export class PendingSubmissionDao extends UserQueueDao<PendingSubmissionEntity> {
-  protected readonly queueTable = 'pending_submissions';
+export class PendingSubmissionDao extends UserQueueDao<typeof pendingSubmissionsTable> {
+  protected get queue() {
+    return this.database.pendingSubmissions;
+  }
 
   insertPendingWithUploads(submission: QueuedSubmissionWithUploads, within: DbExecutor = this.db): Promise<number> {
     return this.database.transaction(async (trx) => {
@@ -75,11 +77,8 @@ export class PendingSubmissionDao extends UserQueueDao<PendingSubmissionEntity> 
     }, within);
   }
 
-  async insertPending(submission: QueuedSubmission, within: DbExecutor = this.db): Promise<number> {
-    const record = new Companion(this.database.pendingSubmissions, queueColumns(submission));
-    const pendingId = await insertRecord(within, record);
-    if (pendingId === null) throw new Error('the queued submission was not inserted');
-    return pendingId;
+  insertPending(submission: QueuedSubmission, within: DbExecutor = this.db): Promise<number> {
+    return insertNewRecord(within, new Companion(this.database.pendingSubmissions, queueColumns(submission)), 'the queued submission');
   }
 
   /** With two rows of one key, the newer one. */
@@ -91,10 +90,7 @@ export class PendingSubmissionDao extends UserQueueDao<PendingSubmissionEntity> 
   }
 
   getByPendingId(pendingId: number, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
-    return getEntityOrNull(
-      this.database.pendingSubmissions,
-      within.selectFrom('pending_submissions').selectAll().where('pending_id', '=', pendingId),
-    );
+    return this.getQueuedRow(pendingId, within);
   }
 
   /** True when the row is now the sync engine's; a claim left by an interrupted sync is taken over. */
@@ -155,29 +151,6 @@ export class PendingSubmissionDao extends UserQueueDao<PendingSubmissionEntity> 
     }, within);
   }
 
-  /** The user's queue in the order it was filled, of any sync state. */
-  getAllByUserId(userId: string, within: DbExecutor = this.db): Promise<PendingSubmissionEntity[]> {
-    return getEntities(
-      this.database.pendingSubmissions,
-      within.selectFrom('pending_submissions').selectAll().where('owner_user_id', '=', userId).orderBy('pending_id'),
-    );
-  }
-
-  watchByFormIdAndUserId(appId: string, formId: string, userId: string): Observable<PendingSubmissionEntity[]> {
-    return this.watchQueue(() =>
-      getEntities(
-        this.database.pendingSubmissions,
-        this.db
-          .selectFrom('pending_submissions')
-          .selectAll()
-          .where('app_id', '=', appId)
-          .where('form_id', '=', formId)
-          .where('owner_user_id', '=', userId)
-          .orderBy('pending_id'),
-      ),
-    );
-  }
-
   /** Null while there is no such queued row: sent, moved into editing, or never queued. */
   watchByPendingId(pendingId: number): Observable<PendingSubmissionEntity | null> {
     return this.watchQueue(() => this.getByPendingId(pendingId));
@@ -185,7 +158,7 @@ export class PendingSubmissionDao extends UserQueueDao<PendingSubmissionEntity> 
 
   /** Leaves the row's uploads alone; the sync engine deletes them itself. */
   deleteById(pendingId: number, within: DbExecutor = this.db): Promise<number> {
-    return getDeletedCount(within.deleteFrom('pending_submissions').where('pending_id', '=', pendingId));
+    return this.deleteQueuedRow(pendingId, within);
   }
 
   private async hasCompletedUpload(pendingId: number, within: DbExecutor): Promise<boolean> {
