@@ -1,7 +1,9 @@
 import { textForm, type JsonObject } from '../../core/utils/json_value';
 import { SentryLogger } from '../../core/utils/sentry_logger';
 import { ContextPolicyModel } from './context_policy_model';
+import type { ChildReader, FieldReaderTable } from './field_reader';
 import { FIELD_READERS } from './field_readers';
+import { isFieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
 import { valueAt } from './json_read';
 import { UnsupportedOperationError } from './unsupported_operation_error';
@@ -11,14 +13,15 @@ const AREA = 'domain_model';
 /**
  * The field model of a field definition, by its exact "type" key, with its four policy lists.
  * Every failure leaves by a throw after a report; unsupported operations are reported only where
- * they arise, so a nested unknown type is reported once.
+ * they arise, so a nested unknown type is reported once. Children of containers are read with the
+ * same table; tests pass a table of their own.
  */
-export function toFormField(json: JsonObject): FormFieldBase {
+export function toFormField(json: JsonObject, readers: FieldReaderTable = FIELD_READERS): FormFieldBase {
   try {
     const type = valueAt(json, 'type');
-    const entry = typeof type === 'string' ? FIELD_READERS.find(([key]) => key === type) : undefined;
-    if (entry === undefined) throw unknownType(json, type);
-    const field = entry[1](json);
+    if (!isFieldTypeKey(type)) throw unknownType(json, type);
+    const readChild: ChildReader = (child) => toFormField(child, readers);
+    const field = readers[type](json, readChild);
     field.visiblePolicy = ContextPolicyModel.parseList(valueAt(json, 'visible_policy'));
     field.editablePolicy = ContextPolicyModel.parseList(valueAt(json, 'editable_policy'));
     field.requiredPolicy = ContextPolicyModel.parseList(valueAt(json, 'required_policy'));
