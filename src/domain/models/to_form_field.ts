@@ -5,7 +5,8 @@ import type { ChildReader, FieldReaderTable } from './field_reader';
 import { FIELD_READERS } from './field_readers';
 import { isFieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
-import { valueAt } from './json_read';
+import { FieldNestingError, MAX_CONTAINER_DEPTH } from './field_nesting_error';
+import { textFormOf, valueAt } from './json_read';
 import { UnsupportedOperationError } from './unsupported_operation_error';
 
 const AREA = 'domain_model';
@@ -17,10 +18,17 @@ const AREA = 'domain_model';
  * same table; tests pass a table of their own.
  */
 export function toFormField(json: JsonObject, readers: FieldReaderTable = FIELD_READERS): FormFieldBase {
+  return readField(json, readers, []);
+}
+
+/** `containers`: the names of the containers around this field, outermost first. */
+function readField(json: JsonObject, readers: FieldReaderTable, containers: readonly string[]): FormFieldBase {
   try {
+    if (containers.length > MAX_CONTAINER_DEPTH) throw nestedTooDeep(json, containers);
     const type = valueAt(json, 'type');
     if (!isFieldTypeKey(type)) throw unknownType(json, type);
-    const readChild: ChildReader = (child) => toFormField(child, readers);
+    const around = [...containers, fieldName(json)];
+    const readChild: ChildReader = (child) => readField(child, readers, around);
     const field = readers[type](json, readChild);
     field.visiblePolicy = ContextPolicyModel.parseList(valueAt(json, 'visible_policy'));
     field.editablePolicy = ContextPolicyModel.parseList(valueAt(json, 'editable_policy'));
@@ -33,6 +41,19 @@ export function toFormField(json: JsonObject, readers: FieldReaderTable = FIELD_
     }
     throw error;
   }
+}
+
+function fieldName(json: JsonObject): string {
+  return textFormOf(valueAt(json, 'name')) ?? '?';
+}
+
+/** Reported with the path only: the field object under it may be thousands of levels deep. */
+function nestedTooDeep(json: JsonObject, containers: readonly string[]): FieldNestingError {
+  const error = new FieldNestingError([...containers, fieldName(json)]);
+  void SentryLogger.captureException(error, new Error().stack ?? null, 'toFormField_nested_too_deep', AREA, {
+    extras: { path: error.path.join(' > ') },
+  });
+  return error;
 }
 
 function unknownType(json: JsonObject, type: unknown): UnsupportedOperationError {
