@@ -42,7 +42,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   interpreter._currentBytecodeModule = module;
   interpreter.moduleCache.set(moduleName, module);
 
-  const header = readModuleHeader(module, interpreter.position, kRuvoVersion);
+  const header = readModuleHeader(module, { filename: moduleName }, kRuvoVersion);
   module.moduleVersion = header.moduleVersion;
   module.compiledAt = header.compiledAt;
   interpreter.currentFileName = header.moduleName;

@@ -113,9 +113,11 @@ export class RVInterpreter {
     this.clock = options.clock ?? systemClock;
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
-    this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this) : options.typeOperations;
-    this.typeFactory = options.typeFactory ?? modelTypeFactory;
     this.objectModels = options.objectModels ?? null;
+    // Casts to a class are made by the class model that made the class.
+    const makeCast = this.objectModels?.castToClass;
+    this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this, makeCast) : options.typeOperations;
+    this.typeFactory = options.typeFactory ?? modelTypeFactory;
     this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;
@@ -462,15 +464,21 @@ export class RVInterpreter {
   // ---- errors ----
 
   /** Any failure as the caller sees it: an RVError with an empty extra text and a position. */
-  errorOf(error: unknown): RVError {
+  errorOf(error: unknown, source: string | null = null): RVError {
     if (error instanceof RVError) {
+      // An error that names its file keeps its own line, or none: the interpreter's position
+      // belongs to whatever ran last, not to the file that failed.
+      const own = error.filename ?? source;
       return new RVError(error.code, error.type, {
         message: error.message,
         extra: '',
-        filename: error.filename ?? this.currentFileName,
-        line: error.line ?? this.currentLine,
-        column: error.column ?? this.currentColumn,
+        filename: own ?? this.currentFileName,
+        line: own !== null ? error.line : error.line ?? this.currentLine,
+        column: own !== null ? error.column : error.column ?? this.currentColumn,
       });
+    }
+    if (source !== null) {
+      return new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', filename: source });
     }
     return new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, {
       message: this._lexicon.stringify(error),

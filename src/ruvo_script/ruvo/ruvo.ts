@@ -93,7 +93,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     try {
       return this.compiler.compile(this.bundle(source));
     } catch (error) {
-      return this.interpreter.processError(error);
+      throw this.interpreter.errorOf(error, source.fullName);
     }
   }
 
