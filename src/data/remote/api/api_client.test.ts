@@ -1,17 +1,18 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeByteFiles } from '../../../platform/byte_files/node_byte_files';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import { PlatformError } from '../../../platform/secure_store/secure_store';
 import { startLoopbackServer, type LoopbackServer } from '../../../test_support/loopback_server';
-import { ManualScheduler } from '../../../test_support/manual_scheduler';
+import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { recordReports } from '../../../test_support/record_reports';
-import { RecordingUserLog } from '../../../test_support/recording_user_log';
+import { UserLogWriter } from '../../../core/services/user_log';
+import type { HttpClientError } from '../../../platform/network/http_client_error';
 import { SecurePrefs } from '../../local/prefs/secure_prefs';
 import { ApiClient } from './api_client';
-import { HttpError } from './http_error';
+import { isUnreachable, replyMessageOf, statusOf } from './http_failure';
 import { HttpTransport } from './http_transport';
 
 const TOKEN = 'console-token-3f9a';
@@ -31,11 +32,11 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-async function setup(options: { token?: string | null; push?: string | null; scheduler?: ManualScheduler } = {}) {
+async function setup(options: { token?: string | null; push?: string | null; scheduler?: VirtualScheduler } = {}) {
   const store = new MemorySecureStore();
   const secure = new SecurePrefs(store);
   if (options.token !== null) await secure.saveConsoleToken(options.token ?? TOKEN);
-  const log = new RecordingUserLog();
+  const log = new UserLogWriter(new VirtualScheduler());
   const logouts: string[] = [];
   const client = ApiClient.withUnauthorizedHandler(
     secure,
@@ -49,12 +50,12 @@ async function setup(options: { token?: string | null; push?: string | null; sch
   return { store, secure, log, logouts, client };
 }
 
-function failureOf(promise: Promise<unknown>): Promise<HttpError> {
+function failureOf(promise: Promise<unknown>): Promise<HttpClientError> {
   return promise.then(
     () => {
       throw new Error('the call succeeded');
     },
-    (error: unknown) => error as HttpError,
+    (error: unknown) => error as HttpClientError,
   );
 }
 
@@ -113,18 +114,18 @@ describe('ApiClient failures', () => {
     const { client, logouts, log } = await setup();
     server.handler = () => ({ status: 401, body: { message: 'Account disabled' } });
     const error = await failureOf(client.post('tolvo/login', {}, { extras: { skipAuth: true, skipUnauthorizedHandler: true }, timeoutMs: 10_000 }));
-    expect([error.kind, error.status, error.replyMessage]).toEqual(['badResponse', 401, 'Account disabled']);
+    expect([error.kind, statusOf(error), replyMessageOf(error)]).toEqual(['badResponse', 401, 'Account disabled']);
     expect(server.requests[0].headers.authorization).toBeUndefined();
-    expect([logouts, reports.reports, log.lines]).toEqual([[], [], []]);
+    expect([logouts, reports.reports, log.buffered]).toEqual([[], [], []]);
   });
 
   it('forces a logout on a 401 of an ordinary call and writes the warning line', async () => {
     const { client, logouts, log } = await setup();
     server.handler = () => ({ status: 401, body: {} });
     const error = await failureOf(client.post('tolvo/time_check', {}));
-    expect(error.status).toBe(401);
+    expect(statusOf(error)).toBe(401);
     expect(logouts).toEqual(['session_relogin_password_changed']);
-    expect(log.texts).toEqual(['warn Auth: session expired (401) \u2014 forcing logout, path=tolvo/time_check']);
+    expect(log.buffered.map((l) => [l.level, l.tag, l.message])).toEqual([['warn', 'Auth', 'session expired (401) \u2014 forcing logout, path=tolvo/time_check']]);
     expect(reports.reports).toEqual([]);
   });
 
@@ -145,13 +146,13 @@ describe('ApiClient failures', () => {
     const { client } = await setup();
     server.handler = () => ({ status, body: '<html>' });
     const error = await failureOf(client.get('tolvo/app_updates/versions?x=1'));
-    expect(error.status).toBe(status);
+    expect(statusOf(error)).toBe(status);
     expect(reports.reports.map((r) => [r.action, r.area, r.level, r.extras])).toEqual([
       [
         'get',
         'api_client',
         level,
-        { method: 'GET', path: 'tolvo/app_updates/versions', status_code: status, error_type: 'badResponse', base_url: `${server.url}api/` },
+        { method: 'GET', path: 'tolvo/app_updates/versions', status_code: status, dio_type: 'badResponse', base_url: `${server.url}api/` },
       ],
     ]);
   });
@@ -160,26 +161,28 @@ describe('ApiClient failures', () => {
     const { client } = await setup();
     await server.close();
     const error = await failureOf(client.post('tolvo/time_check', {}));
-    expect([error.kind, error.status, error.unreachable]).toEqual(['connectionError', null, true]);
-    expect(reports.reports.map((r) => r.level)).toEqual(['error']);
+    expect([error.kind, statusOf(error), isUnreachable(error)]).toEqual(['connectionError', null, true]);
+    // Reported at level "error", which the reporter then drops as a lost connection.
+    expect(reports.reports).toEqual([]);
     server = await startLoopbackServer();
   });
 
   it('fails a post with a 10 s limit as a time-out after 10 s of silence, in virtual time', async () => {
-    const scheduler = new ManualScheduler();
+    const scheduler = new VirtualScheduler();
     const { client } = await setup({ scheduler });
     server.handler = () => 'hang';
     const pending = failureOf(client.post('tolvo/login', {}, { timeoutMs: 10_000 }));
+    await vi.waitUntil(() => server.requests.length === 1);
     await scheduler.advance(9_999);
     expect(scheduler.pending).toBe(1);
     await scheduler.advance(1);
     const error = await pending;
     expect(error.kind).toBe('connectionTimeout');
-    expect(error.unreachable).toBe(true);
+    expect(isUnreachable(error)).toBe(true);
   });
 
   it('sets no timer for a post without a limit', async () => {
-    const scheduler = new ManualScheduler();
+    const scheduler = new VirtualScheduler();
     const { client } = await setup({ scheduler });
     await client.post('tolvo/catalog/create_new', { a: 1 });
     expect(scheduler.pending).toBe(0);
@@ -195,8 +198,8 @@ describe('ApiClient streams, files and bytes', () => {
     expect(await new Response(reply.data).text()).toBe('range bytes=5-');
     server.handler = () => ({ status: 404, body: { message: 'gone' } });
     const error = await failureOf(client.getStream(`${server.url}export.ndjson`));
-    expect([error.status, error.replyMessage]).toEqual([404, 'gone']);
-    expect(reports.reports.map((r) => [r.action, r.extras.path, r.extras.base_url])).toEqual([['get_stream', '/export.ndjson', server.url.slice(0, -1)]]);
+    expect([statusOf(error), replyMessageOf(error)]).toEqual([404, 'gone']);
+    expect(reports.reports.map((r) => [r.action, r.extras.path, r.extras.base_url])).toEqual([['get_stream', `${server.url}export.ndjson`, undefined]]);
   });
 
   it('streams an upload body from a file and reports its progress', async () => {
@@ -241,7 +244,7 @@ describe('ApiClient and the token', () => {
     const { log } = await setup();
     const everything = JSON.stringify([
       reports.reports.map((r) => [String(r.error), (r.error as Error).message, r.stackTrace, r.extras]),
-      log.lines,
+      log.buffered,
       server.requests.map((r) => r.url),
     ]);
     expect(reports.reports.length).toBeGreaterThanOrEqual(3);

@@ -3,8 +3,9 @@ import { SentryLogger } from '../../../core/utils/sentry_logger';
 import type { ByteFiles } from '../../../platform/byte_files/byte_files';
 import { KeychainUnavailableException } from '../../local/prefs/keychain_unavailable_exception';
 import type { SecurePrefs } from '../../local/prefs/secure_prefs';
-import { silentUserLog, type UserLogPort } from '../../user_log_port';
-import { HttpError, httpErrorExtras, isHttpError, type HttpReply, type HttpRequestInfo } from './http_error';
+import { UserLog, type UserLogWriter } from '../../../core/services/user_log';
+import { isHttpClientError, type HttpClientError, type HttpRequestInfo } from '../../../platform/network/http_client_error';
+import { statusOf, type ApiReply } from './http_failure';
 import { HttpTransport, type RequestBody, type TransportRequest } from './http_transport';
 
 const AREA = 'api_client';
@@ -13,6 +14,9 @@ const AREA = 'api_client';
 export type RequestExtras = Readonly<Record<string, unknown>>;
 
 export const SKIP_AUTH: RequestExtras = { skipAuth: true };
+
+/** The user-log lines the client writes. */
+export type UserLogLines = Pick<UserLogWriter, 'warn'>;
 
 export type ProgressCallback = (done: number, total: number) => void;
 
@@ -24,7 +28,7 @@ export interface ApiClientOptions {
   /** The console's API address ending in "api/"; the empty text for the plain client of absolute URLs. */
   readonly baseUrl?: string;
   readonly transport?: HttpTransport;
-  readonly userLog?: UserLogPort;
+  readonly userLog?: UserLogLines;
   /** Needed by the operations that read or write files. */
   readonly files?: ByteFiles;
 }
@@ -48,7 +52,7 @@ function isLoopback(host: string): boolean {
 export class ApiClient {
   private readonly baseUrl: string;
   private readonly transport: HttpTransport;
-  private readonly userLog: UserLogPort;
+  private readonly userLog: UserLogLines;
   private readonly files: ByteFiles | null;
 
   constructor(
@@ -60,7 +64,7 @@ export class ApiClient {
   ) {
     this.baseUrl = options.baseUrl ?? '';
     this.transport = options.transport ?? new HttpTransport();
-    this.userLog = options.userLog ?? silentUserLog;
+    this.userLog = options.userLog ?? UserLog;
     this.files = options.files ?? null;
   }
 
@@ -74,7 +78,7 @@ export class ApiClient {
     return new ApiClient(securePrefs, options, pushTokenGetter, onUnauthorized, true);
   }
 
-  post(path: string, body: JsonObject | null, options: { extras?: RequestExtras; timeoutMs?: number } = {}): Promise<HttpReply> {
+  post(path: string, body: JsonObject | null, options: { extras?: RequestExtras; timeoutMs?: number } = {}): Promise<ApiReply> {
     return this.run('post', {
       method: 'POST',
       target: path,
@@ -85,11 +89,11 @@ export class ApiClient {
     });
   }
 
-  get(path: string): Promise<HttpReply> {
+  get(path: string): Promise<ApiReply> {
     return this.run('get', { method: 'GET', target: path, extras: {} });
   }
 
-  postBytes(path: string, bytes: Uint8Array, query: Readonly<Record<string, string>>, headers: Readonly<Record<string, string>>): Promise<HttpReply> {
+  postBytes(path: string, bytes: Uint8Array, query: Readonly<Record<string, string>>, headers: Readonly<Record<string, string>>): Promise<ApiReply> {
     return this.run('post_bytes', {
       method: 'POST',
       target: path,
@@ -101,7 +105,7 @@ export class ApiClient {
   }
 
   /** A PUT of raw bytes to an absolute (pre-signed) URL; never carries our tokens. */
-  putRaw(url: string, body: UploadBody, headers: Readonly<Record<string, string>>, onSendProgress?: ProgressCallback): Promise<HttpReply> {
+  putRaw(url: string, body: UploadBody, headers: Readonly<Record<string, string>>, onSendProgress?: ProgressCallback): Promise<ApiReply> {
     // The length goes from the body itself: fetch sets it and refuses one given by hand.
     return this.run('put_raw', {
       method: 'PUT',
@@ -114,14 +118,14 @@ export class ApiClient {
   }
 
   /** A GET of an absolute URL whose reply body is written to the file; never carries our tokens. */
-  downloadRaw(url: string, onReceiveProgress: ProgressCallback | null, savePath: string): Promise<HttpReply<number>> {
+  downloadRaw(url: string, onReceiveProgress: ProgressCallback | null, savePath: string): Promise<ApiReply<number>> {
     return this.run('download_raw', { method: 'GET', target: url, extras: SKIP_AUTH, replyAs: 'stream' }, (reply) =>
       this.save(reply, savePath, onReceiveProgress),
     );
   }
 
   /** A POST under the base URL whose reply body is written to the file. */
-  downloadPost(path: string, body: JsonObject, savePath: string): Promise<HttpReply<number>> {
+  downloadPost(path: string, body: JsonObject, savePath: string): Promise<ApiReply<number>> {
     return this.run(
       'download_post',
       { method: 'POST', target: path, extras: {}, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), replyAs: 'stream' },
@@ -130,7 +134,7 @@ export class ApiClient {
   }
 
   /** A GET of an absolute URL with its body handed over unread; 206 and redirects count as success. */
-  getStream(url: string, headers: Readonly<Record<string, string>> = {}): Promise<HttpReply<ReadableStream<Uint8Array> | null>> {
+  getStream(url: string, headers: Readonly<Record<string, string>> = {}): Promise<ApiReply<ReadableStream<Uint8Array> | null>> {
     return this.run<ReadableStream<Uint8Array> | null>('get_stream', {
       method: 'GET',
       target: url,
@@ -141,7 +145,7 @@ export class ApiClient {
     });
   }
 
-  private async save(reply: HttpReply, savePath: string, onProgress: ProgressCallback | null): Promise<HttpReply<number>> {
+  private async save(reply: ApiReply, savePath: string, onProgress: ProgressCallback | null): Promise<ApiReply<number>> {
     if (this.files === null) throw new Error('this API client has no file access for downloads');
     const stream = reply.data as ReadableStream<Uint8Array> | null;
     const total = Number(reply.headers['content-length'] ?? -1);
@@ -155,10 +159,8 @@ export class ApiClient {
     const url = this.baseUrl === '' ? new URL(target) : new URL(target, this.baseUrl);
     for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, value);
     const relative = this.baseUrl !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(target);
-    return {
-      url,
-      info: (method) => ({ method, path: relative ? target.split('?')[0] : url.pathname, baseUrl: relative ? this.baseUrl : url.origin }),
-    };
+    // The path as the caller gave it: reports cut its query off, since pre-signed addresses carry signatures there.
+    return { url, info: (method) => ({ method, path: target, baseUrl: relative ? this.baseUrl : '' }) };
   }
 
   /** The token goes only to the console itself, over https (or plain http to this machine in development). */
@@ -187,13 +189,13 @@ export class ApiClient {
     return headers;
   }
 
-  private async handleUnauthorized(error: HttpError, extras: RequestExtras): Promise<void> {
-    if (!this.named || flag(extras, 'skipAuth') || flag(extras, 'skipUnauthorizedHandler') || error.status !== 401) return;
-    this.userLog.warn('Auth', `session expired (401) \u2014 forcing logout, path=${error.request.path}`);
+  private async handleUnauthorized(error: HttpClientError, extras: RequestExtras): Promise<void> {
+    if (!this.named || flag(extras, 'skipAuth') || flag(extras, 'skipUnauthorizedHandler') || statusOf(error) !== 401) return;
+    this.userLog.warn(`session expired (401) \u2014 forcing logout, path=${error.request.path}`);
     try {
       await this.onUnauthorized?.();
     } catch (failure) {
-      await SentryLogger.captureException(failure, null, 'handle_unauthorized', AREA, { extras: httpErrorExtras(error, false) });
+      await SentryLogger.captureException(failure, null, 'handle_unauthorized', AREA, { extras: SentryLogger.dioErrorExtras(error) });
     }
   }
 
@@ -211,8 +213,8 @@ export class ApiClient {
       replyAs?: 'json' | 'stream';
       acceptStatus?: (status: number) => boolean;
     },
-    after?: (reply: HttpReply) => Promise<HttpReply<T>>,
-  ): Promise<HttpReply<T>> {
+    after?: (reply: ApiReply) => Promise<ApiReply<T>>,
+  ): Promise<ApiReply<T>> {
     try {
       const { url, info } = this.resolve(spec.target, spec.query);
       const request: TransportRequest = {
@@ -226,19 +228,23 @@ export class ApiClient {
         replyAs: spec.replyAs ?? 'json',
         acceptStatus: spec.acceptStatus,
       };
-      let reply: HttpReply;
+      let reply: ApiReply;
       try {
         reply = await this.transport.send(request);
       } catch (error) {
-        if (isHttpError(error)) await this.handleUnauthorized(error, spec.extras);
+        if (isHttpClientError(error)) await this.handleUnauthorized(error, spec.extras);
         throw error;
       }
-      return after === undefined ? (reply as HttpReply<T>) : await after(reply);
+      return after === undefined ? (reply as ApiReply<T>) : await after(reply);
     } catch (error) {
-      if (!isHttpError(error) || error.status === 401) throw error;
-      const status = error.status;
+      if (!isHttpClientError(error)) throw error;
+      const status = statusOf(error);
+      if (status === 401) throw error;
       const level = status === null || status < 500 ? 'error' : 'warning';
-      await SentryLogger.captureException(error, error.stack ?? null, errorName, AREA, { level, extras: httpErrorExtras(error, true) });
+      await SentryLogger.captureException(error, error.stack ?? null, errorName, AREA, {
+        level,
+        extras: SentryLogger.dioErrorExtras(error, { includeBaseUrl: true }),
+      });
       throw error;
     }
   }

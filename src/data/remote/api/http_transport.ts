@@ -1,5 +1,7 @@
-import { realScheduler, type Scheduler } from '../../../platform/timers/scheduler';
-import { HttpError, type HttpErrorKind, type HttpReply, type HttpRequestInfo } from './http_error';
+import { realScheduler, type Scheduler } from '../../../core/time/scheduler';
+import { withoutQuery } from '../../../core/services/api_response_error';
+import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../platform/network/http_client_error';
+import type { ApiReply } from './http_failure';
 
 /** A body the transport can send: bytes, or a blob (a file) read only as it is sent. */
 export type RequestBody = Uint8Array | string | Blob;
@@ -75,18 +77,19 @@ function countedBlob(blob: Blob, onProgress?: (sent: number, total: number) => v
   return counting as unknown as Blob;
 }
 
+/** Never the query: queries of pre-signed addresses carry signatures. */
 function describe(info: HttpRequestInfo): string {
-  return `${info.method} ${info.baseUrl}${info.path}`;
+  return `${info.method} ${withoutQuery(info.path)}`;
 }
 
-/** Our own small wrapper of fetch: time-outs on an injected scheduler, errors turned into `HttpError`. */
+/** Our own small wrapper of fetch: time-outs on an injected scheduler, errors turned into `HttpClientError`. */
 export class HttpTransport {
   constructor(
     private readonly fetchFn: FetchFn = (input, init) => globalThis.fetch(input, init),
     private readonly scheduler: Scheduler = realScheduler,
   ) {}
 
-  async send(request: TransportRequest): Promise<HttpReply> {
+  async send(request: TransportRequest): Promise<ApiReply> {
     const controller = new AbortController();
     let phase: 'connecting' | 'receiving' = 'connecting';
     let timedOut: HttpErrorKind | null = null;
@@ -97,10 +100,8 @@ export class HttpTransport {
             timedOut = phase === 'connecting' ? 'connectionTimeout' : 'receiveTimeout';
             controller.abort();
           }, request.timeoutMs);
-    const stop = () => {
-      if (timer !== null) this.scheduler.clearTimeout(timer);
-    };
-    const fail = (kind: HttpErrorKind, cause: unknown, reply: HttpReply | null = null): HttpError => {
+    const stop = () => timer?.cancel();
+    const fail = (kind: HttpErrorKind, cause: unknown, reply: ApiReply | null = null, statusText: string | null = null): HttpClientError => {
       const what = describe(request.info);
       const message =
         kind === 'badResponse'
@@ -108,7 +109,8 @@ export class HttpTransport {
           : timedOut !== null
             ? `${what} timed out after ${request.timeoutMs} ms`
             : `${what} failed: ${cause instanceof Error ? (cause.cause instanceof Error ? cause.cause.message : cause.message) : String(cause)}`;
-      return new HttpError(kind, request.info, reply, message, { cause });
+      const response = reply === null ? null : { statusCode: reply.status, statusMessage: statusText, data: reply.data };
+      return new HttpClientError(kind, request.info, response, { message, cause });
     };
 
     const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal: controller.signal };
@@ -142,12 +144,12 @@ export class HttpTransport {
       }
       const data = decode(await response.text(), headers['content-type'] ?? '');
       stop();
-      const reply: HttpReply = { status: response.status, headers, data };
-      if (!accept(response.status)) throw fail('badResponse', null, reply);
+      const reply: ApiReply = { status: response.status, headers, data };
+      if (!accept(response.status)) throw fail('badResponse', null, reply, response.statusText);
       return reply;
     } catch (error) {
       stop();
-      if (error instanceof HttpError) throw error;
+      if (error instanceof HttpClientError) throw error;
       throw fail(timedOut ?? 'connectionError', error);
     }
   }
