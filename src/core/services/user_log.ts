@@ -1,6 +1,7 @@
 import type { Companion } from '../../data/local/db/companion';
 import { AppLogsCompanion, type AppLogInsert, type AppLogLevel } from '../../data/local/db/daos/app_log_dao';
 import type { appLogsTable } from '../../data/local/db/entities/app_logs_table';
+import type { UserLogPort } from '../../data/user_log_port';
 import { realScheduler, type Scheduler, type TimerHandle } from '../time/scheduler';
 import { SentryLogger } from '../utils/sentry_logger';
 
@@ -52,6 +53,15 @@ export class UserLogWriter {
   error(tag: string, message: string, options: { error?: unknown } = {}): void {
     const { error } = options;
     this.add('error', tag, error === undefined || error === null ? message : `${message} | ${textOf(error)}`);
+  }
+
+  /** The data layer's narrow port: its warnings keep the tag they name. */
+  asPort(): UserLogPort {
+    return {
+      info: (tag, message) => this.info(tag, message),
+      warn: (tag, message) => this.add('warn', tag, message),
+      error: (tag, message, options) => this.error(tag, message, options),
+    };
   }
 
   /** Lines added from now on carry this user; an empty id counts as nobody. */
