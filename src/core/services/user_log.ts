@@ -1,12 +1,12 @@
 import type { Companion } from '../../data/local/db/companion';
 import { AppLogsCompanion, type AppLogInsert, type AppLogLevel } from '../../data/local/db/daos/app_log_dao';
-import type { AppLogEntity } from '../../data/local/db/entities/app_logs_table';
+import type { appLogsTable } from '../../data/local/db/entities/app_logs_table';
 import { realScheduler, type Scheduler, type TimerHandle } from '../time/scheduler';
 import { SentryLogger } from '../utils/sentry_logger';
 
 /** What the log needs of its table: the batch insert and the row cap. */
 export interface UserLogStore {
-  insertBatch(rows: readonly Companion<AppLogEntity>[]): Promise<void>;
+  insertBatch(rows: readonly Companion<typeof appLogsTable>[]): Promise<void>;
   enforceRowCap(): Promise<number>;
 }
 

@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../../platform/sqlite/sql_driver';
-import { keepsRowid, type ColumnSpec, type TableSpec } from './table_schema';
+import { keepsRowid, type ColumnSpec, type EntityOf, type TableSpec } from './table_schema';
 
 const NOT_NULLABLE = "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 const REQUIRED = "This value was required, but isn't present";
@@ -21,12 +21,12 @@ function requiredOnInsert(column: ColumnSpec): boolean {
  * An insert or update record: each column either present (with a value, possibly null) or absent.
  * Only present columns are written, so absent ones keep their SQL default on insert.
  */
-export class Companion<E extends object> {
+export class Companion<T extends TableSpec = TableSpec> {
   private readonly present: ReadonlyMap<string, SqlValue>;
 
   constructor(
-    readonly table: TableSpec,
-    values: Partial<E>,
+    readonly table: T,
+    values: Partial<EntityOf<T>>,
   ) {
     if (table.companionName === null) throw new Error(`table ${table.name} is never written`);
     const present = new Map<string, SqlValue>();
