@@ -7,7 +7,9 @@ export interface ReceivedRequest {
   /** Path and query. */
   readonly url: string;
   readonly headers: IncomingHttpHeaders;
+  /** Empty when the server was told not to keep bodies. */
   readonly body: Buffer;
+  readonly bodyLength: number;
 }
 
 export type LoopbackReply =
@@ -35,16 +37,24 @@ function send(res: ServerResponse, reply: Exclude<LoopbackReply, 'hang' | 'drop'
 }
 
 /** A real HTTP server on 127.0.0.1 that records what it receives; for tests of the HTTP layer. */
-export async function startLoopbackServer(handler: LoopbackHandler = () => ({ status: 200, body: {} })): Promise<LoopbackServer> {
+export async function startLoopbackServer(
+  handler: LoopbackHandler = () => ({ status: 200, body: {} }),
+  options: { readonly keepBodies?: boolean } = {},
+): Promise<LoopbackServer> {
+  const keepBodies = options.keepBodies ?? true;
   const requests: ReceivedRequest[] = [];
   const state = { handler };
   const open = new Set<IncomingMessage>();
   const server = createServer((req, res) => {
     open.add(req);
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let bodyLength = 0;
+    req.on('data', (chunk: Buffer) => {
+      bodyLength += chunk.length;
+      if (keepBodies) chunks.push(chunk);
+    });
     req.on('end', () => {
-      const received: ReceivedRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      const received: ReceivedRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks), bodyLength };
       requests.push(received);
       void Promise.resolve(state.handler(received)).then((reply) => {
         if (reply === 'hang') return;

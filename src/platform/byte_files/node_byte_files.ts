@@ -1,11 +1,13 @@
 import { createWriteStream, openAsBlob } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ByteFiles } from './byte_files';
 
 export const nodeByteFiles: ByteFiles = {
-  openRead(path) {
-    return openAsBlob(path);
+  async openRead(path) {
+    const { size } = await stat(path);
+    return { kind: 'file', path, size, toBlob: () => openAsBlob(path) };
   },
 
   async writeFrom(path, stream, onChunk) {

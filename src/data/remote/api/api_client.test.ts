@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeByteFiles } from '../../../platform/byte_files/node_byte_files';
+import { nodeFileSender } from '../../../platform/byte_files/node_file_sender';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import { PlatformError } from '../../../platform/secure_store/secure_store';
 import { startLoopbackServer, type LoopbackServer } from '../../../test_support/loopback_server';
@@ -45,7 +46,7 @@ async function setup(options: { token?: string | null; push?: string | null; sch
       logouts.push('session_relogin_password_changed');
       return Promise.resolve();
     },
-    { baseUrl: `${server.url}api/`, userLog: log, files: nodeByteFiles, transport: new HttpTransport(undefined, options.scheduler) },
+    { baseUrl: `${server.url}api/`, userLog: log, files: nodeByteFiles, transport: new HttpTransport(undefined, options.scheduler, nodeFileSender) },
   );
   return { store, secure, log, logouts, client };
 }
@@ -215,6 +216,15 @@ describe('ApiClient streams, files and bytes', () => {
     expect(server.requests[0].headers['content-length']).toBe('300000');
     expect(progress.at(-1)).toEqual([300_000, 300_000]);
     expect(progress.length).toBeGreaterThan(1);
+
+    // Without a file sender (the browser) the file goes through fetch as a file-backed blob.
+    const plain = ApiClient.withUnauthorizedHandler(new SecurePrefs(new MemorySecureStore()), () => null, () => Promise.resolve(), {
+      baseUrl: `${server.url}api/`,
+    });
+    const told: [number, number][] = [];
+    await plain.putRaw(`${server.url}bucket/video.mp4`, file, { 'Content-Type': 'video/mp4' }, (sent, total) => told.push([sent, total]));
+    expect(server.requests[1].body.equals(content)).toBe(true);
+    expect([server.requests[1].headers['content-length'], told]).toEqual(['300000', [[300_000, 300_000]]]);
   });
 
   it('posts bytes with their length and query, and saves a posted download with the bearer header', async () => {

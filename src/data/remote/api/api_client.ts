@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../core/utils/json_value';
 import { SentryLogger } from '../../../core/utils/sentry_logger';
-import type { ByteFiles } from '../../../platform/byte_files/byte_files';
+import type { ByteFiles, FileBody } from '../../../platform/byte_files/byte_files';
 import { KeychainUnavailableException } from '../../local/prefs/keychain_unavailable_exception';
 import type { SecurePrefs } from '../../local/prefs/secure_prefs';
 import { UserLog, type UserLogWriter } from '../../../core/services/user_log';
@@ -33,8 +33,8 @@ export interface ApiClientOptions {
   readonly files?: ByteFiles;
 }
 
-/** An upload body: bytes, or a file as a blob that is read only as it is sent. */
-export type UploadBody = Uint8Array | Blob;
+/** An upload body: bytes, or a file that is read only as it is sent. */
+export type UploadBody = Uint8Array | FileBody;
 
 function flag(extras: RequestExtras, key: string): boolean {
   return extras[key] === true;

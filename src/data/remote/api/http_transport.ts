@@ -1,10 +1,12 @@
 import { realScheduler, type Scheduler } from '../../../core/time/scheduler';
 import { withoutQuery } from '../../../core/services/api_response_error';
 import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../platform/network/http_client_error';
+import { isFileBody, type FileBody } from '../../../platform/byte_files/byte_files';
+import type { FileSender } from '../../../platform/byte_files/node_file_sender';
 import type { ApiReply } from './http_failure';
 
-/** A body the transport can send: bytes, or a blob (a file) read only as it is sent. */
-export type RequestBody = Uint8Array | string | Blob;
+/** A body the transport can send: bytes, a text, or a file read only as it is sent. */
+export type RequestBody = Uint8Array | string | FileBody;
 
 export interface TransportRequest {
   readonly method: string;
@@ -45,38 +47,6 @@ function decode(text: string, contentType: string): unknown {
   return text;
 }
 
-const isNodeFetch = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-
-/**
- * A blob whose bytes are counted as the connection reads them. Node's fetch takes any blob-like
- * object and sends it with its length, reading it through `stream()`; browsers take real blobs only,
- * so there the blob goes as it is and progress is told when it has been sent.
- */
-function countedBlob(blob: Blob, onProgress?: (sent: number, total: number) => void): Blob {
-  if (!isNodeFetch || onProgress === undefined) return blob;
-  const counting = {
-    size: blob.size,
-    type: blob.type,
-    [Symbol.toStringTag]: 'Blob',
-    stream(): ReadableStream<Uint8Array> {
-      let sent = 0;
-      return blob.stream().pipeThrough(
-        new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
-            controller.enqueue(chunk);
-            sent += chunk.byteLength;
-            onProgress(sent, blob.size);
-          },
-        }),
-      );
-    },
-    arrayBuffer: () => blob.arrayBuffer(),
-    text: () => blob.text(),
-    slice: (...args: Parameters<Blob['slice']>) => blob.slice(...args),
-  };
-  return counting as unknown as Blob;
-}
-
 /** Never the query: queries of pre-signed addresses carry signatures. */
 function describe(info: HttpRequestInfo): string {
   return `${info.method} ${withoutQuery(info.path)}`;
@@ -87,6 +57,8 @@ export class HttpTransport {
   constructor(
     private readonly fetchFn: FetchFn = (input, init) => globalThis.fetch(input, init),
     private readonly scheduler: Scheduler = realScheduler,
+    /** How files are sent; without one a file goes through fetch as a file-backed blob. */
+    private readonly fileSender: FileSender | null = null,
   ) {}
 
   async send(request: TransportRequest): Promise<ApiReply> {
@@ -116,19 +88,23 @@ export class HttpTransport {
     const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal: controller.signal };
     const body = request.body;
     let sentWhole: number | null = null;
-    if (body !== undefined && body !== null) {
-      if (body instanceof Blob) {
-        init.body = countedBlob(body, request.onSendProgress);
-        if (init.body === body) sentWhole = body.size;
-      } else {
-        init.body = body as BodyInit;
-        sentWhole = typeof body === 'string' ? new TextEncoder().encode(body).byteLength : body.byteLength;
-      }
+    let file: FileBody | null = null;
+    if (isFileBody(body)) {
+      file = body;
+      if (this.fileSender === null) sentWhole = body.size;
+    } else if (body !== undefined && body !== null) {
+      init.body = body as BodyInit;
+      sentWhole = typeof body === 'string' ? new TextEncoder().encode(body).byteLength : body.byteLength;
     }
 
     let response: Response;
     try {
-      response = await this.fetchFn(request.url, init);
+      if (file !== null && this.fileSender !== null) {
+        response = await this.fileSender(request.url, { method: request.method, headers: request.headers, signal: controller.signal }, file, request.onSendProgress);
+      } else {
+        if (file !== null) init.body = await file.toBlob();
+        response = await this.fetchFn(request.url, init);
+      }
     } catch (error) {
       stop();
       throw fail(timedOut ?? (controller.signal.aborted ? 'cancel' : 'connectionError'), error);
