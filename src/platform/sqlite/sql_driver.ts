@@ -26,12 +26,17 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-/** Transaction control by plain statements, for engines that take BEGIN and COMMIT as SQL. */
+/**
+ * Transaction control by plain statements, for engines that take BEGIN and COMMIT as SQL. Every
+ * transaction takes the write lock when it starts: one that began deferred and reads before it
+ * writes holds a read lock, and SQLite refuses its first write at once, without waiting out the
+ * busy timeout, while another connection (the native tracker's) holds the write lock.
+ */
 export abstract class StatementTransactions {
   abstract execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
 
   async begin(): Promise<void> {
-    await this.execute('BEGIN');
+    await this.execute('BEGIN IMMEDIATE');
   }
 
   async commit(): Promise<void> {
