@@ -1,3 +1,5 @@
+import { toWellFormedText } from './well_formed_text';
+
 /**
  * The one contract every SQLite engine of the app meets (native binding in Node, the WASM build in a
  * browser worker, the Capacitor plugin on Android). Everything above it, the typed SQL layer included,
@@ -46,6 +48,11 @@ export abstract class StatementTransactions {
   async rollback(): Promise<void> {
     await this.execute('ROLLBACK');
   }
+}
+
+/** The parameters as every engine stores them: texts with lone surrogates replaced alike. */
+export function storedParams(params: readonly SqlValue[]): SqlValue[] {
+  return params.map((value) => (typeof value === 'string' ? toWellFormedText(value) : value));
 }
 
 /** Opens (creating when missing) the database file at a path. */

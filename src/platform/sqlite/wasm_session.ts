@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlRow, SqlValue } from './sql_driver';
+import { storedParams, type SqlResult, type SqlRow, type SqlValue } from './sql_driver';
 
 /** SQLite's primary result code for a file locked by another connection. */
 const SQLITE_BUSY = 5;
@@ -64,7 +64,7 @@ export class WasmSession {
   private execute(sql: string, params: readonly SqlValue[]): SqlResult {
     const statement = this.db.prepare(sql);
     try {
-      if (params.length > 0) statement.bind(params as SqlValue[]);
+      if (params.length > 0) statement.bind(storedParams(params));
       const rows: SqlRow[] = [];
       const yieldsRows = statement.columnCount > 0;
       while (statement.step()) {
