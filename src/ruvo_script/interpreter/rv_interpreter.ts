@@ -101,6 +101,8 @@ export class RVInterpreter {
   /** Instructions the running evaluation may still carry out. */
   instructionsLeft: number;
   private runDepth = 0;
+  /** The clock time at which the running evaluation is stopped; null until the first check. */
+  private deadline: number | null = null;
 
   constructor(
     readonly config: RuvoConfig,
@@ -217,13 +219,40 @@ export class RVInterpreter {
    * The finally only counts depth: the position must stay where a failure left it.
    */
   private runBudgeted(): unknown {
-    if (this.runDepth === 0) this.instructionsLeft = this.config.instructionBudget;
+    if (this.runDepth === 0) {
+      this.instructionsLeft = this.config.instructionBudget;
+      this.deadline = null;
+    } else if (this.runDepth >= this.config.maxCallDepth) {
+      throw this.tooDeep();
+    }
     this.runDepth += 1;
     try {
       return this._execute();
+    } catch (error) {
+      // The depth limit keeps recursion off the host's stack limit; a host callback that nests
+      // deeper still ends here, as the same error, once the stack has unwound.
+      if (this.runDepth === 1 && isHostStackOverflow(error)) throw this.tooDeep();
+      throw error;
     } finally {
       this.runDepth -= 1;
     }
+  }
+
+  /** The clock is read every few thousand instructions: an endless loop stops near the time limit. */
+  checkTimeLimit(): void {
+    const limit = this.config.timeLimitMillis;
+    if (limit === null) return;
+    // The clock starts at the first check: short evaluations never read it.
+    if (this.deadline === null) this.deadline = this.clock() + limit;
+    else if (this.clock() > this.deadline) throw this.timeSpent();
+  }
+
+  private timeSpent(): RVError {
+    return RVError.extern(`The script was stopped after ${this.config.timeLimitMillis} ms: it runs too long (an endless loop?).`);
+  }
+
+  private tooDeep(): RVError {
+    return RVError.extern(`The script was stopped: its calls nest too deep (more than ${this.config.maxCallDepth} levels; an endless recursion?).`);
   }
 
   _execute(): unknown {
@@ -492,6 +521,10 @@ export class RVInterpreter {
   processError(error: unknown): never {
     throw this.errorOf(error);
   }
+}
+
+function isHostStackOverflow(error: unknown): boolean {
+  return error instanceof RangeError && error.message.includes('call stack');
 }
 
 function checkRegister(index: number): void {
