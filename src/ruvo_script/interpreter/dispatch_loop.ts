@@ -1,15 +1,36 @@
 import { END_OF_CODE } from '../bytecode/bytecode_reader';
-import { OpCode } from '../bytecode/opcode_table';
+import { OpCode, Register } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import * as blocks from './blocks';
 import * as flow from './control_flow';
 import { storeLocal } from './local_values';
 import * as members from './member_access';
+import { NOT_FAST, numberFastPath } from './number_fast_path';
 import { unhandledOpcode } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 
 /** The clock is read once every 4,096 instructions. */
 const TIME_CHECK_MASK = 4095;
+
+// Module-level copies: an imported binding is read through an accessor under some loaders, and
+// the loop reads these for every instruction.
+const Op = OpCode;
+const Reg = Register;
+const LEFT_OF: readonly number[] = leftRegisters();
+
+/** The register that holds the left operand of each binary operator with a fast path. */
+function leftRegisters(): number[] {
+  const left: number[] = [];
+  left[Op.add] = Register.additiveLeft;
+  left[Op.subtract] = Register.additiveLeft;
+  left[Op.multiply] = Register.multiplicativeLeft;
+  left[Op.divide] = Register.multiplicativeLeft;
+  for (const opcode of [Op.lesser, Op.greater, Op.lesserOrEqual, Op.greaterOrEqual]) left[opcode] = Register.comparisonLeft;
+  return left;
+}
+
+/** The operators that the loop serves itself when both operands are plain numbers. */
+export const FAST_PATH_OPCODES: readonly number[] = [Op.add, Op.subtract, Op.multiply, Op.divide, Op.lesser, Op.greater, Op.lesserOrEqual, Op.greaterOrEqual];
 
 /**
  * Runs instructions straight from the module's bytes until an end instruction returns. The
@@ -17,109 +38,137 @@ const TIME_CHECK_MASK = 4095;
  */
 export function runDispatchLoop(interpreter: RVInterpreter): unknown {
   for (;;) {
-    if (--interpreter.instructionsLeft < 0) throw interpreter.budgetSpent();
-    if ((interpreter.instructionsLeft & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
-    const module = interpreter._currentBytecodeModule;
+    const left = --interpreter.instructionsLeft;
+    if (left < 0) throw interpreter.budgetSpent();
+    if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+    const module = interpreter.currentModule ?? interpreter._currentBytecodeModule;
     const opcode = module.read();
     switch (opcode) {
-      case OpCode.local:
+      case Op.add:
+      case Op.subtract:
+      case Op.multiply:
+      case Op.divide:
+      case Op.lesser:
+      case Op.greater:
+      case Op.lesserOrEqual:
+      case Op.greaterOrEqual: {
+        const frame = interpreter.currentFrame;
+        if (frame !== null && interpreter.hasDefaultOperators) {
+          const a = frame[LEFT_OF[opcode]];
+          const b = frame[Reg.localValue];
+          if (typeof a === 'number' && typeof b === 'number') {
+            const result = numberFastPath(opcode, a, b);
+            if (result !== NOT_FAST) {
+              frame[Reg.localValue] = result;
+              break;
+            }
+          }
+        }
+        generalOpcode(interpreter, opcode);
+        break;
+      }
+      case Op.local:
         storeLocal(interpreter);
         break;
-      case OpCode.register:
+      case Op.register:
         interpreter._setRegVal(module.read(), interpreter._localValue);
         break;
-      case OpCode.skip:
+      case Op.skip:
         flow.skip(interpreter);
         break;
-      case OpCode.anchor:
+      case Op.anchor:
         flow.anchor(interpreter);
         break;
-      case OpCode.goto:
+      case Op.goto:
         flow.goto(interpreter);
         break;
-      case OpCode.assertion:
+      case Op.assertion:
         flow.assertion(interpreter);
         break;
-      case OpCode.throws:
+      case Op.throws:
         return flow.throws(interpreter);
-      case OpCode.loopPoint:
+      case Op.loopPoint:
         flow.loopPoint(interpreter);
         break;
-      case OpCode.breakLoop:
+      case Op.breakLoop:
         flow.breakLoop(interpreter);
         break;
-      case OpCode.continueLoop:
+      case Op.continueLoop:
         flow.continueLoop(interpreter);
         break;
-      case OpCode.ifStmt:
+      case Op.ifStmt:
         flow.ifStmt(interpreter);
         break;
-      case OpCode.whileStmt:
+      case Op.whileStmt:
         flow.whileStmt(interpreter);
         break;
-      case OpCode.doStmt:
+      case Op.doStmt:
         flow.doStmt(interpreter);
         break;
-      case OpCode.codeBlock:
+      case Op.codeBlock:
         blocks.codeBlock(interpreter);
         break;
-      case OpCode.file:
+      case Op.file:
         blocks.file(interpreter);
         break;
-      case OpCode.endOfStmt:
+      case Op.endOfStmt:
         interpreter._clearLocals();
         break;
-      case OpCode.endOfCodeBlock:
+      case Op.endOfCodeBlock:
         blocks.endOfCodeBlock(interpreter);
         break;
-      case OpCode.endOfExec:
+      case Op.endOfExec:
         return interpreter._localValue;
-      case OpCode.endOfFunc:
+      case Op.endOfFunc:
         return flow.endOfFunc(interpreter);
-      case OpCode.endOfFile:
+      case Op.endOfFile:
         return blocks.endOfFile(interpreter);
-      case OpCode.constIntTable:
-      case OpCode.constFloatTable:
-      case OpCode.constStringTable:
+      case Op.constIntTable:
+      case Op.constFloatTable:
+      case Op.constStringTable:
         module.tables.load(opcode, module);
         break;
-      case OpCode.namespaceDecl:
+      case Op.namespaceDecl:
         blocks.namespaceDecl(interpreter);
         break;
-      case OpCode.namespaceDeclEnd:
+      case Op.namespaceDeclEnd:
         blocks.namespaceDeclEnd(interpreter);
         break;
-      case OpCode.delete:
+      case Op.delete:
         members.deleteInstruction(interpreter);
         break;
-      case OpCode.assign:
+      case Op.assign:
         members.assign(interpreter);
         break;
-      case OpCode.memberSet:
+      case Op.memberSet:
         members.memberSet(interpreter);
         break;
-      case OpCode.subSet:
+      case Op.subSet:
         members.subSet(interpreter);
         break;
-      case OpCode.memberGet:
+      case Op.memberGet:
         members.memberGet(interpreter);
         break;
-      case OpCode.subGet:
+      case Op.subGet:
         members.subGet(interpreter);
         break;
-      case OpCode.await:
+      case Op.await:
         break;
-      case OpCode.lineInfo:
+      case Op.lineInfo:
         interpreter.currentLine = module.readUint16();
         interpreter.currentColumn = module.readUint16();
         break;
       case END_OF_CODE:
         throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
-      default: {
-        const handler = interpreter.opcodeHandlers.get(opcode);
-        if (handler === undefined) unhandledOpcode(interpreter, opcode);
-        handler(interpreter, opcode);
-      }
+      default:
+        generalOpcode(interpreter, opcode);
     }
   }
+}
+
+/** The opcodes served by the installed handlers (operators, calls, declarations). */
+function generalOpcode(interpreter: RVInterpreter, opcode: number): void {
+  const handler = interpreter.opcodeHandlers.get(opcode);
+  if (handler === undefined) unhandledOpcode(interpreter, opcode);
+  handler(interpreter, opcode);
 }
