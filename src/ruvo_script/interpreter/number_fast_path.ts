@@ -11,9 +11,10 @@ import { WholeFloat } from '../value/script_number';
 export const NOT_FAST: unique symbol = Symbol('not fast');
 
 const Op = OpCode;
+const Whole = WholeFloat;
 
 function floatOf(result: number): number | WholeFloat {
-  return Number.isInteger(result) ? new WholeFloat(result) : result;
+  return Number.isInteger(result) ? new Whole(result) : result;
 }
 
 export function numberFastPath(opcode: number, a: number, b: number): unknown {

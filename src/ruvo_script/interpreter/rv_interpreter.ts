@@ -25,7 +25,8 @@ import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
-import { FAST_PATH_OPCODES, runDispatchLoop } from './dispatch_loop';
+import { runDispatchLoop } from './dispatch_loop';
+import { type Instruction, buildInstructionTable } from './instruction_table';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
@@ -40,6 +41,7 @@ import { readFunctionType, readIntrinsicType, readNominalType, readStructuralTyp
 // Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
 const Reg = Register;
+const Frames = StackFrameStrategy;
 
 export type Frame = unknown[];
 
@@ -105,8 +107,8 @@ export class RVInterpreter {
   readonly print: PrintSink;
   readonly clock: MillisClock;
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
-  /** Whether the dispatch loop may serve the arithmetic and comparisons of plain numbers itself. */
-  readonly hasDefaultOperators: boolean;
+  /** The dispatch loop's instruction of each opcode number. */
+  readonly instructionTable: readonly (Instruction | undefined)[];
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
   readonly typeFactory: RVTypeFactory;
@@ -131,7 +133,7 @@ export class RVInterpreter {
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     // An engine that installs its own operators gets them for every operand, plain numbers too.
-    this.hasDefaultOperators = options.fastPaths !== false && FAST_PATH_OPCODES.every((opcode) => this.opcodeHandlers.get(opcode) === DEFAULT_OPCODE_HANDLERS.get(opcode));
+    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, options.fastPaths !== false);
     this.objectModels = options.objectModels ?? null;
     // Casts to a class are made by the class model that made the class.
     const makeCast = this.objectModels?.castToClass;
@@ -175,7 +177,7 @@ export class RVInterpreter {
     };
   }
 
-  setContext(context: RVContext | null, stackFrameStrategy = StackFrameStrategy.none): void {
+  setContext(context: RVContext | null, stackFrameStrategy = Frames.none): void {
     if (context !== null) {
       if (context.fileName !== undefined) this.currentFileName = context.fileName;
       const moduleChange = context.module !== undefined && context.module !== this.currentModule;
@@ -189,8 +191,8 @@ export class RVInterpreter {
       if (context.column !== undefined) this.currentColumn = context.column;
       else if (moduleChange) this.currentColumn = 0;
     }
-    if (stackFrameStrategy === StackFrameStrategy.retract) this.retractFrame();
-    else if (stackFrameStrategy === StackFrameStrategy.create) this.createFrame();
+    if (stackFrameStrategy === Frames.retract) this.retractFrame();
+    else if (stackFrameStrategy === Frames.create) this.createFrame();
   }
 
   // Frames that were retracted, cleared, for the next runs: every evaluation runs several.
@@ -251,10 +253,10 @@ export class RVInterpreter {
   execute(options: { context?: RVContext | null; retractStackFrame?: boolean } = {}): unknown {
     const context = options.context ?? null;
     const snapshot = context === null ? null : this.getContext(selectionOf(context));
-    this.setContext(context, StackFrameStrategy.create);
+    this.setContext(context, Frames.create);
     this._localValue = null;
     const result = this.runBudgeted();
-    this.setContext(snapshot, options.retractStackFrame === false ? StackFrameStrategy.none : StackFrameStrategy.retract);
+    this.setContext(snapshot, options.retractStackFrame === false ? Frames.none : Frames.retract);
     return result;
   }
 
