@@ -48,6 +48,7 @@ export interface TranslationWorld {
   readonly runtime: TranslationRuntime;
   readonly log: string[];
   readonly dynamicStamps: Map<string, number>;
+  readonly clock: VirtualScheduler;
 }
 
 export interface WorldOptions {
@@ -73,6 +74,7 @@ export async function translationWorld(options: WorldOptions = {}): Promise<Tran
   const remote = new RecordingTranslationRemote();
   const log: string[] = [];
   const dynamicStamps = new Map<string, number>();
+  const clock = new VirtualScheduler();
   const runtime = await startTranslations({
     files,
     prefs,
@@ -85,7 +87,9 @@ export async function translationWorld(options: WorldOptions = {}): Promise<Tran
       error: (tag, message) => log.push(`${tag} error ${message}`),
     },
     remoteSource: remote,
-    activity: new DataActivityTracker(new VirtualScheduler()),
+    activity: new DataActivityTracker(clock),
+    scheduler: clock,
+    currentAppId: () => '',
   });
-  return { files, prefs, remote, runtime, log, dynamicStamps };
+  return { files, prefs, remote, runtime, log, dynamicStamps, clock };
 }

@@ -1,6 +1,5 @@
 import i18next, { type BackendModule, type i18n } from 'i18next';
 import type { CustomTranslationLoader } from './custom_translation_loader';
-import type { DynamicTranslator } from './dynamic_translator';
 import type { DynamicTranslationOptions, TranslationBackend } from './translation_service';
 
 /**
@@ -11,10 +10,14 @@ export class I18nTranslationBackend implements TranslationBackend {
   private constructor(
     private readonly i18n: i18n,
     private readonly loader: CustomTranslationLoader,
-    private readonly translator: DynamicTranslator,
+    private readonly dynamic: TranslationBackend['translateDynamicForForm'],
   ) {}
 
-  static async create(loader: CustomTranslationLoader, translator: DynamicTranslator, lang: string): Promise<I18nTranslationBackend> {
+  static async create(
+    loader: CustomTranslationLoader,
+    dynamic: TranslationBackend['translateDynamicForForm'],
+    lang: string,
+  ): Promise<I18nTranslationBackend> {
     const backend: BackendModule = {
       type: 'backend',
       init: () => undefined,
@@ -35,7 +38,7 @@ export class I18nTranslationBackend implements TranslationBackend {
       returnNull: false,
       returnEmptyString: false,
     });
-    return new I18nTranslationBackend(instance, loader, translator);
+    return new I18nTranslationBackend(instance, loader, dynamic);
   }
 
   get language(): string {
@@ -47,7 +50,7 @@ export class I18nTranslationBackend implements TranslationBackend {
   }
 
   translateDynamicForForm(contextKey: string, literal: string, options: DynamicTranslationOptions): string {
-    return this.translator.translateForForm(options.appId ?? '', literal, contextKey);
+    return this.dynamic(contextKey, literal, options);
   }
 
   /** Switches the interface language, reading its pack again when it was replaced. */

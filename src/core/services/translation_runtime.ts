@@ -1,7 +1,9 @@
 import type { FileStore } from '../../platform/file_store/file_store';
 import { CustomTranslationLoader } from './custom_translation_loader';
 import { DataActivityTracker } from './data_activity_tracker';
+import { DynamicLiterals } from './dynamic_literals';
 import { DynamicTranslator } from './dynamic_translator';
+import type { Scheduler } from '../time/scheduler';
 import { I18nTranslationBackend } from './i18n_translation_backend';
 import { TranslationPacks, type TranslationPacksDeps, type TranslationPrefs } from './translation_packs';
 import { TranslationRegistry } from './translation_registry';
@@ -10,7 +12,7 @@ import { TranslationService } from './translation_service';
 
 export interface TranslationRuntimeOptions {
   readonly files: FileStore;
-  readonly prefs: TranslationPrefs & TranslationRequestsDeps['prefs'];
+  readonly prefs: TranslationPrefs & TranslationRequestsDeps['prefs'] & { getLanguageSwitchTarget(): string };
   readonly readEnglishAsset: () => Promise<string>;
   readonly isOnline: () => Promise<boolean>;
   readonly fetchFixedTranslationTstamp: (lang: string) => Promise<number | null>;
@@ -18,6 +20,8 @@ export interface TranslationRuntimeOptions {
   readonly userLog: TranslationPacksDeps['userLog'];
   readonly remoteSource?: TranslationRemoteSource | null;
   readonly activity?: DataActivityTracker;
+  readonly scheduler?: Scheduler;
+  readonly currentAppId?: () => string;
 }
 
 /** Everything the translations need, built once and wired together. */
@@ -27,6 +31,7 @@ export interface TranslationRuntime {
   readonly loader: CustomTranslationLoader;
   readonly requests: TranslationRequests;
   readonly packs: TranslationPacks;
+  readonly literals: DynamicLiterals;
   readonly backend: I18nTranslationBackend;
 }
 
@@ -47,6 +52,14 @@ export async function startTranslations(options: TranslationRuntimeOptions): Pro
     fetchFixedTranslationTstamp: options.fetchFixedTranslationTstamp,
   });
   requests.remoteSource = options.remoteSource ?? null;
+  const literals = new DynamicLiterals({
+    registry,
+    translator,
+    requests,
+    prefs: options.prefs,
+    scheduler: options.scheduler,
+    currentAppId: options.currentAppId,
+  });
   const packs = new TranslationPacks({
     files: options.files,
     prefs: options.prefs,
@@ -59,15 +72,20 @@ export async function startTranslations(options: TranslationRuntimeOptions): Pro
     fetchDynamicTranslationTstamp: options.fetchDynamicTranslationTstamp,
     activity,
     userLog: options.userLog,
+    onReset: () => literals.reset(),
   });
   await packs.bootstrapIfNeeded();
-  const backend = await I18nTranslationBackend.create(loader, translator, options.prefs.getAppLanguage());
+  const backend = await I18nTranslationBackend.create(
+    loader,
+    (contextKey, literal, dynamicOptions) => literals.translateDynamicForForm(contextKey, literal, dynamicOptions),
+    options.prefs.getAppLanguage(),
+  );
   // A saved pack of the shown language is read again at once, so new texts appear without a restart.
   requests.onTranslationsUpdated = async (lang) => {
     loader.invalidateCacheFor(lang);
     if (lang === backend.language) await backend.changeLanguage(lang, { reload: true });
   };
-  const runtime: TranslationRuntime = { registry, translator, loader, requests, packs, backend };
+  const runtime: TranslationRuntime = { registry, translator, loader, requests, packs, literals, backend };
   TranslationService.useRuntime(runtime);
   return runtime;
 }

@@ -49,6 +49,20 @@ export const TranslationService = {
     return backend.translateDynamicForForm(contextKey, literal, options);
   },
 
+  /** An option label: data labels only with implicit translation, a "<value>: " prefix kept. */
+  translateOptionLabel(appId: string, contextKey: string, implicitTranslation: boolean, label: string, value: string, isDynamic: boolean): string {
+    if (runtime === null) return label;
+    return runtime.literals.translateOptionLabel(appId, contextKey, implicitTranslation, label, value, isDynamic);
+  },
+
+  collectFormLiterals(appId: string, fields: Parameters<TranslationRuntime['literals']['collectFormLiterals']>[1], formId: string): Promise<void> {
+    return runtime?.literals.collectFormLiterals(appId, fields, formId) ?? Promise.resolve();
+  },
+
+  downloadDeltaForForm(appId: string, contextKey: string, lang: string): Promise<void> {
+    return runtime?.literals.downloadDeltaForForm(appId, contextKey, lang) ?? Promise.resolve();
+  },
+
   get currentLanguageCode(): string {
     return runtime?.packs.currentLanguageCode ?? 'en';
   },
