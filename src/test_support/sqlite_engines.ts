@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { LazyConnection } from '../data/local/db/app_connection';
 import { openAppDatabaseFile } from '../data/local/db/app_connection';
 import { openNodeSqlite } from '../platform/sqlite/node_driver';
-import type { SqlDriver } from '../platform/sqlite/sql_driver';
+import type { SqlDriver, SqlResult, SqlValue } from '../platform/sqlite/sql_driver';
 import { openWasmMemory } from '../platform/sqlite/wasm_memory_driver';
 
 /** Lets a test put a fault between the database and its engine. */
@@ -77,16 +77,22 @@ const wasmMemory: TestEngine = {
 
 export const TEST_ENGINES: readonly TestEngine[] = [nodeFile, wasmMemory];
 
-/** Fails the first statement that contains the given text, as a full disk would. */
-export function failOn(fragment: string): DriverWrap {
+/** Runs a step in front of every statement (to record it or to fail it); transactions and closing pass through. */
+export function onExecute(
+  step: (sql: string, params: readonly SqlValue[] | undefined, run: () => Promise<SqlResult>) => Promise<SqlResult>,
+): DriverWrap {
   return (driver) => ({
-    execute: (sql, params) =>
-      sql.includes(fragment) ? Promise.reject(new Error(`injected failure at: ${fragment}`)) : driver.execute(sql, params),
+    execute: (sql, params) => step(sql, params, () => driver.execute(sql, params)),
     begin: () => driver.begin(),
     commit: () => driver.commit(),
     rollback: () => driver.rollback(),
     close: () => driver.close(),
   });
+}
+
+/** Fails the first statement that contains the given text, as a full disk would. */
+export function failOn(fragment: string): DriverWrap {
+  return onExecute((sql, _params, run) => (sql.includes(fragment) ? Promise.reject(new Error(`injected failure at: ${fragment}`)) : run()));
 }
 
 /** The schema as SQLite keeps it, in a stable order. */

@@ -6,6 +6,8 @@
  *   "apps/" path. Default: none (the empty text), so no address is taken for a stored file.
  * - VITE_CONSOLE_WEBHOOK_BASE: the console address whose path ends in "webhook/", under which
  *   relative data-request addresses lie. Default: none (the empty text).
+ * - VITE_SENTRY_DSN: the crash-reporting address (scheme, public key, host, project). Default: none,
+ *   and a build without it sends no crash report.
  */
 
 export interface BuildSettings {
@@ -13,6 +15,8 @@ export interface BuildSettings {
   readonly mediaBaseUrl: string;
   /** Ends in "/" when set; the empty text when the build has none. */
   readonly consoleWebhookBase: string;
+  /** Trimmed; the empty text when the build has none. */
+  readonly crashReportDsn: string;
 }
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -35,6 +39,7 @@ function fromEnv(env: BuildEnv): BuildSettings {
   return {
     mediaBaseUrl: baseAddress(env.VITE_MEDIA_BASE_URL),
     consoleWebhookBase: baseAddress(env.VITE_CONSOLE_WEBHOOK_BASE),
+    crashReportDsn: typeof env.VITE_SENTRY_DSN === 'string' ? env.VITE_SENTRY_DSN.trim() : '',
   };
 }
 
@@ -49,11 +54,16 @@ export const BuildConfig = {
     return current.consoleWebhookBase;
   },
 
+  get crashReportDsn(): string {
+    return current.crashReportDsn;
+  },
+
   /** Replaces the settings in tests; the given texts are normalised as the build's would be. */
   setForTests(settings: Partial<BuildSettings>): void {
     current = {
       mediaBaseUrl: baseAddress(settings.mediaBaseUrl ?? current.mediaBaseUrl),
       consoleWebhookBase: baseAddress(settings.consoleWebhookBase ?? current.consoleWebhookBase),
+      crashReportDsn: (settings.crashReportDsn ?? current.crashReportDsn).trim(),
     };
   },
 

@@ -28,6 +28,23 @@ describe('SentryLogger', () => {
     expect(recorder.reports[0].level).toBe('error');
   });
 
+  it('flattens extras into plain data and names other objects by identity', async () => {
+    class Session {}
+    const session = new Session();
+    const loop: Record<string, unknown> = { name: 'loop' };
+    loop.self = loop;
+    await SentryLogger.captureException(new Error('x'), null, 'a', 'b', {
+      extras: { map: new Map([[1, 'one']]), set: new Set(['s']), session, again: session, loop, big: 2n ** 70n },
+    });
+    const extras = recorder.reports[0].extras;
+    expect(extras.map).toEqual({ '1': 'one' });
+    expect(extras.set).toEqual(['s']);
+    expect(extras.session).toMatch(/^Session#[0-9a-f]{5}$/);
+    expect(extras.again).toBe(extras.session);
+    expect((extras.loop as Record<string, unknown>).self).toMatch(/^Object#[0-9a-f]{5}$/);
+    expect(extras.big).toBe('1180591620717411303424');
+  });
+
   it('never fails its caller when the sink throws', async () => {
     const failing: ErrorReportSink = {
       capture: () => {

@@ -1,21 +1,29 @@
+import { dioErrorExtras, fingerprintFor, reportable } from '../services/api_response_error';
+import { isDroppedError } from '../services/report_drop_rules';
+import { reportContexts } from '../services/report_values';
+
 /**
  * The one error reporter. Callers report and go on: every operation resolves, never rejects, and
- * callers in synchronous code need not await it. Where reports go is decided by the installed sink;
- * until the crash-reporting client is started they go nowhere.
+ * callers in synchronous code need not await it. The facade decides what is not worth a report,
+ * turns HTTP error replies into readable, grouped errors and flattens extras into plain data; where
+ * reports go is decided by the installed sink. Until the crash-reporting client is started (and
+ * in a build without a reporting address) they go nowhere.
  */
 
 export type ReportLevel = 'fatal' | 'error' | 'warning' | 'info' | 'debug';
 
 export interface ErrorReport {
   readonly kind: 'exception' | 'message';
-  /** The caught error for exceptions, the message text for messages. */
+  /** The caught error in its reportable form for exceptions, the message text for messages. */
   readonly error: unknown;
   readonly stackTrace: string | null;
   readonly action: string;
   readonly area: string;
   readonly level: ReportLevel;
-  /** Extras with their null entries left out. */
+  /** Extras with their null entries left out, each value normalised to plain data. */
   readonly extras: Readonly<Record<string, unknown>>;
+  /** Set for HTTP error replies only, so the service groups them by endpoint and status. */
+  readonly fingerprint: readonly string[] | null;
 }
 
 export interface Breadcrumb {
@@ -47,14 +55,6 @@ function toLevel(level: string | undefined): ReportLevel {
   return level !== undefined && LEVELS.has(level) ? (level as ReportLevel) : 'error';
 }
 
-function presentExtras(extras: Readonly<Record<string, unknown>> | undefined): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(extras ?? {})) {
-    if (value !== null && value !== undefined) out[key] = value;
-  }
-  return out;
-}
-
 function stackOf(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
 }
@@ -82,14 +82,16 @@ export const SentryLogger = {
     area: string,
     options: CaptureOptions = {},
   ): Promise<void> {
+    if (isDroppedError(error)) return Promise.resolve();
     return hand({
       kind: 'exception',
-      error,
+      error: reportable(error),
       stackTrace: stackTrace ?? stackOf(error),
       action,
       area,
       level: toLevel(options.level),
-      extras: presentExtras(options.extras),
+      extras: reportContexts(options.extras),
+      fingerprint: fingerprintFor(error),
     });
   },
 
@@ -107,13 +109,14 @@ export const SentryLogger = {
       action,
       area,
       level: toLevel(level),
-      extras: presentExtras(options.extras),
+      extras: reportContexts(options.extras),
+      fingerprint: null,
     });
   },
 
   addBreadcrumb(message: string, category: string, data: Readonly<Record<string, unknown>> = {}): void {
     try {
-      sink.breadcrumb?.({ message, category, data: presentExtras(data), timestamp: new Date().toISOString() });
+      sink.breadcrumb?.({ message, category, data: reportContexts(data), timestamp: new Date().toISOString() });
     } catch {
       // Breadcrumbs are best effort by design.
     }
@@ -126,4 +129,8 @@ export const SentryLogger = {
   setTag(key: string, value: string): void {
     sink.setTag?.(key, value);
   },
+
+  reportable,
+  fingerprintFor,
+  dioErrorExtras,
 };

@@ -29,6 +29,21 @@ export abstract class RVDeclaration {
 
   resolve(): void {}
 
+  /** What the printed form calls this kind of declaration: "function f", "class C", "namespace n". */
+  protected get printedKind(): string {
+    return 'declaration';
+  }
+
+  /** Operator messages name a value by its kind: "[str] and [Function]". */
+  get hostTypeName(): string {
+    const kind = this.printedKind;
+    return kind.charAt(0).toUpperCase() + kind.slice(1);
+  }
+
+  toString(): string {
+    return this.id === null ? this.printedKind : `${this.printedKind} ${this.id}`;
+  }
+
   abstract clone(): RVDeclaration;
 
   /** A namespace, class or enum is its own value; kinds that hold a value override this. */

@@ -32,6 +32,10 @@ export interface FunctionDeclarationInit extends DeclarationInit {
 
 /** The declared shape of a function: its names, category, parameters and binding. */
 export abstract class RVFunctionDeclaration extends RVDeclaration {
+  protected override get printedKind(): string {
+    return 'function';
+  }
+
   readonly symbolName: string;
   readonly category: FunctionCategory;
   readonly externalTypeId: string | null;

@@ -12,6 +12,10 @@ export interface VariableDeclarationInit extends DeclarationInit {
 
 /** A declaration of a name that holds a value, with its declared type. */
 export abstract class RVVariableDeclaration extends RVDeclaration {
+  protected override get printedKind(): string {
+    return 'variable';
+  }
+
   readonly declType: RVTypeKernel | null;
   /** The declared type once it is resolved; a type that needs no resolving counts from the start. */
   resolvedDeclType: RVTypeKernel | null = null;

@@ -8,6 +8,9 @@ import * as members from './member_access';
 import { unhandledOpcode } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 
+/** The clock is read once every 4,096 instructions. */
+const TIME_CHECK_MASK = 4095;
+
 /**
  * Runs instructions straight from the module's bytes until an end instruction returns. The
  * current module is read afresh for every instruction: a nested call may have switched it.
@@ -15,6 +18,7 @@ import type { RVInterpreter } from './rv_interpreter';
 export function runDispatchLoop(interpreter: RVInterpreter): unknown {
   for (;;) {
     if (--interpreter.instructionsLeft < 0) throw interpreter.budgetSpent();
+    if ((interpreter.instructionsLeft & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
     const module = interpreter._currentBytecodeModule;
     const opcode = module.read();
     switch (opcode) {

@@ -2,6 +2,7 @@ import { ValueType } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import { missingHandler } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
+import { appendAll } from '../util/append_all';
 
 /*
  * The `local` instruction: literals, names, lists, groups and interpolations. Struct literals, function
@@ -27,7 +28,7 @@ function list(interpreter: RVInterpreter): unknown[] {
     const spread = module.readBool();
     const item = interpreter.execute();
     if (!spread) items.push(item);
-    else if (Array.isArray(item)) items.push(...(item as unknown[]));
+    else if (Array.isArray(item)) appendAll(items, item as unknown[]);
     else throw RVError.extern(`Only a list can be spread into a list, not [${interpreter._lexicon.stringify(item)}].`);
   }
   return items;

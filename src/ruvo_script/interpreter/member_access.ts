@@ -4,7 +4,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { isRVEntity } from '../value/rv_entity';
 import { ScriptMap } from '../value/script_map';
-import { WholeFloat } from '../value/script_number';
+import { WholeFloat, WideInt } from '../value/script_number';
 import { isMutableStructKernel } from '../value/struct_kernel';
 import { hostTypeName } from '../value/value_kind';
 import type { RVInterpreter } from './rv_interpreter';
@@ -57,10 +57,16 @@ export function memberSet(interpreter: RVInterpreter): void {
 
 /** A list index: a number equal to its integer value (1 and 1.0, not 1.5 or a text). */
 function listIndex(interpreter: RVInterpreter, key: unknown, length: number): number {
+  // An int beyond the safe range is still an int: out of range of any list, not of the wrong type.
+  if (key instanceof WideInt) throw indexOutOfRange(key.value, length);
   const index = key instanceof WholeFloat ? key.value : key;
   if (typeof index !== 'number' || !Number.isInteger(index)) throw RVError.subGetKey(key, interpreter.position);
-  if (index < 0 || index >= length) throw RVError.extern(`Index [${index}] is out of range of a list of length ${length}.`);
+  if (index < 0 || index >= length) throw indexOutOfRange(index, length);
   return index;
+}
+
+function indexOutOfRange(index: number | bigint, length: number): RVError {
+  return RVError.extern(`Index [${index}] is out of range of a list of length ${length}.`);
 }
 
 function noIndexOperator(object: unknown): RVError {

@@ -25,6 +25,7 @@ const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLi
  */
 export function loadModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
   const frameBase = interpreter.frameIndex;
+  const loopBase = interpreter.loopStack.length;
   try {
     const result = runModule(interpreter, bytes, moduleName, options);
     interpreter.releaseFramesTo(frameBase);
@@ -32,6 +33,8 @@ export function loadModule(interpreter: RVInterpreter, bytes: Uint8Array, module
   } catch (error) {
     const placed = interpreter.errorOf(error);
     interpreter.releaseFramesTo(frameBase);
+    // The loops a failure left open go with its frames, or every failing evaluation keeps some.
+    interpreter.loopStack.length = loopBase;
     throw placed;
   }
 }
@@ -42,7 +45,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   interpreter._currentBytecodeModule = module;
   interpreter.moduleCache.set(moduleName, module);
 
-  const header = readModuleHeader(module, interpreter.position, kRuvoVersion);
+  const header = readModuleHeader(module, { filename: moduleName }, kRuvoVersion);
   module.moduleVersion = header.moduleVersion;
   module.compiledAt = header.compiledAt;
   interpreter.currentFileName = header.moduleName;

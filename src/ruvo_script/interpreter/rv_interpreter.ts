@@ -101,6 +101,8 @@ export class RVInterpreter {
   /** Instructions the running evaluation may still carry out. */
   instructionsLeft: number;
   private runDepth = 0;
+  /** The clock time at which the running evaluation is stopped; null until the first check. */
+  private deadline: number | null = null;
 
   constructor(
     readonly config: RuvoConfig,
@@ -113,9 +115,11 @@ export class RVInterpreter {
     this.clock = options.clock ?? systemClock;
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
-    this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this) : options.typeOperations;
-    this.typeFactory = options.typeFactory ?? modelTypeFactory;
     this.objectModels = options.objectModels ?? null;
+    // Casts to a class are made by the class model that made the class.
+    const makeCast = this.objectModels?.castToClass;
+    this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this, makeCast) : options.typeOperations;
+    this.typeFactory = options.typeFactory ?? modelTypeFactory;
     this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;
@@ -215,13 +219,40 @@ export class RVInterpreter {
    * The finally only counts depth: the position must stay where a failure left it.
    */
   private runBudgeted(): unknown {
-    if (this.runDepth === 0) this.instructionsLeft = this.config.instructionBudget;
+    if (this.runDepth === 0) {
+      this.instructionsLeft = this.config.instructionBudget;
+      this.deadline = null;
+    } else if (this.runDepth >= this.config.maxCallDepth) {
+      throw this.tooDeep();
+    }
     this.runDepth += 1;
     try {
       return this._execute();
+    } catch (error) {
+      // The depth limit keeps recursion off the host's stack limit; a host callback that nests
+      // deeper still ends here, as the same error, once the stack has unwound.
+      if (this.runDepth === 1 && isHostStackOverflow(error)) throw this.tooDeep();
+      throw error;
     } finally {
       this.runDepth -= 1;
     }
+  }
+
+  /** The clock is read every few thousand instructions: an endless loop stops near the time limit. */
+  checkTimeLimit(): void {
+    const limit = this.config.timeLimitMillis;
+    if (limit === null) return;
+    // The clock starts at the first check: short evaluations never read it.
+    if (this.deadline === null) this.deadline = this.clock() + limit;
+    else if (this.clock() > this.deadline) throw this.timeSpent();
+  }
+
+  private timeSpent(): RVError {
+    return RVError.extern(`The script was stopped after ${this.config.timeLimitMillis} ms: it runs too long (an endless loop?).`);
+  }
+
+  private tooDeep(): RVError {
+    return RVError.extern(`The script was stopped: its calls nest too deep (more than ${this.config.maxCallDepth} levels; an endless recursion?).`);
   }
 
   _execute(): unknown {
@@ -462,15 +493,21 @@ export class RVInterpreter {
   // ---- errors ----
 
   /** Any failure as the caller sees it: an RVError with an empty extra text and a position. */
-  errorOf(error: unknown): RVError {
+  errorOf(error: unknown, source: string | null = null): RVError {
     if (error instanceof RVError) {
+      // An error that names its file keeps its own line, or none: the interpreter's position
+      // belongs to whatever ran last, not to the file that failed.
+      const own = error.filename ?? source;
       return new RVError(error.code, error.type, {
         message: error.message,
         extra: '',
-        filename: error.filename ?? this.currentFileName,
-        line: error.line ?? this.currentLine,
-        column: error.column ?? this.currentColumn,
+        filename: own ?? this.currentFileName,
+        line: own !== null ? error.line : error.line ?? this.currentLine,
+        column: own !== null ? error.column : error.column ?? this.currentColumn,
       });
+    }
+    if (source !== null) {
+      return new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', filename: source });
     }
     return new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, {
       message: this._lexicon.stringify(error),
@@ -484,6 +521,10 @@ export class RVInterpreter {
   processError(error: unknown): never {
     throw this.errorOf(error);
   }
+}
+
+function isHostStackOverflow(error: unknown): boolean {
+  return error instanceof RangeError && error.message.includes('call stack');
 }
 
 function checkRegister(index: number): void {

@@ -2,7 +2,7 @@ import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
-import { RuvoConfig } from '../interpreter/ruvo_config';
+import { RuvoConfig, type RuvoLimits } from '../interpreter/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVOverlayContext } from '../resource/rv_overlay_context';
 import { RVResourceType } from '../resource/rv_resource_type';
@@ -31,6 +31,8 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly clock?: MillisClock;
   /** Instructions one evaluation may run; see `RuvoConfig`. */
   readonly instructionBudget?: number;
+  /** Call depth and time limits of one evaluation; see `RuvoConfig`. */
+  readonly limits?: RuvoLimits;
   readonly sourceContext?: RVOverlayContext;
   readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers' | 'typeOperations' | 'typeFactory' | 'objectModels' | 'errorSink' | 'schedule'>;
 }
@@ -50,7 +52,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   private readonly library: RVLibraryInstaller | null;
 
   constructor(options: RuvoOptions<C>) {
-    this.config = new RuvoConfig(options.instructionBudget);
+    this.config = new RuvoConfig(options.instructionBudget, options.limits);
     this.sourceContext = options.sourceContext ?? new RVOverlayContext();
     const print = options.print ?? defaultPrintSink;
     const clock = options.clock ?? systemClock;
@@ -93,7 +95,12 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     try {
       return this.compiler.compile(this.bundle(source));
     } catch (error) {
-      return this.interpreter.processError(error);
+      // The front end's and the compiler's limits keep within a normal stack; a smaller one
+      // still gets a refusal rather than the host's own error.
+      if (error instanceof RangeError && error.message.includes('call stack')) {
+        throw this.interpreter.errorOf(RVError.unsupported('a text nested too deep for this device', { filename: source.fullName }));
+      }
+      throw this.interpreter.errorOf(error, source.fullName);
     }
   }
 

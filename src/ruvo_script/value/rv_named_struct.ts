@@ -29,6 +29,10 @@ export interface NamedStructInit {
  * on top of it, which is the declaration's value and the model of its objects.
  */
 export class RVNamedStruct extends RVDeclaration {
+  protected override get printedKind(): string {
+    return 'struct';
+  }
+
   declare readonly id: string;
   readonly interpreter: StructInterpreter;
   readonly fileName: string;

@@ -7,6 +7,7 @@ import { RecordingReporter } from '../../../test_support/recording_reporter';
 import {
   TEST_ENGINES,
   failOn,
+  onExecute,
   rowsOf,
   schemaDump,
   userVersion,
@@ -270,17 +271,12 @@ describe('the database file', () => {
     const seen: string[] = [];
     const scratch = await TEST_ENGINES[0].scratch();
     const db = new AppDatabase(
-      scratch.connection((driver) => ({
-        ...driver,
-        execute: (sql, params) => {
+      scratch.connection(
+        onExecute((sql, _params, run) => {
           seen.push(sql);
-          return driver.execute(sql, params);
-        },
-        begin: () => driver.begin(),
-        commit: () => driver.commit(),
-        rollback: () => driver.rollback(),
-        close: () => driver.close(),
-      })),
+          return run();
+        }),
+      ),
     );
     await db.db.selectFrom('app_logs').selectAll().execute();
     const timeout = await scratch.raw.execute('PRAGMA busy_timeout');

@@ -1,21 +1,21 @@
-import { appLogsTable, type AppLogsRow } from './entities/app_logs_table';
-import { formSessionsTable, type FormSessionsRow } from './entities/form_sessions_table';
-import { pendingApprovalsTable, type PendingApprovalsRow } from './entities/pending_approvals_table';
-import { pendingEditDraftsTable, type PendingEditDraftsRow } from './entities/pending_edit_drafts_table';
-import { pendingSubmissionsTable, type PendingSubmissionsRow } from './entities/pending_submissions_table';
-import { pendingUploadsTable, type PendingUploadsRow } from './entities/pending_uploads_table';
-import { resourceKeysTable, type ResourceKeysRow } from './entities/resource_keys_table';
-import { resourceOwnersTable, type ResourceOwnersRow } from './entities/resource_owners_table';
-import { resourceRecordsTable, type ResourceRecordsRow } from './entities/resource_records_table';
-import { resourceSyncStatesTable, type ResourceSyncStatesRow } from './entities/resource_sync_states_table';
-import { telemetryQueueTable, type TelemetryQueueRow } from './entities/telemetry_queue_table';
-import { telemetrySessionsTable, type TelemetrySessionsRow } from './entities/telemetry_sessions_table';
-import type { TableSpec } from './table_schema';
+import { appLogsTable } from './entities/app_logs_table';
+import { formSessionsTable } from './entities/form_sessions_table';
+import { pendingApprovalsTable } from './entities/pending_approvals_table';
+import { pendingEditDraftsTable } from './entities/pending_edit_drafts_table';
+import { pendingSubmissionsTable } from './entities/pending_submissions_table';
+import { pendingUploadsTable } from './entities/pending_uploads_table';
+import { resourceKeysTable } from './entities/resource_keys_table';
+import { resourceOwnersTable } from './entities/resource_owners_table';
+import { resourceRecordsTable } from './entities/resource_records_table';
+import { resourceSyncStatesTable } from './entities/resource_sync_states_table';
+import { telemetryQueueTable } from './entities/telemetry_queue_table';
+import { telemetrySessionsTable } from './entities/telemetry_sessions_table';
+import type { RowOf, TableSpec } from './table_schema';
 
 export const SCHEMA_VERSION = 13;
 
 /** The tables in creation order of a new file. */
-export const allSchemaEntities: readonly TableSpec[] = [
+export const allSchemaEntities = [
   pendingSubmissionsTable,
   pendingUploadsTable,
   pendingApprovalsTable,
@@ -28,7 +28,7 @@ export const allSchemaEntities: readonly TableSpec[] = [
   resourceSyncStatesTable,
   appLogsTable,
   formSessionsTable,
-];
+] as const satisfies readonly TableSpec[];
 
 export const RESOURCE_SEARCH_FTS =
   "CREATE VIRTUAL TABLE IF NOT EXISTS resource_search USING fts5(collection_path UNINDEXED, doc_id UNINDEXED, text, tokenize = 'trigram')";
@@ -44,17 +44,7 @@ export const APP_LOG_INDEXES: readonly string[] = [
 ];
 
 /** The typed SQL layer's view of the tables, by SQL name. */
-export interface AppSchema {
-  pending_submissions: PendingSubmissionsRow;
-  pending_uploads: PendingUploadsRow;
-  pending_approvals: PendingApprovalsRow;
-  pending_edit_drafts: PendingEditDraftsRow;
-  telemetry_sessions: TelemetrySessionsRow;
-  telemetry_queue: TelemetryQueueRow;
-  resource_records: ResourceRecordsRow;
-  resource_keys: ResourceKeysRow;
-  resource_owners: ResourceOwnersRow;
-  resource_sync_states: ResourceSyncStatesRow;
-  app_logs: AppLogsRow;
-  form_sessions: FormSessionsRow;
-}
+export type AppSchema = { [T in (typeof allSchemaEntities)[number] as T['name']]: RowOf<T> };
+
+/** The SQL names of the app's tables. */
+export type TableName = keyof AppSchema;

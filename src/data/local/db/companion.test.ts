@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Companion, InvalidDataError } from './companion';
-import type { FormSessionEntity } from './entities/form_sessions_table';
 import { formSessionsTable } from './entities/form_sessions_table';
-import type { PendingSubmissionEntity } from './entities/pending_submissions_table';
 import { pendingSubmissionsTable } from './entities/pending_submissions_table';
 import { readRow, rowText } from './row_record';
 
 describe('insert and update records', () => {
   it('writes only present columns and prints absent ones', () => {
-    const record = new Companion<PendingSubmissionEntity>(pendingSubmissionsTable, { formId: 'f', itemId: null });
+    const record = new Companion(pendingSubmissionsTable, { formId: 'f', itemId: null });
     expect(record.columns()).toEqual({ form_id: 'f', item_id: null });
     expect(record.toString()).toBe(
       'PendingSubmissionsCompanion(pendingId: Value.absent(), appId: Value.absent(), formId: Value(f), itemId: Value(null), ' +
@@ -18,11 +16,11 @@ describe('insert and update records', () => {
   });
 
   it('keeps the rowid member last for tables without an integer key', () => {
-    expect(new Companion<FormSessionEntity>(formSessionsTable, {}).toString()).toMatch(/updatedAt: Value\.absent\(\), rowid: Value\.absent\(\)\)$/);
+    expect(new Companion(formSessionsTable, {}).toString()).toMatch(/updatedAt: Value\.absent\(\), rowid: Value\.absent\(\)\)$/);
   });
 
   it('lists every fault of an insert before anything reaches SQLite', () => {
-    const record = new Companion<PendingSubmissionEntity>(pendingSubmissionsTable, { formId: null as unknown as string, payloadJson: '{}', datastoreItemJson: '{}' });
+    const record = new Companion(pendingSubmissionsTable, { formId: null as unknown as string, payloadJson: '{}', datastoreItemJson: '{}' });
     expect(() => record.validate(true)).toThrow(InvalidDataError);
     expect(() => record.validate(true)).toThrow(
       `Sorry, ${record.toString()} cannot be used for that because: \n` +
@@ -32,7 +30,7 @@ describe('insert and update records', () => {
   });
 
   it('asks an update only for non-null values in non-nullable columns', () => {
-    expect(() => new Companion<PendingSubmissionEntity>(pendingSubmissionsTable, { syncState: 'syncing' }).validate(false)).not.toThrow();
+    expect(() => new Companion(pendingSubmissionsTable, { syncState: 'syncing' }).validate(false)).not.toThrow();
   });
 });
 
@@ -40,7 +38,7 @@ describe('row records', () => {
   const raw = { pending_id: 3, app_id: 'a', form_id: 'f', item_id: null, owner_user_id: 'u', storage_folder_name: null, idempotency_key: 'k', payload_json: '{}', datastore_item_json: '{}', sync_state: 'pending', created_at: 't' };
 
   it('reads columns by SQL name, or under a prefix, into fields', () => {
-    const row = readRow<PendingSubmissionEntity>(pendingSubmissionsTable, raw);
+    const row = readRow(pendingSubmissionsTable, raw);
     expect(row).toMatchObject({ pendingId: 3, itemId: null, idempotencyKey: 'k' });
     const prefixed = Object.fromEntries(Object.entries(raw).map(([k, v]) => [`s.${k}`, v]));
     expect(readRow(pendingSubmissionsTable, prefixed, 's')).toEqual(row);

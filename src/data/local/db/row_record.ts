@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue } from '../../../platform/sqlite/sql_driver';
-import type { TableSpec } from './table_schema';
+import type { EntityOf, TableSpec } from './table_schema';
 
 /** A NULL met where a declaration says the column is never NULL: the file does not match the schema. */
 export class UnexpectedNullError extends Error {
@@ -17,7 +17,7 @@ function recordValue(value: SqlValue): SqlValue {
  * Builds a row record from a result row, reading each column by its SQL name, or by
  * `prefix.name` for rows of a join.
  */
-export function readRow<E>(table: TableSpec, raw: SqlRow, prefix?: string): E {
+export function readRow<T extends TableSpec>(table: T, raw: SqlRow, prefix?: string): EntityOf<T> {
   const record: Record<string, SqlValue> = {};
   for (const column of table.columns) {
     const key = prefix === undefined ? column.name : `${prefix}.${column.name}`;
@@ -25,15 +25,15 @@ export function readRow<E>(table: TableSpec, raw: SqlRow, prefix?: string): E {
     if (value === null && !column.nullable) throw new UnexpectedNullError(table.name, column.name);
     record[column.field] = recordValue(value);
   }
-  return Object.freeze(record) as E;
+  return Object.freeze(record) as EntityOf<T>;
 }
 
-export function readRows<E>(table: TableSpec, raws: readonly SqlRow[]): E[] {
-  return raws.map((raw) => readRow<E>(table, raw));
+export function readRows<T extends TableSpec>(table: T, raws: readonly SqlRow[]): EntityOf<T>[] {
+  return raws.map((raw) => readRow(table, raw));
 }
 
-export function readOptionalRow<E>(table: TableSpec, raw: SqlRow | undefined): E | null {
-  return raw === undefined ? null : readRow<E>(table, raw);
+export function readOptionalRow<T extends TableSpec>(table: T, raw: SqlRow | undefined): EntityOf<T> | null {
+  return raw === undefined ? null : readRow(table, raw);
 }
 
 function shown(value: SqlValue | undefined): string {

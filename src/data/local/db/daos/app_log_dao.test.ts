@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDriver } from '../../../../platform/sqlite/sql_driver';
-import { TEST_ENGINES, rowsOf, type DriverWrap, type Scratch } from '../../../../test_support/sqlite_engines';
-import { AppDatabase } from '../app_database';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { scratchDao } from '../../../../test_support/scratch_database';
+import { TEST_ENGINES, onExecute, rowsOf, type DriverWrap } from '../../../../test_support/sqlite_engines';
 import { Companion, InvalidDataError } from '../companion';
 import { pendingApprovalsTable } from '../entities/pending_approvals_table';
 import { APP_LOG_ROW_CAP, AppLogDao, AppLogsCompanion, type AppLogInsert } from './app_log_dao';
@@ -12,49 +11,27 @@ function entry(overrides: Partial<AppLogInsert> = {}) {
 
 /** Records every statement; fails the nth insert into the log, as a full disk would. */
 function watching(statements: string[], failingInsert = 0): DriverWrap {
-  return (driver: SqlDriver) => {
-    let inserts = 0;
-    return {
-      execute: (sql, params) => {
-        statements.push(sql);
-        if (sql.startsWith('INSERT INTO "app_logs"') && ++inserts === failingInsert) return Promise.reject(new Error('disk full'));
-        return driver.execute(sql, params);
-      },
-      begin: () => driver.begin(),
-      commit: () => driver.commit(),
-      rollback: () => driver.rollback(),
-      close: () => driver.close(),
-    };
-  };
+  let inserts = 0;
+  return onExecute((sql, _params, run) => {
+    statements.push(sql);
+    if (sql.startsWith('INSERT INTO "app_logs"') && ++inserts === failingInsert) return Promise.reject(new Error('disk full'));
+    return run();
+  });
 }
 
 describe.each(TEST_ENGINES)('the user-log table on $name', (engine) => {
-  let scratch: Scratch;
-  let statements: string[];
-  let database: AppDatabase;
-  let dao: AppLogDao;
+  const statements: string[] = [];
+  const scratch = scratchDao(engine, (database) => new AppLogDao(database), () => watching(statements));
 
-  function open(failingInsert = 0): void {
-    statements = [];
-    database = new AppDatabase(scratch.connection(watching(statements, failingInsert)));
-    dao = new AppLogDao(database);
-  }
-
-  beforeEach(async () => {
-    scratch = await engine.scratch();
-    open();
-  });
-
-  afterEach(async () => {
-    await database.close();
-    await scratch.dispose();
+  beforeEach(() => {
+    statements.length = 0;
   });
 
   const stored = () => rowsOf(scratch.raw, 'SELECT id, ts_ms, level, user_id, tag, message FROM app_logs ORDER BY id');
 
   /** Fills the table by one statement; the times run backwards so that only the ids tell the order. */
   async function fill(rows: number): Promise<void> {
-    await dao.readAllForUser('user');
+    await scratch.dao.readAllForUser('user');
     await scratch.raw.execute(
       'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
         "INSERT INTO app_logs (ts_ms, tag, message) SELECT 1000000 - i, 'Sync', 'tick ' || i FROM n",
@@ -63,12 +40,12 @@ describe.each(TEST_ENGINES)('the user-log table on $name', (engine) => {
   }
 
   it('runs no statement at all for an empty batch', async () => {
-    await dao.insertBatch([]);
+    await scratch.dao.insertBatch([]);
     expect(statements).toEqual([]);
   });
 
   it('writes a batch in list order, with "info" where no level was given', async () => {
-    await dao.insertBatch([
+    await scratch.dao.insertBatch([
       entry({ message: 'first' }),
       entry({ message: "it's second", level: 'error', userId: null }),
       entry({ message: 'third', level: 'warn', userId: undefined }),
@@ -82,7 +59,7 @@ describe.each(TEST_ENGINES)('the user-log table on $name', (engine) => {
 
   it('keeps list order in a long batch whose entries give different columns', async () => {
     const levels = Array.from({ length: 250 }, (_, i) => (i % 70 === 0 ? 'error' : undefined));
-    await dao.insertBatch(levels.map((level, i) => entry({ level, message: `m${i}` })));
+    await scratch.dao.insertBatch(levels.map((level, i) => entry({ level, message: `m${i}` })));
     const rows = await stored();
     expect(rows.map((row) => row.message)).toEqual(levels.map((_, i) => `m${i}`));
     expect(rows.map((row) => row.level)).toEqual(levels.map((level) => level ?? 'info'));
@@ -90,9 +67,9 @@ describe.each(TEST_ENGINES)('the user-log table on $name', (engine) => {
   });
 
   it('stores none of a long batch whose third insert fails in SQLite', async () => {
-    await database.close();
-    open(3);
-    await expect(dao.insertBatch(Array.from({ length: 250 }, () => entry()))).rejects.toThrow('disk full');
+    statements.length = 0;
+    await scratch.reopen(watching(statements, 3));
+    await expect(scratch.dao.insertBatch(Array.from({ length: 250 }, () => entry()))).rejects.toThrow('disk full');
     expect(await stored()).toEqual([]);
   });
 
@@ -100,7 +77,7 @@ describe.each(TEST_ENGINES)('the user-log table on $name', (engine) => {
     ['an entry without a tag', entry({ tag: undefined as unknown as string }), InvalidDataError],
     ['a record of another table', new Companion(pendingApprovalsTable, { formId: 'f' }), Error],
   ])('refuses %s before any statement', async (_, bad, failure) => {
-    await expect(dao.insertBatch([entry(), bad])).rejects.toThrow(failure);
+    await expect(scratch.dao.insertBatch([entry(), bad])).rejects.toThrow(failure);
     expect(statements).toEqual([]);
   });
 
@@ -110,29 +87,29 @@ describe.each(TEST_ENGINES)('the user-log table on $name', (engine) => {
     [APP_LOG_ROW_CAP + 3, 3],
   ])('with %i rows the cap deletes %i, the lowest ids', async (rows, deleted) => {
     await fill(rows);
-    expect(await dao.enforceRowCap()).toBe(deleted);
+    expect(await scratch.dao.enforceRowCap()).toBe(deleted);
     const [left] = await rowsOf(scratch.raw, 'SELECT COUNT(*) AS n, MIN(id) AS first, MAX(id) AS last FROM app_logs');
     expect(left).toEqual({ n: Math.min(rows, APP_LOG_ROW_CAP), first: deleted + 1, last: rows });
   });
 
   it('reads one user\'s entries by time, equal times in insertion order, and never unowned ones', async () => {
-    await dao.insertBatch([
+    await scratch.dao.insertBatch([
       entry({ tsMs: 20, message: 'b' }),
       entry({ tsMs: 10, message: 'a' }),
       entry({ tsMs: 20, message: 'c' }),
       entry({ tsMs: 5, message: 'nobody', userId: null }),
       entry({ tsMs: 5, message: 'other', userId: 'other' }),
     ]);
-    expect((await dao.readAllForUser('user')).map((row) => row.message)).toEqual(['a', 'b', 'c']);
-    expect(await dao.readAllForUser('')).toEqual([]);
-    expect(await dao.readAllForUser("' OR 1=1 --")).toEqual([]);
+    expect((await scratch.dao.readAllForUser('user')).map((row) => row.message)).toEqual(['a', 'b', 'c']);
+    expect(await scratch.dao.readAllForUser('')).toEqual([]);
+    expect(await scratch.dao.readAllForUser("' OR 1=1 --")).toEqual([]);
   });
 
   it('joins the transaction it is given', async () => {
     await expect(
-      database.transaction(async (trx) => {
-        await dao.insertBatch([entry()], trx);
-        expect(await dao.readAllForUser('user', trx)).toHaveLength(1);
+      scratch.database.transaction(async (trx) => {
+        await scratch.dao.insertBatch([entry()], trx);
+        expect(await scratch.dao.readAllForUser('user', trx)).toHaveLength(1);
         throw new Error('caller gives up');
       }),
     ).rejects.toThrow('caller gives up');

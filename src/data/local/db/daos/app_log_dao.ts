@@ -1,14 +1,14 @@
 import { sql } from 'kysely';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
-import type { AppDatabase, DbExecutor } from '../app_database';
+import type { DbExecutor } from '../app_database';
 import { Companion } from '../companion';
-import { appLogsTable, type AppLogEntity } from '../entities/app_logs_table';
-import { readRows } from '../row_record';
+import { appLogsTable, type AppLogEntity, type AppLogLevel } from '../entities/app_logs_table';
+import { AppDao, getDeletedCount, getEntities } from './app_dao';
+
+export type { AppLogLevel } from '../entities/app_logs_table';
 
 /** How many of the newest entries the table keeps. */
 export const APP_LOG_ROW_CAP = 10_000;
-
-export type AppLogLevel = 'info' | 'warn' | 'error';
 
 export interface AppLogInsert {
   readonly tsMs: number;
@@ -26,7 +26,7 @@ const ROWS_PER_INSERT = 100;
  * Runs of neighbouring entries that give the same columns, at most `ROWS_PER_INSERT` long, so each
  * run is one multi-row INSERT and absent columns still take their SQL default.
  */
-function insertRuns(entries: readonly Companion<AppLogEntity>[]): Record<string, SqlValue>[][] {
+function insertRuns(entries: readonly Companion[]): Record<string, SqlValue>[][] {
   const runs: Record<string, SqlValue>[][] = [];
   let shape = '';
   for (const entry of entries) {
@@ -45,8 +45,8 @@ function insertRuns(entries: readonly Companion<AppLogEntity>[]): Record<string,
 
 /** The insert record of one user-log entry; the database assigns its id. */
 export const AppLogsCompanion = {
-  insert(entry: AppLogInsert): Companion<AppLogEntity> {
-    return new Companion<AppLogEntity>(appLogsTable, {
+  insert(entry: AppLogInsert): Companion<typeof appLogsTable> {
+    return new Companion(appLogsTable, {
       tsMs: entry.tsMs,
       level: entry.level,
       userId: entry.userId,
@@ -57,15 +57,9 @@ export const AppLogsCompanion = {
 };
 
 /** The user log on the device: written in batches, cut back to its newest rows, read back per user. */
-export class AppLogDao {
-  constructor(private readonly database: AppDatabase) {}
-
-  private get db(): DbExecutor {
-    return this.database.db;
-  }
-
+export class AppLogDao extends AppDao {
   /** All rows or none, so a failed flush can keep its entries for the next one. */
-  async insertBatch(entries: readonly Companion<AppLogEntity>[], within: DbExecutor = this.db): Promise<void> {
+  async insertBatch(entries: readonly Companion[], within: DbExecutor = this.db): Promise<void> {
     if (entries.length === 0) return;
     for (const entry of entries) {
       if (entry.table !== appLogsTable) throw new Error(`a ${entry.table.name} record is not a user-log entry`);
@@ -93,19 +87,14 @@ export class AppLogDao {
       .offset(APP_LOG_ROW_CAP)
       .executeTakeFirst();
     if (boundary === undefined) return 0;
-    const result = await within.deleteFrom('app_logs').where('id', '<=', boundary.id).executeTakeFirst();
-    return Number(result.numDeletedRows);
+    return getDeletedCount(within.deleteFrom('app_logs').where('id', '<=', boundary.id));
   }
 
   /** Entries of one signed-in user in time order; entries made while nobody was signed in never match. */
-  async readAllForUser(userId: string, within: DbExecutor = this.db): Promise<AppLogEntity[]> {
-    const rows = await within
-      .selectFrom('app_logs')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('ts_ms')
-      .orderBy('id')
-      .execute();
-    return readRows(this.database.appLogs, rows);
+  readAllForUser(userId: string, within: DbExecutor = this.db): Promise<AppLogEntity[]> {
+    return getEntities(
+      this.database.appLogs,
+      within.selectFrom('app_logs').selectAll().where('user_id', '=', userId).orderBy('ts_ms').orderBy('id'),
+    );
   }
 }

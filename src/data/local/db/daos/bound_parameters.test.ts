@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
-import { TEST_ENGINES, type Scratch } from '../../../../test_support/sqlite_engines';
-import { AppDatabase } from '../app_database';
+import { scratchDatabase } from '../../../../test_support/scratch_database';
+import { TEST_ENGINES, onExecute } from '../../../../test_support/sqlite_engines';
 import { AppLogDao, AppLogsCompanion } from './app_log_dao';
 import { FormSessionDao } from './form_session_dao';
 import { PendingApprovalDao } from './pending_approval_dao';
@@ -11,35 +11,25 @@ import { PendingUploadDao } from './pending_upload_dao';
 const MARK = "x'); DROP TABLE app_logs; --";
 
 describe('statements of the queue and store tables', () => {
-  let scratch: Scratch;
-  let database: AppDatabase;
   const statements: { text: string; params: readonly SqlValue[] }[] = [];
-
-  beforeEach(async () => {
-    scratch = await TEST_ENGINES[0].scratch();
-    statements.length = 0;
-    database = new AppDatabase(scratch.connection((driver) => ({
-      execute: (text, params = []) => {
+  const scratch = scratchDatabase(
+    TEST_ENGINES[0],
+    () =>
+      onExecute((text, params = [], run) => {
         statements.push({ text, params });
-        return driver.execute(text, params);
-      },
-      begin: () => driver.begin(),
-      commit: () => driver.commit(),
-      rollback: () => driver.rollback(),
-      close: () => driver.close(),
-    })));
-  });
+        return run();
+      }),
+  );
 
-  afterEach(async () => {
-    await database.close();
-    await scratch.dispose();
+  beforeEach(() => {
+    statements.length = 0;
   });
 
   it('carry every given value as a bound parameter, never in their text', async () => {
-    const uploads = new PendingUploadDao(database);
-    const approvals = new PendingApprovalDao(database);
-    const sessions = new FormSessionDao(database);
-    const logs = new AppLogDao(database);
+    const uploads = new PendingUploadDao(scratch.database);
+    const approvals = new PendingApprovalDao(scratch.database);
+    const sessions = new FormSessionDao(scratch.database);
+    const logs = new AppLogDao(scratch.database);
     await uploads.getByPendingId(1);
     const opened = statements.length;
 

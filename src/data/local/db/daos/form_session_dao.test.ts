@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_ENGINES, rowsOf, type Scratch } from '../../../../test_support/sqlite_engines';
-import { AppDatabase } from '../app_database';
+import { describe, expect, it } from 'vitest';
+import { scratchDao } from '../../../../test_support/scratch_database';
+import { TEST_ENGINES, onExecute, rowsOf } from '../../../../test_support/sqlite_engines';
 import { InvalidDataError } from '../companion';
 import { utcRowTime } from '../row_times';
 import { FormSessionDao, type FormSessionSave } from './form_session_dao';
@@ -32,38 +32,25 @@ function save(overrides: Partial<FormSessionSave> = {}): FormSessionSave {
 }
 
 describe.each(TEST_ENGINES)('the form session store on $name', (engine) => {
-  let scratch: Scratch;
-  let database: AppDatabase;
-  let dao: FormSessionDao;
-
-  beforeEach(async () => {
-    scratch = await engine.scratch();
-    database = new AppDatabase(scratch.connection());
-    dao = new FormSessionDao(database);
-  });
-
-  afterEach(async () => {
-    await database.close();
-    await scratch.dispose();
-  });
+  const scratch = scratchDao(engine, (database) => new FormSessionDao(database));
 
   const sessionIds = async () =>
     (await rowsOf(scratch.raw, 'SELECT session_id FROM form_sessions ORDER BY session_id')).map((row) => row.session_id);
 
   /** The sessions of a cold start after a crash: two root forms of the user, one nested form, one of another user. */
   async function crashLeftovers(): Promise<void> {
-    await dao.upsert(save({ sessionId: 'A', updatedAt: at(0) }));
-    await dao.upsert(save({ sessionId: 'B', updatedAt: at(5) }));
-    await dao.upsert(save({ sessionId: 'B-child', parentSessionId: 'B', updatedAt: at(6) }));
-    await dao.upsert(save({ sessionId: 'X', ownerUserId: 'other', updatedAt: at(9) }));
+    await scratch.dao.upsert(save({ sessionId: 'A', updatedAt: at(0) }));
+    await scratch.dao.upsert(save({ sessionId: 'B', updatedAt: at(5) }));
+    await scratch.dao.upsert(save({ sessionId: 'B-child', parentSessionId: 'B', updatedAt: at(6) }));
+    await scratch.dao.upsert(save({ sessionId: 'X', ownerUserId: 'other', updatedAt: at(9) }));
   }
 
   it('keeps the first save\'s time and replaces everything else, clearing what is now null', async () => {
-    await dao.upsert(save({ itemId: 'item-1', telemetrySessionId: 'T1' }));
-    const first = await dao.getBySessionId('S1');
+    await scratch.dao.upsert(save({ itemId: 'item-1', telemetrySessionId: 'T1' }));
+    const first = await scratch.dao.getBySessionId('S1');
     expect(first).toMatchObject({ createdAt: at(0), updatedAt: at(0), valuesJson: '{"name":"O\'Brien"}' });
-    await dao.upsert(save({ updatedAt: at(3), layout: 'edit', valuesJson: '{"name":"Ada"}', itemId: null, storageFolderName: null, telemetrySessionId: null }));
-    expect(await dao.getBySessionId('S1')).toEqual({
+    await scratch.dao.upsert(save({ updatedAt: at(3), layout: 'edit', valuesJson: '{"name":"Ada"}', itemId: null, storageFolderName: null, telemetrySessionId: null }));
+    expect(await scratch.dao.getBySessionId('S1')).toEqual({
       ...first,
       layout: 'edit',
       valuesJson: '{"name":"Ada"}',
@@ -76,32 +63,30 @@ describe.each(TEST_ENGINES)('the form session store on $name', (engine) => {
   });
 
   it('refuses a save without a layout before anything is written', async () => {
-    await expect(dao.upsert(save({ layout: null as unknown as string }))).rejects.toBeInstanceOf(InvalidDataError);
-    expect(await dao.getBySessionId('S1')).toBeNull();
+    await expect(scratch.dao.upsert(save({ layout: null as unknown as string }))).rejects.toBeInstanceOf(InvalidDataError);
+    expect(await scratch.dao.getBySessionId('S1')).toBeNull();
   });
 
   it('offers the newest root form and deletes the user\'s other sessions, but keeps the one it offers', async () => {
     await crashLeftovers();
-    expect((await dao.takeRestoreTarget('user'))?.sessionId).toBe('B');
+    expect((await scratch.dao.takeRestoreTarget('user'))?.sessionId).toBe('B');
     expect(await sessionIds()).toEqual(['B', 'X']);
   });
 
   it('offers a form once per process, and again after a second crash', async () => {
     await crashLeftovers();
-    await dao.takeRestoreTarget('user');
-    expect(await new FormSessionDao(database).takeRestoreTarget('user')).toBeNull();
+    await scratch.dao.takeRestoreTarget('user');
+    expect(await new FormSessionDao(scratch.database).takeRestoreTarget('user')).toBeNull();
     expect(await sessionIds()).toEqual(['B', 'X']);
-    await database.close();
-    database = new AppDatabase(scratch.connection());
-    expect((await new FormSessionDao(database).takeRestoreTarget('user'))?.sessionId).toBe('B');
+    expect((await new FormSessionDao(await scratch.reopen()).takeRestoreTarget('user'))?.sessionId).toBe('B');
   });
 
   it('lets the reopened form save over its row and deletes it when the form is left', async () => {
     await crashLeftovers();
-    const target = await dao.takeRestoreTarget('user');
-    await dao.upsert(save({ sessionId: 'B', updatedAt: at(30), valuesJson: '{"name":"again"}' }));
-    expect(await dao.getBySessionId('B')).toMatchObject({ createdAt: target?.createdAt, updatedAt: at(30), valuesJson: '{"name":"again"}' });
-    expect(await dao.deleteBySessionId('B')).toBe(1);
+    const target = await scratch.dao.takeRestoreTarget('user');
+    await scratch.dao.upsert(save({ sessionId: 'B', updatedAt: at(30), valuesJson: '{"name":"again"}' }));
+    expect(await scratch.dao.getBySessionId('B')).toMatchObject({ createdAt: target?.createdAt, updatedAt: at(30), valuesJson: '{"name":"again"}' });
+    expect(await scratch.dao.deleteBySessionId('B')).toBe(1);
     expect(await sessionIds()).toEqual(['X']);
   });
 
@@ -109,62 +94,56 @@ describe.each(TEST_ENGINES)('the form session store on $name', (engine) => {
     ['only nested sessions', [save({ sessionId: 'C1', parentSessionId: 'P' }), save({ sessionId: 'C2', parentSessionId: 'P' })], ['X']],
     ['no sessions', [], ['X']],
   ])('offers nothing for a user with %s, deleting them and no one else\'s', async (_, saves, left) => {
-    for (const one of saves) await dao.upsert(one);
-    await dao.upsert(save({ sessionId: 'X', ownerUserId: 'other' }));
-    expect(await dao.takeRestoreTarget('user')).toBeNull();
+    for (const one of saves) await scratch.dao.upsert(one);
+    await scratch.dao.upsert(save({ sessionId: 'X', ownerUserId: 'other' }));
+    expect(await scratch.dao.takeRestoreTarget('user')).toBeNull();
     expect(await sessionIds()).toEqual(left);
   });
 
   it('deletes nothing when the restore fails midway, and offers the form on the next try', async () => {
     await crashLeftovers();
-    await database.close();
     let diskFull = true;
-    database = new AppDatabase(scratch.connection((driver) => ({
-      execute: (text, params) => (diskFull && text.startsWith('delete') ? Promise.reject(new Error('disk full')) : driver.execute(text, params)),
-      begin: () => driver.begin(),
-      commit: () => driver.commit(),
-      rollback: () => driver.rollback(),
-      close: () => driver.close(),
-    })));
-    dao = new FormSessionDao(database);
-    await expect(dao.takeRestoreTarget('user')).rejects.toThrow('disk full');
+    await scratch.reopen(
+      onExecute((text, _params, run) => (diskFull && text.startsWith('delete') ? Promise.reject(new Error('disk full')) : run())),
+    );
+    await expect(scratch.dao.takeRestoreTarget('user')).rejects.toThrow('disk full');
     expect(await sessionIds()).toEqual(['A', 'B', 'B-child', 'X']);
     diskFull = false;
-    expect((await dao.takeRestoreTarget('user'))?.sessionId).toBe('B');
+    expect((await scratch.dao.takeRestoreTarget('user'))?.sessionId).toBe('B');
   });
 
   it('drops sessions of every user saved before a seven-day cut-off, keeping one saved at it', async () => {
     const cutoff = utcRowTime(NOW - 7 * DAY_MS);
-    await dao.upsert(save({ sessionId: 'old', updatedAt: utcRowTime(NOW - 8 * DAY_MS) }));
-    await dao.upsert(save({ sessionId: 'old-other', ownerUserId: 'other', updatedAt: utcRowTime(NOW - 7 * DAY_MS - 1) }));
-    await dao.upsert(save({ sessionId: 'edge', updatedAt: cutoff }));
-    await dao.upsert(save({ sessionId: 'recent', updatedAt: utcRowTime(NOW - 6 * DAY_MS) }));
-    expect(await dao.deleteOlderThan(cutoff)).toBe(2);
+    await scratch.dao.upsert(save({ sessionId: 'old', updatedAt: utcRowTime(NOW - 8 * DAY_MS) }));
+    await scratch.dao.upsert(save({ sessionId: 'old-other', ownerUserId: 'other', updatedAt: utcRowTime(NOW - 7 * DAY_MS - 1) }));
+    await scratch.dao.upsert(save({ sessionId: 'edge', updatedAt: cutoff }));
+    await scratch.dao.upsert(save({ sessionId: 'recent', updatedAt: utcRowTime(NOW - 6 * DAY_MS) }));
+    expect(await scratch.dao.deleteOlderThan(cutoff)).toBe(2);
     expect(await sessionIds()).toEqual(['edge', 'recent']);
   });
 
   it('finds the latest save of a telemetry session, whoever owns it', async () => {
-    await dao.upsert(save({ sessionId: 'mine', telemetrySessionId: 'T1', updatedAt: at(1) }));
-    await dao.upsert(save({ sessionId: 'theirs', ownerUserId: 'other', telemetrySessionId: 'T1', updatedAt: at(2) }));
-    await dao.upsert(save({ sessionId: 'unlinked', updatedAt: at(3) }));
-    expect((await dao.findByTelemetrySessionId('T1'))?.sessionId).toBe('theirs');
-    expect(await dao.findByTelemetrySessionId('T2')).toBeNull();
+    await scratch.dao.upsert(save({ sessionId: 'mine', telemetrySessionId: 'T1', updatedAt: at(1) }));
+    await scratch.dao.upsert(save({ sessionId: 'theirs', ownerUserId: 'other', telemetrySessionId: 'T1', updatedAt: at(2) }));
+    await scratch.dao.upsert(save({ sessionId: 'unlinked', updatedAt: at(3) }));
+    expect((await scratch.dao.findByTelemetrySessionId('T1'))?.sessionId).toBe('theirs');
+    expect(await scratch.dao.findByTelemetrySessionId('T2')).toBeNull();
   });
 
   it('deletes one form\'s row without its nested forms, or all of a user\'s rows', async () => {
     await crashLeftovers();
-    expect(await dao.deleteBySessionId('B')).toBe(1);
+    expect(await scratch.dao.deleteBySessionId('B')).toBe(1);
     expect(await sessionIds()).toEqual(['A', 'B-child', 'X']);
-    expect(await dao.deleteAllForUser('user')).toBe(2);
+    expect(await scratch.dao.deleteAllForUser('user')).toBe(2);
     expect(await sessionIds()).toEqual(['X']);
   });
 
   it('joins the transaction it is given', async () => {
     await crashLeftovers();
     await expect(
-      database.transaction(async (trx) => {
-        await dao.deleteAllForUser('user', trx);
-        await dao.upsert(save({ sessionId: 'new' }), trx);
+      scratch.database.transaction(async (trx) => {
+        await scratch.dao.deleteAllForUser('user', trx);
+        await scratch.dao.upsert(save({ sessionId: 'new' }), trx);
         throw new Error('caller gives up');
       }),
     ).rejects.toThrow('caller gives up');

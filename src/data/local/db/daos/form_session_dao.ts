@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { AppDatabase, DbExecutor } from '../app_database';
 import { Companion } from '../companion';
 import type { FormSessionEntity } from '../entities/form_sessions_table';
-import { readOptionalRow } from '../row_record';
+import { AppDao, getDeletedCount, getEntityOrNull } from './app_dao';
 
 /** One autosave of an open form; times are UTC with a trailing "Z". */
 export interface FormSessionSave {
@@ -38,13 +38,7 @@ const handedOut = new WeakMap<AppDatabase, Set<string>>();
  * The autosaves of forms open for entry, from which a form cut off by the system is reopened at
  * the next cold start.
  */
-export class FormSessionDao {
-  constructor(private readonly database: AppDatabase) {}
-
-  private get db(): DbExecutor {
-    return this.database.db;
-  }
-
+export class FormSessionDao extends AppDao {
   private get restoring(): Set<string> {
     let sessions = handedOut.get(this.database);
     if (sessions === undefined) {
@@ -56,7 +50,7 @@ export class FormSessionDao {
 
   /** Writes every column; one statement, so the first save's `created_at` stays without a read. */
   async upsert(save: FormSessionSave, within: DbExecutor = this.db): Promise<void> {
-    const record = new Companion<FormSessionEntity>(this.database.formSessions, { ...save, createdAt: save.updatedAt });
+    const record = new Companion(this.database.formSessions, { ...save, createdAt: save.updatedAt });
     record.validate(true);
     const columns = record.columns();
     const names = Object.keys(columns);
@@ -66,9 +60,8 @@ export class FormSessionDao {
       ON CONFLICT (${sql.ref('session_id')}) DO UPDATE SET ${sql.join(replaced)}`.execute(within);
   }
 
-  async getBySessionId(sessionId: string, within: DbExecutor = this.db): Promise<FormSessionEntity | null> {
-    const row = await within.selectFrom('form_sessions').selectAll().where('session_id', '=', sessionId).executeTakeFirst();
-    return readOptionalRow(this.database.formSessions, row);
+  getBySessionId(sessionId: string, within: DbExecutor = this.db): Promise<FormSessionEntity | null> {
+    return getEntityOrNull(this.database.formSessions, within.selectFrom('form_sessions').selectAll().where('session_id', '=', sessionId));
   }
 
   /**
@@ -80,15 +73,16 @@ export class FormSessionDao {
     const restoring = this.restoring;
     return this.database
       .transaction(async (trx) => {
-        const raw = await trx
-          .selectFrom('form_sessions')
-          .selectAll()
-          .where('owner_user_id', '=', userId)
-          .where('parent_session_id', 'is', null)
-          .orderBy('updated_at', 'desc')
-          .limit(1)
-          .executeTakeFirst();
-        const target = readOptionalRow<FormSessionEntity>(this.database.formSessions, raw);
+        const target = await getEntityOrNull(
+          this.database.formSessions,
+          trx
+            .selectFrom('form_sessions')
+            .selectAll()
+            .where('owner_user_id', '=', userId)
+            .where('parent_session_id', 'is', null)
+            .orderBy('updated_at', 'desc')
+            .limit(1),
+        );
         const kept = [...restoring];
         if (target !== null) kept.push(target.sessionId);
         let doomed = trx.deleteFrom('form_sessions').where('owner_user_id', '=', userId);
@@ -103,31 +97,24 @@ export class FormSessionDao {
   }
 
   /** The latest save linked to a live-telemetry session, of whichever user. */
-  async findByTelemetrySessionId(telemetrySessionId: string, within: DbExecutor = this.db): Promise<FormSessionEntity | null> {
-    const row = await within
-      .selectFrom('form_sessions')
-      .selectAll()
-      .where('telemetry_session_id', '=', telemetrySessionId)
-      .orderBy('updated_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return readOptionalRow(this.database.formSessions, row);
+  findByTelemetrySessionId(telemetrySessionId: string, within: DbExecutor = this.db): Promise<FormSessionEntity | null> {
+    return getEntityOrNull(
+      this.database.formSessions,
+      within.selectFrom('form_sessions').selectAll().where('telemetry_session_id', '=', telemetrySessionId).orderBy('updated_at', 'desc').limit(1),
+    );
   }
 
   /** Every user's sessions saved before the cut-off; the text order of UTC stamps is their time order. */
-  async deleteOlderThan(cutoff: string, within: DbExecutor = this.db): Promise<number> {
-    const result = await within.deleteFrom('form_sessions').where('updated_at', '<', cutoff).executeTakeFirst();
-    return Number(result.numDeletedRows);
+  deleteOlderThan(cutoff: string, within: DbExecutor = this.db): Promise<number> {
+    return getDeletedCount(within.deleteFrom('form_sessions').where('updated_at', '<', cutoff));
   }
 
   /** The form's own row; sessions opened from inside it keep theirs. */
-  async deleteBySessionId(sessionId: string, within: DbExecutor = this.db): Promise<number> {
-    const result = await within.deleteFrom('form_sessions').where('session_id', '=', sessionId).executeTakeFirst();
-    return Number(result.numDeletedRows);
+  deleteBySessionId(sessionId: string, within: DbExecutor = this.db): Promise<number> {
+    return getDeletedCount(within.deleteFrom('form_sessions').where('session_id', '=', sessionId));
   }
 
-  async deleteAllForUser(userId: string, within: DbExecutor = this.db): Promise<number> {
-    const result = await within.deleteFrom('form_sessions').where('owner_user_id', '=', userId).executeTakeFirst();
-    return Number(result.numDeletedRows);
+  deleteAllForUser(userId: string, within: DbExecutor = this.db): Promise<number> {
+    return getDeletedCount(within.deleteFrom('form_sessions').where('owner_user_id', '=', userId));
   }
 }

@@ -1,11 +1,11 @@
-import { map, type Observable } from 'rxjs';
-import type { AppDatabase, DbExecutor } from '../app_database';
+import type { Observable } from 'rxjs';
+import type { DbExecutor } from '../app_database';
 import { Companion } from '../companion';
 import type { PendingEditDraftEntity } from '../entities/pending_edit_drafts_table';
-import type { PendingSubmissionEntity } from '../entities/pending_submissions_table';
-import type { PendingUploadEntity } from '../entities/pending_uploads_table';
-import { insertRecord } from '../record_writes';
-import { readOptionalRow, readRows } from '../row_record';
+import type { PendingSubmissionEntity, pendingSubmissionsTable } from '../entities/pending_submissions_table';
+import { insertNewRecord, insertRecord } from '../record_writes';
+import { getEntityOrNull } from './app_dao';
+import { UserQueueDao } from './user_queue_dao';
 
 /** What the form engine queues for one saved form. */
 export interface QueuedSubmission {
@@ -50,11 +50,9 @@ function movedColumns(row: PendingSubmissionEntity | PendingEditDraftEntity) {
  * Queued submissions and the drafts they become while the user edits them again. Every check and
  * its write share one transaction, so the sync engine and the item viewer never both take a row.
  */
-export class PendingSubmissionDao {
-  constructor(private readonly database: AppDatabase) {}
-
-  private get db(): DbExecutor {
-    return this.database.db;
+export class PendingSubmissionDao extends UserQueueDao<typeof pendingSubmissionsTable> {
+  protected get queue() {
+    return this.database.pendingSubmissions;
   }
 
   insertPendingWithUploads(submission: QueuedSubmissionWithUploads, within: DbExecutor = this.db): Promise<number> {
@@ -68,10 +66,7 @@ export class PendingSubmissionDao {
       }
       const pendingId = await this.insertPending(submission, trx);
       for (const localPath of submission.localPaths) {
-        await insertRecord<PendingUploadEntity>(
-          trx,
-          new Companion(this.database.pendingUploads, { pendingId, localPath, createdAt: submission.createdAt }),
-        );
+        await insertRecord(trx, new Companion(this.database.pendingUploads, { pendingId, localPath, createdAt: submission.createdAt }));
       }
       const chained = submission.chainedPendingId;
       if (chained !== null) {
@@ -82,28 +77,20 @@ export class PendingSubmissionDao {
     }, within);
   }
 
-  async insertPending(submission: QueuedSubmission, within: DbExecutor = this.db): Promise<number> {
-    const record = new Companion<PendingSubmissionEntity>(this.database.pendingSubmissions, queueColumns(submission));
-    const pendingId = await insertRecord(within, record);
-    if (pendingId === null) throw new Error('the queued submission was not inserted');
-    return pendingId;
+  insertPending(submission: QueuedSubmission, within: DbExecutor = this.db): Promise<number> {
+    return insertNewRecord(within, new Companion(this.database.pendingSubmissions, queueColumns(submission)), 'the queued submission');
   }
 
   /** With two rows of one key, the newer one. */
-  async getByIdempotencyKey(key: string, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
-    const row = await within
-      .selectFrom('pending_submissions')
-      .selectAll()
-      .where('idempotency_key', '=', key)
-      .orderBy('pending_id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return readOptionalRow(this.database.pendingSubmissions, row);
+  getByIdempotencyKey(key: string, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
+    return getEntityOrNull(
+      this.database.pendingSubmissions,
+      within.selectFrom('pending_submissions').selectAll().where('idempotency_key', '=', key).orderBy('pending_id', 'desc').limit(1),
+    );
   }
 
-  async getByPendingId(pendingId: number, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
-    const row = await within.selectFrom('pending_submissions').selectAll().where('pending_id', '=', pendingId).executeTakeFirst();
-    return readOptionalRow(this.database.pendingSubmissions, row);
+  getByPendingId(pendingId: number, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
+    return this.getQueuedRow(pendingId, within);
   }
 
   /** True when the row is now the sync engine's; a claim left by an interrupted sync is taken over. */
@@ -145,7 +132,7 @@ export class PendingSubmissionDao {
         .limit(1)
         .executeTakeFirst();
       if (approval !== undefined) return null;
-      await insertRecord<PendingEditDraftEntity>(trx, new Companion(this.database.pendingEditDrafts, movedColumns(row)));
+      await insertRecord(trx, new Companion(this.database.pendingEditDrafts, movedColumns(row)));
       await this.deleteById(pendingId, trx);
       return row;
     }, within);
@@ -154,60 +141,24 @@ export class PendingSubmissionDao {
   /** Puts an edited-but-unsaved draft back in the queue; a row already queued under its id wins. */
   restoreEditingDraft(pendingId: number, within: DbExecutor = this.db): Promise<void> {
     return this.database.transaction(async (trx) => {
-      const raw = await trx.selectFrom('pending_edit_drafts').selectAll().where('pending_id', '=', pendingId).executeTakeFirst();
-      const draft = readOptionalRow<PendingEditDraftEntity>(this.database.pendingEditDrafts, raw);
+      const draft = await getEntityOrNull(
+        this.database.pendingEditDrafts,
+        trx.selectFrom('pending_edit_drafts').selectAll().where('pending_id', '=', pendingId),
+      );
       if (draft === null) return;
-      await insertRecord<PendingSubmissionEntity>(trx, new Companion(this.database.pendingSubmissions, movedColumns(draft)), 'ignore');
+      await insertRecord(trx, new Companion(this.database.pendingSubmissions, movedColumns(draft)), 'ignore');
       await trx.deleteFrom('pending_edit_drafts').where('pending_id', '=', pendingId).execute();
     }, within);
   }
 
-  /** The user's queue in the order it was filled, of any sync state. */
-  async getAllByUserId(userId: string, within: DbExecutor = this.db): Promise<PendingSubmissionEntity[]> {
-    const rows = await within
-      .selectFrom('pending_submissions')
-      .selectAll()
-      .where('owner_user_id', '=', userId)
-      .orderBy('pending_id')
-      .execute();
-    return readRows(this.database.pendingSubmissions, rows);
-  }
-
-  async getCountByUserId(userId: string, within: DbExecutor = this.db): Promise<number> {
-    return (await this.getAllByUserId(userId, within)).length;
-  }
-
-  watchCountByUserId(userId: string): Observable<number> {
-    return this.watchSubmissions(() => this.getAllByUserId(userId)).pipe(map((rows) => rows.length));
-  }
-
-  watchByFormIdAndUserId(appId: string, formId: string, userId: string): Observable<PendingSubmissionEntity[]> {
-    return this.watchSubmissions(async () => {
-      const rows = await this.db
-        .selectFrom('pending_submissions')
-        .selectAll()
-        .where('app_id', '=', appId)
-        .where('form_id', '=', formId)
-        .where('owner_user_id', '=', userId)
-        .orderBy('pending_id')
-        .execute();
-      return readRows(this.database.pendingSubmissions, rows);
-    });
-  }
-
   /** Null while there is no such queued row: sent, moved into editing, or never queued. */
   watchByPendingId(pendingId: number): Observable<PendingSubmissionEntity | null> {
-    return this.watchSubmissions(() => this.getByPendingId(pendingId));
+    return this.watchQueue(() => this.getByPendingId(pendingId));
   }
 
   /** Leaves the row's uploads alone; the sync engine deletes them itself. */
-  async deleteById(pendingId: number, within: DbExecutor = this.db): Promise<number> {
-    const result = await within.deleteFrom('pending_submissions').where('pending_id', '=', pendingId).executeTakeFirst();
-    return Number(result.numDeletedRows);
-  }
-
-  private watchSubmissions<T>(query: () => Promise<T>): Observable<T> {
-    return this.database.watch(['pending_submissions'], query);
+  deleteById(pendingId: number, within: DbExecutor = this.db): Promise<number> {
+    return this.deleteQueuedRow(pendingId, within);
   }
 
   private async hasCompletedUpload(pendingId: number, within: DbExecutor): Promise<boolean> {

@@ -1,10 +1,9 @@
 import type { Observable } from 'rxjs';
-import type { AppDatabase, DbExecutor } from '../app_database';
-import type { PendingUploadEntity } from '../entities/pending_uploads_table';
-import { readRows } from '../row_record';
+import type { DbExecutor } from '../app_database';
+import type { PendingUploadEntity, UploadStatus } from '../entities/pending_uploads_table';
+import { AppDao, getDeletedCount, getEntities, getUpdatedCount } from './app_dao';
 
-/** Where one file of a queued submission stands; "completed" and "skippedMissing" are final. */
-export type UploadStatus = 'pending' | 'uploading' | 'completed' | 'failed' | 'skippedMissing';
+export type { UploadStatus } from '../entities/pending_uploads_table';
 
 /** Statuses the sync engine no longer works on. */
 export const DONE_UPLOAD_STATUSES: readonly UploadStatus[] = ['completed', 'skippedMissing'];
@@ -18,22 +17,13 @@ export function copyUploadWith(row: PendingUploadEntity, changes: Partial<Pendin
  * The files of queued submissions on their way to file storage. Rows are inserted with their
  * submission; here they change status, follow a moved file and keep count of missing ones.
  */
-export class PendingUploadDao {
-  constructor(private readonly database: AppDatabase) {}
-
-  private get db(): DbExecutor {
-    return this.database.db;
-  }
-
+export class PendingUploadDao extends AppDao {
   /** In queuing order. */
-  async getByPendingId(pendingId: number, within: DbExecutor = this.db): Promise<PendingUploadEntity[]> {
-    const rows = await within
-      .selectFrom('pending_uploads')
-      .selectAll()
-      .where('pending_id', '=', pendingId)
-      .orderBy('upload_id')
-      .execute();
-    return readRows(this.database.pendingUploads, rows);
+  getByPendingId(pendingId: number, within: DbExecutor = this.db): Promise<PendingUploadEntity[]> {
+    return getEntities(
+      this.database.pendingUploads,
+      within.selectFrom('pending_uploads').selectAll().where('pending_id', '=', pendingId).orderBy('upload_id'),
+    );
   }
 
   watchByPendingId(pendingId: number): Observable<PendingUploadEntity[]> {
@@ -53,15 +43,14 @@ export class PendingUploadDao {
   }
 
   /** Without a message the last failure text stays, so a later success still shows what went wrong before. */
-  async updateStatus(
+  updateStatus(
     uploadId: number,
     status: UploadStatus,
     options: { errorMessage?: string } = {},
     within: DbExecutor = this.db,
   ): Promise<number> {
     const changes = options.errorMessage === undefined ? { status } : { status, error_message: options.errorMessage };
-    const result = await within.updateTable('pending_uploads').set(changes).where('upload_id', '=', uploadId).executeTakeFirst();
-    return Number(result.numUpdatedRows);
+    return getUpdatedCount(within.updateTable('pending_uploads').set(changes).where('upload_id', '=', uploadId));
   }
 
   /**
@@ -80,28 +69,24 @@ export class PendingUploadDao {
   }
 
   /** Points the row at a moved file; the missing-file count starts again, the status stays. */
-  async updateLocalPath(uploadId: number, localPath: string, within: DbExecutor = this.db): Promise<number> {
-    const result = await within
-      .updateTable('pending_uploads')
-      .set({ local_path: localPath, missing_since: null, missing_attempts: 0 })
-      .where('upload_id', '=', uploadId)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
+  updateLocalPath(uploadId: number, localPath: string, within: DbExecutor = this.db): Promise<number> {
+    return getUpdatedCount(
+      within
+        .updateTable('pending_uploads')
+        .set({ local_path: localPath, missing_since: null, missing_attempts: 0 })
+        .where('upload_id', '=', uploadId),
+    );
   }
 
   /** Rows of any submission and status holding exactly this path. */
-  async getByLocalPath(localPath: string, within: DbExecutor = this.db): Promise<PendingUploadEntity[]> {
-    const rows = await within
-      .selectFrom('pending_uploads')
-      .selectAll()
-      .where('local_path', '=', localPath)
-      .orderBy('upload_id')
-      .execute();
-    return readRows(this.database.pendingUploads, rows);
+  getByLocalPath(localPath: string, within: DbExecutor = this.db): Promise<PendingUploadEntity[]> {
+    return getEntities(
+      this.database.pendingUploads,
+      within.selectFrom('pending_uploads').selectAll().where('local_path', '=', localPath).orderBy('upload_id'),
+    );
   }
 
-  async deleteByPendingId(pendingId: number, within: DbExecutor = this.db): Promise<number> {
-    const result = await within.deleteFrom('pending_uploads').where('pending_id', '=', pendingId).executeTakeFirst();
-    return Number(result.numDeletedRows);
+  deleteByPendingId(pendingId: number, within: DbExecutor = this.db): Promise<number> {
+    return getDeletedCount(within.deleteFrom('pending_uploads').where('pending_id', '=', pendingId));
   }
 }

@@ -1,36 +1,22 @@
-import type { Generated } from 'kysely';
-import { autoIncrementKey, integer, nullableText, text, type TableSpec } from '../table_schema';
+import { autoIncrementKey, integer, nullableText, text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const appLogsTable: TableSpec = {
+export const APP_LOG_LEVELS = ['info', 'warn', 'error'] as const;
+
+export type AppLogLevel = (typeof APP_LOG_LEVELS)[number];
+
+export const appLogsTable = {
   name: 'app_logs',
-  className: 'AppLogs',
   entityName: 'AppLogEntity',
   companionName: 'AppLogsCompanion',
   columns: [
     autoIncrementKey('id'),
     integer('ts_ms'),
-    text('level', { defaultValue: 'info' }),
+    text('level', { defaultValue: 'info', values: APP_LOG_LEVELS }),
     nullableText('user_id'),
     text('tag'),
     text('message'),
   ],
   primaryKey: [],
-};
+} as const satisfies TableSpec;
 
-export interface AppLogEntity {
-  readonly id: number;
-  readonly tsMs: number;
-  readonly level: string;
-  readonly userId: string | null;
-  readonly tag: string;
-  readonly message: string;
-}
-
-export interface AppLogsRow {
-  id: Generated<number>;
-  ts_ms: number;
-  level: Generated<string>;
-  user_id: string | null;
-  tag: string;
-  message: string;
-}
+export type AppLogEntity = EntityOf<typeof appLogsTable>;

@@ -1,8 +1,7 @@
-import { nullableText, text, type TableSpec } from '../table_schema';
+import { nullableText, text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const formSessionsTable: TableSpec = {
+export const formSessionsTable = {
   name: 'form_sessions',
-  className: 'FormSessions',
   entityName: 'FormSessionEntity',
   companionName: 'FormSessionsCompanion',
   columns: [
@@ -23,40 +22,6 @@ export const formSessionsTable: TableSpec = {
     text('updated_at'),
   ],
   primaryKey: ['session_id'],
-};
+} as const satisfies TableSpec;
 
-export interface FormSessionEntity {
-  readonly sessionId: string;
-  readonly parentSessionId: string | null;
-  readonly ownerUserId: string;
-  readonly appId: string;
-  readonly formId: string;
-  readonly moduleId: string | null;
-  readonly moduleType: string | null;
-  readonly itemId: string | null;
-  readonly layout: string;
-  readonly valuesJson: string;
-  readonly storageFolderName: string | null;
-  readonly datetimeStart: string | null;
-  readonly telemetrySessionId: string | null;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-}
-
-export interface FormSessionsRow {
-  session_id: string;
-  parent_session_id: string | null;
-  owner_user_id: string;
-  app_id: string;
-  form_id: string;
-  module_id: string | null;
-  module_type: string | null;
-  item_id: string | null;
-  layout: string;
-  values_json: string;
-  storage_folder_name: string | null;
-  datetime_start: string | null;
-  telemetry_session_id: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type FormSessionEntity = EntityOf<typeof formSessionsTable>;

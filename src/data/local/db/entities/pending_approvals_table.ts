@@ -1,9 +1,7 @@
-import type { Generated } from 'kysely';
-import { autoIncrementKey, nullableText, text, type TableSpec } from '../table_schema';
+import { autoIncrementKey, nullableText, text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const pendingApprovalsTable: TableSpec = {
+export const pendingApprovalsTable = {
   name: 'pending_approvals',
-  className: 'PendingApprovals',
   entityName: 'PendingApprovalEntity',
   companionName: 'PendingApprovalsCompanion',
   columns: [
@@ -18,28 +16,6 @@ export const pendingApprovalsTable: TableSpec = {
     text('created_at'),
   ],
   primaryKey: [],
-};
+} as const satisfies TableSpec;
 
-export interface PendingApprovalEntity {
-  readonly approvalId: number;
-  readonly appId: string;
-  readonly ownerUserId: string;
-  readonly formId: string;
-  readonly itemId: string;
-  readonly action: string;
-  readonly remarks: string | null;
-  readonly payloadJson: string;
-  readonly createdAt: string;
-}
-
-export interface PendingApprovalsRow {
-  approval_id: Generated<number>;
-  app_id: Generated<string>;
-  owner_user_id: Generated<string>;
-  form_id: string;
-  item_id: string;
-  action: string;
-  remarks: string | null;
-  payload_json: string;
-  created_at: string;
-}
+export type PendingApprovalEntity = EntityOf<typeof pendingApprovalsTable>;

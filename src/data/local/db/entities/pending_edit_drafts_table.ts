@@ -1,8 +1,7 @@
-import { integer, nullableText, text, type TableSpec } from '../table_schema';
+import { integer, nullableText, text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const pendingEditDraftsTable: TableSpec = {
+export const pendingEditDraftsTable = {
   name: 'pending_edit_drafts',
-  className: 'PendingEditDrafts',
   entityName: 'PendingEditDraftEntity',
   companionName: 'PendingEditDraftsCompanion',
   columns: [
@@ -18,30 +17,6 @@ export const pendingEditDraftsTable: TableSpec = {
     text('created_at'),
   ],
   primaryKey: ['pending_id'],
-};
+} as const satisfies TableSpec;
 
-export interface PendingEditDraftEntity {
-  readonly pendingId: number;
-  readonly appId: string;
-  readonly formId: string;
-  readonly itemId: string;
-  readonly ownerUserId: string;
-  readonly storageFolderName: string | null;
-  readonly idempotencyKey: string | null;
-  readonly payloadJson: string;
-  readonly datastoreItemJson: string;
-  readonly createdAt: string;
-}
-
-export interface PendingEditDraftsRow {
-  pending_id: number;
-  app_id: string;
-  form_id: string;
-  item_id: string;
-  owner_user_id: string;
-  storage_folder_name: string | null;
-  idempotency_key: string | null;
-  payload_json: string;
-  datastore_item_json: string;
-  created_at: string;
-}
+export type PendingEditDraftEntity = EntityOf<typeof pendingEditDraftsTable>;

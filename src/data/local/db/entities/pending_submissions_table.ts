@@ -1,9 +1,12 @@
-import type { Generated } from 'kysely';
-import { autoIncrementKey, nullableText, text, type TableSpec } from '../table_schema';
+import { autoIncrementKey, nullableText, text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const pendingSubmissionsTable: TableSpec = {
+/** Where a queued submission stands: waiting, or claimed by the sync engine. */
+export const SUBMISSION_SYNC_STATES = ['pending', 'syncing'] as const;
+
+export type SubmissionSyncState = (typeof SUBMISSION_SYNC_STATES)[number];
+
+export const pendingSubmissionsTable = {
   name: 'pending_submissions',
-  className: 'PendingSubmissions',
   entityName: 'PendingSubmissionEntity',
   companionName: 'PendingSubmissionsCompanion',
   columns: [
@@ -16,38 +19,10 @@ export const pendingSubmissionsTable: TableSpec = {
     nullableText('idempotency_key'),
     text('payload_json'),
     text('datastore_item_json'),
-    text('sync_state', { defaultValue: 'pending' }),
+    text('sync_state', { defaultValue: 'pending', values: SUBMISSION_SYNC_STATES }),
     text('created_at'),
   ],
   primaryKey: [],
-};
+} as const satisfies TableSpec;
 
-export type SubmissionSyncState = 'pending' | 'syncing';
-
-export interface PendingSubmissionEntity {
-  readonly pendingId: number;
-  readonly appId: string;
-  readonly formId: string;
-  readonly itemId: string | null;
-  readonly ownerUserId: string;
-  readonly storageFolderName: string | null;
-  readonly idempotencyKey: string | null;
-  readonly payloadJson: string;
-  readonly datastoreItemJson: string;
-  readonly syncState: string;
-  readonly createdAt: string;
-}
-
-export interface PendingSubmissionsRow {
-  pending_id: Generated<number>;
-  app_id: Generated<string>;
-  form_id: string;
-  item_id: string | null;
-  owner_user_id: Generated<string>;
-  storage_folder_name: string | null;
-  idempotency_key: string | null;
-  payload_json: string;
-  datastore_item_json: string;
-  sync_state: Generated<string>;
-  created_at: string;
-}
+export type PendingSubmissionEntity = EntityOf<typeof pendingSubmissionsTable>;

@@ -1,16 +1,19 @@
-import type { Generated } from 'kysely';
-import { autoIncrementKey, integer, nullableText, text, type TableSpec } from '../table_schema';
+import { autoIncrementKey, integer, nullableText, text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const pendingUploadsTable: TableSpec = {
+/** Where one file of a queued submission stands; "completed" and "skippedMissing" are final. */
+export const UPLOAD_STATUSES = ['pending', 'uploading', 'completed', 'failed', 'skippedMissing'] as const;
+
+export type UploadStatus = (typeof UPLOAD_STATUSES)[number];
+
+export const pendingUploadsTable = {
   name: 'pending_uploads',
-  className: 'PendingUploads',
   entityName: 'PendingUploadEntity',
   companionName: 'PendingUploadsCompanion',
   columns: [
     autoIncrementKey('upload_id'),
     integer('pending_id'),
     text('local_path'),
-    text('status', { defaultValue: 'pending' }),
+    text('status', { defaultValue: 'pending', values: UPLOAD_STATUSES }),
     text('upload_type', { defaultValue: 'single' }),
     nullableText('parts_manifest'),
     nullableText('error_message'),
@@ -19,30 +22,6 @@ export const pendingUploadsTable: TableSpec = {
     text('created_at'),
   ],
   primaryKey: [],
-};
+} as const satisfies TableSpec;
 
-export interface PendingUploadEntity {
-  readonly uploadId: number;
-  readonly pendingId: number;
-  readonly localPath: string;
-  readonly status: string;
-  readonly uploadType: string;
-  readonly partsManifest: string | null;
-  readonly errorMessage: string | null;
-  readonly missingSince: string | null;
-  readonly missingAttempts: number;
-  readonly createdAt: string;
-}
-
-export interface PendingUploadsRow {
-  upload_id: Generated<number>;
-  pending_id: number;
-  local_path: string;
-  status: Generated<string>;
-  upload_type: Generated<string>;
-  parts_manifest: string | null;
-  error_message: string | null;
-  missing_since: string | null;
-  missing_attempts: Generated<number>;
-  created_at: string;
-}
+export type PendingUploadEntity = EntityOf<typeof pendingUploadsTable>;

@@ -1,24 +1,11 @@
-import { text, type TableSpec } from '../table_schema';
+import { text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const resourceKeysTable: TableSpec = {
+export const resourceKeysTable = {
   name: 'resource_keys',
-  className: 'ResourceKeys',
   entityName: 'ResourceKeyEntity',
   companionName: 'ResourceKeysCompanion',
   columns: [text('collection_path'), text('doc_id'), text('key_name'), text('key_value')],
   primaryKey: ['collection_path', 'doc_id', 'key_name'],
-};
+} as const satisfies TableSpec;
 
-export interface ResourceKeyEntity {
-  readonly collectionPath: string;
-  readonly docId: string;
-  readonly keyName: string;
-  readonly keyValue: string;
-}
-
-export interface ResourceKeysRow {
-  collection_path: string;
-  doc_id: string;
-  key_name: string;
-  key_value: string;
-}
+export type ResourceKeyEntity = EntityOf<typeof resourceKeysTable>;

@@ -1,9 +1,7 @@
-import type { Generated } from 'kysely';
-import { nullableText, real, text, type TableSpec } from '../table_schema';
+import { nullableText, real, text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const resourceRecordsTable: TableSpec = {
+export const resourceRecordsTable = {
   name: 'resource_records',
-  className: 'ResourceRecords',
   entityName: 'ResourceRecordEntity',
   companionName: 'ResourceRecordsCompanion',
   columns: [
@@ -15,22 +13,6 @@ export const resourceRecordsTable: TableSpec = {
     nullableText('scope_value'),
   ],
   primaryKey: ['collection_path', 'doc_id'],
-};
+} as const satisfies TableSpec;
 
-export interface ResourceRecordEntity {
-  readonly collectionPath: string;
-  readonly docId: string;
-  readonly updatedAt: number;
-  readonly dataJson: string;
-  readonly searchText: string;
-  readonly scopeValue: string | null;
-}
-
-export interface ResourceRecordsRow {
-  collection_path: string;
-  doc_id: string;
-  updated_at: Generated<number>;
-  data_json: string;
-  search_text: Generated<string>;
-  scope_value: string | null;
-}
+export type ResourceRecordEntity = EntityOf<typeof resourceRecordsTable>;

@@ -1,9 +1,7 @@
-import type { Generated } from 'kysely';
-import { integer, nullableInteger, nullableText, real, text, type TableSpec } from '../table_schema';
+import { integer, nullableInteger, nullableText, real, text, type EntityOf, type TableSpec } from '../table_schema';
 
-export const resourceSyncStatesTable: TableSpec = {
+export const resourceSyncStatesTable = {
   name: 'resource_sync_states',
-  className: 'ResourceSyncStates',
   entityName: 'ResourceSyncStateEntity',
   companionName: 'ResourceSyncStatesCompanion',
   columns: [
@@ -15,22 +13,6 @@ export const resourceSyncStatesTable: TableSpec = {
     nullableText('index_fingerprint'),
   ],
   primaryKey: ['collection_path'],
-};
+} as const satisfies TableSpec;
 
-export interface ResourceSyncStateEntity {
-  readonly collectionPath: string;
-  readonly lastUpdatedAt: number;
-  readonly lastFullSyncAt: number | null;
-  readonly rowCount: number;
-  readonly lastDeleteSignalAt: number;
-  readonly indexFingerprint: string | null;
-}
-
-export interface ResourceSyncStatesRow {
-  collection_path: string;
-  last_updated_at: Generated<number>;
-  last_full_sync_at: number | null;
-  row_count: Generated<number>;
-  last_delete_signal_at: Generated<number>;
-  index_fingerprint: string | null;
-}
+export type ResourceSyncStateEntity = EntityOf<typeof resourceSyncStatesTable>;

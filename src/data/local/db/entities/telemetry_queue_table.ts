@@ -1,10 +1,8 @@
-import type { Generated } from 'kysely';
-import { autoIncrementKey, integer, nullableText, text, type TableSpec } from '../table_schema';
+import { autoIncrementKey, integer, nullableText, text, type EntityOf, type TableSpec } from '../table_schema';
 
 /** Written by the native tracker through its own connection; this app reads and drains it. */
-export const telemetryQueueTable: TableSpec = {
+export const telemetryQueueTable = {
   name: 'telemetry_queue',
-  className: 'TelemetryQueue',
   entityName: 'TelemetryQueueEntity',
   companionName: null,
   columns: [
@@ -18,26 +16,6 @@ export const telemetryQueueTable: TableSpec = {
     nullableText('error_message'),
   ],
   primaryKey: [],
-};
+} as const satisfies TableSpec;
 
-export interface TelemetryQueueEntity {
-  readonly queueId: number;
-  readonly sessionId: string;
-  readonly eventType: string;
-  readonly payloadJson: string;
-  readonly createdAtMs: number;
-  readonly queuedAtMs: number;
-  readonly syncStatus: string;
-  readonly errorMessage: string | null;
-}
-
-export interface TelemetryQueueRow {
-  queue_id: Generated<number>;
-  session_id: string;
-  event_type: string;
-  payload_json: string;
-  created_at_ms: number;
-  queued_at_ms: number;
-  sync_status: Generated<string>;
-  error_message: string | null;
-}
+export type TelemetryQueueEntity = EntityOf<typeof telemetryQueueTable>;

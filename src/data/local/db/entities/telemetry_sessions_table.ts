@@ -1,10 +1,8 @@
-import type { Generated } from 'kysely';
-import { text, type TableSpec } from '../table_schema';
+import { text, type EntityOf, type TableSpec } from '../table_schema';
 
 /** Written by the native tracker through its own connection; this app only reads it. */
-export const telemetrySessionsTable: TableSpec = {
+export const telemetrySessionsTable = {
   name: 'telemetry_sessions',
-  className: 'TelemetrySessions',
   entityName: 'TelemetrySessionEntity',
   companionName: null,
   columns: [
@@ -17,24 +15,6 @@ export const telemetrySessionsTable: TableSpec = {
     text('created_at'),
   ],
   primaryKey: ['session_id'],
-};
+} as const satisfies TableSpec;
 
-export interface TelemetrySessionEntity {
-  readonly sessionId: string;
-  readonly appId: string;
-  readonly formId: string;
-  readonly fieldName: string;
-  readonly configJson: string;
-  readonly state: string;
-  readonly createdAt: string;
-}
-
-export interface TelemetrySessionsRow {
-  session_id: string;
-  app_id: Generated<string>;
-  form_id: Generated<string>;
-  field_name: Generated<string>;
-  config_json: string;
-  state: Generated<string>;
-  created_at: string;
-}
+export type TelemetrySessionEntity = EntityOf<typeof telemetrySessionsTable>;

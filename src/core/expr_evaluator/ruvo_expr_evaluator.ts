@@ -1,0 +1,249 @@
+import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
+import { ErrorCode } from '../../ruvo_script/error/error_code';
+import { RVError } from '../../ruvo_script/error/rv_error';
+import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
+import { runText } from '../../modules/form_workflow/engine/compiled_texts';
+import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
+import { textOf, toAppValue, toScriptValue } from '../../modules/form_workflow/engine/script_values';
+import { TranslationService } from '../services/translation_service';
+import { isJsonObject, jsonCopy, type JsonObject, type JsonValue } from '../utils/json_value';
+import { SentryLogger } from '../utils/sentry_logger';
+import type { EvalOptions, ExprEvaluator } from './expr_evaluator';
+
+const UNDEFINED_IDENTIFIER = /\[([^\]]+)\]/;
+
+/** Marks a global that did not exist while a row scope saves and restores. */
+const ABSENT: unique symbol = Symbol('absent');
+
+/** The extras of a failed evaluation; built only when a report is made. */
+export type ReportContext = () => Readonly<Record<string, unknown>>;
+
+/**
+ * Evaluates a text with the undefined-name retry: a name the engine does not know is defined as
+ * null (for good) and the text runs again, at most once per name. Script failures give null and
+ * are reported unless quiet; an undefined name is never reported.
+ */
+export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean): unknown {
+  const tried = new Set<string>();
+  for (;;) {
+    if (text.trim() === '') return null;
+    try {
+      return runText(engine, text);
+    } catch (error) {
+      if (error instanceof RVError && error.code === ErrorCode.undefined) {
+        const identifier = UNDEFINED_IDENTIFIER.exec(error.message)?.[1];
+        if (identifier === undefined || tried.has(identifier)) return null;
+        tried.add(identifier);
+        engine.interpreter.define(identifier, null, { isMutable: false, override: true });
+        continue;
+      }
+      if (quiet) return null;
+      if (error instanceof RVError) {
+        void SentryLogger.captureException(error, null, 'safe_eval_rv_error', 'expr_evaluator', {
+          extras: { expression: text, ruvo_expression: { error_name: error.name, error_message: error.message, ...contextOf() } },
+        });
+      } else {
+        void SentryLogger.captureException(error, null, 'safe_eval_generic_error', 'expr_evaluator', {
+          extras: { expression: text, ruvo_expression: contextOf() },
+        });
+      }
+      return null;
+    }
+  }
+}
+
+export interface ExprEvaluatorInit {
+  readonly formId?: string | null;
+  readonly layout?: string | null;
+  readonly resources?: Readonly<Record<string, unknown>>;
+  readonly userId?: string | null;
+  readonly values?: Readonly<Record<string, unknown>>;
+}
+
+function trimmedTexts(values: readonly unknown[]): string[] {
+  return values.map((value) => (value === null || value === undefined ? '' : textOf(value)).trim()).filter((value) => value !== '');
+}
+
+/**
+ * The expression evaluator of one form (or one list): one script engine whose globals are the
+ * form's values, resources, user, layout, context and policy variables. Evaluations are
+ * synchronous; results come back as plain app values.
+ */
+export class RuvoExprEvaluator implements ExprEvaluator {
+  readonly appId: string;
+  readonly formId: string;
+  readonly engine: Ruvo;
+  private activeFormId: string | null = null;
+  /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
+  private readonly policySubmissionMap = new ScriptMap(true);
+
+  constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
+    this.appId = appId ?? '';
+    this.formId = init.formId ?? '';
+    this.engine = RuvoEngine.createInstance(this.appId, (literal) => this.translateLiteralForActiveForm(literal));
+    this.engine.assign('resources', toScriptValue(init.resources ?? {}));
+    this.engine.assign('_user', init.userId ?? null);
+    this.engine.assign('_layout', init.layout ?? null);
+    this.engine.define('_policy_submission', this.policySubmissionMap);
+    this.setValues(init.values ?? {});
+  }
+
+  eval(expression: string, options: EvalOptions = {}): unknown {
+    if (options.groupIndex !== undefined) this.engine.assign('_this', options.groupIndex);
+    if (options.rowIndex !== undefined) this.engine.assign('_this', options.rowIndex);
+    const outer = this.activeFormId;
+    this.activeFormId = (options.formId ?? this.formId).trim();
+    try {
+      return toAppValue(safeEval(this.engine, expression, () => this.reportContext(expression, options), options.quiet === true));
+    } finally {
+      this.activeFormId = outer;
+    }
+  }
+
+  withRowScope<T>(rowIndex: number, row: JsonObject, compute: () => T, collection: JsonValue, containerName: string): T {
+    const scope = new Map<string, unknown>([['_this', rowIndex], [containerName, collection]]);
+    for (const [name, value] of Object.entries(row)) scope.set(name, value);
+    const saved = new Map<string, unknown>();
+    for (const name of scope.keys()) saved.set(name, this.fetchOrAbsent(name));
+    for (const [name, value] of scope) this.engine.define(name, toScriptValue(value), { isMutable: true });
+    try {
+      return compute();
+    } finally {
+      for (const [name, value] of saved) this.engine.define(name, value === ABSENT ? null : value, { isMutable: true });
+    }
+  }
+
+  setValues(values: Readonly<Record<string, unknown>>): void {
+    for (const [name, value] of Object.entries(values)) {
+      const scriptValue = toScriptValue(value);
+      this.engine.define(name, scriptValue);
+      this.policySubmissionMap.set(name, scriptValue);
+    }
+  }
+
+  updateResources(resources: Readonly<Record<string, unknown>>): void {
+    this.engine.assign('resources', toScriptValue(resources));
+  }
+
+  setUserId(userId: string | null): void {
+    this.engine.assign('_user', userId);
+  }
+
+  setSubmissions(submissions: readonly unknown[] | null): void {
+    this.engine.assign('submissions', toScriptValue(submissions));
+  }
+
+  updateContext(ctx: Readonly<Record<string, unknown>>): void {
+    this.engine.assign('ctx', toScriptValue(ctx));
+  }
+
+  /** Reloads the whole context of the app; the changed key itself is not written here. */
+  updateContextKey(_key: string, _value: unknown, appId: string): void {
+    this.engine.assign('ctx', toScriptValue(ScriptEnvironments.current.ctxMap(appId)));
+  }
+
+  setRowIndex(rowIndex: number): void {
+    this.engine.assign('_this', rowIndex);
+  }
+
+  setGroupIndex(groupIndex: number | null): void {
+    if (groupIndex !== null) this.engine.assign('_this', groupIndex);
+  }
+
+  setPolicyContext(action: string, approvalLevelId: string | null, roleIds: readonly string[], roleScopes: Readonly<Record<string, readonly string[]>>): void {
+    this.setCurrentUserRoleIds(roleIds);
+    this.setCurrentUserRoleScopes(roleScopes);
+    const level = approvalLevelId === null ? null : approvalLevelId.trim();
+    this.engine.define('_policy_current_approval_level_id', level);
+    this.engine.define('currentApprovalLevelId', level);
+    const current = action.trim().toLowerCase();
+    this.engine.define('_policy_current_action', current);
+    this.engine.define('currentAction', current);
+  }
+
+  setCurrentUserRoleIds(roleIds: readonly string[]): void {
+    const roles = trimmedTexts(roleIds);
+    this.engine.define('_policy_current_user_role_ids', roles);
+    this.engine.define('currentUserRoleIds', [...roles]);
+  }
+
+  /** An empty scope id stays: it grants the role at every scope. */
+  setCurrentUserRoleScopes(roleScopes: Readonly<Record<string, readonly string[]>>): void {
+    const scopes = new ScriptMap(true);
+    for (const [role, ids] of Object.entries(roleScopes)) {
+      const trimmed = role.trim();
+      if (trimmed !== '') scopes.set(trimmed, ids.map((id) => (id ?? '').trim()));
+    }
+    this.engine.define('_policy_current_user_role_scopes', scopes);
+  }
+
+  policyCurrentAction(): string {
+    const action = this.textOf('_policy_current_action');
+    if (action !== '') return action.toLowerCase();
+    const layout = this.textOf('_layout');
+    return layout === '' ? 'create' : layout.toLowerCase().replace('formlayout.', '');
+  }
+
+  policyCurrentApprovalLevelId(): string | null {
+    const level = this.textOf('_policy_current_approval_level_id');
+    return level === '' ? null : level;
+  }
+
+  policyCurrentUserRoleIds(): string[] {
+    const roles = this.fetchOrNull('_policy_current_user_role_ids');
+    return Array.isArray(roles) ? trimmedTexts(roles) : [];
+  }
+
+  policySubmission(): JsonObject | null {
+    const submission = this.fetchOrNull('_policy_submission');
+    return isJsonObject(submission) && Object.keys(submission).length > 0 ? jsonCopy(submission) : null;
+  }
+
+  /** A global as a plain value; null when it does not exist or cannot be read. */
+  fetchOrNull(name: string): unknown {
+    try {
+      return toAppValue(this.engine.fetch(name));
+    } catch {
+      // A missing global reads as null by contract: the getters work before anything was set.
+      return null;
+    }
+  }
+
+  private fetchOrAbsent(name: string): unknown {
+    try {
+      return this.engine.fetch(name);
+    } catch {
+      // The name did not exist; after the scope it exists with null.
+      return ABSENT;
+    }
+  }
+
+  private textOf(name: string): string {
+    const value = this.fetchOrNull(name);
+    return value === null ? '' : textOf(value).trim();
+  }
+
+  private translateLiteralForActiveForm(literal: string): string | null {
+    const form = (this.activeFormId ?? '').trim();
+    if (form === '') return null;
+    return TranslationService.translateDynamicForForm(form, literal, { appId: this.appId });
+  }
+
+  private reportContext(expression: string, options: EvalOptions): Record<string, unknown> {
+    const layout = this.fetchOrNull('_layout');
+    return {
+      expression,
+      app_id: this.appId === '' ? FormWorkflowContext.currentAppId : this.appId,
+      form_id: FormWorkflowContext.currentFormId,
+      item_id: FormWorkflowContext.currentItemId,
+      layout: layout === null ? null : textOf(layout),
+      group_index: options.groupIndex ?? null,
+      row_index: options.rowIndex ?? null,
+      expression_role: options.expressionRole ?? null,
+      field_name: options.fieldName ?? null,
+      field_type: options.fieldType ?? null,
+    };
+  }
+}

@@ -1,0 +1,658 @@
+import { DateTime } from 'luxon';
+import { AppLocales } from '../../../core/constants/app_locales';
+import { defineOwn, isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { UserLog, type UserLogWriter } from '../../../core/services/user_log';
+import { ANNOTATOR_TOOL_MODES, modeAt, PHOTO_FLASH_MODES, type AnnotatorToolMode, type PhotoFlashMode } from './capture_modes';
+import type { KvBox } from './kv_box';
+import { PrefBoxes } from './pref_boxes';
+import {
+  contextKey,
+  ctxAppId,
+  ctxKey,
+  enabledModuleScope,
+  joinedKey,
+  liveTelemetryScope,
+  logoKey,
+  mapCameraKey,
+  perUserKey,
+  PrefKeys,
+  sortKeys,
+} from './pref_keys';
+import { SavedListEstimate } from './saved_list_estimate';
+
+const AREA = 'hive_prefs';
+const DEFAULT_STROKE_WIDTH = 4.0;
+const DEFAULT_ANNOTATOR_COLOR = 0xffff0000;
+const DEFAULT_MAP_TYPE = 1;
+const TRANSLATION_SCHEMA_VERSION = 'v3';
+
+/** Where the device's own identifier comes from (the Android ID); null when the platform has none. */
+export interface DeviceIdentity {
+  platformDeviceId(): Promise<string | null>;
+  randomUuid(): string;
+}
+
+export const noPlatformDeviceId: DeviceIdentity = {
+  platformDeviceId: () => Promise.resolve(null),
+  randomUuid: () => globalThis.crypto.randomUUID(),
+};
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MapCameraPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+}
+
+function report(error: unknown, action: string, extras: Record<string, unknown> = {}, level?: string): void {
+  void SentryLogger.captureException(error, null, action, AREA, { extras, level });
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function trimmedText(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : textForm(value).trim();
+}
+
+function facing(value: JsonValue | undefined): 'front' | 'back' | null {
+  return value === 'front' || value === 'back' ? value : null;
+}
+
+/**
+ * The typed front of the preference boxes: one getter and one setter per setting, each with its key,
+ * type, default and clean-up. Getters read memory; setters resolve when the box has written.
+ */
+export class HivePrefs {
+  readonly appPrefs: KvBox;
+  readonly ctx: KvBox;
+  readonly globalResources: KvBox;
+  readonly persistentPrefs: KvBox;
+
+  constructor(
+    boxes: PrefBoxes = PrefBoxes.current,
+    private readonly userLog: Pick<UserLogWriter, 'info'> = UserLog,
+    private readonly device: DeviceIdentity = noPlatformDeviceId,
+  ) {
+    this.appPrefs = boxes.appPrefs;
+    this.ctx = boxes.ctx;
+    this.globalResources = boxes.globalResources;
+    this.persistentPrefs = boxes.persistentPrefs;
+  }
+
+  // ---- language
+
+  getAppLanguage(): string {
+    try {
+      const code = trimmedText(this.appPrefs.get(PrefKeys.appLanguage));
+      return code !== '' && AppLocales.isSupported(code) ? code : 'en';
+    } catch (error) {
+      report(error, 'get_app_language');
+      return 'en';
+    }
+  }
+
+  async saveAppLanguage(code: string): Promise<void> {
+    const trimmed = code.trim();
+    if (trimmed === '') return;
+    await this.appPrefs.put(PrefKeys.appLanguage, trimmed);
+  }
+
+  getLanguageSwitchTarget(): string {
+    return trimmedText(this.appPrefs.get(PrefKeys.languageSwitchTarget));
+  }
+
+  async markLanguageSwitchInProgress(code: string): Promise<void> {
+    const trimmed = code.trim();
+    if (trimmed === '') return;
+    await this.appPrefs.put(PrefKeys.languageSwitchTarget, trimmed);
+  }
+
+  clearLanguageSwitchInProgress(): Promise<void> {
+    return this.appPrefs.delete(PrefKeys.languageSwitchTarget);
+  }
+
+  // ---- sign-in data
+
+  getAllowedApps(): JsonValue[] {
+    try {
+      const stored = this.appPrefs.get(PrefKeys.allowedApps) ?? '[]';
+      const decoded: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+      return Array.isArray(decoded) ? (decoded as JsonValue[]) : [];
+    } catch (error) {
+      report(error, 'get_allowed_apps');
+      return [];
+    }
+  }
+
+  saveAllowedApps(apps: readonly JsonValue[]): Promise<void> {
+    return this.appPrefs.put(PrefKeys.allowedApps, JSON.stringify(apps));
+  }
+
+  getOrganizationId(): string {
+    return trimmedText(this.appPrefs.get(PrefKeys.organizationId));
+  }
+
+  saveOrganizationId(id: string): Promise<void> {
+    return this.appPrefs.put(PrefKeys.organizationId, id.trim());
+  }
+
+  /** The device id of the device record; derived again after every logout, since logout clears it. */
+  async getOrCreateDeviceId(): Promise<string> {
+    const stored = this.appPrefs.get(PrefKeys.deviceId);
+    if (stored !== undefined && stored !== null && textForm(stored) !== '') return textForm(stored);
+    let id: string | null = null;
+    try {
+      id = await this.device.platformDeviceId();
+    } catch (error) {
+      report(error, 'resolve_device_id', { platform: 'android' }, 'warning');
+    }
+    if (id === null || id === '') id = this.device.randomUuid();
+    try {
+      await this.appPrefs.put(PrefKeys.deviceId, id);
+    } catch (error) {
+      report(error, 'persist_device_id');
+    }
+    return id;
+  }
+
+  /** Empties every box but "persistent_prefs", which outlives a change of user. */
+  async clear(): Promise<void> {
+    await this.appPrefs.clear();
+    await this.ctx.clear();
+    await this.globalResources.clear();
+  }
+
+  // ---- device and capture settings
+
+  isUploadOnWifiOnly(): boolean {
+    return this.appPrefs.get(PrefKeys.uploadOnWifiOnly) === true;
+  }
+
+  saveUploadOnWifiOnly(flag: boolean): Promise<void> {
+    return this.appPrefs.put(PrefKeys.uploadOnWifiOnly, flag);
+  }
+
+  getDeviceTimeCalibration(): JsonObject | null {
+    try {
+      const stored = this.appPrefs.get(PrefKeys.deviceTimeCalibration);
+      return isJsonObject(stored) ? stored : null;
+    } catch (error) {
+      report(error, 'get_device_time_calibration');
+      return null;
+    }
+  }
+
+  saveDeviceTimeCalibration(calibration: JsonObject): Promise<void> {
+    return this.appPrefs.put(PrefKeys.deviceTimeCalibration, calibration);
+  }
+
+  getScannerTorchEnabled(): boolean {
+    return this.appPrefs.get(PrefKeys.scannerTorchEnabled) === true;
+  }
+
+  saveScannerTorchEnabled(flag: boolean): Promise<void> {
+    return this.appPrefs.put(PrefKeys.scannerTorchEnabled, flag);
+  }
+
+  getFlashMode(): PhotoFlashMode {
+    return modeAt(PHOTO_FLASH_MODES, this.appPrefs.get(PrefKeys.cameraFlashMode), 'auto');
+  }
+
+  saveFlashMode(mode: PhotoFlashMode): Promise<void> {
+    return this.appPrefs.put(PrefKeys.cameraFlashMode, PHOTO_FLASH_MODES.indexOf(mode));
+  }
+
+  getPhotoCameraFacing(): 'front' | 'back' | null {
+    return facing(this.appPrefs.get(PrefKeys.cameraFacing));
+  }
+
+  savePhotoCameraFacing(side: string): Promise<void> {
+    return this.appPrefs.put(PrefKeys.cameraFacing, side);
+  }
+
+  getFaceRecognitionCameraFacing(): 'front' | 'back' | null {
+    return facing(this.appPrefs.get(PrefKeys.faceRecognitionCameraFacing));
+  }
+
+  saveFaceRecognitionCameraFacing(side: string): Promise<void> {
+    return this.appPrefs.put(PrefKeys.faceRecognitionCameraFacing, side);
+  }
+
+  getFaceRecognitionTorch(): boolean {
+    return this.appPrefs.get(PrefKeys.faceRecognitionTorch) === true;
+  }
+
+  saveFaceRecognitionTorch(flag: boolean): Promise<void> {
+    return this.appPrefs.put(PrefKeys.faceRecognitionTorch, flag);
+  }
+
+  getPhotoAnnotatorStrokeWidth(): number {
+    const stored = this.appPrefs.get(PrefKeys.annotatorStrokeWidth);
+    return isNumber(stored) ? stored : DEFAULT_STROKE_WIDTH;
+  }
+
+  savePhotoAnnotatorStrokeWidth(width: number): Promise<void> {
+    return this.appPrefs.put(PrefKeys.annotatorStrokeWidth, width);
+  }
+
+  getPhotoAnnotatorColorValue(): number {
+    const stored = this.appPrefs.get(PrefKeys.annotatorColorValue);
+    return isInteger(stored) ? stored : DEFAULT_ANNOTATOR_COLOR;
+  }
+
+  savePhotoAnnotatorColorValue(argb: number): Promise<void> {
+    return this.appPrefs.put(PrefKeys.annotatorColorValue, argb);
+  }
+
+  getPhotoAnnotatorToolMode(): AnnotatorToolMode {
+    return modeAt(ANNOTATOR_TOOL_MODES, this.appPrefs.get(PrefKeys.annotatorToolMode), 'freeStyle');
+  }
+
+  savePhotoAnnotatorToolMode(mode: AnnotatorToolMode): Promise<void> {
+    return this.appPrefs.put(PrefKeys.annotatorToolMode, ANNOTATOR_TOOL_MODES.indexOf(mode));
+  }
+
+  // ---- maps
+
+  getMapType(): number {
+    const stored = this.appPrefs.get(PrefKeys.mapType);
+    return isInteger(stored) ? stored : DEFAULT_MAP_TYPE;
+  }
+
+  saveMapType(type: number): Promise<void> {
+    return this.appPrefs.put(PrefKeys.mapType, type);
+  }
+
+  getMapCameraPosition(moduleId: string): MapCameraPosition | null {
+    try {
+      const [latitude, longitude, zoom] = (['lat', 'lng', 'zoom'] as const).map((part) => this.appPrefs.get(mapCameraKey(moduleId, part)));
+      if (!isNumber(latitude) || !isNumber(longitude) || !isNumber(zoom)) return null;
+      return { latitude, longitude, zoom };
+    } catch (error) {
+      report(error, 'get_map_camera_position', { module_id: moduleId });
+      return null;
+    }
+  }
+
+  async saveMapCameraPosition(moduleId: string, latitude: number, longitude: number, zoom: number): Promise<void> {
+    await this.appPrefs.put(mapCameraKey(moduleId, 'lat'), latitude);
+    await this.appPrefs.put(mapCameraKey(moduleId, 'lng'), longitude);
+    await this.appPrefs.put(mapCameraKey(moduleId, 'zoom'), zoom);
+  }
+
+  // ---- lists
+
+  private scopedOrPlain(prefix: 'sort_field_' | 'sort_order_', listKey: string, scope: string | null | undefined): JsonValue | undefined {
+    const [scoped, plain] = sortKeys(prefix, listKey, scope);
+    if ((scope ?? '').trim() !== '' && this.appPrefs.containsKey(scoped)) return this.appPrefs.get(scoped);
+    return this.appPrefs.get(plain);
+  }
+
+  getSortField(listKey: string, scope?: string | null): string | null {
+    const stored = this.scopedOrPlain('sort_field_', listKey, scope);
+    return typeof stored === 'string' ? stored : null;
+  }
+
+  getSortOrderIndex(listKey: string, scope: string | null | undefined, fallback: number): number {
+    const stored = this.scopedOrPlain('sort_order_', listKey, scope);
+    return isInteger(stored) ? stored : fallback;
+  }
+
+  async saveSortPreference(listKey: string, field: string, orderIndex: number, scope?: string | null): Promise<void> {
+    await this.appPrefs.put(sortKeys('sort_field_', listKey, scope)[0], field);
+    await this.appPrefs.put(sortKeys('sort_order_', listKey, scope)[0], orderIndex);
+  }
+
+  async saveEnabledModuleIds(userId: string, ids: Iterable<string>, appId?: string | null): Promise<void> {
+    if (userId.trim() === '') return;
+    const kept = [...new Set([...ids].map((id) => id.trim()).filter((id) => id !== ''))];
+    await this.changeMap(this.persistentPrefs, PrefKeys.enabledModuleIds, (map) => defineOwn(map, enabledModuleScope(userId, appId), kept));
+  }
+
+  getEnabledModuleIdsOrNull(userId: string, appId?: string | null): Set<string> | null {
+    if (userId.trim() === '') return null;
+    try {
+      const stored = this.persistentPrefs.get(PrefKeys.enabledModuleIds);
+      const scope = enabledModuleScope(userId, appId);
+      if (!isJsonObject(stored) || !Object.hasOwn(stored, scope)) return null;
+      const ids = stored[scope];
+      if (ids === null) return new Set();
+      if (!Array.isArray(ids)) throw new TypeError(`enabled modules of a scope are not a list: ${textForm(ids)}`);
+      return new Set(ids.map((id) => textForm(id)));
+    } catch (error) {
+      report(error, 'get_enabled_module_ids', { has_user_id: true, has_app_id: (appId ?? '').trim() !== '' });
+      return null;
+    }
+  }
+
+  getListMemoryEstimates(userId: string, appId: string): Map<string, SavedListEstimate> {
+    const all = this.persistentPrefs.get(PrefKeys.listMemoryEstimates);
+    const entry = isJsonObject(all) ? all[joinedKey(userId, appId)] : undefined;
+    const estimates = new Map<string, SavedListEstimate>();
+    if (!isJsonObject(entry)) return estimates;
+    for (const [listKey, stored] of Object.entries(entry)) {
+      const estimate = SavedListEstimate.fromJson(stored);
+      if (estimate !== null) estimates.set(listKey, estimate);
+    }
+    return estimates;
+  }
+
+  setListMemoryEstimates(userId: string, appId: string, estimates: ReadonlyMap<string, SavedListEstimate>): Promise<void> {
+    const entry: JsonObject = {};
+    for (const [listKey, estimate] of estimates) defineOwn(entry, listKey, estimate.toJson());
+    return this.changeMap(this.persistentPrefs, PrefKeys.listMemoryEstimates, (map) => defineOwn(map, joinedKey(userId, appId), entry));
+  }
+
+  getDataTableAppearance(tableKey: string): string | null {
+    const stored = this.mapOf(this.persistentPrefs, PrefKeys.dataTableAppearances)[tableKey];
+    return typeof stored === 'string' && stored !== '' ? stored : null;
+  }
+
+  setDataTableAppearance(tableKey: string, appearance: string): Promise<void> {
+    return this.changeMap(this.persistentPrefs, PrefKeys.dataTableAppearances, (map) => {
+      if (appearance === '') delete map[tableKey];
+      else defineOwn(map, tableKey, appearance);
+    });
+  }
+
+  getDataTableColumnWidths(tableKey: string): Map<string, number> {
+    const stored = this.mapOf(this.persistentPrefs, PrefKeys.dataTableColumnWidths)[tableKey];
+    const widths = new Map<string, number>();
+    if (!isJsonObject(stored)) return widths;
+    for (const [column, width] of Object.entries(stored)) if (isNumber(width)) widths.set(column, width);
+    return widths;
+  }
+
+  setDataTableColumnWidths(tableKey: string, widths: ReadonlyMap<string, number>): Promise<void> {
+    return this.changeMap(this.persistentPrefs, PrefKeys.dataTableColumnWidths, (map) => {
+      if (widths.size === 0) {
+        delete map[tableKey];
+        return;
+      }
+      const entry: JsonObject = {};
+      for (const [column, width] of widths) defineOwn(entry, column, width);
+      defineOwn(map, tableKey, entry);
+    });
+  }
+
+  // ---- apps
+
+  getDisabledAppIds(userId: string): Set<string> {
+    const user = userId.trim();
+    if (user === '') return new Set();
+    try {
+      const stored = this.mapOf(this.persistentPrefs, PrefKeys.disabledAppIds)[user];
+      if (stored === undefined || stored === null) return new Set();
+      if (!Array.isArray(stored)) throw new TypeError(`disabled apps of a user are not a list: ${textForm(stored)}`);
+      return new Set(stored.map((id) => textForm(id)));
+    } catch (error) {
+      report(error, 'get_disabled_app_ids', { has_user_id: true });
+      return new Set();
+    }
+  }
+
+  isAppDisabled(userId: string, appId: string): boolean {
+    const app = appId.trim();
+    return app !== '' && this.getDisabledAppIds(userId).has(app);
+  }
+
+  async saveAppDisabled(userId: string, appId: string, disabled: boolean): Promise<void> {
+    const user = userId.trim();
+    const app = appId.trim();
+    if (user === '' || app === '') return;
+    const ids = this.getDisabledAppIds(user);
+    if (ids.has(app) === disabled) return;
+    if (disabled) ids.add(app);
+    else ids.delete(app);
+    await this.changeMap(this.persistentPrefs, PrefKeys.disabledAppIds, (map) => defineOwn(map, user, [...ids]));
+  }
+
+  getAppTimezone(appId: string): string | null {
+    const app = appId.trim();
+    if (app === '') return null;
+    try {
+      const zone = trimmedText(this.mapOf(this.persistentPrefs, PrefKeys.appTimezones)[app]);
+      return zone === '' ? null : zone;
+    } catch (error) {
+      report(error, 'get_app_timezone');
+      return null;
+    }
+  }
+
+  async saveAppTimezone(appId: string, zone: string | null): Promise<void> {
+    const app = appId.trim();
+    if (app === '') return;
+    const name = (zone ?? '').trim();
+    const zones = this.mapOf(this.persistentPrefs, PrefKeys.appTimezones);
+    if (name === '') {
+      if (!Object.hasOwn(zones, app)) return;
+      delete zones[app];
+    } else {
+      if (zones[app] === name) return;
+      defineOwn(zones, app, name);
+    }
+    await this.persistentPrefs.put(PrefKeys.appTimezones, zones);
+  }
+
+  getOrgLogoUrl(options: { light?: boolean } = {}): string | null {
+    const url = trimmedText(this.appPrefs.get(logoKey(options.light ?? false)));
+    return url === '' ? null : url;
+  }
+
+  async saveOrgLogoUrl(url: string | null, options: { light?: boolean } = {}): Promise<void> {
+    const key = logoKey(options.light ?? false);
+    const trimmed = (url ?? '').trim();
+    if (trimmed === '') await this.appPrefs.delete(key);
+    else await this.appPrefs.put(key, trimmed);
+  }
+
+  // ---- time stamps
+
+  isFixedTranslationModified(language: string, stamp: number): boolean {
+    return this.mapOf(this.persistentPrefs, PrefKeys.fixedTranslationsTstamp)[language] !== stamp;
+  }
+
+  saveFixedTranslationTstampModified(language: string, stamp: number): Promise<void> {
+    return this.changeMap(this.persistentPrefs, PrefKeys.fixedTranslationsTstamp, (map) => defineOwn(map, language, stamp));
+  }
+
+  clearAllFixedTranslationsTstampModified(): Promise<void> {
+    return this.persistentPrefs.delete(PrefKeys.fixedTranslationsTstamp);
+  }
+
+  getDynamicTranslationTstampModified(appId: string, language: string): number | null {
+    const stored = this.mapOf(this.persistentPrefs, PrefKeys.dynamicTranslationsTstamp)[joinedKey(appId, language)];
+    return isNumber(stored) ? stored : null;
+  }
+
+  isDynamicTranslationModified(appId: string, language: string, stamp: number): boolean {
+    return this.getDynamicTranslationTstampModified(appId, language) !== stamp;
+  }
+
+  saveDynamicTranslationTstampModified(appId: string, language: string, stamp: number): Promise<void> {
+    return this.changeMap(this.persistentPrefs, PrefKeys.dynamicTranslationsTstamp, (map) => defineOwn(map, joinedKey(appId, language), stamp));
+  }
+
+  clearAllDynamicTranslationsTstampModified(): Promise<void> {
+    return this.persistentPrefs.delete(PrefKeys.dynamicTranslationsTstamp);
+  }
+
+  isFormModified(formId: string, stamp: number): boolean {
+    return this.mapOf(this.persistentPrefs, PrefKeys.formsTstamp)[formId] !== stamp;
+  }
+
+  saveFormTstampModified(formId: string, stamp: number): Promise<void> {
+    return this.changeMap(this.persistentPrefs, PrefKeys.formsTstamp, (map) => defineOwn(map, formId, stamp));
+  }
+
+  clearAllFormsTstampModified(): Promise<void> {
+    return this.persistentPrefs.delete(PrefKeys.formsTstamp);
+  }
+
+  getTranslationSchemaVersion(): string | null {
+    const stored = this.persistentPrefs.get(PrefKeys.translationSchemaVersion);
+    return typeof stored === 'string' ? stored : null;
+  }
+
+  saveTranslationSchemaVersion(): Promise<void> {
+    return this.persistentPrefs.put(PrefKeys.translationSchemaVersion, TRANSLATION_SCHEMA_VERSION);
+  }
+
+  getLastSyncedAt(userId: string): DateTime | null {
+    const stored = this.persistentPrefs.get(perUserKey('last_synced_at', userId));
+    return isInteger(stored) ? DateTime.fromMillis(stored) : null;
+  }
+
+  async saveLastSyncedAt(userId: string, at: DateTime | Date): Promise<void> {
+    const millis = at instanceof Date ? at.getTime() : at.toMillis();
+    await this.persistentPrefs.put(perUserKey('last_synced_at', userId), millis);
+    const seenKey = perUserKey('new_for_me_seen', userId);
+    if (this.persistentPrefs.containsKey(seenKey)) await this.persistentPrefs.delete(seenKey);
+  }
+
+  getLastUserLogsHandledTs(userId: string): number {
+    const stored = this.persistentPrefs.get(perUserKey('user_logs_handled_ts', userId));
+    return isInteger(stored) ? stored : 0;
+  }
+
+  setLastUserLogsHandledTs(userId: string, seconds: number): Promise<void> {
+    return this.persistentPrefs.put(perUserKey('user_logs_handled_ts', userId), seconds);
+  }
+
+  getAppUpdateCheck(): JsonObject | null {
+    const stored = this.persistentPrefs.get(PrefKeys.appUpdateCheck);
+    if (typeof stored !== 'string' || stored === '') return null;
+    try {
+      const decoded: unknown = JSON.parse(stored);
+      return isJsonObject(decoded) ? decoded : null;
+    } catch (error) {
+      report(error, 'get_app_update_check', {}, 'warning');
+      return null;
+    }
+  }
+
+  saveAppUpdateCheck(check: JsonObject): Promise<void> {
+    return this.persistentPrefs.put(PrefKeys.appUpdateCheck, JSON.stringify(check));
+  }
+
+  getLastKnownLocation(): LatLng | null {
+    try {
+      const stored = this.persistentPrefs.get(PrefKeys.lastKnownLocation);
+      if (!isJsonObject(stored) || !isNumber(stored.lat) || !isNumber(stored.lng)) return null;
+      return { lat: stored.lat, lng: stored.lng };
+    } catch (error) {
+      report(error, 'get_last_known_location');
+      return null;
+    }
+  }
+
+  saveLastKnownLocation(position: LatLng): Promise<void> {
+    return this.persistentPrefs.put(PrefKeys.lastKnownLocation, { lat: position.lat, lng: position.lng });
+  }
+
+  // ---- live telemetry
+
+  getLiveTelemetryFieldValue(appId: string, fieldName: string, formId: string, itemOrSessionId: string): JsonObject | null {
+    const scope = liveTelemetryScope(appId, formId, itemOrSessionId, fieldName);
+    if (scope === null) return null;
+    const stored = this.mapOf(this.persistentPrefs, PrefKeys.liveTelemetryFieldValues)[scope];
+    return isJsonObject(stored) ? stored : null;
+  }
+
+  async saveLiveTelemetryFieldValue(appId: string, fieldName: string, formId: string, itemOrSessionId: string, value: JsonObject): Promise<void> {
+    const scope = liveTelemetryScope(appId, formId, itemOrSessionId, fieldName);
+    if (scope === null) return;
+    await this.changeMap(this.persistentPrefs, PrefKeys.liveTelemetryFieldValues, (map) => defineOwn(map, scope, value));
+  }
+
+  // ---- script context
+
+  getCtx(name: string, appId?: string | null): JsonValue {
+    const scoped = contextKey(name, appId);
+    if (scoped !== name && this.ctx.containsKey(scoped)) return this.ctx.get(scoped) ?? null;
+    return this.ctx.get(name) ?? null;
+  }
+
+  async saveCtx(name: string, value: JsonValue, appId?: string | null): Promise<void> {
+    await this.ctx.put(contextKey(name, appId), value);
+    const shown = typeof value === 'string' ? value : HivePrefs.typeName(value);
+    this.userLog.info('Context', `ctx[${appId ?? ''}] ${name}=${shown}`);
+  }
+
+  private static typeName(value: JsonValue): string {
+    if (value === null) return 'Null';
+    if (Array.isArray(value)) return 'List';
+    if (typeof value === 'object') return 'Map';
+    if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+    return typeof value === 'boolean' ? 'bool' : typeof value;
+  }
+
+  /** The script's "ctx": unscoped variables, overridden by those scoped to the app; other apps' left out. */
+  static ctxMap(appId?: string | null, boxes?: PrefBoxes): JsonObject {
+    const app = (appId ?? '').trim();
+    try {
+      const all = (boxes ?? PrefBoxes.current).ctx.toMap();
+      const out: JsonObject = {};
+      for (const [key, value] of Object.entries(all)) if (ctxAppId(key) === null) defineOwn(out, key, value);
+      if (app !== '') {
+        for (const [key, value] of Object.entries(all)) if (ctxAppId(key) === app) defineOwn(out, ctxKey(key), value);
+      }
+      return out;
+    } catch (error) {
+      report(error, 'ctx_map', { has_app_id: app !== '' });
+      return {};
+    }
+  }
+
+  static ctxKey(key: string): string {
+    return ctxKey(key);
+  }
+
+  static ctxAppId(key: string): string | null {
+    return ctxAppId(key);
+  }
+
+  static globalResourcesMap(boxes?: PrefBoxes): JsonObject {
+    try {
+      return (boxes ?? PrefBoxes.current).globalResources.toMap();
+    } catch (error) {
+      report(error, 'global_resources_map');
+      return {};
+    }
+  }
+
+  getGlobalResource(): JsonValue[] | null {
+    const stored = this.globalResources.get(PrefKeys.globalUsers);
+    return Array.isArray(stored) ? stored : null;
+  }
+
+  saveGlobalResource(users: readonly JsonValue[]): Promise<void> {
+    return this.globalResources.put(PrefKeys.globalUsers, jsonCopy([...users]));
+  }
+
+  // ---- helpers
+
+  /** A map-valued key read whole as a copy; an absent or non-map value reads as empty. */
+  private mapOf(box: KvBox, key: string): JsonObject {
+    const stored = box.get(key);
+    return isJsonObject(stored) ? stored : {};
+  }
+
+  /** Read whole, changed in the copy, written back whole. */
+  private changeMap(box: KvBox, key: string, change: (map: JsonObject) => void): Promise<void> {
+    const map = this.mapOf(box, key);
+    change(map);
+    return box.put(key, map);
+  }
+}

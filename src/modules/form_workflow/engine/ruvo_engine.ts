@@ -1,0 +1,110 @@
+import type { ASTCompilation } from '../../../ruvo_script/ast/source_nodes';
+import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
+import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
+import { PlainHostFunction, type HostArity } from '../../../ruvo_script/value/host_function';
+import { getAttendanceDetails } from './attendance_builtins';
+import { runText } from './compiled_texts';
+import * as dates from './date_builtins';
+import { compareFaceEmbeddings, faceSimilarity, identifyFace, verifyFace } from './face_builtins';
+import { checkGeoFence, isPointInPolygon, isPointNear } from './geo_builtins';
+import * as lookups from './lookup_builtins';
+import { hasRoleAtScopeBuiltin, isLayoutBuiltin, isMatchingAnyRoleBuiltin } from './role_builtins';
+import { ScriptEnvironments } from './script_environment';
+import { toScriptValue } from './script_values';
+import { filterWithBuiltin, getOptionsFromBuiltin } from './sub_engine_builtins';
+import * as texts from './text_builtins';
+import type { LiteralTranslator } from './text_builtins';
+
+type Builtin = readonly [name: string, arity: HostArity, run: (...args: unknown[]) => unknown];
+
+const one = { min: 1, max: 1 };
+const two = { min: 2, max: 2 };
+const three = { min: 3, max: 3 };
+const none = { min: 0, max: 0 };
+const opt = (min: number, max: number): HostArity => ({ min, max });
+
+/** The variables every form script may read; they start as null and the evaluator sets them. */
+const DECLARED_VARIABLES = ['ctx', 'global_resources', 'resources', 'submissions', '_user', '_layout', '_this', '_row'] as const;
+
+/** The built-ins of form expressions, in the order they are registered. */
+function builtins(engine: () => Ruvo, appId: string, translate: LiteralTranslator): Builtin[] {
+  const secondEngine = () => RuvoEngine.createInstance(appId, translate);
+  const dynamic = (literal: string, app: string) => ScriptEnvironments.current.dynamicTranslate(literal, app);
+  return [
+    ['text', one, (value) => value],
+    ['tr', opt(1, 2), (key, args) => texts.trBuiltin(key, args, appId, translate, dynamic)],
+    ['toNum', one, texts.toNumBuiltin],
+    ['toStr', one, texts.toStrBuiltin],
+    ['now', none, dates.nowBuiltin],
+    ['today', none, dates.todayBuiltin],
+    ['nowSeconds', none, dates.nowSecondsBuiltin],
+    ['formatDate', opt(1, 2), dates.formatDateBuiltin],
+    ['formatDateTime', opt(1, 2), dates.formatDateTimeBuiltin],
+    ['weekday', one, dates.weekdayBuiltin],
+    ['dayOfMonth', one, dates.dayOfMonthBuiltin],
+    ['addDays', two, dates.addDaysBuiltin],
+    ['daysBetween', two, dates.daysBetweenBuiltin],
+    ['addMonths', two, dates.addMonthsBuiltin],
+    ['len', one, texts.lenBuiltin],
+    ['empty', one, texts.emptyBuiltin],
+    ['isEmpty', one, texts.emptyBuiltin],
+    ['lookup', opt(4, 4), lookups.lookupBuiltin],
+    ['lookupMultikey', three, lookups.lookupMultikeyBuiltin],
+    ['filterBy', three, lookups.filterByBuiltin],
+    ['filterByMultikey', two, lookups.filterByMultikeyBuiltin],
+    ['filterWith', three, (list, scope, predicate) => filterWithBuiltin(list, scope, predicate, secondEngine)],
+    ['getLatestBy', two, lookups.getLatestByBuiltin],
+    ['sumList', one, lookups.sumListBuiltin],
+    ['flattenList', one, lookups.flattenListBuiltin],
+    ['getOptionsFrom', opt(3, 4), (source, valueKey, labelKey, labelExpr) => getOptionsFromBuiltin(source, valueKey, labelKey, labelExpr, secondEngine)],
+    ['mapAt', two, lookups.mapAtBuiltin],
+    ['mapValueAt', three, lookups.mapValueAtBuiltin],
+    ['validateUniqueBy', two, lookups.validateUniqueByBuiltin],
+    ['regexMatch', two, texts.regexMatchBuiltin],
+    ['coalesce', one, texts.coalesceBuiltin],
+    ['checkGeoFence', two, checkGeoFence],
+    ['isPointNear', three, isPointNear],
+    ['verifyFace', opt(2, 3), verifyFace],
+    ['identifyFace', opt(2, 4), identifyFace],
+    ['mapValuesToList', one, texts.mapValuesToListBuiltin],
+    ['debugTrace', one, (value) => value],
+    ['getAttendanceDetails', two, getAttendanceDetails],
+    ['isMatchingAnyRole', opt(1, 2), (roles) => isMatchingAnyRoleBuiltin(engine(), roles)],
+    ['hasRoleAtScope', two, (roleIds, scopeId) => hasRoleAtScopeBuiltin(engine(), roleIds, scopeId)],
+    ['isCreateMode', none, () => isLayoutBuiltin(engine(), 'create')],
+    ['isEditMode', none, () => isLayoutBuiltin(engine(), 'edit')],
+    ['isViewMode', none, () => isLayoutBuiltin(engine(), 'view')],
+  ];
+}
+
+/** The names of the built-ins, in registration order. */
+export const BUILTIN_NAMES: readonly string[] = builtins(() => {
+  throw new Error('no engine');
+}, '', () => null).map(([name]) => name);
+
+function prelude(): string {
+  return [...BUILTIN_NAMES.map((name) => `external fun ${name}`), ...DECLARED_VARIABLES.map((name) => `var ${name}`)].join('\n');
+}
+
+const PRELUDE = prelude();
+
+// Script prints and the engine's timing lines have no reader on a device.
+const silent = (): void => undefined;
+
+/** The script engines of forms: created with the built-ins of form expressions and the app's context. */
+export const RuvoEngine = {
+  createInstance(appId: string, translate: LiteralTranslator): Ruvo<ASTCompilation> {
+    const engine = createRuvo({ print: silent });
+    const functions = new Map(builtins(() => engine, appId, translate).map(([name, arity, run]) => [name, new PlainHostFunction(name, run, arity)]));
+    engine.init(functions);
+    runText(engine, PRELUDE);
+    const environment = ScriptEnvironments.current;
+    engine.assign('ctx', toScriptValue(environment.ctxMap(appId)));
+    engine.assign('global_resources', toScriptValue(environment.globalResourcesMap()));
+    return engine;
+  },
+
+  isPointInPolygon,
+  faceSimilarity,
+  compareFaceEmbeddings,
+};

@@ -1,0 +1,47 @@
+import type { JsonValue } from '../../core/utils/json_value';
+import { idbDone, idbRequest, openIdb } from '../indexed_db/idb_request';
+import { checkBoxName, type KvStorage } from './kv_storage';
+
+/** Boxes in the browser: one object store of entries keyed by [box, key]. */
+const STORE = 'entries';
+
+export class IndexedDbKvStorage implements KvStorage {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly dbName = 'tolvo_boxes') {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= openIdb(this.dbName, [STORE]);
+    return this.db;
+  }
+
+  private static range(box: string): IDBKeyRange {
+    // Array keys sort after every text, so [box, []] closes the range of the box's text keys.
+    return IDBKeyRange.bound([checkBoxName(box)], [box, []]);
+  }
+
+  async load(box: string): Promise<Map<string, JsonValue>> {
+    const store = (await this.open()).transaction(STORE, 'readonly').objectStore(STORE);
+    const range = IndexedDbKvStorage.range(box);
+    const [keys, values] = await Promise.all([idbRequest(store.getAllKeys(range)), idbRequest(store.getAll(range))]);
+    return new Map(keys.map((key, i) => [(key as [string, string])[1], values[i] as JsonValue]));
+  }
+
+  private async change(act: (store: IDBObjectStore) => void): Promise<void> {
+    const transaction = (await this.open()).transaction(STORE, 'readwrite');
+    act(transaction.objectStore(STORE));
+    await idbDone(transaction);
+  }
+
+  put(box: string, key: string, value: JsonValue): Promise<void> {
+    return this.change((store) => store.put(value, [checkBoxName(box), key]));
+  }
+
+  delete(box: string, key: string): Promise<void> {
+    return this.change((store) => store.delete([checkBoxName(box), key]));
+  }
+
+  clear(box: string): Promise<void> {
+    return this.change((store) => store.delete(IndexedDbKvStorage.range(box)));
+  }
+}

@@ -1,0 +1,36 @@
+import { jsonCopy, type JsonValue } from '../../core/utils/json_value';
+import { checkBoxName, type KvStorage } from './kv_storage';
+
+/** Boxes that live as long as the object; for tests. */
+export class MemoryKvStorage implements KvStorage {
+  readonly boxes = new Map<string, Map<string, JsonValue>>();
+
+  private box(name: string): Map<string, JsonValue> {
+    checkBoxName(name);
+    let box = this.boxes.get(name);
+    if (box === undefined) {
+      box = new Map<string, JsonValue>();
+      this.boxes.set(name, box);
+    }
+    return box;
+  }
+
+  load(box: string): Promise<Map<string, JsonValue>> {
+    return Promise.resolve(new Map([...this.box(box)].map(([k, v]) => [k, jsonCopy(v)])));
+  }
+
+  put(box: string, key: string, value: JsonValue): Promise<void> {
+    this.box(box).set(key, jsonCopy(value));
+    return Promise.resolve();
+  }
+
+  delete(box: string, key: string): Promise<void> {
+    this.box(box).delete(key);
+    return Promise.resolve();
+  }
+
+  clear(box: string): Promise<void> {
+    this.box(box).clear();
+    return Promise.resolve();
+  }
+}
