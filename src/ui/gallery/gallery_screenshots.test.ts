@@ -141,4 +141,52 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'snack-after-dialog-phone.png'), animations: 'disabled' });
     await context.close();
   }, 30_000);
+
+  it('gives the title bars 56, 59 and 51 px', async () => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl);
+    const heights = await page.$$eval('[data-bar]', (bars) => {
+      const out: Record<string, number> = {};
+      for (const b of bars) out[b.getAttribute('data-bar') ?? ''] = b.getBoundingClientRect().height;
+      return out;
+    });
+    expect(heights).toEqual({ list: 56, view: 59, edit: 59, create: 59, 'tabs-only': 51 });
+    await context.close();
+  }, 30_000);
+
+  it.each(['ltr', 'rtl'] as const)('scrolls the tab row by its arrows and keeps the selected chip in view (%s)', async (dir) => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl, `?dir=${dir}`);
+    const row = page.locator('[data-demo="pinned-overflow"]');
+    const back = row.locator('[data-arrow="back"]');
+    const forward = row.locator('[data-arrow="forward"]');
+    const offset = () => row.locator('[data-testid="tab-scroller"]').evaluate((el) => Math.abs(el.scrollLeft));
+    expect(await back.isDisabled()).toBe(true);
+    expect(await forward.isDisabled()).toBe(false);
+    // The back arrow stands at the start side: left in left-to-right, right in right-to-left.
+    const backX = (await back.boundingBox())!.x;
+    const forwardX = (await forward.boundingBox())!.x;
+    expect(dir === 'ltr' ? backX < forwardX : backX > forwardX).toBe(true);
+    const viewport = await row.locator('[data-testid="tab-scroller"]').evaluate((el) => el.clientWidth);
+    await forward.click();
+    await page.waitForTimeout(600);
+    expect(Math.abs((await offset()) - 0.7 * viewport)).toBeLessThan(1.5);
+    expect(await back.isDisabled()).toBe(false);
+    // Choosing the pinned tab shows its label whole inside the track.
+    await row.getByRole('tab', { name: 'Approval' }).click();
+    await page.waitForTimeout(300);
+    const track = (await row.locator('[data-testid="tab-scroller"]').boundingBox())!;
+    const pinned = (await row.getByTestId('pinned-chip').boundingBox())!;
+    expect(pinned.x).toBeGreaterThanOrEqual(track.x - 0.5);
+    expect(pinned.x + pinned.width).toBeLessThanOrEqual(track.x + track.width + 0.5);
+    // The overflowing row opened on its fourth tab and centred it.
+    const centred = page.locator('[data-demo="overflow"]');
+    const chip = (await centred.getByRole('tab', { name: 'Measurements' }).boundingBox())!;
+    const box = (await centred.locator('[data-testid="tab-scroller"]').boundingBox())!;
+    expect(Math.abs(chip.x + chip.width / 2 - (box.x + box.width / 2))).toBeLessThan(1.5);
+    await row.screenshot({ path: path.join(ARTIFACT_DIR, `tab-row-pinned-selected-${dir}.png`) });
+    await context.close();
+  }, 30_000);
 });
