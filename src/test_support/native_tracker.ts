@@ -1,4 +1,5 @@
 import type { SqlDriver } from '../platform/sqlite/sql_driver';
+import { onExecute, type DriverWrap } from './sqlite_engines';
 
 export interface TrackedEvent {
   readonly eventType?: string;
@@ -50,4 +51,22 @@ export class NativeTrackerStandIn {
       Array.from({ length: count }, (_, i) => ({ createdAtMs: startMs + i * 1000, payload: { location: { latitude: 12 + i / 1e4, longitude: 77 } } })),
     );
   }
+}
+
+/** Makes the app's next deletions of sent telemetry rows fail, as a full or broken disk would. */
+export class TelemetryDeleteFaults {
+  private left = 0;
+
+  failNext(count: number): void {
+    this.left = count;
+  }
+
+  readonly wrap = (): DriverWrap =>
+    onExecute((sqlText, _params, run) => {
+      if (this.left > 0 && sqlText.startsWith('delete from "telemetry_queue"')) {
+        this.left -= 1;
+        return Promise.reject(new Error('disk I/O error'));
+      }
+      return run();
+    });
 }
