@@ -64,6 +64,13 @@ describe('evaluation', () => {
     expect(reports.actions).toEqual(['safe_eval_rv_error']);
   });
 
+  it.each(['while (true) {}', 'fun down(n) => down(n + 1); down(0)'])('stops %j with a report and null, and the evaluator goes on', (text) => {
+    const e = evaluator({ values: { a: 1 } });
+    expect(e.eval(text)).toBeNull();
+    expect(reports.actions).toEqual(['safe_eval_rv_error']);
+    expect(e.eval('a + 1')).toBe(2);
+  });
+
   it('sets _this from the row index over the group index, and keeps it', () => {
     const e = evaluator();
     expect(e.eval('_this', { rowIndex: 2, groupIndex: 5 })).toBe(2);

@@ -143,6 +143,14 @@ describe('the built-ins', () => {
     expect(reports.reports[0].area).toBe('ruvo_engine');
   });
 
+  it('reports the arguments of a failed look-up as plain values', () => {
+    expect(shared.eval('mapValueAt(rows, null, rows[1])')).toBeNull();
+    expect(reports.reports).toMatchObject([{ action: 'mapValueAt_error', extras: { field: ROWS[1] } }]);
+    reports.clear();
+    expect(shared.eval('mapAt(groups, [9])')).toBeNull();
+    expect(reports.reports).toMatchObject([{ action: 'mapAt_error', extras: { indices: [9] } }]);
+  });
+
   it('fails the expression on a call that does not fit, or a date out of range', () => {
     expect(shared.eval('toStr(1, 2)')).toBeNull();
     expect(shared.eval('addDays("2024-01-01", 999999999)')).toBeNull();
