@@ -45,7 +45,8 @@ function keysUsedBySources(dir: string, found = new Set<string>()): Set<string> 
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
-      if (name !== 'ruvo_script' && name !== 'test_support') keysUsedBySources(path, found);
+      // The gallery is a development page with its own sample texts; it ships in no build.
+      if (name !== 'ruvo_script' && name !== 'test_support' && name !== 'gallery') keysUsedBySources(path, found);
       continue;
     }
     if (!/\.tsx?$/.test(name) || name.endsWith('.test.ts')) continue;
