@@ -1,13 +1,18 @@
-import { SentryLogger, type ErrorReport, type ErrorReportSink } from '../core/utils/sentry_logger';
+import { SentryLogger, type Breadcrumb, type ErrorReport, type ErrorReportSink } from '../core/utils/sentry_logger';
 
 /** Collects every report so a test can assert what was reported, and nothing else. */
 export class RecordingReporter implements ErrorReportSink {
   readonly reports: ErrorReport[] = [];
   readonly tags = new Map<string, string>();
+  readonly breadcrumbs: Breadcrumb[] = [];
   private previous: ErrorReportSink | null = null;
 
   capture(report: ErrorReport): void {
     this.reports.push(report);
+  }
+
+  breadcrumb(crumb: Breadcrumb): void {
+    this.breadcrumbs.push(crumb);
   }
 
   setTag(key: string, value: string): void {
@@ -31,5 +36,6 @@ export class RecordingReporter implements ErrorReportSink {
 
   clear(): void {
     this.reports.length = 0;
+    this.breadcrumbs.length = 0;
   }
 }

@@ -34,10 +34,12 @@ describe('the user log in memory', () => {
     log.error('Push', 'no token');
     log.setUserId('');
     log.warn('session expired');
+    log.asPort().warn('LargeResource', 'declaration conflict');
     expect(log.buffered).toEqual([
       { tsMs: 5_000, level: 'error', userId: 'u1', tag: 'Push', message: 'token refresh failed | TypeError: offline' },
       { tsMs: 5_000, level: 'error', userId: 'u1', tag: 'Push', message: 'no token' },
       { tsMs: 5_000, level: 'warn', userId: null, tag: 'Auth', message: 'session expired' },
+      { tsMs: 5_000, level: 'warn', userId: null, tag: 'LargeResource', message: 'declaration conflict' },
     ]);
   });
 

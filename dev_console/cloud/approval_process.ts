@@ -1,0 +1,80 @@
+import type { DocData } from './document_store';
+
+type Level = Record<string, unknown>;
+
+function asObject(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** Level ids compare in their text form without one pair of enclosing quotes, as the client reads them. */
+export function normalizeLevelId(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) return text.slice(1, -1);
+  return text === '' ? null : text;
+}
+
+function defaultLevels(form: DocData): Level[] {
+  const settings = asObject(asObject(form.module_settings)?.approval_settings);
+  const path = asObject(settings?.default_approval_path);
+  const levels = path?._approval_levels;
+  return Array.isArray(levels) ? (levels.filter((l) => asObject(l) !== null) as Level[]) : [];
+}
+
+function assigneesOf(level: Level | undefined): string[] {
+  const ids = level?.assignee_user_ids;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** The process a new item of an approval form starts with; null for forms without approvals. */
+export function startApprovalProcess(form: DocData, submittedBy: string, nowS: number): DocData | null {
+  const levels = defaultLevels(form);
+  if (levels.length === 0) return null;
+  return {
+    _current_status: 'pending',
+    _pending_approval_level_id: levels[0].level_id ?? null,
+    _approval_path: { _approval_levels: levels },
+    assignee_constraints: assigneesOf(levels[0]),
+    _progress_steps: [{ approval_level_id: 'submitted', status: 'submitted', by: submittedBy, tstamp: nowS }],
+  };
+}
+
+export type DecisionOutcome =
+  | { kind: 'applied'; process: DocData }
+  | { kind: 'refused'; status: number; message: string };
+
+/** Applies one decision at the pending level; the caller has already ruled out a repeated call. */
+export function decide(
+  process: DocData | null,
+  levelIdOnLoad: unknown,
+  action: 'approve' | 'reject',
+  userId: string,
+  remarks: string | null,
+  nowS: number,
+): DecisionOutcome {
+  if (process === null) return { kind: 'refused', status: 409, message: 'The item has no approval process' };
+  const pending = normalizeLevelId(process._pending_approval_level_id);
+  if (pending === null) return { kind: 'refused', status: 409, message: 'The approval process is already completed' };
+  if (levelIdOnLoad !== undefined && levelIdOnLoad !== null && normalizeLevelId(levelIdOnLoad) !== pending) {
+    return { kind: 'refused', status: 409, message: 'The item moved to another approval level since it was opened' };
+  }
+  const levels = (asObject(process._approval_path)?._approval_levels as Level[] | undefined) ?? [];
+  const index = levels.findIndex((l) => normalizeLevelId(l.level_id) === pending);
+  const assignees = assigneesOf(levels[index]);
+  if (assignees.length > 0 && !assignees.includes(userId)) {
+    return { kind: 'refused', status: 403, message: 'You are not an approver of this level' };
+  }
+  const step = { approval_level_id: pending, status: action === 'approve' ? 'approved' : 'rejected', by: userId, tstamp: nowS, remarks };
+  const steps = [...((process._progress_steps as unknown[] | undefined) ?? []), step];
+  const next = action === 'approve' ? levels[index + 1] : undefined;
+  return {
+    kind: 'applied',
+    process: {
+      ...process,
+      _progress_steps: steps,
+      _current_status: next !== undefined ? 'pending' : action === 'approve' ? 'approved' : 'rejected',
+      _pending_approval_level_id: next !== undefined ? (next.level_id ?? null) : null,
+      assignee_constraints: assigneesOf(next),
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { sendJson, sendText } from '../http/reply';
+import type { Router } from '../http/router';
+import { readMeta } from '../db/console_db';
+import { API } from './paths';
+
+/** The version the stand-in publishes; a test control can raise it to show the update banner. */
+export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function appUpdateRoutes(router: Router): void {
+  router.add('GET', `${API}/app_updates/versions`, 'console', (ctx) => {
+    const version = readMeta(ctx.services.db, 'published_version') ?? DEFAULT_PUBLISHED_VERSION;
+    sendJson(ctx.res, 200, {
+      play_store: { version, url: `${ctx.services.origin}tolvo/versions` },
+      android: { version: `v${version}` },
+    });
+  });
+
+  const page = (title: string, body: string): string =>
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+
+  router.add('GET', '/tolvo/versions', 'none', (ctx) => {
+    const version = readMeta(ctx.services.db, 'published_version') ?? DEFAULT_PUBLISHED_VERSION;
+    sendText(ctx.res, 200, page('Versions', `<p>Published version ${escapeHtml(version)}</p>`), 'text/html; charset=utf-8');
+  });
+
+  router.add('GET', '/tolvo/update_android', 'none', (ctx) => {
+    const current = ctx.url.searchParams.get('current') ?? '';
+    const version = readMeta(ctx.services.db, 'published_version') ?? DEFAULT_PUBLISHED_VERSION;
+    sendText(
+      ctx.res,
+      200,
+      page('Update', `<p>Installed ${escapeHtml(current)}; available ${escapeHtml(version)}.</p>`),
+      'text/html; charset=utf-8',
+    );
+  });
+}

@@ -1,0 +1,22 @@
+/**
+ * The stand-in's "translations": a few common words per language, so a translated screen reads
+ * plausibly, and a marked English text for everything else, so an untranslated text stands out.
+ */
+const WORDS: Record<string, Record<string, string>> = {
+  de: { name: 'Name', save: 'Speichern', cancel: 'Abbrechen', date: 'Datum', total: 'Summe', quantity: 'Menge', price: 'Preis', site: 'Standort', notes: 'Notizen', photo: 'Foto', yes: 'Ja', no: 'Nein', submit: 'Senden', status: 'Status' },
+  fr: { name: 'Nom', save: 'Enregistrer', cancel: 'Annuler', date: 'Date', total: 'Total', quantity: 'Quantité', price: 'Prix', site: 'Site', notes: 'Notes', photo: 'Photo', yes: 'Oui', no: 'Non', submit: 'Envoyer', status: 'Statut' },
+  es: { name: 'Nombre', save: 'Guardar', cancel: 'Cancelar', date: 'Fecha', total: 'Total', quantity: 'Cantidad', price: 'Precio', site: 'Sitio', notes: 'Notas', photo: 'Foto', yes: 'Sí', no: 'No', submit: 'Enviar', status: 'Estado' },
+  hi: { name: 'नाम', save: 'सहेजें', cancel: 'रद्द करें', date: 'तारीख', total: 'कुल', quantity: 'मात्रा', price: 'कीमत', site: 'स्थल', notes: 'टिप्पणियाँ', photo: 'फ़ोटो', yes: 'हाँ', no: 'नहीं', submit: 'भेजें', status: 'स्थिति' },
+  ar: { name: 'الاسم', save: 'حفظ', cancel: 'إلغاء', date: 'التاريخ', total: 'المجموع', quantity: 'الكمية', price: 'السعر', site: 'الموقع', notes: 'ملاحظات', photo: 'صورة', yes: 'نعم', no: 'لا', submit: 'إرسال', status: 'الحالة' },
+};
+
+/** A word-for-word pseudo-translation; placeholders in braces and markup pass through unchanged. */
+export function translateText(english: string, lang: string): string {
+  if (lang === 'en' || english.trim() === '') return english;
+  const words = WORDS[lang.slice(0, 2)];
+  if (words !== undefined) {
+    const whole = words[english.trim().toLowerCase()];
+    if (whole !== undefined) return whole;
+  }
+  return `[${lang}] ${english}`;
+}

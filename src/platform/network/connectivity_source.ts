@@ -1,0 +1,37 @@
+/**
+ * What the platform says about the device's connections. A browser cannot tell Wi-Fi from mobile
+ * data, so it reports "other" while online.
+ */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
+
+export interface ConnectivitySource {
+  /** The current connections; an empty list when the platform lists none. */
+  check(): Promise<ConnectionKind[]>;
+  /** Calls `listener` with the connections after each change; returns the unsubscribe. */
+  onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+/** Set by the test: the connections now, and a change pushed to every listener. */
+export class MemoryConnectivity implements ConnectivitySource {
+  private listeners = new Set<(kinds: ConnectionKind[]) => void>();
+
+  constructor(private kinds: ConnectionKind[] = ['wifi']) {}
+
+  check(): Promise<ConnectionKind[]> {
+    return Promise.resolve([...this.kinds]);
+  }
+
+  onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(kinds: ConnectionKind[]): void {
+    this.kinds = [...kinds];
+    for (const listener of [...this.listeners]) listener([...kinds]);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
