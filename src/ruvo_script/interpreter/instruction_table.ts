@@ -118,6 +118,8 @@ export const FAST_PATH_OPCODES: readonly number[] = [
   OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
 ];
 
+const EQUALITY_OPCODES: readonly number[] = [OpCode.equal, OpCode.notEqual];
+
 /** The register that holds the left operand of each operator with a fast path. */
 function leftRegisterOf(opcode: number): number {
   if (opcode === OpCode.add || opcode === OpCode.subtract) return Register.additiveLeft;
@@ -153,6 +155,25 @@ function withNumberFastPath(opcode: number, general: OpcodeHandler): Instruction
   };
 }
 
+/** Two texts, numbers or truth values compare by `===` under the language's `==` too. */
+function withPrimitiveEquality(opcode: number, general: OpcodeHandler): Instruction {
+  const isEqual = opcode === OpCode.equal;
+  return (interpreter) => {
+    const frame = interpreter.currentFrame;
+    if (frame !== null) {
+      const a = frame[Reg.equalityLeft];
+      const b = frame[Reg.localValue];
+      const kind = typeof a;
+      if (kind === typeof b && (kind === 'string' || kind === 'number' || kind === 'boolean')) {
+        frame[Reg.localValue] = isEqual ? a === b : a !== b;
+        return NEXT;
+      }
+    }
+    general(interpreter, opcode);
+    return NEXT;
+  };
+}
+
 /**
  * The instructions of one interpreter by opcode number: the loop's own, then the installed
  * handlers. `defaults` are the engine's own handlers: only where one of those serves an
@@ -173,6 +194,7 @@ export function buildInstructionTable(
     const handler = handlers.get(code);
     if (handler === undefined) table[code] = (interpreter, opcode) => unhandledOpcode(interpreter, opcode);
     else if (fastPaths && FAST_PATH_OPCODES.includes(code) && handler === defaults.get(code)) table[code] = withNumberFastPath(code, handler);
+    else if (fastPaths && EQUALITY_OPCODES.includes(code) && handler === defaults.get(code)) table[code] = withPrimitiveEquality(code, handler);
     else table[code] = installed(handler);
   }
   return table;
