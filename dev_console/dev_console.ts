@@ -139,7 +139,9 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
     void handle(services, router, options.webClient, req, res);
   });
   server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').split('?')[0] === CLOUD_SOCKET_PATH) hub.handleUpgrade(req, socket, head);
+    const path = (req.url ?? '').split('?')[0];
+    const fault = services.faults.take('GET', path);
+    if (path === CLOUD_SOCKET_PATH && fault?.drop !== 'connection' && fault?.status === undefined) hub.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {

@@ -54,6 +54,18 @@ export class CloudHub {
     this.wss.close();
   }
 
+  connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** Breaks every open socket, as a lost network does; clients reconnect and follow again. */
+  dropConnections(): number {
+    const count = this.connections.size;
+    for (const connection of this.connections) connection.socket.terminate();
+    this.connections.clear();
+    return count;
+  }
+
   /** The stable push token of one installation of the app. */
   pushTokenFor(installationId: string): string {
     return `sp_${hmac(this.services.secret, `push:${installationId}`).slice(0, 32)}`;
