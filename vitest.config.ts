@@ -1,15 +1,35 @@
 import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
 
 // CI asks for a JSON report beside the usual output so it can print one plain summary line.
 const jsonReport = process.env.VITEST_JSON_REPORT;
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'dev_console/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
-    environment: 'node',
     pool: 'threads',
     reporters: jsonReport ? ['default', 'json'] : ['default'],
     outputFile: jsonReport ? { json: jsonReport } : undefined,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'dev_console/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        // Component tests render React into jsdom; they are the .tsx tests beside their views.
+        extends: true,
+        plugins: [react()],
+        test: {
+          name: 'dom',
+          include: ['src/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['src/test_support/dom_setup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -1,18 +1,21 @@
-import type { FieldReader } from '../domain/models/field_readers';
+import type { ChildReader, FieldReaderTable } from '../domain/models/field_reader';
+import { FIELD_READERS } from '../domain/models/field_readers';
 import { FieldType } from '../domain/models/field_types';
+import { toFormField } from '../domain/models/to_form_field';
 import { plainFieldReaders } from './plain_field_model';
 
-/** Types read by their real models in container tests; every other type is a plain field. */
-const REAL_TYPES: ReadonlySet<string> = new Set([FieldType.dataTable, FieldType.repeatGroup, FieldType.photos]);
-
 /**
- * The dispatch table for tests of containers: real table, repeat-group and photo readers, plain
+ * The reader table for tests of containers: real table, repeat-group and photo readers, plain
  * fields for the rest, so a test's columns and children do not depend on the typed entry models.
- * Use it from a `vi.mock` of field_readers with the real table as `actual`.
  */
-export function containerTestReaders(
-  actual: readonly (readonly [string, FieldReader])[],
-): (readonly [string, FieldReader])[] {
-  const plain = new Map(plainFieldReaders());
-  return actual.map(([key, reader]) => [key, REAL_TYPES.has(key) ? reader : (plain.get(key) ?? reader)] as const);
+export function containerTestReaders(): FieldReaderTable {
+  return {
+    ...plainFieldReaders(),
+    [FieldType.dataTable]: FIELD_READERS[FieldType.dataTable],
+    [FieldType.repeatGroup]: FIELD_READERS[FieldType.repeatGroup],
+    [FieldType.photos]: FIELD_READERS[FieldType.photos],
+  };
 }
+
+/** The child reader a container gets in such tests. */
+export const containerTestChildReader: ChildReader = (json) => toFormField(json, containerTestReaders());

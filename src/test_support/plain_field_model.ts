@@ -1,7 +1,7 @@
 import type { ExprEvaluator } from '../core/expr_evaluator/expr_evaluator';
 import { textForm, type JsonObject, type JsonValue } from '../core/utils/json_value';
-import type { FieldReader } from '../domain/models/field_readers';
-import { FIELD_TYPE_KEYS } from '../domain/models/field_types';
+import type { FieldReader } from '../domain/models/field_reader';
+import { FIELD_TYPE_KEYS, type FieldTypeKey } from '../domain/models/field_types';
 import { FormFieldBase, type FieldBaseInit } from '../domain/models/form_field_base';
 import { requiredText, valueAt } from '../domain/models/json_read';
 import { MobileDependency } from '../domain/models/mobile_dependency';
@@ -61,7 +61,8 @@ export class PlainFieldModel extends FormFieldBase {
   }
 }
 
-/** The dispatch table with every type read as a plain field, for tests that mock the readers. */
-export function plainFieldReaders(): (readonly [string, FieldReader])[] {
-  return FIELD_TYPE_KEYS.map((key) => [key, (json: JsonObject) => PlainFieldModel.fromJson(json)] as const);
+/** The reader table with every type read as a plain field, for tests of the shared machinery. */
+export function plainFieldReaders(): Record<FieldTypeKey, FieldReader> {
+  const plain: FieldReader = (json: JsonObject) => PlainFieldModel.fromJson(json);
+  return Object.fromEntries(FIELD_TYPE_KEYS.map((key) => [key, plain])) as Record<FieldTypeKey, FieldReader>;
 }

@@ -3,7 +3,12 @@ import type { JsonObject } from '../utils/json_value';
 import { recordReports } from '../../test_support/record_reports';
 import { TranslationService, keyEchoBackend, type TranslationBackend } from '../services/translation_service';
 import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
-import { RuvoExprEvaluator } from './ruvo_expr_evaluator';
+import { ErrorCode } from '../../ruvo_script/error/error_code';
+import { ErrorType } from '../../ruvo_script/error/error_type';
+import { RVError } from '../../ruvo_script/error/rv_error';
+import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
+import { PlainHostFunction } from '../../ruvo_script/value/host_function';
+import { RuvoExprEvaluator, safeEval } from './ruvo_expr_evaluator';
 
 const evaluator = (init: ConstructorParameters<typeof RuvoExprEvaluator>[1] = {}) => new RuvoExprEvaluator('A1', init);
 
@@ -57,6 +62,13 @@ describe('evaluation', () => {
     expect(e.eval("'a' + 1", { quiet: true })).toBeNull();
     expect(e.eval('1 +')).toBeNull();
     expect(reports.actions).toEqual(['safe_eval_rv_error']);
+  });
+
+  it.each(['while (true) {}', 'fun down(n) => down(n + 1); down(0)'])('stops %j with a report and null, and the evaluator goes on', (text) => {
+    const e = evaluator({ values: { a: 1 } });
+    expect(e.eval(text)).toBeNull();
+    expect(reports.actions).toEqual(['safe_eval_rv_error']);
+    expect(e.eval('a + 1')).toBe(2);
   });
 
   it('sets _this from the row index over the group index, and keeps it', () => {
@@ -192,5 +204,33 @@ describe('context and translation', () => {
     expect(e.eval('tr("Hello")')).toBe('dyn:Hello');
     expect(e.eval('tr("Hello {name}", {"name": null})', { formId: ' F1 ' })).toBe('form:Hello ');
     expect(seen).toEqual(['F1']);
+  });
+});
+
+describe('safeEval', () => {
+  const reports = recordReports();
+
+  it('gives null without a retry or a report when an undefined-name error names no identifier', () => {
+    const engine = createRuvo({ print: () => undefined });
+    let calls = 0;
+    const vague = new PlainHostFunction('vague', () => {
+      calls++;
+      throw new RVError(ErrorCode.undefined, ErrorType.RUNTIME_ERROR, { message: 'Something is undefined.' });
+    }, 0);
+    engine.init(new Map([['vague', vague]]));
+    engine.eval('external fun vague');
+    expect(safeEval(engine, 'vague()', () => ({}), false)).toBeNull();
+    expect(calls).toBe(1);
+    expect(reports.reports).toEqual([]);
+  });
+
+  it('reports a failure that is not a script error as a generic one', () => {
+    const engine = createRuvo({ print: () => undefined });
+    engine.init();
+    const broken = new Proxy(engine, {
+      get: (target, key): unknown => (key === 'interpreter' ? { ...target.interpreter, globalNamespace: null } : Reflect.get(target, key) as unknown),
+    });
+    expect(safeEval(broken, '1 + 1', () => ({ field_name: 'f' }), false)).toBeNull();
+    expect(reports.reports).toMatchObject([{ action: 'safe_eval_generic_error', area: 'expr_evaluator', extras: { expression: '1 + 1', ruvo_expression: { field_name: 'f' } } }]);
   });
 });

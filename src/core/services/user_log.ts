@@ -1,12 +1,19 @@
 import type { Companion } from '../../data/local/db/companion';
 import { AppLogsCompanion, type AppLogInsert, type AppLogLevel } from '../../data/local/db/daos/app_log_dao';
-import type { UserLogPort } from '../../data/user_log_port';
+import type { appLogsTable } from '../../data/local/db/entities/app_logs_table';
 import { realScheduler, type Scheduler, type TimerHandle } from '../time/scheduler';
 import { SentryLogger } from '../utils/sentry_logger';
 
+/** The few lines a data-layer service writes, each under the tag it names; lines never hold a secret. */
+export interface UserLogPort {
+  info(tag: string, message: string): void;
+  warn(tag: string, message: string): void;
+  error(tag: string, message: string, options?: { error?: unknown }): void;
+}
+
 /** What the log needs of its table: the batch insert and the row cap. */
 export interface UserLogStore {
-  insertBatch(rows: readonly Companion[]): Promise<void>;
+  insertBatch(rows: readonly Companion<typeof appLogsTable>[]): Promise<void>;
   enforceRowCap(): Promise<number>;
 }
 

@@ -21,6 +21,16 @@ function parseInteger(text: string): number | null {
   return Number(value);
 }
 
+/**
+ * Whether a text spells an integer (decimal or hexadecimal, blanks around allowed) beyond
+ * ±(2^53 − 1), where neighbouring integers share one double: read as a number,
+ * "9007199254740993" becomes 9007199254740992.
+ */
+export function isUnsafeIntegerText(value: string): boolean {
+  const match = INTEGER_TEXT.exec(value.trim());
+  return match !== null && BigInt(match[2]) > BigInt(Number.MAX_SAFE_INTEGER);
+}
+
 /** A number from a number or a numeric text; null for anything else, blank texts included. */
 export function toNum(value: unknown): number | null {
   if (typeof value === 'number') return value;

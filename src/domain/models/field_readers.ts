@@ -1,6 +1,5 @@
-import type { JsonObject } from '../../core/utils/json_value';
-import { FieldType, type FieldTypeKey } from './field_types';
-import type { FormFieldBase } from './form_field_base';
+import type { FieldReaderTable } from './field_reader';
+import { FieldType } from './field_types';
 import { AudioFieldModel } from './fields/audio/audio_field_model';
 import { BarcodeFieldModel } from './fields/barcode/barcode_field_model';
 import { CheckboxFieldModel } from './fields/checkbox_field_model';
@@ -28,40 +27,36 @@ import { SelectFieldModel } from './fields/select_field_model';
 import { SignatureFieldModel } from './fields/signature/signature_field_model';
 import { TextFieldModel } from './fields/text_field_model';
 
-/** Reads one field definition of its type into its model; reports its own failures and rethrows. */
-export type FieldReader = (json: JsonObject) => FormFieldBase;
-
 /**
- * The dispatch table, tried in this order; each entry's reader is the model class's `fromJson`.
- * Readers stay wrapped in arrow functions: containers reach the dispatch again for their children,
- * and the indirection keeps the import cycle harmless.
+ * The reader of every field type, in the order of the type keys. The containers get the dispatch
+ * for their children from `toFormField`, so this table is the only place that knows every model.
  */
-export const FIELD_READERS: readonly (readonly [FieldTypeKey, FieldReader])[] = [
-  [FieldType.text, (json) => TextFieldModel.fromJson(json)],
-  [FieldType.time, (json) => DateTimeFieldModel.fromJson(json)],
-  [FieldType.dateTime, (json) => DateTimeFieldModel.fromJson(json)],
-  [FieldType.number, (json) => NumberFieldModel.fromJson(json)],
-  [FieldType.select, (json) => SelectFieldModel.fromJson(json)],
-  [FieldType.date, (json) => DateFieldModel.fromJson(json)],
-  [FieldType.dataTable, (json) => DataTableModel.fromJson(json)],
-  [FieldType.repeatGroup, (json) => RepeatGroupModel.fromJson(json)],
-  [FieldType.oneOf, (json) => OneOfFieldModel.fromJson(json)],
-  [FieldType.photos, (json) => PhotoFieldModel.fromJson(json)],
-  [FieldType.file, (json) => FileFieldModel.fromJson(json)],
-  [FieldType.signature, (json) => SignatureFieldModel.fromJson(json)],
-  [FieldType.barcode, (json) => BarcodeFieldModel.fromJson(json)],
-  [FieldType.dataRequest, (json) => DataRequestFieldModel.fromJson(json)],
-  [FieldType.checkbox, (json) => CheckboxFieldModel.fromJson(json)],
-  [FieldType.checkboxGroup, (json) => CheckboxGroupFieldModel.fromJson(json)],
-  [FieldType.faceRecognition, (json) => FaceRecognitionFieldModel.fromJson(json)],
-  [FieldType.imageRecognition, (json) => ImageRecognitionFieldModel.fromJson(json)],
-  [FieldType.fileRecognition, (json) => FileRecognitionFieldModel.fromJson(json)],
-  [FieldType.ocr, (json) => OcrFieldModel.fromJson(json)],
-  [FieldType.location, (json) => LocationFieldModel.fromJson(json)],
-  [FieldType.liveTelemetry, (json) => LiveTelemetryFieldModel.fromJson(json)],
-  [FieldType.geoLine, (json) => GeoLineFieldModel.fromJson(json)],
-  [FieldType.geoArea, (json) => GeoAreaFieldModel.fromJson(json)],
-  [FieldType.audio, (json) => AudioFieldModel.fromJson(json)],
-  [FieldType.richNote, (json) => RichNoteFieldModel.fromJson(json)],
-  [FieldType.richText, (json) => RichTextFieldModel.fromJson(json)],
-];
+export const FIELD_READERS: FieldReaderTable = {
+  [FieldType.text]: (json) => TextFieldModel.fromJson(json),
+  [FieldType.time]: (json) => DateTimeFieldModel.fromJson(json),
+  [FieldType.dateTime]: (json) => DateTimeFieldModel.fromJson(json),
+  [FieldType.number]: (json) => NumberFieldModel.fromJson(json),
+  [FieldType.select]: (json) => SelectFieldModel.fromJson(json),
+  [FieldType.date]: (json) => DateFieldModel.fromJson(json),
+  [FieldType.dataTable]: (json, readChild) => DataTableModel.fromJson(json, readChild),
+  [FieldType.repeatGroup]: (json, readChild) => RepeatGroupModel.fromJson(json, readChild),
+  [FieldType.oneOf]: (json, readChild) => OneOfFieldModel.fromJson(json, readChild),
+  [FieldType.photos]: (json) => PhotoFieldModel.fromJson(json),
+  [FieldType.file]: (json) => FileFieldModel.fromJson(json),
+  [FieldType.signature]: (json) => SignatureFieldModel.fromJson(json),
+  [FieldType.barcode]: (json) => BarcodeFieldModel.fromJson(json),
+  [FieldType.dataRequest]: (json) => DataRequestFieldModel.fromJson(json),
+  [FieldType.checkbox]: (json) => CheckboxFieldModel.fromJson(json),
+  [FieldType.checkboxGroup]: (json) => CheckboxGroupFieldModel.fromJson(json),
+  [FieldType.faceRecognition]: (json) => FaceRecognitionFieldModel.fromJson(json),
+  [FieldType.imageRecognition]: (json) => ImageRecognitionFieldModel.fromJson(json),
+  [FieldType.fileRecognition]: (json) => FileRecognitionFieldModel.fromJson(json),
+  [FieldType.ocr]: (json) => OcrFieldModel.fromJson(json),
+  [FieldType.location]: (json) => LocationFieldModel.fromJson(json),
+  [FieldType.liveTelemetry]: (json) => LiveTelemetryFieldModel.fromJson(json),
+  [FieldType.geoLine]: (json) => GeoLineFieldModel.fromJson(json),
+  [FieldType.geoArea]: (json) => GeoAreaFieldModel.fromJson(json),
+  [FieldType.audio]: (json) => AudioFieldModel.fromJson(json),
+  [FieldType.richNote]: (json) => RichNoteFieldModel.fromJson(json),
+  [FieldType.richText]: (json) => RichTextFieldModel.fromJson(json),
+};

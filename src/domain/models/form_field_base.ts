@@ -4,6 +4,7 @@ import type { ContextPolicyModel } from './context_policy_model';
 import { normalizeRuvoExpressionString, type ExpressionConfig } from './expression_config';
 import type { MobileDependency } from './mobile_dependency';
 import type { NoValue } from './no_value';
+import { plainMapCopy } from './fields/stored_map';
 import { TranslatableBoolOrStringExpression, TranslatableStringDefaultedExpression } from './translatable_expressions';
 
 /** The values every field definition has; what a type reader hands the base constructor. */
@@ -123,6 +124,15 @@ export abstract class FormFieldBase {
   /** A value read from a stored row, in the form this field's container expects; most keep it as is. */
   fromStoredValue(value: JsonValue): JsonValue {
     return value;
+  }
+
+  /**
+   * Fills this freshly emptied child of a choice tab from its stored entry (undefined when the
+   * entry is missing). Most fields take the entry as a computed value; containers and the fields
+   * that hold files read the stored records themselves.
+   */
+  prefillFromStored(value: JsonValue | undefined): void {
+    this.applyAutoValue(plainMapCopy(value) ?? value ?? null);
   }
 
   /** `cloneEmpty` keeping this model's policy lists (the same lists, not copies). */

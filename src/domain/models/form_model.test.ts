@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonCopy, type JsonObject, type JsonValue } from '../../core/utils/json_value';
 import { RecordingReporter } from '../../test_support/recording_reporter';
-import { PlainFieldModel } from '../../test_support/plain_field_model';
+import { PlainFieldModel, plainFieldReaders } from '../../test_support/plain_field_model';
 import { FormModel } from './form_model';
 import { UnsupportedFormError } from './unsupported_form_error';
 import { UnsupportedOperationError } from './unsupported_operation_error';
 
-vi.mock('./field_readers', async () => {
-  const { plainFieldReaders } = await import('../../test_support/plain_field_model');
-  return { FIELD_READERS: plainFieldReaders() };
-});
+const PLAIN_READERS = plainFieldReaders();
 
 function readThrown(json: JsonObject): unknown {
   try {
-    FormModel.fromJson(json);
+    FormModel.fromJson(json, PLAIN_READERS);
   } catch (error) {
     return error;
   }
@@ -63,7 +60,7 @@ describe('FormModel.fromJson', () => {
       },
     };
     const before = jsonCopy(json);
-    const form = FormModel.fromJson(json);
+    const form = FormModel.fromJson(json, PLAIN_READERS);
     expect(form.approvalSettings).toEqual({ levels: [1] });
     expect(form.moduleSettings?.approval_settings).toBe(form.approvalSettings);
     expect(form.moduleSettings?.owner_fields).toEqual(['a']);
@@ -80,13 +77,13 @@ describe('FormModel.fromJson', () => {
     ['a number title', { title_field: 5 }, { title_field: 5 }],
     ['a list layout', [1], {}],
   ])('normalises the catalog title field of %s', (_case, catalog, expected) => {
-    const form = FormModel.fromJson(withLayout({ catalog_layout: catalog }));
+    const form = FormModel.fromJson(withLayout({ catalog_layout: catalog }), PLAIN_READERS);
     expect(form.catalogLayout).toEqual(expected);
     expect(form.layout.catalog_layout).toEqual(catalog);
   });
 
   it('gives defaults without module settings and still reads the top-level fields', () => {
-    const form = FormModel.fromJson({ module_settings: 'x', form_fields: [{ type: 'QXF_Text', name: 'a' }] });
+    const form = FormModel.fromJson({ module_settings: 'x', form_fields: [{ type: 'QXF_Text', name: 'a' }] }, PLAIN_READERS);
     expect(form).toMatchObject({
       id: null,
       appId: '',
@@ -115,14 +112,14 @@ describe('FormModel.fromJson', () => {
     [{ mobile_form_id: null, id: 'I' }, 'I', 'I'],
     [{}, '', null],
   ])('takes the form id and id of %j', (json, formId, id) => {
-    const form = FormModel.fromJson(json);
+    const form = FormModel.fromJson(json, PLAIN_READERS);
     expect([form.formId, form.id]).toEqual([formId, id]);
   });
 
   it.each<[JsonValue, string | null]>([[' 1.2 ', '1.2'], ['   ', null], [3, null]])(
     'keeps the minimum app version %j as %j',
     (raw, version) => {
-      expect(FormModel.fromJson({ minimum_app_version: raw }).minimumAppVersion).toBe(version);
+      expect(FormModel.fromJson({ minimum_app_version: raw }, PLAIN_READERS).minimumAppVersion).toBe(version);
     },
   );
 
@@ -144,7 +141,7 @@ describe('FormModel.fromJson', () => {
         },
       },
     };
-    const form = FormModel.fromJson(json);
+    const form = FormModel.fromJson(json, PLAIN_READERS);
     expect(form.formLayout.map((t) => t.tabTitle)).toEqual(['One', '']);
     expect(form.formLayout[0].cards[0]).toMatchObject({ cardTitle: 'C', fieldNames: ['a', '7', 'null'] });
     expect(form.formLayout[1].cards).toEqual([]);
@@ -201,7 +198,7 @@ describe('FormModel.cloneEmpty', () => {
       mobile_form_id: 'F',
       module_settings: { layout: { form_layout: [{ tab_title: 'T' }] } },
       form_fields: [{ type: 'QXF_Text', name: 'a', value: 'typed', visible_policy: { actions: 'edit' } }],
-    });
+    }, PLAIN_READERS);
     const clone = form.cloneEmpty();
     const [original] = form.formFields;
     const [fresh] = clone.formFields;

@@ -1,4 +1,6 @@
 import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../core/utils/json_value';
+import type { FieldReaderTable } from './field_reader';
+import { FIELD_READERS } from './field_readers';
 import type { FormFieldBase } from './form_field_base';
 import { FormTabModel } from './form_tab_model';
 import { LargeFormResourceConfig } from './large_resource/large_form_resource_config';
@@ -78,7 +80,7 @@ export class FormModel {
    * first; the field readers run before the later keys are looked at. An unsupported field type
    * anywhere in the field tree becomes `UnsupportedFormError`; other failures pass through.
    */
-  static fromJson(json: JsonObject): FormModel {
+  static fromJson(json: JsonObject, readers: FieldReaderTable = FIELD_READERS): FormModel {
     const moduleSettings = isJsonObject(valueAt(json, 'module_settings'))
       ? jsonCopy(json.module_settings as JsonObject)
       : null;
@@ -98,7 +100,7 @@ export class FormModel {
     const rawFormId = firstPresent(json, 'mobile_form_id', 'id') ?? '';
     const minimumAppVersion = trimmedVersion(valueAt(json, 'minimum_app_version'));
 
-    const formFields = readFields(json, rawFormId, minimumAppVersion);
+    const formFields = readFields(json, rawFormId, minimumAppVersion, readers);
     const formId = formIdText(rawFormId);
 
     const id = optionalText(json, 'id');
@@ -175,10 +177,15 @@ function formIdText(raw: JsonValue): string {
   return raw;
 }
 
-function readFields(json: JsonObject, rawFormId: JsonValue, minimumAppVersion: string | null): FormFieldBase[] {
+function readFields(
+  json: JsonObject,
+  rawFormId: JsonValue,
+  minimumAppVersion: string | null,
+  readers: FieldReaderTable,
+): FormFieldBase[] {
   try {
     return (optionalList(json, 'form_fields') ?? []).map((entry) =>
-      toFormField(requireObjectEntry(entry, 'form_fields')),
+      toFormField(requireObjectEntry(entry, 'form_fields'), readers),
     );
   } catch (error) {
     if (error instanceof UnsupportedOperationError) {

@@ -1,40 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/utils/json_value';
 import { SentryLogger } from '../../core/utils/sentry_logger';
 import { RecordingReporter } from '../../test_support/recording_reporter';
-import { PlainFieldModel } from '../../test_support/plain_field_model';
-import type { FormFieldBase } from './form_field_base';
-import { toFormField } from './to_form_field';
+import { PlainFieldModel, plainFieldReaders } from '../../test_support/plain_field_model';
+import type { FieldReaderTable } from './field_reader';
+import { toFormField as readField } from './to_form_field';
 import { UnsupportedOperationError } from './unsupported_operation_error';
 
-// A container reader needs the dispatch itself; it is handed over once the module is loaded.
-const hooks = vi.hoisted(() => ({ dispatch: null as null | ((json: JsonObject) => FormFieldBase) }));
-
-vi.mock('./field_readers', async () => {
-  const { plainFieldReaders, PlainFieldModel: Plain } = await import('../../test_support/plain_field_model');
-  const readers = plainFieldReaders().map(([key, reader]) => {
-    if (key !== 'QXF_RepeatGroup') return [key, reader] as const;
-    const groupReader = (json: JsonObject) => {
-      try {
-        for (const child of json.children as JsonObject[]) hooks.dispatch!(child);
-        return Plain.fromJson(json);
-      } catch (error) {
-        void SentryLogger.captureException(error, null, 'repeat_group_model_from_json', 'domain_model', {
-          extras: { json },
-        });
-        throw error;
-      }
-    };
-    return [key, groupReader] as const;
-  });
-  return { FIELD_READERS: readers };
-});
+// Plain fields for every type, and a repeat group that reads its children through the dispatch it is given.
+const readers: FieldReaderTable = {
+  ...plainFieldReaders(),
+  QXF_RepeatGroup: (json, readChild) => {
+    try {
+      for (const child of json.children as JsonObject[]) readChild(child);
+      return PlainFieldModel.fromJson(json);
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'repeat_group_model_from_json', 'domain_model', { extras: { json } });
+      throw error;
+    }
+  },
+};
+const toFormField = (json: JsonObject) => readField(json, readers);
 
 describe('toFormField', () => {
   const recorder = new RecordingReporter();
   beforeEach(() => {
     recorder.install();
-    hooks.dispatch = toFormField;
   });
   afterEach(() => {
     recorder.uninstall();

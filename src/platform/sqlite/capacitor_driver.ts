@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { returnsRows, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from './sql_driver';
+import { returnsRows, storedParams, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from './sql_driver';
 
 /**
  * Android: the community SQLite plugin. The plugin names its files itself (it appends "SQLite.db"
@@ -27,7 +27,7 @@ class CapacitorSqliteDriver implements SqlDriver {
   ) {}
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    const values = params.map(pluginValue);
+    const values = storedParams(params).map(pluginValue);
     if (returnsRows(sql)) {
       const answer = await this.db.query(sql, values, false);
       return { rows: (answer.values ?? []) as SqlRow[], changes: 0, lastInsertRowid: null };

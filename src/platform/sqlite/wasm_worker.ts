@@ -35,7 +35,7 @@ async function handle(request: WasmRequest): Promise<WasmReply> {
       case 'open':
         return { id: request.id, ok: true, result: await open(request.path) };
       case 'execute':
-        return { id: request.id, ok: true, result: openSession().execute(request.sql, request.params) };
+        return { id: request.id, ok: true, result: await openSession().run(request.sql, request.params) };
       case 'close':
         session?.close();
         session = null;

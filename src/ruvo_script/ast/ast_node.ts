@@ -11,21 +11,27 @@ export interface NodePosition {
   length?: number;
 }
 
+const NO_POSITION: NodePosition = {};
+
 /** The base of every syntax tree node. */
 export abstract class ASTNode {
   /** Comments and empty lines that stood in front of the node. */
-  precedings: ASTAnnotation[] = [];
+  declare precedings: ASTAnnotation[];
   /** Annotations left after the last item of a list, given to that item. */
-  trailing: ASTAnnotation[] = [];
-  readonly source: RVSource | null;
-  readonly line: number;
-  readonly column: number;
+  declare trailing: ASTAnnotation[];
+  declare readonly source: RVSource | null;
+  declare readonly line: number;
+  declare readonly column: number;
   /** Offset of the first token in the source's content, in UTF-16 code units. */
-  readonly offset: number;
+  declare readonly offset: number;
   /** The node's extent in code units; exact wherever the compiler cuts source text by it. */
-  readonly length: number;
+  declare readonly length: number;
 
-  constructor(position: NodePosition = {}) {
+  // Fields are declared and set here rather than defined: V8 runs a base class's field
+  // initialisers slowly once it has many subclasses, and every node of a parse pays for it.
+  constructor(position: NodePosition = NO_POSITION) {
+    this.precedings = [];
+    this.trailing = [];
     this.source = position.source ?? null;
     this.line = position.line ?? 0;
     this.column = position.column ?? 0;

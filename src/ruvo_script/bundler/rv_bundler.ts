@@ -6,6 +6,7 @@ import { defaultPrintSink, systemMicroseconds, timingLine, type MicrosecondClock
 import type { RVParser } from '../parser/parser_base';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
+import { appendAll } from '../util/append_all';
 
 /** What the bundler needs of a resource context: the engine's overlay context is one. */
 export interface BundleResources {
@@ -70,7 +71,7 @@ class BundleRun {
     if (this.sources.has(fullName) || this.inProgress.has(fullName)) return;
     const source = this.resources.getResource(fullName);
     const parsed = this.parser.parseSource(source);
-    this.errors.push(...parsed.errors);
+    appendAll(this.errors, parsed.errors);
     if (source.type === RVResourceType.ruvoValue) {
       this.values.set(fullName, parsed);
       return;

@@ -25,7 +25,7 @@ export function writeModuleHeader(writer: BytecodeWriter, header: ModuleHeader):
 
 /**
  * Reads and checks a header: the magic first (nothing else is read when it is wrong), then the
- * compiler version against the engine's. `at` is the interpreter's position, which both errors carry.
+ * compiler version against the engine's. `at` names the module being read, which both errors carry.
  */
 export function readModuleHeader(reader: BytecodeReader, at: ErrorPosition = {}, engineVersion: RVVersion = kRuvoVersion): ModuleHeader {
   if (reader.length - reader.position < 4 || reader.readUint32() !== MODULE_MAGIC) throw RVError.bytecode(at);

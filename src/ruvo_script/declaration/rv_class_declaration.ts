@@ -13,6 +13,10 @@ export interface ClassDeclarationInit extends DeclarationInit {
 
 /** What a class declares of itself: its name, its kind and the type it extends. */
 export class RVClassDeclaration extends RVDeclaration implements RVTypeClass {
+  protected override get printedKind(): string {
+    return this.isEnum ? 'enum' : 'class';
+  }
+
   readonly isClassDeclaration = true as const;
   readonly declaredSuperType: RVType | null;
   resolvedSuperType: RVType | null;

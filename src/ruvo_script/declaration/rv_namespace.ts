@@ -17,6 +17,10 @@ export interface NamespaceLookup extends MemberAccess {
 
 /** Where names live at run time: own declarations, imported ones, then the enclosing namespace. */
 export class RVNamespace extends RVDeclarationNamespace {
+  protected override get printedKind(): string {
+    return 'namespace';
+  }
+
   constructor(id: string | null, lexicon: RVLexicon, init: NamespaceInit = {}) {
     super(id, lexicon, init);
   }

@@ -12,16 +12,21 @@ export interface VariableDeclarationInit extends DeclarationInit {
 
 /** A declaration of a name that holds a value, with its declared type. */
 export abstract class RVVariableDeclaration extends RVDeclaration {
-  readonly declType: RVTypeKernel | null;
+  protected override get printedKind(): string {
+    return 'variable';
+  }
+
+  declare readonly declType: RVTypeKernel | null;
   /** The declared type once it is resolved; a type that needs no resolving counts from the start. */
-  resolvedDeclType: RVTypeKernel | null = null;
-  resolved = false;
-  readonly lateFinalize: boolean;
+  declare resolvedDeclType: RVTypeKernel | null;
+  declare resolved: boolean;
+  declare readonly lateFinalize: boolean;
 
   constructor(id: string | null, init: VariableDeclarationInit = {}) {
     super(id, init);
     this.declType = init.declType ?? null;
-    if (this.declType !== null && this.declType.typeKind !== 'unresolved') this.resolvedDeclType = this.declType;
+    this.resolvedDeclType = this.declType !== null && this.declType.typeKind !== 'unresolved' ? this.declType : null;
+    this.resolved = false;
     this.isExternal = init.isExternal ?? false;
     this.isStatic = init.isStatic ?? false;
     this.isMutable = init.isMutable ?? false;

@@ -23,13 +23,16 @@ function valueText(value: unknown): string {
   return (value as { toString(): string }).toString();
 }
 
-/** Replaces "{i}" round by round, so a value holding a later placeholder is filled again. */
+/**
+ * Fills "{i}" in one pass over the template: a value that itself holds a placeholder (an import
+ * of "{1}.json") is put in as written. A placeholder without a value stays as it is.
+ */
 export function fillTemplate(template: string, interpolations: readonly unknown[]): string {
-  let message = template;
-  for (let i = 0; i < interpolations.length; i++) {
-    message = message.split(`{${i}}`).join(valueText(interpolations[i]));
-  }
-  return message;
+  if (interpolations.length === 0) return template;
+  return template.replace(/\{(\d+)\}/g, (placeholder, digits: string) => {
+    const index = Number(digits);
+    return index < interpolations.length ? valueText(interpolations[index]) : placeholder;
+  });
 }
 
 function template(key: TemplateKey): string {

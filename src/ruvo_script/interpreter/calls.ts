@@ -4,6 +4,11 @@ import { callHost, isHostCallable } from '../value/host_call';
 import { isTypeKernel } from '../type/type_kernel';
 import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } from './call_kernel';
 import type { RVInterpreter } from './rv_interpreter';
+import { appendAll } from '../util/append_all';
+
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const Reg = Register;
 
 /*
  * The call instruction and the one dispatch on the kind of the callee that every call of the
@@ -67,7 +72,7 @@ function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[];
     const isSpread = module.readBool();
     const value = interpreter.execute();
     if (!isSpread) positionalArgs.push(value);
-    else if (Array.isArray(value)) positionalArgs.push(...(value as unknown[]));
+    else if (Array.isArray(value)) appendAll(positionalArgs, value as unknown[]);
     else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
   }
   const namedArgs = new Map<string, unknown>();
@@ -83,7 +88,7 @@ export function handleCallExpr(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
   const isNullable = module.readBool();
   const hasNewOperator = module.readBool();
-  const callee = interpreter._getRegVal(Register.object);
+  const callee = interpreter._getRegVal(Reg.object);
   const length = module.readUint16();
   if (callee === null) {
     if (!isNullable) throw RVError.nullObject(interpreter.localSymbol ?? 'null', '$call', interpreter.position);

@@ -4,10 +4,14 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { isRVEntity } from '../value/rv_entity';
 import { ScriptMap } from '../value/script_map';
-import { WholeFloat } from '../value/script_number';
+import { WholeFloat, WideInt } from '../value/script_number';
 import { isMutableStructKernel } from '../value/struct_kernel';
 import { hostTypeName } from '../value/value_kind';
 import type { RVInterpreter } from './rv_interpreter';
+
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const Reg = Register;
 
 /*
  * Member and keyed reads and writes, assignment to a name, and `delete`. The object of the four
@@ -33,7 +37,7 @@ function nameOf(value: unknown): string {
 }
 
 export function memberGet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Register.object);
+  const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$getter_')) return;
   const from = interpreter._currentNamespace.fullName;
   const name = nameOf(interpreter.execute());
@@ -44,9 +48,9 @@ export function memberGet(interpreter: RVInterpreter): void {
 }
 
 export function memberSet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Register.object);
+  const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$setter_')) return;
-  const name = nameOf(interpreter._getRegVal(Register.memberName));
+  const name = nameOf(interpreter._getRegVal(Reg.memberName));
   const from = interpreter._currentNamespace.fullName;
   const value = interpreter.execute();
   const entity = interpreter.encapsulate(object);
@@ -57,10 +61,16 @@ export function memberSet(interpreter: RVInterpreter): void {
 
 /** A list index: a number equal to its integer value (1 and 1.0, not 1.5 or a text). */
 function listIndex(interpreter: RVInterpreter, key: unknown, length: number): number {
+  // An int beyond the safe range is still an int: out of range of any list, not of the wrong type.
+  if (key instanceof WideInt) throw indexOutOfRange(key.value, length);
   const index = key instanceof WholeFloat ? key.value : key;
   if (typeof index !== 'number' || !Number.isInteger(index)) throw RVError.subGetKey(key, interpreter.position);
-  if (index < 0 || index >= length) throw RVError.extern(`Index [${index}] is out of range of a list of length ${length}.`);
+  if (index < 0 || index >= length) throw indexOutOfRange(index, length);
   return index;
+}
+
+function indexOutOfRange(index: number | bigint, length: number): RVError {
+  return RVError.extern(`Index [${index}] is out of range of a list of length ${length}.`);
 }
 
 function noIndexOperator(object: unknown): RVError {
@@ -68,7 +78,7 @@ function noIndexOperator(object: unknown): RVError {
 }
 
 export function subGet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Register.object);
+  const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$sub_getter_')) return;
   const from = interpreter._currentNamespace.fullName;
   const key = interpreter.execute();
@@ -82,7 +92,7 @@ export function subGet(interpreter: RVInterpreter): void {
 }
 
 export function subSet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Register.object);
+  const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$sub_setter_')) return;
   const key = interpreter.execute();
   const value = interpreter.execute();
@@ -94,8 +104,8 @@ export function subSet(interpreter: RVInterpreter): void {
 }
 
 export function assign(interpreter: RVInterpreter): void {
-  const name = nameOf(interpreter._getRegVal(Register.localSymbol));
-  const value = interpreter._getRegVal(Register.assignValue);
+  const name = nameOf(interpreter._getRegVal(Reg.localSymbol));
+  const value = interpreter._getRegVal(Reg.assignValue);
   if (!interpreter._currentNamespace.memberSet(name, value, { isRecursive: true, throws: false })) throw RVError.undefined(name);
   interpreter._localValue = value;
 }

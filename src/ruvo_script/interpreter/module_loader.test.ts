@@ -23,7 +23,7 @@ describe('loading a module', () => {
     expect(interpreter.moduleCache.get('m')?.bytes).toBe(bytes);
   });
 
-  it('refuses a module without the magic at the position the interpreter holds', () => {
+  it('refuses a module without the magic, naming the module and no line rather than what ran before', () => {
     const { interpreter } = makeInterpreter();
     runCode(interpreter, (c) => c.lineInfo(3, 9).int(1), 'before');
     const bytes = literalModule('m', (c) => c.int(1));
@@ -31,9 +31,9 @@ describe('loading a module', () => {
     expect(thrownBy(() => interpreter.loadBytecode(bytes, 'm'))).toMatchObject({
       code: 'bytecode',
       message: 'Unrecognizable bytecode.',
-      filename: 'before',
-      line: 3,
-      column: 9,
+      filename: 'm',
+      line: null,
+      column: null,
     });
   });
 

@@ -50,4 +50,6 @@ export interface NamedStructRecord {
 export interface RVObjectModels {
   createClass(interpreter: RVInterpreter, record: ClassDeclarationRecord): DeclaredClass;
   createNamedStruct(record: NamedStructRecord): RVDeclaration;
+  /** The view of an instance as one of its classes (`as`); the subtype test has passed already. */
+  readonly castToClass?: (value: unknown, klass: unknown, localSymbol: string | null) => unknown;
 }

@@ -8,6 +8,7 @@ import type { RVInterpreter } from './rv_interpreter';
  */
 
 const ROOT_PROTOTYPE_ID = 'prototype';
+const PROTOTYPE_FIELD = '$prototype';
 
 function optionalId(interpreter: RVInterpreter): string | null {
   const module = interpreter._currentBytecodeModule;
@@ -45,7 +46,9 @@ export function structLiteral(interpreter: RVInterpreter): RVStruct {
   for (let i = 0; i < count; i++) {
     if (module.read() === 0) {
       const name = module.getConstString();
-      struct.setOwnField(name, interpreter.execute());
+      // "$prototype" is no field: it links the prototype, as an assignment of it does.
+      if (name === PROTOTYPE_FIELD) struct.memberSet(name, interpreter.execute());
+      else struct.setOwnField(name, interpreter.execute());
     } else {
       spreadInto(interpreter, struct, interpreter.execute());
     }

@@ -12,8 +12,8 @@ import {
 } from '../parser/token';
 import { RVFormatError } from './format_error';
 import type { RVLexicon } from './rv_lexicon';
+import { graphemeClusters } from './grapheme_clusters';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const maxInt64 = (1n << 63n) - 1n;
 const minInt64 = -(1n << 63n);
 
@@ -81,12 +81,7 @@ class LexRun {
     private offset: number,
   ) {
     this.textEnd = offset;
-    this.clusters = [];
-    this.starts = [];
-    for (const { segment, index } of graphemes.segment(content)) {
-      this.clusters.push(segment);
-      this.starts.push(index);
-    }
+    ({ clusters: this.clusters, starts: this.starts } = graphemeClusters(content));
     this.lastBrace = this.clusters.lastIndexOf('}');
   }
 
@@ -143,12 +138,17 @@ class LexRun {
   }
 
   /** How many clusters the longest punctuation mark at the cursor spans, 0 when none. */
+  /** The longest mark of up to three characters at the cursor; 0 when none starts here. */
   private punctuationLength(): number {
-    for (let count = 3; count >= 1; count--) {
-      if (this.index + count > this.clusters.length) continue;
-      if (this.lexer.lexicon.punctuations.has(this.clusters.slice(this.index, this.index + count).join(''))) return count;
-    }
-    return 0;
+    const marks = this.lexer.lexicon.punctuations;
+    const clusters = this.clusters;
+    const at = this.index;
+    const one = clusters[at];
+    const two = at + 1 < clusters.length ? one + clusters[at + 1] : null;
+    const three = two !== null && at + 2 < clusters.length ? two + clusters[at + 2] : null;
+    if (three !== null && marks.has(three)) return 3;
+    if (two !== null && marks.has(two)) return 2;
+    return marks.has(one) ? 1 : 0;
   }
 
   /** Appends the token and moves past the clusters it took. */

@@ -3,6 +3,8 @@ import type { BlockStmt } from '../ast/statement_nodes';
 import type { GenericTypeParameterExpr } from '../ast/type_nodes';
 import type { RVClassDeclarationKernel } from '../declaration/class_declaration_kernel';
 import type { FunctionCategory } from '../declaration/function_category';
+import { ASTLiteralNull } from '../ast/literal_nodes';
+import { RVError } from '../error/rv_error';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import * as controlFlow from './control_flow_parser';
@@ -21,6 +23,15 @@ import { getGenericParams, parseTypeExpr, type TypeExprOptions } from './type_pa
 import { parseDestructuringDecl, parseVarDecl, type DestructuringFlags, type VarDeclFlags } from './variable_parser';
 
 /**
+ * How deep statements and expressions may nest. Each level costs the parser about fifteen host
+ * frames and the compiler a few more; far more than any form needs, and safe on small stacks.
+ */
+export const MAX_NESTING = 100;
+
+/** Operators of one level in a row: «1 + 1 + …» makes a tree as deep as its length. */
+export const MAX_OPERATOR_CHAIN = 1000;
+
+/**
  * The parser of the script language: the grammar over the parser frame, with the state that the
  * grammar saves and restores around nested constructs. The rules live in one file per concept;
  * these methods are their entry points, so that each rule reaches the others through the parser.
@@ -37,6 +48,8 @@ export class RVDefaultParser extends RVParser {
   _isLegalLeftValue = false;
   _hasUserDefinedConstructor = false;
   _isInLoop = false;
+  /** Statements and expressions being read, one inside the other. */
+  private nesting = 0;
 
   constructor(options: ParserOptions = {}) {
     super(new RVDefaultLexicon(), options);
@@ -49,6 +62,7 @@ export class RVDefaultParser extends RVParser {
     this._isLegalLeftValue = false;
     this._hasUserDefinedConstructor = false;
     this._isInLoop = false;
+    this.nesting = 0;
   }
 
   /** Outside every function of a module: variables there are initialised at first use. */
@@ -57,11 +71,34 @@ export class RVDefaultParser extends RVParser {
   }
 
   parseStmt(style: ParseStyle): ASTNode | null {
-    return parseStatement(this, style);
+    if (this.nesting >= MAX_NESTING) return this.refuseDepth(`nesting deeper than ${MAX_NESTING} levels`);
+    this.nesting += 1;
+    try {
+      return parseStatement(this, style);
+    } finally {
+      this.nesting -= 1;
+    }
   }
 
   parseExpr(): ASTNode {
-    return parseExpression(this);
+    if (this.nesting >= MAX_NESTING) return this.refuseDepth(`nesting deeper than ${MAX_NESTING} levels`);
+    this.nesting += 1;
+    try {
+      return parseExpression(this);
+    } finally {
+      this.nesting -= 1;
+    }
+  }
+
+  /**
+   * A text nested deeper than the limits is refused with one error: the rest of it is skipped,
+   * since every enclosing level would otherwise report its own missing closer.
+   */
+  refuseDepth(what: string): ASTNode {
+    const at = this.curTok;
+    this.report(RVError.unsupported(what, this.errorAt(at)));
+    while (!this.isAtEnd) this.advance();
+    return new ASTLiteralNull({ line: at.line, column: at.column });
   }
 
   _parsePrimaryExpr(): ASTNode {

@@ -2,7 +2,7 @@ import type { ASTNode } from '../ast/ast_node';
 import { IdentifierExpr, SpreadExpr } from '../ast/literal_nodes';
 import { AssignExpr, BinaryExpr, CallExpr, MemberExpr, SubExpr, TernaryExpr, UnaryPostfixExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
+import { MAX_OPERATOR_CHAIN, type RVDefaultParser } from './default_parser';
 import { TokenComment, TokenType } from './token';
 
 type Level = (p: RVDefaultParser) => ASTNode;
@@ -35,7 +35,9 @@ function parseTernaryExpr(p: RVDefaultParser): ASTNode {
 function leftAssociative(p: RVDefaultParser, operators: ReadonlySet<string>, operand: Level): ASTNode {
   let left = operand(p);
   if (operators.has(p.curTok.type)) p._isLegalLeftValue = false;
+  let chain = 0;
   while (operators.has(p.curTok.type)) {
+    if (++chain > MAX_OPERATOR_CHAIN) return p.refuseDepth(`more than ${MAX_OPERATOR_CHAIN} operators in a row`);
     const op = p.advance().lexeme;
     const right = operand(p);
     left = new BinaryExpr(left, op, right, p.spanToNext(left));

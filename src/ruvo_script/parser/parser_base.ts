@@ -111,7 +111,7 @@ export abstract class RVParser extends TokenReader {
       if (token instanceof TokenComment) {
         this.currentPrecedings.push(new ASTComment(token.content, token.isDocumentation));
       } else if (token instanceof TokenEmptyLine) {
-        const position = { ...this.startAt(token), length: token.length };
+        const position = this.spanOf(token, token.length);
         this.currentPrecedings.push(new ASTEmptyLine(position));
       } else {
         return moved;
@@ -196,7 +196,7 @@ export abstract class RVParser extends TokenReader {
 
   /** A node from `start` with the given length. */
   spanOf(start: Start, length: number): NodePosition {
-    return { ...this.startAt(start), length };
+    return { source: this.currentSource, line: start.line, column: start.column, offset: start.offset, length };
   }
 
   /** A node from `start` up to the current token. */

@@ -16,15 +16,19 @@ export const TokenType = {
  * the text are plain tokens whose type is their lexeme. Positions count UTF-16 code units.
  */
 export class Token {
-  previous: Token | null = null;
-  next: Token | null = null;
+  declare previous: Token | null;
+  declare next: Token | null;
 
+  // Declared, not defined, fields: V8 runs field initialisers slowly in a base class with several subclasses.
   constructor(
     readonly lexeme: string,
     readonly line: number,
     readonly column: number,
     readonly offset: number,
-  ) {}
+  ) {
+    this.previous = null;
+    this.next = null;
+  }
 
   get type(): string {
     return this.lexeme;

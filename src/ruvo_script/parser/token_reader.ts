@@ -19,6 +19,7 @@ export class TokenReader {
   errors: RVError[] = [];
   /** The full name of the source being parsed; every error carries it as its file. */
   currentFileName: string | null = null;
+  private groupEnds: { readonly closers: ReadonlyMap<string, string>; readonly after: Map<Token, Token> } | null = null;
 
   constructor() {
     const empty = new Token(TokenType.endOfFile, 1, 0, 0);
@@ -28,6 +29,7 @@ export class TokenReader {
   }
 
   setTokens(first: Token): void {
+    this.groupEnds = null;
     this.firstTok = first;
     this.curTok = first;
     this.currentLine = 0;
@@ -79,17 +81,25 @@ export class TokenReader {
    * `closers` maps each opening type to its closing type.
    */
   seekGroupClosing(closers: ReadonlyMap<string, string>): Token {
-    const open: string[] = [];
-    let token = this.curTok;
-    for (;;) {
-      if (token.type === TokenType.endOfFile) return token;
+    const token = this.curTok;
+    if (token.type === TokenType.endOfFile) return token;
+    if (!closers.has(token.type)) return token.next ?? this.endOfFile;
+    // One pass over the list answers every group: a walk from each "(" to its ")" would cross
+    // the rest of the text for every unclosed one.
+    if (this.groupEnds === null || this.groupEnds.closers !== closers) this.groupEnds = { closers, after: this.findGroupEnds(closers) };
+    return this.groupEnds.after.get(token) ?? this.endOfFile;
+  }
+
+  /** The token after the closing token of every opening one; unclosed groups are left out. */
+  private findGroupEnds(closers: ReadonlyMap<string, string>): Map<Token, Token> {
+    const after = new Map<Token, Token>();
+    const open: { token: Token; closer: string }[] = [];
+    for (let token: Token | null = this.firstTok; token !== null && token.type !== TokenType.endOfFile; token = token.next) {
       const closer = closers.get(token.type);
-      if (closer !== undefined) open.push(closer);
-      else if (open.length > 0 && token.type === open[open.length - 1]) open.pop();
-      const next = token.next ?? this.endOfFile;
-      if (open.length === 0) return next;
-      token = next;
+      if (closer !== undefined) open.push({ token, closer });
+      else if (open.length > 0 && token.type === open[open.length - 1].closer) after.set(open.pop()!.token, token.next ?? this.endOfFile);
     }
+    return after;
   }
 
   get isAtEnd(): boolean {

@@ -3,14 +3,14 @@ import { RVCompiler } from '../bytecode/compiler';
 import { scriptObjectModels } from '../value/script_object_models';
 import { coreLibraryInstaller } from './core_library_installer';
 import { Ruvo, type RuvoOptions } from './ruvo';
-import { SingleSourceFrontEnd } from './single_source_front_end';
+import { BundlingFrontEnd } from './bundling_front_end';
 
 export type DefaultRuvoOptions = Partial<RuvoOptions<ASTCompilation>>;
 
 /** The parts an engine is built with by default: the single-source front end, the compiler, the core library and the script object models. */
 export function defaultRuvoOptions(options: DefaultRuvoOptions = {}): RuvoOptions<ASTCompilation> {
   return {
-    frontEnd: (parts) => new SingleSourceFrontEnd(parts),
+    frontEnd: (parts) => new BundlingFrontEnd(parts),
     compiler: ({ config, lexicon, print, clock }) => new RVCompiler(config, lexicon, { print, clock }),
     library: coreLibraryInstaller(),
     ...options,

@@ -2,7 +2,7 @@ import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
-import { RuvoConfig } from '../interpreter/ruvo_config';
+import { RuvoConfig, type RuvoLimits } from '../interpreter/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVOverlayContext } from '../resource/rv_overlay_context';
 import { RVResourceType } from '../resource/rv_resource_type';
@@ -10,6 +10,7 @@ import { RVSource } from '../source/rv_source';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
 import { registerOnce } from '../util/register_once';
 import type { HostFunction } from '../value/host_function';
+import { RVCompiledScript, type RVGlobalSlot, globalSlot } from './compiled_script';
 import type { RVCompilationKernel, RVCompilerPort, RVFrontEnd, RuvoParts } from './front_end_port';
 
 /**
@@ -31,8 +32,10 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly clock?: MillisClock;
   /** Instructions one evaluation may run; see `RuvoConfig`. */
   readonly instructionBudget?: number;
+  /** Call depth and time limits of one evaluation; see `RuvoConfig`. */
+  readonly limits?: RuvoLimits;
   readonly sourceContext?: RVOverlayContext;
-  readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers' | 'typeOperations' | 'typeFactory' | 'objectModels' | 'errorSink' | 'schedule'>;
+  readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers' | 'typeOperations' | 'typeFactory' | 'objectModels' | 'errorSink' | 'schedule' | 'fastPaths'>;
 }
 
 /**
@@ -50,7 +53,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   private readonly library: RVLibraryInstaller | null;
 
   constructor(options: RuvoOptions<C>) {
-    this.config = new RuvoConfig(options.instructionBudget);
+    this.config = new RuvoConfig(options.instructionBudget, options.limits);
     this.sourceContext = options.sourceContext ?? new RVOverlayContext();
     const print = options.print ?? defaultPrintSink;
     const clock = options.clock ?? systemClock;
@@ -83,6 +86,25 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     return this.evalSource(new RVSource(text));
   }
 
+  /**
+   * Compiles a text once for many runs: `run()` gives what `eval` of the text would, without
+   * compiling it again. Syntax and import errors are thrown here, as `eval` throws them.
+   */
+  compile(text: string): RVCompiledScript {
+    if (text.trim() === '') return new RVCompiledScript(this.interpreter, null, '');
+    const source = new RVSource(text);
+    return new RVCompiledScript(this.interpreter, this._compileSource(source), source.fullName);
+  }
+
+  /** The handle of a global for binding values without a look-up by name; see `RVGlobalSlot`. */
+  slot(name: string): RVGlobalSlot {
+    try {
+      return globalSlot(this.interpreter, name);
+    } catch (error) {
+      return this.interpreter.processError(error);
+    }
+  }
+
   evalSource(source: RVSource): unknown {
     if (source.content.trim() === '') return null;
     const bytes = this._compileSource(source);
@@ -93,7 +115,12 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     try {
       return this.compiler.compile(this.bundle(source));
     } catch (error) {
-      return this.interpreter.processError(error);
+      // The front end's and the compiler's limits keep within a normal stack; a smaller one
+      // still gets a refusal rather than the host's own error.
+      if (error instanceof RangeError && error.message.includes('call stack')) {
+        throw this.interpreter.errorOf(RVError.unsupported('a text nested too deep for this device', { filename: source.fullName }));
+      }
+      throw this.interpreter.errorOf(error, source.fullName);
     }
   }
 

@@ -58,6 +58,8 @@ export function scriptClassOf(type: unknown): RVClass | null {
 
 /** What the `as` operator makes of a script value and the class it names. */
 export function castToClass(value: unknown, klass: unknown, localSymbol: string | null): RVCast {
+  // Only an instance or a cast of one is a castee; the value is named before the class is checked.
+  if (!(value instanceof RVInstance || value instanceof RVCast)) throw RVError.castee(localSymbol ?? 'null');
   if (!(klass instanceof RVClass)) throw RVError.extern('A value can only be cast to a script class.');
   return new RVCast(value, klass, klass.interpreter, localSymbol);
 }

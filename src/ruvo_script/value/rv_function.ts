@@ -21,6 +21,7 @@ import { type HostCallable, callHost, isHostCallable } from './host_call';
 import { EngineHostFunction } from './host_function';
 import type { FunctionCallOptions } from './bindable_function';
 import { type RVEntity, defaultSubAccess } from './rv_entity';
+import { appendAll } from '../util/append_all';
 
 export interface FunctionInit extends FunctionDeclarationInit, GotoInit {
   readonly klass?: RVClassPort | null;
@@ -47,14 +48,15 @@ const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
  */
 export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFunctionKernel {
   /** How the call dispatch recognises every function, script or external. */
-  readonly entityKind = 'function' as const;
-  readonly site: GotoInfo;
-  klass: RVClassPort | null;
-  readonly redirectingConstructor: RedirectingConstructor | null;
-  externalFunc: HostCallable | null;
+  declare readonly entityKind: 'function';
+  declare readonly site: GotoInfo;
+  declare klass: RVClassPort | null;
+  declare readonly redirectingConstructor: RedirectingConstructor | null;
+  declare externalFunc: HostCallable | null;
 
   constructor(init: FunctionInit) {
     super(init);
+    this.entityKind = 'function';
     this.site = new GotoInfo(init);
     this.klass = init.klass ?? null;
     this.redirectingConstructor = init.redirectingConstructor ?? null;
@@ -172,7 +174,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
       }
       index += 1;
     }
-    if (restStart !== null) positional.push(...args.positionalArgs.slice(restStart));
+    if (restStart !== null) appendAll(positional, args.positionalArgs.slice(restStart));
     return { positional, named };
   }
 
@@ -245,14 +247,18 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     if (rest !== null) rest.value = args.positionalArgs.slice(restStart);
   }
 
-  /** Every concrete ancestor's default constructor runs once, the most distant first. */
+  /**
+   * Every concrete ancestor's default constructor runs once, the most distant first. It runs in
+   * the new object's own level: a bare field name in its body is that object's field, never the
+   * class's declaration, which every object of the class would share.
+   */
   private runSuperDefaultConstructor(klass: RVClassPort, binding: Binding): void {
     const superClass = klass.superClass;
     if (superClass === null || superClass.isAbstract) return;
     const constructor = requireFunction(superClass.namespace.memberGet('$construct'), '$construct');
     constructor.instance = binding.instance;
     constructor.namespace = instanceNamespaceLink(binding.namespace)?.next ?? null;
-    constructor.call({ createInstance: false, useCallingNamespace: false });
+    constructor.call({ createInstance: false, useCallingNamespace: true });
   }
 
   private redirect(redirect: RedirectingConstructor, callNamespace: RVNamespace, args: FullCall, binding: Binding): void {
@@ -263,11 +269,11 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
       const struct = requireStruct(binding.instance);
       const owner = toSuper ? struct.prototype : struct;
       if (owner === null) throw RVError.undefined(member);
+      // The prototype's constructor works on the new struct: bound to the prototype, it would
+      // write the fields that every struct made from that prototype shares.
       target = requireFunction(owner.memberGet(member), member);
-      if (!toSuper) {
-        target.instance = binding.instance;
-        target.namespace = binding.namespace;
-      }
+      target.instance = binding.instance;
+      target.namespace = binding.namespace;
     } else {
       const owner = toSuper ? this.klass.superClass : this.klass;
       if (owner === null) throw RVError.undefined(member);
@@ -280,7 +286,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     for (const ip of redirect.positionalArgIps) this.evaluatePositional(ip, callNamespace, positionalArgs);
     const namedArgs = new Map<string, unknown>();
     for (const [name, ip] of redirect.namedArgIps) namedArgs.set(name, this.site.run(this.id, callNamespace, ip));
-    target.call({ positionalArgs, namedArgs, typeArgs: args.typeArgs, createInstance: false, useCallingNamespace: false });
+    target.call({ positionalArgs, namedArgs, typeArgs: args.typeArgs, createInstance: false, useCallingNamespace: true });
   }
 
   /** One argument of a redirecting call: its spread flag, then its expression. */
@@ -299,7 +305,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     const value = interpreter.execute();
     interpreter.setContext(saved);
     if (!spread) into.push(value);
-    else if (Array.isArray(value)) into.push(...(value as unknown[]));
+    else if (Array.isArray(value)) appendAll(into, value as unknown[]);
     else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
   }
 
@@ -341,16 +347,26 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     const saved: Binding = { namespace: this.namespace, instance: this.instance };
     this.namespace = struct.namespace;
     this.instance = struct;
-    const result = this.call({ positionalArgs: args.positionalArgs, namedArgs: args.namedArgs, typeArgs: args.typeArgs });
-    this.namespace = saved.namespace;
-    this.instance = saved.instance;
-    return result;
+    try {
+      return this.call({ positionalArgs: args.positionalArgs, namedArgs: args.namedArgs, typeArgs: args.typeArgs });
+    } finally {
+      // A body that fails must not leave the function bound to the struct it was applied to.
+      this.namespace = saved.namespace;
+      this.instance = saved.instance;
+    }
   }
 
   /** A copy sharing the parameters, unresolved, without documentation, async or field marks, or instance. */
   clone(): RVFunction {
+    const site = this.site;
+    // Every field named, no spread: methods of host values are copied for every read.
     return new RVFunction({
-      ...this.site.copy(),
+      interpreter: site.interpreter,
+      fileName: site.fileName,
+      module: site.module,
+      definitionIp: site.definitionIp,
+      definitionLine: site.definitionLine,
+      definitionColumn: site.definitionColumn,
       id: this.id,
       classId: this.classId,
       closure: this.closure,

@@ -6,6 +6,7 @@ import { RVUnresolvedType } from '../type/rv_unresolved_type';
 import { rootSlots } from './root_slots';
 import { RVClass } from './rv_class';
 import { RVNamedStruct } from './rv_named_struct';
+import { castToClass } from './rv_cast';
 
 /** The written super type as a type the class resolves by name when first used. */
 function superTypeOf(record: ClassDeclarationRecord): RVType | null {
@@ -23,6 +24,7 @@ export const scriptObjectModels: RVObjectModels = {
     const klass = RVClass.fromDeclaration(interpreter, { ...record, superType, rootClass });
     return { declaration: klass, namespace: klass.namespace };
   },
+  castToClass,
   createNamedStruct(record: NamedStructRecord): RVNamedStruct {
     return new RVNamedStruct({
       interpreter: record.interpreter,
@@ -30,6 +32,7 @@ export const scriptObjectModels: RVObjectModels = {
       id: record.id,
       fileName: record.fileName,
       moduleName: record.module.fullName,
+      module: record.module,
       definitionIp: record.definitionIp,
       staticDefinitionIp: record.staticDefinitionIp,
       prototypeId: record.prototypeId,

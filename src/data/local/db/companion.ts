@@ -17,17 +17,21 @@ function requiredOnInsert(column: ColumnSpec): boolean {
   return !column.nullable && column.defaultValue === undefined && column.autoIncrement !== true;
 }
 
+/** A record is named by its table's declaration, or by the row record of that table. */
+type TableFor<X> = X extends TableSpec ? X : TableSpec;
+type EntityFor<X> = X extends TableSpec ? EntityOf<X> : X;
+
 /**
  * An insert or update record: each column either present (with a value, possibly null) or absent.
- * Only present columns are written, so absent ones keep their SQL default on insert.
+ * Only present columns are written, so absent ones keep their SQL default on insert. Built from a
+ * declaration, its values are checked against that table's fields.
  */
-export class Companion<T extends TableSpec = TableSpec> {
+export class Companion<X extends object = TableSpec> {
   private readonly present: ReadonlyMap<string, SqlValue>;
+  readonly table: TableSpec;
 
-  constructor(
-    readonly table: T,
-    values: Partial<EntityOf<T>>,
-  ) {
+  constructor(table: TableFor<X>, values: Partial<EntityFor<X>>) {
+    this.table = table;
     if (table.companionName === null) throw new Error(`table ${table.name} is never written`);
     const present = new Map<string, SqlValue>();
     const given = values as Record<string, SqlValue | undefined>;

@@ -2,7 +2,8 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { recordReports } from '../../../test_support/record_reports';
 import { MemoryKvStorage } from '../../../platform/kv_storage/memory_kv_storage';
-import type { UserLogPort } from '../../user_log_port';
+import { UserLogWriter } from '../../../core/services/user_log';
+import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { HivePrefs, type DeviceIdentity } from './hive_prefs';
 import { PrefBoxes } from './pref_boxes';
 import { SavedListEstimate } from './saved_list_estimate';
@@ -10,12 +11,8 @@ import { SavedListEstimate } from './saved_list_estimate';
 async function setup(options: { device?: DeviceIdentity } = {}) {
   const storage = new MemoryKvStorage();
   const boxes = await PrefBoxes.open(storage);
-  const lines: string[] = [];
-  const log: UserLogPort = {
-    info: (tag, message) => lines.push(`${tag}: ${message}`),
-    warn: () => undefined,
-    error: () => undefined,
-  };
+  const log = new UserLogWriter(new VirtualScheduler());
+  const lines = () => log.buffered.map((line) => `${line.tag}: ${line.message}`);
   return { storage, boxes, lines, prefs: new HivePrefs(boxes, log, options.device) };
 }
 
@@ -116,7 +113,7 @@ describe('HivePrefs script context', () => {
     expect(HivePrefs.ctxMap('two', boxes)).toEqual({ site: 'A', zone: 9, '::odd': 1 });
     expect(HivePrefs.ctxMap('', boxes)).toEqual({ site: 'A', '::odd': 1 });
     expect([prefs.getCtx('site', 'one'), prefs.getCtx('site', 'three'), prefs.getCtx('zone', 'one')]).toEqual(['B', 'A', null]);
-    expect(lines).toEqual(['Context: ctx[] site=A', 'Context: ctx[ one ] site=B', 'Context: ctx[two] zone=int']);
+    expect(lines()).toEqual(['Context: ctx[] site=A', 'Context: ctx[ one ] site=B', 'Context: ctx[two] zone=int']);
     expect([HivePrefs.ctxKey('one::site'), HivePrefs.ctxAppId('one::site'), HivePrefs.ctxAppId('::odd')]).toEqual(['site', 'one', null]);
   });
 

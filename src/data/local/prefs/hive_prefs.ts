@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { AppLocales } from '../../../core/constants/app_locales';
 import { defineOwn, isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
 import { SentryLogger } from '../../../core/utils/sentry_logger';
-import { silentUserLog, type UserLogPort } from '../../user_log_port';
+import { UserLog, type UserLogWriter } from '../../../core/services/user_log';
 import { ANNOTATOR_TOOL_MODES, modeAt, PHOTO_FLASH_MODES, type AnnotatorToolMode, type PhotoFlashMode } from './capture_modes';
 import type { KvBox } from './kv_box';
 import { PrefBoxes } from './pref_boxes';
@@ -81,7 +81,7 @@ export class HivePrefs {
 
   constructor(
     boxes: PrefBoxes = PrefBoxes.current,
-    private readonly userLog: UserLogPort = silentUserLog,
+    private readonly userLog: Pick<UserLogWriter, 'info'> = UserLog,
     private readonly device: DeviceIdentity = noPlatformDeviceId,
   ) {
     this.appPrefs = boxes.appPrefs;

@@ -29,6 +29,21 @@ describe('parseTimestamp', () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it.each<[string, number]>([
+    ['1700000000', 1_700_000_000_000],
+    ['170000000', 170_000_000_000],
+    ['1700000000500', 1_700_000_000_500],
+    ['999999999999', 999_999_999_999_000],
+    ['1700000000000000', 1_700_000_000_000],
+  ])('reads the text of digits only %j as the number it spells', (text, expected) => {
+    expect(millis(text)).toBe(expected);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it('keeps the compact date reading for a text of eight digits', () => {
+    expect(parseTimestamp('20240301', TAG).toObject()).toMatchObject({ year: 2024, month: 3, day: 1, hour: 0 });
+  });
+
   it('reads a number just below the millisecond line as seconds', () => {
     expect(millis(999_999_999_999)).toBe(999_999_999_999_000);
     expect(millis(1e12)).toBe(1e12);

@@ -12,6 +12,12 @@ import { SentryLogger } from '../../../core/utils/sentry_logger';
 const MICROS_FROM = 1e15;
 const MILLIS_FROM = 1e12;
 const NON_ASCII_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/;
+/**
+ * Nine digits and more would match the compact date form with a year past 9999 ("1700000000" as a
+ * day in the year 169999); such a text is a number of seconds or milliseconds. Eight digits stay a
+ * compact date.
+ */
+const EPOCH_DIGITS = /^\d{9,}$/;
 
 /** The cloud store's time stamp, as its client library and its exported JSON give it. */
 type StoreTimestampShape =
@@ -45,9 +51,12 @@ export function epochMillisOfNumber(value: number): number {
   return Math.round(value * 1000);
 }
 
-/** Date-time texts are read as written: surrounding blanks and non-ASCII digits make them unreadable. */
+/**
+ * Date-time texts are read as written: surrounding blanks and non-ASCII digits make them unreadable,
+ * and so does a text of nine digits or more, which is read as a number instead.
+ */
 function readIsoText(text: string): DateTime | null {
-  if (text !== text.trim() || NON_ASCII_DIGIT.test(text)) return null;
+  if (text !== text.trim() || NON_ASCII_DIGIT.test(text) || EPOCH_DIGITS.test(text)) return null;
   const local = tryParseDateTimeValue(text);
   if (local === null) return null;
   const timeAt = text.search(/[T ]/);

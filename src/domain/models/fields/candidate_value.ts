@@ -5,10 +5,17 @@ export const kInvalidFormat: unique symbol = Symbol('kInvalidFormat');
 export type InvalidFormat = typeof kInvalidFormat;
 
 export interface CandidateRule<T> {
-  readonly recordClass: abstract new (...args: never[]) => T;
+  /** A record of the rule's class, taken as it is. */
+  readonly isRecord: (raw: unknown) => raw is T;
   readonly read: (object: JsonObject) => T;
   /** An empty object counts as no value instead of being read. */
   readonly emptyObjectIsNone: boolean;
+  /** The object a raw value stands for; by default a JSON object as it is, and nothing for anything else. */
+  readonly objectOf?: (raw: unknown) => JsonObject | null;
+}
+
+function jsonObjectOf(raw: unknown): JsonObject | null {
+  return isJsonObject(raw) ? raw : null;
 }
 
 /**
@@ -17,11 +24,12 @@ export interface CandidateRule<T> {
  * through a required check as if it were empty.
  */
 export function candidateRecord<T>(raw: unknown, rule: CandidateRule<T>): T | null | InvalidFormat {
-  if (raw instanceof rule.recordClass) return raw;
-  if (!isJsonObject(raw)) return null;
-  if (rule.emptyObjectIsNone && Object.keys(raw).length === 0) return null;
+  if (rule.isRecord(raw)) return raw;
+  const object = (rule.objectOf ?? jsonObjectOf)(raw);
+  if (object === null) return null;
+  if (rule.emptyObjectIsNone && Object.keys(object).length === 0) return null;
   try {
-    return rule.read(raw);
+    return rule.read(object);
   } catch {
     // The message names the fault to the user; a stored answer that does not read is not a crash.
     return kInvalidFormat;

@@ -32,6 +32,34 @@ describe('NumberFieldModel', () => {
     expect(field.validateRawValue(e(), typed)).toBe(expected);
   });
 
+  it.each<[string, string, string | null, number | null]>([
+    ['2^53 + 1', '9007199254740993', 'Qty: form_field_must_be_number', null],
+    ['a 19-digit integer', '1234567890123456789', 'Qty: form_field_must_be_number', null],
+    ['-(2^53 + 1)', '-9007199254740993', 'Qty: form_field_must_be_number', null],
+    ['2^53', ' 9007199254740992 ', 'Qty: form_field_must_be_number', null],
+    ['hexadecimal 2^53 + 1', '0x20000000000001', 'Qty: form_field_must_be_number', null],
+    ['2^53 - 1', '9007199254740991', null, 9007199254740991],
+    ['-(2^53 - 1)', '-9007199254740991', null, -9007199254740991],
+    ['a real past 2^53', '9007199254740993.0', null, 2 ** 53],
+  ])('refuses a typed integer beyond 2^53 - 1: %s', (_case, typed, message, collected) => {
+    const field = number();
+    field.controller.text = typed;
+    expect([field.validate(e()), field.validateRawValue(e(), typed), field.collectValue()]).toEqual([message, message, collected]);
+  });
+
+  it('reads a stored or computed number beyond 2^53 - 1 as it is', () => {
+    const stored = 2 ** 60;
+    expect(number().validateValue(e(), stored)).toBeNull();
+    expect(number().validateValue(e(), '1234567890123456789')).toBeNull();
+    const read = number(null, { value: stored });
+    expect([read.validate(e()), read.collectValue()]).toEqual([null, stored]);
+    const computed = number();
+    expect(computed.applyAutoValue(stored)).toBe('1152921504606846976');
+    expect([computed.validate(e()), computed.collectValue()]).toEqual([null, stored]);
+    computed.controller.text = '1152921504606846977';
+    expect([computed.validate(e()), computed.collectValue()]).toEqual(['Qty: form_field_must_be_number', null]);
+  });
+
   it('requires a value only when required', () => {
     expect(number(null, { is_required: 'yes' }).validate(e())).toBe('Qty: form_field_is_required');
     expect(number(null, { is_required: 'yes' }).validateValue(e(), 0)).toBeNull();

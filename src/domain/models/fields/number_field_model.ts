@@ -1,12 +1,12 @@
 import type { JsonObject } from '../../../core/utils/json_value';
 import { tr } from '../../../core/services/translation_service';
-import { formatNumber, toNum } from '../../../core/utils/number_utils';
+import { formatNumber, isUnsafeIntegerText, toNum } from '../../../core/utils/number_utils';
 import type { FieldBaseInit } from '../form_field_base';
 import { optionalNumber } from '../json_read';
 import { fieldMessage } from '../rules/field_messages';
 import { initialValueText, readStrictInit } from './common_field_init';
 import { readGuarded } from './field_reader_guard';
-import { storedText, TypedEntryFieldModel } from './typed_entry_field_model';
+import { storedText, TypedEntryFieldModel, type TextOrigin } from './typed_entry_field_model';
 
 /** The largest magnitude the cloud store keeps as a number (a 64-bit integer). */
 const MAX_STORED_TEXT = '9223372036854775807';
@@ -24,17 +24,28 @@ export function isFirestoreSupportedNumber(n: number): boolean {
   return Number.isFinite(n) && Math.abs(n) <= MAX_STORED_MAGNITUDE;
 }
 
+/**
+ * The server and the cloud store read numbers as doubles, so a typed integer beyond ±(2^53 − 1)
+ * would arrive as another number; a value already stored is read as it is.
+ */
+function refusesUnsafeInteger(text: string, origin: TextOrigin): boolean {
+  return origin === 'typed' && isUnsafeIntegerText(text);
+}
+
 /** A field the user types a number into; the typed text is kept and read as a number when collected. */
 export class NumberFieldModel extends TypedEntryFieldModel {
   readonly minValue: number | null;
   readonly maxValue: number | null;
   readonly precision: number | null;
+  /** The text the field was given by its definition or a computed value; any other text was typed. */
+  private givenText: string;
 
   constructor(init: FieldBaseInit, limits: NumberLimits, text = '') {
     super(init, text);
     this.minValue = limits.minValue;
     this.maxValue = limits.maxValue;
     this.precision = limits.precision;
+    this.givenText = text;
   }
 
   static fromJson(json: JsonObject): NumberFieldModel {
@@ -52,19 +63,29 @@ export class NumberFieldModel extends TypedEntryFieldModel {
     return this.collectValue() === null;
   }
 
-  /** The typed number; none when the text is no number the stores can keep. */
+  /**
+   * The typed number; none when the text is no number the stores can keep, or a typed integer
+   * that would reach them as another number.
+   */
   collectValue(): number | null {
-    const n = toNum(this.controller.text);
-    return n !== null && isFirestoreSupportedNumber(n) ? n : null;
+    const text = this.controller.text;
+    const n = toNum(text);
+    if (n === null || !isFirestoreSupportedNumber(n)) return null;
+    return refusesUnsafeInteger(text, this.controllerTextOrigin) ? null : n;
   }
 
   applyAutoValue(value: unknown): string {
     const text = typeof value === 'number' ? formatNumber(value) : storedText(value);
     this.controller.text = text;
+    this.givenText = text;
     return text;
   }
 
-  protected override ownChecks(trimmed: string): string | null {
+  protected override get controllerTextOrigin(): TextOrigin {
+    return this.controller.text === this.givenText ? 'stored' : 'typed';
+  }
+
+  protected override ownChecks(trimmed: string, origin: TextOrigin): string | null {
     const n = toNum(trimmed);
     if (n === null) return fieldMessage(this, 'form_field_must_be_number');
     if (!isFirestoreSupportedNumber(n)) {
@@ -73,6 +94,7 @@ export class NumberFieldModel extends TypedEntryFieldModel {
         ? fieldMessage(this, 'form_field_min_value', ` -${MAX_STORED_TEXT}`)
         : fieldMessage(this, 'form_field_max_value', ` ${MAX_STORED_TEXT}`);
     }
+    if (refusesUnsafeInteger(trimmed, origin)) return fieldMessage(this, 'form_field_must_be_number');
     if (this.minValue !== null && n < this.minValue) {
       return fieldMessage(this, 'form_field_min_value', ` ${formatNumber(this.minValue)}`);
     }

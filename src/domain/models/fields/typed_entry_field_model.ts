@@ -10,6 +10,9 @@ export function storedText(value: unknown): string {
   return value === null || value === undefined ? '' : textForm(value);
 }
 
+/** Where a checked text comes from: the user's typing, or a stored or computed value read as it is. */
+export type TextOrigin = 'typed' | 'stored';
+
 /**
  * What the fields the user types or picks a single value in share: a text controller the views
  * subscribe to, and validation of a text: a blank text meets only the required check; otherwise
@@ -24,8 +27,13 @@ export abstract class TypedEntryFieldModel extends FormFieldBase {
   }
 
   /** The type's own checks of a non-blank trimmed text; none by default. */
-  protected ownChecks(_trimmed: string): string | null {
+  protected ownChecks(_trimmed: string, _origin: TextOrigin): string | null {
     return null;
+  }
+
+  /** Where the controller's text comes from; fields that tell stored texts apart override it. */
+  protected get controllerTextOrigin(): TextOrigin {
+    return 'typed';
   }
 
   formatFieldValue(value: unknown): string {
@@ -33,17 +41,22 @@ export abstract class TypedEntryFieldModel extends FormFieldBase {
   }
 
   validateValue(evaluator: ExprEvaluator, rawValue: JsonValue): string | null {
-    return this.validateRawValue(evaluator, storedText(rawValue));
+    return this.checkText(evaluator, storedText(rawValue), 'stored');
   }
 
   /** Checks the controller's text; a hidden field is never in the way. */
   validate(evaluator: ExprEvaluator): string | null {
-    return isVisibleEval(this, evaluator) ? this.validateRawValue(evaluator, this.controller.text) : null;
+    return isVisibleEval(this, evaluator) ? this.checkText(evaluator, this.controller.text, this.controllerTextOrigin) : null;
   }
 
+  /** Checks a text as the user typed it. */
   validateRawValue(evaluator: ExprEvaluator, text: string): string | null {
+    return this.checkText(evaluator, text, 'typed');
+  }
+
+  private checkText(evaluator: ExprEvaluator, text: string, origin: TextOrigin): string | null {
     const trimmed = text.trim();
     if (trimmed === '') return isRequiredEval(this, evaluator) ? requiredMessage(this) : null;
-    return this.ownChecks(trimmed) ?? evalValidatorExprFor(this, evaluator, trimmed);
+    return this.ownChecks(trimmed, origin) ?? evalValidatorExprFor(this, evaluator, trimmed);
   }
 }

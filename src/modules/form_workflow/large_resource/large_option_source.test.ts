@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
-import { LargeOptionSource } from './large_option_source';
+import { fieldOptionSource, LargeOptionSource } from './large_option_source';
 import { LargeResourceCache } from './large_resource_cache';
 import { LargeResourceHandle, withLargeResourceHandles } from './large_resource_handle';
 import { ResourceFilter } from './resource_filter';
@@ -74,5 +74,14 @@ describe('option sources', () => {
     expect(store.queries).toEqual([]);
     expect(await source.labelsFor(['V2', '', 'V7'])).toEqual(new Map([['V2', 'V2 - Beta']]));
     expect(store.queries).toEqual([{ kind: 'getByKeys', collectionPath: PATH, field: 'code', values: ['V2', 'V7'], indexed: true }]);
+  });
+});
+
+describe('the option source of a select field', () => {
+  it('gives value and label pairs within the field limit, and labels by value', async () => {
+    const store = new MemoryResourceStore().put(PATH, [...ROWS, { code: 'V3', name: 'Alpha two', district: 'D1' }]);
+    const source = fieldOptionSource(new LargeOptionSource(handleOn(store), 'code', 'name'), 1);
+    expect(await source.search('alpha')).toEqual([{ value: 'V1', label: 'V1 - Alpha' }]);
+    expect(await source.labelsOf(['V3'])).toEqual(new Map([['V3', 'V3 - Alpha two']]));
   });
 });

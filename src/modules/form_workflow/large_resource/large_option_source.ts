@@ -1,4 +1,5 @@
 import { defineOwn, textForm, type JsonObject } from '../../../core/utils/json_value';
+import type { LargeOptionSource as FieldOptionSource } from '../../../core/expr_evaluator/expr_evaluator';
 import type { LargeResourceHandle } from './large_resource_handle';
 
 function entryText(row: JsonObject, key: string | null): string | null {
@@ -52,4 +53,15 @@ export class LargeOptionSource {
     for (const [value, row] of rows) labels.set(value, this.label(row));
     return labels;
   }
+}
+
+/**
+ * The option source as a select field model holds it: searches give value and label pairs, at
+ * most `limit` of them (the field's result limit).
+ */
+export function fieldOptionSource(source: LargeOptionSource, limit: number): FieldOptionSource {
+  return {
+    search: async (query) => (await source.search(query, limit)).map((row) => ({ value: source.value(row), label: source.label(row) })),
+    labelsOf: (values) => source.labelsFor(values),
+  };
 }

@@ -4,6 +4,7 @@ import { AssignExpr, BinaryExpr, MemberExpr, SubExpr } from '../../ast/operator_
 import { IfStmt } from '../../ast/statement_nodes';
 import type { RVCompiler } from '../compiler';
 import { OpCode, Register } from '../opcode_table';
+import { renamed } from './collections';
 
 /*
  * Assignments. "=" writes a member, a subscript or a name; "??=" becomes an if statement and the
@@ -28,10 +29,21 @@ function compileSubSet(c: RVCompiler, target: SubExpr, value: N.ASTNode): Uint8A
   return code.bool(target.isNullable).u16(key.length + assigned.length).bytes(key).bytes(assigned).toBytes();
 }
 
-/** The value first, then the target name (which lands in register 1), then `assign`. */
+/**
+ * The value first, then the target name (which lands in register 1), then `assign`. The target is
+ * a name written, not read, yet a loop's rename applies to it too: `i = i + 2` in a C-style for
+ * must write the loop's own variable.
+ */
 function compileNameAssign(c: RVCompiler, target: N.ASTNode, value: N.ASTNode): Uint8Array {
   const code = c.writer().bytes(c.compileAST(value)).op(OpCode.register, Register.assignValue);
-  return code.bytes(c.compileAST(target)).u8(OpCode.assign).toBytes();
+  const name = target instanceof IdentifierExpr ? c.compileAST(renamedTarget(c, target)) : c.compileAST(target);
+  return code.bytes(name).u8(OpCode.assign).toBytes();
+}
+
+function renamedTarget(c: RVCompiler, target: IdentifierExpr): IdentifierExpr {
+  const name = renamed(c, target.id);
+  if (name === target.id) return target;
+  return new IdentifierExpr(name, { isLocal: target.isLocal, source: target.source, line: target.line, column: target.column });
 }
 
 export function compileAssign(c: RVCompiler, node: N.AssignExpr): Uint8Array {

@@ -31,10 +31,13 @@ export class CodeWriter extends BytecodeWriter {
     return this.u16(this.tables.addGlobalConstant('string', text));
   }
 
-  /** `lineInfo`, u16 line, u16 column; nothing when the compilation leaves line information out. */
+  /**
+   * `lineInfo`, u16 line, u16 column; nothing when the compilation leaves line information out.
+   * The format keeps the low 16 bits, so a long generated text still compiles.
+   */
   lineInfo(at: LinePosition): this {
     if (!this.withLineInfo) return this;
-    return this.u8(OpCode.lineInfo).u16(at.line).u16(at.column);
+    return this.u8(OpCode.lineInfo).u16(at.line & 0xffff).u16(at.column & 0xffff);
   }
 
   /** u8 0 when the part is absent; u8 1 and the part when it is present. */

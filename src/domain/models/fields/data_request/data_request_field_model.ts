@@ -11,11 +11,19 @@ import { readInitialValue } from '../initial_value';
 import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { DataRequestData } from './data_request_data';
 import { DataRequestSettings } from './data_request_settings';
-import { fieldMessage, missingAnswerMessage } from '../../rules/field_messages';
+import { fieldMessage, MessageKey, missingAnswerMessage } from '../../rules/field_messages';
+import { candidateRecord, kInvalidFormat, type CandidateRule } from '../candidate_value';
 
 function label(settings: JsonObject | null, key: string, fallback: string): TranslatableStringDefaultedExpression | null {
   return TranslatableStringDefaultedExpression.parse(valueAt(settings, key)) ?? TranslatableStringDefaultedExpression.parse(fallback);
 }
+
+const STORED_ANSWER: CandidateRule<DataRequestData> = {
+  isRecord: (raw) => raw instanceof DataRequestData,
+  read: (map) => DataRequestData.fromJson(map),
+  emptyObjectIsNone: false,
+  objectOf: (raw) => (isDynamicMap(raw) ? stringKeyed(raw) : null),
+};
 
 /** A field that fetches data from an endpoint, or defers the request to the server while offline. */
 export class DataRequestFieldModel extends FormFieldBase {
@@ -97,18 +105,10 @@ export class DataRequestFieldModel extends FormFieldBase {
     return '';
   }
 
+  /** A map of any kind (a script map too) is read with its keys as texts. */
   validateValue(evaluator: ExprEvaluator, rawValue: unknown): string | null {
-    let data: DataRequestData | null = null;
-    if (rawValue instanceof DataRequestData) {
-      data = rawValue;
-    } else if (isDynamicMap(rawValue)) {
-      try {
-        data = DataRequestData.fromJson(stringKeyed(rawValue));
-      } catch {
-        // A stored value of the wrong shape is the user's to fix, not a crash of the check.
-        return fieldMessage(this, 'form_field_invalid_data_format');
-      }
-    }
+    const data = candidateRecord(rawValue, STORED_ANSWER);
+    if (data === kInvalidFormat) return fieldMessage(this, MessageKey.invalidFormat);
     return this.validateData(data, evaluator);
   }
 

@@ -1,18 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { containerTestChildReader } from '../../../../test_support/container_readers';
 import { PlainFieldModel } from '../../../../test_support/plain_field_model';
 import { recordReports } from '../../../../test_support/record_reports';
 import { ScriptedEvaluator, ScriptedThrow } from '../../../../test_support/scripted_evaluator';
-import type { FieldReader } from '../../field_readers';
 import type { FieldBaseInit } from '../../form_field_base';
 import { ContextPolicyModel } from '../../context_policy_model';
 import { DataTableModel } from './data_table_model';
-
-vi.mock('../../field_readers', async (importOriginal) => {
-  const actual = await importOriginal<{ FIELD_READERS: readonly (readonly [string, FieldReader])[] }>();
-  const { containerTestReaders } = await import('../../../../test_support/container_readers');
-  return { FIELD_READERS: containerTestReaders(actual.FIELD_READERS) };
-});
 
 const column = (name: string, extra: JsonObject = {}): JsonObject => ({ type: 'QXF_Text', name, label: name.toUpperCase(), ...extra });
 
@@ -24,7 +18,7 @@ function table(settings: JsonObject | null = null, extra: JsonObject = {}): Data
     form_fields: [column('a'), column('b')],
     settings,
     ...extra,
-  });
+  }, containerTestChildReader);
 }
 
 const scripted = (results: Record<string, unknown> = {}) => new ScriptedEvaluator({ true: true, false: false, ...results });
@@ -61,7 +55,7 @@ describe('DataTableModel', () => {
       ['a column without a name', { form_fields: [{ type: 'QXF_Text' }] }],
     ])('reports and passes on %s', (_, extra) => {
       const json = { type: 'QXF_DataTable', name: 'items', label: 'Items', ...extra };
-      expect(() => DataTableModel.fromJson(json)).toThrow(TypeError);
+      expect(() => DataTableModel.fromJson(json, containerTestChildReader)).toThrow(TypeError);
       expect(recorder.actions.at(-1)).toBe('data_table_model_from_json');
       expect(recorder.reports.at(-1)?.extras).toEqual({ json });
     });

@@ -1,5 +1,6 @@
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
 import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import type { ChildReader } from '../../field_reader';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { optionalText, setOwn, valueAt } from '../../json_read';
 import { evalBool } from '../../rules/field_expr_evaluator';
@@ -53,10 +54,10 @@ export class DataTableModel extends FormFieldBase {
   }
 
   /** The definition's rows are not read: a table starts empty. */
-  static fromJson(json: JsonObject): DataTableModel {
+  static fromJson(json: JsonObject, readChild: ChildReader): DataTableModel {
     return readGuarded('data_table_model_from_json', json, () => {
       const init = readStrictInit(json);
-      const formFields = readChildFields(json);
+      const formFields = readChildFields(json, readChild);
       return new DataTableModel({
         ...init,
         formFields,
@@ -219,6 +220,10 @@ export class DataTableModel extends FormFieldBase {
     const rows = Array.isArray(stored) ? plainRows(stored) : [];
     this.currentRows = rows.map((row) => readStoredRow(this.formFields, row));
     this.rowFieldCache.clear();
+  }
+
+  override prefillFromStored(value: JsonValue | undefined): void {
+    this.prefillRows(Array.isArray(value) ? value : null);
   }
 
   override fromStoredValue(stored: JsonValue): JsonValue {

@@ -10,7 +10,14 @@ import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_i
 import { parseCoordinatesText } from './coordinates_text';
 import { LocationData } from './location_data';
 import { LocationFieldSettings } from './location_field_settings';
-import { fieldMessage, missingAnswerMessage } from '../../rules/field_messages';
+import { fieldMessage, MessageKey, missingAnswerMessage } from '../../rules/field_messages';
+import { candidateRecord, kInvalidFormat, type CandidateRule } from '../candidate_value';
+
+const STORED_LOCATION: CandidateRule<LocationData> = {
+  isRecord: (raw) => raw instanceof LocationData,
+  read: (map) => LocationData.fromJson(map),
+  emptyObjectIsNone: false,
+};
 
 /** A location field: one point on the map, from a GPS fix, typed coordinates or a chosen address. */
 export class LocationFieldModel extends FormFieldBase {
@@ -79,17 +86,8 @@ export class LocationFieldModel extends FormFieldBase {
   }
 
   validateValue(evaluator: ExprEvaluator, rawValue: unknown): string | null {
-    let data: LocationData | null = null;
-    if (rawValue instanceof LocationData) {
-      data = rawValue;
-    } else if (isJsonObject(rawValue)) {
-      try {
-        data = LocationData.fromJson(rawValue);
-      } catch {
-        // A stored value of the wrong shape is the user's to fix, not a crash of the check.
-        return fieldMessage(this, 'form_field_invalid_data_format');
-      }
-    }
+    const data = candidateRecord(rawValue, STORED_LOCATION);
+    if (data === kInvalidFormat) return fieldMessage(this, MessageKey.invalidFormat);
     return this.validateLocationData(data, evaluator);
   }
 

@@ -1,9 +1,9 @@
 import { ArgumentError } from '../../../../core/utils/dynamic_utils';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ChildReader } from '../../field_reader';
 import type { FormFieldBase } from '../../form_field_base';
 import { optionalList, textFormOf, valueAt } from '../../json_read';
 import type { ChoiceTabFields } from '../../rules/container_fields';
-import { toFormField } from '../../to_form_field';
 import { clonedWithPolicies } from '../container/container_definition';
 
 /** The text form of a definition value; the fallback when it is absent or null. */
@@ -43,9 +43,9 @@ export class ChoiceTabModel implements ChoiceTabFields {
   }
 
   /** Unguarded: its failures, and those of its children, reach the caller of the dispatch. */
-  static fromJson(json: JsonObject): ChoiceTabModel {
+  static fromJson(json: JsonObject, readChild: ChildReader): ChoiceTabModel {
     const value = definitionText(valueAt(json, 'value'), '');
-    const formFields = objectEntries(json, 'form_fields').map((child) => toFormField(child));
+    const formFields = objectEntries(json, 'form_fields').map((child) => readChild(child));
     if (value === '') throw new ArgumentError('Must not be empty', 'choice_tab.value', '');
     const names = new Set(formFields.map((field) => field.name));
     if (names.size !== formFields.length) throw new ArgumentError(`Child field names must be unique within ${value}`);

@@ -6,6 +6,7 @@ import { recordReports } from '../../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { kNoValue } from '../../no_value';
 import { validateFieldForSubmission } from '../../rules/form_validation';
+import type { ChildReader } from '../../field_reader';
 import { toFormField } from '../../to_form_field';
 import { AudioFieldModel } from '../audio/audio_field_model';
 import { BarcodeFieldModel } from '../barcode/barcode_field_model';
@@ -34,7 +35,8 @@ const definition = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-const oneOf = (extra: JsonObject = {}) => OneOfFieldModel.fromJson(definition(extra));
+const readChild: ChildReader = (json) => toFormField(json);
+const oneOf = (extra: JsonObject = {}) => OneOfFieldModel.fromJson(definition(extra), readChild);
 const scripted = (results: Record<string, unknown> = {}, variables: Record<string, unknown> = {}) =>
   new ScriptedEvaluator({ true: true, false: false, ...results }, variables);
 
@@ -77,17 +79,17 @@ describe('OneOfFieldModel', () => {
     });
 
     it('reads a number tab value as text and an object "is_visible" through its expression', () => {
-      const read = ChoiceTabModel.fromJson(tab(1, [], { is_visible: { expression: 'showA' } }));
+      const read = ChoiceTabModel.fromJson(tab(1, [], { is_visible: { expression: 'showA' } }), readChild);
       expect([read.value, read.isVisible]).toEqual(['1', 'showA']);
     });
 
     it('gives a tab without "is_visible" the expression "true" and without a label the empty text', () => {
-      const read = ChoiceTabModel.fromJson({ value: 'A' });
+      const read = ChoiceTabModel.fromJson({ value: 'A' }, readChild);
       expect([read.isVisible, read.label, read.formFields]).toEqual(['true', '', []]);
     });
 
     it('fails a tab without a value with "Must not be empty", naming the argument', () => {
-      const read = () => ChoiceTabModel.fromJson({ label: 'No value', form_fields: [] });
+      const read = () => ChoiceTabModel.fromJson({ label: 'No value', form_fields: [] }, readChild);
       expect(read).toThrow(ArgumentError);
       expect(read).toThrow('Must not be empty');
       try {
@@ -98,12 +100,12 @@ describe('OneOfFieldModel', () => {
     });
 
     it('fails a tab whose children share a name, naming the tab', () => {
-      expect(() => ChoiceTabModel.fromJson(tab('A', [text('x'), number('x')]))).toThrow('Child field names must be unique within A');
+      expect(() => ChoiceTabModel.fromJson(tab('A', [text('x'), number('x')]), readChild)).toThrow('Child field names must be unique within A');
     });
 
     it('fails two tabs with the same value, reported once by the dispatch and not by the reader', () => {
       const json = definition({ choice_tabs: [tab('A', []), tab(' A', []), tab('A', [])] });
-      expect(() => OneOfFieldModel.fromJson(json)).toThrow(new ArgumentError('Choice-tab values must be unique'));
+      expect(() => OneOfFieldModel.fromJson(json, readChild)).toThrow(new ArgumentError('Choice-tab values must be unique'));
       expect(recorder.reports).toEqual([]);
       expect(() => toFormField(json)).toThrow('Choice-tab values must be unique');
       expect(recorder.actions).toEqual(['toFormField_error']);

@@ -1,6 +1,7 @@
 import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
 import { ArgumentError } from '../../../../core/utils/dynamic_utils';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ChildReader } from '../../field_reader';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { setOwn, valueAt } from '../../json_read';
@@ -13,7 +14,6 @@ import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../../rules
 import { hasValueForValidation } from '../../rules/value_presence';
 import { plainMapCopy, storedMap } from '../stored_map';
 import { ChoiceTabModel, definitionText, objectEntries } from './choice_tab';
-import { prefillTabChild } from './tab_child_prefill';
 
 export interface OneOfInit extends FieldBaseInit {
   readonly choiceTabs: readonly ChoiceTabModel[];
@@ -54,8 +54,8 @@ export class OneOfFieldModel extends FormFieldBase implements OneOfFields {
    * Unguarded and lenient: the common keys are taken in their text form, and failures (of the tabs
    * and their children included) reach the dispatch, which reports them.
    */
-  static fromJson(json: JsonObject): OneOfFieldModel {
-    const choiceTabs = objectEntries(json, 'choice_tabs').map((tab) => ChoiceTabModel.fromJson(tab));
+  static fromJson(json: JsonObject, readChild: ChildReader): OneOfFieldModel {
+    const choiceTabs = objectEntries(json, 'choice_tabs').map((tab) => ChoiceTabModel.fromJson(tab, readChild));
     const settings = valueAt(json, 'settings');
     const field = new OneOfFieldModel({
       type: definitionText(valueAt(json, 'type'), FieldType.oneOf),
@@ -163,7 +163,7 @@ export class OneOfFieldModel extends FormFieldBase implements OneOfFields {
     this.selectedTab = tab.value;
     this.committedTab = tab.value;
     const data = storedData(stored);
-    for (const child of tab.formFields) prefillTabChild(child, valueAt(data, child.name));
+    for (const child of tab.formFields) child.prefillFromStored(valueAt(data, child.name));
   }
 
   /** None empties the field; an answer object (or its JSON text) is prefilled; anything else is ignored. */

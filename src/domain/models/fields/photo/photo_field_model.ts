@@ -11,6 +11,7 @@ import { fieldMessage } from '../../rules/field_messages';
 import { readLenientInit } from '../common_field_init';
 import { readGuarded } from '../field_reader_guard';
 import { isVisibleEval } from '../../rules/form_field_renderer';
+import { readStoredEntries } from '../stored_entry_read';
 import { PhotoData } from './photo_data';
 import { PhotoFieldSettings } from './photo_field_settings';
 import { validatePhotos } from './photo_validation';
@@ -89,6 +90,10 @@ export class PhotoFieldModel extends FormFieldBase {
   /** Photos of a stored answer, kept even past the maximum: they are the user's data. */
   appendStoredPhotos(photos: readonly PhotoData[]): void {
     this.current.push(...photos);
+  }
+
+  override prefillFromStored(value: JsonValue | undefined): void {
+    this.appendStoredPhotos(readStoredEntries(this, value, (object) => PhotoData.fromJson(object)));
   }
 
   removePhotoAt(index: number): void {

@@ -1,24 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { containerTestChildReader } from '../../../../test_support/container_readers';
 import { PlainFieldModel } from '../../../../test_support/plain_field_model';
 import { recordReports } from '../../../../test_support/record_reports';
 import { ScriptedEvaluator, ScriptedThrow } from '../../../../test_support/scripted_evaluator';
-import type { FieldReader } from '../../field_readers';
 import { validateFieldForSubmission } from '../../rules/form_validation';
 import { RepeatGroupModel } from './repeat_group_model';
-
-vi.mock('../../field_readers', async (importOriginal) => {
-  const actual = await importOriginal<{ FIELD_READERS: readonly (readonly [string, FieldReader])[] }>();
-  const { containerTestReaders } = await import('../../../../test_support/container_readers');
-  return { FIELD_READERS: containerTestReaders(actual.FIELD_READERS) };
-});
 
 const child = (name: string, extra: JsonObject = {}): JsonObject => ({ type: 'QXF_Text', name, label: name.toUpperCase(), ...extra });
 const nestedTable: JsonObject = { type: 'QXF_DataTable', name: 'table', label: 'Table', form_fields: [child('p')] };
 const nestedGroup: JsonObject = { type: 'QXF_RepeatGroup', name: 'group', label: 'Group', form_fields: [child('q')] };
 
 function group(extra: JsonObject = {}): RepeatGroupModel {
-  return RepeatGroupModel.fromJson({ type: 'QXF_RepeatGroup', name: 'visits', label: 'Visits', form_fields: [child('text')], ...extra });
+  return RepeatGroupModel.fromJson({ type: 'QXF_RepeatGroup', name: 'visits', label: 'Visits', form_fields: [child('text')], ...extra }, containerTestChildReader);
 }
 
 const scripted = (results: Record<string, unknown> = {}) => new ScriptedEvaluator({ true: true, false: false, ...results });
@@ -44,7 +38,7 @@ describe('RepeatGroupModel', () => {
       ['a child that fails its reader', { form_fields: [nestedTable, { type: 'QXF_DataTable', name: 't' }] }],
     ])('reports and passes on %s', (_, extra) => {
       const json = { type: 'QXF_RepeatGroup', name: 'visits', label: 'Visits', ...extra };
-      expect(() => RepeatGroupModel.fromJson(json)).toThrow(TypeError);
+      expect(() => RepeatGroupModel.fromJson(json, containerTestChildReader)).toThrow(TypeError);
       expect(recorder.actions.at(-1)).toBe('repeat_group_model_from_json');
       expect(recorder.reports.at(-1)?.extras).toEqual({ json });
     });

@@ -3,6 +3,7 @@ import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluat
 import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
 import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
 import { FieldType } from '../../field_types';
+import type { ChildReader } from '../../field_reader';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { optionalText, setOwn, textFormAt } from '../../json_read';
 import type { RepeatGroupFields } from '../../rules/container_fields';
@@ -63,10 +64,10 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
   }
 
   /** The groups start empty. */
-  static fromJson(json: JsonObject): RepeatGroupModel {
+  static fromJson(json: JsonObject, readChild: ChildReader): RepeatGroupModel {
     return readGuarded('repeat_group_model_from_json', json, () => {
       const init = readStrictInit(json);
-      const formFields = readChildFields(json);
+      const formFields = readChildFields(json, readChild);
       const settings = init.settings ?? null;
       return new RepeatGroupModel({
         ...init,
@@ -170,6 +171,10 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
   prefillGroups(stored: JsonValue | ReadonlyMap<string, JsonObject> | null | undefined): void {
     this.currentGroups = this.readGroups(stored) ?? new Map<string, JsonObject>();
     this.groupFieldCache.clear();
+  }
+
+  override prefillFromStored(value: JsonValue | undefined): void {
+    this.prefillGroups(value ?? null);
   }
 
   override fromStoredValue(stored: JsonValue): JsonValue {

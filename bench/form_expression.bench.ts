@@ -1,0 +1,175 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { bench, describe } from 'vitest';
+import { RuvoExprEvaluator } from '../src/core/expr_evaluator/ruvo_expr_evaluator';
+import { runText } from '../src/modules/form_workflow/engine/compiled_texts';
+
+/*
+ * Form expressions on the real evaluator, each measured beside a native closure of the same
+ * expression in the same run; the figures are printed as ratios at the end of each group.
+ * Targets: 450 ns once compiled, 15 µs for a new text, 50 ms for 1,000 expressions of a form
+ * after one change, flat memory over 100,000 evaluations of changing texts.
+ */
+
+const TEXT = "qty * price * (1 - discount / 100) > 150 && status == 'open'";
+
+interface Row {
+  qty: number;
+  price: number;
+  discount: number;
+  status: string;
+}
+
+const rows: Row[] = Array.from({ length: 1024 }, (_, i) => ({ qty: i % 17, price: 10 + (i % 50), discount: i % 30, status: i % 3 === 0 ? 'closed' : 'open' }));
+const native = (row: Row): boolean => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
+
+/** Nanoseconds per call of `run` over `count` calls, after a warm-up. */
+function nanosPerCall(count: number, run: (i: number) => unknown): number {
+  for (let i = 0; i < Math.min(count, 2000); i++) run(i);
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < count; i++) run(i);
+  return Number(process.hrtime.bigint() - start) / count;
+}
+
+function printLine(line: string): void {
+  // The figures are the output of the benchmark run itself; there is no other reader for them.
+  // eslint-disable-next-line no-console
+  console.log(line);
+}
+
+/** A bench that measures and prints its figures on its first call only; bench hooks do not run in bench mode. */
+function printedOnce(name: string, measure: () => void): void {
+  let done = false;
+  bench(name, () => {
+    if (done) return;
+    done = true;
+    measure();
+  }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
+}
+
+function printRatios(title: string, reference: number, figures: Readonly<Record<string, number>>): void {
+  printLine(`\n${title} (native closure: ${reference.toFixed(1)} ns)`);
+  for (const [name, nanos] of Object.entries(figures)) {
+    const shown = nanos >= 10_000 ? `${(nanos / 1000).toFixed(1)} µs` : `${nanos.toFixed(0)} ns`;
+    printLine(`  ${name}: ${shown}, ${(nanos / reference).toFixed(0)}× the native closure`);
+  }
+}
+
+describe('one expression compiled once, fresh values per row', () => {
+  const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] as unknown as Record<string, unknown> });
+  const engine = evaluator.engine;
+  let i = 0;
+
+  bench('native closure', () => {
+    native(rows[i++ & 1023]);
+  });
+
+  bench('evaluator: setValues, then eval', () => {
+    evaluator.setValues(rows[i++ & 1023] as unknown as Record<string, unknown>);
+    evaluator.eval(TEXT);
+  });
+
+  bench('engine: four defines, then the cached code', () => {
+    const row = rows[i++ & 1023];
+    engine.define('qty', row.qty);
+    engine.define('price', row.price);
+    engine.define('discount', row.discount);
+    engine.define('status', row.status);
+    runText(engine, TEXT);
+  });
+
+  printedOnce('figures, printed once', () => {
+    const reference = nanosPerCall(1_000_000, (k) => native(rows[k & 1023]));
+    printRatios('compiled once, fresh values per row (target 450 ns)', reference, {
+      'evaluator setValues + eval': nanosPerCall(20_000, (k) => {
+        evaluator.setValues(rows[k & 1023] as unknown as Record<string, unknown>);
+        return evaluator.eval(TEXT);
+      }),
+      'eval alone': nanosPerCall(20_000, () => evaluator.eval(TEXT)),
+    });
+  });
+});
+
+describe('a new text each time', () => {
+  const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] as unknown as Record<string, unknown> });
+  let n = 0;
+
+  bench('native: new Function of the text', () => {
+    // The reference for compiling a text: the platform's own compiler, on a text we wrote.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const f = new Function('row', `return row.qty * row.price * (1 - row.discount / 100) > ${n++} && row.status === 'open'`) as (row: Row) => boolean;
+    f(rows[0]);
+  });
+
+  bench('evaluator: eval of a text not seen before', () => {
+    evaluator.eval(TEXT.replace('150', String(n++)));
+  });
+
+  printedOnce('figures, printed once', () => {
+    const reference = nanosPerCall(1_000_000, (k) => native(rows[k & 1023]));
+    let m = 1e6;
+    printRatios('a new text each time (target 15 µs)', reference, {
+      'evaluator eval of a new text': nanosPerCall(1000, () => evaluator.eval(TEXT.replace('150', String(m++)))),
+    });
+  });
+});
+
+describe('1,000 expressions of a form after one value changes', () => {
+  const values: Record<string, unknown> = {};
+  for (let f = 0; f < 300; f++) values[`f${f}`] = f;
+  const evaluator = new RuvoExprEvaluator('A1', { values });
+  const texts = Array.from({ length: 1000 }, (_, k) => `f${k % 300} + f${(k * 7) % 300} * ${k} > f${(k * 13) % 300}`);
+  for (const text of texts) evaluator.eval(text);
+  let change = 0;
+  const natives = texts.map((_, k) => (v: Record<string, number>) => v[`f${k % 300}`] + v[`f${(k * 7) % 300}`] * k > v[`f${(k * 13) % 300}`]);
+
+  bench('native closures of the 1,000 expressions', () => {
+    values.f0 = change++;
+    for (const f of natives) f(values as Record<string, number>);
+  });
+
+  bench('evaluator: setValues of one field, then all 1,000 again (target under 50 ms)', () => {
+    evaluator.setValues({ f0: change++ });
+    for (const text of texts) evaluator.eval(text);
+  });
+
+  printedOnce('figures, printed once', () => {
+    const reference = nanosPerCall(2000, () => {
+      for (const f of natives) f(values as Record<string, number>);
+    });
+    printRatios('1,000 expressions after one change (target 50 ms)', reference, {
+      'evaluator, all 1,000': nanosPerCall(20, () => {
+        evaluator.setValues({ f0: change++ });
+        for (const text of texts) evaluator.eval(text);
+      }),
+    });
+  });
+});
+
+describe('memory over changing texts', () => {
+  const EVALUATIONS = Number(process.env.BENCH_MEMORY_EVALUATIONS ?? 100_000);
+  const evaluator = new RuvoExprEvaluator('A1', { values: { qty: 1, price: 2 } });
+
+  bench('one evaluation of a text not seen before', () => {
+    evaluator.eval(`qty * price + ${Math.random()}`);
+  });
+
+  printedOnce('figures, printed once', () => {
+    // Heap figures mean something only after a full collection.
+    v8.setFlagsFromString('--expose-gc');
+    const collect = vm.runInNewContext('gc') as (() => void) | undefined;
+    const heap = () => {
+      collect?.();
+      return process.memoryUsage().heapUsed;
+    };
+    for (let k = 0; k < 5000; k++) evaluator.eval(`qty * price + ${k} * 0.5`);
+    const start = heap();
+    const modules = evaluator.engine.interpreter.moduleCache.size;
+    const begun = performance.now();
+    for (let k = 0; k < EVALUATIONS; k++) evaluator.eval(`qty * price - ${k} * 0.25`);
+    const seconds = (performance.now() - begun) / 1000;
+    const end = heap();
+    printLine(`\nmemory over ${EVALUATIONS} evaluations of changing texts (${seconds.toFixed(1)} s${collect === undefined ? ', no --expose-gc: heap figures include garbage' : ''})`);
+    printLine(`  heap before ${(start / 1e6).toFixed(1)} MB, after ${(end / 1e6).toFixed(1)} MB; engine modules ${modules} before, ${evaluator.engine.interpreter.moduleCache.size} after`);
+  });
+});

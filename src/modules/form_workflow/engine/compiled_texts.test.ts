@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
+import { CompiledTexts, runText } from './compiled_texts';
+
+const engine = () => {
+  const ruvo = createRuvo({ print: () => undefined });
+  ruvo.init();
+  return ruvo;
+};
+
+function outcome(run: () => unknown): unknown {
+  try {
+    const value = run();
+    // Declarations of two engines are different objects: compare what kind they are.
+    return typeof value === 'object' && value !== null ? (value as { id?: unknown }).id : value;
+  } catch (error) {
+    return `error: ${(error as Error).message}`;
+  }
+}
+
+describe('compiled texts', () => {
+  it('keeps at most its limit, the least recently used going first', () => {
+    const texts = new CompiledTexts(2);
+    const ruvo = engine();
+    runText(ruvo, '1', texts);
+    runText(ruvo, '2', texts);
+    runText(ruvo, '1', texts);
+    runText(ruvo, '3', texts);
+    expect(texts.size).toBe(2);
+    const compiled = texts.compiled(ruvo, '1');
+    expect(texts.compiled(ruvo, '1')).toBe(compiled);
+  });
+
+  it('gives what a fresh compile gives, also for texts that declare names', () => {
+    const cached = engine();
+    const fresh = engine();
+    const texts = new CompiledTexts();
+    const program = ['var z = 1; z', 'z = z + 1; z', 'var z = 1; z', 'fun g() => 2; g()', 'fun g() => 2; g()', 'struct S { var a = 3 }', 'S().a', 'S().a', 'missing'];
+    for (const text of program) {
+      expect(outcome(() => runText(cached, text, texts))).toEqual(outcome(() => fresh.eval(text)));
+    }
+  });
+
+  it('leaves the engine module cache the size it was after texts that declare nothing', () => {
+    const ruvo = engine();
+    runText(ruvo, '0');
+    const before = ruvo.interpreter.moduleCache.size;
+    for (let i = 0; i < 200; i++) runText(ruvo, `${i} + 1`);
+    for (let i = 0; i < 20; i++) outcome(() => runText(ruvo, `nothing${i}`));
+    expect(ruvo.interpreter.moduleCache.size).toBe(before);
+  });
+});

@@ -1,0 +1,67 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+
+/** Debian's Chromium on PATH, or null; browser tests skip only where it is missing on a developer's machine. */
+export function chromiumPath(): string | null {
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    return found === '' ? null : found;
+  } catch {
+    return null;
+  }
+}
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Where the tests leave their screenshots (ignored by git). */
+export const ARTIFACT_DIR = path.resolve(import.meta.dirname, '../../test-artifacts/screenshots');
+
+export interface WebClientSession {
+  readonly baseUrl: string;
+  readonly browser: Browser;
+  /** A fresh browser context of the given viewport. */
+  newContext(width: number, height: number, options?: { reducedMotion?: boolean }): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+/** Starts the web client's dev server on a free loopback port and Chromium with a fresh profile. */
+export async function startWebClient(executablePath: string): Promise<WebClientSession> {
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+  const server: ViteDevServer = await createServer({
+    root: path.resolve(import.meta.dirname, '../..'),
+    configFile: path.resolve(import.meta.dirname, '../../vite.config.ts'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string') throw new Error('dev server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  // Playwright gives every launch a fresh temporary profile and removes it on close.
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  return {
+    baseUrl,
+    browser,
+    newContext: (width, height, options = {}) =>
+      browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: 1,
+        reducedMotion: options.reducedMotion === true ? 'reduce' : 'no-preference',
+      }),
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,192 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ARTIFACT_DIR, chromiumPath, startWebClient, type WebClientSession } from '../../test_support/chromium_page';
+
+const executable = chromiumPath();
+if (executable === null) {
+  // CI installs Chromium; only a developer machine without it skips, and says so.
+  process.stderr.write('gallery browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
+}
+
+const VIEWPORTS = [
+  { name: 'phone', width: 360, height: 800 },
+  { name: 'tablet', width: 800, height: 1280 },
+] as const;
+
+async function openGallery(page: Page, baseUrl: string, query = ''): Promise<void> {
+  await page.goto(`${baseUrl}/gallery${query}`);
+  await page.waitForSelector('[data-gallery-section="small-blocks"]');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** One picture a section; the sticky app bar would cover the top of each, so it scrolls away here. */
+async function shootSections(page: Page, suffix: string): Promise<void> {
+  await page.addStyleTag({ content: '[data-app-bar]{position:static !important}' });
+  for (const section of await page.locator('[data-gallery-section]').all()) {
+    const id = await section.getAttribute('data-gallery-section');
+    await section.screenshot({ path: path.join(ARTIFACT_DIR, `gallery-${id}-${suffix}.png`), animations: 'disabled' });
+  }
+}
+
+describe.skipIf(executable === null)('component gallery in Chromium', () => {
+  let session: WebClientSession;
+
+  beforeAll(async () => {
+    session = await startWebClient(executable!);
+  }, 60_000);
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it.each(VIEWPORTS)('renders at $name size with the bundled font and the theme colours', async ({ name, width, height }) => {
+    const context = await session.newContext(width, height);
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') failures.push(m.text());
+    });
+    const foreignRequests: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(session.baseUrl)) foreignRequests.push(r.url());
+    });
+    await openGallery(page, session.baseUrl);
+
+    const fonts = await page.evaluate(() => ({
+      regular: document.fonts.check('400 14px Roboto'),
+      bold: document.fonts.check('700 14px Roboto'),
+      loaded: [...document.fonts].filter((f) => f.status === 'loaded' && f.family.includes('Roboto')).length,
+    }));
+    expect(fonts.regular && fonts.bold).toBe(true);
+    expect(fonts.loaded).toBeGreaterThan(0);
+
+    const colours = await page.evaluate(() => {
+      const bg = (sel: string) => getComputedStyle(document.querySelector(sel)!).backgroundColor;
+      return {
+        body: getComputedStyle(document.body).backgroundColor,
+        save: bg('[data-variant="save"]'),
+        snackError: bg('[data-snack-preview="error"]'),
+        dialogHeader: getComputedStyle(document.querySelector('[data-testid="tolvo-dialog"] h2')!.parentElement!).backgroundColor,
+      };
+    });
+    expect(colours).toEqual({
+      body: 'rgb(245, 247, 250)',
+      save: 'rgb(16, 176, 23)',
+      snackError: 'rgb(193, 0, 21)',
+      dialogHeader: 'rgb(29, 50, 77)',
+    });
+
+    // Nothing may be wider than the screen: the page never scrolls sideways.
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `gallery-kit-${name}.png`), fullPage: true, animations: 'disabled' });
+    await shootSections(page, name);
+    expect(foreignRequests).toEqual([]);
+    expect(failures).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('lays two dialog actions at 190 px side by side and stacks three at 320 px', async () => {
+    const context = await session.newContext(800, 1280);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl);
+    const widths = (id: string) =>
+      page.$$eval(`[data-testid="${id}"] [data-testid="dialog-buttons"] button`, (buttons) =>
+        buttons.map((b) => Math.round(b.getBoundingClientRect().width * 10) / 10),
+      );
+    expect(await widths('dialog-420')).toEqual([190, 190]);
+    expect(await page.getAttribute('[data-testid="dialog-320"] [data-testid="dialog-buttons"]', 'data-layout')).toBe('stack');
+    expect(await widths('dialog-320')).toEqual([288, 288, 288]);
+    await context.close();
+  }, 30_000);
+
+  it('mirrors the layout right to left: the progress fill grows from the right', async () => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl, '?dir=rtl');
+    const edges = await page.$$eval('[data-testid="progress-fill"]', (fills) =>
+      fills.map((f) => {
+        const fill = f.getBoundingClientRect();
+        const track = f.parentElement!.getBoundingClientRect();
+        return Math.round(track.right - fill.right);
+      }),
+    );
+    expect(edges.length).toBeGreaterThan(0);
+    expect(new Set(edges)).toEqual(new Set([0]));
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'gallery-kit-phone-rtl.png'), fullPage: true, animations: 'disabled' });
+    await shootSections(page, 'phone-rtl');
+    await context.close();
+  }, 30_000);
+
+  it('opens a confirmation as a modal that works by keyboard and reports its answer in a snack bar', async () => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Submit form' });
+    await dialog.waitFor();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'modal-confirm-phone.png'), animations: 'disabled' });
+    // Focus stays inside the dialog; Escape is the back action and answers no.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    const snack = page.getByTestId('tolvo-snackbar');
+    await snack.waitFor();
+    expect(await snack.textContent()).toContain('false');
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'snack-after-dialog-phone.png'), animations: 'disabled' });
+    await context.close();
+  }, 30_000);
+
+  it('gives the title bars 56, 59 and 51 px', async () => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl);
+    const heights = await page.$$eval('[data-bar]', (bars) => {
+      const out: Record<string, number> = {};
+      for (const b of bars) out[b.getAttribute('data-bar') ?? ''] = b.getBoundingClientRect().height;
+      return out;
+    });
+    expect(heights).toEqual({ list: 56, view: 59, edit: 59, create: 59, 'tabs-only': 51 });
+    await context.close();
+  }, 30_000);
+
+  it.each(['ltr', 'rtl'] as const)('scrolls the tab row by its arrows and keeps the selected chip in view (%s)', async (dir) => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl, `?dir=${dir}`);
+    const row = page.locator('[data-demo="pinned-overflow"]');
+    const back = row.locator('[data-arrow="back"]');
+    const forward = row.locator('[data-arrow="forward"]');
+    const offset = () => row.locator('[data-testid="tab-scroller"]').evaluate((el) => Math.abs(el.scrollLeft));
+    expect(await back.isDisabled()).toBe(true);
+    expect(await forward.isDisabled()).toBe(false);
+    // The back arrow stands at the start side: left in left-to-right, right in right-to-left.
+    const backX = (await back.boundingBox())!.x;
+    const forwardX = (await forward.boundingBox())!.x;
+    expect(dir === 'ltr' ? backX < forwardX : backX > forwardX).toBe(true);
+    const viewport = await row.locator('[data-testid="tab-scroller"]').evaluate((el) => el.clientWidth);
+    await forward.click();
+    await page.waitForTimeout(600);
+    expect(Math.abs((await offset()) - 0.7 * viewport)).toBeLessThan(1.5);
+    expect(await back.isDisabled()).toBe(false);
+    // Choosing the pinned tab shows its label whole inside the track.
+    await row.getByRole('tab', { name: 'Approval' }).click();
+    await page.waitForTimeout(300);
+    const track = (await row.locator('[data-testid="tab-scroller"]').boundingBox())!;
+    const pinned = (await row.getByTestId('pinned-chip').boundingBox())!;
+    expect(pinned.x).toBeGreaterThanOrEqual(track.x - 0.5);
+    expect(pinned.x + pinned.width).toBeLessThanOrEqual(track.x + track.width + 0.5);
+    // The overflowing row opened on its fourth tab and centred it.
+    const centred = page.locator('[data-demo="overflow"]');
+    const chip = (await centred.getByRole('tab', { name: 'Measurements' }).boundingBox())!;
+    const box = (await centred.locator('[data-testid="tab-scroller"]').boundingBox())!;
+    expect(Math.abs(chip.x + chip.width / 2 - (box.x + box.width / 2))).toBeLessThan(1.5);
+    await row.screenshot({ path: path.join(ARTIFACT_DIR, `tab-row-pinned-selected-${dir}.png`) });
+    await context.close();
+  }, 30_000);
+});

@@ -1,0 +1,168 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useRootKey } from '../helper/use_root_key';
+import ButtonBase from '@mui/material/ButtonBase';
+import { keyframes } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import { Palette, cssColor } from '../theme/palette';
+import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
+import {
+  ScaffoldMessenger,
+  scaffoldMessengerKey,
+  type SnackBarAction,
+  type SnackBarController,
+  type SnackBarData,
+} from '../helper/scaffold_messenger';
+
+export enum SnackType {
+  info = 'info',
+  success = 'success',
+  warning = 'warning',
+  error = 'error',
+}
+
+export interface SnackStyle {
+  readonly background: number;
+  readonly foreground: number;
+  readonly icon: TolvoIconName;
+}
+
+export const SNACK_STYLES: Readonly<Record<SnackType, SnackStyle>> = {
+  [SnackType.info]: { background: 0xff31ccec, foreground: Palette.white, icon: 'info' },
+  [SnackType.success]: { background: 0xff21ba45, foreground: Palette.white, icon: 'checkCircle' },
+  [SnackType.warning]: { background: 0xfff2c037, foreground: 0xff1d1d1d, icon: 'warning' },
+  [SnackType.error]: { background: 0xffc10015, foreground: Palette.white, icon: 'error' },
+};
+
+export const DEFAULT_SNACK_DURATION_MS = 4000;
+
+export interface SnackOptions {
+  readonly action?: SnackBarAction | null;
+  readonly durationMs?: number;
+  readonly type?: SnackType;
+}
+
+/** A snack bar of the app's look; callers that hold a messenger hand it this directly. */
+export function tolvoSnackBar(text: string, { action = null, durationMs = DEFAULT_SNACK_DURATION_MS, type = SnackType.info }: SnackOptions = {}): SnackBarData {
+  const style = SNACK_STYLES[type];
+  const foreground = cssColor(style.foreground);
+  return {
+    announcement: text,
+    background: cssColor(style.background),
+    foreground,
+    durationMs,
+    action,
+    content: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: foreground }} data-snack-type={type}>
+        <TolvoIcon icon={style.icon} size={20} />
+        <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: '20px', overflowWrap: 'anywhere' }}>
+          {text}
+        </Box>
+      </Box>
+    ),
+  };
+}
+
+const MessengerContext = createContext<ScaffoldMessenger | null>(null);
+
+/** The nearest messenger above the caller, or null when none is mounted. */
+export function useScaffoldMessenger(): ScaffoldMessenger | null {
+  return useContext(MessengerContext);
+}
+
+/** Shows a snack bar through `messenger`; with no messenger it shows nothing and returns null. */
+export function showTolvoSnackBar(
+  messenger: ScaffoldMessenger | null,
+  text: string,
+  options: SnackOptions = {},
+): SnackBarController | null {
+  if (messenger === null) return null;
+  return messenger.showSnackBar(tolvoSnackBar(text, options));
+}
+
+const rise = keyframes`
+  from { transform: translateY(16px); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`;
+
+/**
+ * Draws the bar on screen of `messenger` and makes it the nearest messenger of `children`. The root
+ * host (`root` set) also publishes its messenger as `scaffoldMessengerKey.current`.
+ */
+export function ScaffoldMessengerHost({
+  messenger,
+  root = false,
+  children,
+}: {
+  messenger: ScaffoldMessenger;
+  root?: boolean;
+  children?: ReactNode;
+}) {
+  useRootKey(scaffoldMessengerKey, messenger, root);
+  const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
+  const urgent = shown?.data.background === cssColor(SNACK_STYLES[SnackType.error].background);
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      <Box
+        role={urgent ? 'alert' : 'status'}
+        aria-live={urgent ? 'assertive' : 'polite'}
+        sx={{
+          position: 'fixed',
+          insetInline: 0,
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          justifyContent: 'center',
+          px: '16px',
+          pointerEvents: 'none',
+          zIndex: 1400,
+        }}
+      >
+        {shown !== null && (
+          <Box
+            key={shown.id}
+            data-testid="tolvo-snackbar"
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') messenger.hideCurrentSnackBar('dismiss');
+            }}
+            sx={{
+              pointerEvents: 'auto',
+              width: '100%',
+              maxWidth: 560,
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              padding: '12px 14px',
+              borderRadius: '4px',
+              background: shown.data.background,
+              color: shown.data.foreground,
+              boxShadow: '0 3px 8px rgba(16, 24, 40, 0.24)',
+              animation: `${rise} 200ms ease-out`,
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>{shown.data.content}</Box>
+            {shown.data.action !== null && (
+              <ButtonBase
+                onClick={() => messenger.pressAction(shown.id)}
+                sx={{
+                  color: shown.data.foreground,
+                  fontWeight: 700,
+                  fontSize: 14,
+                  px: '8px',
+                  minHeight: 36,
+                  borderRadius: '4px',
+                  textTransform: 'uppercase',
+                  letterSpacing: '0.02em',
+                  '&.Mui-focusVisible': { outline: `2px solid ${shown.data.foreground}` },
+                }}
+              >
+                {shown.data.action.label}
+              </ButtonBase>
+            )}
+          </Box>
+        )}
+      </Box>
+    </MessengerContext.Provider>
+  );
+}
