@@ -189,4 +189,46 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await row.screenshot({ path: path.join(ARTIFACT_DIR, `tab-row-pinned-selected-${dir}.png`) });
     await context.close();
   }, 30_000);
+
+  it('moves 31 January into February of a leap year through the year grid and returns a bare date', async () => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl);
+    await page.getByRole('button', { name: 'Pick a date' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select date' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Next month' }).click();
+    await dialog.getByRole('button', { name: /February 2023/ }).click();
+    await dialog.getByRole('button', { name: '2024', exact: true }).click();
+    expect(await dialog.getByTestId('picker-selected').textContent()).toBe('Feb 29, 2024');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'modal-date-picker-phone.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('picked-value').textContent()).toBe('Thu Feb 29 2024');
+    await context.close();
+  }, 30_000);
+
+  it('turns the time wheels by keyboard and by scrolling', async () => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl);
+    await page.getByRole('button', { name: 'Pick a time' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select time' });
+    await dialog.waitFor();
+    const hour = dialog.getByRole('spinbutton', { name: 'Hour' });
+    const minute = dialog.getByRole('spinbutton', { name: 'Minute' });
+    expect(await hour.getAttribute('aria-valuetext')).toBe('09');
+    await hour.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await minute.evaluate((el) => el.scrollBy({ top: 32 * 31 }));
+    await page.waitForTimeout(300);
+    expect(await hour.getAttribute('aria-valuetext')).toBe('07');
+    expect(await minute.getAttribute('aria-valuetext')).toBe('01');
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'modal-time-picker-phone.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByTestId('picked-value').textContent()).toBe('07:01');
+    await context.close();
+  }, 30_000);
 });
