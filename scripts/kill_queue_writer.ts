@@ -66,6 +66,7 @@ async function main(path: string, seed: number): Promise<void> {
     ack(chained === null ? `queued ${key} ${id} ${files}` : `chained ${key} ${id} ${files} ${chained.idempotencyKey}`);
   };
 
+  ack('loaded');
   await submissions.getCountByUserId(USER);
   ack('open');
   for (;;) {

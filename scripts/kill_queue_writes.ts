@@ -19,6 +19,9 @@ import { fileURLToPath } from 'node:url';
 const WRITER = fileURLToPath(new URL('./kill_queue_writer.ts', import.meta.url));
 const DEFAULT_KILLS = 220;
 
+/** The lines that stand for a committed write. */
+const ACKNOWLEDGED = new Set(['queued', 'requeued', 'chained', 'claimed', 'done', 'sent']);
+
 /** What the acknowledgements say each key must be now. */
 interface KeyState {
   id: number;
@@ -45,18 +48,20 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-/** Runs the writer once and kills it; resolves with the lines it acknowledged. */
-function runAndKill(path: string, seed: number, killAfterOpenMs: number | null, killAfterStartMs: number): Promise<string[]> {
+/**
+ * Runs the writer once and kills it the given time after it says the line named (after "loaded"
+ * it is opening the file and recovering the queue; after "open" it is writing).
+ */
+function runAndKill(path: string, seed: number, after: 'loaded' | 'open', delayMs: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', WRITER, path, String(seed)], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let errors = '';
-    const kill = () => child.kill('SIGKILL');
-    if (killAfterOpenMs === null) setTimeout(kill, killAfterStartMs);
+    const mark = `${after}\n`;
     child.stdout.on('data', (chunk: Buffer) => {
       const before = out;
       out += chunk.toString();
-      if (killAfterOpenMs !== null && !before.includes('open\n') && out.includes('open\n')) setTimeout(kill, killAfterOpenMs);
+      if (!before.includes(mark) && out.includes(mark)) setTimeout(() => child.kill('SIGKILL'), delayMs);
     });
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.once('error', reject);
@@ -71,9 +76,10 @@ function runAndKill(path: string, seed: number, killAfterOpenMs: number | null, 
 function apply(lines: readonly string[], keys: Map<string, KeyState>, figures: Figures, round: number): void {
   for (const line of lines) {
     const [kind, ...words] = line.split(' ');
-    figures.acknowledged[kind] = (figures.acknowledged[kind] ?? 0) + 1;
+    if (ACKNOWLEDGED.has(kind)) figures.acknowledged[kind] = (figures.acknowledged[kind] ?? 0) + 1;
     const key = words[0];
     switch (kind) {
+      case 'loaded':
       case 'removing': {
         const known = keys.get(key);
         if (known !== undefined) known.mayBeGone = true;
@@ -172,9 +178,9 @@ async function main(): Promise<void> {
   const started = Date.now();
   try {
     for (let round = 1; round <= kills; round++) {
-      // One kill in five lands anywhere from the start, so openings and recoveries are cut off too.
-      const early = random() < 0.2;
-      const lines = await runAndKill(path, seed * 1000 + round, early ? null : Math.floor(random() * 80), Math.floor(random() * 600));
+      // One kill in four lands while the writer opens the file, so openings and recoveries are cut off too.
+      const early = random() < 0.25;
+      const lines = await runAndKill(path, seed * 1000 + round, early ? 'loaded' : 'open', Math.floor(random() * (early ? 12 : 80)));
       figures.kills++;
       if (!lines.includes('open')) figures.killedDuringOpening++;
       for (const line of lines) if (line.startsWith('done ')) done.add(Number(line.split(' ')[1]));
@@ -186,7 +192,6 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
   const acknowledged = Object.entries(figures.acknowledged)
-    .filter(([kind]) => kind !== 'open' && kind !== 'removing')
     .map(([kind, n]) => `${kind} ${n}`)
     .join(', ');
   process.stdout.write(
