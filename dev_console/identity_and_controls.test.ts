@@ -65,6 +65,17 @@ describe('sign-in with custom tokens', () => {
   });
 });
 
+describe('cross-origin calls', () => {
+  it.each([
+    ['http://localhost:5173', 204, 'http://localhost:5173'],
+    ['https://evil.example', 405, null],
+  ])('answers a preflight from %s', async (origin, status, allowed) => {
+    const res = await f.call('api/tolvo/login', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
 describe('crash-report sink', () => {
   it('stores the envelopes it receives under the DSN key', async () => {
     const dsn = new URL(f.console.crashDsn);

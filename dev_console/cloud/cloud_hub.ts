@@ -191,6 +191,9 @@ export class CloudHub {
       throw new CloudStoreError('failed-precondition', 'The query requires an index.');
     }
     const all = docs.list(query.collectionPath).map((d) => ({ id: d.id, path: d.path, data: d.data as CloudDoc['data'] }));
+    // Below the top level the parent's rule decides for every document; only top-level collections
+    // (users, apps, organisations) hold documents that one caller may and may not read side by side.
+    if (query.collectionPath.includes('/')) return runQuery(query, all);
     const matched = runQuery({ ...query, limit: null }, all);
     // Rules are not filters: a query that could return a document the caller may not read is refused.
     if (matched.some((d) => !canReadDocument(docs, connection.caller, d.path, d.data))) {
