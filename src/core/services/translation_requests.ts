@@ -170,7 +170,9 @@ export class TranslationRequests implements TranslationRequestCore {
         // Without the pack nothing of the reply is applied: the language stays as it was.
         if (!isJsonObject(fixed)) return false;
         const kept = Object.fromEntries(Object.entries(fixed).filter(([, v]) => typeof v === 'string' && v.trim() !== ''));
-        await writeTextAtomically(this.deps.files, translationPath(fixedPackFile(lang)), JSON.stringify(kept, null, 2));
+        await writeTextAtomically(this.deps.files, translationPath(fixedPackFile(lang)), JSON.stringify(kept, null, 2), (action, extras, error) => {
+          void SentryLogger.captureException(error, null, action, 'translation', { extras });
+        });
         const stamp = await this.deps.fetchFixedTranslationTstamp(lang);
         if (stamp !== null) await this.deps.prefs.saveFixedTranslationTstampModified(lang, stamp);
         if (this.onTranslationsUpdated !== null) await this.onTranslationsUpdated(lang);
