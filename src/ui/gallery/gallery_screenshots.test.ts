@@ -165,6 +165,11 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     const offset = () => row.locator('[data-testid="tab-scroller"]').evaluate((el) => Math.abs(el.scrollLeft));
     expect(await back.isDisabled()).toBe(true);
     expect(await forward.isDisabled()).toBe(false);
+    // At the row's start only the end fades, along the reading direction.
+    const mask = () => row.locator('[data-testid="tab-scroller"]').evaluate((el) => el.style.maskImage || el.style.getPropertyValue('-webkit-mask-image'));
+    const atStart = await mask();
+    expect(atStart).toContain(dir === 'ltr' ? 'to right' : 'to left');
+    expect(atStart).toMatch(/^linear-gradient\([^,]+, (rgb\(0, 0, 0\)|#000) 0px,.*transparent [\d.]+px\)$/);
     // The back arrow stands at the start side: left in left-to-right, right in right-to-left.
     const backX = (await back.boundingBox())!.x;
     const forwardX = (await forward.boundingBox())!.x;
@@ -174,6 +179,8 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await page.waitForTimeout(600);
     expect(Math.abs((await offset()) - 0.7 * viewport)).toBeLessThan(1.5);
     expect(await back.isDisabled()).toBe(false);
+    // Scrolled into the middle: both edges fade.
+    expect(await mask()).toMatch(/^linear-gradient\([^,]+, transparent 0px,.*transparent [\d.]+px\)$/);
     // Choosing the pinned tab shows its label whole inside the track.
     await row.getByRole('tab', { name: 'Approval' }).click();
     await page.waitForTimeout(300);
