@@ -78,6 +78,20 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
       dialogHeader: 'rgb(29, 50, 77)',
     });
 
+    // Every control can be named by assistive technology.
+    const unnamed = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="spinbutton"], input, [role="progressbar"]')]
+        .filter((el) => {
+          if (el.closest('[aria-hidden="true"]') !== null) return false;
+          const labelled = el.getAttribute('aria-labelledby');
+          const byLabel = el instanceof HTMLInputElement && el.labels !== null && el.labels.length > 0;
+          const name = el.getAttribute('aria-label') ?? (labelled !== null ? document.getElementById(labelled)?.textContent : null) ?? el.textContent;
+          return !byLabel && (name === null || name.trim() === '');
+        })
+        .map((el) => el.outerHTML.slice(0, 120)),
+    );
+    expect(unnamed).toEqual([]);
+
     // Nothing may be wider than the screen: the page never scrolls sideways.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
