@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Accounts } from './auth/accounts';
 import { Identity } from './auth/identity';
+import { CLOUD_SOCKET_PATH, CloudHub } from './cloud/cloud_hub';
 import { DocumentStore } from './cloud/document_store';
 import { RealtimeTree } from './cloud/realtime_tree';
 import { ConsoleClock, type ConsoleServices } from './console_services';
@@ -32,6 +33,7 @@ import { testControlRoutes } from './routes/test_control_routes';
 import { translationRoutes } from './routes/translation_routes';
 import { webhookRoutes } from './routes/webhook_routes';
 import { DEMO_CREDENTIALS, type DemoCredential } from './seed/demo_ids';
+import { publishOrganisationNode } from './seed/demo_organisation';
 import { seedConsole, type SeedOptions } from './seed/seed_console';
 
 /** Serves what the stand-in does not: the web client, once it exists. Answers true when it took the request. */
@@ -123,6 +125,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
     faults: new FaultControls(),
     received: new ReceivedLog(),
     testControls,
+    cloudHub: null,
     origin: '',
   };
   if (needsSeed) {
@@ -130,8 +133,16 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
     markSeeded(db);
   }
   const router = buildRouter(testControls);
+  const hub = new CloudHub(services);
+  services.cloudHub = hub;
   const server = createServer((req, res) => {
     void handle(services, router, options.webClient, req, res);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    const fault = services.faults.take('GET', path);
+    if (path === CLOUD_SOCKET_PATH && fault?.drop !== 'connection' && fault?.status === undefined) hub.handleUpgrade(req, socket, head);
+    else socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -139,6 +150,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   services.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  publishOrganisationNode(services);
   return {
     url: services.origin,
     apiUrl: `${services.origin}api/`,
@@ -151,6 +163,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
 
 function closeServer(server: Server, services: ConsoleServices): Promise<void> {
   return new Promise((resolve) => {
+    services.cloudHub?.close();
     server.close(() => {
       services.db.close();
       resolve();

@@ -19,6 +19,10 @@ async function signIn(customToken: string): Promise<Response> {
 describe('sign-in with custom tokens', () => {
   it('exchanges the login custom token for an ID token and refreshes it once', async () => {
     const login = await f.login();
+    expect(login.allowed_apps).toEqual([
+      { id: 'app_a', name: 'Field Operations' },
+      { id: 'app_b', name: 'Berlin Pilot' },
+    ]);
     const session = (await (await signIn(login.firebase_token)).json()) as { idToken: string; refreshToken: string; localId: string };
     expect(session.localId).toBe('demo');
     const refreshed = await f.call('identity/v1/token', {

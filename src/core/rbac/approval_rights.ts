@@ -1,4 +1,4 @@
-import { valueAt } from '../../domain/models/json_read';
+import { kindOf, valueAt } from '../../domain/models/json_read';
 import type { JsonObject } from '../utils/json_value';
 import {
   approvalAssigneeConstraints,
@@ -50,6 +50,18 @@ export function resolveApprovalEditScopeIds(
 }
 
 /**
+ * "only_current_level_can_edit" is read for its kind only: with either value the check looks at
+ * the roles held at the item's current level, and what a false value should widen it to is not
+ * settled. A value of another kind is a broken form.
+ */
+function checkOnlyCurrentLevelCanEdit(form: FormSettings): void {
+  const value = valueAt(form.approvalSettings, 'only_current_level_can_edit');
+  if (value !== undefined && value !== null && typeof value !== 'boolean') {
+    throw new TypeError(`"only_current_level_can_edit" must be a truth value, found ${kindOf(value)}`);
+  }
+}
+
+/**
  * Whether the user may act in the item's current approval step: a role of the pending level,
  * with access to the item's scope, on a level open to the mobile app, and, where the step names
  * its people, one of them.
@@ -61,6 +73,7 @@ export function canEditApprovalWorkflow(
   item: JsonObject | null,
   userId: string,
 ): boolean {
+  checkOnlyCurrentLevelCanEdit(form);
   const process = approvalProcess(item);
   if (process === null || trimmedText(valueAt(process, '_pending_approval_level_id')) === '') return false;
   const level = itemPendingApprovalLevel(item);

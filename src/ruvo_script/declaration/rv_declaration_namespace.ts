@@ -18,22 +18,25 @@ function fullNameOf(id: string | null, closure: RVNamespace | null): string {
  * member read gives a declaration itself; the run-time namespace answers with values.
  */
 export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> extends RVDeclaration implements RVEntity {
-  readonly fullName: string;
+  declare readonly fullName: string;
+  declare readonly lexicon: RVLexicon;
   /** Own declarations; a replaced entry keeps its place. */
-  readonly symbols = new Map<string, D>();
+  declare readonly symbols: Map<string, D>;
   /** Declarations of other namespaces, shared with them. */
-  readonly imported = new Map<string, D>();
-  readonly pendingImports = new Map<string, UnresolvedImportStatement>();
-  readonly exportNames = new Set<string>();
+  declare readonly imported: Map<string, D>;
+  declare readonly pendingImports: Map<string, UnresolvedImportStatement>;
+  declare readonly exportNames: Set<string>;
   /** While true every own declaration is exported; an export list turns it off for good. */
-  exportsAll = true;
+  declare exportsAll: boolean;
 
-  constructor(
-    id: string | null,
-    readonly lexicon: RVLexicon,
-    init: DeclarationInit = {},
-  ) {
+  constructor(id: string | null, lexicon: RVLexicon, init: DeclarationInit = {}) {
     super(id, init);
+    this.lexicon = lexicon;
+    this.symbols = new Map<string, D>();
+    this.imported = new Map<string, D>();
+    this.pendingImports = new Map<string, UnresolvedImportStatement>();
+    this.exportNames = new Set<string>();
+    this.exportsAll = true;
     this.fullName = fullNameOf(id, this.closure);
   }
 

@@ -37,10 +37,6 @@ export class CompiledTexts {
     if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string);
     return entry;
   }
-
-  clear(): void {
-    this.entries.clear();
-  }
 }
 
 export const sharedCompiledTexts = new CompiledTexts();

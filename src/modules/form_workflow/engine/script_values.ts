@@ -86,10 +86,19 @@ export function requireNumber(value: unknown, name: string): number {
   throw new TypeError(`The argument [${name}] must be a number, got ${textOf(value)}.`);
 }
 
+/**
+ * The engine takes a whole JS number for an int, and its ints are safe integers: a whole number
+ * beyond that range is a double that lost its low digits, so it enters as a float.
+ */
+function scriptNumberOf(n: number): number | WholeFloat {
+  if (Object.is(n, -0)) return 0;
+  return Number.isInteger(n) && !Number.isSafeInteger(n) ? new WholeFloat(n) : n;
+}
+
 /** An app value as the engine holds it: records become string-keyed engine maps, all the way down. */
 export function toScriptValue(value: unknown): unknown {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'number') return Object.is(value, -0) ? 0 : value;
+  if (typeof value === 'number') return scriptNumberOf(value);
   if (typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(toScriptValue);
   if (isPlainRecord(value)) {
