@@ -104,7 +104,7 @@ export function CaptureHeaderSection() {
 }
 
 const PREVIEW = { width: 300, height: 280 };
-const WINDOW = { left: 40, top: 66, width: 220, height: 140 };
+const WINDOW = { left: 40, top: 84, width: 220, height: 130 };
 
 function Preview({ children }: { children: ReactNode }) {
   return (

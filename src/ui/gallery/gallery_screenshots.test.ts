@@ -78,6 +78,20 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
       dialogHeader: 'rgb(29, 50, 77)',
     });
 
+    // Every control can be named by assistive technology.
+    const unnamed = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="spinbutton"], input, [role="progressbar"]')]
+        .filter((el) => {
+          if (el.closest('[aria-hidden="true"]') !== null) return false;
+          const labelled = el.getAttribute('aria-labelledby');
+          const byLabel = el instanceof HTMLInputElement && el.labels !== null && el.labels.length > 0;
+          const name = el.getAttribute('aria-label') ?? (labelled !== null ? document.getElementById(labelled)?.textContent : null) ?? el.textContent;
+          return !byLabel && (name === null || name.trim() === '');
+        })
+        .map((el) => el.outerHTML.slice(0, 120)),
+    );
+    expect(unnamed).toEqual([]);
+
     // Nothing may be wider than the screen: the page never scrolls sideways.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
@@ -165,6 +179,11 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     const offset = () => row.locator('[data-testid="tab-scroller"]').evaluate((el) => Math.abs(el.scrollLeft));
     expect(await back.isDisabled()).toBe(true);
     expect(await forward.isDisabled()).toBe(false);
+    // At the row's start only the end fades, along the reading direction.
+    const mask = () => row.locator('[data-testid="tab-scroller"]').evaluate((el) => el.style.maskImage || el.style.getPropertyValue('-webkit-mask-image'));
+    const atStart = await mask();
+    expect(atStart).toContain(dir === 'ltr' ? 'to right' : 'to left');
+    expect(atStart).toMatch(/^linear-gradient\([^,]+, (rgb\(0, 0, 0\)|#000) 0px,.*transparent [\d.]+px\)$/);
     // The back arrow stands at the start side: left in left-to-right, right in right-to-left.
     const backX = (await back.boundingBox())!.x;
     const forwardX = (await forward.boundingBox())!.x;
@@ -174,6 +193,8 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await page.waitForTimeout(600);
     expect(Math.abs((await offset()) - 0.7 * viewport)).toBeLessThan(1.5);
     expect(await back.isDisabled()).toBe(false);
+    // Scrolled into the middle: both edges fade.
+    expect(await mask()).toMatch(/^linear-gradient\([^,]+, transparent 0px,.*transparent [\d.]+px\)$/);
     // Choosing the pinned tab shows its label whole inside the track.
     await row.getByRole('tab', { name: 'Approval' }).click();
     await page.waitForTimeout(300);

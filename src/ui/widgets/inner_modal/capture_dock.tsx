@@ -109,7 +109,7 @@ export function DockCaptureButton({ icon, onTap = null, label, danger = false, b
   const side = live ? (danger ? Palette.dangerBorder : 0xffc9553a) : Palette.outlineGrey;
   return (
     <Round size={72} label={label} onTap={onTap} enabled={enabled} fill={fill} border={`1px solid ${cssColor(side)}`} raised={enabled}>
-      {busy ? <CircularProgress size={28} thickness={(3 / 28) * 44} sx={{ color: '#fff' }} /> : <TolvoIcon icon={icon} size={32} color={Palette.white} />}
+      {busy ? <CircularProgress aria-hidden="true" size={28} thickness={(3 / 28) * 44} sx={{ color: '#fff' }} /> : <TolvoIcon icon={icon} size={32} color={Palette.white} />}
     </Round>
   );
 }
@@ -137,7 +137,7 @@ export function DockToolButton({ icon, onTap = null, label, busy = false }: { ic
   return (
     <Round size={56} label={label} onTap={onTap} enabled={enabled} fill={Palette.white} border={`1px solid ${cssColor(Palette.outlineGrey)}`} raised={false}>
       {busy ? (
-        <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: cssColor(Palette.navy) }} />
+        <CircularProgress aria-hidden="true" size={22} thickness={(2 / 22) * 44} sx={{ color: cssColor(Palette.navy) }} />
       ) : (
         <TolvoIcon icon={icon} size={24} color={enabled ? Palette.navy : withOpacity(Palette.navy, 0.4)} />
       )}
