@@ -31,7 +31,7 @@ export class RVNamespace extends RVDeclarationNamespace {
 
   /** The own or imported declaration under the name, resolved after the privacy check. */
   private find(id: string, lookup: NamespaceLookup): RVDeclaration | null {
-    const declaration = this.symbols.get(id) ?? this.imported.get(id);
+    const declaration = this.symbols.get(id) ?? this.importedDeclaration(id);
     if (declaration === undefined) return null;
     checkPrivateAccess(this.lexicon, id, lookup.from, this.fullName);
     declaration.resolve();
