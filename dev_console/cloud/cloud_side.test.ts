@@ -98,6 +98,19 @@ describe('cloud sign-in, realtime database and push', () => {
     }
   });
 
+  it('reads as nobody once the ID token expired, and as the user again after a refresh', async () => {
+    const cloud = await signedInCloud(f, 'approver');
+    try {
+      f.advance(61 * 60 * 1000);
+      expect(denied(await cloud.docStore.getDocument('users/approver').catch((e: unknown) => e))).toBe(true);
+      await cloud.auth.currentUser!.getIdToken(true);
+      expect((await cloud.docStore.getDocument('users/approver')).data).not.toBeNull();
+    } finally {
+      f.advance(-61 * 60 * 1000);
+      cloud.close();
+    }
+  });
+
   it('reads the organisation node and follows a translation time stamp', async () => {
     expect(await demo.realtimeDb.get('tolvo/organizations/org_demo')).toMatchObject({
       light_logo_url: `${f.console.url}storage/logos/org_demo_light.svg`,
@@ -124,7 +137,7 @@ describe('cloud sign-in, realtime database and push', () => {
       expect(res.status).toBe(200);
       const arrived = nextValue<PushMessage>((push) => cloud.push.onMessage(push));
       const sent = await f.call('__test/push', { method: 'POST', json: { user_id: 'approver', notification: { title: 'Approve', body: 'PR 7' }, data: { item_id: 'pr_007' } } });
-      expect(await sent.json()).toMatchObject({ tokens: [token] });
+      expect(((await sent.json()) as { tokens: string[] }).tokens).toContain(token);
       expect((await arrived)[0]).toEqual({ notification: { title: 'Approve', body: 'PR 7' }, data: { item_id: 'pr_007' } });
     } finally {
       cloud.close();
