@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudServices } from '../../src/platform/cloud/cloud_services';
 import { collectionQuery, fieldFilter } from '../../src/platform/cloud/query/cloud_query';
 import { isCloudStoreError } from '../../src/platform/cloud/query/cloud_store_error';
+import WebSocket from 'ws';
 import { CloudAuthError } from '../../src/platform/cloud/cloud_auth';
+import { standinSocketUrl } from '../../src/platform/cloud/cloud_services';
+import { StandinCloudAuth } from '../../src/platform/cloud/standin/standin_cloud_auth';
+import { StandinConnection, type SocketLike } from '../../src/platform/cloud/standin/standin_connection';
 import type { PushMessage } from '../../src/platform/cloud/push_messaging';
 import { FORMS, itemsCollection } from '../seed/demo_forms';
 import { nextValue, signedInCloud, standinCloudFor } from '../test_support/cloud_client';
@@ -95,6 +99,26 @@ describe('cloud sign-in, realtime database and push', () => {
       expect((forged as CloudAuthError).code).toBe('invalid-custom-token');
     } finally {
       cloud.close();
+    }
+  });
+
+  it('schedules the renewal of the ID token five minutes before it expires', async () => {
+    const timers: { callback: () => void; ms: number }[] = [];
+    const connection = new StandinConnection(standinSocketUrl(f.console.url), (url) => new WebSocket(url) as unknown as SocketLike);
+    const auth = new StandinCloudAuth(f.console.url, connection, undefined, Date.now, {
+      setTimeout: (callback, ms) => timers.push({ callback, ms }),
+      clearTimeout: () => undefined,
+    });
+    try {
+      const user = await auth.signInWithCustomToken((await f.login('peer')).firebase_token);
+      expect(timers).toHaveLength(1);
+      expect(Math.abs(timers[0].ms - 55 * 60 * 1000)).toBeLessThan(5000);
+      const before = await user.getIdToken();
+      timers[0].callback();
+      await expect.poll(() => timers.length).toBe(2);
+      expect(await user.getIdToken()).not.toBe(before);
+    } finally {
+      connection.close();
     }
   });
 
