@@ -26,5 +26,6 @@ export function assembleModule(header: ModuleHeader, tables: RVGlobalConstantTab
   const writer = new BytecodeWriter();
   writeModuleHeader(writer, header);
   tables.write(writer);
-  return writer.bytes(sections).toBytes();
+  // A module of its own exact size: it is kept, cached and handed to hosts.
+  return writer.bytes(sections).toBytes().slice();
 }
