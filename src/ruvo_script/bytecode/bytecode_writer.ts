@@ -94,12 +94,8 @@ export class BytecodeWriter {
     return this;
   }
 
-  /**
-   * The bytes written so far, as a view: writing only appends, so they never change afterwards,
-   * and a node's bytes are copied once, into its parent, instead of twice.
-   */
   toBytes(): Uint8Array {
-    return this.buffer.subarray(0, this.size);
+    return this.buffer.slice(0, this.size);
   }
 }
 

@@ -26,6 +26,5 @@ export function assembleModule(header: ModuleHeader, tables: RVGlobalConstantTab
   const writer = new BytecodeWriter();
   writeModuleHeader(writer, header);
   tables.write(writer);
-  // A module of its own exact size: it is kept, cached and handed to hosts.
-  return writer.bytes(sections).toBytes().slice();
+  return writer.bytes(sections).toBytes();
 }
