@@ -65,13 +65,15 @@ export class HttpTransport {
     const controller = new AbortController();
     let phase: 'connecting' | 'receiving' = 'connecting';
     let timedOut: HttpErrorKind | null = null;
-    const timer =
+    // One limit for reaching the server and another, as long, for reading its reply.
+    const arm = () =>
       request.timeoutMs === undefined || request.timeoutMs === null
         ? null
         : this.scheduler.setTimeout(() => {
             timedOut = phase === 'connecting' ? 'connectionTimeout' : 'receiveTimeout';
             controller.abort();
           }, request.timeoutMs);
+    let timer = arm();
     const stop = () => timer?.cancel();
     const fail = (kind: HttpErrorKind, cause: unknown, reply: ApiReply | null = null, statusText: string | null = null): HttpClientError => {
       const what = describe(request.info);
@@ -110,6 +112,8 @@ export class HttpTransport {
       throw fail(timedOut ?? (controller.signal.aborted ? 'cancel' : 'connectionError'), error);
     }
     phase = 'receiving';
+    stop();
+    timer = arm();
     if (sentWhole !== null) request.onSendProgress?.(sentWhole, sentWhole);
     const headers = headersOf(response);
     const accept = request.acceptStatus ?? ((status: number) => status >= 200 && status < 300);
