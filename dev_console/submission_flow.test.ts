@@ -122,6 +122,15 @@ describe('a submission with a photo', () => {
     expect((await put(url, new Uint8Array(16), 'video/mp4')).status).toBe(200);
   });
 
+  it('refuses submissions to a disabled app, to an app of another organisation and to an unknown form', async () => {
+    await f.call('__test/apps/app_a/disabled', { method: 'POST', json: { disabled: true } });
+    const disabled = await f.api('tolvo/catalog/create_new', submission('dis-1'), token);
+    expect([disabled.status, await disabled.json()]).toEqual([403, { message: 'App app_a is disabled' }]);
+    await f.call('__test/apps/app_a/disabled', { method: 'POST', json: { disabled: false } });
+    expect((await f.api('tolvo/catalog/create_new', submission('dis-2', { app_id: 'app_other' }), token)).status).toBe(403);
+    expect((await f.api('tolvo/catalog/create_new', submission('dis-3', { mobile_form_id: 'nope' }), token)).status).toBe(404);
+  });
+
   it('refuses a file name that would leave its folder', async () => {
     const res = await f.api('tolvo/uploads/get_upload_url_unchunked', uploadRequest('../escape.jpg'), token);
     expect(res.status).toBe(400);
