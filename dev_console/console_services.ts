@@ -1,5 +1,6 @@
 import type { Accounts } from './auth/accounts';
 import type { Identity } from './auth/identity';
+import type { CloudHub } from './cloud/cloud_hub';
 import type { DocumentStore } from './cloud/document_store';
 import type { RealtimeTree } from './cloud/realtime_tree';
 import type { ConsoleDb } from './db/console_db';
@@ -35,6 +36,8 @@ export interface ConsoleServices {
   readonly faults: FaultControls;
   readonly received: ReceivedLog;
   readonly testControls: boolean;
+  /** The cloud socket's hub; set once the server is built. */
+  cloudHub: CloudHub | null;
   /** The console base URL, ending in "/"; known once the server listens. */
   origin: string;
 }

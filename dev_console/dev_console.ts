@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Accounts } from './auth/accounts';
 import { Identity } from './auth/identity';
+import { CLOUD_SOCKET_PATH, CloudHub } from './cloud/cloud_hub';
 import { DocumentStore } from './cloud/document_store';
 import { RealtimeTree } from './cloud/realtime_tree';
 import { ConsoleClock, type ConsoleServices } from './console_services';
@@ -32,6 +33,7 @@ import { testControlRoutes } from './routes/test_control_routes';
 import { translationRoutes } from './routes/translation_routes';
 import { webhookRoutes } from './routes/webhook_routes';
 import { DEMO_CREDENTIALS, type DemoCredential } from './seed/demo_ids';
+import { publishOrganisationNode } from './seed/demo_organisation';
 import { seedConsole, type SeedOptions } from './seed/seed_console';
 
 /** Serves what the stand-in does not: the web client, once it exists. Answers true when it took the request. */
@@ -123,6 +125,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
     faults: new FaultControls(),
     received: new ReceivedLog(),
     testControls,
+    cloudHub: null,
     origin: '',
   };
   if (needsSeed) {
@@ -130,8 +133,21 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
     markSeeded(db);
   }
   const router = buildRouter(testControls);
+  const hub = new CloudHub(services);
+  services.cloudHub = hub;
   const server = createServer((req, res) => {
     void handle(services, router, options.webClient, req, res);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    const fault = services.faults.take('GET', path);
+    // A web page of another site may not open the socket; tools without an origin and loopback pages may.
+    const origin = req.headers.origin;
+    const trusted = origin === undefined || LOOPBACK_ORIGIN.test(origin);
+    if (path === CLOUD_SOCKET_PATH && trusted && fault?.drop !== 'connection' && fault?.status === undefined) {
+      hub.handleUpgrade(req, socket, head);
+    }
+    else socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -139,6 +155,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   services.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  publishOrganisationNode(services);
   return {
     url: services.origin,
     apiUrl: `${services.origin}api/`,
@@ -151,6 +168,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
 
 function closeServer(server: Server, services: ConsoleServices): Promise<void> {
   return new Promise((resolve) => {
+    services.cloudHub?.close();
     server.close(() => {
       services.db.close();
       resolve();
@@ -209,6 +227,11 @@ async function handle(
       status: res.statusCode,
     });
   });
+  if (allowLoopbackOrigin(req, res) && method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
   try {
     if (rawPath.startsWith(TEST_CONTROLS) && (!services.testControls || !isLoopback(req.socket.remoteAddress))) {
       throw new HttpError(404, 'Not found');
@@ -245,6 +268,27 @@ async function handle(
   } catch (error) {
     answerFailure(res, error);
   }
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/**
+ * A web client served from another loopback port (a bundler's dev server) may call the stand-in;
+ * other origins get no cross-origin rights. True when the request came from such an origin.
+ */
+function allowLoopbackOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return false;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('vary', 'origin');
+  res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader(
+    'access-control-allow-headers',
+    'authorization, content-type, content-encoding, x-fcm-token, x-amz-acl, range, if-range, x-sentry-auth',
+  );
+  res.setHeader('access-control-expose-headers', 'etag, content-range, accept-ranges');
+  res.setHeader('access-control-max-age', '600');
+  return true;
 }
 
 /** The answer's head and half its body go out, then the connection breaks, as on a lost network. */

@@ -93,6 +93,8 @@ export class Identity {
       kind: 'id',
       uid,
       organization_id: account.organizationId,
+      // Two tokens minted in one second must still differ, so a forced refresh is visible.
+      sid: randomToken(8),
       iat,
       exp: iat + ID_TOKEN_TTL_S,
     });

@@ -5,6 +5,7 @@ import { HttpError, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { anyJson, boolean, integer, mapOf, number, object, oneOf, optional, parseBody, text } from '../http/shape';
 import { parseEnvelope } from './crash_sink_routes';
+import { activeDeviceTokens } from './push_devices';
 import { TEST_CONTROLS } from './paths';
 
 const FaultBody = object({
@@ -20,6 +21,12 @@ const Disabled = object({ disabled: boolean() });
 const Clock = object({ advance_ms: number() });
 const DocumentWrite = object({ path: text({ nonEmpty: true, max: 1000 }), data: optional(mapOf(anyJson())) });
 const Version = object({ version: text({ nonEmpty: true, max: 50 }) });
+const Push = object({
+  token: optional(text({ nonEmpty: true, max: 4096 })),
+  user_id: optional(text({ nonEmpty: true, max: 200 })),
+  notification: optional(object({ title: text({ max: 500 }), body: text({ max: 5000 }) })),
+  data: optional(mapOf(text({ max: 10_000 }))),
+});
 
 /** Paths of the controls; they answer only when the stand-in was started with them (see the server). */
 export function testControlRoutes(router: Router): void {
@@ -78,6 +85,19 @@ export function testControlRoutes(router: Router): void {
     const body = parseBody(Version, await ctx.json());
     writeMeta(ctx.services.db, 'published_version', body.version);
     sendJson(ctx.res, 200, body);
+  });
+
+  router.add('POST', `${T}/push`, 'none', async (ctx) => {
+    const body = parseBody(Push, await ctx.json());
+    const tokens = body.token !== undefined ? [body.token] : body.user_id !== undefined ? activeDeviceTokens(ctx.services.db, body.user_id) : [];
+    if (tokens.length === 0) throw new HttpError(400, 'body.token or body.user_id of a registered device is needed');
+    const message = { notification: body.notification ?? null, data: body.data ?? {} };
+    const delivered = tokens.reduce((sum, token) => sum + (ctx.services.cloudHub?.deliverPush(token, message) ?? 0), 0);
+    sendJson(ctx.res, 200, { tokens, delivered });
+  });
+
+  router.add('POST', `${T}/cloud/drop_connections`, 'none', (ctx) => {
+    sendJson(ctx.res, 200, { dropped: ctx.services.cloudHub?.dropConnections() ?? 0 });
   });
 
   router.add('GET', `${T}/crash_reports`, 'none', (ctx) => {

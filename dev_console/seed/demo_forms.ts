@@ -1,7 +1,39 @@
-import { APP_A, APP_B, APPROVER_USER, PEER_USER } from './demo_ids';
-import { LARGE_RESOURCE_COLLECTION, LARGE_RESOURCE_KEY } from './large_resource_rows';
+import { APP_A, APP_B } from './demo_ids';
+import { LARGE_RESOURCE_COLLECTION, LARGE_RESOURCE_KEY, SEED_EPOCH_S } from './large_resource_rows';
 
 type Json = Record<string, unknown>;
+
+/** Ids of the demo forms; the modules of the navigation bars point at them. */
+export const FORMS = {
+  context: 'context_setup',
+  siteVisit: 'site_visit',
+  purchase: 'purchase_request',
+  task: 'field_task',
+  clockIn: 'clock_in',
+  clockOut: 'clock_out',
+  requisition: 'material_requisition',
+  grn: 'goods_received_note',
+  berlinArchive: 'berlin_archive',
+  future: 'future_inspection',
+  broken: 'hologram_survey',
+} as const;
+
+/** The two forms that are meant not to load: one needs a newer app, one has a field type no app knows. */
+export const FORMS_MEANT_TO_FAIL: readonly string[] = [FORMS.future, FORMS.broken];
+
+export function itemsCollection(appId: string, formId: string): string {
+  return `apps/${appId}/datastores/${formId}/datastore_items`;
+}
+
+const text = (name: string, label: string, extra: Json = {}): Json => ({ type: 'QXF_Text', name, label, ...extra });
+const number = (name: string, label: string, extra: Json = {}): Json => ({ type: 'QXF_Number', name, label, ...extra });
+const field = (type: string, name: string, label: string, settings: Json = {}, extra: Json = {}): Json => ({
+  type,
+  name,
+  label,
+  settings,
+  ...extra,
+});
 
 function form(appId: string, formId: string, name: string, fields: Json[], moduleSettings: Json = {}, extra: Json = {}): Json {
   return {
@@ -11,42 +43,183 @@ function form(appId: string, formId: string, name: string, fields: Json[], modul
     model_class_name: name.replace(/\W/g, ''),
     model_class_display_name: name,
     template_registry_key: `${appId}.${formId}`,
-    tstamp_modified: 1_767_225_600,
+    tstamp_modified: SEED_EPOCH_S,
     form_fields: fields,
+    form_submissions: { collection_path: itemsCollection(appId, formId) },
     module_settings: moduleSettings,
     ...extra,
   };
 }
 
-/** Every form definition of the demo organisation. */
+function layout(tabs: [string, [string, string[]][]][], catalogTitle: string, subtitle: string | null = null): Json {
+  return {
+    catalog_layout: { title_field: catalogTitle, subtitle_field: subtitle },
+    dashboard_card_layout: { title_field: catalogTitle },
+    form_layout: tabs.map(([tabTitle, cards]) => ({
+      tab_title: tabTitle,
+      cards: cards.map(([cardTitle, fieldNames]) => ({ card_title: cardTitle, field_names: fieldNames })),
+    })),
+  };
+}
+
+const ownerFields = ['created_by'];
+
+/** The plain catalog whose form shows every field type and the expression features. */
+function siteVisitForm(): Json {
+  const lineItems = field('QXF_DataTable', 'line_items', 'Line items', { allow_add_rows: 'true', allow_remove_rows: 'true' }, {
+    form_fields: [
+      text('description', 'Description', { is_required: 'true' }),
+      number('qty', 'Quantity', { default_value: '1' }),
+      number('rate', 'Rate'),
+      number('amount', 'Amount', { is_editable: 'false', calculate_from: 'row.qty * row.rate' }),
+    ],
+  });
+  const visits = field('QXF_RepeatGroup', 'follow_ups', 'Follow-ups', { item_name: 'Follow-up' }, {
+    form_fields: [
+      field('QXF_Date', 'follow_up_date', 'Date'),
+      field('QXF_DataTable', 'follow_up_parts', 'Parts', {}, { form_fields: [text('part', 'Part'), number('count', 'Count')] }),
+      field('QXF_OneOf', 'contact', 'Contact', {}, {
+        choice_tabs: [
+          { value: 'phone', label: 'Phone', form_fields: [text('phone', 'Phone number')] },
+          { value: 'visit', label: 'Visit', form_fields: [text('address', 'Address')] },
+        ],
+      }),
+    ],
+  });
+  const fields: Json[] = [
+    text('site_name', 'Site name', { is_required: 'true' }),
+    number('visitors', 'Visitors', { validator: 'value >= 0' }),
+    field('QXF_Date', 'visit_date', 'Visit date'),
+    field('QXF_Time', 'arrival_time', 'Arrival time'),
+    field('QXF_DateTime', 'departure', 'Departure'),
+    field('QXF_Select', 'condition', 'Condition', {
+      options: [
+        { value: 'good', label: 'Good' },
+        { value: 'fair', label: 'Fair' },
+        { value: 'poor', label: 'Poor' },
+      ],
+    }),
+    field('QXF_Select', 'site_ref', 'Site', { set_options_from: `resources.${LARGE_RESOURCE_KEY}`, async_min_search_chars: 2 }),
+    field('QXF_Select', 'region', 'Region', { set_options_from: 'resources.regions' }),
+    field('QXF_Checkbox', 'safety_ok', 'Safety briefing done'),
+    field('QXF_CheckboxGroup', 'hazards', 'Hazards', {
+      options: [
+        { value: 'wet', label: 'Wet floor' },
+        { value: 'live', label: 'Live wires' },
+        { value: 'height', label: 'Working at height' },
+      ],
+    }),
+    lineItems,
+    number('total', 'Total', { is_editable: 'false', calculate_from: 'sum(line_items, "amount")' }),
+    visits,
+    field('QXF_Photos', 'photos', 'Photos', { max_photos: 5 }),
+    field('QXF_File', 'report_file', 'Report file'),
+    field('QXF_Signature', 'signature', 'Signature'),
+    field('QXF_Barcode', 'asset_tag', 'Asset tag'),
+    field('QXF_Audio', 'voice_note', 'Voice note'),
+    field('QXF_OCR', 'meter_text', 'Meter text'),
+    field('QXF_FaceRecognition', 'inspector_face', 'Inspector'),
+    field('QXF_ImageRecognition', 'meter_reading', 'Meter reading', { processing_function: 'meter_reading', recognition_timeout_seconds: 10 }),
+    field('QXF_FileRecognition', 'invoice', 'Invoice', { processing_function: 'invoice_fields' }),
+    field('QXF_Location', 'location', 'Location'),
+    field('QXF_GeoLine', 'cable_route', 'Cable route'),
+    field('QXF_GeoArea', 'site_boundary', 'Site boundary'),
+    field('QXF_LiveTelemetry', 'journey', 'Journey', { tracking_interval_seconds: 30, live_sync_interval_seconds: 90 }),
+    field('QXF_RichText', 'findings', 'Findings'),
+    field('QXF_RichNote', 'instructions', 'Instructions', { content: '## Before you start\nCheck the **meter seal**.' }),
+    field('QXF_DataRequest', 'stock', 'Stock level', {
+      url: 'stock_level',
+      method: 'GET',
+      timeout: 10,
+      offline_behavior: 'defer_to_server',
+      query_args: { item: 'asset_tag' },
+    }),
+  ];
+  return form(APP_A, FORMS.siteVisit, 'Site visit', fields, {
+    owner_fields: ownerFields,
+    scope_field: 'region',
+    layout: layout(
+      [
+        ['Visit', [['Site', ['site_name', 'site_ref', 'region', 'visit_date', 'arrival_time', 'departure', 'visitors', 'condition']], ['Safety', ['safety_ok', 'hazards']]]],
+        ['Work', [['Items', ['line_items', 'total']], ['Follow-ups', ['follow_ups']], ['Data', ['stock']]]],
+        ['Evidence', [['Media', ['photos', 'report_file', 'signature', 'asset_tag', 'voice_note']], ['Recognition', ['meter_text', 'inspector_face', 'meter_reading', 'invoice']]]],
+        ['Map', [['Places', ['location', 'cable_route', 'site_boundary', 'journey']]]],
+        ['Notes', [['Notes', ['findings', 'instructions']]]],
+      ],
+      'site_name',
+      'condition',
+    ),
+    form_resources: {
+      [LARGE_RESOURCE_KEY]: {
+        collection_path: LARGE_RESOURCE_COLLECTION,
+        large_resource_config: {
+          id_field: 'id',
+          search_fields: ['name', 'code', 'district'],
+          key_fields: ['code'],
+          label_template: '{code} {name}',
+          owner_fields: ['owner'],
+          access: 'all',
+        },
+      },
+      regions: { collection_path: `apps/${APP_A}/resources/regions/rows` },
+    },
+    non_approval_settings: { can_create_on_mobile: true, can_edit_on_mobile: true },
+  });
+}
+
+function approvalLevels(): Json[] {
+  return [
+    { level_id: 'L1', name: 'Team lead', role_id: 'supervisor', assignee_user_ids: ['peer'], approve_comments_mandatory: false },
+    { level_id: 'L2', name: 'Manager', role_id: 'approver', assignee_user_ids: ['approver'], reject_comments_mandatory: true },
+    { level_id: 'L3', name: 'Finance', role_id: 'approver', assignee_user_ids: ['approver'] },
+  ];
+}
+
 export function demoForms(): Json[] {
   return [
-    form(APP_A, 'site_visit', 'Site visit', [
-      { type: 'QXF_Text', name: 'site_name', label: 'Site name', is_required: 'true' },
-      { type: 'QXF_Number', name: 'visitors', label: 'Visitors' },
-      { type: 'QXF_Photos', name: 'photos', label: 'Photos' },
-    ], {
-      form_resources: {
-        [LARGE_RESOURCE_KEY]: {
-          collection_path: LARGE_RESOURCE_COLLECTION,
-          large_resource_config: { id_field: 'id', search_fields: ['name', 'code', 'district'], label_template: '{code} {name}' },
-        },
-      },
-    }),
-    form(APP_A, 'purchase_request', 'Purchase request', [
-      { type: 'QXF_Text', name: 'item', label: 'Item', is_required: 'true' },
-      { type: 'QXF_Number', name: 'amount', label: 'Amount' },
-    ], {
+    form(APP_A, FORMS.context, 'Work context', [
+      field('QXF_Select', 'district', 'District', {
+        options: [
+          { value: 'Bengaluru Urban', label: 'Bengaluru Urban' },
+          { value: 'Kolkata', label: 'Kolkata' },
+        ],
+      }),
+      text('shift', 'Shift'),
+    ]),
+    siteVisitForm(),
+    form(APP_A, FORMS.purchase, 'Purchase request', [text('item', 'Item', { is_required: 'true' }), number('amount', 'Amount'), text('justification', 'Justification')], {
+      owner_fields: ownerFields,
       approval_settings: {
-        default_approval_path: {
-          _approval_levels: [
-            { level_id: 'L1', name: 'Team lead', assignee_user_ids: [PEER_USER] },
-            { level_id: 'L2', name: 'Manager', assignee_user_ids: [APPROVER_USER] },
-            { level_id: 'L3', name: 'Finance', assignee_user_ids: [APPROVER_USER] },
-          ],
-        },
+        default_approval_path: { _approval_levels: approvalLevels() },
+        approval_roles: [
+          { id: 'supervisor', name: 'Supervisor' },
+          { id: 'approver', name: 'Approver' },
+        ],
+        only_current_level_can_edit: true,
       },
+      layout: layout([['Request', [['Request', ['item', 'amount', 'justification']]]]], 'item', 'amount'),
     }),
-    form(APP_B, 'berlin_checklist', 'Berlin checklist', [{ type: 'QXF_Text', name: 'note', label: 'Note' }]),
+    form(APP_A, FORMS.task, 'Field task', [text('task_title', 'Task'), field('QXF_Location', 'task_location', 'Where'), text('outcome', 'Outcome')], {
+      owner_fields: ['_task_assigned_to'],
+      layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], 'task_title'),
+    }),
+    form(APP_A, FORMS.clockIn, 'Clock in', [field('QXF_Location', 'in_location', 'Location'), field('QXF_Photos', 'in_selfie', 'Selfie')], {
+      owner_fields: ownerFields,
+    }),
+    form(APP_A, FORMS.clockOut, 'Clock out', [field('QXF_Location', 'out_location', 'Location'), text('out_note', 'Note')], {
+      owner_fields: ownerFields,
+    }),
+    form(APP_A, FORMS.requisition, 'Material requisition', [
+      text('requisition_no', 'Requisition number'),
+      field('QXF_DataTable', 'materials', 'Materials', { allow_add_rows: 'true' }, { form_fields: [text('material', 'Material'), number('quantity', 'Quantity'), text('unit', 'Unit')] }),
+    ], { owner_fields: ownerFields, layout: layout([['Materials', [['Materials', ['requisition_no', 'materials']]]]], 'requisition_no') }),
+    form(APP_A, FORMS.grn, 'Goods received note', [
+      text('grn_no', 'GRN number'),
+      text('supplier', 'Supplier'),
+      field('QXF_DataTable', 'received', 'Received', {}, { form_fields: [text('material', 'Material'), number('quantity', 'Quantity')] }),
+    ], { owner_fields: ownerFields, layout: layout([['Receipt', [['Receipt', ['grn_no', 'supplier', 'received']]]]], 'grn_no') }),
+    form(APP_B, FORMS.berlinArchive, 'Archive', [text('note', 'Note')], { is_module_enabled: false }),
+    form(APP_B, FORMS.future, 'Future inspection', [text('note', 'Note'), { type: 'QXF_Drone', name: 'drone', label: 'Drone flight' }], {}, { minimum_app_version: '99.0.0' }),
+    form(APP_B, FORMS.broken, 'Hologram survey', [text('note', 'Note'), { type: 'QXF_Hologram', name: 'hologram', label: 'Hologram' }]),
   ];
 }

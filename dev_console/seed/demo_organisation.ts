@@ -1,48 +1,135 @@
+import { saveIndexMarks } from '../cloud/index_marks';
 import type { ConsoleServices } from '../console_services';
 import { APP_A, APP_B, APPROVER_USER, DEMO_ORG, DEMO_USER, OTHER_APP, OTHER_ORG, OUTSIDER_USER, PEER_USER } from './demo_ids';
-import { demoForms } from './demo_forms';
-import { seedLargeResource } from './large_resource_rows';
+import { demoForms, FORMS, itemsCollection } from './demo_forms';
+import { seedDemoItems } from './demo_items';
+import { LARGE_RESOURCE_COLLECTION, SEED_EPOCH_S, seedLargeResource } from './large_resource_rows';
 
-/** The seed's "now"; items and punches are spread over the 35 days before it. */
-export function seedUsers(services: ConsoleServices): void {
-  const { docs } = services;
-  const user = (id: string, name: string, org: string, extra: Record<string, unknown> = {}) =>
-    docs.set(`users/${id}`, {
+type Json = Record<string, unknown>;
+
+const NAVBAR_ICONS = ['visits', 'approvals', 'tasks', 'attendance', 'materials', 'receipts', 'archive'];
+
+function navItem(moduleId: string, moduleType: string, name: string, icon: string, formId: string, extra: Json = {}): Json {
+  return { module_id: moduleId, module_type: moduleType, name, icon, mobile_form_id: formId, source_type: 'datastore', ...extra };
+}
+
+function policy(view: string, create: string, edit: string): Json {
+  return { view, create, edit };
+}
+
+const APP_A_MODULES = ['mod_visits', 'mod_purchases', 'mod_tasks', 'mod_attendance', 'mod_requisitions', 'mod_grn'];
+
+function matrixFor(modules: readonly string[], rights: Record<string, Json>): Json {
+  const matrix: Json = {};
+  for (const [role, p] of Object.entries(rights)) matrix[role] = Object.fromEntries(modules.map((m) => [m, p]));
+  return matrix;
+}
+
+function seedUsers(services: ConsoleServices): void {
+  const user = (id: string, name: string, org: string, apps: string[]): void =>
+    services.docs.set(`users/${id}`, {
       id,
       name,
       email: `${id}@example.test`,
       organization_id: org,
       language: 'en',
-      did_first_setup: true,
+      did_first_setup: id !== PEER_USER,
       settings: {},
-      ...extra,
+      _allowed_app_ids: Object.fromEntries(apps.map((a) => [a, true])),
     });
-  user(DEMO_USER, 'Asha Demo', DEMO_ORG);
-  user(PEER_USER, 'Ravi Peer', DEMO_ORG);
-  user(APPROVER_USER, 'Meera Approver', DEMO_ORG);
-  user(OUTSIDER_USER, 'Otto Outsider', OTHER_ORG);
+  user(DEMO_USER, 'Asha Demo', DEMO_ORG, [APP_A, APP_B]);
+  user(PEER_USER, 'Ravi Peer', DEMO_ORG, [APP_A, APP_B]);
+  user(APPROVER_USER, 'Meera Approver', DEMO_ORG, [APP_A, APP_B]);
+  user(OUTSIDER_USER, 'Otto Outsider', OTHER_ORG, [OTHER_APP]);
 }
 
-export function seedDemoOrganisation(services: ConsoleServices, largeRows: number): void {
+function svg(label: string, colour: string): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect width="48" height="48" rx="10" fill="${colour}"/><text x="24" y="30" font-size="16" text-anchor="middle" fill="#fff">${label}</text></svg>`,
+    'utf8',
+  );
+}
+
+function seedApps(services: ConsoleServices): void {
   const { docs } = services;
-  seedUsers(services);
-  docs.set(`organizations/${DEMO_ORG}`, { id: DEMO_ORG, name: 'Demo Field Services' });
-  docs.set(`organizations/${OTHER_ORG}`, { id: OTHER_ORG, name: 'Other Organisation' });
   docs.set(`apps/${APP_A}`, {
     id: APP_A,
     name: 'Field Operations',
     organization_id: DEMO_ORG,
     is_disabled: false,
-    settings: { timezone: 'Asia/Kolkata' },
+    settings: {
+      timezone: 'Asia/Kolkata',
+      rbac_action_matrix: matrixFor(APP_A_MODULES, {
+        field_worker: policy('own', 'all', 'own'),
+        supervisor: policy('scoped', 'all', 'scoped'),
+        approver: policy('all', 'none', 'none'),
+      }),
+    },
+    _mobile_context: { context_form_id: FORMS.context, currency: 'INR', working_hours: { start: '09:00', end: '17:30' } },
+    _mobile_navbar_config: [
+      navItem('mod_visits', 'catalog', 'Site visits', 'visits', FORMS.siteVisit),
+      navItem('mod_purchases', 'catalog', 'Purchase requests', 'approvals', FORMS.purchase),
+      navItem('mod_tasks', 'task', 'Tasks', 'tasks', FORMS.task, { mobile_form_ids: [FORMS.task] }),
+      navItem('mod_attendance', 'attendance', 'Attendance', 'attendance', FORMS.clockIn, { mobile_form_ids: [FORMS.clockIn, FORMS.clockOut] }),
+      navItem('mod_requisitions', 'material_requisition', 'Material requisitions', 'materials', FORMS.requisition),
+      navItem('mod_grn', 'goods_received_note', 'Goods received', 'receipts', FORMS.grn),
+    ],
   });
   docs.set(`apps/${APP_B}`, {
     id: APP_B,
     name: 'Berlin Pilot',
     organization_id: DEMO_ORG,
     is_disabled: false,
-    settings: { timezone: 'Europe/Berlin' },
+    settings: {
+      timezone: 'Europe/Berlin',
+      rbac_action_matrix: matrixFor(['mod_archive', 'mod_future', 'mod_holo'], { field_worker: policy('all', 'all', 'all') }),
+    },
+    _mobile_navbar_config: [
+      navItem('mod_archive', 'catalog', 'Archive', 'archive', FORMS.berlinArchive),
+      navItem('mod_future', 'catalog', 'Future inspections', 'visits', FORMS.future),
+      navItem('mod_holo', 'catalog', 'Hologram survey', 'visits', FORMS.broken),
+    ],
   });
   docs.set(`apps/${OTHER_APP}`, { id: OTHER_APP, name: 'Other App', organization_id: OTHER_ORG, settings: { timezone: 'UTC' } });
+  docs.set(`apps/${OTHER_APP}/mobile_forms/other_form`, { id: 'other_form', mobile_form_id: 'other_form', app_id: OTHER_APP, form_fields: [] });
   for (const form of demoForms()) docs.set(`apps/${form.app_id as string}/mobile_forms/${form.mobile_form_id as string}`, form);
+  REGIONS.forEach(([id, name], i) => docs.set(`apps/${APP_A}/resources/regions/rows/${id}`, { id, name, value: id, label: name, sort: i }));
+}
+
+const REGIONS: [string, string][] = [
+  ['north', 'North zone'],
+  ['south', 'South zone'],
+  ['east', 'East zone'],
+  ['west', 'West zone'],
+];
+
+export function seedDemoOrganisation(services: ConsoleServices, largeRows: number): void {
+  const { docs, realtime, objects } = services;
+  seedUsers(services);
+  docs.set(`organizations/${DEMO_ORG}`, { id: DEMO_ORG, name: 'Demo Field Services' });
+  docs.set(`organizations/${OTHER_ORG}`, { id: OTHER_ORG, name: 'Other Organisation' });
+  docs.set(`organizations/${OTHER_ORG}/access_grants/grant_o1`, { id: 'grant_o1', user_id: OUTSIDER_USER, app_id: OTHER_APP, role_id: 'field_worker', scope_id: '' });
+  seedApps(services);
+  seedDemoItems(services);
   seedLargeResource(services, largeRows);
+  docs.set(`${LARGE_RESOURCE_COLLECTION.split('/').slice(0, -1).join('/')}/tolvo_signals/deletion`, { tstamp_modified: 0 });
+
+  objects.put(`logos/${DEMO_ORG}_light.svg`, svg('DF', '#1f3a5f'), 'image/svg+xml');
+  objects.put(`logos/${DEMO_ORG}_dark.svg`, svg('DF', '#dfe7f1'), 'image/svg+xml');
+  NAVBAR_ICONS.forEach((icon, i) => objects.put(`navbar_icons/${icon}.svg`, svg(icon.slice(0, 2).toUpperCase(), ['#e66c4d', '#2d7d46', '#3763a8', '#8a4fbf'][i % 4]), 'image/svg+xml'));
+
+  realtime.set(`tolvo/organizations/${OTHER_ORG}`, { name: 'Other Organisation' });
+  for (const lang of ['de', 'fr', 'es', 'hi', 'ar']) realtime.set(`tolvo/fixed_translations_tstamp_modified/${lang}`, SEED_EPOCH_S);
+
+  // One list query of the seed lacks its index, so the client's fallback for that case is exercised.
+  saveIndexMarks(services.db, [{ collection: itemsCollection(APP_A, FORMS.requisition), fields: ['created_by', 'tstamp_modified'] }]);
+}
+
+/** The organisation node names its logos by absolute address, which depends on the port of this start. */
+export function publishOrganisationNode(services: ConsoleServices): void {
+  services.realtime.set(`tolvo/organizations/${DEMO_ORG}`, {
+    name: 'Demo Field Services',
+    light_logo_url: `${services.origin}storage/logos/${DEMO_ORG}_light.svg`,
+    dark_logo_url: `${services.origin}storage/logos/${DEMO_ORG}_dark.svg`,
+  });
 }

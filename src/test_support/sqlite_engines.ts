@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { LazyConnection } from '../data/local/db/app_connection';
 import { openAppDatabaseFile } from '../data/local/db/app_connection';
 import { openNodeSqlite } from '../platform/sqlite/node_driver';
@@ -14,6 +16,11 @@ export type DriverWrap = (driver: SqlDriver) => SqlDriver;
 export interface Scratch {
   readonly raw: SqlDriver;
   connection(wrap?: DriverWrap): LazyConnection;
+  /**
+   * Another connection, as the native tracker's, takes the write lock and adds a telemetry row
+   * (when the table is there); resolves once it holds the lock, with the moment it commits.
+   */
+  holdWriteLock(ms: number): Promise<{ readonly released: Promise<void> }>;
   dispose(): Promise<void>;
 }
 
@@ -22,7 +29,52 @@ export interface TestEngine {
   scratch(): Promise<Scratch>;
 }
 
+const require = createRequire(import.meta.url);
+
 const identity: DriverWrap = (driver) => driver;
+
+const TRACKER_ROW =
+  "INSERT INTO telemetry_queue (session_id, event_type, payload_json, created_at_ms, queued_at_ms) " +
+  "SELECT 'tracker', 'location', '{}', 0, 0 WHERE EXISTS (SELECT 1 FROM sqlite_master WHERE name = 'telemetry_queue')";
+
+/**
+ * The tracker's connection in a thread of its own: the native binding waits for a lock by
+ * blocking its thread, so a holder on the test's thread could never let go.
+ */
+const HOLDER_THREAD = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.binding);
+const db = new Database(workerData.path);
+db.exec('BEGIN IMMEDIATE');
+db.exec(workerData.row);
+parentPort.postMessage('held');
+Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
+db.exec('COMMIT');
+db.close();
+parentPort.postMessage('released');
+`;
+
+function holdInThread(path: string, ms: number): Promise<{ readonly released: Promise<void> }> {
+  const worker = new Worker(HOLDER_THREAD, {
+    eval: true,
+    workerData: { path, ms, row: TRACKER_ROW, binding: require.resolve('better-sqlite3') },
+  });
+  const message = (expected: string) =>
+    new Promise<void>((resolve, reject) => {
+      const onMessage = (value: unknown) => {
+        if (value !== expected) return;
+        worker.off('message', onMessage);
+        resolve();
+      };
+      worker.on('message', onMessage);
+      worker.once('error', reject);
+    });
+  const held = message('held');
+  const released = message('released').then(() => worker.terminate().then(() => undefined));
+  return held.then(() => ({ released }));
+}
+
+let sharedNames = 0;
 
 /** A file on disk; the app opens its own second connection, as it does beside the native tracker. */
 const nodeFile: TestEngine = {
@@ -41,6 +93,7 @@ const nodeFile: TestEngine = {
           return driver;
         },
       }),
+      holdWriteLock: (ms) => holdInThread(path, ms),
       async dispose() {
         for (const driver of opened) await driver.close().catch(() => undefined);
         await raw.close();
@@ -50,11 +103,15 @@ const nodeFile: TestEngine = {
   },
 };
 
-/** The WASM build has no files in Node: the app shares the test's memory database. */
+/**
+ * The WASM build has no files in Node: the app shares the test's connection to a memory database,
+ * which other connections of this process can open by its name.
+ */
 const wasmMemory: TestEngine = {
   name: 'sqlite-wasm',
   async scratch() {
-    const raw = await openWasmMemory();
+    const name = `scratch-${process.pid}-${++sharedNames}`;
+    const raw = await openWasmMemory(name);
     const shared: SqlDriver = {
       execute: (sql, params) => raw.execute(sql, params),
       begin: () => raw.begin(),
@@ -70,6 +127,16 @@ const wasmMemory: TestEngine = {
           return wrap(shared);
         },
       }),
+      async holdWriteLock(ms) {
+        const tracker = await openWasmMemory(name);
+        await tracker.execute('BEGIN IMMEDIATE');
+        await tracker.execute(TRACKER_ROW);
+        const released = new Promise<void>((resolve) => setTimeout(resolve, ms)).then(async () => {
+          await tracker.execute('COMMIT');
+          await tracker.close();
+        });
+        return { released };
+      },
       dispose: () => raw.close(),
     };
   },

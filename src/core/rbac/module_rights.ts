@@ -13,6 +13,7 @@ import {
   type ActionMatrix,
   type FormSettings,
   type Grants,
+  type ModuleRule,
   type ScopeAccess,
 } from './rbac_resolution';
 
@@ -45,14 +46,7 @@ function approvalPathRoleIds(form: FormSettings): Set<string> {
 }
 
 /** Whether the module is offered at all: a role on its approval path, or any right but "none" in the matrix. */
-export function hasAnyModuleAccess(
-  grants: Grants,
-  appId: string,
-  form: FormSettings,
-  moduleId: string | null,
-  matrix: ActionMatrix | null,
-  userId: string | null,
-): boolean {
+export const hasAnyModuleAccess: ModuleRule<boolean> = (grants, appId, form, moduleId, matrix, userId) => {
   const roles = userRoleIds(grants, userId, appId);
   if (roles.size === 0) return false;
   if (form.approvalSettings !== null) {
@@ -66,24 +60,17 @@ export function hasAnyModuleAccess(
       return right !== '' && right !== 'none';
     }),
   );
-}
+};
 
 /** "all" or "scoped" creates; "own" does not (an item owned by nobody yet has no owner to match). */
-export function canCreateForModule(
-  grants: Grants,
-  appId: string,
-  form: FormSettings,
-  moduleId: string | null,
-  matrix: ActionMatrix | null,
-  userId: string | null,
-): boolean {
+export const canCreateForModule: ModuleRule<boolean> = (grants, appId, form, moduleId, matrix, userId) => {
   if (!isMobileCreateAllowed(form) || userId === null || matrix === null || moduleId === null) return false;
   const roles = userRoleIds(grants, userId, appId);
   return userModulePolicies(matrix, moduleId, roles).some((policy) => {
     const create = policyRight(policy, 'create');
     return create === 'all' || create === 'scoped';
   });
-}
+};
 
 export function resolveCreateScopeIds(
   grants: Grants,
@@ -112,7 +99,8 @@ function isOwnedByUser(form: FormSettings, item: JsonObject | null, userId: stri
   return item !== null && ownerFields(form).some((owner) => owner.ownersIn(item).includes(userId));
 }
 
-export function resolveEditScopeIds(
+/** The signature of the rules about editing one item of an ordinary module. */
+export type ItemEditRule<R> = (
   grants: Grants,
   appId: string,
   form: FormSettings,
@@ -121,7 +109,9 @@ export function resolveEditScopeIds(
   scopeField: string | null,
   item: JsonObject | null,
   userId: string | null,
-): ScopeIdSet {
+) => R;
+
+export const resolveEditScopeIds: ItemEditRule<ScopeIdSet> = (grants, appId, form, moduleId, matrix, scopeField, item, userId) => {
   if (moduleId === null || userId === null || matrix === null) return new Set();
   const hasScopeField = scopeField !== null && scopeField.trim() !== '';
   const owned = isOwnedByUser(form, item, userId);
@@ -135,18 +125,9 @@ export function resolveEditScopeIds(
     }
   }
   return scopeIdsOf(userScopeAccessForRoles(grants, userId, appId, editRoles));
-}
+};
 
-export function canEditForModule(
-  grants: Grants,
-  appId: string,
-  form: FormSettings,
-  moduleId: string | null,
-  matrix: ActionMatrix | null,
-  scopeField: string | null,
-  item: JsonObject | null,
-  userId: string | null,
-): boolean {
+export const canEditForModule: ItemEditRule<boolean> = (grants, appId, form, moduleId, matrix, scopeField, item, userId) => {
   if (!isMobileEditAllowed(form) || moduleId === null || userId === null || matrix === null) return false;
   const ids = resolveEditScopeIds(grants, appId, form, moduleId, matrix, scopeField, item, userId);
   if (ids === null) return true;
@@ -154,4 +135,4 @@ export function canEditForModule(
   if (field === '') return false;
   const value = trimmedText(valueAt(item, field));
   return value !== '' && ids.has(value);
-}
+};

@@ -15,6 +15,7 @@ import {
   type ActionMatrix,
   type FormSettings,
   type Grants,
+  type ModuleRule,
   type ScopeAccess,
 } from './rbac_resolution';
 import { RbacViewPolicy } from './rbac_view_policy';
@@ -117,16 +118,11 @@ function withoutModule(options: ListFilterOptions): ListFilter | null {
   return options.withoutModule === 'wholeCollection' ? null : EMPTY_LIST_FILTER;
 }
 
+/** The signature both list builders share. */
+export type ListFilterBuilder = ModuleRule<ListFilter | null, [options?: ListFilterOptions]>;
+
 /** The access part of an ordinary module's list. */
-export function buildRbacListFilter(
-  grants: Grants,
-  appId: string,
-  form: FormSettings,
-  moduleId: string | null,
-  matrix: ActionMatrix | null,
-  userId: string | null,
-  options: ListFilterOptions = {},
-): ListFilter | null {
+export const buildRbacListFilter: ListFilterBuilder = (grants, appId, form, moduleId, matrix, userId, options = {}) => {
   if (!isMobileViewAllowed(form)) return EMPTY_LIST_FILTER;
   if (moduleId === null) return withoutModule(options);
   if (matrix === null) return EMPTY_LIST_FILTER;
@@ -134,18 +130,10 @@ export function buildRbacListFilter(
   const policy = resolveMatrixPolicy(matrix, moduleId, roles);
   const access = matrixScopeAccessForAction(matrix, moduleId, roles, grants, userId, appId);
   return policyToFilter(policy, ownerClause(form, userId), access.scoped, moduleScopeField(form), { ownAccess: access.own });
-}
+};
 
 /** The access part of an approval module's list; its levels may open further scopes. */
-export function buildApprovalRbacListFilter(
-  grants: Grants,
-  appId: string,
-  form: FormSettings,
-  moduleId: string | null,
-  matrix: ActionMatrix | null,
-  userId: string | null,
-  options: ListFilterOptions = {},
-): ListFilter | null {
+export const buildApprovalRbacListFilter: ListFilterBuilder = (grants, appId, form, moduleId, matrix, userId, options = {}) => {
   if (moduleId === null) return withoutModule(options);
   if (matrix === null) return EMPTY_LIST_FILTER;
   const roles = userRoleIds(grants, userId, appId);
@@ -157,7 +145,7 @@ export function buildApprovalRbacListFilter(
     ownAccess: access.own,
     levelScopeIds,
   });
-}
+};
 
 /** Per level scope field, the scopes of the user's roles on that level that may view the module. */
 function levelScopes(

@@ -19,6 +19,17 @@ export type ActionMatrix = JsonObject;
 export type FormSettings = Pick<FormModel, 'moduleSettings' | 'approvalSettings' | 'nonApprovalSettings'>;
 export type ApprovalForm = Pick<FormModel, 'approvalSettings'>;
 
+/** The signature of the rules about one module of the app, with the extra arguments of a rule. */
+export type ModuleRule<R, Extra extends unknown[] = []> = (
+  grants: Grants,
+  appId: string,
+  form: FormSettings,
+  moduleId: string | null,
+  matrix: ActionMatrix | null,
+  userId: string | null,
+  ...extra: Extra
+) => R;
+
 /** The scopes a set of roles reaches: every scope, or the listed ids (first seen first). */
 export interface ScopeAccess {
   readonly allScopes: boolean;

@@ -64,8 +64,10 @@ class DriverConnection implements DatabaseConnection {
 
 export interface DriverDialectConfig {
   /**
-   * Opens the connection and makes it ready (schema, recovery). Called once, on the first
-   * statement; when it fails, every later statement fails with the same error.
+   * Opens the connection and makes it ready (schema, recovery). Called on the first statement;
+   * statements issued while it runs wait for it and share its outcome. When it fails, the next
+   * statement calls it again: a file that the native tracker kept locked past the busy timeout, or
+   * a disk that was full, must not leave the app without its database until it is restarted.
    */
   readonly open: () => Promise<SqlDriver>;
   readonly bus: TableChangeBus;
@@ -80,10 +82,16 @@ class LazyDriver implements Driver {
   constructor(private readonly config: DriverDialectConfig) {}
 
   async init(): Promise<void> {
-    this.opening ??= this.config.open().then((driver) => {
-      this.driver = driver;
-      return new DriverConnection(driver, this.config.bus);
-    });
+    this.opening ??= this.config.open().then(
+      (driver) => {
+        this.driver = driver;
+        return new DriverConnection(driver, this.config.bus);
+      },
+      (error: unknown) => {
+        this.opening = null;
+        throw error;
+      },
+    );
     this.connection = await this.opening;
   }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { StatementTransactions, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from './sql_driver';
+import { StatementTransactions, storedParams, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from './sql_driver';
 
 /** The native binding: tests, tools and the stand-in server. Calls run synchronously inside. */
 class NodeSqliteDriver extends StatementTransactions implements SqlDriver {
@@ -11,10 +11,10 @@ class NodeSqliteDriver extends StatementTransactions implements SqlDriver {
     try {
       const statement = this.db.prepare(sql);
       if (statement.reader) {
-        const rows = statement.all(...params) as SqlRow[];
+        const rows = statement.all(...storedParams(params)) as SqlRow[];
         return Promise.resolve({ rows, changes: 0, lastInsertRowid: null });
       }
-      const info = statement.run(...params);
+      const info = statement.run(...storedParams(params));
       return Promise.resolve({ rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) });
     } catch (error) {
       return Promise.reject(error as Error);

@@ -1,3 +1,5 @@
+import { toWellFormedText } from './well_formed_text';
+
 /**
  * The one contract every SQLite engine of the app meets (native binding in Node, the WASM build in a
  * browser worker, the Capacitor plugin on Android). Everything above it, the typed SQL layer included,
@@ -26,12 +28,17 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-/** Transaction control by plain statements, for engines that take BEGIN and COMMIT as SQL. */
+/**
+ * Transaction control by plain statements, for engines that take BEGIN and COMMIT as SQL. Every
+ * transaction takes the write lock when it starts: one that began deferred and reads before it
+ * writes holds a read lock, and SQLite refuses its first write at once, without waiting out the
+ * busy timeout, while another connection (the native tracker's) holds the write lock.
+ */
 export abstract class StatementTransactions {
   abstract execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
 
   async begin(): Promise<void> {
-    await this.execute('BEGIN');
+    await this.execute('BEGIN IMMEDIATE');
   }
 
   async commit(): Promise<void> {
@@ -41,6 +48,11 @@ export abstract class StatementTransactions {
   async rollback(): Promise<void> {
     await this.execute('ROLLBACK');
   }
+}
+
+/** The parameters as every engine stores them: texts with lone surrogates replaced alike. */
+export function storedParams(params: readonly SqlValue[]): SqlValue[] {
+  return params.map((value) => (typeof value === 'string' ? toWellFormedText(value) : value));
 }
 
 /** Opens (creating when missing) the database file at a path. */

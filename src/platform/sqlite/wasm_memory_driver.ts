@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { StatementTransactions, type SqlDriver, type SqlResult, type SqlValue } from './sql_driver';
-import { WasmSession } from './wasm_session';
+import { WasmSession, quietBusyWarnings, realWaitClock, type WaitClock } from './wasm_session';
 
 /**
  * The WASM build run in-process over a memory database: in Node it has no persistent storage, so
@@ -12,11 +12,7 @@ class WasmMemoryDriver extends StatementTransactions implements SqlDriver {
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
-    try {
-      return Promise.resolve(this.session.execute(sql, params));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+    return this.session.run(sql, params);
   }
 
   close(): Promise<void> {
@@ -25,7 +21,19 @@ class WasmMemoryDriver extends StatementTransactions implements SqlDriver {
   }
 }
 
-export async function openWasmMemory(): Promise<SqlDriver> {
-  const sqlite3 = await sqlite3InitModule();
-  return new WasmMemoryDriver(new WasmSession(new sqlite3.oo1.DB(':memory:', 'c')));
+/** One module for the process, so that connections to a shared memory database meet. */
+let engine: ReturnType<typeof sqlite3InitModule> | null = null;
+
+/**
+ * A private memory database, or, given a name, one that every connection of this process opening
+ * that name shares, with SQLite's locking between them.
+ */
+export async function openWasmMemory(sharedName?: string, clock: WaitClock = realWaitClock): Promise<SqlDriver> {
+  engine ??= sqlite3InitModule().then((sqlite3) => {
+    quietBusyWarnings(sqlite3);
+    return sqlite3;
+  });
+  const sqlite3 = await engine;
+  const file = sharedName === undefined ? ':memory:' : `file:/${encodeURIComponent(sharedName)}?vfs=memdb`;
+  return new WasmMemoryDriver(new WasmSession(new sqlite3.oo1.DB(file, 'c'), clock));
 }

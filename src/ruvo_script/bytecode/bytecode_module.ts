@@ -14,6 +14,8 @@ export class RVBytecodeModule<TNamespace = unknown> extends BytecodeReader {
   readonly namespaces = new Map<string, TNamespace>();
   /** Values of its value sections, by file name. */
   readonly values = new Map<string, unknown>();
+  /** Where its first section starts, past the header and the constant tables; known once loaded. */
+  codeStart: number | null = null;
 
   constructor(
     bytes: Uint8Array,

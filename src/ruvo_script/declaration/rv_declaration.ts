@@ -7,21 +7,29 @@ export interface DeclarationInit {
   readonly documentation?: string | null;
 }
 
+const NO_INIT: DeclarationInit = {};
+
 /** The base of every declaration that a namespace holds. */
 export abstract class RVDeclaration {
-  readonly classId: string | null;
-  closure: RVNamespace | null;
-  documentation: string | null;
-  isExternal = false;
-  isStatic = false;
-  isConst = false;
-  isMutable = false;
-  isTopLevel = false;
+  // Declared and set in the constructor, not defined by initialisers: V8 runs the initialisers
+  // of a base class with many subclasses slowly, and scripts make declarations in every loop.
+  declare readonly id: string | null;
+  declare readonly classId: string | null;
+  declare closure: RVNamespace | null;
+  declare documentation: string | null;
+  declare isExternal: boolean;
+  declare isStatic: boolean;
+  declare isConst: boolean;
+  declare isMutable: boolean;
+  declare isTopLevel: boolean;
 
-  constructor(
-    readonly id: string | null,
-    init: DeclarationInit = {},
-  ) {
+  constructor(id: string | null, init: DeclarationInit = NO_INIT) {
+    this.id = id;
+    this.isExternal = false;
+    this.isStatic = false;
+    this.isConst = false;
+    this.isMutable = false;
+    this.isTopLevel = false;
     this.classId = init.classId ?? null;
     this.closure = init.closure ?? null;
     this.documentation = init.documentation ?? null;

@@ -36,23 +36,23 @@ export abstract class RVFunctionDeclaration extends RVDeclaration {
     return 'function';
   }
 
-  readonly symbolName: string;
-  readonly category: FunctionCategory;
-  readonly externalTypeId: string | null;
-  readonly hasParamDecls: boolean;
+  declare readonly symbolName: string;
+  declare readonly category: FunctionCategory;
+  declare readonly externalTypeId: string | null;
+  declare readonly hasParamDecls: boolean;
   /** Templates: every call works on copies. Copies of the function share the map. */
-  readonly paramDecls: ReadonlyMap<string, RVParameter>;
-  readonly declType: RVFunctionTypeKernel | null;
-  readonly isAsync: boolean;
-  readonly isField: boolean;
-  readonly isVariadic: boolean;
-  readonly minArity: number;
-  readonly maxArity: number;
+  declare readonly paramDecls: ReadonlyMap<string, RVParameter>;
+  declare readonly declType: RVFunctionTypeKernel | null;
+  declare readonly isAsync: boolean;
+  declare readonly isField: boolean;
+  declare readonly isVariadic: boolean;
+  declare readonly minArity: number;
+  declare readonly maxArity: number;
   /** The binding namespace, which encloses the call namespace. */
-  namespace: RVNamespace | null;
+  declare namespace: RVNamespace | null;
   /** What `this` denotes during a call. */
-  instance: RVEntity | null = null;
-  resolved = false;
+  declare instance: RVEntity | null;
+  declare resolved: boolean;
 
   constructor(init: FunctionDeclarationInit) {
     super(init.id ?? null, init);
@@ -72,6 +72,8 @@ export abstract class RVFunctionDeclaration extends RVDeclaration {
     this.minArity = init.minArity ?? 0;
     this.maxArity = init.maxArity ?? 0;
     this.namespace = init.namespace ?? null;
+    this.instance = null;
+    this.resolved = false;
   }
 
   get isConstructor(): boolean {

@@ -19,10 +19,10 @@ export interface ParameterInit extends GotoInit {
  * on a clone. Its default value is its initializer, so a missing or null argument takes it.
  */
 export class RVParameter extends RVVariable {
-  readonly isOptional: boolean;
-  readonly isNamed: boolean;
-  readonly isVariadic: boolean;
-  readonly isInitialization: boolean;
+  declare readonly isOptional: boolean;
+  declare readonly isNamed: boolean;
+  declare readonly isVariadic: boolean;
+  declare readonly isInitialization: boolean;
 
   constructor(id: string, init: ParameterInit = {}) {
     super(id, {
@@ -44,8 +44,15 @@ export class RVParameter extends RVVariable {
 
   /** A fresh copy without a value, for one call. */
   override clone(): RVParameter {
+    const site = this.site;
+    // Every field named, no spread: a clone is made for each parameter of every call.
     return new RVParameter(this.id ?? '', {
-      ...this.site.copy(),
+      interpreter: site.interpreter,
+      fileName: site.fileName,
+      module: site.module,
+      definitionIp: site.definitionIp,
+      definitionLine: site.definitionLine,
+      definitionColumn: site.definitionColumn,
       closure: this.closure,
       declType: this.typeForCopy,
       isOptional: this.isOptional,

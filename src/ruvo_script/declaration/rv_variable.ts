@@ -13,14 +13,17 @@ export interface VariableInit extends VariableDeclarationInit, GotoInit {
  * when it is not mutable; one with an initializer runs it on the first read that finds null.
  */
 export class RVVariable extends RVVariableDeclaration {
-  readonly site: GotoInfo;
-  private stored: unknown = null;
-  private initialized = false;
-  private initializing = false;
+  declare readonly site: GotoInfo;
+  private declare stored: unknown;
+  private declare initialized: boolean;
+  private declare initializing: boolean;
 
   constructor(id: string, init: VariableInit = {}) {
     super(id, init);
     this.site = new GotoInfo(init);
+    this.stored = null;
+    this.initialized = false;
+    this.initializing = false;
     const value = init.value ?? null;
     if (value !== null) {
       this.stored = value;

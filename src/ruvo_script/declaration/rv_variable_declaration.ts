@@ -16,16 +16,17 @@ export abstract class RVVariableDeclaration extends RVDeclaration {
     return 'variable';
   }
 
-  readonly declType: RVTypeKernel | null;
+  declare readonly declType: RVTypeKernel | null;
   /** The declared type once it is resolved; a type that needs no resolving counts from the start. */
-  resolvedDeclType: RVTypeKernel | null = null;
-  resolved = false;
-  readonly lateFinalize: boolean;
+  declare resolvedDeclType: RVTypeKernel | null;
+  declare resolved: boolean;
+  declare readonly lateFinalize: boolean;
 
   constructor(id: string | null, init: VariableDeclarationInit = {}) {
     super(id, init);
     this.declType = init.declType ?? null;
-    if (this.declType !== null && this.declType.typeKind !== 'unresolved') this.resolvedDeclType = this.declType;
+    this.resolvedDeclType = this.declType !== null && this.declType.typeKind !== 'unresolved' ? this.declType : null;
+    this.resolved = false;
     this.isExternal = init.isExternal ?? false;
     this.isStatic = init.isStatic ?? false;
     this.isMutable = init.isMutable ?? false;

@@ -6,6 +6,10 @@ import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } fr
 import type { RVInterpreter } from './rv_interpreter';
 import { appendAll } from '../util/append_all';
 
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const Reg = Register;
+
 /*
  * The call instruction and the one dispatch on the kind of the callee that every call of the
  * engine goes through.
@@ -84,7 +88,7 @@ export function handleCallExpr(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
   const isNullable = module.readBool();
   const hasNewOperator = module.readBool();
-  const callee = interpreter._getRegVal(Register.object);
+  const callee = interpreter._getRegVal(Reg.object);
   const length = module.readUint16();
   if (callee === null) {
     if (!isNullable) throw RVError.nullObject(interpreter.localSymbol ?? 'null', '$call', interpreter.position);

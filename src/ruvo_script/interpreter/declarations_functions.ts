@@ -1,7 +1,7 @@
 import { FunctionCategory } from '../declaration/function_category';
 import { RVError } from '../error/rv_error';
 import { RVFunction } from '../value/rv_function';
-import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
+import { exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
 import { readFunctionTail } from './function_tail';
 import type { RVInterpreter } from './rv_interpreter';
 
@@ -35,9 +35,21 @@ export function handleFuncDecl(interpreter: RVInterpreter): void {
   const isConstructor = category === FunctionCategory.constructor;
   const tail = readFunctionTail(interpreter, { isConstructor });
   const closure = interpreter._currentNamespace;
+  // Every field named, no spreads: the core library declares hundreds of functions at each start.
   const fn = new RVFunction({
-    ...declarationSite(interpreter),
-    ...tail,
+    interpreter,
+    fileName: interpreter.currentFileName,
+    module,
+    hasParamDecls: tail.hasParamDecls,
+    isVariadic: tail.isVariadic,
+    minArity: tail.minArity,
+    maxArity: tail.maxArity,
+    paramDecls: tail.paramDecls,
+    declType: tail.declType,
+    redirectingConstructor: tail.redirectingConstructor,
+    definitionIp: tail.definitionIp,
+    definitionLine: tail.definitionLine,
+    definitionColumn: tail.definitionColumn,
     category,
     closure,
     symbolName,

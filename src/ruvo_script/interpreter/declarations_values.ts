@@ -29,15 +29,29 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   const declType = module.readBool() ? readTypeExpr(interpreter) : null;
   exportIfTopLevel(interpreter, isTopLevel, id);
   const closure = interpreter._currentNamespace;
-  const common = { ...declarationSite(interpreter), classId, closure, documentation, declType, isExternal, isStatic, isMutable, isTopLevel };
-  let variable: RVVariable;
-  let value: unknown = null;
-  if (!module.readBool()) variable = new RVVariable(id, { ...common, lateFinalize });
-  else if (lateInitialize) variable = new RVVariable(id, { ...common, ...readRecordedCode(module) });
-  else {
-    value = interpreter.execute();
-    variable = new RVVariable(id, { ...common, value });
-  }
+  // One literal of every field, no spreads: this runs for every loop variable of every pass.
+  const fileName = interpreter.currentFileName;
+  const hasInitializer = module.readBool();
+  const code = hasInitializer && lateInitialize ? readRecordedCode(module) : null;
+  const value = hasInitializer && !lateInitialize ? interpreter.execute() : null;
+  const variable = new RVVariable(id, {
+    interpreter,
+    fileName,
+    module,
+    classId,
+    closure,
+    documentation,
+    declType,
+    isExternal,
+    isStatic,
+    isMutable,
+    isTopLevel,
+    lateFinalize: !hasInitializer && lateFinalize,
+    value,
+    definitionIp: code?.definitionIp ?? null,
+    definitionLine: code?.definitionLine ?? null,
+    definitionColumn: code?.definitionColumn ?? null,
+  });
   if (!isField) closure.define(id, variable, { override: true });
   interpreter._localValue = value;
 }

@@ -58,5 +58,6 @@ export function readFunctionTail(interpreter: RVInterpreter, options: { isConstr
     returnType,
   );
   const redirectingConstructor = options.isConstructor && module.readBool() ? readRedirectingConstructor(interpreter) : null;
-  return { hasParamDecls, isVariadic, minArity, maxArity, paramDecls, declType, redirectingConstructor, ...readOptionalCode(module) };
+  const { definitionIp, definitionLine, definitionColumn } = readOptionalCode(module);
+  return { hasParamDecls, isVariadic, minArity, maxArity, paramDecls, declType, redirectingConstructor, definitionIp, definitionLine, definitionColumn };
 }

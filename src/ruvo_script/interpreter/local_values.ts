@@ -4,12 +4,16 @@ import { missingHandler } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 import { appendAll } from '../util/append_all';
 
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const VT = ValueType;
+
 /*
  * The `local` instruction: literals, names, lists, groups and interpolations. Struct literals, function
  * literals and types written as values come from the interpreter's value-type handlers.
  */
 
-const HIGHEST_VALUE_TYPE = ValueType.structuralType;
+const HIGHEST_VALUE_TYPE = VT.structuralType;
 
 function interpolation(interpreter: RVInterpreter): string {
   const module = interpreter._currentBytecodeModule;
@@ -34,40 +38,43 @@ function list(interpreter: RVInterpreter): unknown[] {
   return items;
 }
 
+// One record for every name read: the look-up only reads it.
+const RECURSIVE_READ = { isRecursive: true } as const;
+
 function identifier(interpreter: RVInterpreter): unknown {
   const module = interpreter._currentBytecodeModule;
   const name = module.getConstString();
   interpreter._localSymbol = name;
   const isLocal = module.readBool();
-  return isLocal ? interpreter._currentNamespace.memberGet(name, { isRecursive: true }) : name;
+  return isLocal ? interpreter._currentNamespace.memberGet(name, RECURSIVE_READ) : name;
 }
 
 function valueOf(interpreter: RVInterpreter, valueType: number): unknown {
   const module = interpreter._currentBytecodeModule;
   switch (valueType) {
-    case ValueType.null:
+    case VT.null:
       return null;
-    case ValueType.boolean:
+    case VT.boolean:
       return module.readBool();
-    case ValueType.constInt:
+    case VT.constInt:
       return module.tables.getGlobalConstant('integer', module.readUint16());
-    case ValueType.constFloat:
+    case VT.constFloat:
       return module.tables.getGlobalConstant('float', module.readUint16());
-    case ValueType.constString:
+    case VT.constString:
       return module.getConstString();
-    case ValueType.string:
+    case VT.string:
       return module.readUtf8String();
-    case ValueType.stringInterpolation:
+    case VT.stringInterpolation:
       return interpolation(interpreter);
-    case ValueType.identifier:
+    case VT.identifier:
       return identifier(interpreter);
-    case ValueType.list:
+    case VT.list:
       return list(interpreter);
-    case ValueType.group:
+    case VT.group:
       return interpreter.execute();
     default: {
       // 8 is no value type; -1 is a read past the end of the bytes.
-      if (valueType < ValueType.null || valueType === 8 || valueType > HIGHEST_VALUE_TYPE) {
+      if (valueType < VT.null || valueType === 8 || valueType > HIGHEST_VALUE_TYPE) {
         throw RVError.unkownValueType(valueType, interpreter.position);
       }
       const handler = interpreter.valueTypeHandlers.get(valueType);

@@ -9,6 +9,10 @@ import { isMutableStructKernel } from '../value/struct_kernel';
 import { hostTypeName } from '../value/value_kind';
 import type { RVInterpreter } from './rv_interpreter';
 
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const Reg = Register;
+
 /*
  * Member and keyed reads and writes, assignment to a name, and `delete`. The object of the four
  * member instructions is in register 14; a null object either skips the rest of a nullable
@@ -33,7 +37,7 @@ function nameOf(value: unknown): string {
 }
 
 export function memberGet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Register.object);
+  const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$getter_')) return;
   const from = interpreter._currentNamespace.fullName;
   const name = nameOf(interpreter.execute());
@@ -44,9 +48,9 @@ export function memberGet(interpreter: RVInterpreter): void {
 }
 
 export function memberSet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Register.object);
+  const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$setter_')) return;
-  const name = nameOf(interpreter._getRegVal(Register.memberName));
+  const name = nameOf(interpreter._getRegVal(Reg.memberName));
   const from = interpreter._currentNamespace.fullName;
   const value = interpreter.execute();
   const entity = interpreter.encapsulate(object);
@@ -74,7 +78,7 @@ function noIndexOperator(object: unknown): RVError {
 }
 
 export function subGet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Register.object);
+  const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$sub_getter_')) return;
   const from = interpreter._currentNamespace.fullName;
   const key = interpreter.execute();
@@ -88,7 +92,7 @@ export function subGet(interpreter: RVInterpreter): void {
 }
 
 export function subSet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Register.object);
+  const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$sub_setter_')) return;
   const key = interpreter.execute();
   const value = interpreter.execute();
@@ -99,10 +103,13 @@ export function subSet(interpreter: RVInterpreter): void {
   interpreter._localValue = value;
 }
 
+// One record for every assignment by name: the look-up only reads it.
+const RECURSIVE_QUIET_WRITE = { isRecursive: true, throws: false } as const;
+
 export function assign(interpreter: RVInterpreter): void {
-  const name = nameOf(interpreter._getRegVal(Register.localSymbol));
-  const value = interpreter._getRegVal(Register.assignValue);
-  if (!interpreter._currentNamespace.memberSet(name, value, { isRecursive: true, throws: false })) throw RVError.undefined(name);
+  const name = nameOf(interpreter._getRegVal(Reg.localSymbol));
+  const value = interpreter._getRegVal(Reg.assignValue);
+  if (!interpreter._currentNamespace.memberSet(name, value, RECURSIVE_QUIET_WRITE)) throw RVError.undefined(name);
   interpreter._localValue = value;
 }
 

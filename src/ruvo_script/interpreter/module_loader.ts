@@ -2,6 +2,9 @@ import { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { readModuleHeader } from '../bytecode/module_header';
 import { kRuvoVersion } from '../bytecode/version';
 import { RVNamespace } from '../declaration/rv_namespace';
+import { BytecodeReader } from '../bytecode/bytecode_reader';
+import { constantKindOfOpcode } from '../constant/constant_table';
+import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { timingLine } from '../util/print_sink';
 import { performPendingImports } from './imports';
@@ -24,10 +27,15 @@ const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLi
  * up; a failure releases them too, after its position has been taken.
  */
 export function loadModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
+  return releasingFrames(interpreter, () => runModule(interpreter, bytes, moduleName, options));
+}
+
+/** Runs a whole module; its frames and the loops a failure left open are released after. */
+function releasingFrames(interpreter: RVInterpreter, run: () => unknown): unknown {
   const frameBase = interpreter.frameIndex;
   const loopBase = interpreter.loopStack.length;
   try {
-    const result = runModule(interpreter, bytes, moduleName, options);
+    const result = run();
     interpreter.releaseFramesTo(frameBase);
     return result;
   } catch (error) {
@@ -46,6 +54,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   interpreter.moduleCache.set(moduleName, module);
 
   const header = readModuleHeader(module, { filename: moduleName }, kRuvoVersion);
+  module.codeStart = codeStartOf(module);
   module.moduleVersion = header.moduleVersion;
   module.compiledAt = header.compiledAt;
   interpreter.currentFileName = header.moduleName;
@@ -71,6 +80,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
     if (options.globallyImport === true) interpreter.globalNamespace.import(last);
   }
   interpreter.moduleCache.set(moduleName, module);
+  if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0) interpreter.noteLiteralModule(module);
   const result = yieldsValue && lastFrame !== null ? lastFrame[0] : null;
 
   if (options.printPerformanceStatistics === true) {
@@ -79,4 +89,36 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
     interpreter.print(timingLine('load module', subject, start, interpreter.clock()));
   }
   return result;
+}
+
+/**
+ * Runs a loaded literal-code module again from its first section: the tables are loaded and the
+ * header checked already. The value and the failures are those of loading it anew.
+ */
+export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>): unknown {
+  const codeStart = module.codeStart;
+  if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
+  return releasingFrames(interpreter, () => {
+    interpreter.setContext({ module, ip: codeStart, namespace: interpreter.globalNamespace });
+    interpreter.currentModuleYieldsValue = true;
+    let lastFrame: unknown[] | null = null;
+    while (module.position < module.length) {
+      interpreter.execute({ retractStackFrame: false });
+      lastFrame = interpreter.registerFrames[interpreter.frameIndex];
+    }
+    interpreter._currentNamespace = interpreter.globalNamespace;
+    return lastFrame === null ? null : lastFrame[0];
+  });
+}
+
+/** Past the constant tables at the module's position: they run as the first instructions of its first section. */
+function codeStartOf(module: RVBytecodeModule<RVNamespace>): number {
+  const reader = new BytecodeReader(module.bytes);
+  reader.position = module.position;
+  while (!reader.isAtEnd && constantKindOfOpcode(module.bytes[reader.position]) !== undefined) {
+    reader.skip(1);
+    const count = reader.readUint16();
+    for (let i = 0; i < count; i++) reader.skip(reader.readUint32());
+  }
+  return reader.position;
 }

@@ -7,25 +7,30 @@ import { requireBool } from './control_flow';
 import type { RVInterpreter } from './rv_interpreter';
 import type { RVTypeOperations } from './type_operations';
 
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const Op = OpCode;
+const Reg = Register;
+
 /*
  * The binary and unary operators: the left operand from its level's register, the right from
  * register 0. Short circuits read the length of their right operand and step over it unrun.
  */
 
 const ARITHMETIC = new Map<number, readonly [ArithmeticOperator, number]>([
-  [OpCode.add, ['add', Register.additiveLeft]],
-  [OpCode.subtract, ['subtract', Register.additiveLeft]],
-  [OpCode.multiply, ['multiply', Register.multiplicativeLeft]],
-  [OpCode.divide, ['divide', Register.multiplicativeLeft]],
-  [OpCode.truncatingDivide, ['truncatingDivide', Register.multiplicativeLeft]],
-  [OpCode.modulo, ['modulo', Register.multiplicativeLeft]],
+  [Op.add, ['add', Reg.additiveLeft]],
+  [Op.subtract, ['subtract', Reg.additiveLeft]],
+  [Op.multiply, ['multiply', Reg.multiplicativeLeft]],
+  [Op.divide, ['divide', Reg.multiplicativeLeft]],
+  [Op.truncatingDivide, ['truncatingDivide', Reg.multiplicativeLeft]],
+  [Op.modulo, ['modulo', Reg.multiplicativeLeft]],
 ]);
 
 const COMPARISON = new Map<number, ComparisonOperator>([
-  [OpCode.lesser, 'lesser'],
-  [OpCode.greater, 'greater'],
-  [OpCode.lesserOrEqual, 'lesserOrEqual'],
-  [OpCode.greaterOrEqual, 'greaterOrEqual'],
+  [Op.lesser, 'lesser'],
+  [Op.greater, 'greater'],
+  [Op.lesserOrEqual, 'lesserOrEqual'],
+  [Op.greaterOrEqual, 'greaterOrEqual'],
 ]);
 
 /** The type model, or a plain failure in an engine built without one. */
@@ -38,14 +43,14 @@ export function typeOperationsOf(interpreter: RVInterpreter): RVTypeOperations {
 function shortCircuit(interpreter: RVInterpreter, opcode: number): unknown {
   const module = interpreter._currentBytecodeModule;
   const length = module.readUint16();
-  if (opcode === OpCode.ifNull) {
-    const left = interpreter._getRegVal(Register.logicalOrLeft);
+  if (opcode === Op.ifNull) {
+    const left = interpreter._getRegVal(Reg.logicalOrLeft);
     if (left === null) return interpreter.execute();
     module.skip(length);
     return left;
   }
-  const isOr = opcode === OpCode.logicalOr;
-  const left = requireBool(interpreter, interpreter._getRegVal(isOr ? Register.logicalOrLeft : Register.logicalAndLeft), `left operand of ${isOr ? '||' : '&&'}`);
+  const isOr = opcode === Op.logicalOr;
+  const left = requireBool(interpreter, interpreter._getRegVal(isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft), `left operand of ${isOr ? '||' : '&&'}`);
   if (left === isOr) {
     module.skip(length);
     return left;
@@ -69,7 +74,7 @@ function writtenType(interpreter: RVInterpreter, operations: RVTypeOperations): 
 
 export function handleTypeCheck(interpreter: RVInterpreter, options: { isNot?: boolean } = {}): void {
   const operations = typeOperationsOf(interpreter);
-  const value = interpreter._getRegVal(Register.comparisonLeft);
+  const value = interpreter._getRegVal(Reg.comparisonLeft);
   const type = writtenType(interpreter, operations);
   const isA = operations.isA(typeOfValue(interpreter, operations, value), type);
   interpreter._localValue = options.isNot === true ? !isA : isA;
@@ -77,7 +82,7 @@ export function handleTypeCheck(interpreter: RVInterpreter, options: { isNot?: b
 
 function cast(interpreter: RVInterpreter): unknown {
   const operations = typeOperationsOf(interpreter);
-  const value = interpreter._getRegVal(Register.comparisonLeft);
+  const value = interpreter._getRegVal(Reg.comparisonLeft);
   const type = writtenType(interpreter, operations);
   const klass = operations.scriptClassOf(type);
   if (klass === null || klass === undefined) throw RVError.extern(`A value can only be cast to a script class, not to [${interpreter._lexicon.stringify(type)}].`);
@@ -94,26 +99,26 @@ export function handleBinaryOp(interpreter: RVInterpreter, opcode: number): void
   }
   const comparison = COMPARISON.get(opcode);
   if (comparison !== undefined) {
-    interpreter._localValue = applyComparison(comparison, interpreter._getRegVal(Register.comparisonLeft), interpreter._localValue);
+    interpreter._localValue = applyComparison(comparison, interpreter._getRegVal(Reg.comparisonLeft), interpreter._localValue);
     return;
   }
   switch (opcode) {
-    case OpCode.equal:
-    case OpCode.notEqual: {
-      const equal = valueEquals(interpreter._getRegVal(Register.equalityLeft), interpreter._localValue);
-      interpreter._localValue = opcode === OpCode.equal ? equal : !equal;
+    case Op.equal:
+    case Op.notEqual: {
+      const equal = valueEquals(interpreter._getRegVal(Reg.equalityLeft), interpreter._localValue);
+      interpreter._localValue = opcode === Op.equal ? equal : !equal;
       return;
     }
-    case OpCode.logicalOr:
-    case OpCode.logicalAnd:
-    case OpCode.ifNull:
+    case Op.logicalOr:
+    case Op.logicalAnd:
+    case Op.ifNull:
       interpreter._localValue = shortCircuit(interpreter, opcode);
       return;
-    case OpCode.typeIs:
-    case OpCode.typeIsNot:
-      handleTypeCheck(interpreter, { isNot: opcode === OpCode.typeIsNot });
+    case Op.typeIs:
+    case Op.typeIsNot:
+      handleTypeCheck(interpreter, { isNot: opcode === Op.typeIsNot });
       return;
-    case OpCode.typeAs:
+    case Op.typeAs:
       interpreter._localValue = cast(interpreter);
       return;
     default:
@@ -123,13 +128,13 @@ export function handleBinaryOp(interpreter: RVInterpreter, opcode: number): void
 
 export function handleUnaryPrefixOp(interpreter: RVInterpreter, opcode: number): void {
   switch (opcode) {
-    case OpCode.negative:
+    case Op.negative:
       interpreter._localValue = hostNegate(interpreter._localValue);
       return;
-    case OpCode.logicalNot:
+    case Op.logicalNot:
       interpreter._localValue = !requireBool(interpreter, interpreter._localValue, 'operand of !');
       return;
-    case OpCode.typeOf: {
+    case Op.typeOf: {
       const operations = typeOperationsOf(interpreter);
       const value = interpreter._localValue;
       if (value === null) {

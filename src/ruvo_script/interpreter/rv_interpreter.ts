@@ -26,6 +26,7 @@ import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
+import { type Instruction, buildInstructionTable } from './instruction_table';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
@@ -36,6 +37,11 @@ import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
 import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
+
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const Reg = Register;
+const Frames = StackFrameStrategy;
 
 export type Frame = unknown[];
 
@@ -56,12 +62,22 @@ export interface InterpreterOptions {
   readonly errorSink?: ErrorSink;
   /** Runs the bodies of async script functions in a later turn of the event loop. */
   readonly schedule?: Scheduler;
+  /** False sends every operator through its handler: the plain path that the fast paths must match. */
+  readonly fastPaths?: boolean;
 }
 
 export type ErrorSink = (error: RVError) => void;
 
 /** Turns an RVFunction into a host function, for function types the host names. */
 export type ExternalTypedefFactory = (fn: unknown) => HostFunction;
+
+const NO_OPTIONS: { context?: RVContext | null; retractStackFrame?: boolean } = {};
+
+/** Literal-code modules the cache keeps; a form has a few dozen expressions. */
+const MAX_CACHED_LITERAL_MODULES = 256;
+
+/** Retracted frames kept for reuse; deeper recursions allocate the rest. */
+const MAX_POOLED_FRAMES = 64;
 
 function newFrame(): Frame {
   return new Array<unknown>(REGISTER_COUNT).fill(null);
@@ -78,7 +94,8 @@ export class RVInterpreter {
   currentFileName = '';
   currentModuleYieldsValue = false;
   _currentFileResourceType: RVResourceType | null = null;
-  private currentModule: RVBytecodeModule<RVNamespace> | null = null;
+  /** The module the dispatch loop reads; null before the first load. */
+  currentModule: RVBytecodeModule<RVNamespace> | null = null;
   currentLine = 0;
   currentColumn = 0;
   frameIndex = -1;
@@ -92,6 +109,8 @@ export class RVInterpreter {
   readonly print: PrintSink;
   readonly clock: MillisClock;
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
+  /** The dispatch loop's instruction of each opcode number. */
+  readonly instructionTable: readonly (Instruction | undefined)[];
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
   readonly typeFactory: RVTypeFactory;
@@ -115,6 +134,8 @@ export class RVInterpreter {
     this.clock = options.clock ?? systemClock;
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
+    // An engine that installs its own operators gets them for every operand, plain numbers too.
+    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, options.fastPaths !== false);
     this.objectModels = options.objectModels ?? null;
     // Casts to a class are made by the class model that made the class.
     const makeCast = this.objectModels?.castToClass;
@@ -158,7 +179,7 @@ export class RVInterpreter {
     };
   }
 
-  setContext(context: RVContext | null, stackFrameStrategy = StackFrameStrategy.none): void {
+  setContext(context: RVContext | null, stackFrameStrategy = Frames.none): void {
     if (context !== null) {
       if (context.fileName !== undefined) this.currentFileName = context.fileName;
       const moduleChange = context.module !== undefined && context.module !== this.currentModule;
@@ -172,13 +193,17 @@ export class RVInterpreter {
       if (context.column !== undefined) this.currentColumn = context.column;
       else if (moduleChange) this.currentColumn = 0;
     }
-    if (stackFrameStrategy === StackFrameStrategy.retract) this.retractFrame();
-    else if (stackFrameStrategy === StackFrameStrategy.create) this.createFrame();
+    if (stackFrameStrategy === Frames.retract) this.retractFrame();
+    else if (stackFrameStrategy === Frames.create) this.createFrame();
   }
+
+  // Frames that were retracted, cleared, for the next runs: every evaluation runs several.
+  private readonly framePool: Frame[] = [];
 
   private createFrame(): void {
     this.frameIndex += 1;
-    if (this.registerFrames.length <= this.frameIndex) this.registerFrames.push(newFrame());
+    if (this.registerFrames.length <= this.frameIndex) this.registerFrames.push(this.framePool.pop() ?? newFrame());
+    this.currentFrame = this.registerFrames[this.frameIndex];
   }
 
   private retractFrame(): void {
@@ -187,15 +212,38 @@ export class RVInterpreter {
       return;
     }
     this.frameIndex -= 1;
-    this.registerFrames.pop();
+    this.poolFrame(this.registerFrames.pop());
+    this.currentFrame = this.registerFrames[this.frameIndex];
+  }
+
+  private poolFrame(frame: Frame | undefined): void {
+    if (frame === undefined || this.framePool.length >= MAX_POOLED_FRAMES) return;
+    frame.fill(null);
+    this.framePool.push(frame);
   }
 
   /** Drops the frames above `frameIndex`; frame 0 stays, cleared, once it exists. */
   releaseFramesTo(frameIndex: number): void {
     const kept = Math.max(frameIndex, 0);
-    if (this.registerFrames.length > kept + 1) this.registerFrames.length = kept + 1;
+    while (this.registerFrames.length > kept + 1) this.poolFrame(this.registerFrames.pop());
     if (frameIndex < 0) this.registerFrames[0]?.fill(null);
     this.frameIndex = Math.min(this.frameIndex, kept);
+    this.currentFrame = this.registerFrames[this.frameIndex] ?? null;
+  }
+
+  // Literal-code modules in the order last loaded. Every distinct text of `eval` is one, and
+  // nothing but the cache refers to it by name: what it declared holds the module itself.
+  private readonly literalModules = new Set<RVBytecodeModule<RVNamespace>>();
+
+  /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. */
+  noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
+    this.literalModules.delete(module);
+    this.literalModules.add(module);
+    if (this.literalModules.size <= MAX_CACHED_LITERAL_MODULES) return;
+    const oldest = this.literalModules.values().next().value;
+    if (oldest === undefined) return;
+    this.literalModules.delete(oldest);
+    if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
   }
 
   // ---- runs ----
@@ -204,13 +252,21 @@ export class RVInterpreter {
    * Runs code in a fresh register frame: at the current position, or at a recorded one whose
    * parts are restored afterwards. A failure leaves the position where it happened.
    */
-  execute(options: { context?: RVContext | null; retractStackFrame?: boolean } = {}): unknown {
+  execute(options: { context?: RVContext | null; retractStackFrame?: boolean } = NO_OPTIONS): unknown {
     const context = options.context ?? null;
+    if (context === null) {
+      // The common nested run: no position to save or restore, only a frame.
+      this.createFrame();
+      this._localValue = null;
+      const result = this.runBudgeted();
+      if (options.retractStackFrame !== false) this.retractFrame();
+      return result;
+    }
     const snapshot = context === null ? null : this.getContext(selectionOf(context));
-    this.setContext(context, StackFrameStrategy.create);
+    this.setContext(context, Frames.create);
     this._localValue = null;
     const result = this.runBudgeted();
-    this.setContext(snapshot, options.retractStackFrame === false ? StackFrameStrategy.none : StackFrameStrategy.retract);
+    this.setContext(snapshot, options.retractStackFrame === false ? Frames.none : Frames.retract);
     return result;
   }
 
@@ -271,9 +327,12 @@ export class RVInterpreter {
 
   // ---- registers ----
 
+  /** The frame of the running code; null before the first run. */
+  currentFrame: Frame | null = null;
+
   private get frame(): Frame {
-    const frame = this.registerFrames[this.frameIndex] as Frame | undefined;
-    if (frame === undefined) throw RVError.extern('No register frame is active.');
+    const frame = this.currentFrame;
+    if (frame === null) throw RVError.extern('No register frame is active.');
     return frame;
   }
 
@@ -288,51 +347,51 @@ export class RVInterpreter {
   }
 
   get _localValue(): unknown {
-    return this.frame[Register.localValue];
+    return this.frame[Reg.localValue];
   }
 
   set _localValue(value: unknown) {
-    this.frame[Register.localValue] = value;
+    this.frame[Reg.localValue] = value;
   }
 
   get localSymbol(): string | null {
-    const symbol = this.frame[Register.localSymbol];
+    const symbol = this.frame[Reg.localSymbol];
     return typeof symbol === 'string' ? symbol : null;
   }
 
   set _localSymbol(name: string | null) {
-    this.frame[Register.localSymbol] = name;
+    this.frame[Reg.localSymbol] = name;
   }
 
   get _localTypeArgs(): unknown[] {
-    return (this.frame[Register.localTypeArgs] as unknown[] | null) ?? [];
+    return (this.frame[Reg.localTypeArgs] as unknown[] | null) ?? [];
   }
 
   set _localTypeArgs(args: unknown[]) {
-    this.frame[Register.localTypeArgs] = args;
+    this.frame[Reg.localTypeArgs] = args;
   }
 
   get _loopCount(): number {
-    return (this.frame[Register.loopCount] as number | null) ?? 0;
+    return (this.frame[Reg.loopCount] as number | null) ?? 0;
   }
 
   set _loopCount(count: number) {
-    this.frame[Register.loopCount] = count;
+    this.frame[Reg.loopCount] = count;
   }
 
   get _anchor(): number {
-    return (this.frame[Register.anchor] as number | null) ?? 0;
+    return (this.frame[Reg.anchor] as number | null) ?? 0;
   }
 
   set _anchor(position: number) {
-    this.frame[Register.anchor] = position;
+    this.frame[Reg.anchor] = position;
   }
 
   _clearLocals(): void {
     const frame = this.frame;
-    frame[Register.localValue] = null;
-    frame[Register.localSymbol] = null;
-    frame[Register.localTypeArgs] = [];
+    frame[Reg.localValue] = null;
+    frame[Reg.localSymbol] = null;
+    frame[Reg.localTypeArgs] = [];
   }
 
   /** Whether the value equals the integer 0 by its own equality (0, 0.0 and -0.0 do). */
@@ -527,9 +586,11 @@ function isHostStackOverflow(error: unknown): boolean {
   return error instanceof RangeError && error.message.includes('call stack');
 }
 
+const REGISTERS = REGISTER_COUNT;
+
 function checkRegister(index: number): void {
-  if (!Number.isInteger(index) || index < 0 || index >= REGISTER_COUNT) {
-    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTER_COUNT - 1}.`);
+  if (!Number.isInteger(index) || index < 0 || index >= REGISTERS) {
+    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTERS - 1}.`);
   }
 }
 

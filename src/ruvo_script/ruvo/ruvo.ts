@@ -10,6 +10,7 @@ import { RVSource } from '../source/rv_source';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
 import { registerOnce } from '../util/register_once';
 import type { HostFunction } from '../value/host_function';
+import { RVCompiledScript, type RVGlobalSlot, globalSlot } from './compiled_script';
 import type { RVCompilationKernel, RVCompilerPort, RVFrontEnd, RuvoParts } from './front_end_port';
 
 /**
@@ -34,7 +35,7 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
   /** Call depth and time limits of one evaluation; see `RuvoConfig`. */
   readonly limits?: RuvoLimits;
   readonly sourceContext?: RVOverlayContext;
-  readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers' | 'typeOperations' | 'typeFactory' | 'objectModels' | 'errorSink' | 'schedule'>;
+  readonly interpreter?: Pick<InterpreterOptions, 'opcodeHandlers' | 'valueTypeHandlers' | 'typeOperations' | 'typeFactory' | 'objectModels' | 'errorSink' | 'schedule' | 'fastPaths'>;
 }
 
 /**
@@ -83,6 +84,25 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   eval(text: string): unknown {
     if (text.trim() === '') return null;
     return this.evalSource(new RVSource(text));
+  }
+
+  /**
+   * Compiles a text once for many runs: `run()` gives what `eval` of the text would, without
+   * compiling it again. Syntax and import errors are thrown here, as `eval` throws them.
+   */
+  compile(text: string): RVCompiledScript {
+    if (text.trim() === '') return new RVCompiledScript(this.interpreter, null, '');
+    const source = new RVSource(text);
+    return new RVCompiledScript(this.interpreter, this._compileSource(source), source.fullName);
+  }
+
+  /** The handle of a global for binding values without a look-up by name; see `RVGlobalSlot`. */
+  slot(name: string): RVGlobalSlot {
+    try {
+      return globalSlot(this.interpreter, name);
+    } catch (error) {
+      return this.interpreter.processError(error);
+    }
   }
 
   evalSource(source: RVSource): unknown {

@@ -12,11 +12,15 @@ export type TypeKind = 'intrinsic' | 'nominal' | 'function' | 'structural' | 'un
  * Types are immutable once built and shared freely.
  */
 export abstract class RVType extends RVEntityBase implements ValueEquatable {
-  readonly entityKind = 'type' as const;
+  // Set in the constructor, not by initialisers, which V8 runs slowly in a base of many subclasses.
+  declare readonly entityKind: 'type';
+  declare readonly id: string | null;
   abstract readonly typeKind: TypeKind;
 
-  constructor(readonly id: string | null) {
+  constructor(id: string | null) {
     super();
+    this.entityKind = 'type';
+    this.id = id;
   }
 
   get isTop(): boolean {

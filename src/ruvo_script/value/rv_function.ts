@@ -48,14 +48,15 @@ const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
  */
 export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFunctionKernel {
   /** How the call dispatch recognises every function, script or external. */
-  readonly entityKind = 'function' as const;
-  readonly site: GotoInfo;
-  klass: RVClassPort | null;
-  readonly redirectingConstructor: RedirectingConstructor | null;
-  externalFunc: HostCallable | null;
+  declare readonly entityKind: 'function';
+  declare readonly site: GotoInfo;
+  declare klass: RVClassPort | null;
+  declare readonly redirectingConstructor: RedirectingConstructor | null;
+  declare externalFunc: HostCallable | null;
 
   constructor(init: FunctionInit) {
     super(init);
+    this.entityKind = 'function';
     this.site = new GotoInfo(init);
     this.klass = init.klass ?? null;
     this.redirectingConstructor = init.redirectingConstructor ?? null;
@@ -357,8 +358,15 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
 
   /** A copy sharing the parameters, unresolved, without documentation, async or field marks, or instance. */
   clone(): RVFunction {
+    const site = this.site;
+    // Every field named, no spread: methods of host values are copied for every read.
     return new RVFunction({
-      ...this.site.copy(),
+      interpreter: site.interpreter,
+      fileName: site.fileName,
+      module: site.module,
+      definitionIp: site.definitionIp,
+      definitionLine: site.definitionLine,
+      definitionColumn: site.definitionColumn,
       id: this.id,
       classId: this.classId,
       closure: this.closure,

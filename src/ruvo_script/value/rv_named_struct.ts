@@ -12,6 +12,8 @@ export interface NamedStructInit {
   readonly id: string;
   readonly fileName: string;
   readonly moduleName: string;
+  /** The module itself, when known: the engine's cache lets go of old literal-code modules. */
+  readonly module?: RVContext['module'] | null;
   /** Where the instance struct literal's code starts. */
   readonly definitionIp: number;
   /** Where the static struct literal's code starts. */
@@ -37,6 +39,7 @@ export class RVNamedStruct extends RVDeclaration {
   readonly interpreter: StructInterpreter;
   readonly fileName: string;
   readonly moduleName: string;
+  private readonly module: RVContext['module'] | null;
   readonly definitionIp: number;
   readonly staticDefinitionIp: number;
   readonly prototypeId: string | null;
@@ -49,6 +52,7 @@ export class RVNamedStruct extends RVDeclaration {
     this.interpreter = init.interpreter;
     this.fileName = init.fileName;
     this.moduleName = init.moduleName;
+    this.module = init.module ?? null;
     this.definitionIp = init.definitionIp;
     this.staticDefinitionIp = init.staticDefinitionIp;
     this.prototypeId = init.prototypeId;
@@ -58,7 +62,7 @@ export class RVNamedStruct extends RVDeclaration {
 
   /** Runs one of the two literals in the declaration's closure; a failure leaves the declaration unresolved. */
   private runLiteral(ip: number, what: string): RVStruct {
-    const module = this.interpreter.moduleCache.get(this.moduleName);
+    const module = this.module ?? this.interpreter.moduleCache.get(this.moduleName);
     if (module === undefined) throw RVError.extern(`The module [${this.moduleName}] of struct [${this.id}] is not loaded.`);
     const context: RVContext = { fileName: this.fileName, module, ip, ...(this.closure !== null && { namespace: this.closure }) };
     const result = this.interpreter.execute({ context });
@@ -128,6 +132,7 @@ export class RVNamedStruct extends RVDeclaration {
       id: this.id,
       fileName: this.fileName,
       moduleName: this.moduleName,
+      module: this.module,
       definitionIp: this.definitionIp,
       staticDefinitionIp: this.staticDefinitionIp,
       prototypeId: this.prototypeId,

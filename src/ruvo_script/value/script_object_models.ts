@@ -32,6 +32,7 @@ export const scriptObjectModels: RVObjectModels = {
       id: record.id,
       fileName: record.fileName,
       moduleName: record.module.fullName,
+      module: record.module,
       definitionIp: record.definitionIp,
       staticDefinitionIp: record.staticDefinitionIp,
       prototypeId: record.prototypeId,

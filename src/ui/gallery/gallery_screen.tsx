@@ -14,6 +14,8 @@ import {
   ThemeSection,
 } from './gallery_kit_sections';
 import { DialogSection, SmallBlocksSection } from './gallery_dialog_sections';
+import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_sections';
+import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { installGalleryTexts } from './gallery_texts';
 
 installGalleryTexts();
@@ -51,6 +53,12 @@ export default function GalleryScreen() {
           <EmptyStateSection />
           <SheetHandleSection />
           <SmallBlocksSection />
+          <TitleBarSection />
+          <TabRowSection />
+          <PosterSection />
+          <CaptureHeaderSection />
+          <OverlaySection />
+          <PickerSection />
         </>
       }
     />

@@ -97,6 +97,8 @@ export function buildAppTheme({ direction = 'ltr' }: { direction?: TextDirection
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: cssColor(Palette.pageBackground), fontFamily: APP_FONT_FAMILY },
+          // Browsers give form controls their own system font; every text of the app is in the app font.
+          'button, input, textarea, select': { fontFamily: 'inherit' },
           '[dir="rtl"] .tolvo-icon-directional': { transform: 'scaleX(-1)' },
           '@media (prefers-reduced-motion: reduce)': {
             '*, *::before, *::after': { scrollBehavior: 'auto !important' },

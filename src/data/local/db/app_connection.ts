@@ -1,5 +1,5 @@
-import { SentryLogger } from '../../../core/utils/sentry_logger';
 import type { SqlDriver, SqlFileOpener } from '../../../platform/sqlite/sql_driver';
+import { OpeningReports } from './opening_reports';
 
 export const DATABASE_FILE_NAME = 'varnholt.db';
 
@@ -30,15 +30,12 @@ function joinPath(directory: string, name: string): string {
 
 /** The app's database file in the documents directory, opened on first use. */
 export function openConnection(documentsDirectory: () => Promise<string>, opener: SqlFileOpener): LazyConnection {
+  const reports = new OpeningReports();
   return {
-    async open() {
-      try {
+    open: () =>
+      reports.run(async () => {
         const directory = await documentsDirectory();
-        return await openAppDatabaseFile(joinPath(directory, DATABASE_FILE_NAME), opener);
-      } catch (error) {
-        await SentryLogger.captureException(error, null, 'open_connection', 'app_database');
-        throw error;
-      }
-    },
+        return openAppDatabaseFile(joinPath(directory, DATABASE_FILE_NAME), opener);
+      }, 'open_connection'),
   };
 }

@@ -187,6 +187,21 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
     expect(await rowsOf(scratch.raw, 'SELECT pending_id, sync_state FROM pending_submissions')).toEqual([{ pending_id: 1, sync_state: 'pending' }]);
   });
 
+  it('tries a failed opening again at the next statement, reporting the same failure once', async () => {
+    let lockedTries = 2;
+    const locked = onExecute((sql, _params, run) =>
+      sql === 'PRAGMA user_version' && lockedTries-- > 0 ? Promise.reject(new Error('database is locked')) : run(),
+    );
+    const db = new AppDatabase(scratch.connection(locked), { log });
+    await expect(db.db.selectFrom('app_logs').selectAll().execute()).rejects.toThrow('database is locked');
+    await expect(db.db.selectFrom('app_logs').selectAll().execute()).rejects.toThrow('database is locked');
+    expect(await db.db.selectFrom('app_logs').selectAll().execute()).toEqual([]);
+    expect(await userVersion(scratch.raw)).toBe(13);
+    expect(reporter.reports.map((r) => [r.action, r.area])).toEqual([['open_connection', 'app_database']]);
+    expect(log.lines).toEqual(['Database: created schema v13']);
+    await db.close();
+  });
+
   it('reports a failed creation and leaves the version at 0', async () => {
     const failing = new AppDatabase(scratch.connection(failOn('idx_app_logs_user_ts')), { log });
     await expect(failing.db.selectFrom('app_logs').selectAll().execute()).rejects.toThrow('injected failure');

@@ -19,6 +19,7 @@ import { resourceSyncStatesTable } from './entities/resource_sync_states_table';
 import { telemetryQueueTable } from './entities/telemetry_queue_table';
 import { telemetrySessionsTable } from './entities/telemetry_sessions_table';
 import { appMigrationStrategy, prepareDatabase, type MigrationStrategy } from './migration_strategy';
+import { OpeningReports } from './opening_reports';
 
 /** What every statement runs on: the database itself, or the transaction it must join. */
 export type DbExecutor = Kysely<AppSchema>;
@@ -30,11 +31,13 @@ export interface AppDatabaseOptions {
 /**
  * The one owner of the database file. Nothing touches the file until the first statement; that
  * statement opens it, creates or upgrades the schema and recovers the queue, and every statement
- * issued meanwhile waits. An opening that fails leaves every later statement failing the same way.
+ * issued meanwhile waits. An opening that fails fails those statements, and the next statement
+ * tries it again.
  */
 export class AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
-  readonly migration: MigrationStrategy = appMigrationStrategy();
+  private readonly reports = new OpeningReports();
+  readonly migration: MigrationStrategy = appMigrationStrategy(this.reports);
   readonly allSchemaEntities = allSchemaEntities;
 
   readonly pendingSubmissions = pendingSubmissionsTable;
@@ -58,7 +61,7 @@ export class AppDatabase {
     const open = async (): Promise<SqlDriver> => {
       const driver = await connection.open();
       try {
-        await prepareDatabase(driver, this.migration, log);
+        await prepareDatabase(driver, this.migration, log, this.reports);
       } catch (error) {
         await driver.close().catch(() => undefined);
         throw error;

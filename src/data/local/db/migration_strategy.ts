@@ -2,8 +2,9 @@ import { SentryLogger } from '../../../core/utils/sentry_logger';
 import type { SqlDriver } from '../../../platform/sqlite/sql_driver';
 import { SCHEMA_VERSION } from './app_schema';
 import type { DbLog } from './db_log';
-import { createSchema, type SchemaStatement } from './schema_creation';
+import { createResourceIndexes, createSchema, type SchemaStatement } from './schema_creation';
 import { runUpgradeSteps } from './schema_upgrade';
+import { OpeningReports } from './opening_reports';
 import { recoverPendingWork, type RecoveryCounts } from './startup_recovery';
 
 const AREA = 'app_database';
@@ -21,26 +22,21 @@ function statementsOn(driver: SqlDriver): SchemaStatement {
   };
 }
 
-async function reported<T>(work: () => Promise<T>, action: string, extras: Record<string, unknown>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    await SentryLogger.captureException(error, null, action, AREA, { extras });
-    throw error;
-  }
-}
-
-export function appMigrationStrategy(): MigrationStrategy {
+export function appMigrationStrategy(reports: OpeningReports = new OpeningReports()): MigrationStrategy {
   return {
     onCreate: (driver) =>
-      reported(() => createSchema(statementsOn(driver)), 'create_schema', { schema_version: SCHEMA_VERSION }),
+      reports.run(() => createSchema(statementsOn(driver)), 'create_schema', { schema_version: SCHEMA_VERSION }),
     onUpgrade: (driver, from, to) =>
-      reported(() => runUpgradeSteps(statementsOn(driver), from), 'upgrade_schema', {
+      reports.run(() => runUpgradeSteps(statementsOn(driver), from), 'upgrade_schema', {
         from_version: from,
         to_version: to,
         schema_version: SCHEMA_VERSION,
       }),
-    beforeOpen: (driver) => recoverPendingWork(driver),
+    beforeOpen: async (driver) => {
+      // The search indexes came after version 13 was out: files of that version get them here.
+      await createResourceIndexes(statementsOn(driver));
+      return recoverPendingWork(driver);
+    },
   };
 }
 
@@ -50,15 +46,23 @@ async function storedVersion(driver: SqlDriver): Promise<number> {
 }
 
 /**
- * Brings a freshly opened file to the current schema and recovers its queue. The schema change,
- * the recovery and the version write share one transaction: a failure anywhere leaves the file as
- * it was, so the next start tries the same upgrade again instead of tripping over half of it.
+ * Brings a freshly opened file to the current schema and recovers its queue. The version read,
+ * the schema change, the recovery and the version write share one transaction that holds the
+ * write lock from its start: a failure anywhere leaves the file as it was, so the next try runs
+ * the same upgrade again instead of tripping over half of it, and a second process opening the
+ * same old file waits for the first and then finds it current instead of upgrading it again.
  */
-export async function prepareDatabase(driver: SqlDriver, strategy: MigrationStrategy, log: DbLog): Promise<void> {
-  const version = await reported(() => storedVersion(driver), 'open_connection', {});
-  await driver.begin();
+export async function prepareDatabase(
+  driver: SqlDriver,
+  strategy: MigrationStrategy,
+  log: DbLog,
+  reports: OpeningReports = new OpeningReports(),
+): Promise<void> {
+  await reports.run(() => driver.begin(), 'open_connection', {});
+  let version: number;
   let recovered: RecoveryCounts;
   try {
+    version = await reports.run(() => storedVersion(driver), 'open_connection', {});
     if (version === 0) {
       await strategy.onCreate(driver);
     } else if (version < SCHEMA_VERSION) {

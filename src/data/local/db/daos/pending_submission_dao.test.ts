@@ -97,6 +97,55 @@ describe.each(TEST_ENGINES)('the pending submission queue on $name', (engine) =>
     expect(await watched).toBeNull();
   });
 
+  it.each<[string, (old: number) => Promise<unknown>, string[]]>([
+    ['the edit is still a draft', () => Promise.resolve(), ['fresh:/new.jpg']],
+    ['the process ended during the edit and the row is queued again', () => scratch.reopen().then((db) => db.db.selectFrom('app_logs').select('id').execute()), ['old:/old.jpg', 'fresh:/new.jpg']],
+    ['the row was sent meanwhile', async (old) => {
+      await scratch.dao.restoreEditingDraft(old);
+      await scratch.dao.deleteById(old);
+    }, ['old:/old.jpg', 'fresh:/new.jpg']],
+  ])('a chained save when %s deletes only the uploads of a draft it removes', async (_, meanwhile, uploads) => {
+    const old = await scratch.dao.insertPendingWithUploads(submission({ localPaths: ['/old.jpg'] }));
+    await scratch.dao.claimForEditing(old);
+    await meanwhile(old);
+    const fresh = await scratch.dao.insertPendingWithUploads(submission({ localPaths: ['/new.jpg'], chainedPendingId: old }));
+    const rows = await rowsOf(scratch.raw, 'SELECT pending_id, local_path FROM pending_uploads ORDER BY upload_id');
+    expect(rows.map((row) => `${row.pending_id === old ? 'old' : row.pending_id === fresh ? 'fresh' : '?'}:${String(row.local_path)}`)).toEqual(uploads);
+    expect(await count('pending_edit_drafts')).toBe(0);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'k\ud800'],
+    ['a lone high surrogate at the top of its range', 'k\udbff'],
+    ['a lone low surrogate', 'k\udc00x'],
+    ['the halves of a pair in the wrong order', '\ude00\ud83d'],
+  ])('refuses an idempotency key with %s before anything is written', async (_, key) => {
+    await addFormSession('k\ufffd');
+    const refused = /idempotency key is not well-formed text/;
+    await expect(scratch.dao.insertPendingWithUploads(submission({ idempotencyKey: key, localPaths: ['/a.jpg'] }))).rejects.toThrow(refused);
+    await expect(scratch.dao.insertPending(submission({ idempotencyKey: key }))).rejects.toBeInstanceOf(InvalidDataError);
+    await expect(scratch.dao.getByIdempotencyKey(key)).rejects.toThrow(refused);
+    expect([await count('pending_submissions'), await count('pending_uploads'), await count('form_sessions')]).toEqual([0, 0, 1]);
+  });
+
+  it('keeps apart keys that differ only where one engine would have replaced a lone surrogate', async () => {
+    const replaced = await scratch.dao.insertPendingWithUploads(submission({ idempotencyKey: 'k\ufffd' }));
+    const pair = await scratch.dao.insertPendingWithUploads(submission({ idempotencyKey: 'k\ud83d\ude00' }));
+    await expect(scratch.dao.insertPendingWithUploads(submission({ idempotencyKey: 'k\ud800' }))).rejects.toThrow(InvalidDataError);
+    expect(pair).not.toBe(replaced);
+    expect((await scratch.dao.getByIdempotencyKey('k\ud83d\ude00'))?.pendingId).toBe(pair);
+  });
+
+  it.each([
+    ['a payload with a lone high surrogate', { payloadJson: '{"note":"a\ud800b"}' }, 'payload_json', '{"note":"a\ufffdb"}'],
+    ['an item id ending in a lone low surrogate', { itemId: 'item\udc00' }, 'item_id', 'item\ufffd'],
+    ['a payload with a whole pair', { payloadJson: '{"note":"\ud83d\ude00"}' }, 'payload_json', '{"note":"\ud83d\ude00"}'],
+  ])('stores %s as the same UTF-8 bytes on every engine', async (_, values, column, expected) => {
+    const id = await scratch.dao.insertPending(submission(values));
+    const [row] = await rowsOf(scratch.raw, `SELECT ${column} AS text, hex(${column}) AS bytes FROM pending_submissions WHERE pending_id = ${id}`);
+    expect(row).toEqual({ text: expected, bytes: Buffer.from(expected, 'utf8').toString('hex').toUpperCase() });
+  });
+
   it('lets exactly one of two concurrent sync claims change the row', async () => {
     const id = await scratch.dao.insertPending(submission());
     const writes: string[][] = [];

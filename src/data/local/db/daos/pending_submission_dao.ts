@@ -1,10 +1,11 @@
 import type { Observable } from 'rxjs';
 import type { DbExecutor } from '../app_database';
-import { Companion } from '../companion';
+import { loneSurrogateIndex } from '../../../../platform/sqlite/well_formed_text';
+import { Companion, InvalidDataError } from '../companion';
 import type { PendingEditDraftEntity } from '../entities/pending_edit_drafts_table';
 import type { PendingSubmissionEntity, pendingSubmissionsTable } from '../entities/pending_submissions_table';
 import { insertNewRecord, insertRecord } from '../record_writes';
-import { getEntityOrNull } from './app_dao';
+import { getDeletedCount, getEntityOrNull } from './app_dao';
 import { UserQueueDao } from './user_queue_dao';
 
 /** What the form engine queues for one saved form. */
@@ -41,6 +42,17 @@ function queueColumns(submission: QueuedSubmission) {
   };
 }
 
+/**
+ * Refuses a key that is not well-formed text before any statement: stored, its lone surrogate
+ * becomes U+FFFD, so two different keys would find each other's row and a second submission
+ * would be dropped as already queued.
+ */
+function checkedKey<K extends string | null>(key: K): K {
+  const at = key === null ? -1 : loneSurrogateIndex(key);
+  if (at !== -1) throw new InvalidDataError(`The idempotency key is not well-formed text: a lone surrogate stands at index ${at}`);
+  return key;
+}
+
 /** The copy between the queue and the drafts keeps the pending id. */
 function movedColumns(row: PendingSubmissionEntity | PendingEditDraftEntity) {
   return { pendingId: row.pendingId, ...queueColumns(row) };
@@ -55,9 +67,9 @@ export class PendingSubmissionDao extends UserQueueDao<typeof pendingSubmissions
     return this.database.pendingSubmissions;
   }
 
-  insertPendingWithUploads(submission: QueuedSubmissionWithUploads, within: DbExecutor = this.db): Promise<number> {
+  async insertPendingWithUploads(submission: QueuedSubmissionWithUploads, within: DbExecutor = this.db): Promise<number> {
+    const key = checkedKey(submission.idempotencyKey);
     return this.database.transaction(async (trx) => {
-      const key = submission.idempotencyKey;
       if (key !== null) {
         // The form's autosave goes once the form is queued, also when it was queued before.
         await trx.deleteFrom('form_sessions').where('session_id', '=', key).execute();
@@ -69,20 +81,23 @@ export class PendingSubmissionDao extends UserQueueDao<typeof pendingSubmissions
         await insertRecord(trx, new Companion(this.database.pendingUploads, { pendingId, localPath, createdAt: submission.createdAt }));
       }
       const chained = submission.chainedPendingId;
-      if (chained !== null) {
+      // Without the draft the uploads are not the edited row's any more: a process that ended during
+      // the edit had its recovery put that row back in the queue, and they belong to it again.
+      if (chained !== null && (await getDeletedCount(trx.deleteFrom('pending_edit_drafts').where('pending_id', '=', chained))) > 0) {
         await trx.deleteFrom('pending_uploads').where('pending_id', '=', chained).execute();
-        await trx.deleteFrom('pending_edit_drafts').where('pending_id', '=', chained).execute();
       }
       return pendingId;
     }, within);
   }
 
-  insertPending(submission: QueuedSubmission, within: DbExecutor = this.db): Promise<number> {
+  async insertPending(submission: QueuedSubmission, within: DbExecutor = this.db): Promise<number> {
+    checkedKey(submission.idempotencyKey);
     return insertNewRecord(within, new Companion(this.database.pendingSubmissions, queueColumns(submission)), 'the queued submission');
   }
 
   /** With two rows of one key, the newer one. */
-  getByIdempotencyKey(key: string, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
+  async getByIdempotencyKey(key: string, within: DbExecutor = this.db): Promise<PendingSubmissionEntity | null> {
+    checkedKey(key);
     return getEntityOrNull(
       this.database.pendingSubmissions,
       within.selectFrom('pending_submissions').selectAll().where('idempotency_key', '=', key).orderBy('pending_id', 'desc').limit(1),

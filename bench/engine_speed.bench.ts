@@ -1,0 +1,115 @@
+import { Parser } from 'expr-eval';
+import { compileExpression } from 'filtrex';
+// @ts-expect-error jexl ships without type declarations; the bench uses its evalSync only.
+import jexlModule from 'jexl';
+import { bench, describe } from 'vitest';
+import { createRuvo } from '../src/ruvo_script/ruvo/default_ruvo';
+
+/*
+ * The engine beside other expression evaluators in the same run: vitest prints, for each group,
+ * how many times faster the fastest entry is than each other, so the figures are ratios
+ * against references measured on the same machine at the same moment. Targets (per call):
+ * the form expression under 450 ns and ahead of expr-eval; a new text compiled and evaluated
+ * ahead of expr-eval's parse and evaluate; engine start under 2 ms; a.add(i) under 1 us; a
+ * 1e6-iteration loop under 1 s; 1e5 concatenations under 100 ms.
+ */
+
+const jexl = jexlModule as { evalSync(text: string, context: Record<string, unknown>): unknown };
+
+const TEXT = "qty * price * (1 - discount / 100) > 150 && status == 'open'";
+const ROWS = Array.from({ length: 1000 }, (_, i) => ({ qty: i % 50, price: 7.5, discount: i % 20, status: i % 3 === 0 ? 'closed' : 'open' }));
+
+function quietEngine() {
+  const ruvo = createRuvo({ print: () => undefined, limits: { timeLimitMillis: null } });
+  ruvo.init();
+  return ruvo;
+}
+
+describe('the form expression over 1,000 rows, compiled once', () => {
+  const ruvo = quietEngine();
+  const compiled = ruvo.compile(TEXT);
+  const [qty, price, discount, status] = ['qty', 'price', 'discount', 'status'].map((name) => ruvo.slot(name));
+  const native = (row: (typeof ROWS)[number]) => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
+  const exprEval = new Parser().parse(TEXT.replace('&&', 'and'));
+  const filtrex = compileExpression(TEXT.replace('&&', 'and').replace('==', '=='));
+
+  bench('ruvo compiled handle', () => {
+    for (const row of ROWS) {
+      qty.value = row.qty;
+      price.value = row.price;
+      discount.value = row.discount;
+      status.value = row.status;
+      compiled.run();
+    }
+  });
+  bench('native closure (reference)', () => {
+    for (const row of ROWS) native(row);
+  });
+  bench('filtrex (reference)', () => {
+    for (const row of ROWS) filtrex(row);
+  });
+  bench('expr-eval (reference)', () => {
+    for (const row of ROWS) exprEval.evaluate(row);
+  });
+  bench('jexl (reference)', () => {
+    for (const row of ROWS.slice(0, 100)) jexl.evalSync(TEXT, row);
+  });
+});
+
+describe('a new text compiled and evaluated, 100 texts', () => {
+  const ruvo = quietEngine();
+  let counter = 0;
+  bench('ruvo eval', () => {
+    for (let i = 0; i < 100; i++) ruvo.eval(`${counter++} * 2 + 1 > 3`);
+  });
+  bench('expr-eval parse and evaluate (reference)', () => {
+    for (let i = 0; i < 100; i++) Parser.evaluate(`${counter++} * 2 + 1 > 3`);
+  });
+});
+
+describe('engine start', () => {
+  bench('one engine created and initialised', () => {
+    quietEngine();
+  });
+});
+
+describe('script loops', () => {
+  const ruvo = quietEngine();
+  bench('1e6 iterations of an integer loop (target under 1 s)', () => {
+    ruvo.eval('var n = 0; for (var i = 0; i < 1000000; i++) { n = n + i; } n');
+  }, { iterations: 1, time: 0 });
+  bench('1e5 list adds (target under 100 ms: 1 us an add)', () => {
+    ruvo.eval('var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length');
+  }, { iterations: 2, time: 0 });
+  bench('1e5 string concatenations (target under 100 ms)', () => {
+    ruvo.eval("var t = ''; for (var i = 0; i < 100000; i++) { t = t + 'x'; } t.length");
+  }, { iterations: 2, time: 0 });
+});
+
+describe('an endless loop on the interface thread', () => {
+  const ruvo = createRuvo({ print: () => undefined, limits: { timeLimitMillis: 250 } });
+  ruvo.init();
+  bench('while (true) {} until the 250 ms time limit stops it (target under 300 ms)', () => {
+    const start = performance.now();
+    try {
+      ruvo.eval('while (true) {}');
+    } catch {
+      // The time limit's failure is the expected end.
+    }
+    const elapsed = performance.now() - start;
+    if (elapsed > 300) throw new Error(`The endless loop ran ${Math.round(elapsed)} ms.`);
+  }, { iterations: 2, time: 0 });
+});
+
+describe('memory over distinct texts', () => {
+  bench('100,000 distinct texts evaluated on one engine: heap growth stays flat', () => {
+    const ruvo = quietEngine();
+    for (let i = 0; i < 1000; i++) ruvo.eval(`${i} + 1`);
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 1000; i < 101_000; i++) ruvo.eval(`${i} + 1`);
+    globalThis.gc?.();
+    const grown = process.memoryUsage().heapUsed - before;
+    if (ruvo.interpreter.moduleCache.size > 300) throw new Error(`The module cache holds ${ruvo.interpreter.moduleCache.size} modules.`);
+    if (grown > 20_000_000) throw new Error(`The heap grew by ${Math.round(grown / 1e6)} MB.`);
+  }, { iterations: 1, time: 0 });
+});

@@ -1,0 +1,162 @@
+import type { ConsoleServices } from '../console_services';
+import { APP_A, APPROVER_USER, DEMO_ORG, DEMO_USER, PEER_USER } from './demo_ids';
+import { FORMS, itemsCollection } from './demo_forms';
+import { SEED_EPOCH_S } from './large_resource_rows';
+
+type Json = Record<string, unknown>;
+
+const DAY = 86_400;
+const REGIONS = ['north', 'south', 'east', 'west'];
+
+function at(daysAgo: number, hour: number): number {
+  return SEED_EPOCH_S - daysAgo * DAY + hour * 3600;
+}
+
+function put(services: ConsoleServices, formId: string, id: string, data: Json): void {
+  services.docs.set(`${itemsCollection(APP_A, formId)}/${id}`, {
+    id,
+    app_id: APP_A,
+    mobile_form_id: formId,
+    _idempotency_key: `seed-${id}`,
+    ...data,
+  });
+}
+
+function levels(): Json[] {
+  return [
+    { level_id: 'L1', name: 'Team lead', role_id: 'supervisor', assignee_user_ids: [PEER_USER] },
+    { level_id: 'L2', name: 'Manager', role_id: 'approver', assignee_user_ids: [APPROVER_USER] },
+    { level_id: 'L3', name: 'Finance', role_id: 'approver', assignee_user_ids: [APPROVER_USER] },
+  ];
+}
+
+/** An approval record after the given decisions, in every state a list can show. */
+function approvalProcess(decided: ('approved' | 'rejected')[], submittedAt: number): Json {
+  const path = levels();
+  const steps: Json[] = [{ approval_level_id: 'submitted', status: 'submitted', by: DEMO_USER, tstamp: submittedAt }];
+  decided.forEach((status, i) =>
+    steps.push({ approval_level_id: path[i].level_id, status, by: i === 0 ? PEER_USER : APPROVER_USER, tstamp: submittedAt + (i + 1) * 3600 }),
+  );
+  const rejected = decided.includes('rejected');
+  const next = rejected ? undefined : path[decided.length];
+  return {
+    _current_status: rejected ? 'rejected' : next === undefined ? 'approved' : 'pending',
+    _pending_approval_level_id: next === undefined ? null : next.level_id,
+    _approval_path: { _approval_levels: path },
+    assignee_constraints: next === undefined ? [] : next.assignee_user_ids,
+    _progress_steps: steps,
+  };
+}
+
+const APPROVAL_STATES: ('approved' | 'rejected')[][] = [[], ['approved'], ['approved', 'approved'], ['approved', 'approved', 'approved'], ['rejected'], ['approved', 'rejected']];
+
+export function seedDemoItems(services: ConsoleServices): void {
+  for (let i = 0; i < 40; i++) {
+    const created = at(i % 35, 9 + (i % 8));
+    put(services, FORMS.siteVisit, `visit_${String(i).padStart(3, '0')}`, {
+      site_name: `Site ${100 + i}`,
+      visitors: i % 7,
+      condition: ['good', 'fair', 'poor'][i % 3],
+      region: REGIONS[i % 4],
+      total: (i * 125) % 2000,
+      created_by: i % 5 === 0 ? PEER_USER : DEMO_USER,
+      tstamp_created: created,
+      tstamp_modified: created + 600,
+    });
+  }
+  for (let i = 0; i < 18; i++) {
+    const created = at((i * 2) % 35, 10);
+    put(services, FORMS.purchase, `pr_${String(i).padStart(3, '0')}`, {
+      item: ['Cable drum', 'Transformer oil', 'Safety boots', 'Meter seals', 'Ladder', 'Insulation tape'][i % 6],
+      amount: 500 + i * 250,
+      created_by: DEMO_USER,
+      tstamp_created: created,
+      tstamp_modified: created + 7200,
+      _approval_process: approvalProcess(APPROVAL_STATES[i % APPROVAL_STATES.length], created),
+    });
+  }
+  for (let i = 0; i < 12; i++) {
+    const created = at(i % 10, 8);
+    const routed = i % 3 !== 2;
+    put(services, FORMS.task, `task_${String(i).padStart(3, '0')}`, {
+      task_title: `Inspect feeder ${i + 1}`,
+      task_location: { latitude: 12.97 + i * 0.01, longitude: 77.59 + i * 0.01 },
+      _task_assigned_to: i % 4 === 3 ? PEER_USER : DEMO_USER,
+      created_by: APPROVER_USER,
+      tstamp_created: created,
+      tstamp_modified: created,
+      ...(routed
+        ? {
+            _task_routing: {
+              type: 'job',
+              sequence: i + 1,
+              step_distance: 1200 + i * 300,
+              step_duration: 600 + i * 60,
+              service_duration: 900,
+              description: `Stop ${i + 1}`,
+            },
+          }
+        : {}),
+    });
+  }
+  for (let day = 0; day < 35; day++) {
+    if (day % 7 === 5 || day % 7 === 6) continue;
+    const inAt = at(day, 9);
+    const point = { latitude: 12.9716, longitude: 77.5946 };
+    put(services, FORMS.clockIn, `in_${day}`, { in_location: point, created_by: DEMO_USER, tstamp_created: inAt, tstamp_modified: inAt });
+    if (day !== 0) put(services, FORMS.clockOut, `out_${day}`, { out_location: point, out_note: '', created_by: DEMO_USER, tstamp_created: inAt + 8.5 * 3600, tstamp_modified: inAt + 8.5 * 3600 });
+  }
+  for (let i = 0; i < 6; i++) {
+    const created = at(i * 5, 11);
+    put(services, FORMS.requisition, `mr_${i}`, {
+      requisition_no: `MR-${1001 + i}`,
+      materials: [{ material: 'Cable 4 mm²', quantity: 50 + i * 10, unit: 'm' }, { material: 'Lugs', quantity: 20, unit: 'pcs' }],
+      created_by: DEMO_USER,
+      tstamp_created: created,
+      tstamp_modified: created,
+    });
+    put(services, FORMS.grn, `grn_${i}`, {
+      grn_no: `GRN-${501 + i}`,
+      supplier: ['Kaveri Electricals', 'Hooghly Supplies'][i % 2],
+      received: [{ material: 'Cable 4 mm²', quantity: 50 + i * 10 }],
+      created_by: DEMO_USER,
+      tstamp_created: created + DAY,
+      tstamp_modified: created + DAY,
+    });
+  }
+  seedGrants(services);
+  seedNotifications(services);
+}
+
+function seedGrants(services: ConsoleServices): void {
+  const grants: [string, string, string, string][] = [
+    [DEMO_USER, APP_A, 'field_worker', ''],
+    [PEER_USER, APP_A, 'field_worker', 'north'],
+    [PEER_USER, APP_A, 'supervisor', ''],
+    [APPROVER_USER, APP_A, 'approver', ''],
+    ['_ALL_APP_USERS_', 'app_b', 'field_worker', ''],
+  ];
+  grants.forEach(([userId, appId, roleId, scopeId], i) => {
+    const id = `grant_${i + 1}`;
+    services.docs.set(`organizations/${DEMO_ORG}/access_grants/${id}`, { id, user_id: userId, app_id: appId, role_id: roleId, scope_id: scopeId });
+  });
+}
+
+function seedNotifications(services: ConsoleServices): void {
+  for (let i = 0; i < 16; i++) {
+    const id = `note_${String(i + 1).padStart(2, '0')}`;
+    const created = at(i, 12);
+    services.docs.set(`users/${DEMO_USER}/notifications/${id}`, {
+      id,
+      title: i % 4 === 0 ? 'Approval needed' : i % 4 === 1 ? 'Task assigned' : i % 4 === 2 ? 'Request approved' : 'Reminder',
+      content: `Notification ${i + 1} for the demo user`,
+      icon: i % 2 === 0 ? 'task' : 'approval',
+      read_status: i >= 10,
+      app_id: APP_A,
+      module_type: i % 4 === 1 ? 'task' : 'catalog',
+      module_id: i % 4 === 1 ? 'mod_tasks' : 'mod_purchases',
+      item_id: i % 4 === 1 ? `task_${String(i % 12).padStart(3, '0')}` : `pr_${String(i % 18).padStart(3, '0')}`,
+      tstamp_created: created,
+    });
+  }
+}

@@ -1,0 +1,203 @@
+import { AppLocales } from './core/constants/app_locales';
+import { checkConsoleBaseUrl, wipeLocalDataIfServerChanged } from './core/services/server_environment_guard';
+import { LegacyRootCertificates } from './core/services/legacy_root_certificates';
+import {
+  initFirebaseAfterReadableAppData,
+  openHiveBoxesWhenAccessible,
+  probeFilesReadable,
+  ProtectedDataGate,
+  waitForReadableAppData,
+} from './core/services/protected_data_gate';
+import { startTranslations, type TranslationRuntime } from './core/services/translation_runtime';
+import { TranslationService, type TranslationBackend } from './core/services/translation_service';
+import { UserLog } from './core/services/user_log';
+import { AppClock } from './core/time/app_clock';
+import { withDeadline } from './core/time/deadline';
+import type { Scheduler } from './core/time/scheduler';
+import { SentryLogger } from './core/utils/sentry_logger';
+import type { FirebaseTarget } from './core/config/app_firebase';
+import { HivePrefs } from './data/local/prefs/hive_prefs';
+import { BoxNames, PrefBoxes } from './data/local/prefs/pref_boxes';
+import { SecurePrefs } from './data/local/prefs/secure_prefs';
+import type { CloudServices } from './platform/cloud/cloud_services';
+import type { FileStore } from './platform/file_store/file_store';
+import type { KvStorage } from './platform/kv_storage/kv_storage';
+import type { TrustStore } from './platform/network/trust_store';
+import type { SecureStore } from './platform/secure_store/secure_store';
+
+/** Each wait of the cloud start. */
+export const CLOUD_START_DEADLINE_MS = 10_000;
+
+/** What start-up needs of the platform; main wires the browser's, tests their memory ones. */
+export interface StartupPlatform {
+  readonly scheduler: Scheduler;
+  readonly consoleBaseUrl: string;
+  /** Throws for a half-set override; start-up stops there. */
+  readonly cloudTarget: () => FirebaseTarget | null;
+  readonly documents: FileStore;
+  readonly kvStorage: KvStorage;
+  readonly secureStore: SecureStore;
+  readonly trustStore: TrustStore;
+  readonly loadLegacyRootPem: () => Promise<string>;
+  /** Initialises the default cloud app. */
+  readonly startCloud: () => Promise<CloudServices>;
+  /** Initialises the "override" app when a target is set. */
+  readonly initOverrideCloud: (target: FirebaseTarget | null) => Promise<void>;
+  /** Where the key-value store keeps each box, for the readability probe; empty where boxes are no files. */
+  readonly boxFilePath: (box: string) => string | null;
+  readonly readEnglishAsset: () => Promise<string>;
+  readonly isOnline: () => Promise<boolean>;
+}
+
+/** What the first frame is built from. */
+export interface StartupResult {
+  readonly target: FirebaseTarget | null;
+  /** The cloud services once the cloud started; null while it has not (a hang or a failure). */
+  readonly cloud: CloudServices | null;
+  /** The started cloud initialisation, which may finish after the wait gave up on it. */
+  readonly cloudPending: Promise<CloudServices> | null;
+  readonly securePrefs: SecurePrefs;
+  /** Null when the boxes could not be opened: the root then shows the error screen with Retry. */
+  readonly local: LocalStart | null;
+}
+
+export interface LocalStart {
+  readonly boxes: PrefBoxes;
+  readonly prefs: HivePrefs;
+  readonly translations: TranslationRuntime;
+  /** The start language: the saved app language when it is one of the twelve, else "en". */
+  readonly lang: string;
+}
+
+const BOX_ORDER = [BoxNames.ctx, BoxNames.appPrefs, BoxNames.globalResources, BoxNames.persistentPrefs];
+
+function report(error: unknown, action: string, area = 'app_bootstrap'): void {
+  void SentryLogger.captureException(error, null, action, area);
+}
+
+/**
+ * Everything the first frame needs, in a fixed order. A failing device step is reported and
+ * start-up goes on; only the console address and a half-set cloud override stop it.
+ */
+export async function runStartup(platform: StartupPlatform): Promise<StartupResult> {
+  try {
+    await LegacyRootCertificates.trustIfMissing(platform.loadLegacyRootPem, platform.trustStore);
+  } catch (error) {
+    report(error, 'trust_legacy_root_certificates', 'startup');
+  }
+  checkConsoleBaseUrl(platform.consoleBaseUrl);
+  const target = platform.cloudTarget();
+
+  const gate = new ProtectedDataGate(false);
+  const probe = (): Promise<void> => probeBoxFiles(platform);
+  let cloud: CloudServices | null = null;
+  let cloudPending: Promise<CloudServices> | null = null;
+  await initFirebaseAfterReadableAppData(
+    async () => {
+      try {
+        cloudPending = platform.startCloud();
+        cloud = await withDeadline(cloudPending, CLOUD_START_DEADLINE_MS, 'default cloud app', platform.scheduler);
+        await withDeadline(platform.initOverrideCloud(target), CLOUD_START_DEADLINE_MS, 'override cloud app', platform.scheduler);
+      } catch (error) {
+        report(error, 'firebase_init');
+      }
+    },
+    (error) => report(error, 'protected_data_gate'),
+    () => waitForReadableAppData(probe, () => gate.reloadFirebaseUser(), () => gate.waitUntilAvailable()),
+  );
+
+  const securePrefs = new SecurePrefs(platform.secureStore);
+  try {
+    await wipeLocalDataIfServerChanged(
+      async () => {
+        await securePrefs.clear();
+        const started: CloudServices | null = cloud;
+        await started?.auth.signOut().catch(() => undefined);
+      },
+      platform.documents,
+      platform.consoleBaseUrl,
+    );
+  } catch (error) {
+    report(error, 'server_environment_guard');
+  }
+
+  const local = await startLocal(platform, securePrefs, gate);
+  return { target, cloud, cloudPending, securePrefs, local };
+}
+
+async function probeBoxFiles(platform: StartupPlatform): Promise<void> {
+  const paths = BOX_ORDER.map((box) => platform.boxFilePath(box)).filter((path): path is string => path !== null);
+  await probeFilesReadable(platform.documents, paths);
+}
+
+/**
+ * Opens the boxes and what reads them: the translations and the start language. Also the Retry of
+ * the error screen, when the boxes did not open the first time.
+ */
+export async function startLocal(platform: StartupPlatform, securePrefs: SecurePrefs, gate = new ProtectedDataGate(false)): Promise<LocalStart | null> {
+  let boxes: PrefBoxes;
+  try {
+    let opened: PrefBoxes | null = null;
+    await openHiveBoxesWhenAccessible(
+      async () => {
+        opened = await PrefBoxes.open(platform.kvStorage);
+      },
+      () => probeBoxFiles(platform),
+      () => gate.waitUntilAvailable(),
+    );
+    if (opened === null) throw new Error('the preference boxes did not open');
+    boxes = opened;
+  } catch (error) {
+    report(error, 'hive_init');
+    return null;
+  }
+  const prefs = new HivePrefs(boxes);
+  void tagReporterContext(securePrefs, prefs);
+  AppClock.ensureTimezoneData();
+  const translations = await startTranslations({
+    files: platform.documents,
+    prefs,
+    readEnglishAsset: platform.readEnglishAsset,
+    isOnline: platform.isOnline,
+    // The console publishes no change stamps of the packs yet; every check then takes the full pack.
+    fetchFixedTranslationTstamp: () => Promise.resolve(null),
+    fetchDynamicTranslationTstamp: () => Promise.resolve(null),
+    userLog: UserLog,
+    scheduler: platform.scheduler,
+  });
+  const saved = prefs.getAppLanguage();
+  const lang = AppLocales.isSupported(saved) ? saved : 'en';
+  if (translations.backend.language !== lang) await translations.backend.changeLanguage(lang);
+  return { boxes, prefs, translations, lang };
+}
+
+async function tagReporterContext(securePrefs: SecurePrefs, prefs: HivePrefs): Promise<void> {
+  try {
+    const userId = await securePrefs.getUserId();
+    if (userId !== null && userId !== '') SentryLogger.setUser(userId);
+    SentryLogger.setTag('app_language', prefs.getAppLanguage());
+    const locale = typeof navigator === 'undefined' ? 'en' : navigator.language;
+    SentryLogger.setTag('device_locale', locale);
+    SentryLogger.setTag('device_language', canonicalLanguage(locale));
+  } catch {
+    // The context only enriches later reports; start-up never waits for it or fails by it.
+  }
+}
+
+/** The language of a locale tag, with the deprecated codes read as their current ones. */
+export function canonicalLanguage(locale: string): string {
+  const code = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+  return ({ iw: 'he', in: 'id', ji: 'yi' } as Record<string, string>)[code] ?? code;
+}
+
+/** The built-in English texts alone, for the screen shown when the boxes (and so the packs) did not open. */
+export function englishOnlyBackend(pack: Readonly<Record<string, unknown>>): TranslationBackend {
+  return {
+    text: (key) => (typeof pack[key] === 'string' ? pack[key] : key),
+    translateDynamicForForm: (_context, literal) => literal,
+  };
+}
+
+export function useEnglishOnly(pack: Readonly<Record<string, unknown>>): void {
+  TranslationService.useBackend(englishOnlyBackend(pack));
+}

@@ -1,0 +1,82 @@
+import type { CloudAuth } from './cloud_auth';
+import type { CloudDocStore } from './cloud_doc_store';
+import type { CloudSettings } from './cloud_settings';
+import type { PushMessaging } from './push_messaging';
+import type { RealtimeDbClient } from './realtime_db_client';
+import { MemoryCloudAuth } from './memory/memory_cloud_auth';
+import { MemoryDocStore } from './memory/memory_doc_store';
+import { MemoryPushMessaging } from './memory/memory_push_messaging';
+import { MemoryRealtimeDb } from './memory/memory_realtime_db';
+import { StandinCloudAuth } from './standin/standin_cloud_auth';
+import { StandinConnection, type ConnectionScheduler, type SocketFactory } from './standin/standin_connection';
+import { StandinDocStore } from './standin/standin_doc_store';
+import { STANDIN_SOCKET_PATH } from './standin/standin_protocol';
+import { StandinPushMessaging } from './standin/standin_push_messaging';
+import { StandinRealtimeDb } from './standin/standin_realtime_db';
+
+/** The four cloud services of one app process, from one back end. */
+export interface CloudServices {
+  docStore: CloudDocStore;
+  realtimeDb: RealtimeDbClient;
+  auth: CloudAuth;
+  push: PushMessaging;
+  close(): void;
+}
+
+export interface CloudDeps {
+  /** A stable id of this installation; the stand-in's push token is derived from it. */
+  installationId: string;
+  /** Opens the stand-in's socket; the browser's WebSocket when not given. */
+  createSocket?: SocketFactory;
+  fetchFn?: typeof fetch;
+  /** Timers of the socket's reconnect; the platform's by default. */
+  scheduler?: ConnectionScheduler;
+}
+
+export function standinSocketUrl(consoleBaseUrl: string): string {
+  const url = new URL(STANDIN_SOCKET_PATH, consoleBaseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+export function createStandinCloud(consoleBaseUrl: string, deps: CloudDeps): CloudServices {
+  const createSocket = deps.createSocket ?? ((url: string) => new WebSocket(url) as unknown as ReturnType<SocketFactory>);
+  const connection = new StandinConnection(standinSocketUrl(consoleBaseUrl), createSocket, deps.scheduler);
+  return {
+    docStore: new StandinDocStore(connection),
+    realtimeDb: new StandinRealtimeDb(connection),
+    auth: new StandinCloudAuth(consoleBaseUrl, connection, deps.fetchFn),
+    push: new StandinPushMessaging(connection, deps.installationId),
+    close: () => connection.close(),
+  };
+}
+
+export function createMemoryCloud(): CloudServices & {
+  docStore: MemoryDocStore;
+  realtimeDb: MemoryRealtimeDb;
+  auth: MemoryCloudAuth;
+  push: MemoryPushMessaging;
+} {
+  return {
+    docStore: new MemoryDocStore(),
+    realtimeDb: new MemoryRealtimeDb(),
+    auth: new MemoryCloudAuth(),
+    push: new MemoryPushMessaging(),
+    close: () => undefined,
+  };
+}
+
+/** The cloud the build settings choose. The cloud SDK is loaded only when the build uses it. */
+export async function createCloudServices(settings: CloudSettings, deps: CloudDeps): Promise<CloudServices> {
+  switch (settings.backend) {
+    case 'memory':
+      return createMemoryCloud();
+    case 'standin':
+      return createStandinCloud(settings.consoleBaseUrl, deps);
+    case 'firebase': {
+      if (settings.firebase === null) throw new Error('the build selects the cloud SDK but sets no VITE_FIREBASE_PROJECT_ID');
+      const { createFirebaseCloud } = await import('./firebase/firebase_cloud');
+      return createFirebaseCloud(settings.firebase);
+    }
+  }
+}

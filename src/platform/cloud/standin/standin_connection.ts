@@ -1,0 +1,166 @@
+import type { JsonObject } from '../../../core/utils/json_value';
+import { CloudStoreError } from '../query/cloud_store_error';
+import type { ClientMessage, ServerMessage } from './standin_protocol';
+
+/** The few members of a WebSocket this connection uses; the browser's and the ws package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface ConnectionScheduler {
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/** Pause before a lost socket is opened again. */
+export const RECONNECT_DELAY_MS = 1000;
+
+const OPEN = 1;
+
+type Request = Exclude<ClientMessage, { type: 'auth' } | { type: 'unlisten' }>;
+type RequestBody = Request extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+interface Channel {
+  request: ClientMessage;
+  /** Kept after the first answer: listens are sent again when the socket comes back. */
+  lasting: boolean;
+  onMessage(message: ServerMessage): void;
+  onError(error: CloudStoreError): void;
+}
+
+/**
+ * One socket to the stand-in's cloud side for documents, queries, the realtime database and push.
+ * Requests wait while it connects; after a loss it reconnects, signs in again and re-sends its listens.
+ */
+export class StandinConnection {
+  private socket: SocketLike | null = null;
+  private open = false;
+  private nextId = 1;
+  private readonly channels = new Map<string, Channel>();
+  private readonly outbox: string[] = [];
+  private idToken: string | null = null;
+  private readonly pushListeners = new Set<(token: string, message: JsonObject) => void>();
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly createSocket: SocketFactory,
+    private readonly scheduler: ConnectionScheduler = globalThis,
+  ) {}
+
+  /** Sends one request; its answers reach the handlers until it is cancelled or fails. */
+  request(body: RequestBody, lasting: boolean, onMessage: (message: ServerMessage) => void, onError: (error: CloudStoreError) => void): () => void {
+    const id = `r${this.nextId++}`;
+    const request = { ...body, id } as ClientMessage;
+    this.channels.set(id, { request, lasting, onMessage, onError });
+    this.transmit(request);
+    return () => {
+      if (!this.channels.delete(id)) return;
+      if (lasting) this.transmit({ type: 'unlisten', id: `r${this.nextId++}`, target: id });
+    };
+  }
+
+  /** One answer to a one-shot request. */
+  ask(body: RequestBody): Promise<ServerMessage> {
+    return new Promise((resolve, reject) => {
+      const cancel = this.request(
+        body,
+        false,
+        (message) => {
+          cancel();
+          resolve(message);
+        },
+        reject,
+      );
+    });
+  }
+
+  /** The ID token the socket reads with; null reads as nobody. Sent again after every reconnect. */
+  authenticate(idToken: string | null): void {
+    this.idToken = idToken;
+    this.transmit({ type: 'auth', id: `a${this.nextId++}`, idToken });
+  }
+
+  onPush(listener: (token: string, message: JsonObject) => void): () => void {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.socket?.close();
+  }
+
+  private transmit(message: ClientMessage): void {
+    const text = JSON.stringify(message);
+    if (this.open && this.socket?.readyState === OPEN) this.socket.send(text);
+    else {
+      this.outbox.push(text);
+      this.connect();
+    }
+  }
+
+  private connect(): void {
+    if (this.socket !== null || this.closed) return;
+    const socket = this.createSocket(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.open = true;
+      const waiting = this.outbox.splice(0);
+      for (const text of waiting) socket.send(text);
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => undefined;
+    socket.onclose = () => this.lost(socket);
+  }
+
+  private lost(socket: SocketLike): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.open = false;
+    const unanswered = [...this.channels].filter(([, c]) => !c.lasting);
+    for (const [id, channel] of unanswered) {
+      this.channels.delete(id);
+      channel.onError(new CloudStoreError('unavailable', 'the connection to the cloud was lost'));
+    }
+    if (this.closed || this.channels.size === 0) return;
+    this.scheduler.setTimeout(() => this.resume(), RECONNECT_DELAY_MS);
+  }
+
+  private resume(): void {
+    if (this.closed || this.socket !== null) return;
+    this.outbox.length = 0;
+    if (this.idToken !== null) this.outbox.push(JSON.stringify({ type: 'auth', id: `a${this.nextId++}`, idToken: this.idToken }));
+    for (const channel of this.channels.values()) this.outbox.push(JSON.stringify(channel.request));
+    this.connect();
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.type === 'push.message') {
+      for (const listener of [...this.pushListeners]) listener(message.token, message.message);
+      return;
+    }
+    if (message.id === null) return;
+    const channel = this.channels.get(message.id);
+    if (channel === undefined) return;
+    if (message.type === 'error') {
+      this.channels.delete(message.id);
+      channel.onError(new CloudStoreError(message.code, message.message));
+      return;
+    }
+    channel.onMessage(message);
+  }
+}

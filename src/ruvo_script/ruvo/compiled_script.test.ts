@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { thrownBy } from '../interpreter/interpreter_fixture';
+import { WholeFloat } from '../value/script_number';
+import { createRuvo } from './default_ruvo';
+
+function initialised() {
+  const printed: string[] = [];
+  const ruvo = createRuvo({ print: (line) => printed.push(line), clock: () => 0 });
+  ruvo.init();
+  printed.length = 0;
+  return { ruvo, printed };
+}
+
+const FORM_EXPRESSION = "qty * price * (1 - discount / 100) > 150 && status == 'open'";
+
+describe('a compiled text', () => {
+  it('gives for each row of bound values what eval gives', () => {
+    const { ruvo } = initialised();
+    const slots = ['qty', 'price', 'discount', 'status'].map((name) => ruvo.slot(name));
+    const compiled = ruvo.compile(FORM_EXPRESSION);
+    const rows: [unknown[], boolean][] = [
+      [[10, 20, 10, 'open'], true],
+      [[10, 20, 10, 'closed'], false],
+      [[1, 20, 0, 'open'], false],
+      [[3, 60.5, 5, 'open'], true],
+    ];
+    for (const [values, expected] of rows) {
+      values.forEach((value, i) => (slots[i].value = value));
+      expect(compiled.run()).toBe(expected);
+      expect(ruvo.eval(FORM_EXPRESSION)).toBe(expected);
+    }
+  });
+
+  it('compiles once: only the first run prints its load line', () => {
+    const { ruvo, printed } = initialised();
+    const compiled = ruvo.compile('1 + 2');
+    expect(printed.map((line) => line.split('\t')[1])).toEqual(['to parse', 'to bundle', 'to compile']);
+    expect([compiled.run(), compiled.run(), compiled.run()]).toEqual([3, 3, 3]);
+    expect(printed).toHaveLength(3);
+  });
+
+  it('throws syntax errors when compiled and run-time failures at their position on every run', () => {
+    const { ruvo } = initialised();
+    expect(thrownBy(() => ruvo.compile('1 +'))).toMatchObject({ code: 'unexpected' });
+    const compiled = ruvo.compile('var a = 1\nmissing + 1');
+    expect(thrownBy(() => compiled.run())).toMatchObject({ code: 'undefined', line: 2, column: 1 });
+    ruvo.slot('missing').value = 4.5;
+    expect(compiled.run()).toBe(5.5);
+    expect(ruvo.eval('var a = 1\nmissing + 1')).toBe(5.5);
+  });
+
+  it('runs a blank text to null and keeps the engine\'s own numbers', () => {
+    const { ruvo } = initialised();
+    expect(ruvo.compile('  ').run()).toBeNull();
+    expect(ruvo.compile('4 / 2').run()).toEqual(new WholeFloat(2));
+  });
+});
+
+describe('a global slot', () => {
+  it('defines a missing global as mutable and reads and writes the one declaration', () => {
+    const { ruvo } = initialised();
+    const slot = ruvo.slot('x');
+    expect(slot.value).toBeNull();
+    slot.value = 5;
+    expect(ruvo.fetch('x')).toBe(5);
+    ruvo.assign('x', 6);
+    expect(slot.value).toBe(6);
+    expect(ruvo.slot('x').value).toBe(6);
+  });
+
+  it('refuses a new value for an immutable global and a name that is no variable', () => {
+    const { ruvo } = initialised();
+    ruvo.define('fixed', 1);
+    expect(thrownBy(() => (ruvo.slot('fixed').value = 2))).toMatchObject({ code: 'immutable' });
+    ruvo.eval('fun f() => 1');
+    expect(thrownBy(() => ruvo.slot('f'))).toMatchObject({ code: 'extern', message: 'The global [f] is not a variable but a function f.' });
+  });
+});
+
+describe('the module cache', () => {
+  it('stays bounded over many distinct texts, and what they declared keeps working', () => {
+    const { ruvo } = initialised();
+    ruvo.eval('struct Point { var x = 1 }');
+    for (let i = 0; i < 2000; i++) ruvo.eval(`${i} + 1`);
+    expect(ruvo.interpreter.moduleCache.size).toBeLessThan(300);
+    expect(ruvo.eval('Point().x')).toBe(1);
+  });
+});

@@ -1,0 +1,65 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVVariable } from '../declaration/rv_variable';
+import { RVError } from '../error/rv_error';
+import { rerunModule } from '../interpreter/module_loader';
+import type { RVInterpreter } from '../interpreter/rv_interpreter';
+
+/**
+ * A text compiled once: the first `run` loads its module as `eval` would, every later one
+ * re-enters the loaded module at its code start. Values, failures and side effects are those of
+ * evaluating the text again; only the compiling and the decoding of the module are saved.
+ */
+export class RVCompiledScript {
+  private module: RVBytecodeModule<RVNamespace> | null = null;
+
+  constructor(
+    private readonly interpreter: RVInterpreter,
+    /** Null for a blank text, which runs to null. */
+    private readonly bytes: Uint8Array | null,
+    readonly fullName: string,
+  ) {}
+
+  run(): unknown {
+    if (this.bytes === null) return null;
+    const module = this.module;
+    if (module !== null) return rerunModule(this.interpreter, module);
+    const result = this.interpreter.loadBytecode(this.bytes, this.fullName);
+    const loaded = this.interpreter.moduleCache.get(this.fullName) ?? null;
+    // A text with imports defines the namespaces of its files while loading: it is loaded anew each time.
+    if (loaded !== null && loaded.namespaces.size === 0 && loaded.values.size === 0) this.module = loaded;
+    return result;
+  }
+}
+
+/**
+ * The handle of one global: reads and writes go straight to its declaration, with the checks of
+ * `assign` (an immutable global that holds a value refuses a new one).
+ */
+export class RVGlobalSlot {
+  constructor(private readonly declaration: RVVariable) {}
+
+  get name(): string {
+    return this.declaration.id ?? '';
+  }
+
+  get value(): unknown {
+    return this.declaration.value;
+  }
+
+  set value(value: unknown) {
+    this.declaration.value = value;
+  }
+}
+
+/** The slot of a global variable; a name not yet defined becomes a mutable global holding null. */
+export function globalSlot(interpreter: RVInterpreter, name: string): RVGlobalSlot {
+  const globals = interpreter.globalNamespace;
+  let declaration = globals.symbols.get(name);
+  if (declaration === undefined) {
+    declaration = new RVVariable(name, { isMutable: true });
+    interpreter.define(name, declaration);
+  }
+  if (!(declaration instanceof RVVariable)) throw RVError.extern(`The global [${name}] is not a variable but a ${declaration.toString()}.`);
+  return new RVGlobalSlot(declaration);
+}

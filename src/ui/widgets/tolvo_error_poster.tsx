@@ -1,0 +1,252 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { tr } from '../../core/services/translation_service';
+import { SentryLogger } from '../../core/utils/sentry_logger';
+import { Palette, cssColor } from '../theme/palette';
+import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
+
+export enum PosterTone {
+  error = 'error',
+  info = 'info',
+  warning = 'warning',
+}
+
+export const POSTER_TONES: Readonly<Record<PosterTone, { disc: number; onDisc: number; accent: number }>> = {
+  [PosterTone.error]: { disc: 0xffc62828, onDisc: Palette.white, accent: 0xffc62828 },
+  [PosterTone.info]: { disc: 0xff1f5fa8, onDisc: Palette.white, accent: 0xff1f5fa8 },
+  [PosterTone.warning]: { disc: 0xfff2b705, onDisc: 0xff1d324d, accent: 0xff8a6100 },
+};
+
+/** Errors already reported from a poster; weak, so an error object is not kept alive by its mark. */
+const posterErrorReported = new WeakSet<object>();
+
+/**
+ * Reports the error behind a poster once per error object, however often the poster is drawn. A
+ * thrown text or number cannot be marked and is reported every time.
+ */
+export function reportPosterError(error: unknown, stackTrace: string | null | undefined, area: string): void {
+  if ((typeof error === 'object' && error !== null) || typeof error === 'function') {
+    if (posterErrorReported.has(error)) return;
+    posterErrorReported.add(error);
+  }
+  void SentryLogger.captureException(error, stackTrace, 'error_poster', area);
+}
+
+const MIN_FULL_HEIGHT = 320;
+const FALLBACK_HEIGHT = 520;
+const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
+/** The poster's height for the height its page offers: the whole page when it has more than 320 px. */
+export function posterHeight(available: number | null): number {
+  return available !== null && Number.isFinite(available) && available > MIN_FULL_HEIGHT ? available : FALLBACK_HEIGHT;
+}
+
+/** The headline split around the first "{highlight}"; without it the highlight is not used. */
+export function splitHeadline(headline: string): { before: string; after: string } | null {
+  const at = headline.indexOf('{highlight}');
+  return at < 0 ? null : { before: headline.slice(0, at), after: headline.slice(at + '{highlight}'.length) };
+}
+
+export interface TolvoErrorPosterProps {
+  readonly tone: PosterTone;
+  readonly icon: TolvoIconName;
+  readonly kicker: string;
+  readonly headline: string;
+  readonly highlight: string;
+  readonly hint: string;
+  readonly actions?: readonly ReactNode[];
+  readonly onRefresh?: (() => Promise<unknown>) | null;
+}
+
+/** Pull-down-to-refresh on a scroll area: a drag that starts at its top edge. */
+function usePullToRefresh(onRefresh: (() => Promise<unknown>) | null) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+  const refresh = () => {
+    if (onRefresh === null || refreshing) return;
+    setRefreshing(true);
+    setPull(0);
+    void onRefresh()
+      .catch((error: unknown) => SentryLogger.captureException(error, null, 'poster_refresh_error', 'error_poster'))
+      .finally(() => setRefreshing(false));
+  };
+  const begin = (y: number, atTop: boolean) => {
+    start.current = onRefresh !== null && atTop && !refreshing ? y : null;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    const dy = y - start.current;
+    setPull(dy <= 0 ? 0 : Math.min(PULL_MAX, dy * 0.5));
+  };
+  const end = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (pull >= PULL_TRIGGER * 0.75) refresh();
+    else setPull(0);
+  };
+  return { pull, refreshing, begin, move, end, refresh };
+}
+
+/** A full-page poster in place of a page that cannot show its data. */
+export function TolvoErrorPoster({ tone, icon, kicker, headline, highlight, hint, actions = [], onRefresh = null }: TolvoErrorPosterProps) {
+  const colors = POSTER_TONES[tone];
+  const outer = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (el === null) return;
+    const read = () => setAvailable(el.parentElement !== null && el.parentElement.clientHeight > 0 ? el.parentElement.clientHeight : null);
+    read();
+    if (typeof ResizeObserver === 'undefined' || el.parentElement === null) return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, []);
+  const h = posterHeight(available);
+  const scrolls = onRefresh !== null || available === null || available < h;
+  const pulling = usePullToRefresh(onRefresh);
+  const parts = splitHeadline(headline);
+  const atTop = () => (outer.current?.scrollTop ?? 0) <= 0;
+
+  return (
+    <Box
+      ref={outer}
+      data-testid="error-poster"
+      data-scrolls={scrolls}
+      onTouchStart={(e) => pulling.begin(e.touches[0].clientY, atTop())}
+      onTouchMove={(e) => pulling.move(e.touches[0].clientY)}
+      onTouchEnd={pulling.end}
+      onMouseDown={(e) => pulling.begin(e.clientY, atTop())}
+      onMouseMove={(e) => pulling.move(e.clientY)}
+      onMouseUp={pulling.end}
+      onMouseLeave={pulling.end}
+      sx={{ background: '#fff', height: available === null ? h : '100%', overflowY: scrolls ? 'auto' : 'visible', position: 'relative', userSelect: pulling.pull > 0 ? 'none' : undefined }}
+    >
+      {onRefresh !== null && (
+        <Box
+          aria-hidden={!pulling.refreshing}
+          role={pulling.refreshing ? 'status' : undefined}
+          aria-label={pulling.refreshing ? tr('action_refreshing') : undefined}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            insetInline: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 2,
+            pointerEvents: 'none',
+            transform: `translateY(${pulling.refreshing ? 40 : pulling.pull - 40}px)`,
+            opacity: pulling.refreshing || pulling.pull > 0 ? 1 : 0,
+            transition: pulling.pull > 0 && !pulling.refreshing ? 'none' : 'transform 200ms, opacity 200ms',
+          }}
+        >
+          <Box sx={{ width: 40, height: 40, borderRadius: '50%', background: '#fff', boxShadow: '0 2px 6px rgba(16,24,40,0.24)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-hidden="true"
+              size={22}
+              thickness={(2.5 / 22) * 44}
+              variant={pulling.refreshing ? 'indeterminate' : 'determinate'}
+              value={pulling.refreshing ? undefined : Math.min(100, (pulling.pull / (PULL_TRIGGER * 0.75)) * 100)}
+              sx={{ color: cssColor(Palette.primaryBlue) }}
+            />
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ height: h, position: 'relative', overflow: 'hidden' }}>
+        <Box
+          data-testid="error-poster-disc"
+          aria-hidden="true"
+          sx={{
+            position: 'absolute',
+            width: 250,
+            height: 250,
+            borderRadius: '50%',
+            background: cssColor(colors.disc),
+            insetInlineEnd: -70,
+            bottom: -14,
+            display: 'flex',
+            alignItems: 'center',
+            paddingInlineStart: '52px',
+            boxSizing: 'border-box',
+          }}
+        >
+          <TolvoIcon icon={icon} size={96} color={colors.onDisc} />
+        </Box>
+        <Box sx={{ position: 'relative', pt: '36px', px: '20px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Box aria-hidden="true" sx={{ width: 22, height: 3, borderRadius: '2px', background: cssColor(colors.disc), flex: 'none' }} />
+            <Box sx={{ textTransform: 'uppercase', fontSize: 11, fontWeight: 800, letterSpacing: '1.54px', color: cssColor(Palette.muted) }}>{kicker}</Box>
+          </Box>
+          <Box component="h1" sx={{ m: 0, mt: '16px', fontSize: 32, fontWeight: 800, letterSpacing: '-0.96px', lineHeight: '36px', color: cssColor(Palette.navy), overflowWrap: 'anywhere' }}>
+            {parts === null ? (
+              headline
+            ) : (
+              <>
+                {parts.before}
+                <Box component="span" data-testid="poster-highlight" sx={{ color: cssColor(colors.accent) }}>
+                  {highlight}
+                </Box>
+                {parts.after}
+              </>
+            )}
+          </Box>
+          {hint !== '' && (
+            <Box component="p" sx={{ m: 0, mt: '16px', fontSize: 14.5, fontWeight: 500, lineHeight: '22px', color: cssColor(Palette.muted) }}>
+              {hint}
+            </Box>
+          )}
+          {actions.length > 0 && (
+            <Box data-testid="poster-actions" sx={{ mt: '16px', display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0, display: 'flex' } }}>
+              {actions.map((action, i) => (
+                <Box key={i}>{action}</Box>
+              ))}
+            </Box>
+          )}
+          {onRefresh !== null && (
+            // Pulling needs a pointer; keyboard and screen-reader users get the same refresh here.
+            <ButtonBase
+              onClick={pulling.refresh}
+              sx={{
+                position: 'absolute',
+                insetInlineStart: 20,
+                top: 4,
+                px: '10px',
+                height: 28,
+                borderRadius: '6px',
+                fontSize: 12.5,
+                fontWeight: 700,
+                color: cssColor(Palette.primaryBlue),
+                background: '#fff',
+                clipPath: 'inset(50%)',
+                '&.Mui-focusVisible': { clipPath: 'none', outline: `2px solid ${cssColor(Palette.primaryBlue)}` },
+              }}
+            >
+              {tr('action_retry')}
+            </ButtonBase>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The poster of a module whose records failed to load; pulling down retries. */
+export function ModuleLoadErrorPoster({ error, stackTrace = null, onRetry = null }: { error: unknown; stackTrace?: string | null; onRetry?: (() => Promise<unknown>) | null }) {
+  useEffect(() => {
+    reportPosterError(error, stackTrace, 'module_records');
+  });
+  return (
+    <TolvoErrorPoster
+      tone={PosterTone.error}
+      icon="cloudOff"
+      kicker={tr('error_kicker_load_failed')}
+      headline={tr('error_module_load_headline')}
+      highlight={tr('error_load_highlight')}
+      hint={tr('error_pull_to_retry')}
+      onRefresh={onRetry}
+    />
+  );
+}
