@@ -90,7 +90,12 @@ describe('the session against the stand-in', () => {
     expect((await fresh.login.login(demo.userId, demo.password)).success).toBe(true);
     await fixture.call('__test/faults', { method: 'POST', json: { path: '/api/tolvo/app_updates/versions', status: 500, times: 1 } });
     await expect(new AppUpdatesApi(fresh.client).versions()).rejects.toThrow();
-    expect(reports.reports.map((r) => [r.action, r.level])).toContainEqual(['get', 'warning']);
+    await fixture.call('__test/faults', { method: 'POST', json: { path: '/api/tolvo/app_updates/versions', status: 404, times: 1 } });
+    await expect(new AppUpdatesApi(fresh.client).versions()).rejects.toThrow();
+    expect(reports.reports.map((r) => [r.action, r.level])).toEqual([
+      ['get', 'warning'],
+      ['get', 'error'],
+    ]);
     expect(JSON.stringify(reports.reports)).not.toContain('revoked-token');
   });
 
