@@ -154,6 +154,14 @@ describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
       expect((await left()).records).toEqual([{ collection_path: OTHER, doc_id: 's1' }]);
     });
 
+    it('removes nothing when the caller refuses the share that would go', async () => {
+      await twoCollections();
+      const refused = scratch.dao.reconcileToLiveIds(COLLECTION, lines('d1'), undefined, { refuse: (removed, stored) => removed * 2 > stored });
+      await expect(refused).rejects.toMatchObject({ name: 'ReconcileRefused', removed: 2, stored: 3 });
+      expect((await left()).records).toHaveLength(4);
+      expect(await scratch.dao.reconcileToLiveIds(COLLECTION, lines('d1', 'd2'), undefined, { refuse: (removed, stored) => removed * 2 > stored })).toBe(1);
+    });
+
     it('loads live ids 500 a statement', async () => {
       await twoCollections();
       const seen = await recordFromHere();
