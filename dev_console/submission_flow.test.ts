@@ -47,7 +47,7 @@ async function uploadUrl(fileName: string): Promise<string> {
 }
 
 function put(url: string, bytes: Uint8Array<ArrayBuffer>, contentType: string) {
-  return fetch(url, { method: 'PUT', body: bytes, headers: { 'content-type': contentType, 'x-amz-acl': 'public-read' } });
+  return fetch(url, { method: 'PUT', body: bytes, headers: { 'content-type': contentType } });
 }
 
 async function documents(path: string): Promise<{ path: string; data: Record<string, unknown> }[]> {
@@ -102,6 +102,16 @@ describe('a submission with a photo', () => {
     const res = await put(url, new Uint8Array([1, 2, 3]), contentType);
     expect(res.status).toBe(403);
     expect(await res.json()).toHaveProperty('message');
+  });
+
+  it('refuses a world-readable access rule that the upload grant did not ask for', async () => {
+    const url = await uploadUrl('photo_4.jpg');
+    const res = await fetch(url, {
+      method: 'PUT',
+      body: new Uint8Array([1]),
+      headers: { 'content-type': 'image/jpeg', 'x-amz-acl': 'public-read' },
+    });
+    expect([res.status, await res.json()]).toEqual([403, { message: 'x-amz-acl was not signed for this upload' }]);
   });
 
   it('refuses an expired upload URL', async () => {
