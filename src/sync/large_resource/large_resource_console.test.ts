@@ -195,5 +195,9 @@ describe('large-resource sync against the stand-in', () => {
     expect(await stored()).toEqual([{ n: 19 }]);
     expect(await s.exportRequests()).toBe(exportsBefore + 1);
     expect(await s.dao.getSyncState(LARGE_RESOURCE_COLLECTION)).toMatchObject({ rowCount: 19, lastDeleteSignalAt: 9 });
+
+    await s.fault({ path: 'tolvo/large_resources/manifest', drop: 'mid_body', times: 1 });
+    await s.service.reconcile(CONFIG, LARGE_RESOURCE_KEY, 11).catch(() => undefined);
+    expect(await stored()).toEqual([{ n: 19 }]);
   });
 });

@@ -143,6 +143,20 @@ describe('the large-resource retry scheduler', () => {
     g.scheduler.stop();
   });
 
+  it('makes no further attempt and leaves no timer when stopped during a run', async () => {
+    let stop: () => void = () => undefined;
+    const h = harness({ fail: () => (stop(), true) });
+    stop = () => h.scheduler.stop();
+    h.registry.register('a', config('c/a'));
+    h.registry.register('b', config('c/b'));
+    h.scheduler.start();
+    await settle();
+    expect(h.calls.map((c) => c.path)).toEqual(['c/a']);
+    expect(h.clock.pending).toBe(0);
+    expect(h.scheduler.hasOwedWork).toBe(false);
+    expect(h.activity.level).toBe(0);
+  });
+
   it('reports a failing run started by its timer instead of leaving the rejection unhandled', async () => {
     let broken = false;
     const h = harness({ stateFailure: () => (broken ? new Error('SQLITE_IOERR') : null) });

@@ -8,7 +8,7 @@ import { ReconcileRefused, type ResourceStoreDao } from '../../data/local/db/dao
 import type { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import { ManifestRefused, checkManifestReply, type ManifestReply } from './manifest_check';
 import type { DownloadProgress } from './resource_export_downloader';
-import { readWorkFileLines } from './work_file_lines';
+import { TruncatedFileError, readWorkFileLines } from './work_file_lines';
 import { joinPath, type WorkFiles } from './work_files';
 
 const TAG = 'ResourceSyncService';
@@ -41,6 +41,13 @@ export interface ResourceSyncPorts {
   readonly activity: { beginActivity(): void; endActivity(): void };
   readonly clock: Pick<Scheduler, 'now'>;
   readonly batchSize?: number;
+}
+
+/** The folder "large_resources" under the documents directory, created when missing. */
+export async function defaultResourceWorkDirectory(documentsDirectory: () => Promise<string>, files: WorkFiles): Promise<string> {
+  const directory = joinPath(await documentsDirectory(), 'large_resources');
+  await files.ensureDirectory(directory);
+  return directory;
 }
 
 /** The resource key as it may enter a file name. */
@@ -332,7 +339,7 @@ export class ResourceSyncService {
       log.info(TAG, `reconcile complete resource=${resource} removed=${removed} storedRows=${stored} signal=${signal}`);
       return false;
     } catch (error) {
-      if (error instanceof ReconcileRefused || error instanceof ManifestRefused) {
+      if (error instanceof ReconcileRefused || error instanceof ManifestRefused || error instanceof TruncatedFileError) {
         log.warn(TAG, `reconcile refused resource=${resource} (${error.message}); fetching a full copy instead`);
         return true;
       }

@@ -3,7 +3,7 @@ import { ResourceAccessConstraint } from '../../../../core/rbac/resource_access_
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import { scratchDao } from '../../../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute, rowsOf } from '../../../../test_support/sqlite_engines';
-import { COLLECTION, idsOf, recordInput } from './resource_store_fixture';
+import { COLLECTION, idsOf, recordInput } from '../../../../test_support/resource_records';
 import { ResourceStoreDao } from './resource_store_dao';
 
 const OTHER = 'orgs/o1/schools';
