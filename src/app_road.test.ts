@@ -86,6 +86,40 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     await shoot(page, 'first-setup-details-phone');
     await page.getByLabel('New password', { exact: true }).fill('');
     expect(await page.getByRole('button', { name: 'Finish' }).isDisabled()).toBe(false);
+
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByText('Signed in as Asha Demo').waitFor({ timeout: 15_000 });
+    await shoot(page, 'home-place-phone');
+    const saved = (await requests('/api/tolvo/user_profile/update_profile')) as { body: Record<string, unknown> }[];
+    expect(saved.at(-1)?.body).toMatchObject({ name: 'Asha Demo', did_first_setup: true, language: 'en' });
+    // One registration of the push token for this sign-in, though development runs every effect twice.
+    expect((await requests('/api/tolvo/refresh_fcm_token')).length).toBe(1);
+
+    await page.reload();
+    await page.getByRole('button', { name: /Finish|Next|Log out/ }).first().waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
+    await shoot(page, 'after-reload-phone');
+    await page.context().close();
+  }, 180_000);
+
+  it('shows the login again after a logout, and a reload while signed out stays there', async () => {
+    const page = await phone();
+    await page.goto(server.url);
+    const [demo] = server.credentials;
+    await page.getByLabel('Username').waitFor({ timeout: 90_000 });
+    await page.getByLabel('Username').fill(demo.userId);
+    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+    expect((await requests('/api/tolvo/logout')).length).toBeGreaterThanOrEqual(1);
+    await page.reload();
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30_000 });
+    expect(await page.getByLabel('Username').inputValue()).toBe('');
     await page.context().close();
   }, 180_000);
 });

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import type { StartupPlatform, StartupResult } from '../app_bootstrap';
+import { CloudIdentityRestore } from '../core/auth/cloud_identity_restore';
 import { SessionRecoveryService } from '../core/auth/session_recovery_service';
 import { TranslationService, tr } from '../core/services/translation_service';
 import { realScheduler, type Scheduler } from '../core/time/scheduler';
@@ -208,8 +209,13 @@ export const sessionServicesProvider = provider<SessionServices>('sessionService
     async () => (await c.read(cloudProvider).ready).push,
     (token, oldToken) => api.refreshFcmToken({ token, oldToken }),
   );
+  const identity = new CloudIdentityRestore({
+    auth: async () => (await c.read(cloudProvider).ready).auth,
+    readStoredToken: () => c.read(securePrefsProvider).getFirebaseToken(),
+    forceLogout: () => c.read(authControllerProvider).forceLogout('session_relogin_expired'),
+  });
   // Auto sync and the large-resource scheduler join this list when they are built.
-  const services: readonly SessionService[] = [tokenSync];
+  const services: readonly SessionService[] = [identity, tokenSync];
   return new SessionServices(
     () => services,
     () => void TranslationService.bootstrapIfNeeded(),
