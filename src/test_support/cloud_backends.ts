@@ -59,6 +59,8 @@ export async function standinBackend(fixture: ConsoleFixture, userId = 'demo'): 
 /** A document store that notes every query it is asked, then asks the real one. */
 export class RecordingDocStore implements CloudDocStore {
   readonly listened: CloudQuery[] = [];
+  /** Paths of the documents followed. */
+  readonly documents: string[] = [];
   readonly read: { query: CloudQuery; source: ReadSource | undefined }[] = [];
   counts = 0;
 
@@ -69,6 +71,7 @@ export class RecordingDocStore implements CloudDocStore {
   }
 
   listenDocument(...args: Parameters<CloudDocStore['listenDocument']>) {
+    this.documents.push(args[0]);
     return this.inner.listenDocument(...args);
   }
 
