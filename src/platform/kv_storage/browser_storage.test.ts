@@ -42,6 +42,8 @@ const READ = `(async () => {
   };
 })()`;
 
+const QUIET_PAGE = '/src/platform/kv_storage/kv_storage.ts';
+
 describe.skipIf(executable === null)('browser storage', () => {
   let session: WebClientSession;
 
@@ -56,11 +58,12 @@ describe.skipIf(executable === null)('browser storage', () => {
   it('keeps boxes and the sealed token across pages, with a key that cannot be read out', async () => {
     const context = await session.newContext(360, 800);
     const writer = await context.newPage();
-    await writer.goto(`${session.baseUrl}/`);
+    // Pages of the same origin that do not start the app, whose start-up opens these very boxes.
+    await writer.goto(`${session.baseUrl}${QUIET_PAGE}`);
     expect(await writer.evaluate(WRITE)).toBe('written');
     await writer.close();
     const reader = await context.newPage();
-    await reader.goto(`${session.baseUrl}/`);
+    await reader.goto(`${session.baseUrl}${QUIET_PAGE}`);
     expect(await reader.evaluate(READ)).toEqual({
       appPrefs: [
         ['allowed_apps', '["a1"]'],
