@@ -79,7 +79,7 @@ export function deviceDataRoutes(router: Router): void {
       for (const event of body.events) {
         // A batch sent again after a lost answer repeats rows the server already has. The client's
         // event key tells a repeat from a second event at the same instant; older clients send none.
-        const key = typeof event.event_key === 'string' ? `key:${event.event_key}` : `at:${event.event_type}|${event.tstamp}`;
+        const key = typeof event.event_key === 'string' ? `key:${event.event_key}` : `at:${String(event.event_type)}|${String(event.tstamp)}`;
         const result = insert.run(
           body.session_id,
           ctx.account!.userId,
