@@ -43,6 +43,8 @@ export function webClientHandler(options: WebClientOptions): WebClientHandler {
 /** The client is built to talk to the stand-in it is served by; the bundler takes VITE_ settings from the environment. */
 function useConsoleUrl(consoleUrl: string): void {
   process.env.VITE_CONSOLE_BASE_URL = consoleUrl;
+  // A production build would otherwise pick the cloud SDK, which has no project on this machine.
+  process.env.VITE_CLOUD_BACKEND = 'standin';
 }
 
 async function devServer(consoleUrl: string): Promise<WebClientHandler> {

@@ -3,9 +3,10 @@ import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
-import { tr } from './core/services/translation_service';
+import { TranslationService, tr } from './core/services/translation_service';
+import { SentryLogger } from './core/utils/sentry_logger';
 import { UserLog } from './core/services/user_log';
-import { authControllerProvider, authStateAtom, platformProvider, sessionServicesProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
+import { authControllerProvider, authStateAtom, hivePrefsProvider, platformProvider, sessionServicesProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
 import { isLoggedIn } from './di/auth_state';
 import { read, resetAppContainer } from './di/provider_kit';
 import { Login } from './modules/auth/login';
@@ -16,6 +17,17 @@ import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 
 let loadStarted = false;
+
+/** Keeps the app language's packs current; English is built in and never fetched. */
+function checkAndDownloadLanguage(): void {
+  const lang = read(hivePrefsProvider).getAppLanguage().trim();
+  if (lang === '' || lang === 'en') return;
+  const failed = (error: unknown): void =>
+    void SentryLogger.captureException(error, null, 'check_and_download_language', 'localization', { extras: { preferredLang: lang } });
+  // The console publishes no pack stamps yet, so the check cannot ask for a forced full pack.
+  TranslationService.downloadLang(lang).catch(failed);
+  TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
+}
 
 /** The home screen by the session's state: launcher, login, or the first-setup gate around the home shell. */
 export function VarnholtApp() {
@@ -32,6 +44,7 @@ export function VarnholtApp() {
     // Once per process: React's second effect run in development must not read the session again.
     if (loadStarted) return;
     loadStarted = true;
+    checkAndDownloadLanguage();
     void controller.load();
   }, [controller]);
 
