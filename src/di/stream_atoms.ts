@@ -9,6 +9,12 @@ interface Source<T> {
 }
 
 const refreshers = new WeakMap<Atom<unknown>, PrimitiveAtom<number>>();
+const started = new WeakSet<Atom<unknown>>();
+
+/** Whether anybody ever watched the stream; diagnostics read this so that they never start one. */
+export function streamStarted(target: Atom<unknown>): boolean {
+  return started.has(target);
+}
 
 /**
  * The live value of an Observable as an atom. The Observable is built from the atoms it reads and
@@ -28,6 +34,7 @@ export function observableAtom<T>(build: (get: Getter) => Observable<T>): Atom<A
     if (cell === undefined) {
       const created = atom<AsyncValue<T>>(AsyncValue.reloading(last));
       created.onMount = (set) => {
+        started.add(value);
         const subscription = src.observable.subscribe({
           next: (value) => set(AsyncValue.data(value)),
           error: (error: unknown) => set((before) => AsyncValue.error(error, AsyncValue.latest(before))),

@@ -3,34 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../dev_console/test_support/console_fixture';
+import { openSyncRepository } from '../test_support/sync_engine_wiring';
 import { UserLogWriter } from '../core/services/user_log';
-import type { JsonObject } from '../core/utils/json_value';
-import { PendingApprovalDao } from '../data/local/db/daos/pending_approval_dao';
-import { PendingSubmissionDao } from '../data/local/db/daos/pending_submission_dao';
-import { PendingUploadDao } from '../data/local/db/daos/pending_upload_dao';
-import { SecurePrefs } from '../data/local/prefs/secure_prefs';
-import { ApiClient } from '../data/remote/api/api_client';
-import { CATALOG_CALL_TIMEOUT_MS, CatalogApi } from '../data/remote/api/catalog_api';
-import { HttpTransport } from '../data/remote/api/http_transport';
-import { UploadApi } from '../data/remote/api/upload_api';
-import { CatalogRemoteDataSource } from '../data/remote/data_source/catalog_remote_data_source';
-import { UploadRemoteDataSource } from '../data/remote/data_source/upload_remote_data_source';
-import { CatalogRepositoryImpl } from '../data/repository_impl/catalog_repository_impl';
-import { UploadRepositoryImpl } from '../data/repository_impl/upload_repository_impl';
-import { nodeByteFiles } from '../platform/byte_files/node_byte_files';
-import { NodeAttachmentFiles } from '../platform/byte_files/node_attachment_files';
-import { nodeFileSender } from '../platform/byte_files/node_file_sender';
-import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
+import { CATALOG_CALL_TIMEOUT_MS } from '../data/remote/api/catalog_api';
 import { recordReports } from '../test_support/record_reports';
 import { scratchDatabase } from '../test_support/scratch_database';
+import { SITE_VISIT_ITEMS, siteVisitSubmission } from '../test_support/site_visit_submission';
 import { onExecute, rowsOf, TEST_ENGINES } from '../test_support/sqlite_engines';
 import { settle, VirtualScheduler } from '../test_support/virtual_scheduler';
-import { SubmissionProgressManager, TelemetryProgressManager, UploadManager } from './progress_managers';
 
 // Faults played by the stand-in's controls and by a disk that refuses writes: the queue stays
 // whole, the failure is reported where it is worth a report, and a later run sends each item once.
 
-const ITEMS = 'apps/app_a/datastores/site_visit/datastore_items';
 let fixture: ConsoleFixture;
 let docs: string;
 let diskFull = false;
@@ -50,48 +34,19 @@ afterEach(async () => {
   rmSync(docs, { recursive: true, force: true });
 });
 
-function submission(key: string): JsonObject {
-  return {
-    _idempotency_key: key,
-    app_id: 'app_a',
-    template_registry_key: 'app_a.site_visit',
-    model_class_name: 'Sitevisit',
-    mobile_form_id: 'site_visit',
-    module_id: 'mod_visits',
-    module_type: 'catalog',
-    _mobile_form_metadata: { datetime_start: '2026-01-01T10:00:00+05:30', datetime_end: '2026-01-01T10:05:00+05:30' },
-    data: { site_name: `Pump house ${key}`, _storage_folder_name: 'folder_1' },
-  };
-}
-
 async function setup() {
   const { vhconsole_token: token } = await fixture.login();
   const scheduler = new VirtualScheduler(Date.now());
-  const secure = new SecurePrefs(new MemorySecureStore());
-  await secure.saveConsoleToken(token);
   const logouts: number[] = [];
   const log = new UserLogWriter(scheduler);
-  const client = ApiClient.withUnauthorizedHandler(
-    secure,
-    () => null,
-    () => Promise.resolve(void logouts.push(1)),
-    { baseUrl: fixture.console.apiUrl, transport: new HttpTransport(undefined, scheduler, nodeFileSender), userLog: new UserLogWriter(scheduler) },
-  );
-  const database = scratch.database;
-  const repository = new CatalogRepositoryImpl({
-    database,
-    remote: new CatalogRemoteDataSource(new CatalogApi(client)),
-    uploads: new UploadRepositoryImpl(new UploadRemoteDataSource(new UploadApi(client), nodeByteFiles), new UserLogWriter(scheduler)),
-    submissionDao: new PendingSubmissionDao(database),
-    uploadDao: new PendingUploadDao(database),
-    approvalDao: new PendingApprovalDao(database),
-    uploadManager: new UploadManager(),
-    submissionProgress: new SubmissionProgressManager(),
-    telemetryProgress: new TelemetryProgressManager(),
-    telemetry: { syncSessionNow: () => Promise.resolve(true) },
-    files: new NodeAttachmentFiles(docs),
+  const { repository } = await openSyncRepository({
+    database: scratch.database,
+    docsDir: docs,
+    apiUrl: fixture.console.apiUrl,
+    token,
     scheduler,
     userLog: log,
+    onUnauthorized: () => Promise.resolve(void logouts.push(1)),
   });
   const run = () => repository.syncAllPendingCatalogsForUser('demo', () => Promise.resolve());
   return { repository, run, scheduler, logouts, lines: () => log.buffered.map((l) => `${l.level} ${l.message}`) };
@@ -102,7 +57,7 @@ function fault(rule: Record<string, unknown>): Promise<Response> {
 }
 
 function items(): number {
-  return fixture.console.services.docs.list(ITEMS).length;
+  return fixture.console.services.docs.list(SITE_VISIT_ITEMS).length;
 }
 
 async function queued(): Promise<unknown[]> {
@@ -116,7 +71,7 @@ describe('the sync run against the stand-in under faults', () => {
   ])('keeps the submission through %s and sends it once later', async (_name, rule) => {
     const { repository, run, lines } = await setup();
     const before = items();
-    await repository.createOrEditCatalog('site_visit', [], 'demo', null, submission('k-1'));
+    await repository.createOrEditCatalog('site_visit', [], 'demo', null, siteVisitSubmission('k-1'));
     await fault({ path: '/api/tolvo/catalog/create_new', times: 1, ...rule });
     expect(await run()).toBe(false);
     expect(await queued()).toEqual([[1, 'pending']]);
@@ -130,7 +85,7 @@ describe('the sync run against the stand-in under faults', () => {
   it('gives up a call that hangs after its time-out and lets the next run send it once', async () => {
     const { repository, run, scheduler } = await setup();
     const before = items();
-    await repository.createOrEditCatalog('site_visit', [], 'demo', null, submission('k-2'));
+    await repository.createOrEditCatalog('site_visit', [], 'demo', null, siteVisitSubmission('k-2'));
     await fault({ path: '/api/tolvo/catalog/create_new', times: 1, delay_ms: 1_500 });
     const first = run();
     await settle(20);
@@ -144,8 +99,8 @@ describe('the sync run against the stand-in under faults', () => {
   it('forces a logout on a 401 in the middle of a run, keeps that row and still sends the next', async () => {
     const { repository, run, logouts } = await setup();
     const before = items();
-    await repository.createOrEditCatalog('site_visit', [], 'demo', null, submission('k-3'));
-    await repository.createOrEditCatalog('site_visit', [], 'demo', null, submission('k-4'));
+    await repository.createOrEditCatalog('site_visit', [], 'demo', null, siteVisitSubmission('k-3'));
+    await repository.createOrEditCatalog('site_visit', [], 'demo', null, siteVisitSubmission('k-4'));
     await fault({ path: '/api/tolvo/catalog/create_new', times: 1, status: 401, body: { message: 'expired' } });
     expect(await run()).toBe(false);
     expect([logouts, await queued(), items() - before]).toEqual([[1], [[1, 'pending']], 1]);
@@ -153,7 +108,7 @@ describe('the sync run against the stand-in under faults', () => {
 
   it('leaves the queue whole and reported when the disk refuses writes', async () => {
     const { repository, run } = await setup();
-    await repository.createOrEditCatalog('site_visit', [], 'demo', null, submission('k-5'));
+    await repository.createOrEditCatalog('site_visit', [], 'demo', null, siteVisitSubmission('k-5'));
     diskFull = true;
     expect(await run()).toBe(false);
     diskFull = false;

@@ -22,6 +22,8 @@ export type Instruction = (interpreter: RVInterpreter, opcode: number) => unknow
 const INSTALLED = 'installed';
 
 const Reg = Register;
+const numberOperator = numberFastPath;
+const NotFast = NOT_FAST;
 
 const go =
   (step: (interpreter: RVInterpreter) => void): Instruction =>
@@ -143,8 +145,8 @@ function withNumberFastPath(opcode: number, general: OpcodeHandler): Instruction
       const a = frame[leftRegister];
       const b = frame[Reg.localValue];
       if (typeof a === 'number' && typeof b === 'number') {
-        const result = numberFastPath(opcode, a, b);
-        if (result !== NOT_FAST) {
+        const result = numberOperator(opcode, a, b);
+        if (result !== NotFast) {
           frame[Reg.localValue] = result;
           return NEXT;
         }

@@ -586,9 +586,11 @@ function isHostStackOverflow(error: unknown): boolean {
   return error instanceof RangeError && error.message.includes('call stack');
 }
 
+const REGISTERS = REGISTER_COUNT;
+
 function checkRegister(index: number): void {
-  if (!Number.isInteger(index) || index < 0 || index >= REGISTER_COUNT) {
-    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTER_COUNT - 1}.`);
+  if (!Number.isInteger(index) || index < 0 || index >= REGISTERS) {
+    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTERS - 1}.`);
   }
 }
 

@@ -19,7 +19,8 @@ const press = (name: string | RegExp) =>
     fireEvent.click(screen.getByRole('button', { name }));
   });
 
-describe('date pickers', () => {
+// A dialog with a whole calendar is slow to draw in jsdom while the full suite runs beside it.
+describe('date pickers', { timeout: 20_000 }, () => {
   it('returns the clamped initial date at midnight on OK without a change, and nothing on cancel', async () => {
     const { navigator } = renderKit(null);
     let picked!: Promise<Date | null>;

@@ -1,0 +1,52 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
+import { ContourPainter, FrameThrottle } from './contour_painter';
+
+/** The animated contour map behind the login; still when the platform asks for reduced motion. */
+export function ContourBackground({ children }: { children: ReactNode }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const reduced = useReducedMotion();
+  const time = useRef(0);
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d') ?? null;
+    if (el === null || ctx === null) return;
+    const painter = new ContourPainter();
+    const draw = (): void => {
+      const ratio = window.devicePixelRatio || 1;
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      if (el.width !== Math.round(w * ratio) || el.height !== Math.round(h * ratio)) {
+        el.width = Math.round(w * ratio);
+        el.height = Math.round(h * ratio);
+      }
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      painter.paint(ctx, w, h, time.current);
+    };
+    draw();
+    const resize = new ResizeObserver(draw);
+    resize.observe(el);
+    if (reduced) return () => resize.disconnect();
+    const throttle = new FrameThrottle();
+    const startedAt = performance.now() - time.current * 1000;
+    let frame = requestAnimationFrame(function tick(now) {
+      const t = throttle.next(now - startedAt);
+      if (t !== null) {
+        time.current = t;
+        draw();
+      }
+      frame = requestAnimationFrame(tick);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      resize.disconnect();
+    };
+  }, [reduced]);
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100dvh', background: '#0F2138', isolation: 'isolate' }}>
+      <canvas ref={canvas} aria-hidden="true" style={{ position: 'fixed', inset: 0, width: '100%', height: '100%', display: 'block', contain: 'strict' }} />
+      <Box sx={{ position: 'relative', zIndex: 1 }}>{children}</Box>
+    </Box>
+  );
+}
