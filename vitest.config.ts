@@ -8,6 +8,10 @@ export default defineConfig({
   test: {
     benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
     pool: 'threads',
+    // The heavy cases (child processes, Chromium, long script texts) run many times slower on a loaded
+    // machine; this limit still ends a hang, without failing a correct test that was merely slowed.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     reporters: jsonReport ? ['default', 'json'] : ['default'],
     outputFile: jsonReport ? { json: jsonReport } : undefined,
     projects: [
@@ -28,6 +32,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test_support/dom_setup.ts'],
+          // Drawing MUI into jsdom is slow on a busy machine; a component test still fails on a hang.
+          testTimeout: 15_000,
         },
       },
     ],

@@ -75,15 +75,15 @@ describe('engine start', () => {
 
 describe('script loops', () => {
   const ruvo = quietEngine();
-  bench('1e5 iterations of an integer loop', () => {
-    ruvo.eval('var n = 0; for (var i = 0; i < 100000; i++) { n = n + i; } n');
-  }, { iterations: 3, time: 0 });
-  bench('1e4 list adds', () => {
-    ruvo.eval('var a = []; for (var i = 0; i < 10000; i++) { a.add(i); } a.length');
-  }, { iterations: 3, time: 0 });
-  bench('1e4 string concatenations', () => {
-    ruvo.eval("var t = ''; for (var i = 0; i < 10000; i++) { t = t + 'x'; } t.length");
-  }, { iterations: 3, time: 0 });
+  bench('1e6 iterations of an integer loop (target under 1 s)', () => {
+    ruvo.eval('var n = 0; for (var i = 0; i < 1000000; i++) { n = n + i; } n');
+  }, { iterations: 1, time: 0 });
+  bench('1e5 list adds (target under 100 ms: 1 us an add)', () => {
+    ruvo.eval('var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length');
+  }, { iterations: 2, time: 0 });
+  bench('1e5 string concatenations (target under 100 ms)', () => {
+    ruvo.eval("var t = ''; for (var i = 0; i < 100000; i++) { t = t + 'x'; } t.length");
+  }, { iterations: 2, time: 0 });
 });
 
 describe('an endless loop on the interface thread', () => {
@@ -102,11 +102,11 @@ describe('an endless loop on the interface thread', () => {
 });
 
 describe('memory over distinct texts', () => {
-  bench('10,000 distinct texts evaluated on one engine: heap growth stays flat', () => {
+  bench('100,000 distinct texts evaluated on one engine: heap growth stays flat', () => {
     const ruvo = quietEngine();
     for (let i = 0; i < 1000; i++) ruvo.eval(`${i} + 1`);
     const before = process.memoryUsage().heapUsed;
-    for (let i = 1000; i < 11000; i++) ruvo.eval(`${i} + 1`);
+    for (let i = 1000; i < 101_000; i++) ruvo.eval(`${i} + 1`);
     globalThis.gc?.();
     const grown = process.memoryUsage().heapUsed - before;
     if (ruvo.interpreter.moduleCache.size > 300) throw new Error(`The module cache holds ${ruvo.interpreter.moduleCache.size} modules.`);

@@ -139,7 +139,14 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
     void handle(services, router, options.webClient, req, res);
   });
   server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').split('?')[0] === CLOUD_SOCKET_PATH) hub.handleUpgrade(req, socket, head);
+    const path = (req.url ?? '').split('?')[0];
+    const fault = services.faults.take('GET', path);
+    // A web page of another site may not open the socket; tools without an origin and loopback pages may.
+    const origin = req.headers.origin;
+    const trusted = origin === undefined || LOOPBACK_ORIGIN.test(origin);
+    if (path === CLOUD_SOCKET_PATH && trusted && fault?.drop !== 'connection' && fault?.status === undefined) {
+      hub.handleUpgrade(req, socket, head);
+    }
     else socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
@@ -220,6 +227,11 @@ async function handle(
       status: res.statusCode,
     });
   });
+  if (allowLoopbackOrigin(req, res) && method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
   try {
     if (rawPath.startsWith(TEST_CONTROLS) && (!services.testControls || !isLoopback(req.socket.remoteAddress))) {
       throw new HttpError(404, 'Not found');
@@ -256,6 +268,27 @@ async function handle(
   } catch (error) {
     answerFailure(res, error);
   }
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/**
+ * A web client served from another loopback port (a bundler's dev server) may call the stand-in;
+ * other origins get no cross-origin rights. True when the request came from such an origin.
+ */
+function allowLoopbackOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return false;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('vary', 'origin');
+  res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader(
+    'access-control-allow-headers',
+    'authorization, content-type, content-encoding, x-fcm-token, x-amz-acl, range, if-range, x-sentry-auth',
+  );
+  res.setHeader('access-control-expose-headers', 'etag, content-range, accept-ranges');
+  res.setHeader('access-control-max-age', '600');
+  return true;
 }
 
 /** The answer's head and half its body go out, then the connection breaks, as on a lost network. */

@@ -19,6 +19,10 @@ async function signIn(customToken: string): Promise<Response> {
 describe('sign-in with custom tokens', () => {
   it('exchanges the login custom token for an ID token and refreshes it once', async () => {
     const login = await f.login();
+    expect(login.allowed_apps).toEqual([
+      { id: 'app_a', name: 'Field Operations' },
+      { id: 'app_b', name: 'Berlin Pilot' },
+    ]);
     const session = (await (await signIn(login.firebase_token)).json()) as { idToken: string; refreshToken: string; localId: string };
     expect(session.localId).toBe('demo');
     const refreshed = await f.call('identity/v1/token', {
@@ -58,6 +62,17 @@ describe('sign-in with custom tokens', () => {
     const res = await f.api('tolvo/login', { user_id: 'demo', password: 'wrong', fcm_token: 'x' });
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual({ message: 'Invalid username or password' });
+  });
+});
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['http://localhost:5173', 204, 'http://localhost:5173'],
+    ['https://evil.example', 405, null],
+  ])('answers a preflight from %s', async (origin, status, allowed) => {
+    const res = await f.call('api/tolvo/login', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
 

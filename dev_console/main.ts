@@ -33,6 +33,11 @@ const consoleServer = await startDevConsole({
   reset: values.reset,
   testControls: values['test-controls'],
   webClient,
+}).catch((error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  const text = code === 'EADDRINUSE' ? `port ${port} is in use; start with --port <another port>` : String(error);
+  process.stderr.write(`dev console could not start: ${text}\n`);
+  process.exit(1);
 });
 
 consoleUrl = consoleServer.url;

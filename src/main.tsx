@@ -1,8 +1,4 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/800.css';
+import './ui/theme/bundled_fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider as JotaiProvider } from 'jotai';

@@ -22,7 +22,8 @@ type Subscription =
 
 interface Connection {
   socket: WebSocket;
-  caller: CloudCaller | null;
+  /** Who signed in, until the ID token's expiry (seconds); reads after it are anonymous. */
+  signedIn: { caller: CloudCaller; exp: number } | null;
   subs: Map<string, Subscription>;
   pushTokens: Set<string>;
 }
@@ -54,6 +55,18 @@ export class CloudHub {
     this.wss.close();
   }
 
+  connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** Breaks every open socket, as a lost network does; clients reconnect and follow again. */
+  dropConnections(): number {
+    const count = this.connections.size;
+    for (const connection of this.connections) connection.socket.terminate();
+    this.connections.clear();
+    return count;
+  }
+
   /** The stable push token of one installation of the app. */
   pushTokenFor(installationId: string): string {
     return `sp_${hmac(this.services.secret, `push:${installationId}`).slice(0, 32)}`;
@@ -70,7 +83,7 @@ export class CloudHub {
   }
 
   private accept(socket: WebSocket): void {
-    const connection: Connection = { socket, caller: null, subs: new Map(), pushTokens: new Set() };
+    const connection: Connection = { socket, signedIn: null, subs: new Map(), pushTokens: new Set() };
     this.connections.add(connection);
     socket.on('message', (raw) => {
       let message: ClientMessage;
@@ -98,7 +111,7 @@ export class CloudHub {
     const { id } = message;
     switch (message.type) {
       case 'auth':
-        connection.caller = this.callerOf(message.idToken);
+        connection.signedIn = this.callerOf(message.idToken);
         this.send(connection, { type: 'ok', id });
         this.refreshAll(connection);
         return;
@@ -148,22 +161,28 @@ export class CloudHub {
     }
   }
 
-  private callerOf(idToken: unknown): CloudCaller | null {
+  private callerOf(idToken: unknown): Connection['signedIn'] {
     if (idToken === null) return null;
     if (typeof idToken !== 'string') throw new CloudStoreError('invalid-argument', 'idToken must be a string or null');
     try {
       const claims = this.services.identity.verifyIdToken(idToken);
-      return { uid: claims.uid, organizationId: claims.organizationId };
+      return { caller: { uid: claims.uid, organizationId: claims.organizationId }, exp: claims.exp };
     } catch (error) {
       if (error instanceof IdentityError) throw new CloudStoreError('unauthenticated', error.code);
       throw error;
     }
   }
 
+  /** The caller of a connection now: nobody once the ID token has expired, until the client sends a fresh one. */
+  private callerNow(connection: Connection): CloudCaller | null {
+    const signedIn = connection.signedIn;
+    return signedIn === null || signedIn.exp <= this.services.clock.nowS() ? null : signedIn.caller;
+  }
+
   private readDoc(connection: Connection, path: string): { id: string; path: string; data: Record<string, unknown> | null } {
     const split = splitDocPath(path)!;
     const doc = this.services.docs.get(path);
-    if (!canReadDocument(this.services.docs, connection.caller, path, doc?.data ?? null)) {
+    if (!canReadDocument(this.services.docs, this.callerNow(connection), path, doc?.data ?? null)) {
       throw new CloudStoreError('permission-denied', 'Missing or insufficient permissions.');
     }
     return { id: split.id, path, data: doc?.data ?? null };
@@ -172,16 +191,19 @@ export class CloudHub {
   private readQuery(connection: Connection, query: CloudQuery): CloudDoc[] {
     validateQuery(query);
     const { docs, db } = this.services;
-    if (!canListCollection(docs, connection.caller, query.collectionPath)) {
+    if (!canListCollection(docs, this.callerNow(connection), query.collectionPath)) {
       throw new CloudStoreError('permission-denied', 'Missing or insufficient permissions.');
     }
     if (needsMissingIndex(db, query)) {
       throw new CloudStoreError('failed-precondition', 'The query requires an index.');
     }
     const all = docs.list(query.collectionPath).map((d) => ({ id: d.id, path: d.path, data: d.data as CloudDoc['data'] }));
+    // Below the top level the parent's rule decides for every document; only top-level collections
+    // (users, apps, organisations) hold documents that one caller may and may not read side by side.
+    if (query.collectionPath.includes('/')) return runQuery(query, all);
     const matched = runQuery({ ...query, limit: null }, all);
     // Rules are not filters: a query that could return a document the caller may not read is refused.
-    if (matched.some((d) => !canReadDocument(docs, connection.caller, d.path, d.data))) {
+    if (matched.some((d) => !canReadDocument(docs, this.callerNow(connection), d.path, d.data))) {
       throw new CloudStoreError('permission-denied', 'Missing or insufficient permissions.');
     }
     return query.limit === null ? matched : matched.slice(0, query.limit);
@@ -196,7 +218,7 @@ export class CloudHub {
     } else if (sub.kind === 'query') {
       message = { type: 'query', id, docs: this.readQuery(connection, sub.query) };
     } else {
-      if (!canReadRealtime(this.services.docs, connection.caller, sub.path)) {
+      if (!canReadRealtime(this.services.docs, this.callerNow(connection), sub.path)) {
         throw new CloudStoreError('permission-denied', 'Permission denied');
       }
       message = { type: 'value', id, value: this.services.realtime.get(sub.path) };
@@ -223,14 +245,16 @@ export class CloudHub {
   private onDocChanges(changes: readonly DocChange[]): void {
     const paths = new Set(changes.map((c) => c.path));
     const parents = new Set(changes.map((c) => c.parent));
+    // A top-level document (an app, a user) decides who may read below it, so a change of one
+    // re-checks every listener under it.
+    const rulingDocs = [...paths].filter((p) => p.split('/').length === 2);
+    const underRulingDoc = (path: string): boolean => rulingDocs.some((p) => path.startsWith(`${p}/`));
     for (const connection of this.connections) {
       for (const [id, sub] of [...connection.subs]) {
-        const touched =
-          (sub.kind === 'doc' && paths.has(sub.path)) ||
-          (sub.kind === 'query' && parents.has(sub.query.collectionPath)) ||
-          // An app's organisation decides who reads under it.
-          (sub.kind !== 'rtdb' && [...paths].some((p) => p.split('/').length === 2 && (sub.kind === 'doc' ? sub.path : sub.query.collectionPath).startsWith(`${p}/`)));
-        if (touched) this.refresh(connection, id, sub);
+        if (sub.kind === 'rtdb') continue;
+        const path = sub.kind === 'doc' ? sub.path : sub.query.collectionPath;
+        const touched = sub.kind === 'doc' ? paths.has(path) : parents.has(path);
+        if (touched || underRulingDoc(path)) this.refresh(connection, id, sub);
       }
     }
   }

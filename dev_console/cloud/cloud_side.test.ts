@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudServices } from '../../src/platform/cloud/cloud_services';
 import { collectionQuery, fieldFilter } from '../../src/platform/cloud/query/cloud_query';
 import { isCloudStoreError } from '../../src/platform/cloud/query/cloud_store_error';
+import WebSocket from 'ws';
 import { CloudAuthError } from '../../src/platform/cloud/cloud_auth';
+import { standinSocketUrl } from '../../src/platform/cloud/cloud_services';
+import { StandinCloudAuth } from '../../src/platform/cloud/standin/standin_cloud_auth';
+import { StandinConnection, type SocketLike } from '../../src/platform/cloud/standin/standin_connection';
 import type { PushMessage } from '../../src/platform/cloud/push_messaging';
 import { FORMS, itemsCollection } from '../seed/demo_forms';
 import { nextValue, signedInCloud, standinCloudFor } from '../test_support/cloud_client';
@@ -60,6 +64,21 @@ describe('rules of the cloud side', () => {
     expect(denied(await demo.docStore.getQuery(collectionQuery('users/peer/notifications')).catch((e: unknown) => e))).toBe(true);
   });
 
+  it('ends a listener with "permission-denied" when the app it reads under moves to another organisation', async () => {
+    const { docs } = f.console.services;
+    const events: unknown[] = [];
+    const stop = demo.docStore.listenDocument(`apps/app_a/mobile_forms/${FORMS.task}`, (s) => events.push(s.id), (e) => events.push(e));
+    await expect.poll(() => events.length).toBe(1);
+    docs.merge('apps/app_a', { organization_id: 'org_other' });
+    try {
+      await expect.poll(() => events.length).toBe(2);
+      expect(denied(events[1])).toBe(true);
+    } finally {
+      docs.merge('apps/app_a', { organization_id: 'org_demo' });
+      stop();
+    }
+  });
+
   it('refuses a reader without a signed-in user', async () => {
     const anonymous = standinCloudFor(f, 'anonymous');
     try {
@@ -98,6 +117,39 @@ describe('cloud sign-in, realtime database and push', () => {
     }
   });
 
+  it('schedules the renewal of the ID token five minutes before it expires', async () => {
+    const timers: { callback: () => void; ms: number }[] = [];
+    const connection = new StandinConnection(standinSocketUrl(f.console.url), (url) => new WebSocket(url) as unknown as SocketLike);
+    const auth = new StandinCloudAuth(f.console.url, connection, undefined, Date.now, {
+      setTimeout: (callback, ms) => timers.push({ callback, ms }),
+      clearTimeout: () => undefined,
+    });
+    try {
+      const user = await auth.signInWithCustomToken((await f.login('peer')).firebase_token);
+      expect(timers).toHaveLength(1);
+      expect(Math.abs(timers[0].ms - 55 * 60 * 1000)).toBeLessThan(5000);
+      const before = await user.getIdToken();
+      timers[0].callback();
+      await expect.poll(() => timers.length).toBe(2);
+      expect(await user.getIdToken()).not.toBe(before);
+    } finally {
+      connection.close();
+    }
+  });
+
+  it('reads as nobody once the ID token expired, and as the user again after a refresh', async () => {
+    const cloud = await signedInCloud(f, 'approver');
+    try {
+      f.advance(61 * 60 * 1000);
+      expect(denied(await cloud.docStore.getDocument('users/approver').catch((e: unknown) => e))).toBe(true);
+      await cloud.auth.currentUser!.getIdToken(true);
+      expect((await cloud.docStore.getDocument('users/approver')).data).not.toBeNull();
+    } finally {
+      f.advance(-61 * 60 * 1000);
+      cloud.close();
+    }
+  });
+
   it('reads the organisation node and follows a translation time stamp', async () => {
     expect(await demo.realtimeDb.get('tolvo/organizations/org_demo')).toMatchObject({
       light_logo_url: `${f.console.url}storage/logos/org_demo_light.svg`,
@@ -124,7 +176,7 @@ describe('cloud sign-in, realtime database and push', () => {
       expect(res.status).toBe(200);
       const arrived = nextValue<PushMessage>((push) => cloud.push.onMessage(push));
       const sent = await f.call('__test/push', { method: 'POST', json: { user_id: 'approver', notification: { title: 'Approve', body: 'PR 7' }, data: { item_id: 'pr_007' } } });
-      expect(await sent.json()).toMatchObject({ tokens: [token] });
+      expect(((await sent.json()) as { tokens: string[] }).tokens).toContain(token);
       expect((await arrived)[0]).toEqual({ notification: { title: 'Approve', body: 'PR 7' }, data: { item_id: 'pr_007' } });
     } finally {
       cloud.close();

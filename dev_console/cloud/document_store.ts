@@ -18,6 +18,9 @@ export interface DocChange {
 
 type ChangeListener = (changes: readonly DocChange[]) => void;
 
+/** Collections at least this large stay parsed in memory between queries. */
+const CACHED_COLLECTION_SIZE = 5000;
+
 /** Splits a document path into its collection path and id; null when the path names a collection. */
 export function splitDocPath(path: string): { parent: string; id: string } | null {
   const segments = path.split('/');
@@ -37,6 +40,8 @@ export function isCollectionPath(path: string): boolean {
 export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private pending: DocChange[] | null = null;
+  /** Parsed documents of large collections, dropped on any write to them; queries re-read them often. Callers never change what `list` hands out. */
+  private readonly cache = new Map<string, StoredDoc[]>();
 
   constructor(
     private readonly db: ConsoleDb,
@@ -51,10 +56,19 @@ export class DocumentStore {
   }
 
   list(parent: string): StoredDoc[] {
+    const cached = this.cache.get(parent);
+    if (cached !== undefined) return cached;
     const rows = this.db
       .prepare(`SELECT path, doc_id, data, update_ms FROM documents WHERE parent = ? ORDER BY doc_id`)
       .all(parent) as { path: string; doc_id: string; data: string; update_ms: number }[];
-    return rows.map(toDoc);
+    const docs = rows.map(toDoc);
+    if (docs.length >= CACHED_COLLECTION_SIZE) this.cache.set(parent, docs);
+    return docs;
+  }
+
+  /** Forgets cached collections after writes that bypassed the store (the seed's bulk insert). */
+  forgetCache(): void {
+    this.cache.clear();
   }
 
   count(parent: string): number {
@@ -105,6 +119,7 @@ export class DocumentStore {
   }
 
   private emit(change: DocChange): void {
+    this.cache.delete(change.parent);
     if (this.pending !== null) this.pending.push(change);
     else this.notify([change]);
   }

@@ -2,8 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { badRequest, HttpError } from './reply';
 
-/** JSON bodies of the API are small; uploads and log files get their own limit. */
-export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
+/** JSON bodies (a submission with large tables) and uploads or log files have their own limits. */
+export const JSON_BODY_LIMIT = 16 * 1024 * 1024;
 export const FILE_BODY_LIMIT = 64 * 1024 * 1024;
 
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {

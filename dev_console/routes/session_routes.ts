@@ -1,3 +1,4 @@
+import type { ConsoleServices } from '../console_services';
 import { badRequest, HttpError, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { anyJson, mapOf, object, optional, parseBody, text } from '../http/shape';
@@ -28,7 +29,7 @@ export function sessionRoutes(router: Router): void {
       firebase_token: identity.createCustomToken(account.userId),
       vhconsole_token: accounts.issueConsoleToken(account.userId),
       organization_id: account.organizationId,
-      allowed_apps: account.allowedApps,
+      allowed_apps: allowedAppRecords(ctx.services, account.allowedApps),
       message: 'Login successful',
     });
   });
@@ -56,6 +57,17 @@ export function sessionRoutes(router: Router): void {
     if (body !== null) parseBody(EmptyBody, body);
     const now = ctx.services.clock.nowMs();
     sendJson(ctx.res, 200, { timestamp: now / 1000, utc_datetime: new Date(now).toISOString() });
+  });
+}
+
+/**
+ * The apps the login allows, as the records the client keeps: each names its app id under "id"
+ * (what the client's readers of the stored list take), with the app's name beside it.
+ */
+function allowedAppRecords(services: ConsoleServices, appIds: readonly string[]): Record<string, unknown>[] {
+  return appIds.map((id) => {
+    const app = services.docs.get(`apps/${id}`)?.data;
+    return { id, name: typeof app?.name === 'string' ? app.name : id };
   });
 }
 

@@ -96,6 +96,10 @@ export function testControlRoutes(router: Router): void {
     sendJson(ctx.res, 200, { tokens, delivered });
   });
 
+  router.add('POST', `${T}/cloud/drop_connections`, 'none', (ctx) => {
+    sendJson(ctx.res, 200, { dropped: ctx.services.cloudHub?.dropConnections() ?? 0 });
+  });
+
   router.add('GET', `${T}/crash_reports`, 'none', (ctx) => {
     const rows = ctx.services.db
       .prepare(`SELECT envelope_id, received_ms, body FROM crash_envelopes ORDER BY envelope_id`)

@@ -8,6 +8,8 @@ export function standinCloudFor(f: ConsoleFixture, installationId = 'test-instal
   return createStandinCloud(f.console.url, {
     installationId,
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    // Reconnects at once: the pause before a reconnect is the client's policy, not what these tests look at.
+    scheduler: { setTimeout: (callback) => setTimeout(callback, 0) },
   });
 }
 

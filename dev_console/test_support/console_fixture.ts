@@ -19,7 +19,7 @@ export interface LoginReply {
   firebase_token: string;
   vhconsole_token: string;
   organization_id: string;
-  allowed_apps: string[];
+  allowed_apps: { id: string; name: string }[];
 }
 
 /** A stand-in on a free port with its own temporary data folder and a small seed. */

@@ -40,16 +40,15 @@ describe('the interface text loader', () => {
   });
 });
 
-/** Literal keys handed to `tr` and to the field message helpers in the app's sources. */
+/** Literal keys handed to `tr` and to the field message helpers in the app's sources; the gallery carries its own samples. */
 function keysUsedBySources(dir: string, found = new Set<string>()): Set<string> {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
-      // The gallery is a development page with its own sample texts; it ships in no build.
-      if (name !== 'ruvo_script' && name !== 'test_support' && name !== 'gallery') keysUsedBySources(path, found);
+      if (!['ruvo_script', 'test_support', 'gallery'].includes(name)) keysUsedBySources(path, found);
       continue;
     }
-    if (!/\.tsx?$/.test(name) || name.endsWith('.test.ts')) continue;
+    if (!/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
     const text = readFileSync(path, 'utf8');
     const pattern = /\b(?:tr|fieldMessage|countMessage)\((?:[a-z]+,\s*)?['"]([a-z][a-z0-9_]+)['"]|\b(?:required|gpsRequired|invalidFormat): '(form_[a-z_]+)'|\btr\(\w+ \? '([a-z_]+)' : '([a-z_]+)'\)/g;
     for (const match of text.matchAll(pattern)) for (const key of match.slice(1)) if (key !== undefined) found.add(key);

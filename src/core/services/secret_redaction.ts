@@ -30,7 +30,9 @@ function redactIn(value: unknown, seen: WeakSet<object>): unknown {
   if (Array.isArray(value)) return value.map((inner) => redactIn(inner, seen));
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value)) {
-    out[key] = isSecretKey(key) && inner !== null && inner !== undefined ? REDACTED : redactIn(inner, seen);
+    // A flag such as "has_token" tells nothing secret; every other value under such a key goes.
+    const secret = isSecretKey(key) && inner !== null && inner !== undefined && typeof inner !== 'boolean';
+    out[key] = secret ? REDACTED : redactIn(inner, seen);
   }
   return out;
 }

@@ -17,23 +17,30 @@ export const translationPath = (name: string): string => joinPath(TRANSLATIONS_D
  * the new one, never half of one. A leftover part file of an earlier crash is removed first; where
  * a platform cannot rename over a file the text is written in place as the last resort.
  */
-export async function writeTextAtomically(files: FileStore, path: string, text: string): Promise<void> {
+export async function writeTextAtomically(files: FileStore, path: string, text: string, report: WriteReporter = ignoreWriteTrouble): Promise<void> {
   const part = `${path}.part`;
   const bytes = new TextEncoder().encode(text);
-  await files.delete(part).catch(() => undefined);
+  await files.delete(part).catch((error: unknown) => report('atomic_write_delete_old_tmp', { path: part }, error));
   try {
     await files.writeBytes(part, bytes);
   } catch (error) {
+    report('atomic_write_string', { path }, error);
     await files.delete(part).catch(() => undefined);
     throw error;
   }
   try {
     await files.rename(part, path);
-  } catch {
+  } catch (error) {
+    report('atomic_write_rename', { old: part, new: path }, error);
     await files.writeBytes(path, bytes);
-    await files.delete(part).catch(() => undefined);
+    await files.delete(part).catch((failure: unknown) => report('atomic_write_delete_tmp_after_fallback', { path: part }, failure));
   }
 }
+
+/** Hears the troubles of an atomic write that it works around or passes on. */
+export type WriteReporter = (action: string, extras: Record<string, string>, error: unknown) => void;
+
+const ignoreWriteTrouble: WriteReporter = () => undefined;
 
 /** The JSON content of a file; null when it is missing or blank. Parse errors pass to the caller. */
 export async function readJsonFile(files: FileStore, path: string): Promise<unknown> {

@@ -1,9 +1,10 @@
-import { Subject, concat, defer, of, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { FileStore } from '../../platform/file_store/file_store';
 import { SentryLogger } from '../utils/sentry_logger';
 import { StateError } from '../utils/state_error';
 import type { DataActivityTracker } from './data_activity_tracker';
 import type { DynamicTranslator } from './dynamic_translator';
+import { ProgressChannels } from './progress_channels';
 import { FIXED_EN_FILE, fixedPackFile, isJsonObject, readJsonFile, textOf, translationPath, writeTextAtomically } from './translation_files';
 import { allowedAppIds, type DeltaRequest, type TranslationPrefs, type TranslationRequestCore } from './translation_packs';
 
@@ -56,8 +57,7 @@ export class TranslationRequests implements TranslationRequestCore {
   onTranslationsUpdated: ((lang: string) => Promise<void>) | null = null;
 
   private readonly pendingApplyByReply = new Map<Promise<unknown>, Promise<boolean>>();
-  private progressSubjects = new Map<string, Subject<TranslationDownloadProgress>>();
-  private lastFormProgress = new Map<string, TranslationDownloadProgress>();
+  private progressChannels = new ProgressChannels<TranslationDownloadProgress>(IDLE_PROGRESS);
 
   constructor(private readonly deps: TranslationRequestsDeps) {}
 
@@ -170,7 +170,9 @@ export class TranslationRequests implements TranslationRequestCore {
         // Without the pack nothing of the reply is applied: the language stays as it was.
         if (!isJsonObject(fixed)) return false;
         const kept = Object.fromEntries(Object.entries(fixed).filter(([, v]) => typeof v === 'string' && v.trim() !== ''));
-        await writeTextAtomically(this.deps.files, translationPath(fixedPackFile(lang)), JSON.stringify(kept, null, 2));
+        await writeTextAtomically(this.deps.files, translationPath(fixedPackFile(lang)), JSON.stringify(kept, null, 2), (action, extras, error) => {
+          void SentryLogger.captureException(error, null, action, 'translation', { extras });
+        });
         const stamp = await this.deps.fetchFixedTranslationTstamp(lang);
         if (stamp !== null) await this.deps.prefs.saveFixedTranslationTstampModified(lang, stamp);
         if (this.onTranslationsUpdated !== null) await this.onTranslationsUpdated(lang);
@@ -215,38 +217,23 @@ export class TranslationRequests implements TranslationRequestCore {
 
   private emitFormProgress(formId: string, isDownloading: boolean, deltaLength: number, progress: number): void {
     if (isDownloading) this.deps.activity.pulse();
-    const value: TranslationDownloadProgress = { deltaLength, progress: clamp(progress), isDownloading };
-    this.lastFormProgress.set(formId, value);
-    this.subjectFor(formId).next(value);
-  }
-
-  private subjectFor(formId: string): Subject<TranslationDownloadProgress> {
-    let subject = this.progressSubjects.get(formId);
-    if (subject === undefined) {
-      subject = new Subject();
-      this.progressSubjects.set(formId, subject);
-    }
-    return subject;
+    this.progressChannels.emit(formId, { deltaLength, progress: clamp(progress), isDownloading });
   }
 
   /** The form's last progress (idle when none), then every later one. */
   watchTranslationProgress(formId: string): Observable<TranslationDownloadProgress> {
-    const subject = this.subjectFor(formId);
-    return defer(() => concat(of(this.lastFormProgress.get(formId) ?? IDLE_PROGRESS), subject));
+    return this.progressChannels.watch(formId);
   }
 
   reset(): Promise<void> {
     this.remoteSource?.cancelPending();
     this.pendingApplyByReply.clear();
-    for (const subject of this.progressSubjects.values()) {
-      try {
-        subject.complete();
-      } catch (error) {
-        void SentryLogger.captureException(error, null, 'close_controller', 'translation');
-      }
+    try {
+      this.progressChannels.close();
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'close_controller', 'translation');
     }
-    this.progressSubjects = new Map();
-    this.lastFormProgress = new Map();
+    this.progressChannels = new ProgressChannels<TranslationDownloadProgress>(IDLE_PROGRESS);
     return Promise.resolve();
   }
 }

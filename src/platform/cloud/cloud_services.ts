@@ -8,7 +8,7 @@ import { MemoryDocStore } from './memory/memory_doc_store';
 import { MemoryPushMessaging } from './memory/memory_push_messaging';
 import { MemoryRealtimeDb } from './memory/memory_realtime_db';
 import { StandinCloudAuth } from './standin/standin_cloud_auth';
-import { StandinConnection, type SocketFactory } from './standin/standin_connection';
+import { StandinConnection, type ConnectionScheduler, type SocketFactory } from './standin/standin_connection';
 import { StandinDocStore } from './standin/standin_doc_store';
 import { STANDIN_SOCKET_PATH } from './standin/standin_protocol';
 import { StandinPushMessaging } from './standin/standin_push_messaging';
@@ -29,6 +29,8 @@ export interface CloudDeps {
   /** Opens the stand-in's socket; the browser's WebSocket when not given. */
   createSocket?: SocketFactory;
   fetchFn?: typeof fetch;
+  /** Timers of the socket's reconnect; the platform's by default. */
+  scheduler?: ConnectionScheduler;
 }
 
 export function standinSocketUrl(consoleBaseUrl: string): string {
@@ -39,7 +41,7 @@ export function standinSocketUrl(consoleBaseUrl: string): string {
 
 export function createStandinCloud(consoleBaseUrl: string, deps: CloudDeps): CloudServices {
   const createSocket = deps.createSocket ?? ((url: string) => new WebSocket(url) as unknown as ReturnType<SocketFactory>);
-  const connection = new StandinConnection(standinSocketUrl(consoleBaseUrl), createSocket);
+  const connection = new StandinConnection(standinSocketUrl(consoleBaseUrl), createSocket, deps.scheduler);
   return {
     docStore: new StandinDocStore(connection),
     realtimeDb: new StandinRealtimeDb(connection),

@@ -2,8 +2,14 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import { returnsRows, storedParams, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from './sql_driver';
 
 /**
- * Android: the community SQLite plugin. The plugin names its files itself (it appends "SQLite.db"
- * to the connection name), so a path is reduced to its base name without the ".db" suffix.
+ * Android: the community SQLite plugin. The plugin keeps its files in its own databases folder and
+ * names them itself (it appends "SQLite.db" to the connection name), so a path is reduced to its
+ * base name without the ".db" suffix, and the file's real place is asked of the plugin
+ * (`capacitorDatabasePath`) and its deletion left to it (`deleteCapacitorDatabase`).
+ *
+ * Transactions: the plugin's `beginTransaction` opens the platform's exclusive transaction, which
+ * takes the write lock when it starts, so it waits out the busy timeout as BEGIN IMMEDIATE does on
+ * the other engines, instead of being refused at its first write after a read.
  */
 
 type PluginValue = string | number | number[] | null;
@@ -58,13 +64,33 @@ class CapacitorSqliteDriver implements SqlDriver {
   }
 }
 
-export async function openCapacitorSqlite(path: string): Promise<SqlDriver> {
-  const plugin = new SQLiteConnection(CapacitorSQLite);
-  const name = connectionName(path);
+async function connectionTo(plugin: SQLiteConnection, name: string): Promise<SQLiteDBConnection> {
   const existing = await plugin.isConnection(name, false);
-  const db = existing.result
-    ? await plugin.retrieveConnection(name, false)
-    : await plugin.createConnection(name, false, 'no-encryption', 1, false);
+  return existing.result
+    ? plugin.retrieveConnection(name, false)
+    : plugin.createConnection(name, false, 'no-encryption', 1, false);
+}
+
+export async function openCapacitorSqlite(path: string, plugin = new SQLiteConnection(CapacitorSQLite)): Promise<SqlDriver> {
+  const name = connectionName(path);
+  const db = await connectionTo(plugin, name);
   await db.open();
   return new CapacitorSqliteDriver(plugin, name, db);
+}
+
+/** The absolute path of the file the plugin keeps for this database: what the native tracker must open. */
+export async function capacitorDatabasePath(path: string, plugin = new SQLiteConnection(CapacitorSQLite)): Promise<string> {
+  const { url } = await (await connectionTo(plugin, connectionName(path))).getUrl();
+  if (url === undefined || url === '') throw new Error('the SQLite plugin gave no location for the database');
+  return url.startsWith('file://') ? decodeURIComponent(url.slice('file://'.length)) : url;
+}
+
+/**
+ * Deletes the database file through the plugin, for the start-up wipe (which clears the documents
+ * folder, where the plugin's file is not). Runs before the app's database is first opened.
+ */
+export async function deleteCapacitorDatabase(path: string, plugin = new SQLiteConnection(CapacitorSQLite)): Promise<void> {
+  const name = connectionName(path);
+  await (await connectionTo(plugin, name)).delete();
+  await plugin.closeConnection(name, false);
 }

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { StatementTransactions, type SqlDriver, type SqlResult, type SqlValue } from './sql_driver';
-import { WasmSession, realWaitClock, type WaitClock } from './wasm_session';
+import { WasmSession, quietBusyWarnings, realWaitClock, type WaitClock } from './wasm_session';
 
 /**
  * The WASM build run in-process over a memory database: in Node it has no persistent storage, so
@@ -29,7 +29,10 @@ let engine: ReturnType<typeof sqlite3InitModule> | null = null;
  * that name shares, with SQLite's locking between them.
  */
 export async function openWasmMemory(sharedName?: string, clock: WaitClock = realWaitClock): Promise<SqlDriver> {
-  engine ??= sqlite3InitModule();
+  engine ??= sqlite3InitModule().then((sqlite3) => {
+    quietBusyWarnings(sqlite3);
+    return sqlite3;
+  });
   const sqlite3 = await engine;
   const file = sharedName === undefined ? ':memory:' : `file:/${encodeURIComponent(sharedName)}?vfs=memdb`;
   return new WasmMemoryDriver(new WasmSession(new sqlite3.oo1.DB(file, 'c'), clock));

@@ -21,6 +21,18 @@ export const realWaitClock: WaitClock = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/**
+ * The build warns on the console at every failed step; a busy wait fails many steps on purpose, so
+ * those warnings are dropped and every other one passes through.
+ */
+export function quietBusyWarnings(sqlite3: { config: { warn: (...args: unknown[]) => void } }): void {
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (args.includes('SQLITE_BUSY')) return;
+    warn(...args);
+  };
+}
+
 function isBusy(error: unknown): boolean {
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
   return typeof code === 'number' && (code & 0xff) === SQLITE_BUSY;

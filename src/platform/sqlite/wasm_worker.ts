@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WasmReply, WasmRequest } from './wasm_worker_protocol';
-import { WasmSession } from './wasm_session';
+import { WasmSession, quietBusyWarnings } from './wasm_session';
 
 /**
  * The browser's database worker: the file lives in the origin-private file system through the
@@ -14,7 +14,10 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 let session: WasmSession | null = null;
-const engine = sqlite3InitModule();
+const engine = sqlite3InitModule().then((sqlite3) => {
+  quietBusyWarnings(sqlite3);
+  return sqlite3;
+});
 
 async function open(path: string): Promise<null> {
   const sqlite3 = await engine;

@@ -15,8 +15,8 @@ function checked(value: number, min: number, max: number, width: string): number
  * fails instead of wrapping, so an oversized construct never yields a corrupt module.
  */
 export class BytecodeWriter {
-  private buffer = new Uint8Array(256);
-  private view = new DataView(this.buffer.buffer);
+  // Small to start: the compiler makes one writer per node, and most write a few bytes.
+  private buffer = new Uint8Array(INITIAL_CAPACITY);
   private size = 0;
 
   get length(): number {
@@ -29,14 +29,12 @@ export class BytecodeWriter {
       const grown = new Uint8Array(Math.max(this.buffer.length * 2, at + count));
       grown.set(this.buffer.subarray(0, at));
       this.buffer = grown;
-      this.view = new DataView(grown.buffer);
     }
     this.size = at + count;
     return at;
   }
 
-  // Each value is checked before space is reserved, and the view is read only after reserving
-  // (growing replaces it).
+  // Each value is checked before space is reserved; numbers are written big-endian byte by byte.
   u8(value: number): this {
     const byte = checked(value, 0, 0xff, 'u8');
     const at = this.reserve(1);
@@ -51,26 +49,38 @@ export class BytecodeWriter {
   u16(value: number): this {
     const number = checked(value, 0, 0xffff, 'u16');
     const at = this.reserve(2);
-    this.view.setUint16(at, number);
+    this.buffer[at] = number >>> 8;
+    this.buffer[at + 1] = number & 0xff;
     return this;
   }
 
   i16(value: number): this {
-    const number = checked(value, -0x8000, 0x7fff, 'i16');
+    const number = checked(value, -0x8000, 0x7fff, 'i16') & 0xffff;
     const at = this.reserve(2);
-    this.view.setInt16(at, number);
+    this.buffer[at] = number >>> 8;
+    this.buffer[at + 1] = number & 0xff;
     return this;
   }
 
   u32(value: number): this {
     const number = checked(value, 0, 0xffffffff, 'u32');
     const at = this.reserve(4);
-    this.view.setUint32(at, number);
+    this.buffer[at] = number >>> 24;
+    this.buffer[at + 1] = (number >>> 16) & 0xff;
+    this.buffer[at + 2] = (number >>> 8) & 0xff;
+    this.buffer[at + 3] = number & 0xff;
     return this;
   }
 
   /** A text: u32 byte count, then its UTF-8 bytes. */
   text(value: string): this {
+    if (isAscii(value)) {
+      // Its UTF-8 bytes are its code units: no encoder call for the names and keys of a module.
+      this.u32(value.length);
+      const at = this.reserve(value.length);
+      for (let i = 0; i < value.length; i++) this.buffer[at + i] = value.charCodeAt(i);
+      return this;
+    }
     // The encoder would silently put U+FFFD in its place.
     if (LONE_SURROGATE.test(value)) throw RVError.extern('A text with a lone surrogate has no UTF-8 form.');
     const encoded = UTF8.encode(value);
@@ -87,4 +97,11 @@ export class BytecodeWriter {
   toBytes(): Uint8Array {
     return this.buffer.slice(0, this.size);
   }
+}
+
+const INITIAL_CAPACITY = 32;
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }

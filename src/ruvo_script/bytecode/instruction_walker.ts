@@ -1,6 +1,6 @@
 import { RVError } from '../error/rv_error';
 import { type BytecodeReader, END_OF_CODE } from './bytecode_reader';
-import { FunctionCategoryCode, OpCode, TypeRecordKind, ValueType, WhenCaseKind, DeleteKind } from './opcode_table';
+import { DeleteKind, FunctionCategoryCode, OPCODE_TABLE, OpCode, type OperandKind, TypeRecordKind, ValueType, WhenCaseKind } from './opcode_table';
 
 /*
  * Steps over whole instructions without running them, following the layout of every opcode and
@@ -272,53 +272,44 @@ function skipDelete(reader: BytecodeReader): void {
   else skipExpr(reader);
 }
 
-// Operand bytes of the opcodes whose operands have a fixed width.
-const FIXED_OPERAND_BYTES = new Map<number, number>([
-  [OpCode.register, 1],
-  [OpCode.skip, 2],
-  [OpCode.goto, 2],
-  [OpCode.assertion, 2],
-  [OpCode.loopPoint, 4],
-  [OpCode.ifStmt, 2],
-  [OpCode.doStmt, 1],
-  [OpCode.codeBlock, 2],
-  [OpCode.file, 3],
-  [OpCode.lineInfo, 4],
-]);
+/** Bytes of the operand kinds of a fixed width. */
+const OPERAND_WIDTH: Partial<Record<OperandKind, number>> = { u8: 1, bool: 1, u16: 2, i16: 2, 'str#': 2, u32: 4 };
 
-// Nullable and short-circuit forms: flag bytes, then a u16 length covering the rest.
-const LENGTH_AFTER_FLAGS = new Map<number, number>([
-  [OpCode.memberSet, 1],
-  [OpCode.subSet, 1],
-  [OpCode.memberGet, 1],
-  [OpCode.subGet, 1],
-  [OpCode.call, 2],
-  [OpCode.logicalOr, 0],
-  [OpCode.logicalAnd, 0],
-  [OpCode.ifNull, 0],
-]);
+/**
+ * How to step over an instruction, read off its operand list in the opcode table: operands of
+ * fixed widths only; flag bytes, then a u16 length covering the code that follows (the nullable
+ * and short-circuit forms, calls); or a record with a layout of its own.
+ */
+export type OperandLayout =
+  | { readonly kind: 'fixed'; readonly bytes: number }
+  | { readonly kind: 'lengthAfterFlags'; readonly flags: number }
+  | { readonly kind: 'record' };
 
-const NO_OPERANDS = new Set<number>([
-  OpCode.anchor, OpCode.throws, OpCode.breakLoop, OpCode.continueLoop, OpCode.whileStmt, OpCode.endOfStmt,
-  OpCode.endOfCodeBlock, OpCode.endOfExec, OpCode.endOfFunc, OpCode.endOfFile, OpCode.namespaceDeclEnd,
-  OpCode.classDeclEnd, OpCode.assign, OpCode.equal, OpCode.notEqual, OpCode.lesser, OpCode.greater,
-  OpCode.lesserOrEqual, OpCode.greaterOrEqual, OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide,
-  OpCode.truncatingDivide, OpCode.modulo, OpCode.negative, OpCode.logicalNot, OpCode.typeOf, OpCode.typeAs,
-  OpCode.typeIs, OpCode.typeIsNot, OpCode.await,
-]);
+export function operandLayoutOf(operands: readonly OperandKind[]): OperandLayout {
+  const widths = operands.map((kind) => OPERAND_WIDTH[kind]);
+  if (widths.every((width) => width !== undefined)) return { kind: 'fixed', bytes: widths.reduce<number>((sum, width) => sum + (width ?? 0), 0) };
+  const length = operands.indexOf('u16');
+  const isFlag = (kind: OperandKind) => kind === 'bool' || kind === 'u8';
+  const isCode = (kind: OperandKind) => kind === 'expr' || kind === 'record';
+  if (length >= 0 && length < operands.length - 1 && operands.slice(0, length).every(isFlag) && operands.slice(length + 1).every(isCode)) {
+    return { kind: 'lengthAfterFlags', flags: length };
+  }
+  return { kind: 'record' };
+}
+
+const LAYOUTS = new Map<number, OperandLayout>(OPCODE_TABLE.map(({ code, operands }) => [code, operandLayoutOf(operands)]));
 
 /** Steps over one instruction and returns its opcode. */
 export function skipInstruction(reader: BytecodeReader): number {
   const opcode = readByte(reader);
-  if (NO_OPERANDS.has(opcode)) return opcode;
-  const fixed = FIXED_OPERAND_BYTES.get(opcode);
-  if (fixed !== undefined) {
-    skipBytes(reader, fixed);
+  const layout = LAYOUTS.get(opcode);
+  if (layout === undefined) throw RVError.unknownOpCode(opcode);
+  if (layout.kind === 'fixed') {
+    skipBytes(reader, layout.bytes);
     return opcode;
   }
-  const flags = LENGTH_AFTER_FLAGS.get(opcode);
-  if (flags !== undefined) {
-    skipBytes(reader, flags);
+  if (layout.kind === 'lengthAfterFlags') {
+    skipBytes(reader, layout.flags);
     skipLengthPrefixed(reader);
     return opcode;
   }

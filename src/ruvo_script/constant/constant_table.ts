@@ -102,6 +102,8 @@ function itemOf(kind: ConstantKind, items: readonly unknown[] | undefined, index
 /** The constant tables of a loaded module, filled by its table instructions. */
 export class ModuleConstantTables {
   private readonly tables = new Map<ConstantKind, unknown[]>();
+  // The string table as a plain array as well: names are read by index on every instruction that has one.
+  private strings: readonly unknown[] | undefined = undefined;
 
   /** Reads the count and items of the table whose opcode was just read. */
   load(opcode: number, reader: BytecodeReader): void {
@@ -109,7 +111,9 @@ export class ModuleConstantTables {
     if (kind === undefined) throw RVError.extern(`Opcode ${opcode} is not a constant table.`);
     const count = reader.readUint16();
     const parse = PARSE[kind];
-    this.tables.set(kind, Array.from({ length: count }, () => parse(reader.readUtf8String())));
+    const items = Array.from({ length: count }, () => parse(reader.readUtf8String()));
+    this.tables.set(kind, items);
+    if (kind === 'string') this.strings = items;
   }
 
   getGlobalConstant<K extends ConstantKind>(kind: K, index: number): ModuleConstantValues[K] {
@@ -117,6 +121,8 @@ export class ModuleConstantTables {
   }
 
   getString(index: number): string {
+    const strings = this.strings;
+    if (strings !== undefined && index < strings.length) return strings[index] as string;
     return this.getGlobalConstant('string', index);
   }
 

@@ -18,26 +18,50 @@ function fullNameOf(id: string | null, closure: RVNamespace | null): string {
  * member read gives a declaration itself; the run-time namespace answers with values.
  */
 export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> extends RVDeclaration implements RVEntity {
-  declare readonly fullName: string;
   declare readonly lexicon: RVLexicon;
   /** Own declarations; a replaced entry keeps its place. */
   declare readonly symbols: Map<string, D>;
-  /** Declarations of other namespaces, shared with them. */
-  declare readonly imported: Map<string, D>;
-  declare readonly pendingImports: Map<string, UnresolvedImportStatement>;
-  declare readonly exportNames: Set<string>;
   /** While true every own declaration is exported; an export list turns it off for good. */
   declare exportsAll: boolean;
+  // Made on first use: a loop opens a block namespace for every pass, and few of them ever
+  // import, export or have their full name asked for.
+  private declare ownFullName: string | null;
+  private declare ownImported: Map<string, D> | null;
+  private declare ownPendingImports: Map<string, UnresolvedImportStatement> | null;
+  private declare ownExportNames: Set<string> | null;
 
   constructor(id: string | null, lexicon: RVLexicon, init: DeclarationInit = {}) {
     super(id, init);
     this.lexicon = lexicon;
     this.symbols = new Map<string, D>();
-    this.imported = new Map<string, D>();
-    this.pendingImports = new Map<string, UnresolvedImportStatement>();
-    this.exportNames = new Set<string>();
     this.exportsAll = true;
-    this.fullName = fullNameOf(id, this.closure);
+    this.ownFullName = null;
+    this.ownImported = null;
+    this.ownPendingImports = null;
+    this.ownExportNames = null;
+  }
+
+  /** The ids of the enclosing chain and this one's, joined by "."; the chain never changes. */
+  get fullName(): string {
+    return (this.ownFullName ??= fullNameOf(this.id, this.closure));
+  }
+
+  /** Declarations of other namespaces, shared with them. */
+  get imported(): Map<string, D> {
+    return (this.ownImported ??= new Map<string, D>());
+  }
+
+  get pendingImports(): Map<string, UnresolvedImportStatement> {
+    return (this.ownPendingImports ??= new Map<string, UnresolvedImportStatement>());
+  }
+
+  get exportNames(): Set<string> {
+    return (this.ownExportNames ??= new Set<string>());
+  }
+
+  /** The imported declaration under the name, without making the map of a namespace that imports nothing. */
+  protected importedDeclaration(id: string): D | undefined {
+    return this.ownImported?.get(id);
   }
 
   get isRVEntity(): true {
@@ -89,7 +113,7 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
 
   /** The declaration under the name, unresolved. */
   memberGet(id: string, _access?: MemberAccess): unknown {
-    const declaration = this.symbols.get(id) ?? this.imported.get(id);
+    const declaration = this.symbols.get(id) ?? this.importedDeclaration(id);
     if (declaration === undefined) throw RVError.undefined(id);
     return declaration;
   }

@@ -31,7 +31,7 @@ export class RVNamespace extends RVDeclarationNamespace {
 
   /** The own or imported declaration under the name, resolved after the privacy check. */
   private find(id: string, lookup: NamespaceLookup): RVDeclaration | null {
-    const declaration = this.symbols.get(id) ?? this.imported.get(id);
+    const declaration = this.symbols.get(id) ?? this.importedDeclaration(id);
     if (declaration === undefined) return null;
     checkPrivateAccess(this.lexicon, id, lookup.from, this.fullName);
     declaration.resolve();
@@ -55,13 +55,13 @@ export class RVNamespace extends RVDeclarationNamespace {
    * and instance namespaces look up differently), else null or a failure.
    */
   protected missingGet(id: string, lookup: NamespaceLookup, isRecursive: boolean): unknown {
-    if (isRecursive && this.closure !== null) return this.closure.memberGet(id, { ...lookup, isRecursive: true });
+    if (isRecursive && this.closure !== null) return this.closure.memberGet(id, lookup.isRecursive === true ? lookup : { ...lookup, isRecursive: true });
     if (lookup.throws === false) return null;
     throw RVError.undefined(id);
   }
 
   protected missingSet(id: string, value: unknown, lookup: NamespaceLookup, isRecursive: boolean): boolean {
-    if (isRecursive && this.closure !== null) return this.closure.memberSet(id, value, { ...lookup, isRecursive: true });
+    if (isRecursive && this.closure !== null) return this.closure.memberSet(id, value, lookup.isRecursive === true ? lookup : { ...lookup, isRecursive: true });
     if (lookup.throws === false) return false;
     throw RVError.undefined(id);
   }

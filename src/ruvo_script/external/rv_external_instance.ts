@@ -12,12 +12,16 @@ import { type ScriptClassView, isExternalMethodView, isScriptClassView } from '.
  * A plain host value wrapped for one member operation or type question. Its members come from
  * the binding of its type, declared by the script class of the same name; it does not own the value.
  */
+const QUIET_RECURSIVE_READ = { isRecursive: true, throws: false } as const;
+
 export class RVExternalInstance extends RVEntityBase {
   /** The binding of the type; none when no binding is registered under the type id. */
   readonly externalClass: RVExternalClass | null;
   /** The script class the core library declares for the type; none when there is none. */
   readonly classDecl: ScriptClassView | null;
-  private readonly type: RVType;
+  // Made when first asked for: most wrappers live for one member read and never need it.
+  private type: RVType | null = null;
+  private readonly typeId: string;
 
   constructor(
     readonly hostValue: unknown,
@@ -26,22 +30,21 @@ export class RVExternalInstance extends RVEntityBase {
   ) {
     super();
     const typeId = interpreter._lexicon.getBaseTypeId(typeString);
+    this.typeId = typeId;
     this.externalClass = interpreter.containsExternalClass(typeId) ? interpreter.fetchExternalClass(typeId) : null;
-    const found = interpreter._currentNamespace.memberGet(typeId, { isRecursive: true, throws: false });
+    const found = interpreter._currentNamespace.memberGet(typeId, QUIET_RECURSIVE_READ);
     this.classDecl = isScriptClassView(found) ? found : null;
-    this.type =
-      this.classDecl === null
-        ? new RVExternalType(typeString)
-        : new RVNominalType(this.classDecl.id ?? typeId, this.classDecl);
   }
 
   override get valueType(): RVType {
+    this.type ??=
+      this.classDecl === null ? new RVExternalType(this.typeString) : new RVNominalType(this.classDecl.id ?? this.typeId, this.classDecl);
     return this.type;
   }
 
   /**
    * A property value as the binding gives it; a method as the script class's declaration of it,
-   * copied for this read and given the binding's host function. Because the host function is
+   * copied for this read (a light copy) and given the binding's host function. Because the host function is
    * bound to this receiver and each read has its own copy, a kept method keeps acting on the
    * value it was read from.
    */
@@ -55,9 +58,7 @@ export class RVExternalInstance extends RVEntityBase {
       if (!isExternalMethodView(declared)) {
         throw RVError.extern(`Member [${name}] of class [${klass.id ?? this.typeString}] is not a function.`);
       }
-      const bound = declared.clone();
-      bound.externalFunc = member;
-      return bound;
+      return declared.boundTo(member);
     }
     throw RVError.undefined(name);
   }

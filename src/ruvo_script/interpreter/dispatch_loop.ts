@@ -8,6 +8,7 @@ import type { RVInterpreter } from './rv_interpreter';
 const TIME_CHECK_MASK = 4095;
 
 const Next = NEXT;
+const END = END_OF_CODE;
 
 /**
  * Runs instructions straight from the module's bytes until an end instruction returns. The
@@ -22,9 +23,9 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
     if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
     const module = interpreter.currentModule ?? interpreter._currentBytecodeModule;
     const opcode = module.read();
-    const instruction = opcode === END_OF_CODE ? undefined : table[opcode];
+    const instruction = opcode === END ? undefined : table[opcode];
     if (instruction === undefined) {
-      if (opcode === END_OF_CODE) throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
+      if (opcode === END) throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
       unhandledOpcode(interpreter, opcode);
     }
     const result = instruction(interpreter, opcode);

@@ -22,6 +22,8 @@ export type Instruction = (interpreter: RVInterpreter, opcode: number) => unknow
 const INSTALLED = 'installed';
 
 const Reg = Register;
+const numberOperator = numberFastPath;
+const NotFast = NOT_FAST;
 
 const go =
   (step: (interpreter: RVInterpreter) => void): Instruction =>
@@ -118,6 +120,8 @@ export const FAST_PATH_OPCODES: readonly number[] = [
   OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
 ];
 
+const EQUALITY_OPCODES: readonly number[] = [OpCode.equal, OpCode.notEqual];
+
 /** The register that holds the left operand of each operator with a fast path. */
 function leftRegisterOf(opcode: number): number {
   if (opcode === OpCode.add || opcode === OpCode.subtract) return Register.additiveLeft;
@@ -141,11 +145,30 @@ function withNumberFastPath(opcode: number, general: OpcodeHandler): Instruction
       const a = frame[leftRegister];
       const b = frame[Reg.localValue];
       if (typeof a === 'number' && typeof b === 'number') {
-        const result = numberFastPath(opcode, a, b);
-        if (result !== NOT_FAST) {
+        const result = numberOperator(opcode, a, b);
+        if (result !== NotFast) {
           frame[Reg.localValue] = result;
           return NEXT;
         }
+      }
+    }
+    general(interpreter, opcode);
+    return NEXT;
+  };
+}
+
+/** Two texts, numbers or truth values compare by `===` under the language's `==` too. */
+function withPrimitiveEquality(opcode: number, general: OpcodeHandler): Instruction {
+  const isEqual = opcode === OpCode.equal;
+  return (interpreter) => {
+    const frame = interpreter.currentFrame;
+    if (frame !== null) {
+      const a = frame[Reg.equalityLeft];
+      const b = frame[Reg.localValue];
+      const kind = typeof a;
+      if (kind === typeof b && (kind === 'string' || kind === 'number' || kind === 'boolean')) {
+        frame[Reg.localValue] = isEqual ? a === b : a !== b;
+        return NEXT;
       }
     }
     general(interpreter, opcode);
@@ -173,6 +196,7 @@ export function buildInstructionTable(
     const handler = handlers.get(code);
     if (handler === undefined) table[code] = (interpreter, opcode) => unhandledOpcode(interpreter, opcode);
     else if (fastPaths && FAST_PATH_OPCODES.includes(code) && handler === defaults.get(code)) table[code] = withNumberFastPath(code, handler);
+    else if (fastPaths && EQUALITY_OPCODES.includes(code) && handler === defaults.get(code)) table[code] = withPrimitiveEquality(code, handler);
     else table[code] = installed(handler);
   }
   return table;

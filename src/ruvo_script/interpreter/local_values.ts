@@ -38,12 +38,15 @@ function list(interpreter: RVInterpreter): unknown[] {
   return items;
 }
 
+// One record for every name read: the look-up only reads it.
+const RECURSIVE_READ = { isRecursive: true } as const;
+
 function identifier(interpreter: RVInterpreter): unknown {
   const module = interpreter._currentBytecodeModule;
   const name = module.getConstString();
   interpreter._localSymbol = name;
   const isLocal = module.readBool();
-  return isLocal ? interpreter._currentNamespace.memberGet(name, { isRecursive: true }) : name;
+  return isLocal ? interpreter._currentNamespace.memberGet(name, RECURSIVE_READ) : name;
 }
 
 function valueOf(interpreter: RVInterpreter, valueType: number): unknown {

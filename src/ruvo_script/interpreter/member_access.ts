@@ -103,10 +103,13 @@ export function subSet(interpreter: RVInterpreter): void {
   interpreter._localValue = value;
 }
 
+// One record for every assignment by name: the look-up only reads it.
+const RECURSIVE_QUIET_WRITE = { isRecursive: true, throws: false } as const;
+
 export function assign(interpreter: RVInterpreter): void {
   const name = nameOf(interpreter._getRegVal(Reg.localSymbol));
   const value = interpreter._getRegVal(Reg.assignValue);
-  if (!interpreter._currentNamespace.memberSet(name, value, { isRecursive: true, throws: false })) throw RVError.undefined(name);
+  if (!interpreter._currentNamespace.memberSet(name, value, RECURSIVE_QUIET_WRITE)) throw RVError.undefined(name);
   interpreter._localValue = value;
 }
 

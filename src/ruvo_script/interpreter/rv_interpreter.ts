@@ -71,6 +71,8 @@ export type ErrorSink = (error: RVError) => void;
 /** Turns an RVFunction into a host function, for function types the host names. */
 export type ExternalTypedefFactory = (fn: unknown) => HostFunction;
 
+const NO_OPTIONS: { context?: RVContext | null; retractStackFrame?: boolean } = {};
+
 /** Literal-code modules the cache keeps; a form has a few dozen expressions. */
 const MAX_CACHED_LITERAL_MODULES = 256;
 
@@ -250,8 +252,16 @@ export class RVInterpreter {
    * Runs code in a fresh register frame: at the current position, or at a recorded one whose
    * parts are restored afterwards. A failure leaves the position where it happened.
    */
-  execute(options: { context?: RVContext | null; retractStackFrame?: boolean } = {}): unknown {
+  execute(options: { context?: RVContext | null; retractStackFrame?: boolean } = NO_OPTIONS): unknown {
     const context = options.context ?? null;
+    if (context === null) {
+      // The common nested run: no position to save or restore, only a frame.
+      this.createFrame();
+      this._localValue = null;
+      const result = this.runBudgeted();
+      if (options.retractStackFrame !== false) this.retractFrame();
+      return result;
+    }
     const snapshot = context === null ? null : this.getContext(selectionOf(context));
     this.setContext(context, Frames.create);
     this._localValue = null;
@@ -576,9 +586,11 @@ function isHostStackOverflow(error: unknown): boolean {
   return error instanceof RangeError && error.message.includes('call stack');
 }
 
+const REGISTERS = REGISTER_COUNT;
+
 function checkRegister(index: number): void {
-  if (!Number.isInteger(index) || index < 0 || index >= REGISTER_COUNT) {
-    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTER_COUNT - 1}.`);
+  if (!Number.isInteger(index) || index < 0 || index >= REGISTERS) {
+    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTERS - 1}.`);
   }
 }
 

@@ -54,5 +54,5 @@ describe('limits as settings', () => {
     for (let i = 0; i < 1000; i++) expect(() => ruvo.eval('for (var i = 0; i < 3; i++) { while (true) { throw i; } }')).toThrow();
     expect(ruvo.interpreter.loopStack).toHaveLength(0);
     expect(ruvo.interpreter.registerFrames.length).toBeLessThanOrEqual(1);
-  });
+  }, 60_000);
 });

@@ -15,6 +15,7 @@ import {
 } from './gallery_kit_sections';
 import { DialogSection, SmallBlocksSection } from './gallery_dialog_sections';
 import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_sections';
+import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { installGalleryTexts } from './gallery_texts';
 
 installGalleryTexts();
@@ -55,6 +56,9 @@ export default function GalleryScreen() {
           <TitleBarSection />
           <TabRowSection />
           <PosterSection />
+          <CaptureHeaderSection />
+          <OverlaySection />
+          <PickerSection />
         </>
       }
     />

@@ -78,6 +78,20 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
       dialogHeader: 'rgb(29, 50, 77)',
     });
 
+    // Every control can be named by assistive technology.
+    const unnamed = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="spinbutton"], input, [role="progressbar"]')]
+        .filter((el) => {
+          if (el.closest('[aria-hidden="true"]') !== null) return false;
+          const labelled = el.getAttribute('aria-labelledby');
+          const byLabel = el instanceof HTMLInputElement && el.labels !== null && el.labels.length > 0;
+          const name = el.getAttribute('aria-label') ?? (labelled !== null ? document.getElementById(labelled)?.textContent : null) ?? el.textContent;
+          return !byLabel && (name === null || name.trim() === '');
+        })
+        .map((el) => el.outerHTML.slice(0, 120)),
+    );
+    expect(unnamed).toEqual([]);
+
     // Nothing may be wider than the screen: the page never scrolls sideways.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
@@ -165,6 +179,11 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     const offset = () => row.locator('[data-testid="tab-scroller"]').evaluate((el) => Math.abs(el.scrollLeft));
     expect(await back.isDisabled()).toBe(true);
     expect(await forward.isDisabled()).toBe(false);
+    // At the row's start only the end fades, along the reading direction.
+    const mask = () => row.locator('[data-testid="tab-scroller"]').evaluate((el) => el.style.maskImage || el.style.getPropertyValue('-webkit-mask-image'));
+    const atStart = await mask();
+    expect(atStart).toContain(dir === 'ltr' ? 'to right' : 'to left');
+    expect(atStart).toMatch(/^linear-gradient\([^,]+, (rgb\(0, 0, 0\)|#000) 0px,.*transparent [\d.]+px\)$/);
     // The back arrow stands at the start side: left in left-to-right, right in right-to-left.
     const backX = (await back.boundingBox())!.x;
     const forwardX = (await forward.boundingBox())!.x;
@@ -174,6 +193,8 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await page.waitForTimeout(600);
     expect(Math.abs((await offset()) - 0.7 * viewport)).toBeLessThan(1.5);
     expect(await back.isDisabled()).toBe(false);
+    // Scrolled into the middle: both edges fade.
+    expect(await mask()).toMatch(/^linear-gradient\([^,]+, transparent 0px,.*transparent [\d.]+px\)$/);
     // Choosing the pinned tab shows its label whole inside the track.
     await row.getByRole('tab', { name: 'Approval' }).click();
     await page.waitForTimeout(300);
@@ -187,6 +208,48 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     const box = (await centred.locator('[data-testid="tab-scroller"]').boundingBox())!;
     expect(Math.abs(chip.x + chip.width / 2 - (box.x + box.width / 2))).toBeLessThan(1.5);
     await row.screenshot({ path: path.join(ARTIFACT_DIR, `tab-row-pinned-selected-${dir}.png`) });
+    await context.close();
+  }, 30_000);
+
+  it('moves 31 January into February of a leap year through the year grid and returns a bare date', async () => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl);
+    await page.getByRole('button', { name: 'Pick a date' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select date' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Next month' }).click();
+    await dialog.getByRole('button', { name: /February 2023/ }).click();
+    await dialog.getByRole('button', { name: '2024', exact: true }).click();
+    expect(await dialog.getByTestId('picker-selected').textContent()).toBe('Feb 29, 2024');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'modal-date-picker-phone.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('picked-value').textContent()).toBe('Thu Feb 29 2024');
+    await context.close();
+  }, 30_000);
+
+  it('turns the time wheels by keyboard and by scrolling', async () => {
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, session.baseUrl);
+    await page.getByRole('button', { name: 'Pick a time' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select time' });
+    await dialog.waitFor();
+    const hour = dialog.getByRole('spinbutton', { name: 'Hour' });
+    const minute = dialog.getByRole('spinbutton', { name: 'Minute' });
+    expect(await hour.getAttribute('aria-valuetext')).toBe('09');
+    await hour.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await minute.evaluate((el) => el.scrollBy({ top: 32 * 31 }));
+    await page.waitForTimeout(300);
+    expect(await hour.getAttribute('aria-valuetext')).toBe('07');
+    expect(await minute.getAttribute('aria-valuetext')).toBe('01');
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'modal-time-picker-phone.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByTestId('picked-value').textContent()).toBe('07:01');
     await context.close();
   }, 30_000);
 });

@@ -1,9 +1,11 @@
 import { TranslationService, type TranslationBackend } from '../../core/services/translation_service';
+import englishPack from '../../../assets/translations/en.json';
 
 /**
- * English sample texts of the gallery. They are used only where the installed translations answer
- * with the bare key (no pack loaded yet, or a key the pack does not have), so the gallery reads
- * like the app and not like a list of keys. Real packs win wherever they have a text.
+ * English sample texts of the gallery. Where the installed translations answer with the bare key
+ * (the gallery runs without the app's start-up, so no pack is loaded), the built-in English pack
+ * answers first and these samples only for what it lacks (the gallery's own captions), so the
+ * gallery reads like the app and not like a list of keys.
  */
 export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   action_add_new: 'Add new',
@@ -102,6 +104,60 @@ export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   gallery_poster_module: 'Module records failed: pull down to retry',
   gallery_poster_info: 'Information with an action',
   gallery_poster_warning: 'Warning in a 300 px space: 520 px, scrolls',
+  picker_select_date: 'Select date',
+  picker_select_time: 'Select time',
+  picker_selected_date: 'Selected',
+  picker_previous_month: 'Previous month',
+  picker_next_month: 'Next month',
+  picker_select_year: 'Select year',
+  picker_hour: 'Hour',
+  picker_minute: 'Minute',
+  show_more: 'Show more',
+  show_less: 'Show less',
+  barcode_scan_title: 'Scan barcode',
+  signature_title: 'Signature',
+  signature_clear: 'Clear the signature',
+  journey_title: 'Journey',
+  torch_on: 'Turn the torch on',
+  torch_off: 'Turn the torch off',
+  audio_record: 'Record',
+  audio_pause: 'Pause',
+  scan_hold_steady: 'Hold the code inside the frame',
+  scan_wait_gps: 'Waiting for a GPS fix before you can capture',
+  gps_waiting: 'Waiting for GPS…',
+  gps_ok: 'GPS ±{accuracy} m',
+  gps_mock: 'Mock location detected',
+  recording_live: 'Recording',
+  gallery_capture_header: 'Capture header, help strip and dock',
+  gallery_capture_app_bar: 'Close, subtitle and a torch switch; a short help text',
+  gallery_capture_back: 'Back arrow, a disabled action; help text past three lines',
+  gallery_capture_no_leading: 'No leading button; a subtitle equal to the title is left out',
+  gallery_field_label: 'Meter serial number',
+  gallery_help_short: 'Point the camera at the barcode on the meter.',
+  gallery_help_long:
+    'Point the camera at the barcode on the side of the meter. Hold the phone steady about 20 cm away and make sure the whole code is inside the frame. If the code is damaged, type the serial number on the previous screen instead. Scans are checked against the list of meters of this site before they are accepted.',
+  gallery_dock_light: 'Light dock: tool, capture (tap: busy) and finish',
+  gallery_dock_dark: 'Dark dock: busy tool, record and pause',
+  gallery_dock_disabled: 'Capture not allowed: grey and flat; no trailing button',
+  gallery_dock_items: 'A row of items replaces the slots',
+  gallery_overlays: 'Capture overlays',
+  gallery_viewfinder_searching: 'Searching: white frame, coral brackets',
+  gallery_viewfinder_detected: 'Detected: coral, with the code in view',
+  gallery_viewfinder_waiting: 'Waiting: orange, the GPS pill waits',
+  gallery_pills: 'Status, code and guidance pills',
+  gallery_ocr_text: 'INV-2024-00817',
+  gallery_guidance_long:
+    'Move closer to the document and keep all four corners inside the frame so the text can be read',
+  gallery_tap_focus: 'Tap-to-focus square (tap the preview)',
+  gallery_pickers: 'Date and time pickers',
+  gallery_date_picker: 'Date',
+  gallery_date_time_picker: 'Date and time',
+  gallery_time_picker: 'Time',
+  gallery_visit_time: 'Visit time',
+  gallery_open_date: 'Pick a date',
+  gallery_open_date_time: 'Date and time',
+  gallery_open_time: 'Pick a time',
+  gallery_picker_cancelled: 'Nothing picked',
   gallery_title: 'Component gallery',
   gallery_subtitle: 'Every piece of the kit in its states',
   gallery_theme: 'Theme',
@@ -188,7 +244,7 @@ export function installGalleryTexts(): void {
   const withSamples: TranslationBackend = {
     text: (key, args) => {
       const text = current.text(key, args);
-      const sample = GALLERY_ENGLISH[key];
+      const sample = (englishPack as Readonly<Record<string, string | undefined>>)[key] ?? GALLERY_ENGLISH[key];
       return text === key && sample !== undefined ? fill(sample, args) : text;
     },
     translateDynamicForForm: (contextKey, literal, options) => current.translateDynamicForForm(contextKey, literal, options),

@@ -147,8 +147,8 @@ export function TitleBarEditButton({ onTap, label, busy = false }: { onTap: () =
       child={
         busy ? (
           <Box sx={{ position: 'relative', width: 16, height: 16 }}>
-            <CircularProgress variant="determinate" value={100} size={16} thickness={5.5} sx={{ color: cssColor(0x59ffffff), position: 'absolute' }} />
-            <CircularProgress size={16} thickness={5.5} sx={{ color: '#fff', position: 'absolute' }} />
+            <CircularProgress aria-hidden="true" variant="determinate" value={100} size={16} thickness={5.5} sx={{ color: cssColor(0x59ffffff), position: 'absolute' }} />
+            <CircularProgress aria-hidden="true" size={16} thickness={5.5} sx={{ color: '#fff', position: 'absolute' }} />
           </Box>
         ) : (
           <TolvoIcon icon="edit" size={18} />

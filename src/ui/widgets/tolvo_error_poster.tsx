@@ -145,7 +145,7 @@ export function TolvoErrorPoster({ tone, icon, kicker, headline, highlight, hint
           }}
         >
           <Box sx={{ width: 40, height: 40, borderRadius: '50%', background: '#fff', boxShadow: '0 2px 6px rgba(16,24,40,0.24)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress
+            <CircularProgress aria-hidden="true"
               size={22}
               thickness={(2.5 / 22) * 44}
               variant={pulling.refreshing ? 'indeterminate' : 'determinate'}

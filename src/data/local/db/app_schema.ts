@@ -37,6 +37,10 @@ export const RESOURCE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_resource_keys_lookup ON resource_keys(collection_path, key_name, key_value)',
   'CREATE INDEX IF NOT EXISTS idx_resource_records_scope ON resource_records(collection_path, scope_value)',
   'CREATE INDEX IF NOT EXISTS idx_resource_owners_lookup ON resource_owners(collection_path, owner_value)',
+  // Type-ahead reads the exact and prefix matches by their text and the newest rows by time, so that
+  // a common query never sorts the whole collection.
+  'CREATE INDEX IF NOT EXISTS idx_resource_records_text ON resource_records(collection_path, search_text)',
+  'CREATE INDEX IF NOT EXISTS idx_resource_records_newest ON resource_records(collection_path, updated_at)',
 ];
 
 export const APP_LOG_INDEXES: readonly string[] = [

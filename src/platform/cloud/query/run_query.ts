@@ -92,6 +92,32 @@ export function matchesFilter(filter: QueryFilter, data: JsonObject): boolean {
   }
 }
 
+/** Limits up to this size take the best documents in one pass instead of sorting them all. */
+const TOP_PASS_LIMIT = 100;
+
+function compareDocs(query: CloudQuery, a: CloudDoc, b: CloudDoc): number {
+  for (const order of query.orderBy) {
+    const c = compareStored(fieldValue(a.data, order.field)!, fieldValue(b.data, order.field)!);
+    if (c !== 0) return order.direction === 'desc' ? -c : c;
+  }
+  const last = query.orderBy[query.orderBy.length - 1];
+  const byId = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return last?.direction === 'desc' ? -byId : byId;
+}
+
+/** The first `limit` documents in query order, found in one pass (a list's "newest one" query over a large collection). */
+function topDocs(query: CloudQuery, docs: readonly CloudDoc[], limit: number): CloudDoc[] {
+  const best: CloudDoc[] = [];
+  for (const doc of docs) {
+    if (best.length === limit && compareDocs(query, doc, best[limit - 1]) >= 0) continue;
+    let at = best.length;
+    while (at > 0 && compareDocs(query, doc, best[at - 1]) < 0) at--;
+    best.splice(at, 0, doc);
+    if (best.length > limit) best.pop();
+  }
+  return best;
+}
+
 /** Runs a query over a collection's documents with the store's rules for order, missing fields and limit. */
 export function runQuery(query: CloudQuery, docs: readonly CloudDoc[]): CloudDoc[] {
   validateQuery(query);
@@ -101,15 +127,8 @@ export function runQuery(query: CloudQuery, docs: readonly CloudDoc[]): CloudDoc
       // A document without an ordered field is not part of an ordered result.
       query.orderBy.every((order) => fieldValue(doc.data, order.field) !== undefined),
   );
-  kept.sort((a, b) => {
-    for (const order of query.orderBy) {
-      const c = compareStored(fieldValue(a.data, order.field)!, fieldValue(b.data, order.field)!);
-      if (c !== 0) return order.direction === 'desc' ? -c : c;
-    }
-    const last = query.orderBy[query.orderBy.length - 1];
-    const byId = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-    return last?.direction === 'desc' ? -byId : byId;
-  });
+  if (query.limit !== null && query.limit <= TOP_PASS_LIMIT) return topDocs(query, kept, query.limit);
+  kept.sort((a, b) => compareDocs(query, a, b));
   return query.limit === null ? kept : kept.slice(0, query.limit);
 }
 

@@ -19,6 +19,22 @@ const ERROR_CODES: Record<string, CloudAuthErrorCode> = {
   INVALID_ID_TOKEN: 'invalid-user-token',
 };
 
+/** Timers of the token renewal; the platform's by default. */
+export interface AuthScheduler {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const platformScheduler: AuthScheduler = {
+  setTimeout: (callback, ms) => {
+    const handle = setTimeout(callback, ms) as unknown as { unref?: () => void };
+    // A pending renewal alone must not keep a tool or test process alive.
+    handle.unref?.();
+    return handle;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
+};
+
 interface Session {
   uid: string;
   idToken: string;
@@ -33,12 +49,14 @@ interface Session {
 export class StandinCloudAuth implements CloudAuth {
   private session: Session | null = null;
   private readonly state = new AuthState();
+  private renewal: unknown = null;
 
   constructor(
     private readonly consoleBaseUrl: string,
     private readonly connection: StandinConnection,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
     private readonly nowMs: () => number = Date.now,
+    private readonly scheduler: AuthScheduler = platformScheduler,
   ) {}
 
   get currentUser(): CloudUser | null {
@@ -58,6 +76,7 @@ export class StandinCloudAuth implements CloudAuth {
 
   signOut(): Promise<void> {
     this.session = null;
+    this.cancelRenewal();
     this.connection.authenticate(null);
     this.state.set(null);
     return Promise.resolve();
@@ -71,8 +90,27 @@ export class StandinCloudAuth implements CloudAuth {
     const changed = this.session?.uid !== session.uid;
     this.session = session;
     this.connection.authenticate(session.idToken);
+    this.scheduleRenewal(session);
     if (!changed && this.state.user !== null) return;
     this.state.set({ uid: session.uid, getIdToken: (force) => this.idToken(session.uid, force === true) });
+  }
+
+  /**
+   * Renews the ID token before it expires, as the cloud SDK does, so open listeners keep reading. A
+   * failed renewal shows as refused reads, which the app's session recovery answers.
+   */
+  private scheduleRenewal(session: Session): void {
+    this.cancelRenewal();
+    const delay = Math.max(0, session.expiresAtMs - this.nowMs() - RENEW_BEFORE_MS);
+    this.renewal = this.scheduler.setTimeout(() => {
+      this.renewal = null;
+      this.idToken(session.uid, true).catch(() => undefined);
+    }, delay);
+  }
+
+  private cancelRenewal(): void {
+    if (this.renewal !== null) this.scheduler.clearTimeout(this.renewal);
+    this.renewal = null;
   }
 
   private async idToken(uid: string, force: boolean): Promise<string> {

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startConsoleFixture, type ConsoleFixture } from '../test_support/console_fixture';
+import { FORMS, itemsCollection } from './demo_forms';
+import { SEED_EPOCH_S } from './large_resource_rows';
+import { DEFAULT_LARGE_RESOURCE_ROWS } from './seed_console';
+
+let f: ConsoleFixture;
+
+beforeAll(async () => {
+  f = await startConsoleFixture({ largeResourceRows: 120 });
+});
+afterAll(() => f.close());
+
+const list = (path: string) => f.console.services.docs.list(path).map((d) => d.data);
+
+describe('the demo organisation', () => {
+  it('has the two apps in their zones, with the catalog of app B switched off', () => {
+    const { docs } = f.console.services;
+    expect((docs.get('apps/app_a')!.data.settings as { timezone: string }).timezone).toBe('Asia/Kolkata');
+    expect((docs.get('apps/app_b')!.data.settings as { timezone: string }).timezone).toBe('Europe/Berlin');
+    const archive = docs.get(`apps/app_b/mobile_forms/${FORMS.berlinArchive}`)!.data;
+    expect((archive.module_settings as { is_module_enabled: unknown }).is_module_enabled).toBe(false);
+  });
+
+  it('holds items over 35 days, approvals in every state, tasks with and without routes, and punches', () => {
+    const visits = list(itemsCollection('app_a', FORMS.siteVisit));
+    const days = visits.map((v) => Math.floor((SEED_EPOCH_S - (v.tstamp_created as number)) / 86_400));
+    expect(Math.max(...days) - Math.min(...days)).toBeGreaterThanOrEqual(34);
+
+    const states = new Set(
+      list(itemsCollection('app_a', FORMS.purchase)).map((p) => {
+        const process = p._approval_process as { _current_status: string; _pending_approval_level_id: string | null };
+        return `${process._current_status}:${process._pending_approval_level_id}`;
+      }),
+    );
+    expect(states).toEqual(new Set(['pending:L1', 'pending:L2', 'pending:L3', 'approved:null', 'rejected:null']));
+
+    const tasks = list(itemsCollection('app_a', FORMS.task));
+    expect(tasks.filter((t) => t._task_routing !== undefined).length).toBeGreaterThan(0);
+    expect(tasks.filter((t) => t._task_routing === undefined).length).toBeGreaterThan(0);
+    expect(list(itemsCollection('app_a', FORMS.clockIn)).length).toBeGreaterThan(20);
+    expect(list(itemsCollection('app_a', FORMS.clockOut)).length).toBeGreaterThan(20);
+    expect(list(itemsCollection('app_a', FORMS.requisition)).length).toBe(6);
+    expect(list(itemsCollection('app_a', FORMS.grn)).length).toBe(6);
+  });
+
+  it('holds grants, 16 notifications and the generated large resource', () => {
+    expect(list('organizations/org_demo/access_grants').map((g) => g.user_id)).toContain('_ALL_APP_USERS_');
+    expect(list('users/demo/notifications')).toHaveLength(16);
+    expect(f.console.services.docs.count('apps/app_a/resources/sites/rows')).toBe(120);
+    expect(DEFAULT_LARGE_RESOURCE_ROWS).toBe(100_000);
+  });
+
+  it('lets the team lead approve a seeded request waiting at the first level', async () => {
+    const token = (await f.login('peer')).vhconsole_token;
+    const res = await f.api(
+      'tolvo/catalog/approval',
+      {
+        app_id: 'app_a',
+        template_registry_key: null,
+        model_class_name: null,
+        mobile_form_id: FORMS.purchase,
+        module_id: 'mod_purchases',
+        module_type: 'catalog',
+        item_id: 'pr_000',
+        action: 'approve',
+        pending_approval_level_id_on_object_load: 'L1',
+      },
+      token,
+    );
+    expect(res.status).toBe(200);
+    const item = f.console.services.docs.get(`${itemsCollection('app_a', FORMS.purchase)}/pr_000`)!.data;
+    expect((item._approval_process as { _pending_approval_level_id: string })._pending_approval_level_id).toBe('L2');
+  });
+});

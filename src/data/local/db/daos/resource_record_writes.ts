@@ -1,0 +1,65 @@
+import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
+import type { DbExecutor } from '../app_database';
+import { placeholders, runWrite } from './raw_statement';
+import type { ResourceRecordInput } from './resource_record_input';
+
+/** Bound values per multi-row insert, well under every engine's limit. */
+const VALUES_PER_INSERT = 4000;
+
+const UPSERT_RECORDS =
+  'INSERT INTO resource_records (collection_path, doc_id, updated_at, data_json, search_text, scope_value) VALUES ';
+// An update in place keeps the record's rowid, which its search row shares.
+const ON_RECORD_CONFLICT =
+  ' ON CONFLICT (collection_path, doc_id) DO UPDATE SET updated_at = excluded.updated_at, data_json = excluded.data_json, ' +
+  'search_text = excluded.search_text, scope_value = excluded.scope_value';
+
+/** Inserts the rows with as few statements as the value limit allows. */
+async function insertRows(trx: DbExecutor, head: string, width: number, rows: readonly SqlValue[][], tail = ''): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(VALUES_PER_INSERT / width));
+  const tuple = `(${placeholders(width)})`;
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const part = rows.slice(start, start + perStatement);
+    await runWrite(trx, `${head}${part.map(() => tuple).join(', ')}${tail}`, part.flat());
+  }
+}
+
+function byCollection(records: readonly ResourceRecordInput[]): Map<string, ResourceRecordInput[]> {
+  const groups = new Map<string, ResourceRecordInput[]>();
+  for (const record of records) {
+    const group = groups.get(record.collectionPath);
+    if (group === undefined) groups.set(record.collectionPath, [record]);
+    else group.push(record);
+  }
+  return groups;
+}
+
+/**
+ * Writes records that are distinct by collection and id: each record row inserted or updated in
+ * place, its keys and owners replaced, and its search row replaced under the record's rowid.
+ */
+export async function writeRecordChunk(trx: DbExecutor, records: readonly ResourceRecordInput[]): Promise<void> {
+  await insertRows(
+    trx,
+    UPSERT_RECORDS,
+    6,
+    records.map((r) => [r.collectionPath, r.docId, r.updatedAt, r.dataJson, r.searchText, r.scopeValue]),
+    ON_RECORD_CONFLICT,
+  );
+  for (const [collectionPath, group] of byCollection(records)) {
+    const ids = group.map((r) => r.docId);
+    const ofRecords = `collection_path = ? AND doc_id IN (${placeholders(ids.length)})`;
+    const values = [collectionPath, ...ids];
+    await runWrite(trx, `DELETE FROM resource_keys WHERE ${ofRecords}`, values);
+    await runWrite(trx, `DELETE FROM resource_owners WHERE ${ofRecords}`, values);
+    await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (SELECT rowid FROM resource_records WHERE ${ofRecords})`, values);
+    const keys = group.flatMap((r) => Object.entries(r.keyValues).map(([name, value]) => [collectionPath, r.docId, name, value]));
+    await insertRows(trx, 'INSERT INTO resource_keys (collection_path, doc_id, key_name, key_value) VALUES ', 4, keys);
+    const owners = group.flatMap((r) => [...new Set(r.ownerValues)].map((owner) => [collectionPath, r.docId, owner]));
+    await insertRows(trx, 'INSERT INTO resource_owners (collection_path, doc_id, owner_value) VALUES ', 3, owners);
+    await runWrite(
+      trx,
+      `INSERT INTO resource_search (rowid, collection_path, doc_id, text) SELECT rowid, collection_path, doc_id, search_text FROM resource_records WHERE ${ofRecords}`,
+      values,
+    );
+  }
+}

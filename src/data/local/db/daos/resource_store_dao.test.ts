@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest';
+import { ResourceAccessConstraint } from '../../../../core/rbac/resource_access_constraint';
+import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
+import { scratchDao } from '../../../../test_support/scratch_database';
+import { TEST_ENGINES, onExecute, rowsOf } from '../../../../test_support/sqlite_engines';
+import { COLLECTION, idsOf, recordInput } from '../../../../test_support/resource_records';
+import { ResourceStoreDao } from './resource_store_dao';
+
+const OTHER = 'orgs/o1/schools';
+
+async function* lines(...items: string[]): AsyncGenerator<string> {
+  for (const item of items) {
+    await Promise.resolve();
+    yield item;
+  }
+}
+
+describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
+  const statements: { sql: string; params: readonly SqlValue[] }[] = [];
+  const scratch = scratchDao(
+    engine,
+    (database) => new ResourceStoreDao(database),
+    () =>
+      onExecute((sql, params = [], run) => {
+        statements.push({ sql, params });
+        return run();
+      }),
+  );
+  const rows = (sql: string) => rowsOf(scratch.raw, sql);
+
+  /** Statements the store runs from now on, after the opening of the file. */
+  async function recordFromHere(): Promise<typeof statements> {
+    await scratch.dao.totalRowCount(COLLECTION);
+    statements.length = 0;
+    return statements;
+  }
+
+  describe('writing batches', () => {
+    it('writes records, their keys, distinct owners and one search row under the record rowid', async () => {
+      await scratch.dao.upsertBatch([
+        recordInput('d1', 'San Miguel Clinic', { updatedAt: 1.5, keyValues: { id: 'd1', code: 'SMC' }, scopeValue: 'D01', ownerValues: ['u1', 'u2', 'u1'] }),
+        recordInput('d2', 'Kigali Market'),
+      ]);
+      expect(await rows('SELECT rowid, doc_id, updated_at, search_text, scope_value FROM resource_records ORDER BY rowid')).toEqual([
+        { rowid: 1, doc_id: 'd1', updated_at: 1.5, search_text: 'san miguel clinic', scope_value: 'D01' },
+        { rowid: 2, doc_id: 'd2', updated_at: 0, search_text: 'kigali market', scope_value: null },
+      ]);
+      expect(await rows('SELECT doc_id, key_name, key_value FROM resource_keys ORDER BY doc_id, key_name')).toEqual([
+        { doc_id: 'd1', key_name: 'code', key_value: 'SMC' },
+        { doc_id: 'd1', key_name: 'id', key_value: 'd1' },
+        { doc_id: 'd2', key_name: 'id', key_value: 'd2' },
+      ]);
+      expect(await rows('SELECT doc_id, owner_value FROM resource_owners ORDER BY owner_value')).toEqual([
+        { doc_id: 'd1', owner_value: 'u1' },
+        { doc_id: 'd1', owner_value: 'u2' },
+      ]);
+      expect(await rows('SELECT rowid, collection_path, doc_id, text FROM resource_search ORDER BY rowid')).toEqual([
+        { rowid: 1, collection_path: COLLECTION, doc_id: 'd1', text: 'san miguel clinic' },
+        { rowid: 2, collection_path: COLLECTION, doc_id: 'd2', text: 'kigali market' },
+      ]);
+    });
+
+    it('replaces a re-ingested record in place: fewer keys and owners, one new search row, the same rowid', async () => {
+      await scratch.dao.upsertBatch([
+        recordInput('d1', 'Old Name', { keyValues: { id: 'd1', code: 'A' }, ownerValues: ['u1', 'u2'] }),
+        recordInput('d2', 'Other'),
+      ]);
+      await scratch.dao.upsertBatch([recordInput('d1', 'New Name', { keyValues: { id: 'd1' }, ownerValues: ['u3'] })]);
+      expect(await rows("SELECT rowid, search_text FROM resource_records WHERE doc_id = 'd1'")).toEqual([{ rowid: 1, search_text: 'new name' }]);
+      expect(await rows("SELECT key_name FROM resource_keys WHERE doc_id = 'd1'")).toEqual([{ key_name: 'id' }]);
+      expect(await rows("SELECT owner_value FROM resource_owners WHERE doc_id = 'd1'")).toEqual([{ owner_value: 'u3' }]);
+      expect(await rows('SELECT rowid, text FROM resource_search ORDER BY rowid')).toEqual([
+        { rowid: 1, text: 'new name' },
+        { rowid: 2, text: 'other' },
+      ]);
+      expect(await rows("SELECT rowid FROM resource_search WHERE resource_search MATCH '\"new\"'")).toEqual([{ rowid: 1 }]);
+    });
+
+    it('keeps the later of two inputs of one record in a batch', async () => {
+      await scratch.dao.upsertBatch([
+        recordInput('d1', 'First', { ownerValues: ['u1'] }),
+        recordInput('d2', 'Between'),
+        recordInput('d1', 'Second', { ownerValues: ['u2'] }),
+      ]);
+      expect(await rows('SELECT rowid, doc_id, search_text FROM resource_records ORDER BY rowid')).toEqual([
+        { rowid: 1, doc_id: 'd1', search_text: 'second' },
+        { rowid: 2, doc_id: 'd2', search_text: 'between' },
+      ]);
+      expect(await rows('SELECT owner_value FROM resource_owners')).toEqual([{ owner_value: 'u2' }]);
+      expect(await rows('SELECT count(*) AS n FROM resource_search')).toEqual([{ n: 2 }]);
+    });
+
+    it('writes a batch of a thousand records whole, or nothing of it when a statement fails', async () => {
+      const batch = Array.from({ length: 1000 }, (_, i) => recordInput(`d${i}`, `Place ${i}`, { ownerValues: ['u1'] }));
+      await scratch.dao.upsertBatch(batch);
+      expect(await rows('SELECT (SELECT count(*) FROM resource_records) AS r, (SELECT count(*) FROM resource_keys) AS k, (SELECT count(*) FROM resource_search) AS s')).toEqual([
+        { r: 1000, k: 1000, s: 1000 },
+      ]);
+      // The faulty record sits past the first group of statements, which must be undone too.
+      const broken = Array.from({ length: 300 }, (_, i) => recordInput(`x${i}`, 'Fine', i === 299 ? { dataJson: null as unknown as string } : {}));
+      await expect(scratch.dao.upsertBatch(broken)).rejects.toThrow();
+      expect(await rows("SELECT count(*) AS n FROM resource_records WHERE doc_id LIKE 'x%'")).toEqual([{ n: 0 }]);
+    });
+
+    it('opens no transaction for an empty batch', async () => {
+      const seen = await recordFromHere();
+      await scratch.dao.upsertBatch([]);
+      expect(seen).toEqual([]);
+    });
+  });
+
+  describe('clearing and reconciling', () => {
+    async function twoCollections(): Promise<void> {
+      await scratch.dao.upsertBatch([
+        recordInput('d1', 'One', { ownerValues: ['u1'] }),
+        recordInput('d2', 'Two', { ownerValues: ['u1'] }),
+        recordInput('d3', 'Three'),
+        recordInput('s1', 'School', { collectionPath: OTHER }),
+      ]);
+      await scratch.dao.upsertSyncState(COLLECTION, 10, 3);
+    }
+
+    const left = async () => ({
+      records: await rows('SELECT collection_path, doc_id FROM resource_records ORDER BY collection_path, doc_id'),
+      keys: await rows('SELECT doc_id FROM resource_keys ORDER BY collection_path, doc_id'),
+      owners: await rows('SELECT doc_id FROM resource_owners ORDER BY doc_id'),
+      search: await rows('SELECT doc_id FROM resource_search ORDER BY collection_path, doc_id'),
+    });
+
+    it('clears one collection with its keys, owners and search rows; the sync state and other collections stay', async () => {
+      await twoCollections();
+      await scratch.dao.clearResource(COLLECTION);
+      expect(await left()).toEqual({ records: [{ collection_path: OTHER, doc_id: 's1' }], keys: [{ doc_id: 's1' }], owners: [], search: [{ doc_id: 's1' }] });
+      expect(await scratch.dao.getSyncState(COLLECTION)).not.toBeNull();
+    });
+
+    it('removes the records a stream of live ids no longer lists, ignoring blanks, and counts them', async () => {
+      await twoCollections();
+      expect(await scratch.dao.reconcileToLiveIds(COLLECTION, lines('  d2  ', '', '   ', 'd2', 'gone-long-ago'))).toBe(2);
+      expect(await left()).toEqual({
+        records: [
+          { collection_path: COLLECTION, doc_id: 'd2' },
+          { collection_path: OTHER, doc_id: 's1' },
+        ],
+        keys: [{ doc_id: 'd2' }, { doc_id: 's1' }],
+        owners: [{ doc_id: 'd2' }],
+        search: [{ doc_id: 'd2' }, { doc_id: 's1' }],
+      });
+    });
+
+    it('removes every record of the collection for an empty stream', async () => {
+      await twoCollections();
+      expect(await scratch.dao.reconcileToLiveIds(COLLECTION, lines())).toBe(3);
+      expect((await left()).records).toEqual([{ collection_path: OTHER, doc_id: 's1' }]);
+    });
+
+    it('removes nothing when the caller refuses the share that would go', async () => {
+      await twoCollections();
+      const refused = scratch.dao.reconcileToLiveIds(COLLECTION, lines('d1'), undefined, { refuse: (removed, stored) => removed * 2 > stored });
+      await expect(refused).rejects.toMatchObject({ name: 'ReconcileRefused', removed: 2, stored: 3 });
+      expect((await left()).records).toHaveLength(4);
+      expect(await scratch.dao.reconcileToLiveIds(COLLECTION, lines('d1', 'd2'), undefined, { refuse: (removed, stored) => removed * 2 > stored })).toBe(1);
+    });
+
+    it('loads live ids 500 a statement', async () => {
+      await twoCollections();
+      const seen = await recordFromHere();
+      const ids = Array.from({ length: 1201 }, (_, i) => `d${i}`);
+      expect(await scratch.dao.reconcileToLiveIds(COLLECTION, lines(...ids))).toBe(0);
+      expect(seen.filter((s) => s.sql.startsWith('INSERT OR IGNORE INTO temp_live_ids')).map((s) => s.params.length)).toEqual([500, 500, 201]);
+    });
+
+    it('undoes the whole reconcile when the stream fails', async () => {
+      await twoCollections();
+      async function* failing(): AsyncGenerator<string> {
+        yield* lines(...Array.from({ length: 600 }, (_, i) => `x${i}`));
+        throw new Error('connection reset');
+      }
+      await expect(scratch.dao.reconcileToLiveIds(COLLECTION, failing())).rejects.toThrow('connection reset');
+      expect((await left()).records).toHaveLength(4);
+      expect(await rows("SELECT name FROM sqlite_temp_master WHERE name = 'temp_live_ids'")).toEqual([]);
+    });
+  });
+
+  it('pages records by document id, a thousand at a time', async () => {
+    await scratch.dao.upsertBatch(Array.from({ length: 1001 }, (_, i) => recordInput(`d${String(1000 - i).padStart(4, '0')}`, 'x')));
+    const first = await scratch.dao.recordsPage(COLLECTION, null);
+    expect(first).toHaveLength(1000);
+    expect(first[0].docId).toBe('d0000');
+    expect(JSON.parse(first[0].dataJson)).toMatchObject({ id: 'd0000' });
+    expect((await scratch.dao.recordsPage(COLLECTION, first[999].docId)).map((item) => item.docId)).toEqual(['d1000']);
+    expect(await scratch.dao.recordsPage(OTHER, null)).toEqual([]);
+  });
+
+  describe('look-ups', () => {
+    async function facilities(): Promise<void> {
+      await scratch.dao.upsertBatch([
+        recordInput('d1', 'One', { keyValues: { id: 'd1', code: 'A' }, scopeValue: 'D1', ownerValues: ['u1'] }),
+        recordInput('d2', 'Two', { keyValues: { id: 'd2', code: 'A' }, scopeValue: 'D2' }),
+        recordInput('d3', 'Three', { keyValues: { id: 'd3', code: 'B' }, scopeValue: 'D2', ownerValues: ['u1'], dataJson: '{"id":"d3","n":5,"r":2.5,"b":true}' }),
+      ]);
+    }
+
+    it('binds a value listed twice once, and keeps one record per shared key value', async () => {
+      await facilities();
+      const seen = await recordFromHere();
+      const found = await scratch.dao.getByKeys(COLLECTION, 'code', ['A', 'B', 'A', 'Z'], ResourceAccessConstraint.unrestricted);
+      expect([...found.keys()].sort()).toEqual(['A', 'B']);
+      expect(idsOf([found.get('B') ?? ''])).toEqual(['d3']);
+      expect(seen).toHaveLength(1);
+      expect(seen[0].params).toEqual([COLLECTION, 'code', 'A', 'B', 'Z']);
+    });
+
+    it.each([
+      ['scope values', ResourceAccessConstraint.restricted(null, null, { scopeValues: ['D1'] }), ['d1']],
+      ['owner values', ResourceAccessConstraint.restricted(null, ['u1']), ['d1', 'd3']],
+      ['owner values within an owner scope', ResourceAccessConstraint.restricted(['D2'], ['u1']), ['d3']],
+      ['scope or owner', ResourceAccessConstraint.restricted(['D2'], ['u1'], { scopeValues: ['D1'] }), ['d1', 'd3']],
+      ['no restriction', ResourceAccessConstraint.unrestricted, ['d1', 'd2', 'd3']],
+    ])('reads by keys only the rows the constraint allows: %s', async (_name, constraint, expected) => {
+      await facilities();
+      const found = await scratch.dao.getByKeys(COLLECTION, 'id', ['d1', 'd2', 'd3'], constraint);
+      expect([...found.keys()].sort()).toEqual(expected);
+    });
+
+    it('reads by the text SQLite gives a field value, and refuses unusable names without a statement', async () => {
+      await facilities();
+      const found = await scratch.dao.getByFieldValues(COLLECTION, 'n', ['5', '6'], ResourceAccessConstraint.unrestricted);
+      expect(idsOf(found.values())).toEqual(['d3']);
+      expect([...(await scratch.dao.getByFieldValues(COLLECTION, 'r', ['2.5'], ResourceAccessConstraint.unrestricted)).keys()]).toEqual(['2.5']);
+      expect([...(await scratch.dao.getByFieldValues(COLLECTION, 'b', ['1'], ResourceAccessConstraint.unrestricted)).keys()]).toEqual(['1']);
+      const seen = await recordFromHere();
+      for (const name of ['', 'a.b', 'n"', "n') OR 1=1 --"]) {
+        expect(await scratch.dao.getByFieldValues(COLLECTION, name, ['5'], ResourceAccessConstraint.unrestricted)).toEqual(new Map());
+      }
+      expect(await scratch.dao.getByFieldValues(COLLECTION, 'n', [], ResourceAccessConstraint.unrestricted)).toEqual(new Map());
+      expect(seen).toEqual([]);
+    });
+
+    it('answers every read empty under the deny-all constraint without a statement', async () => {
+      await facilities();
+      const seen = await recordFromHere();
+      const deny = ResourceAccessConstraint.denyAll;
+      expect(await scratch.dao.getByKeys(COLLECTION, 'id', ['d1'], deny)).toEqual(new Map());
+      expect(await scratch.dao.getByFieldValues(COLLECTION, 'n', ['5'], deny)).toEqual(new Map());
+      expect(await scratch.dao.search(COLLECTION, 'one', deny, {}, new Set(), 10)).toEqual([]);
+      expect(seen).toEqual([]);
+    });
+  });
+
+  describe('sync state', () => {
+    it('is null without a row, and changes nothing when fingerprint or watermark meet no row', async () => {
+      expect(await scratch.dao.getSyncState(COLLECTION)).toBeNull();
+      await scratch.dao.setIndexFingerprint(COLLECTION, 'fp');
+      expect(await scratch.dao.updateDeleteWatermark(COLLECTION, 3, 9)).toBe(0);
+      expect(await rows('SELECT * FROM resource_sync_states')).toEqual([]);
+      expect(await scratch.dao.totalRowCount(COLLECTION)).toBe(0);
+    });
+
+    it('writes only the given columns, keeping stored times and the fingerprint', async () => {
+      await scratch.dao.upsertSyncState(COLLECTION, 10.5, 3);
+      expect(await scratch.dao.getSyncState(COLLECTION)).toEqual({
+        collectionPath: COLLECTION,
+        lastUpdatedAt: 10.5,
+        lastFullSyncAt: null,
+        rowCount: 3,
+        lastDeleteSignalAt: 0,
+        indexFingerprint: null,
+      });
+      await scratch.dao.upsertSyncState(COLLECTION, 11, 4, 1_700_000_000_000, 7.25);
+      await scratch.dao.setIndexFingerprint(COLLECTION, 'fp1');
+      await scratch.dao.upsertSyncState(COLLECTION, 12, 5);
+      expect(await scratch.dao.updateDeleteWatermark(COLLECTION, 2, 8.5)).toBe(1);
+      expect(await rows('SELECT * FROM resource_sync_states')).toEqual([
+        { collection_path: COLLECTION, last_updated_at: 12, last_full_sync_at: 1_700_000_000_000, row_count: 2, last_delete_signal_at: 8.5, index_fingerprint: 'fp1' },
+      ]);
+      expect(await scratch.dao.deleteSyncState(COLLECTION)).toBe(1);
+      expect(await scratch.dao.getSyncState(COLLECTION)).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,246 @@
+import type { ResourceAccessConstraint } from '../../../../core/rbac/resource_access_constraint';
+import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
+import type { ResourceSyncStateEntity } from '../entities/resource_sync_states_table';
+import { AppDao, getDeletedCount, getEntityOrNull, getUpdatedCount } from './app_dao';
+import { placeholders, queryRows, runWrite } from './raw_statement';
+import { SqlConditions, addAccessConditions } from './resource_access_sql';
+import type { ResourceRecordInput, ResourceRecordsPageItem } from './resource_record_input';
+import { SEARCH_TUNING, rankedSearch, type SearchTuning } from './resource_ranked_search';
+import type { AppDatabase, DbExecutor } from '../app_database';
+import { isUsableFieldName, jsonFieldText, type ResourceCriteria } from './resource_search_sql';
+import { writeRecordChunk } from './resource_record_writes';
+
+export type { ResourceRecordInput, ResourceRecordsPageItem } from './resource_record_input';
+
+/** A reconcile that would remove more of the collection than its caller allows; nothing was removed. */
+export class ReconcileRefused extends Error {
+  constructor(
+    readonly removed: number,
+    readonly stored: number,
+  ) {
+    super(`reconcile would remove ${removed} of ${stored} rows`);
+    this.name = 'ReconcileRefused';
+  }
+}
+
+/** Rows of a page of a re-index. */
+export const RECORDS_PAGE_SIZE = 1000;
+/** Live ids per insert of a reconcile. */
+export const LIVE_ID_BATCH = 500;
+/** Records per group of write statements inside a batch. */
+const WRITE_CHUNK = 200;
+
+/** The latest input of each record, in the order the records first appear. */
+function latestPerRecord(inputs: readonly ResourceRecordInput[]): ResourceRecordInput[] {
+  const latest = new Map<string, ResourceRecordInput>();
+  for (const input of inputs) latest.set(JSON.stringify([input.collectionPath, input.docId]), input);
+  return [...latest.values()];
+}
+
+function distinct(values: readonly string[]): string[] {
+  return [...new Set(values)];
+}
+
+/** Key value to data JSON in row order, the later row winning. */
+function byKeyValue(rows: readonly Record<string, SqlValue>[]): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const row of rows) {
+    if (row.key_value === null) continue;
+    found.set(String(row.key_value), String(row.data_json));
+  }
+  return found;
+}
+
+/**
+ * The rows of the large resources, with their keys, owners and search text, and one sync state
+ * per collection. Reads always take an access constraint; writes go in the caller's batches, each
+ * whole or not at all.
+ */
+export class ResourceStoreDao extends AppDao {
+  constructor(
+    database: AppDatabase,
+    private readonly tuning: SearchTuning = SEARCH_TUNING,
+  ) {
+    super(database);
+  }
+
+  /** Writes the batch in one transaction; a later input of a record replaces an earlier one. */
+  async upsertBatch(inputs: readonly ResourceRecordInput[], within: DbExecutor = this.db): Promise<void> {
+    if (inputs.length === 0) return;
+    const records = latestPerRecord(inputs);
+    await this.database.transaction(async (trx) => {
+      for (let start = 0; start < records.length; start += WRITE_CHUNK) {
+        await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK));
+      }
+    }, within);
+  }
+
+  /** Every record of the collection with its keys, owners and search rows; the sync state stays. */
+  async clearResource(collectionPath: string, within: DbExecutor = this.db): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      for (const table of ['resource_records', 'resource_keys', 'resource_owners', 'resource_search']) {
+        await runWrite(trx, `DELETE FROM ${table} WHERE collection_path = ?`, [collectionPath]);
+      }
+    }, within);
+  }
+
+  /**
+   * Removes the records whose ids the stream no longer lists (one id a line; blanks ignored) and
+   * gives their number. A failing stream undoes everything.
+   */
+  async reconcileToLiveIds(
+    collectionPath: string,
+    liveIds: AsyncIterable<string>,
+    within: DbExecutor = this.db,
+    options: { refuse?: (removed: number, stored: number) => boolean } = {},
+  ): Promise<number> {
+    return this.database.transaction(async (trx) => {
+      await runWrite(trx, 'DROP TABLE IF EXISTS temp_live_ids');
+      await runWrite(trx, 'CREATE TEMP TABLE temp_live_ids (doc_id TEXT PRIMARY KEY)');
+      let batch: string[] = [];
+      const flush = async (): Promise<void> => {
+        if (batch.length === 0) return;
+        await runWrite(trx, `INSERT OR IGNORE INTO temp_live_ids(doc_id) VALUES ${batch.map(() => '(?)').join(',')}`, batch);
+        batch = [];
+      };
+      for await (const line of liveIds) {
+        const id = line.trim();
+        if (id === '') continue;
+        batch.push(id);
+        if (batch.length === LIVE_ID_BATCH) await flush();
+      }
+      await flush();
+      const gone = 'collection_path = ? AND doc_id NOT IN (SELECT doc_id FROM temp_live_ids)';
+      const counted = await queryRows(trx, { sql: `SELECT count(*) AS n FROM resource_records WHERE ${gone}`, values: [collectionPath] });
+      const removed = Number(counted[0].n);
+      if (options.refuse !== undefined && removed > 0) {
+        const stored = await this.totalRowCount(collectionPath, trx);
+        if (options.refuse(removed, stored)) throw new ReconcileRefused(removed, stored);
+      }
+      // The search rows go first, found through their records' rowids instead of a scan of every collection's text.
+      await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (SELECT rowid FROM resource_records WHERE ${gone})`, [collectionPath]);
+      for (const table of ['resource_records', 'resource_keys', 'resource_owners']) {
+        await runWrite(trx, `DELETE FROM ${table} WHERE ${gone}`, [collectionPath]);
+      }
+      await runWrite(trx, 'DROP TABLE temp_live_ids');
+      return removed;
+    }, within);
+  }
+
+  /** At most a page of records after the given id (from the first when null), by id. */
+  async recordsPage(collectionPath: string, afterDocId: string | null, within: DbExecutor = this.db): Promise<ResourceRecordsPageItem[]> {
+    let query = within.selectFrom('resource_records').select(['data_json', 'doc_id']).where('collection_path', '=', collectionPath);
+    if (afterDocId !== null) query = query.where('doc_id', '>', afterDocId);
+    const rows = await query.orderBy('doc_id').limit(RECORDS_PAGE_SIZE).execute();
+    return rows.map((row) => ({ dataJson: row.data_json, docId: row.doc_id }));
+  }
+
+  /** Rows by the values of a key, through the key rows. */
+  async getByKeys(
+    collectionPath: string,
+    keyName: string,
+    values: readonly string[],
+    constraint: ResourceAccessConstraint,
+    within: DbExecutor = this.db,
+  ): Promise<Map<string, string>> {
+    if (values.length === 0) return new Map();
+    const keys = distinct(values);
+    const where = new SqlConditions()
+      .add('k.collection_path = ?', collectionPath)
+      .add('k.key_name = ?', keyName)
+      .add(`k.key_value IN (${placeholders(keys.length)})`, ...keys);
+    if (addAccessConditions(constraint, where) === 'denied') return new Map();
+    const rows = await queryRows(within, {
+      sql:
+        'SELECT k.key_value AS key_value, r.data_json AS data_json FROM resource_keys k ' +
+        `JOIN resource_records r ON r.collection_path = k.collection_path AND r.doc_id = k.doc_id WHERE ${where.where}`,
+      values: where.values,
+    });
+    return byKeyValue(rows);
+  }
+
+  /** Rows by the text of a top-level field that has no key rows; an unusable field name finds nothing. */
+  async getByFieldValues(
+    collectionPath: string,
+    field: string,
+    values: readonly string[],
+    constraint: ResourceAccessConstraint,
+    within: DbExecutor = this.db,
+  ): Promise<Map<string, string>> {
+    if (values.length === 0 || !isUsableFieldName(field)) return new Map();
+    const wanted = distinct(values);
+    const where = new SqlConditions()
+      .add('r.collection_path = ?', collectionPath)
+      .add(`${jsonFieldText(field)} IN (${placeholders(wanted.length)})`, ...wanted);
+    if (addAccessConditions(constraint, where) === 'denied') return new Map();
+    const rows = await queryRows(within, {
+      sql: `SELECT ${jsonFieldText(field)} AS key_value, r.data_json AS data_json FROM resource_records r WHERE ${where.where}`,
+      values: where.values,
+    });
+    return byKeyValue(rows);
+  }
+
+  /** Type-ahead: the data JSON of at most `limit` rows in rank order. */
+  search(
+    collectionPath: string,
+    query: string,
+    constraint: ResourceAccessConstraint,
+    criteria: ResourceCriteria,
+    indexedFields: ReadonlySet<string>,
+    limit: number,
+    within: DbExecutor = this.db,
+  ): Promise<string[]> {
+    return rankedSearch(within, { collectionPath, query, constraint, criteria, indexedFields, limit }, this.tuning);
+  }
+
+  getSyncState(collectionPath: string, within: DbExecutor = this.db): Promise<ResourceSyncStateEntity | null> {
+    return getEntityOrNull(
+      this.database.resourceSyncStates,
+      within.selectFrom('resource_sync_states').selectAll().where('collection_path', '=', collectionPath),
+    );
+  }
+
+  /** Writes the given columns; an absent time keeps the stored one, and a new row takes the default. */
+  async upsertSyncState(
+    collectionPath: string,
+    lastUpdatedAt: number,
+    rowCount: number,
+    lastFullSyncAt: number | null = null,
+    lastDeleteSignalAt: number | null = null,
+    within: DbExecutor = this.db,
+  ): Promise<void> {
+    const given = {
+      last_updated_at: lastUpdatedAt,
+      row_count: rowCount,
+      ...(lastFullSyncAt === null ? {} : { last_full_sync_at: lastFullSyncAt }),
+      ...(lastDeleteSignalAt === null ? {} : { last_delete_signal_at: lastDeleteSignalAt }),
+    };
+    await within
+      .insertInto('resource_sync_states')
+      .values({ collection_path: collectionPath, ...given })
+      .onConflict((conflict) => conflict.column('collection_path').doUpdateSet(given))
+      .execute();
+  }
+
+  async setIndexFingerprint(collectionPath: string, fingerprint: string | null, within: DbExecutor = this.db): Promise<void> {
+    await within.updateTable('resource_sync_states').set({ index_fingerprint: fingerprint }).where('collection_path', '=', collectionPath).execute();
+  }
+
+  updateDeleteWatermark(collectionPath: string, rowCount: number, lastDeleteSignalAt: number, within: DbExecutor = this.db): Promise<number> {
+    return getUpdatedCount(
+      within
+        .updateTable('resource_sync_states')
+        .set({ row_count: rowCount, last_delete_signal_at: lastDeleteSignalAt })
+        .where('collection_path', '=', collectionPath),
+    );
+  }
+
+  deleteSyncState(collectionPath: string, within: DbExecutor = this.db): Promise<number> {
+    return getDeletedCount(within.deleteFrom('resource_sync_states').where('collection_path', '=', collectionPath));
+  }
+
+  async totalRowCount(collectionPath: string, within: DbExecutor = this.db): Promise<number> {
+    const rows = await queryRows(within, { sql: 'SELECT count(doc_id) AS n FROM resource_records WHERE collection_path = ?', values: [collectionPath] });
+    return Number(rows[0].n);
+  }
+}

@@ -1,0 +1,29 @@
+import { access, readdir, rm, stat } from 'node:fs/promises';
+import type { AttachmentFiles } from './attachment_files';
+
+export class NodeAttachmentFiles implements AttachmentFiles {
+  constructor(readonly documentsDir: string) {}
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await access(path);
+      return (await stat(path)).isFile();
+    } catch {
+      // Not there, or not readable: either way there is nothing to upload from it.
+      return false;
+    }
+  }
+
+  delete(path: string): Promise<void> {
+    return rm(path);
+  }
+
+  async folderState(path: string): Promise<{ exists: boolean; count: number }> {
+    try {
+      return { exists: true, count: (await readdir(path)).length };
+    } catch {
+      // A folder that cannot be listed counts as gone.
+      return { exists: false, count: 0 };
+    }
+  }
+}

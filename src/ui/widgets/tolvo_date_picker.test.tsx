@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { renderKit } from '../../test_support/render_kit';
+import { showTolvoDatePicker, showTolvoDateTimePicker, showTolvoTimePicker } from './tolvo_date_picker';
+
+const FIRST = new Date(1900, 0, 1);
+const LAST = new Date(2100, 0, 1);
+
+async function settle<T>(p: Promise<T>): Promise<T> {
+  let out!: T;
+  await act(async () => {
+    out = await p;
+  });
+  return out;
+}
+
+const press = (name: string | RegExp) =>
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+
+// A dialog with a whole calendar is slow to draw in jsdom while the full suite runs beside it.
+describe('date pickers', { timeout: 20_000 }, () => {
+  it('returns the clamped initial date at midnight on OK without a change, and nothing on cancel', async () => {
+    const { navigator } = renderKit(null);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showTolvoDatePicker(navigator, new Date(2020, 0, 1), new Date(2030, 5, 6, 15, 45), new Date(2024, 11, 31));
+    });
+    press('action_ok');
+    expect(await settle(picked)).toEqual(new Date(2024, 11, 31));
+    act(() => {
+      picked = showTolvoDatePicker(navigator, FIRST, new Date(2024, 2, 3), LAST);
+    });
+    press('action_cancel');
+    expect(await settle(picked)).toBeNull();
+  });
+
+  it('picks a tapped day and keeps 31 January as 29 February when 2024 is picked in February', async () => {
+    const { navigator } = renderKit(null);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showTolvoDatePicker(navigator, FIRST, new Date(2023, 0, 31), LAST);
+    });
+    press('picker_next_month');
+    press(/picker_select_year/);
+    const grid = screen.getByTestId('year-grid');
+    // Plain queries here: role queries over two hundred buttons are slow in jsdom.
+    expect(grid.querySelectorAll('button')).toHaveLength(201);
+    act(() => {
+      fireEvent.click(within(grid).getByText('2024'));
+    });
+    press('action_ok');
+    const result = await settle(picked);
+    expect(result).toEqual(new Date(2024, 1, 29));
+    expect(result!.getHours()).toBe(0);
+  });
+
+  it('in date-time mode opens the wheels at the initial time even when the date is clamped', async () => {
+    const { navigator } = renderKit(null);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showTolvoDateTimePicker(navigator, FIRST, 'Visit', new Date(2150, 3, 4, 16, 20, 33), LAST);
+    });
+    expect(screen.getByRole('spinbutton', { name: 'picker_hour' }).getAttribute('aria-valuenow')).toBe('16');
+    expect(screen.getByRole('spinbutton', { name: 'picker_minute' }).getAttribute('aria-valuenow')).toBe('20');
+    act(() => {
+      fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'picker_minute' }), { key: 'ArrowDown' });
+    });
+    press('action_ok');
+    expect(await settle(picked)).toEqual(new Date(2100, 0, 1, 16, 21, 0));
+  });
+
+  it('disables the next month in January 2100 and every day there but the 1st', () => {
+    const { navigator } = renderKit(null);
+    act(() => {
+      void showTolvoDatePicker(navigator, FIRST, new Date(2100, 0, 1), LAST);
+    });
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'picker_next_month' }).disabled).toBe(true);
+    const days = within(screen.getByRole('grid')).getAllByRole<HTMLButtonElement>('button');
+    expect(days.filter((d) => !d.disabled).map((d) => d.textContent)).toEqual(['1']);
+  });
+
+  it('closes with nothing from the header close button', async () => {
+    const { navigator } = renderKit(null);
+    let picked!: Promise<unknown>;
+    act(() => {
+      picked = showTolvoTimePicker(navigator, { hour: 9, minute: 5 });
+    });
+    press('action_close');
+    expect(await settle(picked)).toBeNull();
+  });
+
+  it('returns the time of the wheels', async () => {
+    const { navigator } = renderKit(null);
+    let picked!: Promise<unknown>;
+    act(() => {
+      picked = showTolvoTimePicker(navigator, { hour: 23, minute: 59 });
+    });
+    act(() => {
+      fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'picker_hour' }), { key: 'ArrowDown' });
+    });
+    press('action_ok');
+    expect(await settle(picked)).toEqual({ hour: 0, minute: 59 });
+  });
+});
