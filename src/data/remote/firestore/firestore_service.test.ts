@@ -4,6 +4,7 @@ import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_consol
 import type { JsonObject } from '../../../core/utils/json_value';
 import type { CloudQuery, QueryFilter } from '../../../platform/cloud/query/cloud_query';
 import { memoryBackend, RecordingDocStore, RecordingUserLog, standinBackend, type CloudBackend } from '../../../test_support/cloud_backends';
+import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { FirestoreService } from './firestore_service';
 import { estimateRecordBytes } from './record_bytes';
 
@@ -191,6 +192,19 @@ describe('refusals and the signed-out state', () => {
     } finally {
       outsider.close();
     }
+  });
+
+  it('gives no estimate when the store does not answer within the time-out, and logs it', async () => {
+    const backend = await memoryBackend();
+    const silent = new RecordingDocStore(backend.store);
+    silent.count = () => new Promise<number>(() => undefined);
+    const scheduler = new VirtualScheduler();
+    const log = new RecordingUserLog();
+    const firestore = new FirestoreService({ store: silent, auth: backend.auth, userLog: log, scheduler });
+    const estimate = firestore.estimateCollection(PATH, null, 5000);
+    await scheduler.advance(5000);
+    expect(await estimate).toBeNull();
+    expect(log.lines).toEqual([`Main DB1: estimate ${PATH} failed`]);
   });
 
   it('gives null documents, empty lists and no estimate while nobody is signed in', async () => {
