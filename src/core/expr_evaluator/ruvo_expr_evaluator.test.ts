@@ -112,6 +112,18 @@ describe('the policy submission', () => {
     expect(e.policySubmission()).toEqual({ x: 7, y: 2 });
   });
 
+  it('keeps values out of reach of script assignments, also when set again', () => {
+    const reports = recordReports();
+    const e = evaluator({ values: { x: 1 } });
+    e.setValues({ x: 2 });
+    expect(e.eval('x = 5', { quiet: true })).toBeNull();
+    expect(e.eval('x')).toBe(2);
+    e.withRowScope(0, { x: 9 }, () => e.eval('x = 3'), [], 'items');
+    e.setValues({ x: 4 });
+    expect([e.eval('x'), e.eval('x = 6', { quiet: true })]).toEqual([4, null]);
+    expect(reports.reports).toEqual([]);
+  });
+
   it('is null while empty', () => {
     expect(evaluator().policySubmission()).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { ErrorCode } from '../../ruvo_script/error/error_code';
 import { RVError } from '../../ruvo_script/error/rv_error';
+import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
@@ -78,6 +79,8 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   private activeFormId: string | null = null;
   /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
   private readonly policySubmissionMap = new ScriptMap(true);
+  /** The form's values by name: each new value goes to the declaration made for the last one. */
+  private readonly valueGlobals = new Map<string, RVDefinedGlobal>();
 
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
     this.appId = appId ?? '';
@@ -118,9 +121,18 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   setValues(values: Readonly<Record<string, unknown>>): void {
     for (const [name, value] of Object.entries(values)) {
       const scriptValue = toScriptValue(value);
-      this.engine.define(name, scriptValue);
+      this.valueGlobal(name).set(scriptValue);
       this.policySubmissionMap.set(name, scriptValue);
     }
+  }
+
+  private valueGlobal(name: string): RVDefinedGlobal {
+    let global = this.valueGlobals.get(name);
+    if (global === undefined) {
+      global = this.engine.definedGlobal(name);
+      this.valueGlobals.set(name, global);
+    }
+    return global;
   }
 
   updateResources(resources: Readonly<Record<string, unknown>>): void {

@@ -42,5 +42,14 @@ export function readModuleHeader(reader: BytecodeReader, at: ErrorPosition = {},
 
 /** The compile time text of a module: UTC, "yyyy-MM-dd HH:mm:ss". */
 export function formatCompiledAt(epochMillis: number): string {
-  return new Date(epochMillis).toISOString().slice(0, 19).replace('T', ' ');
+  // The text changes once a second; evaluating many texts must not format a date for each.
+  const second = Math.floor(epochMillis / 1000);
+  if (second !== lastSecond) {
+    lastSecond = second;
+    lastText = new Date(epochMillis).toISOString().slice(0, 19).replace('T', ' ');
+  }
+  return lastText;
 }
+
+let lastSecond = Number.NaN;
+let lastText = '';

@@ -56,6 +56,15 @@ export class RVVariable extends RVVariableDeclaration {
     this.initialized = true;
   }
 
+  /**
+   * The host gives a global it defined a new value: the state is the one a new definition with
+   * the value would have (a null one may still be given a value once), without the new object.
+   */
+  rebind(value: unknown): void {
+    this.stored = value ?? null;
+    this.initialized = this.stored !== null;
+  }
+
   private externalValue(): unknown {
     const interpreter = this.site.requireInterpreter(this.id);
     if (this.classId === null) throw RVError.extern(`The external variable [${this.id ?? ''}] names no class.`);

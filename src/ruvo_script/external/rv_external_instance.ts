@@ -44,7 +44,7 @@ export class RVExternalInstance extends RVEntityBase {
 
   /**
    * A property value as the binding gives it; a method as the script class's declaration of it,
-   * copied for this read and given the binding's host function. Because the host function is
+   * copied for this read (a light copy) and given the binding's host function. Because the host function is
    * bound to this receiver and each read has its own copy, a kept method keeps acting on the
    * value it was read from.
    */
@@ -58,9 +58,7 @@ export class RVExternalInstance extends RVEntityBase {
       if (!isExternalMethodView(declared)) {
         throw RVError.extern(`Member [${name}] of class [${klass.id ?? this.typeString}] is not a function.`);
       }
-      const bound = declared.clone();
-      bound.externalFunc = member;
-      return bound;
+      return declared.boundTo(member);
     }
     throw RVError.undefined(name);
   }

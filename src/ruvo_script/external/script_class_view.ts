@@ -1,5 +1,6 @@
 import { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVTypeClass } from '../type/type_class';
+import type { HostCallable } from '../value/host_call';
 
 /*
  * What a wrapped host value needs of the script class that the core library declares for its
@@ -19,6 +20,8 @@ export interface ExternalMethodView extends RVDeclaration {
   externalFunc: unknown;
   /** A copy that shares the declared parameters. */
   clone(): ExternalMethodView;
+  /** A copy served by the host function; see `RVFunction.boundTo`. */
+  boundTo(externalFunc: HostCallable): ExternalMethodView;
 }
 
 export function isScriptClassView(value: unknown): value is ScriptClassView {
@@ -26,5 +29,5 @@ export function isScriptClassView(value: unknown): value is ScriptClassView {
 }
 
 export function isExternalMethodView(value: unknown): value is ExternalMethodView {
-  return value instanceof RVDeclaration && 'externalFunc' in value && typeof (value as { clone?: unknown }).clone === 'function';
+  return value instanceof RVDeclaration && 'externalFunc' in value && typeof (value as { boundTo?: unknown }).boundTo === 'function';
 }

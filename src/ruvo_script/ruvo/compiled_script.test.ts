@@ -49,6 +49,15 @@ describe('a compiled text', () => {
     expect(ruvo.eval('var a = 1\nmissing + 1')).toBe(5.5);
   });
 
+  it('names its own file in a failure of a later run, after other texts ran', () => {
+    const { ruvo } = initialised();
+    const compiled = ruvo.compile('missing + 1');
+    const first = thrownBy(() => compiled.run()) as { filename: string };
+    ruvo.eval('1 + 1');
+    expect(thrownBy(() => compiled.run())).toMatchObject({ code: 'undefined', filename: first.filename, line: 1, column: 1 });
+    expect(first.filename).toBe(compiled.fullName);
+  });
+
   it('runs a blank text to null and keeps the engine\'s own numbers', () => {
     const { ruvo } = initialised();
     expect(ruvo.compile('  ').run()).toBeNull();
@@ -74,6 +83,31 @@ describe('a global slot', () => {
     expect(thrownBy(() => (ruvo.slot('fixed').value = 2))).toMatchObject({ code: 'immutable' });
     ruvo.eval('fun f() => 1');
     expect(thrownBy(() => ruvo.slot('f'))).toMatchObject({ code: 'extern', message: 'The global [f] is not a variable but a function f.' });
+  });
+});
+
+describe('a defined global', () => {
+  it('takes each value as a new definition would: scripts may not assign it', () => {
+    const { ruvo } = initialised();
+    const global = ruvo.definedGlobal('qty');
+    global.set(2);
+    global.set(3);
+    expect(ruvo.eval('qty * 2')).toBe(6);
+    expect(thrownBy(() => ruvo.eval('qty = 4'))).toMatchObject({ code: 'immutable' });
+    global.set(null);
+    expect(ruvo.eval('qty = 4; qty')).toBe(4);
+    global.set(5);
+    expect(ruvo.fetch('qty')).toBe(5);
+  });
+
+  it('defines the global anew once something else replaced it', () => {
+    const { ruvo } = initialised();
+    const global = ruvo.definedGlobal('qty');
+    global.set(1);
+    ruvo.define('qty', 7, { isMutable: true });
+    global.set(2);
+    expect(ruvo.fetch('qty')).toBe(2);
+    expect(thrownBy(() => ruvo.eval('qty = 4'))).toMatchObject({ code: 'immutable' });
   });
 });
 

@@ -63,3 +63,29 @@ export function globalSlot(interpreter: RVInterpreter, name: string): RVGlobalSl
   if (!(declaration instanceof RVVariable)) throw RVError.extern(`The global [${name}] is not a variable but a ${declaration.toString()}.`);
   return new RVGlobalSlot(declaration);
 }
+
+/**
+ * A global the host defines again and again, as `define` with an immutable value does: scripts
+ * may not assign it, and each value replaces the last. The declaration is made once and given
+ * each new value in place while the global namespace still holds it; once a script or another
+ * definition replaced it, the next value is defined anew.
+ */
+export class RVDefinedGlobal {
+  private declaration: RVVariable | null = null;
+
+  constructor(
+    private readonly interpreter: RVInterpreter,
+    readonly name: string,
+  ) {}
+
+  set(value: unknown): void {
+    const held = this.declaration;
+    if (held !== null && this.interpreter.globalNamespace.symbols.get(this.name) === held) {
+      held.rebind(value);
+      return;
+    }
+    const made = new RVVariable(this.name, { value, isMutable: false });
+    this.interpreter.define(this.name, made, { override: true });
+    this.declaration = made;
+  }
+}

@@ -173,6 +173,17 @@ describe('the default engine', () => {
     expect(thrownBy(() => ruvo.eval("when { 1 -> 'x' }"))).toMatchObject({ code: 'extern' });
   });
 
+  it.each<[string, unknown]>([
+    ["'abcab'.indexOf('b')", 1],
+    ["'abcab'.indexOf('b', null)", 1],
+    ["'abcab'.indexOf('b', 2)", 4],
+    ["var f = 'abcab'.indexOf; [f('b', 2), 'xb'.indexOf('b')]", [4, 1]],
+  ])('calls the host method of %s with its default for a missing or null argument, on the value it was read from', (text, expected) => {
+    const { ruvo } = engine();
+    ruvo.init();
+    expect(ruvo.eval(text)).toEqual(expected);
+  });
+
   it('runs if, while and assignment of globals', () => {
     const { ruvo } = engine();
     ruvo.define('n', 0, { isMutable: true });

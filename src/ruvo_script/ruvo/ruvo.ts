@@ -10,7 +10,7 @@ import { RVSource } from '../source/rv_source';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
 import { registerOnce } from '../util/register_once';
 import type { HostFunction } from '../value/host_function';
-import { RVCompiledScript, type RVGlobalSlot, globalSlot } from './compiled_script';
+import { RVCompiledScript, RVDefinedGlobal, type RVGlobalSlot, globalSlot } from './compiled_script';
 import type { RVCompilationKernel, RVCompilerPort, RVFrontEnd, RuvoParts } from './front_end_port';
 
 /**
@@ -103,6 +103,16 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     } catch (error) {
       return this.interpreter.processError(error);
     }
+  }
+
+  /** The handle of a global that the host defines with each new value; see `RVDefinedGlobal`. */
+  definedGlobal(name: string): RVDefinedGlobal {
+    return new RVDefinedGlobal(this.interpreter, name);
+  }
+
+  /** A handle of code compiled before, by this or another engine: `compile` without the compiling. */
+  compiled(bytes: Uint8Array, fullName: string): RVCompiledScript {
+    return new RVCompiledScript(this.interpreter, bytes, fullName);
   }
 
   evalSource(source: RVSource): unknown {

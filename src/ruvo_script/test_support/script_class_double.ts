@@ -10,6 +10,12 @@ export class MethodDouble extends RVDeclaration {
     copy.externalFunc = this.externalFunc;
     return copy;
   }
+
+  boundTo(externalFunc: unknown): MethodDouble {
+    const copy = this.clone();
+    copy.externalFunc = externalFunc;
+    return copy;
+  }
 }
 
 /** A script class with its own members and an optional super class, as the core library declares them. */

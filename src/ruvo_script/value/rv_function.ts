@@ -163,7 +163,16 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     const named = new Map<string, unknown>();
     let restStart: number | null = null;
     let index = 0;
+    const given = args.positionalArgs;
     for (const template of this.paramDecls.values()) {
+      // A value given in its place is what a copy of the parameter would hold: only a missing or
+      // null one needs the copy, for its default value.
+      const argument: unknown = index < this.maxArity && index < given.length ? given[index] : null;
+      if (argument !== null && argument !== undefined && !template.isVariadic) {
+        positional.push(argument);
+        index += 1;
+        continue;
+      }
       const parameter = template.clone();
       if (parameter.isVariadic) {
         restStart = index;
@@ -357,6 +366,16 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   }
 
   /** A copy sharing the parameters, unresolved, without documentation, async or field marks, or instance. */
+  /**
+   * A copy of a host method's declaration served by `externalFunc`: it reads every other field
+   * from this declaration, so a read of a method on a host value makes one small object.
+   */
+  boundTo(externalFunc: HostCallable): RVFunction {
+    const bound = Object.create(this) as RVFunction;
+    bound.externalFunc = externalFunc;
+    return bound;
+  }
+
   clone(): RVFunction {
     const site = this.site;
     // Every field named, no spread: methods of host values are copied for every read.

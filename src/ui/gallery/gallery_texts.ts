@@ -1,9 +1,11 @@
 import { TranslationService, type TranslationBackend } from '../../core/services/translation_service';
+import englishPack from '../../../assets/translations/en.json';
 
 /**
- * English sample texts of the gallery. They are used only where the installed translations answer
- * with the bare key (no pack loaded yet, or a key the pack does not have), so the gallery reads
- * like the app and not like a list of keys. Real packs win wherever they have a text.
+ * English sample texts of the gallery. Where the installed translations answer with the bare key
+ * (the gallery runs without the app's start-up, so no pack is loaded), the built-in English pack
+ * answers first and these samples only for what it lacks (the gallery's own captions), so the
+ * gallery reads like the app and not like a list of keys.
  */
 export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   action_add_new: 'Add new',
@@ -257,7 +259,7 @@ export function installGalleryTexts(): void {
   const withSamples: TranslationBackend = {
     text: (key, args) => {
       const text = current.text(key, args);
-      const sample = GALLERY_ENGLISH[key];
+      const sample = (englishPack as Readonly<Record<string, string | undefined>>)[key] ?? GALLERY_ENGLISH[key];
       return text === key && sample !== undefined ? fill(sample, args) : text;
     },
     translateDynamicForForm: (contextKey, literal, options) => current.translateDynamicForForm(contextKey, literal, options),

@@ -1,23 +1,40 @@
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
+import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
 import { RVSource } from '../../../ruvo_script/source/rv_source';
 
 /** Enough for every expression of a few large forms and their lists; each entry is a few hundred bytes. */
 export const COMPILED_TEXTS_LIMIT = 4096;
+
+/** Loaded texts one engine keeps ready to run again; a loaded module weighs a few KB. */
+export const ENGINE_HANDLES_LIMIT = 2048;
 
 interface CompiledText {
   readonly bytes: Uint8Array;
   readonly moduleName: string;
 }
 
+/** Keeps a map's entries in the order last used; the oldest leaves once there are more than `limit`. */
+function touched<V>(entries: Map<string, V>, key: string, value: V, limit: number): V {
+  entries.delete(key);
+  entries.set(key, value);
+  if (entries.size > limit) entries.delete(entries.keys().next().value as string);
+  return value;
+}
+
 /**
  * Compiled expression texts, least recently used first out. Compiling does not depend on an
  * engine's state (names are resolved when the code runs), so every engine made by the form
- * factory shares one cache, second engines of list filters included.
+ * factory shares one cache, second engines of list filters included. Each engine also keeps the
+ * handles of the texts it ran, so that running one again skips the decoding of its module.
  */
 export class CompiledTexts {
   private readonly entries = new Map<string, CompiledText>();
+  private readonly handles = new WeakMap<Ruvo, Map<string, RVCompiledScript>>();
 
-  constructor(readonly limit: number = COMPILED_TEXTS_LIMIT) {}
+  constructor(
+    readonly limit: number = COMPILED_TEXTS_LIMIT,
+    readonly handleLimit: number = ENGINE_HANDLES_LIMIT,
+  ) {}
 
   get size(): number {
     return this.entries.size;
@@ -26,16 +43,22 @@ export class CompiledTexts {
   /** The text's code, compiled on the engine when it is not cached; compile errors are thrown as the engine throws them. */
   compiled(engine: Ruvo, text: string): CompiledText {
     const cached = this.entries.get(text);
-    if (cached !== undefined) {
-      this.entries.delete(text);
-      this.entries.set(text, cached);
-      return cached;
-    }
+    if (cached !== undefined) return touched(this.entries, text, cached, this.limit);
     const source = new RVSource(text);
-    const entry = { bytes: engine._compileSource(source), moduleName: source.fullName };
-    this.entries.set(text, entry);
-    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string);
-    return entry;
+    return touched(this.entries, text, { bytes: engine._compileSource(source), moduleName: source.fullName }, this.limit);
+  }
+
+  /** The engine's handle of the text, made from the shared code when the engine has none. */
+  handle(engine: Ruvo, text: string): RVCompiledScript {
+    let own = this.handles.get(engine);
+    if (own === undefined) {
+      own = new Map();
+      this.handles.set(engine, own);
+    }
+    const held = own.get(text);
+    if (held !== undefined) return touched(own, text, held, this.handleLimit);
+    const { bytes, moduleName } = this.compiled(engine, text);
+    return touched(own, text, engine.compiled(bytes, moduleName), this.handleLimit);
   }
 }
 
@@ -45,16 +68,18 @@ export const sharedCompiledTexts = new CompiledTexts();
  * The value of a text's last expression, as `Ruvo.eval` gives it, without compiling a text seen
  * before. The engine keeps every loaded module by name; a text that declared no global keeps
  * nothing that needs its module, so the module is dropped again and the engine's module cache
- * stays the size it was. A text that declared names (a struct needs its module later) keeps it.
+ * stays the size it was (the handle holds its module itself). A text that declared names (a
+ * struct needs its module later) keeps it.
  */
 export function runText(engine: Ruvo, text: string, texts: CompiledTexts = sharedCompiledTexts): unknown {
   if (text.trim() === '') return null;
-  const { bytes, moduleName } = texts.compiled(engine, text);
+  const handle = texts.handle(engine, text);
   const interpreter = engine.interpreter;
+  const moduleName = handle.fullName;
   const globals = interpreter.globalNamespace.symbols.size;
   const wasLoaded = interpreter.moduleCache.has(moduleName);
   try {
-    return interpreter.loadBytecode(bytes, moduleName);
+    return handle.run();
   } finally {
     if (!wasLoaded && interpreter.globalNamespace.symbols.size === globals) interpreter.moduleCache.delete(moduleName);
   }
