@@ -41,6 +41,15 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
     this.ownExportNames = null;
   }
 
+  /** Empties a block namespace for its next pass, as if it had been made anew. */
+  clearForReuse(): void {
+    this.symbols.clear();
+    this.exportsAll = true;
+    this.ownImported = null;
+    this.ownPendingImports = null;
+    this.ownExportNames = null;
+  }
+
   /** The ids of the enclosing chain and this one's, joined by "."; the chain never changes. */
   get fullName(): string {
     return (this.ownFullName ??= fullNameOf(this.id, this.closure));

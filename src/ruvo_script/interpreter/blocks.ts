@@ -43,8 +43,35 @@ export function endOfFile(interpreter: RVInterpreter): unknown {
   return interpreter._currentNamespace;
 }
 
+/** The block last opened from a namespace: where its code starts, and the capture count when it was opened. */
+interface OpenedBlock {
+  readonly module: object;
+  readonly position: number;
+  readonly namespace: RVNamespace;
+  readonly captures: number;
+}
+
+const lastBlocks = new WeakMap<RVNamespace, OpenedBlock>();
+
+/**
+ * A loop body opens its block on every pass. When the same block is opened again from the same
+ * namespace and nothing could have kept a reference to the last one since (no call, closure,
+ * object, type or import: the capture count did not move), the last pass is over and nobody can
+ * reach its namespace, so it is emptied and used again instead of made anew.
+ */
 export function codeBlock(interpreter: RVInterpreter): void {
-  openNamespace(interpreter, interpreter._currentBytecodeModule.getConstString());
+  const module = interpreter._currentBytecodeModule;
+  const position = module.position;
+  const id = module.getConstString();
+  const enclosing = interpreter._currentNamespace;
+  const last = lastBlocks.get(enclosing);
+  const captures = interpreter.namespaceCaptures;
+  if (last !== undefined && last.captures === captures && last.position === position && last.module === module && last.namespace.id === id) {
+    last.namespace.clearForReuse();
+    interpreter._currentNamespace = last.namespace;
+    return;
+  }
+  lastBlocks.set(enclosing, { module, position, namespace: openNamespace(interpreter, id), captures });
 }
 
 export function endOfCodeBlock(interpreter: RVInterpreter): void {
@@ -52,6 +79,7 @@ export function endOfCodeBlock(interpreter: RVInterpreter): void {
 }
 
 export function namespaceDecl(interpreter: RVInterpreter): void {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = module.readBool() ? module.readUtf8String() : null;
   const id = module.getConstString();

@@ -52,6 +52,7 @@ export function callValue(
   typeArgs: readonly unknown[],
   isConstructorCall = false,
 ): unknown {
+  interpreter.noteNamespaceCapture();
   if (isClassKernel(callee)) return handleClassConstructor(interpreter, callee, namedArgs, positionalArgs, typeArgs);
   if (isTypeValue(interpreter, callee)) return handleClassConstructor(interpreter, classOfType(interpreter, callee), namedArgs, positionalArgs, typeArgs);
   const namedStruct = namedStructOf(callee);

@@ -22,6 +22,7 @@ const implicitExports = new WeakMap<RVNamespace, Set<string>>();
 export function exportIfTopLevel(interpreter: RVInterpreter, isTopLevel: boolean, id: string | null): void {
   const namespace = interpreter._currentNamespace;
   if (!isTopLevel || id === null || !namespace.exportsAll || namespace.exportNames.has(id)) return;
+  interpreter.noteNamespaceCapture();
   namespace.declareExport(id);
   const implicit = implicitExports.get(namespace) ?? new Set<string>();
   implicit.add(id);

@@ -18,6 +18,7 @@ function categoryOf(byte: number): FunctionCategory {
  * constructor gets its binding namespace when it is called with its object.
  */
 export function handleFuncDecl(interpreter: RVInterpreter): void {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);
   const symbolName = module.getConstString();

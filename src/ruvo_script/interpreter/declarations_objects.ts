@@ -21,6 +21,7 @@ function modelsFor(interpreter: RVInterpreter, what: string): RVObjectModels {
 }
 
 export function handleExternalEnumDecl(interpreter: RVInterpreter): void {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
@@ -34,6 +35,7 @@ export function handleExternalEnumDecl(interpreter: RVInterpreter): void {
 const openClasses = new WeakMap<RVNamespace, { record: ClassDeclarationRecord; declared: DeclaredClass }>();
 
 export function handleClassDecl(interpreter: RVInterpreter): void {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
@@ -77,6 +79,7 @@ export function handleClassDeclEnd(interpreter: RVInterpreter): void {
 }
 
 export function handleStructDecl(interpreter: RVInterpreter): void {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();

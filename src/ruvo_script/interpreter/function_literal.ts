@@ -8,6 +8,7 @@ import type { RVInterpreter } from './rv_interpreter';
  * body runs when it is called. A literal of a function type the host names is its host function.
  */
 export function functionLiteral(interpreter: RVInterpreter): unknown {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const symbolName = module.getConstString();
   const externalTypeId = module.readBool() ? module.getConstString() : null;

@@ -88,6 +88,7 @@ function importValueSource(interpreter: RVInterpreter, path: string, alias: stri
 }
 
 export function handleImportExport(interpreter: RVInterpreter): void {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const current = interpreter._currentNamespace;
   const isExport = module.readBool();

@@ -120,6 +120,12 @@ export class RVInterpreter {
   /** Instructions the running evaluation may still carry out. */
   instructionsLeft: number;
   private runDepth = 0;
+  /**
+   * Counts what may keep a reference to the running namespace or hand it to other code (calls,
+   * closures, objects, types, imports): a loop body's block is reused for the next pass only
+   * when the count did not move during the pass, so nothing can tell the two apart.
+   */
+  namespaceCaptures = 0;
   /** The clock time at which the running evaluation is stopped; null until the first check. */
   private deadline: number | null = null;
 
@@ -244,6 +250,10 @@ export class RVInterpreter {
     if (oldest === undefined) return;
     this.literalModules.delete(oldest);
     if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
+  }
+
+  noteNamespaceCapture(): void {
+    this.namespaceCaptures += 1;
   }
 
   // ---- runs ----

@@ -84,6 +84,22 @@ describe('the loop variable of a C-style for', () => {
   });
 });
 
+describe('a loop body run pass after pass', () => {
+  it.each<[string, unknown]>([
+    // A name the body declares late is not there yet at the start of the next pass.
+    ['var y = "outer"; var seen = ""; for (var i = 0; i < 3; ++i) { seen = seen + y; var y = "inner" }; seen', 'outerouterouter'],
+    ['var k = 100; var n = 0; var s = 0; while (n < 3) { if (n > 0) { s = s + k }; var k = n; n += 1 }; s', 200],
+    ['var t = 0; for (var i = 0; i < 3; ++i) { var a = i; for (var j = 0; j < 3; ++j) { var b = a * j; t = t + b } }; t', 9],
+    // Each pass's names stay with the functions made in it.
+    ['var fs = []; for (var i = 0; i < 3; ++i) { var c = i * 2; fs.add(fun () => c) }; [fs[0](), fs[1](), fs[2]()]', [0, 2, 4]],
+    ['fun f(m) { var s = 0; for (var i = 0; i < 5; ++i) { var d = i * m; if (d > 4) { break }; s += d }; return s }; [f(1), f(2)]', [10, 6]],
+    ['var s = 0; var n = 0; while (n < 4) { n += 1; var w = n * 10; if (n % 2 == 0) { continue }; s = s + w }; s', 40],
+    ['var s = 0; var n = 0; do { var v = n * n; s += v; n += 1 } while (n < 4); s', 14],
+  ])('%s gives %j', (text, value) => {
+    expect(run(text)).toEqual(value);
+  });
+});
+
 describe('host values reached from scripts', () => {
   it('keeps a method read from a list acting on that list, whatever is read after it', () => {
     expect(run('var a = []; var b = []; var f = a.add; b.add; f(1); [a, b]')).toEqual([[1], []]);

@@ -37,6 +37,7 @@ function spreadInto(interpreter: RVInterpreter, struct: RVStruct, spread: unknow
  * value; a field is always the struct's own, even where a setter of that name was written before it.
  */
 export function structLiteral(interpreter: RVInterpreter): RVStruct {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const id = optionalId(interpreter);
   const prototypeId = optionalId(interpreter);

@@ -49,6 +49,7 @@ export function readFunctionType(interpreter: RVInterpreter): RVTypeKernel {
 }
 
 export function readStructuralType(interpreter: RVInterpreter): RVTypeKernel {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const count = module.readUint16();
   const fields = new Map<string, RVTypeKernel>();

@@ -54,6 +54,7 @@ export function readFunctionType(interpreter: RVInterpreter): RVFunctionType {
 
 /** Its field types are resolved in the current namespace as it is built. */
 export function readStructuralType(interpreter: RVInterpreter): RVStructuralType {
+  interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const count = module.readUint16();
   const fieldTypes: Array<[string, RVAnyType]> = [];

@@ -42,6 +42,7 @@ export function rootPrototypeOf(interpreter: StructInterpreter): RVStruct {
 }
 
 function structOfMap(interpreter: StructInterpreter, map: ScriptMap | Map<unknown, unknown> | Record<string, unknown>): RVStruct {
+  interpreter.noteNamespaceCapture();
   const struct = new RVStruct(interpreter, interpreter._currentNamespace, rootPrototypeOf(interpreter));
   for (const [key, value] of entriesOf(map)) {
     const name = typeof key === 'string' ? key : interpreter._lexicon.stringify(key);

@@ -136,6 +136,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
 
   private _call(args: FullCall, binding: Binding): unknown {
     const interpreter = this.interpreter;
+    interpreter.noteNamespaceCapture();
     try {
       this.resolve();
       return this.isExternal ? this.hostCall(args, binding) : this.scriptCall(args, binding);

@@ -20,7 +20,7 @@ import type { RVStructObjectKernel } from './struct_object_kernel';
 /** What a struct needs of its engine. */
 export type StructInterpreter = Pick<
   RVInterpreter,
-  '_lexicon' | 'globalNamespace' | '_currentNamespace' | 'moduleCache' | 'encapsulate' | 'execute' | 'toStructValue'
+  '_lexicon' | 'globalNamespace' | '_currentNamespace' | 'moduleCache' | 'encapsulate' | 'execute' | 'toStructValue' | 'noteNamespaceCapture'
 >;
 
 export interface StructGet extends MemberAccess {
