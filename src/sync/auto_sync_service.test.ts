@@ -164,6 +164,24 @@ describe('AutoSyncService attempts', () => {
       'sync_notification_service_show_sync_completed_notification',
     ]);
   });
+
+  it('stops cleanly and still ends attempts when the notice cannot be taken away', async () => {
+    const { service, queue, facility, scheduler } = setup();
+    facility.failCancels = true;
+    service.start();
+    await settle();
+    queue.items = ['sent'];
+    await scheduler.advance(AUTO_SYNC_PERIOD_MS + SYNC_COMPLETED_HOLD_MS);
+    service.stop();
+    await settle();
+    expect(queue.runs).toBe(1);
+    // Nothing queued at start, the completion notice after its 3 s, and the stop.
+    expect(reports.actions).toEqual([
+      'sync_notification_service_hide_sync_notification',
+      'sync_notification_service_show_sync_completed_notification',
+      'sync_notification_service_hide_sync_notification',
+    ]);
+  });
 });
 
 describe('AutoSyncService triggers in virtual time', () => {

@@ -87,8 +87,13 @@ export class SyncNotificationService {
     }
   }
 
-  hideSyncNotification(): Promise<void> {
-    return this.facility.cancel(SYNC_NOTIFICATION_ID);
+  /** Never rejects: it is called without waiting (on stop) and on the failure path of an attempt. */
+  async hideSyncNotification(): Promise<void> {
+    try {
+      await this.facility.cancel(SYNC_NOTIFICATION_ID);
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'sync_notification_service_hide_sync_notification', AREA);
+    }
   }
 
   private async prepare(): Promise<void> {

@@ -9,8 +9,9 @@ export class MemoryNotifications implements NotificationFacility {
   readonly channels: NotificationChannelSpec[] = [];
   initializedWith: string | null = null;
   permissionAsked = 0;
-  /** Set by a test to make every show fail. */
+  /** Set by a test to make every show, or every cancel, fail. */
   failShows = false;
+  failCancels = false;
 
   initialize(defaultIcon: string): Promise<void> {
     this.initializedWith = defaultIcon;
@@ -35,6 +36,7 @@ export class MemoryNotifications implements NotificationFacility {
   }
 
   cancel(id: number): Promise<void> {
+    if (this.failCancels) return Promise.reject(new Error('notification service unavailable'));
     this.visible.delete(id);
     this.events.push({ kind: 'cancel', id });
     return Promise.resolve();
