@@ -1,7 +1,7 @@
 import { tr } from '../core/services/translation_service';
 import { realScheduler, type Scheduler } from '../core/time/scheduler';
 import { SentryLogger } from '../core/utils/sentry_logger';
-import { inAppOnlyNotifications, type LocalNotice, type NotificationChannelSpec, type NotificationFacility } from '../platform/notifications/notification_facility';
+import { inAppOnlyNotifications, type LocalNotice, type NotificationChannelSettings, type NotificationFacility } from '../platform/notifications/notification_facility';
 
 const AREA = 'sync';
 export const SYNC_NOTIFICATION_ID = 999;
@@ -9,7 +9,7 @@ export const SYNC_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 /** How long the completion notice stays before it is taken away. */
 export const SYNC_COMPLETED_HOLD_MS = 3_000;
 
-export const SYNC_CHANNEL: NotificationChannelSpec = {
+export const SYNC_CHANNEL: NotificationChannelSettings = {
   id: 'sync_foreground_service',
   name: 'Sync Service',
   description: 'Persistent notification for syncing pending items',

@@ -1,5 +1,5 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { LocalNotice, NotificationChannelSpec, NotificationFacility } from './notification_facility';
+import type { LocalNotice, NotificationChannelSettings, NotificationFacility } from './notification_facility';
 
 /**
  * Android notifications through the Capacitor local-notifications plugin. The plugin draws no
@@ -20,7 +20,7 @@ export class CapacitorNotifications implements NotificationFacility {
     if (status.display !== 'granted') await this.plugin.requestPermissions();
   }
 
-  createChannel(channel: NotificationChannelSpec): Promise<void> {
+  createChannel(channel: NotificationChannelSettings): Promise<void> {
     return this.plugin.createChannel({
       id: channel.id,
       name: channel.name,

@@ -1,4 +1,4 @@
-import type { LocalNotice, NotificationChannelSpec, NotificationFacility } from './notification_facility';
+import type { LocalNotice, NotificationChannelSettings, NotificationFacility } from './notification_facility';
 
 export type NotificationEvent = { readonly kind: 'show'; readonly notice: LocalNotice } | { readonly kind: 'cancel'; readonly id: number };
 
@@ -6,7 +6,7 @@ export type NotificationEvent = { readonly kind: 'show'; readonly notice: LocalN
 export class MemoryNotifications implements NotificationFacility {
   readonly visible = new Map<number, LocalNotice>();
   readonly events: NotificationEvent[] = [];
-  readonly channels: NotificationChannelSpec[] = [];
+  readonly channels: NotificationChannelSettings[] = [];
   initializedWith: string | null = null;
   permissionAsked = 0;
   /** Set by a test to make every show, or every cancel, fail. */
@@ -23,7 +23,7 @@ export class MemoryNotifications implements NotificationFacility {
     return Promise.resolve();
   }
 
-  createChannel(channel: NotificationChannelSpec): Promise<void> {
+  createChannel(channel: NotificationChannelSettings): Promise<void> {
     this.channels.push(channel);
     return Promise.resolve();
   }

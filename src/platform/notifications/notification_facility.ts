@@ -1,5 +1,5 @@
 /** A channel the app's notifications are posted on (Android groups and silences them by channel). */
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   readonly id: string;
   readonly name: string;
   readonly description: string;
@@ -37,7 +37,7 @@ export interface LocalNotice {
 export interface NotificationFacility {
   initialize(defaultIcon: string): Promise<void>;
   requestPermission(): Promise<void>;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
   show(notice: LocalNotice): Promise<void>;
   cancel(id: number): Promise<void>;
 }
