@@ -1,3 +1,4 @@
+import { STREAM_WAIT_MS } from '../../test_support/stream_wait';
 import { firstValueFrom, Subject, take, timeout, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveIndexMarks } from '../../../dev_console/cloud/index_marks';
@@ -57,7 +58,7 @@ describe.each(BACKENDS)('the index fallback on %s', (_name, make) => {
     const firestore = new FirestoreService({ store, auth: backend.auth });
     const filter = applyMobileListQueryOverrides({ moduleSettings: { list_getter_item_limit: 50 }, approvalSettings: null, nonApprovalSettings: null }, null);
     const lists = fetchWithMobileQueryFallback((f) => firestore.fetchCollection(PATH, f, 'rows'), filter, PATH);
-    const two = firstValueFrom(lists.pipe(take(2), toArray(), timeout(5000)));
+    const two = firstValueFrom(lists.pipe(take(2), toArray(), timeout(STREAM_WAIT_MS)));
     await expect.poll(() => store.listened.length).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 50));
     backend.writeDoc(`${PATH}/${id(0)}`, { n: 0, tstamp_created: BASE, touched: true });

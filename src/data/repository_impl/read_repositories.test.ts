@@ -1,3 +1,4 @@
+import { STREAM_WAIT_MS } from '../../test_support/stream_wait';
 import { firstValueFrom, Subject, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../dev_console/test_support/console_fixture';
@@ -30,7 +31,7 @@ describe('users and access grants', () => {
     standin.writeDoc('organizations/org_demo/access_grants/grant_0', { id: 'grant_0', user_id: 'peer', app_id: 'app_a', role_id: 'field_worker', scope_id: 'east' });
     const store = new RecordingDocStore(standin.store);
     const users = new UserRepositoryImpl(new UserRemoteDataSource(new FirestoreService({ store, auth: standin.auth })));
-    const grants = await firstValueFrom(users.fetchAccessGrantsByOrgId(' org_demo ', ' peer ').pipe(timeout(5000)));
+    const grants = await firstValueFrom(users.fetchAccessGrantsByOrgId(' org_demo ', ' peer ').pipe(timeout(STREAM_WAIT_MS)));
     expect(grants.map((g) => [g.userId, g.appId, g.roleId, g.scopeId])).toEqual([
       ['_ALL_APP_USERS_', 'app_b', 'field_worker', ''],
       ['peer', 'app_a', 'field_worker', 'east'],
@@ -39,9 +40,9 @@ describe('users and access grants', () => {
     ]);
     expect(await firstValueFrom(users.fetchAccessGrantsByOrgId('org_demo', '  '))).toEqual([]);
     expect(store.listened).toHaveLength(1);
-    const members = await firstValueFrom(users.fetchUsersByOrgId('org_demo').pipe(timeout(5000)));
+    const members = await firstValueFrom(users.fetchUsersByOrgId('org_demo').pipe(timeout(STREAM_WAIT_MS)));
     expect(members.map((u) => u.id).sort()).toEqual(['approver', 'demo', 'peer']);
-    expect(await firstValueFrom(users.fetchUser('peer').pipe(timeout(5000)))).toMatchObject({ id: 'peer', organization_id: 'org_demo' });
+    expect(await firstValueFrom(users.fetchUser('peer').pipe(timeout(STREAM_WAIT_MS)))).toMatchObject({ id: 'peer', organization_id: 'org_demo' });
   });
 });
 
@@ -51,10 +52,10 @@ describe('app configuration', () => {
     const configs = new AppConfigRepositoryImpl(new AppConfigRemoteDataSource(new FirestoreService({ store, auth: standin.auth })));
     const a = configs.fetchConfig('app_a').subscribe();
     const b = configs.fetchConfig('app_a').subscribe();
-    expect(await firstValueFrom(configs.fetchConfig('app_a').pipe(timeout(5000)))).toMatchObject({ id: 'app_a', organization_id: 'org_demo' });
+    expect(await firstValueFrom(configs.fetchConfig('app_a').pipe(timeout(STREAM_WAIT_MS)))).toMatchObject({ id: 'app_a', organization_id: 'org_demo' });
     a.unsubscribe();
     b.unsubscribe();
-    await firstValueFrom(configs.fetchConfig('app_a').pipe(timeout(5000)));
+    await firstValueFrom(configs.fetchConfig('app_a').pipe(timeout(STREAM_WAIT_MS)));
     expect(store.documents).toEqual(['apps/app_a', 'apps/app_a']);
   });
 });

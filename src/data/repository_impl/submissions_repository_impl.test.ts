@@ -1,3 +1,4 @@
+import { STREAM_WAIT_MS } from '../../test_support/stream_wait';
 import { firstValueFrom, skipWhile, take, timeout } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { recordReports } from '../../test_support/record_reports';
@@ -52,7 +53,7 @@ describe('module items merged with the queue', () => {
     const fresh = await submissions.insertPending(queued({ idempotencyKey: 'k-new', item: { site: 'New' }, payload: '{"_idempotency_key": "k-new", "approvals": [1]}' }));
     const edit = await submissions.insertPending(queued({ itemId: 'b', item: { site: 'B edited' }, payload: 'not json' }));
     const approval = await approvals.insertPending({ action: 'approve', appId: 'app_a', createdAt: AT, formId: 'visit', itemId: 'a', ownerUserId: 'demo', payloadJson: '{}' });
-    const items = await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(timeout(5000)));
+    const items = await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(timeout(STREAM_WAIT_MS)));
     expect(sent).toBeGreaterThan(0);
     expect(items).toEqual([
       { site: 'New', pending_id: fresh, form_id: 'visit', _id: null, _idempotency_key: 'k-new', approvals: [1] },
@@ -76,11 +77,11 @@ describe('module items merged with the queue', () => {
     const { backend, submissions, repository } = await setup();
     const lists = repository.fetchSubmissions('app_a', 'visit', PATH, null, 'demo');
     const sites = (items: JsonObject[]) => items.map((i) => i.site);
-    const queuedShown = firstValueFrom(lists.pipe(skipWhile((items) => items.length < 3), take(1), timeout(5000)));
+    const queuedShown = firstValueFrom(lists.pipe(skipWhile((items) => items.length < 3), take(1), timeout(STREAM_WAIT_MS)));
     await firstValueFrom(lists);
     await submissions.insertPending(queued({ idempotencyKey: 'k-c', item: { site: 'C' } }));
     expect(sites(await queuedShown)).toEqual(['C', 'A', 'B']);
-    const arrived = firstValueFrom(lists.pipe(skipWhile((items) => !items.some((i) => i.id === 'c')), take(1), timeout(5000)));
+    const arrived = firstValueFrom(lists.pipe(skipWhile((items) => !items.some((i) => i.id === 'c')), take(1), timeout(STREAM_WAIT_MS)));
     backend.writeDoc(`${PATH}/c`, { site: 'C', _idempotency_key: 'k-c', tstamp_created: 3 });
     expect(sites(await arrived)).toEqual(['A', 'B', 'C']);
   });
@@ -105,7 +106,7 @@ describe('module items merged with the queue', () => {
     const { store } = await setup();
     const untouched = { watchByFormIdAndUserId: () => { throw new Error('the queue was read'); } };
     const repository = new SubmissionsRepositoryImpl(new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: (await memoryBackend()).auth })), untouched, untouched);
-    const items = await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, null, '').pipe(timeout(5000)));
+    const items = await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, null, '').pipe(timeout(STREAM_WAIT_MS)));
     expect(items.map((i) => [i.id, i.form_id])).toEqual([['a', 'visit'], ['b', 'visit']]);
   });
 });

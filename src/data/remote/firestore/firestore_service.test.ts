@@ -1,3 +1,4 @@
+import { STREAM_WAIT_MS } from '../../../test_support/stream_wait';
 import { firstValueFrom, skipWhile, take, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
@@ -131,7 +132,7 @@ describe.each(BACKENDS)('cloud store reads on %s', (_name, make) => {
 
   it.each(PLAN_CASES)('splits %s', async (_case, c) => {
     const { store, log, firestore } = service();
-    const docs = await firstValueFrom(firestore.fetchCollection(PATH, c.filter, 'rows').pipe(timeout(5000)));
+    const docs = await firstValueFrom(firestore.fetchCollection(PATH, c.filter, 'rows').pipe(timeout(STREAM_WAIT_MS)));
     expect(docs.map((d) => d.id)).toEqual(c.ids);
     expect(new Set(docs.map((d) => d.id)).size).toBe(docs.length);
     expect(store.listened.map((q: CloudQuery) => siteValueCount(q.filter))).toEqual(c.siteValues);
@@ -144,7 +145,7 @@ describe.each(BACKENDS)('cloud store reads on %s', (_name, make) => {
     const { firestore } = service();
     const filter = { where: [], _rbac_scope: { field: 'site', values: [...sites(40), 'new-site'] } };
     const lists = firestore.fetchCollection(PATH, filter, 'rows');
-    const grown = firstValueFrom(lists.pipe(skipWhile((docs) => !docs.some((d) => d.id === 'zz')), take(1), timeout(5000)));
+    const grown = firstValueFrom(lists.pipe(skipWhile((docs) => !docs.some((d) => d.id === 'zz')), take(1), timeout(STREAM_WAIT_MS)));
     await new Promise((resolve) => setTimeout(resolve, 50));
     backend.writeDoc(`${PATH}/zz`, { site: 'new-site', status: 'open' });
     const docs = await grown;
