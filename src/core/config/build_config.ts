@@ -22,9 +22,10 @@ export interface BuildSettings {
 type BuildEnv = Readonly<Record<string, unknown>>;
 
 function bundlerEnv(): BuildEnv {
-  // The bundler's env object is typed by its client types, which this project does not load.
-  const meta = import.meta as ImportMeta & { readonly env?: BuildEnv };
-  return meta.env ?? {};
+  // The bundler replaces only the literal `import.meta.env` in a build, so it is read as written here;
+  // outside a bundle (Node tools) it is absent.
+  const env: BuildEnv | undefined = import.meta.env;
+  return env ?? {};
 }
 
 /** A base address as a prefix: trimmed, with one closing "/"; blank gives the empty text. */

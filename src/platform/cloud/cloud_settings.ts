@@ -37,8 +37,10 @@ export const DEFAULT_CONSOLE_BASE_URL = 'http://127.0.0.1:8787/';
 type Env = Readonly<Record<string, unknown>>;
 
 function bundlerEnv(): Env {
-  const meta = import.meta as ImportMeta & { readonly env?: Env };
-  return meta.env ?? {};
+  // The bundler replaces only the literal `import.meta.env` in a build, so it is read as written here;
+  // outside a bundle (Node tools) it is absent.
+  const env: Env | undefined = import.meta.env;
+  return env ?? {};
 }
 
 function text(env: Env, key: string): string {
