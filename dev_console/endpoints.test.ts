@@ -47,7 +47,7 @@ describe('profile and notifications', () => {
   it('updates the profile from JSON, keeps an e-mail change pending, and cancels it', async () => {
     const body = { name: 'Asha D.', email: 'asha@new.test', is_icon_changed: false, language: 'de', did_first_setup: false };
     expect((await f.api('tolvo/user_profile/update_profile', body, token)).status).toBe(200);
-    expect(await doc('users/demo')).toMatchObject({ name: 'Asha D.', pending_email: 'asha@new.test', language: 'de', did_first_setup: false });
+    expect(await doc('users/demo')).toMatchObject({ name: 'Asha D.', pending_email: 'asha@new.test', language: 'de', settings: { did_first_setup: false } });
     expect((await f.call('api/tolvo/user_profile/resend_email_validation', { method: 'POST', token })).status).toBe(200);
     expect((await f.call('api/tolvo/user_profile/cancel_email_change', { method: 'POST', token })).status).toBe(200);
     expect(await doc('users/demo')).not.toHaveProperty('pending_email');

@@ -105,15 +105,13 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
   it('shows the login again after a logout, and a reload while signed out stays there', async () => {
     const page = await phone();
     await page.goto(server.url);
-    const [demo] = server.credentials;
+    // The peer finished the first setup long ago, so the login leads straight to the signed-in place.
+    const peer = server.credentials[1];
     await page.getByLabel('Username').waitFor({ timeout: 90_000 });
-    await page.getByLabel('Username').fill(demo.userId);
-    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByLabel('Username').fill(peer.userId);
+    await page.getByLabel('Password', { exact: true }).fill(peer.password);
     await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
     expect((await requests('/api/tolvo/logout')).length).toBeGreaterThanOrEqual(1);

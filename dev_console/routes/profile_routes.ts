@@ -83,7 +83,10 @@ export function profileRoutes(router: Router): void {
       patch.email_validation_sent_at = services.clock.nowS();
     }
     if (change.language !== undefined) patch.language = change.language;
-    if (change.did_first_setup !== undefined) patch.did_first_setup = change.did_first_setup;
+    if (change.did_first_setup !== undefined) {
+      const settings = current.settings !== null && typeof current.settings === 'object' ? current.settings : {};
+      patch.settings = { ...(settings as Record<string, unknown>), did_first_setup: change.did_first_setup };
+    }
     if (change.icon !== null) {
       const iconPath = `logos/users/${userId}.jpg`;
       services.objects.put(iconPath, change.icon, 'image/jpeg');

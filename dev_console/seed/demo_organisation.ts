@@ -33,8 +33,9 @@ function seedUsers(services: ConsoleServices): void {
       email: `${id}@example.test`,
       organization_id: org,
       language: 'en',
-      did_first_setup: id !== PEER_USER,
-      settings: {},
+      // The client reads the flag from the user's settings map. The demo user is the new one of the printed
+      // credentials, who sees the first setup once; the others have done it.
+      settings: { did_first_setup: id !== DEMO_USER },
       _allowed_app_ids: Object.fromEntries(apps.map((a) => [a, true])),
     });
   user(DEMO_USER, 'Asha Demo', DEMO_ORG, [APP_A, APP_B]);
