@@ -11,10 +11,10 @@ import { openSyncRepository } from '../../src/test_support/sync_engine_wiring';
  * The kill test of the sync engine: a sync process is killed with SIGKILL at random points, at least
  * KILLS times, while new submissions keep being queued; after each restart the sync goes on. At the
  * end the stand-in must hold every submission exactly once (with its files), and no local row or
- * file may be lost. `--files=N` gives each submission N attachments (default 0).
+ * file may be lost. `--files=N` gives each submission N attachments (default 2).
  */
 const KILLS = Number(process.env.KILLS ?? 200);
-const FILES_PER_SUBMISSION = Number(/--files=(\d+)/.exec(process.argv.join(' '))?.[1] ?? 0);
+const FILES_PER_SUBMISSION = Number(/--files=(\d+)/.exec(process.argv.join(' '))?.[1] ?? 2);
 
 const root = mkdtempSync(join(tmpdir(), 'sync-kill-'));
 const docsDir = join(root, 'docs');
@@ -75,9 +75,11 @@ while (kills < KILLS) {
 }
 for (let attempt = 0; attempt < 3 && (await runChild(null)) !== 'drained'; attempt++);
 
+// The seed's own items carry keys too; only this run's submissions are counted.
+const ours = new Set(keys);
 const stored = standIn.services.docs.list(SITE_VISIT_ITEMS).map((doc) => (doc.data as { _idempotency_key?: string })._idempotency_key);
 const counts = new Map<string, number>();
-for (const key of stored) if (key !== undefined) counts.set(key, (counts.get(key) ?? 0) + 1);
+for (const key of stored) if (key !== undefined && ours.has(key)) counts.set(key, (counts.get(key) ?? 0) + 1);
 const duplicates = [...counts.values()].filter((n) => n > 1).length;
 const losses = keys.filter((key) => !counts.has(key)).length;
 const localRows = Number((await database.db.selectFrom('pending_submissions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
