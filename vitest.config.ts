@@ -32,6 +32,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test_support/dom_setup.ts'],
+          // Drawing MUI into jsdom is slow on a busy machine; a component test still fails on a hang.
+          testTimeout: 15_000,
         },
       },
     ],

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { ResourceAccessConstraint } from '../src/core/rbac/resource_access_constraint';
 import { openAppDatabaseFile } from '../src/data/local/db/app_connection';
@@ -9,9 +8,9 @@ import { AppDatabase } from '../src/data/local/db/app_database';
 import { queryRows } from '../src/data/local/db/daos/raw_statement';
 import type { ResourceRecordInput } from '../src/data/local/db/daos/resource_record_input';
 import { ResourceStoreDao } from '../src/data/local/db/daos/resource_store_dao';
-import { createSchema } from '../src/data/local/db/schema_creation';
 import { openNodeSqlite } from '../src/platform/sqlite/node_driver';
 import { plainSearchStatement } from '../src/test_support/plain_resource_search';
+import { rawResourceInsert } from './raw_resource_insert';
 import { benchQueries, benchRows, benchSearchText, type BenchRow } from './resource_rows';
 
 /*
@@ -57,36 +56,6 @@ function* batches(): Generator<ResourceRecordInput[]> {
   if (batch.length > 0) yield batch;
 }
 
-async function rawIngest(path: string): Promise<number> {
-  const db = new Database(path);
-  const statements: string[] = [];
-  await createSchema((sql) => {
-    statements.push(sql);
-    return Promise.resolve();
-  });
-  for (const sql of statements) db.exec(sql);
-  const record = db.prepare('INSERT INTO resource_records (collection_path, doc_id, updated_at, data_json, search_text, scope_value) VALUES (?, ?, ?, ?, ?, ?)');
-  const key = db.prepare('INSERT INTO resource_keys (collection_path, doc_id, key_name, key_value) VALUES (?, ?, ?, ?)');
-  const owner = db.prepare('INSERT INTO resource_owners (collection_path, doc_id, owner_value) VALUES (?, ?, ?)');
-  const text = db.prepare('INSERT INTO resource_search (rowid, collection_path, doc_id, text) VALUES (?, ?, ?, ?)');
-  const write = db.transaction((inputs: ResourceRecordInput[]) => {
-    for (const input of inputs) {
-      const { lastInsertRowid } = record.run(input.collectionPath, input.docId, input.updatedAt, input.dataJson, input.searchText, input.scopeValue);
-      for (const [name, value] of Object.entries(input.keyValues)) key.run(input.collectionPath, input.docId, name, value);
-      for (const value of new Set(input.ownerValues)) owner.run(input.collectionPath, input.docId, value);
-      text.run(lastInsertRowid, input.collectionPath, input.docId, input.searchText);
-    }
-  });
-  let spent = 0;
-  for (const batch of batches()) {
-    const start = performance.now();
-    write(batch);
-    spent += performance.now() - start;
-  }
-  db.close();
-  return spent;
-}
-
 async function storeIngest(dao: ResourceStoreDao): Promise<number> {
   let spent = 0;
   for (const batch of batches()) {
@@ -118,7 +87,7 @@ let dao: ResourceStoreDao;
 
 async function measure(): Promise<void> {
   folder = mkdtempSync(join(tmpdir(), 'resource-bench-'));
-  const raw = await rawIngest(join(folder, 'raw.db'));
+  const raw = await rawResourceInsert(join(folder, 'raw.db'), batches());
   database = new AppDatabase({ open: () => openAppDatabaseFile(join(folder, 'varnholt.db'), openNodeSqlite) });
   dao = new ResourceStoreDao(database);
   const ours = await storeIngest(dao);

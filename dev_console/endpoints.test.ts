@@ -136,6 +136,22 @@ describe('uploads of device data', () => {
     expect(await (await f.api('tolvo/live_telemetry', batch, token)).json()).toEqual({ received: 2, stored: 2 });
     expect(await (await f.api('tolvo/live_telemetry', batch, token)).json()).toEqual({ received: 2, stored: 0 });
   });
+
+  it('tells two events of one instant apart by their event keys, and drops a keyed repeat', async () => {
+    const batch = {
+      function: '',
+      session_id: 'sess-2',
+      app_id: 'app_a',
+      form_id: 'site_visit',
+      field_name: 'journey',
+      events: [
+        { event_type: 'point', tstamp: 20, event_key: 'sess-2|point|20|7' },
+        { event_type: 'point', tstamp: 20, event_key: 'sess-2|point|20|8' },
+      ],
+    };
+    expect(await (await f.api('tolvo/live_telemetry', batch, token)).json()).toEqual({ received: 2, stored: 2 });
+    expect(await (await f.api('tolvo/live_telemetry', batch, token)).json()).toEqual({ received: 2, stored: 0 });
+  });
 });
 
 describe('recognition, maps and web hooks', () => {

@@ -1,12 +1,11 @@
 import { parseArgs } from 'node:util';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, startDevConsole, type WebClientHandler } from './dev_console';
+import { webClientHandler } from './web_client';
 
 /**
- * `npm start`: the local stand-in of the maker's server on 127.0.0.1.
- *
- * The web client joins here: once it exists, build a `WebClientHandler` (Vite in middleware mode,
- * or the built bundle with --prod) and pass it as `webClient` below; the stand-in hands it every
- * path it does not serve itself.
+ * `npm start`: the local stand-in of the maker's server on 127.0.0.1, serving the web client on
+ * the same origin (the development server, or the built bundle with --prod) for every path it does
+ * not serve itself.
  */
 const { values } = parseArgs({
   options: {
@@ -14,6 +13,8 @@ const { values } = parseArgs({
     'data-dir': { type: 'string', default: DEFAULT_DATA_DIR },
     reset: { type: 'boolean', default: false },
     'test-controls': { type: 'boolean', default: false },
+    prod: { type: 'boolean', default: false },
+    'no-web': { type: 'boolean', default: false },
   },
 });
 
@@ -23,7 +24,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const webClient: WebClientHandler | undefined = undefined;
+let consoleUrl = '';
+const webClient: WebClientHandler | undefined = values['no-web'] ? undefined : webClientHandler({ consoleUrl: () => consoleUrl, prod: values.prod });
 
 const consoleServer = await startDevConsole({
   port,
@@ -38,8 +40,11 @@ const consoleServer = await startDevConsole({
   process.exit(1);
 });
 
+consoleUrl = consoleServer.url;
+
 const lines = [
   `Dev console listening on ${consoleServer.url}`,
+  `  web client:      ${webClient === undefined ? 'off (--no-web)' : `${consoleServer.url}${values.prod ? ' (built bundle)' : ''}`}`,
   `  API base:        ${consoleServer.apiUrl}`,
   `  crash-report DSN: ${consoleServer.crashDsn}`,
   `  test controls:   ${values['test-controls'] ? 'on (loopback only)' : 'off'}`,

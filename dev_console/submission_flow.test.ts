@@ -47,7 +47,7 @@ async function uploadUrl(fileName: string): Promise<string> {
 }
 
 function put(url: string, bytes: Uint8Array<ArrayBuffer>, contentType: string) {
-  return fetch(url, { method: 'PUT', body: bytes, headers: { 'content-type': contentType, 'x-amz-acl': 'public-read' } });
+  return fetch(url, { method: 'PUT', body: bytes, headers: { 'content-type': contentType } });
 }
 
 async function documents(path: string): Promise<{ path: string; data: Record<string, unknown> }[]> {
@@ -104,6 +104,16 @@ describe('a submission with a photo', () => {
     expect(await res.json()).toHaveProperty('message');
   });
 
+  it('refuses a world-readable access rule that the upload grant did not ask for', async () => {
+    const url = await uploadUrl('photo_4.jpg');
+    const res = await fetch(url, {
+      method: 'PUT',
+      body: new Uint8Array([1]),
+      headers: { 'content-type': 'image/jpeg', 'x-amz-acl': 'public-read' },
+    });
+    expect([res.status, await res.json()]).toEqual([403, { message: 'x-amz-acl was not signed for this upload' }]);
+  });
+
   it('refuses an expired upload URL', async () => {
     const url = await uploadUrl('photo_3.jpg');
     f.advance(16 * 60 * 1000);
@@ -120,6 +130,15 @@ describe('a submission with a photo', () => {
     const objects = await f.call(`__test/objects?prefix=${ITEMS}/folder_1/broken`);
     expect(await objects.json()).toEqual({ objects: [] });
     expect((await put(url, new Uint8Array(16), 'video/mp4')).status).toBe(200);
+  });
+
+  it('refuses submissions to a disabled app, to an app of another organisation and to an unknown form', async () => {
+    await f.call('__test/apps/app_a/disabled', { method: 'POST', json: { disabled: true } });
+    const disabled = await f.api('tolvo/catalog/create_new', submission('dis-1'), token);
+    expect([disabled.status, await disabled.json()]).toEqual([403, { message: 'App app_a is disabled' }]);
+    await f.call('__test/apps/app_a/disabled', { method: 'POST', json: { disabled: false } });
+    expect((await f.api('tolvo/catalog/create_new', submission('dis-2', { app_id: 'app_other' }), token)).status).toBe(403);
+    expect((await f.api('tolvo/catalog/create_new', submission('dis-3', { mobile_form_id: 'nope' }), token)).status).toBe(404);
   });
 
   it('refuses a file name that would leave its folder', async () => {

@@ -1,19 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { tr } from './core/services/translation_service';
-import { TolvoEmptyState } from './ui/widgets/tolvo_buttons';
-import { AppScaffold } from './ui/widgets/app_scaffold';
 
 // Loaded only when asked for, and only listed in development builds, so production bundles leave it out.
 const GalleryScreen = lazy(() => import('./ui/gallery/gallery_screen'));
 
-/** The pages the router knows; the component gallery exists only in development builds. */
-export function appRoutes({ development }: { development: boolean }): RouteObject[] {
-  const routes: RouteObject[] = [
-    { path: '/', element: <AppScaffold body={<TolvoEmptyState message={tr('app_starting')} icon="dashboard" />} safeTop /> },
-  ];
+/** The pages the router knows; the app routes by its session, so every other path shows it. */
+export function appRoutes({ development, app }: { development: boolean; app: ReactNode }): RouteObject[] {
+  const routes: RouteObject[] = [{ path: '*', element: app }];
   if (development) {
-    routes.push({
+    routes.unshift({
       path: '/gallery',
       element: (
         <Suspense fallback={null}>

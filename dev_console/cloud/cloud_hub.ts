@@ -245,14 +245,16 @@ export class CloudHub {
   private onDocChanges(changes: readonly DocChange[]): void {
     const paths = new Set(changes.map((c) => c.path));
     const parents = new Set(changes.map((c) => c.parent));
+    // A top-level document (an app, a user) decides who may read below it, so a change of one
+    // re-checks every listener under it.
+    const rulingDocs = [...paths].filter((p) => p.split('/').length === 2);
+    const underRulingDoc = (path: string): boolean => rulingDocs.some((p) => path.startsWith(`${p}/`));
     for (const connection of this.connections) {
       for (const [id, sub] of [...connection.subs]) {
-        const touched =
-          (sub.kind === 'doc' && paths.has(sub.path)) ||
-          (sub.kind === 'query' && parents.has(sub.query.collectionPath)) ||
-          // An app's organisation decides who reads under it.
-          (sub.kind !== 'rtdb' && [...paths].some((p) => p.split('/').length === 2 && (sub.kind === 'doc' ? sub.path : sub.query.collectionPath).startsWith(`${p}/`)));
-        if (touched) this.refresh(connection, id, sub);
+        if (sub.kind === 'rtdb') continue;
+        const path = sub.kind === 'doc' ? sub.path : sub.query.collectionPath;
+        const touched = sub.kind === 'doc' ? paths.has(path) : parents.has(path);
+        if (touched || underRulingDoc(path)) this.refresh(connection, id, sub);
       }
     }
   }

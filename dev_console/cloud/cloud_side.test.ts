@@ -64,6 +64,21 @@ describe('rules of the cloud side', () => {
     expect(denied(await demo.docStore.getQuery(collectionQuery('users/peer/notifications')).catch((e: unknown) => e))).toBe(true);
   });
 
+  it('ends a listener with "permission-denied" when the app it reads under moves to another organisation', async () => {
+    const { docs } = f.console.services;
+    const events: unknown[] = [];
+    const stop = demo.docStore.listenDocument(`apps/app_a/mobile_forms/${FORMS.task}`, (s) => events.push(s.id), (e) => events.push(e));
+    await expect.poll(() => events.length).toBe(1);
+    docs.merge('apps/app_a', { organization_id: 'org_other' });
+    try {
+      await expect.poll(() => events.length).toBe(2);
+      expect(denied(events[1])).toBe(true);
+    } finally {
+      docs.merge('apps/app_a', { organization_id: 'org_demo' });
+      stop();
+    }
+  });
+
   it('refuses a reader without a signed-in user', async () => {
     const anonymous = standinCloudFor(f, 'anonymous');
     try {

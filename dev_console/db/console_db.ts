@@ -6,7 +6,7 @@ export type ConsoleDb = Database.Database;
 
 /** The stand-in's own file; bumping the version reseeds a data folder left by an older layout. */
 export const CONSOLE_DB_FILE = 'dev_console.db';
-export const CONSOLE_SCHEMA_VERSION = 1;
+export const CONSOLE_SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -90,7 +90,8 @@ CREATE TABLE IF NOT EXISTS telemetry_events (
   event_type TEXT NOT NULL,
   tstamp REAL NOT NULL,
   event TEXT NOT NULL,
-  UNIQUE (session_id, event_type, tstamp)
+  repeat_key TEXT NOT NULL,
+  UNIQUE (session_id, repeat_key)
 );
 CREATE TABLE IF NOT EXISTS translations (
   app_id TEXT NOT NULL,

@@ -18,6 +18,7 @@ const TelemetryBody = object({
 const EventShape = object({
   event_type: text({ nonEmpty: true, max: 100 }),
   tstamp: number(),
+  event_key: optional(text({ nonEmpty: true, max: 400 })),
   location: optional(object({ latitude: number(), longitude: number() })),
 });
 
@@ -70,13 +71,15 @@ export function deviceDataRoutes(router: Router): void {
     const { services } = ctx;
     const insert = services.db.prepare(
       `INSERT OR IGNORE INTO telemetry_events
-       (session_id, user_id, app_id, form_id, field_name, function, event_type, tstamp, event)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       (session_id, user_id, app_id, form_id, field_name, function, event_type, tstamp, event, repeat_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let stored = 0;
     services.db.transaction(() => {
       for (const event of body.events) {
-        // A batch sent again after a lost answer repeats rows the server already has.
+        // A batch sent again after a lost answer repeats rows the server already has. The client's
+        // event key tells a repeat from a second event at the same instant; older clients send none.
+        const key = typeof event.event_key === 'string' ? `key:${event.event_key}` : `at:${String(event.event_type)}|${String(event.tstamp)}`;
         const result = insert.run(
           body.session_id,
           ctx.account!.userId,
@@ -87,6 +90,7 @@ export function deviceDataRoutes(router: Router): void {
           event.event_type,
           event.tstamp,
           JSON.stringify(event),
+          key,
         );
         stored += result.changes;
       }

@@ -54,7 +54,9 @@ export function storageRoutes(router: Router): void {
     if (contentType !== check.grant.contentType) {
       throw new HttpError(403, `Content type ${contentType || '(none)'} does not match the signed ${check.grant.contentType}`);
     }
-    if (req.headers['x-amz-acl'] !== 'public-read') throw new HttpError(403, 'x-amz-acl must be public-read');
+    // The upload grant asks for no access rule, so stored media stay private; an ACL header the grant
+    // did not sign is refused, as a signed-URL store refuses an unsigned header.
+    if (req.headers['x-amz-acl'] !== undefined) throw new HttpError(403, 'x-amz-acl was not signed for this upload');
     if (ctx.fault?.drop === 'mid_body') {
       await dropHalfway(ctx);
       return;

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import type { StartupPlatform, StartupResult } from '../app_bootstrap';
+import { CloudIdentityRestore } from '../core/auth/cloud_identity_restore';
 import { SessionRecoveryService } from '../core/auth/session_recovery_service';
 import { TranslationService, tr } from '../core/services/translation_service';
 import { realScheduler, type Scheduler } from '../core/time/scheduler';
@@ -23,6 +24,8 @@ import { AuthStates, type AuthState } from './auth_state';
 import { provider, read, type Provider } from './provider_kit';
 import { ApplyRemoteLanguageOnExplicitLogin, AutosaveFlushHooks, PushTokenSlot } from './session_ports';
 import { observableAtom } from './stream_atoms';
+import { PushTokenSync } from './push_token_sync';
+import { SessionServices, type SessionService } from './session_services';
 
 /** What start-up left behind; main installs it before the first read. */
 export const startupProvider = provider<StartupResult>('startup', () => {
@@ -196,4 +199,25 @@ export const sessionRecoveryServiceProvider = provider<SessionRecoveryService>('
     forceLogout: () => c.read(authControllerProvider).forceLogout('session_relogin_expired'),
     onRestored: () => appStore().set(sessionRevisionAtom, (n) => n + 1),
   });
+});
+
+export const sessionServicesProvider = provider<SessionServices>('sessionServices', (c) => {
+  const slot = c.read(pushTokenSlotProvider);
+  const api = new LoginApi(c.read(apiClientProvider));
+  const tokenSync = new PushTokenSync(
+    slot,
+    async () => (await c.read(cloudProvider).ready).push,
+    (token, oldToken) => api.refreshFcmToken({ token, oldToken }),
+  );
+  const identity = new CloudIdentityRestore({
+    auth: async () => (await c.read(cloudProvider).ready).auth,
+    readStoredToken: () => c.read(securePrefsProvider).getFirebaseToken(),
+    forceLogout: () => c.read(authControllerProvider).forceLogout('session_relogin_expired'),
+  });
+  // Auto sync and the large-resource scheduler join this list when they are built.
+  const services: readonly SessionService[] = [identity, tokenSync];
+  return new SessionServices(
+    () => services,
+    () => void TranslationService.bootstrapIfNeeded(),
+  );
 });

@@ -39,7 +39,11 @@ function send(res: ServerResponse, reply: Exclude<LoopbackReply, 'hang' | 'drop'
 /** A real HTTP server on 127.0.0.1 that records what it receives; for tests of the HTTP layer. */
 export async function startLoopbackServer(
   handler: LoopbackHandler = () => ({ status: 200, body: {} }),
-  options: { readonly keepBodies?: boolean } = {},
+  options: {
+    readonly keepBodies?: boolean;
+    /** Requests whose connection is cut once the first part of their body has arrived. */
+    readonly cutMidBody?: (method: string, url: string) => boolean;
+  } = {},
 ): Promise<LoopbackServer> {
   const keepBodies = options.keepBodies ?? true;
   const requests: ReceivedRequest[] = [];
@@ -49,7 +53,13 @@ export async function startLoopbackServer(
     open.add(req);
     const chunks: Buffer[] = [];
     let bodyLength = 0;
+    const cut = options.cutMidBody?.(req.method ?? '', req.url ?? '') ?? false;
     req.on('data', (chunk: Buffer) => {
+      if (cut) {
+        requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.alloc(0), bodyLength: chunk.length });
+        req.socket.destroy();
+        return;
+      }
       bodyLength += chunk.length;
       if (keepBodies) chunks.push(chunk);
     });

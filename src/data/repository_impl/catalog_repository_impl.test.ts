@@ -36,6 +36,8 @@ let docs: string;
 let captures: string;
 /** Replies by path prefix; anything else is 200 {}. */
 let faults: Map<string, (req: ReceivedRequest) => LoopbackReply>;
+/** Upload paths whose connection is cut in the middle of the body. */
+let cutUploads: Set<string>;
 const reports = recordReports();
 let failSubmissionDelete = false;
 const scratch = scratchDatabase(TEST_ENGINES[0], () =>
@@ -50,6 +52,7 @@ const scratch = scratchDatabase(TEST_ENGINES[0], () =>
 
 beforeEach(async () => {
   faults = new Map();
+  cutUploads = new Set();
   server = await startLoopbackServer((req) => {
     for (const [prefix, reply] of faults) if (req.url.startsWith(prefix)) return reply(req);
     if (req.url === '/api/tolvo/uploads/get_upload_url_unchunked') {
@@ -57,7 +60,7 @@ beforeEach(async () => {
       return { status: 200, body: { upload_url: `${server.url}bucket/${name}` } };
     }
     return { status: 200, body: {} };
-  });
+  }, { cutMidBody: (method, url) => method === 'PUT' && cutUploads.has(url) });
   docs = mkdtempSync(join(tmpdir(), 'docs-'));
   captures = join(docs, 'varnholt_captures');
   mkdirSync(captures);
@@ -164,6 +167,18 @@ describe('CatalogRepositoryImpl sync run', () => {
     expect(puts()).toEqual(['/bucket/a.jpg']);
     expect(posts('catalog/create_new')).toEqual([payload('k1')]);
     expect([await submissionDao.getCountByUserId('u1'), (await uploadRows()).length, existsSync(a)]).toEqual([0, 0, false]);
+  });
+
+  it('keeps the row and the file when the connection drops in the middle of an upload', async () => {
+    const { repository } = await setup();
+    const video = capture('clip.mp4', 'v'.repeat(2_000_000));
+    await repository.createOrEditCatalog('f1', [video], 'u1', null, payload('k1'));
+    cutUploads.add('/bucket/clip.mp4');
+    expect(await repository.syncPendingCatalog(1)).toBe(false);
+    expect([(await uploadRows()).map((r) => r.status), await syncState(), existsSync(video)]).toEqual([['failed'], 'pending', true]);
+    cutUploads.clear();
+    expect(await repository.syncPendingCatalog(1)).toBe(true);
+    expect(server.requests.filter((r) => r.method === 'PUT').at(-1)?.body.length).toBe(2_000_000);
   });
 
   it('rebases a stored path of an old documents folder and uploads it in the same pass', async () => {

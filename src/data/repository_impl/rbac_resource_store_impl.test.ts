@@ -6,7 +6,7 @@ import { RecordingReporter } from '../../test_support/recording_reporter';
 import { scratchDao } from '../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute } from '../../test_support/sqlite_engines';
 import { ResourceStoreDao } from '../local/db/daos/resource_store_dao';
-import { recordInput } from '../local/db/daos/resource_store_fixture';
+import { recordInput } from '../../test_support/resource_records';
 import { RbacResourceStoreImpl } from './rbac_resource_store_impl';
 import { ResourceStoreRepositoryImpl } from './resource_store_repository_impl';
 

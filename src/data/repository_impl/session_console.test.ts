@@ -90,8 +90,26 @@ describe('the session against the stand-in', () => {
     expect((await fresh.login.login(demo.userId, demo.password)).success).toBe(true);
     await fixture.call('__test/faults', { method: 'POST', json: { path: '/api/tolvo/app_updates/versions', status: 500, times: 1 } });
     await expect(new AppUpdatesApi(fresh.client).versions()).rejects.toThrow();
-    expect(reports.reports.map((r) => [r.action, r.level])).toContainEqual(['get', 'warning']);
+    await fixture.call('__test/faults', { method: 'POST', json: { path: '/api/tolvo/app_updates/versions', status: 404, times: 1 } });
+    await expect(new AppUpdatesApi(fresh.client).versions()).rejects.toThrow();
+    expect(reports.reports.map((r) => [r.action, r.level])).toEqual([
+      ['get', 'warning'],
+      ['get', 'error'],
+    ]);
     expect(JSON.stringify(reports.reports)).not.toContain('revoked-token');
+  });
+
+  it('requests an export and resumes its download with a ranged stream that carries no token', async () => {
+    const { login, client } = await setup();
+    await login.login(demo.userId, demo.password);
+    const ref = (await client.post('tolvo/large_resources/export', { app_id: 'app_a', resource_key: 'sites', mode: 'full', cursor: { updated_at: null } }))
+      .data as { url: string; size_bytes: number; etag: string };
+    const reply = await client.getStream(ref.url, { Range: 'bytes=100-', 'If-Range': ref.etag });
+    expect(reply.status).toBe(206);
+    expect((await new Response(reply.data).arrayBuffer()).byteLength).toBe(ref.size_bytes - 100);
+    const [download] = await received('/storage/exports');
+    expect(download.hasAuthorization).toBe(false);
+    expect(download.headers['x-fcm-token']).toBeUndefined();
   });
 
   it('reads the published versions and keeps the check', async () => {

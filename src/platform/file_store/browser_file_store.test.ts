@@ -53,7 +53,9 @@ describe.skipIf(executable === null)('the documents folder in the browser', () =
   it('writes through part files, lists, deletes folders and refuses escaping paths', async () => {
     const context = await session.newContext(360, 800);
     const page = await context.newPage();
-    await page.goto(`${session.baseUrl}/`);
+    // A page of the same origin that does not start the app: the app's own start-up writes its language
+    // packs into the same private file system and would race the listing below.
+    await page.goto(`${session.baseUrl}/src/platform/file_store/file_store.ts`);
     expect(await inPage(page)).toEqual({
       text: '{"a":"c"}',
       translations: ['fixed_es.json'],

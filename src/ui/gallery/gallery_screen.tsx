@@ -15,6 +15,7 @@ import {
 } from './gallery_kit_sections';
 import { DialogSection, SmallBlocksSection } from './gallery_dialog_sections';
 import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_sections';
+import { DeviceTimeSection } from './gallery_device_time_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { installGalleryTexts } from './gallery_texts';
 
@@ -59,6 +60,7 @@ export default function GalleryScreen() {
           <CaptureHeaderSection />
           <OverlaySection />
           <PickerSection />
+          <DeviceTimeSection />
         </>
       }
     />

@@ -1,9 +1,11 @@
 import { TranslationService, type TranslationBackend } from '../../core/services/translation_service';
+import englishPack from '../../../assets/translations/en.json';
 
 /**
- * English sample texts of the gallery. They are used only where the installed translations answer
- * with the bare key (no pack loaded yet, or a key the pack does not have), so the gallery reads
- * like the app and not like a list of keys. Real packs win wherever they have a text.
+ * English sample texts of the gallery. Where the installed translations answer with the bare key
+ * (the gallery runs without the app's start-up, so no pack is loaded), the built-in English pack
+ * answers first and these samples only for what it lacks (the gallery's own captions), so the
+ * gallery reads like the app and not like a list of keys.
  */
 export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   action_add_new: 'Add new',
@@ -171,6 +173,21 @@ export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   gallery_fit_label: 'Navigate to the site',
   gallery_bottom_bar: 'Bottom bar',
   gallery_empty_state: 'Empty state',
+  auto_time_and_timezone_disabled_message: 'Automatic date and time and automatic time zone are off. Turn both on in the device settings to work on forms.',
+  auto_time_disabled_message: 'Automatic date and time is off. Turn it on in the device settings to work on forms.',
+  auto_timezone_disabled_message: 'Automatic time zone is off. Turn it on in the device settings to work on forms.',
+  device_time_settings_cancel: 'Cancel',
+  device_time_settings_title: 'Date and time',
+  manual_time_change_detected_message: 'The device clock was changed by hand. Set the date and time to automatic to work on forms.',
+  open_device_settings: 'Open settings',
+  time_clock_mismatch_with_server_message: 'The device clock is {minutes} minutes away from the server\'s time. Correct the date and time, then try again.',
+  time_recalibrating_message: 'Checking the device time with the server…',
+  time_verification_failed_login_again_message: 'The device time could not be checked with the server. Connect to the internet and try again.',
+  gallery_device_time: 'Device time',
+  gallery_device_time_mismatch: 'Re-verification: clock away from the server',
+  gallery_device_time_settings: 'Automatic time off',
+  gallery_device_time_unreachable: 'Re-verification: server not reached',
+  gallery_device_time_verifying: 'Re-verification: checking',
   gallery_dialogs: 'Dialogs',
   gallery_dialog_two_actions: 'Two actions, 420 px wide',
   gallery_dialog_three_actions: 'Three actions, 320 px wide: stacked',
@@ -242,7 +259,7 @@ export function installGalleryTexts(): void {
   const withSamples: TranslationBackend = {
     text: (key, args) => {
       const text = current.text(key, args);
-      const sample = GALLERY_ENGLISH[key];
+      const sample = (englishPack as Readonly<Record<string, string | undefined>>)[key] ?? GALLERY_ENGLISH[key];
       return text === key && sample !== undefined ? fill(sample, args) : text;
     },
     translateDynamicForForm: (contextKey, literal, options) => current.translateDynamicForForm(contextKey, literal, options),

@@ -182,6 +182,20 @@ describe('ApiClient failures', () => {
     expect(isUnreachable(error)).toBe(true);
   });
 
+  it('gives up an upload only after its stall limit passed without a byte going out', async () => {
+    const scheduler = new VirtualScheduler();
+    const { client } = await setup({ scheduler });
+    server.handler = () => 'hang';
+    const path = join(folder, 'clip.mp4');
+    await writeFile(path, Buffer.alloc(500_000, 1));
+    const pending = failureOf(client.putRaw(`${server.url}bucket/clip.mp4`, await nodeByteFiles.openRead(path), {}, undefined, { stallTimeoutMs: 60_000 }));
+    await vi.waitUntil(() => server.requests.length === 1);
+    await scheduler.advance(59_999);
+    expect(scheduler.pending).toBe(1);
+    await scheduler.advance(1);
+    expect((await pending).kind).toBe('sendTimeout');
+  });
+
   it('sets no timer for a post without a limit', async () => {
     const scheduler = new VirtualScheduler();
     const { client } = await setup({ scheduler });

@@ -104,8 +104,17 @@ export class ApiClient {
     });
   }
 
-  /** A PUT of raw bytes to an absolute (pre-signed) URL; never carries our tokens. */
-  putRaw(url: string, body: UploadBody, headers: Readonly<Record<string, string>>, onSendProgress?: ProgressCallback): Promise<ApiReply> {
+  /**
+   * A PUT of raw bytes to an absolute (pre-signed) URL; never carries our tokens. With a stall limit
+   * the upload fails only when no bytes went out for that long, however long the whole file takes.
+   */
+  putRaw(
+    url: string,
+    body: UploadBody,
+    headers: Readonly<Record<string, string>>,
+    onSendProgress?: ProgressCallback,
+    options: { stallTimeoutMs?: number } = {},
+  ): Promise<ApiReply> {
     // The length goes from the body itself: fetch sets it and refuses one given by hand.
     return this.run('put_raw', {
       method: 'PUT',
@@ -114,6 +123,8 @@ export class ApiClient {
       headers,
       body,
       onSendProgress,
+      timeoutMs: options.stallTimeoutMs,
+      timeoutRestartsOnProgress: true,
     });
   }
 
@@ -209,6 +220,7 @@ export class ApiClient {
       headers?: Readonly<Record<string, string>>;
       body?: RequestBody | null;
       timeoutMs?: number;
+      timeoutRestartsOnProgress?: boolean;
       onSendProgress?: ProgressCallback;
       replyAs?: 'json' | 'stream';
       acceptStatus?: (status: number) => boolean;
@@ -224,6 +236,7 @@ export class ApiClient {
         headers: { ...(await this.authHeaders(url, spec.extras, info(spec.method).path)), ...spec.headers },
         body: spec.body,
         timeoutMs: spec.timeoutMs,
+        timeoutRestartsOnProgress: spec.timeoutRestartsOnProgress,
         onSendProgress: spec.onSendProgress,
         replyAs: spec.replyAs ?? 'json',
         acceptStatus: spec.acceptStatus,

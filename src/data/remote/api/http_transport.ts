@@ -16,6 +16,8 @@ export interface TransportRequest {
   readonly body?: RequestBody | null;
   /** No limit when absent: the request waits as long as the platform lets it. */
   readonly timeoutMs?: number | null;
+  /** The limit counts from the last bytes sent rather than from the start: for long uploads. */
+  readonly timeoutRestartsOnProgress?: boolean;
   /** Called with (sent, total) as the body is handed to the connection. */
   readonly onSendProgress?: (sent: number, total: number) => void;
   /** "json" buffers and decodes the body; "stream" hands it over unread. */
@@ -63,18 +65,26 @@ export class HttpTransport {
 
   async send(request: TransportRequest): Promise<ApiReply> {
     const controller = new AbortController();
-    let phase: 'connecting' | 'receiving' = 'connecting';
+    let phase: 'connecting' | 'sending' | 'receiving' = 'connecting';
     let timedOut: HttpErrorKind | null = null;
     // One limit for reaching the server and another, as long, for reading its reply.
     const arm = () =>
       request.timeoutMs === undefined || request.timeoutMs === null
         ? null
         : this.scheduler.setTimeout(() => {
-            timedOut = phase === 'connecting' ? 'connectionTimeout' : 'receiveTimeout';
+            timedOut = phase === 'connecting' ? 'connectionTimeout' : phase === 'sending' ? 'sendTimeout' : 'receiveTimeout';
             controller.abort();
           }, request.timeoutMs);
     let timer = arm();
     const stop = () => timer?.cancel();
+    const onSendProgress = (sent: number, total: number): void => {
+      if (request.timeoutRestartsOnProgress === true && phase !== 'receiving') {
+        phase = 'sending';
+        stop();
+        timer = arm();
+      }
+      request.onSendProgress?.(sent, total);
+    };
     const fail = (kind: HttpErrorKind, cause: unknown, reply: ApiReply | null = null, statusText: string | null = null): HttpClientError => {
       const what = describe(request.info);
       const message =
@@ -102,7 +112,7 @@ export class HttpTransport {
     let response: Response;
     try {
       if (file !== null && this.fileSender !== null) {
-        response = await this.fileSender(request.url, { method: request.method, headers: request.headers, signal: controller.signal }, file, request.onSendProgress);
+        response = await this.fileSender(request.url, { method: request.method, headers: request.headers, signal: controller.signal }, file, onSendProgress);
       } else {
         if (file !== null) init.body = await file.toBlob();
         response = await this.fetchFn(request.url, init);
@@ -114,7 +124,7 @@ export class HttpTransport {
     phase = 'receiving';
     stop();
     timer = arm();
-    if (sentWhole !== null) request.onSendProgress?.(sentWhole, sentWhole);
+    if (sentWhole !== null) onSendProgress(sentWhole, sentWhole);
     const headers = headersOf(response);
     const accept = request.acceptStatus ?? ((status: number) => status >= 200 && status < 300);
     try {

@@ -6,7 +6,7 @@ import { plainSearchStatement } from '../../../../test_support/plain_resource_se
 import { scratchDao } from '../../../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute } from '../../../../test_support/sqlite_engines';
 import type { ResourceRecordInput } from './resource_record_input';
-import { COLLECTION, idsOf, recordInput } from './resource_store_fixture';
+import { COLLECTION, idsOf, recordInput } from '../../../../test_support/resource_records';
 import { ResourceStoreDao } from './resource_store_dao';
 import type { ResourceCriteria } from './resource_search_sql';
 

@@ -3,7 +3,7 @@ import { ResourceAccessConstraint } from '../../../../core/rbac/resource_access_
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import { scratchDao } from '../../../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute, rowsOf } from '../../../../test_support/sqlite_engines';
-import { COLLECTION, idsOf, recordInput } from './resource_store_fixture';
+import { COLLECTION, idsOf, recordInput } from '../../../../test_support/resource_records';
 import { ResourceStoreDao } from './resource_store_dao';
 
 const OTHER = 'orgs/o1/schools';
@@ -152,6 +152,14 @@ describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
       await twoCollections();
       expect(await scratch.dao.reconcileToLiveIds(COLLECTION, lines())).toBe(3);
       expect((await left()).records).toEqual([{ collection_path: OTHER, doc_id: 's1' }]);
+    });
+
+    it('removes nothing when the caller refuses the share that would go', async () => {
+      await twoCollections();
+      const refused = scratch.dao.reconcileToLiveIds(COLLECTION, lines('d1'), undefined, { refuse: (removed, stored) => removed * 2 > stored });
+      await expect(refused).rejects.toMatchObject({ name: 'ReconcileRefused', removed: 2, stored: 3 });
+      expect((await left()).records).toHaveLength(4);
+      expect(await scratch.dao.reconcileToLiveIds(COLLECTION, lines('d1', 'd2'), undefined, { refuse: (removed, stored) => removed * 2 > stored })).toBe(1);
     });
 
     it('loads live ids 500 a statement', async () => {

@@ -12,6 +12,17 @@ import { writeRecordChunk } from './resource_record_writes';
 
 export type { ResourceRecordInput, ResourceRecordsPageItem } from './resource_record_input';
 
+/** A reconcile that would remove more of the collection than its caller allows; nothing was removed. */
+export class ReconcileRefused extends Error {
+  constructor(
+    readonly removed: number,
+    readonly stored: number,
+  ) {
+    super(`reconcile would remove ${removed} of ${stored} rows`);
+    this.name = 'ReconcileRefused';
+  }
+}
+
 /** Rows of a page of a re-index. */
 export const RECORDS_PAGE_SIZE = 1000;
 /** Live ids per insert of a reconcile. */
@@ -77,7 +88,12 @@ export class ResourceStoreDao extends AppDao {
    * Removes the records whose ids the stream no longer lists (one id a line; blanks ignored) and
    * gives their number. A failing stream undoes everything.
    */
-  async reconcileToLiveIds(collectionPath: string, liveIds: AsyncIterable<string>, within: DbExecutor = this.db): Promise<number> {
+  async reconcileToLiveIds(
+    collectionPath: string,
+    liveIds: AsyncIterable<string>,
+    within: DbExecutor = this.db,
+    options: { refuse?: (removed: number, stored: number) => boolean } = {},
+  ): Promise<number> {
     return this.database.transaction(async (trx) => {
       await runWrite(trx, 'DROP TABLE IF EXISTS temp_live_ids');
       await runWrite(trx, 'CREATE TEMP TABLE temp_live_ids (doc_id TEXT PRIMARY KEY)');
@@ -96,13 +112,18 @@ export class ResourceStoreDao extends AppDao {
       await flush();
       const gone = 'collection_path = ? AND doc_id NOT IN (SELECT doc_id FROM temp_live_ids)';
       const counted = await queryRows(trx, { sql: `SELECT count(*) AS n FROM resource_records WHERE ${gone}`, values: [collectionPath] });
+      const removed = Number(counted[0].n);
+      if (options.refuse !== undefined && removed > 0) {
+        const stored = await this.totalRowCount(collectionPath, trx);
+        if (options.refuse(removed, stored)) throw new ReconcileRefused(removed, stored);
+      }
       // The search rows go first, found through their records' rowids instead of a scan of every collection's text.
       await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (SELECT rowid FROM resource_records WHERE ${gone})`, [collectionPath]);
       for (const table of ['resource_records', 'resource_keys', 'resource_owners']) {
         await runWrite(trx, `DELETE FROM ${table} WHERE ${gone}`, [collectionPath]);
       }
       await runWrite(trx, 'DROP TABLE temp_live_ids');
-      return Number(counted[0].n);
+      return removed;
     }, within);
   }
 

@@ -1,4 +1,4 @@
-import type { ResourceRecordInput } from './resource_record_input';
+import type { ResourceRecordInput } from '../data/local/db/daos/resource_record_input';
 
 export const COLLECTION = 'orgs/o1/facilities';
 

@@ -1,0 +1,125 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
+import { webClientHandler } from '../dev_console/web_client';
+import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath } from './test_support/chromium_page';
+
+// The first road of a field worker, in Chromium at phone size, against the stand-in serving the client.
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('app road browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
+
+let server: DevConsole;
+let browser: Browser;
+let dataDir: string;
+
+beforeAll(async () => {
+  if (executable === null) return;
+  dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
+  let url = '';
+  server = await startDevConsole({ port: 0, dataDir, testControls: true, webClient: webClientHandler({ consoleUrl: () => url }) });
+  url = server.url;
+  browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+}, 60_000);
+
+afterAll(async () => {
+  if (executable === null) return;
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function phone(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
+  return context.newPage();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
+}
+
+async function requests(apiPath: string): Promise<unknown[]> {
+  const res = await fetch(`${server.url}__test/received?path=${encodeURIComponent(apiPath)}`);
+  return ((await res.json()) as { requests: unknown[] }).requests;
+}
+
+describe.skipIf(executable === null)('the first road in Chromium', () => {
+  it('refuses blanks without a request, shows the server\'s refusal, logs in and reaches first setup', async () => {
+    const page = await phone();
+    await page.goto(server.url);
+    const login = page.getByRole('button', { name: 'Login' });
+    // A cold development server bundles its dependencies first.
+    await login.waitFor({ timeout: 90_000 });
+    await shoot(page, 'login-phone');
+
+    await page.getByLabel('Username').fill('   ');
+    await login.click();
+    await expect.poll(() => page.getByText('Enter your username').count()).toBe(1);
+    expect(await requests('/api/tolvo/login')).toEqual([]);
+    await page.getByLabel('Username').fill('d');
+    await expect.poll(() => page.getByText('Enter your username').count()).toBe(0);
+    await shoot(page, 'login-validation-phone');
+
+    const [demo] = server.credentials;
+    await page.getByLabel('Username').fill(demo.userId);
+    await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByText('Invalid username or password').waitFor({ timeout: 15_000 });
+    await shoot(page, 'login-refused-phone');
+
+    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await login.click();
+    await page.getByText('Choose your language').first().waitFor({ timeout: 20_000 });
+    await shoot(page, 'first-setup-language-phone');
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await shoot(page, 'first-setup-photo-phone');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('New password', { exact: true }).fill('new-password-1');
+    await page.getByLabel('Confirm new password').fill('other');
+    expect(await page.getByRole('button', { name: 'Finish' }).isDisabled()).toBe(true);
+    await shoot(page, 'first-setup-details-phone');
+    await page.getByLabel('New password', { exact: true }).fill('');
+    expect(await page.getByRole('button', { name: 'Finish' }).isDisabled()).toBe(false);
+
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByText('Signed in as Asha Demo').waitFor({ timeout: 15_000 });
+    await shoot(page, 'home-place-phone');
+    const saved = (await requests('/api/tolvo/user_profile/update_profile')) as { body: Record<string, unknown> }[];
+    expect(saved.at(-1)?.body).toMatchObject({ name: 'Asha Demo', did_first_setup: true, language: 'en' });
+    // One registration of the push token for this sign-in, though development runs every effect twice.
+    expect((await requests('/api/tolvo/refresh_fcm_token')).length).toBe(1);
+
+    await page.reload();
+    await page.getByRole('button', { name: /Finish|Next|Log out/ }).first().waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
+    await shoot(page, 'after-reload-phone');
+    await page.context().close();
+  }, 180_000);
+
+  it('shows the login again after a logout, and a reload while signed out stays there', async () => {
+    const page = await phone();
+    await page.goto(server.url);
+    const [demo] = server.credentials;
+    await page.getByLabel('Username').waitFor({ timeout: 90_000 });
+    await page.getByLabel('Username').fill(demo.userId);
+    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+    expect((await requests('/api/tolvo/logout')).length).toBeGreaterThanOrEqual(1);
+    await page.reload();
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30_000 });
+    expect(await page.getByLabel('Username').inputValue()).toBe('');
+    await page.context().close();
+  }, 180_000);
+});

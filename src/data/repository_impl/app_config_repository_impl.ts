@@ -1,0 +1,16 @@
+import type { Observable } from 'rxjs';
+import { SharedStreams } from '../../core/services/shared_streams';
+import type { JsonObject } from '../../core/utils/json_value';
+import type { AppConfigRepository } from '../../domain/repositories/app_config_repository';
+import type { AppConfigRemoteDataSource } from '../remote/data_source/app_config_remote_data_source';
+
+/** Every screen of an app reads its configuration; they share one listener per app. */
+export class AppConfigRepositoryImpl implements AppConfigRepository {
+  private readonly streams = new SharedStreams<JsonObject | null>();
+
+  constructor(private readonly remote: AppConfigRemoteDataSource) {}
+
+  fetchConfig(appId: string): Observable<JsonObject | null> {
+    return this.streams.watch(appId, () => this.remote.fetchConfig(appId));
+  }
+}

@@ -1,0 +1,66 @@
+import { concatMap, EMPTY, type Observable, of } from 'rxjs';
+import type { JsonObject } from '../../core/utils/json_value';
+import { SentryLogger } from '../../core/utils/sentry_logger';
+import { FormModel } from '../../domain/models/form_model';
+import type { FormRepository } from '../../domain/repositories/form_repository';
+import type { FormFieldBase } from '../../domain/models/form_field_base';
+import type { FormRemoteDataSource } from '../remote/data_source/form_remote_data_source';
+
+const AREA = 'form_repository';
+
+/** What a form's first sight after a change starts: its texts registered for translation, and its assets. */
+export interface FormRefreshDeps {
+  readonly prefs: {
+    isFormModified(formId: string, stamp: number): boolean;
+    saveFormTstampModified(formId: string, stamp: number): Promise<void>;
+    getAppLanguage(): string;
+  };
+  readonly translations: {
+    collectFormLiterals(appId: string, fields: readonly FormFieldBase[], formId: string): Promise<void>;
+    downloadDeltaForForm(appId: string, formId: string, lang: string): Promise<void>;
+  };
+  readonly assets: { ensureAssetsDownloaded(formId: string, assets: ReadonlyMap<string, string>): Promise<unknown> };
+}
+
+/** Form definitions as models; a changed definition has its texts and assets brought up to date in the background. */
+export class FormRepositoryImpl implements FormRepository {
+  constructor(
+    private readonly remote: FormRemoteDataSource,
+    private readonly deps: FormRefreshDeps,
+  ) {}
+
+  fetchForm(appId: string, formId: string): Observable<FormModel> {
+    return this.remote.fetchForm(appId, formId).pipe(
+      concatMap((json: JsonObject | null) => {
+        if (json === null) return EMPTY;
+        const model = FormModel.fromJson(json);
+        const stamp = model.tstampModified;
+        if (stamp !== null && this.deps.prefs.isFormModified(model.formId, stamp)) void this.refreshLiterals(appId, model, stamp);
+        if (model.formAssets !== null && model.formAssets.size > 0) {
+          void this.deps.assets.ensureAssetsDownloaded(model.formId, model.formAssets).catch((error: unknown) =>
+            SentryLogger.captureException(error, null, 'ensure_form_assets', AREA, { level: 'warning', extras: { app_id: appId, form_id: model.formId } }),
+          );
+        }
+        return of(model);
+      }),
+    );
+  }
+
+  private async refreshLiterals(appId: string, model: FormModel, stamp: number): Promise<void> {
+    try {
+      await this.deps.translations.collectFormLiterals(appId, model.formFields, model.formId);
+      const lang = this.deps.prefs.getAppLanguage();
+      if (lang !== '' && lang !== 'en') {
+        this.deps.translations.downloadDeltaForForm(appId, model.formId, lang).catch((error: unknown) =>
+          SentryLogger.captureException(error, null, 'download_form_translation_delta', AREA, {
+            level: 'warning',
+            extras: { app_id: appId, form_id: model.formId, lang },
+          }),
+        );
+      }
+      await this.deps.prefs.saveFormTstampModified(model.formId, stamp);
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'refresh_form_literals', AREA, { level: 'warning', extras: { app_id: appId, form_id: model.formId } });
+    }
+  }
+}

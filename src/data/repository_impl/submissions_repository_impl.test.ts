@@ -1,0 +1,112 @@
+import { STREAM_WAIT_MS } from '../../test_support/stream_wait';
+import { firstValueFrom, skipWhile, take, timeout } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { recordReports } from '../../test_support/record_reports';
+import { memoryBackend, RecordingDocStore } from '../../test_support/cloud_backends';
+import { scratchDatabase } from '../../test_support/scratch_database';
+import { TEST_ENGINES } from '../../test_support/sqlite_engines';
+import type { JsonObject } from '../../core/utils/json_value';
+import { PendingApprovalDao } from '../local/db/daos/pending_approval_dao';
+import { PendingSubmissionDao, type QueuedSubmission } from '../local/db/daos/pending_submission_dao';
+import { localRowTime } from '../local/db/row_times';
+import { FirestoreService } from '../remote/firestore/firestore_service';
+import { SubmissionsRemoteDataSource } from '../remote/data_source/submissions_remote_data_source';
+import { SubmissionsRepositoryImpl } from './submissions_repository_impl';
+
+const PATH = 'apps/app_a/mobile_forms/visit/items';
+const AT = localRowTime(Date.UTC(2026, 0, 5, 9));
+
+function queued(overrides: Partial<QueuedSubmission> & { item: JsonObject; payload?: string }): QueuedSubmission {
+  const { item, payload, ...rest } = overrides;
+  return {
+    appId: 'app_a',
+    createdAt: AT,
+    datastoreItemJson: JSON.stringify(item),
+    formId: 'visit',
+    idempotencyKey: null,
+    itemId: null,
+    ownerUserId: 'demo',
+    payloadJson: payload ?? JSON.stringify({ _idempotency_key: rest.idempotencyKey ?? null }),
+    storageFolderName: null,
+    ...rest,
+  };
+}
+
+describe('module items merged with the queue', () => {
+  const reports = recordReports();
+  const scratch = scratchDatabase(TEST_ENGINES[0]);
+
+  async function setup() {
+    const backend = await memoryBackend();
+    backend.writeDoc(`${PATH}/a`, { site: 'A', _idempotency_key: 'k-a', tstamp_created: 1 });
+    backend.writeDoc(`${PATH}/b`, { site: 'B', tstamp_created: 2 });
+    const store = new RecordingDocStore(backend.store);
+    const submissions = new PendingSubmissionDao(scratch.database);
+    const approvals = new PendingApprovalDao(scratch.database);
+    const repository = new SubmissionsRepositoryImpl(new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: backend.auth })), submissions, approvals);
+    return { backend, store, submissions, approvals, repository };
+  }
+
+  it('lists a new queued item first, lays a queued edit over its server item, hides what the server already has, marks approvals', async () => {
+    const { submissions, approvals, repository } = await setup();
+    const sent = await submissions.insertPending(queued({ idempotencyKey: 'k-a', item: { site: 'A (queued)' } }));
+    const fresh = await submissions.insertPending(queued({ idempotencyKey: 'k-new', item: { site: 'New' }, payload: '{"_idempotency_key": "k-new", "approvals": [1]}' }));
+    const edit = await submissions.insertPending(queued({ itemId: 'b', item: { site: 'B edited' }, payload: 'not json' }));
+    const approval = await approvals.insertPending({ action: 'approve', appId: 'app_a', createdAt: AT, formId: 'visit', itemId: 'a', ownerUserId: 'demo', payloadJson: '{}' });
+    const items = await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(timeout(STREAM_WAIT_MS)));
+    expect(sent).toBeGreaterThan(0);
+    expect(items).toEqual([
+      { site: 'New', pending_id: fresh, form_id: 'visit', _id: null, _idempotency_key: 'k-new', approvals: [1] },
+      { id: 'a', site: 'A', _idempotency_key: 'k-a', tstamp_created: 1, form_id: 'visit', pending_approval_id: approval },
+      {
+        id: 'b',
+        site: 'B edited',
+        tstamp_created: 2,
+        pending_id: edit,
+        form_id: 'visit',
+        _id: 'b',
+        _pending_sort_source: { id: 'b', site: 'B', tstamp_created: 2 },
+      },
+    ]);
+    expect(reports.reports.map((r) => [r.action, r.level, r.extras])).toEqual([
+      ['merge_pending_submission_payload', 'warning', { pending_id: edit, app_id: 'app_a', form_id: 'visit' }],
+    ]);
+  });
+
+  it('follows the queue: a new queued item appears, and goes once the server holds its key', async () => {
+    const { backend, submissions, repository } = await setup();
+    const lists = repository.fetchSubmissions('app_a', 'visit', PATH, null, 'demo');
+    const sites = (items: JsonObject[]) => items.map((i) => i.site);
+    const queuedShown = firstValueFrom(lists.pipe(skipWhile((items) => items.length < 3), take(1), timeout(STREAM_WAIT_MS)));
+    await firstValueFrom(lists);
+    await submissions.insertPending(queued({ idempotencyKey: 'k-c', item: { site: 'C' } }));
+    expect(sites(await queuedShown)).toEqual(['C', 'A', 'B']);
+    const arrived = firstValueFrom(lists.pipe(skipWhile((items) => !items.some((i) => i.id === 'c')), take(1), timeout(STREAM_WAIT_MS)));
+    backend.writeDoc(`${PATH}/c`, { site: 'C', _idempotency_key: 'k-c', tstamp_created: 3 });
+    expect(sites(await arrived)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('shares one store listener for equal filters in another key order, and reads afresh after the last listener', async () => {
+    const { store, repository } = await setup();
+    const one = repository.fetchSubmissions('app_a', 'visit', PATH, { where: [], limit: 5 }, '');
+    const two = repository.fetchSubmissions('app_a', 'visit', PATH, { limit: 5, where: [] }, '');
+    expect(two).toBe(one);
+    const a = one.subscribe();
+    const b = two.subscribe();
+    const items = await firstValueFrom(two);
+    expect(items.map((i) => i.form_id)).toEqual(['visit', 'visit']);
+    a.unsubscribe();
+    b.unsubscribe();
+    expect(store.listened).toHaveLength(1);
+    await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, { where: [], limit: 5 }, ''));
+    expect(store.listened).toHaveLength(2);
+  });
+
+  it('reads no queue without a user id', async () => {
+    const { store } = await setup();
+    const untouched = { watchByFormIdAndUserId: () => { throw new Error('the queue was read'); } };
+    const repository = new SubmissionsRepositoryImpl(new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: (await memoryBackend()).auth })), untouched, untouched);
+    const items = await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, null, '').pipe(timeout(STREAM_WAIT_MS)));
+    expect(items.map((i) => [i.id, i.form_id])).toEqual([['a', 'visit'], ['b', 'visit']]);
+  });
+});

@@ -1,0 +1,21 @@
+import type { Observable } from 'rxjs';
+import type { JsonObject } from '../../core/utils/json_value';
+import type { AccessGrantModel } from '../../domain/models/app/access_grant_model';
+import type { UserRepository } from '../../domain/repositories/user_repository';
+import type { UserRemoteDataSource } from '../remote/data_source/user_remote_data_source';
+
+export class UserRepositoryImpl implements UserRepository {
+  constructor(private readonly remote: UserRemoteDataSource) {}
+
+  fetchUser(userId: string): Observable<JsonObject | null> {
+    return this.remote.fetchUser(userId);
+  }
+
+  fetchUsersByOrgId(organizationId: string): Observable<JsonObject[]> {
+    return this.remote.fetchUsersByOrgId(organizationId);
+  }
+
+  fetchAccessGrantsByOrgId(organizationId: string, userId: string): Observable<AccessGrantModel[]> {
+    return this.remote.fetchAccessGrantsByOrgId(organizationId, userId);
+  }
+}

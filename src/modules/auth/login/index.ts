@@ -1,0 +1,21 @@
+import { createElement, useMemo } from 'react';
+import { authControllerProvider, cloudProvider, loginRepositoryProvider, platformProvider } from '../../../di/app_providers';
+import { read } from '../../../di/provider_kit';
+import { LoginScreen } from './login_screen';
+
+/** The login with the session controller and the login repository of the provider graph. */
+export function Login() {
+  const props = useMemo(() => {
+    const controller = read(authControllerProvider);
+    const repository = read(loginRepositoryProvider);
+    return {
+      login: (username: string, password: string) => repository.login(username, password),
+      onSuccess: () => controller.loginSuccess(),
+      cleanupFailedLogin: () => controller.cleanupFailedLoginSession(),
+      forgotUrl: `${read(platformProvider).consoleBaseUrl}login/forgot`,
+      // The push service starts with the screen, so the token is ready when the user submits.
+      onFirstFrame: () => void read(cloudProvider).ready.then((cloud) => cloud.push.getToken()).catch(() => undefined),
+    };
+  }, []);
+  return createElement(LoginScreen, props);
+}

@@ -1,0 +1,202 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Palette, cssColor } from '../../../ui/theme/palette';
+import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
+import { TolvoLogo } from '../../../ui/widgets/tolvo_logo';
+import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { TolvoStripedProgress } from '../../../ui/widgets/tolvo_striped_progress';
+import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
+import { ContourBackground } from '../widgets/contour_background';
+import { EntryIcon } from '../widgets/entry_icons';
+
+/** What a login attempt came to, as the screen needs it. */
+export interface LoginAttempt {
+  readonly success: boolean;
+  readonly message: string;
+  readonly needsSessionCleanup: boolean;
+}
+
+export interface LoginScreenProps {
+  readonly login: (username: string, password: string) => Promise<LoginAttempt>;
+  readonly onSuccess: () => void;
+  readonly cleanupFailedLogin: () => Promise<void>;
+  /** The console's password page, opened in the device's browser. */
+  readonly forgotUrl: string;
+  /** Starts the push service once the screen is up; its failure is the login's to report. */
+  readonly onFirstFrame?: () => void;
+}
+
+type ApiState = 'initial' | 'loading' | 'success' | 'error';
+
+const USERNAME_REQUIRED = 'Enter your username';
+const PASSWORD_REQUIRED = 'Enter your password';
+
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (viewport === null || viewport === undefined) return;
+    // An on-screen keyboard shrinks the visual viewport well below the layout viewport.
+    const check = (): void => setOpen(viewport.height < window.innerHeight * 0.75);
+    viewport.addEventListener('resize', check);
+    return () => viewport.removeEventListener('resize', check);
+  }, []);
+  return open;
+}
+
+/** User name and password over the contour background; texts are fixed English, as the login's messages are. */
+export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, onFirstFrame }: LoginScreenProps) {
+  const [state, setState] = useState<ApiState>('initial');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const messenger = useScaffoldMessenger();
+  const keyboardOpen = useKeyboardOpen();
+  const reduced = useReducedMotion();
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => onFirstFrame?.());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [onFirstFrame]);
+
+  const usernameError = submitted && username.trim() === '' ? USERNAME_REQUIRED : null;
+  const passwordError = submitted && password.trim() === '' ? PASSWORD_REQUIRED : null;
+
+  const submit = async (): Promise<void> => {
+    if (busy.current) return;
+    setSubmitted(true);
+    if (username.trim() === '' || password.trim() === '') return;
+    busy.current = true;
+    (document.activeElement as HTMLElement | null)?.blur();
+    setState('loading');
+    try {
+      const result = await login(username.trim(), password.trim());
+      if (!mounted.current) return;
+      if (result.success) {
+        setState('success');
+        onSuccess();
+        return;
+      }
+      if (result.needsSessionCleanup) {
+        await cleanupFailedLogin();
+        if (!mounted.current) return;
+      }
+      setState('error');
+      showTolvoSnackBar(messenger, result.message, { type: SnackType.error });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onFormSubmit = (event: FormEvent): void => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const loading = state === 'loading';
+  return (
+    <ContourBackground>
+      <Box
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: keyboardOpen ? 'flex-start' : 'center',
+          alignItems: 'center',
+          padding: 'max(16px, env(safe-area-inset-top)) 16px max(16px, env(safe-area-inset-bottom))',
+          transition: reduced ? 'none' : 'all 250ms ease-out',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 420 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={onFormSubmit}
+            aria-label="Log in"
+            sx={{ background: cssColor(Palette.white), borderRadius: '18px', boxShadow: '0 12px 40px rgba(0,0,0,0.28)', padding: '24px 20px 20px' }}
+          >
+            <TolvoLogo height={36} />
+            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: cssColor(Palette.navy), margin: '18px 0 16px' }}>
+              Log in
+            </Typography>
+            <TextField
+              fullWidth
+              label="Username"
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+              error={usernameError !== null}
+              helperText={usernameError ?? ' '}
+              autoComplete="username"
+              disabled={loading}
+              slotProps={{
+                htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
+                input: { startAdornment: <InputAdornment position="start"><EntryIcon name="person" /></InputAdornment> },
+              }}
+            />
+            <TextField
+              fullWidth
+              label="Password"
+              type={showPassword ? 'text' : 'password'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              error={passwordError !== null}
+              helperText={passwordError ?? ' '}
+              autoComplete="current-password"
+              disabled={loading}
+              sx={{ marginTop: '4px' }}
+              slotProps={{
+                htmlInput: { enterKeyHint: 'go' },
+                input: {
+                  startAdornment: <InputAdornment position="start"><EntryIcon name="lock" /></InputAdornment>,
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton aria-label={showPassword ? 'Hide password' : 'Show password'} onClick={() => setShowPassword((v) => !v)} edge="end">
+                        <EntryIcon name={showPassword ? 'visibilityOff' : 'visibility'} />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Box sx={{ marginTop: '12px', minHeight: 44 }}>
+              {loading ? (
+                <Box role="status" aria-live="polite" sx={{ minHeight: 44, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '8px' }}>
+                  <Typography noWrap sx={{ fontSize: 14, color: cssColor(Palette.muted) }}>
+                    Logging you in, please wait...
+                  </Typography>
+                  <TolvoStripedProgress value={1} height={10} radius={5} label="Logging in" />
+                </Box>
+              ) : (
+                <TolvoButton variant={TolvoButtonVariant.blue} label="Login" icon="lock" minSize={44} fullWidth onPressed={() => void submit()} />
+              )}
+            </Box>
+            {/* The keyboard's Go key submits through the form; the visible button above is the pointer's way. */}
+            <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginTop: '8px', visibility: loading ? 'hidden' : 'visible' }}>
+            <Box
+              component="a"
+              href={forgotUrl}
+              target="_blank"
+              rel="noopener noreferrer"
+              sx={{ color: cssColor(Palette.white), fontWeight: 600, fontSize: 14, padding: '12px 8px', textDecoration: 'none', '&:focus-visible': { outline: '2px solid white' } }}
+            >
+              Forgot?
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+    </ContourBackground>
+  );
+}

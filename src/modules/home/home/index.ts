@@ -1,0 +1,43 @@
+import { createElement, useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { tr } from '../../../core/services/translation_service';
+import { textForm } from '../../../core/utils/json_value';
+import { authControllerProvider, authStateAtom, hivePrefsProvider } from '../../../di/app_providers';
+import { watchAllowedApps } from '../../../di/allowed_apps_watcher';
+import { appStore } from '../../../di/app_store';
+import { AsyncValue } from '../../../di/async_value';
+import { read } from '../../../di/provider_kit';
+import { UserLog } from '../../../core/services/user_log';
+import { LogoutResult } from '../../../di/auth_state';
+import { userStreamAtom } from '../../../di/user_stream';
+import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
+import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
+import { HomeScreen } from './home_screen';
+
+/** The signed-in place with its logout; the home shell takes this route. */
+export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
+  const stream = useAtomValue(userStreamAtom);
+  const user = AsyncValue.latest(stream)?.value ?? null;
+  const fresh = stream.state === 'data' ? stream.value : null;
+  useEffect(() => {
+    // The shell keeps the watcher alive: every new user document is compared with the stored apps.
+    watchAllowedApps(fresh, {
+      auth: () => appStore().get(authStateAtom),
+      storedApps: () => read(hivePrefsProvider).getAllowedApps(),
+      userLog: UserLog,
+      forceLogout: (key) => read(authControllerProvider).forceLogout(key),
+    });
+  }, [fresh]);
+  const [busy, setBusy] = useState(false);
+  const name = user === null ? '' : textForm(user.name ?? user.id ?? '');
+  const onLogout = (): void => {
+    setBusy(true);
+    void logout().then((result) => {
+      setBusy(false);
+      if (result === LogoutResult.serverUnreachable) {
+        showTolvoSnackBar(scaffoldMessengerKey.current, tr('logout_server_unreachable'), { type: SnackType.warning });
+      }
+    });
+  };
+  return createElement(HomeScreen, { userName: name, loggingOut: busy, onLogout });
+}

@@ -1,0 +1,76 @@
+import { DateTime } from 'luxon';
+import { BehaviorSubject, catchError, distinctUntilChanged, EMPTY, type Observable, type Subscription, switchMap, tap } from 'rxjs';
+import { realScheduler, type Scheduler } from '../core/time/scheduler';
+import { SentryLogger } from '../core/utils/sentry_logger';
+import type { HivePrefs } from '../data/local/prefs/hive_prefs';
+import type { SyncStatus } from './sync_status';
+
+/** A newer last-synced time is written at most this often; the shown state moves on every time. */
+export const LAST_SYNCED_PERSIST_MIN_MS = 60_000;
+
+/**
+ * When the signed-in user's device was last fully synced: read from the preferences at sign-in, moved
+ * to now whenever the status reaches or leaves "fully synced", and kept per user.
+ */
+export class LastSyncedNotifier {
+  private readonly subject = new BehaviorSubject<DateTime | null>(null);
+  private readonly subscription: Subscription;
+  private lastPersisted: DateTime | null = null;
+
+  constructor(
+    userIds: Observable<string | null>,
+    statusFor: (userId: string) => Observable<SyncStatus>,
+    private readonly prefs: Pick<HivePrefs, 'getLastSyncedAt' | 'saveLastSyncedAt'>,
+    private readonly scheduler: Scheduler = realScheduler,
+  ) {
+    this.subscription = userIds
+      .pipe(
+        distinctUntilChanged(),
+        switchMap((userId) => {
+          if (userId === null || userId === '') {
+            this.lastPersisted = null;
+            this.subject.next(null);
+            return EMPTY;
+          }
+          const stored = this.prefs.getLastSyncedAt(userId);
+          this.lastPersisted = stored;
+          this.subject.next(stored);
+          let previous: SyncStatus | null = null;
+          return statusFor(userId).pipe(
+            tap((next) => {
+              this.onStatus(userId, previous, next);
+              previous = next;
+            }),
+            // A broken status stream leaves the last known time as it was.
+            catchError(() => EMPTY),
+          );
+        }),
+      )
+      .subscribe();
+  }
+
+  get state(): Observable<DateTime | null> {
+    return this.subject.asObservable();
+  }
+
+  get value(): DateTime | null {
+    return this.subject.value;
+  }
+
+  dispose(): void {
+    this.subscription.unsubscribe();
+  }
+
+  private onStatus(userId: string, previous: SyncStatus | null, next: SyncStatus): void {
+    const current = this.subject.value;
+    const candidate = next === 'fullySynced' || previous === 'fullySynced' ? DateTime.fromMillis(this.scheduler.now()) : current;
+    if (candidate === null || (current !== null && candidate.toMillis() === current.toMillis())) return;
+    this.subject.next(candidate);
+    const persisted = this.lastPersisted;
+    if (persisted !== null && candidate.toMillis() - persisted.toMillis() < LAST_SYNCED_PERSIST_MIN_MS) return;
+    this.lastPersisted = candidate;
+    this.prefs.saveLastSyncedAt(userId, candidate).catch((error: unknown) => {
+      void SentryLogger.captureException(error, null, 'last_synced_notifier_save', 'sync');
+    });
+  }
+}

@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
+import { TranslationService, tr } from './core/services/translation_service';
+import { SentryLogger } from './core/utils/sentry_logger';
+import { UserLog } from './core/services/user_log';
+import { authControllerProvider, authStateAtom, hivePrefsProvider, platformProvider, sessionServicesProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
+import { isLoggedIn } from './di/auth_state';
+import { read, resetAppContainer } from './di/provider_kit';
+import { Login } from './modules/auth/login';
+import { FirstSetupGate } from './modules/first_setup/first_setup';
+import { Home } from './modules/home/home';
+import { Launcher } from './modules/launcher/launcher';
+import { AppScaffold } from './ui/widgets/app_scaffold';
+import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
+
+let loadStarted = false;
+
+/** Keeps the app language's packs current; English is built in and never fetched. */
+function checkAndDownloadLanguage(): void {
+  const lang = read(hivePrefsProvider).getAppLanguage().trim();
+  if (lang === '' || lang === 'en') return;
+  const failed = (error: unknown): void =>
+    void SentryLogger.captureException(error, null, 'check_and_download_language', 'localization', { extras: { preferredLang: lang } });
+  // The console publishes no pack stamps yet, so the check cannot ask for a forced full pack.
+  TranslationService.downloadLang(lang).catch(failed);
+  TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
+}
+
+/** The home screen by the session's state: launcher, login, or the first-setup gate around the home shell. */
+export function VarnholtApp() {
+  const auth = useAtomValue(authStateAtom);
+  const locale = useAtomValue(shownLocaleAtom);
+  const userId = useAtomValue(userIdAtom);
+  const controller = read(authControllerProvider);
+  const services = read(sessionServicesProvider);
+  const signedIn = isLoggedIn(auth);
+
+  useLayoutEffect(() => UserLog.setUserId(userId), [userId]);
+
+  useEffect(() => {
+    // Once per process: React's second effect run in development must not read the session again.
+    if (loadStarted) return;
+    loadStarted = true;
+    checkAndDownloadLanguage();
+    void controller.load();
+  }, [controller]);
+
+  useEffect(() => {
+    services.handleAuthStateChange(signedIn);
+  }, [services, signedIn]);
+
+  useEffect(() => {
+    const onVisibility = (): void => UserLog.info('Lifecycle', document.visibilityState === 'visible' ? 'foreground' : 'background');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  if (auth.launching) return <Launcher reason="auth_launching" />;
+  if (auth.loggedIn && auth.loggingOut) return <Launcher reason="logging_out" />;
+  if (auth.loggedIn) {
+    return (
+      <FirstSetupGate key={`gate-${locale}`}>
+        <Home logout={() => controller.logout()} />
+      </FirstSetupGate>
+    );
+  }
+  return <Login key={`login-${locale}`} />;
+}
+
+/** Shown when the preference boxes did not open: nothing later could read its settings. */
+export function StorageErrorScreen({ onRetry }: { onRetry: () => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <AppScaffold
+      safeTop
+      body={
+        <Box role="alert" sx={{ padding: '48px 24px', display: 'flex', flexDirection: 'column', gap: '16px', maxWidth: 480, margin: '0 auto' }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800 }}>
+            {tr('startup_storage_error_title')}
+          </Typography>
+          <Typography>{tr('startup_storage_error')}</Typography>
+          <TolvoButton
+            variant={TolvoButtonVariant.blue}
+            label={tr('action_retry')}
+            icon="refresh"
+            loading={busy}
+            onPressed={() => {
+              setBusy(true);
+              onRetry();
+            }}
+          />
+        </Box>
+      }
+    />
+  );
+}
+
+/** Makes the start-up's result and the platform what the providers read. */
+export function installStartup(platform: StartupPlatform, startup: StartupResult): void {
+  resetAppContainer().override(platformProvider, platform).override(startupProvider, startup);
+}
+
+/** The root: the error screen while the boxes are not open, the app once they are. */
+export function AppRoot({ platform, initial }: { platform: StartupPlatform; initial: StartupResult }) {
+  const [startup, setStartup] = useState(initial);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    void startLocal(platform, startup.securePrefs).then((local) => {
+      const next = { ...startup, local };
+      installStartup(platform, next);
+      setStartup(next);
+      setAttempt((n) => n + 1);
+    });
+  }, [platform, startup]);
+  if (startup.local === null) return <StorageErrorScreen key={attempt} onRetry={retry} />;
+  return <VarnholtApp />;
+}
