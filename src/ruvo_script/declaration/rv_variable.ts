@@ -65,6 +65,25 @@ export class RVVariable extends RVVariableDeclaration {
     this.initialized = this.stored !== null;
   }
 
+  /** Whether a variable declaration with these operands would make a variable like this one: no type, no late parts, no code. */
+  isRecyclableAs(
+    module: unknown,
+    fileName: string,
+    classId: string | null,
+    documentation: string | null,
+    isExternal: boolean,
+    isStatic: boolean,
+    isMutable: boolean,
+    isTopLevel: boolean,
+  ): boolean {
+    const site = this.site;
+    return (
+      site.module === module && site.fileName === fileName && !site.hasCode && this.declType === null && !this.lateFinalize && !this.initializing &&
+      this.classId === classId && this.documentation === documentation && this.isExternal === isExternal && this.isStatic === isStatic &&
+      this.isMutable === isMutable && this.isTopLevel === isTopLevel && this.constructor === RVVariable
+    );
+  }
+
   private externalValue(): unknown {
     const interpreter = this.site.requireInterpreter(this.id);
     if (this.classId === null) throw RVError.extern(`The external variable [${this.id ?? ''}] names no class.`);

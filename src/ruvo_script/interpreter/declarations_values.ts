@@ -5,6 +5,7 @@ import type { RVTypeKernel } from '../type/type_kernel';
 import { isRVEntity } from '../value/rv_entity';
 import { ScriptMap } from '../value/script_map';
 import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
+import { spareDeclaration } from './blocks';
 import { readRecordedCode } from './recorded_code';
 import type { RVInterpreter } from './rv_interpreter';
 import { readTypeExpr } from './type_readers';
@@ -34,6 +35,17 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   const hasInitializer = module.readBool();
   const code = hasInitializer && lateInitialize ? readRecordedCode(module) : null;
   const value = hasInitializer && !lateInitialize ? interpreter.execute() : null;
+  // A reused loop block's variable of the last pass, made by this same instruction, is as good
+  // as a new one once it holds the new value.
+  if (!isField && code === null && declType === null && !lateFinalize) {
+    const spare = spareDeclaration(closure, id);
+    if (spare instanceof RVVariable && spare.closure === closure && spare.isRecyclableAs(module, fileName, classId, documentation, isExternal, isStatic, isMutable, isTopLevel)) {
+      spare.rebind(value);
+      closure.define(id, spare, { override: true });
+      interpreter._localValue = value;
+      return;
+    }
+  }
   const variable = new RVVariable(id, {
     interpreter,
     fileName,

@@ -95,6 +95,9 @@ describe('a loop body run pass after pass', () => {
     ['fun f(m) { var s = 0; for (var i = 0; i < 5; ++i) { var d = i * m; if (d > 4) { break }; s += d }; return s }; [f(1), f(2)]', [10, 6]],
     ['var s = 0; var n = 0; while (n < 4) { n += 1; var w = n * 10; if (n % 2 == 0) { continue }; s = s + w }; s', 40],
     ['var s = 0; var n = 0; do { var v = n * n; s += v; n += 1 } while (n < 4); s', 14],
+    // A name declared twice in one pass gets two declarations, the loop variable a fresh value each pass.
+    ['var s = 0; for (var i = 1; i < 4; ++i) { var a = i; var a = a * 10; s += a }; s', 60],
+    ['var s = 0; for (var i = 0; i < 3; ++i) { var m = null; if (i == 1) { m = 5 }; if (m == null) { s += 1 } else { s += m } }; s', 7],
   ])('%s gives %j', (text, value) => {
     expect(run(text)).toEqual(value);
   });
