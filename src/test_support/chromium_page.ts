@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 
 /** Debian's Chromium on PATH, or null; browser tests skip only where it is missing on a developer's machine. */
 export function chromiumPath(): string | null {
@@ -62,6 +63,26 @@ export async function startWebClient(executablePath: string): Promise<WebClientS
     close: async () => {
       await browser.close();
       await server.close();
+    },
+  };
+}
+
+/**
+ * One web client and browser for the tests of a `describe` block: started before its first test and
+ * closed after its last, so each browser test file does not repeat the set-up.
+ */
+export function useWebClient(executablePath: string): { readonly current: WebClientSession } {
+  let session: WebClientSession | undefined;
+  beforeAll(async () => {
+    session = await startWebClient(executablePath);
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+  });
+  return {
+    get current(): WebClientSession {
+      if (session === undefined) throw new Error('the web client has not started yet');
+      return session;
     },
   };
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumPath, startWebClient, type WebClientSession } from '../../test_support/chromium_page';
+import { chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('browser file store tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -40,22 +40,14 @@ async function inPage(page: Page): Promise<unknown> {
 }
 
 describe.skipIf(executable === null)('the documents folder in the browser', () => {
-  let session: WebClientSession;
-
-  beforeAll(async () => {
-    session = await startWebClient(executable!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await session?.close();
-  });
+  const web = useWebClient(executable!);
 
   it('writes through part files, lists, deletes folders and refuses escaping paths', async () => {
-    const context = await session.newContext(360, 800);
+    const context = await web.current.newContext(360, 800);
     const page = await context.newPage();
     // A page of the same origin that does not start the app: the app's own start-up writes its language
     // packs into the same private file system and would race the listing below.
-    await page.goto(`${session.baseUrl}/src/platform/file_store/file_store.ts`);
+    await page.goto(`${web.current.baseUrl}/src/platform/file_store/file_store.ts`);
     expect(await inPage(page)).toEqual({
       text: '{"a":"c"}',
       translations: ['fixed_es.json'],

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, startWebClient, type WebClientSession } from '../../test_support/chromium_page';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('browser storage tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -45,25 +45,17 @@ const READ = `(async () => {
 const QUIET_PAGE = '/src/platform/kv_storage/kv_storage.ts';
 
 describe.skipIf(executable === null)('browser storage', () => {
-  let session: WebClientSession;
-
-  beforeAll(async () => {
-    session = await startWebClient(executable!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await session?.close();
-  });
+  const web = useWebClient(executable!);
 
   it('keeps boxes and the sealed token across pages, with a key that cannot be read out', async () => {
-    const context = await session.newContext(360, 800);
+    const context = await web.current.newContext(360, 800);
     const writer = await context.newPage();
     // Pages of the same origin that do not start the app, whose start-up opens these very boxes.
-    await writer.goto(`${session.baseUrl}${QUIET_PAGE}`);
+    await writer.goto(`${web.current.baseUrl}${QUIET_PAGE}`);
     expect(await writer.evaluate(WRITE)).toBe('written');
     await writer.close();
     const reader = await context.newPage();
-    await reader.goto(`${session.baseUrl}${QUIET_PAGE}`);
+    await reader.goto(`${web.current.baseUrl}${QUIET_PAGE}`);
     expect(await reader.evaluate(READ)).toEqual({
       appPrefs: [
         ['allowed_apps', '["a1"]'],

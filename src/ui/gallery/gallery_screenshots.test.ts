@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACT_DIR, chromiumPath, startWebClient, type WebClientSession } from '../../test_support/chromium_page';
+import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) {
@@ -30,18 +30,10 @@ async function shootSections(page: Page, suffix: string): Promise<void> {
 }
 
 describe.skipIf(executable === null)('component gallery in Chromium', () => {
-  let session: WebClientSession;
-
-  beforeAll(async () => {
-    session = await startWebClient(executable!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await session?.close();
-  });
+  const web = useWebClient(executable!);
 
   it.each(VIEWPORTS)('renders at $name size with the bundled font and the theme colours', async ({ name, width, height }) => {
-    const context = await session.newContext(width, height);
+    const context = await web.current.newContext(width, height);
     const page = await context.newPage();
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
@@ -50,9 +42,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     });
     const foreignRequests: string[] = [];
     page.on('request', (r) => {
-      if (!r.url().startsWith(session.baseUrl)) foreignRequests.push(r.url());
+      if (!r.url().startsWith(web.current.baseUrl)) foreignRequests.push(r.url());
     });
-    await openGallery(page, session.baseUrl);
+    await openGallery(page, web.current.baseUrl);
 
     const fonts = await page.evaluate(() => ({
       regular: document.fonts.check('400 14px Roboto'),
@@ -104,9 +96,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
   }, 60_000);
 
   it('lays two dialog actions at 190 px side by side and stacks three at 320 px', async () => {
-    const context = await session.newContext(800, 1280);
+    const context = await web.current.newContext(800, 1280);
     const page = await context.newPage();
-    await openGallery(page, session.baseUrl);
+    await openGallery(page, web.current.baseUrl);
     const widths = (id: string) =>
       page.$$eval(`[data-testid="${id}"] [data-testid="dialog-buttons"] button`, (buttons) =>
         buttons.map((b) => Math.round(b.getBoundingClientRect().width * 10) / 10),
@@ -118,9 +110,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
   }, 30_000);
 
   it('mirrors the layout right to left: the progress fill grows from the right', async () => {
-    const context = await session.newContext(360, 800);
+    const context = await web.current.newContext(360, 800);
     const page = await context.newPage();
-    await openGallery(page, session.baseUrl, '?dir=rtl');
+    await openGallery(page, web.current.baseUrl, '?dir=rtl');
     const edges = await page.$$eval('[data-testid="progress-fill"]', (fills) =>
       fills.map((f) => {
         const fill = f.getBoundingClientRect();
@@ -136,9 +128,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
   }, 30_000);
 
   it('opens a confirmation as a modal that works by keyboard and reports its answer in a snack bar', async () => {
-    const context = await session.newContext(360, 800);
+    const context = await web.current.newContext(360, 800);
     const page = await context.newPage();
-    await openGallery(page, session.baseUrl);
+    await openGallery(page, web.current.baseUrl);
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Submit form' });
     await dialog.waitFor();
@@ -157,9 +149,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
   }, 30_000);
 
   it('gives the title bars 56, 59 and 51 px', async () => {
-    const context = await session.newContext(360, 800);
+    const context = await web.current.newContext(360, 800);
     const page = await context.newPage();
-    await openGallery(page, session.baseUrl);
+    await openGallery(page, web.current.baseUrl);
     const heights = await page.$$eval('[data-bar]', (bars) => {
       const out: Record<string, number> = {};
       for (const b of bars) out[b.getAttribute('data-bar') ?? ''] = b.getBoundingClientRect().height;
@@ -170,9 +162,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
   }, 30_000);
 
   it.each(['ltr', 'rtl'] as const)('scrolls the tab row by its arrows and keeps the selected chip in view (%s)', async (dir) => {
-    const context = await session.newContext(360, 800);
+    const context = await web.current.newContext(360, 800);
     const page = await context.newPage();
-    await openGallery(page, session.baseUrl, `?dir=${dir}`);
+    await openGallery(page, web.current.baseUrl, `?dir=${dir}`);
     const row = page.locator('[data-demo="pinned-overflow"]');
     const back = row.locator('[data-arrow="back"]');
     const forward = row.locator('[data-arrow="forward"]');
@@ -212,9 +204,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
   }, 30_000);
 
   it('moves 31 January into February of a leap year through the year grid and returns a bare date', async () => {
-    const context = await session.newContext(360, 800);
+    const context = await web.current.newContext(360, 800);
     const page = await context.newPage();
-    await openGallery(page, session.baseUrl);
+    await openGallery(page, web.current.baseUrl);
     await page.getByRole('button', { name: 'Pick a date' }).click();
     const dialog = page.getByRole('dialog', { name: 'Select date' });
     await dialog.waitFor();
@@ -231,9 +223,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
   }, 30_000);
 
   it('turns the time wheels by keyboard and by scrolling', async () => {
-    const context = await session.newContext(360, 800);
+    const context = await web.current.newContext(360, 800);
     const page = await context.newPage();
-    await openGallery(page, session.baseUrl);
+    await openGallery(page, web.current.baseUrl);
     await page.getByRole('button', { name: 'Pick a time' }).click();
     const dialog = page.getByRole('dialog', { name: 'Select time' });
     await dialog.waitFor();
