@@ -1,0 +1,66 @@
+import { bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
+
+// Target: the login's contour background costs under 4 ms a frame in the browser, canvas strokes and
+// glows included, at phone size. Each round paints 30 frames (one second of the throttled animation)
+// inside the page and reports their mean, so the page round trip does not count.
+
+const FRAMES_PER_ROUND = 30;
+
+/** A text, not a function: the bench runner would rewrite an `import()` inside a function it sees. */
+const PAINT_SCRIPT = `(async (frames) => {
+  const { ContourPainter } = await import('/src/modules/auth/widgets/contour_painter.ts');
+  const canvas = document.createElement('canvas');
+  canvas.width = 360;
+  canvas.height = 800;
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d');
+  const painter = window.__contourPainter ?? (window.__contourPainter = new ContourPainter());
+  window.__contourT = window.__contourT ?? 0;
+  const start = performance.now();
+  for (let i = 0; i < frames; i++) {
+    window.__contourT += 1 / 30;
+    painter.paint(ctx, 360, 800, window.__contourT);
+  }
+  ctx.getImageData(0, 0, 1, 1);
+  canvas.remove();
+  return (performance.now() - start) / frames;
+})`;
+
+let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
+const executable = chromiumPath();
+
+function setup(): Promise<{ session: WebClientSession; page: Page }> {
+  ready ??= (async () => {
+    if (executable === null) throw new Error('no chromium on PATH (apt-get install -y chromium)');
+    const session = await startWebClient(executable);
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    // A page of the origin that does not start the app, so only the painter runs.
+    await page.goto(`${session.baseUrl}/src/modules/auth/widgets/contour_painter.ts`);
+    return { session, page };
+  })();
+  return ready;
+}
+
+describe('contour background in Chromium at 360 x 800', () => {
+  bench(
+    `${FRAMES_PER_ROUND} painted frames`,
+    async () => {
+      const { page } = await setup();
+      const mean = await page.evaluate<number>(`${PAINT_SCRIPT}(${FRAMES_PER_ROUND})`);
+      process.stdout.write(`contour frame in Chromium: ${mean.toFixed(2)} ms (target under 4 ms)\n`);
+    },
+    {
+      iterations: 10,
+      warmupIterations: 0,
+      teardown: async () => {
+        if (ready === null) return;
+        const { session } = await ready;
+        ready = null;
+        await session.close();
+      },
+    },
+  );
+});
