@@ -31,12 +31,12 @@ export function geoRoutes(router: Router): void {
   });
 
   // The keyed tile template puts its parameters in the path: "/vt/lyrs=m&x=1&y=2&z=3&key=K".
-  router.add('GET', '/vt/*spec', 'none', (ctx) => {
-    const spec = new URLSearchParams(ctx.params.spec);
-    if (spec.get('key') !== DEV_MAPS_KEY) throw new HttpError(403, 'The maps key is not valid');
-    const layer = spec.get('lyrs');
+  router.add('GET', '/vt/*tile', 'none', (ctx) => {
+    const tileQuery = new URLSearchParams(ctx.params.tile);
+    if (tileQuery.get('key') !== DEV_MAPS_KEY) throw new HttpError(403, 'The maps key is not valid');
+    const layer = tileQuery.get('lyrs');
     if (layer !== 'm' && layer !== 's') throw new HttpError(400, 'lyrs must be m or s');
-    sendTile(ctx, Number(spec.get('z')), Number(spec.get('x')), Number(spec.get('y')), layer === 's');
+    sendTile(ctx, Number(tileQuery.get('z')), Number(tileQuery.get('x')), Number(tileQuery.get('y')), layer === 's');
   });
 
   router.add('GET', '/maps/api/geocode/json', 'none', (ctx) => {

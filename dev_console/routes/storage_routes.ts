@@ -4,7 +4,8 @@ import type { RequestContext, Router } from '../http/router';
 import { bareName, nullable, object, parseBody, text } from '../http/shape';
 import { isBareName } from '../http/shape';
 import { sendObject } from '../storage/object_reply';
-import { checkSignedQuery, contentTypeForFileName, signedQuery, UPLOAD_URL_TTL_S } from '../storage/signed_url';
+import { uploadContentType } from '../../src/data/remote/api/upload_content_type';
+import { checkSignedQuery, signedQuery, UPLOAD_URL_TTL_S } from '../storage/signed_url';
 import { requireAppAccess, requireForm } from './app_access';
 import { formContextFields } from './form_context_fields';
 import { API, MEDIA, STORAGE } from './paths';
@@ -34,7 +35,8 @@ export function storageRoutes(router: Router): void {
     const folder = body.storage_folder_name?.trim() || UNFILED_FOLDER;
     if (!isBareName(folder)) throw new HttpError(400, 'body.storage_folder_name must be a plain name without path separators');
     const objectPath = mediaObjectPath(body.app_id, body.mobile_form_id, folder, body.file_name);
-    const contentType = contentTypeForFileName(body.file_name);
+    // Signed for the very type the client will put, by the client's own table.
+    const contentType = uploadContentType(body.file_name);
     const expires = services.clock.nowS() + UPLOAD_URL_TTL_S;
     const query = signedQuery(services.secret, { method: 'PUT', objectPath, expires, contentType });
     sendJson(ctx.res, 200, {

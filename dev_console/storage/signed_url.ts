@@ -48,20 +48,3 @@ export function checkSignedQuery(
   return { ok: true, grant };
 }
 
-/** The content type the client puts for a file name, by the same table the client uses. */
-export function contentTypeForFileName(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot < 0 ? '' : fileName.slice(dot).toLowerCase();
-  return CONTENT_TYPES[extension] ?? 'application/octet-stream';
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.wav': 'audio/wav',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.mp3': 'audio/mpeg',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.mp4': 'video/mp4',
-};

@@ -212,7 +212,7 @@ export class ApiClient {
 
   private async run<T = unknown>(
     errorName: string,
-    spec: {
+    call: {
       method: string;
       target: string;
       extras: RequestExtras;
@@ -228,24 +228,24 @@ export class ApiClient {
     after?: (reply: ApiReply) => Promise<ApiReply<T>>,
   ): Promise<ApiReply<T>> {
     try {
-      const { url, info } = this.resolve(spec.target, spec.query);
+      const { url, info } = this.resolve(call.target, call.query);
       const request: TransportRequest = {
-        method: spec.method,
+        method: call.method,
         url,
-        info: info(spec.method),
-        headers: { ...(await this.authHeaders(url, spec.extras, info(spec.method).path)), ...spec.headers },
-        body: spec.body,
-        timeoutMs: spec.timeoutMs,
-        timeoutRestartsOnProgress: spec.timeoutRestartsOnProgress,
-        onSendProgress: spec.onSendProgress,
-        replyAs: spec.replyAs ?? 'json',
-        acceptStatus: spec.acceptStatus,
+        info: info(call.method),
+        headers: { ...(await this.authHeaders(url, call.extras, info(call.method).path)), ...call.headers },
+        body: call.body,
+        timeoutMs: call.timeoutMs,
+        timeoutRestartsOnProgress: call.timeoutRestartsOnProgress,
+        onSendProgress: call.onSendProgress,
+        replyAs: call.replyAs ?? 'json',
+        acceptStatus: call.acceptStatus,
       };
       let reply: ApiReply;
       try {
         reply = await this.transport.send(request);
       } catch (error) {
-        if (isHttpClientError(error)) await this.handleUnauthorized(error, spec.extras);
+        if (isHttpClientError(error)) await this.handleUnauthorized(error, call.extras);
         throw error;
       }
       return after === undefined ? (reply as ApiReply<T>) : await after(reply);

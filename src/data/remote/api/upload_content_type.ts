@@ -21,5 +21,6 @@ export function uploadContentType(path: string): string {
   const name = lastPathComponent(path);
   const dot = name.lastIndexOf('.');
   if (dot <= 0) return FALLBACK;
-  return Object.hasOwn(CONTENT_TYPES, name.slice(dot).toLowerCase()) ? CONTENT_TYPES[name.slice(dot).toLowerCase()] : FALLBACK;
+  const extension = name.slice(dot).toLowerCase();
+  return Object.hasOwn(CONTENT_TYPES, extension) ? CONTENT_TYPES[extension] : FALLBACK;
 }
