@@ -3,7 +3,7 @@ import { UserLog, type UserLogWriter } from '../core/services/user_log';
 import { realScheduler, type Scheduler, type TimerHandle } from '../core/time/scheduler';
 import { SentryLogger } from '../core/utils/sentry_logger';
 import type { SyncProgressCallback } from '../domain/repositories/catalog_repository';
-import type { ConnectionKind, ConnectivitySource } from '../platform/network/connectivity_source';
+import { isOnline, type ConnectionKind, type ConnectivitySource } from '../platform/network/connectivity_source';
 import type { SyncNotificationService } from './sync_notification_service';
 
 const TAG = 'AutoSyncService';
@@ -24,10 +24,6 @@ export interface AutoSyncOptions {
   readonly notifications: Pick<SyncNotificationService, 'initialize' | 'showSyncNotification' | 'showSyncCompletedNotification' | 'hideSyncNotification'>;
   readonly scheduler?: Scheduler;
   readonly userLog?: Pick<UserLogWriter, 'info' | 'error'>;
-}
-
-function online(kinds: readonly ConnectionKind[]): boolean {
-  return kinds.length > 0 && !kinds.includes('none');
 }
 
 function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean {
@@ -66,7 +62,7 @@ export class AutoSyncService {
     this.connectivitySubscription = new Observable<ConnectionKind[]>((subscriber) => this.options.connectivity.onChange((kinds) => subscriber.next(kinds)))
       .pipe(distinctUntilChanged(sameKinds))
       .subscribe((kinds) => {
-        if (online(kinds)) void this.trySync();
+        if (isOnline(kinds)) void this.trySync();
       });
     void this.trySync();
   }

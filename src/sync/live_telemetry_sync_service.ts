@@ -4,7 +4,7 @@ import { StateError } from '../core/utils/state_error';
 import type { TelemetryQueueDao } from '../data/local/db/daos/telemetry_queue_dao';
 import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { HttpTransport } from '../data/remote/api/http_transport';
-import type { ConnectionKind, ConnectivitySource } from '../platform/network/connectivity_source';
+import { isOnline, type ConnectivitySource } from '../platform/network/connectivity_source';
 import { readSyncIntervalSeconds, telemetryBatchBody } from './telemetry_batch_body';
 
 const TAG = 'LiveTelemetry';
@@ -32,10 +32,6 @@ export interface LiveTelemetrySyncOptions {
   readonly userLog?: Pick<UserLogWriter, 'info' | 'error'>;
   /** Makes the client of one batch; each batch gets a fresh one. */
   readonly transport?: () => HttpTransport;
-}
-
-function online(kinds: readonly ConnectionKind[]): boolean {
-  return kinds.length > 0 && !kinds.includes('none');
 }
 
 /**
@@ -201,7 +197,7 @@ export class LiveTelemetrySyncService {
   private listenToConnectivity(): void {
     this.unsubscribe?.();
     this.unsubscribe = this.options.connectivity.onChange((kinds) => {
-      if (online(kinds)) void this.syncNow();
+      if (isOnline(kinds)) void this.syncNow();
     });
   }
 }

@@ -1,14 +1,10 @@
 import { Observable, distinctUntilChanged } from 'rxjs';
-import type { ConnectionKind, ConnectivitySource } from '../../platform/network/connectivity_source';
+import { isOnline, type ConnectivitySource } from '../../platform/network/connectivity_source';
 import type { ReachabilityProbe } from '../../platform/network/reachability_probe';
 
 /** The one preference the network rules read. */
 export interface UploadPreference {
   isUploadOnWifiOnly(): boolean;
-}
-
-function online(kinds: readonly ConnectionKind[]): boolean {
-  return kinds.length > 0 && !kinds.includes('none');
 }
 
 /** Whether the device is online and whether sync may run now, honouring "upload on Wi-Fi only". */
@@ -20,7 +16,7 @@ export class NetworkManager {
   ) {}
 
   async isOnline(): Promise<boolean> {
-    return online(await this.connectivity.check());
+    return isOnline(await this.connectivity.check());
   }
 
   async wifiConnected(): Promise<boolean> {
@@ -48,7 +44,7 @@ export class NetworkManager {
 
   /** Online or not after each change of the connections; repeats are left out. */
   onlineChanges(): Observable<boolean> {
-    return new Observable<boolean>((subscriber) => this.connectivity.onChange((kinds) => subscriber.next(online(kinds)))).pipe(
+    return new Observable<boolean>((subscriber) => this.connectivity.onChange((kinds) => subscriber.next(isOnline(kinds)))).pipe(
       distinctUntilChanged(),
     );
   }

@@ -4,6 +4,11 @@
  */
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
+/** Some link is up: the list names at least one kind and not "none". */
+export function isOnline(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.length > 0 && !kinds.includes('none');
+}
+
 export interface ConnectivitySource {
   /** The current connections; an empty list when the platform lists none. */
   check(): Promise<ConnectionKind[]>;
