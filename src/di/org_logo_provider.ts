@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { RealtimeDb } from '../data/remote/realtime_db/realtime_db';
-import { cloudProvider, hivePrefsProvider, schedulerProvider, userIdAtom } from './app_providers';
+import { hivePrefsProvider, userIdAtom } from './app_providers';
 import { appStore } from './app_store';
 import { refreshOrgLogoUrls, storedLogoUrls, type LogoUrls } from './org_logo_urls';
 import { read } from './provider_kit';
+import { realtimeDbProvider } from './remote_data_source_providers';
 import { currentUserId } from './service_providers';
 
 const publishedLogos = atom<{ readonly userId: string | null; readonly urls: LogoUrls } | null>(null);
@@ -23,10 +23,7 @@ export function refreshOrgLogos(): Promise<void> {
   return refreshOrgLogoUrls({
     prefs: () => read(hivePrefsProvider),
     userId: currentUserId,
-    fetchOrganizationNode: async (organizationId) => {
-      const cloud = await read(cloudProvider).ready;
-      return new RealtimeDb(cloud.realtimeDb, cloud.auth, read(schedulerProvider)).fetchOrganizationNode(organizationId);
-    },
+    fetchOrganizationNode: (organizationId) => read(realtimeDbProvider).fetchOrganizationNode(organizationId),
     publish: (urls) => appStore().set(publishedLogos, { userId: currentUserId(), urls }),
   });
 }
