@@ -33,7 +33,11 @@ export const byteFilesProvider: Provider<ByteFiles> = provider('byteFiles', (c) 
   return store instanceof BrowserFileStore ? browserByteFiles(new BrowserStreamFiles(store)) : storeByteFiles(store);
 });
 
-export const attachmentFilesProvider: Provider<AttachmentFiles> = provider('attachmentFiles', (c) => new StoreAttachmentFiles(c.read(documentsStoreProvider)));
+export const attachmentFilesProvider: Provider<AttachmentFiles> = provider('attachmentFiles', (c) => {
+  const store = c.read(documentsStoreProvider);
+  // A video is not read whole to learn that it is there.
+  return store instanceof BrowserFileStore ? new StoreAttachmentFiles(store, async (path) => (await store.fileHandle(path, false)) !== null) : new StoreAttachmentFiles(store);
+});
 
 export const workFilesProvider: Provider<WorkFiles> = provider('workFiles', (c) => {
   const store = c.read(documentsStoreProvider);
