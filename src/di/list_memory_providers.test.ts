@@ -58,7 +58,7 @@ async function harness(options: { heap?: AppMemory | null; forms?: Record<string
     savedEnabledNavbarItems: () => items,
     accessGrants: () => grants,
     actionMatrix: () => matrix,
-    form: (_app, formId) => forms({ formId }),
+    formStream: ({ formId }) => forms({ formId }),
     readMemory: () => (heapReads++, Promise.resolve(options.heap === undefined ? HEAP : options.heap)),
     estimator: () => (path, _filter, timeoutMs) => {
       asked.push(`${path} ${timeoutMs}`);

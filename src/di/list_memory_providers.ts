@@ -10,6 +10,7 @@ import { MemoryPlugin } from '../platform/device/memory_plugin';
 import type { NavbarItemModel } from '../domain/models/app/navbar_item_model';
 import type { FormModel } from '../domain/models/form_model';
 import { AsyncValue } from './async_value';
+import type { FormKey } from './form_streams';
 import { ListMemoryCaps } from './list_memory_caps';
 import { listCapModules, moduleQueryOf, runListCapsPass, type ListEstimator, type ModuleQuery } from './list_memory_pass';
 import { provider } from './provider_kit';
@@ -33,7 +34,7 @@ export interface ListMemorySources {
   readonly savedEnabledNavbarItems: (appId: string) => Atom<AsyncValue<readonly NavbarItemModel[]>>;
   readonly accessGrants: (organizationId: string) => Atom<AsyncValue<Grants>>;
   readonly actionMatrix: (appId: string) => Atom<AsyncValue<ActionMatrix | null>>;
-  readonly form: (appId: string, formId: string) => Atom<AsyncValue<FormModel>>;
+  readonly formStream: (key: FormKey) => Atom<AsyncValue<FormModel>>;
   readonly readMemory: () => Promise<AppMemory | null>;
   readonly estimator: () => ListEstimator;
   readonly prefs: () => Pick<HivePrefs, 'getListMemoryEstimates' | 'setListMemoryEstimates'>;
@@ -62,7 +63,7 @@ function readInputs(get: Getter, appId: string, userId: string, sources: ListMem
     if (matrix === undefined) return { kind: 'waiting' };
     const modules = listCapModules(items);
     // Every form is watched before any is judged, so each one's arrival recomputes the caps.
-    const forms = modules.map((m) => currentOf(get, sources.form(appId, m.formId)));
+    const forms = modules.map((m) => currentOf(get, sources.formStream({ appId, formId: m.formId })));
     if (forms.some((form) => form === undefined)) return { kind: 'waiting' };
     const queries = modules.flatMap((m, i) => moduleQueryOf(m, forms[i]!, grants, appId, matrix, userId) ?? []);
     return { kind: 'ready', queries };
