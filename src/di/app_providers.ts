@@ -10,8 +10,6 @@ import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { ApiClient } from '../data/remote/api/api_client';
 import { LoginApi } from '../data/remote/api/login_api';
-import { LoginRemoteDataSource } from '../data/remote/data_source/login_remote_data_source';
-import { LoginRepositoryImpl } from '../data/repository_impl/login_repository_impl';
 import type { CloudUser } from '../platform/cloud/cloud_auth';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { browserFrames } from '../ui/helper/frame_scheduler';
@@ -21,7 +19,9 @@ import { SnackType, tolvoSnackBar } from '../ui/widgets/tolvo_snackbar';
 import { appStore } from './app_store';
 import { AuthController } from './auth_controller';
 import { AuthStates, type AuthState } from './auth_state';
+import { byteFilesProvider } from './platform_file_providers';
 import { provider, read, type Provider } from './provider_kit';
+import { loginRepositoryProvider } from './repository_providers';
 import { ApplyRemoteLanguageOnExplicitLogin, AutosaveFlushHooks, PushTokenSlot } from './session_ports';
 import { observableAtom } from './stream_atoms';
 import { PushTokenSync } from './push_token_sync';
@@ -86,29 +86,8 @@ export const apiClientProvider: Provider<ApiClient> = provider<ApiClient>('apiCl
     c.read(securePrefsProvider),
     () => slot.token,
     () => c.read(authControllerProvider).forceLogout('session_relogin_password_changed'),
-    { baseUrl: `${c.read(platformProvider).consoleBaseUrl}api/` },
+    { baseUrl: `${c.read(platformProvider).consoleBaseUrl}api/`, files: c.read(byteFilesProvider) },
   );
-});
-
-export const loginRepositoryProvider: Provider<LoginRepositoryImpl> = provider<LoginRepositoryImpl>('loginRepository', (c): LoginRepositoryImpl => {
-  const cloud = c.read(cloudProvider);
-  const slot = c.read(pushTokenSlotProvider);
-  return new LoginRepositoryImpl(new LoginRemoteDataSource(new LoginApi(c.read(apiClientProvider))), c.read(securePrefsProvider), c.read(hivePrefsProvider), {
-    pushToken: async () => {
-      const token = await (await cloud.ready).push.getToken();
-      slot.token = token;
-      return token;
-    },
-    cloudSignIn: async (token) => {
-      await (await cloud.ready).auth.signInWithCustomToken(token);
-    },
-    deviceRecord: (userName) =>
-      Promise.resolve({
-        platform: 'web',
-        user_agent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
-        user_name: userName,
-      }),
-  });
 });
 
 /** The app language shown now; the root renders afresh when it changes. */
