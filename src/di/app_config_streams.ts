@@ -1,4 +1,4 @@
-import type { Atom } from 'jotai';
+import type { Atom, Getter } from 'jotai';
 import { defer, distinctUntilChanged, EMPTY, filter, map, type Observable, of } from 'rxjs';
 import { isJsonObject, jsonCopy, jsonEquals, textForm, type JsonObject } from '../core/utils/json_value';
 import { SentryLogger } from '../core/utils/sentry_logger';
@@ -87,6 +87,8 @@ export function observeRbacActionMatrix(docs: Observable<ConfigDoc>): Observable
 /** Where the configuration streams take the signed-in user, the documents and the preferences from. */
 export interface AppConfigStreamSources {
   readonly userId: Atom<string | null>;
+  /** Moves on after each recovery of the cloud session, so that a refused listener opens again. */
+  readonly sessionRevision: Atom<number>;
   readonly repository: () => AppConfigRepository;
   readonly prefs: () => Prefs;
 }
@@ -100,27 +102,32 @@ export interface AppConfigStreams {
 
 /**
  * The four streams of an app's configuration document, one member per app id, restarted when the
- * signed-in user changes. The repository shares one listener per app among them.
+ * signed-in user changes or the cloud session was recovered. The repository shares one listener
+ * per app among them.
  */
 export function createAppConfigStreams(sources: AppConfigStreamSources): AppConfigStreams {
-  const signedIn = (userId: string | null): userId is string => userId !== null && userId !== '';
+  const signedInUser = (get: Getter): string | null => {
+    get(sources.sessionRevision);
+    const userId = get(sources.userId);
+    return userId === null || userId === '' ? null : userId;
+  };
   const docsOf = (appId: string): Observable<ConfigDoc> => defer(() => sources.repository().fetchConfig(appId));
   const byAppId = (appId: string): string => appId;
   return {
     isAppDisabled: atomFamily(byAppId, (appId) =>
       observableAtom((get) => {
-        const userId = get(sources.userId);
-        return signedIn(userId) ? observeAppDisabled(docsOf(appId), sources.prefs, userId, appId) : of(false);
+        const userId = signedInUser(get);
+        return userId !== null ? observeAppDisabled(docsOf(appId), sources.prefs, userId, appId) : of(false);
       }),
     ),
     appTimezone: atomFamily(byAppId, (appId) =>
-      observableAtom((get) => (signedIn(get(sources.userId)) ? observeAppTimezone(docsOf(appId), sources.prefs, appId) : EMPTY)),
+      observableAtom((get) => (signedInUser(get) !== null ? observeAppTimezone(docsOf(appId), sources.prefs, appId) : EMPTY)),
     ),
     context: atomFamily(byAppId, (appId) =>
-      observableAtom((get) => (signedIn(get(sources.userId)) ? observeMobileContext(docsOf(appId)) : of(null))),
+      observableAtom((get) => (signedInUser(get) !== null ? observeMobileContext(docsOf(appId)) : of(null))),
     ),
     rbacActionMatrix: atomFamily(byAppId, (appId) =>
-      observableAtom((get) => (signedIn(get(sources.userId)) ? observeRbacActionMatrix(docsOf(appId)) : of(null))),
+      observableAtom((get) => (signedInUser(get) !== null ? observeRbacActionMatrix(docsOf(appId)) : of(null))),
     ),
   };
 }
