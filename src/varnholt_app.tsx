@@ -6,7 +6,11 @@ import { startLocal, type StartupPlatform, type StartupResult } from './app_boot
 import { TranslationService, tr } from './core/services/translation_service';
 import { SentryLogger } from './core/utils/sentry_logger';
 import { UserLog } from './core/services/user_log';
-import { authControllerProvider, authStateAtom, hivePrefsProvider, platformProvider, sessionServicesProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
+import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
+import { appLogDaoProvider } from './di/database_providers';
+import { translationRemoteDataSourceProvider } from './di/remote_data_source_providers';
+import { sessionServicesProvider } from './di/session_services_provider';
+import type { SessionServices } from './di/session_services';
 import { isLoggedIn } from './di/auth_state';
 import { read, resetAppContainer } from './di/provider_kit';
 import { Login } from './modules/auth/login';
@@ -16,7 +20,8 @@ import { Launcher } from './modules/launcher/launcher';
 import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 
-let loadStarted = false;
+let initStarted = false;
+let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
 /** Keeps the app language's packs current; English is built in and never fetched. */
 function checkAndDownloadLanguage(): void {
@@ -27,6 +32,23 @@ function checkAndDownloadLanguage(): void {
   // The console publishes no pack stamps yet, so the check cannot ask for a forced full pack.
   TranslationService.downloadLang(lang).catch(failed);
   TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
+}
+
+/**
+ * What the root does once per process, however often React mounts it: the user log gets its
+ * table, the translations their server source, the push token its listener, and the session is read.
+ */
+function initOnce(services: SessionServices): void {
+  if (initStarted) return;
+  initStarted = true;
+  UserLog.init(read(appLogDaoProvider));
+  const runtime = TranslationService.runtime;
+  if (runtime !== null) runtime.requests.remoteSource = read(translationRemoteDataSourceProvider);
+  checkAndDownloadLanguage();
+  read(cloudProvider)
+    .ready.then((cloud) => cloud.push.onTokenRefresh((token) => services.onFcmTokenRefresh(token)))
+    .catch(() => undefined);
+  void read(authControllerProvider).load();
 }
 
 /** The home screen by the session's state: launcher, login, or the first-setup gate around the home shell. */
@@ -41,22 +63,24 @@ export function VarnholtApp() {
   useLayoutEffect(() => UserLog.setUserId(userId), [userId]);
 
   useEffect(() => {
-    // Once per process: React's second effect run in development must not read the session again.
-    if (loadStarted) return;
-    loadStarted = true;
-    checkAndDownloadLanguage();
-    void controller.load();
-  }, [controller]);
+    // React's development run unmounts and mounts at once: a leave is only real when no mount follows.
+    if (pendingDispose !== null) clearTimeout(pendingDispose);
+    pendingDispose = null;
+    initOnce(services);
+    return () => {
+      pendingDispose = setTimeout(() => services.dispose(), 0);
+    };
+  }, [services]);
 
   useEffect(() => {
     services.handleAuthStateChange(signedIn);
   }, [services, signedIn]);
 
   useEffect(() => {
-    const onVisibility = (): void => UserLog.info('Lifecycle', document.visibilityState === 'visible' ? 'foreground' : 'background');
+    const onVisibility = (): void => (document.visibilityState === 'visible' ? services.onResume() : services.onPause());
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, []);
+  }, [services]);
 
   useEffect(() => {
     document.documentElement.lang = locale;

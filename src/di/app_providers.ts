@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import type { StartupPlatform, StartupResult } from '../app_bootstrap';
-import { CloudIdentityRestore } from '../core/auth/cloud_identity_restore';
 import { SessionRecoveryService } from '../core/auth/session_recovery_service';
 import { TranslationService, tr } from '../core/services/translation_service';
 import { realScheduler, type Scheduler } from '../core/time/scheduler';
@@ -9,7 +8,6 @@ import { StateError } from '../core/utils/state_error';
 import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { ApiClient } from '../data/remote/api/api_client';
-import { LoginApi } from '../data/remote/api/login_api';
 import type { CloudUser } from '../platform/cloud/cloud_auth';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { browserFrames } from '../ui/helper/frame_scheduler';
@@ -24,8 +22,6 @@ import { provider, read, type Provider } from './provider_kit';
 import { loginRepositoryProvider } from './repository_providers';
 import { ApplyRemoteLanguageOnExplicitLogin, AutosaveFlushHooks, PushTokenSlot } from './session_ports';
 import { observableAtom } from './stream_atoms';
-import { PushTokenSync } from './push_token_sync';
-import { SessionServices, type SessionService } from './session_services';
 
 /** What start-up left behind; main installs it before the first read. */
 export const startupProvider = provider<StartupResult>('startup', () => {
@@ -178,25 +174,4 @@ export const sessionRecoveryServiceProvider = provider<SessionRecoveryService>('
     forceLogout: () => c.read(authControllerProvider).forceLogout('session_relogin_expired'),
     onRestored: () => appStore().set(sessionRevisionAtom, (n) => n + 1),
   });
-});
-
-export const sessionServicesProvider = provider<SessionServices>('sessionServices', (c) => {
-  const slot = c.read(pushTokenSlotProvider);
-  const api = new LoginApi(c.read(apiClientProvider));
-  const tokenSync = new PushTokenSync(
-    slot,
-    async () => (await c.read(cloudProvider).ready).push,
-    (token, oldToken) => api.refreshFcmToken({ token, oldToken }),
-  );
-  const identity = new CloudIdentityRestore({
-    auth: async () => (await c.read(cloudProvider).ready).auth,
-    readStoredToken: () => c.read(securePrefsProvider).getFirebaseToken(),
-    forceLogout: () => c.read(authControllerProvider).forceLogout('session_relogin_expired'),
-  });
-  // Auto sync and the large-resource scheduler join this list when they are built.
-  const services: readonly SessionService[] = [identity, tokenSync];
-  return new SessionServices(
-    () => services,
-    () => void TranslationService.bootstrapIfNeeded(),
-  );
 });

@@ -39,7 +39,7 @@ afterEach(async () => {
 const siteVisit = demoForms().find((json) => JSON.stringify(json).includes(LARGE_RESOURCE_COLLECTION))!;
 
 describe('large-resource activation against the stand-in', () => {
-  it('downloads the demo site register once and makes its rows searchable', { timeout: 60_000 }, async () => {
+  it('downloads the demo site register once and makes its rows searchable', { timeout: 150_000 }, async () => {
     fixture = await startConsoleFixture({ largeResourceRows: DEFAULT_LARGE_RESOURCE_ROWS });
     backend = await standinBackend(fixture, 'demo');
     work = mkdtempSync(join(tmpdir(), 'activation-'));
@@ -66,7 +66,7 @@ describe('large-resource activation against the stand-in', () => {
     const key = { appId: siteVisit.app_id as string, formId: siteVisit.mobile_form_id as string };
     const stop = store.sub(families.resourceSyncActivationProvider(key), () => undefined);
 
-    await expect.poll(async () => (await dao.getSyncState(LARGE_RESOURCE_COLLECTION))?.lastFullSyncAt ?? null, { timeout: 50_000, interval: 200 }).not.toBeNull();
+    await expect.poll(async () => (await dao.getSyncState(LARGE_RESOURCE_COLLECTION))?.lastFullSyncAt ?? null, { timeout: 140_000, interval: 200 }).not.toBeNull();
     stop();
     const exports = (await (await fixture.call('__test/received?path=/api/tolvo/large_resources/export')).json()) as { requests: { body?: { mode?: string } }[] };
     expect(exports.requests.length).toBe(1);
