@@ -3,7 +3,7 @@ import * as blocks from './blocks';
 import * as flow from './control_flow';
 import { storeLocal } from './local_values';
 import * as members from './member_access';
-import { NOT_FAST, numberFastPath } from './number_fast_path';
+import { NOT_FAST, numberFastPath, wholeFloatFastPath } from './number_fast_path';
 import { type OpcodeHandler, unhandledOpcode } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 
@@ -23,6 +23,7 @@ const INSTALLED = 'installed';
 
 const Reg = Register;
 const numberOperator = numberFastPath;
+const wholeFloatOperator = wholeFloatFastPath;
 const NotFast = NOT_FAST;
 
 const go =
@@ -136,7 +137,7 @@ function installed(handler: OpcodeHandler): Instruction {
   };
 }
 
-/** Plain numbers are served on the spot with the results of the general operator, which gets everything else. */
+/** Plain numbers (and whole floats beside them) are served on the spot with the results of the general operator, which gets everything else. */
 function withNumberFastPath(opcode: number, general: OpcodeHandler): Instruction {
   const leftRegister = leftRegisterOf(opcode);
   return (interpreter) => {
@@ -144,12 +145,10 @@ function withNumberFastPath(opcode: number, general: OpcodeHandler): Instruction
     if (frame !== null) {
       const a = frame[leftRegister];
       const b = frame[Reg.localValue];
-      if (typeof a === 'number' && typeof b === 'number') {
-        const result = numberOperator(opcode, a, b);
-        if (result !== NotFast) {
-          frame[Reg.localValue] = result;
-          return NEXT;
-        }
+      const result = typeof a === 'number' && typeof b === 'number' ? numberOperator(opcode, a, b) : wholeFloatOperator(opcode, a, b);
+      if (result !== NotFast) {
+        frame[Reg.localValue] = result;
+        return NEXT;
       }
     }
     general(interpreter, opcode);
