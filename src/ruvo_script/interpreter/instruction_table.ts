@@ -1,4 +1,4 @@
-import { OPCODE_TABLE, type OpcodeName, OpCode, Register } from '../bytecode/opcode_table';
+import { OPCODE_TABLE, type OpcodeName, OpCode, REGISTER_COUNT, Register } from '../bytecode/opcode_table';
 import * as blocks from './blocks';
 import * as flow from './control_flow';
 import { storeLocal } from './local_values';
@@ -22,6 +22,7 @@ export type Instruction = (interpreter: RVInterpreter, opcode: number) => unknow
 const INSTALLED = 'installed';
 
 const Reg = Register;
+const REGISTERS = REGISTER_COUNT;
 const numberOperator = numberFastPath;
 const wholeFloatOperator = wholeFloatFastPath;
 const NotFast = NOT_FAST;
@@ -42,7 +43,11 @@ function loadTable(interpreter: RVInterpreter, opcode: number): typeof NEXT {
 const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>> = {
   local: go(storeLocal),
   register: (interpreter) => {
-    interpreter._setRegVal(interpreter._currentBytecodeModule.read(), interpreter._localValue);
+    const index = interpreter._currentBytecodeModule.read();
+    const frame = interpreter.currentFrame;
+    // The checked way only for what fails: no frame, or a register number past the frame's.
+    if (frame !== null && index >= 0 && index < REGISTERS) frame[index] = frame[Reg.localValue];
+    else interpreter._setRegVal(index, interpreter._localValue);
     return NEXT;
   },
   skip: go(flow.skip),
