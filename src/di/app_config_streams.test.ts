@@ -28,7 +28,8 @@ async function world(userId: string | null = 'u1') {
   const repository = new AppConfigRepositoryImpl(new AppConfigRemoteDataSource(new FirestoreService({ store: docs, auth: cloud.auth })));
   const prefs = new HivePrefs(await PrefBoxes.open(new MemoryKvStorage()));
   const user = atom<string | null>(userId);
-  const streams = createAppConfigStreams({ userId: user, repository: () => repository, prefs: () => prefs });
+  const revision = atom(0);
+  const streams = createAppConfigStreams({ userId: user, sessionRevision: revision, repository: () => repository, prefs: () => prefs });
   const store = createStore();
   const stops: (() => void)[] = [];
   /** Every value the atom takes while watched, data only. */
@@ -48,7 +49,7 @@ async function world(userId: string | null = 'u1') {
     cloud.docStore.setDocument(PATH, doc);
     await settle();
   };
-  return { streams, store, prefs, user, docs, watch, write, stop: () => stops.forEach((s) => s()) };
+  return { streams, store, prefs, user, revision, docs, watch, write, stop: () => stops.forEach((s) => s()) };
 }
 
 describe('the disabled flag of an app', () => {
@@ -134,9 +135,13 @@ describe('the mobile context and the action matrix', () => {
     await settle();
     expect(contexts).toEqual([context, { currency: 'EUR' }, null]);
     expect(matrices).toEqual([matrix, null]);
-    // The four streams of one app hold one listener on its document.
+    // The four streams of one app hold one listener on its document, opened again after a session recovery.
     w.watch(w.streams.isAppDisabled(APP));
     expect(w.docs.documents).toEqual([PATH]);
+    w.store.set(w.revision, 1);
+    w.store.get(w.streams.context(APP));
+    await settle();
+    expect(w.docs.documents).toEqual([PATH, PATH]);
     w.stop();
   });
 

@@ -1,10 +1,13 @@
-import type { Atom } from 'jotai';
+import type { Atom, Getter } from 'jotai';
 import { defer, distinctUntilChanged, EMPTY, filter, map, type Observable, of } from 'rxjs';
 import { isJsonObject, jsonCopy, jsonEquals, textForm, type JsonObject } from '../core/utils/json_value';
 import { SentryLogger } from '../core/utils/sentry_logger';
 import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import type { AppConfigRepository } from '../domain/repositories/app_config_repository';
 import type { AsyncValue } from './async_value';
+import { hivePrefsProvider, sessionRevisionAtom, userIdAtom } from './app_providers';
+import { read } from './provider_kit';
+import { appConfigRepositoryProvider } from './repository_providers';
 import { atomFamily, observableAtom, type AtomFamily } from './stream_atoms';
 
 const AREA = 'app_config_streams';
@@ -87,6 +90,8 @@ export function observeRbacActionMatrix(docs: Observable<ConfigDoc>): Observable
 /** Where the configuration streams take the signed-in user, the documents and the preferences from. */
 export interface AppConfigStreamSources {
   readonly userId: Atom<string | null>;
+  /** Moves on after each recovery of the cloud session, so that a refused listener opens again. */
+  readonly sessionRevision: Atom<number>;
   readonly repository: () => AppConfigRepository;
   readonly prefs: () => Prefs;
 }
@@ -100,27 +105,48 @@ export interface AppConfigStreams {
 
 /**
  * The four streams of an app's configuration document, one member per app id, restarted when the
- * signed-in user changes. The repository shares one listener per app among them.
+ * signed-in user changes or the cloud session was recovered. The repository shares one listener
+ * per app among them.
  */
 export function createAppConfigStreams(sources: AppConfigStreamSources): AppConfigStreams {
-  const signedIn = (userId: string | null): userId is string => userId !== null && userId !== '';
+  const signedInUser = (get: Getter): string | null => {
+    get(sources.sessionRevision);
+    const userId = get(sources.userId);
+    return userId === null || userId === '' ? null : userId;
+  };
   const docsOf = (appId: string): Observable<ConfigDoc> => defer(() => sources.repository().fetchConfig(appId));
   const byAppId = (appId: string): string => appId;
   return {
     isAppDisabled: atomFamily(byAppId, (appId) =>
       observableAtom((get) => {
-        const userId = get(sources.userId);
-        return signedIn(userId) ? observeAppDisabled(docsOf(appId), sources.prefs, userId, appId) : of(false);
+        const userId = signedInUser(get);
+        return userId !== null ? observeAppDisabled(docsOf(appId), sources.prefs, userId, appId) : of(false);
       }),
     ),
     appTimezone: atomFamily(byAppId, (appId) =>
-      observableAtom((get) => (signedIn(get(sources.userId)) ? observeAppTimezone(docsOf(appId), sources.prefs, appId) : EMPTY)),
+      observableAtom((get) => (signedInUser(get) !== null ? observeAppTimezone(docsOf(appId), sources.prefs, appId) : EMPTY)),
     ),
     context: atomFamily(byAppId, (appId) =>
-      observableAtom((get) => (signedIn(get(sources.userId)) ? observeMobileContext(docsOf(appId)) : of(null))),
+      observableAtom((get) => (signedInUser(get) !== null ? observeMobileContext(docsOf(appId)) : of(null))),
     ),
     rbacActionMatrix: atomFamily(byAppId, (appId) =>
-      observableAtom((get) => (signedIn(get(sources.userId)) ? observeRbacActionMatrix(docsOf(appId)) : of(null))),
+      observableAtom((get) => (signedInUser(get) !== null ? observeRbacActionMatrix(docsOf(appId)) : of(null))),
     ),
   };
 }
+
+const graph = createAppConfigStreams({
+  userId: userIdAtom,
+  sessionRevision: sessionRevisionAtom,
+  repository: () => read(appConfigRepositoryProvider),
+  prefs: () => read(hivePrefsProvider),
+});
+
+/** Whether the console disabled the app; false while nobody is signed in. */
+export const isAppDisabledStreamProvider = graph.isAppDisabled;
+/** The app's time zone as the console stores it, or null; loading while nobody is signed in. */
+export const appTimezoneStreamProvider = graph.appTimezone;
+/** The app's variables for expressions ("_mobile_context"), or null. */
+export const contextStreamProvider = graph.context;
+/** The app's role-based action matrix, or null. */
+export const rbacActionMatrixStreamProvider = graph.rbacActionMatrix;
