@@ -2,11 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
+import { canonicalLanguage, startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
 import { TranslationService, tr } from './core/services/translation_service';
 import { SentryLogger } from './core/utils/sentry_logger';
 import { UserLog } from './core/services/user_log';
-import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
+import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, schedulerProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
+import { RealtimeDb } from './data/remote/realtime_db/realtime_db';
 import { appLogDaoProvider } from './di/database_providers';
 import { translationRemoteDataSourceProvider } from './di/remote_data_source_providers';
 import { sessionServicesProvider } from './di/session_services_provider';
@@ -24,14 +25,24 @@ let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
 /** Keeps the app language's packs current; English is built in and never fetched. */
-function checkAndDownloadLanguage(): void {
-  const lang = read(hivePrefsProvider).getAppLanguage().trim();
+async function checkAndDownloadLanguage(): Promise<void> {
+  const prefs = read(hivePrefsProvider);
+  const lang = prefs.getAppLanguage().trim();
   if (lang === '' || lang === 'en') return;
-  const failed = (error: unknown): void =>
-    void SentryLogger.captureException(error, null, 'check_and_download_language', 'localization', { extras: { preferredLang: lang } });
-  // The console publishes no pack stamps yet, so the check cannot ask for a forced full pack.
-  TranslationService.downloadLang(lang).catch(failed);
-  TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
+  try {
+    const cloud = await read(cloudProvider).ready;
+    const stamp = await new RealtimeDb(cloud.realtimeDb, cloud.auth, read(schedulerProvider)).fetchFixedTranslationTstamp(lang);
+    const force = stamp !== null && prefs.isFixedTranslationModified(lang, stamp);
+    const failed = (error: unknown): void => reportLanguageCheck(error, lang);
+    TranslationService.downloadLang(lang, { forceFullPack: force }).catch(failed);
+    TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
+  } catch (error) {
+    reportLanguageCheck(error, lang);
+  }
+}
+
+function reportLanguageCheck(error: unknown, lang: string): void {
+  void SentryLogger.captureException(error, null, 'check_and_download_language', 'localization', { extras: { preferredLang: lang } });
 }
 
 /**
@@ -44,7 +55,7 @@ function initOnce(services: SessionServices): void {
   UserLog.init(read(appLogDaoProvider));
   const runtime = TranslationService.runtime;
   if (runtime !== null) runtime.requests.remoteSource = read(translationRemoteDataSourceProvider);
-  checkAndDownloadLanguage();
+  void checkAndDownloadLanguage();
   read(cloudProvider)
     .ready.then((cloud) => cloud.push.onTokenRefresh((token) => services.onFcmTokenRefresh(token)))
     .catch(() => undefined);
@@ -85,6 +96,15 @@ export function VarnholtApp() {
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
+
+  useEffect(() => {
+    const onLocales = (): void => {
+      SentryLogger.setTag('device_locale', navigator.language);
+      SentryLogger.setTag('device_language', canonicalLanguage(navigator.language));
+    };
+    window.addEventListener('languagechange', onLocales);
+    return () => window.removeEventListener('languagechange', onLocales);
+  }, []);
 
   if (auth.launching) return <Launcher reason="auth_launching" />;
   if (auth.loggedIn && auth.loggingOut) return <Launcher reason="logging_out" />;

@@ -5,6 +5,9 @@ import { SentryLogger } from '../core/utils/sentry_logger';
 import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import type { AppConfigRepository } from '../domain/repositories/app_config_repository';
 import type { AsyncValue } from './async_value';
+import { hivePrefsProvider, sessionRevisionAtom, userIdAtom } from './app_providers';
+import { read } from './provider_kit';
+import { appConfigRepositoryProvider } from './repository_providers';
 import { atomFamily, observableAtom, type AtomFamily } from './stream_atoms';
 
 const AREA = 'app_config_streams';
@@ -131,3 +134,19 @@ export function createAppConfigStreams(sources: AppConfigStreamSources): AppConf
     ),
   };
 }
+
+const graph = createAppConfigStreams({
+  userId: userIdAtom,
+  sessionRevision: sessionRevisionAtom,
+  repository: () => read(appConfigRepositoryProvider),
+  prefs: () => read(hivePrefsProvider),
+});
+
+/** Whether the console disabled the app; false while nobody is signed in. */
+export const isAppDisabledStreamProvider = graph.isAppDisabled;
+/** The app's time zone as the console stores it, or null; loading while nobody is signed in. */
+export const appTimezoneStreamProvider = graph.appTimezone;
+/** The app's variables for expressions ("_mobile_context"), or null. */
+export const contextStreamProvider = graph.context;
+/** The app's role-based action matrix, or null. */
+export const rbacActionMatrixStreamProvider = graph.rbacActionMatrix;

@@ -8,7 +8,10 @@ import { MemorySecureStore } from '../platform/secure_store/memory_secure_store'
 import { startLoopbackServer, type LoopbackReply, type LoopbackServer } from '../test_support/loopback_server';
 import { recordReports } from '../test_support/record_reports';
 import { settle } from '../test_support/virtual_scheduler';
-import { NotificationActionState, NotificationController } from './notification_controller';
+import { testGraph } from '../test_support/graph_container';
+import { resetAppStore } from './app_store';
+import { NotificationActionState, NotificationController, notificationActionStateAtom, notificationControllerProvider } from './notification_controller';
+import { resetAppContainer } from './provider_kit';
 
 recordReports();
 
@@ -92,5 +95,20 @@ describe('the notification controller', () => {
     }));
     expect(await controller.markAsRead('n1')).toBe(false);
     expect(flags(controller.state)).toEqual([false, false, 'broken']);
+  });
+});
+
+describe('the notification controller of the graph', () => {
+  it('is one object that publishes its state to the screens', async () => {
+    const graph = await testGraph('http://127.0.0.1:9/');
+    resetAppContainer(graph.container);
+    const store = resetAppStore();
+    const controller = graph.container.read(notificationControllerProvider);
+    expect(graph.container.read(notificationControllerProvider)).toBe(controller);
+    const running = controller.markAsRead('n1');
+    expect(store.get(notificationActionStateAtom).isMarkingAsRead).toBe(true);
+    expect(await running).toBe(false);
+    expect(store.get(notificationActionStateAtom)).toBe(controller.state);
+    expect(controller.state.failureMessage).not.toBeNull();
   });
 });

@@ -1,6 +1,10 @@
+import { atom } from 'jotai';
 import { SentryLogger } from '../core/utils/sentry_logger';
 import { Failure, type Result } from '../domain/result/result';
 import type { NotificationRepository } from '../domain/repositories/notification_repository';
+import { appStore } from './app_store';
+import { provider, type Provider } from './provider_kit';
+import { notificationRepositoryProvider } from './repository_providers';
 
 /** Whether a mark of notifications runs, and why the last one failed; the notification sheet shows it. */
 export class NotificationActionState {
@@ -71,3 +75,15 @@ export class NotificationController {
     this.publish(state);
   }
 }
+
+/** The state of the notification controller, for the notification sheet. */
+export const notificationActionStateAtom = atom(NotificationActionState.initial);
+
+export const notificationControllerProvider: Provider<NotificationController> = provider(
+  'notificationController',
+  (c) =>
+    new NotificationController(
+      () => c.read(notificationRepositoryProvider),
+      (state) => appStore().set(notificationActionStateAtom, state),
+    ),
+);

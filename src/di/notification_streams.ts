@@ -3,6 +3,9 @@ import { defer, type Observable, of } from 'rxjs';
 import type { NotificationModel } from '../domain/models/app/notification_model';
 import type { NotificationRepository } from '../domain/repositories/notification_repository';
 import { AsyncValue } from './async_value';
+import { userIdAtom } from './app_providers';
+import { read } from './provider_kit';
+import { notificationRepositoryProvider } from './repository_providers';
 import { atomFamily, observableAtom, type AtomFamily } from './stream_atoms';
 
 export interface NotificationStreamSources {
@@ -41,3 +44,14 @@ export function createNotificationStreams(sources: NotificationStreamSources): N
     unreadCount: atom((get) => get(unreadList).length),
   };
 }
+
+const graph = createNotificationStreams({ userId: userIdAtom, repository: () => read(notificationRepositoryProvider) });
+
+/** The newest read notifications, by the number the list shows. */
+export const readNotificationsStreamProvider = graph.read;
+/** The newest 100 unread notifications. */
+export const unreadNotificationsStreamProvider = graph.unread;
+/** The unread list; empty while it loads or after it failed. */
+export const unreadNotificationsProvider = graph.unreadList;
+/** The number on the notification bell. */
+export const unreadNotificationsCountProvider = graph.unreadCount;

@@ -4,6 +4,9 @@ import type { JsonObject } from '../core/utils/json_value';
 import type { AccessGrantModel } from '../domain/models/app/access_grant_model';
 import type { UserRepository } from '../domain/repositories/user_repository';
 import type { AsyncValue } from './async_value';
+import { sessionRevisionAtom, userIdAtom } from './app_providers';
+import { read } from './provider_kit';
+import { userRepositoryProvider } from './repository_providers';
 import { atomFamily, observableAtom, type AtomFamily } from './stream_atoms';
 
 /** Where the organisation streams take the session and the user repository from. */
@@ -40,3 +43,10 @@ export function createOrganizationStreams(sources: OrganizationStreamSources): O
     allUsers: atomFamily(byOrgId, (organizationId) => guarded(organizationId, (orgId) => sources.repository().fetchUsersByOrgId(orgId))),
   };
 }
+
+const graph = createOrganizationStreams({ userId: userIdAtom, sessionRevision: sessionRevisionAtom, repository: () => read(userRepositoryProvider) });
+
+/** The grants of the signed-in user in the organisation; consumers pass the stored organisation id. */
+export const accessGrantsStreamProvider = graph.accessGrants;
+/** The user documents of the organisation. */
+export const allUsersStreamProvider = graph.allUsers;

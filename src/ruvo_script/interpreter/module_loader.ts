@@ -48,6 +48,9 @@ function releasingFrames(interpreter: RVInterpreter, run: () => unknown): unknow
 }
 
 function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
+  // A module run inside a running one (a host function that evaluates a text) must not find
+  // the blocks of the outer run free for reuse.
+  interpreter.noteNamespaceCapture();
   const start = interpreter.clock();
   const module = new RVBytecodeModule<RVNamespace>(bytes, moduleName);
   interpreter._currentBytecodeModule = module;
@@ -98,6 +101,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
 export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>): unknown {
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
+  interpreter.noteNamespaceCapture();
   return releasingFrames(interpreter, () => {
     interpreter.setContext({ module, ip: codeStart, namespace: interpreter.globalNamespace });
     interpreter.currentModuleYieldsValue = true;

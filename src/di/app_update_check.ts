@@ -3,7 +3,7 @@ import { SentryLogger } from '../core/utils/sentry_logger';
 import type { AppUpdateInfo } from '../domain/models/app/app_update_info';
 import type { PackageInfo } from '../platform/device/device_sources';
 
-const AREA = 'app_update_providers';
+const AREA = 'app_update_check';
 
 /** The update to offer the installed copy, or null; a copy that cannot tell what it is gets none. */
 export async function checkInstalledApp(packageInfo: () => Promise<PackageInfo>, service: Pick<AppUpdateService, 'check'>): Promise<AppUpdateInfo | null> {
