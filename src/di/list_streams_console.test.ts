@@ -62,7 +62,7 @@ async function graph() {
   });
   const contexts = createAppSubmissionContextsProvider({ ...access, userId, appConfig: () => configs, firstForm: (appId, formId) => firstValueFrom(forms.fetchForm(appId, formId)) });
   const lists = createListStreams({
-    container,
+    read: (p) => container.read(p),
     store: () => store,
     userId,
     organizationId: access.organizationId,

@@ -1,5 +1,6 @@
 import type { Atom } from 'jotai';
 import { UserLog } from '../core/services/user_log';
+import type { Scheduler } from '../core/time/scheduler';
 import type { SubmissionBackedCollectionContext } from '../core/submissions/submission_backed_collection_context';
 import { HivePrefs } from '../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../data/local/prefs/pref_boxes';
@@ -12,7 +13,7 @@ import { appMemoryReaderProvider, createListMemoryCapsFamily, listCapsRetryDelay
 import type { ListEstimator } from './list_memory_pass';
 import { createLocalContextStreamProvider } from './local_context_stream';
 import { createModuleSubmissionStreams, type ModuleSubmissionSources } from './module_submission_streams';
-import { provider, type ProviderContainer } from './provider_kit';
+import { provider, type Provider } from './provider_kit';
 import { firestoreServiceProvider } from './remote_data_source_providers';
 import { resourcesRepositoryProvider, submissionsRepositoryProvider } from './repository_providers';
 import { createResourceStreams } from './resource_streams';
@@ -28,7 +29,8 @@ export const listEstimatorProvider = provider<ListEstimator>('listEstimator', (c
 /** The streams of the graph that the module lists, resources and large resources build on. */
 export interface ListStreamInputs
   extends Pick<ModuleSubmissionSources, 'store' | 'userId' | 'organizationId' | 'formStream' | 'formWithResources' | 'accessGrants' | 'actionMatrix' | 'context'> {
-  readonly container: ProviderContainer;
+  /** Reads a plain provider when a value is needed, never while the streams are built. */
+  readonly read: <T>(p: Provider<T>) => T;
   readonly savedEnabledNavbarItems: (appId: string) => Atom<AsyncValue<readonly NavbarItemModel[]>>;
   readonly appSubmissionContexts: (appId: string) => Atom<AsyncValue<SubmissionBackedCollectionContext[]>>;
   readonly registry?: LargeResourceRegistry;
@@ -40,7 +42,13 @@ export interface ListStreamInputs
  * `compositeResources` of the result; both sides look each other up only when a value is read.
  */
 export function createListStreams(inputs: ListStreamInputs) {
-  const c = inputs.container;
+  const c = { read: inputs.read };
+  // Looked up at each use, so that building the streams creates no service.
+  const scheduler: Scheduler = {
+    now: () => c.read(schedulerProvider).now(),
+    setTimeout: (callback, delayMs) => c.read(schedulerProvider).setTimeout(callback, delayMs),
+    setInterval: (callback, periodMs) => c.read(schedulerProvider).setInterval(callback, periodMs),
+  };
   const listMemoryCapsProvider = createListMemoryCapsFamily({
     userId: inputs.userId,
     organizationId: inputs.organizationId,
@@ -52,7 +60,7 @@ export function createListStreams(inputs: ListStreamInputs) {
     estimator: () => c.read(listEstimatorProvider),
     prefs: () => c.read(hivePrefsProvider),
     retryDelayMs: () => c.read(listCapsRetryDelayProvider),
-    scheduler: c.read(schedulerProvider),
+    scheduler,
     userLog: UserLog.asPort(),
   });
   const localContextStreamProvider = createLocalContextStreamProvider(() => ({
@@ -95,7 +103,7 @@ export function createListStreams(inputs: ListStreamInputs) {
       dao: c.read(resourceStoreDaoProvider),
       sync: c.read(resourceSyncServiceProvider),
       userLog: UserLog.asPort(),
-      scheduler: c.read(schedulerProvider),
+      scheduler,
     }),
     store: inputs.store,
   });
