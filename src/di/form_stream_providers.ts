@@ -1,25 +1,10 @@
-import type { Getter } from 'jotai';
-import { firstValueFrom, of } from 'rxjs';
+import { of } from 'rxjs';
 import { TranslationService } from '../core/services/translation_service';
-import { UserLog } from '../core/services/user_log';
-import { FormModel } from '../domain/models/form_model';
-import type { NavbarItemModel } from '../domain/models/app/navbar_item_model';
-import { contextStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
-import { hivePrefsProvider, schedulerProvider, sessionRevisionAtom, userIdAtom } from './app_providers';
-import { appStore } from './app_store';
-import type { FormsData } from './enabled_modules';
-import { createFormStreamProvider, createFormWithResourcesProvider, type FormKey } from './form_streams';
-import { createListStreams } from './list_streams_wiring';
-import { createDynamicTranslationRevisionProvider, createNavbarStreams } from './navbar_streams';
-import { rootNavbarUi } from './navbar_ui';
-import { accessGrantsStreamProvider } from './organization_streams';
-import { appContainer, read } from './provider_kit';
-import { formRemoteDataSourceProvider } from './remote_data_source_providers';
-import { appConfigRepositoryProvider, formRepositoryProvider } from './repository_providers';
-import type { AppStore } from './stream_atoms';
-import { createAppSubmissionContextsProvider } from './submission_contexts';
-
-const organizationId = (): string => read(hivePrefsProvider).getOrganizationId();
+import { sessionRevisionAtom, userIdAtom } from './app_providers';
+import { createFormStreamProvider } from './form_streams';
+import { createDynamicTranslationRevisionProvider } from './navbar_streams';
+import { read } from './provider_kit';
+import { formRepositoryProvider } from './repository_providers';
 
 /** The live definition of each form of the signed-in user's apps, keyed by app and form. */
 export const formStreamProvider = createFormStreamProvider({
@@ -30,87 +15,3 @@ export const formStreamProvider = createFormStreamProvider({
 
 /** Grows whenever new dynamic translations were merged, so that translated server texts are built again. */
 export const dynamicTranslationRevisionProvider = createDynamicTranslationRevisionProvider(() => TranslationService.runtime?.translator.revision ?? of(0));
-
-/** The collections of each app that hold a module's submissions. */
-export const appSubmissionContextsProvider = createAppSubmissionContextsProvider({
-  userId: userIdAtom,
-  organizationId,
-  accessGrants: accessGrantsStreamProvider,
-  rbacActionMatrix: rbacActionMatrixStreamProvider,
-  appConfig: () => read(appConfigRepositoryProvider),
-  // The raw document tells a form that is gone from one that has not arrived; the repository shows neither.
-  firstForm: async (appId, formId) => {
-    const json = await firstValueFrom(read(formRemoteDataSourceProvider).fetchForm(appId, formId));
-    return json === null ? null : FormModel.fromJson(json);
-  },
-});
-
-const navbarStreams = createNavbarStreams({
-  userId: userIdAtom,
-  sessionRevision: sessionRevisionAtom,
-  translationRevision: dynamicTranslationRevisionProvider,
-  appConfig: () => read(appConfigRepositoryProvider),
-  prefs: () => read(hivePrefsProvider),
-  translate: (contextKey, literal, appId) => TranslationService.translateDynamicForForm(contextKey, literal, { appId }),
-  userLog: UserLog,
-  ui: rootNavbarUi(appStore),
-  scheduler: { setTimeout: (callback, delayMs) => read(schedulerProvider).setTimeout(callback, delayMs) },
-  store: appStore,
-  organizationId,
-  accessGrants: accessGrantsStreamProvider,
-  rbacActionMatrix: rbacActionMatrixStreamProvider,
-  formWithResources: (key) => formWithResourcesProvider(key),
-});
-
-/** The navigation bar of each app: the items the user may see, translated. */
-export const navbarStreamProvider = navbarStreams.navbar;
-
-/** The items of each app's kept set of enabled modules, names as stored. */
-export const savedEnabledNavbarItemsProvider = navbarStreams.savedEnabledNavbarItems;
-
-/** For the module submissions screen: one run of the module rule over the forms data it holds. */
-export function refreshEnabledModulesInBackground(
-  store: AppStore,
-  userId: string,
-  items: readonly NavbarItemModel[],
-  current: ReadonlySet<string>,
-  formsData: FormsData | undefined,
-  appId: string,
-): void {
-  navbarStreams.refreshEnabledModulesInBackground(store, userId, items, current, formsData, appId);
-}
-
-/** Runs the module rule with what `get` watches and applies a changed result. */
-export function refreshEnabledModulesSync(appId: string, current: ReadonlySet<string>, formsData: FormsData | undefined, items: readonly NavbarItemModel[], get: Getter, userId: string): void {
-  navbarStreams.refreshEnabledModulesSync(appId, current, formsData, items, get, userId);
-}
-
-let listStreams: ReturnType<typeof createListStreams> | null = null;
-
-/**
- * The module lists, caps, resource streams and large-resource activations of the graph. Built on
- * first use rather than at import, because building reads providers that start-up and tests install.
- */
-export function graphListStreams(): ReturnType<typeof createListStreams> {
-  listStreams ??= createListStreams({
-    container: appContainer(),
-    store: appStore,
-    userId: userIdAtom,
-    organizationId,
-    formStream: formStreamProvider,
-    formWithResources: (key: FormKey) => formWithResourcesProvider(key),
-    accessGrants: accessGrantsStreamProvider,
-    actionMatrix: rbacActionMatrixStreamProvider,
-    context: contextStreamProvider,
-    savedEnabledNavbarItems: savedEnabledNavbarItemsProvider,
-    appSubmissionContexts: appSubmissionContextsProvider,
-  });
-  return listStreams;
-}
-
-/** Each form with the rows of its resources. */
-export const formWithResourcesProvider = createFormWithResourcesProvider({
-  userId: userIdAtom,
-  formStream: formStreamProvider,
-  compositeResources: (appId, sources) => graphListStreams().compositeResources(appId, sources),
-});
