@@ -144,6 +144,17 @@ describe('list memory caps', () => {
     stop();
   });
 
+  it('keeps an estimate of the same query older than six hours when its renewal fails, without making the caps provisional', async () => {
+    const h = await harness();
+    const old = new SavedListEstimate(40000, 1200, new Date(h.scheduler.now() - 7 * 3600_000), QUERY);
+    await h.prefs.setListMemoryEstimates('u1', APP, new Map([['m2/f2', old]]));
+    const stop = await h.watch();
+    expect(h.asked).toEqual([`apps/${APP}/f1 null`, `apps/${APP}/f2 5000`]);
+    expect([h.value()!.provisional, Object.fromEntries(h.value()!.caps), h.scheduler.pending]).toEqual([false, { 'm2/f2': 8738 }, 0]);
+    expect(h.lines()).toEqual(['app A1: pool 180 MB of 256 MB, 44 MB used; m2/f2 40000x1200B (saved); not estimated: m1/f1 -> caps {m2/f2: 8738}']);
+    stop();
+  });
+
   it('cancels the pending recomputation when the last watcher goes', async () => {
     const h = await harness();
     await h.prefs.setListMemoryEstimates('u1', APP, new Map([['m1/f1', new SavedListEstimate(10, 10, new Date(h.scheduler.now()), 'old')]]));
