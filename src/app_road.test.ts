@@ -42,6 +42,43 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
 }
 
+/** What the running client holds, read through its own modules (the development server serves them by path). */
+interface AppProbe {
+  readonly autoSyncStarted: boolean;
+  readonly logLines: readonly string[];
+  readonly queued: number;
+}
+
+const OTHER_OWNER = 'road-queue-owner';
+
+/*
+ * Run in the page as plain text: the test runner would rewrite a dynamic import written in a function.
+ * The modules are the client's own, so the same container and database answer.
+ */
+const PROBE_SCRIPT = `async ({ queueRow, owner }) => {
+  const [kit, services, repositories, database, log] = await Promise.all(
+    ['/src/di/provider_kit.ts', '/src/di/service_providers.ts', '/src/di/repository_providers.ts', '/src/di/database_providers.ts', '/src/core/services/user_log.ts'].map((path) => import(path)),
+  );
+  const c = kit.appContainer();
+  if (queueRow) {
+    const payload = { app_id: 'app_a', mobile_form_id: 'site_visit', _idempotency_key: 'road-1', data: { site_name: 'Road', _storage_folder_name: 'road' } };
+    await c.read(repositories.catalogRepositoryProvider).createOrEditCatalog('site_visit', [], owner, null, payload);
+  }
+  await log.UserLog.flush();
+  const rows = await c.read(database.dbProvider).db.selectFrom('app_logs').select(['tag', 'message']).execute();
+  return {
+    autoSyncStarted: c.read(services.autoSyncProvider).isStarted,
+    logLines: rows.map((row) => row.tag + ' ' + row.message),
+    queued: await c.read(database.pendingSubmissionDaoProvider).getCountByUserId(owner),
+  };
+}`;
+
+async function probe(page: Page, queueRow = false): Promise<AppProbe> {
+  return page.evaluate<AppProbe>(`(${PROBE_SCRIPT})(${JSON.stringify({ queueRow, owner: OTHER_OWNER })})`);
+}
+
+const count = (lines: readonly string[], line: string): number => lines.filter((entry) => entry === line).length;
+
 async function requests(apiPath: string): Promise<unknown[]> {
   const res = await fetch(`${server.url}__test/received?path=${encodeURIComponent(apiPath)}`);
   return ((await res.json()) as { requests: unknown[] }).requests;
@@ -92,13 +129,25 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     await shoot(page, 'home-place-phone');
     const saved = (await requests('/api/tolvo/user_profile/update_profile')) as { body: Record<string, unknown> }[];
     expect(saved.at(-1)?.body).toMatchObject({ name: 'Asha Demo', did_first_setup: true, language: 'en' });
-    // One registration of the push token for this sign-in, though development runs every effect twice.
-    expect((await requests('/api/tolvo/refresh_fcm_token')).length).toBe(1);
+    // The login carried the push token, so the registrar finds it stored and sends no second copy.
+    const logins = (await requests('/api/tolvo/login')) as { body: Record<string, unknown> }[];
+    expect(logins.at(-1)?.body.fcm_token).toEqual(expect.any(String));
+    expect((await requests('/api/tolvo/refresh_fcm_token')).length).toBe(0);
+    // The services started once for this sign-in, though development runs every effect twice; the
+    // queued row belongs to another user, so the running auto sync leaves it in the queue.
+    const before = await probe(page, true);
+    expect(before.autoSyncStarted).toBe(true);
+    expect(['Auth logged in', 'AutoSyncService Auto-sync service started', 'LargeResourceSync retry scheduler started'].map((line) => count(before.logLines, line))).toEqual([1, 1, 1]);
+    expect(before.queued).toBe(1);
 
     await page.reload();
     await page.getByRole('button', { name: /Finish|Next|Log out/ }).first().waitFor({ timeout: 30_000 });
     expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
     await shoot(page, 'after-reload-phone');
+    // The browser's database kept the queue and the log through the reload; the restored session started the services once more.
+    await expect.poll(async () => count((await probe(page)).logLines, 'Auth logged in'), { timeout: 15_000 }).toBe(2);
+    const after = await probe(page);
+    expect([after.queued, after.autoSyncStarted, count(after.logLines, 'AutoSyncService Auto-sync service started')]).toEqual([1, true, 2]);
     await page.context().close();
   }, 180_000);
 
@@ -112,9 +161,15 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     await page.getByLabel('Password', { exact: true }).fill(peer.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    const signedIn = await probe(page);
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
     expect((await requests('/api/tolvo/logout')).length).toBeGreaterThanOrEqual(1);
+    // The logout stopped the services it started, once each.
+    const signedOut = await probe(page);
+    expect(signedIn.autoSyncStarted).toBe(true);
+    expect(signedOut.autoSyncStarted).toBe(false);
+    expect(['Auth logged in', 'Auth logged out'].map((line) => count(signedOut.logLines, line) - count(signedIn.logLines, line))).toEqual([0, 1]);
     await page.reload();
     await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30_000 });
     expect(await page.getByLabel('Username').inputValue()).toBe('');

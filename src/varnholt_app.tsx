@@ -2,11 +2,16 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } fro
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
+import { canonicalLanguage, startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
 import { TranslationService, tr } from './core/services/translation_service';
 import { SentryLogger } from './core/utils/sentry_logger';
 import { UserLog } from './core/services/user_log';
-import { authControllerProvider, authStateAtom, hivePrefsProvider, platformProvider, sessionServicesProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
+import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, schedulerProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
+import { RealtimeDb } from './data/remote/realtime_db/realtime_db';
+import { appLogDaoProvider } from './di/database_providers';
+import { translationRemoteDataSourceProvider } from './di/remote_data_source_providers';
+import { sessionServicesProvider } from './di/session_services_provider';
+import type { SessionServices } from './di/session_services';
 import { isLoggedIn } from './di/auth_state';
 import { read, resetAppContainer } from './di/provider_kit';
 import { Login } from './modules/auth/login';
@@ -14,7 +19,8 @@ import { Launcher } from './modules/launcher/launcher';
 import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 
-let loadStarted = false;
+let initStarted = false;
+let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
 // The signed-in screens are never on the first frame (the launcher is, while the session is read),
 // so they load on their own; they are fetched as soon as the first frame is out.
@@ -30,14 +36,42 @@ function prefetchSignedInScreens(): void {
 }
 
 /** Keeps the app language's packs current; English is built in and never fetched. */
-function checkAndDownloadLanguage(): void {
-  const lang = read(hivePrefsProvider).getAppLanguage().trim();
+async function checkAndDownloadLanguage(): Promise<void> {
+  const prefs = read(hivePrefsProvider);
+  const lang = prefs.getAppLanguage().trim();
   if (lang === '' || lang === 'en') return;
-  const failed = (error: unknown): void =>
-    void SentryLogger.captureException(error, null, 'check_and_download_language', 'localization', { extras: { preferredLang: lang } });
-  // The console publishes no pack stamps yet, so the check cannot ask for a forced full pack.
-  TranslationService.downloadLang(lang).catch(failed);
-  TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
+  try {
+    const cloud = await read(cloudProvider).ready;
+    const stamp = await new RealtimeDb(cloud.realtimeDb, cloud.auth, read(schedulerProvider)).fetchFixedTranslationTstamp(lang);
+    const force = stamp !== null && prefs.isFixedTranslationModified(lang, stamp);
+    const failed = (error: unknown): void => reportLanguageCheck(error, lang);
+    TranslationService.downloadLang(lang, { forceFullPack: force }).catch(failed);
+    TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
+  } catch (error) {
+    reportLanguageCheck(error, lang);
+  }
+}
+
+function reportLanguageCheck(error: unknown, lang: string): void {
+  void SentryLogger.captureException(error, null, 'check_and_download_language', 'localization', { extras: { preferredLang: lang } });
+}
+
+/**
+ * What the root does once per process, however often React mounts it: the user log gets its
+ * table, the translations their server source, the push token its listener, and the session is read.
+ */
+function initOnce(services: SessionServices): void {
+  if (initStarted) return;
+  initStarted = true;
+  UserLog.init(read(appLogDaoProvider));
+  const runtime = TranslationService.runtime;
+  if (runtime !== null) runtime.requests.remoteSource = read(translationRemoteDataSourceProvider);
+  void checkAndDownloadLanguage();
+  read(cloudProvider)
+    .ready.then((cloud) => cloud.push.onTokenRefresh((token) => services.onFcmTokenRefresh(token)))
+    .catch(() => undefined);
+  void read(authControllerProvider).load();
+  prefetchSignedInScreens();
 }
 
 /** The home screen by the session's state: launcher, login, or the first-setup gate around the home shell. */
@@ -52,27 +86,37 @@ export function VarnholtApp() {
   useLayoutEffect(() => UserLog.setUserId(userId), [userId]);
 
   useEffect(() => {
-    // Once per process: React's second effect run in development must not read the session again.
-    if (loadStarted) return;
-    loadStarted = true;
-    checkAndDownloadLanguage();
-    void controller.load();
-    prefetchSignedInScreens();
-  }, [controller]);
+    // React's development run unmounts and mounts at once: a leave is only real when no mount follows.
+    if (pendingDispose !== null) clearTimeout(pendingDispose);
+    pendingDispose = null;
+    initOnce(services);
+    return () => {
+      pendingDispose = setTimeout(() => services.dispose(), 0);
+    };
+  }, [services]);
 
   useEffect(() => {
     services.handleAuthStateChange(signedIn);
   }, [services, signedIn]);
 
   useEffect(() => {
-    const onVisibility = (): void => UserLog.info('Lifecycle', document.visibilityState === 'visible' ? 'foreground' : 'background');
+    const onVisibility = (): void => (document.visibilityState === 'visible' ? services.onResume() : services.onPause());
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, []);
+  }, [services]);
 
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
+
+  useEffect(() => {
+    const onLocales = (): void => {
+      SentryLogger.setTag('device_locale', navigator.language);
+      SentryLogger.setTag('device_language', canonicalLanguage(navigator.language));
+    };
+    window.addEventListener('languagechange', onLocales);
+    return () => window.removeEventListener('languagechange', onLocales);
+  }, []);
 
   if (auth.launching) return <Launcher reason="auth_launching" />;
   if (auth.loggedIn && auth.loggingOut) return <Launcher reason="logging_out" />;

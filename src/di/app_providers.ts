@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import type { StartupPlatform, StartupResult } from '../app_bootstrap';
-import { CloudIdentityRestore } from '../core/auth/cloud_identity_restore';
 import { SessionRecoveryService } from '../core/auth/session_recovery_service';
 import { TranslationService, tr } from '../core/services/translation_service';
 import { realScheduler, type Scheduler } from '../core/time/scheduler';
@@ -9,9 +8,6 @@ import { StateError } from '../core/utils/state_error';
 import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { ApiClient } from '../data/remote/api/api_client';
-import { LoginApi } from '../data/remote/api/login_api';
-import { LoginRemoteDataSource } from '../data/remote/data_source/login_remote_data_source';
-import { LoginRepositoryImpl } from '../data/repository_impl/login_repository_impl';
 import type { CloudUser } from '../platform/cloud/cloud_auth';
 import type { CloudServices } from '../platform/cloud/cloud_services';
 import { browserFrames } from '../ui/helper/frame_scheduler';
@@ -21,11 +17,11 @@ import { SnackType, tolvoSnackBar } from '../ui/widgets/tolvo_snackbar';
 import { appStore } from './app_store';
 import { AuthController } from './auth_controller';
 import { AuthStates, type AuthState } from './auth_state';
+import { byteFilesProvider } from './platform_file_providers';
 import { provider, read, type Provider } from './provider_kit';
+import { loginRepositoryProvider } from './repository_providers';
 import { ApplyRemoteLanguageOnExplicitLogin, AutosaveFlushHooks, PushTokenSlot } from './session_ports';
 import { observableAtom } from './stream_atoms';
-import { PushTokenSync } from './push_token_sync';
-import { SessionServices, type SessionService } from './session_services';
 
 /** What start-up left behind; main installs it before the first read. */
 export const startupProvider = provider<StartupResult>('startup', () => {
@@ -86,29 +82,8 @@ export const apiClientProvider: Provider<ApiClient> = provider<ApiClient>('apiCl
     c.read(securePrefsProvider),
     () => slot.token,
     () => c.read(authControllerProvider).forceLogout('session_relogin_password_changed'),
-    { baseUrl: `${c.read(platformProvider).consoleBaseUrl}api/` },
+    { baseUrl: `${c.read(platformProvider).consoleBaseUrl}api/`, files: c.read(byteFilesProvider) },
   );
-});
-
-export const loginRepositoryProvider: Provider<LoginRepositoryImpl> = provider<LoginRepositoryImpl>('loginRepository', (c): LoginRepositoryImpl => {
-  const cloud = c.read(cloudProvider);
-  const slot = c.read(pushTokenSlotProvider);
-  return new LoginRepositoryImpl(new LoginRemoteDataSource(new LoginApi(c.read(apiClientProvider))), c.read(securePrefsProvider), c.read(hivePrefsProvider), {
-    pushToken: async () => {
-      const token = await (await cloud.ready).push.getToken();
-      slot.token = token;
-      return token;
-    },
-    cloudSignIn: async (token) => {
-      await (await cloud.ready).auth.signInWithCustomToken(token);
-    },
-    deviceRecord: (userName) =>
-      Promise.resolve({
-        platform: 'web',
-        user_agent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
-        user_name: userName,
-      }),
-  });
 });
 
 /** The app language shown now; the root renders afresh when it changes. */
@@ -199,25 +174,4 @@ export const sessionRecoveryServiceProvider = provider<SessionRecoveryService>('
     forceLogout: () => c.read(authControllerProvider).forceLogout('session_relogin_expired'),
     onRestored: () => appStore().set(sessionRevisionAtom, (n) => n + 1),
   });
-});
-
-export const sessionServicesProvider = provider<SessionServices>('sessionServices', (c) => {
-  const slot = c.read(pushTokenSlotProvider);
-  const api = new LoginApi(c.read(apiClientProvider));
-  const tokenSync = new PushTokenSync(
-    slot,
-    async () => (await c.read(cloudProvider).ready).push,
-    (token, oldToken) => api.refreshFcmToken({ token, oldToken }),
-  );
-  const identity = new CloudIdentityRestore({
-    auth: async () => (await c.read(cloudProvider).ready).auth,
-    readStoredToken: () => c.read(securePrefsProvider).getFirebaseToken(),
-    forceLogout: () => c.read(authControllerProvider).forceLogout('session_relogin_expired'),
-  });
-  // Auto sync and the large-resource scheduler join this list when they are built.
-  const services: readonly SessionService[] = [identity, tokenSync];
-  return new SessionServices(
-    () => services,
-    () => void TranslationService.bootstrapIfNeeded(),
-  );
 });

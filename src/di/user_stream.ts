@@ -9,6 +9,7 @@ import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import { navigatorKey } from '../ui/helper/tolvo_navigator';
 import { applyRemoteLanguageOnExplicitLoginProvider, cloudProvider, hivePrefsProvider, sessionRecoveryServiceProvider, sessionRevisionAtom, switchShownLocale, userIdAtom } from './app_providers';
 import { read } from './provider_kit';
+import { userLogRecoveryProvider } from './service_providers';
 import type { ApplyRemoteLanguageOnExplicitLogin } from './session_ports';
 import { observableAtom } from './stream_atoms';
 
@@ -24,7 +25,7 @@ export interface UserSnapshotDeps {
   readonly invalidateCacheFor: (lang: string) => void;
   readonly switchLocale: (lang: string) => Promise<void>;
   readonly prefetchDynamic: (lang: string) => void;
-  /** The user's request for an upload of the user log; a no-op until the log recovery exists. */
+  /** The user's request for an upload of the user log. */
   readonly onSendUserLogs: (userId: string, value: JsonValue | null) => void;
 }
 
@@ -88,7 +89,7 @@ function graphDeps(): UserSnapshotDeps {
     invalidateCacheFor: (lang) => TranslationService.runtime?.loader.invalidateCacheFor(lang),
     switchLocale: switchShownLocale,
     prefetchDynamic: (lang) => void TranslationService.prefetchKnownDynamicTranslations(lang),
-    onSendUserLogs: () => undefined,
+    onSendUserLogs: (userId, value) => read(userLogRecoveryProvider).onUserSnapshot(userId, value),
   };
 }
 

@@ -2,11 +2,12 @@ import { valueAt } from '../../domain/models/json_read';
 import { buildApprovalRbacListFilter, buildForcedSubmissionSourceAccessFilter, buildRbacListFilter, type ListFilter } from '../rbac/rbac_filter';
 import type { ActionMatrix, Grants } from '../rbac/rbac_resolution';
 import { applyMobileListQueryOverrides } from './mobile_list_query_overrides';
-import { evaluateListScript, scriptFilterOf, type ListForm, type ListScriptRunner } from './module_list_filter';
+import { evaluateListScript, scriptFilterOf, type DebugLine, type ListForm, type ListScriptRunner } from './module_list_filter';
 
 export interface SourceFilterOptions {
   readonly resources?: Readonly<Record<string, unknown>>;
   readonly runScript?: ListScriptRunner;
+  readonly debug?: DebugLine;
 }
 
 /**
@@ -33,8 +34,9 @@ export function buildSubmissionSourceFilter(
     try {
       filter = scriptFilterOf((options.runScript ?? evaluateListScript)(override, { appId, formId: form.formId, userId, resources: options.resources ?? {} }));
       found = filter !== null;
-    } catch {
+    } catch (error) {
       // A source's script that fails falls back to the access rules; the evaluator has reported what it could.
+      options.debug?.(`Resource submission_source list_getter_override error: ${String(error)}`);
     }
   }
   if (!found) {

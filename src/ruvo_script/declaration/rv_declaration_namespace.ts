@@ -19,8 +19,13 @@ function fullNameOf(id: string | null, closure: RVNamespace | null): string {
  */
 export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> extends RVDeclaration implements RVEntity {
   declare readonly lexicon: RVLexicon;
-  /** Own declarations; a replaced entry keeps its place. */
-  declare readonly symbols: Map<string, D>;
+  /** Own declarations; a replaced entry keeps its place. Only `clearForReuse` puts in another map. */
+  declare symbols: Map<string, D>;
+  /**
+   * A reused block's declarations of its last pass: nothing reaches them any more, so the
+   * variable declarations of the next pass may take them over (`takeSpare`).
+   */
+  private declare spares: Map<string, D> | null;
   /** While true every own declaration is exported; an export list turns it off for good. */
   declare exportsAll: boolean;
   // Made on first use: a loop opens a block namespace for every pass, and few of them ever
@@ -34,6 +39,7 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
     super(id, init);
     this.lexicon = lexicon;
     this.symbols = new Map<string, D>();
+    this.spares = null;
     this.exportsAll = true;
     this.ownFullName = null;
     this.ownImported = null;
@@ -41,13 +47,32 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
     this.ownExportNames = null;
   }
 
-  /** Empties a block namespace for its next pass, as if it had been made anew. */
+  /**
+   * Empties a block namespace for its next pass, as if it had been made anew. The last pass's
+   * declarations become the spares; the two maps take turns, so no pass copies or makes one.
+   */
   clearForReuse(): void {
-    this.symbols.clear();
+    const last = this.symbols;
+    const next = this.spares ?? new Map<string, D>();
+    next.clear();
+    this.symbols = next;
+    this.spares = last;
     this.exportsAll = true;
     this.ownImported = null;
     this.ownPendingImports = null;
     this.ownExportNames = null;
+  }
+
+  /**
+   * The declaration of the name from the last pass of a reused block; one this pass already
+   * holds under the name is not given out twice. (Checked, not deleted: deleting from a map of
+   * one or two entries shrinks it, which costs more than the look-up.)
+   */
+  takeSpare(id: string): D | undefined {
+    const spares = this.spares;
+    if (spares === null) return undefined;
+    const declaration = spares.get(id);
+    return declaration === undefined || this.symbols.get(id) === declaration ? undefined : declaration;
   }
 
   /** The ids of the enclosing chain and this one's, joined by "."; the chain never changes. */

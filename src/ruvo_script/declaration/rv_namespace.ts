@@ -15,14 +15,26 @@ export interface NamespaceLookup extends MemberAccess {
   readonly throws?: boolean;
 }
 
+/** The code block a namespace opened last: where its code starts, and the capture count at that moment. */
+export interface OpenedBlock {
+  readonly module: object;
+  readonly position: number;
+  readonly namespace: RVNamespace;
+  readonly captures: number;
+}
+
 /** Where names live at run time: own declarations, imported ones, then the enclosing namespace. */
 export class RVNamespace extends RVDeclarationNamespace {
+  /** Kept by the interpreter so that a loop body's block can be used again for the next pass. */
+  declare lastOpenedBlock: OpenedBlock | null;
+
   protected override get printedKind(): string {
     return 'namespace';
   }
 
   constructor(id: string | null, lexicon: RVLexicon, init: NamespaceInit = {}) {
     super(id, lexicon, init);
+    this.lastOpenedBlock = null;
   }
 
   override get valueType(): RVOtherTypeKernel {
@@ -33,7 +45,7 @@ export class RVNamespace extends RVDeclarationNamespace {
   private find(id: string, lookup: NamespaceLookup): RVDeclaration | null {
     const declaration = this.symbols.get(id) ?? this.importedDeclaration(id);
     if (declaration === undefined) return null;
-    checkPrivateAccess(this.lexicon, id, lookup.from, this.fullName);
+    checkPrivateAccess(this.lexicon, id, lookup.from, this);
     declaration.resolve();
     return declaration;
   }

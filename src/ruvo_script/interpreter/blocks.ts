@@ -1,4 +1,3 @@
-import type { RVDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
@@ -44,38 +43,6 @@ export function endOfFile(interpreter: RVInterpreter): unknown {
   return interpreter._currentNamespace;
 }
 
-// The declarations of a reused block's last pass: nothing can reach them any more, so the
-// variable declarations of the next pass may take them over (see `spareVariable`).
-const spares = new WeakMap<RVNamespace, Map<string, RVDeclaration>>();
-
-function keepSpares(namespace: RVNamespace): void {
-  let spare = spares.get(namespace);
-  if (spare === undefined) {
-    spare = new Map();
-    spares.set(namespace, spare);
-  }
-  spare.clear();
-  for (const [id, declaration] of namespace.symbols) spare.set(id, declaration);
-}
-
-/** The declaration of the name from the last pass of a reused block, taken out so it serves once. */
-export function spareDeclaration(namespace: RVNamespace, id: string): RVDeclaration | undefined {
-  const spare = spares.get(namespace);
-  const declaration = spare?.get(id);
-  if (declaration !== undefined) spare?.delete(id);
-  return declaration;
-}
-
-/** The block last opened from a namespace: where its code starts, and the capture count when it was opened. */
-interface OpenedBlock {
-  readonly module: object;
-  readonly position: number;
-  readonly namespace: RVNamespace;
-  readonly captures: number;
-}
-
-const lastBlocks = new WeakMap<RVNamespace, OpenedBlock>();
-
 /**
  * A loop body opens its block on every pass. When the same block is opened again from the same
  * namespace and nothing could have kept a reference to the last one since (no call, closure,
@@ -87,16 +54,15 @@ export function codeBlock(interpreter: RVInterpreter): void {
   const position = module.position;
   const id = module.getConstString();
   const enclosing = interpreter._currentNamespace;
-  const last = lastBlocks.get(enclosing);
+  const last = enclosing.lastOpenedBlock;
   const captures = interpreter.namespaceCaptures;
-  if (last !== undefined && last.captures === captures && last.position === position && last.module === module && last.namespace.id === id) {
+  if (last !== null && last.captures === captures && last.position === position && last.module === module && last.namespace.id === id) {
     const namespace = last.namespace;
-    keepSpares(namespace);
     namespace.clearForReuse();
     interpreter._currentNamespace = namespace;
     return;
   }
-  lastBlocks.set(enclosing, { module, position, namespace: openNamespace(interpreter, id), captures });
+  enclosing.lastOpenedBlock = { module, position, namespace: openNamespace(interpreter, id), captures };
 }
 
 export function endOfCodeBlock(interpreter: RVInterpreter): void {

@@ -43,6 +43,14 @@ export function handleClassConstructor(
   return constructor.call({ positionalArgs, namedArgs, typeArgs });
 }
 
+/**
+ * A function served by a host function counts no capture (see `RVFunction._call`): a loop that
+ * calls one, as `a.add(i)` does, may still use its block again for the next pass.
+ */
+function isHostMethod(callee: unknown): boolean {
+  return isFunctionKernel(callee) && (callee as { readonly isExternal?: unknown }).isExternal === true;
+}
+
 /** Calls any callee: script functions, classes, types, named structs and host functions. */
 export function callValue(
   interpreter: RVInterpreter,
@@ -52,7 +60,7 @@ export function callValue(
   typeArgs: readonly unknown[],
   isConstructorCall = false,
 ): unknown {
-  interpreter.noteNamespaceCapture();
+  if (!isHostMethod(callee)) interpreter.noteNamespaceCapture();
   if (isClassKernel(callee)) return handleClassConstructor(interpreter, callee, namedArgs, positionalArgs, typeArgs);
   if (isTypeValue(interpreter, callee)) return handleClassConstructor(interpreter, classOfType(interpreter, callee), namedArgs, positionalArgs, typeArgs);
   const namedStruct = namedStructOf(callee);

@@ -5,7 +5,6 @@ import type { RVTypeKernel } from '../type/type_kernel';
 import { isRVEntity } from '../value/rv_entity';
 import { ScriptMap } from '../value/script_map';
 import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
-import { spareDeclaration } from './blocks';
 import { readRecordedCode } from './recorded_code';
 import type { RVInterpreter } from './rv_interpreter';
 import { readTypeExpr } from './type_readers';
@@ -14,6 +13,8 @@ import { readTypeExpr } from './type_readers';
  * Declarations that hold a value: variables, destructured names, type aliases and constants.
  * Variables and constants replace an earlier declaration of their name; a type alias does not.
  */
+
+const OVERRIDE = { override: true } as const;
 
 export function handleVarDecl(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
@@ -38,10 +39,10 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   // A reused loop block's variable of the last pass, made by this same instruction, is as good
   // as a new one once it holds the new value.
   if (!isField && code === null && declType === null && !lateFinalize) {
-    const spare = spareDeclaration(closure, id);
+    const spare = closure.takeSpare(id);
     if (spare instanceof RVVariable && spare.closure === closure && spare.isRecyclableAs(module, fileName, classId, documentation, isExternal, isStatic, isMutable, isTopLevel)) {
       spare.rebind(value);
-      closure.define(id, spare, { override: true });
+      closure.define(id, spare, OVERRIDE);
       interpreter._localValue = value;
       return;
     }
@@ -64,7 +65,7 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
     definitionLine: code?.definitionLine ?? null,
     definitionColumn: code?.definitionColumn ?? null,
   });
-  if (!isField) closure.define(id, variable, { override: true });
+  if (!isField) closure.define(id, variable, OVERRIDE);
   interpreter._localValue = value;
 }
 

@@ -18,6 +18,9 @@ export interface LoadOptions {
   readonly printPerformanceStatistics?: boolean;
 }
 
+/** A section's frame stays for its register 0 to be read. */
+const IN_LAST_FRAME = { retractStackFrame: false } as const;
+
 const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLiteralCode, RVResourceType.ruvoValue]);
 
 /**
@@ -48,6 +51,9 @@ function releasingFrames(interpreter: RVInterpreter, run: () => unknown): unknow
 }
 
 function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
+  // A module run inside a running one (a host function that evaluates a text) must not find
+  // the blocks of the outer run free for reuse.
+  interpreter.noteNamespaceCapture();
   const start = interpreter.clock();
   const module = new RVBytecodeModule<RVNamespace>(bytes, moduleName);
   interpreter._currentBytecodeModule = module;
@@ -65,7 +71,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
 
   let lastFrame: unknown[] | null = null;
   while (module.position < module.length) {
-    const ended = interpreter.execute({ retractStackFrame: false });
+    const ended = interpreter.execute(IN_LAST_FRAME);
     lastFrame = interpreter.registerFrames[interpreter.frameIndex];
     if (ended instanceof RVValueSource) module.values.set(ended.fileName, ended.value);
     else if (ended instanceof RVNamespace && ended !== interpreter.globalNamespace) module.namespaces.set(ended.fullName, ended);
@@ -98,12 +104,20 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
 export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>): unknown {
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
+  interpreter.noteNamespaceCapture();
   return releasingFrames(interpreter, () => {
-    interpreter.setContext({ module, ip: codeStart, namespace: interpreter.globalNamespace });
+    // The module, position and namespace as `setContext` would set them, without its record.
+    if (interpreter.currentModule !== module) {
+      interpreter.currentModule = module;
+      interpreter.currentLine = 0;
+      interpreter.currentColumn = 0;
+    }
+    module.position = codeStart;
+    interpreter._currentNamespace = interpreter.globalNamespace;
     interpreter.currentModuleYieldsValue = true;
     let lastFrame: unknown[] | null = null;
     while (module.position < module.length) {
-      interpreter.execute({ retractStackFrame: false });
+      interpreter.execute(IN_LAST_FRAME);
       lastFrame = interpreter.registerFrames[interpreter.frameIndex];
     }
     interpreter._currentNamespace = interpreter.globalNamespace;

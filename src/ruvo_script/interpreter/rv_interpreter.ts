@@ -83,6 +83,11 @@ function newFrame(): Frame {
   return new Array<unknown>(REGISTER_COUNT).fill(null);
 }
 
+// A plain loop: `fill` is a call into the runtime, and frames are cleared on every nested run.
+function clearFrame(frame: Frame): void {
+  for (let i = 0; i < REGISTER_COUNT; i++) frame[i] = null;
+}
+
 /**
  * The run-time state of one engine: the module cache, the current position, the register frames
  * and loop records, and the host tables. The dispatch loop and its opcode groups act on it.
@@ -214,7 +219,8 @@ export class RVInterpreter {
 
   private retractFrame(): void {
     if (this.frameIndex <= 0) {
-      this.registerFrames[0]?.fill(null);
+      const first = this.registerFrames[0];
+      if (first !== undefined) clearFrame(first);
       return;
     }
     this.frameIndex -= 1;
@@ -224,7 +230,7 @@ export class RVInterpreter {
 
   private poolFrame(frame: Frame | undefined): void {
     if (frame === undefined || this.framePool.length >= MAX_POOLED_FRAMES) return;
-    frame.fill(null);
+    clearFrame(frame);
     this.framePool.push(frame);
   }
 
@@ -232,7 +238,8 @@ export class RVInterpreter {
   releaseFramesTo(frameIndex: number): void {
     const kept = Math.max(frameIndex, 0);
     while (this.registerFrames.length > kept + 1) this.poolFrame(this.registerFrames.pop());
-    if (frameIndex < 0) this.registerFrames[0]?.fill(null);
+    const first = this.registerFrames[0];
+    if (frameIndex < 0 && first !== undefined) clearFrame(first);
     this.frameIndex = Math.min(this.frameIndex, kept);
     this.currentFrame = this.registerFrames[this.frameIndex] ?? null;
   }
@@ -272,6 +279,9 @@ export class RVInterpreter {
       if (options.retractStackFrame !== false) this.retractFrame();
       return result;
     }
+    // Code run at a recorded position (an initializer, a function body) may open blocks of the
+    // running code again.
+    this.noteNamespaceCapture();
     const snapshot = context === null ? null : this.getContext(selectionOf(context));
     this.setContext(context, Frames.create);
     this._localValue = null;

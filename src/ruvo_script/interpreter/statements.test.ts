@@ -98,6 +98,10 @@ describe('a loop body run pass after pass', () => {
     // A name declared twice in one pass gets two declarations, the loop variable a fresh value each pass.
     ['var s = 0; for (var i = 1; i < 4; ++i) { var a = i; var a = a * 10; s += a }; s', 60],
     ['var s = 0; for (var i = 0; i < 3; ++i) { var m = null; if (i == 1) { m = 5 }; if (m == null) { s += 1 } else { s += m } }; s', 7],
+    // Host methods called in the body leave the block free for reuse; what they call back still counts.
+    ['var s = []; for (var i = 0; i < 3; ++i) { var c = i * 2; s.add(c); var d = c + 1; s.add(d) }; s', [0, 1, 2, 3, 4, 5]],
+    ['var s = []; for (var i = 0; i < 3; ++i) { var c = i; s.add([1, 2].fold(0, (t, x) => t + x * c)) }; s', [0, 3, 6]],
+    ['var fs = []; for (var i = 0; i < 3; ++i) { var c = i; var f = fun () => c; fs.add(f); fs.indexOf(f) }; [fs[0](), fs[2]()]', [0, 2]],
   ])('%s gives %j', (text, value) => {
     expect(run(text)).toEqual(value);
   });

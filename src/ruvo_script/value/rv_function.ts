@@ -136,7 +136,11 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
 
   private _call(args: FullCall, binding: Binding): unknown {
     const interpreter = this.interpreter;
-    interpreter.noteNamespaceCapture();
+    // A script body can keep the calling namespace (closures, objects). A host function cannot:
+    // those of the engine ignore the entity they are handed or refuse one that is not a struct
+    // or an instance, and an application's plain functions get none. What a host function runs
+    // in the engine again (script callbacks, texts it evaluates) counts on its own.
+    if (!this.isExternal) interpreter.noteNamespaceCapture();
     try {
       this.resolve();
       return this.isExternal ? this.hostCall(args, binding) : this.scriptCall(args, binding);

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/utils/json_value';
 import type { ApiClient } from '../../data/remote/api/api_client';
 import { statusOf } from '../../data/remote/api/http_failure';
+import { chunksOf } from '../../platform/byte_files/stream_chunks';
 import { isHttpClientError } from '../../platform/network/http_client_error';
 import type { ManifestReply } from './manifest_check';
 import type { ResourceExportStream } from './resource_export_downloader';
@@ -8,22 +9,6 @@ import { ResourceExportHttpException } from './resource_export_ref';
 
 export const EXPORT_PATH = 'tolvo/large_resources/export';
 export const MANIFEST_PATH = 'tolvo/large_resources/manifest';
-
-async function* chunksOf(stream: ReadableStream<Uint8Array> | null): AsyncGenerator<Uint8Array> {
-  if (stream === null) return;
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
-    }
-  } finally {
-    // Leaving early (a failed write) cancels the download instead of leaving it open.
-    await reader.cancel().catch(() => undefined);
-    reader.releaseLock();
-  }
-}
 
 /** The three server calls of the large-resource sync, over the app's API client. */
 export function largeResourceRemote(client: ApiClient) {

@@ -1,5 +1,6 @@
 import { createElement, useMemo } from 'react';
-import { authControllerProvider, cloudProvider, loginRepositoryProvider, platformProvider } from '../../../di/app_providers';
+import { authControllerProvider, cloudProvider, platformProvider } from '../../../di/app_providers';
+import { loginRepositoryProvider } from '../../../di/repository_providers';
 import { read } from '../../../di/provider_kit';
 import { LoginScreen } from './login_screen';
 

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         // Our own plugins are not found by the package scan of `cap sync`; they register here.
         registerPlugin(DeviceTimePlugin.class);
         registerPlugin(MemoryPlugin.class);
+        registerPlugin(PackageInfoPlugin.class);
         registerPlugin(TrackerPlugin.class);
         super.onCreate(savedInstanceState);
     }

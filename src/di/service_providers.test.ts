@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { largeResourceRemote } from '../sync/large_resource/large_resource_remote';
+import { ResourceExportHttpException } from '../sync/large_resource/resource_export_ref';
+import { testGraph } from '../test_support/graph_container';
+import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server';
+import { apiClientProvider, authControllerProvider } from './app_providers';
+import type { AuthController } from './auth_controller';
+import { resourceStoreDaoProvider } from './database_providers';
+import { catalogRepositoryProvider } from './repository_providers';
+import { autoSyncProvider, largeResourceSyncSchedulerProvider, resourceSyncServiceProvider } from './service_providers';
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((request) => {
+    if (request.url === '/export/none') return { status: 204 };
+    if (request.url === '/export/empty') return { status: 200, body: '' };
+    if (request.url === '/export/gone') return { status: 410, body: { message: 'expired' } };
+    return { status: 200, body: Buffer.from('{"id":"r1"}\n') };
+  });
+});
+afterAll(() => server.close());
+
+async function chunks(stream: AsyncIterable<Uint8Array>): Promise<number[]> {
+  const sizes: number[] = [];
+  for await (const chunk of stream) sizes.push(chunk.byteLength);
+  return sizes;
+}
+
+describe('the background services of the provider graph', () => {
+  it('are built idle over the graph\'s one catalog repository and resource store', async () => {
+    const { container } = await testGraph(server.url);
+    const autoSync = container.read(autoSyncProvider);
+    expect(autoSync.isStarted).toBe(false);
+    expect(container.exists(catalogRepositoryProvider)).toBe(true);
+    const scheduler = container.read(largeResourceSyncSchedulerProvider);
+    expect([scheduler.hasOwedWork, container.read(resourceSyncServiceProvider)]).toEqual([false, container.read(resourceSyncServiceProvider)]);
+    expect(container.exists(resourceStoreDaoProvider)).toBe(true);
+    // Nobody is signed in: the auto sync finds nobody to send for.
+    expect(await autoSync.getPendingCountForCurrentUser()).toBe(0);
+  });
+
+  it.each([
+    ['a reply with no body', '/export/none', 204],
+    ['an empty reply', '/export/empty', 200],
+  ])('open %s of the export address as a stream that ends at once with its status', async (_name, path, status) => {
+    const { container } = await testGraph(server.url);
+    const opened = await largeResourceRemote(container.read(apiClientProvider)).openStream(`${server.url}${path.slice(1)}`, {});
+    expect([opened.statusCode, await chunks(opened.stream)]).toEqual([status, []]);
+  });
+
+  it('turns a refused export address into the status carried by the export failure, with no logout and no token sent', async () => {
+    const { container, securePrefs } = await testGraph(server.url);
+    await securePrefs.saveConsoleToken('console-token');
+    const logouts: string[] = [];
+    container.override(authControllerProvider, { forceLogout: (key: string) => Promise.resolve(void logouts.push(key)) } as unknown as AuthController);
+    server.requests.length = 0;
+    const failure = await largeResourceRemote(container.read(apiClientProvider))
+      .openStream(`${server.url}export/gone`, { Range: 'bytes=10-' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ResourceExportHttpException);
+    expect((failure as ResourceExportHttpException).statusCode).toBe(410);
+    expect(server.requests.map((r) => [r.headers.range, r.headers.authorization])).toEqual([['bytes=10-', undefined]]);
+    expect(logouts).toEqual([]);
+  });
+});
