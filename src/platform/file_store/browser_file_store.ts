@@ -31,6 +31,11 @@ export class BrowserFileStore implements FileStore {
     return this.rootHandle;
   }
 
+  /** Starts asking for the root now, so the first file call does not wait for it; a failure shows on that call. */
+  prepare(): void {
+    this.root().catch(() => undefined);
+  }
+
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
     let dir = await this.root();
     for (const name of segments) {
