@@ -79,8 +79,8 @@ export function refreshEnabledModulesInBackground(
 }
 
 /** Runs the module rule with what `get` watches and applies a changed result. */
-export function refreshEnabledModulesSync(appId: string, current: ReadonlySet<string>, formsData: FormsData | undefined, items: readonly NavbarItemModel[], get: Getter, userId: string): void {
-  navbarStreams.refreshEnabledModulesSync(appId, current, formsData, items, get, userId);
+export function _refreshEnabledModulesSync(appId: string, current: ReadonlySet<string>, formsData: FormsData | undefined, items: readonly NavbarItemModel[], get: Getter, userId: string): void {
+  navbarStreams._refreshEnabledModulesSync(appId, current, formsData, items, get, userId);
 }
 
 // The lists read forms with their rows, the kept modules and the collections; each side needs the other.
