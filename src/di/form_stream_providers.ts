@@ -4,16 +4,16 @@ import { TranslationService } from '../core/services/translation_service';
 import { UserLog } from '../core/services/user_log';
 import { FormModel } from '../domain/models/form_model';
 import type { NavbarItemModel } from '../domain/models/app/navbar_item_model';
-import { contextStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
+import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { hivePrefsProvider, schedulerProvider, sessionRevisionAtom, userIdAtom } from './app_providers';
 import { appStore } from './app_store';
 import type { FormsData } from './enabled_modules';
-import { createFormStreamProvider, createFormWithResourcesProvider, type FormKey } from './form_streams';
-import { createListStreams } from './list_streams_wiring';
+import { createFormStreamProvider, createFormWithResourcesProvider } from './form_streams';
+import { compositeResources } from './list_stream_providers';
 import { createDynamicTranslationRevisionProvider, createNavbarStreams } from './navbar_streams';
 import { rootNavbarUi } from './navbar_ui';
 import { accessGrantsStreamProvider } from './organization_streams';
-import { appContainer, read } from './provider_kit';
+import { read } from './provider_kit';
 import { formRemoteDataSourceProvider } from './remote_data_source_providers';
 import { appConfigRepositoryProvider, formRepositoryProvider } from './repository_providers';
 import type { AppStore } from './stream_atoms';
@@ -84,32 +84,10 @@ export function refreshEnabledModulesSync(appId: string, current: ReadonlySet<st
   navbarStreams.refreshEnabledModulesSync(appId, current, formsData, items, get, userId);
 }
 
-let listStreams: ReturnType<typeof createListStreams> | null = null;
-
-/**
- * The module lists, caps, resource streams and large-resource activations of the graph. Built on
- * first use rather than at import, because building reads providers that start-up and tests install.
- */
-export function graphListStreams(): ReturnType<typeof createListStreams> {
-  listStreams ??= createListStreams({
-    container: appContainer(),
-    store: appStore,
-    userId: userIdAtom,
-    organizationId,
-    formStream: formStreamProvider,
-    formWithResources: (key: FormKey) => formWithResourcesProvider(key),
-    accessGrants: accessGrantsStreamProvider,
-    actionMatrix: rbacActionMatrixStreamProvider,
-    context: contextStreamProvider,
-    savedEnabledNavbarItems: savedEnabledNavbarItemsProvider,
-    appSubmissionContexts: appSubmissionContextsProvider,
-  });
-  return listStreams;
-}
-
 /** Each form with the rows of its resources. */
 export const formWithResourcesProvider = createFormWithResourcesProvider({
   userId: userIdAtom,
   formStream: formStreamProvider,
-  compositeResources: (appId, sources) => graphListStreams().compositeResources(appId, sources),
+  // The resource streams are the lists' module, which reads this one back: looked up at use.
+  compositeResources: (appId, sources) => compositeResources(appId, sources),
 });
