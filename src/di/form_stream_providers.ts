@@ -47,6 +47,7 @@ export const appSubmissionContextsProvider = createAppSubmissionContextsProvider
 
 const navbarStreams = createNavbarStreams({
   userId: userIdAtom,
+  sessionRevision: sessionRevisionAtom,
   translationRevision: dynamicTranslationRevisionProvider,
   appConfig: () => read(appConfigRepositoryProvider),
   prefs: () => read(hivePrefsProvider),

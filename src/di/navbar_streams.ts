@@ -31,6 +31,8 @@ export interface NavbarUi {
 
 export interface NavbarInputs extends EnabledModuleInputs {
   readonly userId: Atom<string | null>;
+  /** Moves on after a recovery of the cloud session, so that a refused configuration listener opens again. */
+  readonly sessionRevision?: Atom<number>;
   readonly translationRevision: Atom<AsyncValue<number>>;
   readonly appConfig: () => Pick<AppConfigRepository, 'fetchConfig'>;
   readonly prefs: () => Pick<HivePrefs, 'getEnabledModuleIdsOrNull' | 'saveEnabledModuleIds'>;
@@ -67,7 +69,10 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
   const configDocs = atomFamily(
     (appId: string) => appId,
     (appId: string) =>
-      observableAtom<JsonObject | null>((get) => (get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().fetchConfig(appId)))),
+      observableAtom<JsonObject | null>((get) => {
+        if (inputs.sessionRevision !== undefined) get(inputs.sessionRevision);
+        return get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().fetchConfig(appId));
+      }),
   );
   const refreshes = new Map<string, PrimitiveAtom<number>>();
   const refreshOf = (kind: string, appId: string): PrimitiveAtom<number> => {
