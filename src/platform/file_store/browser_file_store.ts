@@ -14,7 +14,22 @@ function isNotFound(error: unknown): boolean {
  * commits its content in one step on close, so a crash mid-write leaves the previous file.
  */
 export class BrowserFileStore implements FileStore {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  /** Asked for once: every file call walks from it, and asking the browser again costs a round trip each time. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (this.rootHandle === null) {
+      const opening = this.openRoot();
+      this.rootHandle = opening;
+      // A refused first ask (storage not ready yet) must not refuse every later call.
+      opening.catch(() => {
+        if (this.rootHandle === opening) this.rootHandle = null;
+      });
+    }
+    return this.rootHandle;
+  }
 
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
     let dir = await this.root();

@@ -16,8 +16,14 @@ function checked(value: number, min: number, max: number, width: string): number
  */
 export class BytecodeWriter {
   // Small to start: the compiler makes one writer per node, and most write a few bytes.
-  private buffer = new Uint8Array(INITIAL_CAPACITY);
-  private size = 0;
+  private declare buffer: Uint8Array;
+  private declare size: number;
+
+  // Set in the constructor, not as field initialisers: a writer is made for every node.
+  constructor() {
+    this.buffer = new Uint8Array(INITIAL_CAPACITY);
+    this.size = 0;
+  }
 
   get length(): number {
     return this.size;
@@ -27,7 +33,8 @@ export class BytecodeWriter {
     const at = this.size;
     if (at + count > this.buffer.length) {
       const grown = new Uint8Array(Math.max(this.buffer.length * 2, at + count));
-      grown.set(this.buffer.subarray(0, at));
+      // The whole old buffer, not a view of its used part: bytes past the size are never read.
+      grown.set(this.buffer);
       this.buffer = grown;
     }
     this.size = at + count;
@@ -89,8 +96,12 @@ export class BytecodeWriter {
   }
 
   bytes(value: Uint8Array): this {
-    const at = this.reserve(value.length);
-    this.buffer.set(value, at);
+    const count = value.length;
+    const at = this.reserve(count);
+    const buffer = this.buffer;
+    // A node's children are a few bytes each: a loop is cheaper than a call of `set`.
+    if (count <= 16) for (let i = 0; i < count; i++) buffer[at + i] = value[i];
+    else buffer.set(value, at);
     return this;
   }
 
