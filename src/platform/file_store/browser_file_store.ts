@@ -31,6 +31,11 @@ export class BrowserFileStore implements FileStore {
     return this.rootHandle;
   }
 
+  /** Starts asking for the root now, so the first file call does not wait for it; a failure shows on that call. */
+  prepare(): void {
+    this.root().catch(() => undefined);
+  }
+
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
     let dir = await this.root();
     for (const name of segments) {
@@ -56,6 +61,11 @@ export class BrowserFileStore implements FileStore {
       if (isNotFound(error)) return null;
       throw error;
     }
+  }
+
+  /** The file's own handle, for reading and writing it as a stream; null when it does not exist and `create` is false. */
+  async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    return (await this.file(path, create))?.handle ?? null;
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
