@@ -77,7 +77,7 @@ async function harness(options: { heap?: AppMemory | null; forms?: Record<string
     return stop;
   };
   const value = () => AsyncValue.dataOf(store.get(caps));
-  return { store, scheduler, prefs, userId, items, forms, caps, measures, asked, lines, watch, value, heapReads: () => heapReads };
+  return { store, scheduler, prefs, userId, items, forms, family, caps, measures, asked, lines, watch, value, heapReads: () => heapReads };
 }
 
 /** The list query of every module of these tests: no grants, no matrix. */
@@ -210,6 +210,14 @@ describe('list memory caps', () => {
     await settle();
     expect([h.value()!.filterKeys.size, h.heapReads()]).toEqual([2, 2]);
     stop();
+  });
+
+  it('reads the heap once for two apps whose caps are computed at the same time', async () => {
+    const h = await harness();
+    const stops = [h.store.sub(h.caps, () => undefined), h.store.sub(h.family('A2'), () => undefined)];
+    await settle();
+    expect([h.heapReads(), h.store.get(h.family('A2')).state, h.value()?.filterKeys.size]).toEqual([1, 'data', 2]);
+    stops.forEach((stop) => stop());
   });
 
   it('reads no heap in a browser, whose memory plugin is not implemented', async () => {
