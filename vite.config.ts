@@ -1,10 +1,72 @@
-import { defineConfig } from 'vite';
+import { gzipSync } from 'node:zlib';
+import { defineConfig, type HtmlTagDescriptor, type Logger, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+
+type OutputBundle = Rollup.OutputBundle;
+
+/** The module that draws the first frame; main loads it while start-up runs. */
+const SCREENS_MODULE = '/src/render_root.tsx';
+
+/** The Latin faces the launcher and the login are set in; every other face loads when a text needs it. */
+const FIRST_FRAME_FONTS = [/\/roboto-latin-400-normal-[^/]*\.woff2$/, /\/roboto-latin-600-normal-[^/]*\.woff2$/, /\/roboto-latin-800-normal-[^/]*\.woff2$/];
+
+function isEntry(file: OutputBundle[string] | undefined): boolean {
+  return file?.type === 'chunk' && file.isEntry;
+}
+
+function gzipKb(file: OutputBundle[string]): number {
+  return gzipSync(file.type === 'chunk' ? file.code : file.source).length / 1000;
+}
+
+/** What a first start downloads before its first frame, fonts aside: the entry, the screens and the styles. */
+function logInitialBundle(logger: Logger, files: readonly OutputBundle[string][]): void {
+  const code = files.filter((file) => file.type === 'chunk' || file.fileName.endsWith('.css'));
+  const kb = code.reduce((sum, file) => sum + gzipKb(file), 0);
+  logger.info(`initial bundle: ${kb.toFixed(1)} kB gzip in ${code.length} files (${code.map((file) => file.fileName).join(', ')})`);
+}
+
+/**
+ * Tells the browser in the page itself what the first frame will need: the screens' module (and the
+ * modules it imports), which main asks for only once its own module ran, and the fonts, which the
+ * browser would otherwise ask for only once the first layout finds a text set in them.
+ */
+function firstFramePreload(): Plugin {
+  let base = '/';
+  let logger: Logger | null = null;
+  return {
+    name: 'first-frame-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      logger = config.logger;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return [];
+        const files = Object.values(bundle);
+        const screens = files.find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(SCREENS_MODULE) === true);
+        if (screens === undefined || screens.type !== 'chunk') throw new Error(`the build has no chunk of ${SCREENS_MODULE}`);
+        const fonts = files.filter((file) => file.type === 'asset' && FIRST_FRAME_FONTS.some((pattern) => pattern.test(`/${file.fileName}`)));
+        if (fonts.length !== FIRST_FRAME_FONTS.length) throw new Error('a font of the first frame is missing from the build');
+        const entries = files.filter((file) => isEntry(file));
+        const preloaded = [screens.fileName, ...screens.imports.filter((name) => !isEntry(bundle[name]))];
+        const styles = files.filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
+        if (logger !== null) logInitialBundle(logger, [...entries, ...preloaded.map((name) => bundle[name]), ...styles]);
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+        return [
+          ...preloaded.map((fileName) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` })),
+          ...fonts.map((font) => link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `${base}${font.fileName}` })),
+        ];
+      },
+    },
+  };
+}
 
 // The web client: one page (index.html) whose entry is src/main.tsx. Fonts and icons are bundled
 // with the app, so nothing is fetched from a font or icon service at run time.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstFramePreload()],
   build: { outDir: 'dist', sourcemap: true },
   server: { host: '127.0.0.1' },
 });

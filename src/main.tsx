@@ -1,18 +1,9 @@
 import './ui/theme/bundled_fonts';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider as JotaiProvider } from 'jotai';
-import { createBrowserRouter, RouterProvider } from 'react-router';
-import englishPack from '../assets/translations/en.json';
-import { runStartup, useEnglishOnly } from './app_bootstrap';
-import { appRoutes } from './app_routes';
+import { runStartup } from './app_bootstrap';
 import { BuildConfig } from './core/config/build_config';
-import { startErrorReporting } from './core/services/sentry_sdk_sink';
+import { holdErrorReports } from './core/services/lazy_error_reporting';
 import { SentryLogger } from './core/utils/sentry_logger';
-import { appStore } from './di/app_store';
-import { switchShownLocale } from './di/app_providers';
-import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';
-import { AppRoot, installStartup } from './varnholt_app';
+import { browserFrames } from './ui/helper/frame_scheduler';
 import { webStartupPlatform } from './web_startup_platform';
 
 const container = document.getElementById('root');
@@ -20,26 +11,23 @@ if (container === null) throw new Error('index.html has no #root element');
 
 const direction = new URLSearchParams(window.location.search).get('dir') === 'rtl' ? 'rtl' : 'ltr';
 
+// Reports are held from here on; the reporting client itself loads once the first frame is out.
+const reporting = holdErrorReports({ dsn: BuildConfig.crashReportDsn, environment: import.meta.env.MODE });
+
 async function main(root: HTMLElement): Promise<void> {
-  startErrorReporting({ dsn: BuildConfig.crashReportDsn, environment: import.meta.env.MODE });
+  // The screens (React, the component kit, the router) load while start-up waits on storage: start-up
+  // needs none of them, and the first frame needs both.
+  const screens = import('./render_root');
+  screens.catch(() => undefined);
   const platform = webStartupPlatform();
   // A malformed console address or a half-set cloud override stops here, before any root is shown.
   const startup = await runStartup(platform);
-  installStartup(platform, startup);
-  if (startup.local === null) useEnglishOnly(englishPack);
-  else await switchShownLocale(startup.local.lang);
-  const router = createBrowserRouter(appRoutes({ development: import.meta.env.DEV, app: <AppRoot platform={platform} initial={startup} /> }));
-  createRoot(root).render(
-    <StrictMode>
-      <JotaiProvider store={appStore()}>
-        <TolvoKitRoot direction={direction}>
-          <RouterProvider router={router} />
-        </TolvoKitRoot>
-      </JotaiProvider>
-    </StrictMode>,
-  );
+  const { renderRoot } = await screens;
+  await renderRoot(root, { platform, startup, direction, development: import.meta.env.DEV });
+  browserFrames.afterNextFrame(() => void reporting.start());
 }
 
 main(container).catch((error: unknown) => {
   void SentryLogger.captureException(error, null, 'startup', 'app_bootstrap', { level: 'fatal' });
+  void reporting.start();
 });

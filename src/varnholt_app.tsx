@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -6,17 +6,14 @@ import { canonicalLanguage, startLocal, type StartupPlatform, type StartupResult
 import { TranslationService, tr } from './core/services/translation_service';
 import { SentryLogger } from './core/utils/sentry_logger';
 import { UserLog } from './core/services/user_log';
-import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, schedulerProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
-import { RealtimeDb } from './data/remote/realtime_db/realtime_db';
+import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
 import { appLogDaoProvider } from './di/database_providers';
-import { translationRemoteDataSourceProvider } from './di/remote_data_source_providers';
+import { realtimeDbProvider, translationRemoteDataSourceProvider } from './di/remote_data_source_providers';
 import { sessionServicesProvider } from './di/session_services_provider';
 import type { SessionServices } from './di/session_services';
 import { isLoggedIn } from './di/auth_state';
 import { read, resetAppContainer } from './di/provider_kit';
 import { Login } from './modules/auth/login';
-import { FirstSetupGate } from './modules/first_setup/first_setup';
-import { Home } from './modules/home/home';
 import { Launcher } from './modules/launcher/launcher';
 import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
@@ -24,14 +21,26 @@ import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
+// The signed-in screens are never on the first frame (the launcher is, while the session is read),
+// so they load on their own; they are fetched as soon as the first frame is out.
+const loadFirstSetup = () => import('./modules/first_setup/first_setup');
+const loadHome = () => import('./modules/home/home');
+const FirstSetupGate = lazy(() => loadFirstSetup().then((module) => ({ default: module.FirstSetupGate })));
+const Home = lazy(() => loadHome().then((module) => ({ default: module.Home })));
+
+function prefetchSignedInScreens(): void {
+  // A failed fetch is left to the lazy screens, which fetch again when shown and report through the root.
+  loadFirstSetup().catch(() => undefined);
+  loadHome().catch(() => undefined);
+}
+
 /** Keeps the app language's packs current; English is built in and never fetched. */
 async function checkAndDownloadLanguage(): Promise<void> {
   const prefs = read(hivePrefsProvider);
   const lang = prefs.getAppLanguage().trim();
   if (lang === '' || lang === 'en') return;
   try {
-    const cloud = await read(cloudProvider).ready;
-    const stamp = await new RealtimeDb(cloud.realtimeDb, cloud.auth, read(schedulerProvider)).fetchFixedTranslationTstamp(lang);
+    const stamp = await read(realtimeDbProvider).fetchFixedTranslationTstamp(lang);
     const force = stamp !== null && prefs.isFixedTranslationModified(lang, stamp);
     const failed = (error: unknown): void => reportLanguageCheck(error, lang);
     TranslationService.downloadLang(lang, { forceFullPack: force }).catch(failed);
@@ -60,6 +69,7 @@ function initOnce(services: SessionServices): void {
     .ready.then((cloud) => cloud.push.onTokenRefresh((token) => services.onFcmTokenRefresh(token)))
     .catch(() => undefined);
   void read(authControllerProvider).load();
+  prefetchSignedInScreens();
 }
 
 /** The home screen by the session's state: launcher, login, or the first-setup gate around the home shell. */
@@ -110,9 +120,11 @@ export function VarnholtApp() {
   if (auth.loggedIn && auth.loggingOut) return <Launcher reason="logging_out" />;
   if (auth.loggedIn) {
     return (
-      <FirstSetupGate key={`gate-${locale}`}>
-        <Home logout={() => controller.logout()} />
-      </FirstSetupGate>
+      <Suspense fallback={<Launcher reason="user_loading" />}>
+        <FirstSetupGate key={`gate-${locale}`}>
+          <Home logout={() => controller.logout()} />
+        </FirstSetupGate>
+      </Suspense>
     );
   }
   return <Login key={`login-${locale}`} />;

@@ -35,13 +35,20 @@ function installationId(): string {
 export function webStartupPlatform(): StartupPlatform {
   const env = bundlerEnv();
   const cloud = readCloudSettings(env);
+  const documents = new BrowserFileStore();
+  const kvStorage = new IndexedDbKvStorage();
+  const sealedRecords = new IndexedDbSealedRecords();
+  // The browser opens its stores while the screens' code is evaluated; start-up reads all three soon after.
+  documents.prepare();
+  kvStorage.prepare();
+  sealedRecords.prepare();
   return {
     scheduler: realScheduler,
     consoleBaseUrl: cloud.consoleBaseUrl,
     cloudTarget: () => firebaseTargetFromDefines(env),
-    documents: new BrowserFileStore(),
-    kvStorage: new IndexedDbKvStorage(),
-    secureStore: new WebSecureStore(new IndexedDbSealedRecords()),
+    documents,
+    kvStorage,
+    secureStore: new WebSecureStore(sealedRecords),
     // Browsers keep their own root certificates; nothing is added to them.
     trustStore: new MemoryTrustStore(),
     loadLegacyRootPem: () => Promise.resolve(''),

@@ -3,6 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/utils/json_value';
 import { FormModel } from '../domain/models/form_model';
+import type { FormReading } from '../domain/repositories/form_repository';
 import { AsyncValue } from './async_value';
 import {
   createFormStreamProvider,
@@ -24,14 +25,14 @@ function harness() {
   const userId = atom<string | null>('u1');
   const sessionRevision = atom(0);
   const listens: string[] = [];
-  const subjects: Subject<FormModel>[] = [];
+  const subjects: Subject<FormReading>[] = [];
   const formStream = createFormStreamProvider({
     userId,
     sessionRevision,
     formRepository: () => ({
-      fetchForm: (appId: string, formId: string): Observable<FormModel> => {
+      watchForm: (appId: string, formId: string): Observable<FormReading> => {
         listens.push(`${appId}/${formId}`);
-        const subject = new Subject<FormModel>();
+        const subject = new Subject<FormReading>();
         subjects.push(subject);
         return subject;
       },
@@ -52,7 +53,18 @@ function harness() {
     compositeResources: (appId, sources) => composite({ appId, sources }),
   });
   const store = createStore();
-  return { store, userId, sessionRevision, listens, subjects, formStream, withResources, rows, asked, last: () => subjects[subjects.length - 1] };
+  const last = () => {
+    const subject = subjects[subjects.length - 1];
+    return {
+      next: (form: FormModel) => subject.next({ form }),
+      unreadable: (error: unknown) => subject.next({ error }),
+      error: (error: unknown) => subject.error(error),
+      get observed() {
+        return subject.observed;
+      },
+    };
+  };
+  return { store, userId, sessionRevision, listens, subjects, formStream, withResources, rows, asked, last };
 }
 
 describe('the form stream', () => {
@@ -71,6 +83,23 @@ describe('the form stream', () => {
     expect(h.subjects[0].observed).toBe(false);
     stop();
     expect(h.last().observed).toBe(false);
+  });
+
+  it('keeps listening after a definition it cannot read, and takes the mended one', () => {
+    const h = harness();
+    const stop = keepAlive(h.store, h.withResources(KEY));
+    const unsupported = new Error('needs a newer app');
+    h.last().unreadable(unsupported);
+    expect([h.store.get(h.formStream(KEY)), h.store.get(h.withResources(KEY))]).toMatchObject([
+      { state: 'error', error: unsupported },
+      { state: 'error', error: unsupported },
+    ]);
+    const mended = definition();
+    h.last().next(mended);
+    expect(h.store.get(h.formStream(KEY))).toEqual(AsyncValue.data(mended));
+    expect(AsyncValue.dataOf(h.store.get(h.withResources(KEY)))?.form).toBe(mended);
+    expect(h.listens).toHaveLength(1);
+    stop();
   });
 });
 

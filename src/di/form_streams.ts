@@ -4,7 +4,7 @@ import { RuvoExprEvaluator } from '../core/expr_evaluator/ruvo_expr_evaluator';
 import type { ListFilter } from '../core/rbac/rbac_filter';
 import { isJsonObject, type JsonObject } from '../core/utils/json_value';
 import type { FormModel } from '../domain/models/form_model';
-import type { FormRepository } from '../domain/repositories/form_repository';
+import type { FormReading, FormRepository } from '../domain/repositories/form_repository';
 import { AsyncValue } from './async_value';
 import { atomFamily, canonicalKey, observableAtom, type AtomFamily } from './stream_atoms';
 
@@ -85,20 +85,34 @@ export type CompositeResources = (appId: string, sources: ResourceSources) => At
 export interface FormStreamInputs {
   readonly userId: Atom<string | null>;
   readonly sessionRevision: Atom<number>;
-  readonly formRepository: () => Pick<FormRepository, 'fetchForm'>;
+  readonly formRepository: () => Pick<FormRepository, 'watchForm'>;
 }
 
 export type FormStreamFamily = AtomFamily<FormKey, Atom<AsyncValue<FormModel>>>;
 
-/** The live definition of each form; it starts again after a session recovery, and stays loading with nobody signed in. */
+/**
+ * The live definition of each form; it starts again after a session recovery, and stays loading
+ * with nobody signed in. A definition that cannot be read is the error of the form until the next
+ * one arrives: the listener stays open.
+ */
 export function createFormStreamProvider(inputs: FormStreamInputs): FormStreamFamily {
-  return atomFamily(formKeyOf, ({ appId, formId }: FormKey) =>
-    observableAtom<FormModel>((get): Observable<FormModel> => {
+  return atomFamily(formKeyOf, ({ appId, formId }: FormKey) => {
+    const readings = observableAtom<FormReading>((get): Observable<FormReading> => {
       get(inputs.sessionRevision);
       if (get(inputs.userId) === null) return EMPTY;
-      return inputs.formRepository().fetchForm(appId, formId);
-    }),
-  );
+      return inputs.formRepository().watchForm(appId, formId);
+    });
+    let last: FormModel | null = null;
+    const previous = () => (last === null ? null : { value: last });
+    return atom((get): AsyncValue<FormModel> => {
+      const reading = get(readings);
+      if (reading.state === 'loading') return AsyncValue.loading(previous());
+      if (reading.state === 'error') return AsyncValue.error(reading.error, previous());
+      if ('error' in reading.value) return AsyncValue.error(reading.value.error, previous());
+      last = reading.value.form;
+      return AsyncValue.data(last);
+    });
+  });
 }
 
 export interface FormWithResourcesInputs {

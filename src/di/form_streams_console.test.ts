@@ -66,6 +66,11 @@ describe('the demo organisation\'s forms over the stand-in', () => {
       '99.0.0',
       null,
     ]);
+    // Once the console drops the field no app knows, the open stream takes the mended definition.
+    const broken = all.find((k) => k.formId === 'hologram_survey')!;
+    backend.writeDoc(`apps/${broken.appId}/mobile_forms/${broken.formId}`, { ...broken.json, form_fields: [{ type: 'QXF_Text', name: 'note', label: 'Note' }] });
+    await expect.poll(() => store.get(withResources(broken)).state, { timeout: STREAM_WAIT_MS }).toBe('data');
+    expect(AsyncValue.dataOf(store.get(formStream(broken)))?.formFields.map((f) => f.name)).toEqual(['note']);
     stops.forEach((stop) => stop());
   });
 });

@@ -1,5 +1,6 @@
 import type { Companion } from '../../data/local/db/companion';
-import { AppLogsCompanion, type AppLogInsert, type AppLogLevel } from '../../data/local/db/daos/app_log_dao';
+import { AppLogsCompanion, type AppLogInsert } from '../../data/local/db/daos/app_log_companion';
+import type { AppLogLevel } from '../../data/local/db/entities/app_logs_table';
 import type { appLogsTable } from '../../data/local/db/entities/app_logs_table';
 import { realScheduler, type Scheduler, type TimerHandle } from '../time/scheduler';
 import { SentryLogger } from '../utils/sentry_logger';

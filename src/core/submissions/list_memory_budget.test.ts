@@ -18,8 +18,10 @@ describe('list memory budget', () => {
   });
 
   it.each<[string, Parameters<typeof listMemoryPoolBytes>[0], number]>([
-    ['a reading that tells its use', { kind: 'browserHeap', maxBytes: 256 * MIB, usedBytes: 100 * MIB }, 124 * MIB],
-    ['a small heap with 32 MiB assumed used', { kind: 'androidJavaHeap', maxBytes: 63 * MIB, usedBytes: 1 }, 0],
+    ['the managed heap, its use as read', { kind: 'androidJavaHeap', maxBytes: 256 * MIB, usedBytes: 44 * MIB }, 180 * MIB],
+    ['another heap with 32 MiB assumed used', { kind: 'browserHeap', maxBytes: 256 * MIB, usedBytes: 200 * MIB }, 192 * MIB],
+    ['a small heap of another kind', { kind: 'browserHeap', maxBytes: 63 * MIB, usedBytes: 1 }, 0],
+    ['used above max less the reserve', { kind: 'androidJavaHeap', maxBytes: 64 * MIB, usedBytes: 40 * MIB }, 0],
   ])('pools %s', (_case, reading, expected) => {
     expect(listMemoryPoolBytes(reading)).toBe(expected);
   });

@@ -13,7 +13,7 @@ const MIB = 1024 * 1024;
 export const LIST_MEMORY_COST_PER_BYTE = 18.0;
 /** Kept free of lists for the rest of the app. */
 export const LIST_MEMORY_RESERVE_BYTES = 32 * MIB;
-/** The used heap taken for a reading that does not tell its own use reliably. */
+/** The used heap taken for a reading of a heap other than the app's managed one, whose use says little. */
 export const ASSUMED_USED_HEAP_BYTES = 32 * MIB;
 /** No capped list loads fewer rows than this. */
 export const MIN_LIST_CAP = 20;
@@ -22,8 +22,8 @@ export const ESTIMATE_REUSE_MS = 6 * 60 * 60 * 1000;
 /** How long a measurement may take when an older estimate can stand in. */
 export const ESTIMATE_MEASURE_TIMEOUT_MS = 5_000;
 
-/** The first kind of reading: its used figure is replaced by the assumed one. */
-const FIRST_MEMORY_KIND: AppMemoryKind = 'androidJavaHeap';
+/** The app's managed heap, the one kind the memory channel answers for: its used figure counts as read. */
+const MANAGED_HEAP_KIND: AppMemoryKind = 'androidJavaHeap';
 
 export function listMemoryCapKey(moduleId: string | null, formId: string): string {
   return `${moduleId ?? ''}/${formId}`;
@@ -34,7 +34,7 @@ export function listMemoryCostPerByte(): number {
 }
 
 export function listMemoryPoolBytes(reading: AppMemory): number {
-  const used = reading.kind === FIRST_MEMORY_KIND ? ASSUMED_USED_HEAP_BYTES : reading.usedBytes;
+  const used = reading.kind === MANAGED_HEAP_KIND ? reading.usedBytes : ASSUMED_USED_HEAP_BYTES;
   return Math.max(0, reading.maxBytes - used - LIST_MEMORY_RESERVE_BYTES);
 }
 

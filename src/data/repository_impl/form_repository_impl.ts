@@ -1,8 +1,8 @@
-import { concatMap, EMPTY, type Observable, of } from 'rxjs';
+import { concatMap, EMPTY, map, type Observable, of } from 'rxjs';
 import type { JsonObject } from '../../core/utils/json_value';
 import { SentryLogger } from '../../core/utils/sentry_logger';
 import { FormModel } from '../../domain/models/form_model';
-import type { FormRepository } from '../../domain/repositories/form_repository';
+import type { FormReading, FormRepository } from '../../domain/repositories/form_repository';
 import type { FormFieldBase } from '../../domain/models/form_field_base';
 import type { FormRemoteDataSource } from '../remote/data_source/form_remote_data_source';
 
@@ -30,10 +30,24 @@ export class FormRepositoryImpl implements FormRepository {
   ) {}
 
   fetchForm(appId: string, formId: string): Observable<FormModel> {
+    return this.watchForm(appId, formId).pipe(
+      map((reading) => {
+        if ('error' in reading) throw reading.error;
+        return reading.form;
+      }),
+    );
+  }
+
+  watchForm(appId: string, formId: string): Observable<FormReading> {
     return this.remote.fetchForm(appId, formId).pipe(
-      concatMap((json: JsonObject | null) => {
+      concatMap((json: JsonObject | null): Observable<FormReading> => {
         if (json === null) return EMPTY;
-        const model = FormModel.fromJson(json);
+        let model: FormModel;
+        try {
+          model = FormModel.fromJson(json);
+        } catch (error) {
+          return of({ error });
+        }
         const stamp = model.tstampModified;
         if (stamp !== null && this.deps.prefs.isFormModified(model.formId, stamp)) void this.refreshLiterals(appId, model, stamp);
         if (model.formAssets !== null && model.formAssets.size > 0) {
@@ -41,7 +55,7 @@ export class FormRepositoryImpl implements FormRepository {
             SentryLogger.captureException(error, null, 'ensure_form_assets', AREA, { level: 'warning', extras: { app_id: appId, form_id: model.formId } }),
           );
         }
-        return of(model);
+        return of({ form: model });
       }),
     );
   }

@@ -1,10 +1,19 @@
 import type { Observable } from 'rxjs';
 import type { FormModel } from '../models/form_model';
 
+/** One snapshot of a form definition: its model, or why it could not be read into one. */
+export type FormReading = { readonly form: FormModel } | { readonly error: unknown };
+
 export interface FormRepository {
   /**
    * One model per snapshot of the form definition, nothing while it does not exist. A definition
    * that needs a newer client (`UnsupportedFormError`) or fails to read arrives as a stream error.
    */
   fetchForm(appId: string, formId: string): Observable<FormModel>;
+
+  /**
+   * The same snapshots, where a definition that cannot be read is one reading among others: the
+   * stream goes on, so a definition mended on the console arrives without a restart.
+   */
+  watchForm(appId: string, formId: string): Observable<FormReading>;
 }

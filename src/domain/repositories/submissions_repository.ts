@@ -11,7 +11,7 @@ export interface SubmissionsRepository {
     appId: string,
     formId: string,
     collectionPath: string,
-    listFilter: JsonObject,
+    listFilter: JsonObject | null,
     userId: string,
   ): Observable<JsonObject[]>;
 }

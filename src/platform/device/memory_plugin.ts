@@ -1,5 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
-import { browserMemoryChannel, type MemoryChannel } from './memory_channel';
+import type { MemoryChannel } from './memory_channel';
 
-/** The Android side registers a plugin of this name; the browser answers from its own heap figures. */
-export const MemoryPlugin = registerPlugin<MemoryChannel>('Memory', { web: () => browserMemoryChannel });
+/**
+ * The Android side registers a plugin of this name. A browser has no reading of a managed heap that
+ * the caps could trust, so the web side is left unimplemented: it answers "not implemented", and
+ * the lists load uncapped.
+ */
+export const MemoryPlugin = registerPlugin<MemoryChannel>('Memory');

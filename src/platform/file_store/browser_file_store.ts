@@ -14,7 +14,27 @@ function isNotFound(error: unknown): boolean {
  * commits its content in one step on close, so a crash mid-write leaves the previous file.
  */
 export class BrowserFileStore implements FileStore {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  /** Asked for once: every file call walks from it, and asking the browser again costs a round trip each time. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (this.rootHandle === null) {
+      const opening = this.openRoot();
+      this.rootHandle = opening;
+      // A refused first ask (storage not ready yet) must not refuse every later call.
+      opening.catch(() => {
+        if (this.rootHandle === opening) this.rootHandle = null;
+      });
+    }
+    return this.rootHandle;
+  }
+
+  /** Starts asking for the root now, so the first file call does not wait for it; a failure shows on that call. */
+  prepare(): void {
+    this.root().catch(() => undefined);
+  }
 
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
     let dir = await this.root();
@@ -41,6 +61,11 @@ export class BrowserFileStore implements FileStore {
       if (isNotFound(error)) return null;
       throw error;
     }
+  }
+
+  /** The file's own handle, for reading and writing it as a stream; null when it does not exist and `create` is false. */
+  async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    return (await this.file(path, create))?.handle ?? null;
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {

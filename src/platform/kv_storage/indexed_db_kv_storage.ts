@@ -15,6 +15,11 @@ export class IndexedDbKvStorage implements KvStorage {
     return this.db;
   }
 
+  /** Starts opening the database now, so the first read does not wait for it; a failure shows on that read. */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   private static range(box: string): IDBKeyRange {
     // Array keys sort after every text, so [box, []] closes the range of the box's text keys.
     return IDBKeyRange.bound([checkBoxName(box)], [box, []]);

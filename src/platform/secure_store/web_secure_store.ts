@@ -92,6 +92,11 @@ export class IndexedDbSealedRecords implements SealedRecords {
     return this.db;
   }
 
+  /** Starts opening the database now, so the first read does not wait for it; a failure shows on that read. */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   private async readOne<T>(store: string, name: string): Promise<T | null> {
     const db = await this.open();
     const value = (await idbRequest(db.transaction(store, 'readonly').objectStore(store).get(name))) as T | undefined;

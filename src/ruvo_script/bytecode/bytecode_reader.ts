@@ -46,8 +46,11 @@ export class BytecodeReader {
     return at;
   }
 
+  // Read from the bytes themselves: names, constants and line information are all u16.
   readUint16(): number {
-    return this.view.getUint16(this.take(2));
+    const at = this.take(2);
+    const bytes = this.bytes;
+    return (bytes[at] << 8) | bytes[at + 1];
   }
 
   readInt16(): number {

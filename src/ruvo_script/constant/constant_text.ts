@@ -9,6 +9,7 @@ import { RVError } from '../error/rv_error';
 
 const INT_TEXT = /^[+-]?\d+$/;
 const FLOAT_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const SAFE_DIGITS = 15;
 const SPECIAL_FLOATS: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity };
 
 export function intConstantText(value: ScriptInt): string {
@@ -21,6 +22,11 @@ export function floatConstantText(value: number): string {
 
 export function parseIntConstant(text: string): ScriptInt {
   if (!INT_TEXT.test(text)) throw RVError.extern(`Invalid int constant [${text}].`);
+  // Fifteen digits stay below 2^53: the number is exact, and -0 is the int 0.
+  if (text.length <= SAFE_DIGITS) {
+    const small = Number(text);
+    return small === 0 ? 0 : small;
+  }
   const value = BigInt(text);
   if (value < INT64_MIN || value > INT64_MAX) throw RVError.extern(`Int constant [${text}] does not fit in 64 bits.`);
   return makeInt(value);

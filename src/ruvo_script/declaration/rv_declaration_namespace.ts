@@ -63,13 +63,16 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
     this.ownExportNames = null;
   }
 
-  /** The declaration of the name from the last pass of a reused block, taken out so it serves once. */
+  /**
+   * The declaration of the name from the last pass of a reused block; one this pass already
+   * holds under the name is not given out twice. (Checked, not deleted: deleting from a map of
+   * one or two entries shrinks it, which costs more than the look-up.)
+   */
   takeSpare(id: string): D | undefined {
     const spares = this.spares;
     if (spares === null) return undefined;
     const declaration = spares.get(id);
-    if (declaration !== undefined) spares.delete(id);
-    return declaration;
+    return declaration === undefined || this.symbols.get(id) === declaration ? undefined : declaration;
   }
 
   /** The ids of the enclosing chain and this one's, joined by "."; the chain never changes. */

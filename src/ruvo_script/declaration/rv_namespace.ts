@@ -45,7 +45,7 @@ export class RVNamespace extends RVDeclarationNamespace {
   private find(id: string, lookup: NamespaceLookup): RVDeclaration | null {
     const declaration = this.symbols.get(id) ?? this.importedDeclaration(id);
     if (declaration === undefined) return null;
-    checkPrivateAccess(this.lexicon, id, lookup.from, this.fullName);
+    checkPrivateAccess(this.lexicon, id, lookup.from, this);
     declaration.resolve();
     return declaration;
   }

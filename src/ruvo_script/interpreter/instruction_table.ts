@@ -1,9 +1,9 @@
-import { OPCODE_TABLE, type OpcodeName, OpCode, Register } from '../bytecode/opcode_table';
+import { OPCODE_TABLE, type OpcodeName, OpCode, REGISTER_COUNT, Register } from '../bytecode/opcode_table';
 import * as blocks from './blocks';
 import * as flow from './control_flow';
 import { storeLocal } from './local_values';
 import * as members from './member_access';
-import { NOT_FAST, numberFastPath } from './number_fast_path';
+import { NOT_FAST, numberFastPath, wholeFloatFastPath } from './number_fast_path';
 import { type OpcodeHandler, unhandledOpcode } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 
@@ -22,7 +22,9 @@ export type Instruction = (interpreter: RVInterpreter, opcode: number) => unknow
 const INSTALLED = 'installed';
 
 const Reg = Register;
+const REGISTERS = REGISTER_COUNT;
 const numberOperator = numberFastPath;
+const wholeFloatOperator = wholeFloatFastPath;
 const NotFast = NOT_FAST;
 
 const go =
@@ -41,7 +43,11 @@ function loadTable(interpreter: RVInterpreter, opcode: number): typeof NEXT {
 const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>> = {
   local: go(storeLocal),
   register: (interpreter) => {
-    interpreter._setRegVal(interpreter._currentBytecodeModule.read(), interpreter._localValue);
+    const index = interpreter._currentBytecodeModule.read();
+    const frame = interpreter.currentFrame;
+    // The checked way only for what fails: no frame, or a register number past the frame's.
+    if (frame !== null && index >= 0 && index < REGISTERS) frame[index] = frame[Reg.localValue];
+    else interpreter._setRegVal(index, interpreter._localValue);
     return NEXT;
   },
   skip: go(flow.skip),
@@ -136,7 +142,7 @@ function installed(handler: OpcodeHandler): Instruction {
   };
 }
 
-/** Plain numbers are served on the spot with the results of the general operator, which gets everything else. */
+/** Plain numbers (and whole floats beside them) are served on the spot with the results of the general operator, which gets everything else. */
 function withNumberFastPath(opcode: number, general: OpcodeHandler): Instruction {
   const leftRegister = leftRegisterOf(opcode);
   return (interpreter) => {
@@ -144,12 +150,10 @@ function withNumberFastPath(opcode: number, general: OpcodeHandler): Instruction
     if (frame !== null) {
       const a = frame[leftRegister];
       const b = frame[Reg.localValue];
-      if (typeof a === 'number' && typeof b === 'number') {
-        const result = numberOperator(opcode, a, b);
-        if (result !== NotFast) {
-          frame[Reg.localValue] = result;
-          return NEXT;
-        }
+      const result = typeof a === 'number' && typeof b === 'number' ? numberOperator(opcode, a, b) : wholeFloatOperator(opcode, a, b);
+      if (result !== NotFast) {
+        frame[Reg.localValue] = result;
+        return NEXT;
       }
     }
     general(interpreter, opcode);

@@ -18,6 +18,9 @@ export interface LoadOptions {
   readonly printPerformanceStatistics?: boolean;
 }
 
+/** A section's frame stays for its register 0 to be read. */
+const IN_LAST_FRAME = { retractStackFrame: false } as const;
+
 const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLiteralCode, RVResourceType.ruvoValue]);
 
 /**
@@ -68,7 +71,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
 
   let lastFrame: unknown[] | null = null;
   while (module.position < module.length) {
-    const ended = interpreter.execute({ retractStackFrame: false });
+    const ended = interpreter.execute(IN_LAST_FRAME);
     lastFrame = interpreter.registerFrames[interpreter.frameIndex];
     if (ended instanceof RVValueSource) module.values.set(ended.fileName, ended.value);
     else if (ended instanceof RVNamespace && ended !== interpreter.globalNamespace) module.namespaces.set(ended.fullName, ended);
@@ -103,11 +106,18 @@ export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
   interpreter.noteNamespaceCapture();
   return releasingFrames(interpreter, () => {
-    interpreter.setContext({ module, ip: codeStart, namespace: interpreter.globalNamespace });
+    // The module, position and namespace as `setContext` would set them, without its record.
+    if (interpreter.currentModule !== module) {
+      interpreter.currentModule = module;
+      interpreter.currentLine = 0;
+      interpreter.currentColumn = 0;
+    }
+    module.position = codeStart;
+    interpreter._currentNamespace = interpreter.globalNamespace;
     interpreter.currentModuleYieldsValue = true;
     let lastFrame: unknown[] | null = null;
     while (module.position < module.length) {
-      interpreter.execute({ retractStackFrame: false });
+      interpreter.execute(IN_LAST_FRAME);
       lastFrame = interpreter.registerFrames[interpreter.frameIndex];
     }
     interpreter._currentNamespace = interpreter.globalNamespace;

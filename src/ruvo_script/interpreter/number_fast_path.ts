@@ -17,6 +17,37 @@ function floatOf(result: number): number | WholeFloat {
   return Number.isInteger(result) ? new Whole(result) : result;
 }
 
+/**
+ * The same operators when one operand or both are boxed whole floats (`2.0`, or `4 * 7.5`) and
+ * the other a plain number: the result is a float as the general operator's. A zero on either
+ * side goes the general way, which turns it into the int 0 first.
+ */
+export function wholeFloatFastPath(opcode: number, a: unknown, b: unknown): unknown {
+  const x = a instanceof Whole ? a.value : a;
+  const y = b instanceof Whole ? b.value : b;
+  if (typeof x !== 'number' || typeof y !== 'number' || x === 0 || y === 0) return NOT_FAST;
+  switch (opcode) {
+    case Op.add:
+      return floatOf(x + y);
+    case Op.subtract:
+      return floatOf(x - y);
+    case Op.multiply:
+      return floatOf(x * y);
+    case Op.divide:
+      return floatOf(x / y);
+    case Op.lesser:
+      return x < y;
+    case Op.greater:
+      return x > y;
+    case Op.lesserOrEqual:
+      return x <= y;
+    case Op.greaterOrEqual:
+      return x >= y;
+    default:
+      return NOT_FAST;
+  }
+}
+
 export function numberFastPath(opcode: number, a: number, b: number): unknown {
   const ints = Number.isInteger(a) && Number.isInteger(b);
   switch (opcode) {

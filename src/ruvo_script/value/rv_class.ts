@@ -145,7 +145,7 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
   }
 
   private checkPrivate(name: string, access: MemberAccess): void {
-    checkPrivateAccess(this.interpreter._lexicon, name, access.from, this.namespace.fullName);
+    checkPrivateAccess(this.interpreter._lexicon, name, access.from, this.namespace);
   }
 
   /**

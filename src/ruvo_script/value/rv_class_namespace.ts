@@ -20,7 +20,7 @@ export class RVClassNamespace extends RVNamespace {
   override memberGet(name: string, lookup: NamespaceLookup = {}): unknown {
     const declaration = this.symbols.get(name) ?? this.symbols.get(`$getter_${name}`);
     if (declaration === undefined) return this.missingGet(name, lookup, lookup.isRecursive ?? true);
-    checkPrivateAccess(this.lexicon, name, lookup.from, this.fullName);
+    checkPrivateAccess(this.lexicon, name, lookup.from, this);
     declaration.resolve();
     return declaration.value;
   }
@@ -28,14 +28,14 @@ export class RVClassNamespace extends RVNamespace {
   override memberSet(name: string, value: unknown, lookup: NamespaceLookup = {}): boolean {
     const field = this.symbols.get(name);
     if (field !== undefined) {
-      checkPrivateAccess(this.lexicon, name, lookup.from, this.fullName);
+      checkPrivateAccess(this.lexicon, name, lookup.from, this);
       field.resolve();
       field.value = value;
       return true;
     }
     const setter = this.symbols.get(`$setter_${name}`);
     if (setter !== undefined) {
-      checkPrivateAccess(this.lexicon, name, lookup.from, this.fullName);
+      checkPrivateAccess(this.lexicon, name, lookup.from, this);
       setter.resolve();
       requireMemberFunction(setter, name).call({ positionalArgs: [value] });
       return true;

@@ -77,7 +77,7 @@ export class RVInstance extends RVEntityBase implements RVObjectPort, RVInstance
   }
 
   private checkPrivate(name: string, access: MemberAccess): void {
-    checkPrivateAccess(this.interpreter._lexicon, name, access.from, this.namespace.fullName);
+    checkPrivateAccess(this.interpreter._lexicon, name, access.from, this.namespace);
   }
 
   /** A member function is bound to the instance (and to the given level) before it is handed out. */

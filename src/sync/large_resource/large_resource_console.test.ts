@@ -7,21 +7,13 @@ import { startConsoleFixture, type ConsoleFixture } from '../../../dev_console/t
 import { UserLogWriter } from '../../core/services/user_log';
 import type { JsonObject } from '../../core/utils/json_value';
 import { ResourceStoreDao, type ResourceRecordInput } from '../../data/local/db/daos/resource_store_dao';
-import { SecurePrefs } from '../../data/local/prefs/secure_prefs';
-import { ApiClient } from '../../data/remote/api/api_client';
-import { HttpTransport } from '../../data/remote/api/http_transport';
 import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
-import { nodeByteFiles } from '../../platform/byte_files/node_byte_files';
-import { nodeFileSender } from '../../platform/byte_files/node_file_sender';
-import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
+import { consoleResourceSync } from '../../test_support/console_resource_sync';
 import { recordReports } from '../../test_support/record_reports';
 import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../test_support/sqlite_engines';
 import { VirtualScheduler } from '../../test_support/virtual_scheduler';
-import { largeResourceRemote } from './large_resource_remote';
-import { nodeWorkFiles } from './node_work_files';
-import { ResourceExportDownloader } from './resource_export_downloader';
-import { ResourceSyncService, workFileName, type ResourceSyncProgress } from './resource_sync_service';
+import { workFileName, type ResourceSyncProgress } from './resource_sync_service';
 
 // The large-resource sync against the stand-in: its exports honour Range, If-Range and ETag, and
 // its fault controls play a stale address and a connection lost in the middle of the body.
@@ -52,40 +44,22 @@ class CountingDao extends ResourceStoreDao {
 async function setup(rows: number) {
   fixture = await startConsoleFixture({ largeResourceRows: rows });
   work = mkdtempSync(join(tmpdir(), 'large-resources-'));
-  const { vhconsole_token: token } = await fixture.login();
   const scheduler = new VirtualScheduler(Date.now());
-  const secure = new SecurePrefs(new MemorySecureStore());
-  await secure.saveConsoleToken(token);
   const log = new UserLogWriter(scheduler);
-  const client = new ApiClient(secure, {
-    baseUrl: fixture.console.apiUrl,
-    transport: new HttpTransport(undefined, scheduler, nodeFileSender),
-    userLog: log,
-    files: nodeByteFiles,
-  });
-  const remote = largeResourceRemote(client);
   const requestedHeaders: Record<string, string>[] = [];
   let stripRange = false;
-  const downloader = new ResourceExportDownloader({
-    requestExport: remote.requestExport,
-    openStream: (url, headers) => {
-      requestedHeaders.push({ ...headers });
-      return remote.openStream(url, stripRange ? {} : headers);
-    },
-    files: nodeWorkFiles,
-    log,
-  });
   const dao = new CountingDao(scratch.database);
   const activity = { level: 0, beginActivity: () => void activity.level++, endActivity: () => void activity.level-- };
-  const service = new ResourceSyncService({
+  const { token, downloader, service } = await consoleResourceSync(fixture, {
     dao,
-    downloadExport: (body, savePath, onProgress) => downloader.call({ body, savePath, onProgress }),
-    downloadManifest: remote.downloadManifest,
-    workDirectory: () => Promise.resolve(work),
-    files: nodeWorkFiles,
+    work,
+    scheduler,
     log,
     activity,
-    clock: scheduler,
+    openStream: (open) => (url, headers) => {
+      requestedHeaders.push({ ...headers });
+      return open(url, stripRange ? {} : headers);
+    },
   });
   const target = join(work, workFileName('export', 'app_a', LARGE_RESOURCE_KEY));
   return {

@@ -59,8 +59,9 @@ export class KvBox {
     return this.storage.put(this.name, key, stored);
   }
 
+  /** A key the box does not hold is no change: nothing is written or announced (start-up clears many such keys). */
   delete(key: string): Promise<void> {
-    this.entries.delete(key);
+    if (!this.entries.delete(key)) return Promise.resolve();
     this.changeSubject.next({ key, value: null, deleted: true });
     return this.storage.delete(this.name, key);
   }

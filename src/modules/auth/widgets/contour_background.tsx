@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
-import { ContourPainter, FrameThrottle } from './contour_painter';
+import { ContourPainter, FrameThrottle, MAX_BACKING_RATIO } from './contour_painter';
 
 /** The animated contour map behind the login; still when the platform asks for reduced motion. */
 export function ContourBackground({ children }: { children: ReactNode }) {
@@ -14,15 +14,14 @@ export function ContourBackground({ children }: { children: ReactNode }) {
     if (el === null || ctx === null) return;
     const painter = new ContourPainter();
     const draw = (): void => {
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = Math.min(window.devicePixelRatio || 1, MAX_BACKING_RATIO);
       const w = el.clientWidth;
       const h = el.clientHeight;
       if (el.width !== Math.round(w * ratio) || el.height !== Math.round(h * ratio)) {
         el.width = Math.round(w * ratio);
         el.height = Math.round(h * ratio);
       }
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      painter.paint(ctx, w, h, time.current);
+      painter.paint(ctx, w, h, time.current, ratio);
     };
     draw();
     const resize = new ResizeObserver(draw);
@@ -31,7 +30,8 @@ export function ContourBackground({ children }: { children: ReactNode }) {
     const throttle = new FrameThrottle();
     const startedAt = performance.now() - time.current * 1000;
     let frame = requestAnimationFrame(function tick(now) {
-      const t = throttle.next(now - startedAt);
+      // Some web views keep frames coming while the app is in the background; nobody sees them there.
+      const t = document.visibilityState === 'hidden' ? null : throttle.next(now - startedAt);
       if (t !== null) {
         time.current = t;
         draw();

@@ -36,6 +36,19 @@ describe('the contour field', () => {
     expect(firstCell.slice(0, 2).map((s) => s.map((v) => Math.round(v * 10) / 10))).toEqual([[2.8, 0, 7, 4.2], [4.2, 7, 0, 2.8]]);
   });
 
+  it.each([0, 7.5, 123.4])('fills every grid point with the height of the formula at t = %s', (t) => {
+    const field = new ContourField(360, 800);
+    field.compute(t);
+    let worst = 0;
+    for (let i = 0; i < field.rows; i++) {
+      for (let j = 0; j < field.cols; j++) {
+        worst = Math.max(worst, Math.abs(field.grid[i * field.cols + j] - field.heightAt(j * GRID_STEP, i * GRID_STEP, t)));
+      }
+    }
+    // A contour level is 0.12 apart from the next; the carried products drift far below that.
+    expect(worst).toBeLessThan(1e-9);
+  });
+
   it('is the same picture at t = 0 on every run', () => {
     const a = new ContourField(100, 80);
     const b = new ContourField(100, 80);

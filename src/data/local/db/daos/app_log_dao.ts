@@ -2,22 +2,15 @@ import { sql } from 'kysely';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import type { DbExecutor } from '../app_database';
 import { Companion } from '../companion';
-import { appLogsTable, type AppLogEntity, type AppLogLevel } from '../entities/app_logs_table';
+import { appLogsTable, type AppLogEntity } from '../entities/app_logs_table';
 import { AppDao, getDeletedCount, getEntities } from './app_dao';
 
 export type { AppLogLevel } from '../entities/app_logs_table';
+// The insert record lives apart, so the user log can build entries without the query builder.
+export { AppLogsCompanion, type AppLogInsert } from './app_log_companion';
 
 /** How many of the newest entries the table keeps. */
 export const APP_LOG_ROW_CAP = 10_000;
-
-export interface AppLogInsert {
-  readonly tsMs: number;
-  readonly tag: string;
-  readonly message: string;
-  /** The column default "info" when absent. */
-  readonly level?: AppLogLevel;
-  readonly userId?: string | null;
-}
 
 /** Rows per statement: few round trips to the engine, and well below SQLite's 999 bound values. */
 const ROWS_PER_INSERT = 100;
@@ -42,19 +35,6 @@ function insertRuns(entries: readonly Companion[]): Record<string, SqlValue>[][]
   }
   return runs;
 }
-
-/** The insert record of one user-log entry; the database assigns its id. */
-export const AppLogsCompanion = {
-  insert(entry: AppLogInsert): Companion<typeof appLogsTable> {
-    return new Companion(appLogsTable, {
-      tsMs: entry.tsMs,
-      level: entry.level,
-      userId: entry.userId,
-      tag: entry.tag,
-      message: entry.message,
-    });
-  },
-};
 
 /** The user log on the device: written in batches, cut back to its newest rows, read back per user. */
 export class AppLogDao extends AppDao {

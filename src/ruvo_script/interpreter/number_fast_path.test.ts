@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { createRuvo } from '../ruvo/default_ruvo';
+
+function printed(text: string, fastPaths: boolean): string {
+  const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
+  ruvo.init();
+  try {
+    return ruvo.lexicon.stringify(ruvo.eval(text));
+  } catch (error) {
+    return `failure ${(error as Error).message}`;
+  }
+}
+
+describe('operators over whole floats beside plain numbers', () => {
+  // Whole floats are boxed: `4 * 7.5` is one, and so is `2.0`. Zeros, signed zeros and the
+  // float results that are whole again are where a shortcut would go wrong.
+  it.each<[string, string]>([
+    ['4 * 7.5 * 0.9', '27.0'],
+    ['2.0 + 3', '5.0'],
+    ['3 - 2.0', '1.0'],
+    ['2.0 * 2.5', '5.0'],
+    ['2.0 / 4', '0.5'],
+    ['6.0 / 3.0', '2.0'],
+    ['2.0 < 3', 'true'],
+    ['3.0 > 3', 'false'],
+    ['3.0 <= 3', 'true'],
+    ['2.0 >= 2.5', 'false'],
+    ['0.0 + 1', '1'],
+    ['1 - 0.0', '1'],
+    ['-0.0 * 5.5', '0.0'],
+    ['2.0 * -0.0', '0.0'],
+    ['0.0 / 2.0', '0.0'],
+    ['2.0 / 0', 'Infinity'],
+    ['0.0 < 1.0', 'true'],
+    ['-0.0 >= 0', 'true'],
+    ["2.0 + 'a'", 'failure Operator [+] is not defined for [float] and [str].'],
+  ])('%s gives %s on both paths', (text, expected) => {
+    expect([printed(text, true), printed(text, false)]).toEqual([expected, expected]);
+  });
+});
