@@ -24,6 +24,8 @@ export interface WebClientOptions {
   readonly consoleUrl: () => string;
   /** Serve the built bundle (built first when missing) instead of the development server. */
   readonly prod?: boolean;
+  /** The development server's dependency cache, when it must not share the default one (tests side by side). */
+  readonly cacheDir?: string;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface WebClientOptions {
 export function webClientHandler(options: WebClientOptions): WebClientHandler {
   let ready: Promise<WebClientHandler> | null = null;
   return async (req, res) => {
-    ready ??= options.prod === true ? builtBundle(options.consoleUrl()) : devServer(options.consoleUrl());
+    ready ??= options.prod === true ? builtBundle(options.consoleUrl()) : devServer(options.consoleUrl(), options.cacheDir);
     const handler = await ready;
     return handler(req, res);
   };
@@ -47,7 +49,7 @@ function useConsoleUrl(consoleUrl: string): void {
   process.env.VITE_CLOUD_BACKEND = 'standin';
 }
 
-async function devServer(consoleUrl: string): Promise<WebClientHandler> {
+async function devServer(consoleUrl: string, cacheDir: string | undefined): Promise<WebClientHandler> {
   useConsoleUrl(consoleUrl);
   const { createServer } = await import('vite');
   const vite = await createServer({
@@ -55,6 +57,7 @@ async function devServer(consoleUrl: string): Promise<WebClientHandler> {
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     logLevel: 'warn',
     appType: 'spa',
+    ...(cacheDir === undefined ? {} : { cacheDir }),
     server: { middlewareMode: true, hmr: false },
   });
   return (req, res) =>

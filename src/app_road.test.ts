@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler } from '../dev_console/web_client';
-import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath } from './test_support/chromium_page';
+import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from './test_support/chromium_page';
 
 // The first road of a field worker, in Chromium at phone size, against the stand-in serving the client.
 
@@ -20,7 +20,7 @@ beforeAll(async () => {
   if (executable === null) return;
   dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
   let url = '';
-  server = await startDevConsole({ port: 0, dataDir, testControls: true, webClient: webClientHandler({ consoleUrl: () => url }) });
+  server = await startDevConsole({ port: 0, dataDir, testControls: true, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
   url = server.url;
   browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
 }, 60_000);

@@ -6,10 +6,9 @@ import { canonicalLanguage, startLocal, type StartupPlatform, type StartupResult
 import { TranslationService, tr } from './core/services/translation_service';
 import { SentryLogger } from './core/utils/sentry_logger';
 import { UserLog } from './core/services/user_log';
-import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, schedulerProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
-import { RealtimeDb } from './data/remote/realtime_db/realtime_db';
+import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
 import { appLogDaoProvider } from './di/database_providers';
-import { translationRemoteDataSourceProvider } from './di/remote_data_source_providers';
+import { realtimeDbProvider, translationRemoteDataSourceProvider } from './di/remote_data_source_providers';
 import { sessionServicesProvider } from './di/session_services_provider';
 import type { SessionServices } from './di/session_services';
 import { isLoggedIn } from './di/auth_state';
@@ -41,8 +40,7 @@ async function checkAndDownloadLanguage(): Promise<void> {
   const lang = prefs.getAppLanguage().trim();
   if (lang === '' || lang === 'en') return;
   try {
-    const cloud = await read(cloudProvider).ready;
-    const stamp = await new RealtimeDb(cloud.realtimeDb, cloud.auth, read(schedulerProvider)).fetchFixedTranslationTstamp(lang);
+    const stamp = await read(realtimeDbProvider).fetchFixedTranslationTstamp(lang);
     const force = stamp !== null && prefs.isFixedTranslationModified(lang, stamp);
     const failed = (error: unknown): void => reportLanguageCheck(error, lang);
     TranslationService.downloadLang(lang, { forceFullPack: force }).catch(failed);

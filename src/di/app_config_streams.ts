@@ -6,6 +6,7 @@ import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import type { AppConfigRepository } from '../domain/repositories/app_config_repository';
 import type { AsyncValue } from './async_value';
 import { hivePrefsProvider, sessionRevisionAtom, userIdAtom } from './app_providers';
+import { keptAliveFamily } from './kept_alive';
 import { read } from './provider_kit';
 import { appConfigRepositoryProvider } from './repository_providers';
 import { atomFamily, observableAtom, type AtomFamily } from './stream_atoms';
@@ -142,11 +143,13 @@ const graph = createAppConfigStreams({
   prefs: () => read(hivePrefsProvider),
 });
 
+// Once an app's stream is first used it runs for the process, so the stored flag and zone stay current.
+
 /** Whether the console disabled the app; false while nobody is signed in. */
-export const isAppDisabledStreamProvider = graph.isAppDisabled;
+export const isAppDisabledStreamProvider = keptAliveFamily(graph.isAppDisabled);
 /** The app's time zone as the console stores it, or null; loading while nobody is signed in. */
-export const appTimezoneStreamProvider = graph.appTimezone;
+export const appTimezoneStreamProvider = keptAliveFamily(graph.appTimezone);
 /** The app's variables for expressions ("_mobile_context"), or null. */
-export const contextStreamProvider = graph.context;
+export const contextStreamProvider = keptAliveFamily(graph.context);
 /** The app's role-based action matrix, or null. */
-export const rbacActionMatrixStreamProvider = graph.rbacActionMatrix;
+export const rbacActionMatrixStreamProvider = keptAliveFamily(graph.rbacActionMatrix);

@@ -2,6 +2,8 @@ import { resolveInstall, type AppUpdateService } from '../core/services/app_upda
 import { SentryLogger } from '../core/utils/sentry_logger';
 import type { AppUpdateInfo } from '../domain/models/app/app_update_info';
 import type { PackageInfo } from '../platform/device/device_sources';
+import { readPackageInfo } from '../platform/device/package_info_plugin';
+import { provider, type Provider } from './provider_kit';
 
 const AREA = 'app_update_check';
 
@@ -27,3 +29,17 @@ export async function installedAppVersion(packageInfo: () => Promise<PackageInfo
     return '';
   }
 }
+
+/** The installed package's information; a provider so that tests and other hosts can give their own. */
+export const packageInfoProvider: Provider<() => Promise<PackageInfo>> = provider('packageInfo', () => () => readPackageInfo());
+
+/**
+ * The update to offer, computed once per process from the service the provider gives: a version
+ * published while the app runs is offered after the next start.
+ */
+export function createAppUpdateProvider(service: Provider<Pick<AppUpdateService, 'check'>>): Provider<Promise<AppUpdateInfo | null>> {
+  return provider('appUpdate', (c) => checkInstalledApp(c.read(packageInfoProvider), c.read(service)));
+}
+
+/** The installed version text, the same for the whole process. */
+export const currentAppVersionProvider: Provider<Promise<string>> = provider('currentAppVersion', (c) => installedAppVersion(c.read(packageInfoProvider)));

@@ -65,7 +65,7 @@ function switchDecision(result: unknown): Decision {
  * that could not be read, that none of their forms switches off. Loading while grants, matrix or
  * any module form are; the error of the grants, else of the matrix, when they failed.
  */
-export function evalEnabledModules(
+export function _evalEnabledModules(
   appId: string,
   items: readonly NavbarItemModel[],
   get: Getter,

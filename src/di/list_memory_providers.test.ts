@@ -77,7 +77,7 @@ async function harness(options: { heap?: AppMemory | null; forms?: Record<string
     return stop;
   };
   const value = () => AsyncValue.dataOf(store.get(caps));
-  return { store, scheduler, prefs, userId, items, forms, caps, measures, asked, lines, watch, value, heapReads: () => heapReads };
+  return { store, scheduler, prefs, userId, items, forms, family, caps, measures, asked, lines, watch, value, heapReads: () => heapReads };
 }
 
 /** The list query of every module of these tests: no grants, no matrix. */
@@ -144,6 +144,17 @@ describe('list memory caps', () => {
     stop();
   });
 
+  it('keeps an estimate of the same query older than six hours when its renewal fails, without making the caps provisional', async () => {
+    const h = await harness();
+    const old = new SavedListEstimate(40000, 1200, new Date(h.scheduler.now() - 7 * 3600_000), QUERY);
+    await h.prefs.setListMemoryEstimates('u1', APP, new Map([['m2/f2', old]]));
+    const stop = await h.watch();
+    expect(h.asked).toEqual([`apps/${APP}/f1 null`, `apps/${APP}/f2 5000`]);
+    expect([h.value()!.provisional, Object.fromEntries(h.value()!.caps), h.scheduler.pending]).toEqual([false, { 'm2/f2': 8738 }, 0]);
+    expect(h.lines()).toEqual(['app A1: pool 180 MB of 256 MB, 44 MB used; m2/f2 40000x1200B (saved); not estimated: m1/f1 -> caps {m2/f2: 8738}']);
+    stop();
+  });
+
   it('cancels the pending recomputation when the last watcher goes', async () => {
     const h = await harness();
     await h.prefs.setListMemoryEstimates('u1', APP, new Map([['m1/f1', new SavedListEstimate(10, 10, new Date(h.scheduler.now()), 'old')]]));
@@ -199,6 +210,14 @@ describe('list memory caps', () => {
     await settle();
     expect([h.value()!.filterKeys.size, h.heapReads()]).toEqual([2, 2]);
     stop();
+  });
+
+  it('reads the heap once for two apps whose caps are computed at the same time', async () => {
+    const h = await harness();
+    const stops = [h.store.sub(h.caps, () => undefined), h.store.sub(h.family('A2'), () => undefined)];
+    await settle();
+    expect([h.heapReads(), h.store.get(h.family('A2')).state, h.value()?.filterKeys.size]).toEqual([1, 'data', 2]);
+    stops.forEach((stop) => stop());
   });
 
   it('reads no heap in a browser, whose memory plugin is not implemented', async () => {

@@ -25,6 +25,15 @@ export const listCapsRetryDelayProvider = provider<number>('listCapsRetryDelay',
 /** The heap reading of the session, taken once; an empty one is tried again by the next computation. */
 export class MemoryAtStart {
   reading: AppMemory | null = null;
+  private pending: Promise<AppMemory | null> | null = null;
+
+  /** The reading, reading the heap when there is none; computations that ask meanwhile share one read. */
+  async take(read: () => Promise<AppMemory | null>): Promise<AppMemory | null> {
+    if (this.reading !== null) return this.reading;
+    this.pending ??= read().finally(() => (this.pending = null));
+    this.reading = await this.pending;
+    return this.reading;
+  }
 }
 
 /** Where a caps computation takes its inputs; the provider graph gives the real streams, tests their own. */
@@ -105,8 +114,7 @@ export function createListMemoryCapsFamily(sources: ListMemorySources): AtomFami
             subscriber.next(ListMemoryCaps.none);
           };
           const pass = async (): Promise<void> => {
-            if (memory.reading === null) memory.reading = await sources.readMemory();
-            const heap = memory.reading;
+            const heap = await memory.take(sources.readMemory);
             if (!current) return;
             if (heap === null) return subscriber.next(ListMemoryCaps.none);
             if (inputs.kind === 'waiting') return;

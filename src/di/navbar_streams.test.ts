@@ -50,6 +50,8 @@ function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, ha
     (id: string): PrimitiveAtom<Screen> => atom(forms[id] ?? AsyncValue.loading<SubmissionsScreenData>()),
   );
   const config = new BehaviorSubject<JsonObject | null>({ _mobile_navbar_config: navbar as JsonObject[] });
+  const source = { current: config };
+  const sessionRevision = atom(0);
   const stored = new Map<string, string[]>();
   if (kept !== null) stored.set(USER, kept);
   const events: string[] = [];
@@ -57,7 +59,8 @@ function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, ha
   const streams = createNavbarStreams({
     userId,
     translationRevision: atom(AsyncValue.data(0)),
-    appConfig: () => ({ fetchConfig: () => config }),
+    sessionRevision,
+    appConfig: () => ({ fetchConfig: () => source.current }),
     prefs: () => ({
       getEnabledModuleIdsOrNull: (user) => (stored.has(user) ? new Set(stored.get(user)) : null),
       saveEnabledModuleIds: (user, ids) => {
@@ -97,7 +100,7 @@ function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, ha
   const bar = streams.navbar(APP);
   const stop = keepAlive(store, bar);
   const shown = () => AsyncValue.dataOf(store.get(bar))?.map((i) => i.moduleId);
-  return { store, streams, shown, stored, events, evaluated, grants, matrixAtom, formAtoms, config, scheduler, stop };
+  return { store, streams, shown, stored, events, evaluated, grants, matrixAtom, formAtoms, config, source, sessionRevision, scheduler, stop };
 }
 
 describe('the enabled-module rule', () => {
@@ -222,6 +225,17 @@ describe('the navigation bar', () => {
     h.streams.refreshEnabledModulesInBackground(h.store, USER, items, new Set(['m1']), full, APP);
     await settle();
     expect(h.events).toEqual(['log Access: enabled modules changed [A] 1 -> 2', 'save m1,m2', 'snack text module_permissions_updated at 0']);
+    h.stop();
+  });
+
+  it('opens a refused configuration listener again after a session recovery', () => {
+    const h = harness({ kept: ['m1'], navbar: [item('m1', 'f1')], forms: { f1: formData('f1') } });
+    expect(h.shown()).toEqual(['m1']);
+    h.source.current.error(new Error('permission-denied'));
+    expect(h.store.get(h.streams.navbar(APP))).toMatchObject({ state: 'error', previous: { value: [{ moduleId: 'm1' }] } });
+    h.source.current = new BehaviorSubject<JsonObject | null>({ _mobile_navbar_config: [item('m1', 'f1', 'Again')] });
+    h.store.set(h.sessionRevision, 1);
+    expect(AsyncValue.dataOf(h.store.get(h.streams.navbar(APP)))?.map((i) => i.name)).toEqual(['Again@app_nav:A']);
     h.stop();
   });
 

@@ -8,7 +8,7 @@ import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import type { NavbarItemModel } from '../domain/models/app/navbar_item_model';
 import type { AppConfigRepository } from '../domain/repositories/app_config_repository';
 import { AsyncValue } from './async_value';
-import { _setEquals, evalEnabledModules, filterNavbarItems, type EnabledModuleInputs, type FormsData } from './enabled_modules';
+import { _setEquals, _evalEnabledModules, filterNavbarItems, type EnabledModuleInputs, type FormsData } from './enabled_modules';
 import { atomFamily, observableAtom, type AppStore, type AtomFamily } from './stream_atoms';
 import { navbarItemsOf } from './submission_contexts';
 
@@ -31,6 +31,8 @@ export interface NavbarUi {
 
 export interface NavbarInputs extends EnabledModuleInputs {
   readonly userId: Atom<string | null>;
+  /** Moves on after a recovery of the cloud session, so that a refused configuration listener opens again. */
+  readonly sessionRevision?: Atom<number>;
   readonly translationRevision: Atom<AsyncValue<number>>;
   readonly appConfig: () => Pick<AppConfigRepository, 'fetchConfig'>;
   readonly prefs: () => Pick<HivePrefs, 'getEnabledModuleIdsOrNull' | 'saveEnabledModuleIds'>;
@@ -53,7 +55,7 @@ export interface NavbarStreams {
   /** The items of the kept set only, names as stored; for the list memory caps. */
   readonly savedEnabledNavbarItems: AtomFamily<string, Atom<ItemsValue>>;
   /** Runs the rule and applies a changed result (kept set, snack bar, start page). */
-  refreshEnabledModulesSync(appId: string, current: ReadonlySet<string>, formsData: FormsData | undefined, items: readonly NavbarItemModel[], get: Getter, userId: string): void;
+  _refreshEnabledModulesSync(appId: string, current: ReadonlySet<string>, formsData: FormsData | undefined, items: readonly NavbarItemModel[], get: Getter, userId: string): void;
   /** For a screen: one run of the rule over the forms data it holds, read through the store. */
   refreshEnabledModulesInBackground(store: AppStore, userId: string, items: readonly NavbarItemModel[], current: ReadonlySet<string>, formsData: FormsData | undefined, appId: string): void;
 }
@@ -67,7 +69,10 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
   const configDocs = atomFamily(
     (appId: string) => appId,
     (appId: string) =>
-      observableAtom<JsonObject | null>((get) => (get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().fetchConfig(appId)))),
+      observableAtom<JsonObject | null>((get) => {
+        if (inputs.sessionRevision !== undefined) get(inputs.sessionRevision);
+        return get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().fetchConfig(appId));
+      }),
   );
   const refreshes = new Map<string, PrimitiveAtom<number>>();
   const refreshOf = (kind: string, appId: string): PrimitiveAtom<number> => {
@@ -98,8 +103,8 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
       .catch((error: unknown) => void SentryLogger.captureException(error, null, 'save_enabled_modules', AREA, { extras: { app_id: appId } }));
   };
 
-  const refreshEnabledModulesSync: NavbarStreams['refreshEnabledModulesSync'] = (appId, current, formsData, items, get, userId) => {
-    applyDecision(appId, current, evalEnabledModules(appId, items, get, userId, inputs, formsData), userId);
+  const _refreshEnabledModulesSync: NavbarStreams['_refreshEnabledModulesSync'] = (appId, current, formsData, items, get, userId) => {
+    applyDecision(appId, current, _evalEnabledModules(appId, items, get, userId, inputs, formsData), userId);
   };
 
   const navbar = atomFamily(
@@ -129,7 +134,7 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
           const items = navbarItemsOf(appId, raw).map((item) => item.copyWith({ name: inputs.translate(context, item.name, appId) }));
           const kept = inputs.prefs().getEnabledModuleIdsOrNull(userId, appId);
           if (kept === null) {
-            const decided = evalEnabledModules(appId, items, get, userId, inputs);
+            const decided = _evalEnabledModules(appId, items, get, userId, inputs);
             if (decided.state === 'loading') return give(last);
             if (decided.state === 'error') return give(items);
             const store = inputs.store();
@@ -143,7 +148,7 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
             return give(filterNavbarItems(items, decided.value));
           }
           // The rule runs with what this build watched; its result is applied after the bar was given out.
-          const decided = evalEnabledModules(appId, items, get, userId, inputs);
+          const decided = _evalEnabledModules(appId, items, get, userId, inputs);
           queueMicrotask(() => applyDecision(appId, kept, decided, userId));
           return give(filterNavbarItems(items, kept));
         },
@@ -181,10 +186,10 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
   return {
     navbar,
     savedEnabledNavbarItems,
-    refreshEnabledModulesSync,
+    _refreshEnabledModulesSync,
     refreshEnabledModulesInBackground: (store, userId, items, current, formsData, appId) => {
       // A throw-away atom, read once and dropped: the rule reads the screen's store without subscribing to anything.
-      store.get(atom((get) => refreshEnabledModulesSync(appId, current, formsData, items, get, userId)));
+      store.get(atom((get) => _refreshEnabledModulesSync(appId, current, formsData, items, get, userId)));
     },
   };
 }

@@ -1,25 +1,29 @@
 import { atom } from 'jotai';
-import { RealtimeDb } from '../data/remote/realtime_db/realtime_db';
-import { cloudProvider, hivePrefsProvider, schedulerProvider } from './app_providers';
+import { hivePrefsProvider, userIdAtom } from './app_providers';
 import { appStore } from './app_store';
 import { refreshOrgLogoUrls, storedLogoUrls, type LogoUrls } from './org_logo_urls';
 import { read } from './provider_kit';
+import { realtimeDbProvider } from './remote_data_source_providers';
 import { currentUserId } from './service_providers';
 
-const publishedLogos = atom<LogoUrls | null>(null);
+const publishedLogos = atom<{ readonly userId: string | null; readonly urls: LogoUrls } | null>(null);
 
-/** The organisation's logo addresses (dark, light): the stored ones until a refresh publishes new ones. */
-export const orgLogosAtom = atom<LogoUrls>((get) => get(publishedLogos) ?? storedLogoUrls(read(hivePrefsProvider)));
+/**
+ * The organisation's logo addresses (dark, light): the stored ones until a refresh publishes new
+ * ones for the signed-in user. Read again when the user changes, so nobody sees the last user's logos.
+ */
+export const orgLogosAtom = atom<LogoUrls>((get) => {
+  const userId = get(userIdAtom);
+  const published = get(publishedLogos);
+  return published !== null && published.userId === userId ? published.urls : storedLogoUrls(read(hivePrefsProvider));
+});
 
 /** Fetches the signed-in user's organisation node and publishes its logos; nothing without a user or organisation. */
 export function refreshOrgLogos(): Promise<void> {
   return refreshOrgLogoUrls({
     prefs: () => read(hivePrefsProvider),
     userId: currentUserId,
-    fetchOrganizationNode: async (organizationId) => {
-      const cloud = await read(cloudProvider).ready;
-      return new RealtimeDb(cloud.realtimeDb, cloud.auth, read(schedulerProvider)).fetchOrganizationNode(organizationId);
-    },
-    publish: (urls) => appStore().set(publishedLogos, urls),
+    fetchOrganizationNode: (organizationId) => read(realtimeDbProvider).fetchOrganizationNode(organizationId),
+    publish: (urls) => appStore().set(publishedLogos, { userId: currentUserId(), urls }),
   });
 }

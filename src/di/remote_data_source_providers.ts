@@ -11,7 +11,8 @@ import { TranslationRemoteDataSource } from '../data/remote/data_source/translat
 import { UploadRemoteDataSource } from '../data/remote/data_source/upload_remote_data_source';
 import { UserRemoteDataSource } from '../data/remote/data_source/user_remote_data_source';
 import { readCloudSettings } from '../platform/cloud/cloud_settings';
-import { deferredAuth, deferredDocStore } from '../platform/cloud/deferred_cloud';
+import { deferredAuth, deferredDocStore, deferredRealtimeDb } from '../platform/cloud/deferred_cloud';
+import { RealtimeDb } from '../data/remote/realtime_db/realtime_db';
 import { catalogApiProvider, loginApiProvider, translationApiProvider, uploadApiProvider } from './api_providers';
 import { cloudProvider, platformProvider, schedulerProvider, sessionRecoveryServiceProvider } from './app_providers';
 import { byteFilesProvider } from './platform_file_providers';
@@ -34,6 +35,12 @@ export const firestoreServiceProvider: Provider<FirestoreService> = provider('fi
     userLog: UserLog.asPort(),
     scheduler: c.read(schedulerProvider),
   });
+});
+
+/** The small values of the realtime database (pack stamps, organisation nodes); reads wait for the cloud and a signed-in user. */
+export const realtimeDbProvider: Provider<RealtimeDb> = provider('realtimeDb', (c) => {
+  const cloud = c.read(cloudProvider);
+  return new RealtimeDb(deferredRealtimeDb(cloud), deferredAuth(cloud), c.read(schedulerProvider));
 });
 
 /** The public bucket of the navigation icons: the cloud project's, or the stand-in's storage. */

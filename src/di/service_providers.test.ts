@@ -3,7 +3,11 @@ import { largeResourceRemote } from '../sync/large_resource/large_resource_remot
 import { ResourceExportHttpException } from '../sync/large_resource/resource_export_ref';
 import { testGraph } from '../test_support/graph_container';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server';
-import { apiClientProvider, authControllerProvider } from './app_providers';
+import { apiClientProvider, authControllerProvider, userIdAtom } from './app_providers';
+import { appStore } from './app_store';
+import { orgLogosAtom, refreshOrgLogos } from './org_logo_provider';
+import { resetAppContainer } from './provider_kit';
+import { keepAlive } from './stream_atoms';
 import type { AuthController } from './auth_controller';
 import { resourceStoreDaoProvider } from './database_providers';
 import { catalogRepositoryProvider } from './repository_providers';
@@ -62,5 +66,33 @@ describe('the background services of the provider graph', () => {
     expect((failure as ResourceExportHttpException).statusCode).toBe(410);
     expect(server.requests.map((r) => [r.headers.range, r.headers.authorization])).toEqual([['bytes=10-', undefined]]);
     expect(logouts).toEqual([]);
+  });
+});
+
+describe('the organisation logos of the graph', () => {
+  it('show the stored addresses, then what a refresh fetched for the signed-in user', async () => {
+    const graph = await testGraph(server.url);
+    resetAppContainer(graph.container);
+    const stop = keepAlive(appStore(), userIdAtom);
+    try {
+      await graph.prefs.saveOrgLogoUrl('https://cdn.example/old-dark.png');
+      expect(appStore().get(orgLogosAtom)).toEqual({ dark: 'https://cdn.example/old-dark.png', light: null });
+      await graph.prefs.saveOrganizationId('org_1');
+      graph.cloud.realtimeDb.set('tolvo/organizations/org_1', { dark_logo_url: ' https://cdn.example/dark.png ', light_logo_url: 'https://cdn.example/light.png' });
+      graph.cloud.auth.acceptCustomToken('t1', 'user-1');
+      await graph.cloud.auth.signInWithCustomToken('t1');
+      await expect.poll(() => appStore().get(userIdAtom)).toBe('user-1');
+      await refreshOrgLogos();
+      expect(appStore().get(orgLogosAtom)).toEqual({ dark: 'https://cdn.example/dark.png', light: 'https://cdn.example/light.png' });
+      expect(graph.prefs.getOrgLogoUrl({ light: true })).toBe('https://cdn.example/light.png');
+      // The next user of the device sees their own stored logos, not the published ones of the last.
+      await graph.cloud.auth.signOut();
+      await graph.prefs.saveOrgLogoUrl(null);
+      await graph.prefs.saveOrgLogoUrl(null, { light: true });
+      await expect.poll(() => appStore().get(orgLogosAtom)).toEqual({ dark: null, light: null });
+    } finally {
+      stop();
+      resetAppContainer();
+    }
   });
 });

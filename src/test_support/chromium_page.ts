@@ -25,6 +25,15 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/**
+ * The bundler's dependency cache of this test worker. Browser test files run side by side, each with its
+ * own dev server; in one shared cache a server that re-bundles the dependencies replaces the files
+ * another server's page is still loading, and that page then fails half-loaded.
+ */
+export function webTestCacheDir(): string {
+  return path.resolve(import.meta.dirname, '../../node_modules/.vite', `test-worker-${process.env.VITEST_POOL_ID ?? process.pid}`);
+}
+
 /** Where the tests leave their screenshots (ignored by git). */
 export const ARTIFACT_DIR = path.resolve(import.meta.dirname, '../../test-artifacts/screenshots');
 
@@ -43,6 +52,7 @@ export async function startWebClient(executablePath: string): Promise<WebClientS
     root: path.resolve(import.meta.dirname, '../..'),
     configFile: path.resolve(import.meta.dirname, '../../vite.config.ts'),
     logLevel: 'error',
+    cacheDir: webTestCacheDir(),
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();

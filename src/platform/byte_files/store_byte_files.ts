@@ -56,11 +56,15 @@ export function storeByteFiles(store: FileStore): ByteFiles {
 export class StoreAttachmentFiles implements AttachmentFiles {
   readonly documentsDir = STORE_DOCUMENTS_DIR;
 
-  constructor(private readonly store: FileStore) {}
+  /** @param isFile whether a store path names a file; by default its bytes are read, a store may know cheaper */
+  constructor(
+    private readonly store: FileStore,
+    private readonly isFile: (relative: string) => Promise<boolean> = async (relative) => (await store.readBytes(relative)) !== null,
+  ) {}
 
   async exists(path: string): Promise<boolean> {
     try {
-      return (await this.store.readBytes(storePath(path))) !== null;
+      return await this.isFile(storePath(path));
     } catch {
       // A path the store refuses names no file of ours.
       return false;

@@ -1,6 +1,7 @@
 import type { CloudAuth, CloudUser } from './cloud_auth';
 import type { CloudDocStore, Unsubscribe } from './cloud_doc_store';
 import type { CloudServices } from './cloud_services';
+import type { RealtimeDbClient } from './realtime_db_client';
 
 /**
  * The cloud services before their start finished: reads wait for the start, listeners are opened
@@ -54,5 +55,12 @@ export function deferredAuth(start: CloudStart): CloudAuth {
         (cloud) => cloud.auth.onAuthStateChanged(listener),
         () => listener(null),
       ),
+  };
+}
+
+export function deferredRealtimeDb(start: CloudStart): RealtimeDbClient {
+  return {
+    get: async (path) => (await start.ready).realtimeDb.get(path),
+    listen: (path, onValue, onError) => deferredListen(start, (cloud) => cloud.realtimeDb.listen(path, onValue, onError), onError),
   };
 }

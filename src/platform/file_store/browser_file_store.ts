@@ -63,6 +63,11 @@ export class BrowserFileStore implements FileStore {
     }
   }
 
+  /** The file's own handle, for reading and writing it as a stream; null when it does not exist and `create` is false. */
+  async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    return (await this.file(path, create))?.handle ?? null;
+  }
+
   async readBytes(path: string): Promise<Uint8Array | null> {
     const found = await this.file(path, false);
     if (found === null) return null;

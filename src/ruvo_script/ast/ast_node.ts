@@ -15,10 +15,9 @@ const NO_POSITION: NodePosition = {};
 
 /** The base of every syntax tree node. */
 export abstract class ASTNode {
-  /** Comments and empty lines that stood in front of the node. */
-  declare precedings: ASTAnnotation[];
-  /** Annotations left after the last item of a list, given to that item. */
-  declare trailing: ASTAnnotation[];
+  // Made on first use: few nodes carry annotations, and a parse makes several nodes per token.
+  private declare ownPrecedings: ASTAnnotation[] | null;
+  private declare ownTrailing: ASTAnnotation[] | null;
   declare readonly source: RVSource | null;
   declare readonly line: number;
   declare readonly column: number;
@@ -30,8 +29,8 @@ export abstract class ASTNode {
   // Fields are declared and set here rather than defined: V8 runs a base class's field
   // initialisers slowly once it has many subclasses, and every node of a parse pays for it.
   constructor(position: NodePosition = NO_POSITION) {
-    this.precedings = [];
-    this.trailing = [];
+    this.ownPrecedings = null;
+    this.ownTrailing = null;
     this.source = position.source ?? null;
     this.line = position.line ?? 0;
     this.column = position.column ?? 0;
@@ -39,12 +38,31 @@ export abstract class ASTNode {
     this.length = position.length ?? 0;
   }
 
+  /** Comments and empty lines that stood in front of the node. */
+  get precedings(): ASTAnnotation[] {
+    return (this.ownPrecedings ??= []);
+  }
+
+  set precedings(annotations: ASTAnnotation[]) {
+    this.ownPrecedings = annotations;
+  }
+
+  /** Annotations left after the last item of a list, given to that item. */
+  get trailing(): ASTAnnotation[] {
+    return (this.ownTrailing ??= []);
+  }
+
+  set trailing(annotations: ASTAnnotation[]) {
+    this.ownTrailing = annotations;
+  }
+
   /** Calls the one visitor operation of this node's class. */
   abstract accept<R>(visitor: AbstractASTVisitor<R>): R;
 
   /** The texts of the documentation comments in front of the node, each followed by a line feed. */
   get documentation(): string {
-    return this.precedings
+    if (this.ownPrecedings === null) return '';
+    return this.ownPrecedings
       .filter((annotation) => annotation.isDocumentation)
       .map((annotation) => `${annotation.content}\n`)
       .join('');

@@ -12,12 +12,12 @@ export interface ClassDeclOptions extends NodePosition, DeclarationFlags {
 }
 
 export class ClassDecl extends ASTNode {
-  readonly superType: TypeExpr | null;
-  readonly isExternal: boolean;
-  readonly isAbstract: boolean;
-  readonly isPrivate: boolean;
-  readonly isTopLevel: boolean;
-  readonly hasUserDefinedConstructor: boolean;
+  declare readonly superType: TypeExpr | null;
+  declare readonly isExternal: boolean;
+  declare readonly isAbstract: boolean;
+  declare readonly isPrivate: boolean;
+  declare readonly isTopLevel: boolean;
+  declare readonly hasUserDefinedConstructor: boolean;
 
   constructor(
     readonly id: IdentifierExpr,
@@ -43,9 +43,9 @@ export interface EnumDeclOptions extends NodePosition, DeclarationFlags {
 }
 
 export class EnumDecl extends ASTNode {
-  readonly isExternal: boolean;
-  readonly isPrivate: boolean;
-  readonly isTopLevel: boolean;
+  declare readonly isExternal: boolean;
+  declare readonly isPrivate: boolean;
+  declare readonly isTopLevel: boolean;
 
   constructor(
     readonly id: IdentifierExpr,
@@ -69,10 +69,10 @@ export interface StructDeclOptions extends NodePosition, DeclarationFlags {
 }
 
 export class StructDecl extends ASTNode {
-  readonly prototypeId: IdentifierExpr | null;
-  readonly mixinIds: IdentifierExpr[];
-  readonly isPrivate: boolean;
-  readonly isTopLevel: boolean;
+  declare readonly prototypeId: IdentifierExpr | null;
+  declare readonly mixinIds: IdentifierExpr[];
+  declare readonly isPrivate: boolean;
+  declare readonly isTopLevel: boolean;
 
   constructor(
     readonly id: IdentifierExpr,
@@ -113,8 +113,8 @@ export interface StructObjOptions extends NodePosition {
 }
 
 export class StructObjExpr extends ASTNode {
-  readonly id: IdentifierExpr | null;
-  readonly prototypeId: IdentifierExpr | null;
+  declare readonly id: IdentifierExpr | null;
+  declare readonly prototypeId: IdentifierExpr | null;
 
   constructor(readonly fields: StructObjField[], options: StructObjOptions = {}) {
     super(options);

@@ -18,11 +18,11 @@ export interface ImportExportOptions extends NodePosition {
 }
 
 export class ImportExportDecl extends Statement {
-  readonly fromPath: string | null;
-  readonly alias: IdentifierExpr | null;
-  readonly showList: IdentifierExpr[];
-  readonly isPreloadedModule: boolean;
-  readonly isExport: boolean;
+  declare readonly fromPath: string | null;
+  declare readonly alias: IdentifierExpr | null;
+  declare readonly showList: IdentifierExpr[];
+  declare readonly isPreloadedModule: boolean;
+  declare readonly isExport: boolean;
   /** Filled in by the bundler once the path is resolved. */
   fullName: string | null = null;
 
@@ -45,9 +45,9 @@ export interface NamespaceOptions extends NodePosition, DeclarationFlags {
 }
 
 export class NamespaceDecl extends Statement {
-  readonly classId: string | null;
-  readonly isTopLevel: boolean;
-  readonly isPrivate: boolean;
+  declare readonly classId: string | null;
+  declare readonly isTopLevel: boolean;
+  declare readonly isPrivate: boolean;
 
   constructor(
     readonly id: IdentifierExpr,
@@ -66,8 +66,8 @@ export class NamespaceDecl extends Statement {
 }
 
 export class TypeAliasDecl extends Statement {
-  readonly isPrivate: boolean;
-  readonly isTopLevel: boolean;
+  declare readonly isPrivate: boolean;
+  declare readonly isTopLevel: boolean;
 
   constructor(
     readonly id: IdentifierExpr,
@@ -91,8 +91,8 @@ export interface DestructuringOptions extends NodePosition {
 
 /** `isVector`: a list pattern bound by position; otherwise a struct pattern bound by name. */
 export class DestructuringDecl extends Statement {
-  readonly isTopLevel: boolean;
-  readonly isMutable: boolean;
+  declare readonly isTopLevel: boolean;
+  declare readonly isMutable: boolean;
 
   constructor(
     readonly ids: Map<IdentifierExpr, TypeExpr | null>,
@@ -124,19 +124,19 @@ export interface VarDeclOptions extends NodePosition, DeclarationFlags {
 }
 
 export class VarDecl extends ASTNode {
-  readonly classId: string | null;
-  readonly declType: TypeExpr | null;
+  declare readonly classId: string | null;
+  declare readonly declType: TypeExpr | null;
   /** Settable: the compiler gives a for-range loop variable its initializer. */
-  initializer: ASTNode | null;
-  readonly isField: boolean;
-  readonly isExternal: boolean;
-  readonly isStatic: boolean;
-  readonly isMutable: boolean;
-  readonly isPrivate: boolean;
-  readonly isTopLevel: boolean;
-  readonly lateFinalize: boolean;
-  readonly lateInitialize: boolean;
-  readonly hasEndOfStmtMark: boolean;
+  declare initializer: ASTNode | null;
+  declare readonly isField: boolean;
+  declare readonly isExternal: boolean;
+  declare readonly isStatic: boolean;
+  declare readonly isMutable: boolean;
+  declare readonly isPrivate: boolean;
+  declare readonly isTopLevel: boolean;
+  declare readonly lateFinalize: boolean;
+  declare readonly lateInitialize: boolean;
+  declare readonly hasEndOfStmtMark: boolean;
 
   constructor(readonly id: IdentifierExpr, options: VarDeclOptions = {}) {
     super(options);
@@ -169,10 +169,10 @@ export interface ParamDeclOptions extends Omit<VarDeclOptions, 'isMutable'> {
 
 /** A parameter: a variable that is always mutable. */
 export class ParamDecl extends VarDecl {
-  readonly isVariadic: boolean;
-  readonly isOptional: boolean;
-  readonly isNamed: boolean;
-  readonly isInitialization: boolean;
+  declare readonly isVariadic: boolean;
+  declare readonly isOptional: boolean;
+  declare readonly isNamed: boolean;
+  declare readonly isInitialization: boolean;
 
   constructor(id: IdentifierExpr, options: ParamDeclOptions = {}) {
     super(id, { ...options, isMutable: true });

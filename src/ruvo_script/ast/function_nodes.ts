@@ -12,9 +12,9 @@ export interface RedirectingCallOptions extends NodePosition, ArgumentOptions {
 
 /** A constructor's call of another constructor of its class ("this") or of its super class ("super"). */
 export class RedirectingConstructorCallExpr extends ASTNode {
-  readonly key: IdentifierExpr | null;
-  readonly positionalArgs: ASTNode[];
-  readonly namedArgs: Map<string, ASTNode>;
+  declare readonly key: IdentifierExpr | null;
+  declare readonly positionalArgs: ASTNode[];
+  declare readonly namedArgs: Map<string, ASTNode>;
 
   constructor(readonly callee: IdentifierExpr, options: RedirectingCallOptions = {}) {
     super(options);
@@ -47,20 +47,20 @@ export interface FuncDeclOptions extends NodePosition {
 
 /** A function, method, getter, setter, constructor or function literal, under its internal name. */
 export class FuncDecl extends ASTNode {
-  readonly externalTypeId: string | null;
-  readonly returnType: TypeExpr | null;
-  readonly redirectingCtorCallExpr: RedirectingConstructorCallExpr | null;
-  readonly hasParamDecls: boolean;
-  readonly minArity: number;
-  readonly maxArity: number;
-  readonly isAsync: boolean;
-  readonly isField: boolean;
-  readonly isExternal: boolean;
-  readonly isStatic: boolean;
-  readonly isVariadic: boolean;
-  readonly isPrivate: boolean;
-  readonly isTopLevel: boolean;
-  readonly category: FunctionCategory;
+  declare readonly externalTypeId: string | null;
+  declare readonly returnType: TypeExpr | null;
+  declare readonly redirectingCtorCallExpr: RedirectingConstructorCallExpr | null;
+  declare readonly hasParamDecls: boolean;
+  declare readonly minArity: number;
+  declare readonly maxArity: number;
+  declare readonly isAsync: boolean;
+  declare readonly isField: boolean;
+  declare readonly isExternal: boolean;
+  declare readonly isStatic: boolean;
+  declare readonly isVariadic: boolean;
+  declare readonly isPrivate: boolean;
+  declare readonly isTopLevel: boolean;
+  declare readonly category: FunctionCategory;
 
   constructor(
     readonly internalName: string,

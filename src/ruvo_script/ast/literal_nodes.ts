@@ -70,7 +70,7 @@ export interface IdentifierOptions extends NodePosition {
 }
 
 export class IdentifierExpr extends ASTNode {
-  readonly isLocal: boolean;
+  declare readonly isLocal: boolean;
 
   constructor(readonly id: string, options: IdentifierOptions = {}) {
     super(options);

@@ -83,7 +83,7 @@ export interface NullableOptions extends NodePosition {
 }
 
 export class MemberExpr extends ASTNode {
-  readonly isNullable: boolean;
+  declare readonly isNullable: boolean;
 
   constructor(
     readonly object: ASTNode,
@@ -100,7 +100,7 @@ export class MemberExpr extends ASTNode {
 }
 
 export class SubExpr extends ASTNode {
-  readonly isNullable: boolean;
+  declare readonly isNullable: boolean;
 
   constructor(
     readonly object: ASTNode,
@@ -127,10 +127,10 @@ export interface CallOptions extends NullableOptions, ArgumentOptions {
 }
 
 export class CallExpr extends ASTNode {
-  readonly positionalArgs: ASTNode[];
-  readonly namedArgs: Map<string, ASTNode>;
-  readonly isNullable: boolean;
-  readonly hasNewOperator: boolean;
+  declare readonly positionalArgs: ASTNode[];
+  declare readonly namedArgs: Map<string, ASTNode>;
+  declare readonly isNullable: boolean;
+  declare readonly hasNewOperator: boolean;
 
   constructor(readonly callee: ASTNode, options: CallOptions = {}) {
     super(options);

@@ -40,8 +40,8 @@ export interface BlockOptions extends NodePosition {
 
 /** The statement list stays modifiable: the compiler puts a declaration in front of loop bodies. */
 export class BlockStmt extends Statement {
-  readonly isCodeBlock: boolean;
-  readonly id: string | null;
+  declare readonly isCodeBlock: boolean;
+  declare readonly id: string | null;
 
   constructor(readonly statements: ASTNode[], options: BlockOptions = {}) {
     super(options);
@@ -70,7 +70,7 @@ export interface IfOptions extends NodePosition {
 }
 
 export class IfStmt extends Statement {
-  readonly elseBranch: ASTNode | null;
+  declare readonly elseBranch: ASTNode | null;
 
   constructor(
     readonly condition: ASTNode,
@@ -121,9 +121,9 @@ export interface ForOptions extends NodePosition {
 }
 
 export class ForStmt extends Statement {
-  readonly init: VarDecl | null;
-  readonly condition: ASTNode | null;
-  readonly increment: ASTNode | null;
+  declare readonly init: VarDecl | null;
+  declare readonly condition: ASTNode | null;
+  declare readonly increment: ASTNode | null;
 
   constructor(readonly loop: BlockStmt, options: ForOptions = {}) {
     super(options);
@@ -162,8 +162,8 @@ export interface WhenOptions extends NodePosition {
 
 /** Cases map a case node (an expression, a comma list or an "in"/"of" test) to its branch, in source order. */
 export class WhenStmt extends Statement {
-  readonly condition: ASTNode | null;
-  readonly elseBranch: ASTNode | null;
+  declare readonly condition: ASTNode | null;
+  declare readonly elseBranch: ASTNode | null;
 
   constructor(readonly cases: Map<ASTNode, ASTNode>, options: WhenOptions = {}) {
     super(options);

@@ -21,9 +21,9 @@ export interface IntrinsicTypeOptions extends TypeExprOptions {
 
 /** A built-in type name; its top and bottom flags follow from the name unless given. */
 export class IntrinsicTypeExpr extends TypeExpr {
-  readonly isTop: boolean;
-  readonly isBottom: boolean;
-  readonly isLocal: boolean;
+  declare readonly isTop: boolean;
+  declare readonly isBottom: boolean;
+  declare readonly isLocal: boolean;
 
   constructor(readonly id: IdentifierExpr, options: IntrinsicTypeOptions = {}) {
     super(options);
@@ -44,9 +44,9 @@ export interface NominalTypeOptions extends TypeExprOptions {
 }
 
 export class NominalTypeExpr extends TypeExpr {
-  readonly arguments: TypeExpr[];
-  readonly isNullable: boolean;
-  readonly isLocal: boolean;
+  declare readonly arguments: TypeExpr[];
+  declare readonly isNullable: boolean;
+  declare readonly isLocal: boolean;
 
   constructor(readonly id: IdentifierExpr, options: NominalTypeOptions = {}) {
     super(options);
@@ -61,7 +61,7 @@ export class NominalTypeExpr extends TypeExpr {
 }
 
 export class FuncTypeExpr extends TypeExpr {
-  readonly isLocal: boolean;
+  declare readonly isLocal: boolean;
 
   constructor(
     readonly paramTypes: ParamTypeExpr[],
@@ -78,7 +78,7 @@ export class FuncTypeExpr extends TypeExpr {
 }
 
 export class StructuralTypeExpr extends TypeExpr {
-  readonly isLocal: boolean;
+  declare readonly isLocal: boolean;
 
   constructor(readonly fieldTypes: FieldTypeExpr[], options: TypeExprOptions = {}) {
     super(options);
@@ -98,9 +98,9 @@ export interface ParamTypeOptions extends NodePosition {
 }
 
 export class ParamTypeExpr extends ASTNode {
-  readonly isOptionalPositional: boolean;
-  readonly isVariadic: boolean;
-  readonly id: IdentifierExpr | null;
+  declare readonly isOptionalPositional: boolean;
+  declare readonly isVariadic: boolean;
+  declare readonly id: IdentifierExpr | null;
 
   constructor(readonly declType: TypeExpr, options: ParamTypeOptions = {}) {
     super(options);

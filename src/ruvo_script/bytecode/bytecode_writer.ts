@@ -15,37 +15,22 @@ function checked(value: number, min: number, max: number, width: string): number
  * fails instead of wrapping, so an oversized construct never yields a corrupt module.
  */
 export class BytecodeWriter {
-  // Small to start: the compiler makes one writer per node, and most write a few bytes.
-  private declare buffer: Uint8Array;
-  private declare size: number;
+  // A plain list of byte values, made into bytes once at the end: the compiler makes a writer
+  // for every node, and a typed array costs far more to make (and to grow) than a list.
+  private declare buffer: number[];
 
   // Set in the constructor, not as field initialisers: a writer is made for every node.
   constructor() {
-    this.buffer = new Uint8Array(INITIAL_CAPACITY);
-    this.size = 0;
+    this.buffer = [];
   }
 
   get length(): number {
-    return this.size;
+    return this.buffer.length;
   }
 
-  private reserve(count: number): number {
-    const at = this.size;
-    if (at + count > this.buffer.length) {
-      const grown = new Uint8Array(Math.max(this.buffer.length * 2, at + count));
-      // The whole old buffer, not a view of its used part: bytes past the size are never read.
-      grown.set(this.buffer);
-      this.buffer = grown;
-    }
-    this.size = at + count;
-    return at;
-  }
-
-  // Each value is checked before space is reserved; numbers are written big-endian byte by byte.
+  // Each value is checked before it is written; numbers are written big-endian byte by byte.
   u8(value: number): this {
-    const byte = checked(value, 0, 0xff, 'u8');
-    const at = this.reserve(1);
-    this.buffer[at] = byte;
+    this.buffer.push(checked(value, 0, 0xff, 'u8'));
     return this;
   }
 
@@ -55,27 +40,19 @@ export class BytecodeWriter {
 
   u16(value: number): this {
     const number = checked(value, 0, 0xffff, 'u16');
-    const at = this.reserve(2);
-    this.buffer[at] = number >>> 8;
-    this.buffer[at + 1] = number & 0xff;
+    this.buffer.push(number >>> 8, number & 0xff);
     return this;
   }
 
   i16(value: number): this {
     const number = checked(value, -0x8000, 0x7fff, 'i16') & 0xffff;
-    const at = this.reserve(2);
-    this.buffer[at] = number >>> 8;
-    this.buffer[at + 1] = number & 0xff;
+    this.buffer.push(number >>> 8, number & 0xff);
     return this;
   }
 
   u32(value: number): this {
     const number = checked(value, 0, 0xffffffff, 'u32');
-    const at = this.reserve(4);
-    this.buffer[at] = number >>> 24;
-    this.buffer[at + 1] = (number >>> 16) & 0xff;
-    this.buffer[at + 2] = (number >>> 8) & 0xff;
-    this.buffer[at + 3] = number & 0xff;
+    this.buffer.push(number >>> 24, (number >>> 16) & 0xff, (number >>> 8) & 0xff, number & 0xff);
     return this;
   }
 
@@ -84,8 +61,8 @@ export class BytecodeWriter {
     if (isAscii(value)) {
       // Its UTF-8 bytes are its code units: no encoder call for the names and keys of a module.
       this.u32(value.length);
-      const at = this.reserve(value.length);
-      for (let i = 0; i < value.length; i++) this.buffer[at + i] = value.charCodeAt(i);
+      const buffer = this.buffer;
+      for (let i = 0; i < value.length; i++) buffer.push(value.charCodeAt(i));
       return this;
     }
     // The encoder would silently put U+FFFD in its place.
@@ -96,21 +73,19 @@ export class BytecodeWriter {
   }
 
   bytes(value: Uint8Array): this {
-    const count = value.length;
-    const at = this.reserve(count);
     const buffer = this.buffer;
-    // A node's children are a few bytes each: a loop is cheaper than a call of `set`.
-    if (count <= 16) for (let i = 0; i < count; i++) buffer[at + i] = value[i];
-    else buffer.set(value, at);
+    for (let i = 0; i < value.length; i++) buffer.push(value[i]);
     return this;
   }
 
   toBytes(): Uint8Array {
-    return this.buffer.slice(0, this.size);
+    // A copying loop: the typed array constructor's way through a plain list is slower.
+    const buffer = this.buffer;
+    const bytes = new Uint8Array(buffer.length);
+    for (let i = 0; i < buffer.length; i++) bytes[i] = buffer[i];
+    return bytes;
   }
 }
-
-const INITIAL_CAPACITY = 32;
 
 function isAscii(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;

@@ -111,7 +111,8 @@ export class ModuleConstantTables {
     if (kind === undefined) throw RVError.extern(`Opcode ${opcode} is not a constant table.`);
     const count = reader.readUint16();
     const parse = PARSE[kind];
-    const items = Array.from({ length: count }, () => parse(reader.readUtf8String()));
+    const items: unknown[] = [];
+    for (let i = 0; i < count; i++) items.push(parse(reader.readUtf8String()));
     this.tables.set(kind, items);
     if (kind === 'string') this.strings = items;
   }

@@ -302,16 +302,19 @@ export class RVInterpreter {
       throw this.tooDeep();
     }
     this.runDepth += 1;
+    let result: unknown;
+    // No `finally`: the depth goes back down on both ways out, and the normal one stays short.
     try {
-      return this._execute();
+      result = runDispatchLoop(this);
     } catch (error) {
+      this.runDepth -= 1;
       // The depth limit keeps recursion off the host's stack limit; a host callback that nests
       // deeper still ends here, as the same error, once the stack has unwound.
-      if (this.runDepth === 1 && isHostStackOverflow(error)) throw this.tooDeep();
+      if (this.runDepth === 0 && isHostStackOverflow(error)) throw this.tooDeep();
       throw error;
-    } finally {
-      this.runDepth -= 1;
     }
+    this.runDepth -= 1;
+    return result;
   }
 
   /** The clock is read every few thousand instructions: an endless loop stops near the time limit. */

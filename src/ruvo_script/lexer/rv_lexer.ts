@@ -98,6 +98,13 @@ class LexRun {
     return this.first ?? eof;
   }
 
+  /** The text of the clusters from `from` up to `to`: the content between their starts, without joining them. */
+  private textOf(from: number, to: number): string {
+    const starts = this.starts;
+    if (from >= to || from >= starts.length) return '';
+    return this.content.slice(starts[from], to < starts.length ? starts[to] : this.content.length);
+  }
+
   private cluster(at: number): string {
     return this.clusters[at] ?? '';
   }
@@ -120,8 +127,8 @@ class LexRun {
   private tokenAt(c: string): void {
     const { lexer } = this;
     const mark = this.punctuationLength();
-    if (mark > 1 || (mark === 1 && !['"', "'", '`'].includes(c))) {
-      this.emit(new Token(this.clusters.slice(this.index, this.index + mark).join(''), this.line, this.column, this.offset), mark);
+    if (mark > 1 || (mark === 1 && c !== '"' && c !== "'" && c !== '`')) {
+      this.emit(new Token(this.textOf(this.index, this.index + mark), this.line, this.column, this.offset), mark);
     } else if (c === '"' || c === "'") {
       this.stringLiteral(c);
     } else if (c === '`') {
@@ -167,7 +174,7 @@ class LexRun {
 
   private identifier(): void {
     const end = this.takeWhile(this.index + 1, (c) => this.lexer._identifierRegExp.test(c));
-    const word = this.clusters.slice(this.index, end).join('');
+    const word = this.textOf(this.index, end);
     const { line, column, offset } = this;
     let token: Token;
     if (this.lexer.lexicon.keywords.has(word)) token = new Token(word, line, column, offset);
@@ -180,7 +187,7 @@ class LexRun {
     const { line, column, offset, lexer } = this;
     if (this.content.startsWith('0x', this.starts[this.index])) {
       const end = this.takeWhile(this.index + 2, (c) => lexer._hexNumberRegExp.test(c));
-      const text = this.clusters.slice(this.index, end).join('');
+      const text = this.textOf(this.index, end);
       this.emit(new TokenIntLiteral(text, parseInteger(text), line, column, offset), end - this.index);
       return;
     }
@@ -197,7 +204,7 @@ class LexRun {
         break;
       }
     }
-    const text = this.clusters.slice(this.index, end).join('');
+    const text = this.textOf(this.index, end);
     const token = hasPoint
       ? new TokenFloatLiteral(text, parseFloatLiteral(text), line, column, offset)
       : new TokenIntLiteral(text, parseInteger(text), line, column, offset);
@@ -206,7 +213,7 @@ class LexRun {
 
   private markedIdentifier(): void {
     const end = this.takeWhile(this.index + 1, (c) => c !== '`');
-    const name = this.clusters.slice(this.index + 1, end).join('');
+    const name = this.textOf(this.index + 1, end);
     const closed = end < this.clusters.length;
     const lexeme = `\`${name}${closed ? '`' : ''}`;
     this.emit(new TokenIdentifier(lexeme, name, this.line, this.column, this.offset), end - this.index + (closed ? 1 : 0));
@@ -226,7 +233,7 @@ class LexRun {
       const c = this.clusters[at];
       if (c === '$' && this.cluster(at + 1) === '{' && this.lastBrace > at + 1) {
         const close = this.clusters.indexOf('}', at + 2);
-        const partText = this.clusters.slice(at + 2, close).join('');
+        const partText = this.textOf(at + 2, close);
         moveCursor('${');
         parts.push(this.lexer.lex(partText, cursor.line, cursor.column, cursor.offset));
         moveCursor(`${partText}}`);
@@ -261,7 +268,7 @@ class LexRun {
 
   private lineComment(): void {
     const end = this.takeWhile(this.index, (c) => !isLineBreak(c));
-    const text = this.clusters.slice(this.index, end).join('');
+    const text = this.textOf(this.index, end);
     const isTrailing = this.lineFirst !== null;
     // The comment's own line break advances the line count but does not end the line.
     const last = end < this.clusters.length ? end + 1 : end;
@@ -282,7 +289,7 @@ class LexRun {
       this.handleLineInfo(this.clusters[this.index], false);
       this.index++;
     }
-    const text = this.clusters.slice(first, this.index).join('');
+    const text = this.textOf(first, this.index);
     const content = close === -1 ? this.content.slice(start + 2) : this.content.slice(start + 2, Math.max(close, start + 2));
     this.addToken(new TokenComment(text, content, false, isTrailing, this.line, this.column, this.offset));
   }

@@ -122,7 +122,7 @@ function parseUnaryPostfixExpr(p: RVDefaultParser): ASTNode {
       case '.':
       case '?.': {
         const keyToken = p.match(TokenType.identifier);
-        const key = new IdentifierExpr(keyToken.lexeme, { ...p.spanOf(keyToken, keyToken.length), isLocal: false });
+        const key = new IdentifierExpr(keyToken.lexeme, p.identifierSpan(keyToken, false));
         p._isLegalLeftValue = operator === '.';
         node = new MemberExpr(node, key, { ...p.spanToNext(node), isNullable });
         break;

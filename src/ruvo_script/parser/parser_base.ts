@@ -199,6 +199,11 @@ export abstract class RVParser extends TokenReader {
     return { source: this.currentSource, line: start.line, column: start.column, offset: start.offset, length };
   }
 
+  /** The span of one token as an identifier's options: one literal, not a span spread into another. */
+  identifierSpan(token: Start & { readonly length: number }, isLocal: boolean): NodePosition & { readonly isLocal: boolean } {
+    return { source: this.currentSource, line: token.line, column: token.column, offset: token.offset, length: token.length, isLocal };
+  }
+
   /** A node from `start` up to the current token. */
   spanToNext(start: Start): NodePosition {
     return this.spanOf(start, this.curTok.offset - start.offset);

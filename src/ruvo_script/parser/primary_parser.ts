@@ -132,7 +132,7 @@ function parseKeywordExpr(p: RVDefaultParser, token: Token): ASTNode | null {
       if (token.type === 'this') checkThis(p, token);
       else checkSuper(p, token);
       p.advance();
-      return new IdentifierExpr(token.lexeme, { ...p.spanOf(token, token.length), isLocal: true });
+      return new IdentifierExpr(token.lexeme, p.identifierSpan(token, true));
     case lexicon.kNew:
       return parseNew(p);
     case lexicon.kIf:
@@ -158,7 +158,7 @@ function parseIdentifier(p: RVDefaultParser, token: Token): ASTNode {
   p.advance();
   const isLocal = p.curTok.type !== '=';
   p._isLegalLeftValue = true;
-  return new IdentifierExpr(RVParser.nameOf(token), { ...p.spanOf(token, token.length), isLocal });
+  return new IdentifierExpr(RVParser.nameOf(token), p.identifierSpan(token, isLocal));
 }
 
 /** A token that starts no expression is consumed, and an empty-line node stands in its place. */

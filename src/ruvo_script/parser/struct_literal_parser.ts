@@ -21,7 +21,7 @@ function parsePrototype(p: RVDefaultParser, hasKeyword: boolean): IdentifierExpr
     if (p.curTok.type === 'extends') {
       p.advance();
       const name = p.match(TokenType.identifier);
-      return new IdentifierExpr(RVParser.nameOf(name), { ...p.spanOf(name, name.length), isLocal: true });
+      return new IdentifierExpr(RVParser.nameOf(name), p.identifierSpan(name, true));
     }
   }
   return new IdentifierExpr('prototype', { isLocal: true });

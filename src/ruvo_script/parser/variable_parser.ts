@@ -75,7 +75,7 @@ export function parseDestructuringDecl(p: RVDefaultParser, flags: DestructuringF
     p.handlePrecedings();
     if (p.curTok.type === close) break;
     const nameToken = p.match(TokenType.identifier);
-    const id = new IdentifierExpr(RVParser.nameOf(nameToken), { ...p.spanOf(nameToken, nameToken.length), isLocal: true });
+    const id = new IdentifierExpr(RVParser.nameOf(nameToken), p.identifierSpan(nameToken, true));
     p.setPrecedings(id);
     const declType = p.expect([':'], true) ? p._parseTypeExpr() : null;
     ids.set(id, declType);

@@ -1,4 +1,6 @@
 import { collectChunks, storePath } from '../../platform/byte_files/store_byte_files';
+import { BrowserStreamFiles } from '../../platform/byte_files/browser_stream_files';
+import type { BrowserFileStore } from '../../platform/file_store/browser_file_store';
 import type { FileStore } from '../../platform/file_store/file_store';
 import type { WorkFiles } from './work_files';
 
@@ -36,5 +38,21 @@ export function storeWorkFiles(store: FileStore): WorkFiles {
     remove: (path) => store.delete(storePath(path)),
     // The store creates the folders of a file as it writes it.
     ensureDirectory: () => Promise.resolve(),
+  };
+}
+
+/** Work files of the browser's private file system, with the export bytes streamed instead of held. */
+export function browserWorkFiles(store: BrowserFileStore): WorkFiles {
+  const streams = new BrowserStreamFiles(store);
+  return {
+    ...storeWorkFiles(store),
+    size: (path) => streams.size(path),
+    // The downloader resumes from the bytes a broken download left, as on a disk.
+    writeChunks: (path, chunks, mode, onChunk) => streams.write(path, chunks, mode, onChunk, { keepPartial: true }),
+    readChunks: (path) => streams.read(path),
+    async readHead(path, count) {
+      const file = await streams.file(path);
+      return file === null ? new Uint8Array() : new Uint8Array(await file.slice(0, count).arrayBuffer());
+    },
   };
 }

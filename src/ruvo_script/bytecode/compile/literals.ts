@@ -15,7 +15,10 @@ import { MAX_CONST_STRING_LENGTH, OpCode, ValueType } from '../opcode_table';
  */
 export function escapeText(lexicon: RVLexicon, text: string): string {
   let escaped = text;
-  for (const [sequence, replacement] of lexicon.escapeCharacters) escaped = escaped.split(sequence).join(replacement);
+  for (const [sequence, replacement] of lexicon.escapeCharacters) {
+    // Most literals hold no escape at all: a search costs less than splitting.
+    if (escaped.includes(sequence)) escaped = escaped.split(sequence).join(replacement);
+  }
   return escaped;
 }
 
