@@ -2,6 +2,7 @@ import './ui/theme/bundled_fonts';
 import { runStartup } from './app_bootstrap';
 import { BuildConfig } from './core/config/build_config';
 import { holdErrorReports } from './core/services/lazy_error_reporting';
+import { realScheduler } from './core/time/scheduler';
 import { SentryLogger } from './core/utils/sentry_logger';
 import { browserFrames } from './ui/helper/frame_scheduler';
 import { webStartupPlatform } from './web_startup_platform';
@@ -11,8 +12,12 @@ if (container === null) throw new Error('index.html has no #root element');
 
 const direction = new URLSearchParams(window.location.search).get('dir') === 'rtl' ? 'rtl' : 'ltr';
 
+/** A start-up that hangs before its first frame still sends what it reported, this long after the page loaded. */
+const REPORTING_START_LATEST_MS = 5_000;
+
 // Reports are held from here on; the reporting client itself loads once the first frame is out.
 const reporting = holdErrorReports({ dsn: BuildConfig.crashReportDsn, environment: import.meta.env.MODE });
+realScheduler.setTimeout(() => void reporting.start(), REPORTING_START_LATEST_MS);
 
 async function main(root: HTMLElement): Promise<void> {
   // The screens (React, the component kit, the router) load while start-up waits on storage: start-up
