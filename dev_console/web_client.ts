@@ -71,7 +71,16 @@ async function builtBundle(consoleUrl: string): Promise<WebClientHandler> {
   // Built afresh on every start: the bundle carries the stand-in's address, which may have changed.
   useConsoleUrl(consoleUrl);
   const { build } = await import('vite');
-  await build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  // The bundler builds the libraries' development variants whenever NODE_ENV says otherwise than
+  // production, and a test runner sets it to "test": the bundle would then not be the one users get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn', mode: 'production' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   return (req, res) => serveStatic(req, res);
 }
 
