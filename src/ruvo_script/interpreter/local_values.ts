@@ -57,9 +57,9 @@ function valueOf(interpreter: RVInterpreter, valueType: number): unknown {
     case VT.boolean:
       return module.readBool();
     case VT.constInt:
-      return module.tables.getGlobalConstant('integer', module.readUint16());
+      return module.tables.getInteger(module.readUint16());
     case VT.constFloat:
-      return module.tables.getGlobalConstant('float', module.readUint16());
+      return module.tables.getFloat(module.readUint16());
     case VT.constString:
       return module.getConstString();
     case VT.string:
