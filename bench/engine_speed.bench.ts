@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { Parser } from 'expr-eval';
 import { compileExpression } from 'filtrex';
 // @ts-expect-error jexl ships without type declarations; the bench uses its evalSync only.
@@ -103,12 +105,19 @@ describe('an endless loop on the interface thread', () => {
 
 describe('memory over distinct texts', () => {
   bench('100,000 distinct texts evaluated on one engine: heap growth stays flat', () => {
+    // What stays after a full collection, at both ends: without one the figure is the garbage
+    // the collector has not yet reached, which depends on when it last ran.
+    v8.setFlagsFromString('--expose-gc');
+    const collect = vm.runInNewContext('gc') as (() => void) | undefined;
+    const heap = () => {
+      collect?.();
+      return process.memoryUsage().heapUsed;
+    };
     const ruvo = quietEngine();
     for (let i = 0; i < 1000; i++) ruvo.eval(`${i} + 1`);
-    const before = process.memoryUsage().heapUsed;
+    const before = heap();
     for (let i = 1000; i < 101_000; i++) ruvo.eval(`${i} + 1`);
-    globalThis.gc?.();
-    const grown = process.memoryUsage().heapUsed - before;
+    const grown = heap() - before;
     if (ruvo.interpreter.moduleCache.size > 300) throw new Error(`The module cache holds ${ruvo.interpreter.moduleCache.size} modules.`);
     if (grown > 20_000_000) throw new Error(`The heap grew by ${Math.round(grown / 1e6)} MB.`);
   }, { iterations: 1, time: 0 });

@@ -102,8 +102,11 @@ function itemOf(kind: ConstantKind, items: readonly unknown[] | undefined, index
 /** The constant tables of a loaded module, filled by its table instructions. */
 export class ModuleConstantTables {
   private readonly tables = new Map<ConstantKind, unknown[]>();
-  // The string table as a plain array as well: names are read by index on every instruction that has one.
+  // Each table as a plain array as well: names and literals are read by index on every
+  // instruction that has one.
   private strings: readonly unknown[] | undefined = undefined;
+  private integers: readonly unknown[] | undefined = undefined;
+  private floats: readonly unknown[] | undefined = undefined;
 
   /** Reads the count and items of the table whose opcode was just read. */
   load(opcode: number, reader: BytecodeReader): void {
@@ -115,6 +118,8 @@ export class ModuleConstantTables {
     for (let i = 0; i < count; i++) items.push(parse(reader.readUtf8String()));
     this.tables.set(kind, items);
     if (kind === 'string') this.strings = items;
+    else if (kind === 'integer') this.integers = items;
+    else this.floats = items;
   }
 
   getGlobalConstant<K extends ConstantKind>(kind: K, index: number): ModuleConstantValues[K] {
@@ -125,6 +130,19 @@ export class ModuleConstantTables {
     const strings = this.strings;
     if (strings !== undefined && index < strings.length) return strings[index] as string;
     return this.getGlobalConstant('string', index);
+  }
+
+  /** An int literal by its u16 index; past the table, the failure of `getGlobalConstant`. */
+  getInteger(index: number): ScriptInt {
+    const integers = this.integers;
+    if (integers !== undefined && index < integers.length) return integers[index] as ScriptInt;
+    return this.getGlobalConstant('integer', index);
+  }
+
+  getFloat(index: number): ScriptFloat {
+    const floats = this.floats;
+    if (floats !== undefined && index < floats.length) return floats[index] as ScriptFloat;
+    return this.getGlobalConstant('float', index);
   }
 
   /** The kinds of the loaded tables, in load order. */

@@ -6,6 +6,10 @@ import { type DeclarationInit, RVDeclaration } from './rv_declaration';
 import { RVDeclarationNamespace } from './rv_declaration_namespace';
 import { checkPrivateAccess } from './private_access';
 
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are used on hot paths.
+const checkPrivate = checkPrivateAccess;
+
 export type NamespaceInit = DeclarationInit;
 
 export interface NamespaceLookup extends MemberAccess {
@@ -45,7 +49,7 @@ export class RVNamespace extends RVDeclarationNamespace {
   private find(id: string, lookup: NamespaceLookup): RVDeclaration | null {
     const declaration = this.symbols.get(id) ?? this.importedDeclaration(id);
     if (declaration === undefined) return null;
-    checkPrivateAccess(this.lexicon, id, lookup.from, this);
+    checkPrivate(this.lexicon, id, lookup.from, this);
     declaration.resolve();
     return declaration;
   }

@@ -1,3 +1,4 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { ValueType } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import { missingHandler } from './opcode_handler';
@@ -41,25 +42,25 @@ function list(interpreter: RVInterpreter): unknown[] {
 // One record for every name read: the look-up only reads it.
 const RECURSIVE_READ = { isRecursive: true } as const;
 
-function identifier(interpreter: RVInterpreter): unknown {
-  const module = interpreter._currentBytecodeModule;
+function identifier(interpreter: RVInterpreter, module: RVBytecodeModule): unknown {
   const name = module.getConstString();
   interpreter._localSymbol = name;
   const isLocal = module.readBool();
   return isLocal ? interpreter._currentNamespace.memberGet(name, RECURSIVE_READ) : name;
 }
 
-function valueOf(interpreter: RVInterpreter, valueType: number): unknown {
-  const module = interpreter._currentBytecodeModule;
+// The module is the one the value type was just read from: a nested run inside may switch it,
+// but only after the operands here are read.
+function valueOf(interpreter: RVInterpreter, module: RVBytecodeModule, valueType: number): unknown {
   switch (valueType) {
     case VT.null:
       return null;
     case VT.boolean:
       return module.readBool();
     case VT.constInt:
-      return module.tables.getGlobalConstant('integer', module.readUint16());
+      return module.tables.getInteger(module.readUint16());
     case VT.constFloat:
-      return module.tables.getGlobalConstant('float', module.readUint16());
+      return module.tables.getFloat(module.readUint16());
     case VT.constString:
       return module.getConstString();
     case VT.string:
@@ -67,7 +68,7 @@ function valueOf(interpreter: RVInterpreter, valueType: number): unknown {
     case VT.stringInterpolation:
       return interpolation(interpreter);
     case VT.identifier:
-      return identifier(interpreter);
+      return identifier(interpreter, module);
     case VT.list:
       return list(interpreter);
     case VT.group:
@@ -86,6 +87,7 @@ function valueOf(interpreter: RVInterpreter, valueType: number): unknown {
 
 /** Reads one value and stores it in register 0; a failure inside leaves register 0 as it was. */
 export function storeLocal(interpreter: RVInterpreter): void {
-  const value = valueOf(interpreter, interpreter._currentBytecodeModule.read());
+  const module = interpreter._currentBytecodeModule;
+  const value = valueOf(interpreter, module, module.read());
   interpreter._localValue = value;
 }

@@ -11,6 +11,10 @@ import type { RVTypeOperations } from './type_operations';
 // and these are read on every instruction.
 const Op = OpCode;
 const Reg = Register;
+const arithmeticOf = applyArithmetic;
+const comparisonOf = applyComparison;
+const equals = valueEquals;
+const truthOf = requireBool;
 
 /*
  * The binary and unary operators: the left operand from its level's register, the right from
@@ -50,12 +54,12 @@ function shortCircuit(interpreter: RVInterpreter, opcode: number): unknown {
     return left;
   }
   const isOr = opcode === Op.logicalOr;
-  const left = requireBool(interpreter, interpreter._getRegVal(isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft), `left operand of ${isOr ? '||' : '&&'}`);
+  const left = truthOf(interpreter, interpreter._getRegVal(isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft), `left operand of ${isOr ? '||' : '&&'}`);
   if (left === isOr) {
     module.skip(length);
     return left;
   }
-  return requireBool(interpreter, interpreter.execute(), `right operand of ${isOr ? '||' : '&&'}`);
+  return truthOf(interpreter, interpreter.execute(), `right operand of ${isOr ? '||' : '&&'}`);
 }
 
 /** The type of a value for `is`: null has the null type; any other value must report one. */
@@ -94,18 +98,18 @@ export function handleBinaryOp(interpreter: RVInterpreter, opcode: number): void
   const arithmetic = ARITHMETIC.get(opcode);
   if (arithmetic !== undefined) {
     const [operator, register] = arithmetic;
-    interpreter._localValue = applyArithmetic(operator, interpreter._getRegVal(register), interpreter._localValue);
+    interpreter._localValue = arithmeticOf(operator, interpreter._getRegVal(register), interpreter._localValue);
     return;
   }
   const comparison = COMPARISON.get(opcode);
   if (comparison !== undefined) {
-    interpreter._localValue = applyComparison(comparison, interpreter._getRegVal(Reg.comparisonLeft), interpreter._localValue);
+    interpreter._localValue = comparisonOf(comparison, interpreter._getRegVal(Reg.comparisonLeft), interpreter._localValue);
     return;
   }
   switch (opcode) {
     case Op.equal:
     case Op.notEqual: {
-      const equal = valueEquals(interpreter._getRegVal(Reg.equalityLeft), interpreter._localValue);
+      const equal = equals(interpreter._getRegVal(Reg.equalityLeft), interpreter._localValue);
       interpreter._localValue = opcode === Op.equal ? equal : !equal;
       return;
     }
@@ -132,7 +136,7 @@ export function handleUnaryPrefixOp(interpreter: RVInterpreter, opcode: number):
       interpreter._localValue = hostNegate(interpreter._localValue);
       return;
     case Op.logicalNot:
-      interpreter._localValue = !requireBool(interpreter, interpreter._localValue, 'operand of !');
+      interpreter._localValue = !truthOf(interpreter, interpreter._localValue, 'operand of !');
       return;
     case Op.typeOf: {
       const operations = typeOperationsOf(interpreter);

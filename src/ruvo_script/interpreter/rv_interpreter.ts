@@ -42,6 +42,13 @@ import { readFunctionType, readIntrinsicType, readNominalType, readStructuralTyp
 // and these are read on every instruction.
 const Reg = Register;
 const Frames = StackFrameStrategy;
+const FRAME_SIZE = REGISTER_COUNT;
+const dispatch = runDispatchLoop;
+const isEntity = isRVEntity;
+const builtinTypeOf = builtinTypeString;
+const hostTypeOf = hostTypeName;
+const ExternalInstance = RVExternalInstance;
+const NullObject = RVNullObject;
 
 export type Frame = unknown[];
 
@@ -84,8 +91,9 @@ function newFrame(): Frame {
 }
 
 // A plain loop: `fill` is a call into the runtime, and frames are cleared on every nested run.
+// The count is a module constant: an imported binding may be read through an accessor each time.
 function clearFrame(frame: Frame): void {
-  for (let i = 0; i < REGISTER_COUNT; i++) frame[i] = null;
+  for (let i = 0; i < FRAME_SIZE; i++) frame[i] = null;
 }
 
 /**
@@ -305,7 +313,7 @@ export class RVInterpreter {
     let result: unknown;
     // No `finally`: the depth goes back down on both ways out, and the normal one stays short.
     try {
-      result = runDispatchLoop(this);
+      result = dispatch(this);
     } catch (error) {
       this.runDepth -= 1;
       // The depth limit keeps recursion off the host's stack limit; a host callback that nests
@@ -335,7 +343,7 @@ export class RVInterpreter {
   }
 
   _execute(): unknown {
-    return runDispatchLoop(this);
+    return dispatch(this);
   }
 
   budgetSpent(): RVError {
@@ -459,10 +467,10 @@ export class RVInterpreter {
 
   /** The entity that answers member operations for a value: entities as they are, host values wrapped. */
   encapsulate(value: unknown): RVEntity {
-    if (isRVEntity(value)) return value;
-    if (value === null || value === undefined) return RVNullObject.instance;
-    const typeString = builtinTypeString(value) ?? this.reflectedTypeName(value) ?? this._lexicon.getBaseTypeId(hostTypeName(value));
-    return new RVExternalInstance(value, this, typeString);
+    if (isEntity(value)) return value;
+    if (value === null || value === undefined) return NullObject.instance;
+    const typeString = builtinTypeOf(value) ?? this.reflectedTypeName(value) ?? this._lexicon.getBaseTypeId(hostTypeOf(value));
+    return new ExternalInstance(value, this, typeString);
   }
 
   private reflectedTypeName(value: unknown): string | null {
