@@ -8,12 +8,6 @@ import { RVEntityBase } from '../value/rv_entity';
 import type { RVExternalClass } from './rv_external_class';
 import { type ScriptClassView, isExternalMethodView, isScriptClassView } from './script_class_view';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const isHostFn = isHostFunction;
-const isMethodView = isExternalMethodView;
-const isClassView = isScriptClassView;
-
 /**
  * A plain host value wrapped for one member operation or type question. Its members come from
  * the binding of its type, declared by the script class of the same name; it does not own the value.
@@ -39,7 +33,7 @@ export class RVExternalInstance extends RVEntityBase {
     this.typeId = typeId;
     this.externalClass = interpreter.containsExternalClass(typeId) ? interpreter.fetchExternalClass(typeId) : null;
     const found = interpreter._currentNamespace.memberGet(typeId, QUIET_RECURSIVE_READ);
-    this.classDecl = isClassView(found) ? found : null;
+    this.classDecl = isScriptClassView(found) ? found : null;
   }
 
   override get valueType(): RVType {
@@ -57,11 +51,11 @@ export class RVExternalInstance extends RVEntityBase {
   memberGet(name: string): unknown {
     if (this.externalClass === null) throw RVError.undefined(name);
     const member = this.externalClass.instanceMemberGet(this.hostValue, name);
-    if (!isHostFn(member) || this.classDecl === null) return member;
+    if (!isHostFunction(member) || this.classDecl === null) return member;
     for (let klass: ScriptClassView | null = this.classDecl; klass !== null; klass = klass.superClass) {
       const declared = klass.memberGet(name, { throws: false });
       if (declared === null || declared === undefined) continue;
-      if (!isMethodView(declared)) {
+      if (!isExternalMethodView(declared)) {
         throw RVError.extern(`Member [${name}] of class [${klass.id ?? this.typeString}] is not a function.`);
       }
       return declared.boundTo(member);

@@ -7,8 +7,7 @@ import type { RVInterpreter } from './rv_interpreter';
 import { appendAll } from '../util/append_all';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are read on every instruction.
-const Reg = Register;
+// and these are used on hot paths.
 const isClass = isClassKernel;
 const isFunction = isFunctionKernel;
 const structOfNamed = namedStructOf;
@@ -16,6 +15,10 @@ const isCallableOnHost = isHostCallable;
 const hostCall = callHost;
 const isTypeRecord = isTypeKernel;
 const appendEach = appendAll;
+
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const Reg = Register;
 
 /*
  * The call instruction and the one dispatch on the kind of the callee that every call of the

@@ -12,7 +12,6 @@ import type { RVInterpreter } from './rv_interpreter';
 // Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
 const Reg = Register;
-const Namespace = RVNamespace;
 
 /*
  * Member and keyed reads and writes, assignment to a name, and `delete`. The object of the four
@@ -45,7 +44,7 @@ export function memberGet(interpreter: RVInterpreter): void {
   interpreter._localSymbol = name;
   const entity = interpreter.encapsulate(object);
   interpreter._localValue =
-    entity instanceof Namespace ? entity.memberGet(name, { from, isRecursive: false }) : entity.memberGet(name, { from });
+    entity instanceof RVNamespace ? entity.memberGet(name, { from, isRecursive: false }) : entity.memberGet(name, { from });
 }
 
 export function memberSet(interpreter: RVInterpreter): void {
@@ -55,7 +54,7 @@ export function memberSet(interpreter: RVInterpreter): void {
   const from = interpreter._currentNamespace.fullName;
   const value = interpreter.execute();
   const entity = interpreter.encapsulate(object);
-  if (entity instanceof Namespace) entity.memberSet(name, value, { from, isRecursive: false });
+  if (entity instanceof RVNamespace) entity.memberSet(name, value, { from, isRecursive: false });
   else entity.memberSet(name, value, { from });
   interpreter._localValue = value;
 }

@@ -8,13 +8,16 @@ import type { RVInterpreter } from './rv_interpreter';
 import type { RVTypeOperations } from './type_operations';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are read on every instruction.
-const Op = OpCode;
-const Reg = Register;
+// and these are used on hot paths.
 const arithmeticOf = applyArithmetic;
 const comparisonOf = applyComparison;
 const equals = valueEquals;
 const truthOf = requireBool;
+
+// Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are read on every instruction.
+const Op = OpCode;
+const Reg = Register;
 
 /*
  * The binary and unary operators: the left operand from its level's register, the right from

@@ -39,16 +39,14 @@ import { typeModelOperations } from './type_model_operations';
 import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
+// and these are used on hot paths.
+const dispatch = runDispatchLoop;
+
+// Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
 const Reg = Register;
 const Frames = StackFrameStrategy;
 const FRAME_SIZE = REGISTER_COUNT;
-const dispatch = runDispatchLoop;
-const isEntity = isRVEntity;
-const builtinTypeOf = builtinTypeString;
-const hostTypeOf = hostTypeName;
-const ExternalInstance = RVExternalInstance;
-const NullObject = RVNullObject;
 
 export type Frame = unknown[];
 
@@ -467,10 +465,10 @@ export class RVInterpreter {
 
   /** The entity that answers member operations for a value: entities as they are, host values wrapped. */
   encapsulate(value: unknown): RVEntity {
-    if (isEntity(value)) return value;
-    if (value === null || value === undefined) return NullObject.instance;
-    const typeString = builtinTypeOf(value) ?? this.reflectedTypeName(value) ?? this._lexicon.getBaseTypeId(hostTypeOf(value));
-    return new ExternalInstance(value, this, typeString);
+    if (isRVEntity(value)) return value;
+    if (value === null || value === undefined) return RVNullObject.instance;
+    const typeString = builtinTypeString(value) ?? this.reflectedTypeName(value) ?? this._lexicon.getBaseTypeId(hostTypeName(value));
+    return new RVExternalInstance(value, this, typeString);
   }
 
   private reflectedTypeName(value: unknown): string | null {

@@ -1,17 +1,11 @@
 import { RVError } from '../error/rv_error';
 import { EngineHostFunction, PlainHostFunction, fromHostResult } from './host_function';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const hostResultOf = fromHostResult;
-const EngineFunction = EngineHostFunction;
-const PlainFunction = PlainHostFunction;
-
 /** Anything a script may call on the host side: a wrapped host function or a bare callable. */
 export type HostCallable = EngineHostFunction | PlainHostFunction | ((...args: unknown[]) => unknown);
 
 export function isHostCallable(value: unknown): value is HostCallable {
-  return value instanceof EngineFunction || value instanceof PlainFunction || typeof value === 'function';
+  return value instanceof EngineHostFunction || value instanceof PlainHostFunction || typeof value === 'function';
 }
 
 /**
@@ -25,8 +19,8 @@ export function callHost(
   namedArgs: ReadonlyMap<string, unknown>,
   typeArgs: readonly unknown[],
 ): unknown {
-  if (target instanceof EngineFunction) return target.call(entity, { positionalArgs, namedArgs, typeArgs });
-  if (target instanceof PlainFunction) return target.call(positionalArgs, namedArgs);
+  if (target instanceof EngineHostFunction) return target.call(entity, { positionalArgs, namedArgs, typeArgs });
+  if (target instanceof PlainHostFunction) return target.call(positionalArgs, namedArgs);
   for (const name of namedArgs.keys()) throw RVError.extern(`The host function takes no named argument [${name}].`);
-  return hostResultOf(target(...positionalArgs));
+  return fromHostResult(target(...positionalArgs));
 }

@@ -23,12 +23,6 @@ import type { FunctionCallOptions } from './bindable_function';
 import { type RVEntity, defaultSubAccess } from './rv_entity';
 import { appendAll } from '../util/append_all';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const hostCallOf = callHost;
-const appendEach = appendAll;
-const Category = FunctionCategory;
-
 export interface FunctionInit extends FunctionDeclarationInit, GotoInit {
   readonly klass?: RVClassPort | null;
   readonly redirectingConstructor?: RedirectingConstructor | null;
@@ -109,7 +103,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     const memberKey = `${this.classId ?? ''}.${this.id ?? ''}`;
     if (klass === null) return this.interpreter.fetchExternalFunction(this.classId === null ? (this.id ?? '') : memberKey);
     if (!klass.isExternal) return this.interpreter.fetchExternalFunction(memberKey);
-    const isAccessor = this.category === Category.getter || this.category === Category.setter;
+    const isAccessor = this.category === FunctionCategory.getter || this.category === FunctionCategory.setter;
     if (isAccessor || !(this.isStatic || this.isConstructor)) return null;
     const found = this.bindingOf(klass).memberGet(this.id === null ? (this.classId ?? '') : memberKey);
     if (!isHostCallable(found)) throw RVError.extern(`The class binding gives no function for [${memberKey}].`);
@@ -194,14 +188,14 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
       }
       index += 1;
     }
-    if (restStart !== null) appendEach(positional, args.positionalArgs.slice(restStart));
+    if (restStart !== null) appendAll(positional, args.positionalArgs.slice(restStart));
     return { positional, named };
   }
 
   private hostCall(args: FullCall, binding: Binding): unknown {
     const { positional, named } = this.hostArguments(args);
     const klass = this.klass;
-    if (klass?.isExternal === true && this.category === Category.getter) {
+    if (klass?.isExternal === true && this.category === FunctionCategory.getter) {
       return this.bindingOf(klass).memberGet(`${this.classId ?? ''}.${this.id ?? ''}`);
     }
     const current = this.interpreter._currentNamespace;
@@ -212,7 +206,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
         `The external function [${this.id ?? this.symbolName}] has no host function here; an instance method of a host class is called through its instance.`,
       );
     }
-    return hostCallOf(this.externalFunc, entity, positional, named, args.typeArgs);
+    return callHost(this.externalFunc, entity, positional, named, args.typeArgs);
   }
 
   private scriptCall(args: FullCall, binding: Binding): unknown {
@@ -325,7 +319,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     const value = interpreter.execute();
     interpreter.setContext(saved);
     if (!spread) into.push(value);
-    else if (Array.isArray(value)) appendEach(into, value as unknown[]);
+    else if (Array.isArray(value)) appendAll(into, value as unknown[]);
     else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
   }
 
@@ -355,7 +349,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
 
   /** A copy of a function literal bound to the struct; declared functions cannot be bound. */
   bind(struct: RVStructPort): RVFunction {
-    if (this.category !== Category.literal) throw RVError.binding();
+    if (this.category !== FunctionCategory.literal) throw RVError.binding();
     const bound = this.clone();
     bound.namespace = struct.namespace;
     bound.instance = struct;
