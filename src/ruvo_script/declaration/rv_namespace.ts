@@ -6,10 +6,6 @@ import { type DeclarationInit, RVDeclaration } from './rv_declaration';
 import { RVDeclarationNamespace } from './rv_declaration_namespace';
 import { checkPrivateAccess } from './private_access';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const checkPrivate = checkPrivateAccess;
-
 export type NamespaceInit = DeclarationInit;
 
 export interface NamespaceLookup extends MemberAccess {
@@ -49,7 +45,7 @@ export class RVNamespace extends RVDeclarationNamespace {
   private find(id: string, lookup: NamespaceLookup): RVDeclaration | null {
     const declaration = this.symbols.get(id) ?? this.importedDeclaration(id);
     if (declaration === undefined) return null;
-    checkPrivate(this.lexicon, id, lookup.from, this);
+    checkPrivateAccess(this.lexicon, id, lookup.from, this);
     declaration.resolve();
     return declaration;
   }

@@ -7,16 +7,6 @@ import type { RVInterpreter } from './rv_interpreter';
 import { appendAll } from '../util/append_all';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const isClass = isClassKernel;
-const isFunction = isFunctionKernel;
-const structOfNamed = namedStructOf;
-const isCallableOnHost = isHostCallable;
-const hostCall = callHost;
-const isTypeRecord = isTypeKernel;
-const appendEach = appendAll;
-
-// Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
 const Reg = Register;
 
@@ -28,14 +18,14 @@ const Reg = Register;
 const CONSTRUCTOR = '$construct';
 
 function isTypeValue(interpreter: RVInterpreter, value: unknown): boolean {
-  return interpreter.typeOperations?.isType(value) ?? isTypeRecord(value);
+  return interpreter.typeOperations?.isType(value) ?? isTypeKernel(value);
 }
 
 /** The class a type callee names in the current namespace; it must be a script class. */
 function classOfType(interpreter: RVInterpreter, type: unknown): RVClassKernel {
   const operations = interpreter.typeOperations;
   const klass = operations?.scriptClassOf(operations.resolve(type, interpreter._currentNamespace));
-  if (!isClass(klass)) throw RVError.extern(`The type [${interpreter._lexicon.stringify(type)}] names no script class to construct.`);
+  if (!isClassKernel(klass)) throw RVError.extern(`The type [${interpreter._lexicon.stringify(type)}] names no script class to construct.`);
   return klass;
 }
 
@@ -49,7 +39,7 @@ export function handleClassConstructor(
   if (klass.isAbstract) throw RVError.abstracted(interpreter.position);
   if (!klass.contains(CONSTRUCTOR)) throw RVError.notCallable(klass.id, interpreter.position);
   const constructor = klass.memberGet(CONSTRUCTOR);
-  if (!isFunction(constructor)) throw RVError.notCallable(klass.id, interpreter.position);
+  if (!isFunctionKernel(constructor)) throw RVError.notCallable(klass.id, interpreter.position);
   return constructor.call({ positionalArgs, namedArgs, typeArgs });
 }
 
@@ -58,7 +48,7 @@ export function handleClassConstructor(
  * calls one, as `a.add(i)` does, may still use its block again for the next pass.
  */
 function isHostMethod(callee: unknown): boolean {
-  return isFunction(callee) && (callee as { readonly isExternal?: unknown }).isExternal === true;
+  return isFunctionKernel(callee) && (callee as { readonly isExternal?: unknown }).isExternal === true;
 }
 
 /** Calls any callee: script functions, classes, types, named structs and host functions. */
@@ -71,14 +61,14 @@ export function callValue(
   isConstructorCall = false,
 ): unknown {
   if (!isHostMethod(callee)) interpreter.noteNamespaceCapture();
-  if (isClass(callee)) return handleClassConstructor(interpreter, callee, namedArgs, positionalArgs, typeArgs);
+  if (isClassKernel(callee)) return handleClassConstructor(interpreter, callee, namedArgs, positionalArgs, typeArgs);
   if (isTypeValue(interpreter, callee)) return handleClassConstructor(interpreter, classOfType(interpreter, callee), namedArgs, positionalArgs, typeArgs);
-  const namedStruct = structOfNamed(callee);
+  const namedStruct = namedStructOf(callee);
   if (namedStruct !== null) return namedStruct.createObject(namedArgs, positionalArgs, typeArgs);
   const lexicon = interpreter._lexicon;
   if (isConstructorCall) throw RVError.notNewable(lexicon.stringify(callee), interpreter.position);
-  if (isFunction(callee)) return callee.call({ positionalArgs, namedArgs, typeArgs });
-  if (isCallableOnHost(callee)) return hostCall(callee, interpreter._currentNamespace, positionalArgs, namedArgs, typeArgs);
+  if (isFunctionKernel(callee)) return callee.call({ positionalArgs, namedArgs, typeArgs });
+  if (isHostCallable(callee)) return callHost(callee, interpreter._currentNamespace, positionalArgs, namedArgs, typeArgs);
   throw RVError.notCallable(lexicon.stringify(callee, true), interpreter.position);
 }
 
@@ -91,7 +81,7 @@ function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[];
     const isSpread = module.readBool();
     const value = interpreter.execute();
     if (!isSpread) positionalArgs.push(value);
-    else if (Array.isArray(value)) appendEach(positionalArgs, value as unknown[]);
+    else if (Array.isArray(value)) appendAll(positionalArgs, value as unknown[]);
     else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
   }
   const namedArgs = new Map<string, unknown>();

@@ -9,13 +9,6 @@ import { readRecordedCode } from './recorded_code';
 import type { RVInterpreter } from './rv_interpreter';
 import { readTypeExpr } from './type_readers';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const documentationOf = readDocumentation;
-const optionalIdOf = readOptionalId;
-const exportTopLevel = exportIfTopLevel;
-const Variable = RVVariable;
-
 /*
  * Declarations that hold a value: variables, destructured names, type aliases and constants.
  * Variables and constants replace an earlier declaration of their name; a type alias does not.
@@ -25,9 +18,9 @@ const OVERRIDE = { override: true } as const;
 
 export function handleVarDecl(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
-  const documentation = documentationOf(module);
+  const documentation = readDocumentation(module);
   const id = module.getConstString();
-  const classId = optionalIdOf(module);
+  const classId = readOptionalId(module);
   const isField = module.readBool();
   const isExternal = module.readBool();
   const isStatic = module.readBool();
@@ -36,7 +29,7 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   const lateFinalize = module.readBool();
   const lateInitialize = module.readBool();
   const declType = module.readBool() ? readTypeExpr(interpreter) : null;
-  exportTopLevel(interpreter, isTopLevel, id);
+  exportIfTopLevel(interpreter, isTopLevel, id);
   const closure = interpreter._currentNamespace;
   // One literal of every field, no spreads: this runs for every loop variable of every pass.
   const fileName = interpreter.currentFileName;
@@ -47,14 +40,14 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   // as a new one once it holds the new value.
   if (!isField && code === null && declType === null && !lateFinalize) {
     const spare = closure.takeSpare(id);
-    if (spare instanceof Variable && spare.closure === closure && spare.isRecyclableAs(module, fileName, classId, documentation, isExternal, isStatic, isMutable, isTopLevel)) {
+    if (spare instanceof RVVariable && spare.closure === closure && spare.isRecyclableAs(module, fileName, classId, documentation, isExternal, isStatic, isMutable, isTopLevel)) {
       spare.rebind(value);
       closure.define(id, spare, OVERRIDE);
       interpreter._localValue = value;
       return;
     }
   }
-  const variable = new Variable(id, {
+  const variable = new RVVariable(id, {
     interpreter,
     fileName,
     module,
@@ -108,7 +101,7 @@ export function handleDestructuringDecl(interpreter: RVInterpreter): void {
     const declType = module.readBool() ? readTypeExpr(interpreter) : null;
     const isPlaceholder = written === PLACEHOLDER;
     const id = isPlaceholder ? `##${placeholders++}` : written;
-    if (!isPlaceholder) exportTopLevel(interpreter, isTopLevel, id);
+    if (!isPlaceholder) exportIfTopLevel(interpreter, isTopLevel, id);
     names.push({ id, declType, isPlaceholder });
   }
   const byPosition = module.readBool();
@@ -119,7 +112,7 @@ export function handleDestructuringDecl(interpreter: RVInterpreter): void {
   names.forEach(({ id, declType, isPlaceholder }, index) => {
     if (byPosition && isPlaceholder) return;
     const element = byPosition ? elementAt(interpreter, value, index) : memberOf(interpreter, value, id);
-    variables.push(new Variable(id, { ...declarationSite(interpreter), closure: namespace, declType, value: element, isMutable }));
+    variables.push(new RVVariable(id, { ...declarationSite(interpreter), closure: namespace, declType, value: element, isMutable }));
   });
   // Every element is taken before any name is bound, so a failure binds none of them.
   for (const variable of variables) namespace.symbols.set(variable.id ?? '', variable);
@@ -127,13 +120,13 @@ export function handleDestructuringDecl(interpreter: RVInterpreter): void {
 
 export function handleTypeAliasDecl(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
-  const documentation = documentationOf(module);
+  const documentation = readDocumentation(module);
   const id = module.getConstString();
-  const classId = optionalIdOf(module);
-  exportTopLevel(interpreter, module.readBool(), id);
+  const classId = readOptionalId(module);
+  exportIfTopLevel(interpreter, module.readBool(), id);
   const type = readTypeExpr(interpreter);
   const namespace = interpreter._currentNamespace;
-  namespace.define(id, new Variable(id, { classId, closure: namespace, documentation, value: type }));
+  namespace.define(id, new RVVariable(id, { classId, closure: namespace, documentation, value: type }));
   interpreter._localValue = type;
 }
 
@@ -141,10 +134,10 @@ const CONSTANT_TYPES: readonly ConstantHostType[] = ['boolean', 'integer', 'floa
 
 export function handleConstDecl(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
-  const documentation = documentationOf(module);
+  const documentation = readDocumentation(module);
   const id = module.getConstString();
-  const classId = optionalIdOf(module);
-  exportTopLevel(interpreter, module.readBool(), id);
+  const classId = readOptionalId(module);
+  exportIfTopLevel(interpreter, module.readBool(), id);
   const typeIndex = module.read();
   if (typeIndex >= CONSTANT_TYPES.length) throw RVError.extern(`Constant type [${typeIndex}] is not one of 0 to ${CONSTANT_TYPES.length - 1}.`);
   const type = CONSTANT_TYPES[typeIndex];

@@ -8,13 +8,6 @@ import type { RVInterpreter } from './rv_interpreter';
 import type { RVTypeOperations } from './type_operations';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const arithmeticOf = applyArithmetic;
-const comparisonOf = applyComparison;
-const equals = valueEquals;
-const truthOf = requireBool;
-
-// Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
 const Op = OpCode;
 const Reg = Register;
@@ -57,12 +50,12 @@ function shortCircuit(interpreter: RVInterpreter, opcode: number): unknown {
     return left;
   }
   const isOr = opcode === Op.logicalOr;
-  const left = truthOf(interpreter, interpreter._getRegVal(isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft), `left operand of ${isOr ? '||' : '&&'}`);
+  const left = requireBool(interpreter, interpreter._getRegVal(isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft), `left operand of ${isOr ? '||' : '&&'}`);
   if (left === isOr) {
     module.skip(length);
     return left;
   }
-  return truthOf(interpreter, interpreter.execute(), `right operand of ${isOr ? '||' : '&&'}`);
+  return requireBool(interpreter, interpreter.execute(), `right operand of ${isOr ? '||' : '&&'}`);
 }
 
 /** The type of a value for `is`: null has the null type; any other value must report one. */
@@ -101,18 +94,18 @@ export function handleBinaryOp(interpreter: RVInterpreter, opcode: number): void
   const arithmetic = ARITHMETIC.get(opcode);
   if (arithmetic !== undefined) {
     const [operator, register] = arithmetic;
-    interpreter._localValue = arithmeticOf(operator, interpreter._getRegVal(register), interpreter._localValue);
+    interpreter._localValue = applyArithmetic(operator, interpreter._getRegVal(register), interpreter._localValue);
     return;
   }
   const comparison = COMPARISON.get(opcode);
   if (comparison !== undefined) {
-    interpreter._localValue = comparisonOf(comparison, interpreter._getRegVal(Reg.comparisonLeft), interpreter._localValue);
+    interpreter._localValue = applyComparison(comparison, interpreter._getRegVal(Reg.comparisonLeft), interpreter._localValue);
     return;
   }
   switch (opcode) {
     case Op.equal:
     case Op.notEqual: {
-      const equal = equals(interpreter._getRegVal(Reg.equalityLeft), interpreter._localValue);
+      const equal = valueEquals(interpreter._getRegVal(Reg.equalityLeft), interpreter._localValue);
       interpreter._localValue = opcode === Op.equal ? equal : !equal;
       return;
     }
@@ -139,7 +132,7 @@ export function handleUnaryPrefixOp(interpreter: RVInterpreter, opcode: number):
       interpreter._localValue = hostNegate(interpreter._localValue);
       return;
     case Op.logicalNot:
-      interpreter._localValue = !truthOf(interpreter, interpreter._localValue, 'operand of !');
+      interpreter._localValue = !requireBool(interpreter, interpreter._localValue, 'operand of !');
       return;
     case Op.typeOf: {
       const operations = typeOperationsOf(interpreter);

@@ -39,14 +39,9 @@ import { typeModelOperations } from './type_model_operations';
 import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const dispatch = runDispatchLoop;
-
-// Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
 const Reg = Register;
 const Frames = StackFrameStrategy;
-const FRAME_SIZE = REGISTER_COUNT;
 
 export type Frame = unknown[];
 
@@ -89,9 +84,8 @@ function newFrame(): Frame {
 }
 
 // A plain loop: `fill` is a call into the runtime, and frames are cleared on every nested run.
-// The count is a module constant: an imported binding may be read through an accessor each time.
 function clearFrame(frame: Frame): void {
-  for (let i = 0; i < FRAME_SIZE; i++) frame[i] = null;
+  for (let i = 0; i < REGISTER_COUNT; i++) frame[i] = null;
 }
 
 /**
@@ -311,7 +305,7 @@ export class RVInterpreter {
     let result: unknown;
     // No `finally`: the depth goes back down on both ways out, and the normal one stays short.
     try {
-      result = dispatch(this);
+      result = runDispatchLoop(this);
     } catch (error) {
       this.runDepth -= 1;
       // The depth limit keeps recursion off the host's stack limit; a host callback that nests
@@ -341,7 +335,7 @@ export class RVInterpreter {
   }
 
   _execute(): unknown {
-    return dispatch(this);
+    return runDispatchLoop(this);
   }
 
   budgetSpent(): RVError {

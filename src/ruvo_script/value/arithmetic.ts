@@ -13,19 +13,6 @@ import {
 import { RVError } from '../error/rv_error';
 import { hostTypeName } from './value_kind';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are used on hot paths.
-const isNumber = isScriptNumber;
-const isIntValue = isInt;
-const floatOfNumber = floatValueOf;
-const toFloat = makeFloat;
-const addInts = intAdd;
-const subtractInts = intSubtract;
-const multiplyInts = intMultiply;
-const numberOrder = compareNumbers;
-const Whole = WholeFloat;
-const Big = BigInteger;
-
 /*
  * The operators of the language over host values. Ints wrap at 64 bits, a float operand makes
  * the result a float, big integers combine only with big integers.
@@ -54,7 +41,7 @@ function unsupported(operator: keyof typeof SYMBOLS, ...operands: unknown[]): RV
 
 /** True for the int 0 and the floats 0.0 and -0.0 (the values equal to the int 0). */
 export function isZero(value: unknown): boolean {
-  return typeof value === 'number' ? value === 0 : value instanceof Whole && value.value === 0;
+  return typeof value === 'number' ? value === 0 : value instanceof WholeFloat && value.value === 0;
 }
 
 /** The int 0 in place of any zero, so that `0.0 + 1` gives the int 1. */
@@ -63,27 +50,27 @@ export function normalizeZero(value: unknown): unknown {
 }
 
 function floatResult(a: ScriptNumber, b: ScriptNumber, op: (x: number, y: number) => number): ScriptNumber {
-  return toFloat(op(floatOfNumber(a), floatOfNumber(b)));
+  return makeFloat(op(floatValueOf(a), floatValueOf(b)));
 }
 
 export function hostAdd(a: unknown, b: unknown): unknown {
-  if (isNumber(a) && isNumber(b)) return isIntValue(a) && isIntValue(b) ? addInts(a, b) : floatResult(a, b, (x, y) => x + y);
+  if (isScriptNumber(a) && isScriptNumber(b)) return isInt(a) && isInt(b) ? intAdd(a, b) : floatResult(a, b, (x, y) => x + y);
   if (typeof a === 'string' && typeof b === 'string') return a + b;
-  if (a instanceof Big && b instanceof Big) return new Big(a.value + b.value);
+  if (a instanceof BigInteger && b instanceof BigInteger) return new BigInteger(a.value + b.value);
   if (Array.isArray(a) && Array.isArray(b)) return [...(a as unknown[]), ...(b as unknown[])];
   throw unsupported('add', a, b);
 }
 
 export function hostSubtract(a: unknown, b: unknown): unknown {
-  if (isNumber(a) && isNumber(b)) return isIntValue(a) && isIntValue(b) ? subtractInts(a, b) : floatResult(a, b, (x, y) => x - y);
-  if (a instanceof Big && b instanceof Big) return new Big(a.value - b.value);
+  if (isScriptNumber(a) && isScriptNumber(b)) return isInt(a) && isInt(b) ? intSubtract(a, b) : floatResult(a, b, (x, y) => x - y);
+  if (a instanceof BigInteger && b instanceof BigInteger) return new BigInteger(a.value - b.value);
   throw unsupported('subtract', a, b);
 }
 
 export function hostMultiply(a: unknown, b: unknown): unknown {
-  if (isNumber(a) && isNumber(b)) return isIntValue(a) && isIntValue(b) ? multiplyInts(a, b) : floatResult(a, b, (x, y) => x * y);
-  if (typeof a === 'string' && isIntValue(b)) return repeatText(a, b);
-  if (a instanceof Big && b instanceof Big) return new Big(a.value * b.value);
+  if (isScriptNumber(a) && isScriptNumber(b)) return isInt(a) && isInt(b) ? intMultiply(a, b) : floatResult(a, b, (x, y) => x * y);
+  if (typeof a === 'string' && isInt(b)) return repeatText(a, b);
+  if (a instanceof BigInteger && b instanceof BigInteger) return new BigInteger(a.value * b.value);
   throw unsupported('multiply', a, b);
 }
 
@@ -99,20 +86,20 @@ function repeatText(text: string, count: number | { value: bigint }): string {
 
 /** Division always gives a float: `4 / 2` is 2.0, a zero divisor gives an infinity or NaN. */
 export function hostDivide(a: unknown, b: unknown): unknown {
-  if (isNumber(a) && isNumber(b)) return floatResult(a, b, (x, y) => x / y);
-  if (a instanceof Big && b instanceof Big) return toFloat(Number(a.value) / Number(b.value));
+  if (isScriptNumber(a) && isScriptNumber(b)) return floatResult(a, b, (x, y) => x / y);
+  if (a instanceof BigInteger && b instanceof BigInteger) return makeFloat(Number(a.value) / Number(b.value));
   throw unsupported('divide', a, b);
 }
 
 /** The quotient truncated toward zero, always an int; fails on an int zero divisor or a non-finite quotient. */
 export function hostTruncatingDivide(a: unknown, b: unknown): unknown {
-  if (isNumber(a) && isNumber(b)) {
-    if (isIntValue(a) && isIntValue(b)) return intTruncatingDivide(a, b);
-    return truncateToInt(floatOfNumber(a) / floatOfNumber(b));
+  if (isScriptNumber(a) && isScriptNumber(b)) {
+    if (isInt(a) && isInt(b)) return intTruncatingDivide(a, b);
+    return truncateToInt(floatValueOf(a) / floatValueOf(b));
   }
-  if (a instanceof Big && b instanceof Big) {
+  if (a instanceof BigInteger && b instanceof BigInteger) {
     if (b.value === 0n) throw RVError.extern('IntegerDivisionByZeroException');
-    return new Big(a.value / b.value);
+    return new BigInteger(a.value / b.value);
   }
   throw unsupported('truncatingDivide', a, b);
 }
@@ -126,21 +113,21 @@ export function floatModulo(x: number, y: number): number {
 }
 
 export function hostModulo(a: unknown, b: unknown): unknown {
-  if (isNumber(a) && isNumber(b)) return isIntValue(a) && isIntValue(b) ? intModulo(a, b) : floatResult(a, b, floatModulo);
-  if (a instanceof Big && b instanceof Big) {
+  if (isScriptNumber(a) && isScriptNumber(b)) return isInt(a) && isInt(b) ? intModulo(a, b) : floatResult(a, b, floatModulo);
+  if (a instanceof BigInteger && b instanceof BigInteger) {
     if (b.value === 0n) throw RVError.extern('IntegerDivisionByZeroException');
     const remainder = a.value % b.value;
     const magnitude = b.value < 0n ? -b.value : b.value;
-    return new Big(remainder < 0n ? remainder + magnitude : remainder);
+    return new BigInteger(remainder < 0n ? remainder + magnitude : remainder);
   }
   throw unsupported('modulo', a, b);
 }
 
 /** Negation without zero normalisation: -(0.0) is -0.0. */
 export function hostNegate(a: unknown): unknown {
-  if (isIntValue(a)) return intNegate(a);
-  if (isNumber(a)) return toFloat(-floatOfNumber(a));
-  if (a instanceof Big) return new Big(-a.value);
+  if (isInt(a)) return intNegate(a);
+  if (isScriptNumber(a)) return makeFloat(-floatValueOf(a));
+  if (a instanceof BigInteger) return new BigInteger(-a.value);
   throw unsupported('negative', a);
 }
 
@@ -154,8 +141,8 @@ const COMPARISON_TESTS: Record<ComparisonOperator, (order: number) => boolean> =
 /** Numbers of both kinds compare by value, big integers with big integers; NaN makes every comparison false. */
 export function hostCompare(operator: ComparisonOperator, a: unknown, b: unknown): boolean {
   let order: number;
-  if (isNumber(a) && isNumber(b)) order = numberOrder(a, b);
-  else if (a instanceof Big && b instanceof Big) order = a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
+  if (isScriptNumber(a) && isScriptNumber(b)) order = compareNumbers(a, b);
+  else if (a instanceof BigInteger && b instanceof BigInteger) order = a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
   else throw unsupported(operator, a, b);
   return COMPARISON_TESTS[operator](order);
 }
