@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
-import { RVCompiler } from '../src/ruvo_script/bytecode/compiler';
-import { createRuvo } from '../src/ruvo_script/ruvo/default_ruvo';
+import { loadEngineBundle } from './support/engine_bundle';
+
+const { RVCompiler, createRuvo } = await loadEngineBundle();
 
 // Engines start from the checked-in core library module: a hundred of them must not compile once.
 const ENGINES = 100;

@@ -5,7 +5,9 @@ import { compileExpression } from 'filtrex';
 // @ts-expect-error jexl ships without type declarations; the bench uses its evalSync only.
 import jexlModule from 'jexl';
 import { bench, describe } from 'vitest';
-import { createRuvo } from '../src/ruvo_script/ruvo/default_ruvo';
+import { loadEngineBundle } from './support/engine_bundle';
+
+const { createRuvo } = await loadEngineBundle();
 
 /*
  * The engine beside other expression evaluators in the same run: vitest prints, for each group,

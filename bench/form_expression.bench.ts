@@ -1,8 +1,9 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { bench, describe } from 'vitest';
-import { RuvoExprEvaluator } from '../src/core/expr_evaluator/ruvo_expr_evaluator';
-import { runText } from '../src/modules/form_workflow/engine/compiled_texts';
+import { loadEngineBundle } from './support/engine_bundle';
+
+const { RuvoExprEvaluator, runText } = await loadEngineBundle();
 
 /*
  * Form expressions on the real evaluator, each measured beside a native closure of the same

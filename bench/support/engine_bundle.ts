@@ -1,0 +1,31 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+
+export type EngineBundle = typeof import('./engine_entry');
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * The engine as the app ships it: bundled into one module and loaded as such. Through the test
+ * runner's own loader every use of a binding imported from another module is a property read on
+ * that module's record, which the engine's many small modules pay on every instruction and a
+ * single-file evaluator it is compared with does not.
+ */
+export async function loadEngineBundle(): Promise<EngineBundle> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'engine-bench-'));
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+    build: {
+      ssr: path.join(ROOT, 'bench/support/engine_entry.ts'),
+      outDir,
+      minify: false,
+      rollupOptions: { output: { format: 'es', entryFileNames: 'engine.mjs' } },
+    },
+  });
+  return (await import(/* @vite-ignore */ pathToFileURL(path.join(outDir, 'engine.mjs')).href)) as EngineBundle;
+}
