@@ -1,35 +1,20 @@
 import { atom, createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startConsoleFixture, type ConsoleFixture } from '../../dev_console/test_support/console_fixture';
+import { describe, expect, it } from 'vitest';
 import { demoForms, FORMS_MEANT_TO_FAIL } from '../../dev_console/seed/demo_forms';
-import { FormRepositoryImpl } from '../data/repository_impl/form_repository_impl';
-import { FormRemoteDataSource } from '../data/remote/data_source/form_remote_data_source';
 import { FirestoreService } from '../data/remote/firestore/firestore_service';
 import { FormModel } from '../domain/models/form_model';
 import { UnsupportedFormError } from '../domain/models/unsupported_form_error';
-import { standinBackend, type CloudBackend } from '../test_support/cloud_backends';
+import { plainFormRepository } from '../test_support/plain_form_repository';
+import { standinSuite } from '../test_support/standin_suite';
 import { STREAM_WAIT_MS } from '../test_support/stream_wait';
 import { AsyncValue } from './async_value';
 import { createFormStreamProvider, createFormWithResourcesProvider, type ResourceRows } from './form_streams';
 import { keepAlive } from './stream_atoms';
 
-let fixture: ConsoleFixture;
-let backend: CloudBackend;
-beforeAll(async () => {
-  fixture = await startConsoleFixture();
-  backend = await standinBackend(fixture, 'demo');
-});
-afterAll(async () => {
-  backend.close();
-  await fixture.close();
-});
+const standin = standinSuite();
 
 function streams() {
-  const repository = new FormRepositoryImpl(new FormRemoteDataSource(new FirestoreService({ store: backend.store, auth: backend.auth })), {
-    prefs: { isFormModified: () => false, saveFormTstampModified: () => Promise.resolve(), getAppLanguage: () => 'en' },
-    translations: { collectFormLiterals: () => Promise.resolve(), downloadDeltaForForm: () => Promise.resolve() },
-    assets: { ensureAssetsDownloaded: () => Promise.resolve() },
-  });
+  const repository = plainFormRepository(new FirestoreService({ store: standin.backend.store, auth: standin.backend.auth }));
   const userId = atom<string | null>('demo');
   const formStream = createFormStreamProvider({ userId, sessionRevision: atom(0), formRepository: () => repository });
   const rows = atom(AsyncValue.data<ResourceRows>({ regions: [] }));
@@ -68,7 +53,7 @@ describe('the demo organisation\'s forms over the stand-in', () => {
     ]);
     // Once the console drops the field no app knows, the open stream takes the mended definition.
     const broken = all.find((k) => k.formId === 'hologram_survey')!;
-    backend.writeDoc(`apps/${broken.appId}/mobile_forms/${broken.formId}`, { ...broken.json, form_fields: [{ type: 'QXF_Text', name: 'note', label: 'Note' }] });
+    standin.backend.writeDoc(`apps/${broken.appId}/mobile_forms/${broken.formId}`, { ...broken.json, form_fields: [{ type: 'QXF_Text', name: 'note', label: 'Note' }] });
     await expect.poll(() => store.get(withResources(broken)).state, { timeout: STREAM_WAIT_MS }).toBe('data');
     expect(AsyncValue.dataOf(store.get(formStream(broken)))?.formFields.map((f) => f.name)).toEqual(['note']);
     stops.forEach((stop) => stop());

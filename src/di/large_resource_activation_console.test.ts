@@ -11,12 +11,11 @@ import { ResourceAccessConstraint } from '../core/rbac/resource_access_constrain
 import { UserLogWriter } from '../core/services/user_log';
 import { realScheduler } from '../core/time/scheduler';
 import { ResourceStoreDao } from '../data/local/db/daos/resource_store_dao';
-import { FormRemoteDataSource } from '../data/remote/data_source/form_remote_data_source';
 import { FirestoreService } from '../data/remote/firestore/firestore_service';
-import { FormRepositoryImpl } from '../data/repository_impl/form_repository_impl';
 import { LargeResourceRegistry } from '../sync/large_resource/large_resource_registry';
 import { consoleResourceSync } from '../test_support/console_resource_sync';
 import { standinBackend, type CloudBackend } from '../test_support/cloud_backends';
+import { plainFormRepository } from '../test_support/plain_form_repository';
 import { scratchDatabase } from '../test_support/scratch_database';
 import { TEST_ENGINES } from '../test_support/sqlite_engines';
 import { createFormStreamProvider } from './form_streams';
@@ -47,11 +46,7 @@ describe('large-resource activation against the stand-in', () => {
     const dao = new ResourceStoreDao(scratch.database);
     const { service: sync } = await consoleResourceSync(fixture, { dao, work, scheduler: realScheduler, log });
     const firestore = new FirestoreService({ store: backend.store, auth: backend.auth, userLog: log });
-    const forms = new FormRepositoryImpl(new FormRemoteDataSource(firestore), {
-      prefs: { isFormModified: () => false, saveFormTstampModified: () => Promise.resolve(), getAppLanguage: () => 'en' },
-      translations: { collectFormLiterals: () => Promise.resolve(), downloadDeltaForForm: () => Promise.resolve() },
-      assets: { ensureAssetsDownloaded: () => Promise.resolve() },
-    });
+    const forms = plainFormRepository(firestore);
     const userId = atom<string | null>('demo');
     const formStream = createFormStreamProvider({ userId, sessionRevision: atom(0), formRepository: () => forms });
     const store = createStore();

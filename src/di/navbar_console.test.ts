@@ -1,15 +1,13 @@
 import { atom, createStore } from 'jotai';
 import { firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startConsoleFixture, type ConsoleFixture } from '../../dev_console/test_support/console_fixture';
+import { describe, expect, it } from 'vitest';
 import { AppConfigRemoteDataSource } from '../data/remote/data_source/app_config_remote_data_source';
-import { FormRemoteDataSource } from '../data/remote/data_source/form_remote_data_source';
 import { UserRemoteDataSource } from '../data/remote/data_source/user_remote_data_source';
 import { FirestoreService } from '../data/remote/firestore/firestore_service';
 import { AppConfigRepositoryImpl } from '../data/repository_impl/app_config_repository_impl';
-import { FormRepositoryImpl } from '../data/repository_impl/form_repository_impl';
 import { UserRepositoryImpl } from '../data/repository_impl/user_repository_impl';
-import { standinBackend, type CloudBackend } from '../test_support/cloud_backends';
+import { plainFormRepository } from '../test_support/plain_form_repository';
+import { standinSuite } from '../test_support/standin_suite';
 import { STREAM_WAIT_MS } from '../test_support/stream_wait';
 import { VirtualScheduler } from '../test_support/virtual_scheduler';
 import { createAppConfigStreams } from './app_config_streams';
@@ -20,26 +18,13 @@ import { createOrganizationStreams } from './organization_streams';
 import { keepAlive } from './stream_atoms';
 import { createAppSubmissionContextsProvider } from './submission_contexts';
 
-let fixture: ConsoleFixture;
-let backend: CloudBackend;
-beforeAll(async () => {
-  fixture = await startConsoleFixture();
-  backend = await standinBackend(fixture, 'demo');
-});
-afterAll(async () => {
-  backend.close();
-  await fixture.close();
-});
+const standin = standinSuite();
 
 function graph() {
-  const firestore = new FirestoreService({ store: backend.store, auth: backend.auth });
+  const firestore = new FirestoreService({ store: standin.backend.store, auth: standin.backend.auth });
   const configs = new AppConfigRepositoryImpl(new AppConfigRemoteDataSource(firestore));
   const users = new UserRepositoryImpl(new UserRemoteDataSource(firestore));
-  const forms = new FormRepositoryImpl(new FormRemoteDataSource(firestore), {
-    prefs: { isFormModified: () => false, saveFormTstampModified: () => Promise.resolve(), getAppLanguage: () => 'en' },
-    translations: { collectFormLiterals: () => Promise.resolve(), downloadDeltaForForm: () => Promise.resolve() },
-    assets: { ensureAssetsDownloaded: () => Promise.resolve() },
-  });
+  const forms = plainFormRepository(firestore);
   const userId = atom<string | null>('demo');
   const sessionRevision = atom(0);
   const organization = createOrganizationStreams({ userId, sessionRevision, repository: () => users });

@@ -1,27 +1,17 @@
 import { atom, createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startConsoleFixture, type ConsoleFixture } from '../../dev_console/test_support/console_fixture';
+import { describe, expect, it } from 'vitest';
 import { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { ApiClient } from '../data/remote/api/api_client';
 import { NotificationApi } from '../data/remote/api/notification_api';
 import { NotificationRepositoryImpl } from '../data/repository_impl/notification_repository_impl';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
-import { standinBackend, type CloudBackend } from '../test_support/cloud_backends';
+import { standinSuite } from '../test_support/standin_suite';
 import { settle } from '../test_support/virtual_scheduler';
 import { AsyncValue } from './async_value';
 import { NotificationController } from './notification_controller';
 import { createNotificationStreams } from './notification_streams';
 
-let fixture: ConsoleFixture;
-let cloud: CloudBackend;
-beforeAll(async () => {
-  fixture = await startConsoleFixture();
-  cloud = await standinBackend(fixture, 'demo');
-});
-afterAll(async () => {
-  cloud.close();
-  await fixture.close();
-});
+const standin = standinSuite();
 
 /** Waits until the condition holds, giving the stand-in's socket time to deliver. */
 async function until(condition: () => boolean): Promise<void> {
@@ -32,9 +22,9 @@ async function until(condition: () => boolean): Promise<void> {
 describe('notifications on the stand-in', () => {
   it('moves notifications the controller marks from the bell to the read list', async () => {
     const secure = new SecurePrefs(new MemorySecureStore());
-    await secure.saveTokens((await fixture.login('demo')).vhconsole_token, 'cloud-token');
-    const client = ApiClient.withUnauthorizedHandler(secure, () => null, () => Promise.resolve(), { baseUrl: `${fixture.console.url}api/` });
-    const repository = new NotificationRepositoryImpl(() => 'demo', cloud.store, new NotificationApi(client));
+    await secure.saveTokens((await standin.fixture.login('demo')).vhconsole_token, 'cloud-token');
+    const client = ApiClient.withUnauthorizedHandler(secure, () => null, () => Promise.resolve(), { baseUrl: `${standin.fixture.console.url}api/` });
+    const repository = new NotificationRepositoryImpl(() => 'demo', standin.backend.store, new NotificationApi(client));
     const streams = createNotificationStreams({ userId: atom<string | null>('demo'), repository: () => repository });
     const controller = new NotificationController(() => repository);
     const store = createStore();
