@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testGraph } from '../test_support/graph_container';
 import { resetAppStore } from './app_store';
 import { AsyncValue } from './async_value';
-import { appSubmissionContextsProvider, formWithResourcesProvider, navbarStreamProvider, savedEnabledNavbarItemsProvider } from './form_stream_providers';
+import { appSubmissionContextsProvider, formWithResourcesProvider, navbarStreamProvider, savedEnabledNavbarItemsProvider } from './stream_providers';
 import { resetAppContainer } from './provider_kit';
 
 const APP = 'app_graph';

@@ -1,15 +1,18 @@
+// The graph's streams of forms, navigation bars, collections and module lists. They read one another
+// (a form's resources read the app's collections and kept modules, which read its forms), so they are
+// one module, each looking the others up only when a value is asked for.
 import type { Getter } from 'jotai';
 import { firstValueFrom, of } from 'rxjs';
 import { TranslationService } from '../core/services/translation_service';
 import { UserLog } from '../core/services/user_log';
 import { FormModel } from '../domain/models/form_model';
 import type { NavbarItemModel } from '../domain/models/app/navbar_item_model';
-import { rbacActionMatrixStreamProvider } from './app_config_streams';
+import { contextStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
 import { hivePrefsProvider, schedulerProvider, sessionRevisionAtom, userIdAtom } from './app_providers';
 import { appStore } from './app_store';
 import type { FormsData } from './enabled_modules';
 import { createFormStreamProvider, createFormWithResourcesProvider } from './form_streams';
-import { compositeResources } from './list_stream_providers';
+import { createListStreams } from './list_streams_wiring';
 import { createDynamicTranslationRevisionProvider, createNavbarStreams } from './navbar_streams';
 import { rootNavbarUi } from './navbar_ui';
 import { accessGrantsStreamProvider } from './organization_streams';
@@ -35,8 +38,8 @@ export const dynamicTranslationRevisionProvider = createDynamicTranslationRevisi
 export const formWithResourcesProvider = createFormWithResourcesProvider({
   userId: userIdAtom,
   formStream: formStreamProvider,
-  // The resource streams are the lists' module, which reads this one back: looked up at use.
-  compositeResources: (appId, sources) => compositeResources(appId, sources),
+  // The resource streams read these forms back (the collections, the kept modules): looked up at use.
+  compositeResources: (appId, sources) => lists.compositeResources(appId, sources),
 });
 
 /** The collections of each app that hold a module's submissions. */
@@ -92,3 +95,38 @@ export function refreshEnabledModulesInBackground(
 export function _refreshEnabledModulesSync(appId: string, current: ReadonlySet<string>, formsData: FormsData | undefined, items: readonly NavbarItemModel[], get: Getter, userId: string): void {
   navbarStreams._refreshEnabledModulesSync(appId, current, formsData, items, get, userId);
 }
+
+const lists = createListStreams({
+  read,
+  store: appStore,
+  userId: userIdAtom,
+  organizationId,
+  formStream: formStreamProvider,
+  formWithResources: formWithResourcesProvider,
+  accessGrants: accessGrantsStreamProvider,
+  actionMatrix: rbacActionMatrixStreamProvider,
+  context: contextStreamProvider,
+  savedEnabledNavbarItems: savedEnabledNavbarItemsProvider,
+  appSubmissionContexts: appSubmissionContextsProvider,
+});
+
+/** The item caps of each app's module lists; watched by the module lists and the dashboard. */
+export const listMemoryCapsProvider = lists.listMemoryCapsProvider;
+/** A module's items under its list query and memory cap. */
+export const moduleSubmissionsStreamProvider = lists.moduleSubmissionsStreamProvider;
+/** A submissions collection under one list query, shared by every reader of the same query. */
+export const submissionsStreamByKeyProvider = lists.submissionsStreamByKeyProvider;
+/** The changes of each app's local context. */
+export const localContextStreamProvider = lists.localContextStreamProvider;
+/** The rows of all resources of one form. */
+export const compositeResourcesProvider = lists.compositeResourcesProvider;
+/** The same, in the shape the form streams ask for. */
+export const compositeResources = lists.compositeResources;
+/** One resource of a form, routed to the stream that reads it. */
+export const resourcesStreamProvider = lists.resourcesStreamProvider;
+/** A plain collection under one list query. */
+export const rawResourcesStreamProvider = lists.rawResourcesStreamProvider;
+/** Watched by a screen for each form it shows: keeps the form's large resources current. */
+export const resourceSyncActivationProvider = lists.resourceSyncActivationProvider;
+/** One per large resource in use. */
+export const largeResourceActivationProvider = lists.largeResourceActivationProvider;

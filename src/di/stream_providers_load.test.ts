@@ -5,10 +5,10 @@ import { AsyncValue } from './async_value';
 import { resourcesRepositoryProvider, submissionsRepositoryProvider } from './repository_providers';
 import { appContainer, resetAppContainer } from './provider_kit';
 
-describe('the list streams of the graph', () => {
+describe('the stream providers of the graph', () => {
   it('create no service when their module loads, and give a signed-out reader empty lists', async () => {
     resetAppContainer();
-    const lists = await import('./list_stream_providers');
+    const lists = await import('./stream_providers');
     const created = [schedulerProvider, hivePrefsProvider, submissionsRepositoryProvider, resourcesRepositoryProvider].filter((p) => appContainer().exists(p));
     expect(created).toEqual([]);
     const store = createStore();
