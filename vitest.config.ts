@@ -6,7 +6,6 @@ const jsonReport = process.env.VITEST_JSON_REPORT;
 
 export default defineConfig({
   test: {
-    benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
     pool: 'threads',
     // The heavy cases (child processes, Chromium, long script texts) run many times slower on a loaded
     // machine; this limit still ends a hang, without failing a correct test that was merely slowed.
@@ -21,6 +20,8 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'dev_console/**/*.test.ts'],
           environment: 'node',
+          // The benchmarks measure Node itself, so only this project runs them.
+          benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
         },
       },
       {
@@ -32,6 +33,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test_support/dom_setup.ts'],
+          benchmark: { include: [] },
           // Drawing MUI into jsdom is slow on a busy machine; a component test still fails on a hang.
           testTimeout: 15_000,
         },
