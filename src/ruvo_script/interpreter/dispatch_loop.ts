@@ -2,7 +2,8 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
-import { NEXT } from './instruction_table';
+import { requireBool } from './control_flow';
+import { NEXT, type SameNumbers } from './instruction_table';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { unhandledOpcode } from './opcode_handler';
 import { lookUpName, rememberedDeclaration } from './read_sites';
@@ -13,48 +14,78 @@ const TIME_CHECK_MASK = 4095;
 
 const Next = NEXT;
 
-const LOCAL = OpCode.local;
-const REGISTER = OpCode.register;
-const SKIP = OpCode.skip;
-const IF_STMT = OpCode.ifStmt;
-const WHILE_STMT = OpCode.whileStmt;
-const END_OF_STMT = OpCode.endOfStmt;
-const END_OF_EXEC = OpCode.endOfExec;
-const LOGICAL_OR = OpCode.logicalOr;
-const LOGICAL_AND = OpCode.logicalAnd;
-const EQUAL = OpCode.equal;
-const NOT_EQUAL = OpCode.notEqual;
-const LESSER = OpCode.lesser;
-const GREATER = OpCode.greater;
-const LESSER_OR_EQUAL = OpCode.lesserOrEqual;
-const GREATER_OR_EQUAL = OpCode.greaterOrEqual;
-const ADD = OpCode.add;
-const SUBTRACT = OpCode.subtract;
-const MULTIPLY = OpCode.multiply;
-const DIVIDE = OpCode.divide;
-const LINE_INFO = OpCode.lineInfo;
+/*
+ * The opcodes, value types and registers that the loop serves, as literals the compiler writes
+ * into the code (a module constant is read from memory at every use). Each number is checked
+ * against the format's tables: one that differs does not compile.
+ */
+const enum Op {
+  local = 1,
+  register = 2,
+  skip = 4,
+  ifStmt = 14,
+  whileStmt = 15,
+  endOfStmt = 21,
+  endOfExec = 23,
+  logicalOr = 53,
+  logicalAnd = 54,
+  equal = 55,
+  notEqual = 56,
+  lesser = 57,
+  greater = 58,
+  lesserOrEqual = 59,
+  greaterOrEqual = 60,
+  add = 61,
+  subtract = 62,
+  multiply = 63,
+  divide = 64,
+  ifNull = 67,
+  lineInfo = 205,
+}
 
-const VT_NULL = ValueType.null;
-const VT_BOOLEAN = ValueType.boolean;
-const VT_CONST_INT = ValueType.constInt;
-const VT_CONST_FLOAT = ValueType.constFloat;
-const VT_CONST_STRING = ValueType.constString;
-const VT_IDENTIFIER = ValueType.identifier;
+const enum VT {
+  null = 0,
+  boolean = 1,
+  constInt = 2,
+  constFloat = 3,
+  constString = 4,
+  identifier = 7,
+  group = 10,
+}
 
-const LOCAL_VALUE = Register.localValue;
-const LOCAL_SYMBOL = Register.localSymbol;
-const LOCAL_TYPE_ARGS = Register.localTypeArgs;
-const ADDITIVE_LEFT = Register.additiveLeft;
-const MULTIPLICATIVE_LEFT = Register.multiplicativeLeft;
-const COMPARISON_LEFT = Register.comparisonLeft;
-const LOGICAL_OR_LEFT = Register.logicalOrLeft;
-const LOGICAL_AND_LEFT = Register.logicalAndLeft;
-const REGISTERS = REGISTER_COUNT;
+const enum Reg {
+  localValue = 0,
+  localSymbol = 1,
+  localTypeArgs = 4,
+  logicalOrLeft = 8,
+  logicalAndLeft = 9,
+  comparisonLeft = 11,
+  additiveLeft = 12,
+  multiplicativeLeft = 13,
+}
 
-/** What a served step answers when the instruction must go to its table entry after all. */
-const NOT_SERVED = -1;
-/** What a name read answers: it is served, but it may have run code, so the loop reads its state again. */
-const SERVED_READ_AGAIN = -2;
+const REGISTERS = 16;
+
+const _SAME_AS_FORMAT: [
+  SameNumbers<typeof Op, typeof OpCode>,
+  SameNumbers<typeof VT, typeof ValueType>,
+  SameNumbers<typeof Reg, typeof Register>,
+  SameNumbers<{ count: typeof REGISTERS }, { count: typeof REGISTER_COUNT }>,
+] = [true, true, true, true];
+
+/** What a served run's value becomes: a group's and `??`'s as it is, a short circuit's right operand a checked bool. */
+const enum Run {
+  group = 0,
+  and = 1,
+  or = 2,
+}
+
+const enum Served {
+  /** The instruction must go to its table entry after all. */
+  not = -1,
+  /** Served, but it may have run code: the loop reads its state again. */
+  readAgain = -2,
+}
 
 /**
  * Runs instructions straight from the module's bytes until an end instruction returns. The
@@ -65,7 +96,18 @@ const SERVED_READ_AGAIN = -2;
  * may have switched the module.
  */
 export function runDispatchLoop(interpreter: RVInterpreter): unknown {
+  const base = interpreter.servedRuns.length;
+  try {
+    return runInstructions(interpreter, base);
+  } catch (error) {
+    interpreter.abandonServedRuns(base);
+    throw error;
+  }
+}
+
+function runInstructions(interpreter: RVInterpreter, base: number): unknown {
   const { instructions, servedInline } = interpreter.instructionTable;
+  const served = interpreter.servedRuns as Run[];
   let module = interpreter._currentBytecodeModule;
   let bytes = module.bytes;
   let position = module.position;
@@ -82,82 +124,112 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
       module.position = 0;
       throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
     }
-    const opcode = bytes[position++];
+    const opcode = bytes[position++] as Op;
     if (frame !== null && servedInline[opcode] === 1) {
       // The common cases; an uncommon operand, or one past the bytes, breaks out to the
       // instruction, which gives the exact result or failure.
       switch (opcode) {
-        case LINE_INFO:
+        case Op.lineInfo:
           if (position + 4 > bytes.length) break;
           interpreter.currentLine = (bytes[position] << 8) | bytes[position + 1];
           interpreter.currentColumn = (bytes[position + 2] << 8) | bytes[position + 3];
           position += 4;
           continue;
-        case REGISTER: {
+        case Op.register: {
           const index = position < bytes.length ? bytes[position] : REGISTERS;
           if (index >= REGISTERS) break;
-          frame[index] = frame[LOCAL_VALUE];
+          frame[index] = frame[Reg.localValue];
           position += 1;
           continue;
         }
-        case LOCAL: {
+        case Op.local: {
+          if (position < bytes.length && (bytes[position] as VT) === VT.group) {
+            served.push(Run.group);
+            frame = interpreter.enterServedRun();
+            position += 1;
+            continue;
+          }
           const next = serveLocal(interpreter, module, bytes, position, frame);
-          if (next === NOT_SERVED) break;
-          if (next === SERVED_READ_AGAIN) {
+          if (next >= 0) position = next;
+          else if (next === (Served.readAgain as number)) {
             module = interpreter._currentBytecodeModule;
             bytes = module.bytes;
             position = module.position;
             frame = interpreter.currentFrame;
-          } else position = next;
+          } else break;
           continue;
         }
-        case END_OF_EXEC:
-          module.position = position;
-          return frame[LOCAL_VALUE];
-        case END_OF_STMT:
-          frame[LOCAL_VALUE] = null;
-          frame[LOCAL_SYMBOL] = null;
-          frame[LOCAL_TYPE_ARGS] = [];
+        case Op.endOfExec:
+          if (served.length === base) {
+            module.position = position;
+            return frame[Reg.localValue];
+          }
+          frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
           continue;
-        case SKIP:
+        case Op.endOfStmt:
+          frame[Reg.localValue] = null;
+          frame[Reg.localSymbol] = null;
+          frame[Reg.localTypeArgs] = [];
+          continue;
+        case Op.skip:
           if (position + 2 > bytes.length) break;
           position += 2 + (((bytes[position] << 24) | (bytes[position + 1] << 16)) >> 16);
           continue;
-        case IF_STMT:
+        case Op.ifStmt:
           // Only a true condition: a false one also clears registers, anything else fails.
-          if (position + 2 > bytes.length || frame[LOCAL_VALUE] !== true) break;
+          if (position + 2 > bytes.length || frame[Reg.localValue] !== true) break;
           position += 2;
           continue;
-        case WHILE_STMT:
-          if (frame[LOCAL_VALUE] !== true) break;
+        case Op.whileStmt:
+          if (frame[Reg.localValue] !== true) break;
           continue;
-        case LOGICAL_OR:
-        case LOGICAL_AND: {
-          // Decided by the left operand (|| on true, && on false): the right one is stepped over unrun.
-          const isOr = opcode === LOGICAL_OR;
-          const left = frame[isOr ? LOGICAL_OR_LEFT : LOGICAL_AND_LEFT];
-          if (left !== isOr || position + 2 > bytes.length) break;
-          frame[LOCAL_VALUE] = left;
-          position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+        case Op.logicalOr:
+        case Op.logicalAnd: {
+          // Decided by the left operand (|| on true, && on false), the right one is stepped
+          // over unrun; else it runs nested. A left operand that is no bool fails in the operator.
+          const isOr = opcode === Op.logicalOr;
+          const left = frame[isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft];
+          if (typeof left !== 'boolean' || position + 2 > bytes.length) break;
+          if (left === isOr) {
+            frame[Reg.localValue] = left;
+            position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+            continue;
+          }
+          served.push(isOr ? Run.or : Run.and);
+          frame = interpreter.enterServedRun();
+          position += 2;
           continue;
         }
-        case EQUAL:
-        case NOT_EQUAL:
-          if (!servePrimitiveEquality(frame, opcode === EQUAL)) break;
+        case Op.ifNull: {
+          if (position + 2 > bytes.length) break;
+          const left = frame[Reg.logicalOrLeft];
+          if (left !== null) {
+            frame[Reg.localValue] = left;
+            position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+            continue;
+          }
+          served.push(Run.group);
+          frame = interpreter.enterServedRun();
+          position += 2;
           continue;
-        case ADD:
-        case SUBTRACT:
-          if (!serveNumberOperator(frame, opcode, ADDITIVE_LEFT)) break;
+        }
+        case Op.equal:
+        case Op.notEqual:
+          if (!servePrimitiveEquality(frame, opcode === Op.equal)) break;
           continue;
-        case MULTIPLY:
-        case DIVIDE:
-          if (!serveNumberOperator(frame, opcode, MULTIPLICATIVE_LEFT)) break;
+        case Op.add:
+        case Op.subtract:
+          if (!serveNumberOperator(frame, opcode, Reg.additiveLeft)) break;
           continue;
-        case LESSER:
-        case GREATER:
-        case LESSER_OR_EQUAL:
-        case GREATER_OR_EQUAL:
-          if (!serveNumberOperator(frame, opcode, COMPARISON_LEFT)) break;
+        case Op.multiply:
+        case Op.divide:
+          if (!serveNumberOperator(frame, opcode, Reg.multiplicativeLeft)) break;
+          continue;
+        case Op.lesser:
+        case Op.greater:
+        case Op.lesserOrEqual:
+        case Op.greaterOrEqual:
+          if (!serveNumberOperator(frame, opcode, Reg.comparisonLeft)) break;
           continue;
         default:
       }
@@ -166,7 +238,11 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
     const instruction = instructions[opcode];
     if (instruction === undefined) unhandledOpcode(interpreter, opcode);
     const result = instruction(interpreter, opcode);
-    if (result !== Next) return result;
+    if (result !== Next) {
+      if (served.length === base) return result;
+      // An end of another kind ends the innermost served run as it would end a nested one.
+      completeServedRun(interpreter, served, result);
+    }
     module = interpreter._currentBytecodeModule;
     bytes = module.bytes;
     position = module.position;
@@ -174,37 +250,45 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
   }
 }
 
+/** The value of a served run, as its instruction would take it from a nested run; the frame it was started from. */
+function completeServedRun(interpreter: RVInterpreter, served: Run[], value: unknown): Frame {
+  const kind = served.pop();
+  const frame = interpreter.leaveServedRun();
+  frame[Reg.localValue] = kind === Run.group ? value : requireBool(interpreter, value, kind === Run.or ? 'right operand of ||' : 'right operand of &&');
+  return frame;
+}
+
 /** Literals and name reads of `local`; the other value types (and any operand past the bytes) go to the instruction. */
 function serveLocal(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number, frame: Frame): number {
   const length = bytes.length;
-  if (at >= length) return NOT_SERVED;
-  const valueType = bytes[at];
-  if (valueType === VT_NULL) {
-    frame[LOCAL_VALUE] = null;
+  if (at >= length) return Served.not;
+  const valueType = bytes[at] as VT;
+  if (valueType === VT.null) {
+    frame[Reg.localValue] = null;
     return at + 1;
   }
-  if (valueType === VT_BOOLEAN) {
-    if (at + 2 > length) return NOT_SERVED;
-    frame[LOCAL_VALUE] = bytes[at + 1] !== 0;
+  if (valueType === VT.boolean) {
+    if (at + 2 > length) return Served.not;
+    frame[Reg.localValue] = bytes[at + 1] !== 0;
     return at + 2;
   }
-  if (valueType < VT_CONST_INT || valueType > VT_IDENTIFIER || at + 3 > length) return NOT_SERVED;
+  if (valueType < VT.constInt || valueType > VT.identifier || at + 3 > length) return Served.not;
   const index = (bytes[at + 1] << 8) | bytes[at + 2];
   const tables = module.tables;
   switch (valueType) {
-    case VT_CONST_INT:
-      frame[LOCAL_VALUE] = tables.getInteger(index);
+    case VT.constInt:
+      frame[Reg.localValue] = tables.getInteger(index);
       return at + 3;
-    case VT_CONST_FLOAT:
-      frame[LOCAL_VALUE] = tables.getFloat(index);
+    case VT.constFloat:
+      frame[Reg.localValue] = tables.getFloat(index);
       return at + 3;
-    case VT_CONST_STRING:
-      frame[LOCAL_VALUE] = tables.getString(index);
+    case VT.constString:
+      frame[Reg.localValue] = tables.getString(index);
       return at + 3;
-    case VT_IDENTIFIER:
-      return at + 4 > length ? NOT_SERVED : serveName(interpreter, module, tables.getString(index), bytes[at + 3] !== 0, at + 4, frame);
+    case VT.identifier:
+      return at + 4 > length ? Served.not : serveName(interpreter, module, tables.getString(index), bytes[at + 3] !== 0, at + 4, frame);
     default:
-      return NOT_SERVED;
+      return Served.not;
   }
 }
 
@@ -213,9 +297,9 @@ function serveLocal(interpreter: RVInterpreter, module: RVBytecodeModule<RVNames
  * read may run code (a variable's initializer), which expects the position past the operands.
  */
 function serveName(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, name: string, isLocal: boolean, past: number, frame: Frame): number {
-  frame[LOCAL_SYMBOL] = name;
+  frame[Reg.localSymbol] = name;
   if (!isLocal) {
-    frame[LOCAL_VALUE] = name;
+    frame[Reg.localValue] = name;
     return past;
   }
   module.position = past;
@@ -229,5 +313,5 @@ function serveName(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamesp
     value = declaration.value;
   }
   interpreter._localValue = value;
-  return SERVED_READ_AGAIN;
+  return Served.readAgain;
 }

@@ -13,6 +13,9 @@ import type { RVInterpreter } from './rv_interpreter';
  * without an entry here does not compile.
  */
 
+/** True when every member of the enum has the number of the same name in the table, never otherwise. */
+export type SameNumbers<E, T> = [{ [K in keyof E]: K extends keyof T ? (E[K] extends T[K] ? true : false) : false }[keyof E]] extends [true] ? true : never;
+
 /** Returned by an instruction after which the loop goes on; any other value ends the run with it. */
 export const NEXT: unique symbol = Symbol('next instruction');
 
@@ -122,8 +125,8 @@ export const FAST_PATH_OPCODES: readonly number[] = [
   OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
 ];
 
-/** The handlers whose common cases the loop serves itself, when they are the engine's own: numbers, primitive equality, decided short circuits. */
-const SERVED_HANDLER_OPCODES: readonly number[] = [...FAST_PATH_OPCODES, OpCode.equal, OpCode.notEqual, OpCode.logicalAnd, OpCode.logicalOr];
+/** The handlers whose common cases the loop serves itself, when they are the engine's own: numbers, primitive equality, short circuits. */
+const SERVED_HANDLER_OPCODES: readonly number[] = [...FAST_PATH_OPCODES, OpCode.equal, OpCode.notEqual, OpCode.logicalAnd, OpCode.logicalOr, OpCode.ifNull];
 
 /** Instructions of the loop's own that it serves without a call, in their common cases. */
 const SERVED_OWN_OPCODES: readonly number[] = [

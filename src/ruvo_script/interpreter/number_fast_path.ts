@@ -1,5 +1,6 @@
-import { OpCode, Register } from '../bytecode/opcode_table';
+import type { OpCode, Register } from '../bytecode/opcode_table';
 import { WholeFloat } from '../value/script_number';
+import type { SameNumbers } from './instruction_table';
 
 /*
  * Operators over two plain JS numbers, the common case of form expressions, without the general
@@ -10,10 +11,26 @@ import { WholeFloat } from '../value/script_number';
 
 export const NOT_FAST: unique symbol = Symbol('not fast');
 
-const Op = OpCode;
 const Whole = WholeFloat;
-const LOCAL_VALUE = Register.localValue;
-const EQUALITY_LEFT = Register.equalityLeft;
+
+// The operators' numbers as literals in the code, checked against the format's table.
+const enum Op {
+  lesser = 57,
+  greater = 58,
+  lesserOrEqual = 59,
+  greaterOrEqual = 60,
+  add = 61,
+  subtract = 62,
+  multiply = 63,
+  divide = 64,
+}
+
+const enum Reg {
+  localValue = 0,
+  equalityLeft = 10,
+}
+
+const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof Reg, typeof Register>] = [true, true];
 
 function floatOf(result: number): number | WholeFloat {
   return Number.isInteger(result) ? new Whole(result) : result;
@@ -24,7 +41,7 @@ function floatOf(result: number): number | WholeFloat {
  * the other a plain number: the result is a float as the general operator's. A zero on either
  * side goes the general way, which turns it into the int 0 first.
  */
-export function wholeFloatFastPath(opcode: number, a: unknown, b: unknown): unknown {
+export function wholeFloatFastPath(opcode: Op, a: unknown, b: unknown): unknown {
   const x = a instanceof Whole ? a.value : a;
   const y = b instanceof Whole ? b.value : b;
   if (typeof x !== 'number' || typeof y !== 'number' || x === 0 || y === 0) return NOT_FAST;
@@ -50,7 +67,7 @@ export function wholeFloatFastPath(opcode: number, a: unknown, b: unknown): unkn
   }
 }
 
-export function numberFastPath(opcode: number, a: number, b: number): unknown {
+export function numberFastPath(opcode: Op, a: number, b: number): unknown {
   const ints = Number.isInteger(a) && Number.isInteger(b);
   switch (opcode) {
     case Op.add: {
@@ -90,19 +107,20 @@ export function numberFastPath(opcode: number, a: number, b: number): unknown {
  */
 export function serveNumberOperator(frame: unknown[], opcode: number, leftRegister: number): boolean {
   const a = frame[leftRegister];
-  const b = frame[LOCAL_VALUE];
-  const result = typeof a === 'number' && typeof b === 'number' ? numberFastPath(opcode, a, b) : wholeFloatFastPath(opcode, a, b);
+  const b = frame[Reg.localValue];
+  const operator = opcode as Op;
+  const result = typeof a === 'number' && typeof b === 'number' ? numberFastPath(operator, a, b) : wholeFloatFastPath(operator, a, b);
   if (result === NOT_FAST) return false;
-  frame[LOCAL_VALUE] = result;
+  frame[Reg.localValue] = result;
   return true;
 }
 
 /** Two texts, numbers or truth values compare by `===` under the language's `==` too; false leaves other operands to the general equality. */
 export function servePrimitiveEquality(frame: unknown[], isEqual: boolean): boolean {
-  const a = frame[EQUALITY_LEFT];
-  const b = frame[LOCAL_VALUE];
+  const a = frame[Reg.equalityLeft];
+  const b = frame[Reg.localValue];
   const kind = typeof a;
   if (kind !== typeof b || (kind !== 'string' && kind !== 'number' && kind !== 'boolean')) return false;
-  frame[LOCAL_VALUE] = isEqual ? a === b : a !== b;
+  frame[Reg.localValue] = isEqual ? a === b : a !== b;
   return true;
 }

@@ -291,6 +291,35 @@ export class RVInterpreter {
   }
 
   /**
+   * Nested runs that the dispatch loop serves itself (a group, the right operand of a short
+   * circuit), innermost last, of every loop running: what to do with each one's value.
+   */
+  readonly servedRuns: number[] = [];
+
+  /** Starts a nested run as `execute` does, in the dispatch loop that serves it: a fresh frame, within the depth limit. */
+  enterServedRun(): Frame {
+    this.createFrame();
+    const frame = this.frame;
+    frame[Reg.localValue] = null;
+    if (this.runDepth >= this.config.maxCallDepth) throw this.tooDeep();
+    this.runDepth += 1;
+    return frame;
+  }
+
+  /** Ends a served run as `execute` does: its frame goes, the frame it was started from is current again. */
+  leaveServedRun(): Frame {
+    this.runDepth -= 1;
+    this.retractFrame();
+    return this.frame;
+  }
+
+  /** The served runs a failure left: their depth goes, as the nested runs' own would. */
+  abandonServedRuns(base: number): void {
+    this.runDepth -= this.servedRuns.length - base;
+    this.servedRuns.length = base;
+  }
+
+  /**
    * The outermost run of an evaluation gets a fresh instruction budget; nested runs share it.
    * The finally only counts depth: the position must stay where a failure left it.
    */
