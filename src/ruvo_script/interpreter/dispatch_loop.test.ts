@@ -400,12 +400,27 @@ describe('nested runs that the loop serves itself', () => {
   });
 
   it('count towards the depth limit, and a failure inside gives the depth back', () => {
-    const nested = (depth: number) => `${'('.repeat(depth)}1${')'.repeat(depth)}`;
+    const nested = (depth: number, inner = '1') => `${'('.repeat(depth)}${inner}${')'.repeat(depth)}`;
+    const runs = (ruvo: ReturnType<typeof createRuvo>, text: string): boolean => {
+      try {
+        ruvo.eval(text);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const deepest = (ruvo: ReturnType<typeof createRuvo>): number => {
+      let depth = 1;
+      while (depth < 100 && runs(ruvo, nested(depth + 1))) depth += 1;
+      return depth;
+    };
     for (const ruvo of engines(40)) {
-      expect(ruvo.eval(nested(30))).toBe(1);
+      const before = deepest(ruvo);
+      expect(before).toBeGreaterThan(30);
       expect(() => ruvo.eval(nested(45))).toThrow('more than 40 levels');
-      for (let i = 0; i < 20; i++) expect(() => ruvo.eval(`${'('.repeat(30)}missing${')'.repeat(30)}`)).toThrow('Undefined identifier [missing].');
-      expect(ruvo.eval(nested(30))).toBe(1);
+      for (let i = 0; i < 20; i++) expect(() => ruvo.eval(nested(30, 'missing'))).toThrow('Undefined identifier [missing].');
+      for (let i = 0; i < 20; i++) expect(() => ruvo.eval(nested(before + 1))).toThrow('more than 40 levels');
+      expect(deepest(ruvo)).toBe(before);
       expect(ruvo.interpreter.servedRuns).toEqual([]);
     }
   });

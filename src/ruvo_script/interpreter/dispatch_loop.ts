@@ -6,7 +6,7 @@ import { requireBool } from './control_flow';
 import { NEXT, type SameNumbers } from './instruction_table';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { unhandledOpcode } from './opcode_handler';
-import { lookUpName, rememberedDeclaration } from './read_sites';
+import { assignName, lookUpName, rememberedDeclaration } from './read_sites';
 import type { Frame, RVInterpreter } from './rv_interpreter';
 
 /** The clock is read once every 4,096 instructions. */
@@ -27,6 +27,7 @@ const enum Op {
   whileStmt = 15,
   endOfStmt = 21,
   endOfExec = 23,
+  assign = 50,
   logicalOr = 53,
   logicalAnd = 54,
   equal = 55,
@@ -57,6 +58,7 @@ const enum Reg {
   localValue = 0,
   localSymbol = 1,
   localTypeArgs = 4,
+  assignValue = 7,
   logicalOrLeft = 8,
   logicalAndLeft = 9,
   comparisonLeft = 11,
@@ -89,164 +91,192 @@ const enum Served {
 
 /**
  * Runs instructions straight from the module's bytes until an end instruction returns. The
- * bytes, the position and the frame are held here; the common cases of the hottest instructions
- * are served on the spot, everything else by the instruction of the interpreter's table
- * (instruction_table). Before an instruction or a name read runs, the position goes back to the
- * module, and after it the module, the position and the frame are read afresh: a nested call
- * may have switched the module.
+ * bytes, the position, the frame and the instruction budget are held here; the common cases of
+ * the hottest instructions are served on the spot, everything else by the instruction of the
+ * interpreter's table (instruction_table). Before an instruction or a name read runs, the
+ * position and the budget go back to the interpreter, and after it they, the module and the
+ * frame are read afresh: a nested call may have switched the module.
  */
 export function runDispatchLoop(interpreter: RVInterpreter): unknown {
-  const base = interpreter.servedRuns.length;
-  try {
-    return runInstructions(interpreter, base);
-  } catch (error) {
-    interpreter.abandonServedRuns(base);
-    throw error;
-  }
-}
-
-function runInstructions(interpreter: RVInterpreter, base: number): unknown {
-  const { instructions, servedInline } = interpreter.instructionTable;
+  const { instructions, servesInline, servesHandler } = interpreter.instructionTable;
   const served = interpreter.servedRuns as Run[];
+  const base = served.length;
   let module = interpreter._currentBytecodeModule;
   let bytes = module.bytes;
+  let end = bytes.length;
   let position = module.position;
   let frame = interpreter.currentFrame;
-  for (;;) {
-    const left = --interpreter.instructionsLeft;
-    if (left < 0) {
-      module.position = position;
-      throw interpreter.budgetSpent();
-    }
-    if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
-    if (position < 0 || position >= bytes.length) {
-      // As a read past the end would leave it.
-      module.position = 0;
-      throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
-    }
-    const opcode = bytes[position++] as Op;
-    if (frame !== null && servedInline[opcode] === 1) {
-      // The common cases; an uncommon operand, or one past the bytes, breaks out to the
-      // instruction, which gives the exact result or failure.
-      switch (opcode) {
-        case Op.lineInfo:
-          if (position + 4 > bytes.length) break;
-          interpreter.currentLine = (bytes[position] << 8) | bytes[position + 1];
-          interpreter.currentColumn = (bytes[position + 2] << 8) | bytes[position + 3];
-          position += 4;
-          continue;
-        case Op.register: {
-          const index = position < bytes.length ? bytes[position] : REGISTERS;
-          if (index >= REGISTERS) break;
-          frame[index] = frame[Reg.localValue];
-          position += 1;
-          continue;
-        }
-        case Op.local: {
-          if (position < bytes.length && (bytes[position] as VT) === VT.group) {
-            served.push(Run.group);
-            frame = interpreter.enterServedRun();
+  let left = interpreter.instructionsLeft;
+  // While an instruction runs, the budget it leaves is the interpreter's, not this loop's.
+  let callingOut = false;
+  try {
+    for (;;) {
+      if (--left < 0) {
+        module.position = position;
+        throw interpreter.budgetSpent();
+      }
+      if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+      // Unsigned, a position before the start is past the end too.
+      if (position >>> 0 >= end) {
+        // As a read past the end would leave it.
+        module.position = 0;
+        throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
+      }
+      const opcode = bytes[position++] as Op;
+      if (servesInline && frame !== null) {
+        // The common cases; an uncommon operand, or one past the bytes, breaks out to the
+        // instruction, which gives the exact result or failure.
+        switch (opcode) {
+          case Op.lineInfo:
+            if (position + 4 > end) break;
+            interpreter.currentLine = (bytes[position] << 8) | bytes[position + 1];
+            interpreter.currentColumn = (bytes[position + 2] << 8) | bytes[position + 3];
+            position += 4;
+            continue;
+          case Op.register: {
+            const index = position < end ? bytes[position] : REGISTERS;
+            if (index >= REGISTERS) break;
+            frame[index] = frame[Reg.localValue];
             position += 1;
             continue;
           }
-          const next = serveLocal(interpreter, module, bytes, position, frame);
-          if (next >= 0) position = next;
-          else if (next === (Served.readAgain as number)) {
+          case Op.local: {
+            if (position < end && (bytes[position] as VT) === VT.group) {
+              frame = interpreter.enterServedRun();
+              served.push(Run.group);
+              position += 1;
+              continue;
+            }
+            const next = serveLocal(module, bytes, position, frame);
+            if (next >= 0) {
+              position = next;
+              continue;
+            }
+            if (next === (Served.not as number)) break;
+            // A name read: it may run code (a variable's initializer), as an instruction may.
+            position += 4;
+            module.position = position;
+            interpreter.instructionsLeft = left;
+            callingOut = true;
+            readName(interpreter, module, position - 3, frame);
+            callingOut = false;
+            left = interpreter.instructionsLeft;
             module = interpreter._currentBytecodeModule;
             bytes = module.bytes;
+            end = bytes.length;
             position = module.position;
             frame = interpreter.currentFrame;
-          } else break;
-          continue;
-        }
-        case Op.endOfExec:
-          if (served.length === base) {
-            module.position = position;
-            return frame[Reg.localValue];
-          }
-          frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
-          continue;
-        case Op.endOfStmt:
-          frame[Reg.localValue] = null;
-          frame[Reg.localSymbol] = null;
-          frame[Reg.localTypeArgs] = [];
-          continue;
-        case Op.skip:
-          if (position + 2 > bytes.length) break;
-          position += 2 + (((bytes[position] << 24) | (bytes[position + 1] << 16)) >> 16);
-          continue;
-        case Op.ifStmt:
-          // Only a true condition: a false one also clears registers, anything else fails.
-          if (position + 2 > bytes.length || frame[Reg.localValue] !== true) break;
-          position += 2;
-          continue;
-        case Op.whileStmt:
-          if (frame[Reg.localValue] !== true) break;
-          continue;
-        case Op.logicalOr:
-        case Op.logicalAnd: {
-          // Decided by the left operand (|| on true, && on false), the right one is stepped
-          // over unrun; else it runs nested. A left operand that is no bool fails in the operator.
-          const isOr = opcode === Op.logicalOr;
-          const left = frame[isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft];
-          if (typeof left !== 'boolean' || position + 2 > bytes.length) break;
-          if (left === isOr) {
-            frame[Reg.localValue] = left;
-            position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
             continue;
           }
-          served.push(isOr ? Run.or : Run.and);
-          frame = interpreter.enterServedRun();
-          position += 2;
-          continue;
-        }
-        case Op.ifNull: {
-          if (position + 2 > bytes.length) break;
-          const left = frame[Reg.logicalOrLeft];
-          if (left !== null) {
-            frame[Reg.localValue] = left;
-            position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+          case Op.endOfExec:
+            if (served.length === base) {
+              module.position = position;
+              interpreter.instructionsLeft = left;
+              return frame[Reg.localValue];
+            }
+            frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
+            continue;
+          case Op.endOfStmt:
+            frame[Reg.localValue] = null;
+            frame[Reg.localSymbol] = null;
+            frame[Reg.localTypeArgs] = [];
+            continue;
+          case Op.skip:
+            if (position + 2 > end) break;
+            position += 2 + (((bytes[position] << 24) | (bytes[position + 1] << 16)) >> 16);
+            continue;
+          case Op.ifStmt:
+            // Only a true condition: a false one also clears registers, anything else fails.
+            if (position + 2 > end || frame[Reg.localValue] !== true) break;
+            position += 2;
+            continue;
+          case Op.assign: {
+            // A variable that a plain look-up finds takes the value; the rest is the instruction's.
+            const name = frame[Reg.localSymbol];
+            const value = frame[Reg.assignValue];
+            if (typeof name !== 'string' || !assignName(module, position - 1, interpreter._currentNamespace, name, value)) break;
+            frame[Reg.localValue] = value;
             continue;
           }
-          served.push(Run.group);
-          frame = interpreter.enterServedRun();
-          position += 2;
-          continue;
+          case Op.whileStmt:
+            if (frame[Reg.localValue] !== true) break;
+            continue;
+          case Op.logicalOr:
+          case Op.logicalAnd: {
+            if (!servesHandler[opcode]) break;
+            // Decided by the left operand (|| on true, && on false), the right one is stepped
+            // over unrun; else it runs nested. A left operand that is no bool fails in the operator.
+            const isOr = opcode === Op.logicalOr;
+            const left = frame[isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft];
+            if (typeof left !== 'boolean' || position + 2 > end) break;
+            if (left === isOr) {
+              frame[Reg.localValue] = left;
+              position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+              continue;
+            }
+            frame = interpreter.enterServedRun();
+            served.push(isOr ? Run.or : Run.and);
+            position += 2;
+            continue;
+          }
+          case Op.ifNull: {
+            if (!servesHandler[opcode] || position + 2 > end) break;
+            const left = frame[Reg.logicalOrLeft];
+            if (left !== null) {
+              frame[Reg.localValue] = left;
+              position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+              continue;
+            }
+            frame = interpreter.enterServedRun();
+            served.push(Run.group);
+            position += 2;
+            continue;
+          }
+          case Op.equal:
+          case Op.notEqual:
+            if (!servesHandler[opcode] || !servePrimitiveEquality(frame, opcode === Op.equal)) break;
+            continue;
+          case Op.add:
+          case Op.subtract:
+            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.additiveLeft)) break;
+            continue;
+          case Op.multiply:
+          case Op.divide:
+            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.multiplicativeLeft)) break;
+            continue;
+          case Op.lesser:
+          case Op.greater:
+          case Op.lesserOrEqual:
+          case Op.greaterOrEqual:
+            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.comparisonLeft)) break;
+            continue;
+          default:
         }
-        case Op.equal:
-        case Op.notEqual:
-          if (!servePrimitiveEquality(frame, opcode === Op.equal)) break;
-          continue;
-        case Op.add:
-        case Op.subtract:
-          if (!serveNumberOperator(frame, opcode, Reg.additiveLeft)) break;
-          continue;
-        case Op.multiply:
-        case Op.divide:
-          if (!serveNumberOperator(frame, opcode, Reg.multiplicativeLeft)) break;
-          continue;
-        case Op.lesser:
-        case Op.greater:
-        case Op.lesserOrEqual:
-        case Op.greaterOrEqual:
-          if (!serveNumberOperator(frame, opcode, Reg.comparisonLeft)) break;
-          continue;
-        default:
       }
+      module.position = position;
+      interpreter.instructionsLeft = left;
+      const instruction = instructions[opcode];
+      if (instruction === undefined) unhandledOpcode(interpreter, opcode);
+      callingOut = true;
+      const result = instruction(interpreter, opcode);
+      callingOut = false;
+      left = interpreter.instructionsLeft;
+      if (result !== Next) {
+        if (served.length === base) return result;
+        // An end of another kind ends the innermost served run as it would end a nested one.
+        completeServedRun(interpreter, served, result);
+      }
+      module = interpreter._currentBytecodeModule;
+      bytes = module.bytes;
+      end = bytes.length;
+      position = module.position;
+      frame = interpreter.currentFrame;
     }
-    module.position = position;
-    const instruction = instructions[opcode];
-    if (instruction === undefined) unhandledOpcode(interpreter, opcode);
-    const result = instruction(interpreter, opcode);
-    if (result !== Next) {
-      if (served.length === base) return result;
-      // An end of another kind ends the innermost served run as it would end a nested one.
-      completeServedRun(interpreter, served, result);
-    }
-    module = interpreter._currentBytecodeModule;
-    bytes = module.bytes;
-    position = module.position;
-    frame = interpreter.currentFrame;
+  } catch (error) {
+    if (!callingOut) interpreter.instructionsLeft = left;
+    // The served runs that the failure left end with it, as nested runs would.
+    interpreter.abandonServedRuns(base);
+    throw error;
   }
 }
 
@@ -258,8 +288,12 @@ function completeServedRun(interpreter: RVInterpreter, served: Run[], value: unk
   return frame;
 }
 
-/** Literals and name reads of `local`; the other value types (and any operand past the bytes) go to the instruction. */
-function serveLocal(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number, frame: Frame): number {
+/**
+ * Literals and bare symbols of `local`: the position past the operands; Served.readAgain for a
+ * name read, which `readName` serves; Served.not for the other value types and operands past
+ * the bytes, which go to the instruction.
+ */
+function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number, frame: Frame): number {
   const length = bytes.length;
   if (at >= length) return Served.not;
   const valueType = bytes[at] as VT;
@@ -285,26 +319,25 @@ function serveLocal(interpreter: RVInterpreter, module: RVBytecodeModule<RVNames
     case VT.constString:
       frame[Reg.localValue] = tables.getString(index);
       return at + 3;
-    case VT.identifier:
-      return at + 4 > length ? Served.not : serveName(interpreter, module, tables.getString(index), bytes[at + 3] !== 0, at + 4, frame);
+    case VT.identifier: {
+      if (at + 4 > length) return Served.not;
+      if (bytes[at + 3] !== 0) return Served.readAgain;
+      const symbol = tables.getString(index);
+      frame[Reg.localSymbol] = symbol;
+      frame[Reg.localValue] = symbol;
+      return at + 4;
+    }
     default:
       return Served.not;
   }
 }
 
-/**
- * A name, read as a value from the current namespace outward, or taken as a bare symbol. The
- * read may run code (a variable's initializer), which expects the position past the operands.
- */
-function serveName(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, name: string, isLocal: boolean, past: number, frame: Frame): number {
+/** A name read from the current namespace outward, whose operand (the name's index) is at `site`. */
+function readName(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, site: number, frame: Frame): void {
+  const bytes = module.bytes;
+  const name = module.tables.getString((bytes[site] << 8) | bytes[site + 1]);
   frame[Reg.localSymbol] = name;
-  if (!isLocal) {
-    frame[Reg.localValue] = name;
-    return past;
-  }
-  module.position = past;
   const namespace = interpreter._currentNamespace;
-  const site = past - 3;
   const declaration = rememberedDeclaration(module, site, namespace, name);
   let value: unknown;
   if (declaration === undefined) value = lookUpName(module, site, namespace, name);
@@ -313,5 +346,4 @@ function serveName(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamesp
     value = declaration.value;
   }
   interpreter._localValue = value;
-  return Served.readAgain;
 }
