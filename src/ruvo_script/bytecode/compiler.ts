@@ -20,7 +20,7 @@ import * as structs from './compile/structs';
 import * as types from './compile/type_exprs';
 import { compileWhen } from './compile/when';
 import { formatCompiledAt } from './module_header';
-import { assembleModule, writeSection } from './module_writer';
+import { type AssembledModule, assembleModuleLayout, writeSection } from './module_writer';
 import { OpCode } from './opcode_table';
 import { kRuvoVersion } from './version';
 
@@ -46,6 +46,7 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
   private readonly print: PrintSink;
   private readonly clock: MillisClock;
   private readonly lineInformation: boolean;
+  private lastAssembled: AssembledModule | null = null;
 
   constructor(
     readonly config: RuvoConfig,
@@ -107,7 +108,18 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
       moduleName: node.fullName,
       resourceType: node.resourceType,
     };
-    return assembleModule(header, tables, sections.code());
+    this.lastAssembled = assembleModuleLayout(header, tables, sections.code());
+    return this.lastAssembled.bytes;
+  }
+
+  /**
+   * What loading the module just compiled would decode from it, given once and only for its very
+   * bytes; see `AssembledModule`.
+   */
+  takeAssembled(bytes: Uint8Array): AssembledModule | null {
+    const assembled = this.lastAssembled;
+    this.lastAssembled = null;
+    return assembled !== null && assembled.bytes === bytes ? assembled : null;
   }
 
   visitSource(node: N.ASTSource, fullName = node.fullName): Code {

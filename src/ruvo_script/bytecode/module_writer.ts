@@ -1,4 +1,4 @@
-import type { RVGlobalConstantTable } from '../constant/constant_table';
+import type { ConstantKind, RVGlobalConstantTable } from '../constant/constant_table';
 import { BytecodeWriter, type Code } from './bytecode_writer';
 import { type ModuleHeader, writeModuleHeader } from './module_header';
 import { OpCode } from './opcode_table';
@@ -23,14 +23,41 @@ export function writeSection(
  * the order of their first use, then the sections.
  */
 export function assembleModule(header: ModuleHeader, tables: RVGlobalConstantTable, sections: Code): Uint8Array {
+  return assembleModuleLayout(header, tables, sections).bytes;
+}
+
+/**
+ * A module just assembled with what loading it would decode: the header, where the tables and the
+ * code start, and the table items. Loading the very same bytes may take these instead.
+ */
+export interface AssembledModule {
+  readonly bytes: Uint8Array;
+  /** The header and tables as written, to see that nobody changed them since. */
+  readonly head: readonly number[];
+  readonly header: ModuleHeader;
+  readonly tablesStart: number;
+  readonly codeStart: number;
+  readonly tableItems: ReadonlyMap<ConstantKind, readonly unknown[]>;
+}
+
+export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConstantTable, sections: Code): AssembledModule {
   const writer = new BytecodeWriter();
   writeModuleHeader(writer, header);
+  const tablesStart = writer.length;
   tables.write(writer);
   const head = writer.code();
   const bytes = moduleBuffer(head.length + sections.length);
   for (let i = 0; i < head.length; i++) bytes[i] = head[i];
   bytes.set(sections, head.length);
-  return bytes;
+  return { bytes, head, header, tablesStart, codeStart: head.length, tableItems: tables.loadedItems() };
+}
+
+/** Whether the record holds for these bytes: the very bytes assembled, their header and tables unchanged. */
+export function describesBytes(assembled: AssembledModule, bytes: Uint8Array): boolean {
+  if (assembled.bytes !== bytes) return false;
+  const head = assembled.head;
+  for (let i = 0; i < head.length; i++) if (bytes[i] !== head[i]) return false;
+  return true;
 }
 
 /*
