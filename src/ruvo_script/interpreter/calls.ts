@@ -5,6 +5,7 @@ import { isTypeKernel } from '../type/type_kernel';
 import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } from './call_kernel';
 import type { RVInterpreter } from './rv_interpreter';
 import { appendAll } from '../util/append_all';
+import { runOperand } from './operand_run';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
@@ -79,7 +80,7 @@ function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[];
   const positionalCount = module.read();
   for (let i = 0; i < positionalCount; i++) {
     const isSpread = module.readBool();
-    const value = interpreter.execute();
+    const value = runOperand(interpreter);
     if (!isSpread) positionalArgs.push(value);
     else if (Array.isArray(value)) appendAll(positionalArgs, value as unknown[]);
     else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
@@ -88,7 +89,7 @@ function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[];
   const namedCount = module.read();
   for (let i = 0; i < namedCount; i++) {
     const name = module.getConstString();
-    namedArgs.set(name, interpreter.execute());
+    namedArgs.set(name, runOperand(interpreter));
   }
   return { positionalArgs, namedArgs };
 }

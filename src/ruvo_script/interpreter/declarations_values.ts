@@ -8,6 +8,7 @@ import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } 
 import { readRecordedCode } from './recorded_code';
 import type { RVInterpreter } from './rv_interpreter';
 import { readTypeExpr } from './type_readers';
+import { runOperand } from './operand_run';
 
 /*
  * Declarations that hold a value: variables, destructured names, type aliases and constants.
@@ -35,7 +36,7 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   const fileName = interpreter.currentFileName;
   const hasInitializer = module.readBool();
   const code = hasInitializer && lateInitialize ? readRecordedCode(module) : null;
-  const value = hasInitializer && !lateInitialize ? interpreter.execute() : null;
+  const value = hasInitializer && !lateInitialize ? runOperand(interpreter) : null;
   // A reused loop block's variable of the last pass, made by this same instruction, is as good
   // as a new one once it holds the new value.
   if (!isField && code === null && declType === null && !lateFinalize) {

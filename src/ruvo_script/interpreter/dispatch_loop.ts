@@ -5,7 +5,7 @@ import { unhandledOpcode } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 
 /** The clock is read once every 4,096 instructions. */
-const TIME_CHECK_MASK = 4095;
+export const TIME_CHECK_MASK = 4095;
 
 const Next = NEXT;
 const END = END_OF_CODE;
