@@ -73,8 +73,11 @@ export function callValue(
   throw RVError.notCallable(lexicon.stringify(callee, true), interpreter.position);
 }
 
+// The named arguments of every call that passes none: nothing the arguments go to writes them.
+const NO_NAMED_ARGS: ReadonlyMap<string, unknown> = new Map<string, unknown>();
+
 /** The arguments of a call instruction, each a nested run, positional before named, in source order. */
-function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: Map<string, unknown> } {
+function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
   const module = interpreter._currentBytecodeModule;
   const positionalArgs: unknown[] = [];
   const positionalCount = module.read();
@@ -85,8 +88,9 @@ function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[];
     else if (Array.isArray(value)) appendAll(positionalArgs, value as unknown[]);
     else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
   }
-  const namedArgs = new Map<string, unknown>();
   const namedCount = module.read();
+  if (namedCount === 0) return { positionalArgs, namedArgs: NO_NAMED_ARGS };
+  const namedArgs = new Map<string, unknown>();
   for (let i = 0; i < namedCount; i++) {
     const name = module.getConstString();
     namedArgs.set(name, runOperand(interpreter));

@@ -1,3 +1,4 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import type { RVInterpreter } from './rv_interpreter';
@@ -68,6 +69,21 @@ function servedValue(interpreter: RVInterpreter, bytes: Uint8Array, at: number):
   }
 }
 
+/** Where the one `local` of a run this file serves starts; -1 for a run it does not serve. */
+function servedRecordAt(bytes: Uint8Array, start: number): number {
+  const at = bytes[start] === LINE_INFO ? start + 5 : start;
+  const length = bytes[at] === LOCAL ? servedRecordLength(bytes[at + 1]) : 0;
+  return length !== 0 && bytes[at + length] === END_OF_EXEC ? at : -1;
+}
+
+/** Whether the nested run at `start` is one read that cannot find `id`: a literal, or another name. */
+export function readsNoneBut(module: RVBytecodeModule, start: number, id: string): boolean {
+  const bytes = module.bytes;
+  const at = servedRecordAt(bytes, start);
+  if (at < 0) return false;
+  return bytes[at + 1] !== VT.identifier || bytes[at + 4] === 0 || module.tables.getString(u16At(bytes, at + 2)) !== id;
+}
+
 /**
  * The value of the nested run at the current position: served here when it is a single read,
  * else run by the interpreter. The position ends past the run's end either way.
@@ -76,13 +92,11 @@ export function runOperand(interpreter: RVInterpreter): unknown {
   const module = interpreter._currentBytecodeModule;
   const bytes = module.bytes;
   const start = module.position;
-  const hasLine = bytes[start] === LINE_INFO;
-  const at = hasLine ? start + 5 : start;
-  const length = bytes[at] === LOCAL ? servedRecordLength(bytes[at + 1]) : 0;
-  if (!interpreter.fastPaths || length === 0 || bytes[at + length] !== END_OF_EXEC) return interpreter.execute();
-  // The depth check of a nested run, by the same error; a read that runs an initializer runs it one level deeper.
-  if (interpreter.runDepth >= interpreter.config.maxCallDepth) return interpreter.execute();
-  if (hasLine) {
+  const at = interpreter.fastPaths ? servedRecordAt(bytes, start) : -1;
+  // The depth check of a nested run fails by the same error there.
+  if (at < 0 || interpreter.runDepth >= interpreter.config.maxCallDepth) return interpreter.execute();
+  const length = servedRecordLength(bytes[at + 1]);
+  if (at !== start) {
     countInstruction(interpreter);
     interpreter.currentLine = u16At(bytes, start + 1);
     interpreter.currentColumn = u16At(bytes, start + 3);
@@ -90,6 +104,7 @@ export function runOperand(interpreter: RVInterpreter): unknown {
   module.position = at;
   countInstruction(interpreter);
   module.position = at + length;
+  // A read that runs an initializer runs it one level deeper, as in a nested run.
   interpreter.runDepth += 1;
   let value: unknown;
   try {
