@@ -1,4 +1,5 @@
 import { OpCode, Register } from '../bytecode/opcode_table';
+import { addTexts } from '../value/arithmetic';
 import { WholeFloat } from '../value/script_number';
 
 /*
@@ -25,6 +26,8 @@ function floatOf(result: number): number | WholeFloat {
  * side goes the general way, which turns it into the int 0 first.
  */
 export function wholeFloatFastPath(opcode: number, a: unknown, b: unknown): unknown {
+  // Two texts joined by `+` are served here too.
+  if (typeof a === 'string') return opcode === Op.add ? (addTexts(a, b) ?? NOT_FAST) : NOT_FAST;
   const x = a instanceof Whole ? a.value : a;
   const y = b instanceof Whole ? b.value : b;
   if (typeof x !== 'number' || typeof y !== 'number' || x === 0 || y === 0) return NOT_FAST;
