@@ -27,6 +27,8 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
    * variable declarations of the next pass may take them over (`takeSpare`).
    */
   private declare spares: DeclarationMap<D> | null;
+  /** The last pass's declaration kept in place for the first declaration of this pass (`startPass`). */
+  private declare carried: D | null;
   /** While true every own declaration is exported; an export list turns it off for good. */
   declare exportsAll: boolean;
   // Made on first use: a loop opens a block namespace for every pass, and few of them ever
@@ -41,6 +43,7 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
     this.lexicon = lexicon;
     this.symbols = new DeclarationMap<D>();
     this.spares = null;
+    this.carried = null;
     this.exportsAll = true;
     this.ownFullName = null;
     this.ownImported = null;
@@ -55,15 +58,46 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
   clearForReuse(): void {
     const last = this.symbols;
     last.noteAllLeaving();
-    this.ownImported?.noteAllLeaving();
     const next = this.spares ?? new DeclarationMap<D>();
     next.clearUnseen();
     this.symbols = next;
     this.spares = last;
+    this.startAfresh();
+  }
+
+  private startAfresh(): void {
+    this.ownImported?.noteAllLeaving();
+    this.carried = null;
     this.exportsAll = true;
     this.ownImported = null;
     this.ownPendingImports = null;
     this.ownExportNames = null;
+  }
+
+  /**
+   * Starts the next pass of a reused block. When the last pass declared only `firstDeclared`,
+   * which the pass declares again before it reads or writes any name it could find here (a
+   * loop's per-pass copy of its variable), that entry stays where it is and the declaration
+   * takes it over (`takeCarried`): the pass cannot tell it from an empty block. Any other block
+   * is emptied.
+   */
+  startPass(firstDeclared: string | null): void {
+    const symbols = this.symbols;
+    const kept = firstDeclared !== null && symbols.size === 1 ? symbols.get(firstDeclared) : undefined;
+    if (kept === undefined) {
+      this.clearForReuse();
+      return;
+    }
+    this.startAfresh();
+    this.carried = kept;
+  }
+
+  /** The declaration `startPass` kept for this name, once; after that, none. */
+  takeCarried(id: string): D | undefined {
+    const carried = this.carried;
+    if (carried === null) return undefined;
+    this.carried = null;
+    return carried.id === id ? carried : undefined;
   }
 
   /**

@@ -21,6 +21,8 @@ export interface OpenedBlock {
   readonly position: number;
   readonly namespace: RVNamespace;
   readonly captures: number;
+  /** What its first instruction declares before any name is read (see `RVNamespace.startPass`); undefined until asked. */
+  firstDeclared?: string | null;
 }
 
 /** Where names live at run time: own declarations, imported ones, then the enclosing namespace. */

@@ -13,6 +13,7 @@ import { type ScriptClassView, isExternalMethodView, isScriptClassView } from '.
  * the binding of its type, declared by the script class of the same name; it does not own the value.
  */
 const QUIET_RECURSIVE_READ = { isRecursive: true, throws: false } as const;
+const QUIET_READ = { throws: false } as const;
 
 export class RVExternalInstance extends RVEntityBase {
   /** The binding of the type; none when no binding is registered under the type id. */
@@ -53,7 +54,7 @@ export class RVExternalInstance extends RVEntityBase {
     const member = this.externalClass.instanceMemberGet(this.hostValue, name);
     if (!isHostFunction(member) || this.classDecl === null) return member;
     for (let klass: ScriptClassView | null = this.classDecl; klass !== null; klass = klass.superClass) {
-      const declared = klass.memberGet(name, { throws: false });
+      const declared = klass.memberGet(name, QUIET_READ);
       if (declared === null || declared === undefined) continue;
       if (!isExternalMethodView(declared)) {
         throw RVError.extern(`Member [${name}] of class [${klass.id ?? this.typeString}] is not a function.`);

@@ -8,6 +8,9 @@ import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } 
 import { readRecordedCode } from './recorded_code';
 import type { RVInterpreter } from './rv_interpreter';
 import { readTypeExpr } from './type_readers';
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { OpCode } from '../bytecode/opcode_table';
+import { readsNoneBut, runOperand } from './operand_run';
 
 /*
  * Declarations that hold a value: variables, destructured names, type aliases and constants.
@@ -35,14 +38,15 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   const fileName = interpreter.currentFileName;
   const hasInitializer = module.readBool();
   const code = hasInitializer && lateInitialize ? readRecordedCode(module) : null;
-  const value = hasInitializer && !lateInitialize ? interpreter.execute() : null;
+  const value = hasInitializer && !lateInitialize ? runOperand(interpreter) : null;
   // A reused loop block's variable of the last pass, made by this same instruction, is as good
-  // as a new one once it holds the new value.
+  // as a new one once it holds the new value. One the block kept in place is defined already.
   if (!isField && code === null && declType === null && !lateFinalize) {
-    const spare = closure.takeSpare(id);
+    const carried = closure.takeCarried(id);
+    const spare = carried ?? closure.takeSpare(id);
     if (spare instanceof RVVariable && spare.closure === closure && spare.isRecyclableAs(module, fileName, classId, documentation, isExternal, isStatic, isMutable, isTopLevel)) {
       spare.rebind(value);
-      closure.define(id, spare, OVERRIDE);
+      if (carried === undefined) closure.define(id, spare, OVERRIDE);
       interpreter._localValue = value;
       return;
     }
@@ -68,6 +72,30 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   if (!isField) closure.define(id, variable, OVERRIDE);
   interpreter._localValue = value;
 }
+
+/**
+ * The name the instruction at `position` declares when it is a loop's per-pass copy of its
+ * variable: a plain variable declaration (no documentation, class, type or late part, not a
+ * field, external, static or top-level) whose initializer reads one other name or a literal.
+ * Null for any other instruction.
+ */
+export function perPassCopyAt(module: RVBytecodeModule, position: number): string | null {
+  const bytes = module.bytes;
+  let at = bytes[position] === OpCode.lineInfo ? position + 5 : position;
+  // The opcode and the documentation flag, then the id.
+  if (bytes[at] !== OpCode.varDecl || bytes[at + 1] !== 0 || at + 4 > bytes.length) return null;
+  const id = module.tables.getString((bytes[at + 2] << 8) | bytes[at + 3]);
+  at += 4;
+  for (let i = 0; i < PER_PASS_COPY_FLAGS.length; i++) {
+    const expected = PER_PASS_COPY_FLAGS[i];
+    if (expected !== null && (bytes[at + i] !== 0) !== expected) return null;
+  }
+  return readsNoneBut(module, at + PER_PASS_COPY_FLAGS.length, id) ? id : null;
+}
+
+// After the id: the class flag, isField, isExternal, isStatic, isMutable (either), isTopLevel,
+// lateFinalize, lateInitialize, the type flag and hasInitializer; the initializer follows.
+const PER_PASS_COPY_FLAGS: readonly (boolean | null)[] = [false, false, false, false, null, false, false, false, false, true];
 
 /** The j-th element of an iterable host value; a text is not a list of its characters here. */
 function elementAt(interpreter: RVInterpreter, value: unknown, index: number): unknown {

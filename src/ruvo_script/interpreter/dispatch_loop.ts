@@ -10,7 +10,7 @@ import { assignName, lookUpName, rememberedDeclaration } from './read_sites';
 import type { Frame, RVInterpreter } from './rv_interpreter';
 
 /** The clock is read once every 4,096 instructions. */
-const TIME_CHECK_MASK = 4095;
+export const TIME_CHECK_MASK = 4095;
 
 const Next = NEXT;
 

@@ -1,4 +1,5 @@
 import type { OpCode, Register } from '../bytecode/opcode_table';
+import { addTexts } from '../value/arithmetic';
 import { WholeFloat } from '../value/script_number';
 import type { SameNumbers } from './instruction_table';
 
@@ -6,7 +7,8 @@ import type { SameNumbers } from './instruction_table';
  * Operators over numbers, the common case of form expressions, without the general operator's
  * look-ups: the results are exactly those of `applyArithmetic` and `applyComparison` (ints stay
  * ints within the safe range, a float operand gives a float, whole floats are boxed, an int
- * result is never -0). Anything else answers NOT_FAST and takes the general path.
+ * result is never -0), and two texts joined by `+`. Anything else answers NOT_FAST and takes
+ * the general path.
  */
 
 export const NOT_FAST: unique symbol = Symbol('not fast');
@@ -53,6 +55,9 @@ export function numberFastPath(opcode: Op, a: unknown, b: unknown): unknown {
   } else if (a instanceof Whole) {
     x = a.value;
     xIsInt = false;
+  } else if (typeof a === 'string') {
+    // Two texts joined by `+` are served here too.
+    return opcode === Op.add ? (addTexts(a, b) ?? NOT_FAST) : NOT_FAST;
   } else return NOT_FAST;
   if (typeof b === 'number') {
     y = b;

@@ -124,7 +124,10 @@ export class RVInterpreter {
   readonly schedule: Scheduler;
   /** Instructions the running evaluation may still carry out. */
   instructionsLeft: number;
-  private runDepth = 0;
+  /** Nested runs under way; a run started at `config.maxCallDepth` fails. */
+  runDepth = 0;
+  /** False sends every operator through its handler and every nested run through the loop. */
+  readonly fastPaths: boolean;
   /**
    * Counts what may keep a reference to the running namespace or hand it to other code (calls,
    * closures, objects, types, imports): a loop body's block is reused for the next pass only
@@ -146,7 +149,8 @@ export class RVInterpreter {
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     // An engine that installs its own operators gets them for every operand, plain numbers too.
-    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, options.fastPaths !== false);
+    this.fastPaths = options.fastPaths !== false;
+    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, this.fastPaths);
     this.objectModels = options.objectModels ?? null;
     // Casts to a class are made by the class model that made the class.
     const makeCast = this.objectModels?.castToClass;

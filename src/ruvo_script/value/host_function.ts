@@ -27,12 +27,16 @@ export class EngineHostFunction {
   }
 
   call(entity: unknown, args: Partial<HostCallArguments> = {}): unknown {
-    const result = this.callback(entity, {
+    return this.callWith(entity, {
       positionalArgs: args.positionalArgs ?? [],
       namedArgs: args.namedArgs ?? new Map<string, unknown>(),
       typeArgs: args.typeArgs ?? [],
     });
-    return fromHostResult(result);
+  }
+
+  /** The call with every argument part given: the callback gets the record itself. */
+  callWith(entity: unknown, args: HostCallArguments): unknown {
+    return fromHostResult(this.callback(entity, args));
   }
 }
 

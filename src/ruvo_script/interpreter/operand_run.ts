@@ -1,0 +1,120 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { OpCode, ValueType } from '../bytecode/opcode_table';
+import { TIME_CHECK_MASK } from './dispatch_loop';
+import type { RVInterpreter } from './rv_interpreter';
+
+/*
+ * Nested runs that only read one value: an argument `i`, the per-pass copy `var i = $i` of a
+ * loop variable, the name of a member. Their code is an optional position, one `local` of a
+ * name or a literal, and the end. They are served here without a register frame and without
+ * the dispatch loop: the same instructions count against the budget and the clock, in the same
+ * order, the same position is set and the same look-up runs, one run deeper, as in the loop.
+ */
+
+const LINE_INFO = OpCode.lineInfo;
+const LOCAL = OpCode.local;
+const END_OF_EXEC = OpCode.endOfExec;
+const VT = ValueType;
+
+// One record for every name read: the look-up only reads it.
+const RECURSIVE_READ = { isRecursive: true } as const;
+
+/** One instruction of the run, as the dispatch loop counts it before carrying it out. */
+function countInstruction(interpreter: RVInterpreter): void {
+  const left = --interpreter.instructionsLeft;
+  if (left < 0) throw interpreter.budgetSpent();
+  if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+}
+
+/** The byte count of a `local` record this file serves, from its value type; 0 for any other. */
+function servedRecordLength(valueType: number): number {
+  switch (valueType) {
+    case VT.null:
+      return 2;
+    case VT.boolean:
+      return 3;
+    case VT.constInt:
+    case VT.constFloat:
+    case VT.constString:
+      return 4;
+    case VT.identifier:
+      return 5;
+    default:
+      return 0;
+  }
+}
+
+function u16At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] << 8) | bytes[at + 1];
+}
+
+/** The value the record at `at` reads; the module's position is just past the record. */
+function servedValue(interpreter: RVInterpreter, bytes: Uint8Array, at: number): unknown {
+  const module = interpreter._currentBytecodeModule;
+  switch (bytes[at + 1]) {
+    case VT.null:
+      return null;
+    case VT.boolean:
+      return bytes[at + 2] !== 0;
+    case VT.constInt:
+      return module.tables.getInteger(u16At(bytes, at + 2));
+    case VT.constFloat:
+      return module.tables.getFloat(u16At(bytes, at + 2));
+    case VT.constString:
+      return module.tables.getString(u16At(bytes, at + 2));
+    default: {
+      const name = module.tables.getString(u16At(bytes, at + 2));
+      return bytes[at + 4] !== 0 ? interpreter._currentNamespace.memberGet(name, RECURSIVE_READ) : name;
+    }
+  }
+}
+
+/** Where the one `local` of a run this file serves starts; -1 for a run it does not serve. */
+function servedRecordAt(bytes: Uint8Array, start: number): number {
+  const at = bytes[start] === LINE_INFO ? start + 5 : start;
+  const length = bytes[at] === LOCAL ? servedRecordLength(bytes[at + 1]) : 0;
+  return length !== 0 && bytes[at + length] === END_OF_EXEC ? at : -1;
+}
+
+/** Whether the nested run at `start` is one read that cannot find `id`: a literal, or another name. */
+export function readsNoneBut(module: RVBytecodeModule, start: number, id: string): boolean {
+  const bytes = module.bytes;
+  const at = servedRecordAt(bytes, start);
+  if (at < 0) return false;
+  return bytes[at + 1] !== VT.identifier || bytes[at + 4] === 0 || module.tables.getString(u16At(bytes, at + 2)) !== id;
+}
+
+/**
+ * The value of the nested run at the current position: served here when it is a single read,
+ * else run by the interpreter. The position ends past the run's end either way.
+ */
+export function runOperand(interpreter: RVInterpreter): unknown {
+  const module = interpreter._currentBytecodeModule;
+  const bytes = module.bytes;
+  const start = module.position;
+  const at = interpreter.fastPaths ? servedRecordAt(bytes, start) : -1;
+  // The depth check of a nested run fails by the same error there.
+  if (at < 0 || interpreter.runDepth >= interpreter.config.maxCallDepth) return interpreter.execute();
+  const length = servedRecordLength(bytes[at + 1]);
+  if (at !== start) {
+    countInstruction(interpreter);
+    interpreter.currentLine = u16At(bytes, start + 1);
+    interpreter.currentColumn = u16At(bytes, start + 3);
+  }
+  module.position = at;
+  countInstruction(interpreter);
+  module.position = at + length;
+  // A read that runs an initializer runs it one level deeper, as in a nested run.
+  interpreter.runDepth += 1;
+  let value: unknown;
+  try {
+    value = servedValue(interpreter, bytes, at);
+  } catch (error) {
+    interpreter.runDepth -= 1;
+    throw error;
+  }
+  interpreter.runDepth -= 1;
+  countInstruction(interpreter);
+  module.position = at + length + 1;
+  return value;
+}
