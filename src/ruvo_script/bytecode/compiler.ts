@@ -20,7 +20,7 @@ import * as structs from './compile/structs';
 import * as types from './compile/type_exprs';
 import { compileWhen } from './compile/when';
 import { formatCompiledAt } from './module_header';
-import { type AssembledModule, assembleModuleLayout, writeSection } from './module_writer';
+import { type AssembledModule, assembleModuleLayout, writeSectionInto } from './module_writer';
 import { OpCode } from './opcode_table';
 import { kRuvoVersion } from './version';
 
@@ -99,8 +99,8 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
     const sections = this.writer();
     // A section is named by the key the bundler resolved its source under: the path its importers
     // name. Values first, then scripts.
-    for (const [fullName, source] of node.values) sections.bytes(this.visitSource(source, fullName));
-    for (const [fullName, source] of node.sources) sections.bytes(this.visitSource(source, fullName));
+    for (const [fullName, source] of node.values) this.writeSource(sections, source, fullName);
+    for (const [fullName, source] of node.sources) this.writeSource(sections, source, fullName);
     const header = {
       compilerVersion: kRuvoVersion,
       moduleVersion: null,
@@ -123,10 +123,15 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
   }
 
   visitSource(node: N.ASTSource, fullName = node.fullName): Code {
-    return writeSection(this._currentConstantTable, fullName, node.source.type, () => {
-      const code = this.writer();
-      for (const statement of node.statements) code.bytes(statement.accept(this));
-      return code.code();
+    const code = this.writer();
+    this.writeSource(code, node, fullName);
+    return code.code();
+  }
+
+  /** The section of a source, written into the writer of the sections. */
+  private writeSource(writer: CodeWriter, node: N.ASTSource, fullName: string): void {
+    writeSectionInto(writer, this._currentConstantTable, fullName, node.source.type, () => {
+      for (const statement of node.statements) writer.bytes(statement.accept(this));
     });
   }
 

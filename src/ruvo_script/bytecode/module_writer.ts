@@ -14,8 +14,16 @@ export function writeSection(
   resourceType: number,
   compileStatements: (tables: RVGlobalConstantTable) => Code,
 ): Code {
-  const writer = new BytecodeWriter().u8(OpCode.file).u16(tables.addGlobalConstant('string', fullName)).u8(resourceType);
-  return writer.bytes(compileStatements(tables)).u8(OpCode.endOfFile).code();
+  const writer = new BytecodeWriter();
+  writeSectionInto(writer, tables, fullName, resourceType, () => writer.bytes(compileStatements(tables)));
+  return writer.code();
+}
+
+/** `writeSection` into a writer that the statements are written into as well, without a copy. */
+export function writeSectionInto(writer: BytecodeWriter, tables: RVGlobalConstantTable, fullName: string, resourceType: number, writeStatements: () => void): void {
+  writer.u8(OpCode.file).u16(tables.addGlobalConstant('string', fullName)).u8(resourceType);
+  writeStatements();
+  writer.u8(OpCode.endOfFile);
 }
 
 /**
@@ -44,12 +52,12 @@ export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConst
   const writer = new BytecodeWriter();
   writeModuleHeader(writer, header);
   const tablesStart = writer.length;
-  tables.write(writer);
+  const tableItems = tables.write(writer);
   const head = writer.code();
   const bytes = moduleBuffer(head.length + sections.length);
   for (let i = 0; i < head.length; i++) bytes[i] = head[i];
   bytes.set(sections, head.length);
-  return { bytes, head, header, tablesStart, codeStart: head.length, tableItems: tables.loadedItems() };
+  return { bytes, head, header, tablesStart, codeStart: head.length, tableItems };
 }
 
 /** Whether the record holds for these bytes: the very bytes assembled, their header and tables unchanged. */
