@@ -76,19 +76,29 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
 
   /** A node's bytes, closed by `endOfExec` when it is to run as a nested run. */
   compileAST(node: ASTNode, options: { endOfExec?: boolean } = {}): Code {
-    const bytes = node.accept(this);
-    if (options.endOfExec !== true) return bytes;
-    return this.writer().bytes(bytes).u8(OpCode.endOfExec).code();
+    if (options.endOfExec === true) return this.codeEnd(node);
+    return node.accept(this);
   }
 
   /** code n +end. */
   codeEnd(node: ASTNode): Code {
-    return this.writer().bytes(node.accept(this)).u8(OpCode.endOfExec).code();
+    return this.writerAfter(node).u8(OpCode.endOfExec).code();
   }
 
   /** A fresh sequence over the current constant tables. */
   writer(): CodeWriter {
     return new CodeWriter(this._currentConstantTable, this.lineInformation);
+  }
+
+  /**
+   * A sequence that goes on after the node's code. It takes over the list the code was written to
+   * instead of copying it, which only code that nothing else holds allows: the node is compiled
+   * here. Copying the code of a left operand at every level would take time square in its depth.
+   */
+  writerAfter(node: ASTNode): CodeWriter {
+    const code = node.accept(this);
+    const start = Array.isArray(code) && code.length > 0 ? (code as number[]) : Array.from(code);
+    return new CodeWriter(this._currentConstantTable, this.lineInformation, start);
   }
 
   // ---- module and sections ----
