@@ -20,7 +20,7 @@ import * as structs from './compile/structs';
 import * as types from './compile/type_exprs';
 import { compileWhen } from './compile/when';
 import { formatCompiledAt } from './module_header';
-import { type AssembledModule, assembleModuleLayout, writeSectionInto } from './module_writer';
+import { type AssembledModule, SECTION_END, assembleModuleLayout, sectionHead } from './module_writer';
 import { OpCode } from './opcode_table';
 import { kRuvoVersion } from './version';
 
@@ -106,11 +106,11 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
   visitCompilation(node: N.ASTCompilation): Uint8Array {
     const tables = new RVGlobalConstantTable();
     this.constantTable = tables;
-    const sections = this.writer();
+    const sections: Code[] = [];
     // A section is named by the key the bundler resolved its source under: the path its importers
     // name. Values first, then scripts.
-    for (const [fullName, source] of node.values) this.writeSource(sections, source, fullName);
-    for (const [fullName, source] of node.sources) this.writeSource(sections, source, fullName);
+    for (const [fullName, source] of node.values) this.sourceParts(sections, source, fullName);
+    for (const [fullName, source] of node.sources) this.sourceParts(sections, source, fullName);
     const header = {
       compilerVersion: kRuvoVersion,
       moduleVersion: null,
@@ -118,7 +118,7 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
       moduleName: node.fullName,
       resourceType: node.resourceType,
     };
-    this.lastAssembled = assembleModuleLayout(header, tables, sections.code());
+    this.lastAssembled = assembleModuleLayout(header, tables, sections);
     return this.lastAssembled.bytes;
   }
 
@@ -133,16 +133,18 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
   }
 
   visitSource(node: N.ASTSource, fullName = node.fullName): Code {
+    const parts: Code[] = [];
+    this.sourceParts(parts, node, fullName);
     const code = this.writer();
-    this.writeSource(code, node, fullName);
+    for (const part of parts) code.bytes(part);
     return code.code();
   }
 
-  /** The section of a source, written into the writer of the sections. */
-  private writeSource(writer: CodeWriter, node: N.ASTSource, fullName: string): void {
-    writeSectionInto(writer, this._currentConstantTable, fullName, node.source.type, () => {
-      for (const statement of node.statements) writer.bytes(statement.accept(this));
-    });
+  /** The section of a source in parts, its head, each statement and its end, copied once when the module is made. */
+  private sourceParts(parts: Code[], node: N.ASTSource, fullName: string): void {
+    parts.push(sectionHead(this._currentConstantTable, fullName, node.source.type));
+    for (const statement of node.statements) parts.push(statement.accept(this));
+    parts.push(SECTION_END);
   }
 
   // ---- literals, names and collections ----
