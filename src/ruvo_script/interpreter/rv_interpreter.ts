@@ -251,9 +251,9 @@ export class RVInterpreter {
     if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
   });
 
-  /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. */
+  /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. Each load notes a module of its own. */
   noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
-    this.literalModules.touched(module, true);
+    this.literalModules.added(module, true);
   }
 
   noteNamespaceCapture(): void {

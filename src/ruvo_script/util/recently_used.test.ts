@@ -15,7 +15,9 @@ describe('recently used entries', () => {
       reference = [...reference.filter((k) => k !== key), key];
       const dropped = reference.length > limit ? reference.shift() : undefined;
       evicted.length = 0;
-      kept.touched(key, i);
+      // A key not held goes in through `added`, as the caches put a new entry.
+      if (kept.get(key) === undefined && i % 2 === 0) kept.added(key, i);
+      else kept.touched(key, i);
       expect(evicted).toEqual(dropped === undefined ? [] : [dropped]);
       if (i % 97 === 0) expect(reference.filter((k) => kept.get(k) === undefined)).toEqual([]);
     }

@@ -26,8 +26,13 @@ export class RecentlyUsed<K, V> {
    * an entry put again goes after it, so its next key is always the least recently used.
    */
   touched(key: K, value: V): V {
+    this.entries.delete(key);
+    return this.added(key, value);
+  }
+
+  /** `touched` for a key known not to be held: one look-up less. */
+  added(key: K, value: V): V {
     const entries = this.entries;
-    entries.delete(key);
     entries.set(key, value);
     if (entries.size > this.limit) {
       this.oldest ??= entries.keys();
@@ -37,9 +42,10 @@ export class RecentlyUsed<K, V> {
         next = this.oldest.next();
       }
       if (next.done !== true) {
-        const evicted = entries.get(next.value) as V;
+        const onEvicted = this.onEvicted;
+        const evicted = onEvicted === null ? undefined : entries.get(next.value);
         entries.delete(next.value);
-        this.onEvicted?.(next.value, evicted);
+        onEvicted?.(next.value, evicted as V);
       }
     }
     return value;

@@ -40,7 +40,7 @@ export class CompiledTexts {
     const cached = this.entries.get(text);
     if (cached !== undefined) return this.entries.touched(text, cached);
     const source = new RVSource(text);
-    return this.entries.touched(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
+    return this.entries.added(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
   }
 
   /** The engine's handle of the text, made from the shared code when the engine has none. */
@@ -53,7 +53,7 @@ export class CompiledTexts {
     const held = own.get(text);
     if (held !== undefined) return own.touched(text, held);
     const { bytes, moduleName } = this.compiled(engine, text);
-    return own.touched(text, engine.compiled(bytes, moduleName));
+    return own.added(text, engine.compiled(bytes, moduleName));
   }
 }
 
