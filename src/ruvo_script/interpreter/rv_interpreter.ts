@@ -37,6 +37,7 @@ import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
 import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
+import { RecentlyUsed } from '../util/recently_used';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
@@ -250,17 +251,13 @@ export class RVInterpreter {
 
   // Literal-code modules in the order last loaded. Every distinct text of `eval` is one, and
   // nothing but the cache refers to it by name: what it declared holds the module itself.
-  private readonly literalModules = new Set<RVBytecodeModule<RVNamespace>>();
-
-  /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. */
-  noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
-    this.literalModules.delete(module);
-    this.literalModules.add(module);
-    if (this.literalModules.size <= MAX_CACHED_LITERAL_MODULES) return;
-    const oldest = this.literalModules.values().next().value;
-    if (oldest === undefined) return;
-    this.literalModules.delete(oldest);
+  private readonly literalModules = new RecentlyUsed<RVBytecodeModule<RVNamespace>, true>(MAX_CACHED_LITERAL_MODULES, (oldest) => {
     if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
+  });
+
+  /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. Each load notes a module of its own. */
+  noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
+    this.literalModules.added(module, true);
   }
 
   noteNamespaceCapture(): void {
