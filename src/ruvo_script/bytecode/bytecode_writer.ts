@@ -11,12 +11,22 @@ function checked(value: number, min: number, max: number, width: string): number
 }
 
 /**
+ * The bytes of one compiled node as a plain list of byte values. The compiler builds a module
+ * bottom-up from such lists and makes bytes once, at the end: a typed array of more than 64 bytes
+ * is given a buffer outside the heap, which costs about as much as compiling a short expression.
+ */
+export type Code = ArrayLike<number>;
+
+/** Code of nothing: an absent branch or part. */
+export const EMPTY_CODE: Code = Object.freeze([]);
+
+/**
  * Builds module bytes: big-endian numbers and texts. A value that does not fit its field
  * fails instead of wrapping, so an oversized construct never yields a corrupt module.
  */
 export class BytecodeWriter {
-  // A plain list of byte values, made into bytes once at the end: the compiler makes a writer
-  // for every node, and a typed array costs far more to make (and to grow) than a list.
+  // A plain list of byte values: the compiler makes a writer for every node, and a typed array
+  // costs far more to make (and to grow) than a list.
   private declare buffer: number[];
 
   // Set in the constructor, not as field initialisers: a writer is made for every node.
@@ -72,10 +82,15 @@ export class BytecodeWriter {
     return this.bytes(encoded);
   }
 
-  bytes(value: Uint8Array): this {
+  bytes(value: ArrayLike<number>): this {
     const buffer = this.buffer;
     for (let i = 0; i < value.length; i++) buffer.push(value[i]);
     return this;
+  }
+
+  /** The bytes written as a list, without a copy: the writer is done with once it is taken. */
+  code(): readonly number[] {
+    return this.buffer;
   }
 
   toBytes(): Uint8Array {

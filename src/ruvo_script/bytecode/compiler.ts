@@ -8,7 +8,7 @@ import { type MillisClock, type PrintSink, defaultPrintSink, systemClock, timing
 import * as access from './compile/access';
 import * as assignment from './compile/assignment';
 import * as classes from './compile/classes';
-import { CodeWriter } from './compile/code_writer';
+import { type Code, CodeWriter, EMPTY_CODE } from './compile/code_writer';
 import * as collections from './compile/collections';
 import * as declarations from './compile/declarations';
 import * as functions from './compile/functions';
@@ -20,7 +20,7 @@ import * as structs from './compile/structs';
 import * as types from './compile/type_exprs';
 import { compileWhen } from './compile/when';
 import { formatCompiledAt } from './module_header';
-import { assembleModule, writeSection } from './module_writer';
+import { type AssembledModule, assembleModuleLayout, writeSection } from './module_writer';
 import { OpCode } from './opcode_table';
 import { kRuvoVersion } from './version';
 
@@ -39,13 +39,14 @@ export interface CompilerOptions {
  * node, built from its children's finished bytes, so every length and distance is known when it
  * is written and nothing is patched afterwards.
  */
-export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
+export class RVCompiler implements AbstractASTVisitor<Code> {
   private constantTable: RVGlobalConstantTable | null = null;
   /** Identifier renames of the C-style for loops being compiled; only the innermost map applies. */
   readonly _renameMaps: Map<string, string>[] = [];
   private readonly print: PrintSink;
   private readonly clock: MillisClock;
   private readonly lineInformation: boolean;
+  private lastAssembled: AssembledModule | null = null;
 
   constructor(
     readonly config: RuvoConfig,
@@ -74,15 +75,15 @@ export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
   }
 
   /** A node's bytes, closed by `endOfExec` when it is to run as a nested run. */
-  compileAST(node: ASTNode, options: { endOfExec?: boolean } = {}): Uint8Array {
+  compileAST(node: ASTNode, options: { endOfExec?: boolean } = {}): Code {
     const bytes = node.accept(this);
     if (options.endOfExec !== true) return bytes;
-    return this.writer().bytes(bytes).u8(OpCode.endOfExec).toBytes();
+    return this.writer().bytes(bytes).u8(OpCode.endOfExec).code();
   }
 
   /** code n +end. */
-  codeEnd(node: ASTNode): Uint8Array {
-    return this.compileAST(node, { endOfExec: true });
+  codeEnd(node: ASTNode): Code {
+    return this.writer().bytes(node.accept(this)).u8(OpCode.endOfExec).code();
   }
 
   /** A fresh sequence over the current constant tables. */
@@ -96,8 +97,10 @@ export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
     const tables = new RVGlobalConstantTable();
     this.constantTable = tables;
     const sections = this.writer();
-    // A section is named by the key the bundler resolved its source under: the path its importers name.
-    for (const [fullName, source] of [...node.values, ...node.sources]) sections.bytes(this.visitSource(source, fullName));
+    // A section is named by the key the bundler resolved its source under: the path its importers
+    // name. Values first, then scripts.
+    for (const [fullName, source] of node.values) sections.bytes(this.visitSource(source, fullName));
+    for (const [fullName, source] of node.sources) sections.bytes(this.visitSource(source, fullName));
     const header = {
       compilerVersion: kRuvoVersion,
       moduleVersion: null,
@@ -105,252 +108,263 @@ export class RVCompiler implements AbstractASTVisitor<Uint8Array> {
       moduleName: node.fullName,
       resourceType: node.resourceType,
     };
-    return assembleModule(header, tables, sections.toBytes());
+    this.lastAssembled = assembleModuleLayout(header, tables, sections.code());
+    return this.lastAssembled.bytes;
   }
 
-  visitSource(node: N.ASTSource, fullName = node.fullName): Uint8Array {
+  /**
+   * What loading the module just compiled would decode from it, given once and only for its very
+   * bytes; see `AssembledModule`.
+   */
+  takeAssembled(bytes: Uint8Array): AssembledModule | null {
+    const assembled = this.lastAssembled;
+    this.lastAssembled = null;
+    return assembled !== null && assembled.bytes === bytes ? assembled : null;
+  }
+
+  visitSource(node: N.ASTSource, fullName = node.fullName): Code {
     return writeSection(this._currentConstantTable, fullName, node.source.type, () => {
       const code = this.writer();
       for (const statement of node.statements) code.bytes(statement.accept(this));
-      return code.toBytes();
+      return code.code();
     });
   }
 
   // ---- literals, names and collections ----
 
-  visitNullExpr(node: N.ASTLiteralNull): Uint8Array {
+  visitNullExpr(node: N.ASTLiteralNull): Code {
     return literals.compileNull(this, node);
   }
 
-  visitBooleanExpr(node: N.ASTLiteralBoolean): Uint8Array {
+  visitBooleanExpr(node: N.ASTLiteralBoolean): Code {
     return literals.compileBoolean(this, node);
   }
 
-  visitIntLiteralExpr(node: N.ASTLiteralInteger): Uint8Array {
+  visitIntLiteralExpr(node: N.ASTLiteralInteger): Code {
     return literals.compileInteger(this, node);
   }
 
-  visitFloatLiteralExpr(node: N.ASTLiteralFloat): Uint8Array {
+  visitFloatLiteralExpr(node: N.ASTLiteralFloat): Code {
     return literals.compileFloat(this, node);
   }
 
-  visitStringLiteralExpr(node: N.ASTLiteralString): Uint8Array {
+  visitStringLiteralExpr(node: N.ASTLiteralString): Code {
     return literals.compileString(this, node);
   }
 
-  visitStringInterpolationExpr(node: N.ASTStringInterpolation): Uint8Array {
+  visitStringInterpolationExpr(node: N.ASTStringInterpolation): Code {
     return literals.compileInterpolation(this, node);
   }
 
-  visitIdentifierExpr(node: N.IdentifierExpr): Uint8Array {
+  visitIdentifierExpr(node: N.IdentifierExpr): Code {
     return collections.compileIdentifier(this, node);
   }
 
-  visitSpreadExpr(node: N.SpreadExpr): Uint8Array {
+  visitSpreadExpr(node: N.SpreadExpr): Code {
     return collections.compileSpread(this, node);
   }
 
-  visitCommaExpr(node: N.CommaExpr): Uint8Array {
+  visitCommaExpr(node: N.CommaExpr): Code {
     return collections.compileComma(this, node);
   }
 
-  visitListExpr(node: N.ListExpr): Uint8Array {
+  visitListExpr(node: N.ListExpr): Code {
     return collections.compileList(this, node);
   }
 
-  visitInOfExpr(node: N.InOfExpr): Uint8Array {
+  visitInOfExpr(node: N.InOfExpr): Code {
     return collections.compileInOf(this, node);
   }
 
-  visitGroupExpr(node: N.GroupExpr): Uint8Array {
+  visitGroupExpr(node: N.GroupExpr): Code {
     return collections.compileGroup(this, node);
   }
 
   // ---- type expressions ----
 
-  visitIntrinsicTypeExpr(node: N.IntrinsicTypeExpr): Uint8Array {
+  visitIntrinsicTypeExpr(node: N.IntrinsicTypeExpr): Code {
     return types.compileIntrinsicType(this, node);
   }
 
-  visitNominalTypeExpr(node: N.NominalTypeExpr): Uint8Array {
+  visitNominalTypeExpr(node: N.NominalTypeExpr): Code {
     return types.compileNominalType(this, node);
   }
 
-  visitFunctionTypeExpr(node: N.FuncTypeExpr): Uint8Array {
+  visitFunctionTypeExpr(node: N.FuncTypeExpr): Code {
     return types.compileFunctionType(this, node);
   }
 
-  visitStructuralTypeExpr(node: N.StructuralTypeExpr): Uint8Array {
+  visitStructuralTypeExpr(node: N.StructuralTypeExpr): Code {
     return types.compileStructuralType(this, node);
   }
 
-  visitParamTypeExpr(node: N.ParamTypeExpr): Uint8Array {
+  visitParamTypeExpr(node: N.ParamTypeExpr): Code {
     return types.compileParamType(this, node);
   }
 
-  visitFieldTypeExpr(node: N.FieldTypeExpr): Uint8Array {
+  visitFieldTypeExpr(node: N.FieldTypeExpr): Code {
     return types.compileFieldType(this, node);
   }
 
-  visitGenericTypeParamExpr(node: N.GenericTypeParameterExpr): Uint8Array {
+  visitGenericTypeParamExpr(node: N.GenericTypeParameterExpr): Code {
     return types.compileGenericTypeParam(this, node);
   }
 
   // ---- operators, access and calls ----
 
-  visitUnaryPrefixExpr(node: N.UnaryPrefixExpr): Uint8Array {
+  visitUnaryPrefixExpr(node: N.UnaryPrefixExpr): Code {
     return operators.compileUnaryPrefix(this, node);
   }
 
-  visitUnaryPostfixExpr(node: N.UnaryPostfixExpr): Uint8Array {
+  visitUnaryPostfixExpr(node: N.UnaryPostfixExpr): Code {
     return operators.compileUnaryPostfix(this, node);
   }
 
-  visitBinaryExpr(node: N.BinaryExpr): Uint8Array {
+  visitBinaryExpr(node: N.BinaryExpr): Code {
     return operators.compileBinary(this, node);
   }
 
-  visitTernaryExpr(node: N.TernaryExpr): Uint8Array {
+  visitTernaryExpr(node: N.TernaryExpr): Code {
     return operators.compileTernary(this, node);
   }
 
-  visitAssignExpr(node: N.AssignExpr): Uint8Array {
+  visitAssignExpr(node: N.AssignExpr): Code {
     return assignment.compileAssign(this, node);
   }
 
-  visitMemberExpr(node: N.MemberExpr): Uint8Array {
+  visitMemberExpr(node: N.MemberExpr): Code {
     return access.compileMember(this, node);
   }
 
-  visitSubExpr(node: N.SubExpr): Uint8Array {
+  visitSubExpr(node: N.SubExpr): Code {
     return access.compileSub(this, node);
   }
 
-  visitCallExpr(node: N.CallExpr): Uint8Array {
+  visitCallExpr(node: N.CallExpr): Code {
     return access.compileCall(this, node);
   }
 
   // ---- statements ----
 
-  visitAssertStmt(node: N.AssertStmt): Uint8Array {
+  visitAssertStmt(node: N.AssertStmt): Code {
     return statements.compileAssert(this, node);
   }
 
-  visitThrowStmt(node: N.ThrowStmt): Uint8Array {
+  visitThrowStmt(node: N.ThrowStmt): Code {
     return statements.compileThrow(this, node);
   }
 
-  visitExprStmt(node: N.ExprStmt): Uint8Array {
+  visitExprStmt(node: N.ExprStmt): Code {
     return statements.compileExprStmt(this, node);
   }
 
-  visitBlockStmt(node: N.BlockStmt): Uint8Array {
+  visitBlockStmt(node: N.BlockStmt): Code {
     return statements.compileBlock(this, node);
   }
 
-  visitReturnStmt(node: N.ReturnStmt): Uint8Array {
+  visitReturnStmt(node: N.ReturnStmt): Code {
     return statements.compileReturn(this, node);
   }
 
-  visitIf(node: N.IfStmt): Uint8Array {
+  visitIf(node: N.IfStmt): Code {
     return statements.compileIf(this, node);
   }
 
-  visitWhileStmt(node: N.WhileStmt): Uint8Array {
+  visitWhileStmt(node: N.WhileStmt): Code {
     return loops.compileWhile(this, node);
   }
 
-  visitDoStmt(node: N.DoStmt): Uint8Array {
+  visitDoStmt(node: N.DoStmt): Code {
     return loops.compileDo(this, node);
   }
 
-  visitForStmt(node: N.ForStmt): Uint8Array {
+  visitForStmt(node: N.ForStmt): Code {
     return loops.compileFor(this, node);
   }
 
-  visitForRangeStmt(node: N.ForRangeStmt): Uint8Array {
+  visitForRangeStmt(node: N.ForRangeStmt): Code {
     return loops.compileForRange(this, node);
   }
 
-  visitWhen(node: N.WhenStmt): Uint8Array {
+  visitWhen(node: N.WhenStmt): Code {
     return compileWhen(this, node);
   }
 
-  visitBreakStmt(node: N.BreakStmt): Uint8Array {
+  visitBreakStmt(node: N.BreakStmt): Code {
     return statements.compileBreak(this, node);
   }
 
-  visitContinueStmt(node: N.ContinueStmt): Uint8Array {
+  visitContinueStmt(node: N.ContinueStmt): Code {
     return statements.compileContinue(this, node);
   }
 
-  visitDeleteStmt(node: N.DeleteStmt): Uint8Array {
+  visitDeleteStmt(node: N.DeleteStmt): Code {
     return statements.compileDelete(this, node);
   }
 
-  visitDeleteMemberStmt(node: N.DeleteMemberStmt): Uint8Array {
+  visitDeleteMemberStmt(node: N.DeleteMemberStmt): Code {
     return statements.compileDeleteMember(this, node);
   }
 
-  visitDeleteSubStmt(node: N.DeleteSubStmt): Uint8Array {
+  visitDeleteSubStmt(node: N.DeleteSubStmt): Code {
     return statements.compileDeleteSub(this, node);
   }
 
-  visitEmptyLine(_node: N.ASTEmptyLine): Uint8Array {
-    return new Uint8Array(0);
+  visitEmptyLine(_node: N.ASTEmptyLine): Code {
+    return EMPTY_CODE;
   }
 
   // ---- declarations ----
 
-  visitImportExportDecl(node: N.ImportExportDecl): Uint8Array {
+  visitImportExportDecl(node: N.ImportExportDecl): Code {
     return declarations.compileImportExport(this, node);
   }
 
-  visitNamespaceDecl(node: N.NamespaceDecl): Uint8Array {
+  visitNamespaceDecl(node: N.NamespaceDecl): Code {
     return declarations.compileNamespace(this, node);
   }
 
-  visitTypeAliasDecl(node: N.TypeAliasDecl): Uint8Array {
+  visitTypeAliasDecl(node: N.TypeAliasDecl): Code {
     return declarations.compileTypeAlias(this, node);
   }
 
-  visitDestructuringDecl(node: N.DestructuringDecl): Uint8Array {
+  visitDestructuringDecl(node: N.DestructuringDecl): Code {
     return declarations.compileDestructuring(this, node);
   }
 
-  visitParamDecl(node: N.ParamDecl): Uint8Array {
+  visitParamDecl(node: N.ParamDecl): Code {
     return functions.compileParam(this, node);
   }
 
-  visitVarDecl(node: N.VarDecl): Uint8Array {
+  visitVarDecl(node: N.VarDecl): Code {
     return declarations.compileVar(this, node);
   }
 
-  visitReferConstructCallExpr(node: N.RedirectingConstructorCallExpr): Uint8Array {
+  visitReferConstructCallExpr(node: N.RedirectingConstructorCallExpr): Code {
     return functions.compileRedirectingCall(this, node);
   }
 
-  visitFuncDecl(node: N.FuncDecl): Uint8Array {
+  visitFuncDecl(node: N.FuncDecl): Code {
     return functions.compileFunction(this, node);
   }
 
-  visitClassDecl(node: N.ClassDecl): Uint8Array {
+  visitClassDecl(node: N.ClassDecl): Code {
     return classes.compileClass(this, node);
   }
 
-  visitEnumDecl(node: N.EnumDecl): Uint8Array {
+  visitEnumDecl(node: N.EnumDecl): Code {
     return classes.compileEnum(this, node);
   }
 
-  visitStructDecl(node: N.StructDecl): Uint8Array {
+  visitStructDecl(node: N.StructDecl): Code {
     return structs.compileStructDecl(this, node);
   }
 
-  visitStructObjField(node: N.StructObjField): Uint8Array {
+  visitStructObjField(node: N.StructObjField): Code {
     return structs.compileStructField(this, node);
   }
 
-  visitStructObjExpr(node: N.StructObjExpr): Uint8Array {
+  visitStructObjExpr(node: N.StructObjExpr): Code {
     return structs.compileStructLiteral(this, node);
   }
 }

@@ -154,6 +154,24 @@ describe('module format', () => {
     expect(layout.sections.map((s) => [...s.body])).toEqual(bodies.map((b) => [...b]));
   });
 
+  it('gives every module bytes of its own, also when many small ones are assembled in a row', () => {
+    // Small modules share larger buffers: none may see another's bytes or be changed by another.
+    const modules = Array.from({ length: 200 }, (_, i) => {
+      const tables = new RVGlobalConstantTable();
+      const sections = writeSection(tables, `$script_${i}: ${i}`, LITERAL_CODE, () => [OpCode.local, ValueType.null]);
+      const header = { ...buildModule().header, moduleName: `$script_${i}: ${i}` };
+      return assembleModule(header, tables, sections);
+    });
+    const copies = modules.map((bytes) => Uint8Array.from(bytes));
+    modules.forEach((bytes, i) => bytes.fill(i));
+    modules.forEach((bytes, i) => {
+      expect(bytes.byteLength).toBe(copies[i].byteLength);
+      expect(bytes.every((byte) => byte === i)).toBe(true);
+    });
+    expect(readModuleLayout(copies[199]).header.moduleName).toBe('$script_199: 199');
+    expect(readModuleLayout(buildModule().bytes).sections).toHaveLength(2);
+  });
+
   it('starts with the magic and the compiler version record', () => {
     const { bytes } = buildModule();
     expect([...bytes.subarray(0, 11)]).toEqual([0x12, 0x15, 0x16, 0x0f, 0, 4, 0, 2, 0, 0, 0]);

@@ -1,5 +1,5 @@
-import type { RVGlobalConstantTable } from '../constant/constant_table';
-import { BytecodeWriter } from './bytecode_writer';
+import type { ConstantKind, RVGlobalConstantTable } from '../constant/constant_table';
+import { BytecodeWriter, type Code } from './bytecode_writer';
 import { type ModuleHeader, writeModuleHeader } from './module_header';
 import { OpCode } from './opcode_table';
 
@@ -12,19 +12,72 @@ export function writeSection(
   tables: RVGlobalConstantTable,
   fullName: string,
   resourceType: number,
-  compileStatements: (tables: RVGlobalConstantTable) => Uint8Array,
-): Uint8Array {
+  compileStatements: (tables: RVGlobalConstantTable) => Code,
+): Code {
   const writer = new BytecodeWriter().u8(OpCode.file).u16(tables.addGlobalConstant('string', fullName)).u8(resourceType);
-  return writer.bytes(compileStatements(tables)).u8(OpCode.endOfFile).toBytes();
+  return writer.bytes(compileStatements(tables)).u8(OpCode.endOfFile).code();
 }
 
 /**
  * A whole module: the header, then the constant tables that compiling the sections filled, in
  * the order of their first use, then the sections.
  */
-export function assembleModule(header: ModuleHeader, tables: RVGlobalConstantTable, sections: Uint8Array): Uint8Array {
+export function assembleModule(header: ModuleHeader, tables: RVGlobalConstantTable, sections: Code): Uint8Array {
+  return assembleModuleLayout(header, tables, sections).bytes;
+}
+
+/**
+ * A module just assembled with what loading it would decode: the header, where the tables and the
+ * code start, and the table items. Loading the very same bytes may take these instead.
+ */
+export interface AssembledModule {
+  readonly bytes: Uint8Array;
+  /** The header and tables as written, to see that nobody changed them since. */
+  readonly head: readonly number[];
+  readonly header: ModuleHeader;
+  readonly tablesStart: number;
+  readonly codeStart: number;
+  readonly tableItems: ReadonlyMap<ConstantKind, readonly unknown[]>;
+}
+
+export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConstantTable, sections: Code): AssembledModule {
   const writer = new BytecodeWriter();
   writeModuleHeader(writer, header);
+  const tablesStart = writer.length;
   tables.write(writer);
-  return writer.bytes(sections).toBytes();
+  const head = writer.code();
+  const bytes = moduleBuffer(head.length + sections.length);
+  for (let i = 0; i < head.length; i++) bytes[i] = head[i];
+  bytes.set(sections, head.length);
+  return { bytes, head, header, tablesStart, codeStart: head.length, tableItems: tables.loadedItems() };
+}
+
+/** Whether the record holds for these bytes: the very bytes assembled, their header and tables unchanged. */
+export function describesBytes(assembled: AssembledModule, bytes: Uint8Array): boolean {
+  if (assembled.bytes !== bytes) return false;
+  const head = assembled.head;
+  for (let i = 0; i < head.length; i++) if (bytes[i] !== head[i]) return false;
+  return true;
+}
+
+/*
+ * Module bytes are cut from shared slabs: a typed array of more than 64 bytes gets a buffer of
+ * its own outside the heap, which costs a microsecond or more, as much as compiling a short
+ * expression. A slab is small, so that a module kept long keeps little else alive with it.
+ */
+const SLAB_SIZE = 4096;
+const MAX_SLAB_PART = 512;
+let slab = new ArrayBuffer(0);
+let slabUsed = 0;
+
+function moduleBuffer(length: number): Uint8Array {
+  if (length > MAX_SLAB_PART) return new Uint8Array(length);
+  if (slabUsed + length > slab.byteLength) {
+    slab = new ArrayBuffer(SLAB_SIZE);
+    slabUsed = 0;
+  }
+  const bytes = new Uint8Array(slab, slabUsed, length);
+  // The next part starts on a word boundary, as a buffer of its own would.
+  slabUsed += (length + 7) & ~7;
+  return bytes;
 }

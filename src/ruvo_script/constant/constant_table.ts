@@ -81,6 +81,21 @@ export class RVGlobalConstantTable {
     return itemOf(kind, this.tables.get(kind)?.items, index) as ConstantValues[K];
   }
 
+  /**
+   * The items of each table as a loader makes them from the written texts: what loading the
+   * module just written may take instead of decoding its tables again.
+   */
+  loadedItems(): ReadonlyMap<ConstantKind, readonly unknown[]> {
+    const loaded = new Map<ConstantKind, readonly unknown[]>();
+    for (const [kind, { items }] of this.tables) {
+      // Strings come back as they went in; numbers go through their texts, as the loader reads them.
+      const parse = PARSE[kind] as (text: string) => unknown;
+      const text = TEXT_OF[kind] as (value: unknown) => string;
+      loaded.set(kind, kind === 'string' ? items.slice() : items.map((item) => parse(text(item))));
+    }
+    return loaded;
+  }
+
   /** The tables in the order of their first use: opcode, u16 count, each item as a text. */
   write(writer: BytecodeWriter): void {
     for (const [kind, { items }] of this.tables) {
@@ -101,21 +116,39 @@ function itemOf(kind: ConstantKind, items: readonly unknown[] | undefined, index
 
 /** The constant tables of a loaded module, filled by its table instructions. */
 export class ModuleConstantTables {
-  private readonly tables = new Map<ConstantKind, unknown[]>();
+  private readonly tables = new Map<ConstantKind, readonly unknown[]>();
   // Each table as a plain array as well: names and literals are read by index on every
   // instruction that has one.
   private strings: readonly unknown[] | undefined = undefined;
   private integers: readonly unknown[] | undefined = undefined;
   private floats: readonly unknown[] | undefined = undefined;
+  private known: ReadonlyMap<ConstantKind, readonly unknown[]> | null = null;
+
+  /**
+   * Items known before the tables are read, from the compiler that wrote them: a table of the
+   * same count is then stepped over instead of decoded. Only for bytes that nobody could change
+   * between writing and loading.
+   */
+  useKnownItems(items: ReadonlyMap<ConstantKind, readonly unknown[]>): void {
+    this.known = items;
+  }
 
   /** Reads the count and items of the table whose opcode was just read. */
   load(opcode: number, reader: BytecodeReader): void {
     const kind = constantKindOfOpcode(opcode);
     if (kind === undefined) throw RVError.extern(`Opcode ${opcode} is not a constant table.`);
     const count = reader.readUint16();
-    const parse = PARSE[kind];
-    const items: unknown[] = [];
-    for (let i = 0; i < count; i++) items.push(parse(reader.readUtf8String()));
+    const known = this.known?.get(kind);
+    let items: readonly unknown[];
+    if (known !== undefined && known.length === count) {
+      for (let i = 0; i < count; i++) reader.skip(reader.readUint32());
+      items = known;
+    } else {
+      const parse = PARSE[kind];
+      const decoded: unknown[] = [];
+      for (let i = 0; i < count; i++) decoded.push(parse(reader.readUtf8String()));
+      items = decoded;
+    }
     this.tables.set(kind, items);
     if (kind === 'string') this.strings = items;
     else if (kind === 'integer') this.integers = items;

@@ -1,5 +1,6 @@
 import { RVBytecodeModule } from '../bytecode/bytecode_module';
-import { readModuleHeader } from '../bytecode/module_header';
+import { type ModuleHeader, readModuleHeader } from '../bytecode/module_header';
+import { type AssembledModule, describesBytes } from '../bytecode/module_writer';
 import { kRuvoVersion } from '../bytecode/version';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { BytecodeReader } from '../bytecode/bytecode_reader';
@@ -16,6 +17,11 @@ export interface LoadOptions {
   readonly globallyImport?: boolean;
   /** Print the timing line of the load. */
   readonly printPerformanceStatistics?: boolean;
+  /**
+   * What the compiler knows of these bytes: when they are the very bytes it wrote, with header and
+   * tables unchanged, those are taken from it instead of decoded.
+   */
+  readonly assembled?: AssembledModule | null;
 }
 
 /** A section's frame stays for its register 0 to be read. */
@@ -59,8 +65,17 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   interpreter._currentBytecodeModule = module;
   interpreter.moduleCache.set(moduleName, module);
 
-  const header = readModuleHeader(module, { filename: moduleName }, kRuvoVersion);
-  module.codeStart = codeStartOf(module);
+  const assembled = options.assembled ?? null;
+  let header: ModuleHeader;
+  if (assembled !== null && describesBytes(assembled, bytes)) {
+    header = assembled.header;
+    module.position = assembled.tablesStart;
+    module.codeStart = assembled.codeStart;
+    module.tables.useKnownItems(assembled.tableItems);
+  } else {
+    header = readModuleHeader(module, { filename: moduleName }, kRuvoVersion);
+    module.codeStart = codeStartOf(module);
+  }
   module.moduleVersion = header.moduleVersion;
   module.compiledAt = header.compiledAt;
   interpreter.currentFileName = header.moduleName;

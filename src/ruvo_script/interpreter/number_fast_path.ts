@@ -1,4 +1,4 @@
-import { OpCode } from '../bytecode/opcode_table';
+import { OpCode, Register } from '../bytecode/opcode_table';
 import { addTexts } from '../value/arithmetic';
 import { WholeFloat } from '../value/script_number';
 
@@ -13,6 +13,8 @@ export const NOT_FAST: unique symbol = Symbol('not fast');
 
 const Op = OpCode;
 const Whole = WholeFloat;
+const LOCAL_VALUE = Register.localValue;
+const EQUALITY_LEFT = Register.equalityLeft;
 
 function floatOf(result: number): number | WholeFloat {
   return Number.isInteger(result) ? new Whole(result) : result;
@@ -83,4 +85,27 @@ export function numberFastPath(opcode: number, a: number, b: number): unknown {
     default:
       return NOT_FAST;
   }
+}
+
+/**
+ * An operator with a fast path, on the operands in its frame: the left one from its register,
+ * the right one from register 0, which gets the result. False leaves both to the general operator.
+ */
+export function serveNumberOperator(frame: unknown[], opcode: number, leftRegister: number): boolean {
+  const a = frame[leftRegister];
+  const b = frame[LOCAL_VALUE];
+  const result = typeof a === 'number' && typeof b === 'number' ? numberFastPath(opcode, a, b) : wholeFloatFastPath(opcode, a, b);
+  if (result === NOT_FAST) return false;
+  frame[LOCAL_VALUE] = result;
+  return true;
+}
+
+/** Two texts, numbers or truth values compare by `===` under the language's `==` too; false leaves other operands to the general equality. */
+export function servePrimitiveEquality(frame: unknown[], isEqual: boolean): boolean {
+  const a = frame[EQUALITY_LEFT];
+  const b = frame[LOCAL_VALUE];
+  const kind = typeof a;
+  if (kind !== typeof b || (kind !== 'string' && kind !== 'number' && kind !== 'boolean')) return false;
+  frame[LOCAL_VALUE] = isEqual ? a === b : a !== b;
+  return true;
 }

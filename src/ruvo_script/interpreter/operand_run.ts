@@ -1,6 +1,7 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { TIME_CHECK_MASK } from './dispatch_loop';
+import { lookUpName, rememberedDeclaration } from './read_sites';
 import type { RVInterpreter } from './rv_interpreter';
 
 /*
@@ -16,8 +17,6 @@ const LOCAL = OpCode.local;
 const END_OF_EXEC = OpCode.endOfExec;
 const VT = ValueType;
 
-// One record for every name read: the look-up only reads it.
-const RECURSIVE_READ = { isRecursive: true } as const;
 
 /** One instruction of the run, as the dispatch loop counts it before carrying it out. */
 function countInstruction(interpreter: RVInterpreter): void {
@@ -64,7 +63,13 @@ function servedValue(interpreter: RVInterpreter, bytes: Uint8Array, at: number):
       return module.tables.getString(u16At(bytes, at + 2));
     default: {
       const name = module.tables.getString(u16At(bytes, at + 2));
-      return bytes[at + 4] !== 0 ? interpreter._currentNamespace.memberGet(name, RECURSIVE_READ) : name;
+      if (bytes[at + 4] === 0) return name;
+      // The read site is the name's operand, as for a `local` the loop serves.
+      const namespace = interpreter._currentNamespace;
+      const declaration = rememberedDeclaration(module, at + 2, namespace, name);
+      if (declaration === undefined) return lookUpName(module, at + 2, namespace, name);
+      declaration.resolve();
+      return declaration.value;
     }
   }
 }

@@ -26,7 +26,7 @@ import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
-import { type Instruction, buildInstructionTable } from './instruction_table';
+import { type InstructionTable, buildInstructionTable } from './instruction_table';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
@@ -114,8 +114,8 @@ export class RVInterpreter {
   readonly print: PrintSink;
   readonly clock: MillisClock;
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
-  /** The dispatch loop's instruction of each opcode number. */
-  readonly instructionTable: readonly (Instruction | undefined)[];
+  /** The dispatch loop's instruction of each opcode number, and the ones it serves itself. */
+  readonly instructionTable: InstructionTable;
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
   readonly typeFactory: RVTypeFactory;

@@ -17,12 +17,85 @@ import { graphemeClusters } from './grapheme_clusters';
 const maxInt64 = (1n << 63n) - 1n;
 const minInt64 = -(1n << 63n);
 
+const BLANK = /^\s+$/u;
+const IDENTIFIER_START = /[_$\p{L}]/u;
+const IDENTIFIER_PART = /[_$\p{L}0-9]/u;
+const NUMBER_PART = /[.\d]/;
+const DIGIT = /\d/;
+const HEX_DIGIT = /[0-9a-fA-F]/;
+
+/** The character classes of the lexer, each a bit of the table below. */
+const enum CharClass {
+  blank = 1,
+  identifierStart = 2,
+  identifierPart = 4,
+  numberPart = 8,
+  digit = 16,
+  hexDigit = 32,
+}
+
+/**
+ * The classes of each ASCII character, made from the very expressions that classify any other
+ * cluster: a cluster of one ASCII character is looked up here instead of matched.
+ */
+const ASCII_CLASSES: Uint8Array = (() => {
+  const table = new Uint8Array(128);
+  const patterns: ReadonlyArray<readonly [CharClass, RegExp]> = [
+    [CharClass.blank, BLANK],
+    [CharClass.identifierStart, IDENTIFIER_START],
+    [CharClass.identifierPart, IDENTIFIER_PART],
+    [CharClass.numberPart, NUMBER_PART],
+    [CharClass.digit, DIGIT],
+    [CharClass.hexDigit, HEX_DIGIT],
+  ];
+  for (let code = 0; code < 128; code++) {
+    for (const [bit, pattern] of patterns) if (pattern.test(String.fromCharCode(code))) table[code] |= bit;
+  }
+  return table;
+})();
+
 function isLineBreak(cluster: string): boolean {
   return cluster === '\n' || cluster === '\r\n';
 }
 
-function isBlank(cluster: string): boolean {
-  return /^\s+$/u.test(cluster);
+export interface LexerOptions {
+  /**
+   * Whether clusters of one ASCII character are classified through tables and marks found by
+   * their character codes (default true). Without, every cluster goes through the regular
+   * expressions and marks are looked up as texts: the reference the tables are tested against.
+   */
+  readonly asciiTables?: boolean;
+}
+
+/** The marks of a lexicon keyed by their character codes, for marks that are all ASCII. */
+interface MarkCodes {
+  /** 1 for each ASCII character that some mark starts with. */
+  readonly starters: Uint8Array;
+  readonly one: ReadonlySet<number>;
+  readonly two: ReadonlySet<number>;
+  readonly three: ReadonlySet<number>;
+}
+
+/** ASCII without CR: a CR may join the LF after it into one cluster of two characters. */
+function isPlainAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0x7f || code === 0x0d) return false;
+  }
+  return true;
+}
+
+function markCodesOf(marks: ReadonlySet<string>): MarkCodes | null {
+  const byLength = [new Set<number>(), new Set<number>(), new Set<number>()];
+  const starters = new Uint8Array(128);
+  for (const mark of marks) {
+    if (mark.length < 1 || mark.length > 3 || !isPlainAscii(mark)) return null;
+    let key = 0;
+    for (let i = 0; i < mark.length; i++) key = key * 128 + mark.charCodeAt(i);
+    byLength[mark.length - 1].add(key);
+    starters[mark.charCodeAt(0)] = 1;
+  }
+  return { starters, one: byLength[0], two: byLength[1], three: byLength[2] };
 }
 
 function parseInteger(text: string): bigint {
@@ -44,14 +117,32 @@ function parseFloatLiteral(text: string): number {
 
 /** Turns script text into a doubly linked token list, inserting end-of-statement marks at line breaks. */
 export class RVLexer {
-  readonly _identifierStartRegExp = /[_$\p{L}]/u;
-  readonly _identifierRegExp = /[_$\p{L}0-9]/u;
-  readonly _numberStartRegExp = /[.\d]/;
-  readonly _numberRegExp = /[.\d]/;
-  readonly _digitRegExp = /\d/;
-  readonly _hexNumberRegExp = /[0-9a-fA-F]/;
+  readonly _identifierStartRegExp = IDENTIFIER_START;
+  readonly _identifierRegExp = IDENTIFIER_PART;
+  readonly _numberStartRegExp = NUMBER_PART;
+  readonly _numberRegExp = NUMBER_PART;
+  readonly _digitRegExp = DIGIT;
+  readonly _hexNumberRegExp = HEX_DIGIT;
+  /** The lexicon's marks by character codes; none without the ASCII tables or for a lexicon with other marks. */
+  readonly _markCodes: MarkCodes | null;
+  readonly _asciiTables: boolean;
 
-  constructor(readonly lexicon: RVLexicon) {}
+  constructor(
+    readonly lexicon: RVLexicon,
+    options: LexerOptions = {},
+  ) {
+    this._asciiTables = options.asciiTables ?? true;
+    this._markCodes = this._asciiTables ? markCodesOf(lexicon.punctuations) : null;
+  }
+
+  /** Whether a cluster is of the class: by the table for one ASCII character, else by the expression. */
+  _is(cluster: string, charClass: CharClass, pattern: RegExp): boolean {
+    if (this._asciiTables && cluster.length === 1) {
+      const code = cluster.charCodeAt(0);
+      if (code < 128) return (ASCII_CLASSES[code] & charClass) !== 0;
+    }
+    return pattern.test(cluster);
+  }
 
   /** The first token of the list; the list always ends with the end-of-file token. */
   lex(content: string, line = 1, column = 1, offset = 0): Token {
@@ -64,7 +155,8 @@ class LexRun {
   private readonly clusters: string[];
   /** Code-unit offset of each cluster within the content. */
   private readonly starts: number[];
-  private readonly lastBrace: number;
+  /** The index of the last "}" cluster, found when a string literal first needs it. */
+  private lastBraceIndex: number | null = null;
   private index = 0;
   private first: Token | null = null;
   private lineFirst: Token | null = null;
@@ -82,7 +174,16 @@ class LexRun {
   ) {
     this.textEnd = offset;
     ({ clusters: this.clusters, starts: this.starts } = graphemeClusters(content));
-    this.lastBrace = this.clusters.lastIndexOf('}');
+  }
+
+  private get lastBrace(): number {
+    this.lastBraceIndex ??= this.clusters.lastIndexOf('}');
+    return this.lastBraceIndex;
+  }
+
+  /** Where the cluster ends: where the next starts, or the end of the content. */
+  private endOf(at: number): number {
+    return at + 1 < this.starts.length ? this.starts[at + 1] : this.content.length;
   }
 
   run(): Token {
@@ -112,12 +213,13 @@ class LexRun {
   private step(): void {
     const c = this.clusters[this.index];
     const at = this.starts[this.index];
-    if (isBlank(c)) {
+    const content = this.content;
+    if (this.lexer._is(c, CharClass.blank, BLANK)) {
       this.handleLineInfo(c);
       this.index++;
-    } else if (this.content.startsWith('//', at)) {
+    } else if (content.charCodeAt(at) === 0x2f && content.charCodeAt(at + 1) === 0x2f) {
       this.lineComment();
-    } else if (this.content.startsWith('/*', at)) {
+    } else if (content.charCodeAt(at) === 0x2f && content.charCodeAt(at + 1) === 0x2a) {
       this.blockComment(at);
     } else {
       this.tokenAt(c);
@@ -133,9 +235,9 @@ class LexRun {
       this.stringLiteral(c);
     } else if (c === '`') {
       this.markedIdentifier();
-    } else if (lexer._identifierStartRegExp.test(c)) {
+    } else if (lexer._is(c, CharClass.identifierStart, lexer._identifierStartRegExp)) {
       this.identifier();
-    } else if (lexer._numberStartRegExp.test(c)) {
+    } else if (lexer._is(c, CharClass.numberPart, lexer._numberStartRegExp)) {
       this.number();
     } else {
       // Characters outside every class (#, @, &, |, ^, a lone ~, emoji) are skipped.
@@ -145,8 +247,32 @@ class LexRun {
   }
 
   /** How many clusters the longest punctuation mark at the cursor spans, 0 when none. */
-  /** The longest mark of up to three characters at the cursor; 0 when none starts here. */
   private punctuationLength(): number {
+    const codes = this.lexer._markCodes;
+    const at = this.index;
+    const start = this.starts[at];
+    const first = this.content.charCodeAt(start);
+    // A mark of ASCII characters spans as many clusters as characters: each cluster is one character.
+    if (codes !== null && first < 128 && this.endOf(at) === start + 1) return this.asciiMarkLength(codes, first);
+    return this.markLength();
+  }
+
+  /** `punctuationLength` for marks all ASCII, at a cluster of one ASCII character. */
+  private asciiMarkLength(codes: MarkCodes, first: number): number {
+    if (codes.starters[first] === 0) return 0;
+    const at = this.index;
+    const start = this.starts[at];
+    const content = this.content;
+    if (at + 1 < this.clusters.length && this.endOf(at + 1) === start + 2) {
+      const two = first * 128 + content.charCodeAt(start + 1);
+      if (at + 2 < this.clusters.length && this.endOf(at + 2) === start + 3 && codes.three.has(two * 128 + content.charCodeAt(start + 2))) return 3;
+      if (codes.two.has(two)) return 2;
+    }
+    return codes.one.has(first) ? 1 : 0;
+  }
+
+  /** The longest mark of up to three clusters at the cursor, the clusters joined as texts; 0 when none starts here. */
+  private markLength(): number {
     const marks = this.lexer.lexicon.punctuations;
     const clusters = this.clusters;
     const at = this.index;
@@ -172,8 +298,16 @@ class LexRun {
     return end;
   }
 
+  /** Past the clusters of the class from `from` on. */
+  private takeClass(from: number, charClass: CharClass, pattern: RegExp): number {
+    const { clusters, lexer } = this;
+    let end = from;
+    while (end < clusters.length && lexer._is(clusters[end], charClass, pattern)) end++;
+    return end;
+  }
+
   private identifier(): void {
-    const end = this.takeWhile(this.index + 1, (c) => this.lexer._identifierRegExp.test(c));
+    const end = this.takeClass(this.index + 1, CharClass.identifierPart, this.lexer._identifierRegExp);
     const word = this.textOf(this.index, end);
     const { line, column, offset } = this;
     let token: Token;
@@ -186,7 +320,7 @@ class LexRun {
   private number(): void {
     const { line, column, offset, lexer } = this;
     if (this.content.startsWith('0x', this.starts[this.index])) {
-      const end = this.takeWhile(this.index + 2, (c) => lexer._hexNumberRegExp.test(c));
+      const end = this.takeClass(this.index + 2, CharClass.hexDigit, lexer._hexNumberRegExp);
       const text = this.textOf(this.index, end);
       this.emit(new TokenIntLiteral(text, parseInteger(text), line, column, offset), end - this.index);
       return;
@@ -195,9 +329,9 @@ class LexRun {
     let hasPoint = false;
     for (;;) {
       const c = this.cluster(end);
-      if (c !== '.' && lexer._numberRegExp.test(c)) {
+      if (c !== '.' && lexer._is(c, CharClass.numberPart, lexer._numberRegExp)) {
         end++;
-      } else if (c === '.' && !hasPoint && lexer._digitRegExp.test(this.cluster(end + 1))) {
+      } else if (c === '.' && !hasPoint && lexer._is(this.cluster(end + 1), CharClass.digit, lexer._digitRegExp)) {
         hasPoint = true;
         end++;
       } else {
@@ -220,29 +354,28 @@ class LexRun {
   }
 
   private stringLiteral(quote: string): void {
-    const { line, column, offset } = this;
+    const { line, column, offset, clusters, starts, content } = this;
+    // The cursor is moved over the text up to `movedTo` only where a part starts, and at the end:
+    // moving over two texts one after the other is moving over the two joined.
     const cursor = { line, column, offset };
-    const moveCursor = (text: string): void => advanceOver(cursor, text);
-    moveCursor(quote);
+    let movedTo = starts[this.index];
+    const moveCursorTo = (to: number): void => {
+      advanceOver(cursor, content.slice(movedTo, to));
+      movedTo = to;
+    };
     const parts: Token[] = [];
-    let lexeme = quote;
     let escaped = false;
     let closed = false;
     let at = this.index + 1;
-    while (at < this.clusters.length) {
-      const c = this.clusters[at];
+    while (at < clusters.length) {
+      const c = clusters[at];
       if (c === '$' && this.cluster(at + 1) === '{' && this.lastBrace > at + 1) {
-        const close = this.clusters.indexOf('}', at + 2);
-        const partText = this.textOf(at + 2, close);
-        moveCursor('${');
-        parts.push(this.lexer.lex(partText, cursor.line, cursor.column, cursor.offset));
-        moveCursor(`${partText}}`);
-        lexeme += `\${${partText}}`;
+        const close = clusters.indexOf('}', at + 2);
+        moveCursorTo(starts[at + 2]);
+        parts.push(this.lexer.lex(this.textOf(at + 2, close), cursor.line, cursor.column, cursor.offset));
         at = close + 1;
         continue;
       }
-      lexeme += c;
-      moveCursor(c);
       at++;
       if (c === '\\' && !escaped) {
         escaped = true;
@@ -253,6 +386,10 @@ class LexRun {
         escaped = false;
       }
     }
+    // The clusters cover the text without gaps: the lexeme is the text they span.
+    const end = at < clusters.length ? starts[at] : content.length;
+    const lexeme = content.slice(starts[this.index], end);
+    moveCursorTo(end);
     const literal = lexeme.slice(quote.length, closed ? lexeme.length - quote.length : lexeme.length);
     const token =
       parts.length > 0
@@ -306,6 +443,12 @@ class LexRun {
 
   /** Moves over a token's text; line breaks inside a string advance the line count without ending the line. */
   private moveOverToken(lexeme: string): void {
+    // Marks, names and numbers hold no line break; only a marked identifier may.
+    if (lexeme.indexOf('\n') === -1) {
+      this.column += lexeme.length;
+      this.offset += lexeme.length;
+      return;
+    }
     const cursor = { line: this.line, column: this.column, offset: this.offset };
     advanceOver(cursor, lexeme);
     this.line = cursor.line;

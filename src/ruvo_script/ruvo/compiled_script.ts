@@ -1,4 +1,5 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import type { AssembledModule } from '../bytecode/module_writer';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
@@ -18,13 +19,17 @@ export class RVCompiledScript {
     /** Null for a blank text, which runs to null. */
     private readonly bytes: Uint8Array | null,
     readonly fullName: string,
+    /** What the compiler knows of the bytes, for the first load; see `AssembledModule`. */
+    private assembled: AssembledModule | null = null,
   ) {}
 
   run(): unknown {
     if (this.bytes === null) return null;
     const module = this.module;
     if (module !== null) return rerunModule(this.interpreter, module);
-    const result = this.interpreter.loadBytecode(this.bytes, this.fullName);
+    const assembled = this.assembled;
+    this.assembled = null;
+    const result = this.interpreter.loadBytecode(this.bytes, this.fullName, { assembled });
     const loaded = this.interpreter.moduleCache.get(this.fullName) ?? null;
     // A text with imports defines the namespaces of its files while loading: it is loaded anew each time.
     if (loaded !== null && loaded.namespaces.size === 0 && loaded.values.size === 0) this.module = loaded;

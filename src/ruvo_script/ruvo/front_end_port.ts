@@ -1,3 +1,4 @@
+import type { AssembledModule } from '../bytecode/module_writer';
 import type { RVError } from '../error/rv_error';
 import type { RuvoConfig } from '../interpreter/ruvo_config';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
@@ -20,6 +21,11 @@ export interface RVFrontEnd<C extends RVCompilationKernel> {
 /** Writes the bytecode module of a compilation; prints the compile timing line. */
 export interface RVCompilerPort<C extends RVCompilationKernel> {
   compile(compilation: C): Uint8Array;
+  /**
+   * What loading the module just compiled would decode from it, for the very bytes `compile`
+   * returned last; none when the compiler does not keep it. The loader then skips the decoding.
+   */
+  takeAssembled?(bytes: Uint8Array): AssembledModule | null;
 }
 
 /** The parts of an engine that its front end and compiler are built with. */

@@ -1,3 +1,4 @@
+import type { AssembledModule } from '../bytecode/module_writer';
 import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
@@ -93,7 +94,13 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   compile(text: string): RVCompiledScript {
     if (text.trim() === '') return new RVCompiledScript(this.interpreter, null, '');
     const source = new RVSource(text);
-    return new RVCompiledScript(this.interpreter, this._compileSource(source), source.fullName);
+    const bytes = this._compileSource(source);
+    return new RVCompiledScript(this.interpreter, bytes, source.fullName, this.assembledOf(bytes));
+  }
+
+  /** What the compiler knows of the bytes it compiled last, when these are they: the first load skips decoding them. */
+  private assembledOf(bytes: Uint8Array): AssembledModule | null {
+    return this.compiler.takeAssembled?.(bytes) ?? null;
   }
 
   /** The handle of a global for binding values without a look-up by name; see `RVGlobalSlot`. */
@@ -112,13 +119,13 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
 
   /** A handle of code compiled before, by this or another engine: `compile` without the compiling. */
   compiled(bytes: Uint8Array, fullName: string): RVCompiledScript {
-    return new RVCompiledScript(this.interpreter, bytes, fullName);
+    return new RVCompiledScript(this.interpreter, bytes, fullName, this.assembledOf(bytes));
   }
 
   evalSource(source: RVSource): unknown {
     if (source.content.trim() === '') return null;
     const bytes = this._compileSource(source);
-    return this.interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true });
+    return this.interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes) });
   }
 
   _compileSource(source: RVSource): Uint8Array {

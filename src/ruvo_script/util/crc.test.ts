@@ -2,7 +2,8 @@ import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crcInt, crcString } from './crc';
 
-const SAMPLES = ['', 'abc', 'The quick brown fox jumps over the lazy dog', '123456789', 'é', '😀 ünïcödé', 'x'.repeat(1000)];
+// Mixed texts: ASCII before and after other characters, and a lone surrogate (encoded as U+FFFD).
+const SAMPLES = ['', 'abc', 'The quick brown fox jumps over the lazy dog', '123456789', 'é', '😀 ünïcödé', 'x'.repeat(1000), 'a = 1 // é then ascii', 'ab\uD800cd'];
 
 describe('crcString', () => {
   // 'é' is two UTF-8 bytes, and its CRC has a leading zero that is not written.

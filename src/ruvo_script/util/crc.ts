@@ -16,7 +16,16 @@ const utf8 = new TextEncoder();
  */
 export function crcInt(text: string, start = 0): number {
   let crc = ~start >>> 0;
-  for (const byte of utf8.encode(text)) crc = table[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  // An ASCII code unit is its own UTF-8 byte: every evaluated text is named by its CRC, and most
+  // are ASCII throughout, so the encoder is called only from the first other character on.
+  const length = text.length;
+  let i = 0;
+  for (; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f) break;
+    crc = table[(crc ^ unit) & 0xff] ^ (crc >>> 8);
+  }
+  if (i < length) for (const byte of utf8.encode(text.slice(i))) crc = table[(crc ^ byte) & 0xff] ^ (crc >>> 8);
   return ~crc >>> 0;
 }
 

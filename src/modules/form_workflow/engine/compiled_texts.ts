@@ -13,12 +13,44 @@ interface CompiledText {
   readonly moduleName: string;
 }
 
-/** Keeps a map's entries in the order last used; the oldest leaves once there are more than `limit`. */
-function touched<V>(entries: Map<string, V>, key: string, value: V, limit: number): V {
-  entries.delete(key);
-  entries.set(key, value);
-  if (entries.size > limit) entries.delete(entries.keys().next().value as string);
-  return value;
+/**
+ * Entries in the order last used; the oldest leaves once there are more than `limit`. The oldest
+ * is found by one iterator kept across calls: a fresh iterator would step over every entry deleted
+ * since the map last compacted, thousands in a full cache, on each new text.
+ */
+export class RecentlyUsed<V> {
+  private readonly entries = new Map<string, V>();
+  private oldest: Iterator<string> | null = null;
+
+  constructor(readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string): V | undefined {
+    return this.entries.get(key);
+  }
+
+  /**
+   * Puts the entry last. The kept iterator has yielded only entries that are deleted since, and
+   * an entry put again goes after it, so its next key is always the least recently used.
+   */
+  touched(key: string, value: V): V {
+    const entries = this.entries;
+    entries.delete(key);
+    entries.set(key, value);
+    if (entries.size > this.limit) {
+      this.oldest ??= entries.keys();
+      let next = this.oldest.next();
+      if (next.done === true) {
+        this.oldest = entries.keys();
+        next = this.oldest.next();
+      }
+      if (next.done !== true) entries.delete(next.value);
+    }
+    return value;
+  }
 }
 
 /**
@@ -28,13 +60,15 @@ function touched<V>(entries: Map<string, V>, key: string, value: V, limit: numbe
  * handles of the texts it ran, so that running one again skips the decoding of its module.
  */
 export class CompiledTexts {
-  private readonly entries = new Map<string, CompiledText>();
-  private readonly handles = new WeakMap<Ruvo, Map<string, RVCompiledScript>>();
+  private readonly entries: RecentlyUsed<CompiledText>;
+  private readonly handles = new WeakMap<Ruvo, RecentlyUsed<RVCompiledScript>>();
 
   constructor(
     readonly limit: number = COMPILED_TEXTS_LIMIT,
     readonly handleLimit: number = ENGINE_HANDLES_LIMIT,
-  ) {}
+  ) {
+    this.entries = new RecentlyUsed(limit);
+  }
 
   get size(): number {
     return this.entries.size;
@@ -43,22 +77,22 @@ export class CompiledTexts {
   /** The text's code, compiled on the engine when it is not cached; compile errors are thrown as the engine throws them. */
   compiled(engine: Ruvo, text: string): CompiledText {
     const cached = this.entries.get(text);
-    if (cached !== undefined) return touched(this.entries, text, cached, this.limit);
+    if (cached !== undefined) return this.entries.touched(text, cached);
     const source = new RVSource(text);
-    return touched(this.entries, text, { bytes: engine._compileSource(source), moduleName: source.fullName }, this.limit);
+    return this.entries.touched(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
   }
 
   /** The engine's handle of the text, made from the shared code when the engine has none. */
   handle(engine: Ruvo, text: string): RVCompiledScript {
     let own = this.handles.get(engine);
     if (own === undefined) {
-      own = new Map();
+      own = new RecentlyUsed(this.handleLimit);
       this.handles.set(engine, own);
     }
     const held = own.get(text);
-    if (held !== undefined) return touched(own, text, held, this.handleLimit);
+    if (held !== undefined) return own.touched(text, held);
     const { bytes, moduleName } = this.compiled(engine, text);
-    return touched(own, text, engine.compiled(bytes, moduleName), this.handleLimit);
+    return own.touched(text, engine.compiled(bytes, moduleName));
   }
 }
 

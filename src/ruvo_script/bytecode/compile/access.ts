@@ -2,6 +2,7 @@ import type * as N from '../../ast/nodes';
 import type { RVCompiler } from '../compiler';
 import { OpCode, Register } from '../opcode_table';
 import { markedItem } from './collections';
+import { type Code } from './code_writer';
 
 /*
  * Member reads, subscripts and calls: the object (or callee) goes to register 14, then the
@@ -9,16 +10,16 @@ import { markedItem } from './collections';
  * nullable form is stepped over without decoding the rest.
  */
 
-function keyedRead(c: RVCompiler, object: N.ASTNode, opcode: number, isNullable: boolean, key: N.ASTNode): Uint8Array {
+function keyedRead(c: RVCompiler, object: N.ASTNode, opcode: number, isNullable: boolean, key: N.ASTNode): Code {
   const code = c.writer().bytes(c.compileAST(object)).op(OpCode.register, Register.object, opcode).bool(isNullable);
-  return code.sized(c.codeEnd(key)).toBytes();
+  return code.sized(c.codeEnd(key)).code();
 }
 
-export function compileMember(c: RVCompiler, node: N.MemberExpr): Uint8Array {
+export function compileMember(c: RVCompiler, node: N.MemberExpr): Code {
   return keyedRead(c, node.object, OpCode.memberGet, node.isNullable, node.key);
 }
 
-export function compileSub(c: RVCompiler, node: N.SubExpr): Uint8Array {
+export function compileSub(c: RVCompiler, node: N.SubExpr): Code {
   return keyedRead(c, node.object, OpCode.subGet, node.isNullable, node.key);
 }
 
@@ -32,7 +33,7 @@ export function compileCallArguments(
   positionalArgs: readonly N.ASTNode[],
   namedArgs: ReadonlyMap<string, N.ASTNode>,
   options: { hasLength?: boolean } = {},
-): Uint8Array {
+): Code {
   const hasLength = options.hasLength === true;
   const code = c.writer().u8(positionalArgs.length);
   for (const argument of positionalArgs) {
@@ -47,12 +48,12 @@ export function compileCallArguments(
     if (hasLength) code.sized(bytes);
     else code.bytes(bytes);
   }
-  return code.toBytes();
+  return code.code();
 }
 
-export function compileCall(c: RVCompiler, node: N.CallExpr): Uint8Array {
+export function compileCall(c: RVCompiler, node: N.CallExpr): Code {
   const callee = c.compileAST(node.callee);
   const args = compileCallArguments(c, node.positionalArgs, node.namedArgs);
   const code = c.writer().bytes(callee).op(OpCode.register, Register.object, OpCode.call);
-  return code.bool(node.isNullable).bool(node.hasNewOperator).sized(args).toBytes();
+  return code.bool(node.isNullable).bool(node.hasNewOperator).sized(args).code();
 }

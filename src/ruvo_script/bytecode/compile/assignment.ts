@@ -5,6 +5,7 @@ import { IfStmt } from '../../ast/statement_nodes';
 import type { RVCompiler } from '../compiler';
 import { OpCode, Register } from '../opcode_table';
 import { renamed } from './collections';
+import { type Code } from './code_writer';
 
 /*
  * Assignments. "=" writes a member, a subscript or a name; "??=" becomes an if statement and the
@@ -15,18 +16,18 @@ function positionOf(node: N.AssignExpr): { source: N.ASTNode['source']; line: nu
   return { source: node.source, line: node.line, column: node.column };
 }
 
-function compileMemberSet(c: RVCompiler, target: MemberExpr, value: N.ASTNode): Uint8Array {
+function compileMemberSet(c: RVCompiler, target: MemberExpr, value: N.ASTNode): Code {
   const code = c.writer().bytes(c.compileAST(target.object)).op(OpCode.register, Register.object);
   code.bytes(c.compileAST(target.key)).op(OpCode.register, Register.memberName, OpCode.memberSet).bool(target.isNullable);
-  return code.sized(c.codeEnd(value)).toBytes();
+  return code.sized(c.codeEnd(value)).code();
 }
 
-function compileSubSet(c: RVCompiler, target: SubExpr, value: N.ASTNode): Uint8Array {
+function compileSubSet(c: RVCompiler, target: SubExpr, value: N.ASTNode): Code {
   const object = c.compileAST(target.object);
   const key = c.codeEnd(target.key);
   const assigned = c.codeEnd(value);
   const code = c.writer().bytes(object).op(OpCode.register, Register.object, OpCode.subSet);
-  return code.bool(target.isNullable).u16(key.length + assigned.length).bytes(key).bytes(assigned).toBytes();
+  return code.bool(target.isNullable).u16(key.length + assigned.length).bytes(key).bytes(assigned).code();
 }
 
 /**
@@ -34,10 +35,10 @@ function compileSubSet(c: RVCompiler, target: SubExpr, value: N.ASTNode): Uint8A
  * a name written, not read, yet a loop's rename applies to it too: `i = i + 2` in a C-style for
  * must write the loop's own variable.
  */
-function compileNameAssign(c: RVCompiler, target: N.ASTNode, value: N.ASTNode): Uint8Array {
+function compileNameAssign(c: RVCompiler, target: N.ASTNode, value: N.ASTNode): Code {
   const code = c.writer().bytes(c.compileAST(value)).op(OpCode.register, Register.assignValue);
   const name = target instanceof IdentifierExpr ? c.compileAST(renamedTarget(c, target)) : c.compileAST(target);
-  return code.bytes(name).u8(OpCode.assign).toBytes();
+  return code.bytes(name).u8(OpCode.assign).code();
 }
 
 function renamedTarget(c: RVCompiler, target: IdentifierExpr): IdentifierExpr {
@@ -46,7 +47,7 @@ function renamedTarget(c: RVCompiler, target: IdentifierExpr): IdentifierExpr {
   return new IdentifierExpr(name, { isLocal: target.isLocal, source: target.source, line: target.line, column: target.column });
 }
 
-export function compileAssign(c: RVCompiler, node: N.AssignExpr): Uint8Array {
+export function compileAssign(c: RVCompiler, node: N.AssignExpr): Code {
   const { left, op, right } = node;
   if (op === '=') {
     if (left instanceof MemberExpr) return compileMemberSet(c, left, right);

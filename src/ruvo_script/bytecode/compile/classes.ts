@@ -6,6 +6,7 @@ import { AssignExpr, CallExpr, MemberExpr } from '../../ast/operator_nodes';
 import { FunctionCategory } from '../../declaration/function_category';
 import type { RVCompiler } from '../compiler';
 import { OpCode } from '../opcode_table';
+import { type Code } from './code_writer';
 
 /*
  * Classes, and enums, which become classes whose members the compiler writes: a private name
@@ -15,11 +16,11 @@ import { OpCode } from '../opcode_table';
 export const ENUM_NAME_FIELD = '_name';
 export const ENUM_CONSTRUCTOR = '_';
 
-export function compileClass(c: RVCompiler, node: N.ClassDecl): Uint8Array {
+export function compileClass(c: RVCompiler, node: N.ClassDecl): Code {
   const code = c.writer().u8(OpCode.classDecl).doc(node.documentation).id(node.id.id);
   code.bool(node.isExternal).bool(node.isAbstract).bool(node.isTopLevel).bool(node.hasUserDefinedConstructor);
   code.opt(node.superType, (type) => code.bytes(c.compileAST(type)));
-  return code.u8(0).bytes(c.compileAST(node.definition)).u8(OpCode.classDeclEnd).toBytes();
+  return code.u8(0).bytes(c.compileAST(node.definition)).u8(OpCode.classDeclEnd).code();
 }
 
 function name(text: string, isLocal = true): IdentifierExpr {
@@ -51,13 +52,13 @@ function enumMembers(node: N.EnumDecl): N.ASTNode[] {
   return [nameField, constructor, toString, ...items, values];
 }
 
-export function compileEnum(c: RVCompiler, node: N.EnumDecl): Uint8Array {
+export function compileEnum(c: RVCompiler, node: N.EnumDecl): Code {
   if (node.isExternal) {
-    return c.writer().u8(OpCode.externalEnumDecl).doc(node.documentation).id(node.id.id).bool(node.isTopLevel).toBytes();
+    return c.writer().u8(OpCode.externalEnumDecl).doc(node.documentation).id(node.id.id).bool(node.isTopLevel).code();
   }
   const code = c.writer().u8(OpCode.classDecl).doc(node.documentation).id(node.id.id);
   // Not external, not abstract, the top-level flag, a constructor of its own, no super type, an enum.
   code.op(0, 0).bool(node.isTopLevel).op(1, 0, 1);
   for (const member of enumMembers(node)) code.bytes(c.compileAST(member));
-  return code.u8(OpCode.classDeclEnd).toBytes();
+  return code.u8(OpCode.classDeclEnd).code();
 }

@@ -1,5 +1,7 @@
 import type { RVGlobalConstantTable } from '../../constant/constant_table';
-import { BytecodeWriter } from '../bytecode_writer';
+import { BytecodeWriter, type Code } from '../bytecode_writer';
+
+export { type Code, EMPTY_CODE } from '../bytecode_writer';
 import { OpCode } from '../opcode_table';
 
 /** Where a node stands, as line information writes it. */
@@ -54,7 +56,7 @@ export class CodeWriter extends BytecodeWriter {
   }
 
   /** A u16 length, then the bytes it covers. */
-  sized(bytes: Uint8Array): this {
+  sized(bytes: Code): this {
     return this.u16(bytes.length).bytes(bytes);
   }
 }

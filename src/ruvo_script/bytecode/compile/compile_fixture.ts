@@ -16,14 +16,14 @@ export function quietCompiler(options: Pick<CompilerOptions, 'lineInformation'> 
 
 /** The bytes of a node, as a list of numbers. */
 export function bytesOf(node: ASTNode, compiler = quietCompiler().compiler): number[] {
-  return [...compiler.compileAST(node)];
+  return Array.from(compiler.compileAST(node));
 }
 
 /** The statements of a script text, each compiled, over one compiler's constant tables. */
 export function compileStatements(text: string, compiler = quietCompiler().compiler): Uint8Array[] {
   const { source, errors } = parseText(text);
   if (errors.length > 0) throw new Error(errors.join('\n'));
-  return source.statements.map((statement) => compiler.compileAST(statement));
+  return source.statements.map((statement) => Uint8Array.from(compiler.compileAST(statement)));
 }
 
 /** The names of the top-level instructions of some code: a narrow printed form for tests. */

@@ -3,6 +3,7 @@ import type { RVLexicon } from '../../lexer/rv_lexicon';
 import { makeInt } from '../../value/script_number';
 import type { RVCompiler } from '../compiler';
 import { MAX_CONST_STRING_LENGTH, OpCode, ValueType } from '../opcode_table';
+import { type Code } from './code_writer';
 
 /*
  * Literals: null, booleans and numbers through `local`; strings through the string table up to
@@ -22,34 +23,34 @@ export function escapeText(lexicon: RVLexicon, text: string): string {
   return escaped;
 }
 
-export function compileNull(c: RVCompiler, _node: N.ASTLiteralNull): Uint8Array {
-  return c.writer().op(OpCode.local, ValueType.null).toBytes();
+export function compileNull(c: RVCompiler, _node: N.ASTLiteralNull): Code {
+  return c.writer().op(OpCode.local, ValueType.null).code();
 }
 
-export function compileBoolean(c: RVCompiler, node: N.ASTLiteralBoolean): Uint8Array {
-  return c.writer().op(OpCode.local, ValueType.boolean).bool(node.value).toBytes();
+export function compileBoolean(c: RVCompiler, node: N.ASTLiteralBoolean): Code {
+  return c.writer().op(OpCode.local, ValueType.boolean).bool(node.value).code();
 }
 
-export function compileInteger(c: RVCompiler, node: N.ASTLiteralInteger): Uint8Array {
+export function compileInteger(c: RVCompiler, node: N.ASTLiteralInteger): Code {
   const index = c._currentConstantTable.addGlobalConstant('integer', makeInt(node.value));
-  return c.writer().op(OpCode.local, ValueType.constInt).u16(index).toBytes();
+  return c.writer().op(OpCode.local, ValueType.constInt).u16(index).code();
 }
 
-export function compileFloat(c: RVCompiler, node: N.ASTLiteralFloat): Uint8Array {
+export function compileFloat(c: RVCompiler, node: N.ASTLiteralFloat): Code {
   const index = c._currentConstantTable.addGlobalConstant('float', node.value);
-  return c.writer().op(OpCode.local, ValueType.constFloat).u16(index).toBytes();
+  return c.writer().op(OpCode.local, ValueType.constFloat).u16(index).code();
 }
 
-export function compileString(c: RVCompiler, node: N.ASTLiteralString): Uint8Array {
+export function compileString(c: RVCompiler, node: N.ASTLiteralString): Code {
   const text = escapeText(c._lexicon, node.value);
   const code = c.writer().op(OpCode.local);
-  if (text.length <= MAX_CONST_STRING_LENGTH) return code.u8(ValueType.constString).id(text).toBytes();
-  return code.u8(ValueType.string).text(text).toBytes();
+  if (text.length <= MAX_CONST_STRING_LENGTH) return code.u8(ValueType.constString).id(text).code();
+  return code.u8(ValueType.string).text(text).code();
 }
 
-export function compileInterpolation(c: RVCompiler, node: N.ASTStringInterpolation): Uint8Array {
+export function compileInterpolation(c: RVCompiler, node: N.ASTStringInterpolation): Code {
   const code = c.writer().op(OpCode.local, ValueType.stringInterpolation).text(escapeText(c._lexicon, node.text));
   code.u8(node.interpolations.length);
   for (const part of node.interpolations) code.bytes(c.codeEnd(part));
-  return code.toBytes();
+  return code.code();
 }

@@ -4,6 +4,7 @@ import { VarDecl } from '../../ast/declaration_nodes';
 import { CallExpr, MemberExpr } from '../../ast/operator_nodes';
 import type { RVCompiler } from '../compiler';
 import { OpCode, ValueType } from '../opcode_table';
+import { type Code, EMPTY_CODE } from './code_writer';
 
 /*
  * Loops. Every distance is arithmetic on the lengths of parts already compiled: a loop point
@@ -24,11 +25,11 @@ export function peekIterCounter(): number {
 export function assembleVarDeclStmt(
   c: RVCompiler,
   name: string,
-  initializer: Uint8Array | null,
+  initializer: Code | null,
   options: { isMutable?: boolean } = {},
-): Uint8Array {
+): Code {
   const code = c.writer().op(OpCode.varDecl, 0).id(name).op(0, 0, 0, 0).bool(options.isMutable ?? true).op(0, 0, 0, 0);
-  return code.opt(initializer, (bytes) => code.bytes(bytes)).toBytes();
+  return code.opt(initializer, (bytes) => code.bytes(bytes)).code();
 }
 
 function member(object: N.ASTNode, key: string): MemberExpr {
@@ -61,26 +62,26 @@ export function forRangeDistances(moveNextLength: number, bodyLength: number): L
   return { continueDistance: toSkip, breakDistance: toSkip + 3, skipDistance: -(toSkip + 3) };
 }
 
-export function compileWhile(c: RVCompiler, node: N.WhileStmt): Uint8Array {
+export function compileWhile(c: RVCompiler, node: N.WhileStmt): Code {
   const condition = c.compileAST(node.condition);
   const body = c.compileAST(node.loop);
   const jumps = whileDistances(condition.length, body.length);
   const code = c.writer().lineInfo(node).u8(OpCode.loopPoint).u16(jumps.continueDistance).u16(jumps.breakDistance);
-  return code.bytes(condition).u8(OpCode.whileStmt).bytes(body).u8(OpCode.skip).i16(jumps.skipDistance).toBytes();
+  return code.bytes(condition).u8(OpCode.whileStmt).bytes(body).u8(OpCode.skip).i16(jumps.skipDistance).code();
 }
 
-export function compileDo(c: RVCompiler, node: N.DoStmt): Uint8Array {
+export function compileDo(c: RVCompiler, node: N.DoStmt): Code {
   const body = c.compileAST(node.loop);
-  const condition = node.condition === null ? new Uint8Array(0) : c.compileAST(node.condition);
+  const condition = node.condition === null ? EMPTY_CODE : c.compileAST(node.condition);
   const code = c.writer().lineInfo(node).u8(OpCode.loopPoint).u16(0).u16(body.length + condition.length + 2);
-  return code.bytes(body).bytes(condition).u8(OpCode.doStmt).bool(node.condition !== null).toBytes();
+  return code.bytes(body).bytes(condition).u8(OpCode.doStmt).bool(node.condition !== null).code();
 }
 
 /**
  * for (var n = i; cond; incr) body: the loop declares "$n" once and every reference to n inside
  * it is compiled as "$n", except in the body, which starts with its own immutable n from "$n".
  */
-export function compileFor(c: RVCompiler, node: N.ForStmt): Uint8Array {
+export function compileFor(c: RVCompiler, node: N.ForStmt): Code {
   const code = c.writer().lineInfo(node).u8(OpCode.codeBlock).id(FOR_BLOCK_ID);
   const renames = new Map<string, string>();
   c._renameMaps.push(renames);
@@ -95,18 +96,18 @@ export function compileFor(c: RVCompiler, node: N.ForStmt): Uint8Array {
     perIteration = new VarDecl(init.id, { initializer: new IdentifierExpr(hidden, { isLocal: true }) });
   }
   const condition =
-    node.condition === null ? c.writer().op(OpCode.local, ValueType.boolean, 1).toBytes() : c.compileAST(node.condition);
-  const increment = node.increment === null ? new Uint8Array(0) : c.compileAST(node.increment);
+    node.condition === null ? c.writer().op(OpCode.local, ValueType.boolean, 1).code() : c.compileAST(node.condition);
+  const increment = node.increment === null ? EMPTY_CODE : c.compileAST(node.increment);
   if (perIteration !== null) node.loop.statements.unshift(perIteration);
   const body = c.compileAST(node.loop);
   c._renameMaps.pop();
   const jumps = forDistances(condition.length, body.length, increment.length);
   code.u8(OpCode.loopPoint).u16(jumps.continueDistance).u16(jumps.breakDistance).bytes(condition).u8(OpCode.whileStmt).bytes(body);
-  return code.bytes(increment).u8(OpCode.skip).i16(jumps.skipDistance).u8(OpCode.endOfCodeBlock).toBytes();
+  return code.bytes(increment).u8(OpCode.skip).i16(jumps.skipDistance).u8(OpCode.endOfCodeBlock).code();
 }
 
 /** for (v in c) / for (v of c): a hidden iterator, moveNext as the condition, v from current. */
-export function compileForRange(c: RVCompiler, node: N.ForRangeStmt): Uint8Array {
+export function compileForRange(c: RVCompiler, node: N.ForRangeStmt): Code {
   const code = c.writer().lineInfo(node).u8(OpCode.codeBlock).id(FOR_BLOCK_ID);
   const iterated = node.iterateValue ? member(node.collection, 'values') : node.collection;
   const iterator = c.codeEnd(member(iterated, 'iterator'));
@@ -119,5 +120,5 @@ export function compileForRange(c: RVCompiler, node: N.ForRangeStmt): Uint8Array
   const body = c.compileAST(node.loop);
   const jumps = forRangeDistances(moveNext.length, body.length);
   code.u8(OpCode.loopPoint).u16(jumps.continueDistance).u16(jumps.breakDistance).bytes(moveNext).u8(OpCode.whileStmt).bytes(body);
-  return code.u8(OpCode.skip).i16(jumps.skipDistance).u8(OpCode.endOfCodeBlock).toBytes();
+  return code.u8(OpCode.skip).i16(jumps.skipDistance).u8(OpCode.endOfCodeBlock).code();
 }

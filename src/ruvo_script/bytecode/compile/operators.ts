@@ -4,6 +4,7 @@ import { AssignExpr, BinaryExpr, CallExpr, MemberExpr } from '../../ast/operator
 import { RVError } from '../../error/rv_error';
 import type { RVCompiler } from '../compiler';
 import { OpCode, Register } from '../opcode_table';
+import { type Code } from './code_writer';
 
 /*
  * Unary, binary and conditional operators. A left operand goes to its precedence level's register
@@ -52,22 +53,22 @@ function stepGroup(operand: N.ASTNode, op: '+' | '-', one: N.ASTNode): GroupExpr
   return new GroupExpr(new AssignExpr(operand, '=', new BinaryExpr(operand, op, one)));
 }
 
-export function compileUnaryPrefix(c: RVCompiler, node: N.UnaryPrefixExpr): Uint8Array {
+export function compileUnaryPrefix(c: RVCompiler, node: N.UnaryPrefixExpr): Code {
   if (node.op === '++' || node.op === '--') {
     return c.compileAST(stepGroup(node.object, node.op === '++' ? '+' : '-', new ASTLiteralInteger(1n)));
   }
   const opcode = PREFIX_OPCODES[node.op] as number | undefined;
   if (opcode === undefined) throw unknownOperator(node.op);
-  return c.writer().bytes(c.compileAST(node.object)).u8(opcode).toBytes();
+  return c.writer().bytes(c.compileAST(node.object)).u8(opcode).code();
 }
 
 /** x, then ((x = x + 1) - 1): the value before the step, with x left in register 14. */
-export function compileUnaryPostfix(c: RVCompiler, node: N.UnaryPostfixExpr): Uint8Array {
+export function compileUnaryPostfix(c: RVCompiler, node: N.UnaryPostfixExpr): Code {
   if (node.op !== '++' && node.op !== '--') throw unknownOperator(node.op);
   const one = new ASTLiteralInteger(1n);
   const [step, undo] = node.op === '++' ? (['+', '-'] as const) : (['-', '+'] as const);
   const restored = new GroupExpr(new BinaryExpr(stepGroup(node.object, step, one), undo, one));
-  return c.writer().bytes(c.compileAST(node.object)).op(OpCode.register, Register.object).bytes(c.compileAST(restored)).toBytes();
+  return c.writer().bytes(c.compileAST(node.object)).op(OpCode.register, Register.object).bytes(c.compileAST(restored)).code();
 }
 
 /** r.contains(l): r is evaluated before l. */
@@ -75,29 +76,29 @@ function containsCall(left: N.ASTNode, right: N.ASTNode): CallExpr {
   return new CallExpr(new MemberExpr(right, new IdentifierExpr('contains', { isLocal: false })), { positionalArgs: [left] });
 }
 
-export function compileBinary(c: RVCompiler, node: N.BinaryExpr): Uint8Array {
+export function compileBinary(c: RVCompiler, node: N.BinaryExpr): Code {
   if (node.op === 'in') return c.compileAST(containsCall(node.left, node.right));
-  if (node.op === 'in!') return c.writer().bytes(c.compileAST(containsCall(node.left, node.right))).u8(OpCode.logicalNot).toBytes();
+  if (node.op === 'in!') return c.writer().bytes(c.compileAST(containsCall(node.left, node.right))).u8(OpCode.logicalNot).code();
   const shortCircuit = SHORT_CIRCUITS[node.op] as (typeof SHORT_CIRCUITS)[string] | undefined;
   if (shortCircuit !== undefined) {
     const [opcode, register] = shortCircuit;
     const left = c.compileAST(node.left);
-    return c.writer().bytes(left).op(OpCode.register, register, opcode).sized(c.codeEnd(node.right)).toBytes();
+    return c.writer().bytes(left).op(OpCode.register, register, opcode).sized(c.codeEnd(node.right)).code();
   }
   const binary = BINARY_OPCODES[node.op] as (typeof BINARY_OPCODES)[string] | undefined;
   if (binary === undefined) throw unknownOperator(node.op);
   const [opcode, register] = binary;
-  return c.writer().bytes(c.compileAST(node.left)).op(OpCode.register, register).bytes(c.compileAST(node.right)).u8(opcode).toBytes();
+  return c.writer().bytes(c.compileAST(node.left)).op(OpCode.register, register).bytes(c.compileAST(node.right)).u8(opcode).code();
 }
 
 /**
  * c, ifStmt over the then-part and the 3-byte skip, then-part, skip over the else-part,
  * else-part; neither part gets an end mark.
  */
-export function compileBranches(c: RVCompiler, condition: Uint8Array, thenPart: Uint8Array, elsePart: Uint8Array): Uint8Array {
-  return c.writer().bytes(condition).u8(OpCode.ifStmt).u16(thenPart.length + 3).bytes(thenPart).u8(OpCode.skip).i16(elsePart.length).bytes(elsePart).toBytes();
+export function compileBranches(c: RVCompiler, condition: Code, thenPart: Code, elsePart: Code): Code {
+  return c.writer().bytes(condition).u8(OpCode.ifStmt).u16(thenPart.length + 3).bytes(thenPart).u8(OpCode.skip).i16(elsePart.length).bytes(elsePart).code();
 }
 
-export function compileTernary(c: RVCompiler, node: N.TernaryExpr): Uint8Array {
+export function compileTernary(c: RVCompiler, node: N.TernaryExpr): Code {
   return compileBranches(c, c.compileAST(node.condition), c.compileAST(node.thenBranch), c.compileAST(node.elseBranch));
 }

@@ -2,33 +2,34 @@ import type * as N from '../../ast/nodes';
 import type { RVCompiler } from '../compiler';
 import { DeleteKind, OpCode } from '../opcode_table';
 import { compileBranches } from './operators';
+import { type Code, EMPTY_CODE } from './code_writer';
 
 /*
  * Simple statements and if. An expression statement leaves its value in register 0, which is
  * how a text's last expression becomes the value of its evaluation.
  */
 
-export function compileExprStmt(c: RVCompiler, node: N.ExprStmt): Uint8Array {
-  return c.writer().lineInfo(node).bytes(c.compileAST(node.expr)).toBytes();
+export function compileExprStmt(c: RVCompiler, node: N.ExprStmt): Code {
+  return c.writer().lineInfo(node).bytes(c.compileAST(node.expr)).code();
 }
 
-export function compileBlock(c: RVCompiler, node: N.BlockStmt): Uint8Array {
+export function compileBlock(c: RVCompiler, node: N.BlockStmt): Code {
   const code = c.writer().lineInfo(node);
   if (node.isCodeBlock) code.u8(OpCode.codeBlock).id(node.id ?? '');
   for (const statement of node.statements) code.bytes(c.compileAST(statement));
   if (node.isCodeBlock) code.u8(OpCode.endOfCodeBlock);
-  return code.toBytes();
+  return code.code();
 }
 
-export function compileReturn(c: RVCompiler, node: N.ReturnStmt): Uint8Array {
+export function compileReturn(c: RVCompiler, node: N.ReturnStmt): Code {
   const code = c.writer().lineInfo(node);
   if (node.returnValue === null) code.u8(OpCode.endOfStmt);
   else code.bytes(c.compileAST(node.returnValue));
-  return code.u8(OpCode.endOfFunc).toBytes();
+  return code.u8(OpCode.endOfFunc).code();
 }
 
-export function compileThrow(c: RVCompiler, node: N.ThrowStmt): Uint8Array {
-  return c.writer().lineInfo(node).bytes(c.compileAST(node.message)).u8(OpCode.throws).toBytes();
+export function compileThrow(c: RVCompiler, node: N.ThrowStmt): Code {
+  return c.writer().lineInfo(node).bytes(c.compileAST(node.message)).u8(OpCode.throws).code();
 }
 
 /** The condition as written, cut from the statement's source: the message of a failed assertion. */
@@ -37,36 +38,36 @@ export function conditionText(node: N.AssertStmt): string {
   return content.slice(node.expr.offset, node.expr.offset + node.expr.length).trim();
 }
 
-export function compileAssert(c: RVCompiler, node: N.AssertStmt): Uint8Array {
+export function compileAssert(c: RVCompiler, node: N.AssertStmt): Code {
   const code = c.writer().lineInfo(node).bytes(c.compileAST(node.expr));
-  return code.u8(OpCode.assertion).id(conditionText(node)).u8(OpCode.endOfStmt).toBytes();
+  return code.u8(OpCode.assertion).id(conditionText(node)).u8(OpCode.endOfStmt).code();
 }
 
-export function compileBreak(c: RVCompiler, _node: N.BreakStmt): Uint8Array {
-  return c.writer().op(OpCode.breakLoop, OpCode.endOfStmt).toBytes();
+export function compileBreak(c: RVCompiler, _node: N.BreakStmt): Code {
+  return c.writer().op(OpCode.breakLoop, OpCode.endOfStmt).code();
 }
 
-export function compileContinue(c: RVCompiler, _node: N.ContinueStmt): Uint8Array {
-  return c.writer().op(OpCode.continueLoop, OpCode.endOfStmt).toBytes();
+export function compileContinue(c: RVCompiler, _node: N.ContinueStmt): Code {
+  return c.writer().op(OpCode.continueLoop, OpCode.endOfStmt).code();
 }
 
-export function compileDelete(c: RVCompiler, node: N.DeleteStmt): Uint8Array {
-  return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.name).id(node.symbol).u8(OpCode.endOfStmt).toBytes();
+export function compileDelete(c: RVCompiler, node: N.DeleteStmt): Code {
+  return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.name).id(node.symbol).u8(OpCode.endOfStmt).code();
 }
 
-export function compileDeleteMember(c: RVCompiler, node: N.DeleteMemberStmt): Uint8Array {
-  return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.member).bytes(c.codeEnd(node.object)).id(node.key).toBytes();
+export function compileDeleteMember(c: RVCompiler, node: N.DeleteMemberStmt): Code {
+  return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.member).bytes(c.codeEnd(node.object)).id(node.key).code();
 }
 
-export function compileDeleteSub(c: RVCompiler, node: N.DeleteSubStmt): Uint8Array {
-  return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.sub).bytes(c.codeEnd(node.object)).bytes(c.codeEnd(node.key)).toBytes();
+export function compileDeleteSub(c: RVCompiler, node: N.DeleteSubStmt): Code {
+  return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.sub).bytes(c.codeEnd(node.object)).bytes(c.codeEnd(node.key)).code();
 }
 
 /** L(s), then the shape of the conditional expression; no else-branch skips 0 bytes. */
-export function compileIf(c: RVCompiler, node: N.IfStmt): Uint8Array {
+export function compileIf(c: RVCompiler, node: N.IfStmt): Code {
   const condition = c.compileAST(node.condition);
   const thenPart = c.compileAST(node.thenBranch);
-  const elsePart = node.elseBranch === null ? new Uint8Array(0) : c.compileAST(node.elseBranch);
+  const elsePart = node.elseBranch === null ? EMPTY_CODE : c.compileAST(node.elseBranch);
   const branches = compileBranches(c, condition, thenPart, elsePart);
-  return c.writer().lineInfo(node).bytes(branches).toBytes();
+  return c.writer().lineInfo(node).bytes(branches).code();
 }

@@ -5,26 +5,27 @@ import type * as N from '../../ast/nodes';
 import { StructObjExpr, StructObjField } from '../../ast/class_struct_nodes';
 import type { RVCompiler } from '../compiler';
 import { OpCode, ValueType } from '../opcode_table';
+import { type Code } from './code_writer';
 
 /*
  * Struct literals, and named struct declarations, whose members become two struct literals: the
  * static members and the instance members, recorded by length for the loader to step over.
  */
 
-export function compileStructField(c: RVCompiler, node: N.StructObjField): Uint8Array {
+export function compileStructField(c: RVCompiler, node: N.StructObjField): Code {
   const code = c.writer();
   if (node.key === null) code.u8(1);
   else code.u8(0).id(node.key.id);
-  return code.bytes(c.codeEnd(node.fieldValue)).toBytes();
+  return code.bytes(c.codeEnd(node.fieldValue)).code();
 }
 
-export function compileStructLiteral(c: RVCompiler, node: N.StructObjExpr): Uint8Array {
+export function compileStructLiteral(c: RVCompiler, node: N.StructObjExpr): Code {
   const code = c.writer().op(OpCode.local, ValueType.struct);
   code.opt(node.id, (id) => code.id(id.id));
   code.opt(node.prototypeId, (id) => code.id(id.id));
   code.u8(node.fields.length);
   for (const field of node.fields) code.bytes(c.compileAST(field));
-  return code.toBytes();
+  return code.code();
 }
 
 /** A declaration as a struct field: functions by internal name, variables by name; others none. */
@@ -37,7 +38,7 @@ function fieldOf(statement: N.ASTNode): { field: StructObjField; isStatic: boole
   return null;
 }
 
-export function compileStructDecl(c: RVCompiler, node: N.StructDecl): Uint8Array {
+export function compileStructDecl(c: RVCompiler, node: N.StructDecl): Code {
   const statics: StructObjField[] = [];
   const members: StructObjField[] = [];
   for (const statement of node.definition) {
@@ -50,5 +51,5 @@ export function compileStructDecl(c: RVCompiler, node: N.StructDecl): Uint8Array
   const staticLiteral = c.codeEnd(new StructObjExpr(statics));
   const instanceId = new IdentifierExpr(node.id.id, { isLocal: false });
   const instanceLiteral = c.codeEnd(new StructObjExpr(members, { id: instanceId, prototypeId: node.prototypeId }));
-  return code.sized(staticLiteral).sized(instanceLiteral).toBytes();
+  return code.sized(staticLiteral).sized(instanceLiteral).code();
 }

@@ -1,6 +1,6 @@
 import type * as N from '../../ast/nodes';
 import type { RVCompiler } from '../compiler';
-import type { CodeWriter } from './code_writer';
+import { type Code, type CodeWriter } from './code_writer';
 import { OpCode, TypeRecordKind } from '../opcode_table';
 
 /*
@@ -14,37 +14,37 @@ function typeHead(c: RVCompiler, isLocal: boolean, kind: number): CodeWriter {
   return code.u8(kind);
 }
 
-export function compileIntrinsicType(c: RVCompiler, node: N.IntrinsicTypeExpr): Uint8Array {
-  return typeHead(c, node.isLocal, TypeRecordKind.intrinsic).id(node.id.id).bool(node.isTop).bool(node.isBottom).toBytes();
+export function compileIntrinsicType(c: RVCompiler, node: N.IntrinsicTypeExpr): Code {
+  return typeHead(c, node.isLocal, TypeRecordKind.intrinsic).id(node.id.id).bool(node.isTop).bool(node.isBottom).code();
 }
 
-export function compileNominalType(c: RVCompiler, node: N.NominalTypeExpr): Uint8Array {
+export function compileNominalType(c: RVCompiler, node: N.NominalTypeExpr): Code {
   const code = typeHead(c, node.isLocal, TypeRecordKind.nominal).id(node.id.id).u8(node.arguments.length);
   for (const argument of node.arguments) code.bytes(c.compileAST(argument));
-  return code.bool(node.isNullable).toBytes();
+  return code.bool(node.isNullable).code();
 }
 
-export function compileFunctionType(c: RVCompiler, node: N.FuncTypeExpr): Uint8Array {
+export function compileFunctionType(c: RVCompiler, node: N.FuncTypeExpr): Code {
   const code = typeHead(c, node.isLocal, TypeRecordKind.function).u8(node.paramTypes.length);
   for (const parameter of node.paramTypes) code.bytes(c.compileAST(parameter));
-  return code.bytes(c.compileAST(node.returnType)).toBytes();
+  return code.bytes(c.compileAST(node.returnType)).code();
 }
 
-export function compileStructuralType(c: RVCompiler, node: N.StructuralTypeExpr): Uint8Array {
+export function compileStructuralType(c: RVCompiler, node: N.StructuralTypeExpr): Code {
   const code = typeHead(c, node.isLocal, TypeRecordKind.structural).u16(node.fieldTypes.length);
   for (const field of node.fieldTypes) code.bytes(c.compileAST(field));
-  return code.toBytes();
+  return code.code();
 }
 
-export function compileParamType(c: RVCompiler, node: N.ParamTypeExpr): Uint8Array {
+export function compileParamType(c: RVCompiler, node: N.ParamTypeExpr): Code {
   const code = c.writer().bytes(c.compileAST(node.declType)).bool(node.isOptionalPositional).bool(node.isVariadic);
-  return code.opt(node.id, (id) => code.id(id.id)).toBytes();
+  return code.opt(node.id, (id) => code.id(id.id)).code();
 }
 
-export function compileFieldType(c: RVCompiler, node: N.FieldTypeExpr): Uint8Array {
-  return c.writer().id(node.id).bytes(c.compileAST(node.fieldType)).toBytes();
+export function compileFieldType(c: RVCompiler, node: N.FieldTypeExpr): Code {
+  return c.writer().id(node.id).bytes(c.compileAST(node.fieldType)).code();
 }
 
-export function compileGenericTypeParam(c: RVCompiler, node: N.GenericTypeParameterExpr): Uint8Array {
-  return c.writer().bytes(c.compileAST(node.id)).u8(0).toBytes();
+export function compileGenericTypeParam(c: RVCompiler, node: N.GenericTypeParameterExpr): Code {
+  return c.writer().bytes(c.compileAST(node.id)).u8(0).code();
 }

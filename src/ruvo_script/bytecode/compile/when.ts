@@ -4,6 +4,7 @@ import { MemberExpr } from '../../ast/operator_nodes';
 import { RVError } from '../../error/rv_error';
 import type { RVCompiler } from '../compiler';
 import { OpCode, WhenCaseKind } from '../opcode_table';
+import { type Code, EMPTY_CODE } from './code_writer';
 
 /*
  * when: anchor, the subject, the cases each with a goto to its branch, a goto to the else part,
@@ -13,29 +14,29 @@ import { OpCode, WhenCaseKind } from '../opcode_table';
 
 const GOTO_LENGTH = 3;
 
-function caseCode(c: RVCompiler, hasSubject: boolean, node: N.ASTNode): Uint8Array {
+function caseCode(c: RVCompiler, hasSubject: boolean, node: N.ASTNode): Code {
   const code = c.writer();
-  if (hasSubject && node instanceof CommaExpr) return code.u8(WhenCaseKind.list).bytes(c.compileAST(node)).toBytes();
+  if (hasSubject && node instanceof CommaExpr) return code.u8(WhenCaseKind.list).bytes(c.compileAST(node)).code();
   if (hasSubject && node instanceof InOfExpr) {
     const collection = node.isValueOf ? new MemberExpr(node.collection, new IdentifierExpr('values', { isLocal: false })) : node.collection;
-    return code.u8(WhenCaseKind.collection).bytes(c.codeEnd(collection)).toBytes();
+    return code.u8(WhenCaseKind.collection).bytes(c.codeEnd(collection)).code();
   }
   // Without a subject a list or collection case has nothing to test: its code would be misread.
   if (node instanceof CommaExpr || node instanceof InOfExpr) throw RVError.extern('A when without a subject takes only conditions as cases.');
-  return code.u8(WhenCaseKind.expression).bytes(c.codeEnd(node)).toBytes();
+  return code.u8(WhenCaseKind.expression).bytes(c.codeEnd(node)).code();
 }
 
-export function compileWhen(c: RVCompiler, node: N.WhenStmt): Uint8Array {
+export function compileWhen(c: RVCompiler, node: N.WhenStmt): Code {
   const hasSubject = node.condition !== null;
-  const subject = node.condition === null ? new Uint8Array(0) : c.compileAST(node.condition);
-  const cases: Uint8Array[] = [];
-  const branches: Uint8Array[] = [];
+  const subject = node.condition === null ? EMPTY_CODE : c.compileAST(node.condition);
+  const cases: Code[] = [];
+  const branches: Code[] = [];
   for (const [caseNode, branch] of node.cases) {
     cases.push(caseCode(c, hasSubject, caseNode));
     branches.push(c.compileAST(branch));
   }
-  const elsePart = node.elseBranch === null ? new Uint8Array(0) : c.compileAST(node.elseBranch);
-  const sum = (parts: Uint8Array[]) => parts.reduce((total, part) => total + part.length + GOTO_LENGTH, 0);
+  const elsePart = node.elseBranch === null ? EMPTY_CODE : c.compileAST(node.elseBranch);
+  const sum = (parts: Code[]) => parts.reduce((total, part) => total + part.length + GOTO_LENGTH, 0);
   const firstBranch = subject.length + 3 + sum(cases) + GOTO_LENGTH;
   const allBranches = sum(branches);
   const code = c.writer().lineInfo(node).u8(OpCode.anchor).bytes(subject).u8(OpCode.whenStmt).bool(hasSubject).u8(cases.length);
@@ -46,5 +47,5 @@ export function compileWhen(c: RVCompiler, node: N.WhenStmt): Uint8Array {
   });
   code.u8(OpCode.goto).i16(firstBranch + allBranches);
   for (const branch of branches) code.bytes(branch).u8(OpCode.goto).i16(firstBranch + allBranches + elsePart.length);
-  return code.bytes(elsePart).toBytes();
+  return code.bytes(elsePart).code();
 }
