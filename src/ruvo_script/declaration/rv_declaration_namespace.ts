@@ -92,6 +92,11 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
     this.carried = kept;
   }
 
+  /** The declaration `startPass` kept, until it is taken. */
+  get carriedDeclaration(): D | null {
+    return this.carried;
+  }
+
   /** The declaration `startPass` kept for this name, once; after that, none. */
   takeCarried(id: string): D | undefined {
     const carried = this.carried;

@@ -60,8 +60,8 @@ export function codeBlock(interpreter: RVInterpreter): void {
   const captures = interpreter.namespaceCaptures;
   if (last !== null && last.captures === captures && last.position === position && last.module === module && last.namespace.id === id) {
     const namespace = last.namespace;
-    if (last.firstDeclared === undefined) last.firstDeclared = interpreter.fastPaths ? perPassCopyAt(module, module.position) : null;
-    namespace.startPass(last.firstDeclared);
+    if (last.passCopy === undefined) last.passCopy = interpreter.fastPaths ? perPassCopyAt(module, module.position) : null;
+    namespace.startPass(last.passCopy?.id ?? null);
     interpreter._currentNamespace = namespace;
     return;
   }

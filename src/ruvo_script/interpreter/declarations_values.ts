@@ -9,6 +9,7 @@ import { readRecordedCode } from './recorded_code';
 import type { RVInterpreter } from './rv_interpreter';
 import { readTypeExpr } from './type_readers';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import type { PassCopySite } from '../declaration/rv_namespace';
 import { OpCode } from '../bytecode/opcode_table';
 import { readsNoneBut, runOperand } from './operand_run';
 
@@ -21,6 +22,7 @@ const OVERRIDE = { override: true } as const;
 
 export function handleVarDecl(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
+  if (servedAsPassCopy(interpreter, module)) return;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
   const classId = readOptionalId(module);
@@ -74,28 +76,52 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
 }
 
 /**
- * The name the instruction at `position` declares when it is a loop's per-pass copy of its
- * variable: a plain variable declaration (no documentation, class, type or late part, not a
- * field, external, static or top-level) whose initializer reads one other name or a literal.
- * Null for any other instruction.
+ * The instruction at `position` when it is a loop's per-pass copy of its variable: a plain
+ * variable declaration (no documentation, class, type or late part, not a field, external,
+ * static or top-level) whose initializer reads one other name or a literal. Null for any other.
  */
-export function perPassCopyAt(module: RVBytecodeModule, position: number): string | null {
+export function perPassCopyAt(module: RVBytecodeModule, position: number): PassCopySite | null {
   const bytes = module.bytes;
-  let at = bytes[position] === OpCode.lineInfo ? position + 5 : position;
+  const at = bytes[position] === OpCode.lineInfo ? position + 5 : position;
   // The opcode and the documentation flag, then the id.
   if (bytes[at] !== OpCode.varDecl || bytes[at + 1] !== 0 || at + 4 > bytes.length) return null;
   const id = module.tables.getString((bytes[at + 2] << 8) | bytes[at + 3]);
-  at += 4;
-  for (let i = 0; i < PER_PASS_COPY_FLAGS.length; i++) {
-    const expected = PER_PASS_COPY_FLAGS[i];
-    if (expected !== null && (bytes[at + i] !== 0) !== expected) return null;
+  const flags = at + 4;
+  for (let i = 0; i < PASS_COPY_FLAGS.length; i++) {
+    const expected = PASS_COPY_FLAGS[i];
+    if (expected !== null && (bytes[flags + i] !== 0) !== expected) return null;
   }
-  return readsNoneBut(module, at + PER_PASS_COPY_FLAGS.length, id) ? id : null;
+  const initializer = flags + PASS_COPY_FLAGS.length;
+  if (!readsNoneBut(module, initializer, id)) return null;
+  return { id, operands: at + 1, initializer, isMutable: bytes[flags + IS_MUTABLE_FLAG] !== 0 };
 }
 
 // After the id: the class flag, isField, isExternal, isStatic, isMutable (either), isTopLevel,
 // lateFinalize, lateInitialize, the type flag and hasInitializer; the initializer follows.
-const PER_PASS_COPY_FLAGS: readonly (boolean | null)[] = [false, false, false, false, null, false, false, false, false, true];
+const PASS_COPY_FLAGS: readonly (boolean | null)[] = [false, false, false, false, null, false, false, false, false, true];
+const IS_MUTABLE_FLAG = 4;
+
+/**
+ * The per-pass copy that its reused block kept (see `RVNamespace.startPass`), when it is the
+ * declaration at the position and its variable is as good as a new one: its operands are known
+ * from the first reuse, so only the initializer is read, and the variable holds the new value.
+ */
+function servedAsPassCopy(interpreter: RVInterpreter, module: RVBytecodeModule): boolean {
+  const closure = interpreter._currentNamespace;
+  const kept = closure.carriedDeclaration;
+  if (kept === null) return false;
+  const opened = closure.closure?.lastOpenedBlock;
+  const copy = opened?.namespace === closure && opened.module === module ? opened.passCopy : null;
+  if (copy === null || copy === undefined || copy.operands !== module.position) return false;
+  const recyclable = kept instanceof RVVariable && kept.closure === closure && kept.id === copy.id;
+  if (!recyclable || !kept.isRecyclableAs(module, interpreter.currentFileName, null, null, false, false, copy.isMutable, false)) return false;
+  module.position = copy.initializer;
+  const value = runOperand(interpreter);
+  closure.takeCarried(copy.id);
+  kept.rebind(value);
+  interpreter._localValue = value;
+  return true;
+}
 
 /** The j-th element of an iterable host value; a text is not a list of its characters here. */
 function elementAt(interpreter: RVInterpreter, value: unknown, index: number): unknown {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRuvo } from '../ruvo/default_ruvo';
+import { thrownBy } from './interpreter_fixture';
 
 interface Limits {
   readonly instructionBudget?: number;
@@ -22,6 +23,12 @@ function outcome(text: string, fastPaths: boolean, limits: Limits = {}): string 
     const failure = error as { code?: string; message?: string; line?: number | null; column?: number | null };
     return `failure ${failure.code} ${failure.message} at ${failure.line}:${failure.column}`;
   }
+}
+
+/** A clock that moves on by one millisecond at every read. */
+function stepClock(): () => number {
+  let now = 0;
+  return () => (now += 1);
 }
 
 describe('nested runs that read one value', () => {
@@ -58,6 +65,32 @@ describe('nested runs that read one value', () => {
       return ruvo.interpreter.instructionsLeft;
     });
     expect(left[0]).toBe(left[1]);
+  });
+
+  // A budget that runs out at any instruction of a pass, or a clock read at any of them, stops
+  // both paths at the same one: the failure, its place and what the passes did before agree.
+  it.each<[string, (k: number) => Limits & { clock?: () => number; timeLimitMillis?: number }]>([
+    ['the budget', (k) => ({ instructionBudget: 60_000 + k })],
+    // The clock is read every 4,096 instructions counted down from the budget.
+    ['the time limit', (k) => ({ instructionBudget: 10_000_000 + k, timeLimitMillis: 3, clock: stepClock() })],
+  ])('%s stops the same pass at the same instruction on both paths', (_, limitsOf) => {
+    const text = 'var a = []; var n = 0;\nfor (var i = 0; i < 100000; ++i) {\n  a.add(i); n = n + i }';
+    for (let k = 0; k < 45; k++) {
+      const [fast, plain] = [true, false].map((fastPaths) => {
+        const limits = limitsOf(k);
+        const ruvo = createRuvo({
+          print: () => undefined,
+          clock: limits.clock ?? (() => 0),
+          instructionBudget: limits.instructionBudget,
+          limits: { timeLimitMillis: limits.timeLimitMillis ?? null },
+          interpreter: { fastPaths },
+        });
+        ruvo.init();
+        const failure = thrownBy(() => ruvo.eval(text)) as { message?: string; line?: number; column?: number };
+        return `${failure.message} at ${failure.line}:${failure.column}, n ${String(ruvo.eval('n'))}, left ${ruvo.interpreter.instructionsLeft}`;
+      });
+      expect(fast).toBe(plain);
+    }
   });
 
   // A name read that runs an initializer runs it one level deeper than the reading code.

@@ -1,6 +1,8 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import type { RVNamespace } from '../declaration/rv_namespace';
 import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { TIME_CHECK_MASK } from './dispatch_loop';
+import { lookUpName, rememberedDeclaration } from './read_sites';
 import type { RVInterpreter } from './rv_interpreter';
 
 /*
@@ -16,14 +18,36 @@ const LOCAL = OpCode.local;
 const END_OF_EXEC = OpCode.endOfExec;
 const VT = ValueType;
 
-// One record for every name read: the look-up only reads it.
-const RECURSIVE_READ = { isRecursive: true } as const;
-
 /** One instruction of the run, as the dispatch loop counts it before carrying it out. */
 function countInstruction(interpreter: RVInterpreter): void {
   const left = --interpreter.instructionsLeft;
   if (left < 0) throw interpreter.budgetSpent();
   if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+}
+
+/**
+ * The instructions before the read (`count` of them: the position, then the `local`), counted
+ * at once when none of them is the one that spends the budget or reads the clock; else one by
+ * one, with the position set between them as the loop sets it.
+ */
+function countUpToRead(interpreter: RVInterpreter, count: number, bytes: Uint8Array, start: number): void {
+  const left = interpreter.instructionsLeft;
+  if (left > count && ((left - 1) & TIME_CHECK_MASK) >= count) {
+    interpreter.instructionsLeft = left - count;
+    if (count === 2) setPosition(interpreter, bytes, start);
+    return;
+  }
+  if (count === 2) {
+    countInstruction(interpreter);
+    setPosition(interpreter, bytes, start);
+  }
+  interpreter._currentBytecodeModule.position = start + (count === 2 ? 5 : 0);
+  countInstruction(interpreter);
+}
+
+function setPosition(interpreter: RVInterpreter, bytes: Uint8Array, lineInfo: number): void {
+  interpreter.currentLine = u16At(bytes, lineInfo + 1);
+  interpreter.currentColumn = u16At(bytes, lineInfo + 3);
 }
 
 /** The byte count of a `local` record this file serves, from its value type; 0 for any other. */
@@ -49,8 +73,7 @@ function u16At(bytes: Uint8Array, at: number): number {
 }
 
 /** The value the record at `at` reads; the module's position is just past the record. */
-function servedValue(interpreter: RVInterpreter, bytes: Uint8Array, at: number): unknown {
-  const module = interpreter._currentBytecodeModule;
+function servedValue(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): unknown {
   switch (bytes[at + 1]) {
     case VT.null:
       return null;
@@ -64,7 +87,13 @@ function servedValue(interpreter: RVInterpreter, bytes: Uint8Array, at: number):
       return module.tables.getString(u16At(bytes, at + 2));
     default: {
       const name = module.tables.getString(u16At(bytes, at + 2));
-      return bytes[at + 4] !== 0 ? interpreter._currentNamespace.memberGet(name, RECURSIVE_READ) : name;
+      if (bytes[at + 4] === 0) return name;
+      // The read site is the name's operand, as for a `local` the loop serves.
+      const namespace = interpreter._currentNamespace;
+      const declaration = rememberedDeclaration(module, at + 2, namespace, name);
+      if (declaration === undefined) return lookUpName(module, at + 2, namespace, name);
+      declaration.resolve();
+      return declaration.value;
     }
   }
 }
@@ -95,26 +124,20 @@ export function runOperand(interpreter: RVInterpreter): unknown {
   const at = interpreter.fastPaths ? servedRecordAt(bytes, start) : -1;
   // The depth check of a nested run fails by the same error there.
   if (at < 0 || interpreter.runDepth >= interpreter.config.maxCallDepth) return interpreter.execute();
-  const length = servedRecordLength(bytes[at + 1]);
-  if (at !== start) {
-    countInstruction(interpreter);
-    interpreter.currentLine = u16At(bytes, start + 1);
-    interpreter.currentColumn = u16At(bytes, start + 3);
-  }
-  module.position = at;
-  countInstruction(interpreter);
-  module.position = at + length;
+  const past = at + servedRecordLength(bytes[at + 1]);
+  countUpToRead(interpreter, at === start ? 1 : 2, bytes, start);
+  module.position = past;
   // A read that runs an initializer runs it one level deeper, as in a nested run.
   interpreter.runDepth += 1;
   let value: unknown;
   try {
-    value = servedValue(interpreter, bytes, at);
+    value = servedValue(interpreter, module, bytes, at);
   } catch (error) {
     interpreter.runDepth -= 1;
     throw error;
   }
   interpreter.runDepth -= 1;
   countInstruction(interpreter);
-  module.position = at + length + 1;
+  module.position = past + 1;
   return value;
 }

@@ -112,6 +112,10 @@ describe('a loop body run pass after pass', () => {
     ['var s = []; var n = 0; while (n < 3) { var w = "x"; n += 1; s.add(w) }; s', ['x', 'x', 'x']],
     ['var s = []; var n = 0; while (n < 3) { var w = null; n += 1; w = n; s.add(w) }; s', [1, 2, 3]],
     ['var s = 0; for (var i = 1; i < 4; ++i) { var i = i * 10; s += i }; s', 6],
+    // The entry kept for the first declaration may hold a later one of the same name: a final
+    // one is not taken over by a mutable first declaration.
+    ['var s = []; var n = 0; while (n < 3) { var w = n; n += 1; var w = w * 2; s = s + [w] }; s', [0, 2, 4]],
+    ['var s = []; var n = 0; while (n < 3) { var w = n; w = w + 1; n += 1; final w = w * 10; s = s + [w] }; s', [10, 20, 30]],
   ])('%s gives %j', (text, value) => {
     expect(run(text)).toEqual(value);
   });

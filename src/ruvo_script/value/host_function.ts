@@ -17,10 +17,14 @@ export type EngineHostCallback = (entity: unknown, args: HostCallArguments) => u
 
 /** A function of the engine's host convention: calling entity, positional list, named map, type arguments. */
 export class EngineHostFunction {
-  constructor(
-    readonly name: string,
-    private readonly callback: EngineHostCallback,
-  ) {}
+  // Set in the constructor, not defined as fields: every method read of a host value makes one.
+  declare readonly name: string;
+  private declare readonly callback: EngineHostCallback;
+
+  constructor(name: string, callback: EngineHostCallback) {
+    this.name = name;
+    this.callback = callback;
+  }
 
   get hostTypeName(): string {
     return 'Function';
