@@ -96,13 +96,45 @@ export function numberFastPath(opcode: Op, a: unknown, b: unknown): unknown {
 }
 
 /**
+ * The common case of two plain numbers, neither of them zero (so none to turn into the int 0):
+ * the same results as `numberFastPath`, in code small enough to be inlined into the loop.
+ */
+function plainNumberOperator(opcode: Op, x: number, y: number): unknown {
+  const ints = Number.isInteger(x) && Number.isInteger(y);
+  let result: number;
+  switch (opcode) {
+    case Op.lesser:
+      return x < y;
+    case Op.greater:
+      return x > y;
+    case Op.lesserOrEqual:
+      return x <= y;
+    case Op.greaterOrEqual:
+      return x >= y;
+    case Op.divide:
+      return floatOf(x / y);
+    case Op.add:
+      result = x + y;
+      break;
+    case Op.subtract:
+      result = x - y;
+      break;
+    default:
+      result = x * y;
+  }
+  if (!ints) return floatOf(result);
+  return Number.isSafeInteger(result) ? result : NOT_FAST;
+}
+
+/**
  * An operator with a fast path, on the operands in its frame: the left one from its register,
  * the right one from register 0, which gets the result. False leaves both to the general operator.
  */
 export function serveNumberOperator(frame: unknown[], opcode: number, leftRegister: number): boolean {
   const a = frame[leftRegister];
   const b = frame[Reg.localValue];
-  const result = numberFastPath(opcode, a, b);
+  const result =
+    typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? plainNumberOperator(opcode, a, b) : numberFastPath(opcode, a, b);
   if (result === NOT_FAST) return false;
   frame[Reg.localValue] = result;
   return true;
