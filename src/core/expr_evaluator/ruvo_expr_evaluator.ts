@@ -27,7 +27,8 @@ export type ReportContext = () => Readonly<Record<string, unknown>>;
  * are reported unless quiet; an undefined name is never reported.
  */
 export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean): unknown {
-  const tried = new Set<string>();
+  // Made at the first undefined name: most evaluations have none.
+  let tried: Set<string> | null = null;
   for (;;) {
     if (text.trim() === '') return null;
     try {
@@ -35,6 +36,7 @@ export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, q
     } catch (error) {
       if (error instanceof RVError && error.code === ErrorCode.undefined) {
         const identifier = UNDEFINED_IDENTIFIER.exec(error.message)?.[1];
+        tried ??= new Set();
         if (identifier === undefined || tried.has(identifier)) return null;
         tried.add(identifier);
         engine.interpreter.define(identifier, null, { isMutable: false, override: true });

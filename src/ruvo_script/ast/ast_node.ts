@@ -15,9 +15,10 @@ const NO_POSITION: NodePosition = {};
 
 /** The base of every syntax tree node. */
 export abstract class ASTNode {
-  // Made on first use: few nodes carry annotations, and a parse makes several nodes per token.
-  private declare ownPrecedings: ASTAnnotation[] | null;
-  private declare ownTrailing: ASTAnnotation[] | null;
+  // Made on first use, and not even set to null before: few nodes carry annotations, a parse
+  // makes several nodes per token, and each field the base constructor sets costs every node.
+  private declare ownPrecedings: ASTAnnotation[] | undefined;
+  private declare ownTrailing: ASTAnnotation[] | undefined;
   declare readonly source: RVSource | null;
   declare readonly line: number;
   declare readonly column: number;
@@ -29,8 +30,6 @@ export abstract class ASTNode {
   // Fields are declared and set here rather than defined: V8 runs a base class's field
   // initialisers slowly once it has many subclasses, and every node of a parse pays for it.
   constructor(position: NodePosition = NO_POSITION) {
-    this.ownPrecedings = null;
-    this.ownTrailing = null;
     this.source = position.source ?? null;
     this.line = position.line ?? 0;
     this.column = position.column ?? 0;
@@ -61,7 +60,7 @@ export abstract class ASTNode {
 
   /** The texts of the documentation comments in front of the node, each followed by a line feed. */
   get documentation(): string {
-    if (this.ownPrecedings === null) return '';
+    if (this.ownPrecedings === undefined) return '';
     return this.ownPrecedings
       .filter((annotation) => annotation.isDocumentation)
       .map((annotation) => `${annotation.content}\n`)

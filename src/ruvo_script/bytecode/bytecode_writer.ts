@@ -30,8 +30,9 @@ export class BytecodeWriter {
   private declare buffer: number[];
 
   // Set in the constructor, not as field initialisers: a writer is made for every node.
-  constructor() {
-    this.buffer = [];
+  /** `start` is a list the writer goes on with and owns from then on. */
+  constructor(start?: number[]) {
+    this.buffer = start ?? [];
   }
 
   get length(): number {

@@ -20,7 +20,7 @@ import * as structs from './compile/structs';
 import * as types from './compile/type_exprs';
 import { compileWhen } from './compile/when';
 import { formatCompiledAt } from './module_header';
-import { type AssembledModule, assembleModuleLayout, writeSection } from './module_writer';
+import { type AssembledModule, SECTION_END, assembleModuleLayout, sectionHead } from './module_writer';
 import { OpCode } from './opcode_table';
 import { kRuvoVersion } from './version';
 
@@ -76,14 +76,13 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
 
   /** A node's bytes, closed by `endOfExec` when it is to run as a nested run. */
   compileAST(node: ASTNode, options: { endOfExec?: boolean } = {}): Code {
-    const bytes = node.accept(this);
-    if (options.endOfExec !== true) return bytes;
-    return this.writer().bytes(bytes).u8(OpCode.endOfExec).code();
+    if (options.endOfExec === true) return this.codeEnd(node);
+    return node.accept(this);
   }
 
   /** code n +end. */
   codeEnd(node: ASTNode): Code {
-    return this.writer().bytes(node.accept(this)).u8(OpCode.endOfExec).code();
+    return this.writerAfter(node).u8(OpCode.endOfExec).code();
   }
 
   /** A fresh sequence over the current constant tables. */
@@ -91,16 +90,27 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
     return new CodeWriter(this._currentConstantTable, this.lineInformation);
   }
 
+  /**
+   * A sequence that goes on after the node's code. It takes over the list the code was written to
+   * instead of copying it, which only code that nothing else holds allows: the node is compiled
+   * here. Copying the code of a left operand at every level would take time square in its depth.
+   */
+  writerAfter(node: ASTNode): CodeWriter {
+    const code = node.accept(this);
+    const start = Array.isArray(code) && code.length > 0 ? (code as number[]) : Array.from(code);
+    return new CodeWriter(this._currentConstantTable, this.lineInformation, start);
+  }
+
   // ---- module and sections ----
 
   visitCompilation(node: N.ASTCompilation): Uint8Array {
     const tables = new RVGlobalConstantTable();
     this.constantTable = tables;
-    const sections = this.writer();
+    const sections: Code[] = [];
     // A section is named by the key the bundler resolved its source under: the path its importers
     // name. Values first, then scripts.
-    for (const [fullName, source] of node.values) sections.bytes(this.visitSource(source, fullName));
-    for (const [fullName, source] of node.sources) sections.bytes(this.visitSource(source, fullName));
+    for (const [fullName, source] of node.values) this.sourceParts(sections, source, fullName);
+    for (const [fullName, source] of node.sources) this.sourceParts(sections, source, fullName);
     const header = {
       compilerVersion: kRuvoVersion,
       moduleVersion: null,
@@ -108,7 +118,7 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
       moduleName: node.fullName,
       resourceType: node.resourceType,
     };
-    this.lastAssembled = assembleModuleLayout(header, tables, sections.code());
+    this.lastAssembled = assembleModuleLayout(header, tables, sections);
     return this.lastAssembled.bytes;
   }
 
@@ -123,11 +133,18 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
   }
 
   visitSource(node: N.ASTSource, fullName = node.fullName): Code {
-    return writeSection(this._currentConstantTable, fullName, node.source.type, () => {
-      const code = this.writer();
-      for (const statement of node.statements) code.bytes(statement.accept(this));
-      return code.code();
-    });
+    const parts: Code[] = [];
+    this.sourceParts(parts, node, fullName);
+    const code = this.writer();
+    for (const part of parts) code.bytes(part);
+    return code.code();
+  }
+
+  /** The section of a source in parts, its head, each statement and its end, copied once when the module is made. */
+  private sourceParts(parts: Code[], node: N.ASTSource, fullName: string): void {
+    parts.push(sectionHead(this._currentConstantTable, fullName, node.source.type));
+    for (const statement of node.statements) parts.push(statement.accept(this));
+    parts.push(SECTION_END);
   }
 
   // ---- literals, names and collections ----

@@ -14,16 +14,24 @@ export function writeSection(
   resourceType: number,
   compileStatements: (tables: RVGlobalConstantTable) => Code,
 ): Code {
-  const writer = new BytecodeWriter().u8(OpCode.file).u16(tables.addGlobalConstant('string', fullName)).u8(resourceType);
-  return writer.bytes(compileStatements(tables)).u8(OpCode.endOfFile).code();
+  const writer = new BytecodeWriter().bytes(sectionHead(tables, fullName, resourceType));
+  return writer.bytes(compileStatements(tables)).bytes(SECTION_END).code();
 }
+
+/** The start of a section, up to its statements: its name enters the string table here. */
+export function sectionHead(tables: RVGlobalConstantTable, fullName: string, resourceType: number): Code {
+  return new BytecodeWriter().u8(OpCode.file).u16(tables.addGlobalConstant('string', fullName)).u8(resourceType).code();
+}
+
+/** The end of a section, after its statements. */
+export const SECTION_END: Code = Object.freeze([OpCode.endOfFile]);
 
 /**
  * A whole module: the header, then the constant tables that compiling the sections filled, in
  * the order of their first use, then the sections.
  */
 export function assembleModule(header: ModuleHeader, tables: RVGlobalConstantTable, sections: Code): Uint8Array {
-  return assembleModuleLayout(header, tables, sections).bytes;
+  return assembleModuleLayout(header, tables, [sections]).bytes;
 }
 
 /**
@@ -40,16 +48,25 @@ export interface AssembledModule {
   readonly tableItems: ReadonlyMap<ConstantKind, readonly unknown[]>;
 }
 
-export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConstantTable, sections: Code): AssembledModule {
+/** `assembleModule` with the sections in parts, each copied once, straight into the module's bytes. */
+export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConstantTable, sections: readonly Code[]): AssembledModule {
   const writer = new BytecodeWriter();
   writeModuleHeader(writer, header);
   const tablesStart = writer.length;
-  tables.write(writer);
+  const tableItems = tables.write(writer);
   const head = writer.code();
-  const bytes = moduleBuffer(head.length + sections.length);
+  let length = head.length;
+  for (const part of sections) length += part.length;
+  const bytes = moduleBuffer(length);
   for (let i = 0; i < head.length; i++) bytes[i] = head[i];
-  bytes.set(sections, head.length);
-  return { bytes, head, header, tablesStart, codeStart: head.length, tableItems: tables.loadedItems() };
+  let at = head.length;
+  for (const part of sections) {
+    // `set` is a call into the platform that costs more than a loop over a few bytes.
+    if (part.length > 64) bytes.set(part, at);
+    else for (let i = 0; i < part.length; i++) bytes[at + i] = part[i];
+    at += part.length;
+  }
+  return { bytes, head, header, tablesStart, codeStart: head.length, tableItems };
 }
 
 /** Whether the record holds for these bytes: the very bytes assembled, their header and tables unchanged. */
@@ -65,8 +82,8 @@ export function describesBytes(assembled: AssembledModule, bytes: Uint8Array): b
  * its own outside the heap, which costs a microsecond or more, as much as compiling a short
  * expression. A slab is small, so that a module kept long keeps little else alive with it.
  */
-const SLAB_SIZE = 4096;
-const MAX_SLAB_PART = 512;
+const SLAB_SIZE = 8192;
+const MAX_SLAB_PART = 1024;
 let slab = new ArrayBuffer(0);
 let slabUsed = 0;
 

@@ -82,27 +82,27 @@ export class RVGlobalConstantTable {
   }
 
   /**
-   * The items of each table as a loader makes them from the written texts: what loading the
-   * module just written may take instead of decoding its tables again.
+   * The tables in the order of their first use: opcode, u16 count, each item as a text. Gives the
+   * items of each table as a loader makes them from those texts, which loading the module just
+   * written may take instead of decoding its tables again.
    */
-  loadedItems(): ReadonlyMap<ConstantKind, readonly unknown[]> {
+  write(writer: BytecodeWriter): ReadonlyMap<ConstantKind, readonly unknown[]> {
     const loaded = new Map<ConstantKind, readonly unknown[]>();
-    for (const [kind, { items }] of this.tables) {
-      // Strings come back as they went in; numbers go through their texts, as the loader reads them.
-      const parse = PARSE[kind] as (text: string) => unknown;
-      const text = TEXT_OF[kind] as (value: unknown) => string;
-      loaded.set(kind, kind === 'string' ? items.slice() : items.map((item) => parse(text(item))));
-    }
-    return loaded;
-  }
-
-  /** The tables in the order of their first use: opcode, u16 count, each item as a text. */
-  write(writer: BytecodeWriter): void {
     for (const [kind, { items }] of this.tables) {
       writer.u8(CONSTANT_TABLE_OPCODES[kind]).u16(items.length);
       const text = TEXT_OF[kind] as (value: unknown) => string;
-      for (const item of items) writer.text(text(item));
+      const parse = PARSE[kind] as (text: string) => unknown;
+      // Strings come back as they went in; numbers as the loader reads their texts.
+      const isString = kind === 'string';
+      const values: unknown[] = [];
+      for (const item of items) {
+        const itemText = text(item);
+        writer.text(itemText);
+        values.push(isString ? item : parse(itemText));
+      }
+      loaded.set(kind, values);
     }
+    return loaded;
   }
 }
 

@@ -13,6 +13,9 @@ import type { RVInterpreter } from './rv_interpreter';
  * without an entry here does not compile.
  */
 
+/** True when every member of the enum has the number of the same name in the table, never otherwise. */
+export type SameNumbers<E, T> = [{ [K in keyof E]: K extends keyof T ? (E[K] extends T[K] ? true : false) : false }[keyof E]] extends [true] ? true : never;
+
 /** Returned by an instruction after which the loop goes on; any other value ends the run with it. */
 export const NEXT: unique symbol = Symbol('next instruction');
 
@@ -122,22 +125,19 @@ export const FAST_PATH_OPCODES: readonly number[] = [
   OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
 ];
 
-/** The handlers whose common cases the loop serves itself, when they are the engine's own: numbers, primitive equality, decided short circuits. */
-const SERVED_HANDLER_OPCODES: readonly number[] = [...FAST_PATH_OPCODES, OpCode.equal, OpCode.notEqual, OpCode.logicalAnd, OpCode.logicalOr];
-
-/** Instructions of the loop's own that it serves without a call, in their common cases. */
-const SERVED_OWN_OPCODES: readonly number[] = [
-  OpCode.lineInfo, OpCode.register, OpCode.local, OpCode.endOfExec, OpCode.endOfStmt, OpCode.skip, OpCode.ifStmt, OpCode.whileStmt,
-];
+/** The handlers whose common cases the loop serves itself, when they are the engine's own: numbers, primitive equality, short circuits. */
+const SERVED_HANDLER_OPCODES: readonly number[] = [...FAST_PATH_OPCODES, OpCode.equal, OpCode.notEqual, OpCode.logicalAnd, OpCode.logicalOr, OpCode.ifNull];
 
 export interface InstructionTable {
   /** The instruction of each opcode number. */
   readonly instructions: readonly (Instruction | undefined)[];
   /**
-   * 1 for the opcodes whose common cases the dispatch loop serves itself, falling back to the
-   * instruction for the rest; none on the plain path, which the served cases must match.
+   * Whether the dispatch loop serves the common cases of its hottest instructions itself,
+   * falling back to the instruction for the rest; not on the plain path, which they must match.
    */
-  readonly servedInline: Uint8Array;
+  readonly servesInline: boolean;
+  /** By opcode: whether the loop may serve an operator itself, which it does only for the engine's own handler. */
+  readonly servesHandler: readonly boolean[];
 }
 
 function installed(handler: OpcodeHandler): Instruction {
@@ -158,12 +158,11 @@ export function buildInstructionTable(
   fastPaths: boolean,
 ): InstructionTable {
   const instructions: (Instruction | undefined)[] = new Array<Instruction | undefined>(256).fill(undefined);
-  const servedInline = new Uint8Array(256);
+  const servesHandler: boolean[] = new Array<boolean>(256).fill(false);
   for (const { name, code } of OPCODE_TABLE) {
     const own = INSTRUCTIONS[name as OpcodeName];
     if (own !== INSTALLED) {
       instructions[code] = own;
-      if (fastPaths && SERVED_OWN_OPCODES.includes(code)) servedInline[code] = 1;
       continue;
     }
     const handler = handlers.get(code);
@@ -172,7 +171,7 @@ export function buildInstructionTable(
       continue;
     }
     instructions[code] = installed(handler);
-    if (fastPaths && SERVED_HANDLER_OPCODES.includes(code) && handler === defaults.get(code)) servedInline[code] = 1;
+    servesHandler[code] = fastPaths && SERVED_HANDLER_OPCODES.includes(code) && handler === defaults.get(code);
   }
-  return { instructions, servedInline };
+  return { instructions, servesInline: fastPaths, servesHandler };
 }

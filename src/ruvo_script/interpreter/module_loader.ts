@@ -1,7 +1,7 @@
 import { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { type ModuleHeader, readModuleHeader } from '../bytecode/module_header';
 import { type AssembledModule, describesBytes } from '../bytecode/module_writer';
-import { kRuvoVersion } from '../bytecode/version';
+import { type RVVersion, kRuvoVersion } from '../bytecode/version';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { BytecodeReader } from '../bytecode/bytecode_reader';
 import { constantKindOfOpcode } from '../constant/constant_table';
@@ -26,6 +26,8 @@ export interface LoadOptions {
 
 /** A section's frame stays for its register 0 to be read. */
 const IN_LAST_FRAME = { retractStackFrame: false } as const;
+
+const NO_NAMESPACES: readonly RVNamespace[] = [];
 
 const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLiteralCode, RVResourceType.ruvoValue]);
 
@@ -92,7 +94,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
     else if (ended instanceof RVNamespace && ended !== interpreter.globalNamespace) module.namespaces.set(ended.fullName, ended);
   }
 
-  const namespaces = [...module.namespaces.values()];
+  const namespaces = module.namespaces.size === 0 ? NO_NAMESPACES : [...module.namespaces.values()];
   // A module's files import each other only once all of them exist.
   if (!yieldsValue) for (const namespace of namespaces) performPendingImports(interpreter, namespace);
   const last = namespaces.at(-1);
@@ -106,10 +108,22 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
 
   if (options.printPerformanceStatistics === true) {
     const version = header.moduleVersion === null ? '' : `@${header.moduleVersion.toString()}`;
-    const subject = `${moduleName}${version} (compiled at ${header.compiledAt} UTC with ruvo@${header.compilerVersion.toString()})`;
+    const subject = `${moduleName}${version} (compiled at ${header.compiledAt} UTC with ruvo@${versionText(header.compilerVersion)})`;
     interpreter.print(timingLine('load module', subject, start, interpreter.clock()));
   }
   return result;
+}
+
+// Every evaluation prints the engine's own version: its text is made once.
+let lastVersion: RVVersion | null = null;
+let lastVersionText = '';
+
+function versionText(version: RVVersion): string {
+  if (version !== lastVersion) {
+    lastVersion = version;
+    lastVersionText = version.toString();
+  }
+  return lastVersionText;
 }
 
 /**

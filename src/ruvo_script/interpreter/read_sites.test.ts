@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OpCode } from '../bytecode/opcode_table';
+import { OpCode, Register } from '../bytecode/opcode_table';
 import { nameVersionOf, noteNameChange } from '../declaration/declaration_map';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
@@ -20,7 +20,7 @@ function engines(): ScriptEngine[] {
 /** A global `x`, and `shadow()`, which defines another `x` in the namespace just inside the global one that its caller runs in. */
 function shadowing(engine: ScriptEngine): void {
   const globals = engine.ruvo.interpreter.globalNamespace;
-  engine.ruvo.define('x', 'global');
+  engine.ruvo.define('x', 'global', { isMutable: true });
   engine.ruvo.define(
     'shadow',
     new EngineHostFunction('shadow', (entity) => {
@@ -46,10 +46,29 @@ describe('remembered name reads', () => {
     ['fun fib(n) => n < 2 ? n : fib(n - 1) + fib(n - 2); fib(15)', 610],
     ["fun outer() { var y = 'o'; fun inner() => y; var r = [inner()]; y = 'p'; r.add(inner()); return r }; [outer(), outer()]", [['o', 'p'], ['o', 'p']]],
     ['var fs = []; for (var i = 0; i < 3; i++) { fs.add(() => i) }; [fs[0](), fs[1](), fs[2]()]', [3, 3, 3]],
+    ['var n = 0; for (var i = 0; i < 5; i++) { n = n + i }; n', 10],
+    ['var t = []; fun f() { var s = 0; for (var i = 0; i < 3; i++) { s = s + i }; return s }; [f(), f()]', [3, 3]],
     // A method reads its field, which hides the global of the same name.
     ["var v = 'global'; class C { var v = 'field'; fun m() => v }; var c = C(); [c.m(), c.m(), v]", ['field', 'field', 'global']],
   ])('%s gives %j', (text, value) => {
     for (const engine of engines()) expect(engine.run(text)).toEqual(value);
+  });
+
+  it.each<[string, string]>([
+    ['final f = 1; var k = 0; while (k < 3) { k += 1; if (k == 3) { f = 2 } }; f', '[f] is immutable.'],
+    ['var k = 0; while (k < 3) { k += 1; if (k == 3) { nothing = 2 } }', 'Undefined identifier [nothing].'],
+    ['var k = 0; while (k < 3) { k += 1; if (k == 3) { delete k } }; k', 'Undefined identifier [k].'],
+  ])('%s fails with %s', (text, message) => {
+    for (const engine of engines()) expect(engine.failure(text)).toMatchObject({ message });
+  });
+
+  it('write to a shadow that a host function declares between passes', () => {
+    const text = 'var k = 0; while (k < 4) { x = k; k += 1; if (k == 2) { shadow() } }; x';
+    for (const engine of engines()) {
+      shadowing(engine);
+      expect(runAs(engine, text, RVResourceType.ruvoScript)).toBe(3);
+      expect(engine.ruvo.interpreter.fetch('x')).toBe(1);
+    }
   });
 
   it.each<[string, RVResourceType]>([
@@ -131,6 +150,26 @@ describe('a remembered read from one namespace', () => {
     expect(values).toEqual(['global', 'global', 'middle', 'middle', 'middle again', 'inner', 'inner', 'middle again', 'global', 'global again']);
     interpreter.globalNamespace.symbols.delete('x');
     expect(thrownBy(read)).toMatchObject({ code: 'undefined', message: 'Undefined identifier [x].' });
+  });
+
+  it.each([true, false])('writes where a look-up finds the name after each change on the way (fast paths %s)', (fastPaths) => {
+    const { interpreter, middle, inner } = reading(fastPaths);
+    const writes = bareModule('writes', (c) => (c.string('written').op(OpCode.register, Register.assignValue), c.identifier('x', false).op(OpCode.assign, OpCode.endOfExec)));
+    const write = (): unknown => interpreter.execute({ context: { module: writes, ip: 0, namespace: inner } });
+    const variables = [new RVVariable('x', { value: 'global', isMutable: true }), new RVVariable('x', { value: 'middle', isMutable: true })];
+    interpreter.define('x', variables[0]);
+    write();
+    write();
+    middle.define('x', variables[1]);
+    variables[0].value = 'global';
+    write();
+    expect(variables.map((variable) => variable.value)).toEqual(['global', 'written']);
+    middle.symbols.delete('x');
+    variables[1].value = 'middle';
+    write();
+    expect(variables.map((variable) => variable.value)).toEqual(['written', 'middle']);
+    interpreter.globalNamespace.symbols.delete('x');
+    expect(thrownBy(write)).toMatchObject({ code: 'undefined', message: 'Undefined identifier [x].' });
   });
 
   it('finds a declaration imported on the way, and the own one that hides it later', () => {

@@ -37,6 +37,7 @@ import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
 import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
+import { RecentlyUsed } from '../util/recently_used';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
@@ -250,17 +251,13 @@ export class RVInterpreter {
 
   // Literal-code modules in the order last loaded. Every distinct text of `eval` is one, and
   // nothing but the cache refers to it by name: what it declared holds the module itself.
-  private readonly literalModules = new Set<RVBytecodeModule<RVNamespace>>();
-
-  /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. */
-  noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
-    this.literalModules.delete(module);
-    this.literalModules.add(module);
-    if (this.literalModules.size <= MAX_CACHED_LITERAL_MODULES) return;
-    const oldest = this.literalModules.values().next().value;
-    if (oldest === undefined) return;
-    this.literalModules.delete(oldest);
+  private readonly literalModules = new RecentlyUsed<RVBytecodeModule<RVNamespace>, true>(MAX_CACHED_LITERAL_MODULES, (oldest) => {
     if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
+  });
+
+  /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. Each load notes a module of its own. */
+  noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
+    this.literalModules.added(module, true);
   }
 
   noteNamespaceCapture(): void {
@@ -292,6 +289,35 @@ export class RVInterpreter {
     const result = this.runBudgeted();
     this.setContext(snapshot, options.retractStackFrame === false ? Frames.none : Frames.retract);
     return result;
+  }
+
+  /**
+   * Nested runs that the dispatch loop serves itself (a group, the right operand of a short
+   * circuit), innermost last, of every loop running: what to do with each one's value.
+   */
+  readonly servedRuns: number[] = [];
+
+  /** Starts a nested run as `execute` does, in the dispatch loop that serves it: a fresh frame, within the depth limit. */
+  enterServedRun(): Frame {
+    this.createFrame();
+    const frame = this.frame;
+    frame[Reg.localValue] = null;
+    if (this.runDepth >= this.config.maxCallDepth) throw this.tooDeep();
+    this.runDepth += 1;
+    return frame;
+  }
+
+  /** Ends a served run as `execute` does: its frame goes, the frame it was started from is current again. */
+  leaveServedRun(): Frame {
+    this.runDepth -= 1;
+    this.retractFrame();
+    return this.frame;
+  }
+
+  /** The served runs a failure left: their depth goes, as the nested runs' own would. */
+  abandonServedRuns(base: number): void {
+    this.runDepth -= this.servedRuns.length - base;
+    this.servedRuns.length = base;
   }
 
   /**

@@ -18,6 +18,11 @@ export const TokenType = {
 export class Token {
   declare previous: Token | null;
   declare next: Token | null;
+  /**
+   * The lexeme, or the kind of a token that carries a value. A field, not a getter of each
+   * subclass: the parser reads it at every level of every expression, over nine token classes.
+   */
+  readonly type: string;
 
   // Declared, not defined, fields: V8 runs field initialisers slowly in a base class with several subclasses.
   constructor(
@@ -25,13 +30,11 @@ export class Token {
     readonly line: number,
     readonly column: number,
     readonly offset: number,
+    type: string = lexeme,
   ) {
     this.previous = null;
     this.next = null;
-  }
-
-  get type(): string {
-    return this.lexeme;
+    this.type = type;
   }
 
   get length(): number {
@@ -51,42 +54,38 @@ export class TokenEmptyLine extends Token {
   constructor(line: number, column: number, offset: number) {
     super(TokenType.emptyLine, line, column, offset);
   }
-
-  override get type(): string {
-    return TokenType.emptyLine;
-  }
 }
 
 /** A token that carries the value it stands for. */
 abstract class TokenWithLiteral<T> extends Token {
-  constructor(lexeme: string, readonly literal: T, line: number, column: number, offset: number) {
-    super(lexeme, line, column, offset);
+  constructor(lexeme: string, readonly literal: T, line: number, column: number, offset: number, type: string) {
+    super(lexeme, line, column, offset, type);
   }
 }
 
 /** `literal` is the name, without the backticks of a marked identifier. */
 export class TokenIdentifier extends TokenWithLiteral<string> {
-  override get type(): string {
-    return TokenType.identifier;
+  constructor(lexeme: string, literal: string, line: number, column: number, offset: number) {
+    super(lexeme, literal, line, column, offset, TokenType.identifier);
   }
 }
 
 export class TokenBooleanLiteral extends TokenWithLiteral<boolean> {
-  override get type(): string {
-    return TokenType.booleanLiteral;
+  constructor(lexeme: string, literal: boolean, line: number, column: number, offset: number) {
+    super(lexeme, literal, line, column, offset, TokenType.booleanLiteral);
   }
 }
 
 /** A signed 64-bit integer, held exactly. */
 export class TokenIntLiteral extends TokenWithLiteral<bigint> {
-  override get type(): string {
-    return TokenType.integerLiteral;
+  constructor(lexeme: string, literal: bigint, line: number, column: number, offset: number) {
+    super(lexeme, literal, line, column, offset, TokenType.integerLiteral);
   }
 }
 
 export class TokenFloatLiteral extends TokenWithLiteral<number> {
-  override get type(): string {
-    return TokenType.floatLiteral;
+  constructor(lexeme: string, literal: number, line: number, column: number, offset: number) {
+    super(lexeme, literal, line, column, offset, TokenType.floatLiteral);
   }
 }
 
@@ -100,12 +99,9 @@ export class TokenStringLiteral extends TokenWithLiteral<string> {
     line: number,
     column: number,
     offset: number,
+    type: string = TokenType.stringLiteral,
   ) {
-    super(lexeme, literal, line, column, offset);
-  }
-
-  override get type(): string {
-    return TokenType.stringLiteral;
+    super(lexeme, literal, line, column, offset, type);
   }
 }
 
@@ -120,11 +116,7 @@ export class TokenStringInterpolation extends TokenStringLiteral {
     column: number,
     offset: number,
   ) {
-    super(lexeme, literal, quotation, quotation, line, column, offset);
-  }
-
-  override get type(): string {
-    return TokenType.stringInterpolation;
+    super(lexeme, literal, quotation, quotation, line, column, offset, TokenType.stringInterpolation);
   }
 }
 
@@ -139,10 +131,6 @@ export class TokenComment extends Token {
     column: number,
     offset: number,
   ) {
-    super(lexeme, line, column, offset);
-  }
-
-  override get type(): string {
-    return TokenType.comment;
+    super(lexeme, line, column, offset, TokenType.comment);
   }
 }

@@ -13,6 +13,16 @@ describe('RVSource', () => {
     expect(new RVSource(content).fullName).toBe(name);
   });
 
+  // The excerpt as one expression makes it: every run of white space one blank, trimmed, cut.
+  it.each([
+    'a', ' a ', 'a  b', 'a \t\r\n\v\f b', '  lead and trail  ', 'abcdefghijklmnopq r', 'abcdefghijklmnopqr s', 'abcdefghijklmnopqr   ',
+    'abcdefghijklmnopqrs', 'x '.repeat(30), 'é b', 'a\u00a0b', 'ab\u3000 cd', 'abcdefghijklmnopqrstu\u00a0é', '\ufeffx', '\t', '',
+  ])('names %j after its collapsed start', (content) => {
+    const normalised = content.replace(/\s+/g, ' ').trim();
+    const excerpt = normalised.slice(0, 18) + (normalised.length > 18 ? '...' : '');
+    expect(new RVSource(content).fullName.replace(/^\$script_[0-9a-f]+: /, '')).toBe(excerpt);
+  });
+
   it('takes the CRC of the whole content and the excerpt of the collapsed text', () => {
     expect(new RVSource('  a\n\n   b  ').fullName).toMatch(/^\$script_[0-9a-f]+: a b$/);
     expect(new RVSource('a\tb').fullName).not.toBe(new RVSource('a b').fullName);

@@ -5,9 +5,45 @@ const excerptLength = 18;
 
 /** "$script_" + CRC of the whole content + ": " + the start of the content with its white space collapsed. */
 function generatedName(content: string): string {
+  return `$script_${crcString(content)}: ${asciiExcerpt(content) ?? excerptOf(content)}`;
+}
+
+/** The content with every run of white space one blank, trimmed, cut to its start. */
+function excerptOf(content: string): string {
   const normalised = content.replace(/\s+/g, ' ').trim();
-  const excerpt = normalised.slice(0, excerptLength) + (normalised.length > excerptLength ? '...' : '');
-  return `$script_${crcString(content)}: ${excerpt}`;
+  return normalised.slice(0, excerptLength) + (normalised.length > excerptLength ? '...' : '');
+}
+
+/** ASCII white space as `\s` and `trim` take it: tab, line feed, vertical tab, form feed, carriage return, blank. */
+function isAsciiSpace(code: number): boolean {
+  return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+}
+
+/**
+ * `excerptOf` read only as far as the excerpt reaches, for the common text whose start is ASCII:
+ * every evaluated text is named, and most are longer than their excerpt. None once another
+ * character comes first, whose white space the expression knows.
+ */
+function asciiExcerpt(content: string): string | null {
+  let excerpt = '';
+  let blankPending = false;
+  for (let i = 0; i < content.length; i++) {
+    const code = content.charCodeAt(i);
+    if (code > 0x7f) return null;
+    if (isAsciiSpace(code)) {
+      // A run of white space becomes one blank, and only between two other characters.
+      blankPending = excerpt.length > 0;
+      continue;
+    }
+    if (blankPending) {
+      if (excerpt.length === excerptLength) return `${excerpt}...`;
+      excerpt += ' ';
+      blankPending = false;
+    }
+    if (excerpt.length === excerptLength) return `${excerpt}...`;
+    excerpt += content[i];
+  }
+  return excerpt;
 }
 
 export interface RVSourceOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
-import { CompiledTexts, RecentlyUsed, runText } from './compiled_texts';
+import { CompiledTexts, runText } from './compiled_texts';
 
 const engine = () => {
   const ruvo = createRuvo({ print: () => undefined });
@@ -17,27 +17,6 @@ function outcome(run: () => unknown): unknown {
     return `error: ${(error as Error).message}`;
   }
 }
-
-describe('recently used entries', () => {
-  it('keep the same entries as a plain list kept in order of use, over a long mixed run', () => {
-    // A reference kept in the simplest form: the least recently used key first.
-    const limit = 8;
-    const kept = new RecentlyUsed<number>(limit);
-    let reference: string[] = [];
-    let seed = 7;
-    for (let i = 0; i < 5000; i++) {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      const key = `k${seed % 20}`;
-      kept.touched(key, i);
-      reference = [...reference.filter((k) => k !== key), key].slice(-limit);
-      if (i % 97 === 0) {
-        const present = Array.from({ length: 20 }, (_, k) => `k${k}`).filter((k) => kept.get(k) !== undefined);
-        expect(present.sort()).toEqual([...reference].sort());
-      }
-    }
-    expect(kept.size).toBe(limit);
-  });
-});
 
 describe('compiled texts', () => {
   it('keeps at most its limit, the least recently used going first', () => {

@@ -1,6 +1,7 @@
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
 import { RVSource } from '../../../ruvo_script/source/rv_source';
+import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
 
 /** Enough for every expression of a few large forms and their lists; each entry is a few hundred bytes. */
 export const COMPILED_TEXTS_LIMIT = 4096;
@@ -14,54 +15,14 @@ interface CompiledText {
 }
 
 /**
- * Entries in the order last used; the oldest leaves once there are more than `limit`. The oldest
- * is found by one iterator kept across calls: a fresh iterator would step over every entry deleted
- * since the map last compacted, thousands in a full cache, on each new text.
- */
-export class RecentlyUsed<V> {
-  private readonly entries = new Map<string, V>();
-  private oldest: Iterator<string> | null = null;
-
-  constructor(readonly limit: number) {}
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  get(key: string): V | undefined {
-    return this.entries.get(key);
-  }
-
-  /**
-   * Puts the entry last. The kept iterator has yielded only entries that are deleted since, and
-   * an entry put again goes after it, so its next key is always the least recently used.
-   */
-  touched(key: string, value: V): V {
-    const entries = this.entries;
-    entries.delete(key);
-    entries.set(key, value);
-    if (entries.size > this.limit) {
-      this.oldest ??= entries.keys();
-      let next = this.oldest.next();
-      if (next.done === true) {
-        this.oldest = entries.keys();
-        next = this.oldest.next();
-      }
-      if (next.done !== true) entries.delete(next.value);
-    }
-    return value;
-  }
-}
-
-/**
  * Compiled expression texts, least recently used first out. Compiling does not depend on an
  * engine's state (names are resolved when the code runs), so every engine made by the form
  * factory shares one cache, second engines of list filters included. Each engine also keeps the
  * handles of the texts it ran, so that running one again skips the decoding of its module.
  */
 export class CompiledTexts {
-  private readonly entries: RecentlyUsed<CompiledText>;
-  private readonly handles = new WeakMap<Ruvo, RecentlyUsed<RVCompiledScript>>();
+  private readonly entries: RecentlyUsed<string, CompiledText>;
+  private readonly handles = new WeakMap<Ruvo, RecentlyUsed<string, RVCompiledScript>>();
 
   constructor(
     readonly limit: number = COMPILED_TEXTS_LIMIT,
@@ -79,7 +40,7 @@ export class CompiledTexts {
     const cached = this.entries.get(text);
     if (cached !== undefined) return this.entries.touched(text, cached);
     const source = new RVSource(text);
-    return this.entries.touched(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
+    return this.entries.added(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
   }
 
   /** The engine's handle of the text, made from the shared code when the engine has none. */
@@ -92,7 +53,7 @@ export class CompiledTexts {
     const held = own.get(text);
     if (held !== undefined) return own.touched(text, held);
     const { bytes, moduleName } = this.compiled(engine, text);
-    return own.touched(text, engine.compiled(bytes, moduleName));
+    return own.added(text, engine.compiled(bytes, moduleName));
   }
 }
 

@@ -11,7 +11,7 @@ import { type Code } from './code_writer';
  */
 
 function keyedRead(c: RVCompiler, object: N.ASTNode, opcode: number, isNullable: boolean, key: N.ASTNode): Code {
-  const code = c.writer().bytes(c.compileAST(object)).op(OpCode.register, Register.object, opcode).bool(isNullable);
+  const code = c.writerAfter(object).op(OpCode.register, Register.object, opcode).bool(isNullable);
   return code.sized(c.codeEnd(key)).code();
 }
 
@@ -52,8 +52,8 @@ export function compileCallArguments(
 }
 
 export function compileCall(c: RVCompiler, node: N.CallExpr): Code {
-  const callee = c.compileAST(node.callee);
+  const callee = c.writerAfter(node.callee);
   const args = compileCallArguments(c, node.positionalArgs, node.namedArgs);
-  const code = c.writer().bytes(callee).op(OpCode.register, Register.object, OpCode.call);
+  const code = callee.op(OpCode.register, Register.object, OpCode.call);
   return code.bool(node.isNullable).bool(node.hasNewOperator).sized(args).code();
 }

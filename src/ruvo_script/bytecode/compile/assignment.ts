@@ -17,16 +17,16 @@ function positionOf(node: N.AssignExpr): { source: N.ASTNode['source']; line: nu
 }
 
 function compileMemberSet(c: RVCompiler, target: MemberExpr, value: N.ASTNode): Code {
-  const code = c.writer().bytes(c.compileAST(target.object)).op(OpCode.register, Register.object);
+  const code = c.writerAfter(target.object).op(OpCode.register, Register.object);
   code.bytes(c.compileAST(target.key)).op(OpCode.register, Register.memberName, OpCode.memberSet).bool(target.isNullable);
   return code.sized(c.codeEnd(value)).code();
 }
 
 function compileSubSet(c: RVCompiler, target: SubExpr, value: N.ASTNode): Code {
-  const object = c.compileAST(target.object);
+  const object = c.writerAfter(target.object);
   const key = c.codeEnd(target.key);
   const assigned = c.codeEnd(value);
-  const code = c.writer().bytes(object).op(OpCode.register, Register.object, OpCode.subSet);
+  const code = object.op(OpCode.register, Register.object, OpCode.subSet);
   return code.bool(target.isNullable).u16(key.length + assigned.length).bytes(key).bytes(assigned).code();
 }
 
@@ -36,7 +36,7 @@ function compileSubSet(c: RVCompiler, target: SubExpr, value: N.ASTNode): Code {
  * must write the loop's own variable.
  */
 function compileNameAssign(c: RVCompiler, target: N.ASTNode, value: N.ASTNode): Code {
-  const code = c.writer().bytes(c.compileAST(value)).op(OpCode.register, Register.assignValue);
+  const code = c.writerAfter(value).op(OpCode.register, Register.assignValue);
   const name = target instanceof IdentifierExpr ? c.compileAST(renamedTarget(c, target)) : c.compileAST(target);
   return code.bytes(name).u8(OpCode.assign).code();
 }

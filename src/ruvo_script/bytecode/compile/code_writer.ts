@@ -19,12 +19,17 @@ export class CodeWriter extends BytecodeWriter {
   constructor(
     private readonly tables: RVGlobalConstantTable,
     private readonly withLineInfo = true,
+    start?: number[],
   ) {
-    super();
+    super(start);
   }
 
-  op(...bytes: number[]): this {
-    for (const byte of bytes) this.u8(byte);
+  /** Up to four bytes in a row; fixed parameters, as a rest list would be made for every call. */
+  op(first: number, second?: number, third?: number, fourth?: number): this {
+    this.u8(first);
+    if (second !== undefined) this.u8(second);
+    if (third !== undefined) this.u8(third);
+    if (fourth !== undefined) this.u8(fourth);
     return this;
   }
 

@@ -41,7 +41,7 @@ function head(c: RVCompiler, node: N.FuncDecl): Code {
 
 /** The body is recorded: u16 line, u16 column, u16 length, the code and its closing `endOfFunc`. */
 function body(c: RVCompiler, definition: N.ASTNode): Code {
-  const bytes = c.writer().bytes(c.compileAST(definition)).u8(OpCode.endOfFunc).code();
+  const bytes = c.writerAfter(definition).u8(OpCode.endOfFunc).code();
   return c.writer().u16(definition.line).u16(definition.column).sized(bytes).code();
 }
 

@@ -59,7 +59,7 @@ export function compileUnaryPrefix(c: RVCompiler, node: N.UnaryPrefixExpr): Code
   }
   const opcode = PREFIX_OPCODES[node.op] as number | undefined;
   if (opcode === undefined) throw unknownOperator(node.op);
-  return c.writer().bytes(c.compileAST(node.object)).u8(opcode).code();
+  return c.writerAfter(node.object).u8(opcode).code();
 }
 
 /** x, then ((x = x + 1) - 1): the value before the step, with x left in register 14. */
@@ -68,7 +68,7 @@ export function compileUnaryPostfix(c: RVCompiler, node: N.UnaryPostfixExpr): Co
   const one = new ASTLiteralInteger(1n);
   const [step, undo] = node.op === '++' ? (['+', '-'] as const) : (['-', '+'] as const);
   const restored = new GroupExpr(new BinaryExpr(stepGroup(node.object, step, one), undo, one));
-  return c.writer().bytes(c.compileAST(node.object)).op(OpCode.register, Register.object).bytes(c.compileAST(restored)).code();
+  return c.writerAfter(node.object).op(OpCode.register, Register.object).bytes(c.compileAST(restored)).code();
 }
 
 /** r.contains(l): r is evaluated before l. */
@@ -78,17 +78,16 @@ function containsCall(left: N.ASTNode, right: N.ASTNode): CallExpr {
 
 export function compileBinary(c: RVCompiler, node: N.BinaryExpr): Code {
   if (node.op === 'in') return c.compileAST(containsCall(node.left, node.right));
-  if (node.op === 'in!') return c.writer().bytes(c.compileAST(containsCall(node.left, node.right))).u8(OpCode.logicalNot).code();
+  if (node.op === 'in!') return c.writerAfter(containsCall(node.left, node.right)).u8(OpCode.logicalNot).code();
   const shortCircuit = SHORT_CIRCUITS[node.op] as (typeof SHORT_CIRCUITS)[string] | undefined;
   if (shortCircuit !== undefined) {
     const [opcode, register] = shortCircuit;
-    const left = c.compileAST(node.left);
-    return c.writer().bytes(left).op(OpCode.register, register, opcode).sized(c.codeEnd(node.right)).code();
+    return c.writerAfter(node.left).op(OpCode.register, register, opcode).sized(c.codeEnd(node.right)).code();
   }
   const binary = BINARY_OPCODES[node.op] as (typeof BINARY_OPCODES)[string] | undefined;
   if (binary === undefined) throw unknownOperator(node.op);
   const [opcode, register] = binary;
-  return c.writer().bytes(c.compileAST(node.left)).op(OpCode.register, register).bytes(c.compileAST(node.right)).u8(opcode).code();
+  return c.writerAfter(node.left).op(OpCode.register, register).bytes(c.compileAST(node.right)).u8(opcode).code();
 }
 
 /**

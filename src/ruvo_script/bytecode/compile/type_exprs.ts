@@ -37,7 +37,7 @@ export function compileStructuralType(c: RVCompiler, node: N.StructuralTypeExpr)
 }
 
 export function compileParamType(c: RVCompiler, node: N.ParamTypeExpr): Code {
-  const code = c.writer().bytes(c.compileAST(node.declType)).bool(node.isOptionalPositional).bool(node.isVariadic);
+  const code = c.writerAfter(node.declType).bool(node.isOptionalPositional).bool(node.isVariadic);
   return code.opt(node.id, (id) => code.id(id.id)).code();
 }
 
@@ -46,5 +46,5 @@ export function compileFieldType(c: RVCompiler, node: N.FieldTypeExpr): Code {
 }
 
 export function compileGenericTypeParam(c: RVCompiler, node: N.GenericTypeParameterExpr): Code {
-  return c.writer().bytes(c.compileAST(node.id)).u8(0).code();
+  return c.writerAfter(node.id).u8(0).code();
 }

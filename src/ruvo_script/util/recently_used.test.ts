@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { RecentlyUsed } from './recently_used';
+
+describe('recently used entries', () => {
+  it('keep and drop the same entries as a plain list kept in order of use, over a long mixed run', () => {
+    // A reference kept in the simplest form: the least recently used key first.
+    const limit = 8;
+    const evicted: string[] = [];
+    const kept = new RecentlyUsed<string, number>(limit, (key) => evicted.push(key));
+    let reference: string[] = [];
+    let seed = 7;
+    for (let i = 0; i < 5000; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      const key = `k${(seed >>> 16) % 20}`;
+      reference = [...reference.filter((k) => k !== key), key];
+      const dropped = reference.length > limit ? reference.shift() : undefined;
+      evicted.length = 0;
+      // A key not held goes in through `added`, as the caches put a new entry.
+      if (kept.get(key) === undefined && i % 2 === 0) kept.added(key, i);
+      else kept.touched(key, i);
+      expect(evicted).toEqual(dropped === undefined ? [] : [dropped]);
+      if (i % 97 === 0) expect(reference.filter((k) => kept.get(k) === undefined)).toEqual([]);
+    }
+    expect(kept.size).toBe(limit);
+  });
+});
