@@ -159,6 +159,12 @@ export class ModuleConstantTables {
     return itemOf(kind, this.tables.get(kind), index) as ModuleConstantValues[K];
   }
 
+  /** The module's own string at the index; undefined past its table (where `getString` looks further). */
+  ownString(index: number): string | undefined {
+    const strings = this.strings;
+    return strings !== undefined && index < strings.length ? (strings[index] as string) : undefined;
+  }
+
   getString(index: number): string {
     const strings = this.strings;
     if (strings !== undefined && index < strings.length) return strings[index] as string;

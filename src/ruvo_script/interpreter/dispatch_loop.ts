@@ -2,6 +2,7 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
+import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
 import { NEXT, type SameNumbers } from './instruction_table';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
@@ -25,8 +26,10 @@ const enum Op {
   skip = 4,
   ifStmt = 14,
   whileStmt = 15,
+  file = 20,
   endOfStmt = 21,
   endOfExec = 23,
+  endOfFile = 25,
   assign = 50,
   logicalOr = 53,
   logicalAnd = 54,
@@ -176,6 +179,24 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
             }
             frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
             continue;
+          case Op.file: {
+            // A section of literal code, which every evaluated text is, runs in the global
+            // namespace; other sections make a namespace of their own in the instruction.
+            if (position + 3 > end || bytes[position + 2] !== (RVResourceType.ruvoLiteralCode as number)) break;
+            const fileName = module.tables.ownString((bytes[position] << 8) | bytes[position + 1]);
+            if (fileName === undefined) break;
+            interpreter.currentFileName = fileName;
+            interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
+            interpreter._currentNamespace = interpreter.globalNamespace;
+            position += 3;
+            continue;
+          }
+          case Op.endOfFile:
+            // A section's end outside any served run: its namespace is what it yields.
+            if (served.length !== base || interpreter._currentFileResourceType === RVResourceType.ruvoValue) break;
+            module.position = position;
+            interpreter.instructionsLeft = left;
+            return interpreter._currentNamespace;
           case Op.endOfStmt:
             frame[Reg.localValue] = null;
             frame[Reg.localSymbol] = null;

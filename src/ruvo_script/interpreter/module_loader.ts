@@ -50,12 +50,17 @@ function releasingFrames(interpreter: RVInterpreter, run: () => unknown): unknow
     interpreter.releaseFramesTo(frameBase);
     return result;
   } catch (error) {
-    const placed = interpreter.errorOf(error);
-    interpreter.releaseFramesTo(frameBase);
-    // The loops a failure left open go with its frames, or every failing evaluation keeps some.
-    interpreter.loopStack.length = loopBase;
-    throw placed;
+    throw releaseAfterFailure(interpreter, error, frameBase, loopBase);
   }
+}
+
+/** The failure placed at its position, once the frames and loops it left are released. */
+function releaseAfterFailure(interpreter: RVInterpreter, error: unknown, frameBase: number, loopBase: number): unknown {
+  const placed = interpreter.errorOf(error);
+  interpreter.releaseFramesTo(frameBase);
+  // The loops a failure left open go with its frames, or every failing evaluation keeps some.
+  interpreter.loopStack.length = loopBase;
+  return placed;
 }
 
 function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
@@ -134,7 +139,10 @@ export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
   interpreter.noteNamespaceCapture();
-  return releasingFrames(interpreter, () => {
+  // `releasingFrames` written out: a compiled text reruns per row, and a closure per run shows.
+  const frameBase = interpreter.frameIndex;
+  const loopBase = interpreter.loopStack.length;
+  try {
     // The module, position and namespace as `setContext` would set them, without its record.
     if (interpreter.currentModule !== module) {
       interpreter.currentModule = module;
@@ -150,8 +158,12 @@ export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule
       lastFrame = interpreter.registerFrames[interpreter.frameIndex];
     }
     interpreter._currentNamespace = interpreter.globalNamespace;
-    return lastFrame === null ? null : lastFrame[0];
-  });
+    const result = lastFrame === null ? null : lastFrame[0];
+    interpreter.releaseFramesTo(frameBase);
+    return result;
+  } catch (error) {
+    throw releaseAfterFailure(interpreter, error, frameBase, loopBase);
+  }
 }
 
 /** Past the constant tables at the module's position: they run as the first instructions of its first section. */
