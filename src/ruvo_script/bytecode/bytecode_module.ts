@@ -1,4 +1,5 @@
 import { ModuleConstantTables } from '../constant/constant_table';
+import type { ReadSites } from '../interpreter/read_sites';
 import { BytecodeReader } from './bytecode_reader';
 import type { RVVersion } from './version';
 
@@ -16,6 +17,8 @@ export class RVBytecodeModule<TNamespace = unknown> extends BytecodeReader {
   readonly values = new Map<string, unknown>();
   /** Where its first section starts, past the header and the constant tables; known once loaded. */
   codeStart: number | null = null;
+  /** What the interpreter's name reads found in this module's code; made at the first read. */
+  readSites: ReadSites | null = null;
 
   constructor(
     bytes: Uint8Array,

@@ -2,6 +2,7 @@ import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { type MemberAccess, type RVEntity, defaultSubAccess } from '../value/rv_entity';
+import { DeclarationMap } from './declaration_map';
 import { type DeclarationInit, RVDeclaration } from './rv_declaration';
 import type { RVNamespace } from './rv_namespace';
 import type { UnresolvedImportStatement } from './unresolved_import_statement';
@@ -20,26 +21,29 @@ function fullNameOf(id: string | null, closure: RVNamespace | null): string {
 export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> extends RVDeclaration implements RVEntity {
   declare readonly lexicon: RVLexicon;
   /** Own declarations; a replaced entry keeps its place. Only `clearForReuse` puts in another map. */
-  declare symbols: Map<string, D>;
+  declare symbols: DeclarationMap<D>;
   /**
    * A reused block's declarations of its last pass: nothing reaches them any more, so the
    * variable declarations of the next pass may take them over (`takeSpare`).
    */
-  private declare spares: Map<string, D> | null;
+  private declare spares: DeclarationMap<D> | null;
+  /** The last pass's declaration kept in place for the first declaration of this pass (`startPass`). */
+  private declare carried: D | null;
   /** While true every own declaration is exported; an export list turns it off for good. */
   declare exportsAll: boolean;
   // Made on first use: a loop opens a block namespace for every pass, and few of them ever
   // import, export or have their full name asked for.
   private declare ownFullName: string | null;
-  private declare ownImported: Map<string, D> | null;
+  private declare ownImported: DeclarationMap<D> | null;
   private declare ownPendingImports: Map<string, UnresolvedImportStatement> | null;
   private declare ownExportNames: Set<string> | null;
 
   constructor(id: string | null, lexicon: RVLexicon, init: DeclarationInit = {}) {
     super(id, init);
     this.lexicon = lexicon;
-    this.symbols = new Map<string, D>();
+    this.symbols = new DeclarationMap<D>();
     this.spares = null;
+    this.carried = null;
     this.exportsAll = true;
     this.ownFullName = null;
     this.ownImported = null;
@@ -53,14 +57,52 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
    */
   clearForReuse(): void {
     const last = this.symbols;
-    const next = this.spares ?? new Map<string, D>();
-    next.clear();
+    last.noteAllLeaving();
+    const next = this.spares ?? new DeclarationMap<D>();
+    next.clearUnseen();
     this.symbols = next;
     this.spares = last;
+    this.startAfresh();
+  }
+
+  private startAfresh(): void {
+    this.ownImported?.noteAllLeaving();
+    this.carried = null;
     this.exportsAll = true;
     this.ownImported = null;
     this.ownPendingImports = null;
     this.ownExportNames = null;
+  }
+
+  /**
+   * Starts the next pass of a reused block. When the last pass declared only `firstDeclared`,
+   * which the pass declares again before it reads or writes any name it could find here (a
+   * loop's per-pass copy of its variable), that entry stays where it is and the declaration
+   * takes it over (`takeCarried`): the pass cannot tell it from an empty block. Any other block
+   * is emptied.
+   */
+  startPass(firstDeclared: string | null): void {
+    const symbols = this.symbols;
+    const kept = firstDeclared !== null && symbols.size === 1 ? symbols.get(firstDeclared) : undefined;
+    if (kept === undefined) {
+      this.clearForReuse();
+      return;
+    }
+    this.startAfresh();
+    this.carried = kept;
+  }
+
+  /** The declaration `startPass` kept, until it is taken. */
+  get carriedDeclaration(): D | null {
+    return this.carried;
+  }
+
+  /** The declaration `startPass` kept for this name, once; after that, none. */
+  takeCarried(id: string): D | undefined {
+    const carried = this.carried;
+    if (carried === null) return undefined;
+    this.carried = null;
+    return carried.id === id ? carried : undefined;
   }
 
   /**
@@ -82,7 +124,7 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
 
   /** Declarations of other namespaces, shared with them. */
   get imported(): Map<string, D> {
-    return (this.ownImported ??= new Map<string, D>());
+    return (this.ownImported ??= new DeclarationMap<D>());
   }
 
   get pendingImports(): Map<string, UnresolvedImportStatement> {
@@ -94,7 +136,7 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
   }
 
   /** The imported declaration under the name, without making the map of a namespace that imports nothing. */
-  protected importedDeclaration(id: string): D | undefined {
+  importedDeclaration(id: string): D | undefined {
     return this.ownImported?.get(id);
   }
 

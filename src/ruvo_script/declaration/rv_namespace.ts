@@ -21,6 +21,21 @@ export interface OpenedBlock {
   readonly position: number;
   readonly namespace: RVNamespace;
   readonly captures: number;
+  /** Its first instruction when that is a loop's per-pass copy of its variable; undefined until asked. */
+  passCopy?: PassCopySite | null;
+}
+
+/**
+ * A declaration that starts a block and declares its name before the block reads or writes any
+ * name it could find there (see `RVNamespace.startPass`): a loop's per-pass copy of its variable.
+ */
+export interface PassCopySite {
+  readonly id: string;
+  /** Where the declaration's operands start, in the block's module. */
+  readonly operands: number;
+  /** Where its initializer starts. */
+  readonly initializer: number;
+  readonly isMutable: boolean;
 }
 
 /** Where names live at run time: own declarations, imported ones, then the enclosing namespace. */

@@ -13,25 +13,31 @@ import { type ScriptClassView, isExternalMethodView, isScriptClassView } from '.
  * the binding of its type, declared by the script class of the same name; it does not own the value.
  */
 const QUIET_RECURSIVE_READ = { isRecursive: true, throws: false } as const;
+const QUIET_READ = { throws: false } as const;
 
 export class RVExternalInstance extends RVEntityBase {
+  // Declared and set in the constructor, not defined by initialisers: a wrapper is made for
+  // every member read of a host value, and field definitions cost more than plain stores.
+  declare readonly hostValue: unknown;
+  declare readonly interpreter: RVInterpreter;
+  declare readonly typeString: string;
   /** The binding of the type; none when no binding is registered under the type id. */
-  readonly externalClass: RVExternalClass | null;
+  declare readonly externalClass: RVExternalClass | null;
   /** The script class the core library declares for the type; none when there is none. */
-  readonly classDecl: ScriptClassView | null;
+  declare readonly classDecl: ScriptClassView | null;
   // Made when first asked for: most wrappers live for one member read and never need it.
-  private type: RVType | null = null;
-  private readonly typeId: string;
+  private declare type: RVType | null;
+  private declare readonly typeId: string;
 
-  constructor(
-    readonly hostValue: unknown,
-    readonly interpreter: RVInterpreter,
-    readonly typeString: string,
-  ) {
+  constructor(hostValue: unknown, interpreter: RVInterpreter, typeString: string) {
     super();
+    this.hostValue = hostValue;
+    this.interpreter = interpreter;
+    this.typeString = typeString;
+    this.type = null;
     const typeId = interpreter._lexicon.getBaseTypeId(typeString);
     this.typeId = typeId;
-    this.externalClass = interpreter.containsExternalClass(typeId) ? interpreter.fetchExternalClass(typeId) : null;
+    this.externalClass = interpreter.externalClassTable.get(typeId) ?? null;
     const found = interpreter._currentNamespace.memberGet(typeId, QUIET_RECURSIVE_READ);
     this.classDecl = isScriptClassView(found) ? found : null;
   }
@@ -53,7 +59,7 @@ export class RVExternalInstance extends RVEntityBase {
     const member = this.externalClass.instanceMemberGet(this.hostValue, name);
     if (!isHostFunction(member) || this.classDecl === null) return member;
     for (let klass: ScriptClassView | null = this.classDecl; klass !== null; klass = klass.superClass) {
-      const declared = klass.memberGet(name, { throws: false });
+      const declared = klass.memberGet(name, QUIET_READ);
       if (declared === null || declared === undefined) continue;
       if (!isExternalMethodView(declared)) {
         throw RVError.extern(`Member [${name}] of class [${klass.id ?? this.typeString}] is not a function.`);

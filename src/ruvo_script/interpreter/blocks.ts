@@ -4,6 +4,7 @@ import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVInterpreter } from './rv_interpreter';
 import { RVValueSource } from './rv_value_source';
+import { perPassCopyAt } from './declarations_values';
 
 /* Sections, code blocks and namespace blocks: the instructions that open and close namespaces. */
 
@@ -47,7 +48,8 @@ export function endOfFile(interpreter: RVInterpreter): unknown {
  * A loop body opens its block on every pass. When the same block is opened again from the same
  * namespace and nothing could have kept a reference to the last one since (no call, closure,
  * object, type or import: the capture count did not move), the last pass is over and nobody can
- * reach its namespace, so it is emptied and used again instead of made anew.
+ * reach its namespace, so it is emptied and used again instead of made anew. A loop's per-pass
+ * copy of its variable even keeps its entry (`RVNamespace.startPass`).
  */
 export function codeBlock(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
@@ -58,7 +60,8 @@ export function codeBlock(interpreter: RVInterpreter): void {
   const captures = interpreter.namespaceCaptures;
   if (last !== null && last.captures === captures && last.position === position && last.module === module && last.namespace.id === id) {
     const namespace = last.namespace;
-    namespace.clearForReuse();
+    if (last.passCopy === undefined) last.passCopy = interpreter.fastPaths ? perPassCopyAt(module, module.position) : null;
+    namespace.startPass(last.passCopy?.id ?? null);
     interpreter._currentNamespace = namespace;
     return;
   }

@@ -5,6 +5,7 @@ import { isTypeKernel } from '../type/type_kernel';
 import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } from './call_kernel';
 import type { RVInterpreter } from './rv_interpreter';
 import { appendAll } from '../util/append_all';
+import { runOperand } from './operand_run';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
@@ -72,23 +73,27 @@ export function callValue(
   throw RVError.notCallable(lexicon.stringify(callee, true), interpreter.position);
 }
 
+// The named arguments of every call that passes none: nothing the arguments go to writes them.
+const NO_NAMED_ARGS: ReadonlyMap<string, unknown> = new Map<string, unknown>();
+
 /** The arguments of a call instruction, each a nested run, positional before named, in source order. */
-function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: Map<string, unknown> } {
+function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
   const module = interpreter._currentBytecodeModule;
   const positionalArgs: unknown[] = [];
   const positionalCount = module.read();
   for (let i = 0; i < positionalCount; i++) {
     const isSpread = module.readBool();
-    const value = interpreter.execute();
+    const value = runOperand(interpreter);
     if (!isSpread) positionalArgs.push(value);
     else if (Array.isArray(value)) appendAll(positionalArgs, value as unknown[]);
     else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
   }
-  const namedArgs = new Map<string, unknown>();
   const namedCount = module.read();
+  if (namedCount === 0) return { positionalArgs, namedArgs: NO_NAMED_ARGS };
+  const namedArgs = new Map<string, unknown>();
   for (let i = 0; i < namedCount; i++) {
     const name = module.getConstString();
-    namedArgs.set(name, interpreter.execute());
+    namedArgs.set(name, runOperand(interpreter));
   }
   return { positionalArgs, namedArgs };
 }

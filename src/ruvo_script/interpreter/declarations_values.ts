@@ -8,6 +8,10 @@ import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } 
 import { readRecordedCode } from './recorded_code';
 import type { RVInterpreter } from './rv_interpreter';
 import { readTypeExpr } from './type_readers';
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import type { PassCopySite } from '../declaration/rv_namespace';
+import { OpCode } from '../bytecode/opcode_table';
+import { readsNoneBut, runOperand } from './operand_run';
 
 /*
  * Declarations that hold a value: variables, destructured names, type aliases and constants.
@@ -18,6 +22,7 @@ const OVERRIDE = { override: true } as const;
 
 export function handleVarDecl(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
+  if (servedAsPassCopy(interpreter, module)) return;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
   const classId = readOptionalId(module);
@@ -35,14 +40,15 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   const fileName = interpreter.currentFileName;
   const hasInitializer = module.readBool();
   const code = hasInitializer && lateInitialize ? readRecordedCode(module) : null;
-  const value = hasInitializer && !lateInitialize ? interpreter.execute() : null;
+  const value = hasInitializer && !lateInitialize ? runOperand(interpreter) : null;
   // A reused loop block's variable of the last pass, made by this same instruction, is as good
-  // as a new one once it holds the new value.
+  // as a new one once it holds the new value. One the block kept in place is defined already.
   if (!isField && code === null && declType === null && !lateFinalize) {
-    const spare = closure.takeSpare(id);
+    const carried = closure.takeCarried(id);
+    const spare = carried ?? closure.takeSpare(id);
     if (spare instanceof RVVariable && spare.closure === closure && spare.isRecyclableAs(module, fileName, classId, documentation, isExternal, isStatic, isMutable, isTopLevel)) {
       spare.rebind(value);
-      closure.define(id, spare, OVERRIDE);
+      if (carried === undefined) closure.define(id, spare, OVERRIDE);
       interpreter._localValue = value;
       return;
     }
@@ -67,6 +73,54 @@ export function handleVarDecl(interpreter: RVInterpreter): void {
   });
   if (!isField) closure.define(id, variable, OVERRIDE);
   interpreter._localValue = value;
+}
+
+/**
+ * The instruction at `position` when it is a loop's per-pass copy of its variable: a plain
+ * variable declaration (no documentation, class, type or late part, not a field, external,
+ * static or top-level) whose initializer reads one other name or a literal. Null for any other.
+ */
+export function perPassCopyAt(module: RVBytecodeModule, position: number): PassCopySite | null {
+  const bytes = module.bytes;
+  const at = bytes[position] === OpCode.lineInfo ? position + 5 : position;
+  // The opcode and the documentation flag, then the id.
+  if (bytes[at] !== OpCode.varDecl || bytes[at + 1] !== 0 || at + 4 > bytes.length) return null;
+  const id = module.tables.getString((bytes[at + 2] << 8) | bytes[at + 3]);
+  const flags = at + 4;
+  for (let i = 0; i < PASS_COPY_FLAGS.length; i++) {
+    const expected = PASS_COPY_FLAGS[i];
+    if (expected !== null && (bytes[flags + i] !== 0) !== expected) return null;
+  }
+  const initializer = flags + PASS_COPY_FLAGS.length;
+  if (!readsNoneBut(module, initializer, id)) return null;
+  return { id, operands: at + 1, initializer, isMutable: bytes[flags + IS_MUTABLE_FLAG] !== 0 };
+}
+
+// After the id: the class flag, isField, isExternal, isStatic, isMutable (either), isTopLevel,
+// lateFinalize, lateInitialize, the type flag and hasInitializer; the initializer follows.
+const PASS_COPY_FLAGS: readonly (boolean | null)[] = [false, false, false, false, null, false, false, false, false, true];
+const IS_MUTABLE_FLAG = 4;
+
+/**
+ * The per-pass copy that its reused block kept (see `RVNamespace.startPass`), when it is the
+ * declaration at the position and its variable is as good as a new one: its operands are known
+ * from the first reuse, so only the initializer is read, and the variable holds the new value.
+ */
+function servedAsPassCopy(interpreter: RVInterpreter, module: RVBytecodeModule): boolean {
+  const closure = interpreter._currentNamespace;
+  const kept = closure.carriedDeclaration;
+  if (kept === null) return false;
+  const opened = closure.closure?.lastOpenedBlock;
+  const copy = opened?.namespace === closure && opened.module === module ? opened.passCopy : null;
+  if (copy === null || copy === undefined || copy.operands !== module.position) return false;
+  const recyclable = kept instanceof RVVariable && kept.closure === closure && kept.id === copy.id;
+  if (!recyclable || !kept.isRecyclableAs(module, interpreter.currentFileName, null, null, false, false, copy.isMutable, false)) return false;
+  module.position = copy.initializer;
+  const value = runOperand(interpreter);
+  closure.takeCarried(copy.id);
+  kept.rebind(value);
+  interpreter._localValue = value;
+  return true;
 }
 
 /** The j-th element of an iterable host value; a text is not a list of its characters here. */

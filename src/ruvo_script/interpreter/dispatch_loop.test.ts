@@ -7,6 +7,7 @@ import { ErrorType } from '../error/error_type';
 import type { RVMutableStructKernel } from '../value/struct_kernel';
 import { bareModule, makeInterpreter, runCode, thrownBy } from './interpreter_fixture';
 import type { RVInterpreter } from './rv_interpreter';
+import { createRuvo } from '../ruvo/default_ruvo';
 
 type Code = (c: HandAssembler) => void;
 
@@ -367,5 +368,60 @@ describe('the current module', () => {
     });
     const value = interpreter.execute({ context: { module: bareModule('start', (c) => c.op(OpCode.call).int(1).op(OpCode.endOfExec)), ip: 0 } });
     expect(value).toBe('from other');
+  });
+});
+
+describe('nested runs that the loop serves itself', () => {
+  const engines = (maxCallDepth = 300) =>
+    [true, false].map((fastPaths) => {
+      const ruvo = createRuvo({ print: () => undefined, limits: { maxCallDepth }, interpreter: { fastPaths } });
+      ruvo.init();
+      return ruvo;
+    });
+
+  it.each<[string, unknown]>([
+    ['(1 + (2 * (3 - 4)))', -1],
+    ['true && (false || (1 < 2))', true],
+    ['false || false', false],
+    ['null ?? (null ?? 3)', 3],
+    ['var a = [1]; (a.length > 0) && (a[0] == 1)', true],
+    ['fun f(x) => (x > 1) && (x < 5); [f(0), f(2), f(9)]', [false, true, false]],
+  ])('%s gives %j', (text, value) => {
+    for (const ruvo of engines()) expect(ruvo.eval(text)).toEqual(value);
+  });
+
+  it.each<[string, string]>([
+    ['true && 1', 'The right operand of && [1] is not of type [bool].'],
+    ['false || (null)', 'The right operand of || [null] is not of type [bool].'],
+    ['1 && true', 'The left operand of && [1] is not of type [bool].'],
+    ['(1 + (true && missing))', 'Undefined identifier [missing].'],
+  ])('%s fails with its message', (text, message) => {
+    for (const ruvo of engines()) expect(thrownBy(() => ruvo.eval(text))).toMatchObject({ message, line: 1 });
+  });
+
+  it('count towards the depth limit, and a failure inside gives the depth back', () => {
+    const nested = (depth: number, inner = '1') => `${'('.repeat(depth)}${inner}${')'.repeat(depth)}`;
+    const runs = (ruvo: ReturnType<typeof createRuvo>, text: string): boolean => {
+      try {
+        ruvo.eval(text);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const deepest = (ruvo: ReturnType<typeof createRuvo>): number => {
+      let depth = 1;
+      while (depth < 100 && runs(ruvo, nested(depth + 1))) depth += 1;
+      return depth;
+    };
+    for (const ruvo of engines(40)) {
+      const before = deepest(ruvo);
+      expect(before).toBeGreaterThan(30);
+      expect(() => ruvo.eval(nested(45))).toThrow('more than 40 levels');
+      for (let i = 0; i < 20; i++) expect(() => ruvo.eval(nested(30, 'missing'))).toThrow('Undefined identifier [missing].');
+      for (let i = 0; i < 20; i++) expect(() => ruvo.eval(nested(before + 1))).toThrow('more than 40 levels');
+      expect(deepest(ruvo)).toBe(before);
+      expect(ruvo.interpreter.servedRuns).toEqual([]);
+    }
   });
 });

@@ -1,34 +1,349 @@
-import { END_OF_CODE } from '../bytecode/bytecode_reader';
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
-import { NEXT } from './instruction_table';
+import { requireBool } from './control_flow';
+import { NEXT, type SameNumbers } from './instruction_table';
+import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { unhandledOpcode } from './opcode_handler';
-import type { RVInterpreter } from './rv_interpreter';
+import { assignName, lookUpName, rememberedDeclaration } from './read_sites';
+import type { Frame, RVInterpreter } from './rv_interpreter';
 
 /** The clock is read once every 4,096 instructions. */
-const TIME_CHECK_MASK = 4095;
+export const TIME_CHECK_MASK = 4095;
 
 const Next = NEXT;
-const END = END_OF_CODE;
+
+/*
+ * The opcodes, value types and registers that the loop serves, as literals the compiler writes
+ * into the code (a module constant is read from memory at every use). Each number is checked
+ * against the format's tables: one that differs does not compile.
+ */
+const enum Op {
+  local = 1,
+  register = 2,
+  skip = 4,
+  ifStmt = 14,
+  whileStmt = 15,
+  endOfStmt = 21,
+  endOfExec = 23,
+  assign = 50,
+  logicalOr = 53,
+  logicalAnd = 54,
+  equal = 55,
+  notEqual = 56,
+  lesser = 57,
+  greater = 58,
+  lesserOrEqual = 59,
+  greaterOrEqual = 60,
+  add = 61,
+  subtract = 62,
+  multiply = 63,
+  divide = 64,
+  ifNull = 67,
+  lineInfo = 205,
+}
+
+const enum VT {
+  null = 0,
+  boolean = 1,
+  constInt = 2,
+  constFloat = 3,
+  constString = 4,
+  identifier = 7,
+  group = 10,
+}
+
+const enum Reg {
+  localValue = 0,
+  localSymbol = 1,
+  localTypeArgs = 4,
+  assignValue = 7,
+  logicalOrLeft = 8,
+  logicalAndLeft = 9,
+  comparisonLeft = 11,
+  additiveLeft = 12,
+  multiplicativeLeft = 13,
+}
+
+const REGISTERS = 16;
+
+const _SAME_AS_FORMAT: [
+  SameNumbers<typeof Op, typeof OpCode>,
+  SameNumbers<typeof VT, typeof ValueType>,
+  SameNumbers<typeof Reg, typeof Register>,
+  SameNumbers<{ count: typeof REGISTERS }, { count: typeof REGISTER_COUNT }>,
+] = [true, true, true, true];
+
+/** What a served run's value becomes: a group's and `??`'s as it is, a short circuit's right operand a checked bool. */
+const enum Run {
+  group = 0,
+  and = 1,
+  or = 2,
+}
+
+const enum Served {
+  /** The instruction must go to its table entry after all. */
+  not = -1,
+  /** Served, but it may have run code: the loop reads its state again. */
+  readAgain = -2,
+}
 
 /**
  * Runs instructions straight from the module's bytes until an end instruction returns. The
- * current module is read afresh for every instruction: a nested call may have switched it.
- * Each opcode's instruction comes from the interpreter's table, built once (instruction_table).
+ * bytes, the position, the frame and the instruction budget are held here; the common cases of
+ * the hottest instructions are served on the spot, everything else by the instruction of the
+ * interpreter's table (instruction_table). Before an instruction or a name read runs, the
+ * position and the budget go back to the interpreter, and after it they, the module and the
+ * frame are read afresh: a nested call may have switched the module.
  */
 export function runDispatchLoop(interpreter: RVInterpreter): unknown {
-  const table = interpreter.instructionTable;
-  for (;;) {
-    const left = --interpreter.instructionsLeft;
-    if (left < 0) throw interpreter.budgetSpent();
-    if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
-    const module = interpreter.currentModule ?? interpreter._currentBytecodeModule;
-    const opcode = module.read();
-    const instruction = opcode === END ? undefined : table[opcode];
-    if (instruction === undefined) {
-      if (opcode === END) throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
-      unhandledOpcode(interpreter, opcode);
+  const { instructions, servesInline, servesHandler } = interpreter.instructionTable;
+  const served = interpreter.servedRuns as Run[];
+  const base = served.length;
+  let module = interpreter._currentBytecodeModule;
+  let bytes = module.bytes;
+  let end = bytes.length;
+  let position = module.position;
+  let frame = interpreter.currentFrame;
+  let left = interpreter.instructionsLeft;
+  // While an instruction runs, the budget it leaves is the interpreter's, not this loop's.
+  let callingOut = false;
+  try {
+    for (;;) {
+      if (--left < 0) {
+        module.position = position;
+        throw interpreter.budgetSpent();
+      }
+      if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+      // Unsigned, a position before the start is past the end too.
+      if (position >>> 0 >= end) {
+        // As a read past the end would leave it.
+        module.position = 0;
+        throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
+      }
+      const opcode = bytes[position++] as Op;
+      if (servesInline && frame !== null) {
+        // The common cases; an uncommon operand, or one past the bytes, breaks out to the
+        // instruction, which gives the exact result or failure.
+        switch (opcode) {
+          case Op.lineInfo:
+            if (position + 4 > end) break;
+            interpreter.currentLine = (bytes[position] << 8) | bytes[position + 1];
+            interpreter.currentColumn = (bytes[position + 2] << 8) | bytes[position + 3];
+            position += 4;
+            continue;
+          case Op.register: {
+            const index = position < end ? bytes[position] : REGISTERS;
+            if (index >= REGISTERS) break;
+            frame[index] = frame[Reg.localValue];
+            position += 1;
+            continue;
+          }
+          case Op.local: {
+            if (position < end && (bytes[position] as VT) === VT.group) {
+              frame = interpreter.enterServedRun();
+              served.push(Run.group);
+              position += 1;
+              continue;
+            }
+            const next = serveLocal(module, bytes, position, frame);
+            if (next >= 0) {
+              position = next;
+              continue;
+            }
+            if (next === (Served.not as number)) break;
+            // A name read: it may run code (a variable's initializer), as an instruction may.
+            position += 4;
+            module.position = position;
+            interpreter.instructionsLeft = left;
+            callingOut = true;
+            readName(interpreter, module, position - 3, frame);
+            callingOut = false;
+            left = interpreter.instructionsLeft;
+            module = interpreter._currentBytecodeModule;
+            bytes = module.bytes;
+            end = bytes.length;
+            position = module.position;
+            frame = interpreter.currentFrame;
+            continue;
+          }
+          case Op.endOfExec:
+            if (served.length === base) {
+              module.position = position;
+              interpreter.instructionsLeft = left;
+              return frame[Reg.localValue];
+            }
+            frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
+            continue;
+          case Op.endOfStmt:
+            frame[Reg.localValue] = null;
+            frame[Reg.localSymbol] = null;
+            frame[Reg.localTypeArgs] = [];
+            continue;
+          case Op.skip:
+            if (position + 2 > end) break;
+            position += 2 + (((bytes[position] << 24) | (bytes[position + 1] << 16)) >> 16);
+            continue;
+          case Op.ifStmt:
+            // Only a true condition: a false one also clears registers, anything else fails.
+            if (position + 2 > end || frame[Reg.localValue] !== true) break;
+            position += 2;
+            continue;
+          case Op.assign: {
+            // A variable that a plain look-up finds takes the value; the rest is the instruction's.
+            const name = frame[Reg.localSymbol];
+            const value = frame[Reg.assignValue];
+            if (typeof name !== 'string' || !assignName(module, position - 1, interpreter._currentNamespace, name, value)) break;
+            frame[Reg.localValue] = value;
+            continue;
+          }
+          case Op.whileStmt:
+            if (frame[Reg.localValue] !== true) break;
+            continue;
+          case Op.logicalOr:
+          case Op.logicalAnd: {
+            if (!servesHandler[opcode]) break;
+            // Decided by the left operand (|| on true, && on false), the right one is stepped
+            // over unrun; else it runs nested. A left operand that is no bool fails in the operator.
+            const isOr = opcode === Op.logicalOr;
+            const left = frame[isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft];
+            if (typeof left !== 'boolean' || position + 2 > end) break;
+            if (left === isOr) {
+              frame[Reg.localValue] = left;
+              position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+              continue;
+            }
+            frame = interpreter.enterServedRun();
+            served.push(isOr ? Run.or : Run.and);
+            position += 2;
+            continue;
+          }
+          case Op.ifNull: {
+            if (!servesHandler[opcode] || position + 2 > end) break;
+            const left = frame[Reg.logicalOrLeft];
+            if (left !== null) {
+              frame[Reg.localValue] = left;
+              position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+              continue;
+            }
+            frame = interpreter.enterServedRun();
+            served.push(Run.group);
+            position += 2;
+            continue;
+          }
+          case Op.equal:
+          case Op.notEqual:
+            if (!servesHandler[opcode] || !servePrimitiveEquality(frame, opcode === Op.equal)) break;
+            continue;
+          case Op.add:
+          case Op.subtract:
+            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.additiveLeft)) break;
+            continue;
+          case Op.multiply:
+          case Op.divide:
+            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.multiplicativeLeft)) break;
+            continue;
+          case Op.lesser:
+          case Op.greater:
+          case Op.lesserOrEqual:
+          case Op.greaterOrEqual:
+            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.comparisonLeft)) break;
+            continue;
+          default:
+        }
+      }
+      module.position = position;
+      interpreter.instructionsLeft = left;
+      const instruction = instructions[opcode];
+      if (instruction === undefined) unhandledOpcode(interpreter, opcode);
+      callingOut = true;
+      const result = instruction(interpreter, opcode);
+      callingOut = false;
+      left = interpreter.instructionsLeft;
+      if (result !== Next) {
+        if (served.length === base) return result;
+        // An end of another kind ends the innermost served run as it would end a nested one.
+        completeServedRun(interpreter, served, result);
+      }
+      module = interpreter._currentBytecodeModule;
+      bytes = module.bytes;
+      end = bytes.length;
+      position = module.position;
+      frame = interpreter.currentFrame;
     }
-    const result = instruction(interpreter, opcode);
-    if (result !== Next) return result;
+  } catch (error) {
+    if (!callingOut) interpreter.instructionsLeft = left;
+    // The served runs that the failure left end with it, as nested runs would.
+    interpreter.abandonServedRuns(base);
+    throw error;
   }
+}
+
+/** The value of a served run, as its instruction would take it from a nested run; the frame it was started from. */
+function completeServedRun(interpreter: RVInterpreter, served: Run[], value: unknown): Frame {
+  const kind = served.pop();
+  const frame = interpreter.leaveServedRun();
+  frame[Reg.localValue] = kind === Run.group ? value : requireBool(interpreter, value, kind === Run.or ? 'right operand of ||' : 'right operand of &&');
+  return frame;
+}
+
+/**
+ * Literals and bare symbols of `local`: the position past the operands; Served.readAgain for a
+ * name read, which `readName` serves; Served.not for the other value types and operands past
+ * the bytes, which go to the instruction.
+ */
+function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number, frame: Frame): number {
+  const length = bytes.length;
+  if (at >= length) return Served.not;
+  const valueType = bytes[at] as VT;
+  if (valueType === VT.null) {
+    frame[Reg.localValue] = null;
+    return at + 1;
+  }
+  if (valueType === VT.boolean) {
+    if (at + 2 > length) return Served.not;
+    frame[Reg.localValue] = bytes[at + 1] !== 0;
+    return at + 2;
+  }
+  if (valueType < VT.constInt || valueType > VT.identifier || at + 3 > length) return Served.not;
+  const index = (bytes[at + 1] << 8) | bytes[at + 2];
+  const tables = module.tables;
+  switch (valueType) {
+    case VT.constInt:
+      frame[Reg.localValue] = tables.getInteger(index);
+      return at + 3;
+    case VT.constFloat:
+      frame[Reg.localValue] = tables.getFloat(index);
+      return at + 3;
+    case VT.constString:
+      frame[Reg.localValue] = tables.getString(index);
+      return at + 3;
+    case VT.identifier: {
+      if (at + 4 > length) return Served.not;
+      if (bytes[at + 3] !== 0) return Served.readAgain;
+      const symbol = tables.getString(index);
+      frame[Reg.localSymbol] = symbol;
+      frame[Reg.localValue] = symbol;
+      return at + 4;
+    }
+    default:
+      return Served.not;
+  }
+}
+
+/** A name read from the current namespace outward, whose operand (the name's index) is at `site`. */
+function readName(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, site: number, frame: Frame): void {
+  const bytes = module.bytes;
+  const name = module.tables.getString((bytes[site] << 8) | bytes[site + 1]);
+  frame[Reg.localSymbol] = name;
+  const namespace = interpreter._currentNamespace;
+  const declaration = rememberedDeclaration(module, site, namespace, name);
+  let value: unknown;
+  if (declaration === undefined) value = lookUpName(module, site, namespace, name);
+  else {
+    declaration.resolve();
+    value = declaration.value;
+  }
+  interpreter._localValue = value;
 }

@@ -3,7 +3,6 @@ import * as blocks from './blocks';
 import * as flow from './control_flow';
 import { storeLocal } from './local_values';
 import * as members from './member_access';
-import { NOT_FAST, numberFastPath, wholeFloatFastPath } from './number_fast_path';
 import { type OpcodeHandler, unhandledOpcode } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 
@@ -14,6 +13,9 @@ import type { RVInterpreter } from './rv_interpreter';
  * without an entry here does not compile.
  */
 
+/** True when every member of the enum has the number of the same name in the table, never otherwise. */
+export type SameNumbers<E, T> = [{ [K in keyof E]: K extends keyof T ? (E[K] extends T[K] ? true : false) : false }[keyof E]] extends [true] ? true : never;
+
 /** Returned by an instruction after which the loop goes on; any other value ends the run with it. */
 export const NEXT: unique symbol = Symbol('next instruction');
 
@@ -23,9 +25,6 @@ const INSTALLED = 'installed';
 
 const Reg = Register;
 const REGISTERS = REGISTER_COUNT;
-const numberOperator = numberFastPath;
-const wholeFloatOperator = wholeFloatFastPath;
-const NotFast = NOT_FAST;
 
 const go =
   (step: (interpreter: RVInterpreter) => void): Instruction =>
@@ -126,13 +125,19 @@ export const FAST_PATH_OPCODES: readonly number[] = [
   OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
 ];
 
-const EQUALITY_OPCODES: readonly number[] = [OpCode.equal, OpCode.notEqual];
+/** The handlers whose common cases the loop serves itself, when they are the engine's own: numbers, primitive equality, short circuits. */
+const SERVED_HANDLER_OPCODES: readonly number[] = [...FAST_PATH_OPCODES, OpCode.equal, OpCode.notEqual, OpCode.logicalAnd, OpCode.logicalOr, OpCode.ifNull];
 
-/** The register that holds the left operand of each operator with a fast path. */
-function leftRegisterOf(opcode: number): number {
-  if (opcode === OpCode.add || opcode === OpCode.subtract) return Register.additiveLeft;
-  if (opcode === OpCode.multiply || opcode === OpCode.divide) return Register.multiplicativeLeft;
-  return Register.comparisonLeft;
+export interface InstructionTable {
+  /** The instruction of each opcode number. */
+  readonly instructions: readonly (Instruction | undefined)[];
+  /**
+   * Whether the dispatch loop serves the common cases of its hottest instructions itself,
+   * falling back to the instruction for the rest; not on the plain path, which they must match.
+   */
+  readonly servesInline: boolean;
+  /** By opcode: whether the loop may serve an operator itself, which it does only for the engine's own handler. */
+  readonly servesHandler: readonly boolean[];
 }
 
 function installed(handler: OpcodeHandler): Instruction {
@@ -142,66 +147,31 @@ function installed(handler: OpcodeHandler): Instruction {
   };
 }
 
-/** Plain numbers (and whole floats beside them) are served on the spot with the results of the general operator, which gets everything else. */
-function withNumberFastPath(opcode: number, general: OpcodeHandler): Instruction {
-  const leftRegister = leftRegisterOf(opcode);
-  return (interpreter) => {
-    const frame = interpreter.currentFrame;
-    if (frame !== null) {
-      const a = frame[leftRegister];
-      const b = frame[Reg.localValue];
-      const result = typeof a === 'number' && typeof b === 'number' ? numberOperator(opcode, a, b) : wholeFloatOperator(opcode, a, b);
-      if (result !== NotFast) {
-        frame[Reg.localValue] = result;
-        return NEXT;
-      }
-    }
-    general(interpreter, opcode);
-    return NEXT;
-  };
-}
-
-/** Two texts, numbers or truth values compare by `===` under the language's `==` too. */
-function withPrimitiveEquality(opcode: number, general: OpcodeHandler): Instruction {
-  const isEqual = opcode === OpCode.equal;
-  return (interpreter) => {
-    const frame = interpreter.currentFrame;
-    if (frame !== null) {
-      const a = frame[Reg.equalityLeft];
-      const b = frame[Reg.localValue];
-      const kind = typeof a;
-      if (kind === typeof b && (kind === 'string' || kind === 'number' || kind === 'boolean')) {
-        frame[Reg.localValue] = isEqual ? a === b : a !== b;
-        return NEXT;
-      }
-    }
-    general(interpreter, opcode);
-    return NEXT;
-  };
-}
-
 /**
  * The instructions of one interpreter by opcode number: the loop's own, then the installed
  * handlers. `defaults` are the engine's own handlers: only where one of those serves an
- * operator does the number fast path stand in front of it.
+ * operator does the loop serve its common cases itself.
  */
 export function buildInstructionTable(
   handlers: ReadonlyMap<number, OpcodeHandler>,
   defaults: ReadonlyMap<number, OpcodeHandler>,
   fastPaths: boolean,
-): readonly (Instruction | undefined)[] {
-  const table: (Instruction | undefined)[] = new Array<Instruction | undefined>(256).fill(undefined);
+): InstructionTable {
+  const instructions: (Instruction | undefined)[] = new Array<Instruction | undefined>(256).fill(undefined);
+  const servesHandler: boolean[] = new Array<boolean>(256).fill(false);
   for (const { name, code } of OPCODE_TABLE) {
     const own = INSTRUCTIONS[name as OpcodeName];
     if (own !== INSTALLED) {
-      table[code] = own;
+      instructions[code] = own;
       continue;
     }
     const handler = handlers.get(code);
-    if (handler === undefined) table[code] = (interpreter, opcode) => unhandledOpcode(interpreter, opcode);
-    else if (fastPaths && FAST_PATH_OPCODES.includes(code) && handler === defaults.get(code)) table[code] = withNumberFastPath(code, handler);
-    else if (fastPaths && EQUALITY_OPCODES.includes(code) && handler === defaults.get(code)) table[code] = withPrimitiveEquality(code, handler);
-    else table[code] = installed(handler);
+    if (handler === undefined) {
+      instructions[code] = (interpreter, opcode) => unhandledOpcode(interpreter, opcode);
+      continue;
+    }
+    instructions[code] = installed(handler);
+    servesHandler[code] = fastPaths && SERVED_HANDLER_OPCODES.includes(code) && handler === defaults.get(code);
   }
-  return table;
+  return { instructions, servesInline: fastPaths, servesHandler };
 }

@@ -7,6 +7,7 @@ import { ScriptMap } from '../value/script_map';
 import { WholeFloat, WideInt } from '../value/script_number';
 import { isMutableStructKernel } from '../value/struct_kernel';
 import { hostTypeName } from '../value/value_kind';
+import { runOperand } from './operand_run';
 import type { RVInterpreter } from './rv_interpreter';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
@@ -40,7 +41,7 @@ export function memberGet(interpreter: RVInterpreter): void {
   const object = interpreter._getRegVal(Reg.object);
   if (skippedOnNull(interpreter, object, '$getter_')) return;
   const from = interpreter._currentNamespace.fullName;
-  const name = nameOf(interpreter.execute());
+  const name = nameOf(runOperand(interpreter));
   interpreter._localSymbol = name;
   const entity = interpreter.encapsulate(object);
   interpreter._localValue =

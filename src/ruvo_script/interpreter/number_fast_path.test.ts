@@ -33,8 +33,41 @@ describe('operators over whole floats beside plain numbers', () => {
     ['2.0 / 0', 'Infinity'],
     ['0.0 < 1.0', 'true'],
     ['-0.0 >= 0', 'true'],
+    ['0.0 * 3', '0'],
+    ['0 * 7.5', '0.0'],
+    ['0 * 7.5 * 3', '0'],
+    ['1.5 - 1.5 + 2', '2'],
+    ['0.0 - 0.0', '0'],
+    ['-3 * 0', '0'],
+    ['-0.0 / 5', '0.0'],
+    ['5 / -0.0', '-Infinity'],
+    ['(0.5 - 0.5) / 0', 'NaN'],
+    ['-0.0 < 0', 'false'],
+    ['9007199254740991 + 1', '9007199254740992'],
+    ['4611686018427387904 * 2', '-9223372036854775808'],
+    ['0.1 + 0.2', '0.30000000000000004'],
     ["2.0 + 'a'", 'failure Operator [+] is not defined for [float] and [str].'],
   ])('%s gives %s on both paths', (text, expected) => {
     expect([printed(text, true), printed(text, false)]).toEqual([expected, expected]);
+  });
+});
+
+describe('operators over numbers the host gives', () => {
+  it.each<[string, string]>([
+    ['z + z', '0'],
+    ['z - 1', '-1'],
+    ['z * 2.5', '0.0'],
+    ['z / 5', '0.0'],
+    ['5 / z', '-Infinity'],
+    ['z < 0', 'false'],
+  ])('%s with z = -0 gives %s on both paths', (text, expected) => {
+    const outcomes = [true, false].map((fastPaths) => {
+      const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
+      ruvo.init();
+      ruvo.slot('z').value = -0;
+      const compiled = ruvo.compile(text);
+      return [compiled.run(), compiled.run()].map((value) => ruvo.lexicon.stringify(value)).join(' ');
+    });
+    expect(outcomes).toEqual([`${expected} ${expected}`, `${expected} ${expected}`]);
   });
 });

@@ -1,40 +1,72 @@
-import { OpCode } from '../bytecode/opcode_table';
+import type { OpCode, Register } from '../bytecode/opcode_table';
+import { addTexts } from '../value/arithmetic';
 import { WholeFloat } from '../value/script_number';
+import type { SameNumbers } from './instruction_table';
 
 /*
- * Operators over two plain JS numbers, the common case of form expressions, without the general
- * operator's look-ups: the results are exactly those of `applyArithmetic` and `applyComparison`
- * (ints stay ints within the safe range, a float operand gives a float, whole floats are boxed,
- * an int result is never -0). Anything else answers NOT_FAST and takes the general path.
+ * Operators over numbers, the common case of form expressions, without the general operator's
+ * look-ups: the results are exactly those of `applyArithmetic` and `applyComparison` (ints stay
+ * ints within the safe range, a float operand gives a float, whole floats are boxed, an int
+ * result is never -0), and two texts joined by `+`. Anything else answers NOT_FAST and takes
+ * the general path.
  */
 
 export const NOT_FAST: unique symbol = Symbol('not fast');
 
-const Op = OpCode;
 const Whole = WholeFloat;
+
+// The operators' numbers as literals in the code, checked against the format's table.
+const enum Op {
+  lesser = 57,
+  greater = 58,
+  lesserOrEqual = 59,
+  greaterOrEqual = 60,
+  add = 61,
+  subtract = 62,
+  multiply = 63,
+  divide = 64,
+}
+
+const enum Reg {
+  localValue = 0,
+  equalityLeft = 10,
+}
+
+const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof Reg, typeof Register>] = [true, true];
 
 function floatOf(result: number): number | WholeFloat {
   return Number.isInteger(result) ? new Whole(result) : result;
 }
 
 /**
- * The same operators when one operand or both are boxed whole floats (`2.0`, or `4 * 7.5`) and
- * the other a plain number: the result is a float as the general operator's. A zero on either
- * side goes the general way, which turns it into the int 0 first.
+ * The operators over plain numbers and boxed whole floats (`2.0`, or `4 * 7.5`), with the general
+ * operator's results: a zero operand is the int 0 first (both for +, - and *, the left one for
+ * /), two ints give an int, anything else a float. An int result past the safe range answers
+ * NOT_FAST, and so does any operand that is not such a number.
  */
-export function wholeFloatFastPath(opcode: number, a: unknown, b: unknown): unknown {
-  const x = a instanceof Whole ? a.value : a;
-  const y = b instanceof Whole ? b.value : b;
-  if (typeof x !== 'number' || typeof y !== 'number' || x === 0 || y === 0) return NOT_FAST;
+export function numberFastPath(opcode: Op, a: unknown, b: unknown): unknown {
+  let x: number;
+  let y: number;
+  let xIsInt: boolean;
+  let yIsInt: boolean;
+  if (typeof a === 'number') {
+    x = a;
+    xIsInt = Number.isInteger(a);
+  } else if (a instanceof Whole) {
+    x = a.value;
+    xIsInt = false;
+  } else if (typeof a === 'string') {
+    // Two texts joined by `+` are served here too.
+    return opcode === Op.add ? (addTexts(a, b) ?? NOT_FAST) : NOT_FAST;
+  } else return NOT_FAST;
+  if (typeof b === 'number') {
+    y = b;
+    yIsInt = Number.isInteger(b);
+  } else if (b instanceof Whole) {
+    y = b.value;
+    yIsInt = false;
+  } else return NOT_FAST;
   switch (opcode) {
-    case Op.add:
-      return floatOf(x + y);
-    case Op.subtract:
-      return floatOf(x - y);
-    case Op.multiply:
-      return floatOf(x * y);
-    case Op.divide:
-      return floatOf(x / y);
     case Op.lesser:
       return x < y;
     case Op.greater:
@@ -43,41 +75,77 @@ export function wholeFloatFastPath(opcode: number, a: unknown, b: unknown): unkn
       return x <= y;
     case Op.greaterOrEqual:
       return x >= y;
+    case Op.divide:
+      // -0.0 on the left is the int 0 first.
+      return floatOf((x === 0 ? 0 : x) / y);
     default:
-      return NOT_FAST;
   }
+  if (x === 0) {
+    x = 0;
+    xIsInt = true;
+  }
+  if (y === 0) {
+    y = 0;
+    yIsInt = true;
+  }
+  const result = opcode === Op.add ? x + y : opcode === Op.subtract ? x - y : x * y;
+  if (!xIsInt || !yIsInt) return floatOf(result);
+  if (!Number.isSafeInteger(result)) return NOT_FAST;
+  // An int is never -0 (0 * -5).
+  return result === 0 ? 0 : result;
 }
 
-export function numberFastPath(opcode: number, a: number, b: number): unknown {
-  const ints = Number.isInteger(a) && Number.isInteger(b);
+/**
+ * The common case of two plain numbers, neither of them zero (so none to turn into the int 0):
+ * the same results as `numberFastPath`, in code small enough to be inlined into the loop.
+ */
+function plainNumberOperator(opcode: Op, x: number, y: number): unknown {
+  const ints = Number.isInteger(x) && Number.isInteger(y);
+  let result: number;
   switch (opcode) {
-    case Op.add: {
-      const sum = a + b;
-      if (!ints) return floatOf(sum);
-      return Number.isSafeInteger(sum) ? sum : NOT_FAST;
-    }
-    case Op.subtract: {
-      const difference = a - b;
-      if (!ints) return floatOf(difference);
-      return Number.isSafeInteger(difference) ? difference : NOT_FAST;
-    }
-    case Op.multiply: {
-      const product = a * b;
-      if (!ints) return floatOf(product);
-      if (!Number.isSafeInteger(product)) return NOT_FAST;
-      return product === 0 ? 0 : product;
-    }
-    case Op.divide:
-      return floatOf(a / b);
     case Op.lesser:
-      return a < b;
+      return x < y;
     case Op.greater:
-      return a > b;
+      return x > y;
     case Op.lesserOrEqual:
-      return a <= b;
+      return x <= y;
     case Op.greaterOrEqual:
-      return a >= b;
+      return x >= y;
+    case Op.divide:
+      return floatOf(x / y);
+    case Op.add:
+      result = x + y;
+      break;
+    case Op.subtract:
+      result = x - y;
+      break;
     default:
-      return NOT_FAST;
+      result = x * y;
   }
+  if (!ints) return floatOf(result);
+  return Number.isSafeInteger(result) ? result : NOT_FAST;
+}
+
+/**
+ * An operator with a fast path, on the operands in its frame: the left one from its register,
+ * the right one from register 0, which gets the result. False leaves both to the general operator.
+ */
+export function serveNumberOperator(frame: unknown[], opcode: number, leftRegister: number): boolean {
+  const a = frame[leftRegister];
+  const b = frame[Reg.localValue];
+  const result =
+    typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? plainNumberOperator(opcode, a, b) : numberFastPath(opcode, a, b);
+  if (result === NOT_FAST) return false;
+  frame[Reg.localValue] = result;
+  return true;
+}
+
+/** Two texts, numbers or truth values compare by `===` under the language's `==` too; false leaves other operands to the general equality. */
+export function servePrimitiveEquality(frame: unknown[], isEqual: boolean): boolean {
+  const a = frame[Reg.equalityLeft];
+  const b = frame[Reg.localValue];
+  const kind = typeof a;
+  if (kind !== typeof b || (kind !== 'string' && kind !== 'number' && kind !== 'boolean')) return false;
+  frame[Reg.localValue] = isEqual ? a === b : a !== b;
+  return true;
 }

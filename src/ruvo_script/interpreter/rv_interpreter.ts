@@ -26,7 +26,7 @@ import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
-import { type Instruction, buildInstructionTable } from './instruction_table';
+import { type InstructionTable, buildInstructionTable } from './instruction_table';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
@@ -115,8 +115,8 @@ export class RVInterpreter {
   readonly print: PrintSink;
   readonly clock: MillisClock;
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
-  /** The dispatch loop's instruction of each opcode number. */
-  readonly instructionTable: readonly (Instruction | undefined)[];
+  /** The dispatch loop's instruction of each opcode number, and the ones it serves itself. */
+  readonly instructionTable: InstructionTable;
   readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
   readonly typeFactory: RVTypeFactory;
@@ -125,7 +125,10 @@ export class RVInterpreter {
   readonly schedule: Scheduler;
   /** Instructions the running evaluation may still carry out. */
   instructionsLeft: number;
-  private runDepth = 0;
+  /** Nested runs under way; a run started at `config.maxCallDepth` fails. */
+  runDepth = 0;
+  /** False sends every operator through its handler and every nested run through the loop. */
+  readonly fastPaths: boolean;
   /**
    * Counts what may keep a reference to the running namespace or hand it to other code (calls,
    * closures, objects, types, imports): a loop body's block is reused for the next pass only
@@ -147,7 +150,8 @@ export class RVInterpreter {
     // Installed handlers replace the interpreter's own ones for the same opcode.
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     // An engine that installs its own operators gets them for every operand, plain numbers too.
-    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, options.fastPaths !== false);
+    this.fastPaths = options.fastPaths !== false;
+    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, this.fastPaths);
     this.objectModels = options.objectModels ?? null;
     // Casts to a class are made by the class model that made the class.
     const makeCast = this.objectModels?.castToClass;
@@ -285,6 +289,35 @@ export class RVInterpreter {
     const result = this.runBudgeted();
     this.setContext(snapshot, options.retractStackFrame === false ? Frames.none : Frames.retract);
     return result;
+  }
+
+  /**
+   * Nested runs that the dispatch loop serves itself (a group, the right operand of a short
+   * circuit), innermost last, of every loop running: what to do with each one's value.
+   */
+  readonly servedRuns: number[] = [];
+
+  /** Starts a nested run as `execute` does, in the dispatch loop that serves it: a fresh frame, within the depth limit. */
+  enterServedRun(): Frame {
+    this.createFrame();
+    const frame = this.frame;
+    frame[Reg.localValue] = null;
+    if (this.runDepth >= this.config.maxCallDepth) throw this.tooDeep();
+    this.runDepth += 1;
+    return frame;
+  }
+
+  /** Ends a served run as `execute` does: its frame goes, the frame it was started from is current again. */
+  leaveServedRun(): Frame {
+    this.runDepth -= 1;
+    this.retractFrame();
+    return this.frame;
+  }
+
+  /** The served runs a failure left: their depth goes, as the nested runs' own would. */
+  abandonServedRuns(base: number): void {
+    this.runDepth -= this.servedRuns.length - base;
+    this.servedRuns.length = base;
   }
 
   /**

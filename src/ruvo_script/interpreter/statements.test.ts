@@ -102,8 +102,31 @@ describe('a loop body run pass after pass', () => {
     ['var s = []; for (var i = 0; i < 3; ++i) { var c = i * 2; s.add(c); var d = c + 1; s.add(d) }; s', [0, 1, 2, 3, 4, 5]],
     ['var s = []; for (var i = 0; i < 3; ++i) { var c = i; s.add([1, 2].fold(0, (t, x) => t + x * c)) }; s', [0, 3, 6]],
     ['var fs = []; for (var i = 0; i < 3; ++i) { var c = i; var f = fun () => c; fs.add(f); fs.indexOf(f) }; [fs[0](), fs[2]()]', [0, 2]],
+    // A pass that starts by declaring one name from another keeps the last pass's entry for it
+    // only while nothing can tell: not after a closure took it, nor beside other declarations.
+    ['var fs = []; var n = 0; while (n < 3) { var w = n; n += 1; if (n == 2) { fs.add(fun () => w) } }; fs[0]()', 1],
+    ['var s = []; for (var i = 0; i < 4; ++i) { if (i % 2 == 0) { var e = i; s.add(e) }; var x = i * 3; s.add(x) }; s', [0, 0, 3, 2, 6, 9]],
+    ['var s = []; for (var i = 0; i < 3; ++i) { var j = i; for (var k = 0; k < 2; ++k) { var m = k; s.add(j * 10 + m) } }; s', [0, 1, 10, 11, 20, 21]],
+    ['var s = []; var n = 0; while (n < 5) { var w = n; n += 1; if (w == 1) { continue }; if (w == 3) { break }; s.add(w) }; s', [0, 2]],
+    ['var s = []; for (var i = 0; i < 3; ++i) { var f = fun () => i; s.add(f()) }; s', [0, 1, 2]],
+    ['var s = []; var n = 0; while (n < 3) { var w = "x"; n += 1; s.add(w) }; s', ['x', 'x', 'x']],
+    ['var s = []; var n = 0; while (n < 3) { var w = null; n += 1; w = n; s.add(w) }; s', [1, 2, 3]],
+    ['var s = 0; for (var i = 1; i < 4; ++i) { var i = i * 10; s += i }; s', 6],
+    // The entry kept for the first declaration may hold a later one of the same name: a final
+    // one is not taken over by a mutable first declaration.
+    ['var s = []; var n = 0; while (n < 3) { var w = n; n += 1; var w = w * 2; s = s + [w] }; s', [0, 2, 4]],
+    ['var s = []; var n = 0; while (n < 3) { var w = n; w = w + 1; n += 1; final w = w * 10; s = s + [w] }; s', [10, 20, 30]],
   ])('%s gives %j', (text, value) => {
     expect(run(text)).toEqual(value);
+  });
+
+  it('fails in a later pass at the place of the failure', () => {
+    expect(failure('var n = 0;\nwhile (n < 3) {\n  var w = n; n += 1; if (n == 3) { w.nothing() } }; n')).toMatchObject({
+      code: 'undefined',
+      message: 'Undefined identifier [nothing].',
+      line: 3,
+      column: 38,
+    });
   });
 });
 

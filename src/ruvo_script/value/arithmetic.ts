@@ -61,6 +61,14 @@ export function hostAdd(a: unknown, b: unknown): unknown {
   throw unsupported('add', a, b);
 }
 
+/**
+ * `+` of two primitive texts, as `applyArithmetic('add', …)` gives it: a text is no zero, so
+ * neither is normalised, and `hostAdd` joins two texts. Undefined for any other pair.
+ */
+export function addTexts(a: unknown, b: unknown): string | undefined {
+  return typeof a === 'string' && typeof b === 'string' ? a + b : undefined;
+}
+
 export function hostSubtract(a: unknown, b: unknown): unknown {
   if (isScriptNumber(a) && isScriptNumber(b)) return isInt(a) && isInt(b) ? intSubtract(a, b) : floatResult(a, b, (x, y) => x - y);
   if (a instanceof BigInteger && b instanceof BigInteger) return new BigInteger(a.value - b.value);

@@ -17,22 +17,30 @@ export type EngineHostCallback = (entity: unknown, args: HostCallArguments) => u
 
 /** A function of the engine's host convention: calling entity, positional list, named map, type arguments. */
 export class EngineHostFunction {
-  constructor(
-    readonly name: string,
-    private readonly callback: EngineHostCallback,
-  ) {}
+  // Set in the constructor, not defined as fields: every method read of a host value makes one.
+  declare readonly name: string;
+  private declare readonly callback: EngineHostCallback;
+
+  constructor(name: string, callback: EngineHostCallback) {
+    this.name = name;
+    this.callback = callback;
+  }
 
   get hostTypeName(): string {
     return 'Function';
   }
 
   call(entity: unknown, args: Partial<HostCallArguments> = {}): unknown {
-    const result = this.callback(entity, {
+    return this.callWith(entity, {
       positionalArgs: args.positionalArgs ?? [],
       namedArgs: args.namedArgs ?? new Map<string, unknown>(),
       typeArgs: args.typeArgs ?? [],
     });
-    return fromHostResult(result);
+  }
+
+  /** The call with every argument part given: the callback gets the record itself. */
+  callWith(entity: unknown, args: HostCallArguments): unknown {
+    return fromHostResult(this.callback(entity, args));
   }
 }
 

@@ -155,8 +155,10 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
   memberGet(name: string, access: ClassGet = {}): unknown {
     const symbols = this.namespace.symbols;
     const member = symbols.get(name);
-    const getter = symbols.get(`$getter_${name}`);
-    const namedConstructor = symbols.get(`$construct_${name}`);
+    // The accessor and constructor keys only for a name that is no plain member: methods of
+    // host values are read here on every call.
+    const getter = member === undefined ? symbols.get(`$getter_${name}`) : undefined;
+    const namedConstructor = member === undefined && getter === undefined ? symbols.get(`$construct_${name}`) : undefined;
     if (member !== undefined) {
       this.checkPrivate(name, access);
       const isConstructor = isBindableFunction(member) && member.category === FunctionCategory.constructor;

@@ -100,11 +100,13 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
 
   private findHostFunction(): HostCallable | null {
     const klass = this.klass;
+    // An instance method of a host class has none of its own (its instance gives one), and it
+    // is resolved again on every read: no key is built for it.
+    const isAccessor = this.category === FunctionCategory.getter || this.category === FunctionCategory.setter;
+    if (klass?.isExternal === true && (isAccessor || !(this.isStatic || this.isConstructor))) return null;
     const memberKey = `${this.classId ?? ''}.${this.id ?? ''}`;
     if (klass === null) return this.interpreter.fetchExternalFunction(this.classId === null ? (this.id ?? '') : memberKey);
     if (!klass.isExternal) return this.interpreter.fetchExternalFunction(memberKey);
-    const isAccessor = this.category === FunctionCategory.getter || this.category === FunctionCategory.setter;
-    if (isAccessor || !(this.isStatic || this.isConstructor)) return null;
     const found = this.bindingOf(klass).memberGet(this.id === null ? (this.classId ?? '') : memberKey);
     if (!isHostCallable(found)) throw RVError.extern(`The class binding gives no function for [${memberKey}].`);
     return found;
@@ -119,6 +121,8 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
    * its body in a later turn; a failure nobody asks for goes to the engine's error sink.
    */
   call(args: CallArguments = {}): unknown {
+    // A host function runs at once, with the receiver of this moment: no call record is needed.
+    if (this.isExternal) return this.externalCall(args.positionalArgs ?? [], args.namedArgs ?? NO_NAMED, args.typeArgs ?? [], this.instance);
     const full: FullCall = {
       positionalArgs: args.positionalArgs ?? [],
       namedArgs: args.namedArgs ?? NO_NAMED,
@@ -127,7 +131,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
       useCallingNamespace: args.useCallingNamespace ?? true,
     };
     const binding: Binding = { namespace: this.namespace, instance: this.instance };
-    if (!this.isAsync || this.isExternal) return this._call(full, binding);
+    if (!this.isAsync) return this._call(full, binding);
     const interpreter = this.interpreter;
     const future = scheduleFuture(() => this._call(full, binding), interpreter.schedule);
     future.reportUnobservedFailure((error) => interpreter.reportUnhandled(error), interpreter.schedule);
@@ -136,39 +140,52 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
 
   private _call(args: FullCall, binding: Binding): unknown {
     const interpreter = this.interpreter;
-    // A script body can keep the calling namespace (closures, objects). A host function cannot:
-    // those of the engine ignore the entity they are handed or refuse one that is not a struct
-    // or an instance, and an application's plain functions get none. What a host function runs
-    // in the engine again (script callbacks, texts it evaluates) counts on its own.
-    if (!this.isExternal) interpreter.noteNamespaceCapture();
+    // A script body can keep the calling namespace (closures, objects).
+    interpreter.noteNamespaceCapture();
     try {
       this.resolve();
-      return this.isExternal ? this.hostCall(args, binding) : this.scriptCall(args, binding);
+      return this.scriptCall(args, binding);
+    } catch (error) {
+      return interpreter.processError(error);
+    }
+  }
+
+  /**
+   * A host function cannot keep the calling namespace: those of the engine ignore the entity
+   * they are handed or refuse one that is not a struct or an instance, and an application's
+   * plain functions get none. What a host function runs in the engine again (script callbacks,
+   * texts it evaluates) counts its captures on its own.
+   */
+  private externalCall(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[], instance: RVEntity | null): unknown {
+    const interpreter = this.interpreter;
+    try {
+      this.resolve();
+      return this.hostCall(positionalArgs, namedArgs, typeArgs, instance);
     } catch (error) {
       return interpreter.processError(error);
     }
   }
 
   /** Takes the argument of a fresh parameter copy: positional up to `maxArity`, by name after; missing ones initialise. */
-  private takeArgument(parameter: RVParameter, index: number, args: FullCall): void {
+  private takeArgument(parameter: RVParameter, index: number, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>): void {
     const id = parameter.id ?? '';
     if (index < this.maxArity) {
-      if (index < args.positionalArgs.length) parameter.value = args.positionalArgs[index];
+      if (index < positionalArgs.length) parameter.value = positionalArgs[index];
       else parameter.initialize();
-    } else if (args.namedArgs.has(id)) {
-      parameter.value = args.namedArgs.get(id);
+    } else if (namedArgs.has(id)) {
+      parameter.value = namedArgs.get(id);
     } else {
       parameter.initialize();
     }
   }
 
-  private hostArguments(args: FullCall): { positional: unknown[]; named: Map<string, unknown> } {
-    if (!this.hasParamDecls) return { positional: [...args.positionalArgs], named: new Map(args.namedArgs) };
+  private hostArguments(given: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>): { positional: unknown[]; named: ReadonlyMap<string, unknown> } {
+    if (!this.hasParamDecls) return { positional: [...given], named: new Map(namedArgs) };
     const positional: unknown[] = [];
-    const named = new Map<string, unknown>();
+    // Made for the first named parameter: most host methods take none.
+    let named: Map<string, unknown> | null = null;
     let restStart: number | null = null;
     let index = 0;
-    const given = args.positionalArgs;
     for (const template of this.paramDecls.values()) {
       // A value given in its place is what a copy of the parameter would hold: only a missing or
       // null one needs the copy, for its default value.
@@ -182,31 +199,31 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
       if (parameter.isVariadic) {
         restStart = index;
       } else {
-        this.takeArgument(parameter, index, args);
+        this.takeArgument(parameter, index, given, namedArgs);
         if (index < this.maxArity) positional.push(parameter.value);
-        else named.set(parameter.id ?? '', parameter.value);
+        else (named ??= new Map<string, unknown>()).set(parameter.id ?? '', parameter.value);
       }
       index += 1;
     }
-    if (restStart !== null) appendAll(positional, args.positionalArgs.slice(restStart));
-    return { positional, named };
+    if (restStart !== null) appendAll(positional, given.slice(restStart));
+    return { positional, named: named ?? NO_NAMED };
   }
 
-  private hostCall(args: FullCall, binding: Binding): unknown {
-    const { positional, named } = this.hostArguments(args);
+  private hostCall(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[], instance: RVEntity | null): unknown {
+    const { positional, named } = this.hostArguments(positionalArgs, namedArgs);
     const klass = this.klass;
     if (klass?.isExternal === true && this.category === FunctionCategory.getter) {
       return this.bindingOf(klass).memberGet(`${this.classId ?? ''}.${this.id ?? ''}`);
     }
     const current = this.interpreter._currentNamespace;
     const ownedByHostOnly = klass === null ? this.classId === null : klass.isExternal;
-    const entity = ownedByHostOnly || this.isStatic || this.isConstructor ? current : binding.instance;
+    const entity = ownedByHostOnly || this.isStatic || this.isConstructor ? current : instance;
     if (this.externalFunc === null) {
       throw RVError.extern(
         `The external function [${this.id ?? this.symbolName}] has no host function here; an instance method of a host class is called through its instance.`,
       );
     }
-    return callHost(this.externalFunc, entity, positional, named, args.typeArgs);
+    return callHost(this.externalFunc, entity, positional, named, typeArgs);
   }
 
   private scriptCall(args: FullCall, binding: Binding): unknown {
@@ -252,7 +269,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
         restStart = position;
         continue;
       }
-      this.takeArgument(parameter, position, args);
+      this.takeArgument(parameter, position, args.positionalArgs, args.namedArgs);
       if (parameter.isInitialization) {
         if (binding.instance === null) throw RVError.extern(`[this.${key}] has no object to set.`);
         binding.instance.memberSet(key, parameter.value);

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { createRuvo } from '../ruvo/default_ruvo';
+
+function outcome(text: string, fastPaths: boolean): string {
+  const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
+  ruvo.init();
+  try {
+    return JSON.stringify(ruvo.eval(text));
+  } catch (error) {
+    const failure = error as { code?: string; message?: string; line?: number | null; column?: number | null };
+    return `failure ${failure.code} ${failure.message} at ${failure.line}:${failure.column}`;
+  }
+}
+
+describe('methods of host values read at one position', () => {
+  // Values of several types read at one position each find the class of their own type, and a
+  // class of the same name declared nearer stands in for it.
+  it.each<[string, string]>([
+    ["var r = []; for (var x in [[1, 2], 'ab', [3]]) { r.add(x.toString()) }; r", '["[1, 2]","ab","[3]"]'],
+    ["var r = []; for (var x in [[1, 2], 'a1', [3]]) { r.add(x.contains('1')) }; r", '[false,true,false]'],
+    ["var r = []; for (var x in [[2, 1], 'ba']) { r.add(x.indexOf('a')) }; r", '[-1,1]'],
+    ['var a = []; fun f(v) { class List { fun size() => 0 }; return v.add(1) }; for (var i = 0; i < 2; ++i) { a.add(i) }; f(a)', 'failure undefined Undefined identifier [add]. at 1:65'],
+    ['var a = []; fun g(v) { v.add(1) }; g(a); fun f(v) { class List { }; return g(v) }; g(a); a', '[1,1]'],
+  ])('%s gives %s on both paths', (text, expected) => {
+    expect([outcome(text, true), outcome(text, false)]).toEqual([expected, expected]);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { createRuvo } from '../ruvo/default_ruvo';
+import { thrownBy } from './interpreter_fixture';
+
+interface Limits {
+  readonly instructionBudget?: number;
+  readonly maxCallDepth?: number;
+}
+
+/** The value or the failure with its position, as one line to compare across the two paths. */
+function outcome(text: string, fastPaths: boolean, limits: Limits = {}): string {
+  const ruvo = createRuvo({
+    print: () => undefined,
+    clock: () => 0,
+    instructionBudget: limits.instructionBudget,
+    limits: { maxCallDepth: limits.maxCallDepth },
+    interpreter: { fastPaths },
+  });
+  ruvo.init();
+  try {
+    return JSON.stringify(ruvo.eval(text));
+  } catch (error) {
+    const failure = error as { code?: string; message?: string; line?: number | null; column?: number | null };
+    return `failure ${failure.code} ${failure.message} at ${failure.line}:${failure.column}`;
+  }
+}
+
+/** A clock that moves on by one millisecond at every read. */
+function stepClock(): () => number {
+  let now = 0;
+  return () => (now += 1);
+}
+
+describe('nested runs that read one value', () => {
+  // Arguments, member names and the per-pass copy of a loop variable that are one name or one
+  // literal are served without a nested run of the loop.
+  it.each<[string, string]>([
+    ['var a = []; a.add(null); a.add(true); a.add(7); a.add(2.5); a.add("t"); a', '[null,true,7,2.5,"t"]'],
+    ['var a = []; for (var i = 0; i < 3; ++i) { a.add(i) }; a', '[0,1,2]'],
+    ['var a = []; var x = 4; a.add(x); a.length', '1'],
+    ['fun f(a, {b = 2}) => a * 10 + b; [f(1), f(1, b: 3)]', '[12,13]'],
+    ['var fs = []; for (var i = 0; i < 3; ++i) { fs.add(fun () => i) }; fs.map((f) => f()).toList()', '[3,3,3]'],
+    ['var a = [];\nfor (var i = 0; i < 2; ++i) {\n  a.add(missing) }', 'failure undefined Undefined identifier [missing]. at 3:9'],
+    ['var a = [];\n  a.nothing(1)', 'failure undefined Undefined identifier [nothing]. at 2:5'],
+    ['var s = "abc";\ns.length', '3'],
+    ['fun f(n) { return f(n) }; f(0)', 'failure extern The script was stopped: its calls nest too deep (more than 20 levels; an endless recursion?). at 1:19'],
+    ['class K { static var v = 3; static fun f() { var a = []; a.add(v); return a } }; K.f()', '[3]'],
+  ])('%s gives %s on both paths', (text, expected) => {
+    const limits = { maxCallDepth: 20 };
+    expect([outcome(text, true, limits), outcome(text, false, limits)]).toEqual([expected, expected]);
+  });
+
+  // Each instruction of a served run counts against the budget as it does in the loop, so the
+  // clock is read at the same points too.
+  it.each([
+    'var a = []; a.add(1); a.add("x"); a',
+    'var a = []; for (var i = 0; i < 3; ++i) { a.add(i) }; a',
+    'var n = 0; for (var i = 0; i < 3; ++i) { n = n + i }; n',
+    'fun f(a, {b = 2}) => a + b; f(1, b: 3)',
+  ])('%s counts the same instructions on both paths', (text) => {
+    const left = [true, false].map((fastPaths) => {
+      const ruvo = createRuvo({ print: () => undefined, clock: () => 0, interpreter: { fastPaths } });
+      ruvo.init();
+      ruvo.eval(text);
+      return ruvo.interpreter.instructionsLeft;
+    });
+    expect(left[0]).toBe(left[1]);
+  });
+
+  // A budget that runs out at any instruction of a pass, or a clock read at any of them, stops
+  // both paths at the same one: the failure, its place and what the passes did before agree.
+  it.each<[string, (k: number) => Limits & { clock?: () => number; timeLimitMillis?: number }]>([
+    ['the budget', (k) => ({ instructionBudget: 60_000 + k })],
+    // The clock is read every 4,096 instructions counted down from the budget.
+    ['the time limit', (k) => ({ instructionBudget: 10_000_000 + k, timeLimitMillis: 3, clock: stepClock() })],
+  ])('%s stops the same pass at the same instruction on both paths', (_, limitsOf) => {
+    const text = 'var a = []; var n = 0;\nfor (var i = 0; i < 100000; ++i) {\n  a.add(i); n = n + i }';
+    for (let k = 0; k < 45; k++) {
+      const [fast, plain] = [true, false].map((fastPaths) => {
+        const limits = limitsOf(k);
+        const ruvo = createRuvo({
+          print: () => undefined,
+          clock: limits.clock ?? (() => 0),
+          instructionBudget: limits.instructionBudget,
+          limits: { timeLimitMillis: limits.timeLimitMillis ?? null },
+          interpreter: { fastPaths },
+        });
+        ruvo.init();
+        const failure = thrownBy(() => ruvo.eval(text)) as { message?: string; line?: number; column?: number };
+        return `${failure.message} at ${failure.line}:${failure.column}, n ${String(ruvo.eval('n'))}, left ${ruvo.interpreter.instructionsLeft}`;
+      });
+      expect(fast).toBe(plain);
+    }
+  });
+
+  // A name read that runs an initializer runs it one level deeper than the reading code.
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])('reaches the call depth limit at the same place on both paths %i calls deep', (depth) => {
+    const text = `class K { static var v = 3; static fun f(d) { if (d > 0) { return K.f(d - 1) }; var a = []; a.add(v); return a } }; K.f(${depth})`;
+    expect(outcome(text, true, { maxCallDepth: 8 })).toBe(outcome(text, false, { maxCallDepth: 8 }));
+  });
+});

@@ -1,0 +1,143 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { OpCode, ValueType } from '../bytecode/opcode_table';
+import { TIME_CHECK_MASK } from './dispatch_loop';
+import { lookUpName, rememberedDeclaration } from './read_sites';
+import type { RVInterpreter } from './rv_interpreter';
+
+/*
+ * Nested runs that only read one value: an argument `i`, the per-pass copy `var i = $i` of a
+ * loop variable, the name of a member. Their code is an optional position, one `local` of a
+ * name or a literal, and the end. They are served here without a register frame and without
+ * the dispatch loop: the same instructions count against the budget and the clock, in the same
+ * order, the same position is set and the same look-up runs, one run deeper, as in the loop.
+ */
+
+const LINE_INFO = OpCode.lineInfo;
+const LOCAL = OpCode.local;
+const END_OF_EXEC = OpCode.endOfExec;
+const VT = ValueType;
+
+/** One instruction of the run, as the dispatch loop counts it before carrying it out. */
+function countInstruction(interpreter: RVInterpreter): void {
+  const left = --interpreter.instructionsLeft;
+  if (left < 0) throw interpreter.budgetSpent();
+  if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+}
+
+/**
+ * The instructions before the read (`count` of them: the position, then the `local`), counted
+ * at once when none of them is the one that spends the budget or reads the clock; else one by
+ * one, with the position set between them as the loop sets it.
+ */
+function countUpToRead(interpreter: RVInterpreter, count: number, bytes: Uint8Array, start: number): void {
+  const left = interpreter.instructionsLeft;
+  if (left > count && ((left - 1) & TIME_CHECK_MASK) >= count) {
+    interpreter.instructionsLeft = left - count;
+    if (count === 2) setPosition(interpreter, bytes, start);
+    return;
+  }
+  if (count === 2) {
+    countInstruction(interpreter);
+    setPosition(interpreter, bytes, start);
+  }
+  interpreter._currentBytecodeModule.position = start + (count === 2 ? 5 : 0);
+  countInstruction(interpreter);
+}
+
+function setPosition(interpreter: RVInterpreter, bytes: Uint8Array, lineInfo: number): void {
+  interpreter.currentLine = u16At(bytes, lineInfo + 1);
+  interpreter.currentColumn = u16At(bytes, lineInfo + 3);
+}
+
+/** The byte count of a `local` record this file serves, from its value type; 0 for any other. */
+function servedRecordLength(valueType: number): number {
+  switch (valueType) {
+    case VT.null:
+      return 2;
+    case VT.boolean:
+      return 3;
+    case VT.constInt:
+    case VT.constFloat:
+    case VT.constString:
+      return 4;
+    case VT.identifier:
+      return 5;
+    default:
+      return 0;
+  }
+}
+
+function u16At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] << 8) | bytes[at + 1];
+}
+
+/** The value the record at `at` reads; the module's position is just past the record. */
+function servedValue(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): unknown {
+  switch (bytes[at + 1]) {
+    case VT.null:
+      return null;
+    case VT.boolean:
+      return bytes[at + 2] !== 0;
+    case VT.constInt:
+      return module.tables.getInteger(u16At(bytes, at + 2));
+    case VT.constFloat:
+      return module.tables.getFloat(u16At(bytes, at + 2));
+    case VT.constString:
+      return module.tables.getString(u16At(bytes, at + 2));
+    default: {
+      const name = module.tables.getString(u16At(bytes, at + 2));
+      if (bytes[at + 4] === 0) return name;
+      // The read site is the name's operand, as for a `local` the loop serves.
+      const namespace = interpreter._currentNamespace;
+      const declaration = rememberedDeclaration(module, at + 2, namespace, name);
+      if (declaration === undefined) return lookUpName(module, at + 2, namespace, name);
+      declaration.resolve();
+      return declaration.value;
+    }
+  }
+}
+
+/** Where the one `local` of a run this file serves starts; -1 for a run it does not serve. */
+function servedRecordAt(bytes: Uint8Array, start: number): number {
+  const at = bytes[start] === LINE_INFO ? start + 5 : start;
+  const length = bytes[at] === LOCAL ? servedRecordLength(bytes[at + 1]) : 0;
+  return length !== 0 && bytes[at + length] === END_OF_EXEC ? at : -1;
+}
+
+/** Whether the nested run at `start` is one read that cannot find `id`: a literal, or another name. */
+export function readsNoneBut(module: RVBytecodeModule, start: number, id: string): boolean {
+  const bytes = module.bytes;
+  const at = servedRecordAt(bytes, start);
+  if (at < 0) return false;
+  return bytes[at + 1] !== VT.identifier || bytes[at + 4] === 0 || module.tables.getString(u16At(bytes, at + 2)) !== id;
+}
+
+/**
+ * The value of the nested run at the current position: served here when it is a single read,
+ * else run by the interpreter. The position ends past the run's end either way.
+ */
+export function runOperand(interpreter: RVInterpreter): unknown {
+  const module = interpreter._currentBytecodeModule;
+  const bytes = module.bytes;
+  const start = module.position;
+  const at = interpreter.fastPaths ? servedRecordAt(bytes, start) : -1;
+  // The depth check of a nested run fails by the same error there.
+  if (at < 0 || interpreter.runDepth >= interpreter.config.maxCallDepth) return interpreter.execute();
+  const past = at + servedRecordLength(bytes[at + 1]);
+  countUpToRead(interpreter, at === start ? 1 : 2, bytes, start);
+  module.position = past;
+  // A read that runs an initializer runs it one level deeper, as in a nested run.
+  interpreter.runDepth += 1;
+  let value: unknown;
+  try {
+    value = servedValue(interpreter, module, bytes, at);
+  } catch (error) {
+    interpreter.runDepth -= 1;
+    throw error;
+  }
+  interpreter.runDepth -= 1;
+  countInstruction(interpreter);
+  module.position = past + 1;
+  return value;
+}

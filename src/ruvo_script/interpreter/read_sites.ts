@@ -1,0 +1,125 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
+import type { RVDeclaration } from '../declaration/rv_declaration';
+import { RVNamespace } from '../declaration/rv_namespace';
+import { RVVariable } from '../declaration/rv_variable';
+
+/*
+ * What each name read of a module found last, by the position of its operand. A remembered
+ * declaration is used only while it is certainly the one the look-up would find: the read starts
+ * in the same namespace, and no namespace has gained, lost or replaced a declaration under the
+ * name since (the name's change count has not moved). The chain of enclosing namespaces of a
+ * namespace never changes, so with both the look-up would walk the same maps to the same entry.
+ */
+
+/** One record for every name read: the look-up only reads it. */
+export const RECURSIVE_READ = { isRecursive: true } as const;
+
+/**
+ * Fills after which a site is looked up the plain way for good: its answer keeps changing (a
+ * function body starts in a new namespace at every call), so remembering it only costs.
+ */
+const MAX_FILLS = 16;
+
+const PLAIN_NAMESPACE: object = RVNamespace.prototype;
+
+class ReadSite {
+  constructor(
+    public namespace: RVNamespace,
+    /** A write's name comes from a register: the site answers for the name it was filled with. */
+    public name: string,
+    public declaration: RVDeclaration,
+    public version: NameVersion,
+    public stamp: number,
+    /** The start namespace's own declaration: when the count moved, the same map answers again. */
+    public isOwn: boolean,
+    public fills: number,
+  ) {}
+}
+
+/** The remembered reads and writes of one module. */
+export class ReadSites {
+  // 1 + the index of a position's site; 0 for a position without one.
+  private readonly slots: Int32Array;
+  private readonly sites: ReadSite[] = [];
+
+  constructor(length: number) {
+    this.slots = new Int32Array(length);
+  }
+
+  at(position: number): ReadSite | undefined {
+    const slot = this.slots[position];
+    return slot === 0 ? undefined : this.sites[slot - 1];
+  }
+
+  add(position: number, site: ReadSite): void {
+    this.sites.push(site);
+    this.slots[position] = this.sites.length;
+  }
+}
+
+/** The declaration a read at the position finds from the namespace, when it is certainly the remembered one; undefined when it must be looked up. */
+export function rememberedDeclaration(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
+  const sites = module.readSites;
+  if (sites === null) return undefined;
+  const site = sites.at(position);
+  if (site === undefined || site.namespace !== namespace || site.name !== name) return undefined;
+  if (site.version.version === site.stamp) return site.declaration;
+  // Own declarations are found first: whatever changed elsewhere, this map answers.
+  return site.isOwn ? namespace.symbols.get(name) : undefined;
+}
+
+/**
+ * The declaration that the look-up of the name from the namespace outward finds, as `memberGet`
+ * and `memberSet` find it, remembered at the position; undefined past a namespace of its own kind
+ * (class and instance namespaces look names up their own way), for a name found nowhere, and at
+ * a site whose answer keeps changing.
+ */
+function findAndRemember(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
+  const sites = (module.readSites ??= new ReadSites(module.length));
+  const site = sites.at(position);
+  if (site !== undefined && site.fills >= MAX_FILLS) return undefined;
+  for (let level: RVNamespace | null = namespace; level !== null; level = level.closure) {
+    if (Object.getPrototypeOf(level) !== PLAIN_NAMESPACE) return undefined;
+    const own = level.symbols.get(name);
+    const found = own ?? level.importedDeclaration(name);
+    if (found === undefined) continue;
+    // Nothing changed since the walk started: the count now is the count the walk saw.
+    const version = nameVersionOf(name);
+    const isOwn = level === namespace && own !== undefined;
+    if (site === undefined) sites.add(position, new ReadSite(namespace, name, found, version, version.version, isOwn, 1));
+    else {
+      site.namespace = namespace;
+      site.name = name;
+      site.declaration = found;
+      site.version = version;
+      site.stamp = version.version;
+      site.isOwn = isOwn;
+      site.fills += 1;
+    }
+    return found;
+  }
+  return undefined;
+}
+
+/** Reads the name from the current namespace outward, as `memberGet` does, and remembers what it found at the position. */
+export function lookUpName(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): unknown {
+  const found = findAndRemember(module, position, namespace, name);
+  // Not found the plain way: the look-up itself, with its own failures.
+  if (found === undefined) return namespace.memberGet(name, RECURSIVE_READ);
+  found.resolve();
+  return found.value;
+}
+
+/**
+ * Gives the value to the variable that a write of the name at the position finds, as `memberSet`
+ * gives it; false leaves the write to the assignment itself. Only variables: taking a value runs
+ * no code in them, and every other kind refuses one.
+ */
+export function assignName(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string, value: unknown): boolean {
+  const declaration = rememberedDeclaration(module, position, namespace, name) ?? findAndRemember(module, position, namespace, name);
+  if (!(declaration instanceof RVVariable)) return false;
+  declaration.resolve();
+  declaration.value = value;
+  return true;
+}
