@@ -49,6 +49,8 @@ class BundleRun {
    * the resolved path an imported source was fetched by. Cycles are cut by those names.
    */
   handleImport(parsed: ASTSource, name: string): void {
+    // Most evaluated texts import nothing: nothing to follow, and no name to mark in progress.
+    if (parsed.imports.length === 0) return;
     this.inProgress.add(name);
     for (const declaration of parsed.imports) {
       if (declaration.isPreloadedModule) {

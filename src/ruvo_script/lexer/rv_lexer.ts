@@ -98,7 +98,21 @@ function markCodesOf(marks: ReadonlySet<string>): MarkCodes | null {
   return { starters, one: byLength[0], two: byLength[1], three: byLength[2] };
 }
 
+/** Up to fifteen decimal digits are a number exactly: such a text needs no parse as a big integer. */
+const MAX_EXACT_DIGITS = 15;
+
+function isShortDecimal(text: string): boolean {
+  if (text.length === 0 || text.length > MAX_EXACT_DIGITS) return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
+
 function parseInteger(text: string): bigint {
+  // Parsing the text as a number first is several times faster than as a big integer.
+  if (isShortDecimal(text)) return BigInt(Number(text));
   let value: bigint;
   try {
     value = BigInt(text);
