@@ -166,9 +166,7 @@ export class ModuleConstantTables {
   }
 
   getString(index: number): string {
-    const strings = this.strings;
-    if (strings !== undefined && index < strings.length) return strings[index] as string;
-    return this.getGlobalConstant('string', index);
+    return this.ownString(index) ?? this.getGlobalConstant('string', index);
   }
 
   /** An int literal by its u16 index; past the table, the failure of `getGlobalConstant`. */

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createRuvo } from '../ruvo/default_ruvo';
+import { outcomeOnPath } from '../test_support/path_outcomes';
 
-function outcome(text: string, fastPaths: boolean): string {
-  const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
-  ruvo.init();
-  try {
-    return JSON.stringify(ruvo.eval(text));
-  } catch (error) {
-    const failure = error as { code?: string; message?: string; line?: number | null; column?: number | null };
-    return `failure ${failure.code} ${failure.message} at ${failure.line}:${failure.column}`;
-  }
-}
+const outcome = (text: string, fastPaths: boolean): string => outcomeOnPath(text, fastPaths);
 
 describe('methods of host values read at one position', () => {
   // Values of several types read at one position each find the class of their own type, and a

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createRuvo } from '../ruvo/default_ruvo';
+import { printedOnPath } from '../test_support/path_outcomes';
 
-function printed(text: string, fastPaths: boolean): string {
-  const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
-  ruvo.init();
-  try {
-    return ruvo.lexicon.stringify(ruvo.eval(text));
-  } catch (error) {
-    return `failure ${(error as Error).message}`;
-  }
-}
+const printed = printedOnPath;
 
 describe('operators over whole floats beside plain numbers', () => {
   // Whole floats are boxed: `4 * 7.5` is one, and so is `2.0`. Zeros, signed zeros and the

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRuvo } from '../ruvo/default_ruvo';
+import { outcomeOnPath } from '../test_support/path_outcomes';
 import { thrownBy } from './interpreter_fixture';
 
 interface Limits {
@@ -9,20 +10,7 @@ interface Limits {
 
 /** The value or the failure with its position, as one line to compare across the two paths. */
 function outcome(text: string, fastPaths: boolean, limits: Limits = {}): string {
-  const ruvo = createRuvo({
-    print: () => undefined,
-    clock: () => 0,
-    instructionBudget: limits.instructionBudget,
-    limits: { maxCallDepth: limits.maxCallDepth },
-    interpreter: { fastPaths },
-  });
-  ruvo.init();
-  try {
-    return JSON.stringify(ruvo.eval(text));
-  } catch (error) {
-    const failure = error as { code?: string; message?: string; line?: number | null; column?: number | null };
-    return `failure ${failure.code} ${failure.message} at ${failure.line}:${failure.column}`;
-  }
+  return outcomeOnPath(text, fastPaths, { clock: () => 0, instructionBudget: limits.instructionBudget, limits: { maxCallDepth: limits.maxCallDepth } });
 }
 
 /** A clock that moves on by one millisecond at every read. */

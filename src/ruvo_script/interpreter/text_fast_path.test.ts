@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createRuvo } from '../ruvo/default_ruvo';
+import { printedOnPath } from '../test_support/path_outcomes';
 
-function printed(text: string, fastPaths: boolean): string {
-  const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
-  ruvo.init();
-  try {
-    return ruvo.lexicon.stringify(ruvo.eval(text));
-  } catch (error) {
-    return `failure ${(error as Error).message}`;
-  }
-}
+const printed = printedOnPath;
 
 describe('operators with a text on the left', () => {
   // Two texts joined by `+` are served beside the number paths; every other pair, and every
