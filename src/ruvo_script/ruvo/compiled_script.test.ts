@@ -58,6 +58,21 @@ describe('a compiled text', () => {
     expect(first.filename).toBe(compiled.fullName);
   });
 
+  it('runs after a failure and beside other evaluations with frames of its own, and leaves them cleared', () => {
+    const { ruvo } = initialised();
+    const outer = ruvo.compile('var k = (x * 10); [k, ((x + 1) * 2), (k + x)]');
+    const failing = ruvo.compile('(x + missing)');
+    const frames = ruvo.interpreter.registerFrames;
+    const results: unknown[] = [];
+    for (const x of [1, 2]) {
+      ruvo.slot('x').value = x;
+      results.push(outer.run(), (thrownBy(() => failing.run()) as Error).message, ruvo.eval('(x)'));
+      expect([ruvo.interpreter.frameIndex, frames.length, frames[0]]).toEqual([0, 1, new Array(16).fill(null)]);
+    }
+    const undefinedMissing = 'Undefined identifier [missing].';
+    expect(results).toEqual([[10, 4, 11], undefinedMissing, 1, [20, 6, 22], undefinedMissing, 2]);
+  });
+
   it('runs a blank text to null and keeps the engine\'s own numbers', () => {
     const { ruvo } = initialised();
     expect(ruvo.compile('  ').run()).toBeNull();
