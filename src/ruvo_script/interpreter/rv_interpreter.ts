@@ -397,6 +397,24 @@ export class RVInterpreter {
     return result;
   }
 
+  /**
+   * An evaluation that host code starts while another one runs (a callback that evaluates a text
+   * or runs a compiled one): the running one goes on at its own module, position, file and
+   * namespace afterwards, failed or not, as after a call.
+   */
+  nestedEvaluation<T>(evaluate: () => T): T {
+    const snapshot = this.getContext();
+    const resourceType = this._currentFileResourceType;
+    const yieldsValue = this.currentModuleYieldsValue;
+    try {
+      return evaluate();
+    } finally {
+      this.setContext(snapshot);
+      this._currentFileResourceType = resourceType;
+      this.currentModuleYieldsValue = yieldsValue;
+    }
+  }
+
   /** The clock is read every few thousand instructions: an endless loop stops near the time limit. */
   checkTimeLimit(): void {
     const limit = this.config.timeLimitMillis;
