@@ -237,11 +237,18 @@ export class RVInterpreter {
   // Whether frame 0 is cleared and nobody holds it: it was cleared after its last use.
   private firstFrameIdle = false;
 
-  private createFrame(): void {
-    this.frameIndex += 1;
-    if (this.frameIndex === 0) this.firstFrameIdle = false;
-    if (this.registerFrames.length <= this.frameIndex) this.registerFrames.push(this.framePool.pop() ?? newFrame());
-    this.currentFrame = this.registerFrames[this.frameIndex];
+  private createFrame(): Frame {
+    const index = (this.frameIndex += 1);
+    if (index === 0) this.firstFrameIdle = false;
+    const frames = this.registerFrames;
+    let frame: Frame;
+    if (frames.length > index) frame = frames[index];
+    else {
+      frame = this.framePool.pop() ?? newFrame();
+      frames.push(frame);
+    }
+    this.currentFrame = frame;
+    return frame;
   }
 
   private retractFrame(): void {
@@ -249,9 +256,10 @@ export class RVInterpreter {
       this.clearFirstFrame();
       return;
     }
+    const frames = this.registerFrames;
     this.frameIndex -= 1;
-    this.poolFrame(this.registerFrames.pop());
-    this.currentFrame = this.registerFrames[this.frameIndex];
+    this.poolFrame(frames.pop());
+    this.currentFrame = frames[this.frameIndex];
   }
 
   private poolFrame(frame: Frame | undefined): void {
@@ -349,8 +357,7 @@ export class RVInterpreter {
 
   /** Starts a nested run as `execute` does, in the dispatch loop that serves it: a fresh frame, within the depth limit. */
   enterServedRun(): Frame {
-    this.createFrame();
-    const frame = this.frame;
+    const frame = this.createFrame();
     frame[Reg.localValue] = null;
     if (this.runDepth >= this.config.maxCallDepth) throw this.tooDeep();
     this.runDepth += 1;
