@@ -37,8 +37,8 @@ export class CompiledTexts {
 
   /** The text's code, compiled on the engine when it is not cached; compile errors are thrown as the engine throws them. */
   compiled(engine: Ruvo, text: string): CompiledText {
-    const cached = this.entries.get(text);
-    if (cached !== undefined) return this.entries.touched(text, cached);
+    const cached = this.entries.use(text);
+    if (cached !== undefined) return cached;
     const source = new RVSource(text);
     return this.entries.added(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
   }
@@ -50,8 +50,8 @@ export class CompiledTexts {
       own = new RecentlyUsed(this.handleLimit);
       this.handles.set(engine, own);
     }
-    const held = own.get(text);
-    if (held !== undefined) return own.touched(text, held);
+    const held = own.use(text);
+    if (held !== undefined) return held;
     const { bytes, moduleName } = this.compiled(engine, text);
     return own.added(text, engine.compiled(bytes, moduleName));
   }
