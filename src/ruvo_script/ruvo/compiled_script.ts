@@ -23,6 +23,11 @@ export class RVCompiledScript {
     private assembled: AssembledModule | null = null,
   ) {}
 
+  /** Whether a run re-enters the loaded module (a text with imports is loaded anew each run). */
+  get isLoaded(): boolean {
+    return this.module !== null;
+  }
+
   run(): unknown {
     if (this.bytes === null) return null;
     const module = this.module;
