@@ -24,6 +24,20 @@ export interface ExternalMethodView extends RVDeclaration {
   boundTo(externalFunc: HostCallable): ExternalMethodView;
 }
 
+/**
+ * A host method's declaration that runs a call served by a host function without making the
+ * copy `boundTo` makes for a read: what a read that is called at once needs.
+ */
+export interface ServedMethodView extends ExternalMethodView {
+  readonly isExternal: boolean;
+  callBoundTo(externalFunc: HostCallable, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown;
+}
+
+/** A declaration whose calls are host calls (`isExternal`): one that runs script code is called the general way. */
+export function isServedMethodView(value: ExternalMethodView): value is ServedMethodView {
+  return (value as Partial<ServedMethodView>).isExternal === true && typeof (value as Partial<ServedMethodView>).callBoundTo === 'function';
+}
+
 export function isScriptClassView(value: unknown): value is ScriptClassView {
   return value instanceof RVDeclaration && 'superClass' in value && 'superType' in value && typeof (value as { memberGet?: unknown }).memberGet === 'function';
 }

@@ -77,7 +77,7 @@ export function callValue(
 const NO_NAMED_ARGS: ReadonlyMap<string, unknown> = new Map<string, unknown>();
 
 /** The arguments of a call instruction, each a nested run, positional before named, in source order. */
-function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
+export function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
   const module = interpreter._currentBytecodeModule;
   const positionalArgs: unknown[] = [];
   const positionalCount = module.read();

@@ -8,6 +8,8 @@ import { WholeFloat, WideInt } from '../value/script_number';
 import { isMutableStructKernel } from '../value/struct_kernel';
 import { hostTypeName } from '../value/value_kind';
 import { runOperand } from './operand_run';
+import { hostMemberGet } from './host_method_call';
+import { RVExternalInstance } from '../external/rv_external_instance';
 import type { RVInterpreter } from './rv_interpreter';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
@@ -44,6 +46,10 @@ export function memberGet(interpreter: RVInterpreter): void {
   const name = nameOf(runOperand(interpreter));
   interpreter._localSymbol = name;
   const entity = interpreter.encapsulate(object);
+  if (interpreter.fastPaths && entity instanceof RVExternalInstance) {
+    hostMemberGet(interpreter, entity, name);
+    return;
+  }
   interpreter._localValue =
     entity instanceof RVNamespace ? entity.memberGet(name, { from, isRecursive: false }) : entity.memberGet(name, { from });
 }
