@@ -31,6 +31,12 @@ export class RVCompiledScript {
 
   run(): unknown {
     if (this.bytes === null) return null;
+    if (this.interpreter.runDepth > 0) return this.interpreter.nestedEvaluation(() => this.runHere());
+    return this.runHere();
+  }
+
+  private runHere(): unknown {
+    if (this.bytes === null) return null;
     const module = this.module;
     if (module !== null) return rerunModule(this.interpreter, module);
     const assembled = this.assembled;
