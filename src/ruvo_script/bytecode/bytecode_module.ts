@@ -20,6 +20,8 @@ export class RVBytecodeModule<TNamespace = unknown> extends BytecodeReader {
   codeStart: number | null = null;
   /** What the interpreter's name reads found in this module's code; made at the first read. */
   readSites: ReadSites | null = null;
+  /** Name reads looked up before `readSites` was made. */
+  plainReads = 0;
 
   constructor(
     bytes: Uint8Array,
