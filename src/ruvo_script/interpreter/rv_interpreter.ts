@@ -84,9 +84,27 @@ function newFrame(): Frame {
   return new Array<unknown>(REGISTER_COUNT).fill(null);
 }
 
-// A plain loop: `fill` is a call into the runtime, and frames are cleared on every nested run.
+// Frames are cleared on every nested run: the sixteen stores written out cost a fraction of a
+// loop over them (and `fill` is a call into the runtime). A frame of another size does not compile.
+const _CLEARED_REGISTERS: typeof REGISTER_COUNT = 16;
+
 function clearFrame(frame: Frame): void {
-  for (let i = 0; i < REGISTER_COUNT; i++) frame[i] = null;
+  frame[0] = null;
+  frame[1] = null;
+  frame[2] = null;
+  frame[3] = null;
+  frame[4] = null;
+  frame[5] = null;
+  frame[6] = null;
+  frame[7] = null;
+  frame[8] = null;
+  frame[9] = null;
+  frame[10] = null;
+  frame[11] = null;
+  frame[12] = null;
+  frame[13] = null;
+  frame[14] = null;
+  frame[15] = null;
 }
 
 /**

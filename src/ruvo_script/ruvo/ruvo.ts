@@ -125,7 +125,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   evalSource(source: RVSource): unknown {
     if (source.content.trim() === '') return null;
     const bytes = this._compileSource(source);
-    return this.interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes) });
+    return this.interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes), runsOnce: true });
   }
 
   _compileSource(source: RVSource): Uint8Array {
