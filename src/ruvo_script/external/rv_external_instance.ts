@@ -72,16 +72,7 @@ export class RVExternalInstance extends RVEntityBase {
    * when the type has no script class, and the host function serves the read as it is.
    */
   methodDeclaration(name: string): ExternalMethodView | null {
-    if (this.classDecl === null) return null;
-    for (let klass: ScriptClassView | null = this.classDecl; klass !== null; klass = klass.superClass) {
-      const declared = klass.memberGet(name, QUIET_READ);
-      if (declared === null || declared === undefined) continue;
-      if (!isExternalMethodView(declared)) {
-        throw RVError.extern(`Member [${name}] of class [${klass.id ?? this.typeString}] is not a function.`);
-      }
-      return declared;
-    }
-    throw RVError.undefined(name);
+    return this.classDecl === null ? null : methodDeclarationOf(this.classDecl, name, this.typeString);
   }
 
   /** Host values have no writable members (their subscripts are written directly). */
@@ -89,6 +80,19 @@ export class RVExternalInstance extends RVEntityBase {
     if (this.externalClass !== null) throw RVError.undefined(name);
     throw RVError.unknownExternalTypeName(this.typeString);
   }
+}
+
+/** The declaration of a method of host values of the class's type: the class's own, else its nearest super class's. */
+export function methodDeclarationOf(classDecl: ScriptClassView, name: string, typeString: string): ExternalMethodView {
+  for (let klass: ScriptClassView | null = classDecl; klass !== null; klass = klass.superClass) {
+    const declared = klass.memberGet(name, QUIET_READ);
+    if (declared === null || declared === undefined) continue;
+    if (!isExternalMethodView(declared)) {
+      throw RVError.extern(`Member [${name}] of class [${klass.id ?? typeString}] is not a function.`);
+    }
+    return declared;
+  }
+  throw RVError.undefined(name);
 }
 
 /** The entity that stands for null where an entity is needed. */

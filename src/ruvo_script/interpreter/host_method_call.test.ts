@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { type HandAssembler, literalModule } from '../bytecode/hand_assembler';
+import { OpCode, Register } from '../bytecode/opcode_table';
+import { createRuvo } from '../ruvo/default_ruvo';
 import { outcomeOnPath } from '../test_support/path_outcomes';
 
 const outcome = (text: string, fastPaths: boolean, instructionBudget?: number): string =>
@@ -37,5 +40,27 @@ describe('methods of host values called where they are read', () => {
     for (let budget = 1000; budget < 1036; budget++) {
       expect(outcome(text, true, budget), `budget ${budget}`).toBe(outcome(text, false, budget));
     }
+  });
+});
+
+describe('the callee of a host method called where it is read', () => {
+  /** A call of register 14 with one int argument. */
+  const callWith = (c: HandAssembler, value: number): HandAssembler =>
+    c.op(OpCode.call, 0, 0).sized((args) => args.op(1, 0).expr((arg) => arg.int(value)).op(0));
+
+  /** `a.add`, called with 1, then its callee called again with 2, then read for its `bind` member; `a` at the end. */
+  const code = (c: HandAssembler): void => {
+    c.lineInfo(1, 1).identifier('a').op(OpCode.register, Register.object, OpCode.memberGet, 0).sized((name) => name.expr((key) => key.string('add')));
+    callWith(c.op(OpCode.register, Register.object), 1);
+    callWith(c, 2);
+    c.op(OpCode.memberGet, 0).sized((name) => name.expr((key) => key.string('bind')));
+    c.identifier('a');
+  };
+
+  it.each([true, false])('stays the method read for the instructions after the call (fast paths %s)', (fastPaths) => {
+    const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
+    ruvo.init();
+    ruvo.eval('var a = []');
+    expect(ruvo.interpreter.loadBytecode(literalModule('hand', code), 'hand')).toEqual([1, 2]);
   });
 });

@@ -144,12 +144,20 @@ export function lookUpName(module: RVBytecodeModule<RVNamespace>, position: numb
 }
 
 /**
+ * The declaration that the look-up of the name from the namespace outward finds, remembered at
+ * the position; undefined where the look-up must be made the plain way (see `findAndRemember`).
+ */
+export function declarationFound(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
+  return rememberedDeclaration(module, position, namespace, name) ?? findAndRemember(module, position, namespace, name);
+}
+
+/**
  * Gives the value to the variable that a write of the name at the position finds, as `memberSet`
  * gives it; false leaves the write to the assignment itself. Only variables: taking a value runs
  * no code in them, and every other kind refuses one.
  */
 export function assignName(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string, value: unknown): boolean {
-  const declaration = rememberedDeclaration(module, position, namespace, name) ?? findAndRemember(module, position, namespace, name);
+  const declaration = declarationFound(module, position, namespace, name);
   if (!(declaration instanceof RVVariable)) return false;
   declaration.resolve();
   declaration.value = value;

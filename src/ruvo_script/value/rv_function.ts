@@ -17,7 +17,7 @@ import type { RVExternalClass } from '../external/rv_external_class';
 import type { RVFunctionKernel } from '../interpreter/call_kernel';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { scheduleFuture } from '../shared/script_future';
-import { type HostCallable, callHost, isHostCallable } from './host_call';
+import { type HostCallTarget, type HostCallable, callHost, isHostCallable } from './host_call';
 import { EngineHostFunction } from './host_function';
 import type { FunctionCallOptions } from './bindable_function';
 import { type RVEntity, defaultSubAccess } from './rv_entity';
@@ -161,7 +161,12 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
    * plain functions get none. What a host function runs in the engine again (script callbacks,
    * texts it evaluates) counts its captures on its own.
    */
-  private externalCall(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[], servedBy: HostCallable | null): unknown {
+  private externalCall(
+    positionalArgs: readonly unknown[],
+    namedArgs: ReadonlyMap<string, unknown>,
+    typeArgs: readonly unknown[],
+    servedBy: HostCallable | HostCallTarget | null,
+  ): unknown {
     const interpreter = this.interpreter;
     try {
       if (servedBy === null) this.resolve();
@@ -173,11 +178,12 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   }
 
   /**
-   * The call of an external function's copy made by `boundTo(externalFunc)`, without the copy:
-   * the copy would read every field here, and its own resolution skips only the host function.
+   * The call of the copy that `boundTo` makes of this external function for a host function
+   * that does what `target` does, without the copy: the copy would read every field here, and
+   * its own resolution skips only the finding of the host function.
    */
-  callBoundTo(externalFunc: HostCallable, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown {
-    return this.externalCall(positionalArgs, namedArgs, typeArgs, externalFunc);
+  callServedBy(target: HostCallable | HostCallTarget, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown {
+    return this.externalCall(positionalArgs, namedArgs, typeArgs, target);
   }
 
   /** Takes the argument of a fresh parameter copy: positional up to `maxArity`, by name after; missing ones initialise. */
@@ -228,7 +234,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     namedArgs: ReadonlyMap<string, unknown>,
     typeArgs: readonly unknown[],
     instance: RVEntity | null,
-    externalFunc: HostCallable | null,
+    externalFunc: HostCallable | HostCallTarget | null,
   ): unknown {
     const { positional, named } = this.hostArguments(positionalArgs, namedArgs);
     const klass = this.klass;
