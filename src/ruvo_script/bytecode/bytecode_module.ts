@@ -3,6 +3,8 @@ import type { ReadSites } from '../interpreter/read_sites';
 import { BytecodeReader } from './bytecode_reader';
 import type { RVVersion } from './version';
 
+const NONE: ReadonlyMap<string, unknown> = new Map();
+
 /**
  * One loaded module: its bytes and read position, its constant tables, what its header says,
  * and what its sections defined. The namespaces are shared with the interpreter.
@@ -11,20 +13,39 @@ export class RVBytecodeModule<TNamespace = unknown> extends BytecodeReader {
   readonly tables = new ModuleConstantTables();
   moduleVersion: RVVersion | null = null;
   compiledAt = '';
-  /** Namespaces its sections defined, by full name, in the order of definition. */
-  readonly namespaces = new Map<string, TNamespace>();
-  /** Values of its value sections, by file name. */
-  readonly values = new Map<string, unknown>();
+  // Most modules are one evaluated text that defines neither: their maps are made at the first entry.
+  private ownNamespaces: Map<string, TNamespace> | null = null;
+  private ownValues: Map<string, unknown> | null = null;
   /** Where its first section starts, past the header and the constant tables; known once loaded. */
   codeStart: number | null = null;
   /** What the interpreter's name reads found in this module's code; made at the first read. */
   readSites: ReadSites | null = null;
+  /** Name reads looked up before `readSites` was made. */
+  plainReads = 0;
 
   constructor(
     bytes: Uint8Array,
     readonly fullName: string,
   ) {
     super(bytes);
+  }
+
+  /** Namespaces its sections defined, by full name, in the order of definition. */
+  get namespaces(): ReadonlyMap<string, TNamespace> {
+    return this.ownNamespaces ?? (NONE as ReadonlyMap<string, TNamespace>);
+  }
+
+  /** Values of its value sections, by file name. */
+  get values(): ReadonlyMap<string, unknown> {
+    return this.ownValues ?? NONE;
+  }
+
+  addNamespace(fullName: string, namespace: TNamespace): void {
+    (this.ownNamespaces ??= new Map()).set(fullName, namespace);
+  }
+
+  addValue(fileName: string, value: unknown): void {
+    (this.ownValues ??= new Map()).set(fileName, value);
   }
 
   /** A u16 index at the read position, then that item of the string table. */

@@ -8,12 +8,12 @@ const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Reads big-endian numbers and texts from module bytes; every read moves the position past what it read. */
 export class BytecodeReader {
   readonly bytes: Uint8Array;
-  private readonly view: DataView;
   position = 0;
 
+  // No view over the bytes: a reader is made for every module loaded, and its few wider numbers
+  // read as well from the bytes themselves.
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   get length(): number {
@@ -54,11 +54,15 @@ export class BytecodeReader {
   }
 
   readInt16(): number {
-    return this.view.getInt16(this.take(2));
+    const at = this.take(2);
+    const bytes = this.bytes;
+    return (((bytes[at] << 8) | bytes[at + 1]) << 16) >> 16;
   }
 
   readUint32(): number {
-    return this.view.getUint32(this.take(4));
+    const at = this.take(4);
+    const bytes = this.bytes;
+    return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
   }
 
   /** A u32 byte count, then that many bytes of UTF-8; malformed UTF-8 is refused. */

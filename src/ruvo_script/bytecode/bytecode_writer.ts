@@ -28,20 +28,36 @@ export class BytecodeWriter {
   // A plain list of byte values: the compiler makes a writer for every node, and a typed array
   // costs far more to make (and to grow) than a list.
   private declare buffer: number[];
+  // Bytes are stored at the written length, not pushed: a writer over a list kept from an
+  // earlier use (see `reusing`) then writes over it without growing it again.
+  private declare size: number;
 
   // Set in the constructor, not as field initialisers: a writer is made for every node.
   /** `start` is a list the writer goes on with and owns from then on. */
   constructor(start?: number[]) {
     this.buffer = start ?? [];
+    this.size = this.buffer.length;
+  }
+
+  /**
+   * A writer from the start of a list that it only borrows, left as long as it once grew: its
+   * bytes are taken with `copyInto`, never as code.
+   */
+  static reusing(list: number[]): BytecodeWriter {
+    const writer = new BytecodeWriter(list);
+    writer.size = 0;
+    return writer;
   }
 
   get length(): number {
-    return this.buffer.length;
+    return this.size;
   }
 
   // Each value is checked before it is written; numbers are written big-endian byte by byte.
   u8(value: number): this {
-    this.buffer.push(checked(value, 0, 0xff, 'u8'));
+    // Checked first: a refused value leaves the length as it was.
+    const byte = checked(value, 0, 0xff, 'u8');
+    this.buffer[this.size++] = byte;
     return this;
   }
 
@@ -51,19 +67,27 @@ export class BytecodeWriter {
 
   u16(value: number): this {
     const number = checked(value, 0, 0xffff, 'u16');
-    this.buffer.push(number >>> 8, number & 0xff);
+    const buffer = this.buffer;
+    buffer[this.size++] = number >>> 8;
+    buffer[this.size++] = number & 0xff;
     return this;
   }
 
   i16(value: number): this {
     const number = checked(value, -0x8000, 0x7fff, 'i16') & 0xffff;
-    this.buffer.push(number >>> 8, number & 0xff);
+    const buffer = this.buffer;
+    buffer[this.size++] = number >>> 8;
+    buffer[this.size++] = number & 0xff;
     return this;
   }
 
   u32(value: number): this {
     const number = checked(value, 0, 0xffffffff, 'u32');
-    this.buffer.push(number >>> 24, (number >>> 16) & 0xff, (number >>> 8) & 0xff, number & 0xff);
+    const buffer = this.buffer;
+    buffer[this.size++] = number >>> 24;
+    buffer[this.size++] = (number >>> 16) & 0xff;
+    buffer[this.size++] = (number >>> 8) & 0xff;
+    buffer[this.size++] = number & 0xff;
     return this;
   }
 
@@ -73,7 +97,9 @@ export class BytecodeWriter {
       // Its UTF-8 bytes are its code units: no encoder call for the names and keys of a module.
       this.u32(value.length);
       const buffer = this.buffer;
-      for (let i = 0; i < value.length; i++) buffer.push(value.charCodeAt(i));
+      let size = this.size;
+      for (let i = 0; i < value.length; i++) buffer[size++] = value.charCodeAt(i);
+      this.size = size;
       return this;
     }
     // The encoder would silently put U+FFFD in its place.
@@ -85,20 +111,29 @@ export class BytecodeWriter {
 
   bytes(value: ArrayLike<number>): this {
     const buffer = this.buffer;
-    for (let i = 0; i < value.length; i++) buffer.push(value[i]);
+    let size = this.size;
+    for (let i = 0; i < value.length; i++) buffer[size++] = value[i];
+    this.size = size;
     return this;
   }
 
   /** The bytes written as a list, without a copy: the writer is done with once it is taken. */
   code(): readonly number[] {
+    // Only a borrowed list is longer than what was written to it.
+    if (this.buffer.length !== this.size) throw RVError.extern('A reused list is not code of its own.');
     return this.buffer;
+  }
+
+  /** Copies the bytes written into `target` from `at` on. */
+  copyInto(target: Uint8Array, at: number): void {
+    const buffer = this.buffer;
+    for (let i = 0; i < this.size; i++) target[at + i] = buffer[i];
   }
 
   toBytes(): Uint8Array {
     // A copying loop: the typed array constructor's way through a plain list is slower.
-    const buffer = this.buffer;
-    const bytes = new Uint8Array(buffer.length);
-    for (let i = 0; i < buffer.length; i++) bytes[i] = buffer[i];
+    const bytes = new Uint8Array(this.size);
+    this.copyInto(bytes, 0);
     return bytes;
   }
 }

@@ -40,41 +40,52 @@ export function assembleModule(header: ModuleHeader, tables: RVGlobalConstantTab
  */
 export interface AssembledModule {
   readonly bytes: Uint8Array;
-  /** The header and tables as written, to see that nobody changed them since. */
-  readonly head: readonly number[];
+  /** A check sum of the header and tables as written, to see that nobody changed them since. */
+  readonly headSum: number;
   readonly header: ModuleHeader;
   readonly tablesStart: number;
   readonly codeStart: number;
   readonly tableItems: ReadonlyMap<ConstantKind, readonly unknown[]>;
 }
 
+// The header and tables of every module are written to this one list and copied from it: a
+// list made for each module would grow to its length a step at a time, for every evaluated text.
+const headList: number[] = [];
+const MAX_KEPT_HEAD = 4096;
+
 /** `assembleModule` with the sections in parts, each copied once, straight into the module's bytes. */
 export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConstantTable, sections: readonly Code[]): AssembledModule {
-  const writer = new BytecodeWriter();
+  const writer = BytecodeWriter.reusing(headList);
   writeModuleHeader(writer, header);
   const tablesStart = writer.length;
   const tableItems = tables.write(writer);
-  const head = writer.code();
-  let length = head.length;
+  const headLength = writer.length;
+  let length = headLength;
   for (const part of sections) length += part.length;
   const bytes = moduleBuffer(length);
-  for (let i = 0; i < head.length; i++) bytes[i] = head[i];
-  let at = head.length;
+  writer.copyInto(bytes, 0);
+  // The list stays as long as the longest head written, unless that was a large library's.
+  if (headList.length > MAX_KEPT_HEAD) headList.length = 0;
+  let at = headLength;
   for (const part of sections) {
     // `set` is a call into the platform that costs more than a loop over a few bytes.
     if (part.length > 64) bytes.set(part, at);
     else for (let i = 0; i < part.length; i++) bytes[at + i] = part[i];
     at += part.length;
   }
-  return { bytes, head, header, tablesStart, codeStart: head.length, tableItems };
+  return { bytes, headSum: headSum(bytes, headLength), header, tablesStart, codeStart: headLength, tableItems };
+}
+
+/** FNV-1a over the first `length` bytes: a changed byte always changes it, more changed bytes all but always. */
+function headSum(bytes: Uint8Array, length: number): number {
+  let sum = 0x811c9dc5;
+  for (let i = 0; i < length; i++) sum = Math.imul(sum ^ bytes[i], 0x01000193);
+  return sum >>> 0;
 }
 
 /** Whether the record holds for these bytes: the very bytes assembled, their header and tables unchanged. */
 export function describesBytes(assembled: AssembledModule, bytes: Uint8Array): boolean {
-  if (assembled.bytes !== bytes) return false;
-  const head = assembled.head;
-  for (let i = 0; i < head.length; i++) if (bytes[i] !== head[i]) return false;
-  return true;
+  return assembled.bytes === bytes && headSum(bytes, assembled.codeStart) === assembled.headSum;
 }
 
 /*

@@ -94,12 +94,13 @@ export class RVGlobalConstantTable {
       const parse = PARSE[kind] as (text: string) => unknown;
       // Strings come back as they went in; numbers as the loader reads their texts.
       const isString = kind === 'string';
-      const values: unknown[] = [];
-      for (const item of items) {
+      // Mapped, not pushed: the loaded module keeps these lists, and a list grown item by item
+      // keeps room for more.
+      const values = items.map((item) => {
         const itemText = text(item);
         writer.text(itemText);
-        values.push(isString ? item : parse(itemText));
-      }
+        return isString ? item : parse(itemText);
+      });
       loaded.set(kind, values);
     }
     return loaded;
@@ -114,14 +115,17 @@ function itemOf(kind: ConstantKind, items: readonly unknown[] | undefined, index
   return items[index];
 }
 
+const KINDS: readonly ConstantKind[] = ['integer', 'float', 'string'];
+
 /** The constant tables of a loaded module, filled by its table instructions. */
 export class ModuleConstantTables {
-  private readonly tables = new Map<ConstantKind, readonly unknown[]>();
-  // Each table as a plain array as well: names and literals are read by index on every
-  // instruction that has one.
+  // One field per table and no map of them: names and literals are read by index on every
+  // instruction that has one, and a module kept in a cache should weigh little.
   private strings: readonly unknown[] | undefined = undefined;
   private integers: readonly unknown[] | undefined = undefined;
   private floats: readonly unknown[] | undefined = undefined;
+  // The kinds in load order, two bits each, the first loaded highest: no list for a module to keep.
+  private loadOrder = 0;
   private known: ReadonlyMap<ConstantKind, readonly unknown[]> | null = null;
 
   /**
@@ -131,6 +135,11 @@ export class ModuleConstantTables {
    */
   useKnownItems(items: ReadonlyMap<ConstantKind, readonly unknown[]>): void {
     this.known = items;
+  }
+
+  /** Once the tables are read: the compiler's record of them need not stay with the module. */
+  releaseKnownItems(): void {
+    this.known = null;
   }
 
   /** Reads the count and items of the table whose opcode was just read. */
@@ -149,14 +158,19 @@ export class ModuleConstantTables {
       for (let i = 0; i < count; i++) decoded.push(parse(reader.readUtf8String()));
       items = decoded;
     }
-    this.tables.set(kind, items);
+    if (this.tableOf(kind) === undefined) this.loadOrder = this.loadOrder * 4 + KINDS.indexOf(kind) + 1;
     if (kind === 'string') this.strings = items;
     else if (kind === 'integer') this.integers = items;
     else this.floats = items;
   }
 
+  private tableOf(kind: ConstantKind): readonly unknown[] | undefined {
+    if (kind === 'string') return this.strings;
+    return kind === 'integer' ? this.integers : this.floats;
+  }
+
   getGlobalConstant<K extends ConstantKind>(kind: K, index: number): ModuleConstantValues[K] {
-    return itemOf(kind, this.tables.get(kind), index) as ModuleConstantValues[K];
+    return itemOf(kind, this.tableOf(kind), index) as ModuleConstantValues[K];
   }
 
   /** The module's own string at the index; undefined past its table (where `getString` looks further). */
@@ -184,6 +198,8 @@ export class ModuleConstantTables {
 
   /** The kinds of the loaded tables, in load order. */
   kinds(): ConstantKind[] {
-    return [...this.tables.keys()];
+    const kinds: ConstantKind[] = [];
+    for (let order = this.loadOrder; order > 0; order = Math.floor(order / 4)) kinds.unshift(KINDS[(order % 4) - 1]);
+    return kinds;
   }
 }

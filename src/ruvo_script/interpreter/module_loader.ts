@@ -22,6 +22,11 @@ export interface LoadOptions {
    * tables unchanged, those are taken from it instead of decoded.
    */
   readonly assembled?: AssembledModule | null;
+  /**
+   * Nothing runs the module's code again but what it declared: what its name reads remembered
+   * for later runs goes once it is loaded, and a declared function that runs remembers anew.
+   */
+  readonly runsOnce?: boolean;
 }
 
 /** A section's frame stays for its register 0 to be read. */
@@ -95,8 +100,8 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   while (module.position < module.length) {
     const ended = interpreter.execute(IN_LAST_FRAME);
     lastFrame = interpreter.registerFrames[interpreter.frameIndex];
-    if (ended instanceof RVValueSource) module.values.set(ended.fileName, ended.value);
-    else if (ended instanceof RVNamespace && ended !== interpreter.globalNamespace) module.namespaces.set(ended.fullName, ended);
+    if (ended instanceof RVValueSource) module.addValue(ended.fileName, ended.value);
+    else if (ended instanceof RVNamespace && ended !== interpreter.globalNamespace) module.addNamespace(ended.fullName, ended);
   }
 
   const namespaces = module.namespaces.size === 0 ? NO_NAMESPACES : [...module.namespaces.values()];
@@ -109,6 +114,9 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   }
   interpreter.moduleCache.set(moduleName, module);
   if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0) interpreter.noteLiteralModule(module);
+  // Modules stay in the cache a while: they keep no more than they need.
+  module.tables.releaseKnownItems();
+  if (options.runsOnce === true) module.readSites = null;
   const result = yieldsValue && lastFrame !== null ? lastFrame[0] : null;
 
   if (options.printPerformanceStatistics === true) {

@@ -21,6 +21,9 @@ export const RECURSIVE_READ = { isRecursive: true } as const;
  */
 const MAX_FILLS = 16;
 
+/** Reads of a module looked up the plain way before it remembers any. */
+const PLAIN_READS = 16;
+
 const PLAIN_NAMESPACE: object = RVNamespace.prototype;
 
 class ReadSite {
@@ -94,7 +97,16 @@ export function rememberedHeldValue(module: RVBytecodeModule<RVNamespace>, posit
  * a site whose answer keeps changing.
  */
 function findAndRemember(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
-  const sites = (module.readSites ??= new ReadSites(module.length));
+  let sites = module.readSites;
+  if (sites === null) {
+    // A module's first reads go the plain way: a text evaluated once reads each name about once,
+    // and its sites would cost more to make than they save. Code that runs on gets them soon.
+    if (module.plainReads < PLAIN_READS) {
+      module.plainReads += 1;
+      return undefined;
+    }
+    sites = module.readSites = new ReadSites(module.length);
+  }
   const site = sites.at(position);
   if (site !== undefined && site.fills >= MAX_FILLS) return undefined;
   for (let level: RVNamespace | null = namespace; level !== null; level = level.closure) {
@@ -132,12 +144,20 @@ export function lookUpName(module: RVBytecodeModule<RVNamespace>, position: numb
 }
 
 /**
+ * The declaration that the look-up of the name from the namespace outward finds, remembered at
+ * the position; undefined where the look-up must be made the plain way (see `findAndRemember`).
+ */
+export function declarationFound(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
+  return rememberedDeclaration(module, position, namespace, name) ?? findAndRemember(module, position, namespace, name);
+}
+
+/**
  * Gives the value to the variable that a write of the name at the position finds, as `memberSet`
  * gives it; false leaves the write to the assignment itself. Only variables: taking a value runs
  * no code in them, and every other kind refuses one.
  */
 export function assignName(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string, value: unknown): boolean {
-  const declaration = rememberedDeclaration(module, position, namespace, name) ?? findAndRemember(module, position, namespace, name);
+  const declaration = declarationFound(module, position, namespace, name);
   if (!(declaration instanceof RVVariable)) return false;
   declaration.resolve();
   declaration.value = value;

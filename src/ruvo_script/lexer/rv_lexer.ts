@@ -129,6 +129,14 @@ function parseFloatLiteral(text: string): number {
   return value;
 }
 
+/** The clusters of a text as the lexer reads them: a list of clusters, or a text of one-character clusters. */
+interface Clusters {
+  readonly length: number;
+  readonly [index: number]: string;
+  indexOf(cluster: string, from?: number): number;
+  lastIndexOf(cluster: string): number;
+}
+
 /** Turns script text into a doubly linked token list, inserting end-of-statement marks at line breaks. */
 export class RVLexer {
   readonly _identifierStartRegExp = IDENTIFIER_START;
@@ -166,9 +174,13 @@ export class RVLexer {
 
 /** The state of one `lex` call. */
 class LexRun {
-  private readonly clusters: string[];
-  /** Code-unit offset of each cluster within the content. */
-  private readonly starts: number[];
+  /**
+   * The grapheme clusters of the content; the content itself when each of its characters is one
+   * (ASCII without CR), which makes no string or list per character.
+   */
+  private readonly clusters: Clusters;
+  /** Code-unit offset of each cluster within the content; null when cluster i starts at i. */
+  private readonly starts: readonly number[] | null;
   /** The index of the last "}" cluster, found when a string literal first needs it. */
   private lastBraceIndex: number | null = null;
   private index = 0;
@@ -187,7 +199,12 @@ class LexRun {
     private offset: number,
   ) {
     this.textEnd = offset;
-    ({ clusters: this.clusters, starts: this.starts } = graphemeClusters(content));
+    if (lexer._asciiTables && isPlainAscii(content)) {
+      this.clusters = content;
+      this.starts = null;
+    } else {
+      ({ clusters: this.clusters, starts: this.starts } = graphemeClusters(content));
+    }
   }
 
   private get lastBrace(): number {
@@ -195,9 +212,15 @@ class LexRun {
     return this.lastBraceIndex;
   }
 
+  /** Where the cluster starts in the content. */
+  private startOf(at: number): number {
+    const starts = this.starts;
+    return starts === null ? at : starts[at];
+  }
+
   /** Where the cluster ends: where the next starts, or the end of the content. */
   private endOf(at: number): number {
-    return at + 1 < this.starts.length ? this.starts[at + 1] : this.content.length;
+    return at + 1 < this.clusters.length ? this.startOf(at + 1) : this.content.length;
   }
 
   run(): Token {
@@ -215,9 +238,9 @@ class LexRun {
 
   /** The text of the clusters from `from` up to `to`: the content between their starts, without joining them. */
   private textOf(from: number, to: number): string {
-    const starts = this.starts;
-    if (from >= to || from >= starts.length) return '';
-    return this.content.slice(starts[from], to < starts.length ? starts[to] : this.content.length);
+    const count = this.clusters.length;
+    if (from >= to || from >= count) return '';
+    return this.content.slice(this.startOf(from), to < count ? this.startOf(to) : this.content.length);
   }
 
   private cluster(at: number): string {
@@ -226,7 +249,7 @@ class LexRun {
 
   private step(): void {
     const c = this.clusters[this.index];
-    const at = this.starts[this.index];
+    const at = this.startOf(this.index);
     const content = this.content;
     if (this.lexer._is(c, CharClass.blank, BLANK)) {
       this.handleLineInfo(c);
@@ -264,7 +287,7 @@ class LexRun {
   private punctuationLength(): number {
     const codes = this.lexer._markCodes;
     const at = this.index;
-    const start = this.starts[at];
+    const start = this.startOf(at);
     const first = this.content.charCodeAt(start);
     // A mark of ASCII characters spans as many clusters as characters: each cluster is one character.
     if (codes !== null && first < 128 && this.endOf(at) === start + 1) return this.asciiMarkLength(codes, first);
@@ -275,7 +298,7 @@ class LexRun {
   private asciiMarkLength(codes: MarkCodes, first: number): number {
     if (codes.starters[first] === 0) return 0;
     const at = this.index;
-    const start = this.starts[at];
+    const start = this.startOf(at);
     const content = this.content;
     if (at + 1 < this.clusters.length && this.endOf(at + 1) === start + 2) {
       const two = first * 128 + content.charCodeAt(start + 1);
@@ -333,7 +356,7 @@ class LexRun {
 
   private number(): void {
     const { line, column, offset, lexer } = this;
-    if (this.content.startsWith('0x', this.starts[this.index])) {
+    if (this.content.startsWith('0x', this.startOf(this.index))) {
       const end = this.takeClass(this.index + 2, CharClass.hexDigit, lexer._hexNumberRegExp);
       const text = this.textOf(this.index, end);
       this.emit(new TokenIntLiteral(text, parseInteger(text), line, column, offset), end - this.index);
@@ -368,11 +391,11 @@ class LexRun {
   }
 
   private stringLiteral(quote: string): void {
-    const { line, column, offset, clusters, starts, content } = this;
+    const { line, column, offset, clusters, content } = this;
     // The cursor is moved over the text up to `movedTo` only where a part starts, and at the end:
     // moving over two texts one after the other is moving over the two joined.
     const cursor = { line, column, offset };
-    let movedTo = starts[this.index];
+    let movedTo = this.startOf(this.index);
     const moveCursorTo = (to: number): void => {
       advanceOver(cursor, content.slice(movedTo, to));
       movedTo = to;
@@ -385,7 +408,7 @@ class LexRun {
       const c = clusters[at];
       if (c === '$' && this.cluster(at + 1) === '{' && this.lastBrace > at + 1) {
         const close = clusters.indexOf('}', at + 2);
-        moveCursorTo(starts[at + 2]);
+        moveCursorTo(this.startOf(at + 2));
         parts.push(this.lexer.lex(this.textOf(at + 2, close), cursor.line, cursor.column, cursor.offset));
         at = close + 1;
         continue;
@@ -401,8 +424,8 @@ class LexRun {
       }
     }
     // The clusters cover the text without gaps: the lexeme is the text they span.
-    const end = at < clusters.length ? starts[at] : content.length;
-    const lexeme = content.slice(starts[this.index], end);
+    const end = at < clusters.length ? this.startOf(at) : content.length;
+    const lexeme = content.slice(this.startOf(this.index), end);
     moveCursorTo(end);
     const literal = lexeme.slice(quote.length, closed ? lexeme.length - quote.length : lexeme.length);
     const token =
@@ -436,7 +459,7 @@ class LexRun {
     const endOffset = close === -1 ? this.content.length : close + 2;
     const isTrailing = this.lineFirst !== null;
     const first = this.index;
-    while (this.index < this.clusters.length && this.starts[this.index] < endOffset) {
+    while (this.index < this.clusters.length && this.startOf(this.index) < endOffset) {
       this.handleLineInfo(this.clusters[this.index], false);
       this.index++;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nameVersionOf } from '../declaration/declaration_map';
 import { thrownBy } from '../interpreter/interpreter_fixture';
 import { EngineHostFunction } from '../value/host_function';
 import { WholeFloat } from '../value/script_number';
@@ -150,6 +151,25 @@ describe('a defined global', () => {
     global.set(2);
     expect(ruvo.fetch('qty')).toBe(2);
     expect(thrownBy(() => ruvo.eval('qty = 4'))).toMatchObject({ code: 'immutable' });
+  });
+
+  it('notices a script that declared the name in its place, also after the name counts were retired', () => {
+    const { ruvo } = initialised();
+    const global = ruvo.definedGlobal('qty');
+    global.set(1);
+    // A function's own `qty` moves the count but leaves the global in place.
+    expect(ruvo.eval('fun shadow() { var qty = 9; return qty; } shadow()')).toBe(9);
+    global.set(2);
+    expect(ruvo.eval('qty')).toBe(2);
+    ruvo.eval('var qty = 9');
+    global.set(3);
+    expect([ruvo.fetch('qty'), thrownBy(() => ruvo.eval('qty = 4'))]).toMatchObject([3, { code: 'immutable' }]);
+    // Counting more names than are kept retires every count, the one the global noted too.
+    for (let i = 0; i < 9000; i++) nameVersionOf(`counted${i}`);
+    global.set(4);
+    ruvo.eval('var qty = 9');
+    global.set(5);
+    expect([ruvo.fetch('qty'), thrownBy(() => ruvo.eval('qty = 4'))]).toMatchObject([5, { code: 'immutable' }]);
   });
 });
 

@@ -126,7 +126,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     if (source.content.trim() === '') return null;
     const bytes = this._compileSource(source);
     const interpreter = this.interpreter;
-    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes) });
+    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes), runsOnce: true });
     return interpreter.runDepth > 0 ? interpreter.nestedEvaluation(load) : load();
   }
 
