@@ -101,6 +101,18 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
     return new CodeWriter(this._currentConstantTable, this.lineInformation, start);
   }
 
+  /**
+   * Code just compiled with a few bytes in front. The list it was written to takes them, as
+   * `writerAfter` takes over a list, instead of the whole code being copied behind them: a
+   * statement, a group or an item would copy all of its content once more at every level.
+   */
+  prefixed(head: Code, code: Code): Code {
+    if (!Array.isArray(code) || code.length === 0) return this.writer().bytes(head).bytes(code).code();
+    const list = code as number[];
+    list.unshift(...(head as readonly number[]));
+    return list;
+  }
+
   // ---- module and sections ----
 
   visitCompilation(node: N.ASTCompilation): Uint8Array {

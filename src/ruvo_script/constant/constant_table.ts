@@ -57,28 +57,65 @@ function identityOf(kind: ConstantKind, value: ConstantValues[ConstantKind]): un
   return value instanceof WideInt ? value.value : value;
 }
 
+/** Items a table finds by a scan before it keeps a map of them: most compilations are one short text. */
+const SCANNED_ITEMS = 16;
+
+/** One table of a compilation: its items, and where each identity is once there are many. */
+interface CompiledTable {
+  readonly kind: ConstantKind;
+  readonly items: unknown[];
+  readonly identities: unknown[];
+  indexOf: Map<unknown, number> | null;
+}
+
+/** Equal as map keys are: NaN equals NaN. */
+function sameKey(a: unknown, b: unknown): boolean {
+  return a === b || (a !== a && b !== b);
+}
+
+function indexIn(table: CompiledTable, identity: unknown): number | undefined {
+  if (table.indexOf !== null) return table.indexOf.get(identity);
+  const identities = table.identities;
+  for (let i = 0; i < identities.length; i++) if (sameKey(identities[i], identity)) return i;
+  return undefined;
+}
+
 /** The compiler's tables while it compiles one compilation; each value is stored once. */
 export class RVGlobalConstantTable {
-  // Insertion order of this map is the order in which the tables are written.
-  private readonly tables = new Map<ConstantKind, { items: unknown[]; indexOf: Map<unknown, number> }>();
+  // In the order of their first use, which is the order in which the tables are written. No map
+  // of maps: a compilation of a short text adds a few items to two or three tables.
+  private readonly used: CompiledTable[] = [];
+
+  private tableOf(kind: ConstantKind): CompiledTable | undefined {
+    const used = this.used;
+    for (let i = 0; i < used.length; i++) if (used[i].kind === kind) return used[i];
+    return undefined;
+  }
 
   addGlobalConstant<K extends ConstantKind>(kind: K, value: ConstantValues[K]): number {
-    let table = this.tables.get(kind);
+    let table = this.tableOf(kind);
     if (table === undefined) {
-      table = { items: [], indexOf: new Map() };
-      this.tables.set(kind, table);
+      table = { kind, items: [], identities: [], indexOf: null };
+      this.used.push(table);
     }
     const identity = identityOf(kind, value);
-    const known = table.indexOf.get(identity);
+    const known = indexIn(table, identity);
     if (known !== undefined) return known;
-    if (table.items.length >= MAX_TABLE_ITEMS) throw RVError.extern(`A module holds at most ${MAX_TABLE_ITEMS} ${kind} constants.`);
-    table.items.push(value);
-    table.indexOf.set(identity, table.items.length - 1);
-    return table.items.length - 1;
+    const items = table.items;
+    if (items.length >= MAX_TABLE_ITEMS) throw RVError.extern(`A module holds at most ${MAX_TABLE_ITEMS} ${kind} constants.`);
+    const index = items.length;
+    items.push(value);
+    if (table.indexOf !== null) {
+      table.indexOf.set(identity, index);
+    } else {
+      table.identities.push(identity);
+      if (index + 1 > SCANNED_ITEMS) table.indexOf = new Map(table.identities.map((known, at) => [known, at]));
+    }
+    return index;
   }
 
   getGlobalConstant<K extends ConstantKind>(kind: K, index: number): ConstantValues[K] {
-    return itemOf(kind, this.tables.get(kind)?.items, index) as ConstantValues[K];
+    return itemOf(kind, this.tableOf(kind)?.items, index) as ConstantValues[K];
   }
 
   /**
@@ -88,7 +125,7 @@ export class RVGlobalConstantTable {
    */
   write(writer: BytecodeWriter): ReadonlyMap<ConstantKind, readonly unknown[]> {
     const loaded = new Map<ConstantKind, readonly unknown[]>();
-    for (const [kind, { items }] of this.tables) {
+    for (const { kind, items } of this.used) {
       writer.u8(CONSTANT_TABLE_OPCODES[kind]).u16(items.length);
       const text = TEXT_OF[kind] as (value: unknown) => string;
       const parse = PARSE[kind] as (text: string) => unknown;

@@ -27,10 +27,12 @@ export function compileSpread(c: RVCompiler, node: N.SpreadExpr): Code {
 
 /** An item or argument: marker 0 unless it is a spread (which writes its own 1), then its code +end. */
 export function markedItem(c: RVCompiler, item: N.ASTNode): Code {
-  const code = c.writer();
-  if (!(item instanceof SpreadExpr)) code.u8(0);
-  return code.bytes(c.codeEnd(item)).code();
+  const code = c.codeEnd(item);
+  return item instanceof SpreadExpr ? code : c.prefixed(ITEM_MARKER, code);
 }
+
+const ITEM_MARKER: Code = Object.freeze([0]);
+const GROUP_HEAD: Code = Object.freeze([OpCode.local, ValueType.group]);
 
 export function compileList(c: RVCompiler, node: N.ListExpr): Code {
   const code = c.writer().op(OpCode.local, ValueType.list).u16(node.list.length);
@@ -39,7 +41,7 @@ export function compileList(c: RVCompiler, node: N.ListExpr): Code {
 }
 
 export function compileGroup(c: RVCompiler, node: N.GroupExpr): Code {
-  return c.writer().op(OpCode.local, ValueType.group).bytes(c.codeEnd(node.inner)).code();
+  return c.prefixed(GROUP_HEAD, c.codeEnd(node.inner));
 }
 
 /** No opcode: only a when case reads it. */

@@ -10,7 +10,8 @@ import { type Code, EMPTY_CODE } from './code_writer';
  */
 
 export function compileExprStmt(c: RVCompiler, node: N.ExprStmt): Code {
-  return c.writer().lineInfo(node).bytes(c.compileAST(node.expr)).code();
+  const head = c.writer().lineInfo(node).code();
+  return c.prefixed(head, c.compileAST(node.expr));
 }
 
 export function compileBlock(c: RVCompiler, node: N.BlockStmt): Code {
