@@ -30,7 +30,7 @@ export class RVCompiledScript {
   }
 
   run(): unknown {
-    if (this.bytes === null) return null;
+    // Run from a host function inside another evaluation, which goes on where it was after.
     if (this.interpreter.runDepth > 0) return this.interpreter.nestedEvaluation(() => this.runHere());
     return this.runHere();
   }
