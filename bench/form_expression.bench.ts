@@ -58,7 +58,8 @@ function printRatios(title: string, reference: number, figures: Readonly<Record<
 
 describe('one expression compiled once, fresh values per row', () => {
   const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] as unknown as Record<string, unknown> });
-  const engine = evaluator.engine;
+  // Its own engine: defining the names anew per row would also change what the evaluator's reads find.
+  const engine = new RuvoExprEvaluator('A1').engine;
   let i = 0;
 
   bench('native closure', () => {

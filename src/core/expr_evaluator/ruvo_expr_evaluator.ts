@@ -5,7 +5,7 @@ import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
-import { runText } from '../../modules/form_workflow/engine/compiled_texts';
+import { isBlank, sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
 import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
 import { textOf, toAppValue, toScriptValue } from '../../modules/form_workflow/engine/script_values';
 import { TranslationService } from '../services/translation_service';
@@ -14,6 +14,8 @@ import { SentryLogger } from '../utils/sentry_logger';
 import type { EvalOptions, ExprEvaluator } from './expr_evaluator';
 
 const UNDEFINED_IDENTIFIER = /\[([^\]]+)\]/;
+
+const NO_OPTIONS: EvalOptions = Object.freeze({});
 
 /** Marks a global that did not exist while a row scope saves and restores. */
 const ABSENT: unique symbol = Symbol('absent');
@@ -26,13 +28,13 @@ export type ReportContext = () => Readonly<Record<string, unknown>>;
  * null (for good) and the text runs again, at most once per name. Script failures give null and
  * are reported unless quiet; an undefined name is never reported.
  */
-export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean): unknown {
+export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean, texts: EngineTexts = sharedCompiledTexts.forEngine(engine)): unknown {
+  if (isBlank(text)) return null;
   // Made at the first undefined name: most evaluations have none.
   let tried: Set<string> | null = null;
   for (;;) {
-    if (text.trim() === '') return null;
     try {
-      return runText(engine, text);
+      return texts.run(text);
     } catch (error) {
       if (error instanceof RVError && error.code === ErrorCode.undefined) {
         const identifier = UNDEFINED_IDENTIFIER.exec(error.message)?.[1];
@@ -78,6 +80,9 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   readonly appId: string;
   readonly formId: string;
   readonly engine: Ruvo;
+  /** The engine's compiled texts, held so that an evaluation does not look them up. */
+  private readonly texts: EngineTexts;
+  private readonly ownFormId: string;
   private activeFormId: string | null = null;
   /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
   private readonly policySubmissionMap = new ScriptMap(true);
@@ -88,6 +93,8 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     this.appId = appId ?? '';
     this.formId = init.formId ?? '';
     this.engine = RuvoEngine.createInstance(this.appId, (literal) => this.translateLiteralForActiveForm(literal));
+    this.texts = sharedCompiledTexts.forEngine(this.engine);
+    this.ownFormId = this.formId.trim();
     this.engine.assign('resources', toScriptValue(init.resources ?? {}));
     this.engine.assign('_user', init.userId ?? null);
     this.engine.assign('_layout', init.layout ?? null);
@@ -95,13 +102,13 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     this.setValues(init.values ?? {});
   }
 
-  eval(expression: string, options: EvalOptions = {}): unknown {
+  eval(expression: string, options: EvalOptions = NO_OPTIONS): unknown {
     if (options.groupIndex !== undefined) this.engine.assign('_this', options.groupIndex);
     if (options.rowIndex !== undefined) this.engine.assign('_this', options.rowIndex);
     const outer = this.activeFormId;
-    this.activeFormId = (options.formId ?? this.formId).trim();
+    this.activeFormId = options.formId === undefined ? this.ownFormId : options.formId.trim();
     try {
-      return toAppValue(safeEval(this.engine, expression, () => this.reportContext(expression, options), options.quiet === true));
+      return toAppValue(safeEval(this.engine, expression, () => this.reportContext(expression, options), options.quiet === true, this.texts));
     } finally {
       this.activeFormId = outer;
     }
@@ -121,8 +128,9 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   }
 
   setValues(values: Readonly<Record<string, unknown>>): void {
-    for (const [name, value] of Object.entries(values)) {
-      const scriptValue = toScriptValue(value);
+    // Keys, not entries: this runs for every row of a list, and entries makes an array per field.
+    for (const name of Object.keys(values)) {
+      const scriptValue = toScriptValue(values[name]);
       this.valueGlobal(name).set(scriptValue);
       this.policySubmissionMap.set(name, scriptValue);
     }

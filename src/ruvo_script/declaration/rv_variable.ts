@@ -50,6 +50,16 @@ export class RVVariable extends RVVariableDeclaration {
     return this.stored;
   }
 
+  /**
+   * The value when reading it runs nothing and cannot fail: a variable of this class, not
+   * external, that holds a value (so it is initialized). Undefined when only `value` can tell.
+   */
+  heldValue(): unknown {
+    if (this.stored === null || this.isExternal) return undefined;
+    this.resolve();
+    return this.stored;
+  }
+
   override set value(value: unknown) {
     if (!this.isMutable && this.initialized) throw RVError.immutable(this.id ?? '');
     this.stored = value;

@@ -1,5 +1,6 @@
 import { RVError } from '../error/rv_error';
 import { RVEntityBase } from '../value/rv_entity';
+import type { InstanceMethod } from '../binding/members/instance_member_table';
 
 /**
  * A host class binding: the static and instance members of one built-in class, served by the
@@ -16,5 +17,13 @@ export abstract class RVExternalClass extends RVEntityBase {
   /** A member of a host value of this class; the base knows none. */
   instanceMemberGet(_hostValue: unknown, name: string): unknown {
     throw RVError.undefined(name);
+  }
+
+  /**
+   * The method that `instanceMemberGet` gives for the value as a host function, when the binding
+   * can name it without making the function; the base names none.
+   */
+  instanceMethodOf(_hostValue: unknown, _name: string): InstanceMethod<unknown> | undefined {
+    return undefined;
   }
 }

@@ -6,7 +6,7 @@ import type { RVType } from '../type/rv_type';
 import { isHostFunction } from '../value/host_function';
 import { RVEntityBase } from '../value/rv_entity';
 import type { RVExternalClass } from './rv_external_class';
-import { type ScriptClassView, isExternalMethodView, isScriptClassView } from './script_class_view';
+import { type ExternalMethodView, type ScriptClassView, isExternalMethodView, isScriptClassView } from './script_class_view';
 
 /**
  * A plain host value wrapped for one member operation or type question. Its members come from
@@ -55,18 +55,24 @@ export class RVExternalInstance extends RVEntityBase {
    * value it was read from.
    */
   memberGet(name: string): unknown {
+    const member = this.bindingMember(name);
+    if (!isHostFunction(member)) return member;
+    const declared = this.methodDeclaration(name);
+    return declared === null ? member : declared.boundTo(member);
+  }
+
+  /** The member as the binding of the type gives it: a value, or a host function bound to the receiver. */
+  bindingMember(name: string): unknown {
     if (this.externalClass === null) throw RVError.undefined(name);
-    const member = this.externalClass.instanceMemberGet(this.hostValue, name);
-    if (!isHostFunction(member) || this.classDecl === null) return member;
-    for (let klass: ScriptClassView | null = this.classDecl; klass !== null; klass = klass.superClass) {
-      const declared = klass.memberGet(name, QUIET_READ);
-      if (declared === null || declared === undefined) continue;
-      if (!isExternalMethodView(declared)) {
-        throw RVError.extern(`Member [${name}] of class [${klass.id ?? this.typeString}] is not a function.`);
-      }
-      return declared.boundTo(member);
-    }
-    throw RVError.undefined(name);
+    return this.externalClass.instanceMemberGet(this.hostValue, name);
+  }
+
+  /**
+   * The script class's declaration of a method that the binding gives as a host function; null
+   * when the type has no script class, and the host function serves the read as it is.
+   */
+  methodDeclaration(name: string): ExternalMethodView | null {
+    return this.classDecl === null ? null : methodDeclarationOf(this.classDecl, name, this.typeString);
   }
 
   /** Host values have no writable members (their subscripts are written directly). */
@@ -74,6 +80,19 @@ export class RVExternalInstance extends RVEntityBase {
     if (this.externalClass !== null) throw RVError.undefined(name);
     throw RVError.unknownExternalTypeName(this.typeString);
   }
+}
+
+/** The declaration of a method of host values of the class's type: the class's own, else its nearest super class's. */
+export function methodDeclarationOf(classDecl: ScriptClassView, name: string, typeString: string): ExternalMethodView {
+  for (let klass: ScriptClassView | null = classDecl; klass !== null; klass = klass.superClass) {
+    const declared = klass.memberGet(name, QUIET_READ);
+    if (declared === null || declared === undefined) continue;
+    if (!isExternalMethodView(declared)) {
+      throw RVError.extern(`Member [${name}] of class [${klass.id ?? typeString}] is not a function.`);
+    }
+    return declared;
+  }
+  throw RVError.undefined(name);
 }
 
 /** The entity that stands for null where an entity is needed. */

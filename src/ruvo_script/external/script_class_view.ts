@@ -1,6 +1,6 @@
 import { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVTypeClass } from '../type/type_class';
-import type { HostCallable } from '../value/host_call';
+import type { HostCallTarget, HostCallable } from '../value/host_call';
 
 /*
  * What a wrapped host value needs of the script class that the core library declares for its
@@ -22,6 +22,20 @@ export interface ExternalMethodView extends RVDeclaration {
   clone(): ExternalMethodView;
   /** A copy served by the host function; see `RVFunction.boundTo`. */
   boundTo(externalFunc: HostCallable): ExternalMethodView;
+}
+
+/**
+ * A host method's declaration that runs a call served by a host function without making the
+ * copy `boundTo` makes for a read: what a read that is called at once needs.
+ */
+export interface ServedMethodView extends ExternalMethodView {
+  readonly isExternal: boolean;
+  callServedBy(target: HostCallable | HostCallTarget, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown;
+}
+
+/** A declaration whose calls are host calls (`isExternal`): one that runs script code is called the general way. */
+export function isServedMethodView(value: ExternalMethodView): value is ServedMethodView {
+  return (value as Partial<ServedMethodView>).isExternal === true && typeof (value as Partial<ServedMethodView>).callServedBy === 'function';
 }
 
 export function isScriptClassView(value: unknown): value is ScriptClassView {

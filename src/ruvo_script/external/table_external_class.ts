@@ -1,4 +1,5 @@
 import type { InstanceBinding } from '../binding/members/instance_binding';
+import type { InstanceMethod } from '../binding/members/instance_member_table';
 import { type StaticMemberTable, staticMemberGet } from '../binding/statics/static_member_table';
 import { RVExternalClass } from './rv_external_class';
 
@@ -22,5 +23,9 @@ export class TableExternalClass extends RVExternalClass {
   override instanceMemberGet(hostValue: unknown, name: string): unknown {
     if (this.instances === null) return super.instanceMemberGet(hostValue, name);
     return this.instances.instanceMemberGet(hostValue, name);
+  }
+
+  override instanceMethodOf(hostValue: unknown, name: string): InstanceMethod<unknown> | undefined {
+    return this.instances?.instanceMethodOf?.(hostValue, name);
   }
 }

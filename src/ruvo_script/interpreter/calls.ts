@@ -1,4 +1,3 @@
-import { Register } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import { callHost, isHostCallable } from '../value/host_call';
 import { isTypeKernel } from '../type/type_kernel';
@@ -6,10 +5,7 @@ import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } fr
 import type { RVInterpreter } from './rv_interpreter';
 import { appendAll } from '../util/append_all';
 import { runOperand } from './operand_run';
-
-// Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are read on every instruction.
-const Reg = Register;
+import { objectRegister } from './object_register';
 
 /*
  * The call instruction and the one dispatch on the kind of the callee that every call of the
@@ -77,7 +73,7 @@ export function callValue(
 const NO_NAMED_ARGS: ReadonlyMap<string, unknown> = new Map<string, unknown>();
 
 /** The arguments of a call instruction, each a nested run, positional before named, in source order. */
-function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
+export function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
   const module = interpreter._currentBytecodeModule;
   const positionalArgs: unknown[] = [];
   const positionalCount = module.read();
@@ -102,7 +98,7 @@ export function handleCallExpr(interpreter: RVInterpreter): void {
   const module = interpreter._currentBytecodeModule;
   const isNullable = module.readBool();
   const hasNewOperator = module.readBool();
-  const callee = interpreter._getRegVal(Reg.object);
+  const callee = objectRegister(interpreter);
   const length = module.readUint16();
   if (callee === null) {
     if (!isNullable) throw RVError.nullObject(interpreter.localSymbol ?? 'null', '$call', interpreter.position);

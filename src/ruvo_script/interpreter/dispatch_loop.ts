@@ -7,7 +7,7 @@ import { requireBool } from './control_flow';
 import { NEXT, type SameNumbers } from './instruction_table';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { unhandledOpcode } from './opcode_handler';
-import { assignName, lookUpName, rememberedDeclaration } from './read_sites';
+import { assignName, lookUpName, rememberedDeclaration, rememberedHeldValue } from './read_sites';
 import type { Frame, RVInterpreter } from './rv_interpreter';
 
 /** The clock is read once every 4,096 instructions. */
@@ -150,7 +150,7 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
               position += 1;
               continue;
             }
-            const next = serveLocal(module, bytes, position, frame);
+            const next = serveLocal(module, bytes, position, frame, interpreter._currentNamespace);
             if (next >= 0) {
               position = next;
               continue;
@@ -310,11 +310,11 @@ function completeServedRun(interpreter: RVInterpreter, served: Run[], value: unk
 }
 
 /**
- * Literals and bare symbols of `local`: the position past the operands; Served.readAgain for a
- * name read, which `readName` serves; Served.not for the other value types and operands past
+ * Literals, bare symbols and remembered plain reads of `local`: the position past the operands;
+ * Served.readAgain for any other name read, which `readName` serves; Served.not for the other value types and operands past
  * the bytes, which go to the instruction.
  */
-function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number, frame: Frame): number {
+function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
   const length = bytes.length;
   if (at >= length) return Served.not;
   const valueType = bytes[at] as VT;
@@ -342,8 +342,15 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at
       return at + 3;
     case VT.identifier: {
       if (at + 4 > length) return Served.not;
-      if (bytes[at + 3] !== 0) return Served.readAgain;
       const symbol = tables.getString(index);
+      if (bytes[at + 3] !== 0) {
+        // A name read that certainly finds a variable holding a value runs no code: served here.
+        const value = symbol === undefined ? undefined : rememberedHeldValue(module, at + 1, namespace, symbol);
+        if (value === undefined) return Served.readAgain;
+        frame[Reg.localSymbol] = symbol;
+        frame[Reg.localValue] = value;
+        return at + 4;
+      }
       frame[Reg.localSymbol] = symbol;
       frame[Reg.localValue] = symbol;
       return at + 4;

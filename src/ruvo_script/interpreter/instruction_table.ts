@@ -125,8 +125,8 @@ export const FAST_PATH_OPCODES: readonly number[] = [
   OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
 ];
 
-/** The handlers whose common cases the loop serves itself, when they are the engine's own: numbers, primitive equality, short circuits. */
-const SERVED_HANDLER_OPCODES: readonly number[] = [...FAST_PATH_OPCODES, OpCode.equal, OpCode.notEqual, OpCode.logicalAnd, OpCode.logicalOr, OpCode.ifNull];
+/** The handlers whose common cases are served without them, when they are the engine's own: numbers, primitive equality, short circuits in the loop, the call of a host method where it is read. */
+const SERVED_HANDLER_OPCODES: readonly number[] = [...FAST_PATH_OPCODES, OpCode.equal, OpCode.notEqual, OpCode.logicalAnd, OpCode.logicalOr, OpCode.ifNull, OpCode.call];
 
 export interface InstructionTable {
   /** The instruction of each opcode number. */
@@ -136,7 +136,7 @@ export interface InstructionTable {
    * falling back to the instruction for the rest; not on the plain path, which they must match.
    */
   readonly servesInline: boolean;
-  /** By opcode: whether the loop may serve an operator itself, which it does only for the engine's own handler. */
+  /** By opcode: whether an instruction may be served without its handler (see SERVED_HANDLER_OPCODES), which is done only for the engine's own handler. */
   readonly servesHandler: readonly boolean[];
 }
 

@@ -8,6 +8,9 @@ import { WholeFloat, WideInt } from '../value/script_number';
 import { isMutableStructKernel } from '../value/struct_kernel';
 import { hostTypeName } from '../value/value_kind';
 import { runOperand } from './operand_run';
+import { callsHostMethod, hostMemberGet } from './host_method_call';
+import { objectRegister } from './object_register';
+import { RVExternalInstance } from '../external/rv_external_instance';
 import type { RVInterpreter } from './rv_interpreter';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
@@ -38,18 +41,25 @@ function nameOf(value: unknown): string {
 }
 
 export function memberGet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Reg.object);
+  const object = objectRegister(interpreter);
+  // Where a method read remembers the class it found: the instruction's first operand.
+  const site = interpreter._currentBytecodeModule.position;
   if (skippedOnNull(interpreter, object, '$getter_')) return;
   const from = interpreter._currentNamespace.fullName;
   const name = nameOf(runOperand(interpreter));
   interpreter._localSymbol = name;
+  if (interpreter.fastPaths && callsHostMethod(interpreter, object, name, site)) return;
   const entity = interpreter.encapsulate(object);
+  if (interpreter.fastPaths && entity instanceof RVExternalInstance) {
+    hostMemberGet(interpreter, entity, name);
+    return;
+  }
   interpreter._localValue =
     entity instanceof RVNamespace ? entity.memberGet(name, { from, isRecursive: false }) : entity.memberGet(name, { from });
 }
 
 export function memberSet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Reg.object);
+  const object = objectRegister(interpreter);
   if (skippedOnNull(interpreter, object, '$setter_')) return;
   const name = nameOf(interpreter._getRegVal(Reg.memberName));
   const from = interpreter._currentNamespace.fullName;
@@ -79,7 +89,7 @@ function noIndexOperator(object: unknown): RVError {
 }
 
 export function subGet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Reg.object);
+  const object = objectRegister(interpreter);
   if (skippedOnNull(interpreter, object, '$sub_getter_')) return;
   const from = interpreter._currentNamespace.fullName;
   const key = interpreter.execute();
@@ -93,7 +103,7 @@ export function subGet(interpreter: RVInterpreter): void {
 }
 
 export function subSet(interpreter: RVInterpreter): void {
-  const object = interpreter._getRegVal(Reg.object);
+  const object = objectRegister(interpreter);
   if (skippedOnNull(interpreter, object, '$sub_setter_')) return;
   const key = interpreter.execute();
   const value = interpreter.execute();

@@ -150,6 +150,7 @@ export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule
   // `releasingFrames` written out: a compiled text reruns per row, and a closure per run shows.
   const frameBase = interpreter.frameIndex;
   const loopBase = interpreter.loopStack.length;
+  const idleFrame = interpreter.idleFrame();
   try {
     // The module, position and namespace as `setContext` would set them, without its record.
     if (interpreter.currentModule !== module) {
@@ -161,6 +162,11 @@ export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule
     interpreter._currentNamespace = interpreter.globalNamespace;
     interpreter.currentModuleYieldsValue = true;
     let lastFrame: unknown[] | null = null;
+    // The first section of an evaluation that nothing else runs beside runs in the idle frame.
+    if (idleFrame !== null && module.position < module.length) {
+      interpreter.executeInIdleFrame(idleFrame);
+      lastFrame = idleFrame;
+    }
     while (module.position < module.length) {
       interpreter.execute(IN_LAST_FRAME);
       lastFrame = interpreter.registerFrames[interpreter.frameIndex];
@@ -168,9 +174,12 @@ export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule
     interpreter._currentNamespace = interpreter.globalNamespace;
     const result = lastFrame === null ? null : lastFrame[0];
     interpreter.releaseFramesTo(frameBase);
+    if (idleFrame !== null) interpreter.clearIdleFrame();
     return result;
   } catch (error) {
-    throw releaseAfterFailure(interpreter, error, frameBase, loopBase);
+    const placed = releaseAfterFailure(interpreter, error, frameBase, loopBase);
+    if (idleFrame !== null) interpreter.clearIdleFrame();
+    throw placed;
   }
 }
 

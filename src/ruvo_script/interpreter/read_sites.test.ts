@@ -106,6 +106,16 @@ describe('remembered name reads', () => {
     }
   });
 
+  it('read a remembered variable again once it stops holding a value, or holds another', () => {
+    for (const engine of engines()) {
+      const slot = engine.ruvo.slot('x');
+      const compiled = engine.ruvo.compile('x');
+      const values = [5, 5, null, 'text', null, 7].map((value) => ((slot.value = value), compiled.run()));
+      expect(values).toEqual([5, 5, null, 'text', null, 7]);
+      expect(engine.run('var a = 1; var s = []; for (var i = 0; i < 4; i++) { s.add(a); a = i == 1 ? null : i }; s')).toEqual([1, 0, null, 2]);
+    }
+  });
+
   it('see a global declaration that hides an imported one of the same name', () => {
     for (const engine of [moduleEngine({ '/app/tools.rv': 'var tool = 1' }), moduleEngine({ '/app/tools.rv': 'var tool = 1' }, { interpreter: { fastPaths: false } })]) {
       engine.run("import 'tools.rv'");

@@ -37,7 +37,13 @@ class ReadSite {
     /** The start namespace's own declaration: when the count moved, the same map answers again. */
     public isOwn: boolean,
     public fills: number,
+    /** The declaration when it is a variable of the plain class, whose held value is read on the spot. */
+    public variable: RVVariable | null,
   ) {}
+}
+
+function plainVariableOf(declaration: RVDeclaration): RVVariable | null {
+  return declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration : null;
 }
 
 /** The remembered reads and writes of one module. */
@@ -73,6 +79,18 @@ export function rememberedDeclaration(module: RVBytecodeModule<RVNamespace>, pos
 }
 
 /**
+ * The value a read at the position finds from the namespace when it is certainly the remembered
+ * plain variable and reading it runs no code; undefined when the read must take the long way.
+ */
+export function rememberedHeldValue(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): unknown {
+  const sites = module.readSites;
+  if (sites === null) return undefined;
+  const site = sites.at(position);
+  if (site === undefined || site.namespace !== namespace || site.name !== name || site.version.version !== site.stamp) return undefined;
+  return site.variable?.heldValue();
+}
+
+/**
  * The declaration that the look-up of the name from the namespace outward finds, as `memberGet`
  * and `memberSet` find it, remembered at the position; undefined past a namespace of its own kind
  * (class and instance namespaces look names up their own way), for a name found nowhere, and at
@@ -99,7 +117,8 @@ function findAndRemember(module: RVBytecodeModule<RVNamespace>, position: number
     // Nothing changed since the walk started: the count now is the count the walk saw.
     const version = nameVersionOf(name);
     const isOwn = level === namespace && own !== undefined;
-    if (site === undefined) sites.add(position, new ReadSite(namespace, name, found, version, version.version, isOwn, 1));
+    const variable = plainVariableOf(found);
+    if (site === undefined) sites.add(position, new ReadSite(namespace, name, found, version, version.version, isOwn, 1, variable));
     else {
       site.namespace = namespace;
       site.name = name;
@@ -108,6 +127,7 @@ function findAndRemember(module: RVBytecodeModule<RVNamespace>, position: number
       site.stamp = version.version;
       site.isOwn = isOwn;
       site.fills += 1;
+      site.variable = variable;
     }
     return found;
   }
@@ -124,12 +144,20 @@ export function lookUpName(module: RVBytecodeModule<RVNamespace>, position: numb
 }
 
 /**
+ * The declaration that the look-up of the name from the namespace outward finds, remembered at
+ * the position; undefined where the look-up must be made the plain way (see `findAndRemember`).
+ */
+export function declarationFound(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
+  return rememberedDeclaration(module, position, namespace, name) ?? findAndRemember(module, position, namespace, name);
+}
+
+/**
  * Gives the value to the variable that a write of the name at the position finds, as `memberSet`
  * gives it; false leaves the write to the assignment itself. Only variables: taking a value runs
  * no code in them, and every other kind refuses one.
  */
 export function assignName(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string, value: unknown): boolean {
-  const declaration = rememberedDeclaration(module, position, namespace, name) ?? findAndRemember(module, position, namespace, name);
+  const declaration = declarationFound(module, position, namespace, name);
   if (!(declaration instanceof RVVariable)) return false;
   declaration.resolve();
   declaration.value = value;

@@ -84,9 +84,27 @@ function newFrame(): Frame {
   return new Array<unknown>(REGISTER_COUNT).fill(null);
 }
 
-// A plain loop: `fill` is a call into the runtime, and frames are cleared on every nested run.
+// Frames are cleared on every nested run: the sixteen stores written out cost a fraction of a
+// loop over them (and `fill` is a call into the runtime). A frame of another size does not compile.
+const _CLEARED_REGISTERS: typeof REGISTER_COUNT = 16;
+
 function clearFrame(frame: Frame): void {
-  for (let i = 0; i < REGISTER_COUNT; i++) frame[i] = null;
+  frame[0] = null;
+  frame[1] = null;
+  frame[2] = null;
+  frame[3] = null;
+  frame[4] = null;
+  frame[5] = null;
+  frame[6] = null;
+  frame[7] = null;
+  frame[8] = null;
+  frame[9] = null;
+  frame[10] = null;
+  frame[11] = null;
+  frame[12] = null;
+  frame[13] = null;
+  frame[14] = null;
+  frame[15] = null;
 }
 
 /**
@@ -216,16 +234,19 @@ export class RVInterpreter {
   // Frames that were retracted, cleared, for the next runs: every evaluation runs several.
   private readonly framePool: Frame[] = [];
 
+  // Whether frame 0 is cleared and nobody holds it: it was cleared after its last use.
+  private firstFrameIdle = false;
+
   private createFrame(): void {
     this.frameIndex += 1;
+    if (this.frameIndex === 0) this.firstFrameIdle = false;
     if (this.registerFrames.length <= this.frameIndex) this.registerFrames.push(this.framePool.pop() ?? newFrame());
     this.currentFrame = this.registerFrames[this.frameIndex];
   }
 
   private retractFrame(): void {
     if (this.frameIndex <= 0) {
-      const first = this.registerFrames[0];
-      if (first !== undefined) clearFrame(first);
+      this.clearFirstFrame();
       return;
     }
     this.frameIndex -= 1;
@@ -243,9 +264,38 @@ export class RVInterpreter {
   releaseFramesTo(frameIndex: number): void {
     const kept = Math.max(frameIndex, 0);
     while (this.registerFrames.length > kept + 1) this.poolFrame(this.registerFrames.pop());
-    const first = this.registerFrames[0];
-    if (frameIndex < 0 && first !== undefined) clearFrame(first);
+    if (frameIndex < 0) this.clearFirstFrame();
     this.frameIndex = Math.min(this.frameIndex, kept);
+    this.currentFrame = this.registerFrames[this.frameIndex] ?? null;
+  }
+
+  private clearFirstFrame(): void {
+    const first = this.registerFrames[0];
+    if (first === undefined) return;
+    clearFrame(first);
+    this.firstFrameIdle = true;
+  }
+
+  /**
+   * Frame 0 when no run is under way and it is the only frame, cleared and held by nobody, as
+   * every finished evaluation leaves it; null otherwise. The outermost run of a compiled text
+   * runs in it (`executeInIdleFrame`) instead of a frame taken from the pool and given back.
+   */
+  idleFrame(): Frame | null {
+    return this.firstFrameIdle && this.runDepth === 0 && this.frameIndex === 0 && this.registerFrames.length === 1 ? this.registerFrames[0] : null;
+  }
+
+  /** Runs the code at the current position in the idle frame as `execute` runs it in a fresh one; `clearIdleFrame` gives it back. */
+  executeInIdleFrame(frame: Frame): unknown {
+    this.firstFrameIdle = false;
+    this.currentFrame = frame;
+    frame[Reg.localValue] = null;
+    return this.runBudgeted();
+  }
+
+  /** The idle frame is cleared and current again once its run and the frames above it are done with, failed or not. */
+  clearIdleFrame(): void {
+    this.clearFirstFrame();
     this.currentFrame = this.registerFrames[this.frameIndex] ?? null;
   }
 
@@ -345,6 +395,24 @@ export class RVInterpreter {
     }
     this.runDepth -= 1;
     return result;
+  }
+
+  /**
+   * An evaluation that host code starts while another one runs (a callback that evaluates a text
+   * or runs a compiled one): the running one goes on at its own module, position, file and
+   * namespace afterwards, failed or not, as after a call.
+   */
+  nestedEvaluation<T>(evaluate: () => T): T {
+    const snapshot = this.getContext();
+    const resourceType = this._currentFileResourceType;
+    const yieldsValue = this.currentModuleYieldsValue;
+    try {
+      return evaluate();
+    } finally {
+      this.setContext(snapshot);
+      this._currentFileResourceType = resourceType;
+      this.currentModuleYieldsValue = yieldsValue;
+    }
   }
 
   /** The clock is read every few thousand instructions: an endless loop stops near the time limit. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { nameVersionOf } from '../declaration/declaration_map';
 import { thrownBy } from '../interpreter/interpreter_fixture';
+import { EngineHostFunction } from '../value/host_function';
 import { WholeFloat } from '../value/script_number';
 import { createRuvo } from './default_ruvo';
 
@@ -58,6 +60,47 @@ describe('a compiled text', () => {
     expect(first.filename).toBe(compiled.fullName);
   });
 
+  it('runs after a failure and beside other evaluations with frames of its own, and leaves them cleared', () => {
+    const { ruvo } = initialised();
+    const outer = ruvo.compile('var k = (x * 10); [k, ((x + 1) * 2), (k + x)]');
+    const failing = ruvo.compile('(x + missing)');
+    const frames = ruvo.interpreter.registerFrames;
+    const results: unknown[] = [];
+    for (const x of [1, 2]) {
+      ruvo.slot('x').value = x;
+      results.push(outer.run(), (thrownBy(() => failing.run()) as Error).message, ruvo.eval('(x)'));
+      expect([ruvo.interpreter.frameIndex, frames.length, frames[0]]).toEqual([0, 1, new Array(16).fill(null)]);
+    }
+    const undefinedMissing = 'Undefined identifier [missing].';
+    expect(results).toEqual([[10, 4, 11], undefinedMissing, 1, [20, 6, 22], undefinedMissing, 2]);
+  });
+
+  it.each<[string, string]>([
+    ['a compiled text on its first run', 'first'],
+    ['a compiled text run before', 'warm'],
+    ['an evaluated text', 'eval'],
+  ])('run from a host function inside another evaluation: %s, after which the outer one goes on', (_, mode) => {
+    const { ruvo } = initialised();
+    const inner = ruvo.compile('(x + 1) * 2');
+    ruvo.slot('x').value = 1;
+    if (mode === 'warm') inner.run();
+    ruvo.define('runInner', new EngineHostFunction('runInner', () => (mode === 'eval' ? ruvo.eval('(x + 1) * 2') : inner.run())));
+    const outer = ruvo.compile('var k = (x * 10); [k, runInner(), (k + x)]');
+    expect([outer.run(), outer.run(), ruvo.eval('[x, runInner(), x]'), inner.run()]).toEqual([[10, 4, 11], [10, 4, 11], [1, 4, 1], 4]);
+  });
+
+  it('fails an evaluation whose host function runs a failing text, and runs the next ones', () => {
+    const { ruvo } = initialised();
+    const inner = ruvo.compile('(x + missing)');
+    ruvo.slot('x').value = 1;
+    ruvo.define('runInner', new EngineHostFunction('runInner', () => inner.run()));
+    const outer = ruvo.compile('var k = (x * 10); [k, runInner(), (k + x)]');
+    expect(thrownBy(() => outer.run())).toMatchObject({ message: 'Undefined identifier [missing].' });
+    ruvo.slot('missing').value = 2;
+    expect([outer.run(), ruvo.eval('[x, (x + 1), x]')]).toEqual([[10, 3, 11], [1, 2, 1]]);
+    expect([ruvo.interpreter.frameIndex, ruvo.interpreter.registerFrames.length]).toEqual([0, 1]);
+  });
+
   it('runs a blank text to null and keeps the engine\'s own numbers', () => {
     const { ruvo } = initialised();
     expect(ruvo.compile('  ').run()).toBeNull();
@@ -108,6 +151,25 @@ describe('a defined global', () => {
     global.set(2);
     expect(ruvo.fetch('qty')).toBe(2);
     expect(thrownBy(() => ruvo.eval('qty = 4'))).toMatchObject({ code: 'immutable' });
+  });
+
+  it('notices a script that declared the name in its place, also after the name counts were retired', () => {
+    const { ruvo } = initialised();
+    const global = ruvo.definedGlobal('qty');
+    global.set(1);
+    // A function's own `qty` moves the count but leaves the global in place.
+    expect(ruvo.eval('fun shadow() { var qty = 9; return qty; } shadow()')).toBe(9);
+    global.set(2);
+    expect(ruvo.eval('qty')).toBe(2);
+    ruvo.eval('var qty = 9');
+    global.set(3);
+    expect([ruvo.fetch('qty'), thrownBy(() => ruvo.eval('qty = 4'))]).toMatchObject([3, { code: 'immutable' }]);
+    // Counting more names than are kept retires every count, the one the global noted too.
+    for (let i = 0; i < 9000; i++) nameVersionOf(`counted${i}`);
+    global.set(4);
+    ruvo.eval('var qty = 9');
+    global.set(5);
+    expect([ruvo.fetch('qty'), thrownBy(() => ruvo.eval('qty = 4'))]).toMatchObject([5, { code: 'immutable' }]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { AssembledModule } from '../bytecode/module_writer';
+import { nameVersionOf, type NameVersion } from '../declaration/declaration_map';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
@@ -23,7 +24,18 @@ export class RVCompiledScript {
     private assembled: AssembledModule | null = null,
   ) {}
 
+  /** Whether a run re-enters the loaded module (a text with imports is loaded anew each run). */
+  get isLoaded(): boolean {
+    return this.module !== null;
+  }
+
   run(): unknown {
+    if (this.bytes === null) return null;
+    if (this.interpreter.runDepth > 0) return this.interpreter.nestedEvaluation(() => this.runHere());
+    return this.runHere();
+  }
+
+  private runHere(): unknown {
     if (this.bytes === null) return null;
     const module = this.module;
     if (module !== null) return rerunModule(this.interpreter, module);
@@ -73,10 +85,13 @@ export function globalSlot(interpreter: RVInterpreter, name: string): RVGlobalSl
  * A global the host defines again and again, as `define` with an immutable value does: scripts
  * may not assign it, and each value replaces the last. The declaration is made once and given
  * each new value in place while the global namespace still holds it; once a script or another
- * definition replaced it, the next value is defined anew.
+ * definition replaced it, the next value is defined anew. While the name's change count has not
+ * moved since, no namespace can have replaced it, and the namespace is not asked.
  */
 export class RVDefinedGlobal {
   private declaration: RVVariable | null = null;
+  private version: NameVersion | null = null;
+  private notedVersion = 0;
 
   constructor(
     private readonly interpreter: RVInterpreter,
@@ -85,12 +100,26 @@ export class RVDefinedGlobal {
 
   set(value: unknown): void {
     const held = this.declaration;
-    if (held !== null && this.interpreter.globalNamespace.symbols.get(this.name) === held) {
-      held.rebind(value);
-      return;
+    if (held !== null) {
+      if (this.version !== null && this.version.version === this.notedVersion) {
+        held.rebind(value);
+        return;
+      }
+      if (this.interpreter.globalNamespace.symbols.get(this.name) === held) {
+        held.rebind(value);
+        this.noteVersion();
+        return;
+      }
     }
     const made = new RVVariable(this.name, { value, isMutable: false });
     this.interpreter.define(this.name, made, { override: true });
     this.declaration = made;
+    this.noteVersion();
+  }
+
+  private noteVersion(): void {
+    // A retired count never moves again: take the live one.
+    if (this.version === null || this.version.version < 0) this.version = nameVersionOf(this.name);
+    this.notedVersion = this.version.version;
   }
 }

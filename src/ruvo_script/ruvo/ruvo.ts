@@ -125,7 +125,9 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   evalSource(source: RVSource): unknown {
     if (source.content.trim() === '') return null;
     const bytes = this._compileSource(source);
-    return this.interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes), runsOnce: true });
+    const interpreter = this.interpreter;
+    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes), runsOnce: true });
+    return interpreter.runDepth > 0 ? interpreter.nestedEvaluation(load) : load();
   }
 
   _compileSource(source: RVSource): Uint8Array {

@@ -15,12 +15,27 @@ describe('recently used entries', () => {
       reference = [...reference.filter((k) => k !== key), key];
       const dropped = reference.length > limit ? reference.shift() : undefined;
       evicted.length = 0;
-      // A key not held goes in through `added`, as the caches put a new entry.
-      if (kept.get(key) === undefined && i % 2 === 0) kept.added(key, i);
+      // A key not held goes in through `added`, as the caches put a new entry; a held one is
+      // used as a cache hit does, or given a new value.
+      const held = kept.get(key);
+      if (held === undefined && i % 2 === 0) kept.added(key, i);
+      else if (held !== undefined && i % 3 === 0) expect(kept.use(key)).toBe(held);
       else kept.touched(key, i);
       expect(evicted).toEqual(dropped === undefined ? [] : [dropped]);
       if (i % 97 === 0) expect(reference.filter((k) => kept.get(k) === undefined)).toEqual([]);
     }
     expect(kept.size).toBe(limit);
+  });
+
+  it('replaces an entry added again under a held key, keeping one entry for it', () => {
+    const evicted: string[] = [];
+    const kept = new RecentlyUsed<string, number>(2, (key) => evicted.push(key));
+    kept.added('a', 1);
+    kept.added('b', 2);
+    kept.added('b', 3);
+    expect([kept.size, kept.get('b'), evicted]).toEqual([2, 3, []]);
+    kept.added('c', 4);
+    expect([kept.get('a'), evicted]).toEqual([undefined, ['a']]);
+    expect(kept.use('missing')).toBeUndefined();
   });
 });

@@ -17,7 +17,7 @@ import type { RVExternalClass } from '../external/rv_external_class';
 import type { RVFunctionKernel } from '../interpreter/call_kernel';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { scheduleFuture } from '../shared/script_future';
-import { type HostCallable, callHost, isHostCallable } from './host_call';
+import { type HostCallTarget, type HostCallable, callHost, isHostCallable } from './host_call';
 import { EngineHostFunction } from './host_function';
 import type { FunctionCallOptions } from './bindable_function';
 import { type RVEntity, defaultSubAccess } from './rv_entity';
@@ -87,6 +87,12 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
 
   /** Resolves the parameters once; finds the owning class and the host function while they are missing. */
   override resolve(): void {
+    this.resolveOwnParts();
+    if (this.externalFunc === null && this.isExternal) this.externalFunc = this.findHostFunction();
+  }
+
+  /** What `resolve` does but finding the host function: all a call served by a given one needs. */
+  private resolveOwnParts(): void {
     if (!this.resolved) {
       for (const parameter of this.paramDecls.values()) parameter.resolve();
       this.resolved = true;
@@ -95,7 +101,6 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
       const found = this.closure.closure?.memberGet(this.classId, { isRecursive: true }) ?? null;
       if (isClassPort(found)) this.klass = found;
     }
-    if (this.externalFunc === null && this.isExternal) this.externalFunc = this.findHostFunction();
   }
 
   private findHostFunction(): HostCallable | null {
@@ -122,7 +127,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
    */
   call(args: CallArguments = {}): unknown {
     // A host function runs at once, with the receiver of this moment: no call record is needed.
-    if (this.isExternal) return this.externalCall(args.positionalArgs ?? [], args.namedArgs ?? NO_NAMED, args.typeArgs ?? [], this.instance);
+    if (this.isExternal) return this.externalCall(args.positionalArgs ?? [], args.namedArgs ?? NO_NAMED, args.typeArgs ?? [], null);
     const full: FullCall = {
       positionalArgs: args.positionalArgs ?? [],
       namedArgs: args.namedArgs ?? NO_NAMED,
@@ -156,14 +161,29 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
    * plain functions get none. What a host function runs in the engine again (script callbacks,
    * texts it evaluates) counts its captures on its own.
    */
-  private externalCall(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[], instance: RVEntity | null): unknown {
+  private externalCall(
+    positionalArgs: readonly unknown[],
+    namedArgs: ReadonlyMap<string, unknown>,
+    typeArgs: readonly unknown[],
+    servedBy: HostCallable | HostCallTarget | null,
+  ): unknown {
     const interpreter = this.interpreter;
     try {
-      this.resolve();
-      return this.hostCall(positionalArgs, namedArgs, typeArgs, instance);
+      if (servedBy === null) this.resolve();
+      else this.resolveOwnParts();
+      return this.hostCall(positionalArgs, namedArgs, typeArgs, this.instance, servedBy ?? this.externalFunc);
     } catch (error) {
       return interpreter.processError(error);
     }
+  }
+
+  /**
+   * The call of the copy that `boundTo` makes of this external function for a host function
+   * that does what `target` does, without the copy: the copy would read every field here, and
+   * its own resolution skips only the finding of the host function.
+   */
+  callServedBy(target: HostCallable | HostCallTarget, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown {
+    return this.externalCall(positionalArgs, namedArgs, typeArgs, target);
   }
 
   /** Takes the argument of a fresh parameter copy: positional up to `maxArity`, by name after; missing ones initialise. */
@@ -209,7 +229,13 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     return { positional, named: named ?? NO_NAMED };
   }
 
-  private hostCall(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[], instance: RVEntity | null): unknown {
+  private hostCall(
+    positionalArgs: readonly unknown[],
+    namedArgs: ReadonlyMap<string, unknown>,
+    typeArgs: readonly unknown[],
+    instance: RVEntity | null,
+    externalFunc: HostCallable | HostCallTarget | null,
+  ): unknown {
     const { positional, named } = this.hostArguments(positionalArgs, namedArgs);
     const klass = this.klass;
     if (klass?.isExternal === true && this.category === FunctionCategory.getter) {
@@ -218,12 +244,12 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     const current = this.interpreter._currentNamespace;
     const ownedByHostOnly = klass === null ? this.classId === null : klass.isExternal;
     const entity = ownedByHostOnly || this.isStatic || this.isConstructor ? current : instance;
-    if (this.externalFunc === null) {
+    if (externalFunc === null) {
       throw RVError.extern(
         `The external function [${this.id ?? this.symbolName}] has no host function here; an instance method of a host class is called through its instance.`,
       );
     }
-    return callHost(this.externalFunc, entity, positional, named, typeArgs);
+    return callHost(externalFunc, entity, positional, named, typeArgs);
   }
 
   private scriptCall(args: FullCall, binding: Binding): unknown {

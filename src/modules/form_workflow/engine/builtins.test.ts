@@ -168,6 +168,16 @@ describe('second engines', () => {
     expect(reports.reports).toEqual([]);
   });
 
+  it('filterWith gives each row its own values when the predicate assigns or declares a row name', () => {
+    // Row names are defined as the host defines them: a script may not assign one, but may
+    // declare its own in its place, and the next row still gets that row's value.
+    expect(shared.eval('filterWith(rows, {}, "code = \'z\'")')).toEqual([]);
+    expect(reports.actions).toEqual(['filterWith_eval_error']);
+    expect((shared.eval('filterWith(rows, {}, "var seen = code; seen == \'a\'")') as { id: number }[]).map((row) => row.id)).toEqual([1, 3]);
+    expect((shared.eval('filterWith(rows, {}, "var code = \'b\'; true")') as { id: number }[]).map((row) => row.id)).toEqual([1, 2, 3]);
+    expect((shared.eval('filterWith(rows, {}, "code == \'a\'")') as { id: number }[]).map((row) => row.id)).toEqual([1, 3]);
+  });
+
   it('getOptionsFrom labels a row without the label field by its value, not the previous label', () => {
     expect(shared.eval('getOptionsFrom(rows, "id", null, "name")')).toEqual([
       { value: '1', label: 'Alpha' },

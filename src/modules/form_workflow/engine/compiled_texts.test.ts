@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
-import { CompiledTexts, runText } from './compiled_texts';
+import { CompiledTexts, isBlank, runText } from './compiled_texts';
 
 const engine = () => {
   const ruvo = createRuvo({ print: () => undefined });
@@ -48,5 +48,20 @@ describe('compiled texts', () => {
     for (let i = 0; i < 200; i++) runText(ruvo, `${i} + 1`);
     for (let i = 0; i < 20; i++) outcome(() => runText(ruvo, `nothing${i}`));
     expect(ruvo.interpreter.moduleCache.size).toBe(before);
+  });
+});
+
+describe('blank texts', () => {
+  it.each([
+    ['', true],
+    [' \t\r\n', true],
+    ['\u00a0\u3000\ufeff\u2028', true],
+    ['7', false],
+    ['  1 + 1  ', false],
+    ['\u00a01\u00a0', false],
+    ["'\u00e9'", false],
+  ])('%j is blank: %s', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
+    expect(runText(engine(), text) === null).toBe(blank);
   });
 });

@@ -22,7 +22,7 @@ interface CompiledText {
  */
 export class CompiledTexts {
   private readonly entries: RecentlyUsed<string, CompiledText>;
-  private readonly handles = new WeakMap<Ruvo, RecentlyUsed<string, RVCompiledScript>>();
+  private readonly engines = new WeakMap<Ruvo, EngineTexts>();
 
   constructor(
     readonly limit: number = COMPILED_TEXTS_LIMIT,
@@ -37,27 +37,77 @@ export class CompiledTexts {
 
   /** The text's code, compiled on the engine when it is not cached; compile errors are thrown as the engine throws them. */
   compiled(engine: Ruvo, text: string): CompiledText {
-    const cached = this.entries.get(text);
-    if (cached !== undefined) return this.entries.touched(text, cached);
+    const cached = this.entries.use(text);
+    if (cached !== undefined) return cached;
     const source = new RVSource(text);
     return this.entries.added(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
   }
 
+  /** The texts of one engine; an evaluator that runs many keeps this instead of looking it up per run. */
+  forEngine(engine: Ruvo): EngineTexts {
+    let own = this.engines.get(engine);
+    if (own === undefined) {
+      own = new EngineTexts(engine, this);
+      this.engines.set(engine, own);
+    }
+    return own;
+  }
+
   /** The engine's handle of the text, made from the shared code when the engine has none. */
   handle(engine: Ruvo, text: string): RVCompiledScript {
-    let own = this.handles.get(engine);
-    if (own === undefined) {
-      own = new RecentlyUsed(this.handleLimit);
-      this.handles.set(engine, own);
+    return this.forEngine(engine).handle(text);
+  }
+}
+
+/** The handles of the texts one engine ran, over the code its `CompiledTexts` shares. */
+export class EngineTexts {
+  private readonly handles: RecentlyUsed<string, RVCompiledScript>;
+
+  constructor(
+    private readonly engine: Ruvo,
+    private readonly texts: CompiledTexts,
+  ) {
+    this.handles = new RecentlyUsed(texts.handleLimit);
+  }
+
+  handle(text: string): RVCompiledScript {
+    const held = this.handles.use(text);
+    if (held !== undefined) return held;
+    const { bytes, moduleName } = this.texts.compiled(this.engine, text);
+    return this.handles.added(text, this.engine.compiled(bytes, moduleName));
+  }
+
+  /** `runText` on this engine. */
+  run(text: string): unknown {
+    if (isBlank(text)) return null;
+    const handle = this.handle(text);
+    // Re-entering a loaded module adds nothing to the engine's module cache.
+    if (handle.isLoaded) return handle.run();
+    const interpreter = this.engine.interpreter;
+    const moduleName = handle.fullName;
+    const globals = interpreter.globalNamespace.symbols.size;
+    const wasLoaded = interpreter.moduleCache.has(moduleName);
+    try {
+      return handle.run();
+    } finally {
+      if (!wasLoaded && interpreter.globalNamespace.symbols.size === globals) interpreter.moduleCache.delete(moduleName);
     }
-    const held = own.get(text);
-    if (held !== undefined) return own.touched(text, held);
-    const { bytes, moduleName } = this.compiled(engine, text);
-    return own.added(text, engine.compiled(bytes, moduleName));
   }
 }
 
 export const sharedCompiledTexts = new CompiledTexts();
+
+/** Whether the text holds nothing but white space; the usual text is told from its ends without `trim`. */
+export function isBlank(text: string): boolean {
+  const last = text.length - 1;
+  if (last < 0) return true;
+  if (isPrintableAscii(text.charCodeAt(0)) || isPrintableAscii(text.charCodeAt(last))) return false;
+  return text.trim() === '';
+}
+
+function isPrintableAscii(code: number): boolean {
+  return code > 0x20 && code < 0x7f;
+}
 
 /**
  * The value of a text's last expression, as `Ruvo.eval` gives it, without compiling a text seen
@@ -67,15 +117,5 @@ export const sharedCompiledTexts = new CompiledTexts();
  * struct needs its module later) keeps it.
  */
 export function runText(engine: Ruvo, text: string, texts: CompiledTexts = sharedCompiledTexts): unknown {
-  if (text.trim() === '') return null;
-  const handle = texts.handle(engine, text);
-  const interpreter = engine.interpreter;
-  const moduleName = handle.fullName;
-  const globals = interpreter.globalNamespace.symbols.size;
-  const wasLoaded = interpreter.moduleCache.has(moduleName);
-  try {
-    return handle.run();
-  } finally {
-    if (!wasLoaded && interpreter.globalNamespace.symbols.size === globals) interpreter.moduleCache.delete(moduleName);
-  }
+  return texts.forEngine(engine).run(text);
 }

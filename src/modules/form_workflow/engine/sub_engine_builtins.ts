@@ -1,3 +1,5 @@
+import { isDeclaration } from '../../../ruvo_script/declaration/rv_declaration';
+import type { RVDefinedGlobal } from '../../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { LargeOptionSource } from '../large_resource/large_option_source';
@@ -9,10 +11,12 @@ import { isHostMap, isIterable, isStruct, mapEntries, mapGet, structEntries, tex
 /**
  * Binds one row after the other as globals of a second engine. A name the previous row had and
  * this one lacks gets the scope's value back, or null, so that a row never reads a field of the
- * row before it.
+ * row before it. Each name keeps one defined global, given each row's value in place: a new
+ * declaration per row and name would make every name read of the predicate look its name up again.
  */
 class RowBinder {
   private previous = new Set<string>();
+  private readonly globals = new Map<string, RVDefinedGlobal>();
 
   constructor(
     private readonly engine: Ruvo,
@@ -26,12 +30,26 @@ class RowBinder {
     for (const [key, value] of mapEntries(row)) {
       const name = keyText(key);
       names.add(name);
-      this.engine.define(name, value);
+      this.define(name, value);
     }
     for (const name of this.previous) {
-      if (!names.has(name)) this.engine.define(name, this.scope.has(name) ? this.scope.get(name) : null);
+      if (!names.has(name)) this.define(name, this.scope.has(name) ? this.scope.get(name) : null);
     }
     this.previous = names;
+  }
+
+  /** `define` as the engine does it: a declaration given as the value is defined itself. */
+  private define(name: string, value: unknown): void {
+    if (isDeclaration(value)) {
+      this.engine.define(name, value);
+      return;
+    }
+    let global = this.globals.get(name);
+    if (global === undefined) {
+      global = this.engine.definedGlobal(name);
+      this.globals.set(name, global);
+    }
+    global.set(value);
   }
 }
 

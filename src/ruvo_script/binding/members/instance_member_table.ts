@@ -13,6 +13,8 @@ export type InstanceMember<R> =
 
 export type InstanceMemberTable<R> = ReadonlyMap<string, InstanceMember<R>>;
 
+export type InstanceMethod<R> = Extract<InstanceMember<R>, { readonly kind: 'method' }>;
+
 /** A fetch operation of one host type: the member's value, or a host function bound to the receiver. */
 export type MemberFetch<R> = (receiver: R, name: string) => unknown;
 
@@ -41,4 +43,23 @@ export function fetchInstanceMember<R>(table: InstanceMemberTable<R>, receiver: 
   }
   if (member.kind === 'getter') return member.read(receiver);
   return new EngineHostFunction(name, (_entity, args) => member.call(receiver, args));
+}
+
+/**
+ * A fetch operation over a table and, for the names it lacks, another such operation. What a
+ * name finds depends on the name only, so the operation can also name the member itself: a
+ * method called where it is read needs no host function bound to the receiver.
+ */
+export interface TableFetch<R> extends MemberFetch<R> {
+  /** The member that a fetch of the name gives, or undefined for a name that is `undefined`. */
+  readonly memberOf: (name: string) => InstanceMember<R> | undefined;
+}
+
+export function tableFetch<R>(table: InstanceMemberTable<R>, fallback?: TableFetch<R>): TableFetch<R> {
+  const fetch = (receiver: R, name: string): unknown => fetchInstanceMember(table, receiver, name, fallback);
+  return Object.assign(fetch, { memberOf: (name: string) => table.get(name) ?? fallback?.memberOf(name) });
+}
+
+export function isTableFetch<R>(fetch: MemberFetch<R>): fetch is TableFetch<R> {
+  return typeof (fetch as Partial<TableFetch<R>>).memberOf === 'function';
 }

@@ -5,7 +5,7 @@ import { type CollectionHost, asExpander, asTest, callbackOrNull, requireCallbac
 import { elementsOf } from './checked_traversal';
 import { countArg } from './collection_args';
 import { argAt, intArg, namedArg } from './member_args';
-import { type InstanceMember, type InstanceMemberTable, type MemberFetch, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, fetchInstanceMember, getterMember, methodMember, plainMethod, tableFetch } from './instance_member_table';
 import {
   type NoMatch,
   iterableAny,
@@ -92,7 +92,6 @@ export function iterableMembers(host: CollectionHost): InstanceMemberTable<Seque
 }
 
 /** The fetch operation of sequences, for a host that calls script functions back. */
-export function iterableRvFetch(host: CollectionHost): MemberFetch<Sequence> {
-  const table = iterableMembers(host);
-  return (receiver, name) => fetchInstanceMember(table, receiver, name);
+export function iterableRvFetch(host: CollectionHost): TableFetch<Sequence> {
+  return tableFetch(iterableMembers(host));
 }

@@ -3,7 +3,7 @@ import { requireIterable } from '../statics/host_args';
 import { type CollectionHost, asComparator, asTest, callbackOrNull, requireCallback } from './callback_adapter';
 import { countArg } from './collection_args';
 import { argAt, intArg, intOrNullArg } from './member_args';
-import { type InstanceMember, type InstanceMemberTable, type MemberFetch, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, getterMember, methodMember, plainMethod, tableFetch } from './instance_member_table';
 import { iterableRvFetch } from './iterable_members';
 import { reversedView } from './lazy_iterable';
 import { ListIndexMap } from './list_index_map';
@@ -77,8 +77,6 @@ export function listMembers(host: CollectionHost): InstanceMemberTable<List> {
 }
 
 /** The fetch operation of lists: their own members, then those of every sequence. */
-export function listRvFetch(host: CollectionHost): MemberFetch<List> {
-  const table = listMembers(host);
-  const sequences = iterableRvFetch(host);
-  return (receiver, name) => fetchInstanceMember(table, receiver, name, sequences);
+export function listRvFetch(host: CollectionHost): TableFetch<List> {
+  return tableFetch(listMembers(host), iterableRvFetch(host));
 }

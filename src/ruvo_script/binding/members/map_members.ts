@@ -4,7 +4,7 @@ import { ScriptMap } from '../../value/script_map';
 import { guardedItems } from './checked_traversal';
 import { unmodifiable, wrongType } from './collection_failures';
 import { argAt } from './member_args';
-import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, getterMember, methodMember, plainMethod, tableFetch } from './instance_member_table';
 import { LazyIterable } from './lazy_iterable';
 import { ListIndexMap } from './list_index_map';
 
@@ -50,6 +50,4 @@ export const MAP_MEMBERS: InstanceMemberTable<ScriptMap> = new Map<string, Insta
   ['remove', methodMember((map, args) => map.remove(argAt(args, 0)))],
 ]);
 
-export function mapRvFetch(receiver: ScriptMap, name: string): unknown {
-  return fetchInstanceMember(MAP_MEMBERS, receiver, name);
-}
+export const mapRvFetch: TableFetch<ScriptMap> = tableFetch(MAP_MEMBERS);

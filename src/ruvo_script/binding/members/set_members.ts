@@ -5,7 +5,7 @@ import { type CollectionHost, type ElementTest, asTest, requireCallback } from '
 import { guardedItems, snapshot } from './checked_traversal';
 import { wrongType } from './collection_failures';
 import { argAt } from './member_args';
-import { type InstanceMember, type InstanceMemberTable, type MemberFetch, fetchInstanceMember, methodMember, plainMethod } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, methodMember, plainMethod, tableFetch } from './instance_member_table';
 import { iterableRvFetch } from './iterable_members';
 
 /*
@@ -89,8 +89,6 @@ export function setMembers(host: CollectionHost): InstanceMemberTable<ScriptSet>
 }
 
 /** The fetch operation of sets: their own members, then those of every sequence. */
-export function setRvFetch(host: CollectionHost): MemberFetch<ScriptSet> {
-  const table = setMembers(host);
-  const sequences = iterableRvFetch(host);
-  return (receiver, name) => fetchInstanceMember(table, receiver, name, sequences);
+export function setRvFetch(host: CollectionHost): TableFetch<ScriptSet> {
+  return tableFetch(setMembers(host), iterableRvFetch(host));
 }

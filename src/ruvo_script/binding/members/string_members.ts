@@ -1,6 +1,6 @@
 import { trimLeftText, trimRightText, trimText } from '../../value/script_text';
 import { positional, requireText } from '../statics/host_args';
-import { type InstanceMember, type InstanceMemberTable, fetchInstanceMember, getterMember, methodMember, plainMethod } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, getterMember, methodMember, plainMethod, tableFetch } from './instance_member_table';
 import { intInRange, intArg, argAt, rangeFailure } from './member_args';
 import {
   textContains,
@@ -94,6 +94,4 @@ export const STRING_MEMBERS: InstanceMemberTable<string> = new Map<string, Insta
 ]);
 
 /** The fetch operation of texts; an unknown name is `undefined`. */
-export function stringRvFetch(receiver: string, name: string): unknown {
-  return fetchInstanceMember(STRING_MEMBERS, receiver, name);
-}
+export const stringRvFetch: TableFetch<string> = tableFetch(STRING_MEMBERS);

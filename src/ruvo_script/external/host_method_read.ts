@@ -1,0 +1,32 @@
+import type { InstanceMethod } from '../binding/members/instance_member_table';
+import { RVError } from '../error/rv_error';
+import type { HostCallTarget } from '../value/host_call';
+import { type HostCallArguments, fromHostResult, isHostFunction } from '../value/host_function';
+import type { RVExternalClass } from './rv_external_class';
+import type { ExternalMethodView } from './script_class_view';
+
+/**
+ * A method of a host value read to be called at once. It serves the call as the host function
+ * of the binding would (the binding's method on the value), and makes what the read gives (the
+ * declaration's copy served by that host function) only when something asks for it.
+ */
+export class HostMethodRead implements HostCallTarget {
+  constructor(
+    private readonly receiver: unknown,
+    private readonly method: InstanceMethod<unknown>,
+    private readonly binding: RVExternalClass,
+    private readonly name: string,
+    private readonly declared: ExternalMethodView,
+  ) {}
+
+  callWith(_entity: unknown, args: HostCallArguments): unknown {
+    return fromHostResult(this.method.call(this.receiver, args));
+  }
+
+  /** The value of the read, as the member read of a wrapped host value gives it. */
+  readValue(): unknown {
+    const member = this.binding.instanceMemberGet(this.receiver, this.name);
+    if (!isHostFunction(member)) throw RVError.extern(`The binding of [${this.binding.id}] no longer gives a method for [${this.name}].`);
+    return this.declared.boundTo(member);
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { type HandAssembler, literalModule } from '../bytecode/hand_assembler';
+import { OpCode, Register } from '../bytecode/opcode_table';
+import { createRuvo } from '../ruvo/default_ruvo';
+import { outcomeOnPath } from '../test_support/path_outcomes';
+
+const outcome = (text: string, fastPaths: boolean, instructionBudget?: number): string =>
+  outcomeOnPath(text, fastPaths, instructionBudget === undefined ? {} : { instructionBudget });
+
+describe('methods of host values called where they are read', () => {
+  it.each<[string, string]>([
+    ['var a = []; a.add(1); a.add(null); a', '[1,null]'],
+    ['var a = []; for (var i = 0; i < 3; i++) { a.add(i) }; a', '[0,1,2]'],
+    ['var a = [1, 2]; [a.removeLast(), a.indexOf(1), [1, 2].sublist(0, 1).add(3)]', '[2,0,null]'],
+    ["['a,b'.split(','), 'x'.padLeft(3, '-'), 1.toString(), 1.5.round()]", '[["a","b"],"--x","1",2]'],
+    ['var s = Set(); s.add(1); s.add(1); s.length', '1'],
+    ['var a = [3, 1, 2]; a.sort((x, y) => x - y); [a, a.where((x) => x > 1).toList()]', '[[1,2,3],[2,3]]'],
+    ['var a = []; a.add(a.add(1)); a', '[1,null]'],
+    // Kept methods act on the value they were read from.
+    ['var a = []; var b = []; var f = a.add; var g = b.add; f(1); g(2); f(3); [a, b]', '[[1,3],[2]]'],
+    ['var a = [1]; var f = a.add; f', '{"externalFunc":{"name":"add"}}'],
+    // Missing and surplus arguments, named and spread ones.
+    ['var a = []; a.add(); a.add(1, 2); a.add(value: 3); a.add(...[4]); a', '[null,1,null,4]'],
+    ['var a = []; a.add(...1)', 'failure extern Only a list can be spread into arguments, not [1]. at 1:15'],
+    ['var a = []; a.insert(1)', 'failure extern RangeError (index): Invalid value: 1 is not in the range 0 to 0. at 1:15'],
+    ['var a = []; a.nope(1)', 'failure undefined Undefined identifier [nope]. at 1:15'],
+    ['var a = []; a.length(1)', 'failure notCallable [0] is not callable. at 1:15'],
+    ['var a = []; new a.add(1)', 'failure notNewable Can not use new operator on [[]]. at 1:17'],
+    ['var a = null; [a?.add(1)]', '[null]'],
+    ['var a = []; a.add(1).toString()', 'failure nullObject Calling method [$getter_] on null object [add]. at 1:15'],
+    // A class of the type's name declared nearer answers for the host type's methods.
+    ['class List { fun add(x) => 7 }; var a = []; a.add(1)', 'failure undefined Undefined identifier [add]. at 1:47'],
+  ])('%s gives %s on both paths', (text, expected) => {
+    expect([outcome(text, true), outcome(text, false)]).toEqual([expected, expected]);
+  });
+
+  it('spends the budget at the same instruction on both paths', () => {
+    // Two passes of the loop, the budget running out at each of their instructions in turn.
+    const text = 'var a = [];\nwhile (true) {\n  a.add(1);\n}';
+    for (let budget = 1000; budget < 1036; budget++) {
+      expect(outcome(text, true, budget), `budget ${budget}`).toBe(outcome(text, false, budget));
+    }
+  });
+});
+
+describe('the callee of a host method called where it is read', () => {
+  /** A call of register 14 with one int argument. */
+  const callWith = (c: HandAssembler, value: number): HandAssembler =>
+    c.op(OpCode.call, 0, 0).sized((args) => args.op(1, 0).expr((arg) => arg.int(value)).op(0));
+
+  /** `a.add`, called with 1, then its callee called again with 2, then read for its `bind` member; `a` at the end. */
+  const code = (c: HandAssembler): void => {
+    c.lineInfo(1, 1).identifier('a').op(OpCode.register, Register.object, OpCode.memberGet, 0).sized((name) => name.expr((key) => key.string('add')));
+    callWith(c.op(OpCode.register, Register.object), 1);
+    callWith(c, 2);
+    c.op(OpCode.memberGet, 0).sized((name) => name.expr((key) => key.string('bind')));
+    c.identifier('a');
+  };
+
+  it.each([true, false])('stays the method read for the instructions after the call (fast paths %s)', (fastPaths) => {
+    const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
+    ruvo.init();
+    ruvo.eval('var a = []');
+    expect(ruvo.interpreter.loadBytecode(literalModule('hand', code), 'hand')).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,110 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { OpCode, Register } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { HostMethodRead } from '../external/host_method_read';
+import { type RVExternalInstance, methodDeclarationOf } from '../external/rv_external_instance';
+import { type ExternalMethodView, type ServedMethodView, isScriptClassView, isServedMethodView } from '../external/script_class_view';
+import type { HostCallTarget, HostCallable } from '../value/host_call';
+import { isHostFunction } from '../value/host_function';
+import { isRVEntity } from '../value/rv_entity';
+import { builtinTypeString } from '../value/value_kind';
+import { readArguments } from './calls';
+import { TIME_CHECK_MASK } from './dispatch_loop';
+import { declarationFound } from './read_sites';
+import type { RVInterpreter } from './rv_interpreter';
+
+// Module-level copies: under some loaders an imported binding is read through an accessor.
+const REGISTER = OpCode.register;
+const CALL = OpCode.call;
+const OBJECT = Register.object;
+
+/*
+ * A method of a host value read to be called at once, as `a.add(i)` is: the read, the copy of
+ * the callee to register 14 and the call are served here as one step, without the general call
+ * dispatch, which would only find out again that the callee is a host method.
+ */
+
+/** Bytes past a member read that make its value the callee of a call: `register 14`, then a `call` without `new`. */
+function callFollows(interpreter: RVInterpreter, bytes: Uint8Array, at: number): boolean {
+  return (
+    at + 7 <= bytes.length &&
+    bytes[at] === REGISTER &&
+    bytes[at + 1] === OBJECT &&
+    bytes[at + 2] === CALL &&
+    bytes[at + 4] === 0 &&
+    interpreter.instructionTable.servesHandler[CALL] === true
+  );
+}
+
+/** One instruction served here, counted as the dispatch loop counts it before it runs it. */
+function countStep(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number): void {
+  const left = --interpreter.instructionsLeft;
+  if (left < 0) {
+    module.position = at;
+    throw interpreter.budgetSpent();
+  }
+  if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+}
+
+/**
+ * The `register 14` and the `call` at `at`, the callee being `callee` (what register 14 gets)
+ * and the call served by `target`, as the declaration's copy for the read would serve it.
+ */
+function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodView, target: HostCallable | HostCallTarget): void {
+  countStep(interpreter, module, at);
+  interpreter._setRegVal(OBJECT, callee);
+  countStep(interpreter, module, at + 2);
+  module.position = at + 7;
+  const { positionalArgs, namedArgs } = readArguments(interpreter);
+  interpreter._localValue = declared.callServedBy(target, positionalArgs, namedArgs, interpreter._localTypeArgs);
+}
+
+/** A member read of a wrapped host value, as its `memberGet` does it; when the read is the callee of the next call, that call as well. */
+export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInstance, name: string): void {
+  const member = entity.bindingMember(name);
+  const declared = isHostFunction(member) ? entity.methodDeclaration(name) : null;
+  if (declared === null || !isHostFunction(member)) {
+    interpreter._localValue = member;
+    return;
+  }
+  const module = interpreter._currentBytecodeModule;
+  const at = module.position;
+  if (!isServedMethodView(declared) || !callFollows(interpreter, module.bytes, at)) {
+    interpreter._localValue = declared.boundTo(member);
+    return;
+  }
+  callAt(interpreter, module, at, declared.boundTo(member), declared, member);
+}
+
+/**
+ * The read of a method of a plain host value of a built-in type and the call that follows it,
+ * when the class of the type is found by a look-up remembered at `site` and the binding names
+ * the method without making its host function: register 14 gets the read, whose value is made
+ * only if something reads it. False, having done nothing, for a read to be made the general way.
+ */
+export function callsHostMethod(interpreter: RVInterpreter, object: unknown, name: string, site: number): boolean {
+  if (isRVEntity(object)) return false;
+  const typeString = builtinTypeString(object);
+  const module = interpreter._currentBytecodeModule;
+  const at = module.position;
+  if (typeString === null || !callFollows(interpreter, module.bytes, at)) return false;
+  // What the wrapper of the value would find, in its order: the binding, the class, the declaration.
+  const typeId = interpreter._lexicon.getBaseTypeId(typeString);
+  const binding = interpreter.externalClassTable.get(typeId);
+  const method = binding?.instanceMethodOf(object, name);
+  if (binding === undefined || method === undefined) return false;
+  const declaration = declarationFound(module, site, interpreter._currentNamespace, typeId);
+  if (declaration === undefined) return false;
+  declaration.resolve();
+  const klass = declaration.value;
+  if (!isScriptClassView(klass)) return false;
+  const declared: ExternalMethodView = methodDeclarationOf(klass, name, typeString);
+  if (!isServedMethodView(declared)) {
+    const member = binding.instanceMemberGet(object, name);
+    interpreter._localValue = isHostFunction(member) ? declared.boundTo(member) : member;
+    return true;
+  }
+  const read = new HostMethodRead(object, method, binding, name, declared);
+  callAt(interpreter, module, at, read, declared, read);
+  return true;
+}

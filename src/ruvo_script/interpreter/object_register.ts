@@ -1,0 +1,19 @@
+import { Register } from '../bytecode/opcode_table';
+import { HostMethodRead } from '../external/host_method_read';
+import type { RVInterpreter } from './rv_interpreter';
+
+// A module-level copy: under some loaders an imported binding is read through an accessor.
+const OBJECT = Register.object;
+
+/**
+ * The object (or callee) of a member, keyed or call instruction, register 14. A host method
+ * called where it was read left its read there in place of its value: the value is made now,
+ * once, as the read would have made it.
+ */
+export function objectRegister(interpreter: RVInterpreter): unknown {
+  const value = interpreter._getRegVal(OBJECT);
+  if (!(value instanceof HostMethodRead)) return value;
+  const read = value.readValue();
+  interpreter._setRegVal(OBJECT, read);
+  return read;
+}
