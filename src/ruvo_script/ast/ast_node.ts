@@ -2,13 +2,16 @@ import type { RVSource } from '../source/rv_source';
 import type { ASTAnnotation } from './annotation_nodes';
 import type { AbstractASTVisitor } from './ast_visitor';
 
-/** Where a node stands; nodes built without one have line, column, offset and length 0 and no source. */
+/**
+ * Where a node stands; nodes built without one have line, column, offset and length 0 and no
+ * source. The node keeps the record it is given: it is not changed afterwards.
+ */
 export interface NodePosition {
-  source?: RVSource | null;
-  line?: number;
-  column?: number;
-  offset?: number;
-  length?: number;
+  readonly source?: RVSource | null;
+  readonly line?: number;
+  readonly column?: number;
+  readonly offset?: number;
+  readonly length?: number;
 }
 
 const NO_POSITION: NodePosition = {};
@@ -19,22 +22,36 @@ export abstract class ASTNode {
   // makes several nodes per token, and each field the base constructor sets costs every node.
   private declare ownPrecedings: ASTAnnotation[] | undefined;
   private declare ownTrailing: ASTAnnotation[] | undefined;
-  declare readonly source: RVSource | null;
-  declare readonly line: number;
-  declare readonly column: number;
-  /** Offset of the first token in the source's content, in UTF-16 code units. */
-  declare readonly offset: number;
-  /** The node's extent in code units; exact wherever the compiler cuts source text by it. */
-  declare readonly length: number;
+  /**
+   * Where the node stands, as the parser gave it: one field, not five. The base constructor
+   * stores into nodes of some sixty classes, and each such store looks the class up afresh.
+   */
+  private declare readonly position: NodePosition;
 
-  // Fields are declared and set here rather than defined: V8 runs a base class's field
-  // initialisers slowly once it has many subclasses, and every node of a parse pays for it.
   constructor(position: NodePosition = NO_POSITION) {
-    this.source = position.source ?? null;
-    this.line = position.line ?? 0;
-    this.column = position.column ?? 0;
-    this.offset = position.offset ?? 0;
-    this.length = position.length ?? 0;
+    this.position = position;
+  }
+
+  get source(): RVSource | null {
+    return this.position.source ?? null;
+  }
+
+  get line(): number {
+    return this.position.line ?? 0;
+  }
+
+  get column(): number {
+    return this.position.column ?? 0;
+  }
+
+  /** Offset of the first token in the source's content, in UTF-16 code units. */
+  get offset(): number {
+    return this.position.offset ?? 0;
+  }
+
+  /** The node's extent in code units; exact wherever the compiler cuts source text by it. */
+  get length(): number {
+    return this.position.length ?? 0;
   }
 
   /** Comments and empty lines that stood in front of the node. */

@@ -7,8 +7,6 @@ import type { ImportExportDecl } from './declaration_nodes';
 
 /** One parsed source: its statements in order, its import declarations and its syntax errors. */
 export class ASTSource extends ASTNode {
-  declare readonly source: RVSource;
-
   constructor(
     source: RVSource,
     readonly statements: ASTNode[],
@@ -16,6 +14,11 @@ export class ASTSource extends ASTNode {
     readonly errors: RVError[] = [],
   ) {
     super({ source });
+  }
+
+  /** Always the source it was parsed from. */
+  override get source(): RVSource {
+    return super.source as RVSource;
   }
 
   get fullName(): string {
