@@ -74,8 +74,13 @@ export type ExternalTypedefFactory = (fn: unknown) => HostFunction;
 
 const NO_OPTIONS: { context?: RVContext | null; retractStackFrame?: boolean } = {};
 
-/** Literal-code modules the cache keeps; a form has a few dozen expressions. */
-const MAX_CACHED_LITERAL_MODULES = 256;
+/**
+ * Literal-code modules the cache keeps by name. Loading a text never takes a cached module (what
+ * a text declared holds its own), so the cache need only be big enough for a load to find the
+ * module it just made; every module kept is one more for each young-generation collection to
+ * copy, which a new text each time paid for at 256.
+ */
+const MAX_CACHED_LITERAL_MODULES = 16;
 
 /** Retracted frames kept for reuse; deeper recursions allocate the rest. */
 const MAX_POOLED_FRAMES = 64;
