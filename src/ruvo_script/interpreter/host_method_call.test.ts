@@ -21,6 +21,12 @@ describe('methods of host values called where they are read', () => {
     ['var a = [1]; var f = a.add; f', '{"externalFunc":{"name":"add"}}'],
     // Missing and surplus arguments, named and spread ones.
     ['var a = []; a.add(); a.add(1, 2); a.add(value: 3); a.add(...[4]); a', '[null,1,null,4]'],
+    // Every parameter given and not null hands the host the values as they are; else defaults fill in.
+    ["['abc'.indexOf('c', null), [1, 2, 1].indexOf(1, 1), 'abc'.indexOf('c', 1, 5), [1].indexOf(1)]", '[2,2,2,0]'],
+    ['var a = []; a.add(1, value: 2); a.add(value: 3, 4); a', '[1,4]'],
+    ["'abc'.substring(1, 'x')", 'failure extern Argument [endIndex] must be of type [int], got [str]. at 1:7'],
+    // A callback that fails fails the call where the callback's own code fails.
+    ['[3, 1].sort((x, y) => x.nope)', 'failure undefined Undefined identifier [nope]. at 1:25'],
     ['var a = []; a.add(...1)', 'failure extern Only a list can be spread into arguments, not [1]. at 1:15'],
     ['var a = []; a.insert(1)', 'failure extern RangeError (index): Invalid value: 1 is not in the range 0 to 0. at 1:15'],
     ['var a = []; a.nope(1)', 'failure undefined Undefined identifier [nope]. at 1:15'],

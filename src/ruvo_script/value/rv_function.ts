@@ -42,6 +42,15 @@ interface Binding {
 
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
 
+/** Whether the first `count` arguments are all given and none is null: each is then its parameter's value as it is. */
+function givesEvery(args: readonly unknown[], count: number): boolean {
+  if (args.length < count) return false;
+  for (let index = 0; index < count; index++) {
+    if (args[index] === null || args[index] === undefined) return false;
+  }
+  return true;
+}
+
 /**
  * Every callable thing of the language: functions, methods, accessors, constructors, literals,
  * and external functions served by a host function. It is both a declaration and a value.
@@ -53,6 +62,8 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   declare klass: RVClassPort | null;
   declare readonly redirectingConstructor: RedirectingConstructor | null;
   declare externalFunc: HostCallable | null;
+  /** See `resolvedMethodArity`; the parameters never change, so it is worked out once. */
+  private plainArity: number | undefined = undefined;
 
   constructor(init: FunctionInit) {
     super(init);
@@ -183,7 +194,30 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
    * its own resolution skips only the finding of the host function.
    */
   callServedBy(target: HostCallable | HostCallTarget, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown {
-    return this.externalCall(positionalArgs, namedArgs, typeArgs, target);
+    const arity = this.resolvedMethodArity();
+    if (arity < 0 || !givesEvery(positionalArgs, arity)) return this.externalCall(positionalArgs, namedArgs, typeArgs, target);
+    // What `externalCall` does once the parts are resolved and every parameter takes its given
+    // value: the host gets those values, in the calling namespace, and no named one.
+    try {
+      return callHost(target, this.interpreter._currentNamespace, positionalArgs.slice(0, arity), NO_NAMED, typeArgs);
+    } catch (error) {
+      return this.interpreter.processError(error);
+    }
+  }
+
+  /**
+   * The number of parameters of a resolved method of a host class when all are positional and
+   * none is a rest: such a call hands the host the first that many values as given. -1 otherwise.
+   */
+  private resolvedMethodArity(): number {
+    const klass = this.klass;
+    if (!this.resolved || klass === null || !klass.isExternal || this.category === FunctionCategory.getter) return -1;
+    let arity = this.plainArity;
+    if (arity === undefined) {
+      arity = this.hasParamDecls && this.paramDecls.size <= this.maxArity && [...this.paramDecls.values()].every((template) => !template.isVariadic) ? this.paramDecls.size : -1;
+      this.plainArity = arity;
+    }
+    return arity;
   }
 
   /** Takes the argument of a fresh parameter copy: positional up to `maxArity`, by name after; missing ones initialise. */
