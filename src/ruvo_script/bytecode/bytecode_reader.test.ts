@@ -46,6 +46,15 @@ describe('bytecode reader and writer', () => {
     expect(new BytecodeReader(bytes).readUtf8String()).toBe('é😀');
   });
 
+  // The ASCII start is written before the first other character is met, and must be taken back.
+  it('write a text whose other characters come after an ASCII start as its UTF-8, behind what was written', () => {
+    const w = new BytecodeWriter().u8(7);
+    expect(w.text('ab é').code()).toEqual([7, 0, 0, 0, 5, 0x61, 0x62, 0x20, 0xc3, 0xa9]);
+    const refused = new BytecodeWriter().u8(7);
+    expect(() => refused.text('abc\uD800')).toThrow(RVError);
+    expect(refused.code()).toEqual([7]);
+  });
+
   it.each([
     ['a lone continuation byte', [0, 0, 0, 1, 0x80]],
     ['a truncated sequence', [0, 0, 0, 2, 0xc3, 0x41]],

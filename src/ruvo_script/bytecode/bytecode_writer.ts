@@ -93,15 +93,25 @@ export class BytecodeWriter {
 
   /** A text: u32 byte count, then its UTF-8 bytes. */
   text(value: string): this {
-    if (isAscii(value)) {
-      // Its UTF-8 bytes are its code units: no encoder call for the names and keys of a module.
-      this.u32(value.length);
-      const buffer = this.buffer;
-      let size = this.size;
-      for (let i = 0; i < value.length; i++) buffer[size++] = value.charCodeAt(i);
-      this.size = size;
-      return this;
+    // An ASCII text's UTF-8 bytes are its code units: no encoder call for the names and keys of a
+    // module. They are written as they are checked, one pass, and taken back at the first other unit.
+    const start = this.size;
+    this.u32(value.length);
+    const buffer = this.buffer;
+    let size = this.size;
+    for (let i = 0; i < value.length; i++) {
+      const unit = value.charCodeAt(i);
+      if (unit > 0x7f) return this.encodedText(value, start);
+      buffer[size++] = unit;
     }
+    this.size = size;
+    return this;
+  }
+
+  /** `text` of a text with other characters than ASCII, written from `start` on. */
+  private encodedText(value: string, start: number): this {
+    this.size = start;
+    if (this.buffer.length > start) this.buffer.length = start;
     // The encoder would silently put U+FFFD in its place.
     if (LONE_SURROGATE.test(value)) throw RVError.extern('A text with a lone surrogate has no UTF-8 form.');
     const encoded = UTF8.encode(value);
@@ -138,7 +148,3 @@ export class BytecodeWriter {
   }
 }
 
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
-}

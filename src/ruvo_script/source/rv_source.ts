@@ -5,7 +5,7 @@ const excerptLength = 18;
 
 /** "$script_" + CRC of the whole content + ": " + the start of the content with its white space collapsed. */
 function generatedName(content: string): string {
-  return `$script_${crcString(content)}: ${asciiExcerpt(content) ?? excerptOf(content)}`;
+  return `$script_${crcString(content)}: ${slicedExcerpt(content) ?? asciiExcerpt(content) ?? excerptOf(content)}`;
 }
 
 /** The content with every run of white space one blank, trimmed, cut to its start. */
@@ -17,6 +17,27 @@ function excerptOf(content: string): string {
 /** ASCII white space as `\s` and `trim` take it: tab, line feed, vertical tab, form feed, carriage return, blank. */
 function isAsciiSpace(code: number): boolean {
   return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+}
+
+/**
+ * The excerpt as a slice of the content, for the commonest text: ASCII whose blanks, as far as the
+ * excerpt reaches, are single spaces between other characters, so that collapsing changes nothing.
+ * One slice instead of a new text per character. None for any other text, which `asciiExcerpt` takes.
+ */
+function slicedExcerpt(content: string): string | null {
+  const length = content.length;
+  if (length === 0 || isAsciiSpace(content.charCodeAt(0))) return null;
+  for (let i = 0; i < length; i++) {
+    const code = content.charCodeAt(i);
+    if (code > 0x7f) return null;
+    if (isAsciiSpace(code)) {
+      if (code !== 0x20 || i + 1 === length) return null;
+      const next = content.charCodeAt(i + 1);
+      if (next > 0x7f || isAsciiSpace(next)) return null;
+    }
+    if (i === excerptLength) return `${content.slice(0, i)}...`;
+  }
+  return content;
 }
 
 /**

@@ -17,6 +17,14 @@ describe('crcString', () => {
     expect(crcString(text)).toBe(crc);
   });
 
+  // The CRC of no text is its start value, so every width of the hex form can be chosen.
+  it.each([0, 1, 0xf, 0x10, 0xff, 0x100, 0xfff, 0x1000, 0xffff, 0x10000, 0xfffff, 0xffffff, 0x1000000, 0x10000000, 0xffffffff])(
+    'writes %i with as many digits as it takes',
+    (value) => {
+      expect(crcString('', value)).toBe(value.toString(16));
+    },
+  );
+
   it('continues from a starting value', () => {
     expect(crcString('456789', Number.parseInt(crcString('123'), 16))).toBe('cbf43926');
   });

@@ -29,7 +29,22 @@ export function crcInt(text: string, start = 0): number {
   return ~crc >>> 0;
 }
 
-/** `crcInt` as lower-case hex without leading zeros. */
+/** Each byte as two hex digits, and as few as it takes (no leading zero). */
+const hexPairs: readonly string[] = Array.from({ length: 256 }, (_, n) => n.toString(16).padStart(2, '0'));
+const hexShort: readonly string[] = Array.from({ length: 256 }, (_, n) => n.toString(16));
+
+/**
+ * `crcInt` as lower-case hex without leading zeros. Built from byte tables: every evaluated text
+ * is named by it, and `toString(16)` took longer than the CRC itself.
+ */
 export function crcString(text: string, start = 0): string {
-  return crcInt(text, start).toString(16);
+  const crc = crcInt(text, start);
+  const b3 = crc >>> 24;
+  const b2 = (crc >>> 16) & 0xff;
+  const b1 = (crc >>> 8) & 0xff;
+  const b0 = crc & 0xff;
+  if (b3 !== 0) return hexShort[b3] + hexPairs[b2] + hexPairs[b1] + hexPairs[b0];
+  if (b2 !== 0) return hexShort[b2] + hexPairs[b1] + hexPairs[b0];
+  if (b1 !== 0) return hexShort[b1] + hexPairs[b0];
+  return hexShort[b0];
 }
