@@ -41,6 +41,19 @@ describe('compiled texts', () => {
     }
   });
 
+  it('keeps a handle from the second run of a text on, with the same results', () => {
+    const ruvo = engine();
+    const texts = new CompiledTexts();
+    const own = texts.forEngine(ruvo);
+    ruvo.define('n', 1, { isMutable: true });
+    const runs = [0, 1, 2].map(() => [own.run('n = n + 1; n * 10'), own.keeps('n = n + 1; n * 10')]);
+    expect(runs).toEqual([[20, false], [30, true], [40, true]]);
+    // A second engine's first run finds the code cached and keeps its handle at once.
+    const other = engine();
+    other.define('n', 5, { isMutable: true });
+    expect([texts.forEngine(other).run('n = n + 1; n * 10'), texts.forEngine(other).keeps('n = n + 1; n * 10')]).toEqual([60, true]);
+  });
+
   it('leaves the engine module cache the size it was after texts that declare nothing', () => {
     const ruvo = engine();
     runText(ruvo, '0');

@@ -37,8 +37,16 @@ export class CompiledTexts {
 
   /** The text's code, compiled on the engine when it is not cached; compile errors are thrown as the engine throws them. */
   compiled(engine: Ruvo, text: string): CompiledText {
-    const cached = this.entries.use(text);
-    if (cached !== undefined) return cached;
+    return this.cached(text) ?? this.compile(engine, text);
+  }
+
+  /** The text's code when it is cached. */
+  cached(text: string): CompiledText | undefined {
+    return this.entries.use(text);
+  }
+
+  /** Compiles a text that is not cached and caches its code. */
+  compile(engine: Ruvo, text: string): CompiledText {
     const source = new RVSource(text);
     return this.entries.added(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
   }
@@ -59,7 +67,13 @@ export class CompiledTexts {
   }
 }
 
-/** The handles of the texts one engine ran, over the code its `CompiledTexts` shares. */
+/**
+ * The handles of the texts one engine ran, over the code its `CompiledTexts` shares. A text
+ * compiled for the first time runs from a handle that is not kept: most such texts are run once
+ * (a new text each time, a label built from a value), and a kept handle keeps its loaded module
+ * alive until thousands of others push it out, which the collector pays for on every new text.
+ * A text whose code was cached before is likely to run again, and its handle is kept.
+ */
 export class EngineTexts {
   private readonly handles: RecentlyUsed<string, RVCompiledScript>;
 
@@ -73,8 +87,15 @@ export class EngineTexts {
   handle(text: string): RVCompiledScript {
     const held = this.handles.use(text);
     if (held !== undefined) return held;
-    const { bytes, moduleName } = this.texts.compiled(this.engine, text);
-    return this.handles.added(text, this.engine.compiled(bytes, moduleName));
+    const known = this.texts.cached(text);
+    const { bytes, moduleName } = known ?? this.texts.compile(this.engine, text);
+    const handle = this.engine.compiled(bytes, moduleName);
+    return known === undefined ? handle : this.handles.added(text, handle);
+  }
+
+  /** Whether the next run of the text re-enters a kept handle. */
+  keeps(text: string): boolean {
+    return this.handles.get(text) !== undefined;
   }
 
   /** `runText` on this engine. */
