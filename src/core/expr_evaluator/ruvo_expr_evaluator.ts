@@ -1,7 +1,6 @@
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { ErrorCode } from '../../ruvo_script/error/error_code';
 import { RVError } from '../../ruvo_script/error/rv_error';
-import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
@@ -86,8 +85,6 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   private activeFormId: string | null = null;
   /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
   private readonly policySubmissionMap = new ScriptMap(true);
-  /** The form's values by name: each new value goes to the declaration made for the last one. */
-  private readonly valueGlobals = new Map<string, RVDefinedGlobal>();
 
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
     this.appId = appId ?? '';
@@ -131,18 +128,10 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     // Keys, not entries: this runs for every row of a list, and entries makes an array per field.
     for (const name of Object.keys(values)) {
       const scriptValue = toScriptValue(values[name]);
-      this.valueGlobal(name).set(scriptValue);
+      // Each new value goes to the declaration made for the last one.
+      this.engine.definedGlobal(name).set(scriptValue);
       this.policySubmissionMap.set(name, scriptValue);
     }
-  }
-
-  private valueGlobal(name: string): RVDefinedGlobal {
-    let global = this.valueGlobals.get(name);
-    if (global === undefined) {
-      global = this.engine.definedGlobal(name);
-      this.valueGlobals.set(name, global);
-    }
-    return global;
   }
 
   updateResources(resources: Readonly<Record<string, unknown>>): void {

@@ -143,6 +143,18 @@ describe('a defined global', () => {
     expect(ruvo.fetch('qty')).toBe(5);
   });
 
+  it('is one per name, and defines a declaration given as the value itself, as define does', () => {
+    const { ruvo } = initialised();
+    const global = ruvo.definedGlobal('qty');
+    expect(ruvo.definedGlobal('qty')).toBe(global);
+    ruvo.eval('fun seven() => 7');
+    const seven = ruvo.interpreter.globalNamespace.symbols.get('seven');
+    global.set(seven);
+    expect([ruvo.interpreter.globalNamespace.symbols.get('qty'), ruvo.eval('qty()')]).toEqual([seven, 7]);
+    global.set(3);
+    expect([ruvo.eval('qty'), thrownBy(() => ruvo.eval('qty = 4'))]).toMatchObject([3, { code: 'immutable' }]);
+  });
+
   it('defines the global anew once something else replaced it', () => {
     const { ruvo } = initialised();
     const global = ruvo.definedGlobal('qty');

@@ -1,6 +1,7 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { nameVersionOf, type NameVersion } from '../declaration/declaration_map';
+import { isDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
@@ -86,7 +87,8 @@ export function globalSlot(interpreter: RVInterpreter, name: string): RVGlobalSl
  * may not assign it, and each value replaces the last. The declaration is made once and given
  * each new value in place while the global namespace still holds it; once a script or another
  * definition replaced it, the next value is defined anew. While the name's change count has not
- * moved since, no namespace can have replaced it, and the namespace is not asked.
+ * moved since, no namespace can have replaced it, and the namespace is not asked. A declaration
+ * given as the value is defined itself, as `define` defines it.
  */
 export class RVDefinedGlobal {
   private declaration: RVVariable | null = null;
@@ -99,6 +101,11 @@ export class RVDefinedGlobal {
   ) {}
 
   set(value: unknown): void {
+    if (isDeclaration(value)) {
+      this.interpreter.define(this.name, value, { override: true });
+      this.declaration = null;
+      return;
+    }
     const held = this.declaration;
     if (held !== null) {
       if (this.version !== null && this.version.version === this.notedVersion) {

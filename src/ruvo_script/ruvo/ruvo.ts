@@ -52,6 +52,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   readonly interpreter: RVInterpreter;
   isInitialized = false;
   private readonly library: RVLibraryInstaller | null;
+  private readonly definedGlobals = new Map<string, RVDefinedGlobal>();
 
   constructor(options: RuvoOptions<C>) {
     this.config = new RuvoConfig(options.instructionBudget, options.limits);
@@ -112,9 +113,14 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     }
   }
 
-  /** The handle of a global that the host defines with each new value; see `RVDefinedGlobal`. */
+  /** The handle of a global that the host defines with each new value, one per name; see `RVDefinedGlobal`. */
   definedGlobal(name: string): RVDefinedGlobal {
-    return new RVDefinedGlobal(this.interpreter, name);
+    let global = this.definedGlobals.get(name);
+    if (global === undefined) {
+      global = new RVDefinedGlobal(this.interpreter, name);
+      this.definedGlobals.set(name, global);
+    }
+    return global;
   }
 
   /** A handle of code compiled before, by this or another engine: `compile` without the compiling. */

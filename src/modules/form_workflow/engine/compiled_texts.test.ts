@@ -27,8 +27,7 @@ describe('compiled texts', () => {
     runText(ruvo, '1', texts);
     runText(ruvo, '3', texts);
     expect(texts.size).toBe(2);
-    const compiled = texts.compiled(ruvo, '1');
-    expect(texts.compiled(ruvo, '1')).toBe(compiled);
+    expect([texts.cached('1') !== undefined, texts.cached('2'), texts.cached('3') !== undefined]).toEqual([true, undefined, true]);
   });
 
   it('gives what a fresh compile gives, also for texts that declare names', () => {
@@ -46,12 +45,15 @@ describe('compiled texts', () => {
     const texts = new CompiledTexts();
     const own = texts.forEngine(ruvo);
     ruvo.define('n', 1, { isMutable: true });
-    const runs = [0, 1, 2].map(() => [own.run('n = n + 1; n * 10'), own.keeps('n = n + 1; n * 10')]);
-    expect(runs).toEqual([[20, false], [30, true], [40, true]]);
+    const text = 'n = n + 1; n * 10';
+    const handles = [own.handle(text), own.handle(text), own.handle(text)];
+    expect([handles[0] === handles[1], handles[1] === handles[2]]).toEqual([false, true]);
+    expect([0, 1, 2].map(() => own.run(text))).toEqual([20, 30, 40]);
     // A second engine's first run finds the code cached and keeps its handle at once.
     const other = engine();
     other.define('n', 5, { isMutable: true });
-    expect([texts.forEngine(other).run('n = n + 1; n * 10'), texts.forEngine(other).keeps('n = n + 1; n * 10')]).toEqual([60, true]);
+    const theirs = texts.forEngine(other);
+    expect([theirs.run(text), theirs.handle(text) === theirs.handle(text)]).toEqual([60, true]);
   });
 
   it('leaves the engine module cache the size it was after texts that declare nothing', () => {

@@ -35,17 +35,12 @@ export class CompiledTexts {
     return this.entries.size;
   }
 
-  /** The text's code, compiled on the engine when it is not cached; compile errors are thrown as the engine throws them. */
-  compiled(engine: Ruvo, text: string): CompiledText {
-    return this.cached(text) ?? this.compile(engine, text);
-  }
-
   /** The text's code when it is cached. */
   cached(text: string): CompiledText | undefined {
     return this.entries.use(text);
   }
 
-  /** Compiles a text that is not cached and caches its code. */
+  /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
   compile(engine: Ruvo, text: string): CompiledText {
     const source = new RVSource(text);
     return this.entries.added(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
@@ -59,11 +54,6 @@ export class CompiledTexts {
       this.engines.set(engine, own);
     }
     return own;
-  }
-
-  /** The engine's handle of the text, made from the shared code when the engine has none. */
-  handle(engine: Ruvo, text: string): RVCompiledScript {
-    return this.forEngine(engine).handle(text);
   }
 }
 
@@ -84,6 +74,7 @@ export class EngineTexts {
     this.handles = new RecentlyUsed(texts.handleLimit);
   }
 
+  /** The engine's handle of the text, made from the shared code when the engine keeps none. */
   handle(text: string): RVCompiledScript {
     const held = this.handles.use(text);
     if (held !== undefined) return held;
@@ -91,11 +82,6 @@ export class EngineTexts {
     const { bytes, moduleName } = known ?? this.texts.compile(this.engine, text);
     const handle = this.engine.compiled(bytes, moduleName);
     return known === undefined ? handle : this.handles.added(text, handle);
-  }
-
-  /** Whether the next run of the text re-enters a kept handle. */
-  keeps(text: string): boolean {
-    return this.handles.get(text) !== undefined;
   }
 
   /** `runText` on this engine. */

@@ -1,5 +1,3 @@
-import { isDeclaration } from '../../../ruvo_script/declaration/rv_declaration';
-import type { RVDefinedGlobal } from '../../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { LargeOptionSource } from '../large_resource/large_option_source';
@@ -16,7 +14,6 @@ import { isHostMap, isIterable, isStruct, mapEntries, mapGet, structEntries, tex
  */
 class RowBinder {
   private previous = new Set<string>();
-  private readonly globals = new Map<string, RVDefinedGlobal>();
 
   constructor(
     private readonly engine: Ruvo,
@@ -30,26 +27,12 @@ class RowBinder {
     for (const [key, value] of mapEntries(row)) {
       const name = keyText(key);
       names.add(name);
-      this.define(name, value);
+      this.engine.definedGlobal(name).set(value);
     }
     for (const name of this.previous) {
-      if (!names.has(name)) this.define(name, this.scope.has(name) ? this.scope.get(name) : null);
+      if (!names.has(name)) this.engine.definedGlobal(name).set(this.scope.has(name) ? this.scope.get(name) : null);
     }
     this.previous = names;
-  }
-
-  /** `define` as the engine does it: a declaration given as the value is defined itself. */
-  private define(name: string, value: unknown): void {
-    if (isDeclaration(value)) {
-      this.engine.define(name, value);
-      return;
-    }
-    let global = this.globals.get(name);
-    if (global === undefined) {
-      global = this.engine.definedGlobal(name);
-      this.globals.set(name, global);
-    }
-    global.set(value);
   }
 }
 
