@@ -15,12 +15,10 @@ describe('recently used entries', () => {
       reference = [...reference.filter((k) => k !== key), key];
       const dropped = reference.length > limit ? reference.shift() : undefined;
       evicted.length = 0;
-      // A key not held goes in through `added`, as the caches put a new entry; a held one is
-      // used as a cache hit does, or given a new value.
+      // A held key is used as a cache hit does, or given a new value; a key not held goes in.
       const held = kept.get(key);
-      if (held === undefined && i % 2 === 0) kept.added(key, i);
-      else if (held !== undefined && i % 3 === 0) expect(kept.use(key)).toBe(held);
-      else kept.touched(key, i);
+      if (held !== undefined && i % 3 === 0) expect(kept.use(key)).toBe(held);
+      else kept.added(key, i);
       expect(evicted).toEqual(dropped === undefined ? [] : [dropped]);
       if (i % 97 === 0) expect(reference.filter((k) => kept.get(k) === undefined)).toEqual([]);
     }

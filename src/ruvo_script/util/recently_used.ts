@@ -41,15 +41,6 @@ export class RecentlyUsed<K, V> {
     return entry.value;
   }
 
-  /** Puts the entry last, held or not. */
-  touched(key: K, value: V): V {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return this.added(key, value);
-    entry.value = value;
-    this.moveNewest(entry);
-    return value;
-  }
-
   /** A new entry, the most recently used; one that was held under the key is replaced. */
   added(key: K, value: V): V {
     const replaced = this.entries.get(key);
