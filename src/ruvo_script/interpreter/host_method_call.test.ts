@@ -18,7 +18,7 @@ describe('methods of host values called where they are read', () => {
     ['var a = []; a.add(a.add(1)); a', '[1,null]'],
     // Kept methods act on the value they were read from.
     ['var a = []; var b = []; var f = a.add; var g = b.add; f(1); g(2); f(3); [a, b]', '[[1,3],[2]]'],
-    ['var a = [1]; var f = a.add; f', '{"externalFunc":{"name":"add"}}'],
+    ['var a = [1]; var f = a.add; f(2); a.add(3); f(4); a', '[1,2,3,4]'],
     // Missing and surplus arguments, named and spread ones.
     ['var a = []; a.add(); a.add(1, 2); a.add(value: 3); a.add(...[4]); a', '[null,1,null,4]'],
     // Every parameter given and not null hands the host the values as they are; else defaults fill in.

@@ -62,8 +62,12 @@ function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace
 /** A member read of a wrapped host value, as its `memberGet` does it; when the read is the callee of the next call, that call as well. */
 export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInstance, name: string): void {
   const member = entity.bindingMember(name);
-  const declared = isHostFunction(member) ? entity.methodDeclaration(name) : null;
-  if (declared === null || !isHostFunction(member)) {
+  if (!isHostFunction(member)) {
+    interpreter._localValue = member;
+    return;
+  }
+  const declared = entity.methodDeclaration(name);
+  if (declared === null) {
     interpreter._localValue = member;
     return;
   }
@@ -99,11 +103,8 @@ export function callsHostMethod(interpreter: RVInterpreter, object: unknown, nam
   const klass = declaration.value;
   if (!isScriptClassView(klass)) return false;
   const declared: ExternalMethodView = methodDeclarationOf(klass, name, typeString);
-  if (!isServedMethodView(declared)) {
-    const member = binding.instanceMemberGet(object, name);
-    interpreter._localValue = isHostFunction(member) ? declared.boundTo(member) : member;
-    return true;
-  }
+  // A method the script declared itself is read the general way.
+  if (!isServedMethodView(declared)) return false;
   const read = new HostMethodRead(object, method, binding, name, declared);
   callAt(interpreter, module, at, read, declared, read);
   return true;

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outcomeOnPath } from '../test_support/path_outcomes';
 
-const outcome = (text: string, fastPaths: boolean): string => outcomeOnPath(text, fastPaths);
-
 describe('methods of host values read at one position', () => {
   // Values of several types read at one position each find the class of their own type, and a
   // class of the same name declared nearer stands in for it.
@@ -13,6 +11,6 @@ describe('methods of host values read at one position', () => {
     ['var a = []; fun f(v) { class List { fun size() => 0 }; return v.add(1) }; for (var i = 0; i < 2; ++i) { a.add(i) }; f(a)', 'failure undefined Undefined identifier [add]. at 1:65'],
     ['var a = []; fun g(v) { v.add(1) }; g(a); fun f(v) { class List { }; return g(v) }; g(a); a', '[1,1]'],
   ])('%s gives %s on both paths', (text, expected) => {
-    expect([outcome(text, true), outcome(text, false)]).toEqual([expected, expected]);
+    expect([outcomeOnPath(text, true), outcomeOnPath(text, false)]).toEqual([expected, expected]);
   });
 });

@@ -24,7 +24,6 @@ export function callHost(
   namedArgs: ReadonlyMap<string, unknown>,
   typeArgs: readonly unknown[],
 ): unknown {
-  if (target instanceof EngineHostFunction) return target.callWith(entity, { positionalArgs, namedArgs, typeArgs });
   if (target instanceof PlainHostFunction) return target.call(positionalArgs, namedArgs);
   if (typeof target !== 'function') return target.callWith(entity, { positionalArgs, namedArgs, typeArgs });
   for (const name of namedArgs.keys()) throw RVError.extern(`The host function takes no named argument [${name}].`);
