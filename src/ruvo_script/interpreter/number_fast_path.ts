@@ -11,7 +11,7 @@ import type { SameNumbers } from './instruction_table';
  * the general path.
  */
 
-export const NOT_FAST: unique symbol = Symbol('not fast');
+const NOT_FAST: unique symbol = Symbol('not fast');
 
 const Whole = WholeFloat;
 
@@ -44,7 +44,7 @@ function floatOf(result: number): number | WholeFloat {
  * /), two ints give an int, anything else a float. An int result past the safe range answers
  * NOT_FAST, and so does any operand that is not such a number.
  */
-export function numberFastPath(opcode: Op, a: unknown, b: unknown): unknown {
+function numberFastPath(opcode: Op, a: unknown, b: unknown): unknown {
   let x: number;
   let y: number;
   let xIsInt: boolean;

@@ -6,12 +6,23 @@ import { RVVariable } from '../declaration/rv_variable';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { EngineHostFunction } from '../value/host_function';
 import { bareModule, makeInterpreter, thrownBy } from './interpreter_fixture';
+import { PLAIN_READS } from './read_sites';
 import { type ScriptEngine, moduleEngine, runAs, scriptEngine } from './script_fixture';
 
 /*
  * Name reads remember what they found. Each text runs on an engine that remembers and on one
  * that looks every name up (the plain path): both must give the value the language gives.
  */
+
+// A module's first reads are looked up the plain way: each text starts with as many, so that
+// its own reads go through the remembered sites.
+const WARM_UP = `var warm = 0; for (var w = 0; w < ${PLAIN_READS}; w++) { warm = w }; `;
+
+/** Runs a compiled text past its plain reads. */
+function warmed<T extends { run(): unknown }>(compiled: T): T {
+  for (let i = 0; i < PLAIN_READS; i++) compiled.run();
+  return compiled;
+}
 
 function engines(): ScriptEngine[] {
   return [scriptEngine(), scriptEngine({ interpreter: { fastPaths: false } })].map((engine) => (engine.ruvo.init(), engine));
@@ -51,7 +62,7 @@ describe('remembered name reads', () => {
     // A method reads its field, which hides the global of the same name.
     ["var v = 'global'; class C { var v = 'field'; fun m() => v }; var c = C(); [c.m(), c.m(), v]", ['field', 'field', 'global']],
   ])('%s gives %j', (text, value) => {
-    for (const engine of engines()) expect(engine.run(text)).toEqual(value);
+    for (const engine of engines()) expect(engine.run(WARM_UP + text)).toEqual(value);
   });
 
   it.each<[string, string]>([
@@ -59,11 +70,11 @@ describe('remembered name reads', () => {
     ['var k = 0; while (k < 3) { k += 1; if (k == 3) { nothing = 2 } }', 'Undefined identifier [nothing].'],
     ['var k = 0; while (k < 3) { k += 1; if (k == 3) { delete k } }; k', 'Undefined identifier [k].'],
   ])('%s fails with %s', (text, message) => {
-    for (const engine of engines()) expect(engine.failure(text)).toMatchObject({ message });
+    for (const engine of engines()) expect(engine.failure(WARM_UP + text)).toMatchObject({ message });
   });
 
   it('write to a shadow that a host function declares between passes', () => {
-    const text = 'var k = 0; while (k < 4) { x = k; k += 1; if (k == 2) { shadow() } }; x';
+    const text = `${WARM_UP}var k = 0; while (k < 4) { x = k; k += 1; if (k == 2) { shadow() } }; x`;
     for (const engine of engines()) {
       shadowing(engine);
       expect(runAs(engine, text, RVResourceType.ruvoScript)).toBe(3);
@@ -75,7 +86,7 @@ describe('remembered name reads', () => {
     ['literal code', RVResourceType.ruvoLiteralCode],
     ['a script file', RVResourceType.ruvoScript],
   ])('see a shadow that a host function declares between passes, in %s', (_, type) => {
-    const text = "var seen = []; var k = 0; while (k < 4) { seen.add(x); k += 1; if (k == 2) { shadow() } }; seen";
+    const text = `${WARM_UP}var seen = []; var k = 0; while (k < 4) { seen.add(x); k += 1; if (k == 2) { shadow() } }; seen`;
     // In literal code the loop's own block gets the shadow and loses it at the next pass.
     const expected = type === RVResourceType.ruvoScript ? ['global', 'global', 'shadow', 'shadow'] : ['global', 'global', 'global', 'global'];
     for (const engine of engines()) {
@@ -85,7 +96,7 @@ describe('remembered name reads', () => {
   });
 
   it('see a shadow declared in the function that runs the loop, from the second call on', () => {
-    const text = "fun f() { var seen = []; var k = 0; while (k < 3) { seen.add(x); k += 1; if (k == 1) { shadow() } }; return seen }; [f(), f()]";
+    const text = `${WARM_UP}fun f() { var seen = []; var k = 0; while (k < 3) { seen.add(x); k += 1; if (k == 1) { shadow() } }; return seen }; [f(), f()]`;
     for (const engine of engines()) {
       shadowing(engine);
       expect(engine.run(text)).toEqual([['global', 'shadow', 'shadow'], ['global', 'shadow', 'shadow']]);
@@ -94,8 +105,8 @@ describe('remembered name reads', () => {
 
   it('follow a global the host defines again, deletes, and a script defines anew between runs of a compiled text', () => {
     for (const engine of engines()) {
-      const compiled = engine.ruvo.compile('x + 1');
       engine.ruvo.define('x', 1);
+      const compiled = warmed(engine.ruvo.compile('x + 1'));
       expect([compiled.run(), compiled.run()]).toEqual([2, 2]);
       engine.ruvo.define('x', 10);
       expect(compiled.run()).toBe(11);
@@ -109,17 +120,18 @@ describe('remembered name reads', () => {
   it('read a remembered variable again once it stops holding a value, or holds another', () => {
     for (const engine of engines()) {
       const slot = engine.ruvo.slot('x');
-      const compiled = engine.ruvo.compile('x');
+      slot.value = 0;
+      const compiled = warmed(engine.ruvo.compile('x'));
       const values = [5, 5, null, 'text', null, 7].map((value) => ((slot.value = value), compiled.run()));
       expect(values).toEqual([5, 5, null, 'text', null, 7]);
-      expect(engine.run('var a = 1; var s = []; for (var i = 0; i < 4; i++) { s.add(a); a = i == 1 ? null : i }; s')).toEqual([1, 0, null, 2]);
+      expect(engine.run(`${WARM_UP}var a = 1; var s = []; for (var i = 0; i < 4; i++) { s.add(a); a = i == 1 ? null : i }; s`)).toEqual([1, 0, null, 2]);
     }
   });
 
   it('see a global declaration that hides an imported one of the same name', () => {
     for (const engine of [moduleEngine({ '/app/tools.rv': 'var tool = 1' }), moduleEngine({ '/app/tools.rv': 'var tool = 1' }, { interpreter: { fastPaths: false } })]) {
       engine.run("import 'tools.rv'");
-      const compiled = engine.ruvo.compile('tool');
+      const compiled = warmed(engine.ruvo.compile('tool'));
       expect([compiled.run(), compiled.run()]).toEqual([1, 1]);
       engine.run("var tool = 'own'");
       expect([compiled.run(), compiled.run()]).toEqual(['own', 'own']);
@@ -136,15 +148,19 @@ describe('a remembered read from one namespace', () => {
     const middle = new RVNamespace('middle', lexicon, { closure: interpreter.globalNamespace });
     const inner = new RVNamespace('inner', lexicon, { closure: middle });
     const module = bareModule('reads', (c) => c.identifier('x').op(OpCode.endOfExec));
+    // Past the plain reads: the first read of the test is remembered.
+    module.plainReads = PLAIN_READS;
     const read = (): unknown => interpreter.execute({ context: { module, ip: 0, namespace: inner } });
     const variable = (value: string) => new RVVariable('x', { value });
-    return { interpreter, middle, inner, read, variable };
+    return { interpreter, module, middle, inner, read, variable };
   }
 
   it.each([true, false])('finds what a look-up finds after each change on the way (fast paths %s)', (fastPaths) => {
-    const { interpreter, middle, inner, read, variable } = reading(fastPaths);
+    const { interpreter, module, middle, inner, read, variable } = reading(fastPaths);
     interpreter.define('x', 'global');
     const values = [read(), read()];
+    // The plain path remembers nothing.
+    expect(module.readSites !== null).toBe(fastPaths);
     middle.define('x', variable('middle'));
     values.push(read(), read());
     middle.define('x', variable('middle again'), { override: true });
@@ -165,6 +181,7 @@ describe('a remembered read from one namespace', () => {
   it.each([true, false])('writes where a look-up finds the name after each change on the way (fast paths %s)', (fastPaths) => {
     const { interpreter, middle, inner } = reading(fastPaths);
     const writes = bareModule('writes', (c) => (c.string('written').op(OpCode.register, Register.assignValue), c.identifier('x', false).op(OpCode.assign, OpCode.endOfExec)));
+    writes.plainReads = PLAIN_READS;
     const write = (): unknown => interpreter.execute({ context: { module: writes, ip: 0, namespace: inner } });
     const variables = [new RVVariable('x', { value: 'global', isMutable: true }), new RVVariable('x', { value: 'middle', isMutable: true })];
     interpreter.define('x', variables[0]);

@@ -13,7 +13,7 @@ import { RVVariable } from '../declaration/rv_variable';
  */
 
 /** One record for every name read: the look-up only reads it. */
-export const RECURSIVE_READ = { isRecursive: true } as const;
+const RECURSIVE_READ = { isRecursive: true } as const;
 
 /**
  * Fills after which a site is looked up the plain way for good: its answer keeps changing (a
@@ -22,7 +22,7 @@ export const RECURSIVE_READ = { isRecursive: true } as const;
 const MAX_FILLS = 16;
 
 /** Reads of a module looked up the plain way before it remembers any. */
-const PLAIN_READS = 16;
+export const PLAIN_READS = 16;
 
 const PLAIN_NAMESPACE: object = RVNamespace.prototype;
 

@@ -22,7 +22,7 @@ export class Token {
    * The lexeme, or the kind of a token that carries a value. A field, not a getter of each
    * subclass: the parser reads it at every level of every expression, over nine token classes.
    */
-  readonly type: string;
+  declare readonly type: string;
 
   // Declared, not defined, fields: V8 runs field initialisers slowly in a base class with several subclasses.
   constructor(

@@ -17,7 +17,7 @@ describe('RVSource', () => {
   it.each([
     'a', ' a ', 'a  b', 'a \t\r\n\v\f b', '  lead and trail  ', 'abcdefghijklmnopq r', 'abcdefghijklmnopqr s', 'abcdefghijklmnopqr   ',
     'abcdefghijklmnopqrs', 'x '.repeat(30), 'é b', 'a\u00a0b', 'ab\u3000 cd', 'abcdefghijklmnopqrstu\u00a0é', '\ufeffx', '\t', '',
-    'a b c', 'abcdefghijklmnopq r', 'abcdefghijklmnop q', 'a b ', 'ab\tc', 'a b  c', 'a bé', 'abcdefghijklmnopqr s t', 'qty * price * (1 - discount / 100)',
+    'a b c', 'abcdefghijklmnop q', 'a b ', 'ab\tc', 'a b  c', 'a bé', 'abcdefghijklmnopqr s t', 'qty * price * (1 - discount / 100)',
   ])('names %j after its collapsed start', (content) => {
     const normalised = content.replace(/\s+/g, ' ').trim();
     const excerpt = normalised.slice(0, 18) + (normalised.length > 18 ? '...' : '');

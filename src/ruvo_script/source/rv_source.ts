@@ -22,7 +22,7 @@ function isAsciiSpace(code: number): boolean {
 /**
  * The excerpt as a slice of the content, for the commonest text: ASCII whose blanks, as far as the
  * excerpt reaches, are single spaces between other characters, so that collapsing changes nothing.
- * One slice instead of a new text per character. None for any other text, which `asciiExcerpt` takes.
+ * One slice instead of a new text per character. None for any other text: `asciiExcerpt` or `excerptOf` takes it.
  */
 function slicedExcerpt(content: string): string | null {
   const length = content.length;
