@@ -91,7 +91,8 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   // A module run inside a running one (a host function that evaluates a text) must not find
   // the blocks of the outer run free for reuse.
   interpreter.noteNamespaceCapture();
-  const start = interpreter.clock();
+  const printsTiming = options.printPerformanceStatistics === true;
+  const start = printsTiming ? interpreter.clock() : 0;
   const module = new RVBytecodeModule<RVNamespace>(bytes, moduleName);
   interpreter._currentBytecodeModule = module;
   interpreter.moduleCache.set(moduleName, module);
@@ -140,7 +141,7 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
   if (options.runsOnce === true) module.readSites = null;
   const result = yieldsValue && lastFrame !== null ? lastFrame[0] : null;
 
-  if (options.printPerformanceStatistics === true) {
+  if (printsTiming) {
     const version = header.moduleVersion === null ? '' : `@${header.moduleVersion.toString()}`;
     const subject = `${moduleName}${version} (compiled at ${header.compiledAt} UTC with ruvo@${versionText(header.compilerVersion)})`;
     interpreter.print(timingLine('load module', subject, start, interpreter.clock()));
