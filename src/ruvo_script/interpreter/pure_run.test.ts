@@ -157,6 +157,23 @@ describe('a compiled expression run as a tree', () => {
     expect(moduleOf(fast, compiled.fullName).pureRun ?? null).toBeNull();
   });
 
+  it('keeps running as a tree while another engine defines the same names anew', () => {
+    const fast = engine({ fastPaths: true });
+    const other = engine({ fastPaths: true });
+    const compiled = fast.compile('a * b + c');
+    const tree = () => moduleOf(fast, compiled.fullName).pureRun;
+    runRows(fast, () => compiled.run(), 30);
+    const finished = tree()?.finished ?? 0;
+    for (let i = 0; i < 100; i++) {
+      // A new declaration under each name moves its change count in every engine.
+      other.define('a', i);
+      other.define('b', i);
+      fast.definedGlobal('a').set(i);
+      expect(compiled.run()).toBe(i * 2 + 3);
+    }
+    expect((tree()?.finished ?? 0) - finished).toBe(100);
+  });
+
   it('drops the tree of an expression that keeps giving up', () => {
     const fast = engine({ fastPaths: true });
     const compiled = fast.compile('a + b');

@@ -4,7 +4,7 @@ import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
-import { rememberedHeldValue } from './read_sites';
+import { lookedUpHeldValue } from './read_sites';
 import type { RVInterpreter } from './rv_interpreter';
 
 /*
@@ -14,8 +14,8 @@ import type { RVInterpreter } from './rv_interpreter';
  * expression of literals, name reads and the operators the loop serves itself is turned once
  * into a tree of closures that computes the same value.
  *
- * The tree takes only the cases the loop serves on the spot. At anything else (a name whose read
- * is not remembered, an operand that is no plain number or text, a left operand of && that is
+ * The tree takes only the cases the loop serves on the spot. At anything else (a name that is
+ * not a plain variable holding its value, an operand that is no plain number or text, a left operand of && that is
  * no bool) it gives up; nothing it did can be seen, as reads and these operators change nothing,
  * so the loop then runs the text from its start and gives the exact value or failure. What a run
  * leaves behind (the line of the last line record, the file name, the namespace) is left as the
@@ -252,7 +252,7 @@ function constant(value: unknown): Evaluate {
 
 function read(module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
   return (namespace) => {
-    const value = rememberedHeldValue(module, site, namespace, name);
+    const value = lookedUpHeldValue(module, site, namespace, name);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
