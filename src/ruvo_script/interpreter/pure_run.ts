@@ -142,8 +142,11 @@ class TreeReader {
           continue;
         }
         case OpCode.local: {
-          const evaluate = this.local(at + 1);
+          // A name read sets the line itself: one call fewer for the commonest operand.
+          const readsName = bytes[at + 1] === ValueType.identifier;
+          const evaluate = this.local(at + 1, readsName ? line : null);
           if (evaluate === null) return null;
+          if (readsName) line = null;
           put(evaluate);
           continue;
         }
@@ -192,8 +195,8 @@ class TreeReader {
     }
   }
 
-  /** The operand of `local` at the position: a literal, a name read or a group. */
-  private local(at: number): Evaluate | null {
+  /** The operand of `local` at the position: a literal, a name read (after the line record, if any) or a group. */
+  private local(at: number, line: Line | null): Evaluate | null {
     const { bytes, tables } = this.module;
     const valueType = bytes[at];
     if (valueType === ValueType.null) {
@@ -225,7 +228,8 @@ class TreeReader {
           if (at + 4 > bytes.length || bytes[at + 3] === 0) return null;
           this.position = at + 4;
           this.reads = true;
-          return read(this.module, at + 1, tables.getString(index));
+          const name = tables.getString(index);
+          return line === null ? read(this.module, at + 1, name) : readOnLine(this.interpreter, line, this.module, at + 1, name);
         }
         default:
           return null;
@@ -252,6 +256,16 @@ function constant(value: unknown): Evaluate {
 
 function read(module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
   return (namespace) => {
+    const value = lookedUpHeldValue(module, site, namespace, name);
+    if (value === undefined) throw GIVE_UP;
+    return value;
+  };
+}
+
+function readOnLine(interpreter: RVInterpreter, [line, column]: Line, module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
+  return (namespace) => {
+    interpreter.currentLine = line;
+    interpreter.currentColumn = column;
     const value = lookedUpHeldValue(module, site, namespace, name);
     if (value === undefined) throw GIVE_UP;
     return value;
