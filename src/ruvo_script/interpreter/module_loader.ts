@@ -28,6 +28,12 @@ export interface LoadOptions {
    * for later runs goes once it is loaded, and a declared function that runs remembers anew.
    */
   readonly runsOnce?: boolean;
+  /**
+   * The module leaves the engine's cache again after its run, failed or not, unless the run
+   * declared a global (a declared function or struct needs its module later) or the cache held a
+   * module of that name before: a text run once then keeps nothing alive after it.
+   */
+  readonly leavesCache?: boolean;
 }
 
 /** A section's frame stays for its register 0 to be read. */
@@ -44,8 +50,20 @@ const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLi
  * up; a failure releases them too, after its position has been taken.
  */
 export function loadModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
-  return releasingFrames(interpreter, () => runModule(interpreter, bytes, moduleName, options));
+  if (options.leavesCache !== true || interpreter.moduleCache.has(moduleName)) {
+    return releasingFrames(interpreter, () => runModule(interpreter, bytes, moduleName, options, NOT_LEAVING));
+  }
+  const globals = interpreter.globalNamespace.symbols;
+  const globalsBefore = globals.size;
+  try {
+    return releasingFrames(interpreter, () => runModule(interpreter, bytes, moduleName, options, globalsBefore));
+  } finally {
+    if (globals.size === globalsBefore) interpreter.moduleCache.delete(moduleName);
+  }
 }
+
+/** The count of globals before a run of a module that stays in the cache whatever it declares. */
+const NOT_LEAVING = -1;
 
 /** Runs a whole module; its frames and the loops a failure left open are released after. */
 function releasingFrames(interpreter: RVInterpreter, run: () => unknown): unknown {
@@ -69,7 +87,8 @@ function releaseAfterFailure(interpreter: RVInterpreter, error: unknown, frameBa
   return placed;
 }
 
-function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
+/** `globalsBefore`: the count of globals before the run of a module that leaves the cache unless it declares one, else `NOT_LEAVING`. */
+function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions, globalsBefore: number): unknown {
   // A module run inside a running one (a host function that evaluates a text) must not find
   // the blocks of the outer run free for reuse.
   interpreter.noteNamespaceCapture();
@@ -114,7 +133,9 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
     if (options.globallyImport === true) interpreter.globalNamespace.import(last);
   }
   interpreter.moduleCache.set(moduleName, module);
-  if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0) interpreter.noteLiteralModule(module);
+  // A module about to leave the cache needs no place among the evaluated texts it keeps bounded.
+  const leaves = globalsBefore !== NOT_LEAVING && interpreter.globalNamespace.symbols.size === globalsBefore;
+  if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0 && !leaves) interpreter.noteLiteralModule(module);
   // Modules stay in the cache a while: they keep no more than they need.
   module.tables.releaseKnownItems();
   if (options.runsOnce === true) module.readSites = null;

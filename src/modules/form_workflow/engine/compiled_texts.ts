@@ -59,10 +59,11 @@ export class CompiledTexts {
 
 /**
  * The handles of the texts one engine ran, over the code its `CompiledTexts` shares. A text
- * compiled for the first time runs from a handle that is not kept: most such texts are run once
- * (a new text each time, a label built from a value), and a kept handle keeps its loaded module
- * alive until thousands of others push it out, which the collector pays for on every new text.
- * A text whose code was cached before is likely to run again, and its handle is kept.
+ * compiled for the first time runs without a handle, and its loaded module leaves the engine
+ * after the run: most such texts are run once (a new text each time, a label built from a value),
+ * and anything kept of them stays alive until thousands of others push it out, which the
+ * collector pays for on every new text. A text whose code was cached before is likely to run
+ * again, and its handle is kept.
  */
 export class EngineTexts {
   private readonly handles: RecentlyUsed<string, RVCompiledScript>;
@@ -87,7 +88,27 @@ export class EngineTexts {
   /** `runText` on this engine. */
   run(text: string): unknown {
     if (isBlank(text)) return null;
-    const handle = this.handle(text);
+    const held = this.handles.use(text);
+    if (held !== undefined) return this.runHandle(held);
+    const known = this.texts.cached(text);
+    if (known === undefined) return this.runFirst(this.texts.compile(this.engine, text));
+    return this.runHandle(this.handles.added(text, this.engine.compiled(known.bytes, known.moduleName)));
+  }
+
+  /**
+   * A text's first run, from its code just compiled: loaded as `eval` loads it, and gone from the
+   * engine's module cache after unless it declared a global. No handle: most such texts never run again.
+   */
+  private runFirst({ bytes, moduleName }: CompiledText): unknown {
+    const engine = this.engine;
+    const interpreter = engine.interpreter;
+    const assembled = engine.compiler.takeAssembled?.(bytes) ?? null;
+    const load = () => interpreter.loadBytecode(bytes, moduleName, { assembled, runsOnce: true, leavesCache: true });
+    // Run from a host function inside another evaluation, which goes on where it was after.
+    return interpreter.runDepth > 0 ? interpreter.nestedEvaluation(load) : load();
+  }
+
+  private runHandle(handle: RVCompiledScript): unknown {
     // Re-entering a loaded module adds nothing to the engine's module cache.
     if (handle.isLoaded) return handle.run();
     const interpreter = this.engine.interpreter;
