@@ -95,12 +95,13 @@ const TEXTS = [
   'a && b',
   '!a',
   '-a + b',
+  'a > -1 && !(b < -2.5)',
   'a.length',
   '[a, b]',
   'a = b',
 ];
 
-const TREE_TEXTS = new Set(TEXTS.slice(0, TEXTS.indexOf('!a')));
+const TREE_TEXTS = new Set(TEXTS.slice(0, TEXTS.indexOf('a.length')));
 
 describe('a compiled expression run as a tree', () => {
   it.each(TEXTS)('gives every run the plain outcome: %j', (text) => {
@@ -150,7 +151,7 @@ describe('a compiled expression run as a tree', () => {
     expect(moduleOf(fast, compiled.fullName).pureRun?.finished).toBeGreaterThan(20);
   });
 
-  it.each(['!a', 'a.length', 'a = b', 'var x = a; x', 'print(a)', 'a; b'])('leaves %j to the loop', (text) => {
+  it.each(['a ? b : c', 'a.length', 'a = b', 'var x = a; x', 'print(a)', 'a; b', 'typeof a'])('leaves %j to the loop', (text) => {
     const fast = engine({ fastPaths: true });
     const compiled = fast.compile(text);
     runRows(fast, () => compiled.run(), 30);

@@ -2,6 +2,7 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
+import { hostNegate } from '../value/arithmetic';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
 import { lookedUpHeldValue } from './read_sites';
@@ -11,15 +12,15 @@ import type { RVInterpreter } from './rv_interpreter';
  * A form runs the same short expression for every row of a list and after every change of a
  * value, and the dispatch loop pays for each of its instructions: the budget, the bounds, the
  * frame registers, the nested frames of groups and short circuits. A text whose code is one
- * expression of literals, name reads and the operators the loop serves itself is turned once
- * into a tree of closures that computes the same value.
+ * expression of literals, name reads, the prefix operators - and ! and the operators the loop
+ * serves itself is turned once into a tree of closures that computes the same value.
  *
  * The tree takes only the cases the loop serves on the spot. At anything else (a name that is
- * not a plain variable holding its value, an operand that is no plain number or text, a left operand of && that is
- * no bool) it gives up; nothing it did can be seen, as reads and these operators change nothing,
- * so the loop then runs the text from its start and gives the exact value or failure. What a run
- * leaves behind (the line of the last line record, the file name, the namespace) is left as the
- * loop leaves it.
+ * not a plain variable holding its value, an operand that is no plain number or text, a left
+ * operand of && that is no bool) it gives up. Nothing it did can be seen, as reads and these
+ * operators change nothing, so the loop then runs the text from its start and gives the exact
+ * value or failure. What a run leaves behind (the line of the last line record, the file name,
+ * the namespace) is left as the loop leaves it.
  */
 
 type Evaluate = (namespace: RVNamespace) => unknown;
@@ -168,6 +169,14 @@ class TreeReader {
           put(opcode === OpCode.equal || opcode === OpCode.notEqual ? equality(opcode === OpCode.equal, left, right) : numberOperator(opcode, left, right));
           continue;
         }
+        case OpCode.negative:
+        case OpCode.logicalNot: {
+          if (servesHandler[opcode] !== true || line !== null) return null;
+          const operand = take(registers[Register.localValue]);
+          if (operand === null) return null;
+          put(opcode === OpCode.negative ? negative(operand) : not(operand));
+          continue;
+        }
         case OpCode.logicalAnd:
         case OpCode.logicalOr:
         case OpCode.ifNull: {
@@ -302,6 +311,19 @@ function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
     const result = primitiveEquality(left(namespace), right(namespace), isEqual);
     if (result === undefined) throw GIVE_UP;
     return result;
+  };
+}
+
+function negative(operand: Evaluate): Evaluate {
+  // What the operator gives, or its failure, which the catch around the run turns into giving up.
+  return (namespace) => hostNegate(operand(namespace));
+}
+
+function not(operand: Evaluate): Evaluate {
+  return (namespace) => {
+    const value = operand(namespace);
+    if (typeof value !== 'boolean') throw GIVE_UP;
+    return !value;
   };
 }
 
