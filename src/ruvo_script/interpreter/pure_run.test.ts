@@ -96,6 +96,10 @@ const TEXTS = [
   '!a',
   '-a + b',
   'a > -1 && !(b < -2.5)',
+  'a ? b : c',
+  'a > b ? a - b : (c ?? 0) * 2',
+  "a == 'open' ? 1 : b > 2 ? 2 : 3",
+  'a +\n  (a > b ?\n c :\n -c)',
   'a.length',
   '[a, b]',
   'a = b',
@@ -151,7 +155,7 @@ describe('a compiled expression run as a tree', () => {
     expect(moduleOf(fast, compiled.fullName).pureRun?.finished).toBeGreaterThan(20);
   });
 
-  it.each(['a ? b : c', 'a.length', 'a = b', 'var x = a; x', 'print(a)', 'a; b', 'typeof a'])('leaves %j to the loop', (text) => {
+  it.each(['a > 0 ? a.length : 0', 'a.length', 'a = b', 'var x = a; x', 'print(a)', 'a; b', 'typeof a'])('leaves %j to the loop', (text) => {
     const fast = engine({ fastPaths: true });
     const compiled = fast.compile(text);
     runRows(fast, () => compiled.run(), 30);

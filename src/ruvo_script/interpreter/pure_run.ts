@@ -12,8 +12,8 @@ import type { RVInterpreter } from './rv_interpreter';
  * A form runs the same short expression for every row of a list and after every change of a
  * value, and the dispatch loop pays for each of its instructions: the budget, the bounds, the
  * frame registers, the nested frames of groups and short circuits. A text whose code is one
- * expression of literals, name reads, the prefix operators - and ! and the operators the loop
- * serves itself is turned once into a tree of closures that computes the same value.
+ * expression of literals, name reads, the prefix operators - and !, `?:` and the operators the
+ * loop serves itself is turned once into a tree of closures that computes the same value.
  *
  * The tree takes only the cases the loop serves on the spot. At anything else (a name that is
  * not a plain variable holding its value, an operand that is no plain number or text, a left
@@ -53,8 +53,12 @@ interface Operand {
 }
 
 const enum End {
+  /** The end of the text's section. */
   file,
+  /** The end of a run the loop serves in a frame of its own. */
   exec,
+  /** A position: the end of a branch of `?:`, which runs in the frame it is in. */
+  position,
 }
 
 const LEFT_REGISTER: Readonly<Record<number, number>> = {
@@ -104,8 +108,8 @@ class TreeReader {
     return this.module.tables.ownString((bytes[at + 1] << 8) | bytes[at + 2]) ?? null;
   }
 
-  /** The code up to the end instruction of its run as one tree; null where it is anything else. */
-  run(end: End): Evaluate | null {
+  /** The code up to the end instruction of its run, or up to `limit`, as one tree; null where it is anything else. */
+  run(end: End, limit = -1): Evaluate | null {
     const bytes = this.module.bytes;
     const { servesHandler } = this.interpreter.instructionTable;
     const registers: (Operand | undefined)[] = new Array<Operand | undefined>(REGISTER_COUNT).fill(undefined);
@@ -122,8 +126,15 @@ class TreeReader {
       untaken -= 1;
       return operand.evaluate;
     };
+    const value = (): Evaluate | null => {
+      const operand = registers[Register.localValue];
+      // Every operand computed went into the value: nothing is left uncomputed but seen.
+      if (operand === undefined || operand.taken || untaken !== 1) return null;
+      return line === null ? operand.evaluate : thenLine(this.interpreter, line, operand.evaluate);
+    };
     for (;;) {
       const at = this.position;
+      if (end === End.position && at >= limit) return at === limit ? value() : null;
       if (at >= bytes.length) return null;
       const opcode = bytes[at];
       this.instructions += 1;
@@ -190,14 +201,21 @@ class TreeReader {
           put(opcode === OpCode.ifNull ? ifNull(left, right) : shortCircuit(opcode === OpCode.logicalOr, left, right));
           continue;
         }
-        case OpCode.endOfExec:
-        case OpCode.endOfFile: {
-          if (end !== (opcode === OpCode.endOfExec ? End.exec : End.file)) return null;
-          const value = registers[Register.localValue];
-          // Every operand computed went into the value: nothing is left uncomputed but seen.
-          if (value === undefined || value.taken || untaken !== 1) return null;
-          return line === null ? value.evaluate : thenLine(this.interpreter, line, value.evaluate);
+        case OpCode.ifStmt: {
+          // `?:` is the whole of what it is in: no operand waits in a register beside its condition.
+          if (line !== null || untaken !== 1 || at + 3 > bytes.length) return null;
+          const condition = take(registers[Register.localValue]);
+          const branches = this.branches(at);
+          if (condition === null || branches === null) return null;
+          // The branches filled the registers each its own way: nothing after them may read one.
+          registers.fill(undefined);
+          put(conditional(condition, branches[0], branches[1]));
+          continue;
         }
+        case OpCode.endOfExec:
+        case OpCode.endOfFile:
+          if (end !== (opcode === OpCode.endOfExec ? End.exec : End.file)) return null;
+          return value();
         default:
           return null;
       }
@@ -247,6 +265,26 @@ class TreeReader {
       // An index past the tables fails when the loop reaches it: the loop's to report.
       return null;
     }
+  }
+
+  /**
+   * The two branches of the `?:` whose `ifStmt` is at the position: the first runs on to a skip
+   * over the second, where a false condition goes on.
+   */
+  private branches(at: number): [Evaluate, Evaluate] | null {
+    const bytes = this.module.bytes;
+    const otherwise = at + 3 + ((bytes[at + 1] << 8) | bytes[at + 2]);
+    const skipAt = otherwise - 3;
+    if (skipAt < at + 3 || otherwise > bytes.length || bytes[skipAt] !== OpCode.skip) return null;
+    const after = otherwise + (((bytes[skipAt + 1] << 24) | (bytes[skipAt + 2] << 16)) >> 16);
+    if (after < otherwise) return null;
+    this.position = at + 3;
+    const whenTrue = this.run(End.position, skipAt);
+    if (whenTrue === null) return null;
+    this.instructions += 1;
+    this.position = otherwise;
+    const whenFalse = this.run(End.position, after);
+    return whenFalse === null ? null : [whenTrue, whenFalse];
   }
 
   /** A run the loop serves in a frame of its own (a group, the right operand of a short circuit). */
@@ -324,6 +362,15 @@ function not(operand: Evaluate): Evaluate {
     const value = operand(namespace);
     if (typeof value !== 'boolean') throw GIVE_UP;
     return !value;
+  };
+}
+
+function conditional(condition: Evaluate, whenTrue: Evaluate, whenFalse: Evaluate): Evaluate {
+  return (namespace) => {
+    const decided = condition(namespace);
+    if (decided === true) return whenTrue(namespace);
+    if (decided === false) return whenFalse(namespace);
+    throw GIVE_UP;
   };
 }
 
