@@ -1,6 +1,7 @@
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { ErrorCode } from '../../ruvo_script/error/error_code';
 import { RVError } from '../../ruvo_script/error/rv_error';
+import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
@@ -85,6 +86,13 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   private activeFormId: string | null = null;
   /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
   private readonly policySubmissionMap = new ScriptMap(true);
+  /**
+   * The names of the last values set, in their order, and the engine's defined global of each:
+   * the rows of a list come with the same keys in the same order, and a name found at its place
+   * needs no look-up. The engine gives one defined global per name for good.
+   */
+  private readonly boundNames: string[] = [];
+  private readonly boundGlobals: RVDefinedGlobal[] = [];
 
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
     this.appId = appId ?? '';
@@ -126,10 +134,20 @@ export class RuvoExprEvaluator implements ExprEvaluator {
 
   setValues(values: Readonly<Record<string, unknown>>): void {
     // Keys, not entries: this runs for every row of a list, and entries makes an array per field.
-    for (const name of Object.keys(values)) {
+    const names = Object.keys(values);
+    const boundNames = this.boundNames;
+    const boundGlobals = this.boundGlobals;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
       const scriptValue = toScriptValue(values[name]);
+      let global = boundGlobals[i];
+      if (boundNames[i] !== name) {
+        global = this.engine.definedGlobal(name);
+        boundNames[i] = name;
+        boundGlobals[i] = global;
+      }
       // Each new value goes to the declaration made for the last one.
-      this.engine.definedGlobal(name).set(scriptValue);
+      global.set(scriptValue);
       this.policySubmissionMap.set(name, scriptValue);
     }
   }
