@@ -48,6 +48,8 @@ export class ValueKeyIndex<V> {
   }
 
   private slotOf(key: unknown): unknown {
+    // Text keys, by far the most common, are their own slot.
+    if (typeof key === 'string') return key;
     const direct = directKey(key);
     if (direct !== OWN_EQUALITY) return direct;
     const equatable = key as ValueEquatable;
