@@ -142,6 +142,23 @@ describe('the policy submission', () => {
     expect(e.policySubmission()).toEqual({ a: null, b: true, c: null });
   });
 
+  it('keeps up with scripts that change the submission between two rows', () => {
+    const e = evaluator();
+    const steps: [Record<string, unknown>, string, JsonObject | null][] = [
+      [{ x: 1, y: 2 }, "_policy_submission.remove('x')", { y: 2 }],
+      [{ x: 3, y: 4 }, "_policy_submission['y'] = 9; _policy_submission['z'] = 8", { y: 9, x: 3, z: 8 }],
+      [{ x: 5, y: 6 }, '_policy_submission.clear()', null],
+      [{ x: 7, y: 8 }, "_policy_submission.remove('y'); _policy_submission['y'] = 0", { x: 7, y: 0 }],
+      [{ x: 9, y: 10 }, '', { x: 9, y: 10 }],
+      [{ y: 11, x: 12 }, '', { x: 12, y: 11 }],
+    ];
+    for (const [row, script, expected] of steps) {
+      e.setValues(row);
+      e.eval(script);
+      expect(e.policySubmission()).toEqual(expected);
+    }
+  });
+
   it('binds a name a script declared for itself between two rows', () => {
     const e = evaluator({ values: { qty: 1 } });
     expect(e.eval('fun price() => 20; var qty = 10; qty + price()')).toBe(30);

@@ -4,6 +4,7 @@ import { RVError } from '../../ruvo_script/error/rv_error';
 import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
+import type { KeyedEntry } from '../../ruvo_script/value/value_key_index';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
 import { isBlank, sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
 import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
@@ -59,6 +60,52 @@ export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, q
   }
 }
 
+/**
+ * The names of the last values set, in their order, with the engine's defined global and the
+ * policy submission's entry of each. The rows of a list come with the same keys in the same
+ * order, and a name found at its place is bound without a look-up by name. The engine gives one
+ * defined global per name for good. An entry is the submission's own while the submission's
+ * count of added and removed keys has not moved, but by the binding itself; no script runs while
+ * a row is bound.
+ */
+class BoundRow {
+  private readonly names: string[] = [];
+  private readonly globals: RVDefinedGlobal[] = [];
+  private readonly entries: (KeyedEntry<unknown> | undefined)[] = [];
+  private modifications: number;
+
+  constructor(
+    private readonly engine: Ruvo,
+    private readonly submission: ScriptMap,
+  ) {
+    this.modifications = submission.modifications;
+  }
+
+  /** Gives each value to its name's defined global and puts it in the submission, in the order of the keys. */
+  bind(values: Readonly<Record<string, unknown>>): void {
+    const { names, globals, entries, submission } = this;
+    // A script added or removed a key since: an entry taken before may no longer be the map's.
+    if (submission.modifications !== this.modifications) entries.length = 0;
+    // Keys, not entries: this runs for every row of a list, and entries makes an array per field.
+    const keys = Object.keys(values);
+    for (let i = 0; i < keys.length; i++) {
+      const name = keys[i];
+      const value = toScriptValue(values[name]);
+      if (names[i] !== name) {
+        names[i] = name;
+        globals[i] = this.engine.definedGlobal(name);
+        entries[i] = undefined;
+      }
+      // Each new value goes to the declaration made for the last one.
+      globals[i].set(value);
+      const entry = entries[i];
+      if (entry === undefined) entries[i] = submission.setEntry(name, value);
+      else entry.value = value;
+    }
+    this.modifications = submission.modifications;
+  }
+}
+
 export interface ExprEvaluatorInit {
   readonly formId?: string | null;
   readonly layout?: string | null;
@@ -86,13 +133,8 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   private activeFormId: string | null = null;
   /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
   private readonly policySubmissionMap = new ScriptMap(true);
-  /**
-   * The names of the last values set, in their order, and the engine's defined global of each:
-   * the rows of a list come with the same keys in the same order, and a name found at its place
-   * needs no look-up. The engine gives one defined global per name for good.
-   */
-  private readonly boundNames: string[] = [];
-  private readonly boundGlobals: RVDefinedGlobal[] = [];
+  /** The names of the last values set, bound again without look-ups when the next values have them too. */
+  private readonly boundRow: BoundRow;
 
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
     this.appId = appId ?? '';
@@ -104,6 +146,7 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     this.engine.assign('_user', init.userId ?? null);
     this.engine.assign('_layout', init.layout ?? null);
     this.engine.define('_policy_submission', this.policySubmissionMap);
+    this.boundRow = new BoundRow(this.engine, this.policySubmissionMap);
     this.setValues(init.values ?? {});
   }
 
@@ -133,23 +176,7 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   }
 
   setValues(values: Readonly<Record<string, unknown>>): void {
-    // Keys, not entries: this runs for every row of a list, and entries makes an array per field.
-    const names = Object.keys(values);
-    const boundNames = this.boundNames;
-    const boundGlobals = this.boundGlobals;
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i];
-      const scriptValue = toScriptValue(values[name]);
-      let global = boundGlobals[i];
-      if (boundNames[i] !== name) {
-        global = this.engine.definedGlobal(name);
-        boundNames[i] = name;
-        boundGlobals[i] = global;
-      }
-      // Each new value goes to the declaration made for the last one.
-      global.set(scriptValue);
-      this.policySubmissionMap.set(name, scriptValue);
-    }
+    this.boundRow.bind(values);
   }
 
   updateResources(resources: Readonly<Record<string, unknown>>): void {
