@@ -142,6 +142,14 @@ describe('the policy submission', () => {
     expect(e.policySubmission()).toEqual({ a: null, b: true, c: null });
   });
 
+  it('binds the own keys of a record only, in their order', () => {
+    const e = evaluator();
+    const row = Object.assign(Object.create({ inherited: 1 }) as Record<string, unknown>, { b: 'b', 2: 'two', a: 'a', 1: 'one' });
+    e.setValues(row);
+    expect(e.eval('[inherited, a, b]')).toEqual([null, 'a', 'b']);
+    expect(e.eval('_policy_submission.keys.toList()')).toEqual(['1', '2', 'b', 'a']);
+  });
+
   it('keeps up with scripts that change the submission between two rows', () => {
     const e = evaluator();
     const steps: [Record<string, unknown>, string, JsonObject | null][] = [

@@ -86,10 +86,13 @@ class BoundRow {
     const { names, globals, entries, submission } = this;
     // A script added or removed a key since: an entry taken before may no longer be the map's.
     if (submission.modifications !== this.modifications) entries.length = 0;
-    // Keys, not entries: this runs for every row of a list, and entries makes an array per field.
-    const keys = Object.keys(values);
-    for (let i = 0; i < keys.length; i++) {
-      const name = keys[i];
+    let i = -1;
+    // This runs for every row of a list. A for-in over the own keys reads each value straight from
+    // its place in the record, where a list of the keys would be made and each value looked up;
+    // this form of the own-key test is answered from the record's shape.
+    for (const name in values) {
+      if (!Object.prototype.hasOwnProperty.call(values, name)) continue;
+      i++;
       const value = toScriptValue(values[name]);
       if (names[i] !== name) {
         names[i] = name;
