@@ -1,8 +1,10 @@
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { ErrorCode } from '../../ruvo_script/error/error_code';
 import { RVError } from '../../ruvo_script/error/rv_error';
+import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
+import type { KeyedEntry } from '../../ruvo_script/value/value_key_index';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
 import { isBlank, sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
 import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
@@ -58,6 +60,55 @@ export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, q
   }
 }
 
+/**
+ * The names of the last values set, in their order, with the engine's defined global and the
+ * policy submission's entry of each. The rows of a list come with the same keys in the same
+ * order, and a name found at its place is bound without a look-up by name. The engine gives one
+ * defined global per name for good. An entry is the submission's own while the submission's
+ * count of added and removed keys has not moved, but by the binding itself; no script runs while
+ * a row is bound.
+ */
+class BoundRow {
+  private readonly names: string[] = [];
+  private readonly globals: RVDefinedGlobal[] = [];
+  private readonly entries: (KeyedEntry<unknown> | undefined)[] = [];
+  private modifications: number;
+
+  constructor(
+    private readonly engine: Ruvo,
+    private readonly submission: ScriptMap,
+  ) {
+    this.modifications = submission.modifications;
+  }
+
+  /** Gives each value to its name's defined global and puts it in the submission, in the order of the keys. */
+  bind(values: Readonly<Record<string, unknown>>): void {
+    const { names, globals, entries, submission } = this;
+    // A script added or removed a key since: an entry taken before may no longer be the map's.
+    if (submission.modifications !== this.modifications) entries.length = 0;
+    let i = -1;
+    // This runs for every row of a list. A for-in over the own keys reads each value straight from
+    // its place in the record, where a list of the keys would be made and each value looked up;
+    // this form of the own-key test is answered from the record's shape.
+    for (const name in values) {
+      if (!Object.prototype.hasOwnProperty.call(values, name)) continue;
+      i++;
+      const value = toScriptValue(values[name]);
+      if (names[i] !== name) {
+        names[i] = name;
+        globals[i] = this.engine.definedGlobal(name);
+        entries[i] = undefined;
+      }
+      // Each new value goes to the declaration made for the last one.
+      globals[i].set(value);
+      const entry = entries[i];
+      if (entry === undefined) entries[i] = submission.setEntry(name, value);
+      else entry.value = value;
+    }
+    this.modifications = submission.modifications;
+  }
+}
+
 export interface ExprEvaluatorInit {
   readonly formId?: string | null;
   readonly layout?: string | null;
@@ -85,6 +136,8 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   private activeFormId: string | null = null;
   /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
   private readonly policySubmissionMap = new ScriptMap(true);
+  /** The names of the last values set, bound again without look-ups when the next values have them too. */
+  private readonly boundRow: BoundRow;
 
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
     this.appId = appId ?? '';
@@ -96,6 +149,7 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     this.engine.assign('_user', init.userId ?? null);
     this.engine.assign('_layout', init.layout ?? null);
     this.engine.define('_policy_submission', this.policySubmissionMap);
+    this.boundRow = new BoundRow(this.engine, this.policySubmissionMap);
     this.setValues(init.values ?? {});
   }
 
@@ -125,13 +179,7 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   }
 
   setValues(values: Readonly<Record<string, unknown>>): void {
-    // Keys, not entries: this runs for every row of a list, and entries makes an array per field.
-    for (const name of Object.keys(values)) {
-      const scriptValue = toScriptValue(values[name]);
-      // Each new value goes to the declaration made for the last one.
-      this.engine.definedGlobal(name).set(scriptValue);
-      this.policySubmissionMap.set(name, scriptValue);
-    }
+    this.boundRow.bind(values);
   }
 
   updateResources(resources: Readonly<Record<string, unknown>>): void {

@@ -9,6 +9,7 @@ import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { timingLine } from '../util/print_sink';
 import { performPendingImports } from './imports';
+import { NOT_RUN, pureRunOf, runPure } from './pure_run';
 import type { RVInterpreter } from './rv_interpreter';
 import { RVValueSource } from './rv_value_source';
 
@@ -168,11 +169,17 @@ function versionText(version: RVVersion): string {
 export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>): unknown {
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
+  const idleFrame = interpreter.idleFrame();
+  // Only a run of its own: one inside another shares the frames and the budget.
+  if (idleFrame !== null && module.pureRun !== null) {
+    const pure = module.pureRun ?? (module.pureRun = pureRunOf(interpreter, module, codeStart));
+    const value = pure === null ? NOT_RUN : runPure(interpreter, module, pure);
+    if (value !== NOT_RUN) return value;
+  }
   interpreter.noteNamespaceCapture();
   // `releasingFrames` written out: a compiled text reruns per row, and a closure per run shows.
   const frameBase = interpreter.frameIndex;
   const loopBase = interpreter.loopStack.length;
-  const idleFrame = interpreter.idleFrame();
   try {
     // The module, position and namespace as `setContext` would set them, without its record.
     if (interpreter.currentModule !== module) {
