@@ -107,7 +107,7 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
   const inline = servesInline === true;
   const served = interpreter.servedRuns as Run[];
   const base = served.length;
-  let module = interpreter._currentBytecodeModule;
+  let module = runningModule(interpreter);
   let bytes = module.bytes;
   // A module's bytes are far fewer than 2^31: as an int32, the length keeps every comparison
   // with the position an integer one (a typed array's length may be a float).
@@ -169,7 +169,7 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
             readName(interpreter, module, position - 3, frame);
             callingOut = false;
             left = interpreter.instructionsLeft;
-            module = interpreter._currentBytecodeModule;
+            module = runningModule(interpreter);
             bytes = module.bytes;
             end = lengthOf(bytes);
             position = module.position;
@@ -292,7 +292,7 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
         // An end of another kind ends the innermost served run as it would end a nested one.
         completeServedRun(interpreter, served, result);
       }
-      module = interpreter._currentBytecodeModule;
+      module = runningModule(interpreter);
       bytes = module.bytes;
       end = lengthOf(bytes);
       position = module.position;
@@ -304,6 +304,11 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
     interpreter.abandonServedRuns(base);
     throw error;
   }
+}
+
+/** The running module: the field itself when set, as the accessor only adds the failure for a missing one. */
+export function runningModule(interpreter: RVInterpreter): RVBytecodeModule<RVNamespace> {
+  return interpreter.currentModule ?? interpreter._currentBytecodeModule;
 }
 
 function lengthOf(bytes: Uint8Array): number {
