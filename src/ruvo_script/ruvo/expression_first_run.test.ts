@@ -42,7 +42,7 @@ function withoutCode(ruvo: Ruvo, text: string): string | null {
 }
 
 // Beside the expressions both trees take: names not plainly held, and literals the tables change.
-const TEXTS = [...PURE_EXPRESSIONS, '_secret + 1', 'missing + 1', '2.0 * a', '9007199254740993 + a', "'tab\\t' + a", ...OTHER_EXPRESSIONS];
+const TEXTS = [...PURE_EXPRESSIONS, '_secret + 1', 'missing + 1', '2.0 * a', '9007199254740993 + a', "'tab\\t' + a", "'é' + a", "'😀' + a", ...OTHER_EXPRESSIONS];
 
 describe('a first run without code', () => {
   it.each(TEXTS)('gives the compiled run its outcome or leaves it to it: %j', (text) => {

@@ -58,6 +58,8 @@ const PREFIXES: Readonly<Record<string, number>> = {
   '!': OpCode.logicalNot,
 };
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
 /** Integer literals the module tables give back as the same plain number. */
 const MAX_PLAIN_INT = 2 ** 31;
 
@@ -148,8 +150,9 @@ function literal(lexicon: RVLexicon, node: ASTNode): Evaluate | null {
   // A whole float is boxed on its way through the tables: left to them.
   if (node instanceof ASTLiteralFloat) return Number.isFinite(node.value) && !Number.isInteger(node.value) ? constant(node.value) : null;
   if (node instanceof ASTLiteralString) {
+    // A text with surrogates is left to the tables' own encoding and decoding.
     const text = node.value;
-    return text.length <= MAX_CONST_STRING_LENGTH && escapeText(lexicon, text) === text ? constant(text) : null;
+    return text.length <= MAX_CONST_STRING_LENGTH && !SURROGATE.test(text) && escapeText(lexicon, text) === text ? constant(text) : null;
   }
   return null;
 }
