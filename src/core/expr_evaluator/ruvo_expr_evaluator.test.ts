@@ -64,6 +64,13 @@ describe('evaluation', () => {
     expect(reports.actions).toEqual(['safe_eval_rv_error']);
   });
 
+  it('reports a script error that comes after an undefined name once, with the context of the evaluation', () => {
+    const e = evaluator();
+    expect(e.eval("[later, 'a' + 1]", { fieldName: 'f' })).toBeNull();
+    expect(reports.reports).toMatchObject([{ action: 'safe_eval_rv_error', extras: { expression: "[later, 'a' + 1]", ruvo_expression: { field_name: 'f' } } }]);
+    expect(e.eval('later')).toBeNull();
+  });
+
   it.each(['while (true) {}', 'fun down(n) => down(n + 1); down(0)'])('stops %j with a report and null, and the evaluator goes on', (text) => {
     const e = evaluator({ values: { a: 1 } });
     expect(e.eval(text)).toBeNull();
