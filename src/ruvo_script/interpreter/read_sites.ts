@@ -91,6 +91,17 @@ export function rememberedHeldValue(module: RVBytecodeModule<RVNamespace>, posit
 }
 
 /**
+ * `rememberedHeldValue`, after looking the name up again where the site's memory is no longer
+ * certain: undefined when the read must take the long way, having changed nothing but the memory.
+ */
+export function lookedUpHeldValue(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): unknown {
+  const held = rememberedHeldValue(module, position, namespace, name);
+  if (held !== undefined || module.readSites === null) return held;
+  const declaration = declarationFound(module, position, namespace, name);
+  return declaration === undefined ? undefined : plainVariableOf(declaration)?.heldValue();
+}
+
+/**
  * The declaration that the look-up of the name from the namespace outward finds, as `memberGet`
  * and `memberSet` find it, remembered at the position; undefined past a namespace of its own kind
  * (class and instance namespaces look names up their own way), for a name found nowhere, and at
@@ -120,13 +131,15 @@ function findAndRemember(module: RVBytecodeModule<RVNamespace>, position: number
     const variable = plainVariableOf(found);
     if (site === undefined) sites.add(position, new ReadSite(namespace, name, found, version, version.version, isOwn, 1, variable));
     else {
+      // The same answer again (the count moved for a change elsewhere, in this engine or
+      // another) is no sign of a site whose answer keeps changing.
+      if (site.namespace !== namespace || site.declaration !== found) site.fills += 1;
       site.namespace = namespace;
       site.name = name;
       site.declaration = found;
       site.version = version;
       site.stamp = version.version;
       site.isOwn = isOwn;
-      site.fills += 1;
       site.variable = variable;
     }
     return found;

@@ -31,6 +31,11 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly library?: RVLibraryInstaller | null;
   readonly print?: PrintSink;
   readonly clock?: MillisClock;
+  /**
+   * Whether parsing, bundling, compiling and `eval`'s load print their timing lines (default
+   * true). An engine whose print goes nowhere saves the clock reads and the lines themselves.
+   */
+  readonly timingLines?: boolean;
   /** Instructions one evaluation may run; see `RuvoConfig`. */
   readonly instructionBudget?: number;
   /** Call depth and time limits of one evaluation; see `RuvoConfig`. */
@@ -51,6 +56,8 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   readonly compiler: RVCompilerPort<C>;
   readonly interpreter: RVInterpreter;
   isInitialized = false;
+  /** See `RuvoOptions.timingLines`. */
+  readonly timingLines: boolean;
   private readonly library: RVLibraryInstaller | null;
   private readonly definedGlobals = new Map<string, RVDefinedGlobal>();
 
@@ -59,7 +66,8 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     this.sourceContext = options.sourceContext ?? new RVOverlayContext();
     const print = options.print ?? defaultPrintSink;
     const clock = options.clock ?? systemClock;
-    const parts: RuvoParts = { config: this.config, lexicon: this.lexicon, sourceContext: this.sourceContext, print, clock };
+    this.timingLines = options.timingLines ?? true;
+    const parts: RuvoParts = { config: this.config, lexicon: this.lexicon, sourceContext: this.sourceContext, print, clock, timingLines: this.timingLines };
     this.frontEnd = options.frontEnd(parts);
     this.compiler = options.compiler(parts);
     this.interpreter = new RVInterpreter(this.config, this.lexicon, { ...options.interpreter, print, clock });
@@ -132,7 +140,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     if (source.content.trim() === '') return null;
     const bytes = this._compileSource(source);
     const interpreter = this.interpreter;
-    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes), runsOnce: true });
+    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: this.timingLines, assembled: this.assembledOf(bytes), runsOnce: true });
     return interpreter.runDepth > 0 ? interpreter.nestedEvaluation(load) : load();
   }
 
