@@ -149,6 +149,16 @@ describe('the policy submission', () => {
     expect(e.policySubmission()).toEqual({ a: null, b: true, c: null });
   });
 
+  it('defines a declaration given as a value itself, and the next plain value after it', () => {
+    const e = evaluator({ values: { qty: 1, price: 2 } });
+    e.eval('fun seven() => 7');
+    const seven = e.engine.interpreter.globalNamespace.symbols.get('seven');
+    e.setValues({ qty: seven, price: 3 });
+    expect(e.eval('qty() * price')).toBe(21);
+    e.setValues({ qty: 4, price: 5 });
+    expect([e.eval('qty * price'), e.eval('qty = 6', { quiet: true }), e.eval('qty')]).toEqual([20, null, 4]);
+  });
+
   it('binds the own keys of a record only, in their order', () => {
     const e = evaluator();
     const row = Object.assign(Object.create({ inherited: 1 }) as Record<string, unknown>, { b: 'b', 2: 'two', a: 'a', 1: 'one' });
