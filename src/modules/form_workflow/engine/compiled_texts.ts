@@ -1,5 +1,6 @@
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
+import { NOT_RUN } from '../../../ruvo_script/interpreter/pure_run';
 import { RVSource } from '../../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
 
@@ -21,7 +22,7 @@ export class CompiledTexts {
    * an entry keeps is kept until thousands of others push it out, which the collector pays for
    * on every new text. The module name follows from the text when a second run needs it.
    */
-  private readonly entries: RecentlyUsed<string, Uint8Array>;
+  private readonly entries: RecentlyUsed<string, Uint8Array | null>;
   private readonly engines = new WeakMap<Ruvo, EngineTexts>();
 
   constructor(
@@ -35,14 +36,25 @@ export class CompiledTexts {
     return this.entries.size;
   }
 
-  /** The text's module bytes when they are cached. */
-  cached(text: string): Uint8Array | undefined {
+  /** The text's module bytes when they are cached; null for a text that ran once without them. */
+  cached(text: string): Uint8Array | null | undefined {
     return this.entries.use(text);
   }
 
   /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
   compile(engine: Ruvo, source: RVSource): Uint8Array {
-    return this.entries.added(source.content, engine._compileSource(source));
+    return this.add(source.content, engine._compileSource(source));
+  }
+
+  /** Caches the text's code. */
+  add(text: string, bytes: Uint8Array): Uint8Array {
+    this.entries.added(text, bytes);
+    return bytes;
+  }
+
+  /** Notes a text that ran without its code: it is likely to run again if it runs twice. */
+  noteUncompiled(text: string): void {
+    this.entries.added(text, null);
   }
 
   /** The texts of one engine; an evaluator that runs many keeps this instead of looking it up per run. */
@@ -94,9 +106,10 @@ export class EngineTexts {
     return this.runHandle(this.handles.added(text, this.knownHandle(text, known)));
   }
 
-  /** A handle of code cached before; its module is named as compiling the text named it. */
-  private knownHandle(text: string, bytes: Uint8Array): RVCompiledScript {
-    return this.engine.compiled(bytes, new RVSource(text).fullName);
+  /** A handle of code cached before, or compiled now for a text that ran without it; its module is named as compiling the text named it. */
+  private knownHandle(text: string, bytes: Uint8Array | null): RVCompiledScript {
+    const source = new RVSource(text);
+    return this.engine.compiled(bytes ?? this.texts.compile(this.engine, source), source.fullName);
   }
 
   /**
@@ -105,7 +118,14 @@ export class EngineTexts {
    */
   private runFirst(source: RVSource): unknown {
     const engine = this.engine;
-    const bytes = this.texts.compile(engine, source);
+    const compilation = engine._bundleSource(source);
+    // One plain expression is computed from its syntax; its code is compiled at its next run.
+    const value = engine._runFirstWithoutCode(source, compilation);
+    if (value !== NOT_RUN) {
+      this.texts.noteUncompiled(source.content);
+      return value;
+    }
+    const bytes = this.texts.add(source.content, engine._compileBundled(source, compilation));
     const moduleName = source.fullName;
     const interpreter = engine.interpreter;
     const assembled = engine.compiler.takeAssembled?.(bytes) ?? null;
