@@ -27,6 +27,9 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { makeInt } from '../value/script_number';
 
+// What a first run gives when the text must be compiled and run; the callers of this file test for it.
+export { NOT_RUN };
+
 /*
  * Most texts a form evaluates for the first time are one short expression, and most of them
  * never run again (a label built from a value, a condition with a number in it): compiling the

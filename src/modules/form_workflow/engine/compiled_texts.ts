@@ -1,6 +1,6 @@
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
-import { NOT_RUN } from '../../../ruvo_script/interpreter/pure_run';
+import { NOT_RUN } from '../../../ruvo_script/ruvo/expression_first_run';
 import { RVSource } from '../../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
 
