@@ -10,6 +10,7 @@ import {
   type Evaluate,
   GIVE_UP,
   ifNull,
+  leaveAsSectionRun,
   type Line,
   negative,
   not,
@@ -363,13 +364,8 @@ export function runPure(interpreter: RVInterpreter, module: RVBytecodeModule<RVN
     return NOT_RUN;
   }
   pure.finished += 1;
-  interpreter.noteNamespaceCapture();
   interpreter.currentModule = module;
-  interpreter.currentFileName = pure.fileName;
-  interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
-  interpreter._currentNamespace = globals;
-  interpreter.currentModuleYieldsValue = true;
   module.position = module.bytes.length;
-  interpreter.currentFrame = interpreter.registerFrames[interpreter.frameIndex] ?? null;
+  leaveAsSectionRun(interpreter, pure.fileName);
   return value;
 }

@@ -1,4 +1,5 @@
 import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVResourceType } from '../resource/rv_resource_type';
 import { hostNegate } from '../value/arithmetic';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
@@ -103,4 +104,14 @@ export function ifNull(left: Evaluate, right: Evaluate): Evaluate {
 export function checksTime(budget: number, instructions: number): boolean {
   const first = budget % (TIME_CHECK_MASK + 1);
   return first !== 0 && first <= instructions;
+}
+
+/** The state a finished run of a literal-code section of this file name leaves, besides its line and column. */
+export function leaveAsSectionRun(interpreter: RVInterpreter, fileName: string): void {
+  interpreter.noteNamespaceCapture();
+  interpreter.currentFileName = fileName;
+  interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
+  interpreter._currentNamespace = interpreter.globalNamespace;
+  interpreter.currentModuleYieldsValue = true;
+  interpreter.currentFrame = interpreter.registerFrames[interpreter.frameIndex] ?? null;
 }

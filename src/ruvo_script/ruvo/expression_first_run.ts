@@ -15,6 +15,7 @@ import {
   type Evaluate,
   GIVE_UP,
   ifNull,
+  leaveAsSectionRun,
   type Line,
   negative,
   not,
@@ -212,11 +213,6 @@ export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexic
     interpreter.currentColumn = currentColumn;
     return NOT_RUN;
   }
-  interpreter.noteNamespaceCapture();
-  interpreter.currentFileName = fileName;
-  interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
-  interpreter._currentNamespace = globals;
-  interpreter.currentModuleYieldsValue = true;
-  interpreter.currentFrame = interpreter.registerFrames[interpreter.frameIndex] ?? null;
+  leaveAsSectionRun(interpreter, fileName);
   return value;
 }
