@@ -126,16 +126,20 @@ function plainNumberOperator(opcode: Op, x: number, y: number): unknown {
   return Number.isSafeInteger(result) ? result : NOT_FAST;
 }
 
+/** The result of an operator with a fast path on two operands; undefined leaves them to the general operator. */
+export function fastOperatorResult(opcode: number, a: unknown, b: unknown): unknown {
+  const result =
+    typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? plainNumberOperator(opcode, a, b) : numberFastPath(opcode, a, b);
+  return result === NOT_FAST ? undefined : result;
+}
+
 /**
  * An operator with a fast path, on the operands in its frame: the left one from its register,
  * the right one from register 0, which gets the result. False leaves both to the general operator.
  */
 export function serveNumberOperator(frame: unknown[], opcode: number, leftRegister: number): boolean {
-  const a = frame[leftRegister];
-  const b = frame[Reg.localValue];
-  const result =
-    typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? plainNumberOperator(opcode, a, b) : numberFastPath(opcode, a, b);
-  if (result === NOT_FAST) return false;
+  const result = fastOperatorResult(opcode, frame[leftRegister], frame[Reg.localValue]);
+  if (result === undefined) return false;
   frame[Reg.localValue] = result;
   return true;
 }
