@@ -64,6 +64,13 @@ describe('evaluation', () => {
     expect(reports.actions).toEqual(['safe_eval_rv_error']);
   });
 
+  it('reports a script error that comes after an undefined name once, with the context of the evaluation', () => {
+    const e = evaluator();
+    expect(e.eval("[later, 'a' + 1]", { fieldName: 'f' })).toBeNull();
+    expect(reports.reports).toMatchObject([{ action: 'safe_eval_rv_error', extras: { expression: "[later, 'a' + 1]", ruvo_expression: { field_name: 'f' } } }]);
+    expect(e.eval('later')).toBeNull();
+  });
+
   it.each(['while (true) {}', 'fun down(n) => down(n + 1); down(0)'])('stops %j with a report and null, and the evaluator goes on', (text) => {
     const e = evaluator({ values: { a: 1 } });
     expect(e.eval(text)).toBeNull();
@@ -122,6 +129,71 @@ describe('the policy submission', () => {
     e.setValues({ x: 4 });
     expect([e.eval('x'), e.eval('x = 6', { quiet: true })]).toEqual([4, null]);
     expect(reports.reports).toEqual([]);
+  });
+
+  it('binds each row by name, whatever the order and number of its keys and the kinds of its values', () => {
+    const e = evaluator();
+    const rows: [Record<string, unknown>, unknown[]][] = [
+      [{ a: 1, b: 2 }, [1, 2, null, true, false]],
+      [{ b: 'x', a: 2.5 }, [2.5, 'x', null, false, false]],
+      [{ c: 3 }, [2.5, 'x', 3, false, false]],
+      [{ a: 4, b: { k: [1] }, c: null }, [4, { k: [1] }, null, true, false]],
+      [{ a: -0, b: 2 ** 53 }, [0, 2 ** 53, null, true, true]],
+      [{ a: undefined, b: true }, [null, true, null, false, false]],
+    ];
+    for (const [row, expected] of rows) {
+      e.setValues(row);
+      expect(e.eval('[a, b, c, a is int, b is float]')).toEqual(expected);
+    }
+    expect(e.eval('b = 1', { quiet: true })).toBeNull();
+    expect(e.policySubmission()).toEqual({ a: null, b: true, c: null });
+  });
+
+  it('defines a declaration given as a value itself, and the next plain value after it', () => {
+    const e = evaluator({ values: { qty: 1, price: 2 } });
+    e.eval('fun seven() => 7');
+    const seven = e.engine.interpreter.globalNamespace.symbols.get('seven');
+    e.setValues({ qty: seven, price: 3 });
+    expect(e.eval('qty() * price')).toBe(21);
+    e.setValues({ qty: 4, price: 5 });
+    expect([e.eval('qty * price'), e.eval('qty = 6', { quiet: true }), e.eval('qty')]).toEqual([20, null, 4]);
+  });
+
+  it('binds the own keys of a record only, in their order', () => {
+    const e = evaluator();
+    const row = Object.assign(Object.create({ inherited: 1 }) as Record<string, unknown>, { b: 'b', 2: 'two', a: 'a', 1: 'one' });
+    e.setValues(row);
+    expect(e.eval('[inherited, a, b]')).toEqual([null, 'a', 'b']);
+    expect(e.eval('_policy_submission.keys.toList()')).toEqual(['1', '2', 'b', 'a']);
+  });
+
+  it('keeps up with scripts that change the submission between two rows', () => {
+    const e = evaluator();
+    const steps: [Record<string, unknown>, string, JsonObject | null][] = [
+      [{ x: 1, y: 2 }, "_policy_submission.remove('x')", { y: 2 }],
+      [{ x: 3, y: 4 }, "_policy_submission['y'] = 9; _policy_submission['z'] = 8", { y: 9, x: 3, z: 8 }],
+      [{ x: 5, y: 6 }, '_policy_submission.clear()', null],
+      [{ x: 7, y: 8 }, "_policy_submission.remove('y'); _policy_submission['y'] = 0", { x: 7, y: 0 }],
+      [{ x: 9, y: 10 }, '', { x: 9, y: 10 }],
+      [{ y: 11, x: 12 }, '', { x: 12, y: 11 }],
+    ];
+    for (const [row, script, expected] of steps) {
+      e.setValues(row);
+      e.eval(script);
+      expect(e.policySubmission()).toEqual(expected);
+    }
+  });
+
+  it('binds a name a script declared for itself between two rows', () => {
+    const e = evaluator({ values: { qty: 1 } });
+    expect(e.eval('fun price() => 20; var qty = 10; qty + price()')).toBe(30);
+    e.setValues({ qty: 3, price: 4 });
+    expect([e.eval('qty * price'), e.eval('qty = 5', { quiet: true }), e.eval('qty')]).toEqual([12, null, 3]);
+    e.withRowScope(0, { qty: 9 }, () => e.eval('qty = 8'), [], 'items');
+    e.setValues({ qty: 6, price: 7 });
+    expect([e.eval('qty * price'), e.eval('qty = 5', { quiet: true }), e.eval('var qty = 1; qty')]).toEqual([42, null, 1]);
+    e.setValues({ qty: 2, price: 7 });
+    expect([e.eval('qty * price'), e.eval('qty = 5', { quiet: true })]).toEqual([14, null]);
   });
 
   it('is null while empty', () => {

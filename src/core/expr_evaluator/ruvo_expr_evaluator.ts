@@ -1,10 +1,12 @@
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { ErrorCode } from '../../ruvo_script/error/error_code';
 import { RVError } from '../../ruvo_script/error/rv_error';
+import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
+import type { KeyedEntry } from '../../ruvo_script/value/value_key_index';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
-import { isBlank, sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
+import { sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
 import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
 import { textOf, toAppValue, toScriptValue } from '../../modules/form_workflow/engine/script_values';
 import { TranslationService } from '../services/translation_service';
@@ -25,36 +27,94 @@ export type ReportContext = () => Readonly<Record<string, unknown>>;
 /**
  * Evaluates a text with the undefined-name retry: a name the engine does not know is defined as
  * null (for good) and the text runs again, at most once per name. Script failures give null and
- * are reported unless quiet; an undefined name is never reported.
+ * are reported unless quiet; an undefined name is never reported. A blank text runs to null.
  */
 export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean, texts: EngineTexts = sharedCompiledTexts.forEngine(engine)): unknown {
-  if (isBlank(text)) return null;
-  // Made at the first undefined name: most evaluations have none.
-  let tried: Set<string> | null = null;
-  for (;;) {
-    try {
-      return texts.run(text);
-    } catch (error) {
-      if (error instanceof RVError && error.code === ErrorCode.undefined) {
-        const identifier = UNDEFINED_IDENTIFIER.exec(error.message)?.[1];
-        tried ??= new Set();
-        if (identifier === undefined || tried.has(identifier)) return null;
-        tried.add(identifier);
-        engine.interpreter.define(identifier, null, { isMutable: false, override: true });
-        continue;
-      }
-      if (quiet) return null;
-      if (error instanceof RVError) {
-        void SentryLogger.captureException(error, null, 'safe_eval_rv_error', 'expr_evaluator', {
-          extras: { expression: text, ruvo_expression: { error_name: error.name, error_message: error.message, ...contextOf() } },
-        });
-      } else {
-        void SentryLogger.captureException(error, null, 'safe_eval_generic_error', 'expr_evaluator', {
-          extras: { expression: text, ruvo_expression: contextOf() },
-        });
-      }
+  try {
+    return texts.run(text);
+  } catch (error) {
+    return afterFailedRun(engine, text, error, contextOf, quiet, texts);
+  }
+}
+
+/** `safeEval` once the text's first run threw `error`: most evaluations never come here. */
+function afterFailedRun(engine: Ruvo, text: string, error: unknown, contextOf: ReportContext, quiet: boolean, texts: EngineTexts): unknown {
+  const tried = new Set<string>();
+  for (let failure = error; ; ) {
+    if (!(failure instanceof RVError && failure.code === ErrorCode.undefined)) {
+      if (!quiet) reportFailure(failure, text, contextOf);
       return null;
     }
+    const identifier = UNDEFINED_IDENTIFIER.exec(failure.message)?.[1];
+    if (identifier === undefined || tried.has(identifier)) return null;
+    tried.add(identifier);
+    engine.interpreter.define(identifier, null, { isMutable: false, override: true });
+    try {
+      return texts.run(text);
+    } catch (next) {
+      failure = next;
+    }
+  }
+}
+
+function reportFailure(error: unknown, text: string, contextOf: ReportContext): void {
+  if (error instanceof RVError) {
+    void SentryLogger.captureException(error, null, 'safe_eval_rv_error', 'expr_evaluator', {
+      extras: { expression: text, ruvo_expression: { error_name: error.name, error_message: error.message, ...contextOf() } },
+    });
+  } else {
+    void SentryLogger.captureException(error, null, 'safe_eval_generic_error', 'expr_evaluator', {
+      extras: { expression: text, ruvo_expression: contextOf() },
+    });
+  }
+}
+
+/**
+ * The names of the last values set, in their order, with the engine's defined global and the
+ * policy submission's entry of each. The rows of a list come with the same keys in the same
+ * order, and a name found at its place is bound without a look-up by name. The engine gives one
+ * defined global per name for good. An entry is the submission's own while the submission's
+ * count of added and removed keys has not moved, but by the binding itself; no script runs while
+ * a row is bound.
+ */
+class BoundRow {
+  private readonly names: string[] = [];
+  private readonly globals: RVDefinedGlobal[] = [];
+  private readonly entries: (KeyedEntry<unknown> | undefined)[] = [];
+  private modifications: number;
+
+  constructor(
+    private readonly engine: Ruvo,
+    private readonly submission: ScriptMap,
+  ) {
+    this.modifications = submission.modifications;
+  }
+
+  /** Gives each value to its name's defined global and puts it in the submission, in the order of the keys. */
+  bind(values: Readonly<Record<string, unknown>>): void {
+    const { names, globals, entries, submission } = this;
+    // A script added or removed a key since: an entry taken before may no longer be the map's.
+    if (submission.modifications !== this.modifications) entries.length = 0;
+    let i = -1;
+    // This runs for every row of a list. A for-in over the own keys reads each value straight from
+    // its place in the record, where a list of the keys would be made and each value looked up;
+    // this form of the own-key test is answered from the record's shape.
+    for (const name in values) {
+      if (!Object.prototype.hasOwnProperty.call(values, name)) continue;
+      i++;
+      const value = toScriptValue(values[name]);
+      if (names[i] !== name) {
+        names[i] = name;
+        globals[i] = this.engine.definedGlobal(name);
+        entries[i] = undefined;
+      }
+      // Each new value goes to the declaration made for the last one.
+      globals[i].set(value);
+      const entry = entries[i];
+      if (entry === undefined) entries[i] = submission.setEntry(name, value);
+      else entry.value = value;
+    }
+    this.modifications = submission.modifications;
   }
 }
 
@@ -85,6 +145,8 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   private activeFormId: string | null = null;
   /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
   private readonly policySubmissionMap = new ScriptMap(true);
+  /** The names of the last values set, bound again without look-ups when the next values have them too. */
+  private readonly boundRow: BoundRow;
 
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
     this.appId = appId ?? '';
@@ -96,6 +158,7 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     this.engine.assign('_user', init.userId ?? null);
     this.engine.assign('_layout', init.layout ?? null);
     this.engine.define('_policy_submission', this.policySubmissionMap);
+    this.boundRow = new BoundRow(this.engine, this.policySubmissionMap);
     this.setValues(init.values ?? {});
   }
 
@@ -105,7 +168,14 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     const outer = this.activeFormId;
     this.activeFormId = options.formId === undefined ? this.ownFormId : options.formId.trim();
     try {
-      return toAppValue(safeEval(this.engine, expression, () => this.reportContext(expression, options), options.quiet === true, this.texts));
+      // As `safeEval`; the context of a report is made only once a run failed.
+      let result: unknown;
+      try {
+        result = this.texts.run(expression);
+      } catch (error) {
+        result = afterFailedRun(this.engine, expression, error, () => this.reportContext(expression, options), options.quiet === true, this.texts);
+      }
+      return toAppValue(result);
     } finally {
       this.activeFormId = outer;
     }
@@ -125,13 +195,7 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   }
 
   setValues(values: Readonly<Record<string, unknown>>): void {
-    // Keys, not entries: this runs for every row of a list, and entries makes an array per field.
-    for (const name of Object.keys(values)) {
-      const scriptValue = toScriptValue(values[name]);
-      // Each new value goes to the declaration made for the last one.
-      this.engine.definedGlobal(name).set(scriptValue);
-      this.policySubmissionMap.set(name, scriptValue);
-    }
+    this.boundRow.bind(values);
   }
 
   updateResources(resources: Readonly<Record<string, unknown>>): void {

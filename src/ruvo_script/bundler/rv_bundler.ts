@@ -19,6 +19,8 @@ export interface BundleResources {
 export interface BundlerOptions {
   print?: PrintSink;
   clock?: MicrosecondClock;
+  /** Whether the timing line is printed (default true); without, the clock is not read for it either. */
+  timingLines?: boolean;
 }
 
 /** Texts handed over in memory are named so; their imports resolve against the context's root. */
@@ -94,6 +96,7 @@ class BundleRun {
 export class RVBundler {
   private readonly print: PrintSink;
   private readonly clock: MicrosecondClock;
+  private readonly timingLines: boolean;
 
   constructor(
     readonly resources: BundleResources,
@@ -101,12 +104,13 @@ export class RVBundler {
   ) {
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemMicroseconds;
+    this.timingLines = options.timingLines ?? true;
   }
 
   /** Only a failure to lex the main source leaves this call. */
   bundle(parser: RVParser, source: RVSource): ASTCompilation {
     const parsed = parser.parseSource(source);
-    const start = this.clock();
+    const start = this.timingLines ? this.clock() : 0;
     const run = new BundleRun(this.resources, parser, source, [...parsed.errors]);
     if (source.type === RVResourceType.ruvoValue) {
       run.values.set(source.fullName, parsed);
@@ -115,7 +119,7 @@ export class RVBundler {
       run.sources.set(source.fullName, parsed);
     }
     const compilation = new ASTCompilation(source.fullName, source.type, run.values, run.sources, run.errors);
-    this.print(timingLine(start, this.clock(), 'to bundle', source.fullName));
+    if (this.timingLines) this.print(timingLine(start, this.clock(), 'to bundle', source.fullName));
     return compilation;
   }
 }

@@ -1,4 +1,5 @@
 import { ModuleConstantTables } from '../constant/constant_table';
+import type { PureRun } from '../interpreter/pure_run';
 import type { ReadSites } from '../interpreter/read_sites';
 import { BytecodeReader } from './bytecode_reader';
 import type { RVVersion } from './version';
@@ -22,6 +23,8 @@ export class RVBytecodeModule<TNamespace = unknown> extends BytecodeReader {
   readSites: ReadSites | null = null;
   /** Name reads looked up before `readSites` was made. */
   plainReads = 0;
+  /** The tree its code runs as when it is one pure expression: made at its first run again, null when it is none. */
+  pureRun: PureRun | null | undefined = undefined;
 
   constructor(
     bytes: Uint8Array,

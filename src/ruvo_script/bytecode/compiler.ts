@@ -27,6 +27,8 @@ import { kRuvoVersion } from './version';
 export interface CompilerOptions {
   readonly print?: PrintSink;
   readonly clock?: MillisClock;
+  /** Whether the compile timing line is printed (default true); the header's compile time is read all the same. */
+  readonly timingLines?: boolean;
   /**
    * Whether statements and names carry `lineInfo` (default true). Without it, errors in the code
    * carry no line of their own and the module is smaller: for a library whose lines nobody reads.
@@ -46,6 +48,7 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
   private readonly print: PrintSink;
   private readonly clock: MillisClock;
   private readonly lineInformation: boolean;
+  private readonly timingLines: boolean;
   private lastAssembled: AssembledModule | null = null;
 
   constructor(
@@ -56,6 +59,7 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
     this.lineInformation = options.lineInformation ?? true;
+    this.timingLines = options.timingLines ?? true;
   }
 
   get _currentConstantTable(): RVGlobalConstantTable {
@@ -66,11 +70,11 @@ export class RVCompiler implements AbstractASTVisitor<Code> {
 
   /** The module of a compilation; prints the compile timing line. */
   compile(compilation: N.ASTCompilation): Uint8Array {
-    const start = this.clock();
+    const start = this.timingLines ? this.clock() : 0;
     // A failed compilation may leave renames pushed; the next one starts without them.
     this._renameMaps.length = 0;
     const bytes = this.visitCompilation(compilation);
-    this.print(timingLine('compile', `[${compilation.fullName}]`, start, this.clock()));
+    if (this.timingLines) this.print(timingLine('compile', `[${compilation.fullName}]`, start, this.clock()));
     return bytes;
   }
 

@@ -52,10 +52,11 @@ export class RVVariable extends RVVariableDeclaration {
 
   /**
    * The value when reading it runs nothing and cannot fail: a variable of this class, not
-   * external, that holds a value (so it is initialized). Undefined when only `value` can tell.
+   * external, that holds a value (so it is initialized), or null without an initializer to run
+   * or a late one to wait for (an empty field of a form). Undefined when only `value` can tell.
    */
   heldValue(): unknown {
-    if (this.stored === null || this.isExternal) return undefined;
+    if (this.isExternal || (this.stored === null && (this.site.hasCode || this.lateFinalize))) return undefined;
     this.resolve();
     return this.stored;
   }

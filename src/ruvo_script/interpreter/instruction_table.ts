@@ -126,7 +126,18 @@ export const FAST_PATH_OPCODES: readonly number[] = [
 ];
 
 /** The handlers whose common cases are served without them, when they are the engine's own: numbers, primitive equality, short circuits in the loop, the call of a host method where it is read. */
-const SERVED_HANDLER_OPCODES: readonly number[] = [...FAST_PATH_OPCODES, OpCode.equal, OpCode.notEqual, OpCode.logicalAnd, OpCode.logicalOr, OpCode.ifNull, OpCode.call];
+// The prefix operators are served by the runs of pure expressions, not by the loop.
+const SERVED_HANDLER_OPCODES: readonly number[] = [
+  ...FAST_PATH_OPCODES,
+  OpCode.equal,
+  OpCode.notEqual,
+  OpCode.logicalAnd,
+  OpCode.logicalOr,
+  OpCode.ifNull,
+  OpCode.call,
+  OpCode.negative,
+  OpCode.logicalNot,
+];
 
 export interface InstructionTable {
   /** The instruction of each opcode number. */

@@ -4,6 +4,8 @@ import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { RVVersion } from '../bytecode/version';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
+import { createRuvo } from '../ruvo/default_ruvo';
+import { RVSource } from '../source/rv_source';
 import { bareModule, makeInterpreter, runCode, thrownBy } from './interpreter_fixture';
 
 describe('loading a module', () => {
@@ -131,5 +133,46 @@ describe('loading a module', () => {
     runCode(interpreter, (c) => c.string('a much longer section that shifts every offset').op(OpCode.endOfStmt), 'same');
     expect(interpreter.moduleCache.get('same')).not.toBe(first);
     expect(interpreter.execute({ context: kept })).toBe(1);
+  });
+
+  describe('a module that leaves the cache after its run', () => {
+    const engine = () => {
+      const ruvo = createRuvo({ print: () => undefined });
+      ruvo.init();
+      return ruvo;
+    };
+    const leaving = { leavesCache: true } as const;
+    const outcome = (run: () => unknown): unknown => {
+      try {
+        const value = run();
+        // Declarations of two engines are different objects: compare what kind they are.
+        return typeof value === 'object' && value !== null ? (value as { id?: unknown }).id : value;
+      } catch (error) {
+        return `error: ${(error as Error).message}`;
+      }
+    };
+
+    it.each<[string, string, boolean]>([
+      ['a text that declares nothing', '1 + 1', false],
+      ['a failed run', 'missing + 1', false],
+      ['a text that declares a function', 'fun leaves() => 4; leaves()', true],
+      ['a text that declares a struct', 'struct Leaves { var a = 1 }', true],
+    ])('%s: in the cache after the run %s', (_case, text, stays) => {
+      const ruvo = engine();
+      const source = new RVSource(text);
+      const bytes = ruvo._compileSource(source);
+      const first = outcome(() => ruvo.interpreter.loadBytecode(bytes, source.fullName, leaving));
+      expect(ruvo.interpreter.moduleCache.has(source.fullName)).toBe(stays);
+      expect(first).toEqual(outcome(() => engine().eval(text)));
+    });
+
+    it('leaves a module of the same name that the cache held before where it is', () => {
+      const ruvo = engine();
+      const source = new RVSource('2 * 3');
+      const bytes = ruvo._compileSource(source);
+      ruvo.interpreter.loadBytecode(bytes, source.fullName);
+      expect(ruvo.interpreter.loadBytecode(bytes, source.fullName, leaving)).toBe(6);
+      expect(ruvo.interpreter.moduleCache.has(source.fullName)).toBe(true);
+    });
   });
 });

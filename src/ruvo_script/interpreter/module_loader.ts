@@ -9,6 +9,7 @@ import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { timingLine } from '../util/print_sink';
 import { performPendingImports } from './imports';
+import { NOT_RUN, pureRunOf, runPure } from './pure_run';
 import type { RVInterpreter } from './rv_interpreter';
 import { RVValueSource } from './rv_value_source';
 
@@ -27,6 +28,12 @@ export interface LoadOptions {
    * for later runs goes once it is loaded, and a declared function that runs remembers anew.
    */
   readonly runsOnce?: boolean;
+  /**
+   * The module leaves the engine's cache again after its run, failed or not, unless the run
+   * declared a global (a declared function or struct needs its module later) or the cache held a
+   * module of that name before: a text run once then keeps nothing alive after it.
+   */
+  readonly leavesCache?: boolean;
 }
 
 /** A section's frame stays for its register 0 to be read. */
@@ -43,8 +50,20 @@ const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLi
  * up; a failure releases them too, after its position has been taken.
  */
 export function loadModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
-  return releasingFrames(interpreter, () => runModule(interpreter, bytes, moduleName, options));
+  if (options.leavesCache !== true || interpreter.moduleCache.has(moduleName)) {
+    return releasingFrames(interpreter, () => runModule(interpreter, bytes, moduleName, options, NOT_LEAVING));
+  }
+  const globals = interpreter.globalNamespace.symbols;
+  const globalsBefore = globals.size;
+  try {
+    return releasingFrames(interpreter, () => runModule(interpreter, bytes, moduleName, options, globalsBefore));
+  } finally {
+    if (globals.size === globalsBefore) interpreter.moduleCache.delete(moduleName);
+  }
 }
+
+/** The count of globals before a run of a module that stays in the cache whatever it declares. */
+const NOT_LEAVING = -1;
 
 /** Runs a whole module; its frames and the loops a failure left open are released after. */
 function releasingFrames(interpreter: RVInterpreter, run: () => unknown): unknown {
@@ -68,11 +87,13 @@ function releaseAfterFailure(interpreter: RVInterpreter, error: unknown, frameBa
   return placed;
 }
 
-function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
+/** `globalsBefore`: the count of globals before the run of a module that leaves the cache unless it declares one, else `NOT_LEAVING`. */
+function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions, globalsBefore: number): unknown {
   // A module run inside a running one (a host function that evaluates a text) must not find
   // the blocks of the outer run free for reuse.
   interpreter.noteNamespaceCapture();
-  const start = interpreter.clock();
+  const printsTiming = options.printPerformanceStatistics === true;
+  const start = printsTiming ? interpreter.clock() : 0;
   const module = new RVBytecodeModule<RVNamespace>(bytes, moduleName);
   interpreter._currentBytecodeModule = module;
   interpreter.moduleCache.set(moduleName, module);
@@ -113,13 +134,15 @@ function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: st
     if (options.globallyImport === true) interpreter.globalNamespace.import(last);
   }
   interpreter.moduleCache.set(moduleName, module);
-  if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0) interpreter.noteLiteralModule(module);
+  // A module about to leave the cache needs no place among the evaluated texts it keeps bounded.
+  const leaves = globalsBefore !== NOT_LEAVING && interpreter.globalNamespace.symbols.size === globalsBefore;
+  if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0 && !leaves) interpreter.noteLiteralModule(module);
   // Modules stay in the cache a while: they keep no more than they need.
   module.tables.releaseKnownItems();
   if (options.runsOnce === true) module.readSites = null;
   const result = yieldsValue && lastFrame !== null ? lastFrame[0] : null;
 
-  if (options.printPerformanceStatistics === true) {
+  if (printsTiming) {
     const version = header.moduleVersion === null ? '' : `@${header.moduleVersion.toString()}`;
     const subject = `${moduleName}${version} (compiled at ${header.compiledAt} UTC with ruvo@${versionText(header.compilerVersion)})`;
     interpreter.print(timingLine('load module', subject, start, interpreter.clock()));
@@ -146,11 +169,17 @@ function versionText(version: RVVersion): string {
 export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>): unknown {
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
+  const idleFrame = interpreter.idleFrame();
+  // Only a run of its own: one inside another shares the frames and the budget.
+  if (idleFrame !== null && module.pureRun !== null) {
+    const pure = module.pureRun ?? (module.pureRun = pureRunOf(interpreter, module, codeStart));
+    const value = pure === null ? NOT_RUN : runPure(interpreter, module, pure);
+    if (value !== NOT_RUN) return value;
+  }
   interpreter.noteNamespaceCapture();
   // `releasingFrames` written out: a compiled text reruns per row, and a closure per run shows.
   const frameBase = interpreter.frameIndex;
   const loopBase = interpreter.loopStack.length;
-  const idleFrame = interpreter.idleFrame();
   try {
     // The module, position and namespace as `setContext` would set them, without its record.
     if (interpreter.currentModule !== module) {

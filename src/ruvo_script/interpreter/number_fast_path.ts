@@ -11,7 +11,7 @@ import type { SameNumbers } from './instruction_table';
  * the general path.
  */
 
-const NOT_FAST: unique symbol = Symbol('not fast');
+export const NOT_FAST: unique symbol = Symbol('not fast');
 
 const Whole = WholeFloat;
 
@@ -126,11 +126,9 @@ function plainNumberOperator(opcode: Op, x: number, y: number): unknown {
   return Number.isSafeInteger(result) ? result : NOT_FAST;
 }
 
-/** The result of an operator with a fast path on two operands; undefined leaves them to the general operator. */
-export function fastOperatorResult(opcode: number, a: unknown, b: unknown): unknown {
-  const result =
-    typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? plainNumberOperator(opcode, a, b) : numberFastPath(opcode, a, b);
-  return result === NOT_FAST ? undefined : result;
+/** An operator's result over two operands when the fast path has one; NOT_FAST leaves them to the general operator. */
+export function numberOperatorResult(opcode: number, a: unknown, b: unknown): unknown {
+  return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? plainNumberOperator(opcode, a, b) : numberFastPath(opcode, a, b);
 }
 
 /**
@@ -138,18 +136,23 @@ export function fastOperatorResult(opcode: number, a: unknown, b: unknown): unkn
  * the right one from register 0, which gets the result. False leaves both to the general operator.
  */
 export function serveNumberOperator(frame: unknown[], opcode: number, leftRegister: number): boolean {
-  const result = fastOperatorResult(opcode, frame[leftRegister], frame[Reg.localValue]);
-  if (result === undefined) return false;
+  const result = numberOperatorResult(opcode, frame[leftRegister], frame[Reg.localValue]);
+  if (result === NOT_FAST) return false;
   frame[Reg.localValue] = result;
   return true;
 }
 
-/** Two texts, numbers or truth values compare by `===` under the language's `==` too; false leaves other operands to the general equality. */
-export function servePrimitiveEquality(frame: unknown[], isEqual: boolean): boolean {
-  const a = frame[Reg.equalityLeft];
-  const b = frame[Reg.localValue];
+/** Two texts, numbers or truth values compare by `===` under the language's `==` too; undefined leaves other operands to the general equality. */
+export function primitiveEquality(a: unknown, b: unknown, isEqual: boolean): boolean | undefined {
   const kind = typeof a;
-  if (kind !== typeof b || (kind !== 'string' && kind !== 'number' && kind !== 'boolean')) return false;
-  frame[Reg.localValue] = isEqual ? a === b : a !== b;
+  if (kind !== typeof b || (kind !== 'string' && kind !== 'number' && kind !== 'boolean')) return undefined;
+  return isEqual ? a === b : a !== b;
+}
+
+/** `primitiveEquality` on the operands in the frame; false leaves them to the general equality. */
+export function servePrimitiveEquality(frame: unknown[], isEqual: boolean): boolean {
+  const result = primitiveEquality(frame[Reg.equalityLeft], frame[Reg.localValue], isEqual);
+  if (result === undefined) return false;
+  frame[Reg.localValue] = result;
   return true;
 }

@@ -3,7 +3,7 @@ import { OpCode, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { TIME_CHECK_MASK } from './dispatch_loop';
-import { fastOperatorResult } from './number_fast_path';
+import { NOT_FAST, numberOperatorResult } from './number_fast_path';
 import { declarationFound, rememberedHeldValue } from './read_sites';
 import type { Frame, RVInterpreter } from './rv_interpreter';
 
@@ -127,10 +127,10 @@ export function servePostfixStep(
   // The read sites are the names' operands, as for a `local` the loop serves.
   const value = rememberedHeldValue(module, at + 11, namespace, readName);
   if (value === undefined || rememberedHeldValue(module, at + 30, namespace, target) === undefined) return -1;
-  const next = fastOperatorResult(step, value, tables.getInteger(u16At(bytes, at + 18)));
-  if (next === undefined) return -1;
-  const result = fastOperatorResult(back, next, tables.getInteger(u16At(bytes, at + 39)));
-  if (result === undefined) return -1;
+  const next = numberOperatorResult(step, value, tables.getInteger(u16At(bytes, at + 18)));
+  if (next === NOT_FAST) return -1;
+  const result = numberOperatorResult(back, next, tables.getInteger(u16At(bytes, at + 39)));
+  if (result === NOT_FAST) return -1;
   // The write site is the assignment, as for the loop's; a subclass may watch its writes.
   const variable = declarationFound(module, at + 33, namespace, target);
   if (!(variable instanceof RVVariable) || variable.constructor !== RVVariable || variable.isMutable !== true) return -1;

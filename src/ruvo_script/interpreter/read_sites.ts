@@ -73,9 +73,14 @@ export function rememberedDeclaration(module: RVBytecodeModule<RVNamespace>, pos
   if (sites === null) return undefined;
   const site = sites.at(position);
   if (site === undefined || site.namespace !== namespace || site.name !== name) return undefined;
-  if (site.version.version === site.stamp) return site.declaration;
-  // Own declarations are found first: whatever changed elsewhere, this map answers.
-  return site.isOwn ? namespace.symbols.get(name) : undefined;
+  const version = site.version.version;
+  if (version === site.stamp) return site.declaration;
+  if (!site.isOwn) return undefined;
+  // Own declarations are found first: whatever changed elsewhere, this map answers. The same
+  // answer is certain again at the count as it stands (a retired count never moves: not then).
+  const own = namespace.symbols.get(name);
+  if (own === site.declaration && version >= 0) site.stamp = version;
+  return own;
 }
 
 /**
@@ -88,6 +93,17 @@ export function rememberedHeldValue(module: RVBytecodeModule<RVNamespace>, posit
   const site = sites.at(position);
   if (site === undefined || site.namespace !== namespace || site.name !== name || site.version.version !== site.stamp) return undefined;
   return site.variable?.heldValue();
+}
+
+/**
+ * `rememberedHeldValue`, after looking the name up again where the site's memory is no longer
+ * certain: undefined when the read must take the long way, having changed nothing but the memory.
+ */
+export function lookedUpHeldValue(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): unknown {
+  const held = rememberedHeldValue(module, position, namespace, name);
+  if (held !== undefined || module.readSites === null) return held;
+  const declaration = declarationFound(module, position, namespace, name);
+  return declaration === undefined ? undefined : plainVariableOf(declaration)?.heldValue();
 }
 
 /**
@@ -120,13 +136,15 @@ function findAndRemember(module: RVBytecodeModule<RVNamespace>, position: number
     const variable = plainVariableOf(found);
     if (site === undefined) sites.add(position, new ReadSite(namespace, name, found, version, version.version, isOwn, 1, variable));
     else {
+      // The same answer again (the count moved for a change elsewhere, in this engine or
+      // another) is no sign of a site whose answer keeps changing.
+      if (site.namespace !== namespace || site.declaration !== found) site.fills += 1;
       site.namespace = namespace;
       site.name = name;
       site.declaration = found;
       site.version = version;
       site.stamp = version.version;
       site.isOwn = isOwn;
-      site.fills += 1;
       site.variable = variable;
     }
     return found;

@@ -15,6 +15,8 @@ import { TokenReader } from './token_reader';
 export interface ParserOptions {
   print?: PrintSink;
   clock?: MicrosecondClock;
+  /** Whether the timing line is printed (default true); without, the clock is not read for it either. */
+  timingLines?: boolean;
 }
 
 /** Where a node starts: a token or another node. */
@@ -53,6 +55,7 @@ export abstract class RVParser extends TokenReader {
   currentPrecedings: ASTAnnotation[] = [];
   private readonly print: PrintSink;
   private readonly clock: MicrosecondClock;
+  private readonly timingLines: boolean;
 
   constructor(
     readonly lexicon: RVDefaultLexicon,
@@ -62,6 +65,7 @@ export abstract class RVParser extends TokenReader {
     this.lexer = new RVLexer(lexicon);
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemMicroseconds;
+    this.timingLines = options.timingLines ?? true;
   }
 
   /** Reads one statement in the given style; none when nothing is to be added. */
@@ -72,14 +76,14 @@ export abstract class RVParser extends TokenReader {
 
   /** Lexer format errors are not caught: they leave this call. */
   parseSource(source: RVSource): ASTSource {
-    const start = this.clock();
+    const start = this.timingLines ? this.clock() : 0;
     this.currentFileName = source.fullName;
     this.resetFlags();
     this.currentModuleImports = [];
     this.currentPrecedings = [];
     const statements = this.parseTokens(this.lexer.lex(source.content, 1, 1, 0), source);
     const result = new ASTSource(source, statements, this.currentModuleImports, this.errors);
-    this.print(timingLine(start, this.clock(), 'to parse', source.fullName));
+    if (this.timingLines) this.print(timingLine(start, this.clock(), 'to parse', source.fullName));
     return result;
   }
 

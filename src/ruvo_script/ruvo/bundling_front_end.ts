@@ -15,8 +15,9 @@ export class BundlingFrontEnd implements RVFrontEnd<ASTCompilation> {
   constructor(parts: RuvoParts) {
     // The front end times in microseconds, the engine's clock in milliseconds.
     const clock = () => parts.clock() * 1000;
-    this.parser = new RVDefaultParser({ print: parts.print, clock });
-    this.bundler = new RVBundler(parts.sourceContext, { print: parts.print, clock });
+    const { print, timingLines } = parts;
+    this.parser = new RVDefaultParser({ print, clock, timingLines });
+    this.bundler = new RVBundler(parts.sourceContext, { print, clock, timingLines });
   }
 
   bundle(source: RVSource): ASTCompilation {

@@ -30,7 +30,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
     for (const binding of createHostClassBindings(interpreter)) interpreter.bindExternalClass(binding);
-    interpreter.loadBytecode(moduleBytes(), kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: true });
+    interpreter.loadBytecode(moduleBytes(), kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: engine.timingLines });
   }
 
   function initialize(engine: Ruvo<RVCompilationKernel>): void {

@@ -11,7 +11,7 @@ export type DefaultRuvoOptions = Partial<RuvoOptions<ASTCompilation>>;
 export function defaultRuvoOptions(options: DefaultRuvoOptions = {}): RuvoOptions<ASTCompilation> {
   return {
     frontEnd: (parts) => new BundlingFrontEnd(parts),
-    compiler: ({ config, lexicon, print, clock }) => new RVCompiler(config, lexicon, { print, clock }),
+    compiler: ({ config, lexicon, print, clock, timingLines }) => new RVCompiler(config, lexicon, { print, clock, timingLines }),
     library: coreLibraryInstaller(),
     ...options,
     interpreter: { objectModels: scriptObjectModels, ...options.interpreter },

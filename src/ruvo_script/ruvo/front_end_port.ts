@@ -35,4 +35,6 @@ export interface RuvoParts {
   readonly sourceContext: RVOverlayContext;
   readonly print: PrintSink;
   readonly clock: MillisClock;
+  /** Whether the stages print their timing lines; see `RuvoOptions.timingLines`. */
+  readonly timingLines: boolean;
 }

@@ -2,6 +2,7 @@ import type { AssembledModule } from '../bytecode/module_writer';
 import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
+import { runFirstWithoutCode } from './expression_first_run';
 import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
 import { RuvoConfig, type RuvoLimits } from '../interpreter/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
@@ -31,6 +32,11 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly library?: RVLibraryInstaller | null;
   readonly print?: PrintSink;
   readonly clock?: MillisClock;
+  /**
+   * Whether parsing, bundling, compiling and `eval`'s load print their timing lines (default
+   * true). An engine whose print goes nowhere saves the clock reads and the lines themselves.
+   */
+  readonly timingLines?: boolean;
   /** Instructions one evaluation may run; see `RuvoConfig`. */
   readonly instructionBudget?: number;
   /** Call depth and time limits of one evaluation; see `RuvoConfig`. */
@@ -51,6 +57,8 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   readonly compiler: RVCompilerPort<C>;
   readonly interpreter: RVInterpreter;
   isInitialized = false;
+  /** See `RuvoOptions.timingLines`. */
+  readonly timingLines: boolean;
   private readonly library: RVLibraryInstaller | null;
   private readonly definedGlobals = new Map<string, RVDefinedGlobal>();
 
@@ -59,7 +67,8 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     this.sourceContext = options.sourceContext ?? new RVOverlayContext();
     const print = options.print ?? defaultPrintSink;
     const clock = options.clock ?? systemClock;
-    const parts: RuvoParts = { config: this.config, lexicon: this.lexicon, sourceContext: this.sourceContext, print, clock };
+    this.timingLines = options.timingLines ?? true;
+    const parts: RuvoParts = { config: this.config, lexicon: this.lexicon, sourceContext: this.sourceContext, print, clock, timingLines: this.timingLines };
     this.frontEnd = options.frontEnd(parts);
     this.compiler = options.compiler(parts);
     this.interpreter = new RVInterpreter(this.config, this.lexicon, { ...options.interpreter, print, clock });
@@ -132,21 +141,47 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     if (source.content.trim() === '') return null;
     const bytes = this._compileSource(source);
     const interpreter = this.interpreter;
-    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: true, assembled: this.assembledOf(bytes), runsOnce: true });
+    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: this.timingLines, assembled: this.assembledOf(bytes), runsOnce: true });
     return interpreter.runDepth > 0 ? interpreter.nestedEvaluation(load) : load();
   }
 
   _compileSource(source: RVSource): Uint8Array {
+    return this._compileBundled(source, this._bundleSource(source));
+  }
+
+  /** `bundle`, its failures placed as `_compileSource` places them. */
+  _bundleSource(source: RVSource): C {
     try {
-      return this.compiler.compile(this.bundle(source));
+      return this.bundle(source);
     } catch (error) {
-      // The front end's and the compiler's limits keep within a normal stack; a smaller one
-      // still gets a refusal rather than the host's own error.
-      if (error instanceof RangeError && error.message.includes('call stack')) {
-        throw this.interpreter.errorOf(RVError.unsupported('a text nested too deep for this device', { filename: source.fullName }));
-      }
-      throw this.interpreter.errorOf(error, source.fullName);
+      throw this.compileFailure(error, source);
     }
+  }
+
+  /** The module of a source's compilation, its failures placed as `_compileSource` places them. */
+  _compileBundled(source: RVSource, compilation: C): Uint8Array {
+    try {
+      return this.compiler.compile(compilation);
+    } catch (error) {
+      throw this.compileFailure(error, source);
+    }
+  }
+
+  private compileFailure(error: unknown, source: RVSource): unknown {
+    // The front end's and the compiler's limits keep within a normal stack; a smaller one
+    // still gets a refusal rather than the host's own error.
+    if (error instanceof RangeError && error.message.includes('call stack')) {
+      return this.interpreter.errorOf(RVError.unsupported('a text nested too deep for this device', { filename: source.fullName }));
+    }
+    return this.interpreter.errorOf(error, source.fullName);
+  }
+
+  /**
+   * A first run of a source from its compilation without compiling it, where it is one plain
+   * expression (see expression_first_run); NOT_RUN where it must be compiled and run.
+   */
+  _runFirstWithoutCode(source: RVSource, compilation: C): unknown {
+    return runFirstWithoutCode(this.interpreter, this.lexicon, source.fullName, compilation);
   }
 
   /** The compilation of a source; its first syntax or import error is thrown as it is. */

@@ -35,6 +35,10 @@ export class RecentlyUsed<K, V> {
 
   /** The value, now the most recently used; undefined when the key is not held. */
   use(key: K): V | undefined {
+    // A key used over and over (the text run for every row of a list) is the newest already:
+    // it needs no look-up. An equal key is one to the map too.
+    const newest = this.newest;
+    if (newest !== null && newest.key === key) return newest.value;
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     this.moveNewest(entry);

@@ -44,6 +44,14 @@ export class ScriptMap {
     this.index.put(key, value);
   }
 
+  /**
+   * `set`, giving the entry that holds the value: one who sets the key again and again may write
+   * the entry's value in place while `modifications` has not moved, for no key came or went.
+   */
+  setEntry(key: unknown, value: unknown): KeyedEntry<unknown> {
+    return this.index.put(key, value);
+  }
+
   /** Removes the entry with that key and returns its value; null when there is none. */
   remove(key: unknown): unknown {
     const entry = this.index.remove(key);

@@ -48,6 +48,8 @@ export class ValueKeyIndex<V> {
   }
 
   private slotOf(key: unknown): unknown {
+    // Text keys, by far the most common, are their own slot.
+    if (typeof key === 'string') return key;
     const direct = directKey(key);
     if (direct !== OWN_EQUALITY) return direct;
     const equatable = key as ValueEquatable;
@@ -58,25 +60,27 @@ export class ValueKeyIndex<V> {
     return this.entries.get(this.slotOf(key));
   }
 
-  /** Stores the value under the key; an equal key already present keeps its place and identity. */
-  put(key: unknown, value: V): void {
+  /** Stores the value under the key and gives the entry; an equal key already present keeps its place and identity. */
+  put(key: unknown, value: V): KeyedEntry<V> {
     const slot = this.slotOf(key);
     const existing = this.entries.get(slot);
     if (existing !== undefined) {
       existing.value = value;
-      return;
+      return existing;
     }
     this.changes++;
+    const entry = { key, value };
     if (slot === ABSENT) {
       const equatable = key as ValueEquatable;
       const hash = equatable.rvHashCode();
       const bucket = this.buckets.get(hash);
       if (bucket === undefined) this.buckets.set(hash, [equatable]);
       else bucket.push(equatable);
-      this.entries.set(equatable, { key, value });
+      this.entries.set(equatable, entry);
     } else {
-      this.entries.set(slot, { key, value });
+      this.entries.set(slot, entry);
     }
+    return entry;
   }
 
   remove(key: unknown): KeyedEntry<V> | undefined {

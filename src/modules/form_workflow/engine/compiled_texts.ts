@@ -1,5 +1,6 @@
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
+import { NOT_RUN } from '../../../ruvo_script/interpreter/pure_run';
 import { RVSource } from '../../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
 
@@ -9,11 +10,6 @@ export const COMPILED_TEXTS_LIMIT = 4096;
 /** Loaded texts one engine keeps ready to run again; a loaded module weighs a few KB. */
 export const ENGINE_HANDLES_LIMIT = 2048;
 
-interface CompiledText {
-  readonly bytes: Uint8Array;
-  readonly moduleName: string;
-}
-
 /**
  * Compiled expression texts, least recently used first out. Compiling does not depend on an
  * engine's state (names are resolved when the code runs), so every engine made by the form
@@ -21,7 +17,12 @@ interface CompiledText {
  * handles of the texts it ran, so that running one again skips the decoding of its module.
  */
 export class CompiledTexts {
-  private readonly entries: RecentlyUsed<string, CompiledText>;
+  /**
+   * The module bytes by text, and nothing else: most texts are cached on their only run, and all
+   * an entry keeps is kept until thousands of others push it out, which the collector pays for
+   * on every new text. The module name follows from the text when a second run needs it.
+   */
+  private readonly entries: RecentlyUsed<string, Uint8Array | null>;
   private readonly engines = new WeakMap<Ruvo, EngineTexts>();
 
   constructor(
@@ -35,15 +36,25 @@ export class CompiledTexts {
     return this.entries.size;
   }
 
-  /** The text's code when it is cached. */
-  cached(text: string): CompiledText | undefined {
+  /** The text's module bytes when they are cached; null for a text that ran once without them. */
+  cached(text: string): Uint8Array | null | undefined {
     return this.entries.use(text);
   }
 
   /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
-  compile(engine: Ruvo, text: string): CompiledText {
-    const source = new RVSource(text);
-    return this.entries.added(text, { bytes: engine._compileSource(source), moduleName: source.fullName });
+  compile(engine: Ruvo, source: RVSource): Uint8Array {
+    return this.add(source.content, engine._compileSource(source));
+  }
+
+  /** Caches the text's code. */
+  add(text: string, bytes: Uint8Array): Uint8Array {
+    this.entries.added(text, bytes);
+    return bytes;
+  }
+
+  /** Notes a text that ran without its code: it is likely to run again if it runs twice. */
+  noteUncompiled(text: string): void {
+    this.entries.added(text, null);
   }
 
   /** The texts of one engine; an evaluator that runs many keeps this instead of looking it up per run. */
@@ -59,10 +70,11 @@ export class CompiledTexts {
 
 /**
  * The handles of the texts one engine ran, over the code its `CompiledTexts` shares. A text
- * compiled for the first time runs from a handle that is not kept: most such texts are run once
- * (a new text each time, a label built from a value), and a kept handle keeps its loaded module
- * alive until thousands of others push it out, which the collector pays for on every new text.
- * A text whose code was cached before is likely to run again, and its handle is kept.
+ * compiled for the first time runs without a handle, and its loaded module leaves the engine
+ * after the run: most such texts are run once (a new text each time, a label built from a value),
+ * and anything kept of them stays alive until thousands of others push it out, which the
+ * collector pays for on every new text. A text whose code was cached before is likely to run
+ * again, and its handle is kept.
  */
 export class EngineTexts {
   private readonly handles: RecentlyUsed<string, RVCompiledScript>;
@@ -79,15 +91,50 @@ export class EngineTexts {
     const held = this.handles.use(text);
     if (held !== undefined) return held;
     const known = this.texts.cached(text);
-    const { bytes, moduleName } = known ?? this.texts.compile(this.engine, text);
-    const handle = this.engine.compiled(bytes, moduleName);
-    return known === undefined ? handle : this.handles.added(text, handle);
+    if (known !== undefined) return this.handles.added(text, this.knownHandle(text, known));
+    const source = new RVSource(text);
+    return this.engine.compiled(this.texts.compile(this.engine, source), source.fullName);
   }
 
   /** `runText` on this engine. */
   run(text: string): unknown {
     if (isBlank(text)) return null;
-    const handle = this.handle(text);
+    const held = this.handles.use(text);
+    if (held !== undefined) return this.runHandle(held);
+    const known = this.texts.cached(text);
+    if (known === undefined) return this.runFirst(new RVSource(text));
+    return this.runHandle(this.handles.added(text, this.knownHandle(text, known)));
+  }
+
+  /** A handle of code cached before, or compiled now for a text that ran without it; its module is named as compiling the text named it. */
+  private knownHandle(text: string, bytes: Uint8Array | null): RVCompiledScript {
+    const source = new RVSource(text);
+    return this.engine.compiled(bytes ?? this.texts.compile(this.engine, source), source.fullName);
+  }
+
+  /**
+   * A text's first run, from its code just compiled: loaded as `eval` loads it, and gone from the
+   * engine's module cache after unless it declared a global. No handle: most such texts never run again.
+   */
+  private runFirst(source: RVSource): unknown {
+    const engine = this.engine;
+    const compilation = engine._bundleSource(source);
+    // One plain expression is computed from its syntax; its code is compiled at its next run.
+    const value = engine._runFirstWithoutCode(source, compilation);
+    if (value !== NOT_RUN) {
+      this.texts.noteUncompiled(source.content);
+      return value;
+    }
+    const bytes = this.texts.add(source.content, engine._compileBundled(source, compilation));
+    const moduleName = source.fullName;
+    const interpreter = engine.interpreter;
+    const assembled = engine.compiler.takeAssembled?.(bytes) ?? null;
+    const load = () => interpreter.loadBytecode(bytes, moduleName, { assembled, runsOnce: true, leavesCache: true });
+    // Run from a host function inside another evaluation, which goes on where it was after.
+    return interpreter.runDepth > 0 ? interpreter.nestedEvaluation(load) : load();
+  }
+
+  private runHandle(handle: RVCompiledScript): unknown {
     // Re-entering a loaded module adds nothing to the engine's module cache.
     if (handle.isLoaded) return handle.run();
     const interpreter = this.engine.interpreter;

@@ -94,7 +94,7 @@ const silent = (): void => undefined;
 /** The script engines of forms: created with the built-ins of form expressions and the app's context. */
 export const RuvoEngine = {
   createInstance(appId: string, translate: LiteralTranslator): Ruvo<ASTCompilation> {
-    const engine = createRuvo({ print: silent });
+    const engine = createRuvo({ print: silent, timingLines: false });
     const functions = new Map(builtins(() => engine, appId, translate).map(([name, arity, run]) => [name, new PlainHostFunction(name, run, arity)]));
     engine.init(functions);
     runText(engine, PRELUDE);

@@ -17,7 +17,14 @@ describe('values crossing into the engine', () => {
   it.each<[number, unknown]>([
     [-0, 0],
     [7, 7],
+    [-(2 ** 31), -(2 ** 31)],
+    [2 ** 31, 2 ** 31],
+    [-(2 ** 53) + 1, -(2 ** 53) + 1],
     [2.5, 2.5],
+    [-0.5, -0.5],
+    [Infinity, Infinity],
+    [NaN, NaN],
+    [2 ** 53, new WholeFloat(2 ** 53)],
     [2 ** 60, new WholeFloat(2 ** 60)],
     [1e21, new WholeFloat(1e21)],
   ])('takes the number %d as %o', (n, expected) => {

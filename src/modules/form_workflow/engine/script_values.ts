@@ -91,15 +91,22 @@ export function requireNumber(value: unknown, name: string): number {
  * beyond that range is a double that lost its low digits, so it enters as a float.
  */
 function scriptNumberOf(n: number): number | WholeFloat {
-  if (Object.is(n, -0)) return 0;
+  // Most app numbers are small whole ones; -0 is one of them and comes out as 0.
+  const small = n | 0;
+  if (small === n) return small;
   return Number.isInteger(n) && !Number.isSafeInteger(n) ? new WholeFloat(n) : n;
 }
 
 /** An app value as the engine holds it: records become string-keyed engine maps, all the way down. */
 export function toScriptValue(value: unknown): unknown {
-  if (value === undefined || value === null) return null;
+  // Field values are mostly numbers and texts: they are told here, in a function small enough to
+  // be compiled into its callers, and objects further on.
   if (typeof value === 'number') return scriptNumberOf(value);
-  if (typeof value !== 'object') return value;
+  if (typeof value !== 'object') return value === undefined ? null : value;
+  return value === null ? null : objectToScriptValue(value);
+}
+
+function objectToScriptValue(value: object): unknown {
   if (Array.isArray(value)) return value.map(toScriptValue);
   if (isPlainRecord(value)) {
     const map = new ScriptMap(true);

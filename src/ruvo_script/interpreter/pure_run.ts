@@ -1,0 +1,375 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVResourceType } from '../resource/rv_resource_type';
+import {
+  checksTime,
+  conditional,
+  constant,
+  equality,
+  type Evaluate,
+  GIVE_UP,
+  ifNull,
+  type Line,
+  negative,
+  not,
+  numberOperator,
+  shortCircuit,
+  thenLine,
+  withLine,
+} from './pure_terms';
+import { lookedUpHeldValue } from './read_sites';
+import type { RVInterpreter } from './rv_interpreter';
+
+/*
+ * A form runs the same short expression for every row of a list and after every change of a
+ * value, and the dispatch loop pays for each of its instructions: the budget, the bounds, the
+ * frame registers, the nested frames of groups and short circuits. A text whose code is one
+ * expression of literals, name reads, the prefix operators - and !, `?:` and the operators the
+ * loop serves itself is turned once into a tree of closures that computes the same value.
+ *
+ * The tree takes only the cases the loop serves on the spot. At anything else (a name that is
+ * not a plain variable holding its value, an operand that is no plain number or text, a left
+ * operand of && that is no bool) it gives up. Nothing it did can be seen, as reads and these
+ * operators change nothing, so the loop then runs the text from its start and gives the exact
+ * value or failure. What a run leaves behind (the line of the last line record, the file name,
+ * the namespace) is left as the loop leaves it.
+ */
+
+/** What a run of the tree gives when the dispatch loop must run the text instead. */
+export const NOT_RUN: unique symbol = Symbol('not run');
+
+/** Runs of a tree that gave up, past which it is dropped when they outnumber those that did not. */
+const GIVE_UPS_TOLERATED = 16;
+
+export interface PureRun {
+  readonly evaluate: Evaluate;
+  /** The file name of the text's section, which the run makes current. */
+  readonly fileName: string;
+  /** Whether the tree reads names: its reads are remembered only once the module has read sites. */
+  readonly reads: boolean;
+  finished: number;
+  givenUp: number;
+}
+
+/** A value in a register while the code is read: the tree that computes it, and whether an operator took it. */
+interface Operand {
+  readonly evaluate: Evaluate;
+  taken: boolean;
+}
+
+const enum End {
+  /** The end of the text's section. */
+  file,
+  /** The end of a run the loop serves in a frame of its own. */
+  exec,
+  /** A position: the end of a branch of `?:`, which runs in the frame it is in. */
+  position,
+}
+
+const LEFT_REGISTER: Readonly<Record<number, number>> = {
+  [OpCode.add]: Register.additiveLeft,
+  [OpCode.subtract]: Register.additiveLeft,
+  [OpCode.multiply]: Register.multiplicativeLeft,
+  [OpCode.divide]: Register.multiplicativeLeft,
+  [OpCode.lesser]: Register.comparisonLeft,
+  [OpCode.greater]: Register.comparisonLeft,
+  [OpCode.lesserOrEqual]: Register.comparisonLeft,
+  [OpCode.greaterOrEqual]: Register.comparisonLeft,
+  [OpCode.equal]: Register.equalityLeft,
+  [OpCode.notEqual]: Register.equalityLeft,
+  [OpCode.logicalAnd]: Register.logicalAndLeft,
+  [OpCode.logicalOr]: Register.logicalOrLeft,
+  [OpCode.ifNull]: Register.logicalOrLeft,
+};
+
+/** Reads a module's code into a tree, or finds that it is not one pure expression. */
+class TreeReader {
+  private position: number;
+  /** Instructions read: no path through the code runs more. */
+  instructions = 0;
+  depth = 0;
+  maxDepth = 0;
+  reads = false;
+
+  constructor(
+    private readonly interpreter: RVInterpreter,
+    private readonly module: RVBytecodeModule<RVNamespace>,
+    start: number,
+  ) {
+    this.position = start;
+  }
+
+  get atEnd(): boolean {
+    return this.position === this.module.bytes.length;
+  }
+
+  /** The literal-code section's file name, past its `file` instruction. */
+  fileName(): string | null {
+    const bytes = this.module.bytes;
+    const at = this.position;
+    if (bytes[at] !== OpCode.file || at + 4 > bytes.length || bytes[at + 3] !== (RVResourceType.ruvoLiteralCode as number)) return null;
+    this.instructions += 1;
+    this.position += 4;
+    return this.module.tables.ownString((bytes[at + 1] << 8) | bytes[at + 2]) ?? null;
+  }
+
+  /** The code up to the end instruction of its run, or up to `limit`, as one tree; null where it is anything else. */
+  run(end: End, limit = -1): Evaluate | null {
+    const bytes = this.module.bytes;
+    const { servesHandler } = this.interpreter.instructionTable;
+    const registers: (Operand | undefined)[] = new Array<Operand | undefined>(REGISTER_COUNT).fill(undefined);
+    let line: Line | null = null;
+    let untaken = 0;
+    const put = (evaluate: Evaluate): void => {
+      registers[Register.localValue] = { evaluate: line === null ? evaluate : withLine(this.interpreter, line, evaluate), taken: false };
+      line = null;
+      untaken += 1;
+    };
+    const take = (operand: Operand | undefined): Evaluate | null => {
+      if (operand === undefined || operand.taken) return null;
+      operand.taken = true;
+      untaken -= 1;
+      return operand.evaluate;
+    };
+    const value = (): Evaluate | null => {
+      const operand = registers[Register.localValue];
+      // Every operand computed went into the value: nothing is left uncomputed but seen.
+      if (operand === undefined || operand.taken || untaken !== 1) return null;
+      return line === null ? operand.evaluate : thenLine(this.interpreter, line, operand.evaluate);
+    };
+    for (;;) {
+      const at = this.position;
+      if (end === End.position && at >= limit) return at === limit ? value() : null;
+      if (at >= bytes.length) return null;
+      const opcode = bytes[at];
+      this.instructions += 1;
+      this.position = at + 1;
+      switch (opcode) {
+        case OpCode.lineInfo:
+          // Of two line records in a row the first is never seen.
+          if (at + 5 > bytes.length) return null;
+          line = [(bytes[at + 1] << 8) | bytes[at + 2], (bytes[at + 3] << 8) | bytes[at + 4]];
+          this.position = at + 5;
+          continue;
+        case OpCode.register: {
+          const index = bytes[at + 1];
+          if (index === undefined || index >= REGISTER_COUNT) return null;
+          registers[index] = registers[Register.localValue];
+          this.position = at + 2;
+          continue;
+        }
+        case OpCode.local: {
+          // A name read sets the line itself: one call fewer for the commonest operand.
+          const readsName = bytes[at + 1] === ValueType.identifier;
+          const evaluate = this.local(at + 1, readsName ? line : null);
+          if (evaluate === null) return null;
+          if (readsName) line = null;
+          put(evaluate);
+          continue;
+        }
+        case OpCode.add:
+        case OpCode.subtract:
+        case OpCode.multiply:
+        case OpCode.divide:
+        case OpCode.lesser:
+        case OpCode.greater:
+        case OpCode.lesserOrEqual:
+        case OpCode.greaterOrEqual:
+        case OpCode.equal:
+        case OpCode.notEqual: {
+          // A line record before an operator would have to be kept between its operands and it.
+          if (servesHandler[opcode] !== true || line !== null) return null;
+          const right = take(registers[Register.localValue]);
+          const left = take(registers[LEFT_REGISTER[opcode]]);
+          if (left === null || right === null) return null;
+          put(opcode === OpCode.equal || opcode === OpCode.notEqual ? equality(opcode === OpCode.equal, left, right) : numberOperator(opcode, left, right));
+          continue;
+        }
+        case OpCode.negative:
+        case OpCode.logicalNot: {
+          if (servesHandler[opcode] !== true || line !== null) return null;
+          const operand = take(registers[Register.localValue]);
+          if (operand === null) return null;
+          put(opcode === OpCode.negative ? negative(operand) : not(operand));
+          continue;
+        }
+        case OpCode.logicalAnd:
+        case OpCode.logicalOr:
+        case OpCode.ifNull: {
+          if (servesHandler[opcode] !== true || line !== null || at + 3 > bytes.length) return null;
+          const left = take(registers[LEFT_REGISTER[opcode]]);
+          const after = at + 3 + ((bytes[at + 1] << 8) | bytes[at + 2]);
+          this.position = at + 3;
+          const right = this.nested();
+          // The operand the loop steps over must be the one it runs otherwise.
+          if (left === null || right === null || this.position !== after) return null;
+          put(opcode === OpCode.ifNull ? ifNull(left, right) : shortCircuit(opcode === OpCode.logicalOr, left, right));
+          continue;
+        }
+        case OpCode.ifStmt: {
+          // `?:` is the whole of what it is in: no operand waits in a register beside its condition.
+          if (line !== null || untaken !== 1 || at + 3 > bytes.length) return null;
+          const condition = take(registers[Register.localValue]);
+          const branches = this.branches(at);
+          if (condition === null || branches === null) return null;
+          // The branches filled the registers each its own way: nothing after them may read one.
+          registers.fill(undefined);
+          put(conditional(condition, branches[0], branches[1]));
+          continue;
+        }
+        case OpCode.endOfExec:
+        case OpCode.endOfFile:
+          if (end !== (opcode === OpCode.endOfExec ? End.exec : End.file)) return null;
+          return value();
+        default:
+          return null;
+      }
+    }
+  }
+
+  /** The operand of `local` at the position: a literal, a name read (after the line record, if any) or a group. */
+  private local(at: number, line: Line | null): Evaluate | null {
+    const { bytes, tables } = this.module;
+    const valueType = bytes[at];
+    if (valueType === ValueType.null) {
+      this.position = at + 1;
+      return constant(null);
+    }
+    if (valueType === ValueType.boolean) {
+      if (at + 2 > bytes.length) return null;
+      this.position = at + 2;
+      return constant(bytes[at + 1] !== 0);
+    }
+    if (valueType === ValueType.group) {
+      this.position = at + 1;
+      return this.nested();
+    }
+    if (at + 3 > bytes.length) return null;
+    const index = (bytes[at + 1] << 8) | bytes[at + 2];
+    this.position = at + 3;
+    try {
+      switch (valueType) {
+        case ValueType.constInt:
+          return constant(tables.getInteger(index));
+        case ValueType.constFloat:
+          return constant(tables.getFloat(index));
+        case ValueType.constString:
+          return constant(tables.getString(index));
+        case ValueType.identifier: {
+          // A bare symbol (flag 0) is the name of a call or a write, which an expression has not.
+          if (at + 4 > bytes.length || bytes[at + 3] === 0) return null;
+          this.position = at + 4;
+          this.reads = true;
+          const name = tables.getString(index);
+          return line === null ? read(this.module, at + 1, name) : readOnLine(this.interpreter, line, this.module, at + 1, name);
+        }
+        default:
+          return null;
+      }
+    } catch {
+      // An index past the tables fails when the loop reaches it: the loop's to report.
+      return null;
+    }
+  }
+
+  /**
+   * The two branches of the `?:` whose `ifStmt` is at the position: the first runs on to a skip
+   * over the second, where a false condition goes on.
+   */
+  private branches(at: number): [Evaluate, Evaluate] | null {
+    const bytes = this.module.bytes;
+    const otherwise = at + 3 + ((bytes[at + 1] << 8) | bytes[at + 2]);
+    const skipAt = otherwise - 3;
+    if (skipAt < at + 3 || otherwise > bytes.length || bytes[skipAt] !== OpCode.skip) return null;
+    const after = otherwise + (((bytes[skipAt + 1] << 24) | (bytes[skipAt + 2] << 16)) >> 16);
+    if (after < otherwise) return null;
+    this.position = at + 3;
+    const whenTrue = this.run(End.position, skipAt);
+    if (whenTrue === null) return null;
+    this.instructions += 1;
+    this.position = otherwise;
+    const whenFalse = this.run(End.position, after);
+    return whenFalse === null ? null : [whenTrue, whenFalse];
+  }
+
+  /** A run the loop serves in a frame of its own (a group, the right operand of a short circuit). */
+  private nested(): Evaluate | null {
+    this.depth += 1;
+    this.maxDepth = Math.max(this.maxDepth, this.depth);
+    const evaluate = this.run(End.exec);
+    this.depth -= 1;
+    return evaluate;
+  }
+}
+
+function read(module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
+  return (namespace) => {
+    const value = lookedUpHeldValue(module, site, namespace, name);
+    if (value === undefined) throw GIVE_UP;
+    return value;
+  };
+}
+
+function readOnLine(interpreter: RVInterpreter, [line, column]: Line, module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
+  return (namespace) => {
+    interpreter.currentLine = line;
+    interpreter.currentColumn = column;
+    const value = lookedUpHeldValue(module, site, namespace, name);
+    if (value === undefined) throw GIVE_UP;
+    return value;
+  };
+}
+
+/**
+ * The tree of a loaded literal-code module whose code is one pure expression, or null. The loop
+ * must serve every instruction of it on the spot, and no run of it may reach the budget, the
+ * clock or the depth limit, which only the loop reports (an injected clock sees each reading).
+ */
+export function pureRunOf(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, codeStart: number): PureRun | null {
+  if (!interpreter.instructionTable.servesInline) return null;
+  const reader = new TreeReader(interpreter, module, codeStart);
+  const fileName = reader.fileName();
+  if (fileName === null) return null;
+  const evaluate = reader.run(End.file);
+  if (evaluate === null || !reader.atEnd) return null;
+  const { instructionBudget, maxCallDepth } = interpreter.config;
+  if (reader.instructions > instructionBudget || checksTime(instructionBudget, reader.instructions) || reader.maxDepth >= maxCallDepth) return null;
+  return { evaluate, fileName, reads: reader.reads, finished: 0, givenUp: 0 };
+}
+
+/**
+ * Runs a module's tree as the dispatch loop would run its code from the start, in a run of its
+ * own; NOT_RUN, with nothing changed, where the loop must run it.
+ */
+export function runPure(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, pure: PureRun): unknown {
+  // A tree that reads names gives up until the module remembers its reads.
+  if (pure.reads && module.readSites === null) return NOT_RUN;
+  const { currentLine, currentColumn } = interpreter;
+  // As `rerunModule` sets the position when the module changes; line records then set it anew.
+  if (interpreter.currentModule !== module) {
+    interpreter.currentLine = 0;
+    interpreter.currentColumn = 0;
+  }
+  const globals = interpreter.globalNamespace;
+  let value: unknown;
+  try {
+    value = pure.evaluate(globals);
+  } catch {
+    interpreter.currentLine = currentLine;
+    interpreter.currentColumn = currentColumn;
+    pure.givenUp += 1;
+    if (pure.givenUp > GIVE_UPS_TOLERATED && pure.givenUp > pure.finished) module.pureRun = null;
+    return NOT_RUN;
+  }
+  pure.finished += 1;
+  interpreter.noteNamespaceCapture();
+  interpreter.currentModule = module;
+  interpreter.currentFileName = pure.fileName;
+  interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
+  interpreter._currentNamespace = globals;
+  interpreter.currentModuleYieldsValue = true;
+  module.position = module.bytes.length;
+  interpreter.currentFrame = interpreter.registerFrames[interpreter.frameIndex] ?? null;
+  return value;
+}
