@@ -7,6 +7,7 @@ import { requireBool } from './control_flow';
 import { NEXT, type SameNumbers } from './instruction_table';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { unhandledOpcode } from './opcode_handler';
+import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
 import { assignName, lookUpName, rememberedDeclaration, rememberedHeldValue } from './read_sites';
 import type { Frame, RVInterpreter } from './rv_interpreter';
 
@@ -150,6 +151,15 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
           }
           case Op.local: {
             if (position < end && (bytes[position] as VT) === VT.group) {
+              // Only a group that opens another at once may be a postfix step: every other one
+              // is spared the call.
+              const opensGroup = bytes[position + 1] === (Op.local as number) && bytes[position + 2] === (VT.group as number);
+              const past = opensGroup ? servePostfixStep(interpreter, module, bytes, position - 1, frame, left) : -1;
+              if (past >= 0) {
+                left -= POSTFIX_STEP_REST;
+                position = past;
+                continue;
+              }
               frame = interpreter.enterServedRun();
               served.push(Run.group);
               position += 1;

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRuvo } from '../ruvo/default_ruvo';
-import { outcomeOnPath } from '../test_support/path_outcomes';
-import { thrownBy } from './interpreter_fixture';
+import { STOPPING_LIMITS, instructionsLeftOnPath, outcomeOnPath, stopsOnBothPaths } from '../test_support/path_outcomes';
 
 interface Limits {
   readonly instructionBudget?: number;
@@ -11,12 +9,6 @@ interface Limits {
 /** The value or the failure with its position, as one line to compare across the two paths. */
 function outcome(text: string, fastPaths: boolean, limits: Limits = {}): string {
   return outcomeOnPath(text, fastPaths, { clock: () => 0, instructionBudget: limits.instructionBudget, limits: { maxCallDepth: limits.maxCallDepth } });
-}
-
-/** A clock that moves on by one millisecond at every read. */
-function stepClock(): () => number {
-  let now = 0;
-  return () => (now += 1);
 }
 
 describe('nested runs that read one value', () => {
@@ -46,39 +38,16 @@ describe('nested runs that read one value', () => {
     'var n = 0; for (var i = 0; i < 3; ++i) { n = n + i }; n',
     'fun f(a, {b = 2}) => a + b; f(1, b: 3)',
   ])('%s counts the same instructions on both paths', (text) => {
-    const left = [true, false].map((fastPaths) => {
-      const ruvo = createRuvo({ print: () => undefined, clock: () => 0, interpreter: { fastPaths } });
-      ruvo.init();
-      ruvo.eval(text);
-      return ruvo.interpreter.instructionsLeft;
-    });
+    const left = [true, false].map((fastPaths) => instructionsLeftOnPath(text, fastPaths));
     expect(left[0]).toBe(left[1]);
   });
 
   // A budget that runs out at any instruction of a pass, or a clock read at any of them, stops
   // both paths at the same one: the failure, its place and what the passes did before agree.
-  it.each<[string, (k: number) => Limits & { clock?: () => number; timeLimitMillis?: number }]>([
-    ['the budget', (k) => ({ instructionBudget: 60_000 + k })],
-    // The clock is read every 4,096 instructions counted down from the budget.
-    ['the time limit', (k) => ({ instructionBudget: 10_000_000 + k, timeLimitMillis: 3, clock: stepClock() })],
-  ])('%s stops the same pass at the same instruction on both paths', (_, limitsOf) => {
+  it.each(STOPPING_LIMITS)('%s stops the same pass at the same instruction on both paths', (_, limitsOf) => {
     const text = 'var a = []; var n = 0;\nfor (var i = 0; i < 100000; ++i) {\n  a.add(i); n = n + i }';
-    for (let k = 0; k < 45; k++) {
-      const [fast, plain] = [true, false].map((fastPaths) => {
-        const limits = limitsOf(k);
-        const ruvo = createRuvo({
-          print: () => undefined,
-          clock: limits.clock ?? (() => 0),
-          instructionBudget: limits.instructionBudget,
-          limits: { timeLimitMillis: limits.timeLimitMillis ?? null },
-          interpreter: { fastPaths },
-        });
-        ruvo.init();
-        const failure = thrownBy(() => ruvo.eval(text)) as { message?: string; line?: number; column?: number };
-        return `${failure.message} at ${failure.line}:${failure.column}, n ${String(ruvo.eval('n'))}, left ${ruvo.interpreter.instructionsLeft}`;
-      });
-      expect(fast).toBe(plain);
-    }
+    const { fast, plain } = stopsOnBothPaths(text, limitsOf, 'n', 45);
+    expect(fast).toEqual(plain);
   });
 
   // A name read that runs an initializer runs it one level deeper than the reading code.

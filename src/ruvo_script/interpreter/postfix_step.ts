@@ -1,0 +1,146 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { OpCode, Register, ValueType } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVVariable } from '../declaration/rv_variable';
+import { TIME_CHECK_MASK } from './dispatch_loop';
+import { NOT_FAST, numberOperatorResult } from './number_fast_path';
+import { declarationFound, rememberedHeldValue } from './read_sites';
+import type { Frame, RVInterpreter } from './rv_interpreter';
+
+/*
+ * A postfix step of a variable, `i++` or `i--` (the increment of most loops), compiles to two
+ * nested groups: the inner one gives the variable its new value, the outer one takes the step
+ * back off as the expression's value.
+ *
+ *   local group, local group,
+ *     lineInfo, local i, register 12, local <int>, add, register 7, lineInfo, local i, assign, endOfExec,
+ *   register 12, local <int>, subtract, endOfExec
+ *
+ * When both reads find a variable holding a value by their remembered look-ups, both operators
+ * take their fast path and the write goes to a plain mutable variable, these sixteen instructions
+ * are served here as one: the same budget and clock counts, the same reads and write, the same
+ * last position and the same value in register 0 of the frame they started in. The two frames
+ * of the groups, which nothing reads once they end, are not made. Any other case (a read that
+ * runs code, an operand of another kind, a budget or clock count falling inside) runs them one
+ * by one.
+ */
+
+const LOCAL = OpCode.local;
+const REGISTER = OpCode.register;
+const LINE_INFO = OpCode.lineInfo;
+const ASSIGN = OpCode.assign;
+const END_OF_EXEC = OpCode.endOfExec;
+const ADD = OpCode.add;
+const SUBTRACT = OpCode.subtract;
+const GROUP = ValueType.group;
+const IDENTIFIER = ValueType.identifier;
+const CONST_INT = ValueType.constInt;
+const ADDITIVE_LEFT = Register.additiveLeft;
+const ASSIGN_VALUE = Register.assignValue;
+const LOCAL_VALUE = Register.localValue;
+
+/** The bytes of the two groups, from the first `local`. */
+const STEP_LENGTH = 43;
+/** Their instructions, the first `local` being one. */
+const STEP_INSTRUCTIONS = 16;
+
+function u16At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] << 8) | bytes[at + 1];
+}
+
+function isAdditive(opcode: number): boolean {
+  return opcode === ADD || opcode === SUBTRACT;
+}
+
+/** The fixed bytes of the two groups, by their offset from the first `local`. */
+const STEP_BYTES: readonly (readonly [number, number])[] = [
+  [2, LOCAL],
+  [3, GROUP],
+  [4, LINE_INFO],
+  [9, LOCAL],
+  [10, IDENTIFIER],
+  [14, REGISTER],
+  [15, ADDITIVE_LEFT],
+  [16, LOCAL],
+  [17, CONST_INT],
+  [21, REGISTER],
+  [22, ASSIGN_VALUE],
+  [23, LINE_INFO],
+  [28, LOCAL],
+  [29, IDENTIFIER],
+  [33, ASSIGN],
+  [34, END_OF_EXEC],
+  [35, REGISTER],
+  [36, ADDITIVE_LEFT],
+  [37, LOCAL],
+  [38, CONST_INT],
+  [42, END_OF_EXEC],
+];
+
+/** Whether the bytes at `at`, a `local group`, are the two groups of a postfix step: both names read, both operators additive. */
+function isPostfixStep(bytes: Uint8Array, at: number): boolean {
+  if (at + STEP_LENGTH > bytes.length) return false;
+  for (const [offset, byte] of STEP_BYTES) if (bytes[at + offset] !== byte) return false;
+  return bytes[at + 13] !== 0 && bytes[at + 32] !== 0 && isAdditive(bytes[at + 20]) && isAdditive(bytes[at + 41]);
+}
+
+// The step last found: a loop serves the same one on every pass, and a module's bytes never
+// change once loaded, so its bytes need not be compared again.
+let knownBytes: Uint8Array | null = null;
+let knownAt = -1;
+
+function isKnownPostfixStep(bytes: Uint8Array, at: number): boolean {
+  if (bytes === knownBytes && at === knownAt) return true;
+  if (!isPostfixStep(bytes, at)) return false;
+  knownBytes = bytes;
+  knownAt = at;
+  return true;
+}
+
+/**
+ * Serves the postfix step whose first `local group` is at `at` (one that opens another group at once), that instruction being counted
+ * already and `left` being the budget it left: the position past the step, or -1 for one to run
+ * instruction by instruction.
+ */
+export function servePostfixStep(
+  interpreter: RVInterpreter,
+  module: RVBytecodeModule<RVNamespace>,
+  bytes: Uint8Array,
+  at: number,
+  frame: Frame,
+  left: number,
+): number {
+  if (!isKnownPostfixStep(bytes, at)) return -1;
+  // The other fifteen instructions leave left - 1 down to left - 15: none may be below 0 or a clock check.
+  if (left < STEP_INSTRUCTIONS - 1 || ((left - 1) & TIME_CHECK_MASK) < STEP_INSTRUCTIONS - 1) return -1;
+  // Both groups start within the depth limit.
+  if (interpreter.runDepth + 1 >= interpreter.config.maxCallDepth) return -1;
+  const served = interpreter.instructionTable.servesHandler;
+  const step = bytes[at + 20];
+  const back = bytes[at + 41];
+  if (!served[step] || !served[back]) return -1;
+  const tables = module.tables;
+  const namespace = interpreter._currentNamespace;
+  const readName = tables.getString(u16At(bytes, at + 11));
+  const target = tables.getString(u16At(bytes, at + 30));
+  if (readName === undefined || target === undefined) return -1;
+  // The read sites are the names' operands, as for a `local` the loop serves.
+  const value = rememberedHeldValue(module, at + 11, namespace, readName);
+  if (value === undefined || rememberedHeldValue(module, at + 30, namespace, target) === undefined) return -1;
+  const next = numberOperatorResult(step, value, tables.getInteger(u16At(bytes, at + 18)));
+  if (next === NOT_FAST) return -1;
+  const result = numberOperatorResult(back, next, tables.getInteger(u16At(bytes, at + 39)));
+  if (result === NOT_FAST) return -1;
+  // The write site is the assignment, as for the loop's; a subclass may watch its writes.
+  const variable = declarationFound(module, at + 33, namespace, target);
+  if (!(variable instanceof RVVariable) || variable.constructor !== RVVariable || variable.isMutable !== true) return -1;
+  interpreter.currentLine = u16At(bytes, at + 24);
+  interpreter.currentColumn = u16At(bytes, at + 26);
+  variable.resolve();
+  variable.value = next;
+  frame[LOCAL_VALUE] = result;
+  return at + STEP_LENGTH;
+}
+
+/** The instructions a served step counts past its first one. */
+export const POSTFIX_STEP_REST = STEP_INSTRUCTIONS - 1;
