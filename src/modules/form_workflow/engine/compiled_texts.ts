@@ -2,9 +2,13 @@ import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
 import { RVSource } from '../../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
+import { ByteRing } from './byte_ring';
 
 /** Enough for every expression of a few large forms and their lists; each entry is a few hundred bytes. */
 export const COMPILED_TEXTS_LIMIT = 4096;
+
+/** The bytes of the modules of texts run once: room for the limit of texts of a few hundred bytes each. */
+export const COMPILED_TEXTS_RING = 2 ** 21;
 
 /** Loaded texts one engine keeps ready to run again; a loaded module weighs a few KB. */
 export const ENGINE_HANDLES_LIMIT = 2048;
@@ -19,30 +23,45 @@ export class CompiledTexts {
   /**
    * The module bytes by text, and nothing else: most texts are cached on their only run, and all
    * an entry keeps is kept until thousands of others push it out, which the collector pays for
-   * on every new text. The module name follows from the text when a second run needs it.
+   * on every new text. The bytes of a text run once are a position in `ring`; a text run again
+   * has a list of its own. The module name follows from the text when a second run needs it.
    */
-  private readonly entries: RecentlyUsed<string, Uint8Array>;
+  private readonly entries: RecentlyUsed<string, Uint8Array | number>;
+  private readonly ring: ByteRing;
   private readonly engines = new WeakMap<Ruvo, EngineTexts>();
 
   constructor(
     readonly limit: number = COMPILED_TEXTS_LIMIT,
     readonly handleLimit: number = ENGINE_HANDLES_LIMIT,
+    ringSize: number = COMPILED_TEXTS_RING,
   ) {
     this.entries = new RecentlyUsed(limit);
+    this.ring = new ByteRing(ringSize);
   }
 
   get size(): number {
     return this.entries.size;
   }
 
-  /** The text's module bytes when they are cached. */
+  /**
+   * The text's module bytes when they are cached; none once texts that came after it wrote over
+   * them in the ring, and the text is compiled again.
+   */
   cached(text: string): Uint8Array | undefined {
-    return this.entries.use(text);
+    const entry = this.entries.use(text);
+    if (typeof entry !== 'number') return entry;
+    // A text run again is likely to run on: its bytes leave the ring for a list no other text writes over.
+    const bytes = this.ring.copyAt(entry);
+    if (bytes === null) return undefined;
+    this.entries.added(text, bytes);
+    return bytes;
   }
 
   /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
   compile(engine: Ruvo, source: RVSource): Uint8Array {
-    return this.entries.added(source.content, engine._compileSource(source));
+    const bytes = engine._compileSource(source);
+    this.entries.added(source.content, this.ring.put(bytes) ?? bytes);
+    return bytes;
   }
 
   /** The texts of one engine; an evaluator that runs many keeps this instead of looking it up per run. */
