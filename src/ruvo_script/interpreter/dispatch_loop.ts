@@ -102,11 +102,16 @@ const enum Served {
  */
 export function runDispatchLoop(interpreter: RVInterpreter): unknown {
   const { instructions, servesInline, servesHandler } = interpreter.instructionTable;
+  // Compared once: a value the compiler knows to be a bool costs one test per instruction, not a
+  // full truth test.
+  const inline = servesInline === true;
   const served = interpreter.servedRuns as Run[];
   const base = served.length;
-  let module = interpreter._currentBytecodeModule;
+  let module = runningModule(interpreter);
   let bytes = module.bytes;
-  let end = bytes.length;
+  // A module's bytes are far fewer than 2^31: as an int32, the length keeps every comparison
+  // with the position an integer one (a typed array's length may be a float).
+  let end = lengthOf(bytes);
   let position = module.position;
   let frame = interpreter.currentFrame;
   let left = interpreter.instructionsLeft;
@@ -126,7 +131,7 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
         throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
       }
       const opcode = bytes[position++] as Op;
-      if (servesInline && frame !== null) {
+      if (inline && frame !== null) {
         // The common cases; an uncommon operand, or one past the bytes, breaks out to the
         // instruction, which gives the exact result or failure.
         switch (opcode) {
@@ -164,9 +169,9 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
             readName(interpreter, module, position - 3, frame);
             callingOut = false;
             left = interpreter.instructionsLeft;
-            module = interpreter._currentBytecodeModule;
+            module = runningModule(interpreter);
             bytes = module.bytes;
-            end = bytes.length;
+            end = lengthOf(bytes);
             position = module.position;
             frame = interpreter.currentFrame;
             continue;
@@ -287,9 +292,9 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
         // An end of another kind ends the innermost served run as it would end a nested one.
         completeServedRun(interpreter, served, result);
       }
-      module = interpreter._currentBytecodeModule;
+      module = runningModule(interpreter);
       bytes = module.bytes;
-      end = bytes.length;
+      end = lengthOf(bytes);
       position = module.position;
       frame = interpreter.currentFrame;
     }
@@ -299,6 +304,15 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
     interpreter.abandonServedRuns(base);
     throw error;
   }
+}
+
+/** The running module: the field itself when set, as the accessor only adds the failure for a missing one. */
+export function runningModule(interpreter: RVInterpreter): RVBytecodeModule<RVNamespace> {
+  return interpreter.currentModule ?? interpreter._currentBytecodeModule;
+}
+
+function lengthOf(bytes: Uint8Array): number {
+  return bytes.length | 0;
 }
 
 /** The value of a served run, as its instruction would take it from a nested run; the frame it was started from. */

@@ -1,7 +1,7 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { OpCode, ValueType } from '../bytecode/opcode_table';
-import { TIME_CHECK_MASK } from './dispatch_loop';
+import { TIME_CHECK_MASK, runningModule } from './dispatch_loop';
 import { lookUpName, rememberedDeclaration } from './read_sites';
 import type { RVInterpreter } from './rv_interpreter';
 
@@ -98,18 +98,22 @@ function servedValue(interpreter: RVInterpreter, module: RVBytecodeModule<RVName
   }
 }
 
-/** Where the one `local` of a run this file serves starts; -1 for a run it does not serve. */
-function servedRecordAt(bytes: Uint8Array, start: number): number {
-  const at = bytes[start] === LINE_INFO ? start + 5 : start;
+/** Where the one `local` of a run this file serves starts: past a leading position, or at the start. */
+function recordStart(bytes: Uint8Array, start: number): number {
+  return bytes[start] === LINE_INFO ? start + 5 : start;
+}
+
+/** The byte count of the one `local` at `at` when the run ends right after it; 0 for a run this file does not serve. */
+function servedRunLength(bytes: Uint8Array, at: number): number {
   const length = bytes[at] === LOCAL ? servedRecordLength(bytes[at + 1]) : 0;
-  return length !== 0 && bytes[at + length] === END_OF_EXEC ? at : -1;
+  return length !== 0 && bytes[at + length] === END_OF_EXEC ? length : 0;
 }
 
 /** Whether the nested run at `start` is one read that cannot find `id`: a literal, or another name. */
 export function readsNoneBut(module: RVBytecodeModule, start: number, id: string): boolean {
   const bytes = module.bytes;
-  const at = servedRecordAt(bytes, start);
-  if (at < 0) return false;
+  const at = recordStart(bytes, start);
+  if (servedRunLength(bytes, at) === 0) return false;
   return bytes[at + 1] !== VT.identifier || bytes[at + 4] === 0 || module.tables.getString(u16At(bytes, at + 2)) !== id;
 }
 
@@ -118,13 +122,14 @@ export function readsNoneBut(module: RVBytecodeModule, start: number, id: string
  * else run by the interpreter. The position ends past the run's end either way.
  */
 export function runOperand(interpreter: RVInterpreter): unknown {
-  const module = interpreter._currentBytecodeModule;
+  const module = runningModule(interpreter);
   const bytes = module.bytes;
   const start = module.position;
-  const at = interpreter.fastPaths ? servedRecordAt(bytes, start) : -1;
+  const at = recordStart(bytes, start);
+  const length = interpreter.fastPaths ? servedRunLength(bytes, at) : 0;
   // The depth check of a nested run fails by the same error there.
-  if (at < 0 || interpreter.runDepth >= interpreter.config.maxCallDepth) return interpreter.execute();
-  const past = at + servedRecordLength(bytes[at + 1]);
+  if (length === 0 || interpreter.runDepth >= interpreter.config.maxCallDepth) return interpreter.execute();
+  const past = at + length;
   countUpToRead(interpreter, at === start ? 1 : 2, bytes, start);
   module.position = past;
   // A read that runs an initializer runs it one level deeper, as in a nested run.

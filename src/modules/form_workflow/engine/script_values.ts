@@ -99,10 +99,14 @@ function scriptNumberOf(n: number): number | WholeFloat {
 
 /** An app value as the engine holds it: records become string-keyed engine maps, all the way down. */
 export function toScriptValue(value: unknown): unknown {
-  // Field values are mostly numbers and texts: they are told first.
+  // Field values are mostly numbers and texts: they are told here, in a function small enough to
+  // be compiled into its callers, and objects further on.
   if (typeof value === 'number') return scriptNumberOf(value);
   if (typeof value !== 'object') return value === undefined ? null : value;
-  if (value === null) return null;
+  return value === null ? null : objectToScriptValue(value);
+}
+
+function objectToScriptValue(value: object): unknown {
   if (Array.isArray(value)) return value.map(toScriptValue);
   if (isPlainRecord(value)) {
     const map = new ScriptMap(true);
