@@ -64,6 +64,13 @@ describe('evaluation', () => {
     expect(reports.actions).toEqual(['safe_eval_rv_error']);
   });
 
+  it('reports a script error that comes after an undefined name once, with the context of the evaluation', () => {
+    const e = evaluator();
+    expect(e.eval("[later, 'a' + 1]", { fieldName: 'f' })).toBeNull();
+    expect(reports.reports).toMatchObject([{ action: 'safe_eval_rv_error', extras: { expression: "[later, 'a' + 1]", ruvo_expression: { field_name: 'f' } } }]);
+    expect(e.eval('later')).toBeNull();
+  });
+
   it.each(['while (true) {}', 'fun down(n) => down(n + 1); down(0)'])('stops %j with a report and null, and the evaluator goes on', (text) => {
     const e = evaluator({ values: { a: 1 } });
     expect(e.eval(text)).toBeNull();
@@ -140,6 +147,16 @@ describe('the policy submission', () => {
     }
     expect(e.eval('b = 1', { quiet: true })).toBeNull();
     expect(e.policySubmission()).toEqual({ a: null, b: true, c: null });
+  });
+
+  it('defines a declaration given as a value itself, and the next plain value after it', () => {
+    const e = evaluator({ values: { qty: 1, price: 2 } });
+    e.eval('fun seven() => 7');
+    const seven = e.engine.interpreter.globalNamespace.symbols.get('seven');
+    e.setValues({ qty: seven, price: 3 });
+    expect(e.eval('qty() * price')).toBe(21);
+    e.setValues({ qty: 4, price: 5 });
+    expect([e.eval('qty * price'), e.eval('qty = 6', { quiet: true }), e.eval('qty')]).toEqual([20, null, 4]);
   });
 
   it('binds the own keys of a record only, in their order', () => {

@@ -6,7 +6,7 @@ import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
 import type { KeyedEntry } from '../../ruvo_script/value/value_key_index';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
-import { isBlank, sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
+import { sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
 import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
 import { textOf, toAppValue, toScriptValue } from '../../modules/form_workflow/engine/script_values';
 import { TranslationService } from '../services/translation_service';
@@ -27,36 +27,45 @@ export type ReportContext = () => Readonly<Record<string, unknown>>;
 /**
  * Evaluates a text with the undefined-name retry: a name the engine does not know is defined as
  * null (for good) and the text runs again, at most once per name. Script failures give null and
- * are reported unless quiet; an undefined name is never reported.
+ * are reported unless quiet; an undefined name is never reported. A blank text runs to null.
  */
 export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean, texts: EngineTexts = sharedCompiledTexts.forEngine(engine)): unknown {
-  if (isBlank(text)) return null;
-  // Made at the first undefined name: most evaluations have none.
-  let tried: Set<string> | null = null;
-  for (;;) {
-    try {
-      return texts.run(text);
-    } catch (error) {
-      if (error instanceof RVError && error.code === ErrorCode.undefined) {
-        const identifier = UNDEFINED_IDENTIFIER.exec(error.message)?.[1];
-        tried ??= new Set();
-        if (identifier === undefined || tried.has(identifier)) return null;
-        tried.add(identifier);
-        engine.interpreter.define(identifier, null, { isMutable: false, override: true });
-        continue;
-      }
-      if (quiet) return null;
-      if (error instanceof RVError) {
-        void SentryLogger.captureException(error, null, 'safe_eval_rv_error', 'expr_evaluator', {
-          extras: { expression: text, ruvo_expression: { error_name: error.name, error_message: error.message, ...contextOf() } },
-        });
-      } else {
-        void SentryLogger.captureException(error, null, 'safe_eval_generic_error', 'expr_evaluator', {
-          extras: { expression: text, ruvo_expression: contextOf() },
-        });
-      }
+  try {
+    return texts.run(text);
+  } catch (error) {
+    return afterFailedRun(engine, text, error, contextOf, quiet, texts);
+  }
+}
+
+/** `safeEval` once the text's first run threw `error`: most evaluations never come here. */
+function afterFailedRun(engine: Ruvo, text: string, error: unknown, contextOf: ReportContext, quiet: boolean, texts: EngineTexts): unknown {
+  const tried = new Set<string>();
+  for (let failure = error; ; ) {
+    if (!(failure instanceof RVError && failure.code === ErrorCode.undefined)) {
+      if (!quiet) reportFailure(failure, text, contextOf);
       return null;
     }
+    const identifier = UNDEFINED_IDENTIFIER.exec(failure.message)?.[1];
+    if (identifier === undefined || tried.has(identifier)) return null;
+    tried.add(identifier);
+    engine.interpreter.define(identifier, null, { isMutable: false, override: true });
+    try {
+      return texts.run(text);
+    } catch (next) {
+      failure = next;
+    }
+  }
+}
+
+function reportFailure(error: unknown, text: string, contextOf: ReportContext): void {
+  if (error instanceof RVError) {
+    void SentryLogger.captureException(error, null, 'safe_eval_rv_error', 'expr_evaluator', {
+      extras: { expression: text, ruvo_expression: { error_name: error.name, error_message: error.message, ...contextOf() } },
+    });
+  } else {
+    void SentryLogger.captureException(error, null, 'safe_eval_generic_error', 'expr_evaluator', {
+      extras: { expression: text, ruvo_expression: contextOf() },
+    });
   }
 }
 
@@ -159,7 +168,14 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     const outer = this.activeFormId;
     this.activeFormId = options.formId === undefined ? this.ownFormId : options.formId.trim();
     try {
-      return toAppValue(safeEval(this.engine, expression, () => this.reportContext(expression, options), options.quiet === true, this.texts));
+      // As `safeEval`; the context of a report is made only once a run failed.
+      let result: unknown;
+      try {
+        result = this.texts.run(expression);
+      } catch (error) {
+        result = afterFailedRun(this.engine, expression, error, () => this.reportContext(expression, options), options.quiet === true, this.texts);
+      }
+      return toAppValue(result);
     } finally {
       this.activeFormId = outer;
     }

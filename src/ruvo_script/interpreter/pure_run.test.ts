@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRuvo } from '../ruvo/default_ruvo';
 import type { Ruvo } from '../ruvo/ruvo';
+import { EXPRESSION_ROWS, type ExpressionRow, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition } from '../test_support/pure_expressions';
 
 /*
  * A compiled expression run again and again with new values, on the plain path (every text
@@ -25,20 +26,8 @@ function engine({ fastPaths, instructionBudget = 200_000, maxCallDepth, timeLimi
   return ruvo;
 }
 
-function outcome(ruvo: Ruvo, run: () => unknown): string {
-  let shown: string;
-  try {
-    shown = `value ${ruvo.lexicon.stringify(run(), true)}`;
-  } catch (error) {
-    const failure = error as { code?: string; message?: string; line?: number | null; column?: number | null };
-    shown = `failure ${failure.code} ${failure.message} at ${failure.line}:${failure.column}`;
-  }
-  const { currentLine, currentColumn, currentFileName } = ruvo.interpreter;
-  return `${shown}; left at ${currentLine}:${currentColumn} in ${currentFileName}`;
-}
 
-/** Row values as script literals, so that each engine makes its own (whole floats, lists). */
-type Row = Readonly<Record<string, string>>;
+type Row = ExpressionRow;
 
 const NAMES = ['a', 'b', 'c'] as const;
 
@@ -55,57 +44,12 @@ function bind(ruvo: Ruvo, row: Row): void {
   for (const name of NAMES) ruvo.definedGlobal(name).set(values.get(row[name] ?? 'null') ?? null);
 }
 
-const ROWS: readonly Row[] = [
-  { a: '3', b: '4', c: '5' },
-  { a: 'true', b: 'true', c: 'false' },
-  { a: '7', b: '2', c: '1' },
-  { a: '2.5', b: '4', c: '0.5' },
-  { a: '2.0', b: '3', c: '1.5' },
-  { a: '0', b: '-3', c: '0' },
-  { a: '9007199254740991', b: '2', c: '3' },
-  { a: "'open'", b: "'open'", c: "'x'" },
-  { a: "'ab'", b: '1', c: 'true' },
-  { a: 'null', b: '2', c: '3' },
-  { a: 'true', b: 'false', c: 'true' },
-  { a: '[1, 2]', b: '[3]', c: '1' },
-  { a: '1', b: '0', c: '0.0' },
-  { a: '6', b: '3', c: '2' },
-];
+const ROWS = EXPRESSION_ROWS;
 
 // Expressions the tree takes, and some it does not, which must run as before.
-const TEXTS = [
-  "a * b * (1 - c / 100) > 150 && a == 'open'",
-  "a * b * (1 - c / 100) > 1 && b != 'open'",
-  'a + b',
-  'a - b * c',
-  'a / b',
-  '(a + b) * (c - a)',
-  'a > b || c == true',
-  'a >= b && b <= c',
-  'a < b',
-  'a ?? b',
-  'a ?? (b + c)',
-  'a == b',
-  "'x' + a",
-  'a +\n  b *\n  c',
-  '(a\n)',
-  '1 + 2 * 3',
-  'null ?? 5',
-  'true && a',
-  'a && b',
-  '!a',
-  '-a + b',
-  'a > -1 && !(b < -2.5)',
-  'a ? b : c',
-  'a > b ? a - b : (c ?? 0) * 2',
-  "a == 'open' ? 1 : b > 2 ? 2 : 3",
-  'a +\n  (a > b ?\n c :\n -c)',
-  'a.length',
-  '[a, b]',
-  'a = b',
-];
+const TEXTS = [...PURE_EXPRESSIONS, ...OTHER_EXPRESSIONS];
 
-const TREE_TEXTS = new Set(TEXTS.slice(0, TEXTS.indexOf('a.length')));
+const TREE_TEXTS = new Set(PURE_EXPRESSIONS);
 
 describe('a compiled expression run as a tree', () => {
   it.each(TEXTS)('gives every run the plain outcome: %j', (text) => {
@@ -119,10 +63,10 @@ describe('a compiled expression run as a tree', () => {
       for (const row of ROWS) {
         bind(plain, row);
         bind(fast, row);
-        const expected = outcome(plain, () => plain.eval(text));
+        const expected = outcomeAndPosition(plain, () => plain.eval(text));
         const tree = fast.interpreter.moduleCache.get(compiled.fullName)?.pureRun;
         const finished = tree?.finished ?? 0;
-        const actual = outcome(fast, () => compiled.run());
+        const actual = outcomeAndPosition(fast, () => compiled.run());
         if (tree !== undefined && tree !== null && tree.finished > finished) treeRuns += 1;
         if (expected !== actual) differences.push(`${JSON.stringify(row)}\n  plain: ${expected}\n  fast:  ${actual}`);
       }
@@ -144,7 +88,7 @@ describe('a compiled expression run as a tree', () => {
       ruvo.definedGlobal('a').set(i);
       ruvo.definedGlobal('b').set(2);
       ruvo.definedGlobal('c').set(3);
-      outcome(ruvo, run);
+      outcomeAndPosition(ruvo, run);
     }
   }
 
@@ -183,11 +127,11 @@ describe('a compiled expression run as a tree', () => {
     const fast = engine({ fastPaths: true });
     const compiled = fast.compile('a + b');
     for (let i = 0; i < 60; i++) {
-      bind(fast, { a: '[1, 2]', b: '[3]' });
-      outcome(fast, () => compiled.run());
+      bind(fast, { a: '[1, 2]', b: '[3]', c: '1' });
+      outcomeAndPosition(fast, () => compiled.run());
     }
     expect(moduleOf(fast, compiled.fullName).pureRun).toBeNull();
-    bind(fast, { a: '1', b: '6' });
+    bind(fast, { a: '1', b: '6', c: '1' });
     expect(compiled.run()).toBe(7);
   });
 
@@ -205,9 +149,9 @@ describe('a compiled expression run as a tree', () => {
         ruvo.definedGlobal('b').set(2);
         ruvo.definedGlobal('c').set(3);
       }
-      const expected = outcome(plain, () => plain.eval(text));
+      const expected = outcomeAndPosition(plain, () => plain.eval(text));
       expect(expected).toMatch(/^failure/);
-      expect(outcome(fast, () => compiled.run())).toBe(expected);
+      expect(outcomeAndPosition(fast, () => compiled.run())).toBe(expected);
     }
   });
 

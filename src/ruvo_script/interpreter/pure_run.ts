@@ -2,9 +2,23 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
-import { hostNegate } from '../value/arithmetic';
-import { TIME_CHECK_MASK } from './dispatch_loop';
-import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
+import {
+  checksTime,
+  conditional,
+  constant,
+  equality,
+  type Evaluate,
+  GIVE_UP,
+  ifNull,
+  leaveAsSectionRun,
+  type Line,
+  negative,
+  not,
+  numberOperator,
+  shortCircuit,
+  thenLine,
+  withLine,
+} from './pure_terms';
 import { lookedUpHeldValue } from './read_sites';
 import type { RVInterpreter } from './rv_interpreter';
 
@@ -23,13 +37,8 @@ import type { RVInterpreter } from './rv_interpreter';
  * the namespace) is left as the loop leaves it.
  */
 
-type Evaluate = (namespace: RVNamespace) => unknown;
-
 /** What a run of the tree gives when the dispatch loop must run the text instead. */
 export const NOT_RUN: unique symbol = Symbol('not run');
-
-// Thrown inside a tree only, caught where it runs; made once, as no stack is wanted.
-const GIVE_UP = new Error('The expression is left to the dispatch loop.');
 
 /** Runs of a tree that gave up, past which it is dropped when they outnumber those that did not. */
 const GIVE_UPS_TOLERATED = 16;
@@ -43,8 +52,6 @@ export interface PureRun {
   finished: number;
   givenUp: number;
 }
-
-type Line = readonly [line: number, column: number];
 
 /** A value in a register while the code is read: the tree that computes it, and whether an operator took it. */
 interface Operand {
@@ -297,10 +304,6 @@ class TreeReader {
   }
 }
 
-function constant(value: unknown): Evaluate {
-  return () => value;
-}
-
 function read(module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
   return (namespace) => {
     const value = lookedUpHeldValue(module, site, namespace, name);
@@ -317,88 +320,6 @@ function readOnLine(interpreter: RVInterpreter, [line, column]: Line, module: RV
     if (value === undefined) throw GIVE_UP;
     return value;
   };
-}
-
-function withLine(interpreter: RVInterpreter, [line, column]: Line, evaluate: Evaluate): Evaluate {
-  return (namespace) => {
-    interpreter.currentLine = line;
-    interpreter.currentColumn = column;
-    return evaluate(namespace);
-  };
-}
-
-function thenLine(interpreter: RVInterpreter, [line, column]: Line, evaluate: Evaluate): Evaluate {
-  return (namespace) => {
-    const value = evaluate(namespace);
-    interpreter.currentLine = line;
-    interpreter.currentColumn = column;
-    return value;
-  };
-}
-
-function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
-  return (namespace) => {
-    const result = numberOperatorResult(opcode, left(namespace), right(namespace));
-    if (result === NOT_FAST) throw GIVE_UP;
-    return result;
-  };
-}
-
-function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
-  return (namespace) => {
-    const result = primitiveEquality(left(namespace), right(namespace), isEqual);
-    if (result === undefined) throw GIVE_UP;
-    return result;
-  };
-}
-
-function negative(operand: Evaluate): Evaluate {
-  // What the operator gives, or its failure, which the catch around the run turns into giving up.
-  return (namespace) => hostNegate(operand(namespace));
-}
-
-function not(operand: Evaluate): Evaluate {
-  return (namespace) => {
-    const value = operand(namespace);
-    if (typeof value !== 'boolean') throw GIVE_UP;
-    return !value;
-  };
-}
-
-function conditional(condition: Evaluate, whenTrue: Evaluate, whenFalse: Evaluate): Evaluate {
-  return (namespace) => {
-    const decided = condition(namespace);
-    if (decided === true) return whenTrue(namespace);
-    if (decided === false) return whenFalse(namespace);
-    throw GIVE_UP;
-  };
-}
-
-function shortCircuit(isOr: boolean, left: Evaluate, right: Evaluate): Evaluate {
-  return (namespace) => {
-    const decided = left(namespace);
-    if (typeof decided !== 'boolean') throw GIVE_UP;
-    if (decided === isOr) return decided;
-    const value = right(namespace);
-    if (typeof value !== 'boolean') throw GIVE_UP;
-    return value;
-  };
-}
-
-function ifNull(left: Evaluate, right: Evaluate): Evaluate {
-  return (namespace) => {
-    const value = left(namespace);
-    return value !== null ? value : right(namespace);
-  };
-}
-
-/**
- * Whether the loop reads the clock within the first `instructions` of a run: it does once the
- * budget left is a multiple of the check interval.
- */
-function checksTime(budget: number, instructions: number): boolean {
-  const first = budget % (TIME_CHECK_MASK + 1);
-  return first !== 0 && first <= instructions;
 }
 
 /**
@@ -443,13 +364,8 @@ export function runPure(interpreter: RVInterpreter, module: RVBytecodeModule<RVN
     return NOT_RUN;
   }
   pure.finished += 1;
-  interpreter.noteNamespaceCapture();
   interpreter.currentModule = module;
-  interpreter.currentFileName = pure.fileName;
-  interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
-  interpreter._currentNamespace = globals;
-  interpreter.currentModuleYieldsValue = true;
   module.position = module.bytes.length;
-  interpreter.currentFrame = interpreter.registerFrames[interpreter.frameIndex] ?? null;
+  leaveAsSectionRun(interpreter, pure.fileName);
   return value;
 }

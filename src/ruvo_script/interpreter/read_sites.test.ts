@@ -194,6 +194,20 @@ describe('a remembered read from one namespace', () => {
     expect(filled).toMatchObject({ declaration: interpreter.globalNamespace.symbols.get('x'), fills: 1 });
   });
 
+  it('remembers an own declaration as certain again once the name changed elsewhere', () => {
+    const { interpreter, module, inner, read, variable } = reading(true);
+    inner.define('x', variable('inner'));
+    read();
+    const elsewhere = new RVNamespace('elsewhere', interpreter._lexicon);
+    elsewhere.define('x', variable('elsewhere'));
+    expect(read()).toBe('inner');
+    const sites = module.readSites;
+    const filled = Array.from({ length: module.length }, (_, position) => sites?.at(position)).find((site) => site !== undefined);
+    // Certain again: the next read takes the remembered value without asking the map.
+    expect(filled).toMatchObject({ isOwn: true, stamp: nameVersionOf('x').version });
+    expect(read()).toBe('inner');
+  });
+
   it.each([true, false])('writes where a look-up finds the name after each change on the way (fast paths %s)', (fastPaths) => {
     const { interpreter, middle, inner } = reading(fastPaths);
     const writes = bareModule('writes', (c) => (c.string('written').op(OpCode.register, Register.assignValue), c.identifier('x', false).op(OpCode.assign, OpCode.endOfExec)));

@@ -73,9 +73,14 @@ export function rememberedDeclaration(module: RVBytecodeModule<RVNamespace>, pos
   if (sites === null) return undefined;
   const site = sites.at(position);
   if (site === undefined || site.namespace !== namespace || site.name !== name) return undefined;
-  if (site.version.version === site.stamp) return site.declaration;
-  // Own declarations are found first: whatever changed elsewhere, this map answers.
-  return site.isOwn ? namespace.symbols.get(name) : undefined;
+  const version = site.version.version;
+  if (version === site.stamp) return site.declaration;
+  if (!site.isOwn) return undefined;
+  // Own declarations are found first: whatever changed elsewhere, this map answers. The same
+  // answer is certain again at the count as it stands (a retired count never moves: not then).
+  const own = namespace.symbols.get(name);
+  if (own === site.declaration && version >= 0) site.stamp = version;
+  return own;
 }
 
 /**

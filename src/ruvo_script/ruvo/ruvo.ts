@@ -2,6 +2,7 @@ import type { AssembledModule } from '../bytecode/module_writer';
 import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
+import { runFirstWithoutCode } from './expression_first_run';
 import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
 import { RuvoConfig, type RuvoLimits } from '../interpreter/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
@@ -145,16 +146,42 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   }
 
   _compileSource(source: RVSource): Uint8Array {
+    return this._compileBundled(source, this._bundleSource(source));
+  }
+
+  /** `bundle`, its failures placed as `_compileSource` places them. */
+  _bundleSource(source: RVSource): C {
     try {
-      return this.compiler.compile(this.bundle(source));
+      return this.bundle(source);
     } catch (error) {
-      // The front end's and the compiler's limits keep within a normal stack; a smaller one
-      // still gets a refusal rather than the host's own error.
-      if (error instanceof RangeError && error.message.includes('call stack')) {
-        throw this.interpreter.errorOf(RVError.unsupported('a text nested too deep for this device', { filename: source.fullName }));
-      }
-      throw this.interpreter.errorOf(error, source.fullName);
+      throw this.compileFailure(error, source);
     }
+  }
+
+  /** The module of a source's compilation, its failures placed as `_compileSource` places them. */
+  _compileBundled(source: RVSource, compilation: C): Uint8Array {
+    try {
+      return this.compiler.compile(compilation);
+    } catch (error) {
+      throw this.compileFailure(error, source);
+    }
+  }
+
+  private compileFailure(error: unknown, source: RVSource): unknown {
+    // The front end's and the compiler's limits keep within a normal stack; a smaller one
+    // still gets a refusal rather than the host's own error.
+    if (error instanceof RangeError && error.message.includes('call stack')) {
+      return this.interpreter.errorOf(RVError.unsupported('a text nested too deep for this device', { filename: source.fullName }));
+    }
+    return this.interpreter.errorOf(error, source.fullName);
+  }
+
+  /**
+   * A first run of a source from its compilation without compiling it, where it is one plain
+   * expression (see expression_first_run); NOT_RUN where it must be compiled and run.
+   */
+  _runFirstWithoutCode(source: RVSource, compilation: C): unknown {
+    return runFirstWithoutCode(this.interpreter, this.lexicon, source.fullName, compilation);
   }
 
   /** The compilation of a source; its first syntax or import error is thrown as it is. */

@@ -43,9 +43,13 @@ export class RecentlyUsed<K, V> {
 
   /** The value, now the most recently used; undefined when the key is not held. */
   use(key: K): V | undefined {
+    // A key used over and over (the text run for every row of a list) is the newest already:
+    // it needs no look-up. An equal key is one to the map too.
+    const newest = this.newest;
+    if (newest !== NONE && this.keys[newest] === key) return this.values[newest];
     const slot = this.slots.get(key);
     if (slot === undefined) return undefined;
-    if (slot !== this.newest) {
+    if (slot !== newest) {
       this.unlink(slot);
       this.linkNewest(slot);
     }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
-import { MAX_RING_PART } from './byte_ring';
 import { CompiledTexts, isBlank, runText } from './compiled_texts';
 
 const engine = () => {
@@ -55,21 +54,6 @@ describe('compiled texts', () => {
     other.define('n', 5, { isMutable: true });
     const theirs = texts.forEngine(other);
     expect([theirs.run(text), theirs.handle(text) === theirs.handle(text)]).toEqual([60, true]);
-  });
-
-  it('compiles a text run once again when later texts wrote over its bytes, and keeps the bytes of a text run twice', () => {
-    const texts = new CompiledTexts(4096, 64, MAX_RING_PART + 2);
-    const ruvo = engine();
-    const text = (i: number) => `${i} * 2 + ${i}`;
-    expect([runText(ruvo, text(0), texts), runText(ruvo, text(0), texts)]).toEqual([0, 0]);
-    for (let i = 1; i < 400; i++) expect(runText(ruvo, text(i), texts)).toBe(i * 3);
-    const first = texts.cached(text(1));
-    expect([first, texts.cached(text(399)) !== undefined, texts.cached(text(0)) !== undefined]).toEqual([undefined, true, true]);
-    // Compiled again, it gives what it gave; the second run takes its bytes out of the ring.
-    expect([runText(ruvo, text(1), texts), runText(ruvo, text(1), texts)]).toEqual([3, 3]);
-    const own = texts.cached(text(1));
-    for (let i = 400; i < 800; i++) runText(ruvo, text(i), texts);
-    expect(texts.cached(text(1))).toBe(own);
   });
 
   it('leaves the engine module cache the size it was after texts that declare nothing', () => {

@@ -1,14 +1,11 @@
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
+import { NOT_RUN } from '../../../ruvo_script/ruvo/expression_first_run';
 import { RVSource } from '../../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
-import { ByteRing } from './byte_ring';
 
 /** Enough for every expression of a few large forms and their lists; each entry is a few hundred bytes. */
 export const COMPILED_TEXTS_LIMIT = 4096;
-
-/** The bytes of the modules of texts run once: room for the limit of texts of a few hundred bytes each. */
-export const COMPILED_TEXTS_RING = 2 ** 21;
 
 /** Loaded texts one engine keeps ready to run again; a loaded module weighs a few KB. */
 export const ENGINE_HANDLES_LIMIT = 2048;
@@ -23,45 +20,41 @@ export class CompiledTexts {
   /**
    * The module bytes by text, and nothing else: most texts are cached on their only run, and all
    * an entry keeps is kept until thousands of others push it out, which the collector pays for
-   * on every new text. The bytes of a text run once are a position in `ring`; a text run again
-   * has a list of its own. The module name follows from the text when a second run needs it.
+   * on every new text. The module name follows from the text when a second run needs it.
    */
-  private readonly entries: RecentlyUsed<string, Uint8Array | number>;
-  private readonly ring: ByteRing;
+  private readonly entries: RecentlyUsed<string, Uint8Array | null>;
   private readonly engines = new WeakMap<Ruvo, EngineTexts>();
 
   constructor(
     readonly limit: number = COMPILED_TEXTS_LIMIT,
     readonly handleLimit: number = ENGINE_HANDLES_LIMIT,
-    ringSize: number = COMPILED_TEXTS_RING,
   ) {
     this.entries = new RecentlyUsed(limit);
-    this.ring = new ByteRing(ringSize);
   }
 
   get size(): number {
     return this.entries.size;
   }
 
-  /**
-   * The text's module bytes when they are cached; none once texts that came after it wrote over
-   * them in the ring, and the text is compiled again.
-   */
-  cached(text: string): Uint8Array | undefined {
-    const entry = this.entries.use(text);
-    if (typeof entry !== 'number') return entry;
-    // A text run again is likely to run on: its bytes leave the ring for a list no other text writes over.
-    const bytes = this.ring.copyAt(entry);
-    if (bytes === null) return undefined;
-    this.entries.added(text, bytes);
-    return bytes;
+  /** The text's module bytes when they are cached; null for a text that ran once without them. */
+  cached(text: string): Uint8Array | null | undefined {
+    return this.entries.use(text);
   }
 
   /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
   compile(engine: Ruvo, source: RVSource): Uint8Array {
-    const bytes = engine._compileSource(source);
-    this.entries.added(source.content, this.ring.put(bytes) ?? bytes);
+    return this.add(source.content, engine._compileSource(source));
+  }
+
+  /** Caches the text's code. */
+  add(text: string, bytes: Uint8Array): Uint8Array {
+    this.entries.added(text, bytes);
     return bytes;
+  }
+
+  /** Notes a text that ran without its code: it is likely to run again if it runs twice. */
+  noteUncompiled(text: string): void {
+    this.entries.added(text, null);
   }
 
   /** The texts of one engine; an evaluator that runs many keeps this instead of looking it up per run. */
@@ -113,9 +106,10 @@ export class EngineTexts {
     return this.runHandle(this.handles.added(text, this.knownHandle(text, known)));
   }
 
-  /** A handle of code cached before; its module is named as compiling the text named it. */
-  private knownHandle(text: string, bytes: Uint8Array): RVCompiledScript {
-    return this.engine.compiled(bytes, new RVSource(text).fullName);
+  /** A handle of code cached before, or compiled now for a text that ran without it; its module is named as compiling the text named it. */
+  private knownHandle(text: string, bytes: Uint8Array | null): RVCompiledScript {
+    const source = new RVSource(text);
+    return this.engine.compiled(bytes ?? this.texts.compile(this.engine, source), source.fullName);
   }
 
   /**
@@ -124,7 +118,14 @@ export class EngineTexts {
    */
   private runFirst(source: RVSource): unknown {
     const engine = this.engine;
-    const bytes = this.texts.compile(engine, source);
+    const compilation = engine._bundleSource(source);
+    // One plain expression is computed from its syntax; its code is compiled at its next run.
+    const value = engine._runFirstWithoutCode(source, compilation);
+    if (value !== NOT_RUN) {
+      this.texts.noteUncompiled(source.content);
+      return value;
+    }
+    const bytes = this.texts.add(source.content, engine._compileBundled(source, compilation));
     const moduleName = source.fullName;
     const interpreter = engine.interpreter;
     const assembled = engine.compiler.takeAssembled?.(bytes) ?? null;

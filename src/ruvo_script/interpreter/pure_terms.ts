@@ -1,0 +1,117 @@
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVResourceType } from '../resource/rv_resource_type';
+import { hostNegate } from '../value/arithmetic';
+import { TIME_CHECK_MASK } from './dispatch_loop';
+import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
+import type { RVInterpreter } from './rv_interpreter';
+
+/*
+ * The parts of a pure expression's tree: closures that compute what the dispatch loop computes
+ * in the cases it serves on the spot, and give up (throw GIVE_UP) at any other, which leaves the
+ * expression to the loop. None of them changes anything but the position the loop would leave.
+ */
+
+/** One node of the tree: its value, read from the namespace the text runs in. */
+export type Evaluate = (namespace: RVNamespace) => unknown;
+
+/** The line and column that a line record sets. */
+export type Line = readonly [line: number, column: number];
+
+// Thrown inside a tree only, caught where it runs; made once, as no stack is wanted.
+export const GIVE_UP = new Error('The expression is left to the dispatch loop.');
+
+export function constant(value: unknown): Evaluate {
+  return () => value;
+}
+
+export function withLine(interpreter: RVInterpreter, [line, column]: Line, evaluate: Evaluate): Evaluate {
+  return (namespace) => {
+    interpreter.currentLine = line;
+    interpreter.currentColumn = column;
+    return evaluate(namespace);
+  };
+}
+
+export function thenLine(interpreter: RVInterpreter, [line, column]: Line, evaluate: Evaluate): Evaluate {
+  return (namespace) => {
+    const value = evaluate(namespace);
+    interpreter.currentLine = line;
+    interpreter.currentColumn = column;
+    return value;
+  };
+}
+
+export function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  return (namespace) => {
+    const result = numberOperatorResult(opcode, left(namespace), right(namespace));
+    if (result === NOT_FAST) throw GIVE_UP;
+    return result;
+  };
+}
+
+export function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
+  return (namespace) => {
+    const result = primitiveEquality(left(namespace), right(namespace), isEqual);
+    if (result === undefined) throw GIVE_UP;
+    return result;
+  };
+}
+
+export function negative(operand: Evaluate): Evaluate {
+  // What the operator gives, or its failure, which the catch around the run turns into giving up.
+  return (namespace) => hostNegate(operand(namespace));
+}
+
+export function not(operand: Evaluate): Evaluate {
+  return (namespace) => {
+    const value = operand(namespace);
+    if (typeof value !== 'boolean') throw GIVE_UP;
+    return !value;
+  };
+}
+
+export function conditional(condition: Evaluate, whenTrue: Evaluate, whenFalse: Evaluate): Evaluate {
+  return (namespace) => {
+    const decided = condition(namespace);
+    if (decided === true) return whenTrue(namespace);
+    if (decided === false) return whenFalse(namespace);
+    throw GIVE_UP;
+  };
+}
+
+export function shortCircuit(isOr: boolean, left: Evaluate, right: Evaluate): Evaluate {
+  return (namespace) => {
+    const decided = left(namespace);
+    if (typeof decided !== 'boolean') throw GIVE_UP;
+    if (decided === isOr) return decided;
+    const value = right(namespace);
+    if (typeof value !== 'boolean') throw GIVE_UP;
+    return value;
+  };
+}
+
+export function ifNull(left: Evaluate, right: Evaluate): Evaluate {
+  return (namespace) => {
+    const value = left(namespace);
+    return value !== null ? value : right(namespace);
+  };
+}
+
+/**
+ * Whether the loop reads the clock within the first `instructions` of a run: it does once the
+ * budget left is a multiple of the check interval.
+ */
+export function checksTime(budget: number, instructions: number): boolean {
+  const first = budget % (TIME_CHECK_MASK + 1);
+  return first !== 0 && first <= instructions;
+}
+
+/** The state a finished run of a literal-code section of this file name leaves, besides its line and column. */
+export function leaveAsSectionRun(interpreter: RVInterpreter, fileName: string): void {
+  interpreter.noteNamespaceCapture();
+  interpreter.currentFileName = fileName;
+  interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
+  interpreter._currentNamespace = interpreter.globalNamespace;
+  interpreter.currentModuleYieldsValue = true;
+  interpreter.currentFrame = interpreter.registerFrames[interpreter.frameIndex] ?? null;
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { NOT_RUN } from '../interpreter/pure_run';
+import { RVSource } from '../source/rv_source';
+import { engineTestTexts } from '../test_support/engine_test_texts';
+import { EXPRESSION_ROWS, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition, positionLeft } from '../test_support/pure_expressions';
+import { createRuvo } from './default_ruvo';
+import type { Ruvo } from './ruvo';
+
+/*
+ * A text's first run computed from its syntax tree, beside the same text compiled and run on an
+ * engine that serves every operator through its handler: where the tree runs it, the value, the
+ * line and column and the file name left behind must be the compiled run's, and where it does
+ * not, it must leave the engine as it found it.
+ */
+
+function engine(fastPaths: boolean): Ruvo {
+  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, instructionBudget: 200_000, interpreter: { fastPaths } });
+  ruvo.init();
+  return ruvo;
+}
+
+
+
+/** The first run without code, or null where it leaves the text to be compiled (having changed nothing). */
+function withoutCode(ruvo: Ruvo, text: string): string | null {
+  const source = new RVSource(text);
+  let compilation;
+  try {
+    compilation = ruvo._bundleSource(source);
+  } catch {
+    return null;
+  }
+  const before = positionLeft(ruvo);
+  let value: unknown;
+  try {
+    value = ruvo._runFirstWithoutCode(source, compilation);
+  } catch (error) {
+    return `failure thrown: ${String(error)}`;
+  }
+  if (value === NOT_RUN) return positionLeft(ruvo) === before ? null : `left changed: ${positionLeft(ruvo)}`;
+  return outcomeAndPosition(ruvo, () => value);
+}
+
+// Beside the expressions both trees take: names not plainly held, and literals the tables change.
+const TEXTS = [...PURE_EXPRESSIONS, '_secret + 1', 'missing + 1', '2.0 * a', '9007199254740993 + a', "'tab\\t' + a", "'é' + a", "'😀' + a", ...OTHER_EXPRESSIONS];
+
+describe('a first run without code', () => {
+  it.each(TEXTS)('gives the compiled run its outcome or leaves it to it: %j', (text) => {
+    const plain = engine(false);
+    const fast = engine(true);
+    const differences: string[] = [];
+    for (const row of EXPRESSION_ROWS) {
+      for (const ruvo of [plain, fast]) {
+        for (const [name, literal] of Object.entries({ ...row, _secret: '7' })) ruvo.define(name, ruvo.eval(literal));
+        // A run of another text before, so that the position left behind is the text's own.
+        ruvo.eval('0');
+      }
+      const actual = withoutCode(fast, text);
+      if (actual === null) continue;
+      const expected = outcomeAndPosition(plain, () => plain.eval(text));
+      if (actual !== expected) differences.push(`${JSON.stringify(row)}\n  compiled: ${expected}\n  tree:     ${actual}`);
+    }
+    expect(differences).toEqual([]);
+  });
+
+  it.each([
+    ["a * b * (1 - c / 100) > 150 && a == 'open'", true],
+    ['a > b ? b : c', true],
+    ['-a + b * 0.5 ?? 1', true],
+    ['2.0 * a', false],
+    ['a.length', false],
+    ['f(a)', false],
+    ['a; b', false],
+  ])('computes %j without code: %s', (text, computed) => {
+    const fast = engine(true);
+    for (const [name, value] of Object.entries({ a: 3, b: 4, c: 5 })) fast.define(name, value);
+    expect(withoutCode(fast, text) !== null).toBe(computed);
+  });
+
+  it('agrees with the compiled run on every engine test text it computes', () => {
+    const plain = engine(false);
+    const fast = engine(true);
+    const differences: string[] = [];
+    let computed = 0;
+    for (const text of engineTestTexts()) {
+      const actual = withoutCode(fast, text);
+      if (actual === null) continue;
+      computed += 1;
+      const expected = outcomeAndPosition(plain, () => plain.eval(text));
+      if (actual !== expected) differences.push(`${JSON.stringify(text)}\n  compiled: ${expected}\n  tree:     ${actual}`);
+    }
+    expect(differences).toEqual([]);
+    expect(computed).toBeGreaterThan(50);
+  });
+
+  it('leaves a run inside another evaluation to the compiled code', () => {
+    const fast = engine(true);
+    let inner: unknown;
+    fast.define('a', 2);
+    const source = new RVSource('a + 1');
+    const compilation = fast._bundleSource(source);
+    // As while a host function evaluates the text.
+    fast.interpreter.runDepth += 1;
+    try {
+      inner = fast._runFirstWithoutCode(source, compilation);
+    } finally {
+      fast.interpreter.runDepth -= 1;
+    }
+    expect(inner).toBe(NOT_RUN);
+  });
+});
