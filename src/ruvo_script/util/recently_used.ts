@@ -1,22 +1,29 @@
-interface Entry<K, V> {
-  readonly key: K;
-  value: V;
-  /** Toward the least recently used. */
-  older: Entry<K, V> | null;
-  /** Toward the most recently used. */
-  newer: Entry<K, V> | null;
-}
+/** No slot: the end of the order. */
+const NONE = -1;
 
 /**
  * Entries in the order last used; the oldest leaves once there are more than `limit`. The order
  * is a list through the entries, so that using an entry moves two links and leaves the map alone:
  * deleting and setting a key again to move it last costs time in proportion to the whole map on
  * this engine when a few keys are used over and over (one text run for every row of a list).
+ *
+ * Each entry is a slot, a place in parallel lists of keys, values and links, and the map gives a
+ * key's slot: an entry adds no object of its own. A cache of new texts keeps every entry long
+ * enough for the collector to copy it out of the young generation, on every new text; the slot
+ * of the entry that left serves the next one.
  */
 export class RecentlyUsed<K, V> {
-  private readonly entries = new Map<K, Entry<K, V>>();
-  private oldest: Entry<K, V> | null = null;
-  private newest: Entry<K, V> | null = null;
+  private readonly slots = new Map<K, number>();
+  private readonly keys: (K | undefined)[] = [];
+  private readonly values: (V | undefined)[] = [];
+  /** By slot: toward the least recently used. */
+  private readonly older: number[] = [];
+  /** By slot: toward the most recently used. */
+  private readonly newer: number[] = [];
+  private oldest = NONE;
+  private newest = NONE;
+  /** The slot the last evicted entry left, for the next new one. */
+  private spare = NONE;
 
   constructor(
     readonly limit: number,
@@ -25,12 +32,13 @@ export class RecentlyUsed<K, V> {
   ) {}
 
   get size(): number {
-    return this.entries.size;
+    return this.slots.size;
   }
 
   /** The value without counting it as used. */
   get(key: K): V | undefined {
-    return this.entries.get(key)?.value;
+    const slot = this.slots.get(key);
+    return slot === undefined ? undefined : this.values[slot];
   }
 
   /** The value, now the most recently used; undefined when the key is not held. */
@@ -38,50 +46,66 @@ export class RecentlyUsed<K, V> {
     // A key used over and over (the text run for every row of a list) is the newest already:
     // it needs no look-up. An equal key is one to the map too.
     const newest = this.newest;
-    if (newest !== null && newest.key === key) return newest.value;
-    const entry = this.entries.get(key);
-    if (entry === undefined) return undefined;
-    this.moveNewest(entry);
-    return entry.value;
+    if (newest !== NONE && this.keys[newest] === key) return this.values[newest];
+    const slot = this.slots.get(key);
+    if (slot === undefined) return undefined;
+    if (slot !== newest) {
+      this.unlink(slot);
+      this.linkNewest(slot);
+    }
+    return this.values[slot];
   }
 
   /** A new entry, the most recently used; one that was held under the key is replaced. */
   added(key: K, value: V): V {
-    const replaced = this.entries.get(key);
-    if (replaced !== undefined) this.unlink(replaced);
-    const entry: Entry<K, V> = { key, value, older: this.newest, newer: null };
-    this.entries.set(key, entry);
-    if (this.newest === null) this.oldest = entry;
-    else this.newest.newer = entry;
-    this.newest = entry;
-    if (this.entries.size > this.limit) this.evictOldest();
+    const replaced = this.slots.get(key);
+    if (replaced !== undefined) {
+      this.values[replaced] = value;
+      if (replaced !== this.newest) {
+        this.unlink(replaced);
+        this.linkNewest(replaced);
+      }
+      return value;
+    }
+    // At most one slot is ever free: each new entry past the limit makes the oldest leave.
+    const slot = this.spare === NONE ? this.keys.length : this.spare;
+    this.spare = NONE;
+    this.keys[slot] = key;
+    this.values[slot] = value;
+    this.slots.set(key, slot);
+    this.linkNewest(slot);
+    if (this.slots.size > this.limit) this.evictOldest();
     return value;
   }
 
   private evictOldest(): void {
-    const oldest = this.oldest;
-    if (oldest === null) return;
-    this.unlink(oldest);
-    this.entries.delete(oldest.key);
-    this.onEvicted?.(oldest.key, oldest.value);
+    const slot = this.oldest;
+    if (slot === NONE) return;
+    const key = this.keys[slot] as K;
+    const value = this.values[slot] as V;
+    this.unlink(slot);
+    this.slots.delete(key);
+    this.keys[slot] = undefined;
+    this.values[slot] = undefined;
+    this.spare = slot;
+    this.onEvicted?.(key, value);
   }
 
-  private moveNewest(entry: Entry<K, V>): void {
-    if (entry === this.newest) return;
-    this.unlink(entry);
-    entry.older = this.newest;
-    entry.newer = null;
-    if (this.newest === null) this.oldest = entry;
-    else this.newest.newer = entry;
-    this.newest = entry;
+  private linkNewest(slot: number): void {
+    this.older[slot] = this.newest;
+    this.newer[slot] = NONE;
+    if (this.newest === NONE) this.oldest = slot;
+    else this.newer[this.newest] = slot;
+    this.newest = slot;
   }
 
-  /** Takes the entry out of the order; its own links are left for the caller to set. */
-  private unlink(entry: Entry<K, V>): void {
-    const { older, newer } = entry;
-    if (older === null) this.oldest = newer;
-    else older.newer = newer;
-    if (newer === null) this.newest = older;
-    else newer.older = older;
+  /** Takes the slot out of the order; its own links are left for the caller to set. */
+  private unlink(slot: number): void {
+    const older = this.older[slot];
+    const newer = this.newer[slot];
+    if (older === NONE) this.oldest = newer;
+    else this.newer[older] = newer;
+    if (newer === NONE) this.newest = older;
+    else this.older[newer] = older;
   }
 }
