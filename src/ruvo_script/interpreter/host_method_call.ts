@@ -93,7 +93,8 @@ export function callsHostMethod(interpreter: RVInterpreter, object: unknown, nam
   const at = module.position;
   if (typeString === null || !callFollows(interpreter, module.bytes, at)) return false;
   // What the wrapper of the value would find, in its order: the binding, the class, the declaration.
-  const typeId = interpreter._lexicon.getBaseTypeId(typeString);
+  // A built-in type's name is its id, as the wrapper takes it: it has no type arguments to drop.
+  const typeId: string = typeString;
   const binding = interpreter.externalClassTable.get(typeId);
   const method = binding?.instanceMethodOf(object, name);
   if (binding === undefined || method === undefined) return false;
