@@ -24,9 +24,9 @@ interface Row {
 const rows: Row[] = Array.from({ length: 1024 }, (_, i) => ({ qty: i % 17, price: 10 + (i % 50), discount: i % 30, status: i % 3 === 0 ? 'closed' : 'open' }));
 const native = (row: Row): boolean => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
 
-/** Nanoseconds per call of `run` over `count` calls, after a warm-up. */
+/** Nanoseconds per call of `run` over `count` calls, after a warm-up long enough for the optimising compiler to have taken the loop. */
 function nanosPerCall(count: number, run: (i: number) => unknown): number {
-  for (let i = 0; i < Math.min(count, 2000); i++) run(i);
+  for (let i = 0; i < Math.min(count, 20_000); i++) run(i);
   const start = process.hrtime.bigint();
   for (let i = 0; i < count; i++) run(i);
   return Number(process.hrtime.bigint() - start) / count;
@@ -58,8 +58,6 @@ function printRatios(title: string, reference: number, figures: Readonly<Record<
 
 describe('one expression compiled once, fresh values per row', () => {
   const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] as unknown as Record<string, unknown> });
-  // Its own engine: defining the names anew per row would also change what the evaluator's reads find.
-  const engine = new RuvoExprEvaluator('A1').engine;
   let i = 0;
 
   bench('native closure', () => {
@@ -71,23 +69,14 @@ describe('one expression compiled once, fresh values per row', () => {
     evaluator.eval(TEXT);
   });
 
-  bench('engine: four defines, then the cached code', () => {
-    const row = rows[i++ & 1023];
-    engine.define('qty', row.qty);
-    engine.define('price', row.price);
-    engine.define('discount', row.discount);
-    engine.define('status', row.status);
-    runText(engine, TEXT);
-  });
-
   printedOnce('figures, printed once', () => {
     const reference = nanosPerCall(1_000_000, (k) => native(rows[k & 1023]));
     printRatios('compiled once, fresh values per row (target 450 ns)', reference, {
-      'evaluator setValues + eval': nanosPerCall(20_000, (k) => {
+      'evaluator setValues + eval': nanosPerCall(200_000, (k) => {
         evaluator.setValues(rows[k & 1023] as unknown as Record<string, unknown>);
         return evaluator.eval(TEXT);
       }),
-      'eval alone': nanosPerCall(20_000, () => evaluator.eval(TEXT)),
+      'eval alone': nanosPerCall(200_000, () => evaluator.eval(TEXT)),
     });
   });
 });
@@ -111,7 +100,7 @@ describe('a new text each time', () => {
     const reference = nanosPerCall(1_000_000, (k) => native(rows[k & 1023]));
     let m = 1e6;
     printRatios('a new text each time (target 15 µs)', reference, {
-      'evaluator eval of a new text': nanosPerCall(1000, () => evaluator.eval(TEXT.replace('150', String(m++)))),
+      'evaluator eval of a new text': nanosPerCall(10_000, () => evaluator.eval(TEXT.replace('150', String(m++)))),
     });
   });
 });
@@ -173,5 +162,22 @@ describe('memory over changing texts', () => {
     const end = heap();
     printLine(`\nmemory over ${EVALUATIONS} evaluations of changing texts (${seconds.toFixed(1)} s${collect === undefined ? ', no --expose-gc: heap figures include garbage' : ''})`);
     printLine(`  heap before ${(start / 1e6).toFixed(1)} MB, after ${(end / 1e6).toFixed(1)} MB; engine modules ${modules} before, ${evaluator.engine.interpreter.moduleCache.size} after`);
+  });
+});
+
+// Last: a workload of another kind run before the evaluator's figures would make the engine's
+// shared code serve both, and the figures would measure that mixture rather than the evaluator.
+describe('the same expression on a bare engine, for comparison', () => {
+  // Its own engine: defining the names anew per row would also change what the evaluator's reads find.
+  const engine = new RuvoExprEvaluator('A1').engine;
+  let i = 0;
+
+  bench('engine: four defines, then the cached code', () => {
+    const row = rows[i++ & 1023];
+    engine.define('qty', row.qty);
+    engine.define('price', row.price);
+    engine.define('discount', row.discount);
+    engine.define('status', row.status);
+    runText(engine, TEXT);
   });
 });
