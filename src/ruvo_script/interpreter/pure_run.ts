@@ -6,16 +6,12 @@ import {
   checksTime,
   conditional,
   constant,
-  equality,
   type Evaluate,
   GIVE_UP,
-  ifNull,
   leaveAsSectionRun,
   type Line,
-  negative,
-  not,
-  numberOperator,
-  shortCircuit,
+  operatorTerm,
+  prefixTerm,
   thenLine,
   withLine,
 } from './pure_terms';
@@ -184,7 +180,7 @@ class TreeReader {
           const right = take(registers[Register.localValue]);
           const left = take(registers[LEFT_REGISTER[opcode]]);
           if (left === null || right === null) return null;
-          put(opcode === OpCode.equal || opcode === OpCode.notEqual ? equality(opcode === OpCode.equal, left, right) : numberOperator(opcode, left, right));
+          put(operatorTerm(opcode, left, right));
           continue;
         }
         case OpCode.negative:
@@ -192,7 +188,7 @@ class TreeReader {
           if (servesHandler[opcode] !== true || line !== null) return null;
           const operand = take(registers[Register.localValue]);
           if (operand === null) return null;
-          put(opcode === OpCode.negative ? negative(operand) : not(operand));
+          put(prefixTerm(opcode, operand));
           continue;
         }
         case OpCode.logicalAnd:
@@ -205,7 +201,7 @@ class TreeReader {
           const right = this.nested();
           // The operand the loop steps over must be the one it runs otherwise.
           if (left === null || right === null || this.position !== after) return null;
-          put(opcode === OpCode.ifNull ? ifNull(left, right) : shortCircuit(opcode === OpCode.logicalOr, left, right));
+          put(operatorTerm(opcode, left, right));
           continue;
         }
         case OpCode.ifStmt: {

@@ -1,3 +1,4 @@
+import { OpCode } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { hostNegate } from '../value/arithmetic';
@@ -41,7 +42,7 @@ export function thenLine(interpreter: RVInterpreter, [line, column]: Line, evalu
   };
 }
 
-export function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
   return (namespace) => {
     const result = numberOperatorResult(opcode, left(namespace), right(namespace));
     if (result === NOT_FAST) throw GIVE_UP;
@@ -49,7 +50,7 @@ export function numberOperator(opcode: number, left: Evaluate, right: Evaluate):
   };
 }
 
-export function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
+function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
   return (namespace) => {
     const result = primitiveEquality(left(namespace), right(namespace), isEqual);
     if (result === undefined) throw GIVE_UP;
@@ -57,12 +58,12 @@ export function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Eva
   };
 }
 
-export function negative(operand: Evaluate): Evaluate {
+function negative(operand: Evaluate): Evaluate {
   // What the operator gives, or its failure, which the catch around the run turns into giving up.
   return (namespace) => hostNegate(operand(namespace));
 }
 
-export function not(operand: Evaluate): Evaluate {
+function not(operand: Evaluate): Evaluate {
   return (namespace) => {
     const value = operand(namespace);
     if (typeof value !== 'boolean') throw GIVE_UP;
@@ -79,7 +80,7 @@ export function conditional(condition: Evaluate, whenTrue: Evaluate, whenFalse: 
   };
 }
 
-export function shortCircuit(isOr: boolean, left: Evaluate, right: Evaluate): Evaluate {
+function shortCircuit(isOr: boolean, left: Evaluate, right: Evaluate): Evaluate {
   return (namespace) => {
     const decided = left(namespace);
     if (typeof decided !== 'boolean') throw GIVE_UP;
@@ -90,7 +91,7 @@ export function shortCircuit(isOr: boolean, left: Evaluate, right: Evaluate): Ev
   };
 }
 
-export function ifNull(left: Evaluate, right: Evaluate): Evaluate {
+function ifNull(left: Evaluate, right: Evaluate): Evaluate {
   return (namespace) => {
     const value = left(namespace);
     return value !== null ? value : right(namespace);
@@ -114,4 +115,25 @@ export function leaveAsSectionRun(interpreter: RVInterpreter, fileName: string):
   interpreter._currentNamespace = interpreter.globalNamespace;
   interpreter.currentModuleYieldsValue = true;
   interpreter.currentFrame = interpreter.registerFrames[interpreter.frameIndex] ?? null;
+}
+
+/** The tree of a binary operator the loop serves itself, over the trees of its operands. */
+export function operatorTerm(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  switch (opcode) {
+    case OpCode.equal:
+    case OpCode.notEqual:
+      return equality(opcode === OpCode.equal, left, right);
+    case OpCode.logicalAnd:
+    case OpCode.logicalOr:
+      return shortCircuit(opcode === OpCode.logicalOr, left, right);
+    case OpCode.ifNull:
+      return ifNull(left, right);
+    default:
+      return numberOperator(opcode, left, right);
+  }
+}
+
+/** The tree of `-` or `!` over the tree of its operand. */
+export function prefixTerm(opcode: number, operand: Evaluate): Evaluate {
+  return opcode === OpCode.negative ? negative(operand) : not(operand);
 }

@@ -11,16 +11,12 @@ import {
   checksTime,
   conditional,
   constant,
-  equality,
   type Evaluate,
   GIVE_UP,
-  ifNull,
   leaveAsSectionRun,
   type Line,
-  negative,
-  not,
-  numberOperator,
-  shortCircuit,
+  operatorTerm,
+  prefixTerm,
   withLine,
 } from '../interpreter/pure_terms';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
@@ -92,10 +88,11 @@ class TreeOfSyntax {
     }
     if (node instanceof UnaryPrefixExpr) {
       const opcode = PREFIXES[node.op] as number | undefined;
-      const operand = opcode === undefined || !this.served(opcode) ? null : this.expression(node.object);
+      if (opcode === undefined || !this.served(opcode)) return null;
+      const operand = this.expression(node.object);
       if (operand === null) return null;
       this.instructions += 1;
-      return opcode === OpCode.negative ? negative(operand) : not(operand);
+      return prefixTerm(opcode, operand);
     }
     if (node instanceof TernaryExpr) {
       const [condition, whenTrue, whenFalse] = [this.expression(node.condition), this.expression(node.thenBranch), this.expression(node.elseBranch)];
@@ -117,12 +114,12 @@ class TreeOfSyntax {
       const right = this.nested(node.right);
       if (right === null) return null;
       this.instructions += 3;
-      return opcode === OpCode.ifNull ? ifNull(left, right) : shortCircuit(opcode === OpCode.logicalOr, left, right);
+      return operatorTerm(opcode, left, right);
     }
     const right = this.expression(node.right);
     if (right === null) return null;
     this.instructions += 2;
-    return opcode === OpCode.equal || opcode === OpCode.notEqual ? equality(opcode === OpCode.equal, left, right) : numberOperator(opcode, left, right);
+    return operatorTerm(opcode, left, right);
   }
 
   private served(opcode: number): boolean {
