@@ -67,9 +67,10 @@ describe('a new text evaluated, 100 texts', () => {
   bench('ruvo eval', () => {
     for (let i = 0; i < 100; i++) ruvo.eval(`${counter++} * 2 + 1 > 3`);
   });
-  // Beside it, what a text costs that is not one plain expression: lexed, parsed, compiled, loaded and run.
-  bench('ruvo eval of a text it compiles (a list in it)', () => {
-    for (let i = 0; i < 100; i++) ruvo.eval(`[${counter++}, 2].length * 2 + 1 > 3`);
+  // Beside it, what the same text costs lexed, parsed, compiled, loaded and run, as any text that is
+  // not one plain expression is: its closing ";" keeps it from the reader of plain expressions.
+  bench('ruvo eval of the same text compiled (closed by ";")', () => {
+    for (let i = 0; i < 100; i++) ruvo.eval(`${counter++} * 2 + 1 > 3;`);
   });
   bench('expr-eval parse and evaluate (reference)', () => {
     for (let i = 0; i < 100; i++) Parser.evaluate(`${counter++} * 2 + 1 > 3`);

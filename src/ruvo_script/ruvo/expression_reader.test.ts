@@ -64,6 +64,10 @@ function compare(texts: readonly string[], rows: readonly ExpressionRow[] = EXPR
 /** Texts near the edges of what the reader takes: marks the lexer reads longest first, words, literals, limits. */
 const EDGES = [
   "'$' + a",
+  "'50%, [more]; ok.' + a",
+  "a + '.' + b",
+  "'a\"b' + a",
+  '"a\'b" + a',
   "'${a}' + b",
   "'a\\'b' + a",
   'a & b',
@@ -170,6 +174,8 @@ describe('a plain expression read from its text', () => {
   it.each([
     ["a * b * (1 - c / 100) > 150 && a == 'open'", true],
     ["'$' + s", true],
+    ["'50%, [more]; ok.' + s", true],
+    ["s + '.'", true],
     ['a+b*c-a/b', true],
     ['t ? b : c', true],
     ['type == 1', false],

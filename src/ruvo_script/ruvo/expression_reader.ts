@@ -59,6 +59,37 @@ function startsDeclaration(lexicon: RVLexicon, word: string): boolean {
   return word === lexicon.kType || word === lexicon.kNamespace || word === lexicon.kImport || word === lexicon.kExport;
 }
 
+/**
+ * The ASCII characters a plain expression may hold outside its text literals: a text with any
+ * other (a ";", a ",", a "[", a line break, a letter past ASCII) is left to the parser before
+ * reading it, which costs less than giving up at that character.
+ */
+const POSSIBLE: Uint8Array = (() => {
+  const table = new Uint8Array(128);
+  for (const c of ' _$\'"()?:=!<>&|+-*/.') table[c.charCodeAt(0)] = 1;
+  for (let code = 0x30; code <= 0x39; code++) table[code] = 1;
+  for (let code = 0x41; code <= 0x5a; code++) table[code] = table[code + 0x20] = 1;
+  return table;
+})();
+
+/**
+ * Whether every character of the text may stand in a plain expression: a "." only inside a
+ * number; inside a text literal, printable ASCII (the reader checks it again).
+ */
+function mayBePlain(text: string): boolean {
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code >= 0x80 || POSSIBLE[code] === 0) return false;
+    if (code === 0x2e && !(isDigit(text.charCodeAt(at - 1)) && isDigit(text.charCodeAt(at + 1)))) return false;
+    if (code === 0x27 || code === 0x22) {
+      const close = text.indexOf(code === 0x27 ? "'" : '"', at + 1);
+      if (close < 0) return false;
+      at = close;
+    }
+  }
+  return true;
+}
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -349,7 +380,7 @@ class PlainExpressionReader {
  * above); null where it must be lexed and parsed, or where a limit could stop its compiled run.
  */
 export function readPlainExpression(tree: FirstRunTree, lexicon: RVLexicon, text: string): Evaluate | null {
-  if (!tree.isServed) return null;
+  if (!tree.isServed || !mayBePlain(text)) return null;
   try {
     return new PlainExpressionReader(text, tree, lexicon).statement();
   } catch (error) {
