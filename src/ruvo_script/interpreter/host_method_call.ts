@@ -11,7 +11,7 @@ import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { declarationFound } from './read_sites';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInstructionKernel } from './opcode_handler';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor.
 const REGISTER = OpCode.register;
@@ -25,7 +25,7 @@ const OBJECT = Register.object;
  */
 
 /** Bytes past a member read that make its value the callee of a call: `register 14`, then a `call` without `new`. */
-function callFollows(interpreter: RVInterpreter, bytes: Uint8Array, at: number): boolean {
+function callFollows(interpreter: RVInstructionKernel, bytes: Uint8Array, at: number): boolean {
   return (
     at + 7 <= bytes.length &&
     bytes[at] === REGISTER &&
@@ -37,7 +37,7 @@ function callFollows(interpreter: RVInterpreter, bytes: Uint8Array, at: number):
 }
 
 /** One instruction served here, counted as the dispatch loop counts it before it runs it. */
-function countStep(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number): void {
+function countStep(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, at: number): void {
   const left = --interpreter.instructionsLeft;
   if (left < 0) {
     module.position = at;
@@ -50,7 +50,7 @@ function countStep(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamesp
  * The `register 14` and the `call` at `at`, the callee being `callee` (what register 14 gets)
  * and the call served by `target`, as the declaration's copy for the read would serve it.
  */
-function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodView, target: HostCallable | HostCallTarget): void {
+function callAt(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodView, target: HostCallable | HostCallTarget): void {
   countStep(interpreter, module, at);
   interpreter._setRegVal(OBJECT, callee);
   countStep(interpreter, module, at + 2);
@@ -60,7 +60,7 @@ function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace
 }
 
 /** A member read of a wrapped host value, as its `memberGet` does it; when the read is the callee of the next call, that call as well. */
-export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInstance, name: string): void {
+export function hostMemberGet(interpreter: RVInstructionKernel, entity: RVExternalInstance, name: string): void {
   const member = entity.bindingMember(name);
   if (!isHostFunction(member)) {
     interpreter._localValue = member;
@@ -86,7 +86,7 @@ export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInst
  * the method without making its host function: register 14 gets the read, whose value is made
  * only if something reads it. False, having done nothing, for a read to be made the general way.
  */
-export function callsHostMethod(interpreter: RVInterpreter, object: unknown, name: string, site: number): boolean {
+export function callsHostMethod(interpreter: RVInstructionKernel, object: unknown, name: string, site: number): boolean {
   if (isRVEntity(object)) return false;
   const typeString = builtinTypeString(object);
   const module = interpreter._currentBytecodeModule;
