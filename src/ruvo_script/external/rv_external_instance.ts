@@ -86,13 +86,25 @@ export class RVExternalInstance extends RVEntityBase {
 export function methodDeclarationOf(classDecl: ScriptClassView, name: string, typeString: string): ExternalMethodView {
   for (let klass: ScriptClassView | null = classDecl; klass !== null; klass = klass.superClass) {
     const declared = klass.memberGet(name, QUIET_READ);
-    if (declared === null || declared === undefined) continue;
-    if (!isExternalMethodView(declared)) {
-      throw RVError.extern(`Member [${name}] of class [${klass.id ?? typeString}] is not a function.`);
-    }
-    return declared;
+    if (declared !== null && declared !== undefined) return requireMethodView(klass, name, typeString, declared);
   }
   throw RVError.undefined(name);
+}
+
+/**
+ * `methodDeclarationOf` once the class's own read of the name has given `given` (see
+ * `ScriptClassView.directMember`): that declaration, or past a class that gives nothing, the
+ * walk up its super classes as it goes on.
+ */
+export function methodDeclarationGiven(classDecl: ScriptClassView, given: unknown, name: string, typeString: string): ExternalMethodView {
+  if (given !== null && given !== undefined) return requireMethodView(classDecl, name, typeString, given);
+  if (classDecl.superClass === null) throw RVError.undefined(name);
+  return methodDeclarationOf(classDecl.superClass, name, typeString);
+}
+
+function requireMethodView(klass: ScriptClassView, name: string, typeString: string, declared: unknown): ExternalMethodView {
+  if (!isExternalMethodView(declared)) throw RVError.extern(`Member [${name}] of class [${klass.id ?? typeString}] is not a function.`);
+  return declared;
 }
 
 /** The entity that stands for null where an entity is needed. */

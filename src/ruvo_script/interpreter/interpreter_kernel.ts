@@ -70,7 +70,7 @@ export interface RVRunKernel extends RVInterpreterKernel {
 /** The view that script values and declarations keep of the engine that made them. */
 export interface RVValueKernel extends RVInterpreterKernel {
   readonly moduleCache: Map<string, RVBytecodeModule<RVNamespace>>;
-  readonly externalClassTable: Map<string, RVExternalClass>;
+  readonly externalClassTable: ReadonlyMap<string, RVExternalClass>;
   readonly schedule: Scheduler;
   readonly localSymbol: string | null;
   getContext(selection?: ContextSelection): RVContext;
