@@ -3,7 +3,7 @@ import { OpCode, Register } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { HostMethodRead } from '../external/host_method_read';
 import { type RVExternalInstance, methodDeclarationOf } from '../external/rv_external_instance';
-import { type ExternalMethodView, type ServedMethodView, isScriptClassView, isServedMethodView } from '../external/script_class_view';
+import { type ExternalMethodKernel, type ServedMethodKernel, isScriptClassKernel, isServedMethodKernel } from '../external/script_class_kernel';
 import type { HostCallTarget, HostCallable } from '../value/host_call';
 import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
@@ -50,7 +50,7 @@ function countStep(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamesp
  * The `register 14` and the `call` at `at`, the callee being `callee` (what register 14 gets)
  * and the call served by `target`, as the declaration's copy for the read would serve it.
  */
-function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodView, target: HostCallable | HostCallTarget): void {
+function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodKernel, target: HostCallable | HostCallTarget): void {
   countStep(interpreter, module, at);
   interpreter._setRegVal(OBJECT, callee);
   countStep(interpreter, module, at + 2);
@@ -73,7 +73,7 @@ export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInst
   }
   const module = interpreter._currentBytecodeModule;
   const at = module.position;
-  if (!isServedMethodView(declared) || !callFollows(interpreter, module.bytes, at)) {
+  if (!isServedMethodKernel(declared) || !callFollows(interpreter, module.bytes, at)) {
     interpreter._localValue = declared.boundTo(member);
     return;
   }
@@ -102,10 +102,10 @@ export function callsHostMethod(interpreter: RVInterpreter, object: unknown, nam
   if (declaration === undefined) return false;
   declaration.resolve();
   const klass = declaration.value;
-  if (!isScriptClassView(klass)) return false;
-  const declared: ExternalMethodView = methodDeclarationOf(klass, name, typeString);
+  if (!isScriptClassKernel(klass)) return false;
+  const declared: ExternalMethodKernel = methodDeclarationOf(klass, name, typeString);
   // A method the script declared itself is read the general way.
-  if (!isServedMethodView(declared)) return false;
+  if (!isServedMethodKernel(declared)) return false;
   const read = new HostMethodRead(object, method, binding, name, declared);
   callAt(interpreter, module, at, read, declared, read);
   return true;
