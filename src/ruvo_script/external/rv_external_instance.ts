@@ -86,13 +86,25 @@ export class RVExternalInstance extends RVEntityBase {
 export function methodDeclarationOf(classDecl: ScriptClassKernel, name: string, typeString: string): ExternalMethodKernel {
   for (let klass: ScriptClassKernel | null = classDecl; klass !== null; klass = klass.superClass) {
     const declared = klass.memberGet(name, QUIET_READ);
-    if (declared === null || declared === undefined) continue;
-    if (!isExternalMethodKernel(declared)) {
-      throw RVError.extern(`Member [${name}] of class [${klass.id ?? typeString}] is not a function.`);
-    }
-    return declared;
+    if (declared !== null && declared !== undefined) return requireMethodKernel(klass, name, typeString, declared);
   }
   throw RVError.undefined(name);
+}
+
+/**
+ * `methodDeclarationOf` once the class's own read of the name has given `given` (see
+ * `ScriptClassKernel.directMember`): that declaration, or past a class that gives nothing, the
+ * walk up its super classes as it goes on.
+ */
+export function methodDeclarationGiven(classDecl: ScriptClassKernel, given: unknown, name: string, typeString: string): ExternalMethodKernel {
+  if (given !== null && given !== undefined) return requireMethodKernel(classDecl, name, typeString, given);
+  if (classDecl.superClass === null) throw RVError.undefined(name);
+  return methodDeclarationOf(classDecl.superClass, name, typeString);
+}
+
+function requireMethodKernel(klass: ScriptClassKernel, name: string, typeString: string, declared: unknown): ExternalMethodKernel {
+  if (!isExternalMethodKernel(declared)) throw RVError.extern(`Member [${name}] of class [${klass.id ?? typeString}] is not a function.`);
+  return declared;
 }
 
 /** The entity that stands for null where an entity is needed. */

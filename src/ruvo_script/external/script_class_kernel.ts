@@ -13,6 +13,12 @@ export interface ScriptClassKernel extends RVDeclaration, RVTypeClass {
   readonly id: string | null;
   readonly superClass: ScriptClassKernel | null;
   memberGet(name: string, options: { throws: false }): unknown;
+  /**
+   * The own member that the quiet `memberGet` finds first under the name when it gives that
+   * member's value as it is (resolved, with no access check to fail), or undefined. It stays the
+   * same until a declaration under the name changes (see `NameVersion`).
+   */
+  directMember?(name: string): RVDeclaration | undefined;
 }
 
 /** A script function whose work a host function does. */
@@ -30,6 +36,7 @@ export interface ExternalMethodKernel extends RVDeclaration {
  */
 export interface ServedMethodKernel extends ExternalMethodKernel {
   readonly isExternal: boolean;
+  /** The positional arguments are the call's own: nothing else holds them. */
   callServedBy(target: HostCallable | HostCallTarget, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown;
 }
 

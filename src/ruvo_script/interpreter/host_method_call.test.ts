@@ -3,6 +3,9 @@ import { type HandAssembler, literalModule } from '../bytecode/hand_assembler';
 import { OpCode, Register } from '../bytecode/opcode_table';
 import { createRuvo } from '../ruvo/default_ruvo';
 import { outcomeOnPath } from '../test_support/path_outcomes';
+import type { RVDeclaration } from '../declaration/rv_declaration';
+import type { RVClass } from '../value/rv_class';
+import { PlainHostFunction } from '../value/host_function';
 
 const outcome = (text: string, fastPaths: boolean, instructionBudget?: number): string =>
   outcomeOnPath(text, fastPaths, instructionBudget === undefined ? {} : { instructionBudget });
@@ -36,6 +39,11 @@ describe('methods of host values called where they are read', () => {
     ['var a = []; a.add(1).toString()', 'failure nullObject Calling method [$getter_] on null object [add]. at 1:15'],
     // A class of the type's name declared nearer answers for the host type's methods.
     ['class List { fun add(x) => 7 }; var a = []; a.add(1)', 'failure undefined Undefined identifier [add]. at 1:47'],
+    // Passes enough for the site to remember its read: one type, two types taking turns, the
+    // method's name declared anew on every pass.
+    ['var a = []; for (var i = 0; i < 40; i++) { a.add(i) }; [a.length, a[39]]', '[40,39]'],
+    ['var xs = [[], Set()]; for (var i = 0; i < 40; i++) { xs[i % 2].add(i % 6) }; [xs[0].length, xs[1].length]', '[20,3]'],
+    ['var a = []; for (var i = 0; i < 40; i++) { var add = i; a.add(add) }; [a.length, a[39]]', '[40,39]'],
   ])('%s gives %s on both paths', (text, expected) => {
     expect([outcome(text, true), outcome(text, false)]).toEqual([expected, expected]);
   });
@@ -46,6 +54,32 @@ describe('methods of host values called where they are read', () => {
     for (let budget = 1000; budget < 1036; budget++) {
       expect(outcome(text, true, budget), `budget ${budget}`).toBe(outcome(text, false, budget));
     }
+  });
+});
+
+describe('the declaration a site remembers for a host method', () => {
+  /**
+   * Halfway through the loop, the host has the declaration of a method without parameters
+   * answer for `add` in the class of lists: the binding's method stays the same and gets no
+   * argument from then on.
+   */
+  const swappedHalfway = (fastPaths: boolean): unknown => {
+    const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
+    const swap = new PlainHostFunction(
+      'swap',
+      () => {
+        const list = ruvo.interpreter.globalNamespace.memberGet('List', { isRecursive: true }) as RVClass;
+        list.namespace.symbols.set('add', list.namespace.symbols.get('removeLast') as RVDeclaration);
+        return null;
+      },
+      0,
+    );
+    ruvo.init(new Map([['swap', swap]]));
+    return ruvo.eval('external fun swap(); var a = []; for (var i = 0; i < 40; i++) { if (i == 20) swap(); a.add(i) }; [a[19], a[20], a.length]');
+  };
+
+  it.each([true, false])('is read again once the class declares another one under the name (fast paths %s)', (fastPaths) => {
+    expect(swappedHalfway(fastPaths)).toEqual([19, null, 40]);
   });
 });
 

@@ -2,15 +2,18 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, Register } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { HostMethodRead } from '../external/host_method_read';
-import { type RVExternalInstance, methodDeclarationOf } from '../external/rv_external_instance';
-import { type ExternalMethodKernel, type ServedMethodKernel, isScriptClassKernel, isServedMethodKernel } from '../external/script_class_kernel';
+import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
+import type { RVDeclaration } from '../declaration/rv_declaration';
+import type { RVExternalClass } from '../external/rv_external_class';
+import { type RVExternalInstance, methodDeclarationGiven, methodDeclarationOf } from '../external/rv_external_instance';
+import { type ExternalMethodKernel, type ScriptClassKernel, type ServedMethodKernel, isScriptClassKernel, isServedMethodKernel } from '../external/script_class_kernel';
 import type { HostCallTarget, HostCallable } from '../value/host_call';
 import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
 import { TIME_CHECK_MASK } from './dispatch_loop';
-import { declarationFound } from './read_sites';
+import { declarationFound, readSiteAt } from './read_sites';
 import type { RVInterpreter } from './rv_interpreter';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor.
@@ -81,6 +84,27 @@ export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInst
 }
 
 /**
+ * What a method read of a built-in value at one site found last: the binding of the type, and
+ * the class's own member under the name and what it gave. The binding stays good for the engine and the type
+ * (bindings are never replaced); the member while the class is the same and no declaration
+ * under the name has changed since (the name's change count has not moved).
+ */
+export class HostMethodSite {
+  constructor(
+    readonly interpreter: RVInterpreter,
+    readonly typeId: string,
+    readonly binding: RVExternalClass,
+    readonly klass: ScriptClassKernel,
+    readonly name: string,
+    readonly member: RVDeclaration,
+    /** What the member gave: a function's declaration, as `methodDeclarationOf` checked it. */
+    readonly declared: ExternalMethodKernel,
+    readonly version: NameVersion,
+    readonly stamp: number,
+  ) {}
+}
+
+/**
  * The read of a method of a plain host value of a built-in type and the call that follows it,
  * when the class of the type is found by a look-up remembered at `site` and the binding names
  * the method without making its host function: register 14 gets the read, whose value is made
@@ -95,15 +119,33 @@ export function callsHostMethod(interpreter: RVInterpreter, object: unknown, nam
   // What the wrapper of the value would find, in its order: the binding, the class, the declaration.
   // A built-in type's name is its id, as the wrapper takes it: it has no type arguments to drop.
   const typeId: string = typeString;
-  const binding = interpreter.externalClassTable.get(typeId);
+  const last = readSiteAt(module, site)?.hostMethod ?? null;
+  const binding = last !== null && last.interpreter === interpreter && last.typeId === typeId ? last.binding : interpreter.externalClassTable.get(typeId);
   const method = binding?.instanceMethodOf(object, name);
   if (binding === undefined || method === undefined) return false;
   const declaration = declarationFound(module, site, interpreter._currentNamespace, typeId);
   if (declaration === undefined) return false;
   declaration.resolve();
   const klass = declaration.value;
-  if (!isScriptClassKernel(klass)) return false;
-  const declared: ExternalMethodKernel = methodDeclarationOf(klass, name, typeString);
+  let declared: ExternalMethodKernel;
+  if (last !== null && last.klass === klass && last.name === name && last.version.version === last.stamp) {
+    // The class's read of its own member, as `memberGet` makes it.
+    const member = last.member;
+    member.resolve();
+    const given = member.value;
+    declared = given === last.declared ? last.declared : methodDeclarationGiven(last.klass, given, name, typeString);
+  } else {
+    if (!isScriptClassKernel(klass)) return false;
+    // Counted from before the read: a change the read itself makes leaves the memory stale.
+    const version = nameVersionOf(name);
+    const stamp = version.version;
+    declared = methodDeclarationOf(klass, name, typeString);
+    const member = klass.directMember?.(name);
+    const remembered = readSiteAt(module, site);
+    if (member !== undefined && remembered !== undefined) {
+      remembered.hostMethod = new HostMethodSite(interpreter, typeId, binding, klass, name, member, declared, version, stamp);
+    }
+  }
   // A method the script declared itself is read the general way.
   if (!isServedMethodKernel(declared)) return false;
   const read = new HostMethodRead(object, method, binding, name, declared);

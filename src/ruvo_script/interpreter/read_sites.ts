@@ -3,6 +3,7 @@ import { type NameVersion, nameVersionOf } from '../declaration/declaration_map'
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
+import type { HostMethodSite } from './host_method_call';
 
 /*
  * What each name read of a module found last, by the position of its operand. A remembered
@@ -27,6 +28,9 @@ export const PLAIN_READS = 16;
 const PLAIN_NAMESPACE: object = RVNamespace.prototype;
 
 class ReadSite {
+  /** At a member read's site (the class of a built-in value's type): what its method read found last. */
+  hostMethod: HostMethodSite | null = null;
+
   constructor(
     public namespace: RVNamespace,
     /** A write's name comes from a register: the site answers for the name it was filled with. */
@@ -159,6 +163,11 @@ export function lookUpName(module: RVBytecodeModule<RVNamespace>, position: numb
   if (found === undefined) return namespace.memberGet(name, RECURSIVE_READ);
   found.resolve();
   return found.value;
+}
+
+/** The remembered read at the position, if any: what else its instruction found can be kept with it. */
+export function readSiteAt(module: RVBytecodeModule<RVNamespace>, position: number): ReadSite | undefined {
+  return module.readSites?.at(position);
 }
 
 /**

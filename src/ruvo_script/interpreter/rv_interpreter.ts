@@ -132,7 +132,10 @@ export class RVInterpreter {
   readonly loopStack: LoopInfo[] = [];
   readonly externalFunctionTable = new Map<string, HostFunction>();
   readonly externalTypedefTable = new Map<string, ExternalTypedefFactory>();
-  readonly externalClassTable = new Map<string, RVExternalClass>();
+  // Bindings are only ever added: the one found under an id stays the one found (classes and
+  // host method calls rely on it).
+  private readonly classBindings = new Map<string, RVExternalClass>();
+  readonly externalClassTable: ReadonlyMap<string, RVExternalClass> = this.classBindings;
   readonly typeReflections: ((value: unknown) => string | null)[] = [];
 
   readonly print: PrintSink;
@@ -585,7 +588,7 @@ export class RVInterpreter {
 
   bindExternalClass(binding: RVExternalClass): void {
     if (this.externalClassTable.has(binding.id)) throw RVError.defined(binding.id, ErrorType.RUNTIME_ERROR);
-    this.externalClassTable.set(binding.id, binding);
+    this.classBindings.set(binding.id, binding);
   }
 
   /** A host function by its id, or by the owner's id, "." and the member's id. */

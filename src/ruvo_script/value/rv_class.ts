@@ -2,6 +2,7 @@ import type { ScriptModule } from '../declaration/goto_info';
 import { FunctionCategory } from '../declaration/function_category';
 import { checkPrivateAccess } from '../declaration/private_access';
 import { type ClassDeclarationInit, RVClassDeclaration } from '../declaration/rv_class_declaration';
+import type { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { ErrorType } from '../error/error_type';
@@ -60,6 +61,12 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
   externalClass: RVExternalClass | null = null;
   hasUserDefinedConstructor: boolean;
   private resolving = false;
+  /**
+   * Set by a resolution that will find the same every time: the super class is none, or the one
+   * its type names (no look-up) and settled itself, so the chain the cycle check walks stays as
+   * it is; the host binding's table never replaces or drops one. Every later one changes nothing.
+   */
+  private settled = false;
 
   constructor(
     readonly interpreter: RVInterpreter,
@@ -114,13 +121,14 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
    * subtype test of it would never end.
    */
   override resolve(): void {
-    if (this.resolving) return;
+    if (this.resolving || this.settled) return;
     this.resolving = true;
     try {
       super.resolve();
       const superType = this.superType;
       if (superType !== null) this.superClass = this.findSuperClass(superType);
       if (this.isExternal) this.externalClass = this.interpreter.fetchExternalClass(this.id);
+      this.settled = superType === null || (namedClassOf(superType) !== null && this.superClass?.settled === true);
     } finally {
       this.resolving = false;
     }
@@ -129,8 +137,7 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
   private findSuperClass(superType: RVType): RVClass {
     const name = superType.id ?? '';
     // The root class of another engine is not in this one's namespaces: keep the class the type names.
-    const named = superType instanceof RVNominalType && superType.klass instanceof RVClass ? superType.klass : null;
-    const found = named ?? this.namespace.memberGet(name, { from: this.namespace.fullName, isRecursive: true });
+    const found = namedClassOf(superType) ?? this.namespace.memberGet(name, { from: this.namespace.fullName, isRecursive: true });
     if (!(found instanceof RVClass)) throw RVError.extern(`The super type [${name}] of class [${this.id}] is not a class.`);
     for (let link: RVClass | null = found; link !== null; link = link.superClass) {
       if (link === this) throw RVError.extern(`The class [${this.id}] cannot extend itself.`);
@@ -179,6 +186,14 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
     }
     if (access.throws === false) return null;
     throw RVError.undefined(name, this.interpreter.position);
+  }
+
+  /**
+   * An external class gives every own member as its value, and the quiet read names no origin
+   * for the privacy check to refuse: its read of such a member is the member's `resolve` and value.
+   */
+  directMember(name: string): RVDeclaration | undefined {
+    return this.isExternal ? this.namespace.symbols.get(name) : undefined;
   }
 
   /** Writes a static field or runs a static setter; an external class hands the write to its host binding. */
@@ -255,6 +270,11 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
       superClass: this.superClass,
     });
   }
+}
+
+/** The class a resolved type names itself, without a look-up; null for a type that only names it. */
+function namedClassOf(type: RVType): RVClass | null {
+  return type instanceof RVNominalType && type.klass instanceof RVClass ? type.klass : null;
 }
 
 function requireType(value: unknown): RVAnyType {

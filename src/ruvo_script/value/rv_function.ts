@@ -191,15 +191,18 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   /**
    * The call of the copy that `boundTo` makes of this external function for a host function
    * that does what `target` does, without the copy: the copy would read every field here, and
-   * its own resolution skips only the finding of the host function.
+   * its own resolution skips only the finding of the host function. The positional arguments
+   * are the call's own: nothing else holds them.
    */
   callServedBy(target: HostCallable | HostCallTarget, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown {
     const arity = this.resolvedMethodArity();
     if (arity < 0 || !givesEvery(positionalArgs, arity)) return this.externalCall(positionalArgs, namedArgs, typeArgs, target);
     // What `externalCall` does once the parts are resolved and every parameter takes its given
-    // value: the host gets those values, in the calling namespace, and no named one.
+    // value: the host gets those values, in the calling namespace, and no named one; the
+    // call's own list as it is when it holds just as many.
+    const given = positionalArgs.length === arity ? positionalArgs : positionalArgs.slice(0, arity);
     try {
-      return callHost(target, this.interpreter._currentNamespace, positionalArgs.slice(0, arity), NO_NAMED, typeArgs);
+      return callHost(target, this.interpreter._currentNamespace, given, NO_NAMED, typeArgs);
     } catch (error) {
       return this.interpreter.processError(error);
     }
