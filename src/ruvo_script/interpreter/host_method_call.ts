@@ -12,14 +12,23 @@ import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
+import type { SameNumbers } from './instruction_table';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { declarationFound, readSiteAt } from './read_sites';
 import type { RVInterpreter } from './rv_interpreter';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor.
-const REGISTER = OpCode.register;
-const CALL = OpCode.call;
-const OBJECT = Register.object;
+// The opcodes and the register read here, as literals the compiler writes into the code (a
+// module constant is loaded and checked at every use). A number that differs does not compile.
+const enum Op {
+  register = 2,
+  call = 72,
+}
+
+const enum Reg {
+  object = 14,
+}
+
+const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof Reg, typeof Register>] = [true, true];
 
 /*
  * A method of a host value read to be called at once, as `a.add(i)` is: the read, the copy of
@@ -31,11 +40,11 @@ const OBJECT = Register.object;
 function callFollows(interpreter: RVInterpreter, bytes: Uint8Array, at: number): boolean {
   return (
     at + 7 <= bytes.length &&
-    bytes[at] === REGISTER &&
-    bytes[at + 1] === OBJECT &&
-    bytes[at + 2] === CALL &&
+    (bytes[at] as Op) === Op.register &&
+    (bytes[at + 1] as Reg) === Reg.object &&
+    (bytes[at + 2] as Op) === Op.call &&
     bytes[at + 4] === 0 &&
-    interpreter.instructionTable.servesHandler[CALL] === true
+    interpreter.instructionTable.servesHandler[Op.call] === true
   );
 }
 
@@ -55,7 +64,7 @@ function countStep(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamesp
  */
 function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodKernel, target: HostCallable | HostCallTarget): void {
   countStep(interpreter, module, at);
-  interpreter._setRegVal(OBJECT, callee);
+  interpreter._setRegVal(Reg.object, callee);
   countStep(interpreter, module, at + 2);
   module.position = at + 7;
   const { positionalArgs, namedArgs } = readArguments(interpreter);
