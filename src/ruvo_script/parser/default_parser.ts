@@ -35,9 +35,6 @@ import { parseStructObj } from './struct_literal_parser';
 import { getGenericParams, parseTypeExpr } from './type_parser';
 import { parseDestructuringDecl, parseVarDecl } from './variable_parser';
 
-// The expression reader keeps to the parser's limit on operators in a row.
-export { MAX_OPERATOR_CHAIN } from './nesting_limits';
-
 /**
  * The parser of the script language: the grammar over the parser frame, with the state that the
  * grammar saves and restores around nested constructs. The rules live in one file per concept;
