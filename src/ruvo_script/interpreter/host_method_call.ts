@@ -6,20 +6,29 @@ import { type NameVersion, nameVersionOf } from '../declaration/declaration_map'
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVExternalClass } from '../external/rv_external_class';
 import { type RVExternalInstance, methodDeclarationGiven, methodDeclarationOf } from '../external/rv_external_instance';
-import { type ExternalMethodView, type ScriptClassView, type ServedMethodView, isScriptClassView, isServedMethodView } from '../external/script_class_view';
+import { type ExternalMethodKernel, type ScriptClassKernel, type ServedMethodKernel, isScriptClassKernel, isServedMethodKernel } from '../external/script_class_kernel';
 import type { HostCallTarget, HostCallable } from '../value/host_call';
 import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
+import type { SameNumbers } from './instruction_table';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { declarationFound, readSiteAt } from './read_sites';
 import type { RVInstructionKernel } from './opcode_handler';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor.
-const REGISTER = OpCode.register;
-const CALL = OpCode.call;
-const OBJECT = Register.object;
+// The opcodes and the register read here, as literals the compiler writes into the code (a
+// module constant is loaded and checked at every use). A number that differs does not compile.
+const enum Op {
+  register = 2,
+  call = 72,
+}
+
+const enum Reg {
+  object = 14,
+}
+
+const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof Reg, typeof Register>] = [true, true];
 
 /*
  * A method of a host value read to be called at once, as `a.add(i)` is: the read, the copy of
@@ -31,11 +40,11 @@ const OBJECT = Register.object;
 function callFollows(interpreter: RVInstructionKernel, bytes: Uint8Array, at: number): boolean {
   return (
     at + 7 <= bytes.length &&
-    bytes[at] === REGISTER &&
-    bytes[at + 1] === OBJECT &&
-    bytes[at + 2] === CALL &&
+    (bytes[at] as Op) === Op.register &&
+    (bytes[at + 1] as Reg) === Reg.object &&
+    (bytes[at + 2] as Op) === Op.call &&
     bytes[at + 4] === 0 &&
-    interpreter.instructionTable.servesHandler[CALL] === true
+    interpreter.instructionTable.servesHandler[Op.call] === true
   );
 }
 
@@ -53,9 +62,9 @@ function countStep(interpreter: RVInstructionKernel, module: RVBytecodeModule<RV
  * The `register 14` and the `call` at `at`, the callee being `callee` (what register 14 gets)
  * and the call served by `target`, as the declaration's copy for the read would serve it.
  */
-function callAt(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodView, target: HostCallable | HostCallTarget): void {
+function callAt(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodKernel, target: HostCallable | HostCallTarget): void {
   countStep(interpreter, module, at);
-  interpreter._setRegVal(OBJECT, callee);
+  interpreter._setRegVal(Reg.object, callee);
   countStep(interpreter, module, at + 2);
   module.position = at + 7;
   const { positionalArgs, namedArgs } = readArguments(interpreter);
@@ -76,7 +85,7 @@ export function hostMemberGet(interpreter: RVInstructionKernel, entity: RVExtern
   }
   const module = interpreter._currentBytecodeModule;
   const at = module.position;
-  if (!isServedMethodView(declared) || !callFollows(interpreter, module.bytes, at)) {
+  if (!isServedMethodKernel(declared) || !callFollows(interpreter, module.bytes, at)) {
     interpreter._localValue = declared.boundTo(member);
     return;
   }
@@ -94,11 +103,11 @@ export class HostMethodSite {
     readonly interpreter: RVInstructionKernel,
     readonly typeId: string,
     readonly binding: RVExternalClass,
-    readonly klass: ScriptClassView,
+    readonly klass: ScriptClassKernel,
     readonly name: string,
     readonly member: RVDeclaration,
     /** What the member gave: a function's declaration, as `methodDeclarationOf` checked it. */
-    readonly declared: ExternalMethodView,
+    readonly declared: ExternalMethodKernel,
     readonly version: NameVersion,
     readonly stamp: number,
   ) {}
@@ -127,7 +136,7 @@ export function callsHostMethod(interpreter: RVInstructionKernel, object: unknow
   if (declaration === undefined) return false;
   declaration.resolve();
   const klass = declaration.value;
-  let declared: ExternalMethodView;
+  let declared: ExternalMethodKernel;
   if (last !== null && last.klass === klass && last.name === name && last.version.version === last.stamp) {
     // The class's read of its own member, as `memberGet` makes it.
     const member = last.member;
@@ -135,7 +144,7 @@ export function callsHostMethod(interpreter: RVInstructionKernel, object: unknow
     const given = member.value;
     declared = given === last.declared ? last.declared : methodDeclarationGiven(last.klass, given, name, typeString);
   } else {
-    if (!isScriptClassView(klass)) return false;
+    if (!isScriptClassKernel(klass)) return false;
     // Counted from before the read: a change the read itself makes leaves the memory stale.
     const version = nameVersionOf(name);
     const stamp = version.version;
@@ -147,7 +156,7 @@ export function callsHostMethod(interpreter: RVInstructionKernel, object: unknow
     }
   }
   // A method the script declared itself is read the general way.
-  if (!isServedMethodView(declared)) return false;
+  if (!isServedMethodKernel(declared)) return false;
   const read = new HostMethodRead(object, method, binding, name, declared);
   callAt(interpreter, module, at, read, declared, read);
   return true;

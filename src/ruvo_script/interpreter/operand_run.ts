@@ -2,6 +2,7 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { TIME_CHECK_MASK, runningModule } from './dispatch_loop';
+import type { SameNumbers } from './instruction_table';
 import { lookUpName, rememberedDeclaration } from './read_sites';
 import type { RVRunKernel } from './interpreter_kernel';
 
@@ -13,10 +14,27 @@ import type { RVRunKernel } from './interpreter_kernel';
  * order, the same position is set and the same look-up runs, one run deeper, as in the loop.
  */
 
-const LINE_INFO = OpCode.lineInfo;
-const LOCAL = OpCode.local;
-const END_OF_EXEC = OpCode.endOfExec;
-const VT = ValueType;
+/*
+ * The opcodes and value types read here, as literals the compiler writes into the code (a module
+ * constant is loaded and checked at every use, an enum object's member at every case of a
+ * switch). Each number is checked against the format's tables: one that differs does not compile.
+ */
+const enum Op {
+  local = 1,
+  endOfExec = 23,
+  lineInfo = 205,
+}
+
+const enum VT {
+  null = 0,
+  boolean = 1,
+  constInt = 2,
+  constFloat = 3,
+  constString = 4,
+  identifier = 7,
+}
+
+const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof VT, typeof ValueType>] = [true, true];
 
 /** One instruction of the run, as the dispatch loop counts it before carrying it out. */
 function countInstruction(interpreter: RVRunKernel): void {
@@ -51,7 +69,7 @@ function setPosition(interpreter: RVRunKernel, bytes: Uint8Array, lineInfo: numb
 }
 
 /** The byte count of a `local` record this file serves, from its value type; 0 for any other. */
-function servedRecordLength(valueType: number): number {
+function servedRecordLength(valueType: VT): number {
   switch (valueType) {
     case VT.null:
       return 2;
@@ -74,7 +92,7 @@ function u16At(bytes: Uint8Array, at: number): number {
 
 /** The value the record at `at` reads; the module's position is just past the record. */
 function servedValue(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): unknown {
-  switch (bytes[at + 1]) {
+  switch (bytes[at + 1] as VT) {
     case VT.null:
       return null;
     case VT.boolean:
@@ -100,13 +118,13 @@ function servedValue(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamesp
 
 /** Where the one `local` of a run this file serves starts: past a leading position, or at the start. */
 function recordStart(bytes: Uint8Array, start: number): number {
-  return bytes[start] === LINE_INFO ? start + 5 : start;
+  return (bytes[start] as Op) === Op.lineInfo ? start + 5 : start;
 }
 
 /** The byte count of the one `local` at `at` when the run ends right after it; 0 for a run this file does not serve. */
 function servedRunLength(bytes: Uint8Array, at: number): number {
-  const length = bytes[at] === LOCAL ? servedRecordLength(bytes[at + 1]) : 0;
-  return length !== 0 && bytes[at + length] === END_OF_EXEC ? length : 0;
+  const length = (bytes[at] as Op) === Op.local ? servedRecordLength(bytes[at + 1]) : 0;
+  return length !== 0 && (bytes[at + length] as Op) === Op.endOfExec ? length : 0;
 }
 
 /** Whether the nested run at `start` is one read that cannot find `id`: a literal, or another name. */
@@ -114,7 +132,7 @@ export function readsNoneBut(module: RVBytecodeModule, start: number, id: string
   const bytes = module.bytes;
   const at = recordStart(bytes, start);
   if (servedRunLength(bytes, at) === 0) return false;
-  return bytes[at + 1] !== VT.identifier || bytes[at + 4] === 0 || module.tables.getString(u16At(bytes, at + 2)) !== id;
+  return (bytes[at + 1] as VT) !== VT.identifier || bytes[at + 4] === 0 || module.tables.getString(u16At(bytes, at + 2)) !== id;
 }
 
 /**

@@ -27,7 +27,7 @@ import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { type RVDispatchKernel, runDispatchLoop } from './dispatch_loop';
-import { buildInstructionTable } from './instruction_table';
+import { type SameNumbers, buildInstructionTable } from './instruction_table';
 import type { Frame, RVRunOptions } from './interpreter_kernel';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
@@ -41,10 +41,20 @@ import { typeModelOperations } from './type_model_operations';
 import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
 import { RecentlyUsed } from '../util/recently_used';
 
-// Module-level copies: under some loaders an imported binding is read through an accessor,
-// and these are read on every instruction.
-const Reg = Register;
+// A module-level copy: under some loaders an imported binding is read through an accessor.
 const Frames = StackFrameStrategy;
+
+// The registers read and written here, as literals the compiler writes into the code (a member
+// of the format's object is loaded and checked at every use). A number that differs does not compile.
+const enum Reg {
+  localValue = 0,
+  localSymbol = 1,
+  localTypeArgs = 4,
+  loopCount = 5,
+  anchor = 6,
+}
+
+const _SAME_AS_FORMAT: SameNumbers<typeof Reg, typeof Register> = true;
 
 export interface InterpreterOptions {
   readonly print?: PrintSink;

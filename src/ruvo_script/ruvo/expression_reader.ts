@@ -1,6 +1,6 @@
 import type { Evaluate } from '../interpreter/pure_terms';
 import type { RVLexicon } from '../lexer/rv_lexicon';
-import { MAX_OPERATOR_CHAIN } from '../parser/default_parser';
+import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
 import { FirstRunTree, MAX_PLAIN_INT } from './first_run_tree';
 
 /*

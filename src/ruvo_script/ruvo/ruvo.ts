@@ -13,7 +13,7 @@ import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from 
 import { registerOnce } from '../util/register_once';
 import type { HostFunction } from '../value/host_function';
 import { RVCompiledScript, RVDefinedGlobal, type RVGlobalSlot, globalSlot } from './compiled_script';
-import type { RVCompilationKernel, RVCompilerPort, RVFrontEnd, RuvoParts } from './front_end_port';
+import type { RVCompilationKernel, RVCompileStageKernel, RVFrontEnd, RuvoParts } from './front_end_kernel';
 
 /**
  * What `init` installs before the host's functions: `install` registers the natives, binds the
@@ -27,7 +27,7 @@ export interface RVLibraryInstaller {
 
 export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly frontEnd: (parts: RuvoParts) => RVFrontEnd<C>;
-  readonly compiler: (parts: RuvoParts) => RVCompilerPort<C>;
+  readonly compiler: (parts: RuvoParts) => RVCompileStageKernel<C>;
   /** None for a bare language engine without natives, class bindings or core library. */
   readonly library?: RVLibraryInstaller | null;
   readonly print?: PrintSink;
@@ -54,7 +54,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   readonly sourceContext: RVOverlayContext;
   readonly lexicon = new RVDefaultLexicon();
   readonly frontEnd: RVFrontEnd<C>;
-  readonly compiler: RVCompilerPort<C>;
+  readonly compiler: RVCompileStageKernel<C>;
   readonly interpreter: RVInterpreter;
   isInitialized = false;
   /** See `RuvoOptions.timingLines`. */
