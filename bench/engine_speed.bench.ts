@@ -13,8 +13,8 @@ const { createRuvo } = await loadEngineBundle();
  * The engine beside other expression evaluators in the same run: vitest prints, for each group,
  * how many times faster the fastest entry is than each other, so the figures are ratios
  * against references measured on the same machine at the same moment. Targets (per call):
- * the form expression under 450 ns and ahead of expr-eval; a new text compiled and evaluated
- * ahead of expr-eval's parse and evaluate; engine start under 2 ms; a.add(i) under 1 us; a
+ * the form expression under 450 ns and ahead of expr-eval; a new text evaluated ahead of
+ * expr-eval's parse and evaluate; engine start under 2 ms; a.add(i) under 1 us; a
  * 1e6-iteration loop under 1 s; 1e5 concatenations under 100 ms.
  */
 
@@ -23,8 +23,9 @@ const jexl = jexlModule as { evalSync(text: string, context: Record<string, unkn
 const TEXT = "qty * price * (1 - discount / 100) > 150 && status == 'open'";
 const ROWS = Array.from({ length: 1000 }, (_, i) => ({ qty: i % 50, price: 7.5, discount: i % 20, status: i % 3 === 0 ? 'closed' : 'open' }));
 
+/** An engine as the form engines are made: its print goes nowhere, so it times no stage either. */
 function quietEngine() {
-  const ruvo = createRuvo({ print: () => undefined, limits: { timeLimitMillis: null } });
+  const ruvo = createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } });
   ruvo.init();
   return ruvo;
 }
@@ -60,11 +61,16 @@ describe('the form expression over 1,000 rows, compiled once', () => {
   });
 });
 
-describe('a new text compiled and evaluated, 100 texts', () => {
+describe('a new text evaluated, 100 texts', () => {
   const ruvo = quietEngine();
   let counter = 0;
   bench('ruvo eval', () => {
     for (let i = 0; i < 100; i++) ruvo.eval(`${counter++} * 2 + 1 > 3`);
+  });
+  // Beside it, what the same text costs lexed, parsed, compiled, loaded and run, as any text that is
+  // not one plain expression is: its closing ";" keeps it from the reader of plain expressions.
+  bench('ruvo eval of the same text compiled (closed by ";")', () => {
+    for (let i = 0; i < 100; i++) ruvo.eval(`${counter++} * 2 + 1 > 3;`);
   });
   bench('expr-eval parse and evaluate (reference)', () => {
     for (let i = 0; i < 100; i++) Parser.evaluate(`${counter++} * 2 + 1 > 3`);
@@ -116,9 +122,11 @@ describe('memory over distinct texts', () => {
       return process.memoryUsage().heapUsed;
     };
     const ruvo = quietEngine();
-    for (let i = 0; i < 1000; i++) ruvo.eval(`${i} + 1`);
+    // A plain expression, computed from its text, and one with a list, compiled and loaded.
+    const text = (i: number) => (i % 2 === 0 ? `${i} + 1` : `[${i}, 1].length`);
+    for (let i = 0; i < 1000; i++) ruvo.eval(text(i));
     const before = heap();
-    for (let i = 1000; i < 101_000; i++) ruvo.eval(`${i} + 1`);
+    for (let i = 1000; i < 101_000; i++) ruvo.eval(text(i));
     const grown = heap() - before;
     if (ruvo.interpreter.moduleCache.size > 300) throw new Error(`The module cache holds ${ruvo.interpreter.moduleCache.size} modules.`);
     if (grown > 20_000_000) throw new Error(`The heap grew by ${Math.round(grown / 1e6)} MB.`);

@@ -10,6 +10,7 @@ import * as assignment from './compile/assignment';
 import * as classes from './compile/classes';
 import { type Code, CodeWriter, EMPTY_CODE } from './compile/code_writer';
 import * as collections from './compile/collections';
+import type { RVCompilerKernel } from './compile/compiler_kernel';
 import * as declarations from './compile/declarations';
 import * as functions from './compile/functions';
 import * as literals from './compile/literals';
@@ -41,7 +42,7 @@ export interface CompilerOptions {
  * node, built from its children's finished bytes, so every length and distance is known when it
  * is written and nothing is patched afterwards.
  */
-export class RVCompiler implements AbstractASTVisitor<Code> {
+export class RVCompiler implements AbstractASTVisitor<Code>, RVCompilerKernel {
   private constantTable: RVGlobalConstantTable | null = null;
   /** Identifier renames of the C-style for loops being compiled; only the innermost map applies. */
   readonly _renameMaps: Map<string, string>[] = [];

@@ -6,7 +6,7 @@ import { FuncDecl, RedirectingConstructorCallExpr } from '../ast/function_nodes'
 import { ASTLiteralInteger, ASTLiteralNull, IdentifierExpr } from '../ast/literal_nodes';
 import { BlockStmt } from '../ast/statement_nodes';
 import { FunctionCategory } from '../declaration/function_category';
-import { bytesOf, opNames, quietCompiler } from './compile/compile_fixture';
+import { bytesOf, opNames, quietCompiler } from './compile_fixture';
 import { OpCode } from './opcode_table';
 
 const id = (name: string, isLocal = true): IdentifierExpr => new IdentifierExpr(name, { isLocal });

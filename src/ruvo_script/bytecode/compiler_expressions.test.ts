@@ -4,7 +4,7 @@ import { ASTLiteralBoolean, ASTLiteralFloat, ASTLiteralInteger, ASTLiteralNull, 
 import { AssignExpr, BinaryExpr, CallExpr, MemberExpr, SubExpr, TernaryExpr, UnaryPostfixExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { IntrinsicTypeExpr, NominalTypeExpr } from '../ast/type_nodes';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
-import { bytesOf, compileStatements, opNames, quietCompiler } from './compile/compile_fixture';
+import { bytesOf, compileStatements, opNames, quietCompiler } from './compile_fixture';
 import { escapeText } from './compile/literals';
 import { OpCode } from './opcode_table';
 

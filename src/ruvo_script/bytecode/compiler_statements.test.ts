@@ -5,7 +5,7 @@ import { VarDecl } from '../ast/declaration_nodes';
 import { ASTLiteralBoolean, ASTLiteralInteger, ASTLiteralNull, CommaExpr, IdentifierExpr } from '../ast/literal_nodes';
 import { CallExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { BlockStmt, DoStmt, ForRangeStmt, ForStmt, ReturnStmt, WhenStmt, WhileStmt } from '../ast/statement_nodes';
-import { bytesOf, compileStatements, nameReads, offsetOf, opNames, quietCompiler } from './compile/compile_fixture';
+import { bytesOf, compileStatements, nameReads, offsetOf, opNames, quietCompiler } from './compile_fixture';
 import { forDistances, forRangeDistances, peekIterCounter, whileDistances } from './compile/loops';
 
 const id = (name: string, isLocal = true): IdentifierExpr => new IdentifierExpr(name, { isLocal });

@@ -9,47 +9,49 @@ import type { RVNamespace } from './rv_namespace';
  * struct a function is bound to. Classes, instances and structs answer these.
  */
 
-export interface RVClassPort extends RVEntity {
+/** The class that owns a method or constructor being called. */
+export interface RVOwnerClassKernel extends RVEntity {
   readonly isClass: true;
   readonly id: string | null;
   readonly isExternal: boolean;
   readonly isAbstract: boolean;
-  readonly superClass: RVClassPort | null;
+  readonly superClass: RVOwnerClassKernel | null;
   /** The namespace of the class's members, by their internal names. */
   readonly namespace: RVNamespace;
   /** The host binding of an external class. */
   readonly externalClass: RVExternalClass | null;
   /** A new instance of the class, before any constructor ran. */
-  createInstance(typeArgs: readonly unknown[]): RVObjectPort;
+  createInstance(typeArgs: readonly unknown[]): RVThisObjectKernel;
 }
 
 /** An instance or a struct object: what `this` denotes during a call. */
-export interface RVObjectPort extends RVEntity {
+export interface RVThisObjectKernel extends RVEntity {
   /** The instance namespace of its own class, or the struct's namespace. */
   readonly namespace: RVNamespace;
 }
 
 /** One class level of an instance; `next` is the level of the super class. */
-export interface RVInstanceNamespacePort {
+export interface RVInstanceNamespaceKernel {
   readonly isInstanceNamespace: true;
   readonly next: RVNamespace | null;
 }
 
-export interface RVStructPort extends RVStructKernel, RVObjectPort {
-  readonly prototype: RVStructPort | null;
+/** The struct a function is bound to or applied on. */
+export interface RVBoundStructKernel extends RVStructKernel, RVThisObjectKernel {
+  readonly prototype: RVBoundStructKernel | null;
   memberGet(name: string): unknown;
-  clone(): RVStructPort;
+  clone(): RVBoundStructKernel;
 }
 
-export function isClassPort(value: unknown): value is RVClassPort {
-  return typeof value === 'object' && value !== null && (value as Partial<RVClassPort>).isClass === true;
+export function isOwnerClassKernel(value: unknown): value is RVOwnerClassKernel {
+  return typeof value === 'object' && value !== null && (value as Partial<RVOwnerClassKernel>).isClass === true;
 }
 
-export function instanceNamespaceLink(namespace: RVNamespace | null): RVInstanceNamespacePort | null {
-  const link = namespace as Partial<RVInstanceNamespacePort> | null;
-  return link?.isInstanceNamespace === true ? (link as RVInstanceNamespacePort) : null;
+export function instanceNamespaceLink(namespace: RVNamespace | null): RVInstanceNamespaceKernel | null {
+  const link = namespace as Partial<RVInstanceNamespaceKernel> | null;
+  return link?.isInstanceNamespace === true ? (link as RVInstanceNamespaceKernel) : null;
 }
 
-export function isStructPort(value: unknown): value is RVStructPort {
-  return isStructKernel(value) && typeof (value as Partial<RVStructPort>).clone === 'function' && 'namespace' in value;
+export function isBoundStructKernel(value: unknown): value is RVBoundStructKernel {
+  return isStructKernel(value) && typeof (value as Partial<RVBoundStructKernel>).clone === 'function' && 'namespace' in value;
 }

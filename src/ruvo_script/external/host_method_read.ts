@@ -3,7 +3,7 @@ import { RVError } from '../error/rv_error';
 import type { HostCallTarget } from '../value/host_call';
 import { type HostCallArguments, fromHostResult, isHostFunction } from '../value/host_function';
 import type { RVExternalClass } from './rv_external_class';
-import type { ExternalMethodView } from './script_class_view';
+import type { ExternalMethodKernel } from './script_class_kernel';
 
 /**
  * A method of a host value read to be called at once. It serves the call as the host function
@@ -16,7 +16,7 @@ export class HostMethodRead implements HostCallTarget {
     private readonly method: InstanceMethod<unknown>,
     private readonly binding: RVExternalClass,
     private readonly name: string,
-    private readonly declared: ExternalMethodView,
+    private readonly declared: ExternalMethodKernel,
   ) {}
 
   callWith(_entity: unknown, args: HostCallArguments): unknown {

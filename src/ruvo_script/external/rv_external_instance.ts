@@ -6,7 +6,7 @@ import type { RVType } from '../type/rv_type';
 import { isHostFunction } from '../value/host_function';
 import { RVEntityBase } from '../value/rv_entity';
 import type { RVExternalClass } from './rv_external_class';
-import { type ExternalMethodView, type ScriptClassView, isExternalMethodView, isScriptClassView } from './script_class_view';
+import { type ExternalMethodKernel, type ScriptClassKernel, isExternalMethodKernel, isScriptClassKernel } from './script_class_kernel';
 
 /**
  * A plain host value wrapped for one member operation or type question. Its members come from
@@ -24,7 +24,7 @@ export class RVExternalInstance extends RVEntityBase {
   /** The binding of the type; none when no binding is registered under the type id. */
   declare readonly externalClass: RVExternalClass | null;
   /** The script class the core library declares for the type; none when there is none. */
-  declare readonly classDecl: ScriptClassView | null;
+  declare readonly classDecl: ScriptClassKernel | null;
   // Made when first asked for: most wrappers live for one member read and never need it.
   private declare type: RVType | null;
   private declare readonly typeId: string;
@@ -39,7 +39,7 @@ export class RVExternalInstance extends RVEntityBase {
     this.typeId = typeId;
     this.externalClass = interpreter.externalClassTable.get(typeId) ?? null;
     const found = interpreter._currentNamespace.memberGet(typeId, QUIET_RECURSIVE_READ);
-    this.classDecl = isScriptClassView(found) ? found : null;
+    this.classDecl = isScriptClassKernel(found) ? found : null;
   }
 
   override get valueType(): RVType {
@@ -71,7 +71,7 @@ export class RVExternalInstance extends RVEntityBase {
    * The script class's declaration of a method that the binding gives as a host function; null
    * when the type has no script class, and the host function serves the read as it is.
    */
-  methodDeclaration(name: string): ExternalMethodView | null {
+  methodDeclaration(name: string): ExternalMethodKernel | null {
     return this.classDecl === null ? null : methodDeclarationOf(this.classDecl, name, this.typeString);
   }
 
@@ -83,27 +83,27 @@ export class RVExternalInstance extends RVEntityBase {
 }
 
 /** The declaration of a method of host values of the class's type: the class's own, else its nearest super class's. */
-export function methodDeclarationOf(classDecl: ScriptClassView, name: string, typeString: string): ExternalMethodView {
-  for (let klass: ScriptClassView | null = classDecl; klass !== null; klass = klass.superClass) {
+export function methodDeclarationOf(classDecl: ScriptClassKernel, name: string, typeString: string): ExternalMethodKernel {
+  for (let klass: ScriptClassKernel | null = classDecl; klass !== null; klass = klass.superClass) {
     const declared = klass.memberGet(name, QUIET_READ);
-    if (declared !== null && declared !== undefined) return requireMethodView(klass, name, typeString, declared);
+    if (declared !== null && declared !== undefined) return requireMethodKernel(klass, name, typeString, declared);
   }
   throw RVError.undefined(name);
 }
 
 /**
  * `methodDeclarationOf` once the class's own read of the name has given `given` (see
- * `ScriptClassView.directMember`): that declaration, or past a class that gives nothing, the
+ * `ScriptClassKernel.directMember`): that declaration, or past a class that gives nothing, the
  * walk up its super classes as it goes on.
  */
-export function methodDeclarationGiven(classDecl: ScriptClassView, given: unknown, name: string, typeString: string): ExternalMethodView {
-  if (given !== null && given !== undefined) return requireMethodView(classDecl, name, typeString, given);
+export function methodDeclarationGiven(classDecl: ScriptClassKernel, given: unknown, name: string, typeString: string): ExternalMethodKernel {
+  if (given !== null && given !== undefined) return requireMethodKernel(classDecl, name, typeString, given);
   if (classDecl.superClass === null) throw RVError.undefined(name);
   return methodDeclarationOf(classDecl.superClass, name, typeString);
 }
 
-function requireMethodView(klass: ScriptClassView, name: string, typeString: string, declared: unknown): ExternalMethodView {
-  if (!isExternalMethodView(declared)) throw RVError.extern(`Member [${name}] of class [${klass.id ?? typeString}] is not a function.`);
+function requireMethodKernel(klass: ScriptClassKernel, name: string, typeString: string, declared: unknown): ExternalMethodKernel {
+  if (!isExternalMethodKernel(declared)) throw RVError.extern(`Member [${name}] of class [${klass.id ?? typeString}] is not a function.`);
   return declared;
 }
 

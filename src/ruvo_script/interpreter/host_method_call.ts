@@ -6,7 +6,7 @@ import { type NameVersion, nameVersionOf } from '../declaration/declaration_map'
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVExternalClass } from '../external/rv_external_class';
 import { type RVExternalInstance, methodDeclarationGiven, methodDeclarationOf } from '../external/rv_external_instance';
-import { type ExternalMethodView, type ScriptClassView, type ServedMethodView, isScriptClassView, isServedMethodView } from '../external/script_class_view';
+import { type ExternalMethodKernel, type ScriptClassKernel, type ServedMethodKernel, isScriptClassKernel, isServedMethodKernel } from '../external/script_class_kernel';
 import type { HostCallTarget, HostCallable } from '../value/host_call';
 import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
@@ -62,7 +62,7 @@ function countStep(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamesp
  * The `register 14` and the `call` at `at`, the callee being `callee` (what register 14 gets)
  * and the call served by `target`, as the declaration's copy for the read would serve it.
  */
-function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodView, target: HostCallable | HostCallTarget): void {
+function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodKernel, target: HostCallable | HostCallTarget): void {
   countStep(interpreter, module, at);
   interpreter._setRegVal(Reg.object, callee);
   countStep(interpreter, module, at + 2);
@@ -85,7 +85,7 @@ export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInst
   }
   const module = interpreter._currentBytecodeModule;
   const at = module.position;
-  if (!isServedMethodView(declared) || !callFollows(interpreter, module.bytes, at)) {
+  if (!isServedMethodKernel(declared) || !callFollows(interpreter, module.bytes, at)) {
     interpreter._localValue = declared.boundTo(member);
     return;
   }
@@ -103,11 +103,11 @@ export class HostMethodSite {
     readonly interpreter: RVInterpreter,
     readonly typeId: string,
     readonly binding: RVExternalClass,
-    readonly klass: ScriptClassView,
+    readonly klass: ScriptClassKernel,
     readonly name: string,
     readonly member: RVDeclaration,
     /** What the member gave: a function's declaration, as `methodDeclarationOf` checked it. */
-    readonly declared: ExternalMethodView,
+    readonly declared: ExternalMethodKernel,
     readonly version: NameVersion,
     readonly stamp: number,
   ) {}
@@ -136,7 +136,7 @@ export function callsHostMethod(interpreter: RVInterpreter, object: unknown, nam
   if (declaration === undefined) return false;
   declaration.resolve();
   const klass = declaration.value;
-  let declared: ExternalMethodView;
+  let declared: ExternalMethodKernel;
   if (last !== null && last.klass === klass && last.name === name && last.version.version === last.stamp) {
     // The class's read of its own member, as `memberGet` makes it.
     const member = last.member;
@@ -144,7 +144,7 @@ export function callsHostMethod(interpreter: RVInterpreter, object: unknown, nam
     const given = member.value;
     declared = given === last.declared ? last.declared : methodDeclarationGiven(last.klass, given, name, typeString);
   } else {
-    if (!isScriptClassView(klass)) return false;
+    if (!isScriptClassKernel(klass)) return false;
     // Counted from before the read: a change the read itself makes leaves the memory stale.
     const version = nameVersionOf(name);
     const stamp = version.version;
@@ -156,7 +156,7 @@ export function callsHostMethod(interpreter: RVInterpreter, object: unknown, nam
     }
   }
   // A method the script declared itself is read the general way.
-  if (!isServedMethodView(declared)) return false;
+  if (!isServedMethodKernel(declared)) return false;
   const read = new HostMethodRead(object, method, binding, name, declared);
   callAt(interpreter, module, at, read, declared, read);
   return true;

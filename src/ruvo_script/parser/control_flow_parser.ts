@@ -20,23 +20,13 @@ import {
   WhileStmt,
 } from '../ast/statement_nodes';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
+import type { BlockOptions, BranchOptions } from './parse_options';
 import { ParseStyle } from './parse_style';
 import { RVParser } from './parser_base';
+import type { RVParserKernel } from './parser_kernel';
 import { TokenComment, TokenType } from './token';
 
-export interface BlockOptions {
-  /** A block with its own scope. */
-  isCodeBlock?: boolean;
-  isLoop?: boolean;
-  sourceType?: ParseStyle;
-}
-
-export interface BranchOptions {
-  isStatement?: boolean;
-}
-
-function skipEndOfStatement(p: RVDefaultParser): void {
+function skipEndOfStatement(p: RVParserKernel): void {
   p.expect([p.lexicon.endOfStatementMark], true);
 }
 
@@ -45,7 +35,7 @@ function endOf(node: ASTNode): number {
   return node.offset + node.length;
 }
 
-export function parseExprStmt(p: RVDefaultParser): ExprStmt {
+export function parseExprStmt(p: RVParserKernel): ExprStmt {
   const expr = p.parseExpr();
   skipEndOfStatement(p);
   const statement = new ExprStmt(expr, p.spanToNext(expr));
@@ -53,14 +43,14 @@ export function parseExprStmt(p: RVDefaultParser): ExprStmt {
   return statement;
 }
 
-export function parseThrowStmt(p: RVDefaultParser): ThrowStmt {
+export function parseThrowStmt(p: RVParserKernel): ThrowStmt {
   const keyword = p.match(p.lexicon.kThrow);
   const message = p.parseExpr();
   skipEndOfStatement(p);
   return new ThrowStmt(message, p.spanOf(keyword, endOf(message) - keyword.offset));
 }
 
-export function parseAssertStmt(p: RVDefaultParser): AssertStmt {
+export function parseAssertStmt(p: RVParserKernel): AssertStmt {
   const keyword = p.match(p.lexicon.kAssert);
   p.match('(');
   const expr = p.parseExpr();
@@ -70,20 +60,20 @@ export function parseAssertStmt(p: RVDefaultParser): AssertStmt {
 }
 
 /** A line comment after `return` ends the statement as the end of the line would have. */
-function hasNoReturnValue(p: RVDefaultParser): boolean {
+function hasNoReturnValue(p: RVParserKernel): boolean {
   const token = p.curTok;
   if (token.type === '}' || p.isAtEndOfStatementMark || p.isAtEnd) return true;
   return token instanceof TokenComment && token.lexeme.startsWith('//');
 }
 
-export function parseReturnStmt(p: RVDefaultParser): ReturnStmt {
+export function parseReturnStmt(p: RVParserKernel): ReturnStmt {
   const keyword = p.advance();
   const value = hasNoReturnValue(p) ? null : p.parseExpr();
   skipEndOfStatement(p);
   return new ReturnStmt(value, p.spanToNext(keyword));
 }
 
-export function parseBlockStmt(p: RVDefaultParser, id: string, options: BlockOptions = {}): BlockStmt {
+export function parseBlockStmt(p: RVParserKernel, id: string, options: BlockOptions = {}): BlockStmt {
   const open = p.match('{');
   const pending = p.savePrecedings();
   const wasInLoop = p._isInLoop;
@@ -105,7 +95,7 @@ export function parseBlockStmt(p: RVDefaultParser, id: string, options: BlockOpt
 }
 
 /** A branch of `if` or `when`: a block, an expression (expression form) or one body statement. */
-export function parseExprOrStmtOrBlock(p: RVDefaultParser, isStatement: boolean): ASTNode {
+export function parseExprOrStmtOrBlock(p: RVParserKernel, isStatement: boolean): ASTNode {
   if (p.curTok.type === '{') return p._parseBlockStmt('else_branch');
   if (!isStatement) return p.parseExpr();
   const start = p.curTok;
@@ -118,7 +108,7 @@ export function parseExprOrStmtOrBlock(p: RVDefaultParser, isStatement: boolean)
   return empty;
 }
 
-export function parseIf(p: RVDefaultParser, options: BranchOptions = {}): IfStmt {
+export function parseIf(p: RVParserKernel, options: BranchOptions = {}): IfStmt {
   const isStatement = options.isStatement ?? true;
   const keyword = p.match(p.lexicon.kIf);
   p.match('(');
@@ -136,13 +126,13 @@ export function parseIf(p: RVDefaultParser, options: BranchOptions = {}): IfStmt
   return new IfStmt(condition, thenBranch, { ...p.spanToNext(keyword), elseBranch });
 }
 
-function handleCommaExpr(p: RVDefaultParser): CommaExpr {
+function handleCommaExpr(p: RVParserKernel): CommaExpr {
   const first = p.curTok;
   const items = p.parseExprList('->', () => p.parseExpr());
   return new CommaExpr(items, p.spanToNext(items.length > 0 ? items[0] : first));
 }
 
-function handleInOfExpr(p: RVDefaultParser): InOfExpr {
+function handleInOfExpr(p: RVParserKernel): InOfExpr {
   const keyword = p.advance();
   const collection = p.parseExpr();
   const { line, column, offset, length } = collection;
@@ -153,7 +143,7 @@ function handleInOfExpr(p: RVDefaultParser): InOfExpr {
  * A `when` with or without a subject. The body ends at its "}" even when comments stand before it
  * and no case has been read; such comments trail the last branch.
  */
-export function parseWhen(p: RVDefaultParser, options: BranchOptions = {}): WhenStmt {
+export function parseWhen(p: RVParserKernel, options: BranchOptions = {}): WhenStmt {
   const isStatement = options.isStatement ?? true;
   const keyword = p.advance();
   let subject: ASTNode | null = null;
@@ -193,14 +183,14 @@ export function parseWhen(p: RVDefaultParser, options: BranchOptions = {}): When
   return new WhenStmt(cases, { ...p.spanToNext(keyword), condition: subject, elseBranch });
 }
 
-function bareLoopVariable(p: RVDefaultParser): VarDecl {
+function bareLoopVariable(p: RVParserKernel): VarDecl {
   const name = p.advance();
   const id = new IdentifierExpr(RVParser.nameOf(name), p.spanOf(name, name.length));
   return new VarDecl(id, { ...p.spanToNext(name), isMutable: true });
 }
 
 /** «for (init; cond; step) {}» or «for (var x in xs) {}», each also without parentheses. */
-export function parseForStmt(p: RVDefaultParser): ForStmt | ForRangeStmt {
+export function parseForStmt(p: RVParserKernel): ForStmt | ForRangeStmt {
   const keyword = p.advance();
   const hasParenthesis = p.expect(['('], true);
   const isMutable = p.curTok.type !== p.lexicon.kFinal;
@@ -232,7 +222,7 @@ export function parseForStmt(p: RVDefaultParser): ForStmt | ForRangeStmt {
   return new ForStmt(loop, { ...p.spanToNext(keyword), init, condition, increment });
 }
 
-export function parseDoStmt(p: RVDefaultParser): DoStmt {
+export function parseDoStmt(p: RVParserKernel): DoStmt {
   const keyword = p.advance();
   const loop = p._parseBlockStmt('do_loop', { isLoop: true });
   let condition: ASTNode | null = null;
@@ -245,7 +235,7 @@ export function parseDoStmt(p: RVDefaultParser): DoStmt {
   return new DoStmt(loop, condition, p.spanToNext(keyword));
 }
 
-export function parseWhileStmt(p: RVDefaultParser): WhileStmt {
+export function parseWhileStmt(p: RVParserKernel): WhileStmt {
   const keyword = p.match(p.lexicon.kWhile);
   p.match('(');
   const condition = p.parseExpr();
@@ -255,7 +245,7 @@ export function parseWhileStmt(p: RVDefaultParser): WhileStmt {
 }
 
 /** Deletes a local name, a struct member or a subscript; anything else is an error. */
-export function parseDeleteStmt(p: RVDefaultParser): ASTNode {
+export function parseDeleteStmt(p: RVParserKernel): ASTNode {
   const keyword = p.advance();
   // «delete a()» must reach the expression test below, so any postfix operator rules out a plain name.
   if (p.curTok.type === TokenType.identifier && !p.lexicon.unaryPostfixs.has(p.peek(1).type)) {

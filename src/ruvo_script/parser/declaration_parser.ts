@@ -7,24 +7,13 @@ import { NominalTypeExpr } from '../ast/type_nodes';
 import type { RVClassDeclarationKernel } from '../declaration/class_declaration_kernel';
 import { RVError } from '../error/rv_error';
 import type { RVTypeKernel } from '../type/type_kernel';
-import type { RVDefaultParser } from './default_parser';
+import type { ClassFlags, EnumFlags, TopLevelFlags } from './parse_options';
 import { ParseStyle } from './parse_style';
 import { RVParser } from './parser_base';
+import type { RVParserKernel } from './parser_kernel';
 import { TokenType, type Token } from './token';
 
-export interface TopLevelFlags {
-  isTopLevel?: boolean;
-}
-
-export interface EnumFlags extends TopLevelFlags {
-  isExternal?: boolean;
-}
-
-export interface ClassFlags extends EnumFlags {
-  isAbstract?: boolean;
-}
-
-function nameAt(p: RVDefaultParser, token: Token): IdentifierExpr {
+function nameAt(p: RVParserKernel, token: Token): IdentifierExpr {
   return new IdentifierExpr(RVParser.nameOf(token), p.spanOf(token, token.length));
 }
 
@@ -36,7 +25,7 @@ function superTypeOf(type: TypeExpr | null): RVTypeKernel | null {
 }
 
 /** «class Name<T> extends Super { members }»; the class record is current while the body is read. */
-export function parseClassDecl(p: RVDefaultParser, flags: ClassFlags = {}): ClassDecl {
+export function parseClassDecl(p: RVParserKernel, flags: ClassFlags = {}): ClassDecl {
   const keyword = p.match(p.lexicon.kClass);
   const id = nameAt(p, p.match(TokenType.identifier));
   p._getGenericParams();
@@ -82,7 +71,7 @@ export function parseClassDecl(p: RVDefaultParser, flags: ClassFlags = {}): Clas
  * «enum Name { a, b, }» or «external enum Name;». Comments between the items go to the item after
  * them; those before "}" trail the last item.
  */
-export function parseEnumDecl(p: RVDefaultParser, flags: EnumFlags = {}): EnumDecl {
+export function parseEnumDecl(p: RVParserKernel, flags: EnumFlags = {}): EnumDecl {
   const keyword = p.match(p.lexicon.kEnum);
   const id = nameAt(p, p.match(TokenType.identifier));
   const items: IdentifierExpr[] = [];
@@ -105,7 +94,7 @@ interface StructHeritage {
 }
 
 /** «extends P» or «with A, B»: the two exclude each other; naming the struct itself is an error. */
-function readHeritage(p: RVDefaultParser, keyword: Token, name: string): StructHeritage {
+function readHeritage(p: RVParserKernel, keyword: Token, name: string): StructHeritage {
   const inherited = (): IdentifierExpr => {
     const id = nameAt(p, p.match(TokenType.identifier));
     if (id.id === name) p.report(RVError.extendsSelf(p.errorAt(keyword)));
@@ -127,7 +116,7 @@ function readHeritage(p: RVDefaultParser, keyword: Token, name: string): StructH
  * «struct Name extends P { members }»; the struct's name is current while its members are read.
  * A struct's constructor is its own: it does not count for a class around it.
  */
-export function parseStructDecl(p: RVDefaultParser, flags: TopLevelFlags = {}): StructDecl {
+export function parseStructDecl(p: RVParserKernel, flags: TopLevelFlags = {}): StructDecl {
   const keyword = p.match(p.lexicon.kStruct);
   const id = nameAt(p, p.match(TokenType.identifier));
   const heritage = readHeritage(p, keyword, id.id);
@@ -161,7 +150,7 @@ export function parseStructDecl(p: RVDefaultParser, flags: TopLevelFlags = {}): 
 }
 
 /** «namespace N { declarations }»; inside a method of a class it records the class. */
-export function parseNamespaceDecl(p: RVDefaultParser, flags: TopLevelFlags = {}): NamespaceDecl {
+export function parseNamespaceDecl(p: RVParserKernel, flags: TopLevelFlags = {}): NamespaceDecl {
   const keyword = p.advance();
   const id = nameAt(p, p.match(TokenType.identifier));
   const definition = p._parseBlockStmt(id.id, { sourceType: ParseStyle.namespace, isCodeBlock: false });
@@ -175,7 +164,7 @@ export function parseNamespaceDecl(p: RVDefaultParser, flags: TopLevelFlags = {}
 }
 
 /** «type Name<T> = type»; a ";" after it is an empty statement. */
-export function parseTypeAliasDecl(p: RVDefaultParser, flags: TopLevelFlags = {}): TypeAliasDecl {
+export function parseTypeAliasDecl(p: RVParserKernel, flags: TopLevelFlags = {}): TypeAliasDecl {
   const keyword = p.advance();
   const id = nameAt(p, p.match(TokenType.identifier));
   p._getGenericParams();

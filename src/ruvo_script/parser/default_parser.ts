@@ -1,4 +1,5 @@
 import type { ASTNode, TypeExpr } from '../ast/ast_node';
+import type { VarDecl } from '../ast/declaration_nodes';
 import type { BlockStmt } from '../ast/statement_nodes';
 import type { GenericTypeParameterExpr } from '../ast/type_nodes';
 import type { RVClassDeclarationKernel } from '../declaration/class_declaration_kernel';
@@ -8,35 +9,39 @@ import { RVError } from '../error/rv_error';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import * as controlFlow from './control_flow_parser';
-import type { BlockOptions, BranchOptions } from './control_flow_parser';
 import * as declarations from './declaration_parser';
-import type { ClassFlags, EnumFlags, TopLevelFlags } from './declaration_parser';
 import { handleCallArguments, parseExpression } from './expression_parser';
-import { parseFunction, type FunctionOptions } from './function_parser';
+import { parseFunction } from './function_parser';
 import { parseExportStmt, parseImportDecl } from './import_parser';
+import { MAX_NESTING } from './nesting_limits';
+import type {
+  BlockOptions,
+  BranchOptions,
+  ClassFlags,
+  DestructuringFlags,
+  EnumFlags,
+  FunctionOptions,
+  StructObjOptions,
+  TopLevelFlags,
+  TypeExprOptions,
+  VarDeclFlags,
+} from './parse_options';
 import type { ParseStyle } from './parse_style';
 import { RVParser, type ParserOptions } from './parser_base';
 import { parsePrimaryExpr } from './primary_parser';
-import { parseStatement } from './statement_parser';
-import { parseStructObj, type StructObjOptions } from './struct_literal_parser';
-import { getGenericParams, parseTypeExpr, type TypeExprOptions } from './type_parser';
-import { parseDestructuringDecl, parseVarDecl, type DestructuringFlags, type VarDeclFlags } from './variable_parser';
-
-/**
- * How deep statements and expressions may nest. Each level costs the parser about fifteen host
- * frames and the compiler a few more; far more than any form needs, and safe on small stacks.
- */
-export const MAX_NESTING = 100;
-
-/** Operators of one level in a row: «1 + 1 + …» makes a tree as deep as its length. */
-export const MAX_OPERATOR_CHAIN = 1000;
+import { type RVStatementParserKernel, parseStatement } from './statement_parser';
+import type { RVNestedParseKernel } from './string_interpolation_parser';
+import { parseStructObj } from './struct_literal_parser';
+import { getGenericParams, parseTypeExpr } from './type_parser';
+import { parseDestructuringDecl, parseVarDecl } from './variable_parser';
 
 /**
  * The parser of the script language: the grammar over the parser frame, with the state that the
  * grammar saves and restores around nested constructs. The rules live in one file per concept;
- * these methods are their entry points, so that each rule reaches the others through the parser.
+ * these methods are their entry points, so that each rule reaches the others through the parser's
+ * kernel and no rule imports the parser.
  */
-export class RVDefaultParser extends RVParser {
+export class RVDefaultParser extends RVParser implements RVStatementParserKernel, RVNestedParseKernel {
   readonly name = 'default';
   /** The class whose body is being read. */
   _currentClassDeclaration: RVClassDeclarationKernel | null = null;
@@ -173,7 +178,7 @@ export class RVDefaultParser extends RVParser {
     return controlFlow.parseDeleteStmt(this);
   }
 
-  _parseVarDecl(flags: VarDeclFlags = {}): ReturnType<typeof parseVarDecl> {
+  _parseVarDecl(flags: VarDeclFlags = {}): VarDecl {
     return parseVarDecl(this, flags);
   }
 

@@ -2,17 +2,18 @@ import type { ASTNode } from '../ast/ast_node';
 import { IdentifierExpr, SpreadExpr } from '../ast/literal_nodes';
 import { AssignExpr, BinaryExpr, CallExpr, MemberExpr, SubExpr, TernaryExpr, UnaryPostfixExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { RVError } from '../error/rv_error';
-import { MAX_OPERATOR_CHAIN, type RVDefaultParser } from './default_parser';
+import { MAX_OPERATOR_CHAIN } from './nesting_limits';
+import type { RVParserKernel } from './parser_kernel';
 import { TokenComment, TokenType } from './token';
 
-type Level = (p: RVDefaultParser) => ASTNode;
+type Level = (p: RVParserKernel) => ASTNode;
 
 const ifNullOperators: ReadonlySet<string> = new Set(['??']);
 const logicalOrOperators: ReadonlySet<string> = new Set(['||']);
 const logicalAndOperators: ReadonlySet<string> = new Set(['&&']);
 
 /** One expression at assignment level, right-associative; the left side is not tested. */
-export function parseExpression(p: RVDefaultParser): ASTNode {
+export function parseExpression(p: RVParserKernel): ASTNode {
   const left = parseTernaryExpr(p);
   if (!p.lexicon.assignments.has(p.curTok.type)) return left;
   const op = p.advance().lexeme;
@@ -20,7 +21,7 @@ export function parseExpression(p: RVDefaultParser): ASTNode {
   return new AssignExpr(left, op, right, p.spanToNext(left));
 }
 
-function parseTernaryExpr(p: RVDefaultParser): ASTNode {
+function parseTernaryExpr(p: RVParserKernel): ASTNode {
   const condition = parseIfNullExpr(p);
   if (p.curTok.type !== '?') return condition;
   p.advance();
@@ -32,7 +33,7 @@ function parseTernaryExpr(p: RVDefaultParser): ASTNode {
 }
 
 /** A level with any number of left-associative operators. */
-function leftAssociative(p: RVDefaultParser, operators: ReadonlySet<string>, operand: Level): ASTNode {
+function leftAssociative(p: RVParserKernel, operators: ReadonlySet<string>, operand: Level): ASTNode {
   let left = operand(p);
   if (operators.has(p.curTok.type)) p._isLegalLeftValue = false;
   let chain = 0;
@@ -52,7 +53,7 @@ const parseAdditiveExpr: Level = (p) => leftAssociative(p, p.lexicon.additives, 
 const parseMultiplicativeExpr: Level = (p) => leftAssociative(p, p.lexicon.multiplicatives, parseUnaryPrefixExpr);
 
 /** At most one comparison: «a == b == c» leaves the second "==" to the caller. */
-function parseEqualityExpr(p: RVDefaultParser): ASTNode {
+function parseEqualityExpr(p: RVParserKernel): ASTNode {
   const left = parseRelationalExpr(p);
   if (!p.lexicon.equalitys.has(p.curTok.type)) return left;
   p._isLegalLeftValue = false;
@@ -62,7 +63,7 @@ function parseEqualityExpr(p: RVDefaultParser): ASTNode {
 }
 
 /** One relational, set or type test; the right side of "as", "is" and "is!" is a type used as a value. */
-function parseRelationalExpr(p: RVDefaultParser): ASTNode {
+function parseRelationalExpr(p: RVParserKernel): ASTNode {
   const left = parseAdditiveExpr(p);
   const { lexicon } = p;
   const type = p.curTok.type;
@@ -88,7 +89,7 @@ function parseRelationalExpr(p: RVDefaultParser): ASTNode {
 }
 
 /** At most one prefix operator: in «!!a» the second "!" reaches the primary level and is rejected there. */
-function parseUnaryPrefixExpr(p: RVDefaultParser): ASTNode {
+function parseUnaryPrefixExpr(p: RVParserKernel): ASTNode {
   const { lexicon } = p;
   if (!lexicon.unaryPrefixs.has(p.curTok.type)) return parseUnaryPostfixExpr(p);
   const operator = p.advance();
@@ -108,12 +109,12 @@ function isChainedNullAware(node: ASTNode): boolean {
  * «x = 1 // c» and a next line «(y)». Such a comment ends the expression wherever a line break
  * alone would have: before a token that starts a new statement at the start of a line.
  */
-export function endedByLineComment(p: RVDefaultParser): boolean {
+export function endedByLineComment(p: RVParserKernel): boolean {
   const previous = p.curTok.previous;
   return previous instanceof TokenComment && previous.lexeme.startsWith('//') && p.lexicon.autoSemicolonInsertAtStart.has(p.curTok.type);
 }
 
-function parseUnaryPostfixExpr(p: RVDefaultParser): ASTNode {
+function parseUnaryPostfixExpr(p: RVParserKernel): ASTNode {
   let node = p._parsePrimaryExpr();
   while (p.lexicon.unaryPostfixs.has(p.curTok.type) && !endedByLineComment(p)) {
     const operator = p.advance().type;
@@ -156,7 +157,7 @@ function parseUnaryPostfixExpr(p: RVDefaultParser): ASTNode {
  * Reads call arguments after the opening "(" up to and including the ")". A repeated name replaces
  * the earlier value and keeps its place.
  */
-export function handleCallArguments(p: RVDefaultParser, positionalArgs: ASTNode[], namedArgs: Map<string, ASTNode>): void {
+export function handleCallArguments(p: RVParserKernel, positionalArgs: ASTNode[], namedArgs: Map<string, ASTNode>): void {
   const saved = p.savePrecedings();
   while (p.curTok.type !== ')' && !p.isAtEnd) {
     const start = p.curTok;

@@ -4,21 +4,10 @@ import { FuncDecl, RedirectingConstructorCallExpr } from '../ast/function_nodes'
 import { IdentifierExpr } from '../ast/literal_nodes';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
+import type { FunctionOptions } from './parse_options';
 import { RVParser } from './parser_base';
+import type { RVParserKernel } from './parser_kernel';
 import { TokenType, type Token } from './token';
-
-export interface FunctionOptions {
-  category?: FunctionCategory;
-  /** The enclosing class or struct. */
-  classId?: string | null;
-  /** False only for a literal written without `fun`. */
-  hasKeyword?: boolean;
-  isExternal?: boolean;
-  isField?: boolean;
-  isStatic?: boolean;
-  isTopLevel?: boolean;
-}
 
 /** Names anonymous function literals; shared by every parser of the process, it only grows. */
 let anonymousFunctionCount = 0;
@@ -40,12 +29,12 @@ interface FunctionName {
   id: IdentifierExpr | null;
 }
 
-function identifierAt(p: RVDefaultParser, token: Token): IdentifierExpr {
+function identifierAt(p: RVParserKernel, token: Token): IdentifierExpr {
   return new IdentifierExpr(RVParser.nameOf(token), p.spanOf(token, token.length));
 }
 
 /** The internal name under which the function is defined, and the name token when one was taken. */
-function readName(p: RVDefaultParser, category: FunctionCategory): FunctionName {
+function readName(p: RVParserKernel, category: FunctionCategory): FunctionName {
   const named = (prefix: string): FunctionName => {
     const id = identifierAt(p, p.match(TokenType.identifier));
     return { internalName: prefix + id.id, id };
@@ -72,7 +61,7 @@ function readName(p: RVDefaultParser, category: FunctionCategory): FunctionName 
   }
 }
 
-function parseParam(p: RVDefaultParser, list: ParameterList): ParamDecl {
+function parseParam(p: RVParserKernel, list: ParameterList): ParamDecl {
   let isVariadic = false;
   if (list.variadicAllowed) {
     isVariadic = p.expect(['...'], true);
@@ -114,7 +103,7 @@ interface Parameters {
 }
 
 /** "(" already consumed: plain parameters, then at most one optional or named group, then ")". */
-function readParameters(p: RVDefaultParser, category: FunctionCategory): Parameters {
+function readParameters(p: RVParserKernel, category: FunctionCategory): Parameters {
   const list: ParameterList = { category, optional: false, named: false, variadicAllowed: true, isVariadic: false };
   const paramDecls: ParamDecl[] = [];
   let plainCount = 0;
@@ -151,7 +140,7 @@ function readParameters(p: RVDefaultParser, category: FunctionCategory): Paramet
 }
 
 /** «: this(...)», «: super.named(...)»: the callee word already current. */
-function parseRedirectingCall(p: RVDefaultParser): RedirectingConstructorCallExpr {
+function parseRedirectingCall(p: RVParserKernel): RedirectingConstructorCallExpr {
   const callee = p.advance();
   if (!p.lexicon.redirectingConstructorCallKeywords.has(callee.lexeme)) {
     const met = p.curTok;
@@ -177,7 +166,7 @@ interface Signature {
 }
 
 /** «-> type», or «: this(...)» for a constructor; both are kept even where they are refused. */
-function readSignature(p: RVDefaultParser, category: FunctionCategory, isExternal: boolean): Signature {
+function readSignature(p: RVParserKernel, category: FunctionCategory, isExternal: boolean): Signature {
   const isConstructor = category === FunctionCategory.constructor;
   if (p.expect(['->'], true)) {
     if (isConstructor || category === FunctionCategory.setter) {
@@ -205,13 +194,13 @@ interface Body {
  * literal with `fun`. A literal without it always has one: only an `async` after its parameters
  * can leave it without.
  */
-function needsBody(p: RVDefaultParser, category: FunctionCategory, isExternal: boolean, hasKeyword: boolean): boolean {
+function needsBody(p: RVParserKernel, category: FunctionCategory, isExternal: boolean, hasKeyword: boolean): boolean {
   if (category === FunctionCategory.literal) return !hasKeyword;
   if (category === FunctionCategory.constructor || isExternal) return false;
   return p._currentClassDeclaration?.isAbstract !== true;
 }
 
-function readBody(p: RVDefaultParser, category: FunctionCategory, requiresBody: boolean, internalName: string): Body {
+function readBody(p: RVParserKernel, category: FunctionCategory, requiresBody: boolean, internalName: string): Body {
   if (p.curTok.type === '{') return { start: p.curTok, definition: p._parseBlockStmt('function_call') };
   if (p.expect([p.lexicon.functionSingleLineBodyIndicator], true)) {
     const start = p.curTok;
@@ -232,7 +221,7 @@ function readBody(p: RVDefaultParser, category: FunctionCategory, requiresBody: 
  * Functions, methods, accessors, constructors and function literals. The body is read with the
  * function's own category and outside any loop: a `break` in a function never leaves it.
  */
-export function parseFunction(p: RVDefaultParser, options: FunctionOptions = {}): FuncDecl {
+export function parseFunction(p: RVParserKernel, options: FunctionOptions = {}): FuncDecl {
   const category = options.category ?? FunctionCategory.normal;
   const isExternal = options.isExternal ?? false;
   const isStatic = options.isStatic ?? false;

@@ -1,8 +1,8 @@
 import { ImportExportDecl } from '../ast/declaration_nodes';
 import { IdentifierExpr } from '../ast/literal_nodes';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
 import { RVParser } from './parser_base';
+import type { RVParserKernel } from './parser_kernel';
 import { TokenStringLiteral, TokenType, type Token } from './token';
 
 const preloadedModulePrefix = 'module:';
@@ -20,7 +20,7 @@ function isScriptSource(path: string): boolean {
 }
 
 /** «{ a, b }» with "{" already consumed, up to and including "}". */
-function readNameList(p: RVDefaultParser): IdentifierExpr[] {
+function readNameList(p: RVParserKernel): IdentifierExpr[] {
   const names = p.parseExprList('}', () => {
     const token = p.match(TokenType.identifier);
     const name = new IdentifierExpr(RVParser.nameOf(token), p.spanOf(token, token.length));
@@ -37,17 +37,17 @@ interface PathToken {
 }
 
 /** A path is a string literal; whatever stands in its place is consumed and its text taken as the path. */
-function readPath(p: RVDefaultParser): PathToken {
+function readPath(p: RVParserKernel): PathToken {
   const token = p.match(TokenType.stringLiteral);
   return { token, path: token instanceof TokenStringLiteral ? token.literal : token.lexeme };
 }
 
-function skipEndOfStatement(p: RVDefaultParser): void {
+function skipEndOfStatement(p: RVParserKernel): void {
   p.expect([p.lexicon.endOfStatementMark], true);
 }
 
 /** «as name» and an optional ";". */
-function handleAlias(p: RVDefaultParser): IdentifierExpr {
+function handleAlias(p: RVParserKernel): IdentifierExpr {
   p.match('as');
   const token = p.match(TokenType.identifier);
   skipEndOfStatement(p);
@@ -58,7 +58,7 @@ function handleAlias(p: RVDefaultParser): IdentifierExpr {
  * «import 'lib.rv' [as l]», «import 'data.json' as d», «import 'module:core' as c» and
  * «import { a, b } from 'lib.rv' [as l]». Every import joins the source's import list.
  */
-export function parseImportDecl(p: RVDefaultParser): ImportExportDecl {
+export function parseImportDecl(p: RVParserKernel): ImportExportDecl {
   const keyword = p.advance();
   let showList: IdentifierExpr[] = [];
   const hasList = p.expect(['{'], true);
@@ -96,7 +96,7 @@ export function parseImportDecl(p: RVDefaultParser): ImportExportDecl {
  * «export 'util.rv'», «export { f, g } [from 'util.rv']» and «export *». A declaration that names
  * a source joins the import list, so that the bundler loads what it exports.
  */
-export function parseExportStmt(p: RVDefaultParser): ImportExportDecl {
+export function parseExportStmt(p: RVParserKernel): ImportExportDecl {
   const keyword = p.advance();
   if (p.expect(['{'], true)) {
     const showList = readNameList(p);

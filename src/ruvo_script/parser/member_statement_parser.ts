@@ -1,7 +1,7 @@
 import type { ASTNode } from '../ast/ast_node';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
+import type { RVParserKernel } from './parser_kernel';
 import { reject, rejectUnexpected } from './statement_reject';
 
 const accessorCategories: ReadonlyMap<string, FunctionCategory> = new Map([
@@ -10,11 +10,11 @@ const accessorCategories: ReadonlyMap<string, FunctionCategory> = new Map([
   ['set', FunctionCategory.setter],
 ]);
 
-function rejectStatic(p: RVDefaultParser, word: string): ASTNode {
+function rejectStatic(p: RVParserKernel, word: string): ASTNode {
   return reject(p, (at) => RVError.unexpected('static', 'declaration_statement', word, at));
 }
 
-function rejectExternal(p: RVDefaultParser, what: string): ASTNode {
+function rejectExternal(p: RVParserKernel, what: string): ASTNode {
   return reject(p, (at) => RVError.external(what, at));
 }
 
@@ -22,7 +22,7 @@ function rejectExternal(p: RVDefaultParser, what: string): ASTNode {
  * One member of a class body, after its optional `override`, `external` and `static` prefixes.
  * Members of an external class are external; constructors may be external only there.
  */
-export function parseClassMember(p: RVDefaultParser): ASTNode {
+export function parseClassMember(p: RVParserKernel): ASTNode {
   const { lexicon } = p;
   const owner = p._currentClassDeclaration;
   const classId = owner?.id ?? null;
@@ -60,7 +60,7 @@ export function parseClassMember(p: RVDefaultParser): ASTNode {
 }
 
 /** One member of a named struct, after its optional `external` and `static` prefixes. */
-export function parseStructMember(p: RVDefaultParser): ASTNode {
+export function parseStructMember(p: RVParserKernel): ASTNode {
   const { lexicon } = p;
   const classId = p._currentStructId;
   const isExternal = p.expect([lexicon.kExternal], true);

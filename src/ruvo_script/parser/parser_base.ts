@@ -8,6 +8,7 @@ import { RVLexer } from '../lexer/rv_lexer';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { ParseStyle } from './parse_style';
+import type { SpanStart } from './parser_kernel';
 import { defaultPrintSink, systemMicroseconds, timingLine, type MicrosecondClock, type PrintSink } from './print_sink';
 import { TokenComment, TokenEmptyLine, TokenIdentifier, type Token } from './token';
 import { TokenReader } from './token_reader';
@@ -17,13 +18,6 @@ export interface ParserOptions {
   clock?: MicrosecondClock;
   /** Whether the timing line is printed (default true); without, the clock is not read for it either. */
   timingLines?: boolean;
-}
-
-/** Where a node starts: a token or another node. */
-interface Start {
-  readonly line: number;
-  readonly column: number;
-  readonly offset: number;
 }
 
 function styleOf(source: RVSource | null): ParseStyle | null {
@@ -194,27 +188,27 @@ export abstract class RVParser extends TokenReader {
     if (token instanceof TokenComment && token.isTrailing) this.advance();
   }
 
-  startAt(start: Start): NodePosition {
+  startAt(start: SpanStart): NodePosition {
     return { source: this.currentSource, line: start.line, column: start.column, offset: start.offset };
   }
 
   /** A node from `start` with the given length. */
-  spanOf(start: Start, length: number): NodePosition {
+  spanOf(start: SpanStart, length: number): NodePosition {
     return { source: this.currentSource, line: start.line, column: start.column, offset: start.offset, length };
   }
 
   /** The span of one token as an identifier's options: one literal, not a span spread into another. */
-  identifierSpan(token: Start & { readonly length: number }, isLocal: boolean): NodePosition & { readonly isLocal: boolean } {
+  identifierSpan(token: SpanStart & { readonly length: number }, isLocal: boolean): NodePosition & { readonly isLocal: boolean } {
     return { source: this.currentSource, line: token.line, column: token.column, offset: token.offset, length: token.length, isLocal };
   }
 
   /** A node from `start` up to the current token. */
-  spanToNext(start: Start): NodePosition {
+  spanToNext(start: SpanStart): NodePosition {
     return this.spanOf(start, this.curTok.offset - start.offset);
   }
 
   /** A node from `start` to the end of the token `last`. */
-  spanThrough(start: Start, last: Token): NodePosition {
+  spanThrough(start: SpanStart, last: Token): NodePosition {
     return this.spanOf(start, last.end - start.offset);
   }
 

@@ -14,9 +14,9 @@ import {
 import { CallExpr } from '../ast/operator_nodes';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
 import { RVParser } from './parser_base';
-import { parseStringInterpolation } from './string_interpolation_parser';
+import type { RVParserKernel } from './parser_kernel';
+import { type RVNestedParseKernel, parseStringInterpolation } from './string_interpolation_parser';
 import {
   TokenBooleanLiteral,
   TokenFloatLiteral,
@@ -34,7 +34,7 @@ const literalParameterFollowers: ReadonlySet<string> = new Set([',', ':', ')']);
  * Whether the "(" at the cursor starts a function literal written without `fun`: an empty or
  * name-led parameter list whose closing ")" is followed by a body or `async`.
  */
-function startsFunctionLiteral(p: RVDefaultParser): boolean {
+function startsFunctionLiteral(p: RVParserKernel): boolean {
   const { lexicon } = p;
   const first = p.peek(1);
   const opensList =
@@ -45,7 +45,7 @@ function startsFunctionLiteral(p: RVDefaultParser): boolean {
 }
 
 /** `this` is accepted in any function literal, and in other functions only inside a class or struct body. */
-function checkThis(p: RVDefaultParser, keyword: Token): void {
+function checkThis(p: RVParserKernel, keyword: Token): void {
   const category = p._currentFunctionCategory;
   const outsideBody = p._currentClassDeclaration === null && p._currentStructId === null;
   if (category === null || (category !== FunctionCategory.literal && outsideBody)) {
@@ -53,14 +53,14 @@ function checkThis(p: RVDefaultParser, keyword: Token): void {
   }
 }
 
-function checkSuper(p: RVDefaultParser, keyword: Token): void {
+function checkSuper(p: RVParserKernel, keyword: Token): void {
   const declaration = p._currentClassDeclaration;
   if (declaration === null || p._currentFunctionCategory === null || declaration.superType === null) {
     p.report(RVError.misplacedThis(p.errorAt(keyword)));
   }
 }
 
-function parseNew(p: RVDefaultParser): ASTNode {
+function parseNew(p: RVParserKernel): ASTNode {
   const keyword = p.advance();
   const name = p.match(TokenType.identifier);
   const callee = new IdentifierExpr(RVParser.nameOf(name), p.spanOf(name, name.length));
@@ -73,7 +73,7 @@ function parseNew(p: RVDefaultParser): ASTNode {
   return new CallExpr(callee, { ...p.spanToNext(keyword), positionalArgs, namedArgs, hasNewOperator: true });
 }
 
-function parseListItem(p: RVDefaultParser): ASTNode {
+function parseListItem(p: RVParserKernel): ASTNode {
   if (p.curTok.type !== '...') return p.parseExpr();
   const dots = p.advance();
   const operand = p.parseExpr();
@@ -82,7 +82,7 @@ function parseListItem(p: RVDefaultParser): ASTNode {
   return spread;
 }
 
-function parseList(p: RVDefaultParser, open: Token): ASTNode {
+function parseList(p: RVParserKernel, open: Token): ASTNode {
   p.advance();
   const items = p.parseExprList(']', () => parseListItem(p));
   const close = p.match(']');
@@ -90,7 +90,7 @@ function parseList(p: RVDefaultParser, open: Token): ASTNode {
   return new ListExpr(items, { line, column, offset, length: close.end - offset });
 }
 
-function parseGroup(p: RVDefaultParser, open: Token): ASTNode {
+function parseGroup(p: RVParserKernel, open: Token): ASTNode {
   p.advance();
   const inner = p.parseExpr();
   const close = p.match(')');
@@ -98,7 +98,7 @@ function parseGroup(p: RVDefaultParser, open: Token): ASTNode {
 }
 
 /** A literal or name token: consumed, at the token with the length of its lexeme. */
-function parseLeaf(p: RVDefaultParser, token: Token): ASTNode | null {
+function parseLeaf(p: RVNestedParseKernel, token: Token): ASTNode | null {
   const at = p.spanOf(token, token.length);
   if (token.type === 'null') {
     p.advance();
@@ -124,7 +124,7 @@ function parseLeaf(p: RVDefaultParser, token: Token): ASTNode | null {
   return null;
 }
 
-function parseKeywordExpr(p: RVDefaultParser, token: Token): ASTNode | null {
+function parseKeywordExpr(p: RVParserKernel, token: Token): ASTNode | null {
   const { lexicon } = p;
   switch (token.type) {
     case 'this':
@@ -154,7 +154,7 @@ function parseKeywordExpr(p: RVDefaultParser, token: Token): ASTNode | null {
   }
 }
 
-function parseIdentifier(p: RVDefaultParser, token: Token): ASTNode {
+function parseIdentifier(p: RVParserKernel, token: Token): ASTNode {
   p.advance();
   const isLocal = p.curTok.type !== '=';
   p._isLegalLeftValue = true;
@@ -162,13 +162,13 @@ function parseIdentifier(p: RVDefaultParser, token: Token): ASTNode {
 }
 
 /** A token that starts no expression is consumed, and an empty-line node stands in its place. */
-function rejectPrimary(p: RVDefaultParser, token: Token): ASTNode {
+function rejectPrimary(p: RVParserKernel, token: Token): ASTNode {
   p.report(RVError.unexpected('expression', 'expression', token.lexeme, p.errorAt(token)));
   p.advance();
   return new ASTEmptyLine(p.spanOf(token, 0));
 }
 
-export function parsePrimaryExpr(p: RVDefaultParser): ASTNode {
+export function parsePrimaryExpr(p: RVNestedParseKernel): ASTNode {
   p.handlePrecedings();
   const token = p.curTok;
   let node = parseLeaf(p, token) ?? parseKeywordExpr(p, token);

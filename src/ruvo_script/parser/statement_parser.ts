@@ -2,16 +2,38 @@ import type { ASTNode } from '../ast/ast_node';
 import { BreakStmt, ContinueStmt } from '../ast/statement_nodes';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
 import { parseClassMember, parseStructMember } from './member_statement_parser';
+import type { ClassFlags, DestructuringFlags, EnumFlags, TopLevelFlags } from './parse_options';
 import { ParseStyle } from './parse_style';
+import type { RVParserKernel } from './parser_kernel';
 import { reject, rejectUnexpected } from './statement_reject';
 import { TokenType } from './token';
 
-type Dispatch = (p: RVDefaultParser) => ASTNode;
+/** The entry points of the statement forms that only the statement rules start. */
+export interface RVStatementParserKernel extends RVParserKernel {
+  /** Outside every function of a module: variables there are initialised at first use. */
+  readonly _isWithinModuleNamespace: boolean;
+  _parseExprStmt(): ASTNode;
+  _parseThrowStmt(): ASTNode;
+  _parseAssertStmt(): ASTNode;
+  _parseReturnStmt(): ASTNode;
+  _parseForStmt(): ASTNode;
+  _parseDoStmt(): ASTNode;
+  _parseWhileStmt(): ASTNode;
+  _parseDeleteStmt(): ASTNode;
+  _parseDestructuringDecl(flags?: DestructuringFlags): ASTNode;
+  _parseClassDecl(flags?: ClassFlags): ASTNode;
+  _parseEnumDecl(flags?: EnumFlags): ASTNode;
+  _parseStructDecl(flags?: TopLevelFlags): ASTNode;
+  _parseNamespaceDecl(flags?: TopLevelFlags): ASTNode;
+  _parseImportDecl(): ASTNode;
+  _parseExportStmt(): ASTNode;
+}
+
+type Dispatch = (p: RVStatementParserKernel) => ASTNode;
 
 /** The words that are not reserved: an identifier spelled so starts its declaration. */
-function wordDeclaration(p: RVDefaultParser, isTopLevel: boolean): ASTNode | null {
+function wordDeclaration(p: RVStatementParserKernel, isTopLevel: boolean): ASTNode | null {
   const { lexicon } = p;
   switch (p.curTok.lexeme) {
     case lexicon.kImport:
@@ -31,7 +53,7 @@ function wordDeclaration(p: RVDefaultParser, isTopLevel: boolean): ASTNode | nul
  * The forms after `external` (already consumed) in a module, a script or a namespace. In a script
  * «external abstract» goes straight to the class parser, whose own match reports a missing `class`.
  */
-function externalDeclaration(p: RVDefaultParser, isTopLevel: boolean, checksAbstractClass: boolean): ASTNode {
+function externalDeclaration(p: RVStatementParserKernel, isTopLevel: boolean, checksAbstractClass: boolean): ASTNode {
   const { lexicon } = p;
   const type = p.curTok.type;
   if (type === lexicon.kAbstract) {
@@ -47,7 +69,7 @@ function externalDeclaration(p: RVDefaultParser, isTopLevel: boolean, checksAbst
 }
 
 /** Classes and enums, shared by every style that admits them. */
-function classOrEnum(p: RVDefaultParser, isTopLevel: boolean): ASTNode | null {
+function classOrEnum(p: RVStatementParserKernel, isTopLevel: boolean): ASTNode | null {
   const { lexicon } = p;
   switch (p.curTok.type) {
     case lexicon.kAbstract:
@@ -63,7 +85,7 @@ function classOrEnum(p: RVDefaultParser, isTopLevel: boolean): ASTNode | null {
 }
 
 /** `fun` and a name (or «fun [Type] name») declares a function; anything else is a literal statement. */
-function functionForm(p: RVDefaultParser, isTopLevel: boolean): ASTNode {
+function functionForm(p: RVStatementParserKernel, isTopLevel: boolean): ASTNode {
   const named =
     p.peek(1).type === TokenType.identifier ||
     (p.peek(1).type === p.lexicon.externalFunctionTypeDefStart &&
@@ -74,13 +96,13 @@ function functionForm(p: RVDefaultParser, isTopLevel: boolean): ASTNode {
 }
 
 /** `var` and `final`: a destructuring declaration when "[" or "{" follows the keyword. */
-function variableOrDestructuring(p: RVDefaultParser, isMutable: boolean, isTopLevel: boolean): ASTNode {
+function variableOrDestructuring(p: RVStatementParserKernel, isMutable: boolean, isTopLevel: boolean): ASTNode {
   if (p.lexicon.destructuringDeclarationMark.has(p.peek(1).type)) return p._parseDestructuringDecl({ isMutable, isTopLevel });
   return p._parseVarDecl({ isMutable, isTopLevel });
 }
 
 /** The statements of scripts and function bodies, in the order they are tested. */
-function controlStatement(p: RVDefaultParser): ASTNode | null {
+function controlStatement(p: RVStatementParserKernel): ASTNode | null {
   const { lexicon } = p;
   switch (p.curTok.type) {
     case lexicon.kDelete:
@@ -179,7 +201,7 @@ const namespaceStatement: Dispatch = (p) => {
 };
 
 /** `break` and `continue` are checked against the loop state and built all the same. */
-function loopJump(p: RVDefaultParser, isBreak: boolean): ASTNode {
+function loopJump(p: RVStatementParserKernel, isBreak: boolean): ASTNode {
   const keyword = p.advance();
   if (!p._isInLoop) {
     const at = p.errorAt(keyword);
@@ -235,7 +257,7 @@ const dispatchByStyle: Record<ParseStyle, Dispatch> = {
  * One statement of the given style, with the comments in front of it; none for a lone ";" (whose
  * comments stay pending for the next statement) and at the end of the tokens.
  */
-export function parseStatement(p: RVDefaultParser, style: ParseStyle): ASTNode | null {
+export function parseStatement(p: RVStatementParserKernel, style: ParseStyle): ASTNode | null {
   p.handlePrecedings();
   if (p.isAtEndOfStatementMark) {
     p.advance();

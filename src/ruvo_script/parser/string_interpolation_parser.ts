@@ -2,12 +2,29 @@ import { ASTEmptyLine } from '../ast/annotation_nodes';
 import type { ASTNode } from '../ast/ast_node';
 import { ASTStringInterpolation } from '../ast/literal_nodes';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
+import type { RVSource } from '../source/rv_source';
 import { ParseStyle } from './parse_style';
-import type { TokenStringInterpolation } from './token';
+import type { RVParserKernel } from './parser_kernel';
+import type { Token, TokenStringInterpolation } from './token';
+
+/**
+ * What a parse of embedded parts replaces and puts back: the token list with its cursor, the
+ * source and the error list.
+ */
+export interface RVNestedParseKernel extends RVParserKernel {
+  curTok: Token;
+  firstTok: Token;
+  endOfFile: Token;
+  currentLine: number;
+  currentColumn: number;
+  currentSource: RVSource | null;
+  currentFileName: string | null;
+  errors: RVError[];
+  parseTokens(first: Token, source?: RVSource | null, style?: ParseStyle | null): ASTNode[];
+}
 
 /** Parses one embedded part; the errors of the nested parse follow those recorded before it. */
-function parsePart(p: RVDefaultParser, token: TokenStringInterpolation, first: (typeof token.interpolations)[number]): ASTNode {
+function parsePart(p: RVNestedParseKernel, token: TokenStringInterpolation, first: (typeof token.interpolations)[number]): ASTNode {
   const earlier = p.errors;
   const nodes = p.parseTokens(first, p.currentSource, ParseStyle.expression);
   const partErrors = p.errors;
@@ -23,7 +40,7 @@ function parsePart(p: RVDefaultParser, token: TokenStringInterpolation, first: (
  * A string with embedded parts. Each part is parsed in expression style on its own token list,
  * so the cursor, the pending comments and the source are put back afterwards.
  */
-export function parseStringInterpolation(p: RVDefaultParser, token: TokenStringInterpolation): ASTNode {
+export function parseStringInterpolation(p: RVNestedParseKernel, token: TokenStringInterpolation): ASTNode {
   const cursor = {
     curTok: p.curTok,
     firstTok: p.firstTok,

@@ -2,20 +2,17 @@ import type { ASTNode } from '../ast/ast_node';
 import { StructObjExpr, StructObjField } from '../ast/class_struct_nodes';
 import { IdentifierExpr } from '../ast/literal_nodes';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
+import type { StructObjOptions } from './parse_options';
 import { RVParser } from './parser_base';
+import type { RVParserKernel } from './parser_kernel';
 import { TokenStringLiteral, TokenType, type Token } from './token';
-
-export interface StructObjOptions {
-  hasKeyword?: boolean;
-}
 
 /** A key written as a name or a string literal; a string key gives the string's text as the name. */
 function keyName(token: Token): string {
   return token instanceof TokenStringLiteral ? token.literal : RVParser.nameOf(token);
 }
 
-function parsePrototype(p: RVDefaultParser, hasKeyword: boolean): IdentifierExpr {
+function parsePrototype(p: RVParserKernel, hasKeyword: boolean): IdentifierExpr {
   if (hasKeyword) {
     p.match(p.lexicon.kStruct);
     if (p.curTok.type === 'extends') {
@@ -28,7 +25,7 @@ function parsePrototype(p: RVDefaultParser, hasKeyword: boolean): IdentifierExpr
 }
 
 /** One field, or none after a key that is neither a name, a string nor "..." (recorded and skipped). */
-function parseField(p: RVDefaultParser): StructObjField | null {
+function parseField(p: RVParserKernel): StructObjField | null {
   const token = p.curTok;
   if (token.type === TokenType.identifier || token.type === TokenType.stringLiteral) {
     p.advance();
@@ -53,7 +50,7 @@ function parseField(p: RVDefaultParser): StructObjField | null {
 }
 
 /** A struct literal: «{a, 'b c': 1, ...s}», or «struct extends P { ... }» with its keyword. */
-export function parseStructObj(p: RVDefaultParser, options: StructObjOptions = {}): ASTNode {
+export function parseStructObj(p: RVParserKernel, options: StructObjOptions = {}): ASTNode {
   const prototypeId = parsePrototype(p, options.hasKeyword ?? false);
   const open = p.match('{');
   const fields: StructObjField[] = [];

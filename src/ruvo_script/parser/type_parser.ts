@@ -10,24 +10,20 @@ import {
   StructuralTypeExpr,
 } from '../ast/type_nodes';
 import { RVError } from '../error/rv_error';
-import type { RVDefaultParser } from './default_parser';
+import type { TypeExprOptions } from './parse_options';
 import { RVParser } from './parser_base';
+import type { RVParserKernel } from './parser_kernel';
 import { TokenStringLiteral, TokenType, type Token } from './token';
-
-export interface TypeExprOptions {
-  /** True only for the right side of a type test, where the type is used as a value. */
-  isLocal?: boolean;
-}
 
 /** Built-in type names; they are not keywords and take no type arguments and no "?". */
 const intrinsicNames: ReadonlySet<string> = new Set(['any', 'unknown', 'void', 'never', 'function', 'namespace']);
 
-function identifierAt(p: RVDefaultParser, token: Token): IdentifierExpr {
+function identifierAt(p: RVParserKernel, token: Token): IdentifierExpr {
   return new IdentifierExpr(RVParser.nameOf(token), p.spanOf(token, token.length));
 }
 
 /** A parameter of a function type; a variadic one ends the list. */
-function parsePlainParameters(p: RVDefaultParser, paramTypes: ParamTypeExpr[]): void {
+function parsePlainParameters(p: RVParserKernel, paramTypes: ParamTypeExpr[]): void {
   let optional = false;
   let named = false;
   while (p.curTok.type !== ')' && !p.isAtEnd) {
@@ -61,7 +57,7 @@ function parsePlainParameters(p: RVDefaultParser, paramTypes: ParamTypeExpr[]): 
   }
 }
 
-function parseOptionalParameter(p: RVDefaultParser, previousVariadic: boolean): ParamTypeExpr {
+function parseOptionalParameter(p: RVParserKernel, previousVariadic: boolean): ParamTypeExpr {
   const isVariadic = p.expect(['...'], true);
   if (isVariadic && previousVariadic) {
     const at = p.errorAt(p.curTok);
@@ -73,7 +69,7 @@ function parseOptionalParameter(p: RVDefaultParser, previousVariadic: boolean): 
   return item;
 }
 
-function parseNamedParameter(p: RVDefaultParser): ParamTypeExpr {
+function parseNamedParameter(p: RVParserKernel): ParamTypeExpr {
   const id = identifierAt(p, p.match(TokenType.identifier));
   p.match(':');
   const declType = p._parseTypeExpr();
@@ -82,7 +78,7 @@ function parseNamedParameter(p: RVDefaultParser): ParamTypeExpr {
   return item;
 }
 
-function parseFunctionType(p: RVDefaultParser, isLocal: boolean): TypeExpr {
+function parseFunctionType(p: RVParserKernel, isLocal: boolean): TypeExpr {
   const pending = p.savePrecedings();
   const open = p.advance();
   const paramTypes: ParamTypeExpr[] = [];
@@ -98,7 +94,7 @@ function parseFunctionType(p: RVDefaultParser, isLocal: boolean): TypeExpr {
  * A field of a structural type. Any other token is recorded and skipped up to the next "," or "}",
  * so one stray token gives one error and the list loop always moves on.
  */
-function parseFieldType(p: RVDefaultParser): FieldTypeExpr | null {
+function parseFieldType(p: RVParserKernel): FieldTypeExpr | null {
   const key = p.curTok;
   if (key.type !== TokenType.identifier && key.type !== TokenType.stringLiteral) {
     p.report(RVError.unexpected('structural_type_expression', 'field_type_expression', key.lexeme, p.errorAt(key)));
@@ -116,7 +112,7 @@ function parseFieldType(p: RVDefaultParser): FieldTypeExpr | null {
   return field;
 }
 
-function parseStructuralType(p: RVDefaultParser, isLocal: boolean): TypeExpr {
+function parseStructuralType(p: RVParserKernel, isLocal: boolean): TypeExpr {
   const pending = p.savePrecedings();
   const open = p.advance();
   const fieldTypes = p.parseExprList('}', () => parseFieldType(p));
@@ -125,7 +121,7 @@ function parseStructuralType(p: RVDefaultParser, isLocal: boolean): TypeExpr {
   return new StructuralTypeExpr(fieldTypes, { ...p.spanToNext(open), isLocal });
 }
 
-function parseNamedType(p: RVDefaultParser, isLocal: boolean): TypeExpr {
+function parseNamedType(p: RVParserKernel, isLocal: boolean): TypeExpr {
   p.handlePrecedings();
   const nameToken = p.match(TokenType.identifier);
   const id = identifierAt(p, nameToken);
@@ -144,7 +140,7 @@ function parseNamedType(p: RVDefaultParser, isLocal: boolean): TypeExpr {
 }
 
 /** One written type: a function type, a structural type, or a named (built-in or nominal) type. */
-export function parseTypeExpr(p: RVDefaultParser, options: TypeExprOptions = {}): TypeExpr {
+export function parseTypeExpr(p: RVParserKernel, options: TypeExprOptions = {}): TypeExpr {
   const isLocal = options.isLocal ?? false;
   // Comments first, so that a comment in front of "(" or "{" does not hide the kind of type.
   p.handlePrecedings();
@@ -157,7 +153,7 @@ export function parseTypeExpr(p: RVDefaultParser, options: TypeExprOptions = {})
 }
 
 /** The type parameters «<T, U>» of a declaration, read and handed back; none when no "<" stands here. */
-export function getGenericParams(p: RVDefaultParser): GenericTypeParameterExpr[] {
+export function getGenericParams(p: RVParserKernel): GenericTypeParameterExpr[] {
   if (!p.expect(['<'], true)) return [];
   const items = p.parseExprList('>', () => {
     const token = p.match(TokenType.identifier);

@@ -1,31 +1,13 @@
 import { DestructuringDecl, VarDecl } from '../ast/declaration_nodes';
 import type { TypeExpr } from '../ast/ast_node';
 import { IdentifierExpr } from '../ast/literal_nodes';
-import type { RVDefaultParser } from './default_parser';
+import type { DestructuringFlags, VarDeclFlags } from './parse_options';
 import { RVParser } from './parser_base';
+import type { RVParserKernel } from './parser_kernel';
 import { TokenType } from './token';
 
-export interface VarDeclFlags {
-  classId?: string | null;
-  /** The declaration must end with ";" (the head of a classic for loop). */
-  hasEndOfStatement?: boolean;
-  isConst?: boolean;
-  isExternal?: boolean;
-  isField?: boolean;
-  isMutable?: boolean;
-  isStatic?: boolean;
-  isTopLevel?: boolean;
-  lateFinalize?: boolean;
-  lateInitialize?: boolean;
-}
-
-export interface DestructuringFlags {
-  isMutable?: boolean;
-  isTopLevel?: boolean;
-}
-
 /** One variable: the keyword (not tested), a name, an optional type and initialiser, an end mark. */
-export function parseVarDecl(p: RVDefaultParser, flags: VarDeclFlags = {}): VarDecl {
+export function parseVarDecl(p: RVParserKernel, flags: VarDeclFlags = {}): VarDecl {
   const keyword = p.advance();
   const nameToken = p.match(TokenType.identifier);
   const id = new IdentifierExpr(RVParser.nameOf(nameToken), p.spanOf(nameToken, nameToken.length));
@@ -65,7 +47,7 @@ export function parseVarDecl(p: RVDefaultParser, flags: VarDeclFlags = {}): VarD
 }
 
 /** «var [a, b] = pair» binds by position, «final {x, y: num} = point» by member name. */
-export function parseDestructuringDecl(p: RVDefaultParser, flags: DestructuringFlags = {}): DestructuringDecl {
+export function parseDestructuringDecl(p: RVParserKernel, flags: DestructuringFlags = {}): DestructuringDecl {
   const keyword = p.advance();
   const isVector = p.advance().type === '[';
   const close = isVector ? ']' : '}';

@@ -2,7 +2,7 @@ import type { ASTCompilation } from '../ast/source_nodes';
 import { RVBundler } from '../bundler/rv_bundler';
 import { RVDefaultParser } from '../parser/default_parser';
 import type { RVSource } from '../source/rv_source';
-import type { RVFrontEnd, RuvoParts } from './front_end_port';
+import type { RVFrontEnd, RuvoParts } from './front_end_kernel';
 
 /**
  * The default front end: parses a source and everything it imports from the engine's resource

@@ -6,7 +6,7 @@ import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_f
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
 import { RVStruct } from '../value/rv_struct';
-import type { RVCompilationKernel } from './front_end_port';
+import type { RVCompilationKernel } from './front_end_kernel';
 import type { RVLibraryInstaller, Ruvo } from './ruvo';
 
 /** The module name the core library loads under; its main section is imported globally. */

@@ -37,15 +37,16 @@ describe('the default engine', () => {
     expect(name).toMatch(/^\$script_[0-9a-f]+: 1 \+ 2$/);
   });
 
-  it('prints no timing line and reads the clock only for the compile time without timing lines, with the same results', () => {
+  it('prints no timing line and reads the clock only for the compile time of what it compiles without timing lines, with the same results', () => {
     let reads = 0;
     const { ruvo, printed } = engine({ timingLines: false, clock: () => (reads += 1) * 0 });
     ruvo.init();
     reads = 0;
     expect([ruvo.eval('1 + 2'), ruvo.compile('print("p"); 2 * 3').run()]).toEqual([3, 6]);
     expect(thrownBy(() => ruvo.eval('1 +'))).toMatchObject({ code: 'unexpected', extra: '' });
-    // The script's own print still goes to the sink.
-    expect([printed, reads]).toEqual([['p'], 2]);
+    // The script's own print still goes to the sink. A plain expression such as «1 + 2» is
+    // computed from its text without being compiled: the clock is read for the other text only.
+    expect([printed, reads]).toEqual([['p'], 1]);
   });
 
   it('stops after the bundle line on a syntax error and reports the parser error', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RVSource } from '../source/rv_source';
-import { EXPRESSION_ROWS, type ExpressionRow, outcomeAndPosition } from '../test_support/pure_expressions';
+import { EXPRESSION_ROWS, type ExpressionRow, outcomeAndPosition, seededRandom } from '../test_support/pure_expressions';
 import { NOT_RUN } from './expression_first_run';
 import { createRuvo } from './default_ruvo';
 import type { Ruvo } from './ruvo';
@@ -15,15 +15,6 @@ import type { Ruvo } from './ruvo';
 
 const BINARY = ['+', '-', '*', '/', '<', '>', '<=', '>=', '==', '!=', '&&', '||', '??'];
 const LEAVES = ['a', 'b', 'c', '0', '1', '7', '2.5', '0.5', "'open'", "''", 'true', 'false', 'null'];
-
-/** A seeded generator, so that a failure can be run again. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 function expression(random: () => number, depth: number): string {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
@@ -53,7 +44,7 @@ function binder(ruvo: Ruvo): (row: ExpressionRow) => void {
 describe('generated expressions', () => {
   it('agree on every path, run by run', () => {
     // More, or others, when looking for a fault: GENERATED_EXPRESSIONS=5000 GENERATED_SEED=7.
-    const random = generator(Number(process.env.GENERATED_SEED ?? 20261227));
+    const random = seededRandom(Number(process.env.GENERATED_SEED ?? 20261227));
     const texts = Array.from({ length: Number(process.env.GENERATED_EXPRESSIONS ?? 150) }, () => expression(random, 3));
     const differences: string[] = [];
     let fromSyntax = 0;

@@ -11,7 +11,7 @@ import { RVSource } from '../source/rv_source';
 import { PathSource } from '../test_support/path_source';
 import { timingLine } from '../util/print_sink';
 import { PlainHostFunction } from '../value/host_function';
-import type { RVCompilationKernel } from './front_end_port';
+import type { RVCompilationKernel } from './front_end_kernel';
 import { Ruvo, type RuvoOptions } from './ruvo';
 
 interface StubCompilation extends RVCompilationKernel {

@@ -2,7 +2,7 @@ import type { AssembledModule } from '../bytecode/module_writer';
 import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
-import { runFirstWithoutCode } from './expression_first_run';
+import { NOT_RUN, runFirstWithoutCode, runTextWithoutCode } from './expression_first_run';
 import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
 import { RuvoConfig, type RuvoLimits } from '../interpreter/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
@@ -13,7 +13,7 @@ import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from 
 import { registerOnce } from '../util/register_once';
 import type { HostFunction } from '../value/host_function';
 import { RVCompiledScript, RVDefinedGlobal, type RVGlobalSlot, globalSlot } from './compiled_script';
-import type { RVCompilationKernel, RVCompilerPort, RVFrontEnd, RuvoParts } from './front_end_port';
+import type { RVCompilationKernel, RVCompileStageKernel, RVFrontEnd, RuvoParts } from './front_end_kernel';
 
 /**
  * What `init` installs before the host's functions: `install` registers the natives, binds the
@@ -27,7 +27,7 @@ export interface RVLibraryInstaller {
 
 export interface RuvoOptions<C extends RVCompilationKernel> {
   readonly frontEnd: (parts: RuvoParts) => RVFrontEnd<C>;
-  readonly compiler: (parts: RuvoParts) => RVCompilerPort<C>;
+  readonly compiler: (parts: RuvoParts) => RVCompileStageKernel<C>;
   /** None for a bare language engine without natives, class bindings or core library. */
   readonly library?: RVLibraryInstaller | null;
   readonly print?: PrintSink;
@@ -54,7 +54,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   readonly sourceContext: RVOverlayContext;
   readonly lexicon = new RVDefaultLexicon();
   readonly frontEnd: RVFrontEnd<C>;
-  readonly compiler: RVCompilerPort<C>;
+  readonly compiler: RVCompileStageKernel<C>;
   readonly interpreter: RVInterpreter;
   isInitialized = false;
   /** See `RuvoOptions.timingLines`. */
@@ -94,7 +94,13 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   /** The value of a text's last expression, or null; a blank text is not compiled at all. */
   eval(text: string): unknown {
     if (text.trim() === '') return null;
-    return this.evalSource(new RVSource(text));
+    const source = new RVSource(text);
+    // Where the stages print their timing lines, each of them runs.
+    if (!this.timingLines) {
+      const value = this._runTextWithoutCode(source);
+      if (value !== NOT_RUN) return value;
+    }
+    return this.evalSource(source);
   }
 
   /**
@@ -182,6 +188,14 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
    */
   _runFirstWithoutCode(source: RVSource, compilation: C): unknown {
     return runFirstWithoutCode(this.interpreter, this.lexicon, source.fullName, compilation);
+  }
+
+  /**
+   * A first run of a source straight from its text, where it is one plain expression on one line
+   * (see expression_reader); NOT_RUN where it must be parsed, and perhaps compiled, and run.
+   */
+  _runTextWithoutCode(source: RVSource): unknown {
+    return runTextWithoutCode(this.interpreter, this.lexicon, source);
   }
 
   /** The compilation of a source; its first syntax or import error is thrown as it is. */

@@ -74,3 +74,12 @@ export function outcomeAndPosition(ruvo: Ruvo, run: () => unknown): string {
   }
   return `${shown}; ${positionLeft(ruvo)}`;
 }
+
+/** A seeded generator of numbers in [0, 1), so that a failure of a test made of random texts can be run again. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}

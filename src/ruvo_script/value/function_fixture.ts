@@ -2,7 +2,7 @@ import type { HandAssembler } from '../bytecode/hand_assembler';
 import { OpCode, ValueType } from '../bytecode/opcode_table';
 import type { Code } from '../declaration/code_fixture';
 import { FunctionCategory } from '../declaration/function_category';
-import type { RVClassPort, RVInstanceNamespacePort, RVObjectPort, RVStructPort } from '../declaration/function_owner';
+import type { RVOwnerClassKernel, RVInstanceNamespaceKernel, RVThisObjectKernel, RVBoundStructKernel } from '../declaration/function_owner';
 import type { ScriptModule } from '../declaration/goto_info';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVParameter } from '../declaration/rv_parameter';
@@ -85,7 +85,7 @@ class FieldObject extends RVEntityBase {
   }
 }
 
-export class FakeStruct extends FieldObject implements RVStructPort {
+export class FakeStruct extends FieldObject implements RVBoundStructKernel {
   readonly entityKind = 'struct';
   readonly isRootPrototype = false;
   readonly namespace: RVNamespace;
@@ -113,7 +113,7 @@ export class FakeStruct extends FieldObject implements RVStructPort {
   }
 }
 
-export class FakeInstanceNamespace extends RVNamespace implements RVInstanceNamespacePort {
+export class FakeInstanceNamespace extends RVNamespace implements RVInstanceNamespaceKernel {
   readonly isInstanceNamespace = true;
 
   constructor(
@@ -124,7 +124,7 @@ export class FakeInstanceNamespace extends RVNamespace implements RVInstanceName
   }
 }
 
-export class FakeInstance extends FieldObject implements RVObjectPort {
+export class FakeInstance extends FieldObject implements RVThisObjectKernel {
   readonly namespace: RVNamespace;
 
   constructor(interpreter: RVInterpreter, klass: FakeClass, log: string[]) {
@@ -137,7 +137,7 @@ export class FakeInstance extends FieldObject implements RVObjectPort {
   }
 }
 
-export class FakeClass extends RVEntityBase implements RVClassPort {
+export class FakeClass extends RVEntityBase implements RVOwnerClassKernel {
   readonly isClass = true;
   readonly namespace: RVNamespace;
 

@@ -3,7 +3,7 @@ import { FunctionCategory } from '../declaration/function_category';
 import { RVClassDeclaration } from '../declaration/rv_class_declaration';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVExternalClass } from '../external/rv_external_class';
-import { isScriptClassView } from '../external/script_class_view';
+import { isScriptClassKernel } from '../external/script_class_kernel';
 import { isClassKernel } from '../interpreter/call_kernel';
 import { thrownBy } from '../interpreter/interpreter_fixture';
 import { RVNominalType } from '../type/rv_nominal_type';
@@ -72,7 +72,7 @@ describe('resolution', () => {
 
   it('satisfies what calls, host values and types ask of a class', () => {
     const a = world.declare('A');
-    expect([isClassKernel(a), isScriptClassView(a), a.isClassDeclaration, a.name]).toEqual([true, true, true, 'A']);
+    expect([isClassKernel(a), isScriptClassKernel(a), a.isClassDeclaration, a.name]).toEqual([true, true, true, 'A']);
     expect(new RVClassDeclaration(null).name).toBe('$class');
   });
 });

@@ -1,10 +1,10 @@
 import { FunctionCategory } from '../declaration/function_category';
 import {
-  type RVClassPort,
-  type RVStructPort,
+  type RVOwnerClassKernel,
+  type RVBoundStructKernel,
   instanceNamespaceLink,
-  isClassPort,
-  isStructPort,
+  isOwnerClassKernel,
+  isBoundStructKernel,
 } from '../declaration/function_owner';
 import { GotoInfo, type GotoInit } from '../declaration/goto_info';
 import type { RedirectingConstructor } from '../declaration/redirecting_constructor';
@@ -24,7 +24,7 @@ import { type RVEntity, defaultSubAccess } from './rv_entity';
 import { appendAll } from '../util/append_all';
 
 export interface FunctionInit extends FunctionDeclarationInit, GotoInit {
-  readonly klass?: RVClassPort | null;
+  readonly klass?: RVOwnerClassKernel | null;
   readonly redirectingConstructor?: RedirectingConstructor | null;
   readonly externalFunc?: HostCallable | null;
 }
@@ -59,7 +59,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   /** How the call dispatch recognises every function, script or external. */
   declare readonly entityKind: 'function';
   declare readonly site: GotoInfo;
-  declare klass: RVClassPort | null;
+  declare klass: RVOwnerClassKernel | null;
   declare readonly redirectingConstructor: RedirectingConstructor | null;
   declare externalFunc: HostCallable | null;
   /** See `resolvedMethodArity`: worked out once. */
@@ -110,7 +110,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     }
     if (this.closure !== null && this.classId !== null && this.klass === null && !this.isField) {
       const found = this.closure.closure?.memberGet(this.classId, { isRecursive: true }) ?? null;
-      if (isClassPort(found)) this.klass = found;
+      if (isOwnerClassKernel(found)) this.klass = found;
     }
   }
 
@@ -128,7 +128,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     return found;
   }
 
-  private bindingOf(klass: RVClassPort): RVExternalClass {
+  private bindingOf(klass: RVOwnerClassKernel): RVExternalClass {
     return klass.externalClass ?? this.interpreter.fetchExternalClass(klass.id ?? this.classId ?? '');
   }
 
@@ -347,7 +347,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
    * the new object's own level: a bare field name in its body is that object's field, never the
    * class's declaration, which every object of the class would share.
    */
-  private runSuperDefaultConstructor(klass: RVClassPort, binding: Binding): void {
+  private runSuperDefaultConstructor(klass: RVOwnerClassKernel, binding: Binding): void {
     const superClass = klass.superClass;
     if (superClass === null || superClass.isAbstract) return;
     const constructor = requireFunction(superClass.namespace.memberGet('$construct'), '$construct');
@@ -429,7 +429,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   }
 
   /** A copy of a function literal bound to the struct; declared functions cannot be bound. */
-  bind(struct: RVStructPort): RVFunction {
+  bind(struct: RVBoundStructKernel): RVFunction {
     if (this.category !== FunctionCategory.literal) throw RVError.binding();
     const bound = this.clone();
     bound.namespace = struct.namespace;
@@ -438,7 +438,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   }
 
   /** One call with `this` the struct, which is also the first positional argument; the old binding comes back after. */
-  apply(struct: RVStructPort, args: Pick<CallArguments, 'positionalArgs' | 'namedArgs' | 'typeArgs'> = {}): unknown {
+  apply(struct: RVBoundStructKernel, args: Pick<CallArguments, 'positionalArgs' | 'namedArgs' | 'typeArgs'> = {}): unknown {
     const saved: Binding = { namespace: this.namespace, instance: this.instance };
     this.namespace = struct.namespace;
     this.instance = struct;
@@ -500,8 +500,8 @@ export function isRVFunction(value: unknown): value is RVFunction {
   return value instanceof RVFunction;
 }
 
-function requireStruct(value: unknown): RVStructPort {
-  if (!isStructPort(value)) throw RVError.notStruct();
+function requireStruct(value: unknown): RVBoundStructKernel {
+  if (!isBoundStructKernel(value)) throw RVError.notStruct();
   return value;
 }
 

@@ -1,4 +1,4 @@
-import type { RVObjectPort } from '../declaration/function_owner';
+import type { RVThisObjectKernel } from '../declaration/function_owner';
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import { checkPrivateAccess } from '../declaration/private_access';
 import { RVError } from '../error/rv_error';
@@ -30,7 +30,7 @@ const NO_ARGUMENTS: ReadonlyMap<string, unknown> = new Map();
  * An object of a script class: one namespace per class of its chain, own class first, each with
  * the instance's copies of that class's non-static members. Equality is identity.
  */
-export class RVInstance extends RVEntityBase implements RVObjectPort, RVInstanceKernel, ValueEquatable {
+export class RVInstance extends RVEntityBase implements RVThisObjectKernel, RVInstanceKernel, ValueEquatable {
   readonly entityKind = 'instance' as const;
   readonly index: number;
   /** The levels by class id, from the own class up to the root. */

@@ -1,4 +1,4 @@
-import type { RVInstanceNamespacePort } from '../declaration/function_owner';
+import type { RVInstanceNamespaceKernel } from '../declaration/function_owner';
 import { type NamespaceLookup, RVNamespace } from '../declaration/rv_namespace';
 import { isBindableMember } from './member_function';
 import type { RVClass } from './rv_class';
@@ -9,7 +9,7 @@ import type { RVInstance } from './rv_instance';
  * in a method sees the instance through these: recursive lookups start at the most derived
  * level, so overriding members win; `super` asks one level alone.
  */
-export class RVInstanceNamespace extends RVNamespace implements RVInstanceNamespacePort {
+export class RVInstanceNamespace extends RVNamespace implements RVInstanceNamespaceKernel {
   readonly isInstanceNamespace = true as const;
   declare readonly classId: string;
   /** The instance's own (most derived) level; the own level points to itself. */

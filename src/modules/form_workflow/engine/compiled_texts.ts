@@ -118,8 +118,14 @@ export class EngineTexts {
    */
   private runFirst(source: RVSource): unknown {
     const engine = this.engine;
+    // One plain expression is computed from its text, or else from its syntax; its code is
+    // compiled at its next run.
+    const read = engine._runTextWithoutCode(source);
+    if (read !== NOT_RUN) {
+      this.texts.noteUncompiled(source.content);
+      return read;
+    }
     const compilation = engine._bundleSource(source);
-    // One plain expression is computed from its syntax; its code is compiled at its next run.
     const value = engine._runFirstWithoutCode(source, compilation);
     if (value !== NOT_RUN) {
       this.texts.noteUncompiled(source.content);

@@ -1,8 +1,8 @@
 import type * as N from '../../ast/nodes';
-import type { RVCompiler } from '../compiler';
 import { OpCode, Register } from '../opcode_table';
 import { markedItem } from './collections';
 import { type Code } from './code_writer';
+import type { RVCompilerKernel } from './compiler_kernel';
 
 /*
  * Member reads, subscripts and calls: the object (or callee) goes to register 14, then the
@@ -10,16 +10,16 @@ import { type Code } from './code_writer';
  * nullable form is stepped over without decoding the rest.
  */
 
-function keyedRead(c: RVCompiler, object: N.ASTNode, opcode: number, isNullable: boolean, key: N.ASTNode): Code {
+function keyedRead(c: RVCompilerKernel, object: N.ASTNode, opcode: number, isNullable: boolean, key: N.ASTNode): Code {
   const code = c.writerAfter(object).op(OpCode.register, Register.object, opcode).bool(isNullable);
   return code.sized(c.codeEnd(key)).code();
 }
 
-export function compileMember(c: RVCompiler, node: N.MemberExpr): Code {
+export function compileMember(c: RVCompilerKernel, node: N.MemberExpr): Code {
   return keyedRead(c, node.object, OpCode.memberGet, node.isNullable, node.key);
 }
 
-export function compileSub(c: RVCompiler, node: N.SubExpr): Code {
+export function compileSub(c: RVCompilerKernel, node: N.SubExpr): Code {
   return keyedRead(c, node.object, OpCode.subGet, node.isNullable, node.key);
 }
 
@@ -29,7 +29,7 @@ export function compileSub(c: RVCompiler, node: N.SubExpr): Code {
  * u16 length, so that it can be stepped over and run later from its recorded position.
  */
 export function compileCallArguments(
-  c: RVCompiler,
+  c: RVCompilerKernel,
   positionalArgs: readonly N.ASTNode[],
   namedArgs: ReadonlyMap<string, N.ASTNode>,
   options: { hasLength?: boolean } = {},
@@ -51,7 +51,7 @@ export function compileCallArguments(
   return code.code();
 }
 
-export function compileCall(c: RVCompiler, node: N.CallExpr): Code {
+export function compileCall(c: RVCompilerKernel, node: N.CallExpr): Code {
   const callee = c.writerAfter(node.callee);
   const args = compileCallArguments(c, node.positionalArgs, node.namedArgs);
   const code = callee.op(OpCode.register, Register.object, OpCode.call);

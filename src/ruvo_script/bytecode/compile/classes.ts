@@ -4,9 +4,9 @@ import { ASTLiteralString, ASTStringInterpolation, IdentifierExpr, ListExpr } fr
 import type * as N from '../../ast/nodes';
 import { AssignExpr, CallExpr, MemberExpr } from '../../ast/operator_nodes';
 import { FunctionCategory } from '../../declaration/function_category';
-import type { RVCompiler } from '../compiler';
 import { OpCode } from '../opcode_table';
 import { type Code } from './code_writer';
+import type { RVCompilerKernel } from './compiler_kernel';
 
 /*
  * Classes, and enums, which become classes whose members the compiler writes: a private name
@@ -16,7 +16,7 @@ import { type Code } from './code_writer';
 export const ENUM_NAME_FIELD = '_name';
 export const ENUM_CONSTRUCTOR = '_';
 
-export function compileClass(c: RVCompiler, node: N.ClassDecl): Code {
+export function compileClass(c: RVCompilerKernel, node: N.ClassDecl): Code {
   const code = c.writer().u8(OpCode.classDecl).doc(node.documentation).id(node.id.id);
   code.bool(node.isExternal).bool(node.isAbstract).bool(node.isTopLevel).bool(node.hasUserDefinedConstructor);
   code.opt(node.superType, (type) => code.bytes(c.compileAST(type)));
@@ -52,7 +52,7 @@ function enumMembers(node: N.EnumDecl): N.ASTNode[] {
   return [nameField, constructor, toString, ...items, values];
 }
 
-export function compileEnum(c: RVCompiler, node: N.EnumDecl): Code {
+export function compileEnum(c: RVCompilerKernel, node: N.EnumDecl): Code {
   if (node.isExternal) {
     return c.writer().u8(OpCode.externalEnumDecl).doc(node.documentation).id(node.id.id).bool(node.isTopLevel).code();
   }

@@ -1,8 +1,8 @@
 import type * as N from '../../ast/nodes';
 import { FunctionCategory } from '../../declaration/function_category';
-import type { RVCompiler } from '../compiler';
 import { OpCode, ValueType } from '../opcode_table';
 import { compileCallArguments } from './access';
+import type { RVCompilerKernel } from './compiler_kernel';
 import { recordedInitializer } from './declarations';
 import { type Code } from './code_writer';
 
@@ -11,20 +11,20 @@ import { type Code } from './code_writer';
  * tail of parameters, return type, redirecting constructor call and recorded body.
  */
 
-export function compileParam(c: RVCompiler, node: N.ParamDecl): Code {
+export function compileParam(c: RVCompilerKernel, node: N.ParamDecl): Code {
   const code = c.writer().id(node.id.id).bool(node.isOptional).bool(node.isVariadic).bool(node.isNamed).bool(node.isInitialization);
   code.opt(node.declType, (type) => code.bytes(c.compileAST(type)));
   return code.opt(node.initializer, (initializer) => code.bytes(recordedInitializer(c, initializer))).code();
 }
 
 /** The super(...) or this(...) head of a constructor; every argument carries its length. */
-export function compileRedirectingCall(c: RVCompiler, node: N.RedirectingConstructorCallExpr): Code {
+export function compileRedirectingCall(c: RVCompilerKernel, node: N.RedirectingConstructorCallExpr): Code {
   const code = c.writer().id(node.callee.id);
   code.opt(node.key, (key) => code.id(key.id));
   return code.bytes(compileCallArguments(c, node.positionalArgs, node.namedArgs, { hasLength: true })).code();
 }
 
-function head(c: RVCompiler, node: N.FuncDecl): Code {
+function head(c: RVCompilerKernel, node: N.FuncDecl): Code {
   const code = c.writer();
   if (node.category === FunctionCategory.literal) {
     code.op(OpCode.local, ValueType.function).id(node.internalName);
@@ -40,7 +40,7 @@ function head(c: RVCompiler, node: N.FuncDecl): Code {
 }
 
 /** The body is recorded: u16 line, u16 column, u16 length, the code and its closing `endOfFunc`. */
-function body(c: RVCompiler, definition: N.ASTNode): Code {
+function body(c: RVCompilerKernel, definition: N.ASTNode): Code {
   const bytes = c.writerAfter(definition).u8(OpCode.endOfFunc).code();
   return c.writer().u16(definition.line).u16(definition.column).sized(bytes).code();
 }
@@ -49,7 +49,7 @@ function body(c: RVCompiler, definition: N.ASTNode): Code {
  * Inside a function, a parameter of a loop variable's name is what that name refers to: the
  * function compiles under the loop's renames without those names.
  */
-export function compileFunction(c: RVCompiler, node: N.FuncDecl): Code {
+export function compileFunction(c: RVCompilerKernel, node: N.FuncDecl): Code {
   const renames = c._renameMaps.at(-1);
   const shadowed = node.paramDecls.filter((parameter) => renames?.has(parameter.id.id) === true);
   if (renames === undefined || shadowed.length === 0) return compileFunctionParts(c, node);
@@ -63,7 +63,7 @@ export function compileFunction(c: RVCompiler, node: N.FuncDecl): Code {
   }
 }
 
-function compileFunctionParts(c: RVCompiler, node: N.FuncDecl): Code {
+function compileFunctionParts(c: RVCompilerKernel, node: N.FuncDecl): Code {
   const code = c.writer().bytes(head(c, node));
   code.bool(node.hasParamDecls).bool(node.isVariadic).u8(node.minArity).u8(node.maxArity).u8(node.paramDecls.length);
   for (const parameter of node.paramDecls) code.bytes(c.compileAST(parameter));

@@ -1,9 +1,9 @@
 import type * as N from '../../ast/nodes';
 import type { RVLexicon } from '../../lexer/rv_lexicon';
 import { makeInt } from '../../value/script_number';
-import type { RVCompiler } from '../compiler';
 import { MAX_CONST_STRING_LENGTH, OpCode, ValueType } from '../opcode_table';
 import { type Code } from './code_writer';
+import type { RVCompilerKernel } from './compiler_kernel';
 
 /*
  * Literals: null, booleans and numbers through `local`; strings through the string table up to
@@ -23,32 +23,32 @@ export function escapeText(lexicon: RVLexicon, text: string): string {
   return escaped;
 }
 
-export function compileNull(c: RVCompiler, _node: N.ASTLiteralNull): Code {
+export function compileNull(c: RVCompilerKernel, _node: N.ASTLiteralNull): Code {
   return c.writer().op(OpCode.local, ValueType.null).code();
 }
 
-export function compileBoolean(c: RVCompiler, node: N.ASTLiteralBoolean): Code {
+export function compileBoolean(c: RVCompilerKernel, node: N.ASTLiteralBoolean): Code {
   return c.writer().op(OpCode.local, ValueType.boolean).bool(node.value).code();
 }
 
-export function compileInteger(c: RVCompiler, node: N.ASTLiteralInteger): Code {
+export function compileInteger(c: RVCompilerKernel, node: N.ASTLiteralInteger): Code {
   const index = c._currentConstantTable.addGlobalConstant('integer', makeInt(node.value));
   return c.writer().op(OpCode.local, ValueType.constInt).u16(index).code();
 }
 
-export function compileFloat(c: RVCompiler, node: N.ASTLiteralFloat): Code {
+export function compileFloat(c: RVCompilerKernel, node: N.ASTLiteralFloat): Code {
   const index = c._currentConstantTable.addGlobalConstant('float', node.value);
   return c.writer().op(OpCode.local, ValueType.constFloat).u16(index).code();
 }
 
-export function compileString(c: RVCompiler, node: N.ASTLiteralString): Code {
+export function compileString(c: RVCompilerKernel, node: N.ASTLiteralString): Code {
   const text = escapeText(c._lexicon, node.value);
   const code = c.writer().op(OpCode.local);
   if (text.length <= MAX_CONST_STRING_LENGTH) return code.u8(ValueType.constString).id(text).code();
   return code.u8(ValueType.string).text(text).code();
 }
 
-export function compileInterpolation(c: RVCompiler, node: N.ASTStringInterpolation): Code {
+export function compileInterpolation(c: RVCompilerKernel, node: N.ASTStringInterpolation): Code {
   const code = c.writer().op(OpCode.local, ValueType.stringInterpolation).text(escapeText(c._lexicon, node.text));
   code.u8(node.interpolations.length);
   for (const part of node.interpolations) code.bytes(c.codeEnd(part));

@@ -2,9 +2,9 @@ import { IdentifierExpr } from '../../ast/literal_nodes';
 import type * as N from '../../ast/nodes';
 import { VarDecl } from '../../ast/declaration_nodes';
 import { CallExpr, MemberExpr } from '../../ast/operator_nodes';
-import type { RVCompiler } from '../compiler';
 import { OpCode, ValueType } from '../opcode_table';
 import { type Code, EMPTY_CODE } from './code_writer';
+import type { RVCompilerKernel } from './compiler_kernel';
 
 /*
  * Loops. Every distance is arithmetic on the lengths of parts already compiled: a loop point
@@ -23,7 +23,7 @@ export function peekIterCounter(): number {
 
 /** `varDecl` of a hidden loop variable: no documentation, class, flags or type, no position, no `endOfStmt`. */
 export function assembleVarDeclStmt(
-  c: RVCompiler,
+  c: RVCompilerKernel,
   name: string,
   initializer: Code | null,
   options: { isMutable?: boolean } = {},
@@ -62,7 +62,7 @@ export function forRangeDistances(moveNextLength: number, bodyLength: number): L
   return { continueDistance: toSkip, breakDistance: toSkip + 3, skipDistance: -(toSkip + 3) };
 }
 
-export function compileWhile(c: RVCompiler, node: N.WhileStmt): Code {
+export function compileWhile(c: RVCompilerKernel, node: N.WhileStmt): Code {
   const condition = c.compileAST(node.condition);
   const body = c.compileAST(node.loop);
   const jumps = whileDistances(condition.length, body.length);
@@ -70,7 +70,7 @@ export function compileWhile(c: RVCompiler, node: N.WhileStmt): Code {
   return code.bytes(condition).u8(OpCode.whileStmt).bytes(body).u8(OpCode.skip).i16(jumps.skipDistance).code();
 }
 
-export function compileDo(c: RVCompiler, node: N.DoStmt): Code {
+export function compileDo(c: RVCompilerKernel, node: N.DoStmt): Code {
   const body = c.compileAST(node.loop);
   const condition = node.condition === null ? EMPTY_CODE : c.compileAST(node.condition);
   const code = c.writer().lineInfo(node).u8(OpCode.loopPoint).u16(0).u16(body.length + condition.length + 2);
@@ -81,7 +81,7 @@ export function compileDo(c: RVCompiler, node: N.DoStmt): Code {
  * for (var n = i; cond; incr) body: the loop declares "$n" once and every reference to n inside
  * it is compiled as "$n", except in the body, which starts with its own immutable n from "$n".
  */
-export function compileFor(c: RVCompiler, node: N.ForStmt): Code {
+export function compileFor(c: RVCompilerKernel, node: N.ForStmt): Code {
   const code = c.writer().lineInfo(node).u8(OpCode.codeBlock).id(FOR_BLOCK_ID);
   const renames = new Map<string, string>();
   c._renameMaps.push(renames);
@@ -107,7 +107,7 @@ export function compileFor(c: RVCompiler, node: N.ForStmt): Code {
 }
 
 /** for (v in c) / for (v of c): a hidden iterator, moveNext as the condition, v from current. */
-export function compileForRange(c: RVCompiler, node: N.ForRangeStmt): Code {
+export function compileForRange(c: RVCompilerKernel, node: N.ForRangeStmt): Code {
   const code = c.writer().lineInfo(node).u8(OpCode.codeBlock).id(FOR_BLOCK_ID);
   const iterated = node.iterateValue ? member(node.collection, 'values') : node.collection;
   const iterator = c.codeEnd(member(iterated, 'iterator'));

@@ -2,9 +2,9 @@ import { ASTLiteralInteger, GroupExpr, IdentifierExpr } from '../../ast/literal_
 import type * as N from '../../ast/nodes';
 import { AssignExpr, BinaryExpr, CallExpr, MemberExpr } from '../../ast/operator_nodes';
 import { RVError } from '../../error/rv_error';
-import type { RVCompiler } from '../compiler';
 import { OpCode, Register } from '../opcode_table';
 import { type Code } from './code_writer';
+import type { RVCompilerKernel } from './compiler_kernel';
 
 /*
  * Unary, binary and conditional operators. A left operand goes to its precedence level's register
@@ -53,7 +53,7 @@ function stepGroup(operand: N.ASTNode, op: '+' | '-', one: N.ASTNode): GroupExpr
   return new GroupExpr(new AssignExpr(operand, '=', new BinaryExpr(operand, op, one)));
 }
 
-export function compileUnaryPrefix(c: RVCompiler, node: N.UnaryPrefixExpr): Code {
+export function compileUnaryPrefix(c: RVCompilerKernel, node: N.UnaryPrefixExpr): Code {
   if (node.op === '++' || node.op === '--') {
     return c.compileAST(stepGroup(node.object, node.op === '++' ? '+' : '-', new ASTLiteralInteger(1n)));
   }
@@ -63,7 +63,7 @@ export function compileUnaryPrefix(c: RVCompiler, node: N.UnaryPrefixExpr): Code
 }
 
 /** x, then ((x = x + 1) - 1): the value before the step, with x left in register 14. */
-export function compileUnaryPostfix(c: RVCompiler, node: N.UnaryPostfixExpr): Code {
+export function compileUnaryPostfix(c: RVCompilerKernel, node: N.UnaryPostfixExpr): Code {
   if (node.op !== '++' && node.op !== '--') throw unknownOperator(node.op);
   const one = new ASTLiteralInteger(1n);
   const [step, undo] = node.op === '++' ? (['+', '-'] as const) : (['-', '+'] as const);
@@ -76,7 +76,7 @@ function containsCall(left: N.ASTNode, right: N.ASTNode): CallExpr {
   return new CallExpr(new MemberExpr(right, new IdentifierExpr('contains', { isLocal: false })), { positionalArgs: [left] });
 }
 
-export function compileBinary(c: RVCompiler, node: N.BinaryExpr): Code {
+export function compileBinary(c: RVCompilerKernel, node: N.BinaryExpr): Code {
   if (node.op === 'in') return c.compileAST(containsCall(node.left, node.right));
   if (node.op === 'in!') return c.writerAfter(containsCall(node.left, node.right)).u8(OpCode.logicalNot).code();
   const shortCircuit = SHORT_CIRCUITS[node.op] as (typeof SHORT_CIRCUITS)[string] | undefined;
@@ -94,10 +94,10 @@ export function compileBinary(c: RVCompiler, node: N.BinaryExpr): Code {
  * c, ifStmt over the then-part and the 3-byte skip, then-part, skip over the else-part,
  * else-part; neither part gets an end mark.
  */
-export function compileBranches(c: RVCompiler, condition: Code, thenPart: Code, elsePart: Code): Code {
+export function compileBranches(c: RVCompilerKernel, condition: Code, thenPart: Code, elsePart: Code): Code {
   return c.writer().bytes(condition).u8(OpCode.ifStmt).u16(thenPart.length + 3).bytes(thenPart).u8(OpCode.skip).i16(elsePart.length).bytes(elsePart).code();
 }
 
-export function compileTernary(c: RVCompiler, node: N.TernaryExpr): Code {
+export function compileTernary(c: RVCompilerKernel, node: N.TernaryExpr): Code {
   return compileBranches(c, c.compileAST(node.condition), c.compileAST(node.thenBranch), c.compileAST(node.elseBranch));
 }

@@ -1,6 +1,6 @@
 import type * as N from '../../ast/nodes';
-import type { RVCompiler } from '../compiler';
 import { DeleteKind, OpCode } from '../opcode_table';
+import type { RVCompilerKernel } from './compiler_kernel';
 import { compileBranches } from './operators';
 import { type Code, EMPTY_CODE } from './code_writer';
 
@@ -9,12 +9,12 @@ import { type Code, EMPTY_CODE } from './code_writer';
  * how a text's last expression becomes the value of its evaluation.
  */
 
-export function compileExprStmt(c: RVCompiler, node: N.ExprStmt): Code {
+export function compileExprStmt(c: RVCompilerKernel, node: N.ExprStmt): Code {
   const head = c.writer().lineInfo(node).code();
   return c.prefixed(head, c.compileAST(node.expr));
 }
 
-export function compileBlock(c: RVCompiler, node: N.BlockStmt): Code {
+export function compileBlock(c: RVCompilerKernel, node: N.BlockStmt): Code {
   const code = c.writer().lineInfo(node);
   if (node.isCodeBlock) code.u8(OpCode.codeBlock).id(node.id ?? '');
   for (const statement of node.statements) code.bytes(c.compileAST(statement));
@@ -22,14 +22,14 @@ export function compileBlock(c: RVCompiler, node: N.BlockStmt): Code {
   return code.code();
 }
 
-export function compileReturn(c: RVCompiler, node: N.ReturnStmt): Code {
+export function compileReturn(c: RVCompilerKernel, node: N.ReturnStmt): Code {
   const code = c.writer().lineInfo(node);
   if (node.returnValue === null) code.u8(OpCode.endOfStmt);
   else code.bytes(c.compileAST(node.returnValue));
   return code.u8(OpCode.endOfFunc).code();
 }
 
-export function compileThrow(c: RVCompiler, node: N.ThrowStmt): Code {
+export function compileThrow(c: RVCompilerKernel, node: N.ThrowStmt): Code {
   return c.writer().lineInfo(node).bytes(c.compileAST(node.message)).u8(OpCode.throws).code();
 }
 
@@ -39,33 +39,33 @@ export function conditionText(node: N.AssertStmt): string {
   return content.slice(node.expr.offset, node.expr.offset + node.expr.length).trim();
 }
 
-export function compileAssert(c: RVCompiler, node: N.AssertStmt): Code {
+export function compileAssert(c: RVCompilerKernel, node: N.AssertStmt): Code {
   const code = c.writer().lineInfo(node).bytes(c.compileAST(node.expr));
   return code.u8(OpCode.assertion).id(conditionText(node)).u8(OpCode.endOfStmt).code();
 }
 
-export function compileBreak(c: RVCompiler, _node: N.BreakStmt): Code {
+export function compileBreak(c: RVCompilerKernel, _node: N.BreakStmt): Code {
   return c.writer().op(OpCode.breakLoop, OpCode.endOfStmt).code();
 }
 
-export function compileContinue(c: RVCompiler, _node: N.ContinueStmt): Code {
+export function compileContinue(c: RVCompilerKernel, _node: N.ContinueStmt): Code {
   return c.writer().op(OpCode.continueLoop, OpCode.endOfStmt).code();
 }
 
-export function compileDelete(c: RVCompiler, node: N.DeleteStmt): Code {
+export function compileDelete(c: RVCompilerKernel, node: N.DeleteStmt): Code {
   return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.name).id(node.symbol).u8(OpCode.endOfStmt).code();
 }
 
-export function compileDeleteMember(c: RVCompiler, node: N.DeleteMemberStmt): Code {
+export function compileDeleteMember(c: RVCompilerKernel, node: N.DeleteMemberStmt): Code {
   return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.member).bytes(c.codeEnd(node.object)).id(node.key).code();
 }
 
-export function compileDeleteSub(c: RVCompiler, node: N.DeleteSubStmt): Code {
+export function compileDeleteSub(c: RVCompilerKernel, node: N.DeleteSubStmt): Code {
   return c.writer().lineInfo(node).op(OpCode.delete, DeleteKind.sub).bytes(c.codeEnd(node.object)).bytes(c.codeEnd(node.key)).code();
 }
 
 /** L(s), then the shape of the conditional expression; no else-branch skips 0 bytes. */
-export function compileIf(c: RVCompiler, node: N.IfStmt): Code {
+export function compileIf(c: RVCompilerKernel, node: N.IfStmt): Code {
   const condition = c.compileAST(node.condition);
   const thenPart = c.compileAST(node.thenBranch);
   const elsePart = node.elseBranch === null ? EMPTY_CODE : c.compileAST(node.elseBranch);

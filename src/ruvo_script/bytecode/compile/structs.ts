@@ -3,23 +3,23 @@ import { FuncDecl } from '../../ast/function_nodes';
 import { VarDecl } from '../../ast/declaration_nodes';
 import type * as N from '../../ast/nodes';
 import { StructObjExpr, StructObjField } from '../../ast/class_struct_nodes';
-import type { RVCompiler } from '../compiler';
 import { OpCode, ValueType } from '../opcode_table';
 import { type Code } from './code_writer';
+import type { RVCompilerKernel } from './compiler_kernel';
 
 /*
  * Struct literals, and named struct declarations, whose members become two struct literals: the
  * static members and the instance members, recorded by length for the loader to step over.
  */
 
-export function compileStructField(c: RVCompiler, node: N.StructObjField): Code {
+export function compileStructField(c: RVCompilerKernel, node: N.StructObjField): Code {
   const code = c.writer();
   if (node.key === null) code.u8(1);
   else code.u8(0).id(node.key.id);
   return code.bytes(c.codeEnd(node.fieldValue)).code();
 }
 
-export function compileStructLiteral(c: RVCompiler, node: N.StructObjExpr): Code {
+export function compileStructLiteral(c: RVCompilerKernel, node: N.StructObjExpr): Code {
   const code = c.writer().op(OpCode.local, ValueType.struct);
   code.opt(node.id, (id) => code.id(id.id));
   code.opt(node.prototypeId, (id) => code.id(id.id));
@@ -38,7 +38,7 @@ function fieldOf(statement: N.ASTNode): { field: StructObjField; isStatic: boole
   return null;
 }
 
-export function compileStructDecl(c: RVCompiler, node: N.StructDecl): Code {
+export function compileStructDecl(c: RVCompilerKernel, node: N.StructDecl): Code {
   const statics: StructObjField[] = [];
   const members: StructObjField[] = [];
   for (const statement of node.definition) {

@@ -2,9 +2,9 @@ import { CommaExpr, IdentifierExpr, InOfExpr } from '../../ast/literal_nodes';
 import type * as N from '../../ast/nodes';
 import { MemberExpr } from '../../ast/operator_nodes';
 import { RVError } from '../../error/rv_error';
-import type { RVCompiler } from '../compiler';
 import { OpCode, WhenCaseKind } from '../opcode_table';
 import { type Code, EMPTY_CODE } from './code_writer';
+import type { RVCompilerKernel } from './compiler_kernel';
 
 /*
  * when: anchor, the subject, the cases each with a goto to its branch, a goto to the else part,
@@ -14,7 +14,7 @@ import { type Code, EMPTY_CODE } from './code_writer';
 
 const GOTO_LENGTH = 3;
 
-function caseCode(c: RVCompiler, hasSubject: boolean, node: N.ASTNode): Code {
+function caseCode(c: RVCompilerKernel, hasSubject: boolean, node: N.ASTNode): Code {
   const code = c.writer();
   if (hasSubject && node instanceof CommaExpr) return code.u8(WhenCaseKind.list).bytes(c.compileAST(node)).code();
   if (hasSubject && node instanceof InOfExpr) {
@@ -26,7 +26,7 @@ function caseCode(c: RVCompiler, hasSubject: boolean, node: N.ASTNode): Code {
   return code.u8(WhenCaseKind.expression).bytes(c.codeEnd(node)).code();
 }
 
-export function compileWhen(c: RVCompiler, node: N.WhenStmt): Code {
+export function compileWhen(c: RVCompilerKernel, node: N.WhenStmt): Code {
   const hasSubject = node.condition !== null;
   const subject = node.condition === null ? EMPTY_CODE : c.compileAST(node.condition);
   const cases: Code[] = [];

@@ -1,11 +1,11 @@
-import type { ASTNode } from '../../ast/ast_node';
-import { RuvoConfig } from '../../interpreter/ruvo_config';
-import { RVDefaultLexicon } from '../../lexer/rv_default_lexicon';
-import { parseText } from '../../parser/parse_fixture';
-import { BytecodeReader } from '../bytecode_reader';
-import { type CompilerOptions, RVCompiler } from '../compiler';
-import { opcodeInfo } from '../opcode_table';
-import { skipInstruction } from '../instruction_walker';
+import type { ASTNode } from '../ast/ast_node';
+import { RuvoConfig } from '../interpreter/ruvo_config';
+import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
+import { parseText } from '../parser/parse_fixture';
+import { BytecodeReader } from './bytecode_reader';
+import { type CompilerOptions, RVCompiler } from './compiler';
+import { opcodeInfo } from './opcode_table';
+import { skipInstruction } from './instruction_walker';
 
 /** A compiler whose timing lines are kept and whose clock stands at 0. */
 export function quietCompiler(options: Pick<CompilerOptions, 'lineInformation'> = {}): { compiler: RVCompiler; printed: string[] } {

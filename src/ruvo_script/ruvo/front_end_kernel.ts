@@ -19,7 +19,7 @@ export interface RVFrontEnd<C extends RVCompilationKernel> {
 }
 
 /** Writes the bytecode module of a compilation; prints the compile timing line. */
-export interface RVCompilerPort<C extends RVCompilationKernel> {
+export interface RVCompileStageKernel<C extends RVCompilationKernel> {
   compile(compilation: C): Uint8Array;
   /**
    * What loading the module just compiled would decode from it, for the very bytes `compile`

@@ -9,9 +9,9 @@ import type { HostCallTarget, HostCallable } from '../value/host_call';
  */
 
 /** A script class: its own members (without throwing), and the class it extends. */
-export interface ScriptClassView extends RVDeclaration, RVTypeClass {
+export interface ScriptClassKernel extends RVDeclaration, RVTypeClass {
   readonly id: string | null;
-  readonly superClass: ScriptClassView | null;
+  readonly superClass: ScriptClassKernel | null;
   memberGet(name: string, options: { throws: false }): unknown;
   /**
    * The own member that the quiet `memberGet` finds first under the name when it gives that
@@ -22,33 +22,33 @@ export interface ScriptClassView extends RVDeclaration, RVTypeClass {
 }
 
 /** A script function whose work a host function does. */
-export interface ExternalMethodView extends RVDeclaration {
+export interface ExternalMethodKernel extends RVDeclaration {
   externalFunc: unknown;
   /** A copy that shares the declared parameters. */
-  clone(): ExternalMethodView;
+  clone(): ExternalMethodKernel;
   /** A copy served by the host function; see `RVFunction.boundTo`. */
-  boundTo(externalFunc: HostCallable): ExternalMethodView;
+  boundTo(externalFunc: HostCallable): ExternalMethodKernel;
 }
 
 /**
  * A host method's declaration that runs a call served by a host function without making the
  * copy `boundTo` makes for a read: what a read that is called at once needs.
  */
-export interface ServedMethodView extends ExternalMethodView {
+export interface ServedMethodKernel extends ExternalMethodKernel {
   readonly isExternal: boolean;
   /** The positional arguments are the call's own: nothing else holds them. */
   callServedBy(target: HostCallable | HostCallTarget, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown;
 }
 
 /** A declaration whose calls are host calls (`isExternal`): one that runs script code is called the general way. */
-export function isServedMethodView(value: ExternalMethodView): value is ServedMethodView {
-  return (value as Partial<ServedMethodView>).isExternal === true && typeof (value as Partial<ServedMethodView>).callServedBy === 'function';
+export function isServedMethodKernel(value: ExternalMethodKernel): value is ServedMethodKernel {
+  return (value as Partial<ServedMethodKernel>).isExternal === true && typeof (value as Partial<ServedMethodKernel>).callServedBy === 'function';
 }
 
-export function isScriptClassView(value: unknown): value is ScriptClassView {
+export function isScriptClassKernel(value: unknown): value is ScriptClassKernel {
   return value instanceof RVDeclaration && 'superClass' in value && 'superType' in value && typeof (value as { memberGet?: unknown }).memberGet === 'function';
 }
 
-export function isExternalMethodView(value: unknown): value is ExternalMethodView {
+export function isExternalMethodKernel(value: unknown): value is ExternalMethodKernel {
   return value instanceof RVDeclaration && 'externalFunc' in value && typeof (value as { boundTo?: unknown }).boundTo === 'function';
 }
