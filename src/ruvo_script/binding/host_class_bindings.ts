@@ -1,5 +1,4 @@
 import type { RVExternalClass } from '../external/rv_external_class';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import {
   RVFutureClassBinding,
   RVIterableClassBinding,
@@ -9,7 +8,7 @@ import {
   RVRandomClassBinding,
   RVSetClassBinding,
 } from './collection_class_bindings';
-import { SCRIPT_COLLECTION_HOST, futureHostOf, hostClockOf } from './interpreter_hosts';
+import { type RVHostBindingKernel, SCRIPT_COLLECTION_HOST, futureHostOf, hostClockOf } from './interpreter_hosts';
 import { collectionFetches } from './members/collection_bindings';
 import {
   RVBigIntClassBinding,
@@ -23,7 +22,7 @@ import { RVRuvoClassBinding } from './ruvo_class_binding';
 import { RVHashClassBinding, RVMathClassBinding, RVSystemClassBinding } from './utility_class_bindings';
 
 /** The seventeen class bindings of an engine, new ones, in the order its initialisation binds them. */
-export function createHostClassBindings(interpreter: RVInterpreter): RVExternalClass[] {
+export function createHostClassBindings(interpreter: RVHostBindingKernel): RVExternalClass[] {
   const fetches = collectionFetches(SCRIPT_COLLECTION_HOST);
   return [
     new RVNumberClassBinding(),

@@ -1,12 +1,12 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { RVError } from '../error/rv_error';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import type { RVNamespace } from './rv_namespace';
 
 export type ScriptModule = RVBytecodeModule<RVNamespace>;
 
 export interface GotoInit {
-  readonly interpreter?: RVInterpreter | null;
+  readonly interpreter?: RVValueKernel | null;
   readonly fileName?: string | null;
   /** The module itself, never its name: a module loaded later under the same name must not take over. */
   readonly module?: ScriptModule | null;
@@ -25,7 +25,7 @@ function setOnce<T>(current: T | null, next: T, what: string): T {
  * interpreter that runs it. The interpreter, file and module may be given later, once each.
  */
 export class GotoInfo {
-  private _interpreter: RVInterpreter | null;
+  private _interpreter: RVValueKernel | null;
   private _fileName: string | null;
   private _module: ScriptModule | null;
   readonly definitionIp: number | null;
@@ -41,11 +41,11 @@ export class GotoInfo {
     this.definitionColumn = init.definitionColumn ?? null;
   }
 
-  get interpreter(): RVInterpreter | null {
+  get interpreter(): RVValueKernel | null {
     return this._interpreter;
   }
 
-  set interpreter(interpreter: RVInterpreter) {
+  set interpreter(interpreter: RVValueKernel) {
     this._interpreter = setOnce(this._interpreter, interpreter, 'interpreter');
   }
 
@@ -74,7 +74,7 @@ export class GotoInfo {
   }
 
   /** The interpreter, which every declaration that runs code or reads the host must have. */
-  requireInterpreter(id: string | null): RVInterpreter {
+  requireInterpreter(id: string | null): RVValueKernel {
     if (this._interpreter === null) throw RVError.extern(`[${id ?? ''}] was declared without an interpreter.`);
     return this._interpreter;
   }

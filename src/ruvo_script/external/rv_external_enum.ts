@@ -1,6 +1,6 @@
 import { RVDeclaration } from '../declaration/rv_declaration';
 import { RVError } from '../error/rv_error';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import { type RVEntity, defaultSubAccess } from '../value/rv_entity';
 import type { RVExternalClass } from './rv_external_class';
 
@@ -13,7 +13,7 @@ export class RVExternalEnum extends RVDeclaration implements RVEntity {
   resolved = false;
 
   constructor(
-    readonly interpreter: RVInterpreter,
+    readonly interpreter: RVValueKernel,
     id: string,
     options: { documentation?: string | null } = {},
   ) {

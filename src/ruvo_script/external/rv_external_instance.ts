@@ -1,5 +1,5 @@
 import { RVError } from '../error/rv_error';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import { RVExternalType } from '../type/rv_external_type';
 import { RVNominalType } from '../type/rv_nominal_type';
 import type { RVType } from '../type/rv_type';
@@ -19,7 +19,7 @@ export class RVExternalInstance extends RVEntityBase {
   // Declared and set in the constructor, not defined by initialisers: a wrapper is made for
   // every member read of a host value, and field definitions cost more than plain stores.
   declare readonly hostValue: unknown;
-  declare readonly interpreter: RVInterpreter;
+  declare readonly interpreter: RVValueKernel;
   declare readonly typeString: string;
   /** The binding of the type; none when no binding is registered under the type id. */
   declare readonly externalClass: RVExternalClass | null;
@@ -29,7 +29,7 @@ export class RVExternalInstance extends RVEntityBase {
   private declare type: RVType | null;
   private declare readonly typeId: string;
 
-  constructor(hostValue: unknown, interpreter: RVInterpreter, typeString: string) {
+  constructor(hostValue: unknown, interpreter: RVValueKernel, typeString: string) {
     super();
     this.hostValue = hostValue;
     this.interpreter = interpreter;

@@ -2,13 +2,13 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInstructionKernel } from './opcode_handler';
 import { RVValueSource } from './rv_value_source';
 import { perPassCopyAt } from './declarations_values';
 
 /* Sections, code blocks and namespace blocks: the instructions that open and close namespaces. */
 
-function openNamespace(interpreter: RVInterpreter, id: string, classId: string | null = null, documentation: string | null = null): RVNamespace {
+function openNamespace(interpreter: RVInstructionKernel, id: string, classId: string | null = null, documentation: string | null = null): RVNamespace {
   const namespace = new RVNamespace(id, interpreter._lexicon, { classId, closure: interpreter._currentNamespace, documentation });
   interpreter._currentNamespace = namespace;
   return namespace;
@@ -24,7 +24,7 @@ function resourceTypeOf(byte: number): RVResourceType {
   return byte;
 }
 
-export function file(interpreter: RVInterpreter): void {
+export function file(interpreter: RVInstructionKernel): void {
   const module = interpreter._currentBytecodeModule;
   const fullName = module.getConstString();
   const type = resourceTypeOf(module.read());
@@ -37,7 +37,7 @@ export function file(interpreter: RVInterpreter): void {
 }
 
 /** A value section yields its value; any other section the namespace it ran in. */
-export function endOfFile(interpreter: RVInterpreter): unknown {
+export function endOfFile(interpreter: RVInstructionKernel): unknown {
   if (interpreter._currentFileResourceType === RVResourceType.ruvoValue) {
     return new RVValueSource(interpreter.currentFileName, interpreter._localValue);
   }
@@ -51,7 +51,7 @@ export function endOfFile(interpreter: RVInterpreter): unknown {
  * reach its namespace, so it is emptied and used again instead of made anew. A loop's per-pass
  * copy of its variable even keeps its entry (`RVNamespace.startPass`).
  */
-export function codeBlock(interpreter: RVInterpreter): void {
+export function codeBlock(interpreter: RVInstructionKernel): void {
   const module = interpreter._currentBytecodeModule;
   const position = module.position;
   const id = module.getConstString();
@@ -68,11 +68,11 @@ export function codeBlock(interpreter: RVInterpreter): void {
   enclosing.lastOpenedBlock = { module, position, namespace: openNamespace(interpreter, id), captures };
 }
 
-export function endOfCodeBlock(interpreter: RVInterpreter): void {
+export function endOfCodeBlock(interpreter: RVInstructionKernel): void {
   interpreter._currentNamespace = enclosingOf(interpreter._currentNamespace, 'The end of a code block');
 }
 
-export function namespaceDecl(interpreter: RVInterpreter): void {
+export function namespaceDecl(interpreter: RVInstructionKernel): void {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = module.readBool() ? module.readUtf8String() : null;
@@ -82,7 +82,7 @@ export function namespaceDecl(interpreter: RVInterpreter): void {
   openNamespace(interpreter, id, classId, documentation);
 }
 
-export function namespaceDeclEnd(interpreter: RVInterpreter): void {
+export function namespaceDeclEnd(interpreter: RVInstructionKernel): void {
   const namespace = interpreter._currentNamespace;
   const enclosing = enclosingOf(namespace, 'The end of a namespace declaration');
   interpreter._localValue = namespace;

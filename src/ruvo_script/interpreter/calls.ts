@@ -2,7 +2,7 @@ import { RVError } from '../error/rv_error';
 import { callHost, isHostCallable } from '../value/host_call';
 import { isTypeKernel } from '../type/type_kernel';
 import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } from './call_kernel';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVCallKernel } from './interpreter_kernel';
 import { appendAll } from '../util/append_all';
 import { runOperand } from './operand_run';
 import { objectRegister } from './object_register';
@@ -14,12 +14,12 @@ import { objectRegister } from './object_register';
 
 const CONSTRUCTOR = '$construct';
 
-function isTypeValue(interpreter: RVInterpreter, value: unknown): boolean {
+function isTypeValue(interpreter: RVCallKernel, value: unknown): boolean {
   return interpreter.typeOperations?.isType(value) ?? isTypeKernel(value);
 }
 
 /** The class a type callee names in the current namespace; it must be a script class. */
-function classOfType(interpreter: RVInterpreter, type: unknown): RVClassKernel {
+function classOfType(interpreter: RVCallKernel, type: unknown): RVClassKernel {
   const operations = interpreter.typeOperations;
   const klass = operations?.scriptClassOf(operations.resolve(type, interpreter._currentNamespace));
   if (!isClassKernel(klass)) throw RVError.extern(`The type [${interpreter._lexicon.stringify(type)}] names no script class to construct.`);
@@ -27,7 +27,7 @@ function classOfType(interpreter: RVInterpreter, type: unknown): RVClassKernel {
 }
 
 export function handleClassConstructor(
-  interpreter: RVInterpreter,
+  interpreter: RVCallKernel,
   klass: RVClassKernel,
   namedArgs: ReadonlyMap<string, unknown>,
   positionalArgs: readonly unknown[],
@@ -50,7 +50,7 @@ function isHostMethod(callee: unknown): boolean {
 
 /** Calls any callee: script functions, classes, types, named structs and host functions. */
 export function callValue(
-  interpreter: RVInterpreter,
+  interpreter: RVCallKernel,
   callee: unknown,
   namedArgs: ReadonlyMap<string, unknown>,
   positionalArgs: readonly unknown[],
@@ -73,7 +73,7 @@ export function callValue(
 const NO_NAMED_ARGS: ReadonlyMap<string, unknown> = new Map<string, unknown>();
 
 /** The arguments of a call instruction, each a nested run, positional before named, in source order. */
-export function readArguments(interpreter: RVInterpreter): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
+export function readArguments(interpreter: RVCallKernel): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
   const module = interpreter._currentBytecodeModule;
   const positionalArgs: unknown[] = [];
   const positionalCount = module.read();
@@ -94,7 +94,7 @@ export function readArguments(interpreter: RVInterpreter): { positionalArgs: unk
   return { positionalArgs, namedArgs };
 }
 
-export function handleCallExpr(interpreter: RVInterpreter): void {
+export function handleCallExpr(interpreter: RVCallKernel): void {
   const module = interpreter._currentBytecodeModule;
   const isNullable = module.readBool();
   const hasNewOperator = module.readBool();

@@ -1,7 +1,7 @@
 import type { BytecodeReader } from '../bytecode/bytecode_reader';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInterpreterKernel, RVValueKernel } from './interpreter_kernel';
 
 /* Operands that every declaration record shares. */
 
@@ -19,7 +19,7 @@ export function readOptionalId(module: RVBytecodeModule): string | null {
 const implicitExports = new WeakMap<RVNamespace, Set<string>>();
 
 /** A top-level declaration is exported while its namespace exports everything. */
-export function exportIfTopLevel(interpreter: RVInterpreter, isTopLevel: boolean, id: string | null): void {
+export function exportIfTopLevel(interpreter: RVInterpreterKernel, isTopLevel: boolean, id: string | null): void {
   const namespace = interpreter._currentNamespace;
   if (!isTopLevel || id === null || !namespace.exportsAll || namespace.exportNames.has(id)) return;
   interpreter.noteNamespaceCapture();
@@ -41,6 +41,6 @@ export function exportOnly(namespace: RVNamespace, ids: Iterable<string>): void 
 }
 
 /** Where a declaration made now comes from: the interpreter, the current file and module. */
-export function declarationSite(interpreter: RVInterpreter) {
+export function declarationSite(interpreter: RVValueKernel) {
   return { interpreter, fileName: interpreter.currentFileName, module: interpreter._currentBytecodeModule };
 }

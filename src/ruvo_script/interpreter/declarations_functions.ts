@@ -3,7 +3,7 @@ import { RVError } from '../error/rv_error';
 import { RVFunction } from '../value/rv_function';
 import { exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
 import { readFunctionTail } from './function_tail';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVDeclarationKernel } from './interpreter_kernel';
 
 const CATEGORY_COUNT = Object.keys(FunctionCategory).length / 2;
 
@@ -17,7 +17,7 @@ function categoryOf(byte: number): FunctionCategory {
  * under its internal name and may not be declared twice in one namespace. A non-static
  * constructor gets its binding namespace when it is called with its object.
  */
-export function handleFuncDecl(interpreter: RVInterpreter): void {
+export function handleFuncDecl(interpreter: RVDeclarationKernel): void {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);

@@ -6,7 +6,7 @@ import { RVExternalEnum } from '../external/rv_external_enum';
 import { RVFunction } from '../value/rv_function';
 import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
 import type { ClassDeclarationRecord, DeclaredClass, RVObjectModels } from './object_models';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInstructionKernel } from './opcode_handler';
 import { anyType } from './type_factory';
 import { readTypeExpr } from './type_readers';
 
@@ -15,12 +15,12 @@ import { readTypeExpr } from './type_readers';
 const ROOT_PROTOTYPE = 'prototype';
 const DEFAULT_CONSTRUCTOR = '$construct';
 
-function modelsFor(interpreter: RVInterpreter, what: string): RVObjectModels {
+function modelsFor(interpreter: RVInstructionKernel, what: string): RVObjectModels {
   if (interpreter.objectModels === null) throw RVError.extern(`This engine was built without the class and struct model: ${what} cannot be declared.`);
   return interpreter.objectModels;
 }
 
-export function handleExternalEnumDecl(interpreter: RVInterpreter): void {
+export function handleExternalEnumDecl(interpreter: RVInstructionKernel): void {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);
@@ -34,7 +34,7 @@ export function handleExternalEnumDecl(interpreter: RVInterpreter): void {
 /** The classes whose bodies are being read, by their class namespace. */
 const openClasses = new WeakMap<RVNamespace, { record: ClassDeclarationRecord; declared: DeclaredClass }>();
 
-export function handleClassDecl(interpreter: RVInterpreter): void {
+export function handleClassDecl(interpreter: RVInstructionKernel): void {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);
@@ -55,7 +55,7 @@ export function handleClassDecl(interpreter: RVInterpreter): void {
 }
 
 /** Leaves the class body; a concrete script class without a constructor of its own gets the default one. */
-export function handleClassDeclEnd(interpreter: RVInterpreter): void {
+export function handleClassDeclEnd(interpreter: RVInstructionKernel): void {
   const namespace = interpreter._currentNamespace;
   const open = openClasses.get(namespace);
   if (open === undefined || namespace.closure === null) throw RVError.extern('The end of a class declaration was met outside of a class.');
@@ -78,7 +78,7 @@ export function handleClassDeclEnd(interpreter: RVInterpreter): void {
   interpreter._localValue = declared.declaration;
 }
 
-export function handleStructDecl(interpreter: RVInterpreter): void {
+export function handleStructDecl(interpreter: RVInstructionKernel): void {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);

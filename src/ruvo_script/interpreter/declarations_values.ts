@@ -6,7 +6,7 @@ import { isRVEntity } from '../value/rv_entity';
 import { ScriptMap } from '../value/script_map';
 import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
 import { readRecordedCode } from './recorded_code';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInstructionKernel } from './opcode_handler';
 import { readTypeExpr } from './type_readers';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { PassCopySite } from '../declaration/rv_namespace';
@@ -20,7 +20,7 @@ import { readsNoneBut, runOperand } from './operand_run';
 
 const OVERRIDE = { override: true } as const;
 
-export function handleVarDecl(interpreter: RVInterpreter): void {
+export function handleVarDecl(interpreter: RVInstructionKernel): void {
   const module = interpreter._currentBytecodeModule;
   if (servedAsPassCopy(interpreter, module)) return;
   const documentation = readDocumentation(module);
@@ -106,7 +106,7 @@ const IS_MUTABLE_FLAG = 4;
  * declaration at the position and its variable is as good as a new one: its operands are known
  * from the first reuse, so only the initializer is read, and the variable holds the new value.
  */
-function servedAsPassCopy(interpreter: RVInterpreter, module: RVBytecodeModule): boolean {
+function servedAsPassCopy(interpreter: RVInstructionKernel, module: RVBytecodeModule): boolean {
   const closure = interpreter._currentNamespace;
   const kept = closure.carriedDeclaration;
   if (kept === null) return false;
@@ -124,7 +124,7 @@ function servedAsPassCopy(interpreter: RVInterpreter, module: RVBytecodeModule):
 }
 
 /** The j-th element of an iterable host value; a text is not a list of its characters here. */
-function elementAt(interpreter: RVInterpreter, value: unknown, index: number): unknown {
+function elementAt(interpreter: RVInstructionKernel, value: unknown, index: number): unknown {
   if (Array.isArray(value)) {
     if (index < value.length) return value[index] as unknown;
   } else if (typeof value === 'object' && value !== null && Symbol.iterator in value) {
@@ -136,7 +136,7 @@ function elementAt(interpreter: RVInterpreter, value: unknown, index: number): u
   throw RVError.extern(`A list pattern has a name at position ${index}, but the list has fewer elements.`);
 }
 
-function memberOf(interpreter: RVInterpreter, value: unknown, name: string): unknown {
+function memberOf(interpreter: RVInstructionKernel, value: unknown, name: string): unknown {
   if (isRVEntity(value)) return value.memberGet(name);
   if (value instanceof ScriptMap) return value.get(name);
   throw RVError.extern(`A member pattern takes members of an object or a map, not of [${interpreter._lexicon.stringify(value)}].`);
@@ -144,7 +144,7 @@ function memberOf(interpreter: RVInterpreter, value: unknown, name: string): unk
 
 const PLACEHOLDER = '_';
 
-export function handleDestructuringDecl(interpreter: RVInterpreter): void {
+export function handleDestructuringDecl(interpreter: RVInstructionKernel): void {
   const module = interpreter._currentBytecodeModule;
   const isTopLevel = module.readBool();
   const count = module.read();
@@ -172,7 +172,7 @@ export function handleDestructuringDecl(interpreter: RVInterpreter): void {
   for (const variable of variables) namespace.symbols.set(variable.id ?? '', variable);
 }
 
-export function handleTypeAliasDecl(interpreter: RVInterpreter): void {
+export function handleTypeAliasDecl(interpreter: RVInstructionKernel): void {
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
@@ -186,7 +186,7 @@ export function handleTypeAliasDecl(interpreter: RVInterpreter): void {
 
 const CONSTANT_TYPES: readonly ConstantHostType[] = ['boolean', 'integer', 'float', 'string'];
 
-export function handleConstDecl(interpreter: RVInterpreter): void {
+export function handleConstDecl(interpreter: RVInstructionKernel): void {
   const module = interpreter._currentBytecodeModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();

@@ -6,6 +6,7 @@ import { RVVariable } from '../declaration/rv_variable';
 import { ErrorType } from '../error/error_type';
 import type { RVMutableStructKernel } from '../value/struct_kernel';
 import { bareModule, makeInterpreter, runCode, thrownBy } from './interpreter_fixture';
+import type { RVInstructionKernel } from './opcode_handler';
 import type { RVInterpreter } from './rv_interpreter';
 import { createRuvo } from '../ruvo/default_ruvo';
 
@@ -59,7 +60,7 @@ describe('the dispatch loop', () => {
   it('refuses value types it does not know, and runs installed opcode handlers', () => {
     expect(failure((c) => c.op(OpCode.local, 8))).toMatchObject({ code: 'unkownValueType' });
     const { interpreter } = makeInterpreter({
-      opcodeHandlers: new Map([[OpCode.add, (vm: RVInterpreter) => (vm._localValue = 'added')]]),
+      opcodeHandlers: new Map([[OpCode.add, (vm: RVInstructionKernel) => (vm._localValue = 'added')]]),
     });
     // An installed handler takes the place of the interpreter's own.
     expect(runCode(interpreter, (c) => c.op(OpCode.add))).toBe('added');
@@ -364,7 +365,7 @@ describe('the current module', () => {
   it('is read afresh for every instruction, so a handler that switches modules moves the run there', () => {
     const other = bareModule('other', (c) => c.string('from other').op(OpCode.endOfExec));
     const { interpreter } = makeInterpreter({
-      opcodeHandlers: new Map([[OpCode.call, (vm: RVInterpreter) => vm.setContext({ module: other, ip: 0 })]]),
+      opcodeHandlers: new Map([[OpCode.call, (vm: RVInstructionKernel) => vm.setContext({ module: other, ip: 0 })]]),
     });
     const value = interpreter.execute({ context: { module: bareModule('start', (c) => c.op(OpCode.call).int(1).op(OpCode.endOfExec)), ip: 0 } });
     expect(value).toBe('from other');

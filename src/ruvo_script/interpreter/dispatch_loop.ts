@@ -5,14 +5,22 @@ import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
 import { NEXT, type SameNumbers } from './instruction_table';
+import type { Frame, RVRunKernel } from './interpreter_kernel';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
-import { unhandledOpcode } from './opcode_handler';
+import { type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
 import { assignName, lookUpName, rememberedDeclaration, rememberedHeldValue } from './read_sites';
-import type { Frame, RVInterpreter } from './rv_interpreter';
 
 /** The clock is read once every 4,096 instructions. */
 export const TIME_CHECK_MASK = 4095;
+
+/** The view of the dispatch loop: the instructions' own, and the nested runs it serves itself. */
+export interface RVDispatchKernel extends RVInstructionKernel {
+  readonly servedRuns: number[];
+  enterServedRun(): Frame;
+  leaveServedRun(): Frame;
+  abandonServedRuns(base: number): void;
+}
 
 const Next = NEXT;
 
@@ -101,7 +109,7 @@ const enum Served {
  * position and the budget go back to the interpreter, and after it they, the module and the
  * frame are read afresh: a nested call may have switched the module.
  */
-export function runDispatchLoop(interpreter: RVInterpreter): unknown {
+export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
   const { instructions, servesInline, servesHandler } = interpreter.instructionTable;
   // Compared once: a value the compiler knows to be a bool costs one test per instruction, not a
   // full truth test.
@@ -317,7 +325,7 @@ export function runDispatchLoop(interpreter: RVInterpreter): unknown {
 }
 
 /** The running module: the field itself when set, as the accessor only adds the failure for a missing one. */
-export function runningModule(interpreter: RVInterpreter): RVBytecodeModule<RVNamespace> {
+export function runningModule(interpreter: RVRunKernel): RVBytecodeModule<RVNamespace> {
   return interpreter.currentModule ?? interpreter._currentBytecodeModule;
 }
 
@@ -326,7 +334,7 @@ function lengthOf(bytes: Uint8Array): number {
 }
 
 /** The value of a served run, as its instruction would take it from a nested run; the frame it was started from. */
-function completeServedRun(interpreter: RVInterpreter, served: Run[], value: unknown): Frame {
+function completeServedRun(interpreter: RVDispatchKernel, served: Run[], value: unknown): Frame {
   const kind = served.pop();
   const frame = interpreter.leaveServedRun();
   frame[Reg.localValue] = kind === Run.group ? value : requireBool(interpreter, value, kind === Run.or ? 'right operand of ||' : 'right operand of &&');
@@ -385,7 +393,7 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at
 }
 
 /** A name read from the current namespace outward, whose operand (the name's index) is at `site`. */
-function readName(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, site: number, frame: Frame): void {
+function readName(interpreter: RVDispatchKernel, module: RVBytecodeModule<RVNamespace>, site: number, frame: Frame): void {
   const bytes = module.bytes;
   const name = module.tables.getString((bytes[site] << 8) | bytes[site + 1]);
   frame[Reg.localSymbol] = name;

@@ -1,13 +1,13 @@
 import { FunctionCategory } from '../declaration/function_category';
 import { RVFunction } from '../value/rv_function';
 import { readFunctionTail } from './function_tail';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVDeclarationKernel } from './interpreter_kernel';
 
 /**
  * A function literal: a new function over the namespace current where the literal stands, whose
  * body runs when it is called. A literal of a function type the host names is its host function.
  */
-export function functionLiteral(interpreter: RVInterpreter): unknown {
+export function functionLiteral(interpreter: RVDeclarationKernel): unknown {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const symbolName = module.getConstString();

@@ -4,7 +4,7 @@ import { RVError } from '../error/rv_error';
 import type { RVFunctionTypeKernel } from '../type/type_kernel';
 import { parameterTypeOf, readParameters } from './parameters';
 import { type RecordedCode, readOptionalCode } from './recorded_code';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVDeclarationKernel } from './interpreter_kernel';
 import { anyType } from './type_factory';
 import { readTypeExpr } from './type_readers';
 
@@ -20,7 +20,7 @@ export interface FunctionTail extends RecordedCode {
 }
 
 /** The super(...) or this(...) head: argument positions are kept, their code is stepped over. */
-function readRedirectingConstructor(interpreter: RVInterpreter): RedirectingConstructor {
+function readRedirectingConstructor(interpreter: RVDeclarationKernel): RedirectingConstructor {
   const module = interpreter._currentBytecodeModule;
   const calleeId = module.getConstString();
   if (calleeId !== 'super' && calleeId !== 'this') throw RVError.extern(`A constructor can only redirect to super or this, not [${calleeId}].`);
@@ -44,7 +44,7 @@ function readRedirectingConstructor(interpreter: RVInterpreter): RedirectingCons
 }
 
 /** Parameters, return type, the redirect of a constructor and the recorded body, which is stepped over. */
-export function readFunctionTail(interpreter: RVInterpreter, options: { isConstructor: boolean }): FunctionTail {
+export function readFunctionTail(interpreter: RVDeclarationKernel, options: { isConstructor: boolean }): FunctionTail {
   const module = interpreter._currentBytecodeModule;
   const hasParamDecls = module.readBool();
   const isVariadic = module.readBool();

@@ -15,7 +15,7 @@ import { readArguments } from './calls';
 import type { SameNumbers } from './instruction_table';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { declarationFound, readSiteAt } from './read_sites';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInstructionKernel } from './opcode_handler';
 
 // The opcodes and the register read here, as literals the compiler writes into the code (a
 // module constant is loaded and checked at every use). A number that differs does not compile.
@@ -37,7 +37,7 @@ const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeo
  */
 
 /** Bytes past a member read that make its value the callee of a call: `register 14`, then a `call` without `new`. */
-function callFollows(interpreter: RVInterpreter, bytes: Uint8Array, at: number): boolean {
+function callFollows(interpreter: RVInstructionKernel, bytes: Uint8Array, at: number): boolean {
   return (
     at + 7 <= bytes.length &&
     (bytes[at] as Op) === Op.register &&
@@ -49,7 +49,7 @@ function callFollows(interpreter: RVInterpreter, bytes: Uint8Array, at: number):
 }
 
 /** One instruction served here, counted as the dispatch loop counts it before it runs it. */
-function countStep(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number): void {
+function countStep(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, at: number): void {
   const left = --interpreter.instructionsLeft;
   if (left < 0) {
     module.position = at;
@@ -62,7 +62,7 @@ function countStep(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamesp
  * The `register 14` and the `call` at `at`, the callee being `callee` (what register 14 gets)
  * and the call served by `target`, as the declaration's copy for the read would serve it.
  */
-function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodKernel, target: HostCallable | HostCallTarget): void {
+function callAt(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, at: number, callee: unknown, declared: ServedMethodKernel, target: HostCallable | HostCallTarget): void {
   countStep(interpreter, module, at);
   interpreter._setRegVal(Reg.object, callee);
   countStep(interpreter, module, at + 2);
@@ -72,7 +72,7 @@ function callAt(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace
 }
 
 /** A member read of a wrapped host value, as its `memberGet` does it; when the read is the callee of the next call, that call as well. */
-export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInstance, name: string): void {
+export function hostMemberGet(interpreter: RVInstructionKernel, entity: RVExternalInstance, name: string): void {
   const member = entity.bindingMember(name);
   if (!isHostFunction(member)) {
     interpreter._localValue = member;
@@ -100,7 +100,7 @@ export function hostMemberGet(interpreter: RVInterpreter, entity: RVExternalInst
  */
 export class HostMethodSite {
   constructor(
-    readonly interpreter: RVInterpreter,
+    readonly interpreter: RVInstructionKernel,
     readonly typeId: string,
     readonly binding: RVExternalClass,
     readonly klass: ScriptClassKernel,
@@ -119,7 +119,7 @@ export class HostMethodSite {
  * the method without making its host function: register 14 gets the read, whose value is made
  * only if something reads it. False, having done nothing, for a read to be made the general way.
  */
-export function callsHostMethod(interpreter: RVInterpreter, object: unknown, name: string, site: number): boolean {
+export function callsHostMethod(interpreter: RVInstructionKernel, object: unknown, name: string, site: number): boolean {
   if (isRVEntity(object)) return false;
   const typeString = builtinTypeString(object);
   const module = interpreter._currentBytecodeModule;

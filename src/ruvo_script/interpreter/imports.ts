@@ -6,7 +6,7 @@ import type { UnresolvedImportStatement } from '../declaration/unresolved_import
 import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { exportOnly, readOptionalId } from './declaration_operands';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInstructionKernel } from './opcode_handler';
 
 /*
  * Imports and exports. A script or literal code imports at once; a module file records its
@@ -38,14 +38,14 @@ function shownDeclaration(from: RVNamespace, id: string, options: { withExported
 }
 
 /** A namespace of the alias holding only the shown names of another one. */
-function shownNamespace(interpreter: RVInterpreter, from: RVNamespace, alias: string, showList: ReadonlySet<string>, closure: RVNamespace | null): RVNamespace {
+function shownNamespace(interpreter: RVInstructionKernel, from: RVNamespace, alias: string, showList: ReadonlySet<string>, closure: RVNamespace | null): RVNamespace {
   const namespace = new RVNamespace(alias, interpreter._lexicon, { closure });
   for (const id of showList) namespace.define(id, shownDeclaration(from, id, { withExported: false }));
   return namespace;
 }
 
 /** Performs one import statement into a namespace. */
-export function handleNamespaceImport(interpreter: RVInterpreter, namespace: RVNamespace, statement: UnresolvedImportStatement): void {
+export function handleNamespaceImport(interpreter: RVInstructionKernel, namespace: RVNamespace, statement: UnresolvedImportStatement): void {
   const imported = namespaceOfPath(interpreter._currentBytecodeModule, statement.fromPath);
   const fileType = interpreter._currentFileResourceType;
   if (fileType === RVResourceType.ruvoScript || fileType === RVResourceType.ruvoLiteralCode) performPendingImports(interpreter, imported);
@@ -63,7 +63,7 @@ export function handleNamespaceImport(interpreter: RVInterpreter, namespace: RVN
 }
 
 /** The imports a module file recorded, each performed once and in the order written. */
-export function performPendingImports(interpreter: RVInterpreter, namespace: RVNamespace): void {
+export function performPendingImports(interpreter: RVInstructionKernel, namespace: RVNamespace): void {
   for (const [path, statement] of [...namespace.pendingImports]) {
     // Taken out first: a namespace imported by two files must not import its own names twice.
     namespace.pendingImports.delete(path);
@@ -71,7 +71,7 @@ export function performPendingImports(interpreter: RVInterpreter, namespace: RVN
   }
 }
 
-function importPreloaded(interpreter: RVInterpreter, path: string, alias: string | null, showList: ReadonlySet<string>): void {
+function importPreloaded(interpreter: RVInstructionKernel, path: string, alias: string | null, showList: ReadonlySet<string>): void {
   const module = interpreter.moduleCache.get(path);
   const last = module === undefined ? undefined : [...module.namespaces.values()].at(-1);
   if (last === undefined) throw RVError.extern(`The preloaded module [${path}] is not loaded.`);
@@ -80,14 +80,14 @@ function importPreloaded(interpreter: RVInterpreter, path: string, alias: string
   current.defineImport(name, showList.size === 0 ? last : shownNamespace(interpreter, last, name, showList, current.closure));
 }
 
-function importValueSource(interpreter: RVInterpreter, path: string, alias: string | null, isExport: boolean): void {
+function importValueSource(interpreter: RVInstructionKernel, path: string, alias: string | null, isExport: boolean): void {
   const name = requireAlias(alias, `the value source [${path}]`);
   const current = interpreter._currentNamespace;
   current.defineImport(name, new RVVariable(name, { value: interpreter._currentBytecodeModule.values.get(path) ?? null }));
   if (isExport) current.declareExport(name);
 }
 
-export function handleImportExport(interpreter: RVInterpreter): void {
+export function handleImportExport(interpreter: RVInstructionKernel): void {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const current = interpreter._currentNamespace;

@@ -3,8 +3,7 @@ import * as blocks from './blocks';
 import * as flow from './control_flow';
 import { storeLocal } from './local_values';
 import * as members from './member_access';
-import { type OpcodeHandler, unhandledOpcode } from './opcode_handler';
-import type { RVInterpreter } from './rv_interpreter';
+import { type Instruction, type InstructionTable, type OpcodeHandler, type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
 
 /*
  * What the dispatch loop does for each opcode, as one table over the opcode names: the loop's
@@ -19,21 +18,19 @@ export type SameNumbers<E, T> = [{ [K in keyof E]: K extends keyof T ? (E[K] ext
 /** Returned by an instruction after which the loop goes on; any other value ends the run with it. */
 export const NEXT: unique symbol = Symbol('next instruction');
 
-export type Instruction = (interpreter: RVInterpreter, opcode: number) => unknown;
-
 const INSTALLED = 'installed';
 
 const Reg = Register;
 const REGISTERS = REGISTER_COUNT;
 
 const go =
-  (step: (interpreter: RVInterpreter) => void): Instruction =>
+  (step: (interpreter: RVInstructionKernel) => void): Instruction =>
   (interpreter) => {
     step(interpreter);
     return NEXT;
   };
 
-function loadTable(interpreter: RVInterpreter, opcode: number): typeof NEXT {
+function loadTable(interpreter: RVInstructionKernel, opcode: number): typeof NEXT {
   const module = interpreter._currentBytecodeModule;
   module.tables.load(opcode, module);
   return NEXT;
@@ -138,18 +135,6 @@ const SERVED_HANDLER_OPCODES: readonly number[] = [
   OpCode.negative,
   OpCode.logicalNot,
 ];
-
-export interface InstructionTable {
-  /** The instruction of each opcode number. */
-  readonly instructions: readonly (Instruction | undefined)[];
-  /**
-   * Whether the dispatch loop serves the common cases of its hottest instructions itself,
-   * falling back to the instruction for the rest; not on the plain path, which they must match.
-   */
-  readonly servesInline: boolean;
-  /** By opcode: whether an instruction may be served without its handler (see SERVED_HANDLER_OPCODES), which is done only for the engine's own handler. */
-  readonly servesHandler: readonly boolean[];
-}
 
 function installed(handler: OpcodeHandler): Instruction {
   return (interpreter, opcode) => {

@@ -2,7 +2,7 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { ValueType } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import { missingHandler } from './opcode_handler';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInstructionKernel } from './opcode_handler';
 import { appendAll } from '../util/append_all';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
@@ -16,7 +16,7 @@ const VT = ValueType;
 
 const HIGHEST_VALUE_TYPE = VT.structuralType;
 
-function interpolation(interpreter: RVInterpreter): string {
+function interpolation(interpreter: RVInstructionKernel): string {
   const module = interpreter._currentBytecodeModule;
   let text = module.readUtf8String();
   const count = module.read();
@@ -25,7 +25,7 @@ function interpolation(interpreter: RVInterpreter): string {
   return text;
 }
 
-function list(interpreter: RVInterpreter): unknown[] {
+function list(interpreter: RVInstructionKernel): unknown[] {
   const module = interpreter._currentBytecodeModule;
   const count = module.readUint16();
   const items: unknown[] = [];
@@ -42,7 +42,7 @@ function list(interpreter: RVInterpreter): unknown[] {
 // One record for every name read: the look-up only reads it.
 const RECURSIVE_READ = { isRecursive: true } as const;
 
-function identifier(interpreter: RVInterpreter, module: RVBytecodeModule): unknown {
+function identifier(interpreter: RVInstructionKernel, module: RVBytecodeModule): unknown {
   const name = module.getConstString();
   interpreter._localSymbol = name;
   const isLocal = module.readBool();
@@ -51,7 +51,7 @@ function identifier(interpreter: RVInterpreter, module: RVBytecodeModule): unkno
 
 // The module is the one the value type was just read from: a nested run inside may switch it,
 // but only after the operands here are read.
-function valueOf(interpreter: RVInterpreter, module: RVBytecodeModule, valueType: number): unknown {
+function valueOf(interpreter: RVInstructionKernel, module: RVBytecodeModule, valueType: number): unknown {
   switch (valueType) {
     case VT.null:
       return null;
@@ -86,7 +86,7 @@ function valueOf(interpreter: RVInterpreter, module: RVBytecodeModule, valueType
 }
 
 /** Reads one value and stores it in register 0; a failure inside leaves register 0 as it was. */
-export function storeLocal(interpreter: RVInterpreter): void {
+export function storeLocal(interpreter: RVInstructionKernel): void {
   const module = interpreter._currentBytecodeModule;
   const value = valueOf(interpreter, module, module.read());
   interpreter._localValue = value;

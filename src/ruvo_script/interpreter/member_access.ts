@@ -11,7 +11,7 @@ import { runOperand } from './operand_run';
 import { callsHostMethod, hostMemberGet } from './host_method_call';
 import { objectRegister } from './object_register';
 import { RVExternalInstance } from '../external/rv_external_instance';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInstructionKernel } from './opcode_handler';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
@@ -24,7 +24,7 @@ const Reg = Register;
  */
 
 /** Reads the nullable flag and length; true when the instruction is done because the object is null. */
-function skippedOnNull(interpreter: RVInterpreter, object: unknown, accessor: string): boolean {
+function skippedOnNull(interpreter: RVInstructionKernel, object: unknown, accessor: string): boolean {
   const module = interpreter._currentBytecodeModule;
   const nullable = module.readBool();
   const length = module.readUint16();
@@ -40,7 +40,7 @@ function nameOf(value: unknown): string {
   return value;
 }
 
-export function memberGet(interpreter: RVInterpreter): void {
+export function memberGet(interpreter: RVInstructionKernel): void {
   const object = objectRegister(interpreter);
   // Where a method read remembers the class it found: the instruction's first operand.
   const site = interpreter._currentBytecodeModule.position;
@@ -58,7 +58,7 @@ export function memberGet(interpreter: RVInterpreter): void {
     entity instanceof RVNamespace ? entity.memberGet(name, { from, isRecursive: false }) : entity.memberGet(name, { from });
 }
 
-export function memberSet(interpreter: RVInterpreter): void {
+export function memberSet(interpreter: RVInstructionKernel): void {
   const object = objectRegister(interpreter);
   if (skippedOnNull(interpreter, object, '$setter_')) return;
   const name = nameOf(interpreter._getRegVal(Reg.memberName));
@@ -71,7 +71,7 @@ export function memberSet(interpreter: RVInterpreter): void {
 }
 
 /** A list index: a number equal to its integer value (1 and 1.0, not 1.5 or a text). */
-function listIndex(interpreter: RVInterpreter, key: unknown, length: number): number {
+function listIndex(interpreter: RVInstructionKernel, key: unknown, length: number): number {
   // An int beyond the safe range is still an int: out of range of any list, not of the wrong type.
   if (key instanceof WideInt) throw indexOutOfRange(key.value, length);
   const index = key instanceof WholeFloat ? key.value : key;
@@ -88,7 +88,7 @@ function noIndexOperator(object: unknown): RVError {
   return RVError.extern(`A value of type [${hostTypeName(object)}] has no index operator.`);
 }
 
-export function subGet(interpreter: RVInterpreter): void {
+export function subGet(interpreter: RVInstructionKernel): void {
   const object = objectRegister(interpreter);
   if (skippedOnNull(interpreter, object, '$sub_getter_')) return;
   const from = interpreter._currentNamespace.fullName;
@@ -102,7 +102,7 @@ export function subGet(interpreter: RVInterpreter): void {
   interpreter._localValue = value;
 }
 
-export function subSet(interpreter: RVInterpreter): void {
+export function subSet(interpreter: RVInstructionKernel): void {
   const object = objectRegister(interpreter);
   if (skippedOnNull(interpreter, object, '$sub_setter_')) return;
   const key = interpreter.execute();
@@ -117,14 +117,14 @@ export function subSet(interpreter: RVInterpreter): void {
 // One record for every assignment by name: the look-up only reads it.
 const RECURSIVE_QUIET_WRITE = { isRecursive: true, throws: false } as const;
 
-export function assign(interpreter: RVInterpreter): void {
+export function assign(interpreter: RVInstructionKernel): void {
   const name = nameOf(interpreter._getRegVal(Reg.localSymbol));
   const value = interpreter._getRegVal(Reg.assignValue);
   if (!interpreter._currentNamespace.memberSet(name, value, RECURSIVE_QUIET_WRITE)) throw RVError.undefined(name);
   interpreter._localValue = value;
 }
 
-export function deleteInstruction(interpreter: RVInterpreter): void {
+export function deleteInstruction(interpreter: RVInstructionKernel): void {
   const module = interpreter._currentBytecodeModule;
   const kind = module.read();
   if (kind === DeleteKind.member || kind === DeleteKind.sub) {

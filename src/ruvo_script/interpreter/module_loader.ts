@@ -7,10 +7,11 @@ import { BytecodeReader } from '../bytecode/bytecode_reader';
 import { constantKindOfOpcode } from '../constant/constant_table';
 import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
-import { timingLine } from '../util/print_sink';
+import { type MillisClock, type PrintSink, timingLine } from '../util/print_sink';
 import { performPendingImports } from './imports';
+import type { Frame } from './interpreter_kernel';
 import { NOT_RUN, pureRunOf, runPure } from './pure_run';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVPureRunKernel } from './pure_terms';
 import { RVValueSource } from './rv_value_source';
 
 export interface LoadOptions {
@@ -36,6 +37,18 @@ export interface LoadOptions {
   readonly leavesCache?: boolean;
 }
 
+/** The view of the module loader: the module cache, the frames a load leaves, the clock and printer of its timing line. */
+export interface RVLoadKernel extends RVPureRunKernel {
+  readonly print: PrintSink;
+  readonly clock: MillisClock;
+  noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void;
+  releaseFramesTo(frameIndex: number): void;
+  idleFrame(): Frame | null;
+  executeInIdleFrame(frame: Frame): unknown;
+  clearIdleFrame(): void;
+  errorOf(error: unknown, source?: string | null): RVError;
+}
+
 /** A section's frame stays for its register 0 to be read. */
 const IN_LAST_FRAME = { retractStackFrame: false } as const;
 
@@ -49,7 +62,7 @@ const VALUE_YIELDING = new Set([RVResourceType.ruvoScript, RVResourceType.ruvoLi
  * The section frames are released once that register is read, so evaluations do not pile them
  * up; a failure releases them too, after its position has been taken.
  */
-export function loadModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
+export function loadModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: string, options: LoadOptions): unknown {
   if (options.leavesCache !== true || interpreter.moduleCache.has(moduleName)) {
     return releasingFrames(interpreter, () => runModule(interpreter, bytes, moduleName, options, NOT_LEAVING));
   }
@@ -66,7 +79,7 @@ export function loadModule(interpreter: RVInterpreter, bytes: Uint8Array, module
 const NOT_LEAVING = -1;
 
 /** Runs a whole module; its frames and the loops a failure left open are released after. */
-function releasingFrames(interpreter: RVInterpreter, run: () => unknown): unknown {
+function releasingFrames(interpreter: RVLoadKernel, run: () => unknown): unknown {
   const frameBase = interpreter.frameIndex;
   const loopBase = interpreter.loopStack.length;
   try {
@@ -79,7 +92,7 @@ function releasingFrames(interpreter: RVInterpreter, run: () => unknown): unknow
 }
 
 /** The failure placed at its position, once the frames and loops it left are released. */
-function releaseAfterFailure(interpreter: RVInterpreter, error: unknown, frameBase: number, loopBase: number): unknown {
+function releaseAfterFailure(interpreter: RVLoadKernel, error: unknown, frameBase: number, loopBase: number): unknown {
   const placed = interpreter.errorOf(error);
   interpreter.releaseFramesTo(frameBase);
   // The loops a failure left open go with its frames, or every failing evaluation keeps some.
@@ -88,7 +101,7 @@ function releaseAfterFailure(interpreter: RVInterpreter, error: unknown, frameBa
 }
 
 /** `globalsBefore`: the count of globals before the run of a module that leaves the cache unless it declares one, else `NOT_LEAVING`. */
-function runModule(interpreter: RVInterpreter, bytes: Uint8Array, moduleName: string, options: LoadOptions, globalsBefore: number): unknown {
+function runModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: string, options: LoadOptions, globalsBefore: number): unknown {
   // A module run inside a running one (a host function that evaluates a text) must not find
   // the blocks of the outer run free for reuse.
   interpreter.noteNamespaceCapture();
@@ -166,7 +179,7 @@ function versionText(version: RVVersion): string {
  * Runs a loaded literal-code module again from its first section: the tables are loaded and the
  * header checked already. The value and the failures are those of loading it anew.
  */
-export function rerunModule(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>): unknown {
+export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<RVNamespace>): unknown {
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
   const idleFrame = interpreter.idleFrame();

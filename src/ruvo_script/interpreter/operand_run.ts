@@ -4,7 +4,7 @@ import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { TIME_CHECK_MASK, runningModule } from './dispatch_loop';
 import type { SameNumbers } from './instruction_table';
 import { lookUpName, rememberedDeclaration } from './read_sites';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVRunKernel } from './interpreter_kernel';
 
 /*
  * Nested runs that only read one value: an argument `i`, the per-pass copy `var i = $i` of a
@@ -37,7 +37,7 @@ const enum VT {
 const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof VT, typeof ValueType>] = [true, true];
 
 /** One instruction of the run, as the dispatch loop counts it before carrying it out. */
-function countInstruction(interpreter: RVInterpreter): void {
+function countInstruction(interpreter: RVRunKernel): void {
   const left = --interpreter.instructionsLeft;
   if (left < 0) throw interpreter.budgetSpent();
   if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
@@ -48,7 +48,7 @@ function countInstruction(interpreter: RVInterpreter): void {
  * at once when none of them is the one that spends the budget or reads the clock; else one by
  * one, with the position set between them as the loop sets it.
  */
-function countUpToRead(interpreter: RVInterpreter, count: number, bytes: Uint8Array, start: number): void {
+function countUpToRead(interpreter: RVRunKernel, count: number, bytes: Uint8Array, start: number): void {
   const left = interpreter.instructionsLeft;
   if (left > count && ((left - 1) & TIME_CHECK_MASK) >= count) {
     interpreter.instructionsLeft = left - count;
@@ -63,7 +63,7 @@ function countUpToRead(interpreter: RVInterpreter, count: number, bytes: Uint8Ar
   countInstruction(interpreter);
 }
 
-function setPosition(interpreter: RVInterpreter, bytes: Uint8Array, lineInfo: number): void {
+function setPosition(interpreter: RVRunKernel, bytes: Uint8Array, lineInfo: number): void {
   interpreter.currentLine = u16At(bytes, lineInfo + 1);
   interpreter.currentColumn = u16At(bytes, lineInfo + 3);
 }
@@ -91,7 +91,7 @@ function u16At(bytes: Uint8Array, at: number): number {
 }
 
 /** The value the record at `at` reads; the module's position is just past the record. */
-function servedValue(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): unknown {
+function servedValue(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): unknown {
   switch (bytes[at + 1] as VT) {
     case VT.null:
       return null;
@@ -139,7 +139,7 @@ export function readsNoneBut(module: RVBytecodeModule, start: number, id: string
  * The value of the nested run at the current position: served here when it is a single read,
  * else run by the interpreter. The position ends past the run's end either way.
  */
-export function runOperand(interpreter: RVInterpreter): unknown {
+export function runOperand(interpreter: RVRunKernel): unknown {
   const module = runningModule(interpreter);
   const bytes = module.bytes;
   const start = module.position;

@@ -4,7 +4,7 @@ import { type ArithmeticOperator, type ComparisonOperator, applyArithmetic, appl
 import { valueEquals } from '../value/equality';
 import { isRVEntity } from '../value/rv_entity';
 import { requireBool } from './control_flow';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVCallKernel } from './interpreter_kernel';
 import type { RVTypeOperations } from './type_operations';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
@@ -34,13 +34,13 @@ const COMPARISON = new Map<number, ComparisonOperator>([
 ]);
 
 /** The type model, or a plain failure in an engine built without one. */
-export function typeOperationsOf(interpreter: RVInterpreter): RVTypeOperations {
+export function typeOperationsOf(interpreter: RVCallKernel): RVTypeOperations {
   const operations = interpreter.typeOperations;
   if (operations === null) throw RVError.extern('This engine has no type model: types cannot be tested, cast or taken.');
   return operations;
 }
 
-function shortCircuit(interpreter: RVInterpreter, opcode: number): unknown {
+function shortCircuit(interpreter: RVCallKernel, opcode: number): unknown {
   const module = interpreter._currentBytecodeModule;
   const length = module.readUint16();
   if (opcode === Op.ifNull) {
@@ -59,20 +59,20 @@ function shortCircuit(interpreter: RVInterpreter, opcode: number): unknown {
 }
 
 /** The type of a value for `is`: null has the null type; any other value must report one. */
-function typeOfValue(interpreter: RVInterpreter, operations: RVTypeOperations, value: unknown): unknown {
+function typeOfValue(interpreter: RVCallKernel, operations: RVTypeOperations, value: unknown): unknown {
   if (value === null) return operations.nullType();
   const type = interpreter.encapsulate(value).valueType;
   if (type === null || type === undefined) throw RVError.extern(`The value [${interpreter._lexicon.stringify(value)}] has no type to test.`);
   return type;
 }
 
-function writtenType(interpreter: RVInterpreter, operations: RVTypeOperations): unknown {
+function writtenType(interpreter: RVCallKernel, operations: RVTypeOperations): unknown {
   const type = interpreter._localValue;
   if (!operations.isType(type)) throw RVError.extern(`[${interpreter._lexicon.stringify(type)}] is not a type.`);
   return operations.resolve(type, interpreter._currentNamespace);
 }
 
-export function handleTypeCheck(interpreter: RVInterpreter, options: { isNot?: boolean } = {}): void {
+export function handleTypeCheck(interpreter: RVCallKernel, options: { isNot?: boolean } = {}): void {
   const operations = typeOperationsOf(interpreter);
   const value = interpreter._getRegVal(Reg.comparisonLeft);
   const type = writtenType(interpreter, operations);
@@ -80,7 +80,7 @@ export function handleTypeCheck(interpreter: RVInterpreter, options: { isNot?: b
   interpreter._localValue = options.isNot === true ? !isA : isA;
 }
 
-function cast(interpreter: RVInterpreter): unknown {
+function cast(interpreter: RVCallKernel): unknown {
   const operations = typeOperationsOf(interpreter);
   const value = interpreter._getRegVal(Reg.comparisonLeft);
   const type = writtenType(interpreter, operations);
@@ -90,7 +90,7 @@ function cast(interpreter: RVInterpreter): unknown {
   return operations.cast(value, klass, interpreter.localSymbol);
 }
 
-export function handleBinaryOp(interpreter: RVInterpreter, opcode: number): void {
+export function handleBinaryOp(interpreter: RVCallKernel, opcode: number): void {
   const arithmetic = ARITHMETIC.get(opcode);
   if (arithmetic !== undefined) {
     const [operator, register] = arithmetic;
@@ -126,7 +126,7 @@ export function handleBinaryOp(interpreter: RVInterpreter, opcode: number): void
   }
 }
 
-export function handleUnaryPrefixOp(interpreter: RVInterpreter, opcode: number): void {
+export function handleUnaryPrefixOp(interpreter: RVCallKernel, opcode: number): void {
   switch (opcode) {
     case Op.negative:
       interpreter._localValue = hostNegate(interpreter._localValue);

@@ -1,6 +1,6 @@
 import { RVParameter } from '../declaration/rv_parameter';
 import type { RVParameterTypeKernel } from '../type/type_kernel';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVDeclarationKernel } from './interpreter_kernel';
 import { readOptionalCode } from './recorded_code';
 import { anyType } from './type_factory';
 import { readTypeExpr } from './type_readers';
@@ -10,7 +10,7 @@ import { readTypeExpr } from './type_readers';
  * replaces the earlier one in place). A default value is not run here: its position is kept,
  * and it runs in the namespace current now whenever a call lacks the argument.
  */
-export function readParameters(interpreter: RVInterpreter, count: number): Map<string, RVParameter> {
+export function readParameters(interpreter: RVDeclarationKernel, count: number): Map<string, RVParameter> {
   const module = interpreter._currentBytecodeModule;
   const parameters = new Map<string, RVParameter>();
   for (let i = 0; i < count; i++) {
@@ -41,7 +41,7 @@ export function readParameters(interpreter: RVInterpreter, count: number): Map<s
 }
 
 /** The parameter's place in its function's type: its declared type (or any), and its name when it is named. */
-export function parameterTypeOf(interpreter: RVInterpreter, parameter: RVParameter): RVParameterTypeKernel {
+export function parameterTypeOf(interpreter: RVDeclarationKernel, parameter: RVParameter): RVParameterTypeKernel {
   const declType = parameter.resolvedDeclType ?? parameter.declType ?? anyType(interpreter.typeFactory);
   return interpreter.typeFactory.parameter(declType, parameter.isOptional, parameter.isVariadic, parameter.isNamed ? parameter.id : null);
 }

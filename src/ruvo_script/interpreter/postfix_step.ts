@@ -5,7 +5,8 @@ import { RVVariable } from '../declaration/rv_variable';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { NOT_FAST, numberOperatorResult } from './number_fast_path';
 import { declarationFound, rememberedHeldValue } from './read_sites';
-import type { Frame, RVInterpreter } from './rv_interpreter';
+import type { Frame } from './interpreter_kernel';
+import type { RVInstructionKernel } from './opcode_handler';
 
 /*
  * A postfix step of a variable, `i++` or `i--` (the increment of most loops), compiles to two
@@ -103,7 +104,7 @@ function isKnownPostfixStep(bytes: Uint8Array, at: number): boolean {
  * instruction by instruction.
  */
 export function servePostfixStep(
-  interpreter: RVInterpreter,
+  interpreter: RVInstructionKernel,
   module: RVBytecodeModule<RVNamespace>,
   bytes: Uint8Array,
   at: number,

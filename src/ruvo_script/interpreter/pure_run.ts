@@ -12,11 +12,12 @@ import {
   type Line,
   operatorTerm,
   prefixTerm,
+  type RVPureRunKernel,
   thenLine,
   withLine,
 } from './pure_terms';
 import { lookedUpHeldValue } from './read_sites';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVRunKernel } from './interpreter_kernel';
 
 /*
  * A form runs the same short expression for every row of a list and after every change of a
@@ -90,7 +91,7 @@ class TreeReader {
   reads = false;
 
   constructor(
-    private readonly interpreter: RVInterpreter,
+    private readonly interpreter: RVPureRunKernel,
     private readonly module: RVBytecodeModule<RVNamespace>,
     start: number,
   ) {
@@ -308,7 +309,7 @@ function read(module: RVBytecodeModule<RVNamespace>, site: number, name: string)
   };
 }
 
-function readOnLine(interpreter: RVInterpreter, [line, column]: Line, module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
+function readOnLine(interpreter: RVRunKernel, [line, column]: Line, module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
   return (namespace) => {
     interpreter.currentLine = line;
     interpreter.currentColumn = column;
@@ -323,7 +324,7 @@ function readOnLine(interpreter: RVInterpreter, [line, column]: Line, module: RV
  * must serve every instruction of it on the spot, and no run of it may reach the budget, the
  * clock or the depth limit, which only the loop reports (an injected clock sees each reading).
  */
-export function pureRunOf(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, codeStart: number): PureRun | null {
+export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, codeStart: number): PureRun | null {
   if (!interpreter.instructionTable.servesInline) return null;
   const reader = new TreeReader(interpreter, module, codeStart);
   const fileName = reader.fileName();
@@ -339,7 +340,7 @@ export function pureRunOf(interpreter: RVInterpreter, module: RVBytecodeModule<R
  * Runs a module's tree as the dispatch loop would run its code from the start, in a run of its
  * own; NOT_RUN, with nothing changed, where the loop must run it.
  */
-export function runPure(interpreter: RVInterpreter, module: RVBytecodeModule<RVNamespace>, pure: PureRun): unknown {
+export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, pure: PureRun): unknown {
   // A tree that reads names gives up until the module remembers its reads.
   if (pure.reads && module.readSites === null) return NOT_RUN;
   const { currentLine, currentColumn } = interpreter;

@@ -4,7 +4,8 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import { hostNegate } from '../value/arithmetic';
 import { TIME_CHECK_MASK } from './dispatch_loop';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
-import type { RVInterpreter } from './rv_interpreter';
+import type { Frame, RVRunKernel } from './interpreter_kernel';
+import type { RVInstructionKernel } from './opcode_handler';
 
 /*
  * The parts of a pure expression's tree: closures that compute what the dispatch loop computes
@@ -18,6 +19,13 @@ export type Evaluate = (namespace: RVNamespace) => unknown;
 /** The line and column that a line record sets. */
 export type Line = readonly [line: number, column: number];
 
+/** The view of the runs of pure expressions, which leave the state of a finished section run themselves. */
+export interface RVPureRunKernel extends RVInstructionKernel {
+  currentModuleYieldsValue: boolean;
+  readonly registerFrames: Frame[];
+  frameIndex: number;
+}
+
 // Thrown inside a tree only, caught where it runs; made once, as no stack is wanted.
 export const GIVE_UP = new Error('The expression is left to the dispatch loop.');
 
@@ -25,7 +33,7 @@ export function constant(value: unknown): Evaluate {
   return () => value;
 }
 
-export function withLine(interpreter: RVInterpreter, [line, column]: Line, evaluate: Evaluate): Evaluate {
+export function withLine(interpreter: RVRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
   return (namespace) => {
     interpreter.currentLine = line;
     interpreter.currentColumn = column;
@@ -33,7 +41,7 @@ export function withLine(interpreter: RVInterpreter, [line, column]: Line, evalu
   };
 }
 
-export function thenLine(interpreter: RVInterpreter, [line, column]: Line, evaluate: Evaluate): Evaluate {
+export function thenLine(interpreter: RVRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
   return (namespace) => {
     const value = evaluate(namespace);
     interpreter.currentLine = line;
@@ -108,7 +116,7 @@ export function checksTime(budget: number, instructions: number): boolean {
 }
 
 /** The state a finished run of a literal-code section of this file name leaves, besides its line and column. */
-export function leaveAsSectionRun(interpreter: RVInterpreter, fileName: string): void {
+export function leaveAsSectionRun(interpreter: RVPureRunKernel, fileName: string): void {
   interpreter.noteNamespaceCapture();
   interpreter.currentFileName = fileName;
   interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;

@@ -6,6 +6,7 @@ import { RVVariable } from '../declaration/rv_variable';
 import { ErrorCode } from '../error/error_code';
 import { ErrorType } from '../error/error_type';
 import { type ErrorPosition, RVError } from '../error/rv_error';
+import type { RVHostBindingKernel } from '../binding/interpreter_hosts';
 import type { RVExternalClass } from '../external/rv_external_class';
 import { RVExternalInstance, RVNullObject } from '../external/rv_external_instance';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
@@ -25,12 +26,13 @@ import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
-import { runDispatchLoop } from './dispatch_loop';
-import { type InstructionTable, type SameNumbers, buildInstructionTable } from './instruction_table';
+import { type RVDispatchKernel, runDispatchLoop } from './dispatch_loop';
+import { type SameNumbers, buildInstructionTable } from './instruction_table';
+import type { Frame, RVRunOptions } from './interpreter_kernel';
 import type { LoopInfo } from './loop_info';
-import { type LoadOptions, loadModule } from './module_loader';
+import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
-import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
+import type { InstructionTable, OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
 import type { RuvoConfig } from './ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
@@ -53,8 +55,6 @@ const enum Reg {
 }
 
 const _SAME_AS_FORMAT: SameNumbers<typeof Reg, typeof Register> = true;
-
-export type Frame = unknown[];
 
 export interface InterpreterOptions {
   readonly print?: PrintSink;
@@ -82,7 +82,7 @@ export type ErrorSink = (error: RVError) => void;
 /** Turns an RVFunction into a host function, for function types the host names. */
 export type ExternalTypedefFactory = (fn: unknown) => HostFunction;
 
-const NO_OPTIONS: { context?: RVContext | null; retractStackFrame?: boolean } = {};
+const NO_OPTIONS: RVRunOptions = {};
 
 /**
  * Literal-code modules the cache keeps by name. Loading a text never takes a cached module (what
@@ -125,8 +125,10 @@ function clearFrame(frame: Frame): void {
 /**
  * The run-time state of one engine: the module cache, the current position, the register frames
  * and loop records, and the host tables. The dispatch loop and its opcode groups act on it.
+ * Its helpers see it only through kernels, each the few members a group of them uses; every kernel
+ * is a part of one it implements, so a member it lacks fails here.
  */
-export class RVInterpreter {
+export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBindingKernel {
   readonly moduleCache = new Map<string, RVBytecodeModule<RVNamespace>>();
   readonly globalNamespace: RVNamespace;
   _currentNamespace: RVNamespace;
@@ -346,7 +348,7 @@ export class RVInterpreter {
    * Runs code in a fresh register frame: at the current position, or at a recorded one whose
    * parts are restored afterwards. A failure leaves the position where it happened.
    */
-  execute(options: { context?: RVContext | null; retractStackFrame?: boolean } = NO_OPTIONS): unknown {
+  execute(options: RVRunOptions = NO_OPTIONS): unknown {
     const context = options.context ?? null;
     if (context === null) {
       // The common nested run: no position to save or restore, only a frame.

@@ -1,6 +1,6 @@
 import { RVError } from '../error/rv_error';
 import { RVStruct } from '../value/rv_struct';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVValueKernel } from './interpreter_kernel';
 
 /*
  * Struct literals: a new struct on the prototype the literal names, in the namespace where the
@@ -10,12 +10,12 @@ import type { RVInterpreter } from './rv_interpreter';
 const ROOT_PROTOTYPE_ID = 'prototype';
 const PROTOTYPE_FIELD = '$prototype';
 
-function optionalId(interpreter: RVInterpreter): string | null {
+function optionalId(interpreter: RVValueKernel): string | null {
   const module = interpreter._currentBytecodeModule;
   return module.readBool() ? module.getConstString() : null;
 }
 
-function prototypeNamed(interpreter: RVInterpreter, prototypeId: string): RVStruct | null {
+function prototypeNamed(interpreter: RVValueKernel, prototypeId: string): RVStruct | null {
   const namespace = interpreter._currentNamespace;
   const prototype = namespace.memberGet(prototypeId, { from: namespace.fullName, isRecursive: true });
   if (prototype === null || prototype instanceof RVStruct) return prototype;
@@ -23,7 +23,7 @@ function prototypeNamed(interpreter: RVInterpreter, prototypeId: string): RVStru
 }
 
 /** The plain fields of a spread struct, converted; accessors and constructors ("$" names) stay behind. */
-function spreadInto(interpreter: RVInterpreter, struct: RVStruct, spread: unknown): void {
+function spreadInto(interpreter: RVValueKernel, struct: RVStruct, spread: unknown): void {
   if (!(spread instanceof RVStruct)) {
     throw RVError.extern(`Only a struct can be spread into a struct, not [${interpreter._lexicon.stringify(spread)}].`);
   }
@@ -36,7 +36,7 @@ function spreadInto(interpreter: RVInterpreter, struct: RVStruct, spread: unknow
  * Reads a struct literal and builds it. A field written twice keeps its first place and its last
  * value; a field is always the struct's own, even where a setter of that name was written before it.
  */
-export function structLiteral(interpreter: RVInterpreter): RVStruct {
+export function structLiteral(interpreter: RVValueKernel): RVStruct {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const id = optionalId(interpreter);

@@ -6,7 +6,7 @@ import { RVType } from '../type/rv_type';
 import { isTypeKernel } from '../type/type_kernel';
 import { type RVTypeClass, isTypeClass, typeClassId } from '../type/type_class';
 import { type RVClassKernel, isClassKernel } from './call_kernel';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVValueKernel } from './interpreter_kernel';
 import type { RVTypeOperations } from './type_operations';
 
 /**
@@ -21,14 +21,14 @@ const noCastee: CastMaker = (_value, _klass, localSymbol) => {
 };
 
 /** A type of the model; an entity that reports a built-in type as a plain record gets the model's one. */
-function asType(interpreter: RVInterpreter, value: unknown): RVType {
+function asType(interpreter: RVValueKernel, value: unknown): RVType {
   if (value instanceof RVType) return value;
   if (isTypeKernel(value) && value.typeKind === 'intrinsic') return intrinsicTypeOf(value.id, false, false);
   throw RVError.extern(`[${interpreter._lexicon.stringify(value)}] is not a type.`);
 }
 
 /** The type operations of the interpreter over the run-time type model. */
-export function typeModelOperations(interpreter: RVInterpreter, makeCast: CastMaker = noCastee): RVTypeOperations {
+export function typeModelOperations(interpreter: RVValueKernel, makeCast: CastMaker = noCastee): RVTypeOperations {
   const printed = (value: unknown) => interpreter._lexicon.stringify(value);
   return {
     nullType: () => new RVTypeNull(),

@@ -2,14 +2,14 @@ import { TypeRecordKind } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import type { RVTypeKernel } from '../type/type_kernel';
 import type { RVParameterTypeKernel } from '../type/type_kernel';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVTypeReadKernel } from './interpreter_kernel';
 
 /*
  * Type records of declarations, function literals and types written as values. Each reader
  * starts after the kind byte; `readTypeExpr` reads the kind byte first.
  */
 
-export function readIntrinsicType(interpreter: RVInterpreter): RVTypeKernel {
+export function readIntrinsicType(interpreter: RVTypeReadKernel): RVTypeKernel {
   const module = interpreter._currentBytecodeModule;
   const id = module.getConstString();
   const isTop = module.readBool();
@@ -17,7 +17,7 @@ export function readIntrinsicType(interpreter: RVInterpreter): RVTypeKernel {
   return interpreter.typeFactory.intrinsic(id, isTop, isBottom);
 }
 
-export function readNominalType(interpreter: RVInterpreter): RVTypeKernel {
+export function readNominalType(interpreter: RVTypeReadKernel): RVTypeKernel {
   const module = interpreter._currentBytecodeModule;
   const id = module.getConstString();
   const count = module.read();
@@ -34,7 +34,7 @@ export function readNominalType(interpreter: RVInterpreter): RVTypeKernel {
   return interpreter.typeFactory.unresolved(id, typeArgs);
 }
 
-export function readFunctionType(interpreter: RVInterpreter): RVTypeKernel {
+export function readFunctionType(interpreter: RVTypeReadKernel): RVTypeKernel {
   const module = interpreter._currentBytecodeModule;
   const count = module.read();
   const parameters: RVParameterTypeKernel[] = [];
@@ -48,7 +48,7 @@ export function readFunctionType(interpreter: RVInterpreter): RVTypeKernel {
   return interpreter.typeFactory.functionType(parameters, readTypeExpr(interpreter));
 }
 
-export function readStructuralType(interpreter: RVInterpreter): RVTypeKernel {
+export function readStructuralType(interpreter: RVTypeReadKernel): RVTypeKernel {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const count = module.readUint16();
@@ -60,7 +60,7 @@ export function readStructuralType(interpreter: RVInterpreter): RVTypeKernel {
   return interpreter.typeFactory.structural(interpreter._currentNamespace, fields);
 }
 
-const READERS: ReadonlyMap<number, (interpreter: RVInterpreter) => RVTypeKernel> = new Map([
+const READERS: ReadonlyMap<number, (interpreter: RVTypeReadKernel) => RVTypeKernel> = new Map([
   [TypeRecordKind.intrinsic, readIntrinsicType],
   [TypeRecordKind.nominal, readNominalType],
   [TypeRecordKind.function, readFunctionType],
@@ -68,7 +68,7 @@ const READERS: ReadonlyMap<number, (interpreter: RVInterpreter) => RVTypeKernel>
 ]);
 
 /** One type record: its kind byte, then the type. */
-export function readTypeExpr(interpreter: RVInterpreter): RVTypeKernel {
+export function readTypeExpr(interpreter: RVTypeReadKernel): RVTypeKernel {
   const kind = interpreter._currentBytecodeModule.read();
   const reader = READERS.get(kind);
   if (reader === undefined) throw RVError.unknownOpCode(kind, interpreter.position);
@@ -76,7 +76,7 @@ export function readTypeExpr(interpreter: RVInterpreter): RVTypeKernel {
 }
 
 /** A type as a `local` value, whose kind is the value type byte already read. */
-export function typeValue(interpreter: RVInterpreter, valueType: number): unknown {
+export function typeValue(interpreter: RVTypeReadKernel, valueType: number): unknown {
   const reader = READERS.get(valueType);
   if (reader === undefined) throw RVError.unkownValueType(valueType, interpreter.position);
   return reader(interpreter);

@@ -5,7 +5,7 @@ import { type RVIntrinsicType, intrinsicTypeOf } from '../type/rv_intrinsic_type
 import { RVStructuralType } from '../type/rv_structural_type';
 import type { RVAnyType } from '../type/rv_types';
 import { RVUnresolvedType } from '../type/rv_unresolved_type';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInterpreterKernel } from './interpreter_kernel';
 
 /*
  * Type records of the bytecode turned into run-time types: in declarations after a kind byte,
@@ -13,7 +13,7 @@ import type { RVInterpreter } from './rv_interpreter';
  */
 
 /** The named intrinsic types keep their own flags whatever the record says. */
-export function readIntrinsicType(interpreter: RVInterpreter): RVIntrinsicType {
+export function readIntrinsicType(interpreter: RVInterpreterKernel): RVIntrinsicType {
   const module = interpreter._currentBytecodeModule;
   const id = module.getConstString();
   const isTop = module.readBool();
@@ -22,7 +22,7 @@ export function readIntrinsicType(interpreter: RVInterpreter): RVIntrinsicType {
 }
 
 /** A name to be looked up where the type is used; the nullable mark plays no part at run time. */
-export function readNominalType(interpreter: RVInterpreter): RVUnresolvedType {
+export function readNominalType(interpreter: RVInterpreterKernel): RVUnresolvedType {
   const module = interpreter._currentBytecodeModule;
   const id = module.getConstString();
   const count = module.read();
@@ -38,7 +38,7 @@ export function readNominalType(interpreter: RVInterpreter): RVUnresolvedType {
   return new RVUnresolvedType(id, typeArgs);
 }
 
-export function readFunctionType(interpreter: RVInterpreter): RVFunctionType {
+export function readFunctionType(interpreter: RVInterpreterKernel): RVFunctionType {
   const module = interpreter._currentBytecodeModule;
   const count = module.read();
   const parameterTypes: RVParameterType[] = [];
@@ -53,7 +53,7 @@ export function readFunctionType(interpreter: RVInterpreter): RVFunctionType {
 }
 
 /** Its field types are resolved in the current namespace as it is built. */
-export function readStructuralType(interpreter: RVInterpreter): RVStructuralType {
+export function readStructuralType(interpreter: RVInterpreterKernel): RVStructuralType {
   interpreter.noteNamespaceCapture();
   const module = interpreter._currentBytecodeModule;
   const count = module.readUint16();
@@ -66,7 +66,7 @@ export function readStructuralType(interpreter: RVInterpreter): RVStructuralType
 }
 
 /** The type record of a kind whose byte was just read. */
-export function readTypeRecord(interpreter: RVInterpreter, kind: number): RVAnyType {
+export function readTypeRecord(interpreter: RVInterpreterKernel, kind: number): RVAnyType {
   switch (kind) {
     case TypeRecordKind.intrinsic:
       return readIntrinsicType(interpreter);
@@ -82,6 +82,6 @@ export function readTypeRecord(interpreter: RVInterpreter, kind: number): RVAnyT
 }
 
 /** One type operand: its kind byte, then the record. */
-export function readTypeExpr(interpreter: RVInterpreter): RVAnyType {
+export function readTypeExpr(interpreter: RVInterpreterKernel): RVAnyType {
   return readTypeRecord(interpreter, interpreter._currentBytecodeModule.read());
 }

@@ -4,7 +4,7 @@ import { valueEquals } from '../value/equality';
 import { ScriptMap } from '../value/script_map';
 import { ScriptSet } from '../value/script_set';
 import { requireBool } from './control_flow';
-import type { RVInterpreter } from './rv_interpreter';
+import type { RVInterpreterKernel } from './interpreter_kernel';
 
 /*
  * when: the cases are tried in order against the subject in register 0; the handler leaves the
@@ -14,7 +14,7 @@ import type { RVInterpreter } from './rv_interpreter';
 const GOTO_LENGTH = 3;
 
 /** Whether a host iterable holds the value; a map is not iterable (its keys or values are). */
-function iterableContains(interpreter: RVInterpreter, collection: unknown, value: unknown): boolean {
+function iterableContains(interpreter: RVInterpreterKernel, collection: unknown, value: unknown): boolean {
   if (collection instanceof ScriptSet) return collection.has(value);
   if (Array.isArray(collection)) return collection.some((item) => valueEquals(item, value));
   if (typeof collection === 'object' && collection !== null && !(collection instanceof ScriptMap) && Symbol.iterator in collection) {
@@ -24,7 +24,7 @@ function iterableContains(interpreter: RVInterpreter, collection: unknown, value
   throw RVError.extern(`A when case of [in] needs an iterable, not [${interpreter._lexicon.stringify(collection)}].`);
 }
 
-function caseMatches(interpreter: RVInterpreter, hasSubject: boolean, subject: unknown): boolean {
+function caseMatches(interpreter: RVInterpreterKernel, hasSubject: boolean, subject: unknown): boolean {
   const module = interpreter._currentBytecodeModule;
   const kind = module.read();
   switch (kind) {
@@ -45,7 +45,7 @@ function caseMatches(interpreter: RVInterpreter, hasSubject: boolean, subject: u
   }
 }
 
-export function handleWhen(interpreter: RVInterpreter): void {
+export function handleWhen(interpreter: RVInterpreterKernel): void {
   const module = interpreter._currentBytecodeModule;
   const subject = interpreter._localValue;
   const hasSubject = module.readBool();

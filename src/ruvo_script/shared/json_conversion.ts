@@ -1,9 +1,12 @@
 import { RVError } from '../error/rv_error';
 import { isRVEntity } from '../value/rv_entity';
-import { RVStruct, type StructInterpreter } from '../value/rv_struct';
+import { RVStruct } from '../value/rv_struct';
 import { rootSlots } from '../value/root_slots';
 import { ScriptMap } from '../value/script_map';
 import { isBigInteger, isScriptNumber } from '../value/script_number';
+
+/** The kernel a struct keeps of its engine, named through the struct: this file reaches no higher than the values. */
+type StructEngine = RVStruct['interpreter'];
 
 /*
  * Conversions between struct objects and host data: host maps and lists into struct values, and
@@ -35,13 +38,13 @@ export function isHostIterable(value: unknown): value is Iterable<unknown> {
 }
 
 /** The root prototype: the process-wide slot when filled, else this engine's global "prototype". */
-export function rootPrototypeOf(interpreter: StructInterpreter): RVStruct {
+export function rootPrototypeOf(interpreter: StructEngine): RVStruct {
   const root = rootSlots.rootStruct ?? interpreter.globalNamespace.memberGet('prototype', { isRecursive: true });
   if (!(root instanceof RVStruct)) throw RVError.extern('The root prototype [prototype] is not a struct.');
   return root;
 }
 
-function structOfMap(interpreter: StructInterpreter, map: ScriptMap | Map<unknown, unknown> | Record<string, unknown>): RVStruct {
+function structOfMap(interpreter: StructEngine, map: ScriptMap | Map<unknown, unknown> | Record<string, unknown>): RVStruct {
   interpreter.noteNamespaceCapture();
   const struct = new RVStruct(interpreter, interpreter._currentNamespace, rootPrototypeOf(interpreter));
   for (const [key, value] of entriesOf(map)) {
@@ -55,7 +58,7 @@ function structOfMap(interpreter: StructInterpreter, map: ScriptMap | Map<unknow
  * Host iterables become new lists and host maps new structs on the root prototype, converted
  * all the way down; a struct is cloned; everything else is the value itself.
  */
-export function toStructValue(interpreter: StructInterpreter, value: unknown): unknown {
+export function toStructValue(interpreter: StructEngine, value: unknown): unknown {
   if (value instanceof RVStruct) return value.clone();
   if (isHostIterable(value)) return Array.from(value, (element) => toStructValue(interpreter, element));
   if (isHostMap(value)) return structOfMap(interpreter, value);
@@ -63,7 +66,7 @@ export function toStructValue(interpreter: StructInterpreter, value: unknown): u
 }
 
 /** A new struct on the root prototype with one field per key of the map (keys as texts). */
-export function createStructfromJson(interpreter: StructInterpreter, map: unknown): RVStruct {
+export function createStructfromJson(interpreter: StructEngine, map: unknown): RVStruct {
   if (!isHostMap(map)) throw RVError.extern(`[${interpreter._lexicon.stringify(map)}] is not a map.`);
   return structOfMap(interpreter, map);
 }

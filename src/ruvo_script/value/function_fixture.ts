@@ -7,7 +7,7 @@ import type { ScriptModule } from '../declaration/goto_info';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVParameter } from '../declaration/rv_parameter';
 import type { RVExternalClass } from '../external/rv_external_class';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import { RVEntityBase } from './rv_entity';
 import { type FunctionInit, RVFunction } from './rv_function';
 
@@ -27,7 +27,7 @@ export function listOf(c: HandAssembler, ...names: string[]): HandAssembler {
 /** Makes functions and parameters of one module and interpreter, declared in a namespace. */
 export class FunctionMaker {
   constructor(
-    readonly interpreter: RVInterpreter,
+    readonly interpreter: RVValueKernel,
     readonly module: ScriptModule,
     readonly declaredIn: RVNamespace = interpreter.globalNamespace,
   ) {}
@@ -91,7 +91,7 @@ export class FakeStruct extends FieldObject implements RVBoundStructKernel {
   readonly namespace: RVNamespace;
 
   constructor(
-    private readonly interpreter: RVInterpreter,
+    private readonly interpreter: RVValueKernel,
     readonly prototype: FakeStruct | null = null,
   ) {
     super();
@@ -117,7 +117,7 @@ export class FakeInstanceNamespace extends RVNamespace implements RVInstanceName
   readonly isInstanceNamespace = true;
 
   constructor(
-    interpreter: RVInterpreter,
+    interpreter: RVValueKernel,
     readonly next: RVNamespace | null,
   ) {
     super('$instance', interpreter._lexicon, { closure: interpreter.globalNamespace });
@@ -127,7 +127,7 @@ export class FakeInstanceNamespace extends RVNamespace implements RVInstanceName
 export class FakeInstance extends FieldObject implements RVThisObjectKernel {
   readonly namespace: RVNamespace;
 
-  constructor(interpreter: RVInterpreter, klass: FakeClass, log: string[]) {
+  constructor(interpreter: RVValueKernel, klass: FakeClass, log: string[]) {
     super(log);
     const chain: FakeClass[] = [];
     for (let level: FakeClass | null = klass; level !== null; level = level.superClass) chain.push(level);
@@ -142,7 +142,7 @@ export class FakeClass extends RVEntityBase implements RVOwnerClassKernel {
   readonly namespace: RVNamespace;
 
   constructor(
-    private readonly interpreter: RVInterpreter,
+    private readonly interpreter: RVValueKernel,
     readonly id: string,
     readonly superClass: FakeClass | null,
     readonly log: string[],
@@ -168,6 +168,6 @@ export class FakeClass extends RVEntityBase implements RVOwnerClassKernel {
   }
 }
 
-export function makeStruct(interpreter: RVInterpreter, prototype: FakeStruct | null = null): FakeStruct {
+export function makeStruct(interpreter: RVValueKernel, prototype: FakeStruct | null = null): FakeStruct {
   return new FakeStruct(interpreter, prototype);
 }

@@ -1,5 +1,5 @@
 import { RVError } from '../error/rv_error';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import { RVNominalType } from '../type/rv_nominal_type';
 import { RVType } from '../type/rv_type';
 import { RVClass } from './rv_class';
@@ -19,7 +19,7 @@ export class RVCast extends RVEntityBase {
   constructor(
     object: unknown,
     readonly klass: RVClass,
-    readonly interpreter: RVInterpreter,
+    readonly interpreter: RVValueKernel,
     localSymbol: string | null = interpreter.localSymbol,
   ) {
     super();

@@ -7,7 +7,7 @@ import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { ErrorType } from '../error/error_type';
 import type { RVExternalClass } from '../external/rv_external_class';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import { RVFunctionType } from '../type/rv_function_type';
 import { RVTypeAny } from '../type/rv_intrinsic_type';
 import { RVNominalType } from '../type/rv_nominal_type';
@@ -69,7 +69,7 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
   private settled = false;
 
   constructor(
-    readonly interpreter: RVInterpreter,
+    readonly interpreter: RVValueKernel,
     id: string,
     init: ClassInit = {},
   ) {
@@ -83,7 +83,7 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
    * The class a class declaration makes. A script class that names no super class extends the
    * root class; the root class itself and external classes extend nothing.
    */
-  static fromDeclaration(interpreter: RVInterpreter, record: ClassDeclarationRecord): RVClass {
+  static fromDeclaration(interpreter: RVValueKernel, record: ClassDeclarationRecord): RVClass {
     let superType = record.superType;
     if (superType === null && !record.isExternal && record.id !== ROOT_CLASS_ID) {
       const root = record.rootClass ?? interpreter.globalNamespace.memberGet(ROOT_CLASS_ID, { isRecursive: true });

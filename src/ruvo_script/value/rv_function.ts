@@ -15,7 +15,7 @@ import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
 import type { RVExternalClass } from '../external/rv_external_class';
 import type { RVFunctionKernel } from '../interpreter/call_kernel';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import { scheduleFuture } from '../shared/script_future';
 import { type HostCallTarget, type HostCallable, callHost, isHostCallable } from './host_call';
 import { EngineHostFunction } from './host_function';
@@ -82,7 +82,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     return this.declType;
   }
 
-  private get interpreter(): RVInterpreter {
+  private get interpreter(): RVValueKernel {
     return this.site.requireInterpreter(this.id ?? this.symbolName);
   }
 

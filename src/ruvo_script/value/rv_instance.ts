@@ -2,7 +2,7 @@ import type { RVThisObjectKernel } from '../declaration/function_owner';
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import { checkPrivateAccess } from '../declaration/private_access';
 import { RVError } from '../error/rv_error';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import { combineHashes, textHash } from '../shared/jenkins_hash';
 import { RVNominalType } from '../type/rv_nominal_type';
 import type { RVAnyType } from '../type/rv_types';
@@ -41,7 +41,7 @@ export class RVInstance extends RVEntityBase implements RVThisObjectKernel, RVIn
 
   constructor(
     readonly klass: RVClass,
-    readonly interpreter: RVInterpreter,
+    readonly interpreter: RVValueKernel,
     typeArgs: readonly RVAnyType[] = [],
   ) {
     super();

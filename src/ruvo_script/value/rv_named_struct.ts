@@ -1,13 +1,14 @@
 import { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import type { RVContext } from '../interpreter/rv_context';
 import { lookUpName } from '../type/scope_lookup';
 import { isBindableFunction } from './bindable_function';
-import { RVStruct, type StructInterpreter } from './rv_struct';
+import { RVStruct } from './rv_struct';
 
 export interface NamedStructInit {
-  readonly interpreter: StructInterpreter;
+  readonly interpreter: RVValueKernel;
   readonly closure: RVNamespace | null;
   readonly id: string;
   readonly fileName: string;
@@ -36,7 +37,7 @@ export class RVNamedStruct extends RVDeclaration {
   }
 
   declare readonly id: string;
-  readonly interpreter: StructInterpreter;
+  readonly interpreter: RVValueKernel;
   readonly fileName: string;
   readonly moduleName: string;
   private readonly module: RVContext['module'] | null;

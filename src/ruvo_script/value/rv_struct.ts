@@ -3,7 +3,7 @@ import { isDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
-import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import { jsonifyStruct, toStructValue } from '../shared/json_conversion';
 import { RVTypeAny } from '../type/rv_intrinsic_type';
 import { RVStructuralType } from '../type/rv_structural_type';
@@ -16,12 +16,6 @@ import type { ScriptMap } from './script_map';
 import { assignStruct } from './struct_fields';
 import type { RVMutableStructKernel } from './struct_kernel';
 import type { RVStructObjectKernel } from './struct_object_kernel';
-
-/** What a struct needs of its engine. */
-export type StructInterpreter = Pick<
-  RVInterpreter,
-  '_lexicon' | 'globalNamespace' | '_currentNamespace' | 'moduleCache' | 'encapsulate' | 'execute' | 'toStructValue' | 'noteNamespaceCapture'
->;
 
 export interface StructGet extends MemberAccess {
   /** A read made for a struct further down the chain: functions come back unbound, getters uncalled. */
@@ -57,7 +51,7 @@ export class RVStruct extends RVEntityBase implements RVMutableStructKernel, RVS
   private prototypeStruct: RVStruct | null;
 
   constructor(
-    readonly interpreter: StructInterpreter,
+    readonly interpreter: RVValueKernel,
     readonly closure: RVNamespace,
     prototype: RVStruct | null,
     options: { id?: string | null; isRootPrototype?: boolean } = {},
