@@ -62,7 +62,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   declare klass: RVOwnerClassKernel | null;
   declare readonly redirectingConstructor: RedirectingConstructor | null;
   declare externalFunc: HostCallable | null;
-  /** See `resolvedMethodArity`; the parameters never change, so it is worked out once. */
+  /** See `resolvedMethodArity`: worked out once. */
   private plainArity: number | undefined = undefined;
 
   constructor(init: FunctionInit) {
@@ -213,13 +213,14 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
    * none is a rest: such a call hands the host the first that many values as given. -1 otherwise.
    */
   private resolvedMethodArity(): number {
+    // Worked out once the method is resolved in its host class, which it stays: neither the
+    // resolution nor the class is ever taken back, and the rest never changes.
+    let arity = this.plainArity;
+    if (arity !== undefined) return arity;
     const klass = this.klass;
     if (!this.resolved || klass === null || !klass.isExternal || this.category === FunctionCategory.getter) return -1;
-    let arity = this.plainArity;
-    if (arity === undefined) {
-      arity = this.hasParamDecls && this.paramDecls.size <= this.maxArity && [...this.paramDecls.values()].every((template) => !template.isVariadic) ? this.paramDecls.size : -1;
-      this.plainArity = arity;
-    }
+    arity = this.hasParamDecls && this.paramDecls.size <= this.maxArity && [...this.paramDecls.values()].every((template) => !template.isVariadic) ? this.paramDecls.size : -1;
+    this.plainArity = arity;
     return arity;
   }
 
