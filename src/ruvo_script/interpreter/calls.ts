@@ -75,15 +75,20 @@ const NO_NAMED_ARGS: ReadonlyMap<string, unknown> = new Map<string, unknown>();
 /** The arguments of a call instruction, each a nested run, positional before named, in source order. */
 export function readArguments(interpreter: RVCallKernel): { positionalArgs: unknown[]; namedArgs: ReadonlyMap<string, unknown> } {
   const module = interpreter._currentBytecodeModule;
-  const positionalArgs: unknown[] = [];
+  // Made with its first value: an empty list makes room for sixteen at its first push, and most
+  // calls pass one or none.
+  let given: unknown[] | null = null;
   const positionalCount = module.read();
   for (let i = 0; i < positionalCount; i++) {
     const isSpread = module.readBool();
     const value = runOperand(interpreter);
-    if (!isSpread) positionalArgs.push(value);
-    else if (Array.isArray(value)) appendAll(positionalArgs, value as unknown[]);
+    if (!isSpread) {
+      if (given === null) given = [value];
+      else given.push(value);
+    } else if (Array.isArray(value)) appendAll((given ??= []), value as unknown[]);
     else throw RVError.extern(`Only a list can be spread into arguments, not [${interpreter._lexicon.stringify(value)}].`);
   }
+  const positionalArgs = given ?? [];
   const namedCount = module.read();
   if (namedCount === 0) return { positionalArgs, namedArgs: NO_NAMED_ARGS };
   const namedArgs = new Map<string, unknown>();
