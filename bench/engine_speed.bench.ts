@@ -6,6 +6,7 @@ import { compileExpression } from 'filtrex';
 import jexlModule from 'jexl';
 import { bench, describe } from 'vitest';
 import { loadEngineBundle } from './support/engine_bundle';
+import { median, printLine, printedOnce } from './support/printed_figures';
 
 const { createRuvo } = await loadEngineBundle();
 
@@ -83,17 +84,30 @@ describe('engine start', () => {
   });
 });
 
+const LOOPS = {
+  '1e6 iterations of an integer loop (target under 1 s)': 'var n = 0; for (var i = 0; i < 1000000; i++) { n = n + i; } n',
+  '1e5 list adds (target under 100 ms: 1 us an add)': 'var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length',
+  '1e5 string concatenations (target under 100 ms)': "var t = ''; for (var i = 0; i < 100000; i++) { t = t + 'x'; } t.length",
+};
+
 describe('script loops', () => {
   const ruvo = quietEngine();
-  bench('1e6 iterations of an integer loop (target under 1 s)', () => {
-    ruvo.eval('var n = 0; for (var i = 0; i < 1000000; i++) { n = n + i; } n');
-  }, { iterations: 1, time: 0 });
-  bench('1e5 list adds (target under 100 ms: 1 us an add)', () => {
-    ruvo.eval('var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length');
-  }, { iterations: 2, time: 0 });
-  bench('1e5 string concatenations (target under 100 ms)', () => {
-    ruvo.eval("var t = ''; for (var i = 0; i < 100000; i++) { t = t + 'x'; } t.length");
-  }, { iterations: 2, time: 0 });
+  for (const [name, text] of Object.entries(LOOPS)) {
+    bench(name, () => {
+      ruvo.eval(text);
+    }, { iterations: name.startsWith('1e6') ? 3 : 6, time: 0, warmupIterations: 2, warmupTime: 0 });
+  }
+  printedOnce('figures, printed once', () => {
+    printLine('\nscript loops, each run seven times on one engine (min and median)');
+    for (const [name, text] of Object.entries(LOOPS)) {
+      const runs = Array.from({ length: 7 }, () => {
+        const start = performance.now();
+        ruvo.eval(text);
+        return performance.now() - start;
+      });
+      printLine(`  ${name}: ${Math.min(...runs).toFixed(0)} ms, ${median(runs).toFixed(0)} ms`);
+    }
+  });
 });
 
 describe('an endless loop on the interface thread', () => {

@@ -2,12 +2,14 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { bench, describe } from 'vitest';
 import { loadEngineBundle } from './support/engine_bundle';
+import { median, printLine, printedOnce } from './support/printed_figures';
 
 const { RuvoExprEvaluator, runText } = await loadEngineBundle();
 
 /*
  * Form expressions on the real evaluator, each measured beside a native closure of the same
- * expression in the same run; the figures are printed as ratios at the end of each group.
+ * expression in the same run; the figures, medians over ten blocks of calls, are printed as
+ * ratios at the end of each group.
  * Targets: 450 ns once compiled, 15 µs for a new text, 50 ms for 1,000 expressions of a form
  * after one change, flat memory over 100,000 evaluations of changing texts.
  */
@@ -24,28 +26,24 @@ interface Row {
 const rows: Row[] = Array.from({ length: 1024 }, (_, i) => ({ qty: i % 17, price: 10 + (i % 50), discount: i % 30, status: i % 3 === 0 ? 'closed' : 'open' }));
 const native = (row: Row): boolean => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
 
-/** Nanoseconds per call of `run` over `count` calls, after a warm-up long enough for the optimising compiler to have taken the loop. */
+/** The blocks a measure is split into: a burst of other work on the machine moves one block's figure, not their median. */
+const BLOCKS = 10;
+
+/**
+ * Nanoseconds per call of `run`, the median over ten blocks of `count` calls in all, after a
+ * warm-up long enough for the optimising compiler to have taken the loop.
+ */
 function nanosPerCall(count: number, run: (i: number) => unknown): number {
   for (let i = 0; i < Math.min(count, 20_000); i++) run(i);
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < count; i++) run(i);
-  return Number(process.hrtime.bigint() - start) / count;
-}
-
-function printLine(line: string): void {
-  // The figures are the output of the benchmark run itself; there is no other reader for them.
-  // eslint-disable-next-line no-console
-  console.log(line);
-}
-
-/** A bench that measures and prints its figures on its first call only; bench hooks do not run in bench mode. */
-function printedOnce(name: string, measure: () => void): void {
-  let done = false;
-  bench(name, () => {
-    if (done) return;
-    done = true;
-    measure();
-  }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
+  const size = Math.max(1, Math.ceil(count / BLOCKS));
+  const perCall: number[] = [];
+  let i = 0;
+  for (let block = 0; block < BLOCKS; block++) {
+    const start = process.hrtime.bigint();
+    for (let k = 0; k < size; k++) run(i++);
+    perCall.push(Number(process.hrtime.bigint() - start) / size);
+  }
+  return median(perCall);
 }
 
 function printRatios(title: string, reference: number, figures: Readonly<Record<string, number>>): void {

@@ -1,0 +1,30 @@
+import { bench } from 'vitest';
+
+/*
+ * Figures a bench prints itself, beside vitest's own table: where the machine's other work comes
+ * in bursts, a median of several measures says what a call costs, where the table's mean also
+ * says when the bursts came.
+ */
+
+export function printLine(line: string): void {
+  // The figures are the output of the benchmark run itself; there is no other reader for them.
+  // eslint-disable-next-line no-console
+  console.log(line);
+}
+
+/** A bench that measures and prints its figures on its first call only; bench hooks do not run in bench mode. */
+export function printedOnce(name: string, measure: () => void): void {
+  let done = false;
+  bench(name, () => {
+    if (done) return;
+    done = true;
+    measure();
+  }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
+}
+
+/** The middle of the figures, or the mean of the two middle ones. */
+export function median(figures: readonly number[]): number {
+  const sorted = [...figures].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
