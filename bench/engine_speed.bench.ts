@@ -92,6 +92,9 @@ const LOOPS = {
 
 describe('script loops', () => {
   const ruvo = quietEngine();
+  // Each loop once before any is timed: the optimising compiler then has the dispatch loop's
+  // feedback of all three, and no row times its re-tiering after the one before.
+  for (const text of Object.values(LOOPS)) ruvo.eval(text);
   for (const [name, text] of Object.entries(LOOPS)) {
     bench(name, () => {
       ruvo.eval(text);
