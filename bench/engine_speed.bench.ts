@@ -100,8 +100,14 @@ describe('script loops', () => {
       ruvo.eval(text);
     }, { iterations: name.startsWith('1e6') ? 3 : 6, time: 0, warmupIterations: 2, warmupTime: 0 });
   }
+});
+
+// A group of its own: in the group above, vitest would compare each loop with this row's one call.
+describe('script loops, printed', () => {
+  const ruvo = quietEngine();
   printedOnce('figures, printed once', () => {
-    printLine('\nscript loops, each run seven times on one engine (min and median)');
+    for (const text of Object.values(LOOPS)) ruvo.eval(text);
+    printLine('\nscript loops, each run seven times on one engine after one run of each (min and median)');
     for (const [name, text] of Object.entries(LOOPS)) {
       const runs = Array.from({ length: 7 }, () => {
         const start = performance.now();

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NOT_RUN } from '../interpreter/pure_run';
 import { RVSource } from '../source/rv_source';
 import { engineTestTexts } from '../test_support/engine_test_texts';
-import { EXPRESSION_ROWS, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition, positionLeft } from '../test_support/pure_expressions';
-import { createRuvo } from './default_ruvo';
+import { EXPRESSION_ROWS, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition, positionLeft, expressionEngine } from '../test_support/pure_expressions';
 import type { Ruvo } from './ruvo';
 
 /*
@@ -12,12 +11,6 @@ import type { Ruvo } from './ruvo';
  * line and column and the file name left behind must be the compiled run's, and where it does
  * not, it must leave the engine as it found it.
  */
-
-function engine(fastPaths: boolean): Ruvo {
-  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, instructionBudget: 200_000, interpreter: { fastPaths } });
-  ruvo.init();
-  return ruvo;
-}
 
 
 
@@ -46,8 +39,8 @@ const TEXTS = [...PURE_EXPRESSIONS, '_secret + 1', 'missing + 1', '2.0 * a', '90
 
 describe('a first run without code', () => {
   it.each(TEXTS)('gives the compiled run its outcome or leaves it to it: %j', (text) => {
-    const plain = engine(false);
-    const fast = engine(true);
+    const plain = expressionEngine(false);
+    const fast = expressionEngine(true);
     const differences: string[] = [];
     for (const row of EXPRESSION_ROWS) {
       for (const ruvo of [plain, fast]) {
@@ -72,14 +65,14 @@ describe('a first run without code', () => {
     ['f(a)', false],
     ['a; b', false],
   ])('computes %j without code: %s', (text, computed) => {
-    const fast = engine(true);
+    const fast = expressionEngine(true);
     for (const [name, value] of Object.entries({ a: 3, b: 4, c: 5 })) fast.define(name, value);
     expect(withoutCode(fast, text) !== null).toBe(computed);
   });
 
   it('agrees with the compiled run on every engine test text it computes', () => {
-    const plain = engine(false);
-    const fast = engine(true);
+    const plain = expressionEngine(false);
+    const fast = expressionEngine(true);
     const differences: string[] = [];
     let computed = 0;
     for (const text of engineTestTexts()) {
@@ -94,7 +87,7 @@ describe('a first run without code', () => {
   });
 
   it('leaves a run inside another evaluation to the compiled code', () => {
-    const fast = engine(true);
+    const fast = expressionEngine(true);
     let inner: unknown;
     fast.define('a', 2);
     const source = new RVSource('a + 1');

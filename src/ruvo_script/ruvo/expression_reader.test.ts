@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NOT_RUN } from '../interpreter/pure_run';
 import { RVSource } from '../source/rv_source';
 import { engineTestTexts } from '../test_support/engine_test_texts';
-import { EXPRESSION_ROWS, type ExpressionRow, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition, positionLeft, seededRandom } from '../test_support/pure_expressions';
+import { EXPRESSION_ROWS, type ExpressionRow, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition, positionLeft, seededRandom, expressionEngine } from '../test_support/pure_expressions';
 import { createRuvo } from './default_ruvo';
 import type { Ruvo } from './ruvo';
 
@@ -12,12 +12,6 @@ import type { Ruvo } from './ruvo';
  * computes a text, its value, line, column and file name must be the compiled run's, and any
  * text the parser refuses must be left to it, with the engine as the reader found it.
  */
-
-function engine(fastPaths: boolean, timingLines = true): Ruvo {
-  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, instructionBudget: 200_000, timingLines, interpreter: { fastPaths } });
-  ruvo.init();
-  return ruvo;
-}
 
 function bind(ruvo: Ruvo, row: ExpressionRow): void {
   for (const [name, literal] of Object.entries(row)) ruvo.define(name, ruvo.eval(literal));
@@ -40,8 +34,8 @@ function read(ruvo: Ruvo, text: string): string | null {
 
 /** The differences between the reader and the compiled run over every row, and how many texts the reader computed. */
 function compare(texts: readonly string[], rows: readonly ExpressionRow[] = EXPRESSION_ROWS): { differences: string[]; computed: number } {
-  const plain = engine(false);
-  const fast = engine(true);
+  const plain = expressionEngine(false);
+  const fast = expressionEngine(true);
   const differences: string[] = [];
   let computed = 0;
   for (const row of rows) {
@@ -186,14 +180,14 @@ describe('a plain expression read from its text', () => {
     ['a.length', false],
     ['f(a)', false],
   ])('reads %j: %s', (text, computed) => {
-    const fast = engine(true);
+    const fast = expressionEngine(true);
     for (const [name, value] of Object.entries({ a: 3, b: 4, c: 5, t: true, s: 'x', type: 1 })) fast.define(name, value);
     expect(read(fast, text) !== null).toBe(computed);
   });
 
   it('agrees with the compiled run on every engine test text it computes', () => {
-    const plain = engine(false);
-    const fast = engine(true);
+    const plain = expressionEngine(false);
+    const fast = expressionEngine(true);
     const differences: string[] = [];
     for (const text of engineTestTexts()) {
       const actual = read(fast, text);
@@ -235,7 +229,7 @@ describe('a plain expression read from its text', () => {
   });
 
   it('leaves a text inside another evaluation, and every text on an engine that serves no operator itself, to the compiled code', () => {
-    const fast = engine(true);
+    const fast = expressionEngine(true);
     fast.define('a', 2);
     fast.interpreter.runDepth += 1;
     try {
@@ -243,14 +237,14 @@ describe('a plain expression read from its text', () => {
     } finally {
       fast.interpreter.runDepth -= 1;
     }
-    const plain = engine(false);
+    const plain = expressionEngine(false);
     plain.define('a', 2);
     expect(plain._runTextWithoutCode(new RVSource('a + 1'))).toBe(NOT_RUN);
   });
 
   it('lets eval skip the compiler only where no timing line is printed', () => {
-    const quiet = engine(true, false);
-    const timed = engine(true, true);
+    const quiet = expressionEngine(true, false);
+    const timed = expressionEngine(true, true);
     const modules = (ruvo: Ruvo) => ruvo.interpreter.moduleCache.size;
     const [quietBefore, timedBefore] = [modules(quiet), modules(timed)];
     expect([quiet.eval('1 + 2 * 3'), timed.eval('1 + 2 * 3')]).toEqual([7, 7]);

@@ -1,7 +1,7 @@
 import type { Evaluate } from '../interpreter/pure_terms';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
-import { FirstRunTree, MAX_PLAIN_INT } from './first_run_tree';
+import { FirstRunTree } from './first_run_tree';
 
 /*
  * Most texts a form evaluates once are one short line: a comparison of a few fields, a sum, a
@@ -48,7 +48,7 @@ const LEVELS: Readonly<Record<string, number>> = {
 const COMPARISON = 4;
 const RELATION = 5;
 
-/** Integer literals of up to nine digits are below `MAX_PLAIN_INT` whatever their digits. */
+/** Integer literals of up to nine digits are below the plain ints' bound (`MAX_PLAIN_INT`) whatever their digits. */
 const MAX_INT_DIGITS = 9;
 
 /** Far below the parser's nesting limit and the interpreter's depth limit. */
@@ -260,7 +260,7 @@ class PlainExpressionReader {
     if (isFraction) {
       // A whole float is boxed on its way through the tables: left to them.
       if (!Number.isFinite(value) || Number.isInteger(value)) throw NOT_PLAIN;
-    } else if (at - start > MAX_INT_DIGITS || value >= MAX_PLAIN_INT) {
+    } else if (at - start > MAX_INT_DIGITS) {
       throw NOT_PLAIN;
     }
     this.kind = Kind.literal;

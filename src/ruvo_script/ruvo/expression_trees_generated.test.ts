@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RVSource } from '../source/rv_source';
-import { EXPRESSION_ROWS, type ExpressionRow, outcomeAndPosition, seededRandom } from '../test_support/pure_expressions';
+import { EXPRESSION_ROWS, type ExpressionRow, outcomeAndPosition, seededRandom, expressionEngine } from '../test_support/pure_expressions';
 import { NOT_RUN } from './expression_first_run';
-import { createRuvo } from './default_ruvo';
 import type { Ruvo } from './ruvo';
 
 /*
@@ -27,12 +26,6 @@ function expression(random: () => number, depth: number): string {
   return `${expression(random, depth - 1)} ${pick(BINARY)}${gap}${expression(random, depth - 1)}`;
 }
 
-function engine(fastPaths: boolean): Ruvo {
-  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, instructionBudget: 200_000, interpreter: { fastPaths } });
-  ruvo.init();
-  return ruvo;
-}
-
 /** The row's values, each engine's own, made before any run so that no evaluation comes between. */
 function binder(ruvo: Ruvo): (row: ExpressionRow) => void {
   const made = new Map(EXPRESSION_ROWS.flatMap((row) => Object.values(row)).map((literal) => [literal, ruvo.eval(literal)]));
@@ -51,9 +44,9 @@ describe('generated expressions', () => {
     let compared = 0;
     let asTree = 0;
     for (const text of texts) {
-      const plain = engine(false);
-      const fast = engine(true);
-      const first = engine(true);
+      const plain = expressionEngine(false);
+      const fast = expressionEngine(true);
+      const first = expressionEngine(true);
       const bind = [binder(plain), binder(fast), binder(first)];
       let compiled;
       try {

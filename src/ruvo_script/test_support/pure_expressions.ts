@@ -1,3 +1,4 @@
+import { createRuvo } from '../ruvo/default_ruvo';
 import type { Ruvo } from '../ruvo/ruvo';
 
 /*
@@ -82,4 +83,14 @@ export function seededRandom(seed: number): () => number {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return state / 2 ** 32;
   };
+}
+
+/**
+ * An engine for comparing the ways of computing an expression: a fixed clock and a budget far
+ * above any of these texts; `fastPaths` false serves every operator through its handler.
+ */
+export function expressionEngine(fastPaths: boolean, timingLines = true): Ruvo {
+  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, instructionBudget: 200_000, timingLines, interpreter: { fastPaths } });
+  ruvo.init();
+  return ruvo;
 }
