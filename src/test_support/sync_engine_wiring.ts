@@ -20,6 +20,7 @@ import { nodeFileSender } from '../platform/byte_files/node_file_sender';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { openNodeSqlite } from '../platform/sqlite/node_driver';
 import { SubmissionProgressManager, TelemetryProgressManager, UploadManager } from '../sync/progress_managers';
+import { SubmissionSyncEngine } from '../sync/submission_sync_engine';
 
 export interface SyncRepositoryOptions {
   readonly docsDir: string;
@@ -45,13 +46,14 @@ export async function openSyncRepository(options: SyncRepositoryOptions) {
     userLog: log,
   });
   const submissionDao = new PendingSubmissionDao(database);
-  const repository = new CatalogRepositoryImpl({
+  const approvalDao = new PendingApprovalDao(database);
+  const sync = new SubmissionSyncEngine({
     database,
     remote: new CatalogRemoteDataSource(new CatalogApi(client)),
     uploads: new UploadRepositoryImpl(new UploadRemoteDataSource(new UploadApi(client), nodeByteFiles), log),
     submissionDao,
     uploadDao: new PendingUploadDao(database),
-    approvalDao: new PendingApprovalDao(database),
+    approvalDao,
     uploadManager: new UploadManager(),
     submissionProgress: new SubmissionProgressManager(),
     telemetryProgress: new TelemetryProgressManager(),
@@ -60,5 +62,6 @@ export async function openSyncRepository(options: SyncRepositoryOptions) {
     scheduler: options.scheduler,
     userLog: log,
   });
+  const repository = new CatalogRepositoryImpl({ submissionDao, approvalDao, sync, scheduler: options.scheduler });
   return { database, repository, submissionDao };
 }
