@@ -214,7 +214,8 @@ async function handle(
       return bytes;
     },
   };
-  res.on('finish', () => {
+  // On close rather than on finish: a dropped connection or a cut reply is a request the client sent all the same.
+  res.on('close', () => {
     if (rawPath.startsWith(TEST_CONTROLS)) return;
     services.received.record({
       atMs: services.clock.nowMs(),
@@ -224,7 +225,8 @@ async function handle(
       headers: keptHeaders(req.headers),
       hasAuthorization: req.headers.authorization !== undefined,
       body: ctx.recordedBody ?? null,
-      status: res.statusCode,
+      status: res.headersSent ? res.statusCode : 0,
+      outcome: res.writableFinished ? 'answered' : res.headersSent ? 'cut' : 'dropped',
     });
   });
   if (allowLoopbackOrigin(req, res) && method === 'OPTIONS') {
