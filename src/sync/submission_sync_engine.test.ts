@@ -226,6 +226,29 @@ describe('SubmissionSyncEngine run', () => {
     expect(existsSync(shared)).toBe(false);
   });
 
+  it('deletes the file a kill left behind its completed upload, and sends the submission once more under its key', async () => {
+    const { repository, submissionDao } = await setup();
+    const photo = capture('kept.jpg');
+    await repository.createOrEditCatalog('f1', [photo], 'u1', null, payload('k1'));
+    // What a kill after the upload was marked, or after the server took the submission, leaves.
+    await scratch.raw.execute("UPDATE pending_uploads SET status = 'completed'");
+    await scratch.raw.execute("UPDATE pending_submissions SET sync_state = 'syncing'");
+    expect(await repository.syncPendingCatalog(1)).toBe(true);
+    expect([existsSync(photo), puts(), posts('catalog/create_new').map((p) => p._idempotency_key), await submissionDao.getCountByUserId('u1')]).toEqual([false, [], ['k1'], 0]);
+  });
+
+  it('keeps the file of a skipped completed upload while another queued upload still needs it', async () => {
+    const { repository } = await setup();
+    const shared = capture('shared.jpg');
+    await repository.createOrEditCatalog('f1', [shared], 'u1', null, payload('k1'));
+    await repository.createOrEditCatalog('f1', [shared], 'u1', null, payload('k2'));
+    await scratch.raw.execute("UPDATE pending_uploads SET status = 'completed' WHERE pending_id = 1");
+    expect(await repository.syncPendingCatalog(1)).toBe(true);
+    expect(existsSync(shared)).toBe(true);
+    expect(await repository.syncPendingCatalog(2)).toBe(true);
+    expect([existsSync(shared), puts()]).toEqual([false, ['/bucket/shared.jpg']]);
+  });
+
   it('releases the claim when a journey could not be flushed, and tries no later journey', async () => {
     const flushed: string[] = [];
     const { repository, telemetryProgress } = await setup({

@@ -137,6 +137,11 @@ export class SubmissionSyncEngine implements CatalogSync {
       }
       // The server has it now: nothing below may call this submission failed.
       submissionProgress.completed(pendingId);
+      // Files before rows: a kill in between leaves rows whose next run sends the same key again, which the
+      // server drops, where the other order would leave files that no row names.
+      for (const upload of await uploadDao.getByPendingId(pendingId)) {
+        if (upload.status === 'completed') await this.uploadStep.releaseFile(upload, { reportGuard: false });
+      }
       try {
         await database.transaction(async (trx) => {
           await uploadDao.deleteByPendingId(pendingId, trx);

@@ -25,7 +25,12 @@ export class SubmissionUploads {
 
   async uploadOne(row: PendingSubmissionEntity, payload: SubmissionPayload, stored: PendingUploadEntity): Promise<void> {
     const { uploadDao, uploads, uploadManager, files, missing } = this.ports;
-    if (stored.status === 'completed' || stored.status === 'skippedMissing') return;
+    if (stored.status === 'skippedMissing') return;
+    if (stored.status === 'completed') {
+      // A run killed between marking the upload and deleting its file left the file behind.
+      await this.releaseFile(stored, { reportGuard: false });
+      return;
+    }
     let upload = stored;
     if (!(await files.exists(upload.localPath))) {
       const rebased = await rebaseStaleLocalPath(missing, upload);
@@ -58,7 +63,17 @@ export class SubmissionUploads {
       return;
     }
     await uploadDao.updateStatus(upload.uploadId, 'completed');
-    if (await this.localPathStillReferenced(upload)) return;
+    await this.releaseFile(upload, { reportGuard: true });
+  }
+
+  /**
+   * Deletes the uploaded file of a completed upload unless another queued upload still needs it.
+   * Called after the upload, again when a later run skips the completed upload, and once the server
+   * has taken the submission, so that no kill between two of these steps leaves the file for ever.
+   */
+  async releaseFile(upload: PendingUploadEntity, options: { readonly reportGuard: boolean }): Promise<void> {
+    const { files } = this.ports;
+    if (await this.localPathStillReferenced(upload, options.reportGuard)) return;
     try {
       if (await files.exists(upload.localPath)) {
         SentryLogger.addBreadcrumb('post_upload_delete', 'attachment.delete', {
@@ -77,10 +92,11 @@ export class SubmissionUploads {
   }
 
   /** Whether another queued upload still needs the file; on any doubt the file is kept. */
-  private async localPathStillReferenced(upload: PendingUploadEntity): Promise<boolean> {
+  private async localPathStillReferenced(upload: PendingUploadEntity, report: boolean): Promise<boolean> {
     try {
       const others = (await this.ports.uploadDao.getByLocalPath(upload.localPath)).filter((o) => o.uploadId !== upload.uploadId && o.status !== 'completed');
       if (others.length === 0) return false;
+      if (!report) return true;
       void SentryLogger.captureMessage('post_upload_delete_of_referenced_file', 'delete_referenced_file_guarded', SUBMISSION_SYNC_AREA, 'warning', {
         extras: {
           file_name: lastPathComponent(upload.localPath),
