@@ -1,4 +1,5 @@
 import { TranslationService } from '../core/services/translation_service';
+import { CaptureReferenceDao } from '../data/local/db/daos/capture_reference_dao';
 import { AppConfigRepositoryImpl } from '../data/repository_impl/app_config_repository_impl';
 import { CatalogRepositoryImpl } from '../data/repository_impl/catalog_repository_impl';
 import { FormRepositoryImpl } from '../data/repository_impl/form_repository_impl';
@@ -22,6 +23,7 @@ import type { SubmissionsRepository } from '../domain/repositories/submissions_r
 import type { UploadRepository } from '../domain/repositories/upload_repository';
 import type { UserRepository } from '../domain/repositories/user_repository';
 import { deferredDocStore } from '../platform/cloud/deferred_cloud';
+import { sweepCaptureFolder } from '../sync/capture_folder_sweep';
 import { SubmissionSyncEngine } from '../sync/submission_sync_engine';
 import { notificationApiProvider } from './api_providers';
 import { cloudProvider, hivePrefsProvider, pushTokenSlotProvider, schedulerProvider, securePrefsProvider, userIdAtom } from './app_providers';
@@ -95,6 +97,12 @@ export const catalogRepositoryProvider: Provider<CatalogRepository> = provider(
         telemetry: c.read(liveTelemetrySyncProvider),
         files: c.read(attachmentFilesProvider),
         scheduler: c.read(schedulerProvider),
+        startUpSweep: () =>
+          sweepCaptureFolder({
+            files: c.read(attachmentFilesProvider),
+            references: new CaptureReferenceDao(c.read(dbProvider)),
+            now: () => c.read(schedulerProvider).now(),
+          }),
       }),
     }),
 );

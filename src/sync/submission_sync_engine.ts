@@ -39,6 +39,8 @@ export interface SubmissionSyncDeps {
   readonly files: AttachmentFiles;
   readonly scheduler?: Scheduler;
   readonly userLog?: Pick<UserLogWriter, 'info' | 'error'>;
+  /** Run once, before the process's first run: the sweep of capture files nothing names. */
+  readonly startUpSweep?: () => Promise<unknown>;
 }
 
 /**
@@ -48,6 +50,7 @@ export interface SubmissionSyncDeps {
  */
 export class SubmissionSyncEngine implements CatalogSync {
   private runInProgress = false;
+  private swept = false;
   /** Rows this process is working on right now; a "syncing" row is taken over only when it is not here. */
   private readonly inFlight = new Set<string>();
   private readonly scheduler: Scheduler;
@@ -78,6 +81,10 @@ export class SubmissionSyncEngine implements CatalogSync {
       });
     }, SYNC_RUN_WATCHDOG_MS);
     try {
+      if (!this.swept) {
+        this.swept = true;
+        await this.deps.startUpSweep?.();
+      }
       const submissions = await this.deps.submissionDao.getAllByUserId(userId);
       const approvals = await this.deps.approvalDao.getAllByUserId(userId);
       const total = submissions.length + approvals.length;
