@@ -214,9 +214,12 @@ async function handle(
       return bytes;
     },
   };
-  // On close rather than on finish: a dropped connection or a cut reply is a request the client sent all the same.
-  res.on('close', () => {
-    if (rawPath.startsWith(TEST_CONTROLS)) return;
+  // A reply that went out whole is recorded when it is finished, as early as a test may read the log; a dropped
+  // connection or a cut reply is recorded when the connection closes: the client sent the request all the same.
+  let recorded = false;
+  const record = (): void => {
+    if (recorded || rawPath.startsWith(TEST_CONTROLS)) return;
+    recorded = true;
     services.received.record({
       atMs: services.clock.nowMs(),
       method,
@@ -228,7 +231,9 @@ async function handle(
       status: res.headersSent ? res.statusCode : 0,
       outcome: res.writableFinished ? 'answered' : res.headersSent ? 'cut' : 'dropped',
     });
-  });
+  };
+  res.on('finish', record);
+  res.on('close', record);
   if (allowLoopbackOrigin(req, res) && method === 'OPTIONS') {
     res.writeHead(204);
     res.end();
