@@ -106,6 +106,9 @@ describe('the built-ins', () => {
     ['regexMatch("AB12", "[0-9]+")', true],
     ['regexMatch("ab", "^B")', false],
     ['regexMatch(null, ".")', false],
+    ['regexMatch("' + 'a'.repeat(25) + '!", "^(a+)+$")', false],
+    ['regexMatch("PasswordX", "^(?=.*\\\\d)(?=.*[A-Z]).{8,}$")', false],
+    ['regexMatch("Passw0rdX", "^(?=.*\\\\d)(?=.*[A-Z]).{8,}$")', true],
     ['mapValuesToList({"a": {"b": [1]}})', [{ b: [1] }]],
     ['mapValuesToList(null)', []],
     ['mapValuesToList(7)', [7]],
@@ -154,6 +157,7 @@ describe('the built-ins', () => {
   it.each<[string, string]>([
     ['mapAt(groups, [7])', 'mapAt_error'],
     ['regexMatch("a", "(")', 'regexMatch_error'],
+    ['regexMatch("aa", "(a)\\\\1")', 'regexMatch_error'],
     ['regexMatch("a", "' + 'a'.repeat(1001) + '")', 'regexMatch_error'],
     ['filterWith(rows, {}, "undefinedName == 1")', 'filterWith_eval_error'],
     ['getOptionsFrom(rows, "id", null, "1 +")', 'getOptionsFrom_eval_error'],

@@ -5,9 +5,10 @@ import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { BigInteger, isInt, isScriptNumber, makeFloat, makeInt } from '../../../ruvo_script/value/script_number';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
 import { reportBuiltinFailure } from './builtin_report';
+import { FormPattern } from './form_pattern';
 import { isHostMap, isIterable, isStruct, mapEntries, structEntries, textOf } from './script_values';
 
-/** Longer form patterns are refused: a hostile pattern must not hold the interface thread for long. */
+/** Longer form patterns are refused: their compiled programs would grow past what a form needs. */
 export const MAX_PATTERN_LENGTH = 1000;
 
 /** Translates a literal in the open form's context, or gives null; supplied by the evaluator. */
@@ -84,7 +85,7 @@ export function regexMatchBuiltin(value: unknown, pattern: unknown): boolean {
     if (source.length > MAX_PATTERN_LENGTH) {
       throw new RangeError(`A pattern of ${source.length} characters is longer than the ${MAX_PATTERN_LENGTH} allowed.`);
     }
-    return new RegExp(source).test(textOf(value));
+    return FormPattern.compile(source).test(textOf(value));
   } catch (error) {
     reportBuiltinFailure('regexMatch_error', error, { pattern: source, input: textOf(value) });
     return false;
