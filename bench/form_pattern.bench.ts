@@ -20,22 +20,17 @@ describe('nested repeats that cannot match', () => {
   });
 });
 
-describe('an e-mail rule', () => {
-  const native = new RegExp(EMAIL);
-  bench('regexMatch', () => {
-    regexMatchBuiltin('asha.demo@example.org', EMAIL);
+for (const [name, pattern, text] of [
+  ['an e-mail rule', EMAIL, 'asha.demo@example.org'],
+  ['a password rule with look-aheads', PASSWORD, 'Passw0rdX'],
+]) {
+  describe(name, () => {
+    const native = new RegExp(pattern);
+    bench('regexMatch', () => {
+      regexMatchBuiltin(text, pattern);
+    });
+    bench('native RegExp, for comparison', () => {
+      native.test(text);
+    });
   });
-  bench('native RegExp, for comparison', () => {
-    native.test('asha.demo@example.org');
-  });
-});
-
-describe('a password rule with look-aheads', () => {
-  const native = new RegExp(PASSWORD);
-  bench('regexMatch', () => {
-    regexMatchBuiltin('Passw0rdX', PASSWORD);
-  });
-  bench('native RegExp, for comparison', () => {
-    native.test('Passw0rdX');
-  });
-});
+}
