@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
+import type { Grants } from '../../../core/rbac/rbac_resolution';
+import type { JsonObject } from '../../../core/utils/json_value';
+import { AsyncValue } from '../../../di/async_value';
+import { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
+import { FormModel } from '../../../domain/models/form_model';
+import { recordReports } from '../../../test_support/record_reports';
+import { RuvoEngine } from '../engine/ruvo_engine';
+import { FormEntryRendererState, type FormEntryInputs, type FormEntryParams } from './form_entry_renderer_state';
+import { buildPolicyRuntimeContext } from './policy_runtime_context';
+import type { ResourcePath } from './resource_paths';
+
+const approvalForm = (extra: JsonObject = {}) =>
+  FormModel.fromJson({
+    mobile_form_id: 'visit',
+    app_id: 'A1',
+    form_fields: [{ type: 'QXF_Text', name: 'note', label: 'Note' }],
+    module_settings: {
+      approval_settings: { default_approval_path: { _approval_levels: [{ level_id: ' L1 ' }, { level_id: 'L2' }] } },
+      form_resources: { towns: { collection_path: 'apps/A1/towns', list_getter: '{"region": _user}' }, big: { collection_path: 'x', large_resource_config: {} } },
+      ...extra,
+    },
+  });
+
+const tabbedForm = (tabs: number) =>
+  FormModel.fromJson({
+    mobile_form_id: 'tabs',
+    app_id: 'A1',
+    form_fields: [{ type: 'QXF_Text', name: 'a', label: 'A' }, { type: 'QXF_Text', name: 'b', label: 'B' }],
+    module_settings: {
+      layout: { form_layout: Array.from({ length: tabs }, (_, i) => ({ tab_title: `Tab ${i}`, cards: [{ card_title: 'Card', field_names: ['a', 'missing', 'b'] }] })) },
+    },
+  });
+
+const grants: Grants = [new AccessGrantModel('g1', 'u1', 'A1', 'approver', 'north')];
+
+function params(layout: FormLayout, itemValues: JsonObject | null = null): FormEntryParams {
+  return { appId: 'A1', layout, itemValues, userId: 'u1', moduleId: null };
+}
+
+/** Provider values as a build sees them; each build gets fresh wrappers of the same data. */
+class Providers {
+  grants: AsyncValue<Grants | null> = AsyncValue.data(grants);
+  resources: AsyncValue<Readonly<Record<string, unknown>>> = AsyncValue.data({ towns: [{ name: 'North' }] });
+  organisationId = 'org1';
+  readonly pathsAsked: ReadonlyMap<string, ResourcePath>[] = [];
+
+  inputs(form: FormModel): FormEntryInputs {
+    return {
+      form,
+      organisationId: this.organisationId,
+      watchAccessGrants: () => ({ ...this.grants }),
+      resourceStore: null,
+      watchActionMatrix: () => AsyncValue.data(null),
+      watchResources: (paths) => {
+        (this.pathsAsked).push(paths);
+        return { ...this.resources };
+      },
+    };
+  }
+}
+
+describe('the form entry renderer state', () => {
+  const reports = recordReports();
+  afterEach(() => vi.restoreAllMocks());
+
+  it('waits for the grants, and never for an organisation it does not have', () => {
+    const providers = new Providers();
+    providers.grants = AsyncValue.loading();
+    const state = new FormEntryRendererState(params('create'));
+    expect(state.buildWithResources(params('create'), providers.inputs(approvalForm())).kind).toBe('loading');
+    providers.organisationId = '';
+    expect(state.buildWithResources(params('create'), providers.inputs(approvalForm())).kind).toBe('section');
+  });
+
+  it('reports a resource error and shows it', () => {
+    const providers = new Providers();
+    providers.resources = AsyncValue.error(new Error('offline'));
+    const outcome = new FormEntryRendererState(params('edit')).buildWithResources(params('edit'), providers.inputs(approvalForm()));
+    expect(outcome.kind).toBe('error');
+    expect(reports.actions).toEqual(['fetch_resources_error']);
+    expect(reports.reports[0].extras).toMatchObject({ form_id: 'visit' });
+  });
+
+  it('opens a draft of an approval form as a create at the first approval level', () => {
+    const state = new FormEntryRendererState(params('draft'));
+    state.buildWithResources(params('draft'), new Providers().inputs(approvalForm()));
+    const evaluator = state.evaluator!;
+    expect([evaluator.policyCurrentAction(), evaluator.policyCurrentApprovalLevelId(), evaluator.policyCurrentUserRoleIds()]).toEqual(['create', 'L1', ['approver']]);
+    const pending = { _approval_process: { _pending_approval_level_id: '"L2"' } };
+    expect(buildPolicyRuntimeContext('A1', approvalForm(), grants, 'u1', 'edit', pending)).toEqual({
+      roleIds: ['approver'],
+      roleScopes: { approver: ['north'] },
+      action: 'edit',
+      approvalLevelId: 'L2',
+    });
+    expect(buildPolicyRuntimeContext('A1', approvalForm(), grants, 'u1', 'view', null).approvalLevelId).toBeNull();
+  });
+
+  it.each([
+    [0, 'section', [null]],
+    [1, 'section', ['Card']],
+    [2, 'pager', ['Card']],
+  ])('renders a form with %i tabs as a %s', (tabs, kind, titles) => {
+    const outcome = new FormEntryRendererState(params('create')).buildWithResources(params('create'), new Providers().inputs(tabbedForm(tabs)));
+    expect(outcome.kind).toBe(kind);
+    const groups = outcome.kind === 'section' ? outcome.groups : outcome.kind === 'pager' ? outcome.pages[0].groups : [];
+    expect(groups.map((group) => [group.title, group.fields.map((field) => field.name)])).toEqual(titles.map((title) => [title, ['a', 'b']]));
+  });
+
+  it('makes its engines once per form and asks for the resources with the same paths on every build', () => {
+    const engines = vi.spyOn(RuvoEngine, 'createInstance');
+    const providers = new Providers();
+    const state = new FormEntryRendererState(params('create'));
+    for (let i = 0; i < 3; i++) state.buildWithResources(params('create'), providers.inputs(approvalForm()));
+    expect(engines).toHaveBeenCalledTimes(2);
+    expect(new Set(providers.pathsAsked).size).toBe(1);
+    expect([...providers.pathsAsked[0]]).toEqual([['towns', { filter: { region: 'u1' }, path: 'apps/A1/towns', submissionSource: null }]]);
+  });
+
+  it('schedules the preparation once over rebuilds, again for new grants, and not after the user changed a value', () => {
+    const prepared: string[] = [];
+    const providers = new Providers();
+    const state = new FormEntryRendererState(params('create'), { schedulePreparation: (form) => prepared.push(form.formId) });
+    const form = approvalForm();
+    const build = () => state.buildWithResources(params('create'), providers.inputs(form));
+    build();
+    build();
+    const context = state.sectionContext(form);
+    build();
+    expect(prepared).toEqual(['visit']);
+    expect(state.sectionContext(form)).toBe(context);
+    providers.grants = AsyncValue.data([...grants]);
+    build();
+    expect(prepared).toEqual(['visit', 'visit']);
+    state.userChangedValues = true;
+    providers.grants = AsyncValue.data([]);
+    build();
+    expect(prepared).toHaveLength(2);
+  });
+
+  it('takes no new resources once the preparation has settled', () => {
+    const providers = new Providers();
+    const state = new FormEntryRendererState(params('create'));
+    const form = approvalForm();
+    state.buildWithResources(params('create'), providers.inputs(form));
+    state.markPreparationSettled(form);
+    providers.resources = AsyncValue.data({ towns: [{ name: 'South' }] });
+    state.buildWithResources(params('create'), providers.inputs(form));
+    expect(state.evaluator!.eval('resources["towns"][0]["name"]')).toBe('North');
+  });
+});
