@@ -102,6 +102,11 @@ export class CalculateFromEngine {
     return all;
   }
 
+  /** What a draft or an edit opens with: every computed value whose field is still empty. */
+  runInitialCalculateFromForForm(form: FormFields): Set<string> {
+    return this.runCalculateFromForForm(form, { recalculateAll: true, onlyIfCanDefault: true });
+  }
+
   /** One pass over a list of fields and the containers among them; the paths whose value changed. */
   applyCalculateFromToFields(
     changedPaths: ReadonlySet<string>,

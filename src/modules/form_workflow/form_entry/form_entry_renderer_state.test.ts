@@ -5,6 +5,8 @@ import type { JsonObject } from '../../../core/utils/json_value';
 import { AsyncValue } from '../../../di/async_value';
 import { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import { FormModel } from '../../../domain/models/form_model';
+import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
+import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
 import { recordReports } from '../../../test_support/record_reports';
 import { RuvoEngine } from '../engine/ruvo_engine';
 import { FormEntryRendererState, type FormEntryInputs, type FormEntryParams } from './form_entry_renderer_state';
@@ -149,5 +151,57 @@ describe('the form entry renderer state', () => {
     providers.resources = AsyncValue.data({ towns: [{ name: 'South' }] });
     state.buildWithResources(params('create'), providers.inputs(form));
     expect(state.evaluator!.eval('resources["towns"][0]["name"]')).toBe('North');
+  });
+});
+
+describe('changes through the renderer state', () => {
+  const reports = recordReports();
+
+  const orderForm = (resources: JsonObject = {}, select: JsonObject = {}) =>
+    FormModel.fromJson({
+      mobile_form_id: 'order',
+      app_id: 'A1',
+      form_fields: [
+        { type: 'QXF_Number', name: 'qty', label: 'Qty' },
+        { type: 'QXF_Number', name: 'total', label: 'Total', calculate_from: { source_fields: ['qty'], expression: '(qty ?? 0) * 5' } },
+        {
+          type: 'QXF_Select',
+          name: 'size',
+          label: 'Size',
+          settings: { set_options_from: { source_fields: ['total'], expression: '(total ?? 0) > 10 ? [{"value": "big", "label": "Big"}] : [{"value": "small", "label": "Small"}]' }, ...select },
+        },
+      ],
+      module_settings: { form_resources: resources },
+    });
+
+  it('computes the values a committed change reaches and rebinds the selects they feed', () => {
+    const providers = new Providers();
+    providers.organisationId = '';
+    const state = new FormEntryRendererState(params('create'));
+    const form = orderForm();
+    state.buildWithResources(params('create'), providers.inputs(form));
+    state.bindOptionsAfterChange(form, null);
+    const size = form.formFields[2] as SelectFieldModel;
+    expect(size.options.map((option) => option.value)).toEqual(['small']);
+    form.formFields[0].applyAutoValue(3);
+    expect(state.recalculateAfterCommit(form, 'qty')).toEqual(new Set(['total']));
+    expect([form.formFields[1].collectValue(), size.options.map((option) => option.value)]).toEqual([15, ['big']]);
+    expect(reports.reports).toEqual([]);
+  });
+
+  it('gives a select over a large resource its option source and no static options', async () => {
+    const path = 'apps/A1/datastores/villages';
+    const store = new MemoryResourceStore().put(path, [{ code: 'V1', name: 'Alpha' }, { code: 'V2', name: 'Beta' }]);
+    const form = orderForm(
+      { villages: { collection_path: path, large_resource_config: { id_field: 'code' } } },
+      { set_options_from: null, options_expression: 'getOptionsFrom(resources["villages"], "code", "name")', options: [{ value: 'x', label: 'X' }] },
+    );
+    const providers = new Providers();
+    const state = new FormEntryRendererState(params('create'));
+    state.buildWithResources(params('create'), { ...providers.inputs(form), resourceStore: store });
+    state.bindOptionsAfterChange(form, null);
+    const size = form.formFields[2] as SelectFieldModel;
+    expect(size.options).toEqual([]);
+    expect(await size.asyncSource?.search('alp')).toEqual([{ value: 'V1', label: 'V1 - Alpha' }]);
   });
 });

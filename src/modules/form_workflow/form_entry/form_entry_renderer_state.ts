@@ -10,6 +10,8 @@ import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { FormTabModel } from '../../../domain/models/form_tab_model';
 import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
+import { optionFieldsToRebind } from '../../../core/utils/calculate_from_utils/affected_fields';
+import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import { LargeResourceCache } from '../large_resource/large_resource_cache';
 import { withLargeResourceHandles } from '../large_resource/large_resource_handle';
 import { CalculateFromEngine } from './calculate_from_engine';
@@ -322,6 +324,35 @@ export class FormEntryRendererState {
     const pages = buildPageData(form.formLayout, this.fieldsByName);
     this.cachedPages = { formId: form.formId, layout: this.params.layout, pages };
     return pages;
+  }
+
+  /**
+   * After a value change: the option fields the change reaches (with what its calculations
+   * changed) are bound again, every option field when the change names no field.
+   */
+  bindOptionsAfterChange(form: FormModel, fieldPath: string | null, changedByCalculation: Iterable<string> = []): void {
+    this.options.ensureOptionDependencyInfo(form);
+    if (fieldPath === null) {
+      this.options.bindSelectOptions(form.formFields, form.formId, form.formId);
+      return;
+    }
+    const dependencies = this.options.optionDependencies ?? new Map<string, string[]>();
+    const rebind = optionFieldsToRebind(this.options.alwaysRebindOptionFields, changedByCalculation, dependencies, [fieldPath]);
+    if (rebind.size > 0) this.options.bindSelectOptions(form.formFields, form.formId, form.formId, { rebindOnly: rebind });
+  }
+
+  /** What a committed change of a field hands to the calculations: its path, and a one-of's selected tab. */
+  changedPathsOfCommit(fieldPath: string): string[] {
+    const head = /^[^.[]*/.exec(fieldPath)?.[0] ?? fieldPath;
+    const field = this.fieldsByName?.get(head);
+    return field instanceof OneOfFieldModel ? [fieldPath, `${head}.choice_tab`] : [fieldPath];
+  }
+
+  /** A committed change: the computed values it reaches, then the option fields both reach. */
+  recalculateAfterCommit(form: FormModel, fieldPath: string): Set<string> {
+    const changed = this.calculations.runCalculateFromForForm(form, { changedPaths: this.changedPathsOfCommit(fieldPath) });
+    this.bindOptionsAfterChange(form, fieldPath, changed);
+    return changed;
   }
 
   /** The visible tab indices when they differ from the last ones told; null when they do not. */
