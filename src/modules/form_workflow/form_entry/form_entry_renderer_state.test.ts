@@ -8,6 +8,7 @@ import { FormModel } from '../../../domain/models/form_model';
 import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
 import { recordReports } from '../../../test_support/record_reports';
+import { AppClock } from '../../../core/time/app_clock';
 import { RuvoEngine } from '../engine/ruvo_engine';
 import { FormEntryRendererState, type FormEntryInputs, type FormEntryParams } from './form_entry_renderer_state';
 import { buildPolicyRuntimeContext } from './policy_runtime_context';
@@ -151,6 +152,30 @@ describe('the form entry renderer state', () => {
     providers.resources = AsyncValue.data({ towns: [{ name: 'South' }] });
     state.buildWithResources(params('create'), providers.inputs(form));
     expect(state.evaluator!.eval('resources["towns"][0]["name"]')).toBe('North');
+  });
+});
+
+describe('a finished live-telemetry journey', () => {
+  afterEach(() => AppClock.resetForTests());
+
+  it('completes the field with the given session, keeping its start, and ignores other fields', () => {
+    AppClock.setForTests({ zone: 'UTC', nowMillis: Date.UTC(2026, 0, 2, 10, 0, 0) });
+    const form = FormModel.fromJson({
+      mobile_form_id: 'trip',
+      app_id: 'A1',
+      form_fields: [
+        { type: 'QXF_LiveTelemetry', name: 'trip', label: 'Trip', value: { status: 'active', session_id: 's0', start_datetime: '2026-01-02T08:00:00+00:00' } },
+        { type: 'QXF_Text', name: 'note', label: 'Note' },
+      ],
+    });
+    const providers = new Providers();
+    providers.organisationId = '';
+    const state = new FormEntryRendererState(params('create'));
+    state.buildWithResources(params('create'), providers.inputs(form));
+    expect([state.markLiveTelemetryCompleted('note', 's1'), state.userChangedValues]).toEqual([false, false]);
+    expect(state.markLiveTelemetryCompleted('trip', ' s1 ')).toBe(true);
+    expect(state.evaluator!.eval('trip')).toEqual({ status: 'completed', session_id: 's1', start_datetime: '2026-01-02T08:00:00+00:00', end_datetime: '2026-01-02T10:00:00+00:00' });
+    expect(state.userChangedValues).toBe(true);
   });
 });
 

@@ -11,6 +11,9 @@ import type { FormModel } from '../../../domain/models/form_model';
 import type { FormTabModel } from '../../../domain/models/form_tab_model';
 import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import { optionFieldsToRebind } from '../../../core/utils/calculate_from_utils/affected_fields';
+import { AppClock } from '../../../core/time/app_clock';
+import { LiveTelemetryFieldModel } from '../../../domain/models/fields/live_telemetry/live_telemetry_field_model';
+import { LiveTelemetryFieldValue } from '../../../domain/models/fields/live_telemetry/live_telemetry_field_value';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import { LargeResourceCache } from '../large_resource/large_resource_cache';
 import { withLargeResourceHandles } from '../large_resource/large_resource_handle';
@@ -353,6 +356,22 @@ export class FormEntryRendererState {
     const changed = this.calculations.runCalculateFromForForm(form, { changedPaths: this.changedPathsOfCommit(fieldPath) });
     this.bindOptionsAfterChange(form, fieldPath, changed);
     return changed;
+  }
+
+  /**
+   * The user came back from a finished live-telemetry journey: the field's journey is completed,
+   * now. False when the name is no live-telemetry field; true when the pages must be rebuilt.
+   */
+  markLiveTelemetryCompleted(fieldName: string, sessionId: string | null): boolean {
+    const field = this.fieldsByName?.get(fieldName);
+    if (!(field instanceof LiveTelemetryFieldModel)) return false;
+    const current = field.value ?? LiveTelemetryFieldValue.idle;
+    const given = sessionId?.trim() ?? '';
+    const now = AppClock.now();
+    field.value = new LiveTelemetryFieldValue('completed', '', given !== '' ? given : current.sessionId, current.startDatetime ?? now, now);
+    this.userChangedValues = true;
+    this.evaluator?.setValues(this.collectFormValues());
+    return true;
   }
 
   /** The visible tab indices when they differ from the last ones told; null when they do not. */
