@@ -137,10 +137,45 @@ describe('the form entry renderer state', () => {
     providers.grants = AsyncValue.data([...grants]);
     build();
     expect(prepared).toEqual(['visit', 'visit']);
-    state.userChangedValues = true;
-    providers.grants = AsyncValue.data([]);
+    providers.grants = AsyncValue.error(new Error('denied'), { value: grants });
     build();
-    expect(prepared).toHaveLength(2);
+    expect([prepared.length, state.accessGrants]).toEqual([3, []]);
+    state.userChangedValues = true;
+    providers.grants = AsyncValue.data([...grants]);
+    build();
+    expect(prepared).toHaveLength(3);
+  });
+
+  it('reuses its pages for the same form and layout, and tells visible tabs only when they change', () => {
+    const form = FormModel.fromJson({
+      mobile_form_id: 'tabs',
+      app_id: 'A1',
+      form_fields: [{ type: 'QXF_Text', name: 'a', label: 'A' }, { type: 'QXF_Text', name: 'b', label: 'B', is_visible: "a == 'show'" }],
+      module_settings: { layout: { form_layout: [0, 1, 2].map((i) => ({ tab_title: `T${i}`, cards: [{ card_title: 'C', field_names: i === 1 ? ['b'] : ['a'] }] })) } },
+    });
+    const state = new FormEntryRendererState(params('create'));
+    const providers = new Providers();
+    const pagesOf = (layout: FormLayout) => {
+      const outcome = state.buildWithResources(params(layout), providers.inputs(form));
+      return outcome.kind === 'pager' ? outcome.pages : null;
+    };
+    const first = pagesOf('create');
+    expect(pagesOf('create')).toBe(first);
+    expect(pagesOf('edit')).not.toBe(first);
+    expect(state.recalculateVisibleTabs()).toEqual([0, 2]);
+    expect(state.recalculateVisibleTabs()).toBeNull();
+    form.formFields[0].applyAutoValue('show');
+    state.evaluator!.setValues(state.collectFormValues());
+    expect(state.recalculateVisibleTabs()).toEqual([0, 1, 2]);
+  });
+
+  it.each<[FormLayout, string]>([
+    ['create', 'requisition'],
+    ['edit', 'section'],
+  ])('treats the requisitions form specially only in create: %s gives %s', (layout, kind) => {
+    const form = FormModel.fromJson({ mobile_form_id: 'material_requisitions', app_id: 'A1', form_fields: [{ type: 'QXF_Text', name: 'items', label: 'Items' }] });
+    const outcome = new FormEntryRendererState(params(layout)).buildWithResources(params(layout), new Providers().inputs(form));
+    expect(outcome.kind).toBe(kind);
   });
 
   it('takes no new resources once the preparation has settled', () => {
