@@ -118,6 +118,18 @@ describe('computed values after a committed change', () => {
     expect([form.value('total'), form.table('T').rows.map((row) => row.b)]).toEqual([1, ['x!', 'kept']]);
   });
 
+  it('applies default values pass after pass until they settle, to the fields selected only', () => {
+    const form = new FormEntryDriver([
+      numberField('a', { default_value: '1' }),
+      numberField('b', { default_value: '(a ?? 0) + 1' }),
+      numberField('kept', { default_value: '7' }),
+    ]);
+    form.collections = 0;
+    form.engine.runFieldExpressionsUntilStable((field) => field.defaultValue ?? '', form, (field) => field.name !== 'kept');
+    expect([form.value('a'), form.value('b'), form.value('kept')]).toEqual([1, 2, null]);
+    expect(form.collections).toBe(3 * 2);
+  });
+
   it.each([
     [null, true],
     ['  ', true],
