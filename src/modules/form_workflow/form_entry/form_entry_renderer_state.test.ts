@@ -11,6 +11,7 @@ import { recordReports } from '../../../test_support/record_reports';
 import { AppClock } from '../../../core/time/app_clock';
 import { RuvoEngine } from '../engine/ruvo_engine';
 import { FormEntryRendererState, type FormEntryInputs, type FormEntryParams } from './form_entry_renderer_state';
+import { FormSource } from './form_source';
 import { buildPolicyRuntimeContext } from './policy_runtime_context';
 import type { ResourcePath } from './resource_paths';
 
@@ -75,6 +76,17 @@ describe('the form entry renderer state', () => {
     expect(state.buildWithResources(params('create'), providers.inputs(approvalForm())).kind).toBe('loading');
     providers.organisationId = '';
     expect(state.buildWithResources(params('create'), providers.inputs(approvalForm())).kind).toBe('section');
+  });
+
+  it('shows nothing while a form named by id loads or fails, and the form once it came', () => {
+    const state = new FormEntryRendererState(params('create'));
+    const providers = new Providers();
+    const form = approvalForm();
+    const stream: AsyncValue<FormModel>[] = [AsyncValue.loading(), AsyncValue.error(new Error('gone')), AsyncValue.data(form)];
+    const kinds = stream.map((value) => state.build(params('create'), FormSource.byId('visit'), () => value, (f) => providers.inputs(f)).kind);
+    expect(kinds).toEqual(['empty', 'empty', 'section']);
+    expect(state.build(params('create'), FormSource.preloaded(form), () => AsyncValue.loading(), (f) => providers.inputs(f)).kind).toBe('section');
+    expect(reports.reports).toEqual([]);
   });
 
   it('reports a resource error and shows it', () => {

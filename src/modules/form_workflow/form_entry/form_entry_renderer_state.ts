@@ -19,6 +19,7 @@ import { LargeResourceCache } from '../large_resource/large_resource_cache';
 import { withLargeResourceHandles } from '../large_resource/large_resource_handle';
 import { CalculateFromEngine } from './calculate_from_engine';
 import { FormLabels } from './form_labels';
+import type { FormSource } from './form_source';
 import { buildPageData, calculateVisibleTabIndices, type FormFieldGroupData, type FormPageData } from './form_pages';
 import { collectCachedFieldValues, fieldsByNameOf } from './form_values';
 import { serviceLabelTranslator, type LabelTranslator } from './label_translator';
@@ -151,6 +152,16 @@ export class FormEntryRendererState {
     const values = collectCachedFieldValues(this.fieldsByName, this.evaluator);
     const built = this.builtPageValues?.();
     return built === undefined ? values : { ...values, ...built };
+  }
+
+  /**
+   * One build from the widget's form source. A form named by id is watched in the app's form
+   * stream; while it loads or fails nothing is shown (and nothing is reported).
+   */
+  build(params: FormEntryParams, source: FormSource, watchForm: (mobileFormId: string) => AsyncValue<FormModel>, inputsFor: (form: FormModel) => FormEntryInputs): FormEntryOutcome {
+    if (source.kind === 'preloaded') return this.buildWithResources(params, inputsFor(source.form));
+    const form = watchForm(source.mobileFormId);
+    return form.state === 'data' ? this.buildWithResources(params, inputsFor(form.value)) : { kind: 'empty' };
   }
 
   /** One build of a form definition: watches what it needs and says what to show. */
