@@ -122,6 +122,7 @@ export class CalculateFromEngine {
     const { scopePath, localValues } = scope;
     const deps = buildCalculateFromDependencies(fields, scopePath);
     const affected = recalculateAll ? new Set(deps.keys()) : collectAffectedCalculateFromFields(changedPaths, deps, scopePath);
+    const pass: PassArgs = { changedPaths, onlyIfCanDefault, recalculateAll, values };
     for (const field of fields) {
       const rule = field.calculateFrom;
       if (rule !== null && affected.has(field.name) && shouldApplyCalculateFromField(field, localValues, onlyIfCanDefault)) {
@@ -131,7 +132,6 @@ export class CalculateFromEngine {
         if (localValues !== undefined && !isNoValue(next)) localValues[field.name] = next;
         if (!deepEquals(old, next)) result.add(joinFieldPath(scopePath, field.name));
       }
-      const pass: PassArgs = { changedPaths, onlyIfCanDefault, recalculateAll, values };
       if (field instanceof DataTableModel) this.walkTableRows(field, pass, scopePath, result);
       else if (field instanceof RepeatGroupModel) this.walkGroups(field, pass, scopePath, result);
       else if (field instanceof OneOfFieldModel) this.walkOneOf(field, pass, scope, result);
