@@ -23,55 +23,54 @@ function firstSeen(labels: Map<string, Map<string, string>>, fieldKey: string, n
   return label;
 }
 
+/** A field or a one-of tab: what carries a label. */
+interface Labelled {
+  label: string;
+}
+
 /**
- * The translated labels of one open form. Every text is translated from the first one seen under
- * its key, so that binding or rendering again, or a new language, never translates a translation.
- * Field and tab labels are kept here by label key ("form:field", "form:table:column",
- * "form:oneOf:tab", "form:oneOf:tab:child"), for the view to show; option labels go into the
- * options of the field models.
+ * The translated labels of one open form, put into the field models, the one-of tabs and the
+ * options, where the view and the messages read them. Every text is translated from the first one
+ * seen under its key, so that binding or rendering again, or a new language, never translates a
+ * translation. A field's label key is "form:field", a column's "form:table:column", a tab's
+ * "form:oneOf:tab" and a tab child's "form:oneOf:tab:child".
  */
 export class FormLabels {
   private readonly originalFieldLabels = new Map<string, string>();
   private readonly originalSelectOptionLabels = new Map<string, Map<string, string>>();
   private readonly originalCheckboxOptionLabels = new Map<string, Map<string, string>>();
-  private readonly translatedLabels = new Map<string, string>();
 
   constructor(
     private readonly appId: string,
     private readonly translator: LabelTranslator,
   ) {}
 
-  /** The label to show under a label key; `fallback` (the definition's) until one was translated. */
-  labelFor(labelKey: string, fallback: string): string {
-    return this.translatedLabels.get(labelKey) ?? fallback;
-  }
-
   /** Translates the labels of the fields, their columns and children, and one-of tabs. */
   translateFieldsLabel(fields: readonly FormFieldBase[], formId: string, prefix: string): void {
     for (const field of fields) {
       const key = `${prefix}:${field.name}`;
-      this.translateLabel(key, field.label, formId);
+      this.translateLabel(key, field, formId);
       if (field instanceof RepeatGroupModel || field instanceof DataTableModel) {
         this.translateFieldsLabel(field.formFields, formId, key);
       } else if (field instanceof OneOfFieldModel) {
         for (const tab of field.choiceTabs) {
           const tabKey = `${key}:${tab.value}`;
-          this.translateLabel(tabKey, tab.label, formId);
+          this.translateLabel(tabKey, tab, formId);
           this.translateFieldsLabel(tab.formFields, formId, tabKey);
         }
       }
     }
   }
 
-  private translateLabel(key: string, label: string, formId: string): void {
+  private translateLabel(key: string, target: Labelled, formId: string): void {
     let original = this.originalFieldLabels.get(key);
     if (original === undefined) {
-      original = label;
-      this.originalFieldLabels.set(key, label);
+      original = target.label;
+      this.originalFieldLabels.set(key, original);
     }
     const translated = this.translator.fieldLabel(formId, original);
     // An empty translation keeps the label shown so far.
-    if (translated !== '') this.translatedLabels.set(key, translated);
+    if (translated !== '') target.label = translated;
   }
 
   /**

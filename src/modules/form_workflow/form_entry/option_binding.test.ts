@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/utils/json_value';
 import type { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
+import type { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { recordReports } from '../../../test_support/record_reports';
 import { FormEntryDriver, numberField, tableField, textField } from '../scenario/form_entry_driver';
@@ -119,14 +120,18 @@ describe('label translation', () => {
     form.labels.translateFieldsLabel(form.formFields, 'F1', 'F1');
     form.labels.translateFieldsLabel(form.formFields, 'F1', 'F1');
     expect(translator.calls.filter((label) => label.includes('['))).toEqual([]);
-    expect(['F1:name', 'F1:blank', 'F1:O', 'F1:O:a', 'F1:O:b', 'F1:O:a:x'].map((key) => form.labels.labelFor(key, '-'))).toEqual([
+    const oneOf = form.field<OneOfFieldModel>('O');
+    expect([form.field('name').label, form.field('blank').label, oneOf.label, ...oneOf.choiceTabs.map((tab) => tab.label), oneOf.choiceTabs[0].formFields[0].label]).toEqual([
       'Name[fr]',
-      '-',
+      'Blank',
       'Shape[fr]',
       'Same[fr]',
       'Same[fr]',
       'X[fr]',
     ]);
     expect(translator.calls.filter((label) => label === 'Same')).toHaveLength(4);
+    translator.lang = 'de';
+    form.labels.translateFieldsLabel(form.formFields, 'F1', 'F1');
+    expect([form.field('name').label, oneOf.choiceTabs[1].label]).toEqual(['Name[de]', 'Same[de]']);
   });
 });
