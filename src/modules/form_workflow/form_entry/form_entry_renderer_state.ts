@@ -45,6 +45,8 @@ export interface FormEntryInputs {
   readonly resourceStore: RbacResourceStore | null;
   readonly watchActionMatrix: () => AsyncValue<JsonObject | null>;
   readonly watchResources: (paths: ReadonlyMap<string, ResourcePath>) => AsyncValue<Readonly<Record<string, unknown>>>;
+  /** Watching keeps the form's large-resource activation alive; its value is not used. */
+  readonly watchResourceSyncActivation?: () => unknown;
 }
 
 /** What the view shows for one build. */
@@ -129,7 +131,7 @@ export class FormEntryRendererState {
   private settled: PreparationKey | null = null;
   private cachedPages: { readonly formId: string; readonly layout: FormLayout; readonly pages: FormPageData[] } | null = null;
   /** The evaluator that reads the resources' list getters: one per form, no values. */
-  private pathEvaluator: { readonly formId: string; readonly evaluator: RuvoExprEvaluator } | null = null;
+  private pathEvaluator: { readonly formId: string; readonly evaluator: RuvoExprEvaluator; userId: string | null } | null = null;
   private lastPaths: Map<string, ResourcePath> | null = null;
   private lastSectionContext: SectionContext | null = null;
   /** Values of the built pages, laid over the models' values; the view sets it. */
@@ -187,6 +189,7 @@ export class FormEntryRendererState {
       }
     }
     try {
+      inputs.watchResourceSyncActivation?.();
       const resources = inputs.watchResources(this.resourcePathsFor(form));
       if (resources.state === 'loading') return { kind: 'loading' };
       if (resources.state === 'error') {
@@ -233,7 +236,10 @@ export class FormEntryRendererState {
   resourcePathsFor(form: FormModel): Map<string, ResourcePath> {
     const { appId, userId, layout } = this.params;
     if (this.pathEvaluator?.formId !== form.formId) {
-      this.pathEvaluator = { formId: form.formId, evaluator: new RuvoExprEvaluator(appId, { formId: form.formId, userId, layout: effectiveAction(layout) }) };
+      this.pathEvaluator = { formId: form.formId, evaluator: new RuvoExprEvaluator(appId, { formId: form.formId, userId, layout: effectiveAction(layout) }), userId };
+    } else if (this.pathEvaluator.userId !== userId) {
+      this.pathEvaluator.evaluator.setUserId(userId);
+      this.pathEvaluator.userId = userId;
     }
     const paths = resolveResourcePaths(form.formResources, this.pathEvaluator.evaluator);
     if (this.lastPaths !== null && sameResourcePaths(this.lastPaths, paths)) return this.lastPaths;
