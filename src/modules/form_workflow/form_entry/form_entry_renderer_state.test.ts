@@ -261,6 +261,22 @@ describe('changes through the renderer state', () => {
     expect(reports.reports).toEqual([]);
   });
 
+  it('hands the calculations the selected tab of a one-of with a change inside it', () => {
+    const form = FormModel.fromJson({
+      mobile_form_id: 'shape',
+      app_id: 'A1',
+      form_fields: [
+        { type: 'QXF_OneOf', name: 'O', label: 'O', choice_tabs: [{ value: 'box', label: 'Box', form_fields: [{ type: 'QXF_Number', name: 'side', label: 'Side' }] }] },
+        { type: 'QXF_DataTable', name: 'T', label: 'T', form_fields: [{ type: 'QXF_Number', name: 'q', label: 'Q' }] },
+      ],
+    });
+    const providers = new Providers();
+    providers.organisationId = '';
+    const state = new FormEntryRendererState(params('create'));
+    state.buildWithResources(params('create'), providers.inputs(form));
+    expect([state.changedPathsOfCommit('O.side'), state.changedPathsOfCommit('T[1].q')]).toEqual([['O.side', 'O.choice_tab'], ['T[1].q']]);
+  });
+
   it('gives a select over a large resource its option source and no static options', async () => {
     const path = 'apps/A1/datastores/villages';
     const store = new MemoryResourceStore().put(path, [{ code: 'V1', name: 'Alpha' }, { code: 'V2', name: 'Beta' }]);
