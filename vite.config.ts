@@ -71,5 +71,10 @@ function firstFramePreload(): Plugin {
 export default defineConfig({
   plugins: [react(), firstFramePreload(), appShellWorker(), noReloadSocket()],
   build: { outDir: 'dist', sourcemap: true },
+  // The development server bundles the dependencies it finds from the page before the first page
+  // loads. A dependency found only later (the database worker's engine, which the page reaches only
+  // through new Worker) is bundled anew while the app runs, and the page then mixes modules of two
+  // bundlings and breaks; so the workers are starting points of the search too.
+  optimizeDeps: { entries: ['index.html', 'src/**/*_worker.ts'] },
   server: { host: '127.0.0.1' },
 });
