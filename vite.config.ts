@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Logger, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { APP_SHELL_WORKER_FILE, appShellWorker } from './scripts/web_build/app_shell_plugin.js';
+import { APP_SHELL_WORKER_FILE, appShellWorker, retireAppShellWorker } from './scripts/web_build/app_shell_plugin.js';
 import { noReloadSocket } from './scripts/web_build/no_reload_socket.js';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -69,7 +69,7 @@ function firstFramePreload(): Plugin {
 // The web client: one page (index.html) whose entry is src/main.tsx. Fonts and icons are bundled
 // with the app, so nothing is fetched from a font or icon service at run time.
 export default defineConfig({
-  plugins: [react(), firstFramePreload(), appShellWorker(), noReloadSocket()],
+  plugins: [react(), firstFramePreload(), appShellWorker(), retireAppShellWorker(), noReloadSocket()],
   build: { outDir: 'dist', sourcemap: true },
   // The development server bundles the dependencies it finds from the page before the first page
   // loads. A dependency found only later (the database worker's engine, which the page reaches only

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler, type ServedWebClient } from '../dev_console/web_client';
-import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath } from './test_support/chromium_page';
+import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from './test_support/chromium_page';
 
 // The production build in Chromium: it opens from the app shell's cache without a network, and a
 // newer build served later is picked up at the start after it was seen.
@@ -18,6 +18,8 @@ let server: DevConsole;
 let browser: Browser;
 let folder: string;
 let client: ServedWebClient;
+
+let browserContext: BrowserContext | null = null;
 
 /** Builds the client into a folder of its own and serves it from then on; the version tells the builds apart. */
 async function serveBuild(version: string): Promise<string> {
@@ -140,6 +142,21 @@ describe.skipIf(executable === null)('the production build without a network', (
     const direct = await context.newPage();
     await direct.goto(`${server.url}login/forgot`);
     await direct.getByRole('heading', { name: 'Reset your password' }).waitFor();
+    await direct.close();
+    browserContext = context;
+  }, 120_000);
+
+  it('gives way to the development server on the same address: the worker removes itself and its caches', async () => {
+    const context = browserContext!;
+    const [page] = context.pages();
+    const development = webClientHandler({ consoleUrl: () => server.url, cacheDir: webTestCacheDir() });
+    await development.ready();
+    client = development;
+    // The start that sees the development server still opens the cached build, then is reloaded by the retiring worker.
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('script[type="module"][src="/src/main.tsx"]') !== null, undefined, { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length])).toEqual([0, 0]);
     await context.close();
   }, 120_000);
 });

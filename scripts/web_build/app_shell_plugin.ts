@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { APP_SHELL_CACHE_PREFIX } from '../../src/app_shell/app_shell_caches.js';
 
 /** The worker's fixed name at the root of the build: its folder is the scope it controls. */
 export const APP_SHELL_WORKER_FILE = 'app_shell_worker.js';
@@ -25,6 +26,38 @@ export function shellManifest(bundle: Rollup.OutputBundle): { files: string[]; v
   const hash = createHash('sha256');
   for (const name of files) hash.update(name).update('\0').update(contentOf(bundle[name])).update('\0');
   return { files, version: hash.digest('hex').slice(0, 16) };
+}
+
+/**
+ * What the development server answers for the worker: a browser that ran a production build on the
+ * same address would otherwise keep opening that build from its cache, since a worker whose script
+ * is gone stays installed. This one removes the shell's caches and itself, and reloads the pages it
+ * held, which then come from the development server.
+ */
+export const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    const names = await caches.keys();
+    await Promise.all(names.filter((name) => name.startsWith(${JSON.stringify(APP_SHELL_CACHE_PREFIX)})).map((name) => caches.delete(name)));
+    await self.registration.unregister();
+    const pages = await self.clients.matchAll({ type: 'window' });
+    await Promise.all(pages.map((page) => page.navigate(page.url)));
+  })());
+});
+`;
+
+/** The development server's side: the worker that retires a production build's worker. */
+export function retireAppShellWorker(): Plugin {
+  return {
+    name: 'retire-app-shell-worker',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use(`/${APP_SHELL_WORKER_FILE}`, (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+        res.end(RETIRING_WORKER);
+      });
+    },
+  };
 }
 
 /**
