@@ -38,8 +38,9 @@ export interface ServedWebClient extends WebClientHandler {
 
 /**
  * The web client on the stand-in's own origin, so the client's API calls, cloud socket and identity
- * service all go to the address it was loaded from. The development server is made on the first
- * request, when the stand-in's port is known; it runs without hot reload (a reload picks up edits).
+ * service all go to the address it was loaded from. The development server or the build is made at
+ * `ready()` or the first request, once the stand-in's port is known; the server runs without hot
+ * reload (a reload picks up edits).
  */
 export function webClientHandler(options: WebClientOptions): ServedWebClient {
   let started: Promise<WebClientHandler> | null = null;
