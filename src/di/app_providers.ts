@@ -10,6 +10,7 @@ import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { ApiClient } from '../data/remote/api/api_client';
 import type { CloudUser } from '../platform/cloud/cloud_auth';
 import type { CloudServices } from '../platform/cloud/cloud_services';
+import { cloudStartOf } from '../platform/cloud/deferred_cloud';
 import { browserFrames } from '../ui/helper/frame_scheduler';
 import { navigatorKey } from '../ui/helper/tolvo_navigator';
 import { scaffoldMessengerKey } from '../ui/helper/scaffold_messenger';
@@ -50,10 +51,7 @@ export interface CloudHandle {
 
 export const cloudProvider = provider<CloudHandle>('cloud', (c) => {
   const startup = c.read(startupProvider);
-  let current = startup.cloud;
-  const ready = startup.cloud !== null ? Promise.resolve(startup.cloud) : (startup.cloudPending ?? new Promise<CloudServices>(() => undefined));
-  void ready.then((services) => (current = services)).catch(() => undefined);
-  return { current: () => current, ready };
+  return cloudStartOf(startup.cloud, startup.cloudPending);
 });
 
 export const pushTokenSlotProvider = provider('pushTokenSlot', () => new PushTokenSlot());

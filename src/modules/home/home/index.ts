@@ -7,6 +7,7 @@ import { watchAllowedApps } from '../../../di/allowed_apps_watcher';
 import { appStore } from '../../../di/app_store';
 import { AsyncValue } from '../../../di/async_value';
 import { read } from '../../../di/provider_kit';
+import { pushNotificationServiceProvider } from '../../../di/service_providers';
 import { UserLog } from '../../../core/services/user_log';
 import { LogoutResult } from '../../../di/auth_state';
 import { userStreamAtom } from '../../../di/user_stream';
@@ -28,6 +29,11 @@ export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
       forceLogout: (key) => read(authControllerProvider).forceLogout(key),
     });
   }, [fresh]);
+  useEffect(() => {
+    // After the shell's first frame, also when a restored session skipped the login screen.
+    const frame = requestAnimationFrame(() => void read(pushNotificationServiceProvider).initialize().catch(() => undefined));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [busy, setBusy] = useState(false);
   const name = user === null ? '' : textForm(user.name ?? user.id ?? '');
   const onLogout = (): void => {
