@@ -1,9 +1,9 @@
 import type { FormFieldBase } from '../../domain/models/form_field_base';
+import { FormLiterals } from '../../domain/texts/form_literals';
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { realScheduler, type Scheduler, type TimerHandle } from '../time/scheduler';
 import { SentryLogger } from '../utils/sentry_logger';
 import type { DynamicTranslator } from './dynamic_translator';
-import { collectFieldLiterals } from './form_literals';
 import { isTranslatableLiteral } from './translatable_literal';
 import type { TranslationRequestCore } from './translation_packs';
 import type { TranslationRegistry } from './translation_registry';
@@ -129,7 +129,9 @@ export class DynamicLiterals {
 
   /** Registers every literal of a loaded form definition and queues those without a translation. */
   async collectFormLiterals(appId: string, fields: readonly FormFieldBase[], formId: string): Promise<void> {
-    const texts = this.sanitize(collectFieldLiterals(fields));
+    const literals = new FormLiterals();
+    for (const field of fields) field.addFormLiterals(literals);
+    const texts = this.sanitize(literals.texts);
     await this.deps.registry.registerBatch(appId, texts);
     if (!isEnglish(this.deps.prefs.getAppLanguage())) await this.deps.translator.queueKnownMissingLiterals(appId, formId, texts);
   }

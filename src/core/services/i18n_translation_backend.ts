@@ -1,6 +1,6 @@
 import i18next, { type BackendModule, type i18n } from 'i18next';
 import type { CustomTranslationLoader } from './custom_translation_loader';
-import type { DynamicTranslationOptions, TranslationBackend } from './translation_service';
+import type { DynamicTranslationOptions, TranslationBackend } from '../../domain/texts/translation_backend';
 
 /**
  * Interface texts through i18next with our own loader. Keys hold points and colons ("a.b", "x:y")

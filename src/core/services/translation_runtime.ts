@@ -9,6 +9,9 @@ import { TranslationPacks, type TranslationPacksDeps, type TranslationPrefs } fr
 import { TranslationRegistry } from './translation_registry';
 import { TranslationRequests, type TranslationRequestsDeps, type TranslationRemoteSource } from './translation_requests';
 import { TranslationService } from './translation_service';
+import type { TranslationRuntime } from './translation_runtime_parts';
+
+export type { TranslationRuntime } from './translation_runtime_parts';
 
 export interface TranslationRuntimeOptions {
   readonly files: FileStore;
@@ -22,17 +25,6 @@ export interface TranslationRuntimeOptions {
   readonly activity?: DataActivityTracker;
   readonly scheduler?: Scheduler;
   readonly currentAppId?: () => string;
-}
-
-/** Everything the translations need, built once and wired together. */
-export interface TranslationRuntime {
-  readonly registry: TranslationRegistry;
-  readonly translator: DynamicTranslator;
-  readonly loader: CustomTranslationLoader;
-  readonly requests: TranslationRequests;
-  readonly packs: TranslationPacks;
-  readonly literals: DynamicLiterals;
-  readonly backend: I18nTranslationBackend;
 }
 
 /**

@@ -1,44 +1,30 @@
+import {
+  installTranslationBackend,
+  translateLiteral,
+  type DynamicTranslationOptions,
+  type TranslationBackend,
+} from '../../domain/texts/translation_backend';
 import type { ProgressOptions } from './translation_packs';
-import type { TranslationRuntime } from './translation_runtime';
+import type { TranslationRuntime } from './translation_runtime_parts';
 
-/**
- * The translation entry points the models and screens call. Fixed interface texts are looked up by
- * key; texts defined on the server go through the dynamic translation of the app. The real packs and
- * the dynamic translation are installed at start-up; until then, and in tests, keys come back as
- * themselves and server texts unchanged, and pack operations do nothing.
- */
-export interface TranslationBackend {
-  /** The text of a fixed interface key in the current interface language. */
-  text(key: string, args?: Readonly<Record<string, string>>): string;
-  translateDynamicForForm(contextKey: string, literal: string, options: DynamicTranslationOptions): string;
-}
+export { keyEchoBackend, tr, type DynamicTranslationOptions, type TranslationBackend } from '../../domain/texts/translation_backend';
 
-export interface DynamicTranslationOptions {
-  /** The app of the text; empty means the app of the innermost open form. */
-  readonly appId?: string;
-  readonly markdown?: boolean;
-}
-
-export const keyEchoBackend: TranslationBackend = {
-  text: (key) => key,
-  translateDynamicForForm: (_contextKey, literal) => literal,
-};
-
-let backend: TranslationBackend = keyEchoBackend;
 let runtime: TranslationRuntime | null = null;
 
+/**
+ * The translation entry points of the screens and app services: the backend the models read
+ * (`domain/texts/translation_backend.ts`), the packs and the dynamic literals of the forms.
+ */
 export const TranslationService = {
   /** Installs the backend; returns the one it replaced so tests can put it back. */
   useBackend(next: TranslationBackend | null): TranslationBackend {
-    const previous = backend;
-    backend = next ?? keyEchoBackend;
-    return previous;
+    return installTranslationBackend(next);
   },
 
   /** Installs the packs and their i18next backend; null puts the key echo back. */
   useRuntime(next: TranslationRuntime | null): void {
     runtime = next;
-    backend = next?.backend ?? keyEchoBackend;
+    installTranslationBackend(next?.backend ?? null);
   },
 
   get runtime(): TranslationRuntime | null {
@@ -46,7 +32,7 @@ export const TranslationService = {
   },
 
   translateDynamicForForm(contextKey: string, literal: string, options: DynamicTranslationOptions = {}): string {
-    return backend.translateDynamicForForm(contextKey, literal, options);
+    return translateLiteral(contextKey, literal, options);
   },
 
   /** An option label: data labels only with implicit translation, a "<value>: " prefix kept. */
@@ -83,8 +69,3 @@ export const TranslationService = {
     return runtime?.packs.resetForNewSession(options) ?? Promise.resolve();
   },
 };
-
-/** The text of a fixed interface key; every text on screen goes through here. */
-export function tr(key: string, args?: Readonly<Record<string, string>>): string {
-  return backend.text(key, args);
-}

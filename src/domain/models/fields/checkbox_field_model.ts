@@ -1,5 +1,5 @@
 import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../core/services/translation_service';
+import { tr } from '../../texts/translation_backend';
 import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
 import { FieldType } from '../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../form_field_base';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json_value';
-import { tr } from '../../../core/services/translation_service';
+import { tr } from '../../texts/translation_backend';
 import { formatNumber, isUnsafeIntegerText, toNum } from '../../../core/utils/number_utils';
 import type { FieldBaseInit } from '../form_field_base';
 import { optionalNumber } from '../json_read';

@@ -15,6 +15,7 @@ import { CloneRegistry } from './clone_registry';
 import { readStrictInit } from './common_field_init';
 import { readGuarded } from './field_reader_guard';
 import { SelectOption } from './select_option';
+import type { FormLiterals } from '../../texts/form_literals';
 
 export interface SelectDefinition extends ChoiceOptionsSource {
   readonly options: readonly SelectOption[];
@@ -156,6 +157,11 @@ export class SelectFieldModel extends FormFieldBase implements ChoiceOptionsSour
     if (this.selectMultiple) selected = this.resolvedSelectValue(rawValue);
     else selected = typeof rawValue === 'string' ? [rawValue] : [];
     return this.validateSelected(evaluator, selected);
+  }
+
+  override addFormLiterals(literals: FormLiterals): void {
+    super.addFormLiterals(literals);
+    literals.addStaticOptions(this);
   }
 
   validate(evaluator: ExprEvaluator): string | null {

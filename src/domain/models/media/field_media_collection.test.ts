@@ -25,6 +25,8 @@ import { RichTextFieldModel } from '../fields/rich_text/rich_text_field_model';
 import type { FieldBaseInit, FormFieldBase } from '../form_field_base';
 import type { ChoiceTabFields, OneOfFields } from '../rules/container_fields';
 import { collectFieldMedia } from './field_media_collection';
+import type { MediaList } from './media_list';
+import { collectOneOfMedia } from './media_records';
 
 const reporter = useCaptureFieldEnv();
 
@@ -49,6 +51,10 @@ class OneOfStandIn extends PlainFieldModel implements OneOfFields {
 
   validateChoiceAvailable(_tab: ChoiceTabFields, _evaluator: ExprEvaluator): string | null {
     return null;
+  }
+
+  override collectMedia(value: unknown, list: MediaList): void {
+    collectOneOfMedia(this, value, list);
   }
 }
 

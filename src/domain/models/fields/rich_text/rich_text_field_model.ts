@@ -11,6 +11,7 @@ import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_i
 import { RichTextFieldSettings } from './rich_text_field_settings';
 import { storedFileNameOf } from './stored_file_address';
 import { missingAnswerMessage } from '../../rules/field_messages';
+import type { MediaList } from '../../media/media_list';
 
 /** A formatted-text answer with embedded images and files, stored as HTML or Markdown. */
 export class RichTextFieldModel extends FormFieldBase {
@@ -69,6 +70,10 @@ export class RichTextFieldModel extends FormFieldBase {
 
   validate(evaluator: ExprEvaluator): string | null {
     return isVisibleEval(this, evaluator) ? this.validateValue(evaluator, this.value) : null;
+  }
+
+  override collectMedia(value: unknown, list: MediaList): void {
+    for (const entry of this.mediaIn(value ?? this.collectValue())) list.add(this, entry);
   }
 
   /** The stored media-store files embedded in a rich text: images first, then files, in document order. */
