@@ -4,7 +4,7 @@ import { BuildConfig } from './core/config/build_config';
 import { holdErrorReports } from './core/services/lazy_error_reporting';
 import { realScheduler } from './core/time/scheduler';
 import { SentryLogger } from './core/utils/sentry_logger';
-import { browserFrames } from './ui/helper/frame_scheduler';
+import { browserFrames } from './core/time/frame_scheduler';
 import { webStartupPlatform } from './web_startup_platform';
 
 const container = document.getElementById('root');

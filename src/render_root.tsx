@@ -5,8 +5,8 @@ import { createBrowserRouter, RouterProvider } from 'react-router';
 import englishPack from '../assets/translations/en.json';
 import { useEnglishOnly, type StartupPlatform, type StartupResult } from './app_bootstrap';
 import { appRoutes } from './app_routes';
-import { appStore } from './di/app_store';
-import { switchShownLocale } from './di/app_providers';
+import { appStore } from './di/kit/app_store';
+import { switchShownLocale } from './di/wiring/app_providers';
 import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';
 import { AppRoot, installStartup } from './varnholt_app';
 

@@ -1,4 +1,4 @@
-import { concatMap, EMPTY, map, type Observable, of } from 'rxjs';
+import { concatMap, EMPTY, firstValueFrom, map, type Observable, of } from 'rxjs';
 import type { JsonObject } from '../../core/utils/json_value';
 import { SentryLogger } from '../../core/utils/sentry_logger';
 import { FormModel } from '../../domain/models/form_model';
@@ -58,6 +58,11 @@ export class FormRepositoryImpl implements FormRepository {
         return of({ form: model });
       }),
     );
+  }
+
+  async getFirstForm(appId: string, formId: string): Promise<FormModel | null> {
+    const json = await firstValueFrom(this.remote.fetchForm(appId, formId));
+    return json === null ? null : FormModel.fromJson(json);
   }
 
   private async refreshLiterals(appId: string, model: FormModel, stamp: number): Promise<void> {

@@ -16,4 +16,10 @@ export interface FormRepository {
    * stream goes on, so a definition mended on the console arrives without a restart.
    */
   watchForm(appId: string, formId: string): Observable<FormReading>;
+
+  /**
+   * The first snapshot: its model, or null when the form does not exist. It tells a form that is
+   * gone from one that has not arrived, which the streams above cannot (they show neither).
+   */
+  getFirstForm(appId: string, formId: string): Promise<FormModel | null>;
 }

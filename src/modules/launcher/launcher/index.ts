@@ -1,12 +1,12 @@
 import { createElement, useEffect } from 'react';
 import { appDataLockedAtLaunch } from '../../../core/services/protected_data_gate';
 import { realScheduler } from '../../../core/time/scheduler';
-import { cloudProvider, authStateAtom, firebaseAuthStateAtom } from '../../../di/app_providers';
-import { appStore } from '../../../di/app_store';
-import type { AsyncValue } from '../../../di/async_value';
-import { read } from '../../../di/provider_kit';
-import { streamStarted } from '../../../di/stream_atoms';
-import { userStreamAtom } from '../../../di/user_stream';
+import { cloudProvider, authStateAtom, firebaseAuthStateAtom } from '../../../di/wiring/app_providers';
+import { appStore } from '../../../di/kit/app_store';
+import type { AsyncValue } from '../../../di/kit/async_value';
+import { read } from '../../../di/kit/provider_kit';
+import { streamStarted } from '../../../di/kit/stream_atoms';
+import { userStreamAtom } from '../../../di/wiring/user_stream';
 import type { Atom } from 'jotai';
 import { LauncherStallTimer, reportLauncherStall } from './launcher_stall';
 import { LauncherScreen, type LauncherReason } from './launcher_screen';
