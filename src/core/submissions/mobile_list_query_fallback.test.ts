@@ -10,7 +10,7 @@ import { queryFields } from '../../platform/cloud/query/run_query';
 import { memoryBackend, RecordingDocStore, standinBackend, type CloudBackend } from '../../test_support/cloud_backends';
 import { recordReports } from '../../test_support/record_reports';
 import type { JsonObject } from '../utils/json_value';
-import { fetchWithMobileQueryFallback } from './mobile_list_query_fallback';
+import { watchWithMobileQueryFallback } from './mobile_list_query_fallback';
 import { applyMobileListQueryOverrides } from './mobile_list_query_overrides';
 
 const PATH = 'apps/app_a/resources/fallback_rows/rows';
@@ -57,7 +57,7 @@ describe.each(BACKENDS)('the index fallback on %s', (_name, make) => {
     const store = new IndexRefusingStore(backend.store);
     const firestore = new FirestoreService({ store, auth: backend.auth });
     const filter = applyMobileListQueryOverrides({ moduleSettings: { list_getter_item_limit: 50 }, approvalSettings: null, nonApprovalSettings: null }, null);
-    const lists = fetchWithMobileQueryFallback((f) => firestore.fetchCollection(PATH, f, 'rows'), filter, PATH);
+    const lists = watchWithMobileQueryFallback((f) => firestore.watchCollection(PATH, f, 'rows'), filter, PATH);
     const two = firstValueFrom(lists.pipe(take(2), toArray(), timeout(STREAM_WAIT_MS)));
     await expect.poll(() => store.listened.length).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -90,7 +90,7 @@ describe('errors of the list stream', () => {
 
   it('passes a refusal that is not about an index on and ends', async () => {
     const source = new Subject<JsonObject[]>();
-    const lists = fetchWithMobileQueryFallback(() => source, withOptions, 'p');
+    const lists = watchWithMobileQueryFallback(() => source, withOptions, 'p');
     const seen = firstValueFrom(lists).catch((e: unknown) => e);
     source.error(new CloudStoreError('permission-denied', 'no'));
     expect(await seen).toMatchObject({ code: 'permission-denied' });
@@ -104,12 +104,12 @@ describe('errors of the list stream', () => {
       sources.push(new Subject<JsonObject[]>());
       return sources[sources.length - 1];
     };
-    const seen = firstValueFrom(fetchWithMobileQueryFallback(fetch, withOptions, 'p')).catch((e: unknown) => e);
+    const seen = firstValueFrom(watchWithMobileQueryFallback(fetch, withOptions, 'p')).catch((e: unknown) => e);
     sources[0].error(new Error('FAILED_PRECONDITION: The query requires an index'));
     sources[1].error(new Error('FAILED_PRECONDITION: The query requires an index'));
     expect(await seen).toBeInstanceOf(Error);
     expect(asked).toEqual([withOptions, { limit: 201 }]);
-    const plain = firstValueFrom(fetchWithMobileQueryFallback(fetch, { limit: 5 }, 'p')).catch((e: unknown) => e);
+    const plain = firstValueFrom(watchWithMobileQueryFallback(fetch, { limit: 5 }, 'p')).catch((e: unknown) => e);
     sources[2].error(new Error('requires an index'));
     expect(await plain).toBeInstanceOf(Error);
     expect(asked).toHaveLength(3);

@@ -23,7 +23,7 @@ export function _shouldUseFirestoreIndexFallback(error: unknown, filter: ListFil
  * once more without them (capped one above what the device keeps) and apply them on the device.
  * The switch happens at most once, and a cut list is reported once per stream.
  */
-export function fetchWithMobileQueryFallback(
+export function watchWithMobileQueryFallback(
   fetch: ListFetch,
   filter: ListFilter | null,
   label: string,

@@ -10,7 +10,7 @@ export class AppConfigRepositoryImpl implements AppConfigRepository {
 
   constructor(private readonly remote: AppConfigRemoteDataSource) {}
 
-  fetchConfig(appId: string): Observable<JsonObject | null> {
-    return this.streams.watch(appId, () => this.remote.fetchConfig(appId));
+  watchConfig(appId: string): Observable<JsonObject | null> {
+    return this.streams.watch(appId, () => this.remote.watchConfig(appId));
   }
 }

@@ -29,7 +29,7 @@ export class FormRepositoryImpl implements FormRepository {
     private readonly deps: FormRefreshDeps,
   ) {}
 
-  fetchForm(appId: string, formId: string): Observable<FormModel> {
+  watchFormModel(appId: string, formId: string): Observable<FormModel> {
     return this.watchForm(appId, formId).pipe(
       map((reading) => {
         if ('error' in reading) throw reading.error;
@@ -39,7 +39,7 @@ export class FormRepositoryImpl implements FormRepository {
   }
 
   watchForm(appId: string, formId: string): Observable<FormReading> {
-    return this.remote.fetchForm(appId, formId).pipe(
+    return this.remote.watchForm(appId, formId).pipe(
       concatMap((json: JsonObject | null): Observable<FormReading> => {
         if (json === null) return EMPTY;
         let model: FormModel;
@@ -61,7 +61,7 @@ export class FormRepositoryImpl implements FormRepository {
   }
 
   async getFirstForm(appId: string, formId: string): Promise<FormModel | null> {
-    const json = await firstValueFrom(this.remote.fetchForm(appId, formId));
+    const json = await firstValueFrom(this.remote.watchForm(appId, formId));
     return json === null ? null : FormModel.fromJson(json);
   }
 

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ListFilter } from '../../core/rbac/rbac_filter';
-import { fetchWithMobileQueryFallback } from '../../core/submissions/mobile_list_query_fallback';
+import { watchWithMobileQueryFallback } from '../../core/submissions/mobile_list_query_fallback';
 import type { JsonObject } from '../../core/utils/json_value';
 import type { ResourcesRepository } from '../../domain/repositories/resources_repository';
 import type { ResourcesRemoteDataSource } from '../remote/data_source/resources_remote_data_source';
@@ -8,7 +8,7 @@ import type { ResourcesRemoteDataSource } from '../remote/data_source/resources_
 export class ResourcesRepositoryImpl implements ResourcesRepository {
   constructor(private readonly remote: ResourcesRemoteDataSource) {}
 
-  fetchResources(collectionPath: string, listFilter: ListFilter | null, label: string): Observable<JsonObject[]> {
-    return fetchWithMobileQueryFallback((f) => this.remote.fetchResources(collectionPath, f, label), listFilter, collectionPath);
+  watchResources(collectionPath: string, listFilter: ListFilter | null, label: string): Observable<JsonObject[]> {
+    return watchWithMobileQueryFallback((f) => this.remote.watchResources(collectionPath, f, label), listFilter, collectionPath);
   }
 }

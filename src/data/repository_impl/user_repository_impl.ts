@@ -7,15 +7,15 @@ import type { UserRemoteDataSource } from '../remote/data_source/user_remote_dat
 export class UserRepositoryImpl implements UserRepository {
   constructor(private readonly remote: UserRemoteDataSource) {}
 
-  fetchUser(userId: string): Observable<JsonObject | null> {
-    return this.remote.fetchUser(userId);
+  watchUser(userId: string): Observable<JsonObject | null> {
+    return this.remote.watchUser(userId);
   }
 
-  fetchUsersByOrgId(organizationId: string): Observable<JsonObject[]> {
-    return this.remote.fetchUsersByOrgId(organizationId);
+  watchUsersByOrgId(organizationId: string): Observable<JsonObject[]> {
+    return this.remote.watchUsersByOrgId(organizationId);
   }
 
-  fetchAccessGrantsByOrgId(organizationId: string, userId: string): Observable<AccessGrantModel[]> {
-    return this.remote.fetchAccessGrantsByOrgId(organizationId, userId);
+  watchAccessGrantsByOrgId(organizationId: string, userId: string): Observable<AccessGrantModel[]> {
+    return this.remote.watchAccessGrantsByOrgId(organizationId, userId);
   }
 }

@@ -115,7 +115,7 @@ export function createAppConfigStreams(sources: AppConfigStreamSources): AppConf
     const userId = get(sources.userId);
     return userId === null || userId === '' ? null : userId;
   };
-  const docsOf = (appId: string): Observable<ConfigDoc> => defer(() => sources.repository().fetchConfig(appId));
+  const docsOf = (appId: string): Observable<ConfigDoc> => defer(() => sources.repository().watchConfig(appId));
   const byAppId = (appId: string): string => appId;
   return {
     isAppDisabled: atomFamily(byAppId, (appId) =>

@@ -60,7 +60,7 @@ async function graph() {
     scheduler: new VirtualScheduler(0),
     store: () => store,
   });
-  const contexts = createAppSubmissionContextsProvider({ ...access, userId, appConfig: () => configs, firstForm: (appId, formId) => firstValueFrom(forms.fetchForm(appId, formId)) });
+  const contexts = createAppSubmissionContextsProvider({ ...access, userId, appConfig: () => configs, firstForm: (appId, formId) => firstValueFrom(forms.watchFormModel(appId, formId)) });
   const lists = createListStreams({
     read: (p) => container.read(p),
     store: () => store,

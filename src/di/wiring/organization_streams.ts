@@ -14,7 +14,7 @@ export interface OrganizationStreamSources {
   readonly userId: Atom<string | null>;
   /** Moves on after each recovery of the cloud session, so that refused listeners open again. */
   readonly sessionRevision: Atom<number>;
-  readonly repository: () => Pick<UserRepository, 'fetchAccessGrantsByOrgId' | 'fetchUsersByOrgId'>;
+  readonly repository: () => Pick<UserRepository, 'watchAccessGrantsByOrgId' | 'watchUsersByOrgId'>;
 }
 
 export interface OrganizationStreams {
@@ -38,9 +38,9 @@ export function createOrganizationStreams(sources: OrganizationStreamSources): O
   const byOrgId = (organizationId: string): string => organizationId;
   return {
     accessGrants: atomFamily(byOrgId, (organizationId) =>
-      guarded(organizationId, (orgId, userId) => sources.repository().fetchAccessGrantsByOrgId(orgId, userId)),
+      guarded(organizationId, (orgId, userId) => sources.repository().watchAccessGrantsByOrgId(orgId, userId)),
     ),
-    allUsers: atomFamily(byOrgId, (organizationId) => guarded(organizationId, (orgId) => sources.repository().fetchUsersByOrgId(orgId))),
+    allUsers: atomFamily(byOrgId, (organizationId) => guarded(organizationId, (orgId) => sources.repository().watchUsersByOrgId(orgId))),
   };
 }
 

@@ -9,7 +9,7 @@ export interface FormRepository {
    * One model per snapshot of the form definition, nothing while it does not exist. A definition
    * that needs a newer client (`UnsupportedFormError`) or fails to read arrives as a stream error.
    */
-  fetchForm(appId: string, formId: string): Observable<FormModel>;
+  watchFormModel(appId: string, formId: string): Observable<FormModel>;
 
   /**
    * The same snapshots, where a definition that cannot be read is one reading among others: the

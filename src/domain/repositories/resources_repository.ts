@@ -6,5 +6,5 @@ export interface ResourcesRepository {
    * The rows of a form resource collection under the list filter, falling back as the list queries
    * do when the cloud store rejects a query. The label names the request in diagnostics.
    */
-  fetchResources(collectionPath: string, listFilter: JsonObject | null, label: string): Observable<JsonObject[]>;
+  watchResources(collectionPath: string, listFilter: JsonObject | null, label: string): Observable<JsonObject[]>;
 }

@@ -7,7 +7,7 @@ export interface SubmissionsRepository {
    * user id, the user's queued submissions and approvals of the form are merged in. Equal requests
    * share one underlying stream.
    */
-  fetchSubmissions(
+  watchSubmissions(
     appId: string,
     formId: string,
     collectionPath: string,

@@ -5,7 +5,7 @@ import type { FirestoreService } from '../firestore/firestore_service';
 export class AppConfigRemoteDataSource {
   constructor(private readonly firestore: FirestoreService) {}
 
-  fetchConfig(appId: string): Observable<JsonObject | null> {
-    return this.firestore.fetchDocument(`apps/${appId}`, `app_config app=${appId}`);
+  watchConfig(appId: string): Observable<JsonObject | null> {
+    return this.firestore.watchDocument(`apps/${appId}`, `app_config app=${appId}`);
   }
 }

@@ -6,7 +6,7 @@ import type { FirestoreService } from '../firestore/firestore_service';
 export class ResourcesRemoteDataSource {
   constructor(private readonly firestore: FirestoreService) {}
 
-  fetchResources(collectionPath: string, filter: ListFilter | null, origin: string): Observable<JsonObject[]> {
-    return this.firestore.fetchCollection(collectionPath, filter, origin);
+  watchResources(collectionPath: string, filter: ListFilter | null, origin: string): Observable<JsonObject[]> {
+    return this.firestore.watchCollection(collectionPath, filter, origin);
   }
 }

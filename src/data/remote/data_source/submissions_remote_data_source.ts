@@ -6,7 +6,7 @@ import type { FirestoreService } from '../firestore/firestore_service';
 export class SubmissionsRemoteDataSource {
   constructor(private readonly firestore: FirestoreService) {}
 
-  fetchSubmissions(collectionPath: string, filter: ListFilter | null, origin: string): Observable<JsonObject[]> {
-    return this.firestore.fetchCollection(collectionPath, filter, origin);
+  watchSubmissions(collectionPath: string, filter: ListFilter | null, origin: string): Observable<JsonObject[]> {
+    return this.firestore.watchCollection(collectionPath, filter, origin);
   }
 }

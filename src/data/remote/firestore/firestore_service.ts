@@ -68,7 +68,7 @@ export class FirestoreService {
     return this.deps.auth.currentUser?.uid ?? null;
   }
 
-  fetchDocument(path: string, origin: string): Observable<JsonObject | null> {
+  watchDocument(path: string, origin: string): Observable<JsonObject | null> {
     if (this.userId === null) return of(null);
     const meta = _mainDbMeta(origin, null);
     return new Observable<JsonObject | null>((subscriber) =>
@@ -96,7 +96,7 @@ export class FirestoreService {
     );
   }
 
-  fetchCollection(path: string, filter: JsonObject | null, origin: string): Observable<JsonObject[]> {
+  watchCollection(path: string, filter: JsonObject | null, origin: string): Observable<JsonObject[]> {
     if (this.userId === null || isEmptyFilter(filter)) return of([]);
     const plan = _planQueries(filter);
     if (plan === null) return this._watchCollection(path, filter, origin, null);

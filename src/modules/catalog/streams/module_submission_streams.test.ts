@@ -56,7 +56,7 @@ async function harness(form: FormModel = listForm()) {
     localContext,
     store: () => store,
     repository: () => ({
-      fetchSubmissions: (_app, _form, path, filter) =>
+      watchSubmissions: (_app, _form, path, filter) =>
         new Observable<Rows>((s) => {
           opened.push(`${path} ${stableFilterKey(filter)}`);
           s.next([{ path, filter: stableFilterKey(filter) }]);

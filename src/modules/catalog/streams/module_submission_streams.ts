@@ -41,7 +41,7 @@ export interface ModuleSubmissionSources {
   readonly listMemoryCaps: (appId: string) => Atom<AsyncValue<ListMemoryCaps>>;
   readonly context: (appId: string) => Atom<AsyncValue<JsonObject | null>>;
   readonly localContext: (appId: string) => Atom<AsyncValue<LocalContextChange>>;
-  readonly repository: () => Pick<SubmissionsRepository, 'fetchSubmissions'>;
+  readonly repository: () => Pick<SubmissionsRepository, 'watchSubmissions'>;
   readonly store: () => AppStore;
 }
 
@@ -106,7 +106,7 @@ export function createModuleSubmissionStreams(sources: ModuleSubmissionSources):
         const userId = get(sources.userId);
         if (userId === null) return of([]);
         if (collection === null) return of([]);
-        const open = () => sources.repository().fetchSubmissions(appId, formId, collection, filter, userId);
+        const open = () => sources.repository().watchSubmissions(appId, formId, collection, filter, userId);
         return contextChanges(sources.store(), [sources.context(appId), sources.localContext(appId)]).pipe(startWith(null), switchMap(open));
       }),
   );

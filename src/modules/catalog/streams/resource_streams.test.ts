@@ -55,7 +55,7 @@ function harness() {
     submissionsStreamByKey: byKey,
     moduleSubmissionsStream: (key: ModuleKey) => (key.moduleId === 'm_task' ? moduleList : atom(AsyncValue.loading<Rows>())),
     resourcesRepository: () => ({
-      fetchResources: (path, filter, label) =>
+      watchResources: (path, filter, label) =>
         new Observable<JsonObject[]>((s) => {
           opened.push(`${path} ${stableFilterKey(filter)} ${label}`);
           s.next([{ path }]);

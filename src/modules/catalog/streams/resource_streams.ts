@@ -60,7 +60,7 @@ export interface ResourceStreamSources {
   readonly actionMatrix: (appId: string) => Atom<AsyncValue<ActionMatrix | null>>;
   readonly submissionsStreamByKey: (key: SubmissionsStreamKey) => Atom<AsyncValue<Rows>>;
   readonly moduleSubmissionsStream: (key: ModuleKey) => Atom<AsyncValue<Rows>>;
-  readonly resourcesRepository: () => Pick<ResourcesRepository, 'fetchResources'>;
+  readonly resourcesRepository: () => Pick<ResourcesRepository, 'watchResources'>;
 }
 
 export interface ResourceStreams {
@@ -100,7 +100,7 @@ export function createResourceStreams(sources: ResourceStreamSources): ResourceS
     ({ appId, path, filterKey }: RawResourceKey) =>
       observableAtom<Rows>(() => {
         const filter = decodeFilterKey(filterKey);
-        return defer(() => sources.resourcesRepository().fetchResources(path.trim(), filter, `resources app=${appId}`));
+        return defer(() => sources.resourcesRepository().watchResources(path.trim(), filter, `resources app=${appId}`));
       }),
   );
 

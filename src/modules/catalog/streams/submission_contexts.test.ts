@@ -34,7 +34,7 @@ function harness(forms: Record<string, () => Promise<FormModel | null>>, navbar:
     organizationId: () => 'org1',
     accessGrants: (org) => (orgs.push(org), grants),
     rbacActionMatrix: () => matrix,
-    appConfig: () => ({ fetchConfig: () => config }),
+    appConfig: () => ({ watchConfig: () => config }),
     firstForm: (_appId, formId) => (reads.push(formId), forms[formId]()),
   });
   const store = createStore();

@@ -19,7 +19,7 @@ export interface SubmissionContextInputs {
   readonly organizationId: () => string;
   readonly accessGrants: (organizationId: string) => Atom<AsyncValue<AccessGrantModel[]>>;
   readonly rbacActionMatrix: (appId: string) => Atom<AsyncValue<ActionMatrix | null>>;
-  readonly appConfig: () => Pick<AppConfigRepository, 'fetchConfig'>;
+  readonly appConfig: () => Pick<AppConfigRepository, 'watchConfig'>;
   readonly firstForm: FirstForm;
 }
 
@@ -50,7 +50,7 @@ export async function appSubmissionContexts(
   matrix: ActionMatrix | null,
   inputs: Pick<SubmissionContextInputs, 'appConfig' | 'firstForm'>,
 ): Promise<SubmissionBackedCollectionContext[]> {
-  const doc = await firstValueFrom(inputs.appConfig().fetchConfig(appId));
+  const doc = await firstValueFrom(inputs.appConfig().watchConfig(appId));
   const config = doc?._mobile_navbar_config;
   if (!Array.isArray(config)) return [];
   const candidates: Candidate[] = [];

@@ -41,11 +41,11 @@ function harness({ state = null as State | null, signalAnswers = true } = {}) {
   let failSyncs = false;
   const ports: LargeResourceActivationPorts = {
     firestore: {
-      fetchCollection: (path, query, label) => {
+      watchCollection: (path, query, label) => {
         labels.push(`${label} ${JSON.stringify(query)}`);
         return rows;
       },
-      fetchDocument: (path, label) => {
+      watchDocument: (path, label) => {
         labels.push(`${label} ${path}`);
         if (label.endsWith(' seed')) return signalAnswers ? new Observable((s) => s.next({ tstamp_modified: 42 })) : new Observable<JsonObject | null>();
         return signal;

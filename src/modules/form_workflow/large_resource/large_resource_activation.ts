@@ -17,8 +17,8 @@ const NEWEST_ROW_QUERY: JsonObject = { order: { field: 'tstamp_modified', dir: '
 /** What an activation needs of the cloud store, the resource store and the resource sync. */
 export interface LargeResourceActivationPorts {
   readonly firestore: {
-    fetchCollection(path: string, query: JsonObject | null, label: string): Observable<JsonObject[]>;
-    fetchDocument(path: string, label: string): Observable<JsonObject | null>;
+    watchCollection(path: string, query: JsonObject | null, label: string): Observable<JsonObject[]>;
+    watchDocument(path: string, label: string): Observable<JsonObject | null>;
   };
   readonly dao: Pick<ResourceStoreDao, 'getSyncState'>;
   readonly sync: Pick<ResourceSyncService, 'syncResource' | 'reconcile' | 'reindexIfNeeded'>;
@@ -50,14 +50,14 @@ export class LargeResourceActivation {
   start(): void {
     void this.firstActivation();
     const key = this.resourceKey;
-    const upserts = this.ports.firestore.fetchCollection(this.config.collectionPath, NEWEST_ROW_QUERY, `large_resource key=${key} upsert-watch`).subscribe({
+    const upserts = this.ports.firestore.watchCollection(this.config.collectionPath, NEWEST_ROW_QUERY, `large_resource key=${key} upsert-watch`).subscribe({
       next: (docs) => void this.onNewestRow(docs),
       error: (error: unknown) => this.ports.userLog.error(TAG, `upsert listener failed ${this.name}`, { error }),
     });
     this.cancels.push(() => upserts.unsubscribe());
     const signalPath = this.config.deletionSignalPath;
     if (signalPath !== '') {
-      const signals = this.ports.firestore.fetchDocument(signalPath, `large_resource key=${key} delete-watch`).subscribe({
+      const signals = this.ports.firestore.watchDocument(signalPath, `large_resource key=${key} delete-watch`).subscribe({
         next: (doc) => void this.onDeleteSignal(doc),
         error: (error: unknown) => this.ports.userLog.error(TAG, `delete listener failed ${this.name}`, { error }),
       });
@@ -162,7 +162,7 @@ export class LargeResourceActivation {
         timer.cancel();
         queueMicrotask(() => subscription.unsubscribe());
       };
-      const subscription = this.ports.firestore.fetchDocument(path, `large_resource key=${this.resourceKey} seed`).subscribe({
+      const subscription = this.ports.firestore.watchDocument(path, `large_resource key=${this.resourceKey} seed`).subscribe({
         next: (doc) => {
           finish();
           resolve(doc);

@@ -64,7 +64,7 @@ function graph() {
     ...access,
     userId,
     appConfig: () => configs,
-    firstForm: (appId, formId) => firstValueFrom(forms.fetchForm(appId, formId)),
+    firstForm: (appId, formId) => firstValueFrom(forms.watchFormModel(appId, formId)),
   });
   const store = createStore();
   return { store, navbar, contexts, kept };

@@ -60,7 +60,7 @@ function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, ha
     userId,
     translationRevision: atom(AsyncValue.data(0)),
     sessionRevision,
-    appConfig: () => ({ fetchConfig: () => source.current }),
+    appConfig: () => ({ watchConfig: () => source.current }),
     prefs: () => ({
       getEnabledModuleIdsOrNull: (user) => (stored.has(user) ? new Set(stored.get(user)) : null),
       saveEnabledModuleIds: (user, ids) => {

@@ -34,7 +34,7 @@ export interface NavbarInputs extends EnabledModuleInputs {
   /** Moves on after a recovery of the cloud session, so that a refused configuration listener opens again. */
   readonly sessionRevision?: Atom<number>;
   readonly translationRevision: Atom<AsyncValue<number>>;
-  readonly appConfig: () => Pick<AppConfigRepository, 'fetchConfig'>;
+  readonly appConfig: () => Pick<AppConfigRepository, 'watchConfig'>;
   readonly prefs: () => Pick<HivePrefs, 'getEnabledModuleIdsOrNull' | 'saveEnabledModuleIds'>;
   readonly translate: (contextKey: string, literal: string, appId: string) => string;
   readonly userLog: Pick<UserLogPort, 'info'>;
@@ -71,7 +71,7 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
     (appId: string) =>
       observableAtom<JsonObject | null>((get) => {
         if (inputs.sessionRevision !== undefined) get(inputs.sessionRevision);
-        return get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().fetchConfig(appId));
+        return get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().watchConfig(appId));
       }),
   );
   const refreshes = new Map<string, PrimitiveAtom<number>>();
