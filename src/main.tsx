@@ -1,10 +1,10 @@
 import './ui/theme/bundled_fonts';
 import { runStartup } from './app_bootstrap';
-import { BuildConfig } from './core/config/build_config';
-import { holdErrorReports } from './core/services/lazy_error_reporting';
-import { realScheduler } from './core/time/scheduler';
-import { SentryLogger } from './core/utils/sentry_logger';
-import { browserFrames } from './core/time/frame_scheduler';
+import { BuildConfig } from './ground/config/build_config';
+import { holdErrorReports } from './services/lazy_error_reporting';
+import { realScheduler } from './ground/time/scheduler';
+import { SentryLogger } from './ground/utils/sentry_logger';
+import { browserFrames } from './ground/time/frame_scheduler';
 import { webStartupPlatform } from './web_startup_platform';
 
 const container = document.getElementById('root');

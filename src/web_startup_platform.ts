@@ -1,7 +1,7 @@
 import type { StartupPlatform } from './app_bootstrap';
-import { firebaseTargetFromDefines } from './core/config/app_firebase';
-import { readEnglishPackAsset } from './core/services/english_pack_asset';
-import { realScheduler } from './core/time/scheduler';
+import { firebaseTargetFromDefines } from './ground/config/app_firebase';
+import { readEnglishPackAsset } from './services/english_pack_asset';
+import { realScheduler } from './ground/time/scheduler';
 import { createCloudServices } from './platform/cloud/cloud_services';
 import { readCloudSettings } from './platform/cloud/cloud_settings';
 import { BrowserFileStore } from './platform/file_store/browser_file_store';

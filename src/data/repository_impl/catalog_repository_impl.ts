@@ -1,9 +1,9 @@
 import { combineLatest, map, type Observable } from 'rxjs';
 import { ulid } from 'ulid';
-import { UserLog, type UserLogWriter } from '../../core/services/user_log';
-import { realScheduler, type Scheduler } from '../../core/time/scheduler';
-import { isJsonObject, textForm, type JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { UserLog, type UserLogWriter } from '../../services/user_log';
+import { realScheduler, type Scheduler } from '../../ground/time/scheduler';
+import { isJsonObject, textForm, type JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { ApprovalAction, CatalogRepository, SyncProgressCallback } from '../../domain/repositories/catalog_repository';
 import type { UploadRepository } from '../../domain/repositories/upload_repository';
 import type { AttachmentFiles } from '../../platform/byte_files/attachment_files';

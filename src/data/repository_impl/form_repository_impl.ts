@@ -1,6 +1,6 @@
 import { concatMap, EMPTY, firstValueFrom, map, type Observable, of } from 'rxjs';
-import type { JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import type { JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { FormModel } from '../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../domain/repositories/form_repository';
 import type { FormFieldBase } from '../../domain/models/form_field_base';

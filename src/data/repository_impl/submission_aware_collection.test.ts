@@ -1,8 +1,8 @@
 import { firstValueFrom, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { SubmissionBackedCollectionContext } from '../../core/submissions/submission_backed_collection_context';
-import type { ListFilter } from '../../core/rbac/rbac_filter';
-import type { JsonObject } from '../../core/utils/json_value';
+import { SubmissionBackedCollectionContext } from '../../services/submissions/submission_backed_collection_context';
+import type { ListFilter } from '../../services/rbac/rbac_filter';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { FormModel } from '../../domain/models/form_model';
 import { grant, matrixOf } from '../../test_support/rbac_fixtures';
 import { watchSubmissionAwareCollection, type CollectionRepositories } from './submission_aware_collection';

@@ -1,10 +1,10 @@
 import { defer, firstValueFrom, from, type Observable, switchMap } from 'rxjs';
-import { SubmissionBackedCollectionContext, SOURCE_SETTING_KEYS } from '../../core/submissions/submission_backed_collection_context';
-import { buildSubmissionSourceFilter } from '../../core/submissions/submission_source_filter';
-import { evaluateListScript, scriptFilterOf, type ListScriptRunner } from '../../core/submissions/module_list_filter';
-import type { ListFilter } from '../../core/rbac/rbac_filter';
-import type { ActionMatrix, Grants } from '../../core/rbac/rbac_resolution';
-import { isJsonObject, textForm, type JsonObject } from '../../core/utils/json_value';
+import { SubmissionBackedCollectionContext, SOURCE_SETTING_KEYS } from '../../services/submissions/submission_backed_collection_context';
+import { buildSubmissionSourceFilter } from '../../services/submissions/submission_source_filter';
+import { evaluateListScript, scriptFilterOf, type ListScriptRunner } from '../../services/submissions/module_list_filter';
+import type { ListFilter } from '../../services/rbac/rbac_filter';
+import type { ActionMatrix, Grants } from '../../services/rbac/rbac_resolution';
+import { isJsonObject, textForm, type JsonObject } from '../../ground/utils/json_value';
 import type { FormModel } from '../../domain/models/form_model';
 
 /** The two reads a resource may go through: plain rows, or another module's items. */

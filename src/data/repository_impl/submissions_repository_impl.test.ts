@@ -5,7 +5,7 @@ import { recordReports } from '../../test_support/record_reports';
 import { memoryBackend, RecordingDocStore } from '../../test_support/cloud_backends';
 import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES } from '../../test_support/sqlite_engines';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { PendingApprovalDao } from '../local/db/daos/pending_approval_dao';
 import { PendingSubmissionDao, type QueuedSubmission } from '../local/db/daos/pending_submission_dao';
 import { localRowTime } from '../local/db/row_times';

@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataActivityTracker } from '../../core/services/data_activity_tracker';
-import { UserLogWriter } from '../../core/services/user_log';
+import { DataActivityTracker } from '../../services/data_activity_tracker';
+import { UserLogWriter } from '../../services/user_log';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { recordReports } from '../../test_support/record_reports';
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
 import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../test_support/sqlite_engines';
 import { settle } from '../../test_support/virtual_scheduler';
-import type { Scheduler } from '../../core/time/scheduler';
+import type { Scheduler } from '../../ground/time/scheduler';
 import { AppLogDao } from '../local/db/daos/app_log_dao';
 import { SecurePrefs } from '../local/prefs/secure_prefs';
 import { ApiClient } from '../remote/api/api_client';

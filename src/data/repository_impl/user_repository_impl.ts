@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../domain/models/app/access_grant_model';
 import type { UserRepository } from '../../domain/repositories/user_repository';
 import type { UserRemoteDataSource } from '../remote/data_source/user_remote_data_source';

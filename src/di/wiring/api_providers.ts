@@ -1,5 +1,5 @@
-import { DataRequestService } from '../../core/services/data_request_service';
-import { TranslationService } from '../../core/services/translation_service';
+import { DataRequestService } from '../../services/data_request_service';
+import { TranslationService } from '../../services/translation_service';
 import { ApiClient } from '../../data/remote/api/api_client';
 import { CatalogApi } from '../../data/remote/api/catalog_api';
 import { LoginApi } from '../../data/remote/api/login_api';

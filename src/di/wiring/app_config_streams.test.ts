@@ -1,6 +1,6 @@
 import { atom, createStore, type Atom } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../data/local/prefs/pref_boxes';
 import { AppConfigRemoteDataSource } from '../../data/remote/data_source/app_config_remote_data_source';

@@ -1,7 +1,7 @@
 import type { Atom, Getter } from 'jotai';
 import { defer, distinctUntilChanged, EMPTY, filter, map, type Observable, of } from 'rxjs';
-import { isJsonObject, jsonCopy, jsonEquals, textForm, type JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { isJsonObject, jsonCopy, jsonEquals, textForm, type JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import type { AppConfigRepository } from '../../domain/repositories/app_config_repository';
 import type { AsyncValue } from '../kit/async_value';

@@ -1,4 +1,4 @@
-import { AppUpdateService } from '../../core/services/app_update_service';
+import { AppUpdateService } from '../../services/app_update_service';
 import { AppUpdatesApi } from '../../data/remote/api/app_updates_api';
 import { AppUpdateRepositoryImpl } from '../../data/repository_impl/app_update_repository_impl';
 import type { AppUpdateRepository } from '../../domain/repositories/app_update_repository';

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
-import { DataActivityTracker } from '../../core/services/data_activity_tracker';
-import { FormAssetService, type FormAssetDownloadProgress } from '../../core/services/form_asset_service';
-import { UserLog } from '../../core/services/user_log';
+import { DataActivityTracker } from '../../services/data_activity_tracker';
+import { FormAssetService, type FormAssetDownloadProgress } from '../../services/form_asset_service';
+import { UserLog } from '../../services/user_log';
 import { fetchRawDownload } from '../../platform/network/raw_download';
 import { documentsStoreProvider } from './platform_file_providers';
 import { provider, read, type Provider } from '../kit/provider_kit';

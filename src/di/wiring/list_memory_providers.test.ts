@@ -1,11 +1,11 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import type { ActionMatrix, Grants } from '../../core/rbac/rbac_resolution';
-import type { AppMemory } from '../../core/services/app_memory';
-import { UserLogWriter } from '../../core/services/user_log';
-import { buildModuleListFilter } from '../../core/submissions/module_list_filter';
-import { stableFilterKey } from '../../core/submissions/stable_filter_key';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { ActionMatrix, Grants } from '../../services/rbac/rbac_resolution';
+import type { AppMemory } from '../../services/app_memory';
+import { UserLogWriter } from '../../services/user_log';
+import { buildModuleListFilter } from '../../services/submissions/module_list_filter';
+import { stableFilterKey } from '../../services/submissions/stable_filter_key';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../data/local/prefs/pref_boxes';
 import { SavedListEstimate } from '../../data/local/prefs/saved_list_estimate';

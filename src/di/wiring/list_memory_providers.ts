@@ -1,10 +1,10 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { Observable } from 'rxjs';
-import type { ActionMatrix, Grants } from '../../core/rbac/rbac_resolution';
-import { readAppMemory, type AppMemory } from '../../core/services/app_memory';
-import type { UserLogPort } from '../../core/services/user_log';
-import type { Scheduler } from '../../core/time/scheduler';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import type { ActionMatrix, Grants } from '../../services/rbac/rbac_resolution';
+import { readAppMemory, type AppMemory } from '../../services/app_memory';
+import type { UserLogPort } from '../../services/user_log';
+import type { Scheduler } from '../../ground/time/scheduler';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { MemoryPlugin } from '../../platform/device/memory_plugin';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';

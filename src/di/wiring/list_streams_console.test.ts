@@ -2,7 +2,7 @@ import { atom, createStore } from 'jotai';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FORMS } from '../../../dev_console/seed/demo_forms';
-import { UserLog } from '../../core/services/user_log';
+import { UserLog } from '../../services/user_log';
 import { AppConfigRemoteDataSource } from '../../data/remote/data_source/app_config_remote_data_source';
 import { UserRemoteDataSource } from '../../data/remote/data_source/user_remote_data_source';
 import { FirestoreService } from '../../data/remote/firestore/firestore_service';

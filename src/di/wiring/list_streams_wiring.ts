@@ -1,7 +1,7 @@
 import type { Atom } from 'jotai';
-import { UserLog } from '../../core/services/user_log';
-import type { Scheduler } from '../../core/time/scheduler';
-import type { SubmissionBackedCollectionContext } from '../../core/submissions/submission_backed_collection_context';
+import { UserLog } from '../../services/user_log';
+import type { Scheduler } from '../../ground/time/scheduler';
+import type { SubmissionBackedCollectionContext } from '../../services/submissions/submission_backed_collection_context';
 import { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../data/local/prefs/pref_boxes';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { Failure, type Result } from '../../domain/result/result';
 import type { NotificationRepository } from '../../domain/repositories/notification_repository';
 import { appStore } from '../kit/app_store';

@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai';
 import { defer, type Observable, of } from 'rxjs';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../domain/models/app/access_grant_model';
 import type { UserRepository } from '../../domain/repositories/user_repository';
 import type { AsyncValue } from '../kit/async_value';

@@ -1,6 +1,6 @@
 import { of } from 'rxjs';
-import { IDLE_PROGRESS, type TranslationDownloadProgress } from '../../core/services/translation_requests';
-import { TranslationService } from '../../core/services/translation_service';
+import { IDLE_PROGRESS, type TranslationDownloadProgress } from '../../services/translation_requests';
+import { TranslationService } from '../../services/translation_service';
 import { observableAtom, atomFamily } from '../kit/stream_atoms';
 
 /**

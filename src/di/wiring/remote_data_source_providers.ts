@@ -1,4 +1,4 @@
-import { UserLog } from '../../core/services/user_log';
+import { UserLog } from '../../services/user_log';
 import { FirestoreService } from '../../data/remote/firestore/firestore_service';
 import { AppConfigRemoteDataSource } from '../../data/remote/data_source/app_config_remote_data_source';
 import { CatalogRemoteDataSource } from '../../data/remote/data_source/catalog_remote_data_source';

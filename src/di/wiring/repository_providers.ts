@@ -1,4 +1,4 @@
-import { TranslationService } from '../../core/services/translation_service';
+import { TranslationService } from '../../services/translation_service';
 import { AppConfigRepositoryImpl } from '../../data/repository_impl/app_config_repository_impl';
 import { CatalogRepositoryImpl } from '../../data/repository_impl/catalog_repository_impl';
 import { FormRepositoryImpl } from '../../data/repository_impl/form_repository_impl';

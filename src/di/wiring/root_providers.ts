@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import type { StartupPlatform, StartupResult } from '../../app_bootstrap';
-import { SessionRecoveryService } from '../../core/auth/session_recovery_service';
-import { TranslationService } from '../../core/services/translation_service';
-import { realScheduler, type Scheduler } from '../../core/time/scheduler';
-import { StateError } from '../../core/utils/state_error';
+import { SessionRecoveryService } from '../../services/auth/session_recovery_service';
+import { TranslationService } from '../../services/translation_service';
+import { realScheduler, type Scheduler } from '../../ground/time/scheduler';
+import { StateError } from '../../ground/utils/state_error';
 import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import type { SecurePrefs } from '../../data/local/prefs/secure_prefs';
 import type { CloudUser } from '../../platform/cloud/cloud_auth';

@@ -1,8 +1,8 @@
-import { DataActivityTracker } from '../../core/services/data_activity_tracker';
-import { FcmTokenRegistrar } from '../../core/services/fcm_token_registrar';
-import type { LocalNotifications } from '../../core/services/local_notifications';
-import { PushNotificationService } from '../../core/services/push_notification_service';
-import { UserLog } from '../../core/services/user_log';
+import { DataActivityTracker } from '../../services/data_activity_tracker';
+import { FcmTokenRegistrar } from '../../services/fcm_token_registrar';
+import type { LocalNotifications } from '../../services/local_notifications';
+import { PushNotificationService } from '../../services/push_notification_service';
+import { UserLog } from '../../services/user_log';
 import { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { UserLogRecovery } from '../../data/repository_impl/user_log_recovery';
 import { UserLogUploader } from '../../data/repository_impl/user_log_uploader';

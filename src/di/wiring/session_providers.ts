@@ -1,4 +1,4 @@
-import { tr, TranslationService } from '../../core/services/translation_service';
+import { tr, TranslationService } from '../../services/translation_service';
 import { appStore } from '../kit/app_store';
 import { AuthController } from '../../modules/auth/session/auth_controller';
 import { provider, type Provider } from '../kit/provider_kit';

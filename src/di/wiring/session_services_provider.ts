@@ -1,5 +1,5 @@
-import { CloudIdentityRestore } from '../../core/auth/cloud_identity_restore';
-import { TranslationService } from '../../core/services/translation_service';
+import { CloudIdentityRestore } from '../../services/auth/cloud_identity_restore';
+import { TranslationService } from '../../services/translation_service';
 import { WorkflowRestoreCoordinator } from '../../modules/form_workflow/restore/workflow_restore_coordinator';
 import { browserLocale } from '../../platform/device/device_sources';
 import { getActiveTelemetrySession } from '../../platform/device/live_telemetry_channel';
@@ -10,7 +10,7 @@ import { provider, type Provider } from '../kit/provider_kit';
 import { autoSyncProvider, currentUserId, fcmTokenRegistrarProvider, largeResourceSyncSchedulerProvider } from './service_providers';
 import { SessionServices, type SessionService } from '../../modules/auth/session/session_services';
 import { liveTelemetrySyncProvider } from './telemetry_providers';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 
 /** The tracker's running journey, as the root asks for it at a cold start and on each resume. */
 export const activeTelemetrySessionReaderProvider: Provider<() => Promise<JsonObject | null>> = provider('activeTelemetrySessionReader', () => () => getActiveTelemetrySession());

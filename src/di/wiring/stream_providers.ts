@@ -3,8 +3,8 @@
 // one module, each looking the others up only when a value is asked for.
 import type { Getter } from 'jotai';
 import { of } from 'rxjs';
-import { TranslationService } from '../../core/services/translation_service';
-import { UserLog } from '../../core/services/user_log';
+import { TranslationService } from '../../services/translation_service';
+import { UserLog } from '../../services/user_log';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import { contextStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
 import { hivePrefsProvider, schedulerProvider, sessionRevisionAtom, userIdAtom } from './root_providers';

@@ -1,4 +1,4 @@
-import { browserFrames, type FrameScheduler } from '../../core/time/frame_scheduler';
+import { browserFrames, type FrameScheduler } from '../../ground/time/frame_scheduler';
 import { provider } from '../kit/provider_kit';
 
 /** The root's screen stack as code outside React reads it. */

@@ -1,8 +1,8 @@
 import { concatMap, Observable, of } from 'rxjs';
-import { AppLocales } from '../../core/constants/app_locales';
-import { TranslationService } from '../../core/services/translation_service';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { AppLocales } from '../../ground/constants/app_locales';
+import { TranslationService } from '../../services/translation_service';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { isCloudStoreError } from '../../platform/cloud/query/cloud_store_error';
 import type { CloudDocStore } from '../../platform/cloud/cloud_doc_store';
 import type { HivePrefs } from '../../data/local/prefs/hive_prefs';

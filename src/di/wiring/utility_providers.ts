@@ -1,4 +1,4 @@
-import { NetworkManager } from '../../core/services/network_manager';
+import { NetworkManager } from '../../services/network_manager';
 import { SubmissionProgressManager, TelemetryProgressManager, UploadManager } from '../../sync/progress_managers';
 import { hivePrefsProvider } from './root_providers';
 import { connectivityProvider, reachabilityProbeProvider } from './platform_file_providers';

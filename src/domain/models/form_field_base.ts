@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../core/utils/json_value';
+import type { ExprEvaluator } from '../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../ground/utils/json_value';
 import type { ContextPolicyModel } from './context_policy_model';
 import { normalizeRuvoExpressionString, type ExpressionConfig } from './expression_config';
 import type { MobileDependency } from './mobile_dependency';

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../core/expr_evaluator/expr_evaluator';
-import { stringifyEvaluatedValue } from '../../core/expr_evaluator/expression_template_utils';
+import type { ExprEvaluator } from '../../ground/expr/expr_evaluator';
+import { stringifyEvaluatedValue } from '../../ground/expr/expression_template_utils';
 import { tr, translateLiteral } from '../texts/translation_backend';
 import { ExpressionConfig } from './expression_config';
 

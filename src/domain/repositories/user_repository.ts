@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { AccessGrantModel } from '../models/app/access_grant_model';
 
 export interface UserRepository {

@@ -1,4 +1,4 @@
-import { functionTrCallPattern, unescapeTranslationLiteral } from '../../core/expr_evaluator/expression_template_utils';
+import { functionTrCallPattern, unescapeTranslationLiteral } from '../../ground/expr/expression_template_utils';
 
 /** A choice field as far as its listed options go. */
 export interface StaticOptionsSource {

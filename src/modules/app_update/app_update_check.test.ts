@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppUpdateService } from '../../core/services/app_update_service';
+import { AppUpdateService } from '../../services/app_update_service';
 import { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../data/local/prefs/pref_boxes';
 import { SecurePrefs } from '../../data/local/prefs/secure_prefs';

@@ -1,5 +1,5 @@
-import { resolveInstall, type AppUpdateService } from '../../core/services/app_update_service';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { resolveInstall, type AppUpdateService } from '../../services/app_update_service';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { AppUpdateInfo } from '../../domain/models/app/app_update_info';
 import type { PackageInfo } from '../../platform/device/device_sources';
 import { readPackageInfo } from '../../platform/device/package_info_plugin';

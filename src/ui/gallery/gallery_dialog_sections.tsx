@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoButton, TolvoBottomBar, TolvoButtonVariant } from '../widgets/tolvo_buttons';
 import {

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoIcon } from '../theme/tolvo_icons';
 import { TitleBar, TitleBarEditButton, TitleBarIconButton, TitleBarMode, titleBarPreferredHeight } from '../widgets/title_bar';

@@ -1,4 +1,4 @@
-import { browserFrames } from '../../core/time/frame_scheduler';
+import { browserFrames } from '../../ground/time/frame_scheduler';
 import { scaffoldMessengerKey } from '../helper/scaffold_messenger';
 import { navigatorKey } from '../helper/tolvo_navigator';
 import { showTolvoSnackBar, SnackType, tolvoSnackBar } from './tolvo_snackbar';

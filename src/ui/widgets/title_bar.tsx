@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
 import { useRouteContext } from '../helper/route_context';

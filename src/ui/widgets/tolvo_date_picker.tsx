@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor, withOpacity } from '../theme/palette';
 import { datePickerTheme } from '../theme/app_theme';
 import { TolvoIcon } from '../theme/tolvo_icons';

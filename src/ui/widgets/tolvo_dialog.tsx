@@ -13,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { dialogConfirmButtonStyle, kDialogCancelButtonStyle, type DialogButtonStyle } from '../theme/app_theme';
 import { APP_FONT_FAMILY, Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { cssColor, withOpacity } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
 import { useTabIndex, type TabController } from '../helper/tab_controller';

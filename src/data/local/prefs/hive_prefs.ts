@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
-import { AppLocales } from '../../../core/constants/app_locales';
-import { defineOwn, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
-import { UserLog, type UserLogWriter } from '../../../core/services/user_log';
+import { AppLocales } from '../../../ground/constants/app_locales';
+import { defineOwn, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import { UserLog, type UserLogWriter } from '../../../services/user_log';
 import type { KvBox } from './kv_box';
 import { PrefBoxes } from './pref_boxes';
 import {

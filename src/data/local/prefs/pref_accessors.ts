@@ -1,4 +1,4 @@
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { PrefBoxes } from './pref_boxes';
 import { failedRead, PREF_TABLE, readPref, writePref, type PrefInput, type PrefName, type PrefSpec, type PrefValue } from './pref_table';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { ANNOTATOR_TOOL_MODES, modeAt, PHOTO_FLASH_MODES } from './capture_modes';
 
 /** The four preference boxes; "persistent_prefs" outlives a change of user. */

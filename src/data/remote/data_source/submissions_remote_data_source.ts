@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import type { ListFilter } from '../../../core/rbac/rbac_filter';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { ListFilter } from '../../../services/rbac/rbac_filter';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FirestoreService } from '../firestore/firestore_service';
 
 export class SubmissionsRemoteDataSource {

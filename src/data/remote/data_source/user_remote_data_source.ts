@@ -1,6 +1,6 @@
 import { map, type Observable, of } from 'rxjs';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { ALL_APP_USERS, AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import type { FirestoreService } from '../firestore/firestore_service';
 

@@ -2,7 +2,7 @@ import { STREAM_WAIT_MS } from '../../../test_support/stream_wait';
 import { firstValueFrom, skipWhile, take, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { CloudQuery, QueryFilter } from '../../../platform/cloud/query/cloud_query';
 import { memoryBackend, RecordingDocStore, RecordingUserLog, standinBackend, type CloudBackend } from '../../../test_support/cloud_backends';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';

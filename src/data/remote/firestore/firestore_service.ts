@@ -1,10 +1,10 @@
 import { combineLatest, map, Observable, of } from 'rxjs';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { DataActivityTracker } from '../../../core/services/data_activity_tracker';
-import type { UserLogPort } from '../../../core/services/user_log';
-import { withDeadline } from '../../../core/time/deadline';
-import { realScheduler, type Scheduler } from '../../../core/time/scheduler';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { DataActivityTracker } from '../../../services/data_activity_tracker';
+import type { UserLogPort } from '../../../services/user_log';
+import { withDeadline } from '../../../ground/time/deadline';
+import { realScheduler, type Scheduler } from '../../../ground/time/scheduler';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { CloudAuth } from '../../../platform/cloud/cloud_auth';
 import type { CloudDocStore, DocSnapshot, QuerySnapshot } from '../../../platform/cloud/cloud_doc_store';
 import type { CloudQuery } from '../../../platform/cloud/query/cloud_query';

@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import type { ReportLevel } from '../../../core/utils/sentry_logger';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import type { ReportLevel } from '../../../ground/utils/sentry_logger';
 import { GpsMode } from '../capture/gps_mode';
 import type { GpsSettings } from '../capture/gps_settings';
 import type { FieldTypeKey } from '../field_types';

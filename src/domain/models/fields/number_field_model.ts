@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { tr } from '../../texts/translation_backend';
-import { formatNumber, isUnsafeIntegerText, toNum } from '../../../core/utils/number_utils';
+import { formatNumber, isUnsafeIntegerText, toNum } from '../../../ground/utils/number_utils';
 import type { FieldBaseInit } from '../form_field_base';
 import { optionalNumber } from '../json_read';
 import { fieldMessage } from '../rules/field_messages';

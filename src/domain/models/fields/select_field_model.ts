@@ -1,5 +1,5 @@
-import type { ExprEvaluator, LargeOptionSource } from '../../../core/expr_evaluator/expr_evaluator';
-import { textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import type { ExprEvaluator, LargeOptionSource } from '../../../ground/expr/expr_evaluator';
+import { textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { FormFieldBase, type FieldBaseInit } from '../form_field_base';
 import { optionalList, optionalText, requireObjectEntry, valueAt } from '../json_read';
 import type { MobileDependency } from '../mobile_dependency';

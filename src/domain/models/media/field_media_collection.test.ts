@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BuildConfig } from '../../../core/config/build_config';
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import { BuildConfig } from '../../../ground/config/build_config';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { PlainFieldModel } from '../../../test_support/plain_field_model';
 import type { MediaFileData } from '../capture/media_file_data';

@@ -1,5 +1,5 @@
-import { isBareFileName } from '../../../core/utils/bare_file_name';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { isBareFileName } from '../../../ground/utils/bare_file_name';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { MediaFileData, urlNeedsUpload, type MediaFileType } from '../capture/media_file_data';
 
 /** The field whose value holds a file name, as far as a report names it. */

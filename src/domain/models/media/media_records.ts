@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import type { FormFieldBase } from '../form_field_base';
 import { valueAt } from '../json_read';
 import type { OneOfFields } from '../rules/container_fields';

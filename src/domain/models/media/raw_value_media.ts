@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import { MediaFileData, MediaFileType, urlNeedsUpload } from '../capture/media_file_data';
 import { lenientInteger } from '../capture/record_read';
 import { valueAt } from '../json_read';

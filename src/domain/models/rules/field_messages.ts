@@ -1,4 +1,4 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import { tr } from '../../texts/translation_backend';
 import type { FormFieldBase } from '../form_field_base';
 import { isRequiredEval } from './form_field_renderer';

@@ -1,7 +1,7 @@
-import { allowedAppsChanged, hasUnreadableAllowedAppIds } from '../../../core/auth/allowed_apps';
-import type { UserLogWriter } from '../../../core/services/user_log';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { allowedAppsChanged, hasUnreadableAllowedAppIds } from '../../../services/auth/allowed_apps';
+import type { UserLogWriter } from '../../../services/user_log';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { AuthState } from './auth_state';
 
 export interface AllowedAppsWatch {

@@ -1,6 +1,6 @@
-import { withDeadline, DeadlineExceededError } from '../../../core/time/deadline';
-import type { Scheduler } from '../../../core/time/scheduler';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { withDeadline, DeadlineExceededError } from '../../../ground/time/deadline';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import { KeychainUnavailableException } from '../../../data/local/prefs/keychain_unavailable_exception';
 import type { SecurePrefs } from '../../../data/local/prefs/secure_prefs';

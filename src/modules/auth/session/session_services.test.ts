@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UserLog } from '../../../core/services/user_log';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { UserLog } from '../../../services/user_log';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
 import { utcRowTime } from '../../../data/local/db/row_times';
 import { WorkflowRestoreCoordinator } from '../../form_workflow/restore/workflow_restore_coordinator';

@@ -1,7 +1,7 @@
-import { UserLog } from '../../../core/services/user_log';
-import type { Scheduler } from '../../../core/time/scheduler';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { UserLog } from '../../../services/user_log';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { WorkflowRestoreIntent } from '../../form_workflow/restore/workflow_restore_intent';
 import type { PushTokenSlot } from './session_ports';
 

@@ -1,9 +1,9 @@
 import type { Atom, Getter } from 'jotai';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { hasAnyModuleAccess } from '../../../core/rbac/module_rights';
-import { resolveUserRoleIdsForApp, resolveUserRoleScopesForApp, type ActionMatrix } from '../../../core/rbac/rbac_resolution';
-import { textForm } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { hasAnyModuleAccess } from '../../../services/rbac/module_rights';
+import { resolveUserRoleIdsForApp, resolveUserRoleScopesForApp, type ActionMatrix } from '../../../services/rbac/rbac_resolution';
+import { textForm } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { AsyncValue } from '../../../di/kit/async_value';

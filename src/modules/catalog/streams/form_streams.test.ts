@@ -1,7 +1,7 @@
 import { atom, createStore, type Atom } from 'jotai';
 import { Subject, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import type { FormReading } from '../../../domain/repositories/form_repository';
 import { AsyncValue } from '../../../di/kit/async_value';

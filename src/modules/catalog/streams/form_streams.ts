@@ -1,8 +1,8 @@
 import { atom, type Atom } from 'jotai';
 import { EMPTY, type Observable } from 'rxjs';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import type { ListFilter } from '../../../core/rbac/rbac_filter';
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import type { ListFilter } from '../../../services/rbac/rbac_filter';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../../domain/repositories/form_repository';
 import { AsyncValue } from '../../../di/kit/async_value';

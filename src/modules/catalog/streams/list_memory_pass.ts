@@ -1,7 +1,7 @@
-import type { ListFilter } from '../../../core/rbac/rbac_filter';
-import type { ActionMatrix, Grants } from '../../../core/rbac/rbac_resolution';
-import type { AppMemory } from '../../../core/services/app_memory';
-import type { UserLogPort } from '../../../core/services/user_log';
+import type { ListFilter } from '../../../services/rbac/rbac_filter';
+import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
+import type { AppMemory } from '../../../services/app_memory';
+import type { UserLogPort } from '../../../services/user_log';
 import {
   allocateListMemory,
   listMemoryCapKey,
@@ -9,9 +9,9 @@ import {
   listMemoryPoolBytes,
   resolveListEstimate,
   type ModuleMemoryEstimate,
-} from '../../../core/submissions/list_memory_budget';
-import { buildModuleListFilter, moduleListFilterNeedsResources } from '../../../core/submissions/module_list_filter';
-import { stableFilterKey } from '../../../core/submissions/stable_filter_key';
+} from '../../../services/submissions/list_memory_budget';
+import { buildModuleListFilter, moduleListFilterNeedsResources } from '../../../services/submissions/module_list_filter';
+import { stableFilterKey } from '../../../services/submissions/stable_filter_key';
 import type { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import type { SavedListEstimate } from '../../../data/local/prefs/saved_list_estimate';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';

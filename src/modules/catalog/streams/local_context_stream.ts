@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai';
 import { Observable } from 'rxjs';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import type { BoxChange } from '../../../data/local/prefs/kv_box';
 import { ctxAppId, ctxKey } from '../../../data/local/prefs/pref_keys';
 import type { AsyncValue } from '../../../di/kit/async_value';

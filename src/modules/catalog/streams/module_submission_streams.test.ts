@@ -1,11 +1,11 @@
 import { atom, createStore } from 'jotai';
 import { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { ActionMatrix, Grants } from '../../../core/rbac/rbac_resolution';
-import { listMemoryCapKey } from '../../../core/submissions/list_memory_budget';
-import { buildModuleListFilter } from '../../../core/submissions/module_list_filter';
-import { stableFilterKey } from '../../../core/submissions/stable_filter_key';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
+import { listMemoryCapKey } from '../../../services/submissions/list_memory_budget';
+import { buildModuleListFilter } from '../../../services/submissions/module_list_filter';
+import { stableFilterKey } from '../../../services/submissions/stable_filter_key';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../../data/local/prefs/pref_boxes';
 import { FormModel } from '../../../domain/models/form_model';

@@ -1,11 +1,11 @@
 import { atom, type Atom } from 'jotai';
 import { Observable, of, startWith, switchMap } from 'rxjs';
-import type { ListFilter } from '../../../core/rbac/rbac_filter';
-import type { ActionMatrix, Grants } from '../../../core/rbac/rbac_resolution';
-import { listMemoryCapKey } from '../../../core/submissions/list_memory_budget';
-import { buildModuleListFilter, moduleListFilterNeedsResources } from '../../../core/submissions/module_list_filter';
-import { stableFilterKey } from '../../../core/submissions/stable_filter_key';
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import type { ListFilter } from '../../../services/rbac/rbac_filter';
+import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
+import { listMemoryCapKey } from '../../../services/submissions/list_memory_budget';
+import { buildModuleListFilter, moduleListFilterNeedsResources } from '../../../services/submissions/module_list_filter';
+import { stableFilterKey } from '../../../services/submissions/stable_filter_key';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { SubmissionsRepository } from '../../../domain/repositories/submissions_repository';
 import { AsyncValue } from '../../../di/kit/async_value';

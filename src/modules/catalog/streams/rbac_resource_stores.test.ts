@@ -1,7 +1,7 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ActionMatrix, Grants } from '../../../core/rbac/rbac_resolution';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { ResourceStoreDao } from '../../../data/local/db/daos/resource_store_dao';
 import { ResourceStoreRepositoryImpl } from '../../../data/repository_impl/resource_store_repository_impl';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';

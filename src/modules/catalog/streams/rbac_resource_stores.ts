@@ -1,5 +1,5 @@
 import { atom, type Atom, type Getter } from 'jotai';
-import type { ActionMatrix, Grants } from '../../../core/rbac/rbac_resolution';
+import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
 import { RbacResourceStoreImpl } from '../../../data/repository_impl/rbac_resource_store_impl';
 import type { ResourceStoreRepository } from '../../../domain/repositories/resource_store_repository';
 import { AsyncValue } from '../../../di/kit/async_value';

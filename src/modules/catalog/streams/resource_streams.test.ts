@@ -1,11 +1,11 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { ActionMatrix, Grants } from '../../../core/rbac/rbac_resolution';
-import { SubmissionBackedCollectionContext } from '../../../core/submissions/submission_backed_collection_context';
-import { buildSubmissionSourceFilter } from '../../../core/submissions/submission_source_filter';
-import { stableFilterKey } from '../../../core/submissions/stable_filter_key';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
+import { SubmissionBackedCollectionContext } from '../../../services/submissions/submission_backed_collection_context';
+import { buildSubmissionSourceFilter } from '../../../services/submissions/submission_source_filter';
+import { stableFilterKey } from '../../../services/submissions/stable_filter_key';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import { grant, matrixOf } from '../../../test_support/rbac_fixtures';
 import { settle } from '../../../test_support/virtual_scheduler';

@@ -1,11 +1,11 @@
 import { atom, type Atom } from 'jotai';
 import { defer } from 'rxjs';
-import type { ListFilter } from '../../../core/rbac/rbac_filter';
-import type { ActionMatrix, Grants } from '../../../core/rbac/rbac_resolution';
-import { SubmissionBackedCollectionContext, sourceSettings } from '../../../core/submissions/submission_backed_collection_context';
-import { buildSubmissionSourceFilter } from '../../../core/submissions/submission_source_filter';
-import { stableFilterKey } from '../../../core/submissions/stable_filter_key';
-import { textForm, type JsonObject } from '../../../core/utils/json_value';
+import type { ListFilter } from '../../../services/rbac/rbac_filter';
+import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
+import { SubmissionBackedCollectionContext, sourceSettings } from '../../../services/submissions/submission_backed_collection_context';
+import { buildSubmissionSourceFilter } from '../../../services/submissions/submission_source_filter';
+import { stableFilterKey } from '../../../services/submissions/stable_filter_key';
+import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import type { ResourcesRepository } from '../../../domain/repositories/resources_repository';
 import { AsyncValue } from '../../../di/kit/async_value';

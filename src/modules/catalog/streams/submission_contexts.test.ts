@@ -1,7 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import { FormModel } from '../../../domain/models/form_model';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';

@@ -1,8 +1,8 @@
 import type { Atom } from 'jotai';
 import { defer, firstValueFrom, from, NEVER, type Observable, of, shareReplay, throwError } from 'rxjs';
-import type { ActionMatrix } from '../../../core/rbac/rbac_resolution';
-import { SubmissionBackedCollectionContext } from '../../../core/submissions/submission_backed_collection_context';
-import { isJsonObject } from '../../../core/utils/json_value';
+import type { ActionMatrix } from '../../../services/rbac/rbac_resolution';
+import { SubmissionBackedCollectionContext } from '../../../services/submissions/submission_backed_collection_context';
+import { isJsonObject } from '../../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { FormModel } from '../../../domain/models/form_model';

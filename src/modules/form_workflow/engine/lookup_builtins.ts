@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { tryParseDateTimeValue } from '../../../core/utils/datetime_parse';
+import { tryParseDateTimeValue } from '../../../ground/utils/datetime_parse';
 import { valueEquals } from '../../../ruvo_script/value/equality';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { isScriptNumber, floatValueOf, isInt, makeFloat } from '../../../ruvo_script/value/script_number';
@@ -8,7 +8,7 @@ import { LargeResourceHandle } from '../large_resource/large_resource_handle';
 import { ResourceFilter } from '../large_resource/resource_filter';
 import { reportBuiltinFailure } from './builtin_report';
 import { isHostMap, isIterable, isStruct, mapEntries, mapGet, mapHas, structEntries, textOf, toScriptValue, type HostMap } from './script_values';
-import { toNum } from '../../../core/utils/number_utils';
+import { toNum } from '../../../ground/utils/number_utils';
 
 /** Criteria as {field: value}: a map as it is, a struct's own fields, anything else none. */
 export function criteriaOf(value: unknown): [unknown, unknown][] {

@@ -1,8 +1,8 @@
 import { atom, createStore } from 'jotai';
 import { Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { UserLogWriter } from '../../../core/services/user_log';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { UserLogWriter } from '../../../services/user_log';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import { LargeResourceRegistry } from '../../../sync/large_resource/large_resource_registry';
 import { recordReports } from '../../../test_support/record_reports';

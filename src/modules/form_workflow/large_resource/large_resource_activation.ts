@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
-import type { UserLogPort } from '../../../core/services/user_log';
-import type { Scheduler } from '../../../core/time/scheduler';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { UserLogPort } from '../../../services/user_log';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { ResourceStoreDao } from '../../../data/local/db/daos/resource_store_dao';
 import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import type { ResourceSyncService } from '../../../sync/large_resource/resource_sync_service';

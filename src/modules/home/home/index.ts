@@ -1,13 +1,13 @@
 import { createElement, useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { tr } from '../../../core/services/translation_service';
-import { textForm } from '../../../core/utils/json_value';
+import { tr } from '../../../services/translation_service';
+import { textForm } from '../../../ground/utils/json_value';
 import { authControllerProvider, authStateAtom, hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { watchAllowedApps } from '../../auth/session/allowed_apps_watcher';
 import { appStore } from '../../../di/kit/app_store';
 import { AsyncValue } from '../../../di/kit/async_value';
 import { read } from '../../../di/kit/provider_kit';
-import { UserLog } from '../../../core/services/user_log';
+import { UserLog } from '../../../services/user_log';
 import { LogoutResult } from '../../auth/session/auth_state';
 import { userStreamAtom } from '../../../di/wiring/user_stream';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';

@@ -1,7 +1,7 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { FormModel } from '../../../domain/models/form_model';

@@ -1,9 +1,9 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { defer, type Observable, of } from 'rxjs';
-import type { UserLogPort } from '../../../core/services/user_log';
-import type { Scheduler } from '../../../core/time/scheduler';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { UserLogPort } from '../../../services/user_log';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { AppConfigRepository } from '../../../domain/repositories/app_config_repository';

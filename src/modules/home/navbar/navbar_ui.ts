@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { tr } from '../../../core/services/translation_service';
+import { tr } from '../../../services/translation_service';
 import type { NavbarUi } from './navbar_streams';
 import type { AppStore } from '../../../di/kit/stream_atoms';
 import type { UiPorts } from '../../../di/wiring/ui_ports';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import type { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 
 export interface LogoUrls {

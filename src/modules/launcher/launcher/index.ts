@@ -1,6 +1,6 @@
 import { createElement, useEffect } from 'react';
-import { appDataLockedAtLaunch } from '../../../core/services/protected_data_gate';
-import { realScheduler } from '../../../core/time/scheduler';
+import { appDataLockedAtLaunch } from '../../../services/protected_data_gate';
+import { realScheduler } from '../../../ground/time/scheduler';
 import { cloudProvider, authStateAtom, firebaseAuthStateAtom } from '../../../di/wiring/app_providers';
 import { appStore } from '../../../di/kit/app_store';
 import type { AsyncValue } from '../../../di/kit/async_value';

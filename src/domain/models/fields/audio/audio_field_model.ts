@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { isJsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { CAPTURED_FILE, capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { AudioData, storedDuration } from './audio_data';

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { optionalText, setOwn, valueAt } from '../../json_read';

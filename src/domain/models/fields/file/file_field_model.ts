@@ -1,6 +1,6 @@
 import { tr } from '../../../texts/translation_backend';
-import { isJsonObject, textForm, type JsonValue } from '../../../../core/utils/json_value';
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
+import { isJsonObject, textForm, type JsonValue } from '../../../../ground/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { FieldType } from '../../field_types';
 import type { FormFieldBase } from '../../form_field_base';
 import { valueAt } from '../../json_read';

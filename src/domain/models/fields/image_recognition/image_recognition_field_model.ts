@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { tr } from '../../../texts/translation_backend';
-import { isJsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { isJsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { textFormOf, valueAt } from '../../json_read';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';

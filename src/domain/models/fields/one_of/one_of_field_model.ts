@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { ArgumentError } from '../../../../core/utils/dynamic_utils';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { ArgumentError } from '../../../../ground/utils/dynamic_utils';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';

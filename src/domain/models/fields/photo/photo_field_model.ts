@@ -1,7 +1,7 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
-import { SentryLogger } from '../../../../core/utils/sentry_logger';
-import { StateError } from '../../../../core/utils/state_error';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { SentryLogger } from '../../../../ground/utils/sentry_logger';
+import { StateError } from '../../../../ground/utils/state_error';
 import type { GpsMode } from '../../capture/gps_mode';
 import type { WatermarkSettings } from '../../capture/watermark_settings';
 import { FieldType } from '../../field_types';

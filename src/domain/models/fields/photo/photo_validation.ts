@@ -1,4 +1,4 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { tr } from '../../../texts/translation_backend';
 import { GpsMode } from '../../capture/gps_mode';
 import { evalValidatorExprFor, isRequiredEval } from '../../rules/form_field_renderer';

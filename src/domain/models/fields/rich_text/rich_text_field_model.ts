@@ -1,7 +1,7 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import type { RichTextContentType } from '../../../../core/rich_text/rich_text_content_type';
-import { richTextAttachments, richTextIsEmpty, richTextPlainText } from '../../../../core/rich_text/rich_text_reading';
-import { textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import type { RichTextContentType } from '../../../../ground/rich_text/rich_text_content_type';
+import { richTextAttachments, richTextIsEmpty, richTextPlainText } from '../../../../ground/rich_text/rich_text_reading';
+import { textForm, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { MediaFileData, MediaFileType } from '../../capture/media_file_data';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
