@@ -25,6 +25,7 @@ import { exportRoutes } from './routes/export_routes';
 import { geoRoutes } from './routes/geo_routes';
 import { identityRoutes } from './routes/identity_routes';
 import { TEST_CONTROLS } from './routes/paths';
+import { passwordResetRoutes } from './routes/password_reset_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { recognitionRoutes } from './routes/recognition_routes';
 import { sessionRoutes } from './routes/session_routes';
@@ -99,6 +100,7 @@ export function buildRouter(testControls: boolean): Router {
   webhookRoutes(router);
   geoRoutes(router);
   identityRoutes(router);
+  passwordResetRoutes(router);
   crashSinkRoutes(router);
   if (testControls) testControlRoutes(router);
   return router;
@@ -214,8 +216,12 @@ async function handle(
       return bytes;
     },
   };
-  res.on('finish', () => {
-    if (rawPath.startsWith(TEST_CONTROLS)) return;
+  // A reply that went out whole is recorded when it is finished, as early as a test may read the log; a dropped
+  // connection or a cut reply is recorded when the connection closes: the client sent the request all the same.
+  let recorded = false;
+  const record = (): void => {
+    if (recorded || rawPath.startsWith(TEST_CONTROLS)) return;
+    recorded = true;
     services.received.record({
       atMs: services.clock.nowMs(),
       method,
@@ -224,9 +230,12 @@ async function handle(
       headers: keptHeaders(req.headers),
       hasAuthorization: req.headers.authorization !== undefined,
       body: ctx.recordedBody ?? null,
-      status: res.statusCode,
+      status: res.headersSent ? res.statusCode : 0,
+      outcome: res.writableFinished ? 'answered' : res.headersSent ? 'cut' : 'dropped',
     });
-  });
+  };
+  res.on('finish', record);
+  res.on('close', record);
   if (allowLoopbackOrigin(req, res) && method === 'OPTIONS') {
     res.writeHead(204);
     res.end();

@@ -189,6 +189,17 @@ describe('recognition, maps and web hooks', () => {
     expect(await res.json()).toMatchObject(expected);
   });
 
+  it.each([
+    [400, 200, undefined],
+    [401, 400, 'body nests deeper than 400 levels'],
+    [5000, 400, 'body nests deeper than 400 levels'],
+  ])('answers a body nested %i deep with %i', async (depth, status, message) => {
+    const body = `${'['.repeat(depth - 1)}{"s":"]]]["}${']'.repeat(depth - 1)}`;
+    const res = await f.call('webhook/echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const reply = (await res.json()) as { message?: string };
+    expect([res.status, reply.message]).toEqual([status, message]);
+  });
+
   it('echoes a data request', async () => {
     const res = await f.call('webhook/echo?a=1', { method: 'POST', json: { qty: 2 } });
     expect(await res.json()).toEqual({ method: 'POST', query: { a: '1' }, body: { qty: 2 }, authorized: false });

@@ -130,6 +130,24 @@ describe('test controls', () => {
     expect(JSON.stringify(received)).not.toContain(token);
   });
 
+  it('records requests whose connection was dropped or whose reply was cut, with how they ended', async () => {
+    const token = (await f.login()).vhconsole_token;
+    await f.call('__test/received', { method: 'DELETE' });
+    await f.call('__test/faults', { method: 'POST', json: { path: 'tolvo/time_check', drop: 'connection', times: 1 } });
+    await expect(f.api('tolvo/time_check', {}, token)).rejects.toThrow();
+    await f.call('__test/faults', { method: 'POST', json: { path: 'tolvo/time_check', drop: 'mid_body', times: 1 } });
+    await (await f.api('tolvo/time_check', {}, token)).text().catch(() => '');
+    expect((await f.api('tolvo/time_check', {}, token)).status).toBe(200);
+    // The cut reply's close can come after the next request's answer.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const received = (await (await f.call('__test/received?path=/api/tolvo/time_check')).json()) as { requests: { status: number; outcome: string }[] };
+    expect(received.requests.map((r) => [r.status, r.outcome]).sort()).toEqual([
+      [0, 'dropped'],
+      [200, 'answered'],
+      [200, 'cut'],
+    ]);
+  });
+
   it('are not there without the switch', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'dev-console-'));
     const plain = await startDevConsole({ port: 0, dataDir, seed: { largeResourceRows: 1 } });

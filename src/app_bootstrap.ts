@@ -19,7 +19,9 @@ import type { FirebaseTarget } from './ground/config/app_firebase';
 import { HivePrefs } from './data/local/prefs/hive_prefs';
 import { BoxNames, PrefBoxes } from './data/local/prefs/pref_boxes';
 import { SecurePrefs } from './data/local/prefs/secure_prefs';
+import { RealtimeDb } from './data/remote/realtime_db/realtime_db';
 import type { CloudServices } from './platform/cloud/cloud_services';
+import { cloudStartOf, deferredAuth, deferredRealtimeDb, type CloudStart } from './platform/cloud/deferred_cloud';
 import type { FileStore } from './platform/file_store/file_store';
 import type { KvStorage } from './platform/kv_storage/kv_storage';
 import type { TrustStore } from './platform/network/trust_store';
@@ -121,7 +123,7 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupResu
     report(error, 'server_environment_guard');
   }
 
-  const local = await startLocal(platform, securePrefs, gate);
+  const local = await startLocal(platform, securePrefs, cloudStartOf(cloud, cloudPending), gate);
   return { target, cloud, cloudPending, securePrefs, local };
 }
 
@@ -132,9 +134,15 @@ async function probeBoxFiles(platform: StartupPlatform): Promise<void> {
 
 /**
  * Opens the boxes and what reads them: the translations and the start language. Also the Retry of
- * the error screen, when the boxes did not open the first time.
+ * the error screen, when the boxes did not open the first time. The translations read the packs'
+ * change times through the cloud once it has started and a user is signed in.
  */
-export async function startLocal(platform: StartupPlatform, securePrefs: SecurePrefs, gate = new ProtectedDataGate(false)): Promise<LocalStart | null> {
+export async function startLocal(
+  platform: StartupPlatform,
+  securePrefs: SecurePrefs,
+  cloud: CloudStart,
+  gate = new ProtectedDataGate(false),
+): Promise<LocalStart | null> {
   let boxes: PrefBoxes;
   try {
     let opened: PrefBoxes | null = null;
@@ -154,14 +162,15 @@ export async function startLocal(platform: StartupPlatform, securePrefs: SecureP
   const prefs = new HivePrefs(boxes);
   void tagReporterContext(securePrefs, prefs);
   AppClock.ensureTimezoneData();
+  const changeTimes = new RealtimeDb(deferredRealtimeDb(cloud), deferredAuth(cloud), platform.scheduler);
   const translations = await startTranslations({
     files: platform.documents,
     prefs,
     readEnglishAsset: platform.readEnglishAsset,
     isOnline: platform.isOnline,
-    // The console publishes no change stamps of the packs yet; every check then takes the full pack.
-    fetchFixedTranslationTstamp: () => Promise.resolve(null),
-    fetchDynamicTranslationTstamp: () => Promise.resolve(null),
+    // Stored with each saved pack and compared at the next start, so only a change downloads again.
+    fetchFixedTranslationTstamp: (lang) => changeTimes.fetchFixedTranslationTstamp(lang),
+    fetchDynamicTranslationTstamp: (appId, lang) => changeTimes.fetchDynamicTranslationTstamp(appId, lang),
     userLog: UserLog,
     scheduler: platform.scheduler,
   });

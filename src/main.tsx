@@ -1,4 +1,5 @@
 import './ui/theme/bundled_fonts';
+import { registerAppShell } from './app_shell/register_app_shell';
 import { runStartup } from './app_bootstrap';
 import { BuildConfig } from './ground/config/build_config';
 import { holdErrorReports } from './services/lazy_error_reporting';
@@ -29,7 +30,11 @@ async function main(root: HTMLElement): Promise<void> {
   const startup = await runStartup(platform);
   const { renderRoot } = await screens;
   await renderRoot(root, { platform, startup, direction, development: import.meta.env.DEV });
-  browserFrames.afterNextFrame(() => void reporting.start());
+  browserFrames.afterNextFrame(() => {
+    void reporting.start();
+    // The worker fetches the whole build when it installs; that waits until the first frame is out.
+    void registerAppShell({ production: import.meta.env.PROD, base: import.meta.env.BASE_URL });
+  });
 }
 
 main(container).catch((error: unknown) => {

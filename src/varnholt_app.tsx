@@ -3,12 +3,14 @@ import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { canonicalLanguage, startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
+import { cloudStartOf } from './platform/cloud/deferred_cloud';
 import { TranslationService, tr } from './services/translation_service';
 import { SentryLogger } from './ground/utils/sentry_logger';
 import { UserLog } from './services/user_log';
-import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/wiring/app_providers';
+import { authControllerProvider, authStateAtom, cloudProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/wiring/app_providers';
 import { appLogDaoProvider } from './di/wiring/database_providers';
-import { realtimeDbProvider, translationRemoteDataSourceProvider } from './di/wiring/remote_data_source_providers';
+import { checkAndDownloadLanguage } from './di/wiring/language_pack_check';
+import { translationRemoteDataSourceProvider } from './di/wiring/remote_data_source_providers';
 import { sessionServicesProvider } from './di/wiring/session_services_provider';
 import type { SessionServices } from './modules/auth/session/session_services';
 import { isLoggedIn } from './modules/auth/session/auth_state';
@@ -34,26 +36,6 @@ function prefetchSignedInScreens(): void {
   // A failed fetch is left to the lazy screens, which fetch again when shown and report through the root.
   loadFirstSetup().catch(() => undefined);
   loadHome().catch(() => undefined);
-}
-
-/** Keeps the app language's packs current; English is built in and never fetched. */
-async function checkAndDownloadLanguage(): Promise<void> {
-  const prefs = read(hivePrefsProvider);
-  const lang = prefs.getAppLanguage().trim();
-  if (lang === '' || lang === 'en') return;
-  try {
-    const stamp = await read(realtimeDbProvider).fetchFixedTranslationTstamp(lang);
-    const force = stamp !== null && prefs.isFixedTranslationModified(lang, stamp);
-    const failed = (error: unknown): void => reportLanguageCheck(error, lang);
-    TranslationService.downloadLang(lang, { forceFullPack: force }).catch(failed);
-    TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
-  } catch (error) {
-    reportLanguageCheck(error, lang);
-  }
-}
-
-function reportLanguageCheck(error: unknown, lang: string): void {
-  void SentryLogger.captureException(error, null, 'check_and_download_language', 'localization', { extras: { preferredLang: lang } });
 }
 
 /**
@@ -170,7 +152,7 @@ export function AppRoot({ platform, initial }: { platform: StartupPlatform; init
   const [startup, setStartup] = useState(initial);
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => {
-    void startLocal(platform, startup.securePrefs).then((local) => {
+    void startLocal(platform, startup.securePrefs, cloudStartOf(startup.cloud, startup.cloudPending)).then((local) => {
       const next = { ...startup, local };
       installStartup(platform, next);
       setStartup(next);

@@ -7,7 +7,10 @@ export interface ReceivedRequest {
   headers: Record<string, string>;
   hasAuthorization: boolean;
   body: unknown;
+  /** 0 when no reply went out. */
   status: number;
+  /** Whether the reply went out whole, was cut off after its head, or the connection closed before any reply. */
+  outcome: 'answered' | 'cut' | 'dropped';
 }
 
 const KEPT = 5000;

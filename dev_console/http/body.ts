@@ -5,6 +5,8 @@ import { badRequest, HttpError } from './reply';
 /** JSON bodies (a submission with large tables) and uploads or log files have their own limits. */
 export const JSON_BODY_LIMIT = 16 * 1024 * 1024;
 export const FILE_BODY_LIMIT = 64 * 1024 * 1024;
+/** Deeper bodies are refused before they are parsed: echoing or logging one would overflow the stack. */
+export const JSON_NESTING_LIMIT = 400;
 
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? '0');
@@ -52,9 +54,31 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
   } catch {
     throw badRequest('body is not valid UTF-8');
   }
+  if (nestingDepth(text) > JSON_NESTING_LIMIT) throw badRequest(`body nests deeper than ${JSON_NESTING_LIMIT} levels`);
   try {
     return JSON.parse(text) as unknown;
   } catch {
     throw badRequest('body is not valid JSON');
   }
+}
+
+/** The deepest nesting of arrays and objects in a JSON text, brackets inside strings not counted. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '[' || char === '{') {
+      deepest = Math.max(deepest, ++depth);
+    } else if (char === ']' || char === '}') {
+      depth--;
+    }
+  }
+  return deepest;
 }

@@ -101,6 +101,16 @@ describe('the console token', () => {
     expect(otherServer.requests[0].headers.authorization).toBeUndefined();
   });
 
+  it.each(['api/tolvo/app_updates/versions', 'webhook/../api/tolvo/me', 'webhook/%2e%2e/api/tolvo/me', 'webhooks/x'])(
+    'does not go to the console route %s written as an absolute address, which is still sent',
+    async (path) => {
+      await prefs.saveConsoleToken('secret-token');
+      await service().fetch(null, [], {}, {}, settings(`${consoleServer.url}${path}`));
+      expect(consoleServer.requests).toHaveLength(1);
+      expect(consoleServer.requests[0].headers.authorization).toBeUndefined();
+    },
+  );
+
   it('never goes over plain http to a host that is not this machine', async () => {
     await prefs.saveConsoleToken('secret-token');
     const seen: Headers[] = [];

@@ -61,6 +61,22 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
 }
 
+/**
+ * Whether a parsed address lies under the web-hook base. The parser has already resolved "..",
+ * "%2e%2e" and "./" segments, so the comparison is on the path the server will see; the base's
+ * path counts as a folder, so "/webhook" does not admit "/webhooks".
+ */
+function underWebhookBase(url: URL, base: string): boolean {
+  let root: URL;
+  try {
+    root = new URL(base);
+  } catch {
+    return false;
+  }
+  const folder = root.pathname.endsWith('/') ? root.pathname : `${root.pathname}/`;
+  return url.origin === root.origin && (url.pathname.startsWith(folder) || `${url.pathname}/` === folder);
+}
+
 /** The reply body as a field keeps it: JSON when it decodes, the text as received when not, null when blank. */
 function responseOf(text: string, contentType: string, info: HttpRequestInfo, status: number): JsonValue {
   if (!isJsonType(contentType)) return DataRequestData.fromReply(text, status).response;
@@ -139,19 +155,16 @@ export class DataRequestService {
     }
     if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new DataRequestAddressError('a data request goes only to an http(s) address');
     const wasRelative = !/^https?:\/\//i.test((settings.url ?? '').trim());
-    if (wasRelative) {
-      const root = new URL(base);
-      if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) {
-        throw new DataRequestAddressError('a relative data request address must stay under the web-hook base');
-      }
+    if (wasRelative && !underWebhookBase(url, base)) {
+      throw new DataRequestAddressError('a relative data request address must stay under the web-hook base');
     }
     return url;
   }
 
+  /** Only the web hooks get the token, however the address is written: the console's other routes would take it as the user. */
   private tokenMayGoTo(url: URL): boolean {
     const base = this.webhookBase();
-    if (base === '') return false;
-    if (url.origin !== new URL(base).origin) return false;
+    if (base === '' || !underWebhookBase(url, base)) return false;
     return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
   }
 

@@ -121,6 +121,23 @@ describe('downloading the assets of forms', () => {
     expect(later).toEqual([{ completed: 1, total: 2, progress: 0.5, isDownloading: false }]);
   });
 
+  it('skips and reports an asset whose address does not parse, and fetches the others', async () => {
+    const recorder = new RecordingReporter().install();
+    const result = await service.ensureAssetsDownloaded(
+      'f1',
+      new Map([
+        ['broken', 'not an address?token=t-1'],
+        ['logo', `${base}/files/logo.png`],
+      ]),
+    );
+    recorder.uninstall();
+    expect(result).toEqual(new Map([['logo', 'form_assets/logo.png']]));
+    expect(requests).toEqual(['/files/logo.png']);
+    expect(recorder.actions).toEqual(['invalid_asset_url']);
+    expect(recorder.reports[0].extras).toEqual({ formId: 'f1', assetId: 'broken', url: 'not an address' });
+    expect(log).toContain('FormAssetService error: Form f1: unusable address for asset broken');
+  });
+
   it('refuses an asset id that would name a file outside the folder, and writes nothing there', async () => {
     const recorder = new RecordingReporter().install();
     const result = await service.ensureAssetsDownloaded('f1', new Map([['../../escape', `${base}/files/x.png`]]));

@@ -2,8 +2,10 @@ import type { Observable } from 'rxjs';
 import { joinPath, type FileStore } from '../platform/file_store/file_store';
 import type { RawDownload } from '../platform/network/raw_download';
 import { SentryLogger } from '../ground/utils/sentry_logger';
+import { withoutQuery } from '../ground/utils/api_response_error';
 import type { DataActivityTracker } from './data_activity_tracker';
 import { ProgressChannels } from './progress_channels';
+import { cutAddressQueries } from './secret_redaction';
 
 export const FORM_ASSETS_DIR = 'form_assets';
 const TAG = 'FormAssetService';
@@ -50,6 +52,10 @@ export interface FormAssetServiceDeps {
 }
 
 const clamp = (fraction: number) => Math.min(1, Math.max(0, fraction));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 /**
  * Copies the pictures and files that forms name into one flat folder, so fields can show them
@@ -107,7 +113,19 @@ export class FormAssetService {
         });
         continue;
       }
-      const path = joinPath(FORM_ASSETS_DIR, `${assetId}${extensionFromUrl(url)}`);
+      let extension: string;
+      try {
+        extension = extensionFromUrl(url);
+      } catch (error) {
+        // One bad address in a definition must not keep the form's other assets off the device.
+        void SentryLogger.captureException(error, null, 'invalid_asset_url', 'form_asset_service', {
+          level: 'warning',
+          extras: { formId, assetId, url: withoutQuery(url) },
+        });
+        userLog.error(TAG, `Form ${formId}: unusable address for asset ${assetId}`);
+        continue;
+      }
+      const path = joinPath(FORM_ASSETS_DIR, `${assetId}${extension}`);
       if (await files.exists(path)) {
         completed++;
         result.set(assetId, path);
@@ -117,7 +135,7 @@ export class FormAssetService {
     }
     const emitState = (isDownloading: boolean) =>
       this.emit(formId, { completed, total, progress: clamp(completed / total), isDownloading });
-    // An asset with an unusable id stays missing, but nothing is left to fetch for it.
+    // An asset with an unusable id or address stays missing, but nothing is left to fetch for it.
     emitState(missing.length > 0);
     if (missing.length === 0) return result;
     activity.beginActivity();
@@ -130,8 +148,9 @@ export class FormAssetService {
               this.emit(formId, { completed, total, progress: clamp((completed + received / bytes) / total), isDownloading: true });
             });
           } catch (error) {
-            void SentryLogger.captureException(error, null, 'download_asset_error', 'form_asset_service', { extras: { formId, assetId, url } });
-            userLog.error(TAG, `Form ${formId}: failed to download asset ${assetId}`, { error });
+            // Pre-signed addresses carry their signature in the query, and the user log is uploaded on request.
+            void SentryLogger.captureException(error, null, 'download_asset_error', 'form_asset_service', { extras: { formId, assetId, url: withoutQuery(url) } });
+            userLog.error(TAG, `Form ${formId}: failed to download asset ${assetId}`, { error: cutAddressQueries(errorText(error)) });
             continue;
           }
           if (!(await files.exists(path))) continue;

@@ -35,18 +35,21 @@ describe('the network rules', () => {
     expect(await manager(['wifi'], false, 'throws').hasInternet()).toBe(false);
   });
 
-  it('tells each change of being online once', () => {
+  it.each<[string, ConnectionKind[][], boolean[]]>([
+    ['Wi-Fi to mobile data, still online', [['wifi'], ['mobile']], [true, true]],
+    ['Wi-Fi to mobile data beside Wi-Fi', [['wifi'], ['mobile', 'wifi']], [true, true]],
+    ['a repeat of the same connections in another order', [['mobile', 'wifi'], ['wifi', 'mobile']], [true]],
+    ['a repeat of the same connections', [['mobile'], ['mobile']], [true]],
+    ['offline, then another kind of offline, then back', [['none'], [], ['wifi']], [false, false, true]],
+  ])('tells each change of the connections: %s', (_name, changes, expected) => {
     const source = new MemoryConnectivity(['wifi']);
     const m = new NetworkManager({ isUploadOnWifiOnly: () => false }, source, () => Promise.resolve(true));
     const seen: boolean[] = [];
     const subscription = m.onlineChanges().subscribe((value) => seen.push(value));
-    source.set(['mobile']);
-    source.set(['none']);
-    source.set([]);
-    source.set(['wifi']);
+    for (const kinds of changes) source.set(kinds);
     subscription.unsubscribe();
     source.set(['none']);
-    expect(seen).toEqual([true, false, true]);
+    expect(seen).toEqual(expected);
     expect(source.listenerCount).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
-import { Observable, distinctUntilChanged } from 'rxjs';
-import { isOnline, type ConnectivitySource } from '../platform/network/connectivity_source';
+import { Observable, distinctUntilChanged, map } from 'rxjs';
+import { isOnline, type ConnectionKind, type ConnectivitySource } from '../platform/network/connectivity_source';
 import type { ReachabilityProbe } from '../platform/network/reachability_probe';
 
 /** The one preference the network rules read. */
@@ -42,10 +42,22 @@ export class NetworkManager {
     }
   }
 
-  /** Online or not after each change of the connections; repeats are left out. */
+  /**
+   * Online or not after each change of the connections. A move from Wi-Fi to mobile data is a
+   * change although the device stays online: what was waiting for the network tries the new link
+   * at once. Only a repeat of the same connections is left out.
+   */
   onlineChanges(): Observable<boolean> {
-    return new Observable<boolean>((subscriber) => this.connectivity.onChange((kinds) => subscriber.next(isOnline(kinds)))).pipe(
-      distinctUntilChanged(),
+    return new Observable<ConnectionKind[]>((subscriber) => this.connectivity.onChange((kinds) => subscriber.next(kinds))).pipe(
+      distinctUntilChanged(sameConnections),
+      map(isOnline),
     );
   }
+}
+
+/** The same connections, in whatever order the platform lists them. */
+export function sameConnections(a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean {
+  if (a.length !== b.length) return false;
+  const sorted = [...b].sort();
+  return [...a].sort().every((kind, index) => kind === sorted[index]);
 }

@@ -23,3 +23,24 @@ describe('secrets in reports', () => {
     });
   });
 });
+
+describe('addresses in reports', () => {
+  it.each([
+    ['https://store.example/u/a.jpg?signature=abc&expires=9', 'https://store.example/u/a.jpg'],
+    ['GET http://127.0.0.1:9/storage/upload?token=t1#frag failed', 'GET http://127.0.0.1:9/storage/upload failed'],
+    ['"https://a.example/x?sig=1", then https://b.example/y?k=2', '"https://a.example/x", then https://b.example/y'],
+    ['tolvo/catalog/edit?debug=1 stays relative', 'tolvo/catalog/edit?debug=1 stays relative'],
+    ['https://plain.example/no/query', 'https://plain.example/no/query'],
+  ])('cuts the query of %j', (text, expected) => {
+    expect(redactSecrets({ extras: { url: text }, list: [text] })).toEqual({ extras: { url: expected }, list: [expected] });
+  });
+
+  it('keeps flags under secret keys, also wrapped as a one-value map, and nothing else there', () => {
+    expect(redactSecrets({ has_token: { value: true }, token_sent: false, token: { value: 'abc' }, api_key: { value: true, other: 1 } })).toEqual({
+      has_token: { value: true },
+      token_sent: false,
+      token: REDACTED,
+      api_key: REDACTED,
+    });
+  });
+});

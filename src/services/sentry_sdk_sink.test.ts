@@ -77,6 +77,28 @@ describe('reports through the crash-reporting client', () => {
     expect(exception.value).toBe('POST tolvo/catalog/edit → 404 Not Found: no item for Bearer [Filtered]');
   });
 
+  it('sends addresses without their query, in extras and in the automatic fetch breadcrumb, and keeps flags', async () => {
+    const before = (await storedReports(f)).length;
+    const signed = `${f.console.url}storage/upload?path=apps%2Fa.jpg&expires=99&signature=sig-secret-1`;
+    await fetch(signed, { method: 'PUT', body: 'x' });
+    await SentryLogger.captureException(new Error('upload failed'), null, 'upload_file', 'upload_repository', {
+      extras: { url: `https://cdn.example/a.jpg?token=tok-secret-2`, has_token: true, attempt: { has_token: false, note: 'see https://x.example/p?k=q-secret-3' } },
+    });
+    expect(await flushErrorReports(5000)).toBe(true);
+    const sent = (await storedReports(f)).slice(before);
+    const raw = sent.map((r) => r.raw).join('\n');
+    for (const secret of ['sig-secret-1', 'tok-secret-2', 'q-secret-3']) expect(raw).not.toContain(secret);
+    const [event] = events(sent);
+    const contexts = event.contexts as Record<string, unknown>;
+    expect([contexts.url, contexts.has_token, contexts.attempt]).toEqual([
+      { value: 'https://cdn.example/a.jpg' },
+      { value: true },
+      { has_token: false, note: 'see https://x.example/p' },
+    ]);
+    const crumbs = (event.breadcrumbs as { category?: string; data?: { url?: string } }[]).filter((c) => c.category === 'fetch');
+    expect(crumbs.map((c) => c.data?.url)).toContain(`${f.console.url}storage/upload`);
+  });
+
   it('sends nothing for a dropped failure and keeps the message level', async () => {
     const before = (await storedReports(f)).length;
     await SentryLogger.captureException(

@@ -29,7 +29,7 @@ export interface MissingFilePorts {
   readonly localTime: (ms: number) => string;
 }
 
-function capturesDir(files: AttachmentFiles): string {
+export function capturesDir(files: AttachmentFiles): string {
   return `${files.documentsDir}/${CAPTURES_FOLDER}`;
 }
 

@@ -88,7 +88,8 @@ describe('the sync run against the stand-in under faults', () => {
     await repository.createOrEditCatalog('site_visit', [], 'demo', null, siteVisitSubmission('k-2'));
     await fault({ path: '/api/tolvo/catalog/create_new', times: 1, delay_ms: 1_500 });
     const first = run();
-    await settle(20);
+    // The run's watchdog and then the call's time-out: the call is on its way.
+    for (let turn = 0; turn < 10_000 && scheduler.pending < 2; turn++) await settle(1);
     await scheduler.advance(CATALOG_CALL_TIMEOUT_MS);
     expect(await first).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 1_600));

@@ -1,7 +1,8 @@
 import { UserLogWriter } from '../services/user_log';
-import type { Scheduler } from '../ground/time/scheduler';
+import { realScheduler, type Scheduler } from '../ground/time/scheduler';
 import { openAppDatabaseFile } from '../data/local/db/app_connection';
 import { AppDatabase } from '../data/local/db/app_database';
+import { CaptureReferenceDao } from '../data/local/db/daos/capture_reference_dao';
 import { PendingApprovalDao } from '../data/local/db/daos/pending_approval_dao';
 import { PendingSubmissionDao } from '../data/local/db/daos/pending_submission_dao';
 import { PendingUploadDao } from '../data/local/db/daos/pending_upload_dao';
@@ -20,6 +21,8 @@ import { nodeFileSender } from '../platform/byte_files/node_file_sender';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { openNodeSqlite } from '../platform/sqlite/node_driver';
 import { SubmissionProgressManager, TelemetryProgressManager, UploadManager } from '../sync/progress_managers';
+import { sweepCaptureFolder } from '../sync/capture_folder_sweep';
+import { SubmissionSyncEngine } from '../sync/submission_sync_engine';
 
 export interface SyncRepositoryOptions {
   readonly docsDir: string;
@@ -45,20 +48,25 @@ export async function openSyncRepository(options: SyncRepositoryOptions) {
     userLog: log,
   });
   const submissionDao = new PendingSubmissionDao(database);
-  const repository = new CatalogRepositoryImpl({
+  const approvalDao = new PendingApprovalDao(database);
+  const files = new NodeAttachmentFiles(options.docsDir);
+  const now = () => (options.scheduler ?? realScheduler).now();
+  const sync = new SubmissionSyncEngine({
     database,
     remote: new CatalogRemoteDataSource(new CatalogApi(client)),
     uploads: new UploadRepositoryImpl(new UploadRemoteDataSource(new UploadApi(client), nodeByteFiles), log),
     submissionDao,
     uploadDao: new PendingUploadDao(database),
-    approvalDao: new PendingApprovalDao(database),
+    approvalDao,
     uploadManager: new UploadManager(),
     submissionProgress: new SubmissionProgressManager(),
     telemetryProgress: new TelemetryProgressManager(),
     telemetry: { syncSessionNow: () => Promise.resolve(true) },
-    files: new NodeAttachmentFiles(options.docsDir),
+    files,
     scheduler: options.scheduler,
     userLog: log,
+    startUpSweep: () => sweepCaptureFolder({ files, references: new CaptureReferenceDao(database), now }),
   });
+  const repository = new CatalogRepositoryImpl({ submissionDao, approvalDao, sync, scheduler: options.scheduler });
   return { database, repository, submissionDao };
 }

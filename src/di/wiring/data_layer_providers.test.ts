@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StartupPlatform } from '../../app_bootstrap';
+import { decodeSubmissionPayload } from '../../domain/repositories/catalog_payloads';
 import { SecurePrefs } from '../../data/local/prefs/secure_prefs';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
@@ -40,7 +41,7 @@ describe('data-layer providers', () => {
     container.override(authControllerProvider, {
       forceLogout: (key: string | null) => Promise.resolve(void logouts.push(key)),
     } as unknown as AuthController);
-    await expect(remote.createNewCatalog({ form_id: 'f1' })).rejects.toThrow();
+    await expect(remote.createNewCatalog(decodeSubmissionPayload('{"form_id":"f1"}'))).rejects.toThrow();
     expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([['/api/tolvo/catalog/create_new', 'Bearer console-token']]);
     expect(logouts).toEqual(['session_relogin_password_changed']);
   });

@@ -20,8 +20,9 @@ import { provider, type Provider } from '../kit/provider_kit';
 
 /**
  * The document-store reads of every server-data stream. It can be built before the cloud start
- * finished: its listeners open once the cloud is there. A refused read goes to session recovery,
- * a healthy server snapshot clears it.
+ * finished: its listeners open once the cloud is there. A read refused while a cloud user is
+ * signed in goes to session recovery (with nobody signed in there is nothing to recover, and the
+ * refusal is expected); a healthy server snapshot clears it.
  */
 export const firestoreServiceProvider: Provider<FirestoreService> = provider('firestoreService', (c) => {
   const cloud = c.read(cloudProvider);
@@ -30,7 +31,9 @@ export const firestoreServiceProvider: Provider<FirestoreService> = provider('fi
   return new FirestoreService({
     store: deferredDocStore(cloud),
     auth: deferredAuth(cloud),
-    onPermissionDenied: (path) => void recovery().recover(path),
+    onPermissionDenied: (path) => {
+      if (cloud.current()?.auth.currentUser != null) void recovery().recover(path);
+    },
     onHealthyRead: (path) => recovery().noteHealthyRead(path),
     userLog: UserLog.asPort(),
     scheduler: c.read(schedulerProvider),

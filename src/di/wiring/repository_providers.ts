@@ -1,4 +1,5 @@
 import { TranslationService } from '../../services/translation_service';
+import { CaptureReferenceDao } from '../../data/local/db/daos/capture_reference_dao';
 import { AppConfigRepositoryImpl } from '../../data/repository_impl/app_config_repository_impl';
 import { CatalogRepositoryImpl } from '../../data/repository_impl/catalog_repository_impl';
 import { FormRepositoryImpl } from '../../data/repository_impl/form_repository_impl';
@@ -22,6 +23,8 @@ import type { SubmissionsRepository } from '../../domain/repositories/submission
 import type { UploadRepository } from '../../domain/repositories/upload_repository';
 import type { UserRepository } from '../../domain/repositories/user_repository';
 import { deferredDocStore } from '../../platform/cloud/deferred_cloud';
+import { sweepCaptureFolder } from '../../sync/capture_folder_sweep';
+import { SubmissionSyncEngine } from '../../sync/submission_sync_engine';
 import { notificationApiProvider } from './api_providers';
 import { cloudProvider, hivePrefsProvider, pushTokenSlotProvider, schedulerProvider, securePrefsProvider, userIdAtom } from './root_providers';
 import { appStore } from '../kit/app_store';
@@ -73,23 +76,34 @@ export const userRepositoryProvider: Provider<UserRepository> = provider('userRe
 
 export const uploadRepositoryProvider: Provider<UploadRepository> = provider('uploadRepository', (c) => new UploadRepositoryImpl(c.read(uploadRemoteDataSourceProvider)));
 
-/** Built with no sync running; the auto sync and the screens share this one object and its in-flight marks. */
+/** Built with no sync running; the auto sync and the screens share this one object and its engine's in-flight marks. */
 export const catalogRepositoryProvider: Provider<CatalogRepository> = provider(
   'catalogRepository',
   (c) =>
     new CatalogRepositoryImpl({
-      database: c.read(dbProvider),
-      remote: c.read(catalogRemoteDataSourceProvider),
-      uploads: c.read(uploadRepositoryProvider),
       submissionDao: c.read(pendingSubmissionDaoProvider),
-      uploadDao: c.read(pendingUploadDaoProvider),
       approvalDao: c.read(pendingApprovalDaoProvider),
-      uploadManager: c.read(uploadManagerProvider),
-      submissionProgress: c.read(submissionProgressProvider),
-      telemetryProgress: c.read(telemetryProgressProvider),
-      telemetry: c.read(liveTelemetrySyncProvider),
-      files: c.read(attachmentFilesProvider),
       scheduler: c.read(schedulerProvider),
+      sync: new SubmissionSyncEngine({
+        database: c.read(dbProvider),
+        remote: c.read(catalogRemoteDataSourceProvider),
+        uploads: c.read(uploadRepositoryProvider),
+        submissionDao: c.read(pendingSubmissionDaoProvider),
+        uploadDao: c.read(pendingUploadDaoProvider),
+        approvalDao: c.read(pendingApprovalDaoProvider),
+        uploadManager: c.read(uploadManagerProvider),
+        submissionProgress: c.read(submissionProgressProvider),
+        telemetryProgress: c.read(telemetryProgressProvider),
+        telemetry: c.read(liveTelemetrySyncProvider),
+        files: c.read(attachmentFilesProvider),
+        scheduler: c.read(schedulerProvider),
+        startUpSweep: () =>
+          sweepCaptureFolder({
+            files: c.read(attachmentFilesProvider),
+            references: new CaptureReferenceDao(c.read(dbProvider)),
+            now: () => c.read(schedulerProvider).now(),
+          }),
+      }),
     }),
 );
 

@@ -9,6 +9,7 @@ import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import type { SecurePrefs } from '../../data/local/prefs/secure_prefs';
 import type { CloudUser } from '../../platform/cloud/cloud_auth';
 import type { CloudServices } from '../../platform/cloud/cloud_services';
+import { cloudStartOf } from '../../platform/cloud/deferred_cloud';
 import { appStore } from '../kit/app_store';
 import { AuthStates, type AuthState } from '../../modules/auth/session/auth_state';
 import { lateProvider, provider, read } from '../kit/provider_kit';
@@ -43,10 +44,7 @@ export interface CloudHandle {
 
 export const cloudProvider = provider<CloudHandle>('cloud', (c) => {
   const startup = c.read(startupProvider);
-  let current = startup.cloud;
-  const ready = startup.cloud !== null ? Promise.resolve(startup.cloud) : (startup.cloudPending ?? new Promise<CloudServices>(() => undefined));
-  void ready.then((services) => (current = services)).catch(() => undefined);
-  return { current: () => current, ready };
+  return cloudStartOf(startup.cloud, startup.cloudPending);
 });
 
 export const pushTokenSlotProvider = provider('pushTokenSlot', () => new PushTokenSlot());

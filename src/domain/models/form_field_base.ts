@@ -44,7 +44,8 @@ export type PolicyList = readonly ContextPolicyModel[] | null;
  * lists, and the per-type operations. Each subclass adds the member that holds the user's answer.
  */
 export abstract class FormFieldBase {
-  readonly label: string;
+  /** The definition's label until the form engine puts its translation here. */
+  label: string;
   readonly type: string;
   readonly name: string;
   readonly isRequired: string;

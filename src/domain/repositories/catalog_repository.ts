@@ -50,3 +50,6 @@ export interface CatalogRepository {
   /** The same sum, again after every change of either queue. */
   watchTotalPendingCountForUser(userId: string): Observable<number>;
 }
+
+/** The sending half of the repository; the submission sync engine implements it and the repository hands these calls on. */
+export type CatalogSync = Pick<CatalogRepository, 'syncPendingCatalog' | 'syncPendingApproval' | 'syncAllPendingCatalogsForUser'>;

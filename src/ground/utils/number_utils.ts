@@ -12,13 +12,23 @@ const INTEGER_TEXT = /^([+-]?)(\d+|0[xX][0-9a-fA-F]+)$/;
 // Number() alone is too lenient ("" is 0, "0b1" is 1), so the accepted shapes are spelled out.
 const DOUBLE_TEXT = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
 
-function parseInteger(text: string): number | null {
+/** The integer a text spells (decimal or hexadecimal, with a sign), of any size; null for any other text. */
+export function integerTextValue(text: string): bigint | null {
   const match = INTEGER_TEXT.exec(text);
   if (match === null) return null;
   const magnitude = BigInt(match[2]);
-  const value = match[1] === '-' ? -magnitude : magnitude;
-  if (value < INT_MIN || value > INT_MAX) return null;
-  return Number(value);
+  return match[1] === '-' ? -magnitude : magnitude;
+}
+
+/** The integer a text spells when it fits in 64 bits, exactly; null otherwise. */
+export function parseInt64Text(text: string): bigint | null {
+  const value = integerTextValue(text);
+  return value === null || value < INT_MIN || value > INT_MAX ? null : value;
+}
+
+function parseInteger(text: string): number | null {
+  const value = parseInt64Text(text);
+  return value === null ? null : Number(value);
 }
 
 /**
@@ -27,8 +37,16 @@ function parseInteger(text: string): number | null {
  * "9007199254740993" becomes 9007199254740992.
  */
 export function isUnsafeIntegerText(value: string): boolean {
-  const match = INTEGER_TEXT.exec(value.trim());
-  return match !== null && BigInt(match[2]) > BigInt(Number.MAX_SAFE_INTEGER);
+  const integer = integerTextValue(value.trim());
+  return integer !== null && (integer > BigInt(Number.MAX_SAFE_INTEGER) || integer < -BigInt(Number.MAX_SAFE_INTEGER));
+}
+
+/** Whether a text spells an integer that no double holds exactly, so that reading it as a number changes it. */
+export function isInexactIntegerText(value: string): boolean {
+  const integer = integerTextValue(value.trim());
+  if (integer === null) return false;
+  const n = Number(integer);
+  return !Number.isFinite(n) || BigInt(n) !== integer;
 }
 
 /** A number from a number or a numeric text; null for anything else, blank texts included. */

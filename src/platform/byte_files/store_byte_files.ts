@@ -1,3 +1,4 @@
+import { decodeTime, isValid } from 'ulid';
 import type { FileStore } from '../file_store/file_store';
 import { chunksOf } from './stream_chunks';
 import type { AttachmentFiles } from './attachment_files';
@@ -75,6 +76,18 @@ export class StoreAttachmentFiles implements AttachmentFiles {
     return this.store.delete(storePath(path));
   }
 
+  /** The store keeps no times; a name that begins with a ULID carries the time the file was made. */
+  async listFiles(folder: string): Promise<{ name: string; modifiedMs: number | null }[]> {
+    const relative = storePath(folder);
+    if (!(await this.store.exists(relative))) return [];
+    const files: { name: string; modifiedMs: number | null }[] = [];
+    // Only files: a delete of a folder in the store takes all it holds.
+    for (const name of await this.store.list(relative)) {
+      if (await this.isFile(relative === '' ? name : `${relative}/${name}`)) files.push({ name, modifiedMs: ulidTime(name) });
+    }
+    return files;
+  }
+
   async folderState(path: string): Promise<{ exists: boolean; count: number }> {
     try {
       const relative = storePath(path);
@@ -84,5 +97,16 @@ export class StoreAttachmentFiles implements AttachmentFiles {
       // A folder that cannot be listed counts as gone.
       return { exists: false, count: 0 };
     }
+  }
+}
+
+function ulidTime(name: string): number | null {
+  const head = name.slice(0, 26).toUpperCase();
+  if (!isValid(head)) return null;
+  try {
+    return decodeTime(head);
+  } catch {
+    // Looks like a ULID but its time part is out of range.
+    return null;
   }
 }

@@ -300,7 +300,8 @@ export function TolvoDialogRoute({
         if (reason === 'backdropClick' && !barrierDismissible) return;
         if (route !== null) navigator.removeRoute(route, null);
       }}
-      slotProps={{ paper: { sx: { maxWidth: 'none', background: 'transparent', boxShadow: 'none', overflow: 'visible' } } }}
+      // The paper spans a wide screen; the frame in it keeps its own width, in the middle.
+      slotProps={{ paper: { sx: { maxWidth: 'none', alignItems: 'center', background: 'transparent', boxShadow: 'none', overflow: 'visible' } } }}
     >
       {children}
     </Dialog>
@@ -313,7 +314,8 @@ function DialogRouteBody(props: Omit<TolvoDialogProps, 'onComplete' | 'titleId'>
   const { barrierDismissible, ...frame } = props;
   return (
     <TolvoDialogRoute barrierDismissible={barrierDismissible} labelledBy={titleId}>
-      <Box sx={{ boxShadow: '0 12px 32px rgba(16, 24, 40, 0.22), 0 4px 10px rgba(16, 24, 40, 0.12)', borderRadius: '10px', display: 'flex', maxHeight: '100%', width: `min(${frame.maxWidth ?? 420}px, calc(100vw - 32px))` }}>
+      {/* The frame may shrink below its content to the paper's height, so the body scrolls and the buttons stay on the screen. */}
+      <Box sx={{ boxShadow: '0 12px 32px rgba(16, 24, 40, 0.22), 0 4px 10px rgba(16, 24, 40, 0.12)', borderRadius: '10px', display: 'flex', minHeight: 0, maxHeight: '100%', width: `min(${frame.maxWidth ?? 420}px, calc(100vw - 32px))` }}>
         <TolvoDialog {...frame} titleId={titleId} onComplete={(value) => route !== null && navigator.removeRoute(route, value)} />
       </Box>
     </TolvoDialogRoute>

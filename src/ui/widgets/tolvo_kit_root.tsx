@@ -5,6 +5,7 @@ import { buildAppTheme, type TextDirection } from '../theme/app_theme';
 import { ScaffoldMessenger } from '../helper/scaffold_messenger';
 import { rootNavigator, type TolvoNavigator } from '../helper/tolvo_navigator';
 import { RouteContext, BASE_ROUTE_LAYER } from '../helper/route_context';
+import { useBrowserHistory } from '../helper/use_browser_history';
 import { ScaffoldMessengerHost } from './tolvo_snackbar';
 import { RouteHost } from './route_host';
 import { DismissKeyboardOnOutsideTap } from './shared/dismiss_keyboard_on_outside_tap';
@@ -29,6 +30,7 @@ export function TolvoKitRoot({
 }) {
   const theme = useMemo(() => buildAppTheme({ direction }), [direction]);
   const ownMessenger = useMemo(() => messenger ?? new ScaffoldMessenger(), [messenger]);
+  useBrowserHistory(navigator, root);
   useEffect(() => {
     // Dialogs, tooltips and snack bars are drawn outside this tree, so the page itself carries the direction.
     if (root && typeof document !== 'undefined') document.documentElement.dir = direction;

@@ -275,6 +275,35 @@ describe('ApiClient and the token', () => {
     expect(everything).not.toContain(TOKEN);
   });
 
+  it.each([
+    ['an absolute address of another origin', (other: string) => ({ target: `${other}tolvo/x`, hop: null }), ['POST', '/tolvo/x']],
+    ['a redirect to another origin', (other: string) => ({ target: 'tolvo/moved', hop: `${other}tolvo/landed` }), ['GET', '/tolvo/landed']],
+  ])('sends neither the bearer nor the push token to %s', async (_case, shape, [method, path]) => {
+    const other = await startLoopbackServer();
+    try {
+      const { client } = await setup();
+      const { target, hop } = shape(other.url.replace('127.0.0.1', 'localhost'));
+      server.handler = (req) => (hop !== null && req.url === '/api/tolvo/moved' ? { status: 302, headers: { location: hop } } : { status: 200, body: {} });
+      other.handler = () => ({ status: 200, body: { landed: true } });
+      const reply = await client.post(target, { a: 1 });
+      expect(reply.data).toEqual({ landed: true });
+      expect(other.requests.map((r) => [r.method, r.url, r.headers.authorization, r.headers['x-fcm-token']])).toEqual([[method, path, undefined, undefined]]);
+      if (hop !== null) expect([server.requests[0].headers.authorization, server.requests[0].headers['x-fcm-token']]).toEqual([`Bearer ${TOKEN}`, PUSH]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('keeps both tokens across a redirect within the console, with the body of a 307', async () => {
+    const { client } = await setup();
+    server.handler = (req) => (req.url === '/api/tolvo/old' ? { status: 307, headers: { location: '/api/tolvo/new' } } : { status: 200, body: { ok: true } });
+    await client.post('tolvo/old', { a: 1 });
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization, r.headers['x-fcm-token'], r.body.toString()])).toEqual([
+      ['POST', '/api/tolvo/old', `Bearer ${TOKEN}`, PUSH, '{"a":1}'],
+      ['POST', '/api/tolvo/new', `Bearer ${TOKEN}`, PUSH, '{"a":1}'],
+    ]);
+  });
+
   it('does not send the token to another origin, nor over plain http to a host that is not this machine', async () => {
     const other = await startLoopbackServer();
     try {

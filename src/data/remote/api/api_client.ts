@@ -193,7 +193,8 @@ export class ApiClient {
         await SentryLogger.captureException(error, null, 'attach_auth_header', AREA, { extras: { path } });
       }
     }
-    if (this.named) {
+    // The push token names the device to the console: it follows the bearer's rule.
+    if (this.named && this.tokenMayGoTo(url)) {
       const pushToken = this.pushTokenGetter?.();
       if (typeof pushToken === 'string' && pushToken !== '') headers['x-fcm-token'] = pushToken;
     }
@@ -229,17 +230,19 @@ export class ApiClient {
   ): Promise<ApiReply<T>> {
     try {
       const { url, info } = this.resolve(call.target, call.query);
+      const credentials = await this.authHeaders(url, call.extras, info(call.method).path);
       const request: TransportRequest = {
         method: call.method,
         url,
         info: info(call.method),
-        headers: { ...(await this.authHeaders(url, call.extras, info(call.method).path)), ...call.headers },
+        headers: { ...credentials, ...call.headers },
         body: call.body,
         timeoutMs: call.timeoutMs,
         timeoutRestartsOnProgress: call.timeoutRestartsOnProgress,
         onSendProgress: call.onSendProgress,
         replyAs: call.replyAs ?? 'json',
         acceptStatus: call.acceptStatus,
+        originBoundHeaders: Object.keys(credentials),
       };
       let reply: ApiReply;
       try {

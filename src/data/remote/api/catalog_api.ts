@@ -1,3 +1,4 @@
+import { catalogReply, type ApprovalPayload, type CatalogReply, type SubmissionPayload } from '../../../domain/repositories/catalog_payloads';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { ApiClient } from './api_client';
 
@@ -10,19 +11,19 @@ export const CATALOG_CALL_TIMEOUT_MS = 120_000;
 export class CatalogApi {
   constructor(private readonly client: ApiClient) {}
 
-  private async send(path: string, body: JsonObject): Promise<unknown> {
-    return (await this.client.post(path, body, { timeoutMs: CATALOG_CALL_TIMEOUT_MS })).data;
+  private async send(path: string, body: JsonObject): Promise<CatalogReply> {
+    return catalogReply((await this.client.post(path, body, { timeoutMs: CATALOG_CALL_TIMEOUT_MS })).data);
   }
 
-  createNewCatalog(payload: JsonObject): Promise<unknown> {
+  createNewCatalog(payload: SubmissionPayload): Promise<CatalogReply> {
     return this.send('tolvo/catalog/create_new', payload);
   }
 
-  editCatalog(payload: JsonObject): Promise<unknown> {
+  editCatalog(payload: SubmissionPayload): Promise<CatalogReply> {
     return this.send('tolvo/catalog/edit', payload);
   }
 
-  submitApproval(payload: JsonObject): Promise<unknown> {
+  submitApproval(payload: ApprovalPayload): Promise<CatalogReply> {
     return this.send('tolvo/catalog/approval', payload);
   }
 }

@@ -24,7 +24,13 @@ export interface TransportRequest {
   readonly replyAs: 'json' | 'stream';
   /** Whether a status counts as success; 2xx when absent. */
   readonly acceptStatus?: (status: number) => boolean;
+  /** Headers that go only to the request's own origin: a redirect to another origin goes on without them. */
+  readonly originBoundHeaders?: readonly string[];
 }
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** As many hops as browsers follow. */
+export const MAX_REDIRECTS = 20;
 
 export type FetchFn = (input: URL, init: RequestInit) => Promise<Response>;
 
@@ -115,7 +121,7 @@ export class HttpTransport {
         response = await this.fileSender(request.url, { method: request.method, headers: request.headers, signal: controller.signal }, file, onSendProgress);
       } else {
         if (file !== null) init.body = await file.toBlob();
-        response = await this.fetchFn(request.url, init);
+        response = await this.fetchFollowing(request, init);
       }
     } catch (error) {
       stop();
@@ -141,6 +147,36 @@ export class HttpTransport {
       stop();
       if (error instanceof HttpClientError) throw error;
       throw fail(timedOut ?? 'connectionError', error);
+    }
+  }
+
+  /**
+   * Fetch follows redirects itself and keeps every header but the bearer across origins, so a
+   * request that carries credentials follows them here, dropping those headers once it leaves its origin.
+   */
+  private async fetchFollowing(request: TransportRequest, init: RequestInit): Promise<Response> {
+    const bound = new Set((request.originBoundHeaders ?? []).map((name) => name.toLowerCase()));
+    if (bound.size === 0) return this.fetchFn(request.url, init);
+    let url = request.url;
+    let hop: RequestInit = { ...init, redirect: 'manual' };
+    for (let hops = 0; ; hops++) {
+      const response = await this.fetchFn(url, hop);
+      // A browser hides where a redirect leads; such a call is not followed rather than followed with the credentials.
+      if (response.type === 'opaqueredirect') throw new TypeError('a redirect of a call with credentials cannot be followed here');
+      const location = response.headers.get('location');
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+      await response.body?.cancel();
+      if (hops >= MAX_REDIRECTS) throw new TypeError(`more than ${MAX_REDIRECTS} redirects`);
+      const next = new URL(location, url);
+      const headers: Record<string, string> = { ...(hop.headers as Record<string, string>) };
+      const leaves = next.origin !== request.url.origin;
+      const asGet = response.status === 303 || ((response.status === 301 || response.status === 302) && hop.method === 'POST');
+      for (const name of Object.keys(headers)) {
+        const lower = name.toLowerCase();
+        if ((leaves && bound.has(lower)) || (asGet && lower === 'content-type')) delete headers[name];
+      }
+      hop = asGet ? { ...hop, headers, method: 'GET', body: undefined } : { ...hop, headers };
+      url = next;
     }
   }
 }

@@ -1,18 +1,18 @@
-import type { JsonObject } from '../../../ground/utils/json_value';
+import type { ApprovalPayload, CatalogReply, SubmissionPayload } from '../../../domain/repositories/catalog_payloads';
 import type { CatalogApi } from '../api/catalog_api';
 
 export class CatalogRemoteDataSource {
   constructor(private readonly api: CatalogApi) {}
 
-  createNewCatalog(payload: JsonObject): Promise<unknown> {
+  createNewCatalog(payload: SubmissionPayload): Promise<CatalogReply> {
     return this.api.createNewCatalog(payload);
   }
 
-  editCatalog(payload: JsonObject): Promise<unknown> {
+  editCatalog(payload: SubmissionPayload): Promise<CatalogReply> {
     return this.api.editCatalog(payload);
   }
 
-  submitApproval(payload: JsonObject): Promise<unknown> {
+  submitApproval(payload: ApprovalPayload): Promise<CatalogReply> {
     return this.api.submitApproval(payload);
   }
 }

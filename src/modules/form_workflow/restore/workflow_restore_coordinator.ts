@@ -1,11 +1,11 @@
 import { UserLog } from '../../../services/user_log';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import type { FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
+import { FORM_SESSION_RETENTION_MS, type FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
 import { WorkflowRestoreIntent } from './workflow_restore_intent';
 
 /** Autosaves older than this are never offered again. */
-export const FORM_SESSION_MAX_AGE_MS = 7 * 86_400_000;
+export const FORM_SESSION_MAX_AGE_MS = FORM_SESSION_RETENTION_MS;
 
 export type ActiveTelemetrySessionReader = () => Promise<JsonObject | null>;
 

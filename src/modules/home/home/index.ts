@@ -7,6 +7,7 @@ import { watchAllowedApps } from '../../auth/session/allowed_apps_watcher';
 import { appStore } from '../../../di/kit/app_store';
 import { AsyncValue } from '../../../di/kit/async_value';
 import { read } from '../../../di/kit/provider_kit';
+import { pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
 import { UserLog } from '../../../services/user_log';
 import { LogoutResult } from '../../auth/session/auth_state';
 import { userStreamAtom } from '../../../di/wiring/user_stream';
@@ -28,6 +29,11 @@ export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
       forceLogout: (key) => read(authControllerProvider).forceLogout(key),
     });
   }, [fresh]);
+  useEffect(() => {
+    // After the shell's first frame, also when a restored session skipped the login screen.
+    const frame = requestAnimationFrame(() => void read(pushNotificationServiceProvider).initialize().catch(() => undefined));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [busy, setBusy] = useState(false);
   const name = user === null ? '' : textForm(user.name ?? user.id ?? '');
   const onLogout = (): void => {

@@ -4,6 +4,9 @@ import { Companion } from '../companion';
 import type { FormSessionEntity } from '../entities/form_sessions_table';
 import { AppDao, getDeletedCount, getEntityOrNull } from './app_dao';
 
+/** Autosaves older than this are dropped at a cold start and never offered again. */
+export const FORM_SESSION_RETENTION_MS = 7 * 86_400_000;
+
 /** One autosave of an open form; times are UTC with a trailing "Z". */
 export interface FormSessionSave {
   readonly appId: string;

@@ -29,7 +29,8 @@ export interface ChoiceTabInit {
 export class ChoiceTabModel implements ChoiceTabFields {
   /** Names the tab in the answer; never empty. */
   readonly value: string;
-  readonly label: string;
+  /** The definition's label until the form engine puts its translation here. */
+  label: string;
   /** Whether the tab is offered; "true" by default. */
   readonly isVisible: string;
   /** Owned; a reset replaces the entries of this list in place. */

@@ -2,31 +2,32 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserLogWriter } from '../../services/user_log';
-import type { JsonObject } from '../../ground/utils/json_value';
-import { nodeByteFiles } from '../../platform/byte_files/node_byte_files';
-import { NodeAttachmentFiles } from '../../platform/byte_files/node_attachment_files';
-import { nodeFileSender } from '../../platform/byte_files/node_file_sender';
-import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
-import { startLoopbackServer, type LoopbackReply, type LoopbackServer, type ReceivedRequest } from '../../test_support/loopback_server';
-import { recordReports } from '../../test_support/record_reports';
-import { scratchDatabase } from '../../test_support/scratch_database';
-import { onExecute, rowsOf, TEST_ENGINES } from '../../test_support/sqlite_engines';
-import { VirtualScheduler } from '../../test_support/virtual_scheduler';
-import { SubmissionProgressManager, TelemetryProgressManager, UploadManager, type SubmissionProgressEvent } from '../../sync/progress_managers';
-import { PendingApprovalDao } from '../local/db/daos/pending_approval_dao';
-import { PendingSubmissionDao } from '../local/db/daos/pending_submission_dao';
-import { PendingUploadDao } from '../local/db/daos/pending_upload_dao';
-import { localRowTime } from '../local/db/row_times';
-import { SecurePrefs } from '../local/prefs/secure_prefs';
-import { ApiClient } from '../remote/api/api_client';
-import { CatalogApi } from '../remote/api/catalog_api';
-import { HttpTransport } from '../remote/api/http_transport';
-import { UploadApi } from '../remote/api/upload_api';
-import { CatalogRemoteDataSource } from '../remote/data_source/catalog_remote_data_source';
-import { UploadRemoteDataSource } from '../remote/data_source/upload_remote_data_source';
-import { CatalogRepositoryImpl, type TelemetryFlush } from './catalog_repository_impl';
-import { UploadRepositoryImpl } from './upload_repository_impl';
+import { UserLogWriter } from '../services/user_log';
+import type { JsonObject } from '../ground/utils/json_value';
+import { nodeByteFiles } from '../platform/byte_files/node_byte_files';
+import { NodeAttachmentFiles } from '../platform/byte_files/node_attachment_files';
+import { nodeFileSender } from '../platform/byte_files/node_file_sender';
+import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
+import { startLoopbackServer, type LoopbackReply, type LoopbackServer, type ReceivedRequest } from '../test_support/loopback_server';
+import { recordReports } from '../test_support/record_reports';
+import { scratchDatabase } from '../test_support/scratch_database';
+import { onExecute, rowsOf, TEST_ENGINES } from '../test_support/sqlite_engines';
+import { VirtualScheduler } from '../test_support/virtual_scheduler';
+import { SubmissionProgressManager, TelemetryProgressManager, UploadManager, type SubmissionProgressEvent } from './progress_managers';
+import { PendingApprovalDao } from '../data/local/db/daos/pending_approval_dao';
+import { PendingSubmissionDao } from '../data/local/db/daos/pending_submission_dao';
+import { PendingUploadDao } from '../data/local/db/daos/pending_upload_dao';
+import { localRowTime } from '../data/local/db/row_times';
+import { SecurePrefs } from '../data/local/prefs/secure_prefs';
+import { ApiClient } from '../data/remote/api/api_client';
+import { CatalogApi } from '../data/remote/api/catalog_api';
+import { HttpTransport } from '../data/remote/api/http_transport';
+import { UploadApi } from '../data/remote/api/upload_api';
+import { CatalogRemoteDataSource } from '../data/remote/data_source/catalog_remote_data_source';
+import { UploadRemoteDataSource } from '../data/remote/data_source/upload_remote_data_source';
+import { CatalogRepositoryImpl } from '../data/repository_impl/catalog_repository_impl';
+import { UploadRepositoryImpl } from '../data/repository_impl/upload_repository_impl';
+import { SubmissionSyncEngine, type TelemetryFlush } from './submission_sync_engine';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2024, 4, 2, 12);
@@ -94,7 +95,7 @@ async function setup(options: { telemetry?: TelemetryFlush } = {}) {
   const events: SubmissionProgressEvent[] = [];
   progress.submittingStream.subscribe((e) => events.push(e));
   const telemetryProgress = new TelemetryProgressManager();
-  const repository = new CatalogRepositoryImpl({
+  const sync = new SubmissionSyncEngine({
     database,
     remote: new CatalogRemoteDataSource(new CatalogApi(client)),
     uploads: new UploadRepositoryImpl(new UploadRemoteDataSource(new UploadApi(client), nodeByteFiles), new UserLogWriter(scheduler)),
@@ -109,6 +110,7 @@ async function setup(options: { telemetry?: TelemetryFlush } = {}) {
     scheduler,
     userLog: new UserLogWriter(scheduler),
   });
+  const repository = new CatalogRepositoryImpl({ submissionDao, approvalDao, sync, scheduler });
   return { scheduler, repository, submissionDao, uploadDao, approvalDao, events, telemetryProgress };
 }
 
@@ -132,7 +134,7 @@ async function syncState(): Promise<unknown> {
   return (await rowsOf(scratch.raw, 'SELECT sync_state FROM pending_submissions'))[0]?.sync_state ?? null;
 }
 
-describe('CatalogRepositoryImpl sync run', () => {
+describe('SubmissionSyncEngine run', () => {
   it('returns true without calling back when nothing is queued, and absent for a second run during one', async () => {
     const { repository } = await setup();
     const calls: [number, number][] = [];
@@ -222,6 +224,29 @@ describe('CatalogRepositoryImpl sync run', () => {
     expect(reports.actions).toContain('delete_referenced_file_guarded');
     expect(await repository.syncPendingCatalog(2)).toBe(true);
     expect(existsSync(shared)).toBe(false);
+  });
+
+  it('deletes the file a kill left behind its completed upload, and sends the submission once more under its key', async () => {
+    const { repository, submissionDao } = await setup();
+    const photo = capture('kept.jpg');
+    await repository.createOrEditCatalog('f1', [photo], 'u1', null, payload('k1'));
+    // What a kill after the upload was marked, or after the server took the submission, leaves.
+    await scratch.raw.execute("UPDATE pending_uploads SET status = 'completed'");
+    await scratch.raw.execute("UPDATE pending_submissions SET sync_state = 'syncing'");
+    expect(await repository.syncPendingCatalog(1)).toBe(true);
+    expect([existsSync(photo), puts(), posts('catalog/create_new').map((p) => p._idempotency_key), await submissionDao.getCountByUserId('u1')]).toEqual([false, [], ['k1'], 0]);
+  });
+
+  it('keeps the file of a skipped completed upload while another queued upload still needs it', async () => {
+    const { repository } = await setup();
+    const shared = capture('shared.jpg');
+    await repository.createOrEditCatalog('f1', [shared], 'u1', null, payload('k1'));
+    await repository.createOrEditCatalog('f1', [shared], 'u1', null, payload('k2'));
+    await scratch.raw.execute("UPDATE pending_uploads SET status = 'completed' WHERE pending_id = 1");
+    expect(await repository.syncPendingCatalog(1)).toBe(true);
+    expect(existsSync(shared)).toBe(true);
+    expect(await repository.syncPendingCatalog(2)).toBe(true);
+    expect([existsSync(shared), puts()]).toEqual([false, ['/bucket/shared.jpg']]);
   });
 
   it('releases the claim when a journey could not be flushed, and tries no later journey', async () => {
