@@ -100,6 +100,9 @@ export function buildAppTheme({ direction = 'ltr' }: { direction?: TextDirection
           // Browsers give form controls their own system font; every text of the app is in the app font.
           'button, input, textarea, select': { fontFamily: 'inherit' },
           '[dir="rtl"] .tolvo-icon-directional': { transform: 'scaleX(-1)' },
+          // Numbers, codes and dates typed into a right-to-left form read left to right ("-12.5", not
+          // "12.5-") and stand at the field's start, as the other fields' texts do.
+          '[dir="rtl"] input[dir="ltr"], [dir="rtl"] textarea[dir="ltr"]': { textAlign: 'end' },
           '@media (prefers-reduced-motion: reduce)': {
             '*, *::before, *::after': { scrollBehavior: 'auto !important' },
           },

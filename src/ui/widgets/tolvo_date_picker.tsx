@@ -312,7 +312,7 @@ function YearGrid({
     <Box
       ref={ref}
       data-testid="year-grid"
-      role="listbox"
+      role="group"
       aria-label={tr('picker_select_year')}
       onKeyDown={onKeyDown}
       sx={{ height: '100%', overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gridAutoRows: '40px', gap: '4px', alignContent: 'start' }}
@@ -322,8 +322,7 @@ function YearGrid({
         return (
           <ButtonBase
             key={year}
-            role="option"
-            aria-selected={isSelected}
+            aria-pressed={isSelected}
             data-year={year}
             tabIndex={year === stop ? 0 : -1}
             onClick={() => onPick(year)}
