@@ -96,8 +96,9 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     for (const key of ['ArrowDown', 'ArrowRight', 'ArrowLeft']) await page.keyboard.press(key);
     expect(await hindi.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press('Space');
-    // The stand-in's pack marks every text it has no word for with the language.
-    await page.getByRole('button', { name: '[hi] Next' }).waitFor({ timeout: 20_000 });
+    // The stand-in's pack: its own words for the setup's texts.
+    await page.getByRole('button', { name: 'आगे' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('heading', { name: 'अपनी भाषा चुनें' }).count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
     await shoot(page, 'kit-setup-language-hi-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -107,7 +108,7 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     await page.setViewportSize({ width: 360, height: 800 });
 
     await page.getByRole('radio', { name: 'العربية' }).click();
-    await page.getByRole('button', { name: '[ar] Next' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'التالي' }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
     // The logo keeps its own left-to-right layout: the wordmark stands to the right of the mark.
     const logo = await page.locator('svg[aria-label="Varnholt Tolvo"]').first().evaluate((svg) => {
@@ -119,8 +120,8 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     expect(await axeViolations(page)).toEqual([]);
     await shoot(page, 'kit-setup-language-ar-phone');
 
-    await page.getByRole('button', { name: '[ar] Next' }).click();
-    await page.getByRole('button', { name: '[ar] Next' }).click();
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await page.getByRole('button', { name: 'التالي' }).click();
     // The fields are mirrored: the label and the notch sit at the right edge of the field.
     const field = page.locator('.MuiTextField-root').first();
     const [outline, label] = await Promise.all([field.locator('fieldset').boundingBox(), field.locator('label').boundingBox()]);
@@ -131,12 +132,26 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     await shoot(page, 'kit-setup-details-ar-desktop');
 
     // Back to English: the direction returns with the language.
-    await page.getByRole('button', { name: /Back/ }).click();
-    await page.getByRole('button', { name: /Back/ }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
-    await page.getByRole('button', { name: 'Next' }).click();
+    // A swipe against the reading direction turns to the next page; a short, slow one does not.
+    const swipe = async (dx: number, stepMs: number) => {
+      await page.mouse.move(640, 650);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) {
+        await page.mouse.move(640 + (dx * i) / 8, 652);
+        await page.waitForTimeout(stepMs);
+      }
+      await page.mouse.up();
+    };
+    await swipe(-60, 40);
+    expect(await page.getByRole('heading', { name: 'Choose your language' }).isVisible()).toBe(true);
+    await swipe(-500, 0);
+    await page.getByRole('group', { name: 'Add a profile photo' }).waitFor();
+    expect(await page.locator('[role="group"][aria-label="Choose your language"]').getAttribute('aria-hidden')).toBe('true');
     expect(await axeViolations(page)).toEqual([]);
     await page.setViewportSize({ width: 360, height: 800 });
     await shoot(page, 'kit-setup-photo-en-phone');

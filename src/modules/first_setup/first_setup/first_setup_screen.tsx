@@ -233,32 +233,35 @@ function initialsOf(name: string): string {
  * hears whether the pages moved towards the end (the next page), which is leftwards left to right.
  */
 function useSwipe(onSwipe: (towardsEnd: boolean) => void, rtl: boolean) {
-  const start = useRef<{ x: number; y: number; t: number; id: number; width: number } | null>(null);
+  // The gesture lives in a ref, since one drag's events may all arrive before the screen draws again.
+  const gesture = useRef<{ x: number; y: number; t: number; id: number; width: number; dragging: boolean } | null>(null);
   const [dragX, setDragX] = useState(0);
   const [dragging, setDragging] = useState(false);
   const end = (e: PointerEvent<HTMLElement>, cancelled: boolean): void => {
-    const from = start.current;
-    start.current = null;
+    const from = gesture.current;
     if (from === null || from.id !== e.pointerId) return;
-    const dx = e.clientX - from.x;
-    const wasDragging = dragging;
+    gesture.current = null;
     setDragging(false);
     setDragX(0);
-    if (cancelled || !wasDragging) return;
+    if (cancelled || !from.dragging) return;
+    const dx = e.clientX - from.x;
     const fast = Math.abs(dx) / Math.max(1, e.timeStamp - from.t) > SWIPE_SPEED;
     if (Math.abs(dx) > from.width * SWIPE_SHARE || fast) onSwipe(rtl ? dx > 0 : dx < 0);
   };
   const handlers = {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      start.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId, width: e.currentTarget.clientWidth };
+      // A drag in a text field selects its text.
+      if (e.target instanceof Element && e.target.closest('input, textarea') !== null) return;
+      gesture.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId, width: e.currentTarget.clientWidth, dragging: false };
     },
     onPointerMove: (e: PointerEvent<HTMLElement>) => {
-      const from = start.current;
+      const from = gesture.current;
       if (from === null || from.id !== e.pointerId) return;
       const dx = e.clientX - from.x;
-      if (!dragging) {
+      if (!from.dragging) {
         if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(e.clientY - from.y)) return;
+        from.dragging = true;
         setDragging(true);
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }
@@ -322,7 +325,7 @@ export function FirstSetupScreen({ initial, saveProfile, onComplete }: FirstSetu
 
   return (
     <Box component="main" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: `linear-gradient(160deg, ${cssColor(Palette.navy)}, #27476B)` }}>
-      <Box sx={{ flex: 1, overflow: 'hidden', paddingTop: 'env(safe-area-inset-top)', touchAction: 'pan-y' }} {...swipe.handlers}>
+      <Box sx={{ flex: 1, overflow: 'hidden', paddingTop: 'env(safe-area-inset-top)', touchAction: 'pan-y', userSelect: 'none', WebkitUserDrag: 'none' }} {...swipe.handlers}>
         <Box
           data-testid="setup-pages"
           style={{
