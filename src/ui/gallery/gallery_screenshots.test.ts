@@ -259,6 +259,20 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await context.close();
   }, 60_000);
 
+  it('rings a tappable card that has the keyboard focus, and names it by both its lines', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, web.current.baseUrl);
+    const card = page.getByRole('button', { name: /Water point WP-104.*tap to open/ });
+    expect(await card.count()).toBe(1);
+    await page.keyboard.press('Shift');
+    await card.focus();
+    const ring = await card.evaluate((el) => getComputedStyle(el.closest('[data-testid="app-card"]')!).outlineStyle);
+    expect(ring).toBe('solid');
+    await page.locator('[data-gallery-section="small-blocks"]').screenshot({ path: path.join(ARTIFACT_DIR, 'card-focus-ring.png') });
+    await context.close();
+  }, 30_000);
+
   it('keeps Tab inside an inner screen: the page under it is inert', async () => {
     const context = await web.current.newContext(360, 800);
     const page = await context.newPage();

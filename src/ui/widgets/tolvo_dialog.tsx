@@ -393,12 +393,12 @@ export function TolvoDialogNotice({ text, icon, tone, title }: { text: string; i
         {title !== undefined && title !== '' && (
           <>
             <Box component="strong" sx={{ fontSize: 14, fontWeight: 700 }}>
-              {title}
+              <bdi>{title}</bdi>
             </Box>
             <br />
           </>
         )}
-        {text}
+        <bdi>{text}</bdi>
       </Box>
     </Box>
   );
