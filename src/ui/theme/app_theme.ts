@@ -109,6 +109,10 @@ export function buildAppTheme({ direction = 'ltr' }: { direction?: TextDirection
         },
       },
       MuiButton: { styleOverrides: { root: buttonShape } },
+      // Every pressable part shows where the keyboard is; a widget may draw its own ring instead.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '2px' } } },
+      },
       MuiFormHelperText: {
         styleOverrides: {
           root: { display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
