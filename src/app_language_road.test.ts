@@ -100,6 +100,7 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     await page.getByRole('button', { name: 'आगे' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('heading', { name: 'अपनी भाषा चुनें' }).count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+    expect(await axeViolations(page)).toEqual([]);
     await shoot(page, 'kit-setup-language-hi-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
     const column = await box(page, '[data-testid="setup-bar"]');
