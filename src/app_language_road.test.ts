@@ -78,6 +78,25 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     expect(button !== null && button.y >= 0 && button.y + button.height <= 360).toBe(true);
     await page.setViewportSize({ width: 1280, height: 800 });
     await shoot(page, 'kit-login-en-desktop');
+
+    // Right to left, the fixed English "Forgot?" keeps its question mark at its end.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.goto(`${server.url}?dir=rtl`);
+    const forgot = page.getByRole('link', { name: 'Forgot?' });
+    await forgot.waitFor({ timeout: 30_000 });
+    const [first, mark] = await forgot.evaluate((a) => {
+      const text = a.firstChild!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [at(0), at(6)];
+    });
+    expect(mark).toBeGreaterThan(first);
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot(page, 'kit-login-rtl-phone');
     await page.context().close();
   }, 150_000);
 
