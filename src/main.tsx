@@ -11,7 +11,11 @@ import { webStartupPlatform } from './web_startup_platform';
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 
-const direction = new URLSearchParams(window.location.search).get('dir') === 'rtl' ? 'rtl' : 'ltr';
+// `?dir=rtl` and `?dir=ltr` force a reading direction whatever the language (development and tests);
+// without it the direction follows the interface language.
+const query = new URLSearchParams(window.location.search);
+const forced = query.get('dir');
+const direction = forced === 'rtl' || forced === 'ltr' ? forced : null;
 
 /** A start-up that hangs before its first frame still sends what it reported, this long after the page loaded. */
 const REPORTING_START_LATEST_MS = 5_000;
@@ -29,7 +33,7 @@ async function main(root: HTMLElement): Promise<void> {
   // A malformed console address or a half-set cloud override stops here, before any root is shown.
   const startup = await runStartup(platform);
   const { renderRoot } = await screens;
-  await renderRoot(root, { platform, startup, direction, development: import.meta.env.DEV });
+  await renderRoot(root, { platform, startup, direction, development: import.meta.env.DEV, galleryLang: query.get('lang') });
   browserFrames.afterNextFrame(() => {
     void reporting.start();
     // The worker fetches the whole build when it installs; that waits until the first frame is out.

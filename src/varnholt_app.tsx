@@ -88,10 +88,6 @@ export function VarnholtApp() {
   }, [services]);
 
   useEffect(() => {
-    document.documentElement.lang = locale;
-  }, [locale]);
-
-  useEffect(() => {
     const onLocales = (): void => {
       SentryLogger.setTag('device_locale', navigator.language);
       SentryLogger.setTag('device_language', canonicalLanguage(navigator.language));
@@ -105,8 +101,9 @@ export function VarnholtApp() {
   if (auth.loggedIn) {
     return (
       <Suspense fallback={<Launcher reason="user_loading" />}>
-        <FirstSetupGate key={`gate-${locale}`}>
-          <Home logout={() => controller.logout()} />
+        {/* The gate keeps its state through a language change (the setup's own first page makes one); its screens draw the new texts as they render again. */}
+        <FirstSetupGate>
+          <Home key={`home-${locale}`} logout={() => controller.logout()} />
         </FirstSetupGate>
       </Suspense>
     );

@@ -24,4 +24,16 @@ describe('the interface languages', () => {
   ])('nameFor(%j) is %j', (code, name) => {
     expect(AppLocales.nameFor(code)).toBe(name);
   });
+
+  it.each<[string, 'ltr' | 'rtl']>([
+    ['ar', 'rtl'],
+    ['ur', 'rtl'],
+    ['ar-EG', 'rtl'],
+    [' UR ', 'rtl'],
+    ['hi', 'ltr'],
+    ['en', 'ltr'],
+    ['', 'ltr'],
+  ])('directionOf(%j) is %s', (code, direction) => {
+    expect(AppLocales.directionOf(code)).toBe(direction);
+  });
 });

@@ -16,6 +16,9 @@ export const APP_LOCALES: ReadonlyArray<readonly [code: string, name: string]> =
 
 const NAMES = new Map(APP_LOCALES);
 
+/** The interface languages written right to left (both in the Arabic script). */
+const RIGHT_TO_LEFT = new Set(['ar', 'ur']);
+
 export const AppLocales = {
   supportedLocales: APP_LOCALES.map(([code]) => code),
   isSupported(code: string): boolean {
@@ -23,5 +26,9 @@ export const AppLocales = {
   },
   nameFor(code: string): string {
     return NAMES.get(code) ?? code;
+  },
+  /** The reading direction of a language code ("ar", "ar-EG"); unknown codes read left to right. */
+  directionOf(code: string): 'ltr' | 'rtl' {
+    return RIGHT_TO_LEFT.has(code.trim().toLowerCase().split(/[-_]/)[0]) ? 'rtl' : 'ltr';
   },
 };

@@ -73,13 +73,13 @@ export function TitleBarIconButton({
   tooltip?: string;
   color?: number;
   child?: ReactNode;
-  /** Accessible name when there is no tooltip to give one. */
+  /** Accessible name, where it must say more than the tooltip (a count the button shows). */
   label?: string;
 }) {
   const button = (
     <ButtonBase
       onClick={onTap}
-      aria-label={tooltip ?? label}
+      aria-label={label ?? tooltip}
       sx={{
         width: 40,
         height: 40,

@@ -163,7 +163,7 @@ export function TolvoDialogHeader({ title, onClose, titleId }: { title: string; 
           overflowWrap: 'anywhere',
         }}
       >
-        {title}
+        <bdi>{title}</bdi>
       </Box>
       {withClose && (
         <Tooltip title={tr('action_close')}>
@@ -241,7 +241,7 @@ export function TolvoDialog({
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: hasMessage && hasContent ? '10px' : 0 }}>
             {hasMessage && (
               <Box component="p" sx={{ m: 0, whiteSpace: 'pre-line' }}>
-                {message}
+                <bdi>{message}</bdi>
               </Box>
             )}
             {hasContent && <Box>{content}</Box>}
@@ -395,12 +395,12 @@ export function TolvoDialogNotice({ text, icon, tone, title }: { text: string; i
         {title !== undefined && title !== '' && (
           <>
             <Box component="strong" sx={{ fontSize: 14, fontWeight: 700 }}>
-              {title}
+              <bdi>{title}</bdi>
             </Box>
             <br />
           </>
         )}
-        {text}
+        <bdi>{text}</bdi>
       </Box>
     </Box>
   );

@@ -135,7 +135,9 @@ export function InnerHelpStrip({ text }: { text: string }) {
         {collapsible && !expanded && (
           <Box
             data-testid="help-collapsed"
-            sx={{ height: COLLAPSED_LINES * HELP_STYLE.lineHeight, overflowY: 'auto', scrollbarWidth: 'none', maskImage: fade, WebkitMaskImage: fade }}
+            // It scrolls inside, so the keyboard can reach it and scroll it too.
+            tabIndex={0}
+            sx={{ height: COLLAPSED_LINES * HELP_STYLE.lineHeight, overflowY: 'auto', scrollbarWidth: 'none', maskImage: fade, WebkitMaskImage: fade, '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` } }}
           >
             <Box component="p" sx={textSx}>
               {trimmed}
