@@ -10,7 +10,7 @@ type OutputBundle = Rollup.OutputBundle;
 const SCREENS_MODULE = '/src/render_root.tsx';
 
 /** The Latin faces the launcher and the login are set in; every other face loads when a text needs it. */
-const FIRST_FRAME_FONTS = [/\/roboto-latin-400-normal-[^/]*\.woff2$/, /\/roboto-latin-600-normal-[^/]*\.woff2$/, /\/roboto-latin-800-normal-[^/]*\.woff2$/];
+const FIRST_FRAME_FONTS = [/\/manrope-latin-400-normal-[^/]*\.woff2$/, /\/manrope-latin-600-normal-[^/]*\.woff2$/, /\/manrope-latin-800-normal-[^/]*\.woff2$/];
 
 /** An entry of the page; the app shell's worker is an entry of its own, never loaded by the page. */
 function isEntry(file: OutputBundle[string] | undefined): boolean {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runStartup, startLocal, type StartupPlatform } from './app_bootstrap';
-import { TranslationService, tr } from './core/services/translation_service';
-import { translationPath, fixedPackFile } from './core/services/translation_files';
+import { TranslationService, tr } from './services/translation_service';
+import { translationPath, fixedPackFile } from './services/translation_files';
 import { PrefKeys } from './data/local/prefs/pref_keys';
 import { createMemoryCloud, type CloudServices } from './platform/cloud/cloud_services';
 import { cloudStartOf } from './platform/cloud/deferred_cloud';

@@ -1,21 +1,21 @@
-import { AppLocales } from './core/constants/app_locales';
-import { checkConsoleBaseUrl, wipeLocalDataIfServerChanged } from './core/services/server_environment_guard';
-import { LegacyRootCertificates } from './core/services/legacy_root_certificates';
+import { AppLocales } from './ground/constants/app_locales';
+import { checkConsoleBaseUrl, wipeLocalDataIfServerChanged } from './services/server_environment_guard';
+import { LegacyRootCertificates } from './services/legacy_root_certificates';
 import {
   initFirebaseAfterReadableAppData,
   openHiveBoxesWhenAccessible,
   probeFilesReadable,
   ProtectedDataGate,
   waitForReadableAppData,
-} from './core/services/protected_data_gate';
-import { startTranslations, type TranslationRuntime } from './core/services/translation_runtime';
-import { TranslationService, type TranslationBackend } from './core/services/translation_service';
-import { UserLog } from './core/services/user_log';
-import { AppClock } from './core/time/app_clock';
-import { withDeadline } from './core/time/deadline';
-import type { Scheduler } from './core/time/scheduler';
-import { SentryLogger } from './core/utils/sentry_logger';
-import type { FirebaseTarget } from './core/config/app_firebase';
+} from './services/protected_data_gate';
+import { startTranslations, type TranslationRuntime } from './services/translation_runtime';
+import { TranslationService, type TranslationBackend } from './services/translation_service';
+import { UserLog } from './services/user_log';
+import { AppClock } from './ground/time/app_clock';
+import { withDeadline } from './ground/time/deadline';
+import type { Scheduler } from './ground/time/scheduler';
+import { SentryLogger } from './ground/utils/sentry_logger';
+import type { FirebaseTarget } from './ground/config/app_firebase';
 import { HivePrefs } from './data/local/prefs/hive_prefs';
 import { BoxNames, PrefBoxes } from './data/local/prefs/pref_boxes';
 import { SecurePrefs } from './data/local/prefs/secure_prefs';

@@ -1,8 +1,8 @@
 import type { StartupPlatform } from './app_bootstrap';
-import { firebaseTargetFromDefines } from './core/config/app_firebase';
-import { readEnglishPackAsset } from './core/services/english_pack_asset';
-import { realScheduler } from './core/time/scheduler';
-import { SentryLogger } from './core/utils/sentry_logger';
+import { firebaseTargetFromDefines } from './ground/config/app_firebase';
+import { readEnglishPackAsset } from './services/english_pack_asset';
+import { realScheduler } from './ground/time/scheduler';
+import { SentryLogger } from './ground/utils/sentry_logger';
 import { createCloudServices } from './platform/cloud/cloud_services';
 import { KvDocumentCache } from './platform/cloud/standin/standin_document_cache';
 import { readCloudSettings } from './platform/cloud/cloud_settings';

@@ -1,7 +1,7 @@
 // The form the computed-value benchmarks measure, and their figures: bundled for Node, and
 // imported by a Chromium page from the development server.
-import { RuvoExprEvaluator } from '../../src/core/expr_evaluator/ruvo_expr_evaluator';
-import type { JsonObject } from '../../src/core/utils/json_value';
+import { RuvoExprEvaluator } from '../../src/services/expr_evaluator/ruvo_expr_evaluator';
+import type { JsonObject } from '../../src/ground/utils/json_value';
 import { toFormField } from '../../src/domain/models/to_form_field';
 import { CalculateFromEngine } from '../../src/modules/form_workflow/form_entry/calculate_from_engine';
 import { FormLabels } from '../../src/modules/form_workflow/form_entry/form_labels';

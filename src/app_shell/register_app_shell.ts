@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { SentryLogger } from '../core/utils/sentry_logger';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 
 /** The worker's address beside the page; scripts/web_build/app_shell_plugin.ts writes it there. */
 const WORKER_FILE = 'app_shell_worker.js';

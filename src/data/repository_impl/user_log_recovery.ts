@@ -1,4 +1,4 @@
-import { tryParseDateTimeValue } from '../../core/utils/datetime_parse';
+import { tryParseDateTimeValue } from '../../ground/utils/datetime_parse';
 import type { UserLogUploader } from './user_log_uploader';
 
 export interface HandledRequestMarks {

@@ -4,7 +4,7 @@ import type { ResourceSyncStateEntity } from '../../data/local/db/entities/resou
 import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import { recordReports } from '../../test_support/record_reports';
 import { VirtualScheduler, settle } from '../../test_support/virtual_scheduler';
-import { NetworkManager } from '../../core/services/network_manager';
+import { NetworkManager } from '../../services/network_manager';
 import { MemoryConnectivity } from '../../platform/network/connectivity_source';
 import { LargeResourceRegistry } from './large_resource_registry';
 import { LargeResourceSyncScheduler, retryDelayFor } from './large_resource_sync_scheduler';

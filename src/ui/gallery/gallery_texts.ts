@@ -1,4 +1,4 @@
-import { TranslationService, type TranslationBackend } from '../../core/services/translation_service';
+import { TranslationService, type TranslationBackend } from '../../services/translation_service';
 import englishPack from '../../../assets/translations/en.json';
 
 /**

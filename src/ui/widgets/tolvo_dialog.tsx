@@ -13,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { dialogConfirmButtonStyle, kDialogCancelButtonStyle, type DialogButtonStyle } from '../theme/app_theme';
 import { APP_FONT_FAMILY, Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
@@ -163,7 +163,7 @@ export function TolvoDialogHeader({ title, onClose, titleId }: { title: string; 
           overflowWrap: 'anywhere',
         }}
       >
-        {title}
+        <bdi>{title}</bdi>
       </Box>
       {withClose && (
         <Tooltip title={tr('action_close')}>
@@ -241,7 +241,7 @@ export function TolvoDialog({
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: hasMessage && hasContent ? '10px' : 0 }}>
             {hasMessage && (
               <Box component="p" sx={{ m: 0, whiteSpace: 'pre-line' }}>
-                {message}
+                <bdi>{message}</bdi>
               </Box>
             )}
             {hasContent && <Box>{content}</Box>}
@@ -395,12 +395,12 @@ export function TolvoDialogNotice({ text, icon, tone, title }: { text: string; i
         {title !== undefined && title !== '' && (
           <>
             <Box component="strong" sx={{ fontSize: 14, fontWeight: 700 }}>
-              {title}
+              <bdi>{title}</bdi>
             </Box>
             <br />
           </>
         )}
-        {text}
+        <bdi>{text}</bdi>
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../core/services/translation_service';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { tr } from '../../texts/translation_backend';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { FieldType } from '../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../form_field_base';
 import { valueAt } from '../json_read';

@@ -1,7 +1,7 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
-import { tr } from '../../../core/services/translation_service';
-import { formatNumber, isInexactIntegerText, isUnsafeIntegerText, toNum } from '../../../core/utils/number_utils';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
+import { tr } from '../../texts/translation_backend';
+import { formatNumber, isInexactIntegerText, isUnsafeIntegerText, toNum } from '../../../ground/utils/number_utils';
 import type { FieldBaseInit } from '../form_field_base';
 import { optionalNumber } from '../json_read';
 import { fieldMessage } from '../rules/field_messages';

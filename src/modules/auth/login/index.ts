@@ -1,8 +1,8 @@
 import { createElement, useMemo } from 'react';
-import { authControllerProvider, cloudProvider, platformProvider } from '../../../di/app_providers';
-import { loginRepositoryProvider } from '../../../di/repository_providers';
-import { pushNotificationServiceProvider } from '../../../di/service_providers';
-import { read } from '../../../di/provider_kit';
+import { authControllerProvider, cloudProvider, platformProvider } from '../../../di/wiring/app_providers';
+import { loginRepositoryProvider } from '../../../di/wiring/repository_providers';
+import { pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
+import { read } from '../../../di/kit/provider_kit';
 import { LoginScreen } from './login_screen';
 
 /** The login with the session controller and the login repository of the provider graph. */

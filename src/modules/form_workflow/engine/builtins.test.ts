@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { AppClock } from '../../../core/time/app_clock';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { AppClock } from '../../../ground/time/app_clock';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import { useDeviceZone } from '../../../test_support/device_zone';
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';

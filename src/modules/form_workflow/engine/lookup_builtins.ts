@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { tryParseDateTimeValue } from '../../../core/utils/datetime_parse';
+import { tryParseDateTimeValue } from '../../../ground/utils/datetime_parse';
 import { valueEquals } from '../../../ruvo_script/value/equality';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { intAdd } from '../../../ruvo_script/value/int_arithmetic';

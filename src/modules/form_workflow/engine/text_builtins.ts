@@ -1,5 +1,5 @@
-import { tr as fixedText } from '../../../core/services/translation_service';
-import { parseInt64Text, toNum } from '../../../core/utils/number_utils';
+import { tr as fixedText } from '../../../services/translation_service';
+import { parseInt64Text, toNum } from '../../../ground/utils/number_utils';
 import { jsonifyStruct } from '../../../ruvo_script/shared/json_conversion';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { BigInteger, isInt, isScriptNumber, makeFloat, makeInt } from '../../../ruvo_script/value/script_number';

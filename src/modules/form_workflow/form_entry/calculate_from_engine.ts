@@ -1,9 +1,9 @@
-import { buildCalculateFromDependencies, collectAffectedCalculateFromFields } from '../../../core/utils/calculate_from_utils/affected_fields';
-import { buildDependencyAliasValues, rewriteDependencyExpression } from '../../../core/utils/calculate_from_utils/dependency_alias';
-import { joinFieldPath } from '../../../core/utils/calculate_from_utils/field_paths';
-import { resolveDependencySourceValue } from '../../../core/utils/calculate_from_utils/source_values';
-import { deepClone, deepEquals } from '../../../core/utils/dynamic_utils';
-import { isJsonObject, textForm, type JsonObject } from '../../../core/utils/json_value';
+import { buildCalculateFromDependencies, collectAffectedCalculateFromFields } from '../../../ground/utils/calculate_from_utils/affected_fields';
+import { buildDependencyAliasValues, rewriteDependencyExpression } from '../../../ground/utils/calculate_from_utils/dependency_alias';
+import { joinFieldPath } from '../../../ground/utils/calculate_from_utils/field_paths';
+import { resolveDependencySourceValue } from '../../../ground/utils/calculate_from_utils/source_values';
+import { deepClone, deepEquals } from '../../../ground/utils/dynamic_utils';
+import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { isEmptyCell } from '../../../domain/models/fields/container/row_defaults';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';

@@ -1,4 +1,4 @@
-import { joinFieldPath } from '../../../core/utils/calculate_from_utils/field_paths';
+import { joinFieldPath } from '../../../ground/utils/calculate_from_utils/field_paths';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { CheckboxGroupOption } from '../../../domain/models/fields/checkbox_group_option';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';

@@ -1,4 +1,4 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormTabModel } from '../../../domain/models/form_tab_model';
 import { isVisibleEval } from '../../../domain/models/rules/form_field_renderer';

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { defineOwn, type JsonObject } from '../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { defineOwn, type JsonObject } from '../../../ground/utils/json_value';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { RichNoteFieldModel } from '../../../domain/models/fields/rich_text/rich_note_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';

@@ -1,4 +1,4 @@
-import { TranslationService } from '../../../core/services/translation_service';
+import { TranslationService } from '../../../services/translation_service';
 
 /**
  * The one place where the form engine turns the texts of a form definition into the shown

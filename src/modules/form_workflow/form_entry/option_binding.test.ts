@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import type { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';

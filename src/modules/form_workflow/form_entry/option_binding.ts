@@ -1,8 +1,8 @@
-import { buildSetOptionsFromDependencies } from '../../../core/utils/calculate_from_utils/affected_fields';
-import { buildDependencyAliasValues, rewriteDependencyExpression } from '../../../core/utils/calculate_from_utils/dependency_alias';
-import { joinFieldPath } from '../../../core/utils/calculate_from_utils/field_paths';
-import { resolveDependencySourceValue } from '../../../core/utils/calculate_from_utils/source_values';
-import { isJsonObject, textForm, type JsonObject } from '../../../core/utils/json_value';
+import { buildSetOptionsFromDependencies } from '../../../ground/utils/calculate_from_utils/affected_fields';
+import { buildDependencyAliasValues, rewriteDependencyExpression } from '../../../ground/utils/calculate_from_utils/dependency_alias';
+import { joinFieldPath } from '../../../ground/utils/calculate_from_utils/field_paths';
+import { resolveDependencySourceValue } from '../../../ground/utils/calculate_from_utils/source_values';
+import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';

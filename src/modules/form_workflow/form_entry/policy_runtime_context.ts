@@ -1,7 +1,7 @@
-import type { FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
-import { isMobileCreateAllowed, isMobileEditAllowed } from '../../../core/rbac/module_rights';
-import { defaultApprovalLevels, resolveUserRoleIdsForApp, resolveUserRoleScopesForApp, type Grants } from '../../../core/rbac/rbac_resolution';
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import type { FormLayout } from '../../../ground/expr/expr_evaluator';
+import { isMobileCreateAllowed, isMobileEditAllowed } from '../../../services/rbac/module_rights';
+import { defaultApprovalLevels, resolveUserRoleIdsForApp, resolveUserRoleScopesForApp, type Grants } from '../../../services/rbac/rbac_resolution';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import { objectAt, valueAt } from '../../../domain/models/json_read';
 import { normalizeLevelId } from '../../catalog/approval/approval_comments_policy';

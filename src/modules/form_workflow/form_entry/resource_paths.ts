@@ -1,6 +1,6 @@
-import { isJsonObject, jsonCopy, jsonEquals, type JsonObject } from '../../../core/utils/json_value';
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { isJsonObject, jsonCopy, jsonEquals, type JsonObject } from '../../../ground/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 
 /** Where the resources provider reads one small resource of a form from. */
 export interface ResourcePath {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { FrameScheduler } from '../../../ui/helper/frame_scheduler';
+import type { FrameScheduler } from '../../../ground/time/frame_scheduler';
 import type { FormModel } from '../../../domain/models/form_model';
 import { FormEntryRendererState, type FormEntryInputs, type FormEntryOutcome, type FormEntryParams } from './form_entry_renderer_state';
 import type { LabelTranslator } from './label_translator';

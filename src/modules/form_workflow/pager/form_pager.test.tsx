@@ -1,8 +1,8 @@
 import { StrictMode, createRef, useState, type RefObject } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { TranslationService, type TranslationBackend } from '../../../core/services/translation_service';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { TranslationService, type TranslationBackend } from '../../../services/translation_service';
 import { FIELD_TYPE_KEYS } from '../../../domain/models/field_types';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';

@@ -1,7 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import { setOwn } from '../../../domain/models/json_read';
 import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
@@ -60,7 +59,6 @@ export function FormPager({ pages, pageKeys, visibleIndices, ref }: FormPagerPro
   }, [position, effectiveKey]);
 
   const messenger = useScaffoldMessenger();
-  const rtl = useTheme().direction === 'rtl';
   const reducedMotion = useReducedMotion();
   const animate = view.animate && !reducedMotion;
 
@@ -110,7 +108,8 @@ export function FormPager({ pages, pageKeys, visibleIndices, ref }: FormPagerPro
           flex: 1,
           minHeight: 0,
           display: 'flex',
-          transform: `translateX(${(rtl ? 1 : -1) * view.position * 100}%)`,
+          // Written left to right: the style cache mirrors it in right-to-left layouts.
+          transform: `translateX(${-view.position * 100}%)`,
           transition: animate ? `transform ${PAGE_MOVE_MS}ms ease-in-out` : 'none',
         }}
       >

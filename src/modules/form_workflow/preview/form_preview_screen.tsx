@@ -1,8 +1,8 @@
 import { createRef, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { tr } from '../../../core/services/translation_service';
-import { isJsonObject } from '../../../core/utils/json_value';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { tr } from '../../../services/translation_service';
+import { isJsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
 import { TabController } from '../../../ui/helper/tab_controller';
@@ -113,7 +113,7 @@ function PreviewForm({ loaded }: { loaded: LoadedForm }) {
   const messenger = useScaffoldMessenger();
   const pager = useRef<FormPagerHandle>(null);
   const [revision, setRevision] = useState(0);
-  const visible = visiblePageIndices(pages, evaluator);
+  const visible = visiblePageIndices(form, evaluator);
   // Not disposed on unmount: StrictMode's second mount would get a dead controller; it holds only listeners.
   const controller = useMemo(() => new TabController(visible.length), [visible.length]);
   const visibleRef = useRef(visible);

@@ -1,7 +1,7 @@
-import type { EvalOptions } from '../../../core/expr_evaluator/expr_evaluator';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { optionFieldsToRebind } from '../../../core/utils/calculate_from_utils/affected_fields';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { EvalOptions } from '../../../ground/expr/expr_evaluator';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { optionFieldsToRebind } from '../../../ground/utils/calculate_from_utils/affected_fields';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';

@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { SecurePrefs } from '../../../data/local/prefs/secure_prefs';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FieldReports } from './field_change_reports';

@@ -1,15 +1,15 @@
 import { memo, useId, useImperativeHandle, useMemo, useSyncExternalStore, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import { FieldErrorHandler, fieldInlineError } from '../../../core/mixins/field_error_handler';
-import { tr } from '../../../core/services/translation_service';
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { textForm } from '../../../core/utils/json_value';
+import { FieldErrorHandler, fieldInlineError } from '../../../services/mixins/field_error_handler';
+import { tr } from '../../../services/translation_service';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { textForm } from '../../../ground/utils/json_value';
+import { fieldTexts } from '../../../services/field_texts';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { isNoValue } from '../../../domain/models/no_value';
 import { isRequiredEval } from '../../../domain/models/rules/form_field_renderer';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import type { FieldWidgetHandle } from './field_build_context';
-import { fieldLabelText } from './section_texts';
 import { countsAsEntered } from './section_values';
 
 /** The answer as text: the model's own display form, else its plain form when it holds something. */
@@ -47,7 +47,7 @@ export const FieldPlaceholder = memo(function FieldPlaceholder({ model, evaluato
     },
   }), [errors]);
 
-  const label = fieldLabelText(model);
+  const label = fieldTexts(model, evaluator).label;
   const value = storedValueText(model);
   const hasError = errorText !== null;
   return (

@@ -1,9 +1,9 @@
 import { StrictMode, createRef, useImperativeHandle, useState, type Ref } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { TranslationService, type TranslationBackend } from '../../../core/services/translation_service';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { TranslationService, type TranslationBackend } from '../../../services/translation_service';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { FIELD_TYPE_KEYS } from '../../../domain/models/field_types';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';

@@ -1,7 +1,7 @@
 import { Fragment, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { SecurePrefs } from '../../../data/local/prefs/secure_prefs';
 import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import { isFieldTypeKey } from '../../../domain/models/field_types';

@@ -1,5 +1,5 @@
-import { tr } from '../../../core/services/translation_service';
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
+import { tr } from '../../../services/translation_service';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { validateFieldForSubmission } from '../../../domain/models/rules/form_validation';
 import type { FormFieldGroup } from './form_field_group';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { TranslationService, type TranslationBackend } from '../../../core/services/translation_service';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { TranslationService, type TranslationBackend } from '../../../services/translation_service';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
 import type { FormFieldGroup } from './form_field_group';

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { RichNoteFieldModel } from '../../../domain/models/fields/rich_text/rich_note_field_model';

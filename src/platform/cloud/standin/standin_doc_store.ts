@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { CloudDocStore, DocSnapshot, QuerySnapshot, Unsubscribe } from '../cloud_doc_store';
 import type { CloudQuery } from '../query/cloud_query';
 import { CloudStoreError } from '../query/cloud_store_error';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { KvStorage } from '../../kv_storage/kv_storage';
 
 /** The box the stand-in's device copies of documents live in. */

@@ -1,5 +1,5 @@
-import { ArgumentError } from '../../../../core/utils/dynamic_utils';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { ArgumentError } from '../../../../ground/utils/dynamic_utils';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import type { FormFieldBase } from '../../form_field_base';
 import { optionalList, textFormOf, valueAt } from '../../json_read';
