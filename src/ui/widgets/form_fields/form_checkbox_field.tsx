@@ -1,0 +1,67 @@
+import { memo, useId, useRef, type CSSProperties } from 'react';
+import type { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
+import { Palette, cssColor } from '../../theme/palette';
+import type { PickedFieldWidgetProps } from './field_widget_props';
+import { fieldRules, fieldVisible } from './hooks/field_rules';
+import { fieldTexts } from './hooks/field_texts';
+import { useFieldErrorHandler } from './hooks/use_field_error_handler';
+import { useFieldModel } from './hooks/use_field_model';
+import { describedBy, FieldFrame, FieldLabelText } from './parts/field_frame';
+import { useFieldKitStyles } from './parts/field_kit_styles';
+import { OptionBox, tapKeys } from './parts/option_tile';
+
+/**
+ * A yes/no answer ("QXF_Checkbox") as one tile with a box and the field's label. Each toggle is
+ * stored, reported and checked at once; an answer of none is drawn unticked.
+ */
+export const FormCheckboxField = memo(function FormCheckboxField({ model, evaluator, onChanged, revision, ref }: PickedFieldWidgetProps<CheckboxFieldModel>) {
+  useFieldKitStyles();
+  const modelRevision = useFieldModel(model);
+  const { errorText, validateSelf } = useFieldErrorHandler(model, evaluator, ref, revision, modelRevision);
+  const id = useId();
+  const rules = fieldRules(model, evaluator);
+  // A tap that comes after the field became disabled but before it was drawn again still counts.
+  const enabled = useRef(rules.enabled);
+  enabled.current = rules.enabled;
+  if (!fieldVisible(model, evaluator)) return null;
+  const texts = fieldTexts(model);
+  const helpText = texts.help(rules.helpText);
+  const ticked = model.value ?? false;
+  const hasError = errorText !== null;
+
+  const setChecked = (value: boolean) => {
+    if (!enabled.current) return;
+    model.value = value;
+    onChanged();
+    validateSelf();
+  };
+  const toggle = () => setChecked(!(model.value ?? false));
+  const tile: CSSProperties = {
+    '--tfk-fill': cssColor(rules.enabled ? Palette.white : Palette.disabledCellFill),
+    '--tfk-border': cssColor(hasError ? Palette.errorRed : Palette.outlineGrey),
+  } as CSSProperties;
+  return (
+    <FieldFrame label="" isRequired={false} helpText={helpText} errorText={errorText} helpBelow inputId={id}>
+      <div
+        id={id}
+        className="tfk-check"
+        role="checkbox"
+        aria-checked={ticked}
+        aria-disabled={!rules.enabled}
+        aria-required={rules.required}
+        aria-invalid={hasError}
+        aria-labelledby={`${id}-tile-label`}
+        aria-describedby={describedBy(id, helpText, errorText)}
+        tabIndex={rules.enabled ? 0 : -1}
+        style={tile}
+        onClick={rules.enabled ? toggle : undefined}
+        onKeyDown={rules.enabled ? tapKeys(toggle) : undefined}
+      >
+        <OptionBox isSelected={ticked} isDisabled={!rules.enabled} muted={false} hasError={hasError} />
+        <span className="tfk-check-label">
+          <FieldLabelText text={texts.label} isRequired={rules.required} id={`${id}-tile-label`} style={{ fontSize: 14.5, fontWeight: 600, color: cssColor(Palette.ink), lineHeight: '20px' }} />
+        </span>
+      </div>
+    </FieldFrame>
+  );
+});
