@@ -24,7 +24,7 @@ export function pickedDateTime(date: Date): DateTime {
 }
 
 /** The date the picker opens on: the stored one, else today in the app's zone. */
-function initialDate(model: DateFieldModel): Date {
+export function datePickerInitialDate(model: DateFieldModel): Date {
   let stored: DateTime | null = null;
   try {
     stored = tryParseDateTimeValue(model.value);
@@ -39,7 +39,7 @@ export const FormDateField = memo(function FormDateField({ onChanged, ...props }
   const navigator = useNavigator();
   const { model } = props;
   const pick = async () => {
-    const picked = await showTolvoDatePicker(navigator, PICKER_FIRST_DATE, initialDate(model), PICKER_LAST_DATE);
+    const picked = await showTolvoDatePicker(navigator, PICKER_FIRST_DATE, datePickerInitialDate(model), PICKER_LAST_DATE);
     if (picked === null) return false;
     model.setPickedValue(pickedDateTime(picked));
     onChanged();

@@ -1,4 +1,4 @@
-import { createContext, Suspense, use, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 
 /**
@@ -79,24 +79,28 @@ async function resolveIcon(source: OptionIconSource, iconText: string): Promise<
   }
 }
 
-function ResolvedIcon({ lookup }: { lookup: IconLookup }) {
-  const src = use(lookup);
-  const [broken, setBroken] = useState(false);
-  if (src === null || broken) return null;
-  return <img className="tfk-option-icon" src={src} alt="" onError={() => setBroken(true)} />;
-}
+const PENDING = Symbol('pending');
 
 /** The small picture of an option: a small spinner while it is looked up, then the picture or nothing. */
 export function OptionIcon({ lookup }: { lookup: IconLookup }) {
-  return (
-    <Suspense
-      fallback={
-        <span className="tfk-icon-pending" aria-hidden="true">
-          <CircularProgress size={12} thickness={5} />
-        </span>
-      }
-    >
-      <ResolvedIcon lookup={lookup} />
-    </Suspense>
-  );
+  const [src, setSrc] = useState<string | null | typeof PENDING>(PENDING);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void lookup.then((found) => {
+      if (live) setSrc(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [lookup]);
+  if (src === PENDING) {
+    return (
+      <span className="tfk-icon-pending" aria-hidden="true">
+        <CircularProgress size={12} thickness={5} />
+      </span>
+    );
+  }
+  if (src === null || broken) return null;
+  return <img className="tfk-option-icon" src={src} alt="" onError={() => setBroken(true)} />;
 }

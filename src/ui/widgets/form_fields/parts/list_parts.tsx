@@ -103,7 +103,7 @@ export function ListAddBar({ label, onTap, icon = 'add' }: { label: string; onTa
 export function ListEmptyBox({ text, icon = null }: { text: string; icon?: TolvoIconName | null }) {
   useFieldKitStyles();
   return (
-    <div className="tfk-list-empty" role="status">
+    <div className="tfk-list-empty">
       {icon === null ? null : <TolvoIcon icon={icon} size={18} color={Palette.iconGrey} />}
       <span>{text}</span>
     </div>
