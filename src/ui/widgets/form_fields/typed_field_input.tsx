@@ -79,7 +79,7 @@ export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluat
     input = (
       <FocusRing enabled>
         <div className="tfk-input" style={decorationStyle(decoration)}>
-          {behaviour.multiline ? <textarea {...common} rows={1} ref={growWithText} /> : <input {...common} type={behaviour.inputType} autoComplete="off" />}
+          {behaviour.multiline ? <textarea {...common} rows={1} /> : <input {...common} type={behaviour.inputType} autoComplete="off" />}
         </div>
       </FocusRing>
     );
@@ -89,15 +89,4 @@ export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluat
       {input}
     </FieldFrame>
   );
-}
-
-/** A multi-line input grows with its text up to three lines, then scrolls (the rule caps its height). */
-function growWithText(element: HTMLTextAreaElement | null): void {
-  if (element === null) return;
-  const fit = () => {
-    element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
-  };
-  fit();
-  element.oninput = fit;
 }

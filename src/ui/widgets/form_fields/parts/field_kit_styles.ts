@@ -34,13 +34,14 @@ const RULES = `
 .tfk-control::placeholder{color:${ICON_GREY};opacity:1}
 .tfk-control:disabled{color:${INK};-webkit-text-fill-color:${INK}}
 .tfk-control[data-tabular]{font-variant-numeric:tabular-nums}
-textarea.tfk-control{display:block;max-height:calc(3 * 22px + 2 * var(--tfk-pad-v));overflow-y:auto}
+textarea.tfk-control{display:block;field-sizing:content;min-height:calc(22px + 2 * var(--tfk-pad-v));max-height:calc(3 * 22px + 2 * var(--tfk-pad-v));overflow-y:auto}
 button.tfk-control{text-align:start;cursor:pointer;min-height:42px}
 button.tfk-control:disabled{cursor:default}
 .tfk-control[data-empty]{color:${ICON_GREY}}
 .tfk-suffix{flex:none;display:flex;align-items:center;justify-content:center;min-width:40px;min-height:40px}
 .tfk-value{padding:11px 12px;font-size:15px;font-weight:400;line-height:22px;color:${INK};white-space:pre-wrap;overflow-wrap:anywhere;user-select:text;outline:0}
-.tfk-value[data-clamped]{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:var(--tfk-lines);line-clamp:var(--tfk-lines);overflow:hidden}
+.tfk-value-text{display:block}
+.tfk-value[data-clamped] .tfk-value-text{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:var(--tfk-lines);line-clamp:var(--tfk-lines);overflow:hidden}
 .tfk-value[data-tabular]{font-variant-numeric:tabular-nums}
 .tfk-value-box{display:flex;flex-direction:column;align-items:stretch}
 .tfk-value-box .tfk-input{flex-direction:column;align-items:stretch}

@@ -58,7 +58,7 @@ export function ReadOnlyValueBox({ text, style = VALUE_TEXT_STYLE, tabularFigure
           data-clamped={clamped ? '' : undefined}
           style={{ '--tfk-lines': collapsedLines, fontSize: style.fontSize, lineHeight: `${style.lineHeight}px`, fontWeight: style.fontWeight } as CSSProperties}
         >
-          {text}
+          <span className="tfk-value-text">{text}</span>
         </div>
       </InputDecorator>
       {tooLong ? <ShowMoreLink expanded={expanded} controls={valueId} onTap={() => setExpanded((open) => !open)} /> : null}
