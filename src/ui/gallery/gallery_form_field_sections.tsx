@@ -65,11 +65,7 @@ function TextStates() {
   const field = (model: TextFieldModel, ref?: RefObject<FieldWidgetHandle | null>) => <FormTextField model={model} evaluator={literalRules} onChanged={noop} onCommit={noop} ref={ref} />;
   return (
     <GallerySection id="form-text-fields" title={tr('gallery_form_text_fields')}>
-      <GalleryState caption={tr('gallery_state_empty')}>{field(empty)}</GalleryState>
-      <GalleryState caption={tr('gallery_state_filled')}>{field(filled)}</GalleryState>
-      <GalleryState caption={tr('gallery_state_error')}>
-        <WithError model={error} render={(ref) => field(error, ref)} />
-      </GalleryState>
+      <CommonStates field={field} empty={empty} filled={filled} error={error} disabled={disabled} rtl={rtl} />
       <GalleryState caption={tr('gallery_state_long_error')}>
         <div data-testid="gallery-long-error">
           <WithError model={longError} message={`${longError.label}: ${lines(10, tr('gallery_field_error_line'))}`} render={(ref) => field(longError, ref)} />
@@ -79,11 +75,24 @@ function TextStates() {
         <div data-testid="gallery-read-only-9">{field(readOnly)}</div>
         <div data-testid="gallery-read-only-8">{field(eightLines)}</div>
       </GalleryState>
+    </GallerySection>
+  );
+}
+
+/** The states every typed field shows: empty, filled, with an error, disabled, right to left. */
+function CommonStates<M extends FormFieldBase>({ field, empty, filled, error, disabled, rtl }: { field: (model: M, ref?: RefObject<FieldWidgetHandle | null>) => ReactNode; empty: M; filled: M; error: M; disabled: M; rtl: M }) {
+  return (
+    <>
+      <GalleryState caption={tr('gallery_state_empty')}>{field(empty)}</GalleryState>
+      <GalleryState caption={tr('gallery_state_filled')}>{field(filled)}</GalleryState>
+      <GalleryState caption={tr('gallery_state_error')}>
+        <WithError model={error} render={(ref) => field(error, ref)} />
+      </GalleryState>
       <GalleryState caption={tr('gallery_state_disabled')}>{field(disabled)}</GalleryState>
       <GalleryState caption={tr('gallery_state_rtl')}>
         <div dir="rtl">{field(rtl)}</div>
       </GalleryState>
-    </GallerySection>
+    </>
   );
 }
 
@@ -97,15 +106,7 @@ function NumberStates() {
   const field = (model: NumberFieldModel, ref?: RefObject<FieldWidgetHandle | null>) => <FormNumberField model={model} evaluator={literalRules} onChanged={noop} onCommit={noop} ref={ref} />;
   return (
     <GallerySection id="form-number-fields" title={tr('gallery_form_number_fields')}>
-      <GalleryState caption={tr('gallery_state_empty')}>{field(empty)}</GalleryState>
-      <GalleryState caption={tr('gallery_state_filled')}>{field(filled)}</GalleryState>
-      <GalleryState caption={tr('gallery_state_error')}>
-        <WithError model={error} render={(ref) => field(error, ref)} />
-      </GalleryState>
-      <GalleryState caption={tr('gallery_state_disabled')}>{field(disabled)}</GalleryState>
-      <GalleryState caption={tr('gallery_state_rtl')}>
-        <div dir="rtl">{field(rtl)}</div>
-      </GalleryState>
+      <CommonStates field={field} empty={empty} filled={filled} error={error} disabled={disabled} rtl={rtl} />
     </GallerySection>
   );
 }

@@ -1,12 +1,8 @@
 import { memo, useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import type { FieldWidgetHandle, PickedFieldWidgetProps } from './field_widget_props';
-import { fieldRules } from './hooks/field_rules';
-import { fieldTexts } from './hooks/field_texts';
-import { useFieldErrorHandler } from './hooks/use_field_error_handler';
-import { useFieldModel } from './hooks/use_field_model';
+import { useFieldView } from './hooks/use_field_view';
 import { describedBy, FieldFrame, FocusRing } from './parts/field_frame';
-import { useFieldKitStyles } from './parts/field_kit_styles';
 import { decorationStyle, tolvoInputDecoration } from './parts/tolvo_input_decoration';
 import { Palette, cssColor } from '../../theme/palette';
 
@@ -34,17 +30,12 @@ export function matchingOptions(model: SelectFieldModel, query: string): SelectF
  * value (only while the field is enabled), reports the change and checks the field.
  */
 export const FormAutoCompleteField = memo(function FormAutoCompleteField({ model, evaluator, onChanged, revision, ref, optionBuilder }: FormAutoCompleteFieldProps) {
-  useFieldKitStyles();
-  const modelRevision = useFieldModel(model);
   const inner = useRef<FieldWidgetHandle>(null);
-  const { errorText, validateSelf } = useFieldErrorHandler(model, evaluator, inner, revision, modelRevision);
+  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, inner, revision);
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(0);
   const [open, setOpen] = useState(false);
   const id = useId();
-  const rules = fieldRules(model, evaluator);
-  const texts = fieldTexts(model);
-  const helpText = texts.help(rules.helpText);
   useImperativeHandle(
     ref,
     () => ({

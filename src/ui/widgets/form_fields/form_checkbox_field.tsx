@@ -1,13 +1,10 @@
-import { memo, useId, useRef, type CSSProperties } from 'react';
+import { memo, useId, type CSSProperties } from 'react';
 import type { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
 import { Palette, cssColor } from '../../theme/palette';
 import type { PickedFieldWidgetProps } from './field_widget_props';
-import { fieldRules, fieldVisible } from './hooks/field_rules';
-import { fieldTexts } from './hooks/field_texts';
-import { useFieldErrorHandler } from './hooks/use_field_error_handler';
-import { useFieldModel } from './hooks/use_field_model';
+import { fieldVisible } from './hooks/field_rules';
+import { useFieldView } from './hooks/use_field_view';
 import { describedBy, FieldFrame, FieldLabelText } from './parts/field_frame';
-import { useFieldKitStyles } from './parts/field_kit_styles';
 import { OptionBox, tapKeys } from './parts/option_tile';
 
 /**
@@ -15,22 +12,14 @@ import { OptionBox, tapKeys } from './parts/option_tile';
  * stored, reported and checked at once; an answer of none is drawn unticked.
  */
 export const FormCheckboxField = memo(function FormCheckboxField({ model, evaluator, onChanged, revision, ref }: PickedFieldWidgetProps<CheckboxFieldModel>) {
-  useFieldKitStyles();
-  const modelRevision = useFieldModel(model);
-  const { errorText, validateSelf } = useFieldErrorHandler(model, evaluator, ref, revision, modelRevision);
+  const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const id = useId();
-  const rules = fieldRules(model, evaluator);
-  // A tap that comes after the field became disabled but before it was drawn again still counts.
-  const enabled = useRef(rules.enabled);
-  enabled.current = rules.enabled;
   if (!fieldVisible(model, evaluator)) return null;
-  const texts = fieldTexts(model);
-  const helpText = texts.help(rules.helpText);
   const ticked = model.value ?? false;
   const hasError = errorText !== null;
 
   const setChecked = (value: boolean) => {
-    if (!enabled.current) return;
+    if (!enabledAtLastDraw.current) return;
     model.value = value;
     onChanged();
     validateSelf();

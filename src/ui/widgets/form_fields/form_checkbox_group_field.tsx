@@ -1,12 +1,9 @@
-import { memo, useId, useRef } from 'react';
+import { memo, useId } from 'react';
 import type { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import type { PickedFieldWidgetProps } from './field_widget_props';
-import { fieldRules, fieldVisible } from './hooks/field_rules';
-import { fieldTexts } from './hooks/field_texts';
-import { useFieldErrorHandler } from './hooks/use_field_error_handler';
-import { useFieldModel } from './hooks/use_field_model';
+import { fieldVisible } from './hooks/field_rules';
+import { useFieldView } from './hooks/use_field_view';
 import { describedBy, FieldFrame, frameIds } from './parts/field_frame';
-import { useFieldKitStyles } from './parts/field_kit_styles';
 import { ListEmptyBox } from './parts/list_parts';
 import { OptionIndicator, OptionTile } from './parts/option_tile';
 import { OptionIcon, useOptionIcons } from './option_icons';
@@ -16,21 +13,14 @@ import { OptionIcon, useOptionIcons } from './option_icons';
  * toggle is stored, reported and checked at once.
  */
 export const FormCheckboxGroupField = memo(function FormCheckboxGroupField({ model, evaluator, onChanged, revision, ref }: PickedFieldWidgetProps<CheckboxGroupFieldModel>) {
-  useFieldKitStyles();
-  const modelRevision = useFieldModel(model);
-  const { errorText, validateSelf } = useFieldErrorHandler(model, evaluator, ref, revision, modelRevision);
+  const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const id = useId();
   const iconOf = useOptionIcons();
-  const rules = fieldRules(model, evaluator);
-  const enabled = useRef(rules.enabled);
-  enabled.current = rules.enabled;
   if (!fieldVisible(model, evaluator)) return null;
-  const texts = fieldTexts(model);
-  const helpText = texts.help(rules.helpText);
   const hasError = errorText !== null;
 
   const toggleOption = (name: string) => {
-    if (!enabled.current) return;
+    if (!enabledAtLastDraw.current) return;
     model.toggleOption(name);
     onChanged();
     validateSelf();

@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { FormAssetService } from '../../../core/services/form_asset_service';
+import type { FileStore } from '../../../platform/file_store/file_store';
 
 /**
  * Where the pictures of option icons come from: the local path of a downloaded form asset, and a
@@ -12,6 +14,25 @@ export interface OptionIconSource {
 }
 
 export const OptionIconSourceContext = createContext<OptionIconSource | null>(null);
+
+const IMAGE_TYPES: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' };
+
+/**
+ * The icon source of the app: the asset service finds the downloaded file, the file store gives its
+ * bytes, and the page shows them from an object address (kept for the life of the page, like the
+ * lookups that hand them out).
+ */
+export function storedAssetIconSource(assets: Pick<FormAssetService, 'getAssetPathById'>, files: Pick<FileStore, 'readBytes'>): OptionIconSource {
+  return {
+    getAssetPathById: (assetId) => assets.getAssetPathById(assetId),
+    imageSourceOf: async (path) => {
+      const bytes = await files.readBytes(path);
+      if (bytes === null) return null;
+      const type = IMAGE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+      return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    },
+  };
+}
 
 /**
  * The asset id an icon text names: the host of "asset://flag", else the path without one leading

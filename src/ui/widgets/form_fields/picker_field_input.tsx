@@ -2,12 +2,8 @@ import { useId } from 'react';
 import type { TemporalFieldModel } from '../../../domain/models/fields/temporal_field_model';
 import type { TolvoIconName } from '../../theme/tolvo_icons';
 import type { PickedFieldWidgetProps } from './field_widget_props';
-import { fieldRules } from './hooks/field_rules';
-import { fieldTexts } from './hooks/field_texts';
-import { useFieldErrorHandler } from './hooks/use_field_error_handler';
-import { useFieldModel } from './hooks/use_field_model';
-import { describedBy, FieldFrame, frameIds, PickerIcon } from './parts/field_frame';
-import { useFieldKitStyles } from './parts/field_kit_styles';
+import { useFieldView } from './hooks/use_field_view';
+import { describedBy, FieldFrame, PickerIcon } from './parts/field_frame';
 import { decorationStyle, tolvoInputDecoration } from './parts/tolvo_input_decoration';
 
 /**
@@ -27,12 +23,7 @@ export function PickerFieldInput<M extends TemporalFieldModel>({
   /** Opens the picker; resolves true when a value was picked and stored. */
   pick: () => Promise<boolean>;
 }) {
-  useFieldKitStyles();
-  const modelRevision = useFieldModel(model);
-  const { errorText, validateSelf } = useFieldErrorHandler(model, evaluator, ref, revision, modelRevision);
-  const rules = fieldRules(model, evaluator);
-  const texts = fieldTexts(model);
-  const helpText = texts.help(rules.helpText);
+  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, ref, revision);
   const inputId = useId();
   const text = model.controller.text;
   const decoration = tolvoInputDecoration({
@@ -55,7 +46,7 @@ export function PickerFieldInput<M extends TemporalFieldModel>({
             className="tfk-control"
             disabled={!rules.enabled}
             aria-haspopup="dialog"
-            aria-labelledby={`${frameIds(inputId).label} ${inputId}`}
+            aria-label={text === '' ? texts.label : `${texts.label}, ${text}`}
             aria-invalid={errorText !== null}
             aria-required={rules.required}
             aria-describedby={describedBy(inputId, helpText, errorText)}

@@ -3,14 +3,10 @@ import type { TypedEntryFieldModel } from '../../../domain/models/fields/typed_e
 import type { TextDirection } from '../../theme/app_theme';
 import { estimateTextDirection } from '../../helper/text_direction';
 import type { TypedFieldWidgetProps } from './field_widget_props';
-import { fieldRules } from './hooks/field_rules';
-import { fieldTexts } from './hooks/field_texts';
-import { useFieldErrorHandler } from './hooks/use_field_error_handler';
-import { useFieldModel } from './hooks/use_field_model';
+import { useFieldView } from './hooks/use_field_view';
 import { describedBy, FieldFrame, FocusRing, frameIds } from './parts/field_frame';
 import { ReadOnlyValueBox } from './parts/read_only_value_box';
 import { decorationStyle, tolvoInputDecoration } from './parts/tolvo_input_decoration';
-import { useFieldKitStyles } from './parts/field_kit_styles';
 
 /** How a typed field's input behaves; the text and number fields differ only here. */
 export interface TypedInputBehaviour {
@@ -30,12 +26,7 @@ export interface TypedInputBehaviour {
  * Every edit is written into the model, reported, then checked; leaving the input commits it.
  */
 export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluator, onChanged, onCommit, revision, ref, behaviour }: TypedFieldWidgetProps<M> & { behaviour: TypedInputBehaviour }) {
-  useFieldKitStyles();
-  const modelRevision = useFieldModel(model);
-  const { errorText, validateSelf } = useFieldErrorHandler(model, evaluator, ref, revision, modelRevision);
-  const rules = fieldRules(model, evaluator);
-  const texts = fieldTexts(model);
-  const helpText = texts.help(rules.helpText);
+  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, ref, revision);
   const inputId = useId();
   const text = model.controller.text;
   const hasError = errorText !== null;
@@ -62,8 +53,10 @@ export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluat
       />
     );
   } else {
+    const decoration = tolvoInputDecoration({ hasError });
     const common = {
       id: inputId,
+      placeholder: decoration.hintText ?? undefined,
       className: 'tfk-control',
       value: text,
       dir: behaviour.direction ?? (text === '' ? undefined : estimateTextDirection(text)),
@@ -75,7 +68,6 @@ export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluat
       onChange: edit,
       onBlur: () => onCommit(),
     };
-    const decoration = tolvoInputDecoration({ hasError });
     input = (
       <FocusRing enabled>
         <div className="tfk-input" style={decorationStyle(decoration)}>

@@ -45,7 +45,7 @@ export function FieldLabelText({ text, isRequired, style, id, htmlFor, onBorder 
   const content = (
     <>
       {text}
-      {isRequired ? <span className="tfk-required"> *</span> : null}
+      {isRequired ? <span className="tfk-required" aria-hidden="true"> *</span> : null}
     </>
   );
   return htmlFor === undefined ? (

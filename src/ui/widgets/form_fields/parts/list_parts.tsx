@@ -12,7 +12,7 @@ export function GroupHeading({ label, isRequired, id }: { label: string; isRequi
   return (
     <div className="tfk-label" id={id} role="heading" aria-level={3}>
       {label}
-      {isRequired ? <span className="tfk-required"> *</span> : null}
+      {isRequired ? <span className="tfk-required" aria-hidden="true"> *</span> : null}
     </div>
   );
 }
