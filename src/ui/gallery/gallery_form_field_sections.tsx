@@ -24,6 +24,10 @@ import { GroupHeading, ListAddBar, ListEmptyBox, ListItemHeader, ListItemPanel }
 import { OptionIndicator, OptionTile } from '../widgets/form_fields/parts/option_tile';
 import { ReadOnlyValueBox } from '../widgets/form_fields/parts/read_only_value_box';
 import { TolvoIcon } from '../theme/tolvo_icons';
+import { useNavigator } from '../helper/route_context';
+import { showFullValueSheet } from '../widgets/form_fields/parts/full_value_sheet';
+import { TolvoButton, TolvoButtonVariant } from '../widgets/tolvo_buttons';
+import { useScaffoldMessenger } from '../widgets/tolvo_snackbar';
 import { GallerySection, GalleryState } from './gallery_layout';
 
 /** The gallery's forms have literal rules only ("true", "false"), answered here without a script engine. */
@@ -62,6 +66,7 @@ function TextStates() {
   const eightLines = useModel(() => TextFieldModel.fromJson(base('QXF_Text', 'summary', tr('gallery_field_summary'), { is_editable: 'false', value: lines(8, tr('gallery_field_line')) })));
   const disabled = useModel(() => TextFieldModel.fromJson(base('QXF_Text', 'site', tr('gallery_field_site'), { is_editable: 'false' })));
   const rtl = useModel(() => TextFieldModel.fromJson(base('QXF_Text', 'rtl', 'اسم القرية', { value: 'قرية النخيل' })));
+  const long = useModel(() => TextFieldModel.fromJson(base('QXF_Text', 'long', tr('gallery_field_long_label'), { is_required: 'true', help_text: tr('gallery_field_long_help'), value: tr('gallery_field_long_value') })));
   const field = (model: TextFieldModel, ref?: RefObject<FieldWidgetHandle | null>) => <FormTextField model={model} evaluator={literalRules} onChanged={noop} onCommit={noop} ref={ref} />;
   return (
     <GallerySection id="form-text-fields" title={tr('gallery_form_text_fields')}>
@@ -71,6 +76,7 @@ function TextStates() {
           <WithError model={longError} message={`${longError.label}: ${lines(10, tr('gallery_field_error_line'))}`} render={(ref) => field(longError, ref)} />
         </div>
       </GalleryState>
+      <GalleryState caption={tr('gallery_state_long_texts')}>{field(long)}</GalleryState>
       <GalleryState caption={tr('gallery_state_read_only')}>
         <div data-testid="gallery-read-only-9">{field(readOnly)}</div>
         <div data-testid="gallery-read-only-8">{field(eightLines)}</div>
@@ -206,6 +212,9 @@ function AutoCompleteState() {
 
 function PartStates() {
   const [ticked, setTicked] = useState(1);
+  const navigator = useNavigator();
+  const messenger = useScaffoldMessenger();
+  const openSheet = () => void showFullValueSheet(navigator, { title: tr('gallery_field_report'), subtitle: tr('gallery_field_summary'), value: lines(30, tr('gallery_field_line')) }, { messenger });
   return (
     <GallerySection id="form-field-parts" title={tr('gallery_form_field_parts')}>
       <GalleryState caption={tr('gallery_part_option_tiles')}>
@@ -224,6 +233,7 @@ function PartStates() {
         <FieldFrame label={tr('gallery_field_report')} isRequired={false}>
           <ReadOnlyValueBox text={tr('gallery_field_notes_value')} textDirection="ltr" hasError={false} />
         </FieldFrame>
+        <TolvoButton variant={TolvoButtonVariant.outline} label={tr('gallery_part_open_sheet')} onPressed={openSheet} />
       </GalleryState>
       <GalleryState caption={tr('gallery_part_panel')}>
         <FieldPanel

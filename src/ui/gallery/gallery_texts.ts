@@ -292,6 +292,11 @@ export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   gallery_part_no_households: 'No households yet',
   gallery_part_add_household: 'Add household',
   gallery_part_disabled_action: 'Disabled action',
+  gallery_part_open_sheet: 'Show the whole value',
+  gallery_state_long_texts: 'A long translation',
+  gallery_field_long_label: 'Bewässerungskanalinstandhaltungsverantwortlicher der Nachbargemeinde (vollständiger Name laut Ausweisdokument)',
+  gallery_field_long_help: 'Tragen Sie den Namen so ein, wie er im Ausweisdokument der verantwortlichen Person steht, einschließlich aller Vornamen.',
+  gallery_field_long_value: 'Maximiliane-Friederike Oberbewässerungsinspektorin-Schwarzenbergerová',
 };
 
 function fill(text: string, args: Readonly<Record<string, string>> | undefined): string {

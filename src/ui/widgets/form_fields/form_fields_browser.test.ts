@@ -71,6 +71,15 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     await page.locator('[data-testid="gallery-read-only-9"] button.tfk-more').click();
     expect(await nine.evaluate((el) => el.clientHeight)).toBe(9 * 22);
     expect(await page.evaluate<boolean[]>(LINE_RULES)).toEqual([false, true, false, false]);
+
+    await page.getByRole('button', { name: 'Show the whole value' }).click();
+    const sheet = page.getByRole('dialog', { name: "Inspector's report" });
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'form-fields-full-value-sheet.png'), animations: 'disabled' });
+    expect(await sheet.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThanOrEqual(800 * 0.75 + 1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await context.close();
   }, 60_000);
 

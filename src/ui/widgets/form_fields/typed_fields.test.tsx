@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
@@ -11,6 +11,7 @@ import { FormTextField } from './form_text_field';
 
 const text = (name: string, extra: Partial<ConstructorParameters<typeof TextFieldModel>[0]> = {}) => new TextFieldModel({ type: 'QXF_Text', name, label: name.toUpperCase(), ...extra });
 const evaluator = literalEvaluator();
+const noop = () => {};
 
 function renderText(model: TextFieldModel, callbacks = { onChanged: vi.fn(), onCommit: vi.fn() }) {
   const ref = createRef<FieldWidgetHandle>();
@@ -78,6 +79,21 @@ describe('the text field', () => {
     expect(screen.queryByTestId('field-error')).toBeNull();
     act(() => void quiet.applyAutoValue('anything'));
     expect(refs.b.current!.errorText).toBeNull();
+  });
+
+  it('re-checks a shown error when the builder draws it anew with a new revision', () => {
+    const rules = literalEvaluator({ needed: true });
+    const model = text('a', { isRequired: 'needed' });
+    const ref = createRef<FieldWidgetHandle>();
+    const field = (revision: number) => <FormTextField model={model} evaluator={rules} revision={revision} ref={ref} onChanged={noop} onCommit={noop} />;
+    // Plain render: the kit's own rerender would swap the kit away and mount the field afresh.
+    const { rerender } = render(field(0));
+    act(() => ref.current!.updateError(model.validate(rules)));
+    rules.script('needed', false);
+    rerender(field(0));
+    expect(ref.current!.errorText).toBe('form_field_is_required');
+    rerender(field(1));
+    expect(ref.current!.errorText).toBeNull();
   });
 
   it('with appearance "numbers" takes grouped digits and a decimal comma, drops letters, and calls that invalid', () => {

@@ -108,8 +108,11 @@ export interface PanelStatusProps {
 }
 
 function clampLines(lines: number): CSSProperties {
-  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden', overflowWrap: 'anywhere' };
+  return { unicodeBidi: 'plaintext', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden', overflowWrap: 'anywhere' };
 }
+
+// Status, detail, meta and statement texts are laid out in their own direction, so that a size,
+// a time or a coordinate reads the same on a right-to-left screen.
 
 /** The status line of a header and an optional grey second line. */
 export function PanelStatus({ text, detail = null, muted = false, maxLines = 2, style = null, detailWidget = null }: PanelStatusProps) {
@@ -121,7 +124,7 @@ export function PanelStatus({ text, detail = null, muted = false, maxLines = 2, 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
       {line}
-      {detailWidget ?? <div style={{ fontSize: 12, color: cssColor(Palette.muted), fontVariantNumeric: 'tabular-nums' }}>{detail}</div>}
+      {detailWidget ?? <div style={{ fontSize: 12, color: cssColor(Palette.muted), fontVariantNumeric: 'tabular-nums', unicodeBidi: 'plaintext' }}>{detail}</div>}
     </div>
   );
 }
@@ -213,7 +216,7 @@ export function PanelMetaLine({ items }: { items: readonly PanelMetaItem[] }) {
       {items.map((item, i) => (
         <span key={i} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <TolvoIcon icon={item.icon} size={item.accent === true ? 16 : 15} color={item.accent === true ? Palette.coral : Palette.iconGrey} />
-          <span style={{ fontSize: 12, color: cssColor(Palette.muted), fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>{item.text}</span>
+          <span style={{ fontSize: 12, color: cssColor(Palette.muted), fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere', unicodeBidi: 'plaintext' }}>{item.text}</span>
         </span>
       ))}
     </div>
@@ -221,5 +224,5 @@ export function PanelMetaLine({ items }: { items: readonly PanelMetaItem[] }) {
 }
 
 export function PanelStatement({ text }: { text: string }) {
-  return <div style={{ fontSize: 13, lineHeight: '19px', color: cssColor(Palette.muted) }}>{text}</div>;
+  return <div style={{ fontSize: 13, lineHeight: '19px', color: cssColor(Palette.muted), unicodeBidi: 'plaintext' }}>{text}</div>;
 }

@@ -110,28 +110,34 @@ describe('panel parts', () => {
 });
 
 describe('the storage scope', () => {
-  function Reader({ seen }: { seen: (scope: FormStorage | null) => void }) {
+  function Reader({ seen }: { seen: (lookup: () => FormStorage | null) => void }) {
     seen(useFormStorageScope());
     return null;
   }
 
-  it('is none without a folder, gives media addresses with one, and draws no reader again on a change', () => {
-    const seen = vi.fn();
+  it('is none without a folder, then gives the folder once it is known, without drawing the reader again', () => {
+    const seen = vi.fn<(lookup: () => FormStorage | null) => void>();
     const reader = <Reader seen={seen} />;
     const { rerender } = render(<FormStorageScope appId="app" formId="form" storageFolderName="">{reader}</FormStorageScope>);
-    expect(seen).toHaveBeenLastCalledWith(null);
+    const lookup = seen.mock.calls[0][0];
+    expect(lookup()).toBeNull();
     rerender(<FormStorageScope appId="app" formId="form" storageFolderName="item 1">{reader}</FormStorageScope>);
     expect(seen).toHaveBeenCalledTimes(1);
+    expect(lookup()?.storageFolderName).toBe('item 1');
   });
 
-  it('builds the address under the app, form and folder', () => {
-    const seen: (FormStorage | null)[] = [];
+  it('builds the address under the app, form and folder, and is none outside a scope', () => {
+    const lookups: (() => FormStorage | null)[] = [];
     render(
-      <FormStorageScope appId="a1" formId="f1" storageFolderName="s1">
-        <Reader seen={(scope) => seen.push(scope)} />
-      </FormStorageScope>,
+      <>
+        <FormStorageScope appId="a1" formId="f1" storageFolderName="s1">
+          <Reader seen={(lookup) => lookups.push(lookup)} />
+        </FormStorageScope>
+        <Reader seen={(lookup) => lookups.push(lookup)} />
+      </>,
     );
-    expect(seen[0]?.remoteUrlFor('photo 1.jpg')).toMatch(/apps\/a1\/datastores\/f1\/datastore_items\/s1\/photo%201\.jpg$/u);
+    expect(lookups[0]()?.remoteUrlFor('photo 1.jpg')).toMatch(/apps\/a1\/datastores\/f1\/datastore_items\/s1\/photo%201\.jpg$/u);
+    expect(lookups[1]()).toBeNull();
   });
 
   it.each([

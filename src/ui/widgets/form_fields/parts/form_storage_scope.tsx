@@ -11,7 +11,14 @@ export interface FormStorage {
   remoteUrlFor(fileName: string): string;
 }
 
-const ScopeContext = createContext<FormStorage | null>(null);
+interface ScopeHolder {
+  appId: string;
+  formId: string;
+  storageFolderName: string;
+  readonly maybeOf: () => FormStorage | null;
+}
+
+const ScopeContext = createContext<ScopeHolder | null>(null);
 
 /** The media-store address of a stored file of an item. */
 export function buildRemoteUrl(appId: string, formId: string, storageFolderName: string, fileName: string, base = BuildConfig.mediaBaseUrl): string {
@@ -27,17 +34,34 @@ export function buildRemoteUrl(appId: string, formId: string, storageFolderName:
 export function FormStorageScope({ appId, formId, storageFolderName, children }: { appId: string; formId: string; storageFolderName: string; children: ReactNode }) {
   // One stable holder whose fields follow the props: readers find the current values, and the
   // context value never changes, so no reader is drawn again because of it.
-  const holder = useMemo<{ -readonly [K in keyof FormStorage]: FormStorage[K] }>(() => ({ appId: '', formId: '', storageFolderName: '', remoteUrlFor: () => '' }), []);
+  const holder = useMemo<ScopeHolder>(() => {
+    const made: ScopeHolder = {
+      appId: '',
+      formId: '',
+      storageFolderName: '',
+      maybeOf: () => {
+        const { appId: app, formId: form, storageFolderName: folder } = made;
+        if (app === '' || form === '' || folder === '') return null;
+        return { appId: app, formId: form, storageFolderName: folder, remoteUrlFor: (name) => buildRemoteUrl(app, form, folder, name) };
+      },
+    };
+    return made;
+  }, []);
   holder.appId = appId;
   holder.formId = formId;
   holder.storageFolderName = storageFolderName;
-  holder.remoteUrlFor = (name) => buildRemoteUrl(holder.appId, holder.formId, holder.storageFolderName, name);
   return <ScopeContext.Provider value={holder}>{children}</ScopeContext.Provider>;
 }
 
-/** The nearest scope whose app, form and folder are all known; none otherwise (a new item without a folder). */
-export function useFormStorageScope(): FormStorage | null {
+const noScope = () => null;
+
+/**
+ * The look-up a view calls when it needs the storage identity (when it writes a file's address):
+ * the nearest scope whose app, form and folder are all known then, or none (no scope, or a new item
+ * without a folder yet). The look-up itself never changes, so holding it draws nothing again.
+ */
+export function useFormStorageScope(): () => FormStorage | null {
   const scope = useContext(ScopeContext);
-  if (scope === null || scope.appId === '' || scope.formId === '' || scope.storageFolderName === '') return null;
-  return scope;
+  if (scope === null) return noScope;
+  return scope.maybeOf;
 }
