@@ -72,16 +72,15 @@ button.tfk-control:disabled{cursor:default}
 .tfk-tap{cursor:pointer}
 `;
 
-let installed = false;
+let installed: HTMLStyleElement | null = null;
 
 /** Puts the kit's rules into the page once; a document without a head (a test without DOM) gets none. */
 export function installFieldKitStyles(): void {
-  if (installed || typeof document === 'undefined' || document.head === null) return;
-  const style = document.createElement('style');
-  style.setAttribute('data-field-kit', '');
-  style.textContent = RULES;
-  document.head.appendChild(style);
-  installed = true;
+  if (installed?.isConnected === true || typeof document === 'undefined' || document.head === null) return;
+  installed = document.createElement('style');
+  installed.setAttribute('data-field-kit', '');
+  installed.textContent = RULES;
+  document.head.appendChild(installed);
 }
 
 /** Every part calls this, so a part shown on its own is drawn as well as one inside a field. */
