@@ -72,10 +72,10 @@ async function fonts(page: Page): Promise<{ loaded: string[]; failed: number }> 
   return page.evaluate(async () => {
     const loaded: string[] = [];
     for (const weight of ['400', '600', '800']) {
-      const faces = await document.fonts.load(`${weight} 14px Roboto`, 'Log out');
+      const faces = await document.fonts.load(`${weight} 14px Manrope`, 'Log out');
       if (faces.some((face) => face.status === 'loaded')) loaded.push(weight);
     }
-    const failed = [...document.fonts].filter((face) => face.family.includes('Roboto') && face.status === 'error').length;
+    const failed = [...document.fonts].filter((face) => face.family.includes('Manrope') && face.status === 'error').length;
     return { loaded, failed };
   });
 }

@@ -3,6 +3,7 @@ import type { JsonObject, JsonValue } from '../../ground/utils/json_value';
 import type { ContextPolicyModel } from './context_policy_model';
 import { normalizeRuvoExpressionString, type ExpressionConfig } from './expression_config';
 import type { MobileDependency } from './mobile_dependency';
+import { ModelChanges } from './model_changes';
 import type { NoValue } from './no_value';
 import { plainMapCopy } from './fields/stored_map';
 import { TranslatableBoolOrStringExpression, TranslatableStringDefaultedExpression } from './translatable_expressions';
@@ -65,6 +66,8 @@ export abstract class FormFieldBase {
   readOnly = false;
   /** Set by table and repeat-group containers on the per-row copies of their children. */
   rowScope: (() => RowScope) | null = null;
+  /** Moves whenever the answer changes, whoever changed it; the views follow it. */
+  readonly changes = new ModelChanges();
 
   protected constructor(init: FieldBaseInit) {
     this.label = init.label;

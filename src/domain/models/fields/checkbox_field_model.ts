@@ -12,12 +12,22 @@ import { readLenientInit } from './common_field_init';
 
 /** One box the user ticks: a yes/no confirmation. */
 export class CheckboxFieldModel extends FormFieldBase {
-  /** None reads as not ticked. */
-  value: boolean | null;
+  private answer: boolean | null;
 
   constructor(init: FieldBaseInit, value: boolean | null = null) {
     super(init);
-    this.value = value;
+    this.answer = value;
+  }
+
+  /** None reads as not ticked. */
+  get value(): boolean | null {
+    return this.answer;
+  }
+
+  set value(next: boolean | null) {
+    if (next === this.answer) return;
+    this.answer = next;
+    this.changes.notify();
   }
 
   static fromJson(json: JsonObject): CheckboxFieldModel {

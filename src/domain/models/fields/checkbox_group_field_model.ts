@@ -88,6 +88,7 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
     const list = [...options];
     this.options.splice(0, this.options.length, ...list);
     this.normalizeSelections();
+    this.changes.notify();
     for (const clone of this.clones.live()) clone.setOptions(list);
   }
 
@@ -102,6 +103,7 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
 
   toggleOption(name: string): void {
     this.selections.set(name, !this.isChecked(name));
+    this.changes.notify();
   }
 
   hasAnySelection(): boolean {
@@ -120,6 +122,7 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
     this.selections.clear();
     for (const [name, tick] of parseSelectionMap(value)) this.selections.set(name, tick);
     this.normalizeSelections();
+    this.changes.notify();
   }
 
   /** The ticked names are shown, not the labels. */

@@ -133,7 +133,13 @@ export class SelectFieldModel extends FormFieldBase implements ChoiceOptionsSour
   }
 
   applyAutoValue(value: unknown): void {
-    this.selections.splice(0, this.selections.length, ...this.resolvedSelectValue(value));
+    this.setSelections(this.resolvedSelectValue(value));
+  }
+
+  /** Replaces the selected values in place (the list is shared with the views). */
+  setSelections(values: readonly string[]): void {
+    this.selections.splice(0, this.selections.length, ...values);
+    this.changes.notify();
   }
 
   /** The values are shown, not the labels. */

@@ -24,6 +24,7 @@ export abstract class TypedEntryFieldModel extends FormFieldBase {
   protected constructor(init: FieldBaseInit, text: string) {
     super(init);
     this.controller = new TextController(text);
+    this.controller.changes.subscribe(() => this.changes.notify());
   }
 
   /** The type's own checks of a non-blank trimmed text; none by default. */

@@ -10,10 +10,13 @@ import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoBottomBar, TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
 import { TolvoTabRow } from '../../../ui/widgets/tolvo_tab_row';
+import { FormLabels } from '../form_entry/form_labels';
+import { collectCachedFieldValues, fieldsByNameOf } from '../form_entry/form_values';
+import { serviceLabelTranslator } from '../form_entry/label_translator';
+import { OptionBinder } from '../form_entry/option_binding';
 import { FormPager, type FormPagerHandle } from '../pager/form_pager';
-import type { SectionChangeReport } from '../section/field_change_reports';
+import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import { FormSectionRenderer, type FormSectionRendererHandle } from '../section/form_section_renderer';
-import { collectSectionValues } from '../section/section_values';
 import { previewPages, visiblePageIndices, type PreviewPage } from './preview_pages';
 import { PREVIEW_ENGLISH } from './preview_texts';
 
@@ -38,12 +41,13 @@ export function loadPreviewForm(text: string): LoadedForm | string {
   try {
     const form = FormModel.fromJson(json);
     const pages = previewPages(form);
-    return {
-      form,
-      evaluator: new RuvoExprEvaluator(form.appId, { formId: form.formId, layout: 'create' }),
-      pages,
-      keys: pages.map(() => createRef<FormSectionRendererHandle>()),
-    };
+    const evaluator = new RuvoExprEvaluator(form.appId, { formId: form.formId, layout: 'create' });
+    // Labels and option lists as the entry renderer prepares them; computed values and defaults are left out.
+    const labels = new FormLabels(form.appId, serviceLabelTranslator);
+    labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
+    const values = () => collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator);
+    new OptionBinder({ evaluator, collectFormValues: values }, labels).bindSelectOptions(form.formFields, form.formId, form.formId);
+    return { form, evaluator, pages, keys: pages.map(() => createRef<FormSectionRendererHandle>()) };
   } catch (error) {
     return tr('form_preview_unreadable', { reason: error instanceof Error ? error.message : String(error) });
   }
@@ -128,7 +132,7 @@ function PreviewForm({ loaded }: { loaded: LoadedForm }) {
   // A committed change brings the evaluator up to date and redraws the pages, so rules that read other fields follow.
   const onChanged: SectionChangeReport = ({ validateForm }) => {
     if (validateForm !== true) return;
-    evaluator.setValues(collectSectionValues([{ title: null, fields: form.formFields }], evaluator));
+    evaluator.setValues(collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator));
     setRevision((count) => count + 1);
   };
 

@@ -12,7 +12,7 @@ if (executable === null) process.stderr.write('form preview browser tests skippe
 const APP_A_FORMS = demoForms().filter((form) => form.app_id === APP_A).map((form) => [String(form.mobile_form_id), form] as const);
 
 /** Field types drawn by their own views; the rest still show the read-only placeholder. */
-const BUILT_TYPES: readonly string[] = [];
+const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup'];
 
 async function openForm(page: Page, baseUrl: string, definition: object, query = ''): Promise<void> {
   await page.goto(`${baseUrl}/form-preview${query}`);
@@ -64,11 +64,14 @@ describe.skipIf(executable === null)('seeded forms in the form preview', () => {
       await shootTab(page, `form-preview-${formId}-tab${tab}`);
     }
 
-    // Every field of the definition is on screen once, by its own view or by the placeholder.
-    const fieldNames = (definition.form_fields as { name: string }[]).map((f) => f.name);
+    // Every field of the definition is drawn, by its own view or by the placeholder; the built types never by the placeholder.
+    const labelsMissing: string[] = [];
+    for (const { label } of definition.form_fields as { label: string }[]) {
+      if ((await page.getByText(label).count()) === 0) labelsMissing.push(label);
+    }
+    expect(labelsMissing).toEqual([]);
     const placeholders = await page.$$eval('[data-field-placeholder]', (els) => els.map((el) => [el.getAttribute('data-field-name'), el.getAttribute('data-field-placeholder')]));
     expect(placeholders.filter(([, type]) => BUILT_TYPES.includes(type ?? ''))).toEqual([]);
-    expect(placeholders.length).toBeLessThanOrEqual(fieldNames.length);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     expect(failures).toEqual([]);
     await context.close();
@@ -80,16 +83,18 @@ describe.skipIf(executable === null)('seeded forms in the form preview', () => {
     const failures = recordFailures(page);
     const siteVisit = APP_A_FORMS.find(([id]) => id === 'site_visit')![1];
     await openForm(page, web.current.baseUrl, siteVisit, '?dir=rtl');
+    // The safety checkbox and the three hazards, their options bound from the definition.
+    expect(await page.getByRole('checkbox').count()).toBe(4);
     await page.getByRole('button', { name: 'Next' }).click();
     const snack = page.getByTestId('tolvo-snackbar');
     await snack.waitFor();
     expect(await snack.textContent()).toContain('Site name');
-    expect(await page.locator('[data-field-name="site_name"] [role="alert"]').textContent()).toBe('is required');
+    expect(await page.getByTestId('field-error').first().textContent()).toBe('is required');
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'form-preview-site_visit-rtl-failed-check.png'), animations: 'disabled' });
     await page.getByRole('tab').nth(1).click();
     await page.waitForTimeout(400);
     const first = page.locator('[data-page-tab="0"]');
-    expect(await first.evaluate((el) => [el.hasAttribute('inert'), getComputedStyle(el).visibility, el.querySelectorAll('[data-field-name]').length > 0])).toEqual([true, 'hidden', true]);
+    expect(await first.evaluate((el) => [el.hasAttribute('inert'), getComputedStyle(el).visibility, el.querySelectorAll('input').length > 0])).toEqual([true, 'hidden', true]);
     // Right to left, the page in view fills the screen from its right edge.
     const box = (await page.locator('[data-page-shown="true"]').boundingBox())!;
     expect([Math.round(box.x), Math.round(box.width)]).toEqual([0, 360]);

@@ -2,33 +2,8 @@ import type { ReactNode, RefObject } from 'react';
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { SecurePrefs } from '../../../data/local/prefs/secure_prefs';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import type { FieldPlacement, FieldWidgetHandle } from '../../../ui/widgets/form_fields/field_widget_props';
 import type { FieldReports } from './field_change_reports';
-
-/**
- * What the section reaches of a mounted field view through its ref: the inline error. The section
- * keeps one ref per field key path for its lifetime, so its form-wide check can set or clear each
- * field's error.
- */
-export interface FieldWidgetHandle {
-  /** Shows the message under the field without its "Label: " prefix; none clears it. */
-  updateError(message: string | null): void;
-  /** The text shown under the field; none when it shows no error. */
-  readonly errorText: string | null;
-}
-
-/** Where the builder placed a field and who fills it in. */
-export interface FieldPlacement {
-  /** The field's path in the form's values ("name", "group[key].child", "table[2].column"). */
-  readonly fieldPath: string;
-  /** The identity of the field's view; equal to `fieldPath` outside one-of tabs. */
-  readonly fieldKeyPath: string;
-  readonly userName: string | null;
-  readonly userId: string | null;
-  readonly appId: string;
-  readonly formId: string;
-  /** The item's storage folder name; "" while the item has none. */
-  readonly storageFolderName: string;
-}
 
 /** A nested build asked for by a container: the child, its path and key path, its siblings and file scope. */
 export interface NestedFieldBuild {

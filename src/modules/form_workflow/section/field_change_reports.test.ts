@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fieldReports, type SectionChangeReport } from './field_change_reports';
+import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
+import { fieldReports } from './field_change_reports';
 
 type Change = Parameters<SectionChangeReport>[0];
 

@@ -1,9 +1,4 @@
-/**
- * A change report of a section: the path of the changed field (none: the whole page) and whether
- * the form is validated now. Typing reports without `validateForm`; a pick, a toggle, a capture or
- * leaving a typed input reports with it.
- */
-export type SectionChangeReport = (change: { readonly fieldPath: string | null; readonly validateForm?: boolean }) => void;
+import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 
 /** What a container field hands up about one of its children. */
 export interface InnerChange {

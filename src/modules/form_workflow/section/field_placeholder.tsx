@@ -1,15 +1,13 @@
-import { memo, useId, useImperativeHandle, useMemo, useSyncExternalStore, type Ref } from 'react';
-import Box from '@mui/material/Box';
-import { FieldErrorHandler, fieldInlineError } from '../../../services/mixins/field_error_handler';
-import { tr } from '../../../services/translation_service';
+import { memo, useId, type Ref } from 'react';
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import { textForm } from '../../../ground/utils/json_value';
-import { fieldTexts } from '../../../services/field_texts';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { isNoValue } from '../../../domain/models/no_value';
-import { isRequiredEval } from '../../../domain/models/rules/form_field_renderer';
-import { Palette, cssColor } from '../../../ui/theme/palette';
-import type { FieldWidgetHandle } from './field_build_context';
+import { estimateTextDirection } from '../../../ui/helper/text_direction';
+import type { FieldWidgetHandle } from '../../../ui/widgets/form_fields/field_widget_props';
+import { useFieldView } from '../../../ui/widgets/form_fields/hooks/use_field_view';
+import { FieldFrame, frameIds } from '../../../ui/widgets/form_fields/parts/field_frame';
+import { ReadOnlyValueBox } from '../../../ui/widgets/form_fields/parts/read_only_value_box';
 import { countsAsEntered } from './section_values';
 
 /** The answer as text: the model's own display form, else its plain form when it holds something. */
@@ -33,70 +31,27 @@ export interface FieldPlaceholderProps {
  * mark, the stored answer read-only, and the inline error of a form-wide check, so that every form
  * opens whole and a failing check still points at the field.
  */
-export const FieldPlaceholder = memo(function FieldPlaceholder({ model, evaluator, ref }: FieldPlaceholderProps) {
-  const labelId = useId();
-  const noteId = useId();
-  const errorId = useId();
-  const errors = useMemo(() => new FieldErrorHandler(fieldInlineError(() => model)), [model]);
-  const subscribe = useMemo(() => (listener: () => void) => errors.subscribe(listener), [errors]);
-  const errorText = useSyncExternalStore(subscribe, () => errors.errorText, () => errors.errorText);
-  useImperativeHandle(ref, () => ({
-    updateError: (message) => errors.updateError(message),
-    get errorText() {
-      return errors.errorText;
-    },
-  }), [errors]);
-
-  const label = fieldTexts(model, evaluator).label;
+export const FieldPlaceholder = memo(function FieldPlaceholder({ model, evaluator, revision, ref }: FieldPlaceholderProps) {
+  const { rules, texts, helpText, errorText } = useFieldView(model, evaluator, ref, revision);
+  const inputId = useId();
+  const noticeId = `${inputId}-notice`;
+  const ids = frameIds(inputId);
   const value = storedValueText(model);
-  const hasError = errorText !== null;
+  const describers = [noticeId, helpText !== null && helpText !== '' ? ids.help : null, errorText !== null ? ids.error : null].filter((id) => id !== null).join(' ');
   return (
-    <Box data-field-placeholder={model.type} data-field-name={model.name} sx={{ py: '8px' }}>
-      {label !== '' && (
-        <Box id={labelId} sx={{ fontSize: '15px', fontWeight: 500, lineHeight: '20px', color: cssColor(Palette.ink), mb: '6px', overflowWrap: 'anywhere' }}>
-          {label}
-          {isRequiredEval(model, evaluator) && <Box component="span" aria-hidden="true" sx={{ color: cssColor(Palette.errorRed) }}> *</Box>}
-        </Box>
-      )}
-      <Box
-        role="textbox"
-        aria-readonly="true"
-        aria-required={isRequiredEval(model, evaluator) || undefined}
-        aria-invalid={hasError || undefined}
-        aria-label={label === '' ? tr('form_field_unnamed') : undefined}
-        aria-labelledby={label === '' ? undefined : labelId}
-        aria-describedby={hasError ? `${noteId} ${errorId}` : noteId}
-        tabIndex={0}
-        sx={{
-          minHeight: '44px',
-          boxSizing: 'border-box',
-          px: '12px',
-          py: '11px',
-          background: cssColor(Palette.disabledCellFill),
-          border: `1px solid ${cssColor(hasError ? Palette.errorRed : Palette.outlineGrey)}`,
-          borderRadius: '6px',
-          fontSize: '15px',
-          lineHeight: '22px',
-          color: cssColor(value === '' ? Palette.iconGrey : Palette.ink),
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: 8,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '1px' },
-        }}
-      >
-        {value === '' ? tr('form_field_no_value') : value}
-      </Box>
-      <Box id={noteId} sx={{ mt: '4px', fontSize: '12px', lineHeight: '16px', color: cssColor(Palette.muted) }}>
-        {tr('form_field_view_only_notice')}
-      </Box>
-      {hasError && (
-        <Box id={errorId} role="alert" sx={{ mt: '4px', fontSize: '12px', lineHeight: '16px', color: cssColor(Palette.errorRed), overflowWrap: 'anywhere' }}>
-          {errorText}
-        </Box>
-      )}
-    </Box>
+    <div data-field-placeholder={model.type} data-field-name={model.name}>
+      <FieldFrame label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText} inputId={inputId}>
+        <ReadOnlyValueBox
+          text={value}
+          textDirection={estimateTextDirection(value)}
+          hasError={errorText !== null}
+          labelledBy={texts.label === '' ? undefined : ids.label}
+          describedBy={describers}
+        />
+        <div className="tfk-help" data-place="below" id={noticeId}>
+          {texts.ui('form_field_view_only_notice')}
+        </div>
+      </FieldFrame>
+    </div>
   );
 });

@@ -1,6 +1,6 @@
 import { createRef, type RefObject } from 'react';
-import { fieldReports, type FieldReports, type SectionChangeReport } from './field_change_reports';
-import type { FieldPlacement, FieldWidgetHandle } from './field_build_context';
+import type { FieldPlacement, FieldWidgetHandle, SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
+import { fieldReports, type FieldReports } from './field_change_reports';
 
 /** The section-wide facts every placement repeats. */
 export type PlacementBase = Omit<FieldPlacement, 'fieldPath' | 'fieldKeyPath'>;

@@ -8,7 +8,7 @@ import { FIELD_TYPE_KEYS } from '../../../domain/models/field_types';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
 import { renderKit } from '../../../test_support/render_kit';
-import type { SectionChangeReport } from './field_change_reports';
+import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
 import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
 import type { FormFieldGroup } from './form_field_group';
@@ -142,10 +142,27 @@ describe('the field dispatch', () => {
     expect(screen.getByText('phone:0').getAttribute('data-path')).toBe('contact.phone');
   });
 
+  it('draws the built views and reports typing without and leaving with form validation; other types show the placeholder', () => {
+    const { changes } = renderSection({ groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('Photos', 'pics'))] });
+    const input = screen.getByRole('textbox', { name: 'SITE' });
+    fireEvent.change(input, { target: { value: 'North' } });
+    fireEvent.blur(input);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'OK' }));
+    expect(changes).toEqual([{ fieldPath: 'site' }, { fieldPath: 'site', validateForm: true }, { fieldPath: 'ok', validateForm: true }]);
+    expect([...document.querySelectorAll('[data-field-placeholder]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['pics']);
+  });
+
+  it('draws nothing for a model whose class does not match its type', () => {
+    const stranger = field('Signature', 'odd');
+    Object.defineProperty(stranger, 'type', { value: 'QXF_Text' });
+    renderSection({ groups: [group('G', stranger, field('Signature', 'b'))] });
+    expect([...document.querySelectorAll('[data-field-name]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['b']);
+  });
+
   it('renders nothing for a model of a type the app does not know', () => {
     const odd = field('Text', 'odd');
     Object.defineProperty(odd, 'type', { value: 'QXF_Hologram' });
-    renderSection({ groups: [group('G', odd, field('Text', 'b'))] });
+    renderSection({ groups: [group('G', odd, field('Signature', 'b'))] });
     expect(document.querySelectorAll('[data-field-name]')).toHaveLength(1);
   });
 });
@@ -154,7 +171,7 @@ describe('the page-wide operations', () => {
   const required = (name: string, extra: JsonObject = {}) => field('Text', name, { is_required: 'true', ...extra });
 
   it('shows each failing field its message without the label and gives the count for three failures', () => {
-    const a = required('a');
+    const a = required('a', { type: 'QXF_Signature' });
     const { handle } = renderSection({ groups: [group('One', a, required('b')), group('Two', required('c'), field('Text', 'd'))] });
     let message: string | null = null;
     act(() => void (message = handle.current?.validateForm() ?? null));
@@ -162,12 +179,13 @@ describe('the page-wide operations', () => {
     const alerts = screen.getAllByRole('alert').map((alert) => alert.textContent);
     expect(alerts).toEqual(['form_field_is_required', 'form_field_is_required', 'form_field_is_required']);
 
-    a.applyAutoValue('filled');
+    a.applyAutoValue({ filename: 'sig.png', unique_filename: 's1' });
     act(() => void (message = handle.current?.validateForm() ?? null));
     expect(message).toBe('form_multiple_fields_validation_error(2)');
-    const first = document.querySelector('[data-field-name="a"]') as HTMLElement;
-    expect(within(first).queryByRole('alert')).toBeNull();
-    expect(within(first).getByRole('textbox').textContent).toBe('filled');
+    const placeholder = document.querySelector('[data-field-name="a"]') as HTMLElement;
+    expect(within(placeholder).queryByRole('alert')).toBeNull();
+    expect(within(placeholder).getByRole('textbox').textContent).toContain('sig.png');
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
   });
 
   it('answers values, any value and media through the handle under StrictMode', () => {

@@ -8,7 +8,7 @@ import { isFieldTypeKey } from '../../../domain/models/field_types';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { isVisibleEval } from '../../../domain/models/rules/form_field_renderer';
 import { Palette, cssColor } from '../../../ui/theme/palette';
-import type { SectionChangeReport } from './field_change_reports';
+import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import type { FieldBuildContext, NestedFieldBuild } from './field_build_context';
 import { FieldRegistry, type PlacementBase } from './field_registry';
 import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
