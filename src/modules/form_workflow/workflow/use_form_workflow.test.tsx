@@ -144,12 +144,30 @@ describe('the workflow screen\'s logic', () => {
     const kit = await open();
     await nextFrame();
     await reportLayout({ note: 'half done' });
+    act(() => controller.callbacks.onLayoutResolved({ form, tabTitles: ['Later'], assignedToMe: true, skipRequired: true }));
+    await nextFrame();
+    expect(controller.workflowLayout).toMatchObject({ tabTitles: [], assignedToMe: false, skipRequired: false });
     act(() => controller.callbacks.onFormValuesChanged({}));
     await act(() => clock.advance(1_500));
     expect(await scratch.dao.getBySessionId(controller.session.idempotencyKey)).toMatchObject({ valuesJson: '{"note":"half done"}', storageFolderName: controller.session.storageFolderName, layout: 'create' });
     kit.unmount();
     await act(() => settle());
     expect(await scratch.dao.getBySessionId(controller.session.idempotencyKey)).toBeNull();
+  });
+
+  it('after the submission was queued writes no more and leaves the row to the queue', async () => {
+    const kit = await open();
+    await nextFrame();
+    await reportLayout({ note: 'x' });
+    await act(async () => {
+      for (const listener of [...lifecycle]) listener('paused');
+      await settle();
+    });
+    await act(() => controller.closeAutosaveAfterSubmit());
+    act(() => controller.callbacks.onFormValuesChanged({}));
+    kit.unmount();
+    await act(() => clock.advance(5_000));
+    expect(await scratch.dao.getBySessionId(controller.session.idempotencyKey)).toMatchObject({ valuesJson: '{"note":"x"}', updatedAt: '2024-05-01T10:00:00.000Z' });
   });
 
   it('writes at once when the app goes to the background', async () => {
