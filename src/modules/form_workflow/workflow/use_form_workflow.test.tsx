@@ -114,7 +114,7 @@ describe('the workflow screen\'s logic', () => {
     const kit = await open({ layout: FormLayout.view });
     await nextFrame();
     expect(screen.getByText('the form')).toBeTruthy();
-    expect(statusReads).toBe(0);
+    expect([statusReads, controller.backLeavesDirectly]).toEqual([0, true]);
     expect(lifecycle).toHaveLength(0);
     expect(controller.datetimeStart()).toMatch(/^2\d{3}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
     kit.unmount();
@@ -123,10 +123,10 @@ describe('the workflow screen\'s logic', () => {
   it('shows only progress until the clock passes, and checks again on a manual clock change and a resume', async () => {
     const kit = await open();
     expect(screen.getByRole('progressbar', { name: 'checking the clock' })).toBeTruthy();
-    expect(controller.savingEnabled).toBe(false);
+    expect([controller.savingEnabled, controller.backLeavesDirectly]).toEqual([false, true]);
     await nextFrame();
     expect(screen.getByText('the form')).toBeTruthy();
-    expect([statusReads, controller.savingEnabled]).toEqual([1, true]);
+    expect([statusReads, controller.savingEnabled, controller.backLeavesDirectly]).toEqual([1, true, false]);
     await act(async () => {
       channel.emit({ isManualChange: true, currentTime: 1, expectedTime: 1, timezone: 'UTC', timeDifferenceMs: 0, deviceUptimeMs: 1 });
       await settle();

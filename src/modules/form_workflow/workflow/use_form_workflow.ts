@@ -74,6 +74,8 @@ export interface FormWorkflowController {
   readonly session: WorkflowSessionIdentity;
   /** Outside the view layout, until the device clock is verified: nothing of the form is shown. */
   readonly showTimeGate: boolean;
+  /** Back leaves at once in the view layout and behind the clock gate; otherwise the leave flow asks first. */
+  readonly backLeavesDirectly: boolean;
   /** The first layout report's outcome; null before it. */
   readonly workflowLayout: WorkflowLayout | null;
   /** The translation key of a refused right; next and save stay disabled once one came. */
@@ -239,6 +241,7 @@ export function useFormWorkflow(params: FormWorkflowParams, ports: FormWorkflowP
   return {
     session,
     showTimeGate: !isView && !verified,
+    backLeavesDirectly: isView || !verified,
     workflowLayout,
     accessDenied,
     savingEnabled: accessDenied === null && (isView || verified),
