@@ -108,7 +108,7 @@ describe('prefillFields: values by type', () => {
     ['null', null, []],
     ['a list with items that are not texts', ['a', 7, true], ['a', '7', 'true']],
   ])('reads a select stored as %s', async (_name, stored, selections) => {
-    const f = form({ type: 'QXF_Select', name: 's', label: 'S', options: [{ value: 'north', label: 'North' }] });
+    const f = form({ type: 'QXF_Select', name: 's', label: 'S', settings: { options: [{ value: 'north', label: 'North' }] } });
     await prefillFields('app1', f, { s: stored }, ports());
     expect(field<SelectFieldModel>(f, 's').selections).toEqual(selections);
   });

@@ -20,6 +20,13 @@ export interface PrefillForm {
 /** The fields whose stored value could not be read; each was reported and left empty. */
 export interface PrefillOutcome {
   readonly failedFields: readonly string[];
+  /** True when the caller's step was no longer current after the wait: nothing was written. */
+  readonly abandoned: boolean;
+}
+
+export interface PrefillOptions {
+  /** Asked after the wait for the pending uploads; false leaves every model untouched. */
+  readonly isCurrent?: () => boolean;
 }
 
 /** "_chained_pending_id", else "pending_id", as a whole number; null when neither is one. */
@@ -65,11 +72,12 @@ async function pendingFileNames(pendingId: number, ports: PrefillPorts, formId: 
  * field empty: stopping part-way would leave the later fields empty, and saving would then
  * overwrite the item with blanks.
  */
-export async function prefillFields(appId: string, form: PrefillForm, values: JsonObject | null, ports: PrefillPorts): Promise<PrefillOutcome> {
-  if (values === null || Object.keys(values).length === 0) return { failedFields: [] };
+export async function prefillFields(appId: string, form: PrefillForm, values: JsonObject | null, ports: PrefillPorts, options: PrefillOptions = {}): Promise<PrefillOutcome> {
+  if (values === null || Object.keys(values).length === 0) return { failedFields: [], abandoned: false };
   const folder = typeof values._storage_folder_name === 'string' ? values._storage_folder_name : '';
   const pendingId = pendingIdOf(values);
   const pending = pendingId === null ? new Set<string>() : await pendingFileNames(pendingId, ports, form.formId);
+  if (options.isCurrent?.() === false) return { failedFields: [], abandoned: true };
   // Without the list of waiting files none can be told apart, so no file gets an address.
   const scope: RemoteFileScope = { appId, formId: form.formId, storageFolder: pending === null ? '' : folder, pendingId, pendingFiles: pending ?? new Set() };
   const itemId = trimmedText(values.id);
@@ -89,7 +97,7 @@ export async function prefillFields(appId: string, form: PrefillForm, values: Js
       clearAfterFailure(field, context);
     }
   }
-  return { failedFields };
+  return { failedFields, abandoned: false };
 }
 
 /** A field whose stored value failed part-way holds what its empty value would. */
