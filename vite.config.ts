@@ -1,6 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Logger, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { APP_SHELL_WORKER_FILE, appShellWorker, retireAppShellWorker } from './scripts/web_build/app_shell_plugin.js';
+import { noReloadSocket } from './scripts/web_build/no_reload_socket.js';
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -8,10 +10,11 @@ type OutputBundle = Rollup.OutputBundle;
 const SCREENS_MODULE = '/src/render_root.tsx';
 
 /** The Latin faces the launcher and the login are set in; every other face loads when a text needs it. */
-const FIRST_FRAME_FONTS = [/\/roboto-latin-400-normal-[^/]*\.woff2$/, /\/roboto-latin-600-normal-[^/]*\.woff2$/, /\/roboto-latin-800-normal-[^/]*\.woff2$/];
+const FIRST_FRAME_FONTS = [/\/manrope-latin-400-normal-[^/]*\.woff2$/, /\/manrope-latin-600-normal-[^/]*\.woff2$/, /\/manrope-latin-800-normal-[^/]*\.woff2$/];
 
+/** An entry of the page; the app shell's worker is an entry of its own, never loaded by the page. */
 function isEntry(file: OutputBundle[string] | undefined): boolean {
-  return file?.type === 'chunk' && file.isEntry;
+  return file?.type === 'chunk' && file.isEntry && file.fileName !== APP_SHELL_WORKER_FILE;
 }
 
 function gzipKb(file: OutputBundle[string]): number {
@@ -66,7 +69,12 @@ function firstFramePreload(): Plugin {
 // The web client: one page (index.html) whose entry is src/main.tsx. Fonts and icons are bundled
 // with the app, so nothing is fetched from a font or icon service at run time.
 export default defineConfig({
-  plugins: [react(), firstFramePreload()],
+  plugins: [react(), firstFramePreload(), appShellWorker(), retireAppShellWorker(), noReloadSocket()],
   build: { outDir: 'dist', sourcemap: true },
+  // The development server bundles the dependencies it finds from the page before the first page
+  // loads. A dependency found only later (the database worker's engine, which the page reaches only
+  // through new Worker) is bundled anew while the app runs, and the page then mixes modules of two
+  // bundlings and breaks; so the workers are starting points of the search too.
+  optimizeDeps: { entries: ['index.html', 'src/**/*_worker.ts'] },
   server: { host: '127.0.0.1' },
 });

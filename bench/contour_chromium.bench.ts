@@ -1,6 +1,5 @@
 import { bench, describe } from 'vitest';
-import type { Page } from 'playwright-core';
-import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
+import { chromiumBenchPage } from './support/chromium_bench_page';
 
 // Target: the login's contour background costs under 4 ms a frame in the browser, canvas strokes and
 // glows included, at phone size. Each round paints 30 frames (one second of the throttled animation)
@@ -28,39 +27,20 @@ const PAINT_SCRIPT = `(async (frames) => {
   return (performance.now() - start) / frames;
 })`;
 
-let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
-const executable = chromiumPath();
-
-function setup(): Promise<{ session: WebClientSession; page: Page }> {
-  ready ??= (async () => {
-    if (executable === null) throw new Error('no chromium on PATH (apt-get install -y chromium)');
-    const session = await startWebClient(executable);
-    const context = await session.newContext(360, 800);
-    const page = await context.newPage();
-    // A page of the origin that does not start the app, so only the painter runs.
-    await page.goto(`${session.baseUrl}/src/modules/auth/widgets/contour_painter.ts`);
-    return { session, page };
-  })();
-  return ready;
-}
+const browser = chromiumBenchPage('/src/modules/auth/widgets/contour_painter.ts');
 
 describe('contour background in Chromium at 360 x 800', () => {
   bench(
     `${FRAMES_PER_ROUND} painted frames`,
     async () => {
-      const { page } = await setup();
+      const page = await browser.page();
       const mean = await page.evaluate<number>(`${PAINT_SCRIPT}(${FRAMES_PER_ROUND})`);
       process.stdout.write(`contour frame in Chromium: ${mean.toFixed(2)} ms (target under 4 ms)\n`);
     },
     {
       iterations: 10,
       warmupIterations: 0,
-      teardown: async () => {
-        if (ready === null) return;
-        const { session } = await ready;
-        ready = null;
-        await session.close();
-      },
+      teardown: () => browser.close(),
     },
   );
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { ResourceAccessConstraint } from '../src/core/rbac/resource_access_constraint';
+import { ResourceAccessConstraint } from '../src/domain/models/app/resource_access_constraint';
 import { openAppDatabaseFile } from '../src/data/local/db/app_connection';
 import { AppDatabase } from '../src/data/local/db/app_database';
 import { queryRows } from '../src/data/local/db/daos/raw_statement';

@@ -25,6 +25,7 @@ import { exportRoutes } from './routes/export_routes';
 import { geoRoutes } from './routes/geo_routes';
 import { identityRoutes } from './routes/identity_routes';
 import { TEST_CONTROLS } from './routes/paths';
+import { passwordResetRoutes } from './routes/password_reset_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { recognitionRoutes } from './routes/recognition_routes';
 import { sessionRoutes } from './routes/session_routes';
@@ -99,6 +100,7 @@ export function buildRouter(testControls: boolean): Router {
   webhookRoutes(router);
   geoRoutes(router);
   identityRoutes(router);
+  passwordResetRoutes(router);
   crashSinkRoutes(router);
   if (testControls) testControlRoutes(router);
   return router;

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, startDevConsole, type WebClientHandler } from './dev_console';
-import { webClientHandler } from './web_client';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, startDevConsole } from './dev_console';
+import { webClientHandler, type ServedWebClient } from './web_client';
 
 /**
  * `npm start`: the local stand-in of the maker's server on 127.0.0.1, serving the web client on
@@ -25,7 +25,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 let consoleUrl = '';
-const webClient: WebClientHandler | undefined = values['no-web'] ? undefined : webClientHandler({ consoleUrl: () => consoleUrl, prod: values.prod });
+const webClient: ServedWebClient | undefined = values['no-web'] ? undefined : webClientHandler({ consoleUrl: () => consoleUrl, prod: values.prod });
 
 const consoleServer = await startDevConsole({
   port,
@@ -41,6 +41,13 @@ const consoleServer = await startDevConsole({
 });
 
 consoleUrl = consoleServer.url;
+// The bundle carries the address, known only now; it is built before the address is printed, so
+// that the first page a user opens is not the one that waits for the build.
+if (values.prod && webClient !== undefined) process.stdout.write('Building the web client...\n');
+await webClient?.ready().catch((error: unknown) => {
+  process.stderr.write(`the web client could not be built: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
 
 const lines = [
   `Dev console listening on ${consoleServer.url}`,

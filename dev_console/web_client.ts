@@ -26,20 +26,28 @@ export interface WebClientOptions {
   readonly prod?: boolean;
   /** The development server's dependency cache, when it must not share the default one (tests side by side). */
   readonly cacheDir?: string;
+  /** Where the built bundle goes (default dist/); tests build into a folder of their own. */
+  readonly outDir?: string;
+}
+
+/** The web client's requests, and the start of its server or build ahead of the first request. */
+export interface ServedWebClient extends WebClientHandler {
+  /** Resolves once the client can be served: the bundle is built, or the development server made. */
+  ready(): Promise<void>;
 }
 
 /**
  * The web client on the stand-in's own origin, so the client's API calls, cloud socket and identity
- * service all go to the address it was loaded from. The development server is made on the first
- * request, when the stand-in's port is known; it runs without hot reload (a reload picks up edits).
+ * service all go to the address it was loaded from. The development server or the build is made at
+ * `ready()` or the first request, once the stand-in's port is known; the server runs without hot
+ * reload (a reload picks up edits).
  */
-export function webClientHandler(options: WebClientOptions): WebClientHandler {
-  let ready: Promise<WebClientHandler> | null = null;
-  return async (req, res) => {
-    ready ??= options.prod === true ? builtBundle(options.consoleUrl()) : devServer(options.consoleUrl(), options.cacheDir);
-    const handler = await ready;
-    return handler(req, res);
-  };
+export function webClientHandler(options: WebClientOptions): ServedWebClient {
+  let started: Promise<WebClientHandler> | null = null;
+  const start = (): Promise<WebClientHandler> =>
+    (started ??= options.prod === true ? builtBundle(options.consoleUrl(), options.outDir ?? DIST) : devServer(options.consoleUrl(), options.cacheDir));
+  const handler = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => (await start())(req, res);
+  return Object.assign(handler, { ready: () => start().then(() => undefined) });
 }
 
 /** The client is built to talk to the stand-in it is served by; the bundler takes VITE_ settings from the environment. */
@@ -67,7 +75,7 @@ async function devServer(consoleUrl: string, cacheDir: string | undefined): Prom
     });
 }
 
-async function builtBundle(consoleUrl: string): Promise<WebClientHandler> {
+async function builtBundle(consoleUrl: string, outDir: string): Promise<WebClientHandler> {
   // Built afresh on every start: the bundle carries the stand-in's address, which may have changed.
   useConsoleUrl(consoleUrl);
   const { build } = await import('vite');
@@ -76,21 +84,32 @@ async function builtBundle(consoleUrl: string): Promise<WebClientHandler> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn', mode: 'production' });
+    await build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
-  return (req, res) => serveStatic(req, res);
+  return (req, res) => serveStatic(outDir, req, res);
 }
 
-/** A file of the bundle, or index.html for any other GET: the app routes by itself. */
-function serveStatic(req: IncomingMessage, res: ServerResponse): boolean {
+/**
+ * A file of the bundle, or index.html for any other page: the app routes by itself. A missing file
+ * (a chunk of a build since replaced) is not found, never the page: the app shell's worker would
+ * otherwise keep the page as that file.
+ */
+function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://web-client.invalid').pathname);
-  const resolved = path.resolve(DIST, `.${pathname}`);
-  const inside = resolved === DIST || resolved.startsWith(`${DIST}${path.sep}`);
-  const file = inside && existsSync(resolved) && statSync(resolved).isFile() ? resolved : path.join(DIST, 'index.html');
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://web-client.invalid').pathname);
+  } catch {
+    return false;
+  }
+  const resolved = path.resolve(root, `.${pathname}`);
+  const inside = resolved === root || resolved.startsWith(`${root}${path.sep}`);
+  const found = inside && existsSync(resolved) && statSync(resolved).isFile();
+  if (!found && path.extname(pathname) !== '') return false;
+  const file = found ? resolved : path.join(root, 'index.html');
   res.writeHead(200, {
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'Cache-Control': file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',

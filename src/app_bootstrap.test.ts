@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runStartup, startLocal, type StartupPlatform } from './app_bootstrap';
-import { TranslationService, tr } from './core/services/translation_service';
-import { translationPath, fixedPackFile } from './core/services/translation_files';
+import { TranslationService, tr } from './services/translation_service';
+import { translationPath, fixedPackFile } from './services/translation_files';
 import { PrefKeys } from './data/local/prefs/pref_keys';
 import { createMemoryCloud, type CloudServices } from './platform/cloud/cloud_services';
+import { cloudStartOf } from './platform/cloud/deferred_cloud';
 import { MemoryFileStore } from './platform/file_store/memory_file_store';
 import { MemoryKvStorage } from './platform/kv_storage/memory_kv_storage';
 import { MemoryTrustStore } from './platform/network/trust_store';
@@ -88,7 +89,7 @@ describe('start-up', () => {
     const shared = platform({ kvStorage: new BrokenKvStorage() });
     const result = await runStartup(shared);
     expect([result.local, reports.actions]).toEqual([null, ['hive_init']]);
-    const retried = await startLocal({ ...shared, kvStorage: new MemoryKvStorage() }, result.securePrefs);
+    const retried = await startLocal({ ...shared, kvStorage: new MemoryKvStorage() }, result.securePrefs, cloudStartOf(result.cloud, result.cloudPending));
     expect(retried?.lang).toBe('en');
   });
 

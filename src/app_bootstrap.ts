@@ -1,25 +1,27 @@
-import { AppLocales } from './core/constants/app_locales';
-import { checkConsoleBaseUrl, wipeLocalDataIfServerChanged } from './core/services/server_environment_guard';
-import { LegacyRootCertificates } from './core/services/legacy_root_certificates';
+import { AppLocales } from './ground/constants/app_locales';
+import { checkConsoleBaseUrl, wipeLocalDataIfServerChanged } from './services/server_environment_guard';
+import { LegacyRootCertificates } from './services/legacy_root_certificates';
 import {
   initFirebaseAfterReadableAppData,
   openHiveBoxesWhenAccessible,
   probeFilesReadable,
   ProtectedDataGate,
   waitForReadableAppData,
-} from './core/services/protected_data_gate';
-import { startTranslations, type TranslationRuntime } from './core/services/translation_runtime';
-import { TranslationService, type TranslationBackend } from './core/services/translation_service';
-import { UserLog } from './core/services/user_log';
-import { AppClock } from './core/time/app_clock';
-import { withDeadline } from './core/time/deadline';
-import type { Scheduler } from './core/time/scheduler';
-import { SentryLogger } from './core/utils/sentry_logger';
-import type { FirebaseTarget } from './core/config/app_firebase';
+} from './services/protected_data_gate';
+import { startTranslations, type TranslationRuntime } from './services/translation_runtime';
+import { TranslationService, type TranslationBackend } from './services/translation_service';
+import { UserLog } from './services/user_log';
+import { AppClock } from './ground/time/app_clock';
+import { withDeadline } from './ground/time/deadline';
+import type { Scheduler } from './ground/time/scheduler';
+import { SentryLogger } from './ground/utils/sentry_logger';
+import type { FirebaseTarget } from './ground/config/app_firebase';
 import { HivePrefs } from './data/local/prefs/hive_prefs';
 import { BoxNames, PrefBoxes } from './data/local/prefs/pref_boxes';
 import { SecurePrefs } from './data/local/prefs/secure_prefs';
+import { RealtimeDb } from './data/remote/realtime_db/realtime_db';
 import type { CloudServices } from './platform/cloud/cloud_services';
+import { cloudStartOf, deferredAuth, deferredRealtimeDb, type CloudStart } from './platform/cloud/deferred_cloud';
 import type { FileStore } from './platform/file_store/file_store';
 import type { KvStorage } from './platform/kv_storage/kv_storage';
 import type { TrustStore } from './platform/network/trust_store';
@@ -121,7 +123,7 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupResu
     report(error, 'server_environment_guard');
   }
 
-  const local = await startLocal(platform, securePrefs, gate);
+  const local = await startLocal(platform, securePrefs, cloudStartOf(cloud, cloudPending), gate);
   return { target, cloud, cloudPending, securePrefs, local };
 }
 
@@ -132,9 +134,15 @@ async function probeBoxFiles(platform: StartupPlatform): Promise<void> {
 
 /**
  * Opens the boxes and what reads them: the translations and the start language. Also the Retry of
- * the error screen, when the boxes did not open the first time.
+ * the error screen, when the boxes did not open the first time. The translations read the packs'
+ * change times through the cloud once it has started and a user is signed in.
  */
-export async function startLocal(platform: StartupPlatform, securePrefs: SecurePrefs, gate = new ProtectedDataGate(false)): Promise<LocalStart | null> {
+export async function startLocal(
+  platform: StartupPlatform,
+  securePrefs: SecurePrefs,
+  cloud: CloudStart,
+  gate = new ProtectedDataGate(false),
+): Promise<LocalStart | null> {
   let boxes: PrefBoxes;
   try {
     let opened: PrefBoxes | null = null;
@@ -154,14 +162,15 @@ export async function startLocal(platform: StartupPlatform, securePrefs: SecureP
   const prefs = new HivePrefs(boxes);
   void tagReporterContext(securePrefs, prefs);
   AppClock.ensureTimezoneData();
+  const changeTimes = new RealtimeDb(deferredRealtimeDb(cloud), deferredAuth(cloud), platform.scheduler);
   const translations = await startTranslations({
     files: platform.documents,
     prefs,
     readEnglishAsset: platform.readEnglishAsset,
     isOnline: platform.isOnline,
-    // The console publishes no change stamps of the packs yet; every check then takes the full pack.
-    fetchFixedTranslationTstamp: () => Promise.resolve(null),
-    fetchDynamicTranslationTstamp: () => Promise.resolve(null),
+    // Stored with each saved pack and compared at the next start, so only a change downloads again.
+    fetchFixedTranslationTstamp: (lang) => changeTimes.fetchFixedTranslationTstamp(lang),
+    fetchDynamicTranslationTstamp: (appId, lang) => changeTimes.fetchDynamicTranslationTstamp(appId, lang),
     userLog: UserLog,
     scheduler: platform.scheduler,
   });

@@ -1,16 +1,21 @@
 import './ui/theme/bundled_fonts';
+import { registerAppShell } from './app_shell/register_app_shell';
 import { runStartup } from './app_bootstrap';
-import { BuildConfig } from './core/config/build_config';
-import { holdErrorReports } from './core/services/lazy_error_reporting';
-import { realScheduler } from './core/time/scheduler';
-import { SentryLogger } from './core/utils/sentry_logger';
-import { browserFrames } from './ui/helper/frame_scheduler';
+import { BuildConfig } from './ground/config/build_config';
+import { holdErrorReports } from './services/lazy_error_reporting';
+import { realScheduler } from './ground/time/scheduler';
+import { SentryLogger } from './ground/utils/sentry_logger';
+import { browserFrames } from './ground/time/frame_scheduler';
 import { webStartupPlatform } from './web_startup_platform';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 
-const direction = new URLSearchParams(window.location.search).get('dir') === 'rtl' ? 'rtl' : 'ltr';
+// `?dir=rtl` and `?dir=ltr` force a reading direction whatever the language (development and tests);
+// without it the direction follows the interface language.
+const query = new URLSearchParams(window.location.search);
+const forced = query.get('dir');
+const direction = forced === 'rtl' || forced === 'ltr' ? forced : null;
 
 /** A start-up that hangs before its first frame still sends what it reported, this long after the page loaded. */
 const REPORTING_START_LATEST_MS = 5_000;
@@ -28,8 +33,12 @@ async function main(root: HTMLElement): Promise<void> {
   // A malformed console address or a half-set cloud override stops here, before any root is shown.
   const startup = await runStartup(platform);
   const { renderRoot } = await screens;
-  await renderRoot(root, { platform, startup, direction, development: import.meta.env.DEV });
-  browserFrames.afterNextFrame(() => void reporting.start());
+  await renderRoot(root, { platform, startup, direction, development: import.meta.env.DEV, galleryLang: query.get('lang') });
+  browserFrames.afterNextFrame(() => {
+    void reporting.start();
+    // The worker fetches the whole build when it installs; that waits until the first frame is out.
+    void registerAppShell({ production: import.meta.env.PROD, base: import.meta.env.BASE_URL });
+  });
 }
 
 main(container).catch((error: unknown) => {

@@ -1,34 +1,49 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider as JotaiProvider } from 'jotai';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import englishPack from '../assets/translations/en.json';
 import { useEnglishOnly, type StartupPlatform, type StartupResult } from './app_bootstrap';
 import { appRoutes } from './app_routes';
-import { appStore } from './di/app_store';
-import { switchShownLocale } from './di/app_providers';
+import { appStore } from './di/kit/app_store';
+import { AppLocales } from './ground/constants/app_locales';
+import { shownLocaleAtom, switchShownLocale } from './di/wiring/app_providers';
 import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';
 import { AppRoot, installStartup } from './varnholt_app';
 
 export interface RootOptions {
   readonly platform: StartupPlatform;
   readonly startup: StartupResult;
-  readonly direction: 'ltr' | 'rtl';
+  /** A forced reading direction; null follows the interface language. */
+  readonly direction: 'ltr' | 'rtl' | null;
   readonly development: boolean;
+  /** In development, the language the component gallery is shown in (`/gallery?lang=ar`). */
+  readonly galleryLang?: string | null;
+}
+
+/** The kit root in the shown language's direction: Arabic and Urdu lay every screen out right to left. */
+function LocaleKitRoot({ direction, children }: { direction: 'ltr' | 'rtl' | null; children: ReactNode }) {
+  const lang = useAtomValue(shownLocaleAtom);
+  return (
+    <TolvoKitRoot direction={direction ?? AppLocales.directionOf(lang)} lang={lang}>
+      {children}
+    </TolvoKitRoot>
+  );
 }
 
 /** Installs what start-up left for the providers and shows the root's first frame in the start language. */
-export async function renderRoot(container: HTMLElement, { platform, startup, direction, development }: RootOptions): Promise<void> {
+export async function renderRoot(container: HTMLElement, { platform, startup, direction, development, galleryLang = null }: RootOptions): Promise<void> {
   installStartup(platform, startup);
   if (startup.local === null) useEnglishOnly(englishPack);
   else await switchShownLocale(startup.local.lang);
+  if (development && galleryLang !== null && AppLocales.isSupported(galleryLang) && window.location.pathname === '/gallery') await switchShownLocale(galleryLang);
   const router = createBrowserRouter(appRoutes({ development, app: <AppRoot platform={platform} initial={startup} /> }));
   createRoot(container).render(
     <StrictMode>
       <JotaiProvider store={appStore()}>
-        <TolvoKitRoot direction={direction}>
+        <LocaleKitRoot direction={direction}>
           <RouterProvider router={router} />
-        </TolvoKitRoot>
+        </LocaleKitRoot>
       </JotaiProvider>
     </StrictMode>,
   );

@@ -3,20 +3,24 @@ import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { canonicalLanguage, startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
-import { TranslationService, tr } from './core/services/translation_service';
-import { SentryLogger } from './core/utils/sentry_logger';
-import { UserLog } from './core/services/user_log';
-import { authControllerProvider, authStateAtom, cloudProvider, hivePrefsProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/app_providers';
-import { appLogDaoProvider } from './di/database_providers';
-import { realtimeDbProvider, translationRemoteDataSourceProvider } from './di/remote_data_source_providers';
-import { sessionServicesProvider } from './di/session_services_provider';
-import type { SessionServices } from './di/session_services';
-import { isLoggedIn } from './di/auth_state';
-import { read, resetAppContainer } from './di/provider_kit';
+import { cloudStartOf } from './platform/cloud/deferred_cloud';
+import { TranslationService, tr } from './services/translation_service';
+import { SentryLogger } from './ground/utils/sentry_logger';
+import { UserLog } from './services/user_log';
+import { authControllerProvider, authStateAtom, cloudProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/wiring/app_providers';
+import { appLogDaoProvider } from './di/wiring/database_providers';
+import { checkAndDownloadLanguage } from './di/wiring/language_pack_check';
+import { translationRemoteDataSourceProvider } from './di/wiring/remote_data_source_providers';
+import { sessionServicesProvider } from './di/wiring/session_services_provider';
+import type { SessionServices } from './modules/auth/session/session_services';
+import { isLoggedIn } from './modules/auth/session/auth_state';
+import { read, resetAppContainer } from './di/kit/provider_kit';
 import { Login } from './modules/auth/login';
 import { Launcher } from './modules/launcher/launcher';
 import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
+import { uiPortsProvider } from './di/wiring/ui_ports';
+import { rootUiPorts } from './ui/widgets/root_ui_ports';
 
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
@@ -32,26 +36,6 @@ function prefetchSignedInScreens(): void {
   // A failed fetch is left to the lazy screens, which fetch again when shown and report through the root.
   loadFirstSetup().catch(() => undefined);
   loadHome().catch(() => undefined);
-}
-
-/** Keeps the app language's packs current; English is built in and never fetched. */
-async function checkAndDownloadLanguage(): Promise<void> {
-  const prefs = read(hivePrefsProvider);
-  const lang = prefs.getAppLanguage().trim();
-  if (lang === '' || lang === 'en') return;
-  try {
-    const stamp = await read(realtimeDbProvider).fetchFixedTranslationTstamp(lang);
-    const force = stamp !== null && prefs.isFixedTranslationModified(lang, stamp);
-    const failed = (error: unknown): void => reportLanguageCheck(error, lang);
-    TranslationService.downloadLang(lang, { forceFullPack: force }).catch(failed);
-    TranslationService.prefetchKnownDynamicTranslations(lang, { correctionsOnly: true }).catch(failed);
-  } catch (error) {
-    reportLanguageCheck(error, lang);
-  }
-}
-
-function reportLanguageCheck(error: unknown, lang: string): void {
-  void SentryLogger.captureException(error, null, 'check_and_download_language', 'localization', { extras: { preferredLang: lang } });
 }
 
 /**
@@ -104,10 +88,6 @@ export function VarnholtApp() {
   }, [services]);
 
   useEffect(() => {
-    document.documentElement.lang = locale;
-  }, [locale]);
-
-  useEffect(() => {
     const onLocales = (): void => {
       SentryLogger.setTag('device_locale', navigator.language);
       SentryLogger.setTag('device_language', canonicalLanguage(navigator.language));
@@ -121,8 +101,9 @@ export function VarnholtApp() {
   if (auth.loggedIn) {
     return (
       <Suspense fallback={<Launcher reason="user_loading" />}>
-        <FirstSetupGate key={`gate-${locale}`}>
-          <Home logout={() => controller.logout()} />
+        {/* The gate keeps its state through a language change (the setup's own first page makes one); its screens draw the new texts as they render again. */}
+        <FirstSetupGate>
+          <Home key={`home-${locale}`} logout={() => controller.logout()} />
         </FirstSetupGate>
       </Suspense>
     );
@@ -160,7 +141,7 @@ export function StorageErrorScreen({ onRetry }: { onRetry: () => void }) {
 
 /** Makes the start-up's result and the platform what the providers read. */
 export function installStartup(platform: StartupPlatform, startup: StartupResult): void {
-  resetAppContainer().override(platformProvider, platform).override(startupProvider, startup);
+  resetAppContainer().override(platformProvider, platform).override(startupProvider, startup).override(uiPortsProvider, rootUiPorts);
 }
 
 /** The root: the error screen while the boxes are not open, the app once they are. */
@@ -168,7 +149,7 @@ export function AppRoot({ platform, initial }: { platform: StartupPlatform; init
   const [startup, setStartup] = useState(initial);
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => {
-    void startLocal(platform, startup.securePrefs).then((local) => {
+    void startLocal(platform, startup.securePrefs, cloudStartOf(startup.cloud, startup.cloudPending)).then((local) => {
       const next = { ...startup, local };
       installStartup(platform, next);
       setStartup(next);

@@ -1,8 +1,10 @@
 import type { StartupPlatform } from './app_bootstrap';
-import { firebaseTargetFromDefines } from './core/config/app_firebase';
-import { readEnglishPackAsset } from './core/services/english_pack_asset';
-import { realScheduler } from './core/time/scheduler';
+import { firebaseTargetFromDefines } from './ground/config/app_firebase';
+import { readEnglishPackAsset } from './services/english_pack_asset';
+import { realScheduler } from './ground/time/scheduler';
+import { SentryLogger } from './ground/utils/sentry_logger';
 import { createCloudServices } from './platform/cloud/cloud_services';
+import { KvDocumentCache } from './platform/cloud/standin/standin_document_cache';
 import { readCloudSettings } from './platform/cloud/cloud_settings';
 import { BrowserFileStore } from './platform/file_store/browser_file_store';
 import { IndexedDbKvStorage } from './platform/kv_storage/indexed_db_kv_storage';
@@ -10,6 +12,8 @@ import { MemoryTrustStore } from './platform/network/trust_store';
 import { IndexedDbSealedRecords, WebSecureStore } from './platform/secure_store/web_secure_store';
 
 const INSTALLATION_KEY = 'tolvo_installation_id';
+/** The stand-in cloud's sign-in in the sealed store; the cloud SDK keeps its own elsewhere. */
+const STANDIN_SESSION_KEY = 'standin_cloud_session';
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -42,17 +46,29 @@ export function webStartupPlatform(): StartupPlatform {
   documents.prepare();
   kvStorage.prepare();
   sealedRecords.prepare();
+  const secureStore = new WebSecureStore(sealedRecords);
   return {
     scheduler: realScheduler,
     consoleBaseUrl: cloud.consoleBaseUrl,
     cloudTarget: () => firebaseTargetFromDefines(env),
     documents,
     kvStorage,
-    secureStore: new WebSecureStore(sealedRecords),
+    secureStore,
     // Browsers keep their own root certificates; nothing is added to them.
     trustStore: new MemoryTrustStore(),
     loadLegacyRootPem: () => Promise.resolve(''),
-    startCloud: () => createCloudServices(cloud, { installationId: installationId() }),
+    startCloud: () =>
+      createCloudServices(cloud, {
+        installationId: installationId(),
+        // Documents read before are there on a start without a network, as with the cloud SDK's cache.
+        documentCache: new KvDocumentCache(kvStorage),
+        onDocumentCacheFailure: (error) => void SentryLogger.captureException(error, null, 'document_cache', 'cloud', { level: 'warning' }),
+        sessionStore: {
+          load: () => secureStore.read(STANDIN_SESSION_KEY, 'current'),
+          save: (text) => (text === null ? secureStore.remove(STANDIN_SESSION_KEY, 'current') : secureStore.write(STANDIN_SESSION_KEY, text, 'current')),
+        },
+        onSessionStoreFailure: (error) => void SentryLogger.captureException(error, null, 'cloud_session_store', 'cloud', { level: 'warning' }),
+      }),
     // The override app is chosen by the cloud settings themselves (VITE_FIREBASE_TARGET).
     initOverrideCloud: () => Promise.resolve(),
     boxFilePath: () => null,

@@ -15,17 +15,22 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
  * single-file evaluator it is compared with does not.
  */
 export async function loadEngineBundle(): Promise<EngineBundle> {
+  return loadBundle<EngineBundle>('engine_entry.ts');
+}
+
+/** Any entry file of bench/support bundled the same way, for benchmarks of what stands on the engine. */
+export async function loadBundle<T>(entry: string): Promise<T> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'engine-bench-'));
   await build({
     configFile: false,
     root: ROOT,
     logLevel: 'silent',
     build: {
-      ssr: path.join(ROOT, 'bench/support/engine_entry.ts'),
+      ssr: path.join(ROOT, 'bench/support', entry),
       outDir,
       minify: false,
       rollupOptions: { output: { format: 'es', entryFileNames: 'engine.mjs' } },
     },
   });
-  return (await import(/* @vite-ignore */ pathToFileURL(path.join(outDir, 'engine.mjs')).href)) as EngineBundle;
+  return (await import(/* @vite-ignore */ pathToFileURL(path.join(outDir, 'engine.mjs')).href)) as T;
 }

@@ -1,5 +1,5 @@
 // What the engine benchmarks measure, gathered so that they can be bundled into one file.
 export { RVCompiler } from '../../src/ruvo_script/bytecode/compiler';
 export { createRuvo } from '../../src/ruvo_script/ruvo/default_ruvo';
-export { RuvoExprEvaluator } from '../../src/core/expr_evaluator/ruvo_expr_evaluator';
+export { RuvoExprEvaluator } from '../../src/services/expr_evaluator/ruvo_expr_evaluator';
 export { runText } from '../../src/modules/form_workflow/engine/compiled_texts';

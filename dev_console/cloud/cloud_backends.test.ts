@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../src/core/utils/json_value';
+import type { JsonObject } from '../../src/ground/utils/json_value';
 import type { CloudDocStore } from '../../src/platform/cloud/cloud_doc_store';
 import { MemoryDocStore } from '../../src/platform/cloud/memory/memory_doc_store';
 import { collectionQuery, fieldFilter, type CloudQuery } from '../../src/platform/cloud/query/cloud_query';

@@ -6,6 +6,7 @@ import type { Router } from '../http/router';
 import { anyJson, boolean, integer, mapOf, number, object, oneOf, optional, parseBody, text } from '../http/shape';
 import { parseEnvelope } from './crash_sink_routes';
 import { activeDeviceTokens } from './push_devices';
+import { correctTranslation } from './translation_routes';
 import { TEST_CONTROLS } from './paths';
 
 const FaultBody = object({
@@ -21,6 +22,12 @@ const Disabled = object({ disabled: boolean() });
 const Clock = object({ advance_ms: number() });
 const DocumentWrite = object({ path: text({ nonEmpty: true, max: 1000 }), data: optional(mapOf(anyJson())) });
 const Version = object({ version: text({ nonEmpty: true, max: 50 }) });
+const Correction = object({
+  app_id: text({ nonEmpty: true, max: 200 }),
+  lang: text({ nonEmpty: true, max: 20 }),
+  hash: text({ nonEmpty: true, max: 64 }),
+  text: text({ nonEmpty: true, max: 10_000 }),
+});
 const Push = object({
   token: optional(text({ nonEmpty: true, max: 4096 })),
   user_id: optional(text({ nonEmpty: true, max: 200 })),
@@ -84,6 +91,12 @@ export function testControlRoutes(router: Router): void {
   router.add('POST', `${T}/published_version`, 'none', async (ctx) => {
     const body = parseBody(Version, await ctx.json());
     writeMeta(ctx.services.db, 'published_version', body.version);
+    sendJson(ctx.res, 200, body);
+  });
+
+  router.add('POST', `${T}/translations`, 'none', async (ctx) => {
+    const body = parseBody(Correction, await ctx.json());
+    correctTranslation(ctx.services, body.app_id, body.lang, body.hash, body.text);
     sendJson(ctx.res, 200, body);
   });
 

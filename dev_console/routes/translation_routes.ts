@@ -56,10 +56,25 @@ function translateDynamic(
       }
     }
   })();
-  for (const appId of Object.keys(result)) {
-    services.realtime.set(`tolvo/dynamic_translations_tstamp_modified/${appId}/${lang}`, services.clock.nowS());
-  }
+  for (const appId of Object.keys(result)) touchDynamicTranslations(services, appId, lang);
   return result;
+}
+
+/**
+ * Moves the change time of an app's translations on. Two changes within one second still get two
+ * times, so a device that stored the first one sees the second.
+ */
+function touchDynamicTranslations(services: ConsoleServices, appId: string, lang: string): void {
+  const path = `tolvo/dynamic_translations_tstamp_modified/${appId}/${lang}`;
+  const previous = services.realtime.get(path);
+  const now = services.clock.nowS();
+  services.realtime.set(path, typeof previous === 'number' && previous >= now ? previous + 1 : now);
+}
+
+/** A translation corrected on the console: stored, and the app's change time moved on. */
+export function correctTranslation(services: ConsoleServices, appId: string, lang: string, hash: string, text: string): void {
+  services.db.prepare(`INSERT OR REPLACE INTO translations (app_id, lang, hash, text) VALUES (?, ?, ?, ?)`).run(appId, lang, hash, text);
+  touchDynamicTranslations(services, appId, lang);
 }
 
 function knownTranslations(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../src/core/utils/json_value';
+import type { JsonObject } from '../../src/ground/utils/json_value';
 import { FormModel } from '../../src/domain/models/form_model';
 import { UnsupportedFormError } from '../../src/domain/models/unsupported_form_error';
 import { FIELD_TYPE_KEYS } from '../../src/domain/models/field_types';

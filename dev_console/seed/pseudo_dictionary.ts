@@ -6,8 +6,23 @@ const WORDS: Record<string, Record<string, string>> = {
   de: { name: 'Name', save: 'Speichern', cancel: 'Abbrechen', date: 'Datum', total: 'Summe', quantity: 'Menge', price: 'Preis', site: 'Standort', notes: 'Notizen', photo: 'Foto', yes: 'Ja', no: 'Nein', submit: 'Senden', status: 'Status' },
   fr: { name: 'Nom', save: 'Enregistrer', cancel: 'Annuler', date: 'Date', total: 'Total', quantity: 'Quantité', price: 'Prix', site: 'Site', notes: 'Notes', photo: 'Photo', yes: 'Oui', no: 'Non', submit: 'Envoyer', status: 'Statut' },
   es: { name: 'Nombre', save: 'Guardar', cancel: 'Cancelar', date: 'Fecha', total: 'Total', quantity: 'Cantidad', price: 'Precio', site: 'Sitio', notes: 'Notas', photo: 'Foto', yes: 'Sí', no: 'No', submit: 'Enviar', status: 'Estado' },
-  hi: { name: 'नाम', save: 'सहेजें', cancel: 'रद्द करें', date: 'तारीख', total: 'कुल', quantity: 'मात्रा', price: 'कीमत', site: 'स्थल', notes: 'टिप्पणियाँ', photo: 'फ़ोटो', yes: 'हाँ', no: 'नहीं', submit: 'भेजें', status: 'स्थिति' },
-  ar: { name: 'الاسم', save: 'حفظ', cancel: 'إلغاء', date: 'التاريخ', total: 'المجموع', quantity: 'الكمية', price: 'السعر', site: 'الموقع', notes: 'ملاحظات', photo: 'صورة', yes: 'نعم', no: 'لا', submit: 'إرسال', status: 'الحالة' },
+  hi: {
+    name: 'नाम', save: 'सहेजें', cancel: 'रद्द करें', date: 'तारीख', total: 'कुल', quantity: 'मात्रा', price: 'कीमत', site: 'स्थल', notes: 'टिप्पणियाँ', photo: 'फ़ोटो', yes: 'हाँ', no: 'नहीं', submit: 'भेजें', status: 'स्थिति',
+    // The first setup's texts, so that its pages can be seen in the language.
+    next: 'आगे', back: 'पीछे', finish: 'पूरा करें', saving: 'सहेजा जा रहा है', 'e-mail': 'ई-मेल',
+    'choose your language': 'अपनी भाषा चुनें', 'add a profile photo': 'प्रोफ़ाइल फ़ोटो जोड़ें', 'check your profile details': 'अपनी प्रोफ़ाइल जानकारी जाँचें',
+    "welcome! let's set up your profile": 'स्वागत है! आइए आपकी प्रोफ़ाइल तैयार करें', 'step {{step}} of {{total}}': 'चरण {{step}} / {{total}}',
+    'tap the circle to add a profile photo': 'प्रोफ़ाइल फ़ोटो जोड़ने के लिए गोले पर टैप करें', 'new password': 'नया पासवर्ड', 'confirm new password': 'नए पासवर्ड की पुष्टि करें',
+    'leave empty to keep your current password': 'मौजूदा पासवर्ड रखने के लिए खाली छोड़ें',
+  },
+  ar: {
+    name: 'الاسم', save: 'حفظ', cancel: 'إلغاء', date: 'التاريخ', total: 'المجموع', quantity: 'الكمية', price: 'السعر', site: 'الموقع', notes: 'ملاحظات', photo: 'صورة', yes: 'نعم', no: 'لا', submit: 'إرسال', status: 'الحالة',
+    next: 'التالي', back: 'رجوع', finish: 'إنهاء', saving: 'جارٍ الحفظ', 'e-mail': 'البريد الإلكتروني',
+    'choose your language': 'اختر لغتك', 'add a profile photo': 'أضف صورة للملف الشخصي', 'check your profile details': 'راجع بيانات ملفك الشخصي',
+    "welcome! let's set up your profile": 'مرحبًا! لنُعدّ ملفك الشخصي', 'step {{step}} of {{total}}': 'الخطوة {{step}} من {{total}}',
+    'tap the circle to add a profile photo': 'اضغط على الدائرة لإضافة صورة للملف الشخصي', 'new password': 'كلمة مرور جديدة', 'confirm new password': 'تأكيد كلمة المرور الجديدة',
+    'leave empty to keep your current password': 'اتركه فارغًا للإبقاء على كلمة المرور الحالية',
+  },
 };
 
 /** A word-for-word pseudo-translation; placeholders in braces and markup pass through unchanged. */

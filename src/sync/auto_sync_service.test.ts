@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkManager } from '../core/services/network_manager';
-import { tr } from '../core/services/translation_service';
-import { UserLogWriter } from '../core/services/user_log';
+import { NetworkManager } from '../services/network_manager';
+import { tr } from '../services/translation_service';
+import { UserLogWriter } from '../services/user_log';
 import type { SyncProgressCallback } from '../domain/repositories/catalog_repository';
 import { MemoryNotifications } from '../platform/notifications/memory_notifications';
 import { MemoryConnectivity, type ConnectionKind } from '../platform/network/connectivity_source';

@@ -1,7 +1,7 @@
 import { distinctUntilChanged, Observable, type Subscription } from 'rxjs';
-import { UserLog, type UserLogWriter } from '../core/services/user_log';
-import { realScheduler, type Scheduler, type TimerHandle } from '../core/time/scheduler';
-import { SentryLogger } from '../core/utils/sentry_logger';
+import { UserLog, type UserLogWriter } from '../services/user_log';
+import { realScheduler, type Scheduler, type TimerHandle } from '../ground/time/scheduler';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 import type { SyncProgressCallback } from '../domain/repositories/catalog_repository';
 import { isOnline, type ConnectionKind, type ConnectivitySource } from '../platform/network/connectivity_source';
 import type { SyncNotificationService } from './sync_notification_service';

@@ -1,4 +1,4 @@
-import { SentryLogger } from '../core/utils/sentry_logger';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 import type { CaptureReferenceDao } from '../data/local/db/daos/capture_reference_dao';
 import { FORM_SESSION_RETENTION_MS } from '../data/local/db/daos/form_session_dao';
 import type { AttachmentFiles } from '../platform/byte_files/attachment_files';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { UserLogWriter } from '../core/services/user_log';
+import { UserLogWriter } from '../services/user_log';
 import { HivePrefs } from '../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../data/local/prefs/pref_boxes';
 import { MemoryKvStorage } from '../platform/kv_storage/memory_kv_storage';

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { BehaviorSubject, catchError, distinctUntilChanged, EMPTY, type Observable, type Subscription, switchMap, tap } from 'rxjs';
-import { realScheduler, type Scheduler } from '../core/time/scheduler';
-import { SentryLogger } from '../core/utils/sentry_logger';
+import { realScheduler, type Scheduler } from '../ground/time/scheduler';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 import type { HivePrefs } from '../data/local/prefs/hive_prefs';
 import type { SyncStatus } from './sync_status';
 

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { tr } from '../core/services/translation_service';
+import { tr } from '../services/translation_service';
 import { lastSyncedValue } from './last_synced_value';
 
 const now = DateTime.fromISO('2026-03-10T12:00:00');

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import { tr } from '../core/services/translation_service';
+import { tr } from '../services/translation_service';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

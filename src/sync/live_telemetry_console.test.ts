@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../dev_console/test_support/console_fixture';
-import { UserLogWriter } from '../core/services/user_log';
+import { UserLogWriter } from '../services/user_log';
 import { TelemetryQueueDao } from '../data/local/db/daos/telemetry_queue_dao';
 import { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { MemoryConnectivity } from '../platform/network/connectivity_source';

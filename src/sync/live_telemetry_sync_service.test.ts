@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserLogWriter } from '../core/services/user_log';
+import { UserLogWriter } from '../services/user_log';
 import { TelemetryQueueDao } from '../data/local/db/daos/telemetry_queue_dao';
 import { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { HttpTransport } from '../data/remote/api/http_transport';

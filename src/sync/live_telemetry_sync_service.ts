@@ -1,6 +1,6 @@
-import { UserLog, type UserLogWriter } from '../core/services/user_log';
-import { realScheduler, type Scheduler, type TimerHandle } from '../core/time/scheduler';
-import { StateError } from '../core/utils/state_error';
+import { UserLog, type UserLogWriter } from '../services/user_log';
+import { realScheduler, type Scheduler, type TimerHandle } from '../ground/time/scheduler';
+import { StateError } from '../ground/utils/state_error';
 import type { TelemetryQueueDao } from '../data/local/db/daos/telemetry_queue_dao';
 import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { HttpTransport } from '../data/remote/api/http_transport';

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import type { Scheduler } from '../core/time/scheduler';
+import type { Scheduler } from '../ground/time/scheduler';
 
 export const MINUTE_TICK_MS = 60_000;
 

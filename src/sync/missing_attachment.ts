@@ -1,4 +1,4 @@
-import { SentryLogger } from '../core/utils/sentry_logger';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 import type { PendingUploadDao } from '../data/local/db/daos/pending_upload_dao';
 import type { PendingSubmissionEntity } from '../data/local/db/entities/pending_submissions_table';
 import type { PendingUploadEntity } from '../data/local/db/entities/pending_uploads_table';

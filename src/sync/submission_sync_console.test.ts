@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../dev_console/test_support/console_fixture';
 import { openSyncRepository } from '../test_support/sync_engine_wiring';
-import { UserLogWriter } from '../core/services/user_log';
+import { UserLogWriter } from '../services/user_log';
 import { CATALOG_CALL_TIMEOUT_MS } from '../data/remote/api/catalog_api';
 import { recordReports } from '../test_support/record_reports';
 import { scratchDatabase } from '../test_support/scratch_database';

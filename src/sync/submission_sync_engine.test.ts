@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserLogWriter } from '../core/services/user_log';
-import type { JsonObject } from '../core/utils/json_value';
+import { UserLogWriter } from '../services/user_log';
+import type { JsonObject } from '../ground/utils/json_value';
 import { nodeByteFiles } from '../platform/byte_files/node_byte_files';
 import { NodeAttachmentFiles } from '../platform/byte_files/node_attachment_files';
 import { nodeFileSender } from '../platform/byte_files/node_file_sender';

@@ -1,7 +1,7 @@
-import { UserLog, type UserLogWriter } from '../core/services/user_log';
-import { realScheduler, type Scheduler } from '../core/time/scheduler';
-import { textForm } from '../core/utils/json_value';
-import { SentryLogger } from '../core/utils/sentry_logger';
+import { UserLog, type UserLogWriter } from '../services/user_log';
+import { realScheduler, type Scheduler } from '../ground/time/scheduler';
+import { textForm } from '../ground/utils/json_value';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 import type { AppDatabase } from '../data/local/db/app_database';
 import type { PendingApprovalDao } from '../data/local/db/daos/pending_approval_dao';
 import type { PendingSubmissionDao } from '../data/local/db/daos/pending_submission_dao';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/utils/json_value';
-import { SentryLogger } from '../core/utils/sentry_logger';
+import type { JsonObject } from '../ground/utils/json_value';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 import type { PendingUploadDao } from '../data/local/db/daos/pending_upload_dao';
 import type { PendingSubmissionEntity } from '../data/local/db/entities/pending_submissions_table';
 import type { PendingUploadEntity } from '../data/local/db/entities/pending_uploads_table';

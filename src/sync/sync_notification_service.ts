@@ -1,6 +1,6 @@
-import { tr } from '../core/services/translation_service';
-import { realScheduler, type Scheduler } from '../core/time/scheduler';
-import { SentryLogger } from '../core/utils/sentry_logger';
+import { tr } from '../services/translation_service';
+import { realScheduler, type Scheduler } from '../ground/time/scheduler';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 import { inAppOnlyNotifications, type LocalNotice, type NotificationChannelSettings, type NotificationFacility } from '../platform/notifications/notification_facility';
 
 const AREA = 'sync';

@@ -1,8 +1,8 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { DataActivityTracker } from '../core/services/data_activity_tracker';
-import { NetworkManager } from '../core/services/network_manager';
-import { UserLogWriter } from '../core/services/user_log';
+import { DataActivityTracker } from '../services/data_activity_tracker';
+import { NetworkManager } from '../services/network_manager';
+import { UserLogWriter } from '../services/user_log';
 import { MemoryConnectivity } from '../platform/network/connectivity_source';
 import { settle, VirtualScheduler } from '../test_support/virtual_scheduler';
 import { observeMinuteTick } from './minute_tick';

@@ -1,5 +1,5 @@
 import { combineLatest, concat, defer, distinctUntilChanged, map, of, switchMap, tap, type Observable } from 'rxjs';
-import { UserLog, type UserLogWriter } from '../core/services/user_log';
+import { UserLog, type UserLogWriter } from '../services/user_log';
 
 export type SyncStatus = 'offline' | 'syncing' | 'fullySynced';
 

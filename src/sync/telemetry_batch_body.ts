@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../ground/utils/json_value';
 import type { TelemetryQueueEntity } from '../data/local/db/entities/telemetry_queue_table';
 import type { TelemetrySessionEntity } from '../data/local/db/entities/telemetry_sessions_table';
 

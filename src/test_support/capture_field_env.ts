@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { AppClock } from '../core/time/app_clock';
+import { AppClock } from '../ground/time/app_clock';
 import { RecordingReporter } from './recording_reporter';
 
 /** The fixed "now" of capture-field tests: 2024-06-01 08:00 UTC, 13:30 in the app's zone. */

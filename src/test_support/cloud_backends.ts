@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../core/utils/json_value';
-import type { UserLogPort } from '../core/services/user_log';
+import type { JsonObject, JsonValue } from '../ground/utils/json_value';
+import type { UserLogPort } from '../services/user_log';
 import type { CloudAuth } from '../platform/cloud/cloud_auth';
 import type { CloudDocStore, QuerySnapshot, ReadSource } from '../platform/cloud/cloud_doc_store';
 import { createMemoryCloud } from '../platform/cloud/cloud_services';

@@ -1,6 +1,6 @@
 import type { ConsoleFixture } from '../../dev_console/test_support/console_fixture';
-import type { UserLogWriter } from '../core/services/user_log';
-import type { Scheduler } from '../core/time/scheduler';
+import type { UserLogWriter } from '../services/user_log';
+import type { Scheduler } from '../ground/time/scheduler';
 import type { ResourceStoreDao } from '../data/local/db/daos/resource_store_dao';
 import { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { ApiClient } from '../data/remote/api/api_client';

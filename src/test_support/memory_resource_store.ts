@@ -1,5 +1,5 @@
 import type { RbacResourceStore } from '../data/repository_impl/rbac_resource_store';
-import { textForm, type JsonObject } from '../core/utils/json_value';
+import { textForm, type JsonObject } from '../ground/utils/json_value';
 import type { LargeFormResourceConfig } from '../domain/models/large_resource/large_form_resource_config';
 import type { ResourceSearchFilters } from '../domain/repositories/resource_store_repository';
 

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../core/expr_evaluator/expr_evaluator';
-import { textForm, type JsonObject, type JsonValue } from '../core/utils/json_value';
+import type { ExprEvaluator } from '../ground/expr/expr_evaluator';
+import { textForm, type JsonObject, type JsonValue } from '../ground/utils/json_value';
 import type { FieldReader } from '../domain/models/field_reader';
 import { FIELD_TYPE_KEYS, type FieldTypeKey } from '../domain/models/field_types';
 import { FormFieldBase, type FieldBaseInit } from '../domain/models/form_field_base';

@@ -1,6 +1,6 @@
 import { AccessGrantModel } from '../domain/models/app/access_grant_model';
-import type { FormSettings } from '../core/rbac/rbac_resolution';
-import type { JsonObject } from '../core/utils/json_value';
+import type { FormSettings } from '../services/rbac/rbac_resolution';
+import type { JsonObject } from '../ground/utils/json_value';
 
 export const APP = 'app1';
 export const USER = 'u1';

@@ -1,4 +1,4 @@
-import { SentryLogger, type Breadcrumb, type ErrorReport, type ErrorReportSink } from '../core/utils/sentry_logger';
+import { SentryLogger, type Breadcrumb, type ErrorReport, type ErrorReportSink } from '../ground/utils/sentry_logger';
 
 /** Collects every report so a test can assert what was reported, and nothing else. */
 export class RecordingReporter implements ErrorReportSink {

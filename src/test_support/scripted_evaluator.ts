@@ -1,6 +1,6 @@
-import type { EvalOptions, ExprEvaluator } from '../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../core/utils/json_value';
-import { SentryLogger } from '../core/utils/sentry_logger';
+import type { EvalOptions, ExprEvaluator } from '../ground/expr/expr_evaluator';
+import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../ground/utils/json_value';
+import { SentryLogger } from '../ground/utils/sentry_logger';
 
 /** A script error: the evaluation gives null and is reported unless quiet, as the real evaluator does. */
 export class ScriptedScriptError {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/utils/json_value';
+import type { JsonObject } from '../ground/utils/json_value';
 
 /** The stand-in's demo form whose items the sync cases send. */
 export const SITE_VISIT_ITEMS = 'apps/app_a/datastores/site_visit/datastore_items';

@@ -1,5 +1,5 @@
-import { UserLogWriter } from '../core/services/user_log';
-import { realScheduler, type Scheduler } from '../core/time/scheduler';
+import { UserLogWriter } from '../services/user_log';
+import { realScheduler, type Scheduler } from '../ground/time/scheduler';
 import { openAppDatabaseFile } from '../data/local/db/app_connection';
 import { AppDatabase } from '../data/local/db/app_database';
 import { CaptureReferenceDao } from '../data/local/db/daos/capture_reference_dao';

@@ -1,12 +1,12 @@
-import type { JsonValue } from '../core/utils/json_value';
+import type { JsonValue } from '../ground/utils/json_value';
 import { HivePrefs } from '../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../data/local/prefs/pref_boxes';
 import type { FileStore } from '../platform/file_store/file_store';
 import { MemoryFileStore } from '../platform/file_store/memory_file_store';
 import { MemoryKvStorage } from '../platform/kv_storage/memory_kv_storage';
-import { DataActivityTracker } from '../core/services/data_activity_tracker';
-import { startTranslations, type TranslationRuntime } from '../core/services/translation_runtime';
-import type { DownloadType, TranslationRemoteSource } from '../core/services/translation_requests';
+import { DataActivityTracker } from '../services/data_activity_tracker';
+import { startTranslations, type TranslationRuntime } from '../services/translation_runtime';
+import type { DownloadType, TranslationRemoteSource } from '../services/translation_requests';
 import { VirtualScheduler } from './virtual_scheduler';
 
 export interface SentTranslation {

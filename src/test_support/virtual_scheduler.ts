@@ -1,4 +1,4 @@
-import type { Scheduler, TimerHandle } from '../core/time/scheduler';
+import type { Scheduler, TimerHandle } from '../ground/time/scheduler';
 
 interface Entry {
   readonly id: number;

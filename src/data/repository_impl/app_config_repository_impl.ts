@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import { SharedStreams } from '../../core/services/shared_streams';
-import type { JsonObject } from '../../core/utils/json_value';
+import { SharedStreams } from '../../services/shared_streams';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { AppConfigRepository } from '../../domain/repositories/app_config_repository';
 import type { AppConfigRemoteDataSource } from '../remote/data_source/app_config_remote_data_source';
 
@@ -10,7 +10,7 @@ export class AppConfigRepositoryImpl implements AppConfigRepository {
 
   constructor(private readonly remote: AppConfigRemoteDataSource) {}
 
-  fetchConfig(appId: string): Observable<JsonObject | null> {
-    return this.streams.watch(appId, () => this.remote.fetchConfig(appId));
+  watchConfig(appId: string): Observable<JsonObject | null> {
+    return this.streams.watch(appId, () => this.remote.watchConfig(appId));
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonCopy, type JsonObject } from '../../core/utils/json_value';
+import { isJsonObject, jsonCopy, type JsonObject } from '../../ground/utils/json_value';
 import type { AppUpdateRepository } from '../../domain/repositories/app_update_repository';
 import type { HivePrefs } from '../local/prefs/hive_prefs';
 import type { AppUpdatesApi } from '../remote/api/app_updates_api';

@@ -1,7 +1,7 @@
 import { combineLatest, map, type Observable } from 'rxjs';
 import { ulid } from 'ulid';
-import { realScheduler, type Scheduler } from '../../core/time/scheduler';
-import { isJsonObject, textForm, type JsonObject } from '../../core/utils/json_value';
+import { realScheduler, type Scheduler } from '../../ground/time/scheduler';
+import { isJsonObject, textForm, type JsonObject } from '../../ground/utils/json_value';
 import type { ApprovalAction, CatalogRepository, CatalogSync, SyncProgressCallback } from '../../domain/repositories/catalog_repository';
 import type { PendingApprovalDao } from '../local/db/daos/pending_approval_dao';
 import type { PendingSubmissionDao } from '../local/db/daos/pending_submission_dao';

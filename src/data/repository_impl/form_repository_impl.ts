@@ -1,6 +1,6 @@
-import { concatMap, EMPTY, map, type Observable, of } from 'rxjs';
-import type { JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { concatMap, EMPTY, firstValueFrom, map, type Observable, of } from 'rxjs';
+import type { JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { FormModel } from '../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../domain/repositories/form_repository';
 import type { FormFieldBase } from '../../domain/models/form_field_base';
@@ -29,7 +29,7 @@ export class FormRepositoryImpl implements FormRepository {
     private readonly deps: FormRefreshDeps,
   ) {}
 
-  fetchForm(appId: string, formId: string): Observable<FormModel> {
+  watchFormModel(appId: string, formId: string): Observable<FormModel> {
     return this.watchForm(appId, formId).pipe(
       map((reading) => {
         if ('error' in reading) throw reading.error;
@@ -39,7 +39,7 @@ export class FormRepositoryImpl implements FormRepository {
   }
 
   watchForm(appId: string, formId: string): Observable<FormReading> {
-    return this.remote.fetchForm(appId, formId).pipe(
+    return this.remote.watchForm(appId, formId).pipe(
       concatMap((json: JsonObject | null): Observable<FormReading> => {
         if (json === null) return EMPTY;
         let model: FormModel;
@@ -58,6 +58,11 @@ export class FormRepositoryImpl implements FormRepository {
         return of({ form: model });
       }),
     );
+  }
+
+  async getFirstForm(appId: string, formId: string): Promise<FormModel | null> {
+    const json = await firstValueFrom(this.remote.watchForm(appId, formId));
+    return json === null ? null : FormModel.fromJson(json);
   }
 
   private async refreshLiterals(appId: string, model: FormModel, stamp: number): Promise<void> {

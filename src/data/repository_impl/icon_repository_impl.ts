@@ -1,4 +1,4 @@
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { IconRepository } from '../../domain/repositories/icon_repository';
 import type { FileStore } from '../../platform/file_store/file_store';
 import type { IconRemoteDataSource } from '../remote/data_source/icon_remote_data_source';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserLogWriter } from '../../core/services/user_log';
+import { UserLogWriter } from '../../services/user_log';
 import { MemoryKvStorage } from '../../platform/kv_storage/memory_kv_storage';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { PlatformError } from '../../platform/secure_store/secure_store';

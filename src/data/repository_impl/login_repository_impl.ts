@@ -1,7 +1,7 @@
-import { realScheduler, type Scheduler } from '../../core/time/scheduler';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
-import { StateError } from '../../core/utils/state_error';
+import { realScheduler, type Scheduler } from '../../ground/time/scheduler';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
+import { StateError } from '../../ground/utils/state_error';
 import { isLogoutConfirmed, type LoginRepository } from '../../domain/repositories/login_repository';
 import { LoginMessages, LoginResult } from '../../domain/result/login_result';
 import { isHttpClientError } from '../../platform/network/http_client_error';

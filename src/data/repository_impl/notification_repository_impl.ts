@@ -1,5 +1,5 @@
 import { Observable, of } from 'rxjs';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { NotificationModel } from '../../domain/models/app/notification_model';
 import { UNREAD_NOTIFICATIONS_LIMIT, type NotificationRepository } from '../../domain/repositories/notification_repository';
 import { Failure, SUCCESS, type Result } from '../../domain/result/result';

@@ -1,5 +1,5 @@
-import type { Scheduler } from '../../core/time/scheduler';
-import { StateError } from '../../core/utils/state_error';
+import type { Scheduler } from '../../ground/time/scheduler';
+import { StateError } from '../../ground/utils/state_error';
 
 /** The push token must be there within this time, or login stops. */
 export const PUSH_TOKEN_DEADLINE_MS = 8_000;

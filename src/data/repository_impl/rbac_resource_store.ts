@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import type { ResourceSearchFilters } from '../../domain/repositories/resource_store_repository';
 

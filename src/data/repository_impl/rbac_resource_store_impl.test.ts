@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import { APP, USER, grant, matrixOf } from '../../test_support/rbac_fixtures';
 import { RecordingReporter } from '../../test_support/recording_reporter';

@@ -1,7 +1,7 @@
-import { buildLargeResourceAccessConstraint } from '../../core/rbac/large_resource_access';
-import type { ActionMatrix, Grants } from '../../core/rbac/rbac_resolution';
-import type { ResourceAccessConstraint } from '../../core/rbac/resource_access_constraint';
-import type { JsonObject } from '../../core/utils/json_value';
+import { buildLargeResourceAccessConstraint } from '../../services/rbac/large_resource_access';
+import type { ActionMatrix, Grants } from '../../services/rbac/rbac_resolution';
+import type { ResourceAccessConstraint } from '../../domain/models/app/resource_access_constraint';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import type { ResourceSearchFilters, ResourceStoreRepository } from '../../domain/repositories/resource_store_repository';
 import type { RbacResourceStore } from './rbac_resource_store';

@@ -31,18 +31,18 @@ describe('users and access grants', () => {
     standin.writeDoc('organizations/org_demo/access_grants/grant_0', { id: 'grant_0', user_id: 'peer', app_id: 'app_a', role_id: 'field_worker', scope_id: 'east' });
     const store = new RecordingDocStore(standin.store);
     const users = new UserRepositoryImpl(new UserRemoteDataSource(new FirestoreService({ store, auth: standin.auth })));
-    const grants = await firstValueFrom(users.fetchAccessGrantsByOrgId(' org_demo ', ' peer ').pipe(timeout(STREAM_WAIT_MS)));
+    const grants = await firstValueFrom(users.watchAccessGrantsByOrgId(' org_demo ', ' peer ').pipe(timeout(STREAM_WAIT_MS)));
     expect(grants.map((g) => [g.userId, g.appId, g.roleId, g.scopeId])).toEqual([
       ['_ALL_APP_USERS_', 'app_b', 'field_worker', ''],
       ['peer', 'app_a', 'field_worker', 'east'],
       ['peer', 'app_a', 'field_worker', 'north'],
       ['peer', 'app_a', 'supervisor', ''],
     ]);
-    expect(await firstValueFrom(users.fetchAccessGrantsByOrgId('org_demo', '  '))).toEqual([]);
+    expect(await firstValueFrom(users.watchAccessGrantsByOrgId('org_demo', '  '))).toEqual([]);
     expect(store.listened).toHaveLength(1);
-    const members = await firstValueFrom(users.fetchUsersByOrgId('org_demo').pipe(timeout(STREAM_WAIT_MS)));
+    const members = await firstValueFrom(users.watchUsersByOrgId('org_demo').pipe(timeout(STREAM_WAIT_MS)));
     expect(members.map((u) => u.id).sort()).toEqual(['approver', 'demo', 'peer']);
-    expect(await firstValueFrom(users.fetchUser('peer').pipe(timeout(STREAM_WAIT_MS)))).toMatchObject({ id: 'peer', organization_id: 'org_demo' });
+    expect(await firstValueFrom(users.watchUser('peer').pipe(timeout(STREAM_WAIT_MS)))).toMatchObject({ id: 'peer', organization_id: 'org_demo' });
   });
 });
 
@@ -50,12 +50,12 @@ describe('app configuration', () => {
   it('shares one listener per app and reads again after both callers left', async () => {
     const store = new RecordingDocStore(standin.store);
     const configs = new AppConfigRepositoryImpl(new AppConfigRemoteDataSource(new FirestoreService({ store, auth: standin.auth })));
-    const a = configs.fetchConfig('app_a').subscribe();
-    const b = configs.fetchConfig('app_a').subscribe();
-    expect(await firstValueFrom(configs.fetchConfig('app_a').pipe(timeout(STREAM_WAIT_MS)))).toMatchObject({ id: 'app_a', organization_id: 'org_demo' });
+    const a = configs.watchConfig('app_a').subscribe();
+    const b = configs.watchConfig('app_a').subscribe();
+    expect(await firstValueFrom(configs.watchConfig('app_a').pipe(timeout(STREAM_WAIT_MS)))).toMatchObject({ id: 'app_a', organization_id: 'org_demo' });
     a.unsubscribe();
     b.unsubscribe();
-    await firstValueFrom(configs.fetchConfig('app_a').pipe(timeout(STREAM_WAIT_MS)));
+    await firstValueFrom(configs.watchConfig('app_a').pipe(timeout(STREAM_WAIT_MS)));
     expect(store.documents).toEqual(['apps/app_a', 'apps/app_a']);
   });
 });
@@ -89,7 +89,7 @@ describe('form definitions', () => {
     const stamps = new Map<string, number>();
     const { backend, calls, delta, repository } = await forms(stamps);
     const seen: FormModel[] = [];
-    const subscription = repository.fetchForm('a1', 'f1').subscribe((m) => seen.push(m));
+    const subscription = repository.watchFormModel('a1', 'f1').subscribe((m) => seen.push(m));
     await settle();
     expect(seen).toEqual([]);
     backend.writeDoc('apps/a1/mobile_forms/f1', definition);

@@ -1,6 +1,6 @@
-import type { ResourceAccessConstraint } from '../../core/rbac/resource_access_constraint';
-import { isJsonObject, type JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import type { ResourceAccessConstraint } from '../../domain/models/app/resource_access_constraint';
+import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { ResourceStoreRepository, ResourceSearchFilters } from '../../domain/repositories/resource_store_repository';
 import type { ResourceStoreDao } from '../local/db/daos/resource_store_dao';
 

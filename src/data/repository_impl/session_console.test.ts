@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../dev_console/test_support/console_fixture';
 import { DEMO_CREDENTIALS } from '../../../dev_console/seed/demo_ids';
-import { UserLogWriter } from '../../core/services/user_log';
+import { UserLogWriter } from '../../services/user_log';
 import { MemoryKvStorage } from '../../platform/kv_storage/memory_kv_storage';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { recordReports } from '../../test_support/record_reports';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../dev_console/test_support/console_fixture';
-import { DataActivityTracker } from '../../core/services/data_activity_tracker';
-import { realScheduler } from '../../core/time/scheduler';
+import { DataActivityTracker } from '../../services/data_activity_tracker';
+import { realScheduler } from '../../ground/time/scheduler';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { SecurePrefs } from '../local/prefs/secure_prefs';
 import { ApiClient } from '../remote/api/api_client';

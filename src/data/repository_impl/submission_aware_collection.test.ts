@@ -1,11 +1,11 @@
 import { firstValueFrom, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { SubmissionBackedCollectionContext } from '../../core/submissions/submission_backed_collection_context';
-import type { ListFilter } from '../../core/rbac/rbac_filter';
-import type { JsonObject } from '../../core/utils/json_value';
+import { SubmissionBackedCollectionContext } from '../../services/submissions/submission_backed_collection_context';
+import type { ListFilter } from '../../services/rbac/rbac_filter';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { FormModel } from '../../domain/models/form_model';
 import { grant, matrixOf } from '../../test_support/rbac_fixtures';
-import { fetchSubmissionAwareCollection, type CollectionRepositories } from './submission_aware_collection';
+import { watchSubmissionAwareCollection, type CollectionRepositories } from './submission_aware_collection';
 
 const SITES = 'apps/app1/resources/sites/rows';
 const VISITS = 'apps/app1/mobile_forms/visit/items';
@@ -14,13 +14,13 @@ function repos() {
   const reads: string[] = [];
   const repositories: CollectionRepositories = {
     resources: {
-      fetchResources: (path, filter, label) => {
+      watchResources: (path, filter, label) => {
         reads.push(`resources ${path} ${JSON.stringify(filter)} ${label}`);
         return of([{ id: 's1', name: 'North' }, { id: 's2', name: 'South' }]);
       },
     },
     submissions: {
-      fetchSubmissions: (appId, formId, path, filter: ListFilter | null, userId) => {
+      watchSubmissions: (appId, formId, path, filter: ListFilter | null, userId) => {
         reads.push(`submissions ${appId} ${formId} ${path} ${JSON.stringify(filter)} ${userId}`);
         return of([{ id: 'v1' }]);
       },
@@ -37,15 +37,15 @@ function visitContext(moduleSettings: JsonObject) {
 describe('the submission-aware collection', () => {
   it('reads a path of no source as plain resource rows', async () => {
     const { reads, repositories } = repos();
-    expect(await firstValueFrom(fetchSubmissionAwareCollection({ limit: 3 }, ` ${SITES} `, repositories, [visitContext({})]))).toHaveLength(2);
+    expect(await firstValueFrom(watchSubmissionAwareCollection({ limit: 3 }, ` ${SITES} `, repositories, [visitContext({})]))).toHaveLength(2);
     expect(reads).toEqual([`resources ${SITES} {"limit":3} resources`]);
   });
 
   it('reads a source with the caller\'s filter at once, and without one under the module\'s own list query', async () => {
     const { reads, repositories } = repos();
     const context = visitContext({ owner_fields: ['created_by'], list_getter_item_limit: 10 });
-    await firstValueFrom(fetchSubmissionAwareCollection({ where: [] }, VISITS, repositories, [context]));
-    await firstValueFrom(fetchSubmissionAwareCollection(null, VISITS, repositories, [context]));
+    await firstValueFrom(watchSubmissionAwareCollection({ where: [] }, VISITS, repositories, [context]));
+    await firstValueFrom(watchSubmissionAwareCollection(null, VISITS, repositories, [context]));
     expect(reads).toEqual([
       `submissions app1 visit ${VISITS} {"where":[]} u1`,
       `submissions app1 visit ${VISITS} {"where":[{"field":"created_by","op":"==","value":"u1"}],"limit":10,"order":{"field":"tstamp_created","dir":"desc"},"_mobile_list_query_options":{"item_limit":10,"applied_created_at_order":true}} u1`,
@@ -58,7 +58,7 @@ describe('the submission-aware collection', () => {
       list_getter_override: '{"where": [{"field": "site", "op": "in", "value": resources["sites"].map((s) => s["id"])}]}',
       form_resources: { sites: { collection_path: SITES, list_getter: '{"limit": 50}' }, big: { large_resource_config: {}, collection_path: 'x' } },
     });
-    await firstValueFrom(fetchSubmissionAwareCollection(null, VISITS, repositories, [context]));
+    await firstValueFrom(watchSubmissionAwareCollection(null, VISITS, repositories, [context]));
     expect(reads).toEqual([
       `resources ${SITES} {"limit":50} resources`,
       `submissions app1 visit ${VISITS} {"where":[{"field":"site","op":"in","value":["s1","s2"]}]} u1`,

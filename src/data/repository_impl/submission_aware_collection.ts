@@ -1,19 +1,19 @@
 import { defer, firstValueFrom, from, type Observable, switchMap } from 'rxjs';
-import { SubmissionBackedCollectionContext, SOURCE_SETTING_KEYS } from '../../core/submissions/submission_backed_collection_context';
-import { buildSubmissionSourceFilter } from '../../core/submissions/submission_source_filter';
-import { evaluateListScript, scriptFilterOf, type ListScriptRunner } from '../../core/submissions/module_list_filter';
-import type { ListFilter } from '../../core/rbac/rbac_filter';
-import type { ActionMatrix, Grants } from '../../core/rbac/rbac_resolution';
-import { isJsonObject, textForm, type JsonObject } from '../../core/utils/json_value';
+import { SubmissionBackedCollectionContext, SOURCE_SETTING_KEYS } from '../../services/submissions/submission_backed_collection_context';
+import { buildSubmissionSourceFilter } from '../../services/submissions/submission_source_filter';
+import { evaluateListScript, scriptFilterOf, type ListScriptRunner } from '../../services/submissions/module_list_filter';
+import type { ListFilter } from '../../services/rbac/rbac_filter';
+import type { ActionMatrix, Grants } from '../../services/rbac/rbac_resolution';
+import { isJsonObject, textForm, type JsonObject } from '../../ground/utils/json_value';
 import type { FormModel } from '../../domain/models/form_model';
 
 /** The two reads a resource may go through: plain rows, or another module's items. */
 export interface CollectionRepositories {
   readonly resources: {
-    fetchResources(path: string, filter: ListFilter | null, label: string): Observable<JsonObject[]>;
+    watchResources(path: string, filter: ListFilter | null, label: string): Observable<JsonObject[]>;
   };
   readonly submissions: {
-    fetchSubmissions(appId: string, formId: string, path: string, filter: ListFilter | null, userId: string): Observable<JsonObject[]>;
+    watchSubmissions(appId: string, formId: string, path: string, filter: ListFilter | null, userId: string): Observable<JsonObject[]>;
   };
   readonly runScript?: ListScriptRunner;
 }
@@ -27,7 +27,7 @@ function trimmedText(value: unknown): string {
  * repository with that module's list query (so the user sees only what that module lets them
  * see, with their queued items merged), otherwise as plain resource rows.
  */
-export function fetchSubmissionAwareCollection(
+export function watchSubmissionAwareCollection(
   filter: ListFilter | null,
   rawPath: string,
   repos: CollectionRepositories,
@@ -37,14 +37,14 @@ export function fetchSubmissionAwareCollection(
   const path = rawPath.trim();
   if (submissionSource !== null && submissionSource.collectionPath.trim() !== '') {
     const s = submissionSource;
-    if (filter !== null) return repos.submissions.fetchSubmissions(s.appId, s.mobileFormId, s.collectionPath, filter, s.userId);
-    return fetchSubmissionAwareCollection(null, s.collectionPath, repos, [s, ...contexts]);
+    if (filter !== null) return repos.submissions.watchSubmissions(s.appId, s.mobileFormId, s.collectionPath, filter, s.userId);
+    return watchSubmissionAwareCollection(null, s.collectionPath, repos, [s, ...contexts]);
   }
   const context = contexts.find((c) => c.matchesPath(path));
-  if (context === undefined) return repos.resources.fetchResources(path, filter, 'resources');
-  if (filter !== null) return repos.submissions.fetchSubmissions(context.appId, context.mobileFormId, path, filter, context.userId);
+  if (context === undefined) return repos.resources.watchResources(path, filter, 'resources');
+  if (filter !== null) return repos.submissions.watchSubmissions(context.appId, context.mobileFormId, path, filter, context.userId);
   return defer(() => from(sourceListFilter(context, repos, contexts))).pipe(
-    switchMap((sourceFilter) => repos.submissions.fetchSubmissions(context.appId, context.mobileFormId, path, sourceFilter, context.userId)),
+    switchMap((sourceFilter) => repos.submissions.watchSubmissions(context.appId, context.mobileFormId, path, sourceFilter, context.userId)),
   );
 }
 
@@ -94,7 +94,7 @@ export async function _fetchFormResourcesForOverride(
     if (typeof path !== 'string' || path.trim() === '') continue;
     try {
       const source = sourceContext(grants, appId, path, matrix, definition.submission_source, userId, contexts);
-      rows[key] = await firstValueFrom(fetchSubmissionAwareCollection(filter, path, repos, contexts, source));
+      rows[key] = await firstValueFrom(watchSubmissionAwareCollection(filter, path, repos, contexts, source));
     } catch {
       // One resource that cannot be read leaves the others for the script.
       continue;

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { PendingApprovalEntity } from '../local/db/entities/pending_approvals_table';
 import type { PendingSubmissionEntity } from '../local/db/entities/pending_submissions_table';
 

@@ -5,7 +5,7 @@ import { recordReports } from '../../test_support/record_reports';
 import { memoryBackend, RecordingDocStore } from '../../test_support/cloud_backends';
 import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES } from '../../test_support/sqlite_engines';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { PendingApprovalDao } from '../local/db/daos/pending_approval_dao';
 import { PendingSubmissionDao, type QueuedSubmission } from '../local/db/daos/pending_submission_dao';
 import { localRowTime } from '../local/db/row_times';
@@ -53,7 +53,7 @@ describe('module items merged with the queue', () => {
     const fresh = await submissions.insertPending(queued({ idempotencyKey: 'k-new', item: { site: 'New' }, payload: '{"_idempotency_key": "k-new", "approvals": [1]}' }));
     const edit = await submissions.insertPending(queued({ itemId: 'b', item: { site: 'B edited' }, payload: 'not json' }));
     const approval = await approvals.insertPending({ action: 'approve', appId: 'app_a', createdAt: AT, formId: 'visit', itemId: 'a', ownerUserId: 'demo', payloadJson: '{}' });
-    const items = await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(timeout(STREAM_WAIT_MS)));
+    const items = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(timeout(STREAM_WAIT_MS)));
     expect(sent).toBeGreaterThan(0);
     expect(items).toEqual([
       { site: 'New', pending_id: fresh, form_id: 'visit', _id: null, _idempotency_key: 'k-new', approvals: [1] },
@@ -75,7 +75,7 @@ describe('module items merged with the queue', () => {
 
   it('follows the queue: a new queued item appears, and goes once the server holds its key', async () => {
     const { backend, submissions, repository } = await setup();
-    const lists = repository.fetchSubmissions('app_a', 'visit', PATH, null, 'demo');
+    const lists = repository.watchSubmissions('app_a', 'visit', PATH, null, 'demo');
     const sites = (items: JsonObject[]) => items.map((i) => i.site);
     const queuedShown = firstValueFrom(lists.pipe(skipWhile((items) => items.length < 3), take(1), timeout(STREAM_WAIT_MS)));
     await firstValueFrom(lists);
@@ -88,8 +88,8 @@ describe('module items merged with the queue', () => {
 
   it('shares one store listener for equal filters in another key order, and reads afresh after the last listener', async () => {
     const { store, repository } = await setup();
-    const one = repository.fetchSubmissions('app_a', 'visit', PATH, { where: [], limit: 5 }, '');
-    const two = repository.fetchSubmissions('app_a', 'visit', PATH, { limit: 5, where: [] }, '');
+    const one = repository.watchSubmissions('app_a', 'visit', PATH, { where: [], limit: 5 }, '');
+    const two = repository.watchSubmissions('app_a', 'visit', PATH, { limit: 5, where: [] }, '');
     expect(two).toBe(one);
     const a = one.subscribe();
     const b = two.subscribe();
@@ -98,7 +98,7 @@ describe('module items merged with the queue', () => {
     a.unsubscribe();
     b.unsubscribe();
     expect(store.listened).toHaveLength(1);
-    await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, { where: [], limit: 5 }, ''));
+    await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, { where: [], limit: 5 }, ''));
     expect(store.listened).toHaveLength(2);
   });
 
@@ -106,7 +106,7 @@ describe('module items merged with the queue', () => {
     const { store } = await setup();
     const untouched = { watchByFormIdAndUserId: () => { throw new Error('the queue was read'); } };
     const repository = new SubmissionsRepositoryImpl(new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: (await memoryBackend()).auth })), untouched, untouched);
-    const items = await firstValueFrom(repository.fetchSubmissions('app_a', 'visit', PATH, null, '').pipe(timeout(STREAM_WAIT_MS)));
+    const items = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, '').pipe(timeout(STREAM_WAIT_MS)));
     expect(items.map((i) => [i.id, i.form_id])).toEqual([['a', 'visit'], ['b', 'visit']]);
   });
 });

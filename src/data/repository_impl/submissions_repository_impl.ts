@@ -1,10 +1,10 @@
 import { combineLatest, map, type Observable } from 'rxjs';
-import type { ListFilter } from '../../core/rbac/rbac_filter';
-import { SharedStreams } from '../../core/services/shared_streams';
-import { fetchWithMobileQueryFallback } from '../../core/submissions/mobile_list_query_fallback';
-import { stableFilterKey } from '../../core/submissions/stable_filter_key';
-import type { JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import type { ListFilter } from '../../services/rbac/rbac_filter';
+import { SharedStreams } from '../../services/shared_streams';
+import { watchWithMobileQueryFallback } from '../../services/submissions/mobile_list_query_fallback';
+import { stableFilterKey } from '../../services/submissions/stable_filter_key';
+import type { JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { SubmissionsRepository } from '../../domain/repositories/submissions_repository';
 import type { PendingApprovalDao } from '../local/db/daos/pending_approval_dao';
 import type { PendingSubmissionDao } from '../local/db/daos/pending_submission_dao';
@@ -21,14 +21,14 @@ export class SubmissionsRepositoryImpl implements SubmissionsRepository {
     private readonly pendingApprovals: Pick<PendingApprovalDao, 'watchByFormIdAndUserId'>,
   ) {}
 
-  fetchSubmissions(appId: string, formId: string, collectionPath: string, listFilter: ListFilter | null, userId: string): Observable<JsonObject[]> {
+  watchSubmissions(appId: string, formId: string, collectionPath: string, listFilter: ListFilter | null, userId: string): Observable<JsonObject[]> {
     const key = JSON.stringify([appId, formId, collectionPath, stableFilterKey(listFilter), userId]);
     return this.streams.watch(key, () => this.open(appId, formId, collectionPath, listFilter, userId));
   }
 
   private open(appId: string, formId: string, path: string, filter: ListFilter | null, userId: string): Observable<JsonObject[]> {
-    const server = fetchWithMobileQueryFallback(
-      (f) => this.remote.fetchSubmissions(path, f, `submissions form=${formId} app=${appId}`),
+    const server = watchWithMobileQueryFallback(
+      (f) => this.remote.watchSubmissions(path, f, `submissions form=${formId} app=${appId}`),
       filter,
       path,
     );

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserLogWriter } from '../../core/services/user_log';
+import { UserLogWriter } from '../../services/user_log';
 import { nodeByteFiles } from '../../platform/byte_files/node_byte_files';
 import { nodeFileSender } from '../../platform/byte_files/node_file_sender';
 import { HttpTransport } from '../remote/api/http_transport';

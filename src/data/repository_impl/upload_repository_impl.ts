@@ -1,6 +1,6 @@
-import { UserLog, type UserLogWriter } from '../../core/services/user_log';
-import type { JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { UserLog, type UserLogWriter } from '../../services/user_log';
+import type { JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { UploadProgressCallback, UploadRepository } from '../../domain/repositories/upload_repository';
 import { UploadResult } from '../../domain/result/upload_result';
 import { isHttpClientError } from '../../platform/network/http_client_error';

@@ -1,3 +1,4 @@
+import { tryParseDateTimeValue } from '../../ground/utils/datetime_parse';
 import type { UserLogUploader } from './user_log_uploader';
 
 export interface HandledRequestMarks {
@@ -6,11 +7,12 @@ export interface HandledRequestMarks {
 }
 
 const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /**
  * Whole seconds of a log request as the user document holds it: a number, a text of digits or of
- * an ISO date-time, or the document store's time stamp. Anything else reads as 0 (no request).
+ * an ISO date-time (extended "2023-11-14T22:13:20Z" or basic "20231114T221320Z"; without a zone,
+ * a date alone included, it is the device's local time), or the document store's time stamp.
+ * Anything else reads as 0 (no request).
  */
 export function requestSeconds(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -20,10 +22,8 @@ export function requestSeconds(value: unknown): number {
       const number = Number(text);
       return Number.isFinite(number) ? Math.trunc(number) : 0;
     }
-    if (!ISO_DATE_TIME.test(text)) return 0;
-    // A date-time without zone is local time, which is how the engine reads that form.
-    const ms = Date.parse(text.includes('T') || !text.includes(' ') ? text : text.replace(' ', 'T'));
-    return Number.isNaN(ms) ? 0 : Math.floor(ms / 1000);
+    const instant = tryParseDateTimeValue(text);
+    return instant === null ? 0 : Math.floor(instant.toMillis() / 1000);
   }
   if (typeof value === 'object' && value !== null) {
     const seconds = (value as { seconds?: unknown }).seconds;

@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataActivityTracker } from '../../core/services/data_activity_tracker';
-import { UserLogWriter } from '../../core/services/user_log';
+import { DataActivityTracker } from '../../services/data_activity_tracker';
+import { UserLogWriter } from '../../services/user_log';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { recordReports } from '../../test_support/record_reports';
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
 import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../test_support/sqlite_engines';
+import { useDeviceZone } from '../../test_support/device_zone';
 import { settle } from '../../test_support/virtual_scheduler';
-import type { Scheduler } from '../../core/time/scheduler';
+import type { Scheduler } from '../../ground/time/scheduler';
 import { AppLogDao } from '../local/db/daos/app_log_dao';
 import { SecurePrefs } from '../local/prefs/secure_prefs';
 import { ApiClient } from '../remote/api/api_client';
@@ -119,12 +120,29 @@ describe('UserLogUploader', () => {
 });
 
 describe('UserLogRecovery', () => {
-  it.each([[1_700_000_000], ['1700000000'], ['1700000000.9'], [1_700_000_000.9], [{ seconds: 1_700_000_000, nanoseconds: 5 }], ['2023-11-14T22:13:20Z']])(
-    'reads %j as 1,700,000,000 s',
-    (value) => expect(requestSeconds(value)).toBe(1_700_000_000),
-  );
+  it.each([
+    [1_700_000_000],
+    ['1700000000'],
+    ['1700000000.9'],
+    [1_700_000_000.9],
+    [{ seconds: 1_700_000_000, nanoseconds: 5 }],
+    ['2023-11-14T22:13:20Z'],
+    ['20231114T221320Z'],
+    ['20231114T221320.5Z'],
+    ['2023-11-15T03:43:20+05:30'],
+    ['20231115T034320+0530'],
+  ])('reads %j as 1,700,000,000 s', (value) => expect(requestSeconds(value)).toBe(1_700_000_000));
 
-  it.each([[null], [undefined], ['soon'], [{}], [{ seconds: 1.5 }], [true], [Number.NaN]])('reads %j as no request', (value) =>
+  describe('in the device zone Asia/Kolkata', () => {
+    useDeviceZone('Asia/Kolkata');
+    it.each([
+      ['a date alone, at local midnight', '2023-11-14', Date.UTC(2023, 10, 13, 18, 30) / 1000],
+      ['a date-time without a zone, as local time', '2023-11-15T03:43:20', 1_700_000_000],
+      ['a basic date-time without a zone', '20231115T034320', 1_700_000_000],
+    ])('reads %s', (_case, value, seconds) => expect(requestSeconds(value)).toBe(seconds));
+  });
+
+  it.each([[null], [undefined], ['soon'], ['2023-11-14 or later'], [{}], [{ seconds: 1.5 }], [true], [Number.NaN]])('reads %j as no request', (value) =>
     expect(requestSeconds(value)).toBe(0),
   );
 

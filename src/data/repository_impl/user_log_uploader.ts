@@ -1,8 +1,8 @@
 import { gzipSync, strToU8 } from 'fflate';
-import type { DataActivityTracker } from '../../core/services/data_activity_tracker';
-import type { UserLogWriter } from '../../core/services/user_log';
-import type { Scheduler } from '../../core/time/scheduler';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import type { DataActivityTracker } from '../../services/data_activity_tracker';
+import type { UserLogWriter } from '../../services/user_log';
+import type { Scheduler } from '../../ground/time/scheduler';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { AppLogEntity } from '../local/db/entities/app_logs_table';
 import type { ApiClient } from '../remote/api/api_client';
 

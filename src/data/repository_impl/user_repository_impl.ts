@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../domain/models/app/access_grant_model';
 import type { UserRepository } from '../../domain/repositories/user_repository';
 import type { UserRemoteDataSource } from '../remote/data_source/user_remote_data_source';
@@ -7,15 +7,15 @@ import type { UserRemoteDataSource } from '../remote/data_source/user_remote_dat
 export class UserRepositoryImpl implements UserRepository {
   constructor(private readonly remote: UserRemoteDataSource) {}
 
-  fetchUser(userId: string): Observable<JsonObject | null> {
-    return this.remote.fetchUser(userId);
+  watchUser(userId: string): Observable<JsonObject | null> {
+    return this.remote.watchUser(userId);
   }
 
-  fetchUsersByOrgId(organizationId: string): Observable<JsonObject[]> {
-    return this.remote.fetchUsersByOrgId(organizationId);
+  watchUsersByOrgId(organizationId: string): Observable<JsonObject[]> {
+    return this.remote.watchUsersByOrgId(organizationId);
   }
 
-  fetchAccessGrantsByOrgId(organizationId: string, userId: string): Observable<AccessGrantModel[]> {
-    return this.remote.fetchAccessGrantsByOrgId(organizationId, userId);
+  watchAccessGrantsByOrgId(organizationId: string, userId: string): Observable<AccessGrantModel[]> {
+    return this.remote.watchAccessGrantsByOrgId(organizationId, userId);
   }
 }

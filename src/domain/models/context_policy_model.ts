@@ -1,4 +1,4 @@
-import { isJsonObject, jsonCopy, type JsonObject } from '../../core/utils/json_value';
+import { isJsonObject, jsonCopy, type JsonObject } from '../../ground/utils/json_value';
 import { valueAt } from './json_read';
 import { nonBlankText, trimmedTextEntries, trimmedTextOrNull } from './text_normalize';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TranslationService, keyEchoBackend, type TranslationBackend } from '../../core/services/translation_service';
-import type { JsonValue } from '../../core/utils/json_value';
+import { TranslationService, keyEchoBackend, type TranslationBackend } from '../../services/translation_service';
+import type { JsonValue } from '../../ground/utils/json_value';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { ScriptedEvaluator, ScriptedScriptError } from '../../test_support/scripted_evaluator';
 import { ExpressionConfig, normalizeRuvoExpressionString } from './expression_config';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../../core/utils/json_value';
+import { isJsonObject, type JsonValue } from '../../ground/utils/json_value';
 import { valueAt } from './json_read';
 import { nonBlankText, trimmedTextOrNull } from './text_normalize';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { recordReports } from '../../test_support/record_reports';
 import { FieldNestingError } from './field_nesting_error';
 import { FormModel } from './form_model';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { FieldTypeKey } from './field_types';
 import type { FormFieldBase } from './form_field_base';
 

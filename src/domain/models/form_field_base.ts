@@ -1,11 +1,15 @@
-import type { ExprEvaluator } from '../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../core/utils/json_value';
+import type { ExprEvaluator } from '../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../ground/utils/json_value';
 import type { ContextPolicyModel } from './context_policy_model';
 import { normalizeRuvoExpressionString, type ExpressionConfig } from './expression_config';
 import type { MobileDependency } from './mobile_dependency';
+import { ModelChanges } from './model_changes';
 import type { NoValue } from './no_value';
 import { plainMapCopy } from './fields/stored_map';
 import { TranslatableBoolOrStringExpression, TranslatableStringDefaultedExpression } from './translatable_expressions';
+import type { FormLiterals } from '../texts/form_literals';
+import { collectMediaFromRawValue } from './media/raw_value_media';
+import type { MediaList } from './media/media_list';
 
 /** The values every field definition has; what a type reader hands the base constructor. */
 export interface FieldBaseInit {
@@ -41,7 +45,8 @@ export type PolicyList = readonly ContextPolicyModel[] | null;
  * lists, and the per-type operations. Each subclass adds the member that holds the user's answer.
  */
 export abstract class FormFieldBase {
-  readonly label: string;
+  /** The definition's label until the form engine puts its translation here. */
+  label: string;
   readonly type: string;
   readonly name: string;
   readonly isRequired: string;
@@ -61,6 +66,8 @@ export abstract class FormFieldBase {
   readOnly = false;
   /** Set by table and repeat-group containers on the per-row copies of their children. */
   rowScope: (() => RowScope) | null = null;
+  /** Moves whenever the answer changes, whoever changed it; the views follow it. */
+  readonly changes = new ModelChanges();
 
   protected constructor(init: FieldBaseInit) {
     this.label = init.label;
@@ -120,6 +127,21 @@ export abstract class FormFieldBase {
 
   /** The message for the current answer, or none when it is valid. */
   abstract validate(evaluator: ExprEvaluator): string | null;
+
+  /** Adds the server texts of this definition a user may read, children included, in the order met. */
+  addFormLiterals(literals: FormLiterals): void {
+    literals.add(this.label);
+    literals.addTrCalls(this.helpText?.config.expression);
+    literals.addTrCalls(this.validator?.config.expression);
+  }
+
+  /**
+   * Adds the media files a value of this field refers to (see `collectFieldMedia`). A type without
+   * a walk of its own searches the value for objects that name a file.
+   */
+  collectMedia(value: unknown, list: MediaList): void {
+    collectMediaFromRawValue(this, value, list);
+  }
 
   /** A value read from a stored row, in the form this field's container expects; most keep it as is. */
   fromStoredValue(value: JsonValue): JsonValue {

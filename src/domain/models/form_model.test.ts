@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonCopy, type JsonObject, type JsonValue } from '../../core/utils/json_value';
+import { jsonCopy, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { PlainFieldModel, plainFieldReaders } from '../../test_support/plain_field_model';
 import { FormModel } from './form_model';

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../core/utils/json_value';
+import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
 import type { FieldReaderTable } from './field_reader';
 import { FIELD_READERS } from './field_readers';
 import type { FormFieldBase } from './form_field_base';

@@ -1,4 +1,4 @@
-import { textForm, type JsonObject } from '../../core/utils/json_value';
+import { textForm, type JsonObject } from '../../ground/utils/json_value';
 import { optionalList, optionalText, requireObjectEntry } from './json_read';
 
 /** A card of a form page: its title and the names of the fields it shows, in order. */

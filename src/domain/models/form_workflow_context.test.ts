@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FormLayout } from '../../core/expr_evaluator/expr_evaluator';
+import { FormLayout } from '../../ground/expr/expr_evaluator';
 import { FormWorkflowContext, type FormWorkflowToken } from './form_workflow_context';
 
 const pushed: FormWorkflowToken[] = [];

@@ -1,4 +1,4 @@
-import { FormLayout } from '../../core/expr_evaluator/expr_evaluator';
+import { FormLayout } from '../../ground/expr/expr_evaluator';
 
 /** The key an open form screen keeps to remove its own entry, and nothing else's. */
 export type FormWorkflowToken = object;

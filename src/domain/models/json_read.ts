@@ -1,4 +1,4 @@
-import { defineOwn, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../core/utils/json_value';
+import { defineOwn, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
 
 /**
  * Typed reads of definition keys. Only own keys count, so a key such as "constructor" never reads

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../core/utils/json_value';
+import { isJsonObject } from '../../ground/utils/json_value';
 import { ExpressionConfig } from './expression_config';
 import { valueAt } from './json_read';
 import { trimmedTextEntries } from './text_normalize';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
 import { valueAt } from './json_read';
 import { nonBlankText, trimmedTextEntries } from './text_normalize';
 

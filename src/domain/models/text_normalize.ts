@@ -1,4 +1,4 @@
-import { textForm } from '../../core/utils/json_value';
+import { textForm } from '../../ground/utils/json_value';
 
 /** Entries as trimmed texts (null as the empty text), empty results dropped. */
 export function trimmedTextEntries(values: Iterable<unknown>): string[] {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import type { JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { PlainFieldModel, plainFieldReaders } from '../../test_support/plain_field_model';
 import type { FieldReaderTable } from './field_reader';

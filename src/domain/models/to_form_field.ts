@@ -1,5 +1,5 @@
-import { textForm, type JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { textForm, type JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { ContextPolicyModel } from './context_policy_model';
 import type { ChildReader, FieldReaderTable } from './field_reader';
 import { FIELD_READERS } from './field_readers';

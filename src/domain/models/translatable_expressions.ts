@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../core/expr_evaluator/expr_evaluator';
-import { stringifyEvaluatedValue } from '../../core/expr_evaluator/expression_template_utils';
-import { TranslationService, tr } from '../../core/services/translation_service';
+import type { ExprEvaluator } from '../../ground/expr/expr_evaluator';
+import { stringifyEvaluatedValue } from '../../ground/expr/expression_template_utils';
+import { tr, translateLiteral } from '../texts/translation_backend';
 import { ExpressionConfig } from './expression_config';
 
 /** A text expression (help texts, button labels) whose result falls back to its own source text. */
@@ -19,7 +19,7 @@ export class TranslatableStringDefaultedExpression {
     if (expression === '') return null;
     let text = stringifyEvaluatedValue(evaluator.eval(expression, { formId, quiet: true }));
     if (text.trim() === '') text = this.config.expression;
-    return this.config.implicitTranslation ? TranslationService.translateDynamicForForm(formId, text) : text;
+    return this.config.implicitTranslation ? translateLiteral(formId, text) : text;
   }
 }
 
@@ -44,7 +44,7 @@ export class TranslatableBoolOrStringExpression {
     if (result === null || result === undefined || result === true) return null;
     if (typeof result === 'string') {
       const text = this.config.implicitTranslation
-        ? TranslationService.translateDynamicForForm(fieldName, result)
+        ? translateLiteral(fieldName, result)
         : result;
       return `${label}: ${text}`;
     }

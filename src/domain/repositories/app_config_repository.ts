@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 
 export interface AppConfigRepository {
   /** The app's configuration document, once per change; equal requests share one stream. */
-  fetchConfig(appId: string): Observable<JsonObject | null>;
+  watchConfig(appId: string): Observable<JsonObject | null>;
 }

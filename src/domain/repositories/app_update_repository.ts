@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 
 export interface AppUpdateRepository {
   /** The published versions per install channel; an empty object when the reply is not an object. */

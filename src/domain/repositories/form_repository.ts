@@ -9,11 +9,17 @@ export interface FormRepository {
    * One model per snapshot of the form definition, nothing while it does not exist. A definition
    * that needs a newer client (`UnsupportedFormError`) or fails to read arrives as a stream error.
    */
-  fetchForm(appId: string, formId: string): Observable<FormModel>;
+  watchFormModel(appId: string, formId: string): Observable<FormModel>;
 
   /**
    * The same snapshots, where a definition that cannot be read is one reading among others: the
    * stream goes on, so a definition mended on the console arrives without a restart.
    */
   watchForm(appId: string, formId: string): Observable<FormReading>;
+
+  /**
+   * The first snapshot: its model, or null when the form does not exist. It tells a form that is
+   * gone from one that has not arrived, which the streams above cannot (they show neither).
+   */
+  getFirstForm(appId: string, formId: string): Promise<FormModel | null>;
 }

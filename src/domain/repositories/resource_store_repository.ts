@@ -1,5 +1,5 @@
-import type { ResourceAccessConstraint } from '../../core/rbac/resource_access_constraint';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { ResourceAccessConstraint } from '../models/app/resource_access_constraint';
+import type { JsonObject } from '../../ground/utils/json_value';
 
 /** Field criteria of a search: a text the field must match, or null for any value. */
 export type ResourceSearchFilters = Readonly<Record<string, string | null>>;

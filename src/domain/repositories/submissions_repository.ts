@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 
 export interface SubmissionsRepository {
   /**
@@ -7,7 +7,7 @@ export interface SubmissionsRepository {
    * user id, the user's queued submissions and approvals of the form are merged in. Equal requests
    * share one underlying stream.
    */
-  fetchSubmissions(
+  watchSubmissions(
     appId: string,
     formId: string,
     collectionPath: string,

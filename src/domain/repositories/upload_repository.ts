@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { UploadResult } from '../result/upload_result';
 
 export type UploadProgressCallback = (sentBytes: number, totalBytes: number) => void;

@@ -1,4 +1,4 @@
-import { textForm } from '../../core/utils/json_value';
+import { textForm } from '../../ground/utils/json_value';
 
 /** A finished operation with its data (none for operations that return nothing). */
 export class Success<T> {

@@ -1,4 +1,4 @@
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../texts/translation_backend';
 
 /** The outcome of one file upload; the message is an interface text. */
 export class UploadResult {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/utils/json_value';
-import { DeviceTimeService, type DeviceTimeStatus } from '../../core/services/device_time_service';
-import { TranslationService, type TranslationBackend } from '../../core/services/translation_service';
+import type { JsonObject } from '../../ground/utils/json_value';
+import { DeviceTimeService, type DeviceTimeStatus } from '../../services/device_time_service';
+import { TranslationService, type TranslationBackend } from '../../services/translation_service';
 import { renderKit } from '../../test_support/render_kit';
 import { ScriptedDeviceTime } from '../../test_support/scripted_device_time';
 import { settle } from '../../test_support/virtual_scheduler';

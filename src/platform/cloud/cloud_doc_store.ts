@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { CloudDoc, CloudQuery } from './query/cloud_query';
 
 /** One state of a document; data null when it does not exist. */

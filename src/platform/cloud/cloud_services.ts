@@ -7,9 +7,10 @@ import { MemoryCloudAuth } from './memory/memory_cloud_auth';
 import { MemoryDocStore } from './memory/memory_doc_store';
 import { MemoryPushMessaging } from './memory/memory_push_messaging';
 import { MemoryRealtimeDb } from './memory/memory_realtime_db';
-import { StandinCloudAuth } from './standin/standin_cloud_auth';
+import { StandinCloudAuth, type StandinSessionStore } from './standin/standin_cloud_auth';
 import { StandinConnection, type ConnectionScheduler, type SocketFactory } from './standin/standin_connection';
 import { StandinDocStore } from './standin/standin_doc_store';
+import type { DocumentCache } from './standin/standin_document_cache';
 import { STANDIN_SOCKET_PATH } from './standin/standin_protocol';
 import { StandinPushMessaging } from './standin/standin_push_messaging';
 import { StandinRealtimeDb } from './standin/standin_realtime_db';
@@ -31,6 +32,13 @@ export interface CloudDeps {
   fetchFn?: typeof fetch;
   /** Timers of the socket's reconnect; the platform's by default. */
   scheduler?: ConnectionScheduler;
+  /** The stand-in's device copy of the documents it read; none when not given. */
+  documentCache?: DocumentCache;
+  /** Told when the device copy could not be read or kept. */
+  onDocumentCacheFailure?: (error: unknown) => void;
+  /** Where the stand-in keeps its sign-in between starts; each start signs in afresh when not given. */
+  sessionStore?: StandinSessionStore;
+  onSessionStoreFailure?: (error: unknown) => void;
 }
 
 export function standinSocketUrl(consoleBaseUrl: string): string {
@@ -39,13 +47,17 @@ export function standinSocketUrl(consoleBaseUrl: string): string {
   return url.toString();
 }
 
-export function createStandinCloud(consoleBaseUrl: string, deps: CloudDeps): CloudServices {
+export function createStandinCloud(consoleBaseUrl: string, deps: CloudDeps): CloudServices & { auth: StandinCloudAuth } {
   const createSocket = deps.createSocket ?? ((url: string) => new WebSocket(url) as unknown as ReturnType<SocketFactory>);
   const connection = new StandinConnection(standinSocketUrl(consoleBaseUrl), createSocket, deps.scheduler);
+  const auth = new StandinCloudAuth(consoleBaseUrl, connection, deps.fetchFn);
+  const cache = deps.documentCache;
+  // The next user of the device must not see the documents of the one who signed out.
+  if (cache !== undefined) auth.alsoOnSignOut(() => cache.clear());
   return {
-    docStore: new StandinDocStore(connection),
+    docStore: new StandinDocStore(connection, cache ?? null, deps.onDocumentCacheFailure),
     realtimeDb: new StandinRealtimeDb(connection),
-    auth: new StandinCloudAuth(consoleBaseUrl, connection, deps.fetchFn),
+    auth,
     push: new StandinPushMessaging(connection, deps.installationId),
     close: () => connection.close(),
   };
@@ -71,8 +83,11 @@ export async function createCloudServices(settings: CloudSettings, deps: CloudDe
   switch (settings.backend) {
     case 'memory':
       return createMemoryCloud();
-    case 'standin':
-      return createStandinCloud(settings.consoleBaseUrl, deps);
+    case 'standin': {
+      const cloud = createStandinCloud(settings.consoleBaseUrl, deps);
+      if (deps.sessionStore !== undefined) await cloud.auth.keepSessionIn(deps.sessionStore, deps.onSessionStoreFailure ?? (() => undefined));
+      return cloud;
+    }
     case 'firebase': {
       if (settings.firebase === null) throw new Error('the build selects the cloud SDK but sets no VITE_FIREBASE_PROJECT_ID');
       const { createFirebaseCloud } = await import('./firebase/firebase_cloud');

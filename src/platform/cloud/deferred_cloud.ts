@@ -12,6 +12,17 @@ export interface CloudStart {
   readonly ready: Promise<CloudServices>;
 }
 
+/**
+ * The start as start-up left it: the services when they started in time, else the start still
+ * running (which may finish later), else one that never finishes.
+ */
+export function cloudStartOf(started: CloudServices | null, pending: Promise<CloudServices> | null): CloudStart {
+  let current = started;
+  const ready = started !== null ? Promise.resolve(started) : (pending ?? new Promise<CloudServices>(() => undefined));
+  ready.then((services) => (current = services)).catch(() => undefined);
+  return { current: () => current, ready };
+}
+
 function deferredListen<A extends unknown[]>(start: CloudStart, open: (cloud: CloudServices, ...args: A) => Unsubscribe, onError: (error: Error) => void, ...args: A): Unsubscribe {
   const now = start.current();
   if (now !== null) return open(now, ...args);

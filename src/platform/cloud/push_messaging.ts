@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { Unsubscribe } from './cloud_doc_store';
 
 export interface PushMessage {

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { isJsonObject, type JsonObject } from '../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
 import { MissingNativeImplementationError } from '../native_channel';
 
 /** The native live-telemetry tracker's question of whether a journey runs. */

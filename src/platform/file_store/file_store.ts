@@ -1,4 +1,4 @@
-import { isBareFileName } from '../../core/utils/bare_file_name';
+import { isBareFileName } from '../../ground/utils/bare_file_name';
 
 /**
  * The app's documents folder. Paths are relative to it, "/"-separated, and every segment must be a

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { JsonValue } from '../../core/utils/json_value';
+import type { JsonValue } from '../../ground/utils/json_value';
 import { checkBoxName, type KvStorage } from './kv_storage';
 
 /**

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/utils/json_value';
+import type { JsonValue } from '../../ground/utils/json_value';
 import { idbDone, idbRequest, openIdb } from '../indexed_db/idb_request';
 import { checkBoxName, type KvStorage } from './kv_storage';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/utils/json_value';
+import type { JsonValue } from '../../ground/utils/json_value';
 
 /**
  * Persistence of named boxes of JSON values. A box is loaded whole once and then changed entry by

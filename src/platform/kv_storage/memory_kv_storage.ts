@@ -1,4 +1,4 @@
-import { jsonCopy, type JsonValue } from '../../core/utils/json_value';
+import { jsonCopy, type JsonValue } from '../../ground/utils/json_value';
 import { checkBoxName, type KvStorage } from './kv_storage';
 
 /** Boxes that live as long as the object; for tests. */

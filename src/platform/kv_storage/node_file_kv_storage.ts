@@ -1,6 +1,6 @@
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../core/utils/json_value';
+import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
 import { checkBoxName, type KvStorage } from './kv_storage';
 
 /**

@@ -1,4 +1,4 @@
-import type { UserLogPort } from '../../core/services/user_log';
+import type { UserLogPort } from '../../services/user_log';
 import type { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 
 const TAG = 'LargeResource';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import type { ApiClient } from '../../data/remote/api/api_client';
 import { statusOf } from '../../data/remote/api/http_failure';
 import { chunksOf } from '../../platform/byte_files/stream_chunks';

@@ -1,9 +1,11 @@
-import { Subject } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { ResourceSyncStateEntity } from '../../data/local/db/entities/resource_sync_states_table';
 import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import { recordReports } from '../../test_support/record_reports';
 import { VirtualScheduler, settle } from '../../test_support/virtual_scheduler';
+import { NetworkManager } from '../../services/network_manager';
+import { MemoryConnectivity } from '../../platform/network/connectivity_source';
 import { LargeResourceRegistry } from './large_resource_registry';
 import { LargeResourceSyncScheduler, retryDelayFor } from './large_resource_sync_scheduler';
 
@@ -28,7 +30,9 @@ function capturingLog(): Lines {
   };
 }
 
-function harness(options: { states?: Map<string, Partial<ResourceSyncStateEntity>>; fail?: () => boolean; stateFailure?: () => Error | null } = {}) {
+function harness(
+  options: { states?: Map<string, Partial<ResourceSyncStateEntity>>; fail?: () => boolean; stateFailure?: () => Error | null; onlineChanges?: Observable<boolean> } = {},
+) {
   const clock = new VirtualScheduler();
   const failures = new Subject<string>();
   const online = new Subject<boolean>();
@@ -56,7 +60,7 @@ function harness(options: { states?: Map<string, Partial<ResourceSyncStateEntity
     },
     currentUserId: () => user,
     registry,
-    onlineChanges: online,
+    onlineChanges: options.onlineChanges ?? online,
     scheduler: clock,
     log,
     activity,
@@ -107,6 +111,29 @@ describe('the large-resource retry scheduler', () => {
     h.scheduler.stop();
     expect(h.activity.level).toBe(0);
     expect(h.clock.pending).toBe(0);
+  });
+
+  it('retries at once when the device moves from Wi-Fi to mobile data, not after its back-off', async () => {
+    const connectivity = new MemoryConnectivity(['wifi']);
+    const network = new NetworkManager({ isUploadOnWifiOnly: () => false }, connectivity, () => Promise.resolve(true));
+    const h = harness({ states: new Map([['c/a', { lastFullSyncAt: 1 }]]), onlineChanges: network.onlineChanges() });
+    h.registry.register('a', config('c/a'));
+    h.scheduler.start();
+    await settle();
+    h.failures.next('c/a');
+    await h.clock.advance(15_000);
+    expect(h.calls.length).toBe(1);
+    // The platform's report of the link it started on; the retry it causes is the second call.
+    connectivity.set(['wifi']);
+    await settle();
+    expect(h.calls.length).toBe(2);
+    connectivity.set(['mobile']);
+    await settle();
+    expect(h.calls.map((call) => call.at)).toEqual([h.calls[0].at, h.clock.now(), h.clock.now()]);
+    connectivity.set(['mobile', 'wifi']);
+    await settle();
+    expect(h.calls.length).toBe(4);
+    h.scheduler.stop();
   });
 
   it('finds registered collections without a full copy, syncs them in full, and lets the indicator go when done', async () => {

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { UserLogPort } from '../../core/services/user_log';
-import type { Scheduler, TimerHandle } from '../../core/time/scheduler';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import type { UserLogPort } from '../../services/user_log';
+import type { Scheduler, TimerHandle } from '../../ground/time/scheduler';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { ResourceStoreDao } from '../../data/local/db/daos/resource_store_dao';
 import type { LargeResourceRegistry } from './large_resource_registry';
 import type { ResourceSyncService } from './resource_sync_service';

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../core/utils/json_value';
-import type { UserLogPort } from '../../core/services/user_log';
+import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
+import type { UserLogPort } from '../../services/user_log';
 import { ResourceExportHttpException, ResourceExportIncomplete, ResourceExportRef } from './resource_export_ref';
 import type { WorkFiles } from './work_files';
 

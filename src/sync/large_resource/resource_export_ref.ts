@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from '../../core/utils/json_value';
+import { isJsonObject, textForm, type JsonObject } from '../../ground/utils/json_value';
 
 function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;

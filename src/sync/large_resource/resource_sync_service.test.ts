@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 import { ResourceStoreDao } from '../../data/local/db/daos/resource_store_dao';
 import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import { recordReports } from '../../test_support/record_reports';

@@ -1,8 +1,8 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import type { UserLogPort } from '../../core/services/user_log';
-import type { Scheduler } from '../../core/time/scheduler';
-import { isJsonObject, type JsonObject } from '../../core/utils/json_value';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import type { UserLogPort } from '../../services/user_log';
+import type { Scheduler } from '../../ground/time/scheduler';
+import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { ResourceRecordInput } from '../../data/local/db/daos/resource_record_input';
 import { ReconcileRefused, type ResourceStoreDao } from '../../data/local/db/daos/resource_store_dao';
 import type { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';

@@ -1,4 +1,4 @@
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { GalleryBackdrop, GallerySection, GalleryState } from './gallery_layout';
 import { TolvoDialog, TolvoDialogButtonKind, TolvoDialogNotice, TolvoNoticeTone } from '../widgets/tolvo_dialog';
 import { RecalibrationFrame, type RecalibrationState } from '../../modules/device_time/device_time_gate';

@@ -1,7 +1,8 @@
+import { LTR_INPUT_PROPS, LtrText } from '../widgets/ltr_text';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoButton, TolvoBottomBar, TolvoButtonVariant } from '../widgets/tolvo_buttons';
 import {
@@ -164,7 +165,7 @@ export function SmallBlocksSection() {
           <Box sx={{ fontWeight: 700, color: cssColor(Palette.navy), fontSize: 15 }}>{tr('gallery_card_title')}</Box>
           <Box sx={{ color: cssColor(Palette.muted), fontSize: 13 }}>{tr('gallery_card_body')}</Box>
         </AppCard>
-        <AppCard borderWidth={1} onTap={() => showTolvoSnackBar(messenger, tr('gallery_card_tapped'))} label={tr('gallery_card_title')}>
+        <AppCard borderWidth={1} onTap={() => showTolvoSnackBar(messenger, tr('gallery_card_tapped'))}>
           <Box sx={{ fontWeight: 700, color: cssColor(Palette.navy), fontSize: 15 }}>{tr('gallery_card_title')}</Box>
           <Box sx={{ color: cssColor(Palette.muted), fontSize: 13 }}>{tr('gallery_card_tap_hint')}</Box>
         </AppCard>
@@ -175,7 +176,7 @@ export function SmallBlocksSection() {
           value={decimal}
           size="small"
           fullWidth
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', ...LTR_INPUT_PROPS } }}
           onChange={(e) => {
             const input = e.target as HTMLInputElement;
             const next = DecimalNumberFormatter.formatEditUpdate(
@@ -185,6 +186,9 @@ export function SmallBlocksSection() {
             setDecimal(next.text);
           }}
         />
+        <Box data-testid="ltr-value" sx={{ fontSize: 14, mt: '8px', color: cssColor(Palette.ink) }}>
+          {tr('gallery_decimal_label')}: <LtrText>{decimal}</LtrText>
+        </Box>
       </GalleryState>
       <GalleryState caption={tr('gallery_inner_screen')}>
         <GalleryRow>

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoIcon } from '../theme/tolvo_icons';
 import { TitleBar, TitleBarEditButton, TitleBarIconButton, TitleBarMode, titleBarPreferredHeight } from '../widgets/title_bar';
@@ -25,7 +25,7 @@ function Bell({ count }: { count: number }) {
   return (
     <Box sx={{ position: 'relative', display: 'flex' }}>
       <TolvoIcon icon="bell" size={22} />
-      <Box sx={{ position: 'absolute', top: -4, insetInlineEnd: -6, minWidth: 16, height: 16, px: '4px', boxSizing: 'border-box', borderRadius: '8px', background: cssColor(Palette.coral), color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: '16px', textAlign: 'center' }}>
+      <Box aria-hidden="true" sx={{ position: 'absolute', top: -4, insetInlineEnd: -6, minWidth: 16, height: 16, px: '4px', boxSizing: 'border-box', borderRadius: '8px', background: cssColor(Palette.coral), color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: '16px', textAlign: 'center' }}>
         {count}
       </Box>
     </Box>
@@ -57,7 +57,8 @@ export function TitleBarSection() {
   const [busy, setBusy] = useState(false);
   const say = (key: string) => () => showTolvoSnackBar(messenger, tr(key), { durationMs: 2000 });
   const menu = <TitleBarIconButton icon="menu" tooltip={tr('action_open_menu')} onTap={say('action_open_menu')} />;
-  const bell = <TitleBarIconButton icon="bell" tooltip={tr('notifications_title')} onTap={say('notifications_title')} child={<Bell count={3} />} />;
+  // The name carries the count the badge shows, so what is seen and what is heard agree.
+  const bell = <TitleBarIconButton icon="bell" tooltip={tr('notifications_title')} label={tr('notifications_unread_count', { count: '3' })} onTap={say('notifications_title')} child={<Bell count={3} />} />;
   const settingsBottom = { height: 51, content: <SettingsTabs /> };
   return (
     <GallerySection id="title-bar" title={tr('gallery_title_bar')}>

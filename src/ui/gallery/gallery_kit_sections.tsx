@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoButton, TolvoBottomBar, TolvoButtonVariant, TolvoEmptyState } from '../widgets/tolvo_buttons';
 import { SNACK_STYLES, SnackType, showTolvoSnackBar, tolvoSnackBar, useScaffoldMessenger } from '../widgets/tolvo_snackbar';

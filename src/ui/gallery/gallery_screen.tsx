@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { AppScaffold } from '../widgets/app_scaffold';
 import {
@@ -17,6 +17,7 @@ import { DialogSection, SmallBlocksSection } from './gallery_dialog_sections';
 import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_sections';
 import { DeviceTimeSection } from './gallery_device_time_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
+import { FormFieldSections } from './gallery_form_field_sections';
 import { installGalleryTexts } from './gallery_texts';
 
 installGalleryTexts();
@@ -61,6 +62,7 @@ export default function GalleryScreen() {
           <OverlaySection />
           <PickerSection />
           <DeviceTimeSection />
+          <FormFieldSections />
         </>
       }
     />

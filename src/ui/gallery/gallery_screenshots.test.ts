@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeViolations } from '../../test_support/axe_scan';
 import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
@@ -47,9 +48,9 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await openGallery(page, web.current.baseUrl);
 
     const fonts = await page.evaluate(() => ({
-      regular: document.fonts.check('400 14px Roboto'),
-      bold: document.fonts.check('700 14px Roboto'),
-      loaded: [...document.fonts].filter((f) => f.status === 'loaded' && f.family.includes('Roboto')).length,
+      regular: document.fonts.check('400 14px Manrope'),
+      bold: document.fonts.check('700 14px Manrope'),
+      loaded: [...document.fonts].filter((f) => f.status === 'loaded' && f.family.includes('Manrope')).length,
     }));
     expect(fonts.regular && fonts.bold).toBe(true);
     expect(fonts.loaded).toBeGreaterThan(0);
@@ -242,6 +243,83 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'modal-time-picker-phone.png'), animations: 'disabled' });
     await dialog.getByRole('button', { name: 'OK' }).click();
     expect(await page.getByTestId('picked-value').textContent()).toBe('07:01');
+    await context.close();
+  }, 30_000);
+
+  it.each([
+    ['left to right', '', 'ltr'],
+    ['right to left', '?dir=rtl', 'rtl'],
+    ['in Arabic, by its language', '?lang=ar', 'rtl'],
+  ])('reads clean to axe %s', async (_name, query, dir) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, web.current.baseUrl, query);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('rings a tappable card that has the keyboard focus, and names it by both its lines', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, web.current.baseUrl);
+    const card = page.getByRole('button', { name: /Water point WP-104.*tap to open/ });
+    expect(await card.count()).toBe(1);
+    await page.keyboard.press('Shift');
+    await card.focus();
+    const ring = await card.evaluate((el) => getComputedStyle(el.closest('[data-testid="app-card"]')!).outlineStyle);
+    expect(ring).toBe('solid');
+    await page.locator('[data-gallery-section="small-blocks"]').screenshot({ path: path.join(ARTIFACT_DIR, 'card-focus-ring.png') });
+    await context.close();
+  }, 30_000);
+
+  it('keeps Tab inside an inner screen: the page under it is inert', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, web.current.baseUrl);
+    await page.getByRole('button', { name: 'Open an inner screen' }).click();
+    const screen = page.locator('[data-route-kind="screen"]');
+    await screen.waitFor();
+    const outside: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el === null || el === document.body || el.closest('[data-route-kind="screen"]') !== null ? null : el.outerHTML.slice(0, 80);
+      });
+      if (where !== null) outside.push(where);
+    }
+    expect(outside).toEqual([]);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'inner-screen-phone.png'), animations: 'disabled' });
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await screen.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-page-layer][inert]').count()).toBe(0);
+    await context.close();
+  }, 30_000);
+
+  it.each(['ltr', 'rtl'] as const)('drives the date picker to a date by the arrow keys alone (%s)', async (dir) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openGallery(page, web.current.baseUrl, `?dir=${dir}`);
+    await page.getByRole('button', { name: 'Pick a date' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select date' });
+    await dialog.waitFor();
+    // The days are one Tab stop.
+    expect(await dialog.locator('[role="grid"] [tabindex="0"]').count()).toBe(1);
+    await dialog.locator('[role="grid"] [tabindex="0"]').focus();
+    // 31 January 2023: a week down and two days on along the reading direction is 9 February.
+    const forward = dir === 'ltr' ? 'ArrowRight' : 'ArrowLeft';
+    for (const key of ['ArrowDown', forward, forward]) await page.keyboard.press(key);
+    expect(await dialog.getByTestId('picker-selected').textContent()).toBe('Feb 9, 2023');
+    expect(await dialog.getByTestId('picker-month').textContent()).toBe('February 2023');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/February 9, 2023/);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `date-picker-keys-${dir}.png`), animations: 'disabled' });
+    // Tab leaves the grid for the dialog's buttons: Cancel, then OK.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('picked-value').textContent()).toBe('Thu Feb 09 2023');
     await context.close();
   }, 30_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeMonth, clampDate, makeDate, monthCells, pickYear, selectable, yearGridOffset, yearsOf } from './calendar_math';
+import { changeMonth, clampDate, dayGridStep, makeDate, monthCells, pickYear, selectable, yearGridOffset, yearGridStep, yearsOf } from './calendar_math';
 
 const d = (y: number, m: number, day: number) => makeDate(y, m - 1, day);
 const FIRST = d(1900, 1, 1);
@@ -51,5 +51,25 @@ describe('calendar of the date picker', () => {
     [2023, 28 * 44],
   ])('opens the year grid for %i at %i px', (year, offset) => {
     expect(yearGridOffset(year, 1900)).toBe(offset);
+  });
+
+  // Wednesday 31 January 2024, weeks starting on Monday (1).
+  it.each([
+    ['ArrowRight', false, d(2024, 2, 1)],
+    ['ArrowRight', true, d(2024, 1, 30)],
+    ['ArrowLeft', true, d(2024, 2, 1)],
+    ['ArrowUp', false, d(2024, 1, 24)],
+    ['ArrowDown', false, d(2024, 2, 7)],
+    ['Home', false, d(2024, 1, 29)],
+    ['End', false, d(2024, 2, 4)],
+    ['PageDown', false, d(2024, 2, 29)],
+    ['PageUp', false, d(2023, 12, 31)],
+    ['a', false, null],
+  ] as const)('moves the day grid stop with %s (right to left: %s)', (key, rtl, expected) => {
+    expect(dayGridStep(d(2024, 1, 31), key, rtl, 1)).toEqual(expected);
+  });
+
+  it('moves the year grid stop a year sideways and a row of four up and down', () => {
+    expect([yearGridStep(2024, 'ArrowRight', false), yearGridStep(2024, 'ArrowRight', true), yearGridStep(2024, 'ArrowUp', false), yearGridStep(2024, 'ArrowDown', true), yearGridStep(2024, 'x', false)]).toEqual([2025, 2023, 2020, 2028, null]);
   });
 });

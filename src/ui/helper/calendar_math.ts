@@ -93,3 +93,55 @@ export function yearGridOffset(selectedYear: number, firstYear: number): number 
 export function two(n: number): string {
   return String(n).padStart(2, '0');
 }
+
+/** The day `delta` days after `d` (negative: before), at local midnight. */
+export function addDays(d: Date, delta: number): Date {
+  return makeDate(d.getFullYear(), d.getMonth(), d.getDate() + delta);
+}
+
+/**
+ * Where a key moves the day grid's one keyboard stop from `d`, or null for any other key: the arrows
+ * a day or a week (left and right mirrored in right-to-left text), Home and End the start and end of
+ * the week row, Page Up and Page Down a month with the day number kept where the month has it. The
+ * caller keeps the answer within the range.
+ */
+export function dayGridStep(d: Date, key: string, rtl: boolean, weekStart: number): Date | null {
+  const column = (d.getDay() - weekStart + 7) % 7;
+  switch (key) {
+    case 'ArrowLeft':
+      return addDays(d, rtl ? 1 : -1);
+    case 'ArrowRight':
+      return addDays(d, rtl ? -1 : 1);
+    case 'ArrowUp':
+      return addDays(d, -7);
+    case 'ArrowDown':
+      return addDays(d, 7);
+    case 'Home':
+      return addDays(d, -column);
+    case 'End':
+      return addDays(d, 6 - column);
+    case 'PageUp':
+    case 'PageDown': {
+      const month = addMonths(d, key === 'PageUp' ? -1 : 1);
+      return makeDate(month.getFullYear(), month.getMonth(), Math.min(d.getDate(), daysInMonth(month.getFullYear(), month.getMonth())));
+    }
+    default:
+      return null;
+  }
+}
+
+/** The year a key moves the year grid's keyboard stop to (four years a row), or null for any other key. */
+export function yearGridStep(year: number, key: string, rtl: boolean): number | null {
+  switch (key) {
+    case 'ArrowLeft':
+      return year + (rtl ? 1 : -1);
+    case 'ArrowRight':
+      return year + (rtl ? -1 : 1);
+    case 'ArrowUp':
+      return year - 4;
+    case 'ArrowDown':
+      return year + 4;
+    default:
+      return null;
+  }
+}

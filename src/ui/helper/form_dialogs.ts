@@ -1,4 +1,4 @@
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import type { TolvoNavigator } from './tolvo_navigator';
 import { TolvoDialogButtonKind, showTolvoConfirm, showTolvoDialog } from '../widgets/tolvo_dialog';
 

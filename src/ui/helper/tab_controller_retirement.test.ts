@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TabController } from './tab_controller';
 import { TabControllerRetirement } from './tab_controller_retirement';
-import type { FrameScheduler } from './frame_scheduler';
+import type { FrameScheduler } from '../../ground/time/frame_scheduler';
 
 class SteppedFrames implements FrameScheduler {
   private pending: (() => void)[] = [];

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import type { TabController } from './tab_controller';
-import { browserFrames, type FrameScheduler } from './frame_scheduler';
+import { browserFrames, type FrameScheduler } from '../../ground/time/frame_scheduler';
 
 /**
  * Disposes tab controllers that a screen replaced, one frame late: parts drawn in the frame of the

@@ -100,12 +100,19 @@ export function buildAppTheme({ direction = 'ltr' }: { direction?: TextDirection
           // Browsers give form controls their own system font; every text of the app is in the app font.
           'button, input, textarea, select': { fontFamily: 'inherit' },
           '[dir="rtl"] .tolvo-icon-directional': { transform: 'scaleX(-1)' },
+          // Numbers, codes and dates typed into a right-to-left form read left to right ("-12.5", not
+          // "12.5-") and stand at the field's start, as the other fields' texts do.
+          '[dir="rtl"] input[dir="ltr"], [dir="rtl"] textarea[dir="ltr"]': { textAlign: 'end' },
           '@media (prefers-reduced-motion: reduce)': {
             '*, *::before, *::after': { scrollBehavior: 'auto !important' },
           },
         },
       },
       MuiButton: { styleOverrides: { root: buttonShape } },
+      // Every pressable part shows where the keyboard is; a widget may draw its own ring instead.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '2px' } } },
+      },
       MuiFormHelperText: {
         styleOverrides: {
           root: { display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' },

@@ -44,5 +44,5 @@ export function withOpacity(argb: number, opacity: number): number {
 
 /** The font family of every text that names no other. */
 export const APP_FONT_FAMILY =
-  'Roboto, "Noto Sans", "Noto Sans Devanagari", "Noto Sans Bengali", "Noto Sans Malayalam", "Noto Sans Tamil", ' +
+  'Manrope, "Noto Sans Arabic", "Noto Sans Devanagari", "Noto Sans Bengali", "Noto Sans Malayalam", "Noto Sans Tamil", ' +
   '"Noto Sans Kannada", "Noto Sans Telugu", system-ui, sans-serif';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { borderRadius } from '../theme/dimens';
-import { cssColor } from '../theme/palette';
+import { Palette, cssColor } from '../theme/palette';
 
 export interface AppCardProps {
   readonly children: ReactNode;
@@ -13,7 +13,10 @@ export interface AppCardProps {
   readonly borderWidth?: number;
   readonly borderColor?: number | null;
   readonly onTap?: (() => void) | null;
-  /** Names a tappable card for assistive technology when its content does not. */
+  /**
+   * Names a tappable card whose content has no text (a picture). It replaces the content's own name,
+   * so a card with texts leaves it out: its name is then every line it shows.
+   */
   readonly label?: string;
 }
 
@@ -43,6 +46,8 @@ export function AppCard({
         border: bordered ? `${borderWidth}px solid ${cssColor(borderColor ?? 0xffe0e0e0)}` : 'none',
         boxShadow: bordered ? 'none' : '0 1px 3px rgba(16, 24, 40, 0.12), 0 1px 2px rgba(16, 24, 40, 0.08)',
         m: bordered ? '2px 0 8px' : '2px 2px 8px',
+        // The card clips its content to its corners, so the keyboard's focus ring is drawn around the card.
+        '&:has(> .Mui-focusVisible)': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '2px' },
       }}
     >
       {onTap === null ? (

@@ -32,7 +32,8 @@ export function AppScaffold({
       {appBar !== null && <Box data-app-bar sx={{ position: 'sticky', top: 0, zIndex: 10 }}>{appBar}</Box>}
       <Box
         component="main"
-        sx={{
+        // The system areas lie on physical sides: inline, so that the right-to-left style cache leaves them.
+        style={{
           flex: 1,
           paddingTop: safeTop ? 'env(safe-area-inset-top, 0px)' : 0,
           paddingLeft: 'env(safe-area-inset-left, 0px)',

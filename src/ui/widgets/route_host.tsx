@@ -1,9 +1,32 @@
-import { Fragment, useSyncExternalStore } from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { useRootKey } from '../helper/use_root_key';
 import Box from '@mui/material/Box';
 import { BASE_ROUTE_LAYER, RouteContext } from '../helper/route_context';
-import { navigatorKey, type TolvoNavigator } from '../helper/tolvo_navigator';
+import { navigatorKey, type RouteEntry, type TolvoNavigator } from '../helper/tolvo_navigator';
 import { Palette, cssColor } from '../theme/palette';
+
+function useEntries(navigator: TolvoNavigator): readonly RouteEntry[] {
+  return useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+}
+
+/** The index of the topmost inner screen, or -1: everything drawn below it is covered. */
+function topScreenIndex(entries: readonly RouteEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].handle.kind === 'screen') return i;
+  return -1;
+}
+
+/**
+ * The page under the modal routes. While an inner screen covers it, it is inert: Tab, clicks and
+ * screen readers reach only the screen, as a finger can only reach what it sees.
+ */
+export function PageLayer({ navigator, children }: { navigator: TolvoNavigator; children: ReactNode }) {
+  const covered = topScreenIndex(useEntries(navigator)) >= 0;
+  return (
+    <div inert={covered} data-page-layer="" style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
 
 /**
  * Draws the modal routes of `navigator` above the page: screens as full-screen layers, dialogs as
@@ -12,7 +35,8 @@ import { Palette, cssColor } from '../theme/palette';
  */
 export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigator; root?: boolean }) {
   useRootKey(navigatorKey, navigator, root);
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const entries = useEntries(navigator);
+  const top = topScreenIndex(entries);
   return (
     <>
       {entries.map((entry, index) => {
@@ -23,6 +47,7 @@ export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigat
             key={entry.handle.id}
             role="presentation"
             data-route-kind="screen"
+            inert={index < top}
             sx={{
               position: 'fixed',
               inset: 0,

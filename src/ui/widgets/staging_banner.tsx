@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 
 /** Wraps every route; with `staging` on it marks the screen as a staging build. */
 export function StagingBanner({ children, staging = false }: { children: ReactNode; staging?: boolean }) {

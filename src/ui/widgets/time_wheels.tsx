@@ -1,13 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { two } from '../helper/calendar_math';
+import { animateScroll } from '../helper/scroll_animation';
+import { useReducedMotion } from '../helper/use_reduced_motion';
 
 export const WHEEL_ROW = 32;
 const REPEATS = 200;
 const RENDER_MARGIN = 6;
 const SETTLE_MS = 120;
+/** A tapped row travels to the centre in this time, easing out. */
+const ROW_SCROLL_MS = 200;
 
 /** The value of wheel row `row` of a wheel of `count` values. */
 export function wheelValue(row: number, count: number): number {
@@ -25,6 +29,7 @@ export function wheelStartRow(value: number, count: number): number {
  */
 export function Wheel({ count, value, label, onChange, rows }: { count: number; value: number; label: string; onChange: (value: number) => void; rows: number }) {
   const ref = useRef<HTMLDivElement>(null);
+  const reduced = useReducedMotion();
   const [centre, setCentre] = useState(() => wheelStartRow(value, count));
   const pad = (rows - 1) / 2;
   useLayoutEffect(() => {
@@ -44,7 +49,7 @@ export function Wheel({ count, value, label, onChange, rows }: { count: number; 
     settle.current = setTimeout(() => {
       settle.current = null;
       const rest = Math.round(el.scrollTop / WHEEL_ROW) * WHEEL_ROW;
-      if (Math.abs(rest - el.scrollTop) > 0.5) el.scrollTo?.({ top: rest, behavior: 'smooth' });
+      if (Math.abs(rest - el.scrollTop) > 0.5) animateScroll(el, 'scrollTop', rest, reduced ? 0 : ROW_SCROLL_MS);
     }, SETTLE_MS);
     const row = Math.round(el.scrollTop / WHEEL_ROW);
     if (row === centre) return;
@@ -55,9 +60,9 @@ export function Wheel({ count, value, label, onChange, rows }: { count: number; 
     const el = ref.current;
     const target = Math.min(Math.max(row, 0), count * REPEATS - 1);
     if (el === null) return;
-    if (smooth && typeof el.scrollTo === 'function') {
+    if (smooth && !reduced && typeof requestAnimationFrame === 'function') {
       // The value follows the scroll events as the row travels to the centre.
-      el.scrollTo({ top: target * WHEEL_ROW, behavior: 'smooth' });
+      animateScroll(el, 'scrollTop', target * WHEEL_ROW, ROW_SCROLL_MS);
       return;
     }
     el.scrollTop = target * WHEEL_ROW;

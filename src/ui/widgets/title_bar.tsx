@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
 import { useRouteContext } from '../helper/route_context';
@@ -73,13 +73,13 @@ export function TitleBarIconButton({
   tooltip?: string;
   color?: number;
   child?: ReactNode;
-  /** Accessible name when there is no tooltip to give one. */
+  /** Accessible name, where it must say more than the tooltip (a count the button shows). */
   label?: string;
 }) {
   const button = (
     <ButtonBase
       onClick={onTap}
-      aria-label={tooltip ?? label}
+      aria-label={label ?? tooltip}
       sx={{
         width: 40,
         height: 40,

@@ -80,7 +80,9 @@ function FittedLabel({ text, style, fontSize, fontWeight }: { text: string; styl
   return (
     // The outer box takes the room the button offers, so its width never depends on the scaled text.
     <span ref={outer} style={{ display: 'block', overflow: 'hidden', minWidth: 0, flex: '1 1 0' }}>
-      <span style={{ ...style, display: 'block', whiteSpace: 'nowrap', fontSize: `${fontSize * scale}px` }}>{text}</span>
+      <span style={{ ...style, display: 'block', whiteSpace: 'nowrap', fontSize: `${fontSize * scale}px` }}>
+        <bdi>{text}</bdi>
+      </span>
     </span>
   );
 }
@@ -157,7 +159,9 @@ export function TolvoButton({
           (fitLabel ? (
             <FittedLabel text={label} style={labelStyle} fontSize={fontSize} fontWeight={style.labelWeight} />
           ) : (
-            <span style={{ ...labelStyle, minWidth: 0, overflowWrap: 'anywhere' }}>{label}</span>
+            <span style={{ ...labelStyle, minWidth: 0, overflowWrap: 'anywhere' }}>
+              <bdi>{label}</bdi>
+            </span>
           ))}
         {trailingIcon !== null && <TolvoIcon icon={trailingIcon} size={20} color={style.foreground} />}
       </Box>

@@ -103,4 +103,29 @@ describe('date pickers', { timeout: 20_000 }, () => {
     press('action_ok');
     expect(await settle(picked)).toEqual({ hour: 0, minute: 59 });
   });
+
+  it('is one Tab stop whose arrow keys move the selection, across months and mirrored right to left', async () => {
+    for (const [direction, forward] of [['ltr', 'ArrowRight'], ['rtl', 'ArrowLeft']] as const) {
+      const { navigator, unmount } = renderKit(null, { direction });
+      let picked!: Promise<Date | null>;
+      act(() => {
+        picked = showTolvoDatePicker(navigator, FIRST, new Date(2024, 0, 30), LAST);
+      });
+      const grid = screen.getByRole('grid');
+      const stops = () => [...grid.querySelectorAll('[tabindex="0"]')].map((el) => el.getAttribute('aria-label'));
+      expect(stops()).toHaveLength(1);
+      for (const key of [forward, forward, 'ArrowDown']) {
+        act(() => {
+          const focused = document.activeElement;
+          fireEvent.keyDown(focused !== null && grid.contains(focused) ? focused : grid.querySelector('[tabindex="0"]')!, { key });
+        });
+      }
+      // 30 January, two days on, a week down: 8 February, now shown and focused.
+      expect(screen.getByTestId('picker-month').textContent).toMatch(/February/);
+      expect(stops()).toEqual([document.activeElement?.getAttribute('aria-label')]);
+      press('action_ok');
+      expect(await settle(picked)).toEqual(new Date(2024, 1, 8));
+      unmount();
+    }
+  });
 });

@@ -1,16 +1,17 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { Palette, cssColor, withOpacity } from '../theme/palette';
 import { datePickerTheme } from '../theme/app_theme';
 import { TolvoIcon } from '../theme/tolvo_icons';
 import {
   changeMonth,
   clampDate,
+  dayGridStep,
   dateOnly,
   firstOfMonth,
   makeDate,
@@ -20,6 +21,7 @@ import {
   selectable,
   two,
   yearGridOffset,
+  yearGridStep,
   yearsOf,
 } from '../helper/calendar_math';
 import { dayNumber, firstDayOfWeek, fullDate, interfaceLocale, mediumDate, monthAndYear, narrowWeekdays, yearText } from '../helper/locale_formats';
@@ -118,6 +120,18 @@ export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime
     const towardsStart = rtl ? dx > 0 : dx < 0;
     move(towardsStart ? 1 : -1);
   };
+  // The arrow keys move the selection itself, so a date is reached, and confirmed with OK, by keys alone.
+  const focusMoved = useRef(false);
+  const onGridKey = (e: KeyboardEvent) => {
+    const from = sameDay(firstOfMonth(state.selected), month) ? state.selected : firstEnabledDay(month, fixed.first, fixed.last);
+    const step = dayGridStep(from, e.key, rtl, fixed.weekStart);
+    if (step === null) return;
+    e.preventDefault();
+    const selected = clampDate(step, fixed.first, fixed.last);
+    focusMoved.current = true;
+    update({ ...state, selected });
+    setMonth(firstOfMonth(selected));
+  };
   const header = mediumDate(state.selected, locale) + (withTime ? ` · ${two(state.hour)}:${two(state.minute)}` : '');
   const canBack = month > fixed.firstMonth;
   const canForward = month < fixed.lastMonth;
@@ -145,6 +159,7 @@ export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime
             selectedYear={state.selected.getFullYear()}
             currentYear={fixed.today.getFullYear()}
             locale={locale}
+            rtl={rtl}
             onPick={(year) => {
               const selected = pickYear(year, month, state.selected, fixed.first, fixed.last);
               update({ ...state, selected });
@@ -154,7 +169,7 @@ export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime
           />
         ) : (
           <Box onPointerDown={onPointerDown} onPointerUp={onPointerUp} sx={{ touchAction: 'pan-y', height: '100%' }}>
-            <DayGrid month={month} fixed={fixed} selected={state.selected} locale={locale} onPick={(selected) => update({ ...state, selected })} />
+            <DayGrid month={month} fixed={fixed} selected={state.selected} locale={locale} onPick={(selected) => update({ ...state, selected })} onKeyDown={onGridKey} focusMoved={focusMoved} />
           </Box>
         )}
       </Box>
@@ -163,79 +178,154 @@ export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime
   );
 }
 
+/** The day of `month` that holds the keyboard stop when the selection lies in another month. */
+function firstEnabledDay(month: Date, first: Date, last: Date): Date {
+  return clampDate(month, first, last);
+}
+
+const cellFocusRing = { '&.Mui-focusVisible, &:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '1px' } };
+
+/**
+ * The month as a grid of weeks. It is one Tab stop: the selected day, or in another month its first
+ * enabled day; the arrow keys move from there.
+ */
 function DayGrid({
   month,
   fixed,
   selected,
   locale,
   onPick,
+  onKeyDown,
+  focusMoved,
 }: {
   month: Date;
   fixed: { first: Date; last: Date; today: Date; weekStart: number };
   selected: Date;
   locale: string;
   onPick: (d: Date) => void;
+  onKeyDown: (e: KeyboardEvent) => void;
+  focusMoved: { current: boolean };
 }) {
   const cells = monthCells(month, fixed.weekStart);
   const names = narrowWeekdays(locale, fixed.weekStart);
+  const stop = sameDay(firstOfMonth(selected), month) ? selected : firstEnabledDay(month, fixed.first, fixed.last);
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!focusMoved.current) return;
+    focusMoved.current = false;
+    grid.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+  });
+  const weeks: (Date | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
   return (
-    <Box role="grid" aria-label={monthAndYear(month, locale)} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gridTemplateRows: '24px repeat(6, 1fr)', height: '100%', rowGap: '2px' }}>
+    <Box
+      ref={grid}
+      role="grid"
+      aria-label={monthAndYear(month, locale)}
+      onKeyDown={onKeyDown}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gridTemplateRows: '24px repeat(6, 1fr)', height: '100%', rowGap: '2px' }}
+    >
       {names.map((name, i) => (
         <Box key={`w${i}`} aria-hidden="true" sx={{ textAlign: 'center', fontSize: datePickerTheme.weekday.fontSize, fontWeight: datePickerTheme.weekday.fontWeight, color: cssColor(datePickerTheme.weekday.color), lineHeight: '24px' }}>
           {name}
         </Box>
       ))}
-      {cells.map((day, i) => {
-        if (day === null) return <Box key={i} />;
-        const enabled = selectable(day, fixed.first, fixed.last);
-        const isSelected = sameDay(day, selected);
-        const isToday = sameDay(day, fixed.today);
-        return (
-          <Box key={i} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ButtonBase
-              onClick={enabled ? () => onPick(day) : undefined}
-              disabled={!enabled}
-              aria-label={fullDate(day, locale)}
-              aria-pressed={isSelected}
-              data-today={isToday || undefined}
-              sx={{
-                width: '100%',
-                maxWidth: 38,
-                height: 36,
-                borderRadius: `${datePickerTheme.day.radius}px`,
-                boxSizing: 'border-box',
-                fontSize: datePickerTheme.day.fontSize,
-                fontWeight: isSelected ? 700 : 400,
-                color: cssColor(!enabled ? withOpacity(Palette.ink, datePickerTheme.day.disabledOpacity) : isSelected ? Palette.white : Palette.ink),
-                background: isSelected && enabled ? cssColor(datePickerTheme.day.selectedBackground) : 'transparent',
-                border: isToday ? `${datePickerTheme.todayBorder.width}px solid ${cssColor(datePickerTheme.todayBorder.color)}` : 'none',
-                '&:active': { background: isSelected ? undefined : cssColor(datePickerTheme.pressOverlay) },
-                '&.Mui-focusVisible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '1px' },
-              }}
-            >
-              {dayNumber(day.getDate(), locale)}
-            </ButtonBase>
-          </Box>
-        );
-      })}
+      {weeks.map((week, w) => (
+        <Box key={`r${w}`} role="row" sx={{ display: 'contents' }}>
+          {week.map((day, i) => {
+            if (day === null) return <Box key={i} role="gridcell" />;
+            const enabled = selectable(day, fixed.first, fixed.last);
+            const isSelected = sameDay(day, selected);
+            const isToday = sameDay(day, fixed.today);
+            return (
+              <Box key={i} role="gridcell" aria-selected={isSelected} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <ButtonBase
+                  onClick={enabled ? () => onPick(day) : undefined}
+                  disabled={!enabled}
+                  tabIndex={sameDay(day, stop) ? 0 : -1}
+                  aria-label={fullDate(day, locale)}
+                  aria-pressed={isSelected}
+                  data-today={isToday || undefined}
+                  sx={{
+                    width: '100%',
+                    maxWidth: 38,
+                    height: 36,
+                    borderRadius: `${datePickerTheme.day.radius}px`,
+                    boxSizing: 'border-box',
+                    fontSize: datePickerTheme.day.fontSize,
+                    fontWeight: isSelected ? 700 : 400,
+                    color: cssColor(!enabled ? withOpacity(Palette.ink, datePickerTheme.day.disabledOpacity) : isSelected ? Palette.white : Palette.ink),
+                    background: isSelected && enabled ? cssColor(datePickerTheme.day.selectedBackground) : 'transparent',
+                    border: isToday ? `${datePickerTheme.todayBorder.width}px solid ${cssColor(datePickerTheme.todayBorder.color)}` : 'none',
+                    '&:active': { background: isSelected ? undefined : cssColor(datePickerTheme.pressOverlay) },
+                    ...cellFocusRing,
+                  }}
+                >
+                  {dayNumber(day.getDate(), locale)}
+                </ButtonBase>
+              </Box>
+            );
+          })}
+        </Box>
+      ))}
     </Box>
   );
 }
 
-function YearGrid({ first, last, selectedYear, currentYear, locale, onPick }: { first: Date; last: Date; selectedYear: number; currentYear: number; locale: string; onPick: (year: number) => void }) {
+/** The years, four a row: one Tab stop (the selected year), the arrow keys move it, Enter picks. */
+function YearGrid({
+  first,
+  last,
+  selectedYear,
+  currentYear,
+  locale,
+  rtl,
+  onPick,
+}: {
+  first: Date;
+  last: Date;
+  selectedYear: number;
+  currentYear: number;
+  locale: string;
+  rtl: boolean;
+  onPick: (year: number) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
+  const [stop, setStop] = useState(selectedYear);
+  const moved = useRef(false);
   useLayoutEffect(() => {
     if (ref.current !== null) ref.current.scrollTop = yearGridOffset(selectedYear, first.getFullYear());
   }, [selectedYear, first]);
+  useLayoutEffect(() => {
+    if (!moved.current) return;
+    moved.current = false;
+    ref.current?.querySelector<HTMLElement>(`[data-year="${stop}"]`)?.focus();
+  }, [stop]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const next = yearGridStep(stop, e.key, rtl);
+    if (next === null) return;
+    e.preventDefault();
+    moved.current = true;
+    setStop(Math.min(Math.max(next, first.getFullYear()), last.getFullYear()));
+  };
   return (
-    <Box ref={ref} data-testid="year-grid" sx={{ height: '100%', overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gridAutoRows: '40px', gap: '4px', alignContent: 'start' }}>
+    <Box
+      ref={ref}
+      data-testid="year-grid"
+      role="group"
+      aria-label={tr('picker_select_year')}
+      onKeyDown={onKeyDown}
+      sx={{ height: '100%', overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gridAutoRows: '40px', gap: '4px', alignContent: 'start' }}
+    >
       {yearsOf(first, last).map((year) => {
         const isSelected = year === selectedYear;
         return (
           <ButtonBase
             key={year}
-            onClick={() => onPick(year)}
             aria-pressed={isSelected}
+            data-year={year}
+            tabIndex={year === stop ? 0 : -1}
+            onClick={() => onPick(year)}
             sx={{
               borderRadius: '6px',
               boxSizing: 'border-box',
@@ -244,7 +334,7 @@ function YearGrid({ first, last, selectedYear, currentYear, locale, onPick }: { 
               color: cssColor(isSelected ? Palette.white : Palette.ink),
               background: isSelected ? cssColor(Palette.primaryBlue) : 'transparent',
               border: year === currentYear ? `1.5px solid ${cssColor(Palette.coral)}` : 'none',
-              '&.Mui-focusVisible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` },
+              ...cellFocusRing,
             }}
           >
             {yearText(year, locale)}

@@ -13,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { dialogConfirmButtonStyle, kDialogCancelButtonStyle, type DialogButtonStyle } from '../theme/app_theme';
 import { APP_FONT_FAMILY, Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
@@ -163,7 +163,7 @@ export function TolvoDialogHeader({ title, onClose, titleId }: { title: string; 
           overflowWrap: 'anywhere',
         }}
       >
-        {title}
+        <bdi>{title}</bdi>
       </Box>
       {withClose && (
         <Tooltip title={tr('action_close')}>
@@ -241,7 +241,7 @@ export function TolvoDialog({
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: hasMessage && hasContent ? '10px' : 0 }}>
             {hasMessage && (
               <Box component="p" sx={{ m: 0, whiteSpace: 'pre-line' }}>
-                {message}
+                <bdi>{message}</bdi>
               </Box>
             )}
             {hasContent && <Box>{content}</Box>}
@@ -300,7 +300,8 @@ export function TolvoDialogRoute({
         if (reason === 'backdropClick' && !barrierDismissible) return;
         if (route !== null) navigator.removeRoute(route, null);
       }}
-      slotProps={{ paper: { sx: { maxWidth: 'none', background: 'transparent', boxShadow: 'none', overflow: 'visible' } } }}
+      // The paper spans a wide screen; the frame in it keeps its own width, in the middle.
+      slotProps={{ paper: { sx: { maxWidth: 'none', alignItems: 'center', background: 'transparent', boxShadow: 'none', overflow: 'visible' } } }}
     >
       {children}
     </Dialog>
@@ -313,7 +314,8 @@ function DialogRouteBody(props: Omit<TolvoDialogProps, 'onComplete' | 'titleId'>
   const { barrierDismissible, ...frame } = props;
   return (
     <TolvoDialogRoute barrierDismissible={barrierDismissible} labelledBy={titleId}>
-      <Box sx={{ boxShadow: '0 12px 32px rgba(16, 24, 40, 0.22), 0 4px 10px rgba(16, 24, 40, 0.12)', borderRadius: '10px', display: 'flex', maxHeight: '100%', width: `min(${frame.maxWidth ?? 420}px, calc(100vw - 32px))` }}>
+      {/* The frame may shrink below its content to the paper's height, so the body scrolls and the buttons stay on the screen. */}
+      <Box sx={{ boxShadow: '0 12px 32px rgba(16, 24, 40, 0.22), 0 4px 10px rgba(16, 24, 40, 0.12)', borderRadius: '10px', display: 'flex', minHeight: 0, maxHeight: '100%', width: `min(${frame.maxWidth ?? 420}px, calc(100vw - 32px))` }}>
         <TolvoDialog {...frame} titleId={titleId} onComplete={(value) => route !== null && navigator.removeRoute(route, value)} />
       </Box>
     </TolvoDialogRoute>
@@ -393,12 +395,12 @@ export function TolvoDialogNotice({ text, icon, tone, title }: { text: string; i
         {title !== undefined && title !== '' && (
           <>
             <Box component="strong" sx={{ fontSize: 14, fontWeight: 700 }}>
-              {title}
+              <bdi>{title}</bdi>
             </Box>
             <br />
           </>
         )}
-        {text}
+        <bdi>{text}</bdi>
       </Box>
     </Box>
   );

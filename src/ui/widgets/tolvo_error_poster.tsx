@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { tr } from '../../core/services/translation_service';
-import { SentryLogger } from '../../core/utils/sentry_logger';
+import { tr } from '../../services/translation_service';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
 

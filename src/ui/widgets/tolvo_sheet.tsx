@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../theme/palette';
+import { tabKeyTarget } from './tolvo_tab_row';
 
 /** The grab handle at the top of every bottom sheet; decoration only. */
 export function TolvoSheetHandle() {
@@ -33,8 +35,17 @@ export function TolvoSegmentedTabs({
   height?: number;
   background?: number;
 }) {
+  const rtl = useTheme().direction === 'rtl';
+  // One Tab stop, the selected segment; the arrow keys choose a neighbour as a tap would.
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const target = tabKeyTarget(selectedIndex, labels.length, e.key, rtl);
+    if (target === null) return;
+    e.preventDefault();
+    onTap(target);
+    e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
+  };
   return (
-    <Box role="tablist" sx={{ display: 'flex', gap: '3px', p: '3px', borderRadius: '8px', background: cssColor(background) }}>
+    <Box role="tablist" onKeyDown={onKeyDown} sx={{ display: 'flex', gap: '3px', p: '3px', borderRadius: '8px', background: cssColor(background) }}>
       {labels.map((label, i) => {
         const selected = i === selectedIndex;
         const part = trailing[i];
@@ -43,6 +54,7 @@ export function TolvoSegmentedTabs({
             key={i}
             role="tab"
             aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             onClick={() => onTap(i)}
             sx={{
               flex: '1 1 0',

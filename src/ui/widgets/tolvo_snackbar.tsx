@@ -55,7 +55,7 @@ export function tolvoSnackBar(text: string, { action = null, durationMs = DEFAUL
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: foreground }} data-snack-type={type}>
         <TolvoIcon icon={style.icon} size={20} />
         <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: '20px', overflowWrap: 'anywhere' }}>
-          {text}
+          <bdi>{text}</bdi>
         </Box>
       </Box>
     ),
@@ -152,12 +152,11 @@ export function ScaffoldMessengerHost({
                   px: '8px',
                   minHeight: 36,
                   borderRadius: '4px',
-                  textTransform: 'uppercase',
-                  letterSpacing: '0.02em',
+                  textTransform: 'none',
                   '&.Mui-focusVisible': { outline: `2px solid ${shown.data.foreground}` },
                 }}
               >
-                {shown.data.action.label}
+                <bdi>{shown.data.action.label}</bdi>
               </ButtonBase>
             )}
           </Box>

@@ -102,8 +102,8 @@ export function TolvoStripedProgress({ value, failed = false, height, radius = 0
                 insetInlineStart: 0,
                 width: '40%',
                 background: `linear-gradient(90deg, ${cssColor(0x00ffffff)}, ${cssColor(0x80ffffff)}, ${cssColor(0x00ffffff)})`,
+                // The right-to-left style cache mirrors the keyframes, so the sheen runs from the start side there too.
                 animation: `${sheen} ${SHEEN_MS}ms ease-in-out infinite`,
-                '[dir="rtl"] &': { animationDirection: 'reverse' },
               }}
             />
           )}

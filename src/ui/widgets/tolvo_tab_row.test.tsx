@@ -45,6 +45,25 @@ describe('TolvoTabRow', () => {
     expect(screen.getByRole('tab', { name: 'Approval' }).getAttribute('aria-selected')).toBe('true');
   });
 
+  it('is one Tab stop in a tablist that holds the pinned tab too; the arrows choose, mirrored right to left', () => {
+    for (const [direction, forward, back] of [['ltr', 'ArrowRight', 'ArrowLeft'], ['rtl', 'ArrowLeft', 'ArrowRight']] as const) {
+      const controller = new TabController(4);
+      const { unmount } = renderKit(<TolvoTabRow controller={controller} labels={['Details', 'Photos', 'Notes']} pinnedTab={{ icon: 'verified', label: 'Approval' }} />, { direction });
+      const list = screen.getByRole('tablist');
+      expect(list.querySelectorAll('[role="tab"]')).toHaveLength(4);
+      const keys: [string, number][] = [[back, 3], [forward, 0], [forward, 1], ['End', 3], ['Home', 0]];
+      const seen = keys.map(([key]) => {
+        act(() => {
+          fireEvent.keyDown(list.querySelector('[tabindex="0"]')!, { key });
+        });
+        return controller.index;
+      });
+      expect(seen).toEqual(keys.map(([, index]) => index));
+      expect([...list.querySelectorAll('[tabindex="0"]')].map((t) => t.textContent)).toEqual(['Details']);
+      unmount();
+    }
+  });
+
   it('follows a selection made through the controller', () => {
     const controller = new TabController(3);
     renderKit(<TolvoTabRow controller={controller} labels={['A', 'B', 'C']} />);

@@ -1,13 +1,28 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { tr } from '../../core/services/translation_service';
+import { tr } from '../../services/translation_service';
 import { cssColor, withOpacity } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
 import { useTabIndex, type TabController } from '../helper/tab_controller';
 import { measureTextWidth } from '../helper/text_measure';
 import { useReducedMotion } from '../helper/use_reduced_motion';
+import { animateScroll } from '../helper/scroll_animation';
+
+/** Arrow taps and reveals scroll the row in this time, easing out. */
+const ROW_SCROLL_MS = 250;
+
+/** The tab a key moves to among `count` tabs (arrows mirrored right to left, wrapping; Home, End), or null. */
+export function tabKeyTarget(index: number, count: number, key: string, rtl: boolean): number | null {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forward) return (index + 1) % count;
+  if (key === back) return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
 
 /** The approval tab pinned at the end of the row; its index is the number of regular tabs. */
 export interface TolvoPinnedTab {
@@ -122,7 +137,7 @@ export function TolvoTabRow({ controller, labels, pinnedTab = null }: { controll
     (target: number, animated: boolean) => {
       const el = scroller.current;
       if (el === null) return;
-      el.scrollTo({ left: rtl ? -target : target, behavior: animated && !reduced ? 'smooth' : 'auto' });
+      animateScroll(el, 'scrollLeft', rtl ? -target : target, animated && !reduced ? ROW_SCROLL_MS : 0);
     },
     [rtl, reduced],
   );
@@ -191,6 +206,15 @@ export function TolvoTabRow({ controller, labels, pinnedTab = null }: { controll
   };
 
   const pinnedIndex = labels.length;
+  const tabCount = labels.length + (pinnedTab === null ? 0 : 1);
+  // One Tab stop, the selected tab; the arrow keys choose the neighbour and move the focus to it.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const target = tabKeyTarget(index, tabCount, e.key, rtl);
+    if (target === null) return;
+    e.preventDefault();
+    controller.animateTo(target);
+    track.current?.querySelector<HTMLElement>(`[data-tab-index="${target}"]`)?.focus();
+  };
   const pinnedSelected = pinnedTab !== null && index === pinnedIndex;
   const full = pinnedTab === null ? 0 : pinnedChipFullWidth(pinnedTab.label, pinnedSelected);
   const pinnedStart = pinnedTab === null ? trackWidth : pinnedChipStart(trackWidth, full, pinnedSelected, metrics);
@@ -211,10 +235,9 @@ export function TolvoTabRow({ controller, labels, pinnedTab = null }: { controll
       sx={{ display: 'flex', alignItems: 'center', background: cssColor(BAND), borderBottom: `1px solid ${cssColor(0xffcdd6e2)}`, px: '4px', py: '4px' }}
     >
       {overflow && <Arrow direction="back" enabled={canBack} onTap={() => scrollBy(-1)} />}
-      <Box ref={track} sx={{ flex: 1, minWidth: 0, height: CHIP_HEIGHT, position: 'relative', overflow: 'hidden' }}>
+      <Box ref={track} role="tablist" aria-orientation="horizontal" onKeyDown={onKeyDown} sx={{ flex: 1, minWidth: 0, height: CHIP_HEIGHT, position: 'relative', overflow: 'hidden' }}>
         <Box
           ref={scroller}
-          role="tablist"
           onScroll={sync}
           data-testid="tab-scroller"
           sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
@@ -226,6 +249,7 @@ export function TolvoTabRow({ controller, labels, pinnedTab = null }: { controll
                 key={i}
                 role="tab"
                 aria-selected={i === index}
+                tabIndex={i === index ? 0 : -1}
                 data-tab-index={i}
                 disableRipple
                 onClick={() => controller.animateTo(i)}
@@ -248,6 +272,7 @@ export function TolvoTabRow({ controller, labels, pinnedTab = null }: { controll
             <ButtonBase
               role="tab"
               aria-selected={pinnedSelected}
+              tabIndex={pinnedSelected ? 0 : -1}
               aria-label={pinnedTab.label}
               data-tab-index={pinnedIndex}
               disableRipple

@@ -1,4 +1,4 @@
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { SqlDriver } from '../../../platform/sqlite/sql_driver';
 import { SCHEMA_VERSION } from './app_schema';
 import type { DbLog } from './db_log';

@@ -1,4 +1,4 @@
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 
 const AREA = 'app_database';
 

@@ -2,7 +2,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { recordReports } from '../../../test_support/record_reports';
 import { MemoryKvStorage } from '../../../platform/kv_storage/memory_kv_storage';
-import { UserLogWriter } from '../../../core/services/user_log';
+import { UserLogWriter } from '../../../services/user_log';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { HivePrefs, type DeviceIdentity } from './hive_prefs';
 import { PrefBoxes } from './pref_boxes';

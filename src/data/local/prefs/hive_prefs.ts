@@ -1,9 +1,8 @@
 import { DateTime } from 'luxon';
-import { AppLocales } from '../../../core/constants/app_locales';
-import { defineOwn, isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
-import { UserLog, type UserLogWriter } from '../../../core/services/user_log';
-import { ANNOTATOR_TOOL_MODES, modeAt, PHOTO_FLASH_MODES, type AnnotatorToolMode, type PhotoFlashMode } from './capture_modes';
+import { AppLocales } from '../../../ground/constants/app_locales';
+import { defineOwn, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import { UserLog, type UserLogWriter } from '../../../services/user_log';
 import type { KvBox } from './kv_box';
 import { PrefBoxes } from './pref_boxes';
 import {
@@ -19,12 +18,16 @@ import {
   PrefKeys,
   sortKeys,
 } from './pref_keys';
+import { prefAccessorClass } from './pref_accessors';
+import { PREF_TABLE, readPref, trimmedText, type PrefName } from './pref_table';
 import { SavedListEstimate } from './saved_list_estimate';
 
+export type { LatLng } from './pref_table';
+
+/** The preferences that map an id to a value, read and changed whole. */
+type KeyedMapName = { [N in PrefName]: (typeof PREF_TABLE)[N]['type'] extends 'keyedMap' ? N : never }[PrefName];
+
 const AREA = 'hive_prefs';
-const DEFAULT_STROKE_WIDTH = 4.0;
-const DEFAULT_ANNOTATOR_COLOR = 0xffff0000;
-const DEFAULT_MAP_TYPE = 1;
 const TRANSLATION_SCHEMA_VERSION = 'v3';
 
 /** Where the device's own identifier comes from (the Android ID); null when the platform has none. */
@@ -37,11 +40,6 @@ export const noPlatformDeviceId: DeviceIdentity = {
   platformDeviceId: () => Promise.resolve(null),
   randomUuid: () => globalThis.crypto.randomUUID(),
 };
-
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 export interface MapCameraPosition {
   readonly latitude: number;
@@ -61,19 +59,12 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function trimmedText(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : textForm(value).trim();
-}
-
-function facing(value: JsonValue | undefined): 'front' | 'back' | null {
-  return value === 'front' || value === 'back' ? value : null;
-}
-
 /**
- * The typed front of the preference boxes: one getter and one setter per setting, each with its key,
- * type, default and clean-up. Getters read memory; setters resolve when the box has written.
+ * The typed front of the preference boxes. The accessors of the preferences read and saved whole
+ * are derived from their declarations (`pref_table.ts`); the ones here add rules of their own.
+ * Getters read memory; setters resolve when the box has written.
  */
-export class HivePrefs {
+export class HivePrefs extends prefAccessorClass() {
   readonly appPrefs: KvBox;
   readonly ctx: KvBox;
   readonly globalResources: KvBox;
@@ -84,6 +75,7 @@ export class HivePrefs {
     private readonly userLog: Pick<UserLogWriter, 'info'> = UserLog,
     private readonly device: DeviceIdentity = noPlatformDeviceId,
   ) {
+    super(boxes);
     this.appPrefs = boxes.appPrefs;
     this.ctx = boxes.ctx;
     this.globalResources = boxes.globalResources;
@@ -108,10 +100,6 @@ export class HivePrefs {
     await this.appPrefs.put(PrefKeys.appLanguage, trimmed);
   }
 
-  getLanguageSwitchTarget(): string {
-    return trimmedText(this.appPrefs.get(PrefKeys.languageSwitchTarget));
-  }
-
   async markLanguageSwitchInProgress(code: string): Promise<void> {
     const trimmed = code.trim();
     if (trimmed === '') return;
@@ -123,29 +111,6 @@ export class HivePrefs {
   }
 
   // ---- sign-in data
-
-  getAllowedApps(): JsonValue[] {
-    try {
-      const stored = this.appPrefs.get(PrefKeys.allowedApps) ?? '[]';
-      const decoded: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
-      return Array.isArray(decoded) ? (decoded as JsonValue[]) : [];
-    } catch (error) {
-      report(error, 'get_allowed_apps');
-      return [];
-    }
-  }
-
-  saveAllowedApps(apps: readonly JsonValue[]): Promise<void> {
-    return this.appPrefs.put(PrefKeys.allowedApps, JSON.stringify(apps));
-  }
-
-  getOrganizationId(): string {
-    return trimmedText(this.appPrefs.get(PrefKeys.organizationId));
-  }
-
-  saveOrganizationId(id: string): Promise<void> {
-    return this.appPrefs.put(PrefKeys.organizationId, id.trim());
-  }
 
   /** The device id of the device record; derived again after every logout, since logout clears it. */
   async getOrCreateDeviceId(): Promise<string> {
@@ -176,103 +141,10 @@ export class HivePrefs {
   // ---- device and capture settings
 
   isUploadOnWifiOnly(): boolean {
-    return this.appPrefs.get(PrefKeys.uploadOnWifiOnly) === true;
-  }
-
-  saveUploadOnWifiOnly(flag: boolean): Promise<void> {
-    return this.appPrefs.put(PrefKeys.uploadOnWifiOnly, flag);
-  }
-
-  getDeviceTimeCalibration(): JsonObject | null {
-    try {
-      const stored = this.appPrefs.get(PrefKeys.deviceTimeCalibration);
-      return isJsonObject(stored) ? stored : null;
-    } catch (error) {
-      report(error, 'get_device_time_calibration');
-      return null;
-    }
-  }
-
-  saveDeviceTimeCalibration(calibration: JsonObject): Promise<void> {
-    return this.appPrefs.put(PrefKeys.deviceTimeCalibration, calibration);
-  }
-
-  getScannerTorchEnabled(): boolean {
-    return this.appPrefs.get(PrefKeys.scannerTorchEnabled) === true;
-  }
-
-  saveScannerTorchEnabled(flag: boolean): Promise<void> {
-    return this.appPrefs.put(PrefKeys.scannerTorchEnabled, flag);
-  }
-
-  getFlashMode(): PhotoFlashMode {
-    return modeAt(PHOTO_FLASH_MODES, this.appPrefs.get(PrefKeys.cameraFlashMode), 'auto');
-  }
-
-  saveFlashMode(mode: PhotoFlashMode): Promise<void> {
-    return this.appPrefs.put(PrefKeys.cameraFlashMode, PHOTO_FLASH_MODES.indexOf(mode));
-  }
-
-  getPhotoCameraFacing(): 'front' | 'back' | null {
-    return facing(this.appPrefs.get(PrefKeys.cameraFacing));
-  }
-
-  savePhotoCameraFacing(side: string): Promise<void> {
-    return this.appPrefs.put(PrefKeys.cameraFacing, side);
-  }
-
-  getFaceRecognitionCameraFacing(): 'front' | 'back' | null {
-    return facing(this.appPrefs.get(PrefKeys.faceRecognitionCameraFacing));
-  }
-
-  saveFaceRecognitionCameraFacing(side: string): Promise<void> {
-    return this.appPrefs.put(PrefKeys.faceRecognitionCameraFacing, side);
-  }
-
-  getFaceRecognitionTorch(): boolean {
-    return this.appPrefs.get(PrefKeys.faceRecognitionTorch) === true;
-  }
-
-  saveFaceRecognitionTorch(flag: boolean): Promise<void> {
-    return this.appPrefs.put(PrefKeys.faceRecognitionTorch, flag);
-  }
-
-  getPhotoAnnotatorStrokeWidth(): number {
-    const stored = this.appPrefs.get(PrefKeys.annotatorStrokeWidth);
-    return isNumber(stored) ? stored : DEFAULT_STROKE_WIDTH;
-  }
-
-  savePhotoAnnotatorStrokeWidth(width: number): Promise<void> {
-    return this.appPrefs.put(PrefKeys.annotatorStrokeWidth, width);
-  }
-
-  getPhotoAnnotatorColorValue(): number {
-    const stored = this.appPrefs.get(PrefKeys.annotatorColorValue);
-    return isInteger(stored) ? stored : DEFAULT_ANNOTATOR_COLOR;
-  }
-
-  savePhotoAnnotatorColorValue(argb: number): Promise<void> {
-    return this.appPrefs.put(PrefKeys.annotatorColorValue, argb);
-  }
-
-  getPhotoAnnotatorToolMode(): AnnotatorToolMode {
-    return modeAt(ANNOTATOR_TOOL_MODES, this.appPrefs.get(PrefKeys.annotatorToolMode), 'freeStyle');
-  }
-
-  savePhotoAnnotatorToolMode(mode: AnnotatorToolMode): Promise<void> {
-    return this.appPrefs.put(PrefKeys.annotatorToolMode, ANNOTATOR_TOOL_MODES.indexOf(mode));
+    return this.getUploadOnWifiOnly();
   }
 
   // ---- maps
-
-  getMapType(): number {
-    const stored = this.appPrefs.get(PrefKeys.mapType);
-    return isInteger(stored) ? stored : DEFAULT_MAP_TYPE;
-  }
-
-  saveMapType(type: number): Promise<void> {
-    return this.appPrefs.put(PrefKeys.mapType, type);
-  }
 
   getMapCameraPosition(moduleId: string): MapCameraPosition | null {
     try {
@@ -317,13 +189,13 @@ export class HivePrefs {
   async saveEnabledModuleIds(userId: string, ids: Iterable<string>, appId?: string | null): Promise<void> {
     if (userId.trim() === '') return;
     const kept = [...new Set([...ids].map((id) => id.trim()).filter((id) => id !== ''))];
-    await this.changeMap(this.persistentPrefs, PrefKeys.enabledModuleIds, (map) => defineOwn(map, enabledModuleScope(userId, appId), kept));
+    await this.changeKeyedMap('enabledModuleIds', (map) => defineOwn(map, enabledModuleScope(userId, appId), kept));
   }
 
   getEnabledModuleIdsOrNull(userId: string, appId?: string | null): Set<string> | null {
     if (userId.trim() === '') return null;
     try {
-      const stored = this.persistentPrefs.get(PrefKeys.enabledModuleIds);
+      const stored = this.keyedMap('enabledModuleIds');
       const scope = enabledModuleScope(userId, appId);
       if (!isJsonObject(stored) || !Object.hasOwn(stored, scope)) return null;
       const ids = stored[scope];
@@ -337,7 +209,7 @@ export class HivePrefs {
   }
 
   getListMemoryEstimates(userId: string, appId: string): Map<string, SavedListEstimate> {
-    const all = this.persistentPrefs.get(PrefKeys.listMemoryEstimates);
+    const all = this.keyedMap('listMemoryEstimates');
     const entry = isJsonObject(all) ? all[joinedKey(userId, appId)] : undefined;
     const estimates = new Map<string, SavedListEstimate>();
     if (!isJsonObject(entry)) return estimates;
@@ -351,23 +223,23 @@ export class HivePrefs {
   setListMemoryEstimates(userId: string, appId: string, estimates: ReadonlyMap<string, SavedListEstimate>): Promise<void> {
     const entry: JsonObject = {};
     for (const [listKey, estimate] of estimates) defineOwn(entry, listKey, estimate.toJson());
-    return this.changeMap(this.persistentPrefs, PrefKeys.listMemoryEstimates, (map) => defineOwn(map, joinedKey(userId, appId), entry));
+    return this.changeKeyedMap('listMemoryEstimates', (map) => defineOwn(map, joinedKey(userId, appId), entry));
   }
 
   getDataTableAppearance(tableKey: string): string | null {
-    const stored = this.mapOf(this.persistentPrefs, PrefKeys.dataTableAppearances)[tableKey];
+    const stored = this.keyedMap('dataTableAppearances')[tableKey];
     return typeof stored === 'string' && stored !== '' ? stored : null;
   }
 
   setDataTableAppearance(tableKey: string, appearance: string): Promise<void> {
-    return this.changeMap(this.persistentPrefs, PrefKeys.dataTableAppearances, (map) => {
+    return this.changeKeyedMap('dataTableAppearances', (map) => {
       if (appearance === '') delete map[tableKey];
       else defineOwn(map, tableKey, appearance);
     });
   }
 
   getDataTableColumnWidths(tableKey: string): Map<string, number> {
-    const stored = this.mapOf(this.persistentPrefs, PrefKeys.dataTableColumnWidths)[tableKey];
+    const stored = this.keyedMap('dataTableColumnWidths')[tableKey];
     const widths = new Map<string, number>();
     if (!isJsonObject(stored)) return widths;
     for (const [column, width] of Object.entries(stored)) if (isNumber(width)) widths.set(column, width);
@@ -375,7 +247,7 @@ export class HivePrefs {
   }
 
   setDataTableColumnWidths(tableKey: string, widths: ReadonlyMap<string, number>): Promise<void> {
-    return this.changeMap(this.persistentPrefs, PrefKeys.dataTableColumnWidths, (map) => {
+    return this.changeKeyedMap('dataTableColumnWidths', (map) => {
       if (widths.size === 0) {
         delete map[tableKey];
         return;
@@ -392,7 +264,7 @@ export class HivePrefs {
     const user = userId.trim();
     if (user === '') return new Set();
     try {
-      const stored = this.mapOf(this.persistentPrefs, PrefKeys.disabledAppIds)[user];
+      const stored = this.keyedMap('disabledAppIds')[user];
       if (stored === undefined || stored === null) return new Set();
       if (!Array.isArray(stored)) throw new TypeError(`disabled apps of a user are not a list: ${textForm(stored)}`);
       return new Set(stored.map((id) => textForm(id)));
@@ -415,14 +287,14 @@ export class HivePrefs {
     if (ids.has(app) === disabled) return;
     if (disabled) ids.add(app);
     else ids.delete(app);
-    await this.changeMap(this.persistentPrefs, PrefKeys.disabledAppIds, (map) => defineOwn(map, user, [...ids]));
+    await this.changeKeyedMap('disabledAppIds', (map) => defineOwn(map, user, [...ids]));
   }
 
   getAppTimezone(appId: string): string | null {
     const app = appId.trim();
     if (app === '') return null;
     try {
-      const zone = trimmedText(this.mapOf(this.persistentPrefs, PrefKeys.appTimezones)[app]);
+      const zone = trimmedText(this.keyedMap('appTimezones')[app]);
       return zone === '' ? null : zone;
     } catch (error) {
       report(error, 'get_app_timezone');
@@ -434,7 +306,7 @@ export class HivePrefs {
     const app = appId.trim();
     if (app === '') return;
     const name = (zone ?? '').trim();
-    const zones = this.mapOf(this.persistentPrefs, PrefKeys.appTimezones);
+    const zones = this.keyedMap('appTimezones');
     if (name === '') {
       if (!Object.hasOwn(zones, app)) return;
       delete zones[app];
@@ -442,7 +314,7 @@ export class HivePrefs {
       if (zones[app] === name) return;
       defineOwn(zones, app, name);
     }
-    await this.persistentPrefs.put(PrefKeys.appTimezones, zones);
+    await this.putPref('appTimezones', zones);
   }
 
   getOrgLogoUrl(options: { light?: boolean } = {}): string | null {
@@ -460,19 +332,19 @@ export class HivePrefs {
   // ---- time stamps
 
   isFixedTranslationModified(language: string, stamp: number): boolean {
-    return this.mapOf(this.persistentPrefs, PrefKeys.fixedTranslationsTstamp)[language] !== stamp;
+    return this.keyedMap('fixedTranslationsTstamp')[language] !== stamp;
   }
 
   saveFixedTranslationTstampModified(language: string, stamp: number): Promise<void> {
-    return this.changeMap(this.persistentPrefs, PrefKeys.fixedTranslationsTstamp, (map) => defineOwn(map, language, stamp));
+    return this.changeKeyedMap('fixedTranslationsTstamp', (map) => defineOwn(map, language, stamp));
   }
 
   clearAllFixedTranslationsTstampModified(): Promise<void> {
-    return this.persistentPrefs.delete(PrefKeys.fixedTranslationsTstamp);
+    return this.deletePref('fixedTranslationsTstamp');
   }
 
   getDynamicTranslationTstampModified(appId: string, language: string): number | null {
-    const stored = this.mapOf(this.persistentPrefs, PrefKeys.dynamicTranslationsTstamp)[joinedKey(appId, language)];
+    const stored = this.keyedMap('dynamicTranslationsTstamp')[joinedKey(appId, language)];
     return isNumber(stored) ? stored : null;
   }
 
@@ -481,28 +353,23 @@ export class HivePrefs {
   }
 
   saveDynamicTranslationTstampModified(appId: string, language: string, stamp: number): Promise<void> {
-    return this.changeMap(this.persistentPrefs, PrefKeys.dynamicTranslationsTstamp, (map) => defineOwn(map, joinedKey(appId, language), stamp));
+    return this.changeKeyedMap('dynamicTranslationsTstamp', (map) => defineOwn(map, joinedKey(appId, language), stamp));
   }
 
   clearAllDynamicTranslationsTstampModified(): Promise<void> {
-    return this.persistentPrefs.delete(PrefKeys.dynamicTranslationsTstamp);
+    return this.deletePref('dynamicTranslationsTstamp');
   }
 
   isFormModified(formId: string, stamp: number): boolean {
-    return this.mapOf(this.persistentPrefs, PrefKeys.formsTstamp)[formId] !== stamp;
+    return this.keyedMap('formsTstamp')[formId] !== stamp;
   }
 
   saveFormTstampModified(formId: string, stamp: number): Promise<void> {
-    return this.changeMap(this.persistentPrefs, PrefKeys.formsTstamp, (map) => defineOwn(map, formId, stamp));
+    return this.changeKeyedMap('formsTstamp', (map) => defineOwn(map, formId, stamp));
   }
 
   clearAllFormsTstampModified(): Promise<void> {
-    return this.persistentPrefs.delete(PrefKeys.formsTstamp);
-  }
-
-  getTranslationSchemaVersion(): string | null {
-    const stored = this.persistentPrefs.get(PrefKeys.translationSchemaVersion);
-    return typeof stored === 'string' ? stored : null;
+    return this.deletePref('formsTstamp');
   }
 
   saveTranslationSchemaVersion(): Promise<void> {
@@ -530,50 +397,19 @@ export class HivePrefs {
     return this.persistentPrefs.put(perUserKey('user_logs_handled_ts', userId), seconds);
   }
 
-  getAppUpdateCheck(): JsonObject | null {
-    const stored = this.persistentPrefs.get(PrefKeys.appUpdateCheck);
-    if (typeof stored !== 'string' || stored === '') return null;
-    try {
-      const decoded: unknown = JSON.parse(stored);
-      return isJsonObject(decoded) ? decoded : null;
-    } catch (error) {
-      report(error, 'get_app_update_check', {}, 'warning');
-      return null;
-    }
-  }
-
-  saveAppUpdateCheck(check: JsonObject): Promise<void> {
-    return this.persistentPrefs.put(PrefKeys.appUpdateCheck, JSON.stringify(check));
-  }
-
-  getLastKnownLocation(): LatLng | null {
-    try {
-      const stored = this.persistentPrefs.get(PrefKeys.lastKnownLocation);
-      if (!isJsonObject(stored) || !isNumber(stored.lat) || !isNumber(stored.lng)) return null;
-      return { lat: stored.lat, lng: stored.lng };
-    } catch (error) {
-      report(error, 'get_last_known_location');
-      return null;
-    }
-  }
-
-  saveLastKnownLocation(position: LatLng): Promise<void> {
-    return this.persistentPrefs.put(PrefKeys.lastKnownLocation, { lat: position.lat, lng: position.lng });
-  }
-
   // ---- live telemetry
 
   getLiveTelemetryFieldValue(appId: string, fieldName: string, formId: string, itemOrSessionId: string): JsonObject | null {
     const scope = liveTelemetryScope(appId, formId, itemOrSessionId, fieldName);
     if (scope === null) return null;
-    const stored = this.mapOf(this.persistentPrefs, PrefKeys.liveTelemetryFieldValues)[scope];
+    const stored = this.keyedMap('liveTelemetryFieldValues')[scope];
     return isJsonObject(stored) ? stored : null;
   }
 
   async saveLiveTelemetryFieldValue(appId: string, fieldName: string, formId: string, itemOrSessionId: string, value: JsonObject): Promise<void> {
     const scope = liveTelemetryScope(appId, formId, itemOrSessionId, fieldName);
     if (scope === null) return;
-    await this.changeMap(this.persistentPrefs, PrefKeys.liveTelemetryFieldValues, (map) => defineOwn(map, scope, value));
+    await this.changeKeyedMap('liveTelemetryFieldValues', (map) => defineOwn(map, scope, value));
   }
 
   // ---- script context
@@ -632,27 +468,29 @@ export class HivePrefs {
     }
   }
 
-  getGlobalResource(): JsonValue[] | null {
-    const stored = this.globalResources.get(PrefKeys.globalUsers);
-    return Array.isArray(stored) ? stored : null;
-  }
-
-  saveGlobalResource(users: readonly JsonValue[]): Promise<void> {
-    return this.globalResources.put(PrefKeys.globalUsers, jsonCopy([...users]));
-  }
-
   // ---- helpers
 
-  /** A map-valued key read whole as a copy; an absent or non-map value reads as empty. */
-  private mapOf(box: KvBox, key: string): JsonObject {
-    const stored = box.get(key);
-    return isJsonObject(stored) ? stored : {};
+  /** A keyed map read whole as a copy; an absent or non-map value reads as empty. */
+  private keyedMap(name: KeyedMapName): JsonObject {
+    return readPref(PREF_TABLE[name], this.boxOf(name).get(PREF_TABLE[name].key));
   }
 
   /** Read whole, changed in the copy, written back whole. */
-  private changeMap(box: KvBox, key: string, change: (map: JsonObject) => void): Promise<void> {
-    const map = this.mapOf(box, key);
+  private changeKeyedMap(name: KeyedMapName, change: (map: JsonObject) => void): Promise<void> {
+    const map = this.keyedMap(name);
     change(map);
-    return box.put(key, map);
+    return this.putPref(name, map);
+  }
+
+  private putPref(name: KeyedMapName, map: JsonObject): Promise<void> {
+    return this.boxOf(name).put(PREF_TABLE[name].key, map);
+  }
+
+  private deletePref(name: KeyedMapName): Promise<void> {
+    return this.boxOf(name).delete(PREF_TABLE[name].key);
+  }
+
+  private boxOf(name: PrefName): KvBox {
+    return this.boxes[PREF_TABLE[name].box];
   }
 }

@@ -1,4 +1,4 @@
-import { textForm } from '../../../core/utils/json_value';
+import { textForm } from '../../../ground/utils/json_value';
 import { PlatformError } from '../../../platform/secure_store/secure_store';
 
 /** The keychain's code for "interaction is not allowed now": the device is locked. */

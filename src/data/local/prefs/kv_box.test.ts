@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../../core/utils/json_value';
+import type { JsonValue } from '../../../ground/utils/json_value';
 import { MemoryKvStorage } from '../../../platform/kv_storage/memory_kv_storage';
 import { KvBox, type BoxChange } from './kv_box';
 

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { jsonCopy, type JsonObject, defineOwn, type JsonValue } from '../../../core/utils/json_value';
+import { jsonCopy, type JsonObject, defineOwn, type JsonValue } from '../../../ground/utils/json_value';
 import type { KvStorage } from '../../../platform/kv_storage/kv_storage';
 
 /** One change of a box: the new value, or null with `deleted` set. */

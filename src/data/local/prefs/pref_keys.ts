@@ -1,37 +1,11 @@
+import { PREF_TABLE, type PrefName } from './pref_table';
+
 /** The keys of the preference boxes and the shapes of their composite keys. */
 
-export const PrefKeys = {
-  appLanguage: 'app_language',
-  languageSwitchTarget: 'app_language_switch_target',
-  allowedApps: 'allowed_apps',
-  organizationId: 'organization_id',
-  deviceId: 'device_id',
-  uploadOnWifiOnly: 'upload_on_wifi_only',
-  deviceTimeCalibration: 'device_time_calibration',
-  scannerTorchEnabled: 'scanner_torch_enabled',
-  cameraFlashMode: 'camera_flash_mode',
-  cameraFacing: 'camera_facing',
-  faceRecognitionCameraFacing: 'face_recognition_camera_facing',
-  faceRecognitionTorch: 'face_recognition_torch',
-  annotatorStrokeWidth: 'photo_annotator_stroke_width',
-  annotatorColorValue: 'photo_annotator_color_value',
-  annotatorToolMode: 'photo_annotator_tool_mode',
-  mapType: 'map_type',
-  globalUsers: 'users',
-  translationSchemaVersion: 'translation_schema_version',
-  fixedTranslationsTstamp: 'fixed_translations_tstamp_modified',
-  dynamicTranslationsTstamp: 'dynamic_translations_tstamp_modified',
-  formsTstamp: 'forms_tstamp_modified',
-  enabledModuleIds: 'enabled_module_ids',
-  disabledAppIds: 'disabled_app_ids',
-  appTimezones: 'app_timezones',
-  listMemoryEstimates: 'list_memory_estimates',
-  liveTelemetryFieldValues: 'live_telemetry_field_values',
-  appUpdateCheck: 'app_update_check',
-  lastKnownLocation: 'last_known_location',
-  dataTableAppearances: 'datatable_appearances',
-  dataTableColumnWidths: 'datatable_column_widths',
-} as const;
+/** The key of every declared preference, by its name in the table. */
+export const PrefKeys = Object.fromEntries(Object.entries(PREF_TABLE).map(([name, spec]) => [name, spec.key])) as {
+  readonly [N in PrefName]: (typeof PREF_TABLE)[N]['key'];
+};
 
 const SEPARATOR = '::';
 

@@ -1,4 +1,4 @@
-import { textForm, type JsonObject, isJsonObject } from '../../../core/utils/json_value';
+import { textForm, type JsonObject, isJsonObject } from '../../../ground/utils/json_value';
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);

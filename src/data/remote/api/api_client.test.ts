@@ -9,7 +9,7 @@ import { PlatformError } from '../../../platform/secure_store/secure_store';
 import { startLoopbackServer, type LoopbackServer } from '../../../test_support/loopback_server';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { recordReports } from '../../../test_support/record_reports';
-import { UserLogWriter } from '../../../core/services/user_log';
+import { UserLogWriter } from '../../../services/user_log';
 import type { HttpClientError } from '../../../platform/network/http_client_error';
 import { SecurePrefs } from '../../local/prefs/secure_prefs';
 import { ApiClient } from './api_client';

@@ -1,9 +1,9 @@
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { ByteFiles, FileBody } from '../../../platform/byte_files/byte_files';
 import { KeychainUnavailableException } from '../../local/prefs/keychain_unavailable_exception';
 import type { SecurePrefs } from '../../local/prefs/secure_prefs';
-import { UserLog, type UserLogWriter } from '../../../core/services/user_log';
+import { UserLog, type UserLogWriter } from '../../../services/user_log';
 import { isHttpClientError, type HttpClientError, type HttpRequestInfo } from '../../../platform/network/http_client_error';
 import { statusOf, type ApiReply } from './http_failure';
 import { HttpTransport, type RequestBody, type TransportRequest } from './http_transport';

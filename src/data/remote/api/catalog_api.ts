@@ -1,5 +1,5 @@
 import { catalogReply, type ApprovalPayload, type CatalogReply, type SubmissionPayload } from '../../../domain/repositories/catalog_payloads';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { ApiClient } from './api_client';
 
 /**

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonCopy, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, jsonCopy, type JsonObject } from '../../../ground/utils/json_value';
 import type { ApiClient } from './api_client';
 
 /** Session calls wait at most this long: a login screen must not spin for ever. */

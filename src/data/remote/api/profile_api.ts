@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { SecurePrefs } from '../../local/prefs/secure_prefs';
 import type { ApiClient } from './api_client';
 import type { ApiReply } from './http_failure';

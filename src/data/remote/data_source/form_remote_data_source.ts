@@ -1,12 +1,12 @@
 import type { Observable } from 'rxjs';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FirestoreService } from '../firestore/firestore_service';
 
 export class FormRemoteDataSource {
   constructor(private readonly firestore: FirestoreService) {}
 
   /** The raw definition map; null while the document does not exist. */
-  fetchForm(appId: string, formId: string): Observable<JsonObject | null> {
-    return this.firestore.fetchDocument(`apps/${appId}/mobile_forms/${formId}`, `form form=${formId} app=${appId}`);
+  watchForm(appId: string, formId: string): Observable<JsonObject | null> {
+    return this.firestore.watchDocument(`apps/${appId}/mobile_forms/${formId}`, `form form=${formId} app=${appId}`);
   }
 }

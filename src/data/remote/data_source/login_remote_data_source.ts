@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { LoginApi } from '../api/login_api';
 
 export class LoginRemoteDataSource {

@@ -1,6 +1,6 @@
-import type { DownloadType, TranslationRemoteSource } from '../../../core/services/translation_requests';
-import type { Scheduler, TimerHandle } from '../../../core/time/scheduler';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { DownloadType, TranslationRemoteSource } from '../../../services/translation_requests';
+import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { TranslationApi } from '../api/translation_api';
 
 export type TranslationReply = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { ByteFiles } from '../../../platform/byte_files/byte_files';
 import type { ProgressCallback } from '../api/api_client';
 import type { UploadApi } from '../api/upload_api';

@@ -1,6 +1,6 @@
 import { map, type Observable, of } from 'rxjs';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { ALL_APP_USERS, AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import type { FirestoreService } from '../firestore/firestore_service';
 
@@ -22,20 +22,20 @@ function compareGrants(a: AccessGrantModel, b: AccessGrantModel): number {
 export class UserRemoteDataSource {
   constructor(private readonly firestore: FirestoreService) {}
 
-  fetchUser(userId: string): Observable<JsonObject | null> {
-    return this.firestore.fetchDocument(`users/${userId}`, 'user');
+  watchUser(userId: string): Observable<JsonObject | null> {
+    return this.firestore.watchDocument(`users/${userId}`, 'user');
   }
 
-  fetchUsersByOrgId(orgId: string): Observable<JsonObject[]> {
-    return this.firestore.fetchCollection('users', { where: [{ field: 'organization_id', op: '==', value: orgId }] }, `users org=${orgId}`);
+  watchUsersByOrgId(orgId: string): Observable<JsonObject[]> {
+    return this.firestore.watchCollection('users', { where: [{ field: 'organization_id', op: '==', value: orgId }] }, `users org=${orgId}`);
   }
 
-  fetchAccessGrantsByOrgId(orgId: string, userId: string): Observable<AccessGrantModel[]> {
+  watchAccessGrantsByOrgId(orgId: string, userId: string): Observable<AccessGrantModel[]> {
     const org = orgId.trim();
     const user = userId.trim();
     if (org === '' || user === '') return of([]);
     const filter = { where: [{ field: 'user_id', op: 'in', value: [user, ALL_APP_USERS] }] };
-    return this.firestore.fetchCollection(`organizations/${org}/access_grants`, filter, `access_grants org=${org} user=${user}`).pipe(
+    return this.firestore.watchCollection(`organizations/${org}/access_grants`, filter, `access_grants org=${org} user=${user}`).pipe(
       map((docs) => {
         try {
           return docs

@@ -2,7 +2,7 @@ import { STREAM_WAIT_MS } from '../../../test_support/stream_wait';
 import { firstValueFrom, skipWhile, take, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { CloudQuery, QueryFilter } from '../../../platform/cloud/query/cloud_query';
 import { memoryBackend, RecordingDocStore, RecordingUserLog, standinBackend, type CloudBackend } from '../../../test_support/cloud_backends';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
@@ -132,7 +132,7 @@ describe.each(BACKENDS)('cloud store reads on %s', (_name, make) => {
 
   it.each(PLAN_CASES)('splits %s', async (_case, c) => {
     const { store, log, firestore } = service();
-    const docs = await firstValueFrom(firestore.fetchCollection(PATH, c.filter, 'rows').pipe(timeout(STREAM_WAIT_MS)));
+    const docs = await firstValueFrom(firestore.watchCollection(PATH, c.filter, 'rows').pipe(timeout(STREAM_WAIT_MS)));
     expect(docs.map((d) => d.id)).toEqual(c.ids);
     expect(new Set(docs.map((d) => d.id)).size).toBe(docs.length);
     expect(store.listened.map((q: CloudQuery) => siteValueCount(q.filter))).toEqual(c.siteValues);
@@ -144,7 +144,7 @@ describe.each(BACKENDS)('cloud store reads on %s', (_name, make) => {
   it('follows a split list: a new document in one chunk reaches the merged list', async () => {
     const { firestore } = service();
     const filter = { where: [], _rbac_scope: { field: 'site', values: [...sites(40), 'new-site'] } };
-    const lists = firestore.fetchCollection(PATH, filter, 'rows');
+    const lists = firestore.watchCollection(PATH, filter, 'rows');
     const grown = firstValueFrom(lists.pipe(skipWhile((docs) => !docs.some((d) => d.id === 'zz')), take(1), timeout(STREAM_WAIT_MS)));
     await new Promise((resolve) => setTimeout(resolve, 50));
     backend.writeDoc(`${PATH}/zz`, { site: 'new-site', status: 'open' });
@@ -156,9 +156,9 @@ describe.each(BACKENDS)('cloud store reads on %s', (_name, make) => {
   it('reads a document with the id first and a stored "id" over it; a collection sets the document id', async () => {
     backend.writeDoc(`${PATH}/idd`, { id: 'stored', site: 'none' });
     const { firestore } = service();
-    expect(await firstValueFrom(firestore.fetchDocument(`${PATH}/idd`, 'row'))).toEqual({ id: 'stored', site: 'none' });
-    expect(await firstValueFrom(firestore.fetchDocument(`${PATH}/missing`, 'row'))).toBeNull();
-    const listed = await firstValueFrom(firestore.fetchCollection(PATH, { where: [{ field: 'site', op: '==', value: 'none' }] }, 'rows'));
+    expect(await firstValueFrom(firestore.watchDocument(`${PATH}/idd`, 'row'))).toEqual({ id: 'stored', site: 'none' });
+    expect(await firstValueFrom(firestore.watchDocument(`${PATH}/missing`, 'row'))).toBeNull();
+    const listed = await firstValueFrom(firestore.watchCollection(PATH, { where: [{ field: 'site', op: '==', value: 'none' }] }, 'rows'));
     expect(listed).toEqual([{ id: 'idd', site: 'none' }]);
   });
 
@@ -186,7 +186,7 @@ describe('refusals and the signed-out state', () => {
       const log = new RecordingUserLog();
       const denied: string[] = [];
       const firestore = new FirestoreService({ store: outsider.store, auth: outsider.auth, userLog: log, onPermissionDenied: (p) => denied.push(p) });
-      const failure = await firstValueFrom(firestore.fetchCollection(PATH, null, 'rows')).catch((e: unknown) => e);
+      const failure = await firstValueFrom(firestore.watchCollection(PATH, null, 'rows')).catch((e: unknown) => e);
       expect((failure as { code?: string }).code).toBe('permission-denied');
       expect(denied).toEqual([PATH]);
       expect(log.lines).toEqual([`Main DB1: collection ${PATH} origin=[rows] failed`]);
@@ -212,8 +212,8 @@ describe('refusals and the signed-out state', () => {
     const backend = await memoryBackend();
     const nobody = backend.signedOut();
     const firestore = new FirestoreService({ store: backend.store, auth: nobody.auth });
-    expect(await firstValueFrom(firestore.fetchDocument('users/demo', 'user'))).toBeNull();
-    expect(await firstValueFrom(firestore.fetchCollection(PATH, null, 'rows'))).toEqual([]);
+    expect(await firstValueFrom(firestore.watchDocument('users/demo', 'user'))).toBeNull();
+    expect(await firstValueFrom(firestore.watchCollection(PATH, null, 'rows'))).toEqual([]);
     expect(await firestore.estimateCollection(PATH, null)).toBeNull();
   });
 });

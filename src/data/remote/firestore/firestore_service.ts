@@ -1,10 +1,10 @@
 import { combineLatest, map, Observable, of } from 'rxjs';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { DataActivityTracker } from '../../../core/services/data_activity_tracker';
-import type { UserLogPort } from '../../../core/services/user_log';
-import { withDeadline } from '../../../core/time/deadline';
-import { realScheduler, type Scheduler } from '../../../core/time/scheduler';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { DataActivityTracker } from '../../../services/data_activity_tracker';
+import type { UserLogPort } from '../../../services/user_log';
+import { withDeadline } from '../../../ground/time/deadline';
+import { realScheduler, type Scheduler } from '../../../ground/time/scheduler';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { CloudAuth } from '../../../platform/cloud/cloud_auth';
 import type { CloudDocStore, DocSnapshot, QuerySnapshot } from '../../../platform/cloud/cloud_doc_store';
 import type { CloudQuery } from '../../../platform/cloud/query/cloud_query';
@@ -68,7 +68,7 @@ export class FirestoreService {
     return this.deps.auth.currentUser?.uid ?? null;
   }
 
-  fetchDocument(path: string, origin: string): Observable<JsonObject | null> {
+  watchDocument(path: string, origin: string): Observable<JsonObject | null> {
     if (this.userId === null) return of(null);
     const meta = _mainDbMeta(origin, null);
     return new Observable<JsonObject | null>((subscriber) =>
@@ -96,7 +96,7 @@ export class FirestoreService {
     );
   }
 
-  fetchCollection(path: string, filter: JsonObject | null, origin: string): Observable<JsonObject[]> {
+  watchCollection(path: string, filter: JsonObject | null, origin: string): Observable<JsonObject[]> {
     if (this.userId === null || isEmptyFilter(filter)) return of([]);
     const plan = _planQueries(filter);
     if (plan === null) return this._watchCollection(path, filter, origin, null);

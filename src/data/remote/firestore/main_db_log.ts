@@ -1,5 +1,5 @@
 import { valueAt } from '../../../domain/models/json_read';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { limitOf, orderOf } from './scope_chunks';
 
 /** The user-log tag of every cloud store read. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../../core/utils/json_value';
+import type { JsonValue } from '../../../ground/utils/json_value';
 import { fieldFilter, type QueryFilter } from '../../../platform/cloud/query/cloud_query';
 import { _buildQuery, buildFilter } from './query_plan';
 

@@ -1,6 +1,6 @@
 import { valueAt } from '../../../domain/models/json_read';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { readRbacOwnRestriction, readRbacScopeRestrictions, type ScopeClause } from '../../../core/rbac/rbac_scope_restriction';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { readRbacOwnRestriction, readRbacScopeRestrictions, type ScopeClause } from '../../../services/rbac/rbac_scope_restriction';
 import { collectionQuery, fieldFilter, MAX_IN_VALUES, type CloudQuery, type FieldOp, type QueryFilter } from '../../../platform/cloud/query/cloud_query';
 import { chunkScopeValues, countFilterDisjunctions, limitOf, orderOf } from './scope_chunks';
 

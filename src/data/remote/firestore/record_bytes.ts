@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/utils/json_value';
+import { isJsonObject } from '../../../ground/utils/json_value';
 
 /** A rough in-memory size of one decoded value, in bytes, for the list memory budget. */
 export function estimateRecordBytes(value: unknown): number {

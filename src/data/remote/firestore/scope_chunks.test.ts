@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { _compareValues, chunkScopeValues, countFilterDisjunctions, mergeChunkedDocuments } from './scope_chunks';
 
 const clause = (field: string, op: string, value: JsonValue): JsonObject => ({ field, op, value });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
-import type { JsonValue } from '../../../core/utils/json_value';
+import type { JsonValue } from '../../../ground/utils/json_value';
 import { CloudStoreError } from '../../../platform/cloud/query/cloud_store_error';
 import type { RealtimeDbClient } from '../../../platform/cloud/realtime_db_client';
 import { memoryBackend, standinBackend, type CloudBackend } from '../../../test_support/cloud_backends';

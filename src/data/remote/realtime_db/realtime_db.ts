@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
-import { awaitFirstNonNull } from '../../../core/auth/auth_ready';
-import { realScheduler, type Scheduler } from '../../../core/time/scheduler';
-import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { awaitFirstNonNull } from '../../../services/auth/auth_ready';
+import { realScheduler, type Scheduler } from '../../../ground/time/scheduler';
+import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { CloudAuth, CloudUser } from '../../../platform/cloud/cloud_auth';
 import { isCloudStoreError } from '../../../platform/cloud/query/cloud_store_error';
 import type { RealtimeDbClient } from '../../../platform/cloud/realtime_db_client';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { valueAt } from '../json_read';
 import { trimmedTextOrNull } from '../text_normalize';
 import { hashValues } from './value_hash';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import { ExpressionConfig } from '../expression_config';
 import { optionalList, optionalText, requireObjectEntry, valueAt } from '../json_read';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { NavbarItemModel } from './navbar_item_model';
 
 const item = (json: JsonObject) => NavbarItemModel.fromJson('app1', { mobile_form_id: 'main', ...json });

@@ -1,4 +1,4 @@
-import { textForm, type JsonObject } from '../../../core/utils/json_value';
+import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { optionalText, valueAt } from '../json_read';
 import type { InitOf } from './record_init';
 

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { isJsonObject, jsonCopy, jsonEquals, textForm, type JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { isJsonObject, jsonCopy, jsonEquals, textForm, type JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { optionalText, valueAt } from '../json_read';
 import { isoTimestampText, parseTimestamp } from './time_stamp';
 import { hashValues } from './value_hash';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { hasValidTaskRouteInfo, TaskRouteStep } from './task_route_step';
 

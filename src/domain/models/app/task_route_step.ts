@@ -1,6 +1,6 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { toNum } from '../../../core/utils/number_utils';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { toNum } from '../../../ground/utils/number_utils';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { textFormAt, valueAt } from '../json_read';
 
 const INTEGER_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppClock } from '../../../core/time/app_clock';
+import { AppClock } from '../../../ground/time/app_clock';
 import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { isoTimestampText, parseTimestamp } from './time_stamp';
 

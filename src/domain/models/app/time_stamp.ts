@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
-import { AppClock } from '../../../core/time/app_clock';
-import { MAX_EPOCH_MILLIS, tryParseDateTimeValue } from '../../../core/utils/datetime_parse';
-import { toNum } from '../../../core/utils/number_utils';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { AppClock } from '../../../ground/time/app_clock';
+import { MAX_EPOCH_MILLIS, tryParseDateTimeValue } from '../../../ground/utils/datetime_parse';
+import { toNum } from '../../../ground/utils/number_utils';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 
 /**
  * Time stamps of cloud-store documents. They arrive as the store's own time-stamp objects, as

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from '../../../core/utils/json_value';
+import { isJsonObject, textForm } from '../../../ground/utils/json_value';
 
 /**
  * Hash codes for value records that are used as map keys or compared for change. Equal values must

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonCopy, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, jsonCopy, type JsonObject } from '../../../ground/utils/json_value';
 import { optionalObject, optionalText } from '../json_read';
 
 /** What the live transcription of a recording produced, stored inside the audio value. */

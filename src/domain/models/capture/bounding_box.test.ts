@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../../core/utils/json_value';
+import type { JsonValue } from '../../../ground/utils/json_value';
 import { BoundingBox } from './bounding_box';
 
 describe('BoundingBox.fromJson', () => {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { optionalNumber } from '../json_read';
 
 function boxEntry(value: JsonValue, index: number): number {

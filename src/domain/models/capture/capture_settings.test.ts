@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TranslationService, keyEchoBackend } from '../../../core/services/translation_service';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { TranslationService, keyEchoBackend } from '../../../services/translation_service';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { ImageSettings } from './image_settings';
 import { WatermarkSettings } from './watermark_settings';

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppClock } from '../../../core/time/app_clock';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { AppClock } from '../../../ground/time/app_clock';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { CapturedGpsData } from './captured_gps_data';
 

@@ -1,9 +1,9 @@
 import type { DateTime } from 'luxon';
-import { AppClock } from '../../../core/time/app_clock';
-import { normalizeTemporalRaw, toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../core/utils/datetime_utils';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { formatNumber } from '../../../core/utils/number_utils';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { AppClock } from '../../../ground/time/app_clock';
+import { normalizeTemporalRaw, toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../ground/utils/datetime_utils';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { formatNumber } from '../../../ground/utils/number_utils';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { optionalNumber, requiredText, valueAt } from '../json_read';
 
 export interface GpsFix {

@@ -1,5 +1,5 @@
 import { valueAt } from '../json_read';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { GPS_TIMEOUT_KEY, GPS_TIMER_KEY, GpsSettings, type GpsTimeoutKey } from './gps_settings';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { readFieldGpsSettings, type GpsFieldKind } from './field_gps_settings';
 import { GpsMode, gpsModeText, parseGpsMode } from './gps_mode';
 import { GpsSettings } from './gps_settings';

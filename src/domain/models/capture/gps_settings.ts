@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { optionalText } from '../json_read';
 import { GpsMode, parseGpsMode } from './gps_mode';
 import { optionalInteger } from './settings_read';

@@ -1,5 +1,5 @@
-import { formatNumber } from '../../../core/utils/number_utils';
-import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
+import { formatNumber } from '../../../ground/utils/number_utils';
+import { roundHalfAwayFromZero } from '../../../ground/utils/rounding';
 import { GpsMode } from './gps_mode';
 
 /** The capture screen's current GPS state. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { optionalInteger } from './settings_read';
 
 export const DEFAULT_IMAGE_QUALITY = 85;

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { InitOf } from '../app/record_init';
 import { optionalText } from '../json_read';
 import type { CapturedGpsData } from './captured_gps_data';

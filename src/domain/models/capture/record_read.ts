@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
-import { AppClock } from '../../../core/time/app_clock';
-import { normalizeTemporalRaw, toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../core/utils/datetime_utils';
-import { textForm, type JsonObject } from '../../../core/utils/json_value';
+import { AppClock } from '../../../ground/time/app_clock';
+import { normalizeTemporalRaw, toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../ground/utils/datetime_utils';
+import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { optionalNumber, optionalObject, optionalText, valueAt } from '../json_read';
 import { CapturedGpsData } from './captured_gps_data';
 

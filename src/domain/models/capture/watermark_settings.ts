@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { ExpressionConfig } from '../expression_config';
 import { optionalText, valueAt } from '../json_read';
 import { TranslatableStringDefaultedExpression } from '../translatable_expressions';

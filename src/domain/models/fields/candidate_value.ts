@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 
 /** What `validateValue` answers for a stored object that its record reader refuses. */
 export const kInvalidFormat: unique symbol = Symbol('kInvalidFormat');

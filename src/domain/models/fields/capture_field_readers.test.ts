@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { FieldType } from '../field_types';
 import type { FormFieldBase } from '../form_field_base';

@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import type { ReportLevel } from '../../../core/utils/sentry_logger';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import type { ReportLevel } from '../../../ground/utils/sentry_logger';
 import { GpsMode } from '../capture/gps_mode';
 import type { GpsSettings } from '../capture/gps_settings';
 import type { FieldTypeKey } from '../field_types';
@@ -14,6 +14,7 @@ import { readLenientInit } from './common_field_init';
 import { readGuarded } from './field_reader_guard';
 import { readInitialValue } from './initial_value';
 import { readStoredEntry } from './stored_entry_read';
+import type { MediaList, MediaOwner } from '../media/media_list';
 
 /** What the base needs of a captured-value record: its GPS fix, when it has one, and its stored form. */
 export interface CapturedRecord {
@@ -82,6 +83,8 @@ export interface CapturedRecordFacts<R, S> {
   readonly prefillsRecord?: boolean;
   /** Clones share this model's settings object instead of a copy. */
   readonly clonesShareSettings?: boolean;
+  /** The files a record holds, for a kind whose record names its file (absent: the value is searched as it is). */
+  readonly media?: (record: R, owner: MediaOwner, list: MediaList) => void;
   /** A further message for a present record, checked right after the required state (a size limit). */
   readonly limitMessage?: (field: FormFieldBase, record: R, settings: S) => string | null;
 }
@@ -163,6 +166,17 @@ export abstract class CapturedRecordFieldModel<R extends CapturedRecord, S exten
 
   protected get kind(): CapturedRecordKind<R, S> {
     return this.modelClass.kind;
+  }
+
+  /** The files of the record a value holds: a record as it is, an object read into one, else this field's own. */
+  override collectMedia(value: unknown, list: MediaList): void {
+    const { media, record } = this.kind;
+    if (media === undefined) {
+      super.collectMedia(value, list);
+      return;
+    }
+    const data = record.isRecord(value) ? value : isJsonObject(value) ? record.read(value) : this.value;
+    if (data !== null) media(data, this, list);
   }
 
   /**

@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../core/services/translation_service';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { tr } from '../../texts/translation_backend';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { FieldType } from '../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../form_field_base';
 import { valueAt } from '../json_read';
@@ -12,12 +12,22 @@ import { readLenientInit } from './common_field_init';
 
 /** One box the user ticks: a yes/no confirmation. */
 export class CheckboxFieldModel extends FormFieldBase {
-  /** None reads as not ticked. */
-  value: boolean | null;
+  private answer: boolean | null;
 
   constructor(init: FieldBaseInit, value: boolean | null = null) {
     super(init);
-    this.value = value;
+    this.answer = value;
+  }
+
+  /** None reads as not ticked. */
+  get value(): boolean | null {
+    return this.answer;
+  }
+
+  set value(next: boolean | null) {
+    if (next === this.answer) return;
+    this.answer = next;
+    this.changes.notify();
   }
 
   static fromJson(json: JsonObject): CheckboxFieldModel {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { recordReports } from '../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { CheckboxGroupFieldModel } from './checkbox_group_field_model';

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { FieldType } from '../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../form_field_base';
 import { setOwn, textFormOf, valueAt } from '../json_read';
@@ -12,6 +12,7 @@ import { CheckboxGroupOption } from './checkbox_group_option';
 import { CloneRegistry } from './clone_registry';
 import { readLenientInit } from './common_field_init';
 import { readGuarded } from './field_reader_guard';
+import type { FormLiterals } from '../../texts/form_literals';
 
 /**
  * A list of named boxes, each ticked or not. Whenever there are options, the answer holds exactly
@@ -87,6 +88,7 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
     const list = [...options];
     this.options.splice(0, this.options.length, ...list);
     this.normalizeSelections();
+    this.changes.notify();
     for (const clone of this.clones.live()) clone.setOptions(list);
   }
 
@@ -101,6 +103,7 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
 
   toggleOption(name: string): void {
     this.selections.set(name, !this.isChecked(name));
+    this.changes.notify();
   }
 
   hasAnySelection(): boolean {
@@ -119,6 +122,7 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
     this.selections.clear();
     for (const [name, tick] of parseSelectionMap(value)) this.selections.set(name, tick);
     this.normalizeSelections();
+    this.changes.notify();
   }
 
   /** The ticked names are shown, not the labels. */
@@ -130,6 +134,11 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
     const ticks = parseSelectionMap(rawValue);
     if (isRequiredEval(this, evaluator) && ![...ticks.values()].some((tick) => tick)) return requiredMessage(this);
     return evalValidatorExprFor(this, evaluator, ticks);
+  }
+
+  override addFormLiterals(literals: FormLiterals): void {
+    super.addFormLiterals(literals);
+    literals.addStaticOptions(this);
   }
 
   validate(evaluator: ExprEvaluator): string | null {

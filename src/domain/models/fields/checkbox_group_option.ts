@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { textFormOf, valueAt } from '../json_read';
 
 /** One box of a checkbox group: its key in the answer, its label and an optional icon. */

@@ -1,6 +1,6 @@
-import { isDynamicMap, mapEntries } from '../../../core/utils/dynamic_utils';
-import { textForm } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { isDynamicMap, mapEntries } from '../../../ground/utils/dynamic_utils';
+import { textForm } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 
 const TRUE_WORDS: ReadonlySet<string> = new Set(['true', '1', 'yes']);
 const FALSE_WORDS: ReadonlySet<string> = new Set(['false', '0', 'no']);

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FieldBaseInit } from '../form_field_base';
 import { optionalObject, optionalText, requiredText, textFormAt, valueAt } from '../json_read';
 import { MobileDependency } from '../mobile_dependency';

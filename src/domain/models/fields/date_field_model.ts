@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { normalizeTemporalRaw, parseAndFormatDate, toIsoDate } from '../../../core/utils/datetime_utils';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { normalizeTemporalRaw, parseAndFormatDate, toIsoDate } from '../../../ground/utils/datetime_utils';
 import type { FieldBaseInit } from '../form_field_base';
 import { initialValueText, readStrictInit } from './common_field_init';
 import { readGuarded } from './field_reader_guard';

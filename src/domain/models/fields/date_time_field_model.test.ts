@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { recordReports } from '../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { toFormField } from '../to_form_field';

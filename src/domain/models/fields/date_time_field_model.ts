@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import {
   formatTimeValue,
   normalizeLocalizedDigits,
@@ -9,7 +9,7 @@ import {
   toIsoTime,
   tryParseDateTimeValue,
   tryParseTimeValue,
-} from '../../../core/utils/datetime_utils';
+} from '../../../ground/utils/datetime_utils';
 import { FieldType } from '../field_types';
 import type { FieldBaseInit } from '../form_field_base';
 import { initialValueText, readStrictInit } from './common_field_init';

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { SentryLogger, type ReportLevel } from '../../../core/utils/sentry_logger';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { SentryLogger, type ReportLevel } from '../../../ground/utils/sentry_logger';
 
 /** How one field type reads the "value" of its definition into its captured-value record. */
 export interface InitialValueRule<T> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { recordReports } from '../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { isFirestoreSupportedNumber, NumberFieldModel } from './number_field_model';
@@ -50,7 +50,7 @@ describe('NumberFieldModel', () => {
   it('reads a stored or computed number beyond 2^53 - 1 as it is', () => {
     const stored = 2 ** 60;
     expect(number().validateValue(e(), stored)).toBeNull();
-    expect(number().validateValue(e(), '1234567890123456789')).toBeNull();
+    expect(number().validateValue(e(), '1152921504606846976')).toBeNull();
     const read = number(null, { value: stored });
     expect([read.validate(e()), read.collectValue()]).toEqual([null, stored]);
     const computed = number();
@@ -58,6 +58,17 @@ describe('NumberFieldModel', () => {
     expect([computed.validate(e()), computed.collectValue()]).toEqual([null, stored]);
     computed.controller.text = '1152921504606846977';
     expect([computed.validate(e()), computed.collectValue()]).toEqual(['Qty: form_field_must_be_number', null]);
+  });
+
+  it.each<[string, (field: NumberFieldModel) => void]>([
+    ['stored', () => undefined],
+    ['computed', (field) => field.applyAutoValue('9007199254740993')],
+  ])('refuses a %s integer text that no double holds, rather than collecting another number', (_case, give) => {
+    const field = number(null, { value: '9007199254740993' });
+    give(field);
+    expect([field.controller.text, field.validate(e()), field.collectValue()]).toEqual(['9007199254740993', 'Qty: form_field_must_be_number', null]);
+    expect(field.validateValue(e(), '9007199254740993')).toBe('Qty: form_field_must_be_number');
+    expect(field.validateValue(e(), '-1234567890123456789')).toBe('Qty: form_field_must_be_number');
   });
 
   it('requires a value only when required', () => {

@@ -1,6 +1,7 @@
-import type { JsonObject } from '../../../core/utils/json_value';
-import { tr } from '../../../core/services/translation_service';
-import { formatNumber, isUnsafeIntegerText, toNum } from '../../../core/utils/number_utils';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
+import { tr } from '../../texts/translation_backend';
+import { formatNumber, isInexactIntegerText, isUnsafeIntegerText, toNum } from '../../../ground/utils/number_utils';
 import type { FieldBaseInit } from '../form_field_base';
 import { optionalNumber } from '../json_read';
 import { fieldMessage } from '../rules/field_messages';
@@ -25,11 +26,14 @@ export function isFirestoreSupportedNumber(n: number): boolean {
 }
 
 /**
- * The server and the cloud store read numbers as doubles, so a typed integer beyond ±(2^53 − 1)
- * would arrive as another number; a value already stored is read as it is.
+ * The server and the cloud store read numbers as doubles, so the field never hands on a whole
+ * number other than the one its text spells: a typed integer beyond ±(2^53 − 1) is refused (the
+ * user cannot tell which of those a double holds), and a stored or computed text is refused when
+ * no double holds its integer exactly ("9007199254740993"). A stored or computed number is a
+ * double already and is read as it is.
  */
 function refusesUnsafeInteger(text: string, origin: TextOrigin): boolean {
-  return origin === 'typed' && isUnsafeIntegerText(text);
+  return origin === 'typed' ? isUnsafeIntegerText(text) : isInexactIntegerText(text);
 }
 
 /** A field the user types a number into; the typed text is kept and read as a number when collected. */
@@ -51,7 +55,9 @@ export class NumberFieldModel extends TypedEntryFieldModel {
   static fromJson(json: JsonObject): NumberFieldModel {
     return readGuarded('number_field_model_from_json', json, () => {
       const init = readStrictInit(json);
-      return new NumberFieldModel(init, readLimits(init.settings ?? null), initialValueText(json) ?? '');
+      // A stored number shows its exact digits, as a computed one does.
+      const text = typeof json.value === 'number' ? formatNumber(json.value) : (initialValueText(json) ?? '');
+      return new NumberFieldModel(init, readLimits(init.settings ?? null), text);
     });
   }
 
@@ -64,7 +70,7 @@ export class NumberFieldModel extends TypedEntryFieldModel {
   }
 
   /**
-   * The typed number; none when the text is no number the stores can keep, or a typed integer
+   * The number of the text; none when the text is no number the stores can keep, or an integer
    * that would reach them as another number.
    */
   collectValue(): number | null {
@@ -79,6 +85,11 @@ export class NumberFieldModel extends TypedEntryFieldModel {
     this.controller.text = text;
     this.givenText = text;
     return text;
+  }
+
+  /** A stored number is checked in its exact digits, which the shortest printed form of a large double is not. */
+  override validateValue(evaluator: ExprEvaluator, rawValue: JsonValue): string | null {
+    return super.validateValue(evaluator, typeof rawValue === 'number' ? formatNumber(rawValue) : rawValue);
   }
 
   protected override get controllerTextOrigin(): TextOrigin {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LargeOptionSource } from '../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { LargeOptionSource } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { recordReports } from '../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { SelectFieldModel } from './select_field_model';

@@ -1,5 +1,5 @@
-import type { ExprEvaluator, LargeOptionSource } from '../../../core/expr_evaluator/expr_evaluator';
-import { textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import type { ExprEvaluator, LargeOptionSource } from '../../../ground/expr/expr_evaluator';
+import { textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { FormFieldBase, type FieldBaseInit } from '../form_field_base';
 import { optionalList, optionalText, requireObjectEntry, valueAt } from '../json_read';
 import type { MobileDependency } from '../mobile_dependency';
@@ -15,6 +15,7 @@ import { CloneRegistry } from './clone_registry';
 import { readStrictInit } from './common_field_init';
 import { readGuarded } from './field_reader_guard';
 import { SelectOption } from './select_option';
+import type { FormLiterals } from '../../texts/form_literals';
 
 export interface SelectDefinition extends ChoiceOptionsSource {
   readonly options: readonly SelectOption[];
@@ -132,7 +133,13 @@ export class SelectFieldModel extends FormFieldBase implements ChoiceOptionsSour
   }
 
   applyAutoValue(value: unknown): void {
-    this.selections.splice(0, this.selections.length, ...this.resolvedSelectValue(value));
+    this.setSelections(this.resolvedSelectValue(value));
+  }
+
+  /** Replaces the selected values in place (the list is shared with the views). */
+  setSelections(values: readonly string[]): void {
+    this.selections.splice(0, this.selections.length, ...values);
+    this.changes.notify();
   }
 
   /** The values are shown, not the labels. */
@@ -156,6 +163,11 @@ export class SelectFieldModel extends FormFieldBase implements ChoiceOptionsSour
     if (this.selectMultiple) selected = this.resolvedSelectValue(rawValue);
     else selected = typeof rawValue === 'string' ? [rawValue] : [];
     return this.validateSelected(evaluator, selected);
+  }
+
+  override addFormLiterals(literals: FormLiterals): void {
+    super.addFormLiterals(literals);
+    literals.addStaticOptions(this);
   }
 
   validate(evaluator: ExprEvaluator): string | null {

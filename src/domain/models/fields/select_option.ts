@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { optionalText, requiredText } from '../json_read';
 
 /** One option of a select field: its stored value and the label shown. */

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { FormFieldBase } from '../form_field_base';
 import { plainMapCopy } from './stored_map';
 

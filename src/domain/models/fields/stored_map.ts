@@ -1,5 +1,5 @@
-import { isDynamicMap, mapEntries } from '../../../core/utils/dynamic_utils';
-import { textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { isDynamicMap, mapEntries } from '../../../ground/utils/dynamic_utils';
+import { textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { setOwn } from '../json_read';
 
 /**

@@ -1,6 +1,6 @@
-import type { DynamicMap } from '../../../core/utils/dynamic_utils';
-import { mapEntries } from '../../../core/utils/dynamic_utils';
-import { textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import type { DynamicMap } from '../../../ground/utils/dynamic_utils';
+import { mapEntries } from '../../../ground/utils/dynamic_utils';
+import { textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { setOwn } from '../json_read';
 
 /** A shallow copy of a map with every key as its text form. */

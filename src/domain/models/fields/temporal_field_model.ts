@@ -35,8 +35,11 @@ export abstract class TemporalFieldModel extends TypedEntryFieldModel {
   }
 
   prefillValue(value: unknown): void {
+    const before = this.changes.revision;
     this.value = value === null || value === undefined ? null : storedText(value);
     this.controller.text = this.formatFieldValue(this.value);
+    // Two stored texts can share a display text; the stored one changed all the same.
+    if (this.changes.revision === before) this.changes.notify();
   }
 
   applyAutoValue(value: unknown): void {

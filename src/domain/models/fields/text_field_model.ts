@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/utils/json_value';
-import { toNum } from '../../../core/utils/number_utils';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { toNum } from '../../../ground/utils/number_utils';
 import type { FieldBaseInit } from '../form_field_base';
 import { fieldMessage } from '../rules/field_messages';
 import { isEmailAddress, isWebAddress } from './address_checks';

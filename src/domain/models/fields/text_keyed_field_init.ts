@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { FieldBaseInit } from '../form_field_base';
 import { valueAt } from '../json_read';
 import { readLenientInit } from './common_field_init';

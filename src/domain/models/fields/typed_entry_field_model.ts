@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { textForm, type JsonValue } from '../../../core/utils/json_value';
-import { TextController } from '../../../core/utils/text_controller';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { textForm, type JsonValue } from '../../../ground/utils/json_value';
+import { TextController } from '../../../ground/utils/text_controller';
 import { FormFieldBase, type FieldBaseInit } from '../form_field_base';
 import { requiredMessage } from '../rules/field_messages';
 import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../rules/form_field_renderer';
@@ -24,6 +24,7 @@ export abstract class TypedEntryFieldModel extends FormFieldBase {
   protected constructor(init: FieldBaseInit, text: string) {
     super(init);
     this.controller = new TextController(text);
+    this.controller.changes.subscribe(() => this.changes.notify());
   }
 
   /** The type's own checks of a non-blank trimmed text; none by default. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormModel } from '../form_model';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { OwnerField } from '../owner_field';
 import { LargeFormResourceConfig } from './large_form_resource_config';
 

@@ -1,5 +1,5 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { toNum } from '../../../core/utils/number_utils';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { toNum } from '../../../ground/utils/number_utils';
 import { hashValues } from '../app/value_hash';
 import { textFormAt, valueAt } from '../json_read';
 import { OwnerField } from '../owner_field';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BuildConfig } from '../../../core/config/build_config';
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import { BuildConfig } from '../../../ground/config/build_config';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { PlainFieldModel } from '../../../test_support/plain_field_model';
 import type { MediaFileData } from '../capture/media_file_data';
@@ -25,6 +25,8 @@ import { RichTextFieldModel } from '../fields/rich_text/rich_text_field_model';
 import type { FieldBaseInit, FormFieldBase } from '../form_field_base';
 import type { ChoiceTabFields, OneOfFields } from '../rules/container_fields';
 import { collectFieldMedia } from './field_media_collection';
+import type { MediaList } from './media_list';
+import { collectOneOfMedia } from './media_records';
 
 const reporter = useCaptureFieldEnv();
 
@@ -49,6 +51,10 @@ class OneOfStandIn extends PlainFieldModel implements OneOfFields {
 
   validateChoiceAvailable(_tab: ChoiceTabFields, _evaluator: ExprEvaluator): string | null {
     return null;
+  }
+
+  override collectMedia(value: unknown, list: MediaList): void {
+    collectOneOfMedia(this, value, list);
   }
 }
 

@@ -1,7 +1,12 @@
-import { isBareFileName } from '../../../core/utils/bare_file_name';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { isBareFileName } from '../../../ground/utils/bare_file_name';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { MediaFileData, urlNeedsUpload, type MediaFileType } from '../capture/media_file_data';
-import type { FormFieldBase } from '../form_field_base';
+
+/** The field whose value holds a file name, as far as a report names it. */
+export interface MediaOwner {
+  readonly name: string;
+  readonly type: string;
+}
 
 /** The file members every captured-value record has, under whichever names it stores them. */
 export interface MediaRecordFile {
@@ -20,7 +25,7 @@ export class MediaList {
   readonly found: MediaFileData[] = [];
 
   /** `owner` is the field whose value holds the name; it only goes into the report. */
-  add(owner: FormFieldBase, entry: MediaFileData): void {
+  add(owner: MediaOwner, entry: MediaFileData): void {
     const name = entry.uniqueFilename;
     // An empty name refers to no file; it is not an attempt to reach outside the folder.
     if (name === '') return;
@@ -34,7 +39,7 @@ export class MediaList {
   }
 
   /** One entry for a record's file; it needs uploading while the server has given no URL for it. */
-  addRecord(owner: FormFieldBase, record: MediaRecordFile, type: MediaFileType): void {
+  addRecord(owner: MediaOwner, record: MediaRecordFile, type: MediaFileType): void {
     this.add(owner, new MediaFileData(record.uniqueFilename ?? '', record.filename ?? '', record.size, type, urlNeedsUpload(record.url)));
   }
 }

@@ -1,9 +1,8 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import { MediaFileData, MediaFileType, urlNeedsUpload } from '../capture/media_file_data';
 import { lenientInteger } from '../capture/record_read';
-import type { FormFieldBase } from '../form_field_base';
 import { valueAt } from '../json_read';
-import type { MediaList } from './media_list';
+import type { MediaList, MediaOwner } from './media_list';
 
 /** Keys only a recording has: their presence, whatever the value, makes a file an audio file. */
 const AUDIO_KEYS = ['start_datetime', 'end_datetime', 'duration'] as const;
@@ -24,7 +23,7 @@ function storedSize(map: JsonObject): number | null {
  * depth, that names a file by "unique_filename" and "filename", and any cropped photo it names.
  * Lists and objects are searched in their order; other values hold no file.
  */
-export function collectMediaFromRawValue(owner: FormFieldBase, value: unknown, list: MediaList): void {
+export function collectMediaFromRawValue(owner: MediaOwner, value: unknown, list: MediaList): void {
   if (Array.isArray(value)) {
     for (const element of value) collectMediaFromRawValue(owner, element, list);
     return;

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { normalizeLevelId as normalize } from '../../../modules/catalog/approval/approval_comments_policy';
 import { approvalProcessOf, isApprovalProcessCompleted } from '../../../modules/catalog/approval/approval_process_utils';
 import { objectAt, valueAt } from '../json_read';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { ContextPolicyModel } from '../context_policy_model';
 import { hasCrossedLevel, hasReachedLevel } from './approval_history';

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { FormFieldBase } from '../form_field_base';
 
 /** The field a truth-valued expression belongs to; its name and type go into reports. */

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../core/services/translation_service';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { tr } from '../../texts/translation_backend';
 import type { FormFieldBase } from '../form_field_base';
 import { isRequiredEval } from './form_field_renderer';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { FormLayout } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { recordReports } from '../../../test_support/record_reports';
 import { PlainFieldModel } from '../../../test_support/plain_field_model';
 import { ScriptedEvaluator, ScriptedThrow, type ScriptedResult } from '../../../test_support/scripted_evaluator';

@@ -1,4 +1,4 @@
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import { FormWorkflowContext } from '../form_workflow_context';
 import type { FormFieldBase } from '../form_field_base';
 import { evaluatePolicies } from './context_policy_match';

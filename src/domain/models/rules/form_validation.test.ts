@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ExprEvaluator } from '../../../core/expr_evaluator/expr_evaluator';
-import { FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import { FormLayout } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { PlainFieldModel } from '../../../test_support/plain_field_model';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { FieldType } from '../field_types';

@@ -1,5 +1,5 @@
-import { isJsonObject, jsonCopy, textForm, type JsonObject } from '../../../core/utils/json_value';
-import { isDynamicMap, mapEntries } from '../../../core/utils/dynamic_utils';
+import { isJsonObject, jsonCopy, textForm, type JsonObject } from '../../../ground/utils/json_value';
+import { isDynamicMap, mapEntries } from '../../../ground/utils/dynamic_utils';
 import { isNoValue } from '../no_value';
 
 /**

@@ -1,7 +1,8 @@
 import { createElement, useMemo } from 'react';
-import { authControllerProvider, cloudProvider, platformProvider } from '../../../di/app_providers';
-import { loginRepositoryProvider } from '../../../di/repository_providers';
-import { read } from '../../../di/provider_kit';
+import { authControllerProvider, cloudProvider, platformProvider } from '../../../di/wiring/app_providers';
+import { loginRepositoryProvider } from '../../../di/wiring/repository_providers';
+import { pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
+import { read } from '../../../di/kit/provider_kit';
 import { LoginScreen } from './login_screen';
 
 /** The login with the session controller and the login repository of the provider graph. */
@@ -14,8 +15,13 @@ export function Login() {
       onSuccess: () => controller.loginSuccess(),
       cleanupFailedLogin: () => controller.cleanupFailedLoginSession(),
       forgotUrl: `${read(platformProvider).consoleBaseUrl}login/forgot`,
-      // The push service starts with the screen, so the token is ready when the user submits.
-      onFirstFrame: () => void read(cloudProvider).ready.then((cloud) => cloud.push.getToken()).catch(() => undefined),
+      onFirstFrame: () => {
+        // Messages and taps are handled from the login on; a failed start is tried again by the
+        // home shell, and the login reports a missing token itself.
+        read(pushNotificationServiceProvider).initialize().catch(() => undefined);
+        // Asked now, the token is ready when the user submits.
+        read(cloudProvider).ready.then((cloud) => cloud.push.getToken()).catch(() => undefined);
+      },
     };
   }, []);
   return createElement(LoginScreen, props);

@@ -32,6 +32,9 @@ export interface LoginScreenProps {
 
 type ApiState = 'initial' | 'loading' | 'success' | 'error';
 
+/** A landscape phone: the logo moves beside the title and the paddings shrink, so Login stays on the screen. */
+const SHORT = '@media (max-height: 520px) and (orientation: landscape)';
+
 const USERNAME_REQUIRED = 'Enter your username';
 const PASSWORD_REQUIRED = 'Enter your password';
 
@@ -56,6 +59,7 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
   const [showPassword, setShowPassword] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const busy = useRef(false);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const messenger = useScaffoldMessenger();
   const keyboardOpen = useKeyboardOpen();
@@ -108,13 +112,16 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
   return (
     <ContourBackground>
       <Box
+        component="main"
         sx={{
           minHeight: '100dvh',
+          boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: keyboardOpen ? 'flex-start' : 'center',
           alignItems: 'center',
           padding: 'max(16px, env(safe-area-inset-top)) 16px max(16px, env(safe-area-inset-bottom))',
+          [SHORT]: { paddingTop: 'max(8px, env(safe-area-inset-top))', paddingBottom: 'max(4px, env(safe-area-inset-bottom))' },
           transition: reduced ? 'none' : 'all 250ms ease-out',
         }}
       >
@@ -124,12 +131,14 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
             noValidate
             onSubmit={onFormSubmit}
             aria-label="Log in"
-            sx={{ background: cssColor(Palette.white), borderRadius: '18px', boxShadow: '0 12px 40px rgba(0,0,0,0.28)', padding: '24px 20px 20px' }}
+            sx={{ background: cssColor(Palette.white), borderRadius: '18px', boxShadow: '0 12px 40px rgba(0,0,0,0.28)', padding: '24px 20px 20px', [SHORT]: { padding: '14px 20px 12px' } }}
           >
-            <TolvoLogo height={36} />
-            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: cssColor(Palette.navy), margin: '18px 0 16px' }}>
-              Log in
-            </Typography>
+            <Box sx={{ [SHORT]: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: '12px' } }}>
+              <TolvoLogo height={36} />
+              <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: cssColor(Palette.navy), margin: '18px 0 16px', [SHORT]: { margin: 0, fontSize: 20 } }}>
+                Log in
+              </Typography>
+            </Box>
             <TextField
               fullWidth
               label="Username"
@@ -139,6 +148,12 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
               helperText={usernameError ?? ' '}
               autoComplete="username"
               disabled={loading}
+              onKeyDown={(e) => {
+                // The keyboard's "next" key moves on to the password instead of submitting half a form.
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                passwordInput.current?.focus();
+              }}
               slotProps={{
                 htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
                 input: { startAdornment: <InputAdornment position="start"><EntryIcon name="person" /></InputAdornment> },
@@ -155,6 +170,7 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
               autoComplete="current-password"
               disabled={loading}
               sx={{ marginTop: '4px' }}
+              inputRef={passwordInput}
               slotProps={{
                 htmlInput: { enterKeyHint: 'go' },
                 input: {
@@ -178,19 +194,22 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
                   <TolvoStripedProgress value={1} height={10} radius={5} label="Logging in" />
                 </Box>
               ) : (
-                <TolvoButton variant={TolvoButtonVariant.blue} label="Login" icon="lock" minSize={44} fullWidth onPressed={() => void submit()} />
+                <TolvoButton variant={TolvoButtonVariant.blue} label="Login" icon="power" minSize={44} fullWidth onPressed={() => void submit()} />
               )}
             </Box>
             {/* The keyboard's Go key submits through the form; the visible button above is the pointer's way. */}
             <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginTop: '8px', visibility: loading ? 'hidden' : 'visible' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginTop: '8px', visibility: loading ? 'hidden' : 'visible', [SHORT]: { marginTop: 0 } }}>
             <Box
               component="a"
               href={forgotUrl}
               target="_blank"
               rel="noopener noreferrer"
-              sx={{ color: cssColor(Palette.white), fontWeight: 600, fontSize: 14, padding: '12px 8px', textDecoration: 'none', '&:focus-visible': { outline: '2px solid white' } }}
+              // A fixed English text: isolated, its question mark stays at its end in a right-to-left layout.
+              dir="ltr"
+              lang="en"
+              sx={{ color: cssColor(Palette.white), fontWeight: 600, fontSize: 14, padding: '12px 8px', [SHORT]: { padding: '6px 8px' }, textDecoration: 'none', '&:focus-visible': { outline: '2px solid white' } }}
             >
               Forgot?
             </Box>

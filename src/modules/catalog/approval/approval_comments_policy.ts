@@ -1,4 +1,4 @@
-import { textForm } from '../../../core/utils/json_value';
+import { textForm } from '../../../ground/utils/json_value';
 
 /**
  * A level id as compared everywhere: its trimmed text form, with one pair of enclosing double

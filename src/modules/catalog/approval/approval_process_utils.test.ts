@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { ApprovalCommentsPolicy } from './approval_comments_policy';
 import { isApprovalProcessCompleted } from './approval_process_utils';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import { normalizeLevelId } from './approval_comments_policy';
 
 /** The submission's "_approval_process" object; none when it has none. */

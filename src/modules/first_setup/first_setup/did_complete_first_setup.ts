@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 
 /** Setup is done exactly when the document's "settings" map holds "did_first_setup": true. */
 export function didCompleteFirstSetup(userDoc: JsonObject | null): boolean {

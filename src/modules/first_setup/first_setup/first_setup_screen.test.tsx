@@ -59,4 +59,24 @@ describe('first setup', () => {
     });
     expect(completed).toBe(1);
   });
+
+  it('turns to the next page in 260 ms and back in 220 ms, and a swipe turns pages too, mirrored right to left', () => {
+    for (const direction of ['ltr', 'rtl'] as const) {
+      const { unmount } = renderKit(<FirstSetupScreen initial={initial} saveProfile={() => Promise.resolve(true)} onComplete={() => undefined} />, { direction });
+      const pages = screen.getByTestId('setup-pages');
+      const shown = () => screen.getAllByRole('group', { hidden: true }).filter((g) => g.getAttribute('aria-hidden') === 'false').map((g) => g.getAttribute('aria-label'));
+      fireEvent.click(screen.getByRole('button', { name: 'action_next' }));
+      expect([shown(), pages.style.transition]).toEqual([['first_setup_photo_prompt'], expect.stringContaining('260ms')]);
+      fireEvent.click(screen.getByRole('button', { name: 'action_back' }));
+      expect([shown(), pages.style.transition]).toEqual([['first_setup_choose_language'], expect.stringContaining('220ms')]);
+      // A fast drag towards the start side shows the next page: leftwards left to right, rightwards right to left.
+      const area = pages.parentElement!;
+      const dx = direction === 'ltr' ? -120 : 120;
+      fireEvent.pointerDown(area, { pointerId: 1, clientX: 200, clientY: 300, timeStamp: 0 });
+      fireEvent.pointerMove(area, { pointerId: 1, clientX: 200 + dx / 2, clientY: 302, timeStamp: 40 });
+      fireEvent.pointerUp(area, { pointerId: 1, clientX: 200 + dx, clientY: 302, timeStamp: 80 });
+      expect(shown()).toEqual(['first_setup_photo_prompt']);
+      unmount();
+    }
+  });
 });

@@ -2,11 +2,11 @@ import { createElement, useCallback, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../core/services/translation_service';
-import { textForm, type JsonObject } from '../../../core/utils/json_value';
-import { apiClientProvider, hivePrefsProvider, securePrefsProvider, switchShownLocale } from '../../../di/app_providers';
-import { read } from '../../../di/provider_kit';
-import { userStreamAtom } from '../../../di/user_stream';
+import { TranslationService, tr } from '../../../services/translation_service';
+import { textForm, type JsonObject } from '../../../ground/utils/json_value';
+import { apiClientProvider, hivePrefsProvider, securePrefsProvider, switchShownLocale } from '../../../di/wiring/app_providers';
+import { read } from '../../../di/kit/provider_kit';
+import { userStreamAtom } from '../../../di/wiring/user_stream';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
 import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { Launcher } from '../../launcher/launcher';
@@ -17,6 +17,17 @@ import { saveProfile } from './profile_save';
 function text(doc: JsonObject, key: string): string {
   const value = doc[key];
   return value === undefined || value === null ? '' : textForm(value);
+}
+
+/**
+ * Fetches the language's pack and switches the interface to it, so the next page is already in the
+ * chosen language. Without a pack (offline, a failed download) the texts stay as they are; the pack
+ * is fetched again at the next start.
+ */
+async function showLanguage(lang: string): Promise<void> {
+  if (!(await TranslationService.downloadLang(lang))) return;
+  TranslationService.runtime?.loader.invalidateCacheFor(lang);
+  await switchShownLocale(lang);
 }
 
 function SetupForUser({ userDoc, onComplete }: { userDoc: JsonObject; onComplete: () => void }) {
@@ -38,7 +49,7 @@ function SetupForUser({ userDoc, onComplete }: { userDoc: JsonObject; onComplete
     const prefs = read(hivePrefsProvider);
     if (prefs.getAppLanguage() !== draft.language) {
       await prefs.saveAppLanguage(draft.language);
-      await switchShownLocale(draft.language);
+      await showLanguage(draft.language);
     }
     return true;
   }, []);

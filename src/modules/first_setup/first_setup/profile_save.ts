@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { ApiClient } from '../../../data/remote/api/api_client';
 import { replyMessageOf } from '../../../data/remote/api/http_failure';
 import type { ProfileDraft } from './first_setup_screen';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppClock } from '../../../core/time/app_clock';
+import { AppClock } from '../../../ground/time/app_clock';
 import { useDeviceZone } from '../../../test_support/device_zone';
 import { getAttendanceDetails } from './attendance_builtins';
 import { toAppValue, toScriptValue } from './script_values';

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
-import { AppClock } from '../../../core/time/app_clock';
-import { toIsoDateTime } from '../../../core/utils/datetime_format';
-import { MAX_EPOCH_MILLIS, tryParseDateTimeValue } from '../../../core/utils/datetime_parse';
+import { AppClock } from '../../../ground/time/app_clock';
+import { toIsoDateTime } from '../../../ground/utils/datetime_format';
+import { MAX_EPOCH_MILLIS, tryParseDateTimeValue } from '../../../ground/utils/datetime_parse';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { floatValueOf, isScriptNumber } from '../../../ruvo_script/value/script_number';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';

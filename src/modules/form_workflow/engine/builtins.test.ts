@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { AppClock } from '../../../core/time/app_clock';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { AppClock } from '../../../ground/time/app_clock';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import { useDeviceZone } from '../../../test_support/device_zone';
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
@@ -8,6 +8,7 @@ import { recordReports } from '../../../test_support/record_reports';
 import { LargeOptionSource } from '../large_resource/large_option_source';
 import { LargeResourceCache } from '../large_resource/large_resource_cache';
 import { LargeResourceHandle, withLargeResourceHandles } from '../large_resource/large_resource_handle';
+import { formatEngineFloat } from '../../../ruvo_script/value/number_text';
 import { BUILTIN_NAMES } from './ruvo_engine';
 
 useDeviceZone('UTC');
@@ -105,6 +106,9 @@ describe('the built-ins', () => {
     ['regexMatch("AB12", "[0-9]+")', true],
     ['regexMatch("ab", "^B")', false],
     ['regexMatch(null, ".")', false],
+    ['regexMatch("' + 'a'.repeat(25) + '!", "^(a+)+$")', false],
+    ['regexMatch("PasswordX", "^(?=.*\\\\d)(?=.*[A-Z]).{8,}$")', false],
+    ['regexMatch("Passw0rdX", "^(?=.*\\\\d)(?=.*[A-Z]).{8,}$")', true],
     ['mapValuesToList({"a": {"b": [1]}})', [{ b: [1] }]],
     ['mapValuesToList(null)', []],
     ['mapValuesToList(7)', [7]],
@@ -115,6 +119,26 @@ describe('the built-ins', () => {
     ['isPointNear({"latitude": 0, "longitude": 0}, {"latitude": 1, "longitude": 0}, 111200)', false],
   ])('%s gives %j', (text, expected) => {
     expect(shared.eval(text)).toEqual(expected);
+    expect(reports.reports).toEqual([]);
+  });
+
+  // Printed inside the engine, where whole numbers are 64-bit; a result handed out is a JS number.
+  it.each<[string, string]>([
+    ['toStr(toNum("9007199254740993"))', '9007199254740993'],
+    ['toStr(toNum(" -9223372036854775808 "))', '-9223372036854775808'],
+    ['toStr(toNum("0x20000000000001"))', '9007199254740993'],
+    ['toStr(toNum("9007199254740993") - 9007199254740992)', '1'],
+    ['toStr(toNum("1e3"))', '1000.0'],
+    ['toStr(toNum("9223372036854775808"))', formatEngineFloat(2 ** 63)],
+    ['toStr(sumList([9007199254740993, 1]))', '9007199254740994'],
+    ['toStr(sumList(["9007199254740993", "1"]))', '9007199254740994'],
+    ['toStr(sumList([9223372036854775807, 1]))', '-9223372036854775808'],
+    ['toStr(sumList([1, 2.5, 9007199254740993]))', formatEngineFloat(3.5 + 2 ** 53)],
+    ['toStr(sumList(["1e3", 1]))', '1001.0'],
+    ['toStr(sumList([1, "7.0"]))', '8.0'],
+    ['toStr(sumList([]))', '0'],
+  ])('%s keeps whole numbers exact: %j', (text, expected) => {
+    expect(shared.eval(text)).toBe(expected);
     expect(reports.reports).toEqual([]);
   });
 
@@ -133,6 +157,7 @@ describe('the built-ins', () => {
   it.each<[string, string]>([
     ['mapAt(groups, [7])', 'mapAt_error'],
     ['regexMatch("a", "(")', 'regexMatch_error'],
+    ['regexMatch("aa", "(a)\\\\1")', 'regexMatch_error'],
     ['regexMatch("a", "' + 'a'.repeat(1001) + '")', 'regexMatch_error'],
     ['filterWith(rows, {}, "undefinedName == 1")', 'filterWith_eval_error'],
     ['getOptionsFrom(rows, "id", null, "1 +")', 'getOptionsFrom_eval_error'],

@@ -1,7 +1,7 @@
-import { AppClock } from '../../../core/time/app_clock';
-import { toIsoDate, toIsoDateTime } from '../../../core/utils/datetime_format';
-import { normalizeLocalizedDigits } from '../../../core/utils/datetime_parse';
-import { parseAndFormatDate, parseAndFormatDateTime } from '../../../core/utils/datetime_utils';
+import { AppClock } from '../../../ground/time/app_clock';
+import { toIsoDate, toIsoDateTime } from '../../../ground/utils/datetime_format';
+import { normalizeLocalizedDigits } from '../../../ground/utils/datetime_parse';
+import { parseAndFormatDate, parseAndFormatDateTime } from '../../../ground/utils/datetime_utils';
 import { floatValueOf, isScriptNumber } from '../../../ruvo_script/value/script_number';
 import { textOf } from './script_values';
 

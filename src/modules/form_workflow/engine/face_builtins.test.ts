@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64 } from '../../../core/utils/base64';
+import { encodeBase64 } from '../../../ground/utils/base64';
 import { recordReports } from '../../../test_support/record_reports';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { faceSimilarity, identifyFace, verifyFace } from './face_builtins';

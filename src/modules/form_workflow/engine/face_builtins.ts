@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../../../core/utils/base64';
+import { decodeBase64 } from '../../../ground/utils/base64';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
 import { makeFloat } from '../../../ruvo_script/value/script_number';
 import { reportBuiltinFailure } from './builtin_report';

@@ -1,14 +1,15 @@
 import { DateTime } from 'luxon';
-import { tryParseDateTimeValue } from '../../../core/utils/datetime_parse';
+import { tryParseDateTimeValue } from '../../../ground/utils/datetime_parse';
 import { valueEquals } from '../../../ruvo_script/value/equality';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
-import { isScriptNumber, floatValueOf, isInt, makeFloat } from '../../../ruvo_script/value/script_number';
+import { intAdd } from '../../../ruvo_script/value/int_arithmetic';
+import { isScriptNumber, floatValueOf, isInt, makeFloat, type ScriptInt } from '../../../ruvo_script/value/script_number';
 import { lookupText } from '../large_resource/large_resource_cache';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
 import { ResourceFilter } from '../large_resource/resource_filter';
 import { reportBuiltinFailure } from './builtin_report';
+import { toNumBuiltin } from './text_builtins';
 import { isHostMap, isIterable, isStruct, mapEntries, mapGet, mapHas, structEntries, textOf, toScriptValue, type HostMap } from './script_values';
-import { toNum } from '../../../core/utils/number_utils';
 
 /** Criteria as {field: value}: a map as it is, a struct's own fields, anything else none. */
 export function criteriaOf(value: unknown): [unknown, unknown][] {
@@ -124,22 +125,18 @@ export function getLatestByBuiltin(list: unknown, field: unknown): ScriptMap | n
   return copy;
 }
 
+/** Whole numbers are added exactly, with the language's 64-bit wrap, until a real one joins the sum. */
 export function sumListBuiltin(list: unknown): unknown {
   if (!isIterable(list)) return 0;
-  let sum = 0;
-  let isReal = false;
+  let whole: ScriptInt = 0;
+  let real: number | null = null;
   for (const item of list) {
-    if (isScriptNumber(item)) {
-      sum += floatValueOf(item);
-      if (!isInt(item)) isReal = true;
-    } else if (typeof item === 'string') {
-      const parsed = toNum(item);
-      if (parsed === null) continue;
-      sum += parsed;
-      if (!Number.isInteger(parsed) || item.includes('.')) isReal = true;
-    }
+    const n = isScriptNumber(item) ? item : typeof item === 'string' ? toNumBuiltin(item) : null;
+    if (!isScriptNumber(n)) continue;
+    if (real === null && isInt(n)) whole = intAdd(whole, n);
+    else real = (real ?? floatValueOf(whole)) + floatValueOf(n);
   }
-  return isReal ? makeFloat(sum) : sum;
+  return real === null ? whole : makeFloat(real);
 }
 
 export function flattenListBuiltin(list: unknown): unknown[] {

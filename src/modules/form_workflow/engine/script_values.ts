@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
-import { defineOwn, type JsonObject } from '../../../core/utils/json_value';
-import { toNum } from '../../../core/utils/number_utils';
+import { defineOwn, type JsonObject } from '../../../ground/utils/json_value';
+import { toNum } from '../../../ground/utils/number_utils';
 import { isHostIterable, jsonifyStruct } from '../../../ruvo_script/shared/json_conversion';
 import { hostPrintedForm } from '../../../ruvo_script/shared/host_printed_form';
 import { isRVEntity } from '../../../ruvo_script/value/rv_entity';

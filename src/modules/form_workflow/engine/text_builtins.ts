@@ -1,16 +1,15 @@
-import { tr as fixedText } from '../../../core/services/translation_service';
-import { toNum } from '../../../core/utils/number_utils';
+import { tr as fixedText } from '../../../services/translation_service';
+import { parseInt64Text, toNum } from '../../../ground/utils/number_utils';
 import { jsonifyStruct } from '../../../ruvo_script/shared/json_conversion';
 import { ScriptMap } from '../../../ruvo_script/value/script_map';
-import { BigInteger, isInt, isScriptNumber, makeFloat } from '../../../ruvo_script/value/script_number';
+import { BigInteger, isInt, isScriptNumber, makeFloat, makeInt } from '../../../ruvo_script/value/script_number';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
 import { reportBuiltinFailure } from './builtin_report';
+import { FormPattern } from './form_pattern';
 import { isHostMap, isIterable, isStruct, mapEntries, structEntries, textOf } from './script_values';
 
-/** Longer form patterns are refused: a hostile pattern must not hold the interface thread for long. */
+/** Longer form patterns are refused: their compiled programs would grow past what a form needs. */
 export const MAX_PATTERN_LENGTH = 1000;
-
-const INTEGER_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 
 /** Translates a literal in the open form's context, or gives null; supplied by the evaluator. */
 export type LiteralTranslator = (literal: string) => string | null;
@@ -31,13 +30,19 @@ export function trBuiltin(key: unknown, args: unknown, appId: string, translate:
   return text;
 }
 
-/** A number, or a numeric text read as a whole or a real number; 0 for anything else. */
+/**
+ * A number, or a numeric text read as a whole or a real number; 0 for anything else. A whole
+ * number within 64 bits stays exact ("9007199254740993" is not rounded to a double); a longer one
+ * is read as a real, as the language reads it.
+ */
 export function toNumBuiltin(value: unknown): unknown {
   if (isScriptNumber(value) || value instanceof BigInteger) return value;
   if (typeof value !== 'string') return 0;
-  const parsed = toNum(value);
-  if (parsed === null) return 0;
-  return INTEGER_TEXT.test(value.trim()) ? parsed : makeFloat(parsed);
+  const text = value.trim();
+  const whole = parseInt64Text(text);
+  if (whole !== null) return makeInt(whole);
+  const parsed = toNum(text);
+  return parsed === null ? 0 : makeFloat(parsed);
 }
 
 export function toStrBuiltin(value: unknown): string {
@@ -80,7 +85,7 @@ export function regexMatchBuiltin(value: unknown, pattern: unknown): boolean {
     if (source.length > MAX_PATTERN_LENGTH) {
       throw new RangeError(`A pattern of ${source.length} characters is longer than the ${MAX_PATTERN_LENGTH} allowed.`);
     }
-    return new RegExp(source).test(textOf(value));
+    return FormPattern.compile(source).test(textOf(value));
   } catch (error) {
     reportBuiltinFailure('regexMatch_error', error, { pattern: source, input: textOf(value) });
     return false;

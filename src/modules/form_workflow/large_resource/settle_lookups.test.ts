@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
 import { LargeResourceCache } from './large_resource_cache';

@@ -1,6 +1,6 @@
-import { UserLog } from '../../../core/services/user_log';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { UserLog } from '../../../services/user_log';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { FORM_SESSION_RETENTION_MS, type FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
 import { WorkflowRestoreIntent } from './workflow_restore_intent';
 

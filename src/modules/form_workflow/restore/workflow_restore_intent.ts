@@ -1,5 +1,5 @@
-import { FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, textForm, type JsonObject } from '../../../core/utils/json_value';
+import { FormLayout } from '../../../ground/expr/expr_evaluator';
+import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import type { FormSessionEntity } from '../../../data/local/db/entities/form_sessions_table';
 
 /** The autosaved state a restored workflow goes on from. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { substituteInlineTr } from '../../../core/expr_evaluator/expression_template_utils';
-import { TranslationService, type TranslationBackend } from '../../../core/services/translation_service';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { substituteInlineTr } from '../../../ground/expr/expression_template_utils';
+import { TranslationService, type TranslationBackend } from '../../../services/translation_service';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { isRequiredEval, isVisibleEval } from '../../../domain/models/rules/form_field_renderer';
 import { validateFieldForSubmission } from '../../../domain/models/rules/form_validation';

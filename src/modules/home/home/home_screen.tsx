@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../core/services/translation_service';
+import { tr } from '../../../services/translation_service';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { AppScaffold } from '../../../ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';

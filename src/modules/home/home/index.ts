@@ -1,15 +1,16 @@
 import { createElement, useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { tr } from '../../../core/services/translation_service';
-import { textForm } from '../../../core/utils/json_value';
-import { authControllerProvider, authStateAtom, hivePrefsProvider } from '../../../di/app_providers';
-import { watchAllowedApps } from '../../../di/allowed_apps_watcher';
-import { appStore } from '../../../di/app_store';
-import { AsyncValue } from '../../../di/async_value';
-import { read } from '../../../di/provider_kit';
-import { UserLog } from '../../../core/services/user_log';
-import { LogoutResult } from '../../../di/auth_state';
-import { userStreamAtom } from '../../../di/user_stream';
+import { tr } from '../../../services/translation_service';
+import { textForm } from '../../../ground/utils/json_value';
+import { authControllerProvider, authStateAtom, hivePrefsProvider } from '../../../di/wiring/app_providers';
+import { watchAllowedApps } from '../../auth/session/allowed_apps_watcher';
+import { appStore } from '../../../di/kit/app_store';
+import { AsyncValue } from '../../../di/kit/async_value';
+import { read } from '../../../di/kit/provider_kit';
+import { pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
+import { UserLog } from '../../../services/user_log';
+import { LogoutResult } from '../../auth/session/auth_state';
+import { userStreamAtom } from '../../../di/wiring/user_stream';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
 import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { HomeScreen } from './home_screen';
@@ -28,6 +29,11 @@ export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
       forceLogout: (key) => read(authControllerProvider).forceLogout(key),
     });
   }, [fresh]);
+  useEffect(() => {
+    // After the shell's first frame, also when a restored session skipped the login screen.
+    const frame = requestAnimationFrame(() => void read(pushNotificationServiceProvider).initialize().catch(() => undefined));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [busy, setBusy] = useState(false);
   const name = user === null ? '' : textForm(user.name ?? user.id ?? '');
   const onLogout = (): void => {

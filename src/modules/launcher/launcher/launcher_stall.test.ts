@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthStates } from '../../../di/auth_state';
+import { AuthStates } from '../../auth/session/auth_state';
 import { recordReports } from '../../../test_support/record_reports';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { LauncherStallTimer, reportLauncherStall, resetLauncherStallForTests } from './launcher_stall';

@@ -1,6 +1,6 @@
-import type { Scheduler, TimerHandle } from '../../../core/time/scheduler';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
-import type { AuthState } from '../../../di/auth_state';
+import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import type { AuthState } from '../../auth/session/auth_state';
 
 /** How long the launcher may stay in the foreground before it reports a stall. */
 export const LAUNCHER_STALL_MS = 15_000;

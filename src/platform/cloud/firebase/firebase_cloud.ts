@@ -1,7 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
-import { getFirestore } from 'firebase/firestore';
+import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import { getMessaging } from 'firebase/messaging';
 import type { CloudServices } from '../cloud_services';
 import type { FirebaseWebSettings } from '../cloud_settings';
@@ -14,7 +14,9 @@ export function createFirebaseCloud(settings: FirebaseWebSettings): CloudService
   const { vapidKey, appName, ...options } = settings;
   const app = appName === null ? initializeApp(options) : initializeApp(options, appName);
   return {
-    docStore: new FirebaseDocStore(getFirestore(app)),
+    // The device keeps the documents it read, as the mobile SDKs do by default, so a start without a
+    // network still finds the user's document; tabs of one browser share the one cache.
+    docStore: new FirebaseDocStore(initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) })),
     realtimeDb: new FirebaseRealtimeDb(getDatabase(app)),
     auth: new FirebaseCloudAuth(getAuth(app)),
     push: new FirebasePushMessaging(getMessaging(app), vapidKey),

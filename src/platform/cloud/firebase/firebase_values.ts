@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 
 /**
  * The store's own value types become plain JSON at this line: time stamps as seconds since the

@@ -1,4 +1,4 @@
-import { jsonCopy, type JsonObject } from '../../../core/utils/json_value';
+import { jsonCopy, type JsonObject } from '../../../ground/utils/json_value';
 import type { CloudDocStore, DocSnapshot, QuerySnapshot, Unsubscribe } from '../cloud_doc_store';
 import type { CloudDoc, CloudQuery } from '../query/cloud_query';
 import { runQuery } from '../query/run_query';

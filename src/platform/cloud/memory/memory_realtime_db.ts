@@ -1,4 +1,4 @@
-import { jsonCopy, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { jsonCopy, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import type { Unsubscribe } from '../cloud_doc_store';
 import type { RealtimeDbClient } from '../realtime_db_client';
 

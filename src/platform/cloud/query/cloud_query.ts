@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 
 /** The comparison operators of the cloud document store. */
 export type FieldOp =

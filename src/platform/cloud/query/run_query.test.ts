@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../../core/utils/json_value';
+import type { JsonValue } from '../../../ground/utils/json_value';
 import { collectionQuery, type CloudDoc } from './cloud_query';
 import { queryFields, runQuery } from './run_query';
 

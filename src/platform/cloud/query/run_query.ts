@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { MAX_DISJUNCTIONS, MAX_IN_VALUES, MAX_NOT_IN_VALUES, type CloudDoc, type CloudQuery, type QueryFilter } from './cloud_query';
 import { CloudStoreError } from './cloud_store_error';
 import { compareStored, sameStored, sameTypeClass } from './value_order';

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../core/utils/json_value';
+import type { JsonValue } from '../../../ground/utils/json_value';
 
 /** The store's order of value types: null, booleans, numbers, texts, lists, maps. */
 function typeRank(value: JsonValue): number {

@@ -43,6 +43,30 @@ interface Session {
 }
 
 /**
+ * Where the sign-in is kept between starts, as the cloud SDK keeps its own: the app's sealed store,
+ * since the text holds the refresh token.
+ */
+export interface StandinSessionStore {
+  load(): Promise<string | null>;
+  save(text: string | null): Promise<void>;
+}
+
+function sessionOf(text: string | null): Session | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const v = value as Partial<Record<keyof Session, unknown>> | null;
+  if (v === null || typeof v !== 'object') return null;
+  const { uid, idToken, refreshToken, expiresAtMs } = v;
+  if (typeof uid !== 'string' || typeof idToken !== 'string' || typeof refreshToken !== 'string' || typeof expiresAtMs !== 'number') return null;
+  return { uid, idToken, refreshToken, expiresAtMs };
+}
+
+/**
  * Cloud authentication against the stand-in's identity service. Every new ID token is handed to the
  * cloud socket, so reads are checked as the signed-in user.
  */
@@ -50,6 +74,10 @@ export class StandinCloudAuth implements CloudAuth {
   private session: Session | null = null;
   private readonly state = new AuthState();
   private renewal: unknown = null;
+
+  private readonly signOutSteps: (() => Promise<void>)[] = [];
+  private store: StandinSessionStore | null = null;
+  private onStoreFailure: (error: unknown) => void = () => undefined;
 
   constructor(
     private readonly consoleBaseUrl: string,
@@ -74,21 +102,49 @@ export class StandinCloudAuth implements CloudAuth {
     return this.state.user!;
   }
 
-  signOut(): Promise<void> {
+  /**
+   * Keeps the sign-in in `store` from now on and takes the one kept there, so that a start without
+   * a network has its user at once; its tokens are renewed once the network is back. A store that
+   * fails costs only that: the app signs in again with its own stored token.
+   */
+  async keepSessionIn(store: StandinSessionStore, onFailure: (error: unknown) => void): Promise<void> {
+    this.store = store;
+    this.onStoreFailure = onFailure;
+    let kept: Session | null = null;
+    try {
+      kept = sessionOf(await store.load());
+    } catch (error) {
+      onFailure(error);
+    }
+    if (kept !== null && this.session === null) this.start(kept);
+  }
+
+  /** Work that goes with every sign-out, such as dropping the device's copy of the user's documents. */
+  alsoOnSignOut(step: () => Promise<void>): void {
+    this.signOutSteps.push(step);
+  }
+
+  async signOut(): Promise<void> {
     this.session = null;
     this.cancelRenewal();
     this.connection.authenticate(null);
     this.state.set(null);
-    return Promise.resolve();
+    this.save(null);
+    await Promise.all(this.signOutSteps.map((step) => step()));
   }
 
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
     return this.state.listen(listener);
   }
 
+  private save(session: Session | null): void {
+    this.store?.save(session === null ? null : JSON.stringify(session)).catch(this.onStoreFailure);
+  }
+
   private start(session: Session): void {
     const changed = this.session?.uid !== session.uid;
     this.session = session;
+    this.save(session);
     this.connection.authenticate(session.idToken);
     this.scheduleRenewal(session);
     if (!changed && this.state.user !== null) return;

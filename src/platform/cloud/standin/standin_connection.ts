@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { CloudStoreError } from '../query/cloud_store_error';
 import type { ClientMessage, ServerMessage } from './standin_protocol';
 

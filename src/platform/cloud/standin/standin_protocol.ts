@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import type { CloudDoc, CloudQuery } from '../query/cloud_query';
 import type { CloudErrorCode } from '../query/cloud_store_error';
 

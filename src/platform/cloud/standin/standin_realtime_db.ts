@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../core/utils/json_value';
+import type { JsonValue } from '../../../ground/utils/json_value';
 import type { Unsubscribe } from '../cloud_doc_store';
 import { CloudStoreError } from '../query/cloud_store_error';
 import type { RealtimeDbClient } from '../realtime_db_client';

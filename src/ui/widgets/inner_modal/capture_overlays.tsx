@@ -206,7 +206,8 @@ export function TapFocusIndicator({ position }: { position: { x: number; y: numb
     <Box
       aria-hidden="true"
       data-testid="tap-focus"
-      sx={{ position: 'absolute', left: position.x - 30, top: position.y - 30, width: 60, height: 60, pointerEvents: 'none' }}
+      // The tap's own place on the screen, inline so that the right-to-left style cache leaves it unmirrored.
+      style={{ position: 'absolute', left: position.x - 30, top: position.y - 30, width: 60, height: 60, pointerEvents: 'none' }}
     >
       <Box
         sx={{

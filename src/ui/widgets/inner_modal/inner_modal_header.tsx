@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { tr } from '../../../core/services/translation_service';
+import { tr } from '../../../services/translation_service';
 import { Palette, cssColor, withOpacity } from '../../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../../theme/tolvo_icons';
 import { useRouteContext } from '../../helper/route_context';
@@ -135,7 +135,9 @@ export function InnerHelpStrip({ text }: { text: string }) {
         {collapsible && !expanded && (
           <Box
             data-testid="help-collapsed"
-            sx={{ height: COLLAPSED_LINES * HELP_STYLE.lineHeight, overflowY: 'auto', scrollbarWidth: 'none', maskImage: fade, WebkitMaskImage: fade }}
+            // It scrolls inside, so the keyboard can reach it and scroll it too.
+            tabIndex={0}
+            sx={{ height: COLLAPSED_LINES * HELP_STYLE.lineHeight, overflowY: 'auto', scrollbarWidth: 'none', maskImage: fade, WebkitMaskImage: fade, '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` } }}
           >
             <Box component="p" sx={textSx}>
               {trimmed}

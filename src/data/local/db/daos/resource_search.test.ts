@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ResourceAccessConstraint } from '../../../../core/rbac/resource_access_constraint';
+import { ResourceAccessConstraint } from '../../../../domain/models/app/resource_access_constraint';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import { plainSearchStatement } from '../../../../test_support/plain_resource_search';
 import { scratchDao } from '../../../../test_support/scratch_database';

@@ -1,4 +1,4 @@
-import type { ResourceAccessConstraint } from '../../../../core/rbac/resource_access_constraint';
+import type { ResourceAccessConstraint } from '../../../../domain/models/app/resource_access_constraint';
 import { SqlConditions, addAccessConditions } from './resource_access_sql';
 
 /** Field criteria of a search: the text a field must hold, or null for a field without a value. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ResourceAccessConstraint } from '../../../../core/rbac/resource_access_constraint';
+import { ResourceAccessConstraint } from '../../../../domain/models/app/resource_access_constraint';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import { scratchDao } from '../../../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute, rowsOf } from '../../../../test_support/sqlite_engines';

@@ -1,4 +1,4 @@
-import type { ResourceAccessConstraint } from '../../../../core/rbac/resource_access_constraint';
+import type { ResourceAccessConstraint } from '../../../../domain/models/app/resource_access_constraint';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import type { ResourceSyncStateEntity } from '../entities/resource_sync_states_table';
 import { AppDao, getDeletedCount, getEntityOrNull, getUpdatedCount } from './app_dao';

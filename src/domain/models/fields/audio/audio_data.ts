@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { optionalObject, optionalText, valueAt } from '../../json_read';
 import { AudioTranscription } from '../../capture/audio_transcription';
 import type { CapturedGpsData } from '../../capture/captured_gps_data';

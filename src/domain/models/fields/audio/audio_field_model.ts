@@ -1,8 +1,9 @@
-import { isJsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { isJsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { CAPTURED_FILE, capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { AudioData, storedDuration } from './audio_data';
 import { AudioFieldSettings } from './audio_field_settings';
+import { MediaFileType } from '../../capture/media_file_data';
 
 /** A field that holds one recording, with its optional live transcription; a recording cannot be computed. */
 export class AudioFieldModel extends CapturedRecordFieldModel<AudioData, AudioFieldSettings> {
@@ -12,6 +13,10 @@ export class AudioFieldModel extends CapturedRecordFieldModel<AudioData, AudioFi
     // An incomplete recording is no answer, yet it still fails strict GPS: it is a value the user started.
     holdsAnswer: (data) => data.hasAudio,
     ...CAPTURED_FILE,
+    // A recording keeps its size as "file_size".
+    media: (data, owner, list) => {
+      if (data.hasAudio) list.addRecord(owner, { ...data, size: data.fileSize }, MediaFileType.audio);
+    },
   });
 
   get audioSettings(): AudioFieldSettings {

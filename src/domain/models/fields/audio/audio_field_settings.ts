@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { optionalText } from '../../json_read';
 import { readFieldGpsSettings } from '../../capture/field_gps_settings';
 import { GpsMode } from '../../capture/gps_mode';

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { AppClock } from '../../../../core/time/app_clock';
-import { textForm, type JsonObject } from '../../../../core/utils/json_value';
+import { AppClock } from '../../../../ground/time/app_clock';
+import { textForm, type JsonObject } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import { hashValues } from '../../app/value_hash';
 import type { CapturedGpsData } from '../../capture/captured_gps_data';

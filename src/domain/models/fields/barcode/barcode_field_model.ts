@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, textForm, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isJsonObject, textForm, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { valueAt } from '../../json_read';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import type { FormFieldBase } from '../../form_field_base';
 import { optionalList, requireObjectEntry } from '../../json_read';

@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isDynamicMap, mapEntries } from '../../../../core/utils/dynamic_utils';
-import { textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isDynamicMap, mapEntries } from '../../../../ground/utils/dynamic_utils';
+import { textForm, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../form_field_base';
 import { setOwn, valueAt } from '../../json_read';
 import { isVisibleEval } from '../../rules/form_field_renderer';

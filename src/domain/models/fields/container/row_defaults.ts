@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../form_field_base';
 import { setOwn, valueAt } from '../../json_read';
 import { isNoValue } from '../../no_value';

@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
-import { AppClock } from '../../../../core/time/app_clock';
-import { normalizeTemporalRaw, toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../../core/utils/datetime_utils';
-import { isJsonObject, jsonCopy, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { AppClock } from '../../../../ground/time/app_clock';
+import { normalizeTemporalRaw, toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../../ground/utils/datetime_utils';
+import { isJsonObject, jsonCopy, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { optionalText, valueAt } from '../../json_read';
 import { wholeNumberOf } from './whole_number_text';
 

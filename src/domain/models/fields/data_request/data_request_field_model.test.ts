@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BuildConfig } from '../../../../core/config/build_config';
-import { AppClock } from '../../../../core/time/app_clock';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { BuildConfig } from '../../../../ground/config/build_config';
+import { AppClock } from '../../../../ground/time/app_clock';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { RecordingReporter } from '../../../../test_support/recording_reporter';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { DataRequestData } from './data_request_data';

@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isDynamicMap } from '../../../../ground/utils/dynamic_utils';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
@@ -13,6 +13,7 @@ import { DataRequestData } from './data_request_data';
 import { DataRequestSettings } from './data_request_settings';
 import { fieldMessage, MessageKey, missingAnswerMessage } from '../../rules/field_messages';
 import { candidateRecord, kInvalidFormat, type CandidateRule } from '../candidate_value';
+import type { FormLiterals } from '../../../texts/form_literals';
 
 function label(settings: JsonObject | null, key: string, fallback: string): TranslatableStringDefaultedExpression | null {
   return TranslatableStringDefaultedExpression.parse(valueAt(settings, key)) ?? TranslatableStringDefaultedExpression.parse(fallback);
@@ -110,6 +111,11 @@ export class DataRequestFieldModel extends FormFieldBase {
     const data = candidateRecord(rawValue, STORED_ANSWER);
     if (data === kInvalidFormat) return fieldMessage(this, MessageKey.invalidFormat);
     return this.validateData(data, evaluator);
+  }
+
+  override addFormLiterals(literals: FormLiterals): void {
+    super.addFormLiterals(literals);
+    for (const label of [this.buttonLabel, this.inProcessLabel, this.successLabel]) literals.add(label?.config.expression);
   }
 
   validate(evaluator: ExprEvaluator): string | null {

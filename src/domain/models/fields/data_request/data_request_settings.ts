@@ -1,5 +1,5 @@
-import { BuildConfig } from '../../../../core/config/build_config';
-import { isJsonObject, textForm, type JsonObject } from '../../../../core/utils/json_value';
+import { BuildConfig } from '../../../../ground/config/build_config';
+import { isJsonObject, textForm, type JsonObject } from '../../../../ground/utils/json_value';
 import { ExpressionConfig } from '../../expression_config';
 import { optionalText, valueAt } from '../../json_read';
 import { OfflineBehavior } from './offline_behavior';

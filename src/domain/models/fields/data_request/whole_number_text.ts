@@ -1,4 +1,4 @@
-import { textForm } from '../../../../core/utils/json_value';
+import { textForm } from '../../../../ground/utils/json_value';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { optionalText, setOwn, valueAt } from '../../json_read';
@@ -14,6 +14,9 @@ import { applyDefaultsToRow, type RowDefaultOptions } from '../container/row_def
 import { requiredMessage } from '../../rules/field_messages';
 import { readGuarded } from '../field_reader_guard';
 import { resolveFixedRows, sameRowEntries } from './fixed_rows';
+import type { FormLiterals } from '../../../texts/form_literals';
+import type { MediaList } from '../../media/media_list';
+import { collectChildMedia } from '../../media/media_records';
 
 export interface DataTableInit extends FieldBaseInit {
   /** The column definitions in column order; templates the user never edits. */
@@ -209,6 +212,16 @@ export class DataTableModel extends FormFieldBase {
       }
     });
     if (changed) this.rowFieldCache.clear();
+  }
+
+  override collectMedia(value: unknown, list: MediaList): void {
+    const rows: readonly unknown[] = Array.isArray(value) ? value : this.rows;
+    for (const row of rows) if (isJsonObject(row)) collectChildMedia(this.formFields, row, list);
+  }
+
+  override addFormLiterals(literals: FormLiterals): void {
+    super.addFormLiterals(literals);
+    for (const child of this.formFields) child.addFormLiterals(literals);
   }
 
   canDefault(): boolean {

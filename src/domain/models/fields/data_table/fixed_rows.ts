@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
-import { SentryLogger } from '../../../../core/utils/sentry_logger';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
+import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { plainRow } from '../container/row_cells';
 
 /** An array gives copies of its object entries, in order; anything else gives no fixed rows. */

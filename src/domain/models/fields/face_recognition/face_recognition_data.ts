@@ -1,5 +1,5 @@
-import { decodeBase64, encodeBase64 } from '../../../../core/utils/base64';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { decodeBase64, encodeBase64 } from '../../../../ground/utils/base64';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import { PhotoCaptureRecord, readPhotoCapture, writePhotoCapture } from '../../capture/photo_capture';
 import { optionalTruncatedInteger } from '../../capture/record_read';

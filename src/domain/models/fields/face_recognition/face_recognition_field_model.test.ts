@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Base64FormatError } from '../../../../core/utils/base64';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { Base64FormatError } from '../../../../ground/utils/base64';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { STORED_FIX, useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { GpsMode } from '../../capture/gps_mode';

@@ -1,9 +1,11 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isJsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { FaceRecognitionData } from './face_recognition_data';
 import { FaceRecognitionFieldSettings } from './face_recognition_field_settings';
+import { recordFileMedia } from '../../media/media_records';
+import { MediaFileType } from '../../capture/media_file_data';
 
 /** A field that holds one captured face embedding, optionally with the face photo. */
 export class FaceRecognitionFieldModel extends CapturedRecordFieldModel<FaceRecognitionData, FaceRecognitionFieldSettings> {
@@ -13,6 +15,7 @@ export class FaceRecognitionFieldModel extends CapturedRecordFieldModel<FaceReco
     // A record with an empty embedding holds no face: it fails a required field and skips the validator.
     holdsAnswer: (data) => data.embedding.length > 0,
     computed: {},
+    media: recordFileMedia(MediaFileType.facePhoto, (data) => data.hasPhoto),
   });
 
   get faceRecognitionSettings(): FaceRecognitionFieldSettings {

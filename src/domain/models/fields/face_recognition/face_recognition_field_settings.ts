@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { readFieldGpsSettings } from '../../capture/field_gps_settings';
 import { GpsMode } from '../../capture/gps_mode';
 import type { GpsSettings } from '../../capture/gps_settings';

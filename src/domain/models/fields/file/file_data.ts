@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { normalizeTemporalRaw, tryParseDateTimeValue } from '../../../../core/utils/datetime_utils';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { normalizeTemporalRaw, tryParseDateTimeValue } from '../../../../ground/utils/datetime_utils';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import { lenientInteger, putIfSet, storedTimeText } from '../../capture/record_read';
 import { optionalText } from '../../json_read';

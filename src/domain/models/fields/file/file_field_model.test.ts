@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { FileData } from './file_data';

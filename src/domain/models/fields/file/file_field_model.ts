@@ -1,12 +1,14 @@
-import { tr } from '../../../../core/services/translation_service';
-import { isJsonObject, textForm, type JsonValue } from '../../../../core/utils/json_value';
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
+import { tr } from '../../../texts/translation_backend';
+import { isJsonObject, textForm, type JsonValue } from '../../../../ground/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { FieldType } from '../../field_types';
 import type { FormFieldBase } from '../../form_field_base';
 import { valueAt } from '../../json_read';
 import { CAPTURED_FILE, capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { FileData } from './file_data';
 import { exceedsSizeLimit, FileFieldSettings } from './file_field_settings';
+import { recordFileMedia } from '../../media/media_records';
+import { MediaFileType } from '../../capture/media_file_data';
 
 /** Also a file that is not held is refused for its size: the user picked it. */
 function sizeLimitMessage(field: FormFieldBase, data: FileData, settings: FileFieldSettings): string | null {
@@ -23,6 +25,7 @@ export class FileFieldModel extends CapturedRecordFieldModel<FileData, FileField
     holdsAnswer: (data) => data.hasFile,
     ...CAPTURED_FILE,
     limitMessage: sizeLimitMessage,
+    media: recordFileMedia(MediaFileType.file, (data) => data.hasFile),
   });
 
   get fileSettings(): FileFieldSettings {

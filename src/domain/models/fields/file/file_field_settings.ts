@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { lenientInteger } from '../../capture/record_read';
 import { optionalText } from '../../json_read';
 

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import { isJsonObject, jsonCopy, type JsonObject } from '../../../../core/utils/json_value';
+import { isJsonObject, jsonCopy, type JsonObject } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import { lenientInteger, putIfSet, readStoredTime, storedTimeText } from '../../capture/record_read';
 import { optionalText, textFormOf, valueAt } from '../../json_read';

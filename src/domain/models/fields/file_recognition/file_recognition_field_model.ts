@@ -1,10 +1,12 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../../core/services/translation_service';
-import type { JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { tr } from '../../../texts/translation_backend';
+import type { JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { FileRecognitionData } from './file_recognition_data';
 import { FileRecognitionFieldSettings } from './file_recognition_field_settings';
+import { recordFileMedia } from '../../media/media_records';
+import { MediaFileType } from '../../capture/media_file_data';
 
 /** A field that holds what the server recognised in a picked file. */
 export class FileRecognitionFieldModel extends CapturedRecordFieldModel<FileRecognitionData, FileRecognitionFieldSettings> {
@@ -15,6 +17,7 @@ export class FileRecognitionFieldModel extends CapturedRecordFieldModel<FileReco
     holdsAnswer: (data) => data.hasRecognitionResult || data.hasFile,
     incomplete: 'uncollected',
     computed: {},
+    media: recordFileMedia(MediaFileType.file, (data) => data.hasFile),
   });
 
   get fileRecognitionSettings(): FileRecognitionFieldSettings {

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonCopy, type JsonObject } from '../../../../core/utils/json_value';
+import { isJsonObject, jsonCopy, type JsonObject } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import { PhotoCaptureRecord, readPhotoCapture, writePhotoCapture } from '../../capture/photo_capture';
 import { putIfSet } from '../../capture/record_read';

@@ -1,11 +1,12 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../../core/services/translation_service';
-import { isJsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { tr } from '../../../texts/translation_backend';
+import { isJsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { textFormOf, valueAt } from '../../json_read';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { ImageRecognitionData } from './image_recognition_data';
 import { ImageRecognitionFieldSettings } from './image_recognition_field_settings';
+import { MediaFileData, MediaFileType } from '../../capture/media_file_data';
 
 /** The recognised text (even empty) when there is one, else whether structured data was recognised. */
 function recognitionText(text: string | null, hasJson: boolean): string {
@@ -21,6 +22,14 @@ export class ImageRecognitionFieldModel extends CapturedRecordFieldModel<ImageRe
     // Any record answers a required field, one with empty text too: the picture was taken and sent.
     holdsAnswer: () => true,
     computed: {},
+    media: (data, owner, list) => {
+      if (data.hasPhoto) list.addRecord(owner, data, MediaFileType.photo);
+      if (data.hasCroppedPhoto) {
+        // The crop is made on the device, so it is always sent, whatever URL the full photo has.
+        const cropped = new MediaFileData(data.croppedPhotoUniqueFilename ?? '', data.croppedPhotoFilename ?? '', data.croppedPhotoSize, MediaFileType.photo, true);
+        list.add(owner, cropped);
+      }
+    },
   });
 
   get imageRecognitionSettings(): ImageRecognitionFieldSettings {

@@ -1,4 +1,4 @@
-import { textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { textForm, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { optionalNumber, valueAt } from '../../json_read';
 import { booleanOr } from '../../capture/settings_read';
 

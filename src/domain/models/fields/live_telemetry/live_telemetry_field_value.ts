@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../../core/utils/datetime_utils';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../../ground/utils/datetime_utils';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { textFormAt } from '../../json_read';
 
 /** The state of one journey as the form keeps it: status, tracker session and times. */

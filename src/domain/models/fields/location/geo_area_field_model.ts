@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import type { FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { RecordingReporter } from '../../../../test_support/recording_reporter';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { GeoAreaFieldModel } from './geo_area_field_model';

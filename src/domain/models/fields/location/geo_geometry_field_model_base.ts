@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import type { JsonValue } from '../../../../core/utils/json_value';
-import { SentryLogger } from '../../../../core/utils/sentry_logger';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import type { JsonValue } from '../../../../ground/utils/json_value';
+import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { evalValidatorExprFor, isVisibleEval } from '../../rules/form_field_renderer';
 import { GeoPointData } from './geo_point_data';

@@ -1,5 +1,5 @@
-import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { isDynamicMap } from '../../../../ground/utils/dynamic_utils';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { optionalNumber } from '../../json_read';
 import { stringKeyed } from '../string_keyed';
 

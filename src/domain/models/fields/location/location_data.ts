@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { normalizeTemporalRaw } from '../../../../core/utils/datetime_utils';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { normalizeTemporalRaw } from '../../../../ground/utils/datetime_utils';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { CapturedGpsData } from '../../capture/captured_gps_data';
 import { optionalNumber, optionalText } from '../../json_read';
 

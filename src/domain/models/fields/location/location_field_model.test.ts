@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppClock } from '../../../../core/time/app_clock';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { AppClock } from '../../../../ground/time/app_clock';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { RecordingReporter } from '../../../../test_support/recording_reporter';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { CapturedGpsData } from '../../capture/captured_gps_data';

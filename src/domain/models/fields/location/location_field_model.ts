@@ -1,7 +1,7 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
-import { SentryLogger } from '../../../../core/utils/sentry_logger';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isDynamicMap } from '../../../../ground/utils/dynamic_utils';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';

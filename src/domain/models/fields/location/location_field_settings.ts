@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { booleanOr, optionalInteger } from '../../capture/settings_read';
 
 /** What a location field lets the user do besides taking a GPS fix. */

@@ -1,5 +1,5 @@
-import { AppClock } from '../../../../core/time/app_clock';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { AppClock } from '../../../../ground/time/app_clock';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import { capturedNow, PhotoCaptureRecord, readPhotoCapture, writePhotoCapture } from '../../capture/photo_capture';
 import { booleanOr } from '../../capture/settings_read';

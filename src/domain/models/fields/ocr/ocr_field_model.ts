@@ -1,9 +1,11 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import type { JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import type { JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { OcrData } from './ocr_data';
 import { OcrFieldSettings } from './ocr_field_settings';
+import { recordFileMedia } from '../../media/media_records';
+import { MediaFileType } from '../../capture/media_file_data';
 
 /** A field that holds text read by the camera or typed in; its clones share its settings object. */
 export class OcrFieldModel extends CapturedRecordFieldModel<OcrData, OcrFieldSettings> {
@@ -18,6 +20,7 @@ export class OcrFieldModel extends CapturedRecordFieldModel<OcrData, OcrFieldSet
     fromTypedText: (text) => OcrData.ofText(text),
     computed: { fromText: (text) => OcrData.ofText(text), nullClears: true },
     clonesShareSettings: true,
+    media: recordFileMedia(MediaFileType.photo, (data) => data.hasPhoto),
   });
 
   get ocrSettings(): OcrFieldSettings {

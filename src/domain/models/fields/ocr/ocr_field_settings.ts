@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { BoundingBox } from '../../capture/bounding_box';
 import { readFieldGpsSettings } from '../../capture/field_gps_settings';
 import type { GpsSettings } from '../../capture/gps_settings';

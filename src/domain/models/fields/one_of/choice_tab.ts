@@ -1,5 +1,5 @@
-import { ArgumentError } from '../../../../core/utils/dynamic_utils';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import { ArgumentError } from '../../../../ground/utils/dynamic_utils';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import type { FormFieldBase } from '../../form_field_base';
 import { optionalList, textFormOf, valueAt } from '../../json_read';
@@ -29,7 +29,8 @@ export interface ChoiceTabInit {
 export class ChoiceTabModel implements ChoiceTabFields {
   /** Names the tab in the answer; never empty. */
   readonly value: string;
-  readonly label: string;
+  /** The definition's label until the form engine puts its translation here. */
+  label: string;
   /** Whether the tab is offered; "true" by default. */
   readonly isVisible: string;
   /** Owned; a reset replaces the entries of this list in place. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../../../core/utils/dynamic_utils';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { ArgumentError } from '../../../../ground/utils/dynamic_utils';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { PlainFieldModel } from '../../../../test_support/plain_field_model';
 import { recordReports } from '../../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';

@@ -1,6 +1,6 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { ArgumentError } from '../../../../core/utils/dynamic_utils';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { ArgumentError } from '../../../../ground/utils/dynamic_utils';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
@@ -14,6 +14,9 @@ import { evalValidatorExprFor, isRequiredEval, isVisibleEval } from '../../rules
 import { hasValueForValidation } from '../../rules/value_presence';
 import { plainMapCopy, storedMap } from '../stored_map';
 import { ChoiceTabModel, definitionText, objectEntries } from './choice_tab';
+import type { FormLiterals } from '../../../texts/form_literals';
+import type { MediaList } from '../../media/media_list';
+import { collectOneOfMedia } from '../../media/media_records';
 
 export interface OneOfInit extends FieldBaseInit {
   readonly choiceTabs: readonly ChoiceTabModel[];
@@ -188,6 +191,16 @@ export class OneOfFieldModel extends FormFieldBase implements OneOfFields {
   validateValue(evaluator: ExprEvaluator, value: JsonValue): string | null {
     if (!isVisibleEval(this, evaluator)) return null;
     return this.validateData(evaluator, plainMapCopy(value));
+  }
+
+  override collectMedia(value: unknown, list: MediaList): void {
+    collectOneOfMedia(this, value, list);
+  }
+
+  override addFormLiterals(literals: FormLiterals): void {
+    super.addFormLiterals(literals);
+    for (const tab of this.choiceTabs) literals.add(tab.label);
+    for (const tab of this.choiceTabs) for (const child of tab.formFields) child.addFormLiterals(literals);
   }
 
   validate(evaluator: ExprEvaluator): string | null {

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppClock } from '../../../../core/time/app_clock';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { AppClock } from '../../../../ground/time/app_clock';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { recordReports } from '../../../../test_support/record_reports';
 import { PhotoData } from './photo_data';
 

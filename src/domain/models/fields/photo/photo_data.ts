@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { normalizeTemporalRaw, toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../../core/utils/datetime_utils';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { normalizeTemporalRaw, toIsoDateTimeWithTimezone, tryParseDateTimeValue } from '../../../../ground/utils/datetime_utils';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { CapturedGpsData } from '../../capture/captured_gps_data';
 import { booleanOr } from '../../capture/settings_read';
 import { optionalNumber, optionalObject, optionalText, requiredText } from '../../json_read';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../core/utils/json_value';
-import { StateError } from '../../../../core/utils/state_error';
+import type { JsonObject } from '../../../../ground/utils/json_value';
+import { StateError } from '../../../../ground/utils/state_error';
 import { recordReports } from '../../../../test_support/record_reports';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { CapturedGpsData } from '../../capture/captured_gps_data';

@@ -1,7 +1,7 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
-import { SentryLogger } from '../../../../core/utils/sentry_logger';
-import { StateError } from '../../../../core/utils/state_error';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { SentryLogger } from '../../../../ground/utils/sentry_logger';
+import { StateError } from '../../../../ground/utils/state_error';
 import type { GpsMode } from '../../capture/gps_mode';
 import type { WatermarkSettings } from '../../capture/watermark_settings';
 import { FieldType } from '../../field_types';
@@ -15,6 +15,9 @@ import { readStoredEntries } from '../stored_entry_read';
 import { PhotoData } from './photo_data';
 import { PhotoFieldSettings } from './photo_field_settings';
 import { validatePhotos } from './photo_validation';
+import type { MediaList } from '../../media/media_list';
+import { recordOf } from '../../media/media_records';
+import { MediaFileType } from '../../capture/media_file_data';
 
 /** The photos of a stored "value": a list of photo objects, or that list as JSON text. */
 function readInitialPhotos(value: JsonValue | undefined): PhotoData[] {
@@ -52,6 +55,14 @@ export class PhotoFieldModel extends FormFieldBase {
   }
 
   /** An unmodifiable copy, in the order the photos were added. */
+  override collectMedia(value: unknown, list: MediaList): void {
+    const photos: readonly unknown[] = Array.isArray(value) ? value : this.photos;
+    for (const entry of photos) {
+      const photo = recordOf(entry, PhotoData, (map) => PhotoData.fromJson(map), null);
+      if (photo !== null) list.addRecord(this, photo, MediaFileType.photo);
+    }
+  }
+
   get photos(): readonly PhotoData[] {
     return Object.freeze([...this.current]);
   }

@@ -1,5 +1,5 @@
-import { deepClone, normalizeMap, type DynamicMap } from '../../../../core/utils/dynamic_utils';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { deepClone, normalizeMap, type DynamicMap } from '../../../../ground/utils/dynamic_utils';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { setOwn } from '../../json_read';
 import { plainRow } from '../container/row_cells';
 

@@ -1,5 +1,5 @@
-import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { isDynamicMap } from '../../../../ground/utils/dynamic_utils';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 
 /** What the view reads and changes: the field's current groups, through the field. */
 export interface GroupsAccess {

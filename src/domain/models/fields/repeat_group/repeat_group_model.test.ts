@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { containerTestChildReader } from '../../../../test_support/container_readers';
 import { PlainFieldModel } from '../../../../test_support/plain_field_model';
 import { recordReports } from '../../../../test_support/record_reports';

@@ -1,7 +1,7 @@
 import { ulid } from 'ulid';
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isDynamicMap } from '../../../../core/utils/dynamic_utils';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isDynamicMap } from '../../../../ground/utils/dynamic_utils';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import type { ChildReader } from '../../field_reader';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
@@ -18,6 +18,9 @@ import { requiredMessage } from '../../rules/field_messages';
 import { readGuarded } from '../field_reader_guard';
 import { groupsObject, normalizeSortAndCloneGroups, sortAndCloneTypedGroups } from './group_order';
 import { liveGroupsView } from './live_groups_view';
+import type { FormLiterals } from '../../../texts/form_literals';
+import type { MediaList } from '../../media/media_list';
+import { collectChildMedia } from '../../media/media_records';
 
 export interface RepeatGroupInit extends FieldBaseInit {
   /** The child definitions in order; templates the user never edits. */
@@ -161,6 +164,16 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
     const data = this.currentGroups.get(key);
     if (data === undefined) return;
     applyDefaultsToRow(this.getGroupFields(key), data, evaluator, options);
+  }
+
+  override collectMedia(value: unknown, list: MediaList): void {
+    const groups: Iterable<unknown> = isJsonObject(value) ? Object.values(value) : this.groups.values();
+    for (const group of groups) if (isJsonObject(group)) collectChildMedia(this.formFields, group, list);
+  }
+
+  override addFormLiterals(literals: FormLiterals): void {
+    super.addFormLiterals(literals);
+    for (const child of this.formFields) child.addFormLiterals(literals);
   }
 
   canDefault(): boolean {

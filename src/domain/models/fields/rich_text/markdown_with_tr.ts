@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { substituteInlineTr } from '../../../../core/expr_evaluator/expression_template_utils';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { substituteInlineTr } from '../../../../ground/expr/expression_template_utils';
 
 /** A Markdown text whose inline tr("...") calls are translated when it is shown. */
 export class MarkdownWithTr {

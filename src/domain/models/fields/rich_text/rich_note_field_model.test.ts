@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TranslationService, type TranslationBackend } from '../../../../core/services/translation_service';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import { TranslationService, type TranslationBackend } from '../../../../services/translation_service';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { ScriptedEvaluator, ScriptedThrow } from '../../../../test_support/scripted_evaluator';
 import { kNoValue } from '../../no_value';
 import { RichNoteFieldModel } from './rich_note_field_model';

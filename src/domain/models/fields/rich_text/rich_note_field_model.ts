@@ -1,7 +1,7 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { stringifyEvaluatedValue } from '../../../../core/expr_evaluator/expression_template_utils';
-import { TranslationService } from '../../../../core/services/translation_service';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { stringifyEvaluatedValue } from '../../../../ground/expr/expression_template_utils';
+import { translateLiteral } from '../../../texts/translation_backend';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
@@ -9,6 +9,7 @@ import { kNoValue, type NoValue } from '../../no_value';
 import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { MarkdownWithTr } from './markdown_with_tr';
 import { RichNoteFieldSettings } from './rich_note_field_settings';
+import type { FormLiterals } from '../../../texts/form_literals';
 
 /** A read-only Markdown block of the form; stored with the submission only when its settings ask. */
 export class RichNoteFieldModel extends FormFieldBase {
@@ -44,7 +45,7 @@ export class RichNoteFieldModel extends FormFieldBase {
     const computed = this.calculateFrom;
     if (computed !== null) {
       return computed.implicitTranslation
-        ? TranslationService.translateDynamicForForm(this.name, value, { markdown: true })
+        ? translateLiteral(this.name, value, { markdown: true })
         : value;
     }
     return new MarkdownWithTr(value).render(evaluator, this.name);
@@ -73,6 +74,12 @@ export class RichNoteFieldModel extends FormFieldBase {
 
   validateValue(): string | null {
     return null;
+  }
+
+  override addFormLiterals(literals: FormLiterals): void {
+    super.addFormLiterals(literals);
+    const content = this.settings?.content;
+    literals.addTrCalls(typeof content === 'string' ? content : null);
   }
 
   validate(): string | null {

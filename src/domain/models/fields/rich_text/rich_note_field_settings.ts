@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { booleanOr } from '../../capture/settings_read';
 import { optionalText, valueAt } from '../../json_read';
 

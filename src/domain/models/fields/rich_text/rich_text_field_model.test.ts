@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BuildConfig } from '../../../../core/config/build_config';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import { BuildConfig } from '../../../../ground/config/build_config';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import { RecordingReporter } from '../../../../test_support/recording_reporter';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { RichTextFieldModel } from './rich_text_field_model';

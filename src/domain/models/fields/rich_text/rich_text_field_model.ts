@@ -1,7 +1,7 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import type { RichTextContentType } from '../../../../core/rich_text/rich_text_content_type';
-import { richTextAttachments, richTextIsEmpty, richTextPlainText } from '../../../../core/rich_text/rich_text_reading';
-import { textForm, type JsonObject, type JsonValue } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import type { RichTextContentType } from '../../../../ground/rich_text/rich_text_content_type';
+import { richTextAttachments, richTextIsEmpty, richTextPlainText } from '../../../../ground/rich_text/rich_text_reading';
+import { textForm, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { MediaFileData, MediaFileType } from '../../capture/media_file_data';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
@@ -11,6 +11,7 @@ import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_i
 import { RichTextFieldSettings } from './rich_text_field_settings';
 import { storedFileNameOf } from './stored_file_address';
 import { missingAnswerMessage } from '../../rules/field_messages';
+import type { MediaList } from '../../media/media_list';
 
 /** A formatted-text answer with embedded images and files, stored as HTML or Markdown. */
 export class RichTextFieldModel extends FormFieldBase {
@@ -69,6 +70,10 @@ export class RichTextFieldModel extends FormFieldBase {
 
   validate(evaluator: ExprEvaluator): string | null {
     return isVisibleEval(this, evaluator) ? this.validateValue(evaluator, this.value) : null;
+  }
+
+  override collectMedia(value: unknown, list: MediaList): void {
+    for (const entry of this.mediaIn(value ?? this.collectValue())) list.add(this, entry);
   }
 
   /** The stored media-store files embedded in a rich text: images first, then files, in document order. */

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../../core/utils/json_value';
-import { RichTextContentType } from '../../../../core/rich_text/rich_text_content_type';
+import type { JsonObject } from '../../../../ground/utils/json_value';
+import { RichTextContentType } from '../../../../ground/rich_text/rich_text_content_type';
 import { valueAt } from '../../json_read';
 
 /** The storage format of a rich-text answer and what the editor may embed. */

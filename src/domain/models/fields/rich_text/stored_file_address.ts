@@ -1,6 +1,6 @@
-import { BuildConfig } from '../../../../core/config/build_config';
-import { isBareFileName } from '../../../../core/utils/bare_file_name';
-import { SentryLogger } from '../../../../core/utils/sentry_logger';
+import { BuildConfig } from '../../../../ground/config/build_config';
+import { isBareFileName } from '../../../../ground/utils/bare_file_name';
+import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 
 /**
  * The capture-folder name of a file stored in the media store, from its address: the address must

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import type { JsonObject } from '../../../../core/utils/json_value';
+import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import type { CapturedGpsData } from '../../capture/captured_gps_data';
 import { optionalTruncatedInteger, putIfSet, readGpsData, readStoredTime, storedTimeText } from '../../capture/record_read';

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../../core/utils/json_value';
+import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { CAPTURE_NOW, STORED_FIX, useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { SignatureData } from './signature_data';

@@ -1,5 +1,5 @@
-import type { ExprEvaluator } from '../../../../core/expr_evaluator/expr_evaluator';
-import { isJsonObject } from '../../../../core/utils/json_value';
+import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
+import { isJsonObject } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { inOwnRow } from '../../rules/form_field_renderer';
 import type { TranslatableStringDefaultedExpression } from '../../translatable_expressions';

@@ -1,0 +1,180 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
+import { webClientHandler } from '../dev_console/web_client';
+import { axeViolations } from './test_support/axe_scan';
+import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from './test_support/chromium_page';
+
+// The login and the first setup as a new user meets them: in the language they pick, right to left,
+// by keyboard, and as assistive technology reads them (axe-core), at phone and desktop sizes.
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('language road browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
+
+let server: DevConsole;
+let browser: Browser;
+let dataDir: string;
+
+beforeAll(async () => {
+  if (executable === null) return;
+  dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-language-road-'));
+  let url = '';
+  server = await startDevConsole({ port: 0, dataDir, testControls: true, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
+  url = server.url;
+  browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+}, 60_000);
+
+afterAll(async () => {
+  if (executable === null) return;
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function open(width: number, height: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
+  return context.newPage();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
+}
+
+async function logIn(page: Page, user = server.credentials[0]): Promise<void> {
+  await page.goto(server.url);
+  await page.getByLabel('Username').waitFor({ timeout: 90_000 });
+  await page.getByLabel('Username').fill(user.userId);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+const box = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { left: Math.round(r.left), right: Math.round(r.right), top: Math.round(r.top), bottom: Math.round(r.bottom), width: Math.round(r.width) };
+  });
+
+describe.skipIf(executable === null)('the login and first setup in every direction', () => {
+  it('moves from the user name to the password with Enter, reads clean to axe, and keeps Login in view in landscape', async () => {
+    const page = await open(360, 800);
+    await page.goto(server.url);
+    await page.getByLabel('Username').waitFor({ timeout: 90_000 });
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot(page, 'kit-login-en-phone');
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Username').press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('password');
+    // Enter moved on and did not submit: no validation message under the empty password yet.
+    expect(await page.getByText('Enter your password').count()).toBe(0);
+
+    await page.setViewportSize({ width: 800, height: 360 });
+    const login = page.getByRole('button', { name: 'Login' });
+    await shoot(page, 'kit-login-en-landscape');
+    const button = await login.boundingBox();
+    expect(button !== null && button.y >= 0 && button.y + button.height <= 360).toBe(true);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shoot(page, 'kit-login-en-desktop');
+
+    // Right to left, the fixed English "Forgot?" keeps its question mark at its end.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.goto(`${server.url}?dir=rtl`);
+    const forgot = page.getByRole('link', { name: 'Forgot?' });
+    await forgot.waitFor({ timeout: 30_000 });
+    const [first, mark] = await forgot.evaluate((a) => {
+      const text = a.firstChild!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [at(0), at(6)];
+    });
+    expect(mark).toBeGreaterThan(first);
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot(page, 'kit-login-rtl-phone');
+    await page.context().close();
+  }, 150_000);
+
+  it('switches the texts at once when a language is picked, lays Arabic out right to left, and reads clean to axe', async () => {
+    const page = await open(360, 800);
+    await logIn(page);
+    const hindi = page.getByRole('radio', { name: 'हिन्दी' });
+    await hindi.waitFor({ timeout: 30_000 });
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot(page, 'kit-setup-language-en-phone');
+
+    // The language group is one Tab stop: its arrows move the focus, Space picks.
+    const english = page.getByRole('radio', { name: 'English' });
+    expect(await page.locator('[role="radio"][tabindex="0"]').count()).toBe(1);
+    await english.focus();
+    for (const key of ['ArrowDown', 'ArrowRight', 'ArrowLeft']) await page.keyboard.press(key);
+    expect(await hindi.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Space');
+    // The stand-in's pack: its own words for the setup's texts.
+    await page.getByRole('button', { name: 'आगे' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('heading', { name: 'अपनी भाषा चुनें' }).count()).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot(page, 'kit-setup-language-hi-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const column = await box(page, '[data-testid="setup-bar"]');
+    expect(column.width).toBe(592);
+    await shoot(page, 'kit-setup-language-hi-desktop');
+    await page.setViewportSize({ width: 360, height: 800 });
+
+    await page.getByRole('radio', { name: 'العربية' }).click();
+    await page.getByRole('button', { name: 'التالي' }).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
+    // The logo keeps its own left-to-right layout: the wordmark stands to the right of the mark.
+    const logo = await page.locator('svg[aria-label="Varnholt Tolvo"]').first().evaluate((svg) => {
+      const [mark] = [...svg.querySelectorAll('rect')].map((r) => r.getBoundingClientRect());
+      const word = svg.querySelector('text')!.getBoundingClientRect();
+      return { markRight: mark.right, wordLeft: word.left };
+    });
+    expect(logo.wordLeft).toBeGreaterThanOrEqual(logo.markRight);
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot(page, 'kit-setup-language-ar-phone');
+
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await page.getByRole('button', { name: 'التالي' }).click();
+    // The fields are mirrored: the label and the notch sit at the right edge of the field.
+    const field = page.locator('.MuiTextField-root').first();
+    const [outline, label] = await Promise.all([field.locator('fieldset').boundingBox(), field.locator('label').boundingBox()]);
+    expect(outline !== null && label !== null && outline.x + outline.width - (label.x + label.width) < label.x - outline.x).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot(page, 'kit-setup-details-ar-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shoot(page, 'kit-setup-details-ar-desktop');
+
+    // Back to English: the direction returns with the language.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    // A swipe against the reading direction turns to the next page; a short, slow one does not.
+    const swipe = async (dx: number, stepMs: number) => {
+      await page.mouse.move(640, 650);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) {
+        await page.mouse.move(640 + (dx * i) / 8, 652);
+        await page.waitForTimeout(stepMs);
+      }
+      await page.mouse.up();
+    };
+    await swipe(-60, 40);
+    expect(await page.getByRole('heading', { name: 'Choose your language' }).isVisible()).toBe(true);
+    await swipe(-500, 0);
+    await page.getByRole('group', { name: 'Add a profile photo' }).waitFor();
+    expect(await page.locator('[role="group"][aria-label="Choose your language"]').getAttribute('aria-hidden')).toBe('true');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await shoot(page, 'kit-setup-photo-en-phone');
+    await page.context().close();
+  }, 180_000);
+});

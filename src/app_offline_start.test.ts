@@ -1,0 +1,162 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
+import { webClientHandler, type ServedWebClient } from '../dev_console/web_client';
+import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from './test_support/chromium_page';
+
+// The production build in Chromium: it opens from the app shell's cache without a network, and a
+// newer build served later is picked up at the start after it was seen.
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('offline start browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
+
+let server: DevConsole;
+let browser: Browser;
+let folder: string;
+let client: ServedWebClient;
+
+let browserContext: BrowserContext | null = null;
+
+/** Builds the client into a folder of its own and serves it from then on; the version tells the builds apart. */
+async function serveBuild(version: string): Promise<string> {
+  const outDir = path.join(folder, `build-${version}`);
+  process.env.VITE_APP_VERSION = version;
+  const next = webClientHandler({ consoleUrl: () => server.url, prod: true, outDir });
+  await next.ready();
+  client = next;
+  return outDir;
+}
+
+/** The entry script a page of the build loads: it differs between two builds. */
+function entryOf(html: string): string {
+  const found = /<script type="module" crossorigin src="([^"]+)"/.exec(html);
+  if (found === null) throw new Error('the page has no entry script');
+  return found[1];
+}
+
+beforeAll(async () => {
+  if (executable === null) return;
+  folder = mkdtempSync(path.join(tmpdir(), 'tolvo-offline-'));
+  server = await startDevConsole({
+    port: 0,
+    dataDir: path.join(folder, 'data'),
+    testControls: true,
+    webClient: (req: IncomingMessage, res: ServerResponse) => client(req, res),
+  });
+  await serveBuild('1.0.0');
+  browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+}, 60_000);
+
+afterAll(async () => {
+  if (executable === null) return;
+  delete process.env.VITE_APP_VERSION;
+  await browser.close();
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * The Latin faces of the kit, asked for as a text set in each weight would ask: what loaded, and
+ * how many faces failed (offline, a face missing from the cache fails).
+ */
+async function fonts(page: Page): Promise<{ loaded: string[]; failed: number }> {
+  return page.evaluate(async () => {
+    const loaded: string[] = [];
+    for (const weight of ['400', '600', '800']) {
+      const faces = await document.fonts.load(`${weight} 14px Manrope`, 'Log out');
+      if (faces.some((face) => face.status === 'loaded')) loaded.push(weight);
+    }
+    const failed = [...document.fonts].filter((face) => face.family.includes('Manrope') && face.status === 'error').length;
+    return { loaded, failed };
+  });
+}
+
+async function webRequests(): Promise<number> {
+  const res = await fetch(`${server.url}__test/received?path=${encodeURIComponent('/')}`);
+  const { requests } = (await res.json()) as { requests: { path: string }[] };
+  return requests.filter((request) => request.path === '/' || request.path.startsWith('/assets/') || request.path.endsWith('.js')).length;
+}
+
+describe.skipIf(executable === null)('the production build without a network', () => {
+  it('opens from the cache signed in, with its fonts, and takes a new build at the start after it was seen', async () => {
+    const { context, page } = await phone();
+    await page.goto(server.url);
+    const login = page.getByRole('button', { name: 'Login' });
+    await login.waitFor({ timeout: 30_000 });
+
+    // "Forgot?" opens the console's own password page, not the client again.
+    const [reset] = await Promise.all([context.waitForEvent('page'), page.getByText('Forgot?').click()]);
+    await reset.getByRole('heading', { name: 'Reset your password' }).waitFor();
+    await reset.close();
+
+    const peer = server.credentials[1];
+    await page.getByLabel('Username').fill(peer.userId);
+    await page.getByLabel('Password', { exact: true }).fill(peer.password);
+    await login.click();
+    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+
+    await context.setOffline(true);
+    const before = await webRequests();
+    await page.reload();
+    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    expect(await fonts(page)).toEqual({ loaded: ['400', '600', '800'], failed: 0 });
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'offline-start-phone.png'), animations: 'disabled' });
+    // Not one file of the client came from the stand-in.
+    expect(await webRequests()).toBe(before);
+    const firstEntry = await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
+
+    // Back online a new build is served. The start that sees it still runs the build it opened with
+    // while the new one is fetched; the start after it opens the new one.
+    await context.setOffline(false);
+    const next = await serveBuild('1.0.1');
+    const nextEntry = entryOf(readFileSync(path.join(next, 'index.html'), 'utf8'));
+    expect(nextEntry).not.toBe(firstEntry);
+    await page.reload();
+    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(firstEntry);
+    // The new build's worker fetched it whole beside the old one's cache, and took over.
+    const settled = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const idle = registration?.installing === null && registration.waiting === null && registration.active?.state === 'activated';
+        return idle ? (await caches.keys()).length : 0;
+      });
+    await expect.poll(settled, { timeout: 20_000 }).toBe(2);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(nextEntry);
+    expect(await fonts(page)).toEqual({ loaded: ['400', '600', '800'], failed: 0 });
+
+    // The console's own pages on the same origin still come from the stand-in.
+    const direct = await context.newPage();
+    await direct.goto(`${server.url}login/forgot`);
+    await direct.getByRole('heading', { name: 'Reset your password' }).waitFor();
+    await direct.close();
+    browserContext = context;
+  }, 120_000);
+
+  it('gives way to the development server on the same address: the worker removes itself and its caches', async () => {
+    const context = browserContext!;
+    const [page] = context.pages();
+    const development = webClientHandler({ consoleUrl: () => server.url, cacheDir: webTestCacheDir() });
+    await development.ready();
+    client = development;
+    // The start that sees the development server still opens the cached build, then is reloaded by the retiring worker.
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('script[type="module"][src="/src/main.tsx"]') !== null, undefined, { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length])).toEqual([0, 0]);
+    await context.close();
+  }, 120_000);
+});

@@ -1,0 +1,12 @@
+/** The names of the app shell's caches in the browser's cache storage, one a build. */
+export const APP_SHELL_CACHE_PREFIX = 'tolvo-shell-';
+
+/**
+ * The shell caches an activating build removes: every one but its own and the newest other, which
+ * pages still open on the build before load their lazy chunks from. `names` is in the order the
+ * caches were made, as the cache storage lists them; caches of anything else are left alone.
+ */
+export function shellCachesToDelete(names: readonly string[], current: string): string[] {
+  const others = names.filter((name) => name.startsWith(APP_SHELL_CACHE_PREFIX) && name !== current);
+  return others.slice(0, -1);
+}

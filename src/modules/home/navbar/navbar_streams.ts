@@ -1,0 +1,195 @@
+import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { defer, type Observable, of } from 'rxjs';
+import type { UserLogPort } from '../../../services/user_log';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import type { HivePrefs } from '../../../data/local/prefs/hive_prefs';
+import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
+import type { AppConfigRepository } from '../../../domain/repositories/app_config_repository';
+import { AsyncValue } from '../../../di/kit/async_value';
+import { _setEquals, _evalEnabledModules, filterNavbarItems, type EnabledModuleInputs, type FormsData } from '../../catalog/streams/enabled_modules';
+import { atomFamily, observableAtom, type AppStore, type AtomFamily } from '../../../di/kit/stream_atoms';
+import { navbarItemsOf } from '../../catalog/streams/submission_contexts';
+
+const AREA = 'navbar';
+
+/** The revision counter of the dynamic translations, from its current value on. */
+export function createDynamicTranslationRevisionProvider(revision: () => Observable<number>): Atom<AsyncValue<number>> {
+  return observableAtom(() => defer(revision));
+}
+
+/** What the bar shows and does outside the widget tree: the root's snack bar and the way back to the start page. */
+export interface NavbarUi {
+  /** Whether the root navigator is mounted; without it a changed decision is not applied. */
+  hasRoot(): boolean;
+  text(key: string): string;
+  showSnack(text: string): void;
+  /** Closes every open screen and shows the start page. */
+  returnToStartPage(): void;
+}
+
+export interface NavbarInputs extends EnabledModuleInputs {
+  readonly userId: Atom<string | null>;
+  /** Moves on after a recovery of the cloud session, so that a refused configuration listener opens again. */
+  readonly sessionRevision?: Atom<number>;
+  readonly translationRevision: Atom<AsyncValue<number>>;
+  readonly appConfig: () => Pick<AppConfigRepository, 'watchConfig'>;
+  readonly prefs: () => Pick<HivePrefs, 'getEnabledModuleIdsOrNull' | 'saveEnabledModuleIds'>;
+  readonly translate: (contextKey: string, literal: string, appId: string) => string;
+  readonly userLog: Pick<UserLogPort, 'info'>;
+  readonly ui: NavbarUi;
+  readonly scheduler: Pick<Scheduler, 'setTimeout'>;
+  readonly store: () => AppStore;
+}
+
+/** After a changed decision the start page comes back this long after the snack bar. */
+export const RETURN_TO_START_DELAY_MS = 300;
+
+type ItemsValue = AsyncValue<NavbarItemModel[]>;
+type Member = WritableAtom<ItemsValue, [], void>;
+
+export interface NavbarStreams {
+  /** The items the user may see, translated, in the order of the configuration. */
+  readonly navbar: AtomFamily<string, Atom<ItemsValue>>;
+  /** The items of the kept set only, names as stored; for the list memory caps. */
+  readonly savedEnabledNavbarItems: AtomFamily<string, Atom<ItemsValue>>;
+  /** Runs the rule and applies a changed result (kept set, snack bar, start page). */
+  _refreshEnabledModulesSync(appId: string, current: ReadonlySet<string>, formsData: FormsData | undefined, items: readonly NavbarItemModel[], get: Getter, userId: string): void;
+  /** For a screen: one run of the rule over the forms data it holds, read through the store. */
+  refreshEnabledModulesInBackground(store: AppStore, userId: string, items: readonly NavbarItemModel[], current: ReadonlySet<string>, formsData: FormsData | undefined, appId: string): void;
+}
+
+/**
+ * The navigation bar of each app and the set of enabled modules behind it. The set is kept per
+ * user and app: the bar is filtered by it at once and the rule runs again after every document and
+ * every change of what it watches; a changed result replaces the kept set and returns to the start.
+ */
+export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
+  const configDocs = atomFamily(
+    (appId: string) => appId,
+    (appId: string) =>
+      observableAtom<JsonObject | null>((get) => {
+        if (inputs.sessionRevision !== undefined) get(inputs.sessionRevision);
+        return get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().watchConfig(appId));
+      }),
+  );
+  const refreshes = new Map<string, PrimitiveAtom<number>>();
+  const refreshOf = (kind: string, appId: string): PrimitiveAtom<number> => {
+    const key = `${kind}\u0000${appId}`;
+    let refresh = refreshes.get(key);
+    if (refresh === undefined) refreshes.set(key, (refresh = atom(0)));
+    return refresh;
+  };
+  const invalidate = (store: AppStore, kind: string, appId: string): void => store.set(refreshOf(kind, appId), (n) => n + 1);
+  const mounted = new Map<string, number>();
+
+  const applyDecision = (appId: string, current: ReadonlySet<string>, decided: AsyncValue<Set<string>>, userId: string): void => {
+    if (decided.state !== 'data') return;
+    const next = decided.value;
+    if (_setEquals(current, next)) return;
+    inputs.userLog.info('Access', `enabled modules changed [${appId}] ${current.size} -> ${next.size}`);
+    if (!inputs.ui.hasRoot()) return;
+    const store = inputs.store();
+    inputs
+      .prefs()
+      .saveEnabledModuleIds(userId, next, appId)
+      .then(() => {
+        inputs.ui.showSnack(inputs.ui.text('module_permissions_updated'));
+        invalidate(store, 'navbar', appId);
+        invalidate(store, 'saved', appId);
+        inputs.scheduler.setTimeout(() => inputs.ui.returnToStartPage(), RETURN_TO_START_DELAY_MS);
+      })
+      .catch((error: unknown) => void SentryLogger.captureException(error, null, 'save_enabled_modules', AREA, { extras: { app_id: appId } }));
+  };
+
+  const _refreshEnabledModulesSync: NavbarStreams['_refreshEnabledModulesSync'] = (appId, current, formsData, items, get, userId) => {
+    applyDecision(appId, current, _evalEnabledModules(appId, items, get, userId, inputs, formsData), userId);
+  };
+
+  const navbar = atomFamily(
+    (appId: string) => appId,
+    (appId: string): Atom<ItemsValue> => {
+      let last: NavbarItemModel[] = [];
+      let given = false;
+      const previous = () => (given ? { value: last } : null);
+      const give = (items: NavbarItemModel[]): ItemsValue => {
+        given = true;
+        last = items;
+        return AsyncValue.data(items);
+      };
+      const member: Member = atom(
+        (get): ItemsValue => {
+          get(inputs.translationRevision);
+          get(refreshOf('navbar', appId));
+          const userId = get(inputs.userId);
+          if (userId === null) return give([]);
+          const doc = get(configDocs(appId));
+          if (doc.state === 'loading') return AsyncValue.loading(previous());
+          if (doc.state === 'error') return AsyncValue.error(doc.error, previous());
+          const raw = doc.value?._mobile_navbar_config;
+          if (raw === undefined || raw === null) return give(last);
+          if (!Array.isArray(raw)) return AsyncValue.error(new TypeError('"_mobile_navbar_config" of the app configuration is no list'), previous());
+          const context = `app_nav:${appId === '' ? 'default' : appId}`;
+          const items = navbarItemsOf(appId, raw).map((item) => item.copyWith({ name: inputs.translate(context, item.name, appId) }));
+          const kept = inputs.prefs().getEnabledModuleIdsOrNull(userId, appId);
+          if (kept === null) {
+            const decided = _evalEnabledModules(appId, items, get, userId, inputs);
+            if (decided.state === 'loading') return give(last);
+            if (decided.state === 'error') return give(items);
+            const store = inputs.store();
+            inputs
+              .prefs()
+              .saveEnabledModuleIds(userId, decided.value, appId)
+              .then(() => {
+                if ((mounted.get(appId) ?? 0) > 0) invalidate(store, 'saved', appId);
+              })
+              .catch((error: unknown) => void SentryLogger.captureException(error, null, 'save_enabled_modules', AREA, { extras: { app_id: appId } }));
+            return give(filterNavbarItems(items, decided.value));
+          }
+          // The rule runs with what this build watched; its result is applied after the bar was given out.
+          const decided = _evalEnabledModules(appId, items, get, userId, inputs);
+          queueMicrotask(() => applyDecision(appId, kept, decided, userId));
+          return give(filterNavbarItems(items, kept));
+        },
+        () => undefined,
+      );
+      member.onMount = () => {
+        mounted.set(appId, (mounted.get(appId) ?? 0) + 1);
+        return () => mounted.set(appId, (mounted.get(appId) ?? 1) - 1);
+      };
+      return member;
+    },
+  );
+
+  const savedEnabledNavbarItems = atomFamily(
+    (appId: string) => appId,
+    (appId: string): Atom<ItemsValue> => {
+      let last: NavbarItemModel[] | null = null;
+      const previous = () => (last === null ? null : { value: last });
+      return atom((get): ItemsValue => {
+        get(refreshOf('saved', appId));
+        const userId = get(inputs.userId);
+        if (userId === null) return AsyncValue.data((last = []));
+        const doc = get(configDocs(appId));
+        if (doc.state === 'loading') return AsyncValue.loading(previous());
+        if (doc.state === 'error') return AsyncValue.error(doc.error, previous());
+        const raw = doc.value?._mobile_navbar_config;
+        if (!Array.isArray(raw)) return AsyncValue.data((last ??= []));
+        const items = navbarItemsOf(appId, raw);
+        const kept = inputs.prefs().getEnabledModuleIdsOrNull(userId, appId);
+        return AsyncValue.data((last = kept === null ? items : filterNavbarItems(items, kept)));
+      });
+    },
+  );
+
+  return {
+    navbar,
+    savedEnabledNavbarItems,
+    _refreshEnabledModulesSync,
+    refreshEnabledModulesInBackground: (store, userId, items, current, formsData, appId) => {
+      // A throw-away atom, read once and dropped: the rule reads the screen's store without subscribing to anything.
+      store.get(atom((get) => _refreshEnabledModulesSync(appId, current, formsData, items, get, userId)));
+    },
+  };
+}

@@ -1,0 +1,324 @@
+import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
+import { ErrorCode } from '../../ruvo_script/error/error_code';
+import { RVError } from '../../ruvo_script/error/rv_error';
+import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
+import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import type { KeyedEntry } from '../../ruvo_script/value/value_key_index';
+import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
+import { sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
+import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
+import { textOf, toAppValue, toScriptValue } from '../../modules/form_workflow/engine/script_values';
+import { TranslationService } from '../translation_service';
+import { isJsonObject, jsonCopy, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
+import type { EvalOptions, ExprEvaluator } from '../../ground/expr/expr_evaluator';
+
+const UNDEFINED_IDENTIFIER = /\[([^\]]+)\]/;
+
+const NO_OPTIONS: EvalOptions = Object.freeze({});
+
+/** Marks a global that did not exist while a row scope saves and restores. */
+const ABSENT: unique symbol = Symbol('absent');
+
+/** The extras of a failed evaluation; built only when a report is made. */
+export type ReportContext = () => Readonly<Record<string, unknown>>;
+
+/**
+ * Evaluates a text with the undefined-name retry: a name the engine does not know is defined as
+ * null (for good) and the text runs again, at most once per name. Script failures give null and
+ * are reported unless quiet; an undefined name is never reported. A blank text runs to null.
+ */
+export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean, texts: EngineTexts = sharedCompiledTexts.forEngine(engine)): unknown {
+  try {
+    return texts.run(text);
+  } catch (error) {
+    return afterFailedRun(engine, text, error, contextOf, quiet, texts);
+  }
+}
+
+/** `safeEval` once the text's first run threw `error`: most evaluations never come here. */
+function afterFailedRun(engine: Ruvo, text: string, error: unknown, contextOf: ReportContext, quiet: boolean, texts: EngineTexts): unknown {
+  const tried = new Set<string>();
+  for (let failure = error; ; ) {
+    if (!(failure instanceof RVError && failure.code === ErrorCode.undefined)) {
+      if (!quiet) reportFailure(failure, text, contextOf);
+      return null;
+    }
+    const identifier = UNDEFINED_IDENTIFIER.exec(failure.message)?.[1];
+    if (identifier === undefined || tried.has(identifier)) return null;
+    tried.add(identifier);
+    engine.interpreter.define(identifier, null, { isMutable: false, override: true });
+    try {
+      return texts.run(text);
+    } catch (next) {
+      failure = next;
+    }
+  }
+}
+
+function reportFailure(error: unknown, text: string, contextOf: ReportContext): void {
+  if (error instanceof RVError) {
+    void SentryLogger.captureException(error, null, 'safe_eval_rv_error', 'expr_evaluator', {
+      extras: { expression: text, ruvo_expression: { error_name: error.name, error_message: error.message, ...contextOf() } },
+    });
+  } else {
+    void SentryLogger.captureException(error, null, 'safe_eval_generic_error', 'expr_evaluator', {
+      extras: { expression: text, ruvo_expression: contextOf() },
+    });
+  }
+}
+
+/**
+ * The names of the last values set, in their order, with the engine's defined global and the
+ * policy submission's entry of each. The rows of a list come with the same keys in the same
+ * order, and a name found at its place is bound without a look-up by name. The engine gives one
+ * defined global per name for good. An entry is the submission's own while the submission's
+ * count of added and removed keys has not moved, but by the binding itself; no script runs while
+ * a row is bound.
+ */
+class BoundRow {
+  private readonly names: string[] = [];
+  private readonly globals: RVDefinedGlobal[] = [];
+  private readonly entries: (KeyedEntry<unknown> | undefined)[] = [];
+  private modifications: number;
+
+  constructor(
+    private readonly engine: Ruvo,
+    private readonly submission: ScriptMap,
+  ) {
+    this.modifications = submission.modifications;
+  }
+
+  /** Gives each value to its name's defined global and puts it in the submission, in the order of the keys. */
+  bind(values: Readonly<Record<string, unknown>>): void {
+    const { names, globals, entries, submission } = this;
+    // A script added or removed a key since: an entry taken before may no longer be the map's.
+    if (submission.modifications !== this.modifications) entries.length = 0;
+    let i = -1;
+    // This runs for every row of a list. A for-in over the own keys reads each value straight from
+    // its place in the record, where a list of the keys would be made and each value looked up;
+    // this form of the own-key test is answered from the record's shape.
+    for (const name in values) {
+      if (!Object.prototype.hasOwnProperty.call(values, name)) continue;
+      i++;
+      const value = toScriptValue(values[name]);
+      if (names[i] !== name) {
+        names[i] = name;
+        globals[i] = this.engine.definedGlobal(name);
+        entries[i] = undefined;
+      }
+      // Each new value goes to the declaration made for the last one.
+      globals[i].set(value);
+      const entry = entries[i];
+      if (entry === undefined) entries[i] = submission.setEntry(name, value);
+      else entry.value = value;
+    }
+    this.modifications = submission.modifications;
+  }
+}
+
+export interface ExprEvaluatorInit {
+  readonly formId?: string | null;
+  readonly layout?: string | null;
+  readonly resources?: Readonly<Record<string, unknown>>;
+  readonly userId?: string | null;
+  readonly values?: Readonly<Record<string, unknown>>;
+}
+
+function trimmedTexts(values: readonly unknown[]): string[] {
+  return values.map((value) => (value === null || value === undefined ? '' : textOf(value)).trim()).filter((value) => value !== '');
+}
+
+/**
+ * The expression evaluator of one form (or one list): one script engine whose globals are the
+ * form's values, resources, user, layout, context and policy variables. Evaluations are
+ * synchronous; results come back as plain app values.
+ */
+export class RuvoExprEvaluator implements ExprEvaluator {
+  readonly appId: string;
+  readonly formId: string;
+  readonly engine: Ruvo;
+  /** The engine's compiled texts, held so that an evaluation does not look them up. */
+  private readonly texts: EngineTexts;
+  private readonly ownFormId: string;
+  private activeFormId: string | null = null;
+  /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
+  private readonly policySubmissionMap = new ScriptMap(true);
+  /** The names of the last values set, bound again without look-ups when the next values have them too. */
+  private readonly boundRow: BoundRow;
+
+  constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
+    this.appId = appId ?? '';
+    this.formId = init.formId ?? '';
+    this.engine = RuvoEngine.createInstance(this.appId, (literal) => this.translateLiteralForActiveForm(literal));
+    this.texts = sharedCompiledTexts.forEngine(this.engine);
+    this.ownFormId = this.formId.trim();
+    this.engine.assign('resources', toScriptValue(init.resources ?? {}));
+    this.engine.assign('_user', init.userId ?? null);
+    this.engine.assign('_layout', init.layout ?? null);
+    this.engine.define('_policy_submission', this.policySubmissionMap);
+    this.boundRow = new BoundRow(this.engine, this.policySubmissionMap);
+    this.setValues(init.values ?? {});
+  }
+
+  eval(expression: string, options: EvalOptions = NO_OPTIONS): unknown {
+    if (options.groupIndex !== undefined) this.engine.assign('_this', options.groupIndex);
+    if (options.rowIndex !== undefined) this.engine.assign('_this', options.rowIndex);
+    const outer = this.activeFormId;
+    this.activeFormId = options.formId === undefined ? this.ownFormId : options.formId.trim();
+    try {
+      // As `safeEval`; the context of a report is made only once a run failed.
+      let result: unknown;
+      try {
+        result = this.texts.run(expression);
+      } catch (error) {
+        result = afterFailedRun(this.engine, expression, error, () => this.reportContext(expression, options), options.quiet === true, this.texts);
+      }
+      return toAppValue(result);
+    } finally {
+      this.activeFormId = outer;
+    }
+  }
+
+  withRowScope<T>(rowIndex: number, row: JsonObject, compute: () => T, collection: JsonValue, containerName: string): T {
+    const scope = new Map<string, unknown>([['_this', rowIndex], [containerName, collection]]);
+    for (const [name, value] of Object.entries(row)) scope.set(name, value);
+    const saved = new Map<string, unknown>();
+    for (const name of scope.keys()) saved.set(name, this.fetchOrAbsent(name));
+    for (const [name, value] of scope) this.engine.define(name, toScriptValue(value), { isMutable: true });
+    try {
+      return compute();
+    } finally {
+      for (const [name, value] of saved) this.engine.define(name, value === ABSENT ? null : value, { isMutable: true });
+    }
+  }
+
+  setValues(values: Readonly<Record<string, unknown>>): void {
+    this.boundRow.bind(values);
+  }
+
+  updateResources(resources: Readonly<Record<string, unknown>>): void {
+    this.engine.assign('resources', toScriptValue(resources));
+  }
+
+  setUserId(userId: string | null): void {
+    this.engine.assign('_user', userId);
+  }
+
+  setSubmissions(submissions: readonly unknown[] | null): void {
+    this.engine.assign('submissions', toScriptValue(submissions));
+  }
+
+  updateContext(ctx: Readonly<Record<string, unknown>>): void {
+    this.engine.assign('ctx', toScriptValue(ctx));
+  }
+
+  /** Reloads the whole context of the app; the changed key itself is not written here. */
+  updateContextKey(_key: string, _value: unknown, appId: string): void {
+    this.engine.assign('ctx', toScriptValue(ScriptEnvironments.current.ctxMap(appId)));
+  }
+
+  setRowIndex(rowIndex: number): void {
+    this.engine.assign('_this', rowIndex);
+  }
+
+  setGroupIndex(groupIndex: number | null): void {
+    if (groupIndex !== null) this.engine.assign('_this', groupIndex);
+  }
+
+  setPolicyContext(action: string, approvalLevelId: string | null, roleIds: readonly string[], roleScopes: Readonly<Record<string, readonly string[]>>): void {
+    this.setCurrentUserRoleIds(roleIds);
+    this.setCurrentUserRoleScopes(roleScopes);
+    const level = approvalLevelId === null ? null : approvalLevelId.trim();
+    this.engine.define('_policy_current_approval_level_id', level);
+    this.engine.define('currentApprovalLevelId', level);
+    const current = action.trim().toLowerCase();
+    this.engine.define('_policy_current_action', current);
+    this.engine.define('currentAction', current);
+  }
+
+  setCurrentUserRoleIds(roleIds: readonly string[]): void {
+    const roles = trimmedTexts(roleIds);
+    this.engine.define('_policy_current_user_role_ids', roles);
+    this.engine.define('currentUserRoleIds', [...roles]);
+  }
+
+  /** An empty scope id stays: it grants the role at every scope. */
+  setCurrentUserRoleScopes(roleScopes: Readonly<Record<string, readonly string[]>>): void {
+    const scopes = new ScriptMap(true);
+    for (const [role, ids] of Object.entries(roleScopes)) {
+      const trimmed = role.trim();
+      if (trimmed !== '') scopes.set(trimmed, ids.map((id) => (id ?? '').trim()));
+    }
+    this.engine.define('_policy_current_user_role_scopes', scopes);
+  }
+
+  policyCurrentAction(): string {
+    const action = this.textOf('_policy_current_action');
+    if (action !== '') return action.toLowerCase();
+    const layout = this.textOf('_layout');
+    return layout === '' ? 'create' : layout.toLowerCase().replace('formlayout.', '');
+  }
+
+  policyCurrentApprovalLevelId(): string | null {
+    const level = this.textOf('_policy_current_approval_level_id');
+    return level === '' ? null : level;
+  }
+
+  policyCurrentUserRoleIds(): string[] {
+    const roles = this.fetchOrNull('_policy_current_user_role_ids');
+    return Array.isArray(roles) ? trimmedTexts(roles) : [];
+  }
+
+  policySubmission(): JsonObject | null {
+    const submission = this.fetchOrNull('_policy_submission');
+    return isJsonObject(submission) && Object.keys(submission).length > 0 ? jsonCopy(submission) : null;
+  }
+
+  /** A global as a plain value; null when it does not exist or cannot be read. */
+  fetchOrNull(name: string): unknown {
+    try {
+      return toAppValue(this.engine.fetch(name));
+    } catch {
+      // A missing global reads as null by contract: the getters work before anything was set.
+      return null;
+    }
+  }
+
+  private fetchOrAbsent(name: string): unknown {
+    try {
+      return this.engine.fetch(name);
+    } catch {
+      // The name did not exist; after the scope it exists with null.
+      return ABSENT;
+    }
+  }
+
+  private textOf(name: string): string {
+    const value = this.fetchOrNull(name);
+    return value === null ? '' : textOf(value).trim();
+  }
+
+  private translateLiteralForActiveForm(literal: string): string | null {
+    const form = (this.activeFormId ?? '').trim();
+    if (form === '') return null;
+    return TranslationService.translateDynamicForForm(form, literal, { appId: this.appId });
+  }
+
+  private reportContext(expression: string, options: EvalOptions): Record<string, unknown> {
+    const layout = this.fetchOrNull('_layout');
+    return {
+      expression,
+      app_id: this.appId === '' ? FormWorkflowContext.currentAppId : this.appId,
+      form_id: FormWorkflowContext.currentFormId,
+      item_id: FormWorkflowContext.currentItemId,
+      layout: layout === null ? null : textOf(layout),
+      group_index: options.groupIndex ?? null,
+      row_index: options.rowIndex ?? null,
+      expression_role: options.expressionRole ?? null,
+      field_name: options.fieldName ?? null,
+      field_type: options.fieldType ?? null,
+    };
+  }
+}

@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('form field browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
+
+const SECTIONS = ['form-text-fields', 'form-number-fields', 'form-date-fields', 'form-checkbox-fields', 'form-auto-complete', 'form-field-parts'];
+const FIELD_SECTIONS = SECTIONS.map((id) => `[data-gallery-section="${id}"]`).join(', ');
+
+async function openFields(page: Page, baseUrl: string, query = ''): Promise<void> {
+  await page.goto(`${baseUrl}/gallery${query}`);
+  await page.waitForSelector('[data-gallery-section="form-field-parts"]');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.addStyleTag({ content: '[data-app-bar]{position:static !important}' });
+}
+
+/** The module path of the line rules, imported inside the page (a text, so the runner leaves the import alone). */
+const LINE_RULES = `(async () => {
+  const { textOverflowsOneLine, domTextMeasurer } = await import('/src/ui/widgets/form_fields/parts/text_measurer.ts');
+  return [
+    textOverflowsOneLine(domTextMeasurer, 'Maize', 200),
+    textOverflowsOneLine(domTextMeasurer, 'Maize, rice, cassava, millet, sorghum, groundnut and cowpea', 200),
+    textOverflowsOneLine(domTextMeasurer, 'Maize, rice, cassava, millet, sorghum, groundnut and cowpea', Infinity),
+    textOverflowsOneLine(domTextMeasurer, '', 10),
+  ];
+})()`;
+
+describe.skipIf(executable === null)('the form fields in Chromium', () => {
+  const web = useWebClient(executable!);
+
+  it.each(['ltr', 'rtl'] as const)('are drawn at 360 x 800 (%s), labelled, and never wider than the screen', async (dir) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    await openFields(page, web.current.baseUrl, dir === 'rtl' ? '?dir=rtl' : '');
+    const unnamed = await page.evaluate((selector) => {
+      const controls = [...document.querySelectorAll(selector)].flatMap((section) => [
+        ...section.querySelectorAll<HTMLElement>('button, input, textarea, [role="checkbox"], [role="radio"], [role="textbox"], [role="combobox"], [role="button"]'),
+      ]);
+      const nameOf = (el: HTMLElement) => {
+        const ids = el.getAttribute('aria-labelledby');
+        const byIds = ids === null ? '' : ids.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+        const byLabel = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? [...(el.labels ?? [])].map((l) => l.textContent).join(' ') : '';
+        return `${el.getAttribute('aria-label') ?? ''}${byIds}${byLabel}${el.tagName === 'BUTTON' || el.getAttribute('role') !== null ? el.textContent : ''}`.trim();
+      };
+      return controls.filter((el) => el.closest('[aria-hidden="true"]') === null && nameOf(el) === '').map((el) => el.outerHTML.slice(0, 120));
+    }, FIELD_SECTIONS);
+    expect(unnamed).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    for (const id of SECTIONS) {
+      await page.locator(`[data-gallery-section="${id}"]`).screenshot({ path: path.join(ARTIFACT_DIR, `form-fields-${id}-${dir}.png`), animations: 'disabled' });
+    }
+    expect(failures).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('cuts a ten-line error after six lines, and shows "Show more" under nine read-only lines but not under eight', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openFields(page, web.current.baseUrl);
+    const error = await page.locator('[data-testid="gallery-long-error"] .tfk-error').evaluate((el) => ({ shown: el.clientHeight, whole: el.scrollHeight }));
+    expect(error.shown).toBe(6 * 18);
+    expect(error.whole).toBeGreaterThan(error.shown);
+    expect(await page.locator('[data-testid="gallery-read-only-9"] button.tfk-more').count()).toBe(1);
+    expect(await page.locator('[data-testid="gallery-read-only-8"] button.tfk-more').count()).toBe(0);
+    const nine = page.locator('[data-testid="gallery-read-only-9"] .tfk-value-text');
+    expect(await nine.evaluate((el) => el.clientHeight)).toBe(8 * 22);
+    await page.locator('[data-testid="gallery-read-only-9"] button.tfk-more').click();
+    expect(await nine.evaluate((el) => el.clientHeight)).toBe(9 * 22);
+    expect(await page.evaluate<boolean[]>(LINE_RULES)).toEqual([false, true, false, false]);
+
+    await page.getByRole('button', { name: 'Show the whole value' }).click();
+    const sheet = page.getByRole('dialog', { name: "Inspector's report" });
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'form-fields-full-value-sheet.png'), animations: 'disabled' });
+    expect(await sheet.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThanOrEqual(800 * 0.75 + 1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await context.close();
+  }, 60_000);
+
+  it('takes typing from the keyboard: the number filter refuses a second point, and Tab reaches every enabled control', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openFields(page, web.current.baseUrl);
+    const count = page.getByLabel('Trees counted', { exact: true }).first();
+    await count.click();
+    // Each refused key leaves the text as it was: a second point, a minus after the start, a letter.
+    await page.keyboard.type('1.2.-x');
+    expect(await count.inputValue()).toBe('1.2');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('-1.5');
+    expect(await count.inputValue()).toBe('-1.5');
+
+    const expected = await page.evaluate((selector) => {
+      const all = [...document.querySelectorAll(selector)].flatMap((section) => [...section.querySelectorAll<HTMLElement>('input, textarea, button, [tabindex="0"]')]);
+      return all.filter((el) => !(el as HTMLButtonElement).disabled && el.tabIndex >= 0 && el.closest('[hidden]') === null).length;
+    }, FIELD_SECTIONS);
+    await page.locator('[data-gallery-section="form-text-fields"] input').first().focus();
+    const reached = new Set<string>();
+    for (let i = 0; i < expected + 20; i++) {
+      const where = await page.evaluate((selector) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (el === null || el.closest(selector) === null) return null;
+        el.dataset.reached ??= String(Math.random());
+        return el.dataset.reached;
+      }, FIELD_SECTIONS);
+      if (where !== null) reached.add(where);
+      await page.keyboard.press('Tab');
+    }
+    expect(reached.size).toBe(expected);
+    await context.close();
+  }, 60_000);
+});
