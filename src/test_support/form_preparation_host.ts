@@ -1,7 +1,7 @@
-import type { FormLayout } from '../core/expr_evaluator/expr_evaluator';
-import { RuvoExprEvaluator } from '../core/expr_evaluator/ruvo_expr_evaluator';
-import type { Grants } from '../core/rbac/rbac_resolution';
-import { defineOwn, type JsonObject } from '../core/utils/json_value';
+import type { FormLayout } from '../ground/expr/expr_evaluator';
+import { RuvoExprEvaluator } from '../services/expr_evaluator/ruvo_expr_evaluator';
+import type { Grants } from '../services/rbac/rbac_resolution';
+import { defineOwn, type JsonObject } from '../ground/utils/json_value';
 import type { SelectOption } from '../domain/models/fields/select_option';
 import { SelectFieldModel } from '../domain/models/fields/select_field_model';
 import type { TextFieldModel } from '../domain/models/fields/text_field_model';
@@ -53,8 +53,7 @@ export class TestHost implements ValueChangeHost {
   changeGeneration = 0;
   /** What a calculation run does besides being recorded; none by default. */
   calculate: ((run: CalculateRun) => Set<string>) | null = null;
-  /** Whether a change rebinds options; the binding itself is the binder's. */
-  rebindsOnChange = false;
+
   scopeIdsResolved = false;
   allowedScopeIds: ReadonlySet<string> | null = null;
   preparationChangedValues = false;
@@ -64,6 +63,10 @@ export class TestHost implements ValueChangeHost {
   private settled: { readonly values: JsonObject | null } | null = null;
   private readonly definitionOptions: Map<string, SelectOption[]>;
   readonly options = {
+    optionDependencies: new Map<string, string[]>(),
+    /** Put an option field here to have every change bind it. */
+    alwaysRebindOptionFields: new Set<string>(),
+    ensureOptionDependencyInfo: () => undefined,
     bindSelectOptions: (fields: readonly FormFieldBase[]) => {
       this.bindings++;
       for (const field of fields) if (field instanceof SelectFieldModel) field.setOptions(this.definitionOptions.get(field.name) ?? []);
@@ -109,11 +112,6 @@ export class TestHost implements ValueChangeHost {
   beginResourcePass(): LargeResourceCache {
     if (this.resourceStore === null) throw new Error('No large-resource store');
     return new LargeResourceCache(this.resourceStore);
-  }
-
-  rebindOptionsAfterChange(form: FormModel): boolean {
-    if (this.rebindsOnChange) this.options.bindSelectOptions(form.formFields);
-    return this.rebindsOnChange;
   }
 
   isPreparationSettled(): boolean {

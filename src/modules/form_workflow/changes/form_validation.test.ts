@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../core/expr_evaluator/ruvo_expr_evaluator';
-import { keyEchoBackend, TranslationService } from '../../../core/services/translation_service';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { keyEchoBackend, TranslationService } from '../../../services/translation_service';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { FormModel } from '../../../domain/models/form_model';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';

@@ -1,6 +1,6 @@
-import type { ExprEvaluator, FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
-import { tr } from '../../../core/services/translation_service';
-import type { Scheduler } from '../../../core/time/scheduler';
+import type { ExprEvaluator, FormLayout } from '../../../ground/expr/expr_evaluator';
+import { tr } from '../../../services/translation_service';
+import type { Scheduler } from '../../../ground/time/scheduler';
 import { valueAt } from '../../../domain/models/json_read';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';

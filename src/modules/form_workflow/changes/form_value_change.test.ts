@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
+import type { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import { setupHost, type TestHost } from '../../../test_support/form_preparation_host';
@@ -46,7 +46,7 @@ describe('formValueChanged', () => {
     [true, 1],
   ])('on a keystroke updates the evaluator only, rebuilding only when options were rebound (%s)', async (rebinds, rebuilds) => {
     const { host, view, said, store } = setup();
-    host.rebindsOnChange = rebinds;
+    if (rebinds) host.options.alwaysRebindOptionFields.add('district');
     type(host, 'n0');
     formValueChanged(host, view, host.form, 'site', false);
     await turns();

@@ -1,4 +1,5 @@
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { optionFieldsToRebind } from '../../../ground/utils/calculate_from_utils/affected_fields';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { LargeResourceCache } from '../large_resource/large_resource_cache';
@@ -15,6 +16,19 @@ export function changedPathSet(form: FormModel, fieldPath: string | null): Set<s
   const head = /^[^.[]*/.exec(fieldPath)?.[0] ?? fieldPath;
   const owner = form.formFields.find((field) => field.name === head);
   return new Set(owner instanceof OneOfFieldModel ? [fieldPath, `${head}.choice_tab`] : [fieldPath]);
+}
+
+/**
+ * Binds again the option fields the change reaches, directly or through what its calculations
+ * changed, all of them for a change without a path; true when any was bound.
+ */
+export function rebindOptionsAfterChange(host: ValueChangeHost, form: FormModel, fieldPath: string | null, affected: Iterable<string>): boolean {
+  const options = host.options;
+  options.ensureOptionDependencyInfo(form);
+  const rebind = fieldPath === null ? null : optionFieldsToRebind(options.alwaysRebindOptionFields, affected, options.optionDependencies ?? new Map(), [fieldPath]);
+  if (rebind !== null && rebind.size === 0) return false;
+  options.bindSelectOptions(form.formFields, form.formId, form.formId, { rebindOnly: rebind });
+  return true;
 }
 
 /** Pages, the workflow screen and the tab row after a change whose values are final. */
@@ -40,7 +54,7 @@ export function formValueChanged(host: ValueChangeHost, view: ValueChangeView, f
   const calculate = validateForm && view.workflowLayout() !== 'view';
   const changed = changedPathSet(form, fieldPath);
   const affected = calculate ? host.calculations.runCalculateFromForForm(form, { changedPaths: changed }) : new Set<string>();
-  const optionsChanged = host.rebindOptionsAfterChange(form, fieldPath, affected);
+  const optionsChanged = rebindOptionsAfterChange(host, form, fieldPath, affected);
   const { layout } = host.params;
   if (layout === 'create' || layout === 'edit' || layout === 'draft') applyScopeFieldAccessFilter(host, form);
   if (view.workflowLayout() !== 'view' && (validateForm || optionsChanged)) view.rebuildPages();

@@ -1,3 +1,4 @@
+import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { PreparationHost, PreparationView } from '../preparation/preparation_host';
 
@@ -5,11 +6,14 @@ import type { PreparationHost, PreparationView } from '../preparation/preparatio
 export interface ValueChangeHost extends PreparationHost {
   userChangedValues: boolean;
   changeGeneration: number;
-  /**
-   * Binds again the option fields the change reaches (with what its calculations changed), all
-   * of them when the change names no field; true when any was bound.
-   */
-  rebindOptionsAfterChange(form: FormModel, fieldPath: string | null, changedByCalculation: Iterable<string>): boolean;
+  readonly options: PreparationHost['options'] & {
+    /** {option field path: source paths}; none until `ensureOptionDependencyInfo` built it. */
+    readonly optionDependencies: ReadonlyMap<string, readonly string[]> | null;
+    /** Option fields with an expression but no sources: bound after every change. */
+    readonly alwaysRebindOptionFields: ReadonlySet<string>;
+    ensureOptionDependencyInfo(form: FormModel): void;
+    bindSelectOptions(fields: readonly FormFieldBase[], formId: string, cacheKey: string, options?: { readonly rebindOnly?: ReadonlySet<string> | null }): void;
+  };
 }
 
 export type ValueChangeView = PreparationView;

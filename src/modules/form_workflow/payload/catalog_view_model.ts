@@ -1,5 +1,5 @@
-import { SentryLogger } from '../../../core/utils/sentry_logger';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { ApprovalAction, CatalogRepository } from '../../../domain/repositories/catalog_repository';
 
 /** What the payload writers need of the auto sync: one attempt now. */

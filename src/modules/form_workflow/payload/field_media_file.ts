@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import { collectFieldMedia } from '../../../domain/models/media/field_media_collection';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';

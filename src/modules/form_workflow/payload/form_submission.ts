@@ -1,8 +1,8 @@
-import { tr } from '../../../core/services/translation_service';
-import { UserLog, type UserLogPort } from '../../../core/services/user_log';
-import type { JsonObject } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
-import { textForm } from '../../../core/utils/json_value';
+import { tr } from '../../../services/translation_service';
+import { UserLog, type UserLogPort } from '../../../services/user_log';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import { textForm } from '../../../ground/utils/json_value';
 import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import type { CatalogViewModel } from './catalog_view_model';
 import { resolveLocalMediaPaths, type CaptureFilePaths, type MissingMediaFile } from './local_media_paths';

@@ -1,4 +1,4 @@
-import { isBareFileName } from '../../../core/utils/bare_file_name';
+import { isBareFileName } from '../../../ground/utils/bare_file_name';
 import { CAPTURES_FOLDER } from '../../../sync/missing_attachment';
 import type { MediaFileData, MediaFileType } from '../../../domain/models/capture/media_file_data';
 import { FieldMediaFile } from './field_media_file';

@@ -1,4 +1,4 @@
-import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import type { ApprovalAction } from '../../../domain/repositories/catalog_repository';
 
 /** The form definition's keys that both maps carry. */

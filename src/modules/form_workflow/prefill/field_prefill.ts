@@ -1,5 +1,5 @@
-import { stringifyEvaluatedValue } from '../../../core/expr_evaluator/expression_template_utils';
-import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
+import { stringifyEvaluatedValue } from '../../../ground/expr/expression_template_utils';
+import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { AudioData } from '../../../domain/models/fields/audio/audio_data';
 import { AudioFieldModel } from '../../../domain/models/fields/audio/audio_field_model';
 import { BarcodeData } from '../../../domain/models/fields/barcode/barcode_data';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BuildConfig } from '../../../core/config/build_config';
-import type { JsonObject } from '../../../core/utils/json_value';
+import { BuildConfig } from '../../../ground/config/build_config';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { PendingSubmissionDao } from '../../../data/local/db/daos/pending_submission_dao';
 import { PendingUploadDao } from '../../../data/local/db/daos/pending_upload_dao';
 import type { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';

@@ -1,5 +1,5 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../core/utils/json_value';
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { prefillField, type FieldPrefillContext } from './field_prefill';
 import { baseName, type RemoteFileScope } from './remote_urls';

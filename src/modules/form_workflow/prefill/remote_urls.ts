@@ -1,5 +1,5 @@
-import { BuildConfig } from '../../../core/config/build_config';
-import { isJsonObject, type JsonObject } from '../../../core/utils/json_value';
+import { BuildConfig } from '../../../ground/config/build_config';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import { isSafeCaptureName } from '../payload/local_media_paths';
 
 /** Where an item's files sit in the media store, and which of its files are still on their way there. */

@@ -1,6 +1,6 @@
-import { approvalScopeField } from '../../../core/rbac/approval_levels';
-import { canCreateForApprovalModule, canEditForApprovalModule, resolveApprovalCreateScopeIds, resolveApprovalEditScopeIds } from '../../../core/rbac/approval_rights';
-import { canEditForModule, isMobileCreateAllowed, isMobileEditAllowed, resolveCreateScopeIds, resolveEditScopeIds, type ScopeIdSet } from '../../../core/rbac/module_rights';
+import { approvalScopeField } from '../../../services/rbac/approval_levels';
+import { canCreateForApprovalModule, canEditForApprovalModule, resolveApprovalCreateScopeIds, resolveApprovalEditScopeIds } from '../../../services/rbac/approval_rights';
+import { canEditForModule, isMobileCreateAllowed, isMobileEditAllowed, resolveCreateScopeIds, resolveEditScopeIds, type ScopeIdSet } from '../../../services/rbac/module_rights';
 import { valueAt } from '../../../domain/models/json_read';
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import type { FormModel } from '../../../domain/models/form_model';

@@ -1,4 +1,4 @@
-import { deepEquals } from '../../../core/utils/dynamic_utils';
+import { deepEquals } from '../../../ground/utils/dynamic_utils';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';

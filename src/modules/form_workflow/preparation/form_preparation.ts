@@ -1,4 +1,4 @@
-import { SentryLogger } from '../../../core/utils/sentry_logger';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { LargeResourceCache } from '../large_resource/large_resource_cache';
 import { withLargeResourceHandles } from '../large_resource/large_resource_handle';

@@ -1,6 +1,6 @@
-import type { ExprEvaluator, FormLayout } from '../../../core/expr_evaluator/expr_evaluator';
-import type { Grants } from '../../../core/rbac/rbac_resolution';
-import type { JsonObject } from '../../../core/utils/json_value';
+import type { ExprEvaluator, FormLayout } from '../../../ground/expr/expr_evaluator';
+import type { Grants } from '../../../services/rbac/rbac_resolution';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { RbacResourceStore } from '../../../data/repository_impl/rbac_resource_store';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
