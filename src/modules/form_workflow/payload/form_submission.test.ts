@@ -152,11 +152,12 @@ describe('the submission map', () => {
   });
 
   it('with only uploaded media writes the folder and queues no upload', async () => {
-    const { viewModel, ports } = await setup();
+    const { viewModel, ports, send } = await setup();
     await createOrEdit(viewModel, request({ mediaFiles: [photo('01OLD.jpg', false)] }), ports);
     const [payload] = await queuedPayloads();
     expect((payload.data as JsonObject)._storage_folder_name).toBe('folder_1');
     expect(await rowsOf(scratch.raw, 'SELECT upload_id FROM pending_uploads')).toEqual([]);
+    expect(await send()).toBe(true);
   });
 
   it('reports a failed queue write and fails with its error, without asking for a sync', async () => {
@@ -190,10 +191,13 @@ describe('the approval map', () => {
   });
 
   it('keeps trimmed remarks beside the action', async () => {
-    const { viewModel } = await setup();
-    await submitApproval(viewModel, { form: PURCHASE, itemValues: { id: 'pr_001' }, approved: false, remarks: ' too dear ', userId: 'demo', moduleId: 'mod_purchase', moduleType: 'catalog' });
+    const { viewModel, send } = await setup('approver');
+    const item = serverItem('purchase_request', 'pr_001')!;
+    await submitApproval(viewModel, { form: PURCHASE, itemValues: item, approved: false, remarks: ' too dear ', userId: 'approver', moduleId: 'mod_purchase', moduleType: 'catalog' });
     const rows = await rowsOf(scratch.raw, 'SELECT action, remarks, payload_json FROM pending_approvals');
     expect(rows.map((r) => [r.action, r.remarks, (JSON.parse(String(r.payload_json)) as JsonObject).remarks])).toEqual([['reject', 'too dear', 'too dear']]);
+    expect(await send()).toBe(true);
+    expect((serverItem('purchase_request', 'pr_001')?._approval_process as JsonObject)._current_status).toBe('rejected');
   });
 
   it.each([
