@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PhotoData } from '../../../domain/models/fields/photo/photo_data';
 import { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
-import { collectFormMediaFiles } from './field_media_file';
+import { collectFormMediaFiles, getFormMediaFiles } from './field_media_file';
 
 describe('collectFormMediaFiles', () => {
   it('reads the files of every model, shown or not, from the values sent, once each and with their field', () => {
@@ -19,5 +19,9 @@ describe('collectFormMediaFiles', () => {
       ['ua.jpg', 'Before', true],
       ['ub.jpg', 'After (hidden tab)', true],
     ]);
+  });
+
+  it('gives the renderer state no files before its fields are known', () => {
+    expect(getFormMediaFiles({ fieldsByName: null, collectFormValues: () => ({}) })).toEqual([]);
   });
 });

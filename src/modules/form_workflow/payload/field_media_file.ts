@@ -32,3 +32,8 @@ export function collectFormMediaFiles(fields: readonly FormFieldBase[], values: 
   }
   return out;
 }
+
+/** The media of the renderer's form: from every top-level model and the values it sends. */
+export function getFormMediaFiles(state: { readonly fieldsByName: ReadonlyMap<string, FormFieldBase> | null; collectFormValues(): JsonObject }): FieldMediaFile[] {
+  return state.fieldsByName === null ? [] : collectFormMediaFiles([...state.fieldsByName.values()], state.collectFormValues());
+}
