@@ -1,4 +1,6 @@
 import { isBareFileName } from '../../../ground/utils/bare_file_name';
+import type { MediaDeleter } from '../../../services/media_removals';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { CAPTURES_FOLDER } from '../../../sync/missing_attachment';
 import type { MediaFileData, MediaFileType } from '../../../domain/models/capture/media_file_data';
 import { FieldMediaFile } from './field_media_file';
@@ -65,5 +67,21 @@ export function captureFolderPaths(files: { readonly documentsDir: string; exist
   return {
     pathOf: (_type, uniqueFilename) => Promise.resolve(`${files.documentsDir}/${CAPTURES_FOLDER}/${uniqueFilename}`),
     exists: (path) => files.exists(path),
+  };
+}
+
+/**
+ * Deletes a released capture from the capture folder, and never anything outside it: the
+ * reference comes from a stored value, so only its last part is used, and only when that is a bare
+ * name once decoded too.
+ */
+export function captureFolderDeleter(files: { readonly documentsDir: string; delete(path: string): Promise<void> }): MediaDeleter {
+  return async (kind, reference) => {
+    const name = reference.slice(Math.max(reference.lastIndexOf('/'), reference.lastIndexOf('\\')) + 1);
+    if (!isSafeCaptureName(name)) {
+      void SentryLogger.captureMessage('Released media is not a bare file name', 'media_release_name_unsafe', 'form_media', 'warning', { extras: { kind, reference } });
+      return;
+    }
+    await files.delete(`${files.documentsDir}/${CAPTURES_FOLDER}/${name}`);
   };
 }
