@@ -3,7 +3,7 @@ import { gate, prefillPorts, setupHost as setup } from '../../../test_support/fo
 import { grant } from '../../../test_support/rbac_fixtures';
 import { recordReports } from '../../../test_support/record_reports';
 import type { TextFieldModel } from '../../../domain/models/fields/text_field_model';
-import { prepareForm } from './form_preparation';
+import { prepareForm, preparationStep } from './form_preparation';
 
 const reports = recordReports();
 
@@ -75,5 +75,15 @@ describe('prepareForm', () => {
     host.failNextCalculation = true;
     await prepareForm(host, view, prefillPorts(), host.form);
     expect([reports.actions, view.rebuilds, host.isPreparationSettled()]).toEqual([['prepare_form_resource_pass_error'], 1, true]);
+  });
+
+  it('as the renderer\'s callback, reports a step that fails instead of losing it', async () => {
+    const { host, view } = setup('create', null);
+    host.options.bindSelectOptions = () => {
+      throw new Error('broken options expression');
+    };
+    preparationStep(view, prefillPorts())(host, host.form);
+    await Promise.resolve();
+    expect(reports.actions).toEqual(['prepare_form_step_error']);
   });
 });
