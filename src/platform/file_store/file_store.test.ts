@@ -52,6 +52,17 @@ describe.each(ENGINES)('the documents folder on $name', (engine) => {
     expect(await store.list('missing')).toEqual([]);
   });
 
+  it('creates an empty folder with its parents and keeps what a folder there holds', async () => {
+    await store.writeBytes('a/keep.txt', new Uint8Array([1]));
+    await store.createFolder('a');
+    await store.createFolder('x/y');
+    expect(await store.exists('x/y')).toBe(true);
+    expect(await store.list('x')).toEqual(['y']);
+    expect(await store.readBytes('a/keep.txt')).toEqual(new Uint8Array([1]));
+    await store.delete('x');
+    expect(await store.exists('x/y')).toBe(false);
+  });
+
   it.each(['../outside.txt', 'a/../../x', 'a\\b', 'a//b', '/abs', 'a\0b'])('refuses the path %j', async (path) => {
     await expect(store.writeBytes(path, new Uint8Array())).rejects.toBeInstanceOf(UnsafePathError);
   });
