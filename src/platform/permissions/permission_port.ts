@@ -1,0 +1,16 @@
+/** The runtime permissions capture pages and settings ask for. */
+export type AppPermission = 'camera' | 'microphone' | 'location' | 'storage';
+
+/** `denied` may be asked again; `permanentlyDenied` and `restricted` only the app settings can change. */
+export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+export interface PermissionPort {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  request(permission: AppPermission): Promise<PermissionStatus>;
+  /** Opens the system's settings page of the app; resolves when the call returns. */
+  openAppSettings(): Promise<void>;
+}
+
+export function isGranted(status: PermissionStatus): boolean {
+  return status === 'granted' || status === 'limited';
+}
