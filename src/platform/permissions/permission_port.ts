@@ -1,9 +1,11 @@
+import type { PermissionStatus } from '../device/device_sources';
+
 /** The runtime permissions capture pages and settings ask for. */
 export type AppPermission = 'camera' | 'microphone' | 'location' | 'storage';
 
-/** `denied` may be asked again; `permanentlyDenied` and `restricted` only the app settings can change. */
-export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
+export type { PermissionStatus };
 
+/** `denied` may be asked again; `permanentlyDenied` and `restricted` only the app settings can change. */
 export interface PermissionPort {
   status(permission: AppPermission): Promise<PermissionStatus>;
   request(permission: AppPermission): Promise<PermissionStatus>;
