@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { DeadlineExceededError, withDeadline } from '../../time/deadline';
 import type { Scheduler, TimerHandle } from '../../time/scheduler';
 import { SentryLogger } from '../../utils/sentry_logger';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
@@ -90,7 +91,7 @@ export class GpsCaptureService {
       this.cancelTimer();
       this.applyNewGpsFix(fix);
     } catch (error) {
-      if (!(error instanceof LocationTimeoutError)) void SentryLogger.captureException(error, null, 'get_current_position_error', GPS_CAPTURE_AREA);
+      if (!(error instanceof LocationTimeoutError || error instanceof DeadlineExceededError)) void SentryLogger.captureException(error, null, 'get_current_position_error', GPS_CAPTURE_AREA);
       this.startTimerIfNeeded(mode, timerSeconds);
     }
   }
@@ -109,19 +110,7 @@ export class GpsCaptureService {
 
   /** The platform's own limit, and ours on the injected clock: whichever ends first. */
   private currentPosition(): Promise<PositionFix> {
-    return new Promise((resolve, reject) => {
-      const limit = this.ports.scheduler.setTimeout(() => reject(new LocationTimeoutError('no position in time')), CURRENT_POSITION_TIME_LIMIT_MS);
-      this.ports.source.currentPosition(CURRENT_POSITION_TIME_LIMIT_MS).then(
-        (fix) => {
-          limit.cancel();
-          resolve(fix);
-        },
-        (error: unknown) => {
-          limit.cancel();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return withDeadline(this.ports.source.currentPosition(CURRENT_POSITION_TIME_LIMIT_MS), CURRENT_POSITION_TIME_LIMIT_MS, 'current position', this.ports.scheduler);
   }
 
   private startTimerIfNeeded(mode: GpsMode, timerSeconds: number): void {
