@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UnsafePathError, readText, writeFileAtomically, type FileStore } from './file_store';
+import { nodeFilesystemPlugin } from '../../test_support/node_filesystem_plugin';
+import { CapacitorFileStore } from './capacitor_file_store';
 import { MemoryFileStore } from './memory_file_store';
 import { NodeFileStore } from './node_file_store';
 
@@ -20,6 +22,13 @@ const ENGINES: Engine[] = [
     },
   },
   { name: 'memory', open: () => ({ store: new MemoryFileStore(), dispose: () => undefined }) },
+  {
+    name: 'device plugin',
+    open() {
+      const dir = mkdtempSync(join(tmpdir(), 'files-'));
+      return { store: new CapacitorFileStore(nodeFilesystemPlugin(dir)), dispose: () => rmSync(dir, { recursive: true, force: true }) };
+    },
+  },
 ];
 
 describe.each(ENGINES)('the documents folder on $name', (engine) => {

@@ -1,9 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFileStore } from '../../../platform/file_store/node_file_store';
 import { UnsafePathError } from '../../../platform/file_store/file_store';
+import { CapacitorFileStore } from '../../../platform/file_store/capacitor_file_store';
+import { StoreAttachmentFiles, STORE_DOCUMENTS_DIR } from '../../../platform/byte_files/store_byte_files';
+import { nodeFilesystemPlugin } from '../../../test_support/node_filesystem_plugin';
 import { generateFilename, generateFilenameWithSuffix, generatePickedFilename } from './capture_file_names';
 import { CaptureStore } from './capture_store';
 
@@ -86,5 +89,22 @@ describe('the capture folder path rule', () => {
     await store.delete('B.png');
     expect(await store.exists('B.png')).toBe(false);
     await expect(store.write('x/B.png', new Uint8Array())).rejects.toBeInstanceOf(UnsafePathError);
+  });
+});
+
+describe('the capture folder on the device plugin', () => {
+  it('stores files where the sync engine of a store-backed documents folder finds and sweeps them', async () => {
+    const docs = mkdtempSync(join(tmpdir(), 'captures-'));
+    dirs.push(docs);
+    const documents = new CapacitorFileStore(nodeFilesystemPlugin(docs));
+    const store = new CaptureStore(documents, STORE_DOCUMENTS_DIR);
+    const path = await store.write('01J00000000000000000000000.jpg', new Uint8Array([7]));
+    expect(path).toBe('/varnholt_captures/01J00000000000000000000000.jpg');
+    expect(readFileSync(join(docs, 'varnholt_captures', '01J00000000000000000000000.jpg'))).toEqual(Buffer.from([7]));
+    const sync = new StoreAttachmentFiles(documents);
+    expect(await sync.exists(path)).toBe(true);
+    expect((await sync.listFiles(store.folderPath)).map((f) => f.name)).toEqual(['01J00000000000000000000000.jpg']);
+    await store.delete(path);
+    expect(await sync.exists(path)).toBe(false);
   });
 });
