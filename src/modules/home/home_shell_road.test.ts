@@ -98,8 +98,29 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
         const tag = `${credential.userId}-${size.name}`;
         await shoot(page, `dashboard-${tag}`);
 
+        const tiles = page.locator('[data-dashboard] li button');
+        if ((await tiles.count()) > 0) {
+          // From home the drawer's context form is not on screen, so a module opens without its check.
+          await tiles.first().click();
+          await page.locator('[data-module-list]').waitFor();
+          await page.goBack();
+          await page.locator('[data-dashboard]').waitFor();
+        }
+
         await openDrawer(page);
         await shoot(page, `drawer-${tag}`);
+        const district = drawer(page).getByRole('combobox', { name: /District/ });
+        if ((await district.count()) > 0) {
+          // The context form of the drawer is checked first: without its required answer the module stays closed.
+          await drawer(page).getByRole('button', { name: 'Site visits', exact: true }).click();
+          await page.getByText('District is required').first().waitFor();
+          expect(await page.locator('[data-module-list]').count()).toBe(0);
+          await openDrawer(page);
+          await district.click();
+          await page.getByRole('option', { name: 'Kolkata' }).click();
+          await expect.poll(() => district.textContent()).toContain('Kolkata');
+          await shoot(page, `drawer-context-${tag}`);
+        }
         const rows = await drawer(page).locator('nav section button[aria-expanded] ~ button').allTextContents();
         await page.keyboard.press('Escape');
         await drawer(page).waitFor({ state: 'detached' });

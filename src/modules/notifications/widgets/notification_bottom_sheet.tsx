@@ -102,8 +102,9 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
   const [tab, setTab] = useState(0);
   const [readLimit, setReadLimit] = useState(READ_PAGE);
   const [markingId, setMarkingId] = useState<string | null>(null);
-  const [freshIds, setFreshIds] = useState<ReadonlySet<string>>(new Set());
+  const freshIds = useRef(new Set<string>());
   const arrivals = useRef<UnreadArrivals | null>(null);
+  const processedUnread = useRef<AsyncValue<NotificationModel[]> | null>(null);
   const alive = useRef(true);
   const lastRead = useRef<NotificationModel[] | null>(null);
   const titleId = useId();
@@ -112,6 +113,7 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
     const present = store.get(sources.unread);
     if (present.state === 'data') arrivals.current.seed(present.value.map((n) => n.id));
   }
+  const known = arrivals.current;
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -120,11 +122,11 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
   }, []);
   const unreadValue = useAtomValue(sources.unread);
   const unread = AsyncValue.dataOf(unreadValue) ?? [];
-  useEffect(() => {
-    if (unreadValue.state !== 'data') return;
-    const fresh = arrivals.current?.arrived(unreadValue.value.map((n) => n.id)) ?? [];
-    if (fresh.length > 0) setFreshIds((before) => new Set([...before, ...fresh]));
-  }, [unreadValue]);
+  // Arrivals are known in the render that first shows them, so their rows are created highlighted.
+  if (unreadValue !== processedUnread.current) {
+    processedUnread.current = unreadValue;
+    if (unreadValue.state === 'data') for (const id of known.arrived(unreadValue.value.map((n) => n.id))) freshIds.current.add(id);
+  }
   const actionState = useAtomValue(notificationActionStateAtom);
 
   const markRead = async (n: NotificationModel): Promise<boolean> => {
@@ -159,8 +161,8 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
             onTap={() => void onTap(n)}
             onMarkRead={() => void markRead(n)}
             isMarking={markingId === n.id}
-            highlight={freshIds.has(n.id)}
-            onHighlightDone={() => freshIds.has(n.id) && setFreshIds((before) => new Set([...before].filter((id) => id !== n.id)))}
+            highlight={freshIds.current.has(n.id)}
+            onHighlightDone={() => freshIds.current.delete(n.id)}
             now={sources.now?.()}
           />
         </Box>
