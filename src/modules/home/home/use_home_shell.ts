@@ -10,7 +10,6 @@ import { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import { hivePrefsProvider, platformProvider, schedulerProvider, userIdAtom } from '../../../di/app_providers';
 import { isAppDisabledStreamProvider, appTimezoneStreamProvider, rbacActionMatrixStreamProvider } from '../../../di/app_config_streams';
 import { appStore } from '../../../di/app_store';
-import { AsyncValue } from '../../../di/async_value';
 import { LogoutResult } from '../../../di/auth_state';
 import { notificationControllerProvider } from '../../../di/notification_controller';
 import { accessGrantsStreamProvider, allUsersStreamProvider } from '../../../di/organization_streams';
@@ -36,6 +35,7 @@ import { ActiveModuleDisabledRedirectCoordinator, resolveActiveAppDisabled } fro
 import { applyContextAnswers } from '../shell/context_changes';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
 import { allowedAppsOf, findNavbarItem, mergeNavbar, type MergedNavbar } from '../shell/navbar_merge';
+import { ActiveAppWatch } from '../shell/active_app_watch';
 import { showLoggingOutDialog } from '../shell/logging_out_dialog';
 
 const AREA = 'dashboard';
@@ -149,7 +149,6 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   const mounted = useRef(true);
   const contextForms = useRef(new Map<string, RefObject<ContextFormHandle | null>>());
   const coordinator = useRef(new ActiveModuleDisabledRedirectCoordinator()).current;
-  const watched = useRef<{ appId: string | null; stop: (() => void) | null }>({ appId: null, stop: null });
   const homeRouteVisible = useRef(true);
   const moduleOpenCount = useRef(0);
   const pendingPayload = useRef<NotificationPayload | null>(null);
@@ -174,38 +173,27 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     });
 
   const fns = useRef<{ openHome: () => void; refresh: () => void }>({ openHome: () => undefined, refresh: () => undefined });
+  const handlers = useRef({
+    handleNotificationNavigation: (_payload: NotificationPayload): void => undefined,
+    processRestoreIntent: (_intent: WorkflowRestoreIntent | null): void => undefined,
+    refreshActiveAppDisabledListener: (): void => undefined,
+    handleHomeRouteVisible: (): void => undefined,
+    handleActiveAppDisabledChanged: (_appId: string, _disabled: boolean): void => undefined,
+  });
 
-  const refreshActiveAppDisabledListener = (): void => {
-    const appId = activeModuleAppId();
-    coordinator.syncActiveApp(appId);
-    if (appId === watched.current.appId) return;
-    watched.current.stop?.();
-    watched.current = { appId, stop: null };
-    if (appId === null) return;
-    AppClock.activate(appId, read(hivePrefsProvider).getAppTimezone(appId), { report: false });
-    const store = appStore();
-    const zoneAtom = appTimezoneStreamProvider(appId);
-    const onZone = (): void => {
-      const value = store.get(zoneAtom);
-      if (value.state === 'data') AppClock.activate(appId, value.value);
-    };
-    const stopZone = store.sub(zoneAtom, onZone);
-    onZone();
-    const disabledAtom = isAppDisabledStreamProvider(appId);
-    const onDisabled = (): void => {
-      const latest = AsyncValue.latest(store.get(disabledAtom));
-      if (latest !== null) handleActiveAppDisabledChanged(appId, latest.value);
-    };
-    const stopDisabled = store.sub(disabledAtom, onDisabled);
-    watched.current = {
-      appId,
-      stop: () => {
-        stopZone();
-        stopDisabled();
-      },
-    };
-    onDisabled();
-  };
+  const watch = useRef<ActiveAppWatch | null>(null);
+  watch.current ??= new ActiveAppWatch(
+    {
+      store: appStore,
+      zoneStream: appTimezoneStreamProvider,
+      disabledStream: isAppDisabledStreamProvider,
+      storedZone: (appId) => read(hivePrefsProvider).getAppTimezone(appId),
+      activateClock: (appId, zone, options) => AppClock.activate(appId, zone, options),
+      onDisabled: (appId, disabled) => handlers.current.handleActiveAppDisabledChanged(appId, disabled),
+    },
+    coordinator,
+  );
+  const refreshActiveAppDisabledListener = (): void => watch.current?.refresh(activeModuleAppId());
 
   const handleActiveAppDisabledChanged = (appId: string, disabled: boolean): void => {
     if (!mounted.current) return;
@@ -403,7 +391,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   };
 
   // ---- start ----
-  const handlers = useRef({ handleNotificationNavigation, processRestoreIntent, refreshActiveAppDisabledListener, handleHomeRouteVisible: () => undefined as void });
+  handlers.current.handleActiveAppDisabledChanged = handleActiveAppDisabledChanged;
   handlers.current.handleNotificationNavigation = handleNotificationNavigation;
   handlers.current.processRestoreIntent = processRestoreIntent;
   handlers.current.refreshActiveAppDisabledListener = refreshActiveAppDisabledListener;
@@ -489,8 +477,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
       if (push.onNotificationTap !== null) push.onNotificationTap = null;
       stopRoute();
       for (const stop of stops) stop();
-      watched.current.stop?.();
-      watched.current = { appId: null, stop: null };
+      watch.current?.dispose();
     };
   }, []);
 
