@@ -36,6 +36,7 @@ import { applyContextAnswers } from '../shell/context_changes';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
 import { allowedAppsOf, findNavbarItem, mergeNavbar, type MergedNavbar } from '../shell/navbar_merge';
 import { ActiveAppWatch } from '../shell/active_app_watch';
+import { RestoreIntentGate } from '../shell/restore_intent_gate';
 import { showLoggingOutDialog } from '../shell/logging_out_dialog';
 
 const AREA = 'dashboard';
@@ -154,7 +155,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   const pendingPayload = useRef<NotificationPayload | null>(null);
   const pendingRestore = useRef<WorkflowRestoreIntent | null>(null);
   const restoreUnavailableShown = useRef(false);
-  const lastRestoreKey = useRef<string | null>(null);
+  const restoreGate = useRef(new RestoreIntentGate());
 
   const apply = useCallback((next: ShellView) => {
     viewRef.current = next;
@@ -277,8 +278,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   };
 
   const processRestoreIntent = (intent: WorkflowRestoreIntent | null): void => {
-    if (intent === null || !intent.isValid || intent.key === lastRestoreKey.current) return;
-    lastRestoreKey.current = intent.key;
+    if (intent === null || !restoreGate.current.take(intent)) return;
     restoreUnavailableShown.current = false;
     browserFrames.afterNextFrame(() => {
       if (!mounted.current) return;
