@@ -183,4 +183,24 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
     await control('apps/app_b/disabled', { disabled: false });
     await page.context().close();
   }, 180_000);
+
+  it('lays the shell out right to left', async () => {
+    const page = await open(360, 800);
+    const peer = server.credentials[1];
+    await login(page, peer.userId, peer.password);
+    await page.goto(`${server.url}?dir=rtl`);
+    await page.locator('[data-dashboard]').waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await shoot(page, 'rtl-dashboard');
+    await openDrawer(page);
+    const box = await drawer(page).boundingBox();
+    expect(box?.x ?? 0).toBeGreaterThan(0);
+    await shoot(page, 'rtl-drawer');
+    await page.keyboard.press('Escape');
+    await drawer(page).waitFor({ state: 'detached' });
+    await bell(page).click();
+    await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
+    await shoot(page, 'rtl-notifications');
+    await page.context().close();
+  }, 120_000);
 });
