@@ -203,4 +203,18 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
     await shoot(page, 'rtl-notifications');
     await page.context().close();
   }, 120_000);
+
+  it('slides a module in and home back, leaving one page behind each time', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const peer = server.credentials[1];
+    await login(page, peer.userId, peer.password);
+    await page.locator('[data-dashboard] li button').first().click();
+    await page.locator('[data-module-list]').waitFor();
+    await expect.poll(() => page.locator('[data-page-index]').count()).toBe(1);
+    await page.goBack();
+    await page.locator('[data-dashboard]').waitFor();
+    await expect.poll(() => page.locator('[data-page-index]').count()).toBe(1);
+    await context.close();
+  }, 120_000);
 });
