@@ -142,6 +142,12 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
         await page.getByRole('button', { name: 'Close' }).click();
         await page.getByRole('dialog', { name: 'Notifications' }).waitFor({ state: 'detached' });
 
+        // The browser's back closes an open drawer and leaves the page as it was.
+        await openDrawer(page);
+        await page.goBack();
+        await drawer(page).waitFor({ state: 'detached' });
+        expect(page.url().startsWith(server.url)).toBe(true);
+
         if (rows.length > 0) {
           // The browser's back with a module open goes home instead of leaving the app.
           await page.goBack();

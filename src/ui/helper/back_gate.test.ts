@@ -56,6 +56,16 @@ describe('BackGate in the browser', () => {
     expect(backs).toBe(1);
   });
 
+  it('a back that leaves the page armed gives it its entry again', () => {
+    const fake = new FakeHistory();
+    const gate = new BackGate(new TolvoNavigator(), fake, null);
+    let backs = 0;
+    gate.register(() => backs++).arm(true);
+    fake.userBack();
+    fake.userBack();
+    expect([backs, fake.index]).toEqual([2, 1]);
+  });
+
   it('backs inside the entries of open routes are not the page’s', () => {
     const fake = new FakeHistory();
     const navigator = new TolvoNavigator();

@@ -91,9 +91,7 @@ export class BackGate {
     const { history } = this.win;
     if (after) {
       // Under open routes the entry cannot be slid in below theirs; the routes' own back covers that time.
-      if (this.navigator.depth > 0 || hasGateEntry(history.state)) return;
-      const base = typeof history.state === 'object' && history.state !== null ? (history.state as Record<string, unknown>) : {};
-      history.pushState({ ...base, [GATE_KEY]: true }, '');
+      this.pushGateEntry();
     } else if (this.navigator.depth === 0 && hasGateEntry(history.state)) {
       this.ownBack = true;
       history.back();
@@ -107,8 +105,20 @@ export class BackGate {
     }
     // Backs within the routes' entries keep the gate's mark; only leaving the gate's entry is ours.
     if (this.navigator.depth > 0 || hasGateEntry(this.win?.history.state)) return;
-    this.topArmed()?.onBack();
+    const gate = this.topArmed();
+    if (gate === null) return;
+    gate.onBack();
+    // A back that only closed something on the page (the drawer) leaves the page armed: it needs its entry again.
+    // Had it disarmed itself, its own back() would take the entry out once more.
+    if (this.topArmed() !== null) this.pushGateEntry();
   };
+
+  private pushGateEntry(): void {
+    if (this.win === null || this.navigator.depth > 0 || hasGateEntry(this.win.history.state)) return;
+    const { history } = this.win;
+    const base = typeof history.state === 'object' && history.state !== null ? (history.state as Record<string, unknown>) : {};
+    history.pushState({ ...base, [GATE_KEY]: true }, '');
+  }
 
   private attach(): void {
     if (this.stop !== null) return;

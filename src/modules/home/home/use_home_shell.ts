@@ -508,9 +508,10 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     }
   });
 
-  useBackGate(view.page !== null, () => {
-    // The back from an open page goes home, sliding back, instead of leaving the app.
-    openPage(null, '', null, false);
+  useBackGate(view.page !== null || drawerOpen, () => {
+    // The back closes an open drawer first; from an open page it goes home, sliding back, instead of leaving the app.
+    if (drawerOpen) setDrawerOpen(false);
+    else openPage(null, '', null, false);
   });
 
   return {
