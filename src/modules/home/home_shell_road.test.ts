@@ -92,7 +92,8 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
       for (const credential of server.credentials) {
         const page = await open(size.width, size.height);
         const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
+        // The development server's reload socket may drop while another test's server bundles; that is not the app's.
+        page.on('pageerror', (error) => error.message !== 'WebSocket closed without opened.' && errors.push(error.message));
         await login(page, credential.userId, credential.password);
         await page.locator('[data-dashboard]').waitFor({ timeout: 20_000 });
         const tag = `${credential.userId}-${size.name}`;
