@@ -24,7 +24,8 @@ export const SEARCH_DEBOUNCE_MS = 300;
  */
 export function AnchoredDropdownRoute({ route, anchorRect, children }: { route: RouteHandle; anchorRect: AnchorRect; children: ReactNode }) {
   const { layer } = useRouteContext();
-  const card = useRef<HTMLDivElement>(null);
+  // The portal mounts the card after this component, so the card reports itself when it is there.
+  const [card, setCard] = useState<HTMLDivElement | null>(null);
   const [screen, setScreen] = useState(currentScreen);
   const size = dropdownCardSize(screen);
   const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
@@ -38,7 +39,7 @@ export function AnchoredDropdownRoute({ route, anchorRect, children }: { route: 
     };
   }, []);
   useLayoutEffect(() => {
-    const element = card.current;
+    const element = card;
     if (element === null) return;
     const measure = () => setPlace(dropdownCardPosition(anchorRect, screen, { width: size.width, height: element.offsetHeight }));
     measure();
@@ -46,7 +47,7 @@ export function AnchoredDropdownRoute({ route, anchorRect, children }: { route: 
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [anchorRect, screen, size.width]);
+  }, [card, anchorRect, screen, size.width]);
   const close = () => route.navigator.removeRoute(route, null);
   return (
     <Modal
@@ -58,8 +59,9 @@ export function AnchoredDropdownRoute({ route, anchorRect, children }: { route: 
     >
       <Fade in appear timeout={{ enter: 150, exit: 0 }} easing="cubic-bezier(0, 0, 0.2, 1)">
         <div
-          ref={card}
+          ref={setCard}
           data-testid="select-dropdown"
+          className="tfk-dropdown-card"
           style={{
             position: 'fixed',
             insetInlineStart: place?.left ?? 16,
@@ -224,8 +226,15 @@ export function SelectDropdownContent({ model, searchable, isFieldMounted, valid
     }
   };
 
-  const element = list.current;
-  const thumb = element === null ? null : scrollThumb(element.clientHeight, element.scrollHeight - element.clientHeight, element.scrollTop, element.clientHeight);
+  // The list's metrics are read after it was laid out and applied when they changed.
+  const [metrics, setMetrics] = useState({ viewport: 0, maxExtent: 0 });
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return;
+    const next = { viewport: element.clientHeight, maxExtent: element.scrollHeight - element.clientHeight };
+    if (next.viewport !== metrics.viewport || next.maxExtent !== metrics.maxExtent) setMetrics(next);
+  });
+  const thumb = scrollThumb(metrics.viewport, metrics.maxExtent, list.current?.scrollTop ?? 0, metrics.viewport);
   const emptyKey = emptyStateKey(isAsync, search.searching, search.results);
   return (
     <>
@@ -308,8 +317,6 @@ function DropdownOptionRow({ id, option, selected, active, lazy, onTap }: { id: 
         borderRadius: 6,
         cursor: 'pointer',
         background: selected ? cssColor(0xffe2ebf6) : active ? cssColor(0xfff1f4f8) : undefined,
-        outline: active ? `2px solid ${cssColor(Palette.primaryBlue)}` : undefined,
-        outlineOffset: -2,
         // Async results are laid out only when they come into view.
         contentVisibility: lazy ? 'auto' : undefined,
         containIntrinsicSize: lazy ? 'auto 44px' : undefined,
