@@ -23,6 +23,7 @@ import { nodeWorkFiles } from '../src/sync/large_resource/node_work_files';
 import { ResourceExportDownloader } from '../src/sync/large_resource/resource_export_downloader';
 import { ResourceSyncService } from '../src/sync/large_resource/resource_sync_service';
 import { rawResourceInsert } from './raw_resource_insert';
+import { resourceRecordInputOf } from './support/resource_record_input_of';
 
 /*
  * The 100,000-row demo resource from the stand-in: export request, download and ingest through the
@@ -48,16 +49,7 @@ function inputsOf(text: string): ResourceRecordInput[][] {
     if (!isJsonObject(row)) continue;
     let batch = batches[batches.length - 1];
     if (batch.length === 1000) batches.push((batch = []));
-    batch.push({
-      collectionPath: CONFIG.collectionPath,
-      docId: CONFIG.docId(row),
-      updatedAt: CONFIG.updatedAt(row),
-      dataJson: JSON.stringify(row),
-      searchText: CONFIG.searchText(row),
-      keyValues: Object.fromEntries(CONFIG.keyValues(row)),
-      scopeValue: CONFIG.scopeValue(row),
-      ownerValues: CONFIG.ownerValues(row),
-    });
+    batch.push(resourceRecordInputOf(CONFIG, row));
   }
   return batches;
 }

@@ -1,6 +1,5 @@
 import { bench, describe } from 'vitest';
-import type { Page } from 'playwright-core';
-import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
+import { chromiumBenchPage } from './support/chromium_bench_page';
 import { median, printLine } from './support/printed_figures';
 
 // Target, in Chromium at phone size over the demo's 100,000-row site register: the first results
@@ -14,34 +13,28 @@ const QUERIES = ['depot', 'pune', 'school 12', 'clinic 4', 'tower 9', 'kolkata']
 const PREPARE = `(async (rows) => (await import('${ENTRY}')).prepare(rows))`;
 const ROUND = `(async (query) => (await import('${ENTRY}')).firstResults(query))`;
 
-let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
-const executable = chromiumPath();
+const browser = chromiumBenchPage(ENTRY);
 const rounds: number[] = [];
-let round = 0;
+let prepared: Promise<void> | null = null;
 
-function setup(): Promise<{ session: WebClientSession; page: Page }> {
-  ready ??= (async () => {
-    if (executable === null) throw new Error('no chromium on PATH (apt-get install -y chromium)');
-    const session = await startWebClient(executable);
-    const context = await session.newContext(360, 800);
-    const page = await context.newPage();
-    await page.goto(`${session.baseUrl}${ENTRY}`);
+function prepare(): Promise<void> {
+  prepared ??= (async () => {
+    const page = await browser.page();
     const seconds = await page.evaluate<number>(`${PREPARE}(${ROWS})`);
     printLine(`site register of ${ROWS} rows written in the page in ${seconds.toFixed(1)} s`);
     // The first round loads and compiles the modules; it is not measured.
     await page.evaluate(`${ROUND}('office')`);
-    return { session, page };
   })();
-  return ready;
+  return prepared;
 }
 
 describe('select search in Chromium at 360 x 800', () => {
   bench(
     `first results over ${ROWS} rows after the pause`,
     async () => {
-      const { page } = await setup();
-      const ms = await page.evaluate<number>(`${ROUND}(${JSON.stringify(QUERIES[round++ % QUERIES.length])})`);
-      rounds.push(ms);
+      await prepare();
+      const page = await browser.page();
+      rounds.push(await page.evaluate<number>(`${ROUND}(${JSON.stringify(QUERIES[rounds.length % QUERIES.length])})`));
     },
     {
       iterations: 12,
@@ -50,9 +43,8 @@ describe('select search in Chromium at 360 x 800', () => {
         // The runner also calls this after its warm-up; the figures are printed once, at the end.
         if (rounds.length < 12) return;
         printLine(`first select results over ${ROWS} rows in Chromium: median ${median(rounds).toFixed(1)} ms, worst ${Math.max(...rounds).toFixed(1)} ms over ${rounds.length} rounds (target under 100 ms)`);
-        const { session } = await ready!;
-        ready = null;
-        await session.close();
+        prepared = null;
+        await browser.close();
       },
     },
   );

@@ -18,6 +18,7 @@ import { openWasmMemory } from '../../src/platform/sqlite/wasm_memory_driver';
 import { FormSelectField } from '../../src/ui/widgets/form_fields/form_select_field';
 import { TolvoNavigator } from '../../src/ui/helper/tolvo_navigator';
 import { TolvoKitRoot } from '../../src/ui/widgets/tolvo_kit_root';
+import { resourceRecordInputOf } from './resource_record_input_of';
 import { literalRules } from '../../src/ui/gallery/gallery_form_field_sections';
 
 /*
@@ -31,19 +32,6 @@ const CONFIG = LargeFormResourceConfig.tryParse({
   large_resource_config: { access: 'all', search_fields: ['name', 'district'], key_fields: ['code'], scope_field: 'district', owner_fields: ['owner'] },
 })!;
 
-function inputOf(row: JsonObject): ResourceRecordInput {
-  return {
-    collectionPath: CONFIG.collectionPath,
-    docId: CONFIG.docId(row),
-    updatedAt: CONFIG.updatedAt(row),
-    dataJson: JSON.stringify(row),
-    searchText: CONFIG.searchText(row),
-    keyValues: Object.fromEntries(CONFIG.keyValues(row)),
-    scopeValue: CONFIG.scopeValue(row),
-    ownerValues: CONFIG.ownerValues(row),
-  };
-}
-
 let source: ReturnType<typeof fieldOptionSource> | null = null;
 
 /** Fills the register once; returns the seconds it took. */
@@ -54,7 +42,7 @@ export async function prepare(rows: number): Promise<number> {
   const dao = new ResourceStoreDao(database);
   for (let from = 0; from < rows; from += 1000) {
     const batch: ResourceRecordInput[] = [];
-    for (let i = from; i < Math.min(rows, from + 1000); i++) batch.push(inputOf(siteRow(i) as JsonObject));
+    for (let i = from; i < Math.min(rows, from + 1000); i++) batch.push(resourceRecordInputOf(CONFIG, siteRow(i) as JsonObject));
     await dao.upsertBatch(batch);
   }
   const store = RbacResourceStoreImpl.denyAll(new ResourceStoreRepositoryImpl(dao));

@@ -5,7 +5,7 @@ import { TableCellPickerIcon } from '../../../theme/table_cell_styles';
 import { TolvoIcon } from '../../../theme/tolvo_icons';
 import { PickerIcon } from '../parts/field_frame';
 import { textOverflowsOneLine, useMeasuredWidth, useTextMeasurer } from '../parts/text_measurer';
-import { decorationStyle, tolvoInputDecoration } from '../parts/tolvo_input_decoration';
+import { decorationStyle, tolvoInputDecoration, type InputDecoration } from '../parts/tolvo_input_decoration';
 import { SelectChip, ChipsToggle } from './select_chips';
 import type { ChosenChoice } from './select_choices';
 
@@ -33,9 +33,8 @@ export interface ClosedBoxProps {
   readonly describedBy?: string;
 }
 
-/** The closed box of a form field: the chosen labels, the placeholder, or nothing when disabled. */
-export function FormDropdownBox({ text, hasSelections, ...box }: ClosedBoxProps & { text: string; hasSelections: boolean }) {
-  const decoration = tolvoInputDecoration({ readOnly: !box.enabled, hasError: box.hasError });
+/** The focusable box both closed presentations share: it announces the list and opens it. */
+function ClosedBoxShell({ box, decoration, style, children }: { box: ClosedBoxProps; decoration: InputDecoration; style?: CSSProperties; children: ReactNode }) {
   return (
     <div
       ref={box.anchorRef}
@@ -48,18 +47,33 @@ export function FormDropdownBox({ text, hasSelections, ...box }: ClosedBoxProps 
       aria-describedby={box.describedBy}
       tabIndex={box.enabled ? 0 : -1}
       className="tfk-input tfk-select-box"
-      data-open={box.isOpen ? '' : undefined}
-      style={{ ...decorationStyle(decoration), cursor: box.enabled ? 'pointer' : 'default', boxShadow: box.isOpen && !box.hasError ? HALO : undefined, borderColor: box.isOpen ? cssColor(decoration.focusedBorderColor) : undefined }}
+      style={{
+        ...decorationStyle(decoration),
+        ...style,
+        cursor: box.enabled ? 'pointer' : 'default',
+        boxShadow: box.isOpen && !box.hasError ? HALO : undefined,
+        borderColor: box.isOpen ? cssColor(decoration.focusedBorderColor) : undefined,
+      }}
       onClick={box.onOpen ?? undefined}
       onKeyDown={openKeys(box.onOpen)}
     >
+      {children}
+    </div>
+  );
+}
+
+/** The closed box of a form field: the chosen labels, the placeholder, or nothing when disabled. */
+export function FormDropdownBox({ text, hasSelections, ...box }: ClosedBoxProps & { text: string; hasSelections: boolean }) {
+  const decoration = tolvoInputDecoration({ readOnly: !box.enabled, hasError: box.hasError });
+  return (
+    <ClosedBoxShell box={box} decoration={decoration}>
       <span className="tfk-value" style={{ flex: '1 1 auto', color: cssColor(hasSelections ? Palette.ink : Palette.muted) }}>
         {text === '' ? '\u00a0' : text}
       </span>
       <span className="tfk-suffix">
         <PickerIcon icon={box.isOpen ? 'arrowDropUp' : 'arrowDropDown'} active={box.enabled} size={28} />
       </span>
-    </div>
+    </ClosedBoxShell>
   );
 }
 
@@ -69,21 +83,7 @@ export function ChipsDropdownBox({ chosen, expanded, onToggle, onRemove, ...box 
   const hidden = chosen.length - 3;
   const shown = hidden <= 0 || expanded ? chosen : chosen.slice(0, 3);
   return (
-    <div
-      ref={box.anchorRef}
-      role="combobox"
-      aria-haspopup="listbox"
-      aria-expanded={box.isOpen}
-      aria-disabled={!box.enabled}
-      aria-invalid={box.hasError}
-      aria-labelledby={box.labelledBy}
-      aria-describedby={box.describedBy}
-      tabIndex={box.enabled ? 0 : -1}
-      className="tfk-input tfk-select-box"
-      style={{ ...decorationStyle(decoration), alignItems: 'flex-start', cursor: box.enabled ? 'pointer' : 'default', boxShadow: box.isOpen && !box.hasError ? HALO : undefined, borderColor: box.isOpen ? cssColor(decoration.focusedBorderColor) : undefined }}
-      onClick={box.onOpen ?? undefined}
-      onKeyDown={openKeys(box.onOpen)}
-    >
+    <ClosedBoxShell box={box} decoration={decoration} style={{ alignItems: 'flex-start' }}>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center', padding: '6px 0', paddingInlineStart: 12 }}>
         {shown.map((choice) => (
           <span key={choice.value} data-key={`select-chip-${choice.value}`} style={{ display: 'inline-flex', maxWidth: '100%' }}>
@@ -95,7 +95,7 @@ export function ChipsDropdownBox({ chosen, expanded, onToggle, onRemove, ...box 
       <span style={{ flex: 'none', width: 36, height: 32, marginTop: 6, marginInlineEnd: 6, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <TolvoIcon icon={box.isOpen ? 'arrowDropUp' : 'arrowDropDown'} size={28} color={box.enabled ? Palette.primaryBlue : Palette.iconGrey} />
       </span>
-    </div>
+    </ClosedBoxShell>
   );
 }
 
