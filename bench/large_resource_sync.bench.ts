@@ -1,3 +1,4 @@
+import { toInput } from '../src/sync/large_resource/resource_sync_service';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +24,6 @@ import { nodeWorkFiles } from '../src/sync/large_resource/node_work_files';
 import { ResourceExportDownloader } from '../src/sync/large_resource/resource_export_downloader';
 import { ResourceSyncService } from '../src/sync/large_resource/resource_sync_service';
 import { rawResourceInsert } from './raw_resource_insert';
-import { resourceRecordInputOf } from './support/resource_record_input_of';
 
 /*
  * The 100,000-row demo resource from the stand-in: export request, download and ingest through the
@@ -49,7 +49,7 @@ function inputsOf(text: string): ResourceRecordInput[][] {
     if (!isJsonObject(row)) continue;
     let batch = batches[batches.length - 1];
     if (batch.length === 1000) batches.push((batch = []));
-    batch.push(resourceRecordInputOf(CONFIG, row));
+    batch.push(toInput(CONFIG, row)!);
   }
   return batches;
 }

@@ -1,3 +1,4 @@
+import { toInput } from '../../src/sync/large_resource/resource_sync_service';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { LARGE_RESOURCE_COLLECTION, siteRow } from '../../dev_console/seed/large_resource_rows';
@@ -18,7 +19,6 @@ import { openWasmMemory } from '../../src/platform/sqlite/wasm_memory_driver';
 import { FormSelectField } from '../../src/ui/widgets/form_fields/form_select_field';
 import { TolvoNavigator } from '../../src/ui/helper/tolvo_navigator';
 import { TolvoKitRoot } from '../../src/ui/widgets/tolvo_kit_root';
-import { resourceRecordInputOf } from './resource_record_input_of';
 import { literalRules } from '../../src/ui/gallery/gallery_form_field_sections';
 
 /*
@@ -42,7 +42,7 @@ export async function prepare(rows: number): Promise<number> {
   const dao = new ResourceStoreDao(database);
   for (let from = 0; from < rows; from += 1000) {
     const batch: ResourceRecordInput[] = [];
-    for (let i = from; i < Math.min(rows, from + 1000); i++) batch.push(resourceRecordInputOf(CONFIG, siteRow(i) as JsonObject));
+    for (let i = from; i < Math.min(rows, from + 1000); i++) batch.push(toInput(CONFIG, siteRow(i) as JsonObject)!);
     await dao.upsertBatch(batch);
   }
   const store = RbacResourceStoreImpl.denyAll(new ResourceStoreRepositoryImpl(dao));
