@@ -16,6 +16,7 @@ import {
 import { DialogSection, SmallBlocksSection } from './gallery_dialog_sections';
 import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_sections';
 import { DeviceTimeSection } from './gallery_device_time_section';
+import { WorkflowSection } from './gallery_workflow_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { FormFieldSections } from './gallery_form_field_sections';
 import { SelectFieldSections } from './gallery_select_sections';
@@ -65,6 +66,7 @@ export default function GalleryScreen() {
           <DeviceTimeSection />
           <FormFieldSections />
           <SelectFieldSections />
+          <WorkflowSection />
         </>
       }
     />

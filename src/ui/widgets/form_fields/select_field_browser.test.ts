@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { demoForms } from '../../../../dev_console/seed/demo_forms';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('select field browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -112,6 +113,33 @@ describe.skipIf(executable === null)('the select field in Chromium', () => {
     await tile.focus();
     await page.keyboard.press(' ');
     expect(await tile.getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  }, 60_000);
+
+  it.each(['ltr', 'rtl'] as const)('draws and picks the selects of the seeded site visit in the form preview (%s)', async (dir) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    const siteVisit = demoForms().find((form) => form.mobile_form_id === 'site_visit')!;
+    await page.goto(`${web.current.baseUrl}/form-preview${dir === 'rtl' ? '?dir=rtl' : ''}`);
+    await page.getByLabel('Form definition (JSON)').fill(JSON.stringify(siteVisit));
+    await page.getByRole('button', { name: 'Show form' }).click();
+    await page.waitForSelector('[data-form-section]');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const condition = page.getByRole('combobox', { name: 'Condition' });
+    await condition.scrollIntoViewIfNeeded();
+    await condition.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `select-site-visit-open-${dir}.png`), animations: 'disabled' });
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    expect((await condition.textContent())?.trim()).toBe('Fair');
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `select-site-visit-${dir}.png`), animations: 'disabled' });
+    expect(failures).toEqual([]);
     await context.close();
   }, 60_000);
 });
