@@ -10,6 +10,8 @@ import { renderKit } from '../../../test_support/render_kit';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { FormSelectField } from './form_select_field';
 import { TableSelectCell } from './select/table_select_cell';
+import { helpImageAssetId } from './select/select_choices';
+import { assetIdFromIconText } from './option_icons';
 
 const evaluator = literalEvaluator();
 const options = (...values: string[]): JsonValue[] => values.map((value) => ({ value, label: value.toUpperCase() }));
@@ -272,5 +274,17 @@ describe('the table select cell', () => {
     unmount();
     renderKit(<TableSelectCell model={select(['a'])} evaluator={evaluator} compact enabledOverride={false} onChanged={vi.fn()} sheetLabel="Crop" sheetTitle="Row 1" />);
     expect(within(document.body).getByText('form_select_placeholder')).toBeTruthy();
+  });
+});
+
+describe('help image references', () => {
+  it.each([
+    ['asset://logo7', 'logo7'],
+    ['asset:/logo7', 'logo7'],
+    ['logo7', 'logo7'],
+    ['https://example.org/a.png', 'https://example.org/a.png'],
+    ['', null],
+  ])('looks %j up as the asset %j', (reference, id) => {
+    expect(helpImageAssetId(reference, assetIdFromIconText)).toBe(id);
   });
 });
