@@ -216,7 +216,7 @@ export const FormSelectField = memo(function FormSelectField(props: FormSelectFi
     box = <div style={boxStyle}>{content}</div>;
   } else if (!enabled) {
     box = (
-      <CellFullValueBox labels={labels} style={boxStyle} onShow={() => void showFullValueSheet(navigator, { title: cellLabel, subtitle: fullValueSubtitle, value: labels.join('\n') })}>
+      <CellFullValueBox name={cellLabel} labels={labels} style={boxStyle} onShow={() => void showFullValueSheet(navigator, { title: cellLabel, subtitle: fullValueSubtitle, value: labels.join('\n') })}>
         {content}
       </CellFullValueBox>
     );

@@ -116,7 +116,7 @@ export function CellDropdownRow({ labels, enabled }: { labels: readonly string[]
  * A disabled cell's box: a button that shows the whole value in a sheet when the labels do not fit
  * on one line beside the icon, and a plain box otherwise.
  */
-export function CellFullValueBox({ labels, onShow, children, style }: { labels: readonly string[]; onShow: () => void; children: ReactNode; style?: CSSProperties }) {
+export function CellFullValueBox({ name, labels, onShow, children, style }: { name: string; labels: readonly string[]; onShow: () => void; children: ReactNode; style?: CSSProperties }) {
   const measurer = useTextMeasurer();
   const holder = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(holder, measurer);
@@ -127,7 +127,8 @@ export function CellFullValueBox({ labels, onShow, children, style }: { labels: 
       ref={holder}
       role={overflows ? 'button' : undefined}
       tabIndex={overflows ? 0 : undefined}
-      aria-label={overflows ? `${tr('form_select_show_full_value')}: ${labels.join(', ')}` : undefined}
+      aria-label={overflows ? `${name}: ${labels.join(', ')}` : undefined}
+      aria-haspopup={overflows ? 'dialog' : undefined}
       onClick={overflows ? onShow : undefined}
       onKeyDown={overflows ? openKeys(onShow) : undefined}
       style={{ ...style, cursor: overflows ? 'pointer' : undefined }}
