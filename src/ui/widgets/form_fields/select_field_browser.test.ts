@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { unnamedControls } from '../../../test_support/unnamed_controls';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
 
 const executable = chromiumPath();
@@ -27,16 +28,7 @@ describe.skipIf(executable === null)('the select field in Chromium', () => {
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
     await openSelects(page, web.current.baseUrl, dir === 'rtl' ? '?dir=rtl' : '');
-    const unnamed = await page.evaluate((selector) => {
-      const section = document.querySelector(selector)!;
-      const controls = [...section.querySelectorAll<HTMLElement>('button, input, [role="checkbox"], [role="radio"], [role="combobox"], [role="button"]')];
-      const nameOf = (el: HTMLElement) => {
-        const ids = el.getAttribute('aria-labelledby');
-        const byIds = ids === null ? '' : ids.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
-        return `${el.getAttribute('aria-label') ?? ''}${byIds}${el.tagName === 'BUTTON' || el.getAttribute('role') !== null ? el.textContent : ''}`.trim();
-      };
-      return controls.filter((el) => nameOf(el) === '').map((el) => el.outerHTML.slice(0, 120));
-    }, SECTION);
+    const unnamed = await unnamedControls(page, SECTION);
     expect(unnamed).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     // The section in screen-high slices, so each can be looked at whole.
