@@ -68,7 +68,8 @@ export function FormDropdownBox({ text, hasSelections, ...box }: ClosedBoxProps 
   return (
     <ClosedBoxShell box={box} decoration={decoration}>
       <span className="tfk-value" style={{ flex: '1 1 auto', color: cssColor(hasSelections ? Palette.ink : Palette.muted) }}>
-        {text === '' ? '\u00a0' : text}
+        {/* Isolated, so a label's end punctuation stays at its end in a layout of the other direction. */}
+        {text === '' ? '\u00a0' : <bdi>{text}</bdi>}
       </span>
       <span className="tfk-suffix">
         <PickerIcon icon={box.isOpen ? 'arrowDropUp' : 'arrowDropDown'} active={box.enabled} size={28} />
@@ -104,7 +105,9 @@ export function CellDropdownRow({ labels, enabled }: { labels: readonly string[]
   const text = labels.length > 0 ? labels.join(', ') : tr('form_select_placeholder');
   return (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 13, lineHeight: 1.2, color: cssColor(labels.length > 0 ? Palette.ink : Palette.muted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+      <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 13, lineHeight: 1.2, color: cssColor(labels.length > 0 ? Palette.ink : Palette.muted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <bdi>{text}</bdi>
+      </span>
       <span style={{ flex: 'none', width: 18, height: 15.6, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
         <TableCellPickerIcon icon="arrowDropDown" enabled={enabled} size={22} />
       </span>
