@@ -1,0 +1,118 @@
+import { useEffect, useMemo, useState } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import type { FormModel } from '../../../domain/models/form_model';
+import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
+import { tr } from '../../../services/translation_service';
+import { appStore } from '../../../di/kit/app_store';
+import { invalidate } from '../../../di/kit/stream_atoms';
+import { moduleListSources } from '../../../di/wiring/module_list_streams';
+import { userIdAtom } from '../../../di/wiring/root_providers';
+import { formStreamProvider } from '../../../di/wiring/stream_providers';
+import { useNavigator } from '../../../ui/helper/route_context';
+import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { CatalogSubmissionsScreen } from './catalog_submissions_screen';
+import { ModuleListController, type ModuleListSources, type ModuleListTarget } from './module_list_controller';
+import { showSortFilterSheet } from './sort_filter_sheet';
+import { cardItemRowBuilderFor } from './widgets/business_item_rows';
+
+/** How an item of a list is opened; the item viewer answers it. */
+export type OpenListItem = (item: JsonObject, target: ModuleListTarget) => void;
+/** How a new item is created from a list, with the screen title to show. */
+export type CreateListItem = (form: FormModel, title: string, target: ModuleListTarget) => void;
+
+export interface ModuleListScreenProps {
+  readonly target: ModuleListTarget;
+  readonly onOpenItem?: OpenListItem | null;
+  readonly onCreateItem?: CreateListItem | null;
+  /** Tests hand in their own graph. */
+  readonly sources?: ModuleListSources;
+}
+
+function createTitleFor(firstFormId: string | undefined): string {
+  if (firstFormId === 'material_requisitions') return tr('create_mr_screen_title');
+  if (firstFormId === 'goods_received_notes') return tr('create_grn_screen_title');
+  return tr('catalog_create_new');
+}
+
+/** One module's list with the provider graph's streams; opening and creating go through the callbacks. */
+export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = null, sources }: ModuleListScreenProps) {
+  const navigator = useNavigator();
+  const messenger = useScaffoldMessenger();
+  const store = useStore();
+  const [searchText, setSearchText] = useState('');
+  const targetKey = JSON.stringify([target.appId, target.moduleId, target.moduleType, target.formIds]);
+  const stableTarget = useMemo(() => target, [targetKey]);
+  const { controller, viewAtom } = useMemo(() => {
+    // A choice or a count of the controller asks for a new build of the same streams.
+    const revision = atom(0);
+    const created = new ModuleListController(stableTarget, sources ?? moduleListSources(), () => store.set(revision, (n) => n + 1));
+    return {
+      controller: created,
+      viewAtom: atom((get) => {
+        get(revision);
+        return created.build(get);
+      }),
+    };
+  }, [stableTarget, sources, store]);
+  const view = useAtomValue(viewAtom);
+  useEffect(() => controller.afterBuild());
+  const userId = useAtomValue(userIdAtom);
+  const rowBuilder = useMemo(() => cardItemRowBuilderFor(stableTarget.formIds[0]), [stableTarget]);
+
+  const onAddNew = () => {
+    if (target.moduleType !== 'catalog') return;
+    const form = controller.primaryForm;
+    if (form === null) return;
+    if (!controller.canCreateForForm(form, userId)) {
+      showTolvoSnackBar(messenger, tr('submissions_no_permission_create'), { type: SnackType.warning });
+      return;
+    }
+    onCreateItem?.(form, createTitleFor(target.formIds[0]), target);
+  };
+  const onOpenSortFilter = () => {
+    const form = controller.primaryForm;
+    if (form === null) return;
+    void showSortFilterSheet(navigator, {
+      form,
+      selectedSortField: controller.selectedSortField,
+      selectedSortOrder: controller.selectedSortOrder,
+      selectedFilterOptions: controller.selectedFilterOptions,
+      onApply: (choice) => controller.applyChoice(choice),
+    });
+  };
+  const onRetry = async () => {
+    for (const formId of target.formIds) {
+      const stream = formStreamProvider({ appId: target.appId, formId });
+      if (appStore().get(stream).state === 'error') invalidate(appStore(), stream);
+    }
+    await Promise.resolve();
+  };
+  return (
+    <CatalogSubmissionsScreen
+      view={view}
+      formsById={controller.formsById}
+      searchText={searchText}
+      searchQuery={controller.searchQuery}
+      onSearchChanged={(text) => {
+        setSearchText(text);
+        controller.setSearch(text);
+      }}
+      filterActive={controller.selectedFilterOptions.myActionsOnly}
+      badgeText={controller.badgeText}
+      onOpenSortFilter={onOpenSortFilter}
+      rowBuilder={rowBuilder}
+      onItemTap={(item) => onOpenItem?.(item, target)}
+      onAddNew={onAddNew}
+      onRouteSettled={() => controller.settleRoute()}
+      onRetry={onRetry}
+    />
+  );
+}
+
+/** The list screen of a navigation item: a fresh screen on every opening (`openSerial`). */
+export function createSubmissionsScreen(item: NavbarItemModel, { openSerial, onOpenItem = null, onCreateItem = null }: { openSerial: number; onOpenItem?: OpenListItem | null; onCreateItem?: CreateListItem | null }) {
+  const target: ModuleListTarget = { appId: item.appId, formIds: item.getFormIds(), moduleType: item.moduleType, moduleId: item.moduleId };
+  const key = [item.appId, item.moduleId, 'list', openSerial].join('_');
+  return <ModuleListScreen key={key} target={target} onOpenItem={onOpenItem} onCreateItem={onCreateItem} />;
+}
