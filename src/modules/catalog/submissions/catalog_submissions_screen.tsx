@@ -26,7 +26,8 @@ export interface CatalogSubmissionsScreenProps {
   readonly onSearchChanged: (text: string) => void;
   readonly filterActive: boolean;
   readonly badgeText: string | null;
-  readonly onOpenSortFilter: () => void;
+  /** Null where the module has no sort and filter choices (tasks and attendance keep their own order). */
+  readonly onOpenSortFilter: (() => void) | null;
   readonly rowBuilder: CardItemRowBuilder;
   readonly onItemTap: (item: JsonObject) => void;
   readonly onAddNew: () => void;
@@ -45,7 +46,7 @@ export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
       {view.progress !== null && <SubmissionsProgressBar value={view.progress} />}
       <SubmissionsSearchRow>
         <SubmissionsSearchField value={props.searchText} hint={tr('action_search')} onChanged={props.onSearchChanged} />
-        <SortFilterButton isActive={props.filterActive} badgeText={props.badgeText} onTap={props.onOpenSortFilter} />
+        {props.onOpenSortFilter !== null && <SortFilterButton isActive={props.filterActive} badgeText={props.badgeText} onTap={props.onOpenSortFilter} />}
       </SubmissionsSearchRow>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {list.kind === 'notLoaded' && <TolvoEmptyState message={tr('submissions_form_not_loaded')} />}

@@ -100,7 +100,7 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
       }}
       filterActive={controller.selectedFilterOptions.myActionsOnly}
       badgeText={controller.badgeText}
-      onOpenSortFilter={onOpenSortFilter}
+      onOpenSortFilter={controller.isCatalogLike ? onOpenSortFilter : null}
       rowBuilder={rowBuilder}
       onItemTap={(item) => onOpenItem?.(item, target)}
       onAddNew={onAddNew}
