@@ -1,4 +1,4 @@
-import { atom, createStore, type PrimitiveAtom } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { MemoryKvStorage } from '../../../platform/kv_storage/memory_kv_storage';
 import { HivePrefs } from '../../../data/local/prefs/hive_prefs';
@@ -9,9 +9,9 @@ import { FormModel } from '../../../domain/models/form_model';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
 import { UnsupportedOperationError } from '../../../domain/models/unsupported_operation_error';
 import { AsyncValue } from '../../../di/kit/async_value';
-import { atomFamily } from '../../../di/kit/stream_atoms';
+import { memoryModuleListSources } from '../../../test_support/memory_module_list_sources';
 import { SubmissionsScreenData } from '../streams/form_streams';
-import { ModuleListController, type ModuleListSources, type ModuleListView } from './module_list_controller';
+import { ModuleListController, type ModuleListView } from './module_list_controller';
 import { FilterOptions, SortOrder } from './sort_filter_options';
 
 const APP = 'appA';
@@ -24,29 +24,7 @@ async function setup(formIds: string[]) {
   const storage = new MemoryKvStorage();
   const prefs = new HivePrefs(await PrefBoxes.open(storage), new UserLogWriter(new VirtualScheduler()));
   const store = createStore();
-  const cell = <T,>(initial: AsyncValue<T>) => atom(initial) as PrimitiveAtom<AsyncValue<T>>;
-  const forms = atomFamily((k: { formId: string }) => k.formId, () => cell<SubmissionsScreenData>(AsyncValue.loading()));
-  const items = atomFamily((k: { formId: string }) => k.formId, () => cell<readonly Record<string, unknown>[]>(AsyncValue.loading()));
-  const version = cell<string>(AsyncValue.data('2.3.9'));
-  const idle = atom(AsyncValue.data({ weight: 0, progress: 0, isDownloading: false }));
-  const sources: ModuleListSources = {
-    userId: atom<string | null>('u1'),
-    organizationId: () => 'org',
-    formWithResources: (k) => forms(k),
-    resourceSyncActivation: () => atom(null),
-    currentAppVersion: version,
-    navbar: () => atom(AsyncValue.loading<never>()),
-    assetProgress: () => idle,
-    translationProgress: () => idle,
-    localContext: () => atom(AsyncValue.loading<never>()),
-    accessGrants: () => atom(AsyncValue.data([])),
-    actionMatrix: () => atom(AsyncValue.data(null)),
-    moduleSubmissions: (k) => items(k) as never,
-    resourceStore: () => atom(null),
-    createEvaluator: () => ({ setSubmissions: () => undefined, eval: () => null, updateContext: () => undefined, updateContextKey: () => undefined }),
-    prefs,
-    refreshEnabledModules: () => undefined,
-  };
+  const { sources, forms, items, version } = memoryModuleListSources({ prefs });
   const controller = new ModuleListController({ appId: APP, formIds, moduleType: 'catalog', moduleId: 'm1' }, sources, () => undefined);
   controller.routeSettled = true;
   const view = (): ModuleListView => store.get(atom((get) => controller.build(get)));

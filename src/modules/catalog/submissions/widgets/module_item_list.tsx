@@ -6,11 +6,14 @@ import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { FormModel } from '../../../../domain/models/form_model';
 import { TolvoEmptyState } from '../../../../ui/widgets/tolvo_buttons';
 import type { CardItemRowBuilder } from './business_item_rows';
-import { PlainItemCard, plainCardLayoutOf, plainCardTexts } from './plain_item_card';
+import { PlainItemCard, plainCardLayoutOf, plainCardTexts, type PlainCardLayout } from './plain_item_card';
 
-/** A card's first guess of its height, before it is measured. */
-const ESTIMATED_CARD_HEIGHT = 96;
 const CARD_GAP = 8;
+
+/** A card's height before it is measured: its frame, title, and a line for each value it shows. */
+function estimatedHeight(layout: PlainCardLayout): number {
+  return 26 + 20 + (layout.subtitleField === null ? 0 : 24) + 24 * layout.fields.length;
+}
 
 export interface ModuleItemListProps {
   readonly items: readonly JsonObject[];
@@ -34,7 +37,7 @@ export function ModuleItemList({ items, formsById, primaryForm, searchQuery, row
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize: (index) => estimatedHeight(layoutOf(shown[index])),
     gap: CARD_GAP,
     paddingStart: topPadding,
     paddingEnd: 12,
