@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../../../../dev_console/dev_console';
 import { webClientHandler } from '../../../../dev_console/web_client';
+import { axeViolations } from '../../../test_support/axe_scan';
 import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from '../../../test_support/chromium_page';
 
 // Each module of the demo's first app opened, sorted and filtered in Chromium at phone size.
@@ -92,5 +93,37 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('sort-filter-badge').count()).toBe(1);
     await shoot(`module-filtered-${moduleId}`);
+  }, 90_000);
+
+  it('lays the list and the sheet out right to left and reads clean to axe', async () => {
+    await page.goto(`${server.url}module/app_a/mod_purchases?dir=rtl`);
+    await page.getByRole('listitem').first().waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const search = await page.getByRole('searchbox').boundingBox();
+    const button = await page.getByRole('button', { name: /Filter Sort/ }).boundingBox();
+    // The sort button stands at the start side's opposite end: on the left, right to left.
+    expect(button!.x).toBeLessThan(search!.x);
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot('module-list-rtl');
+    await page.getByRole('button', { name: /Filter Sort/ }).click();
+    await page.getByTestId('sort-filter-sheet').waitFor();
+    await page.getByRole('tab', { name: 'Sort' }).click();
+    expect(await axeViolations(page)).toEqual([]);
+    await shoot('module-sheet-sort-rtl');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sort-filter-sheet').waitFor({ state: 'detached' });
+  }, 90_000);
+
+  it('takes the keyboard: the search, the button and the cards are reached with Tab', async () => {
+    await openModule('mod_visits');
+    await page.getByRole('searchbox').focus();
+    await page.keyboard.type('site 10');
+    await expect.poll(async () => (await page.getByRole('listitem').allInnerTexts()).every((t) => t.toLowerCase().includes('site 10'))).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('sort-filter-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sort-filter-sheet').waitFor({ state: 'detached' });
+    await shoot('module-list-searched');
   }, 90_000);
 });

@@ -41,7 +41,10 @@ export function ModulePage({ app }: { app: ReactNode }) {
   const shown = isLoggedIn(auth) && !auth.loggingOut;
   return (
     <>
-      {app}
+      {/* Under the module the app is neither seen nor reached. */}
+      <div inert={shown} aria-hidden={shown || undefined} style={{ display: 'contents' }}>
+        {app}
+      </div>
       {shown && <ModulePageBody appId={appId} moduleId={moduleId} />}
     </>
   );

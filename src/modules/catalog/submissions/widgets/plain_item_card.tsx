@@ -40,9 +40,9 @@ const RULES = `
 .mlc-card:focus-visible{outline:2px solid ${cssColor(0x1f1d324d)};outline-offset:1px}
 .mlc-card:active{background:${cssColor(Palette.lightFill)}}
 .mlc-head{display:flex;align-items:baseline;gap:8px;min-width:0}
-.mlc-title{flex:1 1 auto;min-width:0;font-size:15px;font-weight:700;line-height:20px;color:${cssColor(Palette.navy)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.mlc-title{unicode-bidi:isolate;flex:1 1 auto;min-width:0;font-size:15px;font-weight:700;line-height:20px;color:${cssColor(Palette.navy)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .mlc-pending{flex:none;font-size:11px;font-weight:700;color:${cssColor(Palette.amber)}}
-.mlc-sub{font-size:13px;line-height:18px;color:${cssColor(Palette.muted)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.mlc-sub{unicode-bidi:isolate;font-size:13px;line-height:18px;color:${cssColor(Palette.muted)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .mlc-line{font-size:13px;line-height:18px;overflow-wrap:anywhere}
 .mlc-label{color:${cssColor(Palette.muted)}}
 .mlc-rows{display:flex;flex-direction:column;gap:2px}
@@ -90,10 +90,10 @@ export const PlainItemCard = memo(function PlainItemCard({ item, layout, formId,
   return (
     <button type="button" className="mlc-card" data-pending={pending ? '' : undefined} onClick={() => onTap(item)}>
       <span className="mlc-head">
-        <bdi className="mlc-title">{title}</bdi>
+        <span className="mlc-title">{title}</span>
         {pending && <span className="mlc-pending">{tr('sync_tab_pending')}</span>}
       </span>
-      {subtitle !== '' && <bdi className="mlc-sub">{subtitle}</bdi>}
+      {subtitle !== '' && <span className="mlc-sub">{subtitle}</span>}
       {layout.fields.map((field, i) => {
         const name = field.fieldName ?? '';
         const label = field.label ?? name;

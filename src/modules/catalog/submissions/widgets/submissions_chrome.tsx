@@ -52,7 +52,6 @@ export function SortFilterButton({ isActive, badgeText, onTap }: { isActive: boo
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={badgeText === null ? `${filter} ${sort}` : `${filter} ${sort} ${badgeText}`}
       sx={{
         position: 'relative',
         flex: 'none',
@@ -68,14 +67,13 @@ export function SortFilterButton({ isActive, badgeText, onTap }: { isActive: boo
       }}
     >
       <TolvoIcon icon="tune" size={20} color={isActive ? Palette.primaryBlue : Palette.iconGrey} />
-      <Box component="span" aria-hidden="true" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: 12, lineHeight: '15px', color: cssColor(Palette.ink), textAlign: 'start' }}>
+      <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: 12, lineHeight: '15px', color: cssColor(Palette.ink), textAlign: 'start' }}>
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{filter}</span>
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sort}</span>
       </Box>
       {badgeText !== null && (
         <Box
           component="span"
-          aria-hidden="true"
           data-testid="sort-filter-badge"
           sx={{ position: 'absolute', top: -8, insetInlineEnd: -6, px: '5px', borderRadius: '9px', background: cssColor(Palette.navy), color: '#fff', fontSize: '10px', fontWeight: 700, lineHeight: '16px', pointerEvents: 'none' }}
         >
