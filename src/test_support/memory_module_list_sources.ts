@@ -54,6 +54,9 @@ export function memoryModuleListSources({ prefs = memorySortPrefs(), appVersion 
     resourceStore: () => atom(null),
     createEvaluator: () => ({ setSubmissions: () => undefined, eval: () => null, updateContext: () => undefined, updateContextKey: () => undefined }),
     prefs,
+    retryStreams: () => ({ restartable: [], items: [] }),
+    restartStream: () => undefined,
+    delay: () => Promise.resolve(),
     refreshEnabledModules: () => undefined,
   };
   return { sources, forms, items, version };

@@ -12,8 +12,9 @@ import { formAssetDownloadProgressProvider } from './form_asset_providers';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { translationDownloadProgressProvider } from './progress_providers';
 import { rbacResourceStoreProvider } from './rbac_providers';
-import { hivePrefsProvider, userIdAtom } from './root_providers';
+import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
 import {
+  formStreamProvider,
   formWithResourcesProvider,
   localContextStreamProvider,
   moduleSubmissionsStreamProvider,
@@ -25,7 +26,7 @@ import { appStore } from '../kit/app_store';
 import { read } from '../kit/provider_kit';
 import { atom } from 'jotai';
 import { AsyncValue } from '../kit/async_value';
-import { atomFamily, observableAtom } from '../kit/stream_atoms';
+import { atomFamily, invalidate, observableAtom } from '../kit/stream_atoms';
 
 /** The running app's own version, once read. */
 export const currentAppVersionAtom = observableAtom(() => defer(() => from(read(currentAppVersionProvider))));
@@ -69,6 +70,16 @@ export function moduleListSources(): ModuleListSources {
       return new RuvoExprEvaluator(appId, { resources: handles, userId });
     },
     prefs: read(hivePrefsProvider),
+    retryStreams: ({ appId, moduleId, formIds }) => ({
+      restartable: [
+        accessGrantsStreamProvider(read(hivePrefsProvider).getOrganizationId()),
+        rbacActionMatrixStreamProvider(appId),
+        ...formIds.map((formId) => formStreamProvider({ appId, formId })),
+      ],
+      items: formIds.map((formId) => moduleSubmissionsStreamProvider({ appId, moduleId, formId })),
+    }),
+    restartStream: invalidate,
+    delay: (ms) => new Promise((resolve) => read(schedulerProvider).setTimeout(resolve, ms)),
     refreshEnabledModules: (userId, items, current, formsData, appId) => 
       refreshEnabledModulesInBackground(appStore(), userId, items, current, new Map([...formsData].map(([formId, data]) => [formId, AsyncValue.data(data)])), appId),
   };

@@ -1,18 +1,16 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { tr } from '../../../services/translation_service';
-import { appStore } from '../../../di/kit/app_store';
-import { invalidate } from '../../../di/kit/stream_atoms';
 import { moduleListSources } from '../../../di/wiring/module_list_streams';
 import { userIdAtom } from '../../../di/wiring/root_providers';
-import { formStreamProvider } from '../../../di/wiring/stream_providers';
 import { useNavigator } from '../../../ui/helper/route_context';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
 import { CatalogSubmissionsScreen } from './catalog_submissions_screen';
 import { ModuleListController, type ModuleListSources, type ModuleListTarget } from './module_list_controller';
+import { retrySubmissions } from './retry_submissions';
 import { showSortFilterSheet } from './sort_filter_sheet';
 import { cardItemRowBuilderFor } from './widgets/business_item_rows';
 
@@ -56,6 +54,13 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
     };
   }, [stableTarget, sources, store]);
   const view = useAtomValue(viewAtom);
+  const shownRef = useRef(true);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
   useEffect(() => controller.afterBuild());
   const userId = useAtomValue(userIdAtom);
   const rowBuilder = useMemo(() => cardItemRowBuilderFor(stableTarget.formIds[0]), [stableTarget]);
@@ -81,12 +86,9 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
       onApply: (choice) => controller.applyChoice(choice),
     });
   };
-  const onRetry = async () => {
-    for (const formId of target.formIds) {
-      const stream = formStreamProvider({ appId: target.appId, formId });
-      if (appStore().get(stream).state === 'error') invalidate(appStore(), stream);
-    }
-    await Promise.resolve();
+  const onRetry = () => {
+    const streams = controller.sources.retryStreams(stableTarget);
+    return retrySubmissions({ store, ...streams, restart: controller.sources.restartStream, delay: controller.sources.delay, isShown: () => shownRef.current });
   };
   return (
     <CatalogSubmissionsScreen

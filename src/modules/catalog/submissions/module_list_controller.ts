@@ -8,6 +8,7 @@ import type { FormModel } from '../../../domain/models/form_model';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import { AsyncValue } from '../../../di/kit/async_value';
+import type { AppStore } from '../../../di/kit/stream_atoms';
 import { versionToUpdateTo } from '../../../services/app_update_service';
 import type { FormKey, SubmissionsScreenData } from '../streams/form_streams';
 import type { LocalContextChange } from '../streams/local_context_stream';
@@ -60,6 +61,10 @@ export interface ModuleListSources {
     saveSortPreference(listKey: string, field: string | null, orderIndex: number, scope?: string | null): Promise<void>;
     getEnabledModuleIdsOrNull(userId: string, appId?: string | null): Set<string> | null;
   };
+  /** What the error poster's retry starts again (failed streams) and then waits for (the items). */
+  readonly retryStreams: (target: ModuleListTarget) => { readonly restartable: readonly Atom<AsyncValue<unknown>>[]; readonly items: readonly Atom<AsyncValue<unknown>>[] };
+  readonly restartStream: (store: AppStore, target: Atom<unknown>) => void;
+  readonly delay: (ms: number) => Promise<void>;
   readonly refreshEnabledModules: (userId: string, items: readonly NavbarItemModel[], current: ReadonlySet<string>, formsData: ReadonlyMap<string, SubmissionsScreenData>, appId: string) => void;
 }
 
@@ -116,7 +121,7 @@ export class ModuleListController {
 
   constructor(
     readonly target: ModuleListTarget,
-    private readonly sources: ModuleListSources,
+    readonly sources: ModuleListSources,
     /** Called when the screen must build again (a choice or a count changed). */
     private readonly rebuild: () => void,
   ) {}
