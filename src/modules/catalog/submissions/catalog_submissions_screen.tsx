@@ -30,7 +30,8 @@ export interface CatalogSubmissionsScreenProps {
   readonly onOpenSortFilter: (() => void) | null;
   readonly rowBuilder: CardItemRowBuilder;
   readonly onItemTap: (item: JsonObject) => void;
-  readonly onAddNew: () => void;
+  /** Null where the module's own layout holds its add button (tasks, attendance). */
+  readonly onAddNew: (() => void) | null;
   readonly onRouteSettled: () => void;
   readonly onRetry: () => Promise<unknown>;
 }
@@ -60,9 +61,11 @@ export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
           <ModuleItemList items={list.items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} />
         )}
       </Box>
-      <SubmissionsBottomBar>
-        <TolvoButton variant={TolvoButtonVariant.navy} label={tr('action_add_new')} icon="add" minSize={44} iconSize={20} fontSize={14} padding={{ horizontal: 14, vertical: 0 }} fullWidth onPressed={props.onAddNew} />
-      </SubmissionsBottomBar>
+      {props.onAddNew !== null && (
+        <SubmissionsBottomBar>
+          <TolvoButton variant={TolvoButtonVariant.navy} label={tr('action_add_new')} icon="add" minSize={44} iconSize={20} fontSize={14} padding={{ horizontal: 14, vertical: 0 }} fullWidth onPressed={props.onAddNew} />
+        </SubmissionsBottomBar>
+      )}
     </Box>
   );
 }

@@ -105,7 +105,7 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
       onOpenSortFilter={controller.isCatalogLike ? onOpenSortFilter : null}
       rowBuilder={rowBuilder}
       onItemTap={(item) => onOpenItem?.(item, target)}
-      onAddNew={onAddNew}
+      onAddNew={controller.isCatalogLike ? onAddNew : null}
       onRouteSettled={() => controller.settleRoute()}
       onRetry={onRetry}
     />
