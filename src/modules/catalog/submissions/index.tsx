@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
-import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { tr } from '../../../services/translation_service';
 import { moduleListSources } from '../../../di/wiring/module_list_streams';
 import { userIdAtom } from '../../../di/wiring/root_providers';
@@ -110,11 +109,4 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
       onRetry={onRetry}
     />
   );
-}
-
-/** The list screen of a navigation item: a fresh screen on every opening (`openSerial`). */
-export function createSubmissionsScreen(item: NavbarItemModel, { openSerial, onOpenItem = null, onCreateItem = null }: { openSerial: number; onOpenItem?: OpenListItem | null; onCreateItem?: CreateListItem | null }) {
-  const target: ModuleListTarget = { appId: item.appId, formIds: item.getFormIds(), moduleType: item.moduleType, moduleId: item.moduleId };
-  const key = [item.appId, item.moduleId, 'list', openSerial].join('_');
-  return <ModuleListScreen key={key} target={target} onOpenItem={onOpenItem} onCreateItem={onCreateItem} />;
 }

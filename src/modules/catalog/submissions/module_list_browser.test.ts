@@ -13,6 +13,14 @@ import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from '../
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('module list browser tests skipped: no chromium on PATH\n');
 
+const NAMES: Record<string, string> = {
+  mod_visits: 'Site visits',
+  mod_purchases: 'Purchase requests',
+  mod_tasks: 'Tasks',
+  mod_attendance: 'Attendance',
+  mod_requisitions: 'Material requisitions',
+  mod_grn: 'Goods received',
+};
 const SORTED_MODULES = ['mod_visits', 'mod_purchases', 'mod_requisitions', 'mod_grn'];
 // Tasks and attendance keep their own order and have no sort sheet.
 const OWN_ORDER_MODULES = ['mod_tasks', 'mod_attendance'];
@@ -45,14 +53,18 @@ async function shoot(name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
 }
 
+/** From the home: the module's row on the dashboard. */
 async function openModule(moduleId: string): Promise<void> {
-  await page.goto(`${server.url}module/app_a/${moduleId}`);
-  await page.locator('[data-testid="module-item-list"], [data-testid="catalog-submissions-screen"]').first().waitFor({ timeout: 30_000 });
+  await page.goto(server.url);
+  await page.locator('[data-dashboard]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-dashboard]').getByRole('button', { name: NAMES[moduleId], exact: true }).first().click();
+  await page.locator('[data-module-list]').waitFor();
   await page.getByRole('listitem').first().waitFor({ timeout: 30_000 });
 }
 
 describe.skipIf(executable === null)('module lists in Chromium', () => {
   it('logs in on a module address and shows its items', async () => {
+    // The address of a module's list, as it opens before the home shell (kept for direct links).
     await page.goto(`${server.url}module/app_a/mod_visits`);
     const login = page.getByRole('button', { name: 'Login' });
     await login.waitFor({ timeout: 90_000 });

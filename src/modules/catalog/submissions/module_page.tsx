@@ -10,7 +10,7 @@ import { isLoggedIn } from '../../auth/session/auth_state';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TitleBar, TitleBarMode } from '../../../ui/widgets/title_bar';
 import { TolvoEmptyState } from '../../../ui/widgets/tolvo_buttons';
-import { createSubmissionsScreen } from './index';
+import { BaseSubmissionsScreen, SubmissionsScreenFactory } from './submissions_screen_factory';
 import { SubmissionsLoading } from './widgets/submissions_chrome';
 
 function ModulePageBody({ appId, moduleId }: { appId: string; moduleId: string }) {
@@ -18,7 +18,10 @@ function ModulePageBody({ appId, moduleId }: { appId: string; moduleId: string }
   const items = AsyncValue.latest(navbar)?.value ?? null;
   const item = items?.find((entry) => entry.moduleId === moduleId) ?? null;
   let body: ReactNode;
-  if (item !== null) body = createSubmissionsScreen(item, { openSerial: 0 });
+  if (item !== null) {
+    const screen = SubmissionsScreenFactory.create(item, { sequence: 0 });
+    body = <BaseSubmissionsScreen key={screen.key} {...screen.props} />;
+  }
   else if (items === null && navbar.state === 'loading') body = <SubmissionsLoading />;
   else body = <TolvoEmptyState message={tr('submissions_form_not_loaded')} />;
   return (
