@@ -231,7 +231,7 @@ function PartStates() {
       </GalleryState>
       <GalleryState caption={tr('gallery_part_read_only')}>
         <FieldFrame label={tr('gallery_field_report')} isRequired={false}>
-          <ReadOnlyValueBox text={tr('gallery_field_notes_value')} textDirection="ltr" hasError={false} />
+          <ReadOnlyValueBox text={tr('gallery_field_notes_value')} label={tr('gallery_field_report')} textDirection="ltr" hasError={false} />
         </FieldFrame>
         <TolvoButton variant={TolvoButtonVariant.outline} label={tr('gallery_part_open_sheet')} onPressed={openSheet} />
       </GalleryState>

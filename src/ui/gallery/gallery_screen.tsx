@@ -16,6 +16,7 @@ import {
 import { DialogSection, SmallBlocksSection } from './gallery_dialog_sections';
 import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_sections';
 import { DeviceTimeSection } from './gallery_device_time_section';
+import { WorkflowSection } from './gallery_workflow_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { FormFieldSections } from './gallery_form_field_sections';
 import { installGalleryTexts } from './gallery_texts';
@@ -63,6 +64,7 @@ export default function GalleryScreen() {
           <PickerSection />
           <DeviceTimeSection />
           <FormFieldSections />
+          <WorkflowSection />
         </>
       }
     />

@@ -178,6 +178,8 @@ export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   gallery_device_time_settings: 'Automatic time off',
   gallery_device_time_unreachable: 'Re-verification: server not reached',
   gallery_device_time_verifying: 'Re-verification: checking',
+  gallery_workflow: 'Workflow screen',
+  gallery_workflow_time_gate: 'Behind the clock gate',
   gallery_dialogs: 'Dialogs',
   gallery_dialog_two_actions: 'Two actions, 420 px wide',
   gallery_dialog_three_actions: 'Three actions, 320 px wide: stacked',

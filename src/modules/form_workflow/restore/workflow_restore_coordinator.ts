@@ -12,10 +12,17 @@ export type ActiveTelemetrySessionReader = () => Promise<JsonObject | null>;
 /**
  * Decides, at a cold start and on a return to the foreground, what to reopen: the journey the
  * native tracker still runs, and at a cold start the user's form that the system cut off.
+ *
+ * The row of the form it reopens stays until that form saves over it or is left: a module that
+ * is gone, a clock gate the user does not pass or a second crash must not lose the answers. The
+ * user's other rows go, and so does a row that cannot be reopened.
  */
 export class WorkflowRestoreCoordinator {
   constructor(
-    private readonly dao: Pick<FormSessionDao, 'deleteOlderThan' | 'takeRestoreTarget' | 'findByTelemetrySessionId' | 'deleteAllForUser'>,
+    private readonly dao: Pick<
+      FormSessionDao,
+      'deleteOlderThan' | 'takeRestoreTarget' | 'findByTelemetrySessionId' | 'deleteAllForUser' | 'deleteAllForUserExcept' | 'deleteBySessionId'
+    >,
     private readonly readActiveSession: ActiveTelemetrySessionReader,
     private readonly now: () => number = Date.now,
   ) {}
@@ -32,11 +39,15 @@ export class WorkflowRestoreCoordinator {
         if (row === null) return null;
         UserLog.info('Recovery', `restoring ${row.layout} form ${row.formId} session ${row.sessionId}`);
         const intent = WorkflowRestoreIntent.fromSession(row);
-        return intent.isValid ? intent : null;
+        if (intent.isValid) return intent;
+        await this.dao.deleteBySessionId(row.sessionId);
+        return null;
       }
       const row = await this.dao.findByTelemetrySessionId(telemetry.itemId ?? '');
-      await this.dao.deleteAllForUser(user);
-      if (row === null || row.ownerUserId !== user) return telemetry;
+      const owned = row !== null && row.ownerUserId === user;
+      if (owned) await this.dao.deleteAllForUserExcept(user, row.sessionId);
+      else await this.dao.deleteAllForUser(user);
+      if (!owned) return telemetry;
       UserLog.info('Recovery', `restoring form ${row.formId} with telemetry ${telemetry.telemetryFieldName ?? ''}`);
       return WorkflowRestoreIntent.fromSession(row, { telemetryFieldName: telemetry.telemetryFieldName });
     } catch (error) {

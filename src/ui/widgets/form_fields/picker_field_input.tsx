@@ -47,8 +47,6 @@ export function PickerFieldInput<M extends TemporalFieldModel>({
             disabled={!rules.enabled}
             aria-haspopup="dialog"
             aria-label={text === '' ? texts.label : `${texts.label}, ${text}`}
-            aria-invalid={errorText !== null}
-            aria-required={rules.required}
             aria-describedby={describedBy(inputId, helpText, errorText)}
             data-empty={text === '' ? '' : undefined}
             onClick={rules.enabled ? open : undefined}

@@ -130,11 +130,13 @@ describe.each(TEST_ENGINES)('the form session store on $name', (engine) => {
     expect(await scratch.dao.findByTelemetrySessionId('T2')).toBeNull();
   });
 
-  it('deletes one form\'s row without its nested forms, or all of a user\'s rows', async () => {
+  it('deletes one form\'s row without its nested forms, all of a user\'s rows but one, or all of them', async () => {
     await crashLeftovers();
     expect(await scratch.dao.deleteBySessionId('B')).toBe(1);
     expect(await sessionIds()).toEqual(['A', 'B-child', 'X']);
-    expect(await scratch.dao.deleteAllForUser('user')).toBe(2);
+    expect(await scratch.dao.deleteAllForUserExcept('user', 'A')).toBe(1);
+    expect(await sessionIds()).toEqual(['A', 'X']);
+    expect(await scratch.dao.deleteAllForUser('user')).toBe(1);
     expect(await sessionIds()).toEqual(['X']);
   });
 

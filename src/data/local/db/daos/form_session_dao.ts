@@ -120,4 +120,9 @@ export class FormSessionDao extends AppDao {
   deleteAllForUser(userId: string, within: DbExecutor = this.db): Promise<number> {
     return getDeletedCount(within.deleteFrom('form_sessions').where('owner_user_id', '=', userId));
   }
+
+  /** The user's rows but the one being reopened, which its form saves over or deletes when it is left. */
+  deleteAllForUserExcept(userId: string, keptSessionId: string, within: DbExecutor = this.db): Promise<number> {
+    return getDeletedCount(within.deleteFrom('form_sessions').where('owner_user_id', '=', userId).where('session_id', '!=', keptSessionId));
+  }
 }

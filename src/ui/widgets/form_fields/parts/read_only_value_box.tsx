@@ -23,6 +23,8 @@ export interface ReadOnlyValueBoxProps {
   readonly collapsedLines?: number;
   /** The id of the label that names the value. */
   readonly labelledBy?: string;
+  /** The value's name where no label on the screen names it. */
+  readonly label?: string;
   readonly describedBy?: string;
 }
 
@@ -31,7 +33,7 @@ export interface ReadOnlyValueBoxProps {
  * collapsed lines at the width it has is cut with an ellipsis and followed by a link that shows
  * it whole; the flag survives new texts, so a value that grows while open stays open.
  */
-export function ReadOnlyValueBox({ text, style = VALUE_TEXT_STYLE, tabularFigures = false, textDirection, hasError, collapsedLines = COLLAPSED_LINES, labelledBy, describedBy }: ReadOnlyValueBoxProps) {
+export function ReadOnlyValueBox({ text, style = VALUE_TEXT_STYLE, tabularFigures = false, textDirection, hasError, collapsedLines = COLLAPSED_LINES, labelledBy, label, describedBy }: ReadOnlyValueBoxProps) {
   useFieldKitStyles();
   const [expanded, setExpanded] = useState(false);
   const measurer = useTextMeasurer();
@@ -51,6 +53,7 @@ export function ReadOnlyValueBox({ text, style = VALUE_TEXT_STYLE, tabularFigure
           aria-readonly="true"
           aria-multiline="true"
           aria-labelledby={labelledBy}
+          aria-label={labelledBy === undefined ? label : undefined}
           aria-describedby={describedBy}
           tabIndex={0}
           dir={textDirection}

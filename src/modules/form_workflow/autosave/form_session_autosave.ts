@@ -1,0 +1,174 @@
+import type { FormLayout } from '../../../ground/expr/expr_evaluator';
+import { realScheduler, type Scheduler, type TimerHandle } from '../../../ground/time/scheduler';
+import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import type { FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
+import { utcRowTime } from '../../../data/local/db/row_times';
+
+/** Quiet time after the last change before the open form is written. */
+export const FORM_SESSION_AUTOSAVE_DEBOUNCE_MS = 1_500;
+
+/** What the autosave needs of the form-session store. */
+export type FormSessionStore = Pick<FormSessionDao, 'upsert' | 'deleteBySessionId'>;
+
+export interface FormSessionAutosaveOptions {
+  readonly appId: string;
+  readonly formId: string;
+  readonly dao: FormSessionStore;
+  readonly itemId: string | null;
+  /** Create, edit or draft: a form opened to look at is never autosaved. */
+  readonly layout: FormLayout;
+  readonly moduleId: string | null;
+  readonly moduleType: string | null;
+  /** The signed-in user, trimmed and not empty. */
+  readonly ownerUserId: string;
+  /** The workflow's idempotency key, which its queued submission carries too. */
+  readonly sessionId: string;
+  /** The live-telemetry fields of the form, in form order. */
+  readonly telemetryFieldNames: Iterable<string>;
+  /** Asked at every write, never on a change, so a burst of changes collects the values once. */
+  readonly values: () => JsonObject;
+  readonly storageFolderName: () => string | null;
+  readonly datetimeStart: () => string | null;
+  readonly scheduler?: Scheduler;
+}
+
+/** The sessions of every open autosave, oldest first: a form opened over another records it as its parent. */
+const openSessionIds: string[] = [];
+
+/** The sessions open now, oldest first. */
+export function openFormSessionIds(): readonly string[] {
+  return openSessionIds;
+}
+
+/**
+ * Keeps the row of one open form up to date, so that a form open when the process died can be
+ * reopened at the next start. Every change restarts a quiet period; the write after it is chained
+ * behind the writes before it, so two writes of one session never overlap.
+ */
+export class FormSessionAutosave {
+  readonly parentSessionId: string | null;
+  private readonly telemetryFieldNames: readonly string[];
+  private readonly scheduler: Scheduler;
+  private timer: TimerHandle | null = null;
+  private closed = false;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: FormSessionAutosaveOptions) {
+    this.telemetryFieldNames = [...new Set(options.telemetryFieldNames)];
+    this.scheduler = options.scheduler ?? realScheduler;
+    this.parentSessionId = openSessionIds.at(-1) ?? null;
+    openSessionIds.push(options.sessionId);
+  }
+
+  get sessionId(): string {
+    return this.options.sessionId;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  markDirty(): void {
+    if (this.closed) return;
+    this.timer?.cancel();
+    this.timer = this.scheduler.setTimeout(() => void this.flush(), FORM_SESSION_AUTOSAVE_DEBOUNCE_MS);
+  }
+
+  /** Writes now, behind any write in flight; resolves when this write is done. */
+  flush(): Promise<void> {
+    this.cancelTimer();
+    if (this.closed) return Promise.resolve();
+    return this.enqueue(() => this.write());
+  }
+
+  /** Stops writing; resolves once a write already queued has finished. */
+  close(): Promise<void> {
+    this.end();
+    return this.tail;
+  }
+
+  /** Stops writing and deletes the row behind the writes already queued; after `close`, deletes nothing. */
+  discard(): Promise<void> {
+    const wasClosed = this.closed;
+    this.end();
+    if (wasClosed) return this.tail;
+    return this.enqueue(() => this.options.dao.deleteBySessionId(this.options.sessionId).then(() => undefined));
+  }
+
+  private end(): void {
+    this.cancelTimer();
+    if (this.closed) return;
+    this.closed = true;
+    const index = openSessionIds.indexOf(this.options.sessionId);
+    if (index >= 0) openSessionIds.splice(index, 1);
+  }
+
+  private cancelTimer(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private enqueue(operation: () => Promise<void>): Promise<void> {
+    this.tail = this.tail.then(operation).catch((error: unknown) => {
+      // The next change writes again with the values of then; the user is not told.
+      void SentryLogger.captureException(error, null, 'write', 'form_session_autosave', {
+        extras: { form_id: this.options.formId, layout: this.options.layout },
+      });
+    });
+    return this.tail;
+  }
+
+  private async write(): Promise<void> {
+    const o = this.options;
+    const values = o.values();
+    const valuesJson = encodeSessionValues(values);
+    const storageFolderName = o.storageFolderName();
+    const datetimeStart = o.datetimeStart();
+    await o.dao.upsert({
+      appId: o.appId,
+      datetimeStart,
+      formId: o.formId,
+      itemId: o.itemId,
+      layout: o.layout,
+      moduleId: o.moduleId,
+      moduleType: o.moduleType,
+      ownerUserId: o.ownerUserId,
+      parentSessionId: this.parentSessionId,
+      sessionId: o.sessionId,
+      storageFolderName,
+      telemetrySessionId: telemetrySessionIdIn(values, this.telemetryFieldNames),
+      updatedAt: utcRowTime(this.scheduler.now()),
+      valuesJson,
+    });
+  }
+}
+
+/** The values as JSON text; what JSON cannot hold is written as its printed form. */
+export function encodeSessionValues(values: JsonObject): string {
+  return JSON.stringify(values, (_key, value: unknown) => {
+    if (value === undefined || value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+    if (typeof value === 'number') return Number.isFinite(value) ? value : textForm(value);
+    if (Array.isArray(value) || isPlainObject(value)) return value;
+    return textForm(value);
+  });
+}
+
+function isPlainObject(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The journey of the first live-telemetry field, in form order, whose value names one. */
+export function telemetrySessionIdIn(values: JsonObject, fieldNames: readonly string[]): string | null {
+  for (const name of fieldNames) {
+    const value = Object.hasOwn(values, name) ? values[name] : undefined;
+    if (!isJsonObject(value)) continue;
+    const session = value.session_id;
+    if (session === undefined || session === null) continue;
+    const text = textForm(session).trim();
+    if (text !== '') return text;
+  }
+  return null;
+}

@@ -1,0 +1,97 @@
+import { FormLayout } from '../../../ground/expr/expr_evaluator';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import type { RestoredFormSession } from '../restore/workflow_restore_intent';
+import { FormSessionAutosave, type FormSessionStore } from '../autosave/form_session_autosave';
+
+/** What the autosave asks of the form entry renderer. */
+export interface RendererValues {
+  collectFormValues(): JsonObject;
+  hasAnyFormValue(options: { readonly visibleOnly: boolean }): boolean;
+}
+
+export interface WorkflowAutosaveInputs {
+  readonly dao: FormSessionStore;
+  readonly scheduler?: Scheduler;
+  readonly appId: string;
+  readonly moduleId: string | null;
+  readonly moduleType: string | null;
+  readonly itemId: string | null;
+  readonly layout: FormLayout;
+  readonly sessionId: string;
+  readonly restoredSession: RestoredFormSession | null;
+  /** The renderer once it is built. */
+  readonly renderer: () => RendererValues | null;
+  readonly storageFolderName: () => string | null;
+  readonly datetimeStart: () => string | null;
+}
+
+/**
+ * The one autosave of a workflow screen: started at the form's first layout report, marked dirty by
+ * every change, and at the end closed (the queued submission removed the row) or discarded.
+ */
+export class WorkflowAutosave {
+  private autosave: FormSessionAutosave | null = null;
+  private submitted = false;
+
+  constructor(private readonly inputs: WorkflowAutosaveInputs) {}
+
+  get started(): boolean {
+    return this.autosave !== null;
+  }
+
+  /** Not for a form opened to look at, nor without a signed-in user; a resumed session is written again at once. */
+  startIfNeeded(formId: string, telemetryFieldNames: readonly string[], userId: string | null): void {
+    const owner = (userId ?? '').trim();
+    if (this.autosave !== null || this.inputs.layout === FormLayout.view || owner === '' || this.submitted) return;
+    const { inputs } = this;
+    this.autosave = new FormSessionAutosave({
+      appId: inputs.appId,
+      formId,
+      dao: inputs.dao,
+      itemId: inputs.itemId,
+      layout: inputs.layout,
+      moduleId: inputs.moduleId,
+      moduleType: inputs.moduleType,
+      ownerUserId: owner,
+      sessionId: inputs.sessionId,
+      telemetryFieldNames,
+      values: () => this.currentValues(),
+      storageFolderName: inputs.storageFolderName,
+      datetimeStart: inputs.datetimeStart,
+      scheduler: inputs.scheduler,
+    });
+    if (inputs.restoredSession !== null) this.autosave.markDirty();
+  }
+
+  markDirty(): void {
+    this.autosave?.markDirty();
+  }
+
+  /** The app goes to the background: write now, it may not come back. */
+  flush(): Promise<void> {
+    return this.autosave?.flush() ?? Promise.resolve();
+  }
+
+  /** The submission was queued, and with it the row deleted: stop writing, after a write in flight. */
+  closeAfterSubmit(): Promise<void> {
+    this.submitted = true;
+    return this.autosave?.close() ?? Promise.resolve();
+  }
+
+  /** The screen ends; without a queued submission the row goes. A form never started keeps a restored row. */
+  dispose(): Promise<void> {
+    const autosave = this.autosave;
+    this.autosave = null;
+    if (autosave === null) return Promise.resolve();
+    return this.submitted ? autosave.close() : autosave.discard();
+  }
+
+  /** A resumed session's answers stand until the form holds answers of its own. */
+  private currentValues(): JsonObject {
+    const renderer = this.inputs.renderer();
+    const restored = this.inputs.restoredSession;
+    if (restored !== null && (renderer === null || !renderer.hasAnyFormValue({ visibleOnly: false }))) return restored.values;
+    return renderer?.collectFormValues() ?? {};
+  }
+}
