@@ -1,7 +1,7 @@
 import { extractFieldNameFromExpression } from '../../../domain/models/app/catalog_card_field';
 import { ExpressionConfig } from '../../../domain/models/expression_config';
 import type { FormModel } from '../../../domain/models/form_model';
-import { textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 
 /** What the title needs beyond the form: an evaluation over the item, and the form's text translation. */
 export interface ViewerTitlePorts {
@@ -30,7 +30,7 @@ function titleText(form: FormModel, item: JsonObject, expression: string, ports:
 
 /** The item's title from the card layout's "title_field": a field's formatted value or an expression's text. */
 export function catalogViewerTitle(form: FormModel, item: JsonObject, ports: ViewerTitlePorts): string {
-  const config = ExpressionConfig.parseExpression(form.catalogLayout.title_field as JsonValue | undefined, false);
+  const config = ExpressionConfig.parseExpression(form.catalogLayout.title_field, false);
   if (config === null || config.expression === '') return ports.defaultTitle;
   const text = titleText(form, item, config.expression, ports);
   if (text === '') return ports.defaultTitle;
