@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import { tr } from '../../../services/translation_service';
 import { measureTextWidth } from '../../../ui/helper/text_measure';
+import { useElementWidth } from '../../../ui/helper/use_element_width';
 import { cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
@@ -68,22 +69,6 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 interface DecisionButton {
   readonly approve: boolean;
   readonly label: string;
@@ -91,7 +76,8 @@ interface DecisionButton {
 }
 
 function ActionButtons({ buttons }: { buttons: readonly DecisionButton[] }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref) ?? 0;
   const scale = textScale();
   const stacked = shouldStackActionButtons(
     buttons.map((b) => b.label),
