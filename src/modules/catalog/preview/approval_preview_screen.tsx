@@ -6,6 +6,7 @@ import { tr } from '../../../services/translation_service';
 import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
 import { cssColor } from '../../../ui/theme/palette';
 import { ApprovalSection, type ApprovalHistoryViews } from '../approval/approval_section';
+import { approvalCommentsRequired, approvalRoleLabels, approvalSectionRecord } from '../approval/approval_section_inputs';
 import { ApprovalCommentsPolicy } from '../approval/approval_comments_policy';
 import { approvalProcessPendingLevelId } from '../approval/approval_process_utils';
 import { CatalogViewerScreen } from '../catalog_viewer/catalog_viewer_screen';
@@ -42,6 +43,15 @@ const previewHistory: ApprovalHistoryViews = {
   },
 };
 
+/** The purchase request form's approval settings, with its first level's own submit label. */
+const PREVIEW_SETTINGS: JsonObject = {
+  default_approval_path: { _approval_levels: previewLevels({ approve: 'Submit for approval' }) },
+  approval_roles: [
+    { id: 'supervisor', name: 'Supervisor' },
+    { id: 'approver', name: 'Approver' },
+  ],
+};
+
 type PreviewCase = 'approver' | 'create' | 'queued' | 'rejected' | 'long' | 'task';
 
 function caseOf(query: URLSearchParams): PreviewCase {
@@ -50,7 +60,7 @@ function caseOf(query: URLSearchParams): PreviewCase {
 }
 
 function initialItem(kind: PreviewCase): JsonObject {
-  if (kind === 'create') return { form_id: 'purchase_request', _approval_process: { _current_status: 'pending', _pending_approval_level_id: 'L1', _approval_path: { _approval_levels: previewLevels({ approve: 'Submit for approval' }) } } };
+  if (kind === 'create') return { form_id: 'purchase_request' };
   if (kind === 'queued') return { ...pendingPurchaseRequest('L2'), pending_approval_id: 7 };
   if (kind === 'rejected') return afterDecision(pendingPurchaseRequest('L2'), false, 'Over budget', 'approver');
   if (kind === 'long') return pendingPurchaseRequest('L1', previewLevels({ approve: 'Approve and forward to the regional manager', reject: 'Return to the requester for changes' }));
@@ -72,7 +82,7 @@ export default function ApprovalPreviewScreen() {
   const [decided, setDecided] = useState<string | null>(null);
   const flags = viewerFlags({ item, canEdit: kind === 'task', isEditMode: false, moduleType: kind === 'task' ? 'task' : 'catalog', renderTaskAsApprovalItem: false, hasApprovalSettings: kind !== 'task' });
   const layout = kind === 'create' ? FormLayout.create : flags.layout;
-  const level = ApprovalCommentsPolicy.currentApprovalLevel(item);
+  const required = approvalCommentsRequired(PREVIEW_SETTINGS, layout, item);
   const approverAtLevel = user === 'approver' && approvalProcessPendingLevelId(item) !== null;
   const decide = (approved: boolean, remarks: string | null) => {
     const at = approvalProcessPendingLevelId(item) ?? '';
@@ -92,11 +102,11 @@ export default function ApprovalPreviewScreen() {
         pendingUnsynced={flags.hasPendingApproval}
         editApprovalMode={false}
         hideHistory={false}
-        approveCommentsRequired={kind === 'create' ? (ApprovalCommentsPolicy.approveMandatoryForLevel(level) ?? false) : ApprovalCommentsPolicy.isApproveMandatory(item)}
-        rejectCommentsRequired={ApprovalCommentsPolicy.isRejectMandatory(item)}
+        approveCommentsRequired={required.approve}
+        rejectCommentsRequired={required.reject}
         formId="purchase_request"
-        roleLabels={{ supervisor: 'Supervisor', approver: 'Approver' }}
-        record={item}
+        roleLabels={approvalRoleLabels(PREVIEW_SETTINGS)}
+        record={approvalSectionRecord(PREVIEW_SETTINGS, layout, item)}
         isCreateMode={kind === 'create'}
         onApproveLater={null}
         onCreateSubmit={() => setDecided(tr('approval_preview_decided', { decision: tr('action_save'), level: 'L1' }))}
