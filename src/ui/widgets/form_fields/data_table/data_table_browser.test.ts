@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openPreviewForm as openForm, recordPageFailures as recordFailures } from '../../../../test_support/form_preview_page';
 import { APP_A } from '../../../../../dev_console/seed/demo_ids';
 import { demoForms } from '../../../../../dev_console/seed/demo_forms';
 import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../../test_support/chromium_page';
@@ -28,23 +29,6 @@ function purchaseForm(appearance: string) {
       number('total', 'Total', { is_editable: 'false', calculate_from: { source_fields: ['items.amount'], expression: 'sumList(items.map((r) => r["amount"] ?? 0).toList())' } }),
     ],
   };
-}
-
-async function openForm(page: Page, baseUrl: string, definition: object, query = ''): Promise<void> {
-  await page.goto(`${baseUrl}/form-preview${query}`);
-  await page.getByLabel('Form definition (JSON)').fill(JSON.stringify(definition));
-  await page.getByRole('button', { name: 'Show form' }).click();
-  await page.waitForSelector('[data-form-section]');
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-function recordFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('pageerror', (e) => failures.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') failures.push(m.text());
-  });
-  return failures;
 }
 
 async function addRows(page: Page, count: number): Promise<void> {
@@ -112,6 +96,8 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     await page.getByRole('textbox', { name: 'Rate, Items · Row 1' }).fill('4.2');
     await page.getByRole('textbox', { name: 'Rate, Items · Row 1' }).blur();
     const suffix = `${width}${query === '' ? '' : '-rtl'}`;
+    // Typing scrolled the grid sideways; the photograph shows it from its start edge.
+    await page.locator('[data-testid="datatable-frame"] > div').evaluate((el) => el.scrollTo({ left: 0 }));
     await shoot(page, `datatable-grid-${suffix}`);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     await chooseView(page, 'cards');

@@ -116,7 +116,9 @@ export const DataTableField = memo(function DataTableField({ model, evaluator, o
       const now = latest.current;
       pushRowToEvaluator(now.evaluator, now.model.name, now.model.rows, rowIndex);
       now.onChanged(rowIndex, { fieldPath: column, validateForm });
-      now.validateSelf();
+      // Checking every cell of a large table takes longer than a frame: a keystroke is checked by
+      // its own cell, and the table's message follows when the cell commits.
+      if (validateForm) now.validateSelf();
     };
     return {
       cellValueChanged,

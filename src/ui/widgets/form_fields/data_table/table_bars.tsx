@@ -73,7 +73,7 @@ export function QuickFilterBar({ text, onChanged, onClear, active, shown, total 
         <TolvoIcon icon={active ? 'filterList' : 'search'} size={18} color={active ? accent : Palette.iconGrey} />
         <input
           data-testid="datatable-quick-filter"
-          type="search"
+          type="text"
           enterKeyHint="search"
           value={text}
           placeholder={tr('datatable_quick_filter_hint')}

@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import type { DateFieldModel } from '../../../../domain/models/fields/date_field_model';
@@ -55,8 +56,13 @@ function CellShell({ errorText, hasSuffix, children, enabled }: { errorText: str
   );
 }
 
-function inputStyle(enabled: boolean, hasError: boolean, compact: boolean, extra: CSSProperties = {}): CSSProperties {
+/**
+ * The room for the error icon sits at the page's end edge, where the icon is, whatever the
+ * direction of the text inside the input.
+ */
+function inputStyle(enabled: boolean, hasError: boolean, compact: boolean, extra: CSSProperties = {}, rtl = false): CSSProperties {
   const decoration = tableCellDecoration(enabled, hasError);
+  const errorRoom = hasError ? 32 : 8;
   return {
     ...decoration.root,
     ...CELL_TEXT_STYLE,
@@ -66,7 +72,8 @@ function inputStyle(enabled: boolean, hasError: boolean, compact: boolean, extra
     minWidth: 0,
     minHeight: 32,
     outline: 'none',
-    paddingInlineEnd: hasError ? 32 : 8,
+    paddingLeft: rtl ? errorRoom : 8,
+    paddingRight: rtl ? 8 : errorRoom,
     whiteSpace: compact ? 'pre-wrap' : 'nowrap',
     ...extra,
   };
@@ -98,6 +105,7 @@ export interface TableTextCellProps extends CellBase<FormFieldBase> {
 export const TableTextCell = memo(function TableTextCell({ field, evaluator, onCompactCard, enabled, label, initialText, onChanged, onCommitted, sheetTitle, sheetSubtitle }: TableTextCellProps) {
   const { errorText, validateSelf } = useCellErrors(field, evaluator, initialText);
   const { text, setText, focused } = useCellText(initialText);
+  const rtl = useTheme().direction === 'rtl';
   const canEdit = editable(field, evaluator, enabled);
   const hasError = errorText !== null;
   if (!canEdit) return <ReadOnlyTextCell text={text} compact={onCompactCard} hasError={hasError} errorText={errorText} label={label} sheetTitle={sheetTitle} sheetSubtitle={sheetSubtitle} />;
@@ -114,7 +122,6 @@ export const TableTextCell = memo(function TableTextCell({ field, evaluator, onC
     value: text,
     'aria-label': label,
     'aria-invalid': hasError,
-    dir: text === '' ? undefined : estimateTextDirection(text),
     onChange: edit,
     onFocus: () => {
       focused.current = true;
@@ -123,7 +130,7 @@ export const TableTextCell = memo(function TableTextCell({ field, evaluator, onC
       focused.current = false;
       onCommitted();
     },
-    style: inputStyle(true, hasError, onCompactCard),
+    style: inputStyle(true, hasError, onCompactCard, { unicodeBidi: 'plaintext' }, rtl),
   };
   const keyboard = keyboardOf(field.appearance);
   return (
@@ -184,6 +191,7 @@ export interface TableNumberCellProps extends CellBase<FormFieldBase> {
 export const TableNumberCell = memo(function TableNumberCell({ field, evaluator, enabled, label, initialText, onChanged, onCommitted }: TableNumberCellProps) {
   const { errorText, validateSelf } = useCellErrors(field, evaluator, initialText);
   const { text, setText, focused } = useCellText(initialText);
+  const rtl = useTheme().direction === 'rtl';
   const canEdit = editable(field, evaluator, enabled);
   const hasError = errorText !== null;
   const edit = (event: ChangeEvent<HTMLInputElement>) => {
@@ -211,7 +219,7 @@ export const TableNumberCell = memo(function TableNumberCell({ field, evaluator,
           focused.current = false;
           onCommitted();
         }}
-        style={inputStyle(canEdit, hasError, false, { textAlign: 'end', fontVariantNumeric: 'tabular-nums', WebkitTextFillColor: cssColor(Palette.ink) })}
+        style={inputStyle(canEdit, hasError, false, { textAlign: rtl ? 'left' : 'right', fontVariantNumeric: 'tabular-nums', WebkitTextFillColor: cssColor(Palette.ink) }, rtl)}
       />
     </CellShell>
   );
