@@ -115,6 +115,19 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     const failures = recordFailures(page);
     await openForm(page, web.current.baseUrl, siteVisit);
     expect(await page.locator('[data-field-placeholder="QXF_DataTable"]').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Work' }).click();
+    await page.waitForTimeout(400);
+    await page.locator('[data-page-shown="true"]').getByRole('button', { name: 'Add row' }).click();
+    // The new row takes the quantity's default of 1.
+    expect(await page.getByRole('textbox', { name: 'Quantity, Line items · Row 1' }).inputValue()).toBe('1');
+    await page.getByRole('textbox', { name: 'Rate, Line items · Row 1' }).fill('8');
+    await page.getByRole('textbox', { name: 'Rate, Line items · Row 1' }).blur();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Amount, Line items · Row 1' }).inputValue()).toBe('8');
+    await page.getByRole('textbox', { name: 'Quantity, Line items · Row 1' }).fill('3');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Amount, Line items · Row 1' }).inputValue()).toBe('24');
+    await page.getByRole('textbox', { name: 'Quantity, Line items · Row 1' }).blur();
+    await expect.poll(() => page.getByText('24', { exact: true }).count()).toBeGreaterThan(0);
+    await page.locator('[data-field-name="line_items"]').screenshot({ path: path.join(ARTIFACT_DIR, 'datatable-site-visit-line-items.png'), animations: 'disabled' });
     expect(failures).toEqual([]);
     await context.close();
   }, 90_000);
