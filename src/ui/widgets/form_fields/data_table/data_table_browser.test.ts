@@ -67,8 +67,10 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     // The total over the computed column, drawn by the read-only number field under the table.
     await expect.poll(() => page.getByText('11.5', { exact: true }).count()).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: /^Colour, Items · Row 2/ }).click();
+    // The select cells carry the column's label; the second row's is the second.
+    await page.getByRole('combobox', { name: 'Colour' }).nth(1).click();
     await page.getByRole('option', { name: 'Red' }).click();
+    await page.getByRole('option', { name: 'Red' }).waitFor({ state: 'hidden' });
     await page.getByTestId('datatable-quick-filter').fill('red');
     expect(await page.getByTestId('datatable-quick-filter-count').textContent()).toBe('1 of 6');
     expect(await page.locator('[data-testid^="datatable-row-"]').count()).toBe(1);

@@ -16,7 +16,7 @@ import { pickDateTimeValue } from '../form_date_time_field';
 import { fieldTexts } from '../hooks/field_texts';
 import { useFieldModel } from '../hooks/use_field_model';
 import { TableDateCell, TableDateTimeCell, TableNumberCell, TableTextCell } from './table_cells';
-import { TableSelectCell } from './table_select_cell';
+import { TableSelectCell } from '../select/table_select_cell';
 
 /** What a cell does to its row; kept stable by the table so that rows not touched are not drawn again. */
 export interface CellOperations {
@@ -110,7 +110,17 @@ export const DataCell = memo(function DataCell({ rowIndex, row, field, evaluator
   }
   if (field instanceof SelectFieldModel && field.constructor === SelectFieldModel) {
     prepareSelections(field, value, rowIndex);
-    return <TableSelectCell field={field} evaluator={evaluator} enabled={enabled} minimal={minimal} label={label} onChanged={() => operations.updateCell(rowIndex, column, field.normalizedSelectValue(), true)} />;
+    return (
+      <TableSelectCell
+        model={field}
+        evaluator={evaluator}
+        enabledOverride={enabled}
+        compact={minimal}
+        sheetLabel={fieldTexts(field).label}
+        sheetTitle={contextLabel}
+        onChanged={() => operations.updateCell(rowIndex, column, field.normalizedSelectValue(), true)}
+      />
+    );
   }
   if (field instanceof DateFieldModel && field.constructor === DateFieldModel) {
     prepareTemporal(field, value);

@@ -7,7 +7,7 @@ import type { DataTableModel } from '../../../../domain/models/fields/data_table
 import { collectFieldMedia } from '../../../../domain/models/media/field_media_collection';
 import { FormWorkflowContext } from '../../../../domain/models/form_workflow_context';
 import { isRequiredEval } from '../../../../domain/models/rules/form_field_renderer';
-import { releaseMediaFiles } from '../../../../services/media_removals';
+import { releaseMediaFiles } from '../../../../services/capture/media_removals';
 import { tr } from '../../../../services/translation_service';
 import { useNavigator } from '../../../helper/route_context';
 import { showTolvoConfirm } from '../../tolvo_dialog';
