@@ -78,6 +78,10 @@ export const TolvoIcons = {
   accountTree: 'M22 11V3h-7v3H9V3H2v8h7V8h2v10h4v3h7v-8h-7v3h-2V8h2v3h7z',
   navigation: 'M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z',
   start: 'M15.59 7.41 19.17 11H9v2h10.17l-3.58 3.59L17 18l6-6-6-6-1.41 1.41zM4 6v12h2V6H4z',
+  tableChart: 'M10 10.02h5V21h-5zM17 21h3a2 2 0 0 0 2-2v-9h-5v11zm3-18H5a2 2 0 0 0-2 2v3h19V5a2 2 0 0 0-2-2zM3 19a2 2 0 0 0 2 2h3V10H3v9z',
+  viewAgenda: 'M20 13H3a1 1 0 0 0-1 1v6a1 1 0 0 0 1 1h17a1 1 0 0 0 1-1v-6a1 1 0 0 0-1-1zm0-10H3a1 1 0 0 0-1 1v6a1 1 0 0 0 1 1h17a1 1 0 0 0 1-1V4a1 1 0 0 0-1-1z',
+  viewCompact: 'M3 19h8v-6H3v6zm10 0h8v-6h-8v6zM3 5v6h8V5H3zm10 0v6h8V5h-8z',
+  filterList: 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z',
 } as const;
 
 export type TolvoIconName = keyof typeof TolvoIcons;
