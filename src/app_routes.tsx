@@ -3,19 +3,30 @@ import type { RouteObject } from 'react-router';
 
 // Loaded only when asked for, and only listed in development builds, so production bundles leave it out.
 const GalleryScreen = lazy(() => import('./ui/gallery/gallery_screen'));
+const FormPreviewScreen = lazy(() => import('./modules/form_workflow/preview/form_preview_screen'));
 
 /** The pages the router knows; the app routes by its session, so every other path shows it. */
 export function appRoutes({ development, app }: { development: boolean; app: ReactNode }): RouteObject[] {
   const routes: RouteObject[] = [{ path: '*', element: app }];
   if (development) {
-    routes.unshift({
-      path: '/gallery',
-      element: (
-        <Suspense fallback={null}>
-          <GalleryScreen />
-        </Suspense>
-      ),
-    });
+    routes.unshift(
+      {
+        path: '/gallery',
+        element: (
+          <Suspense fallback={null}>
+            <GalleryScreen />
+          </Suspense>
+        ),
+      },
+      {
+        path: '/form-preview',
+        element: (
+          <Suspense fallback={null}>
+            <FormPreviewScreen />
+          </Suspense>
+        ),
+      },
+    );
   }
   return routes;
 }

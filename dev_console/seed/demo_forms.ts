@@ -104,9 +104,9 @@ function siteVisitForm(): Json {
     field('QXF_Checkbox', 'safety_ok', 'Safety briefing done'),
     field('QXF_CheckboxGroup', 'hazards', 'Hazards', {
       options: [
-        { value: 'wet', label: 'Wet floor' },
-        { value: 'live', label: 'Live wires' },
-        { value: 'height', label: 'Working at height' },
+        { name: 'wet', label: 'Wet floor' },
+        { name: 'live', label: 'Live wires' },
+        { name: 'height', label: 'Working at height' },
       ],
     }),
     lineItems,

@@ -301,22 +301,28 @@ export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   gallery_field_long_value: 'Maximiliane-Friederike Oberbewässerungsinspektorin-Schwarzenbergerová',
 };
 
+/** Fills "{name}" (the samples) and "{{name}}" (the English pack) alike. */
 function fill(text: string, args: Readonly<Record<string, string>> | undefined): string {
   if (args === undefined) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => args[name] ?? whole);
+  return text.replace(/\{\{(\w+)\}\}|\{(\w+)\}/g, (whole, double: string | undefined, single: string | undefined) => args[double ?? single ?? ''] ?? whole);
 }
 
 let installed = false;
+const moreEnglish: Record<string, string> = {};
 
-/** Puts the gallery's English behind the installed translations, once. */
-export function installGalleryTexts(): void {
+/**
+ * Puts the gallery's English behind the installed translations, once; other development pages
+ * add the English of their own captions in `extra`.
+ */
+export function installGalleryTexts(extra: Readonly<Record<string, string>> = {}): void {
+  Object.assign(moreEnglish, extra);
   if (installed) return;
   installed = true;
   const current = TranslationService.useBackend(null);
   const withSamples: TranslationBackend = {
     text: (key, args) => {
       const text = current.text(key, args);
-      const sample = (englishPack as Readonly<Record<string, string | undefined>>)[key] ?? GALLERY_ENGLISH[key];
+      const sample = (englishPack as Readonly<Record<string, string | undefined>>)[key] ?? GALLERY_ENGLISH[key] ?? moreEnglish[key];
       return text === key && sample !== undefined ? fill(sample, args) : text;
     },
     translateDynamicForForm: (contextKey, literal, options) => current.translateDynamicForForm(contextKey, literal, options),

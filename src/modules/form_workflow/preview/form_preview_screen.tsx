@@ -1,0 +1,173 @@
+import { createRef, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { tr } from '../../../services/translation_service';
+import { isJsonObject } from '../../../ground/utils/json_value';
+import { FormModel } from '../../../domain/models/form_model';
+import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
+import { TabController } from '../../../ui/helper/tab_controller';
+import { Palette, cssColor } from '../../../ui/theme/palette';
+import { TolvoBottomBar, TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
+import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { TolvoTabRow } from '../../../ui/widgets/tolvo_tab_row';
+import { FormLabels } from '../form_entry/form_labels';
+import { collectCachedFieldValues, fieldsByNameOf } from '../form_entry/form_values';
+import { serviceLabelTranslator } from '../form_entry/label_translator';
+import { OptionBinder } from '../form_entry/option_binding';
+import { FormPager, type FormPagerHandle } from '../pager/form_pager';
+import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
+import { FormSectionRenderer, type FormSectionRendererHandle } from '../section/form_section_renderer';
+import { previewPages, visiblePageIndices, type PreviewPage } from './preview_pages';
+import { PREVIEW_ENGLISH } from './preview_texts';
+
+installGalleryTexts(PREVIEW_ENGLISH);
+
+interface LoadedForm {
+  readonly form: FormModel;
+  readonly evaluator: RuvoExprEvaluator;
+  readonly pages: readonly PreviewPage[];
+  readonly keys: readonly RefObject<FormSectionRendererHandle | null>[];
+}
+
+/** A definition text as a form ready to show, or the message saying why it is not. */
+export function loadPreviewForm(text: string): LoadedForm | string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return tr('form_preview_invalid_json');
+  }
+  if (!isJsonObject(json)) return tr('form_preview_invalid_json');
+  try {
+    const form = FormModel.fromJson(json);
+    const pages = previewPages(form);
+    const evaluator = new RuvoExprEvaluator(form.appId, { formId: form.formId, layout: 'create' });
+    // Labels and option lists as the entry renderer prepares them; computed values and defaults are left out.
+    const labels = new FormLabels(form.appId, serviceLabelTranslator);
+    labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
+    const values = () => collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator);
+    new OptionBinder({ evaluator, collectFormValues: values }, labels).bindSelectOptions(form.formFields, form.formId, form.formId);
+    return { form, evaluator, pages, keys: pages.map(() => createRef<FormSectionRendererHandle>()) };
+  } catch (error) {
+    return tr('form_preview_unreadable', { reason: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/**
+ * A development page that shows a pasted form definition through the section renderer and the
+ * pager, before the workflow screen exists: every field with its view or its placeholder, the
+ * tabs, and the page checks behind the back and next buttons.
+ */
+export default function FormPreviewScreen() {
+  const [source, setSource] = useState('');
+  const [loaded, setLoaded] = useState<LoadedForm | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const editorId = useId();
+
+  const show = () => {
+    const result = loadPreviewForm(source);
+    if (typeof result === 'string') {
+      setProblem(result);
+      return;
+    }
+    setProblem(null);
+    setLoaded(result);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }}>
+      <Box component="header" sx={{ background: cssColor(Palette.headerBand), px: '16px', py: '12px', borderBottom: `1px solid ${cssColor(0xffcdd6e2)}`, display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, lineHeight: '24px', color: cssColor(Palette.navy), overflowWrap: 'anywhere' }}>
+            {loaded?.form.modelClassDisplayName ?? tr('form_preview_title')}
+          </Box>
+          {loaded === null && <Box sx={{ fontSize: 12, color: cssColor(Palette.muted) }}>{tr('form_preview_subtitle')}</Box>}
+        </Box>
+        {loaded !== null && <TolvoButton variant={TolvoButtonVariant.outline} label={tr('form_preview_edit')} onPressed={() => setLoaded(null)} />}
+      </Box>
+      {loaded === null ? (
+        <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', flex: 1, minHeight: 0 }}>
+          <Box component="label" htmlFor={editorId} sx={{ fontSize: 15, fontWeight: 500, color: cssColor(Palette.ink) }}>
+            {tr('form_preview_definition')}
+          </Box>
+          <Box
+            component="textarea"
+            id={editorId}
+            value={source}
+            spellCheck={false}
+            onChange={(event) => setSource(event.target.value)}
+            sx={{ flex: 1, minHeight: 160, resize: 'none', font: '13px/18px monospace', p: '10px', borderRadius: '6px', border: `1px solid ${cssColor(Palette.outlineGrey)}`, direction: 'ltr' }}
+          />
+          {problem !== null && (
+            <Box role="alert" sx={{ color: cssColor(Palette.errorRed), fontSize: 14, overflowWrap: 'anywhere' }}>
+              {problem}
+            </Box>
+          )}
+          <TolvoButton variant={TolvoButtonVariant.navy} label={tr('form_preview_show')} onPressed={show} fullWidth />
+        </Box>
+      ) : (
+        <PreviewForm loaded={loaded} />
+      )}
+    </Box>
+  );
+}
+
+function PreviewForm({ loaded }: { loaded: LoadedForm }) {
+  const { form, evaluator, pages, keys } = loaded;
+  const messenger = useScaffoldMessenger();
+  const pager = useRef<FormPagerHandle>(null);
+  const [revision, setRevision] = useState(0);
+  const visible = visiblePageIndices(form, evaluator);
+  // Not disposed on unmount: StrictMode's second mount would get a dead controller; it holds only listeners.
+  const controller = useMemo(() => new TabController(visible.length), [visible.length]);
+  const visibleRef = useRef(visible);
+  useLayoutEffect(() => {
+    visibleRef.current = visible;
+  });
+  useEffect(
+    () => controller.subscribe(() => pager.current?.setPageByActualIndex(visibleRef.current[controller.index] ?? 0)),
+    [controller],
+  );
+
+  // A committed change brings the evaluator up to date and redraws the pages, so rules that read other fields follow.
+  const onChanged: SectionChangeReport = ({ validateForm }) => {
+    if (validateForm !== true) return;
+    evaluator.setValues(collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator));
+    setRevision((count) => count + 1);
+  };
+
+  const sections = pages.map((page, index) => (
+    <FormSectionRenderer key={index} ref={keys[index]} groups={page.groups} evaluator={evaluator} onChanged={onChanged} appId={form.appId} formId={form.formId} revision={revision} />
+  ));
+  const paged = pages.length > 1;
+
+  const passed = () => showTolvoSnackBar(messenger, tr('form_preview_all_passed'), { type: SnackType.success });
+  const check = () => {
+    const message = keys[0].current?.validateForm() ?? null;
+    if (message === null) passed();
+    else showTolvoSnackBar(messenger, message, { type: SnackType.error });
+  };
+  const followPager = () => {
+    const position = visible.indexOf(pager.current?.currentActualPage ?? 0);
+    if (position >= 0) controller.animateTo(position);
+  };
+
+  return (
+    <>
+      {paged && <TolvoTabRow controller={controller} labels={visible.map((index) => pages[index].title ?? '')} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {paged ? <FormPager ref={pager} pages={sections} pageKeys={keys} visibleIndices={visible} /> : sections[0]}
+      </Box>
+      <TolvoBottomBar alignment="space-between">
+        {paged ? (
+          <>
+            <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_back')} onPressed={() => (pager.current?.handleBack(), followPager())} />
+            <TolvoButton variant={TolvoButtonVariant.navy} label={tr('action_next')} onPressed={() => (pager.current?.handleNext(passed, false), followPager())} />
+          </>
+        ) : (
+          <TolvoButton variant={TolvoButtonVariant.navy} label={tr('form_preview_check')} onPressed={check} fullWidth />
+        )}
+      </TolvoBottomBar>
+    </>
+  );
+}

@@ -1,0 +1,182 @@
+import { Fragment, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import type { SecurePrefs } from '../../../data/local/prefs/secure_prefs';
+import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
+import { isFieldTypeKey } from '../../../domain/models/field_types';
+import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import { isVisibleEval } from '../../../domain/models/rules/form_field_renderer';
+import { Palette, cssColor } from '../../../ui/theme/palette';
+import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
+import type { FieldBuildContext, NestedFieldBuild } from './field_build_context';
+import { FieldRegistry, type PlacementBase } from './field_registry';
+import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
+import { FormCard, TITLE_TEXT_STYLE, insetsCss, type CardInsets } from './form_card';
+import type { FormFieldGroup } from './form_field_group';
+import { cardTitleText } from './section_texts';
+import { validateSection, type SectionValidationOptions } from './section_validation';
+import { collectSectionValues, sectionFields, sectionHasAnyValue, sectionMediaFiles } from './section_values';
+
+/** What the renderer, the pager and the requisition body ask of a mounted page through its ref. */
+export interface FormSectionRendererHandle {
+  /** {field name: value} of the page; hidden fields too unless `visibleOnly`. */
+  collectValues(options?: { readonly visibleOnly?: boolean }): JsonObject;
+  /** Checks every field, shows each field's message under it, and gives the message for the user. */
+  validateForm(options?: SectionValidationOptions): string | null;
+  hasAnyValue(visibleOnly: boolean): boolean;
+  /** The files the page's values refer to, each once. */
+  getMediaFiles(): MediaFileData[];
+  /** Draws the page again so that every field shows its current error. */
+  refreshErrors(): void;
+}
+
+export interface FormSectionRendererProps {
+  readonly groups: readonly FormFieldGroup[];
+  readonly evaluator: ExprEvaluator;
+  readonly onChanged: SectionChangeReport;
+  /** The page sits inside another screen (the requisition body): tighter spacing, one group unframed. */
+  readonly embedded?: boolean;
+  readonly userName?: string | null;
+  readonly userId?: string | null;
+  readonly securePrefs?: SecurePrefs | null;
+  readonly clearFieldFocus?: (() => void) | null;
+  readonly appId: string;
+  readonly formId: string;
+  readonly storageFolderName?: string;
+  /** The parent's rebuild count: a new value draws every field again. */
+  readonly revision?: number;
+  /** The field views by type; tests pass their own. */
+  readonly widgets?: FieldWidgetTable;
+  readonly ref?: Ref<FormSectionRendererHandle>;
+}
+
+const CARD_MARGIN: CardInsets = { top: 0, bottom: 6, inline: 0 };
+const CARD_PADDING: CardInsets = { top: 6, bottom: 6, inline: 14 };
+const EMBEDDED_CARD_MARGIN: CardInsets = { top: 2, bottom: 4, inline: 0 };
+const EMBEDDED_CARD_PADDING: CardInsets = { top: 2, bottom: 2, inline: 14 };
+const PLAIN_BLOCK_MARGIN: CardInsets = { top: 2, bottom: 2, inline: 0 };
+const PLAIN_BLOCK_PADDING: CardInsets = { top: 2, bottom: 2, inline: 10 };
+
+/**
+ * One page of a form: a scrolling column of cards, one per group that has a visible field, each
+ * with the views of its visible fields. The page keeps one ref, one set of change reports and one
+ * placement per field for its lifetime, so field views keep their state across rebuilds and the
+ * page-wide operations of its handle reach every mounted field.
+ */
+export function FormSectionRenderer(props: FormSectionRendererProps) {
+  const {
+    groups,
+    evaluator,
+    embedded = false,
+    userName = null,
+    userId = null,
+    securePrefs = null,
+    clearFieldFocus = null,
+    appId,
+    formId,
+    storageFolderName = '',
+    revision = 0,
+    widgets = FIELD_WIDGETS,
+    ref,
+  } = props;
+
+  // Reports read the callback of the last committed render, so kept callbacks never call a stale one.
+  const onChanged = useRef(props.onChanged);
+  useLayoutEffect(() => {
+    onChanged.current = props.onChanged;
+  });
+  const [registry] = useState(() => new FieldRegistry(() => onChanged.current));
+  const [ownRevision, redraw] = useReducer((count: number) => count + 1, 0);
+  // Both counts only grow, so their sum moves whenever either does.
+  const fieldRevision = ownRevision + revision;
+
+  const allFields = useMemo(() => [...sectionFields(groups)], [groups]);
+  const placementBase: PlacementBase = { userName, userId, appId, formId, storageFolderName };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      collectValues: ({ visibleOnly = false } = {}) => collectSectionValues(groups, evaluator, visibleOnly),
+      validateForm: (options = {}) => {
+        const message = validateSection(groups, evaluator, options, (field, fieldMessage) => {
+          registry.handleAt(field.name)?.updateError(fieldMessage);
+        });
+        redraw();
+        return message;
+      },
+      hasAnyValue: (visibleOnly) => sectionHasAnyValue(groups, evaluator, visibleOnly),
+      getMediaFiles: () => sectionMediaFiles(groups),
+      refreshErrors: redraw,
+    }),
+    [groups, evaluator, registry],
+  );
+
+  const buildField = (field: FormFieldBase, nested: NestedFieldBuild | null = null): ReactNode => {
+    const path = nested?.fieldPath ?? field.name;
+    const keyPath = nested?.fieldKeyPath ?? path;
+    // A model of a type the app does not know takes no space.
+    if (!isFieldTypeKey(field.type)) return null;
+    const context: FieldBuildContext = {
+      evaluator,
+      reports: registry.reportsFor(path),
+      ref: registry.refFor(keyPath),
+      placement: registry.placementFor(path, keyPath, placementBase),
+      revision: fieldRevision,
+      clearFieldFocus,
+      securePrefs,
+      siblingFields: nested?.siblingFields ?? allFields,
+      fileFieldScope: nested?.fileFieldScope ?? null,
+      buildField: (child, build) => buildField(child, build),
+    };
+    return <Fragment key={keyPath}>{widgets[field.type](field, context)}</Fragment>;
+  };
+
+  const multipleGroups = groups.length >= 2;
+  const cards = groups.map((group, index) => {
+    const visible = group.fields.filter((field) => isVisibleEval(field, evaluator));
+    if (visible.length === 0) return null;
+    const title = cardTitleText(group.title, formId, appId);
+    const body = <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{visible.map((field) => buildField(field))}</Box>;
+    if (embedded && !multipleGroups) return <PlainBlock key={index} title={title} body={body} />;
+    return (
+      <FormCard key={index} title={title} margin={embedded ? EMBEDDED_CARD_MARGIN : CARD_MARGIN} padding={embedded ? EMBEDDED_CARD_PADDING : CARD_PADDING}>
+        {body}
+      </FormCard>
+    );
+  });
+
+  return (
+    <Box
+      data-form-section=""
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        scrollbarWidth: 'thin',
+        scrollbarColor: `${cssColor(Palette.outlineGrey)} transparent`,
+        '&::-webkit-scrollbar': { width: '6px' },
+        '&::-webkit-scrollbar-thumb': { background: cssColor(Palette.outlineGrey), borderRadius: '4px' },
+      }}
+    >
+      <Box sx={{ p: insetsCss({ top: embedded ? 0 : 6, bottom: 0, inline: embedded ? 12 : 6 }), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {cards}
+      </Box>
+    </Box>
+  );
+}
+
+/** The one group of an embedded page, without a card frame. */
+function PlainBlock({ title, body }: { title: string | null; body: ReactNode }) {
+  const titled = title !== null && title.trim() !== '';
+  return (
+    <Box sx={{ m: insetsCss(PLAIN_BLOCK_MARGIN), p: insetsCss(PLAIN_BLOCK_PADDING) }}>
+      {titled && (
+        <Box component="h2" sx={{ ...TITLE_TEXT_STYLE, m: 0, mb: '8px', overflowWrap: 'anywhere' }}>
+          {title}
+        </Box>
+      )}
+      {body}
+    </Box>
+  );
+}
