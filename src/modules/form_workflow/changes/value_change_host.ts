@@ -1,0 +1,19 @@
+import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import type { FormModel } from '../../../domain/models/form_model';
+import type { PreparationHost, PreparationView } from '../preparation/preparation_host';
+
+/** The renderer state's members a value change uses, beyond those of the preparation. */
+export interface ValueChangeHost extends PreparationHost {
+  userChangedValues: boolean;
+  changeGeneration: number;
+  readonly options: PreparationHost['options'] & {
+    /** {option field path: source paths}; none until `ensureOptionDependencyInfo` built it. */
+    readonly optionDependencies: ReadonlyMap<string, readonly string[]> | null;
+    /** Option fields with an expression but no sources: bound after every change. */
+    readonly alwaysRebindOptionFields: ReadonlySet<string>;
+    ensureOptionDependencyInfo(form: FormModel): void;
+    bindSelectOptions(fields: readonly FormFieldBase[], formId: string, cacheKey: string, options?: { readonly rebindOnly?: ReadonlySet<string> | null }): void;
+  };
+}
+
+export type ValueChangeView = PreparationView;
