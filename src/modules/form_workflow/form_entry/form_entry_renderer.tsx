@@ -5,17 +5,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { browserFrames, type FrameScheduler } from '../../../ground/time/frame_scheduler';
 import { realScheduler, type Scheduler } from '../../../ground/time/scheduler';
-import { valueAt } from '../../../domain/models/json_read';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { dynamicTranslationRevisionProvider } from '../../../di/wiring/stream_providers';
-import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
-import { isVisibleEval } from '../../../domain/models/rules/form_field_renderer';
-import { hasSkippedRequiredValue, validateFieldForSubmission } from '../../../domain/models/rules/form_validation';
+import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 import { tr } from '../../../services/translation_service';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import { FormStorageScope } from '../../../ui/widgets/form_fields/parts/form_storage_scope';
+import { hasSkippedRequiredFields, resolveSkipRequired, validateFormWithRetry, type ValidationTargets } from '../changes/form_validation';
+import { formValueChanged } from '../changes/form_value_change';
+import { getFormMediaFiles } from '../payload/field_media_file';
+import type { PrefillPorts } from '../prefill/prefill_fields';
+import { preparationStep } from '../preparation/form_preparation';
+import type { PreparationView } from '../preparation/preparation_host';
 import { FormPager, type FormPagerHandle } from '../pager/form_pager';
 import { FormSectionRenderer, type FormSectionRendererHandle } from '../section/form_section_renderer';
 import type { WorkflowRendererCallbacks } from '../workflow/use_form_workflow';
@@ -23,10 +26,6 @@ import type { FormEntryRendererState, FormEntryOutcome } from './form_entry_rend
 import type { FormCheckOptions, FormEntryRendererHandle } from './form_entry_handle';
 import { useFormEntryInputs } from './use_form_entry_inputs';
 import { useFormEntryRendererState } from './use_form_entry_renderer';
-
-/** Checks of a form still being built, 75 ms apart, before the last one. */
-const NOT_READY_RETRIES = 4;
-const NOT_READY_RETRY_MS = 75;
 
 export interface FormEntryRendererProps {
   readonly appId: string;
@@ -42,32 +41,11 @@ export interface FormEntryRendererProps {
   readonly clearFieldFocus: () => void;
   /** A partly queued approval: nothing more may be entered. */
   readonly locked?: boolean;
+  /** Where the stored values of an item's files and journeys are read. */
+  readonly prefill: PrefillPorts;
   readonly frames?: FrameScheduler;
   readonly scheduler?: Pick<Scheduler, 'setTimeout'>;
   readonly ref?: Ref<FormEntryRendererHandle>;
-}
-
-/** Whether an edit may be saved with required answers missing until the item is approved. */
-function skipRequiredOf(layout: FormLayout, form: FormModel, state: FormEntryRendererState): boolean {
-  if (layout !== 'edit') return false;
-  const value = valueAt(form.approvalSettings, 'allow_missing_required_fields_until_approval');
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'string' && value.trim() !== '') return state.evaluator?.eval(value) === true;
-  return false;
-}
-
-/** The visible fields of every tab, or of the form without tabs. */
-function visibleFields(state: FormEntryRendererState, form: FormModel): FormFieldBase[] {
-  const evaluator = state.evaluator;
-  if (evaluator === null) return [];
-  const names = state.tabs === null ? form.formFields.map((field) => field.name) : state.tabs.flatMap((tab) => tab.cards.flatMap((card) => card.fieldNames));
-  const fields = state.fieldsByName;
-  const seen = new Set<FormFieldBase>();
-  for (const name of names) {
-    const field = fields?.get(name) ?? form.formFields.find((f) => f.name === name);
-    if (field !== undefined && isVisibleEval(field, evaluator)) seen.add(field);
-  }
-  return [...seen];
 }
 
 /**
@@ -87,17 +65,24 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
   const latest = useRef(props);
   latest.current = props;
   const params = { appId, layout, itemValues, userId, moduleId };
+  const view: PreparationView = {
+    isMounted: () => mounted.current,
+    afterFrame: (callback) => frames.afterNextFrame(callback),
+    rebuildPages: () => {
+      if (mounted.current) rebuild();
+    },
+    visibleTabsChanged: (indices) => latest.current.onVisibleTabsChanged?.(indices),
+    workflowLayout: () => FormWorkflowContext.currentLayout,
+    onFormValuesChanged: (values) => latest.current.callbacks.onFormValuesChanged(values),
+    onCreateAccessDenied: () => latest.current.callbacks.onCreateAccessDenied(),
+    onEditAccessDenied: () => latest.current.callbacks.onEditAccessDenied(),
+    onScopeAccessDenied: () => latest.current.callbacks.onScopeAccessDenied(),
+  };
+  const viewRef = useRef(view);
+  viewRef.current = view;
   const state = useFormEntryRendererState(params, {
     frames,
-    prepare: (made, prepared) => {
-      if (!mounted.current) return;
-      made.options.bindSelectOptions(prepared.formFields, prepared.formId, prepared.formId);
-      made.calculations.runInitialCalculateFromForForm(prepared);
-      made.evaluator?.setValues(made.collectFormValues());
-      made.markPreparationSettled(prepared);
-      tellVisibleTabs();
-      rebuild();
-    },
+    prepare: (made, prepared) => preparationStep(viewRef.current, { prefill: latest.current.prefill })(made, prepared),
   });
   const inputs = useFormEntryInputs(state, form, appId);
   const outcome = state.buildWithResources(params, inputs);
@@ -139,72 +124,44 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
     // Every form reports, with tabs or without: the workflow screen starts saving on it.
     if (!shown) return;
     const resolved = state.resolvedLayout(form);
-    callbacks.onLayoutResolved({ form, tabTitles: resolved.tabTitles, assignedToMe: resolved.assignedToMe, skipRequired: skipRequiredOf(layout, form, state) });
+    callbacks.onLayoutResolved({ form, tabTitles: resolved.tabTitles, assignedToMe: resolved.assignedToMe, skipRequired: state.evaluator === null ? false : resolveSkipRequired(layout, form, state.evaluator) });
     tellVisibleTabs();
   }, [shown, form, layout, state, callbacks]);
 
-  const onChanged: SectionChangeReport = ({ fieldPath, validateForm }) => {
-    state.userChangedValues = true;
-    const evaluator = state.evaluator;
-    if (evaluator === null) return;
-    evaluator.setValues(state.collectFormValues());
-    if (validateForm !== true) {
-      state.bindOptionsAfterChange(form, fieldPath);
-      rebuild();
-      return;
-    }
-    if (fieldPath === null) state.bindOptionsAfterChange(form, null);
-    else state.recalculateAfterCommit(form, fieldPath);
-    evaluator.setValues(state.collectFormValues());
-    rebuild();
-    callbacks.onFormValuesChanged(state.collectFormValues());
-    tellVisibleTabs();
-  };
+  const onChanged: SectionChangeReport = ({ fieldPath, validateForm }) => formValueChanged(state, viewRef.current, form, fieldPath, validateForm === true);
 
-  const check = (options: FormCheckOptions): string | null => {
-    const evaluator = state.evaluator;
-    if (evaluator === null || (section.current === null && pager.current === null)) return tr('form_not_ready_error');
-    if (pager.current === null && section.current !== null) return section.current.validateForm(options);
-    let first: string | null = null;
-    let count = 0;
-    for (const field of visibleFields(state, form)) {
-      const message = validateFieldForSubmission(options.approving === true, evaluator, field, options.skipRequired === true);
-      if (message === null) continue;
-      first ??= message;
-      count += 1;
-    }
-    // The built pages show each field's message under it.
-    for (const key of pageKeys) key.current?.validateForm(options);
-    if (count <= 1) return first;
-    return tr('form_multiple_fields_validation_error', { count: String(count) });
-  };
+  // A built page shows its fields' messages by checking itself with the same options.
+  const targets = (options: FormCheckOptions = {}): ValidationTargets => ({
+    evaluator: state.evaluator,
+    tabs: pager.current === null ? null : state.tabs,
+    fieldsByName: state.fieldsByName,
+    pager:
+      pager.current === null
+        ? null
+        : {
+            pageState: (tabIndex) => {
+              const page = pageKeys[tabIndex]?.current ?? null;
+              return page === null ? null : { fieldErrorHolder: () => null, refreshErrors: () => void page.validateForm(options) };
+            },
+          },
+    requisition: null,
+    section: pager.current === null ? section.current : null,
+  });
 
   useImperativeHandle(
     props.ref,
     (): FormEntryRendererHandle => ({
       collectFormValues: () => state.collectFormValues(),
       hasAnyFormValue: ({ visibleOnly }) => pager.current?.hasAnyValue(visibleOnly) ?? section.current?.hasAnyValue(visibleOnly) ?? false,
-      getFormMediaFiles: () => pager.current?.getAllMediaFiles() ?? section.current?.getMediaFiles() ?? [],
+      getFormMediaFiles: () => getFormMediaFiles(state),
       get userChangedValues() {
         return state.userChangedValues;
       },
       get preparationChangedValues() {
         return state.preparationChangedValues;
       },
-      validateFormWithRetry: async (options) => {
-        const notReady = tr('form_not_ready_error');
-        for (let attempt = 0; attempt < NOT_READY_RETRIES; attempt++) {
-          const message = check(options);
-          if (message !== notReady) return message;
-          await new Promise<void>((resolve) => scheduler.setTimeout(resolve, NOT_READY_RETRY_MS));
-          if (!mounted.current) break;
-        }
-        return check(options);
-      },
-      hasSkippedRequiredFields: () => {
-        const evaluator = state.evaluator;
-        return evaluator !== null && visibleFields(state, form).some((field) => hasSkippedRequiredValue(evaluator, field));
-      },
+      validateFormWithRetry: (options) => validateFormWithRetry(() => targets(options), () => mounted.current, scheduler, options),
+      hasSkippedRequiredFields: () => hasSkippedRequiredFields({ ...targets(), tabs: state.tabs }),
       setValuesInEvaluator: () => state.evaluator?.setValues(state.collectFormValues()),
       markLiveTelemetryCompleted: (fieldName, sessionId) => {
         if (state.markLiveTelemetryCompleted(fieldName, sessionId)) rebuild();

@@ -7,43 +7,13 @@ import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import type { FormModel } from '../../../domain/models/form_model';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
+import { FORM_SUBMISSION_AREA, type ApprovalRequest, type CreateOrEditRequest } from '../payload/form_submission';
 import { extractErrorMessage, requireModuleContext, type ModuleContext } from './module_context';
 
-export const FORM_SUBMISSION_AREA = 'form_submission';
 /** A focused field commits its value when it loses focus; the flows wait for it. */
 export const FOCUS_COMMIT_MS = 100;
 /** The queued message shows this long before the screen closes. */
 export const COMPLETION_LEAVE_MS = 100;
-
-/** One queued submission, as the payload writer takes it. */
-export interface SubmissionRequest {
-  readonly form: FormModel;
-  readonly idempotencyKey: string;
-  readonly itemValues: JsonObject | null;
-  readonly values: JsonObject;
-  readonly mediaFiles: readonly MediaFileData[];
-  readonly deviceMetadata: Readonly<Record<string, unknown>>;
-  readonly storageFolderName: string;
-  readonly remarks: string | null;
-  readonly userId: string | null;
-  readonly moduleId: string;
-  readonly moduleType: string;
-  readonly itemId: string | null;
-  readonly chainedPendingId: number | null;
-  readonly end: string;
-  readonly datetimeStart: string | null;
-}
-
-/** One queued decision, as the payload writer takes it. */
-export interface DecisionRequest {
-  readonly form: FormModel;
-  readonly itemValues: JsonObject;
-  readonly approved: boolean;
-  readonly remarks: string | null;
-  readonly userId: string | null;
-  readonly moduleId: string;
-  readonly moduleType: string;
-}
 
 /** What the renderer answers for a save. */
 export interface SubmitRenderer {
@@ -77,8 +47,8 @@ export interface SubmitFlowPorts {
   /** false = the clock is fine, true = blocked, null = the user went to the device settings. */
   gateDeviceTime(): Promise<boolean | null>;
   collectMetadata(): Promise<Readonly<Record<string, unknown>>>;
-  queueSubmission(request: SubmissionRequest): Promise<void>;
-  queueDecision(request: DecisionRequest): Promise<void>;
+  queueSubmission(request: CreateOrEditRequest): Promise<void>;
+  queueDecision(request: ApprovalRequest): Promise<void>;
   closeAutosaveAfterSubmit(): Promise<void>;
   commitMediaRemovals(uniqueNames: readonly string[]): Promise<void>;
   snack(text: string, type: SnackType): void;
