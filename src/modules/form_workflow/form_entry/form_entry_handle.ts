@@ -1,3 +1,4 @@
+import type { Grants } from '../../../services/rbac/rbac_resolution';
 import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import type { RendererValues } from '../workflow/workflow_autosave';
 
@@ -29,4 +30,6 @@ export interface FormEntryRendererHandle extends RendererValues {
   setValuesInEvaluator(): void;
   markLiveTelemetryCompleted(fieldName: string, sessionId: string | null): void;
   readonly pager: FormPagerControl | null;
+  /** The user's grants as the last build knew them. */
+  readonly accessGrants: Grants;
 }

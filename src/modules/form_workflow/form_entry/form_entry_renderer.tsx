@@ -166,6 +166,9 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
       markLiveTelemetryCompleted: (fieldName, sessionId) => {
         if (state.markLiveTelemetryCompleted(fieldName, sessionId)) rebuild();
       },
+      get accessGrants() {
+        return state.accessGrants;
+      },
       get pager() {
         const handle = pager.current;
         if (handle === null) return null;
