@@ -34,7 +34,7 @@ export function ApprovalPane(props: ApprovalPaneProps) {
         value={props.remarks}
         required={props.approveCommentsRequired}
         placeholder={tr('approval_comments_hint')}
-        onChange={(event) => props.onRemarksChanged((event.target as HTMLTextAreaElement).value)}
+        onChange={(event) => props.onRemarksChanged((event.target).value)}
         sx={{ minHeight: 96, resize: 'vertical', font: 'inherit', fontSize: 15, p: '10px', borderRadius: '6px', border: `1px solid ${cssColor(Palette.outlineGrey)}` }}
       />
       {props.isPendingItem && <TolvoButton variant={TolvoButtonVariant.save} label={tr('action_save')} icon="checkCircle" onPressed={props.onCreatorSubmit} loading={props.busy} fullWidth />}

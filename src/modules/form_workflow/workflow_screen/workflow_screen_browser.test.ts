@@ -92,7 +92,10 @@ async function saveOffline(context: BrowserContext, page: Page, prefix: string):
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByText('Saved on this device').waitFor({ timeout: 10_000 });
+  await page.getByText('Saved on this device').waitFor({ timeout: 10_000 }).catch(async (error: unknown) => {
+    await shoot(page, `${prefix}-not-queued`);
+    throw error;
+  });
   await shoot(page, `${prefix}-queued`);
 }
 
@@ -129,6 +132,11 @@ describe.skipIf(executable === null)('the workflow screen in the browser', () =>
     await shoot(page, 'workflow-edit-opened');
     await page.getByLabel('Site name').fill('Dock 4 pump house, north');
     await page.getByLabel('Site name').blur();
+    await page.goBack();
+    await page.getByText('Discard changes?').waitFor({ timeout: 5_000 });
+    await shoot(page, 'workflow-edit-back-asks');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.getByLabel('Site name').inputValue()).toBe('Dock 4 pump house, north');
     await toLastTab(page, 'workflow-edit');
     await saveOffline(context, page, 'workflow-edit');
     await reloadThenReconnect(context, page);
