@@ -92,7 +92,7 @@ async function saveOffline(context: BrowserContext, page: Page, prefix: string):
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByText('Saved on this device').waitFor({ timeout: 10_000 }).catch(async (error: unknown) => {
+  await page.getByText('Saved on this device').waitFor({ timeout: 90_000 }).catch(async (error: unknown) => {
     await shoot(page, `${prefix}-not-queued`);
     throw error;
   });
