@@ -55,7 +55,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Finish' }).click();
-  await page.getByText('Signed in as').first().waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
 }
 
 /** Next through the tabs to the last, where the button saves. */
