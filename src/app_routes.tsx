@@ -6,6 +6,7 @@ import { ModulePage } from './modules/catalog/submissions/module_page';
 const GalleryScreen = lazy(() => import('./ui/gallery/gallery_screen'));
 const FormPreviewScreen = lazy(() => import('./modules/form_workflow/preview/form_preview_screen'));
 const ApprovalPreviewScreen = lazy(() => import('./modules/catalog/preview/approval_preview_screen'));
+const DevFormOpener = lazy(() => import('./modules/form_workflow/workflow_screen/dev_form_opener'));
 
 /** The pages the router knows; the app routes by its session, so every other path shows it. */
 export function appRoutes({ development, app }: { development: boolean; app: ReactNode }): RouteObject[] {
@@ -21,6 +22,18 @@ export function appRoutes({ development, app }: { development: boolean; app: Rea
           <Suspense fallback={null}>
             <GalleryScreen />
           </Suspense>
+        ),
+      },
+      {
+        // The signed-in app with the workflow screen opened on a form, until the module lists open it.
+        path: '/dev/form/:appId/:formId',
+        element: (
+          <>
+            {app}
+            <Suspense fallback={null}>
+              <DevFormOpener />
+            </Suspense>
+          </>
         ),
       },
       {

@@ -15,6 +15,7 @@ export const TolvoIcons = {
     'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
   close: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
   arrowBack: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
+  arrowForward: 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
   chevronStart: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
   chevronEnd: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
   expandMore: 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z',
@@ -89,6 +90,7 @@ export type TolvoIconName = keyof typeof TolvoIcons;
 /** Icons that show a direction and are mirrored in right-to-left layouts. */
 const DIRECTIONAL: ReadonlySet<TolvoIconName> = new Set<TolvoIconName>([
   'arrowBack',
+  'arrowForward',
   'chevronStart',
   'chevronEnd',
   'send',

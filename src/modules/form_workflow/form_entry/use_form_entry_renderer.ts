@@ -20,6 +20,13 @@ export function useFormEntryRenderer(
   inputs: FormEntryInputs | null,
   options: FormEntryRendererHookOptions,
 ): { readonly state: FormEntryRendererState; readonly outcome: FormEntryOutcome } {
+  const state = useFormEntryRendererState(params, options);
+  const outcome: FormEntryOutcome = inputs === null ? { kind: 'empty' } : state.buildWithResources(params, inputs);
+  return { state, outcome };
+}
+
+/** The renderer's state alone, for a view that reads the providers through it before it builds. */
+export function useFormEntryRendererState(params: FormEntryParams, options: FormEntryRendererHookOptions): FormEntryRendererState {
   const [state] = useState(() => {
     const made: FormEntryRendererState = new FormEntryRendererState(params, {
       translator: options.translator,
@@ -29,6 +36,5 @@ export function useFormEntryRenderer(
     });
     return made;
   });
-  const outcome: FormEntryOutcome = inputs === null ? { kind: 'empty' } : state.buildWithResources(params, inputs);
-  return { state, outcome };
+  return state;
 }

@@ -1,0 +1,145 @@
+import { createElement, useCallback, type ReactNode, type Ref } from 'react';
+import type { FormLayout } from '../../../ground/expr/expr_evaluator';
+import type { MediaDeleter } from '../../../services/capture/media_removals';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import type { FormModel } from '../../../domain/models/form_model';
+import { useRouteContext } from '../../../ui/helper/route_context';
+import { useFormWorkflow, type FormWorkflowParams, type WorkflowRendererCallbacks } from '../workflow/use_form_workflow';
+import { useFormWorkflowPorts } from '../workflow/use_form_workflow_ports';
+import { useWorkflowFocus } from '../workflow/use_workflow_focus';
+import { read } from '../../../di/kit/provider_kit';
+import { hivePrefsProvider } from '../../../di/wiring/app_providers';
+import { pendingUploadDaoProvider } from '../../../di/wiring/database_providers';
+import { TolvoTabRow } from '../../../ui/widgets/tolvo_tab_row';
+import { FormEntryRenderer } from '../form_entry/form_entry_renderer';
+import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
+import { FormWorkflowFooter } from '../workflow_tabs/form_workflow_footer';
+import { ApprovalPane } from './approval_pane';
+import { FormWorkflowScreen } from './form_workflow_screen';
+import { useWorkflowActions, type WorkflowBackGuard } from './use_workflow_actions';
+import { tr } from '../../../services/translation_service';
+import { TranslationService } from '../../../services/translation_service';
+
+/** Where the fields of the open item keep their files. */
+export interface WorkflowStorage {
+  readonly appId: string;
+  readonly formId: string;
+  readonly storageFolderName: string;
+}
+
+/** What the screen hands the form entry renderer; the renderer puts its state into `rendererRef`. */
+export interface WorkflowFormRendererProps {
+  readonly appId: string;
+  readonly form: FormModel;
+  readonly layout: FormLayout;
+  readonly itemValues: JsonObject | null;
+  readonly userId: string | null;
+  readonly moduleId: string | null;
+  readonly storage: WorkflowStorage;
+  readonly callbacks: WorkflowRendererCallbacks;
+  readonly rendererRef: Ref<FormEntryRendererHandle>;
+  readonly clearFieldFocus: () => void;
+  readonly onVisibleTabsChanged: (indices: readonly number[]) => void;
+  /** A partly queued approval: nothing more may be entered. */
+  readonly locked: boolean;
+}
+
+export interface FormWorkflowScaffoldProps extends FormWorkflowParams {
+  /** The form entry renderer; tests hand their own. */
+  readonly renderForm?: (props: WorkflowFormRendererProps) => ReactNode;
+  /** The tab the screen opens on. */
+  readonly initialTabTitle?: string | null;
+  /** Set by the screen: asked before back closes it. */
+  readonly backGuard?: WorkflowBackGuard | null;
+  /** Deletes a released capture once the submission is queued. */
+  readonly deleteMedia: MediaDeleter;
+  readonly isKeyboardVisible?: boolean;
+}
+
+/** The workflow screen of one item: the clock gate, then the form with its session kept and autosaved. */
+export function FormWorkflowScaffold(props: FormWorkflowScaffoldProps) {
+  const { navigator, route } = useRouteContext();
+  // The user gave up at the clock gate: the screen closes without a result.
+  const leave = useCallback(() => void (route === null ? navigator.pop(null) : navigator.removeRoute(route, null)), [navigator, route]);
+  const ports = useFormWorkflowPorts(props.appId, props.deleteMedia, leave);
+  const workflow = useFormWorkflow(props, ports);
+  const focus = useWorkflowFocus(props.isKeyboardVisible ?? false);
+  const resolved = workflow.workflowLayout?.form ?? null;
+  const storage: WorkflowStorage = {
+    appId: resolved !== null && resolved.appId !== '' ? resolved.appId : props.appId,
+    formId: resolved !== null && resolved.formId !== '' ? resolved.formId : props.form.formId,
+    storageFolderName: workflow.session.storageFolderName,
+  };
+  const actions = useWorkflowActions({ params: props, ports, workflow, clearFieldFocus: focus.clearFieldFocus, backGuard: props.backGuard });
+  const rendererRef = (handle: FormEntryRendererHandle | null) => {
+    actions.renderer.current = handle;
+    workflow.rendererRef.current = handle;
+  };
+  const { tabs, flags } = actions;
+  const formId = resolved?.formId ?? props.form.formId;
+  const controller = tabs.controller;
+  const tabRow =
+    controller === null || controller.length === 0 ? null : (
+      <TolvoTabRow
+        key={controller.length}
+        controller={controller}
+        labels={tabs.visibleTitles.map((title) => {
+          const text = TranslationService.translateDynamicForForm(formId, title, { appId: props.appId });
+          return text === '' ? title : text;
+        })}
+        pinnedTab={tabs.hasApprovalTab ? { icon: 'verified', label: tr('approval_process_title') } : null}
+      />
+    );
+  const rendererProps: WorkflowFormRendererProps = {
+    appId: props.appId,
+    form: props.form,
+    layout: props.layout,
+    itemValues: props.itemValues,
+    userId: ports.userId,
+    moduleId: props.moduleId,
+    storage,
+    callbacks: workflow.callbacks,
+    rendererRef,
+    clearFieldFocus: focus.clearFieldFocus,
+    onVisibleTabsChanged: (indices) => tabs.onVisibleTabsChanged(indices),
+    locked: actions.locked,
+  };
+  const renderForm = props.renderForm ?? defaultRenderForm;
+  const isView = props.layout === 'view';
+  return createElement(FormWorkflowScreen, {
+    showTimeGate: workflow.showTimeGate,
+    form: workflow.showTimeGate ? null : renderForm(rendererProps),
+    tabs: tabRow,
+    step: tabs.step,
+    approval: tabs.hasApprovalTab ? (
+      <ApprovalPane
+        remarks={actions.remarks}
+        onRemarksChanged={actions.setRemarks}
+        canApprove={actions.canApprove()}
+        isPendingItem={actions.creating}
+        canDecideInEdit={tabs.editApprovalStepOpen && actions.canDecideInEdit()}
+        approveCommentsRequired={false}
+        busy={actions.busy}
+        onDecision={actions.decide}
+        onCreatorSubmit={actions.creatorSubmit}
+        onApproveLater={tabs.editApprovalStepOpen && actions.canDecideInEdit() ? actions.approveLater : null}
+      />
+    ) : undefined,
+    footer:
+      isView || !workflow.savingEnabled || (props.isKeyboardVisible ?? false) ? null : (
+        <FormWorkflowFooter showBack={flags.showBack} showNext={flags.showNext} isLast={flags.isLast} onBack={actions.onBack} onNext={actions.onNext} busy={actions.busy || actions.locked} />
+      ),
+    focusTargetRef: focus.focusTargetRef,
+    onPointerDown: focus.onPointerDown,
+  });
+}
+
+const prefillPorts = () => ({
+  pendingUploads: read(pendingUploadDaoProvider),
+  liveTelemetry: read(hivePrefsProvider),
+});
+
+function defaultRenderForm(props: WorkflowFormRendererProps): ReactNode {
+  const { rendererRef, ...rest } = props;
+  return <FormEntryRenderer {...rest} ref={rendererRef} prefill={prefillPorts()} />;
+}

@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import { PendingApprovalDao } from '../../../data/local/db/daos/pending_approval_dao';
+import { PendingSubmissionDao } from '../../../data/local/db/daos/pending_submission_dao';
+import { CatalogRepositoryImpl } from '../../../data/repository_impl/catalog_repository_impl';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { FormModel } from '../../../domain/models/form_model';
+import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
+import { recordReports } from '../../../test_support/record_reports';
+import { scratchDatabase } from '../../../test_support/scratch_database';
+import { rowsOf, TEST_ENGINES } from '../../../test_support/sqlite_engines';
+import { VirtualScheduler, settle } from '../../../test_support/virtual_scheduler';
+import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
+import { MODULE_CONTEXT_MISSING, extractErrorMessage, hasUnsavedFormData, resolveModuleContext, type ModuleContext } from './module_context';
+import { WorkflowSubmitFlows, type SubmitFlowPorts, type SubmitRenderer } from './workflow_submit_flows';
+
+const scratch = scratchDatabase(TEST_ENGINES[0]);
+const reports = recordReports();
+const form = FormModel.fromJson({ mobile_form_id: 'site_visit', app_id: 'A', form_fields: [{ type: 'QXF_Text', name: 'note', label: 'Note' }] });
+const noSync = { syncPendingCatalog: () => Promise.resolve(), syncPendingApproval: () => Promise.resolve(), syncAllPendingCatalogsForUser: () => Promise.resolve() } as never;
+
+interface World {
+  readonly flows: WorkflowSubmitFlows;
+  readonly snacks: [string, SnackType][];
+  readonly left: boolean[];
+  readonly renderer: { userChangedValues: boolean; preparationChangedValues: boolean; values: JsonObject };
+  failDecisions: number;
+  clock: boolean | null;
+  validation: string | null;
+  readonly validations: { readonly approving?: boolean }[];
+  readonly autosaveClosed: number[];
+  run(promise: Promise<void>): Promise<void>;
+}
+
+function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}): World {
+  const scheduler = new VirtualScheduler();
+  const database = scratch.database;
+  const repository = new CatalogRepositoryImpl({ submissionDao: new PendingSubmissionDao(database), approvalDao: new PendingApprovalDao(database), sync: noSync, scheduler });
+  const itemValues: JsonObject | null = options.edit === true ? { id: 'item-7', note: 'first' } : null;
+  const renderer = { userChangedValues: false, preparationChangedValues: false, values: { note: 'gate left open' } as JsonObject };
+  const view: SubmitRenderer = {
+    collectFormValues: () => renderer.values,
+    getFormMediaFiles: () => [],
+    get userChangedValues() {
+      return renderer.userChangedValues;
+    },
+    get preparationChangedValues() {
+      return renderer.preparationChangedValues;
+    },
+  };
+  const w: World = {
+    flows: null as never,
+    snacks: [],
+    left: [],
+    renderer,
+    failDecisions: 0,
+    clock: false,
+    validation: null,
+    validations: [],
+    autosaveClosed: [],
+    async run(promise) {
+      for (let i = 0; i < 20; i++) {
+        await settle();
+        await scheduler.advance(200);
+      }
+      await promise;
+    },
+  };
+  const ports: SubmitFlowPorts = {
+    form: () => form,
+    isEditLayout: () => options.edit === true,
+    itemValues: () => itemValues,
+    itemId: () => (options.edit === true ? 'item-7' : null),
+    idempotencyKey: '01HKEYSCREEN0000000000000A',
+    userId: () => 'u1',
+    storageFolderName: () => 'folder-1',
+    datetimeStart: () => '2026-12-27T08:00:00.000+00:00',
+    moduleContext: () => options.moduleContext ?? { moduleId: 'm1', moduleType: 'catalog' },
+    renderer: () => view,
+    remarks: () => null,
+    approvalStepFollowsForm: () => false,
+    skipRequired: () => false,
+    validate: (o) => {
+      w.validations.push(o);
+      return Promise.resolve(w.validation);
+    },
+    hasSkippedRequiredFields: () => false,
+    confirmSave: () => Promise.resolve(true),
+    confirmApproval: () => Promise.resolve(true),
+    gateDeviceTime: () => Promise.resolve(w.clock),
+    collectMetadata: () => Promise.resolve({ platform: 'Android' }),
+    queueSubmission: (r) =>
+      repository.createOrEditCatalog(r.form.formId, [], r.userId ?? '', r.chainedPendingId, { app_id: 'A', _idempotency_key: r.idempotencyKey, item_id: r.itemId, data: r.values }),
+    queueDecision: (r) => {
+      if (w.failDecisions > 0) {
+        w.failDecisions -= 1;
+        return Promise.reject(new Error('Exception: disk full'));
+      }
+      return repository.queueApproval(r.approved ? 'approve' : 'reject', r.form.formId, 'item-7', r.userId ?? '', { app_id: 'A', item_id: 'item-7' }, r.remarks);
+    },
+    closeAutosaveAfterSubmit: () => {
+      w.autosaveClosed.push(1);
+      return Promise.resolve();
+    },
+    commitMediaRemovals: () => Promise.resolve(),
+    snack: (text, type) => w.snacks.push([text, type]),
+    leaveWithResult: () => w.left.push(true),
+    isMounted: () => true,
+    onSubmittingChanged: () => undefined,
+    scheduler,
+  };
+  (w as { flows: WorkflowSubmitFlows }).flows = new WorkflowSubmitFlows(ports);
+  return w;
+}
+
+/** The rows as stored; the app's first statement opens (and creates) the database. */
+async function stored(sql: string): Promise<Record<string, unknown>[]> {
+  await scratch.database.db.selectFrom('pending_approvals').select('approval_id').execute();
+  return rowsOf(scratch.raw, sql);
+}
+const submissions = () => stored('select form_id, item_id, payload_json from pending_submissions order by pending_id');
+const approvals = () => stored('select action, item_id from pending_approvals order by approval_id');
+
+describe('saving the form', () => {
+  it('queues once for a double tap, tells the user and leaves with a result', async () => {
+    const w = world();
+    await w.run(Promise.all([w.flows.submit(), w.flows.submit()]).then(() => undefined));
+    const rows = await submissions();
+    expect(rows).toHaveLength(1);
+    expect(JSON.parse(String(rows[0].payload_json))).toMatchObject({ _idempotency_key: '01HKEYSCREEN0000000000000A', data: { note: 'gate left open' } });
+    expect(w.snacks).toEqual([['form_item_queued_sync', SnackType.success]]);
+    expect(w.left).toEqual([true]);
+    expect(w.autosaveClosed).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong clock: nothing is queued and the warning shows', true, [['device_time_submit_blocked_message', SnackType.warning]]],
+    ['the user went to the device settings: nothing is queued, nothing said', null, []],
+  ] as const)('%s', async (_, clock, snacks) => {
+    const w = world();
+    w.clock = clock;
+    await w.run(w.flows.submit());
+    expect(await submissions()).toHaveLength(0);
+    expect(w.snacks).toEqual(snacks);
+    expect(w.left).toEqual([]);
+    expect(w.flows.isSubmitting).toBe(false);
+  });
+
+  it('shows a validation message and queues nothing', async () => {
+    const w = world();
+    w.validation = 'Note: required';
+    await w.run(w.flows.submit());
+    expect(await submissions()).toHaveLength(0);
+    expect(w.snacks).toEqual([['Note: required', SnackType.error]]);
+  });
+
+  it('without a module says exactly so and reports it', async () => {
+    const w = world({ moduleContext: { moduleId: 'm1', moduleType: null } });
+    await w.run(w.flows.submit());
+    expect(await submissions()).toHaveLength(0);
+    expect(w.snacks).toEqual([[MODULE_CONTEXT_MISSING, SnackType.error]]);
+    expect(reports.actions).toContain('queue_submission_error');
+  });
+});
+
+describe("an approver's decision", () => {
+  const decide = (w: World, approved: boolean, withFormEdit = false) => w.flows.decide(approved, 'ok', { canApprove: true, withFormEdit }, () => undefined);
+
+  it('without edits queues only the decision', async () => {
+    const plain = world({ edit: true });
+    await plain.run(decide(plain, true));
+    expect(await submissions()).toHaveLength(0);
+    expect(await approvals()).toEqual([{ action: 'approve', item_id: 'item-7' }]);
+    expect(plain.snacks).toEqual([['form_approval_queued_sync', SnackType.success]]);
+  });
+
+  it('after a change queues the edit, then the decision', async () => {
+    const w = world({ edit: true });
+    w.renderer.userChangedValues = true;
+    await w.run(decide(w, true));
+    expect((await submissions()).map((row) => row.item_id)).toEqual(['item-7']);
+    expect(await approvals()).toHaveLength(1);
+  });
+
+  it('never validates a rejection, and validates an approval with required fields', async () => {
+    const w = world({ edit: true });
+    w.validation = 'Note: required';
+    await w.run(decide(w, false));
+    expect(w.validations).toEqual([]);
+    expect(await approvals()).toEqual([{ action: 'reject', item_id: 'item-7' }]);
+    const approving = world({ edit: true });
+    approving.validation = 'Note: required';
+    await approving.run(decide(approving, true));
+    expect(approving.validations).toEqual([{ approving: true }]);
+    expect(approving.snacks).toEqual([['form_approval_fix_errors', SnackType.error]]);
+  });
+
+  it('without the right warns and queues nothing', async () => {
+    const w = world({ edit: true });
+    await w.run(w.flows.decide(true, null, { canApprove: false, withFormEdit: false }, () => undefined));
+    expect(w.snacks).toEqual([['submissions_no_permission_edit', SnackType.warning]]);
+    expect(await approvals()).toHaveLength(0);
+  });
+
+  it('after a failed decision behind a queued edit locks the form, and a retry queues only the decision', async () => {
+    const w = world({ edit: true });
+    w.failDecisions = 1;
+    await w.run(decide(w, true, true));
+    expect(await submissions()).toHaveLength(1);
+    expect(await approvals()).toHaveLength(0);
+    expect(w.snacks).toEqual([['disk full', SnackType.error]]);
+    expect(reports.actions).toContain('queue_edit_approval_submission_error');
+    expect(w.flows.formLocked).toBe(true);
+    expect(w.left).toEqual([]);
+
+    await w.run(decide(w, true, true));
+    expect(await submissions()).toHaveLength(1);
+    expect(await approvals()).toEqual([{ action: 'approve', item_id: 'item-7' }]);
+    expect(w.autosaveClosed).toHaveLength(1);
+    expect(w.flows.formLocked).toBe(false);
+    expect(w.left).toEqual([true]);
+  });
+});
+
+describe('the module context, the error text and unsaved data', () => {
+  const navigation = [new NavbarItemModel({ icon: '', formId: 'site_visit', moduleId: 'nav-m', moduleType: 'catalog', name: 'Visits', sourceType: '', appId: 'A' } as never)];
+
+  it.each([
+    ['the item has both', { module_id: ' m9 ', module_type: 'task' }, { moduleId: null, moduleType: null }, { moduleId: 'm9', moduleType: 'task' }],
+    ['blank item values fall back to the screen', { module_id: '  ' }, { moduleId: 'm1', moduleType: 'catalog' }, { moduleId: 'm1', moduleType: 'catalog' }],
+    ['then to the navigation item of the form', null, { moduleId: null, moduleType: ' ' }, { moduleId: 'nav-m', moduleType: 'catalog' }],
+  ] as const)('%s', (_, item, screen, expected) => {
+    expect(resolveModuleContext(item, screen, 'site_visit', () => navigation)).toEqual(expected);
+  });
+
+  it.each([
+    [new Error('Exception: disk full'), 'disk full'],
+    ['plain text', 'plain text'],
+    ['', null],
+    [42, null],
+  ])('reads %j as %j', (error, text) => {
+    expect(extractErrorMessage(error)).toBe(text);
+  });
+
+  it.each([
+    ['a create with a value', ['', true, false, false, false], true],
+    ['a create without values', ['', false, false, false, false], false],
+    ['remarks alone', [' ok ', false, true, false, false], true],
+    ['an edit only opened, with values', ['', true, true, false, false], false],
+    ['an edit whose preparation changed values', ['', true, true, false, true], true],
+    ['a resumed session in edit', ['', false, true, true, false], true],
+  ] as const)('unsaved: %s', (_, args, expected) => {
+    const [remarks, any, edit, restored, changed] = args;
+    expect(hasUnsavedFormData(remarks, any, edit, restored, changed)).toBe(expected);
+  });
+});

@@ -1,0 +1,243 @@
+import { tr } from '../../../services/translation_service';
+import { AppClock } from '../../../ground/time/app_clock';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import { toIsoDateTimeWithTimezone } from '../../../ground/utils/datetime_format';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
+import type { FormModel } from '../../../domain/models/form_model';
+import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
+import { FORM_SUBMISSION_AREA, type ApprovalRequest, type CreateOrEditRequest } from '../payload/form_submission';
+import { extractErrorMessage, requireModuleContext, type ModuleContext } from './module_context';
+
+/** A focused field commits its value when it loses focus; the flows wait for it. */
+export const FOCUS_COMMIT_MS = 100;
+/** The queued message shows this long before the screen closes. */
+export const COMPLETION_LEAVE_MS = 100;
+
+/** What the renderer answers for a save. */
+export interface SubmitRenderer {
+  collectFormValues(): JsonObject;
+  getFormMediaFiles(): readonly MediaFileData[];
+  readonly userChangedValues: boolean;
+  readonly preparationChangedValues: boolean;
+}
+
+/** Everything the flows read from the screen and reach outside it. */
+export interface SubmitFlowPorts {
+  form(): FormModel | null;
+  /** The layout of the innermost open form. */
+  isEditLayout(): boolean;
+  itemValues(): JsonObject | null;
+  itemId(): string | null;
+  readonly idempotencyKey: string;
+  userId(): string | null;
+  storageFolderName(): string;
+  datetimeStart(): string | null;
+  moduleContext(): ModuleContext;
+  renderer(): SubmitRenderer | null;
+  /** The trimmed remarks of the comments field; null when empty. */
+  remarks(): string | null;
+  approvalStepFollowsForm(): boolean;
+  skipRequired(): boolean;
+  validate(options: { readonly skipRequired?: boolean; readonly approving?: boolean }): Promise<string | null>;
+  hasSkippedRequiredFields(): boolean;
+  confirmSave(skipped: boolean): Promise<boolean>;
+  confirmApproval(approved: boolean, withFormEdit: boolean): Promise<boolean>;
+  /** false = the clock is fine, true = blocked, null = the user went to the device settings. */
+  gateDeviceTime(): Promise<boolean | null>;
+  collectMetadata(): Promise<Readonly<Record<string, unknown>>>;
+  queueSubmission(request: CreateOrEditRequest): Promise<void>;
+  queueDecision(request: ApprovalRequest): Promise<void>;
+  closeAutosaveAfterSubmit(): Promise<void>;
+  commitMediaRemovals(uniqueNames: readonly string[]): Promise<void>;
+  snack(text: string, type: SnackType): void;
+  /** Closes the screen with `true`. */
+  leaveWithResult(): void;
+  isMounted(): boolean;
+  onSubmittingChanged(submitting: boolean): void;
+  readonly scheduler: Pick<Scheduler, 'setTimeout'>;
+}
+
+/**
+ * Saving the form, an approver's decision with or without edits, and the approve-later save. One
+ * flow at a time: a second tap while one queues returns at once. When an approver's edit was
+ * queued but the decision after it failed, the form is locked (the autosave is closed, so later
+ * edits would be lost) and a retry queues only the decision.
+ */
+export class WorkflowSubmitFlows {
+  private submitting = false;
+  private submitted = false;
+  private editQueuedBeforeDecision = false;
+  private lockListeners = new Set<() => void>();
+
+  constructor(private readonly ports: SubmitFlowPorts) {}
+
+  get isSubmitting(): boolean {
+    return this.submitting;
+  }
+
+  /** An edit was queued and its decision not: nothing more may be entered. */
+  get formLocked(): boolean {
+    return this.editQueuedBeforeDecision;
+  }
+
+  onLockChanged(listener: () => void): () => void {
+    this.lockListeners.add(listener);
+    return () => this.lockListeners.delete(listener);
+  }
+
+  /** Save: validate, confirm, check the clock, queue, leave. */
+  async submit(): Promise<void> {
+    const p = this.ports;
+    const form = p.form();
+    if (this.submitting || form === null) return;
+    if (p.isEditLayout() && p.itemValues() === null) return;
+    // Taken before the first wait, so a second tap meanwhile finds the flow running.
+    this.setSubmitting(true);
+    try {
+      const message = await p.validate({ skipRequired: p.skipRequired() });
+      if (message !== null) {
+        p.snack(message, SnackType.error);
+        return;
+      }
+      const skipped = p.skipRequired() && p.renderer() !== null ? p.hasSkippedRequiredFields() : false;
+      if (!p.isMounted() || !(await p.confirmSave(skipped)) || !p.isMounted()) return;
+      if (!(await this.passesDeviceTime())) return;
+      try {
+        await this.queueSubmission(form, p.approvalStepFollowsForm() ? p.remarks() : null);
+        void this.complete(tr('form_item_queued_sync'));
+      } catch (error) {
+        void SentryLogger.captureException(error, null, 'queue_submission_error', FORM_SUBMISSION_AREA, { extras: { form_id: form.formId } });
+        this.showSubmissionError(error);
+      }
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  /** The approver's decision from the approval pane. */
+  async decide(approved: boolean, remarks: string | null, { canApprove, withFormEdit }: { readonly canApprove: boolean; readonly withFormEdit: boolean }, clearFieldFocus: () => void): Promise<void> {
+    const p = this.ports;
+    if (!canApprove) {
+      p.snack(tr('submissions_no_permission_edit'), SnackType.warning);
+      return;
+    }
+    clearFieldFocus();
+    await this.wait(FOCUS_COMMIT_MS);
+    if (approved) {
+      const message = await p.validate({ approving: true });
+      if (message !== null) {
+        p.snack(tr('form_approval_fix_errors'), SnackType.error);
+        return;
+      }
+    }
+    await this.submitDecision(approved, remarks, withFormEdit);
+  }
+
+  /** Queues the decision; first the edit when the form was changed, or always when deciding with edits. */
+  async submitDecision(approved: boolean, remarks: string | null, withFormEdit: boolean): Promise<void> {
+    const p = this.ports;
+    const form = p.form();
+    if (this.submitting || form === null) return;
+    this.setSubmitting(true);
+    try {
+      if (!(await p.confirmApproval(approved, withFormEdit)) || !p.isMounted()) return;
+      if (!(await this.passesDeviceTime())) return;
+      try {
+        const renderer = p.renderer();
+        const edited = withFormEdit || (renderer !== null && (renderer.userChangedValues || renderer.preparationChangedValues));
+        if (edited && !this.editQueuedBeforeDecision) {
+          await this.queueSubmission(form, null);
+          this.setLocked(true);
+        }
+        await this.queueDecision(form, approved, remarks);
+        this.setLocked(false);
+        void this.complete(tr('form_approval_queued_sync'));
+      } catch (error) {
+        const action = withFormEdit ? 'queue_edit_approval_submission_error' : 'queue_approval_submission_error';
+        void SentryLogger.captureException(error, null, action, FORM_SUBMISSION_AREA, { extras: { form_id: form.formId, approve: approved } });
+        this.showSubmissionError(error);
+      }
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  private async passesDeviceTime(): Promise<boolean> {
+    const verdict = await this.ports.gateDeviceTime();
+    if (verdict === true) this.ports.snack(tr('device_time_submit_blocked_message'), SnackType.warning);
+    return verdict === false && this.ports.isMounted();
+  }
+
+  private async queueSubmission(form: FormModel, remarks: string | null): Promise<void> {
+    const p = this.ports;
+    const end = toIsoDateTimeWithTimezone(AppClock.now());
+    const renderer = p.renderer();
+    const values = renderer?.collectFormValues() ?? {};
+    const mediaFiles = renderer?.getFormMediaFiles() ?? [];
+    const deviceMetadata = await p.collectMetadata();
+    const { moduleId, moduleType } = requireModuleContext(p.moduleContext());
+    const itemValues = p.itemValues();
+    const chained = itemValues?._chained_pending_id;
+    await p.queueSubmission({
+      form,
+      idempotencyKey: p.idempotencyKey,
+      itemValues,
+      values,
+      mediaFiles,
+      deviceMetadata,
+      storageFolderName: mediaFiles.length > 0 ? p.storageFolderName() : '',
+      remarks,
+      userId: p.userId(),
+      moduleId,
+      moduleType,
+      itemId: p.itemId(),
+      chainedPendingId: typeof chained === 'number' ? Math.trunc(chained) : null,
+      end,
+      datetimeStart: p.datetimeStart(),
+    });
+    this.submitted = true;
+    await p.closeAutosaveAfterSubmit();
+    await p.commitMediaRemovals([...new Set(mediaFiles.map((file) => file.uniqueFilename))]);
+  }
+
+  private async queueDecision(form: FormModel, approved: boolean, remarks: string | null): Promise<void> {
+    const p = this.ports;
+    const { moduleId, moduleType } = requireModuleContext(p.moduleContext());
+    await p.queueDecision({ form, itemValues: p.itemValues() ?? {}, approved, remarks, userId: p.userId(), moduleId, moduleType });
+  }
+
+  /** Whether a submission of this screen was queued: the autosave then writes no more. */
+  get submissionQueued(): boolean {
+    return this.submitted;
+  }
+
+  private async complete(message: string): Promise<void> {
+    const p = this.ports;
+    if (!p.isMounted()) return;
+    p.snack(message, SnackType.success);
+    await this.wait(COMPLETION_LEAVE_MS);
+    if (p.isMounted()) p.leaveWithResult();
+  }
+
+  private showSubmissionError(error: unknown): void {
+    if (!this.ports.isMounted()) return;
+    this.ports.snack(extractErrorMessage(error) ?? tr('form_submit_try_again'), SnackType.error);
+  }
+
+  private setSubmitting(submitting: boolean): void {
+    this.submitting = submitting;
+    if (this.ports.isMounted()) this.ports.onSubmittingChanged(submitting);
+  }
+
+  private setLocked(locked: boolean): void {
+    if (this.editQueuedBeforeDecision === locked) return;
+    this.editQueuedBeforeDecision = locked;
+    for (const listener of this.lockListeners) listener();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.ports.scheduler.setTimeout(resolve, ms));
+  }
+}
