@@ -28,7 +28,7 @@ export const canvasSignatureRasterizer: SignatureRasterizer = {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (context === null) throw new Error('no 2-D context on an off-screen canvas');
-    paint(context as unknown as CanvasRenderingContext2D);
+    paint(context);
     return Promise.resolve({
       width,
       height,

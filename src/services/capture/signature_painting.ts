@@ -145,7 +145,7 @@ export function paintBaseline(canvas: SignatureCanvas, size: PaintSize): void {
   const y = size.height - 20 + 0.5;
   if (y <= 0) return;
   canvas.save();
-  canvas.strokeStyle = '#d5d9e0';
+  canvas.strokeStyle = '#c3c9d2';
   canvas.lineWidth = 1;
   canvas.beginPath();
   for (let x = 16; x < size.width - 16; x += 10) {

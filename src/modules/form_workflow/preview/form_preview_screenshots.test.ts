@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('form preview browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -12,7 +12,7 @@ if (executable === null) process.stderr.write('form preview browser tests skippe
 const APP_A_FORMS = demoForms().filter((form) => form.app_id === APP_A).map((form) => [String(form.mobile_form_id), form] as const);
 
 /** Field types drawn by their own views; the rest still show the read-only placeholder. */
-const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup'];
+const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup', 'QXF_Signature'];
 
 async function openForm(page: Page, baseUrl: string, definition: object, query = ''): Promise<void> {
   await page.goto(`${baseUrl}/form-preview${query}`);
@@ -33,15 +33,6 @@ async function shootTab(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}-whole.png`), animations: 'disabled' });
     await page.setViewportSize({ width: 360, height: 800 });
   }
-}
-
-function recordFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('pageerror', (e) => failures.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') failures.push(m.text());
-  });
-  return failures;
 }
 
 describe.skipIf(executable === null)('seeded forms in the form preview', () => {

@@ -238,7 +238,7 @@ export function SignatureCaptureScreen({ settings, content, helpText, watermarkC
         <Box
           data-testid="signature-statement"
           tabIndex={0}
-          sx={{ margin: '12px 16px 0', maxHeight: 180, overflowY: 'auto', background: '#fff', border: `1px solid ${cssColor(Palette.divider)}`, borderRadius: '10px', padding: '10px 12px', fontSize: 14, lineHeight: '20px', color: cssColor(Palette.ink), whiteSpace: 'pre-wrap', flex: 'none' }}
+          sx={{ margin: '12px 16px 0', maxHeight: 180, overflowY: 'auto', background: '#fff', border: `1px solid ${cssColor(Palette.divider)}`, borderRadius: '10px', padding: '10px 12px', fontSize: 14, lineHeight: '20px', color: cssColor(Palette.ink), whiteSpace: 'pre-wrap', unicodeBidi: 'plaintext', flex: 'none' }}
         >
           {statement}
         </Box>

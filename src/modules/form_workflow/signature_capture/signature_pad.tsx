@@ -29,7 +29,7 @@ function useCanvasPaint(size: PaintSize, paint: (context: CanvasRenderingContext
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, size.width, size.height);
     paint(context);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the painter reads exactly what `deps` names
+    // The painter reads exactly what `deps` names.
   }, [size.width, size.height, ...deps]);
   return ref;
 }
@@ -59,7 +59,12 @@ export function SignaturePad({ strokes, revision, size, watermarkText, hint, onS
     if (onStart === null || !event.isPrimary) return;
     event.preventDefault();
     drawing.current = event.pointerId;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      // Keeps the stroke when the finger slides off the pad; a pointer the browser no longer knows cannot be captured.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // The stroke then ends where it leaves the pad.
+    }
     onStart(local(event), size);
   };
   const move = (event: PointerEvent<HTMLDivElement>) => {

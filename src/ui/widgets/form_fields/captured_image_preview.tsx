@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
-import type { CaptureStore } from '../../../services/capture/capture_store';
 import { Palette, cssColor } from '../../theme/palette';
 import { TolvoIcon } from '../../theme/tolvo_icons';
 
 type Source = { kind: 'pending' } | { kind: 'url'; src: string } | { kind: 'none' };
 
 /**
- * The image of a stored name, read from the capture folder; the server's copy when the file is
+ * The image of a stored name, read from the capture folder (`loadBytes` gives none for a missing file); the server's copy when the file is
  * gone; a grey pen box when neither can be shown (never an error).
  */
-export function CapturedImagePreview({ store, name, url, alt }: { store: CaptureStore; name: string; url: string | null; alt: string }) {
+export function CapturedImagePreview({ loadBytes, name, url, alt }: { loadBytes: (name: string) => Promise<Uint8Array | null>; name: string; url: string | null; alt: string }) {
   const remote = url !== null && url !== '' ? url : null;
   const [source, setSource] = useState<Source>({ kind: 'pending' });
   const [failed, setFailed] = useState(false);
@@ -18,8 +17,8 @@ export function CapturedImagePreview({ store, name, url, alt }: { store: Capture
     let live = true;
     setFailed(false);
     setSource({ kind: 'pending' });
-    const local = name === '' ? Promise.resolve(null) : store.exists(name).then((exists) => (exists ? store.read(name) : null));
-    local
+    const local = name === '' ? Promise.resolve(null) : loadBytes(name);
+    void local
       .catch(() => null)
       .then((bytes) => {
         if (!live) return;
@@ -34,7 +33,7 @@ export function CapturedImagePreview({ store, name, url, alt }: { store: Capture
       live = false;
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [store, name, remote]);
+  }, [loadBytes, name, remote]);
   const box = { height: 96, width: '100%', boxSizing: 'border-box', border: `1px solid ${cssColor(Palette.divider)}`, borderRadius: 8, overflow: 'hidden' } as const;
   if (source.kind === 'url' && !failed) {
     return (

@@ -10,10 +10,16 @@ import { tr } from '../../../services/translation_service';
 import { useNavigator } from '../../helper/route_context';
 import { showTolvoConfirm } from '../tolvo_dialog';
 import { CapturedImagePreview } from './captured_image_preview';
-import type { FieldWidgetHandle, PickedFieldWidgetProps } from './field_widget_props';
+import type { PickedFieldWidgetProps } from './field_widget_props';
 import { useFieldView } from './hooks/use_field_view';
 import { FieldFrame } from './parts/field_frame';
 import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelSlot, PanelStatement, PanelStatus } from './parts/field_panel';
+
+/** The stored image's bytes; none when the file is gone or the folder cannot be read. */
+async function loadCapturedBytes(name: string): Promise<Uint8Array | null> {
+  const store = read(captureStoreProvider);
+  return (await store.exists(name)) ? store.read(name) : null;
+}
 
 /**
  * The signature of a form: the statement to sign, whether it is signed, the stored image, and
@@ -21,7 +27,7 @@ import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelSlot, PanelStatem
  * be signed again.
  */
 export const FormSignatureField = memo(function FormSignatureField({ model, evaluator, onChanged, revision, ref }: PickedFieldWidgetProps<SignatureFieldModel>) {
-  const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref as React.Ref<FieldWidgetHandle> | undefined, revision);
+  const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const opening = useRef(false);
   const value = model.value;
@@ -83,7 +89,7 @@ export const FormSignatureField = memo(function FormSignatureField({ model, eval
               <PanelStatement text={statement ?? ''} />
             </div>
           )}
-          {value !== null && <CapturedImagePreview store={read(captureStoreProvider)} name={value.uniqueFilename} url={value.url} alt={tr('signature_field_signed')} />}
+          {value !== null && <CapturedImagePreview loadBytes={loadCapturedBytes} name={value.uniqueFilename} url={value.url} alt={tr('signature_field_signed')} />}
         </div>
       </PanelBody>,
     );
