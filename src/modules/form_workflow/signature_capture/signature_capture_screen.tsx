@@ -78,6 +78,7 @@ function useSpace(): [React.RefObject<HTMLDivElement | null>, PaintSize] {
     if (element === null) return;
     const measure = () => setSpace({ width: element.clientWidth, height: element.clientHeight });
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
