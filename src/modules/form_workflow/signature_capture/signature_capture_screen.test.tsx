@@ -127,7 +127,7 @@ describe('the signature page', () => {
     draw();
     await act(() => timer.scheduler.advance(1000));
     const running = timer.scheduler.pending;
-    await act(async () => timer.location.emit(fixAt(12.5, 77.25, 4)));
+    await act(() => Promise.resolve(timer.location.emit(fixAt(12.5, 77.25, 4))));
     await act(() => timer.scheduler.advance(1000));
     expect(timer.scheduler.pending).toBeLessThan(running);
     expect(pill().textContent).toBe('4m');
@@ -138,10 +138,10 @@ describe('the signature page', () => {
   it('holds Confirm back in strict mode while the fix is too coarse, the pill waiting with a fix icon', async () => {
     const strict = open({ gps_mode: 'strict', gps_accuracy_constraint: 10 }, () => Promise.resolve(RECORD));
     draw();
-    await act(async () => strict.location.emit(fixAt(12.5, 77.25, 25)));
+    await act(() => Promise.resolve(strict.location.emit(fixAt(12.5, 77.25, 25))));
     expect(confirmButton().hasAttribute('disabled')).toBe(true);
     expect(pill().getAttribute('data-signal')).toBe('waiting');
-    await act(async () => strict.location.emit(fixAt(12.5, 77.25, 5)));
+    await act(() => Promise.resolve(strict.location.emit(fixAt(12.5, 77.25, 5))));
     expect(confirmButton().hasAttribute('disabled')).toBe(false);
     expect(pill().getAttribute('data-signal')).toBe('ok');
     act(() => strict.navigator.clear());
