@@ -26,9 +26,9 @@ const DEFINITION = {
   ],
 };
 
-async function openForm(page: Page, baseUrl: string, query = ''): Promise<void> {
+async function openForm(page: Page, baseUrl: string, query = '', definition: object = DEFINITION): Promise<void> {
   await page.goto(`${baseUrl}/form-preview${query}`);
-  await page.getByLabel('Form definition (JSON)').fill(JSON.stringify(DEFINITION));
+  await page.getByLabel('Form definition (JSON)').fill(JSON.stringify(definition));
   await page.getByRole('button', { name: 'Show form' }).click();
   await page.waitForSelector('[data-form-section]');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -142,6 +142,29 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     expect(Math.min(...xs)).toBeLessThan(450);
     expect(Math.max(...xs)).toBeGreaterThan(1350);
     await shot(page, 'signature-field-signed-rtl');
+    expect(failures).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('waits in strict mode for the device position and draws it into the watermark', async () => {
+    const context = await web.current.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, geolocation: { latitude: 12.5, longitude: -77.25, accuracy: 6 }, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    const failures = recordFailures(page);
+    const [field] = DEFINITION.form_fields;
+    const strict = { ...DEFINITION, form_fields: [{ ...field, settings: { ...field.settings, watermark_show_gps: true, gps_mode: 'strict', gps_accuracy_constraint: 20 } }] };
+    await openForm(page, web.current.baseUrl, '', strict);
+    await page.getByRole('button', { name: 'Sign: Customer signature' }).click();
+    const pad = page.getByTestId('signature-pad');
+    await pad.waitFor();
+    await page.getByTestId('signature-gps').getByText('6m').waitFor();
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 50, { steps: 10 });
+    await page.mouse.up();
+    await shot(page, 'signature-capture-gps');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('signature-preview').locator('img').waitFor();
     expect(failures).toEqual([]);
     await context.close();
   }, 90_000);
