@@ -5,6 +5,7 @@ import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
+import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { SignatureFieldModel } from '../../../domain/models/fields/signature/signature_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
@@ -13,6 +14,7 @@ import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_che
 import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
+import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
 import { FormSignatureField } from '../../../ui/widgets/form_fields/form_signature_field';
 import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
@@ -35,6 +37,8 @@ const typedNumber = forModel(NumberFieldModel, (model, c) => <FormNumberField mo
 const pickedDate = forModel(DateFieldModel, (model, c) => <FormDateField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
+/** The select clears the focus of the section's text inputs before its list opens. */
+const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 /** Capture fields report once the captured value is in the model, with form validation. */
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
@@ -55,7 +59,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.time]: pickedDateTime,
   [FieldType.dateTime]: pickedDateTime,
   [FieldType.number]: typedNumber,
-  [FieldType.select]: placeholder,
+  [FieldType.select]: select,
   [FieldType.date]: pickedDate,
   [FieldType.dataTable]: placeholder,
   [FieldType.repeatGroup]: placeholder,
