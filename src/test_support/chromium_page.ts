@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -95,4 +95,14 @@ export function useWebClient(executablePath: string): { readonly current: WebCli
       return session;
     },
   };
+}
+
+/** The page's uncaught errors and console errors, gathered while a test runs. */
+export function recordFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') failures.push(m.text());
+  });
+  return failures;
 }

@@ -8,13 +8,3 @@ export async function openPreviewForm(page: Page, baseUrl: string, definition: o
   await page.waitForSelector('[data-form-section]');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
-
-/** Every script error and console error the page reports from now on. */
-export function recordPageFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('pageerror', (e) => failures.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') failures.push(m.text());
-  });
-  return failures;
-}

@@ -8,11 +8,13 @@ import { LastKnownLocation } from '../../services/capture/last_known_location';
 import { deleteMediaFile, type MediaDeleter } from '../../services/capture/media_removals';
 import { PermissionRequestCoordinator } from '../../services/capture/permission_request_coordinator';
 import { PhotoCaptureService } from '../../services/capture/photo_capture_service';
+import { SignatureCaptureService } from '../../services/capture/signature_capture_service';
 import { LegacyRootCertificates } from '../../services/legacy_root_certificates';
 import { STORE_DOCUMENTS_DIR } from '../../platform/byte_files/store_byte_files';
 import { HapticsPlugin, ScreenBrightnessPlugin, SoundsPlugin } from '../../platform/device/capture_feedback_channels';
 import { fileOpenerPlugin } from '../../platform/device/file_opener_channel';
 import { canvasImageCodec } from '../../platform/image_codec/canvas_image_codec';
+import { canvasSignatureRasterizer } from '../../platform/image_codec/canvas_signature_rasterizer';
 import type { ImageCodec } from '../../platform/image_codec/image_codec';
 import type { LocationSource } from '../../platform/location/location_source';
 import { webLocationSource } from '../../platform/location/web_location_source';
@@ -35,6 +37,11 @@ export const imageCodecProvider: Provider<ImageCodec> = provider('imageCodec', (
 export const photoCaptureServiceProvider: Provider<PhotoCaptureService> = provider(
   'photoCaptureService',
   (c) => new PhotoCaptureService({ store: c.read(captureStoreProvider), codec: c.read(imageCodecProvider) }),
+);
+
+export const signatureCaptureServiceProvider: Provider<SignatureCaptureService> = provider(
+  'signatureCaptureService',
+  (c) => new SignatureCaptureService({ store: c.read(captureStoreProvider), rasterizer: canvasSignatureRasterizer }),
 );
 
 export const fileCaptureServiceProvider: Provider<FileCaptureService> = provider('fileCaptureService', (c) => new FileCaptureService(c.read(captureStoreProvider)));

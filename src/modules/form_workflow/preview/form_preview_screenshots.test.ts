@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPreviewForm as openForm, recordPageFailures as recordFailures } from '../../../test_support/form_preview_page';
+import { openPreviewForm as openForm } from '../../../test_support/form_preview_page';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('form preview browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -13,7 +13,7 @@ if (executable === null) process.stderr.write('form preview browser tests skippe
 const APP_A_FORMS = demoForms().filter((form) => form.app_id === APP_A).map((form) => [String(form.mobile_form_id), form] as const);
 
 /** Field types drawn by their own views; the rest still show the read-only placeholder. */
-const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup', 'QXF_Select'];
+const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup', 'QXF_Select', 'QXF_Signature'];
 
 /** The page in view at 360×800, then the whole of its scrolling column. */
 async function shootTab(page: Page, name: string): Promise<void> {

@@ -7,6 +7,7 @@ import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
+import { SignatureFieldModel } from '../../../domain/models/fields/signature/signature_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { DataTableField } from '../../../ui/widgets/form_fields/data_table/data_table_field';
@@ -16,6 +17,7 @@ import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
+import { FormSignatureField } from '../../../ui/widgets/form_fields/form_signature_field';
 import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
 import { FieldPlaceholder } from './field_placeholder';
@@ -39,6 +41,8 @@ const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeF
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
 /** The select clears the focus of the section's text inputs before its list opens. */
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
+/** Capture fields report once the captured value is in the model, with form validation. */
+const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A table reports the row and the cell that changed; its widths and view are kept per form. */
@@ -69,7 +73,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.oneOf]: placeholder,
   [FieldType.photos]: placeholder,
   [FieldType.file]: placeholder,
-  [FieldType.signature]: placeholder,
+  [FieldType.signature]: signature,
   [FieldType.barcode]: placeholder,
   [FieldType.dataRequest]: placeholder,
   [FieldType.checkbox]: checkbox,

@@ -1,5 +1,5 @@
 import { StrictMode, createRef, useImperativeHandle, useState, type Ref } from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
 import { TranslationService, type TranslationBackend } from '../../../services/translation_service';
@@ -153,16 +153,16 @@ describe('the field dispatch', () => {
   });
 
   it('draws nothing for a model whose class does not match its type', () => {
-    const stranger = field('Signature', 'odd');
+    const stranger = field('Barcode', 'odd');
     Object.defineProperty(stranger, 'type', { value: 'QXF_Text' });
-    renderSection({ groups: [group('G', stranger, field('Signature', 'b'))] });
+    renderSection({ groups: [group('G', stranger, field('Barcode', 'b'))] });
     expect([...document.querySelectorAll('[data-field-name]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['b']);
   });
 
   it('renders nothing for a model of a type the app does not know', () => {
     const odd = field('Text', 'odd');
     Object.defineProperty(odd, 'type', { value: 'QXF_Hologram' });
-    renderSection({ groups: [group('G', odd, field('Signature', 'b'))] });
+    renderSection({ groups: [group('G', odd, field('Barcode', 'b'))] });
     expect(document.querySelectorAll('[data-field-name]')).toHaveLength(1);
   });
 });
@@ -182,9 +182,7 @@ describe('the page-wide operations', () => {
     a.applyAutoValue({ filename: 'sig.png', unique_filename: 's1' });
     act(() => void (message = handle.current?.validateForm() ?? null));
     expect(message).toBe('form_multiple_fields_validation_error(2)');
-    const placeholder = document.querySelector('[data-field-name="a"]') as HTMLElement;
-    expect(within(placeholder).queryByRole('alert')).toBeNull();
-    expect(within(placeholder).getByRole('textbox').textContent).toContain('sig.png');
+    expect(screen.getByText('signature_field_signed')).toBeTruthy();
     expect(screen.getAllByRole('alert')).toHaveLength(2);
   });
 

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPreviewForm as openForm, recordPageFailures as recordFailures } from '../../../../test_support/form_preview_page';
+import { openPreviewForm as openForm } from '../../../../test_support/form_preview_page';
 import { APP_A } from '../../../../../dev_console/seed/demo_ids';
 import { demoForms } from '../../../../../dev_console/seed/demo_forms';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../../test_support/chromium_page';
+import { ARTIFACT_DIR, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 

@@ -40,10 +40,14 @@ export function estimatePanelActionWidth(label: string): number {
   return measureTextWidth(label, ACTION_LABEL) + ACTION_CHROME;
 }
 
-export function PanelAction({ icon, label, onTap = null, iconColor = Palette.coral }: PanelActionProps) {
+/**
+ * `withinButton`: drawn inside a header that is itself the button doing the same thing; a button
+ * may not hold another, so the action is then only its look and the header takes the tap.
+ */
+export function PanelAction({ icon, label, onTap = null, iconColor = Palette.coral, withinButton = false }: PanelActionProps & { withinButton?: boolean }) {
   return (
     <ButtonBase
-      onClick={onTap ?? undefined}
+      {...(withinButton ? { component: 'span', tabIndex: -1, 'aria-hidden': true, disableRipple: true } : { onClick: onTap ?? undefined })}
       disabled={onTap === null}
       sx={{ minWidth: 44, minHeight: 44, padding: '6px 10px', gap: '6px', borderRadius: '6px', opacity: onTap === null ? 0.45 : 1, flex: 'none', '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` } }}
     >
@@ -78,7 +82,7 @@ export function PanelHeader({ leading, title, action = null, trailing = null, on
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
       {leading}
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>{title}</div>
-      {action !== null && !stacked ? <PanelAction {...action} /> : null}
+      {action !== null && !stacked ? <PanelAction {...action} withinButton={onTap !== null} /> : null}
       {trailing === null ? null : <div style={{ marginInlineStart: -6 }}>{trailing}</div>}
     </div>
   );
