@@ -4,6 +4,8 @@ import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
+import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
+import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
@@ -13,7 +15,10 @@ import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
+import { OneOfField } from '../../../ui/widgets/form_fields/one_of_field';
+import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form_fields/repeat_group_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
+import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
 
 /** The view of a model of one class; a model of another class under the same type takes no space. */
@@ -35,6 +40,52 @@ const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeF
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
+/** A one-of builds the children of its active tab through the builder, each under its own path. */
+const oneOf = forModel(OneOfFieldModel, (model, c) => (
+  <OneOfField
+    model={model}
+    {...shared(c)}
+    fieldPath={c.placement.fieldPath}
+    fieldKeyPath={c.placement.fieldKeyPath}
+    onChanged={c.reports.report}
+    buildField={(child, fieldPath, fieldKeyPath, siblingFields, fileFieldScope) => c.buildField(child, { fieldPath, fieldKeyPath, siblingFields, fileFieldScope })}
+  />
+));
+
+/**
+ * A child of a group through the same table: its reports go to the group, which writes the
+ * child's answer into the group's data first; its placement holds its path in the whole form.
+ */
+function groupChild(child: FormFieldBase, build: GroupChildBuild, group: FieldBuildContext, groupName: string): ReactNode {
+  const fieldPath = groupPath(group.placement.fieldPath, build.groupKey, build.fieldPath);
+  const fieldKeyPath = `${group.placement.fieldKeyPath}[${build.fieldKeyPath}]`;
+  const context: FieldBuildContext = {
+    ...group,
+    ref: build.ref,
+    placement: { ...group.placement, fieldPath, fieldKeyPath },
+    reports: {
+      report: () => build.changed(true),
+      keystroke: () => build.changed(false),
+      groupReport: (key, change = {}) => build.changed(change.validateForm ?? false, groupPath(build.fieldPath, key, change.fieldPath ?? null)),
+      rowReport: (row, change = {}) => build.changed(change.validateForm ?? false, rowPath(build.fieldPath, row, change.fieldPath ?? null)),
+    },
+    fileFieldScope: groupName,
+    // A one-of in the group names its children under its path in the form; the group wants them under its path in the group.
+    buildField: (inner, nested) =>
+      build.buildNested(inner, `${build.fieldPath}${nested.fieldPath.slice(fieldPath.length)}`, `${build.fieldKeyPath}${nested.fieldKeyPath.slice(fieldKeyPath.length)}`),
+  };
+  return FIELD_WIDGETS[child.type as FieldTypeKey]?.(child, context) ?? null;
+}
+
+const repeatGroup = forModel(RepeatGroupModel, (model, c) => (
+  <RepeatGroupField
+    model={model}
+    {...shared(c)}
+    onChanged={(key, change) => c.reports.groupReport(key, change)}
+    buildChild={(child, build) => groupChild(child, build, c, model.name)}
+  />
+));
+
 /** A field whose view is still to come: its label and stored answer, read-only. */
 const placeholder: FieldWidgetBuilder = (field, { evaluator, revision, ref }) => (
   <FieldPlaceholder model={field} evaluator={evaluator} revision={revision} ref={ref} />
@@ -54,8 +105,8 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.select]: placeholder,
   [FieldType.date]: pickedDate,
   [FieldType.dataTable]: placeholder,
-  [FieldType.repeatGroup]: placeholder,
-  [FieldType.oneOf]: placeholder,
+  [FieldType.repeatGroup]: repeatGroup,
+  [FieldType.oneOf]: oneOf,
   [FieldType.photos]: placeholder,
   [FieldType.file]: placeholder,
   [FieldType.signature]: placeholder,
