@@ -46,7 +46,18 @@ describe.skipIf(executable === null)('the site visit\'s follow-ups in the form p
     await group.getByRole('button', { name: 'Add Follow-up' }).click();
     await group.getByRole('button', { name: 'Add Follow-up' }).click();
     expect(await group.locator('[data-group-key]').count()).toBe(2);
+    const first = group.locator('[data-group-key]').nth(0);
     const second = group.locator('[data-group-key]').nth(1);
+    // A fast swipe toward the reading start shows the next tab; nothing was entered, so nothing asks.
+    const area = (await first.locator('[data-one-of-tab]').boundingBox())!;
+    const y = area.y + area.height / 2;
+    const [from, to] = direction === 'rtl' ? [area.x + 40, area.x + 160] : [area.x + area.width - 40, area.x + area.width - 160];
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps: 3 });
+    await page.mouse.up();
+    expect(await first.locator('[data-one-of-tab]').getAttribute('data-one-of-tab')).toBe('visit');
+    await first.getByRole('radio', { name: 'Phone' }).click();
     // The one-of switches freely while nothing is entered.
     await second.getByRole('radio', { name: 'Visit' }).click();
     await second.getByLabel('Address').fill('12 Harbour Road');
@@ -87,4 +98,52 @@ describe.skipIf(executable === null)('the site visit\'s follow-ups in the form p
     expect(failures).toEqual([]);
     await context.close();
   }, 90_000);
+});
+
+describe.skipIf(executable === null)('a repeat group with a failed check in the form preview', () => {
+  const web = useWebClient(executable!);
+  const long = 'Ansprechpartnerin oder Ansprechpartner vor Ort während der Begehung';
+  const definition = {
+    id: 'groups', mobile_form_id: 'groups', app_id: SITE_VISIT.app_id, model_class_name: 'Groups', template_registry_key: 'groups',
+    form_fields: [
+      {
+        type: 'QXF_RepeatGroup', name: 'rooms', label: `${long} (Räume)`, settings: { item_name: 'Raum' },
+        form_fields: [
+          { type: 'QXF_Text', name: 'room', label: 'Raum', is_required: 'true' },
+          { type: 'QXF_OneOf', name: 'who', label: long, choice_tabs: [
+            { value: 'person', label: 'Person mit Verantwortung', form_fields: [{ type: 'QXF_Text', name: 'name', label: 'Name' }] },
+            { value: 'company', label: 'Unternehmen oder Behörde', form_fields: [{ type: 'QXF_Text', name: 'firm', label: 'Firma' }] },
+            { value: 'none', label: 'Niemand', form_fields: [{ type: 'QXF_Checkbox', name: 'absent', label: 'Niemand anwesend' }] },
+          ] },
+        ],
+      },
+    ],
+    module_settings: { layout: { form_layout: [{ tab_title: 'Eins', cards: [{ card_title: 'Räume', field_names: ['rooms'] }] }] } },
+  };
+
+  it.each([['ltr', ''], ['rtl', '?dir=rtl']])('marks only the invalid groups red while the error shows (%s)', async (direction, query) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await page.goto(`${web.current.baseUrl}/form-preview${query}`);
+    await page.getByLabel('Form definition (JSON)').fill(JSON.stringify(definition));
+    await page.getByRole('button', { name: 'Show form' }).click();
+    await page.waitForSelector('[data-form-section]');
+    const add = page.getByRole('button', { name: 'Add Raum' });
+    await add.click();
+    await add.click();
+    const groups = page.locator('[data-group-key]');
+    const keys = await groups.evaluateAll((els) => els.map((el) => el.getAttribute('data-group-key')));
+    const red = () => page.locator('[data-invalid]').evaluateAll((els) => els.map((el) => el.getAttribute('data-group-key')));
+    // The field checks itself after each add, so its error shows at once, and with it the red groups.
+    expect(await red()).toEqual(keys);
+    await groups.nth(1).getByRole('textbox').first().fill('Keller');
+    expect(await red()).toEqual([keys[0]]);
+    await groups.nth(0).getByText('Raum 1').click();
+    await page.getByRole('button', { name: 'Check' }).click();
+    await page.getByTestId('tolvo-snackbar').waitFor();
+    expect(await red()).toEqual([keys[0]]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `preview-groups-invalid-${direction}.png`), animations: 'disabled' });
+    await context.close();
+  }, 60_000);
 });

@@ -155,7 +155,9 @@ export const OneOfField = memo(function OneOfField({ model, evaluator, fieldPath
           background: '#fff',
           borderRadius: 6,
           overflow: 'hidden',
-          boxShadow: `inset 0 0 0 1px ${cssColor(hasError ? Palette.errorRed : Palette.outlineGrey)}`,
+          // An outline is painted over the content, so the tinted pill strip does not hide the edge.
+          outline: `1px solid ${cssColor(hasError ? Palette.errorRed : Palette.outlineGrey)}`,
+          outlineOffset: -1,
         }}
       >
         {showPills && (
