@@ -202,4 +202,13 @@ describe('the repeat group field', () => {
     expect(changes.at(-1)).toEqual({ fieldPath: 'visits[a].contact.number', validateForm: false });
     expect(model.groups.get('a')).toEqual({ contact: { choice_tab: 'phone', data: { number: '555' } } });
   });
+
+  it('nests a group in a group: the inner change reports the whole path and lands in both groups\' data', () => {
+    const model = toFormField(repeat('visits', [repeat('rooms', [text('room')], { item_name: 'Room' })])) as RepeatGroupModel;
+    model.prefillGroups({ a: { rooms: { r1: { room: '' } } } });
+    const { changes } = renderFields([model]);
+    fireEvent.change(screen.getByLabelText('ROOM'), { target: { value: 'Cellar' } });
+    expect(changes.at(-1)).toEqual({ fieldPath: 'visits[a].rooms[r1].room', validateForm: false });
+    expect(JSON.parse(JSON.stringify(model.collectValue()))).toEqual({ a: { rooms: { r1: { room: 'Cellar' } } } });
+  });
 });

@@ -2,11 +2,12 @@ import { memo, useEffect, useReducer, useRef, type ReactNode, type RefObject } f
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import { holdsEnteredData } from '../../../ground/utils/entered_data';
 import { isSameValue } from '../../../ground/utils/dynamic_utils';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import { groupsObject } from '../../../domain/models/fields/repeat_group/group_order';
-import type { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
+import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { FieldType } from '../../../domain/models/field_types';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { isNoValue } from '../../../domain/models/no_value';
@@ -109,11 +110,27 @@ export function invalidGroupKeys(model: RepeatGroupModel, evaluator: ExprEvaluat
   return invalid;
 }
 
-/** Brings a child's model in step with the group's stored answer; a model already holding it is left alone. */
-function syncChild(child: FormFieldBase, stored: JsonValue | undefined): void {
+/** The report of a child whose stored answer could not be read back, by the child's type. */
+const PREFILL_FAILURES: Readonly<Partial<Record<string, string>>> = {
+  [FieldType.repeatGroup]: 'repeat_group_nested_prefill',
+  [FieldType.photos]: 'repeat_group_photo_prefill',
+  [FieldType.file]: 'repeat_group_file_prefill',
+  [FieldType.dataTable]: 'repeat_group_table_prefill',
+};
+
+/**
+ * Brings a child's model in step with the group's stored answer; a model already holding it is
+ * left alone. An answer that cannot be read leaves the child as it was (a file child emptied).
+ */
+function syncChild(child: FormFieldBase, stored: JsonValue | undefined, groupKey: string): void {
   const current = child.collectValue();
   if (isNoValue(current) || isSameValue(current, stored ?? null)) return;
-  child.prefillFromStored(stored ?? null);
+  try {
+    child.prefillFromStored(stored ?? null);
+  } catch (error) {
+    if (child.type === FieldType.file) child.prefillFromStored(null);
+    void SentryLogger.captureException(error, null, PREFILL_FAILURES[child.type] ?? 'repeat_group_prefill', 'form_fields', { extras: { field: child.name, group: groupKey } });
+  }
 }
 
 interface ChildSlot {
@@ -222,7 +239,7 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
   /** One child view: its model refreshed from the stored answer, its changes written back under `top`'s name. */
   const buildFieldWidget = (key: string, child: FormFieldBase, top: FormFieldBase, data: JsonObject, fieldPath: string, fieldKeyPath: string): ReactNode => {
     if (child.type === FieldType.liveTelemetry || child.type === FieldType.dataRequest) return <UnsupportedChild key={fieldKeyPath} type={child.type} text={texts.ui('repeat_group_unsupported_field')} />;
-    if (child === top) syncChild(child, data[child.name]);
+    if (child === top) syncChild(child, data[child.name], key);
     const slot = slotFor(fieldKeyPath);
     slot.latest.current = (validateForm, innerPath) => {
       const value = top.collectValue();
@@ -233,7 +250,7 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
       groupFieldValueChanged(key, innerPath ?? fieldPath, validateForm);
     };
     return (
-      <div key={fieldKeyPath} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div key={fieldKeyPath} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingInlineStart: child instanceof RepeatGroupModel ? 8 : 0 }}>
         {buildChild(child, {
           groupKey: key,
           fieldPath,
