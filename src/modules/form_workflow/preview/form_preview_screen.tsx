@@ -68,8 +68,6 @@ export default function FormPreviewScreen() {
   const [valuesSource, setValuesSource] = useState('');
   const [loaded, setLoaded] = useState<LoadedForm | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
-  const editorId = useId();
-  const valuesId = useId();
 
   const show = () => {
     const result = loadPreviewForm(source, valuesSource);
@@ -94,28 +92,8 @@ export default function FormPreviewScreen() {
       </Box>
       {loaded === null ? (
         <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', flex: 1, minHeight: 0 }}>
-          <Box component="label" htmlFor={editorId} sx={{ fontSize: 15, fontWeight: 500, color: cssColor(Palette.ink) }}>
-            {tr('form_preview_definition')}
-          </Box>
-          <Box
-            component="textarea"
-            id={editorId}
-            value={source}
-            spellCheck={false}
-            onChange={(event) => setSource(event.target.value)}
-            sx={{ flex: 1, minHeight: 160, resize: 'none', font: '13px/18px monospace', p: '10px', borderRadius: '6px', border: `1px solid ${cssColor(Palette.outlineGrey)}`, direction: 'ltr' }}
-          />
-          <Box component="label" htmlFor={valuesId} sx={{ fontSize: 15, fontWeight: 500, color: cssColor(Palette.ink) }}>
-            {tr('form_preview_values')}
-          </Box>
-          <Box
-            component="textarea"
-            id={valuesId}
-            value={valuesSource}
-            spellCheck={false}
-            onChange={(event) => setValuesSource(event.target.value)}
-            sx={{ minHeight: 60, resize: 'none', font: '13px/18px monospace', p: '10px', borderRadius: '6px', border: `1px solid ${cssColor(Palette.outlineGrey)}`, direction: 'ltr' }}
-          />
+          <JsonBox label={tr('form_preview_definition')} value={source} onChange={setSource} grow />
+          <JsonBox label={tr('form_preview_values')} value={valuesSource} onChange={setValuesSource} grow={false} />
           {problem !== null && (
             <Box role="alert" sx={{ color: cssColor(Palette.errorRed), fontSize: 14, overflowWrap: 'anywhere' }}>
               {problem}
@@ -127,6 +105,27 @@ export default function FormPreviewScreen() {
         <PreviewForm loaded={loaded} />
       )}
     </Box>
+  );
+}
+
+/** A labelled text box for JSON, read left to right in either direction. */
+function JsonBox({ label, value, onChange, grow }: { label: string; value: string; onChange: (text: string) => void; grow: boolean }) {
+  const id = useId();
+  return (
+    <>
+      <Box component="label" htmlFor={id} sx={{ fontSize: 15, fontWeight: 500, color: cssColor(Palette.ink) }}>
+        {label}
+      </Box>
+      <Box
+        component="textarea"
+        id={id}
+        value={value}
+        spellCheck={false}
+        dir="ltr"
+        onChange={(event) => onChange(event.target.value)}
+        sx={{ flex: grow ? 1 : undefined, minHeight: grow ? 160 : 60, resize: 'none', font: '13px/18px monospace', p: '10px', borderRadius: '6px', border: `1px solid ${cssColor(Palette.outlineGrey)}`, direction: 'ltr' }}
+      />
+    </>
   );
 }
 

@@ -10,6 +10,7 @@ import { showTolvoConfirm } from '../tolvo_dialog';
 import type { FieldWidgetProps } from './field_widget_props';
 import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
+import { useMountedRef } from './hooks/use_mounted_ref';
 import { FieldErrorText, frameIds } from './parts/field_frame';
 import { GroupHeading } from './parts/list_parts';
 import { ChoicePill, OneOfBadge } from './one_of_pills';
@@ -66,13 +67,7 @@ export const OneOfField = memo(function OneOfField({ model, evaluator, fieldPath
   const [scrollTo, setScrollTo] = useState<{ value: string } | null>(null);
   const drag = useRef<DragStart | null>(null);
   const baseId = useId();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const tabArea = useRef<HTMLDivElement>(null);
   const shownTab = model.committedTab ?? model.selectedTab;
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import { holdsEnteredData } from '../../../ground/utils/entered_data';
 import { isSameValue } from '../../../ground/utils/dynamic_utils';
@@ -21,6 +21,7 @@ import { showTolvoConfirm } from '../tolvo_dialog';
 import type { FieldWidgetHandle, FieldWidgetProps } from './field_widget_props';
 import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
+import { useMountedRef } from './hooks/use_mounted_ref';
 import { FieldErrorText } from './parts/field_frame';
 import { PanelIconButton } from './parts/field_panel';
 import { GroupHeading, ListAddBar, ListEmptyBox, ListItemHeader, ListItemPanel } from './parts/list_parts';
@@ -152,13 +153,7 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
   const prepared = useRef(false);
   const lastInvalid = useRef(new Set<string>());
   const slots = useRef(new Map<string, ChildSlot>());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   if (!prepared.current) {
     bindGroupDefinitions(model.formFields as FormFieldBase[]);
     prepared.current = true;
