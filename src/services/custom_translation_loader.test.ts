@@ -40,12 +40,12 @@ describe('the interface text loader', () => {
   });
 });
 
-/** Literal keys handed to `tr` and to the field message helpers in the app's sources; the gallery carries its own samples. */
+/** Literal keys handed to `tr` and to the field message helpers in the app's sources; the gallery and the development form preview carry their own texts. */
 function keysUsedBySources(dir: string, found = new Set<string>()): Set<string> {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
-      if (!['ruvo_script', 'test_support', 'gallery'].includes(name)) keysUsedBySources(path, found);
+      if (!['ruvo_script', 'test_support', 'gallery', 'preview'].includes(name)) keysUsedBySources(path, found);
       continue;
     }
     if (!/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;

@@ -19,6 +19,7 @@ function journaled(store: FileStore): FileStore & { journal: string[] } {
     delete: (p) => store.delete(p),
     exists: (p) => store.exists(p),
     list: (p) => store.list(p),
+    createFolder: (p) => store.createFolder(p),
   };
 }
 

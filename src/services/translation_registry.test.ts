@@ -21,6 +21,7 @@ function counting(store: FileStore): FileStore & { writes: string[] } {
     delete: (p) => store.delete(p),
     exists: (p) => store.exists(p),
     list: (p) => store.list(p),
+    createFolder: (p) => store.createFolder(p),
   };
 }
 

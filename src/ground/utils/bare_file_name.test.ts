@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBareFileName } from './bare_file_name';
+import { isBareDecodedFileName, isBareFileName } from './bare_file_name';
 
 describe('bare file names', () => {
   it.each<[string, boolean]>([
@@ -15,5 +15,21 @@ describe('bare file names', () => {
     ['x..y', false],
   ])('%j: %s', (name, expected) => {
     expect(isBareFileName(name)).toBe(expected);
+  });
+});
+
+describe('bare file names once decoded', () => {
+  it.each<[string, boolean]>([
+    ['01HX.jpg', true],
+    ['photo%201.png', true],
+    ['..%2Fvarnholt.db', false],
+    ['a%2Fb.jpg', false],
+    ['a%5Cb.jpg', false],
+    ['%2E%2E', false],
+    ['a%00.jpg', false],
+    ['100%.jpg', false],
+    ['../x', false],
+  ])('%j: %s', (name, expected) => {
+    expect(isBareDecodedFileName(name)).toBe(expected);
   });
 });

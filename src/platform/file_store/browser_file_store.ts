@@ -130,6 +130,10 @@ export class BrowserFileStore implements FileStore {
     return false;
   }
 
+  async createFolder(path: string): Promise<void> {
+    if ((await this.folder(pathSegments(path), true)) === null) throw new Error(`cannot create ${path}`);
+  }
+
   async list(folder: string): Promise<string[]> {
     const dir = await this.folder(pathSegments(folder), false);
     if (dir === null) return [];

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UnsafePathError, readText, writeFileAtomically, type FileStore } from './file_store';
+import { nodeFilesystemPlugin } from '../../test_support/node_filesystem_plugin';
+import { CapacitorFileStore } from './capacitor_file_store';
 import { MemoryFileStore } from './memory_file_store';
 import { NodeFileStore } from './node_file_store';
 
@@ -20,6 +22,13 @@ const ENGINES: Engine[] = [
     },
   },
   { name: 'memory', open: () => ({ store: new MemoryFileStore(), dispose: () => undefined }) },
+  {
+    name: 'device plugin',
+    open() {
+      const dir = mkdtempSync(join(tmpdir(), 'files-'));
+      return { store: new CapacitorFileStore(nodeFilesystemPlugin(dir)), dispose: () => rmSync(dir, { recursive: true, force: true }) };
+    },
+  },
 ];
 
 describe.each(ENGINES)('the documents folder on $name', (engine) => {
@@ -50,6 +59,17 @@ describe.each(ENGINES)('the documents folder on $name', (engine) => {
     expect(await store.exists('a/d.txt')).toBe(false);
     expect(await store.readBytes('a/d.txt')).toBeNull();
     expect(await store.list('missing')).toEqual([]);
+  });
+
+  it('creates an empty folder with its parents and keeps what a folder there holds', async () => {
+    await store.writeBytes('a/keep.txt', new Uint8Array([1]));
+    await store.createFolder('a');
+    await store.createFolder('x/y');
+    expect(await store.exists('x/y')).toBe(true);
+    expect(await store.list('x')).toEqual(['y']);
+    expect(await store.readBytes('a/keep.txt')).toEqual(new Uint8Array([1]));
+    await store.delete('x');
+    expect(await store.exists('x/y')).toBe(false);
   });
 
   it.each(['../outside.txt', 'a/../../x', 'a\\b', 'a//b', '/abs', 'a\0b'])('refuses the path %j', async (path) => {

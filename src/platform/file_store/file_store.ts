@@ -16,6 +16,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** The names of a folder's direct entries; empty when the folder does not exist. */
   list(folder: string): Promise<string[]>;
+  /** Creates a folder with its missing parents; a folder that is there is left as it is. */
+  createFolder(path: string): Promise<void>;
 }
 
 export class UnsafePathError extends Error {

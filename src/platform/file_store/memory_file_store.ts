@@ -12,6 +12,8 @@ function settled<T>(work: () => T): Promise<T> {
 /** Files in memory, for tests and for platforms without a file system. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  /** Folders made empty; a folder that holds a file needs no entry here. */
+  private readonly folders = new Set<string>();
 
   private key(path: string): string {
     return pathSegments(path).join('/');
@@ -42,13 +44,21 @@ export class MemoryFileStore implements FileStore {
     return settled(() => {
       const key = this.key(path);
       for (const name of [...this.files.keys()]) if (this.within(key, name)) this.files.delete(name);
+      for (const name of [...this.folders]) if (this.within(key, name)) this.folders.delete(name);
     });
   }
 
   exists(path: string): Promise<boolean> {
     return settled(() => {
       const key = this.key(path);
-      return key === '' || [...this.files.keys()].some((name) => this.within(key, name));
+      return key === '' || [...this.files.keys(), ...this.folders].some((name) => this.within(key, name));
+    });
+  }
+
+  createFolder(path: string): Promise<void> {
+    return settled(() => {
+      const key = this.key(path);
+      if (key !== '') this.folders.add(key);
     });
   }
 
@@ -57,7 +67,7 @@ export class MemoryFileStore implements FileStore {
       const key = this.key(folder);
       const prefix = key === '' ? '' : `${key}/`;
       const names = new Set<string>();
-      for (const name of this.files.keys()) if (name.startsWith(prefix)) names.add(name.slice(prefix.length).split('/')[0]);
+      for (const name of [...this.files.keys(), ...this.folders]) if (name.startsWith(prefix)) names.add(name.slice(prefix.length).split('/')[0]);
       return [...names].sort();
     });
   }

@@ -57,6 +57,10 @@ export class NodeFileStore implements FileStore {
     }
   }
 
+  async createFolder(path: string): Promise<void> {
+    await mkdir(this.full(path), { recursive: true });
+  }
+
   async list(folder: string): Promise<string[]> {
     try {
       return (await readdir(this.full(folder))).sort();

@@ -1,5 +1,5 @@
-import { isBareFileName } from '../../../ground/utils/bare_file_name';
-import type { MediaDeleter } from '../../../services/media_removals';
+import { isBareDecodedFileName } from '../../../ground/utils/bare_file_name';
+import type { MediaDeleter } from '../../../services/capture/media_removals';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { CAPTURES_FOLDER } from '../../../sync/missing_attachment';
 import type { MediaFileData, MediaFileType } from '../../../domain/models/capture/media_file_data';
@@ -26,21 +26,12 @@ export interface LocalMediaPaths {
   readonly unsafe: string[];
 }
 
-function decoded(name: string): string | null {
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Whether a stored name may become a path in the capture folder: bare as stored and once decoded,
  * so neither "../db" nor "..%2Fdb" reaches outside it.
  */
 export function isSafeCaptureName(name: string): boolean {
-  const plain = decoded(name);
-  return plain !== null && isBareFileName(name) && isBareFileName(plain);
+  return isBareDecodedFileName(name);
 }
 
 /** The device paths of the files still to upload, one after the other; files that are gone or unsafe are set apart. */

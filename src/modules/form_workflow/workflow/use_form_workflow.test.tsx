@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { DeviceTimeService, type DeviceTimeStatus } from '../../../services/device_time_service';
-import { PendingMediaRemovals } from '../../../services/media_removals';
+import { PendingMediaRemovals } from '../../../services/capture/media_removals';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormSessionDao, type FormSessionSave } from '../../../data/local/db/daos/form_session_dao';
 import { FormModel } from '../../../domain/models/form_model';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ulid } from 'ulid';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { DeviceTimeService, CalibrationPrefs, ServerTimeCheck } from '../../../services/device_time_service';
-import type { MediaDeleter, PendingMediaRemovals } from '../../../services/media_removals';
+import type { MediaDeleter, PendingMediaRemovals } from '../../../services/capture/media_removals';
 import { tr } from '../../../services/translation_service';
 import { AppClock } from '../../../ground/time/app_clock';
 import type { Scheduler } from '../../../ground/time/scheduler';

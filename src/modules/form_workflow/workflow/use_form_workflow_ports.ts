@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
-import type { MediaDeleter } from '../../../services/media_removals';
+import type { MediaDeleter } from '../../../services/capture/media_removals';
 import { hivePrefsProvider, userIdAtom } from '../../../di/wiring/app_providers';
 import { appTimezoneStreamProvider } from '../../../di/wiring/app_config_streams';
 import { formSessionDaoProvider } from '../../../di/wiring/database_providers';

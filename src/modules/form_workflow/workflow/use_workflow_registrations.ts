@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import type { FormLayout } from '../../../ground/expr/expr_evaluator';
-import { PendingMediaRemovals, type MediaDeleter } from '../../../services/media_removals';
+import { PendingMediaRemovals, type MediaDeleter } from '../../../services/capture/media_removals';
 import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 
 export interface WorkflowRegistration {

@@ -1,6 +1,6 @@
 import { createElement, useCallback, type ReactNode } from 'react';
 import type { FormLayout } from '../../../ground/expr/expr_evaluator';
-import type { MediaDeleter } from '../../../services/media_removals';
+import type { MediaDeleter } from '../../../services/capture/media_removals';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import { useRouteContext } from '../../../ui/helper/route_context';

@@ -1,0 +1,77 @@
+import { CaptureStore } from '../../services/capture/capture_store';
+import { CaptureSoundService, GalleryAccess, ScreenBrightnessBoost } from '../../services/capture/capture_feedback';
+import { captureFolderDeleters } from '../../services/capture/capture_folder_deleters';
+import { FileCaptureService } from '../../services/capture/file_capture_service';
+import { FileOpenerService } from '../../services/capture/file_opener_service';
+import { GpsCaptureService } from '../../services/capture/gps_capture_service';
+import { LastKnownLocation } from '../../services/capture/last_known_location';
+import { deleteMediaFile, type MediaDeleter } from '../../services/capture/media_removals';
+import { PermissionRequestCoordinator } from '../../services/capture/permission_request_coordinator';
+import { PhotoCaptureService } from '../../services/capture/photo_capture_service';
+import { LegacyRootCertificates } from '../../services/legacy_root_certificates';
+import { STORE_DOCUMENTS_DIR } from '../../platform/byte_files/store_byte_files';
+import { HapticsPlugin, ScreenBrightnessPlugin, SoundsPlugin } from '../../platform/device/capture_feedback_channels';
+import { fileOpenerPlugin } from '../../platform/device/file_opener_channel';
+import { canvasImageCodec } from '../../platform/image_codec/canvas_image_codec';
+import type { ImageCodec } from '../../platform/image_codec/image_codec';
+import type { LocationSource } from '../../platform/location/location_source';
+import { webLocationSource } from '../../platform/location/web_location_source';
+import type { PermissionPort } from '../../platform/permissions/permission_port';
+import { webPermissions } from '../../platform/permissions/web_permissions';
+import { hivePrefsProvider, schedulerProvider } from './app_providers';
+import { documentsStoreProvider } from './platform_file_providers';
+import { provider, type Provider } from '../kit/provider_kit';
+
+/*
+ * The capture folder and the device pieces of capture pages. The defaults are the browser's; a
+ * device build puts in its own location source and permissions, and its documents store.
+ */
+
+/** App paths of a store-backed documents folder begin at its root, as the sync engine's do. */
+export const captureStoreProvider: Provider<CaptureStore> = provider('captureStore', (c) => new CaptureStore(c.read(documentsStoreProvider), STORE_DOCUMENTS_DIR));
+
+export const imageCodecProvider: Provider<ImageCodec> = provider('imageCodec', () => canvasImageCodec);
+
+export const photoCaptureServiceProvider: Provider<PhotoCaptureService> = provider(
+  'photoCaptureService',
+  (c) => new PhotoCaptureService({ store: c.read(captureStoreProvider), codec: c.read(imageCodecProvider) }),
+);
+
+export const fileCaptureServiceProvider: Provider<FileCaptureService> = provider('fileCaptureService', (c) => new FileCaptureService(c.read(captureStoreProvider)));
+
+/** What every form screen's `PendingMediaRemovals` deletes with. */
+export const mediaDeleterProvider: Provider<MediaDeleter> = provider('mediaDeleter', (c) =>
+  deleteMediaFile(captureFolderDeleters(c.read(captureStoreProvider), c.read(photoCaptureServiceProvider), c.read(fileCaptureServiceProvider))),
+);
+
+export const locationSourceProvider: Provider<LocationSource> = provider('locationSource', () => webLocationSource);
+
+export const lastKnownLocationProvider: Provider<LastKnownLocation> = provider('lastKnownLocation', (c) => new LastKnownLocation(c.read(hivePrefsProvider)));
+
+/** A new GPS service for each capture page; the page disposes it when it closes. */
+export const gpsCaptureServiceFactoryProvider: Provider<() => GpsCaptureService> = provider('gpsCaptureServiceFactory', (c) => () => {
+  const lastKnown = c.read(lastKnownLocationProvider);
+  return new GpsCaptureService({ source: c.read(locationSourceProvider), scheduler: c.read(schedulerProvider), lastKnown });
+});
+
+export const permissionsProvider: Provider<PermissionPort> = provider('permissions', () => webPermissions);
+
+/** One per process: a refusal is remembered for the whole run. */
+export const permissionRequestCoordinatorProvider: Provider<PermissionRequestCoordinator> = provider(
+  'permissionRequestCoordinator',
+  (c) => new PermissionRequestCoordinator(c.read(permissionsProvider)),
+);
+
+export const fileOpenerServiceProvider: Provider<FileOpenerService> = provider('fileOpenerService', (c) => new FileOpenerService(fileOpenerPlugin(c.read(documentsStoreProvider))));
+
+export const captureSoundServiceProvider: Provider<CaptureSoundService> = provider(
+  'captureSoundService',
+  (c) => new CaptureSoundService({ haptics: HapticsPlugin, sounds: SoundsPlugin, scheduler: c.read(schedulerProvider) }),
+);
+
+export const screenBrightnessBoostProvider: Provider<ScreenBrightnessBoost> = provider('screenBrightnessBoost', () => new ScreenBrightnessBoost(ScreenBrightnessPlugin));
+
+export const galleryAccessProvider: Provider<GalleryAccess> = provider(
+  'galleryAccess',
+  (c) => new GalleryAccess({ sdkLevel: () => LegacyRootCertificates.androidSdk(), permissions: c.read(permissionsProvider) }),
+);

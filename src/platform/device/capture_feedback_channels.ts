@@ -1,0 +1,60 @@
+import { registerPlugin } from '@capacitor/core';
+import { MissingNativeImplementationError } from '../native_channel';
+
+/** The native beep of capture feedback; the caller ignores its answer. */
+export interface SoundsChannel {
+  playBeep(args: { readonly durationMs: number }): Promise<unknown>;
+}
+
+export interface HapticsChannel {
+  heavyImpact(): Promise<void>;
+}
+
+/** The app's own screen brightness, above the system's while a page needs light. */
+export interface ScreenBrightnessChannel {
+  /** 0 to 1. */
+  setApplicationBrightness(args: { readonly brightness: number }): Promise<void>;
+  resetApplicationBrightness(): Promise<void>;
+}
+
+const BEEP_HZ = 1_000;
+const BEEP_GAIN = 0.2;
+/** A heavy impact, as far as a phone browser's vibration goes. */
+const HEAVY_IMPACT_MS = 30;
+
+let audio: AudioContext | null = null;
+
+/** A short sine beep through Web Audio; it returns once the tone is scheduled. */
+export const webSoundsChannel: SoundsChannel = {
+  playBeep({ durationMs }) {
+    audio ??= new AudioContext();
+    const oscillator = audio.createOscillator();
+    const gain = audio.createGain();
+    oscillator.frequency.value = BEEP_HZ;
+    gain.gain.value = BEEP_GAIN;
+    oscillator.connect(gain).connect(audio.destination);
+    oscillator.start();
+    oscillator.stop(audio.currentTime + durationMs / 1000);
+    return Promise.resolve(null);
+  },
+};
+
+export const webHapticsChannel: HapticsChannel = {
+  heavyImpact() {
+    // Browsers without vibration (desktops) simply give no feedback.
+    if (typeof navigator.vibrate === 'function') navigator.vibrate(HEAVY_IMPACT_MS);
+    return Promise.resolve();
+  },
+};
+
+const noBrightness = () => Promise.reject(new MissingNativeImplementationError('a web page cannot set the screen brightness'));
+
+export const webScreenBrightnessChannel: ScreenBrightnessChannel = {
+  setApplicationBrightness: noBrightness,
+  resetApplicationBrightness: noBrightness,
+};
+
+/** The Android side registers plugins of these names; the browser gets the web channels. */
+export const SoundsPlugin = registerPlugin<SoundsChannel>('TolvoSounds', { web: () => webSoundsChannel });
+export const HapticsPlugin = registerPlugin<HapticsChannel>('TolvoHaptics', { web: () => webHapticsChannel });
+export const ScreenBrightnessPlugin = registerPlugin<ScreenBrightnessChannel>('TolvoScreenBrightness', { web: () => webScreenBrightnessChannel });
