@@ -9,6 +9,7 @@ import type { RepeatGroupModel } from '../../../domain/models/fields/repeat_grou
 import { FieldType } from '../../../domain/models/field_types';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
+import { PendingMediaRemovals } from '../../../services/capture/media_removals';
 import { renderKit } from '../../../test_support/render_kit';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import { swipeStep } from '../../../ui/widgets/form_fields/one_of_field';
@@ -210,5 +211,26 @@ describe('the repeat group field', () => {
     fireEvent.change(screen.getByLabelText('ROOM'), { target: { value: 'Cellar' } });
     expect(changes.at(-1)).toEqual({ fieldPath: 'visits[a].rooms[r1].room', validateForm: false });
     expect(JSON.parse(JSON.stringify(model.collectValue()))).toEqual({ a: { rooms: { r1: { room: 'Cellar' } } } });
+  });
+
+  it('asks before removing a group with a photo and stages the photo\'s file after the yes', async () => {
+    const model = toFormField(repeat('visits', [{ type: 'QXF_Photos', name: 'pics', label: 'Pics' }])) as RepeatGroupModel;
+    model.prefillGroups({ a: { pics: [{ unique_filename: '01PHOTO.jpg', filename: 'front.jpg' }] } });
+    const deleted: string[] = [];
+    const removals = new PendingMediaRemovals((_kind, name) => {
+      deleted.push(name);
+      return Promise.resolve();
+    });
+    const token = PendingMediaRemovals.push(removals);
+    try {
+      renderFields([model]);
+      fireEvent.click(screen.getByRole('button', { name: /repeat_group_remove_item/ }));
+      await answer('action_remove');
+      expect([model.groups.size, removals.length]).toEqual([0, 1]);
+      await removals.commit([]);
+      expect(deleted).toEqual(['01PHOTO.jpg']);
+    } finally {
+      PendingMediaRemovals.pop(token);
+    }
   });
 });

@@ -13,7 +13,7 @@ import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { isNoValue } from '../../../domain/models/no_value';
 import { MediaList } from '../../../domain/models/media/media_list';
 import { isEnabledEval, isVisibleEval } from '../../../domain/models/rules/form_field_renderer';
-import { releaseMediaFiles } from '../../../services/media_removals';
+import { releaseMediaFiles } from '../../../services/capture/media_removals';
 import { useNavigator } from '../../helper/route_context';
 import { Palette, cssColor } from '../../theme/palette';
 import { TolvoIcon } from '../../theme/tolvo_icons';
