@@ -153,9 +153,13 @@ describe('the repeat group field', () => {
   it('shows every table inside it, also one in a one-of tab, as compact cards', () => {
     const table = { type: 'QXF_DataTable', name: 'parts', label: 'Parts', appearance: 'table', form_fields: [text('part')] };
     const model = toFormField(repeat('visits', [table, oneOf('how', [tab('t', [{ ...table, name: 'inner' }])])])) as RepeatGroupModel;
+    model.prefillGroups({ a: { parts: [{ part: 'bolt' }] } });
+    expect(model.getGroupFields('a')[0].appearance).toBe('table');
     renderFields([model]);
     const innerTab = (model.formFields[1] as OneOfFieldModel).choiceTabs[0].formFields[0];
     expect([model.formFields[0], innerTab].map((f) => [f instanceof DataTableModel, f.appearance])).toEqual([[true, 'cards-compact'], [true, 'cards-compact']]);
+    // The group's own children follow, and its answer stays.
+    expect([model.getGroupFields('a')[0].appearance, model.groups.get('a')]).toEqual(['cards-compact', { parts: [{ part: 'bolt' }] }]);
   });
 
   it('turns groups red only while the field shows an error, and a corrected group back at once', () => {

@@ -74,16 +74,19 @@ function isGroupScoped(evaluator: ExprEvaluator): evaluator is GroupScopedEvalua
  * Every table among the definitions, also in tables and one-of tabs, shown as compact cards: a
  * group's panel is too narrow for columns.
  */
-export function bindGroupDefinitions(fields: FormFieldBase[]): void {
+export function bindGroupDefinitions(fields: FormFieldBase[]): boolean {
+  let replaced = false;
   fields.forEach((field, i) => {
     if (field instanceof DataTableModel) {
       const table = field.appearance === 'cards-compact' ? field : field.copyWithAppearance();
+      replaced ||= table !== field;
       fields[i] = table;
-      bindGroupDefinitions(table.formFields as FormFieldBase[]);
+      replaced = bindGroupDefinitions(table.formFields as FormFieldBase[]) || replaced;
     } else if (field instanceof OneOfFieldModel) {
-      for (const tab of field.choiceTabs) bindGroupDefinitions(tab.formFields);
+      for (const tab of field.choiceTabs) replaced = bindGroupDefinitions(tab.formFields) || replaced;
     }
   });
+  return replaced;
 }
 
 /** The position of a key among the groups, −1 when it is gone. */
@@ -155,7 +158,8 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
   const slots = useRef(new Map<string, ChildSlot>());
   const mounted = useMountedRef();
   if (!prepared.current) {
-    bindGroupDefinitions(model.formFields as FormFieldBase[]);
+    // Children cloned before from the old definitions are cloned again.
+    if (bindGroupDefinitions(model.formFields as FormFieldBase[])) model.prefillGroups(model.groups);
     prepared.current = true;
   }
   const latest = useRef({ model, evaluator, onChanged });
