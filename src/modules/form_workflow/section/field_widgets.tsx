@@ -7,6 +7,7 @@ import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_fiel
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
+import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
@@ -14,6 +15,7 @@ import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_che
 import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
+import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
 import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
 import { OneOfField } from '../../../ui/widgets/form_fields/one_of_field';
 import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form_fields/repeat_group_field';
@@ -38,6 +40,8 @@ const typedNumber = forModel(NumberFieldModel, (model, c) => <FormNumberField mo
 const pickedDate = forModel(DateFieldModel, (model, c) => <FormDateField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
+/** The select clears the focus of the section's text inputs before its list opens. */
+const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A one-of builds the children of its active tab through the builder, each under its own path. */
@@ -102,7 +106,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.time]: pickedDateTime,
   [FieldType.dateTime]: pickedDateTime,
   [FieldType.number]: typedNumber,
-  [FieldType.select]: placeholder,
+  [FieldType.select]: select,
   [FieldType.date]: pickedDate,
   [FieldType.dataTable]: placeholder,
   [FieldType.repeatGroup]: repeatGroup,
