@@ -74,6 +74,8 @@ function groupChild(child: FormFieldBase, build: GroupChildBuild, group: FieldBu
       rowReport: (row, change = {}) => build.changed(change.validateForm ?? false, rowPath(build.fieldPath, row, change.fieldPath ?? null)),
     },
     fileFieldScope: groupName,
+    // A select in a group opens its list without taking the focus from the page's inputs first.
+    clearFieldFocus: null,
     // A one-of in the group names its children under its path in the form; the group wants them under its path in the group.
     buildField: (inner, nested) =>
       build.buildNested(inner, `${build.fieldPath}${nested.fieldPath.slice(fieldPath.length)}`, `${build.fieldKeyPath}${nested.fieldKeyPath.slice(fieldKeyPath.length)}`),
