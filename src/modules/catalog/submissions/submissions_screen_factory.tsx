@@ -1,9 +1,8 @@
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { tr } from '../../../services/translation_service';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { WorkflowRestoreIntent } from '../../form_workflow/restore/workflow_restore_intent';
-import { Palette, cssColor } from '../../../ui/theme/palette';
-import { TolvoEmptyState } from '../../../ui/widgets/tolvo_buttons';
+import { ModuleListScreen } from './index';
 
 /** What every module list screen is given. */
 export interface BaseSubmissionsScreenProps {
@@ -28,18 +27,14 @@ export interface SubmissionsScreenElement {
 }
 
 /**
- * The module's list until the lists are built: it names the module and the item it was asked to
- * open, so that every road into a module (drawer, notification, restore) can be followed.
+ * The module's list. The item it was asked to open is named on the page (`data-requested-item`)
+ * for the roads into a module (drawer, notification, restore); opening it is the viewer's part.
  */
-export function BaseSubmissionsScreen({ moduleName, submissionId }: BaseSubmissionsScreenProps) {
+export function BaseSubmissionsScreen({ appId, formIds, moduleType, moduleId, submissionId }: BaseSubmissionsScreenProps) {
+  const target = useMemo(() => ({ appId, formIds, moduleType, moduleId }), [appId, formIds, moduleType, moduleId]);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} data-module-list>
-      <TolvoEmptyState message={tr('module_list_not_available', { name: moduleName })} icon="inbox" />
-      {submissionId !== null && submissionId !== '' && (
-        <Box sx={{ textAlign: 'center', color: cssColor(Palette.muted), fontSize: 13, px: '16px' }} data-requested-item={submissionId}>
-          {tr('module_list_requested_item', { id: submissionId })}
-        </Box>
-      )}
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0 }} data-module-list data-requested-item={submissionId === null || submissionId === '' ? undefined : submissionId}>
+      <ModuleListScreen target={target} />
     </Box>
   );
 }
