@@ -30,8 +30,8 @@ interface LoadedForm {
   readonly keys: readonly RefObject<FormSectionRendererHandle | null>[];
 }
 
-/** A definition text as a form ready to show, or the message saying why it is not. */
-export function loadPreviewForm(text: string): LoadedForm | string {
+/** A definition text as a form ready to show, or the message saying why it is not; `valuesText` is a stored answer to put in first. */
+export function loadPreviewForm(text: string, valuesText = ''): LoadedForm | string {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -41,6 +41,11 @@ export function loadPreviewForm(text: string): LoadedForm | string {
   if (!isJsonObject(json)) return tr('form_preview_invalid_json');
   try {
     const form = FormModel.fromJson(json);
+    if (valuesText.trim() !== '') {
+      const stored: unknown = JSON.parse(valuesText);
+      if (!isJsonObject(stored)) return tr('form_preview_invalid_values');
+      for (const field of form.formFields) if (Object.hasOwn(stored, field.name)) field.prefillFromStored(stored[field.name]);
+    }
     const pages = previewPages(form);
     const evaluator = new RuvoExprEvaluator(form.appId, { formId: form.formId, layout: 'create' });
     // Labels and option lists as the entry renderer prepares them; computed values and defaults are left out.
@@ -61,12 +66,12 @@ export function loadPreviewForm(text: string): LoadedForm | string {
  */
 export default function FormPreviewScreen() {
   const [source, setSource] = useState('');
+  const [valuesSource, setValuesSource] = useState('');
   const [loaded, setLoaded] = useState<LoadedForm | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
-  const editorId = useId();
 
   const show = () => {
-    const result = loadPreviewForm(source);
+    const result = loadPreviewForm(source, valuesSource);
     if (typeof result === 'string') {
       setProblem(result);
       return;
@@ -88,17 +93,8 @@ export default function FormPreviewScreen() {
       </Box>
       {loaded === null ? (
         <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', flex: 1, minHeight: 0 }}>
-          <Box component="label" htmlFor={editorId} sx={{ fontSize: 15, fontWeight: 500, color: cssColor(Palette.ink) }}>
-            {tr('form_preview_definition')}
-          </Box>
-          <Box
-            component="textarea"
-            id={editorId}
-            value={source}
-            spellCheck={false}
-            onChange={(event) => setSource(event.target.value)}
-            sx={{ flex: 1, minHeight: 160, resize: 'none', font: '13px/18px monospace', p: '10px', borderRadius: '6px', border: `1px solid ${cssColor(Palette.outlineGrey)}`, direction: 'ltr' }}
-          />
+          <JsonBox label={tr('form_preview_definition')} value={source} onChange={setSource} grow />
+          <JsonBox label={tr('form_preview_values')} value={valuesSource} onChange={setValuesSource} grow={false} />
           {problem !== null && (
             <Box role="alert" sx={{ color: cssColor(Palette.errorRed), fontSize: 14, overflowWrap: 'anywhere' }}>
               {problem}
@@ -113,11 +109,33 @@ export default function FormPreviewScreen() {
   );
 }
 
+/** A labelled text box for JSON, read left to right in either direction. */
+function JsonBox({ label, value, onChange, grow }: { label: string; value: string; onChange: (text: string) => void; grow: boolean }) {
+  const id = useId();
+  return (
+    <>
+      <Box component="label" htmlFor={id} sx={{ fontSize: 15, fontWeight: 500, color: cssColor(Palette.ink) }}>
+        {label}
+      </Box>
+      <Box
+        component="textarea"
+        id={id}
+        value={value}
+        spellCheck={false}
+        dir="ltr"
+        onChange={(event) => onChange(event.target.value)}
+        sx={{ flex: grow ? 1 : undefined, minHeight: grow ? 160 : 60, resize: 'none', font: '13px/18px monospace', p: '10px', borderRadius: '6px', border: `1px solid ${cssColor(Palette.outlineGrey)}`, direction: 'ltr' }}
+      />
+    </>
+  );
+}
+
 function PreviewForm({ loaded }: { loaded: LoadedForm }) {
   const { form, evaluator, pages, keys } = loaded;
   const messenger = useScaffoldMessenger();
   const pager = useRef<FormPagerHandle>(null);
   const [revision, setRevision] = useState(0);
+  const [collected, setCollected] = useState<string | null>(null);
   const visible = visiblePageIndices(form, evaluator);
   // Not disposed on unmount: StrictMode's second mount would get a dead controller; it holds only listeners.
   const controller = useMemo(() => new TabController(visible.length), [visible.length]);
@@ -159,8 +177,19 @@ function PreviewForm({ loaded }: { loaded: LoadedForm }) {
     if (position >= 0) controller.animateTo(position);
   };
 
+  // The values as the form would save them, for a later "Show form" with them as the stored answer.
+  const collect = () => setCollected(JSON.stringify(collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator), null, 2));
+
   return (
     <>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '12px', py: '6px', background: cssColor(Palette.headerBand) }}>
+        <TolvoButton variant={TolvoButtonVariant.outline} label={tr('form_preview_collect')} onPressed={collect} />
+      </Box>
+      {collected !== null && (
+        <Box component="output" aria-label={tr('form_preview_collected')} data-preview-values="" dir="ltr" sx={{ display: 'block', textAlign: 'left', maxHeight: 160, overflow: 'auto', m: 0, p: '8px 12px', font: '12px/16px monospace', whiteSpace: 'pre', direction: 'ltr', background: cssColor(Palette.white), borderBottom: `1px solid ${cssColor(Palette.outlineGrey)}` }}>
+          {collected}
+        </Box>
+      )}
       {paged && <TolvoTabRow controller={controller} labels={visible.map((index) => pages[index].title ?? '')} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {paged ? <FormPager ref={pager} pages={sections} pageKeys={keys} visibleIndices={visible} /> : sections[0]}

@@ -5,6 +5,8 @@ import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
+import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
+import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { SignatureFieldModel } from '../../../domain/models/fields/signature/signature_field_model';
@@ -19,7 +21,10 @@ import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_fie
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
 import { FormSignatureField } from '../../../ui/widgets/form_fields/form_signature_field';
 import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
+import { OneOfField } from '../../../ui/widgets/form_fields/one_of_field';
+import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form_fields/repeat_group_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
+import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
 
 /** The view of a model of one class; a model of another class under the same type takes no space. */
@@ -50,6 +55,54 @@ const dataTable = forModel(DataTableModel, (model, c) => (
   <DataTableField model={model} evaluator={c.evaluator} revision={c.revision} ref={c.ref} formId={c.placement.formId} onChanged={c.reports.rowReport} />
 ));
 
+/** A one-of builds the children of its active tab through the builder, each under its own path. */
+const oneOf = forModel(OneOfFieldModel, (model, c) => (
+  <OneOfField
+    model={model}
+    {...shared(c)}
+    fieldPath={c.placement.fieldPath}
+    fieldKeyPath={c.placement.fieldKeyPath}
+    onChanged={c.reports.report}
+    buildField={(child, fieldPath, fieldKeyPath, siblingFields, fileFieldScope) => c.buildField(child, { fieldPath, fieldKeyPath, siblingFields, fileFieldScope })}
+  />
+));
+
+/**
+ * A child of a group through the same table: its reports go to the group, which writes the
+ * child's answer into the group's data first; its placement holds its path in the whole form.
+ */
+function groupChild(child: FormFieldBase, build: GroupChildBuild, group: FieldBuildContext, groupName: string): ReactNode {
+  const fieldPath = groupPath(group.placement.fieldPath, build.groupKey, build.fieldPath);
+  const fieldKeyPath = `${group.placement.fieldKeyPath}[${build.fieldKeyPath}]`;
+  const context: FieldBuildContext = {
+    ...group,
+    ref: build.ref,
+    placement: { ...group.placement, fieldPath, fieldKeyPath },
+    reports: {
+      report: () => build.changed(true),
+      keystroke: () => build.changed(false),
+      groupReport: (key, change = {}) => build.changed(change.validateForm ?? false, groupPath(build.fieldPath, key, change.fieldPath ?? null)),
+      rowReport: (row, change = {}) => build.changed(change.validateForm ?? false, rowPath(build.fieldPath, row, change.fieldPath ?? null)),
+    },
+    fileFieldScope: groupName,
+    // A select in a group opens its list without taking the focus from the page's inputs first.
+    clearFieldFocus: null,
+    // A one-of in the group names its children under its path in the form; the group wants them under its path in the group.
+    buildField: (inner, nested) =>
+      build.buildNested(inner, `${build.fieldPath}${nested.fieldPath.slice(fieldPath.length)}`, `${build.fieldKeyPath}${nested.fieldKeyPath.slice(fieldKeyPath.length)}`),
+  };
+  return FIELD_WIDGETS[child.type as FieldTypeKey]?.(child, context) ?? null;
+}
+
+const repeatGroup = forModel(RepeatGroupModel, (model, c) => (
+  <RepeatGroupField
+    model={model}
+    {...shared(c)}
+    onChanged={(key, change) => c.reports.groupReport(key, change)}
+    buildChild={(child, build) => groupChild(child, build, c, model.name)}
+  />
+));
+
 /** A field whose view is still to come: its label and stored answer, read-only. */
 const placeholder: FieldWidgetBuilder = (field, { evaluator, revision, ref }) => (
   <FieldPlaceholder model={field} evaluator={evaluator} revision={revision} ref={ref} />
@@ -69,8 +122,8 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.select]: select,
   [FieldType.date]: pickedDate,
   [FieldType.dataTable]: dataTable,
-  [FieldType.repeatGroup]: placeholder,
-  [FieldType.oneOf]: placeholder,
+  [FieldType.repeatGroup]: repeatGroup,
+  [FieldType.oneOf]: oneOf,
   [FieldType.photos]: placeholder,
   [FieldType.file]: placeholder,
   [FieldType.signature]: signature,

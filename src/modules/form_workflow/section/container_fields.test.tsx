@@ -1,0 +1,240 @@
+import { createRef } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
+import type { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
+import type { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
+import { FieldType } from '../../../domain/models/field_types';
+import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import { toFormField } from '../../../domain/models/to_form_field';
+import { PendingMediaRemovals } from '../../../services/capture/media_removals';
+import { renderKit } from '../../../test_support/render_kit';
+import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
+import { swipeStep } from '../../../ui/widgets/form_fields/one_of_field';
+import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
+import { FormSectionRenderer, type FormSectionRendererHandle } from './form_section_renderer';
+
+const text = (name: string, extra: JsonObject = {}): JsonObject => ({ type: 'QXF_Text', name, label: name.toUpperCase(), ...extra });
+const oneOf = (name: string, tabs: JsonObject[], extra: JsonObject = {}): JsonObject => ({ type: 'QXF_OneOf', name, label: name.toUpperCase(), choice_tabs: tabs, ...extra });
+const tab = (value: string, fields: JsonObject[], extra: JsonObject = {}): JsonObject => ({ value, label: value.toUpperCase(), form_fields: fields, ...extra });
+const repeat = (name: string, fields: JsonObject[], settings: JsonObject = {}): JsonObject => ({ type: 'QXF_RepeatGroup', name, label: name.toUpperCase(), form_fields: fields, settings: { item_name: 'Visit', ...settings } });
+
+function renderFields(fields: FormFieldBase[], widgets: FieldWidgetTable = FIELD_WIDGETS) {
+  const handle = createRef<FormSectionRendererHandle>();
+  const changes: Parameters<SectionChangeReport>[0][] = [];
+  const evaluator = new RuvoExprEvaluator('A1', { formId: 'F1', layout: 'create' });
+  const props = { groups: [{ title: null, fields }], evaluator, onChanged: (c: Parameters<SectionChangeReport>[0]) => changes.push(c), appId: 'A1', formId: 'F1', widgets };
+  const view = renderKit(<FormSectionRenderer {...props} ref={handle} />);
+  // As the form engine draws the page again after it collected the values.
+  const redraw = () => act(() => handle.current!.refreshErrors());
+  return { ...view, handle, changes, evaluator, redraw };
+}
+
+/** Presses a button of the open confirmation and lets its answer arrive. */
+async function answer(button: string): Promise<void> {
+  const dialog = screen.getByRole('dialog');
+  fireEvent.click(within(dialog).getByRole('button', { name: button }));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const radios = () => screen.queryAllByRole('radio').map((r) => [r.textContent, r.getAttribute('aria-checked')]);
+
+describe('the one-of field', () => {
+  const contact = () => toFormField(oneOf('contact', [tab('phone', [text('number')]), tab('visit', [text('address')])])) as OneOfFieldModel;
+
+  const CONFIRM = 'action_clear';
+  it('switches freely before data, locks the other tabs once a tab holds data, and asks before clearing', async () => {
+    const model = contact();
+    const { changes, redraw } = renderFields([model]);
+    expect(radios()).toEqual([['PHONE', 'true'], ['VISIT', 'false']]);
+    fireEvent.click(screen.getByRole('radio', { name: 'VISIT' }));
+    expect(screen.getByLabelText('ADDRESS')).toBeTruthy();
+    expect(changes).toEqual([]);
+
+    fireEvent.change(screen.getByLabelText('ADDRESS'), { target: { value: 'Harbour Road' } });
+    expect(changes.at(-1)).toEqual({ fieldPath: 'contact.address' });
+    expect(model.collectValue()).toEqual({ choice_tab: 'visit', data: { address: 'Harbour Road' } });
+    redraw();
+    expect(document.querySelectorAll('[data-locked]')).toHaveLength(2);
+
+    // Refused: nothing changes.
+    fireEvent.click(screen.getByRole('radio', { name: 'PHONE' }));
+    await answer('action_cancel');
+    expect(screen.getByLabelText<HTMLInputElement>('ADDRESS').value).toBe('Harbour Road');
+
+    fireEvent.click(screen.getByRole('radio', { name: 'PHONE' }));
+    await answer(CONFIRM);
+    expect(screen.getByLabelText('NUMBER')).toBeTruthy();
+    expect([model.collectValue(), model.committedTab, changes.at(-1)]).toEqual([null, null, { fieldPath: 'contact', validateForm: true }]);
+    expect(document.querySelectorAll('[data-locked]')).toHaveLength(0);
+  });
+
+  it('builds its children under the path contact.name and the key path contact.person.name', () => {
+    const seen: string[][] = [];
+    const widgets: FieldWidgetTable = {
+      ...FIELD_WIDGETS,
+      [FieldType.text]: (field, c) => {
+        seen.push([c.placement.fieldPath, c.placement.fieldKeyPath]);
+        return FIELD_WIDGETS[FieldType.text](field, c);
+      },
+    };
+    renderFields([toFormField(oneOf('contact', [tab('person', [text('name')]), tab('company', [text('title')])]))], widgets);
+    expect(seen.at(-1)).toEqual(['contact.name', 'contact.person.name']);
+  });
+
+  it.each<[string, JsonObject[], (string | null)[][]]>([
+    ['skips a tab whose is_visible is false', [tab('a', [text('x')]), tab('b', [text('y')], { is_visible: 'false' }), tab('c', [text('z')])], [['A', 'true'], ['C', 'false']]],
+    ['shows no pills when only one of three tabs is visible', [tab('a', [text('x')], { is_visible: 'false' }), tab('b', [text('y')]), tab('c', [text('z')], { is_visible: 'false' })], []],
+    ['shows the one pill of a field with one tab', [tab('a', [text('x')])], [['A', 'true']]],
+  ])('%s', (_name, tabs, shown) => {
+    renderFields([toFormField(oneOf('f', tabs))]);
+    expect(radios()).toEqual(shown);
+    expect(screen.queryByText('one_of_choose_one') !== null).toBe(shown.length > 0);
+  });
+
+  it.each<[number, boolean, number]>([
+    [-151, false, 1],
+    [151, false, -1],
+    [-150, false, 0],
+    [150, false, 0],
+    [0, false, 0],
+    [-151, true, -1],
+    [151, true, 1],
+  ])('a drag at %i px/s (right to left: %s) steps %i tabs', (velocity, rtl, step) => {
+    expect(swipeStep(velocity, rtl)).toBe(step);
+  });
+});
+
+describe('the repeat group field', () => {
+  const panels = () => [...document.querySelectorAll('[data-group-key]')];
+
+  it('adds groups, reports a child under its group path, and sets _this to the group being edited', () => {
+    const model = toFormField(repeat('visits', [text('note')])) as RepeatGroupModel;
+    const { changes, evaluator } = renderFields([model]);
+    expect(screen.getByText('repeat_group_no_data Visit repeat_group_no_data_suffix')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'repeat_group_add_item Visit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'repeat_group_add_item Visit' }));
+    const [first, second] = [...model.groups.keys()];
+    expect(changes).toEqual([{ fieldPath: `visits[${first}]`, validateForm: true }, { fieldPath: `visits[${second}]`, validateForm: true }]);
+    expect(panels().map((p) => within(p as HTMLElement).getByText(/^Visit \d$/).textContent)).toEqual(['Visit 1', 'Visit 2']);
+
+    const input = within(panels()[1] as HTMLElement).getByLabelText('NOTE');
+    fireEvent.change(input, { target: { value: 'second' } });
+    fireEvent.blur(input);
+    expect(changes.slice(2)).toEqual([{ fieldPath: `visits[${second}].note`, validateForm: false }, { fieldPath: `visits[${second}].note`, validateForm: true }]);
+    expect(evaluator.eval('_this')).toBe(1);
+    expect(model.groups.get(second)).toEqual({ note: 'second' });
+  });
+
+  it('hides add and delete when "repeatcount" is set', () => {
+    const model = toFormField(repeat('visits', [text('note')], { repeatcount: '2' })) as RepeatGroupModel;
+    model.prefillGroups({ a: { note: 'x' }, b: { note: 'y' } });
+    renderFields([model]);
+    expect(panels()).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /repeat_group_add_item/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /repeat_group_remove_item/ })).toBeNull();
+  });
+
+  it('locks a group whose "group_readonly" holds: its children read-only and no delete button', () => {
+    const model = toFormField(repeat('visits', [text('note')], { group_readonly: 'note == "signed"' })) as RepeatGroupModel;
+    model.prefillGroups({ a: { note: 'signed' }, b: { note: 'open' } });
+    renderFields([model]);
+    const [locked, open] = panels() as HTMLElement[];
+    expect([within(locked).getByLabelText('NOTE').getAttribute('aria-readonly'), locked.querySelector('input')]).toEqual(['true', null]);
+    expect(within(locked).queryByRole('button', { name: /repeat_group_remove_item/ })).toBeNull();
+    expect(within(open).getByLabelText<HTMLInputElement>('NOTE').readOnly).toBe(false);
+    expect(within(open).getByRole('button', { name: 'repeat_group_remove_item Visit' })).toBeTruthy();
+  });
+
+  it('shows every table inside it, also one in a one-of tab, as compact cards', () => {
+    const table = { type: 'QXF_DataTable', name: 'parts', label: 'Parts', appearance: 'table', form_fields: [text('part')] };
+    const model = toFormField(repeat('visits', [table, oneOf('how', [tab('t', [{ ...table, name: 'inner' }])])])) as RepeatGroupModel;
+    model.prefillGroups({ a: { parts: [{ part: 'bolt' }] } });
+    expect(model.getGroupFields('a')[0].appearance).toBe('table');
+    renderFields([model]);
+    const innerTab = (model.formFields[1] as OneOfFieldModel).choiceTabs[0].formFields[0];
+    expect([model.formFields[0], innerTab].map((f) => [f instanceof DataTableModel, f.appearance])).toEqual([[true, 'cards-compact'], [true, 'cards-compact']]);
+    // The group's own children follow, and its answer stays.
+    expect([model.getGroupFields('a')[0].appearance, model.groups.get('a')]).toEqual(['cards-compact', { parts: [{ part: 'bolt' }] }]);
+  });
+
+  it('turns groups red only while the field shows an error, and a corrected group back at once', () => {
+    const model = toFormField(repeat('visits', [text('note', { is_required: 'true' })])) as RepeatGroupModel;
+    model.prefillGroups({ a: {}, b: {} });
+    const { handle } = renderFields([model]);
+    const red = () => panels().filter((p) => p.hasAttribute('data-invalid')).map((p) => p.getAttribute('data-group-key'));
+    expect(red()).toEqual([]);
+    act(() => void handle.current!.validateForm());
+    expect(red()).toEqual(['a', 'b']);
+    const input = within(panels()[0] as HTMLElement).getByLabelText(/NOTE/);
+    fireEvent.change(input, { target: { value: 'done' } });
+    expect(red()).toEqual(['b']);
+  });
+
+  it('keeps integer-like group keys in their stored order', () => {
+    const model = toFormField(repeat('visits', [text('note')])) as RepeatGroupModel;
+    model.prefillGroups({ 9: { note: 'nine' }, 10: { note: 'ten' }, a: { note: 'a' } });
+    renderFields([model]);
+    expect(panels().map((p) => p.getAttribute('data-group-key'))).toEqual(['10', '9', 'a']);
+    expect(Object.keys(model.collectValue())).toEqual(['10', '9', 'a']);
+  });
+
+  it('removes an empty group without asking and asks for one holding data', async () => {
+    const CONFIRM = 'action_remove';
+    const model = toFormField(repeat('visits', [text('note')])) as RepeatGroupModel;
+    model.prefillGroups({ a: { note: '  ' }, b: { note: 'kept?' } });
+    renderFields([model]);
+    const remove = (key: string) => fireEvent.click(within(document.querySelector(`[data-group-key="${key}"]`) as HTMLElement).getByRole('button', { name: /repeat_group_remove_item/ }));
+    remove('a');
+    expect([...model.groups.keys()]).toEqual(['b']);
+    remove('b');
+    await answer('action_cancel');
+    expect([...model.groups.keys()]).toEqual(['b']);
+    remove('b');
+    await answer(CONFIRM);
+    expect([...model.groups.keys()]).toEqual([]);
+  });
+
+  it('reports a child of a one-of in a group under the group path and writes the one-of answer into the group', () => {
+    const model = toFormField(repeat('visits', [oneOf('contact', [tab('phone', [text('number')])])])) as RepeatGroupModel;
+    model.prefillGroups({ a: {} });
+    const { changes } = renderFields([model]);
+    fireEvent.change(screen.getByLabelText('NUMBER'), { target: { value: '555' } });
+    expect(changes.at(-1)).toEqual({ fieldPath: 'visits[a].contact.number', validateForm: false });
+    expect(model.groups.get('a')).toEqual({ contact: { choice_tab: 'phone', data: { number: '555' } } });
+  });
+
+  it('nests a group in a group: the inner change reports the whole path and lands in both groups\' data', () => {
+    const model = toFormField(repeat('visits', [repeat('rooms', [text('room')], { item_name: 'Room' })])) as RepeatGroupModel;
+    model.prefillGroups({ a: { rooms: { r1: { room: '' } } } });
+    const { changes } = renderFields([model]);
+    fireEvent.change(screen.getByLabelText('ROOM'), { target: { value: 'Cellar' } });
+    expect(changes.at(-1)).toEqual({ fieldPath: 'visits[a].rooms[r1].room', validateForm: false });
+    expect(JSON.parse(JSON.stringify(model.collectValue()))).toEqual({ a: { rooms: { r1: { room: 'Cellar' } } } });
+  });
+
+  it('asks before removing a group with a photo and stages the photo\'s file after the yes', async () => {
+    const model = toFormField(repeat('visits', [{ type: 'QXF_Photos', name: 'pics', label: 'Pics' }])) as RepeatGroupModel;
+    model.prefillGroups({ a: { pics: [{ unique_filename: '01PHOTO.jpg', filename: 'front.jpg' }] } });
+    const deleted: string[] = [];
+    const removals = new PendingMediaRemovals((_kind, name) => {
+      deleted.push(name);
+      return Promise.resolve();
+    });
+    const token = PendingMediaRemovals.push(removals);
+    try {
+      renderFields([model]);
+      fireEvent.click(screen.getByRole('button', { name: /repeat_group_remove_item/ }));
+      await answer('action_remove');
+      expect([model.groups.size, removals.length]).toEqual([0, 1]);
+      await removals.commit([]);
+      expect(deleted).toEqual(['01PHOTO.jpg']);
+    } finally {
+      PendingMediaRemovals.pop(token);
+    }
+  });
+});
