@@ -3,6 +3,8 @@ import { FieldType, type FieldTypeKey } from '../../../domain/models/field_types
 import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
+import { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
+import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
@@ -11,6 +13,8 @@ import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox
 import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
 import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
+import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
+import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
@@ -33,6 +37,8 @@ const typedNumber = forModel(NumberFieldModel, (model, c) => <FormNumberField mo
 const pickedDate = forModel(DateFieldModel, (model, c) => <FormDateField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const file = forModel(FileFieldModel, (model, c) => <FormFileField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormFileRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A field whose view is still to come: its label and stored answer, read-only. */
@@ -57,7 +63,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.repeatGroup]: placeholder,
   [FieldType.oneOf]: placeholder,
   [FieldType.photos]: placeholder,
-  [FieldType.file]: placeholder,
+  [FieldType.file]: file,
   [FieldType.signature]: placeholder,
   [FieldType.barcode]: placeholder,
   [FieldType.dataRequest]: placeholder,
@@ -65,7 +71,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.checkboxGroup]: checkboxGroup,
   [FieldType.faceRecognition]: placeholder,
   [FieldType.imageRecognition]: placeholder,
-  [FieldType.fileRecognition]: placeholder,
+  [FieldType.fileRecognition]: fileRecognition,
   [FieldType.ocr]: placeholder,
   [FieldType.location]: placeholder,
   [FieldType.liveTelemetry]: placeholder,
