@@ -1,0 +1,117 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_A } from '../../../../dev_console/seed/demo_ids';
+import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('file field browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const pdf = (bytes: number) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(Math.max(0, bytes - 9), 0x20)]);
+
+const DEFINITION = {
+  id: 'files', mobile_form_id: 'files', app_id: APP_A, model_class_name: 'Files', template_registry_key: 'files',
+  form_fields: [
+    { type: 'QXF_File', name: 'site_photo', label: 'Site photo', settings: { accept: 'image/*' } },
+    { type: 'QXF_File', name: 'report', label: 'Report', is_required: 'true', settings: { accept: '.pdf', max_size_kb: 2048 } },
+    { type: 'QXF_FileRecognition', name: 'invoice', label: 'Invoice', settings: { processing_function: 'invoice_fields' } },
+  ],
+};
+
+async function openForm(page: Page, baseUrl: string, query = ''): Promise<void> {
+  await page.goto(`${baseUrl}/form-preview${query}`);
+  await page.getByLabel('Form definition (JSON)').fill(JSON.stringify(DEFINITION));
+  await page.getByRole('button', { name: 'Show form' }).click();
+  await page.waitForSelector('[data-form-section]');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Taps a control that opens the file picker and picks the given file in it. */
+async function pickWith(page: Page, tap: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles(file);
+}
+
+async function snackText(page: Page): Promise<string> {
+  const snack = page.getByTestId('tolvo-snackbar').last();
+  await snack.waitFor();
+  return (await snack.textContent()) ?? '';
+}
+
+const shoot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
+
+describe.skipIf(executable === null)('file fields in the browser', () => {
+  const web = useWebClient(executable!);
+
+  it.each([['ltr', ''], ['rtl', '?dir=rtl']])('picks, shows, opens, replaces and removes an image and a PDF (%s)', async (direction, query) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    await openForm(page, web.current.baseUrl, query);
+    const photo = page.locator('[data-file-field="site_photo"]');
+    const report = page.locator('[data-file-field="report"]');
+    await shoot(page, `file-fields-empty-${direction}`);
+
+    // Images accepted: the user chooses between the camera and the file picker first.
+    await pickWith(page, async () => {
+      await photo.getByRole('button', { name: 'Choose a file' }).click();
+      await page.getByRole('dialog').getByText('Choose a file').click();
+    }, { name: 'site.png', mimeType: 'image/png', buffer: PNG });
+    await photo.getByText('site.png').waitFor();
+    expect(await photo.textContent()).toContain('1 KB');
+
+    // Only PDFs: no question; one byte over 2048 KB is refused with the limit named, the limit itself is taken.
+    await pickWith(page, () => report.getByRole('button', { name: 'Choose a file' }).click(), { name: 'big.pdf', mimeType: 'application/pdf', buffer: pdf(2097153) });
+    expect(await snackText(page)).toContain('2048 KB');
+    expect(await report.textContent()).not.toContain('big.pdf');
+    await pickWith(page, () => report.getByRole('button', { name: 'Choose a file' }).click(), { name: 'limit.pdf', mimeType: 'application/pdf', buffer: pdf(2097152) });
+    await report.getByText('limit.pdf').waitFor();
+    expect(await report.textContent()).toContain('2.0 MB');
+    await shoot(page, `file-fields-filled-${direction}`);
+
+    // Opening hands the copy in the capture folder to the browser's downloads.
+    const download = page.waitForEvent('download');
+    await report.getByRole('button', { name: 'Open the file: limit.pdf' }).click();
+    const suggested = (await download).suggestedFilename();
+    expect(suggested).toMatch(/^[0-9A-HJKMNP-TV-Z]{26}\.pdf$/);
+
+    await pickWith(page, () => report.getByRole('button', { name: 'Replace' }).click(), { name: 'second.pdf', mimeType: 'application/pdf', buffer: pdf(4000) });
+    await report.getByText('second.pdf').waitFor();
+    expect(await report.textContent()).toContain('4 KB');
+
+    await report.getByRole('button', { name: 'Clear' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+    await report.getByText('No file attached').waitFor();
+    await photo.getByRole('button', { name: 'Clear' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    expect(await photo.textContent()).toContain('site.png');
+
+    await page.getByRole('button', { name: 'Check' }).click();
+    expect(await snackText(page)).toContain('Report');
+    await shoot(page, `file-fields-removed-${direction}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    expect(failures).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('offline, keeps the document, shows the recognition as pending and tells the user', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openForm(page, web.current.baseUrl);
+    await context.setOffline(true);
+    const invoice = page.locator('[data-file-recognition-field="invoice"]');
+    await pickWith(page, async () => {
+      await invoice.getByRole('button', { name: 'Choose a file' }).click();
+      await page.getByRole('dialog').getByText('Choose a file').click();
+    }, { name: 'invoice.pdf', mimeType: 'application/pdf', buffer: pdf(1500) });
+    expect(await snackText(page)).toContain('will be read after synchronisation');
+    await invoice.getByText('Recognition pending').waitFor();
+    expect(await invoice.textContent()).toContain('invoice.pdf · 2 KB');
+    await shoot(page, 'file-recognition-offline');
+    await context.close();
+  }, 60_000);
+});
