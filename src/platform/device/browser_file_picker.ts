@@ -14,6 +14,33 @@ export function inputAcceptFor(type: FilePickType): string {
   }
 }
 
+const CHUNK = 1024 * 1024;
+
+/**
+ * The file's bytes through one buffer that every chunk reuses: a large video copied chunk by chunk
+ * would otherwise leave each chunk behind as garbage faster than the page collects it. A chunk is
+ * valid until the next is asked for; the copy writes each before it reads on.
+ */
+export function reusedBufferStream(file: Blob): ReadableStream<Uint8Array> {
+  const reader = file.stream().getReader({ mode: 'byob' });
+  let buffer = new ArrayBuffer(CHUNK);
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { done, value } = await reader.read(new Uint8Array(buffer));
+        if (done || value === undefined) {
+          controller.close();
+          return;
+        }
+        buffer = value.buffer;
+        controller.enqueue(value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+}
+
 /** A picked browser file: read from disk when copied, chunk by chunk when streamed. */
 export function pickedBrowserFile(file: File): PickedSourceFile {
   return {
@@ -21,7 +48,7 @@ export function pickedBrowserFile(file: File): PickedSourceFile {
     size: file.size,
     file: {
       readBytes: async () => new Uint8Array(await file.arrayBuffer()),
-      stream: () => file.stream(),
+      stream: () => reusedBufferStream(file),
     },
   };
 }

@@ -15,6 +15,7 @@ const DEFINITION = {
   form_fields: [
     { type: 'QXF_File', name: 'site_photo', label: 'Site photo', settings: { accept: 'image/*' } },
     { type: 'QXF_File', name: 'report', label: 'Report', is_required: 'true', settings: { accept: '.pdf', max_size_kb: 2048 } },
+    { type: 'QXF_File', name: 'receipt', label: 'Receipt', appearance: 'COMPACT', settings: { accept: '.pdf' } },
     { type: 'QXF_FileRecognition', name: 'invoice', label: 'Invoice', settings: { processing_function: 'invoice_fields' } },
   ],
 };
@@ -50,6 +51,9 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
     const page = await context.newPage();
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') failures.push(m.text());
+    });
     await openForm(page, web.current.baseUrl, query);
     const photo = page.locator('[data-file-field="site_photo"]');
     const report = page.locator('[data-file-field="report"]');
@@ -89,6 +93,12 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     expect(await photo.textContent()).toContain('site.png');
+
+    // The compact panel: one row, a trailing button to attach and to remove.
+    const receipt = page.locator('[data-file-field="receipt"]');
+    await pickWith(page, () => receipt.getByRole('button', { name: 'Choose a file' }).click(), { name: 'receipt-with-a-rather-long-name-from-the-shop.pdf', mimeType: 'application/pdf', buffer: pdf(900) });
+    await receipt.getByText('receipt-with-a-rather-long-name-from-the-shop.pdf').waitFor();
+    expect(await receipt.getByRole('button', { name: 'Clear' }).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Check' }).click();
     expect(await snackText(page)).toContain('Report');

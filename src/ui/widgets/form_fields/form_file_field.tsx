@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { FileData } from '../../../domain/models/fields/file/file_data';
 import type { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
 import { MediaKind, releaseFieldMedia } from '../../../services/capture/media_removals';
@@ -17,6 +16,7 @@ import { fieldVisible } from './hooks/field_rules';
 import { useMounted } from './hooks/use_mounted';
 import { useFieldView } from './hooks/use_field_view';
 import { FieldFrame } from './parts/field_frame';
+import { tapKeys } from './parts/option_tile';
 import { FieldPanel, PanelChevron, PanelHeader, PanelIconButton, PanelSlot, PanelStatus } from './parts/field_panel';
 
 export interface FileFieldWidgetProps extends PickedFieldWidgetProps<FileFieldModel> {
@@ -69,22 +69,32 @@ export const FormFileField = memo(function FormFileField({ model, evaluator, onC
   const run = (action: () => Promise<void>) => () => void action();
 
   if (tableCell) {
-    const tap = hasFile ? (enabled ? run(pick) : run(open)) : enabled ? run(pick) : undefined;
+    const tap = hasFile ? (enabled ? run(pick) : run(open)) : enabled ? run(pick) : null;
+    // A tappable box rather than a button: the paper-clip badge inside it is a button of its own.
     return (
-      <ButtonBase
-        onClick={tap}
+      <div
+        role="button"
+        tabIndex={tap === null ? -1 : 0}
+        aria-disabled={tap === null}
+        onClick={tap ?? undefined}
+        onKeyDown={tap === null ? undefined : tapKeys(tap)}
         onContextMenu={hasFile && enabled ? (event) => { event.preventDefault(); void open(); } : undefined}
-        disabled={tap === undefined}
         aria-label={hasFile ? `${view.texts.label}: ${data.filename}` : view.texts.label}
         data-file-cell
-        sx={{ display: 'flex', alignItems: 'center', gap: '8px', width: '100%', minHeight: 40, padding: '6px 8px', borderRadius: '8px', justifyContent: 'flex-start', background: cssColor(enabled ? Palette.white : Palette.disabledCellFill), border: `1px solid ${cssColor(hasError ? Palette.errorRed : Palette.outlineGrey)}` }}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', boxSizing: 'border-box', minHeight: 40, padding: '6px 8px', borderRadius: 8, cursor: tap === null ? 'default' : 'pointer', background: cssColor(enabled ? Palette.white : Palette.disabledCellFill), border: `1px solid ${cssColor(hasError ? Palette.errorRed : Palette.outlineGrey)}` }}
       >
         <CellMiniButton enabled={hasFile} onTap={hasFile ? run(open) : null} label={tr('file_field_open')} />
         <span style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start', fontSize: 13.5, color: cssColor(hasFile ? Palette.ink : Palette.muted) }}>
           {hasFile ? data.filename : tr('file_field_empty_disabled')}
         </span>
-        {enabled ? <TolvoIcon icon={hasFile ? 'trash' : 'uploadFile'} size={18} color={Palette.coral} /> : null}
-      </ButtonBase>
+        {!enabled ? null : hasFile ? (
+          <span onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+            <PanelIconButton icon="trash" tooltip={tr('action_clear')} onPressed={run(clear)} size={32} />
+          </span>
+        ) : (
+          <TolvoIcon icon="uploadFile" size={18} color={Palette.coral} />
+        )}
+      </div>
     );
   }
 
@@ -98,8 +108,8 @@ export const FormFileField = memo(function FormFileField({ model, evaluator, onC
       <PanelIconButton icon="attachFile" tooltip={tr('file_field_choose_file')} onPressed={run(pick)} />
     );
     const title = hasFile ? <PanelStatus text={data.filename} maxLines={1} /> : <PanelStatus text={tr('file_field_empty_disabled')} muted />;
-    const tap = hasFile ? (enabled ? run(pick) : run(open)) : enabled ? run(pick) : null;
-    parts = [<PanelHeader key="h" leading={leading} title={title} trailing={trailing} onTap={tap} label={view.texts.label} />];
+    // The slot opens and the trailing button removes or picks: a tappable row around them would nest buttons.
+    parts = [<PanelHeader key="h" leading={leading} title={title} trailing={trailing} />];
   } else if (hasFile) {
     parts = [
       <PanelHeader key="h" leading={leading} title={<PanelStatus text={data.filename} detail={formatFileSize(data.size)} />} trailing={<PanelChevron />} onTap={run(open)} label={`${tr('file_field_open')}: ${data.filename}`} />,

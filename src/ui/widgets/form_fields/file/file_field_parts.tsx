@@ -48,14 +48,16 @@ export function ReplaceClearFooter({ onReplace, onClear }: { onReplace: () => vo
   );
 }
 
-/** The header of a field without a file: a faded slot, the muted status and, when enabled, the choose action. */
+/**
+ * The header of a field without a file: a faded slot, the muted status and, when enabled, the
+ * choose action. The action is the one tap target: a tappable header around it would nest buttons.
+ */
 export function EmptyFileHeader({ icon, status, label, onPick }: { icon: TolvoIconName; status: string; label: string; onPick: (() => void) | null }) {
   return (
     <PanelHeader
       leading={<PanelSlot icon={icon} active={false} />}
       title={<PanelStatus text={status} muted />}
       action={onPick === null ? null : { icon: 'uploadFile', label: tr('file_field_choose_file'), onTap: onPick }}
-      onTap={onPick}
       label={label}
     />
   );
