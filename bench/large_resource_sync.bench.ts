@@ -1,3 +1,4 @@
+import { toInput } from '../src/sync/large_resource/resource_sync_service';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,16 +49,7 @@ function inputsOf(text: string): ResourceRecordInput[][] {
     if (!isJsonObject(row)) continue;
     let batch = batches[batches.length - 1];
     if (batch.length === 1000) batches.push((batch = []));
-    batch.push({
-      collectionPath: CONFIG.collectionPath,
-      docId: CONFIG.docId(row),
-      updatedAt: CONFIG.updatedAt(row),
-      dataJson: JSON.stringify(row),
-      searchText: CONFIG.searchText(row),
-      keyValues: Object.fromEntries(CONFIG.keyValues(row)),
-      scopeValue: CONFIG.scopeValue(row),
-      ownerValues: CONFIG.ownerValues(row),
-    });
+    batch.push(toInput(CONFIG, row)!);
   }
   return batches;
 }

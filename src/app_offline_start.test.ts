@@ -102,13 +102,13 @@ describe.skipIf(executable === null)('the production build without a network', (
     await page.getByLabel('Username').fill(peer.userId);
     await page.getByLabel('Password', { exact: true }).fill(peer.password);
     await login.click();
-    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 
     await context.setOffline(true);
     const before = await webRequests();
     await page.reload();
-    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
     expect(await fonts(page)).toEqual({ loaded: ['400', '600', '800'], failed: 0 });
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'offline-start-phone.png'), animations: 'disabled' });
     // Not one file of the client came from the stand-in.
@@ -122,7 +122,7 @@ describe.skipIf(executable === null)('the production build without a network', (
     const nextEntry = entryOf(readFileSync(path.join(next, 'index.html'), 'utf8'));
     expect(nextEntry).not.toBe(firstEntry);
     await page.reload();
-    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(firstEntry);
     // The new build's worker fetched it whole beside the old one's cache, and took over.
     const settled = () =>
@@ -134,7 +134,7 @@ describe.skipIf(executable === null)('the production build without a network', (
     await expect.poll(settled, { timeout: 20_000 }).toBe(2);
 
     await page.reload();
-    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(nextEntry);
     expect(await fonts(page)).toEqual({ loaded: ['400', '600', '800'], failed: 0 });
 
@@ -155,7 +155,7 @@ describe.skipIf(executable === null)('the production build without a network', (
     // The start that sees the development server still opens the cached build, then is reloaded by the retiring worker.
     await page.reload();
     await page.waitForFunction(() => document.querySelector('script[type="module"][src="/src/main.tsx"]') !== null, undefined, { timeout: 60_000 });
-    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 60_000 });
     await expect.poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length])).toEqual([0, 0]);
     await context.close();
   }, 120_000);

@@ -125,7 +125,7 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     expect(await page.getByRole('button', { name: 'Finish' }).isDisabled()).toBe(false);
 
     await page.getByRole('button', { name: 'Finish' }).click();
-    await page.getByText('Signed in as Asha Demo').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 15_000 });
     await shoot(page, 'home-place-phone');
     const saved = (await requests('/api/tolvo/user_profile/update_profile')) as { body: Record<string, unknown> }[];
     expect(saved.at(-1)?.body).toMatchObject({ name: 'Asha Demo', did_first_setup: true, language: 'en' });
@@ -141,7 +141,7 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     expect(before.queued).toBe(1);
 
     await page.reload();
-    await page.getByRole('button', { name: /Finish|Next|Log out/ }).first().waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /Finish|Next|Open navigation menu/ }).first().waitFor({ timeout: 30_000 });
     expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
     await shoot(page, 'after-reload-phone');
     // The browser's database kept the queue and the log through the reload; the restored session started the services once more.
@@ -160,8 +160,9 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     await page.getByLabel('Username').fill(peer.userId);
     await page.getByLabel('Password', { exact: true }).fill(peer.password);
     await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
     const signedIn = await probe(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
     expect((await requests('/api/tolvo/logout')).length).toBeGreaterThanOrEqual(1);

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
+import { ModulePage } from './modules/catalog/submissions/module_page';
 
 // Loaded only when asked for, and only listed in development builds, so production bundles leave it out.
 const GalleryScreen = lazy(() => import('./ui/gallery/gallery_screen'));
@@ -7,7 +8,10 @@ const FormPreviewScreen = lazy(() => import('./modules/form_workflow/preview/for
 
 /** The pages the router knows; the app routes by its session, so every other path shows it. */
 export function appRoutes({ development, app }: { development: boolean; app: ReactNode }): RouteObject[] {
-  const routes: RouteObject[] = [{ path: '*', element: app }];
+  const routes: RouteObject[] = [
+    { path: '/module/:appId/:moduleId', element: <ModulePage app={app} /> },
+    { path: '*', element: app },
+  ];
   if (development) {
     routes.unshift(
       {

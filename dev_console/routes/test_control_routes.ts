@@ -35,6 +35,30 @@ const Push = object({
   data: optional(mapOf(text({ max: 10_000 }))),
 });
 
+const SAFE_DOC_ID = /^[A-Za-z0-9_-]{1,200}$/;
+
+/** The notification document a push stands for, as the console writes it. */
+function storePushedNotification(
+  services: { docs: { set(path: string, data: Record<string, unknown>): void }; clock: { nowMs(): number } },
+  userId: string,
+  id: string,
+  note: { title: string; body: string },
+  data: Readonly<Record<string, string>>,
+): void {
+  if (!SAFE_DOC_ID.test(userId) || !SAFE_DOC_ID.test(id)) throw new HttpError(400, 'body.user_id and data.notification_id must be plain ids');
+  services.docs.set(`users/${userId}/notifications/${id}`, {
+    id,
+    title: note.title,
+    content: note.body,
+    read_status: false,
+    app_id: data.app_id ?? null,
+    module_type: data.module_type ?? null,
+    module_id: data.module_id ?? null,
+    item_id: data.item_id ?? null,
+    tstamp_created: Math.floor(services.clock.nowMs() / 1000),
+  });
+}
+
 /** Paths of the controls; they answer only when the stand-in was started with them (see the server). */
 export function testControlRoutes(router: Router): void {
   const T = TEST_CONTROLS;
@@ -105,6 +129,11 @@ export function testControlRoutes(router: Router): void {
     const tokens = body.token !== undefined ? [body.token] : body.user_id !== undefined ? activeDeviceTokens(ctx.services.db, body.user_id) : [];
     if (tokens.length === 0) throw new HttpError(400, 'body.token or body.user_id of a registered device is needed');
     const message = { notification: body.notification ?? null, data: body.data ?? {} };
+    // The console keeps the user's notification before it pushes it, so the bell has it when the push arrives.
+    const noteId = body.data?.notification_id;
+    if (body.user_id !== undefined && noteId !== undefined && body.notification !== undefined) {
+      storePushedNotification(ctx.services, body.user_id, noteId, body.notification, body.data ?? {});
+    }
     const delivered = tokens.reduce((sum, token) => sum + (ctx.services.cloudHub?.deliverPush(token, message) ?? 0), 0);
     sendJson(ctx.res, 200, { tokens, delivered });
   });

@@ -178,12 +178,18 @@ function approvalLevels(): Json[] {
 export function demoForms(): Json[] {
   return [
     form(APP_A, FORMS.context, 'Work context', [
-      field('QXF_Select', 'district', 'District', {
-        options: [
-          { value: 'Bengaluru Urban', label: 'Bengaluru Urban' },
-          { value: 'Kolkata', label: 'Kolkata' },
-        ],
-      }),
+      field(
+        'QXF_Select',
+        'district',
+        'District',
+        {
+          options: [
+            { value: 'Bengaluru Urban', label: 'Bengaluru Urban' },
+            { value: 'Kolkata', label: 'Kolkata' },
+          ],
+        },
+        { is_required: 'true' },
+      ),
       text('shift', 'Shift'),
     ]),
     siteVisitForm(),

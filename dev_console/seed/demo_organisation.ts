@@ -66,7 +66,7 @@ function seedApps(services: ConsoleServices): void {
         approver: policy('all', 'none', 'none'),
       }),
     },
-    _mobile_context: { context_form_id: FORMS.context, currency: 'INR', working_hours: { start: '09:00', end: '17:30' } },
+    _mobile_context: { mobile_form_id: FORMS.context, context_form_id: FORMS.context, currency: 'INR', working_hours: { start: '09:00', end: '17:30' } },
     _mobile_navbar_config: [
       navItem('mod_visits', 'catalog', 'Site visits', 'visits', FORMS.siteVisit),
       navItem('mod_purchases', 'catalog', 'Purchase requests', 'approvals', FORMS.purchase),

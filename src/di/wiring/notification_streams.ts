@@ -3,7 +3,9 @@ import { defer, type Observable, of } from 'rxjs';
 import type { NotificationModel } from '../../domain/models/app/notification_model';
 import type { NotificationRepository } from '../../domain/repositories/notification_repository';
 import { AsyncValue } from '../kit/async_value';
-import { userIdAtom } from './root_providers';
+import { schedulerProvider, userIdAtom } from './root_providers';
+import { appStore } from '../kit/app_store';
+import { autoDisposeFamily } from '../kit/auto_dispose_family';
 import { read } from '../kit/provider_kit';
 import { notificationRepositoryProvider } from './repository_providers';
 import { atomFamily, observableAtom, type AtomFamily } from '../kit/stream_atoms';
@@ -47,8 +49,11 @@ export function createNotificationStreams(sources: NotificationStreamSources): N
 
 const graph = createNotificationStreams({ userId: userIdAtom, repository: () => read(notificationRepositoryProvider) });
 
-/** The newest read notifications, by the number the list shows. */
-export const readNotificationsStreamProvider = graph.read;
+/** The newest read notifications, by the number the list shows; a page nobody watches is let go a minute later. */
+export const readNotificationsStreamProvider = autoDisposeFamily((limit: number) => String(limit), graph.read, {
+  store: appStore,
+  scheduler: { setTimeout: (callback, delayMs) => read(schedulerProvider).setTimeout(callback, delayMs) },
+});
 /** The newest 100 unread notifications. */
 export const unreadNotificationsStreamProvider = graph.unread;
 /** The unread list; empty while it loads or after it failed. */

@@ -1,6 +1,7 @@
 import { DataActivityTracker } from '../../services/data_activity_tracker';
 import { FcmTokenRegistrar } from '../../services/fcm_token_registrar';
 import type { LocalNotifications } from '../../services/local_notifications';
+import { inAppLocalNotifications } from '../../modules/notifications/in_app_local_notifications';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { UserLog } from '../../services/user_log';
 import { HivePrefs } from '../../data/local/prefs/hive_prefs';
@@ -33,14 +34,8 @@ export function currentUserId(): string | null {
   return appStore().get(userIdAtom);
 }
 
-/** The browser shows no notifications of its own: a push in the foreground stays in the app. */
-const inAppOnlyLocalNotifications: LocalNotifications = {
-  initialize: () => Promise.resolve(),
-  show: () => Promise.resolve(),
-  cancelAll: () => Promise.resolve(),
-};
-
-export const localNotificationsProvider: Provider<LocalNotifications> = provider('localNotifications', () => inAppOnlyLocalNotifications);
+/** The browser shows no notifications of its own: a push in the foreground is offered in the app. */
+export const localNotificationsProvider: Provider<LocalNotifications> = provider('localNotifications', () => inAppLocalNotifications());
 
 /** The process-wide push service; its token goes into the slot that the API client sends. */
 export const pushNotificationServiceProvider: Provider<PushNotificationService> = provider('pushNotificationService', (c) => {

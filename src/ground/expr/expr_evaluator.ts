@@ -63,4 +63,6 @@ export interface LargeOptionSource {
   search(query: string): Promise<readonly LargeOption[]>;
   /** Labels of stored values, by value; values not found are left out. */
   labelsOf(values: readonly string[]): Promise<ReadonlyMap<string, string>>;
+  /** The resource the options come from, named in failure reports. */
+  readonly resourceKey?: string;
 }

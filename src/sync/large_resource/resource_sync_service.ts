@@ -70,7 +70,8 @@ function decodeRow(line: string): JsonObject | null {
   }
 }
 
-function toInput(config: LargeFormResourceConfig, row: JsonObject): ResourceRecordInput | null {
+/** A row as the store writes it; a row without a document id is not written. */
+export function toInput(config: LargeFormResourceConfig, row: JsonObject): ResourceRecordInput | null {
   const docId = config.docId(row);
   if (docId === '') return null;
   return {

@@ -31,7 +31,7 @@ import { useScaffoldMessenger } from '../widgets/tolvo_snackbar';
 import { GallerySection, GalleryState } from './gallery_layout';
 
 /** The gallery's forms have literal rules only ("true", "false"), answered here without a script engine. */
-const literalRules: ExprEvaluator = {
+export const literalRules: ExprEvaluator = {
   eval: (expression) => (expression.trim() === 'true' ? true : expression.trim() === 'false' ? false : null),
   withRowScope: (_index, _row, compute) => compute(),
   policyCurrentAction: () => 'create',
@@ -44,7 +44,7 @@ const noop = () => {};
 const lines = (count: number, word: string) => Array.from({ length: count }, (_, i) => `${word} ${i + 1}`).join('\n');
 
 /** A field shown with the message its form check gives, as after a failed submission. */
-function WithError({ model, message, render }: { model: FormFieldBase; message?: string; render: (ref: RefObject<FieldWidgetHandle | null>) => ReactNode }) {
+export function WithError({ model, message, render }: { model: FormFieldBase; message?: string; render: (ref: RefObject<FieldWidgetHandle | null>) => ReactNode }) {
   const ref = useRef<FieldWidgetHandle>(null);
   useEffect(() => ref.current?.updateError(message ?? model.validate(literalRules)), [model, message]);
   return <>{render(ref)}</>;

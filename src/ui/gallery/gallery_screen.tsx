@@ -19,6 +19,7 @@ import { DeviceTimeSection } from './gallery_device_time_section';
 import { WorkflowSection } from './gallery_workflow_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { FormFieldSections } from './gallery_form_field_sections';
+import { SelectFieldSections } from './gallery_select_sections';
 import { installGalleryTexts } from './gallery_texts';
 
 installGalleryTexts();
@@ -64,6 +65,7 @@ export default function GalleryScreen() {
           <PickerSection />
           <DeviceTimeSection />
           <FormFieldSections />
+          <SelectFieldSections />
           <WorkflowSection />
         </>
       }

@@ -181,7 +181,7 @@ export class HivePrefs extends prefAccessorClass() {
     return isInteger(stored) ? stored : fallback;
   }
 
-  async saveSortPreference(listKey: string, field: string, orderIndex: number, scope?: string | null): Promise<void> {
+  async saveSortPreference(listKey: string, field: string | null, orderIndex: number, scope?: string | null): Promise<void> {
     await this.appPrefs.put(sortKeys('sort_field_', listKey, scope)[0], field);
     await this.appPrefs.put(sortKeys('sort_order_', listKey, scope)[0], orderIndex);
   }

@@ -63,5 +63,6 @@ export function fieldOptionSource(source: LargeOptionSource, limit: number): Fie
   return {
     search: async (query) => (await source.search(query, limit)).map((row) => ({ value: source.value(row), label: source.label(row) })),
     labelsOf: (values) => source.labelsFor(values),
+    resourceKey: source.handle.resourceKey,
   };
 }

@@ -12,7 +12,7 @@ if (executable === null) process.stderr.write('form preview browser tests skippe
 const APP_A_FORMS = demoForms().filter((form) => form.app_id === APP_A).map((form) => [String(form.mobile_form_id), form] as const);
 
 /** Field types drawn by their own views; the rest still show the read-only placeholder. */
-const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup', 'QXF_File', 'QXF_FileRecognition'];
+const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup', 'QXF_Select', 'QXF_File', 'QXF_FileRecognition'];
 
 async function openForm(page: Page, baseUrl: string, definition: object, query = ''): Promise<void> {
   await page.goto(`${baseUrl}/form-preview${query}`);

@@ -7,6 +7,7 @@ import { FileFieldModel } from '../../../domain/models/fields/file/file_field_mo
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
+import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
@@ -16,6 +17,7 @@ import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_tim
 import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
+import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
 import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
 import { FieldPlaceholder } from './field_placeholder';
@@ -39,6 +41,8 @@ const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeF
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const file = forModel(FileFieldModel, (model, c) => <FormFileField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormFileRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
+/** The select clears the focus of the section's text inputs before its list opens. */
+const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A field whose view is still to come: its label and stored answer, read-only. */
@@ -57,7 +61,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.time]: pickedDateTime,
   [FieldType.dateTime]: pickedDateTime,
   [FieldType.number]: typedNumber,
-  [FieldType.select]: placeholder,
+  [FieldType.select]: select,
   [FieldType.date]: pickedDate,
   [FieldType.dataTable]: placeholder,
   [FieldType.repeatGroup]: placeholder,

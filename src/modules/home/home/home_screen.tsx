@@ -1,25 +1,184 @@
+import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import { keyframes } from '@mui/material/styles';
 import { tr } from '../../../services/translation_service';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
+import type { MobileContext } from '../../../di/wiring/app_config_streams';
+import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { Palette, cssColor } from '../../../ui/theme/palette';
-import { AppScaffold } from '../../../ui/widgets/app_scaffold';
-import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
+import { OrgLogo, orgLogoDisplaySize } from '../../../ui/widgets/org_logo';
+import { TitleBar, TitleBarIconButton, TitleBarMode, TitleBarTitle, DEFAULT_APP_TITLE } from '../../../ui/widgets/title_bar';
+import { PosterTone, TolvoErrorPoster, reportPosterError } from '../../../ui/widgets/tolvo_error_poster';
 import { TolvoLogo } from '../../../ui/widgets/tolvo_logo';
+import { AppDisabledScreen } from '../../catalog/app_disabled_screen/app_disabled_screen';
+import { BaseSubmissionsScreen } from '../../catalog/submissions/submissions_screen_factory';
+import { NotificationBellIcon } from '../../notifications/widgets/notification_bell_icon';
+import { SettingsScreen } from '../../settings/settings_screen';
+import { AppUpdateBanner } from '../app_update_banner';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { HomePageSwitcher } from '../home_page_switcher';
+import { ContextForm } from '../widgets/context_form';
+import { FieldLabelPlacement } from '../widgets/field_label_placement';
+import { ModuleIcon } from '../widgets/module_icon';
+import { DrawerAppSection, DrawerRow, HomeRowIcon, TolvoDrawer } from '../widgets/tolvo_drawer';
+import type { HomeShell } from './use_home_shell';
 
-/** The place of the home shell until it exists: who is signed in, and the way out. */
-export function HomeScreen({ userName, loggingOut, onLogout }: { userName: string; loggingOut: boolean; onLogout: () => void }) {
-  return (
-    <AppScaffold
-      safeTop
-      body={
-        <Box sx={{ padding: '24px 16px', display: 'flex', flexDirection: 'column', gap: '20px', maxWidth: 560, margin: '0 auto' }}>
-          <TolvoLogo height={39} />
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: cssColor(Palette.navy) }}>
-            {tr('home_signed_in_as', { name: userName })}
-          </Typography>
-          <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_logout')} loading={loggingOut} fullWidth onPressed={onLogout} />
+const LOGO = orgLogoDisplaySize(855.1, 241.8);
+const headerIn = (from: number) => keyframes({ from: { opacity: 0, transform: `translateX(${from * 30}%)` }, to: { opacity: 1, transform: 'none' } });
+
+export interface HomeScreenProps {
+  readonly shell: HomeShell;
+  readonly user: JsonObject | null;
+  readonly lightLogoUrl: string | null;
+  readonly locale: string;
+  /** The context map of each app's configuration, by app id. */
+  readonly contexts: Readonly<Record<string, MobileContext>>;
+  /** Each app's navigation items, by app id. */
+  readonly itemsByApp: Readonly<Record<string, readonly NavbarItemModel[]>>;
+}
+
+function textOf(record: JsonObject | null | undefined, key: string): string | null {
+  const value = record?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function Header({ shell, lightLogoUrl }: { shell: HomeShell; lightLogoUrl: string | null }) {
+  const { view } = shell;
+  const logo = <TolvoLogo height={LOGO.height} />;
+  const title = view.activeTitle === '' ? DEFAULT_APP_TITLE : view.activeTitle === 'settings' ? tr('settings') : view.activeTitle;
+  const content =
+    view.page === null ? (
+      lightLogoUrl === null || lightLogoUrl === '' ? logo : <OrgLogo url={lightLogoUrl} fallback={logo} />
+    ) : (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+        {view.activeIconId !== null && view.activeIconId !== '' && <ModuleIcon key={view.activeIconId} iconId={view.activeIconId} size={20} tint={Palette.navy} />}
+        <Box sx={{ minWidth: 0 }}>
+          <TitleBarTitle text={title} />
         </Box>
-      }
+      </Box>
+    );
+  return (
+    <Box sx={{ overflow: 'hidden', minWidth: 0, display: 'flex' }}>
+      <Box key={view.pageSerial} sx={{ minWidth: 0, display: 'flex', animation: view.pageSerial === 0 ? 'none' : `${headerIn(view.slideForward ? 1 : -1)} 300ms cubic-bezier(0.215, 0.61, 0.355, 1)` }}>
+        {content}
+      </Box>
+    </Box>
+  );
+}
+
+function Page({ shell, user }: { shell: HomeShell; user: JsonObject | null }): ReactNode {
+  const { view, navbar } = shell;
+  const page = view.page;
+  if (page !== null) {
+    if (page.kind === 'settings') return <SettingsScreen />;
+    if (page.kind === 'disabled') return <AppDisabledScreen />;
+    return <BaseSubmissionsScreen key={page.screen.key} {...page.screen.props} />;
+  }
+  if (navbar.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: cssColor(Palette.primaryBlue) }} aria-label={tr('loading')} />
+      </Box>
+    );
+  }
+  const userName = textOf(user, 'name');
+  if (navbar.items.length > 0) return <DashboardScreen items={navbar.items} onOpenModule={(item) => shell.openFormModule(item)} userName={userName} />;
+  if (navbar.error === null) return <DashboardScreen items={[]} onOpenModule={() => undefined} userName={userName} />;
+  return <MenuErrorPoster error={navbar.error.error} />;
+}
+
+function MenuErrorPoster({ error }: { error: unknown }) {
+  reportPosterError(error, error instanceof Error ? (error.stack ?? null) : new Error().stack, 'navbar');
+  return (
+    <TolvoErrorPoster
+      tone={PosterTone.error}
+      icon="cloudOff"
+      kicker={tr('error_kicker_load_failed')}
+      headline={tr('error_menu_headline')}
+      highlight={tr('error_load_highlight')}
+      hint={tr('error_check_connection_menu')}
     />
+  );
+}
+
+function DrawerContent({ shell, user, contexts, itemsByApp }: Omit<HomeScreenProps, 'lightLogoUrl' | 'locale'>) {
+  const settings = user?.settings;
+  const iconUrl = isJsonObject(settings) ? textOf(settings, 'icon_url') : null;
+  const close = (then: () => void) => () => {
+    shell.closeDrawer();
+    then();
+  };
+  return (
+    <TolvoDrawer
+      name={textOf(user, 'name')}
+      id={textOf(user, 'id')}
+      iconUrl={iconUrl}
+      settingsLabel={tr('settings')}
+      logoutLabel={tr('logout')}
+      onSettings={shell.openSettings}
+      onLogout={() => void shell.logout()}
+    >
+      <DrawerRow icon={<HomeRowIcon />} label={tr('menu_home')} onTap={close(shell.openHome)} />
+      {shell.apps.map((app) => {
+        const context = contexts[app.id] ?? null;
+        const formId = context !== null && typeof context.mobile_form_id === 'string' ? context.mobile_form_id : null;
+        const items = itemsByApp[app.id] ?? [];
+        return (
+          <DrawerAppSection
+            key={`drawer-app-${app.id}`}
+            title={app.name}
+            expanded={shell.expandedApps[app.id] !== false}
+            onToggle={() => shell.toggleApp(app.id)}
+            contextForm={
+              formId === null ? null : (
+                <FieldLabelPlacement>
+                  <ContextForm
+                    appId={app.id}
+                    formId={formId}
+                    values={shell.drawerCtx[app.id] ?? {}}
+                    handle={shell.contextFormRef(app.id)}
+                    onValuesChanged={(values) => void shell.contextFormValueChanged(app.id, values)}
+                  />
+                </FieldLabelPlacement>
+              )
+            }
+            tiles={items.map((item, i) => (
+              <DrawerRow key={`${item.moduleId}-${i}`} icon={<ModuleIcon iconId={item.icon} size={24} />} label={item.name} height={44} onTap={close(() => shell.openFormModule(item))} />
+            ))}
+          />
+        );
+      })}
+    </TolvoDrawer>
+  );
+}
+
+/** The signed-in user's screen: title bar with the bell, the drawer, the update banner and one page at a time. */
+export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsByApp }: HomeScreenProps) {
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }}>
+      <Box sx={{ pt: 'env(safe-area-inset-top)', background: '#fff' }}>
+        <TitleBar
+          mode={TitleBarMode.list}
+          leading={<TitleBarIconButton icon="menu" onTap={shell.openDrawer} tooltip={tr('open_navigation_menu')} color={Palette.navy} />}
+          titleWidget={<Header shell={shell} lightLogoUrl={lightLogoUrl} />}
+          actions={[<NotificationBellIcon key="bell" onTap={shell.openNotifications} />]}
+        />
+      </Box>
+      {shell.view.page === null && <AppUpdateBanner />}
+      <HomePageSwitcher index={shell.view.pageSerial} forward={shell.view.slideForward}>
+        <Fragment key={locale}>
+          <Page shell={shell} user={user} />
+        </Fragment>
+      </HomePageSwitcher>
+      <Drawer
+        open={shell.drawerOpen}
+        onClose={shell.closeDrawer}
+        slotProps={{ paper: { sx: { borderStartEndRadius: '16px', borderEndEndRadius: '16px', overflow: 'hidden' } } }}
+      >
+        <DrawerContent shell={shell} user={user} contexts={contexts} itemsByApp={itemsByApp} />
+      </Drawer>
+    </Box>
   );
 }

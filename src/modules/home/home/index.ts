@@ -1,27 +1,52 @@
-import { createElement, useEffect, useState } from 'react';
-import { useAtomValue } from 'jotai';
-import { tr } from '../../../services/translation_service';
-import { textForm } from '../../../ground/utils/json_value';
-import { authControllerProvider, authStateAtom, hivePrefsProvider } from '../../../di/wiring/app_providers';
+import { createElement, useEffect, useMemo, useState } from 'react';
+import { atom, useAtomValue } from 'jotai';
+import { UserLog } from '../../../services/user_log';
+import { authControllerProvider, authStateAtom, hivePrefsProvider, shownLocaleAtom } from '../../../di/wiring/app_providers';
+import { contextStreamProvider, type MobileContext } from '../../../di/wiring/app_config_streams';
 import { watchAllowedApps } from '../../auth/session/allowed_apps_watcher';
 import { appStore } from '../../../di/kit/app_store';
 import { AsyncValue } from '../../../di/kit/async_value';
+import type { LogoutResult } from '../../auth/session/auth_state';
+import { orgLogosAtom } from '../../../di/wiring/org_logo_provider';
 import { read } from '../../../di/kit/provider_kit';
-import { pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
-import { UserLog } from '../../../services/user_log';
-import { LogoutResult } from '../../auth/session/auth_state';
+import { sessionServicesProvider } from '../../../di/wiring/session_services_provider';
+import { navbarStreamProvider } from '../../../di/wiring/stream_providers';
 import { userStreamAtom } from '../../../di/wiring/user_stream';
-import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
-import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
+import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
+import type { WorkflowRestoreIntent } from '../../form_workflow/restore/workflow_restore_intent';
 import { HomeScreen } from './home_screen';
+import { useHomeShell } from './use_home_shell';
 
-/** The signed-in place with its logout; the home shell takes this route. */
+/** Each app's configuration context and navigation items, for the drawer. */
+function useAppsData(appIds: readonly string[]): { contexts: Record<string, MobileContext>; itemsByApp: Record<string, readonly NavbarItemModel[]> } {
+  const key = appIds.join('\u0000');
+  const all = useMemo(
+    () =>
+      atom((get) => ({
+        contexts: Object.fromEntries(appIds.map((id) => [id, AsyncValue.latest(get(contextStreamProvider(id)))?.value ?? null])),
+        itemsByApp: Object.fromEntries(appIds.map((id) => [id, AsyncValue.latest(get(navbarStreamProvider(id)))?.value ?? []])),
+      })),
+    // The ids are the key: a new list with the same ids is the same set of apps.
+    [key],
+  );
+  return useAtomValue(all);
+}
+
+/** The restore the root holds for the shell, as it changes. */
+function useRestoreIntent(): WorkflowRestoreIntent | null {
+  const services = read(sessionServicesProvider);
+  const [intent, setIntent] = useState(services.restoreIntent);
+  useEffect(() => services.onRestoreIntent(setIntent), [services]);
+  return intent;
+}
+
+/** The home shell, wired to the session: what the signed-in user works in. */
 export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
   const stream = useAtomValue(userStreamAtom);
   const user = AsyncValue.latest(stream)?.value ?? null;
   const fresh = stream.state === 'data' ? stream.value : null;
   useEffect(() => {
-    // The shell keeps the watcher alive: every new user document is compared with the stored apps.
+    // Every new user document is compared with the stored apps; a change of them ends the session.
     watchAllowedApps(fresh, {
       auth: () => appStore().get(authStateAtom),
       storedApps: () => read(hivePrefsProvider).getAllowedApps(),
@@ -29,21 +54,10 @@ export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
       forceLogout: (key) => read(authControllerProvider).forceLogout(key),
     });
   }, [fresh]);
-  useEffect(() => {
-    // After the shell's first frame, also when a restored session skipped the login screen.
-    const frame = requestAnimationFrame(() => void read(pushNotificationServiceProvider).initialize().catch(() => undefined));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const [busy, setBusy] = useState(false);
-  const name = user === null ? '' : textForm(user.name ?? user.id ?? '');
-  const onLogout = (): void => {
-    setBusy(true);
-    void logout().then((result) => {
-      setBusy(false);
-      if (result === LogoutResult.serverUnreachable) {
-        showTolvoSnackBar(scaffoldMessengerKey.current, tr('logout_server_unreachable'), { type: SnackType.warning });
-      }
-    });
-  };
-  return createElement(HomeScreen, { userName: name, loggingOut: busy, onLogout });
+  const restoreIntent = useRestoreIntent();
+  const shell = useHomeShell({ onLogout: logout, restoreIntent, onRestoreConsumed: () => read(sessionServicesProvider).clearRestoreIntent() });
+  const locale = useAtomValue(shownLocaleAtom);
+  const logos = useAtomValue(orgLogosAtom);
+  const data = useAppsData(shell.apps.map((app) => app.id));
+  return createElement(HomeScreen, { shell, user, lightLogoUrl: logos.light, locale, contexts: data.contexts, itemsByApp: data.itemsByApp });
 }

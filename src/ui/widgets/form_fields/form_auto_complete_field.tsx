@@ -1,10 +1,11 @@
-import { memo, useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import type { FieldWidgetHandle, PickedFieldWidgetProps } from './field_widget_props';
 import { useFieldView } from './hooks/use_field_view';
 import { describedBy, FieldFrame, FocusRing } from './parts/field_frame';
 import { decorationStyle, tolvoInputDecoration } from './parts/tolvo_input_decoration';
 import { Palette, cssColor } from '../../theme/palette';
+import { TolvoIcon } from '../../theme/tolvo_icons';
 
 /** What the owner of a type-ahead reaches: the inline error, and emptying it after a use. */
 export interface AutoCompleteHandle extends FieldWidgetHandle {
@@ -18,11 +19,21 @@ export interface FormAutoCompleteFieldProps extends Omit<PickedFieldWidgetProps<
   readonly ref?: Ref<AutoCompleteHandle>;
 }
 
-/** Options whose label or value holds the typed text, ignoring case; none before anything is typed. */
+/** Suggestions start at two typed characters; the text is lower-cased but not trimmed. */
+export const MIN_SUGGEST_CHARS = 2;
+
+/** Options whose label or value holds the typed text, ignoring case, in option order. */
 export function matchingOptions(model: SelectFieldModel, query: string): SelectFieldModel['options'] {
-  const needle = query.trim().toLowerCase();
-  if (needle === '') return [];
+  const needle = query.toLowerCase();
+  if (needle.length < MIN_SUGGEST_CHARS) return [];
   return model.options.filter((option) => option.label.toLowerCase().includes(needle) || option.value.toLowerCase().includes(needle));
+}
+
+/** The text that stands for the selection: the first value's label, the value itself, or nothing. */
+export function selectionText(model: SelectFieldModel): string {
+  const value = model.selections[0];
+  if (value === undefined) return '';
+  return model.options.find((option) => option.value === value)?.label ?? value;
 }
 
 /**
@@ -32,7 +43,7 @@ export function matchingOptions(model: SelectFieldModel, query: string): SelectF
 export const FormAutoCompleteField = memo(function FormAutoCompleteField({ model, evaluator, onChanged, revision, ref, optionBuilder }: FormAutoCompleteFieldProps) {
   const inner = useRef<FieldWidgetHandle>(null);
   const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, inner, revision);
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useState(() => selectionText(model));
   const [active, setActive] = useState(0);
   const [open, setOpen] = useState(false);
   const id = useId();
@@ -51,7 +62,18 @@ export const FormAutoCompleteField = memo(function FormAutoCompleteField({ model
     }),
     [model, validateSelf],
   );
-  const suggestions = open ? matchingOptions(model, query) : [];
+  // A parent rebuild brings the text back in line with the selection: typed text that was never
+  // picked does not stay as if it stood for a value.
+  const mountedOnce = useRef(false);
+  useEffect(() => {
+    if (!mountedOnce.current) {
+      mountedOnce.current = true;
+      return;
+    }
+    const expected = selectionText(model);
+    setQuery((text) => (text === expected ? text : expected));
+  }, [model, evaluator, onChanged, optionBuilder, revision]);
+  const suggestions = open && rules.enabled ? matchingOptions(model, query) : [];
   const choose = (value: string, label: string) => {
     if (!rules.enabled) return;
     model.setSelections([value]);
@@ -79,6 +101,11 @@ export const FormAutoCompleteField = memo(function FormAutoCompleteField({ model
     <FieldFrame label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText} inputId={id}>
       <FocusRing enabled={rules.enabled}>
         <div className="tfk-input" style={decorationStyle(tolvoInputDecoration({ hasError: errorText !== null, readOnly: !rules.enabled }))}>
+          {rules.enabled ? (
+            <span style={{ display: 'flex', marginInlineStart: 10 }} aria-hidden="true">
+              <TolvoIcon icon="search" size={20} color={Palette.iconGrey} />
+            </span>
+          ) : null}
           <input
             id={id}
             className="tfk-control"
@@ -92,10 +119,15 @@ export const FormAutoCompleteField = memo(function FormAutoCompleteField({ model
             disabled={!rules.enabled}
             autoComplete="off"
             value={query}
+            dir={rules.enabled ? 'auto' : undefined}
             onChange={(event) => {
               setQuery(event.target.value);
               setActive(0);
               setOpen(true);
+              // Typed text never stands for a value until a suggestion is picked.
+              model.setSelections([]);
+              onChanged();
+              validateSelf();
             }}
             onKeyDown={keys}
             onBlur={() => setOpen(false)}

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { unnamedControls } from '../../../test_support/unnamed_controls';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('form field browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -36,18 +37,7 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
     await openFields(page, web.current.baseUrl, dir === 'rtl' ? '?dir=rtl' : '');
-    const unnamed = await page.evaluate((selector) => {
-      const controls = [...document.querySelectorAll(selector)].flatMap((section) => [
-        ...section.querySelectorAll<HTMLElement>('button, input, textarea, [role="checkbox"], [role="radio"], [role="textbox"], [role="combobox"], [role="button"]'),
-      ]);
-      const nameOf = (el: HTMLElement) => {
-        const ids = el.getAttribute('aria-labelledby');
-        const byIds = ids === null ? '' : ids.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
-        const byLabel = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? [...(el.labels ?? [])].map((l) => l.textContent).join(' ') : '';
-        return `${el.getAttribute('aria-label') ?? ''}${byIds}${byLabel}${el.tagName === 'BUTTON' || el.getAttribute('role') !== null ? el.textContent : ''}`.trim();
-      };
-      return controls.filter((el) => el.closest('[aria-hidden="true"]') === null && nameOf(el) === '').map((el) => el.outerHTML.slice(0, 120));
-    }, FIELD_SECTIONS);
+    const unnamed = await unnamedControls(page, FIELD_SECTIONS);
     expect(unnamed).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     for (const id of SECTIONS) {

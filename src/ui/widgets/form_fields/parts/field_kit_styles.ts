@@ -70,6 +70,7 @@ button.tfk-control:disabled{cursor:default}
 .tfk-panel{display:flex;flex-direction:column;align-items:stretch;background:#fff;border:1px solid var(--tfk-border);border-radius:6px;overflow:hidden}
 .tfk-panel>*+*{border-top:1px solid ${DIVIDER}}
 .tfk-tap{cursor:pointer}
+.tfk-dropdown-card:has(:focus-visible) [role="option"][data-active]{outline:2px solid ${BLUE};outline-offset:-2px}
 `;
 
 let installed: HTMLStyleElement | null = null;

@@ -1,0 +1,72 @@
+import { bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
+import { median, printLine } from './support/printed_figures';
+
+// Targets, in Chromium at phone size: a module of 10,000 items shows its first cards in under
+// 300 ms once its items are read, and scrolling through it costs no frame more than 16 ms of script.
+
+const ITEMS = 10_000;
+const ENTRY = '/bench/support/module_list_entry.tsx';
+const OPEN = `(async (count) => (await import('${ENTRY}')).openModule(count))`;
+const SCROLL = `(async (frames) => (await import('${ENTRY}')).scrollFrames(frames))`;
+
+let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
+const executable = chromiumPath();
+const opens: number[] = [];
+const scrolls: number[] = [];
+const frames: number[] = [];
+
+function setup(): Promise<{ session: WebClientSession; page: Page }> {
+  ready ??= (async () => {
+    if (executable === null) throw new Error('no chromium on PATH (apt-get install -y chromium)');
+    const session = await startWebClient(executable);
+    const context = await session.newContext(360, 800);
+    const page = await context.newPage();
+    await page.goto(`${session.baseUrl}${ENTRY}`);
+    // The first round loads and compiles the modules; it is not measured.
+    await page.evaluate(`${OPEN}(${ITEMS})`);
+    return { session, page };
+  })();
+  return ready;
+}
+
+describe('a module list in Chromium at 360 x 800', () => {
+  bench(
+    `open a module of ${ITEMS} items`,
+    async () => {
+      const { page } = await setup();
+      opens.push(await page.evaluate<number>(`${OPEN}(${ITEMS})`));
+    },
+    {
+      iterations: 8,
+      warmupIterations: 0,
+      teardown: () => {
+        if (opens.length < 8) return;
+        printLine(`module of ${ITEMS} items opened in Chromium: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms)`);
+      },
+    },
+  );
+
+  bench(
+    `scroll through ${ITEMS} items`,
+    async () => {
+      const { page } = await setup();
+      const { longest, longestFrame, reachedIndex } = await page.evaluate<{ longest: number; longestFrame: number; reachedIndex: number }>(`${SCROLL}(240)`);
+      if (reachedIndex < 400) throw new Error(`the scroll only reached card ${reachedIndex}`);
+      scrolls.push(longest);
+      frames.push(longestFrame);
+    },
+    {
+      iterations: 5,
+      warmupIterations: 0,
+      teardown: async () => {
+        if (scrolls.length < 5) return;
+        printLine(`scrolling ${ITEMS} items in Chromium: longest frame script ${Math.max(...scrolls).toFixed(2)} ms, median of the rounds' longest ${median(scrolls).toFixed(2)} ms (target under 16 ms); longest time between frames ${Math.max(...frames).toFixed(1)} ms`);
+        const { session } = await ready!;
+        ready = null;
+        await session.close();
+      },
+    },
+  );
+});

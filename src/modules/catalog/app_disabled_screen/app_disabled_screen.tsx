@@ -1,0 +1,16 @@
+import { tr } from '../../../services/translation_service';
+import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
+
+/** Shown in place of a module whose app the organisation switched off. */
+export function AppDisabledScreen() {
+  return (
+    <TolvoErrorPoster
+      tone={PosterTone.warning}
+      icon="lock"
+      kicker={tr('app_disabled_kicker')}
+      headline={tr('app_disabled_headline')}
+      highlight={tr('app_disabled_highlight')}
+      hint={tr('app_disabled_hint')}
+    />
+  );
+}

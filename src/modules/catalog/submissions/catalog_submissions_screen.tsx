@@ -1,0 +1,71 @@
+import Box from '@mui/material/Box';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import type { FormModel } from '../../../domain/models/form_model';
+import { tr } from '../../../services/translation_service';
+import { TolvoButton, TolvoButtonVariant, TolvoEmptyState } from '../../../ui/widgets/tolvo_buttons';
+import { ModuleLoadErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
+import type { ModuleListView } from './module_list_controller';
+import type { CardItemRowBuilder } from './widgets/business_item_rows';
+import { ModuleItemList } from './widgets/module_item_list';
+import { RouteSettledNotifier } from './widgets/route_settled_notifier';
+import {
+  ModuleUpdatePoster,
+  SortFilterButton,
+  SubmissionsBottomBar,
+  SubmissionsLoading,
+  SubmissionsProgressBar,
+  SubmissionsSearchField,
+  SubmissionsSearchRow,
+} from './widgets/submissions_chrome';
+
+export interface CatalogSubmissionsScreenProps {
+  readonly view: ModuleListView;
+  readonly formsById: ReadonlyMap<string, FormModel>;
+  readonly searchText: string;
+  readonly searchQuery: string;
+  readonly onSearchChanged: (text: string) => void;
+  readonly filterActive: boolean;
+  readonly badgeText: string | null;
+  /** Null where the module has no sort and filter choices (tasks and attendance keep their own order). */
+  readonly onOpenSortFilter: (() => void) | null;
+  readonly rowBuilder: CardItemRowBuilder;
+  readonly onItemTap: (item: JsonObject) => void;
+  /** Null where the module's own layout holds its add button (tasks, attendance). */
+  readonly onAddNew: (() => void) | null;
+  readonly onRouteSettled: () => void;
+  readonly onRetry: () => Promise<unknown>;
+}
+
+/** A catalog module: search row, the list of its items and the add-new bar, under the download bar. */
+export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
+  const { view } = props;
+  if (view.kind === 'loading') return <SubmissionsLoading />;
+  if (view.kind === 'poster') return <ModuleUpdatePoster minimumAppVersion={view.minimumAppVersion} currentAppVersion={view.currentAppVersion} />;
+  const list = view.list;
+  return (
+    <Box data-testid="catalog-submissions-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {view.progress !== null && <SubmissionsProgressBar value={view.progress} />}
+      <SubmissionsSearchRow>
+        <SubmissionsSearchField value={props.searchText} hint={tr('action_search')} onChanged={props.onSearchChanged} />
+        {props.onOpenSortFilter !== null && <SortFilterButton isActive={props.filterActive} badgeText={props.badgeText} onTap={props.onOpenSortFilter} />}
+      </SubmissionsSearchRow>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {list.kind === 'notLoaded' && <TolvoEmptyState message={tr('submissions_form_not_loaded')} />}
+        {list.kind === 'loading' && (
+          <RouteSettledNotifier onSettled={props.onRouteSettled}>
+            <SubmissionsLoading />
+          </RouteSettledNotifier>
+        )}
+        {list.kind === 'error' && <ModuleLoadErrorPoster error={list.error} onRetry={props.onRetry} />}
+        {list.kind === 'items' && (
+          <ModuleItemList items={list.items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} />
+        )}
+      </Box>
+      {props.onAddNew !== null && (
+        <SubmissionsBottomBar>
+          <TolvoButton variant={TolvoButtonVariant.navy} label={tr('action_add_new')} icon="add" minSize={44} iconSize={20} fontSize={14} padding={{ horizontal: 14, vertical: 0 }} fullWidth onPressed={props.onAddNew} />
+        </SubmissionsBottomBar>
+      )}
+    </Box>
+  );
+}

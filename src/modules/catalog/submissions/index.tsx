@@ -1,0 +1,112 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import type { FormModel } from '../../../domain/models/form_model';
+import { tr } from '../../../services/translation_service';
+import { moduleListSources } from '../../../di/wiring/module_list_streams';
+import { userIdAtom } from '../../../di/wiring/root_providers';
+import { useNavigator } from '../../../ui/helper/route_context';
+import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { CatalogSubmissionsScreen } from './catalog_submissions_screen';
+import { ModuleListController, type ModuleListSources, type ModuleListTarget } from './module_list_controller';
+import { retrySubmissions } from './retry_submissions';
+import { showSortFilterSheet } from './sort_filter_sheet';
+import { cardItemRowBuilderFor } from './widgets/business_item_rows';
+
+/** How an item of a list is opened; the item viewer answers it. */
+export type OpenListItem = (item: JsonObject, target: ModuleListTarget) => void;
+/** How a new item is created from a list, with the screen title to show. */
+export type CreateListItem = (form: FormModel, title: string, target: ModuleListTarget) => void;
+
+export interface ModuleListScreenProps {
+  readonly target: ModuleListTarget;
+  readonly onOpenItem?: OpenListItem | null;
+  readonly onCreateItem?: CreateListItem | null;
+  /** Tests hand in their own graph. */
+  readonly sources?: ModuleListSources;
+}
+
+function createTitleFor(firstFormId: string | undefined): string {
+  if (firstFormId === 'material_requisitions') return tr('create_mr_screen_title');
+  if (firstFormId === 'goods_received_notes') return tr('create_grn_screen_title');
+  return tr('catalog_create_new');
+}
+
+/** One module's list with the provider graph's streams; opening and creating go through the callbacks. */
+export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = null, sources }: ModuleListScreenProps) {
+  const navigator = useNavigator();
+  const messenger = useScaffoldMessenger();
+  const store = useStore();
+  const [searchText, setSearchText] = useState('');
+  const targetKey = JSON.stringify([target.appId, target.moduleId, target.moduleType, target.formIds]);
+  const stableTarget = useMemo(() => target, [targetKey]);
+  const { controller, viewAtom } = useMemo(() => {
+    // A choice or a count of the controller asks for a new build of the same streams.
+    const revision = atom(0);
+    const created = new ModuleListController(stableTarget, sources ?? moduleListSources(), () => store.set(revision, (n) => n + 1));
+    return {
+      controller: created,
+      viewAtom: atom((get) => {
+        get(revision);
+        return created.build(get);
+      }),
+    };
+  }, [stableTarget, sources, store]);
+  const view = useAtomValue(viewAtom);
+  const shownRef = useRef(true);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+  useEffect(() => controller.afterBuild());
+  const userId = useAtomValue(userIdAtom);
+  const rowBuilder = useMemo(() => cardItemRowBuilderFor(stableTarget.formIds[0]), [stableTarget]);
+
+  const onAddNew = () => {
+    if (target.moduleType !== 'catalog') return;
+    const form = controller.primaryForm;
+    if (form === null) return;
+    if (!controller.canCreateForForm(form, userId)) {
+      showTolvoSnackBar(messenger, tr('submissions_no_permission_create'), { type: SnackType.warning });
+      return;
+    }
+    onCreateItem?.(form, createTitleFor(target.formIds[0]), target);
+  };
+  const onOpenSortFilter = () => {
+    const form = controller.primaryForm;
+    if (form === null) return;
+    void showSortFilterSheet(navigator, {
+      form,
+      selectedSortField: controller.selectedSortField,
+      selectedSortOrder: controller.selectedSortOrder,
+      selectedFilterOptions: controller.selectedFilterOptions,
+      onApply: (choice) => controller.applyChoice(choice),
+    });
+  };
+  const onRetry = () => {
+    const streams = controller.sources.retryStreams(stableTarget);
+    return retrySubmissions({ store, ...streams, restart: controller.sources.restartStream, delay: controller.sources.delay, isShown: () => shownRef.current });
+  };
+  return (
+    <CatalogSubmissionsScreen
+      view={view}
+      formsById={controller.formsById}
+      searchText={searchText}
+      searchQuery={controller.searchQuery}
+      onSearchChanged={(text) => {
+        setSearchText(text);
+        controller.setSearch(text);
+      }}
+      filterActive={controller.selectedFilterOptions.myActionsOnly}
+      badgeText={controller.badgeText}
+      onOpenSortFilter={controller.isCatalogLike ? onOpenSortFilter : null}
+      rowBuilder={rowBuilder}
+      onItemTap={(item) => onOpenItem?.(item, target)}
+      onAddNew={controller.isCatalogLike ? onAddNew : null}
+      onRouteSettled={() => controller.settleRoute()}
+      onRetry={onRetry}
+    />
+  );
+}

@@ -1,0 +1,113 @@
+import { atom, createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { MemoryKvStorage } from '../../../platform/kv_storage/memory_kv_storage';
+import { HivePrefs } from '../../../data/local/prefs/hive_prefs';
+import { PrefBoxes } from '../../../data/local/prefs/pref_boxes';
+import { UserLogWriter } from '../../../services/user_log';
+import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
+import { FormModel } from '../../../domain/models/form_model';
+import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
+import { UnsupportedOperationError } from '../../../domain/models/unsupported_operation_error';
+import { AsyncValue } from '../../../di/kit/async_value';
+import { memoryModuleListSources } from '../../../test_support/memory_module_list_sources';
+import { SubmissionsScreenData } from '../streams/form_streams';
+import { ModuleListController, type ModuleListView } from './module_list_controller';
+import { FilterOptions, SortOrder } from './sort_filter_options';
+
+const APP = 'appA';
+
+function form(formId: string, extra: Record<string, unknown> = {}): FormModel {
+  return FormModel.fromJson({ id: formId, mobile_form_id: formId, app_id: APP, form_fields: [], ...extra });
+}
+
+async function setup(formIds: string[]) {
+  const storage = new MemoryKvStorage();
+  const prefs = new HivePrefs(await PrefBoxes.open(storage), new UserLogWriter(new VirtualScheduler()));
+  const store = createStore();
+  const { sources, forms, items, version } = memoryModuleListSources({ prefs });
+  const controller = new ModuleListController({ appId: APP, formIds, moduleType: 'catalog', moduleId: 'm1' }, sources, () => undefined);
+  controller.routeSettled = true;
+  const view = (): ModuleListView => store.get(atom((get) => controller.build(get)));
+  const giveForm = (formId: string, value: AsyncValue<SubmissionsScreenData>) => store.set(forms({ formId }), value);
+  const giveItems = (formId: string, value: AsyncValue<readonly Record<string, unknown>[]>) => store.set(items({ formId }), value);
+  return { storage, prefs, store, controller, view, giveForm, giveItems, version };
+}
+
+const data = (f: FormModel) => AsyncValue.data(new SubmissionsScreenData(f, {}));
+const shownItems = (view: ModuleListView) => (view.kind === 'layout' && view.list.kind === 'items' ? view.list.items : null);
+
+describe('the module list', () => {
+  it('shows the update poster with the first of two equal minimums', async () => {
+    const t = await setup(['f1', 'f2']);
+    t.giveForm('f1', data(form('f1', { minimum_app_version: '2.4' })));
+    t.giveForm('f2', data(form('f2', { minimum_app_version: '2.4.0' })));
+    expect(t.view()).toEqual({ kind: 'poster', minimumAppVersion: '2.4', currentAppVersion: '2.3.9' });
+  });
+
+  it('shows the update poster for a form of unknown fields that needs a newer app, before other forms load', async () => {
+    const t = await setup(['f1', 'f2']);
+    t.giveForm('f2', AsyncValue.error(new UnsupportedFormError('f2', new UnsupportedOperationError('QXF_New'), '9.0')));
+    expect(t.view()).toEqual({ kind: 'poster', minimumAppVersion: '9.0', currentAppVersion: '2.3.9' });
+  });
+
+  it('shows the three items of one form while the other form fails', async () => {
+    const t = await setup(['f1', 'f2']);
+    t.giveForm('f1', data(form('f1')));
+    t.giveForm('f2', data(form('f2')));
+    t.giveItems('f1', AsyncValue.error(new Error('denied')));
+    t.giveItems('f2', AsyncValue.data([{ id: 'a' }, { id: 'b' }, { id: 'c' }]));
+    expect(shownItems(t.view())?.map((i) => i.id).sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('sorts by creation time, newest first, without saved preferences', async () => {
+    const t = await setup(['f1']);
+    t.giveForm('f1', data(form('f1')));
+    t.giveItems('f1', AsyncValue.data([{ id: 'old', tstamp_created: 10 }, { id: 'new', tstamp_created: 20 }]));
+    expect(shownItems(t.view())?.map((i) => i.id)).toEqual(['new', 'old']);
+    expect([t.controller.selectedSortField, t.controller.selectedSortOrder]).toEqual(['tstamp_created', SortOrder.descending]);
+  });
+
+  it('keeps an applied sort under "sort_field_<app>::<form>" and a new list reads it', async () => {
+    const t = await setup(['f1']);
+    t.giveForm('f1', data(form('f1')));
+    t.giveItems('f1', AsyncValue.data([{ id: 'x', q: 10 }, { id: 'y', q: 9 }]));
+    t.view();
+    t.controller.applyChoice({ sortField: 'q', sortOrder: SortOrder.ascending, filterOptions: FilterOptions.initial });
+    expect(shownItems(t.view())?.map((i) => i.id)).toEqual(['y', 'x']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.storage.boxes.get('app_prefs')?.get(`sort_field_${APP}::f1`)).toBe('q');
+    expect(t.storage.boxes.get('app_prefs')?.get(`sort_order_${APP}::f1`)).toBe(0);
+  });
+
+  it('keeps a cleared sort as no field, so the list stays in its own order', async () => {
+    const t = await setup(['f1']);
+    t.giveForm('f1', data(form('f1')));
+    t.giveItems('f1', AsyncValue.data([{ id: 'old', tstamp_created: 10 }, { id: 'new', tstamp_created: 20 }]));
+    t.view();
+    t.controller.applyChoice({ sortField: null, sortOrder: SortOrder.descending, filterOptions: FilterOptions.initial });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.prefs.getSortField('f1', APP)).toBeNull();
+    expect(t.prefs.getSortOrderIndex('f1', APP, -99)).toBe(1);
+    expect(shownItems(t.view())?.map((i) => i.id)).toEqual(['old', 'new']);
+  });
+
+  it('counts shown and total items after the build and badges them while the filter is on', async () => {
+    const t = await setup(['f1']);
+    t.giveForm('f1', data(form('f1')));
+    t.giveItems('f1', AsyncValue.data([{ id: 'a', form_id: 'elsewhere' }, { id: 'b', form_id: 'elsewhere' }]));
+    t.controller.applyChoice({ sortField: null, sortOrder: SortOrder.descending, filterOptions: new FilterOptions(true) });
+    expect(shownItems(t.view())).toEqual([]);
+    t.controller.afterBuild();
+    expect(t.controller.badgeText).toBe('0/2');
+  });
+
+  it('waits for the page to settle before its first list', async () => {
+    const t = await setup(['f1']);
+    t.controller.routeSettled = false;
+    t.giveForm('f1', data(form('f1')));
+    t.giveItems('f1', AsyncValue.data([{ id: 'a' }]));
+    expect(t.view()).toMatchObject({ kind: 'layout', list: { kind: 'loading' } });
+  });
+});

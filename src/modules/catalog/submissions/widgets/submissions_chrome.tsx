@@ -1,0 +1,105 @@
+// The small parts around a module list: search row, sort and filter button, loading and download
+// states, bottom bar and the update poster.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputBase from '@mui/material/InputBase';
+import { tr } from '../../../../services/translation_service';
+import { Palette, cssColor } from '../../../../ui/theme/palette';
+import { TolvoIcon } from '../../../../ui/theme/tolvo_icons';
+import { TolvoBottomBar, TolvoEmptyState, type MainAxisAlignment } from '../../../../ui/widgets/tolvo_buttons';
+import { PosterTone, TolvoErrorPoster } from '../../../../ui/widgets/tolvo_error_poster';
+import { TolvoStripedProgress } from '../../../../ui/widgets/tolvo_striped_progress';
+
+/** A version number kept in its order inside right-to-left text. */
+export function ltrIsolated(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+export function SubmissionsSearchRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '8px' }}>{children}</Box>;
+}
+
+export function SubmissionsSearchField({ value, hint, onChanged }: { value: string; hint: string; onChanged: (text: string) => void }) {
+  return (
+    <InputBase
+      value={value}
+      placeholder={hint}
+      onChange={(e) => onChanged(e.target.value)}
+      inputProps={{ 'aria-label': hint, type: 'search' }}
+      startAdornment={<TolvoIcon icon="search" size={20} color={Palette.iconGrey} />}
+      sx={{
+        flex: '1 1 auto',
+        minWidth: 0,
+        minHeight: 44,
+        px: '10px',
+        gap: '8px',
+        background: '#fff',
+        borderRadius: '6px',
+        border: `1px solid ${cssColor(0xffcfd5dd)}`,
+        fontSize: 14.5,
+        color: cssColor(Palette.ink),
+        '&.Mui-focused': { borderColor: cssColor(Palette.primaryBlue) },
+        '& input::placeholder': { color: cssColor(Palette.iconGrey), opacity: 1 },
+      }}
+    />
+  );
+}
+
+export function SortFilterButton({ isActive, badgeText, onTap }: { isActive: boolean; badgeText: string | null; onTap: () => void }) {
+  const filter = tr('submissions_filter_label');
+  const sort = tr('submissions_sort_label');
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        flex: 'none',
+        height: 44,
+        minWidth: 64,
+        maxWidth: 140,
+        px: '10px',
+        gap: '6px',
+        borderRadius: '6px',
+        border: `1px solid ${cssColor(isActive ? Palette.primaryBlue : 0xffcfd5dd)}`,
+        background: isActive ? cssColor(0xffeef3f9) : '#fff',
+        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(0x1f1d324d)}` },
+      }}
+    >
+      <TolvoIcon icon="tune" size={20} color={isActive ? Palette.primaryBlue : Palette.iconGrey} />
+      <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: 12, lineHeight: '15px', color: cssColor(Palette.ink), textAlign: 'start' }}>
+        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{filter}</span>
+        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sort}</span>
+      </Box>
+      {badgeText !== null && (
+        <Box
+          component="span"
+          data-testid="sort-filter-badge"
+          sx={{ position: 'absolute', top: -8, insetInlineEnd: -6, px: '5px', borderRadius: '9px', background: cssColor(Palette.navy), color: '#fff', fontSize: '10px', fontWeight: 700, lineHeight: '16px', pointerEvents: 'none' }}
+        >
+          {badgeText}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+export function SubmissionsLoading() {
+  return <TolvoEmptyState message={tr('loading')} />;
+}
+
+export function SubmissionsProgressBar({ value }: { value: number }) {
+  return <TolvoStripedProgress value={value} height={4} label={tr('loading')} />;
+}
+
+export function SubmissionsBottomBar({ children, alignment = 'start' }: { children: ReactNode; alignment?: MainAxisAlignment }) {
+  return <TolvoBottomBar alignment={alignment}>{children}</TolvoBottomBar>;
+}
+
+/** In place of a module that this app cannot show: an update is needed when both versions are known. */
+export function ModuleUpdatePoster({ minimumAppVersion, currentAppVersion }: { minimumAppVersion: string | null; currentAppVersion: string | null }) {
+  const update = minimumAppVersion !== null && currentAppVersion !== null;
+  const kind = update ? 'update' : 'unsupported';
+  const hint = update ? tr('error_update_text', { minimumVersion: ltrIsolated(minimumAppVersion), currentVersion: ltrIsolated(currentAppVersion) }) : tr('error_unsupported_text');
+  return <TolvoErrorPoster tone={PosterTone.warning} icon="update" kicker={tr(`error_kicker_${kind}`)} headline={tr(`error_${kind}_headline`)} highlight={tr(`error_${kind}_highlight`)} hint={hint} />;
+}

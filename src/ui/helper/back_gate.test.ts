@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { BackGate, type DeviceBackButton, type GateWindow } from './back_gate';
+import { TolvoNavigator } from './tolvo_navigator';
+
+/** A browser history of entries with states, firing popstate after back, as the browser does. */
+class FakeHistory implements GateWindow {
+  entries: unknown[] = [null];
+  index = 0;
+  private listeners = new Set<() => void>();
+  readonly history: GateWindow['history'];
+  constructor() {
+    const owner = { read: () => this.entries[this.index] };
+    this.history = {
+      get state(): unknown {
+        return owner.read();
+      },
+      pushState: (state: unknown) => {
+        this.entries = [...this.entries.slice(0, this.index + 1), state];
+        this.index++;
+      },
+      back: () => this.userBack(),
+    };
+  }
+  addEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  userBack(): void {
+    if (this.index === 0) return;
+    this.index--;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+describe('BackGate in the browser', () => {
+  it('an armed page holds one entry: back calls the page, and disarming from the app takes the entry out', () => {
+    const fake = new FakeHistory();
+    const navigator = new TolvoNavigator();
+    const gate = new BackGate(navigator, fake, null);
+    let backs = 0;
+    const page = gate.register(() => {
+      backs++;
+      page.arm(false);
+    });
+    page.arm(true);
+    expect(fake.entries).toHaveLength(2);
+    fake.userBack();
+    expect([backs, fake.index]).toEqual([1, 0]);
+
+    page.arm(true);
+    page.arm(false);
+    expect([backs, fake.index]).toEqual([1, 0]);
+    fake.userBack();
+    expect(backs).toBe(1);
+  });
+
+  it('a back that leaves the page armed gives it its entry again', () => {
+    const fake = new FakeHistory();
+    const gate = new BackGate(new TolvoNavigator(), fake, null);
+    let backs = 0;
+    gate.register(() => backs++).arm(true);
+    fake.userBack();
+    fake.userBack();
+    expect([backs, fake.index]).toEqual([2, 1]);
+  });
+
+  it('backs inside the entries of open routes are not the page’s', () => {
+    const fake = new FakeHistory();
+    const navigator = new TolvoNavigator();
+    const gate = new BackGate(navigator, fake, null);
+    let backs = 0;
+    gate.register(() => backs++).arm(true);
+    navigator.push('dialog', () => null);
+    fake.history.pushState({ ...(fake.history.state as object), tolvoRouteDepth: 1 }, '');
+    navigator.pop();
+    fake.userBack();
+    expect(backs).toBe(0);
+    fake.userBack();
+    expect(backs).toBe(1);
+  });
+});
+
+describe('BackGate on the device', () => {
+  function device() {
+    let listener: (() => void) | null = null;
+    let exits = 0;
+    const button: DeviceBackButton = {
+      listen: (onBack) => {
+        listener = onBack;
+        return () => (listener = null);
+      },
+      exit: () => exits++,
+    };
+    return { button, press: () => listener?.(), exits: () => exits, listening: () => listener !== null };
+  }
+
+  it('the top route first, then the armed page, else the app leaves', () => {
+    const navigator = new TolvoNavigator();
+    const d = device();
+    const gate = new BackGate(navigator, null, d.button);
+    let backs = 0;
+    const page = gate.register(() => backs++);
+    navigator.push('screen', () => null, { willPop: () => false });
+    d.press();
+    expect([navigator.depth, backs, d.exits()]).toEqual([1, 0, 0]);
+    navigator.pop();
+    page.arm(true);
+    d.press();
+    expect([backs, d.exits()]).toEqual([1, 0]);
+    page.arm(false);
+    d.press();
+    expect(d.exits()).toBe(1);
+    page.remove();
+    expect(d.listening()).toBe(false);
+  });
+});
