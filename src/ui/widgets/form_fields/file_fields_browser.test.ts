@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
+import { startConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
 import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
 
 const executable = chromiumPath();
@@ -40,6 +41,28 @@ async function snackText(page: Page): Promise<string> {
   await snack.waitFor();
   return (await snack.textContent()) ?? '';
 }
+
+/*
+ * A script text: the test runner would rewrite an import() inside a function it sees. The page is a
+ * module of the origin that does not start the app; the picked file is copied into the browser's
+ * capture folder and the copy sent to the stand-in.
+ */
+const RECOGNISE = `(async ([consoleUrl, token]) => {
+  const { BrowserFileStore } = await import('/src/platform/file_store/browser_file_store.ts');
+  const { browserByteFiles, BrowserStreamFiles } = await import('/src/platform/byte_files/browser_stream_files.ts');
+  const { pickedBrowserFile } = await import('/src/platform/device/browser_file_picker.ts');
+  const { CaptureStore } = await import('/src/services/capture/capture_store.ts');
+  const { FileCaptureService } = await import('/src/services/capture/file_capture_service.ts');
+  const { RemoteFileRecognition } = await import('/src/services/capture/remote_file_recognition.ts');
+  const documents = new BrowserFileStore();
+  const files = browserByteFiles(new BrowserStreamFiles(documents));
+  const capture = new FileCaptureService(new CaptureStore(documents, ''), undefined, files);
+  const file = document.getElementById('pick').files[0];
+  const copy = await capture.savePickedFile(file.name, pickedBrowserFile(file).file);
+  const recognition = new RemoteFileRecognition({ consoleBaseUrl: () => consoleUrl, token: () => Promise.resolve(token), files });
+  const ask = (fn) => recognition.recognizeFile({ appId: '${APP_A}', path: '/varnholt_captures/' + copy.uniqueFilename, fileName: copy.filename, organizationId: '', processingFunction: fn, timeoutSeconds: 10 });
+  return { read: await ask('invoice_fields'), text: await ask('read_text'), unknown: await ask('no_such_function') };
+})`;
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
 
@@ -123,5 +146,31 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
     expect(await invoice.textContent()).toContain('invoice.pdf · 2 KB');
     await shoot(page, 'file-recognition-offline');
     await context.close();
+  }, 60_000);
+
+  it('sends a picked document to the stand-in, which reads it', async () => {
+    const fixture = await startConsoleFixture();
+    try {
+      const token = (await fixture.login()).vhconsole_token;
+      const context = await web.current.newContext(360, 800);
+      const page = await context.newPage();
+      await page.goto(`${web.current.baseUrl}/src/services/capture/remote_file_recognition.ts`);
+      await page.evaluate(() => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.id = 'pick';
+        document.body.appendChild(input);
+      });
+      await page.setInputFiles('#pick', { name: 'invoice.txt', mimeType: 'text/plain', buffer: Buffer.from('TOTAL 1250.50') });
+      const answers = await page.evaluate<{ read: unknown; text: unknown; unknown: unknown }>(`${RECOGNISE}(${JSON.stringify([fixture.console.url, token])})`);
+      expect(answers).toEqual({
+        read: { text: 'Invoice invoice.txt', json: { file_name: 'invoice.txt', size_bytes: 13, total: 1250.5 } },
+        text: { text: 'TOTAL 1250.50', json: null },
+        unknown: { text: null, json: null },
+      });
+      await context.close();
+    } finally {
+      await fixture.close();
+    }
   }, 60_000);
 });
