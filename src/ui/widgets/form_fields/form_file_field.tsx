@@ -50,6 +50,7 @@ export const FormFileField = memo(function FormFileField({ model, evaluator, onC
     if (copy === null) return;
     releaseFieldMedia(MediaKind.file, model.value?.uniqueFilename);
     model.value = new FileData({ ...copy, url: null });
+    model.changes.notify();
     onChanged();
     if (mounted.current) view.validateSelf();
   };
@@ -63,6 +64,7 @@ export const FormFileField = memo(function FormFileField({ model, evaluator, onC
     const question = { title: tr('file_field_remove_title'), message: tr('file_field_remove_message'), confirm: tr('action_remove') };
     if (!(await confirmRelease(navigator, question, model.value?.uniqueFilename))) return;
     model.value = null;
+    model.changes.notify();
     onChanged();
     if (mounted.current) view.validateSelf();
   };

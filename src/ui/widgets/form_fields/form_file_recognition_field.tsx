@@ -55,6 +55,7 @@ export const FormFileRecognitionField = memo(function FormFileRecognitionField({
     if (mounted.current) setBusy(false);
     const { value, recognised } = await settleRecognition(services, settings, copy, result, model.value, pickTime);
     model.value = value;
+    model.changes.notify();
     onChanged();
     if (!mounted.current) return;
     if (!recognised) showTolvoSnackBar(messenger, tr('file_recognition_field_deferred_snack'), { type: SnackType.warning });
@@ -70,6 +71,7 @@ export const FormFileRecognitionField = memo(function FormFileRecognitionField({
     const question = { title: tr('file_recognition_field_clear_title'), message: tr('file_recognition_field_clear_message'), confirm: tr('action_clear') };
     if (!(await confirmRelease(navigator, question, model.value?.uniqueFilename))) return;
     model.value = null;
+    model.changes.notify();
     onChanged();
     if (mounted.current) view.validateSelf();
   };
