@@ -66,7 +66,8 @@ async function devServer(consoleUrl: string, cacheDir: string | undefined): Prom
     logLevel: 'warn',
     appType: 'spa',
     ...(cacheDir === undefined ? {} : { cacheDir }),
-    server: { middlewareMode: true, hmr: false },
+    // No hot reload, and no socket for it either: a second server on this machine would collide on its port.
+    server: { middlewareMode: true, hmr: false, ws: false },
   });
   return (req, res) =>
     new Promise<boolean>((resolve) => {

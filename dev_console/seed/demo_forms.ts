@@ -71,7 +71,7 @@ function siteVisitForm(): Json {
       text('description', 'Description', { is_required: 'true' }),
       number('qty', 'Quantity', { default_value: '1' }),
       number('rate', 'Rate'),
-      number('amount', 'Amount', { is_editable: 'false', calculate_from: 'row.qty * row.rate' }),
+      number('amount', 'Amount', { is_editable: 'false', calculate_from: { source_fields: ['line_items.qty', 'line_items.rate'], expression: '(qty ?? 0) * (rate ?? 0)' } }),
     ],
   });
   const visits = field('QXF_RepeatGroup', 'follow_ups', 'Follow-ups', { item_name: 'Follow-up' }, {
@@ -110,7 +110,7 @@ function siteVisitForm(): Json {
       ],
     }),
     lineItems,
-    number('total', 'Total', { is_editable: 'false', calculate_from: 'sum(line_items, "amount")' }),
+    number('total', 'Total', { is_editable: 'false', calculate_from: { source_fields: ['line_items.amount'], expression: 'sumList(line_items.map((r) => r["amount"] ?? 0).toList())' } }),
     visits,
     field('QXF_Photos', 'photos', 'Photos', { max_photos: 5 }),
     field('QXF_File', 'report_file', 'Report file'),

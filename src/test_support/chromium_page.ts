@@ -53,7 +53,7 @@ export async function startWebClient(executablePath: string): Promise<WebClientS
     configFile: path.resolve(import.meta.dirname, '../../vite.config.ts'),
     logLevel: 'error',
     cacheDir: webTestCacheDir(),
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
   });
   await server.listen();
   const address = server.httpServer?.address();

@@ -3,6 +3,7 @@ import type { AccessGrantModel } from '../../domain/models/app/access_grant_mode
 import { APP, grant, matrixOf, USER } from '../../test_support/rbac_fixtures';
 import type { JsonObject } from '../../ground/utils/json_value';
 import {
+  legacyRoleIdFromLevelId,
   approvalLevelRoleIds,
   matrixScopeAccessForAction,
   resolveMatrixPolicy,
@@ -89,5 +90,18 @@ describe('approvalLevelRoleIds', () => {
     ['nothing', {}, []],
   ])('%s', (_case, level, expected) => {
     expect([...approvalLevelRoleIds(level)]).toEqual(expected);
+  });
+});
+
+describe('legacyRoleIdFromLevelId', () => {
+  it.each<[unknown, string | null]>([
+    ['mgr:2', 'mgr'],
+    [' mgr : 2 ', 'mgr'],
+    ['supervisor', 'supervisor'],
+    [':x', null],
+    ['  ', null],
+    [null, null],
+  ])('%j names the role %j', (id, role) => {
+    expect(legacyRoleIdFromLevelId(id)).toBe(role);
   });
 });

@@ -201,8 +201,8 @@ function addText(set: Set<string>, value: unknown): void {
   if (text !== '') set.add(text);
 }
 
-/** "supervisor:2" names the role supervisor. */
-function legacyRoleIdFromLevelId(value: unknown): string | null {
+/** "supervisor:2" names the role supervisor: the older level ids carry their role before the colon. */
+export function legacyRoleIdFromLevelId(value: unknown): string | null {
   const text = trimmedText(value);
   if (text === '') return null;
   const colon = text.indexOf(':');

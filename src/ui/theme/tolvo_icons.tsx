@@ -80,6 +80,16 @@ export const TolvoIcons = {
     'M22 7h-9v2h9V7zm0 8h-9v2h9v-2zM5.54 11 2 7.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 11zm0 8L2 15.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 19z',
   contentCopy:
     'M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z',
+  hourglass: 'M6 2v6l4 4-4 4v6h12v-6l-4-4 4-4V2H6zm10 14.5V20H8v-3.5l4-4 4 4zM12 11.5l-4-4V4h8v3.5l-4 4z',
+  pendingActions:
+    'M17 12a5 5 0 1 0 0 10 5 5 0 0 0 0-10zm1.65 7.35-2.15-2.15V14h1v2.79l1.85 1.85-.7.71zM18 3h-3.18A3 3 0 0 0 12 1a3 3 0 0 0-2.82 2H6a2 2 0 0 0-2 2v15a2 2 0 0 0 2 2h6.11a6.74 6.74 0 0 1-1.42-2H6V5h2v3h8V5h2v5.08c.71.1 1.38.31 2 .6V5a2 2 0 0 0-2-2zm-6 2a1 1 0 1 1 0-2 1 1 0 0 1 0 2z',
+  accountTree: 'M22 11V3h-7v3H9V3H2v8h7V8h2v10h4v3h7v-8h-7v3h-2V8h2v3h7z',
+  navigation: 'M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z',
+  start: 'M15.59 7.41 19.17 11H9v2h10.17l-3.58 3.59L17 18l6-6-6-6-1.41 1.41zM4 6v12h2V6H4z',
+  tableChart: 'M10 10.02h5V21h-5zM17 21h3a2 2 0 0 0 2-2v-9h-5v11zm3-18H5a2 2 0 0 0-2 2v3h19V5a2 2 0 0 0-2-2zM3 19a2 2 0 0 0 2 2h3V10H3v9z',
+  viewAgenda: 'M20 13H3a1 1 0 0 0-1 1v6a1 1 0 0 0 1 1h17a1 1 0 0 0 1-1v-6a1 1 0 0 0-1-1zm0-10H3a1 1 0 0 0-1 1v6a1 1 0 0 0 1 1h17a1 1 0 0 0 1-1V4a1 1 0 0 0-1-1z',
+  viewCompact: 'M3 19h8v-6H3v6zm10 0h8v-6h-8v6zM3 5v6h8V5H3zm10 0v6h8V5h-8z',
+  filterList: 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z',
 } as const;
 
 export type TolvoIconName = keyof typeof TolvoIcons;
@@ -90,6 +100,7 @@ const DIRECTIONAL: ReadonlySet<TolvoIconName> = new Set<TolvoIconName>([
   'chevronStart',
   'chevronEnd',
   'send',
+  'start',
 ]);
 
 export interface TolvoIconProps {

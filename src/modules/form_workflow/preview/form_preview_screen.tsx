@@ -10,6 +10,7 @@ import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoBottomBar, TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
 import { TolvoTabRow } from '../../../ui/widgets/tolvo_tab_row';
+import { CalculateFromEngine } from '../form_entry/calculate_from_engine';
 import { FormLabels } from '../form_entry/form_labels';
 import { collectCachedFieldValues, fieldsByNameOf } from '../form_entry/form_values';
 import { serviceLabelTranslator } from '../form_entry/label_translator';
@@ -134,8 +135,14 @@ function PreviewForm({ loaded }: { loaded: LoadedForm }) {
     [controller],
   );
 
-  // A committed change brings the evaluator up to date and redraws the pages, so rules that read other fields follow.
-  const onChanged: SectionChangeReport = ({ validateForm }) => {
+  const calculations = useMemo(
+    () => new CalculateFromEngine({ evaluator, collectFormValues: () => collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator) }),
+    [evaluator, form],
+  );
+  // Every change recalculates the computed fields it reaches, as the form entry does; a committed
+  // change also brings the evaluator up to date and redraws the pages, so rules that read other fields follow.
+  const onChanged: SectionChangeReport = ({ fieldPath, validateForm }) => {
+    calculations.runCalculateFromForForm(form, { changedPaths: fieldPath === null ? [] : [fieldPath] });
     if (validateForm !== true) return;
     evaluator.setValues(collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator));
     setRevision((count) => count + 1);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openPreviewForm as openForm, recordPageFailures as recordFailures } from '../../../test_support/form_preview_page';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
 import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
@@ -14,14 +15,6 @@ const APP_A_FORMS = demoForms().filter((form) => form.app_id === APP_A).map((for
 /** Field types drawn by their own views; the rest still show the read-only placeholder. */
 const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup', 'QXF_Select', 'QXF_File', 'QXF_FileRecognition'];
 
-async function openForm(page: Page, baseUrl: string, definition: object, query = ''): Promise<void> {
-  await page.goto(`${baseUrl}/form-preview${query}`);
-  await page.getByLabel('Form definition (JSON)').fill(JSON.stringify(definition));
-  await page.getByRole('button', { name: 'Show form' }).click();
-  await page.waitForSelector('[data-form-section]');
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
 /** The page in view at 360×800, then the whole of its scrolling column. */
 async function shootTab(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
@@ -33,15 +26,6 @@ async function shootTab(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}-whole.png`), animations: 'disabled' });
     await page.setViewportSize({ width: 360, height: 800 });
   }
-}
-
-function recordFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('pageerror', (e) => failures.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') failures.push(m.text());
-  });
-  return failures;
 }
 
 describe.skipIf(executable === null)('seeded forms in the form preview', () => {

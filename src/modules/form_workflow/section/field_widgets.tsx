@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FieldType, type FieldTypeKey } from '../../../domain/models/field_types';
 import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
+import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
@@ -10,6 +11,7 @@ import { NumberFieldModel } from '../../../domain/models/fields/number_field_mod
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import { DataTableField } from '../../../ui/widgets/form_fields/data_table/data_table_field';
 import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
 import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
 import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
@@ -45,6 +47,11 @@ const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormF
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
+/** A table reports the row and the cell that changed; its widths and view are kept per form. */
+const dataTable = forModel(DataTableModel, (model, c) => (
+  <DataTableField model={model} evaluator={c.evaluator} revision={c.revision} ref={c.ref} formId={c.placement.formId} onChanged={c.reports.rowReport} />
+));
+
 /** A field whose view is still to come: its label and stored answer, read-only. */
 const placeholder: FieldWidgetBuilder = (field, { evaluator, revision, ref }) => (
   <FieldPlaceholder model={field} evaluator={evaluator} revision={revision} ref={ref} />
@@ -63,7 +70,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.number]: typedNumber,
   [FieldType.select]: select,
   [FieldType.date]: pickedDate,
-  [FieldType.dataTable]: placeholder,
+  [FieldType.dataTable]: dataTable,
   [FieldType.repeatGroup]: placeholder,
   [FieldType.oneOf]: placeholder,
   [FieldType.photos]: placeholder,

@@ -22,7 +22,7 @@ function storedOrNow(model: DateTimeFieldModel): DateTime {
 }
 
 /** The picked value, or null when the picker was dismissed. A time is kept on 1 January 2000. */
-async function pickValue(navigator: TolvoNavigator, model: DateTimeFieldModel): Promise<DateTime | null> {
+export async function pickDateTimeValue(navigator: TolvoNavigator, model: DateTimeFieldModel): Promise<DateTime | null> {
   const initial = storedOrNow(model);
   if (model.isTimeOnly) {
     const time = await showTolvoTimePicker(navigator, { hour: initial.hour, minute: initial.minute });
@@ -40,7 +40,7 @@ export const FormDateTimeField = memo(function FormDateTimeField({ onChanged, ..
   const navigator = useNavigator();
   const { model } = props;
   const pick = async () => {
-    const picked = await pickValue(navigator, model);
+    const picked = await pickDateTimeValue(navigator, model);
     if (picked === null) return false;
     model.setPickedValue(picked);
     onChanged();

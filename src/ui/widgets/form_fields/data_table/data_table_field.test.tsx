@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../../ground/utils/json_value';
+import { DataTableModel } from '../../../../domain/models/fields/data_table/data_table_model';
+import { toFormField } from '../../../../domain/models/to_form_field';
+import { RuvoExprEvaluator } from '../../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { renderKit } from '../../../../test_support/render_kit';
+import { DataTableField, type DataTableChangeReport } from './data_table_field';
+import { DataTablePrefsContext, type DataTablePrefs } from './data_table_prefs';
+
+function table(appearance = 'table', rows: JsonObject[] = []): DataTableModel {
+  const model = toFormField({
+    type: 'QXF_DataTable',
+    name: 'items',
+    label: 'Items',
+    appearance,
+    form_fields: [
+      { type: 'QXF_Text', name: 'note', label: 'Note' },
+      { type: 'QXF_Number', name: 'qty', label: 'Quantity' },
+      { type: 'QXF_Select', name: 'colour', label: 'Colour', settings: { options: [{ value: 'r1', label: 'Red' }] } },
+    ],
+  }) as DataTableModel;
+  model.prefillRows(rows);
+  return model;
+}
+
+/** Preferences kept in memory, as the device store keeps them per scope. */
+class MemoryPrefs implements DataTablePrefs {
+  readonly appearances = new Map<string, string>();
+  readonly widths = new Map<string, Map<string, number>>();
+  writes = 0;
+  getDataTableAppearance = (scope: string) => this.appearances.get(scope) ?? null;
+  setDataTableAppearance = (scope: string, value: string) => {
+    this.writes++;
+    this.appearances.set(scope, value);
+    return Promise.resolve();
+  };
+  getDataTableColumnWidths = (scope: string) => new Map(this.widths.get(scope) ?? []);
+  setDataTableColumnWidths = (scope: string, widths: ReadonlyMap<string, number>) => {
+    this.writes++;
+    this.widths.set(scope, new Map(widths));
+    return Promise.resolve();
+  };
+}
+
+function show(model: DataTableModel, { prefs = new MemoryPrefs(), formId = 'F1', onChanged = vi.fn<DataTableChangeReport>(), evaluator = new RuvoExprEvaluator('A1', { formId: 'F1' }) } = {}) {
+  const view = renderKit(
+    <DataTablePrefsContext.Provider value={prefs}>
+      <DataTableField model={model} evaluator={evaluator} formId={formId} onChanged={onChanged} />
+    </DataTablePrefsContext.Provider>,
+  );
+  return { ...view, prefs, onChanged, evaluator };
+}
+
+const manyRows = (count: number) => Array.from({ length: count }, (_, i) => ({ note: i === 3 ? 'red kite' : `row ${i}`, qty: i, colour: i === 7 ? 'r1' : null }));
+
+describe('the data table field', () => {
+  it('writes a typed number into the row itself and shows the evaluator the row and the whole table', () => {
+    const model = table('table', [{ note: 'a', qty: null, colour: null }, { note: 'b', qty: 5, colour: null }]);
+    const second = model.rows[1];
+    const { onChanged, evaluator } = show(model);
+    const cell = screen.getByRole('textbox', { name: 'Quantity, Items · datatable_row_number 2' });
+    fireEvent.change(cell, { target: { value: '12' } });
+    expect(model.rows[1]).toBe(second);
+    expect(second.qty).toBe(12);
+    expect([evaluator.eval('_this'), evaluator.eval('qty'), evaluator.eval('items.length')]).toEqual([1, 12, 2]);
+    expect(onChanged).toHaveBeenLastCalledWith(1, { fieldPath: 'qty', validateForm: false });
+    fireEvent.blur(cell);
+    expect(onChanged).toHaveBeenLastCalledWith(1, { fieldPath: 'qty', validateForm: true });
+    fireEvent.change(cell, { target: { value: '' } });
+    expect(second.qty).toBeNull();
+    const calls = onChanged.mock.calls.length;
+    fireEvent.change(cell, { target: { value: '12' } });
+    fireEvent.change(cell, { target: { value: '12.' } });
+    expect([second.qty, onChanged.mock.calls.length]).toEqual([12, calls + 1]);
+  });
+
+  it('shows the filter bar at six rows, counts what it finds, and adding a row clears it', () => {
+    const model = table('table', manyRows(5));
+    const { onChanged } = show(model);
+    expect(screen.queryByTestId('datatable-quick-filter')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'datatable_add_row' }));
+    const filter = screen.getByTestId('datatable-quick-filter');
+    fireEvent.change(filter, { target: { value: 'RED' } });
+    expect(screen.getAllByRole('rowheader').map((cell) => cell.textContent)).toEqual(['4']);
+    expect(screen.getByTestId('datatable-quick-filter-count')).toBeTruthy();
+    for (let i = 0; i < 3; i++) model.addEmptyRow();
+    model.rows[7].colour = 'r1';
+    // Rows the section added meanwhile are searched at the next draw.
+    fireEvent.change(screen.getByTestId('datatable-quick-filter'), { target: { value: 'red ' } });
+    expect(screen.getAllByRole('rowheader').map((cell) => cell.textContent)).toEqual(['4', '8']);
+    fireEvent.click(screen.getByRole('button', { name: 'datatable_add_row' }));
+    expect(screen.getByTestId<HTMLInputElement>('datatable-quick-filter').value).toBe('');
+    expect(screen.getAllByRole('rowheader')).toHaveLength(10);
+    expect(onChanged).toHaveBeenLastCalledWith(null, { fieldPath: null, validateForm: true });
+  });
+
+  it('shows the no-match panel when the filter leaves no row, and its button clears the filter', () => {
+    show(table('table', manyRows(6)));
+    fireEvent.change(screen.getByTestId('datatable-quick-filter'), { target: { value: 'zebra' } });
+    expect(screen.queryAllByRole('rowheader')).toHaveLength(0);
+    fireEvent.click(screen.getAllByRole('button', { name: 'datatable_quick_filter_clear' }).at(-1)!);
+    expect(screen.getAllByRole('rowheader')).toHaveLength(6);
+  });
+
+  it('stores the chosen view under the form and field, and nothing for the view already shown', async () => {
+    const prefs = new MemoryPrefs();
+    show(table('customize-menu', [{ note: 'a' }]), { prefs });
+    expect(screen.getByTestId('datatable-grid')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('datatable-appearance-menu'));
+    expect(screen.getByTestId('datatable-appearance-table').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByTestId('datatable-appearance-table'));
+    expect(prefs.writes).toBe(0);
+    fireEvent.click(screen.getByTestId('datatable-appearance-menu'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('datatable-appearance-cards'));
+      await Promise.resolve();
+    });
+    expect([...prefs.appearances]).toEqual([['F1::items', 'cards']]);
+    expect(screen.queryByTestId('datatable-grid')).toBeNull();
+    expect(screen.getByText('datatable_row_number 1')).toBeTruthy();
+  });
+
+  it('reads a stored view and stored widths under the bare field name inside a group', () => {
+    const prefs = new MemoryPrefs();
+    prefs.appearances.set('items', 'cards-compact');
+    show(table('customize-menu', [{ note: 'a' }]), { prefs, formId: '' });
+    expect(screen.queryByTestId('datatable-grid')).toBeNull();
+    expect(screen.queryByText('datatable_row_number 1')).toBeNull();
+    expect(screen.getByText('Quantity')).toBeTruthy();
+  });
+
+  it('removes an empty row at once and asks first for one that holds data', async () => {
+    const model = table('table', [{ note: 'kept', qty: null, colour: null }]);
+    model.addEmptyRow();
+    show(model);
+    fireEvent.click(screen.getAllByRole('button', { name: 'datatable_remove_row' })[1]);
+    expect(model.rows).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'datatable_remove_row' }));
+    expect(await screen.findByText('datatable_remove_row_title')).toBeTruthy();
+    expect(model.rows).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'action_remove' }));
+      await Promise.resolve();
+    });
+    expect(model.rows).toHaveLength(0);
+  });
+});
