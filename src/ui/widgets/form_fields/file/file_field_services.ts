@@ -1,4 +1,6 @@
 import { createContext, useContext } from 'react';
+import { read } from '../../../../di/kit/provider_kit';
+import { fileFieldServicesProvider } from '../../../../di/wiring/capture_providers';
 import type { FileCaptureService } from '../../../../services/capture/file_capture_service';
 import type { FileRecognitionRequest, FileRecognitionResult } from '../../../../services/capture/remote_file_recognition';
 import type { FileOpeningDeps, FilePickerPort } from './file_picking';
@@ -17,13 +19,7 @@ export interface FileFieldServices {
 
 export const FileFieldServicesContext = createContext<FileFieldServices | null>(null);
 
-export class MissingFileFieldServicesError extends Error {
-  override readonly name = 'MissingFileFieldServicesError';
-}
-
-/** The form screen provides them; a file field outside one cannot pick anything. */
+/** A screen or a test may provide its own; every other form screen gets the app's. */
 export function useFileFieldServices(): FileFieldServices {
-  const services = useContext(FileFieldServicesContext);
-  if (services === null) throw new MissingFileFieldServicesError('a file field needs FileFieldServicesContext');
-  return services;
+  return useContext(FileFieldServicesContext) ?? read(fileFieldServicesProvider);
 }
