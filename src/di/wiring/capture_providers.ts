@@ -20,8 +20,14 @@ import type { LocationSource } from '../../platform/location/location_source';
 import { webLocationSource } from '../../platform/location/web_location_source';
 import type { PermissionPort } from '../../platform/permissions/permission_port';
 import { webPermissions } from '../../platform/permissions/web_permissions';
+import { RemoteFileRecognition } from '../../services/capture/remote_file_recognition';
+import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
+import { browserFilePicker } from '../../platform/device/browser_file_picker';
+import type { FileFieldServices } from '../../ui/widgets/form_fields/file/file_field_services';
 import { hivePrefsProvider, schedulerProvider } from './app_providers';
-import { documentsStoreProvider } from './platform_file_providers';
+import { platformProvider, securePrefsProvider } from './root_providers';
+import { networkManagerProvider } from './utility_providers';
+import { byteFilesProvider, documentsStoreProvider } from './platform_file_providers';
 import { provider, type Provider } from '../kit/provider_kit';
 
 /*
@@ -44,7 +50,11 @@ export const signatureCaptureServiceProvider: Provider<SignatureCaptureService> 
   (c) => new SignatureCaptureService({ store: c.read(captureStoreProvider), rasterizer: canvasSignatureRasterizer }),
 );
 
-export const fileCaptureServiceProvider: Provider<FileCaptureService> = provider('fileCaptureService', (c) => new FileCaptureService(c.read(captureStoreProvider)));
+/** A picked file is streamed into the capture folder: a video must not sit whole in memory. */
+export const fileCaptureServiceProvider: Provider<FileCaptureService> = provider(
+  'fileCaptureService',
+  (c) => new FileCaptureService(c.read(captureStoreProvider), undefined, c.read(byteFilesProvider)),
+);
 
 /** What every form screen's `PendingMediaRemovals` deletes with. */
 export const mediaDeleterProvider: Provider<MediaDeleter> = provider('mediaDeleter', (c) =>
@@ -82,3 +92,26 @@ export const galleryAccessProvider: Provider<GalleryAccess> = provider(
   'galleryAccess',
   (c) => new GalleryAccess({ sdkLevel: () => LegacyRootCertificates.androidSdk(), permissions: c.read(permissionsProvider) }),
 );
+
+/** The file and file recognition fields' reach outside the page; the form screens provide it to their fields. */
+export const fileFieldServicesProvider: Provider<FileFieldServices> = provider('fileFieldServices', (c) => {
+  const recognition = new RemoteFileRecognition({
+    consoleBaseUrl: () => c.read(platformProvider).consoleBaseUrl,
+    token: () => c.read(securePrefsProvider).getConsoleToken(),
+    files: c.read(byteFilesProvider),
+    scheduler: c.read(schedulerProvider),
+  });
+  return {
+    picker: browserFilePicker(),
+    capture: c.read(fileCaptureServiceProvider),
+    opening: {
+      store: c.read(captureStoreProvider),
+      opener: c.read(fileOpenerServiceProvider),
+      openUrl: (url) => Promise.resolve(window.open(url, '_blank', 'noopener,noreferrer') !== undefined),
+    },
+    isOnline: () => c.read(networkManagerProvider).isOnline(),
+    organizationId: () => c.read(hivePrefsProvider).getOrganizationId(),
+    currentAppId: () => FormWorkflowContext.currentAppId,
+    recognizeFile: (request) => recognition.recognizeFile(request),
+  };
+});

@@ -34,7 +34,8 @@ export class BrowserStreamFiles {
     try {
       if (mode === 'append') await writable.seek((await handle.getFile()).size);
       for await (const chunk of chunks) {
-        await writable.write(chunk.slice().buffer);
+        // The view itself: a copy of every chunk would leave the whole file as garbage behind a large write.
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
         written += chunk.byteLength;
         onChunk?.(chunk.byteLength);
       }

@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { FileData } from '../../domain/models/fields/file/file_data';
 import { baseNameOf, generatePickedFilename } from './capture_file_names';
+import type { ByteFiles } from '../../platform/byte_files/byte_files';
 import type { CaptureStore } from './capture_store';
 
 export const FILE_CAPTURE_AREA = 'file_capture_service';
@@ -9,6 +10,8 @@ export const FILE_CAPTURE_AREA = 'file_capture_service';
 /** A picked file's bytes; null when it has vanished since it was picked. */
 export interface PickedSource {
   readBytes(): Promise<Uint8Array | null>;
+  /** The bytes chunk by chunk; a large file is copied through this without sitting whole in memory. */
+  stream?(): ReadableStream<Uint8Array>;
 }
 
 /** Files from outside the camera (pickers, pasted files): copied into the capture folder, resolved and deleted there. */
@@ -18,6 +21,8 @@ export class FileCaptureService {
   constructor(
     private readonly store: CaptureStore,
     now?: () => DateTime,
+    /** Streams a source that offers a stream; without it every copy is read whole. */
+    private readonly files: ByteFiles | null = null,
   ) {
     this.now = now ?? (() => DateTime.local());
   }
@@ -32,11 +37,16 @@ export class FileCaptureService {
   /** A copy under a new name; null when the source is gone or the copy failed (reported). */
   async savePickedFile(pickedName: string, source: PickedSource): Promise<FileData | null> {
     try {
-      const bytes = await source.readBytes();
-      if (bytes === null) return null;
       const uniqueFilename = generatePickedFilename(pickedName);
-      await this.store.write(uniqueFilename, bytes);
-      const size = await this.store.size(uniqueFilename);
+      let size: number | null;
+      if (this.files !== null && source.stream !== undefined) {
+        size = await this.files.writeFrom(await this.store.pathOf(uniqueFilename), source.stream());
+      } else {
+        const bytes = await source.readBytes();
+        if (bytes === null) return null;
+        await this.store.write(uniqueFilename, bytes);
+        size = await this.store.size(uniqueFilename);
+      }
       return new FileData({ filename: pickedName, uniqueFilename, size, uploadedAt: this.now(), uploadedAtRaw: null, url: null });
     } catch (error) {
       void SentryLogger.captureException(error, null, 'save_picked_file_error', FILE_CAPTURE_AREA, { extras: { original_filename: pickedName } });

@@ -20,6 +20,9 @@ import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_
 import { FormSectionRenderer, type FormSectionRendererHandle } from '../section/form_section_renderer';
 import { previewPages, visiblePageIndices, type PreviewPage } from './preview_pages';
 import { PREVIEW_ENGLISH } from './preview_texts';
+import { read } from '../../../di/kit/provider_kit';
+import { fileFieldServicesProvider } from '../../../di/wiring/capture_providers';
+import { FileFieldServicesContext } from '../../../ui/widgets/form_fields/file/file_field_services';
 
 installGalleryTexts(PREVIEW_ENGLISH);
 
@@ -103,7 +106,9 @@ export default function FormPreviewScreen() {
           <TolvoButton variant={TolvoButtonVariant.navy} label={tr('form_preview_show')} onPressed={show} fullWidth />
         </Box>
       ) : (
-        <PreviewForm loaded={loaded} />
+        <FileFieldServicesContext.Provider value={read(fileFieldServicesProvider)}>
+          <PreviewForm loaded={loaded} />
+        </FileFieldServicesContext.Provider>
       )}
     </Box>
   );

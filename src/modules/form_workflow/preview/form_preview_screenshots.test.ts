@@ -13,7 +13,7 @@ if (executable === null) process.stderr.write('form preview browser tests skippe
 const APP_A_FORMS = demoForms().filter((form) => form.app_id === APP_A).map((form) => [String(form.mobile_form_id), form] as const);
 
 /** Field types drawn by their own views; the rest still show the read-only placeholder. */
-const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup', 'QXF_Select', 'QXF_Signature', 'QXF_OneOf', 'QXF_RepeatGroup', 'QXF_DataTable'];
+const BUILT_TYPES: readonly string[] = ['QXF_Text', 'QXF_Number', 'QXF_Date', 'QXF_Time', 'QXF_DateTime', 'QXF_Checkbox', 'QXF_CheckboxGroup', 'QXF_Select', 'QXF_Signature', 'QXF_OneOf', 'QXF_RepeatGroup', 'QXF_DataTable', 'QXF_File', 'QXF_FileRecognition'];
 
 /** The page in view at 360×800, then the whole of its scrolling column. */
 async function shootTab(page: Page, name: string): Promise<void> {

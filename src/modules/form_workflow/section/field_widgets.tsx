@@ -4,6 +4,8 @@ import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
+import { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
+import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
@@ -17,6 +19,8 @@ import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox
 import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
 import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
+import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
+import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
 import { FormSignatureField } from '../../../ui/widgets/form_fields/form_signature_field';
@@ -44,6 +48,8 @@ const typedNumber = forModel(NumberFieldModel, (model, c) => <FormNumberField mo
 const pickedDate = forModel(DateFieldModel, (model, c) => <FormDateField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const file = forModel(FileFieldModel, (model, c) => <FormFileField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormFileRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 /** The select clears the focus of the section's text inputs before its list opens. */
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 /** Capture fields report once the captured value is in the model, with form validation. */
@@ -125,7 +131,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.repeatGroup]: repeatGroup,
   [FieldType.oneOf]: oneOf,
   [FieldType.photos]: placeholder,
-  [FieldType.file]: placeholder,
+  [FieldType.file]: file,
   [FieldType.signature]: signature,
   [FieldType.barcode]: placeholder,
   [FieldType.dataRequest]: placeholder,
@@ -133,7 +139,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.checkboxGroup]: checkboxGroup,
   [FieldType.faceRecognition]: placeholder,
   [FieldType.imageRecognition]: placeholder,
-  [FieldType.fileRecognition]: placeholder,
+  [FieldType.fileRecognition]: fileRecognition,
   [FieldType.ocr]: placeholder,
   [FieldType.location]: placeholder,
   [FieldType.liveTelemetry]: placeholder,

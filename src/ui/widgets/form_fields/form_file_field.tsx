@@ -1,0 +1,130 @@
+import { memo } from 'react';
+import { FileData } from '../../../domain/models/fields/file/file_data';
+import type { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
+import { MediaKind, releaseFieldMedia } from '../../../services/capture/media_removals';
+import { tr } from '../../../services/translation_service';
+import { useNavigator } from '../../helper/route_context';
+import { Palette, cssColor } from '../../theme/palette';
+import { TolvoIcon } from '../../theme/tolvo_icons';
+import { useScaffoldMessenger } from '../tolvo_snackbar';
+import type { PickedFieldWidgetProps } from './field_widget_props';
+import { CellMiniButton, EmptyFileHeader, ReplaceClearFooter } from './file/file_field_parts';
+import { useFileFieldServices } from './file/file_field_services';
+import { formatFileSize } from './file/file_picking';
+import { confirmRelease, openHeldFile, pickIntoCapture } from './file/pick_into_capture';
+import { fieldVisible } from './hooks/field_rules';
+import { useMounted } from './hooks/use_mounted';
+import { useFieldView } from './hooks/use_field_view';
+import { FieldFrame } from './parts/field_frame';
+import { tapKeys } from './parts/option_tile';
+import { FieldPanel, PanelChevron, PanelHeader, PanelIconButton, PanelSlot, PanelStatus } from './parts/field_panel';
+
+export interface FileFieldWidgetProps extends PickedFieldWidgetProps<FileFieldModel> {
+  /** Drawn as a data-table cell: no frame, no label. */
+  readonly tableCell?: boolean;
+  /** The table's enabled state of the cell; none elsewhere. */
+  readonly enabledOverride?: boolean | null;
+}
+
+/**
+ * One attached file ("QXF_File"): picked (or a photo taken when images are accepted), copied into
+ * the capture folder, shown with its name and size, opened, replaced or removed. A replaced or
+ * removed file is only staged: leaving the form without saving keeps it.
+ */
+export const FormFileField = memo(function FormFileField({ model, evaluator, onChanged, revision, ref, tableCell = false, enabledOverride = null }: FileFieldWidgetProps) {
+  const view = useFieldView(model, evaluator, ref, revision);
+  const navigator = useNavigator();
+  const messenger = useScaffoldMessenger();
+  const services = useFileFieldServices();
+  const mounted = useMounted();
+  if (!fieldVisible(model, evaluator)) return null;
+  const enabled = enabledOverride ?? view.rules.enabled;
+  view.enabledAtLastDraw.current = enabled;
+  const data = model.value;
+  const hasFile = data?.hasFile === true;
+  const hasError = view.errorText !== null;
+
+  const pick = async () => {
+    if (!view.enabledAtLastDraw.current) return;
+    const copy = await pickIntoCapture(navigator, messenger, services, model.accept, model.maxSizeKb);
+    if (copy === null) return;
+    releaseFieldMedia(MediaKind.file, model.value?.uniqueFilename);
+    model.value = new FileData({ ...copy, url: null });
+    model.changes.notify();
+    onChanged();
+    if (mounted.current) view.validateSelf();
+  };
+  const open = async () => {
+    const current = model.value;
+    if (current === null) return;
+    await openHeldFile(services, messenger, () => mounted.current, { name: current.filename, url: current.url, storedName: current.uniqueFilename });
+  };
+  const clear = async () => {
+    if (!view.enabledAtLastDraw.current) return;
+    const question = { title: tr('file_field_remove_title'), message: tr('file_field_remove_message'), confirm: tr('action_remove') };
+    if (!(await confirmRelease(navigator, question, model.value?.uniqueFilename))) return;
+    model.value = null;
+    model.changes.notify();
+    onChanged();
+    if (mounted.current) view.validateSelf();
+  };
+  const run = (action: () => Promise<void>) => () => void action();
+
+  if (tableCell) {
+    const tap = hasFile ? (enabled ? run(pick) : run(open)) : enabled ? run(pick) : null;
+    // A tappable box rather than a button: the paper-clip badge inside it is a button of its own.
+    return (
+      <div
+        role="button"
+        tabIndex={tap === null ? -1 : 0}
+        aria-disabled={tap === null}
+        onClick={tap ?? undefined}
+        onKeyDown={tap === null ? undefined : tapKeys(tap)}
+        onContextMenu={hasFile && enabled ? (event) => { event.preventDefault(); void open(); } : undefined}
+        aria-label={hasFile ? `${view.texts.label}: ${data.filename}` : view.texts.label}
+        data-file-cell
+        style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', boxSizing: 'border-box', minHeight: 40, padding: '6px 8px', borderRadius: 8, cursor: tap === null ? 'default' : 'pointer', background: cssColor(enabled ? Palette.white : Palette.disabledCellFill), border: `1px solid ${cssColor(hasError ? Palette.errorRed : Palette.outlineGrey)}` }}
+      >
+        <CellMiniButton enabled={hasFile} onTap={hasFile ? run(open) : null} label={tr('file_field_open')} />
+        <span style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start', fontSize: 13.5, color: cssColor(hasFile ? Palette.ink : Palette.muted) }}>
+          {hasFile ? data.filename : tr('file_field_empty_disabled')}
+        </span>
+        {!enabled ? null : hasFile ? (
+          <span onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+            <PanelIconButton icon="trash" tooltip={tr('action_clear')} onPressed={run(clear)} size={32} />
+          </span>
+        ) : (
+          <TolvoIcon icon="uploadFile" size={18} color={Palette.coral} />
+        )}
+      </div>
+    );
+  }
+
+  const compact = (model.appearance ?? '').toLowerCase() === 'compact';
+  const leading = <PanelSlot icon="description" active={hasFile} onTap={compact && hasFile ? run(open) : null} semanticLabel={compact && hasFile ? tr('file_field_open') : null} />;
+  let parts;
+  if (compact) {
+    const trailing = !enabled ? null : hasFile ? (
+      <PanelIconButton icon="trash" tooltip={tr('action_clear')} onPressed={run(clear)} />
+    ) : (
+      <PanelIconButton icon="attachFile" tooltip={tr('file_field_choose_file')} onPressed={run(pick)} />
+    );
+    const title = hasFile ? <PanelStatus text={data.filename} maxLines={1} /> : <PanelStatus text={tr('file_field_empty_disabled')} muted />;
+    // The slot opens and the trailing button removes or picks: a tappable row around them would nest buttons.
+    parts = [<PanelHeader key="h" leading={leading} title={title} trailing={trailing} />];
+  } else if (hasFile) {
+    parts = [
+      <PanelHeader key="h" leading={leading} title={<PanelStatus text={data.filename} detail={formatFileSize(data.size)} />} trailing={<PanelChevron />} onTap={run(open)} label={`${tr('file_field_open')}: ${data.filename}`} />,
+      enabled ? <ReplaceClearFooter key="f" onReplace={run(pick)} onClear={run(clear)} /> : null,
+    ];
+  } else {
+    parts = [<EmptyFileHeader key="h" icon="description" status={tr('file_field_empty_disabled')} label={view.texts.label} onPick={enabled ? run(pick) : null} />];
+  }
+  return (
+    <FieldFrame label={view.texts.label} isRequired={view.rules.required} helpText={view.helpText} errorText={compact ? null : view.errorText}>
+      <div data-file-field={model.name}>
+        <FieldPanel parts={parts} hasError={hasError} />
+      </div>
+    </FieldFrame>
+  );
+});
