@@ -2,7 +2,7 @@
 // models' own display texts (a select is found by its stored value, not by its label).
 import { isJsonObject, type JsonObject } from '../../../../ground/utils/json_value';
 import { ExpressionConfig } from '../../../../domain/models/expression_config';
-import { extractFieldNameFromExpression, parseFieldsOnCard } from '../../../../domain/models/app/catalog_card_field';
+import { extractFieldNameFromExpression, parseFieldsOnCard, type CatalogCardField } from '../../../../domain/models/app/catalog_card_field';
 import type { FormModel } from '../../../../domain/models/form_model';
 import type { FormFieldBase } from '../../../../domain/models/form_field_base';
 import type { CardEvaluator } from './card_display_resolver';
@@ -36,6 +36,32 @@ function headMatches(text: string | null, item: JsonObject, fields: ReadonlyMap<
   return result !== null && has(result);
 }
 
+interface SearchLayout {
+  readonly fields: ReadonlyMap<string, FormFieldBase>;
+  readonly title: string | null;
+  readonly subtitle: string | null;
+  readonly entries: readonly CatalogCardField[];
+}
+
+// A form's layout is read once, not once per item: a search runs over every item on each pause in typing.
+const layouts = new WeakMap<FormModel, SearchLayout | null>();
+
+function readLayout(form: FormModel): SearchLayout | null {
+  const known = layouts.get(form);
+  if (known !== undefined) return known;
+  const layout = form.catalogLayout;
+  const onCard = layout.fields_on_card;
+  const head = (raw: unknown) => ExpressionConfig.parseExpression(raw, false)?.expression ?? null;
+  let read: SearchLayout | null;
+  try {
+    read = { fields: fieldsByName(form.formFields), title: head(layout.title_field), subtitle: head(layout.subtitle_field), entries: parseFieldsOnCard(Array.isArray(onCard) ? onCard : null) };
+  } catch {
+    read = null;
+  }
+  layouts.set(form, read);
+  return read;
+}
+
 /** The search predicate of the module lists; an empty query keeps every item. */
 export function matchesSearch(item: JsonObject, query: string, evaluator: CardEvaluator | null, formsById: ReadonlyMap<string, FormModel>): boolean {
   if (query === '') return true;
@@ -43,19 +69,12 @@ export function matchesSearch(item: JsonObject, query: string, evaluator: CardEv
   const has = (text: string) => text.toLowerCase().includes(needle);
   const form = formOf(item, formsById);
   if (form === null) return false;
-  const fields = fieldsByName(form.formFields);
-  const layout = form.catalogLayout;
-  const onCard = layout.fields_on_card;
+  const read = readLayout(form);
+  if (read === null) return false;
+  const { fields, title, subtitle, entries } = read;
   evaluator?.setValues(item);
-  const head = (raw: unknown) => ExpressionConfig.parseExpression(raw, false)?.expression ?? null;
-  if (headMatches(head(layout.title_field), item, fields, evaluator, form.formId, has)) return true;
-  if (headMatches(head(layout.subtitle_field), item, fields, evaluator, form.formId, has)) return true;
-  let entries;
-  try {
-    entries = parseFieldsOnCard(Array.isArray(onCard) ? onCard : null);
-  } catch {
-    return false;
-  }
+  if (headMatches(title, item, fields, evaluator, form.formId, has)) return true;
+  if (headMatches(subtitle, item, fields, evaluator, form.formId, has)) return true;
   for (const entry of entries) {
     if (entry.expression !== null && entry.expression.trim() !== '' && evaluator !== null) {
       evaluator.setValues(item);
