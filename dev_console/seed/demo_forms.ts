@@ -148,7 +148,7 @@ function siteVisitForm(): Json {
       ],
       'site_name',
       'condition',
-      ['visit_date', 'site_ref', { field_name: 'line_items', sub_fields: [{ field_name: 'description' }, { field_name: 'qty' }] }],
+      ['visitors', 'region', 'total', { field_name: 'line_items', sub_fields: [{ field_name: 'description' }, { field_name: 'qty' }] }],
     ),
     form_resources: {
       [LARGE_RESOURCE_KEY]: {
