@@ -11,8 +11,8 @@ export const FORMS = {
   task: 'field_task',
   clockIn: 'clock_in',
   clockOut: 'clock_out',
-  requisition: 'material_requisition',
-  grn: 'goods_received_note',
+  requisition: 'material_requisitions',
+  grn: 'goods_received_notes',
   berlinArchive: 'berlin_archive',
   future: 'future_inspection',
   broken: 'hologram_survey',
@@ -51,9 +51,9 @@ function form(appId: string, formId: string, name: string, fields: Json[], modul
   };
 }
 
-function layout(tabs: [string, [string, string[]][]][], catalogTitle: string, subtitle: string | null = null): Json {
+function layout(tabs: [string, [string, string[]][]][], catalogTitle: string, subtitle: string | null = null, fieldsOnCard: unknown[] = []): Json {
   return {
-    catalog_layout: { title_field: catalogTitle, subtitle_field: subtitle },
+    catalog_layout: { title_field: catalogTitle, subtitle_field: subtitle, fields_on_card: fieldsOnCard },
     dashboard_card_layout: { title_field: catalogTitle },
     form_layout: tabs.map(([tabTitle, cards]) => ({
       tab_title: tabTitle,
@@ -148,6 +148,7 @@ function siteVisitForm(): Json {
       ],
       'site_name',
       'condition',
+      ['visitors', 'region', 'total', { field_name: 'line_items', sub_fields: [{ field_name: 'description' }, { field_name: 'qty' }] }],
     ),
     form_resources: {
       [LARGE_RESOURCE_KEY]: {
@@ -203,11 +204,11 @@ export function demoForms(): Json[] {
         ],
         only_current_level_can_edit: true,
       },
-      layout: layout([['Request', [['Request', ['item', 'amount', 'justification']]]]], 'item', 'amount'),
+      layout: layout([['Request', [['Request', ['item', 'amount', 'justification']]]]], 'item', 'amount', ['justification']),
     }),
     form(APP_A, FORMS.task, 'Field task', [text('task_title', 'Task'), field('QXF_Location', 'task_location', 'Where'), text('outcome', 'Outcome')], {
       owner_fields: ['_task_assigned_to'],
-      layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], 'task_title'),
+      layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], 'task_title', null, ['outcome']),
     }),
     form(APP_A, FORMS.clockIn, 'Clock in', [field('QXF_Location', 'in_location', 'Location'), field('QXF_Photos', 'in_selfie', 'Selfie')], {
       owner_fields: ownerFields,
@@ -217,13 +218,13 @@ export function demoForms(): Json[] {
     }),
     form(APP_A, FORMS.requisition, 'Material requisition', [
       text('requisition_no', 'Requisition number'),
-      field('QXF_DataTable', 'materials', 'Materials', { allow_add_rows: 'true' }, { form_fields: [text('material', 'Material'), number('quantity', 'Quantity'), text('unit', 'Unit')] }),
-    ], { owner_fields: ownerFields, layout: layout([['Materials', [['Materials', ['requisition_no', 'materials']]]]], 'requisition_no') }),
+      field('QXF_DataTable', 'materials', 'Materials', { allow_add_rows: 'true' }, { form_fields: [text('item_code', 'Material'), number('quantity', 'Quantity'), text('unit_of_measure', 'Unit')] }),
+    ], { owner_fields: ownerFields, layout: layout([['Materials', [['Materials', ['requisition_no', 'materials']]]]], 'requisition_no', null, ['materials']) }),
     form(APP_A, FORMS.grn, 'Goods received note', [
       text('grn_no', 'GRN number'),
       text('supplier', 'Supplier'),
-      field('QXF_DataTable', 'received', 'Received', {}, { form_fields: [text('material', 'Material'), number('quantity', 'Quantity')] }),
-    ], { owner_fields: ownerFields, layout: layout([['Receipt', [['Receipt', ['grn_no', 'supplier', 'received']]]]], 'grn_no') }),
+      field('QXF_DataTable', 'received', 'Received', {}, { form_fields: [text('item_code', 'Material'), number('received_qty', 'Received'), text('unit_of_measure', 'Unit'), number('excess_receipts', 'Excess')] }),
+    ], { owner_fields: ownerFields, layout: layout([['Receipt', [['Receipt', ['grn_no', 'supplier', 'received']]]]], 'grn_no', 'supplier', ['received']) }),
     form(APP_B, FORMS.berlinArchive, 'Archive', [text('note', 'Note')], { is_module_enabled: false }),
     form(APP_B, FORMS.future, 'Future inspection', [text('note', 'Note'), { type: 'QXF_Drone', name: 'drone', label: 'Drone flight' }], {}, { minimum_app_version: '99.0.0' }),
     form(APP_B, FORMS.broken, 'Hologram survey', [text('note', 'Note'), { type: 'QXF_Hologram', name: 'hologram', label: 'Hologram' }]),

@@ -110,7 +110,11 @@ export function seedDemoItems(services: ConsoleServices): void {
     const created = at(i * 5, 11);
     put(services, FORMS.requisition, `mr_${i}`, {
       requisition_no: `MR-${1001 + i}`,
-      materials: [{ material: 'Cable 4 mm²', quantity: 50 + i * 10, unit: 'm' }, { material: 'Lugs', quantity: 20, unit: 'pcs' }],
+      materials: [
+        { item_code: 'Cable 4 mm²', quantity: 50 + i * 10, unit_of_measure: 'm' },
+        { item_code: 'Lugs', quantity: 20, unit_of_measure: 'pcs' },
+        ...(i % 2 === 0 ? [{ item_code: 'Conduit 25 mm', quantity: 12, unit_of_measure: 'm' }, { item_code: 'Cable ties', quantity: 100, unit_of_measure: 'pcs' }] : []),
+      ],
       created_by: DEMO_USER,
       tstamp_created: created,
       tstamp_modified: created,
@@ -118,7 +122,7 @@ export function seedDemoItems(services: ConsoleServices): void {
     put(services, FORMS.grn, `grn_${i}`, {
       grn_no: `GRN-${501 + i}`,
       supplier: ['Kaveri Electricals', 'Hooghly Supplies'][i % 2],
-      received: [{ material: 'Cable 4 mm²', quantity: 50 + i * 10 }],
+      received: [{ item_code: 'Cable 4 mm²', received_qty: 50 + i * 10, unit_of_measure: 'm', excess_receipts: i === 1 ? 5 : 0 }],
       created_by: DEMO_USER,
       tstamp_created: created + DAY,
       tstamp_modified: created + DAY,

@@ -58,7 +58,7 @@ export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
         )}
         {list.kind === 'error' && <ModuleLoadErrorPoster error={list.error} onRetry={props.onRetry} />}
         {list.kind === 'items' && (
-          <ModuleItemList items={list.items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} />
+          <ModuleItemList items={list.items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} cards={view.cards} />
         )}
       </Box>
       {props.onAddNew !== null && (

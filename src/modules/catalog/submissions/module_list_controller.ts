@@ -16,6 +16,7 @@ import type { ModuleKey } from '../streams/module_submission_streams';
 import { applyListExpression, applySorting, mergeModuleStreams, type Item, type ListExpressionEvaluator } from './list_pipeline';
 import { downloadProgressValue, isBelowRequired, requiredAppVersion, type DownloadEntry } from './module_version_gate';
 import { MyActionsFilter } from './my_actions_filter';
+import { SubmissionCardDisplayResolver, type CardEvaluator } from './cards/card_display_resolver';
 import { FilterOptions, NO_SAVED_ORDER, SortOrder, sortChoiceFromPreferences, type SortFilterChoice } from './sort_filter_options';
 
 /** The evaluator of a list: the list expression and the context it sees. */
@@ -79,7 +80,16 @@ export type ListArea =
 export type ModuleListView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'poster'; readonly minimumAppVersion: string | null; readonly currentAppVersion: string | null }
-  | { readonly kind: 'layout'; readonly progress: number | null; readonly list: ListArea; readonly primaryForm: FormModel | null };
+  | { readonly kind: 'layout'; readonly progress: number | null; readonly list: ListArea; readonly primaryForm: FormModel | null; readonly cards?: CardSources };
+
+/** What the cards share with the list: its evaluator (when it can load an item's values) and whether large labels apply. */
+export interface CardSources {
+  readonly evaluator: CardEvaluator | null;
+  readonly useLargeResourceLabels: boolean;
+}
+
+const canLoadValues = (evaluator: ListEvaluator | null): evaluator is ListEvaluator & CardEvaluator =>
+  evaluator !== null && typeof (evaluator as Partial<CardEvaluator>).setValues === 'function';
 
 const sameConfigs = (a: ReadonlyMap<string, LargeFormResourceConfig>, b: ReadonlyMap<string, LargeFormResourceConfig>): boolean => {
   if (a.size !== b.size) return false;
@@ -203,7 +213,9 @@ export class ModuleListController {
 
     this.refreshEnabledModules(get, formsData);
     const progress = this.downloadProgress(get);
-    return { kind: 'layout', progress, list: this.prepare(get, formsData), primaryForm: this.primaryFormOf(formsData) };
+    const list = this.prepare(get, formsData);
+    const cards = { evaluator: canLoadValues(this.evaluator) ? this.evaluator : null, useLargeResourceLabels: this.largeResourceConfigs.size > 0 };
+    return { kind: 'layout', progress, list, primaryForm: this.primaryFormOf(formsData), cards };
   }
 
   private primaryFormOf(formsData: ReadonlyMap<string, SubmissionsScreenData>): FormModel | null {
@@ -277,6 +289,8 @@ export class ModuleListController {
       this.largeResourceConfigs = configs;
       this.lastContextEvent = null;
       this.filter.clear();
+      // Computed labels are kept per evaluator; a new one starts them afresh.
+      SubmissionCardDisplayResolver.clearCache();
     }
     return this.evaluator;
   }

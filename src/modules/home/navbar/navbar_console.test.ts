@@ -92,8 +92,8 @@ describe('the demo organisation\'s navigation bars over the stand-in', () => {
       ['mod_tasks', 'field_task', 'apps/app_a/datastores/field_task/datastore_items'],
       ['mod_attendance', 'clock_in', 'apps/app_a/datastores/clock_in/datastore_items'],
       ['mod_attendance', 'clock_out', 'apps/app_a/datastores/clock_out/datastore_items'],
-      ['mod_requisitions', 'material_requisition', 'apps/app_a/datastores/material_requisition/datastore_items'],
-      ['mod_grn', 'goods_received_note', 'apps/app_a/datastores/goods_received_note/datastore_items'],
+      ['mod_requisitions', 'material_requisitions', 'apps/app_a/datastores/material_requisitions/datastore_items'],
+      ['mod_grn', 'goods_received_notes', 'apps/app_a/datastores/goods_received_notes/datastore_items'],
     ]);
     expect(AsyncValue.dataOf(store.get(contexts('app_b')))?.map((c) => c.mobileFormId)).toEqual(['berlin_archive']);
     stops.forEach((stop) => stop());

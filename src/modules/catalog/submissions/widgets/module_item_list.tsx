@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { tr } from '../../../../services/translation_service';
@@ -6,13 +6,20 @@ import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { FormModel } from '../../../../domain/models/form_model';
 import { TolvoEmptyState } from '../../../../ui/widgets/tolvo_buttons';
 import type { CardItemRowBuilder } from './business_item_rows';
-import { PlainItemCard, plainCardLayoutOf, plainCardTexts, type PlainCardLayout } from './plain_item_card';
+import type { CardSources } from '../module_list_controller';
+import { SubmissionCardDisplayResolver } from '../cards/card_display_resolver';
+import { ListCard, type ListCardSettings } from '../cards/list_card';
+import { matchesSearch } from '../cards/list_search';
 
 const CARD_GAP = 8;
+const NO_CARD_SOURCES: CardSources = { evaluator: null, useLargeResourceLabels: false };
+const noRevision = () => () => undefined;
+const onRevision = (listener: () => void) => SubmissionCardDisplayResolver.subscribeLabelRevision(listener);
 
 /** A card's height before it is measured: its frame, title, and a line for each value it shows. */
-function estimatedHeight(layout: PlainCardLayout): number {
-  return 26 + 20 + (layout.subtitleField === null ? 0 : 24) + 24 * layout.fields.length;
+function estimatedHeight(form: FormModel | null): number {
+  const onCard = form?.catalogLayout.fields_on_card;
+  return 26 + 20 + 24 * (Array.isArray(onCard) ? onCard.length : 0);
 }
 
 export interface ModuleItemListProps {
@@ -22,25 +29,29 @@ export interface ModuleItemListProps {
   readonly searchQuery: string;
   readonly rowBuilder: CardItemRowBuilder;
   readonly onItemTap: (item: JsonObject) => void;
+  readonly cards?: CardSources;
+  readonly moduleType?: string;
   readonly topPadding?: number;
 }
 
 /** The module's items as cards, only those in view drawn, so that long lists scroll freely. */
-export function ModuleItemList({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, topPadding = 0 }: ModuleItemListProps) {
-  const layouts = useMemo(() => {
-    const byForm = new Map([...formsById].map(([formId, form]) => [formId, plainCardLayoutOf(form)]));
-    return { byForm, primary: plainCardLayoutOf(primaryForm) };
-  }, [formsById, primaryForm]);
-  const layoutOf = (item: JsonObject) => (typeof item.form_id === 'string' ? layouts.byForm.get(item.form_id) : undefined) ?? layouts.primary;
-  const shown = useMemo(() => (searchQuery === '' ? items : items.filter((item) => plainCardTexts(item, layoutOf(item)).includes(searchQuery))), [items, searchQuery, layouts]);
+export function ModuleItemList({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0 }: ModuleItemListProps) {
+  // Labels that arrive from large resources after a frame redraw the cards in view.
+  const revision = useSyncExternalStore(cards.useLargeResourceLabels ? onRevision : noRevision, () => SubmissionCardDisplayResolver.labelRevision);
+  const settings: ListCardSettings = useMemo(
+    () => ({ formsById, evaluator: cards.evaluator, moduleType, showTaskApprovalProgress: false, useLargeResourceLabels: cards.useLargeResourceLabels, buildItemRow: rowBuilder }),
+    [formsById, cards, moduleType, rowBuilder],
+  );
+  const shown = useMemo(() => items.filter((item) => matchesSearch(item, searchQuery, cards.evaluator, formsById)), [items, searchQuery, cards, formsById]);
+  const formOf = (item: JsonObject) => (typeof item.form_id === 'string' ? formsById.get(item.form_id) : undefined) ?? primaryForm;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimatedHeight(layoutOf(shown[index])),
+    estimateSize: (index) => estimatedHeight(formOf(shown[index])),
     gap: CARD_GAP,
     paddingStart: topPadding,
-    paddingEnd: 12,
+    paddingEnd: 4,
     overscan: 6,
     getItemKey: (index) => {
       const item = shown[index];
@@ -48,18 +59,17 @@ export function ModuleItemList({ items, formsById, primaryForm, searchQuery, row
       return typeof key === 'string' || typeof key === 'number' ? `${typeof item.form_id === 'string' ? item.form_id : ''}:${key}` : index;
     },
   });
-  const primaryFormId = primaryForm?.formId ?? '';
   return (
-    <Box ref={scroller} data-testid="module-item-list" role="list" aria-label={tr('submissions_list_label')} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: '12px', contain: 'strict' }}>
+    <Box ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-label={tr('submissions_list_label')} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: '12px', contain: 'strict' }}>
       {shown.length === 0 ? (
-        <TolvoEmptyState message={tr('submissions_no_result')} />
+        moduleType === 'attendance' ? null : <TolvoEmptyState message={tr(moduleType === 'task' ? 'tasks_no_result' : 'submissions_no_result')} />
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((row) => {
             const item = shown[row.index];
             return (
               <div key={row.key} role="listitem" data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}>
-                <PlainItemCard item={item} layout={layoutOf(item)} formId={typeof item.form_id === 'string' ? item.form_id : primaryFormId} rowBuilder={rowBuilder} onTap={onItemTap} />
+                <ListCard settings={settings} item={item} onTap={onItemTap} />
               </div>
             );
           })}

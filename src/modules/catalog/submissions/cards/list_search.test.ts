@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../../ground/utils/json_value';
+import { FormModel } from '../../../../domain/models/form_model';
+import { matchesSearch } from './list_search';
+
+const form = FormModel.fromJson({
+  mobile_form_id: 'f1',
+  app_id: 'app1',
+  module_settings: {
+    layout: {
+      catalog_layout: {
+        title_field: 'site',
+        subtitle_field: 'broken()',
+        fields_on_card: ['colour', 'plain_lines', { field_name: 'lines', sub_fields: [{ field_name: 'code' }] }],
+      },
+    },
+  },
+  form_fields: [
+    { type: 'QXF_Text', name: 'site', label: 'Site' },
+    { type: 'QXF_Select', name: 'colour', label: 'Colour', settings: { options: [{ value: '17', label: 'Red' }] } },
+    { type: 'QXF_DataTable', name: 'plain_lines', label: 'Plain', form_fields: [{ type: 'QXF_Text', name: 'sku', label: 'Sku' }] },
+    { type: 'QXF_DataTable', name: 'lines', label: 'Lines', form_fields: [{ type: 'QXF_Text', name: 'code', label: 'Code' }] },
+  ],
+});
+const forms = new Map([['f1', form]]);
+const failing = { setValues: () => undefined, eval: () => { throw new Error('no'); } };
+
+const item: JsonObject = {
+  site: 'xabcx',
+  colour: '17',
+  plain_lines: [{ sku: 'S-1' }],
+  lines: [{ code: 'L1', hidden: 'zzz' }, { code: 'L2' }, { code: 'L3-last' }],
+};
+
+describe('list search', () => {
+  it.each([
+    ['an empty text', '', item, true],
+    ['the title in another case', 'ABC', item, true],
+    ['a select by its stored value', '17', item, true],
+    ['a select by its label', 'red', item, false],
+    ['a table without sub-fields by a column name', 'sku', item, true],
+    ['a table with sub-fields by a third row', 'l3-last', item, true],
+    ['a table with sub-fields by a key it does not show', 'hidden', item, false],
+    ['two spaces', '  ', item, false],
+    ['an item of a form the module lacks', 'abc', { ...item, form_id: 'other' }, false],
+    ['an item whose form id is no text', 'abc', { ...item, form_id: 3 }, false],
+  ])('%s', (_, query, row, kept) => {
+    expect(matchesSearch(row, query, failing, forms)).toBe(kept);
+  });
+
+  it('keeps every item for an empty text, even of an unknown form', () => {
+    expect(matchesSearch({ form_id: 'other' }, '', null, forms)).toBe(true);
+  });
+});

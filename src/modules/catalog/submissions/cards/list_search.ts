@@ -1,0 +1,114 @@
+// Whether a list item matches the search text: the title, subtitle and card fields, in the field
+// models' own display texts (a select is found by its stored value, not by its label).
+import { isJsonObject, type JsonObject } from '../../../../ground/utils/json_value';
+import { ExpressionConfig } from '../../../../domain/models/expression_config';
+import { extractFieldNameFromExpression, parseFieldsOnCard, type CatalogCardField } from '../../../../domain/models/app/catalog_card_field';
+import type { FormModel } from '../../../../domain/models/form_model';
+import type { FormFieldBase } from '../../../../domain/models/form_field_base';
+import type { CardEvaluator } from './card_display_resolver';
+import { fieldsByName, isTableLike, nestedFieldMap, shownText, tableRowsOf } from './card_rows';
+
+function evaluated(evaluator: CardEvaluator, expression: string, formId: string): string | null {
+  try {
+    const result = evaluator.eval(expression, { formId, quiet: true });
+    return result === null || result === undefined ? null : shownText(result);
+  } catch {
+    return null;
+  }
+}
+
+function formOf(item: JsonObject, formsById: ReadonlyMap<string, FormModel>): FormModel | null {
+  const raw = Object.hasOwn(item, 'form_id') ? item.form_id : null;
+  if (raw === null || raw === undefined) return formsById.values().next().value ?? null;
+  return typeof raw === 'string' ? (formsById.get(raw) ?? null) : null;
+}
+
+function headMatches(text: string | null, item: JsonObject, fields: ReadonlyMap<string, FormFieldBase>, evaluator: CardEvaluator | null, formId: string, has: (t: string) => boolean): boolean {
+  if (text === null || text.trim() === '') return false;
+  const name = extractFieldNameFromExpression(text);
+  const field = name === null ? undefined : fields.get(name);
+  if (field !== undefined) {
+    const value = item[field.name];
+    return value !== undefined && has(field.formatFieldValue(value));
+  }
+  if (evaluator === null) return false;
+  const result = evaluated(evaluator, text, formId);
+  return result !== null && has(result);
+}
+
+interface SearchLayout {
+  readonly fields: ReadonlyMap<string, FormFieldBase>;
+  readonly title: string | null;
+  readonly subtitle: string | null;
+  readonly entries: readonly CatalogCardField[];
+}
+
+// A form's layout is read once, not once per item: a search runs over every item on each pause in typing.
+const layouts = new WeakMap<FormModel, SearchLayout | null>();
+
+function readLayout(form: FormModel): SearchLayout | null {
+  const known = layouts.get(form);
+  if (known !== undefined) return known;
+  const layout = form.catalogLayout;
+  const onCard = layout.fields_on_card;
+  const head = (raw: unknown) => ExpressionConfig.parseExpression(raw, false)?.expression ?? null;
+  let read: SearchLayout | null;
+  try {
+    read = { fields: fieldsByName(form.formFields), title: head(layout.title_field), subtitle: head(layout.subtitle_field), entries: parseFieldsOnCard(Array.isArray(onCard) ? onCard : null) };
+  } catch {
+    read = null;
+  }
+  layouts.set(form, read);
+  return read;
+}
+
+/** The search predicate of the module lists; an empty query keeps every item. */
+export function matchesSearch(item: JsonObject, query: string, evaluator: CardEvaluator | null, formsById: ReadonlyMap<string, FormModel>): boolean {
+  if (query === '') return true;
+  const needle = query.toLowerCase();
+  const has = (text: string) => text.toLowerCase().includes(needle);
+  const form = formOf(item, formsById);
+  if (form === null) return false;
+  const read = readLayout(form);
+  if (read === null) return false;
+  const { fields, title, subtitle, entries } = read;
+  evaluator?.setValues(item);
+  if (headMatches(title, item, fields, evaluator, form.formId, has)) return true;
+  if (headMatches(subtitle, item, fields, evaluator, form.formId, has)) return true;
+  for (const entry of entries) {
+    if (entry.expression !== null && entry.expression.trim() !== '' && evaluator !== null) {
+      evaluator.setValues(item);
+      const result = evaluated(evaluator, entry.expression, form.formId);
+      if (result !== null && has(result)) return true;
+      continue;
+    }
+    const field = entry.fieldName === null ? undefined : fields.get(entry.fieldName);
+    if (field === undefined) continue;
+    const value = item[field.name];
+    if (isTableLike(field)) {
+      const rows = tableRowsOf(field, value);
+      if (entry.hasSubFields) {
+        const nested = nestedFieldMap(field, value);
+        for (const row of rows) {
+          if (!isJsonObject(row)) continue;
+          const copy = { ...row };
+          for (const sub of entry.subFields) {
+            if (sub.expression !== null && sub.expression.trim() !== '' && evaluator !== null) {
+              evaluator.setValues(copy);
+              const result = evaluated(evaluator, sub.expression, form.formId);
+              if (result !== null && has(result)) return true;
+              continue;
+            }
+            const cell = sub.fieldName === null ? undefined : copy[sub.fieldName];
+            if (cell === undefined || cell === null) continue;
+            const nestedField = nested.get(sub.fieldName ?? '');
+            if (has(nestedField === undefined ? shownText(cell) : nestedField.formatFieldValue(cell))) return true;
+          }
+        }
+      } else if (rows.some((row) => has(shownText(row)))) return true;
+      continue;
+    }
+    if (value !== undefined && has(field.formatFieldValue(value))) return true;
+  }
+  return false;
+}
