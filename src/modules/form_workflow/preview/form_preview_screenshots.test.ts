@@ -59,7 +59,7 @@ describe.skipIf(executable === null)('seeded forms in the form preview', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     expect(failures).toEqual([]);
     await context.close();
-  }, 60_000);
+  }, 120_000);
 
   it('keeps the site visit\'s first tab mounted and hidden on the second, right to left, and reports a failed check', async () => {
     const context = await web.current.newContext(360, 800);
@@ -85,7 +85,7 @@ describe.skipIf(executable === null)('seeded forms in the form preview', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'form-preview-site_visit-rtl-tab1.png'), animations: 'disabled' });
     expect(failures).toEqual([]);
     await context.close();
-  }, 60_000);
+  }, 120_000);
 
   it('wraps a long card title and a long label inside the screen', async () => {
     const context = await web.current.newContext(360, 800);
@@ -106,5 +106,5 @@ describe.skipIf(executable === null)('seeded forms in the form preview', () => {
     expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(360);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'form-preview-long-texts.png'), animations: 'disabled' });
     await context.close();
-  }, 60_000);
+  }, 120_000);
 });

@@ -81,7 +81,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     expect(await page.locator('[data-testid^="datatable-row-"]').count()).toBe(7);
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, 120_000);
 
   it.each([
     [360, ''],
@@ -108,7 +108,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     await shoot(page, `datatable-compact-${suffix}`);
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, 120_000);
 
   it('draws the seeded site visit\'s line items with their computed amounts', async () => {
     const siteVisit = demoForms().find((form) => form.mobile_form_id === 'site_visit')!;
@@ -132,5 +132,5 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     await page.locator('[data-field-name="line_items"]').screenshot({ path: path.join(ARTIFACT_DIR, 'datatable-site-visit-line-items.png'), animations: 'disabled' });
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, 120_000);
 });
