@@ -2,17 +2,17 @@ import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { PrefBoxes } from './pref_boxes';
 import { failedRead, PREF_TABLE, readPref, writePref, type PrefInput, type PrefName, type PrefSpec, type PrefValue } from './pref_table';
 
-type Spec<N extends PrefName> = (typeof PREF_TABLE)[N];
+type Row<N extends PrefName> = (typeof PREF_TABLE)[N];
 
 /** The preferences read whole (a keyed map is read by the key it holds), and those also saved whole. */
-type GetName = { [N in PrefName]: Spec<N> extends { type: 'keyedMap' } | { derive: 'none' } ? never : N }[PrefName];
-type SaveName = { [N in GetName]: Spec<N> extends { derive: 'get' } ? never : N }[GetName];
+type GetName = { [N in PrefName]: Row<N> extends { type: 'keyedMap' } | { derive: 'none' } ? never : N }[PrefName];
+type SaveName = { [N in GetName]: Row<N> extends { derive: 'get' } ? never : N }[GetName];
 
 /** `getX()` and `saveX(value)` of every preference read and saved whole, typed from its declaration. */
 export type PrefAccessors = {
-  [N in GetName as `get${Capitalize<N>}`]: () => PrefValue<Spec<N>>;
+  [N in GetName as `get${Capitalize<N>}`]: () => PrefValue<Row<N>>;
 } & {
-  [N in SaveName as `save${Capitalize<N>}`]: (value: PrefInput<Spec<N>>) => Promise<void>;
+  [N in SaveName as `save${Capitalize<N>}`]: (value: PrefInput<Row<N>>) => Promise<void>;
 };
 
 /** What the derived accessors stand on: the boxes. */
@@ -20,13 +20,13 @@ export interface PrefAccessorBase {
   readonly boxes: PrefBoxes;
 }
 
-function readReported(spec: PrefSpec, boxes: PrefBoxes): unknown {
+function readReported(pref: PrefSpec, boxes: PrefBoxes): unknown {
   try {
-    return readPref(spec, boxes[spec.box].get(spec.key));
+    return readPref(pref, boxes[pref.box].get(pref.key));
   } catch (error) {
-    if (spec.reportAs === undefined) throw error;
-    void SentryLogger.captureException(error, null, spec.reportAs, 'hive_prefs', { extras: {}, level: spec.reportLevel });
-    return failedRead(spec);
+    if (pref.reportAs === undefined) throw error;
+    void SentryLogger.captureException(error, null, pref.reportAs, 'hive_prefs', { extras: {}, level: pref.reportLevel });
+    return failedRead(pref);
   }
 }
 
@@ -42,15 +42,15 @@ export function prefAccessorClass(): abstract new (boxes: PrefBoxes) => PrefAcce
   abstract class Accessors implements PrefAccessorBase {
     constructor(readonly boxes: PrefBoxes) {}
   }
-  for (const [name, spec] of Object.entries(PREF_TABLE) as [string, PrefSpec][]) {
-    if (spec.type === 'keyedMap' || spec.derive === 'none') continue;
+  for (const [name, pref] of Object.entries(PREF_TABLE) as [string, PrefSpec][]) {
+    if (pref.type === 'keyedMap' || pref.derive === 'none') continue;
     const suffix = `${name[0].toUpperCase()}${name.slice(1)}`;
     defineMethod(Accessors.prototype, `get${suffix}`, function read() {
-      return readReported(spec, this.boxes);
+      return readReported(pref, this.boxes);
     });
-    if (spec.derive === 'get') continue;
+    if (pref.derive === 'get') continue;
     defineMethod(Accessors.prototype, `save${suffix}`, function save(value: never) {
-      return this.boxes[spec.box].put(spec.key, writePref(spec, value));
+      return this.boxes[pref.box].put(pref.key, writePref(pref, value));
     });
   }
   return Accessors as unknown as abstract new (boxes: PrefBoxes) => PrefAccessors & PrefAccessorBase;

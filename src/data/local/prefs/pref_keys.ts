@@ -3,7 +3,7 @@ import { PREF_TABLE, type PrefName } from './pref_table';
 /** The keys of the preference boxes and the shapes of their composite keys. */
 
 /** The key of every declared preference, by its name in the table. */
-export const PrefKeys = Object.fromEntries(Object.entries(PREF_TABLE).map(([name, spec]) => [name, spec.key])) as {
+export const PrefKeys = Object.fromEntries(Object.entries(PREF_TABLE).map(([name, pref]) => [name, pref.key])) as {
   readonly [N in PrefName]: (typeof PREF_TABLE)[N]['key'];
 };
 

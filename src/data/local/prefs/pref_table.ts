@@ -118,12 +118,12 @@ function decoded(stored: JsonValue | undefined, fallback: string): unknown {
 }
 
 /** A stored value read back as its type; it throws only where a stored text does not decode. */
-export function readPref<S extends PrefSpec>(spec: S, stored: JsonValue | undefined): PrefValue<S> {
-  return readAny(spec, stored) as PrefValue<S>;
+export function readPref<S extends PrefSpec>(pref: S, stored: JsonValue | undefined): PrefValue<S> {
+  return readAny(pref, stored) as PrefValue<S>;
 }
 
-function readAny(spec: PrefSpec, stored: JsonValue | undefined): unknown {
-  switch (spec.type) {
+function readAny(pref: PrefSpec, stored: JsonValue | undefined): unknown {
+  switch (pref.type) {
     case 'flag':
       return stored === true;
     case 'text':
@@ -131,11 +131,11 @@ function readAny(spec: PrefSpec, stored: JsonValue | undefined): unknown {
     case 'textOrNull':
       return typeof stored === 'string' ? stored : null;
     case 'number':
-      return isNumber(stored) ? stored : spec.fallback;
+      return isNumber(stored) ? stored : pref.fallback;
     case 'integer':
-      return typeof stored === 'number' && Number.isInteger(stored) ? stored : spec.fallback;
+      return typeof stored === 'number' && Number.isInteger(stored) ? stored : pref.fallback;
     case 'mode':
-      return modeAt(spec.values, stored, spec.fallback);
+      return modeAt(pref.values, stored, pref.fallback);
     case 'facing':
       return stored === 'front' || stored === 'back' ? stored : null;
     case 'object':
@@ -159,21 +159,21 @@ function readAny(spec: PrefSpec, stored: JsonValue | undefined): unknown {
 }
 
 /** What a failing read gives after its report. */
-export function failedRead<S extends PrefSpec>(spec: S): PrefValue<S> {
-  return (spec.type === 'listText' ? [] : null) as PrefValue<S>;
+export function failedRead<S extends PrefSpec>(pref: S): PrefValue<S> {
+  return (pref.type === 'listText' ? [] : null) as PrefValue<S>;
 }
 
 /** A value in its stored form. */
-export function writePref<S extends PrefSpec>(spec: S, value: PrefInput<S>): JsonValue {
-  return writeAny(spec, value);
+export function writePref<S extends PrefSpec>(pref: S, value: PrefInput<S>): JsonValue {
+  return writeAny(pref, value);
 }
 
-function writeAny(spec: PrefSpec, value: unknown): JsonValue {
-  switch (spec.type) {
+function writeAny(pref: PrefSpec, value: unknown): JsonValue {
+  switch (pref.type) {
     case 'text':
       return (value as string).trim();
     case 'mode':
-      return spec.values.indexOf(value as string);
+      return pref.values.indexOf(value as string);
     case 'objectText':
     case 'listText':
       return JSON.stringify(value);
