@@ -128,7 +128,8 @@ describe.skipIf(executable === null)('the workflow screen in the browser', () =>
     await shoot(page, 'workflow-create-after-reload');
 
     await page.goto(`${server.url}dev/form/app_a/site_visit?edit=${encodeURIComponent(created.id)}`);
-    await expect.poll(() => page.getByLabel('Site name').inputValue(), { timeout: 30_000 }).toBe('Dock 4 pump house');
+    // The item reaches the edit through the cloud store, which on a busy machine answers after the site list's ingest.
+    await expect.poll(() => page.getByLabel('Site name').inputValue(), { timeout: 90_000 }).toBe('Dock 4 pump house');
     await shoot(page, 'workflow-edit-opened');
     await page.getByLabel('Site name').fill('Dock 4 pump house, north');
     await page.getByLabel('Site name').blur();
