@@ -65,7 +65,8 @@ describe('a form open when its process was killed', () => {
     await fillAndKill(path, '01HZX3J4Q5R6S7T8V9W0SESSN1');
 
     const database = open(path);
-    const intent = await new WorkflowRestoreCoordinator(new FormSessionDao(database), () => Promise.resolve(null)).resolveColdStart(null, 'u1');
+    // The next launch begins after the kill.
+    const intent = await new WorkflowRestoreCoordinator(new FormSessionDao(database), () => Promise.resolve(null), Date.now, Date.now()).resolveColdStart(null, 'u1');
     expect(intent).toMatchObject({ appId: 'app', formId: 'site_visit', moduleId: 'visits', isValid: true });
     const restored = intent?.restoredSession ?? null;
     expect(restored).toEqual({ sessionId: '01HZX3J4Q5R6S7T8V9W0SESSN1', values: ANSWERS, storageFolderName: 'folder-kill', datetimeStart: '2024-05-01T10:00:00+02:00' });

@@ -118,6 +118,18 @@ describe.each(TEST_ENGINES)('the workflow restore on $name', (engine) => {
     expect(await sessionIds()).toEqual(valid ? ['S'] : []);
   });
 
+  it('leaves the rows of forms opened since this launch began: neither offered nor deleted, while an older one is', async () => {
+    const launched = Date.UTC(2024, 4, 1, 10, 30);
+    const sinceLaunch = new WorkflowRestoreCoordinator(scratch.dao, () => Promise.resolve(tracker), () => NOW, launched);
+    await seed(save('old', at(10, 0)), save('older', at(9, 0)), save('opened-now', at(10, 40)));
+    expect((await sinceLaunch.resolveColdStart(null, 'user'))?.restoredSession?.sessionId).toBe('old');
+    expect(await sessionIds()).toEqual(['old', 'opened-now']);
+
+    await seed(save('again-now', at(10, 45)));
+    expect(await new WorkflowRestoreCoordinator(scratch.dao, () => Promise.resolve(journey()), () => NOW, launched).resolveColdStart(null, 'user')).toMatchObject({ itemId: 'T1', sessionId: null });
+    expect(await sessionIds()).toEqual(['again-now', 'opened-now']);
+  });
+
   it('without a signed-in user neither reads nor deletes a row, and answers only a running journey', async () => {
     await seed(save('A', at(10, 0)));
     expect(await coordinator().resolveColdStart(null, '  ')).toBeNull();

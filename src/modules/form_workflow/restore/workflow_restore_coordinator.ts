@@ -2,6 +2,8 @@ import { UserLog } from '../../../services/user_log';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { FORM_SESSION_RETENTION_MS, type FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
+import { utcRowTime } from '../../../data/local/db/row_times';
+import { LAUNCHED_AT_MS } from '../../../ground/time/launch_time';
 import { WorkflowRestoreIntent } from './workflow_restore_intent';
 
 /** Autosaves older than this are never offered again. */
@@ -16,6 +18,10 @@ export type ActiveTelemetrySessionReader = () => Promise<JsonObject | null>;
  * The row of the form it reopens stays until that form saves over it or is left: a module that
  * is gone, a clock gate the user does not pass or a second crash must not lose the answers. The
  * user's other rows go, and so does a row that cannot be reopened.
+ *
+ * Only rows of earlier launches count: the database may answer late at start-up, by when the user
+ * can have opened a form whose autosave is already in the table, and that form is not to be
+ * closed for a restore of itself nor lose its row.
  */
 export class WorkflowRestoreCoordinator {
   constructor(
@@ -25,6 +31,7 @@ export class WorkflowRestoreCoordinator {
     >,
     private readonly readActiveSession: ActiveTelemetrySessionReader,
     private readonly now: () => number = Date.now,
+    private readonly launchedAt: number = LAUNCHED_AT_MS,
   ) {}
 
   async resolveColdStart(activeSession: JsonObject | null, userId: string | null): Promise<WorkflowRestoreIntent | null> {
@@ -32,10 +39,11 @@ export class WorkflowRestoreCoordinator {
     const telemetry = WorkflowRestoreIntent.telemetryOnly(record);
     const user = (userId ?? '').trim();
     if (user === '') return telemetry;
+    const savedBefore = utcRowTime(this.launchedAt);
     try {
       await this.dao.deleteOlderThan(new Date(this.now() - FORM_SESSION_MAX_AGE_MS).toISOString());
       if (telemetry === null) {
-        const row = await this.dao.takeRestoreTarget(user);
+        const row = await this.dao.takeRestoreTarget(user, undefined, savedBefore);
         if (row === null) return null;
         UserLog.info('Recovery', `restoring ${row.layout} form ${row.formId} session ${row.sessionId}`);
         const intent = WorkflowRestoreIntent.fromSession(row);
@@ -45,8 +53,8 @@ export class WorkflowRestoreCoordinator {
       }
       const row = await this.dao.findByTelemetrySessionId(telemetry.itemId ?? '');
       const owned = row !== null && row.ownerUserId === user;
-      if (owned) await this.dao.deleteAllForUserExcept(user, row.sessionId);
-      else await this.dao.deleteAllForUser(user);
+      if (owned) await this.dao.deleteAllForUserExcept(user, row.sessionId, undefined, savedBefore);
+      else await this.dao.deleteAllForUser(user, undefined, savedBefore);
       if (!owned) return telemetry;
       UserLog.info('Recovery', `restoring form ${row.formId} with telemetry ${telemetry.telemetryFieldName ?? ''}`);
       return WorkflowRestoreIntent.fromSession(row, { telemetryFieldName: telemetry.telemetryFieldName });

@@ -72,23 +72,17 @@ export class FormSessionDao extends AppDao {
    * chosen row stays: the reopened form saves over it under the same id and discarding the form
    * deletes it, so a crash before either still finds it at the next start.
    */
-  takeRestoreTarget(userId: string, within: DbExecutor = this.db): Promise<FormSessionEntity | null> {
+  takeRestoreTarget(userId: string, within: DbExecutor = this.db, savedBefore: string | null = null): Promise<FormSessionEntity | null> {
     const restoring = this.restoring;
     return this.database
       .transaction(async (trx) => {
-        const target = await getEntityOrNull(
-          this.database.formSessions,
-          trx
-            .selectFrom('form_sessions')
-            .selectAll()
-            .where('owner_user_id', '=', userId)
-            .where('parent_session_id', 'is', null)
-            .orderBy('updated_at', 'desc')
-            .limit(1),
-        );
+        let candidates = trx.selectFrom('form_sessions').selectAll().where('owner_user_id', '=', userId).where('parent_session_id', 'is', null);
+        if (savedBefore !== null) candidates = candidates.where('updated_at', '<', savedBefore);
+        const target = await getEntityOrNull(this.database.formSessions, candidates.orderBy('updated_at', 'desc').limit(1));
         const kept = [...restoring];
         if (target !== null) kept.push(target.sessionId);
         let doomed = trx.deleteFrom('form_sessions').where('owner_user_id', '=', userId);
+        if (savedBefore !== null) doomed = doomed.where('updated_at', '<', savedBefore);
         if (kept.length > 0) doomed = doomed.where('session_id', 'not in', kept);
         await doomed.execute();
         return target === null || restoring.has(target.sessionId) ? null : target;
@@ -117,12 +111,17 @@ export class FormSessionDao extends AppDao {
     return getDeletedCount(within.deleteFrom('form_sessions').where('session_id', '=', sessionId));
   }
 
-  deleteAllForUser(userId: string, within: DbExecutor = this.db): Promise<number> {
-    return getDeletedCount(within.deleteFrom('form_sessions').where('owner_user_id', '=', userId));
+  /** The user's rows, or only those saved before the given time. */
+  deleteAllForUser(userId: string, within: DbExecutor = this.db, savedBefore: string | null = null): Promise<number> {
+    let doomed = within.deleteFrom('form_sessions').where('owner_user_id', '=', userId);
+    if (savedBefore !== null) doomed = doomed.where('updated_at', '<', savedBefore);
+    return getDeletedCount(doomed);
   }
 
   /** The user's rows but the one being reopened, which its form saves over or deletes when it is left. */
-  deleteAllForUserExcept(userId: string, keptSessionId: string, within: DbExecutor = this.db): Promise<number> {
-    return getDeletedCount(within.deleteFrom('form_sessions').where('owner_user_id', '=', userId).where('session_id', '!=', keptSessionId));
+  deleteAllForUserExcept(userId: string, keptSessionId: string, within: DbExecutor = this.db, savedBefore: string | null = null): Promise<number> {
+    let doomed = within.deleteFrom('form_sessions').where('owner_user_id', '=', userId).where('session_id', '!=', keptSessionId);
+    if (savedBefore !== null) doomed = doomed.where('updated_at', '<', savedBefore);
+    return getDeletedCount(doomed);
   }
 }

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevConsole, type DevConsole } from '../../dev_console/dev_console';
+import type { SeedOptions } from '../../dev_console/seed/seed_console';
+import { webClientHandler } from '../../dev_console/web_client';
+import { ARTIFACT_DIR, CHROMIUM_FLAGS, webTestCacheDir } from './chromium_page';
+
+/** The dev server compiles the client on a page's first visit, which takes longest while every browser test file runs. */
+export const FIRST_VISIT_TIMEOUT_MS = 90_000;
+
+/** The stand-in with the web client in front of it, and one Chromium, for a road test at a real URL. */
+export interface StandInRoad {
+  readonly server: DevConsole;
+  readonly browser: Browser;
+  /** A fresh context at phone size (360×800 unless given), animations reduced. */
+  phone(options?: { width?: number; height?: number; locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in on a free loopback port in a fresh data folder, serving the web client, and
+ * Chromium. The large resource is seeded small unless a test asks otherwise: its ingest in the
+ * browser takes the database for minutes and makes every other step wait behind it.
+ */
+export async function startStandInRoad(executablePath: string, seed: SeedOptions = { largeResourceRows: 2_000 }): Promise<StandInRoad> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
+  let url = '';
+  const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
+  url = server.url;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  return {
+    server,
+    browser,
+    phone: async ({ width = 360, height = 800, locale } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale });
+      return { context, page: await context.newPage() };
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A screenshot once the fonts have loaded, under the test artefacts. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
+}
+
+/**
+ * Runs one step; when it fails, leaves a screenshot and the page's text beside the error, so that a
+ * failure on a loaded machine can be read afterwards.
+ */
+export async function step<T>(page: Page, name: string, body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    await shoot(page, `${name}-failed`).catch(() => undefined);
+    const text = await page.evaluate(() => document.body.innerText).catch(() => '(no page text)');
+    if (error instanceof Error) error.message += `\n[${name}] page text:\n${text.slice(0, 1500)}`;
+    throw error;
+  }
+}
+
+/** Signs the first demo user (or the one given) in and through first setup, to the home shell. */
+export async function signInThroughSetup(road: StandInRoad, page: Page, credential = road.server.credentials[0]): Promise<void> {
+  await step(page, 'sign-in', async () => {
+    await page.goto(road.server.url);
+    const login = page.getByRole('button', { name: 'Login' });
+    await login.waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+    await page.getByLabel('Username').fill(credential.userId);
+    await page.getByLabel('Password', { exact: true }).fill(credential.password);
+    await login.click();
+    await page.getByText('Choose your language').first().waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30_000 });
+  });
+}
