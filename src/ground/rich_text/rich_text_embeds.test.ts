@@ -44,3 +44,30 @@ describe('rich-text embeds', () => {
     expect(RichTextImage.fromData(new Map([['src', 's'], ['alt', 'a']]))).toEqual(new RichTextImage('s', 'a'));
   });
 });
+
+describe('file details shown in the editor', () => {
+  it.each<[number, string]>([
+    [0, '0B'],
+    [-1, ''],
+    [512, '512.0 B'],
+    [1536, '1.5 KB'],
+    [2_097_152, '2.0 MB'],
+    [1_234_567, '1.18 MB'],
+    [1024 ** 5 * 3, '3072.0 TB'],
+  ])('%d bytes are %j', (bytes, text) => {
+    expect(RichTextFile.sizeText(bytes)).toBe(text);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['Report.final.DOCX', 'docx', false],
+    ['archive.tar.gzip', 'gzip', false],
+    ['data.json5x', 'json', false],
+    ['README', '', false],
+    ['trailing.', '', false],
+    ['photo.JPG', 'jpg', true],
+    ['pdf', '', true],
+  ])('%j has the extension %j, previewable %s', (name, ext, previewable) => {
+    expect(RichTextFile.extFor(name)).toBe(ext);
+    expect(RichTextFile.isPreviewable(name)).toBe(previewable);
+  });
+});

@@ -52,6 +52,9 @@ export class RichTextImage {
   }
 }
 
+const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+const PREVIEWABLE_EXTENSIONS: ReadonlySet<string> = new Set(['pdf', 'jpg', 'jpeg', 'png', 'gif', 'bmp']);
+
 /** A file embedded in a rich text (HTML only); `size` is the size as shown, such as "1.5 MB". */
 export class RichTextFile {
   constructor(
@@ -66,6 +69,34 @@ export class RichTextFile {
   static fromData(data: unknown): RichTextFile {
     const map = decodeEmbedData(data);
     return new RichTextFile(textAt(map, 'href'), textAt(map, 'filename'), textAt(map, 'ext'), textAt(map, 'size'), map.previewable === true);
+  }
+
+  /** The lower-case extension of a name, at most 4 characters; the empty text without one. */
+  static extFor(name: string): string {
+    const dot = name.lastIndexOf('.');
+    if (dot < 0 || dot === name.length - 1) return '';
+    return name.slice(dot + 1).toLowerCase().slice(0, 4);
+  }
+
+  /** A size as shown: "0B", "512.0 B", "1.5 KB", "1.18 MB"; the empty text for a negative count. */
+  static sizeText(bytes: number): string {
+    if (bytes === 0) return '0B';
+    if (bytes < 0 || !Number.isFinite(bytes)) return '';
+    let value = bytes;
+    let unit = 0;
+    while (value >= 1024 && unit < 4) {
+      value /= 1024;
+      unit++;
+    }
+    const rounded = Math.round(value * 100) / 100;
+    const number = Number.isInteger(rounded) ? rounded.toFixed(1) : String(rounded);
+    return `${number} ${SIZE_UNITS[unit]}`;
+  }
+
+  /** Whether the app can show the file itself. */
+  static isPreviewable(name: string): boolean {
+    const dot = name.lastIndexOf('.');
+    return PREVIEWABLE_EXTENSIONS.has((dot < 0 ? name : name.slice(dot + 1)).toLowerCase());
   }
 
   toData(): string {
