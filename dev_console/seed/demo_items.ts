@@ -33,9 +33,9 @@ function levels(): Json[] {
 /** An approval record after the given decisions, in every state a list can show. */
 function approvalProcess(decided: ('approved' | 'rejected')[], submittedAt: number): Json {
   const path = levels();
-  const steps: Json[] = [{ approval_level_id: 'submitted', status: 'submitted', by: DEMO_USER, tstamp: submittedAt }];
+  const steps: Json[] = [{ approval_level_id: 'submitted', approval_status: 'created', action_by: DEMO_USER, tstamp: submittedAt }];
   decided.forEach((status, i) =>
-    steps.push({ approval_level_id: path[i].level_id, status, by: i === 0 ? PEER_USER : APPROVER_USER, tstamp: submittedAt + (i + 1) * 3600 }),
+    steps.push({ approval_level_id: path[i].level_id, approval_status: status, action_by: i === 0 ? PEER_USER : APPROVER_USER, tstamp: submittedAt + (i + 1) * 3600 }),
   );
   const rejected = decided.includes('rejected');
   const next = rejected ? undefined : path[decided.length];

@@ -5,7 +5,7 @@ import type { MediaDeleter } from '../../../services/capture/media_removals';
 import { TitleBar, TitleBarMode } from '../../../ui/widgets/title_bar';
 import type { PreloadedForm } from '../../form_workflow/form_entry/form_source';
 import type { RestoredFormSession } from '../../form_workflow/restore/workflow_restore_intent';
-import { FormWorkflowScaffold } from '../../form_workflow/workflow_screen';
+import { FormWorkflowScaffold, type FormWorkflowScaffoldProps } from '../../form_workflow/workflow_screen';
 import type { WorkflowBackGuard } from '../../form_workflow/workflow_screen/use_workflow_actions';
 import { readModuleTitle } from '../catalog_viewer/read_module_title';
 
@@ -21,6 +21,7 @@ export interface CreateNewScreenProps {
   /** Asked before back closes the screen; the workflow screen answers it. */
   readonly backGuard: WorkflowBackGuard | null;
   readonly deleteMedia: MediaDeleter;
+  readonly renderApproval?: FormWorkflowScaffoldProps['renderApproval'];
 }
 
 /** A new item of a module: the title bar in its create stripe over the form's workflow screen. */
@@ -44,6 +45,7 @@ export function CreateNewScreen(props: CreateNewScreenProps) {
           restoredSession={props.restoredSession}
           backGuard={props.backGuard}
           deleteMedia={props.deleteMedia}
+          renderApproval={props.renderApproval}
         />
       </Box>
     </Box>

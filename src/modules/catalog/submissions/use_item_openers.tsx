@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { read } from '../../../di/kit/provider_kit';
-import { pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
 import { attachmentFilesProvider } from '../../../di/wiring/platform_file_providers';
 import { autoSyncProvider } from '../../../di/wiring/service_providers';
 import { browserFrames } from '../../../ground/time/frame_scheduler';
@@ -12,6 +11,10 @@ import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar
 import { captureFolderDeleter } from '../../form_workflow/payload/local_media_paths';
 import { FormWorkflowScaffold } from '../../form_workflow/workflow_screen';
 import { pushWorkflowRoute } from '../../form_workflow/workflow_screen/open_form_workflow';
+import { pendingApprovalDaoProvider, pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
+import type { WorkflowApprovalProps } from '../../form_workflow/workflow_screen/approval_pane';
+import { queuedApprovalRemarks } from '../approval/queued_approval_remarks';
+import { WorkflowApprovalSection } from '../approval/workflow_approval_section';
 import { CatalogViewer } from '../catalog_viewer';
 import { SyncPendingPullTab } from '../catalog_viewer/sync_pending_pull_tab';
 import { syncPendingPortsFromProviders } from '../catalog_viewer/sync_pending_ports';
@@ -32,6 +35,7 @@ export function useItemOpeners(controller: ModuleListController, target: ModuleL
   }, []);
   return useMemo(() => {
     const deleteMedia = () => captureFolderDeleter(read(attachmentFilesProvider));
+    const renderApproval = (p: WorkflowApprovalProps) => <WorkflowApprovalSection {...p} readQueuedRemarks={queuedApprovalRemarks(read(pendingApprovalDaoProvider))} />;
     const ports: ItemOpenerPorts = {
       formsById: () => controller.formsById,
       primaryForm: () => controller.primaryForm,
@@ -59,6 +63,7 @@ export function useItemOpeners(controller: ModuleListController, target: ModuleL
                 initialTabTitle={p.initialTabTitle}
                 backGuard={guard}
                 deleteMedia={deleteMedia()}
+                renderApproval={renderApproval}
               />
             )}
             renderSyncPullTab={(p) => (
@@ -86,6 +91,7 @@ export function useItemOpeners(controller: ModuleListController, target: ModuleL
             onTelemetryRestoreUnavailable={request.onTelemetryRestoreUnavailable}
             backGuard={guard}
             deleteMedia={deleteMedia()}
+            renderApproval={renderApproval}
           />
         )),
       syncNow: () => read(autoSyncProvider).syncNow(),
