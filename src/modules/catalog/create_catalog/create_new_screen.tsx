@@ -8,6 +8,11 @@ import type { RestoredFormSession } from '../../form_workflow/restore/workflow_r
 import { FormWorkflowScaffold, type FormWorkflowScaffoldProps } from '../../form_workflow/workflow_screen';
 import type { WorkflowBackGuard } from '../../form_workflow/workflow_screen/use_workflow_actions';
 import { readModuleTitle } from '../catalog_viewer/read_module_title';
+import { read } from '../../../di/kit/provider_kit';
+import { hivePrefsProvider } from '../../../di/wiring/root_providers';
+import { textForm } from '../../../ground/utils/json_value';
+import type { RequisitionBodyProps } from '../../form_workflow/form_entry/requisition_body';
+import { MrCustomWidget } from './mr_custom_widget';
 
 export interface CreateNewScreenProps {
   readonly appId: string;
@@ -22,6 +27,12 @@ export interface CreateNewScreenProps {
   readonly backGuard: WorkflowBackGuard | null;
   readonly deleteMedia: MediaDeleter;
   readonly renderApproval?: FormWorkflowScaffoldProps['renderApproval'];
+}
+
+/** The requisition body with the app's current site. */
+function renderRequisition(props: RequisitionBodyProps) {
+  const site = read(hivePrefsProvider).getCtx('site', props.appId);
+  return <MrCustomWidget {...props} site={site === null || site === undefined || site === '' ? null : textForm(site)} />;
 }
 
 /** A new item of a module: the title bar in its create stripe over the form's workflow screen. */
@@ -46,6 +57,7 @@ export function CreateNewScreen(props: CreateNewScreenProps) {
           backGuard={props.backGuard}
           deleteMedia={props.deleteMedia}
           renderApproval={props.renderApproval}
+          renderRequisition={renderRequisition}
         />
       </Box>
     </Box>

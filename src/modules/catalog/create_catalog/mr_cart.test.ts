@@ -54,11 +54,11 @@ describe('the material-requisition cart', () => {
 });
 
 describe('checking the requisition', () => {
-  it.each<[string, Cart, (string | null)[], string | null, string | null]>([
-    ['an empty cart and valid fields', new Map(), [null, null], 'mr_empty_cart_validation_error', 'mr_empty_cart_validation_error'],
-    ['an empty cart and one invalid field', new Map(), ['Site is required', null], 'mr_empty_cart_validation_error', 'form_multiple_fields_validation_error:2'],
-    ['a line and one invalid field', cartOf(row('C1')), ['Site is required'], null, 'Site is required'],
-    ['a line and valid fields', cartOf(row('C1')), [null], null, null],
+  it.each<[string, Cart, { count: number; first: string | null }, string | null, string | null]>([
+    ['an empty cart and valid fields', new Map(), { count: 0, first: null }, 'mr_empty_cart_validation_error', 'mr_empty_cart_validation_error'],
+    ['an empty cart and one invalid field', new Map(), { count: 1, first: 'Site is required' }, 'mr_empty_cart_validation_error', 'form_multiple_fields_validation_error:2'],
+    ['a line and one invalid field', cartOf(row('C1')), { count: 1, first: 'Site is required' }, null, 'Site is required'],
+    ['a line and valid fields', cartOf(row('C1')), { count: 0, first: null }, null, null],
   ])('%s', (_case, cart, errors, cartError, message) => {
     expect(requisitionValidation(cart, errors, texts)).toEqual({ cartError, message });
   });
@@ -70,7 +70,7 @@ describe('the item picker offers', () => {
     { value: 'C2', label: 'Cable ties' },
     { value: 'L1', label: 'Lugs' },
   ];
-  const rows = [row('C1'), row('C2', { site_id: 'S2' }), row('L1', { site_id: undefined }), row('C2')];
+  const rows = [row('C1'), row('C2', { site_id: 'S2' }), row('L1', { site_id: null }), row('C2')];
 
   it.each<[string, string | null, string[]]>([
     ['c', 'S1', []],

@@ -93,18 +93,12 @@ export function hasAnyCartValue(cart: Cart, sectionHasValue: boolean): boolean {
   return sectionHasValue || [...cart.values()].some((line) => line.quantity >= 1);
 }
 
-/** The result of checking the requisition: the cart's own message and the section's messages counted together. */
-export function requisitionValidation(cart: Cart, sectionErrors: readonly (string | null)[], texts: { emptyCart: string; many: (count: number) => string }): { readonly cartError: string | null; readonly message: string | null } {
+/** The result of checking the requisition: the cart's own message, counted with the section's failed fields. */
+export function requisitionValidation(cart: Cart, section: { readonly count: number; readonly first: string | null }, texts: { emptyCart: string; many: (count: number) => string }): { readonly cartError: string | null; readonly message: string | null } {
   const cartError = cart.size === 0 ? texts.emptyCart : null;
-  let message = cartError;
-  let count = cartError === null ? 0 : 1;
-  for (const error of sectionErrors) {
-    if (error === null) continue;
-    count += 1;
-    message ??= error;
-  }
+  const count = (cartError === null ? 0 : 1) + section.count;
   if (count === 0) return { cartError, message: null };
-  return { cartError, message: count === 1 ? message : texts.many(count) };
+  return { cartError, message: count === 1 ? (cartError ?? section.first) : texts.many(count) };
 }
 
 /** One offered option of the item picker: its value and label. */

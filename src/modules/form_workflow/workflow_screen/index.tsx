@@ -13,6 +13,7 @@ import { pendingUploadDaoProvider } from '../../../di/wiring/database_providers'
 import { TolvoTabRow } from '../../../ui/widgets/tolvo_tab_row';
 import { FormEntryRenderer } from '../form_entry/form_entry_renderer';
 import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
+import type { RequisitionBodyProps } from '../form_entry/requisition_body';
 import { FormWorkflowFooter } from '../workflow_tabs/form_workflow_footer';
 import { ApprovalPane, type WorkflowApprovalProps } from './approval_pane';
 import { FormWorkflowScreen } from './form_workflow_screen';
@@ -42,6 +43,7 @@ export interface WorkflowFormRendererProps {
   readonly onVisibleTabsChanged: (indices: readonly number[]) => void;
   /** A partly queued approval: nothing more may be entered. */
   readonly locked: boolean;
+  readonly renderRequisition: ((props: RequisitionBodyProps) => ReactNode) | null;
 }
 
 export interface FormWorkflowScaffoldProps extends FormWorkflowParams {
@@ -54,6 +56,8 @@ export interface FormWorkflowScaffoldProps extends FormWorkflowParams {
   /** Deletes a released capture once the submission is queued. */
   readonly deleteMedia: MediaDeleter;
   readonly isKeyboardVisible?: boolean;
+  /** The material-requisition body of a new requisition; its fields show as one section without one. */
+  readonly renderRequisition?: ((props: RequisitionBodyProps) => ReactNode) | null;
   /** The module's approval section on the approval tab; the plain pane without one. */
   readonly renderApproval?: ((props: WorkflowApprovalProps) => ReactNode) | null;
 }
@@ -105,6 +109,7 @@ export function FormWorkflowScaffold(props: FormWorkflowScaffoldProps) {
     clearFieldFocus: focus.clearFieldFocus,
     onVisibleTabsChanged: (indices) => tabs.onVisibleTabsChanged(indices),
     locked: actions.locked,
+    renderRequisition: props.renderRequisition ?? null,
   };
   const renderForm = props.renderForm ?? defaultRenderForm;
   const canDecideInEdit = tabs.editApprovalStepOpen && actions.canDecideInEdit();
