@@ -72,7 +72,7 @@ function seedApps(services: ConsoleServices): void {
       navItem('mod_purchases', 'catalog', 'Purchase requests', 'approvals', FORMS.purchase),
       navItem('mod_tasks', 'task', 'Tasks', 'tasks', FORMS.task, { mobile_form_ids: [FORMS.task] }),
       navItem('mod_attendance', 'attendance', 'Attendance', 'attendance', FORMS.clockIn, { mobile_form_ids: [FORMS.clockIn, FORMS.clockOut] }),
-      navItem('mod_requisitions', 'material_requisition', 'Material requisitions', 'materials', FORMS.requisition),
+      navItem('mod_requisitions', 'catalog', 'Material requisitions', 'materials', FORMS.requisition),
       navItem('mod_grn', 'goods_received_note', 'Goods received', 'receipts', FORMS.grn),
     ],
   });

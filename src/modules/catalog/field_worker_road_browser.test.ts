@@ -180,4 +180,39 @@ describe.skipIf(executable === null)('the field worker road', () => {
     await shoot(second.page, 'road-approved');
     await second.context.close();
   }, 600_000);
+
+  it('fills a material requisition from the bill of quantities into the cart', async () => {
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page);
+    await openModule(page, 'Material requisitions', 'mr');
+    await step(page, 'mr-open', async () => {
+      await page.getByRole('button', { name: 'Add new' }).click();
+      await page.getByTestId('mr-custom-widget').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+    });
+    const search = page.getByRole('combobox', { name: 'Search items by code or name' });
+    await step(page, 'mr-search', async () => {
+      await search.fill('c');
+      expect(await page.getByRole('option').count()).toBe(0);
+      await search.fill('ca');
+      await page.getByRole('option').first().waitFor({ timeout: 10_000 });
+      // Without a site only the rows for any site are offered.
+      expect(await page.getByRole('option').count()).toBe(1);
+    });
+    await shoot(page, 'mr-offers');
+    await step(page, 'mr-cart', async () => {
+      await page.getByRole('button', { name: 'Add Cable 4 mm²' }).click();
+      await page.getByTestId('mr-cart-line').waitFor();
+      await page.getByRole('button', { name: 'Increase the quantity of Cable 4 mm²' }).click();
+      await expect.poll(() => page.getByRole('textbox', { name: 'Quantity of Cable 4 mm²' }).inputValue()).toBe('2');
+      await page.getByRole('textbox', { name: 'Quantity of Cable 4 mm²' }).fill('90');
+      await page.getByText('Balance -10').waitFor();
+    });
+    await shoot(page, 'mr-cart');
+    await step(page, 'mr-check', async () => {
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByText('Requisition number: ').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
+    });
+    await shoot(page, 'mr-checked');
+    await context.close();
+  }, 300_000);
 });

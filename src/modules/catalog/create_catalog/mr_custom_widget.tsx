@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
-import type { JsonObject } from '../../../ground/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import { tr } from '../../../services/translation_service';
 import { cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../../../ui/theme/tolvo_icons';
@@ -27,6 +27,7 @@ import {
   updateQty,
   type Cart,
   type CartItem,
+  type PickerOption,
 } from './mr_cart';
 
 const GREEN = 0xff10b017;
@@ -45,6 +46,15 @@ function itemCodeColumn(itemsField: RequisitionBodyProps['itemsField']): SelectF
   if (!(itemsField instanceof DataTableModel)) return null;
   const column = itemsField.formFields.find((field) => field.name === 'item_code');
   return column instanceof SelectFieldModel ? column : null;
+}
+
+/**
+ * The picker's options. A table column's options are bound per row, so before a row exists the
+ * column holds none of its resource's options: they are then read from the rows themselves.
+ */
+function pickerOptions(column: SelectFieldModel, boqItems: readonly unknown[]): readonly PickerOption[] {
+  if (column.options.length > 0) return column.options;
+  return boqItems.filter(isJsonObject).map((row) => ({ value: boqText(row, 'value') || codeOf(row), label: boqText(row, 'label') || boqText(row, 'description') }));
 }
 
 /**
@@ -87,7 +97,7 @@ export function MrCustomWidget(props: MrCustomWidgetProps) {
 
   if (column === null) return null;
   const boqItems = Array.isArray(props.boqItems) ? props.boqItems : [];
-  const suggestions = boqSuggestions(column.options, query, boqItems, props.site);
+  const suggestions = boqSuggestions(pickerOptions(column, boqItems), query, boqItems, props.site);
   const pick = (item: JsonObject) => {
     setQuery('');
     setSearchError(null);
