@@ -20,6 +20,7 @@ import { WorkflowSection } from './gallery_workflow_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { FormFieldSections } from './gallery_form_field_sections';
 import { SelectFieldSections } from './gallery_select_sections';
+import { RichTextSection } from './gallery_rich_text_section';
 import { installGalleryTexts } from './gallery_texts';
 
 installGalleryTexts();
@@ -66,6 +67,7 @@ export default function GalleryScreen() {
           <DeviceTimeSection />
           <FormFieldSections />
           <SelectFieldSections />
+          <RichTextSection />
           <WorkflowSection />
         </>
       }

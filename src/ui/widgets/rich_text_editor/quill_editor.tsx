@@ -79,6 +79,8 @@ export function QuillEditor({ document, readOnly, label, placeholder, autoFocus 
     editor.root.setAttribute('aria-label', label);
     editor.root.setAttribute('role', 'textbox');
     editor.root.setAttribute('aria-multiline', 'true');
+    // A document reads in its own direction, whatever the language of the app around it.
+    editor.root.setAttribute('dir', 'auto');
     editor.setContents(document, 'silent');
     editor.history.clear();
     editor.on('text-change', (_change, _old, source) => {

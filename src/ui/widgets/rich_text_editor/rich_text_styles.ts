@@ -14,6 +14,16 @@ export function richTextStyles(compact: boolean): SxProps<Theme> {
     '& .ql-editor.ql-blank::before': {
       color: '#6B7586', fontSize: '15px', fontWeight: 400, lineHeight: 1.4, fontStyle: 'normal', insetInline: compact ? 0 : '16px',
     },
+    // The editor's own sheet places bullets and indents on the left; these follow the text's direction.
+    '& .ql-editor ol': { paddingLeft: 0, paddingRight: 0, paddingInlineStart: '1.5em' },
+    '& .ql-editor li': { paddingLeft: 0, paddingRight: 0, paddingInlineStart: '1.5em' },
+    '& .ql-editor li > .ql-ui:before': { marginLeft: 0, marginRight: 0, marginInlineStart: '-1.5em', marginInlineEnd: '0.3em', textAlign: 'end' },
+    ...Object.fromEntries(
+      [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [
+        [`& .ql-editor .ql-indent-${n}:not(li)`, { paddingLeft: 0, paddingRight: 0, paddingInlineStart: `${3 * n}em` }],
+        [`& .ql-editor li.ql-indent-${n}`, { paddingLeft: 0, paddingRight: 0, paddingInlineStart: `${3 * n + 1.5}em` }],
+      ]),
+    ),
     '& .ql-editor a': { color: '#426592', textDecoration: 'underline' },
     '& .ql-editor blockquote': {
       ...text,
