@@ -7,10 +7,10 @@ import { AppLocales } from '../../../ground/constants/app_locales';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { PermissionStatus } from '../../../platform/permissions/permission_port';
 import { tr } from '../../../services/translation_service';
-import { cssColor } from '../../../ui/theme/palette';
+import { visuallyHidden } from '../../../ui/helper/visually_hidden';
+import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { DismissKeyboardOnOutsideTap } from '../../../ui/widgets/shared/dismiss_keyboard_on_outside_tap';
-import { TitleBar, TitleBarMode } from '../../../ui/widgets/title_bar';
 import { TolvoBottomBar } from '../../../ui/widgets/tolvo_buttons';
 import { TolvoLogo } from '../../../ui/widgets/tolvo_logo';
 import { TolvoSegmentedTabs } from '../../../ui/widgets/tolvo_sheet';
@@ -71,7 +71,7 @@ function ProfileTab(props: SettingsScreenProps & { document: JsonObject | null }
   return (
     <DismissKeyboardOnOutsideTap>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <Box sx={{ flex: '1 1 auto', overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box sx={{ flex: '1 1 auto', overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
           <ProfilePhotoCard form={form} identity diameter={88} />
           <SettingsCard padding={CARD_PADDING}>
             {profileIdentityFields(form, props.onCancelEmailChange, props.onResendValidation)}
@@ -98,7 +98,7 @@ function ProfileTab(props: SettingsScreenProps & { document: JsonObject | null }
 
 function PrefsTab({ wifiOnly, onWifiOnly, permissionsLoading, permissionStatuses, onPermissionTap }: SettingsScreenProps) {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px', boxSizing: 'border-box' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px', boxSizing: 'border-box', '& > *': { flexShrink: 0 } }}>
       <SettingsCard>
         <SettingsSwitchRow title={tr('prefs_upload_on_wifi_only_title')} description={tr('prefs_upload_on_wifi_only_desc')} value={wifiOnly} onChanged={onWifiOnly} />
       </SettingsCard>
@@ -111,16 +111,21 @@ function PrefsTab({ wifiOnly, onWifiOnly, permissionsLoading, permissionStatuses
         ) : (
           PERMISSION_ROWS.map((row, index) => {
             const granted = isPermissionGranted(permissionStatuses[row.key]);
-            const title = tr(row.titleKey);
             return (
               <SettingsListRow
                 key={row.key}
                 first={index === 0}
                 icon={<TolvoIcon icon={row.icon} size={20} color={BLUE} />}
-                title={title}
+                title={tr(row.titleKey)}
                 subtitle={tr(row.descriptionKey)}
-                label={`${title}: ${tr(granted ? 'permission_granted' : 'permission_not_granted')}`}
-                trailing={granted ? <TolvoIcon icon="checkCircle" size={22} color={0xff10b017} /> : <SettingsIcon icon="cancel" size={22} color={0xffce1a1a} />}
+                trailing={
+                  <>
+                    {granted ? <TolvoIcon icon="checkCircle" size={22} color={0xff10b017} /> : <SettingsIcon icon="cancel" size={22} color={0xffce1a1a} />}
+                    <Box component="span" sx={visuallyHidden}>
+                      {tr(granted ? 'permission_granted' : 'permission_not_granted')}
+                    </Box>
+                  </>
+                }
                 onTap={() => onPermissionTap(row.permission)}
               />
             );
@@ -148,7 +153,7 @@ function OpenButton({ label, onTap }: { label: string; onTap: () => void }) {
 
 function AboutTab({ about, onOpenWebsite, onOpenMail }: SettingsScreenProps) {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px', boxSizing: 'border-box' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px', boxSizing: 'border-box', '& > *': { flexShrink: 0 } }}>
       <SettingsSoftCard>
         <TolvoLogo height={60} />
         <Box component="h2" sx={{ m: 0, mt: '10px', fontSize: 19, fontWeight: 800, color: cssColor(0xff1d324d) }}>
@@ -206,19 +211,11 @@ export function SettingsScreen(props: SettingsScreenProps) {
     );
   }
   return (
-    <Box data-testid="settings-screen" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(0xfff5f7fa) }}>
-      <TitleBar
-        mode={TitleBarMode.list}
-        hideHeader
-        bottom={{
-          height: 51,
-          content: (
-            <Box sx={{ px: '10px', pb: '10px', borderBottom: `1px solid ${cssColor(0xffcdd6e2)}` }}>
-              <TolvoSegmentedTabs labels={labels} selectedIndex={tab} onTap={props.onTab} height={34} background={0xffcfd9e6} />
-            </Box>
-          ),
-        }}
-      />
+    <Box data-testid="settings-screen" component="section" aria-label={tr('settings')} sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(0xfff5f7fa) }}>
+      {/* The tab strip in the title bar's band; the shell's own title bar stays the page's one header. */}
+      <Box sx={{ background: cssColor(Palette.headerBand), px: '10px', pb: '10px', borderBottom: `1px solid ${cssColor(0xffcdd6e2)}` }}>
+        <TolvoSegmentedTabs labels={labels} selectedIndex={tab} onTap={props.onTab} height={34} background={0xffcfd9e6} />
+      </Box>
       {body}
     </Box>
   );

@@ -64,7 +64,8 @@ function useAboutInfo(): AboutInfo {
   useEffect(() => {
     let alive = true;
     read(packageInfoProvider)()
-      .then((info) => alive && setVersion({ version: info.version, build: info.buildNumber }))
+      // A web build without a version setting has none to show: it reads as unknown, not as still loading.
+      .then((info) => alive && setVersion(info.version === '' ? { version: tr('settings_version_unknown'), build: '' } : { version: info.version, build: info.buildNumber }))
       .catch(() => alive && setVersion({ version: tr('settings_version_unknown'), build: '' }));
     return () => {
       alive = false;

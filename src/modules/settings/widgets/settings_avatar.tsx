@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../../../services/translation_service';
 import { useNavigator } from '../../../ui/helper/route_context';
+import { visuallyHidden } from '../../../ui/helper/visually_hidden';
 import { cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
@@ -65,7 +66,6 @@ export function SettingsAvatar({ form, diameter }: { form: ProfileFormController
   else picture = <Initials form={form} diameter={diameter} />;
   return (
     <ButtonBase
-      aria-label={tr('change_profile_photo')}
       disabled={form.isLoading || encoder === null}
       onClick={() => {
         if (form.isLoading || encoder === null) return;
@@ -90,6 +90,9 @@ export function SettingsAvatar({ form, diameter }: { form: ProfileFormController
         }}
       >
         {picture}
+      </Box>
+      <Box component="span" sx={visuallyHidden}>
+        {tr('change_profile_photo')}
       </Box>
       <Box
         aria-hidden="true"

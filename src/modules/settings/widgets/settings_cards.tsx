@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor } from '../../../ui/theme/palette';
@@ -47,11 +47,13 @@ export function SettingsSoftCard({ children }: { children: ReactNode }) {
   );
 }
 
-function RowTexts({ title, subtitle }: { title: string; subtitle: string }) {
+function RowTexts({ title, subtitle, titleId, subtitleId }: { title: string; subtitle: string; titleId?: string; subtitleId?: string }) {
   return (
     <Box sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'start' }}>
-      <Box sx={{ fontSize: 14, fontWeight: 700, color: cssColor(0xff1f2328), overflowWrap: 'anywhere' }}>{title}</Box>
-      <Box sx={{ fontSize: 12.5, color: GREY, overflowWrap: 'anywhere' }}>
+      <Box id={titleId} sx={{ fontSize: 14, fontWeight: 700, color: cssColor(0xff1f2328), overflowWrap: 'anywhere' }}>
+        {title}
+      </Box>
+      <Box id={subtitleId} sx={{ fontSize: 12.5, color: GREY, overflowWrap: 'anywhere' }}>
         <bdi>{subtitle}</bdi>
       </Box>
     </Box>
@@ -66,7 +68,6 @@ export function SettingsListRow({
   trailing,
   onTap = null,
   first = false,
-  label,
 }: {
   icon: ReactNode;
   title: string;
@@ -74,15 +75,12 @@ export function SettingsListRow({
   trailing: ReactNode;
   onTap?: (() => void) | null;
   first?: boolean;
-  /** What assistive technology reads for the row when the trailing part says more than its words. */
-  label?: string;
 }) {
   return (
     <ButtonBase
       component="div"
       role={onTap === null ? undefined : 'button'}
       tabIndex={onTap === null ? -1 : 0}
-      aria-label={label}
       onClick={onTap ?? undefined}
       disabled={onTap === null}
       sx={{
@@ -128,23 +126,19 @@ export function SettingsSwitch({ value }: { value: boolean }) {
 
 /** A setting that is on or off: the whole row toggles it. */
 export function SettingsSwitchRow({ title, description, value, onChanged }: { title: string; description: string; value: boolean; onChanged: (value: boolean) => void }) {
+  const id = useId();
   return (
     <ButtonBase
       component="div"
       role="switch"
       aria-checked={value}
-      aria-label={title}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-desc`}
       tabIndex={0}
       onClick={() => onChanged(!value)}
-      onKeyDown={(e) => {
-        if (e.key === ' ') {
-          e.preventDefault();
-          onChanged(!value);
-        }
-      }}
       sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: '12px', p: '14px', boxSizing: 'border-box', '&.Mui-focusVisible': { outline: `2px solid ${cssColor(0xff426592)}`, outlineOffset: '-2px' } }}
     >
-      <RowTexts title={title} subtitle={description} />
+      <RowTexts title={title} subtitle={description} titleId={`${id}-title`} subtitleId={`${id}-desc`} />
       <SettingsSwitch value={value} />
     </ButtonBase>
   );
