@@ -35,7 +35,9 @@ export async function startStandInRoad(executablePath: string, seed: SeedOptions
     browser,
     phone: async ({ width = 360, height = 800, locale } = {}) => {
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale });
-      return { context, page: await context.newPage() };
+      const page = await context.newPage();
+      recordErrors(page);
+      return { context, page };
     },
     close: async () => {
       await browser.close();
@@ -43,6 +45,22 @@ export async function startStandInRoad(executablePath: string, seed: SeedOptions
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const pageErrors = new WeakMap<Page, string[]>();
+
+/** Keeps the page's last uncaught errors and console errors, for the message of a failed step. */
+export function recordErrors(page: Page): void {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  const keep = (line: string): void => {
+    errors.push(line.slice(0, 500));
+    if (errors.length > 10) errors.shift();
+  };
+  page.on('pageerror', (error) => keep(`uncaught: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') keep(`console: ${message.text()}`);
+  });
 }
 
 /** A screenshot once the fonts have loaded, under the test artefacts. */
@@ -61,7 +79,8 @@ export async function step<T>(page: Page, name: string, body: () => Promise<T>):
   } catch (error) {
     await shoot(page, `${name}-failed`).catch(() => undefined);
     const text = await page.evaluate(() => document.body.innerText).catch(() => '(no page text)');
-    if (error instanceof Error) error.message += `\n[${name}] page text:\n${text.slice(0, 1500)}`;
+    const errors = (pageErrors.get(page) ?? []).join('\n');
+    if (error instanceof Error) error.message += `\n[${name}] page text:\n${text.slice(0, 1500)}\n[${name}] page errors:\n${errors}`;
     throw error;
   }
 }

@@ -15,7 +15,7 @@ import { TolvoLogo } from '../../../ui/widgets/tolvo_logo';
 import { AppDisabledScreen } from '../../catalog/app_disabled_screen/app_disabled_screen';
 import { BaseSubmissionsScreen } from '../../catalog/submissions/submissions_screen_factory';
 import { NotificationBellIcon } from '../../notifications/widgets/notification_bell_icon';
-import { SettingsScreen } from '../../settings/settings_screen';
+import { Settings } from '../../settings/settings';
 import { AppUpdateBanner } from '../app_update_banner';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { HomePageSwitcher } from '../home_page_switcher';
@@ -72,7 +72,7 @@ function Page({ shell, user }: { shell: HomeShell; user: JsonObject | null }): R
   const { view, navbar } = shell;
   const page = view.page;
   if (page !== null) {
-    if (page.kind === 'settings') return <SettingsScreen />;
+    if (page.kind === 'settings') return <Settings />;
     if (page.kind === 'disabled') return <AppDisabledScreen />;
     return <BaseSubmissionsScreen key={page.screen.key} {...page.screen.props} />;
   }
