@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { chromiumPath } from '../../../test_support/chromium_page';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // The location field of the demo forms at phone size: the point picker over the stand-in's tiles
 // and geocoder, with the browser's scripted position.
@@ -28,16 +28,16 @@ async function phoneAt(accuracy: number): Promise<{ context: BrowserContext; pag
   return phone;
 }
 
-async function openForm(page: Page, name: string, formId: string, firstControl: (page: Page) => Locator): Promise<void> {
+async function openForm(page: Page, name: string, formId: string, firstControl: (page: Page) => Locator, query = ''): Promise<void> {
   await step(page, name, async () => {
-    await page.goto(`${road.server.url}dev/form/app_a/${formId}`);
+    await page.goto(`${road.server.url}dev/form/app_a/${formId}${query}`);
     await firstControl(page).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
   });
 }
 
-/** The demo user again, in a new browser: the setup is behind them, so the home shell opens at once. */
-async function signInAgain(page: Page): Promise<void> {
-  await step(page, 'sign-in-again', async () => {
+/** The demo user in a new browser: through the setup unless an earlier test of this file went through it. */
+async function signIn(page: Page): Promise<void> {
+  await step(page, 'sign-in-location', async () => {
     await page.goto(road.server.url);
     const login = page.getByRole('button', { name: 'Login' });
     await login.waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
@@ -45,7 +45,15 @@ async function signInAgain(page: Page): Promise<void> {
     await page.getByLabel('Username').fill(userId);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await login.click();
-    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30_000 });
+    const setup = page.getByText('Choose your language').first();
+    const home = page.getByRole('button', { name: 'Open navigation menu' });
+    await setup.or(home).first().waitFor({ timeout: 30_000 });
+    if (await setup.isVisible()) {
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Finish' }).click();
+    }
+    await home.waitFor({ timeout: 30_000 });
   });
 }
 
@@ -70,7 +78,7 @@ const saveLocation = (page: Page) => page.getByRole('button', { name: 'Save loca
 describe.skipIf(executable === null)('the location field in the browser', () => {
   it('captures by GPS, a tap and an address over the stand-in tiles, falls back to public tiles, and saves through the workflow', async () => {
     const { context, page } = await phoneAt(12);
-    await signInThroughSetup(road, page);
+    await signIn(page);
     await openForm(page, 'location-open', 'site_visit', (p) => p.getByLabel('Site name'));
     await page.getByLabel('Site name').fill('Pier 7 pump');
     await page.getByLabel('Site name').blur();
@@ -145,10 +153,10 @@ describe.skipIf(executable === null)('the location field in the browser', () => 
     await context.close();
   }, 300_000);
 
-  it('holds a GPS point back until the fix meets the accuracy rule', async () => {
+  it('holds a GPS point back until the fix meets the accuracy rule, right to left', async () => {
     const { context, page } = await phoneAt(12);
-    await signInAgain(page);
-    await openForm(page, 'location-task-open', 'field_task', (p) => p.getByRole('button', { name: 'Capture: Where' }));
+    await signIn(page);
+    await openForm(page, 'location-task-open', 'field_task', (p) => p.getByRole('button', { name: 'Capture: Where' }), '?dir=rtl');
     await page.getByRole('button', { name: 'Capture: Where' }).click();
     await step(page, 'location-task-coarse', async () => {
       await expect.poll(() => statusPill(page).textContent(), { timeout: 20_000 }).toBe('±12m (need ≤10m)');
@@ -156,6 +164,9 @@ describe.skipIf(executable === null)('the location field in the browser', () => 
       await page.getByText('Wait for a more accurate GPS fix').first().waitFor();
     });
     await shoot(page, 'location-task-coarse');
+    // The controls keep to the end side of the map, which is the left one right to left.
+    const controls = (await page.getByRole('button', { name: 'My location' }).boundingBox())!;
+    expect(controls.x).toBeLessThan(60);
     await context.setGeolocation({ ...BERLIN, accuracy: 4.5 });
     await step(page, 'location-task-fine', async () => {
       await expect.poll(() => statusPill(page).textContent(), { timeout: 20_000 }).toBe('±5m (≤10m)');
