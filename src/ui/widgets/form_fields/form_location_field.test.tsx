@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { LocationData } from '../../../domain/models/fields/location/location_data';
 import { LocationFieldModel } from '../../../domain/models/fields/location/location_field_model';
 import type { LocationMapPointRequest } from '../../../modules/form_workflow/location_point_picker';
@@ -12,7 +13,7 @@ import { locationDetailLines } from './location_lines';
 
 const evaluator = literalEvaluator();
 
-function field(settings: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): LocationFieldModel {
+function field(settings: JsonObject = {}, extra: JsonObject = {}): LocationFieldModel {
   return LocationFieldModel.fromJson({ type: 'QXF_Location', name: 'where', label: 'Where', settings, ...extra });
 }
 
