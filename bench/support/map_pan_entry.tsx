@@ -55,6 +55,13 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => window.__rawRequestAnimationFrame(() => resolve()));
 }
 
+/** Starts a frame's count with the time of one dispatch. */
+function timed(dispatch: () => void): void {
+  const start = performance.now();
+  dispatch();
+  window.__frameScript = performance.now() - start;
+}
+
 /** One drag across the map, one pointer move a frame; the script milliseconds of each frame. */
 export async function panOnce(moves: number, dx: number, dy: number): Promise<number[]> {
   const pane = document.querySelector('.leaflet-container')!;
@@ -70,17 +77,11 @@ export async function panOnce(moves: number, dx: number, dy: number): Promise<nu
   for (let i = 1; i <= moves; i++) {
     await nextFrame();
     if (i > 1) frames.push(window.__frameScript);
-    window.__frameScript = 0;
-    const start = performance.now();
-    document.dispatchEvent(mouse('mousemove', x0 + i * dx, y0 + i * dy, 1));
-    window.__frameScript += performance.now() - start;
+    timed(() => document.dispatchEvent(mouse('mousemove', x0 + i * dx, y0 + i * dy, 1)));
   }
   await nextFrame();
   frames.push(window.__frameScript);
-  window.__frameScript = 0;
-  const start = performance.now();
-  document.dispatchEvent(mouse('mouseup', x0 + moves * dx, y0 + moves * dy, 0));
-  window.__frameScript += performance.now() - start;
+  timed(() => document.dispatchEvent(mouse('mouseup', x0 + moves * dx, y0 + moves * dy, 0)));
   await nextFrame();
   frames.push(window.__frameScript);
   return frames;

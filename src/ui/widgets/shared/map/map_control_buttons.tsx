@@ -25,56 +25,24 @@ interface ControlLook {
   readonly tint?: number;
 }
 
-function InnerMapControl({ look, label, onTap, pressed }: { look: ControlLook; label: string; onTap: () => void; pressed?: boolean }) {
-  return (
-    <Tooltip title={label}>
-      <ButtonBase
-        onClick={onTap}
-        aria-label={label}
-        aria-pressed={pressed}
-        data-testid={`map-control-${look.icon}`}
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '8px',
-          background: cssColor(look.background),
-          border: `1px solid ${cssColor(look.border)}`,
-          boxShadow: '0 2px 6px rgba(16, 24, 40, 0.18)',
-          '&.Mui-focusVisible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '2px' },
-        }}
-      >
-        <TolvoIcon icon={look.icon} size={22} color={look.iconColor} />
-      </ButtonBase>
-    </Tooltip>
-  );
-}
+const FOCUS_RING = { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '2px' };
 
-function ClassicMapControl({ look, label, onTap, pressed }: { look: ControlLook; label: string; onTap: () => void; pressed?: boolean }) {
+/** `innerModal`: a 44 px rounded square; `classic`: a raised white circle around a 24 px icon. */
+function MapControl({ style, look, label, onTap, pressed }: { style: MapControlStyle; look: ControlLook; label: string; onTap: () => void; pressed?: boolean }) {
+  const inner = style === MapControlStyle.innerModal;
+  const shape = inner
+    ? { width: 44, height: 44, borderRadius: '8px', background: cssColor(look.background), border: `1px solid ${cssColor(look.border)}`, boxShadow: '0 2px 6px rgba(16, 24, 40, 0.18)' }
+    : { padding: '12px', borderRadius: '50%', background: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.14), 0 4px 5px rgba(0,0,0,0.12), 0 1px 10px rgba(0,0,0,0.2)' };
+  const tint = inner ? undefined : look.tint;
   return (
     <Tooltip title={label}>
-      <ButtonBase
-        onClick={onTap}
-        aria-label={label}
-        aria-pressed={pressed}
-        data-testid={`map-control-${look.icon}`}
-        sx={{
-          padding: '12px',
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: '0 2px 4px rgba(0,0,0,0.14), 0 4px 5px rgba(0,0,0,0.12), 0 1px 10px rgba(0,0,0,0.2)',
-          '&.Mui-focusVisible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '2px' },
-        }}
-      >
-        <span style={{ display: 'flex', borderRadius: '50%', background: look.tint === undefined ? undefined : cssColor(look.tint), boxShadow: look.tint === undefined ? undefined : `0 0 0 4px ${cssColor(look.tint)}` }}>
-          <TolvoIcon icon={look.icon} size={24} color={look.iconColor} />
+      <ButtonBase onClick={onTap} aria-label={label} aria-pressed={pressed} data-testid={`map-control-${look.icon}`} sx={{ ...shape, '&.Mui-focusVisible': FOCUS_RING }}>
+        <span style={{ display: 'flex', borderRadius: '50%', background: tint === undefined ? undefined : cssColor(tint), boxShadow: tint === undefined ? undefined : `0 0 0 4px ${cssColor(tint)}` }}>
+          <TolvoIcon icon={look.icon} size={inner ? 22 : 24} color={look.iconColor} />
         </span>
       </ButtonBase>
     </Tooltip>
   );
-}
-
-function MapControl({ style, ...props }: { style: MapControlStyle; look: ControlLook; label: string; onTap: () => void; pressed?: boolean }) {
-  return style === MapControlStyle.innerModal ? <InnerMapControl {...props} /> : <ClassicMapControl {...props} />;
 }
 
 export interface MapControlProps {
