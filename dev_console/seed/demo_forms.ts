@@ -121,7 +121,7 @@ function siteVisitForm(): Json {
     field('QXF_FaceRecognition', 'inspector_face', 'Inspector'),
     field('QXF_ImageRecognition', 'meter_reading', 'Meter reading', { processing_function: 'meter_reading', recognition_timeout_seconds: 10 }),
     field('QXF_FileRecognition', 'invoice', 'Invoice', { processing_function: 'invoice_fields' }),
-    field('QXF_Location', 'location', 'Location'),
+    field('QXF_Location', 'location', 'Location', { allow_manual_entry: true, allow_address_entry: true }),
     field('QXF_GeoLine', 'cable_route', 'Cable route'),
     field('QXF_GeoArea', 'site_boundary', 'Site boundary'),
     field('QXF_LiveTelemetry', 'journey', 'Journey', { tracking_interval_seconds: 30, live_sync_interval_seconds: 90 }),
@@ -206,7 +206,7 @@ export function demoForms(): Json[] {
       },
       layout: layout([['Request', [['Request', ['item', 'amount', 'justification']]]]], 'item', 'amount', ['justification']),
     }),
-    form(APP_A, FORMS.task, 'Field task', [text('task_title', 'Task'), field('QXF_Location', 'task_location', 'Where'), text('outcome', 'Outcome')], {
+    form(APP_A, FORMS.task, 'Field task', [text('task_title', 'Task'), field('QXF_Location', 'task_location', 'Where', { gps_accuracy_constraint: 10 }), text('outcome', 'Outcome')], {
       owner_fields: ['_task_assigned_to'],
       layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], 'task_title', null, ['outcome']),
     }),

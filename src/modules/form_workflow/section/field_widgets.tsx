@@ -5,6 +5,7 @@ import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
+import { LocationFieldModel } from '../../../domain/models/fields/location/location_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
@@ -20,6 +21,7 @@ import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_che
 import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
+import { FormLocationField } from '../../../ui/widgets/form_fields/form_location_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
@@ -28,6 +30,7 @@ import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
 import { OneOfField } from '../../../ui/widgets/form_fields/one_of_field';
 import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form_fields/repeat_group_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
+import { openLocationMapPoint } from '../location_point_picker';
 import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
 
@@ -54,6 +57,7 @@ const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormF
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 /** Capture fields report once the captured value is in the model, with form validation. */
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={openLocationMapPoint} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A table reports the row and the cell that changed; its widths and view are kept per form. */
@@ -141,7 +145,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.imageRecognition]: placeholder,
   [FieldType.fileRecognition]: fileRecognition,
   [FieldType.ocr]: placeholder,
-  [FieldType.location]: placeholder,
+  [FieldType.location]: location,
   [FieldType.liveTelemetry]: placeholder,
   [FieldType.geoLine]: placeholder,
   [FieldType.geoArea]: placeholder,
