@@ -95,7 +95,7 @@ export class MemoryCameraPlatform implements CameraPlatform {
   listCalls = 0;
   previewSize: PixelSize = { width: 1920, height: 1080 };
   failSettings = false;
-  streamStopError: unknown = null;
+  streamStopError: Error | null = null;
   pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
   deletedPictures = 0;
   readonly controllers: MemoryCameraController[] = [];

@@ -31,8 +31,9 @@ interface CameraCapabilities {
   readonly torch?: boolean;
 }
 
-function capabilitiesOf(source: { getCapabilities?: () => unknown }): CameraCapabilities {
-  return typeof source.getCapabilities === 'function' ? (source.getCapabilities() as CameraCapabilities) : {};
+function capabilitiesOf(source: object): CameraCapabilities {
+  const read = (source as { getCapabilities?: () => unknown }).getCapabilities;
+  return typeof read === 'function' ? (read.call(source) as CameraCapabilities) : {};
 }
 
 /**
@@ -70,7 +71,7 @@ function cameraOf(handle: string): OpenCamera {
 
 async function applyAdvanced(track: MediaStreamTrack, constraint: Record<string, unknown>): Promise<void> {
   try {
-    await track.applyConstraints({ advanced: [constraint as MediaTrackConstraintSet] });
+    await track.applyConstraints({ advanced: [constraint] });
   } catch (error) {
     throw cameraErrorOf(error);
   }
@@ -105,7 +106,7 @@ async function takeStill(camera: OpenCamera): Promise<Blob> {
 export const webCameraPlugin: CameraPlugin = {
   async availableCameras() {
     const devices = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
-    const placed = devices.map((d) => ({ label: d.label, facing: capabilitiesOf(d as unknown as { getCapabilities?: () => unknown }).facingMode ?? [] }));
+    const placed = devices.map((d) => ({ label: d.label, facing: capabilitiesOf(d).facingMode ?? [] }));
     const directions = lensDirectionsOf(placed);
     const cameras: CameraDescription[] = devices.map((d, i) => ({ id: d.deviceId, name: d.label, lensDirection: directions[i] }));
     return { cameras };

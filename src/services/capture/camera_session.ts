@@ -27,7 +27,7 @@ const PLATFORM_FLASH: Readonly<Record<PhotoFlashMode, PlatformFlashMode>> = {
 
 /** A stored index; a missing or unknown one reads as auto. */
 export function photoFlashModeOf(index: number | null | undefined): PhotoFlashMode {
-  return index !== null && index !== undefined && Number.isInteger(index) && index in PLATFORM_FLASH ? (index as PhotoFlashMode) : PhotoFlashMode.auto;
+  return index !== null && index !== undefined && Number.isInteger(index) && index in PLATFORM_FLASH ? index : PhotoFlashMode.auto;
 }
 
 export const NO_CAMERAS = 'no_cameras';
@@ -161,18 +161,19 @@ export class CameraSession {
     const controller = this.current;
     this.current = null;
     if (controller === null) return;
-    let failure: unknown = null;
+    let failure: Promise<never> | null = null;
     if (controller.isStreamingImages) {
       try {
         await controller.stopImageStream();
       } catch (error) {
-        if (!isCameraError(error)) failure = error;
+        if (!isCameraError(error)) failure = Promise.reject(error as Error);
+        failure?.catch(() => undefined);
       }
     }
     // The camera is released whatever the stream said: a failure must not leave the camera light on.
     await CameraFlash.release(controller);
     await controller.dispose();
-    if (failure !== null) throw failure;
+    if (failure !== null) await failure;
   }
 
   async setFlashMode(mode: PhotoFlashMode): Promise<void> {

@@ -51,7 +51,12 @@ function page(gpsConfig: GpsConfig = STRICT) {
       location,
       permissions,
       permissionRequests: new PermissionRequestCoordinator(permissions),
-      orientation: { setPreferredOrientations: (o) => void orientations.push(o) ?? Promise.resolve() },
+      orientation: {
+        setPreferredOrientations: (o) => {
+          orientations.push(o);
+          return Promise.resolve();
+        },
+      },
       accelerometer: {
         subscribe: (onEvent) => {
           motion = onEvent;

@@ -44,6 +44,7 @@ export function orientationOf({ x, y }: AccelerometerEvent, previous: CaptureOri
 }
 
 export interface BaseCameraScreenPorts {
+  /** The page's own session, never shared with another page. */
   readonly session: CameraSession;
   /** Opens and closes a camera once, so that the platform asks for the camera permission. */
   readonly probeCamera: (config: CameraConfig) => Promise<void>;
