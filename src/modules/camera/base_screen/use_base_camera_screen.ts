@@ -12,10 +12,10 @@ export interface CameraPageHooks {
 
 /**
  * The camera base of a page. Each mount gets a base of its own over fresh ports (a session, a GPS
- * service), started by `start` and disposed on unmount, so a mount that React undoes at once
+ * service), started by `start` and disposed on unmount (after what `start` handed back for it), so a mount that React undoes at once
  * leaves no camera open. Null until the first mount.
  */
-export function useBaseCameraScreen(makePorts: () => BaseCameraScreenPorts, hooks: CameraPageHooks, start: (mixin: BaseCameraScreenMixin) => void): BaseCameraScreenMixin | null {
+export function useBaseCameraScreen(makePorts: () => BaseCameraScreenPorts, hooks: CameraPageHooks, start: (mixin: BaseCameraScreenMixin) => (() => void) | void): BaseCameraScreenMixin | null {
   const [mixin, setMixin] = useState<BaseCameraScreenMixin | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ hooks, start });
@@ -32,9 +32,10 @@ export function useBaseCameraScreen(makePorts: () => BaseCameraScreenPorts, hook
       rebuild,
     });
     setMixin(created);
-    latest.current.start(created);
+    const stop = latest.current.start(created);
     return () => {
       mounted = false;
+      stop?.();
       created.disposeCameraScreen();
     };
   }, [makePorts]);
