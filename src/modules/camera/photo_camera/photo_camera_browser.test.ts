@@ -12,9 +12,6 @@ if (executable === null) process.stderr.write('photo camera browser tests skippe
 const SETTINGS = { camera_facing: 'choose', gps_mode: 'strict', gps_accuracy_constraint: 20, image_dimension: 1920, watermark_custom_text: 'Plot 14' };
 const pageUrl = (baseUrl: string, settings: object = SETTINGS) => `${baseUrl}/dev/camera?photo=${encodeURIComponent(JSON.stringify(settings))}&user=Ana%20Field&userId=u7`;
 
-const trackLabel = (page: Page) =>
-  page.evaluate(() => (document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"] video')?.srcObject as MediaStream | null)?.getVideoTracks()[0]?.label ?? null);
-
 async function waitForPicture(page: Page, label: string): Promise<void> {
   await page.waitForFunction((wanted) => {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"] video');
