@@ -12,7 +12,7 @@ import { rootNavigator } from '../../../ui/helper/tolvo_navigator';
 import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import { openCameraCheck } from './index';
+import { openCameraCheck } from '../camera_check';
 
 installGalleryTexts({
   camera_check_title: 'Camera check',
