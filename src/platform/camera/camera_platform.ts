@@ -54,6 +54,9 @@ export class CameraError extends Error {
   }
 }
 
+/** The code of a camera the user or the system refused to this app. */
+export const CAMERA_ACCESS_DENIED = 'CameraAccessDenied';
+
 export function isCameraError(error: unknown): error is CameraError {
   return error instanceof CameraError;
 }

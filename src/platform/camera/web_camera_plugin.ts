@@ -1,4 +1,4 @@
-import { CameraError, type CameraDescription, type LensDirection, type PlatformFlashMode, type ResolutionPreset } from './camera_platform';
+import { CAMERA_ACCESS_DENIED, CameraError, type CameraDescription, type LensDirection, type PlatformFlashMode, type ResolutionPreset } from './camera_platform';
 import type { CameraPlugin, OpenedCamera } from './camera_plugin';
 
 /** The landscape side and the short side asked for at each preset; the browser gives the nearest it has. */
@@ -58,7 +58,7 @@ export function lensDirectionsOf(devices: readonly { readonly label: string; rea
 function cameraErrorOf(error: unknown): CameraError {
   const name = error instanceof DOMException ? error.name : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (name === 'NotAllowedError' || name === 'SecurityError') return new CameraError('CameraAccessDenied', message);
+  if (name === 'NotAllowedError' || name === 'SecurityError') return new CameraError(CAMERA_ACCESS_DENIED, message);
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return new CameraError('cameraNotFound', message);
   return new CameraError('CameraAccessError', message);
 }

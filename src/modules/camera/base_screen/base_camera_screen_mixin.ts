@@ -1,6 +1,6 @@
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { GpsMode } from '../../../domain/models/capture/gps_mode';
-import type { CameraController } from '../../../platform/camera/camera_platform';
+import { CAMERA_ACCESS_DENIED, isCameraError, type CameraController } from '../../../platform/camera/camera_platform';
 import { ALL_ORIENTATIONS, type AccelerometerEvent, type AccelerometerSource, type OrientationPort } from '../../../platform/device/orientation_channel';
 import type { LocationSource } from '../../../platform/location/location_source';
 import { isGranted, type PermissionPort } from '../../../platform/permissions/permission_port';
@@ -158,6 +158,14 @@ export class BaseCameraScreenMixin {
 
   async isCameraPermissionDenied(): Promise<boolean> {
     return !isGranted(await this.ports.permissions.status('camera'));
+  }
+
+  /**
+   * Whether a failed start was the camera being refused. A browser may still call the permission
+   * granted after the user refused this page the camera, so the camera's own answer counts too.
+   */
+  async isCameraRefusal(error: unknown): Promise<boolean> {
+    return (isCameraError(error) && error.code === CAMERA_ACCESS_DENIED) || (await this.isCameraPermissionDenied());
   }
 
   /** After the user came back from the settings: the page's start-up again, once, if the camera is now allowed. */

@@ -28,7 +28,7 @@ export function CameraPermissionErrorView({ onAction, title = '', message = null
           <Box sx={{ width: 72, height: 72, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(Palette.primaryBlue, 0.1)) }}>
             <TolvoIcon icon={icon} size={34} color={Palette.primaryBlue} />
           </Box>
-          <Box component="p" sx={{ m: 0, textAlign: 'center', fontSize: 14, lineHeight: 1.5, color: cssColor(Palette.ink), overflowWrap: 'anywhere' }}>
+          <Box component="p" sx={{ m: 0, textAlign: 'center', fontSize: 14, lineHeight: 1.5, color: cssColor(Palette.ink), overflowWrap: 'anywhere', unicodeBidi: 'plaintext' }}>
             {message ?? tr('camera_permission_required')}
           </Box>
           <TolvoButton variant={TolvoButtonVariant.blue} label={tr(actionLabelKey)} icon={actionIcon} minSize={44} fullWidth onPressed={onAction} />

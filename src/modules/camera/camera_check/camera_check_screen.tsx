@@ -4,7 +4,6 @@ import type { Scheduler } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { BoundingBox } from '../../../domain/models/capture/bounding_box';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
-import { isCameraError } from '../../../platform/camera/camera_platform';
 import type { CameraConfig } from '../../../services/capture/camera_session';
 import { PhotoFlashMode } from '../../../services/capture/camera_session';
 import { tr } from '../../../services/translation_service';
@@ -56,9 +55,7 @@ export function CameraCheckScreen({ title, makePorts, scheduler }: CameraCheckSc
       } catch (error) {
         if (error instanceof PageClosedError) return;
         void SentryLogger.captureException(error, null, 'camera_check_start_error', CAMERA_AREA);
-        // A browser may still call the permission granted after the user refused this page the camera.
-        const refused = (isCameraError(error) && error.code === 'CameraAccessDenied') || (await mixin.isCameraPermissionDenied());
-        setProblem(refused ? 'permission' : 'failed');
+        setProblem((await mixin.isCameraRefusal(error)) ? 'permission' : 'failed');
       }
     },
     [focus],

@@ -97,6 +97,20 @@ describe.skipIf(executable === null)('the photo camera on Chromium’s fake came
     await context.close();
   }, 150_000);
 
+  it('shows the camera permission view, right to left, when the camera is refused', async () => {
+    const context = await web.current.newContext(360, 800);
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    const page = await context.newPage();
+    await page.goto(`${pageUrl(web.current.baseUrl, { camera_facing: 'back', gps_mode: 'none' })}&dir=rtl`, { timeout: FIRST_VISIT_TIMEOUT_MS });
+    await step(page, 'photo-refused', () => page.getByTestId('camera-permission-error').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS }));
+    await page.getByRole('alert').getByText('The camera is needed here. Allow the camera for this app, then try again.').waitFor();
+    await page.getByRole('alert').getByRole('button', { name: 'Retry' }).waitFor();
+    await shoot(page, 'photo-camera-refused-rtl');
+    await context.close();
+  }, 120_000);
+
   it('lays the watermark text out with the canvas’s own measurements: wrapped, cut after two lines, right-aligned', async () => {
     const context = await web.current.newContext(360, 800);
     const page = await context.newPage();

@@ -153,7 +153,7 @@ export class PhotoCameraState {
       await this.ports.base.initializeCameraScreen({ primary: () => this.initializeCamera() });
     } catch (error) {
       void SentryLogger.captureException(error, null, 'initialize_camera_screen', PHOTO_CAPTURE_SCREEN_AREA);
-      const denied = await this.ports.base.isCameraPermissionDenied();
+      const denied = await this.ports.base.isCameraRefusal(error);
       if (this.mounted) this.change(() => this.showStartError(denied));
     }
   }
@@ -187,7 +187,7 @@ export class PhotoCameraState {
       if (this.mounted) this.change(() => (this.cameraReady = this.ports.capture.isInitialized));
     } catch (error) {
       void SentryLogger.captureException(error, null, 'initialize_camera', PHOTO_CAPTURE_SCREEN_AREA);
-      const denied = await this.ports.base.isCameraPermissionDenied();
+      const denied = await this.ports.base.isCameraRefusal(error);
       if (this.mounted) this.change(() => this.showStartError(denied));
     } finally {
       this.initialising = false;
