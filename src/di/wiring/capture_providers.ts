@@ -29,6 +29,13 @@ import { platformProvider, securePrefsProvider } from './root_providers';
 import { networkManagerProvider } from './utility_providers';
 import { byteFilesProvider, documentsStoreProvider } from './platform_file_providers';
 import { provider, type Provider } from '../kit/provider_kit';
+import type { CameraPlatform } from '../../platform/camera/camera_platform';
+import { CameraBridge } from '../../platform/camera/camera_plugin';
+import { pluginCameraPlatform } from '../../platform/camera/plugin_camera_platform';
+import { webPreviewStream } from '../../platform/camera/web_camera_plugin';
+import { webAccelerometer, webOrientation, type AccelerometerSource, type OrientationPort } from '../../platform/device/orientation_channel';
+import { CameraList } from '../../services/capture/camera_session';
+import { PhotoCameraCapture } from '../../services/capture/photo_camera_capture';
 
 /*
  * The capture folder and the device pieces of capture pages. The defaults are the browser's; a
@@ -115,3 +122,18 @@ export const fileFieldServicesProvider: Provider<FileFieldServices> = provider('
     recognizeFile: (request) => recognition.recognizeFile(request),
   };
 });
+
+/** The device's cameras; a native build's plugin draws its own preview, so there is no stream to show. */
+export const cameraPlatformProvider: Provider<CameraPlatform> = provider('cameraPlatform', () => pluginCameraPlatform(CameraBridge, webPreviewStream));
+
+/** One per process: the camera list is asked for once and kept. */
+export const cameraListProvider: Provider<CameraList> = provider('cameraList', (c) => new CameraList(c.read(cameraPlatformProvider)));
+
+export const orientationProvider: Provider<OrientationPort> = provider('orientation', () => webOrientation);
+
+export const accelerometerProvider: Provider<AccelerometerSource> = provider('accelerometer', () => webAccelerometer);
+
+/** A new camera of the photo page for each page; the page disposes it. */
+export const photoCameraCaptureFactoryProvider: Provider<() => PhotoCameraCapture> = provider('photoCameraCaptureFactory', (c) => () =>
+  new PhotoCameraCapture({ platform: c.read(cameraPlatformProvider), list: c.read(cameraListProvider), scheduler: c.read(schedulerProvider), store: c.read(captureStoreProvider) }),
+);
