@@ -87,23 +87,26 @@ export function DataRequestFetchScreen({ title, inProcessLabel, settings, queryA
   const context = useRouteContext();
   const [attempt, setAttempt] = useState<Attempt>(LOADING);
   const [elapsed, setElapsed] = useState(0);
-  const live = useRef({ mounted: false, cancel: new AbortController(), timer: null as TimerHandle | null, context });
+  const live = useRef({ mounted: false, attempts: 0, cancel: new AbortController(), timer: null as TimerHandle | null, context });
   live.current.context = context;
-
-  const stopTimer = () => {
-    live.current.timer?.cancel();
-    live.current.timer = null;
-  };
 
   const run = useCallback(async () => {
     const state = live.current;
+    // Only the newest attempt moves the page; an older one (a page mounted twice) ends quietly.
+    const attemptId = ++state.attempts;
+    const current = () => state.mounted && state.attempts === attemptId;
     backGuard.loading = true;
     setAttempt(LOADING);
     state.timer?.cancel();
     setElapsed(0);
-    state.timer = scheduler.setInterval(() => {
-      if (state.mounted) setElapsed((seconds) => seconds + 1);
+    const timer = scheduler.setInterval(() => {
+      if (current()) setElapsed((seconds) => seconds + 1);
     }, 1000);
+    state.timer = timer;
+    const stopTimer = () => {
+      timer.cancel();
+      if (state.timer === timer) state.timer = null;
+    };
     const failed = (next: Attempt) => {
       backGuard.loading = false;
       setAttempt(next);
@@ -111,18 +114,18 @@ export function DataRequestFetchScreen({ title, inProcessLabel, settings, queryA
     try {
       const reply = await fetch(state.cancel.signal, files, postArgs, queryArgs, settings);
       stopTimer();
-      if (!state.mounted) return;
+      if (!current()) return;
       popOwnRoute<DataRequestData>(state.context, reply);
     } catch (error) {
       stopTimer();
       if (isHttpClientError(error)) {
         // A cancelled request belongs to a page that is already closing.
-        if (!state.mounted || error.kind === 'cancel') return;
+        if (!current() || error.kind === 'cancel') return;
         failed({ loading: false, errorText: tr(describeFetchError(error)), errorIcon: fetchErrorIcon(error) });
         return;
       }
       void SentryLogger.captureException(error, null, 'fetch', DATA_REQUEST_SCREEN_AREA);
-      if (!state.mounted) return;
+      if (!current()) return;
       failed({ loading: false, errorText: tr('data_request_field_fetch_error'), errorIcon: 'errorOutline' });
     }
   }, [backGuard, fetch, files, postArgs, queryArgs, scheduler, settings]);
