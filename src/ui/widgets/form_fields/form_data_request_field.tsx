@@ -139,26 +139,26 @@ export const FormDataRequestField = memo(function FormDataRequestField({ model, 
   } else {
     const status = tr('data_request_field_empty');
     const buttonLabel = configuredLabel(model, 'button_label', () => model.buttonLabelEval(evaluator)) ?? tr('data_request_field_default_button');
-    const tappable = enabled && !busy;
+    // The whole header takes a tap; the action inside it is the one control a keyboard or a screen reader reaches.
     panel = (
-      <FieldPanel
-        hasError={view.errorText !== null}
-        parts={[
-          <PanelHeader
-            key="h"
-            leading={<PanelSlot icon="dataset" active={false} />}
-            title={
-              enabled ? (
-                <StatusWithFetchAction status={<PanelStatus text={status} muted maxLines={2} />} statusText={status} action={{ label: buttonLabel, busy, onTap: fetchTap, withinButton: tappable }} />
-              ) : (
-                <PanelStatus text={status} muted maxLines={2} />
-              )
-            }
-            onTap={tappable ? fetchTap : null}
-            label={tappable ? `${buttonLabel}: ${label}` : undefined}
-          />,
-        ]}
-      />
+      <div onClick={enabled && !busy ? fetchTap : undefined} style={enabled && !busy ? { cursor: 'pointer' } : undefined}>
+        <FieldPanel
+          hasError={view.errorText !== null}
+          parts={[
+            <PanelHeader
+              key="h"
+              leading={<PanelSlot icon="dataset" active={false} />}
+              title={
+                enabled ? (
+                  <StatusWithFetchAction status={<PanelStatus text={status} muted maxLines={2} />} statusText={status} action={{ label: buttonLabel, busy, onTap: fetchTap, semanticLabel: `${buttonLabel}: ${label}` }} />
+                ) : (
+                  <PanelStatus text={status} muted maxLines={2} />
+                )
+              }
+            />,
+          ]}
+        />
+      </div>
     );
   }
   return (

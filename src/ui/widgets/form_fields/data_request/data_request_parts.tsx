@@ -39,20 +39,21 @@ export interface FetchActionProps {
   /** A request is running: a spinner in place of the icon, and taps do nothing. */
   readonly busy: boolean;
   readonly onTap: () => void;
-  /**
-   * Drawn inside a header that is itself the button doing the same thing: a button may not hold
-   * another, so the action is then only its look.
-   */
-  readonly withinButton?: boolean;
+  /** What assistive technology reads: the label, and which field it fetches for. */
+  readonly semanticLabel?: string;
 }
 
-/** The fetch button of an empty data request field. */
-export function FetchAction({ label, busy, onTap, withinButton = false }: FetchActionProps) {
-  const interactive = withinButton ? { component: 'span' as const, tabIndex: -1, 'aria-hidden': true, disableRipple: true } : { onClick: busy ? undefined : onTap, 'aria-busy': busy };
+/** The fetch button of an empty data request field; its tap does not reach a tappable header around it. */
+export function FetchAction({ label, busy, onTap, semanticLabel }: FetchActionProps) {
   return (
     <ButtonBase
-      {...interactive}
-      disabled={busy && !withinButton}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (!busy) onTap();
+      }}
+      aria-disabled={busy}
+      aria-busy={busy}
+      aria-label={semanticLabel}
       data-fetch-action
       sx={{
         minWidth: 44,
