@@ -133,9 +133,6 @@ function siteVisitForm(): Json {
       timeout: 10,
       offline_behavior: 'defer_to_server',
       query_args: { item: 'site_name' },
-      button_label: 'Check stock',
-      in_process_label: 'Checking the stock',
-      success_label: 'Stock checked',
     }),
     field('QXF_DataRequest', 'site_echo', 'Site check', {
       url: '/echo',

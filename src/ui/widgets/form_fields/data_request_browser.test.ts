@@ -73,8 +73,8 @@ describe.skipIf(executable === null)('data request fields in the browser', () =>
 
     // Online, the console's own web hook answers and its answer becomes the value.
     await step(page, 'data-request-online', async () => {
-      await page.getByRole('button', { name: 'Check stock: Stock level' }).click();
-      await stock.getByText('Stock checked').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Fetch data: Stock level' }).click();
+      await stock.getByText('Data fetched').waitFor({ timeout: 30_000 });
     });
     await shoot(page, 'data-request-fetched');
 
