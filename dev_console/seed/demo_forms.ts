@@ -132,7 +132,14 @@ function siteVisitForm(): Json {
       method: 'GET',
       timeout: 10,
       offline_behavior: 'defer_to_server',
-      query_args: { item: 'asset_tag' },
+      query_args: { item: 'site_name' },
+    }),
+    field('QXF_DataRequest', 'site_echo', 'Site check', {
+      url: '/echo',
+      method: 'POST',
+      timeout: 15,
+      post_json_args: { site: 'site_name', visitors: 'visitors' },
+      file_fields: ['report_file'],
     }),
   ];
   return form(APP_A, FORMS.siteVisit, 'Site visit', fields, {
@@ -141,7 +148,7 @@ function siteVisitForm(): Json {
     layout: layout(
       [
         ['Visit', [['Site', ['site_name', 'site_ref', 'region', 'visit_date', 'arrival_time', 'departure', 'visitors', 'condition']], ['Safety', ['safety_ok', 'hazards']]]],
-        ['Work', [['Items', ['line_items', 'total']], ['Follow-ups', ['follow_ups']], ['Data', ['stock']]]],
+        ['Work', [['Items', ['line_items', 'total']], ['Follow-ups', ['follow_ups']], ['Data', ['stock', 'site_echo']]]],
         ['Evidence', [['Media', ['photos', 'report_file', 'signature', 'asset_tag', 'voice_note']], ['Recognition', ['meter_text', 'inspector_face', 'meter_reading', 'invoice']]]],
         ['Map', [['Places', ['location', 'cable_route', 'site_boundary', 'journey']]]],
         ['Notes', [['Notes', ['findings', 'instructions']]]],

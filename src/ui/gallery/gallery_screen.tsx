@@ -18,6 +18,7 @@ import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_
 import { DeviceTimeSection } from './gallery_device_time_section';
 import { WorkflowSection } from './gallery_workflow_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
+import { DataRequestSection } from './gallery_data_request_section';
 import { FormFieldSections } from './gallery_form_field_sections';
 import { SelectFieldSections } from './gallery_select_sections';
 import { installGalleryTexts } from './gallery_texts';
@@ -65,6 +66,7 @@ export default function GalleryScreen() {
           <PickerSection />
           <DeviceTimeSection />
           <FormFieldSections />
+          <DataRequestSection />
           <SelectFieldSections />
           <WorkflowSection />
         </>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FieldType, type FieldTypeKey } from '../../../domain/models/field_types';
 import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
+import { DataRequestFieldModel } from '../../../domain/models/fields/data_request/data_request_field_model';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
@@ -18,6 +19,7 @@ import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { DataTableField } from '../../../ui/widgets/form_fields/data_table/data_table_field';
 import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
 import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
+import { FormDataRequestField } from '../../../ui/widgets/form_fields/form_data_request_field';
 import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
@@ -59,6 +61,11 @@ const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={openLocationMapPoint} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
+
+/** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
+const dataRequest = forModel(DataRequestFieldModel, (model, c) => (
+  <FormDataRequestField model={model} {...shared(c)} onChanged={c.reports.report} siblingFields={c.siblingFields} fileFieldScope={c.fileFieldScope} />
+));
 
 /** A table reports the row and the cell that changed; its widths and view are kept per form. */
 const dataTable = forModel(DataTableModel, (model, c) => (
@@ -138,7 +145,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.file]: file,
   [FieldType.signature]: signature,
   [FieldType.barcode]: placeholder,
-  [FieldType.dataRequest]: placeholder,
+  [FieldType.dataRequest]: dataRequest,
   [FieldType.checkbox]: checkbox,
   [FieldType.checkboxGroup]: checkboxGroup,
   [FieldType.faceRecognition]: placeholder,
