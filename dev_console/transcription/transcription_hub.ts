@@ -43,6 +43,8 @@ export interface TranscriptionSessionLog {
   readonly credential: 'header' | 'subprotocol';
   /** The size of every audio frame, in order. */
   readonly frameSizes: number[];
+  /** The last audio frame's bytes, to check its padding. */
+  lastFrame: Uint8Array | null;
   /** Every text frame, in order. */
   readonly textFrames: string[];
   /** Bytes of audio received, the padding of the last frame included. */
@@ -79,7 +81,14 @@ export class TranscriptionHub {
       return;
     }
     const query = Object.fromEntries(new URL(req.url ?? '/', 'http://stand-in.invalid').searchParams);
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, { query, userId: checked.userId, credential: checked.credential, frameSizes: [], textFrames: [], audioBytes: 0, closeCode: null }));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, { query, userId: checked.userId, credential: checked.credential, frameSizes: [], lastFrame: null, textFrames: [], audioBytes: 0, closeCode: null }));
+  }
+
+  /** The default behaviour, no sessions and nothing held: a fresh start for the next test. */
+  reset(): void {
+    this.behaviour = { ...DEFAULT_BEHAVIOUR };
+    this.sessions.length = 0;
+    this.heldFinals.length = 0;
   }
 
   /** Sends the final payloads held back so far. */
@@ -130,6 +139,7 @@ export class TranscriptionHub {
         return;
       }
       log.frameSizes.push(bytes.byteLength);
+      log.lastFrame = new Uint8Array(bytes);
       log.audioBytes += bytes.byteLength;
       frames++;
       if (behaviour.dropAfterFrames !== null && frames >= behaviour.dropAfterFrames) {

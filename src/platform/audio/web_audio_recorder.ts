@@ -79,7 +79,7 @@ export class WebAudioRecorder implements AudioRecorder {
 
   async hasPermission(): Promise<boolean> {
     try {
-      const { state } = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      const { state } = await navigator.permissions.query({ name: 'microphone' });
       if (state === 'granted') return true;
       if (state === 'denied') return false;
     } catch {
