@@ -1,35 +1,27 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
-import { webClientHandler } from '../dev_console/web_client';
-import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from './test_support/chromium_page';
+import { type Browser, type Page } from 'playwright-core';
+import type { DevConsole } from '../dev_console/dev_console';
+import { ARTIFACT_DIR, chromiumPath } from './test_support/chromium_page';
+import { startStandInRoad, type StandInRoad } from './test_support/stand_in_road';
 
 // The first road of a field worker, in Chromium at phone size, against the stand-in serving the client.
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('app road browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
 
+let road: StandInRoad;
 let server: DevConsole;
 let browser: Browser;
-let dataDir: string;
 
 beforeAll(async () => {
   if (executable === null) return;
-  dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
-  let url = '';
-  server = await startDevConsole({ port: 0, dataDir, testControls: true, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
-  url = server.url;
-  browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+  road = await startStandInRoad(executable);
+  ({ server, browser } = road);
 }, 60_000);
 
 afterAll(async () => {
-  if (executable === null) return;
-  await browser.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  if (executable !== null) await road.close();
 });
 
 async function phone(): Promise<Page> {

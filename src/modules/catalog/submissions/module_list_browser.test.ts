@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startDevConsole, type DevConsole } from '../../../../dev_console/dev_console';
-import { webClientHandler } from '../../../../dev_console/web_client';
+import { type Browser, type Page } from 'playwright-core';
+import type { DevConsole } from '../../../../dev_console/dev_console';
 import { axeViolations } from '../../../test_support/axe_scan';
-import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, chromiumPath } from '../../../test_support/chromium_page';
+import { startStandInRoad, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // Each module of the demo's first app opened, sorted and filtered in Chromium at phone size.
 
@@ -25,27 +23,21 @@ const SORTED_MODULES = ['mod_visits', 'mod_purchases', 'mod_requisitions', 'mod_
 // Tasks and attendance keep their own order and have no sort sheet.
 const OWN_ORDER_MODULES = ['mod_tasks', 'mod_attendance'];
 
+let road: StandInRoad;
 let server: DevConsole;
 let browser: Browser;
-let dataDir: string;
 let page: Page;
 
 beforeAll(async () => {
   if (executable === null) return;
-  dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-modules-'));
-  let url = '';
-  server = await startDevConsole({ port: 0, dataDir, testControls: true, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
-  url = server.url;
-  browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+  road = await startStandInRoad(executable);
+  ({ server, browser } = road);
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
   page = await context.newPage();
 }, 60_000);
 
 afterAll(async () => {
-  if (executable === null) return;
-  await browser.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  if (executable !== null) await road.close();
 });
 
 async function shoot(name: string): Promise<void> {
