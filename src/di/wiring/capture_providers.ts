@@ -27,7 +27,17 @@ import type { FileFieldServices } from '../../ui/widgets/form_fields/file/file_f
 import { hivePrefsProvider, schedulerProvider } from './app_providers';
 import { platformProvider, securePrefsProvider } from './root_providers';
 import { networkManagerProvider } from './utility_providers';
-import { byteFilesProvider, documentsStoreProvider } from './platform_file_providers';
+import { byteFilesProvider, connectivityProvider, documentsStoreProvider } from './platform_file_providers';
+import { AudioCaptureService } from '../../services/capture/audio_capture_service';
+import { AudioFiles } from '../../services/capture/audio_files';
+import { buildSocketUri } from '../../services/capture/transcription/audio_transcription_protocol';
+import type { LiveTranscriptionPorts } from '../../services/capture/transcription/live_transcription_session';
+import { browserRecordingFiles } from '../../platform/audio/browser_recording_files';
+import type { RecordingFiles } from '../../platform/audio/recording_files';
+import { storeRecordingFiles } from '../../platform/audio/store_recording_files';
+import { WebAudioRecorder } from '../../platform/audio/web_audio_recorder';
+import { BrowserFileStore } from '../../platform/file_store/browser_file_store';
+import { webLiveSocketConnector } from '../../platform/network/web_live_socket';
 import { provider, type Provider } from '../kit/provider_kit';
 
 /*
@@ -115,3 +125,39 @@ export const fileFieldServicesProvider: Provider<FileFieldServices> = provider('
     recognizeFile: (request) => recognition.recognizeFile(request),
   };
 });
+
+/** The private file system appends to a take and patches it in place; any other store writes it whole. */
+export const recordingFilesProvider: Provider<RecordingFiles> = provider('recordingFiles', (c) => {
+  const store = c.read(documentsStoreProvider);
+  return store instanceof BrowserFileStore ? browserRecordingFiles(store) : storeRecordingFiles(store);
+});
+
+export const audioFilesProvider: Provider<AudioFiles> = provider('audioFiles', (c) => new AudioFiles(c.read(captureStoreProvider), c.read(recordingFilesProvider)));
+
+/** A new service with its own recorder for each recorder page; the page disposes it when it closes. */
+export const audioCaptureServiceFactoryProvider: Provider<() => AudioCaptureService> = provider('audioCaptureServiceFactory', (c) => () => {
+  const files = c.read(recordingFilesProvider);
+  const scheduler = c.read(schedulerProvider);
+  return new AudioCaptureService({ recorder: new WebAudioRecorder(files, scheduler), files, store: c.read(captureStoreProvider), scheduler });
+});
+
+/** What a recorder page's live transcription needs from outside the page, for a field's settings. */
+export type LiveTranscriptionReach = Pick<LiveTranscriptionPorts, 'connectivity' | 'consoleToken' | 'connect' | 'socketUri' | 'scheduler'>;
+
+export const liveTranscriptionReachProvider: Provider<(settings: { processingFunction: string | null; translate: boolean }) => LiveTranscriptionReach> = provider(
+  'liveTranscriptionReach',
+  (c) => (settings) => ({
+    connectivity: c.read(connectivityProvider),
+    consoleToken: () => c.read(securePrefsProvider).getConsoleToken(),
+    connect: webLiveSocketConnector,
+    scheduler: c.read(schedulerProvider),
+    socketUri: () =>
+      buildSocketUri({
+        apiBaseUrl: `${c.read(platformProvider).consoleBaseUrl}api/`,
+        appId: FormWorkflowContext.currentAppId.trim(),
+        organizationId: c.read(hivePrefsProvider).getOrganizationId(),
+        processingFunction: settings.processingFunction,
+        translate: settings.translate,
+      }),
+  }),
+);

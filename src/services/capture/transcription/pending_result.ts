@@ -1,3 +1,4 @@
+import { DeadlineExceededError, withDeadline } from '../../../ground/time/deadline';
 import type { Scheduler } from '../../../ground/time/scheduler';
 
 /** A result that a later message completes, once; later completions are ignored. */
@@ -20,18 +21,11 @@ export class PendingResult<T> {
 }
 
 /** The promise's value, or `fallback` once `limitMs` has passed on the scheduler's clock. */
-export function withTimeLimit<T>(promise: Promise<T>, limitMs: number, fallback: T, scheduler: Scheduler): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.setTimeout(() => resolve(fallback), limitMs);
-    promise.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+export async function withTimeLimit<T>(promise: Promise<T>, limitMs: number, fallback: T, scheduler: Scheduler): Promise<T> {
+  try {
+    return await withDeadline(promise, limitMs, 'the transcription server', scheduler);
+  } catch (error) {
+    if (error instanceof DeadlineExceededError) return fallback;
+    throw error;
+  }
 }
