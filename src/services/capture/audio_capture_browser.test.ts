@@ -89,6 +89,29 @@ const SAVE = `(async () => {
   };
 })()`;
 
+/** A compressed take: the recorder's own MP4 file, its levels sampled every 100 ms on the way. */
+const FILE_TAKE = `(async () => {
+  const { BrowserFileStore } = await import('/src/platform/file_store/browser_file_store.ts');
+  const { browserRecordingFiles } = await import('/src/platform/audio/browser_recording_files.ts');
+  const { WebAudioRecorder } = await import('/src/platform/audio/web_audio_recorder.ts');
+  const { CaptureStore } = await import('/src/services/capture/capture_store.ts');
+  const { AudioCaptureService } = await import('/src/services/capture/audio_capture_service.ts');
+  const { realScheduler } = await import('/src/ground/time/scheduler.ts');
+  const documents = new BrowserFileStore();
+  const files = browserRecordingFiles(documents);
+  const service = new AudioCaptureService({ recorder: new WebAudioRecorder(files, realScheduler), files, store: new CaptureStore(documents, ''), scheduler: realScheduler });
+  const levels = [];
+  service.amplitudeStream.subscribe((level) => levels.push(level.current));
+  const started = await service.startRecording(false, false);
+  await new Promise((resolve) => { const check = () => (levels.length >= 12 ? resolve() : setTimeout(check, 50)); check(); });
+  await service.pauseRecording();
+  await service.resumeRecording();
+  const path = await service.stopRecording();
+  const bytes = await files.readRange(path, 0, 12);
+  await service.dispose();
+  return { same: started.path === path, name: path.replace(/[0-9A-Z]{26}/, 'NAME'), box: String.fromCharCode(...bytes.subarray(4, 8)), length: await files.length(path) };
+})()`;
+
 interface SavedTake {
   path: string;
   length: number;
@@ -136,6 +159,15 @@ describe.skipIf(executable === null)('audio capture in Chromium', () => {
     expect([transcription.json.frames, typeof transcription.translation]).toEqual([log.frameSizes.length, 'string']);
     expect(saved.saved).toMatchObject({ filename: expect.stringMatching(/^[0-9A-Z]{26}\.wav$/) as unknown, file_size: saved.length, duration: 2 });
     expect([saved.warnings, failures]).toEqual([[], []]);
+    await context.close();
+  }, 150_000);
+
+  it('records a compressed take into an MP4 file named ".m4a"', async () => {
+    const { context, page } = await road.phone({ permissions: ['microphone'] });
+    await step(page, 'audio-file-open', () => page.goto(`${road.server.url}src/services/capture/wav_header.ts`, { timeout: FIRST_VISIT_TIMEOUT_MS }));
+    const take = await step(page, 'audio-file-take', () => page.evaluate<{ same: boolean; name: string; box: string; length: number }>(FILE_TAKE));
+    expect(take).toMatchObject({ same: true, name: '/varnholt_captures/NAME.m4a', box: 'ftyp' });
+    expect(take.length).toBeGreaterThan(1_000);
     await context.close();
   }, 150_000);
 });
