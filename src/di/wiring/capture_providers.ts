@@ -10,7 +10,7 @@ import { PermissionRequestCoordinator } from '../../services/capture/permission_
 import { PhotoCaptureService } from '../../services/capture/photo_capture_service';
 import { SignatureCaptureService } from '../../services/capture/signature_capture_service';
 import { LegacyRootCertificates } from '../../services/legacy_root_certificates';
-import { STORE_DOCUMENTS_DIR } from '../../platform/byte_files/store_byte_files';
+import { STORE_DOCUMENTS_DIR, storePath } from '../../platform/byte_files/store_byte_files';
 import { HapticsPlugin, ScreenBrightnessPlugin, SoundsPlugin } from '../../platform/device/capture_feedback_channels';
 import { fileOpenerPlugin } from '../../platform/device/file_opener_channel';
 import { canvasImageCodec } from '../../platform/image_codec/canvas_image_codec';
@@ -36,6 +36,8 @@ import { browserRecordingFiles } from '../../platform/audio/browser_recording_fi
 import type { RecordingFiles } from '../../platform/audio/recording_files';
 import { storeRecordingFiles } from '../../platform/audio/store_recording_files';
 import { WebAudioRecorder } from '../../platform/audio/web_audio_recorder';
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { WebAudioPlayer } from '../../platform/audio/web_audio_player';
 import { BrowserFileStore } from '../../platform/file_store/browser_file_store';
 import { webLiveSocketConnector } from '../../platform/network/web_live_socket';
 import { provider, type Provider } from '../kit/provider_kit';
@@ -161,3 +163,13 @@ export const liveTranscriptionReachProvider: Provider<(settings: { processingFun
       }),
   }),
 );
+
+/** A new player for each player page, reading the capture folder's recordings as blobs. */
+export const audioPlayerFactoryProvider: Provider<() => AudioPlayer> = provider('audioPlayerFactory', (c) => () => {
+  const store = c.read(documentsStoreProvider);
+  return new WebAudioPlayer(async (path) => {
+    if (store instanceof BrowserFileStore) return (await (await store.fileHandle(storePath(path), false))?.getFile()) ?? null;
+    const bytes = await store.readBytes(storePath(path));
+    return bytes === null ? null : new Blob([bytes.slice().buffer]);
+  });
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { FieldType, type FieldTypeKey } from '../../../domain/models/field_types';
+import { AudioFieldModel } from '../../../domain/models/fields/audio/audio_field_model';
 import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
@@ -14,6 +15,7 @@ import { SelectFieldModel } from '../../../domain/models/fields/select_field_mod
 import { SignatureFieldModel } from '../../../domain/models/fields/signature/signature_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import { FormAudioField } from '../../../ui/widgets/form_fields/form_audio_field';
 import { DataTableField } from '../../../ui/widgets/form_fields/data_table/data_table_field';
 import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
 import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
@@ -54,6 +56,7 @@ const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormF
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 /** Capture fields report once the captured value is in the model, with form validation. */
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A table reports the row and the cell that changed; its widths and view are kept per form. */
@@ -145,7 +148,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.liveTelemetry]: placeholder,
   [FieldType.geoLine]: placeholder,
   [FieldType.geoArea]: placeholder,
-  [FieldType.audio]: placeholder,
+  [FieldType.audio]: audio,
   [FieldType.richNote]: placeholder,
   [FieldType.richText]: placeholder,
 };
