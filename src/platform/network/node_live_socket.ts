@@ -7,12 +7,15 @@ export const nodeLiveSocketConnector: LiveSocketConnector = (uri, bearerToken, h
   return new Promise<LiveSocket>((resolve, reject) => {
     const socket = new WebSocket(url, { headers: { Authorization: `Bearer ${bearerToken}` } });
     let open = false;
+    // The client's own close is no loss: its events are not handed on.
+    let closing = false;
     const closed = new Promise<void>((done) => socket.once('close', () => done()));
     socket.on('open', () => {
       open = true;
       resolve({
         send: (data) => socket.send(data),
         close: async () => {
+          closing = true;
           if (socket.readyState !== WebSocket.CLOSED) socket.close();
           await closed;
         },
@@ -24,11 +27,11 @@ export const nodeLiveSocketConnector: LiveSocketConnector = (uri, bearerToken, h
     });
     socket.on('error', (error) => {
       if (!open) reject(error);
-      else handlers.onError(error);
+      else if (!closing) handlers.onError(error);
     });
     socket.on('close', () => {
-      if (open) handlers.onDone();
-      else reject(new Error('the transcription socket was refused'));
+      if (!open) reject(new Error('the transcription socket was refused'));
+      else if (!closing) handlers.onDone();
     });
   });
 };

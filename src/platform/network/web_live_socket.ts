@@ -10,12 +10,15 @@ export const webLiveSocketConnector: LiveSocketConnector = (uri, bearerToken, ha
     const socket = new WebSocket(url, [TRANSCRIBE_SUBPROTOCOL, bearerSubprotocol(bearerToken)]);
     socket.binaryType = 'arraybuffer';
     let open = false;
+    // The client's own close is no loss: its events are not handed on.
+    let closing = false;
     const closed = new Promise<void>((done) => socket.addEventListener('close', () => done(), { once: true }));
     socket.onopen = () => {
       open = true;
       resolve({
         send: (data) => socket.send(data as string | Uint8Array<ArrayBuffer>),
         close: async () => {
+          closing = true;
           if (socket.readyState !== WebSocket.CLOSED) socket.close();
           await closed;
         },
@@ -25,11 +28,11 @@ export const webLiveSocketConnector: LiveSocketConnector = (uri, bearerToken, ha
     socket.onerror = () => {
       // The browser gives no reason; the close that follows ends the socket.
       if (!open) reject(new Error('the transcription socket could not be opened'));
-      else handlers.onError(new Error('transcription socket error'));
+      else if (!closing) handlers.onError(new Error('transcription socket error'));
     };
     socket.onclose = () => {
       if (!open) reject(new Error('the transcription socket was refused'));
-      else handlers.onDone();
+      else if (!closing) handlers.onDone();
     };
   });
 };

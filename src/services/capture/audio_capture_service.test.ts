@@ -1,10 +1,10 @@
-import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DateTime } from 'luxon';
-import { Subject, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AudioRecorderError, type Amplitude, type AudioEncoderConfig, type AudioRecorder } from '../../platform/audio/audio_recorder';
+import { AudioRecorderError } from '../../platform/audio/audio_recorder';
+import { ScriptedRecorder } from '../../test_support/scripted_recorder';
 import { nodeRecordingFiles } from '../../platform/audio/node_recording_files';
 import { NodeFileStore } from '../../platform/file_store/node_file_store';
 import { useCaptureFieldEnv } from '../../test_support/capture_field_env';
@@ -20,40 +20,6 @@ const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-
-/** A microphone whose PCM chunks and file growth the test hands in. */
-class ScriptedRecorder implements AudioRecorder {
-  granted = true;
-  failStart: Error | null = null;
-  readonly chunks = new Subject<Uint8Array>();
-  filePath: string | null = null;
-  configs: AudioEncoderConfig[] = [];
-
-  hasPermission = () => Promise.resolve(this.granted);
-  start(config: AudioEncoderConfig, path: string): Promise<void> {
-    if (this.failStart !== null) return Promise.reject(this.failStart);
-    this.configs.push(config);
-    this.filePath = path;
-    appendFileSync(path, '');
-    return Promise.resolve();
-  }
-  startStream(config: AudioEncoderConfig): Promise<Observable<Uint8Array>> {
-    if (this.failStart !== null) return Promise.reject(this.failStart);
-    this.configs.push(config);
-    return Promise.resolve(this.chunks.asObservable());
-  }
-  /** The platform's encoder adds bytes to its file. */
-  grow(bytes: number[]): void {
-    appendFileSync(this.filePath!, Uint8Array.from(bytes));
-  }
-  pause = () => Promise.resolve();
-  resume = () => Promise.resolve();
-  stop(): Promise<string | null> {
-    return Promise.resolve(this.filePath);
-  }
-  onAmplitudeChanged = (): Observable<Amplitude> => new Subject<Amplitude>();
-  dispose = () => Promise.resolve();
-}
 
 function setUp() {
   const docs = mkdtempSync(join(tmpdir(), 'audio-'));

@@ -122,6 +122,15 @@ describe('live transcription against the stand-in', () => {
     expect([page.warnings, session.assembler.text]).toEqual([[], '']);
   });
 
+  it('a page closed while its socket was still opening leaves no socket open', async () => {
+    const { session } = pageSession();
+    const opening = session.open();
+    await session.close();
+    await opening;
+    expect(session.connected).toBe(false);
+    await vi.waitFor(() => expect(serverLog().closeCode).toBe(1005));
+  });
+
   it('a take started before the socket was open streams nothing, yet its save sends the stop message', async () => {
     const { session, record } = pageSession();
     const opening = session.open();

@@ -53,6 +53,8 @@ export class LiveTranscriptionSession {
   private buffer = new Uint8Array(0);
   private offlineFlag = false;
   private closing = false;
+  /** Closed by its page: a socket that opens after this is closed at once, never used. */
+  private ended = false;
   private fullTranscript: PendingResult<string> | null = null;
   private finalPayload: PendingResult<FinalPayload> | null = null;
 
@@ -74,7 +76,7 @@ export class LiveTranscriptionSession {
       const uri = this.ports.socketUri();
       const token = await this.ports.consoleToken();
       if (token === null || token === '') return this.goOffline();
-      this.socket = await this.ports.connect(uri, token, {
+      const socket = await this.ports.connect(uri, token, {
         onFrame: (frame) => this.onFrame(frame),
         onError: (error) => {
           void SentryLogger.captureException(error, null, 'transcription_ws_error', TRANSCRIPTION_AREA);
@@ -82,6 +84,11 @@ export class LiveTranscriptionSession {
         },
         onDone: () => this.onConnectionLost(),
       });
+      if (this.ended) {
+        await socket.close();
+        return;
+      }
+      this.socket = socket;
       this.audioSubscription = this.ports.audioStream.subscribe({
         next: (chunk) => this.enqueue(chunk),
         error: (error: unknown) => void SentryLogger.captureException(error, null, 'audio_stream_error', TRANSCRIPTION_AREA),
@@ -134,6 +141,7 @@ export class LiveTranscriptionSession {
   async close(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
+    this.ended = true;
     try {
       this.audioSubscription?.unsubscribe();
       this.audioSubscription = null;
