@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useElementWidth } from '../../helper/use_element_width';
 import { Palette, cssColor } from '../../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../../theme/tolvo_icons';
 import { waveformBarHeight, waveformBarWidth } from './audio_format';
@@ -20,22 +21,6 @@ export function AudioSessionCard({ padding, children }: { padding: string; child
   );
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 export interface AudioWaveformBarsProps {
   readonly levels: readonly number[];
   readonly barCount: number;
@@ -48,8 +33,8 @@ export interface AudioWaveformBarsProps {
 
 /** One row of level bars, spread evenly and centred; a bar without a level is silent. */
 export function AudioWaveformBars({ levels, barCount, height, activeColor, activeUpTo, animate }: AudioWaveformBarsProps) {
-  const [ref, width] = useWidth();
-  const barWidth = waveformBarWidth(width, barCount);
+  const ref = useRef<HTMLDivElement>(null);
+  const barWidth = waveformBarWidth(useElementWidth(ref) ?? 0, barCount);
   return (
     <Box ref={ref} aria-hidden="true" data-testid="audio-waveform" sx={{ height, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', direction: 'ltr' }}>
       {Array.from({ length: barCount }, (_, i) => (
