@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activeBar, coordinatesText, isStopAtEnd, simulatedWaveform } from '../../../modules/form_workflow/audio_player/audio_player_rules';
 import { formatDuration, levelOfDbfs, waveformBarHeight, waveformBarWidth } from './audio_format';
+import { RecordingState, transcriptPanelContent } from './audio_recorder_view';
 
 describe('audio display rules', () => {
   it.each([
@@ -76,5 +77,18 @@ describe('audio player rules', () => {
     [{ latitude: -1.5, longitude: 2, accuracy: 12 }, 5, '-1.50000, 2.00000 (±12m)'],
   ])('%j with %i decimals reads %s', (gps, decimals, text) => {
     expect(coordinatesText(gps, decimals)).toBe(text);
+  });
+});
+
+describe('the recorder transcript panel', () => {
+  it.each<[RecordingState, boolean, string, [string, boolean, string]]>([
+    [RecordingState.idle, false, '', ['audio_recorder_press_to_start', true, 'audio_recorder_status_ready']],
+    [RecordingState.recording, true, '', ['audio_recorder_offline_transcription', true, 'audio_recorder_status_offline']],
+    [RecordingState.recording, true, 'Connection lost', ['Connection lost', false, 'audio_recorder_status_offline']],
+    [RecordingState.paused, false, 'The pump', ['The pump', false, 'audio_recorder_paused_label']],
+    [RecordingState.recording, false, 'The pump', ['The pump', false, 'audio_recorder_status_live']],
+    [RecordingState.recording, false, '', ['audio_recorder_listening', true, 'audio_recorder_status_listening']],
+  ])('%s, offline %s, live text %j shows %j', (state, offline, liveText, [text, placeholder, chip]) => {
+    expect(transcriptPanelContent({ state, offline, liveText })).toMatchObject({ text, placeholder, chip });
   });
 });
