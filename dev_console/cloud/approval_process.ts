@@ -35,7 +35,7 @@ export function startApprovalProcess(form: DocData, submittedBy: string, nowS: n
     _pending_approval_level_id: levels[0].level_id ?? null,
     _approval_path: { _approval_levels: levels },
     assignee_constraints: assigneesOf(levels[0]),
-    _progress_steps: [{ approval_level_id: 'submitted', status: 'submitted', by: submittedBy, tstamp: nowS }],
+    _progress_steps: [{ approval_level_id: 'submitted', approval_status: 'created', action_by: submittedBy, tstamp: nowS }],
   };
 }
 
@@ -64,7 +64,7 @@ export function decide(
   if (assignees.length > 0 && !assignees.includes(userId)) {
     return { kind: 'refused', status: 403, message: 'You are not an approver of this level' };
   }
-  const step = { approval_level_id: pending, status: action === 'approve' ? 'approved' : 'rejected', by: userId, tstamp: nowS, remarks };
+  const step = { approval_level_id: pending, approval_status: action === 'approve' ? 'approved' : 'rejected', action_by: userId, tstamp: nowS, remarks };
   const steps = [...((process._progress_steps as unknown[] | undefined) ?? []), step];
   const next = action === 'approve' ? levels[index + 1] : undefined;
   return {

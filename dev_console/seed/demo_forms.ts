@@ -217,9 +217,17 @@ export function demoForms(): Json[] {
       owner_fields: ownerFields,
     }),
     form(APP_A, FORMS.requisition, 'Material requisition', [
-      text('requisition_no', 'Requisition number'),
-      field('QXF_DataTable', 'materials', 'Materials', { allow_add_rows: 'true' }, { form_fields: [text('item_code', 'Material'), number('quantity', 'Quantity'), text('unit_of_measure', 'Unit')] }),
-    ], { owner_fields: ownerFields, layout: layout([['Materials', [['Materials', ['requisition_no', 'materials']]]]], 'requisition_no', null, ['materials']) }),
+      text('requisition_no', 'Requisition number', { is_required: 'true' }),
+      field('QXF_DataTable', 'items', 'Items', { allow_add_rows: 'true' }, {
+        form_fields: [field('QXF_Select', 'item_code', 'Material', { set_options_from: 'resources.boq_items' }), number('quantity', 'Quantity'), text('unit_of_measure', 'Unit')],
+      }),
+      text('remarks', 'Remarks'),
+    ], {
+      owner_fields: ownerFields,
+      layout: layout([['Materials', [['Materials', ['requisition_no', 'items', 'remarks']]]]], 'requisition_no', null, ['items']),
+      form_resources: { boq_items: { collection_path: `apps/${APP_A}/resources/boq_items/rows` } },
+      non_approval_settings: { can_create_on_mobile: true, can_edit_on_mobile: true },
+    }),
     form(APP_A, FORMS.grn, 'Goods received note', [
       text('grn_no', 'GRN number'),
       text('supplier', 'Supplier'),

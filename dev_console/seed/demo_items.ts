@@ -33,9 +33,9 @@ function levels(): Json[] {
 /** An approval record after the given decisions, in every state a list can show. */
 function approvalProcess(decided: ('approved' | 'rejected')[], submittedAt: number): Json {
   const path = levels();
-  const steps: Json[] = [{ approval_level_id: 'submitted', status: 'submitted', by: DEMO_USER, tstamp: submittedAt }];
+  const steps: Json[] = [{ approval_level_id: 'submitted', approval_status: 'created', action_by: DEMO_USER, tstamp: submittedAt }];
   decided.forEach((status, i) =>
-    steps.push({ approval_level_id: path[i].level_id, status, by: i === 0 ? PEER_USER : APPROVER_USER, tstamp: submittedAt + (i + 1) * 3600 }),
+    steps.push({ approval_level_id: path[i].level_id, approval_status: status, action_by: i === 0 ? PEER_USER : APPROVER_USER, tstamp: submittedAt + (i + 1) * 3600 }),
   );
   const rejected = decided.includes('rejected');
   const next = rejected ? undefined : path[decided.length];
@@ -110,10 +110,10 @@ export function seedDemoItems(services: ConsoleServices): void {
     const created = at(i * 5, 11);
     put(services, FORMS.requisition, `mr_${i}`, {
       requisition_no: `MR-${1001 + i}`,
-      materials: [
-        { item_code: 'Cable 4 mm²', quantity: 50 + i * 10, unit_of_measure: 'm' },
-        { item_code: 'Lugs', quantity: 20, unit_of_measure: 'pcs' },
-        ...(i % 2 === 0 ? [{ item_code: 'Conduit 25 mm', quantity: 12, unit_of_measure: 'm' }, { item_code: 'Cable ties', quantity: 100, unit_of_measure: 'pcs' }] : []),
+      items: [
+        { item_code: 'CBL-4', item_description: 'Cable 4 mm²', quantity: 50 + i * 10, unit_of_measure: 'm' },
+        { item_code: 'LUG-10', item_description: 'Lugs 10 mm', quantity: 20, unit_of_measure: 'pcs' },
+        ...(i % 2 === 0 ? [{ item_code: 'CND-25', item_description: 'Conduit 25 mm', quantity: 12, unit_of_measure: 'm' }, { item_code: 'TIE-200', item_description: 'Cable ties 200 mm', quantity: 100, unit_of_measure: 'pcs' }] : []),
       ],
       created_by: DEMO_USER,
       tstamp_created: created,

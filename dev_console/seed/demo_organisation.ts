@@ -72,7 +72,7 @@ function seedApps(services: ConsoleServices): void {
       navItem('mod_purchases', 'catalog', 'Purchase requests', 'approvals', FORMS.purchase),
       navItem('mod_tasks', 'task', 'Tasks', 'tasks', FORMS.task, { mobile_form_ids: [FORMS.task] }),
       navItem('mod_attendance', 'attendance', 'Attendance', 'attendance', FORMS.clockIn, { mobile_form_ids: [FORMS.clockIn, FORMS.clockOut] }),
-      navItem('mod_requisitions', 'material_requisition', 'Material requisitions', 'materials', FORMS.requisition),
+      navItem('mod_requisitions', 'catalog', 'Material requisitions', 'materials', FORMS.requisition),
       navItem('mod_grn', 'goods_received_note', 'Goods received', 'receipts', FORMS.grn),
     ],
   });
@@ -95,7 +95,30 @@ function seedApps(services: ConsoleServices): void {
   docs.set(`apps/${OTHER_APP}/mobile_forms/other_form`, { id: 'other_form', mobile_form_id: 'other_form', app_id: OTHER_APP, form_fields: [] });
   for (const form of demoForms()) docs.set(`apps/${form.app_id as string}/mobile_forms/${form.mobile_form_id as string}`, form);
   REGIONS.forEach(([id, name], i) => docs.set(`apps/${APP_A}/resources/regions/rows/${id}`, { id, name, value: id, label: name, sort: i }));
+  BOQ_ITEMS.forEach(([code, description, uom, total, inProcess, delivered], i) =>
+    docs.set(`apps/${APP_A}/resources/boq_items/rows/${code}`, {
+      code,
+      description,
+      uom,
+      site_id: i < 2 ? null : 'site_north',
+      balance_at_init: total,
+      in_process_qty: inProcess,
+      delivered_qty: delivered,
+      balance: total - inProcess - delivered,
+      value: code,
+      label: `${code} ${description}`,
+      sort: i,
+    }),
+  );
 }
+
+/** Bill-of-quantities rows a requisition picks from: two for any site, two for the north site. */
+const BOQ_ITEMS: [string, string, string, number, number, number][] = [
+  ['CBL-4', 'Cable 4 mm²', 'm', 500, 120, 300],
+  ['LUG-10', 'Lugs 10 mm', 'pcs', 200, 20, 177],
+  ['CND-25', 'Conduit 25 mm', 'm', 120, 0, 40],
+  ['TIE-200', 'Cable ties 200 mm', 'pcs', 1000, 100, 200],
+];
 
 const REGIONS: [string, string][] = [
   ['north', 'North zone'],

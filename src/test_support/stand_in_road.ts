@@ -73,7 +73,7 @@ export async function step<T>(page: Page, name: string, body: () => Promise<T>):
   }
 }
 
-/** Signs the first demo user (or the one given) in and through first setup, to the home shell. */
+/** Signs the first demo user (or the one given) in and through first setup where it is asked, to the home shell. */
 export async function signInThroughSetup(road: StandInRoad, page: Page, credential = road.server.credentials[0]): Promise<void> {
   await step(page, 'sign-in', async () => {
     await page.goto(road.server.url);
@@ -82,10 +82,17 @@ export async function signInThroughSetup(road: StandInRoad, page: Page, credenti
     await page.getByLabel('Username').fill(credential.userId);
     await page.getByLabel('Password', { exact: true }).fill(credential.password);
     await login.click();
-    await page.getByText('Choose your language').first().waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Finish' }).click();
-    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30_000 });
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    // A user whose profile is complete comes straight home.
+    const reached = await Promise.race([
+      menu.waitFor({ timeout: 30_000 }).then(() => 'home'),
+      page.getByText('Choose your language').first().waitFor({ timeout: 30_000 }).then(() => 'setup'),
+    ]);
+    if (reached === 'setup') {
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Finish' }).click();
+      await menu.waitFor({ timeout: 30_000 });
+    }
   });
 }

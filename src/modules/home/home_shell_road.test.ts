@@ -172,7 +172,11 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
     await shoot(page, 'push-arrived');
     await openAction.click();
     await page.locator('[data-requested-item="task_001"]').waitFor({ timeout: 10_000 });
+    // The list opens the item it was asked for in the viewer; back closes the viewer.
+    await page.getByTestId('viewer-workflow').waitFor({ timeout: 30_000 });
     await shoot(page, 'push-opened');
+    await page.goBack();
+    await page.getByTestId('viewer-workflow').waitFor({ state: 'detached', timeout: 10_000 });
 
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: 'Future inspections', exact: true }).click();

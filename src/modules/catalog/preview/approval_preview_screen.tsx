@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
-import { textForm, type JsonObject } from '../../../ground/utils/json_value';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import { tr } from '../../../services/translation_service';
 import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
 import { cssColor } from '../../../ui/theme/palette';
-import { ApprovalSection, type ApprovalHistoryViews } from '../approval/approval_section';
+import { ApprovalSection } from '../approval/approval_section';
+import { approvalHistoryLines } from '../approval/approval_history_lines';
 import { approvalCommentsRequired, approvalRoleLabels, approvalSectionRecord } from '../approval/approval_section_inputs';
-import { ApprovalCommentsPolicy } from '../approval/approval_comments_policy';
 import { approvalProcessPendingLevelId } from '../approval/approval_process_utils';
 import { CatalogViewerScreen } from '../catalog_viewer/catalog_viewer_screen';
 import { viewerFlags } from '../catalog_viewer/catalog_viewer_rules';
@@ -16,32 +16,7 @@ import { afterDecision, pendingPurchaseRequest, previewLevels } from './approval
 installGalleryTexts({
   approval_preview_signed_in: 'Signed in as {{user}}',
   approval_preview_decided: 'Decision recorded: {{decision}} at {{level}}',
-  approval_preview_timeline_step: '{{level}}: {{status}} by {{by}}',
 });
-
-/** The preview's stand-in of the two history tabs: the steps as lines, the path as its level ids. */
-const previewHistory: ApprovalHistoryViews = {
-  timeline: (steps) => (
-    <Box component="ol" sx={{ m: 0, pl: '18px', display: 'flex', flexDirection: 'column', gap: '6px', fontSize: 13 }}>
-      {steps.map((step, i) => (
-        <li key={i}>{tr('approval_preview_timeline_step', { level: textForm(step.approval_level_id), status: textForm(step.approval_status), by: textForm(step.action_by) })}</li>
-      ))}
-    </Box>
-  ),
-  path: (process) => {
-    const levels = ((process._approval_path as JsonObject | undefined)?._approval_levels as JsonObject[] | undefined) ?? [];
-    const pending = ApprovalCommentsPolicy.normalizeLevelId(process._pending_approval_level_id);
-    return (
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', fontSize: 13 }}>
-        {levels.map((level) => (
-          <Box key={textForm(level.level_id)} sx={{ px: '8px', py: '4px', borderRadius: '6px', border: `1px solid ${cssColor(0xffc9d3e0)}`, fontWeight: level.level_id === pending ? 700 : 400 }}>
-            {textForm(level.name ?? level.level_id)}
-          </Box>
-        ))}
-      </Box>
-    );
-  },
-};
 
 /** The purchase request form's approval settings, with its first level's own submit label. */
 const PREVIEW_SETTINGS: JsonObject = {
@@ -112,7 +87,7 @@ export default function ApprovalPreviewScreen() {
         onCreateSubmit={() => setDecided(tr('approval_preview_decided', { decision: tr('action_save'), level: 'L1' }))}
         onDecision={decide}
         readQueuedRemarks={() => Promise.resolve('Approved, stock is low')}
-        history={previewHistory}
+        history={approvalHistoryLines}
       />
     );
   return (

@@ -12,6 +12,8 @@ import { ModuleListController, type ModuleListSources, type ModuleListTarget } f
 import { retrySubmissions } from './retry_submissions';
 import { showSortFilterSheet } from './sort_filter_sheet';
 import { cardItemRowBuilderFor } from './widgets/business_item_rows';
+import type { InitialOpen } from './item_openers';
+import { useItemOpeners } from './use_item_openers';
 
 /** How an item of a list is opened; the item viewer answers it. */
 export type OpenListItem = (item: JsonObject, target: ModuleListTarget) => void;
@@ -22,6 +24,8 @@ export interface ModuleListScreenProps {
   readonly target: ModuleListTarget;
   readonly onOpenItem?: OpenListItem | null;
   readonly onCreateItem?: CreateListItem | null;
+  /** The item or restored form the list was put in place for; opened once its items are there. */
+  readonly initialOpen?: InitialOpen | null;
   /** Tests hand in their own graph. */
   readonly sources?: ModuleListSources;
 }
@@ -33,7 +37,7 @@ function createTitleFor(firstFormId: string | undefined): string {
 }
 
 /** One module's list with the provider graph's streams; opening and creating go through the callbacks. */
-export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = null, sources }: ModuleListScreenProps) {
+export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = null, initialOpen = null, sources }: ModuleListScreenProps) {
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
   const store = useStore();
@@ -62,6 +66,12 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
   }, []);
   useEffect(() => controller.afterBuild());
   const userId = useAtomValue(userIdAtom);
+  const openers = useItemOpeners(controller, stableTarget, navigator, messenger, userId);
+  const items = view.kind === 'layout' && view.list.kind === 'items' ? view.list.items : null;
+  const initialRef = useRef(initialOpen);
+  useEffect(() => {
+    if (items !== null && initialRef.current !== null) openers.handleInitialItemOpen(items, initialRef.current);
+  }, [items, openers]);
   const rowBuilder = useMemo(() => cardItemRowBuilderFor(stableTarget.formIds[0]), [stableTarget]);
 
   const onAddNew = () => {
@@ -72,7 +82,8 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
       showTolvoSnackBar(messenger, tr('submissions_no_permission_create'), { type: SnackType.warning });
       return;
     }
-    onCreateItem?.(form, createTitleFor(target.formIds[0]), target);
+    if (onCreateItem !== null) onCreateItem(form, createTitleFor(target.formIds[0]), target);
+    else void openers.openCreateForm(form, createTitleFor(target.formIds[0]));
   };
   const onOpenSortFilter = () => {
     const form = controller.primaryForm;
@@ -103,7 +114,7 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
       badgeText={controller.badgeText}
       onOpenSortFilter={controller.isCatalogLike ? onOpenSortFilter : null}
       rowBuilder={rowBuilder}
-      onItemTap={(item) => onOpenItem?.(item, target)}
+      onItemTap={(item) => (onOpenItem === null ? void openers.openCatalogViewer(item) : onOpenItem(item, target))}
       onAddNew={controller.isCatalogLike ? onAddNew : null}
       onRouteSettled={() => controller.settleRoute()}
       onRetry={onRetry}

@@ -1,7 +1,8 @@
 import type { Atom, Getter } from 'jotai';
 import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
-import { canCreateForApprovalModule } from '../../../services/rbac/approval_rights';
-import { canCreateForModule } from '../../../services/rbac/module_rights';
+import { canCreateForApprovalModule, canEditForApprovalModule } from '../../../services/rbac/approval_rights';
+import { canCreateForModule, canEditForModule } from '../../../services/rbac/module_rights';
+import { moduleScopeField } from '../../../services/rbac/rbac_resolution';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
 import type { FormModel } from '../../../domain/models/form_model';
@@ -177,6 +178,17 @@ export class ModuleListController {
   canCreateForForm(form: FormModel, userId: string | null): boolean {
     if (form.approvalSettings !== null) return canCreateForApprovalModule(this.accessGrants, this.target.appId, form, userId);
     return canCreateForModule(this.accessGrants, this.target.appId, form, this.target.moduleId, this.actionMatrix, userId);
+  }
+
+  /** Whether the signed-in user may edit the item of the form in this module. */
+  canEditItem(form: FormModel, item: JsonObject, userId: string | null): boolean {
+    if (form.approvalSettings !== null) return canEditForApprovalModule(this.accessGrants, this.target.appId, form, item, userId);
+    return canEditForModule(this.accessGrants, this.target.appId, form, this.target.moduleId, this.actionMatrix, moduleScopeField(form), item, userId);
+  }
+
+  /** The items of the last finished list steps, in their shown order; none before the first. */
+  get preparedItems(): readonly Item[] | null {
+    return this.lastPrepared;
   }
 
   /** "shown/total" while the my-actions filter is on and the module has items. */

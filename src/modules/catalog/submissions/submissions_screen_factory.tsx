@@ -28,13 +28,25 @@ export interface SubmissionsScreenElement {
 
 /**
  * The module's list. The item it was asked to open is named on the page (`data-requested-item`)
- * for the roads into a module (drawer, notification, restore); opening it is the viewer's part.
+ * for the roads into a module (drawer, notification, restore), and opened once the items are there.
  */
-export function BaseSubmissionsScreen({ appId, formIds, moduleType, moduleId, submissionId }: BaseSubmissionsScreenProps) {
+export function BaseSubmissionsScreen(props: BaseSubmissionsScreenProps) {
+  const { appId, formIds, moduleType, moduleId, submissionId } = props;
   const target = useMemo(() => ({ appId, formIds, moduleType, moduleId }), [appId, formIds, moduleType, moduleId]);
+  const initialOpen = useMemo(
+    () => ({
+      submissionId,
+      isEditMode: props.isEditMode,
+      restoreIntent: props.restoreIntent,
+      autoOpenTelemetryFieldName: props.autoOpenTelemetryFieldName,
+      onTelemetryRestoreUnavailable: props.onTelemetryRestoreUnavailable,
+    }),
+    // Read once: the list is keyed anew for every open.
+    [],
+  );
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0 }} data-module-list data-requested-item={submissionId === null || submissionId === '' ? undefined : submissionId}>
-      <ModuleListScreen target={target} />
+      <ModuleListScreen target={target} initialOpen={initialOpen} />
     </Box>
   );
 }

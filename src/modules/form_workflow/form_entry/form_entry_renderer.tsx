@@ -26,6 +26,7 @@ import type { FormEntryRendererState, FormEntryOutcome } from './form_entry_rend
 import type { FormCheckOptions, FormEntryRendererHandle } from './form_entry_handle';
 import { useFormEntryInputs } from './use_form_entry_inputs';
 import { useFormEntryRendererState } from './use_form_entry_renderer';
+import type { RequisitionBodyHandle, RequisitionBodyProps } from './requisition_body';
 
 export interface FormEntryRendererProps {
   readonly appId: string;
@@ -46,6 +47,8 @@ export interface FormEntryRendererProps {
   readonly frames?: FrameScheduler;
   readonly scheduler?: Pick<Scheduler, 'setTimeout'>;
   readonly ref?: Ref<FormEntryRendererHandle>;
+  /** The material-requisition body of the create layout; without it the form's fields show as one section. */
+  readonly renderRequisition?: ((props: RequisitionBodyProps) => ReactNode) | null;
 }
 
 /**
@@ -88,6 +91,8 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
   const outcome = state.buildWithResources(params, inputs);
 
   const section = useRef<FormSectionRendererHandle>(null);
+  const requisition = useRef<RequisitionBodyHandle>(null);
+  const requisitionBody = outcome.kind === 'requisition' && props.renderRequisition !== undefined && props.renderRequisition !== null;
   const pager = useRef<FormPagerHandle>(null);
   const pageKeys = useMemo<RefObject<FormSectionRendererHandle | null>[]>(
     () => (outcome.kind === 'pager' ? outcome.pages.map(() => createRef<FormSectionRendererHandle>()) : []),
@@ -113,20 +118,22 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
   }, []);
 
   useLayoutEffect(() => {
-    state.builtPageValues = () => pager.current?.collectAllValues() ?? section.current?.collectValues() ?? {};
+    state.builtPageValues = () => requisition.current?.collectAllValues() ?? pager.current?.collectAllValues() ?? section.current?.collectValues() ?? {};
     return () => {
       state.builtPageValues = null;
     };
   }, [state]);
 
-  const shown = outcome.kind === 'section' || outcome.kind === 'pager';
+  const shown = outcome.kind === 'section' || outcome.kind === 'pager' || requisitionBody;
   useEffect(() => {
     // Every form reports, with tabs or without: the workflow screen starts saving on it.
     if (!shown) return;
     const resolved = state.resolvedLayout(form);
-    callbacks.onLayoutResolved({ form, tabTitles: resolved.tabTitles, assignedToMe: resolved.assignedToMe, skipRequired: state.evaluator === null ? false : resolveSkipRequired(layout, form, state.evaluator) });
+    // The requisition body stands for all the form's pages: one tab.
+    const tabTitles = requisitionBody ? [tr('mr_tab_main')] : resolved.tabTitles;
+    callbacks.onLayoutResolved({ form, tabTitles, assignedToMe: resolved.assignedToMe, skipRequired: state.evaluator === null ? false : resolveSkipRequired(layout, form, state.evaluator) });
     tellVisibleTabs();
-  }, [shown, form, layout, state, callbacks]);
+  }, [shown, requisitionBody, form, layout, state, callbacks]);
 
   const onChanged: SectionChangeReport = ({ fieldPath, validateForm }) => formValueChanged(state, viewRef.current, form, fieldPath, validateForm === true);
 
@@ -144,15 +151,15 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
               return page === null ? null : { fieldErrorHolder: () => null, refreshErrors: () => void page.validateForm(options) };
             },
           },
-    requisition: null,
-    section: pager.current === null ? section.current : null,
+    requisition: requisition.current,
+    section: pager.current === null && requisition.current === null ? section.current : null,
   });
 
   useImperativeHandle(
     props.ref,
     (): FormEntryRendererHandle => ({
       collectFormValues: () => state.collectFormValues(),
-      hasAnyFormValue: ({ visibleOnly }) => pager.current?.hasAnyValue(visibleOnly) ?? section.current?.hasAnyValue(visibleOnly) ?? false,
+      hasAnyFormValue: ({ visibleOnly }) => requisition.current?.hasAnyValue(visibleOnly) ?? pager.current?.hasAnyValue(visibleOnly) ?? section.current?.hasAnyValue(visibleOnly) ?? false,
       getFormMediaFiles: () => getFormMediaFiles(state),
       get userChangedValues() {
         return state.userChangedValues;
@@ -192,7 +199,7 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
   return (
     <FormStorageScope appId={storage.appId} formId={storage.formId} storageFolderName={storage.storageFolderName}>
       <Box inert={locked} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {renderOutcome(outcome, state, form, { onChanged, revision, clearFieldFocus, userId, section, pager, pageKeys })}
+        {renderOutcome(outcome, state, form, { onChanged, revision, clearFieldFocus, userId, section, pager, pageKeys, requisition, renderRequisition: props.renderRequisition ?? null, appId })}
       </Box>
     </FormStorageScope>
   );
@@ -206,6 +213,9 @@ interface OutcomeParts {
   readonly section: RefObject<FormSectionRendererHandle | null>;
   readonly pager: RefObject<FormPagerHandle | null>;
   readonly pageKeys: readonly RefObject<FormSectionRendererHandle | null>[];
+  readonly requisition: RefObject<RequisitionBodyHandle | null>;
+  readonly renderRequisition: ((props: RequisitionBodyProps) => ReactNode) | null;
+  readonly appId: string;
 }
 
 function renderOutcome(outcome: FormEntryOutcome, state: FormEntryRendererState, form: FormModel, parts: OutcomeParts): ReactNode {
@@ -218,8 +228,21 @@ function renderOutcome(outcome: FormEntryOutcome, state: FormEntryRendererState,
     case 'error':
       return <ErrorBox error={outcome.error} />;
     case 'requisition':
-      // The requisition form has its own body, which this app does not draw yet: its fields show as one section.
       if (context === null) return null;
+      if (parts.renderRequisition !== null) {
+        return parts.renderRequisition({
+          appId: parts.appId,
+          itemsField: outcome.items,
+          otherFields: outcome.otherFields,
+          boqItems: outcome.boqItems,
+          evaluator: context.evaluator,
+          ref: parts.requisition,
+          renderSection: (ref) => (
+            <FormSectionRenderer ref={ref} embedded groups={[{ title: null, fields: outcome.otherFields }]} evaluator={context.evaluator} onChanged={parts.onChanged} appId={context.appId} formId={context.formId} userId={parts.userId} storageFolderName={context.storageFolderName} clearFieldFocus={parts.clearFieldFocus} revision={parts.revision} />
+          ),
+        });
+      }
+      // Without its module's body the requisition's fields show as one section.
       return <FormSectionRenderer ref={parts.section} groups={[{ title: null, fields: [...(outcome.items === null ? [] : [outcome.items]), ...outcome.otherFields] }]} evaluator={context.evaluator} onChanged={parts.onChanged} appId={context.appId} formId={context.formId} userId={parts.userId} storageFolderName={context.storageFolderName} clearFieldFocus={parts.clearFieldFocus} revision={parts.revision} />;
     case 'section':
       if (context === null) return null;

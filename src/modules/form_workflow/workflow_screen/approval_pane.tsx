@@ -1,4 +1,7 @@
 import { useId } from 'react';
+import type { FormModel } from '../../../domain/models/form_model';
+import type { FormLayout } from '../../../ground/expr/expr_evaluator';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import Box from '@mui/material/Box';
 import { tr } from '../../../services/translation_service';
 import { Palette, cssColor } from '../../../ui/theme/palette';
@@ -19,7 +22,17 @@ export interface ApprovalPaneProps {
   readonly onApproveLater: (() => void) | null;
 }
 
-/** The remarks and the buttons of the approval tab. */
+/** What a module's approval section is given on the approval tab of the workflow screen. */
+export interface WorkflowApprovalProps extends ApprovalPaneProps {
+  readonly form: FormModel;
+  readonly layout: FormLayout;
+  readonly itemValues: JsonObject | null;
+  /** The approval step of an edit is open: the approver decides with the edit. */
+  readonly editApprovalMode: boolean;
+  readonly hideHistory: boolean;
+}
+
+/** The remarks and the buttons of the approval tab, where no module hands its own section. */
 export function ApprovalPane(props: ApprovalPaneProps) {
   const id = useId();
   const deciding = !props.isPendingItem && props.canApprove;

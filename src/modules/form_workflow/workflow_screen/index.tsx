@@ -13,8 +13,9 @@ import { pendingUploadDaoProvider } from '../../../di/wiring/database_providers'
 import { TolvoTabRow } from '../../../ui/widgets/tolvo_tab_row';
 import { FormEntryRenderer } from '../form_entry/form_entry_renderer';
 import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
+import type { RequisitionBodyProps } from '../form_entry/requisition_body';
 import { FormWorkflowFooter } from '../workflow_tabs/form_workflow_footer';
-import { ApprovalPane } from './approval_pane';
+import { ApprovalPane, type WorkflowApprovalProps } from './approval_pane';
 import { FormWorkflowScreen } from './form_workflow_screen';
 import { useWorkflowActions, type WorkflowBackGuard } from './use_workflow_actions';
 import { tr } from '../../../services/translation_service';
@@ -42,6 +43,7 @@ export interface WorkflowFormRendererProps {
   readonly onVisibleTabsChanged: (indices: readonly number[]) => void;
   /** A partly queued approval: nothing more may be entered. */
   readonly locked: boolean;
+  readonly renderRequisition: ((props: RequisitionBodyProps) => ReactNode) | null;
 }
 
 export interface FormWorkflowScaffoldProps extends FormWorkflowParams {
@@ -54,6 +56,10 @@ export interface FormWorkflowScaffoldProps extends FormWorkflowParams {
   /** Deletes a released capture once the submission is queued. */
   readonly deleteMedia: MediaDeleter;
   readonly isKeyboardVisible?: boolean;
+  /** The material-requisition body of a new requisition; its fields show as one section without one. */
+  readonly renderRequisition?: ((props: RequisitionBodyProps) => ReactNode) | null;
+  /** The module's approval section on the approval tab; the plain pane without one. */
+  readonly renderApproval?: ((props: WorkflowApprovalProps) => ReactNode) | null;
 }
 
 /** The workflow screen of one item: the clock gate, then the form with its session kept and autosaved. */
@@ -103,28 +109,35 @@ export function FormWorkflowScaffold(props: FormWorkflowScaffoldProps) {
     clearFieldFocus: focus.clearFieldFocus,
     onVisibleTabsChanged: (indices) => tabs.onVisibleTabsChanged(indices),
     locked: actions.locked,
+    renderRequisition: props.renderRequisition ?? null,
   };
   const renderForm = props.renderForm ?? defaultRenderForm;
+  const canDecideInEdit = tabs.editApprovalStepOpen && actions.canDecideInEdit();
+  const approvalProps: WorkflowApprovalProps = {
+    remarks: actions.remarks,
+    onRemarksChanged: actions.setRemarks,
+    canApprove: actions.canApprove(),
+    isPendingItem: actions.creating,
+    canDecideInEdit,
+    approveCommentsRequired: false,
+    busy: actions.busy,
+    onDecision: actions.decide,
+    onCreatorSubmit: actions.creatorSubmit,
+    onApproveLater: canDecideInEdit ? actions.approveLater : null,
+    form: resolved ?? props.form,
+    layout: props.layout,
+    itemValues: props.itemValues,
+    editApprovalMode: canDecideInEdit,
+    hideHistory: props.isKeyboardVisible ?? false,
+  };
+  const renderApproval = props.renderApproval ?? ((p: WorkflowApprovalProps) => <ApprovalPane {...p} />);
   const isView = props.layout === 'view';
   return createElement(FormWorkflowScreen, {
     showTimeGate: workflow.showTimeGate,
     form: workflow.showTimeGate ? null : renderForm(rendererProps),
     tabs: tabRow,
     step: tabs.step,
-    approval: tabs.hasApprovalTab ? (
-      <ApprovalPane
-        remarks={actions.remarks}
-        onRemarksChanged={actions.setRemarks}
-        canApprove={actions.canApprove()}
-        isPendingItem={actions.creating}
-        canDecideInEdit={tabs.editApprovalStepOpen && actions.canDecideInEdit()}
-        approveCommentsRequired={false}
-        busy={actions.busy}
-        onDecision={actions.decide}
-        onCreatorSubmit={actions.creatorSubmit}
-        onApproveLater={tabs.editApprovalStepOpen && actions.canDecideInEdit() ? actions.approveLater : null}
-      />
-    ) : undefined,
+    approval: tabs.hasApprovalTab ? renderApproval(approvalProps) : undefined,
     footer:
       isView || !workflow.savingEnabled || (props.isKeyboardVisible ?? false) ? null : (
         <FormWorkflowFooter showBack={flags.showBack} showNext={flags.showNext} isLast={flags.isLast} onBack={actions.onBack} onNext={actions.onNext} busy={actions.busy || actions.locked} />

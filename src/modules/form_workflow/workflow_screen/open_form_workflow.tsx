@@ -1,13 +1,18 @@
+import type { ReactNode } from 'react';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { FormWorkflowScaffold, type FormWorkflowScaffoldProps } from './index';
 import type { WorkflowBackGuard } from './use_workflow_actions';
 
 /**
- * Opens the workflow screen as a route whose back (the device's button, the browser's history)
- * asks the screen first; resolves with true when something was queued.
+ * Pushes a screen that holds a workflow screen, whose back (the device's button, the browser's
+ * history) asks that workflow screen first.
  */
-export function openFormWorkflow(navigator: TolvoNavigator, props: Omit<FormWorkflowScaffoldProps, 'backGuard'>): Promise<boolean | null> {
+export function pushWorkflowRoute<T>(navigator: TolvoNavigator, render: (guard: WorkflowBackGuard) => ReactNode): Promise<T | null> {
   const guard: WorkflowBackGuard = { willPop: () => true };
-  const pushed = navigator.push<boolean>('screen', () => <FormWorkflowScaffold {...props} backGuard={guard} />, { willPop: () => guard.willPop() });
-  return pushed.result;
+  return navigator.push<T>('screen', () => render(guard), { willPop: () => guard.willPop() }).result;
+}
+
+/** Opens the workflow screen as a route of its own; resolves with true when something was queued. */
+export function openFormWorkflow(navigator: TolvoNavigator, props: Omit<FormWorkflowScaffoldProps, 'backGuard'>): Promise<boolean | null> {
+  return pushWorkflowRoute<boolean>(navigator, (guard) => <FormWorkflowScaffold {...props} backGuard={guard} />);
 }

@@ -63,6 +63,28 @@ async function saveOffline(context: BrowserContext, page: Page, prefix: string):
   await shoot(page, `${prefix}-queued`);
 }
 
+const REPORT_PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2_000, 0x20), Buffer.from('\n%%EOF\n')]);
+
+/** On the evidence tab: a signature drawn with the mouse and a report picked as a file. */
+async function signAndAttach(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Evidence' }).click();
+  await page.getByRole('button', { name: 'Sign: Signature' }).click();
+  const pad = page.getByTestId('signature-pad');
+  await pad.waitFor({ timeout: 30_000 });
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width * (0.2 + i * 0.04), box.y + box.height * (0.6 - 0.3 * Math.sin(i / 3)));
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByTestId('signature-preview').locator('img').waitFor({ timeout: 30_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-file-field="report_file"]').getByRole('button', { name: 'Choose a file' }).click();
+  await page.getByRole('dialog').getByText('Choose a file').click();
+  await (await chooser).setFiles({ name: 'pump-report.pdf', mimeType: 'application/pdf', buffer: REPORT_PDF });
+  await page.locator('[data-file-field="report_file"]').getByText('pump-report.pdf').waitFor({ timeout: 30_000 });
+}
+
 /** Opens the development page of the site-visit form, a new item or the one named, and waits for its first field. */
 async function openSiteVisit(page: Page, name: string, editId?: string): Promise<void> {
   const query = editId === undefined ? '' : `?edit=${encodeURIComponent(editId)}`;
@@ -86,6 +108,10 @@ describe.skipIf(executable === null)('the workflow screen in the browser', () =>
     await siteName.fill('Dock 4 pump house');
     await siteName.blur();
     await shoot(page, 'workflow-create-filled');
+    await step(page, 'workflow-create-evidence', () => signAndAttach(page));
+    await shoot(page, 'workflow-create-evidence');
+    // Back to the first tab by the tab row, so that the road to the last tab is the same for both items.
+    await page.getByRole('tab', { name: 'Visit' }).click();
     await step(page, 'workflow-create-tabs', () => toLastTab(page, 'workflow-create'));
     await shoot(page, 'workflow-create-last-tab');
     await saveOffline(context, page, 'workflow-create');
@@ -95,6 +121,13 @@ describe.skipIf(executable === null)('the workflow screen in the browser', () =>
     await step(page, 'workflow-create-sync', () => expect.poll(() => storedVisits().length, { timeout: 120_000 }).toBe(1));
     const [created] = storedVisits();
     expect(created.data.site_name).toBe('Dock 4 pump house');
+    // The signature and the report went up once each, under the names the item gives them.
+    const files = ['report_file', 'signature'].map((name) => created.data[name] as { unique_filename: string; filename: string });
+    expect(files[0].filename).toBe('pump-report.pdf');
+    const stored = files.map((file) => road.server.services.objects.list('').filter((object) => object.endsWith(`/${file.unique_filename}`)));
+    expect(stored.map((paths) => paths.length)).toEqual([1, 1]);
+    expect(road.server.services.objects.get(stored[0][0])?.bytes.equals(REPORT_PDF)).toBe(true);
+    expect(road.server.services.objects.get(stored[1][0])?.bytes.subarray(1, 4).toString()).toBe('PNG');
     await shoot(page, 'workflow-create-after-reload');
 
     await openSiteVisit(page, 'workflow-edit-open', created.id);

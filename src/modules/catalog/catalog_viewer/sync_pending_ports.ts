@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { filter, type Observable } from 'rxjs';
+import type { PendingSubmissionEntity } from '../../../data/local/db/entities/pending_submissions_table';
+import type { PendingUploadEntity } from '../../../data/local/db/entities/pending_uploads_table';
+import { read } from '../../../di/kit/provider_kit';
+import { hivePrefsProvider } from '../../../di/wiring/app_providers';
+import { pendingApprovalDaoProvider, pendingSubmissionDaoProvider, pendingUploadDaoProvider, telemetryQueueDaoProvider } from '../../../di/wiring/database_providers';
+import { networkManagerProvider, submissionProgressProvider, telemetryProgressProvider, uploadManagerProvider } from '../../../di/wiring/utility_providers';
+import type { SubmissionProgressEvent, TelemetryProgressEvent, UploadProgressEvent } from '../../../sync/progress_managers';
+import { checkSyncWarning, type SyncWarningType } from './sync_pending_rules';
+
+/** What the pending-sync tab watches: the queued rows and the sync engine's progress broadcasts. */
+export interface SyncPendingPorts {
+  watchSubmission(pendingId: number): Observable<PendingSubmissionEntity | null>;
+  watchApproval(approvalId: number): Observable<unknown>;
+  watchUploads(pendingId: number): Observable<readonly PendingUploadEntity[]>;
+  watchTelemetryCount(sessionId: string): Observable<number>;
+  readonly submissionProgress: Observable<SubmissionProgressEvent>;
+  readonly uploadProgress: Observable<UploadProgressEvent>;
+  readonly telemetryProgress: Observable<TelemetryProgressEvent>;
+  checkWarning(): Promise<SyncWarningType>;
+}
+
+/** The ports over the app's providers, each read once. */
+export function syncPendingPortsFromProviders(): SyncPendingPorts {
+  const submissions = read(pendingSubmissionDaoProvider);
+  const approvals = read(pendingApprovalDaoProvider);
+  const uploads = read(pendingUploadDaoProvider);
+  const telemetry = read(telemetryQueueDaoProvider);
+  const network = read(networkManagerProvider);
+  const prefs = read(hivePrefsProvider);
+  return {
+    watchSubmission: (pendingId) => submissions.watchByPendingId(pendingId),
+    watchApproval: (approvalId) => approvals.watchByApprovalId(approvalId),
+    watchUploads: (pendingId) => uploads.watchByPendingId(pendingId),
+    watchTelemetryCount: (sessionId) => telemetry.watchPendingCountForSession(sessionId),
+    submissionProgress: read(submissionProgressProvider).submittingStream,
+    uploadProgress: read(uploadManagerProvider).progressStream,
+    telemetryProgress: read(telemetryProgressProvider).progressStream,
+    checkWarning: () => checkSyncWarning(network, () => prefs.isUploadOnWifiOnly()),
+  };
+}
+
+/** The latest value of a stream (none before its first) and whether it has yielded yet. */
+export function useLatest<T>(make: (() => Observable<T>) | null, deps: readonly unknown[]): { readonly active: boolean; readonly value: T | undefined } {
+  const [state, setState] = useState<{ active: boolean; value: T | undefined }>({ active: false, value: undefined });
+  useEffect(() => {
+    setState({ active: false, value: undefined });
+    if (make === null) return;
+    const subscription = make().subscribe({
+      next: (value) => setState({ active: true, value }),
+      // A watch that fails leaves what it showed; the sync engine reports its own faults.
+      error: () => undefined,
+    });
+    return () => subscription.unsubscribe();
+    // The caller names what the stream depends on.
+  }, deps);
+  return state;
+}
+
+/** The events of a broadcast that pass the test, the latest kept. */
+export function useLatestEvent<T>(stream: Observable<T>, keep: (event: T) => boolean, deps: readonly unknown[]): T | null {
+  const latest = useLatest(() => stream.pipe(filter(keep)), [stream, ...deps]);
+  return latest.value ?? null;
+}

@@ -1,0 +1,108 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { read } from '../../../di/kit/provider_kit';
+import { attachmentFilesProvider } from '../../../di/wiring/platform_file_providers';
+import { autoSyncProvider } from '../../../di/wiring/service_providers';
+import { browserFrames } from '../../../ground/time/frame_scheduler';
+import { realScheduler } from '../../../ground/time/scheduler';
+import { tr } from '../../../services/translation_service';
+import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
+import type { ScaffoldMessenger } from '../../../ui/helper/scaffold_messenger';
+import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
+import { captureFolderDeleter } from '../../form_workflow/payload/local_media_paths';
+import { FormWorkflowScaffold } from '../../form_workflow/workflow_screen';
+import { pushWorkflowRoute } from '../../form_workflow/workflow_screen/open_form_workflow';
+import { pendingApprovalDaoProvider, pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
+import type { WorkflowApprovalProps } from '../../form_workflow/workflow_screen/approval_pane';
+import { queuedApprovalRemarks } from '../approval/queued_approval_remarks';
+import { WorkflowApprovalSection } from '../approval/workflow_approval_section';
+import { CatalogViewer } from '../catalog_viewer';
+import { SyncPendingPullTab } from '../catalog_viewer/sync_pending_pull_tab';
+import { syncPendingPortsFromProviders } from '../catalog_viewer/sync_pending_ports';
+import { CreateNewScreen } from '../create_catalog/create_new_screen';
+import { ItemOpeners, type ItemOpenerPorts } from './item_openers';
+import type { ModuleListController, ModuleListTarget } from './module_list_controller';
+
+/** The openers of one list over the app's navigator, queue and sync. */
+export function useItemOpeners(controller: ModuleListController, target: ModuleListTarget, navigator: TolvoNavigator, messenger: ScaffoldMessenger | null, userId: string | null): ItemOpeners {
+  const shown = useRef(true);
+  const latest = useRef({ messenger, userId });
+  latest.current = { messenger, userId };
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useMemo(() => {
+    const deleteMedia = () => captureFolderDeleter(read(attachmentFilesProvider));
+    const renderApproval = (p: WorkflowApprovalProps) => <WorkflowApprovalSection {...p} readQueuedRemarks={queuedApprovalRemarks(read(pendingApprovalDaoProvider))} />;
+    const ports: ItemOpenerPorts = {
+      formsById: () => controller.formsById,
+      primaryForm: () => controller.primaryForm,
+      canEdit: (form, item) => controller.canEditItem(form, item, latest.current.userId),
+      preparedItems: () => controller.preparedItems,
+      pushViewer: (request) =>
+        pushWorkflowRoute(navigator, (guard) => (
+          <CatalogViewer
+            appId={target.appId}
+            moduleId={target.moduleId}
+            moduleType={target.moduleType}
+            {...request}
+            renderWorkflow={(p) => (
+              <FormWorkflowScaffold
+                key={p.workflowKey}
+                appId={p.appId}
+                form={p.form}
+                layout={p.layout}
+                moduleId={p.moduleId}
+                moduleType={p.moduleType}
+                itemValues={p.itemValues}
+                autoOpenTelemetryFieldName={p.autoOpenTelemetryFieldName}
+                onTelemetryRestoreUnavailable={p.onTelemetryRestoreUnavailable}
+                restoredSession={p.restoredSession}
+                initialTabTitle={p.initialTabTitle}
+                backGuard={guard}
+                deleteMedia={deleteMedia()}
+                renderApproval={renderApproval}
+              />
+            )}
+            renderSyncPullTab={(p) => (
+              <SyncPendingPullTab
+                pendingId={p.pendingId}
+                pendingApprovalId={p.pendingApprovalId}
+                isPendingItem={p.isPendingItem}
+                hasPendingApproval={p.hasPendingApproval}
+                onSyncCompleted={p.onSynced}
+                ports={syncPendingPortsFromProviders()}
+              />
+            )}
+          />
+        )),
+      pushCreate: (request) =>
+        pushWorkflowRoute<boolean>(navigator, (guard) => (
+          <CreateNewScreen
+            appId={target.appId}
+            form={{ kind: 'preloaded', form: request.form }}
+            title={request.title}
+            moduleId={target.moduleId}
+            moduleType={target.moduleType}
+            restoredSession={request.restoredSession}
+            autoOpenTelemetryFieldName={request.autoOpenTelemetryFieldName}
+            onTelemetryRestoreUnavailable={request.onTelemetryRestoreUnavailable}
+            backGuard={guard}
+            deleteMedia={deleteMedia()}
+            renderApproval={renderApproval}
+          />
+        )),
+      syncNow: () => read(autoSyncProvider).syncNow(),
+      restoreEditingDraft: (pendingId) => read(pendingSubmissionDaoProvider).restoreEditingDraft(pendingId),
+      isShown: () => shown.current,
+      showItemNotFound: () => showTolvoSnackBar(latest.current.messenger, tr('submissions_item_not_found'), { type: SnackType.warning }),
+      showRestoredNotice: () => showTolvoSnackBar(latest.current.messenger, tr('form_restored_message'), { type: SnackType.info }),
+      restoreTitle: () => tr('form_restore_screen_title'),
+      scheduler: realScheduler,
+      frames: browserFrames,
+    };
+    return new ItemOpeners(ports);
+  }, [controller, target, navigator]);
+}
