@@ -1,5 +1,6 @@
 import { memo, useRef } from 'react';
 import { read } from '../../../di/kit/provider_kit';
+import { schedulerProvider } from '../../../di/wiring/app_providers';
 import { audioFilesProvider, recordingFilesProvider } from '../../../di/wiring/capture_providers';
 import { AudioData } from '../../../domain/models/fields/audio/audio_data';
 import { AudioFieldSettings } from '../../../domain/models/fields/audio/audio_field_settings';
@@ -50,7 +51,7 @@ export const FormAudioField = memo(function FormAudioField({ model, evaluator, o
     opening.current = true;
     try {
       (document.activeElement as HTMLElement | null)?.blur?.();
-      await new Promise((resolve) => setTimeout(resolve, KEYBOARD_SETTLE_MS));
+      await new Promise<void>((resolve) => read(schedulerProvider).setTimeout(resolve, KEYBOARD_SETTLE_MS));
       const saved = await openAudioRecorder(navigator, {
         settings: AudioFieldSettings.fromJson(model.settings),
         helpText: helpText === '' ? null : helpText,
