@@ -116,7 +116,7 @@ function siteVisitForm(): Json {
     field('QXF_File', 'report_file', 'Report file'),
     field('QXF_Signature', 'signature', 'Signature'),
     field('QXF_Barcode', 'asset_tag', 'Asset tag'),
-    field('QXF_Audio', 'voice_note', 'Voice note'),
+    field('QXF_Audio', 'voice_note', 'Voice note', { transcribe: true, translate: true, max_duration_seconds: 120, gps_mode: 'none' }),
     field('QXF_OCR', 'meter_text', 'Meter text'),
     field('QXF_FaceRecognition', 'inspector_face', 'Inspector'),
     field('QXF_ImageRecognition', 'meter_reading', 'Meter reading', { processing_function: 'meter_reading', recognition_timeout_seconds: 10 }),

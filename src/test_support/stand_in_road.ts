@@ -15,7 +15,7 @@ export interface StandInRoad {
   readonly server: DevConsole;
   readonly browser: Browser;
   /** A fresh context at phone size (360×800 unless given), animations reduced. */
-  phone(options?: { width?: number; height?: number; locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(options?: { width?: number; height?: number; locale?: string; permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -24,12 +24,19 @@ export interface StandInRoad {
  * Chromium. The large resource is seeded small unless a test asks otherwise: its ingest in the
  * browser takes the database for minutes and makes every other step wait behind it.
  */
-export async function startStandInRoad(executablePath: string, seed: SeedOptions = { largeResourceRows: 2_000 }): Promise<StandInRoad> {
+/** Chromium's own camera and microphone: a test pattern and a beep, granted without a question. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export async function startStandInRoad(
+  executablePath: string,
+  seed: SeedOptions = { largeResourceRows: 2_000 },
+  { extraFlags = [] }: { extraFlags?: readonly string[] } = {},
+): Promise<StandInRoad> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
   let url = '';
   const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
   url = server.url;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraFlags] });
   return {
     server,
     browser,
@@ -38,6 +45,9 @@ export async function startStandInRoad(executablePath: string, seed: SeedOptions
       const page = await context.newPage();
       recordErrors(page);
       return { context, page };
+    phone: async ({ width = 360, height = 800, locale, permissions } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions });
+      return { context, page: await context.newPage() };
     },
     close: async () => {
       await browser.close();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { FieldType, type FieldTypeKey } from '../../../domain/models/field_types';
+import { AudioFieldModel } from '../../../domain/models/fields/audio/audio_field_model';
 import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { DataRequestFieldModel } from '../../../domain/models/fields/data_request/data_request_field_model';
@@ -16,6 +17,7 @@ import { SelectFieldModel } from '../../../domain/models/fields/select_field_mod
 import { SignatureFieldModel } from '../../../domain/models/fields/signature/signature_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import { FormAudioField } from '../../../ui/widgets/form_fields/form_audio_field';
 import { DataTableField } from '../../../ui/widgets/form_fields/data_table/data_table_field';
 import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
 import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
@@ -60,6 +62,7 @@ const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={
 /** Capture fields report once the captured value is in the model, with form validation. */
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={openLocationMapPoint} />);
+const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
@@ -156,7 +159,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.liveTelemetry]: placeholder,
   [FieldType.geoLine]: placeholder,
   [FieldType.geoArea]: placeholder,
-  [FieldType.audio]: placeholder,
+  [FieldType.audio]: audio,
   [FieldType.richNote]: placeholder,
   [FieldType.richText]: placeholder,
 };
