@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import { tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../../ui/theme/palette';
 import { arcPath, ringSegments } from './card_charts_geometry';
+import { useShrinkToFit } from './use_shrink_to_fit';
 import type { DashboardTone } from './dashboard_tone';
 
 const SIZE = 88;
@@ -37,17 +38,6 @@ export function DashboardStatusRing({ total, completed, inProcess, rejected, ton
       </Box>
     </Box>
   );
-}
-
-/** The scale that fits the inner element's natural width into the outer one's, at most 1. */
-function useShrinkToFit(outer: RefObject<HTMLElement | null>, inner: RefObject<HTMLElement | null>, text: string): number {
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const room = outer.current?.clientWidth ?? 0;
-    const need = inner.current?.scrollWidth ?? 0;
-    setScale(room > 0 && need > room ? room / need : 1);
-  }, [outer, inner, text]);
-  return scale;
 }
 
 /** One line scaled down as a whole when it does not fit its box. */
