@@ -27,7 +27,7 @@ function SummaryItem({ accent, icon, label, value, highlight = false }: { accent
   return (
     <Box data-summary={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', px: '4px' }}>
       <Box ref={room} sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-      <Box ref={row} style={scale === 1 ? undefined : { transform: `scale(${scale})` }} sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', flex: 'none' }}>
+        <Box ref={row} style={scale === 1 ? undefined : { transform: `scale(${scale})` }} sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', flex: 'none' }}>
           <DashboardGlyph icon={icon} size={18} color={accent} />
           <Box component="span" data-summary-value={value} data-highlight={highlight} sx={{ fontSize: 22, fontWeight: 800, color: cssColor(colour), whiteSpace: 'nowrap', direction: 'ltr' }}>
             {valuePieces(value).map((p, i) => (
