@@ -17,6 +17,7 @@ import { DialogSection, SmallBlocksSection } from './gallery_dialog_sections';
 import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_sections';
 import { DeviceTimeSection } from './gallery_device_time_section';
 import { WorkflowSection } from './gallery_workflow_section';
+import { DashboardCardsSection } from './gallery_dashboard_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { DataRequestSection } from './gallery_data_request_section';
 import { FormFieldSections } from './gallery_form_field_sections';
@@ -69,6 +70,7 @@ export default function GalleryScreen() {
           <DataRequestSection />
           <SelectFieldSections />
           <WorkflowSection />
+          <DashboardCardsSection />
         </>
       }
     />

@@ -17,7 +17,7 @@ import { BaseSubmissionsScreen } from '../../catalog/submissions/submissions_scr
 import { NotificationBellIcon } from '../../notifications/widgets/notification_bell_icon';
 import { Settings } from '../../settings/settings';
 import { AppUpdateBanner } from '../app_update_banner';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { Dashboard } from '../dashboard';
 import { HomePageSwitcher } from '../home_page_switcher';
 import { ContextForm } from '../widgets/context_form';
 import { FieldLabelPlacement } from '../widgets/field_label_placement';
@@ -68,7 +68,7 @@ function Header({ shell, lightLogoUrl }: { shell: HomeShell; lightLogoUrl: strin
   );
 }
 
-function Page({ shell, user }: { shell: HomeShell; user: JsonObject | null }): ReactNode {
+function Page({ shell, user, locale }: { shell: HomeShell; user: JsonObject | null; locale: string }): ReactNode {
   const { view, navbar } = shell;
   const page = view.page;
   if (page !== null) {
@@ -84,8 +84,7 @@ function Page({ shell, user }: { shell: HomeShell; user: JsonObject | null }): R
     );
   }
   const userName = textOf(user, 'name');
-  if (navbar.items.length > 0) return <DashboardScreen items={navbar.items} onOpenModule={(item) => shell.openFormModule(item)} userName={userName} />;
-  if (navbar.error === null) return <DashboardScreen items={[]} onOpenModule={() => undefined} userName={userName} />;
+  if (navbar.items.length > 0 || navbar.error === null) return <Dashboard items={navbar.items} onOpenModule={(item) => shell.openFormModule(item)} userName={userName} languageCode={locale.split(/[-_]/)[0] ?? locale} />;
   return <MenuErrorPoster error={navbar.error.error} />;
 }
 
@@ -169,7 +168,7 @@ export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsB
       {shell.view.page === null && <AppUpdateBanner />}
       <HomePageSwitcher index={shell.view.pageSerial} forward={shell.view.slideForward}>
         <Fragment key={locale}>
-          <Page shell={shell} user={user} />
+          <Page shell={shell} user={user} locale={locale} />
         </Fragment>
       </HomePageSwitcher>
       <Drawer
