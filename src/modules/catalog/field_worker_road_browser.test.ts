@@ -27,6 +27,11 @@ function storedVisits(): { readonly id: string; readonly data: Record<string, un
   return rows.map((row) => ({ id: row.doc_id, data: JSON.parse(row.data) as Record<string, unknown> })).filter((row) => row.data.site_name === SITE);
 }
 
+function storedRequisition(): Record<string, unknown> | null {
+  const rows = road.server.services.db.prepare("select data from documents where parent like '%material_requisitions%'").all() as { data: string }[];
+  return rows.map((row) => JSON.parse(row.data) as Record<string, unknown>).find((data) => data.requisition_no === 'MR-2001') ?? null;
+}
+
 /** The answered API calls of the stand-in to the path. */
 function received(apiPath: string): readonly { readonly status: number }[] {
   return road.server.services.received.list(`/api/${apiPath}`).filter((entry) => entry.path === `/api/${apiPath}` && entry.outcome === 'answered');
@@ -181,7 +186,7 @@ describe.skipIf(executable === null)('the field worker road', () => {
     await second.context.close();
   }, 600_000);
 
-  it('fills a material requisition from the bill of quantities into the cart', async () => {
+  it('fills a material requisition from the bill of quantities into the cart and saves its lines with their balances', async () => {
     const { context, page } = await road.phone();
     await signInThroughSetup(road, page);
     await openModule(page, 'Material requisitions', 'mr');
@@ -213,6 +218,15 @@ describe.skipIf(executable === null)('the field worker road', () => {
       await page.getByText('Requisition number: ').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
     });
     await shoot(page, 'mr-checked');
+    await step(page, 'mr-save', async () => {
+      await page.getByLabel('Requisition number').fill('MR-2001');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByTestId('create-new-screen').waitFor({ state: 'detached', timeout: 60_000 });
+      await expect.poll(() => storedRequisition()?.items, { timeout: 120_000 }).toEqual([
+        { item_code: 'CBL-4', item_description: 'Cable 4 mm²', quantity: 90, unit_of_measure: 'm', boq_balance_at_req: 80, boq_balance_after_req: -10 },
+      ]);
+    });
     await context.close();
   }, 300_000);
 });
