@@ -76,6 +76,26 @@ async function fillEvidenceTab(page: Page): Promise<void> {
   if (await question.isVisible({ timeout: 1_000 }).catch(() => false)) await question.click();
   await (await chooser).setFiles({ name: 'valve-report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% valve house report\n%%EOF\n') });
   await report.getByText('valve-report.pdf').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Sign: Signature' }).click();
+  const pad = page.getByTestId('signature-pad');
+  await pad.waitFor({ timeout: 10_000 });
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('the signature pad has no box');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width * (0.2 + i * 0.04), box.y + box.height * (0.6 - 0.3 * Math.sin(i / 3)));
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByTestId('signature-preview').locator('img').waitFor({ timeout: 20_000 });
+}
+
+/** The work tab: one line item with its quantity and rate. */
+async function fillWorkTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Work' }).click();
+  await page.locator('[data-page-shown="true"]').getByRole('button', { name: 'Add row' }).first().click();
+  await page.getByRole('textbox', { name: 'Description, Line items · Row 1' }).fill('Gate valve');
+  await page.getByRole('textbox', { name: 'Rate, Line items · Row 1' }).fill('250');
+  await page.getByRole('textbox', { name: 'Rate, Line items · Row 1' }).blur();
 }
 
 /** Next through the tabs until the footer saves; each step waits for the next tab to be selected. */
@@ -114,6 +134,8 @@ describe.skipIf(executable === null)('the field worker road', () => {
     await shoot(page, 'road-create');
     await step(page, 'road-fill-visit', () => fillVisitTab(page));
     await shoot(page, 'road-filled');
+    await step(page, 'road-fill-work', () => fillWorkTab(page));
+    await shoot(page, 'road-work');
     await step(page, 'road-fill-evidence', () => fillEvidenceTab(page));
     await shoot(page, 'road-evidence');
     await context.setOffline(true);
@@ -132,6 +154,8 @@ describe.skipIf(executable === null)('the field worker road', () => {
       await page.getByTestId('sync-pending-pull-tab').waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: /Pending sync/ }).click();
       await page.getByText('Waiting for a network connection to upload').waitFor({ timeout: 10_000 });
+      // The report and the signature wait as files, then the data.
+      await expect.poll(() => page.getByTestId('sync-progress-row').count(), { timeout: 10_000 }).toBe(3);
     });
     await shoot(page, 'road-pull-tab');
 
@@ -140,9 +164,13 @@ describe.skipIf(executable === null)('the field worker road', () => {
     expect(received('tolvo/catalog/create_new')).toHaveLength(1);
     const [visit] = storedVisits();
     expect(visit.data).toMatchObject({ site_name: SITE, visitors: 3, condition: 'fair', safety_ok: true });
+    expect(visit.data.line_items).toMatchObject([{ description: 'Gate valve', qty: 1, rate: 250, amount: 250 }]);
     const stored = road.server.services.objects.list('').filter((name) => name.endsWith('.pdf'));
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(visit.data.report_file)).toContain(stored[0].split('/').pop() ?? '(none)');
+    // The signature went up as a file of its own.
+    expect(JSON.stringify(visit.data.signature)).not.toBe('null');
+    expect(road.server.services.objects.list('').filter((name) => /\.(png|jpe?g)$/.test(name)).length).toBeGreaterThanOrEqual(1);
     await shoot(page, 'road-after-reload');
 
     // From the server the card opens without the pull tab.
