@@ -19,14 +19,14 @@ export interface StandInRoad {
   close(): Promise<void>;
 }
 
+/** Chromium's own camera and microphone: a test pattern and a beep, granted without a question. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /**
  * Starts the stand-in on a free loopback port in a fresh data folder, serving the web client, and
  * Chromium. The large resource is seeded small unless a test asks otherwise: its ingest in the
  * browser takes the database for minutes and makes every other step wait behind it.
  */
-/** Chromium's own camera and microphone: a test pattern and a beep, granted without a question. */
-export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
 export async function startStandInRoad(
   executablePath: string,
   seed: SeedOptions = { largeResourceRows: 2_000 },
@@ -40,14 +40,11 @@ export async function startStandInRoad(
   return {
     server,
     browser,
-    phone: async ({ width = 360, height = 800, locale } = {}) => {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale });
+    phone: async ({ width = 360, height = 800, locale, permissions } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions });
       const page = await context.newPage();
       recordErrors(page);
       return { context, page };
-    phone: async ({ width = 360, height = 800, locale, permissions } = {}) => {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions });
-      return { context, page: await context.newPage() };
     },
     close: async () => {
       await browser.close();
