@@ -35,7 +35,7 @@ export default defineConfig({
           setupFiles: ['src/test_support/dom_setup.ts'],
           benchmark: { include: [] },
           // Drawing MUI into jsdom is slow on a busy machine; a component test still fails on a hang.
-          testTimeout: 15_000,
+          testTimeout: 30_000,
         },
       },
     ],

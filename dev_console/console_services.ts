@@ -7,6 +7,7 @@ import type { ConsoleDb } from './db/console_db';
 import type { FaultControls } from './faults/fault_controls';
 import type { ReceivedLog } from './faults/received_log';
 import type { ObjectStore } from './storage/object_store';
+import type { TranscriptionHub } from './transcription/transcription_hub';
 
 /** The stand-in's time: the injected base clock plus what the test controls moved it by. */
 export class ConsoleClock {
@@ -38,6 +39,8 @@ export interface ConsoleServices {
   readonly testControls: boolean;
   /** The cloud socket's hub; set once the server is built. */
   cloudHub: CloudHub | null;
+  /** The live transcription socket's hub; set once the server is built. */
+  transcription: TranscriptionHub | null;
   /** The console base URL, ending in "/"; known once the server listens. */
   origin: string;
 }

@@ -36,6 +36,7 @@ import { webhookRoutes } from './routes/webhook_routes';
 import { DEMO_CREDENTIALS, type DemoCredential } from './seed/demo_ids';
 import { publishOrganisationNode } from './seed/demo_organisation';
 import { seedConsole, type SeedOptions } from './seed/seed_console';
+import { TranscriptionHub, TRANSCRIBE_SOCKET_PATH } from './transcription/transcription_hub';
 
 /** Serves what the stand-in does not: the web client, once it exists. Answers true when it took the request. */
 export type WebClientHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
@@ -128,6 +129,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
     received: new ReceivedLog(),
     testControls,
     cloudHub: null,
+    transcription: null,
     origin: '',
   };
   if (needsSeed) {
@@ -137,6 +139,8 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
   const router = buildRouter(testControls);
   const hub = new CloudHub(services);
   services.cloudHub = hub;
+  const transcription = new TranscriptionHub(accounts);
+  services.transcription = transcription;
   const server = createServer((req, res) => {
     void handle(services, router, options.webClient, req, res);
   });
@@ -146,9 +150,9 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
     // A web page of another site may not open the socket; tools without an origin and loopback pages may.
     const origin = req.headers.origin;
     const trusted = origin === undefined || LOOPBACK_ORIGIN.test(origin);
-    if (path === CLOUD_SOCKET_PATH && trusted && fault?.drop !== 'connection' && fault?.status === undefined) {
-      hub.handleUpgrade(req, socket, head);
-    }
+    const refused = !trusted || fault?.drop === 'connection' || fault?.status !== undefined;
+    if (path === CLOUD_SOCKET_PATH && !refused) hub.handleUpgrade(req, socket, head);
+    else if (path === TRANSCRIBE_SOCKET_PATH && !refused) transcription.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
@@ -171,6 +175,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
 function closeServer(server: Server, services: ConsoleServices): Promise<void> {
   return new Promise((resolve) => {
     services.cloudHub?.close();
+    services.transcription?.close();
     server.close(() => {
       services.db.close();
       resolve();

@@ -48,9 +48,13 @@ describe('profile and notifications', () => {
     const body = { name: 'Asha D.', email: 'asha@new.test', is_icon_changed: false, language: 'de', did_first_setup: false };
     expect((await f.api('tolvo/user_profile/update_profile', body, token)).status).toBe(200);
     expect(await doc('users/demo')).toMatchObject({ name: 'Asha D.', pending_email: 'asha@new.test', language: 'de', settings: { did_first_setup: false } });
+    body.language = 'hi';
+    expect((await f.api('tolvo/user_profile/update_profile', body, token)).status).toBe(200);
+    expect((await doc('users/demo')).settings).toEqual({ did_first_setup: false, language: 'hi', email_awaiting_validation: 'asha@new.test' });
     expect((await f.call('api/tolvo/user_profile/resend_email_validation', { method: 'POST', token })).status).toBe(200);
     expect((await f.call('api/tolvo/user_profile/cancel_email_change', { method: 'POST', token })).status).toBe(200);
     expect(await doc('users/demo')).not.toHaveProperty('pending_email');
+    expect((await doc('users/demo')).settings).toEqual({ did_first_setup: false, language: 'hi' });
     expect((await f.call('api/tolvo/user_profile/cancel_email_change', { method: 'POST', token })).status).toBe(400);
   });
 
@@ -62,7 +66,12 @@ describe('profile and notifications', () => {
     form.set('icon_file', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'profile_icon.jpg');
     const own = (await f.login()).vhconsole_token;
     expect((await f.call('api/tolvo/user_profile/update_profile', { method: 'POST', body: form, token: own })).status).toBe(200);
-    expect((await doc('users/demo')).icon_url).toBe(`${f.console.url}storage/logos/users/demo.jpg`);
+    const iconUrl = (await doc('users/demo')).icon_url as string;
+    expect(iconUrl).toMatch(new RegExp(`^${f.console.url}storage/logos/users/demo-\\d+\\.jpg$`));
+    expect(((await doc('users/demo')).settings as Record<string, unknown>).icon_url).toBe(iconUrl);
+    expect(new Uint8Array(await (await fetch(iconUrl)).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+    form.set('icon_file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/jpeg' }), 'profile_icon.jpg');
+    expect((await f.call('api/tolvo/user_profile/update_profile', { method: 'POST', body: form, token: own })).status).toBe(400);
 
     const change = await f.api('tolvo/user_profile/update_profile', { name: 'Asha', email: 'demo@example.test', is_icon_changed: false, password: 'new-pass-1' }, own);
     const fresh = ((await change.json()) as { vhconsole_token: string }).vhconsole_token;

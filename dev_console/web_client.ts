@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { WebClientHandler } from './dev_console';
+import { DEV_MAPS_KEY } from './routes/geo_routes';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(REPO_ROOT, 'dist');
@@ -55,6 +56,12 @@ function useConsoleUrl(consoleUrl: string): void {
   process.env.VITE_CONSOLE_BASE_URL = consoleUrl;
   // A production build would otherwise pick the cloud SDK, which has no project on this machine.
   process.env.VITE_CLOUD_BACKEND = 'standin';
+  // Tiles of both sources and the geocoder come from the stand-in too, with the key it accepts.
+  const host = consoleUrl.replace(/\/+$/, '');
+  process.env.VITE_MAPS_TILE_HOST = host;
+  process.env.VITE_MAPS_PUBLIC_TILE_HOST = `${host}/tiles`;
+  process.env.VITE_MAPS_GEOCODE_HOST = host;
+  process.env.VITE_MAPS_API_KEY = DEV_MAPS_KEY;
 }
 
 async function devServer(consoleUrl: string, cacheDir: string | undefined): Promise<WebClientHandler> {

@@ -95,18 +95,15 @@ describe.skipIf(executable === null)('the login and first setup in every directi
   it('switches the texts at once when a language is picked, lays Arabic out right to left, and reads clean to axe', async () => {
     const page = await open(360, 800);
     await logIn(page);
-    const hindi = page.getByRole('radio', { name: 'हिन्दी' });
-    await hindi.waitFor({ timeout: 30_000 });
+    const languages = page.getByLabel('App language');
+    await languages.waitFor({ timeout: 30_000 });
     expect(await axeViolations(page)).toEqual([]);
     await shoot(page, 'kit-setup-language-en-phone');
 
-    // The language group is one Tab stop: its arrows move the focus, Space picks.
-    const english = page.getByRole('radio', { name: 'English' });
-    expect(await page.locator('[role="radio"][tabindex="0"]').count()).toBe(1);
-    await english.focus();
-    for (const key of ['ArrowDown', 'ArrowRight', 'ArrowLeft']) await page.keyboard.press(key);
-    expect(await hindi.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.keyboard.press('Space');
+    // The languages are one drop-down, a single Tab stop: the keyboard opens and picks it as a tap would.
+    await languages.focus();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('SELECT');
+    await languages.selectOption('hi');
     // The stand-in's pack: its own words for the setup's texts.
     await page.getByRole('button', { name: 'आगे' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('heading', { name: 'अपनी भाषा चुनें' }).count()).toBe(1);
@@ -119,7 +116,7 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     await shoot(page, 'kit-setup-language-hi-desktop');
     await page.setViewportSize({ width: 360, height: 800 });
 
-    await page.getByRole('radio', { name: 'العربية' }).click();
+    await page.locator('select').selectOption('ar');
     await page.getByRole('button', { name: 'التالي' }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
     // The logo keeps its own left-to-right layout: the wordmark stands to the right of the mark.
@@ -134,9 +131,16 @@ describe.skipIf(executable === null)('the login and first setup in every directi
 
     await page.getByRole('button', { name: 'التالي' }).click();
     await page.getByRole('button', { name: 'التالي' }).click();
-    // The fields are mirrored: the label and the notch sit at the right edge of the field.
-    const field = page.locator('.MuiTextField-root').first();
-    const [outline, label] = await Promise.all([field.locator('fieldset').boundingBox(), field.locator('label').boundingBox()]);
+    // The fields are mirrored: the label sits at the right edge of the field.
+    const field = page.locator('[role="group"][aria-hidden="false"] .tfk-frame').first();
+    const outline = await field.locator('.tfk-input').boundingBox();
+    // The label is a block as wide as the field: where its words stand is what shows the mirroring.
+    const label = await field.locator('label').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { x: r.left, width: r.width };
+    });
     expect(outline !== null && label !== null && outline.x + outline.width - (label.x + label.width) < label.x - outline.x).toBe(true);
     expect(await axeViolations(page)).toEqual([]);
     await shoot(page, 'kit-setup-details-ar-phone');
@@ -146,7 +150,7 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     // Back to English: the direction returns with the language.
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await page.getByRole('radio', { name: 'English' }).click();
+    await page.locator('select').selectOption('en');
     await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     // A swipe against the reading direction turns to the next page; a short, slow one does not.

@@ -7,6 +7,7 @@ const GalleryScreen = lazy(() => import('./ui/gallery/gallery_screen'));
 const FormPreviewScreen = lazy(() => import('./modules/form_workflow/preview/form_preview_screen'));
 const ApprovalPreviewScreen = lazy(() => import('./modules/catalog/preview/approval_preview_screen'));
 const DevFormOpener = lazy(() => import('./modules/form_workflow/workflow_screen/dev_form_opener'));
+const DevCameraPage = lazy(() => import('./modules/camera/preview/dev_camera_page'));
 
 /** The pages the router knows; the app routes by its session, so every other path shows it. */
 export function appRoutes({ development, app }: { development: boolean; app: ReactNode }): RouteObject[] {
@@ -34,6 +35,14 @@ export function appRoutes({ development, app }: { development: boolean; app: Rea
               <DevFormOpener />
             </Suspense>
           </>
+        ),
+      },
+      {
+        path: '/dev/camera',
+        element: (
+          <Suspense fallback={null}>
+            <DevCameraPage />
+          </Suspense>
         ),
       },
       {

@@ -28,6 +28,10 @@ const MarkReadMultiple = object({ ids: list(text({ nonEmpty: true, max: 200 }), 
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+function settingsOf(data: Record<string, unknown>): Record<string, unknown> {
+  return data.settings !== null && typeof data.settings === 'object' && !Array.isArray(data.settings) ? (data.settings as Record<string, unknown>) : {};
+}
+
 function multipartBoolean(fields: Map<string, string>, name: string, required: boolean): boolean | undefined {
   const value = fields.get(name);
   if (value === undefined) {
@@ -53,6 +57,7 @@ async function readProfileChange(ctx: RequestContext): Promise<ProfileChange> {
     }
     const icon = parts.find((p) => p.name === 'icon_file' && p.fileName !== null);
     if (icon === undefined || icon.bytes.byteLength === 0) throw badRequest('body.icon_file is missing');
+    if (icon.bytes[0] !== 0xff || icon.bytes[1] !== 0xd8) throw badRequest('body.icon_file must be a JPEG image');
     return {
       name,
       email,
@@ -78,20 +83,27 @@ export function profileRoutes(router: Router): void {
     const path = `users/${userId}`;
     const current = services.docs.get(path)?.data ?? {};
     const patch: Record<string, unknown> = { name: change.name.trim() };
+    // The console keeps the profile's language, photo and waiting e-mail in the user's settings map,
+    // where the client reads them; the top-level copies are the older console's.
+    const settings: Record<string, unknown> = { ...settingsOf(current) };
     if (email !== '' && email !== current.email) {
       patch.pending_email = email;
       patch.email_validation_sent_at = services.clock.nowS();
+      settings.email_awaiting_validation = email;
     }
-    if (change.language !== undefined) patch.language = change.language;
-    if (change.did_first_setup !== undefined) {
-      const settings = current.settings !== null && typeof current.settings === 'object' ? current.settings : {};
-      patch.settings = { ...(settings as Record<string, unknown>), did_first_setup: change.did_first_setup };
+    if (change.language !== undefined) {
+      patch.language = change.language;
+      settings.language = change.language;
     }
+    if (change.did_first_setup !== undefined) settings.did_first_setup = change.did_first_setup;
     if (change.icon !== null) {
-      const iconPath = `logos/users/${userId}.jpg`;
+      // A new name per upload, so that caches keyed by the address show the new photo.
+      const iconPath = `logos/users/${userId}-${services.clock.nowS()}.jpg`;
       services.objects.put(iconPath, change.icon, 'image/jpeg');
       patch.icon_url = `${services.origin}storage/${iconPath}`;
+      settings.icon_url = patch.icon_url;
     }
+    patch.settings = settings;
     const reply: Record<string, unknown> = { message: 'Profile updated' };
     if (change.password !== undefined) {
       if (change.password.length < 8) throw badRequest('The new password must have at least 8 characters');
@@ -110,7 +122,8 @@ export function profileRoutes(router: Router): void {
     const user = ctx.services.docs.get(path);
     if (user?.data.pending_email === undefined) throw new HttpError(400, 'No e-mail change is pending');
     const { pending_email: _dropped, email_validation_sent_at: _sent, ...rest } = user.data;
-    ctx.services.docs.set(path, rest);
+    const { email_awaiting_validation: _waiting, ...settings } = settingsOf(rest);
+    ctx.services.docs.set(path, { ...rest, settings });
     sendJson(ctx.res, 200, { message: 'E-mail change cancelled' });
   });
 

@@ -116,12 +116,12 @@ function siteVisitForm(): Json {
     field('QXF_File', 'report_file', 'Report file'),
     field('QXF_Signature', 'signature', 'Signature'),
     field('QXF_Barcode', 'asset_tag', 'Asset tag'),
-    field('QXF_Audio', 'voice_note', 'Voice note'),
+    field('QXF_Audio', 'voice_note', 'Voice note', { transcribe: true, translate: true, max_duration_seconds: 120, gps_mode: 'none' }),
     field('QXF_OCR', 'meter_text', 'Meter text'),
     field('QXF_FaceRecognition', 'inspector_face', 'Inspector'),
     field('QXF_ImageRecognition', 'meter_reading', 'Meter reading', { processing_function: 'meter_reading', recognition_timeout_seconds: 10 }),
     field('QXF_FileRecognition', 'invoice', 'Invoice', { processing_function: 'invoice_fields' }),
-    field('QXF_Location', 'location', 'Location'),
+    field('QXF_Location', 'location', 'Location', { allow_manual_entry: true, allow_address_entry: true }),
     field('QXF_GeoLine', 'cable_route', 'Cable route'),
     field('QXF_GeoArea', 'site_boundary', 'Site boundary'),
     field('QXF_LiveTelemetry', 'journey', 'Journey', { tracking_interval_seconds: 30, live_sync_interval_seconds: 90 }),
@@ -132,7 +132,14 @@ function siteVisitForm(): Json {
       method: 'GET',
       timeout: 10,
       offline_behavior: 'defer_to_server',
-      query_args: { item: 'asset_tag' },
+      query_args: { item: 'site_name' },
+    }),
+    field('QXF_DataRequest', 'site_echo', 'Site check', {
+      url: '/echo',
+      method: 'POST',
+      timeout: 15,
+      post_json_args: { site: 'site_name', visitors: 'visitors' },
+      file_fields: ['report_file'],
     }),
   ];
   return form(APP_A, FORMS.siteVisit, 'Site visit', fields, {
@@ -141,7 +148,7 @@ function siteVisitForm(): Json {
     layout: layout(
       [
         ['Visit', [['Site', ['site_name', 'site_ref', 'region', 'visit_date', 'arrival_time', 'departure', 'visitors', 'condition']], ['Safety', ['safety_ok', 'hazards']]]],
-        ['Work', [['Items', ['line_items', 'total']], ['Follow-ups', ['follow_ups']], ['Data', ['stock']]]],
+        ['Work', [['Items', ['line_items', 'total']], ['Follow-ups', ['follow_ups']], ['Data', ['stock', 'site_echo']]]],
         ['Evidence', [['Media', ['photos', 'report_file', 'signature', 'asset_tag', 'voice_note']], ['Recognition', ['meter_text', 'inspector_face', 'meter_reading', 'invoice']]]],
         ['Map', [['Places', ['location', 'cable_route', 'site_boundary', 'journey']]]],
         ['Notes', [['Notes', ['findings', 'instructions']]]],
@@ -206,7 +213,7 @@ export function demoForms(): Json[] {
       },
       layout: layout([['Request', [['Request', ['item', 'amount', 'justification']]]]], 'item', 'amount', ['justification']),
     }),
-    form(APP_A, FORMS.task, 'Field task', [text('task_title', 'Task'), field('QXF_Location', 'task_location', 'Where'), text('outcome', 'Outcome')], {
+    form(APP_A, FORMS.task, 'Field task', [text('task_title', 'Task'), field('QXF_Location', 'task_location', 'Where', { gps_accuracy_constraint: 10 }), text('outcome', 'Outcome')], {
       owner_fields: ['_task_assigned_to'],
       layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], 'task_title', null, ['outcome']),
     }),

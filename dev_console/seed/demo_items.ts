@@ -103,8 +103,9 @@ export function seedDemoItems(services: ConsoleServices): void {
     if (day % 7 === 5 || day % 7 === 6) continue;
     const inAt = at(day, 9);
     const point = { latitude: 12.9716, longitude: 77.5946 };
-    put(services, FORMS.clockIn, `in_${day}`, { in_location: point, created_by: DEMO_USER, tstamp_created: inAt, tstamp_modified: inAt });
-    if (day !== 0) put(services, FORMS.clockOut, `out_${day}`, { out_location: point, out_note: '', created_by: DEMO_USER, tstamp_created: inAt + 8.5 * 3600, tstamp_modified: inAt + 8.5 * 3600 });
+    // The punch time is what tells whether the user is clocked in: the newest clock-in has no clock-out.
+    put(services, FORMS.clockIn, `in_${day}`, { in_location: point, created_by: DEMO_USER, punch_time: inAt, tstamp_created: inAt, tstamp_modified: inAt });
+    if (day !== 0) put(services, FORMS.clockOut, `out_${day}`, { out_location: point, out_note: '', created_by: DEMO_USER, punch_time: inAt + 8.5 * 3600, tstamp_created: inAt + 8.5 * 3600, tstamp_modified: inAt + 8.5 * 3600 });
   }
   for (let i = 0; i < 6; i++) {
     const created = at(i * 5, 11);

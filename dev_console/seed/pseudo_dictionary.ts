@@ -23,6 +23,12 @@ const WORDS: Record<string, Record<string, string>> = {
     'tap the circle to add a profile photo': 'اضغط على الدائرة لإضافة صورة للملف الشخصي', 'new password': 'كلمة مرور جديدة', 'confirm new password': 'تأكيد كلمة المرور الجديدة',
     'leave empty to keep your current password': 'اتركه فارغًا للإبقاء على كلمة المرور الحالية',
   },
+  // Long words, so the settings screens can be seen with a translation far longer than the English.
+  ml: {
+    save: 'സംരക്ഷിക്കുക', profile: 'പ്രൊഫൈൽ വിവരങ്ങൾ', preferences: 'മുൻഗണനാ ക്രമീകരണങ്ങൾ', about: 'ആപ്ലിക്കേഷനെക്കുറിച്ച്',
+    'upload on wi-fi only': 'വൈ-ഫൈ കണക്ഷൻ ലഭ്യമാകുമ്പോൾ മാത്രം ഡാറ്റ അപ്‌ലോഡ് ചെയ്യുക', 'app language': 'ആപ്ലിക്കേഷൻ ഉപയോഗിക്കുന്ന ഭാഷ',
+    'full name': 'നിങ്ങളുടെ മുഴുവൻ പേര്', 'new password': 'പുതിയ രഹസ്യവാക്ക്', 'tap the photo to change it': 'ഫോട്ടോ മാറ്റാൻ അതിൽ സ്പർശിക്കുക',
+  },
 };
 
 /** A word-for-word pseudo-translation; placeholders in braces and markup pass through unchanged. */

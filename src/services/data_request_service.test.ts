@@ -185,4 +185,15 @@ describe('replies', () => {
     const failure: unknown = await pending;
     expect(isHttpClientError(failure) && failure.kind).toBe('connectionTimeout');
   });
+
+  it('waits without a limit when the form sets a time-out of 0', async () => {
+    let answer: (() => void) | null = null;
+    consoleServer.handler = () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: { late: true } })));
+    const scheduler = new VirtualScheduler();
+    const pending = new DataRequestService(prefs, { scheduler }).fetch(null, [], {}, {}, DataRequestSettings.fromJson({ url: 'r', timeout: 0 }));
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await scheduler.advance(3_600_000);
+    answer!();
+    expect((await pending).response).toEqual({ late: true });
+  });
 });

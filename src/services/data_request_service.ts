@@ -181,7 +181,7 @@ export class DataRequestService {
     return form;
   }
 
-  /** Connecting and reading the reply each get the whole limit; a cancel or a limit aborts the call. */
+  /** Connecting and reading the reply each get the whole limit (none below 1 ms); a cancel or a limit aborts the call. */
   private async send(
     url: URL,
     init: RequestInit,
@@ -195,11 +195,14 @@ export class DataRequestService {
     const onCancel = () => controller.abort();
     if (cancel?.aborted === true) controller.abort();
     cancel?.addEventListener('abort', onCancel);
+    // A form without a positive limit waits as long as the server takes, as the fetch page counts on.
     const arm = () =>
-      this.scheduler.setTimeout(() => {
-        timedOut = phase;
-        controller.abort();
-      }, timeoutMs);
+      timeoutMs <= 0
+        ? { cancel: () => undefined }
+        : this.scheduler.setTimeout(() => {
+            timedOut = phase;
+            controller.abort();
+          }, timeoutMs);
     let timer = arm();
     const fail = (error: unknown): HttpClientError => {
       const kind: HttpErrorKind = timedOut ?? (cancel?.aborted === true ? 'cancel' : 'connectionError');

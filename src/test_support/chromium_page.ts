@@ -45,8 +45,14 @@ export interface WebClientSession {
   close(): Promise<void>;
 }
 
-/** Starts the web client's dev server on a free loopback port and Chromium with a fresh profile. */
-export async function startWebClient(executablePath: string): Promise<WebClientSession> {
+/** Chromium's own camera and microphone, allowed without asking: two cameras, moving test patterns. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream'];
+
+/**
+ * Starts the web client's dev server on a free loopback port and Chromium with a fresh profile;
+ * `extraArgs` adds launch flags (the fake camera, for one).
+ */
+export async function startWebClient(executablePath: string, extraArgs: readonly string[] = []): Promise<WebClientSession> {
   mkdirSync(ARTIFACT_DIR, { recursive: true });
   const server: ViteDevServer = await createServer({
     root: path.resolve(import.meta.dirname, '../..'),
@@ -60,7 +66,7 @@ export async function startWebClient(executablePath: string): Promise<WebClientS
   if (address === null || address === undefined || typeof address === 'string') throw new Error('dev server has no port');
   const baseUrl = `http://127.0.0.1:${address.port}`;
   // Playwright gives every launch a fresh temporary profile and removes it on close.
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraArgs] });
   return {
     baseUrl,
     browser,
@@ -81,10 +87,10 @@ export async function startWebClient(executablePath: string): Promise<WebClientS
  * One web client and browser for the tests of a `describe` block: started before its first test and
  * closed after its last, so each browser test file does not repeat the set-up.
  */
-export function useWebClient(executablePath: string): { readonly current: WebClientSession } {
+export function useWebClient(executablePath: string, extraArgs: readonly string[] = []): { readonly current: WebClientSession } {
   let session: WebClientSession | undefined;
   beforeAll(async () => {
-    session = await startWebClient(executablePath);
+    session = await startWebClient(executablePath, extraArgs);
   }, 60_000);
   afterAll(async () => {
     await session?.close();

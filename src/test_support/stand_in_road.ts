@@ -15,27 +15,36 @@ export interface StandInRoad {
   readonly server: DevConsole;
   readonly browser: Browser;
   /** A fresh context at phone size (360×800 unless given), animations reduced. */
-  phone(options?: { width?: number; height?: number; locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(options?: { width?: number; height?: number; locale?: string; permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
+
+/** Chromium's own camera and microphone: a test pattern and a beep, granted without a question. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /**
  * Starts the stand-in on a free loopback port in a fresh data folder, serving the web client, and
  * Chromium. The large resource is seeded small unless a test asks otherwise: its ingest in the
  * browser takes the database for minutes and makes every other step wait behind it.
  */
-export async function startStandInRoad(executablePath: string, seed: SeedOptions = { largeResourceRows: 2_000 }): Promise<StandInRoad> {
+export async function startStandInRoad(
+  executablePath: string,
+  seed: SeedOptions = { largeResourceRows: 2_000 },
+  { extraFlags = [] }: { extraFlags?: readonly string[] } = {},
+): Promise<StandInRoad> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
   let url = '';
   const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
   url = server.url;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraFlags] });
   return {
     server,
     browser,
-    phone: async ({ width = 360, height = 800, locale } = {}) => {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale });
-      return { context, page: await context.newPage() };
+    phone: async ({ width = 360, height = 800, locale, permissions } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions });
+      const page = await context.newPage();
+      recordErrors(page);
+      return { context, page };
     },
     close: async () => {
       await browser.close();
@@ -43,6 +52,22 @@ export async function startStandInRoad(executablePath: string, seed: SeedOptions
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const pageErrors = new WeakMap<Page, string[]>();
+
+/** Keeps the page's last uncaught errors and console errors, for the message of a failed step. */
+export function recordErrors(page: Page): void {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  const keep = (line: string): void => {
+    errors.push(line.slice(0, 500));
+    if (errors.length > 10) errors.shift();
+  };
+  page.on('pageerror', (error) => keep(`uncaught: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') keep(`console: ${message.text()}`);
+  });
 }
 
 /** A screenshot once the fonts have loaded, under the test artefacts. */
@@ -61,7 +86,8 @@ export async function step<T>(page: Page, name: string, body: () => Promise<T>):
   } catch (error) {
     await shoot(page, `${name}-failed`).catch(() => undefined);
     const text = await page.evaluate(() => document.body.innerText).catch(() => '(no page text)');
-    if (error instanceof Error) error.message += `\n[${name}] page text:\n${text.slice(0, 1500)}`;
+    const errors = (pageErrors.get(page) ?? []).join('\n');
+    if (error instanceof Error) error.message += `\n[${name}] page text:\n${text.slice(0, 1500)}\n[${name}] page errors:\n${errors}`;
     throw error;
   }
 }

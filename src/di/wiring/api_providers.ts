@@ -38,7 +38,7 @@ export const translationApiProvider: Provider<TranslationApi> = provider(
 /** Its own client per call: a 401 from a form's web hook says nothing about the user's session. */
 export const dataRequestServiceProvider: Provider<DataRequestService> = provider(
   'dataRequestService',
-  (c) => new DataRequestService(c.read(securePrefsProvider)),
+  (c) => new DataRequestService(c.read(securePrefsProvider), { scheduler: c.read(schedulerProvider), files: c.read(byteFilesProvider) }),
 );
 
 export const apiClientProvider: Provider<ApiClient> = provider<ApiClient>('apiClient', (c): ApiClient => {

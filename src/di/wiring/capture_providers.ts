@@ -10,7 +10,7 @@ import { PermissionRequestCoordinator } from '../../services/capture/permission_
 import { PhotoCaptureService } from '../../services/capture/photo_capture_service';
 import { SignatureCaptureService } from '../../services/capture/signature_capture_service';
 import { LegacyRootCertificates } from '../../services/legacy_root_certificates';
-import { STORE_DOCUMENTS_DIR } from '../../platform/byte_files/store_byte_files';
+import { STORE_DOCUMENTS_DIR, storePath } from '../../platform/byte_files/store_byte_files';
 import { HapticsPlugin, ScreenBrightnessPlugin, SoundsPlugin } from '../../platform/device/capture_feedback_channels';
 import { fileOpenerPlugin } from '../../platform/device/file_opener_channel';
 import { canvasImageCodec } from '../../platform/image_codec/canvas_image_codec';
@@ -27,8 +27,27 @@ import type { FileFieldServices } from '../../ui/widgets/form_fields/file/file_f
 import { hivePrefsProvider, schedulerProvider } from './app_providers';
 import { platformProvider, securePrefsProvider } from './root_providers';
 import { networkManagerProvider } from './utility_providers';
-import { byteFilesProvider, documentsStoreProvider } from './platform_file_providers';
+import { byteFilesProvider, connectivityProvider, documentsStoreProvider } from './platform_file_providers';
+import { AudioCaptureService } from '../../services/capture/audio_capture_service';
+import { AudioFiles } from '../../services/capture/audio_files';
+import { buildSocketUri } from '../../services/capture/transcription/audio_transcription_protocol';
+import type { LiveTranscriptionPorts } from '../../services/capture/transcription/live_transcription_session';
+import { browserRecordingFiles } from '../../platform/audio/browser_recording_files';
+import type { RecordingFiles } from '../../platform/audio/recording_files';
+import { storeRecordingFiles } from '../../platform/audio/store_recording_files';
+import { WebAudioRecorder } from '../../platform/audio/web_audio_recorder';
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { WebAudioPlayer } from '../../platform/audio/web_audio_player';
+import { BrowserFileStore } from '../../platform/file_store/browser_file_store';
+import { webLiveSocketConnector } from '../../platform/network/web_live_socket';
 import { provider, type Provider } from '../kit/provider_kit';
+import type { CameraPlatform } from '../../platform/camera/camera_platform';
+import { CameraBridge } from '../../platform/camera/camera_plugin';
+import { pluginCameraPlatform } from '../../platform/camera/plugin_camera_platform';
+import { webPreviewStream } from '../../platform/camera/web_camera_plugin';
+import { webAccelerometer, webOrientation, type AccelerometerSource, type OrientationPort } from '../../platform/device/orientation_channel';
+import { CameraList } from '../../services/capture/camera_session';
+import { PhotoCameraCapture } from '../../services/capture/photo_camera_capture';
 
 /*
  * The capture folder and the device pieces of capture pages. The defaults are the browser's; a
@@ -114,4 +133,64 @@ export const fileFieldServicesProvider: Provider<FileFieldServices> = provider('
     currentAppId: () => FormWorkflowContext.currentAppId,
     recognizeFile: (request) => recognition.recognizeFile(request),
   };
+});
+
+/** The device's cameras; a native build's plugin draws its own preview, so there is no stream to show. */
+export const cameraPlatformProvider: Provider<CameraPlatform> = provider('cameraPlatform', () => pluginCameraPlatform(CameraBridge, webPreviewStream));
+
+/** One per process: the camera list is asked for once and kept. */
+export const cameraListProvider: Provider<CameraList> = provider('cameraList', (c) => new CameraList(c.read(cameraPlatformProvider)));
+
+export const orientationProvider: Provider<OrientationPort> = provider('orientation', () => webOrientation);
+
+export const accelerometerProvider: Provider<AccelerometerSource> = provider('accelerometer', () => webAccelerometer);
+
+/** A new camera of the photo page for each page; the page disposes it. */
+export const photoCameraCaptureFactoryProvider: Provider<() => PhotoCameraCapture> = provider('photoCameraCaptureFactory', (c) => () =>
+  new PhotoCameraCapture({ platform: c.read(cameraPlatformProvider), list: c.read(cameraListProvider), scheduler: c.read(schedulerProvider), store: c.read(captureStoreProvider) }),
+);
+/** The private file system appends to a take and patches it in place; any other store writes it whole. */
+export const recordingFilesProvider: Provider<RecordingFiles> = provider('recordingFiles', (c) => {
+  const store = c.read(documentsStoreProvider);
+  return store instanceof BrowserFileStore ? browserRecordingFiles(store) : storeRecordingFiles(store);
+});
+
+export const audioFilesProvider: Provider<AudioFiles> = provider('audioFiles', (c) => new AudioFiles(c.read(captureStoreProvider), c.read(recordingFilesProvider)));
+
+/** A new service with its own recorder for each recorder page; the page disposes it when it closes. */
+export const audioCaptureServiceFactoryProvider: Provider<() => AudioCaptureService> = provider('audioCaptureServiceFactory', (c) => () => {
+  const files = c.read(recordingFilesProvider);
+  const scheduler = c.read(schedulerProvider);
+  return new AudioCaptureService({ recorder: new WebAudioRecorder(files, scheduler), files, store: c.read(captureStoreProvider), scheduler });
+});
+
+/** What a recorder page's live transcription needs from outside the page, for a field's settings. */
+export type LiveTranscriptionReach = Pick<LiveTranscriptionPorts, 'connectivity' | 'consoleToken' | 'connect' | 'socketUri' | 'scheduler'>;
+
+export const liveTranscriptionReachProvider: Provider<(settings: { processingFunction: string | null; translate: boolean }) => LiveTranscriptionReach> = provider(
+  'liveTranscriptionReach',
+  (c) => (settings) => ({
+    connectivity: c.read(connectivityProvider),
+    consoleToken: () => c.read(securePrefsProvider).getConsoleToken(),
+    connect: webLiveSocketConnector,
+    scheduler: c.read(schedulerProvider),
+    socketUri: () =>
+      buildSocketUri({
+        apiBaseUrl: `${c.read(platformProvider).consoleBaseUrl}api/`,
+        appId: FormWorkflowContext.currentAppId.trim(),
+        organizationId: c.read(hivePrefsProvider).getOrganizationId(),
+        processingFunction: settings.processingFunction,
+        translate: settings.translate,
+      }),
+  }),
+);
+
+/** A new player for each player page, reading the capture folder's recordings as blobs. */
+export const audioPlayerFactoryProvider: Provider<() => AudioPlayer> = provider('audioPlayerFactory', (c) => () => {
+  const store = c.read(documentsStoreProvider);
+  return new WebAudioPlayer(async (path) => {
+    if (store instanceof BrowserFileStore) return (await (await store.fileHandle(storePath(path), false))?.getFile()) ?? null;
+    const bytes = await store.readBytes(storePath(path));
+    return bytes === null ? null : new Blob([bytes.slice().buffer]);
+  });
 });

@@ -109,6 +109,8 @@ const lists = createListStreams({
 export const listMemoryCapsProvider = lists.listMemoryCapsProvider;
 /** A module's items under its list query and memory cap. */
 export const moduleSubmissionsStreamProvider = lists.moduleSubmissionsStreamProvider;
+/** A module's list query (form, rights, filter with its memory cap), as its list reads it. */
+export const moduleListQueryProvider = lists.moduleListQueryProvider;
 /** A submissions collection under one list query, shared by every reader of the same query. */
 export const submissionsStreamByKeyProvider = lists.submissionsStreamByKeyProvider;
 /** The changes of each app's local context. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BuildConfig, baseAddress } from './build_config';
+import { BuildConfig, baseAddress, buildSettingsFrom } from './build_config';
 
 describe('build settings', () => {
   afterEach(() => BuildConfig.resetForTests());
@@ -23,5 +23,13 @@ describe('build settings', () => {
     BuildConfig.setForTests({ consoleWebhookBase: 'https://c.example.com/webhook' });
     expect(BuildConfig.consoleWebhookBase).toBe('https://c.example.com/webhook/');
     expect(BuildConfig.mediaBaseUrl).toBe('');
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ VITE_CONSOLE_BASE_URL: 'http://127.0.0.1:8787' }, 'http://127.0.0.1:8787/webhook/'],
+    [{ VITE_CONSOLE_BASE_URL: 'http://127.0.0.1:8787/', VITE_CONSOLE_WEBHOOK_BASE: 'https://hooks.example.com/w' }, 'https://hooks.example.com/w/'],
+    [{ VITE_CONSOLE_BASE_URL: ' ' }, ''],
+  ])('takes the web-hook base of %j as %j', (env, expected) => {
+    expect(buildSettingsFrom(env).consoleWebhookBase).toBe(expected);
   });
 });

@@ -5,7 +5,8 @@
  * - VITE_MEDIA_BASE_URL: the media store's base address; stored data-store files lie under its
  *   "apps/" path. Default: none (the empty text), so no address is taken for a stored file.
  * - VITE_CONSOLE_WEBHOOK_BASE: the console address whose path ends in "webhook/", under which
- *   relative data-request addresses lie. Default: none (the empty text).
+ *   relative data-request addresses lie. Default: the console's own "webhook/" under
+ *   VITE_CONSOLE_BASE_URL when that is set, else none (the empty text).
  * - VITE_SENTRY_DSN: the crash-reporting address (scheme, public key, host, project). Default: none,
  *   and a build without it sends no crash report.
  */
@@ -36,15 +37,17 @@ export function baseAddress(raw: unknown): string {
   return text.endsWith('/') ? text : `${text}/`;
 }
 
-function fromEnv(env: BuildEnv): BuildSettings {
+/** The settings a bundle with `env` carries. */
+export function buildSettingsFrom(env: BuildEnv): BuildSettings {
+  const consoleBase = baseAddress(env.VITE_CONSOLE_BASE_URL);
   return {
     mediaBaseUrl: baseAddress(env.VITE_MEDIA_BASE_URL),
-    consoleWebhookBase: baseAddress(env.VITE_CONSOLE_WEBHOOK_BASE),
+    consoleWebhookBase: baseAddress(env.VITE_CONSOLE_WEBHOOK_BASE) || (consoleBase === '' ? '' : `${consoleBase}webhook/`),
     crashReportDsn: typeof env.VITE_SENTRY_DSN === 'string' ? env.VITE_SENTRY_DSN.trim() : '',
   };
 }
 
-let current: BuildSettings = fromEnv(bundlerEnv());
+let current: BuildSettings = buildSettingsFrom(bundlerEnv());
 
 export const BuildConfig = {
   get mediaBaseUrl(): string {
@@ -69,6 +72,6 @@ export const BuildConfig = {
   },
 
   resetForTests(): void {
-    current = fromEnv(bundlerEnv());
+    current = buildSettingsFrom(bundlerEnv());
   },
 };

@@ -27,6 +27,11 @@ function storedVisits(): { readonly id: string; readonly data: Record<string, un
   return rows.map((row) => ({ id: row.doc_id, data: JSON.parse(row.data) as Record<string, unknown> })).filter((row) => row.data.site_name === SITE);
 }
 
+function storedRequisition(): Record<string, unknown> | null {
+  const rows = road.server.services.db.prepare("select data from documents where parent like '%material_requisitions%'").all() as { data: string }[];
+  return rows.map((row) => JSON.parse(row.data) as Record<string, unknown>).find((data) => data.requisition_no === 'MR-2001') ?? null;
+}
+
 /** The answered API calls of the stand-in to the path. */
 function received(apiPath: string): readonly { readonly status: number }[] {
   return road.server.services.received.list(`/api/${apiPath}`).filter((entry) => entry.path === `/api/${apiPath}` && entry.outcome === 'answered');
@@ -71,6 +76,26 @@ async function fillEvidenceTab(page: Page): Promise<void> {
   if (await question.isVisible({ timeout: 1_000 }).catch(() => false)) await question.click();
   await (await chooser).setFiles({ name: 'valve-report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% valve house report\n%%EOF\n') });
   await report.getByText('valve-report.pdf').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Sign: Signature' }).click();
+  const pad = page.getByTestId('signature-pad');
+  await pad.waitFor({ timeout: 10_000 });
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('the signature pad has no box');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width * (0.2 + i * 0.04), box.y + box.height * (0.6 - 0.3 * Math.sin(i / 3)));
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByTestId('signature-preview').locator('img').waitFor({ timeout: 20_000 });
+}
+
+/** The work tab: one line item with its quantity and rate. */
+async function fillWorkTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Work' }).click();
+  await page.locator('[data-page-shown="true"]').getByRole('button', { name: 'Add row' }).first().click();
+  await page.getByRole('textbox', { name: 'Description, Line items · Row 1' }).fill('Gate valve');
+  await page.getByRole('textbox', { name: 'Rate, Line items · Row 1' }).fill('250');
+  await page.getByRole('textbox', { name: 'Rate, Line items · Row 1' }).blur();
 }
 
 /** Next through the tabs until the footer saves; each step waits for the next tab to be selected. */
@@ -109,6 +134,8 @@ describe.skipIf(executable === null)('the field worker road', () => {
     await shoot(page, 'road-create');
     await step(page, 'road-fill-visit', () => fillVisitTab(page));
     await shoot(page, 'road-filled');
+    await step(page, 'road-fill-work', () => fillWorkTab(page));
+    await shoot(page, 'road-work');
     await step(page, 'road-fill-evidence', () => fillEvidenceTab(page));
     await shoot(page, 'road-evidence');
     await context.setOffline(true);
@@ -127,6 +154,8 @@ describe.skipIf(executable === null)('the field worker road', () => {
       await page.getByTestId('sync-pending-pull-tab').waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: /Pending sync/ }).click();
       await page.getByText('Waiting for a network connection to upload').waitFor({ timeout: 10_000 });
+      // The report and the signature wait as files, then the data.
+      await expect.poll(() => page.getByTestId('sync-progress-row').count(), { timeout: 10_000 }).toBe(3);
     });
     await shoot(page, 'road-pull-tab');
 
@@ -135,9 +164,13 @@ describe.skipIf(executable === null)('the field worker road', () => {
     expect(received('tolvo/catalog/create_new')).toHaveLength(1);
     const [visit] = storedVisits();
     expect(visit.data).toMatchObject({ site_name: SITE, visitors: 3, condition: 'fair', safety_ok: true });
+    expect(visit.data.line_items).toMatchObject([{ description: 'Gate valve', qty: 1, rate: 250, amount: 250 }]);
     const stored = road.server.services.objects.list('').filter((name) => name.endsWith('.pdf'));
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(visit.data.report_file)).toContain(stored[0].split('/').pop() ?? '(none)');
+    // The signature went up as a file of its own.
+    expect(JSON.stringify(visit.data.signature)).not.toBe('null');
+    expect(road.server.services.objects.list('').filter((name) => /\.(png|jpe?g)$/.test(name)).length).toBeGreaterThanOrEqual(1);
     await shoot(page, 'road-after-reload');
 
     // From the server the card opens without the pull tab.
@@ -181,7 +214,7 @@ describe.skipIf(executable === null)('the field worker road', () => {
     await second.context.close();
   }, 600_000);
 
-  it('fills a material requisition from the bill of quantities into the cart', async () => {
+  it('fills a material requisition from the bill of quantities into the cart and saves its lines with their balances', async () => {
     const { context, page } = await road.phone();
     await signInThroughSetup(road, page);
     await openModule(page, 'Material requisitions', 'mr');
@@ -213,6 +246,15 @@ describe.skipIf(executable === null)('the field worker road', () => {
       await page.getByText('Requisition number: ').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
     });
     await shoot(page, 'mr-checked');
+    await step(page, 'mr-save', async () => {
+      await page.getByLabel('Requisition number').fill('MR-2001');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByTestId('create-new-screen').waitFor({ state: 'detached', timeout: 60_000 });
+      await expect.poll(() => storedRequisition()?.items, { timeout: 120_000 }).toEqual([
+        { item_code: 'CBL-4', item_description: 'Cable 4 mm²', quantity: 90, unit_of_measure: 'm', boq_balance_at_req: 80, boq_balance_after_req: -10 },
+      ]);
+    });
     await context.close();
   }, 300_000);
 });

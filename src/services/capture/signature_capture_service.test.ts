@@ -85,8 +85,8 @@ describe('the stroke painter', () => {
 
 describe('the watermark', () => {
   it('reads position, time and the custom text in that order, leaving out what is off or missing', () => {
-    expect(buildWatermarkText(AT, '  Site 4 ', FIX, settings())).toBe('12.50000°N, 77.25000°W (±4m) • 2024-06-01 13:30:00 UTC+5:30 • Site 4');
-    expect(buildWatermarkText(AT, null, null, settings())).toBe('2024-06-01 13:30:00 UTC+5:30');
+    expect(buildWatermarkText(AT, '  Site 4 ', FIX, settings())).toBe('12.50000°N, 77.25000°W (±4m) • \u200E1 Jun 2024 13:30 +5:30 • Site 4');
+    expect(buildWatermarkText(AT, null, null, settings())).toBe('\u200E1 Jun 2024 13:30 +5:30');
     expect(buildWatermarkText(AT, 'x', FIX, settings({ watermark_show_gps: false, watermark_show_datetime: false }))).toBe('x');
     expect(buildWatermarkText(AT, '  ', FIX, settings({ watermark_show_gps: false, watermark_show_datetime: false }))).toBeNull();
   });

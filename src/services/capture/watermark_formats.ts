@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
 import { AppClock } from '../../ground/time/app_clock';
+import { toReadableDateTime24 } from '../../ground/utils/datetime_format';
 import type { CapturedGpsData } from '../../domain/models/capture/captured_gps_data';
 
 /** "12.34567°N, 7.65432°E (±5m)": five decimals, the hemisphere letters, the accuracy when known. */
@@ -10,8 +11,8 @@ export function formatGpsCoordinates(gps: Pick<CapturedGpsData, 'latitude' | 'lo
   return `${lat}, ${lon}${accuracy}`;
 }
 
-/** "2024-06-01 13:30:05 UTC+5:30": the capture time on the app's clock, 24-hour, with its offset. */
+/** "\u200E1 Jun 2024 13:30 +5:30": the capture time on the app's clock, 24-hour, with its offset. */
 export function formatCaptureTime(capturedAt: DateTime): string {
   const inZone = AppClock.inAppZone(capturedAt);
-  return `${inZone.toFormat('yyyy-MM-dd HH:mm:ss')} UTC${AppClock.offsetLabel(inZone)}`;
+  return `${toReadableDateTime24(inZone)} ${AppClock.offsetLabel(inZone)}`;
 }

@@ -17,7 +17,9 @@ import { DialogSection, SmallBlocksSection } from './gallery_dialog_sections';
 import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_sections';
 import { DeviceTimeSection } from './gallery_device_time_section';
 import { WorkflowSection } from './gallery_workflow_section';
+import { DashboardCardsSection } from './gallery_dashboard_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
+import { DataRequestSection } from './gallery_data_request_section';
 import { FormFieldSections } from './gallery_form_field_sections';
 import { SelectFieldSections } from './gallery_select_sections';
 import { RichTextSection } from './gallery_rich_text_section';
@@ -66,9 +68,11 @@ export default function GalleryScreen() {
           <PickerSection />
           <DeviceTimeSection />
           <FormFieldSections />
+          <DataRequestSection />
           <SelectFieldSections />
           <RichTextSection />
           <WorkflowSection />
+          <DashboardCardsSection />
         </>
       }
     />

@@ -58,3 +58,10 @@ export function measureTextLines(text: string, style: MeasuredTextStyle, width: 
   const box = layOut(text, style, width);
   return box === null ? 0 : Math.round(box.height / style.lineHeight);
 }
+
+/** The ambient text scale: the root font size against the 16 px the layouts are drawn for; 1 where there is no page. */
+export function rootTextScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}

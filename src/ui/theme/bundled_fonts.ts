@@ -3,6 +3,7 @@
 // the Indic scripts of the interface languages, which devices and desktops without those system fonts
 // would otherwise draw as empty boxes or in an unrelated fallback. Their style sheets declare unicode
 // ranges, so a script's file loads only once a text in it is shown.
+import '@fontsource/manrope/300.css';
 import '@fontsource/manrope/400.css';
 import '@fontsource/manrope/500.css';
 import '@fontsource/manrope/600.css';

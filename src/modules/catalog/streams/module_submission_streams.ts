@@ -45,7 +45,19 @@ export interface ModuleSubmissionSources {
   readonly store: () => AppStore;
 }
 
+/** How a module's list is read: its form, the user's rights and the list query with its memory cap. */
+export interface ModuleListQuery {
+  readonly form: FormModel;
+  readonly userId: string;
+  readonly grants: Grants;
+  readonly matrix: ActionMatrix | null;
+  readonly collection: string | null;
+  readonly filter: ListFilter | null;
+}
+
 export interface ModuleSubmissionStreams {
+  /** The module's list query; null while nobody is signed in. */
+  readonly moduleListQueryProvider: AtomFamily<ModuleKey, Atom<AsyncValue<ModuleListQuery | null>>>;
   readonly submissionsStreamByKeyProvider: AtomFamily<SubmissionsStreamKey, Atom<AsyncValue<Rows>>>;
   readonly moduleSubmissionsStreamProvider: AtomFamily<ModuleKey, Atom<AsyncValue<Rows>>>;
 }
@@ -111,15 +123,15 @@ export function createModuleSubmissionStreams(sources: ModuleSubmissionSources):
       }),
   );
 
-  const moduleSubmissionsStreamProvider = atomFamily(
+  const moduleListQueryProvider = atomFamily(
     (k: ModuleKey) => canonicalKey(k.appId, k.moduleId, k.formId),
     ({ appId, moduleId, formId }: ModuleKey) =>
-      atom((get): AsyncValue<Rows> => {
+      atom((get): AsyncValue<ModuleListQuery | null> => {
         const userId = get(sources.userId);
-        if (userId === null) return AsyncValue.data([]);
+        if (userId === null) return AsyncValue.data(null);
         const formValue = get(sources.formStream({ appId, formId }));
         if (formValue.state === 'error') return AsyncValue.error(formValue.error);
-        if (formValue.state !== 'data') return loading;
+        if (formValue.state !== 'data') return AsyncValue.loading();
         const form = formValue.value;
         const path = form.formSubmissions.collection_path;
         if (path !== undefined && path !== null && typeof path !== 'string') {
@@ -127,19 +139,19 @@ export function createModuleSubmissionStreams(sources: ModuleSubmissionSources):
         }
         const grantsValue = get(sources.accessGrants(sources.organizationId()));
         const matrixValue = get(sources.actionMatrix(appId));
-        if (grantsValue.state === 'loading' || matrixValue.state === 'loading') return loading;
+        if (grantsValue.state === 'loading' || matrixValue.state === 'loading') return AsyncValue.loading();
         const grants = need(grantsValue);
         const matrix = need(matrixValue);
-        if ('pending' in grants) return grants.pending;
-        if ('pending' in matrix) return matrix.pending;
+        if ('pending' in grants) return grants.pending as AsyncValue<never>;
+        if ('pending' in matrix) return matrix.pending as AsyncValue<never>;
         const capsValue = get(sources.listMemoryCaps(appId));
         // A failed computation leaves the list uncapped rather than empty.
         const caps = capsValue.state === 'error' ? ListMemoryCaps.none : AsyncValue.latest(capsValue)?.value;
-        if (caps === undefined) return loading;
+        if (caps === undefined) return AsyncValue.loading();
         let resources: Readonly<Record<string, unknown>> = {};
         if (moduleListFilterNeedsResources(form)) {
           const withResources = need(get(sources.formWithResources({ appId, formId })));
-          if ('pending' in withResources) return withResources.pending;
+          if ('pending' in withResources) return withResources.pending as AsyncValue<never>;
           resources = withResources.value.resources;
         }
         let filter: ListFilter | null;
@@ -147,14 +159,26 @@ export function createModuleSubmissionStreams(sources: ModuleSubmissionSources):
           filter = buildModuleListFilter(grants.value, appId, form, moduleId, matrix.value, userId, { resources });
           const answer = caps.capFor(listMemoryCapKey(moduleId, formId), stableFilterKey(filter) ?? '');
           // Caps of an older query: wait for the new ones rather than show a capped list uncapped.
-          if (!answer.ready) return loading;
+          if (!answer.ready) return AsyncValue.loading();
           if (answer.cap !== null) filter = buildModuleListFilter(grants.value, appId, form, moduleId, matrix.value, userId, { resources, memoryCap: answer.cap });
         } catch (error) {
           return AsyncValue.error(error);
         }
-        return get(submissionsStreamByKeyProvider({ appId, formId, collection: path ?? null, filterKey: filterKeyOf(filter) }));
+        return AsyncValue.data({ form, userId, grants: grants.value, matrix: matrix.value, collection: path ?? null, filter });
       }),
   );
 
-  return { submissionsStreamByKeyProvider, moduleSubmissionsStreamProvider };
+  const moduleSubmissionsStreamProvider = atomFamily(
+    (k: ModuleKey) => canonicalKey(k.appId, k.moduleId, k.formId),
+    (key: ModuleKey) =>
+      atom((get): AsyncValue<Rows> => {
+        const query = get(moduleListQueryProvider(key));
+        if (query.state !== 'data') return query.state === 'error' ? AsyncValue.error(query.error) : loading;
+        if (query.value === null) return AsyncValue.data([]);
+        const { collection, filter } = query.value;
+        return get(submissionsStreamByKeyProvider({ appId: key.appId, formId: key.formId, collection, filterKey: filterKeyOf(filter) }));
+      }),
+  );
+
+  return { submissionsStreamByKeyProvider, moduleListQueryProvider, moduleSubmissionsStreamProvider };
 }

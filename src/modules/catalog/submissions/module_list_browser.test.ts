@@ -49,7 +49,8 @@ async function shoot(name: string): Promise<void> {
 async function openModule(moduleId: string): Promise<void> {
   await page.goto(server.url);
   await page.locator('[data-dashboard]').waitFor({ timeout: 30_000 });
-  await page.locator('[data-dashboard]').getByRole('button', { name: NAMES[moduleId], exact: true }).first().click();
+  // A dashboard card is named by all it shows, its module's name first.
+  await page.locator('[data-dashboard] [data-dashboard-card]', { has: page.locator('[data-card-title]', { hasText: NAMES[moduleId] }) }).first().click();
   await page.locator('[data-module-list]').waitFor();
   await page.getByRole('listitem').first().waitFor({ timeout: 30_000 });
 }

@@ -2,9 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../test_support/render_kit';
 import { didCompleteFirstSetup } from './did_complete_first_setup';
-import { FirstSetupScreen, type ProfileDraft } from './first_setup_screen';
+import { ProfileFormController } from '../../settings/profile_form/profile_form_controller';
+import { FirstSetupScreen, type FirstSetupScreenProps } from './first_setup_screen';
 
-const initial: ProfileDraft = { name: 'Asha Demo', email: 'demo@example.test', language: 'en', password: '', confirmPassword: '', photo: null };
+function formOf(): ProfileFormController {
+  const form = new ProfileFormController('en');
+  form.bindUser({ name: 'Asha Demo', email: 'demo@example.test', settings: { language: 'en' } }, { getAppLanguage: () => 'en' });
+  return form;
+}
+
+const quiet = { onResendValidation: () => undefined, onCancelEmailChange: () => undefined };
 
 describe('first setup', () => {
   it.each([
@@ -17,22 +24,31 @@ describe('first setup', () => {
   });
 
   it('walks the pages, saves the picked language at once and finishes only with matching passwords', async () => {
+    const form = formOf();
     const saves: [string, boolean][] = [];
     let completed = 0;
     let release: (ok: boolean) => void = () => undefined;
-    renderKit(
-      <FirstSetupScreen
-        initial={initial}
-        saveProfile={(draft, finished) => {
-          saves.push([draft.language, finished]);
-          return new Promise((resolve) => (release = resolve));
-        }}
-        onComplete={() => completed++}
-      />,
-    );
+    // What the wiring does: the form is busy while a save runs.
+    const save = (finished: boolean): Promise<boolean> => {
+      saves.push([form.selectedLanguage, finished]);
+      form.setLoading(true);
+      return new Promise<boolean>((resolve) => (release = resolve)).finally(() => form.setLoading(false));
+    };
+    const props: FirstSetupScreenProps = {
+      form,
+      onPickLanguage: (code) => {
+        form.setLanguage(code);
+        void save(false);
+      },
+      onFinish: () => save(true),
+      onComplete: () => completed++,
+      ...quiet,
+    };
+    const { rerender } = renderKit(<FirstSetupScreen {...props} />);
+    form.subscribe(() => rerender(<FirstSetupScreen {...props} />));
     expect(screen.queryByRole('button', { name: 'action_back' })).toBeNull();
     expect(screen.getAllByText('first_setup_step_label').length).toBe(3);
-    fireEvent.click(screen.getByRole('radio', { name: 'Español' }));
+    fireEvent.change(screen.getByLabelText('prefs_app_language_title'), { target: { value: 'es' } });
     expect(saves).toEqual([['es', false]]);
     expect(screen.getByRole('button', { name: 'saving...' }).hasAttribute('disabled')).toBe(true);
     await act(() => {
@@ -41,11 +57,11 @@ describe('first setup', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'action_next' }));
     fireEvent.click(screen.getByRole('button', { name: 'action_next' }));
-    fireEvent.change(screen.getByLabelText('profile_new_password'), { target: { value: 'secret-123' } });
+    fireEvent.change(screen.getByLabelText('password'), { target: { value: 'secret-123' } });
     const finish = () => screen.getByRole('button', { name: 'action_finish' });
     expect(finish().hasAttribute('disabled')).toBe(true);
-    fireEvent.change(screen.getByLabelText('profile_new_password'), { target: { value: '' } });
-    expect(finish().hasAttribute('disabled')).toBe(false);
+    fireEvent.change(screen.getByLabelText('password'), { target: { value: '' } });
+    expect([finish().hasAttribute('disabled'), screen.queryByLabelText('confirm_password')]).toEqual([false, null]);
     fireEvent.click(finish());
     await act(() => {
       release(false);
@@ -62,7 +78,7 @@ describe('first setup', () => {
 
   it('turns to the next page in 260 ms and back in 220 ms, and a swipe turns pages too, mirrored right to left', () => {
     for (const direction of ['ltr', 'rtl'] as const) {
-      const { unmount } = renderKit(<FirstSetupScreen initial={initial} saveProfile={() => Promise.resolve(true)} onComplete={() => undefined} />, { direction });
+      const { unmount } = renderKit(<FirstSetupScreen form={formOf()} onPickLanguage={() => undefined} onFinish={() => Promise.resolve(true)} onComplete={() => undefined} {...quiet} />, { direction });
       const pages = screen.getByTestId('setup-pages');
       const shown = () => screen.getAllByRole('group', { hidden: true }).filter((g) => g.getAttribute('aria-hidden') === 'false').map((g) => g.getAttribute('aria-label'));
       fireEvent.click(screen.getByRole('button', { name: 'action_next' }));

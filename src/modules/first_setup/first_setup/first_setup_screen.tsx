@@ -1,32 +1,28 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { visuallyHidden } from '../../../ui/helper/visually_hidden';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppLocales } from '../../../ground/constants/app_locales';
 import { tr } from '../../../services/translation_service';
 import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
 import { EASE_OUT_CUBIC_CSS } from '../../../ui/helper/scroll_animation';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { TolvoLogo } from '../../../ui/widgets/tolvo_logo';
+import { DismissKeyboardOnOutsideTap } from '../../../ui/widgets/shared/dismiss_keyboard_on_outside_tap';
 import { EntryIcon, type EntryIconName } from '../../auth/widgets/entry_icons';
-
-/** The profile as the setup pages edit it. */
-export interface ProfileDraft {
-  readonly name: string;
-  readonly email: string;
-  readonly language: string;
-  readonly password: string;
-  readonly confirmPassword: string;
-  readonly photo: File | null;
-}
+import type { ProfileFormController } from '../../settings/profile_form/profile_form_controller';
+import { ProfilePhotoCard } from '../../settings/widgets/settings_avatar';
+import { SettingsCard } from '../../settings/widgets/settings_cards';
+import { profileIdentityFields, profilePasswordFields, SettingsLanguageSelect } from '../../settings/widgets/settings_fields';
 
 export interface FirstSetupScreenProps {
-  readonly initial: ProfileDraft;
-  /** Saves the profile; `finished` marks the setup done. Answers whether the save succeeded. */
-  readonly saveProfile: (draft: ProfileDraft, finished: boolean) => Promise<boolean>;
+  readonly form: ProfileFormController;
+  /** A language picked on the first page: set on the form and saved at once. */
+  readonly onPickLanguage: (code: string) => void;
+  /** Saves the profile with the setup marked done; answers whether the save succeeded. */
+  readonly onFinish: () => Promise<boolean>;
+  readonly onResendValidation: () => void;
+  readonly onCancelEmailChange: () => void;
   readonly onComplete: () => void;
 }
 
@@ -43,11 +39,6 @@ const SWIPE_SPEED = 0.5; // px per ms
 const SWIPE_SLOP = 10;
 const STEP_ICONS: readonly EntryIconName[] = ['translate', 'addPhoto', 'badge'];
 const STEP_TITLES = ['first_setup_choose_language', 'first_setup_photo_prompt', 'first_setup_profile_details'];
-
-/** An empty password always matches: the user keeps the one they have. */
-export function passwordsMatch(draft: Pick<ProfileDraft, 'password' | 'confirmPassword'>): boolean {
-  return draft.password === '' || draft.password === draft.confirmPassword;
-}
 
 function SetupHeading({ step }: { step: number }) {
   return (
@@ -87,146 +78,7 @@ function SetupPageShell({ step, hidden, children }: { step: number; hidden: bool
   );
 }
 
-const card = { background: cssColor(Palette.white), borderRadius: '16px', padding: '16px' } as const;
-
-/** Where an arrow key moves in the two-column grid of languages (left and right mirrored right to left), or null. */
-export function languageKeyTarget(index: number, count: number, key: string, rtl: boolean): number | null {
-  const step: Record<string, number> = { ArrowDown: 2, ArrowUp: -2, ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 };
-  if (key === 'Home') return 0;
-  if (key === 'End') return count - 1;
-  const delta = step[key];
-  return delta === undefined ? null : (index + delta + count) % count;
-}
-
-/**
- * The languages as one radio group and one Tab stop. The arrow keys move the focus only, and Space or
- * Enter picks: every pick saves the profile and fetches a language pack, which passing over a language
- * on the way to another should not do.
- */
-function LanguagePage({ value, disabled, onPick }: { value: string; disabled: boolean; onPick: (code: string) => void }) {
-  const rtl = useTheme().direction === 'rtl';
-  const codes = AppLocales.supportedLocales;
-  const [stop, setStop] = useState(() => Math.max(0, codes.indexOf(value)));
-  useEffect(() => {
-    const picked = codes.indexOf(value);
-    if (picked >= 0) setStop(picked);
-  }, [codes, value]);
-  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
-    const target = languageKeyTarget(stop, codes.length, e.key, rtl);
-    if (target === null) return;
-    e.preventDefault();
-    setStop(target);
-    e.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[target]?.focus();
-  };
-  return (
-    <Box role="radiogroup" aria-label={tr('first_setup_choose_language')} onKeyDown={onKeyDown} sx={{ ...card, padding: '8px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '6px' }}>
-      {codes.map((code, index) => {
-        const checked = code === value;
-        return (
-          <Box
-            key={code}
-            component="button"
-            type="button"
-            role="radio"
-            aria-checked={checked}
-            tabIndex={index === stop ? 0 : -1}
-            disabled={disabled}
-            lang={code}
-            onFocus={() => setStop(index)}
-            onClick={() => onPick(code)}
-            sx={{
-              minHeight: 48,
-              borderRadius: '12px',
-              border: `2px solid ${cssColor(checked ? Palette.coral : Palette.divider)}`,
-              background: cssColor(checked ? 0xfffdeee9 : Palette.white),
-              color: cssColor(Palette.ink),
-              fontSize: 15,
-              fontWeight: checked ? 700 : 500,
-              cursor: 'pointer',
-              '&:focus-visible': { outline: `3px solid ${cssColor(Palette.primaryBlue)}` },
-            }}
-          >
-            {AppLocales.nameFor(code)}
-          </Box>
-        );
-      })}
-    </Box>
-  );
-}
-
-function PhotoPage({ photo, initials, onPhoto }: { photo: File | null; initials: string; onPhoto: (file: File | null) => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [preview, setPreview] = useState<string | null>(null);
-  useEffect(() => {
-    if (photo === null) return setPreview(null);
-    const url = URL.createObjectURL(photo);
-    setPreview(url);
-    return () => URL.revokeObjectURL(url);
-  }, [photo]);
-  return (
-    <Box sx={{ ...card, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-      <Box
-        component="button"
-        type="button"
-        onClick={() => input.current?.click()}
-        sx={{
-          width: 120,
-          height: 120,
-          borderRadius: '50%',
-          border: `3px solid ${cssColor(Palette.coral)}`,
-          background: preview === null ? cssColor(Palette.lightFill) : `center / cover no-repeat url("${preview}")`,
-          color: cssColor(Palette.navy),
-          fontSize: 36,
-          fontWeight: 800,
-          cursor: 'pointer',
-          '&:focus-visible': { outline: `3px solid ${cssColor(Palette.primaryBlue)}` },
-        }}
-      >
-        {/* The initials only stand in for the photo; the button's name is what a tap does. */}
-        {preview === null ? <span aria-hidden="true">{initials}</span> : null}
-        <Box component="span" sx={visuallyHidden}>
-          {tr('first_setup_photo_hint')}
-        </Box>
-      </Box>
-      <Typography sx={{ fontSize: 14, color: cssColor(Palette.muted), textAlign: 'center' }}>{tr('first_setup_photo_hint')}</Typography>
-      <input ref={input} type="file" accept="image/*" hidden onChange={(e) => onPhoto(e.target.files?.[0] ?? null)} />
-    </Box>
-  );
-}
-
-function DetailsPage({ draft, disabled, onChange }: { draft: ProfileDraft; disabled: boolean; onChange: (patch: Partial<ProfileDraft>) => void }) {
-  const mismatch = !passwordsMatch(draft);
-  return (
-    <Box sx={{ ...card, display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <TextField label={tr('profile_name')} value={draft.name} disabled={disabled} onChange={(e) => onChange({ name: e.target.value })} autoComplete="name" />
-      <TextField label={tr('profile_email')} type="email" value={draft.email} disabled={disabled} onChange={(e) => onChange({ email: e.target.value })} autoComplete="email" />
-      <TextField
-        label={tr('profile_new_password')}
-        type="password"
-        value={draft.password}
-        disabled={disabled}
-        onChange={(e) => onChange({ password: e.target.value })}
-        autoComplete="new-password"
-        helperText={tr('profile_password_keep_hint')}
-      />
-      <TextField
-        label={tr('profile_confirm_password')}
-        type="password"
-        value={draft.confirmPassword}
-        disabled={disabled}
-        onChange={(e) => onChange({ confirmPassword: e.target.value })}
-        autoComplete="new-password"
-        error={mismatch}
-        helperText={mismatch ? tr('profile_passwords_differ') : ' '}
-      />
-    </Box>
-  );
-}
-
-function initialsOf(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((p) => p !== '');
-  return parts.slice(0, 2).map((p) => p[0]?.toUpperCase() ?? '').join('');
-}
+const CARD_PADDING = { horizontal: 14, vertical: 6 };
 
 /**
  * Lets the pages follow a horizontal drag and turns them when it ends far or fast enough. `onSwipe`
@@ -274,10 +126,9 @@ function useSwipe(onSwipe: (towardsEnd: boolean) => void, rtl: boolean) {
 }
 
 /** The three pages a new user goes through before the home shell: language, photo, profile details. */
-export function FirstSetupScreen({ initial, saveProfile, onComplete }: FirstSetupScreenProps) {
+export function FirstSetupScreen({ form, onPickLanguage, onFinish, onResendValidation, onCancelEmailChange, onComplete }: FirstSetupScreenProps) {
   const [page, setPage] = useState(0);
-  const [draft, setDraft] = useState(initial);
-  const [saving, setSaving] = useState(false);
+  const saving = form.isLoading;
   const reduced = useReducedMotion();
   const mounted = useRef(true);
   useEffect(() => {
@@ -287,23 +138,8 @@ export function FirstSetupScreen({ initial, saveProfile, onComplete }: FirstSetu
     };
   }, []);
 
-  const save = async (next: ProfileDraft, finished: boolean): Promise<boolean> => {
-    setSaving(true);
-    try {
-      return await saveProfile(next, finished);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  const pickLanguage = (code: string): void => {
-    const next = { ...draft, language: code };
-    setDraft(next);
-    void save(next, false);
-  };
-
   const last = page === TOTAL - 1;
-  const nextEnabled = !saving && (!last || passwordsMatch(draft));
+  const nextEnabled = !saving && (!last || form.passwordsMatch);
   const [back, setBack] = useState(false);
   const goTo = (target: number): void => {
     setBack(target < page);
@@ -311,7 +147,7 @@ export function FirstSetupScreen({ initial, saveProfile, onComplete }: FirstSetu
   };
   const onNext = (): void => {
     if (!last) return goTo(page + 1);
-    void save(draft, true).then((ok) => {
+    void onFinish().then((ok) => {
       if (ok && mounted.current) onComplete();
     });
   };
@@ -336,13 +172,20 @@ export function FirstSetupScreen({ initial, saveProfile, onComplete }: FirstSetu
           sx={{ display: 'flex', height: '100%' }}
         >
           <SetupPageShell step={1} hidden={page !== 0}>
-            <LanguagePage value={draft.language} disabled={saving} onPick={pickLanguage} />
+            <SettingsCard padding={CARD_PADDING}>
+              <SettingsLanguageSelect form={form} onChanged={onPickLanguage} />
+            </SettingsCard>
           </SetupPageShell>
           <SetupPageShell step={2} hidden={page !== 1}>
-            <PhotoPage photo={draft.photo} initials={initialsOf(draft.name)} onPhoto={(photo) => setDraft({ ...draft, photo })} />
+            <ProfilePhotoCard form={form} identity={false} diameter={120} />
           </SetupPageShell>
           <SetupPageShell step={3} hidden={page !== 2}>
-            <DetailsPage draft={draft} disabled={saving} onChange={(patch) => setDraft({ ...draft, ...patch })} />
+            <DismissKeyboardOnOutsideTap>
+              <SettingsCard padding={CARD_PADDING}>
+                {profileIdentityFields(form, onCancelEmailChange, onResendValidation)}
+                {profilePasswordFields(form)}
+              </SettingsCard>
+            </DismissKeyboardOnOutsideTap>
           </SetupPageShell>
         </Box>
       </Box>

@@ -2,58 +2,39 @@ import { createElement, useCallback, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { TranslationService, tr } from '../../../services/translation_service';
-import { textForm, type JsonObject } from '../../../ground/utils/json_value';
-import { apiClientProvider, hivePrefsProvider, securePrefsProvider, switchShownLocale } from '../../../di/wiring/app_providers';
+import { tr } from '../../../services/translation_service';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { hivePrefsProvider } from '../../../di/wiring/app_providers';
+import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';
 import { read } from '../../../di/kit/provider_kit';
 import { userStreamAtom } from '../../../di/wiring/user_stream';
-import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
-import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { Launcher } from '../../launcher/launcher';
+import { PhotoEncoderContext } from '../../settings/widgets/settings_avatar';
+import { usePhotoEncoder, useProfileForm, useProfileFormContext } from '../../settings/profile_form/use_profile_form';
 import { didCompleteFirstSetup } from './did_complete_first_setup';
-import { FirstSetupScreen, type ProfileDraft } from './first_setup_screen';
-import { saveProfile } from './profile_save';
-
-function text(doc: JsonObject, key: string): string {
-  const value = doc[key];
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-/**
- * Fetches the language's pack and switches the interface to it, so the next page is already in the
- * chosen language. Without a pack (offline, a failed download) the texts stay as they are; the pack
- * is fetched again at the next start.
- */
-async function showLanguage(lang: string): Promise<void> {
-  if (!(await TranslationService.downloadLang(lang))) return;
-  TranslationService.runtime?.loader.invalidateCacheFor(lang);
-  await switchShownLocale(lang);
-}
+import { FirstSetupScreen } from './first_setup_screen';
 
 function SetupForUser({ userDoc, onComplete }: { userDoc: JsonObject; onComplete: () => void }) {
-  const [initial] = useState<ProfileDraft>(() => ({
-    name: text(userDoc, 'name'),
-    email: text(userDoc, 'email'),
-    language: read(hivePrefsProvider).getAppLanguage(),
-    password: '',
-    confirmPassword: '',
-    photo: null,
-  }));
-  const save = useCallback(async (draft: ProfileDraft, finished: boolean): Promise<boolean> => {
-    const secure = read(securePrefsProvider);
-    const failure = await saveProfile(read(apiClientProvider), draft, finished, (token) => secure.saveConsoleToken(token));
-    if (failure !== null) {
-      showTolvoSnackBar(scaffoldMessengerKey.current, failure === '' ? tr('profile_save_failed') : failure, { type: SnackType.error });
-      return false;
-    }
-    const prefs = read(hivePrefsProvider);
-    if (prefs.getAppLanguage() !== draft.language) {
-      await prefs.saveAppLanguage(draft.language);
-      await showLanguage(draft.language);
-    }
-    return true;
-  }, []);
-  return createElement(FirstSetupScreen, { initial, saveProfile: save, onComplete });
+  const prefs = read(hivePrefsProvider);
+  const form = useProfileForm(() => prefs.getAppLanguage());
+  const context = useProfileFormContext();
+  const encoder = usePhotoEncoder();
+  if (form === null) return createElement(Launcher, { reason: 'user_loading' });
+  form.bindUser(userDoc, prefs);
+  const service = read(profileFormServiceProvider);
+  const screen = createElement(FirstSetupScreen, {
+    form,
+    // The server records the language before the setup ends, and the interface switches to it at once.
+    onPickLanguage: (code: string) => {
+      form.setLanguage(code);
+      void service.saveProfile(context, form, { showSuccessSnack: false });
+    },
+    onFinish: () => service.saveProfile(context, form, { didFirstSetup: true, showSuccessSnack: false }),
+    onResendValidation: () => void service.resendValidationEmail(context, form),
+    onCancelEmailChange: () => void service.cancelEmailChange(context, form),
+    onComplete,
+  });
+  return createElement(PhotoEncoderContext.Provider, { value: encoder }, screen);
 }
 
 /**

@@ -312,6 +312,8 @@ export class FormEntryRendererState {
     this.labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
     this.prepareFormIfNeeded(form);
     if (this.params.layout === 'create' && form.formId === REQUISITIONS_FORM) {
+      // The files of the embedded section are found through the models, as for a form without tabs.
+      this.fieldsByName ??= fieldsByNameOf(form.formFields);
       return {
         kind: 'requisition',
         items: form.formFields.find((field) => field.name === 'items') ?? null,

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { FieldType, type FieldTypeKey } from '../../../domain/models/field_types';
+import { AudioFieldModel } from '../../../domain/models/fields/audio/audio_field_model';
 import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
+import { DataRequestFieldModel } from '../../../domain/models/fields/data_request/data_request_field_model';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
+import { LocationFieldModel } from '../../../domain/models/fields/location/location_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
@@ -14,12 +17,15 @@ import { SelectFieldModel } from '../../../domain/models/fields/select_field_mod
 import { SignatureFieldModel } from '../../../domain/models/fields/signature/signature_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import { FormAudioField } from '../../../ui/widgets/form_fields/form_audio_field';
 import { DataTableField } from '../../../ui/widgets/form_fields/data_table/data_table_field';
 import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
 import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
+import { FormDataRequestField } from '../../../ui/widgets/form_fields/form_data_request_field';
 import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
+import { FormLocationField } from '../../../ui/widgets/form_fields/form_location_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
@@ -28,6 +34,7 @@ import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
 import { OneOfField } from '../../../ui/widgets/form_fields/one_of_field';
 import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form_fields/repeat_group_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
+import { openLocationMapPoint } from '../location_point_picker';
 import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
 
@@ -54,7 +61,14 @@ const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormF
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 /** Capture fields report once the captured value is in the model, with form validation. */
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={openLocationMapPoint} />);
+const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
+
+/** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
+const dataRequest = forModel(DataRequestFieldModel, (model, c) => (
+  <FormDataRequestField model={model} {...shared(c)} onChanged={c.reports.report} siblingFields={c.siblingFields} fileFieldScope={c.fileFieldScope} />
+));
 
 /** A table reports the row and the cell that changed; its widths and view are kept per form. */
 const dataTable = forModel(DataTableModel, (model, c) => (
@@ -134,18 +148,18 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.file]: file,
   [FieldType.signature]: signature,
   [FieldType.barcode]: placeholder,
-  [FieldType.dataRequest]: placeholder,
+  [FieldType.dataRequest]: dataRequest,
   [FieldType.checkbox]: checkbox,
   [FieldType.checkboxGroup]: checkboxGroup,
   [FieldType.faceRecognition]: placeholder,
   [FieldType.imageRecognition]: placeholder,
   [FieldType.fileRecognition]: fileRecognition,
   [FieldType.ocr]: placeholder,
-  [FieldType.location]: placeholder,
+  [FieldType.location]: location,
   [FieldType.liveTelemetry]: placeholder,
   [FieldType.geoLine]: placeholder,
   [FieldType.geoArea]: placeholder,
-  [FieldType.audio]: placeholder,
+  [FieldType.audio]: audio,
   [FieldType.richNote]: placeholder,
   [FieldType.richText]: placeholder,
 };

@@ -4,7 +4,6 @@ import type { DateTime } from 'luxon';
 import type { TimerHandle, Scheduler } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
-import { buildGpsStatusText } from '../../../domain/models/capture/gps_status_text';
 import type { CapturedGpsData } from '../../../domain/models/capture/captured_gps_data';
 import type { SignatureData } from '../../../domain/models/fields/signature/signature_data';
 import type { SignatureFieldSettings } from '../../../domain/models/fields/signature/signature_field_settings';
@@ -17,7 +16,8 @@ import { tr } from '../../../services/translation_service';
 import { useRouteContext } from '../../../ui/helper/route_context';
 import { popOwnRoute } from '../../../ui/helper/route_result';
 import { Palette, cssColor } from '../../../ui/theme/palette';
-import { InnerHelpStrip, InnerModalAppBar, PillSignal, RED_SWATCH, StatusPill, gpsSignalFromColor } from '../../../ui/widgets/inner_modal/inner_modal_kit';
+import { InnerHelpStrip, InnerModalAppBar, StatusPill } from '../../../ui/widgets/inner_modal/inner_modal_kit';
+import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { TolvoBottomBar, TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { showTolvoConfirm } from '../../../ui/widgets/tolvo_dialog';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
@@ -87,19 +87,7 @@ function useSpace(): [React.RefObject<HTMLDivElement | null>, PaintSize] {
 }
 
 function GpsStatusPill({ gpsState, accuracyConstraint, text }: { gpsState: GpsState; accuracyConstraint: number | null; text: string }) {
-  const position = gpsState.position;
-  let color: number | string = 0xffe66c4d;
-  let icon: 'gpsOff' | 'gpsNotFixed' | 'gpsFixed' = 'gpsFixed';
-  if (gpsState.mockLocationDetected) {
-    color = RED_SWATCH;
-    icon = 'gpsOff';
-  } else if (position === null) {
-    color = Palette.orange;
-    icon = 'gpsNotFixed';
-  } else if (accuracyConstraint !== null && position.accuracy > accuracyConstraint) {
-    color = Palette.orange;
-  }
-  const signal: PillSignal = gpsSignalFromColor(color);
+  const { signal, icon } = gpsPillLook(gpsState, accuracyConstraint);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: '10px', paddingInline: '16px' }} data-testid="signature-gps">
       <StatusPill light signal={signal} icon={icon} text={text} />
@@ -217,19 +205,8 @@ export function SignatureCaptureScreen({ settings, content, helpText, watermarkC
   const title = label.trim() === '' ? tr('signature_capture_title') : label;
   const help = helpText?.trim() ?? '';
   const statement = content ?? '';
-  const gpsText = buildGpsStatusText(
-    mode,
-    {
-      hasFix: gpsState.position !== null,
-      isAcquiring: gpsState.isAcquiring,
-      accuracy: gpsState.position?.accuracy ?? null,
-      mockLocationDetected: gpsState.mockLocationDetected,
-      timerExpired: gpsState.timerExpired,
-      error: gpsState.error,
-      secondsLeft,
-    },
-    { accuracyConstraint },
-  );
+  const gpsText = gpsPillText(mode, gpsState, secondsLeft, accuracyConstraint);
+
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="signature-capture-screen">

@@ -1,58 +1,141 @@
+import { useRef, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { tr } from '../../../services/translation_service';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
-import { Palette, cssColor } from '../../../ui/theme/palette';
-import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
-import { TolvoEmptyState } from '../../../ui/widgets/tolvo_buttons';
-import { ModuleIcon } from '../widgets/module_icon';
+import type { SyncStatus } from '../../../sync/sync_status';
+import { useElementWidth } from '../../../ui/helper/use_element_width';
+import { SkeletonBox } from '../../../ui/widgets/skeleton_box';
+import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
+import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
+import type { DashboardCardProps } from './cards/card_frame';
+import type { DashboardCardData } from './cards/dashboard_card_data';
+import { DashboardSummaryCard, SyncStatusCard } from './dashboard_summary_cards';
 
-/**
- * The home page until the dashboard's cards are built: the greeting and one plain row per module,
- * so that modules open from home as they will from their cards.
- */
-export function DashboardScreen({ items, onOpenModule, userName }: { items: readonly NavbarItemModel[]; onOpenModule: (item: NavbarItemModel) => void; userName: string | null }) {
+/** The greeting of an hour of the day: morning before 12, afternoon before 17, evening after. */
+export function greetingKey(hour: number): string {
+  if (hour < 12) return 'dashboard_greeting_morning';
+  if (hour < 17) return 'dashboard_greeting_afternoon';
+  return 'dashboard_greeting_evening';
+}
+
+/** Wider than this, two cards share a row. */
+const TWO_COLUMNS_ABOVE = 600;
+
+export interface DashboardScreenProps {
+  readonly items: readonly NavbarItemModel[];
+  /** The last published cards, null before the first. */
+  readonly cards: readonly DashboardCardData[] | null;
+  /** Why the cards could not be computed, while none are known. */
+  readonly failed: boolean;
+  readonly syncStatus: SyncStatus | null;
+  readonly userName: string | null;
+  readonly hour: number;
+  readonly toUpload: number;
+  readonly lastSynced: string;
+  readonly hasAllowedApps: boolean;
+  readonly onOpenModule: (item: NavbarItemModel) => void;
+  readonly onRetry: () => void;
+  readonly Card: ComponentType<DashboardCardProps>;
+}
+
+function navItemFor(items: readonly NavbarItemModel[], card: DashboardCardData): NavbarItemModel | undefined {
+  return items.find((i) => i.appId === card.appId && i.moduleId === card.moduleId);
+}
+
+function Header({ userName, hour, syncStatus }: Pick<DashboardScreenProps, 'userName' | 'hour' | 'syncStatus'>) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-dashboard>
-      <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pb: '24px' }}>
-        {userName !== null && userName !== '' && (
-          <Box component="h1" sx={{ m: 0, pt: '20px', fontSize: 20, fontWeight: 800, color: cssColor(Palette.navy), overflowWrap: 'anywhere' }}>
-            {tr('dashboard_greeting', { name: userName })}
-          </Box>
-        )}
-        {items.length === 0 ? (
-          <TolvoEmptyState message={tr('dashboard_no_modules')} icon="dashboard" />
-        ) : (
-          <>
-            <Box sx={{ mt: '8px', color: cssColor(Palette.muted), fontSize: 13 }}>{tr('dashboard_not_available')}</Box>
-            <Box component="ul" aria-label={tr('dashboard_modules')} sx={{ listStyle: 'none', p: 0, m: '12px 0 0', display: 'grid', gap: '8px', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
-              {items.map((item, i) => (
-                <Box component="li" key={`${item.appId}-${item.moduleId}-${i}`}>
-                  <ButtonBase
-                    onClick={() => onOpenModule(item)}
-                    sx={{
-                      width: '100%',
-                      minHeight: 52,
-                      px: '14px',
-                      gap: '12px',
-                      justifyContent: 'flex-start',
-                      textAlign: 'start',
-                      background: '#fff',
-                      border: `1px solid ${cssColor(Palette.divider)}`,
-                      borderRadius: '10px',
-                      '&.Mui-focusVisible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` },
-                    }}
-                  >
-                    <ModuleIcon iconId={item.icon} size={24} />
-                    <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: cssColor(Palette.ink), overflowWrap: 'anywhere' }}>{item.name}</Box>
-                    <TolvoIcon icon="chevronEnd" size={20} color={Palette.iconGrey} />
-                  </ButtonBase>
-                </Box>
-              ))}
-            </Box>
-          </>
-        )}
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: '18px', pb: '14px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box data-greeting sx={{ fontSize: 13, color: '#566070', fontWeight: 600 }}>
+          {tr(greetingKey(hour))}
+        </Box>
+        <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 800, color: '#1d324d', overflowWrap: 'anywhere', lineHeight: 1.2 }}>
+          {userName !== null && userName !== '' ? userName : tr('dashboard_welcome')}
+        </Box>
+      </Box>
+      <SyncStatusCard status={syncStatus} />
+    </Box>
+  );
+}
+
+/** The home page: greeting and sync state, the summary row, and one card per module. */
+export function DashboardScreen(props: DashboardScreenProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  const visible = props.cards === null ? null : props.cards.filter((c) => navItemFor(props.items, c) !== undefined);
+  let body;
+  if (visible === null) body = props.failed ? <ErrorView onRetry={props.onRetry} /> : <LoadingView />;
+  else if (visible.length > 0) body = <CardsView {...props} cards={visible} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
+  else if (props.syncStatus === 'syncing' || props.syncStatus === null) body = <LoadingView />;
+  else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} />;
+  return (
+    <Box ref={box} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f7fa' }} data-dashboard>
+      <Box sx={{ maxWidth: 1200, mx: 'auto', px: '16px', pb: '24px', boxSizing: 'border-box' }}>
+        <Header userName={props.userName} hour={props.hour} syncStatus={props.syncStatus} />
+        {body}
       </Box>
     </Box>
   );
 }
+
+function CardsView({ cards, columns, items, onOpenModule, Card, toUpload, lastSynced }: DashboardScreenProps & { cards: readonly DashboardCardData[]; columns: 1 | 2 }) {
+  const myActions = cards.reduce((sum, c) => sum + (c.myActions ?? 0), 0);
+  return (
+    <>
+      <DashboardSummaryCard myActions={myActions} toUpload={toUpload} lastSynced={lastSynced} />
+      <Box component="ul" aria-label={tr('dashboard_modules')} data-columns={columns} sx={{ listStyle: 'none', p: 0, m: '12px 0 0', display: 'grid', gridTemplateColumns: columns === 2 ? 'repeat(2, minmax(0, 1fr))' : 'minmax(0, 1fr)', gap: '12px', alignItems: 'stretch' }}>
+        {cards.map((card, index) => {
+          const item = navItemFor(items, card)!;
+          return (
+            <Box component="li" key={`${card.appId}_${card.moduleId}`} data-card-slot={`${card.appId}_${card.moduleId}`} sx={{ display: 'flex', '& > *': { flex: 1 } }}>
+              <Card data={card} title={item.name} colorIndex={index} onTap={() => onOpenModule(item)} />
+            </Box>
+          );
+        })}
+      </Box>
+    </>
+  );
+}
+
+function LoadingView() {
+  return (
+    <Box data-dashboard-loading aria-busy="true" aria-label={tr('loading')} role="progressbar" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <SkeletonBox height={76} radius={12} />
+      <SkeletonBox height={150} radius={16} />
+      <SkeletonBox height={150} radius={16} />
+      <SkeletonBox height={150} radius={16} />
+    </Box>
+  );
+}
+
+function EmptyView({ hasAllowedApps, hasItems }: { hasAllowedApps: boolean; hasItems: boolean }) {
+  return (
+    <Box data-dashboard-empty>
+      <TolvoErrorPoster
+        tone={PosterTone.info}
+        icon="dashboard"
+        kicker={tr('error_kicker_nothing_yet')}
+        headline={tr(hasAllowedApps ? 'dashboard_no_modules' : 'error_no_apps_headline')}
+        highlight={tr('error_no_apps_highlight')}
+        hint={hasAllowedApps ? (hasItems ? tr('dashboard_no_modules_desc') : '') : tr('error_no_allowed_apps')}
+      />
+    </Box>
+  );
+}
+
+function ErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box data-dashboard-error>
+      <TolvoErrorPoster
+        tone={PosterTone.error}
+        icon="cloudOff"
+        kicker={tr('error_kicker_load_failed')}
+        headline={tr('error_dashboard_headline')}
+        highlight={tr('error_dashboard_highlight')}
+        hint={tr('error_check_connection_retry')}
+        actions={[<TolvoButton key="retry" variant={TolvoButtonVariant.blue} label={tr('dashboard_retry')} icon="refresh" minSize={40} iconSize={20} onPressed={onRetry} />]}
+      />
+    </Box>
+  );
+}
+

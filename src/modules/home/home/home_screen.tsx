@@ -15,9 +15,9 @@ import { TolvoLogo } from '../../../ui/widgets/tolvo_logo';
 import { AppDisabledScreen } from '../../catalog/app_disabled_screen/app_disabled_screen';
 import { BaseSubmissionsScreen } from '../../catalog/submissions/submissions_screen_factory';
 import { NotificationBellIcon } from '../../notifications/widgets/notification_bell_icon';
-import { SettingsScreen } from '../../settings/settings_screen';
+import { Settings } from '../../settings/settings';
 import { AppUpdateBanner } from '../app_update_banner';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { Dashboard } from '../dashboard';
 import { HomePageSwitcher } from '../home_page_switcher';
 import { ContextForm } from '../widgets/context_form';
 import { FieldLabelPlacement } from '../widgets/field_label_placement';
@@ -68,11 +68,11 @@ function Header({ shell, lightLogoUrl }: { shell: HomeShell; lightLogoUrl: strin
   );
 }
 
-function Page({ shell, user }: { shell: HomeShell; user: JsonObject | null }): ReactNode {
+function Page({ shell, user, locale }: { shell: HomeShell; user: JsonObject | null; locale: string }): ReactNode {
   const { view, navbar } = shell;
   const page = view.page;
   if (page !== null) {
-    if (page.kind === 'settings') return <SettingsScreen />;
+    if (page.kind === 'settings') return <Settings />;
     if (page.kind === 'disabled') return <AppDisabledScreen />;
     return <BaseSubmissionsScreen key={page.screen.key} {...page.screen.props} />;
   }
@@ -84,8 +84,7 @@ function Page({ shell, user }: { shell: HomeShell; user: JsonObject | null }): R
     );
   }
   const userName = textOf(user, 'name');
-  if (navbar.items.length > 0) return <DashboardScreen items={navbar.items} onOpenModule={(item) => shell.openFormModule(item)} userName={userName} />;
-  if (navbar.error === null) return <DashboardScreen items={[]} onOpenModule={() => undefined} userName={userName} />;
+  if (navbar.items.length > 0 || navbar.error === null) return <Dashboard items={navbar.items} onOpenModule={(item) => shell.openFormModule(item)} userName={userName} languageCode={locale.split(/[-_]/)[0] ?? locale} />;
   return <MenuErrorPoster error={navbar.error.error} />;
 }
 
@@ -169,7 +168,7 @@ export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsB
       {shell.view.page === null && <AppUpdateBanner />}
       <HomePageSwitcher index={shell.view.pageSerial} forward={shell.view.slideForward}>
         <Fragment key={locale}>
-          <Page shell={shell} user={user} />
+          <Page shell={shell} user={user} locale={locale} />
         </Fragment>
       </HomePageSwitcher>
       <Drawer

@@ -1,0 +1,43 @@
+import { NEVER, of, throwError } from 'rxjs';
+import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
+import { dashboardCardAtom } from '../../modules/home/dashboard/data/dashboard_card_atoms';
+import { dashboardItemsKey, watchDashboardCards, type DashboardItemsArg } from '../../modules/home/dashboard/data/dashboard_data';
+import type { DashboardCardData } from '../../modules/home/dashboard/cards/dashboard_card_data';
+import { appStore } from '../kit/app_store';
+import { AsyncValue } from '../kit/async_value';
+import { autoDisposeFamily } from '../kit/auto_dispose_family';
+import { read } from '../kit/provider_kit';
+import { atomFamily, canonicalKey, invalidate, observableAtom } from '../kit/stream_atoms';
+import { rbacActionMatrixStreamProvider } from './app_config_streams';
+import { accessGrantsStreamProvider } from './organization_streams';
+import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
+import { moduleListQueryProvider, moduleSubmissionsStreamProvider } from './stream_providers';
+
+/** One module's card, shared by every dashboard computation that shows the module. */
+const cardAtomFamily = atomFamily(
+  (item: NavbarItemModel) => canonicalKey(item.appId, item.moduleId, item.formId, item.moduleType, item.name, item.icon, (item.formIds ?? []).join('\u0000')),
+  (item: NavbarItemModel) =>
+    dashboardCardAtom({ listQuery: moduleListQueryProvider, rows: moduleSubmissionsStreamProvider, now: () => read(schedulerProvider).now() }, item),
+);
+
+const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =>
+  observableAtom<DashboardCardData[]>((get) => {
+    if (get(userIdAtom) === null) return of([]);
+    // Rights that failed before they ever had a value fail the dashboard; while they load it waits.
+    const inputs: AsyncValue<unknown>[] = [get(accessGrantsStreamProvider(read(hivePrefsProvider).getOrganizationId())), ...[...new Set(arg.items.map((i) => i.appId))].map((appId) => get(rbacActionMatrixStreamProvider(appId)))];
+    for (const input of inputs) {
+      if (AsyncValue.latest(input) !== null) continue;
+      if (input.state === 'error') return throwError(() => input.error);
+      return NEVER;
+    }
+    return watchDashboardCards(appStore(), arg.items, cardAtomFamily, read(schedulerProvider));
+  }),
+);
+
+/** The dashboard's cards for the shell's modules; kept a minute after the screen leaves. */
+export const dashboardDataProvider = autoDisposeFamily(dashboardItemsKey, dashboardFamily, { store: appStore, scheduler: { setTimeout: (cb, ms) => read(schedulerProvider).setTimeout(cb, ms) } });
+
+/** Computes the cards of `arg` afresh (the dashboard's retry and pull to refresh). */
+export function refreshDashboardData(arg: DashboardItemsArg): void {
+  invalidate(appStore(), dashboardFamily(arg));
+}

@@ -1,0 +1,66 @@
+import { Observable, distinctUntilChanged, map, scan, startWith } from 'rxjs';
+import { isOnline } from '../../platform/network/connectivity_source';
+import { LastSyncedNotifier } from '../../sync/last_synced_notifier';
+import { observeMinuteTick } from '../../sync/minute_tick';
+import { observePendingUploadCount } from '../../sync/pending_upload_count';
+import { observeSyncStatus, observeSyncStatusForUser, type SyncStatusSources } from '../../sync/sync_status';
+import { appStore } from '../kit/app_store';
+import { provider, read } from '../kit/provider_kit';
+import { observableAtom } from '../kit/stream_atoms';
+import { connectivityProvider } from './platform_file_providers';
+import { catalogRepositoryProvider } from './repository_providers';
+import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
+import { submissionProgressProvider } from './utility_providers';
+
+/** The signed-in user id as it changes. */
+function userIds(): Observable<string | null> {
+  return new Observable<string | null>((subscriber) => {
+    const store = appStore();
+    subscriber.next(store.get(userIdAtom));
+    return store.sub(userIdAtom, () => subscriber.next(store.get(userIdAtom)));
+  }).pipe(distinctUntilChanged());
+}
+
+/** True while a submission is being sent: started and not yet completed or failed. */
+function submissionsMoving(): Observable<boolean> {
+  return read(submissionProgressProvider).submittingStream.pipe(
+    scan((moving, event) => {
+      const next = new Set(moving);
+      if (event.status === 'submitting') next.add(event.pendingId);
+      else next.delete(event.pendingId);
+      return next;
+    }, new Set<number>()),
+    map((moving) => moving.size > 0),
+    startWith(false),
+    distinctUntilChanged(),
+  );
+}
+
+function syncStatusSources(): SyncStatusSources {
+  const connectivity = read(connectivityProvider);
+  return {
+    network: {
+      isOnline: async () => isOnline(await connectivity.check()),
+      onlineChanges: () => new Observable<boolean>((subscriber) => connectivity.onChange((kinds) => subscriber.next(isOnline(kinds)))),
+    },
+    dataActive: submissionsMoving(),
+    pendingCount: read(catalogRepositoryProvider),
+  };
+}
+
+/** Offline, syncing or fully synced, for the signed-in user. */
+export const syncStatusAtom = observableAtom(() => observeSyncStatus(userIds(), syncStatusSources()));
+
+/** The user's items waiting for upload. */
+export const pendingUploadCountAtom = observableAtom(() => observePendingUploadCount(userIds(), read(catalogRepositoryProvider)));
+
+/** The time now, then every minute while watched. */
+export const minuteTickAtom = observableAtom(() => observeMinuteTick(read(schedulerProvider)));
+
+const lastSyncedNotifierProvider = provider(
+  'lastSyncedNotifier',
+  (c) => new LastSyncedNotifier(userIds(), (userId) => observeSyncStatusForUser(userId, syncStatusSources()), c.read(hivePrefsProvider), c.read(schedulerProvider)),
+);
+
+/** When the user's device was last fully synced, or null. */
+export const lastSyncedAtom = observableAtom(() => read(lastSyncedNotifierProvider).state);

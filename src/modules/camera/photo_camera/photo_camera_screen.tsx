@@ -1,0 +1,153 @@
+import { useCallback, useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { DateTime } from 'luxon';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';
+import { PhotoFlashMode } from '../../../services/capture/camera_session';
+import type { EncodableImage, PhotoCameraCapture } from '../../../services/capture/photo_camera_capture';
+import type { WatermarkRequest } from '../../../services/capture/photo_watermark_service';
+import { tr } from '../../../services/translation_service';
+import { useRouteContext } from '../../../ui/helper/route_context';
+import { popOwnRoute } from '../../../ui/helper/route_result';
+import type { TolvoIconName } from '../../../ui/theme/tolvo_icons';
+import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
+import { CaptureDock, DockCaptureButton, DockToolButton, InnerModalAppBar, InnerModalHeaderButton, StatusPill, TapFocusIndicator } from '../../../ui/widgets/inner_modal/inner_modal_kit';
+import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
+import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraPreview } from '../base_screen/camera_preview';
+import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import { PhotoCameraState, photoGpsConfig, type PhotoCameraPrefs, type PhotoCameraRequest } from './photo_camera_state';
+
+const FLASH_ICONS: Readonly<Record<PhotoFlashMode, TolvoIconName>> = {
+  [PhotoFlashMode.off]: 'flashOff',
+  [PhotoFlashMode.auto]: 'flashAuto',
+  [PhotoFlashMode.on]: 'flashOn',
+  [PhotoFlashMode.torch]: 'flashlight',
+};
+const FLASH_LABELS: Readonly<Record<PhotoFlashMode, string>> = {
+  [PhotoFlashMode.off]: 'photo_flash_off',
+  [PhotoFlashMode.auto]: 'photo_flash_auto',
+  [PhotoFlashMode.on]: 'photo_flash_on',
+  [PhotoFlashMode.torch]: 'photo_flash_torch',
+};
+
+export interface PhotoCameraScreenProps extends PhotoCameraRequest {
+  readonly makePorts: () => BaseCameraScreenPorts;
+  readonly createCapture: () => PhotoCameraCapture;
+  readonly prefs: PhotoCameraPrefs;
+  readonly watermark: (request: WatermarkRequest) => Promise<EncodableImage | null>;
+  readonly scheduler: Scheduler;
+  readonly now: () => DateTime;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The page on which the user takes one photo for a photo field: the live picture, flash and lens,
+ * the GPS gate, and the shutter, which closes the page with the stored photo's record.
+ */
+export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
+  const { settings, label, makePorts, createCapture, prefs, watermark, scheduler, now } = props;
+  const context = useRouteContext();
+  const messenger = useScaffoldMessenger();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<PhotoCameraState | null>(null);
+  const [stage, setStage] = useState({ width: 0, height: 0 });
+  const live = useRef<{ context: typeof context; request: PhotoCameraRequest }>({ context, request: props });
+  live.current = { context, request: props };
+  const stateRef = useRef<PhotoCameraState | null>(null);
+
+  const mixin = useBaseCameraScreen(
+    makePorts,
+    { cameraConfig: () => ({ preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' }), gpsConfig: () => photoGpsConfig(settings), onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle) },
+    (base) => {
+      let mounted = true;
+      const created = new PhotoCameraState(
+        {
+          base,
+          capture: createCapture(),
+          prefs,
+          watermark,
+          scheduler,
+          now,
+          afterFrame: nextFrame,
+          isMounted: () => mounted,
+          rebuild,
+          pop: (photo: PhotoData) => popOwnRoute(live.current.context, photo),
+          showError: (text) => showTolvoSnackBar(messenger, text, { type: SnackType.error }),
+          texts: {
+            startRetry: tr('camera_error_start_retry'),
+            switchFailed: tr('camera_switch_failed'),
+            switchError: (reason) => tr('camera_switch_error', { reason }),
+            captureFailed: (reason) => tr('photo_capture_failed', { reason }),
+          },
+        },
+        live.current.request,
+      );
+      stateRef.current = created;
+      setState(created);
+      void created.initializeCaptureScreen();
+      return () => {
+        mounted = false;
+        created.dispose();
+      };
+    },
+  );
+  const onStageSize = useCallback((size: { width: number; height: number }) => setStage(size), []);
+
+  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+
+  if (state.hasError) {
+    return (
+      <CameraPermissionErrorView
+        title={label}
+        message={state.permissionDenied ? null : (state.errorMessage ?? tr('camera_error'))}
+        icon="noPhotography"
+        actionLabelKey="action_retry"
+        actionIcon="refresh"
+        onAction={() => void state.retryInitialization()}
+      />
+    );
+  }
+
+  const front = state.isFrontCamera;
+  const { mode, accuracyConstraint } = settings.gpsSettings;
+  const pill = gpsPillLook(mixin.gpsState, accuracyConstraint);
+  const flashButton = front ? [] : [<InnerModalHeaderButton key="flash" icon={FLASH_ICONS[state.flashMode]} tooltip={tr(FLASH_LABELS[state.flashMode])} onPressed={() => state.cycleFlashMode()} />];
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="photo-camera-screen">
+      <InnerModalAppBar title={label} actions={flashButton} />
+      <CameraPreview
+        controller={state.cameraReady ? state.controller : null}
+        label={tr('camera_preview_tap_focus')}
+        onStageSize={onStageSize}
+        onTap={state.cameraReady ? (tap) => state.handleTapToFocus(tap, stage) : null}
+      >
+        {!state.cameraReady && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress sx={{ color: '#fff' }} aria-label={tr('camera_starting')} />
+          </Box>
+        )}
+        {state.shutter && <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.3)' }} />}
+        {state.capturedPreview !== null && (
+          <Box component="img" src={state.capturedPreview} alt="" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        )}
+        {mode !== GpsMode.none && (
+          <Box sx={{ position: 'absolute', insetInline: 16, bottom: 16, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }} data-testid="photo-gps">
+            <StatusPill signal={pill.signal} icon={pill.icon} text={gpsPillText(mode, mixin.gpsState, state.secondsLeft, accuracyConstraint)} />
+          </Box>
+        )}
+        {state.tapIndicatorVisible && state.tapPoint !== null && <TapFocusIndicator position={state.tapPoint} />}
+      </CameraPreview>
+      <CaptureDock
+        dark
+        leading={state.showsLensSwitch ? <DockToolButton icon="cameraSwitch" label={tr('camera_switch')} busy={state.switching} onTap={state.canSwitchCamera ? () => void state.switchCamera() : null} /> : null}
+        primary={<DockCaptureButton icon="camera" label={tr('photo_field_take_photo')} busy={state.capturing} onTap={state.canCapture ? () => void state.capturePhoto() : null} />}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useSearchParams } from 'react-router';
+import { isJsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';
+import { PhotoFieldSettings } from '../../../domain/models/fields/photo/photo_field_settings';
+import { read } from '../../../di/kit/provider_kit';
+import { captureStoreProvider } from '../../../di/wiring/capture_providers';
+import { tr } from '../../../services/translation_service';
+import { openPhotoCamera } from '../photo_camera';
+import { rootNavigator } from '../../../ui/helper/tolvo_navigator';
+import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
+import { Palette, cssColor } from '../../../ui/theme/palette';
+import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
+import { openCameraCheck } from '../camera_check';
+
+installGalleryTexts({
+  camera_check_title: 'Camera check',
+  camera_check_intro: 'Opens a camera page with a frame: the preview, tap to focus and the lens switch.',
+  camera_check_open: 'Open the camera',
+  camera_check_closed: 'The camera page was closed.',
+  camera_check_photo_title: 'Photo camera',
+  camera_check_photo_saved: 'Stored as {{name}}',
+  camera_check_photo_alt: 'The stored photo',
+});
+
+/** The stored photo as the page shows it. */
+async function photoUrl(photo: PhotoData): Promise<string | null> {
+  const bytes = await read(captureStoreProvider).read(photo.uniqueFilename);
+  return bytes === null ? null : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+}
+
+/**
+ * A development page: opens the camera check at once, and again from its button after it closed.
+ * With "?photo=<photo field settings as JSON>" it opens the photo camera instead and shows the
+ * stored photo it returns.
+ */
+export default function DevCameraPage() {
+  const [search] = useSearchParams();
+  const photoSettings = search.get('photo');
+  const [closed, setClosed] = useState(false);
+  const [photo, setPhoto] = useState<{ name: string; url: string | null } | null>(null);
+  const opened = useRef(false);
+  const open = useCallback(() => {
+    setClosed(false);
+    setPhoto(null);
+    if (photoSettings === null) {
+      void openCameraCheck(rootNavigator, tr('camera_check_title')).then(() => setClosed(true));
+      return;
+    }
+    const parsed = JSON.parse(photoSettings) as JsonValue;
+    const settings = PhotoFieldSettings.fromJson(isJsonObject(parsed) ? parsed : null);
+    void openPhotoCamera(rootNavigator, { settings, userName: search.get('user'), userId: search.get('userId'), watermarkSettings: settings.watermarkSettings, label: tr('camera_check_photo_title') }).then(async (taken) => {
+      setClosed(true);
+      if (taken !== null) setPhoto({ name: taken.uniqueFilename, url: await photoUrl(taken) });
+    });
+  }, [photoSettings, search]);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    open();
+  }, [open]);
+  return (
+    <Box component="main" sx={{ padding: '24px 16px', display: 'flex', flexDirection: 'column', gap: '16px', background: cssColor(Palette.pageBackground), minHeight: '100vh', boxSizing: 'border-box' }}>
+      <Box component="h1" sx={{ m: 0, fontSize: 20, color: cssColor(Palette.ink) }}>
+        {tr('camera_check_title')}
+      </Box>
+      <Box component="p" sx={{ m: 0, fontSize: 14, color: cssColor(Palette.muted) }}>
+        {tr('camera_check_intro')}
+      </Box>
+      {photo !== null && (
+        <Box component="figure" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {photo.url !== null && <Box component="img" src={photo.url} alt={tr('camera_check_photo_alt')} data-testid="stored-photo" sx={{ maxWidth: '100%' }} />}
+          <Box component="figcaption" sx={{ fontSize: 13, color: cssColor(Palette.muted), overflowWrap: 'anywhere' }}>
+            {tr('camera_check_photo_saved', { name: photo.name })}
+          </Box>
+        </Box>
+      )}
+      {closed && (
+        <Box component="p" role="status" sx={{ m: 0, fontSize: 14 }}>
+          {tr('camera_check_closed')}
+        </Box>
+      )}
+      <TolvoButton variant={TolvoButtonVariant.blue} label={tr('camera_check_open')} icon="camera" onPressed={open} />
+    </Box>
+  );
+}

@@ -1,0 +1,19 @@
+import { createElement } from 'react';
+import type { AudioData } from '../../../domain/models/fields/audio/audio_data';
+import { read } from '../../../di/kit/provider_kit';
+import { audioPlayerFactoryProvider } from '../../../di/wiring/capture_providers';
+import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
+import { AudioPlayerScreen } from './audio_player_screen';
+
+export interface AudioPlayerRequest {
+  readonly audioData: AudioData;
+  readonly localPath: string | null;
+  readonly onRemove: (() => void) | null;
+  readonly label: string;
+}
+
+/** Opens the player over the form; it gives nothing back. */
+export async function openAudioPlayer(navigator: TolvoNavigator, request: AudioPlayerRequest): Promise<void> {
+  const createPlayer = read(audioPlayerFactoryProvider);
+  await navigator.push<void>('screen', () => createElement(AudioPlayerScreen, { ...request, createPlayer })).result;
+}

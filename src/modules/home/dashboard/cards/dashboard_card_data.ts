@@ -1,0 +1,74 @@
+import type { DateTime } from 'luxon';
+import type { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model';
+import type { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
+
+/** Open tasks of one task form: the user's own and everyone else's. */
+export interface TaskTypeCounts {
+  readonly label: string;
+  readonly assignedToMe: number;
+  readonly assignedToOthers: number;
+}
+
+/** What one module's dashboard card shows, computed by the dashboard's view model. */
+export interface DashboardCardData {
+  readonly appId: string;
+  readonly moduleId: string;
+  /** "catalog", "task", "attendance" or any other text (drawn as a catalog card). */
+  readonly moduleType: string;
+  readonly name: string;
+  readonly icon: string;
+  readonly total: number;
+  readonly hasApproval: boolean;
+  readonly completed: number | null;
+  readonly inProcess: number | null;
+  readonly rejected: number | null;
+  readonly myActions: number | null;
+  /** Items created per day: local midnight in milliseconds to count. */
+  readonly chart: ReadonlyMap<number, number>;
+  readonly listGetterDays: number | null;
+  readonly listGetterItemLimit: number | null;
+  readonly limitedByMemory: boolean;
+  readonly taskTypes: readonly TaskTypeCounts[];
+  readonly canPunch: boolean | null;
+  readonly clockedIn: boolean | null;
+  readonly lastClockIn: DateTime | null;
+  readonly lastClockOut: DateTime | null;
+  readonly needsAppUpdate: boolean;
+  readonly minimumAppVersion: string | null;
+}
+
+const EMPTY_CHART: ReadonlyMap<number, number> = new Map();
+
+/** A card whose fields beyond the module's identity are empty; callers fill what they count. */
+export function dashboardCardData(item: Pick<NavbarItemModel, 'appId' | 'moduleId' | 'moduleType' | 'name' | 'icon'>, fields: Partial<DashboardCardData> = {}): DashboardCardData {
+  return {
+    appId: item.appId,
+    moduleId: item.moduleId,
+    moduleType: item.moduleType,
+    name: item.name,
+    icon: item.icon,
+    total: 0,
+    hasApproval: false,
+    completed: null,
+    inProcess: null,
+    rejected: null,
+    myActions: null,
+    chart: EMPTY_CHART,
+    listGetterDays: null,
+    listGetterItemLimit: null,
+    limitedByMemory: false,
+    taskTypes: [],
+    canPunch: null,
+    clockedIn: null,
+    lastClockIn: null,
+    lastClockOut: null,
+    needsAppUpdate: false,
+    minimumAppVersion: null,
+    ...fields,
+  };
+}
+
+/** The card of a module whose form needs a newer app. */
+export function updateNeededCardData(item: Pick<NavbarItemModel, 'appId' | 'moduleId' | 'moduleType' | 'name' | 'icon'>, error: UnsupportedFormError): DashboardCardData {
+  return dashboardCardData(item, { needsAppUpdate: true, minimumAppVersion: error.minimumAppVersion });
+}

@@ -1,0 +1,87 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations } from '../../../../test_support/axe_scan';
+import { ARTIFACT_DIR, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('dashboard card browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
+
+async function openCards(page: Page, baseUrl: string, query: string): Promise<void> {
+  await page.goto(`${baseUrl}/gallery${query}#dashboard-cards`);
+  // The first visit compiles the client; on a loaded machine that takes long.
+  await page.waitForSelector('[data-gallery-tone="7"] [data-contours]', { timeout: 90_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.addStyleTag({ content: '[data-app-bar]{position:static !important}' });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  const section = page.locator('[data-gallery-section="dashboard-cards"]');
+  await section.screenshot({ path: path.join(ARTIFACT_DIR, `dashboard-cards-${name}.png`), animations: 'disabled' });
+  await page.locator('[data-gallery-grey]').screenshot({ path: path.join(ARTIFACT_DIR, `dashboard-cards-${name}-grey.png`), animations: 'disabled' });
+  for (const tone of [0, 1, 5]) {
+    await page.locator(`[data-gallery-tone="${tone}"]`).screenshot({ path: path.join(ARTIFACT_DIR, `dashboard-cards-${name}-tone${tone}.png`), animations: 'disabled' });
+  }
+}
+
+describe.skipIf(executable === null)('dashboard cards in Chromium', () => {
+  const web = useWebClient(executable!);
+
+  it.each([
+    ['ltr', ''],
+    ['rtl', '?dir=rtl'],
+  ])('draws every card kind on every gradient at 360 x 800 (%s)', async (name, query) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    const failures = recordFailures(page);
+    try {
+      await openCards(page, web.current.baseUrl, query);
+      const drawn = await page.evaluate(() => {
+        const cards = [...document.querySelectorAll<HTMLElement>('[data-gallery-tone] [data-dashboard-card]')];
+        return cards.map((card) => {
+          const box = card.getBoundingClientRect();
+          const svg = card.querySelector('[data-contours]');
+          return {
+            index: card.getAttribute('data-color-index'),
+            contours: svg?.getAttribute('data-contours') ?? null,
+            expected: `${card.getAttribute('data-color-index')}:324:${Math.round((324 * card.offsetHeight) / card.offsetWidth)}`,
+            lines: (svg?.querySelector('[data-contour="minor"]')?.getAttribute('d') ?? '').length,
+            inside: box.left >= 0 && box.right <= window.innerWidth,
+          };
+        });
+      });
+      expect(drawn).toHaveLength(40);
+      for (const card of drawn) {
+        expect(card.contours).toBe(card.expected);
+        expect(card.lines).toBeGreaterThan(100);
+        expect(card.inside).toBe(true);
+      }
+
+      const ring = await page.$$eval('[data-gallery-tone="0"] [data-ring-segment]', (arcs) => arcs.map((a) => [a.getAttribute('data-ring-segment'), a.getAttribute('data-sweep')]));
+      expect(ring).toEqual([
+        ['completed', (0.8 * Math.PI).toFixed(4)],
+        ['inProcess', (0.6 * Math.PI - 2 / 39).toFixed(4)],
+        ['rejected', (0.2 * Math.PI - 2 / 39).toFixed(4)],
+      ]);
+      const bars = await page.$$eval('[data-gallery-tone="0"] [data-gallery-card="catalog"] [data-chart-bar]', (els) => els.map((e) => Number(e.getAttribute('data-chart-bar'))));
+      expect(bars).toEqual([2, 0, 3, 5, 1, 0, 4, 6, 2, 3, 0, 7, 4, 5]);
+      // The clocked-in pill counts: its text changes within a few seconds.
+      const first = await page.textContent('[data-gallery-tone="0"] [data-elapsed]');
+      await page.waitForFunction((before) => document.querySelector('[data-gallery-tone="0"] [data-elapsed]')?.textContent !== before, first, { timeout: 10_000 });
+
+      // Cards are buttons named by what they show, module first, reached by keyboard.
+      await page.locator('[data-gallery-tone="0"] [data-dashboard-card]').first().focus();
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Site inspections with a long module name that wraps10Total/);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      await shoot(page, name);
+      expect(await axeViolations(page)).toEqual([]);
+      expect(failures).toEqual([]);
+    } catch (error) {
+      await page.screenshot({ path: path.join(ARTIFACT_DIR, `dashboard-cards-${name}-failure.png`), fullPage: true }).catch(() => undefined);
+      process.stderr.write(`${((await page.textContent('[data-gallery-section="dashboard-cards"]').catch(() => '')) ?? '').slice(0, 2000)}\n`);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }, 150_000);
+});

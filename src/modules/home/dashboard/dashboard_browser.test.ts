@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from '../../../test_support/chromium_page';
+import { APP_A, DEMO_USER } from '../../../../dev_console/seed/demo_ids';
+import { FORMS, itemsCollection } from '../../../../dev_console/seed/demo_forms';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
+
+// The demo user's home: the live dashboard against the stand-in.
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('dashboard browser tests skipped: no chromium on PATH\n');
+
+let road: StandInRoad;
+
+beforeAll(async () => {
+  if (executable !== null) road = await startStandInRoad(executable);
+}, 60_000);
+
+afterAll(async () => {
+  if (executable !== null) await road.close();
+});
+
+describe.skipIf(executable === null)('dashboard in Chromium', () => {
+  it('shows a card per module with its figures, the summary and the sync state, in one column and in two', async () => {
+    const { context, page } = await road.phone();
+    try {
+      await signInThroughSetup(road, page);
+      const cards = await step(page, 'dashboard-cards', async () => {
+        await page.locator('[data-dashboard] [data-dashboard-card]').first().waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+        return page.$$eval('[data-dashboard] [data-card-slot]', (slots) =>
+          slots.map((slot) => ({
+            slot: slot.getAttribute('data-card-slot'),
+            title: slot.querySelector('[data-card-title]')?.textContent ?? slot.textContent,
+            total: slot.querySelector('[data-card-total]')?.getAttribute('data-card-total') ?? slot.querySelector('[data-fit="ring-total"]')?.textContent ?? null,
+            ring: slot.querySelector('[data-status-ring]') !== null,
+            pill: slot.querySelector('[data-attendance-pill]')?.getAttribute('data-attendance-pill') ?? null,
+            tasks: slot.querySelectorAll('[data-task-type]').length,
+          })),
+        );
+      });
+      process.stderr.write(`${JSON.stringify(cards)}\n`);
+      expect(cards.length).toBeGreaterThan(2);
+      expect(await page.locator('[data-summary-card]').count()).toBe(1);
+      expect(await page.locator('[data-sync-status]').getAttribute('data-sync-status')).toMatch(/^(syncing|fullySynced|offline)$/);
+      expect(await page.locator('[data-dashboard] ul').getAttribute('data-columns')).toBe('1');
+      await shoot(page, 'dashboard-phone');
+
+      // A new item in the stand-in reaches its card without a reload.
+      const visits = page.locator('[data-card-slot="app_a_mod_visits"] [data-card-total]');
+      const before = Number(await visits.getAttribute('data-card-total'));
+      const created = Math.trunc(Date.now() / 1000);
+      road.server.services.docs.set(`${itemsCollection(APP_A, FORMS.siteVisit)}/visit_dashboard`, {
+        id: 'visit_dashboard',
+        app_id: APP_A,
+        mobile_form_id: FORMS.siteVisit,
+        site_name: 'Dashboard check',
+        created_by: DEMO_USER,
+        tstamp_created: created,
+        tstamp_modified: created,
+      });
+      const started = Date.now();
+      await step(page, 'dashboard-follows', () => expect.poll(async () => Number(await visits.getAttribute('data-card-total')), { timeout: 30_000 }).toBe(before + 1));
+      process.stderr.write(`dashboard followed the new item in ${Date.now() - started} ms\n`);
+      // Today's bar holds it.
+      expect(await page.locator('[data-card-slot="app_a_mod_visits"] [data-chart-bar]').last().getAttribute('data-chart-bar')).toBe('1');
+
+      await page.setViewportSize({ width: 700, height: 800 });
+      await expect.poll(() => page.locator('[data-dashboard] ul').getAttribute('data-columns')).toBe('2');
+      const tops = await page.$$eval('[data-dashboard] [data-card-slot]', (slots) => [...new Set(slots.map((s) => Math.round(s.getBoundingClientRect().top)))].length);
+      expect(tops).toBe(Math.ceil(cards.length / 2));
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await expect.poll(() => page.locator('[data-dashboard] ul').getAttribute('data-columns')).toBe('2');
+      await shoot(page, 'dashboard-wide');
+
+      await page.setViewportSize({ width: 360, height: 800 });
+      await step(page, 'dashboard-rtl', async () => {
+        await page.goto(`${road.server.url}?dir=rtl`);
+        await page.locator('[data-card-slot="app_a_mod_purchases"] [data-status-ring]').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+        expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      });
+      await page.locator('[data-card-slot="app_a_mod_purchases"]').scrollIntoViewIfNeeded();
+      await shoot(page, 'dashboard-phone-rtl');
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+});

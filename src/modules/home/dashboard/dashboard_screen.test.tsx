@@ -1,0 +1,89 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
+import { renderKit } from '../../../test_support/render_kit';
+import type { DashboardCardProps } from './cards/card_frame';
+import { dashboardCardData } from './cards/dashboard_card_data';
+import { DashboardScreen, greetingKey, type DashboardScreenProps } from './dashboard_screen';
+import { valuePieces } from './dashboard_summary_cards';
+
+const item = (moduleId: string) => new NavbarItemModel({ appId: 'a1', moduleId, formId: `f_${moduleId}`, moduleType: 'catalog', name: `Module ${moduleId}`, icon: '', sourceType: '', clockinFormId: null, clockoutFormId: null, formIds: null });
+const PlainCard = ({ data, title, onTap }: DashboardCardProps) => (
+  <button type="button" onClick={onTap} data-plain-card={data.moduleId}>
+    {title}
+  </button>
+);
+
+function show(overrides: Partial<DashboardScreenProps>) {
+  const opened: string[] = [];
+  const props: DashboardScreenProps = {
+    items: [item('m1'), item('m2')],
+    cards: null,
+    failed: false,
+    syncStatus: 'fullySynced',
+    userName: 'Asha',
+    hour: 9,
+    toUpload: 0,
+    lastSynced: '5m',
+    hasAllowedApps: true,
+    onOpenModule: (i) => opened.push(i.moduleId),
+    onRetry: () => undefined,
+    Card: PlainCard,
+    ...overrides,
+  };
+  return { ...renderKit(<DashboardScreen {...props} />), opened };
+}
+
+describe('dashboard screen', () => {
+  it.each([
+    [11, 'dashboard_greeting_morning'],
+    [12, 'dashboard_greeting_afternoon'],
+    [16, 'dashboard_greeting_afternoon'],
+    [17, 'dashboard_greeting_evening'],
+  ])('greets at %i:00 with %s', (hour, key) => expect(greetingKey(hour)).toBe(key));
+
+  it.each([
+    ['syncing', '[data-dashboard-loading]'],
+    ['offline', '[data-dashboard-empty]'],
+  ] as const)('shows an empty list while %s as %s', (syncStatus, selector) => {
+    const { container } = show({ cards: [], syncStatus });
+    expect(container.querySelector(selector)).not.toBeNull();
+  });
+
+  it.each([
+    [false, 2, 'error_no_apps_headline', 'error_no_allowed_apps'],
+    [true, 0, 'dashboard_no_modules', null],
+    [true, 2, 'dashboard_no_modules', 'dashboard_no_modules_desc'],
+  ])('with allowed apps %s and %i items heads the empty view %s', (hasAllowedApps, count, headline, hint) => {
+    show({ cards: [], syncStatus: 'offline', hasAllowedApps, items: [item('m1'), item('m2')].slice(0, count) });
+    expect(screen.getByText(headline)).toBeTruthy();
+    if (hint !== null) expect(screen.getByText(hint)).toBeTruthy();
+    else expect(screen.queryByText('dashboard_no_modules_desc')).toBeNull();
+  });
+
+  it('hides a card whose module left the items at once, sums my actions and opens a module on tap', () => {
+    const cards = [dashboardCardData(item('m1'), { myActions: 2 }), dashboardCardData(item('gone'), { myActions: 5 }), dashboardCardData(item('m2'), { myActions: 1 })];
+    const { container, opened } = show({ cards });
+    expect([...container.querySelectorAll('[data-plain-card]')].map((c) => c.getAttribute('data-plain-card'))).toEqual(['m1', 'm2']);
+    expect(container.querySelector('[data-summary-value="3"]')?.getAttribute('data-highlight')).toBe('true');
+    expect(container.querySelector('[data-summary-value="0"]')?.getAttribute('data-highlight')).toBe('false');
+    fireEvent.click(screen.getByText('Module m2'));
+    expect(opened).toEqual(['m2']);
+  });
+
+  it('shows the error view with a retry while no cards are known, and the welcome without a name', () => {
+    let retries = 0;
+    show({ failed: true, userName: null, onRetry: () => (retries += 1) });
+    expect(screen.getByText('dashboard_welcome')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'dashboard_retry' }));
+    expect(retries).toBe(1);
+  });
+
+  it.each([
+    ['5m', [['5', true], ['m', false]]],
+    ['\u2014', [['\u2014', true]]],
+    ['12', [['12', true]]],
+  ])('draws the summary value %s in pieces', (value, pieces) => {
+    expect(valuePieces(value).map((p) => [p.text, p.digits])).toEqual(pieces);
+  });
+});

@@ -1,0 +1,150 @@
+import { atom, type Atom, type Getter } from 'jotai';
+import { DateTime } from 'luxon';
+import type { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model';
+import { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
+import type { JsonObject } from '../../../../ground/utils/json_value';
+import { AsyncValue } from '../../../../di/kit/async_value';
+import { isMyAction } from '../../../../services/rbac/my_actions';
+import { canCreateForApprovalModule } from '../../../../services/rbac/approval_rights';
+import { canCreateForModule } from '../../../../services/rbac/module_rights';
+import { mobileListQueryOptions } from '../../../../services/submissions/mobile_list_query_overrides';
+import type { ModuleKey, ModuleListQuery, Rows } from '../../../catalog/streams/module_submission_streams';
+import { dashboardCardData, type DashboardCardData, type TaskTypeCounts } from '../cards/dashboard_card_data';
+import { countByApprovalStatus, countPendingApprovals, generateChartData, latestEvent, latestPunchTime, readListGetterDaysCutoff, readListGetterItemLimit, taskFormLabel } from './dashboard_counts';
+
+/** Where the cards read their modules' lists from: the same streams as the module lists. */
+export interface DashboardCardSources {
+  readonly listQuery: (key: ModuleKey) => Atom<AsyncValue<ModuleListQuery | null>>;
+  readonly rows: (key: ModuleKey) => Atom<AsyncValue<Rows>>;
+  readonly now: () => number;
+}
+
+type CardValue = AsyncValue<DashboardCardData | null>;
+
+/** A module's read list: null for no card (no collection, or nobody signed in). */
+type ModuleRead = { readonly query: ModuleListQuery; readonly rows: Rows } | null;
+
+/**
+ * The list a card counts: the last known rows while a new list loads, so a card does not flicker
+ * back to nothing on every change.
+ */
+function readModule(get: Getter, sources: DashboardCardSources, key: ModuleKey): AsyncValue<ModuleRead> {
+  const query = get(sources.listQuery(key));
+  if (query.state === 'error') return AsyncValue.error(query.error);
+  const q = AsyncValue.latest(query)?.value;
+  if (q === undefined) return AsyncValue.loading();
+  if (q === null || q.collection === null) return AsyncValue.data(null);
+  const rows = get(sources.rows(key));
+  if (rows.state === 'error') return AsyncValue.error(rows.error);
+  const r = AsyncValue.latest(rows)?.value;
+  return r === undefined ? AsyncValue.loading() : AsyncValue.data({ query: q, rows: r });
+}
+
+export function limitedByMemory(filter: ModuleListQuery['filter']): boolean {
+  const options = mobileListQueryOptions(filter);
+  return options !== null && 'memory_cap' in options;
+}
+
+function myActionRows(query: ModuleListQuery, key: ModuleKey, rows: Rows): JsonObject[] {
+  return rows.filter((row) => isMyAction(query.grants, key.appId, query.form, key.moduleId, query.matrix, row, query.userId));
+}
+
+function catalogCard(get: Getter, sources: DashboardCardSources, item: NavbarItemModel): CardValue {
+  const key = { appId: item.appId, moduleId: item.moduleId, formId: item.formId };
+  const read = readModule(get, sources, key);
+  if (read.state !== 'data' || read.value === null) return read as CardValue;
+  const { query, rows } = read.value;
+  const form = query.form;
+  const approval = form.approvalSettings !== null;
+  const days = readListGetterDaysCutoff(form);
+  return AsyncValue.data(
+    dashboardCardData(item, {
+      total: rows.length,
+      hasApproval: approval,
+      completed: approval ? countByApprovalStatus(rows, 'approved') : null,
+      inProcess: approval ? countPendingApprovals(rows) : null,
+      rejected: approval ? countByApprovalStatus(rows, 'rejected') : null,
+      myActions: approval ? myActionRows(query, key, rows).length : null,
+      chart: generateChartData(rows, days, DateTime.fromMillis(sources.now())),
+      listGetterDays: days,
+      listGetterItemLimit: readListGetterItemLimit(form),
+      limitedByMemory: limitedByMemory(query.filter),
+    }),
+  );
+}
+
+function taskCard(get: Getter, sources: DashboardCardSources, item: NavbarItemModel): CardValue {
+  const formIds = item.getFormIds();
+  if (formIds.length === 0) return AsyncValue.data(null);
+  let total = 0;
+  let mine = 0;
+  let limited = false;
+  const taskTypes: TaskTypeCounts[] = [];
+  for (const formId of formIds) {
+    const key = { appId: item.appId, moduleId: item.moduleId, formId };
+    const read = readModule(get, sources, key);
+    if (read.state === 'loading') return AsyncValue.loading();
+    if (read.state === 'error') {
+      // A form that needs a newer app greys the whole card; any other failure drops only its form.
+      if (read.error instanceof UnsupportedFormError) return AsyncValue.error(read.error);
+      continue;
+    }
+    if (read.value === null) continue;
+    const { query, rows } = read.value;
+    const assigned = myActionRows(query, key, rows).length;
+    total += rows.length;
+    mine += assigned;
+    limited ||= limitedByMemory(query.filter);
+    taskTypes.push({ label: taskFormLabel(query.form), assignedToMe: assigned, assignedToOthers: rows.length - assigned });
+  }
+  return AsyncValue.data(dashboardCardData(item, { total, hasApproval: true, myActions: mine, limitedByMemory: limited, taskTypes }));
+}
+
+function canCreate(query: ModuleListQuery, key: ModuleKey): boolean {
+  const { form, grants, matrix, userId } = query;
+  return form.approvalSettings !== null ? canCreateForApprovalModule(grants, key.appId, form, userId) : canCreateForModule(grants, key.appId, form, key.moduleId, matrix, userId);
+}
+
+function attendanceCard(get: Getter, sources: DashboardCardSources, item: NavbarItemModel): CardValue {
+  const inId = item.clockinFormId;
+  const outId = item.clockoutFormId;
+  if (inId === null || outId === null) return AsyncValue.data(null);
+  const inKey = { appId: item.appId, moduleId: item.moduleId, formId: inId };
+  const outKey = { appId: item.appId, moduleId: item.moduleId, formId: outId };
+  const clockIn = readModule(get, sources, inKey);
+  const clockOut = readModule(get, sources, outKey);
+  for (const read of [clockIn, clockOut]) if (read.state !== 'data' || read.value === null) return read as CardValue;
+  const a = clockIn.state === 'data' ? clockIn.value! : null;
+  const b = clockOut.state === 'data' ? clockOut.value! : null;
+  if (a === null || b === null) return AsyncValue.data(null);
+  const userId = a.query.userId;
+  const lastIn = latestPunchTime(a.rows, userId);
+  const lastOut = latestPunchTime(b.rows, userId);
+  const latest = latestEvent([
+    { formId: inId, time: lastIn },
+    { formId: outId, time: lastOut },
+  ]);
+  return AsyncValue.data(
+    dashboardCardData(item, {
+      total: a.rows.length + b.rows.length,
+      chart: generateChartData([...a.rows, ...b.rows], null, DateTime.fromMillis(sources.now())),
+      canPunch: canCreate(a.query, inKey) || canCreate(b.query, outKey),
+      clockedIn: latest !== null && latest.formId === inId && latest.time === lastIn,
+      lastClockIn: lastIn,
+      lastClockOut: lastOut,
+    }),
+  );
+}
+
+/** One module's card as it changes: loading until its lists are read, null for no card. */
+export function dashboardCardAtom(sources: DashboardCardSources, item: NavbarItemModel): Atom<CardValue> {
+  return atom((get) => {
+    try {
+      if (item.moduleType === 'attendance') return attendanceCard(get, sources, item);
+      if (item.moduleType === 'task') return taskCard(get, sources, item);
+      return catalogCard(get, sources, item);
+    } catch (error) {
+      return AsyncValue.error(error);
+    }
+  });
+}

@@ -1,0 +1,150 @@
+import { atom, createStore, type PrimitiveAtom } from 'jotai';
+import { DateTime } from 'luxon';
+import { describe, expect, it } from 'vitest';
+import { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model';
+import { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
+import { UnsupportedOperationError } from '../../../../domain/models/unsupported_operation_error';
+import type { JsonObject } from '../../../../ground/utils/json_value';
+import { AsyncValue } from '../../../../di/kit/async_value';
+import { VirtualScheduler } from '../../../../test_support/virtual_scheduler';
+import { dashboardCardData, type DashboardCardData } from '../cards/dashboard_card_data';
+import { countByApprovalStatus, countPendingApprovals, generateChartData, latestEvent, latestPunchTime, parsePunchTime, readListGetterDaysCutoff, readListGetterItemLimit, taskFormLabel } from './dashboard_counts';
+import { DASHBOARD_CARD_ABSENT_AFTER_MS, watchDashboardCards } from './dashboard_data';
+
+const process = (status: string | null, level: string | null = null) => ({ _approval_process: { _current_status: status, _pending_approval_level_id: level } });
+
+describe('dashboard counts', () => {
+  it('counts approval states exactly, and pending only while a level waits and nothing is decided', () => {
+    const rows = [process('approved'), process('Approved', 'l1'), process('rejected'), process('approved', 'l2'), process('pending', 'l1'), { title: 'plain' }];
+    expect(countByApprovalStatus(rows, 'approved')).toBe(2);
+    expect(countByApprovalStatus(rows, 'rejected')).toBe(1);
+    expect(countPendingApprovals(rows)).toBe(2);
+  });
+
+  it.each([
+    [7, 7],
+    [0, 0],
+    [-3, -3],
+    [7.5, null],
+    ['7', null],
+  ])('reads a days cut-off of %s as %s', (value, days) => {
+    expect(readListGetterDaysCutoff({ moduleSettings: { list_getter_days_cutoff: value } })).toBe(days);
+  });
+
+  it.each([
+    [250.9, 250],
+    [0, null],
+    [-1, null],
+    ['50', null],
+  ])('reads an item limit of %s as %s', (value, limit) => {
+    expect(readListGetterItemLimit({ moduleSettings: { list_getter_item_limit: value } })).toBe(limit);
+  });
+
+  it('buckets rows by local day over the window, seconds and milliseconds alike', () => {
+    const now = DateTime.fromISO('2023-11-20T10:00:00');
+    const seconds = Math.trunc(DateTime.fromISO('2023-11-14T22:13:20').toSeconds());
+    const rows: JsonObject[] = [
+      { tstamp_created: seconds },
+      { tstamp_created: seconds * 1000 },
+      { tstamp_created: now.toISO() },
+      { created_at: now.minus({ days: 40 }).toISO() },
+      { tstamp_created: 'not a date' },
+    ];
+    const chart = generateChartData(rows, null, now);
+    expect(chart.size).toBe(30);
+    expect([...chart.keys()].at(-1)).toBe(now.startOf('day').toMillis());
+    expect(chart.get(DateTime.fromISO('2023-11-14').toMillis())).toBe(2);
+    expect(chart.get(now.startOf('day').toMillis())).toBe(1);
+    expect([...chart.values()].reduce((a, b) => a + b, 0)).toBe(3);
+    expect(generateChartData(rows, 7, now).size).toBe(7);
+    expect(generateChartData(rows, 0, now).size).toBe(30);
+  });
+
+  it('takes the user\'s latest punch, with blanks around the id, and ignores unreadable times', () => {
+    const rows = [
+      { created_by: ' u1 ', punch_time: '2026-03-02T08:00:00Z' },
+      { created_by: 'u1', punch_time: 'soon' },
+      { created_by: 'u2', punch_time: '2026-03-02T20:00:00Z' },
+      { created_by: 'u1', punch_time: 1772445600 },
+    ];
+    expect(latestPunchTime(rows, 'u1')?.toMillis()).toBe(1772445600 * 1000);
+    expect(latestPunchTime(rows, ' ')).toBeNull();
+    expect(parsePunchTime('2026-03-02T08:00:00+05:30')?.toMillis()).toBe(DateTime.fromISO('2026-03-02T02:30:00Z').toMillis());
+    expect(parsePunchTime('no date')).toBeNull();
+  });
+
+  it.each([
+    ['08:00', '17:00', false],
+    ['18:00', '17:00', true],
+    ['17:00', '17:00', true],
+    [null, null, false],
+  ])('clock-in %s and clock-out %s: clocked in %s', (a, b, clockedIn) => {
+    const at = (t: string | null) => (t === null ? null : DateTime.fromISO(`2026-03-02T${t}`));
+    const latest = latestEvent([
+      { formId: 'in', time: at(a) },
+      { formId: 'out', time: at(b) },
+    ]);
+    expect(latest?.formId === 'in').toBe(clockedIn);
+  });
+
+  it('labels a task form by its display name, or its class name when that is blank', () => {
+    expect(taskFormLabel({ modelClassDisplayName: ' Repairs ', modelClassName: 'repair' })).toBe('Repairs');
+    expect(taskFormLabel({ modelClassDisplayName: '   ', modelClassName: ' repair ' })).toBe(' repair ');
+  });
+});
+
+describe('combined dashboard list', () => {
+  const item = (moduleId: string) => new NavbarItemModel({ appId: 'a1', moduleId, formId: `f_${moduleId}`, moduleType: 'catalog', name: moduleId, icon: '', sourceType: '', clockinFormId: null, clockoutFormId: null, formIds: null });
+  const items = ['m1', 'm2', 'm3'].map(item);
+
+  function setup() {
+    const store = createStore();
+    const clock = new VirtualScheduler();
+    const cards = new Map<string, PrimitiveAtom<AsyncValue<DashboardCardData | null>>>(items.map((i) => [i.moduleId, atom(AsyncValue.loading<DashboardCardData | null>())]));
+    const lists: string[][] = [];
+    const set = (moduleId: string, value: AsyncValue<DashboardCardData | null>) => store.set(cards.get(moduleId)!, value);
+    const card = (moduleId: string, total: number) => AsyncValue.data(dashboardCardData(item(moduleId), { total }));
+    const subscription = watchDashboardCards(store, items, (i) => cards.get(i.moduleId)!, clock).subscribe((list) => lists.push(list.map((c) => (c.needsAppUpdate ? `${c.moduleId}:update` : `${c.moduleId}:${c.total}`))));
+    return { clock, lists, set, card, subscription };
+  }
+
+  it('publishes one list for a burst of changes to three cards within 200 ms', async () => {
+    const { clock, lists, set, card } = setup();
+    set('m1', card('m1', 1));
+    set('m2', card('m2', 2));
+    set('m3', card('m3', 3));
+    await clock.advance(250);
+    expect(lists).toEqual([['m1:1', 'm2:2', 'm3:3']]);
+    set('m1', card('m1', 10));
+    await clock.advance(80);
+    set('m2', card('m2', 20));
+    await clock.advance(80);
+    set('m3', card('m3', 30));
+    await clock.advance(199);
+    expect(lists).toHaveLength(1);
+    await clock.advance(1);
+    expect(lists).toEqual([['m1:1', 'm2:2', 'm3:3'], ['m1:10', 'm2:20', 'm3:30']]);
+  });
+
+  it('greys only the card whose form needs a newer app, and hides one that fails otherwise', async () => {
+    const { clock, lists, set, card } = setup();
+    set('m1', AsyncValue.error(new UnsupportedFormError('f_m1', new UnsupportedOperationError('field type "x"'), '9.0.0')));
+    set('m2', AsyncValue.error(new Error('boom')));
+    set('m3', card('m3', 3));
+    await clock.advance(250);
+    expect(lists).toEqual([['m1:update', 'm3:3']]);
+  });
+
+  it('shows the other cards once a card without a form has waited 10 s', async () => {
+    const { clock, lists, set, card } = setup();
+    set('m1', card('m1', 1));
+    set('m3', card('m3', 3));
+    await clock.advance(DASHBOARD_CARD_ABSENT_AFTER_MS - 1);
+    expect(lists).toEqual([]);
+    await clock.advance(250);
+    expect(lists).toEqual([['m1:1', 'm3:3']]);
+    set('m2', card('m2', 2));
+    await clock.advance(250);
+    expect(lists.at(-1)).toEqual(['m1:1', 'm2:2', 'm3:3']);
+  });
+});

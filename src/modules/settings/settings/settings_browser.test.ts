@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import jpeg from 'jpeg-js';
+import type { Page } from 'playwright-core';
+import { axeViolations } from '../../../test_support/axe_scan';
+import { chromiumPath } from '../../../test_support/chromium_page';
+import { shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
+
+// The demo user's settings at phone size against the stand-in: a new photo cropped round, a new
+// password, the interface language switched to another script and back, and the preferences by keyboard.
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('settings browser tests skipped: no chromium on PATH\n');
+
+let road: StandInRoad;
+/** The settings page inside the shell: the shell's own bar and drawer are the shell's tests'. */
+const SCREEN = '[data-testid="settings-screen"]';
+
+beforeAll(async () => {
+  if (executable !== null) road = await startStandInRoad(executable);
+}, 60_000);
+
+afterAll(async () => {
+  if (executable !== null) await road.close();
+});
+
+/** A landscape photo larger than the picker's limit, in two colours so the crop shows. */
+function photo(width = 1600, height = 1200): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const inDisc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < (height / 3) ** 2;
+      data[i] = inDisc ? 230 : 40;
+      data[i + 1] = inDisc ? 108 : 90;
+      data[i + 2] = inDisc ? 77 : 160;
+      data[i + 3] = 255;
+    }
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
+}
+
+function userDoc(): Record<string, unknown> {
+  return road.server.services.docs.get('users/demo')?.data ?? {};
+}
+
+function settingsOfUser(): Record<string, unknown> {
+  return (userDoc().settings ?? {}) as Record<string, unknown>;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByLabel('Full name').waitFor({ timeout: 20_000 });
+}
+
+/**
+ * The shell is drawn afresh in the new language and opens on its home page; the settings are opened
+ * again from the drawer, whose texts are in the new language (found by their place, not their words).
+ */
+async function reopenSettings(page: Page, photoHint: string): Promise<void> {
+  await page.locator('[data-testid="settings-screen"]').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.locator('header button').first().click();
+  await page.locator('[data-key="tolvo-drawer-panel"] button').nth(-2).click();
+  await page.getByText(photoHint).waitFor({ timeout: 20_000 });
+}
+
+async function save(page: Page, label: RegExp): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
+}
+
+describe.skipIf(executable === null)('the settings page', () => {
+  it('changes the photo, the password and the language at the stand-in, in both directions', async () => {
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page);
+    await step(page, 'settings-open', () => openSettings(page));
+    await shoot(page, 'settings-profile-en');
+    expect(await axeViolations(page, SCREEN)).toEqual([]);
+
+    await step(page, 'settings-photo', async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Change profile photo' }).click();
+      await shoot(page, 'settings-photo-sheet-en');
+      // Only the two sources: the server cannot take a removal yet.
+      expect(await page.getByRole('button', { name: /remove/i }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Choose from gallery' }).click();
+      await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: photo() });
+      await page.getByTestId('photo-cropper').waitFor({ timeout: 20_000 });
+      await page.getByTestId('photo-cropper').locator('img').waitFor({ timeout: 10_000 });
+      await shoot(page, 'settings-photo-crop-en');
+      await page.getByRole('button', { name: 'Use photo' }).click();
+      await page.getByTestId('settings-unsaved-dot').waitFor({ timeout: 10_000 });
+      await save(page, /^Save$/);
+      await page.getByText('Your profile was updated.').waitFor({ timeout: 20_000 });
+    });
+    const iconUrl = settingsOfUser().icon_url as string;
+    const stored = jpeg.decode(new Uint8Array(await (await fetch(iconUrl)).arrayBuffer()));
+    // The picker's 1024 px limit, then a square crop of the scaled picture.
+    expect([stored.width, stored.width === stored.height, stored.width <= 1024 && stored.width >= 700]).toEqual([stored.height, true, true]);
+    await page.locator('[data-testid="settings-unsaved-dot"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await shoot(page, 'settings-photo-saved-en');
+
+    await step(page, 'settings-password', async () => {
+      await page.getByLabel('New password', { exact: true }).fill('fresh-pass-42');
+      await page.getByLabel('Confirm new password').fill('fresh-pass-4');
+      await page.getByText('The passwords do not match').waitFor();
+      expect(await page.getByRole('button', { name: /^Save$/ }).isDisabled()).toBe(true);
+      await shoot(page, 'settings-password-mismatch-en');
+      // Erasing the password erases the confirmation with it.
+      await page.getByLabel('New password', { exact: true }).fill('');
+      expect(await page.getByLabel('Confirm new password').count()).toBe(0);
+      await page.getByLabel('New password', { exact: true }).fill('fresh-pass-42');
+      await page.getByLabel('Confirm new password').fill('fresh-pass-42');
+      await save(page, /^Save$/);
+      await page.getByText('Your profile was updated.').waitFor({ timeout: 20_000 });
+    });
+    road.server.services.accounts.setPassword('demo', 'demo1234');
+    expect(road.server.services.received.list('/api/tolvo/user_profile/update_profile').at(-1)?.body).toMatchObject({ password: 'fresh-pass-42' });
+
+    await step(page, 'settings-arabic', async () => {
+      await page.getByLabel('App language').selectOption('ar');
+      await save(page, /^Save$/);
+      await reopenSettings(page, '[ar] Tap the photo to change it');
+      await page.getByRole('button', { name: 'حفظ' }).waitFor({ timeout: 30_000 });
+    });
+    expect([await page.evaluate(() => document.documentElement.dir), settingsOfUser().language]).toEqual(['rtl', 'ar']);
+    await shoot(page, 'settings-profile-ar');
+    expect(await axeViolations(page, SCREEN)).toEqual([]);
+
+    await step(page, 'settings-back-to-english', async () => {
+      await page.locator('select').selectOption('en');
+      await save(page, /حفظ/);
+      await reopenSettings(page, 'Tap the photo to change it');
+      await page.getByRole('button', { name: /^Save$/ }).waitFor({ timeout: 30_000 });
+    });
+    expect([await page.evaluate(() => document.documentElement.dir), settingsOfUser().language]).toEqual(['ltr', 'en']);
+    await context.close();
+  }, 240_000);
+
+  it('walks the tabs by keyboard, switches Wi-Fi only with Space, and holds a long translation', async () => {
+    const { context, page } = await road.phone();
+    await page.goto(road.server.url);
+    await step(page, 'settings-keys-login', async () => {
+      await page.getByLabel('Username').waitFor({ timeout: 90_000 });
+      await page.getByLabel('Username').fill('peer');
+      await page.getByLabel('Password', { exact: true }).fill('peer1234');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30_000 });
+    });
+    await step(page, 'settings-keys-open', () => openSettings(page));
+    await step(page, 'settings-keys-tabs', async () => {
+      await page.getByRole('tab', { name: 'Profile' }).focus();
+      await page.keyboard.press('ArrowRight');
+      const wifi = page.getByRole('switch', { name: 'Upload on Wi-Fi only' });
+      await wifi.waitFor();
+      expect(await page.getByRole('tab', { name: 'Preferences' }).getAttribute('aria-selected')).toBe('true');
+      await page.getByText('Camera').waitFor({ timeout: 20_000 });
+      await wifi.focus();
+      await page.keyboard.press('Space');
+      expect(await wifi.getAttribute('aria-checked')).toBe('true');
+      await shoot(page, 'settings-preferences-en');
+      expect(await axeViolations(page, SCREEN)).toEqual([]);
+      await page.getByRole('tab', { name: 'Preferences' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await page.getByText('Varnholt Tolvo', { exact: true }).last().waitFor();
+      await shoot(page, 'settings-about-en');
+    });
+    await step(page, 'settings-long', async () => {
+      await page.getByRole('tab', { name: 'About' }).focus();
+      await page.keyboard.press('Home');
+      await page.getByLabel('App language').selectOption('ml');
+      await page.getByRole('button', { name: /^Save$/ }).click();
+      await reopenSettings(page, 'ഫോട്ടോ മാറ്റാൻ അതിൽ സ്പർശിക്കുക');
+      await page.getByRole('button', { name: 'സംരക്ഷിക്കുക' }).waitFor({ timeout: 30_000 });
+    });
+    await shoot(page, 'settings-profile-ml');
+    // Nothing wider than the phone: long labels wrap or give way inside their boxes.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.getByRole('tab', { name: 'മുൻഗണനാ ക്രമീകരണങ്ങൾ' }).click();
+    await page.getByRole('switch').waitFor();
+    await shoot(page, 'settings-preferences-ml');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await context.close();
+  }, 240_000);
+});

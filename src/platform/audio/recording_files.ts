@@ -1,0 +1,23 @@
+/** An open file a recording is appended to, chunk by chunk, in arrival order. */
+export interface RecordingSink {
+  append(bytes: Uint8Array): Promise<void>;
+  /** Writes what is buffered and closes; the file then holds every appended byte. */
+  close(): Promise<void>;
+}
+
+/**
+ * What a recording needs of the file system, by app path: a sink that appends, a ranged read of a
+ * growing file, and a write of a few bytes in place, so that a long take is never held in memory.
+ */
+export interface RecordingFiles {
+  /** Creates the file, or empties one that is there. */
+  openSink(path: string): Promise<RecordingSink>;
+  /** The file's length in bytes, or null when there is none. */
+  length(path: string): Promise<number | null>;
+  /** The bytes from `start` up to `end` (exclusive). */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array>;
+  /** Overwrites bytes at `offset` of an existing file and makes them durable. */
+  writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void>;
+  /** A missing file is not an error. */
+  delete(path: string): Promise<void>;
+}

@@ -1,0 +1,106 @@
+import { readMapsSettings, type MapsSettings } from '../../../../ground/config/maps_settings';
+import { SentryLogger } from '../../../../ground/utils/sentry_logger';
+import { mapsConfigChannel, type MapsConfigChannel } from '../../../../platform/device/maps_config_channel';
+
+export const LOCATION_CAPTURE_AREA = 'location_capture';
+
+/** Tile layer settings every map shares. */
+export const MAP_TILE_SIZE = 256;
+export const MAP_MIN_NATIVE_ZOOM = 0;
+export const MAP_MAX_NATIVE_ZOOM = 19;
+
+interface TileState {
+  apiKey: string | null;
+  initialized: boolean;
+  authHeaders: ReadonlyMap<string, string> | null;
+}
+
+let state: TileState = { apiKey: null, initialized: false, authHeaders: null };
+let channel: MapsConfigChannel = mapsConfigChannel;
+let settings: () => MapsSettings = () => readMapsSettings();
+
+function keyedTemplate(satellite: boolean): string {
+  return `${settings().tileHost}/vt/lyrs=${satellite ? 's' : 'm'}&x={x}&y={y}&z={z}&key={apiKey}`;
+}
+
+function publicTemplate(): string {
+  return `${settings().publicTileHost}/{z}/{x}/{y}.png`;
+}
+
+/** Pairs of a header reply, trimmed, blank names and values left out; a later name wins. */
+function readHeaderReply(reply: unknown): Map<string, string> {
+  const headers = new Map<string, string>();
+  if (reply === null || reply === undefined) return headers;
+  if (typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('the maps headers are not a map');
+  for (const [name, value] of Object.entries(reply as Record<string, unknown>)) {
+    if (typeof value !== 'string') throw new TypeError(`the maps header "${name}" is not a text`);
+    const trimmedName = name.trim();
+    const trimmedValue = value.trim();
+    if (trimmedName !== '' && trimmedValue !== '') headers.set(trimmedName, trimmedValue);
+  }
+  return headers;
+}
+
+/**
+ * The one tile source of every map, and the maps key and headers of geocoding. The key is asked of
+ * the native side once per process; a map that opens before the answer starts on the public tiles
+ * and moves to the keyed ones when it is drawn again.
+ */
+export const MapTileProvider = {
+  async ensureInitialized(): Promise<void> {
+    if (state.initialized) return;
+    try {
+      const reply = await channel.getGoogleMapsApiKey();
+      if (typeof reply === 'string' && reply.trim() !== '') state.apiKey = reply.trim();
+    } catch {
+      // No native side or a platform error: the maps go on with the public tiles, as without a key.
+    }
+    state.initialized = true;
+  },
+
+  get googleTileApiKey(): string {
+    return state.apiKey?.trim() ?? '';
+  },
+
+  canUseGoogleTiles(forceFallback: boolean): boolean {
+    return !forceFallback && MapTileProvider.googleTileApiKey !== '';
+  },
+
+  primaryUrl(forceFallback: boolean, satellite: boolean): string {
+    return MapTileProvider.canUseGoogleTiles(forceFallback) ? keyedTemplate(satellite) : publicTemplate();
+  },
+
+  fallbackUrl(forceFallback: boolean): string | null {
+    return MapTileProvider.canUseGoogleTiles(forceFallback) ? publicTemplate() : null;
+  },
+
+  additionalOptions(forceFallback: boolean): Readonly<Record<string, string>> {
+    return MapTileProvider.canUseGoogleTiles(forceFallback) ? { apiKey: MapTileProvider.googleTileApiKey } : {};
+  },
+
+  async getPlatformMapsAuthHeaders(): Promise<ReadonlyMap<string, string>> {
+    if (state.authHeaders !== null) return state.authHeaders;
+    let headers: ReadonlyMap<string, string>;
+    try {
+      headers = readHeaderReply(await channel.getMapsAuthHeaders());
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'resolve_platform_maps_auth_headers', LOCATION_CAPTURE_AREA);
+      headers = new Map();
+    }
+    state.authHeaders = headers;
+    return headers;
+  },
+
+  /** The geocoding service's host, a build setting like the tile hosts. */
+  get geocodeHost(): string {
+    return settings().geocodeHost;
+  },
+
+  /** A fresh process for tests, talking to the channel and hosts given. */
+  resetForTests(next: { channel?: MapsConfigChannel; settings?: MapsSettings } = {}): void {
+    state = { apiKey: null, initialized: false, authHeaders: null };
+    channel = next.channel ?? mapsConfigChannel;
+    const fixed = next.settings;
+    settings = fixed === undefined ? () => readMapsSettings() : () => fixed;
+  },
+};
