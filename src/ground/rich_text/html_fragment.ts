@@ -28,6 +28,7 @@ const VOID_TAGS: ReadonlySet<string> = new Set([
 /** Elements whose content is text up to their end tag, never markup. */
 const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noembed', 'noframes']);
 
+const NO_ATTRIBUTES = new Map<string, string>();
 const TAG_NAME = /[^\s/>]+/y;
 const ATTRIBUTE_NAME = /[^\s/>=]+/y;
 const UNQUOTED_VALUE = /[^\s>]+/y;
@@ -102,7 +103,8 @@ class FragmentParser {
     const start = this.pos;
     this.pos += 1;
     const tag = this.match(TAG_NAME).toLowerCase();
-    const attributes = new Map<string, string>();
+    // Most elements have no attributes; they share one empty map.
+    let attributes: Map<string, string> = NO_ATTRIBUTES;
     for (;;) {
       this.match(SPACES);
       if (this.pos >= this.html.length) {
@@ -124,6 +126,7 @@ class FragmentParser {
         this.match(SPACES);
         value = decodeHtmlEntities(this.readAttributeValue());
       }
+      if (attributes === NO_ATTRIBUTES) attributes = new Map();
       if (!attributes.has(name)) attributes.set(name, value);
     }
     this.pos += 1;
@@ -170,4 +173,9 @@ export function textContent(node: HtmlNode): string {
 /** The words of the element's "class" attribute. */
 export function classList(element: HtmlElement): string[] {
   return (element.attributes.get('class') ?? '').split(/\s+/).filter((word) => word !== '');
+}
+
+export function hasClass(element: HtmlElement, className: string): boolean {
+  const attribute = element.attributes.get('class');
+  return attribute !== undefined && attribute.includes(className) && classList(element).includes(className);
 }

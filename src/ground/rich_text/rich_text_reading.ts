@@ -1,29 +1,41 @@
+import Delta from 'quill-delta';
+import { richTextHtmlToDelta } from './html_reader';
 import { markdownToHtml } from './markdown_to_html';
 import { RichTextContentType } from './rich_text_content_type';
-import { readHtmlDocument, type RichTextOp } from './rich_text_document';
-import type { RichTextFile, RichTextImage } from './rich_text_embeds';
+import { RT_FILE, RT_IMAGE, RichTextFile, RichTextImage } from './rich_text_embeds';
 
-/** The document of a stored rich text; nothing, or blank Markdown, gives one empty line. */
-export function richTextToDocument(text: string | null | undefined, type: RichTextContentType): RichTextOp[] {
-  if (text === null || text === undefined || text === '') return [{ kind: 'text', text: '\n' }];
-  if (type === RichTextContentType.markdown) {
-    if (text.trim() === '') return [{ kind: 'text', text: '\n' }];
-    return readHtmlDocument(markdownToHtml(text));
-  }
-  return readHtmlDocument(text);
+function emptyDocument(): Delta {
+  return new Delta().insert('\n');
 }
 
-/** Blank, or only blank text once read; any embed makes a text non-empty. */
+/** The document of Markdown rich text; blank text gives one empty line. */
+export function richTextMarkdownToDelta(markdown: string): Delta {
+  if (markdown.trim() === '') return emptyDocument();
+  return richTextHtmlToDelta(markdownToHtml(markdown));
+}
+
+/** The editor document of a stored rich text; nothing gives one empty line. */
+export function richTextToDelta(text: string | null | undefined, type: RichTextContentType): Delta {
+  if (text === null || text === undefined || text === '') return emptyDocument();
+  return type === RichTextContentType.markdown ? richTextMarkdownToDelta(text) : richTextHtmlToDelta(text);
+}
+
+/** Only blank text: any embed makes a document non-empty. */
+export function isEmptyDelta(document: Delta): boolean {
+  return document.ops.every((op) => typeof op.insert === 'string' && op.insert.trim() === '');
+}
+
+/** Blank, or only blank text once read. */
 export function richTextIsEmpty(text: string | null | undefined, type: RichTextContentType): boolean {
   if (text === null || text === undefined || text.trim() === '') return true;
-  return richTextToDocument(text, type).every((op) => op.kind === 'text' && op.text.trim() === '');
+  return isEmptyDelta(richTextToDelta(text, type));
 }
 
-/** The document's text, one trimmed line per non-blank line; embeds give nothing. */
+/** The text of a stored value, one trimmed line per non-blank line; embeds leave no trace. */
 export function richTextPlainText(text: string | null | undefined, type: RichTextContentType): string {
   if (text === null || text === undefined || text === '') return '';
-  const joined = richTextToDocument(text, type)
-    .map((op) => (op.kind === 'text' ? op.text : ''))
+  const joined = richTextToDelta(text, type)
+    .ops.map((op) => (typeof op.insert === 'string' ? op.insert : ''))
     .join('');
   return joined
     .split('\n')
@@ -42,9 +54,11 @@ export function richTextAttachments(text: string | null | undefined, type: RichT
   const files: RichTextFile[] = [];
   const images: RichTextImage[] = [];
   if (text === null || text === undefined || text === '') return { files, images };
-  for (const op of richTextToDocument(text, type)) {
-    if (op.kind === 'image') images.push(op.image);
-    else if (op.kind === 'file') files.push(op.file);
+  for (const op of richTextToDelta(text, type).ops) {
+    const embed = op.insert;
+    if (typeof embed !== 'object') continue;
+    if (Object.hasOwn(embed, RT_IMAGE)) images.push(RichTextImage.fromData(embed[RT_IMAGE]));
+    else if (Object.hasOwn(embed, RT_FILE)) files.push(RichTextFile.fromData(embed[RT_FILE]));
   }
   return { files, images };
 }

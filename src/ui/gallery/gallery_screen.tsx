@@ -22,6 +22,7 @@ import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_c
 import { DataRequestSection } from './gallery_data_request_section';
 import { FormFieldSections } from './gallery_form_field_sections';
 import { SelectFieldSections } from './gallery_select_sections';
+import { RichTextSection } from './gallery_rich_text_section';
 import { installGalleryTexts } from './gallery_texts';
 
 installGalleryTexts();
@@ -69,6 +70,7 @@ export default function GalleryScreen() {
           <FormFieldSections />
           <DataRequestSection />
           <SelectFieldSections />
+          <RichTextSection />
           <WorkflowSection />
           <DashboardCardsSection />
         </>

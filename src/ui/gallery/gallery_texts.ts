@@ -161,6 +161,8 @@ export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   gallery_title: 'Component gallery',
   gallery_subtitle: 'Every piece of the kit in its states',
   gallery_theme: 'Theme',
+  gallery_rich_text: 'Rich text',
+  gallery_rich_text_view: 'Read-only view: heading, marks, link, lists, quote, file chips, rule, image',
   gallery_heading_sample: 'Site inspection, block C',
   gallery_body_sample: 'Body text is 14 px ink on a 21 px line, used in dialogs and forms.',
   gallery_muted_sample: 'Muted text carries hints and secondary details.',

@@ -1,0 +1,111 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import Quill from 'quill';
+import 'quill/dist/quill.core.css';
+import Delta from 'quill-delta';
+import { jsonEquals } from '../../../ground/utils/json_value';
+import { RICH_TEXT_FORMATS, registerRichTextBlots } from './rich_text_blots';
+import type { EditorSelection } from '../form_fields/rich_text/rich_text_insertion';
+
+/** What the screens may do with a mounted editor. */
+export interface RichTextEditorController {
+  contents(): Delta;
+  selection(): EditorSelection | null;
+  /** Applies a change made by the app, then puts the cursor at `cursor`. */
+  apply(change: Delta, cursor: number): void;
+  /** Sets or clears an inline or line format at the selection. */
+  format(name: string, value: unknown): void;
+  formatsAtSelection(): Record<string, unknown>;
+  undo(): void;
+  redo(): void;
+  focus(): void;
+  blur(): void;
+}
+
+export interface QuillEditorProps {
+  readonly document: Delta;
+  readonly readOnly: boolean;
+  /** The editor's accessible name. */
+  readonly label: string;
+  readonly placeholder?: string;
+  readonly autoFocus?: boolean;
+  readonly style?: CSSProperties;
+  readonly onChange?: (document: Delta) => void;
+  readonly onSelectionChange?: () => void;
+  readonly onReady?: (controller: RichTextEditorController) => void;
+}
+
+function controllerOf(quill: Quill): RichTextEditorController {
+  return {
+    contents: () => new Delta(quill.getContents().ops),
+    selection: () => quill.getSelection(),
+    apply(change, cursor) {
+      quill.updateContents(change, 'user');
+      quill.setSelection(cursor, 0, 'user');
+    },
+    format: (name, value) => {
+      quill.format(name, value, 'user');
+    },
+    formatsAtSelection: () => (quill.getSelection() === null ? {} : quill.getFormat()),
+    undo: () => quill.history.undo(),
+    redo: () => quill.history.redo(),
+    focus: () => quill.focus(),
+    blur: () => quill.blur(),
+  };
+}
+
+/**
+ * The rich-text editor platform behind a component of our own: it mounts the editor once, shows
+ * `document` (a new one replaces the content unless it is what the editor already holds) and reports
+ * every user change.
+ */
+export function QuillEditor({ document, readOnly, label, placeholder, autoFocus = false, style, onChange, onSelectionChange, onReady }: QuillEditorProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const quill = useRef<Quill | null>(null);
+  const callbacks = useRef({ onChange, onSelectionChange });
+  callbacks.current = { onChange, onSelectionChange };
+
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return undefined;
+    registerRichTextBlots();
+    const container = element.ownerDocument.createElement('div');
+    element.append(container);
+    const editor = new Quill(container, {
+      formats: [...RICH_TEXT_FORMATS],
+      modules: { toolbar: false, history: { delay: 500, maxStack: 200, userOnly: true } },
+      placeholder: readOnly ? '' : placeholder,
+      readOnly,
+    });
+    editor.root.setAttribute('aria-label', label);
+    editor.root.setAttribute('role', 'textbox');
+    editor.root.setAttribute('aria-multiline', 'true');
+    // A document reads in its own direction, whatever the language of the app around it.
+    editor.root.setAttribute('dir', 'auto');
+    editor.setContents(document, 'silent');
+    editor.history.clear();
+    editor.on('text-change', (_change, _old, source) => {
+      if (source === 'user') callbacks.current.onChange?.(new Delta(editor.getContents().ops));
+    });
+    editor.on('selection-change', () => callbacks.current.onSelectionChange?.());
+    quill.current = editor;
+    onReady?.(controllerOf(editor));
+    if (autoFocus && !readOnly) editor.focus();
+    return () => {
+      quill.current = null;
+      container.remove();
+    };
+    // The editor is made once; later documents and flags reach it through the effects below.
+  }, []);
+
+  useEffect(() => {
+    const editor = quill.current;
+    if (editor === null || jsonEquals(editor.getContents().ops, document.ops)) return;
+    editor.setContents(document, 'silent');
+  }, [document]);
+
+  useEffect(() => {
+    quill.current?.enable(!readOnly);
+  }, [readOnly]);
+
+  return <div ref={host} className="tolvo-rich-text" style={style} />;
+}
