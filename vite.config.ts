@@ -75,6 +75,11 @@ export default defineConfig({
   // loads. A dependency found only later (the database worker's engine, which the page reaches only
   // through new Worker) is bundled anew while the app runs, and the page then mixes modules of two
   // bundlings and breaks; so the workers are starting points of the search too.
-  optimizeDeps: { entries: ['index.html', 'src/**/*_worker.ts'] },
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*_worker.ts'],
+    // Named as well as found: a dependency first met after the start is bundled again, and a page that
+    // already holds the first bundle then runs two copies of React.
+    include: ['leaflet', 'react-leaflet', 'react-easy-crop', 'quill', 'quill-delta', 'micromark', 'micromark-extension-gfm'],
+  },
   server: { host: '127.0.0.1' },
 });
