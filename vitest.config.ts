@@ -9,8 +9,8 @@ export default defineConfig({
     pool: 'threads',
     // The heavy cases (child processes, Chromium, long script texts) run many times slower on a loaded
     // machine; this limit still ends a hang, without failing a correct test that was merely slowed.
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     reporters: jsonReport ? ['default', 'json'] : ['default'],
     outputFile: jsonReport ? { json: jsonReport } : undefined,
     projects: [

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler } from '../dev_console/web_client';
-import { CHROMIUM_FLAGS, chromiumPath } from './test_support/chromium_page';
+import { BROWSER_TEST_MS, CHROMIUM_FLAGS, chromiumPath } from './test_support/chromium_page';
 
 // The first run of the development server on a fresh clone: its dependency cache is empty, and the
 // first login, the first setup and the browser's back, forward and reload must not break the page.
@@ -26,7 +26,7 @@ beforeAll(async () => {
   url = server.url;
   await client.ready();
   browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable === null) return;
@@ -68,5 +68,5 @@ describe.skipIf(executable === null)('the first run of the development server', 
     expect(failures).toEqual([]);
     expect([...sockets]).toEqual(['/cloud/v1/socket']);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Browser, type Page } from 'playwright-core';
 import type { DevConsole } from '../dev_console/dev_console';
 import { axeViolations } from './test_support/axe_scan';
-import { ARTIFACT_DIR, chromiumPath } from './test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
 import { startStandInRoad, type StandInRoad } from './test_support/stand_in_road';
 
 // The login and the first setup as a new user meets them: in the language they pick, right to left,
@@ -20,7 +20,7 @@ beforeAll(async () => {
   if (executable === null) return;
   road = await startStandInRoad(executable);
   ({ server, browser } = road);
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();
@@ -90,7 +90,7 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     expect(await axeViolations(page)).toEqual([]);
     await shoot(page, 'kit-login-rtl-phone');
     await page.context().close();
-  }, 150_000);
+  }, BROWSER_TEST_MS);
 
   it('switches the texts at once when a language is picked, lays Arabic out right to left, and reads clean to axe', async () => {
     const page = await open(360, 800);
@@ -172,5 +172,5 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     await page.setViewportSize({ width: 360, height: 800 });
     await shoot(page, 'kit-setup-photo-en-phone');
     await page.context().close();
-  }, 180_000);
+  }, BROWSER_TEST_MS);
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler, type ServedWebClient } from '../dev_console/web_client';
-import { ARTIFACT_DIR, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from './test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from './test_support/chromium_page';
 
 // The production build in Chromium: it opens from the app shell's cache without a network, and a
 // newer build served later is picked up at the start after it was seen.
@@ -49,7 +49,7 @@ beforeAll(async () => {
   });
   await serveBuild('1.0.0');
   browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable === null) return;
@@ -144,7 +144,7 @@ describe.skipIf(executable === null)('the production build without a network', (
     await direct.getByRole('heading', { name: 'Reset your password' }).waitFor();
     await direct.close();
     browserContext = context;
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it('gives way to the development server on the same address: the worker removes itself and its caches', async () => {
     const context = browserContext!;
@@ -158,5 +158,5 @@ describe.skipIf(executable === null)('the production build without a network', (
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 60_000 });
     await expect.poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length])).toEqual([0, 0]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Browser, type Page } from 'playwright-core';
 import type { DevConsole } from '../dev_console/dev_console';
-import { ARTIFACT_DIR, chromiumPath } from './test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
 import { startStandInRoad, type StandInRoad } from './test_support/stand_in_road';
 
 // The first road of a field worker, in Chromium at phone size, against the stand-in serving the client.
@@ -18,7 +18,7 @@ beforeAll(async () => {
   if (executable === null) return;
   road = await startStandInRoad(executable);
   ({ server, browser } = road);
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();
@@ -141,7 +141,7 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     const after = await probe(page);
     expect([after.queued, after.autoSyncStarted, count(after.logLines, 'AutoSyncService Auto-sync service started')]).toEqual([1, true, 2]);
     await page.context().close();
-  }, 180_000);
+  }, BROWSER_TEST_MS);
 
   it('shows the login again after a logout, and a reload while signed out stays there', async () => {
     const page = await phone();
@@ -167,5 +167,5 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30_000 });
     expect(await page.getByLabel('Username').inputValue()).toBe('');
     await page.context().close();
-  }, 180_000);
+  }, BROWSER_TEST_MS);
 });

@@ -34,6 +34,12 @@ export function webTestCacheDir(): string {
   return path.resolve(import.meta.dirname, '../../node_modules/.vite', `test-worker-${process.env.VITEST_POOL_ID ?? process.pid}`);
 }
 
+/**
+ * The time limit of one browser test or its set-up. A page loads some 1,250 modules from the dev server,
+ * a few seconds on a quiet machine and near a minute on a loaded CI runner; the limit still ends a hang.
+ */
+export const BROWSER_TEST_MS = 240_000;
+
 /** Where the tests leave their screenshots (ignored by git). */
 export const ARTIFACT_DIR = path.resolve(import.meta.dirname, '../../test-artifacts/screenshots');
 
@@ -91,7 +97,7 @@ export function useWebClient(executablePath: string, extraArgs: readonly string[
   let session: WebClientSession | undefined;
   beforeAll(async () => {
     session = await startWebClient(executablePath, extraArgs);
-  }, 60_000);
+  }, BROWSER_TEST_MS);
   afterAll(async () => {
     await session?.close();
   });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Browser, type Page } from 'playwright-core';
 import type { DevConsole } from '../../../dev_console/dev_console';
-import { ARTIFACT_DIR, chromiumPath } from '../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath } from '../../test_support/chromium_page';
 import { startStandInRoad, type StandInRoad } from '../../test_support/stand_in_road';
 
 // The home shell of each demo user, in Chromium at phone and desktop size, against the stand-in.
@@ -18,7 +18,7 @@ beforeAll(async () => {
   if (executable === null) return;
   road = await startStandInRoad(executable);
   ({ server, browser } = road);
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();
@@ -185,7 +185,7 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
     await page.locator('[data-dashboard]').waitFor({ timeout: 10_000 });
     await control('apps/app_b/disabled', { disabled: false });
     await page.context().close();
-  }, 180_000);
+  }, BROWSER_TEST_MS);
 
   it('lays the shell out right to left', async () => {
     const page = await open(360, 800);
@@ -205,7 +205,7 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
     await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
     await shoot(page, 'rtl-notifications');
     await page.context().close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it('slides a module in and home back, leaving one page behind each time', async () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
@@ -219,5 +219,5 @@ describe.skipIf(executable === null)('the home shell in Chromium', () => {
     await page.locator('[data-dashboard]').waitFor();
     await expect.poll(() => page.locator('[data-page-index]').count()).toBe(1);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 });

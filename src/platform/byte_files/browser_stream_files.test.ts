@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, useWebClient } from '../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('browser stream file tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -64,5 +64,5 @@ describe.skipIf(executable === null)('streamed files of the browser', () => {
       upload: [3, [3], 3, [7, 7, 7]],
     });
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 });

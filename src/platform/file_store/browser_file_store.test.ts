@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumPath, useWebClient } from '../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('browser file store tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -59,5 +59,5 @@ describe.skipIf(executable === null)('the documents folder in the browser', () =
       refused: 'UnsafePathError',
     });
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, useWebClient } from '../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('browser storage tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -68,5 +68,5 @@ describe.skipIf(executable === null)('browser storage', () => {
       sealedHoldsText: false,
     });
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from '../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath } from '../../test_support/chromium_page';
 import { FAKE_MEDIA_FLAGS, FIRST_VISIT_TIMEOUT_MS, startStandInRoad, step, type StandInRoad } from '../../test_support/stand_in_road';
 
 // A take from Chromium's fake microphone, recorded as the recorder page records it, streamed to
@@ -12,7 +12,7 @@ let road: StandInRoad;
 
 beforeAll(async () => {
   if (executable !== null) road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: FAKE_MEDIA_FLAGS });
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();
@@ -160,7 +160,7 @@ describe.skipIf(executable === null)('audio capture in Chromium', () => {
     expect(saved.saved).toMatchObject({ filename: expect.stringMatching(/^[0-9A-Z]{26}\.wav$/) as unknown, file_size: saved.length, duration: 2 });
     expect([saved.warnings, failures]).toEqual([[], []]);
     await context.close();
-  }, 150_000);
+  }, BROWSER_TEST_MS);
 
   it('records a compressed take into an MP4 file named ".m4a"', async () => {
     const { context, page } = await road.phone({ permissions: ['microphone'] });
@@ -169,5 +169,5 @@ describe.skipIf(executable === null)('audio capture in Chromium', () => {
     expect(take).toMatchObject({ same: true, name: '/varnholt_captures/NAME.m4a', box: 'ftyp' });
     expect(take.length).toBeGreaterThan(1_000);
     await context.close();
-  }, 150_000);
+  }, BROWSER_TEST_MS);
 });

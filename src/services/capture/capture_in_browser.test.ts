@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chromiumPath, useWebClient } from '../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('capture browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -85,7 +85,7 @@ describe.skipIf(executable === null)('capture in the browser', () => {
     expect(await page.evaluate('window.gpsService.state.position.latitude')).toBe(52.5201);
     await page.evaluate('window.gpsService.dispose()');
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 
   it('keeps the gate shut when the site may not read the position', async () => {
     const { context, page } = await open();
@@ -93,7 +93,7 @@ describe.skipIf(executable === null)('capture in the browser', () => {
     await page.waitForFunction(`window.gpsStates.some((s) => s.error !== null)`, undefined, { timeout: 15_000 });
     expect(await page.evaluate(`[window.gpsService.state.error, ${GATE}]`)).toEqual(['Location permission denied', false]);
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 
   it('stores a 4000 x 3000 device photo 1920 wide as JPEG where the sync engine looks, quality 150 as 100', async () => {
     const { context, page } = await open();
@@ -106,5 +106,5 @@ describe.skipIf(executable === null)('capture in the browser', () => {
       none: null,
     });
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 });

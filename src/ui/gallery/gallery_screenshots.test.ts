@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../test_support/axe_scan';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) {
@@ -94,7 +94,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     expect(foreignRequests).toEqual([]);
     expect(failures).toEqual([]);
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 
   it('lays two dialog actions at 190 px side by side and stacks three at 320 px', async () => {
     const context = await web.current.newContext(800, 1280);
@@ -108,7 +108,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     expect(await page.getAttribute('[data-testid="dialog-320"] [data-testid="dialog-buttons"]', 'data-layout')).toBe('stack');
     expect(await widths('dialog-320')).toEqual([288, 288, 288]);
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it('mirrors the layout right to left: the progress fill grows from the right', async () => {
     const context = await web.current.newContext(360, 800);
@@ -126,7 +126,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'gallery-kit-phone-rtl.png'), fullPage: true, animations: 'disabled' });
     await shootSections(page, 'phone-rtl');
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it('opens a confirmation as a modal that works by keyboard and reports its answer in a snack bar', async () => {
     const context = await web.current.newContext(360, 800);
@@ -147,7 +147,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     expect(await snack.textContent()).toContain('false');
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'snack-after-dialog-phone.png'), animations: 'disabled' });
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it('gives the title bars 56, 59 and 51 px', async () => {
     const context = await web.current.newContext(360, 800);
@@ -160,7 +160,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     });
     expect(heights).toEqual({ list: 56, view: 59, edit: 59, create: 59, 'tabs-only': 51 });
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it.each(['ltr', 'rtl'] as const)('scrolls the tab row by its arrows and keeps the selected chip in view (%s)', async (dir) => {
     const context = await web.current.newContext(360, 800);
@@ -202,7 +202,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     expect(Math.abs(chip.x + chip.width / 2 - (box.x + box.width / 2))).toBeLessThan(1.5);
     await row.screenshot({ path: path.join(ARTIFACT_DIR, `tab-row-pinned-selected-${dir}.png`) });
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it('moves 31 January into February of a leap year through the year grid and returns a bare date', async () => {
     const context = await web.current.newContext(360, 800);
@@ -221,7 +221,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('picked-value').textContent()).toBe('Thu Feb 29 2024');
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it('turns the time wheels by keyboard and by scrolling', async () => {
     const context = await web.current.newContext(360, 800);
@@ -244,7 +244,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     expect(await page.getByTestId('picked-value').textContent()).toBe('07:01');
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it.each([
     ['left to right', '', 'ltr'],
@@ -257,7 +257,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 
   it('rings a tappable card that has the keyboard focus, and names it by both its lines', async () => {
     const context = await web.current.newContext(360, 800);
@@ -271,7 +271,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     expect(ring).toBe('solid');
     await page.locator('[data-gallery-section="small-blocks"]').screenshot({ path: path.join(ARTIFACT_DIR, 'card-focus-ring.png') });
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it('keeps Tab inside an inner screen: the page under it is inert', async () => {
     const context = await web.current.newContext(360, 800);
@@ -295,7 +295,7 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await screen.waitFor({ state: 'detached' });
     expect(await page.locator('[data-page-layer][inert]').count()).toBe(0);
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 
   it.each(['ltr', 'rtl'] as const)('drives the date picker to a date by the arrow keys alone (%s)', async (dir) => {
     const context = await web.current.newContext(360, 800);
@@ -321,5 +321,5 @@ describe.skipIf(executable === null)('component gallery in Chromium', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('picked-value').textContent()).toBe('Thu Feb 09 2023');
     await context.close();
-  }, 30_000);
+  }, BROWSER_TEST_MS);
 });

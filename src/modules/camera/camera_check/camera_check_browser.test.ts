@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { previewPoint } from '../../../services/capture/camera_preview_crop';
 import { axeViolations } from '../../../test_support/axe_scan';
-import { chromiumPath, FAKE_MEDIA_FLAGS, recordFailures, useWebClient } from '../../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, FAKE_MEDIA_FLAGS, recordFailures, useWebClient } from '../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, step } from '../../../test_support/stand_in_road';
 
 const executable = chromiumPath();
@@ -112,7 +112,7 @@ describe.skipIf(executable === null)('a camera page on Chromium’s fake cameras
     expect(streams.flat().every((state) => state === 'ended')).toBe(true);
     expect(failures).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it('is used by keyboard, right to left: Enter on the preview focuses its centre, and Tab reaches the switch', async () => {
     const context = await web.current.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, permissions: ['camera'] });
@@ -133,7 +133,7 @@ describe.skipIf(executable === null)('a camera page on Chromium’s fake cameras
     await step(page, 'camera-rtl-switched', () => page.waitForFunction(() => ((document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"] video'))?.srcObject as MediaStream | null)?.getVideoTracks()[0]?.label === 'fake_device_0'));
     expect(failures).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it('shows the camera permission view when the camera is refused', async () => {
     const context = await web.current.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
@@ -148,5 +148,5 @@ describe.skipIf(executable === null)('a camera page on Chromium’s fake cameras
     await shoot(page, 'camera-check-refused');
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 });

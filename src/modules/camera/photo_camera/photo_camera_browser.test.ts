@@ -3,7 +3,7 @@ import path from 'node:path';
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACT_DIR, chromiumPath, FAKE_MEDIA_FLAGS, recordFailures, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, FAKE_MEDIA_FLAGS, recordFailures, useWebClient } from '../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, step } from '../../../test_support/stand_in_road';
 
 const executable = chromiumPath();
@@ -95,7 +95,7 @@ describe.skipIf(executable === null)('the photo camera on Chromium’s fake came
     expect(await page.getByTestId('stored-photo').count()).toBe(0);
     expect(failures).toEqual([]);
     await context.close();
-  }, 150_000);
+  }, BROWSER_TEST_MS);
 
   it('shows the camera permission view, right to left, when the camera is refused', async () => {
     const context = await web.current.newContext(360, 800);
@@ -109,7 +109,7 @@ describe.skipIf(executable === null)('the photo camera on Chromium’s fake came
     await page.getByRole('alert').getByRole('button', { name: 'Retry' }).waitFor();
     await shoot(page, 'photo-camera-refused-rtl');
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it('lays the watermark text out with the canvas’s own measurements: wrapped, cut after two lines, right-aligned', async () => {
     const context = await web.current.newContext(360, 800);
@@ -142,5 +142,5 @@ describe.skipIf(executable === null)('the photo camera on Chromium’s fake came
     expect(result.custom.startsWith(`${second.text} ${third.text}`)).toBe(true);
     expect(`${second.text} ${third.text}`.length).toBeLessThan(result.custom.length);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Browser, type Page } from 'playwright-core';
 import type { DevConsole } from '../../../../dev_console/dev_console';
 import { axeViolations } from '../../../test_support/axe_scan';
-import { ARTIFACT_DIR, chromiumPath } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { startStandInRoad, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // Each module of the demo's first app opened, sorted and filtered in Chromium at phone size.
@@ -34,7 +34,7 @@ beforeAll(async () => {
   ({ server, browser } = road);
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
   page = await context.newPage();
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();
@@ -67,13 +67,13 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
     await login.click();
     await page.getByRole('listitem').first().waitFor({ timeout: 60_000 });
     await shoot('module-list-visits');
-  }, 150_000);
+  }, BROWSER_TEST_MS);
 
   it.each(OWN_ORDER_MODULES)('opens %s in its own order, without the sort sheet', async (moduleId) => {
     await openModule(moduleId);
     expect(await page.getByRole('button', { name: /Filter Sort/ }).count()).toBe(0);
     await shoot(`module-list-${moduleId}`);
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 
   it.each(SORTED_MODULES)('opens, sorts and filters %s', async (moduleId) => {
     await openModule(moduleId);
@@ -98,7 +98,7 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('sort-filter-badge').count()).toBe(1);
     await shoot(`module-filtered-${moduleId}`);
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 
   it('lays the list and the sheet out right to left and reads clean to axe', async () => {
     await page.goto(`${server.url}module/app_a/mod_purchases?dir=rtl`);
@@ -117,7 +117,7 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
     await shoot('module-sheet-sort-rtl');
     await page.keyboard.press('Escape');
     await page.getByTestId('sort-filter-sheet').waitFor({ state: 'detached' });
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 
   it('takes the keyboard: the search, the button and the cards are reached with Tab', async () => {
     await openModule('mod_visits');
@@ -130,5 +130,5 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('sort-filter-sheet').waitFor({ state: 'detached' });
     await shoot('module-list-searched');
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 });

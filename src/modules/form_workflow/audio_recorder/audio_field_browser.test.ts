@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumPath, recordFailures } from '../../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, recordFailures } from '../../../test_support/chromium_page';
 import { FAKE_MEDIA_FLAGS, FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // The demo site visit's voice note, recorded from Chromium's fake microphone with live
@@ -13,7 +13,7 @@ let road: StandInRoad;
 
 beforeAll(async () => {
   if (executable !== null) road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: FAKE_MEDIA_FLAGS });
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();

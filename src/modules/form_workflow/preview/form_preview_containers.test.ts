@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('form preview container tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -97,7 +97,7 @@ describe.skipIf(executable === null)('the site visit\'s follow-ups in the form p
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 });
 
 describe.skipIf(executable === null)('a repeat group with a failed check in the form preview', () => {
@@ -145,5 +145,5 @@ describe.skipIf(executable === null)('a repeat group with a failed check in the 
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, `preview-groups-invalid-${direction}.png`), animations: 'disabled' });
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 });

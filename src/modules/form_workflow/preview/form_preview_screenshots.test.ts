@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { openPreviewForm as openForm } from '../../../test_support/form_preview_page';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
-import { ARTIFACT_DIR, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('form preview browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -59,7 +59,7 @@ describe.skipIf(executable === null)('seeded forms in the form preview', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     expect(failures).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it('keeps the site visit\'s first tab mounted and hidden on the second, right to left, and reports a failed check', async () => {
     const context = await web.current.newContext(360, 800);
@@ -85,7 +85,7 @@ describe.skipIf(executable === null)('seeded forms in the form preview', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'form-preview-site_visit-rtl-tab1.png'), animations: 'disabled' });
     expect(failures).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it('wraps a long card title and a long label inside the screen', async () => {
     const context = await web.current.newContext(360, 800);
@@ -106,5 +106,5 @@ describe.skipIf(executable === null)('seeded forms in the form preview', () => {
     expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(360);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'form-preview-long-texts.png'), animations: 'disabled' });
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 });

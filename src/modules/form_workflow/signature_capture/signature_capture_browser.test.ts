@@ -3,7 +3,7 @@ import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
-import { ARTIFACT_DIR, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('signature browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -113,7 +113,7 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     expect(await page.getByTestId('signature-preview').count()).toBe(0);
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 
   it('signs by touch, right to left, and a pad left empty closes at once', async () => {
     const context = await web.current.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
@@ -144,7 +144,7 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     await shot(page, 'signature-field-signed-rtl');
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 
   it('waits in strict mode for the device position and draws it into the watermark', async () => {
     const context = await web.current.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, geolocation: { latitude: 12.5, longitude: -77.25, accuracy: 6 }, permissions: ['geolocation'] });
@@ -167,5 +167,5 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     await page.getByTestId('signature-preview').locator('img').waitFor();
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 });

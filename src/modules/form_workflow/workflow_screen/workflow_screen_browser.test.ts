@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chromiumPath } from '../../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // A field worker's road through the workflow screen, at phone size, against the stand-in.
@@ -12,7 +12,7 @@ let road: StandInRoad;
 
 beforeAll(async () => {
   if (executable !== null) road = await startStandInRoad(executable);
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();

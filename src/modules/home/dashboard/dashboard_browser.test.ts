@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from '../../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { APP_A, DEMO_USER } from '../../../../dev_console/seed/demo_ids';
 import { FORMS, itemsCollection } from '../../../../dev_console/seed/demo_forms';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
@@ -13,7 +13,7 @@ let road: StandInRoad;
 
 beforeAll(async () => {
   if (executable !== null) road = await startStandInRoad(executable);
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();

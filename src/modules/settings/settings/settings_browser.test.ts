@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../../test_support/axe_scan';
-import { chromiumPath } from '../../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // The demo user's settings at phone size against the stand-in: a new photo cropped round, a new
@@ -17,7 +17,7 @@ const SCREEN = '[data-testid="settings-screen"]';
 
 beforeAll(async () => {
   if (executable !== null) road = await startStandInRoad(executable);
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
 import { FORMS } from '../../../../dev_console/seed/demo_forms';
-import { chromiumPath } from '../../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { startLoopbackServer, type LoopbackReply, type LoopbackServer, type ReceivedRequest } from '../../../test_support/loopback_server';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
@@ -35,7 +35,7 @@ beforeAll(async () => {
   form.form_fields.push({ type: 'QXF_DataRequest', name: 'elsewhere', label: 'Partner stock', settings: { url: `${other.url}stock`, method: 'GET', timeout: 3, query_args: { item: 'site_name' } } });
   form.module_settings.layout.form_layout.flatMap((tab) => tab.cards).find((card) => card.card_title === 'Data')!.field_names.push('elsewhere');
   road.server.services.docs.set(path, form);
-}, 60_000);
+}, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable === null) return;

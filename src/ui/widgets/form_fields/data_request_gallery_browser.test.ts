@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from '../../../test_support/axe_scan';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS } from '../../../test_support/stand_in_road';
 
 // The data request field's states and its fetch page in the gallery, both reading directions, by keyboard.
@@ -45,5 +45,5 @@ describe.skipIf(executable === null)('the data request field in the gallery', ()
     expect(await page.getByTestId('gallery-data-request-empty').getByText('No data fetched yet').count()).toBe(1);
     expect(failures).toEqual([]);
     await context.close();
-  }, 180_000);
+  }, BROWSER_TEST_MS);
 });

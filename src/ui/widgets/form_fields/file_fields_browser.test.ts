@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
 import { startConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('file field browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -129,7 +129,7 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 
   it('offline, keeps the document, shows the recognition as pending and tells the user', async () => {
     const context = await web.current.newContext(360, 800);
@@ -146,7 +146,7 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
     expect(await invoice.textContent()).toContain('invoice.pdf · 2 KB');
     await shoot(page, 'file-recognition-offline');
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 
   it('sends a picked document to the stand-in, which reads it', async () => {
     const fixture = await startConsoleFixture();
@@ -172,5 +172,5 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
     } finally {
       await fixture.close();
     }
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
 import { unnamedControls } from '../../../test_support/unnamed_controls';
 
 const executable = chromiumPath();
@@ -45,7 +45,7 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     }
     expect(failures).toEqual([]);
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 
   it('cuts a ten-line error after six lines, and shows "Show more" under nine read-only lines but not under eight', async () => {
     const context = await web.current.newContext(360, 800);
@@ -71,7 +71,7 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 
   it('takes typing from the keyboard: the number filter refuses a second point, and Tab reaches every enabled control', async () => {
     const context = await web.current.newContext(360, 800);
@@ -104,5 +104,5 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     }
     expect(reached.size).toBe(expected);
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACT_DIR, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
 import { unnamedControls } from '../../../test_support/unnamed_controls';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
 
@@ -76,7 +76,7 @@ describe.skipIf(executable === null)('the select field in Chromium', () => {
     await page.keyboard.press('Escape');
     expect(failures).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, BROWSER_TEST_MS);
 
   it('is used from the keyboard: Enter opens, the arrows move, Enter picks, Escape closes and the focus returns', async () => {
     const context = await web.current.newContext(360, 800);
@@ -106,7 +106,7 @@ describe.skipIf(executable === null)('the select field in Chromium', () => {
     await page.keyboard.press(' ');
     expect(await tile.getAttribute('aria-checked')).toBe('true');
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 
   it.each(['ltr', 'rtl'] as const)('draws and picks the selects of the seeded site visit in the form preview (%s)', async (dir) => {
     const context = await web.current.newContext(360, 800);
@@ -133,5 +133,5 @@ describe.skipIf(executable === null)('the select field in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, `select-site-visit-${dir}.png`), animations: 'disabled' });
     expect(failures).toEqual([]);
     await context.close();
-  }, 60_000);
+  }, BROWSER_TEST_MS);
 });

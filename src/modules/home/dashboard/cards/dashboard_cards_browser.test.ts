@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../../../test_support/axe_scan';
-import { ARTIFACT_DIR, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('dashboard card browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -83,5 +83,5 @@ describe.skipIf(executable === null)('dashboard cards in Chromium', () => {
     } finally {
       await context.close();
     }
-  }, 150_000);
+  }, BROWSER_TEST_MS);
 });

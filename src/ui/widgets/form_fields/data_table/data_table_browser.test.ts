@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { openPreviewForm as openForm } from '../../../../test_support/form_preview_page';
 import { APP_A } from '../../../../../dev_console/seed/demo_ids';
 import { demoForms } from '../../../../../dev_console/seed/demo_forms';
-import { ARTIFACT_DIR, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
 
 const executable = chromiumPath();
 
@@ -81,7 +81,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     expect(await page.locator('[data-testid^="datatable-row-"]').count()).toBe(7);
     expect(failures).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it.each([
     [360, ''],
@@ -108,7 +108,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     await shoot(page, `datatable-compact-${suffix}`);
     expect(failures).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 
   it('draws the seeded site visit\'s line items with their computed amounts', async () => {
     const siteVisit = demoForms().find((form) => form.mobile_form_id === 'site_visit')!;
@@ -132,5 +132,5 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     await page.locator('[data-field-name="line_items"]').screenshot({ path: path.join(ARTIFACT_DIR, 'datatable-site-visit-line-items.png'), animations: 'disabled' });
     expect(failures).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, BROWSER_TEST_MS);
 });
