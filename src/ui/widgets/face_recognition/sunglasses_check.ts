@@ -139,6 +139,11 @@ export function sunglassesScore(features: ArrayLike<number>, embedding: ArrayLik
   return score;
 }
 
+/** The decision on a score: at the threshold or above it, sunglasses. */
+export function scoreMeansSunglasses(score: number): boolean {
+  return score >= SUNGLASSES_THRESHOLD;
+}
+
 export function wearsSunglasses(aligned: RgbImage, embedding: ArrayLike<number>, weights: SunglassesWeights): boolean {
-  return sunglassesScore(eyeBandFeatures(aligned), embedding, weights) >= SUNGLASSES_THRESHOLD;
+  return scoreMeansSunglasses(sunglassesScore(eyeBandFeatures(aligned), embedding, weights));
 }
