@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from '../../../ground/utils/rounding';
 import { boxHeight, boxWidth, type DetectedFace, type FaceBox } from '../../../platform/face_detection/detected_face';
 import { meanLuminance, type RgbImage } from './rgb_image';
+import type { ImageSize } from '../../../platform/image_codec/image_codec';
 
 /** The gate's limits: head angles in degrees, sizes and movements as shares of a width. */
 const MIN_FACE_WIDTH_SHARE = 0.25;
@@ -12,11 +13,6 @@ const MAX_CENTRE_SHIFT_SHARE = 0.06;
 const MAX_WIDTH_CHANGE_SHARE = 0.12;
 /** Below this mean luminance an aligned face is too dark to embed. */
 const MIN_MEAN_LUMINANCE = 60;
-
-export interface ImageSize {
-  readonly width: number;
-  readonly height: number;
-}
 
 /** An integer rectangle by its corner and size. */
 export interface PixelRect {
