@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../../test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, PAGE_WAIT_MS, useWebClient } from '../../../../test_support/chromium_page';
 import { bgraFrame, drawFace, halfSizeFace } from '../../../../test_support/face_models/face_fixture';
 import { nodeOrtRuntime } from '../../../../test_support/face_models/node_ort_runtime';
 import { standInEmbeddingModel, standInSpoofModel, standInSunglassesWeights } from '../../../../test_support/face_models/stand_in_model_bytes';
@@ -61,7 +61,7 @@ describe.skipIf(executable === null)('the face model worker in Chromium', () => 
         if (response.status() >= 400) missing.push(`${String(response.status())} ${response.url()}`);
       });
       try {
-        await page.goto(`${web.current.baseUrl}/src/ui/widgets/face_recognition/face_alignment.ts`, { timeout: 90_000 });
+        await page.goto(`${web.current.baseUrl}/src/ui/widgets/face_recognition/face_alignment.ts`, { timeout: PAGE_WAIT_MS });
         const answer = await page.evaluate<PageAnswer>(EMBED_IN_WORKER);
 
         // The same job in Node, over the runtime's Node build.
