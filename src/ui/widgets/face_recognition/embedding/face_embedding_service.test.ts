@@ -173,6 +173,17 @@ describe('FaceEmbeddingService over the stand-in models in a Node worker', () =>
     expect(traffic.filter((entry) => 'sent' in entry).map((entry) => ('sent' in entry ? entry.sent : ''))).toEqual(['loadEmbedding', 'loadSpoof', 'release']);
   });
 
+  it('lets go of what a start loaded when the service was disposed meanwhile', async () => {
+    const { service, frame, traffic, detectors } = setUp();
+    const starting = service.initialize();
+    service.dispose();
+    await starting;
+    await expect.poll(() => traffic.some((entry) => 'terminated' in entry)).toBe(true);
+    expect(traffic.filter((entry) => 'sent' in entry).map((entry) => ('sent' in entry ? entry.sent : ''))).toEqual(['loadEmbedding', 'loadSpoof', 'release']);
+    expect(detectors.made.every((detector) => detector.closed)).toBe(true);
+    expect((await service.generateEmbedding(frame)).problem).toBe('face_recognition_error_process');
+  });
+
   it('cuts the face photo at full resolution around the doubled box, more room above than below', async () => {
     const { service, frame, half } = setUp();
     await service.initialize();

@@ -69,6 +69,8 @@ export class FaceEmbeddingService {
   private initialized = false;
   private starting: Promise<void> | null = null;
   private pendingJob: Promise<unknown> | null = null;
+  /** Counts the disposals, so that a start that was overtaken by one lets go of what it loaded. */
+  private disposals = 0;
 
   constructor(private readonly deps: FaceEmbeddingServiceDeps) {}
 
@@ -82,6 +84,7 @@ export class FaceEmbeddingService {
   }
 
   private async start(): Promise<void> {
+    const disposals = this.disposals;
     let worker: FaceWorkerClient | null = null;
     try {
       worker = new FaceWorkerClient(this.deps.startWorker());
@@ -101,6 +104,13 @@ export class FaceEmbeddingService {
       // Faces are still embedded, only never scored for spoofing while this service lives.
       report(error, stackOf(error), 'initialize_spoof_check');
       this.hasSpoofModels = false;
+    }
+    if (disposals !== this.disposals) {
+      // The screen closed while the models loaded: nothing may stay loaded for a service that is gone.
+      this.detector?.close();
+      this.detector = null;
+      void worker.releaseAndClose();
+      return;
     }
     this.worker = worker;
     this.hasEmbeddingModel = true;
@@ -161,6 +171,7 @@ export class FaceEmbeddingService {
 
   /** Releases the detector now, and the model sessions now or, when a job is running, once it has ended. */
   dispose(): void {
+    this.disposals++;
     this.detector?.close();
     this.detector = null;
     const worker = this.worker;
