@@ -56,10 +56,8 @@ export function BarcodeMultiScannerScreen(props: BarcodeMultiScannerScreenProps)
   const stateRef = useRef<BarcodeMultiScannerState | null>(null);
   const live = useRef({ context, navigator });
   live.current = { context, navigator };
-  const page = useRef<HTMLDivElement>(null);
-  const pageSize = useStageSize(page);
-  const previewBox = useRef<HTMLDivElement>(null);
-  const preview = useStageSize(previewBox);
+  const [page, pageSize] = useStageSize();
+  const [previewBox, preview] = useStageSize();
 
   const mixin = useBaseCameraScreen(
     makePorts,

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
@@ -16,20 +16,24 @@ export interface StageSize {
   readonly height: number;
 }
 
-/** The size of a box as it is laid out, followed as it changes. */
-export function useStageSize(ref: RefObject<HTMLElement | null>): StageSize {
+/**
+ * The size of a box as it is laid out, followed as it changes. The ref is a callback, so a box that
+ * appears only after the first draw (once the page's state exists) is measured too.
+ */
+export function useStageSize(): [(element: HTMLElement | null) => void, StageSize] {
   const [size, setSize] = useState<StageSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
     if (element === null) return;
     const measure = () => setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
     measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+  }, []);
+  return [ref, size];
 }
 
 /**

@@ -56,8 +56,7 @@ export function BarcodeScannerScreen(props: BarcodeScannerScreenProps) {
   const stateRef = useRef<BarcodeScannerState | null>(null);
   const live = useRef(context);
   live.current = context;
-  const stageBox = useRef<HTMLDivElement>(null);
-  const stage = useStageSize(stageBox);
+  const [stageBox, stage] = useStageSize();
 
   const mixin = useBaseCameraScreen(
     makePorts,
