@@ -122,6 +122,17 @@ describe('the scanner engine', () => {
     expect(page.decoder.maxBusy).toBe(1);
   });
 
+  it('drops frames the reader fails on, reporting only the first, and reads the next ones', async () => {
+    const page = await openScanner({ gps_mode: 'none' });
+    const decode = page.decoder.decode.bind(page.decoder);
+    let failing = 3;
+    page.decoder.decode = (frame) => (failing-- > 0 ? Promise.reject(new Error('no reader')) : decode(frame));
+    page.decoder.inView = [code('AFTER')];
+    await page.scheduler.advance(1_000);
+    expect(reporter.actions).toEqual(['barcode_frame_read']);
+    expect(page.popped.map((p) => p?.barcode)).toEqual(['AFTER']);
+  });
+
   it('stops the camera when the app leaves the foreground and starts it once on return', async () => {
     const page = await openScanner({ gps_mode: 'none', click_to_scan: true });
     expect(page.device.openControllers).toHaveLength(1);

@@ -1,4 +1,5 @@
 import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { BarcodeCapture, BarcodeDecoder } from '../../../platform/barcode/barcode_decoder';
 import type { FrameSource, ScanRegion } from '../../../platform/barcode/web_frame_source';
 import type { CameraController } from '../../../platform/camera/camera_platform';
@@ -40,6 +41,7 @@ export class BarcodeScannerController {
   private region: ScanRegion | null = null;
   private torch: boolean;
   private disposed = false;
+  private failureReported = false;
 
   constructor(
     private readonly ports: BarcodeScannerPorts,
@@ -104,8 +106,13 @@ export class BarcodeScannerController {
         const barcodes = await this.ports.decoder.decode(frame);
         if (this.running && this.frames === frames && barcodes.length > 0) this.onDetect?.({ barcodes });
       }
-    } catch {
-      // A frame the reader could not take is dropped; the next one follows.
+    } catch (error) {
+      // A frame the reader could not take is dropped and the next one follows; a reader that cannot
+      // run at all fails every frame, so the first failure of a scanner is reported.
+      if (!this.failureReported) {
+        this.failureReported = true;
+        void SentryLogger.captureException(error, null, 'barcode_frame_read', 'barcode_scanner');
+      }
     }
     if (this.running && this.frames === frames && this.timer === null) {
       const spent = this.ports.scheduler.now() - started;
