@@ -5,6 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { TranslationService, tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../../ui/theme/palette';
+import { appFontFamily, loadedFontFaceCss, type FrameFontLoader } from './frame_fonts';
+import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { diagramHtml, diagramPayload, readDiagramMessage, reportedHeight, type DiagramTexts } from './diagram_page';
 
 /** The diagram's script, our own asset, read when a diagram is first drawn. */
@@ -27,6 +29,7 @@ export interface ApprovalDiagramProps {
   readonly minHeight: number;
   readonly onError: (error: unknown, stackTrace: string | null) => void;
   readonly loadScript?: DiagramScriptLoader;
+  readonly loadFonts?: FrameFontLoader;
 }
 
 export function diagramTexts(): DiagramTexts {
@@ -57,9 +60,19 @@ function stackOf(error: unknown): string | null {
  * nothing else (an opaque origin: no cookies, storage or app pages), and of all the messages the
  * window receives only those of this frame's current page are read.
  */
-export function ApprovalDiagram({ process, path, highlightLevelId, roleLabels, minHeight, onError, loadScript = loadDiagramScript }: ApprovalDiagramProps) {
+/** Without the app's fonts the diagram still draws, in the device's own. */
+function fontsOrNone(loadFonts: FrameFontLoader): Promise<string> {
+  return loadFonts().catch((error: unknown) => {
+    void SentryLogger.captureException(error, null, 'approval_diagram_fonts', 'approval_path');
+    return '';
+  });
+}
+
+export function ApprovalDiagram({ process, path, highlightLevelId, roleLabels, minHeight, onError, loadScript = loadDiagramScript, loadFonts = loadedFontFaceCss }: ApprovalDiagramProps) {
   const direction = useTheme().direction === 'rtl' ? 'rtl' : 'ltr';
-  const payload = useMemo(() => diagramPayload({ process, path, highlightLevelId, roleLabels, texts: diagramTexts() }), [process, path, highlightLevelId, roleLabels]);
+  const lang = TranslationService.currentLanguageCode;
+  // The language is a dependency: the diagram's own words are part of what it is handed.
+  const payload = useMemo(() => diagramPayload({ process, path, highlightLevelId, roleLabels, texts: diagramTexts() }), [process, path, highlightLevelId, roleLabels, lang]);
   const frame = useRef<HTMLIFrameElement>(null);
   const loads = useRef(0);
   const reportError = useRef(onError);
@@ -74,10 +87,10 @@ export function ApprovalDiagram({ process, path, highlightLevelId, roleLabels, m
     let shown = true;
     setHeight(null);
     setError(null);
-    loadScript()
-      .then((script) => {
+    Promise.all([loadScript(), fontsOrNone(loadFonts)])
+      .then(([script, fontCss]) => {
         if (!shown || load !== loads.current) return;
-        setPage({ html: diagramHtml(script, payload, { load, direction, lang: TranslationService.currentLanguageCode }), load });
+        setPage({ html: diagramHtml(script, payload, { load, direction, lang, fontCss, fontFamily: appFontFamily() }), load });
       })
       .catch((e: unknown) => {
         reportError.current(e, stackOf(e));
@@ -86,7 +99,7 @@ export function ApprovalDiagram({ process, path, highlightLevelId, roleLabels, m
     return () => {
       shown = false;
     };
-  }, [payload, direction, loadScript]);
+  }, [payload, direction, lang, loadScript, loadFonts]);
 
   // Listening from the first draw on, so that no message of a page can come before its listener.
   const shownLoad = useRef(0);

@@ -67,6 +67,14 @@ export interface DiagramPageOptions {
   readonly load: number;
   readonly direction: 'ltr' | 'rtl';
   readonly lang: string;
+  /** The app's font faces, inlined, and its running-text family, so the frame writes as the app does. */
+  readonly fontCss?: string;
+  readonly fontFamily?: string;
+}
+
+/** Text for inside a style element: nothing that could end it or open another rule. */
+function styleText(css: string): string {
+  return css.replace(/<\/?style/gi, '').replaceAll('<', '');
 }
 
 const SIZE_CHANNEL = 'DiagramSize';
@@ -100,7 +108,7 @@ export function reportedHeight(text: string): number | null {
  * The page of the diagram. The frame it runs in has an opaque origin, so its channels post to the
  * app's window; the app tells the messages apart by the frame they come from and the load.
  */
-export function diagramHtml(script: string, payload: string, { load, direction, lang }: DiagramPageOptions): string {
+export function diagramHtml(script: string, payload: string, { load, direction, lang, fontCss = '', fontFamily = 'sans-serif' }: DiagramPageOptions): string {
   const safeScript = script.replace(/<\/(script)/gi, '<\\/$1');
   // Inside the data only strings can hold "<"; neither a closing tag nor a comment opener may end or bend the script element.
   const safePayload = payload.replaceAll('</', '<\\/').replaceAll('<!--', '<\\!--');
@@ -109,6 +117,7 @@ export function diagramHtml(script: string, payload: string, { load, direction, 
     `<!doctype html><html dir="${direction}" lang="${safeLang}"><head>`,
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=3.0, user-scalable=yes">',
     '<style>html, body { margin: 0; padding: 0; background: transparent; } #host { padding: 4px 0 12px; }</style>',
+    `<style>${styleText(fontCss)}\nbody { font-family: ${styleText(fontFamily).replace(/[{};]/g, '')}; }</style>`,
     '</head><body><div id="host"></div>',
     `<script>(function () { function channel(name) { return { postMessage: function (text) { window.parent.postMessage({ channel: name, load: ${load}, text: String(text) }, '*'); } }; } window.${SIZE_CHANNEL} = channel('${SIZE_CHANNEL}'); window.${ERROR_CHANNEL} = channel('${ERROR_CHANNEL}'); })();</script>`,
     '<script>',

@@ -140,7 +140,7 @@
     var endGutter = 14 + Math.max(1, endLanes.length) * LANE_GAP;
 
     while (host.firstChild) host.removeChild(host.firstChild);
-    var root = el('div', 'position:relative;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans",Arial,sans-serif;font-size:13px;line-height:1.35;color:' + NAVY + ';padding-inline-start:' + startGutter + 'px;padding-inline-end:' + endGutter + 'px;');
+    var root = el('div', 'position:relative;font-family:inherit;font-size:13px;line-height:1.35;color:' + NAVY + ';padding-inline-start:' + startGutter + 'px;padding-inline-end:' + endGutter + 'px;');
     root.setAttribute('data-diagram', 'approval');
     host.appendChild(root);
 
