@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
 
 // The approver opens the demo's three-level purchase requests in every state from their module
 // list and reads each one's timeline and path diagram, then the same in a right-to-left layout and
 // in a language whose words run far longer than the English.
 
-const executable = chromiumPath();
-if (executable === null) process.stderr.write('approval history road skipped: no chromium on PATH\n');
-
-let road: StandInRoad;
-
-beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable);
-}, BROWSER_TEST_MS);
-
-afterAll(async () => {
-  if (executable !== null) await road.close();
-});
+const roads = useStandInRoad('approval history road');
 
 function approver() {
-  const credential = road.server.credentials.find((c) => c.userId === 'approver');
+  const credential = roads.current.server.credentials.find((c) => c.userId === 'approver');
   if (credential === undefined) throw new Error('the seed has no approver');
   return credential;
 }
@@ -74,8 +62,9 @@ const REQUESTS: readonly [string, string, readonly string[], readonly string[], 
   ['Insulation tape', 'rejected-l2', ['L2', 'L1', 'submitted'], ['REJECTED', 'APPROVED', 'CREATED'], ['L1:done', 'L2:rejected', 'L3:']],
 ];
 
-describe.skipIf(executable === null)('the approval history of the demo purchase requests', () => {
+describe.skipIf(roads.executable === null)('the approval history of the demo purchase requests', () => {
   it('shows every state with its timeline, newest first, and its path, also right to left', async () => {
+    const road = roads.current;
     const { context, page } = await road.phone();
     await signInThroughSetup(road, page, approver());
     await openPurchases(page, 'history');
@@ -109,6 +98,7 @@ describe.skipIf(executable === null)('the approval history of the demo purchase 
   }, 600_000);
 
   it('holds a long translation in the timeline and the diagram', async () => {
+    const road = roads.current;
     const doc = road.server.services.docs.get('users/approver')!.data;
     road.server.services.docs.set('users/approver', { ...doc, settings: { ...(doc.settings as Record<string, unknown>), language: 'ml' } });
     const { context, page } = await road.phone();
