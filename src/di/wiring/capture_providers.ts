@@ -44,7 +44,7 @@ import { provider, type Provider } from '../kit/provider_kit';
 import type { CameraPlatform } from '../../platform/camera/camera_platform';
 import { CameraBridge } from '../../platform/camera/camera_plugin';
 import { pluginCameraPlatform } from '../../platform/camera/plugin_camera_platform';
-import { webPreviewStream } from '../../platform/camera/web_camera_plugin';
+import { webCameraFrames, webPreviewStream } from '../../platform/camera/web_camera_plugin';
 import { webAccelerometer, webOrientation, type AccelerometerSource, type OrientationPort } from '../../platform/device/orientation_channel';
 import { CameraList } from '../../services/capture/camera_session';
 import { PhotoCameraCapture } from '../../services/capture/photo_camera_capture';
@@ -136,7 +136,7 @@ export const fileFieldServicesProvider: Provider<FileFieldServices> = provider('
 });
 
 /** The device's cameras; a native build's plugin draws its own preview, so there is no stream to show. */
-export const cameraPlatformProvider: Provider<CameraPlatform> = provider('cameraPlatform', () => pluginCameraPlatform(CameraBridge, webPreviewStream));
+export const cameraPlatformProvider: Provider<CameraPlatform> = provider('cameraPlatform', () => pluginCameraPlatform(CameraBridge, webPreviewStream, webCameraFrames));
 
 /** One per process: the camera list is asked for once and kept. */
 export const cameraListProvider: Provider<CameraList> = provider('cameraList', (c) => new CameraList(c.read(cameraPlatformProvider)));

@@ -1,4 +1,4 @@
-import type { CameraController, CameraDescription, CameraFocusMode, CameraOpenOptions, CameraPicture, CameraPlatform, NormalizedPoint, PixelSize, PlatformFlashMode } from './camera_platform';
+import type { CameraController, CameraDescription, CameraFocusMode, CameraImage, CameraOpenOptions, CameraPicture, CameraPlatform, NormalizedPoint, PixelSize, PlatformFlashMode } from './camera_platform';
 import { CameraError } from './camera_platform';
 
 /** A camera of the memory platform: what was set on it, in order, for tests to read. */
@@ -60,9 +60,27 @@ export class MemoryCameraController implements CameraController {
     return Promise.resolve();
   }
 
+  /** Where `emitFrame` sends frames while the stream runs. */
+  private frameListener: ((image: CameraImage) => void) | null = null;
+
+  startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
+    this.check();
+    this.isStreamingImages = true;
+    this.frameListener = onImage;
+    return Promise.resolve();
+  }
+
+  /** Hands a frame to the running stream; false when none runs. */
+  emitFrame(image: CameraImage): boolean {
+    if (!this.isStreamingImages || this.frameListener === null) return false;
+    this.frameListener(image);
+    return true;
+  }
+
   stopImageStream(): Promise<void> {
     if (this.device.streamStopError !== null) return Promise.reject(this.device.streamStopError);
     this.isStreamingImages = false;
+    this.frameListener = null;
     return Promise.resolve();
   }
 
