@@ -48,6 +48,12 @@ import { webCameraFrames, webPreviewStream } from '../../platform/camera/web_cam
 import { webAccelerometer, webOrientation, type AccelerometerSource, type OrientationPort } from '../../platform/device/orientation_channel';
 import { CameraList } from '../../services/capture/camera_session';
 import { PhotoCameraCapture } from '../../services/capture/photo_camera_capture';
+import { ImageRecognitionImageService } from '../../services/capture/image_recognition_image_service';
+import { PhotoWatermarkService } from '../../services/capture/photo_watermark_service';
+import { OcrService } from '../../services/ocr/ocr_service';
+import type { TextRecognizerFactory } from '../../platform/text_recognition/text_recognizer';
+import { tesseractRecognizerFactory } from '../../platform/text_recognition/tesseract_recognizer';
+import { webTesseractPaths } from '../../platform/text_recognition/web_tesseract_paths';
 
 /*
  * The capture folder and the device pieces of capture pages. The defaults are the browser's; a
@@ -194,3 +200,14 @@ export const audioPlayerFactoryProvider: Provider<() => AudioPlayer> = provider(
     return bytes === null ? null : new Blob([bytes.slice().buffer]);
   });
 });
+
+/** The page's recogniser: the bundled engine; a device build puts in the platform's own. */
+export const textRecognizerFactoryProvider: Provider<TextRecognizerFactory> = provider('textRecognizerFactory', () => tesseractRecognizerFactory(() => webTesseractPaths()));
+
+/** One for the process: every OCR screen shares its recogniser. */
+export const ocrServiceProvider: Provider<OcrService> = provider('ocrService', (c) => new OcrService(c.read(textRecognizerFactoryProvider)));
+
+export const imageRecognitionImageServiceProvider: Provider<ImageRecognitionImageService> = provider(
+  'imageRecognitionImageService',
+  (c) => new ImageRecognitionImageService({ store: c.read(captureStoreProvider), watermark: (request) => PhotoWatermarkService.applyWatermarks(request) }),
+);
