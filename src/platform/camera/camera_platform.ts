@@ -98,6 +98,11 @@ export interface CameraController {
   readonly previewSize: PixelSize | null;
   readonly focusPointSupported: boolean;
   readonly exposurePointSupported: boolean;
+  /**
+   * The preview shows the frames mirrored (a phone's front camera); a page's preview shows them as
+   * they come, whichever way the camera faces.
+   */
+  readonly previewMirrored: boolean;
   /** What a web page draws the preview from; null where the platform draws it itself. */
   readonly previewStream: MediaStream | null;
   initialize(): Promise<void>;

@@ -12,6 +12,10 @@ export class MemoryCameraController implements CameraController {
   readonly focusPoints: NormalizedPoint[] = [];
   readonly exposurePoints: NormalizedPoint[] = [];
   readonly previewStream = null;
+
+  get previewMirrored(): boolean {
+    return this.description.lensDirection === 'front';
+  }
   focusPointSupported = true;
   exposurePointSupported = true;
 

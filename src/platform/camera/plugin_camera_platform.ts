@@ -48,6 +48,10 @@ class PluginCameraController implements CameraController {
     return this.opened?.exposurePointSupported ?? false;
   }
 
+  get previewMirrored(): boolean {
+    return this.opened?.previewMirrored ?? this.description.lensDirection === 'front';
+  }
+
   get previewStream(): MediaStream | null {
     return this.opened === null || this.disposed ? null : this.previewOf(this.opened.handle);
   }

@@ -137,6 +137,8 @@ export const webCameraPlugin: CameraPlugin = {
       previewHeight: settings.width ?? 0,
       focusPointSupported: supports(capabilities.focusMode),
       exposurePointSupported: supports(capabilities.exposureMode),
+      // The page shows the picture as the browser gives it, and the frames are taken from the same picture.
+      previewMirrored: false,
     };
   },
 

@@ -109,6 +109,10 @@ export function webImageFrames(stream: MediaStream, group: ImageFormatGroup | nu
   video.muted = true;
   video.playsInline = true;
   video.srcObject = stream;
+  // In the page, unseen: a browser hands the pictures of a video it does not render to no frame callback.
+  video.setAttribute('aria-hidden', 'true');
+  video.style.cssText = 'position:fixed;top:0;left:0;width:2px;height:2px;opacity:0;pointer-events:none';
+  document.body.append(video);
   let stopped = false;
   let canvas: OffscreenCanvas | null = null;
 
@@ -155,5 +159,6 @@ export function webImageFrames(stream: MediaStream, group: ImageFormatGroup | nu
     stopped = true;
     video.pause();
     video.srcObject = null;
+    video.remove();
   };
 }

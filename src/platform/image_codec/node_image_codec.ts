@@ -1,5 +1,5 @@
 import type { ImageCodec, ImageSize } from './image_codec';
-import { decodeImage, encodeJpeg } from './pixel_raster';
+import { decodeImage, encodeJpegInCode } from './pixel_raster';
 import { scaleRgba } from './rgba_scale';
 
 /** JPEG and PNG in pure code, for Node (tests, tools) and workers without a canvas. */
@@ -9,7 +9,7 @@ export const nodeImageCodec: ImageCodec = {
       const image = decodeImage(bytes);
       if (image === null) return Promise.resolve(null);
       const scaled = scaleRgba(image, fit(image));
-      return Promise.resolve(encodeJpeg(scaled, quality));
+      return Promise.resolve(encodeJpegInCode(scaled, quality));
     } catch (error) {
       return Promise.reject(error as Error);
     }

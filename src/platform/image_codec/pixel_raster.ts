@@ -55,9 +55,23 @@ export function decodeImage(bytes: Uint8Array): RgbaImage | null {
   return null;
 }
 
-/** Baseline JPEG at a quality of 0 to 100. */
-export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
+/** Baseline JPEG at a quality of 0 to 100, in plain code (Node, tests). */
+export function encodeJpegInCode(image: RgbaImage, quality: number): Uint8Array {
   return new Uint8Array(jpeg.encode({ width: image.width, height: image.height, data: image.data }, quality).data);
+}
+
+/**
+ * JPEG at a quality of 0 to 100: the browser's own encoder where there is a canvas (the code
+ * encoder reaches for Node's buffers once bundled), the code encoder elsewhere.
+ */
+export async function encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
+  if (typeof OffscreenCanvas === 'undefined') return encodeJpegInCode(image, quality);
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No 2-D canvas');
+  context.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(100, Math.max(0, quality)) / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 function remap(source: RgbaImage, width: number, height: number, from: (x: number, y: number) => number): RgbaImage {

@@ -94,7 +94,7 @@ export class ImageRecognitionImageService {
       const cw = clamp(w, 0, image.width - x);
       const ch = clamp(h, 0, image.height - y);
       if (cw < MIN_CROP_SIDE || ch < MIN_CROP_SIDE) return null;
-      return encodeJpeg(applyOrientation(cropRaster(image, x, y, cw, ch), orientation), OCR_CROP_JPEG_QUALITY);
+      return await encodeJpeg(applyOrientation(cropRaster(image, x, y, cw, ch), orientation), OCR_CROP_JPEG_QUALITY);
     } catch (error) {
       void SentryLogger.captureException(error, null, 'crop_for_ocr_error', IMAGE_RECOGNITION_IMAGE_AREA);
       return null;

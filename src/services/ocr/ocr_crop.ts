@@ -30,7 +30,7 @@ export function applyBoundingBoxCropOrientation(raster: RgbaImage, group: FrameF
  * The capture box cut out of a live frame, upright and mirrored as the preview shows it, as JPEG.
  * The piece is never empty and never leaves the frame; null when the frame cannot be read or cut.
  */
-export function cropCameraImageForOcr(frame: CameraImageData, box: EdgeRect, viewportSize: PixelSize): Uint8Array | null {
+export async function cropCameraImageForOcr(frame: CameraImageData, box: EdgeRect, viewportSize: PixelSize): Promise<Uint8Array | null> {
   try {
     const converted = convertCameraImage(frame);
     if (converted === null) return null;
@@ -41,7 +41,7 @@ export function cropCameraImageForOcr(frame: CameraImageData, box: EdgeRect, vie
     const y = clampInt(roundHalfAwayFromZero(mapped.top), 0, raster.height - 1);
     const w = clampInt(roundHalfAwayFromZero(mapped.right - mapped.left), 1, raster.width - x);
     const h = clampInt(roundHalfAwayFromZero(mapped.bottom - mapped.top), 1, raster.height - y);
-    return encodeJpeg(cropRaster(raster, x, y, w, h), LIVE_CROP_JPEG_QUALITY);
+    return await encodeJpeg(cropRaster(raster, x, y, w, h), LIVE_CROP_JPEG_QUALITY);
   } catch {
     return null;
   }

@@ -51,9 +51,9 @@ export class OcrService {
 
   /** The box is fractions of the preview stage (left, top, right, bottom); the viewport the stage in logical pixels. */
   recognizeCameraImage(frame: CameraImageData, box: EdgeRect, viewportSize: PixelSize, pattern: string | null): Promise<OcrResult> {
-    return this.run('recognize_camera_image_error', undefined, (recognizer) => {
-      const bytes = cropCameraImageForOcr(frame, box, viewportSize);
-      if (bytes === null || bytes.length === 0) return Promise.resolve({ text: '', cropFailed: true });
+    return this.run('recognize_camera_image_error', undefined, async (recognizer) => {
+      const bytes = await cropCameraImageForOcr(frame, box, viewportSize);
+      if (bytes === null || bytes.length === 0) return { text: '', cropFailed: true };
       return this.recognizeImageBytes(recognizer, bytes, pattern);
     });
   }
