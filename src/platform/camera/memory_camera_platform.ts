@@ -90,6 +90,7 @@ export class MemoryCameraController implements CameraController {
 
   takePicture(): Promise<CameraPicture> {
     this.check();
+    if (this.device.pictureError !== null) return Promise.reject(this.device.pictureError);
     const bytes = this.device.pictureBytes;
     const device = this.device;
     return Promise.resolve({
@@ -118,6 +119,8 @@ export class MemoryCameraPlatform implements CameraPlatform {
   previewSize: PixelSize = { width: 1920, height: 1080 };
   failSettings = false;
   streamStopError: Error | null = null;
+  /** When set, every picture fails with it. */
+  pictureError: Error | null = null;
   pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
   deletedPictures = 0;
   readonly controllers: MemoryCameraController[] = [];
