@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { decodeImage } from '../../../platform/image_codec/pixel_raster';
-import { BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS, recordErrors, shoot, step } from '../../../test_support/stand_in_road';
 
 const executable = chromiumPath();
@@ -105,6 +105,22 @@ describe.skipIf(executable === null)('the OCR screen on a camera filming printed
     await page.getByRole('button', { name: 'Close' }).click();
     await step(page, 'ocr-closed', () => page.getByText('The camera page was closed.').waitFor());
     expect(await page.getByTestId('ocr-result').count()).toBe(0);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it.each(['ltr', 'rtl'])('draws the processing overlay of each variant in the gallery (%s)', async (dir) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    recordErrors(page);
+    await page.goto(`${web.current.baseUrl}/gallery?dir=${dir}`, { timeout: FIRST_VISIT_TIMEOUT_MS });
+    const section = page.locator('[data-gallery-section="overlays"]');
+    await step(page, `ocr-gallery-${dir}`, () => section.getByRole('alertdialog', { name: 'Reading the text…' }).first().waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS }));
+    expect(await section.getByTestId('ai-processing-overlay').count()).toBe(3);
+    expect(await section.getByTestId('ai-processing-animation').count()).toBe(2);
+    await section.getByTestId('ai-processing-overlay').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `ai-processing-overlays-${dir}.png`), fullPage: false });
+    await section.getByTestId('ai-processing-overlay').nth(2).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `ai-processing-core-${dir}.png`), fullPage: false });
     await context.close();
   }, BROWSER_TEST_MS);
 });

@@ -1,24 +1,8 @@
 import type { EdgeRect } from '../../../../services/capture/camera_preview_crop';
+import { cubicCurve, easeOut } from '../../../helper/scroll_animation';
 
-/** A cubic timing curve through (0, 0), (x1, y1), (x2, y2), (1, 1), as animation curves are given. */
-function cubic(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, m: number) => 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let low = 0;
-    let high = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (low + high) / 2;
-      if (at(x1, x2, mid) < t) low = mid;
-      else high = mid;
-    }
-    return at(y1, y2, (low + high) / 2);
-  };
-}
-
-export const easeInOut = cubic(0.42, 0, 0.58, 1);
-export const easeOut = cubic(0, 0, 0.58, 1);
+/** The motion of the scan line and the band. */
+export const easeInOut = cubicCurve(0.42, 0, 0.58, 1);
 
 export const SCAN_CYCLE_MS = 1_900;
 export const GRID_CYCLE_MS = 6_000;
