@@ -52,6 +52,7 @@ import { ImageRecognitionImageService } from '../../services/capture/image_recog
 import { PhotoWatermarkService } from '../../services/capture/photo_watermark_service';
 import { OcrService } from '../../services/ocr/ocr_service';
 import type { TextRecognizerFactory } from '../../platform/text_recognition/text_recognizer';
+import { deviceOrPageRecognizer } from '../../platform/text_recognition/plugin_text_recognizer';
 import { tesseractRecognizerFactory } from '../../platform/text_recognition/tesseract_recognizer';
 import { webTesseractPaths } from '../../platform/text_recognition/web_tesseract_paths';
 
@@ -201,8 +202,10 @@ export const audioPlayerFactoryProvider: Provider<() => AudioPlayer> = provider(
   });
 });
 
-/** The page's recogniser: the bundled engine; a device build puts in the platform's own. */
-export const textRecognizerFactoryProvider: Provider<TextRecognizerFactory> = provider('textRecognizerFactory', () => tesseractRecognizerFactory(() => webTesseractPaths()));
+/** The platform's recogniser on a device, the engine bundled with the page in a browser. */
+export const textRecognizerFactoryProvider: Provider<TextRecognizerFactory> = provider('textRecognizerFactory', () =>
+  deviceOrPageRecognizer(tesseractRecognizerFactory(() => webTesseractPaths())),
+);
 
 /** One for the process: every OCR screen shares its recogniser. */
 export const ocrServiceProvider: Provider<OcrService> = provider('ocrService', (c) => new OcrService(c.read(textRecognizerFactoryProvider)));
