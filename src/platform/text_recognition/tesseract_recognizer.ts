@@ -1,4 +1,3 @@
-import { createWorker, OEM, PSM } from 'tesseract.js';
 import type { TextRecognizer, TextRecognizerFactory } from './text_recognizer';
 
 /**
@@ -37,6 +36,8 @@ class TesseractRecognizer implements TextRecognizer {
 export function tesseractRecognizerFactory(paths: () => TesseractPaths): TextRecognizerFactory {
   return async () => {
     const { workerPath, corePath, langPath } = paths();
+    // Loaded with the first OCR screen, not with the app's first page.
+    const { createWorker, OEM, PSM } = await import('tesseract.js');
     const worker = await createWorker('eng', OEM.LSTM_ONLY, {
       ...(workerPath === undefined ? {} : { workerPath }),
       ...(corePath === undefined ? {} : { corePath }),
