@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler } from '../dev_console/web_client';
-import { BROWSER_TEST_MS, chromiumPath, launchChromium } from './test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, launchChromium, PAGE_WAIT_MS } from './test_support/chromium_page';
 
 // The first run of the development server on a fresh clone: its dependency cache is empty, and the
 // first login, the first setup and the browser's back, forward and reload must not break the page.
@@ -49,7 +49,7 @@ describe.skipIf(executable === null)('the first run of the development server', 
     const sockets = new Set<string>();
     page.on('websocket', (socket) => sockets.add(new URL(socket.url()).pathname));
     await page.goto(server.url);
-    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: PAGE_WAIT_MS });
     const [demo] = server.credentials;
     await page.getByLabel('Username').fill(demo.userId);
     await page.getByLabel('Password', { exact: true }).fill(demo.password);

@@ -60,7 +60,7 @@ describe('a photo picked on the device', () => {
     expect([decoded.width, decoded.height]).toEqual([width, height]);
     expect(photo).toMatchObject({ filename: photo?.uniqueFilename, size: file.byteLength, isManuallyUploaded: true, isAnnotated: false, url: null, gpsData: null });
     expect(photo?.uniqueFilename).toMatch(/^[0-9A-Z]{26}\.jpg$/);
-  }, 30_000);
+  });
 
   it.each([
     [150, 100],

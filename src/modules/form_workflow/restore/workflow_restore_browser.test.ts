@@ -116,5 +116,6 @@ describe.skipIf(executable === null)('a form cut off by a kill', () => {
     // The saved form leaves no autosave to offer again.
     await step(page, 'restore-autosave-gone', () => expect.poll(async () => (await autosaves(page)).filter((row) => row.includes(SITE)), { timeout: 30_000 }).toEqual([]));
     await shoot(page, 'restore-saved');
-  }, BROWSER_TEST_MS);
+    // Two starts of the app, each a first visit of its profile, and a sync.
+  }, 2 * BROWSER_TEST_MS);
 });
