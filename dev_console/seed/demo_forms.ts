@@ -35,6 +35,9 @@ const field = (type: string, name: string, label: string, settings: Json = {}, e
   ...extra,
 });
 
+/** A punch's time: the app's wall clock when the punch form opens, not to be changed by hand. */
+const punchTime = (): Json => field('QXF_DateTime', 'punch_time', 'Punch time', {}, { default_value: 'now()', is_editable: 'false' });
+
 function form(appId: string, formId: string, name: string, fields: Json[], moduleSettings: Json = {}, extra: Json = {}): Json {
   return {
     id: formId,
@@ -217,10 +220,10 @@ export function demoForms(): Json[] {
       owner_fields: ['_task_assigned_to'],
       layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], 'task_title', null, ['outcome']),
     }),
-    form(APP_A, FORMS.clockIn, 'Clock in', [field('QXF_Location', 'in_location', 'Location'), field('QXF_Photos', 'in_selfie', 'Selfie')], {
+    form(APP_A, FORMS.clockIn, 'Clock in', [punchTime(), field('QXF_Location', 'in_location', 'Location'), field('QXF_Photos', 'in_selfie', 'Selfie')], {
       owner_fields: ownerFields,
     }),
-    form(APP_A, FORMS.clockOut, 'Clock out', [field('QXF_Location', 'out_location', 'Location'), text('out_note', 'Note')], {
+    form(APP_A, FORMS.clockOut, 'Clock out', [punchTime(), field('QXF_Location', 'out_location', 'Location'), text('out_note', 'Note')], {
       owner_fields: ownerFields,
     }),
     form(APP_A, FORMS.requisition, 'Material requisition', [
