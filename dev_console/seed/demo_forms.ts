@@ -222,9 +222,11 @@ export function demoForms(): Json[] {
     }),
     form(APP_A, FORMS.clockIn, 'Clock in', [punchTime(), field('QXF_Location', 'in_location', 'Location'), field('QXF_Photos', 'in_selfie', 'Selfie')], {
       owner_fields: ownerFields,
+      layout: layout([['Clock in', [['Clock in', ['punch_time', 'in_location', 'in_selfie']]]]], 'punch_time', null, ['in_location']),
     }),
     form(APP_A, FORMS.clockOut, 'Clock out', [punchTime(), field('QXF_Location', 'out_location', 'Location'), text('out_note', 'Note')], {
       owner_fields: ownerFields,
+      layout: layout([['Clock out', [['Clock out', ['punch_time', 'out_location', 'out_note']]]]], 'punch_time', null, ['out_note']),
     }),
     form(APP_A, FORMS.requisition, 'Material requisition', [
       text('requisition_no', 'Requisition number', { is_required: 'true' }),
