@@ -1,8 +1,9 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../../../test_support/axe_scan';
-import { BROWSER_TEST_MS, chromiumPath } from '../../../../test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath } from '../../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../../test_support/stand_in_road';
 
 // The demo user clocks out and in again at phone size against the stand-in, with the phone set to
@@ -132,4 +133,27 @@ describe.skipIf(executable === null)('the attendance module', () => {
     await context.close();
   }, 600_000);
 
+
+  it.each([
+    ['right to left', 'dir=rtl', 'rtl'],
+    ['in Arabic', 'lang=ar', 'ar'],
+  ])('draws the card and its button %s without leaving the phone', async (_, query, tag) => {
+    const { context, page } = await road.phone();
+    const section = page.locator('[data-gallery-section="attendance-status"]');
+    await step(page, `attendance-gallery-${tag}`, async () => {
+      await page.goto(`${road.server.url}gallery?${query}`);
+      await section.waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      await section.scrollIntoViewIfNeeded();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    });
+    await section.screenshot({ path: path.join(ARTIFACT_DIR, `attendance-gallery-${tag}.png`), animations: 'disabled' });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The elapsed time and the date keep their own order inside the mirrored card.
+    const pill = section.locator('[data-gallery-attendance="in"] [data-attendance-pill]');
+    const [dot, elapsed] = await Promise.all([pill.locator('[aria-hidden="true"]').first().boundingBox(), pill.locator('[data-attendance-elapsed]').boundingBox()]);
+    expect(dot !== null && elapsed !== null && dot.x > elapsed.x).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await axeViolations(page, '[data-gallery-section="attendance-status"]')).toEqual([]);
+    await context.close();
+  }, BROWSER_TEST_MS);
 });

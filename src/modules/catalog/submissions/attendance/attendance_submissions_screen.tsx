@@ -41,10 +41,10 @@ function AttendanceActions({ attendance, onClockIn, onClockOut }: Pick<Attendanc
     <Box data-attendance-actions sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '12px', pt: '12px' }}>
       {loaded && <AttendanceStatusCard clockedIn={clockedIn} lastPunchText={attendance.lastPunchText} elapsedText={attendance.elapsedText} />}
       {loaded && !clockedIn && canClockIn && (
-        <TolvoButton variant={TolvoButtonVariant.save} label={tr('attendance_clock_in')} icon="moreTime" minSize={44} fullWidth onPressed={onClockIn} />
+        <TolvoButton variant={TolvoButtonVariant.save} label={tr('attendance_clock_in')} icon="moreTime" minSize={44} fullWidth fitLabel onPressed={onClockIn} />
       )}
       {loaded && clockedIn && canClockOut && (
-        <TolvoButton variant={TolvoButtonVariant.danger} label={tr('attendance_clock_out')} icon="timerOff" minSize={44} fullWidth onPressed={onClockOut} />
+        <TolvoButton variant={TolvoButtonVariant.danger} label={tr('attendance_clock_out')} icon="timerOff" minSize={44} fullWidth fitLabel onPressed={onClockOut} />
       )}
     </Box>
   );
