@@ -236,7 +236,11 @@ export function demoForms(): Json[] {
       text('remarks', 'Remarks'),
     ], {
       owner_fields: ownerFields,
-      layout: layout([['Materials', [['Materials', ['requisition_no', 'items', 'remarks']]]]], 'requisition_no', null, ['items']),
+      layout: {
+        ...layout([['Materials', [['Materials', ['requisition_no', 'items', 'remarks']]]]], 'requisition_no', null, ['items']),
+        // The card counts the larger requisitions only: those of more than two lines.
+        dashboard_card_layout: { title_field: 'requisition_no', list_expression: 'submissions.where((s) => len(s["items"] ?? []) > 2).toList()' },
+      },
       form_resources: { boq_items: { collection_path: `apps/${APP_A}/resources/boq_items/rows` } },
       non_approval_settings: { can_create_on_mobile: true, can_edit_on_mobile: true },
     }),

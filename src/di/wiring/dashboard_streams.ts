@@ -11,13 +11,14 @@ import { atomFamily, canonicalKey, invalidate, observableAtom } from '../kit/str
 import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
-import { moduleListQueryProvider, moduleSubmissionsStreamProvider } from './stream_providers';
+import { moduleListQueryProvider } from './stream_providers';
+import { dashboardCardRowsProvider } from './dashboard_card_rows';
 
 /** One module's card, shared by every dashboard computation that shows the module. */
 const cardAtomFamily = atomFamily(
   (item: NavbarItemModel) => canonicalKey(item.appId, item.moduleId, item.formId, item.moduleType, item.name, item.icon, (item.formIds ?? []).join('\u0000')),
   (item: NavbarItemModel) =>
-    dashboardCardAtom({ listQuery: moduleListQueryProvider, rows: moduleSubmissionsStreamProvider, now: () => read(schedulerProvider).now() }, item),
+    dashboardCardAtom({ listQuery: moduleListQueryProvider, rows: dashboardCardRowsProvider, now: () => read(schedulerProvider).now() }, item),
 );
 
 const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =>

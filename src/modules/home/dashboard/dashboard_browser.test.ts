@@ -39,6 +39,8 @@ describe.skipIf(executable === null)('dashboard in Chromium', () => {
       });
       process.stderr.write(`${JSON.stringify(cards)}\n`);
       expect(cards.length).toBeGreaterThan(2);
+      // The requisitions card counts what its own list expression keeps: three of the six, those of more than two lines.
+      expect(cards.find((card) => card.slot === 'app_a_mod_requisitions')?.total).toBe('3');
       expect(await page.locator('[data-summary-card]').count()).toBe(1);
       expect(await page.locator('[data-sync-status]').getAttribute('data-sync-status')).toMatch(/^(syncing|fullySynced|offline)$/);
       expect(await page.locator('[data-dashboard] ul').getAttribute('data-columns')).toBe('1');
