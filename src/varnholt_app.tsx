@@ -101,9 +101,9 @@ export function VarnholtApp() {
   if (auth.loggedIn) {
     return (
       <Suspense fallback={<Launcher reason="user_loading" />}>
-        {/* The gate keeps its state through a language change (the setup's own first page makes one); its screens draw the new texts as they render again. */}
+        {/* The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again. */}
         <FirstSetupGate>
-          <Home key={`home-${locale}`} logout={() => controller.logout()} />
+          <Home logout={() => controller.logout()} />
         </FirstSetupGate>
       </Suspense>
     );

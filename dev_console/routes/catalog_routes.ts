@@ -7,6 +7,7 @@ import type { RequestContext, Router } from '../http/router';
 import { anyJson, bareName, mapOf, object, oneOf, optional, parseBody, text, type ObjectOf } from '../http/shape';
 import { itemCollectionPath, requireAppAccess, requireForm } from './app_access';
 import { formContextFields } from './form_context_fields';
+import { checkPunch } from './punch_checks';
 import { API } from './paths';
 
 const submissionFields = {
@@ -78,12 +79,13 @@ function rememberReply(services: ConsoleServices, key: string, kind: string, use
 function writeSubmission(ctx: RequestContext, body: SubmissionBody, itemId: string | null): DocData {
   const { services } = ctx;
   const account = ctx.account!;
-  requireAppAccess(services, account, body.app_id);
+  const app = requireAppAccess(services, account, body.app_id);
   const form = requireForm(services, body.app_id, body.mobile_form_id);
   const collection = itemCollectionPath(body.app_id, body.mobile_form_id, form);
   return services.docs.batch(() => {
     const prior = priorReply(services, body._idempotency_key, account.userId);
     if (prior !== null) return prior;
+    if (itemId === null) checkPunch(app, body);
     const nowS = services.clock.nowMs() / 1000;
     const values: DocData = { ...body.data };
     for (const key of SERVER_KEYS) delete values[key];

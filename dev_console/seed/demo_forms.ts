@@ -35,6 +35,9 @@ const field = (type: string, name: string, label: string, settings: Json = {}, e
   ...extra,
 });
 
+/** A punch's time: the app's wall clock when the punch form opens, not to be changed by hand. */
+const punchTime = (): Json => field('QXF_DateTime', 'punch_time', 'Punch time', {}, { default_value: 'now()', is_editable: 'false' });
+
 function form(appId: string, formId: string, name: string, fields: Json[], moduleSettings: Json = {}, extra: Json = {}): Json {
   return {
     id: formId,
@@ -221,11 +224,13 @@ export function demoForms(): Json[] {
       owner_fields: ['_task_assigned_to'],
       layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], 'task_title', null, ['outcome']),
     }),
-    form(APP_A, FORMS.clockIn, 'Clock in', [field('QXF_Location', 'in_location', 'Location'), field('QXF_Photos', 'in_selfie', 'Selfie')], {
+    form(APP_A, FORMS.clockIn, 'Clock in', [punchTime(), field('QXF_Location', 'in_location', 'Location'), field('QXF_Photos', 'in_selfie', 'Selfie')], {
       owner_fields: ownerFields,
+      layout: layout([['Clock in', [['Clock in', ['punch_time', 'in_location', 'in_selfie']]]]], 'punch_time', null, ['in_location']),
     }),
-    form(APP_A, FORMS.clockOut, 'Clock out', [field('QXF_Location', 'out_location', 'Location'), text('out_note', 'Note')], {
+    form(APP_A, FORMS.clockOut, 'Clock out', [punchTime(), field('QXF_Location', 'out_location', 'Location'), text('out_note', 'Note')], {
       owner_fields: ownerFields,
+      layout: layout([['Clock out', [['Clock out', ['punch_time', 'out_location', 'out_note']]]]], 'punch_time', null, ['out_note']),
     }),
     form(APP_A, FORMS.requisition, 'Material requisition', [
       text('requisition_no', 'Requisition number', { is_required: 'true' }),
@@ -235,7 +240,11 @@ export function demoForms(): Json[] {
       text('remarks', 'Remarks'),
     ], {
       owner_fields: ownerFields,
-      layout: layout([['Materials', [['Materials', ['requisition_no', 'items', 'remarks']]]]], 'requisition_no', null, ['items']),
+      layout: {
+        ...layout([['Materials', [['Materials', ['requisition_no', 'items', 'remarks']]]]], 'requisition_no', null, ['items']),
+        // The card counts the larger requisitions only: those of more than two lines.
+        dashboard_card_layout: { title_field: 'requisition_no', list_expression: 'submissions.where((s) => len(s["items"] ?? []) > 2).toList()' },
+      },
       form_resources: { boq_items: { collection_path: `apps/${APP_A}/resources/boq_items/rows` } },
       non_approval_settings: { can_create_on_mobile: true, can_edit_on_mobile: true },
     }),

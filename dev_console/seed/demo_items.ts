@@ -1,4 +1,5 @@
 import { pendingStep } from '../cloud/approval_process';
+import { DateTime } from 'luxon';
 import type { ConsoleServices } from '../console_services';
 import { APP_A, APPROVER_USER, DEMO_ORG, DEMO_USER, PEER_USER } from './demo_ids';
 import { FORMS, itemsCollection } from './demo_forms';
@@ -11,6 +12,11 @@ const REGIONS = ['north', 'south', 'east', 'west'];
 
 function at(daysAgo: number, hour: number): number {
   return SEED_EPOCH_S - daysAgo * DAY + hour * 3600;
+}
+
+/** A punch time as the punch forms stamp it: the app zone's wall clock, without an offset. */
+function punchTime(seconds: number): string {
+  return DateTime.fromSeconds(seconds, { zone: 'Asia/Kolkata' }).toFormat("yyyy-MM-dd'T'HH:mm:ss");
 }
 
 function put(services: ConsoleServices, formId: string, id: string, data: Json): void {
@@ -113,8 +119,8 @@ export function seedDemoItems(services: ConsoleServices): void {
     const inAt = at(day, 9);
     const point = { latitude: 12.9716, longitude: 77.5946 };
     // The punch time is what tells whether the user is clocked in: the newest clock-in has no clock-out.
-    put(services, FORMS.clockIn, `in_${day}`, { in_location: point, created_by: DEMO_USER, punch_time: inAt, tstamp_created: inAt, tstamp_modified: inAt });
-    if (day !== 0) put(services, FORMS.clockOut, `out_${day}`, { out_location: point, out_note: '', created_by: DEMO_USER, punch_time: inAt + 8.5 * 3600, tstamp_created: inAt + 8.5 * 3600, tstamp_modified: inAt + 8.5 * 3600 });
+    put(services, FORMS.clockIn, `in_${day}`, { in_location: point, created_by: DEMO_USER, punch_time: punchTime(inAt), tstamp_created: inAt, tstamp_modified: inAt });
+    if (day !== 0) put(services, FORMS.clockOut, `out_${day}`, { out_location: point, out_note: '', created_by: DEMO_USER, punch_time: punchTime(inAt + 8.5 * 3600), tstamp_created: inAt + 8.5 * 3600, tstamp_modified: inAt + 8.5 * 3600 });
   }
   for (let i = 0; i < 6; i++) {
     const created = at(i * 5, 11);

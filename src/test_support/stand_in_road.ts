@@ -16,7 +16,7 @@ export interface StandInRoad {
   readonly server: DevConsole;
   readonly browser: Browser;
   /** A fresh context at phone size (360×800 unless given), animations reduced. */
-  phone(options?: { width?: number; height?: number; locale?: string; permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(options?: { width?: number; height?: number; locale?: string; permissions?: string[]; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -41,8 +41,8 @@ export async function startStandInRoad(
   return {
     server,
     browser,
-    phone: async ({ width = 360, height = 800, locale, permissions } = {}) => {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions });
+    phone: async ({ width = 360, height = 800, locale, permissions, timezoneId } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions, timezoneId });
       const page = await context.newPage();
       recordErrors(page);
       return { context, page };

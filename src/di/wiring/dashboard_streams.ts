@@ -11,13 +11,14 @@ import { atomFamily, canonicalKey, invalidate, observableAtom } from '../kit/str
 import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
-import { moduleListQueryProvider, moduleSubmissionsStreamProvider } from './stream_providers';
+import { moduleListQueryProvider } from './stream_providers';
+import { dashboardCardRowsProvider } from './dashboard_card_rows';
 
 /** One module's card, shared by every dashboard computation that shows the module. */
 const cardAtomFamily = atomFamily(
   (item: NavbarItemModel) => canonicalKey(item.appId, item.moduleId, item.formId, item.moduleType, item.name, item.icon, (item.formIds ?? []).join('\u0000')),
   (item: NavbarItemModel) =>
-    dashboardCardAtom({ listQuery: moduleListQueryProvider, rows: moduleSubmissionsStreamProvider, now: () => read(schedulerProvider).now() }, item),
+    dashboardCardAtom({ listQuery: moduleListQueryProvider, rows: dashboardCardRowsProvider, now: () => read(schedulerProvider).now() }, item),
 );
 
 const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =>
@@ -37,7 +38,24 @@ const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =
 /** The dashboard's cards for the shell's modules; kept a minute after the screen leaves. */
 export const dashboardDataProvider = autoDisposeFamily(dashboardItemsKey, dashboardFamily, { store: appStore, scheduler: { setTimeout: (cb, ms) => read(schedulerProvider).setTimeout(cb, ms) } });
 
-/** Computes the cards of `arg` afresh (the dashboard's retry and pull to refresh). */
-export function refreshDashboardData(arg: DashboardItemsArg): void {
-  invalidate(appStore(), dashboardFamily(arg));
+/**
+ * Computes the cards of `arg` afresh (the dashboard's retry and pull to refresh); settles when the
+ * new computation publishes its list, or fails with its error.
+ */
+export function refreshDashboardData(arg: DashboardItemsArg): Promise<void> {
+  const store = appStore();
+  const target = dashboardFamily(arg);
+  invalidate(store, target);
+  return new Promise((resolve, reject) => {
+    const settle = (): boolean => {
+      const value = store.get(target);
+      if (value.state === 'loading') return false;
+      stop();
+      if (value.state === 'error') reject(value.error instanceof Error ? value.error : new Error(String(value.error)));
+      else resolve();
+      return true;
+    };
+    const stop = store.sub(target, () => void settle());
+    settle();
+  });
 }

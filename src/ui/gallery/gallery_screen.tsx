@@ -18,6 +18,7 @@ import { PosterSection, TabRowSection, TitleBarSection } from './gallery_header_
 import { DeviceTimeSection } from './gallery_device_time_section';
 import { WorkflowSection } from './gallery_workflow_section';
 import { DashboardCardsSection } from './gallery_dashboard_section';
+import { AttendanceStatusSection } from './gallery_attendance_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { DataRequestSection } from './gallery_data_request_section';
 import { FormFieldSections } from './gallery_form_field_sections';
@@ -73,6 +74,7 @@ export default function GalleryScreen() {
           <RichTextSection />
           <WorkflowSection />
           <DashboardCardsSection />
+          <AttendanceStatusSection />
         </>
       }
     />

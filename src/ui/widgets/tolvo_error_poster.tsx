@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../../services/translation_service';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
+import { PullIndicator, pullHandlers, usePullToRefresh } from './pull_to_refresh';
 
 export enum PosterTone {
   error = 'error',
@@ -36,8 +36,6 @@ export function reportPosterError(error: unknown, stackTrace: string | null | un
 
 const MIN_FULL_HEIGHT = 320;
 const FALLBACK_HEIGHT = 520;
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
 
 /** The poster's height for the height its page offers: the whole page when it has more than 320 px. */
 export function posterHeight(available: number | null): number {
@@ -61,36 +59,6 @@ export interface TolvoErrorPosterProps {
   readonly onRefresh?: (() => Promise<unknown>) | null;
 }
 
-/** Pull-down-to-refresh on a scroll area: a drag that starts at its top edge. */
-function usePullToRefresh(onRefresh: (() => Promise<unknown>) | null) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const refresh = () => {
-    if (onRefresh === null || refreshing) return;
-    setRefreshing(true);
-    setPull(0);
-    void onRefresh()
-      .catch((error: unknown) => SentryLogger.captureException(error, null, 'poster_refresh_error', 'error_poster'))
-      .finally(() => setRefreshing(false));
-  };
-  const begin = (y: number, atTop: boolean) => {
-    start.current = onRefresh !== null && atTop && !refreshing ? y : null;
-  };
-  const move = (y: number) => {
-    if (start.current === null) return;
-    const dy = y - start.current;
-    setPull(dy <= 0 ? 0 : Math.min(PULL_MAX, dy * 0.5));
-  };
-  const end = () => {
-    if (start.current === null) return;
-    start.current = null;
-    if (pull >= PULL_TRIGGER * 0.75) refresh();
-    else setPull(0);
-  };
-  return { pull, refreshing, begin, move, end, refresh };
-}
-
 /** A full-page poster in place of a page that cannot show its data. */
 export function TolvoErrorPoster({ tone, icon, kicker, headline, highlight, hint, actions = [], onRefresh = null }: TolvoErrorPosterProps) {
   const colors = POSTER_TONES[tone];
@@ -108,7 +76,7 @@ export function TolvoErrorPoster({ tone, icon, kicker, headline, highlight, hint
   }, []);
   const h = posterHeight(available);
   const scrolls = onRefresh !== null || available === null || available < h;
-  const pulling = usePullToRefresh(onRefresh);
+  const pulling = usePullToRefresh(onRefresh, (error) => void SentryLogger.captureException(error, null, 'poster_refresh_error', 'error_poster'));
   const parts = splitHeadline(headline);
   const atTop = () => (outer.current?.scrollTop ?? 0) <= 0;
 
@@ -117,44 +85,10 @@ export function TolvoErrorPoster({ tone, icon, kicker, headline, highlight, hint
       ref={outer}
       data-testid="error-poster"
       data-scrolls={scrolls}
-      onTouchStart={(e) => pulling.begin(e.touches[0].clientY, atTop())}
-      onTouchMove={(e) => pulling.move(e.touches[0].clientY)}
-      onTouchEnd={pulling.end}
-      onMouseDown={(e) => pulling.begin(e.clientY, atTop())}
-      onMouseMove={(e) => pulling.move(e.clientY)}
-      onMouseUp={pulling.end}
-      onMouseLeave={pulling.end}
+      {...pullHandlers(pulling, atTop)}
       sx={{ background: '#fff', height: available === null ? h : '100%', overflowY: scrolls ? 'auto' : 'visible', position: 'relative', userSelect: pulling.pull > 0 ? 'none' : undefined }}
     >
-      {onRefresh !== null && (
-        <Box
-          aria-hidden={!pulling.refreshing}
-          role={pulling.refreshing ? 'status' : undefined}
-          aria-label={pulling.refreshing ? tr('action_refreshing') : undefined}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            insetInline: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-            transform: `translateY(${pulling.refreshing ? 40 : pulling.pull - 40}px)`,
-            opacity: pulling.refreshing || pulling.pull > 0 ? 1 : 0,
-            transition: pulling.pull > 0 && !pulling.refreshing ? 'none' : 'transform 200ms, opacity 200ms',
-          }}
-        >
-          <Box sx={{ width: 40, height: 40, borderRadius: '50%', background: '#fff', boxShadow: '0 2px 6px rgba(16,24,40,0.24)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-hidden="true"
-              size={22}
-              thickness={(2.5 / 22) * 44}
-              variant={pulling.refreshing ? 'indeterminate' : 'determinate'}
-              value={pulling.refreshing ? undefined : Math.min(100, (pulling.pull / (PULL_TRIGGER * 0.75)) * 100)}
-              sx={{ color: cssColor(Palette.primaryBlue) }}
-            />
-          </Box>
-        </Box>
-      )}
+      {onRefresh !== null && <PullIndicator pulling={pulling} />}
       <Box sx={{ height: h, position: 'relative', overflow: 'hidden' }}>
         <Box
           data-testid="error-poster-disc"

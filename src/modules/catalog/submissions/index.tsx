@@ -14,6 +14,10 @@ import { showSortFilterSheet } from './sort_filter_sheet';
 import { cardItemRowBuilderFor } from './widgets/business_item_rows';
 import type { InitialOpen } from './item_openers';
 import { useItemOpeners } from './use_item_openers';
+import { AttendanceSubmissionsScreen } from './attendance/attendance_submissions_screen';
+import { useAttendance, type AttendanceForms } from './attendance/use_attendance';
+
+const NO_ATTENDANCE_FORMS: AttendanceForms = { clockInFormId: null, clockOutFormId: null };
 
 /** How an item of a list is opened; the item viewer answers it. */
 export type OpenListItem = (item: JsonObject, target: ModuleListTarget) => void;
@@ -28,6 +32,8 @@ export interface ModuleListScreenProps {
   readonly initialOpen?: InitialOpen | null;
   /** Tests hand in their own graph. */
   readonly sources?: ModuleListSources;
+  /** An attendance module's two punch forms. */
+  readonly attendance?: AttendanceForms;
 }
 
 function createTitleFor(firstFormId: string | undefined): string {
@@ -37,7 +43,7 @@ function createTitleFor(firstFormId: string | undefined): string {
 }
 
 /** One module's list with the provider graph's streams; opening and creating go through the callbacks. */
-export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = null, initialOpen = null, sources }: ModuleListScreenProps) {
+export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = null, initialOpen = null, sources, attendance = NO_ATTENDANCE_FORMS }: ModuleListScreenProps) {
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
   const store = useStore();
@@ -73,6 +79,7 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
     if (items !== null && initialRef.current !== null) openers.handleInitialItemOpen(items, initialRef.current);
   }, [items, openers]);
   const rowBuilder = useMemo(() => cardItemRowBuilderFor(stableTarget.formIds[0]), [stableTarget]);
+  const punches = useAttendance(attendance, controller, controller.preparedItems, openers, messenger, userId);
 
   const onAddNew = () => {
     if (target.moduleType !== 'catalog') return;
@@ -100,6 +107,22 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
     const streams = controller.sources.retryStreams(stableTarget);
     return retrySubmissions({ store, ...streams, restart: controller.sources.restartStream, delay: controller.sources.delay, isShown: () => shownRef.current });
   };
+  const onItemTap = (item: JsonObject) => (onOpenItem === null ? void openers.openCatalogViewer(item) : onOpenItem(item, target));
+  if (target.moduleType === 'attendance') {
+    return (
+      <AttendanceSubmissionsScreen
+        view={view}
+        attendance={punches.state}
+        formsById={controller.formsById}
+        rowBuilder={rowBuilder}
+        onItemTap={onItemTap}
+        onClockIn={punches.onClockIn}
+        onClockOut={punches.onClockOut}
+        onRouteSettled={() => controller.settleRoute()}
+        onRetry={onRetry}
+      />
+    );
+  }
   return (
     <CatalogSubmissionsScreen
       view={view}
@@ -114,7 +137,7 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
       badgeText={controller.badgeText}
       onOpenSortFilter={controller.isCatalogLike ? onOpenSortFilter : null}
       rowBuilder={rowBuilder}
-      onItemTap={(item) => (onOpenItem === null ? void openers.openCatalogViewer(item) : onOpenItem(item, target))}
+      onItemTap={onItemTap}
       onAddNew={controller.isCatalogLike ? onAddNew : null}
       onRouteSettled={() => controller.settleRoute()}
       onRetry={onRetry}

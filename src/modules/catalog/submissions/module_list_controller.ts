@@ -17,6 +17,7 @@ import type { ModuleKey } from '../streams/module_submission_streams';
 import { applyListExpression, applySorting, mergeModuleStreams, type Item, type ListExpressionEvaluator } from './list_pipeline';
 import { downloadProgressValue, isBelowRequired, requiredAppVersion, type DownloadEntry } from './module_version_gate';
 import { MyActionsFilter } from './my_actions_filter';
+import { PUNCH_TIME_FIELD, sortPunches } from './attendance/attendance_punches';
 import { SubmissionCardDisplayResolver, type CardEvaluator } from './cards/card_display_resolver';
 import { FilterOptions, NO_SAVED_ORDER, SortOrder, sortChoiceFromPreferences, type SortFilterChoice } from './sort_filter_options';
 
@@ -344,7 +345,14 @@ export class ModuleListController {
       formsById: this.formsById,
       primaryForm: primary,
     });
-    const sorted = applySorting(filtered, this.selectedSortField, this.selectedSortOrder);
+    let sorted: readonly Item[];
+    if (this.target.moduleType === 'attendance') {
+      // Punches keep their own order whatever the sheet chose: the queued ones on top, then by time.
+      this.selectedSortField = PUNCH_TIME_FIELD;
+      sorted = sortPunches(filtered, this.selectedSortOrder);
+    } else {
+      sorted = applySorting(filtered, this.selectedSortField, this.selectedSortOrder);
+    }
     if (this.totalCount !== processed.length || this.shownCount !== sorted.length) {
       const total = processed.length;
       const shown = sorted.length;

@@ -31,7 +31,8 @@ export interface SubmissionsScreenElement {
  * for the roads into a module (drawer, notification, restore), and opened once the items are there.
  */
 export function BaseSubmissionsScreen(props: BaseSubmissionsScreenProps) {
-  const { appId, formIds, moduleType, moduleId, submissionId } = props;
+  const { appId, formIds, moduleType, moduleId, submissionId, clockInFormId = null, clockOutFormId = null } = props;
+  const attendance = useMemo(() => ({ clockInFormId, clockOutFormId }), [clockInFormId, clockOutFormId]);
   const target = useMemo(() => ({ appId, formIds, moduleType, moduleId }), [appId, formIds, moduleType, moduleId]);
   const initialOpen = useMemo(
     () => ({
@@ -46,7 +47,7 @@ export function BaseSubmissionsScreen(props: BaseSubmissionsScreenProps) {
   );
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0 }} data-module-list data-requested-item={submissionId === null || submissionId === '' ? undefined : submissionId}>
-      <ModuleListScreen target={target} initialOpen={initialOpen} />
+      <ModuleListScreen target={target} initialOpen={initialOpen} attendance={attendance} />
     </Box>
   );
 }

@@ -39,6 +39,8 @@ describe.skipIf(executable === null)('dashboard in Chromium', () => {
       });
       process.stderr.write(`${JSON.stringify(cards)}\n`);
       expect(cards.length).toBeGreaterThan(2);
+      // The requisitions card counts what its own list expression keeps: three of the six, those of more than two lines.
+      expect(cards.find((card) => card.slot === 'app_a_mod_requisitions')?.total).toBe('3');
       expect(await page.locator('[data-summary-card]').count()).toBe(1);
       expect(await page.locator('[data-sync-status]').getAttribute('data-sync-status')).toMatch(/^(syncing|fullySynced|offline)$/);
       expect(await page.locator('[data-dashboard] ul').getAttribute('data-columns')).toBe('1');
@@ -62,6 +64,19 @@ describe.skipIf(executable === null)('dashboard in Chromium', () => {
       process.stderr.write(`dashboard followed the new item in ${Date.now() - started} ms\n`);
       // Today's bar holds it.
       expect(await page.locator('[data-card-slot="app_a_mod_visits"] [data-chart-bar]').last().getAttribute('data-chart-bar')).toBe('1');
+
+      // A pull from the top computes the cards again; they stay on screen meanwhile.
+      await step(page, 'dashboard-pull', async () => {
+        const area = await page.locator('[data-dashboard]').boundingBox();
+        if (area === null) throw new Error('the dashboard has no box');
+        await page.mouse.move(area.x + area.width / 2, area.y + 20);
+        await page.mouse.down();
+        await page.mouse.move(area.x + area.width / 2, area.y + 220, { steps: 8 });
+        expect(await page.locator('[data-pull-indicator]').getAttribute('data-pull-indicator')).toBe('pulling');
+        await page.mouse.up();
+        await expect.poll(() => page.locator('[data-pull-indicator]').getAttribute('data-pull-indicator'), { timeout: 30_000 }).toBe('idle');
+        expect(await page.locator('[data-dashboard] [data-card-slot]').count()).toBe(cards.length);
+      });
 
       await page.setViewportSize({ width: 700, height: 800 });
       await expect.poll(() => page.locator('[data-dashboard] ul').getAttribute('data-columns')).toBe('2');

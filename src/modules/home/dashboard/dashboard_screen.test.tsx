@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { renderKit } from '../../../test_support/render_kit';
 import type { DashboardCardProps } from './cards/card_frame';
 import { dashboardCardData } from './cards/dashboard_card_data';
-import { DashboardScreen, greetingKey, type DashboardScreenProps } from './dashboard_screen';
+import { AppClock } from '../../../ground/time/app_clock';
+import { DashboardScreen, greetingHourAt, greetingKey, type DashboardScreenProps } from './dashboard_screen';
 import { valuePieces } from './dashboard_summary_cards';
 
 const item = (moduleId: string) => new NavbarItemModel({ appId: 'a1', moduleId, formId: `f_${moduleId}`, moduleType: 'catalog', name: `Module ${moduleId}`, icon: '', sourceType: '', clockinFormId: null, clockoutFormId: null, formIds: null });
@@ -28,6 +29,7 @@ function show(overrides: Partial<DashboardScreenProps>) {
     hasAllowedApps: true,
     onOpenModule: (i) => opened.push(i.moduleId),
     onRetry: () => undefined,
+    onRefresh: () => Promise.resolve(),
     Card: PlainCard,
     ...overrides,
   };
@@ -41,6 +43,45 @@ describe('dashboard screen', () => {
     [16, 'dashboard_greeting_afternoon'],
     [17, 'dashboard_greeting_evening'],
   ])('greets at %i:00 with %s', (hour, key) => expect(greetingKey(hour)).toBe(key));
+
+  it.each([
+    ['06:29:59Z', 'dashboard_greeting_morning'],
+    ['06:30:00Z', 'dashboard_greeting_afternoon'],
+    ['11:30:00Z', 'dashboard_greeting_evening'],
+  ])('greets by the app zone: at %s, noon in Kolkata at 06:30 UTC, with %s', (utc, key) => {
+    AppClock.setForTests({ zone: 'Asia/Kolkata' });
+    try {
+      expect(greetingKey(greetingHourAt(Date.parse(`2026-12-28T${utc}`)))).toBe(key);
+    } finally {
+      AppClock.resetForTests();
+    }
+  });
+
+  it('recomputes the cards on a pull from the top, once, and keeps them when the pull fails', async () => {
+    let pulls = 0;
+    let fail: (error: Error) => void = () => undefined;
+    const cards = [dashboardCardData(item('m1'))];
+    const { container } = show({ cards, onRefresh: () => new Promise((_, reject) => ((pulls += 1), (fail = reject))) });
+    const area = container.querySelector<HTMLElement>('[data-dashboard]')!;
+    const indicator = () => container.querySelector('[data-pull-indicator]')?.getAttribute('data-pull-indicator');
+    fireEvent.mouseDown(area, { clientY: 10 });
+    fireEvent.mouseMove(area, { clientY: 40 });
+    fireEvent.mouseUp(area);
+    expect([pulls, indicator()]).toEqual([0, 'idle']);
+    fireEvent.mouseDown(area, { clientY: 10 });
+    fireEvent.mouseMove(area, { clientY: 150 });
+    expect(indicator()).toBe('pulling');
+    fireEvent.mouseUp(area);
+    fireEvent.mouseDown(area, { clientY: 10 });
+    fireEvent.mouseMove(area, { clientY: 150 });
+    fireEvent.mouseUp(area);
+    expect([pulls, indicator(), screen.getByRole('status', { name: 'action_refreshing' }) !== null]).toEqual([1, 'refreshing', true]);
+    await act(() => {
+      fail(new Error('offline'));
+      return Promise.resolve();
+    });
+    expect([indicator(), container.querySelectorAll('[data-plain-card]').length]).toEqual(['idle', 1]);
+  });
 
   it.each([
     ['syncing', '[data-dashboard-loading]'],

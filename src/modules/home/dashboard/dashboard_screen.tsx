@@ -1,9 +1,12 @@
 import { useRef, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
+import { DateTime } from 'luxon';
+import { AppClock } from '../../../ground/time/app_clock';
 import { tr } from '../../../services/translation_service';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { SyncStatus } from '../../../sync/sync_status';
 import { useElementWidth } from '../../../ui/helper/use_element_width';
+import { PullIndicator, pullHandlers, usePullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { SkeletonBox } from '../../../ui/widgets/skeleton_box';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
@@ -16,6 +19,11 @@ export function greetingKey(hour: number): string {
   if (hour < 12) return 'dashboard_greeting_morning';
   if (hour < 17) return 'dashboard_greeting_afternoon';
   return 'dashboard_greeting_evening';
+}
+
+/** The hour the greeting goes by: the app clock's, so morning and evening are the app zone's. */
+export function greetingHourAt(nowMillis: number): number {
+  return AppClock.inAppZone(DateTime.fromMillis(nowMillis)).hour;
 }
 
 /** Wider than this, two cards share a row. */
@@ -35,6 +43,8 @@ export interface DashboardScreenProps {
   readonly hasAllowedApps: boolean;
   readonly onOpenModule: (item: NavbarItemModel) => void;
   readonly onRetry: () => void;
+  /** Computes the cards afresh; settles when the new list is there. */
+  readonly onRefresh: () => Promise<unknown>;
   readonly Card: ComponentType<DashboardCardProps>;
 }
 
@@ -68,9 +78,13 @@ export function DashboardScreen(props: DashboardScreenProps) {
   else if (visible.length > 0) body = <CardsView {...props} cards={visible} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
   else if (props.syncStatus === 'syncing' || props.syncStatus === null) body = <LoadingView />;
   else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} />;
+  // A pull that fails ends with the spinner and nothing else: the cards on screen stay.
+  const pulling = usePullToRefresh(props.onRefresh);
+  const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
   return (
-    <Box ref={box} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f7fa' }} data-dashboard>
-      <Box sx={{ maxWidth: 1200, mx: 'auto', px: '16px', pb: '24px', boxSizing: 'border-box' }}>
+    <Box ref={box} {...pullHandlers(pulling, atTop)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f7fa', position: 'relative', userSelect: pulling.pull > 0 ? 'none' : undefined }} data-dashboard>
+      <PullIndicator pulling={pulling} />
+      <Box sx={{ maxWidth: 1200, mx: 'auto', px: '16px', pb: '24px', boxSizing: 'border-box', minHeight: 'calc(100% + 1px)' }}>
         <Header userName={props.userName} hour={props.hour} syncStatus={props.syncStatus} />
         {body}
       </Box>

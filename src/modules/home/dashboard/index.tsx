@@ -12,7 +12,7 @@ import { useNavIcon } from '../widgets/module_icon';
 import type { DashboardCardProps } from './cards/card_frame';
 import { DashboardCard } from './cards/dashboard_card';
 import type { DashboardCardData } from './cards/dashboard_card_data';
-import { DashboardScreen } from './dashboard_screen';
+import { DashboardScreen, greetingHourAt } from './dashboard_screen';
 
 /** A card with its module's icon, fetched once per icon while the dashboard is shown. */
 function DashboardCardWithIcon(props: DashboardCardProps) {
@@ -42,12 +42,13 @@ export function Dashboard({ items, onOpenModule, userName, languageCode }: { ite
       failed={value.state === 'error'}
       syncStatus={status}
       userName={userName}
-      hour={DateTime.fromMillis(now).hour}
+      hour={greetingHourAt(now)}
       toUpload={toUpload}
       lastSynced={lastSyncedValue(lastSynced, DateTime.fromMillis(now), status === 'fullySynced')}
       hasAllowedApps={Array.isArray(allowed) && allowed.length > 0}
       onOpenModule={onOpenModule}
-      onRetry={() => refreshDashboardData(arg)}
+      onRetry={() => void refreshDashboardData(arg).catch(() => undefined)}
+      onRefresh={() => refreshDashboardData(arg)}
       Card={DashboardCardWithIcon}
     />
   );

@@ -167,7 +167,8 @@ export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsB
       </Box>
       {shell.view.page === null && <AppUpdateBanner />}
       <HomePageSwitcher index={shell.view.pageSerial} forward={shell.view.slideForward}>
-        <Fragment key={locale}>
+        {/* A new language builds a module page afresh (its forms and lists translate once per language); the settings page, where the language is changed, keeps its state and its message of success. */}
+        <Fragment key={shell.view.page?.kind === 'settings' ? 'settings' : locale}>
           <Page shell={shell} user={user} locale={locale} />
         </Fragment>
       </HomePageSwitcher>

@@ -53,15 +53,19 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByLabel('Full name').waitFor({ timeout: 20_000 });
 }
 
+/** Marks the settings page, so that a page built afresh (which would lose the form and its message) shows. */
+async function markSettings(page: Page): Promise<void> {
+  await page.locator(SCREEN).evaluate((screen) => screen.setAttribute('data-probe', 'kept'));
+}
+
 /**
- * The shell is drawn afresh in the new language and opens on its home page; the settings are opened
- * again from the drawer, whose texts are in the new language (found by their place, not their words).
+ * After a save that switches the language, the same settings page stays open and draws itself in
+ * the new language, with the message of success in it.
  */
-async function reopenSettings(page: Page, photoHint: string): Promise<void> {
-  await page.locator('[data-testid="settings-screen"]').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.locator('header button').first().click();
-  await page.locator('[data-key="tolvo-drawer-panel"] button').nth(-2).click();
+async function staysInNewLanguage(page: Page, snack: string, photoHint: string): Promise<void> {
+  await page.getByText(snack).first().waitFor({ timeout: 30_000 });
   await page.getByText(photoHint).waitFor({ timeout: 20_000 });
+  expect(await page.locator(`${SCREEN}[data-probe="kept"]`).count()).toBe(1);
 }
 
 async function save(page: Page, label: RegExp): Promise<void> {
@@ -118,8 +122,9 @@ describe.skipIf(executable === null)('the settings page', () => {
 
     await step(page, 'settings-arabic', async () => {
       await page.getByLabel('App language').selectOption('ar');
+      await markSettings(page);
       await save(page, /^Save$/);
-      await reopenSettings(page, '[ar] Tap the photo to change it');
+      await staysInNewLanguage(page, '[ar] Your profile was updated.', '[ar] Tap the photo to change it');
       await page.getByRole('button', { name: 'حفظ' }).waitFor({ timeout: 30_000 });
     });
     expect([await page.evaluate(() => document.documentElement.dir), settingsOfUser().language]).toEqual(['rtl', 'ar']);
@@ -129,7 +134,7 @@ describe.skipIf(executable === null)('the settings page', () => {
     await step(page, 'settings-back-to-english', async () => {
       await page.locator('select').selectOption('en');
       await save(page, /حفظ/);
-      await reopenSettings(page, 'Tap the photo to change it');
+      await staysInNewLanguage(page, 'Your profile was updated.', 'Tap the photo to change it');
       await page.getByRole('button', { name: /^Save$/ }).waitFor({ timeout: 30_000 });
     });
     expect([await page.evaluate(() => document.documentElement.dir), settingsOfUser().language]).toEqual(['ltr', 'en']);
@@ -168,8 +173,9 @@ describe.skipIf(executable === null)('the settings page', () => {
       await page.getByRole('tab', { name: 'About' }).focus();
       await page.keyboard.press('Home');
       await page.getByLabel('App language').selectOption('ml');
+      await markSettings(page);
       await page.getByRole('button', { name: /^Save$/ }).click();
-      await reopenSettings(page, 'ഫോട്ടോ മാറ്റാൻ അതിൽ സ്പർശിക്കുക');
+      await staysInNewLanguage(page, '[ml] Your profile was updated.', 'ഫോട്ടോ മാറ്റാൻ അതിൽ സ്പർശിക്കുക');
       await page.getByRole('button', { name: 'സംരക്ഷിക്കുക' }).waitFor({ timeout: 30_000 });
     });
     await shoot(page, 'settings-profile-ml');

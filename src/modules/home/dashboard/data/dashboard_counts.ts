@@ -1,5 +1,8 @@
 import { DateTime } from 'luxon';
 import type { FormModel } from '../../../../domain/models/form_model';
+import { parsePunchTime } from '../../../../ground/time/punch_time';
+
+export { parsePunchTime };
 import { isJsonObject, type JsonObject } from '../../../../ground/utils/json_value';
 
 function approvalProcess(row: JsonObject): JsonObject | null {
@@ -75,26 +78,6 @@ export function generateChartData(rows: readonly JsonObject[], days: number | nu
     if (count !== undefined) buckets.set(day, count + 1);
   }
   return buckets;
-}
-
-/** A punch's time: a date-time text, seconds since the epoch or a cloud time stamp; null otherwise. */
-export function parsePunchTime(value: unknown): DateTime | null {
-  if (value === null || value === undefined) return null;
-  if (DateTime.isDateTime(value)) return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    const dt = DateTime.fromMillis(Math.trunc(value * 1000));
-    return dt.isValid ? dt : null;
-  }
-  if (typeof value === 'string') {
-    const dt = DateTime.fromISO(value.trim(), { setZone: true });
-    return dt.isValid ? dt : null;
-  }
-  if (isJsonObject(value)) {
-    const millis = cloudSeconds(value);
-    return millis === null ? null : DateTime.fromMillis(millis);
-  }
-  return null;
 }
 
 /** The user's latest punch time among the rows; an equal later one does not replace it. */
