@@ -56,7 +56,7 @@ export function AnnotationCanvas({ src, crossOrigin, controller, label }: { src:
   const [natural, setNatural] = useState<Size | null>(null);
   const [draft, setDraft] = useState<AnnotationItem | null>(null);
   const draftRef = useRef<AnnotationItem | null>(null);
-  useSyncExternalStore(controller.subscribe, () => controller.items);
+  const items = useSyncExternalStore(controller.subscribe, () => controller.items);
   const tool = useSyncExternalStore(controller.subscribe, () => controller.tool);
   const fitted = natural === null ? { width: 0, height: 0 } : containSize(natural, spaceSize);
   const fittedWidth = useRef(fitted.width);
@@ -137,6 +137,7 @@ export function AnnotationCanvas({ src, crossOrigin, controller, label }: { src:
                 width={natural.width}
                 height={natural.height}
                 data-testid="annotation-layer"
+                data-items={items.length}
                 onPointerDown={onPointerDown}
                 onPointerMove={onPointerMove}
                 onPointerUp={onPointerUp}

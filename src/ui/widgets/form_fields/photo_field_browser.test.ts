@@ -1,3 +1,4 @@
+import { decode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath, recordFailures } from '../../../test_support/chromium_page';
@@ -40,8 +41,18 @@ function photoUploads(): string[] {
     .filter((objectPath) => objectPath.endsWith('.jpg'));
 }
 
+/** The size of a stored object's image. */
+function storedImageSize(name: string): { width: number; height: number } {
+  const row = road.server.services.db.prepare('select bytes from objects where path like ?').get(`%/${name}`) as { bytes: Uint8Array };
+  const image = decode(row.bytes);
+  return { width: image.width, height: image.height };
+}
+
 /** Object URLs the page made and has not revoked. */
 const liveObjectUrls = (page: Page) => page.evaluate(() => (window as unknown as { __liveObjectUrls: Set<string> }).__liveObjectUrls.size);
+
+/** The menu is gone once its closing fade has ended; until then it takes the taps. */
+const menuClosed = (page: Page) => page.locator('[role="menu"]').waitFor({ state: 'detached' });
 
 async function takePhoto(page: Page, count: number): Promise<void> {
   await step(page, `photo-take-${String(count)}`, async () => {
@@ -140,16 +151,17 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     await page.mouse.up();
     await annotator.getByRole('button', { name: 'Change Mode' }).click();
     await page.getByRole('menuitem', { name: 'Rectangle' }).click();
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await menuClosed(page);
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.8, { steps: 5 });
     await page.mouse.up();
+    await step(page, 'photo-annotator-items', () => expect.poll(() => layer.getAttribute('data-items')).toBe('2'));
     await shoot(page, 'photo-annotator-drawn');
     await annotator.getByRole('button', { name: 'Change Mode' }).click();
     await shoot(page, 'photo-annotator-tool-menu');
     await page.keyboard.press('Escape');
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await menuClosed(page);
     await annotator.getByRole('button', { name: 'Save' }).click();
     await step(page, 'photo-annotation-saved', async () => {
       await annotator.waitFor({ state: 'detached', timeout: 30_000 });
@@ -182,6 +194,8 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     await step(page, 'photo-uploads', () => expect.poll(() => photoUploads().length, { timeout: 60_000 }).toBe(2));
     const uploads = photoUploads();
     for (const photo of photos) expect(uploads.filter((objectPath) => objectPath.endsWith(`/${photo.unique_filename}`))).toHaveLength(1);
+    // The copy keeps the photo's own pixels: the camera gives every photo the same size.
+    expect(storedImageSize(photos[1].unique_filename)).toEqual(storedImageSize(photos[0].unique_filename));
     expect(failures).toEqual([]);
     await context.close();
   }, 300_000);
