@@ -10,7 +10,6 @@ import { openPhotoCamera } from '../../../modules/camera/photo_camera';
 import { PHOTO_CAPTURE_SCREEN_AREA } from '../../../modules/camera/photo_camera/photo_camera_state';
 import { openPhotoViewOverlay } from '../../../modules/camera/photo_view';
 import { PhotoImage } from '../../../modules/camera/photo_view/photo_image';
-import { MediaKind, releaseFieldMedia } from '../../../services/capture/media_removals';
 import { tr } from '../../../services/translation_service';
 import { useNavigator } from '../../helper/route_context';
 import { Palette, cssColor } from '../../theme/palette';
@@ -24,7 +23,8 @@ import { useFieldView } from './hooks/use_field_view';
 import { useMountedRef } from './hooks/use_mounted_ref';
 import { FieldFrame } from './parts/field_frame';
 import { FieldPanel, PanelBody, PanelHeader, PanelSlot, PanelStatus } from './parts/field_panel';
-import { annotatedPhoto, photoHelpText, photoLimitText } from './photo_field_rules';
+import { acceptNewPhoto, applyAnnotation, removePhoto, type PhotoFieldFiles } from './photo_field_actions';
+import { photoHelpText, photoLimitText } from './photo_field_rules';
 
 /** An open keyboard closes before the camera covers the form. */
 const KEYBOARD_SETTLE_MS = 100;
@@ -32,6 +32,12 @@ const KEYBOARD_SETTLE_MS = 100;
 type PhotoInputSource = 'camera' | 'upload';
 
 const loadPhotoBytes = (nameOrPath: string) => read(captureStoreProvider).read(nameOrPath);
+
+function photoFiles(): PhotoFieldFiles {
+  const store = read(captureStoreProvider);
+  const photos = read(photoCaptureServiceProvider);
+  return { deletePhoto: (name) => photos.deletePhoto(name), size: (path) => store.size(path) };
+}
 
 function Placeholder() {
   return (
@@ -142,12 +148,10 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
       label: texts.label,
     });
     if (record === null) return;
-    if (!model.canAddPhoto) {
-      await read(photoCaptureServiceProvider).deletePhoto(record.uniqueFilename);
+    if (!(await acceptNewPhoto(model, record, photoFiles()))) {
       if (mounted.current) maxSnack();
       return;
     }
-    model.addPhoto(record.copyWith({ url: null }));
     changed();
     validateSelf();
   };
@@ -160,18 +164,15 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
     try {
       const picked = await services.picker.pickFile({ kind: 'image' });
       if (picked === null) return;
-      const photoFiles = read(photoCaptureServiceProvider);
-      const record = await photoFiles.saveManualUpload(model.photoSettings, { readBytes: async () => (await picked.file.readBytes()) ?? new Uint8Array() });
+      const record = await read(photoCaptureServiceProvider).saveManualUpload(model.photoSettings, { readBytes: async () => (await picked.file.readBytes()) ?? new Uint8Array() });
       if (record === null) {
         if (mounted.current) showTolvoSnackBar(messenger, tr('photo_field_upload_failed_snack'), { type: SnackType.error });
         return;
       }
-      if (!model.canAddPhoto) {
-        await photoFiles.deletePhoto(record.uniqueFilename);
+      if (!(await acceptNewPhoto(model, record, photoFiles()))) {
         if (mounted.current) maxSnack();
         return;
       }
-      model.addPhoto(record.copyWith({ url: null }));
       changed();
       if (!mounted.current) return;
       validateSelf();
@@ -203,25 +204,13 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
 
   const remove = async (photo: PhotoData) => {
     const confirmed = await showTolvoConfirm(navigator, tr('photo_field_remove_title'), tr('photo_field_remove_confirm'), { message: tr('photo_field_remove_message'), danger: true });
-    // The photo is found again: the list may have changed while the question was open.
-    const index = model.photos.indexOf(photo);
-    if (!confirmed || index < 0) return;
-    releaseFieldMedia(MediaKind.photo, photo.uniqueFilename);
-    model.removePhotoAt(index);
+    if (!confirmed || !removePhoto(model, photo)) return;
     changed();
     validateSelf();
   };
 
-  const applyAnnotation = async (photo: PhotoData, newPath: string) => {
-    if (!model.photos.includes(photo)) return;
-    const size = await read(captureStoreProvider)
-      .size(newPath)
-      .catch(() => null);
-    const index = model.photos.indexOf(photo);
-    if (index < 0) return;
-    model.replacePhotoAt(index, annotatedPhoto(photo, newPath, size));
-    releaseFieldMedia(MediaKind.photo, photo.uniqueFilename);
-    changed();
+  const annotated = async (photo: PhotoData, newPath: string) => {
+    if (await applyAnnotation(model, photo, newPath, photoFiles())) changed();
   };
 
   const view = async (photo: PhotoData) => {
@@ -239,7 +228,7 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
       photo,
       allowAnnotations: model.photoSettings.allowAnnotations,
       enabled,
-      onAnnotated: (newPath) => void applyAnnotation(photo, newPath),
+      onAnnotated: (newPath) => void annotated(photo, newPath),
       onRemove: enabled ? () => void remove(photo) : null,
       title: texts.label,
     });
