@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useElementSize } from '../../home/dashboard/cards/use_element_size';
 import { PanZoomView } from '../../../ui/widgets/pan_zoom_view';
 import type { AnnotationController, AnnotationItem, AnnotationPoint } from './annotation_controller';
 import { paintAnnotationItems } from './annotation_painting';
@@ -13,21 +14,6 @@ export function containSize(image: Size, space: Size): Size {
   if (image.width <= 0 || image.height <= 0 || space.width <= 0 || space.height <= 0) return { width: 0, height: 0 };
   const scale = Math.min(space.width / image.width, space.height / image.height);
   return { width: image.width * scale, height: image.height * scale };
-}
-
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
@@ -52,7 +38,7 @@ export function AnnotationCanvas({ src, crossOrigin, controller, label }: { src:
   const space = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement>(null);
   const overlay = useRef<HTMLCanvasElement>(null);
-  const spaceSize = useBoxSize(space);
+  const spaceSize = useElementSize(space) ?? { width: 0, height: 0 };
   const [natural, setNatural] = useState<Size | null>(null);
   const [draft, setDraft] = useState<AnnotationItem | null>(null);
   const draftRef = useRef<AnnotationItem | null>(null);

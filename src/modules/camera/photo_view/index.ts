@@ -1,22 +1,14 @@
 import { createElement } from 'react';
-import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';
 import { read } from '../../../di/kit/provider_kit';
 import { captureStoreProvider, galleryAccessProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
 import { GallerySaverPlugin } from '../../../platform/device/gallery_saver_channel';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { openPhotoAnnotation } from '../photo_annotation';
 import type { PhotoDownloadPorts } from './photo_download';
-import { PhotoViewOverlayScreen } from './photo_view_overlay_screen';
+import { PhotoViewOverlayScreen, type PhotoViewOverlayProps } from './photo_view_overlay_screen';
 
-export interface PhotoViewRequest {
-  readonly path: string;
-  readonly photo: PhotoData;
-  readonly allowAnnotations: boolean;
-  readonly enabled: boolean;
-  readonly onAnnotated: ((path: string) => void) | null;
-  readonly onRemove: (() => void) | null;
-  readonly title: string | null;
-}
+/** What the opener gives the viewer; the viewer's reach outside the page is wired here. */
+export type PhotoViewRequest = Pick<PhotoViewOverlayProps, 'path' | 'photo' | 'allowAnnotations' | 'enabled' | 'onAnnotated' | 'onRemove' | 'title'>;
 
 /** The server's copy of a photo with a plain GET: it is a signed or public media address. */
 async function fetchRemote(url: string): Promise<Uint8Array | null> {

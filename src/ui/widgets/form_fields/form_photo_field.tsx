@@ -243,7 +243,7 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
   const parts = [
     <PanelHeader
       key="header"
-      leading={<PanelSlot icon="photoLibrary" active={hasPhotos} onTap={hasPhotos ? () => void view(photos[0]) : null} semanticLabel={hasPhotos ? tr('photo_field_open_photo', { number: '1' }) : null} />}
+      leading={<PanelSlot icon="photoLibrary" active={hasPhotos} onTap={hasPhotos ? () => void view(photos[0]) : null} semanticLabel={hasPhotos ? tr('photo_field_view_photos') : null} />}
       title={<PanelStatus text={status} muted={!hasPhotos} maxLines={2} />}
       action={canAdd ? { icon: 'addAPhoto', label: tr('photo_field_add'), onTap: () => void add() } : null}
       onTap={headerAdds ? () => void add() : null}

@@ -199,4 +199,45 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     expect(failures).toEqual([]);
     await context.close();
   }, 300_000);
+
+  it('lays the field, the viewer and the annotator out right to left', async () => {
+    const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });
+    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 8 });
+    const failures = recordFailures(page);
+    await signInThroughSetup(road, page);
+    await step(page, 'photo-rtl-open', async () => {
+      await page.goto(`${road.server.url}dev/form/app_a/site_visit?dir=rtl`);
+      await page.getByLabel('Site name').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+    });
+    await page.getByLabel('Site name').fill('Pier 5 gate');
+    await page.getByLabel('Site name').blur();
+    const addEmpty = page.getByRole('button', { name: 'Add photo: Photos' });
+    await step(page, 'photo-rtl-tab', async () => {
+      for (let tab = 0; tab < 8 && !(await addEmpty.isVisible()); tab++) {
+        await page.getByRole('button', { name: 'Next' }).click();
+        await addEmpty.waitFor({ timeout: 3_000 }).catch(() => undefined);
+      }
+      await addEmpty.click({ timeout: 5_000 });
+    });
+    await takePhoto(page, 1);
+    const thumbnail = page.getByTestId('photo-thumbnail');
+    await thumbnail.scrollIntoViewIfNeeded();
+    await step(page, 'photo-rtl-thumbnail', () => thumbnail.locator('img').waitFor({ timeout: 15_000 }));
+    // The remove badge sits at the cell's end, which is its left in right-to-left.
+    const cell = (await thumbnail.boundingBox())!;
+    const badge = (await page.getByRole('button', { name: 'Remove photo 1' }).boundingBox())!;
+    expect(badge.x).toBeLessThan(cell.x + cell.width / 2);
+    await shoot(page, 'photo-field-rtl');
+    await page.getByRole('button', { name: 'Open photo 1' }).click();
+    const viewer = page.getByTestId('photo-view-overlay');
+    await step(page, 'photo-rtl-viewer', () => viewer.locator('img').waitFor({ timeout: 15_000 }));
+    await shoot(page, 'photo-viewer-rtl');
+    await viewer.getByRole('button', { name: 'Annotate' }).click();
+    await step(page, 'photo-rtl-annotator', () => page.getByTestId('annotation-layer').waitFor({ timeout: 15_000 }));
+    await page.getByRole('button', { name: 'Change Color' }).click();
+    await page.getByRole('group', { name: 'Change Color' }).waitFor();
+    await shoot(page, 'photo-annotator-rtl-palette');
+    expect(failures).toEqual([]);
+    await context.close();
+  }, 300_000);
 });
