@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { read } from '../../../di/kit/provider_kit';
 import { schedulerProvider } from '../../../di/wiring/app_providers';
-import { captureStoreProvider, photoCaptureServiceProvider } from '../../../di/wiring/capture_providers';
+import { captureStoreProvider, fileFieldServicesProvider, photoCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';
 import type { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
 import { openPhotoCamera } from '../../../modules/camera/photo_camera';
@@ -17,7 +17,7 @@ import { TolvoIcon } from '../../theme/tolvo_icons';
 import { showTolvoConfirm, showTolvoOptionsDialog } from '../tolvo_dialog';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../tolvo_snackbar';
 import type { PickedFieldWidgetProps } from './field_widget_props';
-import { useFileFieldServices } from './file/file_field_services';
+import { FileFieldServicesContext } from './file/file_field_services';
 import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
 import { useMountedRef } from './hooks/use_mounted_ref';
@@ -31,7 +31,9 @@ const KEYBOARD_SETTLE_MS = 100;
 
 type PhotoInputSource = 'camera' | 'upload';
 
-const loadPhotoBytes = (nameOrPath: string) => read(captureStoreProvider).read(nameOrPath);
+// Read on use: a form drawn where no capture folder is set up (a preview, a test) still shows its photos' placeholders.
+const loadPhotoBytes = (nameOrPath: string) => Promise.resolve().then(() => read(captureStoreProvider).read(nameOrPath));
+const resolvePhotoPath = (name: string) => Promise.resolve().then(() => read(photoCaptureServiceProvider).getPhotoPath(name));
 
 function photoFiles(): PhotoFieldFiles {
   const store = read(captureStoreProvider);
@@ -53,8 +55,7 @@ function PhotoThumbnail({ photo, index, onOpen, onRemove }: { photo: PhotoData; 
   useEffect(() => {
     let live = true;
     setPath(null);
-    read(photoCaptureServiceProvider)
-      .getPhotoPath(photo.uniqueFilename)
+    resolvePhotoPath(photo.uniqueFilename)
       // A stored name outside the capture folder has no local file: the server's copy or the placeholder shows.
       .catch(() => '')
       .then((resolved) => live && setPath(resolved), () => undefined);
@@ -118,7 +119,7 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
-  const services = useFileFieldServices();
+  const providedServices = useContext(FileFieldServicesContext);
   const mounted = useMountedRef();
   const adding = useRef(false);
   const photos = model.photos;
@@ -162,7 +163,7 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
       return;
     }
     try {
-      const picked = await services.picker.pickFile({ kind: 'image' });
+      const picked = await (providedServices ?? read(fileFieldServicesProvider)).picker.pickFile({ kind: 'image' });
       if (picked === null) return;
       const record = await read(photoCaptureServiceProvider).saveManualUpload(model.photoSettings, { readBytes: async () => (await picked.file.readBytes()) ?? new Uint8Array() });
       if (record === null) {
