@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../../dev_console/dev_console';
 import type { SeedOptions } from '../../dev_console/seed/seed_console';
 import { webClientHandler } from '../../dev_console/web_client';
-import { ARTIFACT_DIR, CHROMIUM_FLAGS, webTestCacheDir } from './chromium_page';
+import { ARTIFACT_DIR, launchChromium, PAGE_WAIT_MS, webTestCacheDir } from './chromium_page';
 
 /** The dev server compiles the client on a page's first visit, which takes longest while every browser test file runs. */
-export const FIRST_VISIT_TIMEOUT_MS = 90_000;
+export const FIRST_VISIT_TIMEOUT_MS = PAGE_WAIT_MS;
 
 /** The stand-in with the web client in front of it, and one Chromium, for a road test at a real URL. */
 export interface StandInRoad {
@@ -36,7 +36,7 @@ export async function startStandInRoad(
   let url = '';
   const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
   url = server.url;
-  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraFlags] });
+  const browser = await launchChromium(executablePath, extraFlags);
   return {
     server,
     browser,
