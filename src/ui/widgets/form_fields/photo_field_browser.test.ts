@@ -2,6 +2,7 @@ import { decode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath, recordFailures } from '../../../test_support/chromium_page';
+import { openSiteVisit, storedVisits, toLastTab } from '../../../test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // The demo site visit's photo field with Chromium's fake camera: three photos taken, one
@@ -27,9 +28,8 @@ interface StoredPhoto {
 }
 
 function storedPhotos(): StoredPhoto[] | null {
-  const rows = road.server.services.db.prepare("select data from documents where parent like '%site_visit%'").all() as { data: string }[];
-  const visit = rows.map((row) => JSON.parse(row.data) as Record<string, unknown>).find((data) => data.site_name === 'Pier 4 gate');
-  return (visit?.photos as StoredPhoto[] | undefined) ?? null;
+  const [visit] = storedVisits(road, 'Pier 4 gate');
+  return (visit?.data.photos as StoredPhoto[] | undefined) ?? null;
 }
 
 /** Each upload of a photo file, by its object path. */
@@ -49,7 +49,8 @@ function storedImageSize(name: string): { width: number; height: number } {
 }
 
 /** Object URLs the page made and has not revoked. */
-const liveObjectUrls = (page: Page) => page.evaluate(() => (window as unknown as { __liveObjectUrls: Set<string> }).__liveObjectUrls.size);
+const liveObjectUrls = (page: Page) => page.evaluate(() => (window as unknown as { __liveObjectUrls: Map<string, string> }).__liveObjectUrls.size);
+const liveObjectUrlSources = (page: Page) => page.evaluate(() => [...(window as unknown as { __liveObjectUrls: Map<string, string> }).__liveObjectUrls.values()].join('\n'));
 
 /** The menu is gone once its closing fade has ended; until then it takes the taps. */
 const menuClosed = (page: Page) => page.locator('[role="menu"]').waitFor({ state: 'detached' });
@@ -74,16 +75,17 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });
     await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 8 });
     await context.addInitScript(() => {
-      const live = new Set<string>();
-      const state = window as unknown as { __liveObjectUrls: Set<string>; __trackObjectUrls: boolean };
+      const live = new Map<string, string>();
+      const state = window as unknown as { __liveObjectUrls: Map<string, string>; __trackObjectUrls: boolean };
       state.__liveObjectUrls = live;
       state.__trackObjectUrls = false;
       const create = URL.createObjectURL.bind(URL);
       const revoke = URL.revokeObjectURL.bind(URL);
       URL.createObjectURL = (object: Blob | MediaSource) => {
         const url = create(object);
-        // Only images made from the photo field on count: the page makes others for its workers and its logos.
-        if (state.__trackObjectUrls && object instanceof Blob && (object.type === '' || object.type.startsWith('image/'))) live.add(url);
+        // Only the photo views' images count: they are the untyped blobs made once the field is in use
+        // (the files hold PNG or JPEG under a ".jpg" name); the shell's icons and the workers make typed ones.
+        if (state.__trackObjectUrls && object instanceof Blob && object.type === '') live.set(url, `${object.type}:${String(object.size)} ${new Error().stack ?? ''}`.slice(0, 400));
         return url;
       };
       URL.revokeObjectURL = (url: string) => {
@@ -93,19 +95,12 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     });
     const failures = recordFailures(page);
     await signInThroughSetup(road, page);
-    await step(page, 'photo-field-open', async () => {
-      await page.goto(`${road.server.url}dev/form/app_a/site_visit`);
-      await page.getByLabel('Site name').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
-    });
+    await openSiteVisit(road, page, 'photo-field-open');
     await page.getByLabel('Site name').fill('Pier 4 gate');
     await page.getByLabel('Site name').blur();
     const addEmpty = page.getByRole('button', { name: 'Add photo: Photos' });
     await step(page, 'photo-field-tab', async () => {
-      for (let tab = 0; tab < 8 && !(await addEmpty.isVisible()); tab++) {
-        await page.getByRole('button', { name: 'Next' }).click();
-        // The next tab slides in; the field is on one of them.
-        await addEmpty.waitFor({ timeout: 3_000 }).catch(() => undefined);
-      }
+      await page.getByRole('tab', { name: 'Evidence' }).click();
       await addEmpty.scrollIntoViewIfNeeded();
     });
     await shoot(page, 'photo-field-empty');
@@ -176,15 +171,16 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     await step(page, 'photo-removed', () => expect.poll(() => page.getByTestId('photo-thumbnail').count(), { timeout: 10_000 }).toBe(2));
     await shoot(page, 'photo-field-two');
     // The viewer's, the annotator's and the removed thumbnail's images have let their addresses go.
-    await step(page, 'photo-urls-revoked', () => expect.poll(() => liveObjectUrls(page), { timeout: 10_000 }).toBe(2));
+    await step(page, 'photo-urls-revoked', async () => {
+      await expect.poll(() => liveObjectUrls(page), { timeout: 10_000 }).toBe(2).catch(async (error: unknown) => {
+        throw new Error(`${String(error)}\n${await liveObjectUrlSources(page)}`);
+      });
+    });
 
     await step(page, 'photo-field-submit', async () => {
-      const save = page.getByRole('button', { name: 'Save' });
-      for (let tab = 0; tab < 8 && !(await save.isVisible()); tab++) {
-        await page.getByRole('button', { name: 'Next' }).click();
-        await save.waitFor({ timeout: 3_000 }).catch(() => undefined);
-      }
-      await save.click();
+      await page.getByRole('tab', { name: 'Visit' }).click();
+      await toLastTab(page, 'photo-field');
+      await page.getByRole('button', { name: 'Save' }).click();
       await page.getByRole('button', { name: 'Submit' }).click();
     });
     const photos = (await step(page, 'photo-field-synced', () => expect.poll(() => storedPhotos()?.length ?? 0, { timeout: 120_000 }).toBe(2)), storedPhotos()!);
@@ -213,11 +209,8 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     await page.getByLabel('Site name').blur();
     const addEmpty = page.getByRole('button', { name: 'Add photo: Photos' });
     await step(page, 'photo-rtl-tab', async () => {
-      for (let tab = 0; tab < 8 && !(await addEmpty.isVisible()); tab++) {
-        await page.getByRole('button', { name: 'Next' }).click();
-        await addEmpty.waitFor({ timeout: 3_000 }).catch(() => undefined);
-      }
-      await addEmpty.click({ timeout: 5_000 });
+      await page.getByRole('tab', { name: 'Evidence' }).click();
+      await addEmpty.click();
     });
     await takePhoto(page, 1);
     const thumbnail = page.getByTestId('photo-thumbnail');
