@@ -265,8 +265,10 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
     );
   }
   return (
-    <FieldFrame label={texts.label} isRequired={rules.required} helpText={photoHelpText(helpText, limit)} errorText={errorText}>
-      <FieldPanel parts={parts} hasError={errorText !== null} />
-    </FieldFrame>
+    <div data-photo-field={model.name}>
+      <FieldFrame label={texts.label} isRequired={rules.required} helpText={photoHelpText(helpText, limit)} errorText={errorText}>
+        <FieldPanel parts={parts} hasError={errorText !== null} />
+      </FieldFrame>
+    </div>
   );
 });

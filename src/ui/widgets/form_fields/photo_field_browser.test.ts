@@ -1,6 +1,7 @@
 import { decode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath, recordFailures } from '../../../test_support/chromium_page';
 import { openSiteVisit, storedVisits, toLastTab } from '../../../test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
@@ -221,15 +222,18 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     const badge = (await page.getByRole('button', { name: 'Remove photo 1' }).boundingBox())!;
     expect(badge.x).toBeLessThan(cell.x + cell.width / 2);
     await shoot(page, 'photo-field-rtl');
+    expect(await axeViolations(page, '[data-photo-field="photos"]')).toEqual([]);
     await page.getByRole('button', { name: 'Open photo 1' }).click();
     const viewer = page.getByTestId('photo-view-overlay');
     await step(page, 'photo-rtl-viewer', () => viewer.locator('img').waitFor({ timeout: 15_000 }));
     await shoot(page, 'photo-viewer-rtl');
+    expect(await axeViolations(page, '[data-testid="photo-view-overlay"]')).toEqual([]);
     await viewer.getByRole('button', { name: 'Annotate' }).click();
     await step(page, 'photo-rtl-annotator', () => page.getByTestId('annotation-layer').waitFor({ timeout: 15_000 }));
     await page.getByRole('button', { name: 'Change Color' }).click();
     await page.getByRole('group', { name: 'Change Color' }).waitFor();
     await shoot(page, 'photo-annotator-rtl-palette');
+    expect(await axeViolations(page, '[data-testid="photo-annotation-screen"]')).toEqual([]);
     expect(failures).toEqual([]);
     await context.close();
   }, 300_000);
