@@ -16,9 +16,11 @@ export interface KillableChromium {
  * so the next start finds the database and the capture folder as the kill left them.
  */
 export async function startKillableChromium(executablePath: string, profileDir: string, width = 360, height = 800): Promise<KillableChromium> {
-  const child = spawn(executablePath, [...CHROMIUM_FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, `--window-size=${width},${height}`, 'about:blank'], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  // As root Chromium refuses its sandbox; Playwright's own launch adds the same flag there.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const args = [...CHROMIUM_FLAGS, ...sandbox, '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, `--window-size=${width},${height}`, 'about:blank'];
+  // A group of its own, so that the kill takes the renderers and the storage service with it.
+  const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   const endpoint = await debuggingEndpoint(child);
   const browser: Browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];
@@ -31,7 +33,11 @@ export async function startKillableChromium(executablePath: string, profileDir: 
     page,
     kill: async () => {
       const exited = new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
-      child.kill('SIGKILL');
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // The group is gone already.
+      }
       await exited;
       await browser.close().catch(() => undefined);
     },
