@@ -127,7 +127,7 @@ export function PhotoViewOverlayScreen({ path, photo, allowAnnotations, enabled,
         >
           {meta.map((line) => (
             <Box key={line.label} sx={{ fontSize: 12, lineHeight: 1.5, color: cssColor(Palette.muted), overflowWrap: 'anywhere' }}>
-              <span style={{ fontWeight: 600, color: cssColor(META_INK) }}>{line.label}</span> <bdi>{line.value}</bdi>
+              <bdi style={{ fontWeight: 600, color: cssColor(META_INK) }}>{line.label}</bdi> <bdi>{line.value}</bdi>
             </Box>
           ))}
         </Box>

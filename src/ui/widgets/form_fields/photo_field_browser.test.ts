@@ -1,4 +1,4 @@
-import { decode } from 'fast-png';
+import { decode, encode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../../test_support/axe_scan';
@@ -221,11 +221,22 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     const cell = (await thumbnail.boundingBox())!;
     const badge = (await page.getByRole('button', { name: 'Remove photo 1' }).boundingBox())!;
     expect(badge.x).toBeLessThan(cell.x + cell.width / 2);
+    await step(page, 'photo-rtl-upload', async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add photo', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Upload from device' }).click();
+      const pixels = new Uint8Array(64 * 48 * 4).map((_, i) => (i % 4 === 3 ? 255 : i % 4 === 0 ? 200 : 40));
+      await (await chooser).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: Buffer.from(encode({ width: 64, height: 48, data: pixels, channels: 4 })) });
+      await expect.poll(() => page.locator('[data-testid="photo-thumbnail"] img').count(), { timeout: 15_000 }).toBe(2);
+    });
     await shoot(page, 'photo-field-rtl');
     expect(await axeViolations(page, '[data-photo-field="photos"]')).toEqual([]);
-    await page.getByRole('button', { name: 'Open photo 1' }).click();
+    await page.getByRole('button', { name: 'Open photo 2' }).click();
     const viewer = page.getByTestId('photo-view-overlay');
-    await step(page, 'photo-rtl-viewer', () => viewer.locator('img').waitFor({ timeout: 15_000 }));
+    await step(page, 'photo-rtl-viewer', async () => {
+      await viewer.locator('img').waitFor({ timeout: 15_000 });
+      await viewer.getByText('Uploaded:').waitFor();
+    });
     await shoot(page, 'photo-viewer-rtl');
     expect(await axeViolations(page, '[data-testid="photo-view-overlay"]')).toEqual([]);
     await viewer.getByRole('button', { name: 'Annotate' }).click();
