@@ -115,7 +115,7 @@ function siteVisitForm(): Json {
     lineItems,
     number('total', 'Total', { is_editable: 'false', calculate_from: { source_fields: ['line_items.amount'], expression: 'sumList(line_items.map((r) => r["amount"] ?? 0).toList())' } }),
     visits,
-    field('QXF_Photos', 'photos', 'Photos', { max_photos: 5 }),
+    field('QXF_Photos', 'photos', 'Photos', { max_photos: 5, allow_annotations: true, allow_manual_upload: true }, { help_text: 'The pump, its meter and the seal' }),
     field('QXF_File', 'report_file', 'Report file'),
     field('QXF_Signature', 'signature', 'Signature'),
     field('QXF_Barcode', 'asset_tag', 'Asset tag', { allow_manual_entry: true, gps_mode: 'none' }),

@@ -11,6 +11,7 @@ import { FileFieldModel } from '../../../domain/models/fields/file/file_field_mo
 import { LocationFieldModel } from '../../../domain/models/fields/location/location_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
+import { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
@@ -29,6 +30,7 @@ import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_tim
 import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
 import { FormLocationField } from '../../../ui/widgets/form_fields/form_location_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
+import { FormPhotoField } from '../../../ui/widgets/form_fields/form_photo_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
 import { FormSignatureField } from '../../../ui/widgets/form_fields/form_signature_field';
@@ -64,6 +66,7 @@ const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={
 /** Capture fields report once the captured value is in the model, with form validation. */
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={openLocationMapPoint} />);
+const photos = forModel(PhotoFieldModel, (model, c) => <FormPhotoField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
@@ -147,7 +150,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.dataTable]: dataTable,
   [FieldType.repeatGroup]: repeatGroup,
   [FieldType.oneOf]: oneOf,
-  [FieldType.photos]: placeholder,
+  [FieldType.photos]: photos,
   [FieldType.file]: file,
   [FieldType.signature]: signature,
   [FieldType.barcode]: barcode,

@@ -143,13 +143,13 @@ describe('the field dispatch', () => {
   });
 
   it('draws the built views and reports typing without and leaving with form validation; other types show the placeholder', () => {
-    const { changes } = renderSection({ groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('Photos', 'pics'))] });
+    const { changes } = renderSection({ groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('ImageRecognition', 'meter'))] });
     const input = screen.getByRole('textbox', { name: 'SITE' });
     fireEvent.change(input, { target: { value: 'North' } });
     fireEvent.blur(input);
     fireEvent.click(screen.getByRole('checkbox', { name: 'OK' }));
     expect(changes).toEqual([{ fieldPath: 'site' }, { fieldPath: 'site', validateForm: true }, { fieldPath: 'ok', validateForm: true }]);
-    expect([...document.querySelectorAll('[data-field-placeholder]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['pics']);
+    expect([...document.querySelectorAll('[data-field-placeholder]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['meter']);
   });
 
   it('draws nothing for a model whose class does not match its type', () => {
