@@ -109,7 +109,7 @@ function report(error: unknown, action: string, extras?: Record<string, unknown>
 }
 
 /** Tells the screen when the map is there and where it was tapped. */
-function MapHooks({ onReady, onTap }: { onReady: (map: L.Map) => void; onTap: (at: MapCoordinate) => void }) {
+export function MapHooks({ onReady, onTap }: { onReady: (map: L.Map) => void; onTap: (at: MapCoordinate) => void }) {
   const map = useMap();
   const ready = useRef(onReady);
   ready.current = onReady;
