@@ -1,23 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
-import { MapContainer } from 'react-leaflet';
-import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { GeoPointData } from '../../../domain/models/fields/location/geo_point_data';
-import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import { GpsState } from '../../../services/capture/gps_state';
 import { tr } from '../../../services/translation_service';
 import { useRouteContext } from '../../../ui/helper/route_context';
 import { popOwnRoute } from '../../../ui/helper/route_result';
-import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { GuidancePill, InnerModalAppBar, PicturePills, StatusPill } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import type { L } from '../../../ui/widgets/shared/map/leaflet_setup';
-import { MapControlStyle, MapMyLocationButton, MapResetButton, MapTypeButton } from '../../../ui/widgets/shared/map/map_control_buttons';
 import type { MapCoordinate } from '../../../ui/widgets/shared/map/map_geocoding_service';
-import { MapTileLayer } from '../../../ui/widgets/shared/map/map_tile_layer';
-import { LOCATION_CAPTURE_AREA, MapTileProvider } from '../../../ui/widgets/shared/map/map_tile_provider';
 import { showTolvoConfirm } from '../../../ui/widgets/tolvo_dialog';
-import { GPS_ATTEMPT_SECONDS, MAP_MAX_ZOOM, MAP_MIN_ZOOM, MAP_TYPE_ROAD, MAP_TYPE_SATELLITE, MapHooks, type LocationMapPointServices } from '../location_point_picker/location_map_point_screen';
+import { CaptureMap, CaptureMapControls } from '../location_point_picker/capture_map';
+import type { LocationMapPointServices } from '../location_point_picker/location_map_point_screen';
+import { useCaptureGps } from '../location_point_picker/use_capture_gps';
+import { useMapScreenCamera } from '../location_point_picker/use_map_screen_camera';
 import { gpsIndicator, statusText } from '../location_point_picker/map_point_rules';
 import type { BackSlot } from '../signature_capture/signature_capture_screen';
 import { GeometryBottomBar, GeometryReadOnlySheet } from './geometry_bottom_bar';
@@ -46,14 +42,6 @@ interface EditorState {
   readonly selectedIndex: number | null;
   readonly gps: GpsState;
   readonly current: MapCoordinate | null;
-  readonly satellite: boolean;
-  readonly forceFallback: boolean;
-  /** Counts the completions that change what the tile provider answers. */
-  readonly tileRevision: number;
-}
-
-function report(error: unknown, action: string): void {
-  void SentryLogger.captureException(error, null, action, LOCATION_CAPTURE_AREA);
 }
 
 /**
@@ -64,17 +52,13 @@ function report(error: unknown, action: string): void {
  */
 export function LocationMapGeometryScreen({ label, geometryType, initialPoints, readOnly, backSlot, services }: LocationMapGeometryScreenProps) {
   const context = useRouteContext();
-  const reducedMotion = useReducedMotion();
   const [state, setState] = useState<EditorState>(() => ({
     points: Object.freeze([...initialPoints]),
     selectedIndex: null,
     gps: GpsState.idle,
     current: null,
-    satellite: false,
-    forceFallback: false,
-    tileRevision: 0,
   }));
-  const live = useRef({ state, mounted: true, map: null as L.Map | null, mapReady: false, initialViewportApplied: false, refreshScheduled: false, discardPromptOpen: false, context });
+  const live = useRef({ state, discardPromptOpen: false, context });
   live.current.state = state;
   live.current.context = context;
 
@@ -85,75 +69,21 @@ export function LocationMapGeometryScreen({ label, geometryType, initialPoints, 
   }, []);
 
   const target = (): MapCoordinate | null => geometryCenter(live.current.state.points) ?? live.current.state.current;
+  const camera = useMapScreenCamera(services, target);
+  const { scheduleViewportRefresh, moveCamera, attachMap } = camera;
+  const screen = camera.live;
 
-  const scheduleViewportRefresh = useCallback(
-    (zoom?: number) => {
-      const screen = live.current;
-      if (!screen.mapReady || screen.refreshScheduled) return;
-      screen.refreshScheduled = true;
-      services.frames.afterNextFrame(() => {
-        screen.refreshScheduled = false;
-        const map = screen.map;
-        if (!screen.mounted || !screen.mapReady || map === null) return;
-        const point = geometryCenter(screen.state.points) ?? screen.state.current;
-        if (point !== null) map.setView(point, zoom ?? map.getZoom());
-      });
-    },
-    [services.frames],
-  );
-
-  useEffect(() => {
-    const screen = live.current;
-    screen.mounted = true;
-    MapTileProvider.ensureInitialized().then(
-      () => {
-        if (!screen.mounted) return;
-        commit((s) => ({ ...s, tileRevision: s.tileRevision + 1 }));
-        scheduleViewportRefresh();
-      },
-      (error: unknown) => report(error, 'initialize_tile_provider'),
-    );
-    Promise.resolve()
-      .then(() => services.getMapType())
-      .then(
-        (type) => {
-          if (!screen.mounted) return;
-          commit((s) => ({ ...s, satellite: type === MAP_TYPE_SATELLITE }));
-          scheduleViewportRefresh();
-        },
-        (error: unknown) => report(error, 'load_map_prefs'),
-      );
-    return () => {
-      screen.mounted = false;
-    };
-  }, [commit, scheduleViewportRefresh, services]);
-
-  useEffect(() => {
-    if (readOnly) return;
-    const screen = live.current;
-    const gpsService = services.createGpsService();
-    gpsService.onStateChange = (next) => {
-      if (!screen.mounted) return;
-      try {
-        const fix = next.position;
-        const current = fix === null ? null : { lat: fix.latitude, lng: fix.longitude };
-        commit((s) => ({ ...s, gps: next, current }));
-        const map = screen.map;
-        const point = target();
-        if (screen.mapReady && map !== null && !screen.initialViewportApplied && point !== null) {
-          map.setView(point, screen.state.points.length === 0 ? ZOOM_ON_LOCATION : ZOOM_WITH_POINTS);
-          screen.initialViewportApplied = true;
-        }
-      } catch (error) {
-        report(error, 'process_gps_state_change');
-      }
-    };
-    gpsService.startGpsAcquisition(GpsMode.attempt, GPS_ATTEMPT_SECONDS).catch((error: unknown) => report(error, 'process_gps_state_change'));
-    return () => {
-      gpsService.onStateChange = null;
-      void gpsService.dispose();
-    };
-  }, [readOnly, services, commit]);
+  // GPS never changes the points; its first position may place the camera.
+  useCaptureGps(services.createGpsService, !readOnly, screen, (next) => {
+    const fix = next.position;
+    commit((s) => ({ ...s, gps: next, current: fix === null ? null : { lat: fix.latitude, lng: fix.longitude } }));
+    const map = screen.map;
+    const point = target();
+    if (screen.mapReady && map !== null && !screen.initialViewportApplied && point !== null) {
+      map.setView(point, live.current.state.points.length === 0 ? ZOOM_ON_LOCATION : ZOOM_WITH_POINTS);
+      screen.initialViewportApplied = true;
+    }
+  });
 
   const [initialView] = useState(() => {
     const centre = geometryCenter(state.points);
@@ -162,21 +92,14 @@ export function LocationMapGeometryScreen({ label, geometryType, initialPoints, 
 
   const onMapReady = useCallback(
     (map: L.Map) => {
-      const screen = live.current;
-      screen.map = map;
-      screen.mapReady = true;
+      attachMap(map);
       if ((initialView.hadCentre || initialView.hadLocation) && !screen.initialViewportApplied) {
         screen.initialViewportApplied = true;
         scheduleViewportRefresh(initialView.hadCentre ? ZOOM_WITH_POINTS : ZOOM_ON_LOCATION);
       }
     },
-    [initialView, scheduleViewportRefresh],
+    [attachMap, screen, initialView, scheduleViewportRefresh],
   );
-
-  const moveCamera = (to: MapCoordinate, zoom: number) => {
-    const { map, mapReady } = live.current;
-    if (mapReady && map !== null) map.setView(to, zoom);
-  };
 
   const placePoint = (at: MapCoordinate) => {
     commit((s) => ({ ...s, ...applyPoint(s, toGeoPoint(at)) }));
@@ -212,43 +135,21 @@ export function LocationMapGeometryScreen({ label, geometryType, initialPoints, 
     if (current !== null) moveCamera(current, ZOOM_ON_POINT);
   };
 
-  // The map is always north up here, so putting rotation back keeps the camera as it is.
-  const resetMapView = () => {
-    const map = live.current.map;
-    if (live.current.mapReady && map !== null) map.setView(map.getCenter(), map.getZoom());
-  };
-
-  const toggleMapType = () => {
-    const satellite = !live.current.state.satellite;
-    commit((s) => ({ ...s, satellite }));
-    scheduleViewportRefresh();
-    Promise.resolve()
-      .then(() => services.saveMapType(satellite ? MAP_TYPE_SATELLITE : MAP_TYPE_ROAD))
-      .catch((error: unknown) => report(error, 'save_map_type_pref'));
-  };
-
-  const onTileError = () => {
-    const screen = live.current;
-    if (!MapTileProvider.canUseGoogleTiles(screen.state.forceFallback) || !screen.mounted) return;
-    commit((s) => ({ ...s, forceFallback: true }));
-    scheduleViewportRefresh();
-  };
-
   const leave = useCallback(async () => {
-    const screen = live.current;
-    if (screen.discardPromptOpen) return;
-    if (readOnly || !geometryChanged(screen.state.points, initialPoints)) {
-      popOwnRoute(screen.context, null);
+    const editor = live.current;
+    if (editor.discardPromptOpen) return;
+    if (readOnly || !geometryChanged(editor.state.points, initialPoints)) {
+      popOwnRoute(editor.context, null);
       return;
     }
-    screen.discardPromptOpen = true;
+    editor.discardPromptOpen = true;
     try {
-      const discard = await showTolvoConfirm(screen.context.navigator, tr('geo_map_discard_title'), tr('action_discard'), { message: tr('geo_map_discard_message'), danger: true });
-      if (discard && screen.mounted) popOwnRoute(screen.context, null);
+      const discard = await showTolvoConfirm(editor.context.navigator, tr('geo_map_discard_title'), tr('action_discard'), { message: tr('geo_map_discard_message'), danger: true });
+      if (discard && screen.mounted) popOwnRoute(editor.context, null);
     } finally {
-      screen.discardPromptOpen = false;
+      editor.discardPromptOpen = false;
     }
-  }, [initialPoints, readOnly]);
+  }, [initialPoints, readOnly, screen]);
 
   useEffect(() => {
     const onBack = () => void leave();
@@ -265,7 +166,7 @@ export function LocationMapGeometryScreen({ label, geometryType, initialPoints, 
 
   // A keyboard user places the point at the map's centre.
   const onMapKey = (event: KeyboardEvent) => {
-    const map = live.current.map;
+    const map = screen.map;
     if ((event.key === 'Enter' || event.key === ' ') && map !== null && event.target === map.getContainer()) {
       event.preventDefault();
       const centre = map.getCenter();
@@ -280,29 +181,9 @@ export function LocationMapGeometryScreen({ label, geometryType, initialPoints, 
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="location-map-geometry-screen">
       <InnerModalAppBar title={label} leadingIcon="arrowBack" onLeading={() => void leave()} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }} onKeyDown={onMapKey}>
-        <Box
-          dir="ltr"
-          sx={{ position: 'absolute', inset: 0, isolation: 'isolate', '& .leaflet-container': { width: '100%', height: '100%', background: '#dde3ea', fontFamily: 'inherit' }, '& .geometry-point-marker': { background: 'none', border: 'none' } }}
-          data-testid="geometry-map"
-        >
-          <MapContainer
-            center={initialView.center}
-            zoom={initialView.zoom}
-            minZoom={MAP_MIN_ZOOM}
-            maxZoom={MAP_MAX_ZOOM}
-            zoomControl={false}
-            attributionControl
-            zoomSnap={0.5}
-            doubleClickZoom={false}
-            fadeAnimation={!reducedMotion}
-            zoomAnimation={!reducedMotion}
-            markerZoomAnimation={!reducedMotion}
-          >
-            <MapHooks onReady={onMapReady} onTap={onMapTap} />
-            <MapTileLayer key={state.tileRevision} forceFallback={state.forceFallback} satellite={state.satellite} onTileError={onTileError} />
-            <GeometryMapLayers geometryType={geometryType} points={points} selectedIndex={selectedIndex} gps={gps} current={current} readOnly={readOnly} onSelectPoint={selectPoint} />
-          </MapContainer>
-        </Box>
+        <CaptureMap camera={camera} initialView={initialView} onReady={onMapReady} onTap={onMapTap} markerClassName="geometry-point-marker" testId="geometry-map" doubleClickZoom={false}>
+          <GeometryMapLayers geometryType={geometryType} points={points} selectedIndex={selectedIndex} gps={gps} current={current} readOnly={readOnly} onSelectPoint={selectPoint} />
+        </CaptureMap>
         {!readOnly && (
           <PicturePills
             guidance={<GuidancePill text={instructionText(geometryType, selectedIndex)} />}
@@ -310,11 +191,7 @@ export function LocationMapGeometryScreen({ label, geometryType, initialPoints, 
             statusBottom={16}
           />
         )}
-        <Box sx={{ position: 'absolute', insetInlineEnd: 12, bottom: readOnly ? 16 : 56, display: 'flex', flexDirection: 'column', gap: '8px', zIndex: 500 }}>
-          <MapResetButton style={MapControlStyle.innerModal} onTap={resetMapView} />
-          <MapTypeButton style={MapControlStyle.innerModal} isSatellite={state.satellite} onTap={toggleMapType} />
-          {!readOnly && <MapMyLocationButton style={MapControlStyle.innerModal} onTap={goToMyLocation} />}
-        </Box>
+        <CaptureMapControls camera={camera} readOnly={readOnly} onMyLocation={goToMyLocation} />
       </Box>
       {readOnly ? (
         <GeometryReadOnlySheet geometryType={geometryType} points={points} />
