@@ -1,4 +1,4 @@
-import { Circle, CircleMarker, Marker, Polygon, Polyline } from 'react-leaflet';
+import { Circle, CircleMarker, Marker, Pane, Polygon, Polyline } from 'react-leaflet';
 import type { GeoPointData } from '../../../domain/models/fields/location/geo_point_data';
 import type { GpsState } from '../../../services/capture/gps_state';
 import { Palette, cssColor } from '../../../ui/theme/palette';
@@ -40,19 +40,30 @@ export interface GeometryLayersProps {
   readonly onSelectPoint: (index: number) => void;
 }
 
-/** What the editor draws over the tiles, bottom to top: accuracy, area, line, position, points. */
+/**
+ * What the editor draws over the tiles, bottom to top: accuracy, area, line, position, points. Each
+ * layer has its own pane, so the order holds whichever appears first (Leaflet stacks by arrival).
+ */
 export function GeometryMapLayers({ geometryType, points, selectedIndex, gps, current, readOnly, onSelectPoint }: GeometryLayersProps) {
   const positions = points.map((p): [number, number] => [p.latitude, p.longitude]);
   return (
     <>
-      {current !== null && gps.position !== null && (
-        <Circle center={current} radius={accuracyCircleRadius(gps.position.accuracy)} interactive={false} pathOptions={{ color: cssColor(0x991e6fd9), weight: 1.5, fillColor: cssColor(DOT_BLUE), fillOpacity: 0.15 }} />
-      )}
-      {geometryType === MapGeometryType.area && points.length > 2 && (
-        <Polygon positions={positions} interactive={false} pathOptions={{ color: cssColor(EDGE_BLUE), weight: 2.2, fillColor: cssColor(EDGE_BLUE), fillOpacity: 0.18 }} />
-      )}
-      {points.length > 1 && <Polyline positions={positions} interactive={false} pathOptions={{ color: cssColor(Palette.coral), weight: 3 }} />}
-      {current !== null && <CircleMarker center={current} radius={8} interactive={false} pathOptions={{ color: '#fff', weight: 3, fillColor: cssColor(DOT_BLUE), fillOpacity: 1 }} />}
+      <Pane name="geometry-accuracy" style={{ zIndex: 380 }}>
+        {current !== null && gps.position !== null && (
+          <Circle center={current} radius={accuracyCircleRadius(gps.position.accuracy)} interactive={false} pathOptions={{ color: cssColor(0x991e6fd9), weight: 1.5, fillColor: cssColor(DOT_BLUE), fillOpacity: 0.15 }} />
+        )}
+      </Pane>
+      <Pane name="geometry-area" style={{ zIndex: 390 }}>
+        {geometryType === MapGeometryType.area && points.length > 2 && (
+          <Polygon positions={positions} interactive={false} pathOptions={{ color: cssColor(EDGE_BLUE), weight: 2.2, fillColor: cssColor(EDGE_BLUE), fillOpacity: 0.18 }} />
+        )}
+      </Pane>
+      <Pane name="geometry-line" style={{ zIndex: 400 }}>
+        {points.length > 1 && <Polyline positions={positions} interactive={false} pathOptions={{ color: cssColor(Palette.coral), weight: 3 }} />}
+      </Pane>
+      <Pane name="geometry-position" style={{ zIndex: 410 }}>
+        {current !== null && <CircleMarker center={current} radius={8} interactive={false} pathOptions={{ color: '#fff', weight: 3, fillColor: cssColor(DOT_BLUE), fillOpacity: 1 }} />}
+      </Pane>
       {points.map((point, index) => (
         <Marker
           key={`${String(index)}:${String(point.latitude)}:${String(point.longitude)}:${String(selectedIndex === index)}`}

@@ -129,7 +129,8 @@ describe('the line and area fields', () => {
     const { requests, onChanged } = showArea(model, [p(9, 9)]);
     expect(screen.queryByRole('button', { name: 'action_clear' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'geo_area_field_edit' })).toBeNull();
-    const [header, lines] = screen.getAllByRole('button', { name: 'geo_area_field_set_title: Plot' });
+    const header = screen.getByRole('button', { name: /^geo_area_field_set_title/ });
+    const lines = screen.getByRole('button', { name: /^P1: / });
     fireEvent.click(header);
     await waitFor(() => expect(requests).toHaveLength(1));
     fireEvent.click(lines);

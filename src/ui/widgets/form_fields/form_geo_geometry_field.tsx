@@ -112,9 +112,8 @@ const GeoGeometryField = memo(function GeoGeometryField({ model, evaluator, onCh
           leading={<PanelSlot icon={keys.icon} />}
           title={<PanelStatus text={tr(keys.title)} detail={geometryDetailText(model.formatFieldValue(points), geometryType === MapGeometryType.area, points)} maxLines={2} />}
           onTap={open}
-          label={`${tr(keys.title)}: ${texts.label}`}
         />,
-        <PointLines key="points" points={points} onTap={open} label={`${tr(keys.title)}: ${texts.label}`} />,
+        <PointLines key="points" points={points} onTap={open} />,
         ...(enabled
           ? [
               <PanelFooter
@@ -135,12 +134,11 @@ const GeoGeometryField = memo(function GeoGeometryField({ model, evaluator, onCh
 });
 
 /** The first three points, then how many more there are; a tap opens the editor as the header does. */
-function PointLines({ points, onTap, label }: { points: readonly GeoPointData[]; onTap: () => void; label: string }) {
+function PointLines({ points, onTap }: { points: readonly GeoPointData[]; onTap: () => void }) {
   const more = morePointsText(points);
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={label}
       data-testid="geo-point-lines"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start', width: '100%', background: '#fff', paddingInline: '12px', paddingBlock: '10px', borderTop: `1px solid ${cssColor(Palette.divider)}`, gap: '2px' }}
     >
