@@ -3,6 +3,7 @@ import { TranslationService } from '../../services/translation_service';
 import { WorkflowRestoreCoordinator } from '../../modules/form_workflow/restore/workflow_restore_coordinator';
 import { browserLocale } from '../../platform/device/device_sources';
 import { getActiveTelemetrySession } from '../../platform/device/live_telemetry_channel';
+import { liveTelemetryChannelProvider } from './live_telemetry_channel_providers';
 import { LargeResourceRegistry } from '../../sync/large_resource/large_resource_registry';
 import { cloudProvider, pushTokenSlotProvider, schedulerProvider, securePrefsProvider, sessionControllerPort } from './root_providers';
 import { formSessionDaoProvider } from './database_providers';
@@ -13,7 +14,7 @@ import { liveTelemetrySyncProvider } from './telemetry_providers';
 import type { JsonObject } from '../../ground/utils/json_value';
 
 /** The tracker's running journey, as the root asks for it at a cold start and on each resume. */
-export const activeTelemetrySessionReaderProvider: Provider<() => Promise<JsonObject | null>> = provider('activeTelemetrySessionReader', () => () => getActiveTelemetrySession());
+export const activeTelemetrySessionReaderProvider: Provider<() => Promise<JsonObject | null>> = provider('activeTelemetrySessionReader', (c) => () => getActiveTelemetrySession(c.read(liveTelemetryChannelProvider)));
 
 /**
  * The device record of the sign-in banner. A page knows only its browser and locale; a device build

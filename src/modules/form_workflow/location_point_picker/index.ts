@@ -17,7 +17,8 @@ export interface LocationMapPointRequest extends PickerRules {
   readonly initialValue: MapPointValue | null;
 }
 
-function appServices(): LocationMapPointServices {
+/** The app's services of the map capture screens. */
+export function mapScreenServices(): LocationMapPointServices {
   const prefs = read(hivePrefsProvider);
   const lastKnown = read(lastKnownLocationProvider);
   return {
@@ -34,6 +35,6 @@ function appServices(): LocationMapPointServices {
 
 /** Opens the point picker over the form; its result is the saved point, or none when the user left. */
 export function openLocationMapPoint(navigator: TolvoNavigator, request: LocationMapPointRequest): Promise<MapPointValue | null> {
-  const services = appServices();
+  const services = mapScreenServices();
   return navigator.push<MapPointValue>('screen', () => createElement(LocationMapPointScreen, { ...request, services })).result;
 }

@@ -1,27 +1,23 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { DateTime } from 'luxon';
-import { Circle, CircleMarker, MapContainer, Marker, useMap, useMapEvents } from 'react-leaflet';
+import { Circle, CircleMarker, Marker } from 'react-leaflet';
 import type { FrameScheduler } from '../../../ground/time/frame_scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { LatLng } from '../../../data/local/prefs/hive_prefs';
-import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import type { GpsCaptureService } from '../../../services/capture/gps_capture_service';
 import { GpsState } from '../../../services/capture/gps_state';
 import { tr } from '../../../services/translation_service';
 import { useRouteContext } from '../../../ui/helper/route_context';
-import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
 import { popOwnRoute } from '../../../ui/helper/route_result';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { GuidancePill, InnerModalAppBar, InnerModalHeaderButton, PicturePills, StatusPill } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { L } from '../../../ui/widgets/shared/map/leaflet_setup';
-import { MapMyLocationButton, MapResetButton, MapTypeButton, MapControlStyle } from '../../../ui/widgets/shared/map/map_control_buttons';
 import { MapGeocodingException, type MapCoordinate, type MapGeocodingResult } from '../../../ui/widgets/shared/map/map_geocoding_service';
-import { MapTileLayer } from '../../../ui/widgets/shared/map/map_tile_layer';
-import { LOCATION_CAPTURE_AREA, MapTileProvider } from '../../../ui/widgets/shared/map/map_tile_provider';
+import { LOCATION_CAPTURE_AREA } from '../../../ui/widgets/shared/map/map_tile_provider';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
 import {
@@ -40,6 +36,9 @@ import {
   UNREPORTED_GEOCODING_FAILURES,
   type PickerRules,
 } from './map_point_rules';
+import { CaptureMap, CaptureMapControls } from './capture_map';
+import { useCaptureGps } from './use_capture_gps';
+import { useMapScreenCamera } from './use_map_screen_camera';
 
 /** What the picker reaches outside itself; the wiring hands in the app's. */
 export interface LocationMapPointServices {
@@ -62,15 +61,11 @@ export interface LocationMapPointScreenProps extends PickerRules {
   readonly services: LocationMapPointServices;
 }
 
-export const GPS_ATTEMPT_SECONDS = 10;
+export { GPS_ATTEMPT_SECONDS } from './use_capture_gps';
 export const ZOOM_WITH_SELECTION = 16;
 export const ZOOM_WITHOUT_SELECTION = 14;
 export const ZOOM_ON_TARGET = 17;
 export const ZOOM_ON_READY = 16.5;
-export const MAP_MIN_ZOOM = 2;
-export const MAP_MAX_ZOOM = 19;
-export const MAP_TYPE_ROAD = 1;
-export const MAP_TYPE_SATELLITE = 2;
 
 const DOT_BLUE = 0xff1e6fd9;
 const PIN_RED = '#e5484d';
@@ -84,12 +79,8 @@ interface PickerState {
   readonly gps: GpsState;
   readonly current: MapCoordinate | null;
   readonly selection: Selection;
-  readonly satellite: boolean;
-  readonly forceFallback: boolean;
   readonly resolving: boolean;
   readonly addressError: string | null;
-  /** Counts the completions that change what the tile provider answers. */
-  readonly tileRevision: number;
 }
 
 const PIN_ICON = L.divIcon({
@@ -108,18 +99,6 @@ function report(error: unknown, action: string, extras?: Record<string, unknown>
   void SentryLogger.captureException(error, null, action, LOCATION_CAPTURE_AREA, extras === undefined ? {} : { extras });
 }
 
-/** Tells the screen when the map is there and where it was tapped. */
-function MapHooks({ onReady, onTap }: { onReady: (map: L.Map) => void; onTap: (at: MapCoordinate) => void }) {
-  const map = useMap();
-  const ready = useRef(onReady);
-  ready.current = onReady;
-  useMapEvents({ click: (event) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng }) });
-  useEffect(() => {
-    map.whenReady(() => ready.current(map));
-  }, [map]);
-  return null;
-}
-
 /**
  * The full-screen map on which the user fixes one point: by GPS (with an accuracy rule), by a tap
  * where manual entry is allowed, or by an address where address entry is. Save closes it with the
@@ -128,20 +107,16 @@ function MapHooks({ onReady, onTap }: { onReady: (map: L.Map) => void; onTap: (a
 export function LocationMapPointScreen({ label, initialValue, allowManualEntry, allowAddressEntry, gpsAccuracyConstraint, readOnly, services }: LocationMapPointScreenProps) {
   const context = useRouteContext();
   const messenger = useScaffoldMessenger();
-  const reducedMotion = useReducedMotion();
   const rules: PickerRules = { readOnly, allowManualEntry, allowAddressEntry, gpsAccuracyConstraint };
   const [address, setAddress] = useState(() => initialValue?.normalizedEnteredAddress ?? '');
   const [state, setState] = useState<PickerState>(() => ({
     gps: GpsState.idle,
     current: null,
     selection: initialSelection(initialValue),
-    satellite: false,
-    forceFallback: false,
     resolving: false,
     addressError: null,
-    tileRevision: 0,
   }));
-  const live = useRef({ state, mounted: true, map: null as L.Map | null, mapReady: false, initialViewportApplied: false, refreshScheduled: false, context });
+  const live = useRef({ state, context });
   live.current.state = state;
   live.current.context = context;
   const addressInput = useRef<HTMLInputElement>(null);
@@ -154,88 +129,32 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
 
   const target = (): MapCoordinate | null => live.current.state.selection.value?.point ?? live.current.state.current;
 
-  const scheduleViewportRefresh = useCallback(
-    (zoom?: number) => {
-      const screen = live.current;
-      if (!screen.mapReady || screen.refreshScheduled) return;
-      screen.refreshScheduled = true;
-      services.frames.afterNextFrame(() => {
-        screen.refreshScheduled = false;
-        const map = screen.map;
-        if (!screen.mounted || !screen.mapReady || map === null) return;
-        const point = screen.state.selection.value?.point ?? screen.state.current;
-        if (point !== null) map.setView(point, zoom ?? map.getZoom());
-      });
-    },
-    [services.frames],
-  );
+  const camera = useMapScreenCamera(services, target);
+  const { scheduleViewportRefresh, attachMap } = camera;
+  const screen = camera.live;
 
-  // Tiles and the stored map type arrive after the first draw; each redraws and brings the camera back.
-  useEffect(() => {
-    const screen = live.current;
-    screen.mounted = true;
-    MapTileProvider.ensureInitialized().then(
-      () => {
-        if (!screen.mounted) return;
-        commit((s) => ({ ...s, tileRevision: s.tileRevision + 1 }));
-        scheduleViewportRefresh();
-      },
-      (error: unknown) => report(error, 'initialize_tile_provider'),
-    );
-    Promise.resolve()
-      .then(() => services.getMapType())
-      .then(
-        (type) => {
-          if (!screen.mounted) return;
-          commit((s) => ({ ...s, satellite: type === MAP_TYPE_SATELLITE }));
-          scheduleViewportRefresh();
-        },
-        (error: unknown) => report(error, 'load_map_prefs'),
-      );
-    return () => {
-      screen.mounted = false;
-    };
-  }, [commit, scheduleViewportRefresh, services]);
-
-  useEffect(() => {
-    if (readOnly) return;
-    const screen = live.current;
-    const gpsService = services.createGpsService();
-    gpsService.onStateChange = (next) => {
-      if (!screen.mounted) return;
-      try {
-        const fix = next.position;
-        const current = fix === null ? null : { lat: fix.latitude, lng: fix.longitude };
-        const candidate = candidateFromGps(next, services.now);
-        commit((s) => ({ ...s, gps: next, current, selection: selectionAfterFix(allowManualEntry, s.selection, candidate) }));
-        const map = screen.map;
-        const point = screen.state.selection.value?.point ?? current;
-        if (screen.mapReady && map !== null && !screen.initialViewportApplied && point !== null) {
-          map.setView(point, ZOOM_ON_TARGET);
-          screen.initialViewportApplied = true;
-        }
-      } catch (error) {
-        report(error, 'process_gps_state_change');
-      }
-    };
-    gpsService.startGpsAcquisition(GpsMode.attempt, GPS_ATTEMPT_SECONDS).catch((error: unknown) => report(error, 'process_gps_state_change'));
-    return () => {
-      gpsService.onStateChange = null;
-      void gpsService.dispose();
-    };
-  }, [readOnly, allowManualEntry, services, commit]);
+  useCaptureGps(services.createGpsService, !readOnly, screen, (next) => {
+    const fix = next.position;
+    const current = fix === null ? null : { lat: fix.latitude, lng: fix.longitude };
+    const candidate = candidateFromGps(next, services.now);
+    commit((s) => ({ ...s, gps: next, current, selection: selectionAfterFix(allowManualEntry, s.selection, candidate) }));
+    const map = screen.map;
+    const point = live.current.state.selection.value?.point ?? current;
+    if (screen.mapReady && map !== null && !screen.initialViewportApplied && point !== null) {
+      map.setView(point, ZOOM_ON_TARGET);
+      screen.initialViewportApplied = true;
+    }
+  });
 
   const onMapReady = useCallback(
     (map: L.Map) => {
-      const screen = live.current;
-      screen.map = map;
-      screen.mapReady = true;
+      attachMap(map);
       if (target() !== null && !screen.initialViewportApplied) {
         screen.initialViewportApplied = true;
         scheduleViewportRefresh(ZOOM_ON_READY);
       }
     },
-    [scheduleViewportRefresh],
+    [attachMap, screen, scheduleViewportRefresh],
   );
 
   const placeAt = (at: MapCoordinate) => {
@@ -247,7 +166,6 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
   };
 
   const resolveAddress = async () => {
-    const screen = live.current;
     const query = address.trim();
     if (query === '') {
       commit((s) => ({ ...s, addressError: tr('location_map_address_empty') }));
@@ -276,8 +194,7 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
   };
 
   const goToMyLocation = () => {
-    const screen = live.current;
-    const { current, gps, selection } = screen.state;
+    const { current, gps, selection } = live.current.state;
     if (current === null) return;
     screen.map?.setView(current, ZOOM_ON_TARGET);
     scheduleViewportRefresh(ZOOM_ON_TARGET);
@@ -288,31 +205,11 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
     }
   };
 
-  // The map is always north up here, so putting rotation back keeps the camera as it is.
-  const resetMapView = () => {
-    const map = live.current.map;
-    if (live.current.mapReady && map !== null) map.setView(map.getCenter(), map.getZoom());
-  };
-
-  const toggleMapType = () => {
-    const satellite = !live.current.state.satellite;
-    commit((s) => ({ ...s, satellite }));
-    scheduleViewportRefresh();
-    void services.saveMapType(satellite ? MAP_TYPE_SATELLITE : MAP_TYPE_ROAD);
-  };
-
-  const onTileError = () => {
-    const screen = live.current;
-    if (!MapTileProvider.canUseGoogleTiles(screen.state.forceFallback) || !screen.mounted) return;
-    commit((s) => ({ ...s, forceFallback: true }));
-    scheduleViewportRefresh();
-  };
-
   const navigate = async () => {
     const value = live.current.state.selection.value;
     if (value === null) return;
     const opened = await services.openNavigation({ latitude: value.latitude, longitude: value.longitude });
-    if (!opened && live.current.mounted) showTolvoSnackBar(messenger, tr('location_map_nav_failed'), { type: SnackType.error });
+    if (!opened && screen.mounted) showTolvoSnackBar(messenger, tr('location_map_nav_failed'), { type: SnackType.error });
   };
 
   const save = () => {
@@ -322,7 +219,7 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
 
   // A keyboard user places the point at the map's centre.
   const onMapKey = (event: KeyboardEvent) => {
-    const map = live.current.map;
+    const map = screen.map;
     if ((event.key === 'Enter' || event.key === ' ') && map !== null && event.target === map.getContainer()) {
       event.preventDefault();
       const centre = map.getCenter();
@@ -401,28 +298,13 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
         </Box>
       )}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }} onKeyDown={onMapKey}>
-        <Box dir="ltr" sx={{ position: 'absolute', inset: 0, isolation: 'isolate', '& .leaflet-container': { width: '100%', height: '100%', background: '#dde3ea', fontFamily: 'inherit' }, '& .location-map-pin': { background: 'none', border: 'none' } }} data-testid="location-map">
-          <MapContainer
-            center={initialView.center}
-            zoom={initialView.zoom}
-            minZoom={MAP_MIN_ZOOM}
-            maxZoom={MAP_MAX_ZOOM}
-            zoomControl={false}
-            attributionControl
-            zoomSnap={0.5}
-            fadeAnimation={!reducedMotion}
-            zoomAnimation={!reducedMotion}
-            markerZoomAnimation={!reducedMotion}
-          >
-            <MapHooks onReady={onMapReady} onTap={placeAt} />
-            <MapTileLayer key={state.tileRevision} forceFallback={state.forceFallback} satellite={state.satellite} onTileError={onTileError} />
+        <CaptureMap camera={camera} initialView={initialView} onReady={onMapReady} onTap={placeAt} markerClassName="location-map-pin" testId="location-map">
             {current !== null && gps.position !== null && (
               <Circle center={current} radius={accuracyCircleRadius(gps.position.accuracy)} interactive={false} pathOptions={{ color: cssColor(0x991e6fd9), weight: 1.5, fillColor: cssColor(DOT_BLUE), fillOpacity: 0.15 }} />
             )}
             {current !== null && <CircleMarker center={current} radius={8.5} interactive={false} pathOptions={{ color: '#fff', weight: 3, fillColor: cssColor(DOT_BLUE), fillOpacity: 1 }} />}
             {selection.value !== null && <Marker position={selection.value.point} icon={PIN_ICON} interactive={false} keyboard={false} title={tr('map_selected_point')} />}
-          </MapContainer>
-        </Box>
+        </CaptureMap>
         {!readOnly && (
           <PicturePills
             guidance={<GuidancePill text={instructionText(rules, gps)} />}
@@ -430,11 +312,7 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
             statusBottom={16}
           />
         )}
-        <Box sx={{ position: 'absolute', insetInlineEnd: 12, bottom: readOnly ? 16 : 56, display: 'flex', flexDirection: 'column', gap: '8px', zIndex: 500 }}>
-          <MapResetButton style={MapControlStyle.innerModal} onTap={resetMapView} />
-          <MapTypeButton style={MapControlStyle.innerModal} isSatellite={state.satellite} onTap={toggleMapType} />
-          {!readOnly && <MapMyLocationButton style={MapControlStyle.innerModal} onTap={goToMyLocation} />}
-        </Box>
+        <CaptureMapControls camera={camera} readOnly={readOnly} onMyLocation={goToMyLocation} />
       </Box>
       {!readOnly && (
         <Box sx={{ background: '#fff', borderTop: `1px solid ${cssColor(Palette.divider)}`, padding: '10px 12px', paddingBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))', flex: 'none', display: 'flex', flexDirection: 'column', gap: '8px' }}>

@@ -9,6 +9,8 @@ import { DataTableModel } from '../../../domain/models/fields/data_table/data_ta
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
 import { LocationFieldModel } from '../../../domain/models/fields/location/location_field_model';
+import { GeoAreaFieldModel } from '../../../domain/models/fields/location/geo_area_field_model';
+import { GeoLineFieldModel } from '../../../domain/models/fields/location/geo_line_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
@@ -29,6 +31,7 @@ import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
 import { FormLocationField } from '../../../ui/widgets/form_fields/form_location_field';
+import { FormGeoAreaField, FormGeoLineField } from '../../../ui/widgets/form_fields/form_geo_geometry_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
 import { FormPhotoField } from '../../../ui/widgets/form_fields/form_photo_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
@@ -39,6 +42,7 @@ import { OneOfField } from '../../../ui/widgets/form_fields/one_of_field';
 import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form_fields/repeat_group_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
 import { openLocationMapPoint } from '../location_point_picker';
+import { openLocationMapGeometry } from '../location_geometry_editor';
 import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
 
@@ -67,6 +71,8 @@ const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={openLocationMapPoint} />);
 const photos = forModel(PhotoFieldModel, (model, c) => <FormPhotoField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const geoLine = forModel(GeoLineFieldModel, (model, c) => <FormGeoLineField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
+const geoArea = forModel(GeoAreaFieldModel, (model, c) => <FormGeoAreaField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
 const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
@@ -163,8 +169,8 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.ocr]: placeholder,
   [FieldType.location]: location,
   [FieldType.liveTelemetry]: placeholder,
-  [FieldType.geoLine]: placeholder,
-  [FieldType.geoArea]: placeholder,
+  [FieldType.geoLine]: geoLine,
+  [FieldType.geoArea]: geoArea,
   [FieldType.audio]: audio,
   [FieldType.richNote]: placeholder,
   [FieldType.richText]: placeholder,

@@ -6,6 +6,7 @@ import { appStore } from '../../../di/kit/app_store';
 import { AsyncValue } from '../../../di/kit/async_value';
 import { read } from '../../../di/kit/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
+import { liveTelemetryChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';
 import { attachmentFilesProvider } from '../../../di/wiring/platform_file_providers';
 import { catalogRepositoryProvider } from '../../../di/wiring/repository_providers';
 import { autoSyncProvider } from '../../../di/wiring/service_providers';
@@ -155,7 +156,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
 
   const telemetryPorts = () => ({
     telemetryFieldNames: () => layoutNow()?.telemetryFieldNames ?? [],
-    activeSession: () => getActiveTelemetrySession(),
+    activeSession: () => getActiveTelemetrySession(read(liveTelemetryChannelProvider)),
     context: () => ({ appId: latest.current.params.appId, formId: layoutNow()?.form.formId ?? latest.current.params.form.formId, itemId: latest.current.workflow.session.itemId }),
     formValues: () => renderer.current?.collectFormValues() ?? {},
     showRunningDialog: async (here: boolean) => {

@@ -18,7 +18,8 @@ import { read } from '../../../di/kit/provider_kit';
 import { autoSyncProvider, pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
 import { localContextStreamProvider, navbarStreamProvider, resourceSyncActivationProvider } from '../../../di/wiring/stream_providers';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
-import { TrackerPlugin } from '../../../platform/device/tracker_plugin';
+import { liveTelemetryChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';
+import { stopLiveTelemetrySession } from '../../../services/live_telemetry/live_telemetry_sessions';
 import { browserFrames } from '../../../ground/time/frame_scheduler';
 import { appRouteObserver } from '../../../ui/helper/route_observer';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
@@ -253,7 +254,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   const finishUnavailableRestore = (intent: WorkflowRestoreIntent): void => {
     if (restoreUnavailableShown.current) return;
     restoreUnavailableShown.current = true;
-    if (intent.hasTelemetry) void TrackerPlugin.stop().catch(() => undefined);
+    if (intent.hasTelemetry) void stopLiveTelemetrySession(read(liveTelemetryChannelProvider));
     snack(intent.hasTelemetry ? 'live_telemetry_restore_unavailable' : 'submissions_item_not_found', SnackType.warning);
   };
 
