@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../../ground/utils/json_value';
 import { assignedTaskIds, clampedTabIndex, routeOrder, tabShows, taskTabFlags, taskTabs } from './task_tabs';
 
 const routed = (id: string, sequence: unknown, extra: JsonObject = {}): JsonObject => ({ id, _task_routing: { sequence } as JsonObject, ...extra });
-const mineUnless = (...others: string[]) => (item: JsonObject) => !others.includes(String(item.id));
+const mineUnless = (...others: string[]) => (item: JsonObject) => !others.includes(typeof item.id === 'string' ? item.id : '');
 
 describe('routeOrder', () => {
   it('puts routed tasks first by sequence, the others after them in list order', () => {
