@@ -14,6 +14,7 @@ import { showSortFilterSheet } from './sort_filter_sheet';
 import { cardItemRowBuilderFor } from './widgets/business_item_rows';
 import type { InitialOpen } from './item_openers';
 import { useItemOpeners } from './use_item_openers';
+import { TaskModuleList } from './task_screen';
 
 /** How an item of a list is opened; the item viewer answers it. */
 export type OpenListItem = (item: JsonObject, target: ModuleListTarget) => void;
@@ -100,6 +101,9 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
     const streams = controller.sources.retryStreams(stableTarget);
     return retrySubmissions({ store, ...streams, restart: controller.sources.restartStream, delay: controller.sources.delay, isShown: () => shownRef.current });
   };
+  if (stableTarget.moduleType === 'task') {
+    return <TaskModuleList controller={controller} view={view} target={stableTarget} openers={openers} userId={userId} rowBuilder={rowBuilder} onRetry={onRetry} />;
+  }
   return (
     <CatalogSubmissionsScreen
       view={view}

@@ -1,0 +1,83 @@
+import './leaflet_global';
+import 'leaflet.markercluster';
+import 'leaflet.markercluster/dist/MarkerCluster.css';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { L } from '../../../../ui/widgets/shared/map/leaflet_setup';
+import type { JsonObject } from '../../../../ground/utils/json_value';
+import { CLUSTER_RADIUS_PX } from './task_map_camera';
+import type { TaskMapMarkerData } from './task_map_data';
+import { TaskMapClusterPill, TaskMapPin, clusterBoxWidth } from './task_map_pins';
+
+/** The square a pin takes, and takes taps in. */
+export const PIN_BOX_PX = 56;
+const CLUSTER_BOX_HEIGHT_PX = 48;
+
+const pinIcons = new Map<string, L.DivIcon>();
+const clusterIcons = new Map<string, L.DivIcon>();
+
+/** One icon per look: a list of 2,000 pins draws a few dozen distinct ones. */
+function pinIcon(marker: TaskMapMarkerData): L.DivIcon {
+  const key = `${marker.color}|${marker.isSelected ? 1 : 0}|${marker.isCompleted ? 1 : 0}|${marker.isAssigned ? 1 : 0}|${marker.number ?? ''}`;
+  let icon = pinIcons.get(key);
+  if (icon === undefined) {
+    const pin = createElement(TaskMapPin, { color: marker.color, isSelected: marker.isSelected, isCompleted: marker.isCompleted, isAssigned: marker.isAssigned, number: marker.number });
+    icon = L.divIcon({ html: renderToStaticMarkup(pin), className: 'task-map-pin', iconSize: [PIN_BOX_PX, PIN_BOX_PX], iconAnchor: [PIN_BOX_PX / 2, PIN_BOX_PX / 2] });
+    pinIcons.set(key, icon);
+  }
+  return icon;
+}
+
+function clusterIcon(count: number, label: string): L.DivIcon {
+  const key = `${count}|${label}`;
+  let icon = clusterIcons.get(key);
+  if (icon === undefined) {
+    const width = clusterBoxWidth(count);
+    const pill = renderToStaticMarkup(createElement(TaskMapClusterPill, { count }));
+    // The count is read out with its meaning; the badge itself is only drawn.
+    const html = `<span aria-hidden="true">${pill}</span><span class="task-map-sr">${escapeHtml(label)}</span>`;
+    icon = L.divIcon({ html, className: 'task-map-cluster', iconSize: [width, CLUSTER_BOX_HEIGHT_PX], iconAnchor: [width / 2, CLUSTER_BOX_HEIGHT_PX / 2] });
+    clusterIcons.set(key, icon);
+  }
+  return icon;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export interface TaskPinClusterOptions {
+  readonly onPinTap: (item: JsonObject) => void;
+  readonly pinLabel: (marker: TaskMapMarkerData) => string;
+  readonly clusterLabel: (count: number) => string;
+  readonly animate: boolean;
+}
+
+/**
+ * The pins of a task map in a cluster group: pins closer than 50 pixels merge into a count
+ * badge, and a tap on a badge zooms to its pins. The pins are added in chunks, so a long list
+ * never holds a frame.
+ */
+export function createTaskPinClusterLayer(options: TaskPinClusterOptions): { layer: L.MarkerClusterGroup; setMarkers: (markers: readonly TaskMapMarkerData[]) => void } {
+  const layer = L.markerClusterGroup({
+    maxClusterRadius: CLUSTER_RADIUS_PX,
+    showCoverageOnHover: false,
+    spiderfyOnMaxZoom: true,
+    chunkedLoading: true,
+    animate: options.animate,
+    iconCreateFunction: (cluster) => clusterIcon(cluster.getChildCount(), options.clusterLabel(cluster.getChildCount())),
+  });
+  const setMarkers = (markers: readonly TaskMapMarkerData[]) => {
+    layer.clearLayers();
+    layer.addLayers(
+      markers.map((marker) => {
+        const pin = L.marker(marker.point, { icon: pinIcon(marker), keyboard: true, title: options.pinLabel(marker), alt: options.pinLabel(marker), riseOnHover: true, zIndexOffset: marker.isSelected ? 1000 : 0 });
+        pin.on('click', () => options.onPinTap(marker.item));
+        // The pin's own text ("#7") would be its name; the label says whose task it is and how it stands.
+        pin.on('add', () => pin.getElement()?.setAttribute('aria-label', options.pinLabel(marker)));
+        return pin;
+      }),
+    );
+  };
+  return { layer, setMarkers };
+}
