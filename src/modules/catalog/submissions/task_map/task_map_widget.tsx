@@ -112,13 +112,24 @@ interface MapEventsProps {
 function MapEvents({ onReady, onTap, onCamera }: MapEventsProps) {
   const handlers = useRef({ onReady, onTap, onCamera });
   handlers.current = { onReady, onTap, onCamera };
+  // Whole moves, not each step of one: a pan then costs the page nothing until it ends.
   const map = useMapEvents({
     click: () => handlers.current.onTap(),
-    move: () => handlers.current.onCamera(map),
+    moveend: () => handlers.current.onCamera(map),
     zoomend: () => handlers.current.onCamera(map),
   });
   useEffect(() => {
     map.whenReady(() => handlers.current.onReady(map));
+  }, [map]);
+  useEffect(() => {
+    // The mouse's click that ends a drag is no tap, and Leaflet drops it only after copying the
+    // event, which lays the whole map out again at once: drop it before Leaflet sees it.
+    const container = map.getContainer();
+    const dropAfterDrag = (event: MouseEvent) => {
+      if ((map.dragging as L.Handler & { moved(): boolean }).moved()) event.stopPropagation();
+    };
+    container.addEventListener('click', dropAfterDrag, true);
+    return () => container.removeEventListener('click', dropAfterDrag, true);
   }, [map]);
   return null;
 }
@@ -289,6 +300,9 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
           position: 'absolute',
           inset: 0,
           isolation: 'isolate',
+          // The map's size never follows its content: a layout after a pan stays inside it.
+          contain: 'strict',
+          '& .task-map-pin, & .task-map-cluster': { contain: 'layout style' },
           '& .leaflet-container': { width: '100%', height: '100%', background: cssColor(0xffe0e0e0), fontFamily: 'inherit' },
           '& .task-map-pin, & .task-map-cluster, & .task-map-arrow': { background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' },
           '& .task-map-arrow': { pointerEvents: 'none' },

@@ -46,6 +46,25 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** How far beyond the view pins are kept drawn, in views: enough for a short pan to show none appearing. */
+const KEPT_BEYOND_VIEW = 0.25;
+
+interface ClusterGroupInternals {
+  _map: L.Map;
+  _checkBoundsMaxLat(bounds: L.LatLngBounds): L.LatLngBounds;
+}
+
+/**
+ * The plugin keeps every pin within three views' width and height drawn on a desktop (one on a
+ * phone); with thousands of tasks that is hundreds of pins laid out after each pan. A quarter of a
+ * view around it is kept instead.
+ */
+const TaskPinClusterGroup = L.MarkerClusterGroup.extend({
+  _getExpandedVisibleBounds(this: ClusterGroupInternals): L.LatLngBounds {
+    return this._checkBoundsMaxLat(this._map.getBounds().pad(KEPT_BEYOND_VIEW));
+  },
+}) as unknown as new (options: L.MarkerClusterGroupOptions) => L.MarkerClusterGroup;
+
 export interface TaskPinClusterOptions {
   readonly onPinTap: (item: JsonObject) => void;
   readonly pinLabel: (marker: TaskMapMarkerData) => string;
@@ -59,7 +78,7 @@ export interface TaskPinClusterOptions {
  * never holds a frame.
  */
 export function createTaskPinClusterLayer(options: TaskPinClusterOptions): { layer: L.MarkerClusterGroup; setMarkers: (markers: readonly TaskMapMarkerData[]) => void } {
-  const layer = L.markerClusterGroup({
+  const layer = new TaskPinClusterGroup({
     maxClusterRadius: CLUSTER_RADIUS_PX,
     showCoverageOnHover: false,
     spiderfyOnMaxZoom: true,
