@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import { tr } from '../../../services/translation_service';
-import { TolvoButton, TolvoButtonVariant, TolvoEmptyState } from '../../../ui/widgets/tolvo_buttons';
-import { ModuleLoadErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
+import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import type { ModuleListView } from './module_list_controller';
 import type { CardItemRowBuilder } from './widgets/business_item_rows';
 import { ModuleItemList } from './widgets/module_item_list';
-import { RouteSettledNotifier } from './widgets/route_settled_notifier';
+import { ModuleListArea } from './widgets/module_list_area';
 import {
   ModuleUpdatePoster,
   SortFilterButton,
@@ -49,18 +48,9 @@ export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
         <SubmissionsSearchField value={props.searchText} hint={tr('action_search')} onChanged={props.onSearchChanged} />
         {props.onOpenSortFilter !== null && <SortFilterButton isActive={props.filterActive} badgeText={props.badgeText} onTap={props.onOpenSortFilter} />}
       </SubmissionsSearchRow>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {list.kind === 'notLoaded' && <TolvoEmptyState message={tr('submissions_form_not_loaded')} />}
-        {list.kind === 'loading' && (
-          <RouteSettledNotifier onSettled={props.onRouteSettled}>
-            <SubmissionsLoading />
-          </RouteSettledNotifier>
-        )}
-        {list.kind === 'error' && <ModuleLoadErrorPoster error={list.error} onRetry={props.onRetry} />}
-        {list.kind === 'items' && (
-          <ModuleItemList items={list.items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} cards={view.cards} />
-        )}
-      </Box>
+      <ModuleListArea list={list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
+        {(items) => <ModuleItemList items={items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} cards={view.cards} />}
+      </ModuleListArea>
       {props.onAddNew !== null && (
         <SubmissionsBottomBar>
           <TolvoButton variant={TolvoButtonVariant.navy} label={tr('action_add_new')} icon="add" minSize={44} iconSize={20} fontSize={14} padding={{ horizontal: 14, vertical: 0 }} fullWidth onPressed={props.onAddNew} />

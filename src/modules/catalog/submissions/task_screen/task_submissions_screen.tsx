@@ -5,13 +5,12 @@ import type { FormModel } from '../../../../domain/models/form_model';
 import { tr } from '../../../../services/translation_service';
 import type { TabController } from '../../../../ui/helper/tab_controller';
 import { useTabIndex } from '../../../../ui/helper/tab_controller';
-import { TolvoButton, TolvoButtonVariant, TolvoEmptyState } from '../../../../ui/widgets/tolvo_buttons';
-import { ModuleLoadErrorPoster } from '../../../../ui/widgets/tolvo_error_poster';
+import { TolvoButton, TolvoButtonVariant } from '../../../../ui/widgets/tolvo_buttons';
 import { TolvoTabRow } from '../../../../ui/widgets/tolvo_tab_row';
 import type { CardSources, ModuleListView } from '../module_list_controller';
 import type { CardItemRowBuilder } from '../widgets/business_item_rows';
 import { ModuleItemList } from '../widgets/module_item_list';
-import { RouteSettledNotifier } from '../widgets/route_settled_notifier';
+import { ModuleListArea } from '../widgets/module_list_area';
 import { ModuleUpdatePoster, SubmissionsBottomBar, SubmissionsLoading, SubmissionsProgressBar, SubmissionsSearchField, SubmissionsSearchRow } from '../widgets/submissions_chrome';
 import type { TaskTab, TaskTabKind } from './task_tabs';
 
@@ -52,17 +51,10 @@ function ListPage({ tab, props }: { tab: TaskTab & { kind: ListTabKind }; props:
       <SubmissionsSearchRow>
         <SubmissionsSearchField value={text} hint={tr(tab.hint ?? 'action_search')} onChanged={(next) => props.onSearchChanged(tab.kind, next)} />
       </SubmissionsSearchRow>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {list.kind === 'notLoaded' && <TolvoEmptyState message={tr('submissions_form_not_loaded')} />}
-        {list.kind === 'loading' && (
-          <RouteSettledNotifier onSettled={props.onRouteSettled}>
-            <SubmissionsLoading />
-          </RouteSettledNotifier>
-        )}
-        {list.kind === 'error' && <ModuleLoadErrorPoster error={list.error} onRetry={props.onRetry} />}
-        {list.kind === 'items' && (
+      <ModuleListArea list={list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
+        {(items) => (
           <ModuleItemList
-            items={props.itemsOf(tab.kind, list.items)}
+            items={props.itemsOf(tab.kind, items)}
             formsById={props.cardSources.formsById}
             primaryForm={view.primaryForm}
             searchQuery={text.toLowerCase()}
@@ -74,7 +66,7 @@ function ListPage({ tab, props }: { tab: TaskTab & { kind: ListTabKind }; props:
             showTaskApprovalProgress={tab.kind === 'others'}
           />
         )}
-      </Box>
+      </ModuleListArea>
     </Box>
   );
 }

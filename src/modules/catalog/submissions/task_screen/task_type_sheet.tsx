@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import { tr } from '../../../../services/translation_service';
-import { useRouteContext } from '../../../../ui/helper/route_context';
 import type { TolvoNavigator } from '../../../../ui/helper/tolvo_navigator';
 import { cssColor } from '../../../../ui/theme/palette';
 import { TolvoIcon } from '../../../../ui/theme/tolvo_icons';
 import { TolvoSheetHandle } from '../../../../ui/widgets/tolvo_sheet';
+import { TolvoBottomSheetRoute } from '../../../../ui/widgets/tolvo_bottom_sheet_route';
 
 /** A form id as a type name: "site_visit_report" reads "Site Visit Report". */
 export function formatFormName(formId: string): string {
@@ -44,29 +43,18 @@ export function TaskTypeSheet({ labels, onSelected }: { labels: readonly string[
 }
 
 function SheetRoute({ labels, onSelected }: { labels: readonly string[]; onSelected: (index: number) => void }) {
-  const { navigator, route, layer } = useRouteContext();
-  const close = () => {
-    if (route !== null) navigator.removeRoute(route, null);
-  };
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={close}
-      sx={{ zIndex: layer }}
-      slotProps={{
-        backdrop: { sx: { background: cssColor(0x611d324d) } },
-        paper: { 'aria-labelledby': 'task-type-sheet-title', role: 'dialog', sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, background: '#fff', maxHeight: '90vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' } },
-      }}
-    >
-      <TaskTypeSheet
-        labels={labels}
-        onSelected={(index) => {
-          close();
-          onSelected(index);
-        }}
-      />
-    </Drawer>
+    <TolvoBottomSheetRoute label={{ labelledBy: 'task-type-sheet-title' }} maxHeight="90vh">
+      {(close) => (
+        <TaskTypeSheet
+          labels={labels}
+          onSelected={(index) => {
+            close();
+            onSelected(index);
+          }}
+        />
+      )}
+    </TolvoBottomSheetRoute>
   );
 }
 
