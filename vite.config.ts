@@ -3,6 +3,7 @@ import { defineConfig, type HtmlTagDescriptor, type Logger, type Plugin, type Ro
 import react from '@vitejs/plugin-react';
 import { APP_SHELL_WORKER_FILE, appShellWorker, retireAppShellWorker } from './scripts/web_build/app_shell_plugin.js';
 import { noReloadSocket } from './scripts/web_build/no_reload_socket.js';
+import { ocrEngineFiles } from './scripts/web_build/ocr_engine_plugin.js';
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -67,9 +68,10 @@ function firstFramePreload(): Plugin {
 }
 
 // The web client: one page (index.html) whose entry is src/main.tsx. Fonts and icons are bundled
-// with the app, so nothing is fetched from a font or icon service at run time.
+// with the app, so nothing is fetched from a font or icon service at run time; the text recogniser's
+// engine and model too (`ocrEngineFiles`).
 export default defineConfig({
-  plugins: [react(), firstFramePreload(), appShellWorker(), retireAppShellWorker(), noReloadSocket()],
+  plugins: [react(), firstFramePreload(), appShellWorker(), retireAppShellWorker(), noReloadSocket(), ocrEngineFiles()],
   build: { outDir: 'dist', sourcemap: true },
   // The development server bundles the dependencies it finds from the page before the first page
   // loads. A dependency found only later (the database worker's engine, which the page reaches only
@@ -79,7 +81,7 @@ export default defineConfig({
     entries: ['index.html', 'src/**/*_worker.ts'],
     // Named as well as found: a dependency first met after the start is bundled again, and a page that
     // already holds the first bundle then runs two copies of React.
-    include: ['leaflet', 'leaflet.markercluster', 'react-leaflet', 'react-easy-crop', 'quill', 'quill-delta', 'micromark', 'micromark-extension-gfm'],
+    include: ['leaflet', 'leaflet.markercluster', 'react-leaflet', 'react-easy-crop', 'quill', 'quill-delta', 'micromark', 'micromark-extension-gfm', 'onnxruntime-web/wasm', 'zxing-wasm/reader', 'tesseract.js', 'jpeg-js', 'fast-png'],
   },
   server: { host: '127.0.0.1' },
 });

@@ -175,12 +175,18 @@ describe('approvals', () => {
     const repeat = await f.api('tolvo/catalog/approval', approval(itemId, 'L1'), peer);
     expect(repeat.status).toBe(200);
     expect(await repeat.json()).toMatchObject({ duplicate: true });
+    const stepsNow = async () => {
+      const item = (await documents('apps/app_a/datastores/purchase_request/datastore_items')).find((d) => d.data.id === itemId)!;
+      const process = item.data._approval_process as Record<string, unknown>;
+      return { process, steps: (process._progress_steps as Record<string, unknown>[]).map((s) => `${String(s.approval_level_id)}:${String(s.approval_status)}`) };
+    };
+    // The level waited at has an open step without a time; the decision closes it and opens the next.
+    expect((await stepsNow()).steps).toEqual(['submitted:created', 'L1:approved', 'L2:pending']);
     expect((await f.api('tolvo/catalog/approval', approval(itemId, 'L2'), approver)).status).toBe(200);
     expect((await f.api('tolvo/catalog/approval', approval(itemId, 'L3'), approver)).status).toBe(200);
 
-    const item = (await documents('apps/app_a/datastores/purchase_request/datastore_items')).find((d) => d.data.id === itemId)!;
-    const process = item.data._approval_process as Record<string, unknown>;
+    const { process, steps } = await stepsNow();
     expect(process).toMatchObject({ _current_status: 'approved', _pending_approval_level_id: null });
-    expect((process._progress_steps as unknown[]).length).toBe(4);
+    expect(steps).toEqual(['submitted:created', 'L1:approved', 'L2:approved', 'L3:approved']);
   });
 });

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler } from '../dev_console/web_client';
-import { BROWSER_TEST_MS, CHROMIUM_FLAGS, chromiumPath } from './test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath, launchChromium } from './test_support/chromium_page';
 
 // The first run of the development server on a fresh clone: its dependency cache is empty, and the
 // first login, the first setup and the browser's back, forward and reload must not break the page.
@@ -25,7 +25,7 @@ beforeAll(async () => {
   server = await startDevConsole({ port: 0, dataDir: path.join(folder, 'data'), webClient: client });
   url = server.url;
   await client.ready();
-  browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+  browser = await launchChromium(executable);
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

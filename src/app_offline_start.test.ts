@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler, type ServedWebClient } from '../dev_console/web_client';
-import { ARTIFACT_DIR, BROWSER_TEST_MS, CHROMIUM_FLAGS, chromiumPath, webTestCacheDir } from './test_support/chromium_page';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, launchChromium, PAGE_WAIT_MS, webTestCacheDir } from './test_support/chromium_page';
 
 // The production build in Chromium: it opens from the app shell's cache without a network, and a
 // newer build served later is picked up at the start after it was seen.
@@ -48,7 +48,7 @@ beforeAll(async () => {
     webClient: (req: IncomingMessage, res: ServerResponse) => client(req, res),
   });
   await serveBuild('1.0.0');
-  browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+  browser = await launchChromium(executable);
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {
@@ -154,8 +154,8 @@ describe.skipIf(executable === null)('the production build without a network', (
     client = development;
     // The start that sees the development server still opens the cached build, then is reloaded by the retiring worker.
     await page.reload();
-    await page.waitForFunction(() => document.querySelector('script[type="module"][src="/src/main.tsx"]') !== null, undefined, { timeout: 60_000 });
-    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => document.querySelector('script[type="module"][src="/src/main.tsx"]') !== null, undefined, { timeout: PAGE_WAIT_MS });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: PAGE_WAIT_MS });
     await expect.poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length])).toEqual([0, 0]);
     await context.close();
   }, BROWSER_TEST_MS);

@@ -79,7 +79,7 @@ export function VarnholtApp() {
 
   useEffect(() => {
     services.handleAuthStateChange(signedIn);
-  }, [services, signedIn]);
+  }, [services, signedIn, userId]);
 
   useEffect(() => {
     const onVisibility = (): void => (document.visibilityState === 'visible' ? services.onResume() : services.onPause());

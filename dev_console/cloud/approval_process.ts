@@ -26,6 +26,23 @@ function assigneesOf(level: Level | undefined): string[] {
   return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
 }
 
+/** The step of the level an item waits at: who may act and in which role, with no time until someone acts. */
+export function pendingStep(level: Level): DocData {
+  return {
+    approval_level_id: level.level_id ?? null,
+    approval_status: 'pending',
+    assignee_constraints: assigneesOf(level),
+    ...(level.role_id === undefined ? {} : { role_id: level.role_id }),
+  };
+}
+
+/** The steps with the waiting step of `levelId` closed: a decision takes its place. */
+function withoutPendingStep(steps: unknown[], levelId: string): unknown[] {
+  const last = steps[steps.length - 1];
+  const open = asObject(last);
+  return open !== null && open.approval_status === 'pending' && normalizeLevelId(open.approval_level_id) === levelId ? steps.slice(0, -1) : steps;
+}
+
 /** The process a new item of an approval form starts with; null for forms without approvals. */
 export function startApprovalProcess(form: DocData, submittedBy: string, nowS: number): DocData | null {
   const levels = defaultLevels(form);
@@ -35,7 +52,7 @@ export function startApprovalProcess(form: DocData, submittedBy: string, nowS: n
     _pending_approval_level_id: levels[0].level_id ?? null,
     _approval_path: { _approval_levels: levels },
     assignee_constraints: assigneesOf(levels[0]),
-    _progress_steps: [{ approval_level_id: 'submitted', approval_status: 'created', action_by: submittedBy, tstamp: nowS }],
+    _progress_steps: [{ approval_level_id: 'submitted', approval_status: 'created', action_by: submittedBy, tstamp: nowS }, pendingStep(levels[0])],
   };
 }
 
@@ -65,8 +82,8 @@ export function decide(
     return { kind: 'refused', status: 403, message: 'You are not an approver of this level' };
   }
   const step = { approval_level_id: pending, approval_status: action === 'approve' ? 'approved' : 'rejected', action_by: userId, tstamp: nowS, remarks };
-  const steps = [...((process._progress_steps as unknown[] | undefined) ?? []), step];
   const next = action === 'approve' ? levels[index + 1] : undefined;
+  const steps = [...withoutPendingStep((process._progress_steps as unknown[] | undefined) ?? [], pending), step, ...(next === undefined ? [] : [pendingStep(next)])];
   return {
     kind: 'applied',
     process: {

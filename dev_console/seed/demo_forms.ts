@@ -115,7 +115,11 @@ function siteVisitForm(): Json {
     field('QXF_Photos', 'photos', 'Photos', { max_photos: 5 }),
     field('QXF_File', 'report_file', 'Report file'),
     field('QXF_Signature', 'signature', 'Signature'),
-    field('QXF_Barcode', 'asset_tag', 'Asset tag'),
+    field('QXF_Barcode', 'asset_tag', 'Asset tag', { allow_manual_entry: true, gps_mode: 'none' }),
+    field('QXF_Barcode', 'asset_batch', 'Asset batch', { scan_multiple: true, gps_mode: 'attempt' }, { help_text: 'Scan each asset of the batch, then Finish.' }),
+    field('QXF_DataTable', 'scanned_parts', 'Scanned parts', { allow_add_rows: 'true', allow_remove_rows: 'true' }, {
+      form_fields: [field('QXF_Barcode', 'part_code', 'Part code', { allow_manual_entry: true, click_to_scan: true, gps_mode: 'none' }), number('part_qty', 'Quantity', { default_value: '1' })],
+    }),
     field('QXF_Audio', 'voice_note', 'Voice note', { transcribe: true, translate: true, max_duration_seconds: 120, gps_mode: 'none' }),
     field('QXF_OCR', 'meter_text', 'Meter text'),
     field('QXF_FaceRecognition', 'inspector_face', 'Inspector'),
@@ -149,7 +153,7 @@ function siteVisitForm(): Json {
       [
         ['Visit', [['Site', ['site_name', 'site_ref', 'region', 'visit_date', 'arrival_time', 'departure', 'visitors', 'condition']], ['Safety', ['safety_ok', 'hazards']]]],
         ['Work', [['Items', ['line_items', 'total']], ['Follow-ups', ['follow_ups']], ['Data', ['stock', 'site_echo']]]],
-        ['Evidence', [['Media', ['photos', 'report_file', 'signature', 'asset_tag', 'voice_note']], ['Recognition', ['meter_text', 'inspector_face', 'meter_reading', 'invoice']]]],
+        ['Evidence', [['Media', ['photos', 'report_file', 'signature', 'asset_tag', 'asset_batch', 'scanned_parts', 'voice_note']], ['Recognition', ['meter_text', 'inspector_face', 'meter_reading', 'invoice']]]],
         ['Map', [['Places', ['location', 'cable_route', 'site_boundary', 'journey']]]],
         ['Notes', [['Notes', ['findings', 'instructions']]]],
       ],

@@ -1,3 +1,4 @@
+import { pendingStep } from '../cloud/approval_process';
 import type { ConsoleServices } from '../console_services';
 import { APP_A, APPROVER_USER, DEMO_ORG, DEMO_USER, PEER_USER } from './demo_ids';
 import { FORMS, itemsCollection } from './demo_forms';
@@ -34,11 +35,19 @@ function levels(): Json[] {
 function approvalProcess(decided: ('approved' | 'rejected')[], submittedAt: number): Json {
   const path = levels();
   const steps: Json[] = [{ approval_level_id: 'submitted', approval_status: 'created', action_by: DEMO_USER, tstamp: submittedAt }];
+  // Each decision takes a little longer than the one before it, so the timeline shows hours and days.
   decided.forEach((status, i) =>
-    steps.push({ approval_level_id: path[i].level_id, approval_status: status, action_by: i === 0 ? PEER_USER : APPROVER_USER, tstamp: submittedAt + (i + 1) * 3600 }),
+    steps.push({
+      approval_level_id: path[i].level_id,
+      approval_status: status,
+      action_by: i === 0 ? PEER_USER : APPROVER_USER,
+      remarks: status === 'rejected' ? 'Over the quarterly budget, please split the request' : i === 0 ? 'Needed for the feeder repair' : '',
+      tstamp: submittedAt + (i + 1) * 3600 + i * i * 20 * 3600 + i * 17 * 60,
+    }),
   );
   const rejected = decided.includes('rejected');
   const next = rejected ? undefined : path[decided.length];
+  if (next !== undefined) steps.push(pendingStep(next));
   return {
     _current_status: rejected ? 'rejected' : next === undefined ? 'approved' : 'pending',
     _pending_approval_level_id: next === undefined ? null : next.level_id,

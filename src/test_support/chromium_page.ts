@@ -40,6 +40,26 @@ export function webTestCacheDir(): string {
  */
 export const BROWSER_TEST_MS = 240_000;
 
+/**
+ * How long a page wait or action may take before Playwright gives up. Its own default of 30 s failed
+ * first visits on a loaded machine: the dev server compiles every module of the page on a worker's first
+ * visit, and ten tests that passed on their second visit failed on their first.
+ */
+export const PAGE_WAIT_MS = 120_000;
+
+/** Chromium with the tests' flags; every context it opens waits `PAGE_WAIT_MS` unless a test asks less. */
+export async function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraArgs] });
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await open(options);
+    context.setDefaultTimeout(PAGE_WAIT_MS);
+    context.setDefaultNavigationTimeout(PAGE_WAIT_MS);
+    return context;
+  };
+  return browser;
+}
+
 /** Where the tests leave their screenshots (ignored by git). */
 export const ARTIFACT_DIR = path.resolve(import.meta.dirname, '../../test-artifacts/screenshots');
 
@@ -72,7 +92,7 @@ export async function startWebClient(executablePath: string, extraArgs: readonly
   if (address === null || address === undefined || typeof address === 'string') throw new Error('dev server has no port');
   const baseUrl = `http://127.0.0.1:${address.port}`;
   // Playwright gives every launch a fresh temporary profile and removes it on close.
-  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraArgs] });
+  const browser = await launchChromium(executablePath, extraArgs);
   return {
     baseUrl,
     browser,

@@ -1,14 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../../dev_console/dev_console';
 import type { SeedOptions } from '../../dev_console/seed/seed_console';
 import { webClientHandler } from '../../dev_console/web_client';
-import { ARTIFACT_DIR, CHROMIUM_FLAGS, webTestCacheDir } from './chromium_page';
+import { afterAll, beforeAll } from 'vitest';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, launchChromium, PAGE_WAIT_MS, webTestCacheDir } from './chromium_page';
 
 /** The dev server compiles the client on a page's first visit, which takes longest while every browser test file runs. */
-export const FIRST_VISIT_TIMEOUT_MS = 90_000;
+export const FIRST_VISIT_TIMEOUT_MS = PAGE_WAIT_MS;
 
 /** The stand-in with the web client in front of it, and one Chromium, for a road test at a real URL. */
 export interface StandInRoad {
@@ -36,7 +37,7 @@ export async function startStandInRoad(
   let url = '';
   const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
   url = server.url;
-  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraFlags] });
+  const browser = await launchChromium(executablePath, extraFlags);
   return {
     server,
     browser,
@@ -114,4 +115,27 @@ export async function signInThroughSetup(road: StandInRoad, page: Page, credenti
       await menu.waitFor({ timeout: 30_000 });
     }
   });
+}
+
+/**
+ * The road of one test file: started before its tests and closed after them. `executable` is null
+ * where Chromium is missing (a note says so, and the file's tests skip on it).
+ */
+export function useStandInRoad(name: string, seed?: SeedOptions): { readonly executable: string | null; readonly current: StandInRoad } {
+  const executable = chromiumPath();
+  if (executable === null) process.stderr.write(`${name} skipped: no chromium on PATH\n`);
+  let road: StandInRoad | null = null;
+  beforeAll(async () => {
+    if (executable !== null) road = await startStandInRoad(executable, seed);
+  }, BROWSER_TEST_MS);
+  afterAll(async () => {
+    await road?.close();
+  });
+  return {
+    executable,
+    get current(): StandInRoad {
+      if (road === null) throw new Error('the road is not started');
+      return road;
+    },
+  };
 }

@@ -44,10 +44,17 @@ import { provider, type Provider } from '../kit/provider_kit';
 import type { CameraPlatform } from '../../platform/camera/camera_platform';
 import { CameraBridge } from '../../platform/camera/camera_plugin';
 import { pluginCameraPlatform } from '../../platform/camera/plugin_camera_platform';
-import { webPreviewStream } from '../../platform/camera/web_camera_plugin';
+import { webCameraFrames, webPreviewStream } from '../../platform/camera/web_camera_plugin';
 import { webAccelerometer, webOrientation, type AccelerometerSource, type OrientationPort } from '../../platform/device/orientation_channel';
 import { CameraList } from '../../services/capture/camera_session';
 import { PhotoCameraCapture } from '../../services/capture/photo_camera_capture';
+import { ImageRecognitionImageService } from '../../services/capture/image_recognition_image_service';
+import { PhotoWatermarkService } from '../../services/capture/photo_watermark_service';
+import { OcrService } from '../../services/ocr/ocr_service';
+import type { TextRecognizerFactory } from '../../platform/text_recognition/text_recognizer';
+import { deviceOrPageRecognizer } from '../../platform/text_recognition/plugin_text_recognizer';
+import { tesseractRecognizerFactory } from '../../platform/text_recognition/tesseract_recognizer';
+import { webTesseractPaths } from '../../platform/text_recognition/web_tesseract_paths';
 
 /*
  * The capture folder and the device pieces of capture pages. The defaults are the browser's; a
@@ -136,7 +143,7 @@ export const fileFieldServicesProvider: Provider<FileFieldServices> = provider('
 });
 
 /** The device's cameras; a native build's plugin draws its own preview, so there is no stream to show. */
-export const cameraPlatformProvider: Provider<CameraPlatform> = provider('cameraPlatform', () => pluginCameraPlatform(CameraBridge, webPreviewStream));
+export const cameraPlatformProvider: Provider<CameraPlatform> = provider('cameraPlatform', () => pluginCameraPlatform(CameraBridge, webPreviewStream, webCameraFrames));
 
 /** One per process: the camera list is asked for once and kept. */
 export const cameraListProvider: Provider<CameraList> = provider('cameraList', (c) => new CameraList(c.read(cameraPlatformProvider)));
@@ -194,3 +201,16 @@ export const audioPlayerFactoryProvider: Provider<() => AudioPlayer> = provider(
     return bytes === null ? null : new Blob([bytes.slice().buffer]);
   });
 });
+
+/** The platform's recogniser on a device, the engine bundled with the page in a browser. */
+export const textRecognizerFactoryProvider: Provider<TextRecognizerFactory> = provider('textRecognizerFactory', () =>
+  deviceOrPageRecognizer(tesseractRecognizerFactory(() => webTesseractPaths())),
+);
+
+/** One for the process: every OCR screen shares its recogniser. */
+export const ocrServiceProvider: Provider<OcrService> = provider('ocrService', (c) => new OcrService(c.read(textRecognizerFactoryProvider)));
+
+export const imageRecognitionImageServiceProvider: Provider<ImageRecognitionImageService> = provider(
+  'imageRecognitionImageService',
+  (c) => new ImageRecognitionImageService({ store: c.read(captureStoreProvider), watermark: (request) => PhotoWatermarkService.applyWatermarks(request) }),
+);

@@ -6,6 +6,8 @@ export interface CameraDescription {
   readonly id: string;
   readonly name: string;
   readonly lensDirection: LensDirection;
+  /** Degrees the sensor is turned against the upright device (0, 90, 180 or 270); 0 when unknown. */
+  readonly sensorOrientation?: number;
 }
 
 /** The resolution asked of a camera, from the smallest to the largest the device offers. */
@@ -34,6 +36,28 @@ export interface CameraOpenOptions {
   readonly resolutionPreset: ResolutionPreset;
   readonly enableAudio: boolean;
   readonly imageFormatGroup: ImageFormatGroup | null;
+}
+
+/** One plane of a streamed frame: its bytes and how they are laid out. */
+export interface CameraImagePlane {
+  readonly bytes: Uint8Array;
+  readonly bytesPerRow: number;
+  /** Null where the platform gives no pixel stride. */
+  readonly bytesPerPixel: number | null;
+}
+
+/**
+ * A frame of the image stream as the sensor delivers it (not turned upright). Its planes belong to
+ * the platform and are valid only during the callback that hands the frame over: copy what you keep.
+ */
+export interface CameraImage {
+  readonly width: number;
+  readonly height: number;
+  /** Null: a format the platform could not place in a group (its raw code still tells). */
+  readonly formatGroup: ImageFormatGroup | null;
+  /** The platform's own code of the pixel format. */
+  readonly rawFormat: number;
+  readonly planes: readonly CameraImagePlane[];
 }
 
 /** A still picture the camera took; the caller deletes it once it has kept what it needs. */
@@ -74,6 +98,11 @@ export interface CameraController {
   readonly previewSize: PixelSize | null;
   readonly focusPointSupported: boolean;
   readonly exposurePointSupported: boolean;
+  /**
+   * The preview shows the frames mirrored (a phone's front camera); a page's preview shows them as
+   * they come, whichever way the camera faces.
+   */
+  readonly previewMirrored: boolean;
   /** What a web page draws the preview from; null where the platform draws it itself. */
   readonly previewStream: MediaStream | null;
   initialize(): Promise<void>;
@@ -81,6 +110,8 @@ export interface CameraController {
   setFocusMode(mode: CameraFocusMode): Promise<void>;
   setFocusPoint(point: NormalizedPoint): Promise<void>;
   setExposurePoint(point: NormalizedPoint): Promise<void>;
+  /** Frames of the preview, one call each, until `stopImageStream`; in the format group the camera was opened with. */
+  startImageStream(onImage: (image: CameraImage) => void): Promise<void>;
   stopImageStream(): Promise<void>;
   takePicture(): Promise<CameraPicture>;
   dispose(): Promise<void>;

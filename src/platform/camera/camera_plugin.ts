@@ -9,6 +9,8 @@ export interface OpenedCamera {
   readonly previewHeight: number;
   readonly focusPointSupported: boolean;
   readonly exposurePointSupported: boolean;
+  /** Absent: mirrored for a front camera, as phones show it. */
+  readonly previewMirrored?: boolean;
 }
 
 export interface CameraHandleArgs {

@@ -1,4 +1,4 @@
-import type { CameraController, CameraDescription, CameraFocusMode, CameraOpenOptions, CameraPicture, CameraPlatform, NormalizedPoint, PixelSize, PlatformFlashMode } from './camera_platform';
+import type { CameraController, CameraDescription, CameraFocusMode, CameraImage, CameraOpenOptions, CameraPicture, CameraPlatform, NormalizedPoint, PixelSize, PlatformFlashMode } from './camera_platform';
 import { CameraError } from './camera_platform';
 
 /** A camera of the memory platform: what was set on it, in order, for tests to read. */
@@ -12,6 +12,10 @@ export class MemoryCameraController implements CameraController {
   readonly focusPoints: NormalizedPoint[] = [];
   readonly exposurePoints: NormalizedPoint[] = [];
   readonly previewStream = null;
+
+  get previewMirrored(): boolean {
+    return this.description.lensDirection === 'front';
+  }
   focusPointSupported = true;
   exposurePointSupported = true;
 
@@ -60,14 +64,33 @@ export class MemoryCameraController implements CameraController {
     return Promise.resolve();
   }
 
+  /** Where `emitFrame` sends frames while the stream runs. */
+  private frameListener: ((image: CameraImage) => void) | null = null;
+
+  startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
+    this.check();
+    this.isStreamingImages = true;
+    this.frameListener = onImage;
+    return Promise.resolve();
+  }
+
+  /** Hands a frame to the running stream; false when none runs. */
+  emitFrame(image: CameraImage): boolean {
+    if (!this.isStreamingImages || this.frameListener === null) return false;
+    this.frameListener(image);
+    return true;
+  }
+
   stopImageStream(): Promise<void> {
     if (this.device.streamStopError !== null) return Promise.reject(this.device.streamStopError);
     this.isStreamingImages = false;
+    this.frameListener = null;
     return Promise.resolve();
   }
 
   takePicture(): Promise<CameraPicture> {
     this.check();
+    if (this.device.pictureError !== null) return Promise.reject(this.device.pictureError);
     const bytes = this.device.pictureBytes;
     const device = this.device;
     return Promise.resolve({
@@ -96,6 +119,8 @@ export class MemoryCameraPlatform implements CameraPlatform {
   previewSize: PixelSize = { width: 1920, height: 1080 };
   failSettings = false;
   streamStopError: Error | null = null;
+  /** When set, every picture fails with it. */
+  pictureError: Error | null = null;
   pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
   deletedPictures = 0;
   readonly controllers: MemoryCameraController[] = [];

@@ -1,6 +1,12 @@
-import type { CameraController, CameraDescription, CameraFocusMode, CameraOpenOptions, CameraPicture, CameraPlatform, NormalizedPoint, PixelSize, PlatformFlashMode } from './camera_platform';
+import type { CameraController, CameraDescription, CameraFocusMode, CameraImage, CameraOpenOptions, CameraPicture, CameraPlatform, ImageFormatGroup, NormalizedPoint, PixelSize, PlatformFlashMode } from './camera_platform';
 import { CameraError } from './camera_platform';
 import type { CameraPlugin, OpenedCamera } from './camera_plugin';
+
+/**
+ * Where the frames of an open camera come from: starts them and gives the stop. Null where the
+ * platform streams no frames to the page.
+ */
+export type FrameSource = (handle: string, group: ImageFormatGroup | null, onImage: (image: CameraImage) => void) => (() => void) | null;
 
 /** One camera opened through the bridge; its handle is all the bridge keeps of it. */
 class PluginCameraController implements CameraController {
@@ -11,15 +17,20 @@ class PluginCameraController implements CameraController {
   constructor(
     private readonly plugin: CameraPlugin,
     private readonly previewOf: (handle: string) => MediaStream | null,
+    private readonly framesOf: FrameSource,
     readonly description: CameraDescription,
     private readonly options: CameraOpenOptions,
   ) {}
+
+  private stopFrames: (() => void) | null = null;
 
   get isInitialized(): boolean {
     return this.opened !== null && !this.disposed;
   }
 
-  readonly isStreamingImages = false;
+  get isStreamingImages(): boolean {
+    return this.stopFrames !== null;
+  }
 
   get isTakingPicture(): boolean {
     return this.taking;
@@ -35,6 +46,10 @@ class PluginCameraController implements CameraController {
 
   get exposurePointSupported(): boolean {
     return this.opened?.exposurePointSupported ?? false;
+  }
+
+  get previewMirrored(): boolean {
+    return this.opened?.previewMirrored ?? this.description.lensDirection === 'front';
   }
 
   get previewStream(): MediaStream | null {
@@ -73,7 +88,19 @@ class PluginCameraController implements CameraController {
     return this.plugin.setExposurePoint({ handle: this.handle(), x, y });
   }
 
+  startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
+    const handle = this.handle();
+    if (this.stopFrames !== null) return Promise.reject(new CameraError('streamAlreadyRunning', 'The image stream is already running'));
+    const stop = this.framesOf(handle, this.options.imageFormatGroup, onImage);
+    if (stop === null) return Promise.reject(new CameraError('imageStreamUnsupported', 'This camera streams no frames'));
+    this.stopFrames = stop;
+    return Promise.resolve();
+  }
+
   stopImageStream(): Promise<void> {
+    const stop = this.stopFrames;
+    this.stopFrames = null;
+    stop?.();
     return this.plugin.stopImageStream({ handle: this.handle() });
   }
 
@@ -96,15 +123,17 @@ class PluginCameraController implements CameraController {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopFrames?.();
+    this.stopFrames = null;
     const opened = this.opened;
     if (opened !== null) await this.plugin.close({ handle: opened.handle });
   }
 }
 
-/** The cameras behind a bridge plugin; `previewOf` finds the stream a web page shows. */
-export function pluginCameraPlatform(plugin: CameraPlugin, previewOf: (handle: string) => MediaStream | null): CameraPlatform {
+/** The cameras behind a bridge plugin; `previewOf` finds the stream a web page shows, `framesOf` its frames. */
+export function pluginCameraPlatform(plugin: CameraPlugin, previewOf: (handle: string) => MediaStream | null, framesOf: FrameSource = () => null): CameraPlatform {
   return {
     availableCameras: async () => (await plugin.availableCameras()).cameras,
-    createController: (camera, options) => new PluginCameraController(plugin, previewOf, camera, options),
+    createController: (camera, options) => new PluginCameraController(plugin, previewOf, framesOf, camera, options),
   };
 }

@@ -1,5 +1,6 @@
-import { CAMERA_ACCESS_DENIED, CameraError, type CameraDescription, type LensDirection, type PlatformFlashMode, type ResolutionPreset } from './camera_platform';
+import { CAMERA_ACCESS_DENIED, CameraError, type CameraDescription, type CameraImage, type ImageFormatGroup, type LensDirection, type PlatformFlashMode, type ResolutionPreset } from './camera_platform';
 import type { CameraPlugin, OpenedCamera } from './camera_plugin';
+import { webImageFrames } from './web_image_frames';
 
 /** The landscape side and the short side asked for at each preset; the browser gives the nearest it has. */
 const PRESET_SIZES: Readonly<Record<ResolutionPreset, readonly [number, number]>> = {
@@ -136,6 +137,8 @@ export const webCameraPlugin: CameraPlugin = {
       previewHeight: settings.width ?? 0,
       focusPointSupported: supports(capabilities.focusMode),
       exposurePointSupported: supports(capabilities.exposureMode),
+      // The page shows the picture as the browser gives it, and the frames are taken from the same picture.
+      previewMirrored: false,
     };
   },
 
@@ -189,4 +192,10 @@ export const webCameraPlugin: CameraPlugin = {
 /** The stream a web page shows as the preview of an open camera. */
 export function webPreviewStream(handle: string): MediaStream | null {
   return open.get(handle)?.stream ?? null;
+}
+
+/** The frames of an open camera of the page; null when it is not open here. */
+export function webCameraFrames(handle: string, group: ImageFormatGroup | null, onImage: (image: CameraImage) => void): (() => void) | null {
+  const stream = open.get(handle)?.stream;
+  return stream === undefined ? null : webImageFrames(stream, group, onImage);
 }

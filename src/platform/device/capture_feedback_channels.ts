@@ -8,6 +8,8 @@ export interface SoundsChannel {
 
 export interface HapticsChannel {
   heavyImpact(): Promise<void>;
+  /** The light tick of a choice or a step starting; a device without it gives none. */
+  selectionClick?(): Promise<void>;
 }
 
 /** The app's own screen brightness, above the system's while a page needs light. */
@@ -18,6 +20,7 @@ export interface ScreenBrightnessChannel {
 }
 
 const BEEP_HZ = 1_000;
+const SELECTION_CLICK_MS = 8;
 const BEEP_GAIN = 0.2;
 /** A heavy impact, as far as a phone browser's vibration goes. */
 const HEAVY_IMPACT_MS = 30;
@@ -43,6 +46,10 @@ export const webHapticsChannel: HapticsChannel = {
   heavyImpact() {
     // Browsers without vibration (desktops) simply give no feedback.
     if (typeof navigator.vibrate === 'function') navigator.vibrate(HEAVY_IMPACT_MS);
+    return Promise.resolve();
+  },
+  selectionClick() {
+    if (typeof navigator.vibrate === 'function') navigator.vibrate(SELECTION_CLICK_MS);
     return Promise.resolve();
   },
 };

@@ -39,6 +39,12 @@ export class WatermarkedImage implements EncodableImage {
     const blob = await this.canvas.convertToBlob({ type: 'image/png' });
     return blob.size === 0 ? null : new Uint8Array(await blob.arrayBuffer());
   }
+
+  /** Quality 0 to 100, as the field's image settings give it. */
+  async encodeJpeg(quality: number): Promise<Uint8Array | null> {
+    const blob = await this.canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(100, Math.max(0, quality)) / 100 });
+    return blob.size === 0 ? null : new Uint8Array(await blob.arrayBuffer());
+  }
 }
 
 let cachedLogo: ImageBitmap | null = null;

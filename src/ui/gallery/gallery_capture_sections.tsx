@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { AiProcessingOverlay, AiProcessingVariant } from '../widgets/shared/ai_processing/ai_processing_overlay';
 import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import {
@@ -159,6 +160,17 @@ export function OverlaySection() {
           </Box>
         </Box>
       </GalleryState>
+      {([AiProcessingVariant.scan, AiProcessingVariant.analyze, AiProcessingVariant.core] as const).map((variant) => (
+        <GalleryState key={variant} caption={tr(`gallery_ai_processing_${variant}`)}>
+          <Preview>
+            <AiProcessingOverlay
+              label={tr(variant === AiProcessingVariant.core ? 'audio_recorder_finalizing' : 'ocr_processing_scanning_text')}
+              variant={variant}
+              focusRect={variant === AiProcessingVariant.core ? null : { left: WINDOW.left / PREVIEW.width, top: WINDOW.top / PREVIEW.height, right: (WINDOW.left + WINDOW.width) / PREVIEW.width, bottom: (WINDOW.top + WINDOW.height) / PREVIEW.height }}
+            />
+          </Preview>
+        </GalleryState>
+      ))}
       <GalleryState caption={tr('gallery_tap_focus')}>
         <Box onClick={(e) => { const r = e.currentTarget.getBoundingClientRect(); setFocus({ x: e.clientX - r.left, y: e.clientY - r.top }); }}>
           <Preview>{focus !== null && <TapFocusIndicator position={focus} />}</Preview>

@@ -149,6 +149,9 @@ export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   gallery_guidance_long:
     'Move closer to the document and keep all four corners inside the frame so the text can be read',
   gallery_tap_focus: 'Tap-to-focus square (tap the preview)',
+  gallery_ai_processing_scan: 'Processing: the scan line over the box',
+  gallery_ai_processing_analyze: 'Processing: the analysed grid over the box',
+  gallery_ai_processing_core: 'Processing without a box',
   gallery_pickers: 'Date and time pickers',
   gallery_date_picker: 'Date',
   gallery_date_time_picker: 'Date and time',

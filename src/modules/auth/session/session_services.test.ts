@@ -13,8 +13,9 @@ import { SessionServices, TELEMETRY_RECHECK_DELAY_MS } from './session_services'
 const NOW = Date.UTC(2026, 11, 1, 9, 0);
 
 /** The root's session side over recording services, a scripted tracker and a real form-session table. */
-function harness(dao: FormSessionDao, options: { journey?: JsonObject | null; pending?: number; userId?: string } = {}) {
+function harness(dao: FormSessionDao, options: { journey?: JsonObject | null; pending?: number; userId?: string | null } = {}) {
   const events: string[] = [];
+  let userId = options.userId === undefined ? 'user' : options.userId;
   const record = (name: string) => ({ name, start: () => void events.push(`start ${name}`), stop: () => void events.push(`stop ${name}`) });
   const scheduler = new VirtualScheduler(NOW);
   const slot = new PushTokenSlot();
@@ -37,7 +38,7 @@ function harness(dao: FormSessionDao, options: { journey?: JsonObject | null; pe
       return Promise.resolve(journey);
     },
     restoreResolver: () => new WorkflowRestoreCoordinator(dao, () => Promise.resolve(journey), () => scheduler.now()),
-    userId: () => options.userId ?? 'user',
+    userId: () => userId,
     scheduler,
   });
   return {
@@ -48,6 +49,9 @@ function harness(dao: FormSessionDao, options: { journey?: JsonObject | null; pe
     trackerReads: () => trackerReads,
     setJourney: (next: JsonObject | null) => {
       journey = next;
+    },
+    setUserId: (next: string | null) => {
+      userId = next;
     },
   };
 }
@@ -108,6 +112,28 @@ describe.each(TEST_ENGINES)('the session side of the root on $name', (engine) =>
     // Logout forgets the offer without telling the shell.
     services.handleAuthStateChange(false);
     expect([services.restoreIntent, seen.length]).toEqual([null, 1]);
+  });
+
+  it('waits with the cold-start check until the cloud names the user, then offers that user\'s form', async () => {
+    await scratch.dao.upsert({
+      appId: 'app', datetimeStart: null, formId: 'visit', itemId: null, layout: 'create', moduleId: 'm', moduleType: 'catalog',
+      ownerUserId: 'user', parentSessionId: null, sessionId: 'S1', storageFolderName: 'f1', telemetrySessionId: null,
+      updatedAt: utcRowTime(NOW - 60_000), valuesJson: '{"site":"North"}',
+    });
+    const { services, setUserId, trackerReads } = harness(scratch.dao, { userId: null });
+    const seen: (string | null)[] = [];
+    services.onRestoreIntent((intent) => seen.push(intent?.key ?? null));
+    services.handleAuthStateChange(true);
+    await settle(30);
+    expect([seen, trackerReads()]).toEqual([[], 0]);
+    setUserId('user');
+    services.handleAuthStateChange(true);
+    await settle(30);
+    expect(seen).toEqual(['app:visit::S1:']);
+    // Once checked, a later build of the same state does not look again.
+    services.handleAuthStateChange(true);
+    await settle(30);
+    expect(seen).toHaveLength(1);
   });
 
   it('starts the telemetry upload for a running journey even with an empty queue, and for queued events without one', async () => {

@@ -88,7 +88,10 @@ export class SessionServices {
       this.telemetryStartupChecked = false;
       this.intent = null;
     }
-    if (isLoggedIn && !this.telemetryStartupChecked) {
+    // At a cold start our own stored sign-in can come before the cloud names its user. The form to
+    // reopen is that user's, so the check waits for the name: run without it, it would find nothing
+    // and never look again.
+    if (isLoggedIn && !this.telemetryStartupChecked && (this.deps.userId() ?? '') !== '') {
       this.telemetryStartupChecked = true;
       void this.checkTelemetryStartupState({ allowDeferredRetry: true, coldStart: true });
     }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useSearchParams } from 'react-router';
-import { isJsonObject, type JsonValue } from '../../../ground/utils/json_value';
-import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { PhotoFieldSettings } from '../../../domain/models/fields/photo/photo_field_settings';
 import { read } from '../../../di/kit/provider_kit';
 import { captureStoreProvider } from '../../../di/wiring/capture_providers';
@@ -13,6 +12,8 @@ import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { openCameraCheck } from '../camera_check';
+import { OcrFieldSettings } from '../../../domain/models/fields/ocr/ocr_field_settings';
+import { openOcrCamera } from '../ocr_camera';
 
 installGalleryTexts({
   camera_check_title: 'Camera check',
@@ -22,39 +23,60 @@ installGalleryTexts({
   camera_check_photo_title: 'Photo camera',
   camera_check_photo_saved: 'Stored as {{name}}',
   camera_check_photo_alt: 'The stored photo',
+  camera_check_ocr_title: 'Text scanner',
+  camera_check_ocr_read: 'Read: {{text}}',
 });
 
-/** The stored photo as the page shows it. */
-async function photoUrl(photo: PhotoData): Promise<string | null> {
-  const bytes = await read(captureStoreProvider).read(photo.uniqueFilename);
-  return bytes === null ? null : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+function settingsOf(text: string): JsonObject | null {
+  const parsed = JSON.parse(text) as JsonValue;
+  return isJsonObject(parsed) ? parsed : null;
+}
+
+/** A stored photo as the page shows it. */
+async function photoUrl(name: string, type: string): Promise<string | null> {
+  const bytes = await read(captureStoreProvider).read(name);
+  return bytes === null ? null : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
 }
 
 /**
  * A development page: opens the camera check at once, and again from its button after it closed.
  * With "?photo=<photo field settings as JSON>" it opens the photo camera instead and shows the
- * stored photo it returns.
+ * stored photo it returns; with "?ocr=<OCR field settings as JSON>" it opens the text scanner and
+ * shows the text it reads and the photo kept with it.
  */
 export default function DevCameraPage() {
   const [search] = useSearchParams();
   const photoSettings = search.get('photo');
+  const ocrSettings = search.get('ocr');
+  const [ocrText, setOcrText] = useState<string | null>(null);
   const [closed, setClosed] = useState(false);
   const [photo, setPhoto] = useState<{ name: string; url: string | null } | null>(null);
   const opened = useRef(false);
   const open = useCallback(() => {
     setClosed(false);
     setPhoto(null);
+    setOcrText(null);
+    if (ocrSettings !== null) {
+      const settings = OcrFieldSettings.fromJson(settingsOf(ocrSettings));
+      const request = { settings, userName: search.get('user'), userId: search.get('userId'), instructionText: search.get('help'), title: tr('camera_check_ocr_title'), watermarkSettings: settings.watermarkSettings };
+      void openOcrCamera(rootNavigator, request).then(async (read) => {
+        setClosed(true);
+        if (read === null) return;
+        setOcrText(read.text);
+        if (read.uniqueFilename !== null) setPhoto({ name: read.uniqueFilename, url: await photoUrl(read.uniqueFilename, 'image/jpeg') });
+      });
+      return;
+    }
     if (photoSettings === null) {
       void openCameraCheck(rootNavigator, tr('camera_check_title')).then(() => setClosed(true));
       return;
     }
-    const parsed = JSON.parse(photoSettings) as JsonValue;
-    const settings = PhotoFieldSettings.fromJson(isJsonObject(parsed) ? parsed : null);
+    const settings = PhotoFieldSettings.fromJson(settingsOf(photoSettings));
     void openPhotoCamera(rootNavigator, { settings, userName: search.get('user'), userId: search.get('userId'), watermarkSettings: settings.watermarkSettings, label: tr('camera_check_photo_title') }).then(async (taken) => {
       setClosed(true);
-      if (taken !== null) setPhoto({ name: taken.uniqueFilename, url: await photoUrl(taken) });
+      if (taken !== null) setPhoto({ name: taken.uniqueFilename, url: await photoUrl(taken.uniqueFilename, 'image/png') });
     });
-  }, [photoSettings, search]);
+  }, [photoSettings, ocrSettings, search]);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
@@ -68,6 +90,11 @@ export default function DevCameraPage() {
       <Box component="p" sx={{ m: 0, fontSize: 14, color: cssColor(Palette.muted) }}>
         {tr('camera_check_intro')}
       </Box>
+      {ocrText !== null && (
+        <Box component="p" data-testid="ocr-result" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: cssColor(Palette.ink), overflowWrap: 'anywhere' }}>
+          {tr('camera_check_ocr_read', { text: ocrText })}
+        </Box>
+      )}
       {photo !== null && (
         <Box component="figure" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {photo.url !== null && <Box component="img" src={photo.url} alt={tr('camera_check_photo_alt')} data-testid="stored-photo" sx={{ maxWidth: '100%' }} />}

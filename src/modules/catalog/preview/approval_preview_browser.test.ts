@@ -42,8 +42,18 @@ describe.skipIf(executable === null)('the approval section and the item viewer i
     await expect.poll(() => page.getByTestId('approval-status-chip').textContent()).toBe('Waiting at L2');
     expect(await page.getByText('Waiting for another approver.').count()).toBe(1);
     await page.getByRole('button', { name: 'Timeline' }).click();
-    expect(await page.getByText('L1: approved by approver').count()).toBe(1);
+    // Newest first: the open step at L2, then the decision just taken at L1 by its user, then the submission.
+    const timeline = page.getByTestId('approval-timeline');
+    expect(await timeline.getByRole('heading').allTextContents()).toEqual(['L2', 'L1', 'submitted']);
+    expect(await timeline.getByTestId('timeline-pill').allTextContents()).toEqual(['PENDING', 'APPROVED', 'CREATED']);
+    expect(await timeline.locator('li').nth(1).getByText('Meera Approver').count()).toBe(1);
     await shot(page, 'approval-demo-level2');
+    await page.getByRole('button', { name: 'Approval path' }).click();
+    const diagram = page.frameLocator('[data-testid="approval-diagram"]');
+    await expect.poll(() => diagram.locator('li[data-level]').evaluateAll((items) => items.map((li) => `${li.getAttribute('data-level')}:${li.getAttribute('data-state')}`))).toEqual(['L1:done', 'L2:current', 'L3:']);
+    // The frame takes the height its page reports.
+    await expect.poll(async () => (await page.getByTestId('approval-diagram').boundingBox())?.height ?? 0).toBeGreaterThan(300);
+    await shot(page, 'approval-demo-level2-path');
     expect(failures).toEqual([]);
     await context.close();
   });
@@ -73,6 +83,12 @@ describe.skipIf(executable === null)('the approval section and the item viewer i
     if (name === 'task') expect(await page.getByRole('button', { name: 'Navigate' }).count()).toBe(1);
     if (name === 'queued') await expect.poll(() => page.getByText('Approved, stock is low').count()).toBe(1);
     await shot(page, `approval-${name}`);
+    if (chip !== null) {
+      await page.getByRole('button', { name: 'Approval path' }).click();
+      await page.frameLocator('[data-testid="approval-diagram"]').locator('li[data-level="L1"]').waitFor();
+      await expect.poll(async () => (await page.getByTestId('approval-diagram').boundingBox())?.height ?? 0).toBeGreaterThan(300);
+      await shot(page, `approval-${name}-path`);
+    }
     expect(failures).toEqual([]);
     await context.close();
   });

@@ -11,11 +11,17 @@ export function previewLevels(labels: { approve?: string; reject?: string } = {}
 
 const SUBMITTED = 1_766_800_000;
 
+/** The open step of the level an item waits at; it has no time until someone decides. */
+function waitingStep(level: JsonObject): JsonObject {
+  return { approval_level_id: level.level_id, approval_status: 'pending', assignee_constraints: ['approver'], role_id: level.role_id };
+}
+
 /** A purchase request waiting at `levelId`, after the steps before it. */
 export function pendingPurchaseRequest(levelId: string, levels: JsonObject[] = previewLevels()): JsonObject {
   const index = levels.findIndex((level) => level.level_id === levelId);
   const steps: JsonObject[] = [{ approval_level_id: 'submitted', approval_status: 'created', action_by: 'demo', tstamp: SUBMITTED }];
   for (let i = 0; i < index; i++) steps.push({ approval_level_id: levels[i].level_id, approval_status: 'approved', action_by: 'approver', remarks: 'Checked against the budget', tstamp: SUBMITTED + (i + 1) * 3600 });
+  steps.push(waitingStep(levels[index]));
   return {
     id: 'pr_000',
     form_id: 'purchase_request',
@@ -45,7 +51,7 @@ export function afterDecision(item: JsonObject, approved: boolean, remarks: stri
       ...process,
       _current_status: approved ? (next === null ? 'approved' : 'pending') : 'rejected',
       _pending_approval_level_id: next,
-      _progress_steps: [...((process._progress_steps as JsonObject[]) ?? []), step],
+      _progress_steps: [...((process._progress_steps as JsonObject[]) ?? []).filter((s) => s.approval_status !== 'pending'), step, ...(next === null ? [] : [waitingStep(levels[index + 1])])],
     },
   };
 }

@@ -6,7 +6,7 @@ import { tr } from '../../../services/translation_service';
 import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
 import { cssColor } from '../../../ui/theme/palette';
 import { ApprovalSection } from '../approval/approval_section';
-import { approvalHistoryLines } from '../approval/approval_history_lines';
+import { approvalHistoryViews } from '../approval/approval_history_views';
 import { approvalCommentsRequired, approvalRoleLabels, approvalSectionRecord } from '../approval/approval_section_inputs';
 import { approvalProcessPendingLevelId } from '../approval/approval_process_utils';
 import { CatalogViewerScreen } from '../catalog_viewer/catalog_viewer_screen';
@@ -26,6 +26,12 @@ const PREVIEW_SETTINGS: JsonObject = {
     { id: 'approver', name: 'Approver' },
   ],
 };
+
+/** The demo organisation's users, as the device saves them after sign-in. */
+const PREVIEW_HISTORY = approvalHistoryViews(() => [
+  { id: 'demo', name: 'Asha Demo' },
+  { id: 'approver', name: 'Meera Approver' },
+]);
 
 type PreviewCase = 'approver' | 'create' | 'queued' | 'rejected' | 'long' | 'task';
 
@@ -87,7 +93,7 @@ export default function ApprovalPreviewScreen() {
         onCreateSubmit={() => setDecided(tr('approval_preview_decided', { decision: tr('action_save'), level: 'L1' }))}
         onDecision={decide}
         readQueuedRemarks={() => Promise.resolve('Approved, stock is low')}
-        history={approvalHistoryLines}
+        history={PREVIEW_HISTORY}
       />
     );
   return (

@@ -15,6 +15,8 @@ import { pendingApprovalDaoProvider, pendingSubmissionDaoProvider } from '../../
 import type { WorkflowApprovalProps } from '../../form_workflow/workflow_screen/approval_pane';
 import { queuedApprovalRemarks } from '../approval/queued_approval_remarks';
 import { WorkflowApprovalSection } from '../approval/workflow_approval_section';
+import { approvalHistoryViews } from '../approval/approval_history_views';
+import { hivePrefsProvider } from '../../../di/wiring/root_providers';
 import { CatalogViewer } from '../catalog_viewer';
 import { SyncPendingPullTab } from '../catalog_viewer/sync_pending_pull_tab';
 import { syncPendingPortsFromProviders } from '../catalog_viewer/sync_pending_ports';
@@ -35,7 +37,8 @@ export function useItemOpeners(controller: ModuleListController, target: ModuleL
   }, []);
   return useMemo(() => {
     const deleteMedia = () => captureFolderDeleter(read(attachmentFilesProvider));
-    const renderApproval = (p: WorkflowApprovalProps) => <WorkflowApprovalSection {...p} readQueuedRemarks={queuedApprovalRemarks(read(pendingApprovalDaoProvider))} />;
+    const history = approvalHistoryViews(() => read(hivePrefsProvider).getGlobalResource());
+    const renderApproval = (p: WorkflowApprovalProps) => <WorkflowApprovalSection {...p} readQueuedRemarks={queuedApprovalRemarks(read(pendingApprovalDaoProvider))} history={history} />;
     const ports: ItemOpenerPorts = {
       formsById: () => controller.formsById,
       primaryForm: () => controller.primaryForm,

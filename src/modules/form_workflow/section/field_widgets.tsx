@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FieldType, type FieldTypeKey } from '../../../domain/models/field_types';
 import { AudioFieldModel } from '../../../domain/models/fields/audio/audio_field_model';
+import { BarcodeFieldModel } from '../../../domain/models/fields/barcode/barcode_field_model';
 import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { DataRequestFieldModel } from '../../../domain/models/fields/data_request/data_request_field_model';
@@ -18,6 +19,7 @@ import { SignatureFieldModel } from '../../../domain/models/fields/signature/sig
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { FormAudioField } from '../../../ui/widgets/form_fields/form_audio_field';
+import { FormBarcodeField } from '../../../ui/widgets/form_fields/barcode/form_barcode_field';
 import { DataTableField } from '../../../ui/widgets/form_fields/data_table/data_table_field';
 import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
 import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
@@ -62,6 +64,7 @@ const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={
 /** Capture fields report once the captured value is in the model, with form validation. */
 const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={openLocationMapPoint} />);
+const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
@@ -147,7 +150,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.photos]: placeholder,
   [FieldType.file]: file,
   [FieldType.signature]: signature,
-  [FieldType.barcode]: placeholder,
+  [FieldType.barcode]: barcode,
   [FieldType.dataRequest]: dataRequest,
   [FieldType.checkbox]: checkbox,
   [FieldType.checkboxGroup]: checkboxGroup,

@@ -153,16 +153,16 @@ describe('the field dispatch', () => {
   });
 
   it('draws nothing for a model whose class does not match its type', () => {
-    const stranger = field('Barcode', 'odd');
+    const stranger = field('OCR', 'odd');
     Object.defineProperty(stranger, 'type', { value: 'QXF_Text' });
-    renderSection({ groups: [group('G', stranger, field('Barcode', 'b'))] });
+    renderSection({ groups: [group('G', stranger, field('OCR', 'b'))] });
     expect([...document.querySelectorAll('[data-field-name]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['b']);
   });
 
   it('renders nothing for a model of a type the app does not know', () => {
     const odd = field('Text', 'odd');
     Object.defineProperty(odd, 'type', { value: 'QXF_Hologram' });
-    renderSection({ groups: [group('G', odd, field('Barcode', 'b'))] });
+    renderSection({ groups: [group('G', odd, field('OCR', 'b'))] });
     expect(document.querySelectorAll('[data-field-name]')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
+import { REPORT_PDF, openSiteVisit, signAndAttach, storedVisits as storedVisitsOf, toLastTab } from '../../../test_support/site_visit_road';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // A field worker's road through the workflow screen, at phone size, against the stand-in.
@@ -19,22 +20,7 @@ afterAll(async () => {
 });
 
 /** The site visits of this road the stand-in holds (the seed has others). */
-function storedVisits(): { readonly id: string; readonly data: Record<string, unknown> }[] {
-  const rows = road.server.services.db.prepare("select doc_id, data from documents where parent like '%site_visit%'").all() as { doc_id: string; data: string }[];
-  return rows.map((row) => ({ id: row.doc_id, data: JSON.parse(row.data) as Record<string, unknown> })).filter((row) => typeof row.data.site_name === 'string' && row.data.site_name.startsWith('Dock 4'));
-}
-
-/** Next through the tabs to the last, where the button saves. */
-async function toLastTab(page: Page, prefix: string): Promise<void> {
-  for (let tab = 1; tab < 5; tab++) {
-    expect(await page.getByRole('button', { name: 'Save' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.waitForTimeout(400);
-    if (tab === 1) await shoot(page, `${prefix}-second-tab`);
-  }
-  await page.getByRole('button', { name: 'Save' }).waitFor({ timeout: 5_000 });
-  expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);
-}
+const storedVisits = () => storedVisitsOf(road, 'Dock 4');
 
 /**
  * Reloads with the stand-in still out of reach (the development server has no offline shell, so
@@ -63,43 +49,12 @@ async function saveOffline(context: BrowserContext, page: Page, prefix: string):
   await shoot(page, `${prefix}-queued`);
 }
 
-const REPORT_PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2_000, 0x20), Buffer.from('\n%%EOF\n')]);
-
-/** On the evidence tab: a signature drawn with the mouse and a report picked as a file. */
-async function signAndAttach(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Evidence' }).click();
-  await page.getByRole('button', { name: 'Sign: Signature' }).click();
-  const pad = page.getByTestId('signature-pad');
-  await pad.waitFor({ timeout: 30_000 });
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width * (0.2 + i * 0.04), box.y + box.height * (0.6 - 0.3 * Math.sin(i / 3)));
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByTestId('signature-preview').locator('img').waitFor({ timeout: 30_000 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-file-field="report_file"]').getByRole('button', { name: 'Choose a file' }).click();
-  await page.getByRole('dialog').getByText('Choose a file').click();
-  await (await chooser).setFiles({ name: 'pump-report.pdf', mimeType: 'application/pdf', buffer: REPORT_PDF });
-  await page.locator('[data-file-field="report_file"]').getByText('pump-report.pdf').waitFor({ timeout: 30_000 });
-}
-
-/** Opens the development page of the site-visit form, a new item or the one named, and waits for its first field. */
-async function openSiteVisit(page: Page, name: string, editId?: string): Promise<void> {
-  const query = editId === undefined ? '' : `?edit=${encodeURIComponent(editId)}`;
-  await step(page, name, async () => {
-    await page.goto(`${road.server.url}dev/form/app_a/site_visit${query}`);
-    await page.getByLabel('Site name').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
-  });
-}
-
 describe.skipIf(executable === null)('the workflow screen in the browser', () => {
   it('fills a demo form, saves it offline, and after a reload with the network back the stand-in holds it once; an edit goes the same way', async () => {
     const { context, page } = await road.phone();
     await signInThroughSetup(road, page);
 
-    await openSiteVisit(page, 'workflow-create-open');
+    await openSiteVisit(road, page, 'workflow-create-open');
     const siteName = page.getByLabel('Site name');
     await shoot(page, 'workflow-create-opened');
     await page.getByRole('button', { name: 'Next' }).click();
@@ -130,7 +85,7 @@ describe.skipIf(executable === null)('the workflow screen in the browser', () =>
     expect(road.server.services.objects.get(stored[1][0])?.bytes.subarray(1, 4).toString()).toBe('PNG');
     await shoot(page, 'workflow-create-after-reload');
 
-    await openSiteVisit(page, 'workflow-edit-open', created.id);
+    await openSiteVisit(road, page, 'workflow-edit-open', created.id);
     await step(page, 'workflow-edit-prefill', () => expect.poll(() => siteName.inputValue(), { timeout: 90_000 }).toBe('Dock 4 pump house'));
     await shoot(page, 'workflow-edit-opened');
     await step(page, 'workflow-edit-fill', async () => {

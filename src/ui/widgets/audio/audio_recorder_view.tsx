@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../../../services/translation_service';
 import { Palette, cssColor } from '../../theme/palette';
 import type { TolvoIconName } from '../../theme/tolvo_icons';
 import { CaptureDock, DockCaptureButton, DockRingButton, InnerHelpStrip, InnerModalAppBar, StatusPill, gpsSignalFromColor } from '../inner_modal/inner_modal_kit';
+import { AiProcessingOverlay, AiProcessingVariant } from '../shared/ai_processing/ai_processing_overlay';
 import { formatDuration } from './audio_format';
 import {
   AudioPanelLabel,
@@ -220,17 +220,7 @@ export function AudioRecorderView(props: AudioRecorderViewProps) {
         )}
       </Box>
       <RecorderDock {...props} />
-      {view.finalizing && (
-        <Box
-          role="alertdialog"
-          aria-label={tr('audio_recorder_finalizing')}
-          data-testid="audio-finalizing"
-          sx={{ position: 'absolute', inset: 0, background: 'rgba(12, 20, 32, 0.72)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', color: '#fff', zIndex: 2 }}
-        >
-          <CircularProgress aria-hidden="true" sx={{ color: '#fff' }} />
-          <Box sx={{ fontSize: 15, fontWeight: 600, textAlign: 'center', paddingInline: '24px' }}>{tr('audio_recorder_finalizing')}</Box>
-        </Box>
-      )}
+      {view.finalizing && <AiProcessingOverlay label={tr('audio_recorder_finalizing')} variant={AiProcessingVariant.core} />}
     </Box>
   );
 }

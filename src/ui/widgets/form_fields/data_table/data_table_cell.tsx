@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
-import { textForm, type JsonObject } from '../../../../ground/utils/json_value';
+import { isJsonObject, textForm, type JsonObject } from '../../../../ground/utils/json_value';
 import { toNum } from '../../../../ground/utils/number_utils';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
+import { BarcodeData } from '../../../../domain/models/fields/barcode/barcode_data';
+import { BarcodeFieldModel } from '../../../../domain/models/fields/barcode/barcode_field_model';
 import { DateFieldModel } from '../../../../domain/models/fields/date_field_model';
 import { DateTimeFieldModel } from '../../../../domain/models/fields/date_time_field_model';
 import { NumberFieldModel } from '../../../../domain/models/fields/number_field_model';
@@ -17,6 +19,7 @@ import { fieldTexts } from '../hooks/field_texts';
 import { useFieldModel } from '../hooks/use_field_model';
 import { TableDateCell, TableDateTimeCell, TableNumberCell, TableTextCell } from './table_cells';
 import { TableSelectCell } from '../select/table_select_cell';
+import { TableBarcodeCell } from '../barcode/table_barcode_cell';
 
 /** What a cell does to its row; kept stable by the table so that rows not touched are not drawn again. */
 export interface CellOperations {
@@ -74,6 +77,19 @@ function prepareTemporal(field: DateFieldModel | DateTimeFieldModel, value: unkn
   field.controller.text = field.formatFieldValue(text);
 }
 
+/** The stored scan as the barcode model's value: a map is a scan, a text a computed code, all else none. */
+function prepareBarcode(field: BarcodeFieldModel, value: unknown, rowIndex: number): void {
+  try {
+    if (isJsonObject(value)) field.value = BarcodeData.fromJson(value);
+    else if (typeof value === 'string' && value !== '') {
+      if (field.value?.barcode !== value) field.applyAutoValue(value);
+    } else field.value = null;
+  } catch (error) {
+    field.value = null;
+    void SentryLogger.captureException(error, null, 'table_barcode_prefill', 'form_fields', { extras: { field: field.name, row: rowIndex } });
+  }
+}
+
 /**
  * One cell of a row, built on the row's own model of its column. The stored row is the truth:
  * the model is filled from it on every draw, and an edit is written back into the row.
@@ -121,6 +137,10 @@ export const DataCell = memo(function DataCell({ rowIndex, row, field, evaluator
         onChanged={() => operations.updateCell(rowIndex, column, field.normalizedSelectValue(), true)}
       />
     );
+  }
+  if (field instanceof BarcodeFieldModel) {
+    prepareBarcode(field, value, rowIndex);
+    return <TableBarcodeCell field={field} evaluator={evaluator} enabled={enabled} onCompactCard={onCompactCard} label={label} onChanged={() => operations.updateCell(rowIndex, column, field.collectValue(), true)} />;
   }
   if (field instanceof DateFieldModel && field.constructor === DateFieldModel) {
     prepareTemporal(field, value);

@@ -43,7 +43,7 @@ function useCellErrors(field: FormFieldBase, evaluator: ExprEvaluator, revisionI
   return useFieldErrorHandler(field, evaluator, undefined, revisionInput as number, modelRevision);
 }
 
-function CellShell({ errorText, hasSuffix, children, enabled }: { errorText: string | null; hasSuffix: boolean; children: ReactNode; enabled: boolean }) {
+export function CellShell({ errorText, hasSuffix, children, enabled }: { errorText: string | null; hasSuffix: boolean; children: ReactNode; enabled: boolean }) {
   return (
     <FocusRing enabled={enabled}>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minWidth: 0 }}>
@@ -60,7 +60,7 @@ function CellShell({ errorText, hasSuffix, children, enabled }: { errorText: str
  * The room for the error icon sits at the page's end edge, where the icon is, whatever the
  * direction of the text inside the input.
  */
-function inputStyle(enabled: boolean, hasError: boolean, compact: boolean, extra: CSSProperties = {}, rtl = false): CSSProperties {
+export function inputStyle(enabled: boolean, hasError: boolean, compact: boolean, extra: CSSProperties = {}, rtl = false): CSSProperties {
   const decoration = tableCellDecoration(enabled, hasError);
   const errorRoom = hasError ? 32 : 8;
   return {

@@ -1,0 +1,229 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { DateTime } from 'luxon';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import type { OcrData } from '../../../domain/models/fields/ocr/ocr_data';
+import type { PixelSize } from '../../../platform/camera/camera_platform';
+import { PhotoFlashMode } from '../../../services/capture/camera_session';
+import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
+import type { OcrService } from '../../../services/ocr/ocr_service';
+import { tr } from '../../../services/translation_service';
+import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
+import {
+  CaptureDock,
+  CodeInViewPill,
+  DockCaptureButton,
+  GuidancePill,
+  InnerModalAppBar,
+  InnerModalHeaderButton,
+  PicturePills,
+  StatusPill,
+  TapFocusIndicator,
+  Viewfinder,
+  ViewfinderState,
+} from '../../../ui/widgets/inner_modal/inner_modal_kit';
+import { useCaptureProcessingGuard, type CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
+import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
+import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
+import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
+import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraPreview } from '../base_screen/camera_preview';
+import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import { useBoxFocus } from '../base_screen/use_box_focus';
+import { boxEdges, ocrCameraConfig, ocrGpsConfig, OcrCameraState, type OcrCameraPrefs, type OcrCameraRequest, type OcrCaptureSounds } from './ocr_camera_state';
+
+export interface OcrCameraScreenProps extends OcrCameraRequest {
+  readonly makePorts: () => BaseCameraScreenPorts;
+  readonly guardSlot: CaptureGuardSlot;
+  readonly ocr: OcrService;
+  readonly images: ImageRecognitionImageService;
+  readonly prefs: OcrCameraPrefs;
+  readonly sounds: OcrCaptureSounds;
+  readonly scheduler: Scheduler;
+  readonly now: () => DateTime;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const DETECTED_PILL_OFFSET = 56;
+
+/** The instruction line for the state of the screen; the field's own instruction is shown as given. */
+export function ocrInstructionText(state: Pick<OcrCameraState, 'capturing' | 'textDetected' | 'canCapture'>, clickToScan: boolean, gpsMode: GpsMode, instruction: string | null): string {
+  if (state.capturing) return tr('processing');
+  if (state.textDetected) {
+    if (!state.canCapture) return tr('ocr_text_detected_waiting_gps');
+    return tr(clickToScan ? 'ocr_text_detected_tap_scan' : 'capturing');
+  }
+  if (state.canCapture || gpsMode !== GpsMode.strict) {
+    const given = instruction?.trim() ?? '';
+    return given !== '' ? given : tr(clickToScan ? 'ocr_point_camera' : 'ocr_point_camera_in_box');
+  }
+  return tr('gps_waiting_lock');
+}
+
+function ErrorCard({ message, onBack }: { message: string | null; onBack: () => void }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' }}>
+      <Box role="alert" sx={{ width: '100%', maxWidth: 360, background: '#fff', borderRadius: '10px', padding: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box component="svg" viewBox="0 0 24 24" aria-hidden="true" sx={{ width: 48, height: 48, fill: '#B3261E' }}>
+          <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
+        </Box>
+        <Box sx={{ height: 12 }} />
+        <Box sx={{ fontSize: 14, color: '#1F2328', textAlign: 'center', overflowWrap: 'anywhere' }}>{message ?? tr('error_occurred')}</Box>
+        <Box sx={{ height: 20 }} />
+        <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_go_back')} onPressed={onBack} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The taken picture, shown under the processing overlay once the camera has stopped. */
+function FrozenPicture({ bytes }: { bytes: Uint8Array }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(created);
+    return () => URL.revokeObjectURL(created);
+  }, [bytes]);
+  if (url === null) return null;
+  return <img src={url} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
+}
+
+/**
+ * The OCR capture screen: the live picture with the field's frame, the text found in it, the GPS
+ * gate, and the capture, which closes the screen with the text read (and its photo).
+ */
+export function OcrCameraScreen(props: OcrCameraScreenProps) {
+  const { settings, title, makePorts, guardSlot, ocr, images, prefs, sounds, scheduler, now } = props;
+  const messenger = useScaffoldMessenger();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<OcrCameraState | null>(null);
+  const [stage, setStage] = useState<PixelSize>({ width: 0, height: 0 });
+  const stateRef = useRef<OcrCameraState | null>(null);
+  const focus = useBoxFocus(scheduler, settings.boundingBox);
+  const guard = useCaptureProcessingGuard<OcrData>(guardSlot, { capturing: state?.capturing ?? false, processing: state?.processing ?? false });
+  const live = useRef({ request: props, guard });
+  live.current = { request: props, guard };
+
+  const mixin = useBaseCameraScreen(
+    makePorts,
+    {
+      cameraConfig: () => ocrCameraConfig(settings),
+      gpsConfig: () => ocrGpsConfig(settings),
+      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged(),
+      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
+    },
+    (base) => {
+      let mounted = true;
+      const created = new OcrCameraState(
+        {
+          base,
+          focus: focus.mixin,
+          ocr,
+          images,
+          prefs,
+          sounds,
+          scheduler,
+          now,
+          elapsedMs: () => performance.now(),
+          afterFrame: nextFrame,
+          isMounted: () => mounted,
+          rebuild,
+          deliver: (value) => live.current.guard.deliverCapture(value),
+          showSnack: (text, type) => showTolvoSnackBar(messenger, text, { type: type === 'error' ? SnackType.error : SnackType.warning }),
+          texts: { startRetry: tr('camera_error_start_retry'), cropFailed: tr('ocr_crop_failed'), noTextInBox: tr('ocr_no_text_in_box'), captureFailed: tr('ocr_capture_failed') },
+        },
+        live.current.request,
+      );
+      stateRef.current = created;
+      setState(created);
+      void created.initializeCaptureScreen();
+      return () => {
+        mounted = false;
+        created.dispose();
+      };
+    },
+  );
+
+  const onStageSize = useCallback(
+    (size: PixelSize) => {
+      focus.onStageSize(size);
+      stateRef.current?.setStageSize(size);
+      setStage(size);
+    },
+    [focus],
+  );
+
+  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+
+  const leave = () => void guard.leaveCapture();
+  if (state.permissionDenied) {
+    return <CameraPermissionErrorView title={title} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
+  }
+
+  const ready = state.cameraReady && !state.hasError;
+  const front = state.isFrontCamera;
+  const canCapture = state.canCapture;
+  const { mode, accuracyConstraint } = settings.gpsSettings;
+  const { clickToScan } = settings;
+  const box = settings.boundingBox;
+  const window = { left: box.x * stage.width, top: box.y * stage.height, width: box.width * stage.width, height: box.height * stage.height };
+  const frameState = !canCapture ? ViewfinderState.waiting : state.textDetected ? ViewfinderState.detected : ViewfinderState.searching;
+  const detected = state.detectedText ?? '';
+  const pill = gpsPillLook(mixin.gpsState, accuracyConstraint);
+  const torch = state.flashMode === PhotoFlashMode.torch;
+  const actions =
+    ready && !front
+      ? [<InnerModalHeaderButton key="torch" icon={torch ? 'flashlight' : 'flashlightOff'} color={0xffd5dde8} tooltip={tr(torch ? 'photo_flash_torch' : 'photo_flash_off')} onPressed={() => state.toggleFlash()} />]
+      : [];
+  const tapIndicator = focus.mixin.tapIndicatorPosition;
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="ocr-camera-screen">
+      <InnerModalAppBar title={title} leadingIcon="close" onLeading={leave} actions={actions} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: clickToScan ? 0 : 'env(safe-area-inset-bottom, 0px)' }}>
+        <CameraPreview
+          controller={state.cameraReady && !state.capturing ? state.controller : null}
+          label={tr('camera_preview_tap_focus')}
+          onStageSize={onStageSize}
+          onTap={ready && !state.processing && !state.capturing ? (tap) => focus.mixin.focusOnStageTap(state.controller, tap) : null}
+        >
+          {state.capturing && state.frozenPicture !== null && <FrozenPicture bytes={state.frozenPicture} />}
+          {!state.cameraReady && !state.hasError && !state.capturing && (
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress sx={{ color: '#fff' }} aria-label={tr('camera_starting')} />
+            </Box>
+          )}
+          {state.hasError && <ErrorCard message={state.errorMessage} onBack={() => guard.setStateIfOpen(leave)} />}
+          {ready && stage.width > 0 && <Viewfinder window={window} size={stage} state={frameState} dimAlpha={0.55} radius={12} />}
+          {ready && (
+            <PicturePills
+              guidance={<GuidancePill text={ocrInstructionText(state, clickToScan, mode, props.instructionText)} />}
+              status={mode !== GpsMode.none ? <StatusPill signal={pill.signal} icon={pill.icon} text={gpsPillText(mode, mixin.gpsState, state.secondsLeft, accuracyConstraint)} /> : null}
+            />
+          )}
+          {clickToScan && ready && detected !== '' && !state.capturing && (
+            <Box
+              data-testid="ocr-detected-text"
+              // Inline: the box lies where the picture has it, in either direction.
+              style={{ left: window.left, width: window.width, top: Math.min(stage.height, Math.max(0, window.top - DETECTED_PILL_OFFSET)) }}
+              sx={{ position: 'absolute', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+            >
+              <CodeInViewPill text={detected} icon="textFields" blocked={!canCapture} />
+            </Box>
+          )}
+          {tapIndicator !== null && <TapFocusIndicator position={tapIndicator} />}
+          {state.capturing && <AiProcessingOverlay label={tr('ocr_processing_scanning_text')} variant={AiProcessingVariant.scan} focusRect={boxEdges(settings)} />}
+        </CameraPreview>
+        {clickToScan && (
+          <CaptureDock
+            dark
+            primary={<DockCaptureButton icon="documentScanner" label={tr('barcode_scanner_btn_scan')} onTap={ready && !state.capturing && detected !== '' ? () => state.onScanPressed() : null} />}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,504 @@
+import type { DateTime } from 'luxon';
+import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import type { CapturedGpsData } from '../../../domain/models/capture/captured_gps_data';
+import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
+import { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
+import { OcrData } from '../../../domain/models/fields/ocr/ocr_data';
+import type { OcrFieldSettings } from '../../../domain/models/fields/ocr/ocr_field_settings';
+import { isCameraError, type CameraController, type CameraImage, type PixelSize } from '../../../platform/camera/camera_platform';
+import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/camera_session';
+import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
+import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
+import { CameraImageData } from '../../../services/ocr/camera_image_data';
+import { OcrStateError, type OcrService } from '../../../services/ocr/ocr_service';
+import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
+import type { BaseCameraScreenMixin, GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import type { BoxFocusMixin } from '../base_screen/box_focus_mixin';
+import { ORIENTATION_CODES } from '../photo_camera/photo_camera_state';
+
+export const OCR_SCANNER_AREA = 'ocr_scanner';
+/** At most one live frame is read in this time. */
+export const FRAME_INTERVAL_MS = 500;
+const COUNTDOWN_TICK_MS = 1_000;
+/** The screen's own reads of the field settings for the watermark call, which takes image-recognition settings. */
+const WATERMARK_RECOGNITION_TIMEOUT_S = 10;
+
+export type OcrSnackType = 'error' | 'warning';
+
+/** What the field hands the screen. */
+export interface OcrCameraRequest {
+  readonly settings: OcrFieldSettings;
+  readonly userName: string | null;
+  readonly userId: string | null;
+  /** The field's evaluated help text; shown as it is, untranslated. */
+  readonly instructionText: string | null;
+  readonly title: string;
+  /** Resolved by the field. */
+  readonly watermarkSettings: WatermarkSettings;
+}
+
+export interface OcrCameraPrefs {
+  getScannerTorchEnabled(): boolean;
+  saveScannerTorchEnabled(enabled: boolean): Promise<void>;
+}
+
+export interface OcrCaptureSounds {
+  playStepCompleteSound(): Promise<void>;
+  playCaptureCompleteSound(): Promise<void>;
+}
+
+export interface OcrCameraStatePorts {
+  readonly base: BaseCameraScreenMixin;
+  readonly focus: BoxFocusMixin;
+  readonly ocr: OcrService;
+  readonly images: ImageRecognitionImageService;
+  readonly prefs: OcrCameraPrefs;
+  readonly sounds: OcrCaptureSounds;
+  readonly scheduler: Scheduler;
+  /** Device local time, for the value. */
+  readonly now: () => DateTime;
+  /** A steady clock in milliseconds, for the frame interval. */
+  readonly elapsedMs: () => number;
+  /** Resolves after the next frame is drawn. */
+  readonly afterFrame: () => Promise<void>;
+  readonly isMounted: () => boolean;
+  readonly rebuild: () => void;
+  /** The guard's single delivery of the value. */
+  readonly deliver: (value: OcrData) => void;
+  readonly showSnack: (text: string, type: OcrSnackType) => void;
+  readonly texts: { readonly startRetry: string; readonly cropFailed: string; readonly noTextInBox: string; readonly captureFailed: string };
+}
+
+class CaptureFailure extends Error {}
+
+/** The camera the screen opens: streamed NV21 frames at the medium preset, no sound. */
+export function ocrCameraConfig(settings: OcrFieldSettings): CameraConfig {
+  return { preferredFacing: settings.cameraFacing, resolutionPreset: 'medium', enableAudio: false, imageFormatGroup: 'nv21' };
+}
+
+export function ocrGpsConfig(settings: OcrFieldSettings): GpsConfig {
+  const { mode, timeoutSeconds, accuracyConstraint } = settings.gpsSettings;
+  return { needsGps: mode !== GpsMode.none, mode, timerSeconds: timeoutSeconds, accuracyConstraint };
+}
+
+/** The field's box as edges of the stage. */
+export function boxEdges(settings: OcrFieldSettings): EdgeRect {
+  const { x, y, width, height } = settings.boundingBox;
+  return { left: x, top: y, right: x + width, bottom: y + height };
+}
+
+/**
+ * The OCR screen's state and steps: the start, the live pass over the camera's frames, the
+ * capture triggers (a text in the box with GPS allowing, the timer, the scan button), the capture
+ * with its second pass over the taken picture, the torch and the app's lifecycle. The view draws
+ * what it reads here and calls `onScanPressed`, `toggleFlash` and `retryInitialization`.
+ */
+export class OcrCameraState {
+  cameraReady = false;
+  private cameraStarting = false;
+  processing = false;
+  capturing = false;
+  private interrupted = false;
+  hasError = false;
+  permissionDenied = false;
+  errorMessage: string | null = null;
+  private streaming = false;
+  private scanRunning = false;
+  textDetected = false;
+  detectedText: string | null = null;
+  scanRequested = false;
+  private cropNoticeShown = false;
+  private pendingCameraRelease: Promise<void> | null = null;
+  private lastFrameTime: number | null = null;
+  private emptyPasses = 0;
+  stageSize: PixelSize = { width: 0, height: 0 };
+  frozenPicture: Uint8Array | null = null;
+  frozenAspect: number | null = null;
+  flashMode = PhotoFlashMode.off;
+  private countdown: TimerHandle | null = null;
+  secondsLeft: number | null = null;
+
+  constructor(
+    private readonly ports: OcrCameraStatePorts,
+    readonly request: OcrCameraRequest,
+  ) {}
+
+  private get settings(): OcrFieldSettings {
+    return this.request.settings;
+  }
+
+  private get mounted(): boolean {
+    return this.ports.isMounted();
+  }
+
+  private change(step: () => void): void {
+    step();
+    if (this.mounted) this.ports.rebuild();
+  }
+
+  get controller(): CameraController | null {
+    return this.ports.base.cameraController;
+  }
+
+  get isFrontCamera(): boolean {
+    const lens = this.controller?.description.lensDirection;
+    return lens === undefined ? this.settings.cameraFacing === 'front' : lens === 'front';
+  }
+
+  private get effectiveFlashMode(): PhotoFlashMode {
+    return this.isFrontCamera ? PhotoFlashMode.off : this.flashMode;
+  }
+
+  get canCapture(): boolean {
+    const gps = this.ports.base.gpsService;
+    if (gps === null) return true;
+    const { mode, accuracyConstraint } = this.settings.gpsSettings;
+    return gps.canCapture(mode, accuracyConstraint);
+  }
+
+  private startFailure(denied: boolean): void {
+    this.hasError = true;
+    this.permissionDenied = denied;
+    this.errorMessage = this.ports.texts.startRetry;
+  }
+
+  async initializeCaptureScreen(): Promise<void> {
+    try {
+      await this.ports.base.initializeCameraScreen({ services: () => this.initializeServices() });
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'initialize_capture_screen', OCR_SCANNER_AREA);
+      const denied = await this.ports.base.isCameraRefusal(error);
+      if (this.mounted) this.change(() => this.startFailure(denied));
+    }
+  }
+
+  private async initializeServices(): Promise<void> {
+    try {
+      await this.ports.ocr.initialize();
+      await this.initializeCamera();
+      if (!this.cameraReady) return;
+      if (this.settings.gpsSettings.mode === GpsMode.timer) this.startCountdownTimer();
+      await this.startScanning();
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'initialize_services', OCR_SCANNER_AREA);
+      const denied = await this.ports.base.isCameraRefusal(error);
+      if (this.mounted) this.change(() => this.startFailure(denied));
+    }
+  }
+
+  async initializeCamera(): Promise<void> {
+    if (this.cameraStarting) return;
+    this.cameraStarting = true;
+    if (this.mounted) {
+      this.change(() => {
+        this.cameraReady = false;
+        this.hasError = false;
+        this.permissionDenied = false;
+        this.errorMessage = null;
+      });
+    }
+    try {
+      if (this.pendingCameraRelease !== null) {
+        await this.pendingCameraRelease;
+        this.pendingCameraRelease = null;
+        if (!this.mounted) return;
+      }
+      await this.disposeCameraController();
+      this.flashMode = this.ports.prefs.getScannerTorchEnabled() ? PhotoFlashMode.torch : PhotoFlashMode.off;
+      const controller = await this.ports.base.startCamera({ flashMode: this.effectiveFlashMode });
+      if (!this.mounted) {
+        await this.ports.base.stopCamera();
+        return;
+      }
+      this.change(() => (this.cameraReady = true));
+      this.ports.focus.holdFocus(controller);
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'initialize_camera', OCR_SCANNER_AREA);
+      const denied = await this.ports.base.isCameraRefusal(error);
+      if (this.mounted) this.change(() => this.startFailure(denied));
+    } finally {
+      this.cameraStarting = false;
+    }
+  }
+
+  private async disposeCameraController(): Promise<void> {
+    this.cameraReady = false;
+    this.streaming = false;
+    this.ports.focus.releaseFocus();
+    await this.ports.base.stopCamera();
+  }
+
+  async startScanning(): Promise<void> {
+    const controller = this.controller;
+    if (this.streaming || controller === null || !controller.isInitialized || controller.isStreamingImages) return;
+    await controller.startImageStream((image) => this.onFrame(image));
+    this.streaming = true;
+  }
+
+  private async stopScanning(): Promise<void> {
+    const controller = this.controller;
+    if (controller?.isStreamingImages === true) {
+      try {
+        await controller.stopImageStream();
+      } catch (error) {
+        if (!isCameraError(error)) throw error;
+      }
+    }
+    this.streaming = false;
+  }
+
+  private onFrame(image: CameraImage): void {
+    if (!this.mounted || this.capturing || this.processing || this.scanRunning) return;
+    const now = this.ports.elapsedMs();
+    if (this.lastFrameTime !== null && now - this.lastFrameTime < FRAME_INTERVAL_MS) return;
+    this.lastFrameTime = now;
+    const controller = this.controller;
+    // Mirrored where the preview is: the piece read must be the one the user sees in the frame.
+    const frame = CameraImageData.fromCameraImage(image, controller?.previewMirrored ?? false, controller?.description.sensorOrientation ?? 0);
+    void this.performOcrScan(frame);
+  }
+
+  async performOcrScan(frame: CameraImageData): Promise<void> {
+    const controller = this.controller;
+    if (controller === null || !controller.isInitialized || this.stageSize.width <= 0 || this.stageSize.height <= 0) return;
+    if (this.processing || this.capturing || this.scanRunning) return;
+    this.scanRunning = true;
+    try {
+      const result = await this.ports.ocr.recognizeCameraImage(frame, boxEdges(this.settings), this.stageSize, this.settings.regexPattern);
+      if (!this.mounted) return;
+      if (result.cropFailed && !this.cropNoticeShown) {
+        this.cropNoticeShown = true;
+        this.ports.showSnack(this.ports.texts.cropFailed, 'error');
+      }
+      const text = result.text.trim();
+      if (text !== '') {
+        this.cropNoticeShown = false;
+        this.emptyPasses = 0;
+        if (text !== this.detectedText || !this.textDetected) {
+          this.change(() => {
+            this.detectedText = text;
+            this.textDetected = true;
+          });
+        }
+      } else {
+        this.emptyPasses += 1;
+        if (this.emptyPasses >= 2 && (this.detectedText !== null || this.textDetected)) {
+          this.change(() => {
+            this.detectedText = null;
+            this.textDetected = false;
+          });
+        }
+      }
+      if (text !== '' && this.canCapture && !this.settings.clickToScan && !this.capturing) {
+        await this.stopScanning();
+        await this.processCapture();
+      }
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'perform_ocr_scan', OCR_SCANNER_AREA);
+    } finally {
+      this.scanRunning = false;
+    }
+  }
+
+  /** Called by the base after every new GPS state. */
+  onGpsStateChanged(): void {
+    if (this.canCapture && this.textDetected && (!this.settings.clickToScan || this.scanRequested)) void this.processCapture();
+  }
+
+  private startCountdownTimer(): void {
+    this.countdown?.cancel();
+    this.secondsLeft = this.settings.gpsSettings.timeoutSeconds;
+    this.countdown = this.ports.scheduler.setInterval(() => {
+      if (!this.mounted) {
+        this.stopCountdown();
+        return;
+      }
+      if (this.secondsLeft !== null && this.secondsLeft > 0) this.change(() => (this.secondsLeft = (this.secondsLeft ?? 1) - 1));
+      if (this.secondsLeft === 0 && this.textDetected && !this.settings.clickToScan) {
+        this.stopCountdown();
+        void this.processCapture();
+      }
+    }, COUNTDOWN_TICK_MS);
+  }
+
+  private stopCountdown(): void {
+    this.countdown?.cancel();
+    this.countdown = null;
+  }
+
+  onScanPressed(): void {
+    if (this.capturing || !this.textDetected) return;
+    if (this.canCapture) {
+      void this.processCapture();
+      return;
+    }
+    if (this.settings.gpsSettings.mode !== GpsMode.none) this.change(() => (this.scanRequested = true));
+  }
+
+  async processCapture(): Promise<void> {
+    if (this.capturing || this.processing) return;
+    const firstPass = this.detectedText?.trim() ?? '';
+    if (!this.textDetected || firstPass === '') {
+      this.ports.showSnack(this.ports.texts.noTextInBox, 'warning');
+      return;
+    }
+    let text = firstPass;
+    this.scanRequested = false;
+    this.interrupted = false;
+    this.change(() => {
+      this.capturing = true;
+      this.processing = true;
+    });
+    try {
+      await this.stopScanning();
+      const controller = this.controller;
+      if (controller === null || !controller.isInitialized) throw new CaptureFailure('Camera is not ready');
+      const orientation = ORIENTATION_CODES[this.ports.base.orientation];
+      const capturedAt = this.ports.now();
+      const preview = controller.previewSize;
+      const previewImage = { width: preview?.height || 1, height: preview?.width || 1 };
+      const aspect = (preview?.width || 1) / (preview?.height || 1);
+      this.ports.focus.releaseFocus();
+      const picture = await controller.takePicture();
+      await this.ports.sounds.playStepCompleteSound();
+      try {
+        const bytes = await picture.readBytes();
+        if (this.mounted) {
+          this.change(() => {
+            this.frozenPicture = bytes;
+            this.frozenAspect = aspect;
+          });
+        }
+      } catch {
+        // The frozen picture is only shown under the overlay; the capture goes on without it.
+      }
+      await this.ports.base.stopCamera();
+      const gpsData: CapturedGpsData | null = this.ports.base.gpsState.toCapturedGpsData(this.ports.now);
+      const box = this.settings.boundingBox;
+      const extras = {
+        bounding_box_x: box.x,
+        bounding_box_y: box.y,
+        bounding_box_width: box.width,
+        bounding_box_height: box.height,
+        preview_viewport_width: this.stageSize.width,
+        preview_viewport_height: this.stageSize.height,
+        preview_image_width: previewImage.width,
+        preview_image_height: previewImage.height,
+        orientation,
+      };
+      const crop = await this.ports.images.cropForOcr(box, picture, orientation, previewImage, this.stageSize);
+      if (crop === null) {
+        void SentryLogger.captureException(new OcrStateError('Second-pass OCR crop failed; using first-pass text'), new Error().stack ?? null, 'second_pass_crop_fallback', OCR_SCANNER_AREA, { level: 'warning', extras });
+      } else {
+        try {
+          const second = (await this.ports.ocr.recognizeText(crop, this.settings.regexPattern)).text.trim();
+          if (second !== '') text = second;
+        } catch (error) {
+          void SentryLogger.captureException(error, null, 'second_pass_ocr_fallback', OCR_SCANNER_AREA, { level: 'warning', extras });
+        }
+      }
+      let photo: { filename: string; uniqueFilename: string; size: number } | null = null;
+      if (this.settings.capturePhoto) {
+        photo = await this.ports.images.saveWithWatermarks(capturedAt, gpsData, picture, orientation, this.watermarkSettings(), this.request.userId, this.request.userName);
+      }
+      await picture.delete().catch(() => undefined);
+      const value = new OcrData({
+        text,
+        capturedAt,
+        capturedAtRaw: null,
+        gpsData,
+        filename: photo?.filename ?? null,
+        uniqueFilename: photo?.uniqueFilename ?? null,
+        size: photo?.size ?? null,
+        url: null,
+        isManuallyEntered: false,
+      });
+      await this.ports.sounds.playCaptureCompleteSound();
+      this.ports.deliver(value);
+    } catch (error) {
+      if (!this.interrupted) void SentryLogger.captureException(error, null, 'process_capture', OCR_SCANNER_AREA);
+      if (!this.mounted) return;
+      this.change(() => {
+        this.detectedText = null;
+        this.textDetected = false;
+        this.emptyPasses = 0;
+        this.processing = false;
+        this.capturing = false;
+        this.frozenPicture = null;
+        this.frozenAspect = null;
+      });
+      this.ports.showSnack(this.ports.texts.captureFailed, 'error');
+      await this.initializeCamera();
+      if (this.mounted && this.cameraReady) await this.startScanning().catch((error: unknown) => SentryLogger.captureException(error, null, 'perform_ocr_scan', OCR_SCANNER_AREA));
+    }
+  }
+
+  /** The watermark call reads image-recognition settings: the OCR field's own, carried over. */
+  private watermarkSettings(): ImageRecognitionFieldSettings {
+    const s = this.settings;
+    return new ImageRecognitionFieldSettings({
+      cameraFacing: s.cameraFacing,
+      imageSettings: s.imageSettings,
+      capturePhoto: s.capturePhoto,
+      boundingBox: s.boundingBox,
+      processingFunction: null,
+      recognitionTimeoutSeconds: WATERMARK_RECOGNITION_TIMEOUT_S,
+      watermarkSettings: this.request.watermarkSettings,
+      gpsSettings: s.gpsSettings,
+    });
+  }
+
+  toggleFlash(): void {
+    const controller = this.controller;
+    if (controller === null || !controller.isInitialized || this.isFrontCamera) return;
+    const next = this.flashMode === PhotoFlashMode.off ? PhotoFlashMode.torch : PhotoFlashMode.off;
+    this.change(() => (this.flashMode = next));
+    void this.ports.base.session.setFlashMode(next);
+    void this.ports.prefs.saveScannerTorchEnabled(next === PhotoFlashMode.torch);
+  }
+
+  async retryInitialization(): Promise<void> {
+    if (this.permissionDenied && !(await this.ports.base.requestCameraPermissionOrOpenSettings())) return;
+    if (this.mounted) await this.initializeCaptureScreen();
+  }
+
+  setStageSize(size: PixelSize): void {
+    this.stageSize = size;
+  }
+
+  onLifecycle(state: AppLifecycleState): void {
+    if (state !== 'resumed' && (this.processing || this.capturing)) this.interrupted = true;
+    // A page that is hidden is told "paused" without "inactive" first: both let the camera go.
+    if (state === 'inactive' || state === 'paused') {
+      if (this.ports.base.session.controller !== null && this.pendingCameraRelease === null) {
+        this.change(() => {
+          this.cameraReady = false;
+          this.streaming = false;
+        });
+        this.pendingCameraRelease = this.ports.afterFrame().then(() => this.disposeCameraController());
+        this.pendingCameraRelease.catch(() => undefined);
+      }
+      return;
+    }
+    if (state !== 'resumed') return;
+    this.ports.focus.resetFocusToBox();
+    if (this.permissionDenied) {
+      void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
+      return;
+    }
+    if (this.pendingCameraRelease !== null && !this.cameraStarting) {
+      void this.initializeCamera().then(() => {
+        if (this.mounted && this.cameraReady && !this.hasError && !this.capturing) return this.startScanning();
+      });
+    }
+  }
+
+  dispose(): void {
+    this.ports.focus.disposeBoxFocus();
+    this.stopCountdown();
+    void this.disposeCameraController().catch(() => undefined);
+    void this.ports.ocr.dispose();
+  }
+}

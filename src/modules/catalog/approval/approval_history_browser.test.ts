@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+
+// The approver opens the demo's three-level purchase requests in every state from their module
+// list and reads each one's timeline and path diagram, then the same in a right-to-left layout and
+// in a language whose words run far longer than the English.
+
+const roads = useStandInRoad('approval history road');
+
+function approver() {
+  const credential = roads.current.server.credentials.find((c) => c.userId === 'approver');
+  if (credential === undefined) throw new Error('the seed has no approver');
+  return credential;
+}
+
+async function openPurchases(page: Page, tag: string): Promise<void> {
+  await step(page, `${tag}-open-module`, async () => {
+    await page.locator('[data-dashboard]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-dashboard]').getByRole('button', { name: /Purchase requests/ }).first().click();
+    await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+  });
+}
+
+/** From the list, the first item named, on its approval tab. */
+async function openItem(page: Page, name: string, tag: string): Promise<void> {
+  await step(page, `${tag}-open-item`, async () => {
+    await page.getByTestId('list-card').filter({ hasText: name }).first().click();
+    await page.getByRole('tab', { name: /Approval/ }).click();
+    await page.getByTestId('approval-timeline').waitFor({ timeout: 30_000 });
+  });
+}
+
+async function backToList(page: Page, tag: string): Promise<void> {
+  await step(page, `${tag}-back`, async () => {
+    await page.getByRole('button', { name: /Back/ }).first().click();
+    await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: 30_000 });
+  });
+}
+
+const diagramFrame = (page: Page) => page.frameLocator('[data-testid="approval-diagram"]');
+const levelStates = (page: Page) => diagramFrame(page).locator('li[data-level]').evaluateAll((items) => items.map((li) => `${li.getAttribute('data-level')}:${li.getAttribute('data-state')}`));
+const frameHeight = async (page: Page) => (await page.getByTestId('approval-diagram').boundingBox())?.height ?? 0;
+
+/** The path tab (the second history tab, whatever its words), drawn at its reported height. */
+async function showPath(page: Page, expected: readonly string[], tag: string): Promise<void> {
+  await step(page, `${tag}-path`, async () => {
+    await page.getByTestId('approval-timeline').locator('xpath=../..').getByRole('button').nth(1).click();
+    await expect.poll(() => levelStates(page), { timeout: 30_000 }).toEqual(expected);
+    await expect.poll(() => frameHeight(page), { timeout: 30_000 }).toBeGreaterThan(300);
+    await page.getByTestId('approval-diagram').scrollIntoViewIfNeeded();
+  });
+  await shoot(page, `history-${tag}-path`);
+}
+
+const REQUESTS: readonly [string, string, readonly string[], readonly string[], readonly string[]][] = [
+  ['Cable drum', 'pending-l1', ['L1', 'submitted'], ['PENDING', 'CREATED'], ['L1:current', 'L2:', 'L3:']],
+  ['Transformer oil', 'pending-l2', ['L2', 'L1', 'submitted'], ['PENDING', 'APPROVED', 'CREATED'], ['L1:done', 'L2:current', 'L3:']],
+  ['Safety boots', 'pending-l3', ['L3', 'L2', 'L1', 'submitted'], ['PENDING', 'APPROVED', 'APPROVED', 'CREATED'], ['L1:done', 'L2:done', 'L3:current']],
+  ['Meter seals', 'approved', ['L3', 'L2', 'L1', 'submitted'], ['APPROVED', 'APPROVED', 'APPROVED', 'CREATED'], ['L1:done', 'L2:done', 'L3:done']],
+  ['Ladder', 'rejected-l1', ['L1', 'submitted'], ['REJECTED', 'CREATED'], ['L1:rejected', 'L2:', 'L3:']],
+  ['Insulation tape', 'rejected-l2', ['L2', 'L1', 'submitted'], ['REJECTED', 'APPROVED', 'CREATED'], ['L1:done', 'L2:rejected', 'L3:']],
+];
+
+describe.skipIf(roads.executable === null)('the approval history of the demo purchase requests', () => {
+  it('shows every state with its timeline, newest first, and its path, also right to left', async () => {
+    const road = roads.current;
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page, approver());
+    await openPurchases(page, 'history');
+    for (const [name, tag, headings, pills, states] of REQUESTS) {
+      await openItem(page, name, tag);
+      await step(page, `${tag}-timeline`, async () => {
+        const timeline = page.getByTestId('approval-timeline');
+        expect(await timeline.getByRole('heading').allTextContents()).toEqual(headings);
+        expect(await timeline.getByTestId('timeline-pill').allTextContents()).toEqual(pills);
+        // A waiting level has waited from the decision before it until now; a decided one shows who decided.
+        const top = timeline.locator('li').first();
+        if (pills[0] === 'PENDING') expect(await top.getByText('Waiting for').count()).toBe(1);
+        else expect(await top.getByText('Meera Approver').count() + (await top.getByText('Ravi Peer').count())).toBe(1);
+      });
+      await shoot(page, `history-${tag}-timeline`);
+      await showPath(page, states, tag);
+      await backToList(page, tag);
+    }
+
+    await step(page, 'history-rtl', async () => {
+      await page.goto(`${road.server.url}?dir=rtl`);
+      await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+    });
+    await openPurchases(page, 'history-rtl');
+    await openItem(page, 'Insulation tape', 'history-rtl');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await shoot(page, 'history-rtl-timeline');
+    await showPath(page, ['L1:done', 'L2:rejected', 'L3:'], 'rtl');
+    expect(await diagramFrame(page).locator('html').getAttribute('dir')).toBe('rtl');
+    await context.close();
+  }, 600_000);
+
+  it('holds a long translation in the timeline and the diagram', async () => {
+    const road = roads.current;
+    const doc = road.server.services.docs.get('users/approver')!.data;
+    road.server.services.docs.set('users/approver', { ...doc, settings: { ...(doc.settings as Record<string, unknown>), language: 'ml' } });
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page, approver());
+    // The server's language is taken once after sign-in and redraws the shell: wait for it before going on.
+    await step(page, 'history-ml-switch', async () => {
+      await page.getByRole('button', { name: /\[ml\] Open navigation menu/ }).waitFor({ timeout: 60_000 });
+    });
+    await openPurchases(page, 'history-ml');
+    await openItem(page, 'Insulation tape', 'history-ml');
+    await step(page, 'history-ml-timeline', async () => {
+      expect(await page.getByTestId('approval-timeline').getByText('എടുത്ത ആകെ സമയം').count()).toBe(2);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    });
+    await shoot(page, 'history-ml-timeline');
+    await showPath(page, ['L1:done', 'L2:rejected', 'L3:'], 'ml');
+    expect(await diagramFrame(page).getByText('നിരസിച്ചു').count()).toBeGreaterThan(0);
+    expect(await diagramFrame(page).locator('html').evaluate((html) => html.scrollWidth <= html.clientWidth)).toBe(true);
+    await context.close();
+  }, 600_000);
+});
