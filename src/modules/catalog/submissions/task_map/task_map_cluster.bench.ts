@@ -138,9 +138,11 @@ describe.skipIf(executable === null)(`the task map with ${TASKS} tasks in Chromi
       const p = page!;
       const box = (await p.getByTestId('task-map').boundingBox())!;
       await heaviestFrame();
+      const before = await p.getByTestId('task-map').getAttribute('data-zoom');
       await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await p.mouse.wheel(0, step++ % 2 === 0 ? -120 : 120);
-      await p.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'), undefined, { timeout: 10_000 });
+      // The wheel zooms after a short pause; the step is over when the map tells its new zoom.
+      await p.waitForFunction((zoom) => document.querySelector('[data-testid="task-map"]')?.getAttribute('data-zoom') !== zoom, before, { timeout: 10_000 });
       frameTimes.push(await heaviestFrame());
     },
     {
