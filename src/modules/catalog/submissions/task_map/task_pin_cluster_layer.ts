@@ -13,6 +13,29 @@ import { TaskMapClusterPill, TaskMapPin, clusterBoxWidth } from './task_map_pins
 export const PIN_BOX_PX = 56;
 const CLUSTER_BOX_HEIGHT_PX = 48;
 
+interface TemplateIconOptions extends L.DivIconOptions {
+  readonly content: DocumentFragment;
+}
+
+/**
+ * A div icon whose content is parsed once and cloned for each pin shown: a zoom shows a few
+ * hundred pins at once, and cloning is far cheaper than parsing their markup each time.
+ */
+const TemplateIcon = L.DivIcon.extend({
+  createIcon(this: { options: TemplateIconOptions; _setIconStyles(element: HTMLElement, name: string): void }): HTMLElement {
+    const div = document.createElement('div');
+    div.appendChild(this.options.content.cloneNode(true));
+    this._setIconStyles(div, 'icon');
+    return div;
+  },
+}) as unknown as new (options: TemplateIconOptions) => L.DivIcon;
+
+function templateIcon(html: string, className: string, size: [number, number]): L.DivIcon {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return new TemplateIcon({ content: template.content, className, iconSize: size, iconAnchor: [size[0] / 2, size[1] / 2] });
+}
+
 const pinIcons = new Map<string, L.DivIcon>();
 const clusterIcons = new Map<string, L.DivIcon>();
 
@@ -22,7 +45,7 @@ function pinIcon(marker: TaskMapMarkerData): L.DivIcon {
   let icon = pinIcons.get(key);
   if (icon === undefined) {
     const pin = createElement(TaskMapPin, { color: marker.color, isSelected: marker.isSelected, isCompleted: marker.isCompleted, isAssigned: marker.isAssigned, number: marker.number });
-    icon = L.divIcon({ html: renderToStaticMarkup(pin), className: 'task-map-pin', iconSize: [PIN_BOX_PX, PIN_BOX_PX], iconAnchor: [PIN_BOX_PX / 2, PIN_BOX_PX / 2] });
+    icon = templateIcon(renderToStaticMarkup(pin), 'task-map-pin', [PIN_BOX_PX, PIN_BOX_PX]);
     pinIcons.set(key, icon);
   }
   return icon;
@@ -36,7 +59,7 @@ function clusterIcon(count: number, label: string): L.DivIcon {
     const pill = renderToStaticMarkup(createElement(TaskMapClusterPill, { count }));
     // The count is read out with its meaning; the badge itself is only drawn.
     const html = `<span aria-hidden="true">${pill}</span><span class="task-map-sr">${escapeHtml(label)}</span>`;
-    icon = L.divIcon({ html, className: 'task-map-cluster', iconSize: [width, CLUSTER_BOX_HEIGHT_PX], iconAnchor: [width / 2, CLUSTER_BOX_HEIGHT_PX / 2] });
+    icon = templateIcon(html, 'task-map-cluster', [width, CLUSTER_BOX_HEIGHT_PX]);
     clusterIcons.set(key, icon);
   }
   return icon;
