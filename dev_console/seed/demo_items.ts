@@ -10,7 +10,7 @@ type Json = Record<string, unknown>;
 const DAY = 86_400;
 const REGIONS = ['north', 'south', 'east', 'west'];
 
-function at(daysAgo: number, hour: number): number {
+export function at(daysAgo: number, hour: number): number {
   return SEED_EPOCH_S - daysAgo * DAY + hour * 3600;
 }
 
@@ -19,7 +19,7 @@ function punchTime(seconds: number): string {
   return DateTime.fromSeconds(seconds, { zone: 'Asia/Kolkata' }).toFormat("yyyy-MM-dd'T'HH:mm:ss");
 }
 
-function put(services: ConsoleServices, formId: string, id: string, data: Json): void {
+export function put(services: ConsoleServices, formId: string, id: string, data: Json): void {
   services.docs.set(`${itemsCollection(APP_A, formId)}/${id}`, {
     id,
     app_id: APP_A,
@@ -88,30 +88,6 @@ export function seedDemoItems(services: ConsoleServices): void {
       tstamp_created: created,
       tstamp_modified: created + 7200,
       _approval_process: approvalProcess(APPROVAL_STATES[i % APPROVAL_STATES.length], created),
-    });
-  }
-  for (let i = 0; i < 12; i++) {
-    const created = at(i % 10, 8);
-    const routed = i % 3 !== 2;
-    put(services, FORMS.task, `task_${String(i).padStart(3, '0')}`, {
-      task_title: `Inspect feeder ${i + 1}`,
-      task_location: { latitude: 12.97 + i * 0.01, longitude: 77.59 + i * 0.01 },
-      _task_assigned_to: i % 4 === 3 ? PEER_USER : DEMO_USER,
-      created_by: APPROVER_USER,
-      tstamp_created: created,
-      tstamp_modified: created,
-      ...(routed
-        ? {
-            _task_routing: {
-              type: 'job',
-              sequence: i + 1,
-              step_distance: 1200 + i * 300,
-              step_duration: 600 + i * 60,
-              service_duration: 900,
-              description: `Stop ${i + 1}`,
-            },
-          }
-        : {}),
     });
   }
   for (let day = 0; day < 35; day++) {

@@ -3,6 +3,7 @@ import type { ConsoleServices } from '../console_services';
 import { APP_A, APP_B, APPROVER_USER, DEMO_ORG, DEMO_USER, OTHER_APP, OTHER_ORG, OUTSIDER_USER, PEER_USER } from './demo_ids';
 import { demoForms, FORMS, itemsCollection } from './demo_forms';
 import { seedDemoItems } from './demo_items';
+import { seedDemoTasks } from './demo_tasks';
 import { LARGE_RESOURCE_COLLECTION, SEED_EPOCH_S, seedLargeResource } from './large_resource_rows';
 
 type Json = Record<string, unknown>;
@@ -127,7 +128,7 @@ const REGIONS: [string, string][] = [
   ['west', 'West zone'],
 ];
 
-export function seedDemoOrganisation(services: ConsoleServices, largeRows: number): void {
+export function seedDemoOrganisation(services: ConsoleServices, largeRows: number, extraTasks = 0): void {
   const { docs, realtime, objects } = services;
   seedUsers(services);
   docs.set(`organizations/${DEMO_ORG}`, { id: DEMO_ORG, name: 'Demo Field Services' });
@@ -135,6 +136,7 @@ export function seedDemoOrganisation(services: ConsoleServices, largeRows: numbe
   docs.set(`organizations/${OTHER_ORG}/access_grants/grant_o1`, { id: 'grant_o1', user_id: OUTSIDER_USER, app_id: OTHER_APP, role_id: 'field_worker', scope_id: '' });
   seedApps(services);
   seedDemoItems(services);
+  seedDemoTasks(services, extraTasks);
   seedLargeResource(services, largeRows);
   docs.set(`${LARGE_RESOURCE_COLLECTION.split('/').slice(0, -1).join('/')}/tolvo_signals/deletion`, { tstamp_modified: 0 });
 

@@ -5,6 +5,7 @@ import { tr } from '../../../services/translation_service';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import type { ModuleListView } from './module_list_controller';
 import type { CardItemRowBuilder } from './widgets/business_item_rows';
+import { ModuleItemList } from './widgets/module_item_list';
 import { ModuleListArea } from './widgets/module_list_area';
 import {
   ModuleUpdatePoster,
@@ -39,6 +40,7 @@ export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
   const { view } = props;
   if (view.kind === 'loading') return <SubmissionsLoading />;
   if (view.kind === 'poster') return <ModuleUpdatePoster minimumAppVersion={view.minimumAppVersion} currentAppVersion={view.currentAppVersion} />;
+  const list = view.list;
   return (
     <Box data-testid="catalog-submissions-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {view.progress !== null && <SubmissionsProgressBar value={view.progress} />}
@@ -46,17 +48,9 @@ export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
         <SubmissionsSearchField value={props.searchText} hint={tr('action_search')} onChanged={props.onSearchChanged} />
         {props.onOpenSortFilter !== null && <SortFilterButton isActive={props.filterActive} badgeText={props.badgeText} onTap={props.onOpenSortFilter} />}
       </SubmissionsSearchRow>
-      <ModuleListArea
-        list={view.list}
-        formsById={props.formsById}
-        primaryForm={view.primaryForm}
-        cards={view.cards}
-        searchQuery={props.searchQuery}
-        rowBuilder={props.rowBuilder}
-        onItemTap={props.onItemTap}
-        onRouteSettled={props.onRouteSettled}
-        onRetry={props.onRetry}
-      />
+      <ModuleListArea list={list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
+        {(items) => <ModuleItemList items={items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} cards={view.cards} />}
+      </ModuleListArea>
       {props.onAddNew !== null && (
         <SubmissionsBottomBar>
           <TolvoButton variant={TolvoButtonVariant.navy} label={tr('action_add_new')} icon="add" minSize={44} iconSize={20} fontSize={14} padding={{ horizontal: 14, vertical: 0 }} fullWidth onPressed={props.onAddNew} />

@@ -16,6 +16,7 @@ import type { InitialOpen } from './item_openers';
 import { useItemOpeners } from './use_item_openers';
 import { AttendanceSubmissionsScreen } from './attendance/attendance_submissions_screen';
 import { useAttendance, type AttendanceForms } from './attendance/use_attendance';
+import { TaskModuleList } from './task_screen';
 
 const NO_ATTENDANCE_FORMS: AttendanceForms = { clockInFormId: null, clockOutFormId: null };
 
@@ -122,6 +123,9 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
         onRetry={onRetry}
       />
     );
+  }
+  if (stableTarget.moduleType === 'task') {
+    return <TaskModuleList controller={controller} view={view} target={stableTarget} openers={openers} userId={userId} rowBuilder={rowBuilder} onRetry={onRetry} />;
   }
   return (
     <CatalogSubmissionsScreen

@@ -3,7 +3,7 @@ import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolutio
 import { canCreateForApprovalModule, canEditForApprovalModule } from '../../../services/rbac/approval_rights';
 import { canCreateForModule, canEditForModule } from '../../../services/rbac/module_rights';
 import { moduleScopeField } from '../../../services/rbac/rbac_resolution';
-import type { JsonObject } from '../../../ground/utils/json_value';
+import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
@@ -18,6 +18,8 @@ import { applyListExpression, applySorting, mergeModuleStreams, type Item, type 
 import { downloadProgressValue, isBelowRequired, requiredAppVersion, type DownloadEntry } from './module_version_gate';
 import { MyActionsFilter } from './my_actions_filter';
 import { PUNCH_TIME_FIELD, sortPunches } from './attendance/attendance_punches';
+import { isMyAction } from '../../../services/rbac/my_actions';
+import { routeOrder } from './task_screen/task_tabs';
 import { SubmissionCardDisplayResolver, type CardEvaluator } from './cards/card_display_resolver';
 import { FilterOptions, NO_SAVED_ORDER, SortOrder, sortChoiceFromPreferences, type SortFilterChoice } from './sort_filter_options';
 
@@ -129,6 +131,7 @@ export class ModuleListController {
   private largeResourceConfigs: ReadonlyMap<string, LargeFormResourceConfig> = new Map();
   private lastContextEvent: LocalContextChange | null = null;
   private readonly filter = new MyActionsFilter();
+  private rightsToken: object = {};
   private pending: (() => void)[] = [];
 
   constructor(
@@ -185,6 +188,21 @@ export class ModuleListController {
   canEditItem(form: FormModel, item: JsonObject, userId: string | null): boolean {
     if (form.approvalSettings !== null) return canEditForApprovalModule(this.accessGrants, this.target.appId, form, item, userId);
     return canEditForModule(this.accessGrants, this.target.appId, form, this.target.moduleId, this.actionMatrix, moduleScopeField(form), item, userId);
+  }
+
+  /**
+   * Whether the user can act on the item now: weighed with its own form, or the module's first
+   * when it names none; an item of a form the module does not have is nobody's own.
+   */
+  isMyAction(item: JsonObject, userId: string | null): boolean {
+    const formId = item.form_id;
+    const form = formId === undefined || formId === null ? this.primaryForm : (this.formsById.get(textForm(formId)) ?? null);
+    return form !== null && isMyAction(this.accessGrants, this.target.appId, form, this.target.moduleId, this.actionMatrix, item, userId);
+  }
+
+  /** A new object whenever the grants or the action matrix change: what was weighed with the old ones is stale. */
+  get rights(): object {
+    return this.rightsToken;
   }
 
   /** The items of the last finished list steps, in their shown order; none before the first. */
@@ -323,10 +341,12 @@ export class ModuleListController {
   }
 
   private syncRbacData(get: Getter): void {
+    const before = [this.accessGrants, this.actionMatrix];
     const grants = get(this.sources.accessGrants(this.sources.organizationId()));
     if (grants.state === 'data') this.accessGrants = grants.value ?? [];
     const matrix = get(this.sources.actionMatrix(this.target.appId));
     if (matrix.state === 'data') this.actionMatrix = matrix.value;
+    if (before[0] !== this.accessGrants || before[1] !== this.actionMatrix) this.rightsToken = {};
   }
 
   private submissionsStream(get: Getter, formsData: ReadonlyMap<string, SubmissionsScreenData>): AsyncValue<readonly Item[]> {
@@ -337,7 +357,9 @@ export class ModuleListController {
   }
 
   private listSteps(items: readonly Item[], primary: FormModel, evaluator: ListEvaluator, userId: string | null): readonly Item[] {
-    const processed = applyListExpression(items, primary.catalogLayout.list_expression, evaluator, primary.formId);
+    const expressed = applyListExpression(items, primary.catalogLayout.list_expression, evaluator, primary.formId);
+    // A task list keeps the route's order; the others keep the list expression's.
+    const processed = this.target.moduleType === 'task' ? routeOrder(expressed) : expressed;
     const filtered = this.filter.apply(processed, this.selectedFilterOptions.myActionsOnly, this.accessGrants, this.actionMatrix, {
       appId: this.target.appId,
       moduleId: this.target.moduleId,

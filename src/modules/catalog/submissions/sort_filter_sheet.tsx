@@ -1,15 +1,14 @@
 import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import { tr } from '../../../services/translation_service';
 import type { FormModel } from '../../../domain/models/form_model';
-import { useRouteContext } from '../../../ui/helper/route_context';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { OptionIndicator, OptionTile } from '../../../ui/widgets/form_fields/parts/option_tile';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { TolvoMiniSwitch } from '../../../ui/widgets/tolvo_mini_switch';
 import { TolvoSegmentedTabs, TolvoSheetHandle } from '../../../ui/widgets/tolvo_sheet';
+import { TolvoBottomSheetRoute } from '../../../ui/widgets/tolvo_bottom_sheet_route';
 import { FilterOptions, SortOrder, type SortFilterChoice } from './sort_filter_options';
 import { sortableFieldsOf } from './sortable_fields';
 
@@ -108,30 +107,19 @@ export function SortFilterSheet({ form, selectedSortField, selectedSortOrder, se
 }
 
 function SheetRoute(props: Omit<SortFilterSheetProps, 'onApply'> & { onApply: (choice: SortFilterChoice) => void }) {
-  const { navigator, route, layer } = useRouteContext();
-  const close = () => {
-    if (route !== null) navigator.removeRoute(route, null);
-  };
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={close}
-      sx={{ zIndex: layer }}
-      slotProps={{
-        backdrop: { sx: { background: cssColor(0x611d324d) } },
-        paper: { 'aria-label': tr('action_sort'), role: 'dialog', sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden', maxHeight: '80vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' } },
-      }}
-    >
-      <SortFilterSheet
-        {...props}
-        onApply={(choice) => {
-          // Closed first, so the list rebuilds under no sheet.
-          close();
-          props.onApply(choice);
-        }}
-      />
-    </Drawer>
+    <TolvoBottomSheetRoute label={{ name: tr('action_sort') }} maxHeight="80vh">
+      {(close) => (
+        <SortFilterSheet
+          {...props}
+          onApply={(choice) => {
+            // Closed first, so the list rebuilds under no sheet.
+            close();
+            props.onApply(choice);
+          }}
+        />
+      )}
+    </TolvoBottomSheetRoute>
   );
 }
 

@@ -6,6 +6,7 @@ import { Palette, cssColor } from '../../../../ui/theme/palette';
 import { TolvoButton, TolvoButtonVariant, TolvoEmptyState } from '../../../../ui/widgets/tolvo_buttons';
 import type { ModuleListView } from '../module_list_controller';
 import type { CardItemRowBuilder } from '../widgets/business_item_rows';
+import { ModuleItemList } from '../widgets/module_item_list';
 import { ModuleListArea } from '../widgets/module_list_area';
 import { ModuleUpdatePoster, SubmissionsLoading, SubmissionsProgressBar } from '../widgets/submissions_chrome';
 import { AttendanceStatusCard } from './attendance_status_card';
@@ -76,18 +77,11 @@ export function AttendanceSubmissionsScreen(props: AttendanceSubmissionsScreenPr
       {view.progress !== null && <SubmissionsProgressBar value={view.progress} />}
       {canPunch && <AttendanceActions attendance={attendance} onClockIn={props.onClockIn} onClockOut={props.onClockOut} />}
       {canPunch ? <HistoryHeader /> : <Box sx={{ height: 16, flex: 'none' }} />}
-      <ModuleListArea
-        list={view.list}
-        formsById={props.formsById}
-        primaryForm={view.primaryForm}
-        cards={view.cards}
-        searchQuery=""
-        rowBuilder={props.rowBuilder}
-        onItemTap={props.onItemTap}
-        onRouteSettled={props.onRouteSettled}
-        onRetry={props.onRetry}
-        moduleType="attendance"
-      />
+      <ModuleListArea list={view.list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
+        {(items) => (
+          <ModuleItemList items={items} formsById={props.formsById} primaryForm={view.primaryForm} cards={view.cards} searchQuery="" rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} moduleType="attendance" />
+        )}
+      </ModuleListArea>
     </Box>
   );
 }

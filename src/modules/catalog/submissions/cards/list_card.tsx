@@ -14,6 +14,7 @@ import { SubmissionCardDisplayResolver, type CardEvaluator } from './card_displa
 import { buildCatalogCardField, translateLiteral, type CardLineContext } from './card_field_lines';
 import { fieldsByName, shownText } from './card_rows';
 import { ApprovalProgressBar } from './approval_progress';
+import { RouteStepRow, routeStepOf } from './route_step_row';
 
 /** Reported card failures, by form and action: each is reported once for the process. */
 const loggedCardErrorKeys = new Set<string>();
@@ -30,6 +31,8 @@ export interface ListCardSettings {
   readonly evaluator: CardEvaluator | null;
   readonly moduleType: string;
   readonly showTaskApprovalProgress: boolean;
+  /** Routed task cards carry their route step above them (the route plan). */
+  readonly showTaskRouteInfo?: boolean;
   readonly useLargeResourceLabels: boolean;
   readonly buildItemRow: (formId: string, item: JsonObject) => ReactNode;
 }
@@ -164,8 +167,10 @@ export function ListCard({ settings, item, onTap }: { settings: ListCardSettings
     if (form === null) return null;
     formId = form.formId;
     const { pending, body } = cardContent(settings, form, item);
+    const step = settings.showTaskRouteInfo === true && settings.moduleType === 'task' ? routeStepOf(item) : null;
     return (
       <div data-testid="list-card" data-pending={pending ? '' : undefined}>
+        {step !== null && <RouteStepRow distance={step.distance} duration={step.duration} />}
         <AppCard borderWidth={1} color={pending ? 0xffe8ecf1 : 0xffffffff} borderColor={pending ? 0xffcdd5e0 : 0xffe3e6eb} horizontalPadding={10} verticalPadding={8} onTap={() => onTap(item)}>
           {body}
         </AppCard>

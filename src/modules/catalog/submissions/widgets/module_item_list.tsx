@@ -32,15 +32,17 @@ export interface ModuleItemListProps {
   readonly cards?: CardSources;
   readonly moduleType?: string;
   readonly topPadding?: number;
+  readonly showTaskRouteInfo?: boolean;
+  readonly showTaskApprovalProgress?: boolean;
 }
 
 /** The module's items as cards, only those in view drawn, so that long lists scroll freely. */
-export function ModuleItemList({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0 }: ModuleItemListProps) {
+export function ModuleItemList({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false }: ModuleItemListProps) {
   // Labels that arrive from large resources after a frame redraw the cards in view.
   const revision = useSyncExternalStore(cards.useLargeResourceLabels ? onRevision : noRevision, () => SubmissionCardDisplayResolver.labelRevision);
   const settings: ListCardSettings = useMemo(
-    () => ({ formsById, evaluator: cards.evaluator, moduleType, showTaskApprovalProgress: false, useLargeResourceLabels: cards.useLargeResourceLabels, buildItemRow: rowBuilder }),
-    [formsById, cards, moduleType, rowBuilder],
+    () => ({ formsById, evaluator: cards.evaluator, moduleType, showTaskApprovalProgress, showTaskRouteInfo, useLargeResourceLabels: cards.useLargeResourceLabels, buildItemRow: rowBuilder }),
+    [formsById, cards, moduleType, rowBuilder, showTaskApprovalProgress, showTaskRouteInfo],
   );
   const shown = useMemo(() => items.filter((item) => matchesSearch(item, searchQuery, cards.evaluator, formsById)), [items, searchQuery, cards, formsById]);
   const formOf = (item: JsonObject) => (typeof item.form_id === 'string' ? formsById.get(item.form_id) : undefined) ?? primaryForm;
