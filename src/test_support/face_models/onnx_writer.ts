@@ -100,7 +100,7 @@ function node(writer: ProtoWriter, op: string, inputs: readonly string[], output
   writer.text(2, output).text(3, `${op}_${output}`).text(4, op);
 }
 
-export interface LinearModelSpec {
+export interface LinearModelShape {
   /** The input's shape, e.g. [1, 112, 112, 3]. */
   readonly inputShape: readonly number[];
   /** The output's width: the model answers [1, outputs]. */
@@ -118,12 +118,12 @@ export interface LinearModelSpec {
  * A model whose input, flattened and cut into `outputs` equal runs, gives one output a run: the run's
  * dot product with the weights (Reshape to [outputs, k], MatMul with [k, 1], Reshape to [1, outputs]).
  */
-export function linearOnnxModel(spec: LinearModelSpec): Uint8Array {
-  const inputs = spec.inputShape.reduce((product, dim) => product * dim, 1);
-  const run = inputs / spec.outputs;
-  if (!Number.isInteger(run) || spec.weights.length !== run) throw new Error(`a linear stand-in needs ${String(inputs / spec.outputs)} weights`);
-  const inputName = spec.inputName ?? 'input';
-  const outputName = spec.outputName ?? 'output';
+export function linearOnnxModel(model: LinearModelShape): Uint8Array {
+  const inputs = model.inputShape.reduce((product, dim) => product * dim, 1);
+  const run = inputs / model.outputs;
+  if (!Number.isInteger(run) || model.weights.length !== run) throw new Error(`a linear stand-in needs ${String(inputs / model.outputs)} weights`);
+  const inputName = model.inputName ?? 'input';
+  const outputName = model.outputName ?? 'output';
   return new ProtoWriter()
     .int(1, 8)
     .text(2, 'tolvo-test')
@@ -132,11 +132,11 @@ export function linearOnnxModel(spec: LinearModelSpec): Uint8Array {
       graph.message(1, (n) => node(n, 'MatMul', ['runs', 'weights'], 'scores'));
       graph.message(1, (n) => node(n, 'Reshape', ['scores', 'output_shape'], outputName));
       graph.text(2, 'stand_in');
-      graph.message(5, (t) => tensor(t, 'runs_shape', [2], INT64, int64Bytes([spec.outputs, run])));
-      graph.message(5, (t) => tensor(t, 'weights', [run, 1], FLOAT, floatBytes(spec.weights)));
-      graph.message(5, (t) => tensor(t, 'output_shape', [2], INT64, int64Bytes([1, spec.outputs])));
-      graph.message(11, (v) => valueInfo(v, inputName, spec.inputShape));
-      graph.message(12, (v) => valueInfo(v, outputName, [1, spec.outputs]));
+      graph.message(5, (t) => tensor(t, 'runs_shape', [2], INT64, int64Bytes([model.outputs, run])));
+      graph.message(5, (t) => tensor(t, 'weights', [run, 1], FLOAT, floatBytes(model.weights)));
+      graph.message(5, (t) => tensor(t, 'output_shape', [2], INT64, int64Bytes([1, model.outputs])));
+      graph.message(11, (v) => valueInfo(v, inputName, model.inputShape));
+      graph.message(12, (v) => valueInfo(v, outputName, [1, model.outputs]));
     })
     .message(8, (opset) => opset.text(1, '').int(2, 13))
     .finish();
