@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, step, type StandInRoad } from './stand_in_road';
 
 // The demo site-visit form, as the road tests fill it: its tabs, its evidence and where the stand-in keeps it.
@@ -22,6 +22,23 @@ export async function toLastTab(page: Page, prefix: string): Promise<void> {
   }
   await page.getByRole('button', { name: 'Save' }).waitFor({ timeout: 5_000 });
   expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);
+}
+
+/**
+ * Straight to a tab by its chip, then waits for the control wanted there. Hunting with Next and a
+ * glance at the control skipped past its tab whenever a loaded runner drew the tab a little late.
+ */
+export async function toTab(page: Page, title: string, control: Locator): Promise<void> {
+  await page.getByRole('tab', { name: title }).click();
+  await control.waitFor({ timeout: 30_000 });
+  await control.scrollIntoViewIfNeeded();
+}
+
+/** On the last tab the pager's button saves; Submit in its sheet sends the item. */
+export async function saveAndSubmit(page: Page): Promise<void> {
+  await toTab(page, 'Notes', page.getByRole('button', { name: 'Save' }));
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
 }
 
 export const REPORT_PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2_000, 0x20), Buffer.from('\n%%EOF\n')]);

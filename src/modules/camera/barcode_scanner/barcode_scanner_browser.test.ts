@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath, recordFailures } from '../../../test_support/chromium_page';
 import { writeBarcodeFilm } from '../../../test_support/barcode_video';
+import { saveAndSubmit, toTab } from '../../../test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // The demo site visit's barcode field, multi-value field and table cell, scanned from Chromium's
@@ -66,13 +67,7 @@ async function openEvidence(page: Page, query = ''): Promise<void> {
   await page.getByLabel('Site name').fill('Dock 9 scanners');
   await page.getByLabel('Site name').blur();
   const scan = page.getByRole('button', { name: 'Scan: Asset tag' });
-  await step(page, 'barcode-form-tab', async () => {
-    for (let tab = 0; tab < 6 && !(await scan.isVisible()); tab++) {
-      await page.getByRole('button', { name: 'Next' }).click();
-      await scan.waitFor({ timeout: 2_000 }).catch(() => undefined);
-    }
-    await scan.scrollIntoViewIfNeeded();
-  });
+  await step(page, 'barcode-form-tab', () => toTab(page, 'Evidence', scan));
 }
 
 function storedVisit(): Record<string, unknown> | null {
@@ -122,14 +117,7 @@ describe.skipIf(executable === null)('the barcode scanners in the browser', () =
     await page.getByText('Codes scanned: 3').scrollIntoViewIfNeeded();
     await shoot(page, 'barcode-multi-field');
 
-    await step(page, 'barcode-submit', async () => {
-      for (let tab = 0; tab < 6 && (await page.getByRole('button', { name: 'Save' }).count()) === 0; tab++) {
-        await page.getByRole('button', { name: 'Next' }).click();
-        await page.getByRole('button', { name: 'Save' }).waitFor({ timeout: 2_000 }).catch(() => undefined);
-      }
-      await page.getByRole('button', { name: 'Save' }).click();
-      await page.getByRole('button', { name: 'Submit' }).click();
-    });
+    await step(page, 'barcode-submit', () => saveAndSubmit(page));
     await step(page, 'barcode-synced', () => expect.poll(() => storedVisit(), { timeout: 120_000 }).not.toBeNull());
     const visit = storedVisit()!;
     const assetTag = visit.asset_tag as { barcode: string; type: string; is_manually_entered: boolean };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath, recordFailures } from '../../../test_support/chromium_page';
+import { saveAndSubmit, toTab } from '../../../test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // The demo site visit's voice note, recorded from Chromium's fake microphone with live
@@ -43,13 +44,7 @@ describe.skipIf(executable === null)('the audio field in the browser', () => {
     await page.getByLabel('Site name').fill('Dock 7 pump');
     await page.getByLabel('Site name').blur();
     const record = page.getByRole('button', { name: 'Record: Voice note' });
-    await step(page, 'audio-field-tab', async () => {
-      for (let tab = 0; tab < 6 && !(await record.isVisible()); tab++) {
-        await page.getByRole('button', { name: 'Next' }).click();
-        await page.waitForTimeout(300);
-      }
-      await record.scrollIntoViewIfNeeded();
-    });
+    await step(page, 'audio-field-tab', () => toTab(page, 'Evidence', record));
     await shoot(page, 'audio-field-empty');
     await record.click();
     const recorder = page.getByTestId('audio-recorder-screen');
@@ -87,14 +82,7 @@ describe.skipIf(executable === null)('the audio field in the browser', () => {
     await player.getByRole('button', { name: 'Back' }).click();
     await player.waitFor({ state: 'detached', timeout: 10_000 });
 
-    await step(page, 'audio-field-submit', async () => {
-      for (let tab = 0; tab < 6 && (await page.getByRole('button', { name: 'Save' }).count()) === 0; tab++) {
-        await page.getByRole('button', { name: 'Next' }).click();
-        await page.waitForTimeout(300);
-      }
-      await page.getByRole('button', { name: 'Save' }).click();
-      await page.getByRole('button', { name: 'Submit' }).click();
-    });
+    await step(page, 'audio-field-submit', () => saveAndSubmit(page));
     await step(page, 'audio-field-synced', () => expect.poll(() => uploadedRecordings().length, { timeout: 120_000 }).toBe(1));
     const [upload] = uploadedRecordings();
     const voice = (await expect.poll(() => storedVisit()?.voice_note, { timeout: 60_000 }).toBeTruthy(), storedVisit()!.voice_note) as Record<string, unknown>;
