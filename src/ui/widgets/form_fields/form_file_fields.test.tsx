@@ -23,6 +23,7 @@ import { renderKit } from '../../../test_support/render_kit';
 import { FileFieldServicesContext, type FileFieldServices } from './file/file_field_services';
 import { DataTableField } from './data_table/data_table_field';
 import { DataTablePrefsContext, type DataTablePrefs } from './data_table/data_table_prefs';
+import { fileNameExtension } from './file/file_table_cell';
 import { FormFileField } from './form_file_field';
 import { FormFileRecognitionField } from './form_file_recognition_field';
 
@@ -180,14 +181,14 @@ describe('the file cell of a data table', () => {
     const { model, onChanged, navigator } = showTable([{ part: 'Valve', sheet: null }]);
     queue.push(picked('valve.pdf', 'spec sheet'));
     fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file: Sheet' }));
-    await screen.findByText('valve.pdf');
+    await screen.findByTitle('valve.pdf');
     const first = model.rows[0].sheet as JsonObject;
     expect([first.filename, first.size, onDisk()]).toEqual(['valve.pdf', 10, [first.unique_filename]]);
     expect(onChanged).toHaveBeenLastCalledWith(0, { fieldPath: 'sheet', validateForm: true });
 
     queue.push(picked('valve-2.pdf', 'second sheet'));
     fireEvent.click(screen.getByRole('button', { name: 'file_field_replace: Sheet, valve.pdf' }));
-    await screen.findByText('valve-2.pdf');
+    await screen.findByTitle('valve-2.pdf');
     const second = model.rows[0].sheet as JsonObject;
     expect([removals.length, onDisk()]).toEqual([1, [first.unique_filename, second.unique_filename].sort()]);
 
@@ -205,7 +206,7 @@ describe('the file cell of a data table', () => {
   ])('shows %s as an empty cell', (_, stored) => {
     showTable([{ part: 'Valve', sheet: stored }]);
     expect(screen.getByRole('button', { name: 'file_field_choose_file: Sheet' })).toBeTruthy();
-    expect(screen.queryByText('lost.pdf')).toBeNull();
+    expect(screen.queryByTitle('lost.pdf')).toBeNull();
   });
 
   it('in a disabled table opens the held file on a tap and offers no removal', async () => {
@@ -226,5 +227,17 @@ describe('the file cell of a data table', () => {
     fireEvent.click(screen.getByRole('button', { name: 'file_field_open: Sheet, valve.pdf' }));
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0].endsWith(stored!.uniqueFilename)).toBe(true);
+  });
+});
+
+describe('the extension a narrow file cell keeps', () => {
+  it.each([
+    ['report.pdf', '.pdf'],
+    ['archive.tar.gz', '.gz'],
+    ['.profile', ''],
+    ['README', ''],
+    ['trailing.', ''],
+  ])('of %s is "%s"', (name, extension) => {
+    expect(fileNameExtension(name)).toBe(extension);
   });
 });

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { tr } from '../../../../services/translation_service';
 import { Palette, cssColor } from '../../../theme/palette';
@@ -5,6 +6,28 @@ import { tableCellBorder } from '../../../theme/table_cell_styles';
 import { TolvoIcon } from '../../../theme/tolvo_icons';
 import { PanelIconButton } from '../parts/field_panel';
 import { CellMiniButton } from './file_field_parts';
+
+const NAME_TEXT: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 13.5 };
+
+/** The part of a file name after its last dot, the dot included; none for a name without one. */
+export function fileNameExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 || dot === name.length - 1 ? '' : name.slice(dot);
+}
+
+/**
+ * A file name cut in the middle where the cell is narrow, so that its ending ("….pdf") still says
+ * what kind of file it is; file names keep their own order in a right-to-left layout.
+ */
+function FileNameText({ name }: { name: string }) {
+  const extension = fileNameExtension(name);
+  return (
+    <bdi dir="auto" title={name} style={{ display: 'flex', minWidth: 0, maxWidth: '100%', color: cssColor(Palette.ink) }}>
+      <span style={NAME_TEXT}>{name.slice(0, name.length - extension.length)}</span>
+      {extension === '' ? null : <span style={{ ...NAME_TEXT, flex: 'none', maxWidth: '60%' }}>{extension}</span>}
+    </bdi>
+  );
+}
 
 export interface FileTableCellProps {
   /** The column's label, which names the cell's controls. */
@@ -59,9 +82,11 @@ export function FileTableCell({ label, fileName, enabled, hasError, onPick, onOp
         aria-label={tapLabel}
         sx={{ flex: '1 1 auto', minWidth: 0, minHeight: 36, justifyContent: 'flex-start', gap: '8px', font: 'inherit', textAlign: 'start', borderRadius: '4px', '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` } }}
       >
-        <span style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 13.5, color: cssColor(hasFile ? Palette.ink : Palette.muted) }}>
-          {hasFile ? fileName : tr('file_field_empty_disabled')}
-        </span>
+        {hasFile ? (
+          <FileNameText name={fileName} />
+        ) : (
+          <span style={{ ...NAME_TEXT, flex: '1 1 auto', color: cssColor(Palette.muted) }}>{tr('file_field_empty_disabled')}</span>
+        )}
         {enabled && !hasFile ? <TolvoIcon icon="uploadFile" size={18} color={Palette.coral} /> : null}
       </ButtonBase>
       {enabled && hasFile ? <PanelIconButton icon="trash" tooltip={`${tr('action_clear')}: ${fileName}`} onPressed={onClear} size={32} /> : null}
