@@ -136,11 +136,11 @@ describe('the server\'s recognition of a picture and of a file', () => {
     let knocks = 0;
     const opened: string[] = [];
     const result = await service({
-      probe: async () => {
+      probe: () => {
         knocks += 1;
-        return false;
+        return Promise.resolve(false);
       },
-      files: { openRead: (path) => (opened.push(path), files.openRead(path)), writeFrom: files.writeFrom },
+      files: { openRead: (path) => (opened.push(path), files.openRead(path)), writeFrom: (path, stream) => files.writeFrom(path, stream) },
     }).recognizeFile({ ...params, path: 'nowhere.pdf', fileName: 'nowhere.pdf', processingFunction: 'invoice_fields' });
     expect([result, knocks, opened, reports.reports, await received('file_recognition')]).toEqual([EMPTY_OCR_RESULT, 2, [], [], []]);
   });

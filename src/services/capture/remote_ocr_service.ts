@@ -134,10 +134,9 @@ export class RemoteOcrService {
     const token = await this.deps.token();
     if (token === null || token === '') return EMPTY_OCR_RESULT;
     const extras = { processingFunction: params.processingFunction, endpoint };
-    let request: HttpRequestInfo | null = null;
     try {
       const url = this.buildRequestUrl(params.appId, endpoint, params.organizationId, params.processingFunction);
-      request = { method: 'POST', path: url, baseUrl: this.apiBaseUrl };
+      const request: HttpRequestInfo = { method: 'POST', path: url, baseUrl: this.apiBaseUrl };
       const body = new FormData();
       const { blob, name } = await part();
       body.append(fieldName, blob, name);
