@@ -16,7 +16,7 @@ import { CaptureStore } from '../../../services/capture/capture_store';
 import { FileCaptureService } from '../../../services/capture/file_capture_service';
 import { FileOpenerService } from '../../../services/capture/file_opener_service';
 import { PendingMediaRemovals } from '../../../services/capture/media_removals';
-import type { FileRecognitionResult } from '../../../services/capture/remote_file_recognition';
+import type { OcrResult } from '../../../services/capture/remote_ocr_service';
 import { CAPTURES_FOLDER } from '../../../sync/missing_attachment';
 import { literalEvaluator } from '../../../test_support/field_widget_fixtures';
 import { renderKit } from '../../../test_support/render_kit';
@@ -32,7 +32,7 @@ let root: string;
 let capture: FileCaptureService;
 let queue: PickedSourceFile[];
 let online: boolean;
-let answer: FileRecognitionResult;
+let answer: OcrResult;
 let removals: PendingMediaRemovals;
 let token: object;
 
