@@ -29,6 +29,7 @@ const VOID_TAGS: ReadonlySet<string> = new Set([
 const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noembed', 'noframes']);
 
 const NO_ATTRIBUTES = new Map<string, string>();
+const MAX_OPEN_ELEMENTS = 512;
 const TAG_NAME = /[^\s/>]+/y;
 const ATTRIBUTE_NAME = /[^\s/>=]+/y;
 const UNQUOTED_VALUE = /[^\s>]+/y;
@@ -134,7 +135,9 @@ class FragmentParser {
     this.current.children.push(element);
     if (VOID_TAGS.has(tag)) return;
     if (RAW_TEXT_TAGS.has(tag)) return this.readRawText(element);
-    this.open.push(element);
+    // Past this depth an element stays empty and its content joins the element around it, as in
+    // browsers: a hostile text of endless start tags must not make a tree too deep to walk.
+    if (this.open.length <= MAX_OPEN_ELEMENTS) this.open.push(element);
   }
 
   private readAttributeValue(): string {
