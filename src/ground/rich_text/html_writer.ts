@@ -30,10 +30,12 @@ const SIMPLE_WRAPPERS: readonly (readonly [string, unknown, string])[] = [
 ];
 
 export function escapeText(text: string): string {
+  if (!/[&<>]/.test(text)) return text;
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
 export function escapeAttr(text: string): string {
+  if (!/[&<>"]/.test(text)) return text;
   return escapeText(text).replaceAll('"', '&quot;');
 }
 
@@ -137,11 +139,27 @@ function lineString(segments: readonly LineSegment[]): string {
   return text;
 }
 
+/** What text needs written otherwise: markup characters, and spaces that plain HTML would drop. */
+const TEXT_SPECIAL = /[&<>]| {2,}|^ +| +$/g;
+const CHARACTER_REFERENCES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/** The wrappers of one write, by attribute map: the runs of one insert share their map. */
+type WrapperCache = Map<AttributeMap, [string, string]>;
+
+function cachedWrappers(attributes: AttributeMap, cache: WrapperCache): [string, string] {
+  let wrappers = cache.get(attributes);
+  if (wrappers === undefined) {
+    wrappers = wrappersOf(attributes);
+    cache.set(attributes, wrappers);
+  }
+  return wrappers;
+}
+
 /**
  * The line's runs. Leading, repeated and trailing spaces are written as "&nbsp;", which HTML keeps;
  * single spaces between words stay plain.
  */
-function inlineHtml(line: DocumentLine): string {
+function inlineHtml(line: DocumentLine, cache: WrapperCache): string {
   const segments = line.segments;
   if (segments.length === 0) return '<br>';
   const whole = lineString(segments);
@@ -153,24 +171,23 @@ function inlineHtml(line: DocumentLine): string {
   let wrappers: [string, string] = ['', ''];
   let inner = '';
   for (const segment of segments) {
-    let written = '';
+    let written: string;
     if (segment.text === null) {
       written = embedHtml(segment.embed);
       position++;
     } else {
-      const text = segment.text;
-      for (let i = 0; i < text.length; i++, position++) {
-        const ch = text.charAt(i);
-        if (ch === ' ') {
-          const plain = position > 0 && whole.charAt(position - 1) !== ' ' && position < end;
-          written += plain ? ' ' : '&nbsp;';
-        } else if (ch === '&') written += '&amp;';
-        else if (ch === '<') written += '&lt;';
-        else if (ch === '>') written += '&gt;';
-        else written += ch;
-      }
+      const start = position;
+      written = segment.text.replace(TEXT_SPECIAL, (found: string, offset: number) => {
+        const reference = CHARACTER_REFERENCES[found];
+        if (reference !== undefined) return reference;
+        // Of a run of spaces only the first may stay plain: after a word and before the line's end.
+        const at = start + offset;
+        const plain = at > 0 && whole.charCodeAt(at - 1) !== 0x20 && at < end;
+        return (plain ? ' ' : '&nbsp;') + '&nbsp;'.repeat(found.length - 1);
+      });
+      position += segment.text.length;
     }
-    const own = wrappersOf(segment.attributes);
+    const own = cachedWrappers(segment.attributes, cache);
     if (own[0] !== wrappers[0] || own[1] !== wrappers[1]) {
       html += `${wrappers[0]}${inner}${wrappers[1]}`;
       wrappers = own;
@@ -191,7 +208,7 @@ function closeList(list: OpenList): string {
 }
 
 /** A run of list lines; an item is closed only when the next line does not nest inside it. */
-function listHtml(lines: readonly DocumentLine[]): string {
+function listHtml(lines: readonly DocumentLine[], cache: WrapperCache): string {
   const stack: OpenList[] = [];
   let html = '';
   for (const line of lines) {
@@ -205,7 +222,7 @@ function listHtml(lines: readonly DocumentLine[]): string {
     }
     const top = stack[stack.length - 1];
     if (top.itemOpen) html += '</li>';
-    html += `<li${alignment(line)}>${inlineHtml(line)}`;
+    html += `<li${alignment(line)}>${inlineHtml(line, cache)}`;
     top.itemOpen = true;
   }
   while (stack.length > 0) html += closeList(stack.pop() as OpenList);
@@ -216,12 +233,13 @@ function listHtml(lines: readonly DocumentLine[]): string {
 export function richTextDeltaToHtml(document: Delta): string {
   const lines = linesOf(withoutUnsafeImages(document.ops));
   if (lines.every((line) => line.isBlank)) return '';
+  const cache: WrapperCache = new Map();
   let html = '';
   for (let i = 0; i < lines.length; ) {
     const line = lines[i];
     if (line.isList) {
       const end = runEnd(lines, i, (next) => next.isList);
-      html += listHtml(lines.slice(i, end));
+      html += listHtml(lines.slice(i, end), cache);
       i = end;
     } else if (line.has('code-block')) {
       const end = runEnd(lines, i, (next) => next.has('code-block'));
@@ -230,7 +248,7 @@ export function richTextDeltaToHtml(document: Delta): string {
     } else if (line.has('blockquote')) {
       const indent = line.indent;
       const end = runEnd(lines, i, (next) => next.has('blockquote') && next.indent === indent);
-      const quoted = lines.slice(i, end).map((quote) => `<div${alignment(quote)}>${inlineHtml(quote)}</div>`).join('');
+      const quoted = lines.slice(i, end).map((quote) => `<div${alignment(quote)}>${inlineHtml(quote, cache)}</div>`).join('');
       html += indented(`<blockquote>${quoted}</blockquote>`, indent);
       i = end;
     } else {
@@ -238,7 +256,7 @@ export function richTextDeltaToHtml(document: Delta): string {
       else {
         const level = line.headerLevel;
         const tag = level === null ? 'div' : `h${level}`;
-        html += indented(`<${tag}${alignment(line)}>${inlineHtml(line)}</${tag}>`, line.indent);
+        html += indented(`<${tag}${alignment(line)}>${inlineHtml(line, cache)}</${tag}>`, line.indent);
       }
       i++;
     }
