@@ -17,7 +17,7 @@ const NAMED_SIZES: Readonly<Record<string, number>> = { small: 13, large: 24, hu
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 /** A CSS value that cannot end its declaration and start another. */
 const CSS_VALUE = /^[^;{}]*$/;
-const EMBED_CHARACTER = '\uFFFC';
+const EMBED_CODE = 0xfffc;
 /** The wrappers after the link, size and colours, outermost first: attribute, value, tag. */
 const SIMPLE_WRAPPERS: readonly (readonly [string, unknown, string])[] = [
   ['bold', true, 'b'],
@@ -133,10 +133,20 @@ export function withoutUnsafeImages(ops: readonly Op[]): Op[] {
   });
 }
 
-function lineString(segments: readonly LineSegment[]): string {
-  let text = '';
-  for (const segment of segments) text += segment.text ?? EMBED_CHARACTER;
-  return text;
+/** Where the line's content ends, before the spaces at its end; an embed counts as one character. */
+function contentEnd(segments: readonly LineSegment[]): number {
+  let length = 0;
+  for (const segment of segments) length += segment.text === null ? 1 : segment.text.length;
+  let end = length;
+  for (let i = segments.length - 1; i >= 0; i--) {
+    const text = segments[i].text;
+    if (text === null) return end;
+    let k = text.length;
+    while (k > 0 && text.charCodeAt(k - 1) === 0x20) k--;
+    end -= text.length - k;
+    if (k > 0) return end;
+  }
+  return end;
 }
 
 /** What text needs written otherwise: markup characters, and spaces that plain HTML would drop. */
@@ -162,10 +172,9 @@ function cachedWrappers(attributes: AttributeMap, cache: WrapperCache): [string,
 function inlineHtml(line: DocumentLine, cache: WrapperCache): string {
   const segments = line.segments;
   if (segments.length === 0) return '<br>';
-  const whole = lineString(segments);
-  let end = whole.length;
-  while (end > 0 && whole.charCodeAt(end - 1) === 0x20) end--;
+  const end = contentEnd(segments);
   let position = 0;
+  let previous = 0;
   let html = '';
   // Neighbouring runs whose attributes differ only in what is not written share their wrappers.
   let wrappers: [string, string] = ['', ''];
@@ -175,17 +184,21 @@ function inlineHtml(line: DocumentLine, cache: WrapperCache): string {
     if (segment.text === null) {
       written = embedHtml(segment.embed);
       position++;
+      previous = EMBED_CODE;
     } else {
+      const { text } = segment;
       const start = position;
-      written = segment.text.replace(TEXT_SPECIAL, (found: string, offset: number) => {
+      const before = previous;
+      written = text.replace(TEXT_SPECIAL, (found: string, offset: number) => {
         const reference = CHARACTER_REFERENCES[found];
         if (reference !== undefined) return reference;
         // Of a run of spaces only the first may stay plain: after a word and before the line's end.
         const at = start + offset;
-        const plain = at > 0 && whole.charCodeAt(at - 1) !== 0x20 && at < end;
+        const plain = at > 0 && (offset > 0 ? text.charCodeAt(offset - 1) : before) !== 0x20 && at < end;
         return (plain ? ' ' : '&nbsp;') + '&nbsp;'.repeat(found.length - 1);
       });
-      position += segment.text.length;
+      position += text.length;
+      if (text.length > 0) previous = text.charCodeAt(text.length - 1);
     }
     const own = cachedWrappers(segment.attributes, cache);
     if (own[0] !== wrappers[0] || own[1] !== wrappers[1]) {

@@ -95,12 +95,12 @@ class InlineParser {
   private linkFloor = 0;
   /** Back-tick runs by their length: where each starts, and how far the search has come. */
   private backtickRuns: Map<number, { starts: number[]; next: number }> | null = null;
-  private readonly searches = new Map<string, ForwardSearch>();
+  private searches: Map<string, ForwardSearch> | null = null;
   /** The pieces that are addresses made links, in order; a link around one makes it text again. */
   private readonly literalLinks: number[] = [];
   private readonly hosts: HostScan = { from: -1, end: -1 };
   /** For each title quote, a place from which no closing quote follows. */
-  private readonly titleFailures = new Map<string, number>();
+  private titleFailures: Map<string, number> | null = null;
 
   constructor(private readonly subject: string) {}
 
@@ -189,6 +189,7 @@ class InlineParser {
   }
 
   private search(needle: string): ForwardSearch {
+    this.searches ??= new Map();
     let search = this.searches.get(needle);
     if (search === undefined) {
       search = new ForwardSearch(this.subject, needle);
@@ -399,6 +400,7 @@ class InlineParser {
     const open = s.charAt(start);
     const close = open === '(' ? ')' : open;
     if (open !== '"' && open !== "'" && open !== '(') return null;
+    this.titleFailures ??= new Map();
     const failedFrom = this.titleFailures.get(open);
     if (failedFrom !== undefined && start >= failedFrom) return null;
     for (let i = start + 1; i < s.length; i++) {

@@ -8,6 +8,7 @@ const html = (markdown: string) => markdownToHtml(markdown).replaceAll('\n', '')
 describe('reading Markdown into HTML', () => {
   it.each<[string, string, string]>([
     ['paragraphs and soft breaks', 'a\nb\n\nc', '<p>a\nb</p><p>c</p>'],
+    ['line ends of every kind', 'a\r\nb\rc\r\n\r\n- d', '<p>a\nb\nc</p><ul><li>d</li></ul>'],
     ['hard breaks', 'a  \nb\\\nc', '<p>a<br />b<br />c</p>'],
     ['headings of both kinds', '# A #\n\nB\n==\nC\n---', '<h1>A</h1><h1>B</h1><h2>C</h2>'],
     ['a rule and a list item marker that looks like one', '- - -\n\n* a', '<hr /><ul><li>a</li></ul>'],
