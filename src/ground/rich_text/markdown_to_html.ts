@@ -4,7 +4,7 @@ import { markdownInlineHtml } from './markdown_inline_reader';
 
 /**
  * Markdown of rich text as HTML for the HTML reader, by the rules of CommonMark with GitHub's
- * strike-through and task list items. Raw HTML and every link target pass through: the reader
+ * strike-through, task list items and web and mail addresses made links. Raw HTML and every link target pass through: the reader
  * honours only its own subset and checks each address itself.
  */
 
