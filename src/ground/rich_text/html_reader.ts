@@ -238,18 +238,23 @@ function fileFrom(chip: ReadonlyMap<string, string>, size: string): RichTextFile
  */
 type FrameKind = 'inline' | 'block' | 'empty' | 'ignored' | 'chip' | 'pre';
 
-interface Frame {
-  readonly kind: FrameKind;
-  /** The inline attributes, block and list-line flag of the content. */
-  readonly attributes: AttributeMap;
-  readonly block: Block;
-  readonly listLine: boolean;
+class Frame {
   /** Whether an element has started directly inside this one, for the cells of a row. */
-  hasElement: boolean;
-  /** A chip's attributes and size, or preformatted text. */
-  readonly chip?: ReadonlyMap<string, string>;
-  size?: string | null;
-  text?: string;
+  hasElement = false;
+  /** The chip's size, once found inside it. */
+  size: string | null = null;
+  /** The text of preformatted content. */
+  text = '';
+
+  constructor(
+    readonly kind: FrameKind,
+    /** The inline attributes, block and list-line flag of the content. */
+    readonly attributes: AttributeMap,
+    readonly block: Block,
+    readonly listLine: boolean,
+    /** A file chip's own attributes. */
+    readonly chip: ReadonlyMap<string, string> | null = null,
+  ) {}
 }
 
 const PASSIVE_KINDS: ReadonlySet<FrameKind> = new Set(['ignored', 'chip', 'pre']);
@@ -258,7 +263,7 @@ class HtmlReader implements HtmlEvents {
   private readonly document = new DocumentBuilder();
   private pieces: Piece[] = [];
   private pendingBreak = false;
-  private readonly frames: Frame[] = [{ kind: 'block', attributes: {}, block: Block.root, listLine: false, hasElement: false }];
+  private readonly frames: Frame[] = [new Frame('block', {}, Block.root, false)];
   /** Elements open inside the innermost passive frame. */
   private passiveDepth = 0;
 
@@ -273,8 +278,8 @@ class HtmlReader implements HtmlEvents {
     return this.frames[this.frames.length - 1];
   }
 
-  private push(kind: FrameKind, attributes: AttributeMap, block: Block, listLine: boolean, extra?: Partial<Frame>): void {
-    this.frames.push({ kind, attributes, block, listLine, hasElement: false, ...extra });
+  private push(kind: FrameKind, attributes: AttributeMap, block: Block, listLine: boolean, chip: ReadonlyMap<string, string> | null = null): void {
+    this.frames.push(new Frame(kind, attributes, block, listLine, chip));
   }
 
   start(tag: string, element: ReadonlyMap<string, string>): void {
@@ -289,7 +294,7 @@ class HtmlReader implements HtmlEvents {
     parent.hasElement = true;
     const { attributes, block, listLine } = parent;
     if (IGNORED_TAGS.has(tag)) return this.push('ignored', attributes, block, listLine);
-    if (hasClass(element, FILE_CHIP_CLASS)) return this.push('chip', attributes, block, listLine, { chip: element, size: null });
+    if (hasClass(element, FILE_CHIP_CLASS)) return this.push('chip', attributes, block, listLine, element);
     switch (tag) {
       case 'img': {
         const src = element.get('src') ?? '';
@@ -306,7 +311,7 @@ class HtmlReader implements HtmlEvents {
         return this.push('empty', attributes, block, listLine);
       case 'pre':
         this.endLine(block, listLine);
-        return this.push('pre', attributes, block, listLine, { text: '' });
+        return this.push('pre', attributes, block, listLine);
       case 'td':
       case 'th':
         // Cells of a row stay on one line, a space apart.
@@ -329,9 +334,9 @@ class HtmlReader implements HtmlEvents {
       case 'block':
         return this.endLine(frame.block, frame.listLine);
       case 'pre':
-        return this.addPreformatted(frame.text ?? '');
+        return this.addPreformatted(frame.text);
       case 'chip':
-        return this.addEmbed(fileFrom(frame.chip as ReadonlyMap<string, string>, frame.size ?? '').toInsert(), frame.block, frame.listLine);
+        return this.addEmbed(fileFrom(frame.chip ?? new Map(), frame.size ?? '').toInsert(), frame.block, frame.listLine);
     }
   }
 
