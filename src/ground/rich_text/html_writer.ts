@@ -153,16 +153,18 @@ function contentEnd(segments: readonly LineSegment[]): number {
 const TEXT_SPECIAL = /[&<>]| {2,}|^ +| +$/g;
 const CHARACTER_REFERENCES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 
-/** The wrappers of one write, by attribute map: the runs of one insert share their map. */
-type WrapperCache = Map<AttributeMap, [string, string]>;
+/** The wrappers last written, by their attribute map: the runs of one insert share their map. */
+interface WrapperCache {
+  attributes: AttributeMap | null;
+  wrappers: [string, string];
+}
 
 function cachedWrappers(attributes: AttributeMap, cache: WrapperCache): [string, string] {
-  let wrappers = cache.get(attributes);
-  if (wrappers === undefined) {
-    wrappers = wrappersOf(attributes);
-    cache.set(attributes, wrappers);
+  if (cache.attributes !== attributes) {
+    cache.attributes = attributes;
+    cache.wrappers = wrappersOf(attributes);
   }
-  return wrappers;
+  return cache.wrappers;
 }
 
 /**
@@ -246,7 +248,7 @@ function listHtml(lines: readonly DocumentLine[], cache: WrapperCache): string {
 export function richTextDeltaToHtml(document: Delta): string {
   const lines = linesOf(withoutUnsafeImages(document.ops));
   if (lines.every((line) => line.isBlank)) return '';
-  const cache: WrapperCache = new Map();
+  const cache: WrapperCache = { attributes: null, wrappers: ['', ''] };
   let html = '';
   for (let i = 0; i < lines.length; ) {
     const line = lines[i];
