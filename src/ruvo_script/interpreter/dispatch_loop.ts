@@ -5,14 +5,12 @@ import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
 import { NEXT, type SameNumbers } from './instruction_table';
-import type { Frame, RVRunKernel } from './interpreter_kernel';
+import type { Frame } from './interpreter_kernel';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
 import { assignName, lookUpName, rememberedDeclaration, rememberedHeldValue } from './read_sites';
-
-/** The clock is read once every 4,096 instructions. */
-export const TIME_CHECK_MASK = 4095;
+import { TIME_CHECK_MASK, runningModule } from './run_budget';
 
 /** The view of the dispatch loop: the instructions' own, and the nested runs it serves itself. */
 export interface RVDispatchKernel extends RVInstructionKernel {
@@ -322,11 +320,6 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
     interpreter.abandonServedRuns(base);
     throw error;
   }
-}
-
-/** The running module: the field itself when set, as the accessor only adds the failure for a missing one. */
-export function runningModule(interpreter: RVRunKernel): RVBytecodeModule<RVNamespace> {
-  return interpreter.currentModule ?? interpreter._currentBytecodeModule;
 }
 
 function lengthOf(bytes: Uint8Array): number {

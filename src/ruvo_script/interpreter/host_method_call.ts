@@ -13,7 +13,7 @@ import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
 import type { SameNumbers } from './instruction_table';
-import { TIME_CHECK_MASK } from './dispatch_loop';
+import { TIME_CHECK_MASK } from './run_budget';
 import { declarationFound, readSiteAt } from './read_sites';
 import type { RVInstructionKernel } from './opcode_handler';
 

@@ -1,7 +1,7 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { OpCode, ValueType } from '../bytecode/opcode_table';
-import { TIME_CHECK_MASK, runningModule } from './dispatch_loop';
+import { countInstruction, countsAtOnce, runningModule } from './run_budget';
 import type { SameNumbers } from './instruction_table';
 import { lookUpName, rememberedDeclaration } from './read_sites';
 import type { RVRunKernel } from './interpreter_kernel';
@@ -36,13 +36,6 @@ const enum VT {
 
 const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof VT, typeof ValueType>] = [true, true];
 
-/** One instruction of the run, as the dispatch loop counts it before carrying it out. */
-function countInstruction(interpreter: RVRunKernel): void {
-  const left = --interpreter.instructionsLeft;
-  if (left < 0) throw interpreter.budgetSpent();
-  if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
-}
-
 /**
  * The instructions before the read (`count` of them: the position, then the `local`), counted
  * at once when none of them is the one that spends the budget or reads the clock; else one by
@@ -50,7 +43,7 @@ function countInstruction(interpreter: RVRunKernel): void {
  */
 function countUpToRead(interpreter: RVRunKernel, count: number, bytes: Uint8Array, start: number): void {
   const left = interpreter.instructionsLeft;
-  if (left > count && ((left - 1) & TIME_CHECK_MASK) >= count) {
+  if (countsAtOnce(left, count)) {
     interpreter.instructionsLeft = left - count;
     if (count === 2) setPosition(interpreter, bytes, start);
     return;
