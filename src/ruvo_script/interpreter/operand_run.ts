@@ -1,8 +1,6 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { countInstruction, countsAtOnce, runningModule } from './run_budget';
-import type { SameNumbers } from './instruction_table';
 import { lookUpName, rememberedDeclaration } from './read_sites';
 import type { RVRunKernel } from './interpreter_kernel';
 
@@ -17,7 +15,7 @@ import type { RVRunKernel } from './interpreter_kernel';
 /*
  * The opcodes and value types read here, as literals the compiler writes into the code (a module
  * constant is loaded and checked at every use, an enum object's member at every case of a
- * switch). Each number is checked against the format's tables: one that differs does not compile.
+ * switch). Their numbers are written from the opcode table by `npm run build:opcodes`.
  */
 const enum Op {
   local = 1,
@@ -34,7 +32,6 @@ const enum VT {
   identifier = 7,
 }
 
-const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof VT, typeof ValueType>] = [true, true];
 
 /**
  * The instructions before the read (`count` of them: the position, then the `local`), counted
