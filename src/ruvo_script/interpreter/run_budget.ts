@@ -1,7 +1,7 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import type { RVRunKernel } from './interpreter_kernel';
-import type { RuvoConfig } from './ruvo_config';
+import type { RuvoConfig } from '../shared/ruvo_config';
 
 /*
  * How a run counts its instructions against the budget and when it reads the clock. The

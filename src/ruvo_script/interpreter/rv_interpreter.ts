@@ -34,7 +34,7 @@ import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader
 import type { RVObjectModels } from './object_models';
 import type { InstructionTable, OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
-import type { RuvoConfig } from './ruvo_config';
+import type { RuvoConfig } from '../shared/ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
