@@ -46,10 +46,13 @@ describe('engine costs, printed', () => {
     let n = 0;
     const statement = nanosPerCall(20_000, () => ruvo.eval(`${n++} * 2 + 1 > 3;`));
     const evaluator = new RuvoExprEvaluator('A1', { values: { qty: 3 } });
-    // A rule whose run fails: a member the value does not have.
-    const failing = nanosPerCall(20_000, () => evaluator.eval('qty.nothing > 1', { quiet: true }));
+    // A rule whose run fails: a text compared with a number; and one that reads a member the
+    // value lacks, which the evaluator runs twice (its undefined-name retry).
+    const failing = nanosPerCall(20_000, () => evaluator.eval("qty > 'x'", { quiet: true }));
+    const missing = nanosPerCall(20_000, () => evaluator.eval('qty.nothing > 1', { quiet: true }));
     printLine('\ntexts (medians over ten blocks)');
     printLine(`  a new statement text compiled and run: ${(statement / 1000).toFixed(1)} µs (target 15 µs)`);
     printLine(`  a failing rule, quiet: ${(failing / 1000).toFixed(1)} µs (target 10 µs)`);
+    printLine(`  a rule reading a missing member, quiet: ${(missing / 1000).toFixed(1)} µs`);
   });
 });
