@@ -12,6 +12,7 @@ import { LocationFieldModel } from '../../../domain/models/fields/location/locat
 import { GeoAreaFieldModel } from '../../../domain/models/fields/location/geo_area_field_model';
 import { GeoLineFieldModel } from '../../../domain/models/fields/location/geo_line_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
+import { FaceRecognitionFieldModel } from '../../../domain/models/fields/face_recognition/face_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
@@ -33,6 +34,7 @@ import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
 import { FormLocationField } from '../../../ui/widgets/form_fields/form_location_field';
 import { FormGeoAreaField, FormGeoLineField } from '../../../ui/widgets/form_fields/form_geo_geometry_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
+import { FormFaceRecognitionField } from '../../../ui/widgets/form_fields/form_face_recognition_field';
 import { FormPhotoField } from '../../../ui/widgets/form_fields/form_photo_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
@@ -75,6 +77,7 @@ const geoLine = forModel(GeoLineFieldModel, (model, c) => <FormGeoLineField mode
 const geoArea = forModel(GeoAreaFieldModel, (model, c) => <FormGeoAreaField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
 const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const faceRecognition = forModel(FaceRecognitionFieldModel, (model, c) => <FormFaceRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
@@ -163,7 +166,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.dataRequest]: dataRequest,
   [FieldType.checkbox]: checkbox,
   [FieldType.checkboxGroup]: checkboxGroup,
-  [FieldType.faceRecognition]: placeholder,
+  [FieldType.faceRecognition]: faceRecognition,
   [FieldType.imageRecognition]: placeholder,
   [FieldType.fileRecognition]: fileRecognition,
   [FieldType.ocr]: placeholder,
