@@ -25,6 +25,9 @@ import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelSt
 
 const ACTION_COLOR = 0xffe66c4d;
 
+/** Opens the face capture screen and answers the captured face, or none when the user left. */
+export type OpenFaceCamera = typeof openFaceCamera;
+
 const loadBytes = (nameOrPath: string) => Promise.resolve().then(() => read(captureStoreProvider).read(nameOrPath));
 
 /** The capture folder's path of a stored name, and whether the file is there; an unsafe name has none. */
@@ -108,7 +111,15 @@ function FaceThumbnail({ value, onOpen }: { value: FaceRecognitionData; onOpen: 
  * time and place, to capture again or clear. Capturing opens the face capture screen; a replaced
  * or cleared photo is only staged for deletion, which happens when the form is saved.
  */
-export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({ model, evaluator, onChanged, placement, revision, ref }: PickedFieldWidgetProps<FaceRecognitionFieldModel>) {
+export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({
+  model,
+  evaluator,
+  onChanged,
+  placement,
+  revision,
+  ref,
+  openCamera: openScreen = openFaceCamera,
+}: PickedFieldWidgetProps<FaceRecognitionFieldModel> & { readonly openCamera?: OpenFaceCamera }) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
@@ -120,7 +131,7 @@ export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({
     opening.current = true;
     try {
       const settings = model.faceRecognitionSettings;
-      const record = await openFaceCamera(navigator, {
+      const record = await openScreen(navigator, {
         settings,
         helpText: helpText === '' ? null : helpText,
         label: texts.label,
