@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { drawLiveFace, rgbaOf } from '../../test_support/face_models/live_face_drawing';
-import { blankRgbImage } from '../../ui/widgets/face_recognition/rgb_image';
+import { drawLiveFace } from '../../test_support/face_models/live_face_drawing';
+import { blankRgbImage, rgbToRgba as rgbaOf } from '../../ui/widgets/face_recognition/rgb_image';
 import { PixelFaceDetector } from './pixel_face_detector';
 
 const OPTIONS = { classification: true, landmarks: true, contours: false, tracking: true, minFaceSize: 0.1, mode: 'fast' } as const;

@@ -22,25 +22,12 @@ export interface FacePhotoPorts {
 
 export interface FacePhotoInput {
   readonly capturedAt: DateTime;
-  /** Red, green, blue a pixel. */
-  readonly faceImage: { readonly width: number; readonly height: number; readonly data: Uint8Array };
+  readonly faceImage: RgbaImage;
   readonly gps: CapturedGpsData | null;
   readonly imageSettings: ImageSettings;
   readonly userId: string | null;
   readonly userName: string | null;
   readonly watermarkSettings: WatermarkSettings;
-}
-
-function toRgba(image: FacePhotoInput['faceImage']): RgbaImage {
-  const pixels = image.width * image.height;
-  const data = new Uint8Array(pixels * 4);
-  for (let i = 0; i < pixels; i++) {
-    data[i * 4] = image.data[i * 3];
-    data[i * 4 + 1] = image.data[i * 3 + 1];
-    data[i * 4 + 2] = image.data[i * 3 + 2];
-    data[i * 4 + 3] = 255;
-  }
-  return { width: image.width, height: image.height, data };
 }
 
 /** The size the field's image dimension asks for: the longer side brought down to it, never up. */
@@ -58,7 +45,7 @@ export class FacePhotoCaptureService {
   async saveFacePhoto(input: FacePhotoInput): Promise<SavedPhotoResult | null> {
     try {
       const { imageSettings } = input;
-      const source = toRgba(input.faceImage);
+      const source = input.faceImage;
       const image = scaleRgba(source, facePhotoSize(source.width, source.height, imageSettings.imageDimension));
       const unmarked = await encodeJpeg(image, BEFORE_WATERMARK_QUALITY);
       const drawn = await this.ports.watermark({

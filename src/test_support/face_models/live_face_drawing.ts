@@ -33,16 +33,6 @@ export function drawLiveFace(width: number, height: number, box: FaceBox, pose: 
   return image;
 }
 
-/** The drawing as the upright RGBA bitmap a detector reads. */
-export function rgbaOf(image: RgbImage): Uint8Array {
-  const out = new Uint8Array(image.width * image.height * 4);
-  for (let i = 0; i < image.width * image.height; i++) {
-    out.set(image.data.subarray(i * 3, i * 3 + 3), i * 4);
-    out[i * 4 + 3] = 255;
-  }
-  return out;
-}
-
 /** A YUV4MPEG2 (4:2:0) video of the frames at `fps`, as Chromium's fake camera plays it in a loop. */
 export function y4mVideo(frames: readonly RgbImage[], fps: number): Uint8Array {
   const { width, height } = frames[0];

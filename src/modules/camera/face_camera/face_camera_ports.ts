@@ -9,6 +9,7 @@ import type { FaceBox } from '../../../platform/face_detection/detected_face';
 import type { FaceDetectorFactory } from '../../../platform/face_detection/face_detector';
 import type { CameraImageData } from '../../../ui/widgets/face_recognition/camera_image_data';
 import type { FaceEmbeddingResult } from '../../../ui/widgets/face_recognition/embedding/face_embedding_service';
+import type { RgbaImage } from '../../../platform/image_codec/rgba_scale';
 import type { RgbImage } from '../../../ui/widgets/face_recognition/rgb_image';
 import type { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
 
@@ -63,7 +64,8 @@ export interface SavedFacePhoto {
 
 export interface FacePhotoRequest {
   readonly capturedAt: DateTime;
-  readonly faceImage: RgbImage;
+  /** Red, green, blue, alpha a pixel. */
+  readonly faceImage: RgbaImage;
   readonly gps: CapturedGpsData | null;
   readonly imageSettings: ImageSettings;
   readonly userId: string | null;

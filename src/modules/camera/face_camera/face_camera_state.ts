@@ -621,7 +621,7 @@ export class FaceCameraState {
         if (image !== null) {
           photo = await this.ports.saveFacePhoto({
             capturedAt,
-            faceImage: image,
+            faceImage: { width: image.width, height: image.height, data: rgbToRgba(image) },
             gps,
             imageSettings: this.settings.imageSettings,
             userId: this.request.userId,
