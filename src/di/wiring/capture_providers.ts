@@ -57,6 +57,7 @@ import { tesseractRecognizerFactory } from '../../platform/text_recognition/tess
 import { webTesseractPaths } from '../../platform/text_recognition/web_tesseract_paths';
 import type { FaceDetectorFactory } from '../../platform/face_detection/face_detector';
 import { pixelFaceDetectors } from '../../platform/face_detection/pixel_face_detector';
+import { deviceOrPageFaceDetector } from '../../platform/face_detection/plugin_face_detector';
 import { FacePhotoCaptureService } from '../../services/capture/face_photo_capture_service';
 
 /*
@@ -218,8 +219,8 @@ export const imageRecognitionImageServiceProvider: Provider<ImageRecognitionImag
   (c) => new ImageRecognitionImageService({ store: c.read(captureStoreProvider), watermark: (request) => PhotoWatermarkService.applyWatermarks(request) }),
 );
 
-/** The browser has no face detector of its own: the pixel detector of our own stands in (see its notes). */
-export const faceDetectorFactoryProvider: Provider<FaceDetectorFactory> = provider('faceDetectorFactory', () => pixelFaceDetectors);
+/** The device's detector in the app; a browser has none, and the pixel detector of our own stands in there (see its notes). */
+export const faceDetectorFactoryProvider: Provider<FaceDetectorFactory> = provider('faceDetectorFactory', () => deviceOrPageFaceDetector(pixelFaceDetectors));
 
 export const facePhotoCaptureServiceProvider: Provider<FacePhotoCaptureService> = provider(
   'facePhotoCaptureService',
