@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { decodeBase64 } from '../../../ground/utils/base64';
 import { verifyFace } from '../../form_workflow/engine/face_builtins';
+import { axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { drawLiveFace, y4mVideo, type LiveFacePose } from '../../../test_support/face_models/live_face_drawing';
 import { standInEmbeddingModel, standInSpoofModel, standInSunglassesWeights } from '../../../test_support/face_models/stand_in_model_bytes';
@@ -87,6 +88,10 @@ async function captureFace(page: Page, prefix: string): Promise<void> {
   await step(page, `${prefix}-open`, () => screen.waitFor({ timeout: 60_000 }));
   await step(page, `${prefix}-turn`, () => page.locator('[data-testid="face-camera-screen"][data-stage="turnHead"]').waitFor({ timeout: CAPTURE_MS }));
   await shoot(page, `${prefix}-screen-turn`);
+  expect(await axeViolations(page, '[data-testid="face-camera-screen"]')).toEqual([]);
+  // The close, light and preview controls are reached with the keyboard.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '')).not.toBe('');
   await step(page, `${prefix}-done`, () => screen.waitFor({ state: 'detached', timeout: CAPTURE_MS }));
 }
 
@@ -109,6 +114,7 @@ describe.skipIf(executable === null)('the face capture in the browser', () => {
       await filled.scrollIntoViewIfNeeded();
       await shoot(page, 'face-field-filled');
       expect(await filled.getByText('52.370000, 4.890000 (±6m)').count()).toBe(1);
+      expect(await axeViolations(page, '[data-face-field="inspector_face"]')).toEqual([]);
 
       await step(page, 'face-submit', () => saveAndSubmit(page));
       await step(page, 'face-synced', () => expect.poll(() => storedVisits(road, 'Face gate 3').length, { timeout: 120_000 }).toBe(1));

@@ -152,7 +152,10 @@ export function FaceCameraScreen(props: FaceCameraScreenProps) {
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="face-camera-screen" data-stage={LivenessChallenge[state.challenge]}>
       <InnerModalAppBar title={label} subtitle={tr('face_recognition_title')} leadingIcon="close" onLeading={leave} actions={[torch]} />
-      <CameraPreview controller={ready ? controller : null} label={tr('face_recognition_camera_preview')} onStageSize={noStageSize} onTap={null}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CameraPreview controller={ready ? controller : null} label={tr('face_recognition_camera_preview')} onStageSize={noStageSize} onTap={null} />
+        {/* Beside the picture, not inside it: the preview's name is its own, the guide's texts are theirs. */}
+        <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         {!ready && (
           <Centred>
             <CircularProgress sx={{ color: '#fff' }} aria-label={tr('camera_starting')} />
@@ -180,7 +183,8 @@ export function FaceCameraScreen(props: FaceCameraScreenProps) {
           }
           status={mode !== GpsMode.none ? <StatusPill signal={pill.signal} icon={pill.icon} text={gpsPillText(mode, mixin.gpsState, null, accuracyConstraint)} /> : null}
         />
-      </CameraPreview>
+        </Box>
+      </Box>
       {settings.allowCameraSwitch && (
         <CaptureDock
           dark
