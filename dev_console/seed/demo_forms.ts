@@ -125,7 +125,7 @@ function siteVisitForm(): Json {
     }),
     field('QXF_Audio', 'voice_note', 'Voice note', { transcribe: true, translate: true, max_duration_seconds: 120, gps_mode: 'none' }),
     field('QXF_OCR', 'meter_text', 'Meter text', { allow_manual_entry: true, gps_mode: 'none' }, { help_text: 'Hold the serial number inside the frame' }),
-    field('QXF_FaceRecognition', 'inspector_face', 'Inspector'),
+    field('QXF_FaceRecognition', 'inspector_face', 'Inspector', { capture_photo: true }),
     field('QXF_ImageRecognition', 'meter_reading', 'Meter reading', { processing_function: 'meter_reading', recognition_timeout_seconds: 10, gps_mode: 'none' }),
     field('QXF_FileRecognition', 'invoice', 'Invoice', { processing_function: 'invoice_fields' }),
     field('QXF_Location', 'location', 'Location', { allow_manual_entry: true, allow_address_entry: true }),

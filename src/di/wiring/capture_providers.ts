@@ -57,6 +57,10 @@ import type { TextRecognizerFactory } from '../../platform/text_recognition/text
 import { deviceOrPageRecognizer } from '../../platform/text_recognition/plugin_text_recognizer';
 import { tesseractRecognizerFactory } from '../../platform/text_recognition/tesseract_recognizer';
 import { webTesseractPaths } from '../../platform/text_recognition/web_tesseract_paths';
+import type { FaceDetectorFactory } from '../../platform/face_detection/face_detector';
+import { pixelFaceDetectors } from '../../platform/face_detection/pixel_face_detector';
+import { deviceOrPageFaceDetector } from '../../platform/face_detection/plugin_face_detector';
+import { FacePhotoCaptureService } from '../../services/capture/face_photo_capture_service';
 
 /*
  * The capture folder and the device pieces of capture pages. The defaults are the browser's; a
@@ -227,3 +231,12 @@ export const imageRecognitionImageServiceProvider: Provider<ImageRecognitionImag
   'imageRecognitionImageService',
   (c) => new ImageRecognitionImageService({ store: c.read(captureStoreProvider), watermark: (request) => PhotoWatermarkService.applyWatermarks(request) }),
 );
+
+/** The device's detector in the app; a browser has none, and the pixel detector of our own stands in there (see its notes). */
+export const faceDetectorFactoryProvider: Provider<FaceDetectorFactory> = provider('faceDetectorFactory', () => deviceOrPageFaceDetector(pixelFaceDetectors));
+
+export const facePhotoCaptureServiceProvider: Provider<FacePhotoCaptureService> = provider(
+  'facePhotoCaptureService',
+  (c) => new FacePhotoCaptureService({ store: c.read(captureStoreProvider), watermark: (request) => PhotoWatermarkService.applyWatermarks(request) }),
+);
+

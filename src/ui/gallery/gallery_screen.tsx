@@ -20,6 +20,7 @@ import { WorkflowSection } from './gallery_workflow_section';
 import { DashboardCardsSection } from './gallery_dashboard_section';
 import { AttendanceStatusSection } from './gallery_attendance_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
+import { FaceGuideSection } from './gallery_face_guide_section';
 import { DataRequestSection } from './gallery_data_request_section';
 import { FormFieldSections } from './gallery_form_field_sections';
 import { SelectFieldSections } from './gallery_select_sections';
@@ -66,6 +67,7 @@ export default function GalleryScreen() {
           <PosterSection />
           <CaptureHeaderSection />
           <OverlaySection />
+          <FaceGuideSection />
           <PickerSection />
           <DeviceTimeSection />
           <FormFieldSections />

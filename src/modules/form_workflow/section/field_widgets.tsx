@@ -14,6 +14,7 @@ import { GeoLineFieldModel } from '../../../domain/models/fields/location/geo_li
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
 import { ImageRecognitionFieldModel } from '../../../domain/models/fields/image_recognition/image_recognition_field_model';
 import { OcrFieldModel } from '../../../domain/models/fields/ocr/ocr_field_model';
+import { FaceRecognitionFieldModel } from '../../../domain/models/fields/face_recognition/face_recognition_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
@@ -37,6 +38,7 @@ import { FormGeoAreaField, FormGeoLineField } from '../../../ui/widgets/form_fie
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
 import { FormImageRecognitionField } from '../../../ui/widgets/form_fields/recognition/form_image_recognition_field';
 import { FormOcrField } from '../../../ui/widgets/form_fields/recognition/form_ocr_field';
+import { FormFaceRecognitionField } from '../../../ui/widgets/form_fields/form_face_recognition_field';
 import { FormPhotoField } from '../../../ui/widgets/form_fields/form_photo_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
@@ -81,6 +83,7 @@ const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField mode
 const ocr = forModel(OcrFieldModel, (model, c) => <FormOcrField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const imageRecognition = forModel(ImageRecognitionFieldModel, (model, c) => <FormImageRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const faceRecognition = forModel(FaceRecognitionFieldModel, (model, c) => <FormFaceRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
@@ -169,8 +172,8 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.dataRequest]: dataRequest,
   [FieldType.checkbox]: checkbox,
   [FieldType.checkboxGroup]: checkboxGroup,
-  [FieldType.faceRecognition]: placeholder,
   [FieldType.imageRecognition]: imageRecognition,
+  [FieldType.faceRecognition]: faceRecognition,
   [FieldType.fileRecognition]: fileRecognition,
   [FieldType.ocr]: ocr,
   [FieldType.location]: location,

@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { decodeBase64 } from '../../../ground/utils/base64';
+import { verifyFace } from '../../form_workflow/engine/face_builtins';
+import { axeViolations } from '../../../test_support/axe_scan';
+import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
+import { drawLiveFace, y4mVideo, type LiveFacePose } from '../../../test_support/face_models/live_face_drawing';
+import { standInEmbeddingModel, standInSpoofModel, standInSunglassesWeights } from '../../../test_support/face_models/stand_in_model_bytes';
+import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
+import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
+import { EMBEDDING_MODEL_FILE, SPOOF_MODELS, SUNGLASSES_WEIGHTS_FILE } from '../../../ui/widgets/face_recognition/embedding/face_model_files';
+
+// The demo site visit's face field, captured from Chromium's fake camera playing a drawn face that
+// looks straight, turns to one side, then the other, and blinks, in a loop; the page's own pixel
+// detector reads it, and stand-in models (small linear networks) embed it in the model worker.
+
+const FPS = 10;
+const WIDTH = 480;
+const HEIGHT = 360;
+const BOX = { left: 150, top: 60, right: 330, bottom: 300 };
+/** The film's ten seconds: straight, right, straight, left, straight, a blink, straight. */
+const SCRIPT: readonly [number, LiveFacePose][] = [
+  [20, { turn: 0, eyesOpen: true }],
+  [15, { turn: 1, eyesOpen: true }],
+  [15, { turn: 0, eyesOpen: true }],
+  [15, { turn: -1, eyesOpen: true }],
+  [10, { turn: 0, eyesOpen: true }],
+  [10, { turn: 0, eyesOpen: false }],
+  [15, { turn: 0, eyesOpen: true }],
+];
+/** The challenge needs a turn the way asked and a blink; on a loaded machine a round may be missed. */
+const CAPTURE_MS = 150_000;
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('face camera browser tests skipped: no chromium on PATH\n');
+
+const filmDir = mkdtempSync(path.join(tmpdir(), 'face-film-'));
+let road: StandInRoad;
+
+beforeAll(async () => {
+  if (executable === null) return;
+  const frames = SCRIPT.flatMap(([count, pose]) => Array.from({ length: count }, () => drawLiveFace(WIDTH, HEIGHT, BOX, pose)));
+  const film = path.join(filmDir, 'face.y4m');
+  writeFileSync(film, y4mVideo(frames, FPS));
+  road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: [...FAKE_MEDIA_FLAGS, `--use-file-for-fake-video-capture=${film}`] });
+}, BROWSER_TEST_MS);
+
+afterAll(async () => {
+  if (executable !== null) await road.close();
+  rmSync(filmDir, { recursive: true, force: true });
+});
+
+/** The deployment's face models, as stand-ins: their location answers with small linear networks. */
+async function serveStandInModels(context: BrowserContext): Promise<string[]> {
+  const served: string[] = [];
+  const files = new Map<string, Uint8Array>([
+    [EMBEDDING_MODEL_FILE, standInEmbeddingModel()],
+    [SUNGLASSES_WEIGHTS_FILE, standInSunglassesWeights()],
+    // Scores well below the spoof limit for a drawn face.
+    ...SPOOF_MODELS.map((spoof): [string, Uint8Array] => [spoof.file, standInSpoofModel(0.2)]),
+  ]);
+  await context.route('**/models/face/*', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    const bytes = files.get(name);
+    if (bytes === undefined) return route.fulfill({ status: 404 });
+    served.push(name);
+    return route.fulfill({ status: 200, body: Buffer.from(bytes), contentType: 'application/octet-stream' });
+  });
+  return served;
+}
+
+function faceUploads(): string[] {
+  return road.server.services.received
+    .list()
+    .filter((entry) => entry.method === 'PUT' && entry.path.includes('storage/upload') && entry.status === 200)
+    .map((entry) => entry.query.path ?? '');
+}
+
+async function captureFace(page: Page, prefix: string): Promise<void> {
+  const capture = page.getByRole('button', { name: 'Capture face: Inspector' });
+  await step(page, `${prefix}-tab`, () => toTab(page, 'Evidence', capture));
+  await shoot(page, `${prefix}-field-empty`);
+  await capture.click();
+  const screen = page.getByTestId('face-camera-screen');
+  await step(page, `${prefix}-open`, () => screen.waitFor({ timeout: 60_000 }));
+  await step(page, `${prefix}-turn`, () => page.locator('[data-testid="face-camera-screen"][data-stage="turnHead"]').waitFor({ timeout: CAPTURE_MS }));
+  await shoot(page, `${prefix}-screen-turn`);
+  expect(await axeViolations(page, '[data-testid="face-camera-screen"]')).toEqual([]);
+  // The close, light and preview controls are reached with the keyboard.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '')).not.toBe('');
+  await step(page, `${prefix}-done`, () => screen.waitFor({ state: 'detached', timeout: CAPTURE_MS }));
+}
+
+describe.skipIf(executable === null)('the face capture in the browser', () => {
+  it(
+    'runs the challenge to a result, stores the face and its photo, and the stand-in receives both',
+    async () => {
+      const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });
+      await context.setGeolocation({ latitude: 52.37, longitude: 4.89, accuracy: 6 });
+      const served = await serveStandInModels(context);
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'face-form-open');
+      await page.getByLabel('Site name').fill('Face gate 3');
+      await page.getByLabel('Site name').blur();
+      await captureFace(page, 'face');
+
+      const filled = page.locator('[data-face-field="inspector_face"]');
+      await step(page, 'face-field-filled', () => filled.getByText('Face captured').waitFor({ timeout: 30_000 }));
+      await step(page, 'face-thumbnail', () => filled.getByTestId('face-thumbnail').locator('img').waitFor({ timeout: 30_000 }));
+      await filled.scrollIntoViewIfNeeded();
+      await shoot(page, 'face-field-filled');
+      expect(await filled.getByText('52.370000, 4.890000 (±6m)').count()).toBe(1);
+      expect(await axeViolations(page, '[data-face-field="inspector_face"]')).toEqual([]);
+
+      await step(page, 'face-submit', () => saveAndSubmit(page));
+      await step(page, 'face-synced', () => expect.poll(() => storedVisits(road, 'Face gate 3').length, { timeout: 120_000 }).toBe(1));
+      const face = storedVisits(road, 'Face gate 3')[0].data.inspector_face as Record<string, unknown>;
+      expect(face.embedding_version).toBe(2);
+      const bytes = decodeBase64(face.embedding as string);
+      expect(bytes.length).toBe(128 * 4);
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const values = Array.from({ length: 128 }, (_, i) => view.getFloat32(i * 4, true));
+      expect(Math.hypot(...values)).toBeCloseTo(1, 4);
+      expect(verifyFace(face.embedding, face.embedding)).toBe(true);
+      expect(face.unique_filename).toMatch(/^[0-9A-Z]{26}\.jpg$/);
+      expect(face.spoof_scores).toHaveLength(3);
+      await step(page, 'face-upload', () => expect.poll(() => faceUploads().filter((objectPath) => objectPath.endsWith(`/${String(face.unique_filename)}`)).length, { timeout: 60_000 }).toBe(1));
+      expect(served).toEqual(expect.arrayContaining([EMBEDDING_MODEL_FILE, SUNGLASSES_WEIGHTS_FILE, ...SPOOF_MODELS.map((spoof) => spoof.file)]));
+      await context.close();
+    },
+    BROWSER_TEST_MS,
+  );
+
+  it(
+    'lays the screen and the field out right to left',
+    async () => {
+      const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });
+      await context.setGeolocation({ latitude: 52.37, longitude: 4.89, accuracy: 6 });
+      await serveStandInModels(context);
+      await signInThroughSetup(road, page);
+      await step(page, 'face-rtl-open', async () => {
+        await page.goto(`${road.server.url}dev/form/app_a/site_visit?dir=rtl`);
+        await page.getByLabel('Site name').waitFor({ timeout: 90_000 });
+      });
+      await captureFace(page, 'face-rtl');
+      const filled = page.locator('[data-face-field="inspector_face"]');
+      await step(page, 'face-rtl-filled', () => filled.getByText('Face captured').waitFor({ timeout: 30_000 }));
+      await filled.scrollIntoViewIfNeeded();
+      await shoot(page, 'face-field-filled-rtl');
+      await context.close();
+    },
+    BROWSER_TEST_MS,
+  );
+});

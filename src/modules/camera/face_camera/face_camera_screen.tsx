@@ -1,0 +1,206 @@
+import { useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import { tr } from '../../../services/translation_service';
+import { useRouteContext } from '../../../ui/helper/route_context';
+import { popOwnRoute } from '../../../ui/helper/route_result';
+import { FaceCapturedTick } from '../../../ui/widgets/face_recognition/guide/face_captured_tick';
+import { FaceGuidePose, faceGuideProgress } from '../../../ui/widgets/face_recognition/guide/face_guide_geometry';
+import { FaceGuideHead } from '../../../ui/widgets/face_recognition/guide/face_guide_head';
+import { FaceGuideRing } from '../../../ui/widgets/face_recognition/guide/face_guide_ring';
+import { LivenessChallenge } from '../../../ui/widgets/face_recognition/liveness_challenge';
+import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
+import { CaptureDock, DockToolButton, GuidancePill, InnerModalAppBar, InnerModalHeaderButton, PicturePills, StatusPill } from '../../../ui/widgets/inner_modal/inner_modal_kit';
+import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
+import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraPreview } from '../base_screen/camera_preview';
+import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import type { FaceCameraRequest, FaceCameraStatePorts } from './face_camera_ports';
+import { faceGpsConfig, FaceCameraState } from './face_camera_state';
+
+/** The guide's frame, shared by the ring, the head and the screen flash's opening. */
+export const GUIDE_WIDTH = 300;
+export const GUIDE_HEIGHT = 400;
+export const GUIDE_RADIUS = 200;
+const RING_COMPLETE = '#10B017';
+const RING_ON_FLASH = 'rgba(0, 0, 0, 0.54)';
+const TORCH_ON = 0xffe66c4d;
+const TORCH_OFF = 0xffd5dde8;
+
+type StatePorts = Omit<FaceCameraStatePorts, 'base' | 'isMounted' | 'rebuild' | 'deliver' | 'showError' | 'translate' | 'afterFrame'>;
+
+export interface FaceCameraScreenProps extends FaceCameraRequest {
+  readonly makePorts: () => BaseCameraScreenPorts;
+  readonly services: StatePorts;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The pose the head guide shows for the stage. */
+export function guidePose(state: Pick<FaceCameraState, 'pendingCapture' | 'challenge' | 'awaitStraight'>): FaceGuidePose {
+  if (state.pendingCapture !== null || state.challenge >= LivenessChallenge.capture) return FaceGuidePose.hidden;
+  if (state.challenge === LivenessChallenge.lookStraight) return FaceGuidePose.blink;
+  if (state.challenge === LivenessChallenge.turnHead) return state.awaitStraight ? FaceGuidePose.straight : FaceGuidePose.turn;
+  return FaceGuidePose.straight;
+}
+
+/** White over the whole preview except the guide's opening, so that the screen lights the face. */
+function ScreenFlash() {
+  const x = `calc(50% - ${String(GUIDE_WIDTH / 2)}px)`;
+  const y = `calc(50% - ${String(GUIDE_HEIGHT / 2)}px)`;
+  return (
+    <svg aria-hidden="true" data-testid="face-screen-flash" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
+      <mask id="face-flash-hole">
+        <rect width="100%" height="100%" fill="#fff" />
+        <rect x={x} y={y} width={GUIDE_WIDTH} height={GUIDE_HEIGHT} rx={GUIDE_RADIUS / 2 - 1.5} ry={GUIDE_RADIUS / 2 - 1.5} fill="#000" />
+      </mask>
+      <rect width="100%" height="100%" fill="#fff" mask="url(#face-flash-hole)" />
+    </svg>
+  );
+}
+
+/** Its children stacked in the middle of the preview, touches passing through. */
+function Centred({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>{children}</Box>;
+}
+
+/**
+ * The face capture screen: the live picture behind the guide ring and the animated head, the
+ * instruction of the liveness challenge, the GPS pill, the light and (where the field allows) the
+ * camera switch. Capture is automatic; the screen closes with the captured face.
+ */
+export function FaceCameraScreen(props: FaceCameraScreenProps) {
+  const { settings, label, makePorts } = props;
+  const messenger = useScaffoldMessenger();
+  const route = useRouteContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<FaceCameraState | null>(null);
+  const stateRef = useRef<FaceCameraState | null>(null);
+  const live = useRef({ props, route, messenger });
+  live.current = { props, route, messenger };
+
+  const mixin = useBaseCameraScreen(
+    makePorts,
+    {
+      cameraConfig: () => stateRef.current?.cameraConfig ?? { preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'nv21' },
+      gpsConfig: () => faceGpsConfig(settings),
+      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged(),
+      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
+    },
+    (base) => {
+      let mounted = true;
+      const created = new FaceCameraState(
+        {
+          ...live.current.props.services,
+          base,
+          afterFrame: nextFrame,
+          isMounted: () => mounted,
+          rebuild,
+          deliver: (value) => popOwnRoute(live.current.route, value),
+          showError: (text) => showTolvoSnackBar(live.current.messenger, text, { type: SnackType.error }),
+          translate: (key, args) => tr(key, args),
+        },
+        live.current.props,
+      );
+      stateRef.current = created;
+      setState(created);
+      void created.startIfSupported();
+      return () => {
+        mounted = false;
+        created.dispose();
+      };
+    },
+  );
+
+  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  const leave = () => popOwnRoute(route, null);
+
+  if (state.unsupportedRelease !== null) {
+    return (
+      <CameraPermissionErrorView
+        title={label}
+        message={tr('face_recognition_unsupported_os', { version: state.unsupportedRelease })}
+        icon="info"
+        actionLabelKey="action_go_back"
+        actionIcon="arrowBack"
+        onAction={leave}
+      />
+    );
+  }
+  if (state.hasPermissionError) {
+    return <CameraPermissionErrorView title={label} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
+  }
+
+  const controller = state.controller;
+  const ready = state.isCameraReady && controller !== null && controller.isInitialized && controller.previewSize !== null;
+  const { progress, showTick } = faceGuideProgress(state.challenge, state.acceptedFrames, state.isProcessing);
+  const ringColor = state.challenge === LivenessChallenge.complete ? RING_COMPLETE : state.screenFlashActive ? RING_ON_FLASH : '#fff';
+  const { mode, accuracyConstraint } = settings.gpsSettings;
+  const pill = gpsPillLook(mixin.gpsState, accuracyConstraint);
+  const torch = (
+    <InnerModalHeaderButton
+      key="torch"
+      icon={state.torchOn ? 'flashlight' : 'flashlightOff'}
+      color={state.torchOn ? TORCH_ON : TORCH_OFF}
+      tooltip={tr('face_recognition_torch')}
+      onPressed={state.isProcessing ? null : () => void state.toggleTorch()}
+    />
+  );
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="face-camera-screen" data-stage={LivenessChallenge[state.challenge]}>
+      <InnerModalAppBar title={label} subtitle={tr('face_recognition_title')} leadingIcon="close" onLeading={leave} actions={[torch]} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CameraPreview controller={ready ? controller : null} label={tr('face_recognition_camera_preview')} onStageSize={noStageSize} onTap={null} />
+        {/* Beside the picture, not inside it: the preview's name is its own, the guide's texts are theirs. */}
+        <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        {!ready && (
+          <Centred>
+            <CircularProgress sx={{ color: '#fff' }} aria-label={tr('camera_starting')} />
+          </Centred>
+        )}
+        {state.screenFlashActive && <ScreenFlash />}
+        <Centred>
+          <FaceGuideRing width={GUIDE_WIDTH} height={GUIDE_HEIGHT} cornerRadius={GUIDE_RADIUS} progress={progress} color={ringColor} />
+        </Centred>
+        {showTick && (
+          <Centred>
+            <FaceCapturedTick />
+          </Centred>
+        )}
+        <Centred>
+          <FaceGuideHead pose={guidePose(state)} width={GUIDE_WIDTH} height={GUIDE_HEIGHT} turnSide={state.turnSide} />
+        </Centred>
+        <PicturePills
+          guidanceTop={24}
+          statusBottom={16}
+          guidance={
+            <Box role="status" aria-live="polite" sx={{ display: 'contents' }}>
+              <GuidancePill text={state.instructionText} emphasised={state.instructionEmphasised} />
+            </Box>
+          }
+          status={mode !== GpsMode.none ? <StatusPill signal={pill.signal} icon={pill.icon} text={gpsPillText(mode, mixin.gpsState, null, accuracyConstraint)} /> : null}
+        />
+        </Box>
+      </Box>
+      {settings.allowCameraSwitch && (
+        <CaptureDock
+          dark
+          items={[
+            <DockToolButton
+              key="switch"
+              icon={state.isFrontCamera ? 'cameraRear' : 'cameraFront'}
+              label={tr('camera_switch')}
+              busy={state.isSwitchingCamera}
+              onTap={state.canSwitchCamera ? () => void state.switchCamera() : null}
+            />,
+          ]}
+        />
+      )}
+    </Box>
+  );
+}
+
+const noStageSize = (): void => undefined;
