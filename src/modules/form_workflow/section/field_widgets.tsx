@@ -145,7 +145,7 @@ const repeatGroup = forModel(RepeatGroupModel, (model, c) => (
 ));
 
 /** A field whose view is still to come: its label and stored answer, read-only. */
-const placeholder: FieldWidgetBuilder = (field, { evaluator, revision, ref }) => (
+export const placeholder: FieldWidgetBuilder = (field, { evaluator, revision, ref }) => (
   <FieldPlaceholder model={field} evaluator={evaluator} revision={revision} ref={ref} />
 );
 

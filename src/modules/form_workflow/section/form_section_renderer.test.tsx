@@ -4,13 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
 import { TranslationService, type TranslationBackend } from '../../../services/translation_service';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { FIELD_TYPE_KEYS } from '../../../domain/models/field_types';
+import { FIELD_TYPE_KEYS, FieldType } from '../../../domain/models/field_types';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
 import { renderKit } from '../../../test_support/render_kit';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
-import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
+import { FIELD_WIDGETS, placeholder, type FieldWidgetTable } from './field_widgets';
 import type { FormFieldGroup } from './form_field_group';
 import { FormSectionRenderer, type FormSectionRendererHandle, type FormSectionRendererProps } from './form_section_renderer';
 
@@ -32,6 +32,9 @@ function Harness({ initial, handle, expose }: { initial: FormSectionRendererProp
   expose((next) => setProps((current) => ({ ...current, ...next })));
   return <FormSectionRenderer {...props} ref={handle} />;
 }
+
+/** The app's views with one type still waiting for its own, as each type did before its view came. */
+const awaitingView: FieldWidgetTable = { ...FIELD_WIDGETS, [FieldType.imageRecognition]: placeholder };
 
 function renderSection(props: Partial<FormSectionRendererProps> & { groups: readonly FormFieldGroup[] }) {
   const handle = createRef<FormSectionRendererHandle>();
@@ -143,7 +146,7 @@ describe('the field dispatch', () => {
   });
 
   it('draws the built views and reports typing without and leaving with form validation; other types show the placeholder', () => {
-    const { changes } = renderSection({ groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('ImageRecognition', 'meter'))] });
+    const { changes } = renderSection({ widgets: awaitingView, groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('ImageRecognition', 'meter'))] });
     const input = screen.getByRole('textbox', { name: 'SITE' });
     fireEvent.change(input, { target: { value: 'North' } });
     fireEvent.blur(input);
@@ -155,14 +158,14 @@ describe('the field dispatch', () => {
   it('draws nothing for a model whose class does not match its type', () => {
     const stranger = field('OCR', 'odd');
     Object.defineProperty(stranger, 'type', { value: 'QXF_Text' });
-    renderSection({ groups: [group('G', stranger, field('OCR', 'b'))] });
+    renderSection({ widgets: awaitingView, groups: [group('G', stranger, field('ImageRecognition', 'b'))] });
     expect([...document.querySelectorAll('[data-field-name]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['b']);
   });
 
   it('renders nothing for a model of a type the app does not know', () => {
     const odd = field('Text', 'odd');
     Object.defineProperty(odd, 'type', { value: 'QXF_Hologram' });
-    renderSection({ groups: [group('G', odd, field('OCR', 'b'))] });
+    renderSection({ widgets: awaitingView, groups: [group('G', odd, field('ImageRecognition', 'b'))] });
     expect(document.querySelectorAll('[data-field-name]')).toHaveLength(1);
   });
 });
