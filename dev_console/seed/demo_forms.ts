@@ -80,7 +80,7 @@ function siteVisitForm(): Json {
   const visits = field('QXF_RepeatGroup', 'follow_ups', 'Follow-ups', { item_name: 'Follow-up' }, {
     form_fields: [
       field('QXF_Date', 'follow_up_date', 'Date'),
-      field('QXF_DataTable', 'follow_up_parts', 'Parts', {}, { form_fields: [text('part', 'Part'), number('count', 'Count')] }),
+      field('QXF_DataTable', 'follow_up_parts', 'Parts', {}, { form_fields: [text('part', 'Part'), number('count', 'Count'), field('QXF_File', 'part_sheet', 'Sheet', { accept: '.pdf' })] }),
       field('QXF_OneOf', 'contact', 'Contact', {}, {
         choice_tabs: [
           { value: 'phone', label: 'Phone', form_fields: [text('phone', 'Phone number')] },
