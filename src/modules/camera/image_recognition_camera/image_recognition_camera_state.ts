@@ -306,7 +306,8 @@ export class ImageRecognitionCameraState {
   cycleFlashMode(): void {
     const controller = this.controller;
     if (controller === null || !controller.isInitialized || this.isFrontCamera) return;
-    const index = FLASH_ORDER.indexOf(this.flashMode as (typeof FLASH_ORDER)[number]);
+    // A mode outside the cycle counts as the one before off.
+    const index = FLASH_ORDER.indexOf(this.flashMode);
     const next = FLASH_ORDER[(index + 1) % FLASH_ORDER.length];
     this.change(() => (this.flashMode = next));
     void this.ports.base.session.setFlashMode(next);

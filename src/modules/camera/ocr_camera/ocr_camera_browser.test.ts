@@ -1,48 +1,18 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { decodeImage } from '../../../platform/image_codec/pixel_raster';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS, recordErrors, shoot, step } from '../../../test_support/stand_in_road';
+import { printedTextFilm } from '../../../test_support/printed_text_film';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('OCR camera browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
-
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/**
- * A camera video of the printed text: the rendered "AB 12 34" scaled into the middle of a white
- * 640 × 480 picture, as the frames of a y4m file (4:2:0), which Chromium plays as its camera.
- */
-function printedTextVideo(): string {
-  const printed = decodeImage(readFileSync(path.join(import.meta.dirname, '../../../services/ocr/fixtures/ab_12_34.png')))!;
-  const scale = 0.72;
-  const w = Math.round(printed.width * scale);
-  const h = Math.round(printed.height * scale);
-  const x0 = Math.round((WIDTH - w) / 2);
-  const y0 = Math.round((HEIGHT - h) / 2);
-  const luma = new Uint8Array(WIDTH * HEIGHT).fill(235);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const o = (Math.min(printed.height - 1, Math.floor(y / scale)) * printed.width + Math.min(printed.width - 1, Math.floor(x / scale))) * 4;
-      luma[(y0 + y) * WIDTH + x0 + x] = Math.round(16 + (219 * (printed.data[o] + printed.data[o + 1] + printed.data[o + 2])) / 765);
-    }
-  }
-  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'ocr-video-')), 'printed_text.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${String(WIDTH)} H${String(HEIGHT)} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
-  return file;
-}
 
 const SETTINGS = { camera_facing: 'back', click_to_scan: true, gps_mode: 'none', capture_photo: true, image_quality: 70, bounding_box: [0.06, 0.3, 0.88, 0.4] };
 const pageUrl = (base: string, settings: object = SETTINGS, extra = '') => `${base}/dev/camera?ocr=${encodeURIComponent(JSON.stringify(settings))}&user=Ana%20Field&userId=u7${extra}`;
 
 describe.skipIf(executable === null)('the OCR screen on a camera filming printed text', () => {
-  const web = useWebClient(executable!, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${printedTextVideo()}`]);
+  const web = useWebClient(executable!, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${printedTextFilm()}`]);
 
   it('shows the text the live pass reads, confirms it from the photo with the network off, and returns it with a JPEG photo', async () => {
     const context = await web.current.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, permissions: ['camera'] });

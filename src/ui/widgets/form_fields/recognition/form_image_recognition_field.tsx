@@ -1,21 +1,18 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { toReadableMonthFirstDateTime } from '../../../../ground/utils/datetime_format';
 import type { ImageRecognitionData } from '../../../../domain/models/fields/image_recognition/image_recognition_data';
 import type { ImageRecognitionFieldModel } from '../../../../domain/models/fields/image_recognition/image_recognition_field_model';
 import { openImageRecognitionCamera } from '../../../../modules/camera/image_recognition_camera';
-import { releaseFieldValueMedia } from '../../../../services/capture/media_removals';
 import { tr } from '../../../../services/translation_service';
-import { useNavigator } from '../../../helper/route_context';
 import { Palette, cssColor } from '../../../theme/palette';
-import { showTolvoConfirm } from '../../tolvo_dialog';
 import { useScaffoldMessenger } from '../../tolvo_snackbar';
 import { barcodeGpsText } from '../barcode/barcode_field_actions';
 import type { PickedFieldWidgetProps } from '../field_widget_props';
 import { fieldVisible } from '../hooks/field_rules';
 import { useFieldView } from '../hooks/use_field_view';
-import { useMountedRef } from '../hooks/use_mounted_ref';
 import { FieldFrame } from '../parts/field_frame';
 import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus } from '../parts/field_panel';
+import { useCapturedRecord } from './use_captured_record';
 import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto } from './recognition_photo';
 
 const HEADER_BACKGROUND = 0xfff7f8fa;
@@ -39,26 +36,16 @@ export function imageRecognitionStatus(value: ImageRecognitionData): { readonly 
  */
 export const FormImageRecognitionField = memo(function FormImageRecognitionField({ model, evaluator, onChanged, placement, revision, ref }: PickedFieldWidgetProps<ImageRecognitionFieldModel>) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
-  const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
-  const mounted = useMountedRef();
-  const opening = useRef(false);
+  const { navigator, capture, clearAfterAsking } = useCapturedRecord(model, onChanged, { validateSelf, enabledAtLastDraw });
   if (!fieldVisible(model, evaluator)) return null;
   const enabled = rules.enabled;
   const value = model.value;
 
-  const store = (record: ImageRecognitionData | null) => {
-    model.value = record;
-    model.changes.notify();
-    onChanged();
-  };
-
-  const openCamera = async () => {
-    if (!enabledAtLastDraw.current || opening.current) return;
-    opening.current = true;
-    try {
+  const openCamera = () =>
+    capture(() => {
       const settings = model.imageRecognitionSettings;
-      const record = await openImageRecognitionCamera(navigator, {
+      return openImageRecognitionCamera(navigator, {
         settings,
         userName: placement?.userName ?? null,
         userId: placement?.userId ?? null,
@@ -66,24 +53,8 @@ export const FormImageRecognitionField = memo(function FormImageRecognitionField
         title: texts.label,
         watermarkSettings: settings.watermarkSettings.resolve(evaluator, model.name),
       });
-      if (record === null) return;
-      releaseFieldValueMedia(model);
-      store(record);
-      if (mounted.current) validateSelf();
-    } finally {
-      opening.current = false;
-    }
-  };
-
-  const clear = async () => {
-    const confirmed = await showTolvoConfirm(navigator, tr('image_recognition_field_clear_title'), tr('action_clear'), { message: tr('image_recognition_field_clear_message'), danger: true });
-    if (!confirmed) return;
-    releaseFieldValueMedia(model);
-    model.clearTextData();
-    model.changes.notify();
-    onChanged();
-    if (mounted.current) validateSelf();
-  };
+    });
+  const clear = () => clearAfterAsking('image_recognition_field_clear_title', 'image_recognition_field_clear_message');
 
   let parts: ReactNode[];
   if (value !== null) {

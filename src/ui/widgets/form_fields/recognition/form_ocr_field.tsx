@@ -4,22 +4,19 @@ import { toReadableMonthFirstDateTime } from '../../../../ground/utils/datetime_
 import { OcrData } from '../../../../domain/models/fields/ocr/ocr_data';
 import type { OcrFieldModel } from '../../../../domain/models/fields/ocr/ocr_field_model';
 import { openOcrCamera } from '../../../../modules/camera/ocr_camera';
-import { releaseFieldValueMedia } from '../../../../services/capture/media_removals';
 import { tr } from '../../../../services/translation_service';
-import { useNavigator } from '../../../helper/route_context';
 import { cssColor } from '../../../theme/palette';
 import { TolvoIcon } from '../../../theme/tolvo_icons';
-import { showTolvoConfirm } from '../../tolvo_dialog';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../tolvo_snackbar';
 import { barcodeGpsText } from '../barcode/barcode_field_actions';
 import type { PickedFieldWidgetProps } from '../field_widget_props';
 import { fieldVisible } from '../hooks/field_rules';
 import { useFieldView } from '../hooks/use_field_view';
-import { useMountedRef } from '../hooks/use_mounted_ref';
 import { FieldFrame, FocusRing } from '../parts/field_frame';
 import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus } from '../parts/field_panel';
 import { ManualEntryButtons } from '../parts/manual_entry_buttons';
 import { decorationStyle, tolvoInputDecoration } from '../parts/tolvo_input_decoration';
+import { useCapturedRecord } from './use_captured_record';
 import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto } from './recognition_photo';
 
 const HEADER_BACKGROUND = 0xfff7f8fa;
@@ -31,13 +28,11 @@ const SECOND_LINE = { fontSize: 12, color: cssColor(0xff566070), whiteSpace: 'no
  */
 export const FormOcrField = memo(function FormOcrField({ model, evaluator, onChanged, placement, revision, ref }: PickedFieldWidgetProps<OcrFieldModel>) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
-  const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
-  const mounted = useMountedRef();
+  const { navigator, store, capture, clearAfterAsking } = useCapturedRecord(model, onChanged, { validateSelf, enabledAtLastDraw });
   const [manualEntry, setManualEntry] = useState(false);
   const [text, setText] = useState('');
   const input = useRef<HTMLTextAreaElement>(null);
-  const opening = useRef(false);
 
   useEffect(() => {
     if (manualEntry) input.current?.focus();
@@ -48,32 +43,17 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
   const enabled = rules.enabled;
   const value = model.value;
 
-  const store = (record: OcrData | null) => {
-    model.value = record;
-    model.changes.notify();
-    onChanged();
-  };
-
-  const openCamera = async () => {
-    if (!enabledAtLastDraw.current || opening.current) return;
-    opening.current = true;
-    try {
-      const record = await openOcrCamera(navigator, {
+  const openCamera = () =>
+    capture(() =>
+      openOcrCamera(navigator, {
         settings,
         userName: placement?.userName ?? null,
         userId: placement?.userId ?? null,
         instructionText: helpText === '' ? null : helpText,
         title: texts.label,
         watermarkSettings: settings.watermarkSettings.resolve(evaluator, model.name),
-      });
-      if (record === null) return;
-      releaseFieldValueMedia(model);
-      store(record);
-      if (mounted.current) validateSelf();
-    } finally {
-      opening.current = false;
-    }
-  };
+      }),
+    );
 
   const leaveManualEntry = () => {
     setManualEntry(false);
@@ -91,13 +71,7 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
     leaveManualEntry();
   };
 
-  const clear = async () => {
-    const confirmed = await showTolvoConfirm(navigator, tr('ocr_field_clear_title'), tr('action_clear'), { message: tr('ocr_field_clear_message'), danger: true });
-    if (!confirmed) return;
-    releaseFieldValueMedia(model);
-    store(null);
-    if (mounted.current) validateSelf();
-  };
+  const clear = () => clearAfterAsking('ocr_field_clear_title', 'ocr_field_clear_message');
 
   let parts;
   if (model.hasOcrData && value !== null) {

@@ -41,15 +41,16 @@ export function hasRecognitionPhoto(record: PhotoCaptureRecord): boolean {
 async function localPath(record: PhotoCaptureRecord): Promise<string> {
   const name = record.uniqueFilename ?? '';
   if (name === '') return '';
-  return read(photoCaptureServiceProvider)
-    .getPhotoPath(name)
+  // A stored name outside the capture folder, or no folder set up at all, has no local file.
+  return Promise.resolve()
+    .then(() => read(photoCaptureServiceProvider).getPhotoPath(name))
     .catch(() => '');
 }
 
 /** Opens the viewer on the local file or the server's copy; tells the user when neither is there. */
 export async function viewRecognitionPhoto(navigator: TolvoNavigator, messenger: ScaffoldMessenger | null, record: PhotoCaptureRecord, title: string): Promise<void> {
   const path = await localPath(record);
-  const exists = path !== '' && (await read(captureStoreProvider).exists(path).catch(() => false));
+  const exists = path !== '' && (await Promise.resolve().then(() => read(captureStoreProvider).exists(path)).catch(() => false));
   if ((record.url ?? '') === '' && !exists) {
     showTolvoSnackBar(messenger, tr('photo_field_not_found_snack'), { type: SnackType.error });
     return;
