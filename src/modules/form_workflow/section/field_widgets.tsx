@@ -12,6 +12,8 @@ import { LocationFieldModel } from '../../../domain/models/fields/location/locat
 import { GeoAreaFieldModel } from '../../../domain/models/fields/location/geo_area_field_model';
 import { GeoLineFieldModel } from '../../../domain/models/fields/location/geo_line_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
+import { ImageRecognitionFieldModel } from '../../../domain/models/fields/image_recognition/image_recognition_field_model';
+import { OcrFieldModel } from '../../../domain/models/fields/ocr/ocr_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
@@ -33,6 +35,8 @@ import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
 import { FormLocationField } from '../../../ui/widgets/form_fields/form_location_field';
 import { FormGeoAreaField, FormGeoLineField } from '../../../ui/widgets/form_fields/form_geo_geometry_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
+import { FormImageRecognitionField } from '../../../ui/widgets/form_fields/recognition/form_image_recognition_field';
+import { FormOcrField } from '../../../ui/widgets/form_fields/recognition/form_ocr_field';
 import { FormPhotoField } from '../../../ui/widgets/form_fields/form_photo_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
@@ -74,6 +78,8 @@ const photos = forModel(PhotoFieldModel, (model, c) => <FormPhotoField model={mo
 const geoLine = forModel(GeoLineFieldModel, (model, c) => <FormGeoLineField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
 const geoArea = forModel(GeoAreaFieldModel, (model, c) => <FormGeoAreaField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
 const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const ocr = forModel(OcrFieldModel, (model, c) => <FormOcrField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const imageRecognition = forModel(ImageRecognitionFieldModel, (model, c) => <FormImageRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
@@ -164,9 +170,9 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.checkbox]: checkbox,
   [FieldType.checkboxGroup]: checkboxGroup,
   [FieldType.faceRecognition]: placeholder,
-  [FieldType.imageRecognition]: placeholder,
+  [FieldType.imageRecognition]: imageRecognition,
   [FieldType.fileRecognition]: fileRecognition,
-  [FieldType.ocr]: placeholder,
+  [FieldType.ocr]: ocr,
   [FieldType.location]: location,
   [FieldType.liveTelemetry]: placeholder,
   [FieldType.geoLine]: geoLine,
