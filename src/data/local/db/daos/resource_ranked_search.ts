@@ -24,8 +24,9 @@ export interface SearchTuning {
   /** How many of the newest rows a scan looks at before it turns to the index of the matching rows. */
   readonly newestWindow: number;
   /**
-   * Below this many rows holding the query, the full-text match gives them all and they are sorted
-   * whole; from it on the newest rows are scanned for them instead.
+   * Below this many rows that may hold the query (those holding a cover of its trigrams), the
+   * full-text match gives them all and they are tested and sorted whole; from it on the newest
+   * rows are scanned for them instead.
    */
   readonly rareMatchSet: number;
 }
