@@ -2,7 +2,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Parser } from 'expr-eval';
 import { compileExpression } from 'filtrex';
-// @ts-expect-error jexl ships without type declarations; the bench uses its evalSync only.
+// @ts-expect-error jexl ships without type declarations; the bench uses its compile and evalSync only.
 import jexlModule from 'jexl';
 import { bench, describe } from 'vitest';
 import { loadEngineBundle } from './support/engine_bundle';
@@ -19,10 +19,12 @@ const { createRuvo } = await loadEngineBundle();
  * 1e6-iteration loop under 1 s; 1e5 concatenations under 100 ms.
  */
 
-const jexl = jexlModule as { evalSync(text: string, context: Record<string, unknown>): unknown };
+const jexl = jexlModule as { compile(text: string): { evalSync(context: Record<string, unknown>): unknown } };
 
 const TEXT = "qty * price * (1 - discount / 100) > 150 && status == 'open'";
 const ROWS = Array.from({ length: 1000 }, (_, i) => ({ qty: i % 50, price: 7.5, discount: i % 20, status: i % 3 === 0 ? 'closed' : 'open' }));
+type Row = (typeof ROWS)[number];
+const native = (row: Row): boolean => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
 
 /** An engine as the form engines are made: its print goes nowhere, so it times no stage either. */
 function quietEngine() {
@@ -31,22 +33,34 @@ function quietEngine() {
   return ruvo;
 }
 
+/** Throws unless the evaluator gives native JS's answer on every row: a row timing an error times nothing. */
+function checkAnswers(name: string, evaluate: (row: Row) => unknown): void {
+  const wrong = ROWS.findIndex((row) => evaluate(row) !== native(row));
+  if (wrong >= 0) throw new Error(`${name} answers ${String(evaluate(ROWS[wrong]))} on row ${wrong}, native JS ${String(native(ROWS[wrong]))}`);
+}
+
 describe('the form expression over 1,000 rows, compiled once', () => {
   const ruvo = quietEngine();
   const compiled = ruvo.compile(TEXT);
   const [qty, price, discount, status] = ['qty', 'price', 'discount', 'status'].map((name) => ruvo.slot(name));
-  const native = (row: (typeof ROWS)[number]) => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
+  const ruvoRow = (row: Row): unknown => {
+    qty.value = row.qty;
+    price.value = row.price;
+    discount.value = row.discount;
+    status.value = row.status;
+    return compiled.run();
+  };
   const exprEval = new Parser().parse(TEXT.replace('&&', 'and'));
-  const filtrex = compileExpression(TEXT.replace('&&', 'and').replace('==', '=='));
+  // In filtrex a single-quoted name is a property; its text literals take double quotes.
+  const filtrex = compileExpression(TEXT.replace('&&', 'and').replace("'open'", '"open"'));
+  const jexlCompiled = jexl.compile(TEXT);
+  checkAnswers('ruvo', ruvoRow);
+  checkAnswers('filtrex', filtrex);
+  checkAnswers('expr-eval', (row) => exprEval.evaluate(row));
+  checkAnswers('jexl', (row) => jexlCompiled.evalSync(row));
 
   bench('ruvo compiled handle', () => {
-    for (const row of ROWS) {
-      qty.value = row.qty;
-      price.value = row.price;
-      discount.value = row.discount;
-      status.value = row.status;
-      compiled.run();
-    }
+    for (const row of ROWS) ruvoRow(row);
   });
   bench('native closure (reference)', () => {
     for (const row of ROWS) native(row);
@@ -58,7 +72,7 @@ describe('the form expression over 1,000 rows, compiled once', () => {
     for (const row of ROWS) exprEval.evaluate(row);
   });
   bench('jexl (reference)', () => {
-    for (const row of ROWS.slice(0, 100)) jexl.evalSync(TEXT, row);
+    for (const row of ROWS) jexlCompiled.evalSync(row);
   });
 });
 

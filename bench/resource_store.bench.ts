@@ -11,14 +11,15 @@ import { ResourceStoreDao } from '../src/data/local/db/daos/resource_store_dao';
 import { openNodeSqlite } from '../src/platform/sqlite/node_driver';
 import { plainSearchStatement } from '../src/test_support/plain_resource_search';
 import { rawResourceInsert } from './raw_resource_insert';
-import { benchQueries, benchRows, benchSearchText, type BenchRow } from './resource_rows';
+import { QUERY_KINDS, benchSearchText, syllableQueries, syllableRows, type BenchRow } from './resource_rows';
 
 /*
- * The large-resource store at a million rows of place, facility, people and item names with codes:
- * ingest through the store beside a raw better-sqlite3 bulk insert of the same rows into the same
- * tables, and 20-result searches through the store beside the plain rank-ordered statement, on the
- * same file. Targets: p95 under 50 ms and at least 3x better than the plain statement; ingest
- * within 1.5x of the raw insert. RESOURCE_BENCH_ROWS sets another size.
+ * The large-resource store at a million rows of syllable-made facility and people names with
+ * codes: ingest through the store beside a raw better-sqlite3 bulk insert of the same rows into
+ * the same tables, and 20-result searches through the store beside the plain rank-ordered
+ * statement, on the same file. Targets: p95 under 15 ms, and for every kind of query a p50 no
+ * slower than the plain statement's; ingest within 1.3x of the raw insert. RESOURCE_BENCH_ROWS
+ * sets another size.
  */
 const ROWS = Number(process.env.RESOURCE_BENCH_ROWS ?? 1_000_000);
 const BATCH = 1000;
@@ -46,7 +47,7 @@ function toInput(row: BenchRow): ResourceRecordInput {
 /** Batches of inputs, made outside the measured time. */
 function* batches(): Generator<ResourceRecordInput[]> {
   let batch: ResourceRecordInput[] = [];
-  for (const row of benchRows(ROWS)) {
+  for (const row of syllableRows(ROWS)) {
     batch.push(toInput(row));
     if (batch.length === BATCH) {
       yield batch;
@@ -70,15 +71,24 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
-async function timings(queries: readonly string[], run: (query: string) => Promise<unknown>): Promise<{ p50: number; p95: number }> {
+/** The time of each query, in the order given. */
+async function timesOf(queries: readonly string[], run: (query: string) => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
   for (const query of queries) {
     const start = performance.now();
     await run(query);
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
+  return times;
+}
+
+function spread(times: readonly number[]): { p50: number; p95: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+}
+
+async function timings(queries: readonly string[], run: (query: string) => Promise<unknown>): Promise<{ p50: number; p95: number }> {
+  return spread(await timesOf(queries, run));
 }
 
 let folder = '';
@@ -92,29 +102,45 @@ async function measure(): Promise<void> {
   dao = new ResourceStoreDao(database);
   const ours = await storeIngest(dao);
 
-  const queries = benchQueries(QUERIES);
+  const asked = syllableQueries(QUERIES, ROWS);
+  const queries = asked.map((item) => item.query);
   const request = (query: string) => ({ collectionPath: COLLECTION, query, constraint: ResourceAccessConstraint.unrestricted, criteria: {}, indexedFields: new Set<string>(), limit: 20 });
-  // One pass of each warms the file cache alike.
   const plain = (query: string) => {
     const statement = plainSearchStatement(request(query));
     return statement === null ? Promise.resolve([]) : queryRows(database.db, statement);
   };
   const store = (query: string) => dao.search(COLLECTION, query, ResourceAccessConstraint.unrestricted, {}, new Set(), 20);
-  await timings(queries, plain);
-  await timings(queries, store);
-  const plainTimes = await timings(queries, plain);
-  const storeTimes = await timings(queries, store);
+  // One pass of each warms the file cache alike; then the two take turns, three passes each, and
+  // each query's time is its best pass, which leaves out the pauses of the machine's other work.
+  await timesOf(queries, plain);
+  await timesOf(queries, store);
+  const plainRuns: number[][] = [];
+  const storeRuns: number[][] = [];
+  for (let pass = 0; pass < 3; pass++) {
+    plainRuns.push(await timesOf(queries, plain));
+    storeRuns.push(await timesOf(queries, store));
+  }
+  const best = (runs: number[][]) => queries.map((_, i) => Math.min(...runs.map((run) => run[i])));
+  const plainEach = best(plainRuns);
+  const storeEach = best(storeRuns);
+  const plainTimes = spread(plainEach);
+  const storeTimes = spread(storeEach);
   const scoped = ResourceAccessConstraint.restricted(null, null, { scopeValues: ['D01', 'D02', 'D03', 'D04'] });
   const scopedTimes = await timings(queries, (query) => dao.search(COLLECTION, query, scoped, {}, new Set(), 20));
 
   const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(11);
-  print(`\nlarge-resource store, ${ROWS.toLocaleString('en')} rows, ${QUERIES} searches of 20 rows`);
+  print(`\nlarge-resource store, ${ROWS.toLocaleString('en')} rows of syllable-made names, ${QUERIES} searches of 20 rows (best of 3 passes)`);
   print(`                          plain statement      store   ratio`);
   print(`search p50             ${ms(plainTimes.p50)} ${ms(storeTimes.p50)}   ${(plainTimes.p50 / storeTimes.p50).toFixed(1)}x`);
-  print(`search p95             ${ms(plainTimes.p95)} ${ms(storeTimes.p95)}   ${(plainTimes.p95 / storeTimes.p95).toFixed(1)}x`);
+  print(`search p95             ${ms(plainTimes.p95)} ${ms(storeTimes.p95)}   ${(plainTimes.p95 / storeTimes.p95).toFixed(1)}x (target p95 under 15 ms)`);
+  for (const kind of QUERY_KINDS) {
+    const of = (times: readonly number[]) => spread(times.filter((_, i) => asked[i].kind === kind));
+    const [p, o] = [of(plainEach), of(storeEach)];
+    print(`  p50 ${kind.padEnd(17)} ${ms(p.p50)} ${ms(o.p50)}   ${(p.p50 / o.p50).toFixed(1)}x${o.p50 > p.p50 ? '  (store slower)' : ''}`);
+  }
   print(`search p50/p95, 4 of 40 scopes         ${ms(scopedTimes.p50)} ${ms(scopedTimes.p95)}`);
   print(`                        raw bulk insert      store   ratio`);
-  print(`ingest                 ${ms(raw)} ${ms(ours)}   ${(ours / raw).toFixed(2)}x (target 1.5x)`);
+  print(`ingest                 ${ms(raw)} ${ms(ours)}   ${(ours / raw).toFixed(2)}x (target 1.3x)`);
 }
 
 // The figures come from the node project only: the same file under jsdom would measure it twice.
@@ -131,7 +157,7 @@ afterAll(async () => {
 });
 
 describe.skipIf(!inNode)('large-resource store at scale', () => {
-  const queries = benchQueries(40, 23);
+  const queries = syllableQueries(40, ROWS, 23).map((item) => item.query);
   let next = 0;
   bench('one 20-row search through the store', async () => {
     await dao.search(COLLECTION, queries[next++ % queries.length], ResourceAccessConstraint.unrestricted, {}, new Set(), 20);

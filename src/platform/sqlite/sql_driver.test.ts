@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver } from './sql_driver';
 import { returnsRows } from './sql_driver';
+import { STATEMENT_CACHE_SIZE } from './statement_cache';
 import { writtenTable } from './table_change_bus';
 import { openNodeSqlite } from './node_driver';
 import { openWasmMemory } from './wasm_memory_driver';
@@ -60,6 +61,32 @@ describe.each(ENGINES)('the %s engine', (_, open) => {
     await driver.rollback();
     expect((await driver.execute('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
     await expect(driver.execute('SELECT nope FROM t')).rejects.toThrow(/no such column/);
+  });
+
+  // A statement is prepared once per text and kept: what it finds must still follow the data and
+  // the schema, and a failed run must leave nothing behind for the next one.
+  it('runs a kept statement again after a failure, a rollback and a change of the table', async () => {
+    const insert = 'INSERT INTO t (id, name) VALUES (?, ?)';
+    await driver.execute(insert, [1, 'a']);
+    await expect(driver.execute(insert, [1, 'again'])).rejects.toThrow(/UNIQUE/);
+    await driver.execute(insert, [2, 'b']);
+    const read = 'SELECT * FROM t ORDER BY id';
+    await driver.begin();
+    await driver.execute(insert, [3, 'gone']);
+    expect((await driver.execute(read)).rows.map((row) => row.name)).toEqual(['a', 'b', 'gone']);
+    await driver.rollback();
+    await driver.execute('DROP TABLE t');
+    await driver.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, extra TEXT)');
+    await driver.execute(insert, [4, 'c']);
+    expect((await driver.execute(read)).rows).toEqual([{ id: 4, name: 'c', extra: null }]);
+  });
+
+  it('gives each run its own bound values, also past the number of kept statements', async () => {
+    const texts = Array.from({ length: STATEMENT_CACHE_SIZE + 10 }, (_, i) => `SELECT ? + ${i} AS v`);
+    const first = await Promise.all(texts.map((sql, i) => driver.execute(sql, [i])));
+    const second = await Promise.all(texts.map((sql) => driver.execute(sql, [1000])));
+    expect(first.map((result) => result.rows[0].v)).toEqual(texts.map((_, i) => 2 * i));
+    expect(second.map((result) => result.rows[0].v)).toEqual(texts.map((_, i) => 1000 + i));
   });
 
   it('has trigram full-text search and the JSON functions', async () => {

@@ -1,5 +1,6 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { storedParams, type SqlResult, type SqlRow, type SqlValue } from './sql_driver';
+import { StatementCache } from './statement_cache';
 
 /** SQLite's primary result code for a file locked by another connection. */
 const SQLITE_BUSY = 5;
@@ -33,6 +34,19 @@ export function quietBusyWarnings(sqlite3: { config: { warn: (...args: unknown[]
   };
 }
 
+const LAST_INSERT_ROWID = 'SELECT last_insert_rowid() AS id';
+
+/** The statement's rows, or null for one that yields none. */
+function stepAll(statement: PreparedStatement, params: readonly SqlValue[]): SqlRow[] | null {
+  if (params.length > 0) statement.bind(storedParams(params));
+  const yieldsRows = statement.columnCount > 0;
+  const rows: SqlRow[] = [];
+  while (statement.step()) {
+    if (yieldsRows) rows.push(statement.get({}) as SqlRow);
+  }
+  return yieldsRows ? rows : null;
+}
+
 function isBusy(error: unknown): boolean {
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
   return typeof code === 'number' && (code & 0xff) === SQLITE_BUSY;
@@ -49,6 +63,7 @@ function isBusy(error: unknown): boolean {
  */
 export class WasmSession {
   private busyTimeoutMs = 0;
+  private readonly statements = new StatementCache<PreparedStatement>((statement) => statement.finalize());
 
   constructor(
     private readonly db: Database,
@@ -74,23 +89,28 @@ export class WasmSession {
   }
 
   private execute(sql: string, params: readonly SqlValue[]): SqlResult {
-    const statement = this.db.prepare(sql);
+    const rows = this.withStatement(sql, (statement) => stepAll(statement, params));
+    if (rows !== null) return { rows, changes: 0, lastInsertRowid: null };
+    const changes = this.db.changes();
+    const last = this.withStatement(LAST_INSERT_ROWID, (statement) => stepAll(statement, []));
+    return { rows: [], changes, lastInsertRowid: Number(last?.[0]?.id ?? 0) };
+  }
+
+  /** Runs the text's statement, prepared once and kept for the next run of the same text. */
+  private withStatement<T>(sql: string, use: (statement: PreparedStatement) => T): T {
+    const statement = this.statements.take(sql) ?? this.db.prepare(sql);
     try {
-      if (params.length > 0) statement.bind(storedParams(params));
-      const rows: SqlRow[] = [];
-      const yieldsRows = statement.columnCount > 0;
-      while (statement.step()) {
-        if (yieldsRows) rows.push(statement.get({}) as SqlRow);
-      }
-      if (yieldsRows) return { rows, changes: 0, lastInsertRowid: null };
+      return use(statement);
     } finally {
-      statement.finalize();
+      // A failed step leaves its error in the statement, and that error has been thrown already:
+      // the reset that reports it again is not wanted, only the statement ready for its next run.
+      statement.resetNoThrow(true);
+      this.statements.put(sql, statement);
     }
-    const lastInsertRowid = Number(this.db.selectValue('SELECT last_insert_rowid()') ?? 0);
-    return { rows: [], changes: this.db.changes(), lastInsertRowid };
   }
 
   close(): void {
+    this.statements.clear();
     this.db.close();
   }
 }

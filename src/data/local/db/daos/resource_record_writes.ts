@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import type { DbExecutor } from '../app_database';
-import { placeholders, runWrite } from './raw_statement';
+import { placeholders, queryRows, runWrite } from './raw_statement';
 import type { ResourceRecordInput } from './resource_record_input';
 
 /** Bound values per multi-row insert, well under every engine's limit. */
@@ -34,10 +34,36 @@ function byCollection(records: readonly ResourceRecordInput[]): Map<string, Reso
 }
 
 /**
+ * Removes the keys, owners and search rows of those records of one collection that are stored
+ * already. A record's rowid stays when it is updated in place, so its search row is found by it.
+ * A first ingest finds none and runs no delete at all.
+ */
+async function removeStoredDerivedRows(trx: DbExecutor, collectionPath: string, ids: readonly string[]): Promise<void> {
+  const stored = await queryRows(trx, {
+    sql: `SELECT rowid AS id, doc_id FROM resource_records WHERE collection_path = ? AND doc_id IN (${placeholders(ids.length)})`,
+    values: [collectionPath, ...ids],
+  });
+  if (stored.length === 0) return;
+  const storedIds = stored.map((row) => row.doc_id);
+  const ofStored = `collection_path = ? AND doc_id IN (${placeholders(storedIds.length)})`;
+  await runWrite(trx, `DELETE FROM resource_keys WHERE ${ofStored}`, [collectionPath, ...storedIds]);
+  await runWrite(trx, `DELETE FROM resource_owners WHERE ${ofStored}`, [collectionPath, ...storedIds]);
+  await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (${placeholders(stored.length)})`, stored.map((row) => row.id));
+}
+
+/**
  * Writes records that are distinct by collection and id: each record row inserted or updated in
  * place, its keys and owners replaced, and its search row replaced under the record's rowid.
  */
 export async function writeRecordChunk(trx: DbExecutor, records: readonly ResourceRecordInput[]): Promise<void> {
+  const groups = byCollection(records);
+  for (const [collectionPath, group] of groups) {
+    await removeStoredDerivedRows(
+      trx,
+      collectionPath,
+      group.map((r) => r.docId),
+    );
+  }
   await insertRows(
     trx,
     UPSERT_RECORDS,
@@ -45,21 +71,17 @@ export async function writeRecordChunk(trx: DbExecutor, records: readonly Resour
     records.map((r) => [r.collectionPath, r.docId, r.updatedAt, r.dataJson, r.searchText, r.scopeValue]),
     ON_RECORD_CONFLICT,
   );
-  for (const [collectionPath, group] of byCollection(records)) {
-    const ids = group.map((r) => r.docId);
-    const ofRecords = `collection_path = ? AND doc_id IN (${placeholders(ids.length)})`;
-    const values = [collectionPath, ...ids];
-    await runWrite(trx, `DELETE FROM resource_keys WHERE ${ofRecords}`, values);
-    await runWrite(trx, `DELETE FROM resource_owners WHERE ${ofRecords}`, values);
-    await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (SELECT rowid FROM resource_records WHERE ${ofRecords})`, values);
+  for (const [collectionPath, group] of groups) {
     const keys = group.flatMap((r) => Object.entries(r.keyValues).map(([name, value]) => [collectionPath, r.docId, name, value]));
     await insertRows(trx, 'INSERT INTO resource_keys (collection_path, doc_id, key_name, key_value) VALUES ', 4, keys);
     const owners = group.flatMap((r) => [...new Set(r.ownerValues)].map((owner) => [collectionPath, r.docId, owner]));
     await insertRows(trx, 'INSERT INTO resource_owners (collection_path, doc_id, owner_value) VALUES ', 3, owners);
+    const ids = group.map((r) => r.docId);
     await runWrite(
       trx,
-      `INSERT INTO resource_search (rowid, collection_path, doc_id, text) SELECT rowid, collection_path, doc_id, search_text FROM resource_records WHERE ${ofRecords}`,
-      values,
+      'INSERT INTO resource_search (rowid, collection_path, doc_id, text) SELECT rowid, collection_path, doc_id, search_text FROM resource_records ' +
+        `WHERE collection_path = ? AND doc_id IN (${placeholders(ids.length)})`,
+      [collectionPath, ...ids],
     );
   }
 }

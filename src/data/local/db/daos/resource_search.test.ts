@@ -18,7 +18,7 @@ describe.each(TEST_ENGINES)('type-ahead search of the large-resource store on $n
   // Small sizes, so that a handful of rows takes every way of reading.
   const scratch = scratchDao(
     engine,
-    (database) => new ResourceStoreDao(database, { smallPrefixSet: 3, newestWindow: 4 }),
+    (database) => new ResourceStoreDao(database, { smallPrefixSet: 3, newestWindow: 4, rareMatchSet: 3 }),
     () =>
       onExecute((sql, params = [], run) => {
         statements.push({ sql, params });
@@ -70,6 +70,19 @@ describe.each(TEST_ENGINES)('type-ahead search of the large-resource store on $n
     expect(await search('kigali market')).toEqual(['exact', 'prefix-new', 'prefix-old', 'inside-new', 'inside-old']);
     expect(await search('kigali market', {}, NONE, 2)).toEqual(['exact', 'prefix-new']);
     expect(await search('market')).toEqual(['inside-new', 'prefix-new', 'exact', 'prefix-old', 'inside-old']);
+  });
+
+  // A rare query is looked up by a few of its trigrams, which texts without the query also hold.
+  it('finds only the texts that hold the whole query, not those holding its pieces apart', async () => {
+    await store(
+      recordInput('apart', 'def market abc', { updatedAt: 1 }),
+      recordInput('gap', 'the abcxdef shop', { updatedAt: 2 }),
+      recordInput('held', 'old abcdef store', { updatedAt: 3 }),
+      recordInput('other', 'butare clinic', { updatedAt: 4 }),
+    );
+    expect(await search('abcdef')).toEqual(['held']);
+    expect(await search('cdef st')).toEqual(['held']);
+    expect(await search('abcdefg')).toEqual([]);
   });
 
   it('takes a double quote and FTS syntax in the query as text', async () => {
@@ -147,7 +160,7 @@ describe.each(TEST_ENGINES)('type-ahead search of the large-resource store on $n
       for (const { sql, params } of statements.filter((s) => s.sql.startsWith('SELECT'))) {
         const plan = (await scratch.raw.execute(`EXPLAIN QUERY PLAN ${sql}`, params)).rows.map((row) => String(row.detail));
         expect(plan.filter((line) => /^SCAN (r|resource_records)\b/.test(line)), `${sql}\n${plan.join('\n')}`).toEqual([]);
-        if (sql.includes('resource_search s')) {
+        if (sql.includes('resource_search s CROSS JOIN')) {
           joinedText = true;
           expect(plan[0]).toMatch(/^SCAN s VIRTUAL TABLE/);
           expect(plan[1]).toMatch(/^SEARCH r USING INTEGER PRIMARY KEY \(rowid=\?\)/);

@@ -45,6 +45,20 @@ export function ftsPhrase(query: string): string {
 }
 
 /**
+ * The trigrams that cover the query end to end without overlap (the last one may overlap), as an
+ * FTS5 AND of strings: every text holding the query holds them all, and reading a third of the
+ * phrase's terms without their positions is much the cheaper match. What it finds beyond the
+ * query's texts is left to an exact test on the text. For a query of at least three characters.
+ */
+export function ftsCover(query: string): string {
+  const chars = Array.from(query);
+  const grams = new Set<string>();
+  for (let start = 0; start + TRIGRAM_LENGTH <= chars.length; start += TRIGRAM_LENGTH) grams.add(chars.slice(start, start + TRIGRAM_LENGTH).join(''));
+  grams.add(chars.slice(-TRIGRAM_LENGTH).join(''));
+  return [...grams].map(ftsPhrase).join(' AND ');
+}
+
+/**
  * The texts that begin with the query lie in [query, query + U+10FFFF): a range an index on the
  * text can seek, where a LIKE prefix would scan. Search texts are lower case, so this is the
  * LIKE prefix's match.
