@@ -35,33 +35,44 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Loads the file into the page's player once; answers the player. */
+/** Loads the file into the page's player; `play` waits for the latest load. */
 function useInlinePlayer(path: string, inlineSource: RichNoteVideoPorts['inlineSource']) {
   const video = useRef<HTMLVideoElement>(null);
-  const [source, setSource] = useState<string | null>(null);
-  const ready = useRef<Promise<string | null> | null>(null);
-  if (inlineSource !== null && ready.current === null) ready.current = inlineSource(path).catch(() => null);
+  const ready = useRef<Promise<string | null>>(Promise.resolve(null));
   useEffect(() => {
+    if (inlineSource === null) return undefined;
     let live = true;
     let made: string | null = null;
-    void ready.current?.then((url) => {
-      made = url;
-      if (live) setSource(url);
-      else if (url !== null) URL.revokeObjectURL(url);
-    });
+    ready.current = inlineSource(path)
+      .catch(() => null)
+      .then((url) => {
+        if (!live) {
+          if (url !== null) URL.revokeObjectURL(url);
+          return null;
+        }
+        made = url;
+        // Set here rather than drawn: a drawn address set again would load the video anew.
+        if (url !== null && video.current !== null) video.current.src = url;
+        return url;
+      });
     return () => {
       live = false;
-      if (made !== null && made.startsWith('blob:')) URL.revokeObjectURL(made);
+      if (made !== null) URL.revokeObjectURL(made);
     };
-  }, []);
+  }, [path, inlineSource]);
   const play = async (): Promise<boolean> => {
-    if ((await ready.current) === null) return false;
+    let pending = ready.current;
+    let url = await pending;
+    while (pending !== ready.current) {
+      pending = ready.current;
+      url = await pending;
+    }
     const element = video.current;
-    if (element === null) return false;
+    if (url === null || element === null) return false;
     await element.play();
     return true;
   };
-  return { video, source, play };
+  return { video, play };
 }
 
 /**
@@ -146,7 +157,6 @@ export function RichNoteVideoScreen({ path, title, ports }: RichNoteVideoScreenP
           {ports.inlineSource !== null ? (
             <video
               ref={inline.video}
-              src={inline.source ?? undefined}
               controls
               playsInline
               aria-label={title === '' ? tr('rich_note_open_video') : title}

@@ -161,11 +161,13 @@ export function RichTextEditorScreen(props: RichTextEditorScreenProps) {
   const editLink = async () => {
     const editor = live.current.controller;
     if (editor === null) return;
+    // The dialog takes the focus; the range is the one selected when the button was pressed.
+    const range = editor.selection() ?? { index: Math.max(0, editor.contents().length() - 1), length: 0 };
     const current = editor.formatsAtSelection().link;
     const address = await askRichTextLink(context.navigator, typeof current === 'string' ? current : '');
     if (address === null || !live.current.mounted) return;
     editor.focus();
-    editor.format('link', address === '' ? false : address);
+    editor.link(range, address === '' ? false : address);
     refreshFormats();
   };
 

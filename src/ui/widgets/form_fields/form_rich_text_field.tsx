@@ -160,7 +160,8 @@ export const FormRichTextField = memo(function FormRichTextField({ model, evalua
     parts.push(
       <PanelHeader
         key="header"
-        leading={<PanelSlot icon="article" active onTap={openTap} semanticLabel={label} glyphPath={RICH_TEXT_GLYPH} />}
+        // The whole header opens the editor; a button of its own inside it would nest one button in another.
+        leading={<PanelSlot icon="article" active glyphPath={RICH_TEXT_GLYPH} />}
         title={<PanelStatus text={statusLine(status.text)} detail={status.detail === null ? null : statusLine(status.detail)} maxLines={2} />}
         trailing={enabled ? null : <PanelChevron />}
         onTap={openTap}

@@ -16,6 +16,8 @@ export interface RichTextEditorController {
   /** Sets or clears an inline or line format at the selection. */
   format(name: string, value: unknown): void;
   formatsAtSelection(): Record<string, unknown>;
+  /** Sets a link over a range; over an empty range the target itself is inserted as its text. */
+  link(range: EditorSelection, target: string | false): void;
   /** Removes every inline and line format of the selection. */
   clearFormats(): void;
   undo(): void;
@@ -70,6 +72,15 @@ function controllerOf(quill: Quill): RichTextEditorController {
       quill.format(name, value, 'user');
     },
     formatsAtSelection: () => (quill.getSelection() === null ? {} : quill.getFormat()),
+    link: (range, target) => {
+      if (target !== false && range.length === 0) {
+        quill.insertText(range.index, target, { link: target }, 'user');
+        quill.setSelection(range.index + target.length, 0, 'user');
+        return;
+      }
+      quill.formatText(range.index, range.length, 'link', target, 'user');
+      quill.setSelection(range.index + range.length, 0, 'user');
+    },
     clearFormats: () => {
       const range = quill.getSelection();
       if (range !== null) quill.removeFormat(range.index, range.length, 'user');

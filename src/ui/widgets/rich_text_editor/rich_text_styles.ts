@@ -14,7 +14,11 @@ export function richTextStyles(compact: boolean): SxProps<Theme> {
   const text = { fontSize: `${size}px`, lineHeight: '21px', color: '#1F2328' };
   return {
     '& .ql-container': { fontFamily: 'inherit', fontSize: `${size}px` },
-    '& .ql-editor': compact ? { ...text, padding: 0, overflowY: 'visible', cursor: 'default' } : { ...text, paddingInline: '16px', paddingBlock: '14px' },
+    '& .ql-editor': compact
+      ? { ...text, textAlign: 'start', padding: 0, overflowY: 'visible', cursor: 'default' }
+      : { ...text, textAlign: 'start', paddingInline: '16px', paddingBlock: '14px' },
+    // Each line reads in the direction of its own text, whatever the language of the app around it.
+    '& .ql-editor > *': { unicodeBidi: 'plaintext', textAlign: 'start' },
     '& .ql-editor p, & .ql-editor li': text,
     '& .ql-editor.ql-blank::before': {
       color: '#6B7586', fontSize: '15px', fontWeight: 400, lineHeight: 1.4, fontStyle: 'normal', insetInline: compact ? 0 : '16px',

@@ -57,7 +57,8 @@ function ListItems({ list, parts, keyPath }: { list: Element; parts: RichNoteMar
   const items = Array.from(list.children).filter((child) => child.tagName.toLowerCase() === 'li');
   return createElement(
     ordered ? 'ol' : 'ul',
-    { style: { listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 2 } },
+    // A list reads in the direction of its first item's text, its bullets at that side.
+    { dir: 'auto', style: { listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 2 } },
     items.map((item, i) => (
       <li key={i} style={{ display: 'flex', alignItems: 'baseline' }}>
         <span aria-hidden="true" style={{ ...NOTE_PARAGRAPH, flex: 'none', width: 20, marginInlineEnd: 4, textAlign: ordered ? 'end' : 'center' }}>
@@ -73,7 +74,10 @@ function toElement(node: Node, parts: RichNoteMarkdownParts, key: string): React
   if (node.nodeType === Node.TEXT_NODE) {
     const text = node.textContent ?? '';
     // The converter's line breaks between blocks are no text of the note.
-    return text.trim() === '' && BLOCK_PARENTS.test(node.parentNode?.nodeName ?? '') ? null : text;
+    if (text.trim() === '' && BLOCK_PARENTS.test(node.parentNode?.nodeName ?? '')) return null;
+    // Raw HTML of the text stands as a block of its own, written out as text.
+    if (node.parentNode?.nodeName === 'BODY') return <div key={key} dir="auto" style={{ ...NOTE_PARAGRAPH, whiteSpace: 'pre-wrap' }}>{text.trim()}</div>;
+    return text;
   }
   if (!(node instanceof Element)) return null;
   const tag = node.tagName.toLowerCase();
@@ -81,14 +85,14 @@ function toElement(node: Node, parts: RichNoteMarkdownParts, key: string): React
   switch (tag) {
     case 'p':
       // A paragraph may hold a media slot, which is a block of its own.
-      return <div key={key} style={NOTE_PARAGRAPH}>{children()}</div>;
+      return <div key={key} dir="auto" style={NOTE_PARAGRAPH}>{children()}</div>;
     case 'h1': case 'h2': case 'h3': case 'h4': case 'h5': case 'h6':
-      return createElement(tag, { key, style: { ...HEADING_STYLES[tag], marginBottom: 0, marginInline: 0 } }, children());
+      return createElement(tag, { key, dir: 'auto', style: { ...HEADING_STYLES[tag], marginBottom: 0, marginInline: 0 } }, children());
     case 'ul': case 'ol':
       return <ListItems key={key} list={node} parts={parts} keyPath={key} />;
     case 'blockquote':
       return (
-        <blockquote key={key} style={{ margin: 0, background: '#EEF4FB', borderInlineStart: '3px solid #426592', paddingInline: 10, paddingBlock: 6, color: '#3B4452', display: 'flex', flexDirection: 'column', gap: BLOCK_GAP }}>
+        <blockquote key={key} dir="auto" style={{ margin: 0, background: '#EEF4FB', borderInlineStart: '3px solid #426592', paddingInline: 10, paddingBlock: 6, color: '#3B4452', display: 'flex', flexDirection: 'column', gap: BLOCK_GAP }}>
           {children()}
         </blockquote>
       );

@@ -96,7 +96,8 @@ function AssetSlot({ id, alt, services, openImage, openVideo }: { id: string; al
             parts={[
               <PanelHeader
                 key="video"
-                leading={<PanelSlot icon="play" active onTap={open} semanticLabel={tr('rich_note_open_video')} />}
+                // The whole row is the button; the slot is only its picture.
+                leading={<PanelSlot icon="play" active />}
                 title={<PanelStatus text={alt === '' ? tr('rich_note_open_video') : alt} maxLines={2} />}
                 trailing={<PanelChevron />}
                 onTap={open}
