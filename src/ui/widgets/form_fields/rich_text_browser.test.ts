@@ -139,6 +139,7 @@ describe.skipIf(executable === null)('the rich text and the rich note in the bro
       await page.getByTestId('rich-text-preview').locator('strong', { hasText: 'Seal' }).waitFor();
     });
     await shoot(page, 'rich-field-filled');
+    expect(await axeViolations(page, '[data-testid="rich-text-preview"]')).toEqual([]);
 
     // Opened again by the keyboard, it shows what was saved; closing it unchanged asks nothing.
     await field.focus();

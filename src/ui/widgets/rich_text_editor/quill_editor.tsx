@@ -32,6 +32,8 @@ export interface QuillEditorProps {
   /** The editor's accessible name. */
   readonly label: string;
   readonly placeholder?: string;
+  /** A preview inside another control is a document to read, not a field to type in. */
+  readonly preview?: boolean;
   readonly autoFocus?: boolean;
   readonly style?: CSSProperties;
   readonly onChange?: (document: Delta) => void;
@@ -137,8 +139,13 @@ export function QuillEditor(props: QuillEditorProps) {
       readOnly,
     });
     editor.root.setAttribute('aria-label', label);
-    editor.root.setAttribute('role', 'textbox');
-    editor.root.setAttribute('aria-multiline', 'true');
+    if (props.preview === true) {
+      editor.root.setAttribute('role', 'document');
+    } else {
+      editor.root.setAttribute('role', 'textbox');
+      editor.root.setAttribute('aria-multiline', 'true');
+      if (readOnly) editor.root.setAttribute('aria-readonly', 'true');
+    }
     // A document reads in its own direction, whatever the language of the app around it.
     editor.root.setAttribute('dir', 'auto');
     editor.setContents(document, 'silent');
