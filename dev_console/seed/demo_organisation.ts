@@ -151,8 +151,14 @@ export function seedDemoOrganisation(services: ConsoleServices, largeRows: numbe
   saveIndexMarks(services.db, [{ collection: itemsCollection(APP_A, FORMS.requisition), fields: ['created_by', 'tstamp_modified'] }]);
 }
 
-/** The site visit names its form assets by absolute address, which depends on the port of this start. */
+/**
+ * The site visit names its briefing clip by absolute address, which depends on the port of this
+ * start. Nothing on this machine encodes video, so the clip is named only once a file was stored
+ * for it (a road test records one in the browser); a named asset that is missing would fail the
+ * download of every client.
+ */
 export function publishFormAssets(services: ConsoleServices): void {
+  if (services.objects.get(SAFETY_CLIP_OBJECT) === null) return;
   const path = `apps/${APP_A}/mobile_forms/${FORMS.siteVisit}`;
   const form = services.docs.get(path)?.data;
   if (form === undefined) return;

@@ -2,6 +2,7 @@ import { encode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SAFETY_CLIP_OBJECT } from '../../../../dev_console/seed/demo_forms';
+import { publishFormAssets } from '../../../../dev_console/seed/demo_organisation';
 import { axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath, recordFailures } from '../../../test_support/chromium_page';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
@@ -103,6 +104,7 @@ describe.skipIf(executable === null)('the rich text and the rich note in the bro
     await step(recorder, 'rich-clip', async () => {
       await recorder.goto(`${road.server.url}login/forgot`);
       road.server.services.objects.put(SAFETY_CLIP_OBJECT, await recordClip(recorder), 'video/webm');
+      publishFormAssets(road.server.services);
     });
     await recorder.close();
     await signInThroughSetup(road, page);
