@@ -34,7 +34,7 @@ import { testControlRoutes } from './routes/test_control_routes';
 import { translationRoutes } from './routes/translation_routes';
 import { webhookRoutes } from './routes/webhook_routes';
 import { DEMO_CREDENTIALS, type DemoCredential } from './seed/demo_ids';
-import { publishOrganisationNode } from './seed/demo_organisation';
+import { publishFormAssets, publishOrganisationNode } from './seed/demo_organisation';
 import { seedConsole, type SeedOptions } from './seed/seed_console';
 import { TranscriptionHub, TRANSCRIBE_SOCKET_PATH } from './transcription/transcription_hub';
 
@@ -162,6 +162,7 @@ export async function startDevConsole(options: DevConsoleOptions = {}): Promise<
   const port = (server.address() as AddressInfo).port;
   services.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   publishOrganisationNode(services);
+  publishFormAssets(services);
   return {
     url: services.origin,
     apiUrl: `${services.origin}api/`,

@@ -56,6 +56,8 @@ function useConsoleUrl(consoleUrl: string): void {
   process.env.VITE_CONSOLE_BASE_URL = consoleUrl;
   // A production build would otherwise pick the cloud SDK, which has no project on this machine.
   process.env.VITE_CLOUD_BACKEND = 'standin';
+  // Stored media are served under the stand-in's own media path.
+  process.env.VITE_MEDIA_BASE_URL = `${consoleUrl.replace(/\/+$/, '')}/media/`;
   // Tiles of both sources and the geocoder come from the stand-in too, with the key it accepts.
   const host = consoleUrl.replace(/\/+$/, '');
   process.env.VITE_MAPS_TILE_HOST = host;

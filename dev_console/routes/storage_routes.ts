@@ -17,7 +17,7 @@ const UploadUrlBody = object({
 });
 
 /** Objects anyone may read without a signature, as the public bucket serves them. */
-const PUBLIC_PREFIXES = ['navbar_icons/', 'logos/'];
+const PUBLIC_PREFIXES = ['navbar_icons/', 'logos/', 'form_assets/'];
 
 /** Media of items a form lost the folder of still need a home; the client sends null then. */
 const UNFILED_FOLDER = '_unfiled';

@@ -35,6 +35,31 @@ const field = (type: string, name: string, label: string, settings: Json = {}, e
   ...extra,
 });
 
+/** The id of the site visit's briefing clip among its form assets; the stand-in serves the file. */
+export const SAFETY_CLIP_ASSET = 'safety_clip';
+export const SAFETY_CLIP_OBJECT = `form_assets/${SAFETY_CLIP_ASSET}.webm`;
+
+/**
+ * The site visit's note: Markdown with a list, a link and the briefing video. The line of raw HTML
+ * is there to be shown as text: a note never runs the HTML of its text.
+ */
+const SITE_VISIT_INSTRUCTIONS = [
+  '## Before you start',
+  'Check the **meter seal** and note what you find.',
+  '',
+  '1. Switch the pump off',
+  '2. Read the meter',
+  '',
+  '- Wear gloves',
+  '- Keep the site tidy',
+  '',
+  'See the [safety rules](https://example.com/safety).',
+  '',
+  '<img src="x" onerror="document.title=\'html ran\'">',
+  '',
+  `![Safety briefing](asset://${SAFETY_CLIP_ASSET})`,
+].join('\n');
+
 /** A punch's time: the app's wall clock when the punch form opens, not to be changed by hand. */
 const punchTime = (): Json => field('QXF_DateTime', 'punch_time', 'Punch time', {}, { default_value: 'now()', is_editable: 'false' });
 
@@ -132,8 +157,8 @@ function siteVisitForm(): Json {
     field('QXF_GeoLine', 'cable_route', 'Cable route'),
     field('QXF_GeoArea', 'site_boundary', 'Site boundary'),
     field('QXF_LiveTelemetry', 'journey', 'Journey', { tracking_interval_seconds: 30, live_sync_interval_seconds: 90 }),
-    field('QXF_RichText', 'findings', 'Findings'),
-    field('QXF_RichNote', 'instructions', 'Instructions', { content: '## Before you start\nCheck the **meter seal**.' }),
+    field('QXF_RichText', 'findings', 'Findings', { allow_images: true, allow_files: true }),
+    field('QXF_RichNote', 'instructions', 'Instructions', { content: SITE_VISIT_INSTRUCTIONS }),
     field('QXF_DataRequest', 'stock', 'Stock level', {
       url: 'stock_level',
       method: 'GET',

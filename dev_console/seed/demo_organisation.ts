@@ -1,7 +1,7 @@
 import { saveIndexMarks } from '../cloud/index_marks';
 import type { ConsoleServices } from '../console_services';
 import { APP_A, APP_B, APPROVER_USER, DEMO_ORG, DEMO_USER, OTHER_APP, OTHER_ORG, OUTSIDER_USER, PEER_USER } from './demo_ids';
-import { demoForms, FORMS, itemsCollection } from './demo_forms';
+import { demoForms, FORMS, itemsCollection, SAFETY_CLIP_ASSET, SAFETY_CLIP_OBJECT } from './demo_forms';
 import { seedDemoItems } from './demo_items';
 import { seedDemoTasks } from './demo_tasks';
 import { LARGE_RESOURCE_COLLECTION, SEED_EPOCH_S, seedLargeResource } from './large_resource_rows';
@@ -149,6 +149,21 @@ export function seedDemoOrganisation(services: ConsoleServices, largeRows: numbe
 
   // One list query of the seed lacks its index, so the client's fallback for that case is exercised.
   saveIndexMarks(services.db, [{ collection: itemsCollection(APP_A, FORMS.requisition), fields: ['created_by', 'tstamp_modified'] }]);
+}
+
+/**
+ * The site visit names its briefing clip by absolute address, which depends on the port of this
+ * start. Nothing on this machine encodes video, so the clip is named only once a file was stored
+ * for it (a road test records one in the browser); a named asset that is missing would fail the
+ * download of every client.
+ */
+export function publishFormAssets(services: ConsoleServices): void {
+  if (services.objects.get(SAFETY_CLIP_OBJECT) === null) return;
+  const path = `apps/${APP_A}/mobile_forms/${FORMS.siteVisit}`;
+  const form = services.docs.get(path)?.data;
+  if (form === undefined) return;
+  const settings = (form.module_settings ?? {}) as Record<string, unknown>;
+  services.docs.set(path, { ...form, module_settings: { ...settings, form_assets: { [SAFETY_CLIP_ASSET]: `${services.origin}storage/${SAFETY_CLIP_OBJECT}` } } });
 }
 
 /** The organisation node names its logos by absolute address, which depends on the port of this start. */

@@ -18,6 +18,8 @@ import { FaceRecognitionFieldModel } from '../../../domain/models/fields/face_re
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
+import { RichNoteFieldModel } from '../../../domain/models/fields/rich_text/rich_note_field_model';
+import { RichTextFieldModel } from '../../../domain/models/fields/rich_text/rich_text_field_model';
 import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
@@ -44,6 +46,8 @@ import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_fie
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
 import { FormSignatureField } from '../../../ui/widgets/form_fields/form_signature_field';
 import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
+import { FormRichNoteField } from '../../../ui/widgets/form_fields/form_rich_note_field';
+import { FormRichTextField } from '../../../ui/widgets/form_fields/form_rich_text_field';
 import { OneOfField } from '../../../ui/widgets/form_fields/one_of_field';
 import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form_fields/repeat_group_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
@@ -84,6 +88,9 @@ const ocr = forModel(OcrFieldModel, (model, c) => <FormOcrField model={model} {.
 const imageRecognition = forModel(ImageRecognitionFieldModel, (model, c) => <FormImageRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const faceRecognition = forModel(FaceRecognitionFieldModel, (model, c) => <FormFaceRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const richText = forModel(RichTextFieldModel, (model, c) => <FormRichTextField model={model} {...shared(c)} onChanged={c.reports.report} />);
+/** A note is read only: it reports nothing. */
+const richNote = forModel(RichNoteFieldModel, (model, c) => <FormRichNoteField model={model} {...shared(c)} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
@@ -181,8 +188,8 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.geoLine]: geoLine,
   [FieldType.geoArea]: geoArea,
   [FieldType.audio]: audio,
-  [FieldType.richNote]: placeholder,
-  [FieldType.richText]: placeholder,
+  [FieldType.richNote]: richNote,
+  [FieldType.richText]: richText,
 };
 
 export type FieldWidgetTable = Readonly<Record<FieldTypeKey, FieldWidgetBuilder>>;

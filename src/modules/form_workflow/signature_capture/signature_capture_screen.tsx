@@ -14,6 +14,7 @@ import { buildWatermarkText } from '../../../services/capture/signature_capture_
 import type { PaintSize, SignatureStrokes } from '../../../services/capture/signature_painting';
 import { tr } from '../../../services/translation_service';
 import { useRouteContext } from '../../../ui/helper/route_context';
+import { BackSlot } from '../../../ui/helper/back_slot';
 import { popOwnRoute } from '../../../ui/helper/route_result';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { InnerHelpStrip, InnerModalAppBar, StatusPill } from '../../../ui/widgets/inner_modal/inner_modal_kit';
@@ -36,16 +37,7 @@ export type SaveSignature = (
   strokes: SignatureStrokes,
 ) => Promise<SignatureData | null>;
 
-/** The route's back action asks the screen, which decides whether and how to leave. */
-export class BackSlot {
-  onBack: (() => void) | null = null;
-  readonly routeOptions = {
-    willPop: (): boolean => {
-      this.onBack?.();
-      return false;
-    },
-  };
-}
+export { BackSlot };
 
 export interface SignatureCaptureScreenProps {
   readonly settings: SignatureFieldSettings;

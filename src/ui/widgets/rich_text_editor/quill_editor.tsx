@@ -3,6 +3,7 @@ import Quill from 'quill';
 import 'quill/dist/quill.core.css';
 import Delta from 'quill-delta';
 import { jsonEquals } from '../../../ground/utils/json_value';
+import { RichTextFile, RichTextImage } from '../../../ground/rich_text/rich_text_embeds';
 import { RICH_TEXT_FORMATS, registerRichTextBlots } from './rich_text_blots';
 import type { EditorSelection } from '../form_fields/rich_text/rich_text_insertion';
 
@@ -15,6 +16,10 @@ export interface RichTextEditorController {
   /** Sets or clears an inline or line format at the selection. */
   format(name: string, value: unknown): void;
   formatsAtSelection(): Record<string, unknown>;
+  /** Sets a link over a range; over an empty range the target itself is inserted as its text. */
+  link(range: EditorSelection, target: string | false): void;
+  /** Removes every inline and line format of the selection. */
+  clearFormats(): void;
   undo(): void;
   redo(): void;
   focus(): void;
@@ -27,11 +32,34 @@ export interface QuillEditorProps {
   /** The editor's accessible name. */
   readonly label: string;
   readonly placeholder?: string;
+  /** A preview inside another control is a document to read, not a field to type in. */
+  readonly preview?: boolean;
   readonly autoFocus?: boolean;
   readonly style?: CSSProperties;
   readonly onChange?: (document: Delta) => void;
   readonly onSelectionChange?: () => void;
   readonly onReady?: (controller: RichTextEditorController) => void;
+  /** A tap on an embedded image. */
+  readonly onOpenImage?: (image: RichTextImage) => void;
+  /** A tap on a file chip. */
+  readonly onOpenFile?: (file: RichTextFile) => void;
+  /**
+   * A pasted or dropped image: the address to embed it under, or none to refuse it. Without it
+   * images are refused (the editor would otherwise inline their bytes into the document).
+   */
+  readonly onPasteImage?: (bytes: Uint8Array) => Promise<string | null>;
+}
+
+const PASTED_IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp'];
+
+/** The embed a tap landed on, read back from the data its element keeps. */
+function tappedEmbed(target: EventTarget | null): { image: RichTextImage } | { file: RichTextFile } | null {
+  if (!(target instanceof Element)) return null;
+  const chip = target.closest('.rte-file-chip');
+  if (chip !== null) return { file: RichTextFile.fromData(chip.getAttribute('data-rt') ?? '') };
+  if (target.matches('img.rte-inline-image')) return { image: RichTextImage.fromData(target.getAttribute('data-rt') ?? '') };
+  if (target.matches('img.rte-plain-image')) return { image: new RichTextImage(target.getAttribute('data-rt') ?? '') };
+  return null;
 }
 
 function controllerOf(quill: Quill): RichTextEditorController {
@@ -46,6 +74,19 @@ function controllerOf(quill: Quill): RichTextEditorController {
       quill.format(name, value, 'user');
     },
     formatsAtSelection: () => (quill.getSelection() === null ? {} : quill.getFormat()),
+    link: (range, target) => {
+      if (target !== false && range.length === 0) {
+        quill.insertText(range.index, target, { link: target }, 'user');
+        quill.setSelection(range.index + target.length, 0, 'user');
+        return;
+      }
+      quill.formatText(range.index, range.length, 'link', target, 'user');
+      quill.setSelection(range.index + range.length, 0, 'user');
+    },
+    clearFormats: () => {
+      const range = quill.getSelection();
+      if (range !== null) quill.removeFormat(range.index, range.length, 'user');
+    },
     undo: () => quill.history.undo(),
     redo: () => quill.history.redo(),
     focus: () => quill.focus(),
@@ -58,11 +99,12 @@ function controllerOf(quill: Quill): RichTextEditorController {
  * `document` (a new one replaces the content unless it is what the editor already holds) and reports
  * every user change.
  */
-export function QuillEditor({ document, readOnly, label, placeholder, autoFocus = false, style, onChange, onSelectionChange, onReady }: QuillEditorProps) {
+export function QuillEditor(props: QuillEditorProps) {
+  const { document, readOnly, label, placeholder, autoFocus = false, style, onReady } = props;
   const host = useRef<HTMLDivElement>(null);
   const quill = useRef<Quill | null>(null);
-  const callbacks = useRef({ onChange, onSelectionChange });
-  callbacks.current = { onChange, onSelectionChange };
+  const callbacks = useRef(props);
+  callbacks.current = props;
 
   useEffect(() => {
     const element = host.current;
@@ -70,15 +112,40 @@ export function QuillEditor({ document, readOnly, label, placeholder, autoFocus 
     registerRichTextBlots();
     const container = element.ownerDocument.createElement('div');
     element.append(container);
+    // Each image goes in at the end of the selection, in the order given.
+    const pasteImages = async (range: { index: number; length: number }, files: File[]) => {
+      let at = range.index + range.length;
+      for (const file of files) {
+        const save = callbacks.current.onPasteImage;
+        const address = save === undefined ? null : await save(new Uint8Array(await file.arrayBuffer()));
+        const editor = quill.current;
+        if (address === null || editor === null) continue;
+        editor.updateContents(new Delta().retain(at).insert({ image: address }), 'user');
+        at++;
+        editor.setSelection(at, 0, 'user');
+      }
+    };
     const editor = new Quill(container, {
       formats: [...RICH_TEXT_FORMATS],
-      modules: { toolbar: false, history: { delay: 500, maxStack: 200, userOnly: true } },
+      modules: {
+        toolbar: false,
+        history: { delay: 500, maxStack: 200, userOnly: true },
+        uploader: {
+          mimetypes: PASTED_IMAGE_TYPES,
+          handler: (range: { index: number; length: number }, files: File[]) => void pasteImages(range, files),
+        },
+      },
       placeholder: readOnly ? '' : placeholder,
       readOnly,
     });
     editor.root.setAttribute('aria-label', label);
-    editor.root.setAttribute('role', 'textbox');
-    editor.root.setAttribute('aria-multiline', 'true');
+    if (props.preview === true) {
+      editor.root.setAttribute('role', 'document');
+    } else {
+      editor.root.setAttribute('role', 'textbox');
+      editor.root.setAttribute('aria-multiline', 'true');
+      if (readOnly) editor.root.setAttribute('aria-readonly', 'true');
+    }
     // A document reads in its own direction, whatever the language of the app around it.
     editor.root.setAttribute('dir', 'auto');
     editor.setContents(document, 'silent');
@@ -87,6 +154,12 @@ export function QuillEditor({ document, readOnly, label, placeholder, autoFocus 
       if (source === 'user') callbacks.current.onChange?.(new Delta(editor.getContents().ops));
     });
     editor.on('selection-change', () => callbacks.current.onSelectionChange?.());
+    editor.root.addEventListener('click', (event) => {
+      const embed = tappedEmbed(event.target);
+      if (embed === null) return;
+      if ('image' in embed) callbacks.current.onOpenImage?.(embed.image);
+      else callbacks.current.onOpenFile?.(embed.file);
+    });
     quill.current = editor;
     onReady?.(controllerOf(editor));
     if (autoFocus && !readOnly) editor.focus();

@@ -1,7 +1,7 @@
 import Quill from 'quill';
 import type { EmbedBlot as EmbedBlotType, Scope as ScopeType, StyleAttributor as StyleAttributorType } from 'parchment';
-import { DIVIDER, RT_FILE, RT_IMAGE, RichTextFile, RichTextImage } from '../../../ground/rich_text/rich_text_embeds';
-import { isSafeImageAddress } from '../../../ground/rich_text/safe_address';
+import { DIVIDER, PLAIN_IMAGE, RT_FILE, RT_IMAGE, RichTextFile, RichTextImage } from '../../../ground/rich_text/rich_text_embeds';
+import { networkImageSource, richTextImageSource } from './rich_text_image_source';
 import { richTextBadgeColor, richTextBadgeLabel } from '../form_fields/rich_text/rich_text_preview';
 
 /**
@@ -36,6 +36,30 @@ function span(className: string, text: string): HTMLSpanElement {
   return element;
 }
 
+const IMAGE_LOADING = 'rte-image-loading';
+const IMAGE_BROKEN = 'rte-image-broken';
+
+function showBroken(node: HTMLImageElement): void {
+  node.removeAttribute('src');
+  node.classList.remove(IMAGE_LOADING);
+  node.classList.add(IMAGE_BROKEN);
+}
+
+function showFrom(node: HTMLImageElement, url: string, onError: () => void): void {
+  node.onload = () => node.classList.remove(IMAGE_LOADING, IMAGE_BROKEN);
+  node.onerror = onError;
+  node.setAttribute('src', url);
+}
+
+/** The local copy first; one that does not decode, or none, gives way to the network address. */
+async function showImage(node: HTMLImageElement, address: string): Promise<void> {
+  const source = await richTextImageSource(address);
+  const network = networkImageSource(address);
+  const fromNetwork = () => (network.kind === 'network' ? showFrom(node, network.url, () => showBroken(node)) : showBroken(node));
+  if (source.kind === 'local') showFrom(node, source.url, fromNetwork);
+  else fromNetwork();
+}
+
 class RichTextImageBlot extends DataEmbedBlot {
   static override blotName = RT_IMAGE;
   static override tagName = 'IMG';
@@ -44,9 +68,32 @@ class RichTextImageBlot extends DataEmbedBlot {
   static override create(value: unknown): HTMLElement {
     const node = super.create(value) as HTMLImageElement;
     const image = RichTextImage.fromData(value);
-    if (isSafeImageAddress(image.src)) node.setAttribute('src', image.src);
     node.setAttribute('alt', image.alt);
     node.setAttribute(DATA_ATTRIBUTE, dataText(value));
+    node.classList.add(IMAGE_LOADING);
+    void showImage(node, image.src);
+    return node;
+  }
+}
+
+/** The editor's own image embed, whose data is the address alone (pasted images). */
+class PlainImageBlot extends DataEmbedBlot {
+  static override blotName = PLAIN_IMAGE;
+  static override tagName = 'IMG';
+  static override className = 'rte-plain-image';
+
+  /** A pasted image of another page has only its address. */
+  static override value(node: HTMLElement): string {
+    return node.getAttribute(DATA_ATTRIBUTE) ?? node.getAttribute('src') ?? '';
+  }
+
+  static override create(value: unknown): HTMLElement {
+    const node = super.create(value) as HTMLImageElement;
+    const address = typeof value === 'string' ? value : '';
+    node.setAttribute('alt', '');
+    node.setAttribute(DATA_ATTRIBUTE, address);
+    node.classList.add(IMAGE_LOADING);
+    void showImage(node, address);
     return node;
   }
 }
@@ -102,7 +149,7 @@ export function registerRichTextBlots(): void {
   if (registered) return;
   registered = true;
   Quill.register(
-    { 'formats/rt_image': RichTextImageBlot, 'formats/rt_file': RichTextFileBlot, 'formats/divider': DividerBlot, 'formats/size': PixelSize },
+    { 'formats/rt_image': RichTextImageBlot, 'formats/image': PlainImageBlot, 'formats/rt_file': RichTextFileBlot, 'formats/divider': DividerBlot, 'formats/size': PixelSize },
     true,
   );
 }

@@ -1,4 +1,9 @@
 import type { SxProps, Theme } from '@mui/material';
+import { TolvoIcons } from '../../theme/tolvo_icons';
+
+const BROKEN_IMAGE_ICON = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="28" height="28"><path fill="#6B7586" d="${TolvoIcons.brokenImage}"/></svg>`,
+)}")`;
 
 /**
  * The text styles of rich text over the editor's own: the editor screen uses the normal set, the
@@ -9,7 +14,11 @@ export function richTextStyles(compact: boolean): SxProps<Theme> {
   const text = { fontSize: `${size}px`, lineHeight: '21px', color: '#1F2328' };
   return {
     '& .ql-container': { fontFamily: 'inherit', fontSize: `${size}px` },
-    '& .ql-editor': compact ? { ...text, padding: 0, overflowY: 'visible', cursor: 'default' } : { ...text, paddingInline: '16px', paddingBlock: '14px' },
+    '& .ql-editor': compact
+      ? { ...text, textAlign: 'start', padding: 0, overflowY: 'visible', cursor: 'default' }
+      : { ...text, textAlign: 'start', paddingInline: '16px', paddingBlock: '14px' },
+    // Each line reads in the direction of its own text, whatever the language of the app around it.
+    '& .ql-editor > *': { unicodeBidi: 'plaintext', textAlign: 'start' },
     '& .ql-editor p, & .ql-editor li': text,
     '& .ql-editor.ql-blank::before': {
       color: '#6B7586', fontSize: '15px', fontWeight: 400, lineHeight: 1.4, fontStyle: 'normal', insetInline: compact ? 0 : '16px',
@@ -34,8 +43,14 @@ export function richTextStyles(compact: boolean): SxProps<Theme> {
       marginBlock: compact ? '4px' : undefined,
     },
     '& .ql-editor hr': { border: 0, borderTop: '1px solid #B6BDC8', marginBlock: '8px' },
-    '& .ql-editor img.rte-inline-image': {
-      maxHeight: '300px', maxWidth: '75%', objectFit: 'contain', marginBlock: '5px', boxShadow: '0 2px 5px #0000004D',
+    '& .ql-editor img.rte-inline-image, & .ql-editor img.rte-plain-image': {
+      maxHeight: '300px', maxWidth: '75%', objectFit: 'contain', marginBlock: '5px', boxShadow: '0 2px 5px #0000004D', cursor: 'pointer',
+    },
+    // Until its file is found an image keeps a small empty box; one that cannot be shown says so.
+    '& .ql-editor img.rte-image-loading': { width: '120px', height: '90px', boxShadow: 'none' },
+    '& .ql-editor img.rte-image-broken': {
+      width: '120px', height: '90px', boxShadow: 'none', backgroundColor: '#F7F8FA', backgroundImage: BROKEN_IMAGE_ICON,
+      backgroundRepeat: 'no-repeat', backgroundPosition: 'center', color: 'transparent', overflow: 'hidden',
     },
     '& .rte-file-chip': {
       display: 'inline-flex', alignItems: 'center', gap: '6px', maxWidth: '260px', minHeight: '28px', boxSizing: 'border-box',

@@ -17,7 +17,7 @@ export function RichTextView({ document, label }: RichTextViewProps) {
   return (
     <Box sx={{ pointerEvents: 'none' }}>
       <Box sx={richTextStyles(true)}>
-        <QuillEditor document={document} readOnly label={label} />
+        <QuillEditor document={document} readOnly preview label={label} />
       </Box>
     </Box>
   );

@@ -1,0 +1,44 @@
+import { createElement } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { read } from '../../../di/kit/provider_kit';
+import { fileOpenerServiceProvider } from '../../../di/wiring/capture_providers';
+import { documentsStoreProvider } from '../../../di/wiring/platform_file_providers';
+import { storePath } from '../../../platform/byte_files/store_byte_files';
+import { GallerySaverPlugin, webGallerySaver } from '../../../platform/device/gallery_saver_channel';
+import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
+import { RichNoteVideoScreen, type RichNoteVideoPorts } from './rich_note_video_screen';
+
+const VIDEO_TYPES: Readonly<Record<string, string>> = { mp4: 'video/mp4', m4v: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm', mkv: 'video/x-matroska', avi: 'video/x-msvideo' };
+
+function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+/** The page plays a file of the documents folder from memory, typed by its extension. */
+async function playableAddress(path: string): Promise<string | null> {
+  const bytes = await read(documentsStoreProvider).readBytes(storePath(path));
+  if (bytes === null) return null;
+  const ext = baseName(path).split('.').pop()?.toLowerCase() ?? '';
+  return URL.createObjectURL(new Blob([bytes.slice().buffer], { type: VIDEO_TYPES[ext] ?? 'video/mp4' }));
+}
+
+function ports(): RichNoteVideoPorts {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      open: (path) => read(fileOpenerServiceProvider).openFile(path, 'video/*'),
+      saveToGallery: (path) => GallerySaverPlugin.saveVideo({ path, name: baseName(path) }),
+      inlineSource: null,
+    };
+  }
+  const files = read(documentsStoreProvider);
+  return {
+    open: () => Promise.resolve(false),
+    saveToGallery: (path) => webGallerySaver((file) => files.readBytes(storePath(file))).saveVideo({ path, name: baseName(path) }),
+    inlineSource: playableAddress,
+  };
+}
+
+/** Opens the page of a note's video over the form. */
+export async function openRichNoteVideo(navigator: TolvoNavigator, path: string, title: string): Promise<void> {
+  await navigator.push<void>('screen', () => createElement(RichNoteVideoScreen, { path, title, ports: ports() })).result;
+}
