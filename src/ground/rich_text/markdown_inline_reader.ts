@@ -102,7 +102,10 @@ class InlineParser {
   /** For each title quote, a place from which no closing quote follows. */
   private titleFailures: Map<string, number> | null = null;
 
-  constructor(private readonly subject: string) {}
+  constructor(
+    private readonly subject: string,
+    private readonly rawHtmlAsText: boolean,
+  ) {}
 
   parse(): string {
     const s = this.subject;
@@ -134,7 +137,7 @@ class InlineParser {
           this.closeBracket();
           break;
         case '<':
-          if (!this.autolink() && !this.rawHtml()) this.text('<', 1);
+          if (!this.autolink() && (this.rawHtmlAsText || !this.rawHtml())) this.text('<', 1);
           break;
         case '&':
           this.entity();
@@ -552,6 +555,7 @@ function unescape(text: string): string {
 }
 
 /** The HTML of the inline content of a paragraph or heading. */
-export function markdownInlineHtml(content: string): string {
-  return new InlineParser(content.trim()).parse();
+/** `rawHtmlAsText` writes inline tags out as the text they are, for Markdown whose HTML may not run. */
+export function markdownInlineHtml(content: string, rawHtmlAsText = false): string {
+  return new InlineParser(content.trim(), rawHtmlAsText).parse();
 }

@@ -69,3 +69,17 @@ describe('reading hostile Markdown', () => {
     expect(text).toContain(expected);
   }, 120_000);
 });
+
+describe('raw HTML as text', () => {
+  it.each([
+    ['an HTML block', '<img src=x onerror="alert(1)">', '<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p>'],
+    ['inline HTML', 'a <b onclick="x()">bold</b> word', '<p>a &lt;b onclick=&quot;x()&quot;&gt;bold&lt;/b&gt; word</p>'],
+    ['an autolink stays a link', 'see <https://example.com>', '<p>see <a href="https://example.com">https://example.com</a></p>'],
+  ])('%s', (_case, markdown, html) => {
+    expect(markdownToHtml(markdown, { rawHtmlAsText: true })).toBe(html);
+  });
+
+  it('is passed through when not asked for', () => {
+    expect(markdownToHtml('a <b>bold</b>')).toBe('<p>a <b>bold</b></p>');
+  });
+});

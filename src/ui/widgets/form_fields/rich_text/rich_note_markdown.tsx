@@ -1,6 +1,5 @@
 import { Fragment, createElement, type CSSProperties, type ReactNode } from 'react';
-import { micromark } from 'micromark';
-import { gfm, gfmHtml } from 'micromark-extension-gfm';
+import { markdownToHtml } from '../../../../ground/rich_text/markdown_to_html';
 import { isSafeLinkAddress } from '../../../../ground/rich_text/safe_address';
 
 /**
@@ -44,7 +43,7 @@ export function openableNoteLink(target: string): string | null {
 
 /** The note's Markdown as HTML, raw HTML written as text; link targets are checked where they are drawn. */
 export function richNoteHtml(markdown: string): string {
-  return micromark(markdown, { extensions: [gfm()], htmlExtensions: [gfmHtml()], allowDangerousHtml: false, allowDangerousProtocol: true });
+  return markdownToHtml(markdown, { rawHtmlAsText: true });
 }
 
 function childrenOf(node: Node, parts: RichNoteMarkdownParts, key: string): ReactNode[] {
