@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveTelemetryWaypoint, RoutePoint } from '../../../domain/models/fields/live_telemetry/live_telemetry_map_config';
-import { roundedDistanceMeters, vincentyMeters } from '../../../services/capture/geo_distance';
+import { roundedDistanceMeters } from '../../../services/capture/geo_distance';
+import { northOf } from '../../../test_support/geo_walk';
 import { formatBreakCountdown, LiveTelemetryWaypointTracker, WaypointEventKind } from './waypoint_tracker';
 
 const ORIGIN: RoutePoint = { latitude: 52.5, longitude: 13.4 };
-
-/** The point exactly `meters` north of `from`, found by bisection on the geodesic distance. */
-export function northOf(from: RoutePoint, meters: number): RoutePoint {
-  let low = 0;
-  let high = meters / 100_000 + 0.01;
-  for (let i = 0; i < 80; i++) {
-    const mid = (low + high) / 2;
-    if (vincentyMeters({ lat: from.latitude, lng: from.longitude }, { lat: from.latitude + mid, lng: from.longitude }) < meters) low = mid;
-    else high = mid;
-  }
-  return { latitude: from.latitude + (low + high) / 2, longitude: from.longitude };
-}
 
 const waypoint = (point: RoutePoint, extra: Partial<LiveTelemetryWaypoint> = {}): LiveTelemetryWaypoint => ({ point, label: null, color: null, minimumBreakMins: null, ...extra });
 
