@@ -7,6 +7,7 @@ import { uiPortsProvider } from '../../../di/wiring/ui_ports';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { LiveTelemetryMapConfig } from '../../../domain/models/fields/live_telemetry/live_telemetry_map_config';
 import { SoundsPlugin } from '../../../platform/device/capture_feedback_channels';
+import { PositionUnavailableError } from '../../../platform/location/web_location_source';
 import { LIVE_TELEMETRY_AREA, setLiveTelemetryKeepScreenOn, stopLiveTelemetrySession } from '../../../services/live_telemetry/live_telemetry_sessions';
 import { tr } from '../../../services/translation_service';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
@@ -22,8 +23,15 @@ export function journeyServices(): JourneyServices {
   const prefs = read(hivePrefsProvider);
   const lastKnown = read(lastKnownLocationProvider);
   const permissions = read(permissionsProvider);
+  const location = read(locationSourceProvider);
   return {
-    location: read(locationSourceProvider),
+    location: {
+      isServiceEnabled: () => location.isServiceEnabled(),
+      checkPermission: () => location.checkPermission(),
+      requestPermission: () => location.requestPermission(),
+      // A browser's passing loss of the position is no failure of its watch, which delivers the next fix.
+      watchPositions: (onFix, onError) => location.watchPositions(onFix, (error) => (error instanceof PositionUnavailableError ? undefined : onError(error))),
+    },
     // A browser has no location switch of its own; losing the position shows as a stream error.
     watchServiceStatus: () => () => undefined,
     watchForeground: (listener) => {

@@ -29,6 +29,7 @@ import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar
 import { SubmissionsScreenFactory, type SubmissionsScreenElement } from '../../catalog/submissions/submissions_screen_factory';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { WorkflowRestoreIntent } from '../../form_workflow/restore/workflow_restore_intent';
+import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 import { resolveNotificationTarget } from '../../notifications/notification_target';
 import { showNotificationBottomSheet } from '../../notifications/widgets/notification_bottom_sheet';
 import type { ContextFormHandle } from '../widgets/context_form';
@@ -130,6 +131,11 @@ function useResourceActivations(items: readonly NavbarItemModel[]): void {
   const key = keys.map((k) => `${k.appId}/${k.formId}`).join('\u0000');
   const all = useMemo(() => atom((get) => keys.map((k) => get(resourceSyncActivationProvider(k))).length), [key]);
   useAtomValue(all);
+}
+
+/** Whether the form the user has open is the one a running journey was started from. */
+function journeyFormIsOpen(intent: WorkflowRestoreIntent): boolean {
+  return FormWorkflowContext.currentAppId.trim() === intent.appId && FormWorkflowContext.currentFormId.trim() === intent.formId;
 }
 
 /** The state and the actions of the home shell (the signed-in user's one screen). */
@@ -279,6 +285,8 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   };
 
   const processRestoreIntent = (intent: WorkflowRestoreIntent | null): void => {
+    // A journey whose form is open already goes on there: reopening would close the form and its unsaved answers.
+    if (intent !== null && intent.hasTelemetry && journeyFormIsOpen(intent)) return;
     if (intent === null || !restoreGate.current.take(intent)) return;
     restoreUnavailableShown.current = false;
     browserFrames.afterNextFrame(() => {
