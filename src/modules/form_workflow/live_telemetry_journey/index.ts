@@ -5,16 +5,14 @@ import { lastKnownLocationProvider, locationSourceProvider, permissionsProvider 
 import { liveTelemetryChannelProvider, liveTelemetryUiChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';
 import { uiPortsProvider } from '../../../di/wiring/ui_ports';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import { LiveTelemetryMapConfig } from '../../../domain/models/fields/live_telemetry/live_telemetry_map_config';
 import { SoundsPlugin } from '../../../platform/device/capture_feedback_channels';
 import { PositionUnavailableError } from '../../../platform/location/web_location_source';
 import { LIVE_TELEMETRY_AREA, setLiveTelemetryKeepScreenOn, stopLiveTelemetrySession } from '../../../services/live_telemetry/live_telemetry_sessions';
-import { tr } from '../../../services/translation_service';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
-import { JourneyBackGuard, journeyEnds, type JourneyPlan, type JourneyServices } from './journey_services';
+import { JourneyBackGuard, type JourneyPlan, type JourneyServices } from './journey_services';
 import { LiveTelemetryJourneyScreen } from './live_telemetry_journey_screen';
 
-export type { JourneyPlan } from './journey_services';
+export { journeyPlanFromConfig, type JourneyPlan } from './journey_services';
 
 const ALERT_MS = 250;
 
@@ -66,19 +64,4 @@ export function journeyServices(): JourneyServices {
 export function openLiveTelemetryJourney(navigator: TolvoNavigator, plan: JourneyPlan, services: JourneyServices = journeyServices()): Promise<boolean | null> {
   const backGuard = new JourneyBackGuard(plan.preview);
   return navigator.push<boolean>('screen', () => createElement(LiveTelemetryJourneyScreen, { ...plan, services, backGuard }), backGuard.routeOptions).result;
-}
-
-/** The journey of a session the tracker runs, as its configuration describes it. */
-export function journeyPlanFromConfig(configJson: unknown): JourneyPlan {
-  const routePoints = LiveTelemetryMapConfig.routePointsFromConfigJson(configJson);
-  return {
-    title: tr('live_telemetry_title'),
-    ...journeyEnds(routePoints),
-    routePoints,
-    waypoints: LiveTelemetryMapConfig.waypointsFromConfigJson(configJson),
-    maxDeviationMeters: LiveTelemetryMapConfig.maxDeviationMetersFromConfigJson(configJson),
-    waypointRadiusMeters: LiveTelemetryMapConfig.waypointRadiusMetersFromConfigJson(configJson),
-    trackingIntervalSeconds: LiveTelemetryMapConfig.trackingIntervalSecondsFromConfigJson(configJson),
-    preview: false,
-  };
 }

@@ -1,7 +1,8 @@
 import type { Scheduler } from '../../../ground/time/scheduler';
 import type { LatLng } from '../../../data/local/prefs/hive_prefs';
-import type { LiveTelemetryWaypoint, RoutePoint } from '../../../domain/models/fields/live_telemetry/live_telemetry_map_config';
+import { LiveTelemetryMapConfig, type LiveTelemetryWaypoint, type RoutePoint } from '../../../domain/models/fields/live_telemetry/live_telemetry_map_config';
 import type { LocationSource } from '../../../platform/location/location_source';
+import { tr } from '../../../services/translation_service';
 import type { MapScreenCameraServices } from '../location_point_picker/use_map_screen_camera';
 
 /** What the journey screen reaches outside itself; the wiring hands in the app's. */
@@ -60,5 +61,20 @@ export class JourneyBackGuard {
       this.requestExit?.();
       return false;
     },
+  };
+}
+
+/** The journey of a session the tracker runs, as its configuration describes it. */
+export function journeyPlanFromConfig(configJson: unknown): JourneyPlan {
+  const routePoints = LiveTelemetryMapConfig.routePointsFromConfigJson(configJson);
+  return {
+    title: tr('live_telemetry_title'),
+    ...journeyEnds(routePoints),
+    routePoints,
+    waypoints: LiveTelemetryMapConfig.waypointsFromConfigJson(configJson),
+    maxDeviationMeters: LiveTelemetryMapConfig.maxDeviationMetersFromConfigJson(configJson),
+    waypointRadiusMeters: LiveTelemetryMapConfig.waypointRadiusMetersFromConfigJson(configJson),
+    trackingIntervalSeconds: LiveTelemetryMapConfig.trackingIntervalSecondsFromConfigJson(configJson),
+    preview: false,
   };
 }

@@ -38,7 +38,7 @@ import { applyContextAnswers } from '../shell/context_changes';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
 import { allowedAppsOf, findNavbarItem, mergeNavbar, type MergedNavbar } from '../shell/navbar_merge';
 import { ActiveAppWatch } from '../shell/active_app_watch';
-import { RestoreIntentGate } from '../shell/restore_intent_gate';
+import { RestoreIntentGate, restoresOpenJourney } from '../shell/restore_intent_gate';
 import { showLoggingOutDialog } from '../shell/logging_out_dialog';
 
 const AREA = 'dashboard';
@@ -131,11 +131,6 @@ function useResourceActivations(items: readonly NavbarItemModel[]): void {
   const key = keys.map((k) => `${k.appId}/${k.formId}`).join('\u0000');
   const all = useMemo(() => atom((get) => keys.map((k) => get(resourceSyncActivationProvider(k))).length), [key]);
   useAtomValue(all);
-}
-
-/** Whether the form the user has open is the one a running journey was started from. */
-function journeyFormIsOpen(intent: WorkflowRestoreIntent): boolean {
-  return FormWorkflowContext.currentAppId.trim() === intent.appId && FormWorkflowContext.currentFormId.trim() === intent.formId;
 }
 
 /** The state and the actions of the home shell (the signed-in user's one screen). */
@@ -285,8 +280,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   };
 
   const processRestoreIntent = (intent: WorkflowRestoreIntent | null): void => {
-    // A journey whose form is open already goes on there: reopening would close the form and its unsaved answers.
-    if (intent !== null && intent.hasTelemetry && journeyFormIsOpen(intent)) return;
+    if (intent !== null && restoresOpenJourney(intent, { appId: FormWorkflowContext.currentAppId, formId: FormWorkflowContext.currentFormId })) return;
     if (intent === null || !restoreGate.current.take(intent)) return;
     restoreUnavailableShown.current = false;
     browserFrames.afterNextFrame(() => {
