@@ -11,6 +11,9 @@ export default defineConfig({
     // machine; this limit still ends a hang, without failing a correct test that was merely slowed.
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // A poll gives up at 1 s by default: work a quiet machine finishes in 50 ms (encoding a picture,
+    // a worker's answer) took three on a loaded runner. A poll still ends as soon as it holds.
+    expect: { poll: { timeout: 15_000 } },
     reporters: jsonReport ? ['default', 'json'] : ['default'],
     outputFile: jsonReport ? { json: jsonReport } : undefined,
     projects: [

@@ -169,6 +169,7 @@ describe('recognition, maps and web hooks', () => {
     ['file_recognition', 'file', 'invoice_fields', 200],
     ['file_recognition', 'image', 'invoice_fields', 400],
     ['image_recognition', 'image', 'unknown_function', 404],
+    ['image_recognition', 'image', 'meter_reading&organization_id=org_elsewhere', 403],
   ])('answers %s with part %s and function %s by %i', async (endpoint, part, fn, status) => {
     const form = new FormData();
     form.set(part, new Blob([Buffer.from('METER 4711')]), 'scan.jpg');

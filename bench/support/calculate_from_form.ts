@@ -14,7 +14,7 @@ export const COMPUTED = 300;
 export const SELECTS = 20;
 
 /** Inputs, 20 of them selects whose options read an input; c_k reads two inputs and the rate, every tenth also c_(k-1). */
-function definitions(): JsonObject[] {
+export function definitions(): JsonObject[] {
   const fields: JsonObject[] = [{ type: 'QXF_Number', name: 'rate', label: 'Rate' }];
   for (let i = 0; i < INPUTS - 1 - SELECTS; i++) fields.push({ type: 'QXF_Number', name: `i${i}`, label: `Input ${i}` });
   for (let s = 0; s < SELECTS; s++) {

@@ -3,7 +3,8 @@ import { pickedBrowserFile } from '../../src/platform/device/browser_file_picker
 import { BrowserFileStore } from '../../src/platform/file_store/browser_file_store';
 import { CaptureStore } from '../../src/services/capture/capture_store';
 import { FileCaptureService } from '../../src/services/capture/file_capture_service';
-import { RemoteFileRecognition } from '../../src/services/capture/remote_file_recognition';
+import { RemoteOcrService } from '../../src/services/capture/remote_ocr_service';
+import { webServerPortProbe } from '../../src/platform/network/web_server_port_probe';
 
 /** The input the bench puts its file into; made once. */
 export function fileInput(): void {
@@ -32,7 +33,7 @@ export async function copyPicked(): Promise<number | null> {
 export async function uploadCopy(sinkUrl: string): Promise<string | null> {
   if (copied === null) throw new Error('nothing was copied');
   const { name: fileName, uniqueFilename } = copied;
-  const recognition = new RemoteFileRecognition({ consoleBaseUrl: () => sinkUrl, token: () => Promise.resolve('bench-token'), files });
+  const recognition = new RemoteOcrService({ consoleBaseUrl: () => sinkUrl, token: () => Promise.resolve('bench-token'), files, probe: webServerPortProbe() });
   const result = await recognition.recognizeFile({ appId: '', path: await capture.getFilePath(uniqueFilename), fileName, organizationId: '', processingFunction: 'read_text', timeoutSeconds: 120 });
   await capture.deleteFile(uniqueFilename);
   copied = null;

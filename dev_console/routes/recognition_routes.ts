@@ -29,10 +29,12 @@ async function recognise(ctx: RequestContext, fieldName: string): Promise<void> 
   if (handler === undefined) throw new HttpError(404, `Processing function ${fn} not found`);
   const appId = ctx.url.searchParams.get('app_id');
   if (appId !== null && !ctx.account!.allowedApps.includes(appId)) throw new HttpError(403, `No access to app ${appId}`);
+  const organizationId = ctx.url.searchParams.get('organization_id');
+  if (organizationId !== null && organizationId !== ctx.account!.organizationId) throw new HttpError(403, `No access to organization ${organizationId}`);
   const parts = parseMultipart(ctx.req, await ctx.bytes(FILE_BODY_LIMIT));
   const part = parts.find((p) => p.name === fieldName && p.fileName !== null);
   if (part === undefined) throw badRequest(`multipart field ${fieldName} is missing`);
-  ctx.recordedBody = { field: part.name, file_name: part.fileName, bytes: part.bytes.byteLength };
+  ctx.recordedBody = { field: part.name, file_name: part.fileName, content_type: part.contentType, bytes: part.bytes.byteLength, function: fn };
   sendJson(ctx.res, 200, handler(part.bytes, part.fileName ?? ''));
 }
 

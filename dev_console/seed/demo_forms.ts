@@ -88,7 +88,7 @@ function siteVisitForm(): Json {
   const visits = field('QXF_RepeatGroup', 'follow_ups', 'Follow-ups', { item_name: 'Follow-up' }, {
     form_fields: [
       field('QXF_Date', 'follow_up_date', 'Date'),
-      field('QXF_DataTable', 'follow_up_parts', 'Parts', {}, { form_fields: [text('part', 'Part'), number('count', 'Count')] }),
+      field('QXF_DataTable', 'follow_up_parts', 'Parts', {}, { form_fields: [text('part', 'Part'), number('count', 'Count'), field('QXF_File', 'part_sheet', 'Sheet', { accept: '.pdf' })] }),
       field('QXF_OneOf', 'contact', 'Contact', {}, {
         choice_tabs: [
           { value: 'phone', label: 'Phone', form_fields: [text('phone', 'Phone number')] },
@@ -132,9 +132,9 @@ function siteVisitForm(): Json {
       form_fields: [field('QXF_Barcode', 'part_code', 'Part code', { allow_manual_entry: true, click_to_scan: true, gps_mode: 'none' }), number('part_qty', 'Quantity', { default_value: '1' })],
     }),
     field('QXF_Audio', 'voice_note', 'Voice note', { transcribe: true, translate: true, max_duration_seconds: 120, gps_mode: 'none' }),
-    field('QXF_OCR', 'meter_text', 'Meter text'),
+    field('QXF_OCR', 'meter_text', 'Meter text', { allow_manual_entry: true, gps_mode: 'none' }, { help_text: 'Hold the serial number inside the frame' }),
     field('QXF_FaceRecognition', 'inspector_face', 'Inspector'),
-    field('QXF_ImageRecognition', 'meter_reading', 'Meter reading', { processing_function: 'meter_reading', recognition_timeout_seconds: 10 }),
+    field('QXF_ImageRecognition', 'meter_reading', 'Meter reading', { processing_function: 'meter_reading', recognition_timeout_seconds: 10, gps_mode: 'none' }),
     field('QXF_FileRecognition', 'invoice', 'Invoice', { processing_function: 'invoice_fields' }),
     field('QXF_Location', 'location', 'Location', { allow_manual_entry: true, allow_address_entry: true }),
     field('QXF_GeoLine', 'cable_route', 'Cable route'),

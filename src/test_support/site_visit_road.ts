@@ -63,9 +63,15 @@ export async function signAndAttach(page: Page): Promise<void> {
   await page.locator('[data-file-field="report_file"]').getByText('pump-report.pdf').waitFor({ timeout: 30_000 });
 }
 
-/** Opens the development page of the site-visit form, a new item or the one named, and waits for its first field. */
-export async function openSiteVisit(road: StandInRoad, page: Page, name: string, editId?: string): Promise<void> {
-  const query = editId === undefined ? '' : `?edit=${encodeURIComponent(editId)}`;
+/**
+ * Opens the development page of the site-visit form, a new item or the one named, and waits for
+ * its first field; `direction` forces a reading direction whatever the language.
+ */
+export async function openSiteVisit(road: StandInRoad, page: Page, name: string, editId?: string, direction?: 'ltr' | 'rtl'): Promise<void> {
+  const params = new URLSearchParams();
+  if (editId !== undefined) params.set('edit', editId);
+  if (direction !== undefined) params.set('dir', direction);
+  const query = params.size === 0 ? '' : `?${params.toString()}`;
   await step(page, name, async () => {
     await page.goto(`${road.server.url}dev/form/app_a/site_visit${query}`);
     await page.getByLabel('Site name').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });

@@ -20,7 +20,9 @@ import type { LocationSource } from '../../platform/location/location_source';
 import { webLocationSource } from '../../platform/location/web_location_source';
 import type { PermissionPort } from '../../platform/permissions/permission_port';
 import { webPermissions } from '../../platform/permissions/web_permissions';
-import { RemoteFileRecognition } from '../../services/capture/remote_file_recognition';
+import { RemoteOcrService } from '../../services/capture/remote_ocr_service';
+import type { ServerPortProbe } from '../../platform/network/server_port_probe';
+import { webServerPortProbe } from '../../platform/network/web_server_port_probe';
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { browserFilePicker } from '../../platform/device/browser_file_picker';
 import type { FileFieldServices } from '../../ui/widgets/form_fields/file/file_field_services';
@@ -119,14 +121,25 @@ export const galleryAccessProvider: Provider<GalleryAccess> = provider(
   (c) => new GalleryAccess({ sdkLevel: () => LegacyRootCertificates.androidSdk(), permissions: c.read(permissionsProvider) }),
 );
 
+/** How the recognition requests knock on the API's port first; a device build puts in a TCP connect. */
+export const serverPortProbeProvider: Provider<ServerPortProbe> = provider('serverPortProbe', () => webServerPortProbe());
+
+/** The server's recognition of capture crops and stored files. */
+export const remoteOcrServiceProvider: Provider<RemoteOcrService> = provider(
+  'remoteOcrService',
+  (c) =>
+    new RemoteOcrService({
+      consoleBaseUrl: () => c.read(platformProvider).consoleBaseUrl,
+      token: () => c.read(securePrefsProvider).getConsoleToken(),
+      files: c.read(byteFilesProvider),
+      probe: c.read(serverPortProbeProvider),
+      scheduler: c.read(schedulerProvider),
+    }),
+);
+
 /** The file and file recognition fields' reach outside the page; the form screens provide it to their fields. */
 export const fileFieldServicesProvider: Provider<FileFieldServices> = provider('fileFieldServices', (c) => {
-  const recognition = new RemoteFileRecognition({
-    consoleBaseUrl: () => c.read(platformProvider).consoleBaseUrl,
-    token: () => c.read(securePrefsProvider).getConsoleToken(),
-    files: c.read(byteFilesProvider),
-    scheduler: c.read(schedulerProvider),
-  });
+  const recognition = c.read(remoteOcrServiceProvider);
   return {
     picker: browserFilePicker(),
     capture: c.read(fileCaptureServiceProvider),

@@ -17,6 +17,8 @@ export interface SnackBarData {
   readonly foreground: string;
   readonly durationMs: number;
   readonly action: SnackBarAction | null;
+  /** Pinned to the bottom edge across the whole width instead of floating above it. */
+  readonly fixed?: boolean;
 }
 
 export interface SnackBarController {

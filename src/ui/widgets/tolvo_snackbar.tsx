@@ -39,10 +39,12 @@ export interface SnackOptions {
   readonly action?: SnackBarAction | null;
   readonly durationMs?: number;
   readonly type?: SnackType;
+  /** Pinned to the bottom edge (a capture screen's own bar) rather than floating. */
+  readonly fixed?: boolean;
 }
 
 /** A snack bar of the app's look; callers that hold a messenger hand it this directly. */
-export function tolvoSnackBar(text: string, { action = null, durationMs = DEFAULT_SNACK_DURATION_MS, type = SnackType.info }: SnackOptions = {}): SnackBarData {
+export function tolvoSnackBar(text: string, { action = null, durationMs = DEFAULT_SNACK_DURATION_MS, type = SnackType.info, fixed = false }: SnackOptions = {}): SnackBarData {
   const style = SNACK_STYLES[type];
   const foreground = cssColor(style.foreground);
   return {
@@ -51,6 +53,7 @@ export function tolvoSnackBar(text: string, { action = null, durationMs = DEFAUL
     foreground,
     durationMs,
     action,
+    fixed,
     content: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: foreground }} data-snack-type={type}>
         <TolvoIcon icon={style.icon} size={20} />
@@ -100,6 +103,7 @@ export function ScaffoldMessengerHost({
   useRootKey(scaffoldMessengerKey, messenger, root);
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
   const urgent = shown?.data.background === cssColor(SNACK_STYLES[SnackType.error].background);
+  const fixed = shown?.data.fixed === true;
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
@@ -109,10 +113,10 @@ export function ScaffoldMessengerHost({
         sx={{
           position: 'fixed',
           insetInline: 0,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          bottom: fixed ? 0 : 'calc(16px + env(safe-area-inset-bottom, 0px))',
           display: 'flex',
           justifyContent: 'center',
-          px: '16px',
+          px: fixed ? 0 : '16px',
           pointerEvents: 'none',
           zIndex: 1400,
         }}
@@ -121,19 +125,20 @@ export function ScaffoldMessengerHost({
           <Box
             key={shown.id}
             data-testid="tolvo-snackbar"
+            data-fixed={fixed || undefined}
             onKeyDown={(e) => {
               if (e.key === 'Escape') messenger.hideCurrentSnackBar('dismiss');
             }}
             sx={{
               pointerEvents: 'auto',
               width: '100%',
-              maxWidth: 560,
+              maxWidth: fixed ? 'none' : 560,
               boxSizing: 'border-box',
               display: 'flex',
               alignItems: 'center',
               gap: '8px',
-              padding: '12px 14px',
-              borderRadius: '4px',
+              padding: fixed ? '12px 14px calc(12px + env(safe-area-inset-bottom, 0px))' : '12px 14px',
+              borderRadius: fixed ? 0 : '4px',
               background: shown.data.background,
               color: shown.data.foreground,
               boxShadow: '0 3px 8px rgba(16, 24, 40, 0.24)',

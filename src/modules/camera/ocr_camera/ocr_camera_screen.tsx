@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { DateTime } from 'luxon';
@@ -28,11 +28,13 @@ import { useCaptureProcessingGuard, type CaptureGuardSlot } from '../../../ui/wi
 import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import type { ScaffoldMessenger } from '../../../ui/helper/scaffold_messenger';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
 import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
 import { useBoxFocus } from '../base_screen/use_box_focus';
+import { FrozenPicture } from '../base_screen/frozen_picture';
 import { boxEdges, ocrCameraConfig, ocrGpsConfig, OcrCameraState, type OcrCameraPrefs, type OcrCameraRequest, type OcrCaptureSounds } from './ocr_camera_state';
 
 export interface OcrCameraScreenProps extends OcrCameraRequest {
@@ -44,6 +46,11 @@ export interface OcrCameraScreenProps extends OcrCameraRequest {
   readonly sounds: OcrCaptureSounds;
   readonly scheduler: Scheduler;
   readonly now: () => DateTime;
+}
+
+/** The screen's own bar: pinned to its bottom edge, under the dock, rather than floating over the picture. */
+function fixedSnackBar(messenger: ScaffoldMessenger | null, text: string, type: SnackType): void {
+  showTolvoSnackBar(messenger, text, { type, fixed: true });
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -77,18 +84,6 @@ function ErrorCard({ message, onBack }: { message: string | null; onBack: () => 
       </Box>
     </Box>
   );
-}
-
-/** The taken picture, shown under the processing overlay once the camera has stopped. */
-function FrozenPicture({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [bytes]);
-  if (url === null) return null;
-  return <img src={url} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
 }
 
 /**
@@ -132,7 +127,7 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
           isMounted: () => mounted,
           rebuild,
           deliver: (value) => live.current.guard.deliverCapture(value),
-          showSnack: (text, type) => showTolvoSnackBar(messenger, text, { type: type === 'error' ? SnackType.error : SnackType.warning }),
+          showSnack: (text, type) => fixedSnackBar(messenger, text, type === 'error' ? SnackType.error : SnackType.warning),
           texts: { startRetry: tr('camera_error_start_retry'), cropFailed: tr('ocr_crop_failed'), noTextInBox: tr('ocr_no_text_in_box'), captureFailed: tr('ocr_capture_failed') },
         },
         live.current.request,

@@ -21,13 +21,13 @@ import { CameraPreview } from '../base_screen/camera_preview';
 import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
 import { PhotoCameraState, photoGpsConfig, type PhotoCameraPrefs, type PhotoCameraRequest } from './photo_camera_state';
 
-const FLASH_ICONS: Readonly<Record<PhotoFlashMode, TolvoIconName>> = {
+export const FLASH_ICONS: Readonly<Record<PhotoFlashMode, TolvoIconName>> = {
   [PhotoFlashMode.off]: 'flashOff',
   [PhotoFlashMode.auto]: 'flashAuto',
   [PhotoFlashMode.on]: 'flashOn',
   [PhotoFlashMode.torch]: 'flashlight',
 };
-const FLASH_LABELS: Readonly<Record<PhotoFlashMode, string>> = {
+export const FLASH_LABELS: Readonly<Record<PhotoFlashMode, string>> = {
   [PhotoFlashMode.off]: 'photo_flash_off',
   [PhotoFlashMode.auto]: 'photo_flash_auto',
   [PhotoFlashMode.on]: 'photo_flash_on',

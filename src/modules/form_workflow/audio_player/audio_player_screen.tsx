@@ -13,6 +13,7 @@ import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { formatDuration } from '../../../ui/widgets/audio/audio_format';
 import { AudioMetaLine, AudioPanelLabel, AudioSessionCard, AudioTranscriptPanel, AudioWaveformBars, TABULAR } from '../../../ui/widgets/audio/audio_session_widgets';
 import { InnerModalAppBar, InnerModalHeaderButton } from '../../../ui/widgets/inner_modal/inner_modal_kit';
+import { TolvoSegmentedTabs } from '../../../ui/widgets/tolvo_sheet';
 import { activeBar, chooseSource, coordinatesText, isStopAtEnd, PLAYER_BARS, simulatedWaveform } from './audio_player_rules';
 
 export const AUDIO_PLAYER_AREA = 'audio_player';
@@ -199,22 +200,12 @@ export function AudioPlayerScreen({ audioData, localPath, onRemove, label, creat
             <AudioPanelLabel text={tr('audio_player_transcription_label')} />
           </Box>
         ) : (
-          <Box role="tablist" sx={{ display: 'flex', gap: '4px', height: 34 }}>
-            {[tr('audio_player_transcription_label'), tr('audio_player_translation_label')].map((tab, index) => {
-              const selected = translationTab === (index === 1);
-              return (
-                <ButtonBase
-                  key={tab}
-                  role="tab"
-                  aria-selected={selected}
-                  onClick={() => setTranslationTab(index === 1)}
-                  sx={{ flex: 1, borderRadius: '8px', fontWeight: 700, fontSize: 13, color: cssColor(selected ? Palette.white : Palette.navy), background: selected ? cssColor(Palette.primaryBlue) : 'transparent' }}
-                >
-                  {tab}
-                </ButtonBase>
-              );
-            })}
-          </Box>
+          <TolvoSegmentedTabs
+            labels={[tr('audio_player_transcription_label'), tr('audio_player_translation_label')]}
+            selectedIndex={translationTab ? 1 : 0}
+            onTap={(index) => setTranslationTab(index === 1)}
+            height={30}
+          />
         )
       }
     />

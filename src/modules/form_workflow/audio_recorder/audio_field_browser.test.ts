@@ -75,6 +75,13 @@ describe.skipIf(executable === null)('the audio field in the browser', () => {
     expect(await player.getByTestId('audio-transcript-text').innerText()).toMatch(/^The pump/);
     await player.getByRole('tab', { name: 'Translation' }).click();
     expect(await player.getByTestId('audio-transcript-text').innerText()).toMatch(/^Die Pumpe/);
+    // The two texts are one tab stop; the arrow keys move between them.
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => player.getByTestId('audio-transcript-text').innerText()).toMatch(/^The pump/);
+    expect(await player.getByRole('tab', { name: 'Transcription' }).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => player.getByTestId('audio-transcript-text').innerText()).toMatch(/^Die Pumpe/);
+    await shoot(page, 'audio-player-translation');
     await player.getByRole('button', { name: 'Play' }).click();
     await step(page, 'audio-player-playing', () => expect.poll(() => player.getByTestId('audio-player-position').innerText(), { timeout: 15_000 }).not.toBe('00:00'));
     await shoot(page, 'audio-player-playing');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { encode } from 'fast-png';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { startKillableChromium, type KillableChromium } from '../../../test_support/killable_chromium';
 import { REPORT_PDF, openSiteVisit, signAndAttach, storedVisits, toLastTab } from '../../../test_support/site_visit_road';
@@ -49,12 +50,29 @@ const AUTOSAVES = `(async () => {
 const START_LOG = `(async () => {
   const { read } = await import('/src/di/kit/provider_kit.ts');
   const { dbProvider } = await import('/src/di/wiring/database_providers.ts');
-  const rows = await read(dbProvider).db.selectFrom('app_logs').select(['ts_ms', 'tag', 'message']).orderBy('id', 'desc').limit(40).execute();
-  return rows.reverse().filter((row) => !row.message.startsWith('doc ')).map((row) => new Date(row.ts_ms).toISOString() + ' ' + row.tag + ' ' + row.message).join('\\n');
+  const rows = await read(dbProvider).db.selectFrom('app_logs').select(['ts_ms', 'tag', 'message']).orderBy('id', 'desc').limit(400).execute();
+  return rows.reverse().filter((row) => !row.message.startsWith('doc ') && row.tag !== 'SyncStatus').map((row) => new Date(row.ts_ms).toISOString() + ' ' + row.tag + ' ' + row.message).join('\\n');
 })()`;
 
 async function autosaves(page: Page): Promise<string[]> {
   return page.evaluate<string[]>(AUTOSAVES);
+}
+
+/** A small picture picked from the device: the photo field's one road that needs no camera. */
+async function addPhoto(page: Page): Promise<void> {
+  const pixels = new Uint8Array(64 * 48 * 4).map((_, i) => (i % 4 === 3 ? 255 : i % 4 === 0 ? 200 : 40));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo: Photos' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Upload from device' }).click();
+  await (await chooser).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: Buffer.from(encode({ width: 64, height: 48, data: pixels, channels: 4 })) });
+  await page.locator('[data-testid="photo-thumbnail"] img').waitFor({ timeout: 30_000 });
+}
+
+/** The photo names of the autosave of this road, once it holds the answers and every file. */
+function savedPhotoNames(rows: readonly string[]): string[] | null {
+  const row = rows.find((text) => text.includes(SITE) && text.includes('pump-report.pdf'));
+  const photos = row === undefined ? [] : ((JSON.parse(row) as { photos?: { unique_filename: string }[] }).photos ?? []);
+  return photos.length === 0 ? null : photos.map((photo) => photo.unique_filename);
 }
 
 async function launch(): Promise<Page> {
@@ -72,10 +90,12 @@ describe.skipIf(executable === null)('a form cut off by a kill', () => {
     await siteName().fill(SITE);
     await siteName().blur();
     await step(page, 'restore-evidence', () => signAndAttach(page));
+    await step(page, 'restore-photo', () => addPhoto(page));
     await shoot(page, 'restore-before-kill');
     // The autosave comes 1.5 s after the last change; the kill waits for it, as the worker who put the phone away did.
+    let photoNames: string[] | null = null;
     await step(page, 'restore-autosaved', () =>
-      expect.poll(async () => (await autosaves(page)).some((row) => row.includes(SITE) && row.includes('pump-report.pdf')), { timeout: 60_000 }).toBe(true),
+      expect.poll(async () => (photoNames = savedPhotoNames(await autosaves(page))), { timeout: 60_000 }).not.toBeNull(),
     );
 
     await browsers.pop()!.kill();
@@ -96,6 +116,7 @@ describe.skipIf(executable === null)('a form cut off by a kill', () => {
     await step(page, 'restore-files', async () => {
       await page.getByTestId('signature-preview').locator('img').waitFor({ timeout: 30_000 });
       await page.locator('[data-file-field="report_file"]').getByText('pump-report.pdf').waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid="photo-thumbnail"] img').waitFor({ timeout: 30_000 });
     });
     await shoot(page, 'restore-reopened-evidence');
 
@@ -113,6 +134,10 @@ describe.skipIf(executable === null)('a form cut off by a kill', () => {
     expect(stored).toHaveLength(1);
     expect(road.server.services.objects.get(stored[0])?.bytes.equals(REPORT_PDF)).toBe(true);
     expect(typeof (visit.data.signature as { unique_filename?: unknown } | null)?.unique_filename).toBe('string');
+    // The photo went up once, under the name it had before the kill.
+    const photos = (visit.data.photos as { unique_filename: string }[]).map((photo) => photo.unique_filename);
+    expect(photos).toEqual(photoNames);
+    expect(road.server.services.objects.list('').filter((object) => object.endsWith(`/${photos[0]}`))).toHaveLength(1);
     // The saved form leaves no autosave to offer again.
     await step(page, 'restore-autosave-gone', () => expect.poll(async () => (await autosaves(page)).filter((row) => row.includes(SITE)), { timeout: 30_000 }).toEqual([]));
     await shoot(page, 'restore-saved');

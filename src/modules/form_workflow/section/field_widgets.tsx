@@ -13,6 +13,8 @@ import { LiveTelemetryFieldModel } from '../../../domain/models/fields/live_tele
 import { GeoAreaFieldModel } from '../../../domain/models/fields/location/geo_area_field_model';
 import { GeoLineFieldModel } from '../../../domain/models/fields/location/geo_line_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
+import { ImageRecognitionFieldModel } from '../../../domain/models/fields/image_recognition/image_recognition_field_model';
+import { OcrFieldModel } from '../../../domain/models/fields/ocr/ocr_field_model';
 import { DateTimeFieldModel } from '../../../domain/models/fields/date_time_field_model';
 import { PhotoFieldModel } from '../../../domain/models/fields/photo/photo_field_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
@@ -35,6 +37,8 @@ import { FormLocationField } from '../../../ui/widgets/form_fields/form_location
 import { FormLiveTelemetryField } from '../../../ui/widgets/form_fields/live_telemetry/form_live_telemetry_field';
 import { FormGeoAreaField, FormGeoLineField } from '../../../ui/widgets/form_fields/form_geo_geometry_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
+import { FormImageRecognitionField } from '../../../ui/widgets/form_fields/recognition/form_image_recognition_field';
+import { FormOcrField } from '../../../ui/widgets/form_fields/recognition/form_ocr_field';
 import { FormPhotoField } from '../../../ui/widgets/form_fields/form_photo_field';
 import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
 import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
@@ -79,6 +83,8 @@ const geoArea = forModel(GeoAreaFieldModel, (model, c) => <FormGeoAreaField mode
 const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 /** The journey field reads the tracker, the location service and the journey map when it first needs them. */
 const liveTelemetry = forModel(LiveTelemetryFieldModel, (model, c) => <FormLiveTelemetryField model={model} {...shared(c)} onChanged={c.reports.report} services={liveTelemetryFieldServices} />);
+const ocr = forModel(OcrFieldModel, (model, c) => <FormOcrField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const imageRecognition = forModel(ImageRecognitionFieldModel, (model, c) => <FormImageRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
@@ -169,9 +175,9 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.checkbox]: checkbox,
   [FieldType.checkboxGroup]: checkboxGroup,
   [FieldType.faceRecognition]: placeholder,
-  [FieldType.imageRecognition]: placeholder,
+  [FieldType.imageRecognition]: imageRecognition,
   [FieldType.fileRecognition]: fileRecognition,
-  [FieldType.ocr]: placeholder,
+  [FieldType.ocr]: ocr,
   [FieldType.location]: location,
   [FieldType.liveTelemetry]: liveTelemetry,
   [FieldType.geoLine]: geoLine,

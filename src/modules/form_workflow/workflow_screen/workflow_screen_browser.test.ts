@@ -33,6 +33,10 @@ async function reloadThenReconnect(context: BrowserContext, page: Page, name: st
   await step(page, `${name}-reload`, async () => {
     await page.reload();
     await page.getByLabel('Site name').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+    // The form opens over the home, which is still fetching its own modules on a loaded machine:
+    // cutting the network then would fail those fetches, not the sync this road is about.
+    await page.getByRole('button', { name: 'Open navigation menu', includeHidden: true }).waitFor({ state: 'attached', timeout: FIRST_VISIT_TIMEOUT_MS });
+    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
   });
   await context.setOffline(true);
   await context.unroute(`${road.server.url}api/**`);

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo, useState } from 'react';
+import { createElement, useEffect, useMemo } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { UserLog } from '../../../services/user_log';
 import { authControllerProvider, authStateAtom, hivePrefsProvider, shownLocaleAtom } from '../../../di/wiring/app_providers';
@@ -13,7 +13,7 @@ import { sessionServicesProvider } from '../../../di/wiring/session_services_pro
 import { navbarStreamProvider } from '../../../di/wiring/stream_providers';
 import { userStreamAtom } from '../../../di/wiring/user_stream';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
-import type { WorkflowRestoreIntent } from '../../form_workflow/restore/workflow_restore_intent';
+import { useRestoreIntent } from '../shell/use_restore_intent';
 import { HomeScreen } from './home_screen';
 import { useHomeShell } from './use_home_shell';
 
@@ -32,14 +32,6 @@ function useAppsData(appIds: readonly string[]): { contexts: Record<string, Mobi
   return useAtomValue(all);
 }
 
-/** The restore the root holds for the shell, as it changes. */
-function useRestoreIntent(): WorkflowRestoreIntent | null {
-  const services = read(sessionServicesProvider);
-  const [intent, setIntent] = useState(services.restoreIntent);
-  useEffect(() => services.onRestoreIntent(setIntent), [services]);
-  return intent;
-}
-
 /** The home shell, wired to the session: what the signed-in user works in. */
 export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
   const stream = useAtomValue(userStreamAtom);
@@ -54,7 +46,7 @@ export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
       forceLogout: (key) => read(authControllerProvider).forceLogout(key),
     });
   }, [fresh]);
-  const restoreIntent = useRestoreIntent();
+  const restoreIntent = useRestoreIntent(read(sessionServicesProvider));
   const shell = useHomeShell({ onLogout: logout, restoreIntent, onRestoreConsumed: () => read(sessionServicesProvider).clearRestoreIntent() });
   const locale = useAtomValue(shownLocaleAtom);
   const logos = useAtomValue(orgLogosAtom);

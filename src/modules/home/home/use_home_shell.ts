@@ -36,7 +36,7 @@ import type { ContextFormHandle } from '../widgets/context_form';
 import { ActiveModuleDisabledRedirectCoordinator, resolveActiveAppDisabled } from '../shell/active_module_disabled_redirect';
 import { applyContextAnswers } from '../shell/context_changes';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
-import { allowedAppsOf, findNavbarItem, mergeNavbar, type MergedNavbar } from '../shell/navbar_merge';
+import { allowedAppsOf, findNavbarItem, mergeNavbar, resolveRestoreTarget, type MergedNavbar } from '../shell/navbar_merge';
 import { ActiveAppWatch } from '../shell/active_app_watch';
 import { RestoreIntentGate, restoresOpenJourney } from '../shell/restore_intent_gate';
 import { showLoggingOutDialog } from '../shell/logging_out_dialog';
@@ -260,18 +260,17 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   };
 
   const navigateToWorkflowRestore = (intent: WorkflowRestoreIntent): void => {
-    if (navRef.current.items.length === 0) {
+    const target = resolveRestoreTarget(navRef.current, intent);
+    if (target.kind === 'wait') {
       pendingRestore.current = intent;
       return;
     }
-    const moduleId = (intent.moduleId ?? '').trim() === '' ? null : intent.moduleId;
-    const item = findNavbarItem(navRef.current.items, intent.appId, { moduleId, formId: intent.formId });
-    if (item === null) {
+    if (target.kind === 'unavailable') {
       finishUnavailableRestore(intent);
       return;
     }
     popAllRoutes();
-    openFormModule(item, {
+    openFormModule(target.item, {
       submissionId: intent.itemId,
       autoOpenTelemetryFieldName: intent.telemetryFieldName,
       restoreIntent: intent,
@@ -500,11 +499,11 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     }
     const intent = pendingRestore.current;
     if (intent !== null) {
-      const moduleId = (intent.moduleId ?? '').trim() === '' ? null : intent.moduleId;
-      if (findNavbarItem(navbar.items, intent.appId, { moduleId, formId: intent.formId }) !== null) {
+      const target = resolveRestoreTarget(navbar, intent);
+      if (target.kind === 'open') {
         pendingRestore.current = null;
         browserFrames.afterNextFrame(() => mounted.current && navigateToWorkflowRestore(intent));
-      } else if (!navbar.loading) {
+      } else if (target.kind === 'unavailable') {
         pendingRestore.current = null;
         browserFrames.afterNextFrame(() => finishUnavailableRestore(intent));
       }

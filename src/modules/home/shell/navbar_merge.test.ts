@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../di/kit/async_value';
 import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
-import { allowedAppsOf, findNavbarItem, mergeNavbar } from './navbar_merge';
+import { allowedAppsOf, findNavbarItem, mergeNavbar, resolveRestoreTarget } from './navbar_merge';
 
 const item = (appId: string, moduleId: string, formId = `${moduleId}_form`) => NavbarItemModel.fromJson(appId, { module_id: moduleId, mobile_form_id: formId, name: moduleId });
 
@@ -29,6 +29,23 @@ describe('findNavbarItem', () => {
     ['another app’s module', 'a', { moduleId: 'archive' }, null],
   ] as const)('%s', (_name, appId, by, expected) => {
     expect(findNavbarItem(items, appId, by)?.appId ?? null).toBe(expected);
+  });
+});
+
+describe('resolveRestoreTarget', () => {
+  const visits = item('a', 'visits', 'site_visit');
+  const other = item('b', 'archive');
+  const loading = AsyncValue.loading<NavbarItemModel[]>();
+  // The form's app is second: its items come after the first app's, as they did when a restore was lost.
+  it.each([
+    ['the form’s app has delivered', [AsyncValue.data([other]), AsyncValue.data([visits])], 'open'],
+    ['only another app has delivered so far', [AsyncValue.data([other]), loading], 'wait'],
+    ['no app has delivered yet', [loading, loading], 'wait'],
+    ['every app delivered and none has the form', [AsyncValue.data([other]), AsyncValue.data([])], 'unavailable'],
+  ] as const)('%s', (_name, apps, expected) => {
+    const target = resolveRestoreTarget(mergeNavbar(apps), { appId: 'a', moduleId: null, formId: 'site_visit' });
+    expect(target.kind).toBe(expected);
+    if (target.kind === 'open') expect(target.item).toBe(visits);
   });
 });
 

@@ -49,3 +49,18 @@ export function allowedAppsOf(raw: readonly unknown[]): { readonly id: string; r
   }
   return apps;
 }
+
+/** Where a restore stands against the navigation as loaded so far. */
+export type RestoreTarget = { readonly kind: 'open'; readonly item: NavbarItemModel } | { readonly kind: 'wait' } | { readonly kind: 'unavailable' };
+
+/**
+ * The module a restore reopens its form in. While any app's items are still loading a missing
+ * module may yet come: the restore waits rather than telling the user the form is gone, since the
+ * apps deliver their items one by one and the form's app is often not the first.
+ */
+export function resolveRestoreTarget(navbar: MergedNavbar, target: { readonly appId: string; readonly moduleId: string | null; readonly formId: string }): RestoreTarget {
+  const moduleId = (target.moduleId ?? '').trim() === '' ? null : target.moduleId;
+  const item = findNavbarItem(navbar.items, target.appId, { moduleId, formId: target.formId });
+  if (item !== null) return { kind: 'open', item };
+  return navbar.loading ? { kind: 'wait' } : { kind: 'unavailable' };
+}

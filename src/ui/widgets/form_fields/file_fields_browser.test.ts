@@ -53,13 +53,14 @@ const RECOGNISE = `(async ([consoleUrl, token]) => {
   const { pickedBrowserFile } = await import('/src/platform/device/browser_file_picker.ts');
   const { CaptureStore } = await import('/src/services/capture/capture_store.ts');
   const { FileCaptureService } = await import('/src/services/capture/file_capture_service.ts');
-  const { RemoteFileRecognition } = await import('/src/services/capture/remote_file_recognition.ts');
+  const { RemoteOcrService } = await import('/src/services/capture/remote_ocr_service.ts');
+  const { webServerPortProbe } = await import('/src/platform/network/web_server_port_probe.ts');
   const documents = new BrowserFileStore();
   const files = browserByteFiles(new BrowserStreamFiles(documents));
   const capture = new FileCaptureService(new CaptureStore(documents, ''), undefined, files);
   const file = document.getElementById('pick').files[0];
   const copy = await capture.savePickedFile(file.name, pickedBrowserFile(file).file);
-  const recognition = new RemoteFileRecognition({ consoleBaseUrl: () => consoleUrl, token: () => Promise.resolve(token), files });
+  const recognition = new RemoteOcrService({ consoleBaseUrl: () => consoleUrl, token: () => Promise.resolve(token), files, probe: webServerPortProbe() });
   const ask = (fn) => recognition.recognizeFile({ appId: '${APP_A}', path: '/varnholt_captures/' + copy.uniqueFilename, fileName: copy.filename, organizationId: '', processingFunction: fn, timeoutSeconds: 10 });
   return { read: await ask('invoice_fields'), text: await ask('read_text'), unknown: await ask('no_such_function') };
 })`;
@@ -154,7 +155,7 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
       const token = (await fixture.login()).vhconsole_token;
       const context = await web.current.newContext(360, 800);
       const page = await context.newPage();
-      await page.goto(`${web.current.baseUrl}/src/services/capture/remote_file_recognition.ts`);
+      await page.goto(`${web.current.baseUrl}/src/services/capture/remote_ocr_service.ts`);
       await page.evaluate(() => {
         const input = document.createElement('input');
         input.type = 'file';

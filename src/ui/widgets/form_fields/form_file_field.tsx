@@ -4,11 +4,10 @@ import type { FileFieldModel } from '../../../domain/models/fields/file/file_fie
 import { MediaKind, releaseFieldMedia } from '../../../services/capture/media_removals';
 import { tr } from '../../../services/translation_service';
 import { useNavigator } from '../../helper/route_context';
-import { Palette, cssColor } from '../../theme/palette';
-import { TolvoIcon } from '../../theme/tolvo_icons';
 import { useScaffoldMessenger } from '../tolvo_snackbar';
 import type { PickedFieldWidgetProps } from './field_widget_props';
-import { CellMiniButton, EmptyFileHeader, ReplaceClearFooter } from './file/file_field_parts';
+import { EmptyFileHeader, ReplaceClearFooter } from './file/file_field_parts';
+import { FileTableCell } from './file/file_table_cell';
 import { useFileFieldServices } from './file/file_field_services';
 import { formatFileSize } from './file/file_picking';
 import { confirmRelease, openHeldFile, pickIntoCapture } from './file/pick_into_capture';
@@ -16,7 +15,6 @@ import { fieldVisible } from './hooks/field_rules';
 import { useMounted } from './hooks/use_mounted';
 import { useFieldView } from './hooks/use_field_view';
 import { FieldFrame } from './parts/field_frame';
-import { tapKeys } from './parts/option_tile';
 import { FieldPanel, PanelChevron, PanelHeader, PanelIconButton, PanelSlot, PanelStatus } from './parts/field_panel';
 
 export interface FileFieldWidgetProps extends PickedFieldWidgetProps<FileFieldModel> {
@@ -71,33 +69,7 @@ export const FormFileField = memo(function FormFileField({ model, evaluator, onC
   const run = (action: () => Promise<void>) => () => void action();
 
   if (tableCell) {
-    const tap = hasFile ? (enabled ? run(pick) : run(open)) : enabled ? run(pick) : null;
-    // A tappable box rather than a button: the paper-clip badge inside it is a button of its own.
-    return (
-      <div
-        role="button"
-        tabIndex={tap === null ? -1 : 0}
-        aria-disabled={tap === null}
-        onClick={tap ?? undefined}
-        onKeyDown={tap === null ? undefined : tapKeys(tap)}
-        onContextMenu={hasFile && enabled ? (event) => { event.preventDefault(); void open(); } : undefined}
-        aria-label={hasFile ? `${view.texts.label}: ${data.filename}` : view.texts.label}
-        data-file-cell
-        style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', boxSizing: 'border-box', minHeight: 40, padding: '6px 8px', borderRadius: 8, cursor: tap === null ? 'default' : 'pointer', background: cssColor(enabled ? Palette.white : Palette.disabledCellFill), border: `1px solid ${cssColor(hasError ? Palette.errorRed : Palette.outlineGrey)}` }}
-      >
-        <CellMiniButton enabled={hasFile} onTap={hasFile ? run(open) : null} label={tr('file_field_open')} />
-        <span style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start', fontSize: 13.5, color: cssColor(hasFile ? Palette.ink : Palette.muted) }}>
-          {hasFile ? data.filename : tr('file_field_empty_disabled')}
-        </span>
-        {!enabled ? null : hasFile ? (
-          <span onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-            <PanelIconButton icon="trash" tooltip={tr('action_clear')} onPressed={run(clear)} size={32} />
-          </span>
-        ) : (
-          <TolvoIcon icon="uploadFile" size={18} color={Palette.coral} />
-        )}
-      </div>
-    );
+    return <FileTableCell label={view.texts.label} fileName={hasFile ? data.filename : null} enabled={enabled} hasError={hasError} onPick={run(pick)} onOpen={run(open)} onClear={run(clear)} />;
   }
 
   const compact = (model.appearance ?? '').toLowerCase() === 'compact';

@@ -296,7 +296,8 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
               hasError={invalid.has(key)}
               header={
                 <ListItemHeader
-                  title={<span aria-expanded={open}>{title}</span>}
+                  title={title}
+                  expanded={open}
                   leading={<TolvoIcon icon={open ? 'expandMore' : 'chevronEnd'} size={20} color={Palette.muted} />}
                   trailing={remove === null ? [] : [remove]}
                   onTap={() => toggleExpanded(key)}

@@ -4,11 +4,9 @@ import type { BarcodeFieldModel } from '../../../../domain/models/fields/barcode
 import { BarcodeFieldSettings } from '../../../../domain/models/fields/barcode/barcode_field_settings';
 import { tr } from '../../../../services/translation_service';
 import { useNavigator } from '../../../helper/route_context';
-import { useElementWidth } from '../../../helper/use_element_width';
 import { Palette, cssColor } from '../../../theme/palette';
 import { TolvoIcon } from '../../../theme/tolvo_icons';
 import { LTR_INPUT_PROPS } from '../../ltr_text';
-import { TolvoButton, TolvoButtonVariant } from '../../tolvo_buttons';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../tolvo_snackbar';
 import type { PickedFieldWidgetProps } from '../field_widget_props';
 import { useFieldView } from '../hooks/use_field_view';
@@ -16,28 +14,10 @@ import { useMountedRef } from '../hooks/use_mounted_ref';
 import { FieldFrame, FocusRing } from '../parts/field_frame';
 import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, type PanelActionProps } from '../parts/field_panel';
 import { decorationStyle, tolvoInputDecoration } from '../parts/tolvo_input_decoration';
+import { ManualEntryButtons } from '../parts/manual_entry_buttons';
 import { barcodeGpsText, confirmBarcodeClear, formatBarcodeType, manualBarcodeRecord, openScannerFor } from './barcode_field_actions';
 
 const MONOSPACE = 'monospace, Menlo, Courier';
-/** Below this width Cancel and Save are stacked. */
-const STACK_BELOW_PX = 228;
-
-/** Cancel and Save of the typed code: side by side, or stacked with Cancel on top where narrow. */
-function ManualEntryButtons({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
-  const stacked = width !== null && width < STACK_BELOW_PX;
-  return (
-    <div ref={box} style={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: 8, marginTop: 10 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_cancel')} minSize={44} fullWidth onPressed={onCancel} />
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <TolvoButton variant={TolvoButtonVariant.blue} label={tr('action_save')} minSize={44} fullWidth onPressed={onSave} />
-      </div>
-    </div>
-  );
-}
 
 /**
  * The barcode field: the scanned code (or the count of collected codes) with its type and place,

@@ -7,6 +7,8 @@ import { BarcodeData } from '../../../../domain/models/fields/barcode/barcode_da
 import { BarcodeFieldModel } from '../../../../domain/models/fields/barcode/barcode_field_model';
 import { DateFieldModel } from '../../../../domain/models/fields/date_field_model';
 import { DateTimeFieldModel } from '../../../../domain/models/fields/date_time_field_model';
+import { FileData } from '../../../../domain/models/fields/file/file_data';
+import { FileFieldModel } from '../../../../domain/models/fields/file/file_field_model';
 import { NumberFieldModel } from '../../../../domain/models/fields/number_field_model';
 import { SelectFieldModel } from '../../../../domain/models/fields/select_field_model';
 import { TextFieldModel } from '../../../../domain/models/fields/text_field_model';
@@ -20,6 +22,7 @@ import { useFieldModel } from '../hooks/use_field_model';
 import { TableDateCell, TableDateTimeCell, TableNumberCell, TableTextCell } from './table_cells';
 import { TableSelectCell } from '../select/table_select_cell';
 import { TableBarcodeCell } from '../barcode/table_barcode_cell';
+import { FormFileField } from '../form_file_field';
 
 /** What a cell does to its row; kept stable by the table so that rows not touched are not drawn again. */
 export interface CellOperations {
@@ -90,6 +93,17 @@ function prepareBarcode(field: BarcodeFieldModel, value: unknown, rowIndex: numb
   }
 }
 
+/** The stored file as the file model's value: a map naming both the file and its copy, all else none. */
+function prepareFile(field: FileFieldModel, value: unknown, rowIndex: number): void {
+  try {
+    const data = isJsonObject(value) ? FileData.fromJson({ ...value }) : null;
+    field.value = data?.hasFile === true ? data : null;
+  } catch (error) {
+    field.value = null;
+    void SentryLogger.captureException(error, null, 'table_file_prefill', 'form_fields', { extras: { field: field.name, row: rowIndex } });
+  }
+}
+
 /**
  * One cell of a row, built on the row's own model of its column. The stored row is the truth:
  * the model is filled from it on every draw, and an edit is written back into the row.
@@ -137,6 +151,10 @@ export const DataCell = memo(function DataCell({ rowIndex, row, field, evaluator
         onChanged={() => operations.updateCell(rowIndex, column, field.normalizedSelectValue(), true)}
       />
     );
+  }
+  if (field instanceof FileFieldModel) {
+    prepareFile(field, value, rowIndex);
+    return <FormFileField model={field} evaluator={evaluator} tableCell enabledOverride={enabled} onChanged={() => operations.updateCell(rowIndex, column, field.collectValue(), true)} />;
   }
   if (field instanceof BarcodeFieldModel) {
     prepareBarcode(field, value, rowIndex);

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import { read } from '../../../../di/kit/provider_kit';
 import { fileFieldServicesProvider } from '../../../../di/wiring/capture_providers';
 import type { FileCaptureService } from '../../../../services/capture/file_capture_service';
-import type { FileRecognitionRequest, FileRecognitionResult } from '../../../../services/capture/remote_file_recognition';
+import type { FileRecognitionRequest, OcrResult } from '../../../../services/capture/remote_ocr_service';
 import type { FileOpeningDeps, FilePickerPort } from './file_picking';
 
 /** What the file and file recognition fields reach outside the page. */
@@ -14,7 +14,7 @@ export interface FileFieldServices {
   readonly organizationId: () => string;
   /** The innermost open form's app id. */
   readonly currentAppId: () => string;
-  readonly recognizeFile: (request: FileRecognitionRequest) => Promise<FileRecognitionResult>;
+  readonly recognizeFile: (request: FileRecognitionRequest) => Promise<OcrResult>;
 }
 
 export const FileFieldServicesContext = createContext<FileFieldServices | null>(null);

@@ -3,7 +3,7 @@ import type { FileData } from '../../../../domain/models/fields/file/file_data';
 import { FileRecognitionData } from '../../../../domain/models/fields/file_recognition/file_recognition_data';
 import type { FileRecognitionFieldSettings } from '../../../../domain/models/fields/file_recognition/file_recognition_field_settings';
 import { MediaKind, releaseFieldMedia } from '../../../../services/capture/media_removals';
-import type { FileRecognitionResult } from '../../../../services/capture/remote_file_recognition';
+import { isRecognised, type OcrResult } from '../../../../services/capture/remote_ocr_service';
 import type { FileFieldServices } from './file_field_services';
 
 /** What the server made of a copied file, and the value the field stores for it. */
@@ -14,7 +14,7 @@ export interface RecognisedPick {
 }
 
 /** The server's reading of a copy; none offline or without a processing function. */
-export async function askServer(services: FileFieldServices, settings: FileRecognitionFieldSettings, copy: FileData): Promise<FileRecognitionResult | null> {
+export async function askServer(services: FileFieldServices, settings: FileRecognitionFieldSettings, copy: FileData): Promise<OcrResult | null> {
   if (!settings.hasRemoteProcessing || !(await services.isOnline())) return null;
   return services.recognizeFile({
     appId: services.currentAppId().trim(),
@@ -34,11 +34,11 @@ export async function settleRecognition(
   services: FileFieldServices,
   settings: FileRecognitionFieldSettings,
   copy: FileData,
-  result: FileRecognitionResult | null,
+  result: OcrResult | null,
   previous: FileRecognitionData | null,
   pickTime: DateTime,
 ): Promise<RecognisedPick> {
-  const recognised = result !== null && (result.text !== null || result.json !== null);
+  const recognised = isRecognised(result);
   const keepFile = settings.captureFile || !recognised;
   releaseFieldMedia(MediaKind.file, previous?.uniqueFilename);
   if (!keepFile) await services.capture.deleteFile(copy.uniqueFilename);

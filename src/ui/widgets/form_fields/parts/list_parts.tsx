@@ -49,8 +49,23 @@ const HEADER_ROW: CSSProperties = {
   textAlign: 'start',
 };
 
-/** The header row of a list item: an icon, the title, and the item's buttons at the end. */
-export function ListItemHeader({ title, leading = null, trailing = [], onTap = null }: { title: ReactNode; leading?: ReactNode; trailing?: readonly ReactNode[]; onTap?: (() => void) | null }) {
+/**
+ * The header row of a list item: an icon, the title, and the item's buttons at the end. A header
+ * that opens and closes its item says so through `expanded`, on the control that toggles it.
+ */
+export function ListItemHeader({
+  title,
+  leading = null,
+  trailing = [],
+  onTap = null,
+  expanded,
+}: {
+  title: ReactNode;
+  leading?: ReactNode;
+  trailing?: readonly ReactNode[];
+  onTap?: (() => void) | null;
+  expanded?: boolean;
+}) {
   const content = (
     <>
       {leading === null ? null : <span style={{ display: 'flex', color: cssColor(Palette.muted), marginInlineEnd: 8 }}>{leading}</span>}
@@ -62,7 +77,7 @@ export function ListItemHeader({ title, leading = null, trailing = [], onTap = n
       {onTap === null ? (
         <span style={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0 }}>{content}</span>
       ) : (
-        <ButtonBase onClick={onTap} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', flex: '1 1 auto', minWidth: 0, minHeight: 44, textAlign: 'start', font: 'inherit' }}>
+        <ButtonBase onClick={onTap} aria-expanded={expanded} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', flex: '1 1 auto', minWidth: 0, minHeight: 44, textAlign: 'start', font: 'inherit' }}>
           {content}
         </ButtonBase>
       )}

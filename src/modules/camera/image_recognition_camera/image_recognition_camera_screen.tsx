@@ -1,0 +1,192 @@
+import { useCallback, useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { DateTime } from 'luxon';
+import type { Scheduler } from '../../../ground/time/scheduler';
+import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import type { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
+import type { PixelSize } from '../../../platform/camera/camera_platform';
+import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
+import { tr } from '../../../services/translation_service';
+import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
+import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
+import {
+  CaptureDock,
+  DockCaptureButton,
+  GuidancePill,
+  InnerModalAppBar,
+  InnerModalHeaderButton,
+  PicturePills,
+  StatusPill,
+  TapFocusIndicator,
+  Viewfinder,
+  ViewfinderState,
+} from '../../../ui/widgets/inner_modal/inner_modal_kit';
+import { useCaptureProcessingGuard, type CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
+import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
+import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
+import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
+import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraPreview } from '../base_screen/camera_preview';
+import { FrozenPicture } from '../base_screen/frozen_picture';
+import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import { useBoxFocus } from '../base_screen/use_box_focus';
+import { FLASH_ICONS, FLASH_LABELS } from '../photo_camera/photo_camera_screen';
+import {
+  imageRecognitionCameraConfig,
+  imageRecognitionGpsConfig,
+  ImageRecognitionCameraState,
+  recognitionBoxEdges,
+  type ImageRecognitionCameraRequest,
+  type ImageRecognitionStatePorts,
+} from './image_recognition_camera_state';
+
+export interface ImageRecognitionCameraScreenProps extends ImageRecognitionCameraRequest {
+  readonly makePorts: () => BaseCameraScreenPorts;
+  readonly guardSlot: CaptureGuardSlot;
+  readonly images: ImageRecognitionImageService;
+  readonly recognizeText: ImageRecognitionStatePorts['recognizeText'];
+  readonly isOnline: () => Promise<boolean>;
+  readonly currentAppId: () => string;
+  readonly prefs: ImageRecognitionStatePorts['prefs'];
+  readonly sounds: ImageRecognitionStatePorts['sounds'];
+  readonly scheduler: Scheduler;
+  readonly now: () => DateTime;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress sx={{ color: '#fff' }} aria-label={label} />
+    </Box>
+  );
+}
+
+function StartError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', padding: '24px', color: '#fff', textAlign: 'center' }}>
+      <TolvoIcon icon="error" size={64} color={0xffffffff} />
+      <Box sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>{message ?? tr('face_recognition_error_camera')}</Box>
+      <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_retry')} onPressed={onRetry} />
+    </Box>
+  );
+}
+
+/**
+ * The image-recognition capture screen: the live picture with the field's box, one capture, and
+ * the frozen picture under the processing overlay while the box is read (or kept for the server).
+ */
+export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreenProps) {
+  const { settings, title, makePorts, guardSlot, scheduler } = props;
+  const messenger = useScaffoldMessenger();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<ImageRecognitionCameraState | null>(null);
+  const [stage, setStage] = useState<PixelSize>({ width: 0, height: 0 });
+  const stateRef = useRef<ImageRecognitionCameraState | null>(null);
+  const focus = useBoxFocus(scheduler, settings.boundingBox);
+  const guard = useCaptureProcessingGuard<ImageRecognitionData>(guardSlot, { capturing: state?.capturing ?? false, processing: state?.processing ?? false });
+  const live = useRef({ request: props, guard });
+  live.current = { request: props, guard };
+
+  const mixin = useBaseCameraScreen(
+    makePorts,
+    {
+      cameraConfig: () => imageRecognitionCameraConfig(settings),
+      gpsConfig: () => imageRecognitionGpsConfig(settings),
+      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
+    },
+    (base) => {
+      let mounted = true;
+      const request = live.current.request;
+      const created = new ImageRecognitionCameraState(
+        {
+          base,
+          focus: focus.mixin,
+          images: request.images,
+          recognizeText: request.recognizeText,
+          isOnline: request.isOnline,
+          currentAppId: request.currentAppId,
+          prefs: request.prefs,
+          sounds: request.sounds,
+          now: request.now,
+          afterFrame: nextFrame,
+          isMounted: () => mounted,
+          rebuild,
+          deliver: (value) => live.current.guard.deliverCapture(value),
+          showSnack: (text, type) => showTolvoSnackBar(messenger, text, { type: type === 'error' ? SnackType.error : SnackType.warning }),
+          tr,
+        },
+        request,
+      );
+      stateRef.current = created;
+      setState(created);
+      void created.initializeCaptureScreen();
+      return () => {
+        mounted = false;
+        created.dispose();
+      };
+    },
+  );
+
+  const onStageSize = useCallback(
+    (size: PixelSize) => {
+      focus.onStageSize(size);
+      stateRef.current?.setStageSize(size);
+      setStage(size);
+    },
+    [focus],
+  );
+
+  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  const leave = () => void guard.leaveCapture();
+  const retry = () => void state.retryInitialization();
+  if (state.permissionDenied) {
+    return <CameraPermissionErrorView title={title} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={retry} />;
+  }
+
+  const { processing, capturing, hasError } = state;
+  const ready = state.cameraReady && !hasError;
+  const { mode, accuracyConstraint } = settings.gpsSettings;
+  const box = settings.boundingBox;
+  const window = { left: box.x * stage.width, top: box.y * stage.height, width: box.width * stage.width, height: box.height * stage.height };
+  const frameState = state.cameraReady && !capturing && !processing && !state.gpsAllows ? ViewfinderState.waiting : ViewfinderState.searching;
+  const pill = gpsPillLook(mixin.gpsState, accuracyConstraint);
+  const actions =
+    !processing && !state.isFrontCamera
+      ? [<InnerModalHeaderButton key="flash" icon={FLASH_ICONS[state.flashMode]} color={0xffd5dde8} tooltip={tr(FLASH_LABELS[state.flashMode])} onPressed={() => state.cycleFlashMode()} />]
+      : [];
+  const tapIndicator = focus.mixin.tapIndicatorPosition;
+  const guidance = props.guidanceText?.trim() ?? '';
+
+  let picture;
+  if (hasError) picture = <StartError message={state.errorMessage} onRetry={retry} />;
+  else if (processing) picture = state.frozenPicture !== null ? <FrozenPicture bytes={state.frozenPicture} /> : <Spinner label={tr('processing')} />;
+  else if (!state.cameraReady) picture = <Spinner label={tr('camera_starting')} />;
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="image-recognition-camera-screen">
+      <InnerModalAppBar title={title} leadingIcon="close" onLeading={leave} actions={actions} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CameraPreview
+          controller={state.cameraReady && !processing ? state.controller : null}
+          label={tr('camera_preview_tap_focus')}
+          onStageSize={onStageSize}
+          onTap={ready && !processing && !capturing ? (tap) => focus.mixin.focusOnStageTap(state.controller, tap) : null}
+        >
+          {picture}
+          {ready && stage.width > 0 && <Viewfinder window={window} size={stage} state={frameState} dimAlpha={0.55} radius={12} />}
+          <PicturePills
+            guidance={state.cameraReady && !processing ? <GuidancePill text={guidance !== '' ? guidance : tr('image_recognition_align')} /> : null}
+            status={mode !== GpsMode.none && !processing ? <StatusPill signal={pill.signal} icon={pill.icon} text={gpsPillText(mode, mixin.gpsState, null, accuracyConstraint)} /> : null}
+          />
+          {tapIndicator !== null && <TapFocusIndicator position={tapIndicator} />}
+          {processing && <AiProcessingOverlay label={state.processingText} variant={AiProcessingVariant.analyze} focusRect={recognitionBoxEdges(settings)} />}
+        </CameraPreview>
+        <CaptureDock dark primary={<DockCaptureButton icon="camera" label={tr('photo_field_take_photo')} busy={capturing} onTap={state.canCapture ? () => void state.captureAndProcess() : null} />} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,336 @@
+import type { DateTime } from 'luxon';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
+import { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
+import type { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
+import type { CameraController, PixelSize } from '../../../platform/camera/camera_platform';
+import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/camera_session';
+import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
+import type { ImageRecognitionImageService, SavedPhotoResult } from '../../../services/capture/image_recognition_image_service';
+import { isRecognised, type OcrResult, type RecognitionParams } from '../../../services/capture/remote_ocr_service';
+import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
+import type { BaseCameraScreenMixin, GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import type { BoxFocusMixin } from '../base_screen/box_focus_mixin';
+import { ORIENTATION_CODES, type PhotoFlashName } from '../photo_camera/photo_camera_state';
+
+export const IMAGE_RECOGNITION_AREA = 'image_recognition';
+const FLASH_ORDER = [PhotoFlashMode.off, PhotoFlashMode.auto, PhotoFlashMode.on, PhotoFlashMode.torch] as const;
+
+/** What the field hands the screen. */
+export interface ImageRecognitionCameraRequest {
+  readonly settings: ImageRecognitionFieldSettings;
+  readonly userName: string | null;
+  readonly userId: string | null;
+  /** The field's evaluated help text, shown as it is. */
+  readonly guidanceText: string | null;
+  readonly title: string;
+  /** Resolved by the field. */
+  readonly watermarkSettings: WatermarkSettings;
+}
+
+export interface ImageRecognitionCameraPrefs {
+  getFlashMode(): PhotoFlashName;
+  saveFlashMode(mode: PhotoFlashName): Promise<void>;
+  getOrganizationId(): string;
+}
+
+export interface ImageRecognitionStatePorts {
+  readonly base: BaseCameraScreenMixin;
+  readonly focus: BoxFocusMixin;
+  readonly images: ImageRecognitionImageService;
+  readonly recognizeText: (request: RecognitionParams & { readonly imageBytes: Uint8Array }) => Promise<OcrResult>;
+  /** Any connection counts; the Wi-Fi-only preference is for syncing, not for this. */
+  readonly isOnline: () => Promise<boolean>;
+  /** The innermost open form's app id. */
+  readonly currentAppId: () => string;
+  readonly prefs: ImageRecognitionCameraPrefs;
+  readonly sounds: { playStepCompleteSound(): Promise<void>; playCaptureCompleteSound(): Promise<void> };
+  /** Device local time. */
+  readonly now: () => DateTime;
+  /** Resolves after the next frame is drawn. */
+  readonly afterFrame: () => Promise<void>;
+  readonly isMounted: () => boolean;
+  readonly rebuild: () => void;
+  /** The guard's single delivery of the value. */
+  readonly deliver: (value: ImageRecognitionData) => void;
+  readonly showSnack: (text: string, type: 'error' | 'warning') => void;
+  readonly tr: (key: string) => string;
+}
+
+class CaptureFailure extends Error {}
+
+/** A still camera at the high preset, taking JPEG pictures. */
+export function imageRecognitionCameraConfig(settings: ImageRecognitionFieldSettings): CameraConfig {
+  return { preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' };
+}
+
+export function imageRecognitionGpsConfig(settings: ImageRecognitionFieldSettings): GpsConfig {
+  const { mode, timeoutSeconds, accuracyConstraint } = settings.gpsSettings;
+  return { needsGps: mode !== GpsMode.none, mode, timerSeconds: timeoutSeconds, accuracyConstraint };
+}
+
+export function recognitionBoxEdges(settings: ImageRecognitionFieldSettings): EdgeRect {
+  const { x, y, width, height } = settings.boundingBox;
+  return { left: x, top: y, right: x + width, bottom: y + height };
+}
+
+function flashName(mode: PhotoFlashMode): PhotoFlashName {
+  return PhotoFlashMode[mode] as PhotoFlashName;
+}
+
+/**
+ * The image-recognition screen's state and steps: the camera start with the saved flash, the
+ * capture (picture, box crop, the server's reading when online, the crop kept for later when
+ * not, the watermarked photo) and the app's lifecycle. The view draws what it reads here and calls
+ * `captureAndProcess`, `cycleFlashMode` and `retryInitialization`.
+ */
+export class ImageRecognitionCameraState {
+  cameraReady = false;
+  capturing = false;
+  processing = false;
+  private interrupted = false;
+  hasError = false;
+  permissionDenied = false;
+  errorMessage: string | null = null;
+  flashMode = PhotoFlashMode.off;
+  processingText = '';
+  frozenPicture: Uint8Array | null = null;
+  frozenAspect: number | null = null;
+  stageSize: PixelSize = { width: 0, height: 0 };
+
+  constructor(
+    private readonly ports: ImageRecognitionStatePorts,
+    readonly request: ImageRecognitionCameraRequest,
+  ) {}
+
+  private get settings(): ImageRecognitionFieldSettings {
+    return this.request.settings;
+  }
+
+  private get mounted(): boolean {
+    return this.ports.isMounted();
+  }
+
+  private change(step: () => void): void {
+    step();
+    if (this.mounted) this.ports.rebuild();
+  }
+
+  get controller(): CameraController | null {
+    return this.ports.base.cameraController;
+  }
+
+  get isFrontCamera(): boolean {
+    const lens = this.controller?.description.lensDirection;
+    return lens === undefined ? this.settings.cameraFacing === 'front' : lens === 'front';
+  }
+
+  private get effectiveFlashMode(): PhotoFlashMode {
+    return this.isFrontCamera ? PhotoFlashMode.off : this.flashMode;
+  }
+
+  get gpsAllows(): boolean {
+    return this.ports.base.canCaptureWithGps();
+  }
+
+  get canCapture(): boolean {
+    const controller = this.controller;
+    return this.cameraReady && controller !== null && controller.isInitialized && !this.capturing && !this.processing && this.gpsAllows;
+  }
+
+  private async startFailure(error: unknown, action: string): Promise<void> {
+    void SentryLogger.captureException(error, null, action, IMAGE_RECOGNITION_AREA);
+    const denied = await this.ports.base.isCameraRefusal(error);
+    if (!this.mounted) return;
+    this.change(() => {
+      this.hasError = true;
+      this.permissionDenied = denied;
+      this.errorMessage = this.ports.tr('camera_error_start_retry');
+    });
+  }
+
+  async initializeCaptureScreen(): Promise<void> {
+    try {
+      await this.ports.base.initializeCameraScreen({ services: () => this.initializeServices() });
+    } catch (error) {
+      await this.startFailure(error, 'initialize_capture_screen');
+    }
+  }
+
+  private async initializeServices(): Promise<void> {
+    try {
+      await this.initializeCamera();
+    } catch (error) {
+      await this.startFailure(error, 'initialize_services');
+    }
+  }
+
+  async initializeCamera(): Promise<void> {
+    const previous = this.ports.base.session.controller;
+    if (this.mounted) {
+      this.change(() => {
+        this.cameraReady = false;
+        this.hasError = false;
+        this.permissionDenied = false;
+        this.errorMessage = null;
+      });
+    }
+    try {
+      if (previous !== null) {
+        await this.ports.afterFrame();
+        if (!this.mounted) return;
+      }
+      await this.disposeCameraController();
+      this.flashMode = PhotoFlashMode[this.ports.prefs.getFlashMode()];
+      const controller = await this.ports.base.startCamera({ flashMode: this.effectiveFlashMode });
+      if (!this.mounted) {
+        await this.ports.base.stopCamera();
+        return;
+      }
+      this.change(() => (this.cameraReady = true));
+      this.ports.focus.holdFocus(controller);
+    } catch (error) {
+      await this.startFailure(error, 'initialize_camera');
+    }
+  }
+
+  private async disposeCameraController(): Promise<void> {
+    this.cameraReady = false;
+    this.ports.focus.releaseFocus();
+    await this.ports.base.stopCamera();
+  }
+
+  async captureAndProcess(): Promise<void> {
+    if (!this.canCapture) return;
+    this.interrupted = false;
+    this.change(() => {
+      this.capturing = true;
+      this.processingText = this.ports.tr('capturing');
+    });
+    const orientation = ORIENTATION_CODES[this.ports.base.orientation];
+    const capturedAt = this.ports.now();
+    try {
+      const controller = this.controller;
+      if (controller === null || !controller.isInitialized) throw new CaptureFailure('Camera is not ready');
+      const preview = controller.previewSize;
+      if (preview === null) throw new CaptureFailure('Camera reports no preview size');
+      const portraitPreview = { width: preview.height, height: preview.width };
+      const aspect = preview.width / preview.height;
+      this.ports.focus.releaseFocus();
+      const picture = await controller.takePicture();
+      await this.ports.sounds.playStepCompleteSound();
+      if (this.mounted) {
+        this.change(() => {
+          this.capturing = false;
+          this.processing = true;
+          this.processingText = this.ports.tr('image_recognition_processing_preparing');
+        });
+      }
+      try {
+        const bytes = await picture.readBytes();
+        if (this.mounted) {
+          this.change(() => {
+            this.frozenPicture = bytes;
+            this.frozenAspect = aspect;
+          });
+        }
+      } catch {
+        // The frozen picture only sits under the overlay; the capture goes on without it.
+      }
+      await this.ports.base.stopCamera();
+      const gpsData = this.ports.base.gpsState.toCapturedGpsData(this.ports.now);
+      const online = await this.ports.isOnline();
+      const remote = this.settings.hasRemoteProcessing;
+      const crop = remote ? await this.ports.images.cropForOcr(this.settings.boundingBox, picture, orientation, portraitPreview, this.stageSize) : null;
+      let result: OcrResult | null = null;
+      if (online && remote && crop !== null) {
+        this.setText('image_recognition_processing_analyzing_ai');
+        result = await this.ports.recognizeText({
+          appId: this.ports.currentAppId().trim(),
+          imageBytes: crop,
+          organizationId: this.ports.prefs.getOrganizationId(),
+          processingFunction: this.settings.processingFunction ?? '',
+          timeoutSeconds: this.settings.recognitionTimeoutSeconds,
+        });
+      }
+      const recognised = isRecognised(result);
+      let deferred: SavedPhotoResult | null = null;
+      if (!recognised && crop !== null) {
+        this.setText('image_recognition_processing_saving_for_ai');
+        deferred = await this.ports.images.saveCroppedForDeferredOcr(crop);
+        if (this.mounted) this.ports.showSnack(this.ports.tr('image_recognition_deferred'), 'warning');
+      }
+      let photo: SavedPhotoResult | null = null;
+      if (this.settings.capturePhoto) {
+        this.setText('image_recognition_processing_saving_photo');
+        photo = await this.ports.images.saveWithWatermarks(capturedAt, gpsData, picture, orientation, this.settings.copyWith(this.request.watermarkSettings), this.request.userId, this.request.userName);
+      }
+      await picture.delete().catch(() => undefined);
+      const value = new ImageRecognitionData({
+        text: recognised ? (result?.text ?? null) : null,
+        json: recognised ? (result?.json ?? null) : null,
+        capturedAt,
+        capturedAtRaw: null,
+        gpsData,
+        filename: photo?.filename ?? null,
+        uniqueFilename: photo?.uniqueFilename ?? null,
+        size: photo?.size ?? null,
+        url: null,
+        croppedPhotoFilename: deferred?.filename ?? null,
+        croppedPhotoUniqueFilename: deferred?.uniqueFilename ?? null,
+        croppedPhotoSize: deferred?.size ?? null,
+      });
+      await this.ports.sounds.playCaptureCompleteSound();
+      this.ports.deliver(value);
+    } catch (error) {
+      if (!this.interrupted) void SentryLogger.captureException(error, null, 'capture_and_process', IMAGE_RECOGNITION_AREA);
+      if (!this.mounted) return;
+      this.change(() => {
+        this.capturing = false;
+        this.processing = false;
+        this.processingText = '';
+        this.frozenPicture = null;
+        this.frozenAspect = null;
+      });
+      const reason = error instanceof Error ? error.message : String(error);
+      this.ports.showSnack(`${this.ports.tr('form_error_prefix').trimEnd()} ${reason}`, 'error');
+      await this.initializeCamera();
+    }
+  }
+
+  private setText(key: string): void {
+    this.change(() => (this.processingText = this.ports.tr(key)));
+  }
+
+  cycleFlashMode(): void {
+    const controller = this.controller;
+    if (controller === null || !controller.isInitialized || this.isFrontCamera) return;
+    const index = FLASH_ORDER.indexOf(this.flashMode as (typeof FLASH_ORDER)[number]);
+    const next = FLASH_ORDER[(index + 1) % FLASH_ORDER.length];
+    this.change(() => (this.flashMode = next));
+    void this.ports.base.session.setFlashMode(next);
+    void this.ports.prefs.saveFlashMode(flashName(next));
+  }
+
+  async retryInitialization(): Promise<void> {
+    if (this.permissionDenied && !(await this.ports.base.requestCameraPermissionOrOpenSettings())) return;
+    if (this.mounted) await this.initializeCaptureScreen();
+  }
+
+  setStageSize(size: PixelSize): void {
+    this.stageSize = size;
+  }
+
+  onLifecycle(state: AppLifecycleState): void {
+    if (state !== 'resumed' && (this.capturing || this.processing)) this.interrupted = true;
+    if (state !== 'resumed') return;
+    this.ports.focus.resetFocusToBox();
+    if (this.permissionDenied) void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
+  }
+
+  dispose(): void {
+    this.ports.focus.disposeBoxFocus();
+    void this.disposeCameraController().catch(() => undefined);
+  }
+}
