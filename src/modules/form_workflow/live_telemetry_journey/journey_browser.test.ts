@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
+import { overflowing, useLongTexts } from '../../../test_support/long_texts';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
 
 // A journey of the demo site visit, walked with a scripted position: started from its field on the
@@ -38,14 +39,14 @@ async function walkTo(context: BrowserContext, point: { latitude: number; longit
 const journeyScreen = (page: Page) => page.getByTestId('live-telemetry-journey-screen');
 const pill = (page: Page) => page.getByTestId('journey-status');
 
-async function openJourneyField(page: Page, name: string, button: string): Promise<void> {
+async function openJourneyField(page: Page, name: string, button: string | RegExp): Promise<void> {
   await step(page, `${name}-map-tab`, () => toTab(page, 'Map', page.getByRole('button', { name: button })));
 }
 
-async function confirmInDialog(page: Page, name: string): Promise<void> {
+async function confirmInDialog(page: Page, name: string | RegExp): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.waitFor({ timeout: 30_000 });
-  await dialog.getByRole('button', { name, exact: true }).click();
+  await dialog.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).click();
 }
 
 describe.skipIf(road.executable === null)('the journey in the browser', () => {
@@ -116,28 +117,34 @@ describe.skipIf(road.executable === null)('the journey in the browser', () => {
     await context.close();
   }, BROWSER_TEST_MS * 2);
 
-  it('right to left: the field, the journey map with its route and waypoints, and the paused overlay read from the right', async () => {
+  it('right to left and in a long translation: the field, the journey map and the paused overlay stay inside the screen', async () => {
     const { context, page } = await road.current.phone({ permissions: ['geolocation'] });
+    await useLongTexts(context);
     await walkTo(context, TOWARDS_PUMP_HOUSE);
     await signInThroughSetup(road.current, page);
     await step(page, 'journey-rtl-open', async () => {
       await page.goto(`${road.current.server.url}dev/form/app_a/site_visit?dir=rtl`);
-      await page.getByLabel('Site name').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      await page.getByLabel(/^Site name/).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
     });
-    await openJourneyField(page, 'journey-rtl', 'Start journey: Journey');
+    const start = page.getByRole('button', { name: /^Start journey.*: Journey$/ });
+    await openJourneyField(page, 'journey-rtl', /^Start journey.*: Journey$/);
     await shoot(page, 'journey-rtl-field');
-    await page.getByRole('button', { name: 'Start journey: Journey' }).click();
-    await confirmInDialog(page, 'Start');
-    await step(page, 'journey-rtl-screen', () => pill(page).getByText(/Approaching Pump house/).waitFor({ timeout: 60_000 }));
+    expect(await overflowing(page), 'the field').toEqual([]);
+    await start.click();
+    await confirmInDialog(page, /^Start/);
+    await step(page, 'journey-rtl-screen', () => pill(page).getByText(/^Approaching Pump house/).waitFor({ timeout: 60_000 }));
     await shoot(page, 'journey-rtl-screen');
+    expect(await overflowing(page), 'the journey map').toEqual([]);
     // The position is lost: the map pauses until it comes back.
     await context.clearPermissions();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await step(page, 'journey-rtl-paused', () => page.getByTestId('journey-gps-paused').waitFor({ timeout: 30_000 }));
+    const paused = page.getByTestId('journey-gps-paused');
+    await step(page, 'journey-rtl-paused', () => paused.waitFor({ timeout: 30_000 }));
     await shoot(page, 'journey-rtl-paused');
-    await page.getByTestId('journey-gps-paused').getByRole('button', { name: 'End journey' }).click();
-    await confirmInDialog(page, 'End journey');
-    await step(page, 'journey-rtl-ended', () => page.getByTestId('journey-state').getByText('Captured').waitFor({ timeout: 60_000 }));
+    expect(await overflowing(page), 'the paused overlay').toEqual([]);
+    await paused.getByRole('button', { name: /^End journey/ }).click();
+    await confirmInDialog(page, /^End journey/);
+    await step(page, 'journey-rtl-ended', () => page.getByTestId('journey-state').getByText(/^Captured/).waitFor({ timeout: 60_000 }));
     await context.close();
   }, BROWSER_TEST_MS);
 });

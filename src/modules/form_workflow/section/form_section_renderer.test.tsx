@@ -143,7 +143,7 @@ describe('the field dispatch', () => {
   });
 
   it('draws the built views and reports typing without and leaving with form validation; other types show the placeholder', () => {
-    const { changes } = renderSection({ groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('ImageRecognition', 'meter'))] });
+    const { changes } = renderSection({ groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('FaceRecognition', 'meter'))] });
     const input = screen.getByRole('textbox', { name: 'SITE' });
     fireEvent.change(input, { target: { value: 'North' } });
     fireEvent.blur(input);
@@ -153,16 +153,16 @@ describe('the field dispatch', () => {
   });
 
   it('draws nothing for a model whose class does not match its type', () => {
-    const stranger = field('OCR', 'odd');
+    const stranger = field('FaceRecognition', 'odd');
     Object.defineProperty(stranger, 'type', { value: 'QXF_Text' });
-    renderSection({ groups: [group('G', stranger, field('OCR', 'b'))] });
+    renderSection({ groups: [group('G', stranger, field('FaceRecognition', 'b'))] });
     expect([...document.querySelectorAll('[data-field-name]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['b']);
   });
 
   it('renders nothing for a model of a type the app does not know', () => {
     const odd = field('Text', 'odd');
     Object.defineProperty(odd, 'type', { value: 'QXF_Hologram' });
-    renderSection({ groups: [group('G', odd, field('OCR', 'b'))] });
+    renderSection({ groups: [group('G', odd, field('FaceRecognition', 'b'))] });
     expect(document.querySelectorAll('[data-field-name]')).toHaveLength(1);
   });
 });
