@@ -81,7 +81,7 @@ export default defineConfig({
     entries: ['index.html', 'src/**/*_worker.ts'],
     // Named as well as found: a dependency first met after the start is bundled again, and a page that
     // already holds the first bundle then runs two copies of React.
-    include: ['leaflet', 'leaflet.markercluster', 'react-leaflet', 'react-easy-crop', 'quill', 'quill-delta', 'micromark', 'micromark-extension-gfm', 'onnxruntime-web/wasm', 'zxing-wasm/reader', 'tesseract.js', 'jpeg-js', 'fast-png'],
+    include: ['leaflet', 'leaflet.markercluster', 'react-leaflet', 'react-easy-crop', 'quill', 'quill-delta', 'onnxruntime-web/wasm', 'zxing-wasm/reader', 'tesseract.js', 'jpeg-js', 'fast-png'],
   },
   server: { host: '127.0.0.1' },
 });

@@ -2,7 +2,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { bench, describe } from 'vitest';
 import { loadEngineBundle } from './support/engine_bundle';
-import { median, printLine, printedOnce } from './support/printed_figures';
+import { nanosPerCall, printLine, printedOnce } from './support/printed_figures';
 
 const { RuvoExprEvaluator, runText } = await loadEngineBundle();
 
@@ -25,26 +25,6 @@ interface Row {
 
 const rows: Row[] = Array.from({ length: 1024 }, (_, i) => ({ qty: i % 17, price: 10 + (i % 50), discount: i % 30, status: i % 3 === 0 ? 'closed' : 'open' }));
 const native = (row: Row): boolean => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
-
-/** The blocks a measure is split into: a burst of other work on the machine moves one block's figure, not their median. */
-const BLOCKS = 10;
-
-/**
- * Nanoseconds per call of `run`, the median over ten blocks of `count` calls in all, after a
- * warm-up long enough for the optimising compiler to have taken the loop.
- */
-function nanosPerCall(count: number, run: (i: number) => unknown): number {
-  for (let i = 0; i < Math.min(count, 20_000); i++) run(i);
-  const size = Math.max(1, Math.ceil(count / BLOCKS));
-  const perCall: number[] = [];
-  let i = 0;
-  for (let block = 0; block < BLOCKS; block++) {
-    const start = process.hrtime.bigint();
-    for (let k = 0; k < size; k++) run(i++);
-    perCall.push(Number(process.hrtime.bigint() - start) / size);
-  }
-  return median(perCall);
-}
 
 function printRatios(title: string, reference: number, figures: Readonly<Record<string, number>>): void {
   printLine(`\n${title} (native closure: ${reference.toFixed(1)} ns)`);

@@ -1,5 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
@@ -20,7 +19,15 @@ export async function loadEngineBundle(): Promise<EngineBundle> {
 
 /** Any entry file of bench/support bundled the same way, for benchmarks of what stands on the engine. */
 export async function loadBundle<T>(entry: string): Promise<T> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'engine-bench-'));
+  return (await import(/* @vite-ignore */ pathToFileURL(await buildBundle(entry)).href)) as T;
+}
+
+/** The path of an entry file of bench/support bundled into one module, for a process of its own to load. */
+export async function buildBundle(entry: string): Promise<string> {
+  // Beside the project's packages, so that a process of its own resolves the bundle's imports.
+  const cache = path.join(ROOT, 'node_modules/.cache');
+  mkdirSync(cache, { recursive: true });
+  const outDir = mkdtempSync(path.join(cache, 'engine-bench-'));
   await build({
     configFile: false,
     root: ROOT,
@@ -32,5 +39,5 @@ export async function loadBundle<T>(entry: string): Promise<T> {
       rollupOptions: { output: { format: 'es', entryFileNames: 'engine.mjs' } },
     },
   });
-  return (await import(/* @vite-ignore */ pathToFileURL(path.join(outDir, 'engine.mjs')).href)) as T;
+  return path.join(outDir, 'engine.mjs');
 }

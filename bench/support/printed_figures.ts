@@ -28,3 +28,23 @@ export function median(figures: readonly number[]): number {
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** The blocks a measure is split into: a burst of other work on the machine moves one block's figure, not their median. */
+const BLOCKS = 10;
+
+/**
+ * Nanoseconds per call of `run`, the median over ten blocks of `count` calls in all, after a
+ * warm-up long enough for the optimising compiler to have taken the loop.
+ */
+export function nanosPerCall(count: number, run: (i: number) => unknown): number {
+  for (let i = 0; i < Math.min(count, 20_000); i++) run(i);
+  const size = Math.max(1, Math.ceil(count / BLOCKS));
+  const perCall: number[] = [];
+  let i = 0;
+  for (let block = 0; block < BLOCKS; block++) {
+    const start = process.hrtime.bigint();
+    for (let k = 0; k < size; k++) run(i++);
+    perCall.push(Number(process.hrtime.bigint() - start) / size);
+  }
+  return median(perCall);
+}

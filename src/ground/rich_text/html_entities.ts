@@ -36,22 +36,62 @@ const NAMED: Readonly<Record<string, string>> = {
 /** Named references that older markup writes without the closing ";". */
 const WITHOUT_SEMICOLON: ReadonlySet<string> = new Set(['amp', 'lt', 'gt', 'quot', 'nbsp']);
 
-const REFERENCE = /&(?:#(\d{1,8})|#[xX]([0-9a-fA-F]{1,7})|([A-Za-z][A-Za-z0-9]{0,31}))(;?)/g;
-
 function fromCodePoint(code: number): string {
   const usable = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
   return usable ? String.fromCodePoint(code) : '\uFFFD';
 }
 
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isHexDigit(code: number): boolean {
+  return isDigit(code) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
+}
+
+function isAlphanumeric(code: number): boolean {
+  return isDigit(code) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+}
+
+/** The reference at `at` (an "&") as its text and where it ends, or none. */
+function referenceAt(text: string, at: number): { value: string; end: number } | null {
+  let i = at + 1;
+  if (text.charCodeAt(i) === 0x23) {
+    i++;
+    const hex = text.charCodeAt(i) === 0x78 || text.charCodeAt(i) === 0x58;
+    if (hex) i++;
+    const start = i;
+    const longest = hex ? 7 : 8;
+    while (i - start < longest && (hex ? isHexDigit(text.charCodeAt(i)) : isDigit(text.charCodeAt(i)))) i++;
+    if (i === start) return null;
+    const value = fromCodePoint(parseInt(text.slice(start, i), hex ? 16 : 10));
+    return { value, end: text.charCodeAt(i) === 0x3b ? i + 1 : i };
+  }
+  const first = text.charCodeAt(i);
+  if (!((first >= 0x41 && first <= 0x5a) || (first >= 0x61 && first <= 0x7a))) return null;
+  const start = i;
+  while (i - start < 32 && isAlphanumeric(text.charCodeAt(i))) i++;
+  const name = text.slice(start, i);
+  if (!Object.hasOwn(NAMED, name)) return null;
+  const semicolon = text.charCodeAt(i) === 0x3b;
+  if (!semicolon && !WITHOUT_SEMICOLON.has(name)) return null;
+  return { value: NAMED[name], end: semicolon ? i + 1 : i };
+}
+
 /** The text with its character references resolved; unknown names stay as written. */
 export function decodeHtmlEntities(text: string): string {
-  if (!text.includes('&')) return text;
-  return text.replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string, semicolon?: string) => {
-    if (decimal !== undefined) return fromCodePoint(parseInt(decimal, 10));
-    if (hex !== undefined) return fromCodePoint(parseInt(hex, 16));
-    const key = name ?? '';
-    if (!Object.hasOwn(NAMED, key)) return whole;
-    if (semicolon === '' && !WITHOUT_SEMICOLON.has(key)) return whole;
-    return NAMED[key];
-  });
+  let amp = text.indexOf('&');
+  if (amp < 0) return text;
+  let out = '';
+  let copied = 0;
+  while (amp >= 0) {
+    const reference = referenceAt(text, amp);
+    if (reference === null) amp = text.indexOf('&', amp + 1);
+    else {
+      out += text.slice(copied, amp) + reference.value;
+      copied = reference.end;
+      amp = text.indexOf('&', copied);
+    }
+  }
+  return out + text.slice(copied);
 }

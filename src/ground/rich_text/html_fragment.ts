@@ -1,25 +1,19 @@
 import { decodeHtmlEntities } from './html_entities';
 
 /**
- * A small, forgiving reader of stored HTML fragments into a tree. It knows void and raw-text
- * elements and closes elements at their end tags; it does not repair misnested markup the way a
- * browser does, which the rich-text readings here do not need.
+ * A small, forgiving reader of stored HTML fragments, which reports start tags, texts and the ends
+ * of elements as it meets them, building no tree. It knows void and raw-text elements and closes
+ * elements at their end tags (an end tag closes every element opened inside the one it names); it
+ * does not repair misnested markup the way a browser does, which the rich-text readings here do not need.
  */
 
-export interface HtmlText {
-  readonly kind: 'text';
-  readonly text: string;
+export interface HtmlEvents {
+  /** An element starts; `tag` is in lower case. Every start is followed, in time, by its end. */
+  start(tag: string, attributes: ReadonlyMap<string, string>): void;
+  /** The innermost element not yet ended ends. */
+  end(): void;
+  text(text: string): void;
 }
-
-export interface HtmlElement {
-  readonly kind: 'element';
-  /** Lower case; the empty text for the fragment's root. */
-  readonly tag: string;
-  readonly attributes: ReadonlyMap<string, string>;
-  readonly children: HtmlNode[];
-}
-
-export type HtmlNode = HtmlText | HtmlElement;
 
 const VOID_TAGS: ReadonlySet<string> = new Set([
   'area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr',
@@ -29,21 +23,28 @@ const VOID_TAGS: ReadonlySet<string> = new Set([
 const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noembed', 'noframes']);
 
 const NO_ATTRIBUTES = new Map<string, string>();
-const TAG_NAME = /[^\s/>]+/y;
+const MAX_OPEN_ELEMENTS = 512;
 const ATTRIBUTE_NAME = /[^\s/>=]+/y;
 const UNQUOTED_VALUE = /[^\s>]+/y;
 const SPACES = /\s*/y;
 
+function isAsciiLetter(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+}
+
 class FragmentParser {
   private pos = 0;
-  private readonly root: HtmlElement = { kind: 'element', tag: '', attributes: new Map(), children: [] };
-  private readonly open: HtmlElement[] = [this.root];
+  /** The tags of the elements started and not yet ended, the outermost first. */
+  private readonly open: string[] = [];
   /** The input in lower case, made once for finding end tags of raw-text elements. */
   private lower: string | null = null;
 
-  constructor(private readonly html: string) {}
+  constructor(
+    private readonly html: string,
+    private readonly events: HtmlEvents,
+  ) {}
 
-  parse(): HtmlElement {
+  parse(): void {
     const html = this.html;
     while (this.pos < html.length) {
       const lt = html.indexOf('<', this.pos);
@@ -55,16 +56,13 @@ class FragmentParser {
       this.pos = lt;
       this.readMarkup();
     }
-    return this.root;
-  }
-
-  private get current(): HtmlElement {
-    return this.open[this.open.length - 1];
+    for (let i = this.open.length; i > 0; i--) this.events.end();
+    this.open.length = 0;
   }
 
   private addText(raw: string, decode = true): void {
     if (raw === '') return;
-    this.current.children.push({ kind: 'text', text: decode ? decodeHtmlEntities(raw) : raw });
+    this.events.text(decode ? decodeHtmlEntities(raw) : raw);
   }
 
   private skipPast(terminator: string): void {
@@ -74,11 +72,11 @@ class FragmentParser {
 
   private readMarkup(): void {
     const html = this.html;
-    const next = html.charAt(this.pos + 1);
+    const next = html.charCodeAt(this.pos + 1);
+    if (isAsciiLetter(next)) return this.readStartTag();
+    if (next === 0x2f && isAsciiLetter(html.charCodeAt(this.pos + 2))) return this.readEndTag();
     if (html.startsWith('<!--', this.pos)) return this.skipPast('-->');
-    if (next === '!' || next === '?') return this.skipPast('>');
-    if (next === '/' && /[A-Za-z]/.test(html.charAt(this.pos + 2))) return this.readEndTag();
-    if (/[A-Za-z]/.test(next)) return this.readStartTag();
+    if (next === 0x21 || next === 0x3f) return this.skipPast('>');
     this.addText('<');
     this.pos += 1;
   }
@@ -91,18 +89,40 @@ class FragmentParser {
     return found[0];
   }
 
+  /** The tag name at the position, in lower case, and the position past it. */
+  private readTagName(): string {
+    const html = this.html;
+    const start = this.pos;
+    let end = start;
+    let upper = false;
+    for (; end < html.length; end++) {
+      const ch = html.charCodeAt(end);
+      if (ch === 0x3e || ch === 0x2f || ch === 0x20 || (ch >= 0x09 && ch <= 0x0d)) break;
+      if (ch >= 0x41 && ch <= 0x5a) upper = true;
+    }
+    this.pos = end;
+    const name = html.slice(start, end);
+    return upper ? name.toLowerCase() : name;
+  }
+
   private readEndTag(): void {
     this.pos += 2;
-    const tag = this.match(TAG_NAME).toLowerCase();
+    const tag = this.readTagName();
     this.skipPast('>');
-    const index = this.open.findLastIndex((element, i) => i > 0 && element.tag === tag);
-    if (index > 0) this.open.length = index;
+    const open = this.open;
+    for (let i = open.length - 1; i >= 0; i--) {
+      if (open[i] === tag) {
+        for (let k = open.length; k > i; k--) this.events.end();
+        open.length = i;
+        return;
+      }
+    }
   }
 
   private readStartTag(): void {
     const start = this.pos;
     this.pos += 1;
-    const tag = this.match(TAG_NAME).toLowerCase();
+    const tag = this.readTagName();
     // Most elements have no attributes; they share one empty map.
     let attributes: Map<string, string> = NO_ATTRIBUTES;
     for (;;) {
@@ -130,11 +150,12 @@ class FragmentParser {
       if (!attributes.has(name)) attributes.set(name, value);
     }
     this.pos += 1;
-    const element: HtmlElement = { kind: 'element', tag, attributes, children: [] };
-    this.current.children.push(element);
-    if (VOID_TAGS.has(tag)) return;
-    if (RAW_TEXT_TAGS.has(tag)) return this.readRawText(element);
-    this.open.push(element);
+    this.events.start(tag, attributes);
+    if (RAW_TEXT_TAGS.has(tag)) this.readRawText(tag);
+    // Past this depth an element stays empty and its content joins the element around it, as in
+    // browsers: a hostile text of endless start tags must not nest without end.
+    if (VOID_TAGS.has(tag) || RAW_TEXT_TAGS.has(tag) || this.open.length >= MAX_OPEN_ELEMENTS) this.events.end();
+    else this.open.push(tag);
   }
 
   private readAttributeValue(): string {
@@ -147,35 +168,24 @@ class FragmentParser {
     return value;
   }
 
-  private readRawText(element: HtmlElement): void {
+  private readRawText(tag: string): void {
     this.lower ??= this.html.toLowerCase();
-    const end = this.lower.indexOf(`</${element.tag}`, this.pos);
+    const end = this.lower.indexOf(`</${tag}`, this.pos);
     const close = end < 0 ? this.html.length : end;
-    const decode = element.tag === 'textarea' || element.tag === 'title';
-    const text = this.html.slice(this.pos, close);
-    if (text !== '') element.children.push({ kind: 'text', text: decode ? decodeHtmlEntities(text) : text });
+    const decode = tag === 'textarea' || tag === 'title';
+    this.addText(this.html.slice(this.pos, close), decode);
     this.pos = close;
     if (end >= 0) this.skipPast('>');
   }
 }
 
-/** The fragment's nodes under a root element whose tag is the empty text. Never fails. */
-export function parseHtmlFragment(html: string): HtmlElement {
-  return new FragmentParser(html).parse();
+/** Reads the fragment, reporting what it holds in order. Never fails. */
+export function readHtmlFragment(html: string, events: HtmlEvents): void {
+  new FragmentParser(html, events).parse();
 }
 
-/** The element's text content, in document order. */
-export function textContent(node: HtmlNode): string {
-  if (node.kind === 'text') return node.text;
-  return node.children.map((child) => textContent(child)).join('');
-}
-
-/** The words of the element's "class" attribute. */
-export function classList(element: HtmlElement): string[] {
-  return (element.attributes.get('class') ?? '').split(/\s+/).filter((word) => word !== '');
-}
-
-export function hasClass(element: HtmlElement, className: string): boolean {
-  const attribute = element.attributes.get('class');
-  return attribute !== undefined && attribute.includes(className) && classList(element).includes(className);
+/** Whether the "class" attribute holds the word. */
+export function hasClass(attributes: ReadonlyMap<string, string>, className: string): boolean {
+  const attribute = attributes.get('class');
+  return attribute !== undefined && attribute.includes(className) && attribute.split(/\s+/).includes(className);
 }

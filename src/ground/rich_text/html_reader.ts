@@ -2,7 +2,7 @@ import type Delta from 'quill-delta';
 import type { AttributeMap } from 'quill-delta';
 import { DocumentBuilder } from './document_builder';
 import { roundHalfAwayFromZero } from '../utils/rounding';
-import { hasClass, parseHtmlFragment, textContent, type HtmlElement, type HtmlNode } from './html_fragment';
+import { hasClass, readHtmlFragment, type HtmlEvents } from './html_fragment';
 import { DIVIDER, RichTextFile, RichTextImage, type RichTextEmbed } from './rich_text_embeds';
 import { isSafeImageAddress, isSafeLinkAddress } from './safe_address';
 
@@ -34,6 +34,8 @@ const INDENT_STEP_PX = 40;
 const FILE_CHIP_CLASS = 'rte-file-chip';
 const FILE_CHIP_SIZE_CLASS = 'rte-file-chip__size';
 const COLLAPSIBLE_SPACE = /[ \t\n\r\f]+/g;
+/** Most text has only single spaces, which collapse to themselves. */
+const NEEDS_COLLAPSING = /[\t\n\r\f]| {2}/;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -86,8 +88,8 @@ function isBlank(text: string): boolean {
 const NO_STYLES: ReadonlyMap<string, string> = new Map();
 
 /** The declarations of a "style" attribute; a later one of a name wins. */
-function stylesOf(element: HtmlElement): ReadonlyMap<string, string> {
-  const attribute = element.attributes.get('style');
+function stylesOf(attributes: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+  const attribute = attributes.get('style');
   if (attribute === undefined || attribute === '') return NO_STYLES;
   const styles = new Map<string, string>();
   for (const part of attribute.split(';')) {
@@ -142,7 +144,7 @@ function fontSizePx(text: string | undefined): number | null {
   return FONT_SIZE_PX[Number(trimmed) - 1] ?? null;
 }
 
-function applyTag(attributes: AttributeMap, element: HtmlElement, tag: string): void {
+function applyTag(attributes: AttributeMap, element: ReadonlyMap<string, string>, tag: string): void {
   switch (tag) {
     case 'b':
     case 'strong':
@@ -174,13 +176,13 @@ function applyTag(attributes: AttributeMap, element: HtmlElement, tag: string): 
       attributes.code = true;
       break;
     case 'a': {
-      const href = element.attributes.get('href') ?? '';
+      const href = element.get('href') ?? '';
       if (href !== '' && isSafeLinkAddress(href)) attributes.link = href;
       break;
     }
     case 'font': {
-      setSize(attributes, fontSizePx(element.attributes.get('size')));
-      const color = element.attributes.get('color') ?? '';
+      setSize(attributes, fontSizePx(element.get('size')));
+      const color = element.get('color') ?? '';
       if (color !== '') attributes.color = color;
       break;
     }
@@ -214,7 +216,7 @@ function applyStyles(attributes: AttributeMap, styles: ReadonlyMap<string, strin
 const INLINE_TAGS: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u', 'ins', 's', 'strike', 'del', 'sub', 'sup', 'code', 'kbd', 'samp', 'tt', 'a', 'font']);
 
 /** The inline attributes inside an element; the inherited map itself when the element changes none. */
-function inlineFor(element: HtmlElement, tag: string, inherited: AttributeMap, styles: ReadonlyMap<string, string>): AttributeMap {
+function inlineFor(element: ReadonlyMap<string, string>, tag: string, inherited: AttributeMap, styles: ReadonlyMap<string, string>): AttributeMap {
   if (!INLINE_TAGS.has(tag) && styles.size === 0) return inherited;
   const attributes: AttributeMap = { ...inherited };
   applyTag(attributes, element, tag);
@@ -222,84 +224,131 @@ function inlineFor(element: HtmlElement, tag: string, inherited: AttributeMap, s
   return attributes;
 }
 
-function findByClass(element: HtmlElement, className: string): HtmlElement | null {
-  for (const child of element.children) {
-    if (child.kind !== 'element') continue;
-    if (hasClass(child, className)) return child;
-    const inner = findByClass(child, className);
-    if (inner !== null) return inner;
-  }
-  return null;
-}
-
-function fileFrom(chip: HtmlElement): RichTextFile {
-  const attribute = (name: string) => chip.attributes.get(name) ?? '';
+function fileFrom(chip: ReadonlyMap<string, string>, size: string): RichTextFile {
+  const attribute = (name: string) => chip.get(name) ?? '';
   const href = attribute('data-href');
-  const size = findByClass(chip, FILE_CHIP_SIZE_CLASS)?.attributes.get('data-size') ?? '';
   return new RichTextFile(isSafeLinkAddress(href) ? href : '', attribute('data-filename'), attribute('data-ext'), size,
     attribute('data-previewable') === '1');
 }
 
-function hasPreviousElement(siblings: readonly HtmlNode[], index: number): boolean {
-  for (let i = index - 1; i >= 0; i--) if (siblings[i].kind === 'element') return true;
-  return false;
+/**
+ * What an open element does with what it holds. Inside an ignored element, a file chip or
+ * preformatted text the content is not read as rich text: it is skipped, searched for the chip's
+ * size, or kept as the code's text.
+ */
+type FrameKind = 'inline' | 'block' | 'empty' | 'ignored' | 'chip' | 'pre';
+
+class Frame {
+  /** Whether an element has started directly inside this one, for the cells of a row. */
+  hasElement = false;
+  /** The chip's size, once found inside it. */
+  size: string | null = null;
+  /** The text of preformatted content. */
+  text = '';
+
+  constructor(
+    readonly kind: FrameKind,
+    /** The inline attributes, block and list-line flag of the content. */
+    readonly attributes: AttributeMap,
+    readonly block: Block,
+    readonly listLine: boolean,
+    /** A file chip's own attributes. */
+    readonly chip: ReadonlyMap<string, string> | null = null,
+  ) {}
 }
 
-class HtmlReader {
+const PASSIVE_KINDS: ReadonlySet<FrameKind> = new Set(['ignored', 'chip', 'pre']);
+
+class HtmlReader implements HtmlEvents {
   private readonly document = new DocumentBuilder();
   private pieces: Piece[] = [];
   private pendingBreak = false;
+  private readonly frames: Frame[] = [new Frame('block', {}, Block.root, false)];
+  /** Elements open inside the innermost passive frame. */
+  private passiveDepth = 0;
 
   read(html: string): Delta {
-    this.walkChildren(parseHtmlFragment(html), {}, Block.root, false);
+    readHtmlFragment(html, this);
     if (this.pieces.length > 0) this.flush(Block.root, false);
     if (this.document.isEmpty) this.document.insert('\n');
     return this.document.build();
   }
 
-  private walkChildren(element: HtmlElement, attributes: AttributeMap, block: Block, listLine: boolean): void {
-    const children = element.children;
-    for (let i = 0; i < children.length; i++) this.walk(children[i], children, i, attributes, block, listLine);
+  private get top(): Frame {
+    return this.frames[this.frames.length - 1];
   }
 
-  private walk(node: HtmlNode, siblings: readonly HtmlNode[], index: number, attributes: AttributeMap, block: Block, listLine: boolean): void {
-    if (node.kind === 'text') return this.addText(node.text, attributes, block, listLine);
-    const tag = node.tag;
-    if (IGNORED_TAGS.has(tag)) return;
-    if (hasClass(node, FILE_CHIP_CLASS)) return this.addEmbed(fileFrom(node).toInsert(), block, listLine);
+  private push(kind: FrameKind, attributes: AttributeMap, block: Block, listLine: boolean, chip: ReadonlyMap<string, string> | null = null): void {
+    this.frames.push(new Frame(kind, attributes, block, listLine, chip));
+  }
+
+  start(tag: string, element: ReadonlyMap<string, string>): void {
+    const parent = this.top;
+    if (PASSIVE_KINDS.has(parent.kind)) {
+      this.passiveDepth++;
+      // The chip's size stands on the first element inside it of the size class.
+      if (parent.kind === 'chip' && parent.size === null && hasClass(element, FILE_CHIP_SIZE_CLASS)) parent.size = element.get('data-size') ?? '';
+      return;
+    }
+    const afterElement = parent.hasElement;
+    parent.hasElement = true;
+    const { attributes, block, listLine } = parent;
+    if (IGNORED_TAGS.has(tag)) return this.push('ignored', attributes, block, listLine);
+    if (hasClass(element, FILE_CHIP_CLASS)) return this.push('chip', attributes, block, listLine, element);
     switch (tag) {
       case 'img': {
-        const src = node.attributes.get('src') ?? '';
-        if (src !== '' && isSafeImageAddress(src)) {
-          this.addEmbed(new RichTextImage(src, node.attributes.get('alt') ?? '').toInsert(), block, listLine);
-        }
-        return;
+        const src = element.get('src') ?? '';
+        if (src !== '' && isSafeImageAddress(src)) this.addEmbed(new RichTextImage(src, element.get('alt') ?? '').toInsert(), block, listLine);
+        return this.push('empty', attributes, block, listLine);
       }
       case 'br':
         if (this.pendingBreak) this.flush(block, listLine);
         this.pendingBreak = true;
-        return;
+        return this.push('empty', attributes, block, listLine);
       case 'hr':
         this.endLine(block, listLine);
         this.document.insert({ [DIVIDER]: 'hr' }).insert('\n');
-        return;
+        return this.push('empty', attributes, block, listLine);
       case 'pre':
-        return this.addPreformatted(node, block, listLine);
+        this.endLine(block, listLine);
+        return this.push('pre', attributes, block, listLine);
       case 'td':
       case 'th':
         // Cells of a row stay on one line, a space apart.
-        if (hasPreviousElement(siblings, index)) this.addText(' ', attributes, block, listLine);
-        return this.walkChildren(node, inlineFor(node, tag, attributes, stylesOf(node)), block, listLine);
+        if (afterElement) this.addText(' ', attributes, block, listLine);
+        return this.push('inline', inlineFor(element, tag, attributes, stylesOf(element)), block, listLine);
     }
-    const styles = stylesOf(node);
-    const inner = inlineFor(node, tag, attributes, styles);
-    if (BLOCK_TAGS.has(tag)) this.readBlock(node, tag, inner, styles, block, listLine);
-    else this.walkChildren(node, inner, block, listLine);
+    const styles = stylesOf(element);
+    const inner = inlineFor(element, tag, attributes, styles);
+    if (BLOCK_TAGS.has(tag)) this.startBlock(element, tag, inner, styles, block, listLine);
+    else this.push('inline', inner, block, listLine);
   }
 
-  private readBlock(element: HtmlElement, tag: string, inner: AttributeMap, styles: ReadonlyMap<string, string>, block: Block, listLine: boolean): void {
+  end(): void {
+    if (this.passiveDepth > 0) {
+      this.passiveDepth--;
+      return;
+    }
+    const frame = this.frames.pop() as Frame;
+    switch (frame.kind) {
+      case 'block':
+        return this.endLine(frame.block, frame.listLine);
+      case 'pre':
+        return this.addPreformatted(frame.text);
+      case 'chip':
+        return this.addEmbed(fileFrom(frame.chip ?? new Map(), frame.size ?? '').toInsert(), frame.block, frame.listLine);
+    }
+  }
+
+  text(text: string): void {
+    const frame = this.top;
+    if (frame.kind === 'pre') frame.text += text;
+    else if (!PASSIVE_KINDS.has(frame.kind)) this.addText(text, frame.attributes, frame.block, frame.listLine);
+  }
+
+  private startBlock(element: ReadonlyMap<string, string>, tag: string, inner: AttributeMap, styles: ReadonlyMap<string, string>, block: Block, listLine: boolean): void {
     this.endLine(block, listLine);
-    const align = alignFrom(styles.get('text-align') ?? element.attributes.get('align'));
+    const align = alignFrom(styles.get('text-align') ?? element.get('align'));
     let inside = align === null ? block : block.copyWith({ align });
     let innerListLine = listLine;
     const px = indentFrom(styles.get('margin-left') ?? styles.get('padding-left'));
@@ -331,21 +380,18 @@ class HtmlReader {
       default:
         if (px > 0) inside = inside.copyWith({ indent: block.indent + px });
     }
-    this.walkChildren(element, inner, inside, innerListLine);
-    this.endLine(inside, innerListLine);
+    this.push('block', inner, inside, innerListLine);
   }
 
-  private addPreformatted(element: HtmlElement, block: Block, listLine: boolean): void {
-    this.endLine(block, listLine);
-    let text = textContent(element).replaceAll('\r\n', '\n');
+  private addPreformatted(raw: string): void {
+    let text = raw.replaceAll('\r\n', '\n');
     if (text.endsWith('\n')) text = text.slice(0, -1);
     for (const line of text.split('\n')) {
       this.document.insert(line).insert('\n', { 'code-block': true });
     }
   }
-
   private addText(raw: string, attributes: AttributeMap, block: Block, listLine: boolean): void {
-    let text = raw.replace(COLLAPSIBLE_SPACE, ' ');
+    let text = NEEDS_COLLAPSING.test(raw) ? raw.replace(COLLAPSIBLE_SPACE, ' ') : raw;
     if (text === '' || (this.pendingBreak && isBlank(text))) return;
     if (this.pendingBreak) this.flush(block, listLine);
     const last = this.pieces.at(-1);
@@ -368,13 +414,15 @@ class HtmlReader {
 
   private flush(block: Block, listLine: boolean): void {
     for (let last = this.pieces.at(-1); last?.kind === 'text'; last = this.pieces.at(-1)) {
-      last.text = last.text.replace(/ +$/, '');
+      let end = last.text.length;
+      while (end > 0 && last.text.charCodeAt(end - 1) === 0x20) end--;
+      if (end < last.text.length) last.text = last.text.slice(0, end);
       if (last.text !== '') break;
       this.pieces.pop();
     }
     for (const piece of this.pieces) {
       if (piece.kind === 'embed') this.document.insert({ ...piece.embed });
-      else this.document.insert(piece.text.replaceAll('\u00A0', ' '), piece.attributes);
+      else this.document.insert(piece.text.includes('\u00A0') ? piece.text.replaceAll('\u00A0', ' ') : piece.text, piece.attributes);
     }
     this.document.insert('\n', block.lineAttributes(listLine));
     this.pieces = [];

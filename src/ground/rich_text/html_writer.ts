@@ -17,7 +17,7 @@ const NAMED_SIZES: Readonly<Record<string, number>> = { small: 13, large: 24, hu
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 /** A CSS value that cannot end its declaration and start another. */
 const CSS_VALUE = /^[^;{}]*$/;
-const EMBED_CHARACTER = '\uFFFC';
+const EMBED_CODE = 0xfffc;
 /** The wrappers after the link, size and colours, outermost first: attribute, value, tag. */
 const SIMPLE_WRAPPERS: readonly (readonly [string, unknown, string])[] = [
   ['bold', true, 'b'],
@@ -30,10 +30,12 @@ const SIMPLE_WRAPPERS: readonly (readonly [string, unknown, string])[] = [
 ];
 
 export function escapeText(text: string): string {
+  if (!/[&<>]/.test(text)) return text;
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
 export function escapeAttr(text: string): string {
+  if (!/[&<>"]/.test(text)) return text;
   return escapeText(text).replaceAll('"', '&quot;');
 }
 
@@ -131,46 +133,76 @@ export function withoutUnsafeImages(ops: readonly Op[]): Op[] {
   });
 }
 
-function lineString(segments: readonly LineSegment[]): string {
-  let text = '';
-  for (const segment of segments) text += segment.text ?? EMBED_CHARACTER;
-  return text;
+/** Where the line's content ends, before the spaces at its end; an embed counts as one character. */
+function contentEnd(segments: readonly LineSegment[]): number {
+  let length = 0;
+  for (const segment of segments) length += segment.text === null ? 1 : segment.text.length;
+  let end = length;
+  for (let i = segments.length - 1; i >= 0; i--) {
+    const text = segments[i].text;
+    if (text === null) return end;
+    let k = text.length;
+    while (k > 0 && text.charCodeAt(k - 1) === 0x20) k--;
+    end -= text.length - k;
+    if (k > 0) return end;
+  }
+  return end;
+}
+
+/** What text needs written otherwise: markup characters, and spaces that plain HTML would drop. */
+const TEXT_SPECIAL = /[&<>]| {2,}|^ +| +$/g;
+const CHARACTER_REFERENCES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/** The wrappers last written, by their attribute map: the runs of one insert share their map. */
+interface WrapperCache {
+  attributes: AttributeMap | null;
+  wrappers: [string, string];
+}
+
+function cachedWrappers(attributes: AttributeMap, cache: WrapperCache): [string, string] {
+  if (cache.attributes !== attributes) {
+    cache.attributes = attributes;
+    cache.wrappers = wrappersOf(attributes);
+  }
+  return cache.wrappers;
 }
 
 /**
  * The line's runs. Leading, repeated and trailing spaces are written as "&nbsp;", which HTML keeps;
  * single spaces between words stay plain.
  */
-function inlineHtml(line: DocumentLine): string {
+function inlineHtml(line: DocumentLine, cache: WrapperCache): string {
   const segments = line.segments;
   if (segments.length === 0) return '<br>';
-  const whole = lineString(segments);
-  let end = whole.length;
-  while (end > 0 && whole.charCodeAt(end - 1) === 0x20) end--;
+  const end = contentEnd(segments);
   let position = 0;
+  let previous = 0;
   let html = '';
   // Neighbouring runs whose attributes differ only in what is not written share their wrappers.
   let wrappers: [string, string] = ['', ''];
   let inner = '';
   for (const segment of segments) {
-    let written = '';
+    let written: string;
     if (segment.text === null) {
       written = embedHtml(segment.embed);
       position++;
+      previous = EMBED_CODE;
     } else {
-      const text = segment.text;
-      for (let i = 0; i < text.length; i++, position++) {
-        const ch = text.charAt(i);
-        if (ch === ' ') {
-          const plain = position > 0 && whole.charAt(position - 1) !== ' ' && position < end;
-          written += plain ? ' ' : '&nbsp;';
-        } else if (ch === '&') written += '&amp;';
-        else if (ch === '<') written += '&lt;';
-        else if (ch === '>') written += '&gt;';
-        else written += ch;
-      }
+      const { text } = segment;
+      const start = position;
+      const before = previous;
+      written = text.replace(TEXT_SPECIAL, (found: string, offset: number) => {
+        const reference = CHARACTER_REFERENCES[found];
+        if (reference !== undefined) return reference;
+        // Of a run of spaces only the first may stay plain: after a word and before the line's end.
+        const at = start + offset;
+        const plain = at > 0 && (offset > 0 ? text.charCodeAt(offset - 1) : before) !== 0x20 && at < end;
+        return (plain ? ' ' : '&nbsp;') + '&nbsp;'.repeat(found.length - 1);
+      });
+      position += text.length;
+      if (text.length > 0) previous = text.charCodeAt(text.length - 1);
     }
-    const own = wrappersOf(segment.attributes);
+    const own = cachedWrappers(segment.attributes, cache);
     if (own[0] !== wrappers[0] || own[1] !== wrappers[1]) {
       html += `${wrappers[0]}${inner}${wrappers[1]}`;
       wrappers = own;
@@ -191,7 +223,7 @@ function closeList(list: OpenList): string {
 }
 
 /** A run of list lines; an item is closed only when the next line does not nest inside it. */
-function listHtml(lines: readonly DocumentLine[]): string {
+function listHtml(lines: readonly DocumentLine[], cache: WrapperCache): string {
   const stack: OpenList[] = [];
   let html = '';
   for (const line of lines) {
@@ -205,7 +237,7 @@ function listHtml(lines: readonly DocumentLine[]): string {
     }
     const top = stack[stack.length - 1];
     if (top.itemOpen) html += '</li>';
-    html += `<li${alignment(line)}>${inlineHtml(line)}`;
+    html += `<li${alignment(line)}>${inlineHtml(line, cache)}`;
     top.itemOpen = true;
   }
   while (stack.length > 0) html += closeList(stack.pop() as OpenList);
@@ -216,12 +248,13 @@ function listHtml(lines: readonly DocumentLine[]): string {
 export function richTextDeltaToHtml(document: Delta): string {
   const lines = linesOf(withoutUnsafeImages(document.ops));
   if (lines.every((line) => line.isBlank)) return '';
+  const cache: WrapperCache = { attributes: null, wrappers: ['', ''] };
   let html = '';
   for (let i = 0; i < lines.length; ) {
     const line = lines[i];
     if (line.isList) {
       const end = runEnd(lines, i, (next) => next.isList);
-      html += listHtml(lines.slice(i, end));
+      html += listHtml(lines.slice(i, end), cache);
       i = end;
     } else if (line.has('code-block')) {
       const end = runEnd(lines, i, (next) => next.has('code-block'));
@@ -230,7 +263,7 @@ export function richTextDeltaToHtml(document: Delta): string {
     } else if (line.has('blockquote')) {
       const indent = line.indent;
       const end = runEnd(lines, i, (next) => next.has('blockquote') && next.indent === indent);
-      const quoted = lines.slice(i, end).map((quote) => `<div${alignment(quote)}>${inlineHtml(quote)}</div>`).join('');
+      const quoted = lines.slice(i, end).map((quote) => `<div${alignment(quote)}>${inlineHtml(quote, cache)}</div>`).join('');
       html += indented(`<blockquote>${quoted}</blockquote>`, indent);
       i = end;
     } else {
@@ -238,7 +271,7 @@ export function richTextDeltaToHtml(document: Delta): string {
       else {
         const level = line.headerLevel;
         const tag = level === null ? 'div' : `h${level}`;
-        html += indented(`<${tag}${alignment(line)}>${inlineHtml(line)}</${tag}>`, line.indent);
+        html += indented(`<${tag}${alignment(line)}>${inlineHtml(line, cache)}</${tag}>`, line.indent);
       }
       i++;
     }

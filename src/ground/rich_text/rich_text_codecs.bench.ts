@@ -8,8 +8,7 @@ import { RichTextImage } from './rich_text_embeds';
 
 // A long report whose stored HTML is about 1 MB: paragraphs with formatting and links, lists, quotes,
 // code and images. The target is under 100 ms for each read and each write of it, so that opening or
-// saving it stays quick. Markdown is read through the GitHub Flavored Markdown converter, which is
-// far slower (and slower than linear on lists), so its read is measured on a report of 64 KB.
+// saving it stays quick; its Markdown is read whole too.
 function reportDocument(sections: number): Delta {
   const document = new Delta();
   for (let i = 0; i < sections; i++) {
@@ -41,7 +40,7 @@ function reportDocument(sections: number): Delta {
 
 const document = reportDocument(1500);
 const html = richTextDeltaToHtml(document);
-const shortMarkdown = richTextDeltaToMarkdown(reportDocument(100));
+const markdown = richTextDeltaToMarkdown(document);
 
 describe('a 1 MB rich text', () => {
   bench('written as HTML', () => {
@@ -53,7 +52,7 @@ describe('a 1 MB rich text', () => {
   bench('written as Markdown', () => {
     richTextDeltaToMarkdown(document);
   });
-  bench('read from Markdown (64 KB)', () => {
-    richTextMarkdownToDelta(shortMarkdown);
+  bench('read from Markdown', () => {
+    richTextMarkdownToDelta(markdown);
   });
 });

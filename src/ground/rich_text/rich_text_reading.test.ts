@@ -95,4 +95,8 @@ describe('reading untrusted rich text', () => {
     expect(richTextPlainText(`${'*'.repeat(20000)} a`, md)).toContain('a');
     expect(richTextPlainText(`${'<style>x</style>'.repeat(5000)}<p>end</p>`, html)).toBe('end');
   });
+
+  it('reads elements nested far deeper than any editor writes them', () => {
+    expect(richTextPlainText(`${'<div><b>'.repeat(100000)}deep`, html)).toBe('deep');
+  });
 });

@@ -1,5 +1,5 @@
 import type { ASTNode } from '../ast/ast_node';
-import { RuvoConfig } from '../interpreter/ruvo_config';
+import { RuvoConfig } from '../shared/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { parseText } from '../parser/parse_fixture';
 import { BytecodeReader } from './bytecode_reader';

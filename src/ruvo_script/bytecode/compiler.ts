@@ -2,7 +2,7 @@ import type { ASTNode } from '../ast/ast_node';
 import type { AbstractASTVisitor } from '../ast/ast_visitor';
 import type * as N from '../ast/nodes';
 import { RVGlobalConstantTable } from '../constant/constant_table';
-import type { RuvoConfig } from '../interpreter/ruvo_config';
+import type { RuvoConfig } from '../shared/ruvo_config';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock, timingLine } from '../util/print_sink';
 import * as access from './compile/access';

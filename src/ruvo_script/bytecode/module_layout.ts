@@ -3,6 +3,7 @@ import { type ErrorPosition, RVError } from '../error/rv_error';
 import { RVBytecodeModule } from './bytecode_module';
 import { skipInstruction } from './instruction_walker';
 import { type ModuleHeader, readModuleHeader } from './module_header';
+import { type AssembledModule, headSum } from './module_writer';
 import { OpCode } from './opcode_table';
 
 export interface ModuleSection {
@@ -16,6 +17,22 @@ export interface ModuleLayout {
   readonly header: ModuleHeader;
   readonly module: RVBytecodeModule;
   readonly sections: readonly ModuleSection[];
+}
+
+/**
+ * What loading these bytes decodes before their code, read once: a module loaded again and again
+ * from copies of the same bytes (the core library, by every engine) takes it with each copy
+ * instead of decoding its header and every constant again.
+ */
+export function readAssembledRecord(bytes: Uint8Array, at: ErrorPosition = {}): AssembledModule {
+  const module = new RVBytecodeModule(bytes, '');
+  const header = readModuleHeader(module, at);
+  const tablesStart = module.position;
+  while (!module.isAtEnd && constantKindOfOpcode(module.bytes[module.position]) !== undefined) {
+    module.tables.load(module.read(), module);
+  }
+  const codeStart = module.position;
+  return { bytes, headSum: headSum(bytes, codeStart), header, tablesStart, codeStart, tableItems: module.tables.loadedItems() };
 }
 
 /**

@@ -77,7 +77,7 @@ export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConst
 }
 
 /** FNV-1a over the first `length` bytes: a changed byte always changes it, more changed bytes all but always. */
-function headSum(bytes: Uint8Array, length: number): number {
+export function headSum(bytes: Uint8Array, length: number): number {
   let sum = 0x811c9dc5;
   for (let i = 0; i < length; i++) sum = Math.imul(sum ^ bytes[i], 0x01000193);
   return sum >>> 0;

@@ -174,6 +174,13 @@ export class ModuleConstantTables {
     this.known = items;
   }
 
+  /** The items of the tables read so far, by kind, as `useKnownItems` takes them. */
+  loadedItems(): ReadonlyMap<ConstantKind, readonly unknown[]> {
+    const items = new Map<ConstantKind, readonly unknown[]>();
+    for (const kind of this.kinds()) items.set(kind, this.tableOf(kind) ?? []);
+    return items;
+  }
+
   /** Once the tables are read: the compiler's record of them need not stay with the module. */
   releaseKnownItems(): void {
     this.known = null;

@@ -168,3 +168,13 @@ describe('ErrorType and ErrorSeverity', () => {
     expect(sentenceCase(name)).toBe(expected);
   });
 });
+
+describe('host stack traces', () => {
+  it('gives a script failure no host frames and leaves other errors theirs', () => {
+    const limit = Error.stackTraceLimit;
+    const failure = RVError.assertionFailed('a > 1');
+    expect(failure.stack).not.toMatch(/\n\s+at /);
+    expect(Error.stackTraceLimit).toBe(limit);
+    expect(new Error('host fault').stack).toMatch(/\n\s+at /);
+  });
+});

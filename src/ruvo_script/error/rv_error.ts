@@ -62,7 +62,13 @@ export class RVError extends Error {
   ) {
     const given = options.message ?? null;
     const message = given === null ? 'null' : fillTemplate(given, options.interpolations ?? []);
+    // A script's failure says where it is in the script; the host frames that raised it say
+    // nothing to its author and cost a quarter of a failing form rule. Faults of the engine
+    // itself are host errors, and keep their trace.
+    const traced = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = traced;
     this.name = code;
     this.message = message;
     this.extra = options.extra ?? null;

@@ -1,18 +1,15 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
-import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
-import { NEXT, type SameNumbers } from './instruction_table';
-import type { Frame, RVRunKernel } from './interpreter_kernel';
+import { NEXT } from './instruction_table';
+import type { Frame } from './interpreter_kernel';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
 import { assignName, lookUpName, rememberedDeclaration, rememberedHeldValue } from './read_sites';
-
-/** The clock is read once every 4,096 instructions. */
-export const TIME_CHECK_MASK = 4095;
+import { TIME_CHECK_MASK, runningModule } from './run_budget';
 
 /** The view of the dispatch loop: the instructions' own, and the nested runs it serves itself. */
 export interface RVDispatchKernel extends RVInstructionKernel {
@@ -26,8 +23,7 @@ const Next = NEXT;
 
 /*
  * The opcodes, value types and registers that the loop serves, as literals the compiler writes
- * into the code (a module constant is read from memory at every use). Each number is checked
- * against the format's tables: one that differs does not compile.
+ * into the code (a module constant is read from memory at every use). Their numbers are written from the opcode table by `npm run build:opcodes`.
  */
 const enum Op {
   local = 1,
@@ -80,12 +76,6 @@ const enum Reg {
 
 const REGISTERS = 16;
 
-const _SAME_AS_FORMAT: [
-  SameNumbers<typeof Op, typeof OpCode>,
-  SameNumbers<typeof VT, typeof ValueType>,
-  SameNumbers<typeof Reg, typeof Register>,
-  SameNumbers<{ count: typeof REGISTERS }, { count: typeof REGISTER_COUNT }>,
-] = [true, true, true, true];
 
 /** What a served run's value becomes: a group's and `??`'s as it is, a short circuit's right operand a checked bool. */
 const enum Run {
@@ -322,11 +312,6 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
     interpreter.abandonServedRuns(base);
     throw error;
   }
-}
-
-/** The running module: the field itself when set, as the accessor only adds the failure for a missing one. */
-export function runningModule(interpreter: RVRunKernel): RVBytecodeModule<RVNamespace> {
-  return interpreter.currentModule ?? interpreter._currentBytecodeModule;
 }
 
 function lengthOf(bytes: Uint8Array): number {

@@ -1,5 +1,4 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
-import { OpCode, Register } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { HostMethodRead } from '../external/host_method_read';
 import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
@@ -12,13 +11,12 @@ import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
-import type { SameNumbers } from './instruction_table';
-import { TIME_CHECK_MASK } from './dispatch_loop';
+import { TIME_CHECK_MASK } from './run_budget';
 import { declarationFound, readSiteAt } from './read_sites';
 import type { RVInstructionKernel } from './opcode_handler';
 
 // The opcodes and the register read here, as literals the compiler writes into the code (a
-// module constant is loaded and checked at every use). A number that differs does not compile.
+// module constant is loaded and checked at every use). Their numbers are written from the opcode table by `npm run build:opcodes`.
 const enum Op {
   register = 2,
   call = 72,
@@ -28,7 +26,6 @@ const enum Reg {
   object = 14,
 }
 
-const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof Reg, typeof Register>] = [true, true];
 
 /*
  * A method of a host value read to be called at once, as `a.add(i)` is: the read, the copy of

@@ -12,9 +12,6 @@ import { type Instruction, type InstructionTable, type OpcodeHandler, type RVIns
  * without an entry here does not compile.
  */
 
-/** True when every member of the enum has the number of the same name in the table, never otherwise. */
-export type SameNumbers<E, T> = [{ [K in keyof E]: K extends keyof T ? (E[K] extends T[K] ? true : false) : false }[keyof E]] extends [true] ? true : never;
-
 /** Returned by an instruction after which the loop goes on; any other value ends the run with it. */
 export const NEXT: unique symbol = Symbol('next instruction');
 

@@ -5,7 +5,7 @@ import { RVGlobalConstantTable } from '../constant/constant_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { type InterpreterOptions, RVInterpreter } from './rv_interpreter';
-import { RuvoConfig } from './ruvo_config';
+import { RuvoConfig } from '../shared/ruvo_config';
 
 /** An interpreter whose printed lines are kept and whose clock stands still unless moved. */
 export function makeInterpreter(options: InterpreterOptions & { instructionBudget?: number } = {}): {

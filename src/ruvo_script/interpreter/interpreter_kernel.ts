@@ -7,7 +7,7 @@ import type { Scheduler } from '../shared/script_future';
 import type { HostFunction } from '../value/host_function';
 import type { RVEntity } from '../value/rv_entity';
 import type { ContextSelection, RVContext, StackFrameStrategy } from './rv_context';
-import type { RuvoConfig } from './ruvo_config';
+import type { RuvoConfig } from '../shared/ruvo_config';
 import type { RVTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 

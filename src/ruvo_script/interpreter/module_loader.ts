@@ -227,12 +227,30 @@ export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<
 
 /** Past the constant tables at the module's position: they run as the first instructions of its first section. */
 function codeStartOf(module: RVBytecodeModule<RVNamespace>): number {
-  const reader = new BytecodeReader(module.bytes);
-  reader.position = module.position;
-  while (!reader.isAtEnd && constantKindOfOpcode(module.bytes[reader.position]) !== undefined) {
+  return pastTables(module.bytes, module.position).position;
+}
+
+function pastTables(bytes: Uint8Array, start: number): { position: number; tables: number } {
+  const reader = new BytecodeReader(bytes);
+  reader.position = start;
+  let tables = 0;
+  while (!reader.isAtEnd && constantKindOfOpcode(bytes[reader.position]) !== undefined) {
     reader.skip(1);
     const count = reader.readUint16();
     for (let i = 0; i < count; i++) reader.skip(reader.readUint32());
+    tables += 1;
   }
-  return reader.position;
+  return { position: reader.position, tables };
+}
+
+/**
+ * Whether a module whose load failed had read all of its constant tables before: only then can
+ * it run again from its code start, as `rerunModule` runs it, with the failure it would meet
+ * loaded anew. A failure among the tables is met again only by loading it anew.
+ */
+export function readAllTables(module: RVBytecodeModule<RVNamespace>): boolean {
+  if (module.codeStart === null) return false;
+  const reader = new BytecodeReader(module.bytes);
+  readModuleHeader(reader, { filename: module.fullName }, kRuvoVersion);
+  return pastTables(module.bytes, reader.position).tables === module.tables.kinds().length;
 }

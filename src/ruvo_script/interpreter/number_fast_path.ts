@@ -1,7 +1,5 @@
-import type { OpCode, Register } from '../bytecode/opcode_table';
 import { addTexts } from '../value/arithmetic';
 import { WholeFloat } from '../value/script_number';
-import type { SameNumbers } from './instruction_table';
 
 /*
  * Operators over numbers, the common case of form expressions, without the general operator's
@@ -15,7 +13,7 @@ export const NOT_FAST: unique symbol = Symbol('not fast');
 
 const Whole = WholeFloat;
 
-// The operators' numbers as literals in the code, checked against the format's table.
+// The operators' numbers as literals in the code. Their numbers are written from the opcode table by `npm run build:opcodes`.
 const enum Op {
   lesser = 57,
   greater = 58,
@@ -32,7 +30,6 @@ const enum Reg {
   equalityLeft = 10,
 }
 
-const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof Reg, typeof Register>] = [true, true];
 
 function floatOf(result: number): number | WholeFloat {
   return Number.isInteger(result) ? new Whole(result) : result;

@@ -1,8 +1,6 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { OpCode, ValueType } from '../bytecode/opcode_table';
-import { TIME_CHECK_MASK, runningModule } from './dispatch_loop';
-import type { SameNumbers } from './instruction_table';
+import { countInstruction, countsAtOnce, runningModule } from './run_budget';
 import { lookUpName, rememberedDeclaration } from './read_sites';
 import type { RVRunKernel } from './interpreter_kernel';
 
@@ -17,7 +15,7 @@ import type { RVRunKernel } from './interpreter_kernel';
 /*
  * The opcodes and value types read here, as literals the compiler writes into the code (a module
  * constant is loaded and checked at every use, an enum object's member at every case of a
- * switch). Each number is checked against the format's tables: one that differs does not compile.
+ * switch). Their numbers are written from the opcode table by `npm run build:opcodes`.
  */
 const enum Op {
   local = 1,
@@ -34,14 +32,6 @@ const enum VT {
   identifier = 7,
 }
 
-const _SAME_AS_FORMAT: [SameNumbers<typeof Op, typeof OpCode>, SameNumbers<typeof VT, typeof ValueType>] = [true, true];
-
-/** One instruction of the run, as the dispatch loop counts it before carrying it out. */
-function countInstruction(interpreter: RVRunKernel): void {
-  const left = --interpreter.instructionsLeft;
-  if (left < 0) throw interpreter.budgetSpent();
-  if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
-}
 
 /**
  * The instructions before the read (`count` of them: the position, then the `local`), counted
@@ -50,7 +40,7 @@ function countInstruction(interpreter: RVRunKernel): void {
  */
 function countUpToRead(interpreter: RVRunKernel, count: number, bytes: Uint8Array, start: number): void {
   const left = interpreter.instructionsLeft;
-  if (left > count && ((left - 1) & TIME_CHECK_MASK) >= count) {
+  if (countsAtOnce(left, count)) {
     interpreter.instructionsLeft = left - count;
     if (count === 2) setPosition(interpreter, bytes, start);
     return;

@@ -2,7 +2,7 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
-import { TIME_CHECK_MASK } from './dispatch_loop';
+import { TIME_CHECK_MASK } from './run_budget';
 import { NOT_FAST, numberOperatorResult } from './number_fast_path';
 import { declarationFound, rememberedHeldValue } from './read_sites';
 import type { Frame } from './interpreter_kernel';

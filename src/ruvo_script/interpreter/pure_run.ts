@@ -3,7 +3,6 @@ import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
 import {
-  checksTime,
   conditional,
   constant,
   type Evaluate,
@@ -17,6 +16,7 @@ import {
   withLine,
 } from './pure_terms';
 import { lookedUpHeldValue } from './read_sites';
+import { fitsFreshRun } from './run_budget';
 import type { RVRunKernel } from './interpreter_kernel';
 
 /*
@@ -331,8 +331,7 @@ export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule
   if (fileName === null) return null;
   const evaluate = reader.run(End.file);
   if (evaluate === null || !reader.atEnd) return null;
-  const { instructionBudget, maxCallDepth } = interpreter.config;
-  if (reader.instructions > instructionBudget || checksTime(instructionBudget, reader.instructions) || reader.maxDepth >= maxCallDepth) return null;
+  if (!fitsFreshRun(interpreter.config, reader.instructions, reader.maxDepth)) return null;
   return { evaluate, fileName, reads: reader.reads, finished: 0, givenUp: 0 };
 }
 

@@ -2,7 +2,6 @@ import { OpCode } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { hostNegate } from '../value/arithmetic';
-import { TIME_CHECK_MASK } from './dispatch_loop';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
 import type { Frame, RVRunKernel } from './interpreter_kernel';
 import type { RVInstructionKernel } from './opcode_handler';
@@ -104,15 +103,6 @@ function ifNull(left: Evaluate, right: Evaluate): Evaluate {
     const value = left(namespace);
     return value !== null ? value : right(namespace);
   };
-}
-
-/**
- * Whether the loop reads the clock within the first `instructions` of a run: it does once the
- * budget left is a multiple of the check interval.
- */
-export function checksTime(budget: number, instructions: number): boolean {
-  const first = budget % (TIME_CHECK_MASK + 1);
-  return first !== 0 && first <= instructions;
 }
 
 /** The state a finished run of a literal-code section of this file name leaves, besides its line and column. */

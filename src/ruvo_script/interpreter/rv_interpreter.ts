@@ -1,5 +1,5 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
-import { REGISTER_COUNT, Register } from '../bytecode/opcode_table';
+import { REGISTER_COUNT } from '../bytecode/opcode_table';
 import { isDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
@@ -27,14 +27,14 @@ import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { type RVDispatchKernel, runDispatchLoop } from './dispatch_loop';
-import { type SameNumbers, buildInstructionTable } from './instruction_table';
+import { buildInstructionTable } from './instruction_table';
 import type { Frame, RVRunOptions } from './interpreter_kernel';
 import type { LoopInfo } from './loop_info';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
 import type { InstructionTable, OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
-import type { RuvoConfig } from './ruvo_config';
+import type { RuvoConfig } from '../shared/ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
@@ -45,7 +45,7 @@ import { RecentlyUsed } from '../util/recently_used';
 const Frames = StackFrameStrategy;
 
 // The registers read and written here, as literals the compiler writes into the code (a member
-// of the format's object is loaded and checked at every use). A number that differs does not compile.
+// of the format's object is loaded and checked at every use). Their numbers are written from the opcode table by `npm run build:opcodes`.
 const enum Reg {
   localValue = 0,
   localSymbol = 1,
@@ -54,7 +54,6 @@ const enum Reg {
   anchor = 6,
 }
 
-const _SAME_AS_FORMAT: SameNumbers<typeof Reg, typeof Register> = true;
 
 export interface InterpreterOptions {
   readonly print?: PrintSink;

@@ -1,7 +1,7 @@
 import type { ASTCompilation } from '../ast/source_nodes';
 import { RVCompiler } from '../bytecode/compiler';
 import { RVBundler } from '../bundler/rv_bundler';
-import { RuvoConfig } from '../interpreter/ruvo_config';
+import { RuvoConfig } from '../shared/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVDefaultParser } from '../parser/default_parser';
 import type { RVParser } from '../parser/parser_base';

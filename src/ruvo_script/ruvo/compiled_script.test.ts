@@ -51,6 +51,22 @@ describe('a compiled text', () => {
     expect(ruvo.eval('var a = 1\nmissing + 1')).toBe(5.5);
   });
 
+  it('loads a text whose run fails once, and fails it the same way at every later run', () => {
+    const { ruvo } = initialised();
+    const label = ruvo.slot('label');
+    label.value = 'x';
+    const text = 'var limit = 1\nlabel > limit';
+    const compiled = ruvo.compile(text);
+    const failures = [1, 2, 3].map(() => thrownBy(() => compiled.run()));
+    // Re-entered, not decoded anew: the loaded module stays with the handle.
+    expect(compiled.isLoaded).toBe(true);
+    const { message, line, column } = thrownBy(() => ruvo.eval(text)) as { message: string; line: number; column: number };
+    expect(line).toBe(2);
+    for (const failure of failures) expect(failure).toMatchObject({ message, line, column });
+    label.value = 5;
+    expect(compiled.run()).toBe(true);
+  });
+
   it('names its own file in a failure of a later run, after other texts ran', () => {
     const { ruvo } = initialised();
     const compiled = ruvo.compile('missing + 1');

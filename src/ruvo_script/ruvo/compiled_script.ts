@@ -5,7 +5,7 @@ import { isDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
-import { rerunModule } from '../interpreter/module_loader';
+import { readAllTables, rerunModule } from '../interpreter/module_loader';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 
 /**
@@ -42,11 +42,27 @@ export class RVCompiledScript {
     if (module !== null) return rerunModule(this.interpreter, module);
     const assembled = this.assembled;
     this.assembled = null;
-    const result = this.interpreter.loadBytecode(this.bytes, this.fullName, { assembled });
-    const loaded = this.interpreter.moduleCache.get(this.fullName) ?? null;
-    // A text with imports defines the namespaces of its files while loading: it is loaded anew each time.
-    if (loaded !== null && loaded.namespaces.size === 0 && loaded.values.size === 0) this.module = loaded;
+    let result: unknown;
+    try {
+      result = this.interpreter.loadBytecode(this.bytes, this.fullName, { assembled });
+    } catch (error) {
+      // A rule that fails fails again at its next run: decoding its module anew each time would
+      // cost more than the run.
+      this.keepLoaded(true);
+      throw error;
+    }
+    this.keepLoaded(false);
     return result;
+  }
+
+  private keepLoaded(failed: boolean): void {
+    const loaded = this.interpreter.moduleCache.get(this.fullName) ?? null;
+    if (loaded === null || loaded.codeStart === null || (failed && !readAllTables(loaded))) return;
+    // A text with imports defines the namespaces of its files while loading: it is loaded anew each time.
+    if (loaded.namespaces.size !== 0 || loaded.values.size !== 0) return;
+    // A failed load stopped before letting go of what the compiler knew of its tables.
+    if (failed) loaded.tables.releaseKnownItems();
+    this.module = loaded;
   }
 }
 

@@ -10,9 +10,9 @@ import { createRuvo } from './default_ruvo';
 // A stand-in library: the root class and the start function the engine calls with itself.
 const LIBRARY = 'class object { }\nvar started = null\nfun initRuvoEnv(engine) { started = engine }';
 
-function libraryBytes(): Uint8Array {
+function libraryBytes(text = LIBRARY): Uint8Array {
   const builder = createRuvo({ library: null, print: () => undefined, clock: () => 0 });
-  return builder.compiler.compile(builder.bundle(new RVSource(LIBRARY)));
+  return builder.compiler.compile(builder.bundle(new RVSource(text)));
 }
 
 function engine() {
@@ -54,5 +54,23 @@ describe('engine initialisation', () => {
     expect(thrownBy(() => ruvo.init(new Map([['range', range]])))).toMatchObject({ code: 'defined', message: '[range] is already defined.' });
     expect(ruvo.isInitialized).toBe(false);
     expect(thrownBy(() => ruvo.init(new Map()))).toMatchObject({ code: 'defined', message: '[_print] is already defined.' });
+  });
+});
+
+describe('the library loaded by many engines', () => {
+  it('gives each engine its own copy and decodes bytes that changed since the first load anew', () => {
+    let label = 'first';
+    const installer = coreLibraryInstaller(() => libraryBytes(`${LIBRARY}\nvar label = '${label}'`));
+    const started = () => {
+      const ruvo = createRuvo({ library: installer, print: () => undefined, clock: () => 0 });
+      ruvo.init(new Map());
+      return ruvo;
+    };
+    const first = started();
+    first.eval("label = 'changed'");
+    expect(started().eval('label')).toBe('first');
+    label = 'other';
+    expect(started().eval('label')).toBe('other');
+    expect(first.eval('label')).toBe('changed');
   });
 });

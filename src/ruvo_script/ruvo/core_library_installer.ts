@@ -1,4 +1,6 @@
 import { createHostClassBindings } from '../binding/host_class_bindings';
+import { readAssembledRecord } from '../bytecode/module_layout';
+import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
 import { coreLibraryModuleBytes } from '../preincludes/corelib_module';
@@ -11,6 +13,21 @@ import type { RVLibraryInstaller, Ruvo } from './ruvo';
 
 /** The module name the core library loads under; its main section is imported globally. */
 export const kCoreLibraryModuleName = 'ruvo';
+
+/**
+ * The header and constants of each library's bytes, decoded once per process: every engine loads
+ * its own copy of the bytes, which the loader checks against the record's sum before taking it.
+ */
+const knownLibraries = new WeakMap<() => Uint8Array, AssembledModule>();
+
+function assembledCopy(moduleBytes: () => Uint8Array): AssembledModule {
+  let known = knownLibraries.get(moduleBytes);
+  if (known === undefined) {
+    known = readAssembledRecord(moduleBytes(), { filename: kCoreLibraryModuleName });
+    knownLibraries.set(moduleBytes, known);
+  }
+  return { ...known, bytes: moduleBytes() };
+}
 
 /** A library may leave a root out; the slot then stays empty rather than failing the whole init. */
 function globalOrNull(engine: Ruvo<RVCompilationKernel>, name: string): unknown {
@@ -30,7 +47,8 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
     for (const binding of createHostClassBindings(interpreter)) interpreter.bindExternalClass(binding);
-    interpreter.loadBytecode(moduleBytes(), kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: engine.timingLines });
+    const assembled = assembledCopy(moduleBytes);
+    interpreter.loadBytecode(assembled.bytes, kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: engine.timingLines, assembled });
   }
 
   function initialize(engine: Ruvo<RVCompilationKernel>): void {

@@ -1,8 +1,9 @@
 import { escapeText } from '../bytecode/compile/literals';
 import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
 import { RVVariable } from '../declaration/rv_variable';
-import { checksTime, conditional, constant, type Evaluate, GIVE_UP, type Line, operatorTerm, prefixTerm, withLine } from '../interpreter/pure_terms';
+import { conditional, constant, type Evaluate, GIVE_UP, type Line, operatorTerm, prefixTerm, withLine } from '../interpreter/pure_terms';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import { fitsFreshRun } from '../interpreter/run_budget';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 
 /*
@@ -126,8 +127,7 @@ export class FirstRunTree {
   statement(line: number, column: number, expression: Evaluate): Evaluate | null {
     // The section's start and end, and the statement's line record.
     const instructions = this.instructions + 3;
-    const { instructionBudget, maxCallDepth } = this.interpreter.config;
-    if (instructions > instructionBudget || checksTime(instructionBudget, instructions) || this.maxDepth >= maxCallDepth) return null;
+    if (!fitsFreshRun(this.interpreter.config, instructions, this.maxDepth)) return null;
     return withLine(this.interpreter, positionOf(line, column), expression);
   }
 

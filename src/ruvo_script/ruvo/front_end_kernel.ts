@@ -1,6 +1,6 @@
 import type { AssembledModule } from '../bytecode/module_writer';
 import type { RVError } from '../error/rv_error';
-import type { RuvoConfig } from '../interpreter/ruvo_config';
+import type { RuvoConfig } from '../shared/ruvo_config';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import type { RVOverlayContext } from '../resource/rv_overlay_context';
 import type { RVSource } from '../source/rv_source';

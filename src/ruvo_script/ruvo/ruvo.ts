@@ -4,7 +4,7 @@ import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { NOT_RUN, runFirstWithoutCode, runTextWithoutCode } from './expression_first_run';
 import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
-import { RuvoConfig, type RuvoLimits } from '../interpreter/ruvo_config';
+import { RuvoConfig, type RuvoLimits } from '../shared/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVOverlayContext } from '../resource/rv_overlay_context';
 import { RVResourceType } from '../resource/rv_resource_type';

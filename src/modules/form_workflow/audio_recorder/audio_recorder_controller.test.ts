@@ -12,9 +12,11 @@ import { NodeFileStore } from '../../../platform/file_store/node_file_store';
 import { AudioCaptureService } from '../../../services/capture/audio_capture_service';
 import { AudioFiles } from '../../../services/capture/audio_files';
 import { CaptureStore } from '../../../services/capture/capture_store';
+import { GpsCaptureService } from '../../../services/capture/gps_capture_service';
 import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
+import { FakeLocationSource, fixAt } from '../../../test_support/fake_location_source';
 import { ScriptedRecorder } from '../../../test_support/scripted_recorder';
-import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
+import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { RecordingState } from '../../../ui/widgets/audio/audio_recorder_view';
 import { AudioRecorderController } from './audio_recorder_controller';
 
@@ -25,12 +27,13 @@ afterEach(() => {
 });
 
 /** A recorder page over real files, in virtual time, whose questions the test answers. */
-function page(settings: JsonObject = {}, { hasExistingRecording = false } = {}) {
+function page(settings: JsonObject = {}, { hasExistingRecording = false, location = null as FakeLocationSource | null } = {}) {
   const docs = mkdtempSync(join(tmpdir(), 'recorder-'));
   dirs.push(docs);
   const store = new CaptureStore(new NodeFileStore(docs), docs);
   const recorder = new ScriptedRecorder();
   const scheduler = new VirtualScheduler();
+  const gps = location === null ? null : new GpsCaptureService({ source: location, scheduler, lastKnown: { record: () => Promise.resolve() } });
   const popped: (AudioData | null)[] = [];
   const questions: string[] = [];
   const messages: string[] = [];
@@ -43,7 +46,7 @@ function page(settings: JsonObject = {}, { hasExistingRecording = false } = {}) 
     capture: new AudioCaptureService({ recorder, files: nodeRecordingFiles, store, scheduler }),
     files: new AudioFiles(store, nodeRecordingFiles),
     transcription: null,
-    gps: null,
+    gps,
     scheduler,
     now: () => DateTime.fromMillis(scheduler.now()),
     confirmDiscard: (key) => {
@@ -121,5 +124,39 @@ describe('AudioRecorderController', () => {
     await controller.startRecording();
     expect([controller.state, messages, files()]).toEqual([RecordingState.idle, [message], []]);
     expect(reporter.actions).toEqual(['start_recording_error']);
+  });
+
+  describe('with strict GPS', () => {
+    const strict = { gps_mode: 'strict', gps_accuracy_constraint: 10 };
+
+    it('holds the saved take until a fix within the constraint, and the record carries that fix', async () => {
+      const location = new FakeLocationSource();
+      const { controller, popped, files } = page(strict, { location });
+      await controller.initialize();
+      await controller.startRecording();
+      await controller.confirmRecording();
+      expect([controller.view().waitingForGps, popped, files()]).toEqual([true, [], [expect.stringMatching(/\.m4a$/)]]);
+      location.emit(fixAt(-33.86, 151.2, 40));
+      await settle();
+      expect(popped).toEqual([]);
+      location.emit(fixAt(-33.86, 151.2, 4, 1_700_000_005_000));
+      await vi.waitFor(() => expect(popped).toHaveLength(1));
+      expect(popped[0]?.gpsData?.accuracy).toBe(4);
+      expect(controller.view().waitingForGps).toBe(false);
+    });
+
+    it('back while waiting asks, and yes deletes the held take', async () => {
+      const location = new FakeLocationSource();
+      const { controller, popped, questions, files } = page(strict, { location });
+      await controller.initialize();
+      await controller.startRecording();
+      await controller.confirmRecording();
+      await controller.leave();
+      expect([questions, popped, files()]).toEqual([['audio_recorder_discard_message'], [null], []]);
+      // A fix that arrives after the leave saves nothing.
+      location.emit(fixAt(-33.86, 151.2, 4));
+      await settle();
+      expect(popped).toEqual([null]);
+    });
   });
 });

@@ -1,0 +1,58 @@
+import { execFileSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+import { describe } from 'vitest';
+import { buildBundle, type EngineBundle } from './support/engine_bundle';
+import { median, nanosPerCall, printLine, printedOnce } from './support/printed_figures';
+
+/*
+ * What a form pays besides its compiled expressions: an engine made and initialised, the first
+ * one of a fresh process, a text that needs the compiler, and a rule that fails.
+ * Targets: a warm engine with the core library under 0.5 ms, the first in a fresh process under
+ * 5 ms, a statement text compiled and run under 15 µs, a failing rule under 10 µs.
+ */
+
+const bundle = await buildBundle('engine_entry.ts');
+const { RuvoExprEvaluator, createRuvo } = (await import(/* @vite-ignore */ pathToFileURL(bundle).href)) as EngineBundle;
+
+function quietEngine() {
+  const ruvo = createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } });
+  ruvo.init();
+  return ruvo;
+}
+
+/** Milliseconds of the first four engines of a process that has loaded the engine and made none yet. */
+function freshProcessStarts(): number[] {
+  const script = `
+    const { createRuvo } = await import(${JSON.stringify(pathToFileURL(bundle).href)});
+    const figures = [];
+    for (let k = 0; k < 4; k++) {
+      const start = performance.now();
+      createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } }).init();
+      figures.push(performance.now() - start);
+    }
+    process.stdout.write(JSON.stringify(figures));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as number[];
+}
+
+describe('engine costs, printed', () => {
+  printedOnce('figures, printed once', () => {
+    const runs = Array.from({ length: 5 }, freshProcessStarts);
+    const column = (k: number) => median(runs.map((figures) => figures[k])).toFixed(2);
+    printLine('\nengine start (medians over five fresh processes)');
+    printLine(`  the first four engines of a process: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms (target for the first: 5 ms)`);
+    printLine(`  a warm engine with the core library: ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms (target 0.5 ms)`);
+
+    const ruvo = quietEngine();
+    let n = 0;
+    const statement = nanosPerCall(20_000, () => ruvo.eval(`${n++} * 2 + 1 > 3;`));
+    const evaluator = new RuvoExprEvaluator('A1', { values: { qty: 3 } });
+    // A rule whose run fails: a text compared with a number; and one that reads a member the
+    // value lacks, which the evaluator runs twice (its undefined-name retry).
+    const failing = nanosPerCall(20_000, () => evaluator.eval("qty > 'x'", { quiet: true }));
+    const missing = nanosPerCall(20_000, () => evaluator.eval('qty.nothing > 1', { quiet: true }));
+    printLine('\ntexts (medians over ten blocks)');
+    printLine(`  a new statement text compiled and run: ${(statement / 1000).toFixed(1)} µs (target 15 µs)`);
+    printLine(`  a failing rule, quiet: ${(failing / 1000).toFixed(1)} µs (target 10 µs)`);
+    printLine(`  a rule reading a missing member, quiet: ${(missing / 1000).toFixed(1)} µs`);
+  });
+});
