@@ -1,5 +1,13 @@
+import { encodePolyline } from '../../src/ground/utils/encoded_polyline';
 import { APP_A, APP_B } from './demo_ids';
 import { LARGE_RESOURCE_COLLECTION, LARGE_RESOURCE_KEY, SEED_EPOCH_S } from './large_resource_rows';
+
+/** The site visit's planned journey: from the depot north to the pump house, then east to the gate. */
+const JOURNEY_ROUTE = encodePolyline([
+  { latitude: 12.9716, longitude: 77.5946 },
+  { latitude: 12.976, longitude: 77.5946 },
+  { latitude: 12.976, longitude: 77.6 },
+]);
 
 type Json = Record<string, unknown>;
 
@@ -156,7 +164,17 @@ function siteVisitForm(): Json {
     field('QXF_Location', 'location', 'Location', { allow_manual_entry: true, allow_address_entry: true }),
     field('QXF_GeoLine', 'cable_route', 'Cable route'),
     field('QXF_GeoArea', 'site_boundary', 'Site boundary'),
-    field('QXF_LiveTelemetry', 'journey', 'Journey', { tracking_interval_seconds: 30, live_sync_interval_seconds: 90 }),
+    field('QXF_LiveTelemetry', 'journey', 'Journey', {
+      tracking_interval_seconds: 5,
+      live_sync_interval_seconds: 90,
+      max_deviation_meters: 120,
+      waypoint_radius_meters: 40,
+      route_geometry: JOURNEY_ROUTE,
+      waypoints: [
+        { latitude: 12.976, longitude: 77.5946, label: 'Pump house', color: '#1565C0', minimum_break_mins: 2 },
+        { latitude: 12.976, longitude: 77.6, label: 'Gate' },
+      ],
+    }),
     field('QXF_RichText', 'findings', 'Findings', { allow_images: true, allow_files: true }),
     field('QXF_RichNote', 'instructions', 'Instructions', { content: SITE_VISIT_INSTRUCTIONS }),
     field('QXF_DataRequest', 'stock', 'Stock level', {

@@ -1,5 +1,5 @@
 import type { ConsoleServices } from '../console_services';
-import { encodePolyline } from '../../src/modules/catalog/submissions/task_map/route_polyline';
+import { encodePolyline } from '../../src/ground/utils/encoded_polyline';
 import { APPROVER_USER, DEMO_USER, PEER_USER } from './demo_ids';
 import { FORMS } from './demo_forms';
 import { at, put } from './demo_items';
@@ -14,7 +14,7 @@ const DEPOT: Point = { lat: 12.9716, lng: 77.5946 };
 
 /** The way from one stop to the next as the planner draws it: along one street, then the cross street. */
 function streetRoute(from: Point, to: Point): string {
-  return encodePolyline([from, { lat: from.lat, lng: to.lng }, to]);
+  return encodePolyline([from, { lat: from.lat, lng: to.lng }, to].map((point) => ({ latitude: point.lat, longitude: point.lng })));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePolyline } from './encoded_polyline';
+import { decodePolyline, encodePolyline } from './encoded_polyline';
 
 describe('decoding an encoded polyline', () => {
   it('the example of the published format description gives its three points', () => {
@@ -10,8 +10,14 @@ describe('decoding an encoded polyline', () => {
     ]);
   });
 
+  it('the example round-trips through the encoder', () => {
+    expect(encodePolyline(decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@'))).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
+  });
+
   it.each([
     ['an empty text', ''],
+    ['a text that ends inside the first value', '_p~iF'],
+    ['a text whose last value is cut', '_p~iF~ps|U_'],
     // (0, 0), then a second point 91° north.
     ['a second point at latitude 91, not the first point alone', '??_mljP?'],
     ['a text that ends inside a latitude value', '_p~iF~ps|U_ul'],

@@ -47,3 +47,27 @@ export function decodePolyline(encoded: string): readonly RoutePoint[] {
   }
   return Object.freeze(points);
 }
+
+/** The encoded form of points, rounded to precision 1e5: the stand-in's routes and the tests use it. */
+export function encodePolyline(points: readonly RoutePoint[]): string {
+  let out = '';
+  let lastLatitude = 0;
+  let lastLongitude = 0;
+  const put = (delta: number) => {
+    let value = delta < 0 ? -delta * 2 - 1 : delta * 2;
+    while (value >= 0x20) {
+      out += String.fromCharCode((0x20 | (value % 32)) + 63);
+      value = Math.floor(value / 32);
+    }
+    out += String.fromCharCode(value + 63);
+  };
+  for (const point of points) {
+    const latitude = Math.round(point.latitude * PRECISION);
+    const longitude = Math.round(point.longitude * PRECISION);
+    put(latitude - lastLatitude);
+    put(longitude - lastLongitude);
+    lastLatitude = latitude;
+    lastLongitude = longitude;
+  }
+  return out;
+}

@@ -9,8 +9,17 @@ function fixOf(position: GeolocationPosition): PositionFix {
   return { latitude, longitude, altitude, accuracy, timestampMs: position.timestamp, isMocked: false };
 }
 
+/**
+ * The browser found no position this time (no signal, or an emulated position that changed); its
+ * watch goes on and delivers the next one.
+ */
+export class PositionUnavailableError extends Error {
+  override readonly name = 'PositionUnavailableError';
+}
+
 function errorOf(error: GeolocationPositionError): Error {
-  return new Error(error.message === '' ? `geolocation error ${String(error.code)}` : error.message);
+  const message = error.message === '' ? `geolocation error ${String(error.code)}` : error.message;
+  return error.code === error.POSITION_UNAVAILABLE ? new PositionUnavailableError(message) : new Error(message);
 }
 
 function geolocation(): Geolocation {

@@ -1,4 +1,5 @@
 import type { LatLng } from '../../data/local/prefs/hive_prefs';
+import { roundHalfAwayFromZero } from '../../ground/utils/rounding';
 
 /** The sphere of the "did the device move" test. */
 const SPHERE_RADIUS_M = 6_378_137;
@@ -55,4 +56,9 @@ export function vincentyMeters(a: LatLng, b: LatLng): number {
     }
   }
   return NaN;
+}
+
+/** Vincenty's distance on WGS-84 in whole metres (halves away from zero); NaN where it does not converge. */
+export function roundedDistanceMeters(a: { readonly latitude: number; readonly longitude: number }, b: { readonly latitude: number; readonly longitude: number }): number {
+  return roundHalfAwayFromZero(vincentyMeters({ lat: a.latitude, lng: a.longitude }, { lat: b.latitude, lng: b.longitude }));
 }

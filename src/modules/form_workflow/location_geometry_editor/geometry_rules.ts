@@ -1,10 +1,12 @@
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { roundHalfAwayFromZero } from '../../../ground/utils/rounding';
 import { GeoPointData } from '../../../domain/models/fields/location/geo_point_data';
-import { vincentyMeters } from '../../../services/capture/geo_distance';
+import { roundedDistanceMeters } from '../../../services/capture/geo_distance';
 import { tr } from '../../../services/translation_service';
 import type { MapCoordinate } from '../../../ui/widgets/shared/map/map_geocoding_service';
 import { LOCATION_CAPTURE_AREA } from '../../../ui/widgets/shared/map/map_tile_provider';
+
+export { roundedDistanceMeters } from '../../../services/capture/geo_distance';
 
 export enum MapGeometryType {
   line = 'line',
@@ -32,10 +34,6 @@ export function geometryCenter(points: readonly GeoPointData[]): MapCoordinate |
   return { lat: lat / points.length, lng: lng / points.length };
 }
 
-/** Vincenty's distance on WGS-84 in whole metres (halves away from zero); NaN where it does not converge. */
-export function roundedDistanceMeters(a: GeoPointData, b: GeoPointData): number {
-  return roundHalfAwayFromZero(vincentyMeters({ lat: a.latitude, lng: a.longitude }, { lat: b.latitude, lng: b.longitude }));
-}
 
 function reportMeasure(error: unknown, action: string, pointCount: number): void {
   void SentryLogger.captureException(error, null, action, LOCATION_CAPTURE_AREA, { extras: { point_count: pointCount } });

@@ -9,6 +9,7 @@ import { DataTableModel } from '../../../domain/models/fields/data_table/data_ta
 import { DateFieldModel } from '../../../domain/models/fields/date_field_model';
 import { FileFieldModel } from '../../../domain/models/fields/file/file_field_model';
 import { LocationFieldModel } from '../../../domain/models/fields/location/location_field_model';
+import { LiveTelemetryFieldModel } from '../../../domain/models/fields/live_telemetry/live_telemetry_field_model';
 import { GeoAreaFieldModel } from '../../../domain/models/fields/location/geo_area_field_model';
 import { GeoLineFieldModel } from '../../../domain/models/fields/location/geo_line_field_model';
 import { FileRecognitionFieldModel } from '../../../domain/models/fields/file_recognition/file_recognition_field_model';
@@ -36,6 +37,7 @@ import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
 import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
 import { FormLocationField } from '../../../ui/widgets/form_fields/form_location_field';
+import { FormLiveTelemetryField } from '../../../ui/widgets/form_fields/live_telemetry/form_live_telemetry_field';
 import { FormGeoAreaField, FormGeoLineField } from '../../../ui/widgets/form_fields/form_geo_geometry_field';
 import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
 import { FormImageRecognitionField } from '../../../ui/widgets/form_fields/recognition/form_image_recognition_field';
@@ -53,6 +55,7 @@ import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
 import { openLocationMapPoint } from '../location_point_picker';
 import { openLocationMapGeometry } from '../location_geometry_editor';
+import { liveTelemetryFieldServices } from '../live_telemetry_journey/live_telemetry_field_services';
 import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
 
@@ -84,6 +87,8 @@ const photos = forModel(PhotoFieldModel, (model, c) => <FormPhotoField model={mo
 const geoLine = forModel(GeoLineFieldModel, (model, c) => <FormGeoLineField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
 const geoArea = forModel(GeoAreaFieldModel, (model, c) => <FormGeoAreaField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
 const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} />);
+/** The journey field reads the tracker, the location service and the journey map when it first needs them. */
+const liveTelemetry = forModel(LiveTelemetryFieldModel, (model, c) => <FormLiveTelemetryField model={model} {...shared(c)} onChanged={c.reports.report} services={liveTelemetryFieldServices} />);
 const ocr = forModel(OcrFieldModel, (model, c) => <FormOcrField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const imageRecognition = forModel(ImageRecognitionFieldModel, (model, c) => <FormImageRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
@@ -184,7 +189,7 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
   [FieldType.fileRecognition]: fileRecognition,
   [FieldType.ocr]: ocr,
   [FieldType.location]: location,
-  [FieldType.liveTelemetry]: placeholder,
+  [FieldType.liveTelemetry]: liveTelemetry,
   [FieldType.geoLine]: geoLine,
   [FieldType.geoArea]: geoArea,
   [FieldType.audio]: audio,

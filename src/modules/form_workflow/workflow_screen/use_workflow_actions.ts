@@ -21,6 +21,9 @@ import { useTabControllerRetirement } from '../../../ui/helper/tab_controller_re
 import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { showTolvoDialog, TolvoDialogButtonKind } from '../../../ui/widgets/tolvo_dialog';
 import { getActiveTelemetrySession } from '../../../platform/device/live_telemetry_channel';
+import { stopLiveTelemetrySession } from '../../../services/live_telemetry/live_telemetry_sessions';
+import type { JsonObject } from '../../../ground/utils/json_value';
+import { journeyPlanFromConfig, openLiveTelemetryJourney } from '../live_telemetry_journey';
 import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
 import { CatalogViewModel } from '../payload/catalog_view_model';
 import { captureFolderPaths } from '../payload/local_media_paths';
@@ -170,8 +173,14 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
         : [{ label: tr('action_ok'), kind: TolvoDialogButtonKind.primary, value: false }];
       return (await showTolvoDialog<boolean>(navigator, tr('live_telemetry_running_title'), actions, { message })) === true;
     },
-    // The journey screen is not part of this app yet: the running journey keeps the action from going on.
-    continueJourney: () => Promise.resolve(),
+    // The journey goes on over the form; ended there, the form records it as completed.
+    continueJourney: async (session: JsonObject) => {
+      const ended = await openLiveTelemetryJourney(latest.current.ports.navigator, journeyPlanFromConfig(session.configJson));
+      if (ended !== true || !mounted.current) return;
+      await stopLiveTelemetrySession(read(liveTelemetryChannelProvider));
+      const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+      renderer.current?.markLiveTelemetryCompleted(text(session.fieldName), text(session.sessionId));
+    },
     isMounted: () => mounted.current,
   });
 

@@ -29,6 +29,7 @@ import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar
 import { SubmissionsScreenFactory, type SubmissionsScreenElement } from '../../catalog/submissions/submissions_screen_factory';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { WorkflowRestoreIntent } from '../../form_workflow/restore/workflow_restore_intent';
+import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 import { resolveNotificationTarget } from '../../notifications/notification_target';
 import { showNotificationBottomSheet } from '../../notifications/widgets/notification_bottom_sheet';
 import type { ContextFormHandle } from '../widgets/context_form';
@@ -37,7 +38,7 @@ import { applyContextAnswers } from '../shell/context_changes';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
 import { allowedAppsOf, findNavbarItem, mergeNavbar, resolveRestoreTarget, type MergedNavbar } from '../shell/navbar_merge';
 import { ActiveAppWatch } from '../shell/active_app_watch';
-import { RestoreIntentGate } from '../shell/restore_intent_gate';
+import { RestoreIntentGate, restoresOpenJourney } from '../shell/restore_intent_gate';
 import { showLoggingOutDialog } from '../shell/logging_out_dialog';
 
 const AREA = 'dashboard';
@@ -278,6 +279,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   };
 
   const processRestoreIntent = (intent: WorkflowRestoreIntent | null): void => {
+    if (intent !== null && restoresOpenJourney(intent, { appId: FormWorkflowContext.currentAppId, formId: FormWorkflowContext.currentFormId })) return;
     if (intent === null || !restoreGate.current.take(intent)) return;
     restoreUnavailableShown.current = false;
     browserFrames.afterNextFrame(() => {

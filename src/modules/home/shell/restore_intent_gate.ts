@@ -10,3 +10,11 @@ export class RestoreIntentGate {
     return true;
   }
 }
+
+/**
+ * Whether a restore is of a journey whose form the user has open already: the journey goes on
+ * there, and reopening the form would close it with its unsaved answers.
+ */
+export function restoresOpenJourney(intent: WorkflowRestoreIntent, open: { readonly appId: string; readonly formId: string }): boolean {
+  return intent.hasTelemetry && open.appId.trim() === intent.appId && open.formId.trim() === intent.formId;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../ground/utils/json_value';
+import { encodePolyline } from '../../../../ground/utils/encoded_polyline';
 import { recordReports } from '../../../../test_support/record_reports';
-import { decodePolyline, encodePolyline } from './route_polyline';
 import { isCompletedTask, statusSaysDone } from './task_completion';
 import { DEFAULT_TASK_COLOR, TASK_FORM_PALETTE, TaskMapManager, buildArrows, parseSequence } from './task_map_manager';
 
@@ -17,7 +17,7 @@ function task(id: string, extra: JsonObject = {}): JsonObject {
 
 describe('TaskMapManager.buildRenderData', () => {
   it('gives pins to located tasks only, numbered from the sequence, with routes and arrows for the user’s own', () => {
-    const line = encodePolyline([north(0), north(100)]);
+    const line = encodePolyline([north(0), north(100)].map((p) => ({ latitude: p.lat, longitude: p.lng })));
     const items: JsonObject[] = [
       task('a', { _task_routing: { sequence: 0, geometry: line } }),
       task('b', { _task_routing: { sequence: 2.9, geometry: line } }),
@@ -100,18 +100,6 @@ describe('buildArrows', () => {
   it('points east along a parallel', () => {
     const [arrow] = buildArrows('r', [{ lat: 0, lng: 0 }, { lat: 0, lng: 0.01 }]);
     expect(arrow.rotation).toBeCloseTo(Math.PI / 2, 9);
-  });
-});
-
-describe('the polyline codec', () => {
-  it('decodes the format’s own example and round-trips', () => {
-    const points = decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
-    expect(points).toEqual([{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 }]);
-    expect(encodePolyline(points)).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
-  });
-
-  it.each(['_p~iF', '_p~iF~ps|U_', ' p'])('refuses %j', (text) => {
-    expect(() => decodePolyline(text)).toThrow(RangeError);
   });
 });
 

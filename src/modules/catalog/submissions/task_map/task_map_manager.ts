@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from '../../../../ground/utils/rounding';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { isCompletedTask } from './task_completion';
-import { decodePolyline } from './route_polyline';
+import { decodePolyline } from '../../../../ground/utils/encoded_polyline';
 import type { TaskMapArrowData, TaskMapMarkerData, TaskMapRenderData, TaskMapRouteData } from './task_map_data';
 
 /** One colour per form, by the rank of its id among the list's forms. */
@@ -156,13 +156,9 @@ export class TaskMapManager {
   private decodeGeometry(geometry: string): readonly LatLng[] {
     const known = this.routePoints.get(geometry);
     if (known !== undefined) return known;
-    let points: readonly LatLng[];
-    try {
-      points = decodePolyline(geometry);
-    } catch (error) {
-      void SentryLogger.captureException(error, null, 'decode_polyline', TASK_MAP_AREA, { extras: { encoded: geometry } });
-      points = [];
-    }
+    const points: readonly LatLng[] = decodePolyline(geometry).map((point) => ({ lat: point.latitude, lng: point.longitude }));
+    // A broken line is drawn as none; it is worth knowing of, since the planner sent it.
+    if (points.length === 0) void SentryLogger.captureException(new RangeError('the route geometry is no encoded polyline'), null, 'decode_polyline', TASK_MAP_AREA, { extras: { encoded: geometry } });
     this.routePoints.set(geometry, points);
     return points;
   }
