@@ -1,5 +1,5 @@
 import { STREAM_WAIT_MS } from '../../test_support/stream_wait';
-import { firstValueFrom, Subject, take, timeout, toArray } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveIndexMarks } from '../../../dev_console/cloud/index_marks';
 import { startConsoleFixture, type ConsoleFixture } from '../../../dev_console/test_support/console_fixture';
@@ -58,11 +58,14 @@ describe.each(BACKENDS)('the index fallback on %s', (_name, make) => {
     const firestore = new FirestoreService({ store, auth: backend.auth });
     const filter = applyMobileListQueryOverrides({ moduleSettings: { list_getter_item_limit: 50 }, approvalSettings: null, nonApprovalSettings: null }, null);
     const lists = watchWithMobileQueryFallback((f) => firestore.watchCollection(PATH, f, 'rows'), filter, PATH);
-    const two = firstValueFrom(lists.pipe(take(2), toArray(), timeout(STREAM_WAIT_MS)));
-    await expect.poll(() => store.listened.length).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const seen: JsonObject[][] = [];
+    const subscription = lists.subscribe((list) => seen.push(list));
+    // The fallback's first list means its listener stands; a write before that could go unseen.
+    await expect.poll(() => seen.length, { timeout: STREAM_WAIT_MS }).toBe(1);
     backend.writeDoc(`${PATH}/${id(0)}`, { n: 0, tstamp_created: BASE, touched: true });
-    const [first, second] = await two;
+    await expect.poll(() => seen.length, { timeout: STREAM_WAIT_MS }).toBe(2);
+    subscription.unsubscribe();
+    const [first, second] = seen;
     const newest = Array.from({ length: 50 }, (_, i) => id(200 - i));
     expect(first.map((d) => d.id)).toEqual(newest);
     expect(second.map((d) => d.id)).toEqual(newest);
