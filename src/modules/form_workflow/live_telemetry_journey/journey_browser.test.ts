@@ -132,7 +132,16 @@ describe.skipIf(road.executable === null)('the journey in the browser', () => {
     expect(await overflowing(page), 'the field').toEqual([]);
     await start.click();
     await confirmInDialog(page, /^Start/);
-    await step(page, 'journey-rtl-screen', () => pill(page).getByText(/^Approaching Pump house/).waitFor({ timeout: 60_000 }));
+    // A worker on the move: the screen may open after the browser's one fix for a still position,
+    // so the position moves a metre at a time until the screen has read one.
+    await step(page, 'journey-rtl-screen', async () => {
+      const approaching = pill(page).getByText(/^Approaching Pump house/);
+      for (let nudge = 1; nudge <= 12 && !(await approaching.isVisible()); nudge++) {
+        await walkTo(context, { latitude: TOWARDS_PUMP_HOUSE.latitude + nudge * 0.00001, longitude: TOWARDS_PUMP_HOUSE.longitude });
+        await approaching.waitFor({ timeout: 5_000 }).catch(() => undefined);
+      }
+      await approaching.waitFor({ timeout: 30_000 });
+    });
     await shoot(page, 'journey-rtl-screen');
     expect(await overflowing(page), 'the journey map').toEqual([]);
     // The position is lost: the map pauses until it comes back.
