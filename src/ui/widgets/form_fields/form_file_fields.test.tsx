@@ -179,7 +179,7 @@ describe('the file cell of a data table', () => {
 
   it('copies a picked file into the row, replaces it with the old copy staged, and a removed row stages its file', async () => {
     const { model, onChanged, navigator } = showTable([{ part: 'Valve', sheet: null }]);
-    queue.push(picked('valve.pdf', 'spec sheet'));
+    queue.push(picked('valve.pdf', 'data sheet'));
     fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file: Sheet' }));
     await screen.findByTitle('valve.pdf');
     const first = model.rows[0].sheet as JsonObject;
@@ -211,7 +211,7 @@ describe('the file cell of a data table', () => {
 
   it('in a disabled table opens the held file on a tap and offers no removal', async () => {
     const opened: string[] = [];
-    const stored = await capture.savePickedFile('valve.pdf', picked('valve.pdf', 'spec sheet').file);
+    const stored = await capture.savePickedFile('valve.pdf', picked('valve.pdf', 'data sheet').file);
     const { model } = showTable([{ part: 'Valve', sheet: { filename: 'valve.pdf', unique_filename: stored!.uniqueFilename } }]);
     model.readOnly = true;
     const base = services();
