@@ -63,6 +63,9 @@ const COMMIT = `(async (digit) => {
   }
 })`;
 
+const OPEN_TARGET_MS = 500;
+const SETTLE_TARGET_MS = 50;
+
 const executable = chromiumPath();
 let ready: Promise<{ road: StandInRoad; page: Page }> | null = null;
 
@@ -93,8 +96,10 @@ describe('the workflow screen on a form of 1,000 fields in Chromium at 360 x 800
         await page.getByLabel('Input 0', { exact: true }).waitFor();
         for (let digit = 1; digit <= 3; digit++) settles.push(await page.evaluate<number>(`${COMMIT}(${String(digit + round * 3)})`));
       }
-      printLine(`open on the workflow screen: median ${median(opens).toFixed(0)} ms (target 500), all ${opens.map((ms) => ms.toFixed(0)).join(' ')}`);
-      printLine(`settle after one committed change: median ${median(settles).toFixed(1)} ms (target 50), all ${settles.map((ms) => ms.toFixed(1)).join(' ')}`);
+      const open = median(opens);
+      const settle = median(settles);
+      printLine(`open on the workflow screen: median ${open.toFixed(0)} ms, ${(open / OPEN_TARGET_MS).toFixed(2)}× the ${OPEN_TARGET_MS} ms target; all ${opens.map((ms) => ms.toFixed(0)).join(' ')}`);
+      printLine(`settle after one committed change: median ${settle.toFixed(1)} ms, ${(settle / SETTLE_TARGET_MS).toFixed(2)}× the ${SETTLE_TARGET_MS} ms target; all ${settles.map((ms) => ms.toFixed(1)).join(' ')}`);
     },
     {
       iterations: 1,
