@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_CREDENTIALS } from '../../../dev_console/seed/demo_ids';
 import { BROWSER_TEST_MS } from '../../test_support/chromium_page';
+import { overflowing, useLongTexts } from '../../test_support/long_texts';
 import { shoot, signInThroughSetup, step, useStandInRoad } from '../../test_support/stand_in_road';
 
 // The home shell of each demo user, in Chromium at phone and desktop size, against the stand-in.
@@ -25,6 +26,12 @@ const drawer = (page: Page) => page.locator('[data-key="tolvo-drawer-panel"]');
 const dashboard = (page: Page) => page.locator('[data-dashboard]');
 const moduleList = (page: Page) => page.locator('[data-module-list]');
 const contextForm = (page: Page) => drawer(page).locator('[data-context-form]');
+
+/** The dashboard once its data is in: its cards, or its own empty state for a user without modules. */
+async function settledDashboard(page: Page): Promise<void> {
+  await page.locator('[data-dashboard] li, [data-dashboard-empty]').first().waitFor();
+  await page.locator('[data-dashboard-loading]').waitFor({ state: 'detached' });
+}
 
 async function openDrawer(page: Page): Promise<void> {
   await menu(page).click();
@@ -80,7 +87,7 @@ describe.skipIf(road.executable === null)('the home shell in Chromium', () => {
         page.on('pageerror', (error) => error.message !== 'WebSocket closed without opened.' && errors.push(error.message));
         const tag = `${credential.userId}-${size.name}`;
         await signInThroughSetup(road.current, page, credential);
-        await step(page, `home-dashboard-${tag}`, () => dashboard(page).waitFor());
+        await step(page, `home-dashboard-${tag}`, () => settledDashboard(page));
         await shoot(page, `home-dashboard-${tag}`);
 
         await step(page, `home-dashboard-module-${tag}`, async () => {
@@ -187,15 +194,18 @@ describe.skipIf(road.executable === null)('the home shell in Chromium', () => {
     await context.close();
   }, BROWSER_TEST_MS);
 
-  it('lays the shell out right to left', async () => {
+  it('lays the shell out right to left and in a long translation, inside the screen', async () => {
     const { context, page } = await road.current.phone();
     await signInThroughSetup(road.current, page, DEMO_CREDENTIALS[0]);
+    await useLongTexts(context);
     await step(page, 'home-rtl-dashboard', async () => {
       await page.goto(`${road.current.server.url}?dir=rtl`);
-      await dashboard(page).waitFor();
+      await settledDashboard(page);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await page.getByText(/^Good (morning|afternoon|evening) \p{L}+/u).first().waitFor();
     });
     await shoot(page, 'home-rtl-dashboard');
+    expect(await overflowing(page), 'the dashboard').toEqual([]);
     await step(page, 'home-rtl-drawer', async () => {
       await openDrawer(page);
       await contextForm(page).getByRole('combobox', { name: /District/ }).waitFor();
@@ -203,12 +213,14 @@ describe.skipIf(road.executable === null)('the home shell in Chromium', () => {
       expect(box?.x ?? 0).toBeGreaterThan(0);
     });
     await shoot(page, 'home-rtl-drawer');
+    expect(await overflowing(page), 'the drawer').toEqual([]);
     await step(page, 'home-rtl-notifications', async () => {
       await closeDrawer(page);
       await bell(page).click();
-      await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
+      await page.getByRole('dialog', { name: /^Notifications/ }).waitFor();
     });
     await shoot(page, 'home-rtl-notifications');
+    expect(await overflowing(page), 'the notification sheet').toEqual([]);
     await context.close();
   }, BROWSER_TEST_MS);
 
