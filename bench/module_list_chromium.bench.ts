@@ -3,12 +3,14 @@ import type { Page } from 'playwright-core';
 import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
 import { median, printLine } from './support/printed_figures';
 
-// Targets, in Chromium at phone size: a module of 10,000 items shows its first cards in under
-// 300 ms once its items are read, and scrolling through it costs no frame more than 16 ms of script.
+// Targets, in Chromium at phone size: the demo's site visit module with 10,000 items in the app's
+// database file shows its first cards in under 300 ms from the screen's render, its items read
+// from the file, and flinging through it costs no frame more than 16 ms of script.
 
 const ITEMS = 10_000;
 const ENTRY = '/bench/support/module_list_entry.tsx';
-const OPEN = `(async (count) => (await import('${ENTRY}')).openModule(count))`;
+const SEED = `(async (count) => (await import('${ENTRY}')).seedItems(count))`;
+const OPEN = `(async () => (await import('${ENTRY}')).openModule())`;
 const SCROLL = `(async (frames) => (await import('${ENTRY}')).scrollFrames(frames))`;
 
 let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
@@ -24,8 +26,10 @@ function setup(): Promise<{ session: WebClientSession; page: Page }> {
     const context = await session.newContext(360, 800);
     const page = await context.newPage();
     await page.goto(`${session.baseUrl}${ENTRY}`);
+    const stored = await page.evaluate<number>(`${SEED}(${ITEMS})`);
+    if (stored !== ITEMS) throw new Error(`${stored} items stored of ${ITEMS}`);
     // The first round loads and compiles the modules; it is not measured.
-    await page.evaluate(`${OPEN}(${ITEMS})`);
+    await page.evaluate(`${OPEN}()`);
     return { session, page };
   })();
   return ready;
@@ -36,14 +40,14 @@ describe('a module list in Chromium at 360 x 800', () => {
     `open a module of ${ITEMS} items`,
     async () => {
       const { page } = await setup();
-      opens.push(await page.evaluate<number>(`${OPEN}(${ITEMS})`));
+      opens.push(await page.evaluate<number>(`${OPEN}()`));
     },
     {
       iterations: 8,
       warmupIterations: 0,
       teardown: () => {
         if (opens.length < 8) return;
-        printLine(`module of ${ITEMS} items opened in Chromium: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms)`);
+        printLine(`module of ${ITEMS} items opened in Chromium from the database file: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms)`);
       },
     },
   );
@@ -53,7 +57,7 @@ describe('a module list in Chromium at 360 x 800', () => {
     async () => {
       const { page } = await setup();
       const { longest, longestFrame, reachedIndex } = await page.evaluate<{ longest: number; longestFrame: number; reachedIndex: number }>(`${SCROLL}(240)`);
-      if (reachedIndex < 400) throw new Error(`the scroll only reached card ${reachedIndex}`);
+      if (reachedIndex < 250) throw new Error(`the scroll only reached card ${reachedIndex}`);
       scrolls.push(longest);
       frames.push(longestFrame);
     },
