@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
 import { median, printLine } from './support/printed_figures';
+import type { OpenFigures } from './support/module_list_entry';
 
 // Targets, in Chromium at phone size: the demo's site visit module with 10,000 items in the app's
 // database file shows its first cards in under 300 ms from the screen's render, its items read
@@ -10,12 +11,14 @@ import { median, printLine } from './support/printed_figures';
 const ITEMS = 10_000;
 const ENTRY = '/bench/support/module_list_entry.tsx';
 const SEED = `(async (count) => (await import('${ENTRY}')).seedItems(count))`;
-const OPEN = `(async () => (await import('${ENTRY}')).openModule())`;
+const OPEN = `(async (count) => (await import('${ENTRY}')).openModule(count))`;
 const SCROLL = `(async (frames) => (await import('${ENTRY}')).scrollFrames(frames))`;
 
 let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
 const executable = chromiumPath();
 const opens: number[] = [];
+const firstItems: number[] = [];
+const wholeLists: number[] = [];
 const scrolls: number[] = [];
 const frames: number[] = [];
 
@@ -29,7 +32,7 @@ function setup(): Promise<{ session: WebClientSession; page: Page }> {
     const stored = await page.evaluate<number>(`${SEED}(${ITEMS})`);
     if (stored !== ITEMS) throw new Error(`${stored} items stored of ${ITEMS}`);
     // The first round loads and compiles the modules; it is not measured.
-    await page.evaluate(`${OPEN}()`);
+    await page.evaluate(`${OPEN}(${ITEMS})`);
     return { session, page };
   })();
   return ready;
@@ -40,14 +43,17 @@ describe('a module list in Chromium at 360 x 800', () => {
     `open a module of ${ITEMS} items`,
     async () => {
       const { page } = await setup();
-      opens.push(await page.evaluate<number>(`${OPEN}()`));
+      const figures = await page.evaluate<OpenFigures>(`${OPEN}(${ITEMS})`);
+      opens.push(figures.firstCards);
+      firstItems.push(figures.firstItems);
+      wholeLists.push(figures.wholeList);
     },
     {
       iterations: 8,
       warmupIterations: 0,
       teardown: () => {
         if (opens.length < 8) return;
-        printLine(`module of ${ITEMS} items opened in Chromium from the database file: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms)`);
+        printLine(`module of ${ITEMS} items opened in Chromium from the database file: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms); first items out of the database after ${median(firstItems).toFixed(1)} ms, the whole list after ${median(wholeLists).toFixed(1)} ms (medians)`);
       },
     },
   );

@@ -13,6 +13,7 @@ import { SubmissionsRemoteDataSource } from '../../src/data/remote/data_source/s
 import { FirestoreService } from '../../src/data/remote/firestore/firestore_service';
 import { SubmissionsRepositoryImpl } from '../../src/data/repository_impl/submissions_repository_impl';
 import { FormModel } from '../../src/domain/models/form_model';
+import type { JsonObject } from '../../src/ground/utils/json_value';
 import { AsyncValue } from '../../src/di/kit/async_value';
 import { observableAtom } from '../../src/di/kit/stream_atoms';
 import { SubmissionsScreenData } from '../../src/modules/catalog/streams/form_streams';
@@ -34,7 +35,7 @@ import { RuvoExprEvaluator } from '../../src/services/expr_evaluator/ruvo_expr_e
 const DATABASE_PATH = '/module-list-bench.db';
 const FORM_JSON = demoForms().find((form) => form.mobile_form_id === FORMS.siteVisit);
 if (FORM_JSON === undefined) throw new Error('the demo has no site visit form');
-const FORM = FormModel.fromJson(FORM_JSON);
+const FORM = FormModel.fromJson(FORM_JSON as JsonObject);
 const REGIONS = ['north', 'south', 'east', 'west'];
 const PARTS = ['Cable drum', 'Meter seal', 'Fuse 32 A', 'Insulation tape', 'Lugs 10 mm'];
 
@@ -113,8 +114,17 @@ function moduleItems(db: AppDatabase) {
   return observableAtom(() => repository.watchSubmissions(APP_A, FORMS.siteVisit, itemsCollection(APP_A, FORMS.siteVisit), null, DEMO_USER));
 }
 
-/** Milliseconds from the screen's render to its first cards on screen, the items read from the database. */
-export async function openModule(): Promise<number> {
+export interface OpenFigures {
+  /** From the screen's render to its first cards on screen. */
+  readonly firstCards: number;
+  /** From the render to the first items out of the database. */
+  readonly firstItems: number;
+  /** From the render to the whole list out of the database. */
+  readonly wholeList: number;
+}
+
+/** Milliseconds from the screen's render to its first cards on screen and to its whole list, the items read from the database. */
+export async function openModule(count: number): Promise<OpenFigures> {
   const target = host();
   flushSync(() => target.render(null));
   const { sources: memory, forms } = memoryModuleListSources();
@@ -127,6 +137,19 @@ export async function openModule(): Promise<number> {
   };
   const store = createStore();
   store.set(forms({ formId: FORMS.siteVisit }), AsyncValue.data(new SubmissionsScreenData(FORM, {})));
+  let firstItems = -1;
+  let wholeList = -1;
+  const whole = new Promise<void>((resolve) => {
+    const stop = store.sub(items, () => {
+      const value = store.get(items);
+      if (value.state !== 'data') return;
+      firstItems = firstItems === -1 ? performance.now() - start : firstItems;
+      if (value.value.length < count) return;
+      wholeList = performance.now() - start;
+      stop();
+      resolve();
+    });
+  });
   const start = performance.now();
   target.render(
     <Provider store={store}>
@@ -138,7 +161,9 @@ export async function openModule(): Promise<number> {
     </Provider>,
   );
   await waitFor(() => document.querySelector('[role="listitem"]') !== null);
-  return performance.now() - start;
+  const firstCards = performance.now() - start;
+  await whole;
+  return { firstCards, firstItems, wholeList };
 }
 
 /** A hard fling: 240 px a frame is 14,400 px a second, two or three new cards a frame. */
