@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
+import { chromiumPath, startWebClient, type LibraryBuilds, type WebClientSession } from '../src/test_support/chromium_page';
 import { median, printLine } from './support/printed_figures';
 import type { OpenFigures } from './support/module_list_entry';
 
@@ -9,6 +9,8 @@ import type { OpenFigures } from './support/module_list_entry';
 // from the file, and flinging through it costs no frame more than 16 ms of script.
 
 const ITEMS = 10_000;
+/** The libraries' production builds, as on a device; MODULE_LIST_BENCH_LIBRARIES=development measures what the dev server hands out. */
+const LIBRARIES: LibraryBuilds = process.env.MODULE_LIST_BENCH_LIBRARIES === 'development' ? 'development' : 'production';
 const ENTRY = '/bench/support/module_list_entry.tsx';
 const SEED = `(async (count) => (await import('${ENTRY}')).seedItems(count))`;
 const OPEN = `(async (count) => (await import('${ENTRY}')).openModule(count))`;
@@ -25,7 +27,7 @@ const frames: number[] = [];
 function setup(): Promise<{ session: WebClientSession; page: Page }> {
   ready ??= (async () => {
     if (executable === null) throw new Error('no chromium on PATH (apt-get install -y chromium)');
-    const session = await startWebClient(executable);
+    const session = await startWebClient(executable, [], LIBRARIES);
     const context = await session.newContext(360, 800);
     const page = await context.newPage();
     await page.goto(`${session.baseUrl}${ENTRY}`);
@@ -53,7 +55,7 @@ describe('a module list in Chromium at 360 x 800', () => {
       warmupIterations: 0,
       teardown: () => {
         if (opens.length < 8) return;
-        printLine(`module of ${ITEMS} items opened in Chromium from the database file: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms); first items out of the database after ${median(firstItems).toFixed(1)} ms, the whole list after ${median(wholeLists).toFixed(1)} ms (medians)`);
+        printLine(`module of ${ITEMS} items opened in Chromium (${LIBRARIES} libraries) from the database file: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms); first items out of the database after ${median(firstItems).toFixed(1)} ms, the whole list after ${median(wholeLists).toFixed(1)} ms (medians)`);
       },
     },
   );
@@ -72,7 +74,7 @@ describe('a module list in Chromium at 360 x 800', () => {
       warmupIterations: 0,
       teardown: async () => {
         if (scrolls.length < 5) return;
-        printLine(`scrolling ${ITEMS} items in Chromium: longest frame script ${Math.max(...scrolls).toFixed(2)} ms, median of the rounds' longest ${median(scrolls).toFixed(2)} ms (target under 16 ms); longest time between frames ${Math.max(...frames).toFixed(1)} ms`);
+        printLine(`scrolling ${ITEMS} items in Chromium (${LIBRARIES} libraries): longest frame script ${Math.max(...scrolls).toFixed(2)} ms, median of the rounds' longest ${median(scrolls).toFixed(2)} ms (target under 16 ms); longest time between frames ${Math.max(...frames).toFixed(1)} ms`);
         const { session } = await ready!;
         ready = null;
         await session.close();

@@ -18,7 +18,7 @@ const noRevision = () => () => undefined;
 const onRevision = (listener: () => void) => SubmissionCardDisplayResolver.subscribeLabelRevision(listener);
 
 /** Cards drawn beyond each edge of the view: enough to hide a fling's next frame, few enough to open fast. */
-const OVERSCAN = 3;
+const OVERSCAN = 2;
 
 /** A card's height before it is measured: its frame, title, and a line for each value it shows. */
 function estimatedHeight(form: FormModel | null): number {
@@ -53,12 +53,29 @@ function rowLayout(shown: readonly JsonObject[], formsById: ReadonlyMap<string, 
   return { keys, sizes };
 }
 
-/**
- * One card of the list, drawn again only when its item, the list's settings or the large labels
- * change: a fling then draws just the cards that come into view, not every card on screen.
- */
-const ListRow = memo(function ListRow({ settings, item, onTap }: { settings: ListCardSettings; item: JsonObject; onTap: (item: JsonObject) => void; labelRevision: number }) {
+interface RowProps {
+  readonly settings: ListCardSettings;
+  readonly item: JsonObject;
+  readonly onTap: (item: JsonObject) => void;
+  /** Raised when large labels arrive: the card draws again with them. */
+  readonly labelRevision: number;
+}
+
+/** A card drawn again only when its item, the list's settings or the large labels change. */
+const RowCard = memo(function RowCard({ settings, item, onTap }: RowProps) {
   return <ListCard settings={settings} item={item} onTap={onTap} />;
+});
+
+/**
+ * One row of the list at its place. A fling draws just the rows that come into view: the others
+ * keep their element, and a row that only moves keeps its card.
+ */
+const ListRow = memo(function ListRow({ index, start, measure, ...card }: RowProps & { index: number; start: number; measure: (element: HTMLElement | null) => void }) {
+  return (
+    <div role="listitem" data-index={index} ref={measure} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}>
+      <RowCard {...card} />
+    </div>
+  );
 });
 
 export interface ModuleItemListProps {
@@ -109,14 +126,9 @@ export function ModuleItemList({ items, formsById, primaryForm, searchQuery, row
         moduleType === 'attendance' ? null : <TolvoEmptyState message={tr(moduleType === 'task' ? 'tasks_no_result' : 'submissions_no_result')} />
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const item = shown[row.index];
-            return (
-              <div key={row.key} role="listitem" data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}>
-                <ListRow settings={settings} item={item} onTap={onTap} labelRevision={revision} />
-              </div>
-            );
-          })}
+          {virtualizer.getVirtualItems().map((row) => (
+            <ListRow key={row.key} index={row.index} start={row.start} measure={virtualizer.measureElement} settings={settings} item={shown[row.index]} onTap={onTap} labelRevision={revision} />
+          ))}
         </div>
       )}
     </div>
