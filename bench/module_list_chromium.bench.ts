@@ -21,6 +21,7 @@ const executable = chromiumPath();
 const opens: number[] = [];
 const firstItems: number[] = [];
 const wholeLists: number[] = [];
+const longestTasks: number[] = [];
 const scrolls: number[] = [];
 const frames: number[] = [];
 
@@ -49,13 +50,14 @@ describe('a module list in Chromium at 360 x 800', () => {
       opens.push(figures.firstCards);
       firstItems.push(figures.firstItems);
       wholeLists.push(figures.wholeList);
+      longestTasks.push(figures.longestTask);
     },
     {
       iterations: 8,
       warmupIterations: 0,
       teardown: () => {
         if (opens.length < 8) return;
-        printLine(`module of ${ITEMS} items opened in Chromium (${LIBRARIES} libraries) from the database file: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms); first items out of the database after ${median(firstItems).toFixed(1)} ms, the whole list after ${median(wholeLists).toFixed(1)} ms (medians)`);
+        printLine(`module of ${ITEMS} items opened in Chromium (${LIBRARIES} libraries) from the database file: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms); first items out of the database after ${median(firstItems).toFixed(1)} ms, the whole list after ${median(wholeLists).toFixed(1)} ms (medians); longest task until then ${median(longestTasks).toFixed(0)} ms (median)`);
       },
     },
   );

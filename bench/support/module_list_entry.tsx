@@ -121,6 +121,8 @@ export interface OpenFigures {
   readonly firstItems: number;
   /** From the render to the whole list out of the database. */
   readonly wholeList: number;
+  /** The longest task of the page from the render until the whole list is drawn: how long a touch may wait meanwhile. */
+  readonly longestTask: number;
 }
 
 /** Milliseconds from the screen's render to its first cards on screen and to its whole list, the items read from the database. */
@@ -150,6 +152,11 @@ export async function openModule(count: number): Promise<OpenFigures> {
       resolve();
     });
   });
+  let longestTask = 0;
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+  });
+  tasks.observe({ type: 'longtask' });
   const start = performance.now();
   target.render(
     <Provider store={store}>
@@ -163,7 +170,11 @@ export async function openModule(count: number): Promise<OpenFigures> {
   await waitFor(() => document.querySelector('[role="listitem"]') !== null);
   const firstCards = performance.now() - start;
   await whole;
-  return { firstCards, firstItems, wholeList };
+  // The frame after the whole list has it drawn; its task has then been seen.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+  tasks.disconnect();
+  return { firstCards, firstItems, wholeList, longestTask };
 }
 
 /** A hard fling: 240 px a frame is 14,400 px a second, two or three new cards a frame. */
