@@ -64,7 +64,7 @@ export function ModuleItemList({ items, formsById, primaryForm, searchQuery, row
   return (
     <Box ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-label={tr('submissions_list_label')} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: '12px', contain: 'strict' }}>
       {shown.length === 0 ? (
-        moduleType === 'attendance' ? null : <TolvoEmptyState message={tr(moduleType === 'task' ? 'tasks_no_result' : 'submissions_no_result')} />
+        moduleType === 'attendance' ? null : moduleType === 'task' ? <TolvoEmptyState message={tr('tasks_no_result')} icon="checkCircle" /> : <TolvoEmptyState message={tr('submissions_no_result')} icon="inbox" />
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((row) => {
