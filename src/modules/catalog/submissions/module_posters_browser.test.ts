@@ -86,6 +86,37 @@ describe.skipIf(road.executable === null)('module posters in Chromium', () => {
     await context.close();
   }, BROWSER_TEST_MS);
 
+  it('keeps the search row to its sizes right to left in a long translation, the badge over the button\'s end corner', async () => {
+    const { context, page } = await road.current.phone();
+    await useLongTexts(context);
+    await signInThroughSetup(road.current, page);
+    await step(page, 'chrome-long-open', async () => {
+      await page.goto(`${road.current.server.url}module/app_a/mod_visits?dir=rtl`);
+      await page.getByRole('listitem').first().waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+    });
+    const search = page.getByRole('searchbox', { name: /^Search/ });
+    const button = page.getByRole('button', { name: /^Filter.*Sort/ });
+    // The field is the whole framed box around the input, its icon and its clear mark.
+    const frame = page.locator('.MuiInputBase-root', { has: search });
+    const [field, sort] = [await frame.boundingBox(), await button.boundingBox()];
+    expect(field!.height).toBeGreaterThanOrEqual(44);
+    expect([sort!.height, sort!.width >= 64 && sort!.width <= 140, sort!.x < field!.x]).toEqual([44, true, true]);
+    await step(page, 'chrome-long-filter', async () => {
+      await button.click();
+      await page.getByRole('switch').click();
+      await page.getByRole('button', { name: /^Apply/ }).click();
+      await page.getByTestId('sort-filter-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('sort-filter-badge').waitFor({ timeout: 30_000 });
+    });
+    const badge = await page.getByTestId('sort-filter-badge').boundingBox();
+    // The end corner is the left one right to left; the badge reaches 6 px past it and 8 px above.
+    expect([Math.round(sort!.x - badge!.x), Math.round(sort!.y - badge!.y)]).toEqual([6, 8]);
+    expect(await page.getByTestId('sort-filter-badge').innerText()).toMatch(/^\d+\/\d+$/);
+    expect(await overflowing(page)).toEqual([]);
+    await shoot(page, 'module-chrome-rtl-long-filtered');
+    await context.close();
+  }, BROWSER_TEST_MS);
+
   it('a module of a disabled app opens as the disabled-app poster', async () => {
     const { context, page } = await road.current.phone();
     await signInThroughSetup(road.current, page);
