@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { overflowing, useLongTexts } from '../../../test_support/long_texts';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // What a module list shows in place of its items, at phone size against the stand-in: the update
 // and unsupported posters of the second demo app, the disabled-app poster, the empty search and
@@ -24,14 +24,21 @@ async function openModule(page: Page, name: string, moduleAddress: string, shown
   });
 }
 
+/** A phone signed in, as the first demo user unless another is given, in the long translation when asked. */
+async function signedInPhone({ longTexts = false, credential }: { longTexts?: boolean; credential?: StandInRoad['server']['credentials'][number] } = {}) {
+  const { context, page } = await road.current.phone();
+  if (longTexts) await useLongTexts(context);
+  await signInThroughSetup(road.current, page, credential);
+  return { context, page };
+}
+
 async function posterTexts(page: Page): Promise<string> {
   return (await poster(page).innerText()).replace(/\s+/g, ' ');
 }
 
 describe.skipIf(road.executable === null)('module posters in Chromium', () => {
   it('a module that needs a newer app asks for the update, one this app cannot read says so, and neither offers the list', async () => {
-    const { context, page } = await road.current.phone();
-    await signInThroughSetup(road.current, page);
+    const { context, page } = await signedInPhone();
 
     await openModule(page, 'poster-update', 'app_b/mod_future', /^Update needed$/i);
     expect(await page.getByRole('heading', { name: 'Future inspections' }).count()).toBe(1);
@@ -47,9 +54,7 @@ describe.skipIf(road.executable === null)('module posters in Chromium', () => {
   }, BROWSER_TEST_MS);
 
   it('keeps the version numbers in their order right to left, and the posters inside the screen in a long translation', async () => {
-    const { context, page } = await road.current.phone();
-    await useLongTexts(context);
-    await signInThroughSetup(road.current, page);
+    const { context, page } = await signedInPhone({ longTexts: true });
     await openModule(page, 'poster-update-rtl', 'app_b/mod_future', /^Update needed/i, '?dir=rtl');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await posterTexts(page)).toContain('\u206699.0.0\u2069');
@@ -65,9 +70,7 @@ describe.skipIf(road.executable === null)('module posters in Chromium', () => {
   }, BROWSER_TEST_MS);
 
   it('a search that finds nothing says so, and a user who may not create is told so by the add-new button', async () => {
-    const { context, page } = await road.current.phone();
-    const approver = road.current.server.credentials.find((c) => c.role === 'approver')!;
-    await signInThroughSetup(road.current, page, approver);
+    const { context, page } = await signedInPhone({ credential: road.current.server.credentials.find((c) => c.role === 'approver')! });
     await step(page, 'poster-empty-open', async () => {
       await page.goto(`${road.current.server.url}module/app_a/mod_visits`);
       await page.getByRole('listitem').first().waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
@@ -87,9 +90,7 @@ describe.skipIf(road.executable === null)('module posters in Chromium', () => {
   }, BROWSER_TEST_MS);
 
   it('keeps the search row to its sizes right to left in a long translation, the badge over the button\'s end corner', async () => {
-    const { context, page } = await road.current.phone();
-    await useLongTexts(context);
-    await signInThroughSetup(road.current, page);
+    const { context, page } = await signedInPhone({ longTexts: true });
     await step(page, 'chrome-long-open', async () => {
       await page.goto(`${road.current.server.url}module/app_a/mod_visits?dir=rtl`);
       await page.getByRole('listitem').first().waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
@@ -118,8 +119,7 @@ describe.skipIf(road.executable === null)('module posters in Chromium', () => {
   }, BROWSER_TEST_MS);
 
   it('a module of a disabled app opens as the disabled-app poster', async () => {
-    const { context, page } = await road.current.phone();
-    await signInThroughSetup(road.current, page);
+    const { context, page } = await signedInPhone();
     const disable = (disabled: boolean) =>
       fetch(`${road.current.server.url}__test/apps/app_b/disabled`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ disabled }) }).then((res) => expect(res.status).toBe(200));
     await disable(true);
