@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { overflowing, useLongTexts } from '../../../test_support/long_texts';
@@ -10,9 +10,14 @@ import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad
 
 // A page served by no store knows its version from the build settings only; this road's client is
 // built as an older release, so a form asking for a newer one can say which versions differ.
-const APP_VERSION = '2.3.9';
-process.env.VITE_APP_VERSION = APP_VERSION;
+// The setting is read when the client's server starts, and put back after, for the next file of this worker.
+const previousVersion = process.env.VITE_APP_VERSION;
+process.env.VITE_APP_VERSION = '2.3.9';
 const road = useStandInRoad('module poster browser tests');
+afterAll(() => {
+  if (previousVersion === undefined) delete process.env.VITE_APP_VERSION;
+  else process.env.VITE_APP_VERSION = previousVersion;
+});
 
 const poster = (page: Page) => page.getByTestId('error-poster');
 
