@@ -64,6 +64,7 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
     };
   }, [stableTarget, sources, store]);
   const view = useAtomValue(viewAtom);
+  useEffect(() => () => controller.dispose(), [controller]);
   const shownRef = useRef(true);
   useEffect(() => {
     shownRef.current = true;

@@ -164,6 +164,11 @@ export class ModuleListController {
     this.rebuild();
   }
 
+  /** When the screen closes: the card labels go, so the next module translates its own anew. */
+  dispose(): void {
+    SubmissionCardDisplayResolver.clearCache();
+  }
+
   settleRoute(): void {
     if (this.routeSettled) return;
     this.routeSettled = true;

@@ -123,7 +123,7 @@ export function ModuleItemList({ items, formsById, primaryForm, searchQuery, row
     // A plain element with a fixed style: the scroller draws again with every frame of a fling.
     <div ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-label={tr('submissions_list_label')} style={SCROLLER_STYLE}>
       {shown.length === 0 ? (
-        moduleType === 'attendance' ? null : <TolvoEmptyState message={tr(moduleType === 'task' ? 'tasks_no_result' : 'submissions_no_result')} />
+        moduleType === 'attendance' ? null : moduleType === 'task' ? <TolvoEmptyState message={tr('tasks_no_result')} icon="checkCircle" /> : <TolvoEmptyState message={tr('submissions_no_result')} icon="inbox" />
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((row) => (
