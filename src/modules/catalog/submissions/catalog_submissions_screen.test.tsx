@@ -59,7 +59,7 @@ describe('the catalog screen', () => {
   it.each([
     ['the form could not be loaded', layout({ kind: 'notLoaded' }), 'submissions_form_not_loaded'],
     ['the items failed', layout({ kind: 'error', error: new Error('denied') }), 'error_kicker_load_failed'],
-    ['the module has no item', layout({ kind: 'items', items: [] }), 'submissions_no_result'],
+    ['the module has no item', layout({ kind: 'items', items: [], complete: true }), 'submissions_no_result'],
   ])('keeps the search row and the add-new bar when %s', (_, view, text) => {
     const calls = show(view);
     expect(screen.getByText(text)).toBeTruthy();
@@ -70,18 +70,18 @@ describe('the catalog screen', () => {
   });
 
   it('shows the empty state, and no error, when the search matches no item', () => {
-    show(layout({ kind: 'items', items: [{ site: 'Depot' }] }), { searchQuery: 'harbour', searchText: 'Harbour' });
+    show(layout({ kind: 'items', items: [{ site: 'Depot' }], complete: true }), { searchQuery: 'harbour', searchText: 'Harbour' });
     expect([screen.getByText('submissions_no_result') !== null, (searchRow() as HTMLInputElement).value]).toEqual([true, 'Harbour']);
     expect(reports.reports).toEqual([]);
   });
 
   it('leaves out the sort button and the add-new bar where the module has neither', () => {
-    show(layout({ kind: 'items', items: [] }), { onOpenSortFilter: null, onAddNew: null });
+    show(layout({ kind: 'items', items: [], complete: true }), { onOpenSortFilter: null, onAddNew: null });
     expect([searchRow() !== null, screen.queryAllByRole('button'), screen.queryByTestId('tolvo-bottom-bar')]).toEqual([true, [], null]);
   });
 
   it('puts the download bar above the search row', () => {
-    show(layout({ kind: 'items', items: [] }, 0.4));
+    show(layout({ kind: 'items', items: [], complete: true }, 0.4));
     const bar = screen.getByRole('progressbar');
     expect([bar.getAttribute('aria-valuenow'), bar.compareDocumentPosition(searchRow()!) & Node.DOCUMENT_POSITION_FOLLOWING]).toEqual(['40', Node.DOCUMENT_POSITION_FOLLOWING]);
   });
