@@ -26,7 +26,8 @@ export interface SplitLibrary {
   readonly bodies: readonly DeferredBody[];
 }
 
-interface Cut {
+/** Where the member declarations of one external class lie in the whole library: from `start` up to its `classDeclEnd` at `end`. */
+export interface LibraryCut {
   readonly classId: string;
   readonly fileName: string;
   readonly start: number;
@@ -48,13 +49,13 @@ function externalClassId(bytes: Uint8Array, at: number, strings: readonly unknow
   return reader.readBool() ? stringAt(strings, id) : null;
 }
 
-/** The external class bodies of the code, each from past its `classDecl` up to its `classDeclEnd`. */
-function bodyCuts(library: AssembledModule): Cut[] {
+/** The external class bodies of the code, each from past its `classDecl` up to its `classDeclEnd`, in their order. */
+export function externalClassBodies(library: AssembledModule): LibraryCut[] {
   const { bytes } = library;
   const strings = library.tableItems.get('string') ?? [];
   const reader = new BytecodeReader(bytes);
   reader.position = library.codeStart;
-  const cuts: Cut[] = [];
+  const cuts: LibraryCut[] = [];
   let fileName = '';
   while (!reader.isAtEnd) {
     const at = reader.position;
@@ -73,12 +74,24 @@ function bodyCuts(library: AssembledModule): Cut[] {
   return cuts;
 }
 
-/** Splits a library as `SplitLibrary` says; a library without external class members comes back whole. */
-export function splitExternalClassBodies(library: AssembledModule): SplitLibrary {
+/** Whether the cuts lie in order in the code, each ending where a class declaration ends, each class once. */
+function fitsLibrary(library: AssembledModule, cuts: readonly LibraryCut[]): boolean {
+  let after = library.codeStart;
+  for (const cut of cuts) {
+    if (cut.start < after || cut.end < cut.start || library.bytes[cut.end] !== OpCode.classDeclEnd) return false;
+    after = cut.end;
+  }
+  return new Set(cuts.map((cut) => cut.classId)).size === cuts.length;
+}
+
+/**
+ * Splits a library as `SplitLibrary` says, at the given cuts (by default found by walking its
+ * code); a library without external class members comes back whole.
+ */
+export function splitExternalClassBodies(library: AssembledModule, cuts: readonly LibraryCut[] = externalClassBodies(library)): SplitLibrary {
   const { bytes, codeStart } = library;
-  const cuts = bodyCuts(library);
+  if (!fitsLibrary(library, cuts)) throw RVError.extern('The cuts of the library module do not fit its code.');
   const cutLength = cuts.reduce((sum, cut) => sum + cut.end - cut.start, 0);
-  if (new Set(cuts.map((cut) => cut.classId)).size !== cuts.length) throw RVError.extern('The library declares an external class twice.');
 
   const spine = new Uint8Array(bytes.length - cutLength);
   const members = new Uint8Array(codeStart + cutLength + cuts.length);

@@ -3,7 +3,7 @@ import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryKnownItems, coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
 import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
 import { rootSlots } from '../value/root_slots';
@@ -25,7 +25,8 @@ const knownLibraries = new WeakMap<() => Uint8Array, AssembledModule>();
 function assembledCopy(moduleBytes: () => Uint8Array): AssembledModule {
   let known = knownLibraries.get(moduleBytes);
   if (known === undefined) {
-    known = readAssembledRecord(moduleBytes(), { filename: kCoreLibraryModuleName });
+    const buildKnew = moduleBytes === coreLibraryModuleBytes ? coreLibraryKnownItems() : null;
+    known = readAssembledRecord(moduleBytes(), { filename: kCoreLibraryModuleName }, buildKnew);
     knownLibraries.set(moduleBytes, known);
   }
   return { ...known, bytes: moduleBytes() };
@@ -36,7 +37,9 @@ const splitLibraries = new WeakMap<() => Uint8Array, SplitLibrary>();
 function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
   let split = splitLibraries.get(moduleBytes);
   if (split === undefined) {
-    split = splitExternalClassBodies(assembledCopy(moduleBytes));
+    // The precompiled library's build found its cuts; any other library is walked for them.
+    const cuts = moduleBytes === coreLibraryModuleBytes ? coreLibraryMemberCuts() : undefined;
+    split = splitExternalClassBodies(assembledCopy(moduleBytes), cuts);
     splitLibraries.set(moduleBytes, split);
   }
   return split;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
 import { readAssembledRecord } from '../bytecode/module_layout';
-import { splitExternalClassBodies } from '../preincludes/library_split';
+import { externalClassBodies, splitExternalClassBodies } from '../preincludes/library_split';
 import { RVSource } from '../source/rv_source';
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
@@ -121,6 +121,13 @@ describe('the library split', () => {
     expect(members.length).toBe(library.codeStart + cut + bodies.length);
     expect(new Set(bodies.map((body) => body.classId)).size).toBe(bodies.length);
     expect(bodies.find((body) => body.classId === 'Math')?.fileName).toBe('/ruvo/corelib/math.rv');
+  });
+
+  it('takes the cuts the build found, which are those a walk of the code finds, and refuses cuts that do not fit', () => {
+    expect(coreLibraryMemberCuts()).toEqual(externalClassBodies(library));
+    const [first, ...rest] = coreLibraryMemberCuts();
+    expect(() => splitExternalClassBodies(library, [{ ...first, end: first.end - 1 }, ...rest])).toThrow('The cuts of the library module do not fit its code.');
+    expect(() => splitExternalClassBodies(library, [first, first])).toThrow('The cuts of the library module do not fit its code.');
   });
 
   it('gives a library without host classes back whole', () => {
