@@ -18,12 +18,23 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
     return this.pending !== null;
   }
 
-  /** Makes the declarations now; they are made once, even when making them fails. */
+  /**
+   * Makes the declarations now, once. Making them runs in whatever evaluation looked first, and
+   * may fail with it (its instruction budget, time or call depth spent): what was made then is
+   * taken back, and the next look makes them anew, so no half-declared namespace stays behind.
+   */
   settle(): void {
     const declare = this.pending;
     if (declare === null) return;
     this.pending = null;
-    declare();
+    try {
+      declare();
+    } catch (error) {
+      this.noteAllLeaving();
+      super.clearUnseen();
+      this.pending = declare;
+      throw error;
+    }
   }
 
   override get(name: string): D | undefined {

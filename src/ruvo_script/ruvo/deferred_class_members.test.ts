@@ -96,6 +96,36 @@ describe('the core library with its host class members declared at first use', (
     expect(failure).toMatchObject({ code: 'undefined', line: 2 });
   });
 
+  it('declares the members again at the next look when the evaluation that looked first ran out of call depth', () => {
+    const limited = () => {
+      const ruvo = createRuvo({ print: () => undefined, timingLines: false, limits: { maxCallDepth: 40 } });
+      ruvo.init();
+      ruvo.eval('fun down(n) { if (n == 0) return Math.sqrt(4) == 2; return down(n - 1) }');
+      return ruvo;
+    };
+    const failureOf = (run: () => unknown): unknown => {
+      try {
+        run();
+        return null;
+      } catch (error) {
+        return error;
+      }
+    };
+    const deepest = (ruvo: Ruvo): number => {
+      let depth = 0;
+      while (depth < 40 && failureOf(() => ruvo.eval(`down(${depth + 1})`)) === null) depth += 1;
+      return depth;
+    };
+    const settled = limited();
+    settled.eval('Math.pi');
+    const depth = deepest(settled);
+    const ruvo = limited();
+    expect(failureOf(() => ruvo.eval(`down(${depth})`))).toMatchObject({ message: expect.stringContaining('nest too deep') });
+    expect(ruvo.eval('Math.sqrt(9) == 3')).toBe(true);
+    expect(ruvo.eval(`down(${depth})`)).toBe(true);
+    expect(libraryClasses(ruvo).get('Math')).toEqual(libraryClasses(engine(false)).get('Math'));
+  });
+
   it('keeps each engine its own members', () => {
     const first = engine(true);
     const second = engine(true);
@@ -163,14 +193,15 @@ describe('deferred declarations', () => {
     expect(map.get('a')).toBe(1);
   });
 
-  it('are made once even when making them fails', () => {
+  it('are taken back when making them fails, and made anew at the next look', () => {
     let made = 0;
-    const map = new DeferredDeclarations<number>(() => {
+    const map: DeferredDeclarations<number> = new DeferredDeclarations(() => {
       made += 1;
-      throw new Error('broken');
+      map.set('a', made);
+      if (made === 1) throw new Error('stopped');
     });
-    expect(() => map.get('a')).toThrow('broken');
-    expect(map.get('a')).toBeUndefined();
-    expect(made).toBe(1);
+    expect(() => map.get('a')).toThrow('stopped');
+    expect(map.isPending).toBe(true);
+    expect([map.get('a'), map.size, made]).toEqual([2, 1, 2]);
   });
 });
