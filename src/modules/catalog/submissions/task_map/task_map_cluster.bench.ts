@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from '../../../../test_support/chromium_page';
-import { FIRST_VISIT_TIMEOUT_MS, signInThroughSetup, startStandInRoad, type StandInRoad } from '../../../../test_support/stand_in_road';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, type StandInRoad } from '../../../../test_support/stand_in_road';
 
 // The demo user's task map with 2,000 tasks, in Chromium at phone size: each pan and each zoom step
 // must leave every frame under 16 ms of page script. The page's own script time is measured by
@@ -77,6 +77,9 @@ async function open(): Promise<void> {
   await page.waitForFunction((count) => document.querySelector('[data-testid="task-map"]')?.getAttribute('data-pins') === String(count), TASKS, { timeout: FIRST_VISIT_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Reset the view, north up' }).click();
   await page.locator('.task-map-cluster').first().waitFor({ timeout: 60_000 });
+  // Off the controls, whose labels would cover the badges in the picture.
+  await page.mouse.move(20, 790);
+  await shoot(page, 'task-map-2000-tasks');
 }
 
 /** The heaviest frame's script since the last call, in ms. */
