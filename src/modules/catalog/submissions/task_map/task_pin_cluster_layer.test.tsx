@@ -25,6 +25,7 @@ function setUp() {
   const map = L.map(container, { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false, maxZoom: 19 }).setView([0.004, 0], 15);
   maps.push(map);
   let frames: (() => void)[] = [];
+  let afterFrames: (() => void)[] = [];
   const tapped: JsonObject[] = [];
   const pins = createTaskPinClusterLayer({
     onPinTap: (item) => tapped.push(item),
@@ -32,18 +33,25 @@ function setUp() {
     clusterLabel: (count) => `${count} tasks`,
     animate: false,
     frames: { beforeNextFrame: (callback) => void frames.push(callback) },
+    afterFrames: { afterNextFrame: (callback) => void afterFrames.push(callback) },
   });
   pins.layer.addTo(map);
-  const show = (list: readonly TaskMapMarkerData[]) => {
-    pins.setMarkers(list);
-    while (frames.length > 0) {
-      const due = frames;
+  const runFrames = () => {
+    while (frames.length > 0 || afterFrames.length > 0) {
+      const due = [...afterFrames, ...frames];
       frames = [];
+      afterFrames = [];
       for (const callback of due) callback();
     }
   };
+  const show = (list: readonly TaskMapMarkerData[]) => {
+    pins.setMarkers(list);
+    runFrames();
+  };
+  const shownBadges = () =>
+    [...container.querySelectorAll<HTMLElement>('.task-map-cluster')].filter((badge) => badge.style.display !== 'none').map((badge) => badge.querySelector('.task-map-sr')?.textContent);
   const element = (label: string) => container.querySelector<HTMLElement>(`.task-map-pin[aria-label="${label}"]`);
-  return { map, pins, show, element, tapped };
+  return { map, pins, show, runFrames, element, shownBadges, tapped };
 }
 
 describe('createTaskPinClusterLayer', () => {
@@ -70,12 +78,26 @@ describe('createTaskPinClusterLayer', () => {
   });
 
   it('clusters a pin again when it moves and drops the pins that left the list', () => {
-    const { show, element } = setUp();
+    const { show, element, shownBadges } = setUp();
     show(first);
     // b moves onto a: the two now crowd into one badge; c is no longer in the list.
     show([first[0], { ...first[1], point: { lat: 0.0001, lng: 0 } }]);
     expect([element('Task 1'), element('Task 2'), element('Task 3')]).toEqual([null, null, null]);
-    const badges = [...document.querySelectorAll('.task-map-cluster')].filter((badge) => (badge as HTMLElement).style.display !== 'none');
-    expect(badges.map((badge) => badge.querySelector('.task-map-sr')?.textContent)).toEqual(['2 tasks']);
+    expect(shownBadges()).toEqual(['2 tasks']);
+  });
+
+  it('gathers the pins into a badge once the frame of a zoom out is drawn, and splits them on the way back', () => {
+    const { map, show, runFrames, element, shownBadges } = setUp();
+    show(first);
+    map.setZoom(11, { animate: false });
+    // The zoom's own frame still shows the pins it had.
+    expect(element('Task 1')).not.toBeNull();
+    runFrames();
+    expect([element('Task 1'), element('Task 2'), element('Task 3')]).toEqual([null, null, null]);
+    expect(shownBadges()).toEqual(['3 tasks']);
+    map.setZoom(15, { animate: false });
+    runFrames();
+    expect(shownBadges()).toEqual([]);
+    expect(['Task 1', 'Task 2', 'Task 3'].map((label) => element(label) !== null)).toEqual([true, true, true]);
   });
 });

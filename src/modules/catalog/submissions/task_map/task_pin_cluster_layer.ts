@@ -2,6 +2,7 @@ import './leaflet_global';
 import 'leaflet.markercluster';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import { L } from '../../../../ui/widgets/shared/map/leaflet_setup';
+import { browserFrames, type FrameScheduler } from '../../../../ground/time/frame_scheduler';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { CLUSTER_RADIUS_PX } from './task_map_camera';
 import type { TaskMapMarkerData } from './task_map_data';
@@ -19,11 +20,24 @@ interface ClusterGroupInternals {
   _map: L.Map;
   _featureGroup: L.FeatureGroup;
   _checkBoundsMaxLat(bounds: L.LatLngBounds): L.LatLngBounds;
+  options: TaskPinClusterGroupOptions;
+  /** Set while the deferred update runs, when the plugin's own calls go straight through. */
+  _settling?: boolean;
+  _settleWaiting?: boolean;
+  _settleLater(): void;
 }
 
 interface TaskPinClusterGroupOptions extends L.MarkerClusterGroupOptions {
   readonly pinsGroup: FrameSpreadFeatureGroup;
+  readonly afterFrames: FrameScheduler;
 }
+
+interface PluginCameraHandlers {
+  _zoomEnd(this: unknown): void;
+  _moveEnd(this: unknown): void;
+}
+
+const plugin = L.MarkerClusterGroup.prototype as unknown as PluginCameraHandlers;
 
 /**
  * The plugin keeps every pin within three views' width and height drawn on a desktop (one on a
@@ -41,6 +55,30 @@ const TaskPinClusterGroup = L.MarkerClusterGroup.extend({
   _getExpandedVisibleBounds(this: ClusterGroupInternals): L.LatLngBounds {
     return this._checkBoundsMaxLat(this._map.getBounds().pad(KEPT_BEYOND_VIEW));
   },
+  // Without animations the clusters of a new camera are worked out once the frame that shows it is
+  // out: the zoom's own frame then holds only the map's work, and the pins follow one frame later.
+  _zoomEnd(this: ClusterGroupInternals) {
+    if (this.options.animate === true || this._settling === true) plugin._zoomEnd.call(this);
+    else this._settleLater();
+  },
+  _moveEnd(this: ClusterGroupInternals) {
+    if (this.options.animate === true || this._settling === true) plugin._moveEnd.call(this);
+    else this._settleLater();
+  },
+  _settleLater(this: ClusterGroupInternals) {
+    if (this._settleWaiting === true) return;
+    this._settleWaiting = true;
+    this.options.afterFrames.afterNextFrame(() => {
+      this._settleWaiting = false;
+      this._settling = true;
+      try {
+        // The zoom's handler also does a move's work when the zoom stayed.
+        plugin._zoomEnd.call(this);
+      } finally {
+        this._settling = false;
+      }
+    });
+  },
 }) as unknown as new (options: TaskPinClusterGroupOptions) => L.MarkerClusterGroup;
 
 export interface TaskPinClusterOptions {
@@ -50,6 +88,8 @@ export interface TaskPinClusterOptions {
   readonly animate: boolean;
   /** The frames the pins are spread over; the browser's by default. */
   readonly frames?: AnimationFrames;
+  /** The frames after which a camera's clusters are worked out; the browser's by default. */
+  readonly afterFrames?: FrameScheduler;
   readonly now?: () => number;
 }
 
@@ -76,6 +116,7 @@ export function createTaskPinClusterLayer(options: TaskPinClusterOptions): TaskP
   const shown = new FrameSpreadFeatureGroup({ frames: options.frames ?? browserAnimationFrames, now: options.now ?? (() => performance.now()), budgetMs: FRAME_BUDGET_MS, spreading: () => !options.animate });
   const layer = new TaskPinClusterGroup({
     pinsGroup: shown,
+    afterFrames: options.afterFrames ?? browserFrames,
     maxClusterRadius: CLUSTER_RADIUS_PX,
     showCoverageOnHover: false,
     spiderfyOnMaxZoom: true,
