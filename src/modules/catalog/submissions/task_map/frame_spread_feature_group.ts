@@ -1,4 +1,5 @@
 import { L } from '../../../../ui/widgets/shared/map/leaflet_setup';
+
 /** Runs a callback before the next frame is drawn; injected so tests step frames themselves. */
 export interface AnimationFrames {
   beforeNextFrame(callback: () => void): void;
@@ -71,8 +72,10 @@ export class FrameSpreadFeatureGroup extends L.FeatureGroup {
     const map = this.groupMap();
     if (map !== null) {
       if (this.pending.removals.delete(id)) this.show(map, layer);
-      else if (this.spread.spreading()) this.queue(() => this.pending.adds.set(id, layer));
-      else map.addLayer(layer);
+      else if (this.spread.spreading()) {
+        this.pending.adds.set(id, layer);
+        this.schedule();
+      } else map.addLayer(layer);
     }
     return this.fire('layeradd', { layer });
   }
@@ -91,7 +94,8 @@ export class FrameSpreadFeatureGroup extends L.FeatureGroup {
         element.style.display = 'none';
         // A hidden pin need not follow the camera until it goes.
         followCamera(map, target, false);
-        this.queue(() => this.pending.removals.set(id, target));
+        this.pending.removals.set(id, target);
+        this.schedule();
       }
     }
     return this.fire('layerremove', { layer: target });
@@ -101,7 +105,7 @@ export class FrameSpreadFeatureGroup extends L.FeatureGroup {
     this.generation++;
     this.scheduled = false;
     this.pending.adds.clear();
-    for (const layer of this.pending.removals.values()) this.takeOff(map, layer);
+    for (const layer of this.pending.removals.values()) map.removeLayer(layer);
     this.pending.removals.clear();
     return super.onRemove(map);
   }
@@ -116,7 +120,7 @@ export class FrameSpreadFeatureGroup extends L.FeatureGroup {
   /** Takes a layer that waits, hidden, to come off the map off at once. */
   release(layer: L.Layer): void {
     const map = this.groupMap();
-    if (map !== null && this.pending.removals.delete(L.Util.stamp(layer))) this.takeOff(map, layer);
+    if (map !== null && this.pending.removals.delete(L.Util.stamp(layer))) map.removeLayer(layer);
   }
 
   /** How many layers still wait to go on or come off the map. */
@@ -136,17 +140,11 @@ export class FrameSpreadFeatureGroup extends L.FeatureGroup {
     if (element !== undefined) element.style.display = '';
   }
 
-  private takeOff(map: L.Map, layer: L.Layer): void {
-    // Its element goes with it; a marker that comes again builds a new one.
-    map.removeLayer(layer);
-  }
-
-  private queue(record: () => void): void {
-    record();
+  private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
     const generation = this.generation;
-    // Before the frame is drawn: the pins in view come with the zoom that asked for them.
+    // Before the frame is drawn: the pins in view come in the first frame after the change.
     this.spread.frames.beforeNextFrame(() => this.step(generation));
   }
 
@@ -179,7 +177,8 @@ export class FrameSpreadFeatureGroup extends L.FeatureGroup {
     for (const [id, layer] of this.pending.removals) {
       if (due()) return;
       this.pending.removals.delete(id);
-      this.takeOff(map, layer);
+      // Its element goes with it; a marker that comes again builds a new one.
+      map.removeLayer(layer);
     }
     for (const [id, layer] of this.pending.adds) {
       if (due()) return;
