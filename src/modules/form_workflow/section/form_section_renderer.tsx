@@ -10,8 +10,9 @@ import { isVisibleEval } from '../../../domain/models/rules/form_field_renderer'
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import type { FieldBuildContext, NestedFieldBuild } from './field_build_context';
+import { FieldDraws, fieldDrawState } from './field_draws';
 import { FieldRegistry, type PlacementBase } from './field_registry';
-import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
+import { FIELD_WIDGETS, RULE_DRAWN_TYPES, type FieldWidgetTable } from './field_widgets';
 import { FormCard, TITLE_TEXT_STYLE, insetsCss, type CardInsets } from './form_card';
 import type { FormFieldGroup } from './form_field_group';
 import { cardTitleText } from './section_texts';
@@ -44,7 +45,11 @@ export interface FormSectionRendererProps {
   readonly appId: string;
   readonly formId: string;
   readonly storageFolderName?: string;
-  /** The parent's rebuild count: a new value draws every field again. */
+  /**
+   * The parent's rebuild count. A new value draws again the fields whose rules, label or options
+   * changed, the fields showing an error (to check it again), and every field whose view reads
+   * more of the form than its own rules.
+   */
   readonly revision?: number;
   /** The field views by type; tests pass their own. */
   readonly widgets?: FieldWidgetTable;
@@ -87,9 +92,21 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
     onChanged.current = props.onChanged;
   });
   const [registry] = useState(() => new FieldRegistry(() => onChanged.current));
+  const [draws] = useState(() => new FieldDraws());
   const [ownRevision, redraw] = useReducer((count: number) => count + 1, 0);
   // Both counts only grow, so their sum moves whenever either does.
   const fieldRevision = ownRevision + revision;
+
+  /**
+   * What a top-level field is handed as its revision: it moves when the page wants every field
+   * drawn (errors refreshed) or when this field's draw state moved. A shown error may hang on any
+   * value of the form, so a field showing one is drawn with every rebuild, as a field whose view
+   * reads more than its rules.
+   */
+  const revisionOf = (field: FormFieldBase, keyPath: string): number => {
+    const followsRules = RULE_DRAWN_TYPES.has(field.type) && (registry.handleAt(keyPath)?.errorText ?? null) === null;
+    return ownRevision + draws.countFor(keyPath, followsRules ? fieldDrawState(field, evaluator) : null, revision);
+  };
 
   const allFields = useMemo(() => [...sectionFields(groups)], [groups]);
   const placementBase: PlacementBase = { userName, userId, appId, formId, storageFolderName };
@@ -122,7 +139,8 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
       reports: registry.reportsFor(path),
       ref: registry.refFor(keyPath),
       placement: registry.placementFor(path, keyPath, placementBase),
-      revision: fieldRevision,
+      // Children of containers are drawn by their container, which is drawn with every rebuild.
+      revision: nested === null ? revisionOf(field, keyPath) : fieldRevision,
       clearFieldFocus,
       securePrefs,
       siblingFields: nested?.siblingFields ?? allFields,
