@@ -118,8 +118,11 @@ describe('what a page rebuild draws again', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('draws every field of a container type with each rebuild', () => {
-    const { rebuild } = renderPage([field('Text', 'b'), field('RepeatGroup', 'g', { settings: { form_fields: [{ type: 'QXF_Text', name: 'x', label: 'X' }] } })]);
+  it.each<[string, FormFieldBase]>([
+    ['a container', field('RepeatGroup', 'g', { settings: { form_fields: [{ type: 'QXF_Text', name: 'x', label: 'X' }] } })],
+    ['a capture whose model keeps its answer without telling', field('Location', 'g')],
+  ])('draws %s with every rebuild', (_kind, other) => {
+    const { rebuild } = renderPage([field('Text', 'b'), other]);
     const [b, g] = drawsOf('b', 'g');
     rebuild();
     expect(drawsOf('b', 'g')).toEqual([b, g + 1]);

@@ -200,30 +200,19 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
 export type FieldWidgetTable = Readonly<Record<FieldTypeKey, FieldWidgetBuilder>>;
 
 /**
- * The types whose views read nothing of the form but their own rules, label and options (and
- * their answer through the model), so that a page rebuild draws them again only when one of those
- * changed. The others (containers, and views that evaluate texts or settings while they draw) are
- * drawn again with every rebuild; a new type is one of them until it is listed here.
+ * The types whose models tell their views of every change of the answer, and whose views read
+ * nothing else of the form but their rules, label and options: a page rebuild draws them again
+ * only when one of those changed. Every other view (containers, captures whose models keep their
+ * answer silently, views that evaluate texts or settings while they draw) is drawn again with
+ * every rebuild; a new type is one of them until it is listed here.
  */
 export const RULE_DRAWN_TYPES: ReadonlySet<string> = new Set<FieldTypeKey>([
   FieldType.text,
+  FieldType.number,
+  FieldType.date,
   FieldType.time,
   FieldType.dateTime,
-  FieldType.number,
   FieldType.select,
-  FieldType.date,
-  FieldType.photos,
-  FieldType.file,
-  FieldType.barcode,
   FieldType.checkbox,
   FieldType.checkboxGroup,
-  FieldType.imageRecognition,
-  FieldType.faceRecognition,
-  FieldType.fileRecognition,
-  FieldType.ocr,
-  FieldType.location,
-  FieldType.geoLine,
-  FieldType.geoArea,
-  FieldType.audio,
-  FieldType.richText,
 ]);
