@@ -1,4 +1,4 @@
-import { Fragment, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Fragment, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../ground/utils/json_value';
@@ -155,7 +155,7 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
     const visible = group.fields.filter((field) => isVisibleEval(field, evaluator));
     if (visible.length === 0) return null;
     const title = cardTitleText(group.title, formId, appId);
-    const body = <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{visible.map((field) => buildField(field))}</Box>;
+    const body = <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{groupBody(group.fields, visible, buildField)}</Box>;
     if (embedded && !multipleGroups) return <PlainBlock key={index} title={title} body={body} />;
     return (
       <FormCard key={index} title={title} margin={embedded ? EMBEDDED_CARD_MARGIN : CARD_MARGIN} padding={embedded ? EMBEDDED_CARD_PADDING : CARD_PADDING}>
@@ -182,6 +182,46 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
       </Box>
     </Box>
   );
+}
+
+/** A long group's fields go in runs of this many, by their place in the definition. */
+const FIELDS_PER_RUN = 16;
+
+/**
+ * A run of fields the browser lays out and paints only near the screen: a page of a thousand
+ * fields opens with the work of the few in sight. The run reaches a little beyond the fields at
+ * both sides, so that their focus rings are not clipped by it.
+ */
+const RUN_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 1400px',
+  marginInline: -6,
+  paddingInline: 6,
+};
+
+/**
+ * The views of a group's shown fields; a long group's in runs. A field's run is set by its place
+ * among all the group's fields, shown or not, so that showing or hiding one never moves another
+ * to another run (which would mount its view afresh and lose its focus).
+ */
+function groupBody(fields: readonly FormFieldBase[], visible: readonly FormFieldBase[], build: (field: FormFieldBase) => ReactNode): ReactNode {
+  if (fields.length <= FIELDS_PER_RUN) return visible.map((field) => build(field));
+  const shown = new Set(visible);
+  const runs: ReactNode[] = [];
+  for (let start = 0; start < fields.length; start += FIELDS_PER_RUN) {
+    const members = fields.slice(start, start + FIELDS_PER_RUN).filter((field) => shown.has(field));
+    if (members.length > 0) {
+      runs.push(
+        <div key={start} data-field-run="" style={RUN_STYLE}>
+          {members.map((field) => build(field))}
+        </div>,
+      );
+    }
+  }
+  return runs;
 }
 
 /** The one group of an embedded page, without a card frame. */
