@@ -4,7 +4,7 @@ import type { TolvoIconName } from '../../theme/tolvo_icons';
 import type { PickedFieldWidgetProps } from './field_widget_props';
 import { useFieldView } from './hooks/use_field_view';
 import { describedBy, FieldFrame, PickerIcon } from './parts/field_frame';
-import { decorationStyle, tolvoInputDecoration } from './parts/tolvo_input_decoration';
+import { decorationOverrides, tolvoInputDecoration } from './parts/tolvo_input_decoration';
 
 /**
  * The body of the date and date-time fields: an input that cannot be typed into, showing the
@@ -39,7 +39,7 @@ export function PickerFieldInput<M extends TemporalFieldModel>({
   return (
     <FieldFrame label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText} inputId={inputId}>
       <div className="tfk-ring" data-enabled={rules.enabled}>
-        <div className="tfk-input" style={decorationStyle(decoration)}>
+        <div className="tfk-input" style={decorationOverrides(decoration)}>
           <button
             id={inputId}
             type="button"

@@ -6,7 +6,7 @@ import type { TypedFieldWidgetProps } from './field_widget_props';
 import { useFieldView } from './hooks/use_field_view';
 import { describedBy, FieldFrame, FocusRing, frameIds } from './parts/field_frame';
 import { ReadOnlyValueBox } from './parts/read_only_value_box';
-import { decorationStyle, tolvoInputDecoration } from './parts/tolvo_input_decoration';
+import { decorationOverrides, tolvoInputDecoration } from './parts/tolvo_input_decoration';
 
 /** How a typed field's input behaves; the text and number fields differ only here. */
 export interface TypedInputBehaviour {
@@ -70,7 +70,7 @@ export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluat
     };
     input = (
       <FocusRing enabled>
-        <div className="tfk-input" style={decorationStyle(decoration)}>
+        <div className="tfk-input" style={decorationOverrides(decoration)}>
           {behaviour.multiline ? <textarea {...common} rows={1} /> : <input {...common} type={behaviour.inputType} autoComplete="off" />}
         </div>
       </FocusRing>

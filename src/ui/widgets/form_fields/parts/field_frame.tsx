@@ -107,6 +107,11 @@ export interface FieldFrameProps {
   readonly inputId?: string;
 }
 
+/** The frame's padding: the kit's rule holds the default one, so a frame with it writes no style. */
+function framePadding(padding: EdgeInsets): { style?: CSSProperties; 'data-pad'?: '' } {
+  return padding === FIELD_FRAME_PADDING ? { 'data-pad': '' } : { style: paddingStyle(padding) };
+}
+
 function paddingStyle(padding: EdgeInsets): CSSProperties {
   return {
     paddingTop: padding.top ?? 0,
@@ -133,7 +138,7 @@ export function FieldFrame({ label, isRequired, helpText = null, errorText = nul
 
   if (hasLabel && !helpBelow && onBorder) {
     return (
-      <div className="tfk-frame" style={paddingStyle(padding)}>
+      <div className="tfk-frame" {...framePadding(padding)}>
         <div className="tfk-frame" data-border-label="">
           <FieldLabelText text={label} isRequired={isRequired} id={ids?.label} htmlFor={inputId} onBorder />
           <div style={{ paddingTop: 8 }}>{children}</div>
@@ -144,7 +149,7 @@ export function FieldFrame({ label, isRequired, helpText = null, errorText = nul
     );
   }
   return (
-    <div className="tfk-frame" style={paddingStyle(padding)}>
+    <div className="tfk-frame" {...framePadding(padding)}>
       {hasLabel || (hasHelp && !helpBelow) ? <FieldLabelBlock label={label} isRequired={isRequired} helpText={helpBelow ? null : helpText} inputId={inputId} /> : null}
       {children}
       {helpBelow ? helpUnder('below') : null}
