@@ -82,7 +82,7 @@ const KIT_DEFAULTS = decorationStyle(tolvoInputDecoration()) as Readonly<Record<
 export function decorationOverrides(decoration: InputDecoration): CSSProperties | undefined {
   const all = decorationStyle(decoration) as Readonly<Record<string, string>>;
   const differing = Object.entries(all).filter(([name, value]) => KIT_DEFAULTS[name] !== value);
-  return differing.length === 0 ? undefined : (Object.fromEntries(differing) as CSSProperties);
+  return differing.length === 0 ? undefined : Object.fromEntries(differing);
 }
 
 /** Draws a decoration around its input: the outline, the fill and the trailing part. */
