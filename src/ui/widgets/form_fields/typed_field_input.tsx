@@ -4,7 +4,7 @@ import type { TextDirection } from '../../theme/app_theme';
 import { estimateTextDirection } from '../../helper/text_direction';
 import type { TypedFieldWidgetProps } from './field_widget_props';
 import { useFieldView } from './hooks/use_field_view';
-import { describedBy, FieldFrame, FocusRing, frameIds } from './parts/field_frame';
+import { describedBy, FieldFrame, frameIds } from './parts/field_frame';
 import { ReadOnlyValueBox } from './parts/read_only_value_box';
 import { decorationOverrides, tolvoInputDecoration } from './parts/tolvo_input_decoration';
 
@@ -68,12 +68,11 @@ export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluat
       onChange: edit,
       onBlur: () => onCommit(),
     };
+    // The input box carries its own focus ring: one element less for each of a long page's fields.
     input = (
-      <FocusRing enabled>
-        <div className="tfk-input" style={decorationOverrides(decoration)}>
-          {behaviour.multiline ? <textarea {...common} rows={1} /> : <input {...common} type={behaviour.inputType} autoComplete="off" />}
-        </div>
-      </FocusRing>
+      <div className="tfk-ring tfk-input" data-enabled="true" style={decorationOverrides(decoration)}>
+        {behaviour.multiline ? <textarea {...common} rows={1} /> : <input {...common} type={behaviour.inputType} autoComplete="off" />}
+      </div>
     );
   }
   return (

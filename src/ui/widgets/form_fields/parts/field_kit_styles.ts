@@ -22,6 +22,7 @@ const RULES = `
 .tfk-frame[data-pad]{padding:8px 0}
 .tfk-label{display:block;margin:0;font-size:13px;font-weight:600;line-height:20px;color:${MUTED};overflow-wrap:anywhere}
 .tfk-label[data-on-border]{position:absolute;top:0;inset-inline-start:8px;padding:0 4px;background:#fff;font-size:12px;line-height:16px;z-index:1}
+.tfk-label[data-block]{margin-bottom:6px}
 .tfk-required{color:${ERROR}}
 .tfk-help{font-size:12px;font-weight:400;line-height:1.5;color:${MUTED};overflow-wrap:anywhere;white-space:pre-line}
 .tfk-help[data-place="label"]{margin-top:2px}
