@@ -13,6 +13,7 @@ import { memoryModuleListSources } from '../../../test_support/memory_module_lis
 import { SubmissionsScreenData } from '../streams/form_streams';
 import { ModuleListController, type ModuleListView } from './module_list_controller';
 import { FilterOptions, SortOrder } from './sort_filter_options';
+import { markFirstPage } from '../../../domain/result/first_page';
 
 const APP = 'appA';
 
@@ -65,6 +66,18 @@ describe('the module list', () => {
     t.giveItems('f1', AsyncValue.data([{ id: 'old', tstamp_created: 10 }, { id: 'new', tstamp_created: 20 }]));
     expect(shownItems(t.view())?.map((i) => i.id)).toEqual(['new', 'old']);
     expect([t.controller.selectedSortField, t.controller.selectedSortOrder]).toEqual(['tstamp_created', SortOrder.descending]);
+  });
+
+  it('tells a first page from the whole list, for what must see every item', async () => {
+    const t = await setup(['f1', 'f2']);
+    t.giveForm('f1', data(form('f1')));
+    t.giveForm('f2', data(form('f2')));
+    t.giveItems('f2', AsyncValue.data([{ id: 'x' }]));
+    const listOf = (view: ModuleListView) => (view.kind === 'layout' ? view.list : null);
+    t.giveItems('f1', AsyncValue.data(markFirstPage([{ id: 'a' }])));
+    expect(listOf(t.view())).toMatchObject({ kind: 'items', complete: false });
+    t.giveItems('f1', AsyncValue.data([{ id: 'a' }, { id: 'b' }]));
+    expect(listOf(t.view())).toMatchObject({ kind: 'items', complete: true });
   });
 
   it('keeps an applied sort under "sort_field_<app>::<form>" and a new list reads it', async () => {
