@@ -3,8 +3,8 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { FIELD_TYPE_KEYS } from '../../../domain/models/field_types';
-import { SelectOption } from '../../../domain/models/fields/select_option';
-import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
+import { CheckboxGroupOption } from '../../../domain/models/fields/checkbox_group_option';
+import type { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import type { TypedEntryFieldModel } from '../../../domain/models/fields/typed_entry_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
@@ -97,16 +97,17 @@ describe('what a page rebuild draws again', () => {
     expect(screen.getByRole('textbox', { name: 'HIDDEN' })).toBeTruthy();
   });
 
-  it('draws a select whose options were bound anew, and not one whose options came back the same', () => {
-    const select = field('Select', 's', { settings: { options: [{ value: 'x', label: 'X' }] } }) as SelectFieldModel;
-    const { rebuild } = renderPage([select]);
+  it('draws a checkbox group whose options were bound anew, and not one whose options came back the same', () => {
+    const ticks = field('CheckboxGroup', 's', { settings: { options: [{ name: 'x', label: 'X' }] } }) as CheckboxGroupFieldModel;
+    const { rebuild } = renderPage([ticks]);
     const [first] = drawsOf('s');
-    act(() => select.setOptions([new SelectOption('x', 'X')]));
+    act(() => ticks.setOptions([new CheckboxGroupOption('x', 'X', null)]));
     rebuild();
     expect(drawsOf('s')).toEqual([first]);
-    act(() => select.setOptions([new SelectOption('x', 'X'), new SelectOption('y', 'Why')]));
+    act(() => ticks.setOptions([new CheckboxGroupOption('x', 'X', null), new CheckboxGroupOption('y', 'Why', null)]));
     rebuild();
     expect(drawsOf('s')).toEqual([first + 1]);
+    expect(screen.getByRole('checkbox', { name: 'Why' })).toBeTruthy();
   });
 
   it('checks a shown error again on a rebuild, where the error hangs on another field', () => {
@@ -121,6 +122,7 @@ describe('what a page rebuild draws again', () => {
   it.each<[string, FormFieldBase]>([
     ['a container', field('RepeatGroup', 'g', { settings: { form_fields: [{ type: 'QXF_Text', name: 'x', label: 'X' }] } })],
     ['a capture whose model keeps its answer without telling', field('Location', 'g')],
+    ['a select, whose view looks labels up of its own', field('Select', 'g', { settings: { options: [{ value: 'x', label: 'X' }] } })],
   ])('draws %s with every rebuild', (_kind, other) => {
     const { rebuild } = renderPage([field('Text', 'b'), other]);
     const [b, g] = drawsOf('b', 'g');
