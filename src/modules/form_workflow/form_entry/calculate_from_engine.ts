@@ -32,6 +32,8 @@ export interface CalculateOptions {
   readonly onlyIfCanDefault?: boolean;
   /** Every computed field, not only those the changes reach; holds for the first pass. */
   readonly recalculateAll?: boolean;
+  /** The form's values as the caller has just gathered them, which the first pass may change; gathered here when absent. */
+  readonly values?: JsonObject;
 }
 
 /** What every walk of one pass shares. */
@@ -87,7 +89,7 @@ export class CalculateFromEngine {
     let previous: unknown = null;
     // Gathering a large form's values is the dearest step of a pass: the values a pass ends with
     // are those the next one starts from, as nothing changes between.
-    let live = this.host.collectFormValues();
+    let live = options.values ?? this.host.collectFormValues();
     for (let pass = 0; pass < MAX_CALCULATE_PASSES; pass++) {
       // Rows and groups are live in the values map: compare against a copy.
       const before = deepClone(live);
