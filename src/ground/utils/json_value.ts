@@ -35,6 +35,15 @@ export function defineOwn(object: object, key: string, value: unknown): void {
   Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/**
+ * As `defineOwn`, for a plain object the caller made (`{}`) and fills: plain assignment for every
+ * key but "__proto__", several times faster where a form's values are gathered on every change.
+ */
+export function putOwn(object: JsonObject, key: string, value: unknown): void {
+  if (key === '__proto__') defineOwn(object, key, value);
+  else (object as Record<string, unknown>)[key] = value;
+}
+
 /** A copy that shares nothing mutable with the source; scalars are shared. */
 export function jsonCopy<T extends JsonValue>(value: T): T {
   if (Array.isArray(value)) return value.map((item) => jsonCopy(item)) as T;

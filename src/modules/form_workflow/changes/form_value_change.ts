@@ -1,6 +1,7 @@
 import { optionFieldsToRebind } from '../../../ground/utils/calculate_from_utils/affected_fields';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { LargeResourceCache } from '../large_resource/large_resource_cache';
 import { MAX_SETTLE_ROUNDS } from '../large_resource/settle_lookups';
@@ -22,12 +23,12 @@ export function changedPathSet(form: FormModel, fieldPath: string | null): Set<s
  * Binds again the option fields the change reaches, directly or through what its calculations
  * changed, all of them for a change without a path; true when any was bound.
  */
-export function rebindOptionsAfterChange(host: ValueChangeHost, form: FormModel, fieldPath: string | null, affected: Iterable<string>): boolean {
+export function rebindOptionsAfterChange(host: ValueChangeHost, form: FormModel, fieldPath: string | null, affected: Iterable<string>, formValues?: JsonObject): boolean {
   const options = host.options;
   options.ensureOptionDependencyInfo(form);
   const rebind = fieldPath === null ? null : optionFieldsToRebind(options.alwaysRebindOptionFields, affected, options.optionDependencies ?? new Map(), [fieldPath]);
   if (rebind !== null && rebind.size === 0) return false;
-  options.bindSelectOptions(form.formFields, form.formId, form.formId, { rebindOnly: rebind });
+  options.bindSelectOptions(form.formFields, form.formId, form.formId, { rebindOnly: rebind, formValues });
   return true;
 }
 
@@ -50,11 +51,14 @@ export function formValueChanged(host: ValueChangeHost, view: ValueChangeView, f
   if (evaluator === null) return;
   const cache = beginResourcePass(host);
   const generation = ++host.changeGeneration;
-  evaluator.setValues(host.collectFormValues());
+  // Gathering a large form's values is the dearest step here: the values just set are handed on
+  // to the calculations, and to the options when no calculation ran since.
+  const values = host.collectFormValues();
+  evaluator.setValues(values);
   const calculate = validateForm && view.workflowLayout() !== 'view';
   const changed = changedPathSet(form, fieldPath);
-  const affected = calculate ? host.calculations.runCalculateFromForForm(form, { changedPaths: changed }) : new Set<string>();
-  const optionsChanged = rebindOptionsAfterChange(host, form, fieldPath, affected);
+  const affected = calculate ? host.calculations.runCalculateFromForForm(form, { changedPaths: changed, values }) : new Set<string>();
+  const optionsChanged = rebindOptionsAfterChange(host, form, fieldPath, affected, calculate ? undefined : values);
   const { layout } = host.params;
   if (layout === 'create' || layout === 'edit' || layout === 'draft') applyScopeFieldAccessFilter(host, form);
   if (view.workflowLayout() !== 'view' && (validateForm || optionsChanged)) view.rebuildPages();

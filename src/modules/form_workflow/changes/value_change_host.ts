@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { PreparationHost, PreparationView } from '../preparation/preparation_host';
@@ -12,7 +13,7 @@ export interface ValueChangeHost extends PreparationHost {
     /** Option fields with an expression but no sources: bound after every change. */
     readonly alwaysRebindOptionFields: ReadonlySet<string>;
     ensureOptionDependencyInfo(form: FormModel): void;
-    bindSelectOptions(fields: readonly FormFieldBase[], formId: string, cacheKey: string, options?: { readonly rebindOnly?: ReadonlySet<string> | null }): void;
+    bindSelectOptions(fields: readonly FormFieldBase[], formId: string, cacheKey: string, options?: { readonly rebindOnly?: ReadonlySet<string> | null; readonly formValues?: JsonObject }): void;
   };
 }
 

@@ -102,7 +102,8 @@ describe('computed values after a committed change', () => {
     form.table('T').prefillRows([{ x: false }]);
     form.collections = 0;
     form.commit('i', 'go');
-    expect(form.collections).toBe(15 * 2 + 1);
+    // One gathering of the values to start, one at the end of each pass, one after the last.
+    expect(form.collections).toBe(1 + 15 + 1);
     expect([form.value('a'), form.table('T').rows[0].x]).toEqual([false, true]);
   });
 

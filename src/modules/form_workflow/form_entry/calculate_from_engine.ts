@@ -32,6 +32,8 @@ export interface CalculateOptions {
   readonly onlyIfCanDefault?: boolean;
   /** Every computed field, not only those the changes reach; holds for the first pass. */
   readonly recalculateAll?: boolean;
+  /** The form's values as the caller has just gathered them, which the first pass may change; gathered here when absent. */
+  readonly values?: JsonObject;
 }
 
 /** What every walk of one pass shares. */
@@ -85,8 +87,10 @@ export class CalculateFromEngine {
     let recalculateAll = options.recalculateAll ?? false;
     let changed = trimmedPaths(options.changedPaths ?? []);
     let previous: unknown = null;
+    // Gathering a large form's values is the dearest step of a pass: the values a pass ends with
+    // are those the next one starts from, as nothing changes between.
+    let live = options.values ?? this.host.collectFormValues();
     for (let pass = 0; pass < MAX_CALCULATE_PASSES; pass++) {
-      const live = this.host.collectFormValues();
       // Rows and groups are live in the values map: compare against a copy.
       const before = deepClone(live);
       evaluator.setValues(live);
@@ -97,6 +101,7 @@ export class CalculateFromEngine {
       if (changed.size === 0 || deepEquals(after, before) || (previous !== null && deepEquals(after, previous))) return all;
       previous = before;
       recalculateAll = false;
+      live = after;
     }
     evaluator.setValues(this.host.collectFormValues());
     return all;

@@ -1,12 +1,10 @@
 import { createRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode, type Ref, type RefObject } from 'react';
-import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { browserFrames, type FrameScheduler } from '../../../ground/time/frame_scheduler';
 import { realScheduler, type Scheduler } from '../../../ground/time/scheduler';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { dynamicTranslationRevisionProvider } from '../../../di/wiring/stream_providers';
 import type { FormModel } from '../../../domain/models/form_model';
 import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 import { tr } from '../../../services/translation_service';
@@ -63,8 +61,6 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
   const { appId, form, layout, itemValues, userId, moduleId, storage, callbacks, clearFieldFocus, locked = false } = props;
   const frames = props.frames ?? browserFrames;
   const scheduler = props.scheduler ?? realScheduler;
-  // Translations that arrive later draw the form again with them.
-  useAtomValue(dynamicTranslationRevisionProvider);
   const [revision, rebuild] = useReducer((count: number) => count + 1, 0);
   const mounted = useRef(false);
   const latest = useRef(props);

@@ -134,6 +134,21 @@ describe('the form entry renderer state', () => {
     expect([...providers.pathsAsked[0]]).toEqual([['towns', { filter: { region: 'u1' }, path: 'apps/A1/towns', submissionSource: null }]]);
   });
 
+  it('translates the labels once per translation revision, and on every build that has none', () => {
+    const seen: string[] = [];
+    const translator = { fieldLabel: (_formId: string, label: string) => (seen.push(label), `${label}!`), optionLabel: (...args: unknown[]) => String(args[3]) };
+    const state = new FormEntryRendererState(params('create'), { translator });
+    const form = approvalForm();
+    const build = (translationRevision?: number) => state.buildWithResources(params('create'), { ...new Providers().inputs(form), translationRevision });
+    build(1);
+    build(1);
+    expect([seen, form.formFields[0].label]).toEqual([['Note'], 'Note!']);
+    build(2);
+    build();
+    build();
+    expect([seen, form.formFields[0].label]).toEqual([['Note', 'Note', 'Note', 'Note'], 'Note!']);
+  });
+
   it('schedules the preparation once over rebuilds, again for new grants, and not after the user changed a value', () => {
     const prepared: string[] = [];
     const providers = new Providers();

@@ -1,6 +1,7 @@
 import type { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
 import { assignedToMe } from '../../../services/mixins/current_assignee_mixin';
+import { TranslationService } from '../../../services/translation_service';
 import type { Grants } from '../../../services/rbac/rbac_resolution';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
@@ -47,6 +48,11 @@ export interface FormEntryInputs {
   readonly watchResources: (paths: ReadonlyMap<string, ResourcePath>) => AsyncValue<Readonly<Record<string, unknown>>>;
   /** Watching keeps the form's large-resource activation alive; its value is not used. */
   readonly watchResourceSyncActivation?: () => unknown;
+  /**
+   * Moves when translations of the server's texts arrive. The labels are translated again when it
+   * or the language moved, not on every build; without it, on every build.
+   */
+  readonly translationRevision?: number;
 }
 
 /** What the view shows for one build. */
@@ -134,6 +140,8 @@ export class FormEntryRendererState {
   private pathEvaluator: { readonly formId: string; readonly evaluator: RuvoExprEvaluator; userId: string | null } | null = null;
   private lastPaths: Map<string, ResourcePath> | null = null;
   private lastSectionContext: SectionContext | null = null;
+  /** What the labels in the models were last translated for. */
+  private translatedLabels: { readonly form: FormModel; readonly language: string; readonly revision: number } | null = null;
   /** Values of the built pages, laid over the models' values; the view sets it. */
   builtPageValues: (() => JsonObject) | null = null;
   readonly labels: FormLabels;
@@ -197,7 +205,7 @@ export class FormEntryRendererState {
         return { kind: 'error', error: resources.error };
       }
       this.ensureEvaluator(resources.value, form, policy);
-      return this.renderForm(form, resources.value);
+      return this.renderForm(form, resources.value, inputs.translationRevision);
     } catch (error) {
       void SentryLogger.captureException(error, null, 'build_with_resources_critical_error', 'form_workflow', { extras: { form_id: form.formId } });
       return { kind: 'error', error };
@@ -306,10 +314,10 @@ export class FormEntryRendererState {
     return this.resourceCache;
   }
 
-  private renderForm(form: FormModel, resources: Readonly<Record<string, unknown>>): FormEntryOutcome {
+  private renderForm(form: FormModel, resources: Readonly<Record<string, unknown>>, translationRevision: number | undefined): FormEntryOutcome {
     const evaluator = this.evaluator;
     if (evaluator === null) return { kind: 'empty' };
-    this.labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
+    this.translateLabelsIfNeeded(form, translationRevision);
     this.prepareFormIfNeeded(form);
     if (this.params.layout === 'create' && form.formId === REQUISITIONS_FORM) {
       // The files of the embedded section are found through the models, as for a form without tabs.
@@ -329,6 +337,15 @@ export class FormEntryRendererState {
     const pages = this.getCachedOrBuildPages(form);
     if (pages.length === 1) return { kind: 'section', groups: pages[0].groups, tabbed: true };
     return { kind: 'pager', pages, visibleIndices: this.visibleTabIndices };
+  }
+
+  /** Translates the form's labels unless they are translated for this form, language and revision already. */
+  private translateLabelsIfNeeded(form: FormModel, revision: number | undefined): void {
+    const language = TranslationService.currentLanguageCode;
+    const last = this.translatedLabels;
+    if (revision !== undefined && last !== null && last.form === form && last.language === language && last.revision === revision) return;
+    this.labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
+    this.translatedLabels = revision === undefined ? null : { form, language, revision };
   }
 
   /** What the workflow screen is told about a tabbed form. */

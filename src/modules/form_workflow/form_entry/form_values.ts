@@ -1,5 +1,5 @@
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
-import { defineOwn, type JsonObject } from '../../../ground/utils/json_value';
+import { putOwn, type JsonObject } from '../../../ground/utils/json_value';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { RichNoteFieldModel } from '../../../domain/models/fields/rich_text/rich_note_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
@@ -28,7 +28,7 @@ export function collectCachedFieldValues(fieldsByName: ReadonlyMap<string, FormF
     } else {
       value = field.collectValue();
     }
-    if (!isNoValue(value)) defineOwn(values, name, value);
+    if (!isNoValue(value)) putOwn(values, name, value);
   }
   return values;
 }

@@ -66,6 +66,8 @@ export interface BindOptions {
   readonly rebindOnly?: ReadonlySet<string> | null;
   readonly optionsCache?: OptionsCache;
   readonly rootValues?: JsonObject;
+  /** At the top level: the form's values as the caller has just gathered them; gathered here when absent. */
+  readonly formValues?: JsonObject;
   readonly localValues?: JsonObject;
   /** Container path to the row or group map being bound, for sources inside it. */
   readonly scopedValues?: ReadonlyMap<string, unknown>;
@@ -119,7 +121,7 @@ export class OptionBinder {
     const evaluator = this.host.evaluator;
     if (evaluator === null) return;
     const topLevel = options.rootValues === undefined;
-    const rootValues = options.rootValues ?? this.host.collectFormValues();
+    const rootValues = options.rootValues ?? options.formValues ?? this.host.collectFormValues();
     const contextKeys = options.evaluatorContextKeys ?? new Set<string>();
     const optionsCache = options.optionsCache ?? new Map<string, unknown>();
     const scopedValues = options.scopedValues ?? new Map<string, unknown>();

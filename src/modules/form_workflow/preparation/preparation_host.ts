@@ -18,6 +18,8 @@ export interface CalculateRun {
   readonly changedPaths?: Iterable<string>;
   readonly onlyIfCanDefault?: boolean;
   readonly recalculateAll?: boolean;
+  /** The form's values as the caller has just gathered them. */
+  readonly values?: JsonObject;
 }
 
 /**

@@ -23,7 +23,10 @@ export interface FieldBuildContext {
   readonly reports: FieldReports;
   readonly ref: RefObject<FieldWidgetHandle | null>;
   readonly placement: FieldPlacement;
-  /** Moves whenever the section wants its fields drawn anew (errors refreshed, page rebuilt). */
+  /**
+   * Moves whenever the section wants this field drawn anew: errors refreshed, its rules, label or
+   * options changed in a rebuild, or any rebuild for a field whose view reads more of the form.
+   */
   readonly revision: number;
   readonly clearFieldFocus: (() => void) | null;
   readonly securePrefs: SecurePrefs | null;

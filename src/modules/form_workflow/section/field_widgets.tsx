@@ -198,3 +198,21 @@ export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> =
 };
 
 export type FieldWidgetTable = Readonly<Record<FieldTypeKey, FieldWidgetBuilder>>;
+
+/**
+ * The types whose models tell their views of every change of the answer, and whose views read
+ * nothing else of the form but their rules, label and options: a page rebuild draws them again
+ * only when one of those changed. Every other view (containers, captures whose models keep their
+ * answer silently, views that evaluate texts or settings while they draw, the select with its
+ * label look-ups of its own) is drawn again with every rebuild; a new type is one of them until
+ * it is listed here.
+ */
+export const RULE_DRAWN_TYPES: ReadonlySet<string> = new Set<FieldTypeKey>([
+  FieldType.text,
+  FieldType.number,
+  FieldType.date,
+  FieldType.time,
+  FieldType.dateTime,
+  FieldType.checkbox,
+  FieldType.checkboxGroup,
+]);

@@ -81,6 +81,21 @@ describe('cards of a page', () => {
     expect(cards()).toHaveLength(3);
   });
 
+  it('lays a long group out in runs by definition place, so that hiding a field moves no other field\'s view', () => {
+    const fields = Array.from({ length: 20 }, (_, i) => field('Text', `f${i}`, i === 2 ? { is_visible: "f0 != 'hide'" } : {}));
+    const evaluator = new RuvoExprEvaluator('A1', { formId: 'F1', layout: 'create' });
+    const { rerender } = renderSection({ evaluator, groups: [group('Long', ...fields)] });
+    const runs = () => [...document.querySelectorAll('[data-field-run]')].map((run) => run.querySelectorAll('input').length);
+    expect(runs()).toEqual([16, 4]);
+    const last = screen.getByRole('textbox', { name: 'F18' });
+    last.focus();
+    evaluator.setValues({ f0: 'hide' });
+    rerender({ groups: [group('Long', ...fields)], revision: 1 });
+    expect(runs()).toEqual([15, 4]);
+    expect(screen.getByRole('textbox', { name: 'F18' })).toBe(last);
+    expect(document.activeElement).toBe(last);
+  });
+
   it('names each titled card by its title', () => {
     renderSection({ groups: [group('Site', field('Text', 'a'))] });
     expect(screen.getByRole('region', { name: 'Site@F1/A1' })).toBeTruthy();

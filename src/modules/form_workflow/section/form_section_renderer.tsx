@@ -1,4 +1,4 @@
-import { Fragment, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Fragment, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../ground/utils/json_value';
@@ -10,8 +10,9 @@ import { isVisibleEval } from '../../../domain/models/rules/form_field_renderer'
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import type { FieldBuildContext, NestedFieldBuild } from './field_build_context';
+import { FieldDraws, fieldDrawState } from './field_draws';
 import { FieldRegistry, type PlacementBase } from './field_registry';
-import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
+import { FIELD_WIDGETS, RULE_DRAWN_TYPES, type FieldWidgetTable } from './field_widgets';
 import { FormCard, TITLE_TEXT_STYLE, insetsCss, type CardInsets } from './form_card';
 import type { FormFieldGroup } from './form_field_group';
 import { cardTitleText } from './section_texts';
@@ -44,7 +45,11 @@ export interface FormSectionRendererProps {
   readonly appId: string;
   readonly formId: string;
   readonly storageFolderName?: string;
-  /** The parent's rebuild count: a new value draws every field again. */
+  /**
+   * The parent's rebuild count. A new value draws again the fields whose rules, label or options
+   * changed, the fields showing an error (to check it again), and every field whose view reads
+   * more of the form than its own rules.
+   */
   readonly revision?: number;
   /** The field views by type; tests pass their own. */
   readonly widgets?: FieldWidgetTable;
@@ -87,9 +92,21 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
     onChanged.current = props.onChanged;
   });
   const [registry] = useState(() => new FieldRegistry(() => onChanged.current));
+  const [draws] = useState(() => new FieldDraws());
   const [ownRevision, redraw] = useReducer((count: number) => count + 1, 0);
   // Both counts only grow, so their sum moves whenever either does.
   const fieldRevision = ownRevision + revision;
+
+  /**
+   * What a top-level field is handed as its revision: it moves when the page wants every field
+   * drawn (errors refreshed) or when this field's draw state moved. A shown error may hang on any
+   * value of the form, so a field showing one is drawn with every rebuild, as a field whose view
+   * reads more than its rules.
+   */
+  const revisionOf = (field: FormFieldBase, keyPath: string): number => {
+    const followsRules = RULE_DRAWN_TYPES.has(field.type) && (registry.handleAt(keyPath)?.errorText ?? null) === null;
+    return ownRevision + draws.countFor(keyPath, followsRules ? fieldDrawState(field, evaluator) : null, revision);
+  };
 
   const allFields = useMemo(() => [...sectionFields(groups)], [groups]);
   const placementBase: PlacementBase = { userName, userId, appId, formId, storageFolderName };
@@ -122,7 +139,8 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
       reports: registry.reportsFor(path),
       ref: registry.refFor(keyPath),
       placement: registry.placementFor(path, keyPath, placementBase),
-      revision: fieldRevision,
+      // Children of containers are drawn by their container, which is drawn with every rebuild.
+      revision: nested === null ? revisionOf(field, keyPath) : fieldRevision,
       clearFieldFocus,
       securePrefs,
       siblingFields: nested?.siblingFields ?? allFields,
@@ -137,7 +155,7 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
     const visible = group.fields.filter((field) => isVisibleEval(field, evaluator));
     if (visible.length === 0) return null;
     const title = cardTitleText(group.title, formId, appId);
-    const body = <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{visible.map((field) => buildField(field))}</Box>;
+    const body = <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{groupBody(group.fields, visible, buildField)}</Box>;
     if (embedded && !multipleGroups) return <PlainBlock key={index} title={title} body={body} />;
     return (
       <FormCard key={index} title={title} margin={embedded ? EMBEDDED_CARD_MARGIN : CARD_MARGIN} padding={embedded ? EMBEDDED_CARD_PADDING : CARD_PADDING}>
@@ -164,6 +182,46 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
       </Box>
     </Box>
   );
+}
+
+/** A long group's fields go in runs of this many, by their place in the definition. */
+const FIELDS_PER_RUN = 16;
+
+/**
+ * A run of fields the browser lays out and paints only near the screen: a page of a thousand
+ * fields opens with the work of the few in sight. The run reaches a little beyond the fields at
+ * both sides, so that their focus rings are not clipped by it.
+ */
+const RUN_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 1400px',
+  marginInline: -6,
+  paddingInline: 6,
+};
+
+/**
+ * The views of a group's shown fields; a long group's in runs. A field's run is set by its place
+ * among all the group's fields, shown or not, so that showing or hiding one never moves another
+ * to another run (which would mount its view afresh and lose its focus).
+ */
+function groupBody(fields: readonly FormFieldBase[], visible: readonly FormFieldBase[], build: (field: FormFieldBase) => ReactNode): ReactNode {
+  if (fields.length <= FIELDS_PER_RUN) return visible.map((field) => build(field));
+  const shown = new Set(visible);
+  const runs: ReactNode[] = [];
+  for (let start = 0; start < fields.length; start += FIELDS_PER_RUN) {
+    const members = fields.slice(start, start + FIELDS_PER_RUN).filter((field) => shown.has(field));
+    if (members.length > 0) {
+      runs.push(
+        <div key={start} data-field-run="" style={RUN_STYLE}>
+          {members.map((field) => build(field))}
+        </div>,
+      );
+    }
+  }
+  return runs;
 }
 
 /** The one group of an embedded page, without a card frame. */

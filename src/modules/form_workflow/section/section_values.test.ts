@@ -4,6 +4,7 @@ import { TranslationService, type TranslationBackend } from '../../../services/t
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
+import { collectCachedFieldValues, fieldsByNameOf } from '../form_entry/form_values';
 import type { FormFieldGroup } from './form_field_group';
 import { validateSection } from './section_validation';
 import { collectSectionValues, countsAsEntered, sectionHasAnyValue, sectionMediaFiles } from './section_values';
@@ -26,6 +27,14 @@ describe('the values of a page', () => {
       group(answered(field('Number', 'site'), 4), answered(field('Checkbox', 'ok'), true)),
     ];
     expect(collectSectionValues(groups, evaluator())).toEqual({ site: 4, ok: true });
+  });
+
+  it('keeps a field named "__proto__" as a value of its own, on the page and in the models\' values', () => {
+    const fields = [answered(field('Text', '__proto__'), 'odd'), answered(field('Text', 'site'), 'North')];
+    for (const values of [collectSectionValues([group(...fields)], evaluator()), collectCachedFieldValues(fieldsByNameOf(fields), evaluator())]) {
+      expect(Object.getPrototypeOf(values)).toBe(Object.prototype);
+      expect(Object.entries(values)).toEqual([['__proto__', 'odd'], ['site', 'North']]);
+    }
   });
 
   it('stores a note that asks for it, and skips hidden fields only when asked', () => {

@@ -1,10 +1,9 @@
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
+import { isJsonObject, putOwn, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { RichNoteFieldModel } from '../../../domain/models/fields/rich_text/rich_note_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
-import { setOwn } from '../../../domain/models/json_read';
 import { collectFieldMedia } from '../../../domain/models/media/field_media_collection';
 import { isNoValue, kNoValue, type NoValue } from '../../../domain/models/no_value';
 import { isVisibleEval } from '../../../domain/models/rules/form_field_renderer';
@@ -37,7 +36,7 @@ export function collectSectionValues(groups: readonly FormFieldGroup[], evaluato
   for (const field of sectionFields(groups)) {
     if (visibleOnly && !isVisibleEval(field, evaluator)) continue;
     const value = sectionValueOf(field, evaluator);
-    if (!isNoValue(value)) setOwn(values, field.name, value);
+    if (!isNoValue(value)) putOwn(values, field.name, value);
   }
   return values;
 }

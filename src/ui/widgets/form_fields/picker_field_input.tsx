@@ -4,7 +4,7 @@ import type { TolvoIconName } from '../../theme/tolvo_icons';
 import type { PickedFieldWidgetProps } from './field_widget_props';
 import { useFieldView } from './hooks/use_field_view';
 import { describedBy, FieldFrame, PickerIcon } from './parts/field_frame';
-import { decorationStyle, tolvoInputDecoration } from './parts/tolvo_input_decoration';
+import { decorationOverrides, tolvoInputDecoration } from './parts/tolvo_input_decoration';
 
 /**
  * The body of the date and date-time fields: an input that cannot be typed into, showing the
@@ -38,25 +38,23 @@ export function PickerFieldInput<M extends TemporalFieldModel>({
   };
   return (
     <FieldFrame label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText} inputId={inputId}>
-      <div className="tfk-ring" data-enabled={rules.enabled}>
-        <div className="tfk-input" style={decorationStyle(decoration)}>
-          <button
-            id={inputId}
-            type="button"
-            className="tfk-control"
-            disabled={!rules.enabled}
-            aria-haspopup="dialog"
-            aria-label={text === '' ? texts.label : `${texts.label}, ${text}`}
-            aria-describedby={describedBy(inputId, helpText, errorText)}
-            data-empty={text === '' ? '' : undefined}
-            onClick={rules.enabled ? open : undefined}
-          >
-            {text === '' ? '\u00a0' : text}
-          </button>
-          <span className="tfk-suffix" aria-hidden="true">
-            {decoration.suffixIcon}
-          </span>
-        </div>
+      <div className="tfk-ring tfk-input" data-enabled={rules.enabled} style={decorationOverrides(decoration)}>
+        <button
+          id={inputId}
+          type="button"
+          className="tfk-control"
+          disabled={!rules.enabled}
+          aria-haspopup="dialog"
+          aria-label={text === '' ? texts.label : `${texts.label}, ${text}`}
+          aria-describedby={describedBy(inputId, helpText, errorText)}
+          data-empty={text === '' ? '' : undefined}
+          onClick={rules.enabled ? open : undefined}
+        >
+          {text === '' ? '\u00a0' : text}
+        </button>
+        <span className="tfk-suffix" aria-hidden="true">
+          {decoration.suffixIcon}
+        </span>
       </div>
     </FieldFrame>
   );

@@ -4,9 +4,9 @@ import type { TextDirection } from '../../theme/app_theme';
 import { estimateTextDirection } from '../../helper/text_direction';
 import type { TypedFieldWidgetProps } from './field_widget_props';
 import { useFieldView } from './hooks/use_field_view';
-import { describedBy, FieldFrame, FocusRing, frameIds } from './parts/field_frame';
+import { describedBy, FieldFrame, frameIds } from './parts/field_frame';
 import { ReadOnlyValueBox } from './parts/read_only_value_box';
-import { decorationStyle, tolvoInputDecoration } from './parts/tolvo_input_decoration';
+import { decorationOverrides, tolvoInputDecoration } from './parts/tolvo_input_decoration';
 
 /** How a typed field's input behaves; the text and number fields differ only here. */
 export interface TypedInputBehaviour {
@@ -68,12 +68,11 @@ export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluat
       onChange: edit,
       onBlur: () => onCommit(),
     };
+    // The input box carries its own focus ring: one element less for each of a long page's fields.
     input = (
-      <FocusRing enabled>
-        <div className="tfk-input" style={decorationStyle(decoration)}>
-          {behaviour.multiline ? <textarea {...common} rows={1} /> : <input {...common} type={behaviour.inputType} autoComplete="off" />}
-        </div>
-      </FocusRing>
+      <div className="tfk-ring tfk-input" data-enabled="true" style={decorationOverrides(decoration)}>
+        {behaviour.multiline ? <textarea {...common} rows={1} /> : <input {...common} type={behaviour.inputType} autoComplete="off" />}
+      </div>
     );
   }
   return (

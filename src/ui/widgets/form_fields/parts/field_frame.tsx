@@ -40,7 +40,7 @@ function present(text: string | null | undefined): text is string {
 }
 
 /** A label with the red " *" of a required field. */
-export function FieldLabelText({ text, isRequired, style, id, htmlFor, onBorder = false }: { text: string; isRequired: boolean; style?: CSSProperties; id?: string; htmlFor?: string; onBorder?: boolean }) {
+export function FieldLabelText({ text, isRequired, style, id, htmlFor, onBorder = false, block = false }: { text: string; isRequired: boolean; style?: CSSProperties; id?: string; htmlFor?: string; onBorder?: boolean; block?: boolean }) {
   useFieldKitStyles();
   const content = (
     <>
@@ -49,19 +49,23 @@ export function FieldLabelText({ text, isRequired, style, id, htmlFor, onBorder 
     </>
   );
   return htmlFor === undefined ? (
-    <span className="tfk-label" id={id} style={style} data-on-border={onBorder ? '' : undefined}>
+    <span className="tfk-label" id={id} style={style} data-on-border={onBorder ? '' : undefined} data-block={block ? '' : undefined}>
       {content}
     </span>
   ) : (
-    <label className="tfk-label" id={id} htmlFor={htmlFor} style={style} data-on-border={onBorder ? '' : undefined}>
+    <label className="tfk-label" id={id} htmlFor={htmlFor} style={style} data-on-border={onBorder ? '' : undefined} data-block={block ? '' : undefined}>
       {content}
     </label>
   );
 }
 
-/** The label over the input and, unless it goes under the input, the help line under the label. */
+/**
+ * The label over the input and, unless it goes under the input, the help line under the label.
+ * A label alone is the block itself: one element less for each of a long page's fields.
+ */
 export function FieldLabelBlock({ label, isRequired, helpText, inputId }: { label: string; isRequired: boolean; helpText: string | null; inputId?: string }) {
   const ids = inputId === undefined ? null : frameIds(inputId);
+  if (!present(helpText)) return <FieldLabelText text={label} isRequired={isRequired} id={ids?.label} htmlFor={inputId} block />;
   return (
     <div className="tfk-label-block">
       <FieldLabelText text={label} isRequired={isRequired} id={ids?.label} htmlFor={inputId} />
@@ -107,6 +111,11 @@ export interface FieldFrameProps {
   readonly inputId?: string;
 }
 
+/** The frame's padding: the kit's rule holds the default one, so a frame with it writes no style. */
+function framePadding(padding: EdgeInsets): { style?: CSSProperties; 'data-pad'?: '' } {
+  return padding === FIELD_FRAME_PADDING ? { 'data-pad': '' } : { style: paddingStyle(padding) };
+}
+
 function paddingStyle(padding: EdgeInsets): CSSProperties {
   return {
     paddingTop: padding.top ?? 0,
@@ -133,7 +142,7 @@ export function FieldFrame({ label, isRequired, helpText = null, errorText = nul
 
   if (hasLabel && !helpBelow && onBorder) {
     return (
-      <div className="tfk-frame" style={paddingStyle(padding)}>
+      <div className="tfk-frame" {...framePadding(padding)}>
         <div className="tfk-frame" data-border-label="">
           <FieldLabelText text={label} isRequired={isRequired} id={ids?.label} htmlFor={inputId} onBorder />
           <div style={{ paddingTop: 8 }}>{children}</div>
@@ -144,7 +153,7 @@ export function FieldFrame({ label, isRequired, helpText = null, errorText = nul
     );
   }
   return (
-    <div className="tfk-frame" style={paddingStyle(padding)}>
+    <div className="tfk-frame" {...framePadding(padding)}>
       {hasLabel || (hasHelp && !helpBelow) ? <FieldLabelBlock label={label} isRequired={isRequired} helpText={helpBelow ? null : helpText} inputId={inputId} /> : null}
       {children}
       {helpBelow ? helpUnder('below') : null}

@@ -19,15 +19,17 @@ const DIVIDER = c(Palette.divider);
 const RULES = `
 .tfk-frame{display:flex;flex-direction:column;align-items:stretch;min-width:0;box-sizing:border-box;font-family:${APP_FONT_FAMILY}}
 .tfk-frame[data-border-label]{position:relative}
+.tfk-frame[data-pad]{padding:8px 0}
 .tfk-label{display:block;margin:0;font-size:13px;font-weight:600;line-height:20px;color:${MUTED};overflow-wrap:anywhere}
 .tfk-label[data-on-border]{position:absolute;top:0;inset-inline-start:8px;padding:0 4px;background:#fff;font-size:12px;line-height:16px;z-index:1}
+.tfk-label[data-block]{margin-bottom:6px}
 .tfk-required{color:${ERROR}}
 .tfk-help{font-size:12px;font-weight:400;line-height:1.5;color:${MUTED};overflow-wrap:anywhere;white-space:pre-line}
 .tfk-help[data-place="label"]{margin-top:2px}
 .tfk-help[data-place="below"]{margin-top:4px}
 .tfk-label-block{display:flex;flex-direction:column;align-items:stretch;margin-bottom:6px}
 .tfk-error{margin-top:4px;font-size:12px;font-weight:600;line-height:18px;color:${ERROR};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:6;line-clamp:6;overflow:hidden;overflow-wrap:anywhere;white-space:pre-line}
-.tfk-input{display:flex;align-items:center;box-sizing:border-box;min-height:44px;border:1px solid var(--tfk-border);border-radius:6px;background:var(--tfk-fill);min-width:0}
+.tfk-input{--tfk-fill:#fff;--tfk-border:${c(Palette.outlineGrey)};--tfk-focus:${BLUE};--tfk-pad-h:12px;--tfk-pad-v:11px;display:flex;align-items:center;box-sizing:border-box;min-height:44px;border:1px solid var(--tfk-border);border-radius:6px;background:var(--tfk-fill);min-width:0}
 .tfk-input:focus-within{border-color:var(--tfk-focus)}
 .tfk-input>.tfk-control,.tfk-input>.tfk-value{flex:1 1 auto;min-width:0}
 .tfk-control{box-sizing:border-box;border:0;outline:0;margin:0;background:transparent;font:inherit;font-family:${APP_FONT_FAMILY};font-size:15px;font-weight:400;line-height:22px;color:${INK};padding:var(--tfk-pad-v) var(--tfk-pad-h);width:100%;resize:none}

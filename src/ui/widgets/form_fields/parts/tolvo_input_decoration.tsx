@@ -73,11 +73,23 @@ export function decorationStyle(decoration: InputDecoration): CSSProperties {
   } as CSSProperties;
 }
 
+const KIT_DEFAULTS = decorationStyle(tolvoInputDecoration()) as Readonly<Record<string, string>>;
+
+/**
+ * The decoration's custom properties that differ from the kit's defaults, which the kit's rule of
+ * an input box already holds: a page of a thousand plain inputs then writes no style of its own.
+ */
+export function decorationOverrides(decoration: InputDecoration): CSSProperties | undefined {
+  const all = decorationStyle(decoration) as Readonly<Record<string, string>>;
+  const differing = Object.entries(all).filter(([name, value]) => KIT_DEFAULTS[name] !== value);
+  return differing.length === 0 ? undefined : Object.fromEntries(differing);
+}
+
 /** Draws a decoration around its input: the outline, the fill and the trailing part. */
 export function InputDecorator({ decoration, children, onClick }: { decoration: InputDecoration; children: ReactNode; onClick?: () => void }) {
   useFieldKitStyles();
   return (
-    <div className="tfk-input" style={decorationStyle(decoration)} onClick={onClick}>
+    <div className="tfk-input" style={decorationOverrides(decoration)} onClick={onClick}>
       {children}
       {decoration.suffixIcon === null || decoration.suffixIcon === undefined ? null : <span className="tfk-suffix">{decoration.suffixIcon}</span>}
     </div>
