@@ -5,6 +5,7 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
 import { NEXT } from './instruction_table';
 import type { Frame } from './interpreter_kernel';
+import type { ModuleMemory } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
@@ -106,7 +107,9 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
   const inline = servesInline === true;
   const served = interpreter.servedRuns as Run[];
   const base = served.length;
+  const memories = interpreter.moduleMemory;
   let module = runningModule(interpreter);
+  let memory = memories.of(module);
   let bytes = module.bytes;
   // A module's bytes are far fewer than 2^31: as an int32, the length keeps every comparison
   // with the position an integer one (a typed array's length may be a float).
@@ -152,7 +155,7 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
               // Only a group that opens another at once may be a postfix step: every other one
               // is spared the call.
               const opensGroup = bytes[position + 1] === (Op.local as number) && bytes[position + 2] === (VT.group as number);
-              const past = opensGroup ? servePostfixStep(interpreter, module, bytes, position - 1, frame, left) : -1;
+              const past = opensGroup ? servePostfixStep(interpreter, module, memory, bytes, position - 1, frame, left) : -1;
               if (past >= 0) {
                 left -= POSTFIX_STEP_REST;
                 position = past;
@@ -163,7 +166,7 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
               position += 1;
               continue;
             }
-            const next = serveLocal(module, bytes, position, frame, interpreter._currentNamespace);
+            const next = serveLocal(module, memory, bytes, position, frame, interpreter._currentNamespace);
             if (next >= 0) {
               position = next;
               continue;
@@ -174,10 +177,11 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
             module.position = position;
             interpreter.instructionsLeft = left;
             callingOut = true;
-            readName(interpreter, module, position - 3, frame);
+            readName(interpreter, module, memory, position - 3, frame);
             callingOut = false;
             left = interpreter.instructionsLeft;
             module = runningModule(interpreter);
+            memory = memories.of(module);
             bytes = module.bytes;
             end = lengthOf(bytes);
             position = module.position;
@@ -228,7 +232,7 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
             // A variable that a plain look-up finds takes the value; the rest is the instruction's.
             const name = frame[Reg.localSymbol];
             const value = frame[Reg.assignValue];
-            if (typeof name !== 'string' || !assignName(module, position - 1, interpreter._currentNamespace, name, value)) break;
+            if (typeof name !== 'string' || !assignName(memory, position - 1, interpreter._currentNamespace, name, value)) break;
             frame[Reg.localValue] = value;
             continue;
           }
@@ -301,6 +305,7 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
         completeServedRun(interpreter, served, result);
       }
       module = runningModule(interpreter);
+      memory = memories.of(module);
       bytes = module.bytes;
       end = lengthOf(bytes);
       position = module.position;
@@ -331,7 +336,7 @@ function completeServedRun(interpreter: RVDispatchKernel, served: Run[], value: 
  * Served.readAgain for any other name read, which `readName` serves; Served.not for the other value types and operands past
  * the bytes, which go to the instruction.
  */
-function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
+function serveLocal(module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
   const length = bytes.length;
   if (at >= length) return Served.not;
   const valueType = bytes[at] as VT;
@@ -362,7 +367,7 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at
       const symbol = tables.getString(index);
       if (bytes[at + 3] !== 0) {
         // A name read that certainly finds a variable holding a value runs no code: served here.
-        const value = symbol === undefined ? undefined : rememberedHeldValue(module, at + 1, namespace, symbol);
+        const value = symbol === undefined ? undefined : rememberedHeldValue(memory, at + 1, namespace, symbol);
         if (value === undefined) return Served.readAgain;
         frame[Reg.localSymbol] = symbol;
         frame[Reg.localValue] = value;
@@ -378,14 +383,14 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at
 }
 
 /** A name read from the current namespace outward, whose operand (the name's index) is at `site`. */
-function readName(interpreter: RVDispatchKernel, module: RVBytecodeModule<RVNamespace>, site: number, frame: Frame): void {
+function readName(interpreter: RVDispatchKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, site: number, frame: Frame): void {
   const bytes = module.bytes;
   const name = module.tables.getString((bytes[site] << 8) | bytes[site + 1]);
   frame[Reg.localSymbol] = name;
   const namespace = interpreter._currentNamespace;
-  const declaration = rememberedDeclaration(module, site, namespace, name);
+  const declaration = rememberedDeclaration(memory, site, namespace, name);
   let value: unknown;
-  if (declaration === undefined) value = lookUpName(module, site, namespace, name);
+  if (declaration === undefined) value = lookUpName(memory, site, namespace, name);
   else {
     declaration.resolve();
     value = declaration.value;

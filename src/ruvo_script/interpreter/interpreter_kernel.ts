@@ -6,6 +6,7 @@ import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import type { Scheduler } from '../shared/script_future';
 import type { HostFunction } from '../value/host_function';
 import type { RVEntity } from '../value/rv_entity';
+import type { ModuleMemoryTable } from './module_memory';
 import type { ContextSelection, RVContext, StackFrameStrategy } from './rv_context';
 import type { RuvoConfig } from '../shared/ruvo_config';
 import type { RVTypeFactory } from './type_factory';
@@ -60,6 +61,8 @@ export interface RVRunKernel extends RVInterpreterKernel {
   runDepth: number;
   instructionsLeft: number;
   readonly fastPaths: boolean;
+  /** What the interpreter learned from running each module. */
+  readonly moduleMemory: ModuleMemoryTable;
   currentModule: RVBytecodeModule<RVNamespace> | null;
   currentLine: number;
   currentColumn: number;

@@ -152,7 +152,7 @@ function runModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: str
   if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0 && !leaves) interpreter.noteLiteralModule(module);
   // Modules stay in the cache a while: they keep no more than they need.
   module.tables.releaseKnownItems();
-  if (options.runsOnce === true) module.readSites = null;
+  if (options.runsOnce === true) interpreter.moduleMemory.of(module).readSites = null;
   const result = yieldsValue && lastFrame !== null ? lastFrame[0] : null;
 
   if (printsTiming) {
@@ -184,8 +184,9 @@ export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
   const idleFrame = interpreter.idleFrame();
   // Only a run of its own: one inside another shares the frames and the budget.
-  if (idleFrame !== null && module.pureRun !== null) {
-    const pure = module.pureRun ?? (module.pureRun = pureRunOf(interpreter, module, codeStart));
+  const memory = idleFrame === null ? null : interpreter.moduleMemory.of(module);
+  if (memory !== null && memory.pureRun !== null) {
+    const pure = memory.pureRun ?? (memory.pureRun = pureRunOf(interpreter, module, codeStart));
     const value = pure === null ? NOT_RUN : runPure(interpreter, module, pure);
     if (value !== NOT_RUN) return value;
   }

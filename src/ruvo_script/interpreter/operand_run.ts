@@ -98,8 +98,9 @@ function servedValue(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamesp
       if (bytes[at + 4] === 0) return name;
       // The read site is the name's operand, as for a `local` the loop serves.
       const namespace = interpreter._currentNamespace;
-      const declaration = rememberedDeclaration(module, at + 2, namespace, name);
-      if (declaration === undefined) return lookUpName(module, at + 2, namespace, name);
+      const memory = interpreter.moduleMemory.of(module);
+      const declaration = rememberedDeclaration(memory, at + 2, namespace, name);
+      if (declaration === undefined) return lookUpName(memory, at + 2, namespace, name);
       declaration.resolve();
       return declaration.value;
     }

@@ -6,6 +6,7 @@ import { TIME_CHECK_MASK } from './run_budget';
 import { NOT_FAST, numberOperatorResult } from './number_fast_path';
 import { declarationFound, rememberedHeldValue } from './read_sites';
 import type { Frame } from './interpreter_kernel';
+import type { ModuleMemory } from './module_memory';
 import type { RVInstructionKernel } from './opcode_handler';
 
 /*
@@ -106,6 +107,7 @@ function isKnownPostfixStep(bytes: Uint8Array, at: number): boolean {
 export function servePostfixStep(
   interpreter: RVInstructionKernel,
   module: RVBytecodeModule<RVNamespace>,
+  memory: ModuleMemory,
   bytes: Uint8Array,
   at: number,
   frame: Frame,
@@ -126,14 +128,14 @@ export function servePostfixStep(
   const target = tables.getString(u16At(bytes, at + 30));
   if (readName === undefined || target === undefined) return -1;
   // The read sites are the names' operands, as for a `local` the loop serves.
-  const value = rememberedHeldValue(module, at + 11, namespace, readName);
-  if (value === undefined || rememberedHeldValue(module, at + 30, namespace, target) === undefined) return -1;
+  const value = rememberedHeldValue(memory, at + 11, namespace, readName);
+  if (value === undefined || rememberedHeldValue(memory, at + 30, namespace, target) === undefined) return -1;
   const next = numberOperatorResult(step, value, tables.getInteger(u16At(bytes, at + 18)));
   if (next === NOT_FAST) return -1;
   const result = numberOperatorResult(back, next, tables.getInteger(u16At(bytes, at + 39)));
   if (result === NOT_FAST) return -1;
   // The write site is the assignment, as for the loop's; a subclass may watch its writes.
-  const variable = declarationFound(module, at + 33, namespace, target);
+  const variable = declarationFound(memory, at + 33, namespace, target);
   if (!(variable instanceof RVVariable) || variable.constructor !== RVVariable || variable.isMutable !== true) return -1;
   interpreter.currentLine = u16At(bytes, at + 24);
   interpreter.currentColumn = u16At(bytes, at + 26);

@@ -18,6 +18,7 @@ import {
 import { lookedUpHeldValue } from './read_sites';
 import { fitsFreshRun } from './run_budget';
 import type { RVRunKernel } from './interpreter_kernel';
+import type { ModuleMemory } from './module_memory';
 
 /*
  * A form runs the same short expression for every row of a list and after every change of a
@@ -260,7 +261,8 @@ class TreeReader {
           this.position = at + 4;
           this.reads = true;
           const name = tables.getString(index);
-          return line === null ? read(this.module, at + 1, name) : readOnLine(this.interpreter, line, this.module, at + 1, name);
+          const memory = this.interpreter.moduleMemory.of(this.module);
+          return line === null ? read(memory, at + 1, name) : readOnLine(this.interpreter, line, memory, at + 1, name);
         }
         default:
           return null;
@@ -301,19 +303,19 @@ class TreeReader {
   }
 }
 
-function read(module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
+function read(memory: ModuleMemory, site: number, name: string): Evaluate {
   return (namespace) => {
-    const value = lookedUpHeldValue(module, site, namespace, name);
+    const value = lookedUpHeldValue(memory, site, namespace, name);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
 }
 
-function readOnLine(interpreter: RVRunKernel, [line, column]: Line, module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
+function readOnLine(interpreter: RVRunKernel, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
   return (namespace) => {
     interpreter.currentLine = line;
     interpreter.currentColumn = column;
-    const value = lookedUpHeldValue(module, site, namespace, name);
+    const value = lookedUpHeldValue(memory, site, namespace, name);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
@@ -340,8 +342,9 @@ export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule
  * own; NOT_RUN, with nothing changed, where the loop must run it.
  */
 export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, pure: PureRun): unknown {
+  const memory = interpreter.moduleMemory.of(module);
   // A tree that reads names gives up until the module remembers its reads.
-  if (pure.reads && module.readSites === null) return NOT_RUN;
+  if (pure.reads && memory.readSites === null) return NOT_RUN;
   const { currentLine, currentColumn } = interpreter;
   // As `rerunModule` sets the position when the module changes; line records then set it anew.
   if (interpreter.currentModule !== module) {
@@ -356,7 +359,7 @@ export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<R
     interpreter.currentLine = currentLine;
     interpreter.currentColumn = currentColumn;
     pure.givenUp += 1;
-    if (pure.givenUp > GIVE_UPS_TOLERATED && pure.givenUp > pure.finished) module.pureRun = null;
+    if (pure.givenUp > GIVE_UPS_TOLERATED && pure.givenUp > pure.finished) memory.pureRun = null;
     return NOT_RUN;
   }
   pure.finished += 1;

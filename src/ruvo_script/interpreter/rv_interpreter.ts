@@ -30,6 +30,7 @@ import { type RVDispatchKernel, runDispatchLoop } from './dispatch_loop';
 import { buildInstructionTable } from './instruction_table';
 import type { Frame, RVRunOptions } from './interpreter_kernel';
 import type { LoopInfo } from './loop_info';
+import { ModuleMemoryTable } from './module_memory';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
 import type { InstructionTable, OpcodeHandler, ValueTypeHandler } from './opcode_handler';
@@ -129,6 +130,7 @@ function clearFrame(frame: Frame): void {
  */
 export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBindingKernel {
   readonly moduleCache = new Map<string, RVBytecodeModule<RVNamespace>>();
+  readonly moduleMemory = new ModuleMemoryTable();
   readonly globalNamespace: RVNamespace;
   _currentNamespace: RVNamespace;
   currentFileName = '';
