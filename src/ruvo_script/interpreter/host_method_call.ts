@@ -11,7 +11,7 @@ import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
-import { TIME_CHECK_MASK } from './run_budget';
+import { TIME_CHECK_MASK } from './run_state';
 import { declarationFound, readSiteAt } from './read_sites';
 import type { RVInstructionKernel } from './opcode_handler';
 
@@ -47,12 +47,12 @@ function callFollows(interpreter: RVInstructionKernel, bytes: Uint8Array, at: nu
 
 /** One instruction served here, counted as the dispatch loop counts it before it runs it. */
 function countStep(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, at: number): void {
-  const left = --interpreter.instructionsLeft;
+  const left = --interpreter.run.instructionsLeft;
   if (left < 0) {
     module.position = at;
-    throw interpreter.budgetSpent();
+    throw interpreter.run.budgetSpent();
   }
-  if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+  if ((left & TIME_CHECK_MASK) === 0) interpreter.run.checkTimeLimit();
 }
 
 /**

@@ -16,7 +16,7 @@ import {
   withLine,
 } from './pure_terms';
 import { lookedUpHeldValue } from './read_sites';
-import { fitsFreshRun } from './run_budget';
+import { fitsFreshRun } from './run_state';
 import type { RVRunKernel } from './interpreter_kernel';
 import type { ModuleMemory } from './module_memory';
 
@@ -313,8 +313,8 @@ function read(memory: ModuleMemory, site: number, name: string): Evaluate {
 
 function readOnLine(interpreter: RVRunKernel, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
   return (namespace) => {
-    interpreter.currentLine = line;
-    interpreter.currentColumn = column;
+    interpreter.run.line = line;
+    interpreter.run.column = column;
     const value = lookedUpHeldValue(memory, site, namespace, name);
     if (value === undefined) throw GIVE_UP;
     return value;
@@ -345,25 +345,25 @@ export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<R
   const memory = interpreter.moduleMemory.of(module);
   // A tree that reads names gives up until the module remembers its reads.
   if (pure.reads && memory.readSites === null) return NOT_RUN;
-  const { currentLine, currentColumn } = interpreter;
+  const { line: currentLine, column: currentColumn } = interpreter.run;
   // As `rerunModule` sets the position when the module changes; line records then set it anew.
-  if (interpreter.currentModule !== module) {
-    interpreter.currentLine = 0;
-    interpreter.currentColumn = 0;
+  if (interpreter.run.module !== module) {
+    interpreter.run.line = 0;
+    interpreter.run.column = 0;
   }
   const globals = interpreter.globalNamespace;
   let value: unknown;
   try {
     value = pure.evaluate(globals);
   } catch {
-    interpreter.currentLine = currentLine;
-    interpreter.currentColumn = currentColumn;
+    interpreter.run.line = currentLine;
+    interpreter.run.column = currentColumn;
     pure.givenUp += 1;
     if (pure.givenUp > GIVE_UPS_TOLERATED && pure.givenUp > pure.finished) memory.pureRun = null;
     return NOT_RUN;
   }
   pure.finished += 1;
-  interpreter.currentModule = module;
+  interpreter.run.module = module;
   module.position = module.bytes.length;
   leaveAsSectionRun(interpreter, pure.fileName);
   return value;

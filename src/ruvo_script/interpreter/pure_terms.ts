@@ -3,7 +3,7 @@ import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { hostNegate } from '../value/arithmetic';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
-import type { Frame, RVRunKernel } from './interpreter_kernel';
+import type { RVRunKernel } from './interpreter_kernel';
 import type { RVInstructionKernel } from './opcode_handler';
 
 /*
@@ -21,8 +21,6 @@ export type Line = readonly [line: number, column: number];
 /** The view of the runs of pure expressions, which leave the state of a finished section run themselves. */
 export interface RVPureRunKernel extends RVInstructionKernel {
   currentModuleYieldsValue: boolean;
-  readonly registerFrames: Frame[];
-  frameIndex: number;
 }
 
 // Thrown inside a tree only, caught where it runs; made once, as no stack is wanted.
@@ -34,8 +32,8 @@ export function constant(value: unknown): Evaluate {
 
 export function withLine(interpreter: RVRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
   return (namespace) => {
-    interpreter.currentLine = line;
-    interpreter.currentColumn = column;
+    interpreter.run.line = line;
+    interpreter.run.column = column;
     return evaluate(namespace);
   };
 }
@@ -43,8 +41,8 @@ export function withLine(interpreter: RVRunKernel, [line, column]: Line, evaluat
 export function thenLine(interpreter: RVRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
   return (namespace) => {
     const value = evaluate(namespace);
-    interpreter.currentLine = line;
-    interpreter.currentColumn = column;
+    interpreter.run.line = line;
+    interpreter.run.column = column;
     return value;
   };
 }
@@ -112,7 +110,7 @@ export function leaveAsSectionRun(interpreter: RVPureRunKernel, fileName: string
   interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
   interpreter._currentNamespace = interpreter.globalNamespace;
   interpreter.currentModuleYieldsValue = true;
-  interpreter.currentFrame = interpreter.registerFrames[interpreter.frameIndex] ?? null;
+  interpreter.run.frame = interpreter.run.frames[interpreter.run.frameIndex] ?? null;
 }
 
 /** The tree of a binary operator the loop serves itself, over the trees of its operands. */

@@ -32,7 +32,7 @@ export class RVCompiledScript {
 
   run(): unknown {
     // Run from a host function inside another evaluation, which goes on where it was after.
-    if (this.interpreter.runDepth > 0) return this.interpreter.nestedEvaluation(() => this.runHere());
+    if (this.interpreter.run.depth > 0) return this.interpreter.nestedEvaluation(() => this.runHere());
     return this.runHere();
   }
 

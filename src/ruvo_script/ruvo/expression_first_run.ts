@@ -104,7 +104,7 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
  * and run. Only for a run of its own, not one inside another evaluation.
  */
 export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, fileName: string, compilation: unknown): unknown {
-  if (interpreter.runDepth > 0) return NOT_RUN;
+  if (interpreter.run.depth > 0) return NOT_RUN;
   return runTree(interpreter, fileName, treeOf(interpreter, lexicon, compilation));
 }
 
@@ -114,20 +114,20 @@ export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexic
  * other text, and where it must be compiled and run.
  */
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
-  if (interpreter.runDepth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
+  if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
   return runTree(interpreter, source.fullName, readPlainExpression(new FirstRunTree(interpreter, lexicon), lexicon, source.content));
 }
 
 function runTree(interpreter: RVInterpreter, fileName: string, tree: Evaluate | null): unknown {
   if (tree === null) return NOT_RUN;
-  const { currentLine, currentColumn } = interpreter;
+  const { line: currentLine, column: currentColumn } = interpreter.run;
   const globals = interpreter.globalNamespace;
   let value: unknown;
   try {
     value = tree(globals);
   } catch {
-    interpreter.currentLine = currentLine;
-    interpreter.currentColumn = currentColumn;
+    interpreter.run.line = currentLine;
+    interpreter.run.column = currentColumn;
     return NOT_RUN;
   }
   leaveAsSectionRun(interpreter, fileName);

@@ -3,7 +3,7 @@ import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
 import { RVVariable } from '../declaration/rv_variable';
 import { conditional, constant, type Evaluate, GIVE_UP, type Line, operatorTerm, prefixTerm, withLine } from '../interpreter/pure_terms';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
-import { fitsFreshRun } from '../interpreter/run_budget';
+import { fitsFreshRun } from '../interpreter/run_state';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 
 /*
@@ -148,8 +148,8 @@ function positionOf(line: number, column: number): Line {
 function globalRead(interpreter: RVInterpreter, atLine: number, atColumn: number, name: string): Evaluate {
   const [line, column] = positionOf(atLine, atColumn);
   return (namespace) => {
-    interpreter.currentLine = line;
-    interpreter.currentColumn = column;
+    interpreter.run.line = line;
+    interpreter.run.column = column;
     const declaration = namespace.symbols.get(name);
     const value = declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration.heldValue() : undefined;
     if (value === undefined) throw GIVE_UP;
