@@ -11,7 +11,7 @@ import { type MillisClock, type PrintSink, timingLine } from '../util/print_sink
 import { performPendingImports } from './imports';
 import type { Frame } from './interpreter_kernel';
 import { NOT_RUN, pureRunOf, runPure } from './pure_run';
-import type { RVPureRunKernel } from './pure_terms';
+import type { RVPureRunKernel } from './expression_tree';
 import { RVValueSource } from './rv_value_source';
 
 export interface LoadOptions {
