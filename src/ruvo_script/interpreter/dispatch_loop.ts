@@ -174,10 +174,12 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
             readName(interpreter, module, memory, position - 3, frame);
             callingOut = false;
             left = run.instructionsLeft;
-            module = run.runningModule;
-            memory = memories.of(module);
-            bytes = module.bytes;
-            end = lengthOf(bytes);
+            if (run.module !== module) {
+              module = run.runningModule;
+              memory = memories.of(module);
+              bytes = module.bytes;
+              end = lengthOf(bytes);
+            }
             position = module.position;
             frame = run.frame;
             continue;
@@ -298,10 +300,13 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
         // An end of another kind ends the innermost served run as it would end a nested one.
         completeServedRun(interpreter, served, result);
       }
-      module = run.runningModule;
-      memory = memories.of(module);
-      bytes = module.bytes;
-      end = lengthOf(bytes);
+      // A call may have switched the module; a module's bytes never change.
+      if (run.module !== module) {
+        module = run.runningModule;
+        memory = memories.of(module);
+        bytes = module.bytes;
+        end = lengthOf(bytes);
+      }
       position = module.position;
       frame = run.frame;
     }
