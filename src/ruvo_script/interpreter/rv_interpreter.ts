@@ -13,11 +13,6 @@ import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import type { RVResourceType } from '../resource/rv_resource_type';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
 import { createStructfromJson, toStructValue } from '../shared/json_conversion';
-import type { RVFunctionType } from '../type/rv_function_type';
-import type { RVIntrinsicType } from '../type/rv_intrinsic_type';
-import type { RVStructuralType } from '../type/rv_structural_type';
-import type { RVAnyType } from '../type/rv_types';
-import type { RVUnresolvedType } from '../type/rv_unresolved_type';
 import { valueEquals } from '../value/equality';
 import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
@@ -39,7 +34,6 @@ import type { RuvoConfig } from '../shared/ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
-import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
 import { RecentlyUsed } from '../util/recently_used';
 import { RVRunState } from './run_state';
 
@@ -303,9 +297,6 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     }
   }
 
-  _execute(): unknown {
-    return runDispatchLoop(this);
-  }
 
   loadBytecode(bytes: Uint8Array, moduleName: string, options: LoadOptions = {}): unknown {
     return loadModule(this, bytes, moduleName, options);
@@ -382,28 +373,7 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     return valueEquals(value, 0);
   }
 
-  // ---- types and structs ----
-
-  /** One type operand of a declaration or a function literal: its kind byte, then the record. */
-  _handleTypeExpr(): RVAnyType {
-    return readTypeExpr(this);
-  }
-
-  _handleIntrinsicType(): RVIntrinsicType {
-    return readIntrinsicType(this);
-  }
-
-  _handleNominalType(): RVUnresolvedType {
-    return readNominalType(this);
-  }
-
-  _handleFunctionType(): RVFunctionType {
-    return readFunctionType(this);
-  }
-
-  _handleStructuralType(): RVStructuralType {
-    return readStructuralType(this);
-  }
+  // ---- structs ----
 
   /** What a struct field holds of a value: host maps become structs, sequences lists, structs copies. */
   toStructValue(value: unknown): unknown {
