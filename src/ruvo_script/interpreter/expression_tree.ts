@@ -187,9 +187,10 @@ function positionOf(line: number, column: number): Line {
  * its value gives that value there; anything else is left to it.
  */
 function globalRead(interpreter: RVPureRunKernel, [line, column]: Line, name: string): Evaluate {
+  const run = interpreter.run;
   return (namespace) => {
-    interpreter.run.line = line;
-    interpreter.run.column = column;
+    run.line = line;
+    run.column = column;
     const declaration = namespace.symbols.get(name);
     const value = declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration.heldValue() : undefined;
     if (value === undefined) throw GIVE_UP;
@@ -202,18 +203,20 @@ export function constant(value: unknown): Evaluate {
 }
 
 export function withLine(interpreter: RVPureRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
+  const run = interpreter.run;
   return (namespace) => {
-    interpreter.run.line = line;
-    interpreter.run.column = column;
+    run.line = line;
+    run.column = column;
     return evaluate(namespace);
   };
 }
 
 export function thenLine(interpreter: RVPureRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
+  const run = interpreter.run;
   return (namespace) => {
     const value = evaluate(namespace);
-    interpreter.run.line = line;
-    interpreter.run.column = column;
+    run.line = line;
+    run.column = column;
     return value;
   };
 }

@@ -10,6 +10,7 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import { type MillisClock, type PrintSink, timingLine } from '../util/print_sink';
 import { performPendingImports } from './imports';
 import type { Frame } from './interpreter_kernel';
+import type { ModuleMemory } from './module_memory';
 import { NOT_RUN, pureRunOf, runPure } from './pure_run';
 import type { RVPureRunKernel } from './expression_tree';
 import { RVValueSource } from './rv_value_source';
@@ -149,7 +150,7 @@ function runModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: str
   if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0 && !leaves) interpreter.noteLiteralModule(module);
   // Modules stay in the cache a while: they keep no more than they need.
   module.tables.releaseKnownItems();
-  if (options.runsOnce === true) interpreter.moduleMemory.of(module).readSites = null;
+  if (options.runsOnce === true) interpreter.moduleMemory.forgetReads(module);
   const result = yieldsValue && lastFrame !== null ? lastFrame[0] : null;
 
   if (printsTiming) {
@@ -176,15 +177,14 @@ function versionText(version: RVVersion): string {
  * Runs a loaded literal-code module again from its first section: the tables are loaded and the
  * header checked already. The value and the failures are those of loading it anew.
  */
-export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<RVNamespace>): unknown {
+export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory): unknown {
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
   const idleFrame = interpreter.run.idleFrame();
   // Only a run of its own: one inside another shares the frames and the budget.
-  const memory = idleFrame === null ? null : interpreter.moduleMemory.of(module);
-  if (memory !== null && memory.pureRun !== null) {
+  if (idleFrame !== null && memory.pureRun !== null) {
     const pure = memory.pureRun ?? (memory.pureRun = pureRunOf(interpreter, module, codeStart));
-    const value = pure === null ? NOT_RUN : runPure(interpreter, module, pure);
+    const value = pure === null ? NOT_RUN : runPure(interpreter, module, memory, pure);
     if (value !== NOT_RUN) return value;
   }
   interpreter.noteNamespaceCapture();

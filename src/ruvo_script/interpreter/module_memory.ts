@@ -39,4 +39,10 @@ export class ModuleMemoryTable {
     this.lastMemory = memory;
     return memory;
   }
+
+  /** The module's remembered reads go, if it has any: its code is not run again, only what it declared. */
+  forgetReads(module: RVBytecodeModule): void {
+    const memory = this.memories.get(module);
+    if (memory !== undefined) memory.readSites = null;
+  }
 }

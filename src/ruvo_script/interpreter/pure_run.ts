@@ -305,9 +305,10 @@ function read(memory: ModuleMemory, site: number, name: string): Evaluate {
 }
 
 function readOnLine(interpreter: RVPureRunKernel, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
+  const run = interpreter.run;
   return (namespace) => {
-    interpreter.run.line = line;
-    interpreter.run.column = column;
+    run.line = line;
+    run.column = column;
     const value = lookedUpHeldValue(memory, site, namespace, name);
     if (value === undefined) throw GIVE_UP;
     return value;
@@ -334,8 +335,7 @@ export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule
  * Runs a module's tree as the dispatch loop would run its code from the start, in a run of its
  * own; NOT_RUN, with nothing changed, where the loop must run it.
  */
-export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, pure: PureRun): unknown {
-  const memory = interpreter.moduleMemory.of(module);
+export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, pure: PureRun): unknown {
   // A tree that reads names gives up until the module remembers its reads.
   if (pure.reads && memory.readSites === null) return NOT_RUN;
   const run = interpreter.run;
