@@ -125,11 +125,12 @@ export function callsHostMethod(interpreter: RVInstructionKernel, object: unknow
   // What the wrapper of the value would find, in its order: the binding, the class, the declaration.
   // A built-in type's name is its id, as the wrapper takes it: it has no type arguments to drop.
   const typeId: string = typeString;
-  const last = readSiteAt(interpreter.moduleMemory.of(module), site)?.hostMethod ?? null;
+  const memory = interpreter.moduleMemory.of(module);
+  const last = readSiteAt(memory, site)?.hostMethod ?? null;
   const binding = last !== null && last.interpreter === interpreter && last.typeId === typeId ? last.binding : interpreter.externalClassTable.get(typeId);
   const method = binding?.instanceMethodOf(object, name);
   if (binding === undefined || method === undefined) return false;
-  const declaration = declarationFound(interpreter.moduleMemory.of(module), site, interpreter._currentNamespace, typeId);
+  const declaration = declarationFound(memory, site, interpreter._currentNamespace, typeId);
   if (declaration === undefined) return false;
   declaration.resolve();
   const klass = declaration.value;
@@ -147,7 +148,7 @@ export function callsHostMethod(interpreter: RVInstructionKernel, object: unknow
     const stamp = version.version;
     declared = methodDeclarationOf(klass, name, typeString);
     const member = klass.directMember?.(name);
-    const remembered = readSiteAt(interpreter.moduleMemory.of(module), site);
+    const remembered = readSiteAt(memory, site);
     if (member !== undefined && remembered !== undefined) {
       remembered.hostMethod = new HostMethodSite(interpreter, typeId, binding, klass, name, member, declared, version, stamp);
     }
