@@ -5,7 +5,7 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
 import { NEXT } from './instruction_table';
 import type { Frame } from './interpreter_kernel';
-import type { ModuleMemory, ModuleMemoryTable } from './module_memory';
+import type { ModuleMemory } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
@@ -103,6 +103,8 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
   const base = served.length;
   const memories = interpreter.moduleMemory;
   let module = run.runningModule;
+  // Looked up at the first read that needs it after the module changed.
+  let memory: ModuleMemory | null = null;
   let bytes = module.bytes;
   // A module's bytes are far fewer than 2^31: as an int32, the length keeps every comparison
   // with the position an integer one (a typed array's length may be a float).
@@ -148,7 +150,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
               // Only a group that opens another at once may be a postfix step: every other one
               // is spared the call.
               const opensGroup = bytes[position + 1] === (Op.local as number) && bytes[position + 2] === (VT.group as number);
-              const past = opensGroup ? servePostfixStep(interpreter, module, memories.of(module), bytes, position - 1, frame, left) : -1;
+              const past = opensGroup ? servePostfixStep(interpreter, module, (memory ??= memories.of(module)), bytes, position - 1, frame, left) : -1;
               if (past >= 0) {
                 left -= POSTFIX_STEP_REST;
                 position = past;
@@ -159,7 +161,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
               position += 1;
               continue;
             }
-            const next = serveLocal(module, memories, bytes, position, frame, interpreter._currentNamespace);
+            const next = serveLocal(module, (memory ??= memories.of(module)), bytes, position, frame, interpreter._currentNamespace);
             if (next >= 0) {
               position = next;
               continue;
@@ -170,11 +172,12 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
             module.position = position;
             run.instructionsLeft = left;
             callingOut = true;
-            readName(interpreter, module, memories.of(module), position - 3, frame);
+            readName(interpreter, module, (memory ??= memories.of(module)), position - 3, frame);
             callingOut = false;
             left = run.instructionsLeft;
             if (run.module !== module) {
               module = run.runningModule;
+              memory = null;
               bytes = module.bytes;
               end = lengthOf(bytes);
             }
@@ -226,7 +229,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
             // A variable that a plain look-up finds takes the value; the rest is the instruction's.
             const name = frame[Reg.localSymbol];
             const value = frame[Reg.assignValue];
-            if (typeof name !== 'string' || !assignName(memories.of(module), position - 1, interpreter._currentNamespace, name, value)) break;
+            if (typeof name !== 'string' || !assignName((memory ??= memories.of(module)), position - 1, interpreter._currentNamespace, name, value)) break;
             frame[Reg.localValue] = value;
             continue;
           }
@@ -301,6 +304,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
       // A call may have switched the module; a module's bytes never change.
       if (run.module !== module) {
         module = run.runningModule;
+        memory = null;
         bytes = module.bytes;
         end = lengthOf(bytes);
       }
@@ -332,7 +336,7 @@ function completeServedRun(interpreter: RVInstructionKernel, served: Run[], valu
  * Served.readAgain for any other name read, which `readName` serves; Served.not for the other value types and operands past
  * the bytes, which go to the instruction.
  */
-function serveLocal(module: RVBytecodeModule<RVNamespace>, memories: ModuleMemoryTable, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
+function serveLocal(module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
   const length = bytes.length;
   if (at >= length) return Served.not;
   const valueType = bytes[at] as VT;
@@ -363,7 +367,7 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, memories: ModuleMemor
       const symbol = tables.getString(index);
       if (bytes[at + 3] !== 0) {
         // A name read that certainly finds a variable holding a value runs no code: served here.
-        const value = symbol === undefined ? undefined : rememberedHeldValue(memories.of(module), at + 1, namespace, symbol);
+        const value = symbol === undefined ? undefined : rememberedHeldValue(memory, at + 1, namespace, symbol);
         if (value === undefined) return Served.readAgain;
         frame[Reg.localSymbol] = symbol;
         frame[Reg.localValue] = value;

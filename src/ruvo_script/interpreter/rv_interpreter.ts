@@ -177,33 +177,35 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
   }
 
   getContext(selection: ContextSelection = {}): RVContext {
-    const module = this.run.module;
+    const run = this.run;
+    const module = run.module;
     return {
       ...(selection.fileName !== false && { fileName: this.currentFileName }),
       ...(selection.module !== false && module !== null && { module }),
       ...(selection.namespace !== false && { namespace: this._currentNamespace }),
       ...(selection.ip !== false && module !== null && { ip: module.position }),
-      ...(selection.line !== false && { line: this.run.line }),
-      ...(selection.column !== false && { column: this.run.column }),
+      ...(selection.line !== false && { line: run.line }),
+      ...(selection.column !== false && { column: run.column }),
     };
   }
 
   setContext(context: RVContext | null, stackFrameStrategy = Frames.none): void {
+    const run = this.run;
     if (context !== null) {
       if (context.fileName !== undefined) this.currentFileName = context.fileName;
-      const moduleChange = context.module !== undefined && context.module !== this.run.module;
-      if (moduleChange) this.run.module = context.module;
+      const moduleChange = context.module !== undefined && context.module !== run.module;
+      if (moduleChange) run.module = context.module;
       if (context.namespace !== undefined) this._currentNamespace = context.namespace;
-      else if (moduleChange) this._currentNamespace = lastNamespaceOf(this._currentBytecodeModule) ?? this._currentNamespace;
-      if (context.ip !== undefined) this._currentBytecodeModule.position = context.ip;
-      else if (moduleChange) this._currentBytecodeModule.position = 0;
-      if (context.line !== undefined) this.run.line = context.line;
-      else if (moduleChange) this.run.line = 0;
-      if (context.column !== undefined) this.run.column = context.column;
-      else if (moduleChange) this.run.column = 0;
+      else if (moduleChange) this._currentNamespace = lastNamespaceOf(run.runningModule) ?? this._currentNamespace;
+      if (context.ip !== undefined) run.runningModule.position = context.ip;
+      else if (moduleChange) run.runningModule.position = 0;
+      if (context.line !== undefined) run.line = context.line;
+      else if (moduleChange) run.line = 0;
+      if (context.column !== undefined) run.column = context.column;
+      else if (moduleChange) run.column = 0;
     }
-    if (stackFrameStrategy === Frames.retract) this.run.retractFrame();
-    else if (stackFrameStrategy === Frames.create) this.run.createFrame();
+    if (stackFrameStrategy === Frames.retract) run.retractFrame();
+    else if (stackFrameStrategy === Frames.create) run.createFrame();
   }
 
   /** Runs the code at the current position in the idle frame as `execute` runs it in a fresh one; the run state's `clearIdleFrame` gives it back. */
@@ -253,7 +255,6 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     this.setContext(snapshot, options.retractStackFrame === false ? Frames.none : Frames.retract);
     return result;
   }
-
 
   /**
    * The outermost run of an evaluation gets a fresh instruction budget; nested runs share it.
