@@ -1,6 +1,4 @@
 import { ModuleConstantTables } from '../constant/constant_table';
-import type { PureRun } from '../interpreter/pure_run';
-import type { ReadSites } from '../interpreter/read_sites';
 import { BytecodeReader } from './bytecode_reader';
 import type { RVVersion } from './version';
 
@@ -19,12 +17,6 @@ export class RVBytecodeModule<TNamespace = unknown> extends BytecodeReader {
   private ownValues: Map<string, unknown> | null = null;
   /** Where its first section starts, past the header and the constant tables; known once loaded. */
   codeStart: number | null = null;
-  /** What the interpreter's name reads found in this module's code; made at the first read. */
-  readSites: ReadSites | null = null;
-  /** Name reads looked up before `readSites` was made. */
-  plainReads = 0;
-  /** The tree its code runs as when it is one pure expression: made at its first run again, null when it is none. */
-  pureRun: PureRun | null | undefined = undefined;
 
   constructor(
     bytes: Uint8Array,

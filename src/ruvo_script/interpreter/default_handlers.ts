@@ -8,7 +8,7 @@ import { functionLiteral } from './function_literal';
 import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
 import { handleBinaryOp, handleUnaryPrefixOp } from './operators';
 import { structLiteral } from './struct_literal';
-import { readTypeRecord } from './type_records';
+import { typeValue } from './type_readers';
 import { handleWhen } from './when';
 
 const BINARY_OPCODES = [
@@ -43,5 +43,5 @@ const TYPE_VALUE_TYPES = [ValueType.intrinsicType, ValueType.nominalType, ValueT
 export const DEFAULT_VALUE_TYPE_HANDLERS: ReadonlyMap<number, ValueTypeHandler> = new Map<number, ValueTypeHandler>([
   [ValueType.struct, (interpreter) => structLiteral(interpreter)],
   [ValueType.function, (interpreter) => functionLiteral(interpreter)],
-  ...TYPE_VALUE_TYPES.map((valueType): [number, ValueTypeHandler] => [valueType, readTypeRecord]),
+  ...TYPE_VALUE_TYPES.map((valueType): [number, ValueTypeHandler] => [valueType, typeValue]),
 ]);

@@ -48,7 +48,7 @@ describe('the dispatch loop', () => {
 
   it('stores line info as unsigned 16-bit numbers', () => {
     const interpreter = runKeepingFrame((c) => c.lineInfo(40000, 65535).op(OpCode.endOfExec));
-    expect([interpreter.currentLine, interpreter.currentColumn]).toEqual([40000, 65535]);
+    expect([interpreter.run.line, interpreter.run.column]).toEqual([40000, 65535]);
   });
 
   it('fails a run that reaches the end of the bytes without an end instruction', () => {
@@ -422,7 +422,7 @@ describe('nested runs that the loop serves itself', () => {
       for (let i = 0; i < 20; i++) expect(() => ruvo.eval(nested(30, 'missing'))).toThrow('Undefined identifier [missing].');
       for (let i = 0; i < 20; i++) expect(() => ruvo.eval(nested(before + 1))).toThrow('more than 40 levels');
       expect(deepest(ruvo)).toBe(before);
-      expect(ruvo.interpreter.servedRuns).toEqual([]);
+      expect(ruvo.interpreter.run.servedRuns).toEqual([]);
     }
   });
 });

@@ -5,19 +5,13 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
 import { NEXT } from './instruction_table';
 import type { Frame } from './interpreter_kernel';
+import type { ModuleMemory } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
 import { assignName, lookUpName, rememberedDeclaration, rememberedHeldValue } from './read_sites';
-import { TIME_CHECK_MASK, runningModule } from './run_budget';
+import { TIME_CHECK_MASK } from './run_state';
 
-/** The view of the dispatch loop: the instructions' own, and the nested runs it serves itself. */
-export interface RVDispatchKernel extends RVInstructionKernel {
-  readonly servedRuns: number[];
-  enterServedRun(): Frame;
-  leaveServedRun(): Frame;
-  abandonServedRuns(base: number): void;
-}
 
 const Next = NEXT;
 
@@ -99,30 +93,34 @@ const enum Served {
  * position and the budget go back to the interpreter, and after it they, the module and the
  * frame are read afresh: a nested call may have switched the module.
  */
-export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
+export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
   const { instructions, servesInline, servesHandler } = interpreter.instructionTable;
   // Compared once: a value the compiler knows to be a bool costs one test per instruction, not a
   // full truth test.
   const inline = servesInline === true;
-  const served = interpreter.servedRuns as Run[];
+  const run = interpreter.run;
+  const served = run.servedRuns as Run[];
   const base = served.length;
-  let module = runningModule(interpreter);
+  const memories = interpreter.moduleMemory;
+  let module = run.runningModule;
+  // Looked up at the first read that needs it after the module changed.
+  let memory: ModuleMemory | null = null;
   let bytes = module.bytes;
   // A module's bytes are far fewer than 2^31: as an int32, the length keeps every comparison
   // with the position an integer one (a typed array's length may be a float).
   let end = lengthOf(bytes);
   let position = module.position;
-  let frame = interpreter.currentFrame;
-  let left = interpreter.instructionsLeft;
+  let frame = run.frame;
+  let left = run.instructionsLeft;
   // While an instruction runs, the budget it leaves is the interpreter's, not this loop's.
   let callingOut = false;
   try {
     for (;;) {
       if (--left < 0) {
         module.position = position;
-        throw interpreter.budgetSpent();
+        throw run.budgetSpent();
       }
-      if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+      if ((left & TIME_CHECK_MASK) === 0) run.checkTimeLimit();
       // Unsigned, a position before the start is past the end too.
       if (position >>> 0 >= end) {
         // As a read past the end would leave it.
@@ -136,8 +134,8 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
         switch (opcode) {
           case Op.lineInfo:
             if (position + 4 > end) break;
-            interpreter.currentLine = (bytes[position] << 8) | bytes[position + 1];
-            interpreter.currentColumn = (bytes[position + 2] << 8) | bytes[position + 3];
+            run.line = (bytes[position] << 8) | bytes[position + 1];
+            run.column = (bytes[position + 2] << 8) | bytes[position + 3];
             position += 4;
             continue;
           case Op.register: {
@@ -152,18 +150,18 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
               // Only a group that opens another at once may be a postfix step: every other one
               // is spared the call.
               const opensGroup = bytes[position + 1] === (Op.local as number) && bytes[position + 2] === (VT.group as number);
-              const past = opensGroup ? servePostfixStep(interpreter, module, bytes, position - 1, frame, left) : -1;
+              const past = opensGroup ? servePostfixStep(interpreter, module, (memory ??= memories.of(module)), bytes, position - 1, frame, left) : -1;
               if (past >= 0) {
                 left -= POSTFIX_STEP_REST;
                 position = past;
                 continue;
               }
-              frame = interpreter.enterServedRun();
+              frame = run.enterServedRun();
               served.push(Run.group);
               position += 1;
               continue;
             }
-            const next = serveLocal(module, bytes, position, frame, interpreter._currentNamespace);
+            const next = serveLocal(module, (memory ??= memories.of(module)), bytes, position, frame, interpreter._currentNamespace);
             if (next >= 0) {
               position = next;
               continue;
@@ -172,22 +170,25 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
             // A name read: it may run code (a variable's initializer), as an instruction may.
             position += 4;
             module.position = position;
-            interpreter.instructionsLeft = left;
+            run.instructionsLeft = left;
             callingOut = true;
-            readName(interpreter, module, position - 3, frame);
+            readName(interpreter, module, (memory ??= memories.of(module)), position - 3, frame);
             callingOut = false;
-            left = interpreter.instructionsLeft;
-            module = runningModule(interpreter);
-            bytes = module.bytes;
-            end = lengthOf(bytes);
+            left = run.instructionsLeft;
+            if (run.module !== module) {
+              module = run.runningModule;
+              memory = null;
+              bytes = module.bytes;
+              end = lengthOf(bytes);
+            }
             position = module.position;
-            frame = interpreter.currentFrame;
+            frame = run.frame;
             continue;
           }
           case Op.endOfExec:
             if (served.length === base) {
               module.position = position;
-              interpreter.instructionsLeft = left;
+              run.instructionsLeft = left;
               return frame[Reg.localValue];
             }
             frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
@@ -208,7 +209,7 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
             // A section's end outside any served run: its namespace is what it yields.
             if (served.length !== base || interpreter._currentFileResourceType === RVResourceType.ruvoValue) break;
             module.position = position;
-            interpreter.instructionsLeft = left;
+            run.instructionsLeft = left;
             return interpreter._currentNamespace;
           case Op.endOfStmt:
             frame[Reg.localValue] = null;
@@ -228,7 +229,7 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
             // A variable that a plain look-up finds takes the value; the rest is the instruction's.
             const name = frame[Reg.localSymbol];
             const value = frame[Reg.assignValue];
-            if (typeof name !== 'string' || !assignName(module, position - 1, interpreter._currentNamespace, name, value)) break;
+            if (typeof name !== 'string' || !assignName((memory ??= memories.of(module)), position - 1, interpreter._currentNamespace, name, value)) break;
             frame[Reg.localValue] = value;
             continue;
           }
@@ -248,7 +249,7 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
               position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
               continue;
             }
-            frame = interpreter.enterServedRun();
+            frame = run.enterServedRun();
             served.push(isOr ? Run.or : Run.and);
             position += 2;
             continue;
@@ -261,7 +262,7 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
               position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
               continue;
             }
-            frame = interpreter.enterServedRun();
+            frame = run.enterServedRun();
             served.push(Run.group);
             position += 2;
             continue;
@@ -288,28 +289,32 @@ export function runDispatchLoop(interpreter: RVDispatchKernel): unknown {
         }
       }
       module.position = position;
-      interpreter.instructionsLeft = left;
+      run.instructionsLeft = left;
       const instruction = instructions[opcode];
       if (instruction === undefined) unhandledOpcode(interpreter, opcode);
       callingOut = true;
       const result = instruction(interpreter, opcode);
       callingOut = false;
-      left = interpreter.instructionsLeft;
+      left = run.instructionsLeft;
       if (result !== Next) {
         if (served.length === base) return result;
         // An end of another kind ends the innermost served run as it would end a nested one.
         completeServedRun(interpreter, served, result);
       }
-      module = runningModule(interpreter);
-      bytes = module.bytes;
-      end = lengthOf(bytes);
+      // A call may have switched the module; a module's bytes never change.
+      if (run.module !== module) {
+        module = run.runningModule;
+        memory = null;
+        bytes = module.bytes;
+        end = lengthOf(bytes);
+      }
       position = module.position;
-      frame = interpreter.currentFrame;
+      frame = run.frame;
     }
   } catch (error) {
-    if (!callingOut) interpreter.instructionsLeft = left;
+    if (!callingOut) run.instructionsLeft = left;
     // The served runs that the failure left end with it, as nested runs would.
-    interpreter.abandonServedRuns(base);
+    run.abandonServedRuns(base);
     throw error;
   }
 }
@@ -319,9 +324,9 @@ function lengthOf(bytes: Uint8Array): number {
 }
 
 /** The value of a served run, as its instruction would take it from a nested run; the frame it was started from. */
-function completeServedRun(interpreter: RVDispatchKernel, served: Run[], value: unknown): Frame {
+function completeServedRun(interpreter: RVInstructionKernel, served: Run[], value: unknown): Frame {
   const kind = served.pop();
-  const frame = interpreter.leaveServedRun();
+  const frame = interpreter.run.leaveServedRun();
   frame[Reg.localValue] = kind === Run.group ? value : requireBool(interpreter, value, kind === Run.or ? 'right operand of ||' : 'right operand of &&');
   return frame;
 }
@@ -331,7 +336,7 @@ function completeServedRun(interpreter: RVDispatchKernel, served: Run[], value: 
  * Served.readAgain for any other name read, which `readName` serves; Served.not for the other value types and operands past
  * the bytes, which go to the instruction.
  */
-function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
+function serveLocal(module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
   const length = bytes.length;
   if (at >= length) return Served.not;
   const valueType = bytes[at] as VT;
@@ -362,7 +367,7 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at
       const symbol = tables.getString(index);
       if (bytes[at + 3] !== 0) {
         // A name read that certainly finds a variable holding a value runs no code: served here.
-        const value = symbol === undefined ? undefined : rememberedHeldValue(module, at + 1, namespace, symbol);
+        const value = symbol === undefined ? undefined : rememberedHeldValue(memory, at + 1, namespace, symbol);
         if (value === undefined) return Served.readAgain;
         frame[Reg.localSymbol] = symbol;
         frame[Reg.localValue] = value;
@@ -378,14 +383,14 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at
 }
 
 /** A name read from the current namespace outward, whose operand (the name's index) is at `site`. */
-function readName(interpreter: RVDispatchKernel, module: RVBytecodeModule<RVNamespace>, site: number, frame: Frame): void {
+function readName(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, site: number, frame: Frame): void {
   const bytes = module.bytes;
   const name = module.tables.getString((bytes[site] << 8) | bytes[site + 1]);
   frame[Reg.localSymbol] = name;
   const namespace = interpreter._currentNamespace;
-  const declaration = rememberedDeclaration(module, site, namespace, name);
+  const declaration = rememberedDeclaration(memory, site, namespace, name);
   let value: unknown;
-  if (declaration === undefined) value = lookUpName(module, site, namespace, name);
+  if (declaration === undefined) value = lookUpName(memory, site, namespace, name);
   else {
     declaration.resolve();
     value = declaration.value;

@@ -11,7 +11,7 @@ import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
-import { TIME_CHECK_MASK } from './run_budget';
+import { TIME_CHECK_MASK } from './run_state';
 import { declarationFound, readSiteAt } from './read_sites';
 import type { RVInstructionKernel } from './opcode_handler';
 
@@ -47,12 +47,12 @@ function callFollows(interpreter: RVInstructionKernel, bytes: Uint8Array, at: nu
 
 /** One instruction served here, counted as the dispatch loop counts it before it runs it. */
 function countStep(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, at: number): void {
-  const left = --interpreter.instructionsLeft;
+  const left = --interpreter.run.instructionsLeft;
   if (left < 0) {
     module.position = at;
-    throw interpreter.budgetSpent();
+    throw interpreter.run.budgetSpent();
   }
-  if ((left & TIME_CHECK_MASK) === 0) interpreter.checkTimeLimit();
+  if ((left & TIME_CHECK_MASK) === 0) interpreter.run.checkTimeLimit();
 }
 
 /**
@@ -125,11 +125,12 @@ export function callsHostMethod(interpreter: RVInstructionKernel, object: unknow
   // What the wrapper of the value would find, in its order: the binding, the class, the declaration.
   // A built-in type's name is its id, as the wrapper takes it: it has no type arguments to drop.
   const typeId: string = typeString;
-  const last = readSiteAt(module, site)?.hostMethod ?? null;
+  const memory = interpreter.moduleMemory.of(module);
+  const last = readSiteAt(memory, site)?.hostMethod ?? null;
   const binding = last !== null && last.interpreter === interpreter && last.typeId === typeId ? last.binding : interpreter.externalClassTable.get(typeId);
   const method = binding?.instanceMethodOf(object, name);
   if (binding === undefined || method === undefined) return false;
-  const declaration = declarationFound(module, site, interpreter._currentNamespace, typeId);
+  const declaration = declarationFound(memory, site, interpreter._currentNamespace, typeId);
   if (declaration === undefined) return false;
   declaration.resolve();
   const klass = declaration.value;
@@ -147,7 +148,7 @@ export function callsHostMethod(interpreter: RVInstructionKernel, object: unknow
     const stamp = version.version;
     declared = methodDeclarationOf(klass, name, typeString);
     const member = klass.directMember?.(name);
-    const remembered = readSiteAt(module, site);
+    const remembered = readSiteAt(memory, site);
     if (member !== undefined && remembered !== undefined) {
       remembered.hostMethod = new HostMethodSite(interpreter, typeId, binding, klass, name, member, declared, version, stamp);
     }

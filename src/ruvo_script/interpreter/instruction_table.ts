@@ -37,7 +37,7 @@ const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>>
   local: go(storeLocal),
   register: (interpreter) => {
     const index = interpreter._currentBytecodeModule.read();
-    const frame = interpreter.currentFrame;
+    const frame = interpreter.run.frame;
     // The checked way only for what fails: no frame, or a register number past the frame's.
     if (frame !== null && index >= 0 && index < REGISTERS) frame[index] = frame[Reg.localValue];
     else interpreter._setRegVal(index, interpreter._localValue);
@@ -108,8 +108,8 @@ const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>>
   await: () => NEXT,
   lineInfo: (interpreter) => {
     const module = interpreter._currentBytecodeModule;
-    interpreter.currentLine = module.readUint16();
-    interpreter.currentColumn = module.readUint16();
+    interpreter.run.line = module.readUint16();
+    interpreter.run.column = module.readUint16();
     return NEXT;
   },
 };

@@ -1,11 +1,13 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import type { ErrorPosition, RVError } from '../error/rv_error';
+import type { ErrorPosition } from '../error/rv_error';
 import type { RVExternalClass } from '../external/rv_external_class';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import type { Scheduler } from '../shared/script_future';
 import type { HostFunction } from '../value/host_function';
 import type { RVEntity } from '../value/rv_entity';
+import type { ModuleMemoryTable } from './module_memory';
+import type { RVRunState } from './run_state';
 import type { ContextSelection, RVContext, StackFrameStrategy } from './rv_context';
 import type { RuvoConfig } from '../shared/ruvo_config';
 import type { RVTypeFactory } from './type_factory';
@@ -17,8 +19,7 @@ import type { RVTypeOperations } from './type_operations';
  * them. `RVInterpreter` implements every one, so a member it lacks fails there.
  */
 
-/** The registers of one nested run. */
-export type Frame = unknown[];
+export type { Frame } from './run_state';
 
 /** Where `execute` runs, and whether its frame goes when it is done (by default it does). */
 export interface RVRunOptions {
@@ -32,6 +33,8 @@ export interface RVInterpreterKernel {
   _currentNamespace: RVNamespace;
   _currentBytecodeModule: RVBytecodeModule<RVNamespace>;
   readonly _lexicon: RVDefaultLexicon;
+  /** Where the running evaluation stands: its module, position, frames, budget and depth. */
+  readonly run: RVRunState;
   _localValue: unknown;
   currentFileName: string;
   /** The current file, line and column, as errors raised at the position carry them. */
@@ -57,14 +60,9 @@ export interface RVRegisterKernel extends RVInterpreterKernel {
 /** The view of the helpers that run code themselves, counting its instructions as the dispatch loop does. */
 export interface RVRunKernel extends RVInterpreterKernel {
   readonly config: RuvoConfig;
-  runDepth: number;
-  instructionsLeft: number;
   readonly fastPaths: boolean;
-  currentModule: RVBytecodeModule<RVNamespace> | null;
-  currentLine: number;
-  currentColumn: number;
-  budgetSpent(): RVError;
-  checkTimeLimit(): void;
+  /** What the interpreter learned from running each module. */
+  readonly moduleMemory: ModuleMemoryTable;
 }
 
 /** The view that script values and declarations keep of the engine that made them. */

@@ -105,8 +105,8 @@ describe('loading a module', () => {
     const { interpreter } = makeInterpreter();
     for (let i = 0; i < 5; i++) runCode(interpreter, (c) => c.int(i));
     for (let i = 0; i < 5; i++) thrownBy(() => runCode(interpreter, (c) => c.op(OpCode.local, ValueType.group, OpCode.local, ValueType.group, 0)));
-    expect(interpreter.frameIndex).toBe(0);
-    expect(interpreter.registerFrames).toHaveLength(1);
+    expect(interpreter.run.frameIndex).toBe(0);
+    expect(interpreter.run.frames).toHaveLength(1);
   });
 
   it('keeps what earlier sections defined when a later one fails, and leaves the module cached and current', () => {

@@ -10,8 +10,9 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import { type MillisClock, type PrintSink, timingLine } from '../util/print_sink';
 import { performPendingImports } from './imports';
 import type { Frame } from './interpreter_kernel';
+import type { ModuleMemory } from './module_memory';
 import { NOT_RUN, pureRunOf, runPure } from './pure_run';
-import type { RVPureRunKernel } from './pure_terms';
+import type { RVPureRunKernel } from './expression_tree';
 import { RVValueSource } from './rv_value_source';
 
 export interface LoadOptions {
@@ -42,10 +43,7 @@ export interface RVLoadKernel extends RVPureRunKernel {
   readonly print: PrintSink;
   readonly clock: MillisClock;
   noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void;
-  releaseFramesTo(frameIndex: number): void;
-  idleFrame(): Frame | null;
   executeInIdleFrame(frame: Frame): unknown;
-  clearIdleFrame(): void;
   errorOf(error: unknown, source?: string | null): RVError;
 }
 
@@ -80,11 +78,11 @@ const NOT_LEAVING = -1;
 
 /** Runs a whole module; its frames and the loops a failure left open are released after. */
 function releasingFrames(interpreter: RVLoadKernel, run: () => unknown): unknown {
-  const frameBase = interpreter.frameIndex;
+  const frameBase = interpreter.run.frameIndex;
   const loopBase = interpreter.loopStack.length;
   try {
     const result = run();
-    interpreter.releaseFramesTo(frameBase);
+    interpreter.run.releaseFramesTo(frameBase);
     return result;
   } catch (error) {
     throw releaseAfterFailure(interpreter, error, frameBase, loopBase);
@@ -94,7 +92,7 @@ function releasingFrames(interpreter: RVLoadKernel, run: () => unknown): unknown
 /** The failure placed at its position, once the frames and loops it left are released. */
 function releaseAfterFailure(interpreter: RVLoadKernel, error: unknown, frameBase: number, loopBase: number): unknown {
   const placed = interpreter.errorOf(error);
-  interpreter.releaseFramesTo(frameBase);
+  interpreter.run.releaseFramesTo(frameBase);
   // The loops a failure left open go with its frames, or every failing evaluation keeps some.
   interpreter.loopStack.length = loopBase;
   return placed;
@@ -133,7 +131,7 @@ function runModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: str
   let lastFrame: unknown[] | null = null;
   while (module.position < module.length) {
     const ended = interpreter.execute(IN_LAST_FRAME);
-    lastFrame = interpreter.registerFrames[interpreter.frameIndex];
+    lastFrame = interpreter.run.frames[interpreter.run.frameIndex];
     if (ended instanceof RVValueSource) module.addValue(ended.fileName, ended.value);
     else if (ended instanceof RVNamespace && ended !== interpreter.globalNamespace) module.addNamespace(ended.fullName, ended);
   }
@@ -152,7 +150,7 @@ function runModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: str
   if (type === RVResourceType.ruvoLiteralCode && namespaces.length === 0 && !leaves) interpreter.noteLiteralModule(module);
   // Modules stay in the cache a while: they keep no more than they need.
   module.tables.releaseKnownItems();
-  if (options.runsOnce === true) module.readSites = null;
+  if (options.runsOnce === true) interpreter.moduleMemory.forgetReads(module);
   const result = yieldsValue && lastFrame !== null ? lastFrame[0] : null;
 
   if (printsTiming) {
@@ -179,26 +177,26 @@ function versionText(version: RVVersion): string {
  * Runs a loaded literal-code module again from its first section: the tables are loaded and the
  * header checked already. The value and the failures are those of loading it anew.
  */
-export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<RVNamespace>): unknown {
+export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory): unknown {
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
-  const idleFrame = interpreter.idleFrame();
+  const idleFrame = interpreter.run.idleFrame();
   // Only a run of its own: one inside another shares the frames and the budget.
-  if (idleFrame !== null && module.pureRun !== null) {
-    const pure = module.pureRun ?? (module.pureRun = pureRunOf(interpreter, module, codeStart));
-    const value = pure === null ? NOT_RUN : runPure(interpreter, module, pure);
+  if (idleFrame !== null && memory.pureRun !== null) {
+    const pure = memory.pureRun ?? (memory.pureRun = pureRunOf(interpreter, module, codeStart));
+    const value = pure === null ? NOT_RUN : runPure(interpreter, module, memory, pure);
     if (value !== NOT_RUN) return value;
   }
   interpreter.noteNamespaceCapture();
   // `releasingFrames` written out: a compiled text reruns per row, and a closure per run shows.
-  const frameBase = interpreter.frameIndex;
+  const frameBase = interpreter.run.frameIndex;
   const loopBase = interpreter.loopStack.length;
   try {
     // The module, position and namespace as `setContext` would set them, without its record.
-    if (interpreter.currentModule !== module) {
-      interpreter.currentModule = module;
-      interpreter.currentLine = 0;
-      interpreter.currentColumn = 0;
+    if (interpreter.run.module !== module) {
+      interpreter.run.module = module;
+      interpreter.run.line = 0;
+      interpreter.run.column = 0;
     }
     module.position = codeStart;
     interpreter._currentNamespace = interpreter.globalNamespace;
@@ -211,16 +209,16 @@ export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<
     }
     while (module.position < module.length) {
       interpreter.execute(IN_LAST_FRAME);
-      lastFrame = interpreter.registerFrames[interpreter.frameIndex];
+      lastFrame = interpreter.run.frames[interpreter.run.frameIndex];
     }
     interpreter._currentNamespace = interpreter.globalNamespace;
     const result = lastFrame === null ? null : lastFrame[0];
-    interpreter.releaseFramesTo(frameBase);
-    if (idleFrame !== null) interpreter.clearIdleFrame();
+    interpreter.run.releaseFramesTo(frameBase);
+    if (idleFrame !== null) interpreter.run.clearIdleFrame();
     return result;
   } catch (error) {
     const placed = releaseAfterFailure(interpreter, error, frameBase, loopBase);
-    if (idleFrame !== null) interpreter.clearIdleFrame();
+    if (idleFrame !== null) interpreter.run.clearIdleFrame();
     throw placed;
   }
 }

@@ -1,7 +1,7 @@
 import { opcodeInfo } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import type { RVResourceType } from '../resource/rv_resource_type';
-import type { Frame, RVCallKernel, RVDeclarationKernel, RVInterpreterKernel } from './interpreter_kernel';
+import type { RVCallKernel, RVDeclarationKernel, RVInterpreterKernel } from './interpreter_kernel';
 import type { LoopInfo } from './loop_info';
 import type { RVObjectModels } from './object_models';
 
@@ -15,7 +15,6 @@ export interface RVInstructionKernel extends RVCallKernel, RVDeclarationKernel {
   _anchor: number;
   _currentFileResourceType: RVResourceType | null;
   namespaceCaptures: number;
-  currentFrame: Frame | null;
 }
 
 /** Carries out one instruction whose opcode byte was just read. */

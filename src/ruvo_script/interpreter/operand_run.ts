@@ -1,6 +1,6 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { countInstruction, countsAtOnce, runningModule } from './run_budget';
+import { countsAtOnce } from './run_state';
 import { lookUpName, rememberedDeclaration } from './read_sites';
 import type { RVRunKernel } from './interpreter_kernel';
 
@@ -39,23 +39,23 @@ const enum VT {
  * one, with the position set between them as the loop sets it.
  */
 function countUpToRead(interpreter: RVRunKernel, count: number, bytes: Uint8Array, start: number): void {
-  const left = interpreter.instructionsLeft;
+  const left = interpreter.run.instructionsLeft;
   if (countsAtOnce(left, count)) {
-    interpreter.instructionsLeft = left - count;
+    interpreter.run.instructionsLeft = left - count;
     if (count === 2) setPosition(interpreter, bytes, start);
     return;
   }
   if (count === 2) {
-    countInstruction(interpreter);
+    interpreter.run.countInstruction();
     setPosition(interpreter, bytes, start);
   }
   interpreter._currentBytecodeModule.position = start + (count === 2 ? 5 : 0);
-  countInstruction(interpreter);
+  interpreter.run.countInstruction();
 }
 
 function setPosition(interpreter: RVRunKernel, bytes: Uint8Array, lineInfo: number): void {
-  interpreter.currentLine = u16At(bytes, lineInfo + 1);
-  interpreter.currentColumn = u16At(bytes, lineInfo + 3);
+  interpreter.run.line = u16At(bytes, lineInfo + 1);
+  interpreter.run.column = u16At(bytes, lineInfo + 3);
 }
 
 /** The byte count of a `local` record this file serves, from its value type; 0 for any other. */
@@ -98,8 +98,9 @@ function servedValue(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamesp
       if (bytes[at + 4] === 0) return name;
       // The read site is the name's operand, as for a `local` the loop serves.
       const namespace = interpreter._currentNamespace;
-      const declaration = rememberedDeclaration(module, at + 2, namespace, name);
-      if (declaration === undefined) return lookUpName(module, at + 2, namespace, name);
+      const memory = interpreter.moduleMemory.of(module);
+      const declaration = rememberedDeclaration(memory, at + 2, namespace, name);
+      if (declaration === undefined) return lookUpName(memory, at + 2, namespace, name);
       declaration.resolve();
       return declaration.value;
     }
@@ -130,27 +131,27 @@ export function readsNoneBut(module: RVBytecodeModule, start: number, id: string
  * else run by the interpreter. The position ends past the run's end either way.
  */
 export function runOperand(interpreter: RVRunKernel): unknown {
-  const module = runningModule(interpreter);
+  const module = interpreter.run.runningModule;
   const bytes = module.bytes;
   const start = module.position;
   const at = recordStart(bytes, start);
   const length = interpreter.fastPaths ? servedRunLength(bytes, at) : 0;
   // The depth check of a nested run fails by the same error there.
-  if (length === 0 || interpreter.runDepth >= interpreter.config.maxCallDepth) return interpreter.execute();
+  if (length === 0 || interpreter.run.depth >= interpreter.config.maxCallDepth) return interpreter.execute();
   const past = at + length;
   countUpToRead(interpreter, at === start ? 1 : 2, bytes, start);
   module.position = past;
   // A read that runs an initializer runs it one level deeper, as in a nested run.
-  interpreter.runDepth += 1;
+  interpreter.run.depth += 1;
   let value: unknown;
   try {
     value = servedValue(interpreter, module, bytes, at);
   } catch (error) {
-    interpreter.runDepth -= 1;
+    interpreter.run.depth -= 1;
     throw error;
   }
-  interpreter.runDepth -= 1;
-  countInstruction(interpreter);
+  interpreter.run.depth -= 1;
+  interpreter.run.countInstruction();
   module.position = past + 1;
   return value;
 }

@@ -2,10 +2,11 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
-import { TIME_CHECK_MASK } from './run_budget';
+import { TIME_CHECK_MASK } from './run_state';
 import { NOT_FAST, numberOperatorResult } from './number_fast_path';
 import { declarationFound, rememberedHeldValue } from './read_sites';
 import type { Frame } from './interpreter_kernel';
+import type { ModuleMemory } from './module_memory';
 import type { RVInstructionKernel } from './opcode_handler';
 
 /*
@@ -106,6 +107,7 @@ function isKnownPostfixStep(bytes: Uint8Array, at: number): boolean {
 export function servePostfixStep(
   interpreter: RVInstructionKernel,
   module: RVBytecodeModule<RVNamespace>,
+  memory: ModuleMemory,
   bytes: Uint8Array,
   at: number,
   frame: Frame,
@@ -115,7 +117,7 @@ export function servePostfixStep(
   // The other fifteen instructions leave left - 1 down to left - 15: none may be below 0 or a clock check.
   if (left < STEP_INSTRUCTIONS - 1 || ((left - 1) & TIME_CHECK_MASK) < STEP_INSTRUCTIONS - 1) return -1;
   // Both groups start within the depth limit.
-  if (interpreter.runDepth + 1 >= interpreter.config.maxCallDepth) return -1;
+  if (interpreter.run.depth + 1 >= interpreter.config.maxCallDepth) return -1;
   const served = interpreter.instructionTable.servesHandler;
   const step = bytes[at + 20];
   const back = bytes[at + 41];
@@ -126,17 +128,17 @@ export function servePostfixStep(
   const target = tables.getString(u16At(bytes, at + 30));
   if (readName === undefined || target === undefined) return -1;
   // The read sites are the names' operands, as for a `local` the loop serves.
-  const value = rememberedHeldValue(module, at + 11, namespace, readName);
-  if (value === undefined || rememberedHeldValue(module, at + 30, namespace, target) === undefined) return -1;
+  const value = rememberedHeldValue(memory, at + 11, namespace, readName);
+  if (value === undefined || rememberedHeldValue(memory, at + 30, namespace, target) === undefined) return -1;
   const next = numberOperatorResult(step, value, tables.getInteger(u16At(bytes, at + 18)));
   if (next === NOT_FAST) return -1;
   const result = numberOperatorResult(back, next, tables.getInteger(u16At(bytes, at + 39)));
   if (result === NOT_FAST) return -1;
   // The write site is the assignment, as for the loop's; a subclass may watch its writes.
-  const variable = declarationFound(module, at + 33, namespace, target);
+  const variable = declarationFound(memory, at + 33, namespace, target);
   if (!(variable instanceof RVVariable) || variable.constructor !== RVVariable || variable.isMutable !== true) return -1;
-  interpreter.currentLine = u16At(bytes, at + 24);
-  interpreter.currentColumn = u16At(bytes, at + 26);
+  interpreter.run.line = u16At(bytes, at + 24);
+  interpreter.run.column = u16At(bytes, at + 26);
   variable.resolve();
   variable.value = next;
   frame[LOCAL_VALUE] = result;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRuvo } from '../ruvo/default_ruvo';
 import type { Ruvo } from '../ruvo/ruvo';
-import { EXPRESSION_ROWS, type ExpressionRow, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition } from '../test_support/pure_expressions';
+import { EXPRESSION_ROWS, type ExpressionRow, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, memoryOf, outcomeAndPosition } from '../test_support/pure_expressions';
 
 /*
  * A compiled expression run again and again with new values, on the plain path (every text
@@ -64,7 +64,7 @@ describe('a compiled expression run as a tree', () => {
         bind(plain, row);
         bind(fast, row);
         const expected = outcomeAndPosition(plain, () => plain.eval(text));
-        const tree = fast.interpreter.moduleCache.get(compiled.fullName)?.pureRun;
+        const tree = memoryOf(fast, compiled.fullName)?.pureRun;
         const finished = tree?.finished ?? 0;
         const actual = outcomeAndPosition(fast, () => compiled.run());
         if (tree !== undefined && tree !== null && tree.finished > finished) treeRuns += 1;
@@ -77,9 +77,9 @@ describe('a compiled expression run as a tree', () => {
   });
 
   function moduleOf(ruvo: Ruvo, fullName: string) {
-    const module = ruvo.interpreter.moduleCache.get(fullName);
-    if (module === undefined) throw new Error(`No module ${fullName}.`);
-    return module;
+    const memory = memoryOf(ruvo, fullName);
+    if (memory === undefined) throw new Error(`No module ${fullName}.`);
+    return memory;
   }
 
   /** Runs it once per row of numbers; a failure is as good as a value here. */

@@ -6,18 +6,19 @@ import {
   conditional,
   constant,
   type Evaluate,
+  ExpressionTree,
   GIVE_UP,
-  leaveAsSectionRun,
   type Line,
+  NOT_RUN,
   operatorTerm,
   prefixTerm,
   type RVPureRunKernel,
+  runTree,
   thenLine,
   withLine,
-} from './pure_terms';
+} from './expression_tree';
+import type { ModuleMemory } from './module_memory';
 import { lookedUpHeldValue } from './read_sites';
-import { fitsFreshRun } from './run_budget';
-import type { RVRunKernel } from './interpreter_kernel';
 
 /*
  * A form runs the same short expression for every row of a list and after every change of a
@@ -34,8 +35,7 @@ import type { RVRunKernel } from './interpreter_kernel';
  * the namespace) is left as the loop leaves it.
  */
 
-/** What a run of the tree gives when the dispatch loop must run the text instead. */
-export const NOT_RUN: unique symbol = Symbol('not run');
+export { NOT_RUN };
 
 /** Runs of a tree that gave up, past which it is dropped when they outnumber those that did not. */
 const GIVE_UPS_TOLERATED = 16;
@@ -84,10 +84,8 @@ const LEFT_REGISTER: Readonly<Record<number, number>> = {
 /** Reads a module's code into a tree, or finds that it is not one pure expression. */
 class TreeReader {
   private position: number;
-  /** Instructions read: no path through the code runs more. */
-  instructions = 0;
-  depth = 0;
-  maxDepth = 0;
+  /** Counts the instructions read: no path through the code runs more. */
+  readonly tree: ExpressionTree;
   reads = false;
 
   constructor(
@@ -96,6 +94,7 @@ class TreeReader {
     start: number,
   ) {
     this.position = start;
+    this.tree = new ExpressionTree(interpreter);
   }
 
   get atEnd(): boolean {
@@ -107,7 +106,7 @@ class TreeReader {
     const bytes = this.module.bytes;
     const at = this.position;
     if (bytes[at] !== OpCode.file || at + 4 > bytes.length || bytes[at + 3] !== (RVResourceType.ruvoLiteralCode as number)) return null;
-    this.instructions += 1;
+    this.tree.instructions += 1;
     this.position += 4;
     return this.module.tables.ownString((bytes[at + 1] << 8) | bytes[at + 2]) ?? null;
   }
@@ -115,7 +114,6 @@ class TreeReader {
   /** The code up to the end instruction of its run, or up to `limit`, as one tree; null where it is anything else. */
   run(end: End, limit = -1): Evaluate | null {
     const bytes = this.module.bytes;
-    const { servesHandler } = this.interpreter.instructionTable;
     const registers: (Operand | undefined)[] = new Array<Operand | undefined>(REGISTER_COUNT).fill(undefined);
     let line: Line | null = null;
     let untaken = 0;
@@ -141,7 +139,7 @@ class TreeReader {
       if (end === End.position && at >= limit) return at === limit ? value() : null;
       if (at >= bytes.length) return null;
       const opcode = bytes[at];
-      this.instructions += 1;
+      this.tree.instructions += 1;
       this.position = at + 1;
       switch (opcode) {
         case OpCode.lineInfo:
@@ -177,7 +175,7 @@ class TreeReader {
         case OpCode.equal:
         case OpCode.notEqual: {
           // A line record before an operator would have to be kept between its operands and it.
-          if (servesHandler[opcode] !== true || line !== null) return null;
+          if (!this.tree.serves(opcode) || line !== null) return null;
           const right = take(registers[Register.localValue]);
           const left = take(registers[LEFT_REGISTER[opcode]]);
           if (left === null || right === null) return null;
@@ -186,7 +184,7 @@ class TreeReader {
         }
         case OpCode.negative:
         case OpCode.logicalNot: {
-          if (servesHandler[opcode] !== true || line !== null) return null;
+          if (!this.tree.serves(opcode) || line !== null) return null;
           const operand = take(registers[Register.localValue]);
           if (operand === null) return null;
           put(prefixTerm(opcode, operand));
@@ -195,7 +193,7 @@ class TreeReader {
         case OpCode.logicalAnd:
         case OpCode.logicalOr:
         case OpCode.ifNull: {
-          if (servesHandler[opcode] !== true || line !== null || at + 3 > bytes.length) return null;
+          if (!this.tree.serves(opcode) || line !== null || at + 3 > bytes.length) return null;
           const left = take(registers[LEFT_REGISTER[opcode]]);
           const after = at + 3 + ((bytes[at + 1] << 8) | bytes[at + 2]);
           this.position = at + 3;
@@ -260,7 +258,8 @@ class TreeReader {
           this.position = at + 4;
           this.reads = true;
           const name = tables.getString(index);
-          return line === null ? read(this.module, at + 1, name) : readOnLine(this.interpreter, line, this.module, at + 1, name);
+          const memory = this.interpreter.moduleMemory.of(this.module);
+          return line === null ? read(memory, at + 1, name) : readOnLine(this.interpreter, line, memory, at + 1, name);
         }
         default:
           return null;
@@ -285,7 +284,7 @@ class TreeReader {
     this.position = at + 3;
     const whenTrue = this.run(End.position, skipAt);
     if (whenTrue === null) return null;
-    this.instructions += 1;
+    this.tree.instructions += 1;
     this.position = otherwise;
     const whenFalse = this.run(End.position, after);
     return whenFalse === null ? null : [whenTrue, whenFalse];
@@ -293,27 +292,24 @@ class TreeReader {
 
   /** A run the loop serves in a frame of its own (a group, the right operand of a short circuit). */
   private nested(): Evaluate | null {
-    this.depth += 1;
-    this.maxDepth = Math.max(this.maxDepth, this.depth);
-    const evaluate = this.run(End.exec);
-    this.depth -= 1;
-    return evaluate;
+    return this.tree.nested(() => this.run(End.exec));
   }
 }
 
-function read(module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
+function read(memory: ModuleMemory, site: number, name: string): Evaluate {
   return (namespace) => {
-    const value = lookedUpHeldValue(module, site, namespace, name);
+    const value = lookedUpHeldValue(memory, site, namespace, name);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
 }
 
-function readOnLine(interpreter: RVRunKernel, [line, column]: Line, module: RVBytecodeModule<RVNamespace>, site: number, name: string): Evaluate {
+function readOnLine(interpreter: RVPureRunKernel, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
+  const run = interpreter.run;
   return (namespace) => {
-    interpreter.currentLine = line;
-    interpreter.currentColumn = column;
-    const value = lookedUpHeldValue(module, site, namespace, name);
+    run.line = line;
+    run.column = column;
+    const value = lookedUpHeldValue(memory, site, namespace, name);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
@@ -331,7 +327,7 @@ export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule
   if (fileName === null) return null;
   const evaluate = reader.run(End.file);
   if (evaluate === null || !reader.atEnd) return null;
-  if (!fitsFreshRun(interpreter.config, reader.instructions, reader.maxDepth)) return null;
+  if (!reader.tree.fitsFreshRun) return null;
   return { evaluate, fileName, reads: reader.reads, finished: 0, givenUp: 0 };
 }
 
@@ -339,29 +335,26 @@ export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule
  * Runs a module's tree as the dispatch loop would run its code from the start, in a run of its
  * own; NOT_RUN, with nothing changed, where the loop must run it.
  */
-export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, pure: PureRun): unknown {
+export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, pure: PureRun): unknown {
   // A tree that reads names gives up until the module remembers its reads.
-  if (pure.reads && module.readSites === null) return NOT_RUN;
-  const { currentLine, currentColumn } = interpreter;
+  if (pure.reads && memory.readSites === null) return NOT_RUN;
+  const run = interpreter.run;
+  const { line, column } = run;
   // As `rerunModule` sets the position when the module changes; line records then set it anew.
-  if (interpreter.currentModule !== module) {
-    interpreter.currentLine = 0;
-    interpreter.currentColumn = 0;
+  if (run.module !== module) {
+    run.line = 0;
+    run.column = 0;
   }
-  const globals = interpreter.globalNamespace;
-  let value: unknown;
-  try {
-    value = pure.evaluate(globals);
-  } catch {
-    interpreter.currentLine = currentLine;
-    interpreter.currentColumn = currentColumn;
+  const value = runTree(interpreter, pure.evaluate, pure.fileName);
+  if (value === NOT_RUN) {
+    run.line = line;
+    run.column = column;
     pure.givenUp += 1;
-    if (pure.givenUp > GIVE_UPS_TOLERATED && pure.givenUp > pure.finished) module.pureRun = null;
+    if (pure.givenUp > GIVE_UPS_TOLERATED && pure.givenUp > pure.finished) memory.pureRun = null;
     return NOT_RUN;
   }
   pure.finished += 1;
-  interpreter.currentModule = module;
+  run.module = module;
   module.position = module.bytes.length;
-  leaveAsSectionRun(interpreter, pure.fileName);
   return value;
 }

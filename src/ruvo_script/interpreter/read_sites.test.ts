@@ -149,7 +149,7 @@ describe('a remembered read from one namespace', () => {
     const inner = new RVNamespace('inner', lexicon, { closure: middle });
     const module = bareModule('reads', (c) => c.identifier('x').op(OpCode.endOfExec));
     // Past the plain reads: the first read of the test is remembered.
-    module.plainReads = PLAIN_READS;
+    interpreter.moduleMemory.of(module).plainReads = PLAIN_READS;
     const read = (): unknown => interpreter.execute({ context: { module, ip: 0, namespace: inner } });
     const variable = (value: string) => new RVVariable('x', { value });
     return { interpreter, module, middle, inner, read, variable };
@@ -160,7 +160,7 @@ describe('a remembered read from one namespace', () => {
     interpreter.define('x', 'global');
     const values = [read(), read()];
     // The plain path remembers nothing.
-    expect(module.readSites !== null).toBe(fastPaths);
+    expect(interpreter.moduleMemory.of(module).readSites !== null).toBe(fastPaths);
     middle.define('x', variable('middle'));
     values.push(read(), read());
     middle.define('x', variable('middle again'), { override: true });
@@ -188,7 +188,7 @@ describe('a remembered read from one namespace', () => {
       elsewhere.define('x', new RVVariable('x', { value: i }), { override: true });
       expect(read()).toBe('global');
     }
-    const sites = module.readSites;
+    const sites = interpreter.moduleMemory.of(module).readSites;
     const filled = Array.from({ length: module.length }, (_, position) => sites?.at(position)).find((site) => site !== undefined);
     // Found afresh after each change, but the same answer each time: still remembered.
     expect(filled).toMatchObject({ declaration: interpreter.globalNamespace.symbols.get('x'), fills: 1 });
@@ -201,7 +201,7 @@ describe('a remembered read from one namespace', () => {
     const elsewhere = new RVNamespace('elsewhere', interpreter._lexicon);
     elsewhere.define('x', variable('elsewhere'));
     expect(read()).toBe('inner');
-    const sites = module.readSites;
+    const sites = interpreter.moduleMemory.of(module).readSites;
     const filled = Array.from({ length: module.length }, (_, position) => sites?.at(position)).find((site) => site !== undefined);
     // Certain again: the next read takes the remembered value without asking the map.
     expect(filled).toMatchObject({ isOwn: true, stamp: nameVersionOf('x').version });
@@ -211,7 +211,7 @@ describe('a remembered read from one namespace', () => {
   it.each([true, false])('writes where a look-up finds the name after each change on the way (fast paths %s)', (fastPaths) => {
     const { interpreter, middle, inner } = reading(fastPaths);
     const writes = bareModule('writes', (c) => (c.string('written').op(OpCode.register, Register.assignValue), c.identifier('x', false).op(OpCode.assign, OpCode.endOfExec)));
-    writes.plainReads = PLAIN_READS;
+    interpreter.moduleMemory.of(writes).plainReads = PLAIN_READS;
     const write = (): unknown => interpreter.execute({ context: { module: writes, ip: 0, namespace: inner } });
     const variables = [new RVVariable('x', { value: 'global', isMutable: true }), new RVVariable('x', { value: 'middle', isMutable: true })];
     interpreter.define('x', variables[0]);

@@ -1,9 +1,9 @@
-import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import type { HostMethodSite } from './host_method_call';
+import type { ModuleMemory } from './module_memory';
 
 /*
  * What each name read of a module found last, by the position of its operand. A remembered
@@ -72,8 +72,8 @@ export class ReadSites {
 }
 
 /** The declaration a read at the position finds from the namespace, when it is certainly the remembered one; undefined when it must be looked up. */
-export function rememberedDeclaration(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
-  const sites = module.readSites;
+export function rememberedDeclaration(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
+  const sites = memory.readSites;
   if (sites === null) return undefined;
   const site = sites.at(position);
   if (site === undefined || site.namespace !== namespace || site.name !== name) return undefined;
@@ -91,8 +91,8 @@ export function rememberedDeclaration(module: RVBytecodeModule<RVNamespace>, pos
  * The value a read at the position finds from the namespace when it is certainly the remembered
  * plain variable and reading it runs no code; undefined when the read must take the long way.
  */
-export function rememberedHeldValue(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): unknown {
-  const sites = module.readSites;
+export function rememberedHeldValue(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): unknown {
+  const sites = memory.readSites;
   if (sites === null) return undefined;
   const site = sites.at(position);
   if (site === undefined || site.namespace !== namespace || site.name !== name || site.version.version !== site.stamp) return undefined;
@@ -103,10 +103,10 @@ export function rememberedHeldValue(module: RVBytecodeModule<RVNamespace>, posit
  * `rememberedHeldValue`, after looking the name up again where the site's memory is no longer
  * certain: undefined when the read must take the long way, having changed nothing but the memory.
  */
-export function lookedUpHeldValue(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): unknown {
-  const held = rememberedHeldValue(module, position, namespace, name);
-  if (held !== undefined || module.readSites === null) return held;
-  const declaration = declarationFound(module, position, namespace, name);
+export function lookedUpHeldValue(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): unknown {
+  const held = rememberedHeldValue(memory, position, namespace, name);
+  if (held !== undefined || memory.readSites === null) return held;
+  const declaration = declarationFound(memory, position, namespace, name);
   return declaration === undefined ? undefined : plainVariableOf(declaration)?.heldValue();
 }
 
@@ -116,16 +116,16 @@ export function lookedUpHeldValue(module: RVBytecodeModule<RVNamespace>, positio
  * (class and instance namespaces look names up their own way), for a name found nowhere, and at
  * a site whose answer keeps changing.
  */
-function findAndRemember(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
-  let sites = module.readSites;
+function findAndRemember(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
+  let sites = memory.readSites;
   if (sites === null) {
     // A module's first reads go the plain way: a text evaluated once reads each name about once,
     // and its sites would cost more to make than they save. Code that runs on gets them soon.
-    if (module.plainReads < PLAIN_READS) {
-      module.plainReads += 1;
+    if (memory.plainReads < PLAIN_READS) {
+      memory.plainReads += 1;
       return undefined;
     }
-    sites = module.readSites = new ReadSites(module.length);
+    sites = memory.readSites = new ReadSites(memory.length);
   }
   const site = sites.at(position);
   if (site !== undefined && site.fills >= MAX_FILLS) return undefined;
@@ -157,8 +157,8 @@ function findAndRemember(module: RVBytecodeModule<RVNamespace>, position: number
 }
 
 /** Reads the name from the current namespace outward, as `memberGet` does, and remembers what it found at the position. */
-export function lookUpName(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): unknown {
-  const found = findAndRemember(module, position, namespace, name);
+export function lookUpName(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): unknown {
+  const found = findAndRemember(memory, position, namespace, name);
   // Not found the plain way: the look-up itself, with its own failures.
   if (found === undefined) return namespace.memberGet(name, RECURSIVE_READ);
   found.resolve();
@@ -166,16 +166,16 @@ export function lookUpName(module: RVBytecodeModule<RVNamespace>, position: numb
 }
 
 /** The remembered read at the position, if any: what else its instruction found can be kept with it. */
-export function readSiteAt(module: RVBytecodeModule<RVNamespace>, position: number): ReadSite | undefined {
-  return module.readSites?.at(position);
+export function readSiteAt(memory: ModuleMemory, position: number): ReadSite | undefined {
+  return memory.readSites?.at(position);
 }
 
 /**
  * The declaration that the look-up of the name from the namespace outward finds, remembered at
  * the position; undefined where the look-up must be made the plain way (see `findAndRemember`).
  */
-export function declarationFound(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
-  return rememberedDeclaration(module, position, namespace, name) ?? findAndRemember(module, position, namespace, name);
+export function declarationFound(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): RVDeclaration | undefined {
+  return rememberedDeclaration(memory, position, namespace, name) ?? findAndRemember(memory, position, namespace, name);
 }
 
 /**
@@ -183,8 +183,8 @@ export function declarationFound(module: RVBytecodeModule<RVNamespace>, position
  * gives it; false leaves the write to the assignment itself. Only variables: taking a value runs
  * no code in them, and every other kind refuses one.
  */
-export function assignName(module: RVBytecodeModule<RVNamespace>, position: number, namespace: RVNamespace, name: string, value: unknown): boolean {
-  const declaration = declarationFound(module, position, namespace, name);
+export function assignName(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string, value: unknown): boolean {
+  const declaration = declarationFound(memory, position, namespace, name);
   if (!(declaration instanceof RVVariable)) return false;
   declaration.resolve();
   declaration.value = value;

@@ -14,10 +14,10 @@ describe('RVInterpreter.execute', () => {
     const module = bareModule('m', (c) => c.int(42).op(OpCode.endOfExec));
     interpreter.moduleCache.set('m', module);
     runCode(interpreter, (c) => c.int(1));
-    const before = interpreter.frameIndex;
+    const before = interpreter.run.frameIndex;
     expect(interpreter.execute({ context: { module, ip: 0 } })).toBe(42);
-    expect(interpreter.frameIndex).toBe(before);
-    expect(interpreter.registerFrames).toHaveLength(before + 1);
+    expect(interpreter.run.frameIndex).toBe(before);
+    expect(interpreter.run.frames).toHaveLength(before + 1);
   });
 
   it('switches to the module of a full context and restores every part afterwards', () => {
@@ -48,18 +48,18 @@ describe('RVInterpreter.execute', () => {
     expect(interpreter._currentBytecodeModule).toBe(code);
     expect(code.position).toBe(0);
     expect(interpreter._currentNamespace).toBe(namespace);
-    expect([interpreter.currentLine, interpreter.currentColumn, interpreter.currentFileName]).toEqual([40000, 3, 'kept']);
+    expect([interpreter.run.line, interpreter.run.column, interpreter.currentFileName]).toEqual([40000, 3, 'kept']);
   });
 
   it('leaves the position where a failure happened and keeps the frame', () => {
     const { interpreter } = makeInterpreter();
     runCode(interpreter, (c) => c.int(1));
     const code = bareModule('bad', (c) => c.lineInfo(7, 8).op(0));
-    const frames = interpreter.frameIndex;
+    const frames = interpreter.run.frameIndex;
     const error = thrownBy(() => interpreter.execute({ context: { module: code, ip: 0 } }));
     expect(error).toMatchObject({ code: 'unknownOpCode', filename: interpreter.currentFileName, line: 7, column: 8 });
     expect(interpreter._currentBytecodeModule).toBe(code);
-    expect(interpreter.frameIndex).toBe(frames + 1);
+    expect(interpreter.run.frameIndex).toBe(frames + 1);
   });
 });
 
@@ -70,8 +70,8 @@ describe('register frames', () => {
     interpreter._setRegVal(3, 'x');
     interpreter._localValue = 1;
     interpreter.setContext(null, StackFrameStrategy.retract);
-    expect(interpreter.frameIndex).toBe(0);
-    expect(interpreter.registerFrames[0]).toEqual(new Array(16).fill(null));
+    expect(interpreter.run.frameIndex).toBe(0);
+    expect(interpreter.run.frames[0]).toEqual(new Array(16).fill(null));
   });
 
   it('reads unset registers with their defaults and refuses register numbers past 15', () => {
@@ -111,7 +111,8 @@ describe('globals and errors', () => {
 
   it('puts the current position on errors without one and turns host failures into extern', () => {
     const { interpreter } = makeInterpreter();
-    Object.assign(interpreter, { currentFileName: 'calc', currentLine: 3, currentColumn: 9 });
+    Object.assign(interpreter, { currentFileName: 'calc' });
+    Object.assign(interpreter.run, { line: 3, column: 9 });
     expect(interpreter.errorOf(RVError.undefined('x'))).toMatchObject({ filename: 'calc', line: 3, column: 9, extra: '' });
     const placed = interpreter.errorOf(RVError.undefined('x', { filename: 'a', line: 1, column: 2 }));
     expect(interpreter.errorOf(placed)).toMatchObject({ code: 'undefined', filename: 'a', line: 1, column: 2, extra: '' });

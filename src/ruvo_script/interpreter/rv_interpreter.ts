@@ -13,11 +13,6 @@ import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import type { RVResourceType } from '../resource/rv_resource_type';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
 import { createStructfromJson, toStructValue } from '../shared/json_conversion';
-import type { RVFunctionType } from '../type/rv_function_type';
-import type { RVIntrinsicType } from '../type/rv_intrinsic_type';
-import type { RVStructuralType } from '../type/rv_structural_type';
-import type { RVAnyType } from '../type/rv_types';
-import type { RVUnresolvedType } from '../type/rv_unresolved_type';
 import { valueEquals } from '../value/equality';
 import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
@@ -26,10 +21,11 @@ import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
-import { type RVDispatchKernel, runDispatchLoop } from './dispatch_loop';
+import { runDispatchLoop } from './dispatch_loop';
 import { buildInstructionTable } from './instruction_table';
 import type { Frame, RVRunOptions } from './interpreter_kernel';
 import type { LoopInfo } from './loop_info';
+import { ModuleMemoryTable } from './module_memory';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
 import type { InstructionTable, OpcodeHandler, ValueTypeHandler } from './opcode_handler';
@@ -38,8 +34,8 @@ import type { RuvoConfig } from '../shared/ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
-import { readFunctionType, readIntrinsicType, readNominalType, readStructuralType, readTypeExpr } from './type_records';
 import { RecentlyUsed } from '../util/recently_used';
+import { RVRunState } from './run_state';
 
 // A module-level copy: under some loaders an imported binding is read through an accessor.
 const Frames = StackFrameStrategy;
@@ -91,55 +87,20 @@ const NO_OPTIONS: RVRunOptions = {};
  */
 const MAX_CACHED_LITERAL_MODULES = 16;
 
-/** Retracted frames kept for reuse; deeper recursions allocate the rest. */
-const MAX_POOLED_FRAMES = 64;
-
-function newFrame(): Frame {
-  return new Array<unknown>(REGISTER_COUNT).fill(null);
-}
-
-// Frames are cleared on every nested run: the sixteen stores written out cost a fraction of a
-// loop over them (and `fill` is a call into the runtime). A frame of another size does not compile.
-const _CLEARED_REGISTERS: typeof REGISTER_COUNT = 16;
-
-function clearFrame(frame: Frame): void {
-  frame[0] = null;
-  frame[1] = null;
-  frame[2] = null;
-  frame[3] = null;
-  frame[4] = null;
-  frame[5] = null;
-  frame[6] = null;
-  frame[7] = null;
-  frame[8] = null;
-  frame[9] = null;
-  frame[10] = null;
-  frame[11] = null;
-  frame[12] = null;
-  frame[13] = null;
-  frame[14] = null;
-  frame[15] = null;
-}
-
 /**
  * The run-time state of one engine: the module cache, the current position, the register frames
  * and loop records, and the host tables. The dispatch loop and its opcode groups act on it.
  * Its helpers see it only through kernels, each the few members a group of them uses; every kernel
  * is a part of one it implements, so a member it lacks fails here.
  */
-export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBindingKernel {
+export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
   readonly moduleCache = new Map<string, RVBytecodeModule<RVNamespace>>();
+  readonly moduleMemory = new ModuleMemoryTable();
   readonly globalNamespace: RVNamespace;
   _currentNamespace: RVNamespace;
   currentFileName = '';
   currentModuleYieldsValue = false;
   _currentFileResourceType: RVResourceType | null = null;
-  /** The module the dispatch loop reads; null before the first load. */
-  currentModule: RVBytecodeModule<RVNamespace> | null = null;
-  currentLine = 0;
-  currentColumn = 0;
-  frameIndex = -1;
-  readonly registerFrames: Frame[] = [];
   readonly loopStack: LoopInfo[] = [];
   readonly externalFunctionTable = new Map<string, HostFunction>();
   readonly externalTypedefTable = new Map<string, ExternalTypedefFactory>();
@@ -160,10 +121,8 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
   readonly objectModels: RVObjectModels | null;
   readonly errorSink: ErrorSink;
   readonly schedule: Scheduler;
-  /** Instructions the running evaluation may still carry out. */
-  instructionsLeft: number;
-  /** Nested runs under way; a run started at `config.maxCallDepth` fails. */
-  runDepth = 0;
+  /** Where the running evaluation stands: its module, position, frames, budget and depth. */
+  readonly run: RVRunState;
   /** False sends every operator through its handler and every nested run through the loop. */
   readonly fastPaths: boolean;
   /**
@@ -172,8 +131,6 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
    * when the count did not move during the pass, so nothing can tell the two apart.
    */
   namespaceCaptures = 0;
-  /** The clock time at which the running evaluation is stopped; null until the first check. */
-  private deadline: number | null = null;
 
   constructor(
     readonly config: RuvoConfig,
@@ -197,133 +154,64 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
     this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;
-    this.instructionsLeft = config.instructionBudget;
+    this.run = new RVRunState(config, this.clock);
   }
 
   // ---- position ----
 
   get _currentBytecodeModule(): RVBytecodeModule<RVNamespace> {
-    if (this.currentModule === null) throw RVError.extern('No bytecode module has been loaded yet.');
-    return this.currentModule;
+    return this.run.runningModule;
   }
 
   set _currentBytecodeModule(module: RVBytecodeModule<RVNamespace>) {
-    this.currentModule = module;
+    this.run.module = module;
   }
 
   get hasModule(): boolean {
-    return this.currentModule !== null;
+    return this.run.module !== null;
   }
 
   /** The current file, line and column, as errors raised at the position carry them. */
   get position(): ErrorPosition {
-    return { filename: this.currentFileName, line: this.currentLine, column: this.currentColumn };
+    return { filename: this.currentFileName, line: this.run.line, column: this.run.column };
   }
 
   getContext(selection: ContextSelection = {}): RVContext {
-    const module = this.currentModule;
+    const run = this.run;
+    const module = run.module;
     return {
       ...(selection.fileName !== false && { fileName: this.currentFileName }),
       ...(selection.module !== false && module !== null && { module }),
       ...(selection.namespace !== false && { namespace: this._currentNamespace }),
       ...(selection.ip !== false && module !== null && { ip: module.position }),
-      ...(selection.line !== false && { line: this.currentLine }),
-      ...(selection.column !== false && { column: this.currentColumn }),
+      ...(selection.line !== false && { line: run.line }),
+      ...(selection.column !== false && { column: run.column }),
     };
   }
 
   setContext(context: RVContext | null, stackFrameStrategy = Frames.none): void {
+    const run = this.run;
     if (context !== null) {
       if (context.fileName !== undefined) this.currentFileName = context.fileName;
-      const moduleChange = context.module !== undefined && context.module !== this.currentModule;
-      if (moduleChange) this.currentModule = context.module;
+      const moduleChange = context.module !== undefined && context.module !== run.module;
+      if (moduleChange) run.module = context.module;
       if (context.namespace !== undefined) this._currentNamespace = context.namespace;
-      else if (moduleChange) this._currentNamespace = lastNamespaceOf(this._currentBytecodeModule) ?? this._currentNamespace;
-      if (context.ip !== undefined) this._currentBytecodeModule.position = context.ip;
-      else if (moduleChange) this._currentBytecodeModule.position = 0;
-      if (context.line !== undefined) this.currentLine = context.line;
-      else if (moduleChange) this.currentLine = 0;
-      if (context.column !== undefined) this.currentColumn = context.column;
-      else if (moduleChange) this.currentColumn = 0;
+      else if (moduleChange) this._currentNamespace = lastNamespaceOf(run.runningModule) ?? this._currentNamespace;
+      if (context.ip !== undefined) run.runningModule.position = context.ip;
+      else if (moduleChange) run.runningModule.position = 0;
+      if (context.line !== undefined) run.line = context.line;
+      else if (moduleChange) run.line = 0;
+      if (context.column !== undefined) run.column = context.column;
+      else if (moduleChange) run.column = 0;
     }
-    if (stackFrameStrategy === Frames.retract) this.retractFrame();
-    else if (stackFrameStrategy === Frames.create) this.createFrame();
+    if (stackFrameStrategy === Frames.retract) run.retractFrame();
+    else if (stackFrameStrategy === Frames.create) run.createFrame();
   }
 
-  // Frames that were retracted, cleared, for the next runs: every evaluation runs several.
-  private readonly framePool: Frame[] = [];
-
-  // Whether frame 0 is cleared and nobody holds it: it was cleared after its last use.
-  private firstFrameIdle = false;
-
-  private createFrame(): Frame {
-    const index = (this.frameIndex += 1);
-    if (index === 0) this.firstFrameIdle = false;
-    const frames = this.registerFrames;
-    let frame: Frame;
-    if (frames.length > index) frame = frames[index];
-    else {
-      frame = this.framePool.pop() ?? newFrame();
-      frames.push(frame);
-    }
-    this.currentFrame = frame;
-    return frame;
-  }
-
-  private retractFrame(): void {
-    if (this.frameIndex <= 0) {
-      this.clearFirstFrame();
-      return;
-    }
-    const frames = this.registerFrames;
-    this.frameIndex -= 1;
-    this.poolFrame(frames.pop());
-    this.currentFrame = frames[this.frameIndex];
-  }
-
-  private poolFrame(frame: Frame | undefined): void {
-    if (frame === undefined || this.framePool.length >= MAX_POOLED_FRAMES) return;
-    clearFrame(frame);
-    this.framePool.push(frame);
-  }
-
-  /** Drops the frames above `frameIndex`; frame 0 stays, cleared, once it exists. */
-  releaseFramesTo(frameIndex: number): void {
-    const kept = Math.max(frameIndex, 0);
-    while (this.registerFrames.length > kept + 1) this.poolFrame(this.registerFrames.pop());
-    if (frameIndex < 0) this.clearFirstFrame();
-    this.frameIndex = Math.min(this.frameIndex, kept);
-    this.currentFrame = this.registerFrames[this.frameIndex] ?? null;
-  }
-
-  private clearFirstFrame(): void {
-    const first = this.registerFrames[0];
-    if (first === undefined) return;
-    clearFrame(first);
-    this.firstFrameIdle = true;
-  }
-
-  /**
-   * Frame 0 when no run is under way and it is the only frame, cleared and held by nobody, as
-   * every finished evaluation leaves it; null otherwise. The outermost run of a compiled text
-   * runs in it (`executeInIdleFrame`) instead of a frame taken from the pool and given back.
-   */
-  idleFrame(): Frame | null {
-    return this.firstFrameIdle && this.runDepth === 0 && this.frameIndex === 0 && this.registerFrames.length === 1 ? this.registerFrames[0] : null;
-  }
-
-  /** Runs the code at the current position in the idle frame as `execute` runs it in a fresh one; `clearIdleFrame` gives it back. */
+  /** Runs the code at the current position in the idle frame as `execute` runs it in a fresh one; the run state's `clearIdleFrame` gives it back. */
   executeInIdleFrame(frame: Frame): unknown {
-    this.firstFrameIdle = false;
-    this.currentFrame = frame;
-    frame[Reg.localValue] = null;
+    this.run.takeIdleFrame(frame);
     return this.runBudgeted();
-  }
-
-  /** The idle frame is cleared and current again once its run and the frames above it are done with, failed or not. */
-  clearIdleFrame(): void {
-    this.clearFirstFrame();
-    this.currentFrame = this.registerFrames[this.frameIndex] ?? null;
   }
 
   // Literal-code modules in the order last loaded. Every distinct text of `eval` is one, and
@@ -351,10 +239,10 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
     const context = options.context ?? null;
     if (context === null) {
       // The common nested run: no position to save or restore, only a frame.
-      this.createFrame();
+      this.run.createFrame();
       this._localValue = null;
       const result = this.runBudgeted();
-      if (options.retractStackFrame !== false) this.retractFrame();
+      if (options.retractStackFrame !== false) this.run.retractFrame();
       return result;
     }
     // Code run at a recorded position (an initializer, a function body) may open blocks of the
@@ -369,57 +257,26 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
   }
 
   /**
-   * Nested runs that the dispatch loop serves itself (a group, the right operand of a short
-   * circuit), innermost last, of every loop running: what to do with each one's value.
-   */
-  readonly servedRuns: number[] = [];
-
-  /** Starts a nested run as `execute` does, in the dispatch loop that serves it: a fresh frame, within the depth limit. */
-  enterServedRun(): Frame {
-    const frame = this.createFrame();
-    frame[Reg.localValue] = null;
-    if (this.runDepth >= this.config.maxCallDepth) throw this.tooDeep();
-    this.runDepth += 1;
-    return frame;
-  }
-
-  /** Ends a served run as `execute` does: its frame goes, the frame it was started from is current again. */
-  leaveServedRun(): Frame {
-    this.runDepth -= 1;
-    this.retractFrame();
-    return this.frame;
-  }
-
-  /** The served runs a failure left: their depth goes, as the nested runs' own would. */
-  abandonServedRuns(base: number): void {
-    this.runDepth -= this.servedRuns.length - base;
-    this.servedRuns.length = base;
-  }
-
-  /**
    * The outermost run of an evaluation gets a fresh instruction budget; nested runs share it.
    * The finally only counts depth: the position must stay where a failure left it.
    */
   private runBudgeted(): unknown {
-    if (this.runDepth === 0) {
-      this.instructionsLeft = this.config.instructionBudget;
-      this.deadline = null;
-    } else if (this.runDepth >= this.config.maxCallDepth) {
-      throw this.tooDeep();
-    }
-    this.runDepth += 1;
+    const run = this.run;
+    if (run.depth === 0) run.startEvaluation();
+    else if (run.depth >= this.config.maxCallDepth) throw run.tooDeep();
+    run.depth += 1;
     let result: unknown;
     // No `finally`: the depth goes back down on both ways out, and the normal one stays short.
     try {
       result = runDispatchLoop(this);
     } catch (error) {
-      this.runDepth -= 1;
+      run.depth -= 1;
       // The depth limit keeps recursion off the host's stack limit; a host callback that nests
       // deeper still ends here, as the same error, once the stack has unwound.
-      if (this.runDepth === 0 && isHostStackOverflow(error)) throw this.tooDeep();
+      if (run.depth === 0 && isHostStackOverflow(error)) throw run.tooDeep();
       throw error;
     }
-    this.runDepth -= 1;
+    run.depth -= 1;
     return result;
   }
 
@@ -441,32 +298,6 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
     }
   }
 
-  /** The clock is read every few thousand instructions: an endless loop stops near the time limit. */
-  checkTimeLimit(): void {
-    const limit = this.config.timeLimitMillis;
-    if (limit === null) return;
-    // The clock starts at the first check: short evaluations never read it.
-    if (this.deadline === null) this.deadline = this.clock() + limit;
-    else if (this.clock() > this.deadline) throw this.timeSpent();
-  }
-
-  private timeSpent(): RVError {
-    return RVError.extern(`The script was stopped after ${this.config.timeLimitMillis} ms: it runs too long (an endless loop?).`);
-  }
-
-  private tooDeep(): RVError {
-    return RVError.extern(`The script was stopped: its calls nest too deep (more than ${this.config.maxCallDepth} levels; an endless recursion?).`);
-  }
-
-  _execute(): unknown {
-    return runDispatchLoop(this);
-  }
-
-  budgetSpent(): RVError {
-    return RVError.extern(
-      `The script was stopped after ${this.config.instructionBudget} instructions: it runs too long (an endless loop?).`,
-    );
-  }
 
   loadBytecode(bytes: Uint8Array, moduleName: string, options: LoadOptions = {}): unknown {
     return loadModule(this, bytes, moduleName, options);
@@ -474,11 +305,8 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
 
   // ---- registers ----
 
-  /** The frame of the running code; null before the first run. */
-  currentFrame: Frame | null = null;
-
   private get frame(): Frame {
-    const frame = this.currentFrame;
+    const frame = this.run.frame;
     if (frame === null) throw RVError.extern('No register frame is active.');
     return frame;
   }
@@ -546,28 +374,7 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
     return valueEquals(value, 0);
   }
 
-  // ---- types and structs ----
-
-  /** One type operand of a declaration or a function literal: its kind byte, then the record. */
-  _handleTypeExpr(): RVAnyType {
-    return readTypeExpr(this);
-  }
-
-  _handleIntrinsicType(): RVIntrinsicType {
-    return readIntrinsicType(this);
-  }
-
-  _handleNominalType(): RVUnresolvedType {
-    return readNominalType(this);
-  }
-
-  _handleFunctionType(): RVFunctionType {
-    return readFunctionType(this);
-  }
-
-  _handleStructuralType(): RVStructuralType {
-    return readStructuralType(this);
-  }
+  // ---- structs ----
 
   /** What a struct field holds of a value: host maps become structs, sequences lists, structs copies. */
   toStructValue(value: unknown): unknown {
@@ -677,7 +484,7 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
     try {
       const noted = this._currentBytecodeModule;
       const result = operation();
-      if (this.currentModule !== noted) this.setContext({ module: noted });
+      if (this.run.module !== noted) this.setContext({ module: noted });
       return result;
     } catch (error) {
       return this.processError(error);
@@ -708,8 +515,8 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
         message: error.message,
         extra: '',
         filename: own ?? this.currentFileName,
-        line: own !== null ? error.line : error.line ?? this.currentLine,
-        column: own !== null ? error.column : error.column ?? this.currentColumn,
+        line: own !== null ? error.line : error.line ?? this.run.line,
+        column: own !== null ? error.column : error.column ?? this.run.column,
       });
     }
     if (source !== null) {
@@ -719,8 +526,8 @@ export class RVInterpreter implements RVDispatchKernel, RVLoadKernel, RVHostBind
       message: this._lexicon.stringify(error),
       extra: '',
       filename: this.currentFileName,
-      line: this.currentLine,
-      column: this.currentColumn,
+      line: this.run.line,
+      column: this.run.column,
     });
   }
 

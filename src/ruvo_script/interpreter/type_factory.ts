@@ -1,11 +1,5 @@
 import type { RVNamespace } from '../declaration/rv_namespace';
-import type {
-  RVFunctionTypeKernel,
-  RVOtherTypeKernel,
-  RVParameterTypeKernel,
-  RVStructuralTypeKernel,
-  RVTypeKernel,
-} from '../type/type_kernel';
+import type { RVFunctionTypeKernel, RVParameterTypeKernel, RVTypeKernel } from '../type/type_kernel';
 import { RVError } from '../error/rv_error';
 import { RVFunctionType, RVParameterType } from '../type/rv_function_type';
 import { intrinsicTypeOf } from '../type/rv_intrinsic_type';
@@ -15,8 +9,7 @@ import { RVUnresolvedType } from '../type/rv_unresolved_type';
 
 /*
  * The type objects that declarations and types written as values are read into. The type model
- * supplies its own classes through this port; the plain records below stand in until it does,
- * and print and compare by their kind and id.
+ * supplies its own classes through this port.
  */
 
 export interface RVTypeFactory {
@@ -29,56 +22,14 @@ export interface RVTypeFactory {
   structural(namespace: RVNamespace, fieldTypes: ReadonlyMap<string, RVTypeKernel>): RVTypeKernel;
 }
 
-/** The built-in intrinsic types with their fixed (isTop, isBottom) pairs, whatever a module stores. */
-export const BUILTIN_INTRINSICS: ReadonlyMap<string, readonly [boolean, boolean]> = new Map([
-  ['any', [true, true]],
-  ['unknown', [true, false]],
-  ['void', [false, true]],
-  ['never', [false, true]],
-  ['function', [false, false]],
-  ['namespace', [false, false]],
-]);
-
-export interface IntrinsicTypeRecord extends RVOtherTypeKernel {
-  readonly isTop: boolean;
-  readonly isBottom: boolean;
-}
-
-export interface UnresolvedTypeRecord extends RVOtherTypeKernel {
-  readonly typeArgs: readonly RVTypeKernel[];
-}
-
-export interface StructuralTypeRecord extends RVStructuralTypeKernel {
-  readonly namespace: RVNamespace;
-}
-
-export const recordTypeFactory: RVTypeFactory = {
-  intrinsic(id, isTop, isBottom): IntrinsicTypeRecord {
-    const [top, bottom] = BUILTIN_INTRINSICS.get(id) ?? [isTop, isBottom];
-    return { entityKind: 'type', typeKind: 'intrinsic', id, isTop: top, isBottom: bottom };
-  },
-  unresolved(id, typeArgs): UnresolvedTypeRecord {
-    return { entityKind: 'type', typeKind: 'unresolved', id, typeArgs };
-  },
-  parameter(declType, isOptionalPositional, isVariadic, id) {
-    return { declType, isOptionalPositional, isVariadic, id };
-  },
-  functionType(parameterTypes, returnType) {
-    return { entityKind: 'type', typeKind: 'function', parameterTypes, returnType };
-  },
-  structural(namespace, fieldTypes): StructuralTypeRecord {
-    return { entityKind: 'type', typeKind: 'structural', fieldTypes, namespace };
-  },
-};
-
 /** The type `any`: the return type of a function that declares none, and of an untyped parameter. */
 export function anyType(factory: RVTypeFactory): RVTypeKernel {
   return factory.intrinsic('any', true, true);
 }
 
 /**
- * The factory over the engine's own type model: what every interpreter uses unless a test asks for
- * the plain records, so declared parameter and return types answer `is` like types written as values.
+ * The factory over the engine's own type model: what every interpreter uses unless its host
+ * installs another, so declared parameter and return types answer `is` like types written as values.
  */
 export const modelTypeFactory: RVTypeFactory = {
   intrinsic: (id, isTop, isBottom) => intrinsicTypeOf(id, isTop, isBottom),

@@ -25,7 +25,7 @@ export function readNominalType(interpreter: RVTypeReadKernel): RVTypeKernel {
   for (let i = 0; i < count; i++) {
     const argument = readTypeExpr(interpreter);
     if (argument.typeKind !== 'unresolved') {
-      throw RVError.extern(`A type argument of [${id}] must name a type, not be a [${argument.typeKind}] type.`);
+      throw RVError.extern(`A type argument of [${id}] must be a type written by name, not [${interpreter._lexicon.stringify(argument)}].`);
     }
     typeArgs.push(argument);
   }

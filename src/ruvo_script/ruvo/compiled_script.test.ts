@@ -80,12 +80,12 @@ describe('a compiled text', () => {
     const { ruvo } = initialised();
     const outer = ruvo.compile('var k = (x * 10); [k, ((x + 1) * 2), (k + x)]');
     const failing = ruvo.compile('(x + missing)');
-    const frames = ruvo.interpreter.registerFrames;
+    const frames = ruvo.interpreter.run.frames;
     const results: unknown[] = [];
     for (const x of [1, 2]) {
       ruvo.slot('x').value = x;
       results.push(outer.run(), (thrownBy(() => failing.run()) as Error).message, ruvo.eval('(x)'));
-      expect([ruvo.interpreter.frameIndex, frames.length, frames[0]]).toEqual([0, 1, new Array(16).fill(null)]);
+      expect([ruvo.interpreter.run.frameIndex, frames.length, frames[0]]).toEqual([0, 1, new Array(16).fill(null)]);
     }
     const undefinedMissing = 'Undefined identifier [missing].';
     expect(results).toEqual([[10, 4, 11], undefinedMissing, 1, [20, 6, 22], undefinedMissing, 2]);
@@ -114,7 +114,7 @@ describe('a compiled text', () => {
     expect(thrownBy(() => outer.run())).toMatchObject({ message: 'Undefined identifier [missing].' });
     ruvo.slot('missing').value = 2;
     expect([outer.run(), ruvo.eval('[x, (x + 1), x]')]).toEqual([[10, 3, 11], [1, 2, 1]]);
-    expect([ruvo.interpreter.frameIndex, ruvo.interpreter.registerFrames.length]).toEqual([0, 1]);
+    expect([ruvo.interpreter.run.frameIndex, ruvo.interpreter.run.frames.length]).toEqual([0, 1]);
   });
 
   it('runs a blank text to null and keeps the engine\'s own numbers', () => {

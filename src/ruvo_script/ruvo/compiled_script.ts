@@ -6,6 +6,7 @@ import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
 import { readAllTables, rerunModule } from '../interpreter/module_loader';
+import type { ModuleMemory } from '../interpreter/module_memory';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 
 /**
@@ -15,6 +16,8 @@ import type { RVInterpreter } from '../interpreter/rv_interpreter';
  */
 export class RVCompiledScript {
   private module: RVBytecodeModule<RVNamespace> | null = null;
+  // What the interpreter learned from running the module, held here: a form reruns its texts by turns.
+  private memory: ModuleMemory | null = null;
 
   constructor(
     private readonly interpreter: RVInterpreter,
@@ -32,14 +35,14 @@ export class RVCompiledScript {
 
   run(): unknown {
     // Run from a host function inside another evaluation, which goes on where it was after.
-    if (this.interpreter.runDepth > 0) return this.interpreter.nestedEvaluation(() => this.runHere());
+    if (this.interpreter.run.depth > 0) return this.interpreter.nestedEvaluation(() => this.runHere());
     return this.runHere();
   }
 
   private runHere(): unknown {
     if (this.bytes === null) return null;
     const module = this.module;
-    if (module !== null) return rerunModule(this.interpreter, module);
+    if (module !== null && this.memory !== null) return rerunModule(this.interpreter, module, this.memory);
     const assembled = this.assembled;
     this.assembled = null;
     let result: unknown;
@@ -63,6 +66,7 @@ export class RVCompiledScript {
     // A failed load stopped before letting go of what the compiler knew of its tables.
     if (failed) loaded.tables.releaseKnownItems();
     this.module = loaded;
+    this.memory = this.interpreter.moduleMemory.of(loaded);
   }
 }
 

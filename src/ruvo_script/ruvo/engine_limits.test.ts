@@ -53,6 +53,6 @@ describe('limits as settings', () => {
     ruvo.init();
     for (let i = 0; i < 1000; i++) expect(() => ruvo.eval('for (var i = 0; i < 3; i++) { while (true) { throw i; } }')).toThrow();
     expect(ruvo.interpreter.loopStack).toHaveLength(0);
-    expect(ruvo.interpreter.registerFrames.length).toBeLessThanOrEqual(1);
+    expect(ruvo.interpreter.run.frames.length).toBeLessThanOrEqual(1);
   }, 60_000);
 });

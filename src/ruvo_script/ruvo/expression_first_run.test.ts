@@ -93,11 +93,11 @@ describe('a first run without code', () => {
     const source = new RVSource('a + 1');
     const compilation = fast._bundleSource(source);
     // As while a host function evaluates the text.
-    fast.interpreter.runDepth += 1;
+    fast.interpreter.run.depth += 1;
     try {
       inner = fast._runFirstWithoutCode(source, compilation);
     } finally {
-      fast.interpreter.runDepth -= 1;
+      fast.interpreter.run.depth -= 1;
     }
     expect(inner).toBe(NOT_RUN);
   });

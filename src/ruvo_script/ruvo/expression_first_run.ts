@@ -3,15 +3,13 @@ import { ASTLiteralBoolean, ASTLiteralFloat, ASTLiteralInteger, ASTLiteralNull, 
 import { BinaryExpr, TernaryExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { ASTCompilation } from '../ast/source_nodes';
 import { ExprStmt } from '../ast/statement_nodes';
-import { NOT_RUN } from '../interpreter/pure_run';
-import { type Evaluate, leaveAsSectionRun } from '../interpreter/pure_terms';
+import { type Evaluate, ExpressionTree, MAX_PLAIN_INT, NOT_RUN, runTree, runsRightApart } from '../interpreter/expression_tree';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
 import { readPlainExpression } from './expression_reader';
-import { FirstRunTree, MAX_PLAIN_INT } from './first_run_tree';
 
 // What a first run gives when the text must be compiled and run; the callers of this file test for it.
 export { NOT_RUN };
@@ -28,14 +26,14 @@ export { NOT_RUN };
 
 /** Walks a syntax tree into the closures of its first run. */
 class TreeOfSyntax {
-  constructor(private readonly tree: FirstRunTree) {}
+  constructor(private readonly tree: ExpressionTree) {}
 
   expression(node: ASTNode): Evaluate | null {
     const tree = this.tree;
     if (node instanceof IdentifierExpr) return node.isLocal ? tree.name(node.line, node.column, node.id) : null;
     if (node instanceof BinaryExpr) return this.binary(node);
     if (node instanceof GroupExpr) {
-      const inner = this.nested(node.inner);
+      const inner = this.tree.nested(() => this.expression(node.inner));
       return inner === null ? null : tree.group(inner);
     }
     if (node instanceof UnaryPrefixExpr) {
@@ -57,15 +55,8 @@ class TreeOfSyntax {
     if (opcode === undefined) return null;
     const left = this.expression(node.left);
     if (left === null) return null;
-    const right = FirstRunTree.runsRightApart(opcode) ? this.nested(node.right) : this.expression(node.right);
+    const right = runsRightApart(opcode) ? this.tree.nested(() => this.expression(node.right)) : this.expression(node.right);
     return right === null ? null : this.tree.binary(opcode, left, right);
-  }
-
-  private nested(node: ASTNode): Evaluate | null {
-    this.tree.enter();
-    const evaluate = this.expression(node);
-    this.tree.leave();
-    return evaluate;
   }
 
   /** A literal whose compiled constant the module gives back as this very value; null for any other node. */
@@ -92,7 +83,7 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
   if (source.imports.length > 0 || source.statements.length !== 1) return null;
   const statement = source.statements[0];
   if (!(statement instanceof ExprStmt)) return null;
-  const tree = new FirstRunTree(interpreter, lexicon);
+  const tree = new ExpressionTree(interpreter, lexicon);
   if (!tree.isServed) return null;
   const expression = new TreeOfSyntax(tree).expression(statement.expr);
   return expression === null ? null : tree.statement(statement.line, statement.column, expression);
@@ -104,8 +95,9 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
  * and run. Only for a run of its own, not one inside another evaluation.
  */
 export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, fileName: string, compilation: unknown): unknown {
-  if (interpreter.runDepth > 0) return NOT_RUN;
-  return runTree(interpreter, fileName, treeOf(interpreter, lexicon, compilation));
+  if (interpreter.run.depth > 0) return NOT_RUN;
+  const tree = treeOf(interpreter, lexicon, compilation);
+  return tree === null ? NOT_RUN : runTree(interpreter, tree, fileName);
 }
 
 /**
@@ -114,22 +106,7 @@ export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexic
  * other text, and where it must be compiled and run.
  */
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
-  if (interpreter.runDepth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
-  return runTree(interpreter, source.fullName, readPlainExpression(new FirstRunTree(interpreter, lexicon), lexicon, source.content));
-}
-
-function runTree(interpreter: RVInterpreter, fileName: string, tree: Evaluate | null): unknown {
-  if (tree === null) return NOT_RUN;
-  const { currentLine, currentColumn } = interpreter;
-  const globals = interpreter.globalNamespace;
-  let value: unknown;
-  try {
-    value = tree(globals);
-  } catch {
-    interpreter.currentLine = currentLine;
-    interpreter.currentColumn = currentColumn;
-    return NOT_RUN;
-  }
-  leaveAsSectionRun(interpreter, fileName);
-  return value;
+  if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
+  const tree = readPlainExpression(new ExpressionTree(interpreter, lexicon), lexicon, source.content);
+  return tree === null ? NOT_RUN : runTree(interpreter, tree, source.fullName);
 }

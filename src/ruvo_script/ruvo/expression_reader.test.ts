@@ -231,11 +231,11 @@ describe('a plain expression read from its text', () => {
   it('leaves a text inside another evaluation, and every text on an engine that serves no operator itself, to the compiled code', () => {
     const fast = expressionEngine(true);
     fast.define('a', 2);
-    fast.interpreter.runDepth += 1;
+    fast.interpreter.run.depth += 1;
     try {
       expect(fast._runTextWithoutCode(new RVSource('a + 1'))).toBe(NOT_RUN);
     } finally {
-      fast.interpreter.runDepth -= 1;
+      fast.interpreter.run.depth -= 1;
     }
     const plain = expressionEngine(false);
     plain.define('a', 2);

@@ -1,7 +1,6 @@
-import type { Evaluate } from '../interpreter/pure_terms';
+import { type Evaluate, type ExpressionTree, runsRightApart } from '../interpreter/expression_tree';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
-import { FirstRunTree } from './first_run_tree';
 
 /*
  * Most texts a form evaluates once are one short line: a comparison of a few fields, a sum, a
@@ -118,7 +117,7 @@ class PlainExpressionReader {
 
   constructor(
     private readonly text: string,
-    private readonly tree: FirstRunTree,
+    private readonly tree: ExpressionTree,
     private readonly lexicon: RVLexicon,
   ) {}
 
@@ -155,7 +154,7 @@ class PlainExpressionReader {
       if (opcode === undefined || ++this.operators > MAX_OPERATOR_CHAIN) throw NOT_PLAIN;
       this.next();
       let right: Evaluate;
-      if (FirstRunTree.runsRightApart(opcode)) {
+      if (runsRightApart(opcode)) {
         tree.enter();
         right = this.operand(found + 1);
         tree.leave();
@@ -379,7 +378,7 @@ class PlainExpressionReader {
  * The closures of a text's first run where the text is one plain expression on one line (see
  * above); null where it must be lexed and parsed, or where a limit could stop its compiled run.
  */
-export function readPlainExpression(tree: FirstRunTree, lexicon: RVLexicon, text: string): Evaluate | null {
+export function readPlainExpression(tree: ExpressionTree, lexicon: RVLexicon, text: string): Evaluate | null {
   if (!tree.isServed || !mayBePlain(text)) return null;
   try {
     return new PlainExpressionReader(text, tree, lexicon).statement();

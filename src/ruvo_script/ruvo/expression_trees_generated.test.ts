@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RVSource } from '../source/rv_source';
-import { EXPRESSION_ROWS, type ExpressionRow, outcomeAndPosition, seededRandom, expressionEngine } from '../test_support/pure_expressions';
+import { EXPRESSION_ROWS, type ExpressionRow, memoryOf, outcomeAndPosition, seededRandom, expressionEngine } from '../test_support/pure_expressions';
 import { NOT_RUN } from './expression_first_run';
 import type { Ruvo } from './ruvo';
 
@@ -75,7 +75,7 @@ describe('generated expressions', () => {
           if (computed !== expected) differences.push(`${JSON.stringify(text)} ${JSON.stringify(row)}\n  plain: ${expected}\n  first: ${computed}`);
         }
       }
-      asTree += fast.interpreter.moduleCache.get(compiled.fullName)?.pureRun?.finished ?? 0;
+      asTree += memoryOf(fast, compiled.fullName)?.pureRun?.finished ?? 0;
     }
     expect(differences.slice(0, 5)).toEqual([]);
     expect(compared).toBeGreaterThan(100);

@@ -148,7 +148,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     const bytes = this._compileSource(source);
     const interpreter = this.interpreter;
     const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: this.timingLines, assembled: this.assembledOf(bytes), runsOnce: true });
-    return interpreter.runDepth > 0 ? interpreter.nestedEvaluation(load) : load();
+    return interpreter.run.depth > 0 ? interpreter.nestedEvaluation(load) : load();
   }
 
   _compileSource(source: RVSource): Uint8Array {

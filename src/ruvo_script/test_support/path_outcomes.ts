@@ -51,7 +51,7 @@ export function stoppedOnPath(text: string, fastPaths: boolean, limits: StopLimi
     ruvo.eval(text);
   } catch (error) {
     failure = error as typeof failure;
-    return `${failure.message} at ${failure.line}:${failure.column}, ${probe} ${String(ruvo.eval(probe))}, left ${ruvo.interpreter.instructionsLeft}`;
+    return `${failure.message} at ${failure.line}:${failure.column}, ${probe} ${String(ruvo.eval(probe))}, left ${ruvo.interpreter.run.instructionsLeft}`;
   }
   throw new Error(`expected the limits to stop ${JSON.stringify(text)}`);
 }
@@ -78,5 +78,5 @@ export function stopsOnBothPaths(text: string, limitsOf: (k: number) => StopLimi
 export function instructionsLeftOnPath(text: string, fastPaths: boolean): number {
   const ruvo = engineOnPath(fastPaths, { clock: () => 0 });
   ruvo.eval(text);
-  return ruvo.interpreter.instructionsLeft;
+  return ruvo.interpreter.run.instructionsLeft;
 }

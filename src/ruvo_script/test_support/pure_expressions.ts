@@ -1,5 +1,6 @@
 import { createRuvo } from '../ruvo/default_ruvo';
 import type { Ruvo } from '../ruvo/ruvo';
+import type { ModuleMemory } from '../interpreter/module_memory';
 
 /*
  * Expressions of the kind a form evaluates, over three names, and rows of values for them as
@@ -60,8 +61,8 @@ export const OTHER_EXPRESSIONS: readonly string[] = ['a.length', '[a, b]', 'a = 
 
 /** Where a run left the engine: the line, column and file of the last line record it ran. */
 export function positionLeft(ruvo: Ruvo): string {
-  const { currentLine, currentColumn, currentFileName } = ruvo.interpreter;
-  return `left at ${currentLine}:${currentColumn} in ${currentFileName}`;
+  const { line, column } = ruvo.interpreter.run;
+  return `left at ${line}:${column} in ${ruvo.interpreter.currentFileName}`;
 }
 
 /** The value as the engine prints it, or the failure with its code, message and position; then where the run left the engine. */
@@ -93,4 +94,10 @@ export function expressionEngine(fastPaths: boolean, timingLines = true): Ruvo {
   const ruvo = createRuvo({ print: () => undefined, clock: () => 0, instructionBudget: 200_000, timingLines, interpreter: { fastPaths } });
   ruvo.init();
   return ruvo;
+}
+
+/** What the engine learned from running the module of a compiled text; undefined before its first run. */
+export function memoryOf(ruvo: Ruvo, fullName: string): ModuleMemory | undefined {
+  const module = ruvo.interpreter.moduleCache.get(fullName);
+  return module === undefined ? undefined : ruvo.interpreter.moduleMemory.of(module);
 }

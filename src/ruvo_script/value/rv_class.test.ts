@@ -94,7 +94,8 @@ describe('members read through the class', () => {
   ])('refuse %s with the current position', (_title, declare) => {
     const a = world.declare('A');
     declare(a);
-    Object.assign(world.interpreter, { currentFileName: 'form.rv', currentLine: 4, currentColumn: 2 });
+    Object.assign(world.interpreter, { currentFileName: 'form.rv' });
+    Object.assign(world.interpreter.run, { line: 4, column: 2 });
     expect(thrownBy(() => a.memberGet('x'))).toMatchObject({ code: 'undefined', filename: 'form.rv', line: 4, column: 2 });
     expect(a.memberGet('x', { throws: false })).toBeNull();
   });

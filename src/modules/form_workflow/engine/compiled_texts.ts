@@ -137,7 +137,7 @@ export class EngineTexts {
     const assembled = engine.compiler.takeAssembled?.(bytes) ?? null;
     const load = () => interpreter.loadBytecode(bytes, moduleName, { assembled, runsOnce: true, leavesCache: true });
     // Run from a host function inside another evaluation, which goes on where it was after.
-    return interpreter.runDepth > 0 ? interpreter.nestedEvaluation(load) : load();
+    return interpreter.run.depth > 0 ? interpreter.nestedEvaluation(load) : load();
   }
 
   private runHandle(handle: RVCompiledScript): unknown {

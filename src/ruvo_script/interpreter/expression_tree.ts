@@ -1,0 +1,324 @@
+import { escapeText } from '../bytecode/compile/literals';
+import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVVariable } from '../declaration/rv_variable';
+import type { RVLexicon } from '../lexer/rv_lexicon';
+import { RVResourceType } from '../resource/rv_resource_type';
+import { hostNegate } from '../value/arithmetic';
+import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
+import type { RVInstructionKernel } from './opcode_handler';
+import { fitsFreshRun } from './run_state';
+
+/*
+ * An expression run as a tree of closures: each computes what the dispatch loop computes in the
+ * cases it serves on the spot, and gives up (throws GIVE_UP) at any other, which leaves the
+ * expression to the loop. None of them changes anything but the position the loop would leave.
+ * One builder makes the trees of every reader: of a loaded module's code, of a syntax tree and
+ * of a plain expression's characters. It counts the instructions and the nesting of the code
+ * the tree stands for, so that a run that the budget, the clock check or the depth limit would
+ * stop is left to that code.
+ */
+
+/** One node of the tree: its value, read from the namespace the text runs in. */
+export type Evaluate = (namespace: RVNamespace) => unknown;
+
+/** The line and column that a line record sets. */
+export type Line = readonly [line: number, column: number];
+
+/** The view of the runs of expression trees, which leave the state of a finished section run themselves. */
+export interface RVPureRunKernel extends RVInstructionKernel {
+  currentModuleYieldsValue: boolean;
+}
+
+/** What a run of a tree gives when the dispatch loop must run the text instead. */
+export const NOT_RUN: unique symbol = Symbol('not run');
+
+// Thrown inside a tree only, caught where it runs; made once, as no stack is wanted.
+export const GIVE_UP = new Error('The expression is left to the dispatch loop.');
+
+/** Integer literals the module tables give back as the same plain number. */
+export const MAX_PLAIN_INT = 2 ** 31;
+
+const OPERATORS: Readonly<Record<string, number>> = {
+  '==': OpCode.equal,
+  '!=': OpCode.notEqual,
+  '<': OpCode.lesser,
+  '>': OpCode.greater,
+  '<=': OpCode.lesserOrEqual,
+  '>=': OpCode.greaterOrEqual,
+  '+': OpCode.add,
+  '-': OpCode.subtract,
+  '*': OpCode.multiply,
+  '/': OpCode.divide,
+  '??': OpCode.ifNull,
+  '||': OpCode.logicalOr,
+  '&&': OpCode.logicalAnd,
+};
+
+const PREFIXES: Readonly<Record<string, number>> = {
+  '-': OpCode.negative,
+  '!': OpCode.logicalNot,
+};
+
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * Builds one tree. The readers of source (a syntax tree, the characters) take the node methods,
+ * which count each node as its compiler writes it; the reader of code counts what it reads.
+ */
+export class ExpressionTree {
+  /** Instructions of the code: no run runs more. */
+  instructions = 0;
+  private depth = 0;
+  private maxDepth = 0;
+
+  constructor(
+    readonly interpreter: RVPureRunKernel,
+    private readonly lexicon: RVLexicon | null = null,
+  ) {}
+
+  /** Whether the interpreter serves operators on the spot at all: where it does not, no tree is made. */
+  get isServed(): boolean {
+    return this.interpreter.instructionTable.servesInline;
+  }
+
+  /** Whether the loop serves the operator's common cases itself. */
+  serves(opcode: number): boolean {
+    return this.interpreter.instructionTable.servesHandler[opcode] === true;
+  }
+
+  /** Whether a run of all the instructions counted fits a fresh budget, with no clock read and within the depth limit. */
+  get fitsFreshRun(): boolean {
+    return fitsFreshRun(this.interpreter.config, this.instructions, this.maxDepth);
+  }
+
+  /** Before reading what runs as a run of its own: a group, the right side of `&&`, `||` and `??`. */
+  enter(): void {
+    this.depth += 1;
+    this.maxDepth = Math.max(this.maxDepth, this.depth);
+  }
+
+  leave(): void {
+    this.depth -= 1;
+  }
+
+  /** What `read` runs between `enter` and `leave`. */
+  nested<T>(read: () => T): T {
+    this.enter();
+    const inner = read();
+    this.leave();
+    return inner;
+  }
+
+  // ---- nodes of source ----
+
+  /** A plain read of a global by name. */
+  name(line: number, column: number, name: string): Evaluate {
+    this.instructions += 2;
+    return globalRead(this.interpreter, positionOf(line, column), name);
+  }
+
+  /** A literal the module tables give back as this very value: null, a truth value, a small int, a fraction. */
+  constant(value: unknown): Evaluate {
+    this.instructions += 1;
+    return constant(value);
+  }
+
+  /** A text literal; null where the tables' own encoding would change it. */
+  text(text: string): Evaluate | null {
+    // A text with surrogates is left to the tables' own encoding and decoding.
+    if (this.lexicon === null || text.length > MAX_CONST_STRING_LENGTH || SURROGATE.test(text) || escapeText(this.lexicon, text) !== text) return null;
+    return this.constant(text);
+  }
+
+  /** A group, whose inner expression was read between `enter` and `leave`. */
+  group(inner: Evaluate): Evaluate {
+    this.instructions += 2;
+    return inner;
+  }
+
+  /** The opcode of a binary operator the loop serves itself; undefined for any other. */
+  binaryOpcode(operator: string): number | undefined {
+    const opcode = OPERATORS[operator] as number | undefined;
+    return opcode !== undefined && this.serves(opcode) ? opcode : undefined;
+  }
+
+  binary(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+    this.instructions += runsRightApart(opcode) ? 3 : 2;
+    return operatorTerm(opcode, left, right);
+  }
+
+  /** The opcode of a prefix operator the loop serves itself; undefined for any other. */
+  prefixOpcode(operator: string): number | undefined {
+    const opcode = PREFIXES[operator] as number | undefined;
+    return opcode !== undefined && this.serves(opcode) ? opcode : undefined;
+  }
+
+  prefix(opcode: number, operand: Evaluate): Evaluate {
+    this.instructions += 1;
+    return prefixTerm(opcode, operand);
+  }
+
+  conditional(condition: Evaluate, whenTrue: Evaluate, whenFalse: Evaluate): Evaluate {
+    this.instructions += 2;
+    return conditional(condition, whenTrue, whenFalse);
+  }
+
+  /** The run of the one statement at its position; null where a limit could stop the compiled run. */
+  statement(line: number, column: number, expression: Evaluate): Evaluate | null {
+    // The section's start and end, and the statement's line record.
+    this.instructions += 3;
+    return this.fitsFreshRun ? withLine(this.interpreter, positionOf(line, column), expression) : null;
+  }
+}
+
+/** Whether the operator's right side is a run of its own, to be read between `enter` and `leave`. */
+export function runsRightApart(opcode: number): boolean {
+  return opcode === OpCode.ifNull || opcode === OpCode.logicalOr || opcode === OpCode.logicalAnd;
+}
+
+/** The position the compiler writes into a node's line record. */
+function positionOf(line: number, column: number): Line {
+  return [line & 0xffff, column & 0xffff];
+}
+
+/**
+ * A first run reads a name through the global namespace's own look-up: a plain variable holding
+ * its value gives that value there; anything else is left to it.
+ */
+function globalRead(interpreter: RVPureRunKernel, [line, column]: Line, name: string): Evaluate {
+  const run = interpreter.run;
+  return (namespace) => {
+    run.line = line;
+    run.column = column;
+    const declaration = namespace.symbols.get(name);
+    const value = declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration.heldValue() : undefined;
+    if (value === undefined) throw GIVE_UP;
+    return value;
+  };
+}
+
+export function constant(value: unknown): Evaluate {
+  return () => value;
+}
+
+export function withLine(interpreter: RVPureRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
+  const run = interpreter.run;
+  return (namespace) => {
+    run.line = line;
+    run.column = column;
+    return evaluate(namespace);
+  };
+}
+
+export function thenLine(interpreter: RVPureRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
+  const run = interpreter.run;
+  return (namespace) => {
+    const value = evaluate(namespace);
+    run.line = line;
+    run.column = column;
+    return value;
+  };
+}
+
+function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  return (namespace) => {
+    const result = numberOperatorResult(opcode, left(namespace), right(namespace));
+    if (result === NOT_FAST) throw GIVE_UP;
+    return result;
+  };
+}
+
+function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
+  return (namespace) => {
+    const result = primitiveEquality(left(namespace), right(namespace), isEqual);
+    if (result === undefined) throw GIVE_UP;
+    return result;
+  };
+}
+
+function negative(operand: Evaluate): Evaluate {
+  // What the operator gives, or its failure, which the catch around the run turns into giving up.
+  return (namespace) => hostNegate(operand(namespace));
+}
+
+function not(operand: Evaluate): Evaluate {
+  return (namespace) => {
+    const value = operand(namespace);
+    if (typeof value !== 'boolean') throw GIVE_UP;
+    return !value;
+  };
+}
+
+export function conditional(condition: Evaluate, whenTrue: Evaluate, whenFalse: Evaluate): Evaluate {
+  return (namespace) => {
+    const decided = condition(namespace);
+    if (decided === true) return whenTrue(namespace);
+    if (decided === false) return whenFalse(namespace);
+    throw GIVE_UP;
+  };
+}
+
+function shortCircuit(isOr: boolean, left: Evaluate, right: Evaluate): Evaluate {
+  return (namespace) => {
+    const decided = left(namespace);
+    if (typeof decided !== 'boolean') throw GIVE_UP;
+    if (decided === isOr) return decided;
+    const value = right(namespace);
+    if (typeof value !== 'boolean') throw GIVE_UP;
+    return value;
+  };
+}
+
+function ifNull(left: Evaluate, right: Evaluate): Evaluate {
+  return (namespace) => {
+    const value = left(namespace);
+    return value !== null ? value : right(namespace);
+  };
+}
+
+/** The tree of a binary operator the loop serves itself, over the trees of its operands. */
+export function operatorTerm(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  switch (opcode) {
+    case OpCode.equal:
+    case OpCode.notEqual:
+      return equality(opcode === OpCode.equal, left, right);
+    case OpCode.logicalAnd:
+    case OpCode.logicalOr:
+      return shortCircuit(opcode === OpCode.logicalOr, left, right);
+    case OpCode.ifNull:
+      return ifNull(left, right);
+    default:
+      return numberOperator(opcode, left, right);
+  }
+}
+
+/** The tree of `-` or `!` over the tree of its operand. */
+export function prefixTerm(opcode: number, operand: Evaluate): Evaluate {
+  return opcode === OpCode.negative ? negative(operand) : not(operand);
+}
+
+/**
+ * Runs a tree as the loop would run the text's literal-code section of this file name from its
+ * start, leaving the state that run leaves besides its line and column; NOT_RUN, with the line
+ * and column as they were, where the tree gave up.
+ */
+export function runTree(interpreter: RVPureRunKernel, tree: Evaluate, fileName: string): unknown {
+  const run = interpreter.run;
+  const { line, column } = run;
+  let value: unknown;
+  try {
+    value = tree(interpreter.globalNamespace);
+  } catch {
+    run.line = line;
+    run.column = column;
+    return NOT_RUN;
+  }
+  interpreter.noteNamespaceCapture();
+  interpreter.currentFileName = fileName;
+  interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
+  interpreter._currentNamespace = interpreter.globalNamespace;
+  interpreter.currentModuleYieldsValue = true;
+  run.frame = run.frames[run.frameIndex] ?? null;
+  return value;
+}

@@ -1,0 +1,248 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { REGISTER_COUNT } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVError } from '../error/rv_error';
+import type { RuvoConfig } from '../shared/ruvo_config';
+import type { MillisClock } from '../util/print_sink';
+
+/** The registers of one nested run. */
+export type Frame = unknown[];
+
+/** The clock is read once every 4,096 instructions. */
+export const TIME_CHECK_MASK = 4095;
+
+/** Retracted frames kept for reuse; deeper recursions allocate the rest. */
+const MAX_POOLED_FRAMES = 64;
+
+function newFrame(): Frame {
+  return new Array<unknown>(REGISTER_COUNT).fill(null);
+}
+
+// Frames are cleared on every nested run: the sixteen stores written out cost a fraction of a
+// loop over them (and `fill` is a call into the runtime). A frame of another size does not compile.
+const _CLEARED_REGISTERS: typeof REGISTER_COUNT = 16;
+
+function clearFrame(frame: Frame): void {
+  frame[0] = null;
+  frame[1] = null;
+  frame[2] = null;
+  frame[3] = null;
+  frame[4] = null;
+  frame[5] = null;
+  frame[6] = null;
+  frame[7] = null;
+  frame[8] = null;
+  frame[9] = null;
+  frame[10] = null;
+  frame[11] = null;
+  frame[12] = null;
+  frame[13] = null;
+  frame[14] = null;
+  frame[15] = null;
+}
+
+/**
+ * Where a run of the engine stands: the running module (its bytes and read position), the line
+ * record last passed, the register frames, the instruction budget and the deadline, the depth of
+ * nested runs and the runs the dispatch loop serves itself. The loop, the instructions and every
+ * route that serves instructions without the loop read and write this one record, and count
+ * instructions here, so that a run stops at the same instruction, with the same failure,
+ * whichever route carried it out.
+ */
+export class RVRunState {
+  /** The module the dispatch loop reads; null before the first load. */
+  module: RVBytecodeModule<RVNamespace> | null = null;
+  /** The line and column of the line record last passed. */
+  line = 0;
+  column = 0;
+  /** The frame of the running code; null before the first run. */
+  frame: Frame | null = null;
+  frameIndex = -1;
+  readonly frames: Frame[] = [];
+  /** Instructions the running evaluation may still carry out. */
+  instructionsLeft: number;
+  /** Nested runs under way; a run started at `config.maxCallDepth` fails. */
+  depth = 0;
+  /**
+   * Nested runs that the dispatch loop serves itself (a group, the right operand of a short
+   * circuit), innermost last, of every loop running: what to do with each one's value.
+   */
+  readonly servedRuns: number[] = [];
+  /** The clock time at which the running evaluation is stopped; null until the first check. */
+  private deadline: number | null = null;
+  // Frames that were retracted, cleared, for the next runs: every evaluation runs several.
+  private readonly framePool: Frame[] = [];
+  // Whether frame 0 is cleared and nobody holds it: it was cleared after its last use.
+  private firstFrameIdle = false;
+
+  constructor(
+    readonly config: RuvoConfig,
+    private readonly clock: MillisClock,
+  ) {
+    this.instructionsLeft = config.instructionBudget;
+  }
+
+  /** The running module: failing plainly before the first load. */
+  get runningModule(): RVBytecodeModule<RVNamespace> {
+    const module = this.module;
+    if (module === null) throw RVError.extern('No bytecode module has been loaded yet.');
+    return module;
+  }
+
+  // ---- budget and clock ----
+
+  /** The outermost run of an evaluation gets a fresh instruction budget and a clock not yet read. */
+  startEvaluation(): void {
+    this.instructionsLeft = this.config.instructionBudget;
+    this.deadline = null;
+  }
+
+  /** One instruction, counted as the dispatch loop counts it before carrying it out. */
+  countInstruction(): void {
+    const left = --this.instructionsLeft;
+    if (left < 0) throw this.budgetSpent();
+    if ((left & TIME_CHECK_MASK) === 0) this.checkTimeLimit();
+  }
+
+  /** The clock is read every few thousand instructions: an endless loop stops near the time limit. */
+  checkTimeLimit(): void {
+    const limit = this.config.timeLimitMillis;
+    if (limit === null) return;
+    // The clock starts at the first check: short evaluations never read it.
+    if (this.deadline === null) this.deadline = this.clock() + limit;
+    else if (this.clock() > this.deadline) {
+      throw RVError.extern(`The script was stopped after ${limit} ms: it runs too long (an endless loop?).`);
+    }
+  }
+
+  budgetSpent(): RVError {
+    return RVError.extern(`The script was stopped after ${this.config.instructionBudget} instructions: it runs too long (an endless loop?).`);
+  }
+
+  tooDeep(): RVError {
+    return RVError.extern(`The script was stopped: its calls nest too deep (more than ${this.config.maxCallDepth} levels; an endless recursion?).`);
+  }
+
+  // ---- frames ----
+
+  createFrame(): Frame {
+    const index = (this.frameIndex += 1);
+    if (index === 0) this.firstFrameIdle = false;
+    const frames = this.frames;
+    let frame: Frame;
+    if (frames.length > index) frame = frames[index];
+    else {
+      frame = this.framePool.pop() ?? newFrame();
+      frames.push(frame);
+    }
+    this.frame = frame;
+    return frame;
+  }
+
+  retractFrame(): void {
+    if (this.frameIndex <= 0) {
+      this.clearFirstFrame();
+      return;
+    }
+    const frames = this.frames;
+    this.frameIndex -= 1;
+    this.poolFrame(frames.pop());
+    this.frame = frames[this.frameIndex];
+  }
+
+  private poolFrame(frame: Frame | undefined): void {
+    if (frame === undefined || this.framePool.length >= MAX_POOLED_FRAMES) return;
+    clearFrame(frame);
+    this.framePool.push(frame);
+  }
+
+  /** Drops the frames above `frameIndex`; frame 0 stays, cleared, once it exists. */
+  releaseFramesTo(frameIndex: number): void {
+    const kept = Math.max(frameIndex, 0);
+    while (this.frames.length > kept + 1) this.poolFrame(this.frames.pop());
+    if (frameIndex < 0) this.clearFirstFrame();
+    this.frameIndex = Math.min(this.frameIndex, kept);
+    this.frame = this.frames[this.frameIndex] ?? null;
+  }
+
+  private clearFirstFrame(): void {
+    const first = this.frames[0];
+    if (first === undefined) return;
+    clearFrame(first);
+    this.firstFrameIdle = true;
+  }
+
+  /**
+   * Frame 0 when no run is under way and it is the only frame, cleared and held by nobody, as
+   * every finished evaluation leaves it; null otherwise. The outermost run of a compiled text
+   * runs in it instead of a frame taken from the pool and given back.
+   */
+  idleFrame(): Frame | null {
+    return this.firstFrameIdle && this.depth === 0 && this.frameIndex === 0 && this.frames.length === 1 ? this.frames[0] : null;
+  }
+
+  /** The idle frame becomes the running one; `clearIdleFrame` gives it back. */
+  takeIdleFrame(frame: Frame): void {
+    this.firstFrameIdle = false;
+    this.frame = frame;
+    frame[0] = null;
+  }
+
+  /** The idle frame is cleared and current again once its run and the frames above it are done with, failed or not. */
+  clearIdleFrame(): void {
+    this.clearFirstFrame();
+    this.frame = this.frames[this.frameIndex] ?? null;
+  }
+
+  // ---- served runs ----
+
+  /** Starts a nested run as `execute` does, in the dispatch loop that serves it: a fresh frame, within the depth limit. */
+  enterServedRun(): Frame {
+    const frame = this.createFrame();
+    frame[0] = null;
+    if (this.depth >= this.config.maxCallDepth) throw this.tooDeep();
+    this.depth += 1;
+    return frame;
+  }
+
+  /** Ends a served run as `execute` does: its frame goes, the frame it was started from is current again. */
+  leaveServedRun(): Frame {
+    this.depth -= 1;
+    this.retractFrame();
+    const frame = this.frame;
+    if (frame === null) throw RVError.extern('No register frame is active.');
+    return frame;
+  }
+
+  /** The served runs a failure left: their depth goes, as the nested runs' own would. */
+  abandonServedRuns(base: number): void {
+    this.depth -= this.servedRuns.length - base;
+    this.servedRuns.length = base;
+  }
+}
+
+/**
+ * Whether the `count` instructions after one that left `left` can be counted at once: none of
+ * them spends the last of the budget or is one the clock is read at.
+ */
+export function countsAtOnce(left: number, count: number): boolean {
+  return left > count && ((left - 1) & TIME_CHECK_MASK) >= count;
+}
+
+/**
+ * Whether the loop reads the clock within the first `instructions` of a run: it does once the
+ * budget left is a multiple of the check interval.
+ */
+export function checksTime(budget: number, instructions: number): boolean {
+  const first = budget % (TIME_CHECK_MASK + 1);
+  return first !== 0 && first <= instructions;
+}
+
+/**
+ * Whether a whole run of `instructions`, nesting `depth` runs deep, fits a fresh budget with no
+ * clock read and no depth failure: only such a run may be computed by a route that counts nothing.
+ */
+export function fitsFreshRun(config: RuvoConfig, instructions: number, depth: number): boolean {
+  const { instructionBudget, maxCallDepth } = config;
+  return instructions <= instructionBudget && !checksTime(instructionBudget, instructions) && depth < maxCallDepth;
+}
