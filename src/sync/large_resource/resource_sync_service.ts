@@ -71,13 +71,13 @@ function decodeRow(line: string): JsonObject | null {
 }
 
 /** A row as the store writes it; a row without a document id is not written. */
-export function toInput(config: LargeFormResourceConfig, row: JsonObject): ResourceRecordInput | null {
+export function toInput(config: LargeFormResourceConfig, row: JsonObject, updatedAt: number = config.updatedAt(row)): ResourceRecordInput | null {
   const docId = config.docId(row);
   if (docId === '') return null;
   return {
     collectionPath: config.collectionPath,
     docId,
-    updatedAt: config.updatedAt(row),
+    updatedAt,
     dataJson: JSON.stringify(row),
     searchText: config.searchText(row),
     keyValues: Object.fromEntries(config.keyValues(row)),
@@ -190,7 +190,7 @@ export class ResourceSyncService {
       const row = decodeRow(line);
       if (row === null) continue;
       const updatedAt = config.updatedAt(row);
-      const input = toInput(config, row);
+      const input = toInput(config, row, updatedAt);
       if (input !== null) {
         batch.push(input);
         liveRows++;

@@ -33,7 +33,8 @@ const WRITE_CHUNK = 200;
 /** The latest input of each record, in the order the records first appear. */
 function latestPerRecord(inputs: readonly ResourceRecordInput[]): ResourceRecordInput[] {
   const latest = new Map<string, ResourceRecordInput>();
-  for (const input of inputs) latest.set(JSON.stringify([input.collectionPath, input.docId]), input);
+  // The length prefix keeps the key one-to-one whatever characters the two texts hold.
+  for (const input of inputs) latest.set(`${input.collectionPath.length}:${input.collectionPath}${input.docId}`, input);
   return [...latest.values()];
 }
 
