@@ -41,6 +41,22 @@ export interface ResourceSyncPorts {
   readonly activity: { beginActivity(): void; endActivity(): void };
   readonly clock: Pick<Scheduler, 'now'>;
   readonly batchSize?: number;
+  /** Awaited after each batch that more rows follow, so that other statements get the database between two batches. */
+  readonly betweenBatches?: () => Promise<void>;
+}
+
+/**
+ * How long the ingest leaves the database to other statements after each batch. The browser's
+ * engine holds the file a second or more per batch of 1,000 random-order rows; without a gap a
+ * screen's second query, asked as its first answer arrives, waits behind the whole next batch.
+ * Smaller batches are no cure: a batch dirties nearly as many index pages at 250 rows as at
+ * 1,000, so the ingest took more than twice as long.
+ */
+export const INGEST_BATCH_PAUSE_MS = 50;
+
+/** A pause of the given length on the scheduler, for `betweenBatches`. */
+export function pauseBetweenBatches(scheduler: Pick<Scheduler, 'setTimeout'>, pauseMs: number = INGEST_BATCH_PAUSE_MS): () => Promise<void> {
+  return () => new Promise((resolve) => scheduler.setTimeout(resolve, pauseMs));
 }
 
 /** The folder "large_resources" under the documents directory, created when missing. */
@@ -179,11 +195,14 @@ export class ResourceSyncService {
     }
     let batch: ResourceRecordInput[] = [];
     let liveRows = 0;
+    let written = false;
     const flush = async (): Promise<void> => {
       if (batch.length === 0) return;
-      const written = batch;
+      const inputs = batch;
       batch = [];
-      await dao.upsertBatch(written);
+      if (written) await this.ports.betweenBatches?.();
+      await dao.upsertBatch(inputs);
+      written = true;
       onRows?.(liveRows);
     };
     for await (const line of lines) {
