@@ -157,6 +157,42 @@ describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine)
   });
 });
 
+describe.each(TEST_ENGINES)('a full ingest on $name', (engine) => {
+  const scratch = scratchDatabase(engine);
+
+  it('stores a row sent again in a later batch once, with its last keys, owners and text', async () => {
+    const service = new ResourceSyncService({
+      dao: new ResourceStoreDao(scratch.database),
+      downloadExport: () => Promise.reject(new Error('not here')),
+      downloadManifest: () => Promise.reject(new Error('not here')),
+      workDirectory: () => Promise.reject(new Error('not here')),
+      files: nodeWorkFiles,
+      log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+      activity: { beginActivity: () => undefined, endActivity: () => undefined },
+      clock: new VirtualScheduler(),
+      batchSize: 2,
+    });
+    const owned = LargeFormResourceConfig.tryParse({ collection_path: PATH, large_resource_config: { access: 'all', search_fields: ['name'], key_fields: ['code'], owner_fields: ['owner'] } })!;
+    await new ResourceStoreDao(scratch.database).upsertBatch([{ collectionPath: PATH, docId: 'old', updatedAt: 1, dataJson: '{}', searchText: 'old', keyValues: {}, scopeValue: null, ownerValues: [] }]);
+    const lines = [row('a', 1, { code: 'A1', owner: 'u1' }), row('b', 2), row('c', 3), row('a', 4, { name: 'Again', code: 'A2', owner: 'u2' }), row('d', 5)];
+    await service.ingestLines(owned, fromArray(lines), true);
+    expect(await rowsOf(scratch.raw, 'SELECT doc_id, search_text FROM resource_records ORDER BY doc_id')).toEqual([
+      { doc_id: 'a', search_text: 'again' },
+      { doc_id: 'b', search_text: 'site b' },
+      { doc_id: 'c', search_text: 'site c' },
+      { doc_id: 'd', search_text: 'site d' },
+    ]);
+    expect(await rowsOf(scratch.raw, "SELECT key_name, key_value FROM resource_keys WHERE doc_id = 'a' ORDER BY key_name")).toEqual([
+      { key_name: 'code', key_value: 'A2' },
+      { key_name: 'id', key_value: 'a' },
+    ]);
+    expect(await rowsOf(scratch.raw, "SELECT owner_value FROM resource_owners WHERE doc_id = 'a'")).toEqual([{ owner_value: 'u2' }]);
+    expect(await rowsOf(scratch.raw, "SELECT r.doc_id FROM resource_search s JOIN resource_records r ON r.rowid = s.rowid WHERE s.text = 'again'")).toEqual([{ doc_id: 'a' }]);
+    await scratch.raw.execute("INSERT INTO resource_search (resource_search) VALUES ('integrity-check')");
+    service.dispose();
+  });
+});
+
 describe('the pause between two batches of an ingest', () => {
   it('ends after its time on the scheduler, not before', async () => {
     const scheduler = new VirtualScheduler();

@@ -195,13 +195,18 @@ export class ResourceSyncService {
     }
     let batch: ResourceRecordInput[] = [];
     let liveRows = 0;
+    // After the clear only this ingest writes the collection (the collection's lock keeps the
+    // others out), so a batch of ids it has not written yet needs no look-up of stored rows.
+    const writtenIds = replaceAll ? new Set<string>() : null;
     let written = false;
     const flush = async (): Promise<void> => {
       if (batch.length === 0) return;
       const inputs = batch;
       batch = [];
       if (written) await this.ports.betweenBatches?.();
-      await dao.upsertBatch(inputs);
+      const allNew = writtenIds !== null && inputs.every((input) => !writtenIds.has(input.docId));
+      await dao.upsertBatch(inputs, undefined, { allNew });
+      for (const input of inputs) writtenIds?.add(input.docId);
       written = true;
       onRows?.(liveRows);
     };

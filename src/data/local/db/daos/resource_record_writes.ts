@@ -74,10 +74,13 @@ async function removeStoredDerivedRows(trx: DbExecutor, collectionPath: string, 
 /**
  * Writes records that are distinct by collection and id: each record row inserted or updated in
  * place, its keys and owners replaced, and its search row replaced under the record's rowid.
+ * `allNew` says that none is stored yet, and skips the look-up; a stored one then fails the chunk
+ * on its key, owner or search row instead of being written twice.
  */
-export async function writeRecordChunk(trx: DbExecutor, records: readonly ResourceRecordInput[]): Promise<void> {
+export async function writeRecordChunk(trx: DbExecutor, records: readonly ResourceRecordInput[], allNew = false): Promise<void> {
   const groups = byCollection(records);
   for (const [collectionPath, group] of groups) {
+    if (allNew) continue;
     await removeStoredDerivedRows(
       trx,
       collectionPath,

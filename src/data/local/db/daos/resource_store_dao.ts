@@ -65,13 +65,18 @@ export class ResourceStoreDao extends AppDao {
     super(database);
   }
 
-  /** Writes the batch in one transaction; a later input of a record replaces an earlier one. */
-  async upsertBatch(inputs: readonly ResourceRecordInput[], within: DbExecutor = this.db): Promise<void> {
+  /**
+   * Writes the batch in one transaction; a later input of a record replaces an earlier one. With
+   * `allNew` the caller vouches that no record of the batch is stored (a full copy after
+   * `clearResource`), and the look-up of stored rows is skipped; a record that is stored after all
+   * fails the batch, which then writes nothing.
+   */
+  async upsertBatch(inputs: readonly ResourceRecordInput[], within: DbExecutor = this.db, { allNew = false }: { allNew?: boolean } = {}): Promise<void> {
     if (inputs.length === 0) return;
     const records = latestPerRecord(inputs);
     await this.database.transaction(async (trx) => {
       for (let start = 0; start < records.length; start += WRITE_CHUNK) {
-        await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK));
+        await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK), allNew);
       }
     }, within);
   }
