@@ -1,7 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { RVError } from '../src/ruvo_script/error/rv_error';
+import { readAssembledRecord } from '../src/ruvo_script/bytecode/module_layout';
 import { buildCoreLibraryModule, type CoreLibraryTexts } from '../src/ruvo_script/preincludes/corelib_build';
+import { externalClassBodies } from '../src/ruvo_script/preincludes/library_split';
 import { coreLibraryFileName, coreLibrarySections } from '../src/ruvo_script/preincludes/corelib_sections';
 
 /*
@@ -20,8 +22,31 @@ export function readCoreLibraryTexts(): CoreLibraryTexts {
   return Object.fromEntries(coreLibrarySections.map((section) => [section, read(coreLibraryFileName(section))])) as CoreLibraryTexts;
 }
 
+/** A text as a single-quoted literal, its control characters escaped as JSON escapes them. */
+function quoted(text: string): string {
+  const escaped = JSON.stringify(text).slice(1, -1).replace(/\\"/g, '"').replace(/'/g, "\\'");
+  return `'${escaped}'`;
+}
+
+/** Literals joined into lines of about the width of the base64 lines. */
+function wrapped(literals: readonly string[]): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const literal of literals) {
+    if (line !== '' && line.length + literal.length + 2 > base64LineLength) {
+      lines.push(`  ${line}`);
+      line = '';
+    }
+    line += `${literal}, `;
+  }
+  if (line !== '') lines.push(`  ${line}`);
+  return lines.map((text) => text.trimEnd());
+}
+
 /** The text of the generated source that carries the module's bytes. */
 export function renderCoreLibraryModule(bytes: Uint8Array): string {
+  const record = readAssembledRecord(bytes);
+  const strings = (record.tableItems.get('string') ?? []) as readonly string[];
   const base64 = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   const lines: string[] = [];
   for (let at = 0; at < base64.length; at += base64LineLength) lines.push(`  '${base64.slice(at, at + base64LineLength)}',`);
@@ -36,6 +61,16 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
     'export const coreLibraryModuleBase64 = [',
     ...lines,
     "].join('');",
+    '',
+    "/** Where the members of each host class lie in the module: the class, its file, the first byte and the end. */",
+    'export const coreLibraryMemberBodies: readonly (readonly [classId: string, fileName: string, start: number, end: number])[] = [',
+    ...externalClassBodies(record).map((cut) => `  [${quoted(cut.classId)}, ${quoted(cut.fileName)}, ${cut.start}, ${cut.end}],`),
+    '];',
+    '',
+    "/** The module's string table, as its bytes hold it: the first engine of a process takes it instead of decoding a thousand texts. */",
+    'export const coreLibraryStrings: readonly string[] = [',
+    ...wrapped(strings.map(quoted)),
+    '];',
     '',
   ].join('\n');
 }

@@ -1,35 +1,88 @@
 import { createStore, Provider } from 'jotai';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { monotonicFactory } from 'ulid';
+import { demoForms, FORMS, itemsCollection } from '../../dev_console/seed/demo_forms';
+import { APP_A, DEMO_USER } from '../../dev_console/seed/demo_ids';
+import { SEED_EPOCH_S } from '../../dev_console/seed/large_resource_rows';
+import { openAppDatabaseFile } from '../../src/data/local/db/app_connection';
+import { AppDatabase } from '../../src/data/local/db/app_database';
+import { PendingApprovalDao } from '../../src/data/local/db/daos/pending_approval_dao';
+import { PendingSubmissionDao } from '../../src/data/local/db/daos/pending_submission_dao';
+import { SubmissionsRemoteDataSource } from '../../src/data/remote/data_source/submissions_remote_data_source';
+import { FirestoreService } from '../../src/data/remote/firestore/firestore_service';
+import { SubmissionsRepositoryImpl } from '../../src/data/repository_impl/submissions_repository_impl';
 import { FormModel } from '../../src/domain/models/form_model';
+import type { JsonObject } from '../../src/ground/utils/json_value';
 import { AsyncValue } from '../../src/di/kit/async_value';
+import { observableAtom } from '../../src/di/kit/stream_atoms';
 import { SubmissionsScreenData } from '../../src/modules/catalog/streams/form_streams';
 import { ModuleListScreen } from '../../src/modules/catalog/submissions/index';
+import { MemoryCloudAuth } from '../../src/platform/cloud/memory/memory_cloud_auth';
+import { MemoryDocStore } from '../../src/platform/cloud/memory/memory_doc_store';
+import { openWasmWorkerSqlite } from '../../src/platform/sqlite/wasm_driver';
 import { memoryModuleListSources } from '../../src/test_support/memory_module_list_sources';
 import { TolvoKitRoot } from '../../src/ui/widgets/tolvo_kit_root';
+import { RuvoExprEvaluator } from '../../src/services/expr_evaluator/ruvo_expr_evaluator';
 
 /*
- * A catalog module's list screen mounted into the page the bench opened, over items already read
- * (as the local database hands them over), so that only the screen's own work is measured.
+ * The demo's site visit module opened in the page the bench opened, its items read from the app's
+ * database file in the browser's private storage by the database worker, as the app reads a
+ * module's queued items: the repository's stream over the queue, merged with the server's list
+ * (empty here: the device has not reached the server), through the list screen to its first cards.
  */
 
-const FORM = FormModel.fromJson({
-  id: 'visits',
-  mobile_form_id: 'visits',
-  app_id: 'bench',
-  form_fields: [],
-  module_settings: { layout: { catalog_layout: { title_field: 'site_name', subtitle_field: 'condition', fields_on_card: ['visited_on', 'amount'] } } },
-});
+const DATABASE_PATH = '/module-list-bench.db';
+const FORM_JSON = demoForms().find((form) => form.mobile_form_id === FORMS.siteVisit);
+if (FORM_JSON === undefined) throw new Error('the demo has no site visit form');
+const FORM = FormModel.fromJson(FORM_JSON as JsonObject);
+const REGIONS = ['north', 'south', 'east', 'west'];
+const PARTS = ['Cable drum', 'Meter seal', 'Fuse 32 A', 'Insulation tape', 'Lugs 10 mm'];
 
-function itemsOf(count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `v${i}`,
-    site_name: `Site ${i + 1}`,
+/** A site visit as the form engine queues it: the item's values and the payload around them. */
+function queuedVisit(i: number, key: string) {
+  const values = {
+    site_name: `Site ${100 + i}`,
+    visitors: i % 7,
     condition: ['good', 'fair', 'poor'][i % 3],
-    visited_on: `2026-12-${String((i % 28) + 1).padStart(2, '0')}`,
-    amount: (i * 37) % 5000,
-    tstamp_created: 1_790_000_000 + i * 60,
-  }));
+    region: REGIONS[i % 4],
+    total: (i * 125) % 2000,
+    line_items: Array.from({ length: 1 + (i % 4) }, (_, row) => ({ description: PARTS[(i + row) % PARTS.length], qty: 1 + row, rate: 40 + row * 5, amount: (1 + row) * (40 + row * 5) })),
+    created_by: DEMO_USER,
+  };
+  const payload = { _idempotency_key: key, app_id: APP_A, mobile_form_id: FORMS.siteVisit, module_id: 'site_visits', module_type: 'catalog', data: values };
+  return {
+    appId: APP_A,
+    formId: FORMS.siteVisit,
+    itemId: null,
+    ownerUserId: DEMO_USER,
+    storageFolderName: null,
+    idempotencyKey: key,
+    payloadJson: JSON.stringify(payload),
+    datastoreItemJson: JSON.stringify(values),
+    createdAt: new Date((SEED_EPOCH_S + i * 60) * 1000).toISOString(),
+  };
+}
+
+let database: AppDatabase | null = null;
+
+function openDatabase(): AppDatabase {
+  database ??= new AppDatabase({ open: () => openAppDatabaseFile(DATABASE_PATH, openWasmWorkerSqlite) });
+  return database;
+}
+
+/** Fills the file with `count` queued visits of the demo user, once per file; not measured. */
+export async function seedItems(count: number): Promise<number> {
+  const db = openDatabase();
+  const dao = new PendingSubmissionDao(db);
+  const stored = await dao.getCountByUserId(DEMO_USER);
+  if (stored === count) return stored;
+  const next = monotonicFactory();
+  await db.transaction(async (trx) => {
+    await trx.deleteFrom('pending_submissions').execute();
+    for (let i = 0; i < count; i++) await dao.insertPending(queuedVisit(i, next((SEED_EPOCH_S + i * 60) * 1000)), trx);
+  });
+  return dao.getCountByUserId(DEMO_USER);
 }
 
 let root: Root | null = null;
@@ -51,26 +104,77 @@ function waitFor(found: () => boolean): Promise<void> {
   });
 }
 
-/** Milliseconds from the screen's render to its first cards on screen, with the items at hand. */
-export async function openModule(count: number): Promise<number> {
+/** The module's items as the app's graph reads them, through a repository of its own, so nothing is shared with an earlier opening. */
+function moduleItems(db: AppDatabase) {
+  const auth = new MemoryCloudAuth();
+  auth.acceptCustomToken('bench', DEMO_USER);
+  void auth.signInWithCustomToken('bench');
+  const remote = new SubmissionsRemoteDataSource(new FirestoreService({ store: new MemoryDocStore(), auth }));
+  const repository = new SubmissionsRepositoryImpl(remote, new PendingSubmissionDao(db), new PendingApprovalDao(db));
+  return observableAtom(() => repository.watchSubmissions(APP_A, FORMS.siteVisit, itemsCollection(APP_A, FORMS.siteVisit), null, DEMO_USER));
+}
+
+export interface OpenFigures {
+  /** From the screen's render to its first cards on screen. */
+  readonly firstCards: number;
+  /** From the render to the first items out of the database. */
+  readonly firstItems: number;
+  /** From the render to the whole list out of the database. */
+  readonly wholeList: number;
+  /** The longest task of the page from the render until the whole list is drawn: how long a touch may wait meanwhile. */
+  readonly longestTask: number;
+}
+
+/** Milliseconds from the screen's render to its first cards on screen and to its whole list, the items read from the database. */
+export async function openModule(count: number): Promise<OpenFigures> {
   const target = host();
   flushSync(() => target.render(null));
-  const { sources, forms, items } = memoryModuleListSources();
+  const { sources: memory, forms } = memoryModuleListSources();
+  const items = moduleItems(openDatabase());
+  const sources: typeof memory = {
+    ...memory,
+    moduleSubmissions: () => items,
+    // The cards' select labels go through the app's own evaluator, as on the device.
+    createEvaluator: (appId, resources, _configs, _store, userId) => new RuvoExprEvaluator(appId, { resources, userId }),
+  };
   const store = createStore();
-  store.set(forms({ formId: 'visits' }), AsyncValue.data(new SubmissionsScreenData(FORM, {})));
-  store.set(items({ formId: 'visits' }), AsyncValue.data(itemsOf(count)));
+  store.set(forms({ formId: FORMS.siteVisit }), AsyncValue.data(new SubmissionsScreenData(FORM, {})));
+  let firstItems = -1;
+  let wholeList = -1;
+  const whole = new Promise<void>((resolve) => {
+    const stop = store.sub(items, () => {
+      const value = store.get(items);
+      if (value.state !== 'data') return;
+      firstItems = firstItems === -1 ? performance.now() - start : firstItems;
+      if (value.value.length < count) return;
+      wholeList = performance.now() - start;
+      stop();
+      resolve();
+    });
+  });
+  let longestTask = 0;
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+  });
+  tasks.observe({ type: 'longtask' });
   const start = performance.now();
   target.render(
     <Provider store={store}>
       <TolvoKitRoot root={false}>
         <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
-          <ModuleListScreen target={{ appId: 'bench', formIds: ['visits'], moduleType: 'catalog', moduleId: 'm' }} sources={sources} />
+          <ModuleListScreen target={{ appId: APP_A, formIds: [FORMS.siteVisit], moduleType: 'catalog', moduleId: 'site_visits' }} sources={sources} />
         </div>
       </TolvoKitRoot>
     </Provider>,
   );
   await waitFor(() => document.querySelector('[role="listitem"]') !== null);
-  return performance.now() - start;
+  const firstCards = performance.now() - start;
+  await whole;
+  // The frame after the whole list has it drawn; its task has then been seen.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+  tasks.disconnect();
+  return { firstCards, firstItems, wholeList, longestTask };
 }
 
 /** A hard fling: 240 px a frame is 14,400 px a second, two or three new cards a frame. */

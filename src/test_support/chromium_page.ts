@@ -75,16 +75,31 @@ export interface WebClientSession {
 export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream'];
 
 /**
+ * Which builds of the libraries the dev server hands out: their development builds check and trace
+ * every element they make (React's cost a card several times over), which no user's device runs, so
+ * benchmarks of drawing time take the production builds.
+ */
+export type LibraryBuilds = 'development' | 'production';
+
+/**
  * Starts the web client's dev server on a free loopback port and Chromium with a fresh profile;
  * `extraArgs` adds launch flags (the fake camera, for one).
  */
-export async function startWebClient(executablePath: string, extraArgs: readonly string[] = []): Promise<WebClientSession> {
+export async function startWebClient(executablePath: string, extraArgs: readonly string[] = [], libraries: LibraryBuilds = 'development'): Promise<WebClientSession> {
   mkdirSync(ARTIFACT_DIR, { recursive: true });
+  // The bundler picks the libraries' builds by NODE_ENV while it serves; their cache is kept apart.
+  const nodeEnv = process.env.NODE_ENV;
+  if (libraries === 'production') process.env.NODE_ENV = 'production';
+  const restoreEnv = () => {
+    if (libraries !== 'production') return;
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  };
   const server: ViteDevServer = await createServer({
     root: path.resolve(import.meta.dirname, '../..'),
     configFile: path.resolve(import.meta.dirname, '../../vite.config.ts'),
     logLevel: 'error',
-    cacheDir: webTestCacheDir(),
+    cacheDir: libraries === 'production' ? `${webTestCacheDir()}-production` : webTestCacheDir(),
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
   });
   await server.listen();
@@ -105,6 +120,7 @@ export async function startWebClient(executablePath: string, extraArgs: readonly
     close: async () => {
       await browser.close();
       await server.close();
+      restoreEnv();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { STREAM_WAIT_MS } from '../../test_support/stream_wait';
-import { firstValueFrom, skipWhile, take, timeout } from 'rxjs';
+import { firstValueFrom, skipWhile, take, timeout, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { recordReports } from '../../test_support/record_reports';
 import { memoryBackend, RecordingDocStore } from '../../test_support/cloud_backends';
@@ -11,7 +11,8 @@ import { PendingSubmissionDao, type QueuedSubmission } from '../local/db/daos/pe
 import { localRowTime } from '../local/db/row_times';
 import { FirestoreService } from '../remote/firestore/firestore_service';
 import { SubmissionsRemoteDataSource } from '../remote/data_source/submissions_remote_data_source';
-import { SubmissionsRepositoryImpl } from './submissions_repository_impl';
+import { isFirstPage } from '../../domain/result/first_page';
+import { FIRST_PAGE_ROWS, SubmissionsRepositoryImpl } from './submissions_repository_impl';
 
 const PATH = 'apps/app_a/mobile_forms/visit/items';
 const AT = localRowTime(Date.UTC(2026, 0, 5, 9));
@@ -104,9 +105,51 @@ describe('module items merged with the queue', () => {
 
   it('reads no queue without a user id', async () => {
     const { store } = await setup();
-    const untouched = { watchByFormIdAndUserId: () => { throw new Error('the queue was read'); } };
+    const read = () => {
+      throw new Error('the queue was read');
+    };
+    const untouched = { watchByFormIdAndUserId: read, getFirstPageByFormIdAndUserId: read };
     const repository = new SubmissionsRepositoryImpl(new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: (await memoryBackend()).auth })), untouched, untouched);
     const items = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, '').pipe(timeout(STREAM_WAIT_MS)));
     expect(items.map((i) => [i.id, i.form_id])).toEqual([['a', 'visit'], ['b', 'visit']]);
+  });
+
+  describe('a long queue', () => {
+    async function longQueue(extra: number) {
+      const t = await setup();
+      await scratch.database.transaction(async (trx) => {
+        for (let i = 0; i < FIRST_PAGE_ROWS + extra; i++) await t.submissions.insertPending(queued({ idempotencyKey: `k-${i}`, item: { site: `Q${i}` } }), trx);
+        await t.submissions.insertPending(queued({ itemId: 'b', item: { site: 'B edited' } }), trx);
+      });
+      return t;
+    }
+    const sites = (items: JsonObject[]) => items.map((i) => i.site);
+
+    it('gives the newest queued items and every queued edit first, marked as a first page, then the whole list', async () => {
+      const { repository } = await longQueue(5);
+      const [first, whole] = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(take(2), toArray(), timeout(STREAM_WAIT_MS)));
+      const newest = Array.from({ length: FIRST_PAGE_ROWS }, (_, i) => `Q${i + 5}`);
+      expect(sites(first)).toEqual([...newest, 'A', 'B edited']);
+      expect(isFirstPage(first)).toBe(true);
+      expect(sites(whole)).toEqual(['Q0', 'Q1', 'Q2', 'Q3', 'Q4', ...newest, 'A', 'B edited']);
+      expect(isFirstPage(whole)).toBe(false);
+    });
+
+    it('hands a queue that fits the first page out whole at once', async () => {
+      const { repository } = await longQueue(-1);
+      const first = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(timeout(STREAM_WAIT_MS)));
+      expect(first).toHaveLength(FIRST_PAGE_ROWS + 1);
+      expect(isFirstPage(first)).toBe(false);
+    });
+
+    it('still gives the whole list when the first page cannot be read, with a warning', async () => {
+      const { submissions, approvals, backend, store } = await longQueue(5);
+      const failing = { watchByFormIdAndUserId: submissions.watchByFormIdAndUserId.bind(submissions), getFirstPageByFormIdAndUserId: () => Promise.reject(new Error('disk I/O error')) };
+      const repository = new SubmissionsRepositoryImpl(new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: backend.auth })), failing, approvals);
+      const first = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(timeout(STREAM_WAIT_MS)));
+      expect(first).toHaveLength(FIRST_PAGE_ROWS + 5 + 2);
+      expect(isFirstPage(first)).toBe(false);
+      expect(reports.reports.map((r) => [r.action, r.level])).toEqual([['read_first_page', 'warning']]);
+    });
   });
 });

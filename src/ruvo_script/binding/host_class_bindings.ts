@@ -9,7 +9,7 @@ import {
   RVSetClassBinding,
 } from './collection_class_bindings';
 import { type RVHostBindingKernel, SCRIPT_COLLECTION_HOST, futureHostOf, hostClockOf } from './interpreter_hosts';
-import { collectionFetches } from './members/collection_bindings';
+import { type CollectionFetches, collectionFetches } from './members/collection_bindings';
 import {
   RVBigIntClassBinding,
   RVBooleanClassBinding,
@@ -21,9 +21,12 @@ import {
 import { RVRuvoClassBinding } from './ruvo_class_binding';
 import { RVHashClassBinding, RVMathClassBinding, RVSystemClassBinding } from './utility_class_bindings';
 
+// Their host is the same for every engine, and so are their member tables: made once, at the first engine.
+let scriptFetches: CollectionFetches | null = null;
+
 /** The seventeen class bindings of an engine, new ones, in the order its initialisation binds them. */
 export function createHostClassBindings(interpreter: RVHostBindingKernel): RVExternalClass[] {
-  const fetches = collectionFetches(SCRIPT_COLLECTION_HOST);
+  const fetches = (scriptFetches ??= collectionFetches(SCRIPT_COLLECTION_HOST));
   return [
     new RVNumberClassBinding(),
     new RVIntClassBinding(),

@@ -5,6 +5,20 @@ export const END_OF_CODE = -1;
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** Texts of at most this many bytes are tried as ASCII first. */
+const SHORT_TEXT = 48;
+
+/** The bytes as a text when all of them are ASCII; null when one is not. */
+function asciiText(bytes: Uint8Array, start: number, end: number): string | null {
+  let text = '';
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) return null;
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
 /** Reads big-endian numbers and texts from module bytes; every read moves the position past what it read. */
 export class BytecodeReader {
   readonly bytes: Uint8Array;
@@ -69,6 +83,12 @@ export class BytecodeReader {
   readUtf8String(): string {
     const count = this.readUint32();
     const at = this.take(count);
+    // Names and most texts are short and ASCII: read here, they skip a view and a call into
+    // the platform's decoder each, which a module of a thousand names pays a thousand times.
+    if (count <= SHORT_TEXT) {
+      const text = asciiText(this.bytes, at, at + count);
+      if (text !== null) return text;
+    }
     try {
       return UTF8.decode(this.bytes.subarray(at, at + count));
     } catch {

@@ -1,4 +1,4 @@
-import { constantKindOfOpcode } from '../constant/constant_table';
+import { type ConstantKind, constantKindOfOpcode } from '../constant/constant_table';
 import { type ErrorPosition, RVError } from '../error/rv_error';
 import { RVBytecodeModule } from './bytecode_module';
 import { skipInstruction } from './instruction_walker';
@@ -22,10 +22,12 @@ export interface ModuleLayout {
 /**
  * What loading these bytes decodes before their code, read once: a module loaded again and again
  * from copies of the same bytes (the core library, by every engine) takes it with each copy
- * instead of decoding its header and every constant again.
+ * instead of decoding its header and every constant again. `known` gives items its build knew.
  */
-export function readAssembledRecord(bytes: Uint8Array, at: ErrorPosition = {}): AssembledModule {
+export function readAssembledRecord(bytes: Uint8Array, at: ErrorPosition = {}, known: ReadonlyMap<ConstantKind, readonly unknown[]> | null = null): AssembledModule {
   const module = new RVBytecodeModule(bytes, '');
+  // Items known from the build of the very bytes: a table of the same count is stepped over.
+  if (known !== null) module.tables.useKnownItems(known);
   const header = readModuleHeader(module, at);
   const tablesStart = module.position;
   while (!module.isAtEnd && constantKindOfOpcode(module.bytes[module.position]) !== undefined) {

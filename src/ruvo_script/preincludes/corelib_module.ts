@@ -1,5 +1,7 @@
 import { RVError } from '../error/rv_error';
-import { coreLibraryModuleBase64, coreLibraryModuleLength } from './corelib_module.generated';
+import { coreLibraryMemberBodies, coreLibraryModuleBase64, coreLibraryModuleLength, coreLibraryStrings } from './corelib_module.generated';
+import type { ConstantKind } from '../constant/constant_table';
+import type { LibraryCut } from './library_split';
 
 let decoded: Uint8Array | null = null;
 
@@ -24,4 +26,14 @@ export function coreLibraryModuleBytes(): Uint8Array {
     decoded = bytes;
   }
   return decoded.slice();
+}
+
+/** Where the members of the precompiled library's host classes lie in its bytes, as its build found them. */
+export function coreLibraryMemberCuts(): readonly LibraryCut[] {
+  return coreLibraryMemberBodies.map(([classId, fileName, start, end]) => ({ classId, fileName, start, end }));
+}
+
+/** The table items the build of the precompiled library wrote into its bytes, for its first load to take. */
+export function coreLibraryKnownItems(): ReadonlyMap<ConstantKind, readonly unknown[]> {
+  return new Map([['string', coreLibraryStrings]]);
 }

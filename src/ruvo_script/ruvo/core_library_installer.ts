@@ -3,13 +3,15 @@ import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryKnownItems, coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
 import { RVStruct } from '../value/rv_struct';
 import type { RVCompilationKernel } from './front_end_kernel';
 import type { RVLibraryInstaller, Ruvo } from './ruvo';
+import { deferClassMembers } from './deferred_class_members';
 
 /** The module name the core library loads under; its main section is imported globally. */
 export const kCoreLibraryModuleName = 'ruvo';
@@ -23,10 +25,24 @@ const knownLibraries = new WeakMap<() => Uint8Array, AssembledModule>();
 function assembledCopy(moduleBytes: () => Uint8Array): AssembledModule {
   let known = knownLibraries.get(moduleBytes);
   if (known === undefined) {
-    known = readAssembledRecord(moduleBytes(), { filename: kCoreLibraryModuleName });
+    const buildKnew = moduleBytes === coreLibraryModuleBytes ? coreLibraryKnownItems() : null;
+    known = readAssembledRecord(moduleBytes(), { filename: kCoreLibraryModuleName }, buildKnew);
     knownLibraries.set(moduleBytes, known);
   }
   return { ...known, bytes: moduleBytes() };
+}
+
+const splitLibraries = new WeakMap<() => Uint8Array, SplitLibrary>();
+
+function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
+  let split = splitLibraries.get(moduleBytes);
+  if (split === undefined) {
+    // The precompiled library's build found its cuts; any other library is walked for them.
+    const cuts = moduleBytes === coreLibraryModuleBytes ? coreLibraryMemberCuts() : undefined;
+    split = splitExternalClassBodies(assembledCopy(moduleBytes), cuts);
+    splitLibraries.set(moduleBytes, split);
+  }
+  return split;
 }
 
 /** A library may leave a root out; the slot then stays empty rather than failing the whole init. */
@@ -39,16 +55,28 @@ function globalOrNull(engine: Ruvo<RVCompilationKernel>, name: string): unknown 
   }
 }
 
+export interface LibraryInstallOptions {
+  /**
+   * Whether the members of the library's external classes are declared at the first look at
+   * them instead of at every start: only for a source that gives the same bytes every time.
+   * By default only the precompiled core library does.
+   */
+  readonly deferClassMembers?: boolean;
+}
+
 /** Installs the natives, the built-in class bindings and a library module, by default the precompiled core library. */
-export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibraryModuleBytes): RVLibraryInstaller {
+export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibraryModuleBytes, options: LibraryInstallOptions = {}): RVLibraryInstaller {
+  const defers = options.deferClassMembers ?? moduleBytes === coreLibraryModuleBytes;
   return { install, initialize };
 
   function install(engine: Ruvo<RVCompilationKernel>): void {
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
     for (const binding of createHostClassBindings(interpreter)) interpreter.bindExternalClass(binding);
-    const assembled = assembledCopy(moduleBytes);
+    const split = defers ? splitOf(moduleBytes) : null;
+    const assembled = split === null ? assembledCopy(moduleBytes) : { ...split.spine, bytes: split.spine.bytes.slice() };
     interpreter.loadBytecode(assembled.bytes, kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: engine.timingLines, assembled });
+    if (split !== null) deferClassMembers(interpreter, kCoreLibraryModuleName, split);
   }
 
   function initialize(engine: Ruvo<RVCompilationKernel>): void {

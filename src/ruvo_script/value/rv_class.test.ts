@@ -179,13 +179,12 @@ describe('declaration and construction', () => {
     isAbstract: false,
     isEnum: false,
     hasUserDefinedConstructor: false,
-    superType: null,
     ...extra,
   });
 
   it('extends the root class when no super class is written; the root and external classes extend nothing', () => {
     const plain = RVClass.fromDeclaration(world.interpreter, record('Plain'));
-    const written = RVClass.fromDeclaration(world.interpreter, record('Sub', { superType: new RVUnresolvedType('Plain') }));
+    const written = RVClass.fromDeclaration(world.interpreter, record('Sub'), new RVUnresolvedType('Plain'));
     const root = RVClass.fromDeclaration(world.interpreter, record('object'));
     const host = RVClass.fromDeclaration(world.interpreter, record('Host', { isExternal: true }));
     expect([plain.superType?.id, (plain.superType as RVNominalType).klass, written.superType?.id]).toEqual(['object', world.root, 'Plain']);

@@ -35,10 +35,6 @@ export interface ClassDeclarationRecord {
   readonly isAbstract: boolean;
   readonly isEnum: boolean;
   readonly hasUserDefinedConstructor: boolean;
-  /** The written super type; none when the declaration names none. */
-  readonly superType: RVType | null;
-  /** The root class cached by the engine, when it has one. */
-  readonly rootClass?: RVClass | null;
 }
 
 export interface ClassGet extends MemberAccess {
@@ -73,20 +69,31 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
     id: string,
     init: ClassInit = {},
   ) {
-    super(id, { ...init, isTopLevel: false });
+    // Every field named, no spread: the core library declares its classes at each start.
+    super(id, {
+      classId: init.classId,
+      closure: init.closure,
+      documentation: init.documentation,
+      isAbstract: init.isAbstract,
+      isExternal: init.isExternal,
+      isEnum: init.isEnum,
+      isTopLevel: false,
+      superType: init.superType,
+    });
     this.superClass = init.superClass ?? null;
     this.hasUserDefinedConstructor = init.hasUserDefinedConstructor ?? false;
     this.namespace = new RVClassNamespace(this, interpreter._lexicon);
   }
 
   /**
-   * The class a class declaration makes. A script class that names no super class extends the
-   * root class; the root class itself and external classes extend nothing.
+   * The class a class declaration makes, with its written super type and the root class the
+   * engine cached, when it has one. A script class that names no super class extends the root
+   * class; the root class itself and external classes extend nothing.
    */
-  static fromDeclaration(interpreter: RVValueKernel, record: ClassDeclarationRecord): RVClass {
-    let superType = record.superType;
+  static fromDeclaration(interpreter: RVValueKernel, record: ClassDeclarationRecord, written: RVType | null = null, rootClass: RVClass | null = null): RVClass {
+    let superType = written;
     if (superType === null && !record.isExternal && record.id !== ROOT_CLASS_ID) {
-      const root = record.rootClass ?? interpreter.globalNamespace.memberGet(ROOT_CLASS_ID, { isRecursive: true });
+      const root = rootClass ?? interpreter.globalNamespace.memberGet(ROOT_CLASS_ID, { isRecursive: true });
       if (!(root instanceof RVClass)) throw RVError.extern(`The root class [${ROOT_CLASS_ID}] is not a class.`);
       superType = new RVNominalType(root.id, root);
     }

@@ -21,7 +21,7 @@ export const scriptObjectModels: RVObjectModels = {
   createClass(interpreter: RVValueKernel, record: ClassDeclarationRecord): DeclaredClass {
     const rootClass = rootSlots.rootClass instanceof RVClass ? rootSlots.rootClass : null;
     const superType = superTypeOf(record);
-    const klass = RVClass.fromDeclaration(interpreter, { ...record, superType, rootClass });
+    const klass = RVClass.fromDeclaration(interpreter, record, superType, rootClass);
     return { declaration: klass, namespace: klass.namespace };
   },
   castToClass,

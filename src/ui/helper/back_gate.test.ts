@@ -7,6 +7,11 @@ class FakeHistory implements GateWindow {
   entries: unknown[] = [null];
   index = 0;
   private listeners = new Set<() => void>();
+  /** As in a browser, the app's own back lands later, in its popstate. */
+  deferBacks = false;
+  private pendingBacks = 0;
+  /** How often the app itself went back. */
+  appBacks = 0;
   readonly history: GateWindow['history'];
   constructor() {
     const owner = { read: () => this.entries[this.index] };
@@ -18,7 +23,11 @@ class FakeHistory implements GateWindow {
         this.entries = [...this.entries.slice(0, this.index + 1), state];
         this.index++;
       },
-      back: () => this.userBack(),
+      back: () => {
+        this.appBacks++;
+        if (this.deferBacks) this.pendingBacks++;
+        else this.userBack();
+      },
     };
   }
   addEventListener(_type: 'popstate', listener: () => void): void {
@@ -26,6 +35,9 @@ class FakeHistory implements GateWindow {
   }
   removeEventListener(_type: 'popstate', listener: () => void): void {
     this.listeners.delete(listener);
+  }
+  landBacks(): void {
+    for (; this.pendingBacks > 0; this.pendingBacks--) this.userBack();
   }
   userBack(): void {
     if (this.index === 0) return;
@@ -64,6 +76,24 @@ describe('BackGate in the browser', () => {
     fake.userBack();
     fake.userBack();
     expect([backs, fake.index]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['disarmed and armed again', [false, true], 1],
+    ['disarmed, armed and disarmed again', [false, true, false], 0],
+  ])('%s before its own back lands keeps one entry while armed, and never backs out of the app', (_case, arms, index) => {
+    const fake = new FakeHistory();
+    const gate = new BackGate(new TolvoNavigator(), fake, null);
+    let backs = 0;
+    const page = gate.register(() => backs++);
+    page.arm(true);
+    fake.deferBacks = true;
+    for (const armed of arms) page.arm(armed);
+    fake.landBacks();
+    expect([fake.appBacks, fake.index]).toEqual([1, index]);
+    fake.deferBacks = false;
+    fake.userBack();
+    expect(backs).toBe(index);
   });
 
   it('backs inside the entries of open routes are not the page’s', () => {

@@ -92,7 +92,7 @@ export class BackGate {
     if (after) {
       // Under open routes the entry cannot be slid in below theirs; the routes' own back covers that time.
       this.pushGateEntry();
-    } else if (this.navigator.depth === 0 && hasGateEntry(history.state)) {
+    } else if (!this.ownBack && this.navigator.depth === 0 && hasGateEntry(history.state)) {
       this.ownBack = true;
       history.back();
     }
@@ -101,6 +101,9 @@ export class BackGate {
   private readonly onPopState = (): void => {
     if (this.ownBack) {
       this.ownBack = false;
+      // Armed again while that back was on its way (the drawer closed and a page opened in one
+      // tap): the entry it took out is needed once more, and arming could not add it meanwhile.
+      if (this.topArmed() !== null) this.pushGateEntry();
       return;
     }
     // Backs within the routes' entries keep the gate's mark; only leaving the gate's entry is ours.

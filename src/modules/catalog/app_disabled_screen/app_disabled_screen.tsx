@@ -6,11 +6,11 @@ export function AppDisabledScreen() {
   return (
     <TolvoErrorPoster
       tone={PosterTone.warning}
-      icon="lock"
-      kicker={tr('app_disabled_kicker')}
-      headline={tr('app_disabled_headline')}
-      highlight={tr('app_disabled_highlight')}
-      hint={tr('app_disabled_hint')}
+      icon="block"
+      kicker={tr('error_kicker_app_disabled')}
+      headline={tr('error_app_disabled_headline')}
+      highlight={tr('error_app_disabled_highlight')}
+      hint={tr('app_disabled_message')}
     />
   );
 }

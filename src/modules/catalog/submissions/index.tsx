@@ -64,6 +64,7 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
     };
   }, [stableTarget, sources, store]);
   const view = useAtomValue(viewAtom);
+  useEffect(() => () => controller.dispose(), [controller]);
   const shownRef = useRef(true);
   useEffect(() => {
     shownRef.current = true;
@@ -74,7 +75,8 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
   useEffect(() => controller.afterBuild());
   const userId = useAtomValue(userIdAtom);
   const openers = useItemOpeners(controller, stableTarget, navigator, messenger, userId);
-  const items = view.kind === 'layout' && view.list.kind === 'items' ? view.list.items : null;
+  // An item is looked for only in the whole list: the first page of a long one may not hold it yet.
+  const items = view.kind === 'layout' && view.list.kind === 'items' && view.list.complete ? view.list.items : null;
   const initialRef = useRef(initialOpen);
   useEffect(() => {
     if (items !== null && initialRef.current !== null) openers.handleInitialItemOpen(items, initialRef.current);

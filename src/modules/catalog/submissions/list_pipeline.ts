@@ -1,5 +1,6 @@
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { AsyncValue } from '../../../di/kit/async_value';
+import { isFirstPage, markFirstPage } from '../../../domain/result/first_page';
 import { SortOrder } from './sort_filter_options';
 
 /** A module item as the lists pass it around. */
@@ -43,29 +44,36 @@ export function idempotencyKeyTime(key: string): number | null {
   return millis / 1000;
 }
 
-interface SortSide {
+/** What an item sorts by on one field, read once per sort rather than once per comparison. */
+interface SortKey {
   readonly value: unknown;
-  readonly pending: boolean;
-  readonly key: unknown;
+  readonly text: string;
+  /** The creation time in seconds, on the "tstamp_created" field only. */
+  readonly time: number | null;
 }
 
-function sortSide(item: Item, field: string): SortSide {
+function sortKey(item: Item, field: string): SortKey {
   const source = isJsonObject(item._pending_sort_source) ? item._pending_sort_source : item;
   const id = item._id;
   const pending = item.pending_id !== undefined && item.pending_id !== null && (id === undefined || id === null || textForm(id).trim() === '');
   let value: unknown = source[field];
   if (pending && (value === undefined || value === null || textForm(value) === '')) value = item._idempotency_key;
-  return { value, pending, key: item._idempotency_key };
+  let time: number | null = null;
+  if (field === 'tstamp_created') {
+    const key = item._idempotency_key;
+    if (typeof value === 'number') time = value;
+    else if (pending && typeof key === 'string') time = idempotencyKeyTime(key);
+  }
+  return { value, text: value === undefined || value === null ? '' : textForm(value), time };
 }
 
-function createdTime(side: SortSide): number | null {
-  if (typeof side.value === 'number') return side.value;
-  if (side.pending && typeof side.key === 'string') return idempotencyKeyTime(side.key);
-  return null;
-}
-
-function compareTexts(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+function compareKeys(left: SortKey, right: SortKey, order: SortOrder): number {
+  let result: number;
+  if (left.time !== null && right.time !== null) result = left.time - right.time;
+  else if (typeof left.value === 'number' && typeof right.value === 'number') result = left.value - right.value;
+  else result = left.text < right.text ? -1 : left.text > right.text ? 1 : 0;
+  const signed = Math.sign(result);
+  return order === SortOrder.ascending ? signed : -signed;
 }
 
 /**
@@ -74,29 +82,15 @@ function compareTexts(a: string, b: string): number {
  * numbers compare as numbers, so 9 comes before 10; everything else compares as text.
  */
 export function compareByField(a: Item, b: Item, field: string, order: SortOrder): number {
-  const left = sortSide(a, field);
-  const right = sortSide(b, field);
-  let result: number | null = null;
-  if (field === 'tstamp_created') {
-    const l = createdTime(left);
-    const r = createdTime(right);
-    if (l !== null && r !== null) result = l - r;
-  }
-  if (result === null && typeof left.value === 'number' && typeof right.value === 'number') result = left.value - right.value;
-  result ??= compareTexts(textOrEmpty(left.value), textOrEmpty(right.value));
-  const signed = Math.sign(result);
-  return order === SortOrder.ascending ? signed : -signed;
-}
-
-function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
+  return compareKeys(sortKey(a, field), sortKey(b, field), order);
 }
 
 /** A sorted copy when a field is chosen; the list's own order otherwise. The stream's list is never reordered. */
 export function applySorting(items: readonly Item[], field: string | null, order: SortOrder): readonly Item[] {
-  const copy = [...items];
-  if (field === null || field === '') return copy;
-  return copy.sort((a, b) => compareByField(a, b, field, order));
+  if (field === null || field === '') return [...items];
+  const keyed = items.map((item) => ({ item, key: sortKey(item, field) }));
+  keyed.sort((a, b) => compareKeys(a.key, b.key, order));
+  return keyed.map((entry) => entry.item);
 }
 
 /**
@@ -107,19 +101,21 @@ export function mergeModuleStreams(values: readonly AsyncValue<readonly Item[]>[
   if (values.length === 1) return values[0];
   const merged: Item[] = [];
   let appended = false;
+  let partial = false;
   let loading = false;
   let error: { error: unknown } | null = null;
   for (const value of values) {
     if (value.state === 'loading') loading = true;
     const data = AsyncValue.latest(value);
     if (data !== null) {
-      merged.push(...data.value);
+      for (const item of data.value) merged.push(item);
       appended = true;
+      partial ||= isFirstPage(data.value);
     } else if (value.state === 'error') {
       error = { error: value.error };
     }
   }
   if (error !== null && !appended) return AsyncValue.error(error.error);
   if (loading && !appended) return AsyncValue.loading();
-  return AsyncValue.data(merged);
+  return AsyncValue.data(partial ? markFirstPage(merged) : merged);
 }

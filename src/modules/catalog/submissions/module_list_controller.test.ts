@@ -11,8 +11,12 @@ import { UnsupportedOperationError } from '../../../domain/models/unsupported_op
 import { AsyncValue } from '../../../di/kit/async_value';
 import { memoryModuleListSources } from '../../../test_support/memory_module_list_sources';
 import { SubmissionsScreenData } from '../streams/form_streams';
-import { ModuleListController, type ModuleListView } from './module_list_controller';
+import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
+import { grant } from '../../../test_support/rbac_fixtures';
+import { SubmissionCardDisplayResolver } from './cards/card_display_resolver';
+import { ModuleListController, type ModuleListSources, type ModuleListView } from './module_list_controller';
 import { FilterOptions, SortOrder } from './sort_filter_options';
+import { markFirstPage } from '../../../domain/result/first_page';
 
 const APP = 'appA';
 
@@ -20,11 +24,13 @@ function form(formId: string, extra: Record<string, unknown> = {}): FormModel {
   return FormModel.fromJson({ id: formId, mobile_form_id: formId, app_id: APP, form_fields: [], ...extra });
 }
 
-async function setup(formIds: string[]) {
+async function setup(formIds: string[], rights: Partial<Pick<ModuleListSources, 'accessGrants' | 'actionMatrix'>> = {}) {
   const storage = new MemoryKvStorage();
   const prefs = new HivePrefs(await PrefBoxes.open(storage), new UserLogWriter(new VirtualScheduler()));
   const store = createStore();
-  const { sources, forms, items, version } = memoryModuleListSources({ prefs });
+  const memory = memoryModuleListSources({ prefs });
+  const { forms, items, version } = memory;
+  const sources = { ...memory.sources, ...rights };
   const controller = new ModuleListController({ appId: APP, formIds, moduleType: 'catalog', moduleId: 'm1' }, sources, () => undefined);
   controller.routeSettled = true;
   const view = (): ModuleListView => store.get(atom((get) => controller.build(get)));
@@ -65,6 +71,18 @@ describe('the module list', () => {
     t.giveItems('f1', AsyncValue.data([{ id: 'old', tstamp_created: 10 }, { id: 'new', tstamp_created: 20 }]));
     expect(shownItems(t.view())?.map((i) => i.id)).toEqual(['new', 'old']);
     expect([t.controller.selectedSortField, t.controller.selectedSortOrder]).toEqual(['tstamp_created', SortOrder.descending]);
+  });
+
+  it('tells a first page from the whole list, for what must see every item', async () => {
+    const t = await setup(['f1', 'f2']);
+    t.giveForm('f1', data(form('f1')));
+    t.giveForm('f2', data(form('f2')));
+    t.giveItems('f2', AsyncValue.data([{ id: 'x' }]));
+    const listOf = (view: ModuleListView) => (view.kind === 'layout' ? view.list : null);
+    t.giveItems('f1', AsyncValue.data(markFirstPage([{ id: 'a' }])));
+    expect(listOf(t.view())).toMatchObject({ kind: 'items', complete: false });
+    t.giveItems('f1', AsyncValue.data([{ id: 'a' }, { id: 'b' }]));
+    expect(listOf(t.view())).toMatchObject({ kind: 'items', complete: true });
   });
 
   it('keeps an applied sort under "sort_field_<app>::<form>" and a new list reads it', async () => {
@@ -109,5 +127,47 @@ describe('the module list', () => {
     t.giveForm('f1', data(form('f1')));
     t.giveItems('f1', AsyncValue.data([{ id: 'a' }]));
     expect(t.view()).toMatchObject({ kind: 'layout', list: { kind: 'loading' } });
+  });
+
+  describe('the filter badge', () => {
+    // Field workers may edit their own items of m1; u1 is one.
+    const grants = atom(AsyncValue.data([grant('field_worker', '', 'u1', APP)]));
+    const matrix = atom(AsyncValue.data({ field_worker: { m1: { view: 'all', create: 'all', edit: 'own' } } }));
+    const owned = (mine: number, others: number) => [
+      ...Array.from({ length: mine }, (_, i) => ({ id: `mine${i}`, created_by: 'u1' })),
+      ...Array.from({ length: others }, (_, i) => ({ id: `other${i}`, created_by: 'u2' })),
+    ];
+
+    it.each([
+      ['3 of 10 items kept', 3, 7, true, '3/10'],
+      ['no item at all', 0, 0, true, null],
+      ['the filter off', 3, 7, false, null],
+    ])('reads %s as %s', async (_, mine, others, filterOn, badge) => {
+      const t = await setup(['f1'], { accessGrants: () => grants, actionMatrix: () => matrix });
+      t.giveForm('f1', data(form('f1')));
+      t.giveItems('f1', AsyncValue.data(owned(mine, others)));
+      t.controller.applyChoice({ sortField: null, sortOrder: SortOrder.descending, filterOptions: new FilterOptions(filterOn) });
+      expect(shownItems(t.view())).toHaveLength(filterOn ? mine : mine + others);
+      t.controller.afterBuild();
+      expect(t.controller.badgeText).toBe(badge);
+    });
+  });
+
+  it('keeps the search in lower case, whatever was typed', async () => {
+    const t = await setup(['f1']);
+    t.controller.setSearch('North GATE');
+    expect(t.controller.searchQuery).toBe('north gate');
+  });
+
+  it('empties the card labels when it closes, so the next module computes its own', async () => {
+    const t = await setup(['f1']);
+    const field = SelectFieldModel.fromJson({ type: 'QXF_Select', name: 's', label: 'Pick', settings: { options_expression: 'opts()' } });
+    let evals = 0;
+    const evaluator = { setValues: () => undefined, eval: () => (evals++, [{ value: 'a', label: 'Apple' }]) };
+    const item = { s: 'a' };
+    const label = () => SubmissionCardDisplayResolver.formatFieldValue(APP, item, evaluator, field, 'f1', false, 'a');
+    expect([label(), label(), evals]).toEqual(['Apple', 'Apple', 1]);
+    t.controller.dispose();
+    expect([label(), evals]).toEqual(['Apple', 2]);
   });
 });

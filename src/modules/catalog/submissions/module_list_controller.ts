@@ -5,6 +5,7 @@ import { canCreateForModule, canEditForModule } from '../../../services/rbac/mod
 import { moduleScopeField } from '../../../services/rbac/rbac_resolution';
 import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
+import { isFirstPage } from '../../../domain/result/first_page';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
@@ -78,7 +79,8 @@ export type ListArea =
   | { readonly kind: 'notLoaded' }
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown }
-  | { readonly kind: 'items'; readonly items: readonly Item[] };
+  /** `complete` is false while the items are only the first page of the module's list, the rest still being read. */
+  | { readonly kind: 'items'; readonly items: readonly Item[]; readonly complete: boolean };
 
 /** What the screen shows after one build. */
 export type ModuleListView =
@@ -121,6 +123,7 @@ export class ModuleListController {
   routeSettled = false;
   private hasPrepared = false;
   private lastPrepared: readonly Item[] | null = null;
+  private lastComplete = false;
   private sortPreferencesFormId: string | null = null;
   private sortPreferencesLoaded = false;
   private accessGrants: Grants = [];
@@ -159,6 +162,11 @@ export class ModuleListController {
   setSearch(text: string): void {
     this.searchQuery = text.toLowerCase();
     this.rebuild();
+  }
+
+  /** When the screen closes: the card labels go, so the next module translates its own anew. */
+  dispose(): void {
+    SubmissionCardDisplayResolver.clearCache();
   }
 
   settleRoute(): void {
@@ -297,11 +305,13 @@ export class ModuleListController {
     if (stream.state === 'error') return { kind: 'error', error: stream.error };
     const data = AsyncValue.latest(stream);
     if (data === null) return this.whileLoading();
-    return { kind: 'items', items: this.listSteps(data.value, primary.form, evaluator, userId) };
+    const items = this.listSteps(data.value, primary.form, evaluator, userId);
+    this.lastComplete = !isFirstPage(data.value);
+    return { kind: 'items', items, complete: this.lastComplete };
   }
 
   private whileLoading(): ListArea {
-    return this.hasPrepared && this.lastPrepared !== null ? { kind: 'items', items: this.lastPrepared } : { kind: 'loading' };
+    return this.hasPrepared && this.lastPrepared !== null ? { kind: 'items', items: this.lastPrepared, complete: this.lastComplete } : { kind: 'loading' };
   }
 
   private evaluatorFor(get: Getter, resources: Readonly<Record<string, unknown>>, formsData: ReadonlyMap<string, SubmissionsScreenData>, userId: string | null): ListEvaluator {

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../services/translation_service';
 import { FormModel } from '../../../domain/models/form_model';
 import { renderKit } from '../../../test_support/render_kit';
 import { FilterOptions, SortOrder, type SortFilterChoice } from './sort_filter_options';
-import { SortFilterSheet } from './sort_filter_sheet';
+import { SortFilterSheet, showSortFilterSheet } from './sort_filter_sheet';
 import { sortableFieldsOf } from './sortable_fields';
 
 function form(catalogLayout: Record<string, unknown>, extra: Record<string, unknown> = {}): FormModel {
@@ -86,5 +86,30 @@ describe('the sort and filter sheet', () => {
       [null, SortOrder.ascending],
       ['site', SortOrder.descending],
     ]);
+  });
+
+  it.each([
+    ['the barrier', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ])('changes nothing when cleared and then dismissed by %s', async (_, dismiss) => {
+    const { navigator } = renderKit(null);
+    const applied: SortFilterChoice[] = [];
+    let closed = false;
+    act(() => {
+      void showSortFilterSheet(navigator, {
+        form: form({ title_field: 'site' }),
+        selectedSortField: 'site',
+        selectedSortOrder: SortOrder.ascending,
+        selectedFilterOptions: new FilterOptions(true),
+        onApply: (c) => applied.push(c),
+      }).then(() => (closed = true));
+    });
+    fireEvent.click(await screen.findByRole('button', { name: tr('action_clear') }));
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    await act(() => {
+      dismiss();
+      return Promise.resolve();
+    });
+    expect([applied, closed]).toEqual([[], true]);
   });
 });

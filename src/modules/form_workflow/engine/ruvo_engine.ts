@@ -1,9 +1,11 @@
 import type { ASTCompilation } from '../../../ruvo_script/ast/source_nodes';
+import { readAssembledRecord } from '../../../ruvo_script/bytecode/module_layout';
+import type { AssembledModule } from '../../../ruvo_script/bytecode/module_writer';
 import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
+import { RVSource } from '../../../ruvo_script/source/rv_source';
 import { PlainHostFunction, type HostArity } from '../../../ruvo_script/value/host_function';
 import { getAttendanceDetails } from './attendance_builtins';
-import { runText } from './compiled_texts';
 import * as dates from './date_builtins';
 import { compareFaceEmbeddings, faceSimilarity, identifyFace, verifyFace } from './face_builtins';
 import { checkGeoFence, isPointInPolygon, isPointNear } from './geo_builtins';
@@ -88,6 +90,24 @@ function prelude(): string {
 
 const PRELUDE = prelude();
 
+/** The prelude's module, compiled by the first form engine of the process; every engine loads it. */
+let preludeModule: { readonly fullName: string; readonly assembled: AssembledModule } | null = null;
+
+/**
+ * Declares the built-ins and variables of form scripts on a new engine. Its module is compiled
+ * once and kept for good, with what loading it decodes: the texts an engine compiles and keeps
+ * go when others push them out, and the prelude must not be compiled again then.
+ */
+function loadPrelude(engine: Ruvo): void {
+  if (preludeModule === null) {
+    const source = new RVSource(PRELUDE);
+    const bytes = engine._compileSource(source);
+    preludeModule = { fullName: source.fullName, assembled: engine.compiler.takeAssembled?.(bytes) ?? readAssembledRecord(bytes) };
+  }
+  const { fullName, assembled } = preludeModule;
+  engine.interpreter.loadBytecode(assembled.bytes, fullName, { assembled, runsOnce: true });
+}
+
 // Script prints and the engine's timing lines have no reader on a device.
 const silent = (): void => undefined;
 
@@ -97,7 +117,7 @@ export const RuvoEngine = {
     const engine = createRuvo({ print: silent, timingLines: false });
     const functions = new Map(builtins(() => engine, appId, translate).map(([name, arity, run]) => [name, new PlainHostFunction(name, run, arity)]));
     engine.init(functions);
-    runText(engine, PRELUDE);
+    loadPrelude(engine);
     const environment = ScriptEnvironments.current;
     engine.assign('ctx', toScriptValue(environment.ctxMap(appId)));
     engine.assign('global_resources', toScriptValue(environment.globalResourcesMap()));

@@ -49,6 +49,8 @@ export interface FormEntryRendererProps {
   readonly ref?: Ref<FormEntryRendererHandle>;
   /** The material-requisition body of the create layout; without it the form's fields show as one section. */
   readonly renderRequisition?: ((props: RequisitionBodyProps) => ReactNode) | null;
+  /** Embedded in another screen (the drawer's context form): tighter margins, one group unframed. */
+  readonly compact?: boolean;
 }
 
 /**
@@ -199,7 +201,7 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
   return (
     <FormStorageScope appId={storage.appId} formId={storage.formId} storageFolderName={storage.storageFolderName}>
       <Box inert={locked} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {renderOutcome(outcome, state, form, { onChanged, revision, clearFieldFocus, userId, section, pager, pageKeys, requisition, renderRequisition: props.renderRequisition ?? null, appId })}
+        {renderOutcome(outcome, state, form, { onChanged, revision, clearFieldFocus, userId, section, pager, pageKeys, requisition, renderRequisition: props.renderRequisition ?? null, appId, compact: props.compact ?? false })}
       </Box>
     </FormStorageScope>
   );
@@ -216,6 +218,7 @@ interface OutcomeParts {
   readonly requisition: RefObject<RequisitionBodyHandle | null>;
   readonly renderRequisition: ((props: RequisitionBodyProps) => ReactNode) | null;
   readonly appId: string;
+  readonly compact: boolean;
 }
 
 function renderOutcome(outcome: FormEntryOutcome, state: FormEntryRendererState, form: FormModel, parts: OutcomeParts): ReactNode {
@@ -246,11 +249,11 @@ function renderOutcome(outcome: FormEntryOutcome, state: FormEntryRendererState,
       return <FormSectionRenderer ref={parts.section} groups={[{ title: null, fields: [...(outcome.items === null ? [] : [outcome.items]), ...outcome.otherFields] }]} evaluator={context.evaluator} onChanged={parts.onChanged} appId={context.appId} formId={context.formId} userId={parts.userId} storageFolderName={context.storageFolderName} clearFieldFocus={parts.clearFieldFocus} revision={parts.revision} />;
     case 'section':
       if (context === null) return null;
-      return <FormSectionRenderer ref={parts.section} groups={outcome.groups} evaluator={context.evaluator} onChanged={parts.onChanged} appId={context.appId} formId={context.formId} userId={parts.userId} storageFolderName={context.storageFolderName} clearFieldFocus={parts.clearFieldFocus} revision={parts.revision} />;
+      return <FormSectionRenderer ref={parts.section} embedded={parts.compact} groups={outcome.groups} evaluator={context.evaluator} onChanged={parts.onChanged} appId={context.appId} formId={context.formId} userId={parts.userId} storageFolderName={context.storageFolderName} clearFieldFocus={parts.clearFieldFocus} revision={parts.revision} />;
     case 'pager': {
       if (context === null) return null;
       const pages = outcome.pages.map((page, index) => (
-        <FormSectionRenderer key={index} ref={parts.pageKeys[index]} groups={page.groups} evaluator={context.evaluator} onChanged={parts.onChanged} appId={context.appId} formId={context.formId} userId={parts.userId} storageFolderName={context.storageFolderName} clearFieldFocus={parts.clearFieldFocus} revision={parts.revision} />
+        <FormSectionRenderer key={index} ref={parts.pageKeys[index]} embedded={parts.compact} groups={page.groups} evaluator={context.evaluator} onChanged={parts.onChanged} appId={context.appId} formId={context.formId} userId={parts.userId} storageFolderName={context.storageFolderName} clearFieldFocus={parts.clearFieldFocus} revision={parts.revision} />
       ));
       return <FormPager ref={parts.pager} pages={pages} pageKeys={parts.pageKeys} visibleIndices={outcome.visibleIndices} />;
     }

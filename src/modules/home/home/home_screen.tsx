@@ -19,8 +19,7 @@ import { Settings } from '../../settings/settings';
 import { AppUpdateBanner } from '../app_update_banner';
 import { Dashboard } from '../dashboard';
 import { HomePageSwitcher } from '../home_page_switcher';
-import { ContextForm } from '../widgets/context_form';
-import { FieldLabelPlacement } from '../widgets/field_label_placement';
+import { DrawerContextForm } from '../widgets/drawer_context_form';
 import { ModuleIcon } from '../widgets/module_icon';
 import { DrawerAppSection, DrawerRow, HomeRowIcon, TolvoDrawer } from '../widgets/tolvo_drawer';
 import type { HomeShell } from './use_home_shell';
@@ -132,15 +131,14 @@ function DrawerContent({ shell, user, contexts, itemsByApp }: Omit<HomeScreenPro
             onToggle={() => shell.toggleApp(app.id)}
             contextForm={
               formId === null ? null : (
-                <FieldLabelPlacement>
-                  <ContextForm
-                    appId={app.id}
-                    formId={formId}
-                    values={shell.drawerCtx[app.id] ?? {}}
-                    handle={shell.contextFormRef(app.id)}
-                    onValuesChanged={(values) => void shell.contextFormValueChanged(app.id, values)}
-                  />
-                </FieldLabelPlacement>
+                <DrawerContextForm
+                  appId={app.id}
+                  formId={formId}
+                  values={shell.drawerCtx[app.id] ?? {}}
+                  userId={textOf(user, 'id')}
+                  handle={shell.contextFormRef(app.id)}
+                  onValuesChanged={(values) => void shell.contextFormValueChanged(app.id, values)}
+                />
               )
             }
             tiles={items.map((item, i) => (

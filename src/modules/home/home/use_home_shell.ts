@@ -32,7 +32,7 @@ import type { WorkflowRestoreIntent } from '../../form_workflow/restore/workflow
 import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 import { resolveNotificationTarget } from '../../notifications/notification_target';
 import { showNotificationBottomSheet } from '../../notifications/widgets/notification_bottom_sheet';
-import type { ContextFormHandle } from '../widgets/context_form';
+import { openAfterContextCheck, type ContextFormHandle } from '../shell/context_form_check';
 import { ActiveModuleDisabledRedirectCoordinator, resolveActiveAppDisabled } from '../shell/active_module_disabled_redirect';
 import { applyContextAnswers } from '../shell/context_changes';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
@@ -231,13 +231,15 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
       return;
     }
     const form = contextForms.current.get(item.appId)?.current ?? null;
-    if (form !== null) {
-      const message = form.validateForm();
-      if (message !== null) {
-        showTolvoSnackBar(scaffoldMessengerKey.current, message, { type: SnackType.error });
-        return;
-      }
-    }
+    void openAfterContextCheck(
+      form,
+      () => openModuleList(item, options),
+      (message) => showTolvoSnackBar(scaffoldMessengerKey.current, message, { type: SnackType.error }),
+      () => mounted.current,
+    ).catch((error: unknown) => report(error, 'context_form_validation_error', { app_id: item.appId }));
+  };
+
+  const openModuleList = (item: NavbarItemModel, options: OpenModuleOptions): void => {
     moduleOpenCount.current++;
     const restore = options.restoreIntent ?? null;
     const screen = SubmissionsScreenFactory.create(item, {

@@ -5,7 +5,7 @@ import { Companion, InvalidDataError } from '../companion';
 import type { PendingEditDraftEntity } from '../entities/pending_edit_drafts_table';
 import type { PendingSubmissionEntity, pendingSubmissionsTable } from '../entities/pending_submissions_table';
 import { insertNewRecord, insertRecord } from '../record_writes';
-import { getDeletedCount, getEntityOrNull } from './app_dao';
+import { getDeletedCount, getEntities, getEntityOrNull } from './app_dao';
 import { UserQueueDao } from './user_queue_dao';
 
 /** What the form engine queues for one saved form. */
@@ -93,6 +93,29 @@ export class PendingSubmissionDao extends UserQueueDao<typeof pendingSubmissions
   async insertPending(submission: QueuedSubmission, within: DbExecutor = this.db): Promise<number> {
     checkedKey(submission.idempotencyKey);
     return insertNewRecord(within, new Companion(this.database.pendingSubmissions, queueColumns(submission)), 'the queued submission');
+  }
+
+  /**
+   * What a list shows first of the user's queued items of a form: the newest `limit` new items and
+   * every queued edit (an edit lays itself over its server item, which the list shows in full), in
+   * queue order. Complete when the form has no older new item left out.
+   */
+  async getFirstPageByFormIdAndUserId(appId: string, formId: string, userId: string, limit: number): Promise<{ rows: PendingSubmissionEntity[]; complete: boolean }> {
+    const mine = this.db.selectFrom('pending_submissions').where('app_id', '=', appId).where('form_id', '=', formId).where('owner_user_id', '=', userId);
+    const newest = mine
+      .select('pending_id')
+      .where((eb) => eb.or([eb('item_id', 'is', null), eb('item_id', '=', '')]))
+      .orderBy('pending_id', 'desc')
+      .limit(limit);
+    const rows = await getEntities(
+      this.database.pendingSubmissions,
+      mine
+        .selectAll()
+        .where((eb) => eb.or([eb('item_id', '!=', ''), eb('pending_id', 'in', newest)]))
+        .orderBy('pending_id'),
+    );
+    const fresh = rows.filter((row) => row.itemId === null || row.itemId === '').length;
+    return { rows, complete: fresh < limit };
   }
 
   /** With two rows of one key, the newer one. */

@@ -6,7 +6,7 @@ import type { ModuleListView } from '../module_list_controller';
 import { AttendanceSubmissionsScreen, type AttendanceState } from './attendance_submissions_screen';
 import { useElapsedText } from './use_attendance';
 
-const VIEW: ModuleListView = { kind: 'layout', progress: null, list: { kind: 'items', items: [] }, primaryForm: null };
+const VIEW: ModuleListView = { kind: 'layout', progress: null, list: { kind: 'items', items: [], complete: true }, primaryForm: null };
 const OUT_STATE: AttendanceState = { configured: true, loaded: true, clockedIn: false, canClockIn: true, canClockOut: true, lastPunchText: null, elapsedText: null };
 
 function show(attendance: Partial<AttendanceState>) {

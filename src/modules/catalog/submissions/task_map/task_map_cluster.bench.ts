@@ -1,11 +1,12 @@
 import { bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from '../../../../test_support/chromium_page';
-import { FIRST_VISIT_TIMEOUT_MS, signInThroughSetup, startStandInRoad, type StandInRoad } from '../../../../test_support/stand_in_road';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, type StandInRoad } from '../../../../test_support/stand_in_road';
 
 // The demo user's task map with 2,000 tasks, in Chromium at phone size: each pan and each zoom step
 // must leave every frame under 16 ms of page script. The page's own script time is measured by
-// timing every animation-frame callback, timer and event listener, grouped by frame.
+// timing every animation-frame callback, timer, event listener and message handler (React renders
+// from one), grouped by frame.
 const TASKS = 2_000;
 const OWN_DEMO_TASKS = 9;
 const executable = chromiumPath();
@@ -33,6 +34,14 @@ function timeScript(): void {
   // Leaflet's wheel zoom and the pins added in chunks run from timers.
   const later = window.setTimeout.bind(window);
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => later(typeof handler === 'function' ? timed(handler as (...args: unknown[]) => unknown, window) : handler, ms, ...rest)) as typeof window.setTimeout;
+  // React renders from a message channel's handler.
+  const port = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!;
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    ...port,
+    set(this: MessagePort, handler: unknown) {
+      port.set!.call(this, typeof handler === 'function' ? timed(handler as (...args: unknown[]) => unknown, this) : handler);
+    },
+  });
   /* eslint-disable @typescript-eslint/unbound-method -- the page's own methods, called on their own targets */
   const add = EventTarget.prototype.addEventListener;
   const wrapped = new WeakMap<object, EventListener>();
@@ -68,6 +77,9 @@ async function open(): Promise<void> {
   await page.waitForFunction((count) => document.querySelector('[data-testid="task-map"]')?.getAttribute('data-pins') === String(count), TASKS, { timeout: FIRST_VISIT_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Reset the view, north up' }).click();
   await page.locator('.task-map-cluster').first().waitFor({ timeout: 60_000 });
+  // Off the controls, whose labels would cover the badges in the picture.
+  await page.mouse.move(20, 790);
+  await shoot(page, 'task-map-2000-tasks');
 }
 
 /** The heaviest frame's script since the last call, in ms. */

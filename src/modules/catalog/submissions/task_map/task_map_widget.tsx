@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import Box from '@mui/material/Box';
-import { CircleMarker, MapContainer, Marker, Polyline, useMap, useMapEvents } from 'react-leaflet';
+import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import type { LatLng, MapCameraPosition } from '../../../../data/local/prefs/hive_prefs';
 import type { Scheduler } from '../../../../ground/time/scheduler';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
@@ -24,17 +23,15 @@ import {
   initialZoom,
   offsetTarget,
   resetZoomLevel,
-  visibleArrows,
   type StartInputs,
 } from './task_map_camera';
 import type { TaskMapArrowData, TaskMapMarkerData, TaskMapRouteData } from './task_map_data';
-import { RouteArrow } from './task_map_pins';
+import { RouteArrows } from './task_map_arrows';
 import { createTaskPinClusterLayer } from './task_pin_cluster_layer';
 
 export const MAP_TYPE_ROAD = 1;
 export const MAP_TYPE_SATELLITE = 2;
 const CAMERA_ANIMATION_S = 0.5;
-const ARROW_BOX_PX = 16;
 const DOT_COLOR = 0xff426592;
 
 /** What the map keeps and reads outside itself: the saved camera and map type, the last known place, time. */
@@ -71,19 +68,6 @@ function pinLabel(marker: TaskMapMarkerData): string {
   const base = marker.number === null ? tr('task_map_pin') : tr('task_map_pin_numbered', { number: String(marker.number) });
   const states = [marker.isCompleted ? tr('task_map_pin_done') : null, marker.isAssigned ? tr('task_map_pin_yours') : null, marker.isSelected ? tr('task_map_pin_selected') : null];
   return [base, ...states.filter((state): state is string => state !== null)].join(', ');
-}
-
-const arrowIcons = new Map<number, L.DivIcon>();
-/** Arrows turned in 5° steps share their icons. */
-function arrowIcon(rotation: number): L.DivIcon {
-  const degrees = Math.round((rotation * 180) / Math.PI / 5) * 5;
-  let icon = arrowIcons.get(degrees);
-  if (icon === undefined) {
-    const html = `<span style="display:flex;align-items:center;justify-content:center;width:${ARROW_BOX_PX}px;height:${ARROW_BOX_PX}px;transform:rotate(${degrees}deg)">${renderToStaticMarkup(<RouteArrow />)}</span>`;
-    icon = L.divIcon({ html, className: 'task-map-arrow', iconSize: [ARROW_BOX_PX, ARROW_BOX_PX], iconAnchor: [ARROW_BOX_PX / 2, ARROW_BOX_PX / 2] });
-    arrowIcons.set(degrees, icon);
-  }
-  return icon;
 }
 
 /** The clustered pins, rebuilt only when the screen hands in another list of markers. */
@@ -153,7 +137,6 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
   const [satellite, setSatellite] = useState(() => services.getMapType() === MAP_TYPE_SATELLITE);
   const [forceFallback, setForceFallback] = useState(false);
   const [tileRevision, setTileRevision] = useState(0);
-  const [zoomBucket, setZoomBucket] = useState(-1);
   const [, setCameraRevision] = useState(0);
   const mapRef = useRef<L.Map | null>(null);
   const regionRef = useRef<HTMLDivElement | null>(null);
@@ -185,7 +168,6 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     const inputs = startInputs();
     const zoom = initialZoom(inputs);
     map.setView(initialTarget(inputs), zoom, { animate: false });
-    setZoomBucket(Math.trunc(zoom));
     live.current.initialApplied = true;
   }, []);
 
@@ -229,8 +211,6 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     const zoom = map.getZoom();
     // The camera's zoom on the page, for the browser tests; the map does not draw again for it.
     regionRef.current?.setAttribute('data-zoom', String(zoom));
-    const bucket = Math.trunc(zoom);
-    setZoomBucket((current) => (current === bucket ? current : bucket));
     saver.schedule(map.getCenter(), zoom);
   };
   const onMapTap = () => {
@@ -271,16 +251,6 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     if (!forceFallback && MapTileProvider.canUseGoogleTiles(false)) setForceFallback(true);
   };
 
-  // Chosen again on every build; the camera builds only when the whole zoom changes.
-  const map = mapRef.current;
-  const shownArrows =
-    map !== null && live.current.ready && zoomBucket >= 0
-      ? (() => {
-          const bounds = map.getBounds();
-          return visibleArrows(arrows, map.getZoom(), { west: bounds.getWest(), east: bounds.getEast(), south: bounds.getSouth(), north: bounds.getNorth() });
-        })()
-      : [];
-
   const routeLayers = useMemo(
     () =>
       routes.flatMap((route) => [
@@ -315,10 +285,7 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
           <MapEvents onReady={onReady} onTap={onMapTap} onCamera={onCamera} />
           <MapTileLayer key={tileRevision} forceFallback={forceFallback} satellite={satellite} onTileError={onTileError} />
           {routeLayers}
-          {shownArrows.map((arrow, i) => (
-            // Under the pins, over the lines: the shadow pane lies between the two.
-            <Marker key={`${arrow.routeId}:${i}`} position={arrow.point} icon={arrowIcon(arrow.rotation)} interactive={false} keyboard={false} pane="shadowPane" />
-          ))}
+          <RouteArrows arrows={arrows} ready={live.current.ready} />
           <TaskPins markers={markers} onPinTap={onPinTap} animate={!reducedMotion} />
           {currentPosition !== null && (
             <>

@@ -1,5 +1,5 @@
-import { useMemo, useRef, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { tr } from '../../../../services/translation_service';
 import type { JsonObject } from '../../../../ground/utils/json_value';
@@ -12,15 +12,71 @@ import { ListCard, type ListCardSettings } from '../cards/list_card';
 import { matchesSearch } from '../cards/list_search';
 
 const CARD_GAP = 8;
+const SCROLLER_STYLE: CSSProperties = { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingInline: 12, contain: 'strict' };
 const NO_CARD_SOURCES: CardSources = { evaluator: null, useLargeResourceLabels: false };
 const noRevision = () => () => undefined;
 const onRevision = (listener: () => void) => SubmissionCardDisplayResolver.subscribeLabelRevision(listener);
+
+/** Cards drawn beyond each edge of the view: enough to hide a fling's next frame, few enough to open fast. */
+const OVERSCAN = 2;
 
 /** A card's height before it is measured: its frame, title, and a line for each value it shows. */
 function estimatedHeight(form: FormModel | null): number {
   const onCard = form?.catalogLayout.fields_on_card;
   return 26 + 20 + 24 * (Array.isArray(onCard) ? onCard.length : 0);
 }
+
+function itemKey(item: JsonObject, index: number): string | number {
+  const key = item.pending_id ?? item.id;
+  return typeof key === 'string' || typeof key === 'number' ? `${typeof item.form_id === 'string' ? item.form_id : ''}:${key}` : index;
+}
+
+/**
+ * The keys and first heights of the shown items, computed once per list: the virtualiser asks for
+ * them for every item after the first card it measures, which is every frame of a fling.
+ */
+function rowLayout(shown: readonly JsonObject[], formsById: ReadonlyMap<string, FormModel>, primaryForm: FormModel | null) {
+  const heights = new Map<FormModel | null, number>();
+  const keys = new Array<string | number>(shown.length);
+  const sizes = new Float64Array(shown.length);
+  for (let i = 0; i < shown.length; i++) {
+    const item = shown[i];
+    const form = (typeof item.form_id === 'string' ? formsById.get(item.form_id) : undefined) ?? primaryForm;
+    let height = heights.get(form);
+    if (height === undefined) {
+      height = estimatedHeight(form);
+      heights.set(form, height);
+    }
+    keys[i] = itemKey(item, i);
+    sizes[i] = height;
+  }
+  return { keys, sizes };
+}
+
+interface RowProps {
+  readonly settings: ListCardSettings;
+  readonly item: JsonObject;
+  readonly onTap: (item: JsonObject) => void;
+  /** Raised when large labels arrive: the card draws again with them. */
+  readonly labelRevision: number;
+}
+
+/** A card drawn again only when its item, the list's settings or the large labels change. */
+const RowCard = memo(function RowCard({ settings, item, onTap }: RowProps) {
+  return <ListCard settings={settings} item={item} onTap={onTap} />;
+});
+
+/**
+ * One row of the list at its place. A fling draws just the rows that come into view: the others
+ * keep their element, and a row that only moves keeps its card.
+ */
+const ListRow = memo(function ListRow({ index, start, measure, ...card }: RowProps & { index: number; start: number; measure: (element: HTMLElement | null) => void }) {
+  return (
+    <div role="listitem" data-index={index} ref={measure} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}>
+      <RowCard {...card} />
+    </div>
+  );
+});
 
 export interface ModuleItemListProps {
   readonly items: readonly JsonObject[];
@@ -45,38 +101,36 @@ export function ModuleItemList({ items, formsById, primaryForm, searchQuery, row
     [formsById, cards, moduleType, rowBuilder, showTaskApprovalProgress, showTaskRouteInfo],
   );
   const shown = useMemo(() => items.filter((item) => matchesSearch(item, searchQuery, cards.evaluator, formsById)), [items, searchQuery, cards, formsById]);
-  const formOf = (item: JsonObject) => (typeof item.form_id === 'string' ? formsById.get(item.form_id) : undefined) ?? primaryForm;
+  const { keys, sizes } = useMemo(() => rowLayout(shown, formsById, primaryForm), [shown, formsById, primaryForm]);
+  const getItemKey = useCallback((index: number) => keys[index], [keys]);
+  const estimateSize = useCallback((index: number) => sizes[index], [sizes]);
+  // The parent hands a new tap handler with every build; the rows keep one that calls the latest.
+  const tap = useRef(onItemTap);
+  tap.current = onItemTap;
+  const onTap = useCallback((item: JsonObject) => tap.current(item), []);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimatedHeight(formOf(shown[index])),
+    estimateSize,
     gap: CARD_GAP,
     paddingStart: topPadding,
     paddingEnd: 4,
-    overscan: 6,
-    getItemKey: (index) => {
-      const item = shown[index];
-      const key = item.pending_id ?? item.id;
-      return typeof key === 'string' || typeof key === 'number' ? `${typeof item.form_id === 'string' ? item.form_id : ''}:${key}` : index;
-    },
+    overscan: OVERSCAN,
+    getItemKey,
   });
   return (
-    <Box ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-label={tr('submissions_list_label')} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: '12px', contain: 'strict' }}>
+    // A plain element with a fixed style: the scroller draws again with every frame of a fling.
+    <div ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-label={tr('submissions_list_label')} style={SCROLLER_STYLE}>
       {shown.length === 0 ? (
-        moduleType === 'attendance' ? null : <TolvoEmptyState message={tr(moduleType === 'task' ? 'tasks_no_result' : 'submissions_no_result')} />
+        moduleType === 'attendance' ? null : moduleType === 'task' ? <TolvoEmptyState message={tr('tasks_no_result')} icon="checkCircle" /> : <TolvoEmptyState message={tr('submissions_no_result')} icon="inbox" />
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const item = shown[row.index];
-            return (
-              <div key={row.key} role="listitem" data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}>
-                <ListCard settings={settings} item={item} onTap={onItemTap} />
-              </div>
-            );
-          })}
+          {virtualizer.getVirtualItems().map((row) => (
+            <ListRow key={row.key} index={row.index} start={row.start} measure={virtualizer.measureElement} settings={settings} item={shown[row.index]} onTap={onTap} labelRevision={revision} />
+          ))}
         </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -72,10 +72,11 @@ export function SortFilterButton({ isActive, badgeText, onTap }: { isActive: boo
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sort}</span>
       </Box>
       {badgeText !== null && (
+        // Offsets count from inside the 1-pixel frame: 8 above and 6 past its outer edge.
         <Box
           component="span"
           data-testid="sort-filter-badge"
-          sx={{ position: 'absolute', top: -8, insetInlineEnd: -6, px: '5px', borderRadius: '9px', background: cssColor(Palette.navy), color: '#fff', fontSize: '10px', fontWeight: 700, lineHeight: '16px', pointerEvents: 'none' }}
+          sx={{ position: 'absolute', top: -9, insetInlineEnd: -7, px: '5px', borderRadius: '9px', background: cssColor(Palette.navy), color: '#fff', fontSize: '10px', fontWeight: 700, lineHeight: '16px', pointerEvents: 'none' }}
         >
           {badgeText}
         </Box>

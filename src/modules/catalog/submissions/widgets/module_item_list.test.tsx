@@ -1,0 +1,54 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FrameScheduler } from '../../../../ground/time/frame_scheduler';
+import { FormModel } from '../../../../domain/models/form_model';
+import { SelectFieldModel } from '../../../../domain/models/fields/select_field_model';
+import { renderKit } from '../../../../test_support/render_kit';
+import { SubmissionCardDisplayResolver } from '../cards/card_display_resolver';
+import { ModuleItemList } from './module_item_list';
+
+/** Frames the test steps itself: the large labels are asked for after one. */
+class SteppedFrames implements FrameScheduler {
+  waiting: (() => void)[] = [];
+  afterNextFrame(callback: () => void): void {
+    this.waiting.push(callback);
+  }
+}
+
+const FORM = FormModel.fromJson({
+  id: 'f1',
+  mobile_form_id: 'f1',
+  app_id: 'appA',
+  form_fields: [{ type: 'QXF_Select', name: 'site', label: 'Site', settings: {} }],
+  module_settings: { layout: { catalog_layout: { title_field: 'name', fields_on_card: ['site'] } } },
+});
+
+describe('the virtualised list of a module', () => {
+  const frames = new SteppedFrames();
+  let previous: FrameScheduler;
+  const sizes = ['clientHeight', 'clientWidth'] as const;
+  beforeEach(() => {
+    previous = SubmissionCardDisplayResolver.useFrames(frames);
+    // Without layout the scroller would have no height and draw no card.
+    for (const name of sizes) Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => (name === 'clientHeight' ? 800 : 360) });
+  });
+  afterEach(() => {
+    SubmissionCardDisplayResolver.useFrames(previous);
+    SubmissionCardDisplayResolver.clearCache();
+    for (const name of sizes) delete (HTMLElement.prototype as Partial<Record<(typeof sizes)[number], number>>)[name];
+  });
+
+  it('draws a card again when the large labels it asked for arrive, though its item is the same', async () => {
+    const site = FORM.formFields[0] as SelectFieldModel;
+    site.setAsyncSource({ search: () => Promise.resolve([]), labelsOf: () => Promise.resolve(new Map([['s-17', 'Pump house 17']])), resourceKey: 'sites' });
+    const items = [{ id: 'a', name: 'Visit A', site: 's-17' }];
+    const props = { items, formsById: new Map([['f1', FORM]]), primaryForm: FORM, searchQuery: '', rowBuilder: () => null, onItemTap: () => undefined };
+    renderKit(<ModuleItemList {...props} cards={{ evaluator: null, useLargeResourceLabels: true }} />);
+    expect(screen.getByText('s-17')).toBeTruthy();
+    await act(async () => {
+      for (const callback of frames.waiting.splice(0)) callback();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('Pump house 17')).toBeTruthy();
+  });
+});

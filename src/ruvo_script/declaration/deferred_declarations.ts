@@ -1,0 +1,98 @@
+import { DeclarationMap } from './declaration_map';
+
+/**
+ * The declarations of a namespace that are made when something first looks at them: every read,
+ * write and walk of the map runs `declare` once before it. The core library's host classes
+ * declare some two hundred members, and most engines of a form use none of them.
+ */
+export class DeferredDeclarations<D> extends DeclarationMap<D> {
+  private pending: (() => void) | null;
+
+  constructor(declare: () => void) {
+    super();
+    this.pending = declare;
+  }
+
+  /** Whether the declarations are still to be made. */
+  get isPending(): boolean {
+    return this.pending !== null;
+  }
+
+  /**
+   * Makes the declarations now, once. Making them runs in whatever evaluation looked first, and
+   * may fail with it (its instruction budget, time or call depth spent): what was made then is
+   * taken back, and the next look makes them anew, so no half-declared namespace stays behind.
+   */
+  settle(): void {
+    const declare = this.pending;
+    if (declare === null) return;
+    this.pending = null;
+    try {
+      declare();
+    } catch (error) {
+      this.noteAllLeaving();
+      super.clearUnseen();
+      this.pending = declare;
+      throw error;
+    }
+  }
+
+  override get(name: string): D | undefined {
+    if (this.pending !== null) this.settle();
+    return super.get(name);
+  }
+
+  override has(name: string): boolean {
+    if (this.pending !== null) this.settle();
+    return super.has(name);
+  }
+
+  override set(name: string, declaration: D): this {
+    if (this.pending !== null) this.settle();
+    return super.set(name, declaration);
+  }
+
+  override delete(name: string): boolean {
+    if (this.pending !== null) this.settle();
+    return super.delete(name);
+  }
+
+  override clear(): void {
+    if (this.pending !== null) this.settle();
+    super.clear();
+  }
+
+  override clearUnseen(): void {
+    this.pending = null;
+    super.clearUnseen();
+  }
+
+  override get size(): number {
+    if (this.pending !== null) this.settle();
+    return super.size;
+  }
+
+  override keys(): MapIterator<string> {
+    if (this.pending !== null) this.settle();
+    return super.keys();
+  }
+
+  override values(): MapIterator<D> {
+    if (this.pending !== null) this.settle();
+    return super.values();
+  }
+
+  override entries(): MapIterator<[string, D]> {
+    if (this.pending !== null) this.settle();
+    return super.entries();
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, D]> {
+    return this.entries();
+  }
+
+  override forEach(callback: (value: D, key: string, map: Map<string, D>) => void, thisArg?: unknown): void {
+    if (this.pending !== null) this.settle();
+    super.forEach(callback, thisArg);
+  }
+}

@@ -1,0 +1,116 @@
+import { BytecodeReader } from '../bytecode/bytecode_reader';
+import { skipInstruction } from '../bytecode/instruction_walker';
+import type { AssembledModule } from '../bytecode/module_writer';
+import { OpCode } from '../bytecode/opcode_table';
+import { RVError } from '../error/rv_error';
+
+/** The member declarations of one external class, cut out of a library's code. */
+export interface DeferredBody {
+  readonly classId: string;
+  /** The file of the section that declares the class: its members are declared in that file. */
+  readonly fileName: string;
+  /** Where the declarations start in `SplitLibrary.members`; an `endOfExec` closes them. */
+  readonly start: number;
+}
+
+/**
+ * A library module in two: its code without the member declarations of its external classes,
+ * which every engine loads, and those declarations, which an engine runs for one class when the
+ * class's members are first looked at. Both keep the library's header and constant tables, so
+ * every index in the code reads what it read in the whole module.
+ */
+export interface SplitLibrary {
+  readonly spine: AssembledModule;
+  /** The header and tables, then the declarations of each body, each closed by `endOfExec`. */
+  readonly members: Uint8Array;
+  readonly bodies: readonly DeferredBody[];
+}
+
+/** Where the member declarations of one external class lie in the whole library: from `start` up to its `classDeclEnd` at `end`. */
+export interface LibraryCut {
+  readonly classId: string;
+  readonly fileName: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+function stringAt(strings: readonly unknown[], index: number): string {
+  const text = strings[index];
+  if (typeof text !== 'string') throw RVError.extern(`String [${index}] is outside the library's string table.`);
+  return text;
+}
+
+/** The id of the class a `classDecl` at `at` declares when it is external; null for any other class. */
+function externalClassId(bytes: Uint8Array, at: number, strings: readonly unknown[]): string | null {
+  const reader = new BytecodeReader(bytes);
+  reader.position = at + 1;
+  if (reader.readBool()) reader.readUtf8String();
+  const id = reader.readUint16();
+  return reader.readBool() ? stringAt(strings, id) : null;
+}
+
+/** The external class bodies of the code, each from past its `classDecl` up to its `classDeclEnd`, in their order. */
+export function externalClassBodies(library: AssembledModule): LibraryCut[] {
+  const { bytes } = library;
+  const strings = library.tableItems.get('string') ?? [];
+  const reader = new BytecodeReader(bytes);
+  reader.position = library.codeStart;
+  const cuts: LibraryCut[] = [];
+  let fileName = '';
+  while (!reader.isAtEnd) {
+    const at = reader.position;
+    const opcode = skipInstruction(reader);
+    if (opcode === OpCode.file) fileName = stringAt(strings, (bytes[at + 1] << 8) | bytes[at + 2]);
+    if (opcode !== OpCode.classDecl) continue;
+    const classId = externalClassId(bytes, at, strings);
+    if (classId === null) continue;
+    const start = reader.position;
+    while (bytes[reader.position] !== OpCode.classDeclEnd) {
+      if (reader.isAtEnd) throw RVError.extern(`The declaration of class [${classId}] has no end.`);
+      skipInstruction(reader);
+    }
+    if (reader.position > start) cuts.push({ classId, fileName, start, end: reader.position });
+  }
+  return cuts;
+}
+
+/** Whether the cuts lie in order in the code, each ending where a class declaration ends, each class once. */
+function fitsLibrary(library: AssembledModule, cuts: readonly LibraryCut[]): boolean {
+  let after = library.codeStart;
+  for (const cut of cuts) {
+    if (cut.start < after || cut.end < cut.start || library.bytes[cut.end] !== OpCode.classDeclEnd) return false;
+    after = cut.end;
+  }
+  return new Set(cuts.map((cut) => cut.classId)).size === cuts.length;
+}
+
+/**
+ * Splits a library as `SplitLibrary` says, at the given cuts (by default found by walking its
+ * code); a library without external class members comes back whole.
+ */
+export function splitExternalClassBodies(library: AssembledModule, cuts: readonly LibraryCut[] = externalClassBodies(library)): SplitLibrary {
+  const { bytes, codeStart } = library;
+  if (!fitsLibrary(library, cuts)) throw RVError.extern('The cuts of the library module do not fit its code.');
+  const cutLength = cuts.reduce((sum, cut) => sum + cut.end - cut.start, 0);
+
+  const spine = new Uint8Array(bytes.length - cutLength);
+  const members = new Uint8Array(codeStart + cutLength + cuts.length);
+  spine.set(bytes.subarray(0, codeStart));
+  members.set(bytes.subarray(0, codeStart));
+  let kept = codeStart;
+  let spineAt = codeStart;
+  let membersAt = codeStart;
+  const bodies: DeferredBody[] = [];
+  for (const cut of cuts) {
+    spine.set(bytes.subarray(kept, cut.start), spineAt);
+    spineAt += cut.start - kept;
+    kept = cut.end;
+    bodies.push({ classId: cut.classId, fileName: cut.fileName, start: membersAt });
+    members.set(bytes.subarray(cut.start, cut.end), membersAt);
+    membersAt += cut.end - cut.start;
+    members[membersAt++] = OpCode.endOfExec;
+  }
+  spine.set(bytes.subarray(kept), spineAt);
+  // The head is the library's own, so its check sum is too.
+  return { spine: { ...library, bytes: spine }, members, bodies };
+}
