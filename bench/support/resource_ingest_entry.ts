@@ -1,69 +1,110 @@
 import { LARGE_RESOURCE_COLLECTION, siteRow } from '../../dev_console/seed/large_resource_rows';
 import { openAppDatabaseFile } from '../../src/data/local/db/app_connection';
 import { AppDatabase } from '../../src/data/local/db/app_database';
-import type { ResourceRecordInput } from '../../src/data/local/db/daos/resource_record_input';
 import { ResourceStoreDao } from '../../src/data/local/db/daos/resource_store_dao';
 import { LargeFormResourceConfig } from '../../src/domain/models/large_resource/large_form_resource_config';
-import type { JsonObject } from '../../src/ground/utils/json_value';
+import { realScheduler } from '../../src/ground/time/scheduler';
+import { MemoryFileStore } from '../../src/platform/file_store/memory_file_store';
 import { openWasmWorkerSqlite } from '../../src/platform/sqlite/wasm_driver';
-import { toInput } from '../../src/sync/large_resource/resource_sync_service';
+import { ResourceSyncService, pauseBetweenBatches } from '../../src/sync/large_resource/resource_sync_service';
+import { storeWorkFiles } from '../../src/sync/large_resource/store_work_files';
 
 /*
- * The demo's site register written through the store into a file of the browser's private
- * storage by the database worker, as the sync service writes an export: batches one after the
- * other. Beside it a small read, as a screen or the sync would ask one, is timed every 50 ms, to
- * show how long other statements wait behind the ingest.
+ * The demo's site register ingested by the sync service into a file of the browser's private
+ * storage by the database worker, as an export arrives: lines in the export's order (by change
+ * time), batches of 1,000, with or without the pause between batches. Beside it a screen asks
+ * what screens ask: three small reads one after the other, each once the answer of the one before
+ * has been drawn, again 100 ms after the last. Figures: the whole ingest, the longest batch, and
+ * what one read and one screen's three reads waited.
  */
 
 const CONFIG = LargeFormResourceConfig.tryParse({
   collection_path: LARGE_RESOURCE_COLLECTION,
   large_resource_config: { access: 'all', search_fields: ['name', 'district'], key_fields: ['code'], scope_field: 'district', owner_fields: ['owner'] },
 })!;
+const READS_PER_SCREEN = 3;
+const SCREEN_GAP_MS = 100;
 
 export interface IngestFigures {
   readonly seconds: number;
   /** The longest single batch, in milliseconds: how long the ingest holds the database at a time. */
   readonly longestBatchMs: number;
-  /** Waits of the small read while the ingest ran, in milliseconds. */
+  /** Waits of each small read while the ingest ran, in milliseconds. */
   readonly waits: readonly number[];
+  /** Waits of each screen's reads together, in milliseconds. */
+  readonly screens: readonly number[];
 }
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export async function ingest(rows: number, batchSize: number): Promise<IngestFigures> {
-  const database = new AppDatabase({ open: () => openAppDatabaseFile(`/ingest-bench-${Date.now()}.db`, openWasmWorkerSqlite) });
+/** The export's lines: the stand-in orders them by change time, so ids come in no order. */
+function exportLines(rows: number): string[] {
+  return Array.from({ length: rows }, (_, i) => siteRow(i) as { id: string; tstamp_modified: number })
+    .sort((a, b) => a.tstamp_modified - b.tstamp_modified || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .map((row) => JSON.stringify(row));
+}
+
+async function* fromArray(lines: readonly string[]): AsyncGenerator<string> {
+  for (const line of lines) yield await Promise.resolve(line);
+}
+
+function unused(): Promise<never> {
+  return Promise.reject(new Error('the bench ingests lines it holds'));
+}
+
+export async function ingest(rows: number, pauseMs: number): Promise<IngestFigures> {
+  const name = `/ingest-bench-${Date.now()}.db`;
+  const database = new AppDatabase({ open: () => openAppDatabaseFile(name, openWasmWorkerSqlite) });
   const dao = new ResourceStoreDao(database);
   await dao.totalRowCount(LARGE_RESOURCE_COLLECTION);
-  const batches: ResourceRecordInput[][] = [];
-  for (let from = 0; from < rows; from += batchSize) {
-    const batch: ResourceRecordInput[] = [];
-    for (let i = from; i < Math.min(rows, from + batchSize); i++) batch.push(toInput(CONFIG, siteRow(i) as JsonObject)!);
-    batches.push(batch);
-  }
+  let longestBatchMs = 0;
+  let batchStart = 0;
+  const timedDao = Object.assign(Object.create(dao) as ResourceStoreDao, {
+    upsertBatch: async (...args: Parameters<ResourceStoreDao['upsertBatch']>) => {
+      batchStart = performance.now();
+      await dao.upsertBatch(...args);
+      longestBatchMs = Math.max(longestBatchMs, performance.now() - batchStart);
+    },
+  });
+  const service = new ResourceSyncService({
+    dao: timedDao,
+    downloadExport: unused,
+    downloadManifest: unused,
+    workDirectory: unused,
+    files: storeWorkFiles(new MemoryFileStore()),
+    log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+    activity: { beginActivity: () => undefined, endActivity: () => undefined },
+    clock: realScheduler,
+    ...(pauseMs > 0 ? { betweenBatches: pauseBetweenBatches(realScheduler, pauseMs) } : {}),
+  });
+  const lines = exportLines(rows);
   let running = true;
   const waits: number[] = [];
-  const reads = (async () => {
+  const screens: number[] = [];
+  const reader = (async () => {
     while (running) {
-      const start = performance.now();
-      await dao.getSyncState(LARGE_RESOURCE_COLLECTION);
-      waits.push(performance.now() - start);
-      await pause(50);
+      const screenStart = performance.now();
+      for (let read = 0; read < READS_PER_SCREEN; read++) {
+        const start = performance.now();
+        await dao.getSyncState(LARGE_RESOURCE_COLLECTION);
+        waits.push(performance.now() - start);
+        // The screen draws the answer before it asks for the next thing.
+        await pause(0);
+      }
+      screens.push(performance.now() - screenStart);
+      await pause(SCREEN_GAP_MS);
     }
   })();
-  let longestBatchMs = 0;
   const start = performance.now();
-  for (const batch of batches) {
-    const begun = performance.now();
-    await dao.upsertBatch(batch);
-    longestBatchMs = Math.max(longestBatchMs, performance.now() - begun);
-  }
+  const result = await service.ingestLines(CONFIG, fromArray(lines), true);
   const seconds = (performance.now() - start) / 1000;
   running = false;
-  await reads;
+  await reader;
   const stored = await dao.totalRowCount(LARGE_RESOURCE_COLLECTION);
+  service.dispose();
   await database.close();
-  if (stored !== rows) throw new Error(`${stored} rows stored of ${rows}`);
-  return { seconds, longestBatchMs, waits };
+  if (stored !== rows || result.liveRows !== rows) throw new Error(`${stored} rows stored of ${rows}`);
+  return { seconds, longestBatchMs, waits, screens };
 }

@@ -16,10 +16,10 @@ class NodeSqliteDriver extends StatementTransactions implements SqlDriver {
       const statement = this.statements.take(sql) ?? this.db.prepare(sql);
       this.statements.put(sql, statement);
       if (statement.reader) {
-        const rows = statement.all(...storedParams(params)) as SqlRow[];
+        const rows = statement.all(storedParams(params)) as SqlRow[];
         return Promise.resolve({ rows, changes: 0, lastInsertRowid: null });
       }
-      const info = statement.run(...storedParams(params));
+      const info = statement.run(storedParams(params));
       return Promise.resolve({ rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) });
     } catch (error) {
       return Promise.reject(error as Error);

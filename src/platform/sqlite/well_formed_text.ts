@@ -13,5 +13,15 @@ export function loneSurrogateIndex(text: string): number {
  * differently by engine; every engine stores this form instead.
  */
 export function toWellFormedText(text: string): string {
-  return loneSurrogateIndex(text) === -1 ? text : text.replace(LONE_SURROGATES, '\uFFFD');
+  if (isWellFormed(text)) return text;
+  return text.replace(LONE_SURROGATES, '\uFFFD');
+}
+
+type WellFormedCheck = (this: string) => boolean;
+// Every parameter of every statement passes here: the engine's own check is several times faster
+// than the expression, which stays for engines without it (older Android web views).
+const nativeCheck = (String.prototype as { isWellFormed?: WellFormedCheck }).isWellFormed;
+
+function isWellFormed(text: string): boolean {
+  return nativeCheck === undefined ? loneSurrogateIndex(text) === -1 : nativeCheck.call(text);
 }

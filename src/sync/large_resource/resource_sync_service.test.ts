@@ -10,12 +10,17 @@ import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../test_support/virtual_scheduler';
 import { nodeWorkFiles } from './node_work_files';
-import { ResourceSyncService, workFileName } from './resource_sync_service';
+import { ResourceSyncService, pauseBetweenBatches, workFileName, type ResourceSyncPorts } from './resource_sync_service';
 
 const PATH = 'apps/app_a/resources/sites/rows';
 
 function config(searchFields = ['name']): LargeFormResourceConfig {
   return LargeFormResourceConfig.tryParse({ collection_path: PATH, large_resource_config: { access: 'all', search_fields: searchFields, key_fields: ['code'] } })!;
+}
+
+/** Lines as a stream hands them out. */
+async function* fromArray(lines: readonly string[]): AsyncGenerator<string> {
+  for (const line of lines) yield await Promise.resolve(line);
 }
 
 const row = (id: string, tstamp: unknown, extra: JsonObject = {}) => JSON.stringify({ id, name: `Site ${id}`, tstamp_modified: tstamp, ...extra });
@@ -33,7 +38,7 @@ describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine)
     exports = [];
     nextExport = '';
     const held = { on: false };
-    service = new ResourceSyncService({
+    ports = () => ({
       dao: new ResourceStoreDao(scratch.database),
       downloadExport: (body, savePath) =>
         new Promise<void>((resolve) => {
@@ -52,9 +57,11 @@ describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine)
       activity: { beginActivity: () => undefined, endActivity: () => undefined },
       clock: new VirtualScheduler(),
     });
+    service = new ResourceSyncService(ports());
     hold = (on: boolean) => void (held.on = on);
   });
   let hold: (on: boolean) => void = () => undefined;
+  let ports: () => ResourceSyncPorts;
 
   afterEach(() => {
     service.dispose();
@@ -133,5 +140,68 @@ describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine)
   it('neither downloads nor changes anything when reconciling a collection without a copy', async () => {
     await service.reconcile(config(), 'sites', 3);
     expect(await dao().getSyncState(PATH)).toBeNull();
+  });
+
+  it('leaves the database to other statements between two batches, never before the first or after the last', async () => {
+    const seen: number[] = [];
+    const paced = new ResourceSyncService({
+      ...ports(),
+      batchSize: 2,
+      betweenBatches: async () => void seen.push(await dao().totalRowCount(PATH)),
+    });
+    const lines = [1, 2, 3, 4, 5].map((i) => row(`r${i}`, i));
+    expect(await paced.ingestLines(config(), fromArray(lines), true)).toEqual({ maxUpdatedAt: 5, liveRows: 5 });
+    // A statement run in the gap sees whole batches only.
+    expect(seen).toEqual([2, 4]);
+    paced.dispose();
+  });
+});
+
+describe.each(TEST_ENGINES)('a full ingest on $name', (engine) => {
+  const scratch = scratchDatabase(engine);
+
+  it('stores a row sent again in a later batch once, with its last keys, owners and text', async () => {
+    const service = new ResourceSyncService({
+      dao: new ResourceStoreDao(scratch.database),
+      downloadExport: () => Promise.reject(new Error('not here')),
+      downloadManifest: () => Promise.reject(new Error('not here')),
+      workDirectory: () => Promise.reject(new Error('not here')),
+      files: nodeWorkFiles,
+      log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+      activity: { beginActivity: () => undefined, endActivity: () => undefined },
+      clock: new VirtualScheduler(),
+      batchSize: 2,
+    });
+    const owned = LargeFormResourceConfig.tryParse({ collection_path: PATH, large_resource_config: { access: 'all', search_fields: ['name'], key_fields: ['code'], owner_fields: ['owner'] } })!;
+    await new ResourceStoreDao(scratch.database).upsertBatch([{ collectionPath: PATH, docId: 'old', updatedAt: 1, dataJson: '{}', searchText: 'old', keyValues: {}, scopeValue: null, ownerValues: [] }]);
+    const lines = [row('a', 1, { code: 'A1', owner: 'u1' }), row('b', 2), row('c', 3), row('a', 4, { name: 'Again', code: 'A2', owner: 'u2' }), row('d', 5)];
+    await service.ingestLines(owned, fromArray(lines), true);
+    expect(await rowsOf(scratch.raw, 'SELECT doc_id, search_text FROM resource_records ORDER BY doc_id')).toEqual([
+      { doc_id: 'a', search_text: 'again' },
+      { doc_id: 'b', search_text: 'site b' },
+      { doc_id: 'c', search_text: 'site c' },
+      { doc_id: 'd', search_text: 'site d' },
+    ]);
+    expect(await rowsOf(scratch.raw, "SELECT key_name, key_value FROM resource_keys WHERE doc_id = 'a' ORDER BY key_name")).toEqual([
+      { key_name: 'code', key_value: 'A2' },
+      { key_name: 'id', key_value: 'a' },
+    ]);
+    expect(await rowsOf(scratch.raw, "SELECT owner_value FROM resource_owners WHERE doc_id = 'a'")).toEqual([{ owner_value: 'u2' }]);
+    expect(await rowsOf(scratch.raw, "SELECT r.doc_id FROM resource_search s JOIN resource_records r ON r.rowid = s.rowid WHERE s.text = 'again'")).toEqual([{ doc_id: 'a' }]);
+    await scratch.raw.execute("INSERT INTO resource_search (resource_search) VALUES ('integrity-check')");
+    service.dispose();
+  });
+});
+
+describe('the pause between two batches of an ingest', () => {
+  it('ends after its time on the scheduler, not before', async () => {
+    const scheduler = new VirtualScheduler();
+    let ended = false;
+    const pause = pauseBetweenBatches(scheduler, 50)().then(() => (ended = true));
+    await scheduler.advance(49);
+    expect(ended).toBe(false);
+    await scheduler.advance(1);
+    await pause;
+    expect(ended).toBe(true);
   });
 });

@@ -41,6 +41,22 @@ export interface ResourceSyncPorts {
   readonly activity: { beginActivity(): void; endActivity(): void };
   readonly clock: Pick<Scheduler, 'now'>;
   readonly batchSize?: number;
+  /** Awaited after each batch that more rows follow, so that other statements get the database between two batches. */
+  readonly betweenBatches?: () => Promise<void>;
+}
+
+/**
+ * How long the ingest leaves the database to other statements after each batch. The browser's
+ * engine holds the file a second or more per batch of 1,000 random-order rows; without a gap a
+ * screen's second query, asked as its first answer arrives, waits behind the whole next batch.
+ * Smaller batches are no cure: a batch dirties nearly as many index pages at 250 rows as at
+ * 1,000, so the ingest took more than twice as long.
+ */
+export const INGEST_BATCH_PAUSE_MS = 50;
+
+/** A pause of the given length on the scheduler, for `betweenBatches`. */
+export function pauseBetweenBatches(scheduler: Pick<Scheduler, 'setTimeout'>, pauseMs: number = INGEST_BATCH_PAUSE_MS): () => Promise<void> {
+  return () => new Promise((resolve) => scheduler.setTimeout(resolve, pauseMs));
 }
 
 /** The folder "large_resources" under the documents directory, created when missing. */
@@ -71,13 +87,13 @@ function decodeRow(line: string): JsonObject | null {
 }
 
 /** A row as the store writes it; a row without a document id is not written. */
-export function toInput(config: LargeFormResourceConfig, row: JsonObject): ResourceRecordInput | null {
+export function toInput(config: LargeFormResourceConfig, row: JsonObject, updatedAt: number = config.updatedAt(row)): ResourceRecordInput | null {
   const docId = config.docId(row);
   if (docId === '') return null;
   return {
     collectionPath: config.collectionPath,
     docId,
-    updatedAt: config.updatedAt(row),
+    updatedAt,
     dataJson: JSON.stringify(row),
     searchText: config.searchText(row),
     keyValues: Object.fromEntries(config.keyValues(row)),
@@ -179,18 +195,26 @@ export class ResourceSyncService {
     }
     let batch: ResourceRecordInput[] = [];
     let liveRows = 0;
+    // After the clear only this ingest writes the collection (the collection's lock keeps the
+    // others out), so a batch of ids it has not written yet needs no look-up of stored rows.
+    const writtenIds = replaceAll ? new Set<string>() : null;
+    let written = false;
     const flush = async (): Promise<void> => {
       if (batch.length === 0) return;
-      const written = batch;
+      const inputs = batch;
       batch = [];
-      await dao.upsertBatch(written);
+      if (written) await this.ports.betweenBatches?.();
+      const allNew = writtenIds !== null && inputs.every((input) => !writtenIds.has(input.docId));
+      await dao.upsertBatch(inputs, undefined, { allNew });
+      for (const input of inputs) writtenIds?.add(input.docId);
+      written = true;
       onRows?.(liveRows);
     };
     for await (const line of lines) {
       const row = decodeRow(line);
       if (row === null) continue;
       const updatedAt = config.updatedAt(row);
-      const input = toInput(config, row);
+      const input = toInput(config, row, updatedAt);
       if (input !== null) {
         batch.push(input);
         liveRows++;

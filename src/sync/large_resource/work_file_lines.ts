@@ -53,7 +53,12 @@ export class TruncatedFileError extends Error {
 }
 
 /** The lines of a work file, through a gzip decoder when the file begins with its two magic bytes. */
-export async function* readWorkFileLines(files: WorkFiles, path: string, options: { complete?: boolean } = {}): AsyncGenerator<string> {
+export function readWorkFileLines(files: WorkFiles, path: string, options: { complete?: boolean } = {}): AsyncGenerator<string> {
+  // The lines come straight from the decoder: one more generator around it would cost as much again per line.
+  return decodeLines(workFileBytes(files, path), options);
+}
+
+async function* workFileBytes(files: WorkFiles, path: string): AsyncGenerator<Uint8Array> {
   const size = await files.size(path);
   if (size === null || size === 0) return;
   let gzip = false;
@@ -64,5 +69,5 @@ export async function* readWorkFileLines(files: WorkFiles, path: string, options
     // A file that cannot be peeked at is read as plain text.
   }
   const bytes = files.readChunks(path);
-  yield* decodeLines(gzip ? gunzip(bytes) : bytes, options);
+  yield* gzip ? gunzip(bytes) : bytes;
 }

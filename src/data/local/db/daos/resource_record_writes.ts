@@ -13,13 +13,33 @@ const ON_RECORD_CONFLICT =
   ' ON CONFLICT (collection_path, doc_id) DO UPDATE SET updated_at = excluded.updated_at, data_json = excluded.data_json, ' +
   'search_text = excluded.search_text, scope_value = excluded.scope_value';
 
-/** Inserts the rows with as few statements as the value limit allows. */
-async function insertRows(trx: DbExecutor, head: string, width: number, rows: readonly SqlValue[][], tail = ''): Promise<void> {
+/** How many insert texts are kept: an ingest's chunks use the same few again and again. */
+const KEPT_INSERT_TEXTS = 16;
+/**
+ * Multi-row insert texts by row count and statement: a text built once is hashed once by the
+ * statement cache, where a new text of several kilobytes per chunk is copied and hashed each time.
+ */
+const insertTexts = new Map<string, string>();
+
+function insertText(head: string, width: number, count: number, tail: string): string {
+  const key = `${count}/${head}${tail}`;
+  let text = insertTexts.get(key);
+  if (text === undefined) {
+    text = `${head}${new Array<string>(count).fill(`(${placeholders(width)})`).join(', ')}${tail}`;
+    if (insertTexts.size >= KEPT_INSERT_TEXTS) insertTexts.delete(insertTexts.keys().next().value!);
+    insertTexts.set(key, text);
+  }
+  return text;
+}
+
+/** Inserts the rows, each written by `values` into the statement's value list, with as few statements as the value limit allows. */
+async function insertRows<R>(trx: DbExecutor, head: string, width: number, rows: readonly R[], values: (row: R, into: SqlValue[]) => void, tail = ''): Promise<void> {
   const perStatement = Math.max(1, Math.floor(VALUES_PER_INSERT / width));
-  const tuple = `(${placeholders(width)})`;
   for (let start = 0; start < rows.length; start += perStatement) {
-    const part = rows.slice(start, start + perStatement);
-    await runWrite(trx, `${head}${part.map(() => tuple).join(', ')}${tail}`, part.flat());
+    const end = Math.min(rows.length, start + perStatement);
+    const bound: SqlValue[] = [];
+    for (let i = start; i < end; i++) values(rows[i], bound);
+    await runWrite(trx, insertText(head, width, end - start, tail), bound);
   }
 }
 
@@ -54,33 +74,34 @@ async function removeStoredDerivedRows(trx: DbExecutor, collectionPath: string, 
 /**
  * Writes records that are distinct by collection and id: each record row inserted or updated in
  * place, its keys and owners replaced, and its search row replaced under the record's rowid.
+ * `allNew` says that none is stored yet, and skips the look-up; a stored one then fails the chunk
+ * on its key, owner or search row instead of being written twice.
  */
-export async function writeRecordChunk(trx: DbExecutor, records: readonly ResourceRecordInput[]): Promise<void> {
+export async function writeRecordChunk(trx: DbExecutor, records: readonly ResourceRecordInput[], allNew = false): Promise<void> {
   const groups = byCollection(records);
   for (const [collectionPath, group] of groups) {
+    if (allNew) continue;
     await removeStoredDerivedRows(
       trx,
       collectionPath,
       group.map((r) => r.docId),
     );
   }
-  await insertRows(
-    trx,
-    UPSERT_RECORDS,
-    6,
-    records.map((r) => [r.collectionPath, r.docId, r.updatedAt, r.dataJson, r.searchText, r.scopeValue]),
-    ON_RECORD_CONFLICT,
-  );
+  await insertRows(trx, UPSERT_RECORDS, 6, records, (r, into) => into.push(r.collectionPath, r.docId, r.updatedAt, r.dataJson, r.searchText, r.scopeValue), ON_RECORD_CONFLICT);
   for (const [collectionPath, group] of groups) {
-    const keys = group.flatMap((r) => Object.entries(r.keyValues).map(([name, value]) => [collectionPath, r.docId, name, value]));
-    await insertRows(trx, 'INSERT INTO resource_keys (collection_path, doc_id, key_name, key_value) VALUES ', 4, keys);
-    const owners = group.flatMap((r) => [...new Set(r.ownerValues)].map((owner) => [collectionPath, r.docId, owner]));
-    await insertRows(trx, 'INSERT INTO resource_owners (collection_path, doc_id, owner_value) VALUES ', 3, owners);
+    const keys = group.flatMap((r) => Object.entries(r.keyValues).map(([name, value]) => [r.docId, name, value] as const));
+    await insertRows(trx, 'INSERT INTO resource_keys (collection_path, doc_id, key_name, key_value) VALUES ', 4, keys, ([docId, name, value], into) =>
+      into.push(collectionPath, docId, name, value),
+    );
+    const owners = group.flatMap((r) => [...new Set(r.ownerValues)].map((owner) => [r.docId, owner] as const));
+    await insertRows(trx, 'INSERT INTO resource_owners (collection_path, doc_id, owner_value) VALUES ', 3, owners, ([docId, owner], into) => into.push(collectionPath, docId, owner));
     const ids = group.map((r) => r.docId);
+    // In rising rowid order: the full-text index writes out its pending terms whenever a rowid is not
+    // above the last one it took, and an unordered copy of a chunk made hundreds of tiny segments.
     await runWrite(
       trx,
       'INSERT INTO resource_search (rowid, collection_path, doc_id, text) SELECT rowid, collection_path, doc_id, search_text FROM resource_records ' +
-        `WHERE collection_path = ? AND doc_id IN (${placeholders(ids.length)})`,
+        `WHERE collection_path = ? AND doc_id IN (${placeholders(ids.length)}) ORDER BY rowid`,
       [collectionPath, ...ids],
     );
   }

@@ -12,6 +12,7 @@ import type { ResourceCriteria } from './resource_search_sql';
 
 const ALL = ResourceAccessConstraint.unrestricted;
 const NONE: ReadonlySet<string> = new Set();
+const INDEXED: ReadonlySet<string> = new Set(['id', 'code']);
 
 describe.each(TEST_ENGINES)('type-ahead search of the large-resource store on $name', (engine) => {
   const statements: { sql: string; params: readonly SqlValue[] }[] = [];
@@ -125,28 +126,45 @@ describe.each(TEST_ENGINES)('type-ahead search of the large-resource store on $n
     text: fc.array(fc.constantFrom(...words), { minLength: 1, maxLength: 3 }).map((parts) => parts.join(' ')),
     scope: fc.constantFrom('D1', 'D2', null),
     owner: fc.constantFrom('u1', 'u2', null),
+    code: fc.constantFrom('C1', 'C2', null),
+    kind: fc.constantFrom('clinic', 'school', null),
   });
+  // A criterion on key rows, on a JSON field, on both, and on a key the row lacks.
+  const criteriaCases: ResourceCriteria[] = [{}, { code: 'C1' }, { code: null }, { kind: 'clinic' }, { code: 'C2', kind: 'school' }];
   const constraints = [
     ALL,
     ResourceAccessConstraint.restricted(null, null, { scopeValues: ['D1'] }),
     ResourceAccessConstraint.restricted(['D2'], ['u1'], { scopeValues: ['D1'] }),
   ];
 
-  it('gives the rows of the one rank-ordered statement, whichever way it reads them', async () => {
+  it('gives the rows of the one rank-ordered statement, in its order, whichever way it reads them', async () => {
     const queries = fc.oneof(fc.constantFrom(...words, 'sa', 's', 'san rosa', 'a ros', 'rosa market', ''), fc.constantFrom(...words).map((w) => w.slice(1)));
     await fc.assert(
-      fc.asyncProperty(fc.array(arbRecord, { minLength: 1, maxLength: 25 }), queries, fc.integer({ min: 1, max: 12 }), fc.constantFrom(0, 1, 2), async (records, query, limit, which) => {
-        await scratch.dao.clearResource(COLLECTION);
-        await store(
-          ...records.map((r, i) =>
-            recordInput(`r${i}`, r.text, { updatedAt: (i * 7919) % 101, scopeValue: r.scope, ownerValues: r.owner === null ? [] : [r.owner] }),
-          ),
-        );
-        const request = { collectionPath: COLLECTION, query, constraint: constraints[which], criteria: {}, indexedFields: NONE, limit };
-        const statement = plainSearchStatement(request);
-        const expected = statement === null ? [] : (await scratch.raw.execute(statement.sql, statement.values)).rows.map((row) => String(row.data_json));
-        expect(await search(query, {}, NONE, limit, constraints[which])).toEqual(idsOf(expected));
-      }),
+      fc.asyncProperty(
+        fc.array(arbRecord, { minLength: 1, maxLength: 25 }),
+        queries,
+        fc.integer({ min: 1, max: 12 }),
+        fc.constantFrom(0, 1, 2),
+        fc.constantFrom(...criteriaCases),
+        async (records, query, limit, which, criteria) => {
+          await scratch.dao.clearResource(COLLECTION);
+          await store(
+            ...records.map((r, i) =>
+              recordInput(`r${i}`, r.text, {
+                updatedAt: (i * 7919) % 101,
+                scopeValue: r.scope,
+                ownerValues: r.owner === null ? [] : [r.owner],
+                keyValues: r.code === null ? { id: `r${i}` } : { id: `r${i}`, code: r.code },
+                dataJson: JSON.stringify({ id: `r${i}`, kind: r.kind }),
+              }),
+            ),
+          );
+          const request = { collectionPath: COLLECTION, query, constraint: constraints[which], criteria, indexedFields: INDEXED, limit };
+          const statement = plainSearchStatement(request);
+          const expected = statement === null ? [] : (await scratch.raw.execute(statement.sql, statement.values)).rows.map((row) => String(row.data_json));
+          expect(await search(query, criteria, INDEXED, limit, constraints[which])).toEqual(idsOf(expected));
+        },
+      ),
       { numRuns: 60 },
     );
   });

@@ -102,6 +102,18 @@ describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
       expect(await rows("SELECT count(*) AS n FROM resource_records WHERE doc_id LIKE 'x%'")).toEqual([{ n: 0 }]);
     });
 
+    it('skips the look-up of stored rows for a batch vouched new, and fails it whole when a record is stored after all', async () => {
+      const seen = await recordFromHere();
+      await scratch.dao.upsertBatch([recordInput('n1', 'New one'), recordInput('n2', 'New two')], undefined, { allNew: true });
+      expect(seen.filter((s) => s.sql.startsWith('SELECT'))).toEqual([]);
+      await expect(scratch.dao.upsertBatch([recordInput('n3', 'Third'), recordInput('n1', 'New one again', { keyValues: {} })], undefined, { allNew: true })).rejects.toThrow();
+      expect(await rows('SELECT doc_id, search_text FROM resource_records ORDER BY doc_id')).toEqual([
+        { doc_id: 'n1', search_text: 'new one' },
+        { doc_id: 'n2', search_text: 'new two' },
+      ]);
+      await scratch.raw.execute("INSERT INTO resource_search (resource_search) VALUES ('integrity-check')");
+    });
+
     it('opens no transaction for an empty batch', async () => {
       const seen = await recordFromHere();
       await scratch.dao.upsertBatch([]);

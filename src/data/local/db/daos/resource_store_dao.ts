@@ -33,7 +33,8 @@ const WRITE_CHUNK = 200;
 /** The latest input of each record, in the order the records first appear. */
 function latestPerRecord(inputs: readonly ResourceRecordInput[]): ResourceRecordInput[] {
   const latest = new Map<string, ResourceRecordInput>();
-  for (const input of inputs) latest.set(JSON.stringify([input.collectionPath, input.docId]), input);
+  // The length prefix keeps the key one-to-one whatever characters the two texts hold.
+  for (const input of inputs) latest.set(`${input.collectionPath.length}:${input.collectionPath}${input.docId}`, input);
   return [...latest.values()];
 }
 
@@ -64,13 +65,18 @@ export class ResourceStoreDao extends AppDao {
     super(database);
   }
 
-  /** Writes the batch in one transaction; a later input of a record replaces an earlier one. */
-  async upsertBatch(inputs: readonly ResourceRecordInput[], within: DbExecutor = this.db): Promise<void> {
+  /**
+   * Writes the batch in one transaction; a later input of a record replaces an earlier one. With
+   * `allNew` the caller vouches that no record of the batch is stored (a full copy after
+   * `clearResource`), and the look-up of stored rows is skipped; a record that is stored after all
+   * fails the batch, which then writes nothing.
+   */
+  async upsertBatch(inputs: readonly ResourceRecordInput[], within: DbExecutor = this.db, { allNew = false }: { allNew?: boolean } = {}): Promise<void> {
     if (inputs.length === 0) return;
     const records = latestPerRecord(inputs);
     await this.database.transaction(async (trx) => {
       for (let start = 0; start < records.length; start += WRITE_CHUNK) {
-        await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK));
+        await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK), allNew);
       }
     }, within);
   }
