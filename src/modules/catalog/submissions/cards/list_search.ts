@@ -23,23 +23,49 @@ function formOf(item: JsonObject, formsById: ReadonlyMap<string, FormModel>): Fo
   return typeof raw === 'string' ? (formsById.get(raw) ?? null) : null;
 }
 
-function headMatches(text: string | null, item: JsonObject, fields: ReadonlyMap<string, FormFieldBase>, evaluator: CardEvaluator | null, formId: string, has: (t: string) => boolean): boolean {
-  if (text === null || text.trim() === '') return false;
+// A card's title or subtitle: a plain field reference is read from the item, anything else is
+// evaluated. Which of the two it is, is worked out once per form layout.
+interface SearchHead {
+  readonly text: string;
+  readonly field: FormFieldBase | undefined;
+}
+
+function searchHead(text: string | null, fields: ReadonlyMap<string, FormFieldBase>): SearchHead | null {
+  if (text === null || text.trim() === '') return null;
   const name = extractFieldNameFromExpression(text);
-  const field = name === null ? undefined : fields.get(name);
+  return { text, field: name === null ? undefined : fields.get(name) };
+}
+
+function headMatches(head: SearchHead | null, item: JsonObject, evaluator: CardEvaluator | null, formId: string, has: (t: string) => boolean): boolean {
+  if (head === null) return false;
+  const { field } = head;
   if (field !== undefined) {
     const value = item[field.name];
     return value !== undefined && has(field.formatFieldValue(value));
   }
   if (evaluator === null) return false;
-  const result = evaluated(evaluator, text, formId);
+  const result = evaluated(evaluator, head.text, formId);
   return result !== null && has(result);
+}
+
+// A table's or repeat group's columns are the same for every item; only a one-of's depend on the
+// tab an item chose.
+const columnMaps = new WeakMap<FormFieldBase, Map<string, FormFieldBase>>();
+
+function columnsOf(field: FormFieldBase, value: unknown): ReadonlyMap<string, FormFieldBase> {
+  if (field.type === 'QXF_OneOf') return nestedFieldMap(field, value);
+  let known = columnMaps.get(field);
+  if (known === undefined) {
+    known = nestedFieldMap(field, value);
+    columnMaps.set(field, known);
+  }
+  return known;
 }
 
 interface SearchLayout {
   readonly fields: ReadonlyMap<string, FormFieldBase>;
-  readonly title: string | null;
-  readonly subtitle: string | null;
+  readonly title: SearchHead | null;
+  readonly subtitle: SearchHead | null;
   readonly entries: readonly CatalogCardField[];
 }
 
@@ -54,7 +80,8 @@ function readLayout(form: FormModel): SearchLayout | null {
   const head = (raw: unknown) => ExpressionConfig.parseExpression(raw, false)?.expression ?? null;
   let read: SearchLayout | null;
   try {
-    read = { fields: fieldsByName(form.formFields), title: head(layout.title_field), subtitle: head(layout.subtitle_field), entries: parseFieldsOnCard(Array.isArray(onCard) ? onCard : null) };
+    const fields = fieldsByName(form.formFields);
+    read = { fields, title: searchHead(head(layout.title_field), fields), subtitle: searchHead(head(layout.subtitle_field), fields), entries: parseFieldsOnCard(Array.isArray(onCard) ? onCard : null) };
   } catch {
     read = null;
   }
@@ -73,8 +100,8 @@ export function matchesSearch(item: JsonObject, query: string, evaluator: CardEv
   if (read === null) return false;
   const { fields, title, subtitle, entries } = read;
   evaluator?.setValues(item);
-  if (headMatches(title, item, fields, evaluator, form.formId, has)) return true;
-  if (headMatches(subtitle, item, fields, evaluator, form.formId, has)) return true;
+  if (headMatches(title, item, evaluator, form.formId, has)) return true;
+  if (headMatches(subtitle, item, evaluator, form.formId, has)) return true;
   for (const entry of entries) {
     if (entry.expression !== null && entry.expression.trim() !== '' && evaluator !== null) {
       evaluator.setValues(item);
@@ -88,18 +115,18 @@ export function matchesSearch(item: JsonObject, query: string, evaluator: CardEv
     if (isTableLike(field)) {
       const rows = tableRowsOf(field, value);
       if (entry.hasSubFields) {
-        const nested = nestedFieldMap(field, value);
+        const nested = columnsOf(field, value);
         for (const row of rows) {
           if (!isJsonObject(row)) continue;
-          const copy = { ...row };
           for (const sub of entry.subFields) {
             if (sub.expression !== null && sub.expression.trim() !== '' && evaluator !== null) {
-              evaluator.setValues(copy);
+              // The evaluator keeps what it is given; the stored row must not become its scratch.
+              evaluator.setValues({ ...row });
               const result = evaluated(evaluator, sub.expression, form.formId);
               if (result !== null && has(result)) return true;
               continue;
             }
-            const cell = sub.fieldName === null ? undefined : copy[sub.fieldName];
+            const cell = sub.fieldName === null ? undefined : row[sub.fieldName];
             if (cell === undefined || cell === null) continue;
             const nestedField = nested.get(sub.fieldName ?? '');
             if (has(nestedField === undefined ? shownText(cell) : nestedField.formatFieldValue(cell))) return true;
