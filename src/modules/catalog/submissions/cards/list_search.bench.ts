@@ -3,7 +3,8 @@ import type { JsonObject } from '../../../../ground/utils/json_value';
 import { FormModel } from '../../../../domain/models/form_model';
 import { matchesSearch } from './list_search';
 
-// One search over 10,000 cards, as each pause in typing runs it; the target is one frame (16 ms).
+// One search over 10,000 cards, as each keystroke runs it; the target is one frame (16 ms). The
+// first search over a list just read also lower-cases each card's texts, which later ones reuse.
 const form = FormModel.fromJson({
   mobile_form_id: 'f1',
   app_id: 'app1',
@@ -31,5 +32,8 @@ describe('list search over 10,000 cards', () => {
   });
   bench('a text in the titles of some cards', () => {
     items.filter((item) => matchesSearch(item, 'station 99', null, forms));
+  });
+  bench('the first search over a list just read (its items copied, as a new list brings them)', () => {
+    items.map((item) => ({ ...item })).filter((item) => matchesSearch(item, 'zz-none', null, forms));
   });
 });

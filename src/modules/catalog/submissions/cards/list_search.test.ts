@@ -51,4 +51,31 @@ describe('list search', () => {
   it('keeps every item for an empty text, even of an unknown form', () => {
     expect(matchesSearch({ form_id: 'other' }, '', null, forms)).toBe(true);
   });
+
+  it('asks the evaluator afresh on each search, while plain texts are read once per item', () => {
+    const evaluatedForm = FormModel.fromJson({
+      mobile_form_id: 'f2',
+      app_id: 'app1',
+      module_settings: { layout: { catalog_layout: { title_field: 'site', subtitle_field: 'upper(site)', fields_on_card: [] } } },
+      form_fields: [{ type: 'QXF_Text', name: 'site', label: 'Site' }],
+    });
+    let shown = 'first';
+    const changing = { setValues: () => undefined, eval: () => shown };
+    const visit: JsonObject = { site: 'Depot' };
+    const only = new Map([['f2', evaluatedForm]]);
+    const answers = [matchesSearch(visit, 'first', changing, only), matchesSearch(visit, 'depot', changing, only)];
+    shown = 'second';
+    answers.push(matchesSearch(visit, 'first', changing, only), matchesSearch(visit, 'second', changing, only), matchesSearch(visit, 'depot', null, only));
+    expect(answers).toEqual([true, true, false, true, true]);
+  });
+
+  it('reads an item again for another form layout', () => {
+    const other = FormModel.fromJson({
+      mobile_form_id: 'f1',
+      app_id: 'app1',
+      module_settings: { layout: { catalog_layout: { title_field: 'colour', fields_on_card: [] } } },
+      form_fields: [{ type: 'QXF_Text', name: 'colour', label: 'Colour' }],
+    });
+    expect([matchesSearch(item, 'abc', null, forms), matchesSearch(item, 'abc', null, new Map([['f1', other]])), matchesSearch(item, '17', null, new Map([['f1', other]]))]).toEqual([true, false, true]);
+  });
 });

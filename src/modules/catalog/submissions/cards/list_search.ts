@@ -89,53 +89,96 @@ function readLayout(form: FormModel): SearchLayout | null {
   return read;
 }
 
+function hasExpression(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
+}
+
+// The texts of an item that need no evaluation, lower-cased. A search runs again at each keystroke
+// over the same items, so they are kept while the item lives, for the layout they were read with
+// (with an evaluator, the lines written as expressions are left to it).
+const plainTexts = new WeakMap<JsonObject, { readonly layout: SearchLayout; readonly evaluating: boolean; readonly texts: readonly string[] }>();
+
+function plainTextsOf(item: JsonObject, layout: SearchLayout, evaluating: boolean): readonly string[] {
+  const known = plainTexts.get(item);
+  if (known !== undefined && known.layout === layout && known.evaluating === evaluating) return known.texts;
+  const texts: string[] = [];
+  const add = (text: string) => {
+    if (text !== '') texts.push(text.toLowerCase());
+  };
+  for (const head of [layout.title, layout.subtitle]) {
+    const value = head?.field === undefined ? undefined : item[head.field.name];
+    if (head?.field !== undefined && value !== undefined) add(head.field.formatFieldValue(value));
+  }
+  for (const entry of layout.entries) {
+    if (evaluating && hasExpression(entry.expression)) continue;
+    const field = entry.fieldName === null ? undefined : layout.fields.get(entry.fieldName);
+    if (field === undefined) continue;
+    const value = item[field.name];
+    if (!isTableLike(field)) {
+      if (value !== undefined) add(field.formatFieldValue(value));
+      continue;
+    }
+    const rows = tableRowsOf(field, value);
+    if (!entry.hasSubFields) {
+      for (const row of rows) add(shownText(row));
+      continue;
+    }
+    const nested = columnsOf(field, value);
+    for (const row of rows) {
+      if (!isJsonObject(row)) continue;
+      for (const sub of entry.subFields) {
+        if (evaluating && hasExpression(sub.expression)) continue;
+        const cell = sub.fieldName === null ? undefined : row[sub.fieldName];
+        if (cell === undefined || cell === null) continue;
+        const nestedField = nested.get(sub.fieldName ?? '');
+        add(nestedField === undefined ? shownText(cell) : nestedField.formatFieldValue(cell));
+      }
+    }
+  }
+  plainTexts.set(item, { layout, evaluating, texts });
+  return texts;
+}
+
+// The texts only the evaluator can give: heads and card lines written as expressions. They are
+// asked afresh each time, as what they read may change.
+function evaluatedMatches(item: JsonObject, layout: SearchLayout, evaluator: CardEvaluator, formId: string, has: (t: string) => boolean): boolean {
+  evaluator.setValues(item);
+  if (headMatches(layout.title?.field === undefined ? layout.title : null, item, evaluator, formId, has)) return true;
+  if (headMatches(layout.subtitle?.field === undefined ? layout.subtitle : null, item, evaluator, formId, has)) return true;
+  for (const entry of layout.entries) {
+    if (hasExpression(entry.expression)) {
+      evaluator.setValues(item);
+      const result = evaluated(evaluator, entry.expression, formId);
+      if (result !== null && has(result)) return true;
+      continue;
+    }
+    const field = entry.fieldName === null ? undefined : layout.fields.get(entry.fieldName);
+    if (field === undefined || !isTableLike(field) || !entry.hasSubFields) continue;
+    const subExpressions = entry.subFields.filter((sub) => hasExpression(sub.expression));
+    if (subExpressions.length === 0) continue;
+    for (const row of tableRowsOf(field, item[field.name])) {
+      if (!isJsonObject(row)) continue;
+      for (const sub of subExpressions) {
+        // The evaluator keeps what it is given; the stored row must not become its scratch.
+        evaluator.setValues({ ...row });
+        const result = evaluated(evaluator, sub.expression ?? '', formId);
+        if (result !== null && has(result)) return true;
+      }
+    }
+  }
+  return false;
+}
+
 /** The search predicate of the module lists; an empty query keeps every item. */
 export function matchesSearch(item: JsonObject, query: string, evaluator: CardEvaluator | null, formsById: ReadonlyMap<string, FormModel>): boolean {
   if (query === '') return true;
   const needle = query.toLowerCase();
-  const has = (text: string) => text.toLowerCase().includes(needle);
   const form = formOf(item, formsById);
   if (form === null) return false;
   const read = readLayout(form);
   if (read === null) return false;
-  const { fields, title, subtitle, entries } = read;
-  evaluator?.setValues(item);
-  if (headMatches(title, item, evaluator, form.formId, has)) return true;
-  if (headMatches(subtitle, item, evaluator, form.formId, has)) return true;
-  for (const entry of entries) {
-    if (entry.expression !== null && entry.expression.trim() !== '' && evaluator !== null) {
-      evaluator.setValues(item);
-      const result = evaluated(evaluator, entry.expression, form.formId);
-      if (result !== null && has(result)) return true;
-      continue;
-    }
-    const field = entry.fieldName === null ? undefined : fields.get(entry.fieldName);
-    if (field === undefined) continue;
-    const value = item[field.name];
-    if (isTableLike(field)) {
-      const rows = tableRowsOf(field, value);
-      if (entry.hasSubFields) {
-        const nested = columnsOf(field, value);
-        for (const row of rows) {
-          if (!isJsonObject(row)) continue;
-          for (const sub of entry.subFields) {
-            if (sub.expression !== null && sub.expression.trim() !== '' && evaluator !== null) {
-              // The evaluator keeps what it is given; the stored row must not become its scratch.
-              evaluator.setValues({ ...row });
-              const result = evaluated(evaluator, sub.expression, form.formId);
-              if (result !== null && has(result)) return true;
-              continue;
-            }
-            const cell = sub.fieldName === null ? undefined : row[sub.fieldName];
-            if (cell === undefined || cell === null) continue;
-            const nestedField = nested.get(sub.fieldName ?? '');
-            if (has(nestedField === undefined ? shownText(cell) : nestedField.formatFieldValue(cell))) return true;
-          }
-        }
-      } else if (rows.some((row) => has(shownText(row)))) return true;
-      continue;
-    }
-    if (value !== undefined && has(field.formatFieldValue(value))) return true;
-  }
-  return false;
+  // Without an evaluator, a line written as an expression is read as its plain field, as before.
+  const evaluating = evaluator !== null;
+  for (const text of plainTextsOf(item, read, evaluating)) if (text.includes(needle)) return true;
+  return evaluator !== null && evaluatedMatches(item, read, evaluator, form.formId, (text) => text.toLowerCase().includes(needle));
 }
