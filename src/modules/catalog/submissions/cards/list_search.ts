@@ -114,25 +114,34 @@ function columnsOf(line: Extract<PlainLine, { kind: 'cells' }>, value: JsonValue
   return line.names.map((name) => nested.get(name));
 }
 
+/** A table's rows as the cards read them; a list is read as it is, without a copy. */
+function rowsOf(field: FormFieldBase, value: JsonValue | undefined): readonly unknown[] {
+  return Array.isArray(value) && field.type !== 'QXF_OneOf' ? value : tableRowsOf(field, value);
+}
+
 /**
- * Each plain text of an item in card order, as the item holds it, joined by the separator; each
+ * Each plain text of an item in card order, as the item holds it, each after the separator; each
  * is also put in `texts` when one is given.
  */
 function joinPlainTexts(item: JsonObject, lines: readonly PlainLine[], texts: string[] | null): string {
   let joined = '';
-  const add = (text: string) => {
-    joined = joined === '' ? text : joined + SEPARATOR + text;
-    texts?.push(text);
-  };
   for (const line of lines) {
     const value = item[line.field.name];
     if (line.kind === 'value') {
-      if (value !== undefined) add(line.field.formatFieldValue(value));
+      if (value === undefined) continue;
+      const text = line.field.formatFieldValue(value);
+      joined += SEPARATOR + text;
+      texts?.push(text);
       continue;
     }
-    const rows = tableRowsOf(line.field, value);
+    const rows = rowsOf(line.field, value);
     if (line.kind === 'rows') {
-      for (const row of rows) add(shownText(row));
+      for (const row of rows) {
+        if (row === null || row === undefined) continue;
+        const text = shownText(row);
+        joined += SEPARATOR + text;
+        texts?.push(text);
+      }
       continue;
     }
     const columns = columnsOf(line, value);
@@ -140,7 +149,10 @@ function joinPlainTexts(item: JsonObject, lines: readonly PlainLine[], texts: st
       if (!isJsonObject(row)) continue;
       for (let i = 0; i < line.names.length; i++) {
         const cell = row[line.names[i]];
-        if (cell !== undefined && cell !== null) add(cellText(cell, columns[i]));
+        if (cell === undefined || cell === null) continue;
+        const text = cellText(cell, columns[i]);
+        joined += SEPARATOR + text;
+        texts?.push(text);
       }
     }
   }
