@@ -230,23 +230,23 @@ function nextTask(): Promise<void> {
 export async function typeSearch(text: string, settleMs: number): Promise<number[]> {
   const input = document.querySelector<HTMLInputElement>('input[type="search"]');
   if (input === null) throw new Error('no search box is open');
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  if (setValue === undefined) throw new Error('no value setter');
-  const clear = () => {
-    setValue.call(input, '');
+  // The prototype's setter, past the field's own: React then sees the text as the user's.
+  const write = (typed: string) => {
+    Reflect.set(HTMLInputElement.prototype, 'value', typed, input);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   };
   if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
   const costs: number[] = [];
   for (let i = 1; i <= text.length; i++) {
     const started = performance.now();
-    setValue.call(input, text.slice(0, i));
-    input.dispatchEvent(new Event('input', { bubbles: true }));
+    write(text.slice(0, i));
     await nextTask();
     costs.push(performance.now() - started);
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
-  clear();
+  const cards = [...document.querySelectorAll('[role="listitem"]')].map((card) => card.textContent.toLowerCase());
+  if (cards.some((card) => !card.includes(text.toLowerCase()))) throw new Error(`a card without "${text}" is shown after it was typed`);
+  write('');
   await nextTask();
   return costs;
 }
