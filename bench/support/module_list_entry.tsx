@@ -212,3 +212,41 @@ export async function scrollFrames(frames: number): Promise<{ longest: number; l
   const last = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')].at(-1);
   return { longest: Math.max(...costs), longestFrame, reachedIndex: Number(last?.dataset.index ?? -1) };
 }
+
+/** The task after one, which runs once the task before it and its microtasks (React's render) are done. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Types `text` into the open list's search box a character at a time, as the field hands each
+ * keystroke to the list, and answers each keystroke's script: from its input event to the list
+ * searched and drawn for it. `settleMs` of quiet come first, for the list's idle work.
+ */
+export async function typeSearch(text: string, settleMs: number): Promise<number[]> {
+  const input = document.querySelector<HTMLInputElement>('input[type="search"]');
+  if (input === null) throw new Error('no search box is open');
+  // The prototype's setter, past the field's own: React then sees the text as the user's.
+  const write = (typed: string) => {
+    Reflect.set(HTMLInputElement.prototype, 'value', typed, input);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
+  const costs: number[] = [];
+  for (let i = 1; i <= text.length; i++) {
+    const started = performance.now();
+    write(text.slice(0, i));
+    await nextTask();
+    costs.push(performance.now() - started);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  const cards = [...document.querySelectorAll('[role="listitem"]')].map((card) => card.textContent.toLowerCase());
+  if (cards.some((card) => !card.includes(text.toLowerCase()))) throw new Error(`a card without "${text}" is shown after it was typed`);
+  write('');
+  await nextTask();
+  return costs;
+}

@@ -1,11 +1,14 @@
 import { bench, describe } from 'vitest';
 import type { JsonObject } from '../../../../ground/utils/json_value';
+import type { IdleScheduler } from '../../../../ground/time/idle_scheduler';
 import { FormModel } from '../../../../domain/models/form_model';
-import { matchesSearch } from './list_search';
+import { matchesSearch, searchList } from './list_search';
+import { prepareListSearch } from './search_preparation';
 
 // One search over 10,000 cards, as each keystroke runs it; the target is one frame (16 ms). The
-// first search over a list just read also lower-cases each card's texts, which later ones reuse.
-const form = FormModel.fromJson({
+// texts a search looks in are kept per item and form layout; a new list has them read in idle
+// slices, and a search that comes before they are read reads the rest itself.
+const formJson: JsonObject = {
   mobile_form_id: 'f1',
   app_id: 'app1',
   module_settings: {
@@ -17,8 +20,8 @@ const form = FormModel.fromJson({
     { type: 'QXF_Text', name: 'visit_date', label: 'Date' },
     { type: 'QXF_DataTable', name: 'lines', label: 'Lines', form_fields: [{ type: 'QXF_Text', name: 'code', label: 'Code' }, { type: 'QXF_Number', name: 'qty', label: 'Qty' }] },
   ],
-});
-const forms = new Map([['f1', form]]);
+};
+const forms = new Map([['f1', FormModel.fromJson(formJson)]]);
 const items: JsonObject[] = Array.from({ length: 10_000 }, (_, i) => ({
   site: `Substation ${i}`,
   condition: 'good',
@@ -26,14 +29,63 @@ const items: JsonObject[] = Array.from({ length: 10_000 }, (_, i) => ({
   lines: [{ code: `C${i}`, qty: i % 7 }, { code: `D${i}`, qty: 1 }, { code: `E${i}`, qty: 2 }],
 }));
 
+// A search over a list none has read yet: each run takes a form layout of its own, so that the
+// copying of a new list stays out of the figure. The runs are counted, so the pool is enough.
+const RUNS = { iterations: 30, time: 0, warmupIterations: 5, warmupTime: 0 };
+const POOL = RUNS.iterations + RUNS.warmupIterations + 4;
+
+/** One idle slice whose time lasts `looks` looks at the clock, and no slice after it: the build stops part way. */
+function oneSlice(looks: number): IdleScheduler {
+  let given = false;
+  return {
+    whenIdle(callback) {
+      if (!given) {
+        given = true;
+        let left = looks;
+        callback({ timeRemaining: () => (left-- > 0 ? 10 : 0) });
+      }
+      return { cancel: () => undefined };
+    },
+  };
+}
+
+function formPool(prepare: (forms: ReadonlyMap<string, FormModel>) => void): () => ReadonlyMap<string, FormModel> {
+  let pool: ReadonlyMap<string, FormModel>[] | null = null;
+  return () => {
+    pool ??= Array.from({ length: POOL }, () => {
+      const fresh = new Map([['f1', FormModel.fromJson(formJson)]]);
+      prepare(fresh);
+      return fresh;
+    });
+    const next = pool.pop();
+    if (next === undefined) throw new Error('the bench ran more often than its pool of layouts allows');
+    return next;
+  };
+}
+
+const unread = formPool(() => undefined);
+// The first look fixes where the slice ends; each later one follows 64 items read, and the one
+// that finds no time left follows the last: 78 times 64 is 4,992 of the 10,000 items read.
+const halfRead = formPool((fresh) => prepareListSearch(items, null, fresh, oneSlice(78)));
+
 describe('list search over 10,000 cards', () => {
+  searchList(items, 'zz-none', null, forms);
   bench('a text no card holds (every field searched)', () => {
-    items.filter((item) => matchesSearch(item, 'zz-none', null, forms));
+    searchList(items, 'zz-none', null, forms);
   });
   bench('a text in the titles of some cards', () => {
-    items.filter((item) => matchesSearch(item, 'station 99', null, forms));
+    searchList(items, 'station 99', null, forms);
+  });
+  bench('one item at a time through the predicate', () => {
+    items.filter((item) => matchesSearch(item, 'zz-none', null, forms));
   });
   bench('the first search over a list just read (its items copied, as a new list brings them)', () => {
-    items.map((item) => ({ ...item })).filter((item) => matchesSearch(item, 'zz-none', null, forms));
+    searchList(items.map((item) => ({ ...item })), 'zz-none', null, forms);
   });
+  bench('first search over a new list', () => {
+    searchList(items, 'zz-none', null, unread());
+  }, RUNS);
+  bench('search during the background build (half the list read)', () => {
+    searchList(items, 'zz-none', null, halfRead());
+  }, RUNS);
 });

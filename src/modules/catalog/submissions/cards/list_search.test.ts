@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { FormModel } from '../../../../domain/models/form_model';
-import { matchesSearch } from './list_search';
+import { matchesSearch, searchList } from './list_search';
 
 const form = FormModel.fromJson({
   mobile_form_id: 'f1',
@@ -77,5 +77,47 @@ describe('list search', () => {
       form_fields: [{ type: 'QXF_Text', name: 'colour', label: 'Colour' }],
     });
     expect([matchesSearch(item, 'abc', null, forms), matchesSearch(item, 'abc', null, new Map([['f1', other]])), matchesSearch(item, '17', null, new Map([['f1', other]]))]).toEqual([true, false, true]);
+  });
+});
+
+describe('list search over the texts of several lines', () => {
+  const shapes = FormModel.fromJson({
+    mobile_form_id: 'f3',
+    app_id: 'app1',
+    module_settings: { layout: { catalog_layout: { title_field: 'site', fields_on_card: ['colour', { field_name: 'shape', sub_fields: [{ field_name: 'tags' }] }] } } },
+    form_fields: [
+      { type: 'QXF_Text', name: 'site', label: 'Site' },
+      { type: 'QXF_Select', name: 'colour', label: 'Colour', settings: { options: [{ value: '17', label: 'Red' }] } },
+      {
+        type: 'QXF_OneOf',
+        name: 'shape',
+        label: 'Shape',
+        choice_tabs: [
+          { value: 'known', label: 'Known', form_fields: [{ type: 'QXF_Select', name: 'tags', label: 'Tags', settings: { select_multiple: true, options: [{ value: 'a', label: 'A' }] } }] },
+          { value: 'bare', label: 'Bare', form_fields: [] },
+        ],
+      },
+    ],
+  });
+  const only = new Map([['f3', shapes]]);
+  const visit = (site: string, tab: string): JsonObject => ({ site, colour: '17', shape: { choice_tab: tab, data: { tags: ['a', 'b'] } } });
+
+  it.each([
+    ['a text across two lines', 'depot\u000017', 'Depot', 'known', false],
+    ['the end of one line and the start of the next', 'ot17', 'Depot', 'known', false],
+    ['a text holding the separator inside one line', 'a\u0000b', 'xa\u0000bx', 'known', true],
+    ['a final sigma lower-cased as in its own line', 'οδος', 'ΟΔΟΣ', 'known', true],
+    ['a middle sigma where the line ends in one', 'οδοσ', 'ΟΔΟΣ', 'known', false],
+    ["a one-of's cells as its chosen tab's field shows them", 'a, b', 'Depot', 'known', true],
+    ["a one-of's cells as text where its tab has no fields", '[a, b]', 'Depot', 'bare', true],
+    ["a one-of's cells as text not shown by a tab that knows them", '[a, b]', 'Depot', 'known', false],
+  ])('%s', (_, query, site, tab, kept) => {
+    expect(matchesSearch(visit(site, tab), query, null, only)).toBe(kept);
+  });
+
+  it('keeps the matching items of a list in their order, and the whole list for no text', () => {
+    const list = [visit('North depot', 'known'), visit('Yard', 'bare'), { ...visit('South depot', 'bare'), form_id: 'gone' }, visit('East depot', 'bare')];
+    expect(searchList(list, 'DEPOT', failing, only).map((item) => item.site)).toEqual(['North depot', 'East depot']);
+    expect(searchList(list, '', failing, only)).toBe(list);
   });
 });

@@ -1,6 +1,6 @@
 // Whether a list item matches the search text: the title, subtitle and card fields, in the field
 // models' own display texts (a select is found by its stored value, not by its label).
-import { isJsonObject, type JsonObject } from '../../../../ground/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
 import { ExpressionConfig } from '../../../../domain/models/expression_config';
 import { extractFieldNameFromExpression, parseFieldsOnCard, type CatalogCardField } from '../../../../domain/models/app/catalog_card_field';
 import type { FormModel } from '../../../../domain/models/form_model';
@@ -17,10 +17,18 @@ function evaluated(evaluator: CardEvaluator, expression: string, formId: string)
   }
 }
 
-function formOf(item: JsonObject, formsById: ReadonlyMap<string, FormModel>): FormModel | null {
+function formOf(item: JsonObject, formsById: ReadonlyMap<string, FormModel>, first: FormModel | null): FormModel | null {
   const raw = Object.hasOwn(item, 'form_id') ? item.form_id : null;
-  if (raw === null || raw === undefined) return formsById.values().next().value ?? null;
+  if (raw === null || raw === undefined) return first;
   return typeof raw === 'string' ? (formsById.get(raw) ?? null) : null;
+}
+
+function firstForm(formsById: ReadonlyMap<string, FormModel>): FormModel | null {
+  return formsById.values().next().value ?? null;
+}
+
+function hasExpression(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
 }
 
 // A card's title or subtitle: a plain field reference is read from the item, anything else is
@@ -36,40 +44,133 @@ function searchHead(text: string | null, fields: ReadonlyMap<string, FormFieldBa
   return { text, field: name === null ? undefined : fields.get(name) };
 }
 
-function headMatches(head: SearchHead | null, item: JsonObject, evaluator: CardEvaluator | null, formId: string, has: (t: string) => boolean): boolean {
-  if (head === null) return false;
-  const { field } = head;
-  if (field !== undefined) {
-    const value = item[field.name];
-    return value !== undefined && has(field.formatFieldValue(value));
-  }
-  if (evaluator === null) return false;
+function headMatches(head: SearchHead | null, evaluator: CardEvaluator, formId: string, has: (t: string) => boolean): boolean {
+  if (head === null || head.field !== undefined) return false;
   const result = evaluated(evaluator, head.text, formId);
   return result !== null && has(result);
 }
 
-// A table's or repeat group's columns are the same for every item; only a one-of's depend on the
-// tab an item chose.
-const columnMaps = new WeakMap<FormFieldBase, Map<string, FormFieldBase>>();
+/**
+ * A part of a card whose text needs no evaluation: a value the field formats, the rows of a table
+ * as text, or some columns of its rows. The columns of a table or repeat group are the same for
+ * every item and are found once; only a one-of's depend on the tab an item chose.
+ */
+type PlainLine =
+  | { readonly kind: 'value'; readonly field: FormFieldBase }
+  | { readonly kind: 'rows'; readonly field: FormFieldBase }
+  | { readonly kind: 'cells'; readonly field: FormFieldBase; readonly names: readonly string[]; readonly columns: readonly (FormFieldBase | undefined)[] | null };
 
-function columnsOf(field: FormFieldBase, value: unknown): ReadonlyMap<string, FormFieldBase> {
-  if (field.type === 'QXF_OneOf') return nestedFieldMap(field, value);
-  let known = columnMaps.get(field);
-  if (known === undefined) {
-    known = nestedFieldMap(field, value);
-    columnMaps.set(field, known);
-  }
-  return known;
+/**
+ * The plain lines of a layout, and each item's texts of them: lower-cased and joined by a
+ * character that a typed search text does not hold, so that one look answers for every line. They
+ * are kept while the item lives, as each keystroke searches the same items again.
+ */
+interface PlainTexts {
+  readonly lines: readonly PlainLine[];
+  readonly joined: WeakMap<JsonObject, string>;
 }
+
+const SEPARATOR = '\u0000';
 
 interface SearchLayout {
-  readonly fields: ReadonlyMap<string, FormFieldBase>;
   readonly title: SearchHead | null;
   readonly subtitle: SearchHead | null;
+  readonly fields: ReadonlyMap<string, FormFieldBase>;
   readonly entries: readonly CatalogCardField[];
+  /** Without an evaluator, a line written as an expression is read as its plain field. */
+  readonly plain: PlainTexts;
+  /** With an evaluator, the lines written as expressions are left to it. */
+  readonly plainBesideEvaluator: PlainTexts;
+  /** Whether any head or line is written as an expression, so the evaluator has anything to answer. */
+  readonly evaluates: boolean;
 }
 
-// A form's layout is read once, not once per item: a search runs over every item on each pause in typing.
+function plainLines(heads: readonly (SearchHead | null)[], entries: readonly CatalogCardField[], fields: ReadonlyMap<string, FormFieldBase>, evaluating: boolean): PlainLine[] {
+  const lines: PlainLine[] = [];
+  for (const head of heads) if (head?.field !== undefined) lines.push({ kind: 'value', field: head.field });
+  for (const entry of entries) {
+    if (evaluating && hasExpression(entry.expression)) continue;
+    const field = entry.fieldName === null ? undefined : fields.get(entry.fieldName);
+    if (field === undefined) continue;
+    if (!isTableLike(field)) lines.push({ kind: 'value', field });
+    else if (!entry.hasSubFields) lines.push({ kind: 'rows', field });
+    else {
+      const names: string[] = [];
+      for (const sub of entry.subFields) if (sub.fieldName !== null && !(evaluating && hasExpression(sub.expression))) names.push(sub.fieldName);
+      const columns = field.type === 'QXF_OneOf' ? null : nestedFieldMap(field, null);
+      lines.push({ kind: 'cells', field, names, columns: columns === null ? null : names.map((name) => columns.get(name)) });
+    }
+  }
+  return lines;
+}
+
+function cellText(cell: JsonValue, column: FormFieldBase | undefined): string {
+  return column === undefined ? shownText(cell) : column.formatFieldValue(cell);
+}
+
+function columnsOf(line: Extract<PlainLine, { kind: 'cells' }>, value: JsonValue | undefined): readonly (FormFieldBase | undefined)[] {
+  if (line.columns !== null) return line.columns;
+  const nested = nestedFieldMap(line.field, value);
+  return line.names.map((name) => nested.get(name));
+}
+
+/** A table's rows as the cards read them; a list is read as it is, without a copy. */
+function rowsOf(field: FormFieldBase, value: JsonValue | undefined): readonly unknown[] {
+  return Array.isArray(value) && field.type !== 'QXF_OneOf' ? value : tableRowsOf(field, value);
+}
+
+/**
+ * Each plain text of an item in card order, as the item holds it, each after the separator; each
+ * is also put in `texts` when one is given.
+ */
+function joinPlainTexts(item: JsonObject, lines: readonly PlainLine[], texts: string[] | null): string {
+  let joined = '';
+  for (const line of lines) {
+    const value = item[line.field.name];
+    if (line.kind === 'value') {
+      if (value === undefined) continue;
+      const text = line.field.formatFieldValue(value);
+      joined += SEPARATOR + text;
+      texts?.push(text);
+      continue;
+    }
+    const rows = rowsOf(line.field, value);
+    if (line.kind === 'rows') {
+      for (const row of rows) {
+        if (row === null || row === undefined) continue;
+        const text = shownText(row);
+        joined += SEPARATOR + text;
+        texts?.push(text);
+      }
+      continue;
+    }
+    const columns = columnsOf(line, value);
+    for (const row of rows) {
+      if (!isJsonObject(row)) continue;
+      for (let i = 0; i < line.names.length; i++) {
+        const cell = row[line.names[i]];
+        if (cell === undefined || cell === null) continue;
+        const text = cellText(cell, columns[i]);
+        joined += SEPARATOR + text;
+        texts?.push(text);
+      }
+    }
+  }
+  return joined;
+}
+
+function joinedTextOf(item: JsonObject, plain: PlainTexts): string {
+  let joined = plain.joined.get(item);
+  if (joined === undefined) {
+    // One lower-casing of the joined texts reads as each text's own: the separator is neither a
+    // letter nor a mark, so no letter's case looks past it.
+    joined = joinPlainTexts(item, plain.lines, null).toLowerCase();
+    plain.joined.set(item, joined);
+  }
+  return joined;
+}
+
+// A form's layout is read once, not once per item: a search runs over every item on each keystroke.
 const layouts = new WeakMap<FormModel, SearchLayout | null>();
 
 function readLayout(form: FormModel): SearchLayout | null {
@@ -81,7 +182,15 @@ function readLayout(form: FormModel): SearchLayout | null {
   let read: SearchLayout | null;
   try {
     const fields = fieldsByName(form.formFields);
-    read = { fields, title: searchHead(head(layout.title_field), fields), subtitle: searchHead(head(layout.subtitle_field), fields), entries: parseFieldsOnCard(Array.isArray(onCard) ? onCard : null) };
+    const title = searchHead(head(layout.title_field), fields);
+    const subtitle = searchHead(head(layout.subtitle_field), fields);
+    const entries = parseFieldsOnCard(Array.isArray(onCard) ? onCard : null);
+    const heads = [title, subtitle];
+    const evaluates = heads.some((h) => h !== null && h.field === undefined) || entries.some((e) => hasExpression(e.expression) || e.subFields.some((sub) => hasExpression(sub.expression)));
+    const plain: PlainTexts = { lines: plainLines(heads, entries, fields, false), joined: new WeakMap() };
+    // With nothing written as an expression, an evaluator changes no text.
+    const plainBesideEvaluator = evaluates ? { lines: plainLines(heads, entries, fields, true), joined: new WeakMap<JsonObject, string>() } : plain;
+    read = { title, subtitle, fields, entries, plain, plainBesideEvaluator, evaluates };
   } catch {
     read = null;
   }
@@ -89,62 +198,12 @@ function readLayout(form: FormModel): SearchLayout | null {
   return read;
 }
 
-function hasExpression(text: string | null): text is string {
-  return text !== null && text.trim() !== '';
-}
-
-// The texts of an item that need no evaluation, lower-cased. A search runs again at each keystroke
-// over the same items, so they are kept while the item lives, for the layout they were read with
-// (with an evaluator, the lines written as expressions are left to it).
-const plainTexts = new WeakMap<JsonObject, { readonly layout: SearchLayout; readonly evaluating: boolean; readonly texts: readonly string[] }>();
-
-function plainTextsOf(item: JsonObject, layout: SearchLayout, evaluating: boolean): readonly string[] {
-  const known = plainTexts.get(item);
-  if (known !== undefined && known.layout === layout && known.evaluating === evaluating) return known.texts;
-  const texts: string[] = [];
-  const add = (text: string) => {
-    if (text !== '') texts.push(text.toLowerCase());
-  };
-  for (const head of [layout.title, layout.subtitle]) {
-    const value = head?.field === undefined ? undefined : item[head.field.name];
-    if (head?.field !== undefined && value !== undefined) add(head.field.formatFieldValue(value));
-  }
-  for (const entry of layout.entries) {
-    if (evaluating && hasExpression(entry.expression)) continue;
-    const field = entry.fieldName === null ? undefined : layout.fields.get(entry.fieldName);
-    if (field === undefined) continue;
-    const value = item[field.name];
-    if (!isTableLike(field)) {
-      if (value !== undefined) add(field.formatFieldValue(value));
-      continue;
-    }
-    const rows = tableRowsOf(field, value);
-    if (!entry.hasSubFields) {
-      for (const row of rows) add(shownText(row));
-      continue;
-    }
-    const nested = columnsOf(field, value);
-    for (const row of rows) {
-      if (!isJsonObject(row)) continue;
-      for (const sub of entry.subFields) {
-        if (evaluating && hasExpression(sub.expression)) continue;
-        const cell = sub.fieldName === null ? undefined : row[sub.fieldName];
-        if (cell === undefined || cell === null) continue;
-        const nestedField = nested.get(sub.fieldName ?? '');
-        add(nestedField === undefined ? shownText(cell) : nestedField.formatFieldValue(cell));
-      }
-    }
-  }
-  plainTexts.set(item, { layout, evaluating, texts });
-  return texts;
-}
-
 // The texts only the evaluator can give: heads and card lines written as expressions. They are
 // asked afresh each time, as what they read may change.
 function evaluatedMatches(item: JsonObject, layout: SearchLayout, evaluator: CardEvaluator, formId: string, has: (t: string) => boolean): boolean {
   evaluator.setValues(item);
-  if (headMatches(layout.title?.field === undefined ? layout.title : null, item, evaluator, formId, has)) return true;
-  if (headMatches(layout.subtitle?.field === undefined ? layout.subtitle : null, item, evaluator, formId, has)) return true;
+  if (headMatches(layout.title, evaluator, formId, has)) return true;
+  if (headMatches(layout.subtitle, evaluator, formId, has)) return true;
   for (const entry of layout.entries) {
     if (hasExpression(entry.expression)) {
       evaluator.setValues(item);
@@ -169,16 +228,84 @@ function evaluatedMatches(item: JsonObject, layout: SearchLayout, evaluator: Car
   return false;
 }
 
+function plainMatches(item: JsonObject, needle: string, plain: PlainTexts): boolean {
+  // A needle holding the separator could match across two texts in the joined form.
+  if (needle.includes(SEPARATOR)) {
+    const texts: string[] = [];
+    joinPlainTexts(item, plain.lines, texts);
+    return texts.some((text) => text.toLowerCase().includes(needle));
+  }
+  return joinedTextOf(item, plain).includes(needle);
+}
+
+/** The search of one text over a list: the needle and the items' forms are read once for all of it. */
+class ListSearch {
+  private readonly needle: string;
+  private readonly first: FormModel | null;
+  private lastForm: FormModel | null = null;
+  private lastLayout: SearchLayout | null = null;
+  private readonly has = (text: string) => text.toLowerCase().includes(this.needle);
+
+  constructor(
+    query: string,
+    private readonly evaluator: CardEvaluator | null,
+    private readonly formsById: ReadonlyMap<string, FormModel>,
+  ) {
+    this.needle = query.toLowerCase();
+    this.first = firstForm(formsById);
+  }
+
+  private layoutOf(form: FormModel): SearchLayout | null {
+    if (form !== this.lastForm) {
+      this.lastForm = form;
+      this.lastLayout = readLayout(form);
+    }
+    return this.lastLayout;
+  }
+
+  matches(item: JsonObject): boolean {
+    const form = formOf(item, this.formsById, this.first);
+    if (form === null) return false;
+    const layout = this.layoutOf(form);
+    if (layout === null) return false;
+    const { evaluator } = this;
+    if (plainMatches(item, this.needle, evaluator === null ? layout.plain : layout.plainBesideEvaluator)) return true;
+    return evaluator !== null && layout.evaluates && evaluatedMatches(item, layout, evaluator, form.formId, this.has);
+  }
+}
+
 /** The search predicate of the module lists; an empty query keeps every item. */
 export function matchesSearch(item: JsonObject, query: string, evaluator: CardEvaluator | null, formsById: ReadonlyMap<string, FormModel>): boolean {
-  if (query === '') return true;
-  const needle = query.toLowerCase();
-  const form = formOf(item, formsById);
-  if (form === null) return false;
-  const read = readLayout(form);
-  if (read === null) return false;
-  // Without an evaluator, a line written as an expression is read as its plain field, as before.
-  const evaluating = evaluator !== null;
-  for (const text of plainTextsOf(item, read, evaluating)) if (text.includes(needle)) return true;
-  return evaluator !== null && evaluatedMatches(item, read, evaluator, form.formId, (text) => text.toLowerCase().includes(needle));
+  return query === '' || new ListSearch(query, evaluator, formsById).matches(item);
+}
+
+/** The items of a list that match the search text, in list order; an empty query keeps the list. */
+export function searchList(items: readonly JsonObject[], query: string, evaluator: CardEvaluator | null, formsById: ReadonlyMap<string, FormModel>): readonly JsonObject[] {
+  if (query === '') return items;
+  const search = new ListSearch(query, evaluator, formsById);
+  return items.filter((item) => search.matches(item));
+}
+
+/** Items read between two looks at the time left: few enough to stop soon after it runs out. */
+const PREPARED_PER_LOOK = 64;
+
+/**
+ * Reads the texts a search looks in for the items from `from` on, while `more()` allows, and
+ * gives where it stopped. A search finds them read and only looks; one that comes first reads the
+ * rest itself.
+ */
+export function prepareSearchTexts(items: readonly JsonObject[], from: number, evaluator: CardEvaluator | null, formsById: ReadonlyMap<string, FormModel>, more: () => boolean): number {
+  const first = firstForm(formsById);
+  let next = from;
+  while (next < items.length) {
+    const end = Math.min(next + PREPARED_PER_LOOK, items.length);
+    for (; next < end; next++) {
+      const item = items[next];
+      const form = formOf(item, formsById, first);
+      const layout = form === null ? null : readLayout(form);
+      if (layout !== null) joinedTextOf(item, evaluator === null ? layout.plain : layout.plainBesideEvaluator);
+    }
+    if (!more()) break;
+  }
+  return next;
 }

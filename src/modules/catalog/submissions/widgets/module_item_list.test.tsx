@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FrameScheduler } from '../../../../ground/time/frame_scheduler';
+import type { IdleScheduler, IdleSlice } from '../../../../ground/time/idle_scheduler';
 import { FormModel } from '../../../../domain/models/form_model';
 import { SelectFieldModel } from '../../../../domain/models/fields/select_field_model';
 import { renderKit } from '../../../../test_support/render_kit';
@@ -22,6 +23,15 @@ const FORM = FormModel.fromJson({
   form_fields: [{ type: 'QXF_Select', name: 'site', label: 'Site', settings: {} }],
   module_settings: { layout: { catalog_layout: { title_field: 'name', fields_on_card: ['site'] } } },
 });
+
+/** Idle slices the test hands out; each has time to read the whole list. */
+class SteppedIdle implements IdleScheduler {
+  waiting: ((slice: IdleSlice) => void)[] = [];
+  whenIdle(callback: (slice: IdleSlice) => void) {
+    this.waiting.push(callback);
+    return { cancel: () => (this.waiting = this.waiting.filter((waiting) => waiting !== callback)) };
+  }
+}
 
 describe('the virtualised list of a module', () => {
   const frames = new SteppedFrames();
@@ -50,5 +60,20 @@ describe('the virtualised list of a module', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getByText('Pump house 17')).toBeTruthy();
+  });
+
+  it('reads a new list for its search when idle, and forgets the reading of a list it no longer shows', () => {
+    const idle = new SteppedIdle();
+    const first = [{ id: 'a', name: 'Visit A', site: 's-1' }];
+    const props = { formsById: new Map([['f1', FORM]]), primaryForm: FORM, rowBuilder: () => null, onItemTap: () => undefined, searchIdle: idle };
+    const view = renderKit(<ModuleItemList {...props} items={first} searchQuery="" />);
+    const firstSlice = idle.waiting[0];
+    view.rerender(<ModuleItemList {...props} items={[...first, { id: 'b', name: 'Visit B', site: 's-2' }]} searchQuery="" />);
+    expect([idle.waiting.length, idle.waiting[0] === firstSlice]).toEqual([1, false]);
+    act(() => idle.waiting.shift()?.({ timeRemaining: () => 10 }));
+    view.rerender(<ModuleItemList {...props} items={[...first, { id: 'b', name: 'Visit B', site: 's-2' }]} searchQuery="s-2" />);
+    expect([screen.queryByText('s-1'), screen.getByText('s-2').textContent]).toEqual([null, 's-2']);
+    view.unmount();
+    expect(idle.waiting).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { tr } from '../../../../services/translation_service';
@@ -9,7 +9,9 @@ import type { CardItemRowBuilder } from './business_item_rows';
 import type { CardSources } from '../module_list_controller';
 import { SubmissionCardDisplayResolver } from '../cards/card_display_resolver';
 import { ListCard, type ListCardSettings } from '../cards/list_card';
-import { matchesSearch } from '../cards/list_search';
+import { browserIdle, type IdleScheduler } from '../../../../ground/time/idle_scheduler';
+import { searchList } from '../cards/list_search';
+import { prepareListSearch } from '../cards/search_preparation';
 
 const CARD_GAP = 8;
 const SCROLLER_STYLE: CSSProperties = { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingInline: 12, contain: 'strict' };
@@ -90,17 +92,25 @@ export interface ModuleItemListProps {
   readonly topPadding?: number;
   readonly showTaskRouteInfo?: boolean;
   readonly showTaskApprovalProgress?: boolean;
+  /** Where a new list's search texts are read before anyone types; null where the list has no search. */
+  readonly searchIdle?: IdleScheduler | null;
 }
 
 /** The module's items as cards, only those in view drawn, so that long lists scroll freely. */
-export function ModuleItemList({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false }: ModuleItemListProps) {
+export function ModuleItemList({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false, searchIdle = browserIdle }: ModuleItemListProps) {
   // Labels that arrive from large resources after a frame redraw the cards in view.
   const revision = useSyncExternalStore(cards.useLargeResourceLabels ? onRevision : noRevision, () => SubmissionCardDisplayResolver.labelRevision);
   const settings: ListCardSettings = useMemo(
     () => ({ formsById, evaluator: cards.evaluator, moduleType, showTaskApprovalProgress, showTaskRouteInfo, useLargeResourceLabels: cards.useLargeResourceLabels, buildItemRow: rowBuilder }),
     [formsById, cards, moduleType, rowBuilder, showTaskApprovalProgress, showTaskRouteInfo],
   );
-  const shown = useMemo(() => items.filter((item) => matchesSearch(item, searchQuery, cards.evaluator, formsById)), [items, searchQuery, cards, formsById]);
+  // Each keystroke searches the whole list within the frame that draws it.
+  const shown = useMemo(() => searchList(items, searchQuery, cards.evaluator, formsById), [items, searchQuery, cards, formsById]);
+  useEffect(() => {
+    if (searchIdle === null) return undefined;
+    const preparing = prepareListSearch(items, cards.evaluator, formsById, searchIdle);
+    return () => preparing.cancel();
+  }, [items, cards.evaluator, formsById, searchIdle]);
   const { keys, sizes } = useMemo(() => rowLayout(shown, formsById, primaryForm), [shown, formsById, primaryForm]);
   const getItemKey = useCallback((index: number) => keys[index], [keys]);
   const estimateSize = useCallback((index: number) => sizes[index], [sizes]);
