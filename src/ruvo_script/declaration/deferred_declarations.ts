@@ -8,7 +8,14 @@ import { DeclarationMap } from './declaration_map';
 export class DeferredDeclarations<D> extends DeclarationMap<D> {
   private pending: (() => void) | null;
 
-  constructor(declare: () => void) {
+  /**
+   * `names`: the names the declarations are made under, when they are known before: a look for
+   * any other name finds nothing either way, and makes none of them.
+   */
+  constructor(
+    declare: () => void,
+    private readonly names: ReadonlySet<string> | null = null,
+  ) {
     super();
     this.pending = declare;
   }
@@ -38,12 +45,18 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
   }
 
   override get(name: string): D | undefined {
-    if (this.pending !== null) this.settle();
+    if (this.pending !== null) {
+      if (this.names?.has(name) === false) return undefined;
+      this.settle();
+    }
     return super.get(name);
   }
 
   override has(name: string): boolean {
-    if (this.pending !== null) this.settle();
+    if (this.pending !== null) {
+      if (this.names?.has(name) === false) return false;
+      this.settle();
+    }
     return super.has(name);
   }
 
