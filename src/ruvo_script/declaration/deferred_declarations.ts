@@ -35,13 +35,22 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
     if (declare === null) return;
     this.pending = null;
     try {
+      // What a failure near the host's stack limit could not take back goes first.
+      if (super.size > 0) this.takeBack();
       declare();
     } catch (error) {
-      this.noteAllLeaving();
-      super.clearUnseen();
-      this.pending = declare;
+      try {
+        this.takeBack();
+      } finally {
+        this.pending = declare;
+      }
       throw error;
     }
+  }
+
+  private takeBack(): void {
+    this.noteAllLeaving();
+    super.clearUnseen();
   }
 
   override get(name: string): D | undefined {

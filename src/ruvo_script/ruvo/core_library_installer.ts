@@ -6,7 +6,7 @@ import { RVError } from '../error/rv_error';
 import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
 import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
-import { deferRootSlots, ownsPendingRootSlots, rootSlots } from '../value/root_slots';
+import { deferRootSlots, ownsPendingRootSlots, readingSlotsAsTheyAre, rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
 import { RVStruct } from '../value/rv_struct';
 import type { RVCompilationKernel } from './front_end_kernel';
@@ -90,7 +90,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       fileName,
       names,
       load: () => {
-        load(engine);
+        readingSlotsAsTheyAre(() => load(engine));
         checkGlobals(interpreter.globalNamespace.imported, names);
         start(engine);
       },

@@ -9,6 +9,8 @@ let rootStruct: RVStruct | null = null;
  */
 let pendingOwner: object | null = null;
 let pendingLoad: (() => void) | null = null;
+// Library loads under way that read the slots as they are.
+let libraryLoads = 0;
 
 function loadPending(): void {
   const load = pendingLoad;
@@ -31,7 +33,7 @@ function loadPending(): void {
  */
 export const rootSlots: { rootClass: unknown; rootStruct: RVStruct | null } = {
   get rootClass(): unknown {
-    if (pendingLoad !== null) loadPending();
+    if (pendingLoad !== null && libraryLoads === 0) loadPending();
     return rootClass;
   },
   set rootClass(value: unknown) {
@@ -40,7 +42,7 @@ export const rootSlots: { rootClass: unknown; rootStruct: RVStruct | null } = {
     rootClass = value;
   },
   get rootStruct(): RVStruct | null {
-    if (pendingLoad !== null) loadPending();
+    if (pendingLoad !== null && libraryLoads === 0) loadPending();
     return rootStruct;
   },
   set rootStruct(value: RVStruct | null) {
@@ -59,4 +61,17 @@ export function deferRootSlots(owner: object, load: () => void): void {
 /** Whether the slots are still to be filled from this engine's library, which no later init overtook. */
 export function ownsPendingRootSlots(owner: object): boolean {
   return pendingOwner === owner;
+}
+
+/**
+ * Runs the load of an engine's library at the first look at it: the classes it declares find the
+ * slots as they are then, as at an init, and load no other engine's library.
+ */
+export function readingSlotsAsTheyAre<T>(load: () => T): T {
+  libraryLoads += 1;
+  try {
+    return load();
+  } finally {
+    libraryLoads -= 1;
+  }
 }
