@@ -91,7 +91,6 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       names,
       load: () => {
         readingSlotsAsTheyAre(() => load(engine));
-        checkGlobals(interpreter.globalNamespace.imported, names);
         start(engine);
       },
     });
@@ -123,14 +122,4 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     rootSlots.rootClass = rootClass;
     rootSlots.rootStruct = rootStruct;
   }
-}
-
-/** The names that a look for finds nothing without the library loaded must be all it makes global. */
-function checkGlobals(imported: ReadonlyMap<string, unknown>, names: ReadonlySet<string>): void {
-  let count = 0;
-  for (const name of imported.keys()) {
-    if (!names.has(name)) throw RVError.extern(`The core library makes a global [${name}] its build did not list: run \`npm run build:corelib\`.`);
-    count += 1;
-  }
-  if (count !== names.size) throw RVError.extern('The core library makes fewer globals than its build listed: run `npm run build:corelib`.');
 }

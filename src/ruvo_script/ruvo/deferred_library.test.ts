@@ -3,7 +3,10 @@ import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import { thrownBy } from '../interpreter/interpreter_fixture';
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
+import { RVResourceType } from '../resource/rv_resource_type';
+import { RVSource } from '../source/rv_source';
 import { kCoreLibraryModuleName } from './core_library_installer';
+import { deferLibrary } from './deferred_library';
 import { createRuvo } from './default_ruvo';
 import type { Ruvo } from './ruvo';
 
@@ -146,5 +149,15 @@ describe('an engine that loads the core library at the first look', () => {
     expect(nearTheStackLimit()).toBe(ruvo.fetch('Math'));
     expect(failures).toBeGreaterThan(1);
     expect(whole(ruvo)).toEqual(whole(engine(false)));
+  });
+
+  it('refuses a load that makes other globals than the names it was deferred with, and stays waiting', () => {
+    const ruvo = createRuvo({ library: null, print: () => undefined, timingLines: false });
+    const bytes = ruvo.compiler.compile(ruvo.bundle(new RVSource('var listed = 1\nvar unlisted = 2', { fullName: '/lib.rv', type: RVResourceType.ruvoModule })));
+    const load = () => void ruvo.interpreter.loadBytecode(bytes.slice(), 'lib', { globallyImport: true });
+    deferLibrary(ruvo.interpreter, { moduleName: 'lib', fileName: 'lib', names: new Set(['listed']), load });
+    expect(thrownBy(() => ruvo.fetch('listed'))).toMatchObject({ message: 'The library module [lib] makes other globals than its build listed.' });
+    expect(thrownBy(() => ruvo.fetch('unlisted'))).toMatchObject({ code: 'undefined' });
+    expect(libraryWaits(ruvo)).toBe(true);
   });
 });

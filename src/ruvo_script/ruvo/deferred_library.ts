@@ -34,6 +34,14 @@ export interface DeferredLibrary {
   readonly load: () => void;
 }
 
+/** A look for a name not listed has found nothing: the load must make the names listed, and no other. */
+function checkNames(imported: ReadonlyMap<string, unknown>, { names, moduleName }: DeferredLibrary): void {
+  if (names === null) return;
+  let count = 0;
+  for (const name of imported.keys()) if (names.has(name)) count += 1;
+  if (count !== names.size || imported.size !== count) throw RVError.extern(`The library module [${moduleName}] makes other globals than its build listed.`);
+}
+
 /**
  * Leaves an engine's library to load at the first look at a global it imports, or at its module:
  * most engines of a form read only what the host defined, and never need it. The load then runs
@@ -46,6 +54,7 @@ export function deferLibrary(interpreter: RVInterpreter, library: DeferredLibrar
   const imports = new DeferredDeclarations<RVDeclaration>(() => {
     try {
       interpreter.run.apart(() => interpreter.nestedEvaluation(library.load));
+      checkNames(interpreter.globalNamespace.imported, library);
     } catch (error) {
       interpreter.moduleCache.set(moduleName, waiting);
       throw error;
