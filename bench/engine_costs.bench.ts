@@ -20,14 +20,23 @@ function quietEngine() {
   return ruvo;
 }
 
-/** Milliseconds of the first four engines of a process that has loaded the engine and made none yet. */
+/** Milliseconds of the first four engines of a process that has loaded the engine and made none yet, then of the first looks at the library of two of them. */
 function freshProcessStarts(): number[] {
   const script = `
     const { createRuvo } = await import(${JSON.stringify(pathToFileURL(bundle).href)});
     const figures = [];
+    const engines = [];
     for (let k = 0; k < 4; k++) {
       const start = performance.now();
-      createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } }).init();
+      const ruvo = createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } });
+      ruvo.init();
+      figures.push(performance.now() - start);
+      engines.push(ruvo);
+    }
+    // An engine loads the library at the first look at one of its globals: the first of the process, then another.
+    for (const ruvo of engines.slice(0, 2)) {
+      const start = performance.now();
+      ruvo.fetch('Math');
       figures.push(performance.now() - start);
     }
     process.stdout.write(JSON.stringify(figures));`;
@@ -40,6 +49,7 @@ describe('engine costs, printed', () => {
     const column = (k: number) => median(runs.map((figures) => figures[k])).toFixed(2);
     printLine('\nengine start (medians over five fresh processes)');
     printLine(`  the first four engines of a process: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms (target for the first: 5 ms)`);
+    printLine(`  the first look at the core library, of the first engine and of the second: ${column(4)}, ${column(5)} ms`);
     printLine(`  a warm engine with the core library: ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms (target 0.5 ms)`);
 
     const ruvo = quietEngine();

@@ -5,6 +5,9 @@ import { readAssembledRecord } from '../src/ruvo_script/bytecode/module_layout';
 import { buildCoreLibraryModule, type CoreLibraryTexts } from '../src/ruvo_script/preincludes/corelib_build';
 import { externalClassBodies } from '../src/ruvo_script/preincludes/library_split';
 import { coreLibraryFileName, coreLibrarySections } from '../src/ruvo_script/preincludes/corelib_sections';
+import { coreLibraryInstaller } from '../src/ruvo_script/ruvo/core_library_installer';
+import { createRuvo } from '../src/ruvo_script/ruvo/default_ruvo';
+import { rootSlots } from '../src/ruvo_script/value/root_slots';
 
 /*
  * Compiles the core library's script sources into the module that engines load at start, and
@@ -43,9 +46,21 @@ function wrapped(literals: readonly string[]): string[] {
   return lines.map((text) => text.trimEnd());
 }
 
+/** The names a module makes global and the file its load ends in, as an engine that loads it finds them. */
+function loadedGlobals(bytes: Uint8Array): { names: string[]; lastFile: string } {
+  const { rootClass, rootStruct } = rootSlots;
+  const engine = createRuvo({ library: coreLibraryInstaller(() => bytes), print: () => undefined, timingLines: false });
+  engine.init();
+  // The slots stay as the process had them: this engine only reads the module.
+  rootSlots.rootClass = rootClass;
+  rootSlots.rootStruct = rootStruct;
+  return { names: [...engine.interpreter.globalNamespace.imported.keys()], lastFile: engine.interpreter.currentFileName };
+}
+
 /** The text of the generated source that carries the module's bytes. */
 export function renderCoreLibraryModule(bytes: Uint8Array): string {
   const record = readAssembledRecord(bytes);
+  const globals = loadedGlobals(bytes);
   const strings = (record.tableItems.get('string') ?? []) as readonly string[];
   const base64 = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   const lines: string[] = [];
@@ -71,6 +86,14 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
     'export const coreLibraryStrings: readonly string[] = [',
     ...wrapped(strings.map(quoted)),
     '];',
+    '',
+    '/** The names the module makes global: an engine that loads it at the first look at one knows them before. */',
+    'export const coreLibraryGlobalNames: readonly string[] = [',
+    ...wrapped(globals.names.map(quoted)),
+    '];',
+    '',
+    '/** The file the load of the module ends in. */',
+    `export const coreLibraryLastFile = ${quoted(globals.lastFile)};`,
     '',
   ].join('\n');
 }

@@ -8,7 +8,14 @@ import { DeclarationMap } from './declaration_map';
 export class DeferredDeclarations<D> extends DeclarationMap<D> {
   private pending: (() => void) | null;
 
-  constructor(declare: () => void) {
+  /**
+   * `names`: the names the declarations are made under, when they are known before: a look for
+   * any other name finds nothing either way, and makes none of them.
+   */
+  constructor(
+    declare: () => void,
+    private readonly names: ReadonlySet<string> | null = null,
+  ) {
     super();
     this.pending = declare;
   }
@@ -28,22 +35,37 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
     if (declare === null) return;
     this.pending = null;
     try {
+      // What a failure near the host's stack limit could not take back goes first.
+      if (super.size > 0) this.takeBack();
       declare();
     } catch (error) {
-      this.noteAllLeaving();
-      super.clearUnseen();
-      this.pending = declare;
+      try {
+        this.takeBack();
+      } finally {
+        this.pending = declare;
+      }
       throw error;
     }
   }
 
+  private takeBack(): void {
+    this.noteAllLeaving();
+    super.clearUnseen();
+  }
+
   override get(name: string): D | undefined {
-    if (this.pending !== null) this.settle();
+    if (this.pending !== null) {
+      if (this.names?.has(name) === false) return undefined;
+      this.settle();
+    }
     return super.get(name);
   }
 
   override has(name: string): boolean {
-    if (this.pending !== null) this.settle();
+    if (this.pending !== null) {
+      if (this.names?.has(name) === false) return false;
+      this.settle();
+    }
     return super.has(name);
   }
 

@@ -135,6 +135,15 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
     return (this.ownExportNames ??= new Set<string>());
   }
 
+  /**
+   * Imports made elsewhere and at another time (a library loaded at the first look at them):
+   * they take the place of the imports, which must be none yet.
+   */
+  deferImports(imports: DeclarationMap<D>): void {
+    if ((this.ownImported?.size ?? 0) > 0) throw RVError.extern(`The namespace [${this.fullName}] imports already.`);
+    this.ownImported = imports;
+  }
+
   /** The imported declaration under the name, without making the map of a namespace that imports nothing. */
   importedDeclaration(id: string): D | undefined {
     return this.ownImported?.get(id);

@@ -115,6 +115,23 @@ export class RVRunState {
     }
   }
 
+  /**
+   * Work of the engine's own that the running evaluation happens to meet first (its library
+   * loaded at the first look): it runs with a budget, a clock and a depth of its own, and the
+   * evaluation goes on with what it had left, as if the work had been done before it.
+   */
+  apart<T>(work: () => T): T {
+    const { instructionsLeft, depth, deadline } = this;
+    this.depth = 0;
+    try {
+      return work();
+    } finally {
+      this.instructionsLeft = instructionsLeft;
+      this.depth = depth;
+      this.deadline = deadline;
+    }
+  }
+
   budgetSpent(): RVError {
     return RVError.extern(`The script was stopped after ${this.config.instructionBudget} instructions: it runs too long (an endless loop?).`);
   }

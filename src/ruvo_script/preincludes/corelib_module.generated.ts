@@ -352,3 +352,13 @@ export const coreLibraryStrings: readonly string[] = [
   '/ruvo/corelib/system.rv', 'OS', '$getter_now', 'now', '/ruvo/corelib/hash.rv', 'Hash', 'uid4',
   'repeat', 'crcString', 'crc', 'crcInt', '/ruvo/corelib/main.rv',
 ];
+
+/** The names the module makes global: an engine that loads it at the first look at one knows them before. */
+export const coreLibraryGlobalNames: readonly string[] = [
+  'Ruvo', 'initRuvoEnv', 'createStructfromJson', 'print', 'stringify', 'jsonify', 'range', 'eval',
+  'require', 'help', 'object', 'prototype', 'num', 'int', 'BigInt', 'float', 'bool', 'str',
+  'Iterator', 'Iterable', 'List', 'Set', 'Map', 'Random', 'Math', 'Future', 'OS', 'Hash',
+];
+
+/** The file the load of the module ends in. */
+export const coreLibraryLastFile = '/ruvo/corelib/main.rv';

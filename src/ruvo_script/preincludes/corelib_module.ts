@@ -1,5 +1,7 @@
 import { RVError } from '../error/rv_error';
 import { coreLibraryMemberBodies, coreLibraryModuleBase64, coreLibraryModuleLength, coreLibraryStrings } from './corelib_module.generated';
+
+export { coreLibraryGlobalNames, coreLibraryLastFile } from './corelib_module.generated';
 import type { ConstantKind } from '../constant/constant_table';
 import type { LibraryCut } from './library_split';
 

@@ -9,18 +9,21 @@ import type { RVFrontEnd, RuvoParts } from './front_end_kernel';
  * context into one compilation, so a missing import is one error at the import's own line.
  */
 export class BundlingFrontEnd implements RVFrontEnd<ASTCompilation> {
-  private readonly parser: RVDefaultParser;
-  private readonly bundler: RVBundler;
+  // Made at the first parse: many engines of a form only ever run texts compiled before.
+  private parser: RVDefaultParser | null = null;
+  private bundler: RVBundler | null = null;
 
-  constructor(parts: RuvoParts) {
-    // The front end times in microseconds, the engine's clock in milliseconds.
-    const clock = () => parts.clock() * 1000;
-    const { print, timingLines } = parts;
-    this.parser = new RVDefaultParser({ print, clock, timingLines });
-    this.bundler = new RVBundler(parts.sourceContext, { print, clock, timingLines });
-  }
+  constructor(private readonly parts: RuvoParts) {}
 
   bundle(source: RVSource): ASTCompilation {
+    if (this.bundler === null || this.parser === null) {
+      const parts = this.parts;
+      // The front end times in microseconds, the engine's clock in milliseconds.
+      const clock = () => parts.clock() * 1000;
+      const { print, timingLines } = parts;
+      this.parser = new RVDefaultParser({ print, clock, timingLines });
+      this.bundler = new RVBundler(parts.sourceContext, { print, clock, timingLines });
+    }
     return this.bundler.bundle(this.parser, source);
   }
 }

@@ -3,15 +3,16 @@ import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryKnownItems, coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
 import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
-import { rootSlots } from '../value/root_slots';
+import { deferRootSlots, ownsPendingRootSlots, readingSlotsAsTheyAre, rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
 import { RVStruct } from '../value/rv_struct';
 import type { RVCompilationKernel } from './front_end_kernel';
 import type { RVLibraryInstaller, Ruvo } from './ruvo';
 import { deferClassMembers } from './deferred_class_members';
+import { deferLibrary } from './deferred_library';
 
 /** The module name the core library loads under; its main section is imported globally. */
 export const kCoreLibraryModuleName = 'ruvo';
@@ -64,15 +65,41 @@ export interface LibraryInstallOptions {
   readonly deferClassMembers?: boolean;
 }
 
+/** The precompiled library's globals and last file, as its build wrote them, for an engine that loads it at the first look. */
+const coreLibraryDeferred = { names: new Set(coreLibraryGlobalNames), fileName: coreLibraryLastFile };
+
 /** Installs the natives, the built-in class bindings and a library module, by default the precompiled core library. */
 export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibraryModuleBytes, options: LibraryInstallOptions = {}): RVLibraryInstaller {
   const defers = options.deferClassMembers ?? moduleBytes === coreLibraryModuleBytes;
+  // Engines whose library waits for the first look at it; they start it as they load it.
+  const waiting = new WeakSet<Ruvo<RVCompilationKernel>>();
   return { install, initialize };
 
   function install(engine: Ruvo<RVCompilationKernel>): void {
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
     for (const binding of createHostClassBindings(interpreter)) interpreter.bindExternalClass(binding);
+    // An engine that prints its load line loads at once, as each stage that prints its line runs.
+    if (moduleBytes !== coreLibraryModuleBytes || !defers || engine.timingLines) {
+      load(engine);
+      return;
+    }
+    const { names, fileName } = coreLibraryDeferred;
+    const loadNow = deferLibrary(interpreter, {
+      moduleName: kCoreLibraryModuleName,
+      fileName,
+      names,
+      load: () => {
+        readingSlotsAsTheyAre(() => load(engine));
+        start(engine);
+      },
+    });
+    waiting.add(engine);
+    deferRootSlots(engine, loadNow);
+  }
+
+  function load(engine: Ruvo<RVCompilationKernel>): void {
+    const interpreter = engine.interpreter;
     const split = defers ? splitOf(moduleBytes) : null;
     const assembled = split === null ? assembledCopy(moduleBytes) : { ...split.spine, bytes: split.spine.bytes.slice() };
     interpreter.loadBytecode(assembled.bytes, kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: engine.timingLines, assembled });
@@ -80,12 +107,18 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   }
 
   function initialize(engine: Ruvo<RVCompilationKernel>): void {
+    if (!waiting.has(engine)) start(engine);
+  }
+
+  function start(engine: Ruvo<RVCompilationKernel>): void {
     const interpreter = engine.interpreter;
     interpreter.invoke('initRuvoEnv', [engine]);
     const rootClass = globalOrNull(engine, 'object');
     const rootStruct = globalOrNull(engine, 'prototype');
     if (rootClass !== null && !(rootClass instanceof RVClass)) throw RVError.extern('The global [object] is not a class.');
     if (rootStruct !== null && !(rootStruct instanceof RVStruct)) throw RVError.extern('The global [prototype] is not a struct.');
+    // A library loaded at the first look fills the slots only while no later init took them.
+    if (waiting.has(engine) && !ownsPendingRootSlots(engine)) return;
     rootSlots.rootClass = rootClass;
     rootSlots.rootStruct = rootStruct;
   }

@@ -55,9 +55,15 @@ export interface TableFetch<R> extends MemberFetch<R> {
   readonly memberOf: (name: string) => InstanceMember<R> | undefined;
 }
 
-export function tableFetch<R>(table: InstanceMemberTable<R>, fallback?: TableFetch<R>): TableFetch<R> {
-  const fetch = (receiver: R, name: string): unknown => fetchInstanceMember(table, receiver, name, fallback);
-  return Object.assign(fetch, { memberOf: (name: string) => table.get(name) ?? fallback?.memberOf(name) });
+/**
+ * `table` may be given as what makes it, at the first fetch: an engine reads the members of few
+ * host types, and its start should not build the tables of all of them.
+ */
+export function tableFetch<R>(table: InstanceMemberTable<R> | (() => InstanceMemberTable<R>), fallback?: TableFetch<R>): TableFetch<R> {
+  let made = typeof table === 'function' ? null : table;
+  const madeNow = (): InstanceMemberTable<R> => (made ??= (table as () => InstanceMemberTable<R>)());
+  const fetch = (receiver: R, name: string): unknown => fetchInstanceMember(made ?? madeNow(), receiver, name, fallback);
+  return Object.assign(fetch, { memberOf: (name: string) => (made ?? madeNow()).get(name) ?? fallback?.memberOf(name) });
 }
 
 export function isTableFetch<R>(fetch: MemberFetch<R>): fetch is TableFetch<R> {

@@ -93,5 +93,5 @@ export function iterableMembers(host: CollectionHost): InstanceMemberTable<Seque
 
 /** The fetch operation of sequences, for a host that calls script functions back. */
 export function iterableRvFetch(host: CollectionHost): TableFetch<Sequence> {
-  return tableFetch(iterableMembers(host));
+  return tableFetch(() => iterableMembers(host));
 }

@@ -78,5 +78,5 @@ export function listMembers(host: CollectionHost): InstanceMemberTable<List> {
 
 /** The fetch operation of lists: their own members, then those of every sequence. */
 export function listRvFetch(host: CollectionHost): TableFetch<List> {
-  return tableFetch(listMembers(host), iterableRvFetch(host));
+  return tableFetch(() => listMembers(host), iterableRvFetch(host));
 }

@@ -90,5 +90,5 @@ export function setMembers(host: CollectionHost): InstanceMemberTable<ScriptSet>
 
 /** The fetch operation of sets: their own members, then those of every sequence. */
 export function setRvFetch(host: CollectionHost): TableFetch<ScriptSet> {
-  return tableFetch(setMembers(host), iterableRvFetch(host));
+  return tableFetch(() => setMembers(host), iterableRvFetch(host));
 }
