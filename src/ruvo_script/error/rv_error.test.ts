@@ -177,4 +177,26 @@ describe('host stack traces', () => {
     expect(Error.stackTraceLimit).toBe(limit);
     expect(new Error('host fault').stack).toMatch(/\n\s+at /);
   });
+
+  it('is still an Error to anything that asks', () => {
+    const failure = RVError.undefined('x', { line: 2 });
+    expect(failure).toBeInstanceOf(Error);
+    expect(Object.prototype.toString.call(failure)).toBe('[object Error]');
+    expect(failure.stack).toBe('undefined: Undefined identifier [x].');
+    expect(Object.keys(failure)).toEqual(expect.arrayContaining(['name', 'message', 'code', 'type', 'line']));
+    expect(() => {
+      throw failure;
+    }).toThrow(/^Undefined identifier \[x\]\.$/);
+    failure.stack = 'given';
+    expect(failure.stack).toBe('given');
+    expect(RVError.undefined('y').stack).toBe('undefined: Undefined identifier [y].');
+  });
+
+  it('keeps the trace of an engine fault and of the host fault a copy stands for', () => {
+    expect(RVError.unknownOpCode(250).stack).toMatch(/^unknownOpCode: Unknown opcode \[250\]\.\n\s+at /);
+    const hostFault = new TypeError('boom');
+    const copy = RVError.keepingTrace(RVError.extern('TypeError: boom'), hostFault);
+    expect(copy.stack).toBe(hostFault.stack);
+    expect(RVError.keepingTrace(RVError.extern('m'), RVError.undefined('x')).stack).toBe('extern: m');
+  });
 });

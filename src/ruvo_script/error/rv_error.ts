@@ -1,6 +1,7 @@
 import { ErrorCode } from './error_code';
 import { ErrorType } from './error_type';
 import { RVLocale, type TemplateKey } from './rv_locale';
+import { StacklessError } from './stackless_error';
 
 /** Where an error arose; the front end also gives the length of the offending token. */
 export interface ErrorPosition {
@@ -43,10 +44,23 @@ const SE = ErrorType.SYNTACTIC_ERROR;
 const RE = ErrorType.RUNTIME_ERROR;
 
 /**
- * The one error of the script engine. `message` holds the filled template; an error made without any
- * message holds the text "null", which is also how such an error prints.
+ * The kinds that mean the engine, not the script, went wrong (code it cannot read): a developer
+ * looks for where the engine met them, so they keep the host's trace.
  */
-export class RVError extends Error {
+const ENGINE_FAULTS: ReadonlySet<ErrorCode> = new Set([ErrorCode.bytecode, ErrorCode.unknownOpCode, ErrorCode.unkownValueType]);
+
+function hostTrace(name: string, message: string): string | undefined {
+  const trace = new Error(message);
+  trace.name = name;
+  return trace.stack;
+}
+
+/**
+ * The one error of the script engine. `message` holds the filled template; an error made without any
+ * message holds the text "null", which is also how such an error prints. A script's failure says
+ * where it is in the script and carries no host frames (see StacklessError).
+ */
+export class RVError extends StacklessError {
   override readonly name: string;
   override readonly message: string;
   readonly extra: string | null;
@@ -60,15 +74,9 @@ export class RVError extends Error {
     readonly type: ErrorType,
     options: ErrorOptions = {},
   ) {
+    super();
     const given = options.message ?? null;
     const message = given === null ? 'null' : fillTemplate(given, options.interpolations ?? []);
-    // A script's failure says where it is in the script; the host frames that raised it say
-    // nothing to its author and cost a quarter of a failing form rule. Faults of the engine
-    // itself are host errors, and keep their trace.
-    const traced = Error.stackTraceLimit;
-    Error.stackTraceLimit = 0;
-    super(message);
-    Error.stackTraceLimit = traced;
     this.name = code;
     this.message = message;
     this.extra = options.extra ?? null;
@@ -76,6 +84,16 @@ export class RVError extends Error {
     this.line = options.line ?? null;
     this.column = options.column ?? null;
     this.length = options.length ?? null;
+    if (ENGINE_FAULTS.has(code)) this.stack = hostTrace(code, message);
+  }
+
+  /**
+   * `copy`, the caller's view of `original`, with the host trace of the fault it stands for: a
+   * host error's, or an engine fault's. A script's failure has none to keep.
+   */
+  static keepingTrace(copy: RVError, original: unknown): RVError {
+    if (original instanceof Error && Object.hasOwn(original, 'stack') && typeof original.stack === 'string') copy.stack = original.stack;
+    return copy;
   }
 
   /** Builds an error of a templated kind; positions are passed through as given. */

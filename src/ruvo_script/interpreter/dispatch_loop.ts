@@ -89,9 +89,9 @@ const enum Served {
  * Runs instructions straight from the module's bytes until an end instruction returns. The
  * bytes, the position, the frame and the instruction budget are held here; the common cases of
  * the hottest instructions are served on the spot, everything else by the instruction of the
- * interpreter's table (instruction_table). Before an instruction or a name read runs, the
- * position and the budget go back to the interpreter, and after it they, the module and the
- * frame are read afresh: a nested call may have switched the module.
+ * interpreter's table (instruction_table). The budget goes back to the interpreter at every
+ * instruction, and the position before an instruction or a name read runs; after it they, the
+ * module and the frame are read afresh: a nested call may have switched the module.
  */
 export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
   const { instructions, servesInline, servesHandler } = interpreter.instructionTable;
@@ -112,210 +112,197 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
   let position = module.position;
   let frame = run.frame;
   let left = run.instructionsLeft;
-  // While an instruction runs, the budget it leaves is the interpreter's, not this loop's.
-  let callingOut = false;
-  try {
-    for (;;) {
-      if (--left < 0) {
-        module.position = position;
-        throw run.budgetSpent();
-      }
-      if ((left & TIME_CHECK_MASK) === 0) run.checkTimeLimit();
-      // Unsigned, a position before the start is past the end too.
-      if (position >>> 0 >= end) {
-        // As a read past the end would leave it.
-        module.position = 0;
-        throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
-      }
-      const opcode = bytes[position++] as Op;
-      if (inline && frame !== null) {
-        // The common cases; an uncommon operand, or one past the bytes, breaks out to the
-        // instruction, which gives the exact result or failure.
-        switch (opcode) {
-          case Op.lineInfo:
-            if (position + 4 > end) break;
-            run.line = (bytes[position] << 8) | bytes[position + 1];
-            run.column = (bytes[position + 2] << 8) | bytes[position + 3];
-            position += 4;
-            continue;
-          case Op.register: {
-            const index = position < end ? bytes[position] : REGISTERS;
-            if (index >= REGISTERS) break;
-            frame[index] = frame[Reg.localValue];
-            position += 1;
-            continue;
-          }
-          case Op.local: {
-            if (position < end && (bytes[position] as VT) === VT.group) {
-              // Only a group that opens another at once may be a postfix step: every other one
-              // is spared the call.
-              const opensGroup = bytes[position + 1] === (Op.local as number) && bytes[position + 2] === (VT.group as number);
-              const past = opensGroup ? servePostfixStep(interpreter, module, (memory ??= memories.of(module)), bytes, position - 1, frame, left) : -1;
-              if (past >= 0) {
-                left -= POSTFIX_STEP_REST;
-                position = past;
-                continue;
-              }
-              frame = run.enterServedRun();
-              served.push(Run.group);
-              position += 1;
-              continue;
-            }
-            const next = serveLocal(module, (memory ??= memories.of(module)), bytes, position, frame, interpreter._currentNamespace);
-            if (next >= 0) {
-              position = next;
-              continue;
-            }
-            if (next === (Served.not as number)) break;
-            // A name read: it may run code (a variable's initializer), as an instruction may.
-            position += 4;
-            module.position = position;
-            run.instructionsLeft = left;
-            callingOut = true;
-            readName(interpreter, module, (memory ??= memories.of(module)), position - 3, frame);
-            callingOut = false;
-            left = run.instructionsLeft;
-            if (run.module !== module) {
-              module = run.runningModule;
-              memory = null;
-              bytes = module.bytes;
-              end = lengthOf(bytes);
-            }
-            position = module.position;
-            frame = run.frame;
-            continue;
-          }
-          case Op.endOfExec:
-            if (served.length === base) {
-              module.position = position;
-              run.instructionsLeft = left;
-              return frame[Reg.localValue];
-            }
-            frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
-            continue;
-          case Op.file: {
-            // A section of literal code, which every evaluated text is, runs in the global
-            // namespace; other sections make a namespace of their own in the instruction.
-            if (position + 3 > end || bytes[position + 2] !== (RVResourceType.ruvoLiteralCode as number)) break;
-            const fileName = module.tables.ownString((bytes[position] << 8) | bytes[position + 1]);
-            if (fileName === undefined) break;
-            interpreter.currentFileName = fileName;
-            interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
-            interpreter._currentNamespace = interpreter.globalNamespace;
-            position += 3;
-            continue;
-          }
-          case Op.endOfFile:
-            // A section's end outside any served run: its namespace is what it yields.
-            if (served.length !== base || interpreter._currentFileResourceType === RVResourceType.ruvoValue) break;
-            module.position = position;
-            run.instructionsLeft = left;
-            return interpreter._currentNamespace;
-          case Op.endOfStmt:
-            frame[Reg.localValue] = null;
-            frame[Reg.localSymbol] = null;
-            frame[Reg.localTypeArgs] = [];
-            continue;
-          case Op.skip:
-            if (position + 2 > end) break;
-            position += 2 + (((bytes[position] << 24) | (bytes[position + 1] << 16)) >> 16);
-            continue;
-          case Op.ifStmt:
-            // Only a true condition: a false one also clears registers, anything else fails.
-            if (position + 2 > end || frame[Reg.localValue] !== true) break;
-            position += 2;
-            continue;
-          case Op.assign: {
-            // A variable that a plain look-up finds takes the value; the rest is the instruction's.
-            const name = frame[Reg.localSymbol];
-            const value = frame[Reg.assignValue];
-            if (typeof name !== 'string' || !assignName((memory ??= memories.of(module)), position - 1, interpreter._currentNamespace, name, value)) break;
-            frame[Reg.localValue] = value;
-            continue;
-          }
-          case Op.whileStmt:
-            if (frame[Reg.localValue] !== true) break;
-            continue;
-          case Op.logicalOr:
-          case Op.logicalAnd: {
-            if (!servesHandler[opcode]) break;
-            // Decided by the left operand (|| on true, && on false), the right one is stepped
-            // over unrun; else it runs nested. A left operand that is no bool fails in the operator.
-            const isOr = opcode === Op.logicalOr;
-            const left = frame[isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft];
-            if (typeof left !== 'boolean' || position + 2 > end) break;
-            if (left === isOr) {
-              frame[Reg.localValue] = left;
-              position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
-              continue;
-            }
-            frame = run.enterServedRun();
-            served.push(isOr ? Run.or : Run.and);
-            position += 2;
-            continue;
-          }
-          case Op.ifNull: {
-            if (!servesHandler[opcode] || position + 2 > end) break;
-            const left = frame[Reg.logicalOrLeft];
-            if (left !== null) {
-              frame[Reg.localValue] = left;
-              position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+  // No catch here: a failure passes this frame without stopping, and runBudgeted ends the served
+  // runs it leaves. A frame with a catch costs a failing run most of its time once the host has
+  // dropped this function's optimised code: finding the catch is a walk over the whole loop.
+  for (;;) {
+    run.instructionsLeft = --left;
+    if (left < 0) {
+      module.position = position;
+      throw run.budgetSpent();
+    }
+    if ((left & TIME_CHECK_MASK) === 0) run.checkTimeLimit();
+    // Unsigned, a position before the start is past the end too.
+    if (position >>> 0 >= end) {
+      // As a read past the end would leave it.
+      module.position = 0;
+      throw RVError.extern(`The bytecode of [${module.fullName}] ends without an end instruction.`);
+    }
+    const opcode = bytes[position++] as Op;
+    if (inline && frame !== null) {
+      // The common cases; an uncommon operand, or one past the bytes, breaks out to the
+      // instruction, which gives the exact result or failure.
+      switch (opcode) {
+        case Op.lineInfo:
+          if (position + 4 > end) break;
+          run.line = (bytes[position] << 8) | bytes[position + 1];
+          run.column = (bytes[position + 2] << 8) | bytes[position + 3];
+          position += 4;
+          continue;
+        case Op.register: {
+          const index = position < end ? bytes[position] : REGISTERS;
+          if (index >= REGISTERS) break;
+          frame[index] = frame[Reg.localValue];
+          position += 1;
+          continue;
+        }
+        case Op.local: {
+          if (position < end && (bytes[position] as VT) === VT.group) {
+            // Only a group that opens another at once may be a postfix step: every other one
+            // is spared the call.
+            const opensGroup = bytes[position + 1] === (Op.local as number) && bytes[position + 2] === (VT.group as number);
+            const past = opensGroup ? servePostfixStep(interpreter, module, (memory ??= memories.of(module)), bytes, position - 1, frame, left) : -1;
+            if (past >= 0) {
+              left -= POSTFIX_STEP_REST;
+              position = past;
               continue;
             }
             frame = run.enterServedRun();
             served.push(Run.group);
-            position += 2;
+            position += 1;
             continue;
           }
-          case Op.equal:
-          case Op.notEqual:
-            if (!servesHandler[opcode] || !servePrimitiveEquality(frame, opcode === Op.equal)) break;
+          const next = serveLocal(module, (memory ??= memories.of(module)), bytes, position, frame, interpreter._currentNamespace);
+          if (next >= 0) {
+            position = next;
             continue;
-          case Op.add:
-          case Op.subtract:
-            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.additiveLeft)) break;
-            continue;
-          case Op.multiply:
-          case Op.divide:
-            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.multiplicativeLeft)) break;
-            continue;
-          case Op.lesser:
-          case Op.greater:
-          case Op.lesserOrEqual:
-          case Op.greaterOrEqual:
-            if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.comparisonLeft)) break;
-            continue;
-          default:
+          }
+          if (next === (Served.not as number)) break;
+          // A name read: it may run code (a variable's initializer), as an instruction may.
+          position += 4;
+          module.position = position;
+          readName(interpreter, module, (memory ??= memories.of(module)), position - 3, frame);
+          left = run.instructionsLeft;
+          if (run.module !== module) {
+            module = run.runningModule;
+            memory = null;
+            bytes = module.bytes;
+            end = lengthOf(bytes);
+          }
+          position = module.position;
+          frame = run.frame;
+          continue;
         }
+        case Op.endOfExec:
+          if (served.length === base) {
+            module.position = position;
+            return frame[Reg.localValue];
+          }
+          frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
+          continue;
+        case Op.file: {
+          // A section of literal code, which every evaluated text is, runs in the global
+          // namespace; other sections make a namespace of their own in the instruction.
+          if (position + 3 > end || bytes[position + 2] !== (RVResourceType.ruvoLiteralCode as number)) break;
+          const fileName = module.tables.ownString((bytes[position] << 8) | bytes[position + 1]);
+          if (fileName === undefined) break;
+          interpreter.currentFileName = fileName;
+          interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
+          interpreter._currentNamespace = interpreter.globalNamespace;
+          position += 3;
+          continue;
+        }
+        case Op.endOfFile:
+          // A section's end outside any served run: its namespace is what it yields.
+          if (served.length !== base || interpreter._currentFileResourceType === RVResourceType.ruvoValue) break;
+          module.position = position;
+          return interpreter._currentNamespace;
+        case Op.endOfStmt:
+          frame[Reg.localValue] = null;
+          frame[Reg.localSymbol] = null;
+          frame[Reg.localTypeArgs] = [];
+          continue;
+        case Op.skip:
+          if (position + 2 > end) break;
+          position += 2 + (((bytes[position] << 24) | (bytes[position + 1] << 16)) >> 16);
+          continue;
+        case Op.ifStmt:
+          // Only a true condition: a false one also clears registers, anything else fails.
+          if (position + 2 > end || frame[Reg.localValue] !== true) break;
+          position += 2;
+          continue;
+        case Op.assign: {
+          // A variable that a plain look-up finds takes the value; the rest is the instruction's.
+          const name = frame[Reg.localSymbol];
+          const value = frame[Reg.assignValue];
+          if (typeof name !== 'string' || !assignName((memory ??= memories.of(module)), position - 1, interpreter._currentNamespace, name, value)) break;
+          frame[Reg.localValue] = value;
+          continue;
+        }
+        case Op.whileStmt:
+          if (frame[Reg.localValue] !== true) break;
+          continue;
+        case Op.logicalOr:
+        case Op.logicalAnd: {
+          if (!servesHandler[opcode]) break;
+          // Decided by the left operand (|| on true, && on false), the right one is stepped
+          // over unrun; else it runs nested. A left operand that is no bool fails in the operator.
+          const isOr = opcode === Op.logicalOr;
+          const left = frame[isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft];
+          if (typeof left !== 'boolean' || position + 2 > end) break;
+          if (left === isOr) {
+            frame[Reg.localValue] = left;
+            position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+            continue;
+          }
+          frame = run.enterServedRun();
+          served.push(isOr ? Run.or : Run.and);
+          position += 2;
+          continue;
+        }
+        case Op.ifNull: {
+          if (!servesHandler[opcode] || position + 2 > end) break;
+          const left = frame[Reg.logicalOrLeft];
+          if (left !== null) {
+            frame[Reg.localValue] = left;
+            position += 2 + ((bytes[position] << 8) | bytes[position + 1]);
+            continue;
+          }
+          frame = run.enterServedRun();
+          served.push(Run.group);
+          position += 2;
+          continue;
+        }
+        case Op.equal:
+        case Op.notEqual:
+          if (!servesHandler[opcode] || !servePrimitiveEquality(frame, opcode === Op.equal)) break;
+          continue;
+        case Op.add:
+        case Op.subtract:
+          if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.additiveLeft)) break;
+          continue;
+        case Op.multiply:
+        case Op.divide:
+          if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.multiplicativeLeft)) break;
+          continue;
+        case Op.lesser:
+        case Op.greater:
+        case Op.lesserOrEqual:
+        case Op.greaterOrEqual:
+          if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.comparisonLeft)) break;
+          continue;
+        default:
       }
-      module.position = position;
-      run.instructionsLeft = left;
-      const instruction = instructions[opcode];
-      if (instruction === undefined) unhandledOpcode(interpreter, opcode);
-      callingOut = true;
-      const result = instruction(interpreter, opcode);
-      callingOut = false;
-      left = run.instructionsLeft;
-      if (result !== Next) {
-        if (served.length === base) return result;
-        // An end of another kind ends the innermost served run as it would end a nested one.
-        completeServedRun(interpreter, served, result);
-      }
-      // A call may have switched the module; a module's bytes never change.
-      if (run.module !== module) {
-        module = run.runningModule;
-        memory = null;
-        bytes = module.bytes;
-        end = lengthOf(bytes);
-      }
-      position = module.position;
-      frame = run.frame;
     }
-  } catch (error) {
-    if (!callingOut) run.instructionsLeft = left;
-    // The served runs that the failure left end with it, as nested runs would.
-    run.abandonServedRuns(base);
-    throw error;
+    module.position = position;
+    const instruction = instructions[opcode];
+    if (instruction === undefined) unhandledOpcode(interpreter, opcode);
+    const result = instruction(interpreter, opcode);
+    left = run.instructionsLeft;
+    if (result !== Next) {
+      if (served.length === base) return result;
+      // An end of another kind ends the innermost served run as it would end a nested one.
+      completeServedRun(interpreter, served, result);
+    }
+    // A call may have switched the module; a module's bytes never change.
+    if (run.module !== module) {
+      module = run.runningModule;
+      memory = null;
+      bytes = module.bytes;
+      end = lengthOf(bytes);
+    }
+    position = module.position;
+    frame = run.frame;
   }
 }
 

@@ -117,6 +117,7 @@ describe('globals and errors', () => {
     const placed = interpreter.errorOf(RVError.undefined('x', { filename: 'a', line: 1, column: 2 }));
     expect(interpreter.errorOf(placed)).toMatchObject({ code: 'undefined', filename: 'a', line: 1, column: 2, extra: '' });
     expect(interpreter.errorOf(new TypeError('boom'))).toMatchObject({ code: 'extern', type: ErrorType.RUNTIME_ERROR, message: 'TypeError: boom' });
+    expect(interpreter.errorOf(new TypeError('boom')).stack).toMatch(/^TypeError: boom\n\s+at /);
     expect(interpreter.errorOf('plain text')).toMatchObject({ code: 'extern', message: 'plain text', filename: 'calc' });
   });
 

@@ -265,11 +265,14 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     if (run.depth === 0) run.startEvaluation();
     else if (run.depth >= this.config.maxCallDepth) throw run.tooDeep();
     run.depth += 1;
+    const servedBase = run.servedRuns.length;
     let result: unknown;
     // No `finally`: the depth goes back down on both ways out, and the normal one stays short.
+    // The one catch of a run: the loop has none, and the served runs a failure left end here.
     try {
       result = runDispatchLoop(this);
     } catch (error) {
+      run.abandonServedRuns(servedBase);
       run.depth -= 1;
       // The depth limit keeps recursion off the host's stack limit; a host callback that nests
       // deeper still ends here, as the same error, once the stack has unwound.
@@ -511,24 +514,28 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
       // An error that names its file keeps its own line, or none: the interpreter's position
       // belongs to whatever ran last, not to the file that failed.
       const own = error.filename ?? source;
-      return new RVError(error.code, error.type, {
+      const placed = new RVError(error.code, error.type, {
         message: error.message,
         extra: '',
         filename: own ?? this.currentFileName,
         line: own !== null ? error.line : error.line ?? this.run.line,
         column: own !== null ? error.column : error.column ?? this.run.column,
       });
+      return RVError.keepingTrace(placed, error);
     }
+    // A host error here is a fault of the engine or of a host function: its trace stays.
     if (source !== null) {
-      return new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', filename: source });
+      const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', filename: source });
+      return RVError.keepingTrace(placed, error);
     }
-    return new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, {
+    const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, {
       message: this._lexicon.stringify(error),
       extra: '',
       filename: this.currentFileName,
       line: this.run.line,
       column: this.run.column,
     });
+    return RVError.keepingTrace(placed, error);
   }
 
   processError(error: unknown): never {

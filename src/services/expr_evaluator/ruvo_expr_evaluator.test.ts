@@ -23,6 +23,16 @@ describe('evaluation', () => {
     expect(reports.reports).toEqual([]);
   });
 
+  it('reads a missing member as null and leaves a global of the same name as it was', () => {
+    const e = evaluator({ values: { qty: 3, nothing: 7 } });
+    expect(e.eval('qty.nothing > 1', { quiet: true })).toBeNull();
+    expect(e.eval('nothing')).toBe(7);
+    expect(e.eval('qty.other > 1')).toBeNull();
+    expect(e.eval('other')).toBeNull();
+    expect(e.eval('qty.other > 1')).toBeNull();
+    expect(reports.reports).toEqual([]);
+  });
+
   it.each<[string, unknown]>([
     ['   ', null],
     ['1 + 2', 3],

@@ -46,7 +46,7 @@ function afterFailedRun(engine: Ruvo, text: string, error: unknown, contextOf: R
       return null;
     }
     const identifier = UNDEFINED_IDENTIFIER.exec(failure.message)?.[1];
-    if (identifier === undefined || tried.has(identifier)) return null;
+    if (identifier === undefined || tried.has(identifier) || knowsGlobal(engine, identifier)) return null;
     tried.add(identifier);
     engine.interpreter.define(identifier, null, { isMutable: false, override: true });
     try {
@@ -54,6 +54,21 @@ function afterFailedRun(engine: Ruvo, text: string, error: unknown, contextOf: R
     } catch (next) {
       failure = next;
     }
+  }
+}
+
+/**
+ * Whether the engine has a global of the name. Then the run lacked something else of that name
+ * (a member of a value, say): defining the name as null would wipe the global, a form value
+ * among them, and the run again would fail the same way.
+ */
+function knowsGlobal(engine: Ruvo, name: string): boolean {
+  try {
+    engine.fetch(name);
+    return true;
+  } catch {
+    // The read fails exactly when the engine has no such global.
+    return false;
   }
 }
 
