@@ -12,13 +12,14 @@ import {
   NOT_RUN,
   operatorTerm,
   prefixTerm,
-  type RVPureRunKernel,
   runTree,
   thenLine,
   withLine,
 } from './expression_tree';
 import type { ModuleMemory } from './module_memory';
 import { lookedUpHeldValue } from './read_sites';
+import type { RVRunKernel } from './run_services';
+import type { RVRunState } from './run_state';
 
 /*
  * A form runs the same short expression for every row of a list and after every change of a
@@ -89,7 +90,7 @@ class TreeReader {
   reads = false;
 
   constructor(
-    private readonly interpreter: RVPureRunKernel,
+    private readonly interpreter: RVRunKernel,
     private readonly module: RVBytecodeModule<RVNamespace>,
     start: number,
   ) {
@@ -118,7 +119,7 @@ class TreeReader {
     let line: Line | null = null;
     let untaken = 0;
     const put = (evaluate: Evaluate): void => {
-      registers[Register.localValue] = { evaluate: line === null ? evaluate : withLine(this.interpreter, line, evaluate), taken: false };
+      registers[Register.localValue] = { evaluate: line === null ? evaluate : withLine(this.interpreter.run, line, evaluate), taken: false };
       line = null;
       untaken += 1;
     };
@@ -132,7 +133,7 @@ class TreeReader {
       const operand = registers[Register.localValue];
       // Every operand computed went into the value: nothing is left uncomputed but seen.
       if (operand === undefined || operand.taken || untaken !== 1) return null;
-      return line === null ? operand.evaluate : thenLine(this.interpreter, line, operand.evaluate);
+      return line === null ? operand.evaluate : thenLine(this.interpreter.run, line, operand.evaluate);
     };
     for (;;) {
       const at = this.position;
@@ -259,7 +260,7 @@ class TreeReader {
           this.reads = true;
           const name = tables.getString(index);
           const memory = this.interpreter.moduleMemory.of(this.module);
-          return line === null ? read(memory, at + 1, name) : readOnLine(this.interpreter, line, memory, at + 1, name);
+          return line === null ? read(memory, at + 1, name) : readOnLine(this.interpreter.run, line, memory, at + 1, name);
         }
         default:
           return null;
@@ -304,8 +305,7 @@ function read(memory: ModuleMemory, site: number, name: string): Evaluate {
   };
 }
 
-function readOnLine(interpreter: RVPureRunKernel, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
-  const run = interpreter.run;
+function readOnLine(run: RVRunState, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
   return (namespace) => {
     run.line = line;
     run.column = column;
@@ -320,7 +320,7 @@ function readOnLine(interpreter: RVPureRunKernel, [line, column]: Line, memory: 
  * must serve every instruction of it on the spot, and no run of it may reach the budget, the
  * clock or the depth limit, which only the loop reports (an injected clock sees each reading).
  */
-export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, codeStart: number): PureRun | null {
+export function pureRunOf(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamespace>, codeStart: number): PureRun | null {
   if (!interpreter.instructionTable.servesInline) return null;
   const reader = new TreeReader(interpreter, module, codeStart);
   const fileName = reader.fileName();
@@ -335,7 +335,7 @@ export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule
  * Runs a module's tree as the dispatch loop would run its code from the start, in a run of its
  * own; NOT_RUN, with nothing changed, where the loop must run it.
  */
-export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, pure: PureRun): unknown {
+export function runPure(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, pure: PureRun): unknown {
   // A tree that reads names gives up until the module remembers its reads.
   if (pure.reads && memory.readSites === null) return NOT_RUN;
   const run = interpreter.run;

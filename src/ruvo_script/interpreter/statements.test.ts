@@ -46,7 +46,7 @@ describe('statements run end to end', () => {
   it('leaves no loop open after a return from nested loops', () => {
     const engine = collectionEngine();
     engine.run('fun f() { for (var x in [1, 2]) { while (true) { return x } } }; f()');
-    expect(engine.ruvo.interpreter.loopStack).toEqual([]);
+    expect(engine.ruvo.interpreter.run.loops).toEqual([]);
   });
 
   it('keeps a continued loop in its own namespace instead of nesting one deeper per pass', () => {
