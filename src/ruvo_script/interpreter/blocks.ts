@@ -5,6 +5,7 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVRunState } from './run_state';
 import type { RVRunServices } from './run_services';
 import { RVValueSource } from './rv_value_source';
+import { readDocumentation, readOptionalId } from './declaration_operands';
 import { perPassCopyAt } from './declarations_values';
 
 /* Sections, code blocks and namespace blocks: the instructions that open and close namespaces. */
@@ -71,9 +72,9 @@ export function endOfCodeBlock(run: RVRunState): void {
 export function namespaceDecl(run: RVRunState, services: RVRunServices): void {
   run.noteCapture();
   const module = run.runningModule;
-  const documentation = module.readBool() ? module.readUtf8String() : null;
+  const documentation = readDocumentation(module);
   const id = module.getConstString();
-  const classId = module.readBool() ? module.getConstString() : null;
+  const classId = readOptionalId(module);
   module.readBool();
   openNamespace(run, services, id, classId, documentation);
 }

@@ -8,7 +8,7 @@ import type { ModuleMemory } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVRunServices, unhandledOpcode } from './run_services';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
-import { assignName, lookUpName, rememberedDeclaration, rememberedHeldValue } from './read_sites';
+import { assignName, lookUpName, rememberedHeldValue } from './read_sites';
 import { type Frame, type RVRunState, TIME_CHECK_MASK } from './run_state';
 
 
@@ -385,13 +385,5 @@ function readName(run: RVRunState, module: RVBytecodeModule<RVNamespace>, memory
   const bytes = module.bytes;
   const name = module.tables.getString((bytes[site] << 8) | bytes[site + 1]);
   frame[Reg.localSymbol] = name;
-  const namespace = run.namespace;
-  const declaration = rememberedDeclaration(memory, site, namespace, name);
-  let value: unknown;
-  if (declaration === undefined) value = lookUpName(memory, site, namespace, name);
-  else {
-    declaration.resolve();
-    value = declaration.value;
-  }
-  run.localValue = value;
+  run.localValue = lookUpName(memory, site, run.namespace, name);
 }

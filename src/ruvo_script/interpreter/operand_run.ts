@@ -1,6 +1,6 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { lookUpName, rememberedDeclaration } from './read_sites';
+import { lookUpName } from './read_sites';
 import { type RVRunState, countsAtOnce } from './run_state';
 import type { RVRunServices } from './run_services';
 
@@ -97,12 +97,7 @@ function servedValue(run: RVRunState, services: RVRunServices, module: RVBytecod
       const name = module.tables.getString(u16At(bytes, at + 2));
       if (bytes[at + 4] === 0) return name;
       // The read site is the name's operand, as for a `local` the loop serves.
-      const namespace = run.namespace;
-      const memory = services.moduleMemory.of(module);
-      const declaration = rememberedDeclaration(memory, at + 2, namespace, name);
-      if (declaration === undefined) return lookUpName(memory, at + 2, namespace, name);
-      declaration.resolve();
-      return declaration.value;
+      return lookUpName(services.moduleMemory.of(module), at + 2, run.namespace, name);
     }
   }
 }

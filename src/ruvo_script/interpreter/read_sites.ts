@@ -158,7 +158,7 @@ function findAndRemember(memory: ModuleMemory, position: number, namespace: RVNa
 
 /** Reads the name from the current namespace outward, as `memberGet` does, and remembers what it found at the position. */
 export function lookUpName(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): unknown {
-  const found = findAndRemember(memory, position, namespace, name);
+  const found = declarationFound(memory, position, namespace, name);
   // Not found the plain way: the look-up itself, with its own failures.
   if (found === undefined) return namespace.memberGet(name, RECURSIVE_READ);
   found.resolve();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { peekIterCounter } from '../bytecode/compile/loops';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { EngineHostFunction } from '../value/host_function';
-import { collectionEngine, scriptEngine } from './script_fixture';
+import { collectionEngine, scriptEngine } from '../test_support/script_engines';
 
 const run = (text: string): unknown => collectionEngine().run(text);
 const failure = (text: string): unknown => collectionEngine().failure(text);
