@@ -1,16 +1,15 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { HostMethodRead } from '../external/host_method_read';
-import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
-import type { RVDeclaration } from '../declaration/rv_declaration';
-import type { RVExternalClass } from '../external/rv_external_class';
+import { nameVersionOf } from '../declaration/declaration_map';
 import { type RVExternalInstance, methodDeclarationGiven, methodDeclarationOf } from '../external/rv_external_instance';
-import { type ExternalMethodKernel, type ScriptClassKernel, type ServedMethodKernel, isScriptClassKernel, isServedMethodKernel } from '../external/script_class_kernel';
+import { type ExternalMethodKernel, type ServedMethodKernel, isScriptClassKernel, isServedMethodKernel } from '../external/script_class_kernel';
 import type { HostCallTarget, HostCallable } from '../value/host_call';
 import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
+import { HostMethodSite } from './module_memory';
 import { declarationFound, readSiteAt } from './read_sites';
 import type { RVRunState } from './run_state';
 import type { RVRunServices } from './run_services';
@@ -87,27 +86,6 @@ export function hostMemberGet(run: RVRunState, services: RVRunServices, entity: 
 }
 
 /**
- * What a method read of a built-in value at one site found last: the binding of the type, and
- * the class's own member under the name and what it gave. The binding stays good for the engine and the type
- * (bindings are never replaced); the member while the class is the same and no declaration
- * under the name has changed since (the name's change count has not moved).
- */
-export class HostMethodSite {
-  constructor(
-    readonly services: RVRunServices,
-    readonly typeId: string,
-    readonly binding: RVExternalClass,
-    readonly klass: ScriptClassKernel,
-    readonly name: string,
-    readonly member: RVDeclaration,
-    /** What the member gave: a function's declaration, as `methodDeclarationOf` checked it. */
-    readonly declared: ExternalMethodKernel,
-    readonly version: NameVersion,
-    readonly stamp: number,
-  ) {}
-}
-
-/**
  * The read of a method of a plain host value of a built-in type and the call that follows it,
  * when the class of the type is found by a look-up remembered at `site` and the binding names
  * the method without making its host function: register 14 gets the read, whose value is made
@@ -124,7 +102,7 @@ export function callsHostMethod(run: RVRunState, services: RVRunServices, object
   const typeId: string = typeString;
   const memory = services.moduleMemory.of(module);
   const last = readSiteAt(memory, site)?.hostMethod ?? null;
-  const binding = last !== null && last.services === services && last.typeId === typeId ? last.binding : services.engine.externalClassTable.get(typeId);
+  const binding = last !== null && last.engine === services && last.typeId === typeId ? last.binding : services.engine.externalClassTable.get(typeId);
   const method = binding?.instanceMethodOf(object, name);
   if (binding === undefined || method === undefined) return false;
   const declaration = declarationFound(memory, site, run.namespace, typeId);

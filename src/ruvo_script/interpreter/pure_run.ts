@@ -16,7 +16,7 @@ import {
   thenLine,
   withLine,
 } from './expression_tree';
-import type { ModuleMemory } from './module_memory';
+import type { ModuleMemory, PureRun } from './module_memory';
 import { lookedUpHeldValue } from './read_sites';
 import type { RVRunKernel } from './run_services';
 import type { RVRunState } from './run_state';
@@ -41,15 +41,6 @@ export { NOT_RUN };
 /** Runs of a tree that gave up, past which it is dropped when they outnumber those that did not. */
 const GIVE_UPS_TOLERATED = 16;
 
-export interface PureRun {
-  readonly evaluate: Evaluate;
-  /** The file name of the text's section, which the run makes current. */
-  readonly fileName: string;
-  /** Whether the tree reads names: its reads are remembered only once the module has read sites. */
-  readonly reads: boolean;
-  finished: number;
-  givenUp: number;
-}
 
 /** A value in a register while the code is read: the tree that computes it, and whether an operator took it. */
 interface Operand {
