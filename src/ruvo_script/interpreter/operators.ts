@@ -18,13 +18,32 @@ const Reg = Register;
  * register 0. Short circuits read the length of their right operand and step over it unrun.
  */
 
-const ARITHMETIC = new Map<number, readonly [ArithmeticOperator, number]>([
-  [Op.add, ['add', Reg.additiveLeft]],
-  [Op.subtract, ['subtract', Reg.additiveLeft]],
-  [Op.multiply, ['multiply', Reg.multiplicativeLeft]],
-  [Op.divide, ['divide', Reg.multiplicativeLeft]],
-  [Op.truncatingDivide, ['truncatingDivide', Reg.multiplicativeLeft]],
-  [Op.modulo, ['modulo', Reg.multiplicativeLeft]],
+/** The register of each binary operator's left operand: that of its precedence level. */
+export const LEFT_REGISTER: Readonly<Record<number, number>> = {
+  [Op.add]: Reg.additiveLeft,
+  [Op.subtract]: Reg.additiveLeft,
+  [Op.multiply]: Reg.multiplicativeLeft,
+  [Op.divide]: Reg.multiplicativeLeft,
+  [Op.truncatingDivide]: Reg.multiplicativeLeft,
+  [Op.modulo]: Reg.multiplicativeLeft,
+  [Op.lesser]: Reg.comparisonLeft,
+  [Op.greater]: Reg.comparisonLeft,
+  [Op.lesserOrEqual]: Reg.comparisonLeft,
+  [Op.greaterOrEqual]: Reg.comparisonLeft,
+  [Op.equal]: Reg.equalityLeft,
+  [Op.notEqual]: Reg.equalityLeft,
+  [Op.logicalAnd]: Reg.logicalAndLeft,
+  [Op.logicalOr]: Reg.logicalOrLeft,
+  [Op.ifNull]: Reg.logicalOrLeft,
+};
+
+const ARITHMETIC = new Map<number, ArithmeticOperator>([
+  [Op.add, 'add'],
+  [Op.subtract, 'subtract'],
+  [Op.multiply, 'multiply'],
+  [Op.divide, 'divide'],
+  [Op.truncatingDivide, 'truncatingDivide'],
+  [Op.modulo, 'modulo'],
 ]);
 
 const COMPARISON = new Map<number, ComparisonOperator>([
@@ -95,7 +114,7 @@ function cast(run: RVRunState, services: RVRunServices): unknown {
 
 function binaryResult(run: RVRunState, services: RVRunServices, opcode: number): unknown {
   const arithmetic = ARITHMETIC.get(opcode);
-  if (arithmetic !== undefined) return applyArithmetic(arithmetic[0], run.register(arithmetic[1]), run.localValue);
+  if (arithmetic !== undefined) return applyArithmetic(arithmetic, run.register(LEFT_REGISTER[opcode]), run.localValue);
   const comparison = COMPARISON.get(opcode);
   if (comparison !== undefined) return applyComparison(comparison, run.register(Reg.comparisonLeft), run.localValue);
   switch (opcode) {

@@ -17,6 +17,7 @@ import {
   withLine,
 } from './expression_tree';
 import type { ModuleMemory, PureRun } from './module_memory';
+import { LEFT_REGISTER } from './operators';
 import { lookedUpHeldValue } from './read_sites';
 import type { RVRunKernel } from './run_services';
 import type { RVRunState } from './run_state';
@@ -56,22 +57,6 @@ const enum End {
   /** A position: the end of a branch of `?:`, which runs in the frame it is in. */
   position,
 }
-
-const LEFT_REGISTER: Readonly<Record<number, number>> = {
-  [OpCode.add]: Register.additiveLeft,
-  [OpCode.subtract]: Register.additiveLeft,
-  [OpCode.multiply]: Register.multiplicativeLeft,
-  [OpCode.divide]: Register.multiplicativeLeft,
-  [OpCode.lesser]: Register.comparisonLeft,
-  [OpCode.greater]: Register.comparisonLeft,
-  [OpCode.lesserOrEqual]: Register.comparisonLeft,
-  [OpCode.greaterOrEqual]: Register.comparisonLeft,
-  [OpCode.equal]: Register.equalityLeft,
-  [OpCode.notEqual]: Register.equalityLeft,
-  [OpCode.logicalAnd]: Register.logicalAndLeft,
-  [OpCode.logicalOr]: Register.logicalOrLeft,
-  [OpCode.ifNull]: Register.logicalOrLeft,
-};
 
 /** Reads a module's code into a tree, or finds that it is not one pure expression. */
 class TreeReader {
