@@ -1,5 +1,6 @@
 import { gzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packageVersion } from './package_version';
 import { startConsoleFixture, type ConsoleFixture } from './test_support/console_fixture';
 
 let f: ConsoleFixture;
@@ -34,11 +35,13 @@ describe('session endpoints', () => {
     expect((await f.api('tolvo/time_check', {}, own)).status).toBe(401);
   });
 
-  it('publishes the app versions by channel', async () => {
+  it('publishes the app versions by channel, the package\'s own by default', async () => {
     const res = await f.call('api/tolvo/app_updates/versions', { token });
+    const version = packageVersion();
+    expect(version).toMatch(/^\d+\.\d+\.\d+/);
     expect(await res.json()).toEqual({
-      play_store: { version: '1.0.0', url: `${f.console.url}tolvo/versions` },
-      android: { version: 'v1.0.0' },
+      play_store: { version, url: `${f.console.url}tolvo/versions` },
+      android: { version: `v${version}` },
     });
   });
 });

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { WebClientHandler } from './dev_console';
+import { packageVersion } from './package_version';
 import { DEV_MAPS_KEY } from './routes/geo_routes';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..');
@@ -66,10 +67,29 @@ function useConsoleUrl(consoleUrl: string): void {
   process.env.VITE_MAPS_API_KEY = DEV_MAPS_KEY;
 }
 
+/**
+ * A page installed by no store knows its version only from the build setting VITE_APP_VERSION. The
+ * stand-in's client is this checkout, so without the setting it is built as the package's version
+ * (a form that asks for a minimum version can then be opened); a setting given is kept. The bundler
+ * reads the setting while the server or the build is made, and it is taken back after, so a later
+ * client of this process is made from the environment as it was.
+ */
+async function withAppVersion<T>(make: () => Promise<T>): Promise<T> {
+  const given = process.env.VITE_APP_VERSION;
+  if (given !== undefined && given.trim() !== '') return make();
+  process.env.VITE_APP_VERSION = packageVersion();
+  try {
+    return await make();
+  } finally {
+    if (given === undefined) delete process.env.VITE_APP_VERSION;
+    else process.env.VITE_APP_VERSION = given;
+  }
+}
+
 async function devServer(consoleUrl: string, cacheDir: string | undefined): Promise<WebClientHandler> {
   useConsoleUrl(consoleUrl);
   const { createServer } = await import('vite');
-  const vite = await createServer({
+  const vite = await withAppVersion(() => createServer({
     root: REPO_ROOT,
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     logLevel: 'warn',
@@ -77,7 +97,7 @@ async function devServer(consoleUrl: string, cacheDir: string | undefined): Prom
     ...(cacheDir === undefined ? {} : { cacheDir }),
     // No hot reload, and no socket for it either: a second server on this machine would collide on its port.
     server: { middlewareMode: true, hmr: false, ws: false },
-  });
+  }));
   return (req, res) =>
     new Promise<boolean>((resolve) => {
       res.once('finish', () => resolve(true));
@@ -94,7 +114,7 @@ async function builtBundle(consoleUrl: string, outDir: string): Promise<WebClien
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+    await withAppVersion(() => build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } }));
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

@@ -24,7 +24,7 @@ export const LITERAL_FILES = [
   'src/ruvo_script/interpreter/host_method_call.ts',
   'src/ruvo_script/interpreter/number_fast_path.ts',
   'src/ruvo_script/interpreter/operand_run.ts',
-  'src/ruvo_script/interpreter/rv_interpreter.ts',
+  'src/ruvo_script/interpreter/run_state.ts',
 ] as const;
 
 const ROOT = new URL('../', import.meta.url);

@@ -2,9 +2,13 @@ import { sendJson, sendText } from '../http/reply';
 import type { Router } from '../http/router';
 import { readMeta } from '../db/console_db';
 import { API } from './paths';
+import { packageVersion } from '../package_version';
 
-/** The version the stand-in publishes; a test control can raise it to show the update banner. */
-export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
+/**
+ * The version the stand-in publishes: the package's own, so that its client, which is this checkout,
+ * has nothing newer to take; a test control raises it to show the update banner.
+ */
+export const DEFAULT_PUBLISHED_VERSION = packageVersion();
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

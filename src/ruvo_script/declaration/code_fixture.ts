@@ -3,7 +3,7 @@ import { BytecodeWriter } from '../bytecode/bytecode_writer';
 import { HandAssembler } from '../bytecode/hand_assembler';
 import { OpCode } from '../bytecode/opcode_table';
 import { RVGlobalConstantTable } from '../constant/constant_table';
-import type { RVInterpreterKernel } from '../interpreter/interpreter_kernel';
+import type { RVValueKernel } from '../interpreter/interpreter_kernel';
 import type { ScriptModule } from './goto_info';
 import type { RVNamespace } from './rv_namespace';
 
@@ -14,7 +14,7 @@ export type Code = (c: HandAssembler) => void;
  * their initializers and bodies. The module's tables are loaded, so any piece can run at once.
  */
 export function codePieces<K extends string>(
-  interpreter: RVInterpreterKernel,
+  interpreter: RVValueKernel,
   pieces: Record<K, Code>,
   name = 'pieces',
 ): { module: ScriptModule; ip: Record<K, number> } {

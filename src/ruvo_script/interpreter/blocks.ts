@@ -2,15 +2,17 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
-import type { RVInstructionKernel } from './opcode_handler';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 import { RVValueSource } from './rv_value_source';
+import { readDocumentation, readOptionalId } from './declaration_operands';
 import { perPassCopyAt } from './declarations_values';
 
 /* Sections, code blocks and namespace blocks: the instructions that open and close namespaces. */
 
-function openNamespace(interpreter: RVInstructionKernel, id: string, classId: string | null = null, documentation: string | null = null): RVNamespace {
-  const namespace = new RVNamespace(id, interpreter._lexicon, { classId, closure: interpreter._currentNamespace, documentation });
-  interpreter._currentNamespace = namespace;
+function openNamespace(run: RVRunState, services: RVRunServices, id: string, classId: string | null = null, documentation: string | null = null): RVNamespace {
+  const namespace = new RVNamespace(id, services._lexicon, { classId, closure: run.namespace, documentation });
+  run.namespace = namespace;
   return namespace;
 }
 
@@ -24,24 +26,19 @@ function resourceTypeOf(byte: number): RVResourceType {
   return byte;
 }
 
-export function file(interpreter: RVInstructionKernel): void {
-  const module = interpreter._currentBytecodeModule;
+export function file(run: RVRunState, services: RVRunServices): void {
+  const module = run.runningModule;
   const fullName = module.getConstString();
   const type = resourceTypeOf(module.read());
-  interpreter.currentFileName = fullName;
-  interpreter._currentFileResourceType = type;
-  interpreter._currentNamespace =
-    type === RVResourceType.ruvoLiteralCode
-      ? interpreter.globalNamespace
-      : new RVNamespace(fullName, interpreter._lexicon, { closure: interpreter.globalNamespace });
+  const globals = services.globalNamespace;
+  run.fileName = fullName;
+  run.fileType = type;
+  run.namespace = type === RVResourceType.ruvoLiteralCode ? globals : new RVNamespace(fullName, services._lexicon, { closure: globals });
 }
 
 /** A value section yields its value; any other section the namespace it ran in. */
-export function endOfFile(interpreter: RVInstructionKernel): unknown {
-  if (interpreter._currentFileResourceType === RVResourceType.ruvoValue) {
-    return new RVValueSource(interpreter.currentFileName, interpreter._localValue);
-  }
-  return interpreter._currentNamespace;
+export function endOfFile(run: RVRunState): unknown {
+  return run.fileType === RVResourceType.ruvoValue ? new RVValueSource(run.fileName, run.localValue) : run.namespace;
 }
 
 /**
@@ -51,42 +48,42 @@ export function endOfFile(interpreter: RVInstructionKernel): unknown {
  * reach its namespace, so it is emptied and used again instead of made anew. A loop's per-pass
  * copy of its variable even keeps its entry (`RVNamespace.startPass`).
  */
-export function codeBlock(interpreter: RVInstructionKernel): void {
-  const module = interpreter._currentBytecodeModule;
+export function codeBlock(run: RVRunState, services: RVRunServices): void {
+  const module = run.runningModule;
   const position = module.position;
   const id = module.getConstString();
-  const enclosing = interpreter._currentNamespace;
+  const enclosing = run.namespace;
   const last = enclosing.lastOpenedBlock;
-  const captures = interpreter.namespaceCaptures;
+  const captures = run.captures;
   if (last !== null && last.captures === captures && last.position === position && last.module === module && last.namespace.id === id) {
     const namespace = last.namespace;
-    if (last.passCopy === undefined) last.passCopy = interpreter.fastPaths ? perPassCopyAt(module, module.position) : null;
+    if (last.passCopy === undefined) last.passCopy = services.fastPaths ? perPassCopyAt(module, module.position) : null;
     namespace.startPass(last.passCopy?.id ?? null);
-    interpreter._currentNamespace = namespace;
+    run.namespace = namespace;
     return;
   }
-  enclosing.lastOpenedBlock = { module, position, namespace: openNamespace(interpreter, id), captures };
+  enclosing.lastOpenedBlock = { module, position, namespace: openNamespace(run, services, id), captures };
 }
 
-export function endOfCodeBlock(interpreter: RVInstructionKernel): void {
-  interpreter._currentNamespace = enclosingOf(interpreter._currentNamespace, 'The end of a code block');
+export function endOfCodeBlock(run: RVRunState): void {
+  run.namespace = enclosingOf(run.namespace, 'The end of a code block');
 }
 
-export function namespaceDecl(interpreter: RVInstructionKernel): void {
-  interpreter.noteNamespaceCapture();
-  const module = interpreter._currentBytecodeModule;
-  const documentation = module.readBool() ? module.readUtf8String() : null;
+export function namespaceDecl(run: RVRunState, services: RVRunServices): void {
+  run.noteCapture();
+  const module = run.runningModule;
+  const documentation = readDocumentation(module);
   const id = module.getConstString();
-  const classId = module.readBool() ? module.getConstString() : null;
+  const classId = readOptionalId(module);
   module.readBool();
-  openNamespace(interpreter, id, classId, documentation);
+  openNamespace(run, services, id, classId, documentation);
 }
 
-export function namespaceDeclEnd(interpreter: RVInstructionKernel): void {
-  const namespace = interpreter._currentNamespace;
+export function namespaceDeclEnd(run: RVRunState): void {
+  const namespace = run.namespace;
   const enclosing = enclosingOf(namespace, 'The end of a namespace declaration');
-  interpreter._localValue = namespace;
-  interpreter._currentNamespace = enclosing;
+  run.localValue = namespace;
+  run.namespace = enclosing;
   const id = namespace.id ?? '';
   if (enclosing.symbols.has(id)) throw RVError.defined(id, ErrorType.STATIC_WARNING);
   enclosing.symbols.set(id, namespace);

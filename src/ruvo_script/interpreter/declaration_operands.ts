@@ -1,7 +1,8 @@
 import type { BytecodeReader } from '../bytecode/bytecode_reader';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import type { RVInterpreterKernel, RVValueKernel } from './interpreter_kernel';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 
 /* Operands that every declaration record shares. */
 
@@ -19,10 +20,10 @@ export function readOptionalId(module: RVBytecodeModule): string | null {
 const implicitExports = new WeakMap<RVNamespace, Set<string>>();
 
 /** A top-level declaration is exported while its namespace exports everything. */
-export function exportIfTopLevel(interpreter: RVInterpreterKernel, isTopLevel: boolean, id: string | null): void {
-  const namespace = interpreter._currentNamespace;
+export function exportIfTopLevel(run: RVRunState, isTopLevel: boolean, id: string | null): void {
+  const namespace = run.namespace;
   if (!isTopLevel || id === null || !namespace.exportsAll || namespace.exportNames.has(id)) return;
-  interpreter.noteNamespaceCapture();
+  run.noteCapture();
   namespace.declareExport(id);
   const implicit = implicitExports.get(namespace) ?? new Set<string>();
   implicit.add(id);
@@ -41,6 +42,6 @@ export function exportOnly(namespace: RVNamespace, ids: Iterable<string>): void 
 }
 
 /** Where a declaration made now comes from: the interpreter, the current file and module. */
-export function declarationSite(interpreter: RVValueKernel) {
-  return { interpreter, fileName: interpreter.currentFileName, module: interpreter._currentBytecodeModule };
+export function declarationSite(run: RVRunState, services: RVRunServices) {
+  return { interpreter: services.engine, fileName: run.fileName, module: run.runningModule };
 }

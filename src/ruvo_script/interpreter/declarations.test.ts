@@ -9,7 +9,7 @@ import { ScriptFuture } from '../shared/script_future';
 import { RVFunction } from '../value/rv_function';
 import { EngineHostFunction } from '../value/host_function';
 import type { DeclaredClass, RVObjectModels } from './object_models';
-import { runEditedTree, scriptEngine } from './script_fixture';
+import { runEditedTree, scriptEngine } from '../test_support/script_engines';
 
 /** `fun f(a, [b = 2], {c = 3}) { return [a, b, c] }` and a call of it; the parser takes one group per list. */
 function callDeclared(args: string): unknown {

@@ -3,7 +3,8 @@ import { RVError } from '../error/rv_error';
 import { RVFunction } from '../value/rv_function';
 import { exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
 import { readFunctionTail } from './function_tail';
-import type { RVDeclarationKernel } from './interpreter_kernel';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 
 const CATEGORY_COUNT = Object.keys(FunctionCategory).length / 2;
 
@@ -17,9 +18,9 @@ function categoryOf(byte: number): FunctionCategory {
  * under its internal name and may not be declared twice in one namespace. A non-static
  * constructor gets its binding namespace when it is called with its object.
  */
-export function handleFuncDecl(interpreter: RVDeclarationKernel): void {
-  interpreter.noteNamespaceCapture();
-  const module = interpreter._currentBytecodeModule;
+export function handleFuncDecl(run: RVRunState, services: RVRunServices): void {
+  run.noteCapture();
+  const module = run.runningModule;
   const documentation = readDocumentation(module);
   const symbolName = module.getConstString();
   const id = readOptionalId(module);
@@ -32,14 +33,14 @@ export function handleFuncDecl(interpreter: RVDeclarationKernel): void {
   const isStatic = module.readBool();
   const isTopLevel = module.readBool();
   const isConst = module.readBool();
-  exportIfTopLevel(interpreter, isTopLevel, id);
+  exportIfTopLevel(run, isTopLevel, id);
   const isConstructor = category === FunctionCategory.constructor;
-  const tail = readFunctionTail(interpreter, { isConstructor });
-  const closure = interpreter._currentNamespace;
+  const tail = readFunctionTail(run, services, { isConstructor });
+  const closure = run.namespace;
   // Every field named, no spreads: the core library declares hundreds of functions at each start.
   const fn = new RVFunction({
-    interpreter,
-    fileName: interpreter.currentFileName,
+    interpreter: services.engine,
+    fileName: run.fileName,
     module,
     hasParamDecls: tail.hasParamDecls,
     isVariadic: tail.isVariadic,
@@ -69,5 +70,5 @@ export function handleFuncDecl(interpreter: RVDeclarationKernel): void {
     if (!isConstructor || isStatic) fn.namespace = closure;
     closure.define(symbolName, fn);
   }
-  interpreter._localValue = fn;
+  run.localValue = fn;
 }

@@ -6,7 +6,8 @@ import { RVExternalEnum } from '../external/rv_external_enum';
 import { RVFunction } from '../value/rv_function';
 import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
 import type { ClassDeclarationRecord, DeclaredClass, RVObjectModels } from './object_models';
-import type { RVInstructionKernel } from './opcode_handler';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 import { anyType } from './type_factory';
 import { readTypeExpr } from './type_readers';
 
@@ -15,58 +16,58 @@ import { readTypeExpr } from './type_readers';
 const ROOT_PROTOTYPE = 'prototype';
 const DEFAULT_CONSTRUCTOR = '$construct';
 
-function modelsFor(interpreter: RVInstructionKernel, what: string): RVObjectModels {
-  if (interpreter.objectModels === null) throw RVError.extern(`This engine was built without the class and struct model: ${what} cannot be declared.`);
-  return interpreter.objectModels;
+function modelsFor(services: RVRunServices, what: string): RVObjectModels {
+  if (services.objectModels === null) throw RVError.extern(`This engine was built without the class and struct model: ${what} cannot be declared.`);
+  return services.objectModels;
 }
 
-export function handleExternalEnumDecl(interpreter: RVInstructionKernel): void {
-  interpreter.noteNamespaceCapture();
-  const module = interpreter._currentBytecodeModule;
+export function handleExternalEnumDecl(run: RVRunState, services: RVRunServices): void {
+  run.noteCapture();
+  const module = run.runningModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
-  exportIfTopLevel(interpreter, module.readBool(), id);
-  const enumeration = new RVExternalEnum(interpreter, id, { documentation });
-  interpreter._currentNamespace.define(id, enumeration);
-  interpreter._localValue = enumeration;
+  exportIfTopLevel(run, module.readBool(), id);
+  const enumeration = new RVExternalEnum(services.engine, id, { documentation });
+  run.namespace.define(id, enumeration);
+  run.localValue = enumeration;
 }
 
 /** The classes whose bodies are being read, by their class namespace. */
 const openClasses = new WeakMap<RVNamespace, { record: ClassDeclarationRecord; declared: DeclaredClass }>();
 
-export function handleClassDecl(interpreter: RVInstructionKernel): void {
-  interpreter.noteNamespaceCapture();
-  const module = interpreter._currentBytecodeModule;
+export function handleClassDecl(run: RVRunState, services: RVRunServices): void {
+  run.noteCapture();
+  const module = run.runningModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
   const isExternal = module.readBool();
   const isAbstract = module.readBool();
   const isTopLevel = module.readBool();
   const hasUserDefinedConstructor = module.readBool();
-  const superType = module.readBool() ? readTypeExpr(interpreter) : null;
+  const superType = module.readBool() ? readTypeExpr(run, services) : null;
   const isEnum = module.readBool();
-  exportIfTopLevel(interpreter, isTopLevel, id);
-  const closure = interpreter._currentNamespace;
+  exportIfTopLevel(run, isTopLevel, id);
+  const closure = run.namespace;
   const record: ClassDeclarationRecord = { id, documentation, isExternal, isAbstract, isEnum, isTopLevel, hasUserDefinedConstructor, superType, closure };
-  const declared = modelsFor(interpreter, `class [${id}]`).createClass(interpreter, record);
+  const declared = modelsFor(services, `class [${id}]`).createClass(services.engine, record);
   closure.define(id, declared.declaration);
   openClasses.set(declared.namespace, { record, declared });
-  interpreter._currentNamespace = declared.namespace;
+  run.namespace = declared.namespace;
 }
 
 /** Leaves the class body; a concrete script class without a constructor of its own gets the default one. */
-export function handleClassDeclEnd(interpreter: RVInstructionKernel): void {
-  const namespace = interpreter._currentNamespace;
+export function handleClassDeclEnd(run: RVRunState, services: RVRunServices): void {
+  const namespace = run.namespace;
   const open = openClasses.get(namespace);
   if (open === undefined || namespace.closure === null) throw RVError.extern('The end of a class declaration was met outside of a class.');
   openClasses.delete(namespace);
-  interpreter._currentNamespace = namespace.closure;
+  run.namespace = namespace.closure;
   const { record, declared } = open;
   if (!record.isAbstract && !record.isExternal && !record.hasUserDefinedConstructor) {
     if (namespace.symbols.has(DEFAULT_CONSTRUCTOR)) throw RVError.defined(DEFAULT_CONSTRUCTOR, ErrorType.STATIC_WARNING);
-    const factory = interpreter.typeFactory;
+    const factory = services.typeFactory;
     const constructor = new RVFunction({
-      ...declarationSite(interpreter),
+      ...declarationSite(run, services),
       category: FunctionCategory.constructor,
       symbolName: DEFAULT_CONSTRUCTOR,
       classId: record.id,
@@ -75,16 +76,16 @@ export function handleClassDeclEnd(interpreter: RVInstructionKernel): void {
     });
     namespace.symbols.set(DEFAULT_CONSTRUCTOR, constructor);
   }
-  interpreter._localValue = declared.declaration;
+  run.localValue = declared.declaration;
 }
 
-export function handleStructDecl(interpreter: RVInstructionKernel): void {
-  interpreter.noteNamespaceCapture();
-  const module = interpreter._currentBytecodeModule;
+export function handleStructDecl(run: RVRunState, services: RVRunServices): void {
+  run.noteCapture();
+  const module = run.runningModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
   const isTopLevel = module.readBool();
-  exportIfTopLevel(interpreter, isTopLevel, id);
+  exportIfTopLevel(run, isTopLevel, id);
   const written = readOptionalId(module);
   const prototypeId = written ?? (id === ROOT_PROTOTYPE ? null : ROOT_PROTOTYPE);
   const mixinIds: string[] = [];
@@ -95,9 +96,9 @@ export function handleStructDecl(interpreter: RVInstructionKernel): void {
   const instanceLength = module.readUint16();
   const definitionIp = module.position;
   module.skip(instanceLength);
-  const closure = interpreter._currentNamespace;
-  const struct = modelsFor(interpreter, `struct [${id}]`).createNamedStruct({
-    ...declarationSite(interpreter),
+  const closure = run.namespace;
+  const struct = modelsFor(services, `struct [${id}]`).createNamedStruct({
+    ...declarationSite(run, services),
     id,
     documentation,
     isTopLevel,
@@ -108,5 +109,5 @@ export function handleStructDecl(interpreter: RVInstructionKernel): void {
     closure,
   });
   closure.define(id, struct);
-  interpreter._localValue = struct;
+  run.localValue = struct;
 }

@@ -6,7 +6,8 @@ import { isRVEntity } from '../value/rv_entity';
 import { ScriptMap } from '../value/script_map';
 import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
 import { readRecordedCode } from './recorded_code';
-import type { RVInstructionKernel } from './opcode_handler';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 import { readTypeExpr } from './type_readers';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { PassCopySite } from '../declaration/rv_namespace';
@@ -20,9 +21,9 @@ import { readsNoneBut, runOperand } from './operand_run';
 
 const OVERRIDE = { override: true } as const;
 
-export function handleVarDecl(interpreter: RVInstructionKernel): void {
-  const module = interpreter._currentBytecodeModule;
-  if (servedAsPassCopy(interpreter, module)) return;
+export function handleVarDecl(run: RVRunState, services: RVRunServices): void {
+  const module = run.runningModule;
+  if (servedAsPassCopy(run, services, module)) return;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
   const classId = readOptionalId(module);
@@ -33,14 +34,14 @@ export function handleVarDecl(interpreter: RVInstructionKernel): void {
   const isTopLevel = module.readBool();
   const lateFinalize = module.readBool();
   const lateInitialize = module.readBool();
-  const declType = module.readBool() ? readTypeExpr(interpreter) : null;
-  exportIfTopLevel(interpreter, isTopLevel, id);
-  const closure = interpreter._currentNamespace;
+  const declType = module.readBool() ? readTypeExpr(run, services) : null;
+  exportIfTopLevel(run, isTopLevel, id);
+  const closure = run.namespace;
   // One literal of every field, no spreads: this runs for every loop variable of every pass.
-  const fileName = interpreter.currentFileName;
+  const fileName = run.fileName;
   const hasInitializer = module.readBool();
   const code = hasInitializer && lateInitialize ? readRecordedCode(module) : null;
-  const value = hasInitializer && !lateInitialize ? runOperand(interpreter) : null;
+  const value = hasInitializer && !lateInitialize ? runOperand(run, services) : null;
   // A reused loop block's variable of the last pass, made by this same instruction, is as good
   // as a new one once it holds the new value. One the block kept in place is defined already.
   if (!isField && code === null && declType === null && !lateFinalize) {
@@ -49,12 +50,12 @@ export function handleVarDecl(interpreter: RVInstructionKernel): void {
     if (spare instanceof RVVariable && spare.closure === closure && spare.isRecyclableAs(module, fileName, classId, documentation, isExternal, isStatic, isMutable, isTopLevel)) {
       spare.rebind(value);
       if (carried === undefined) closure.define(id, spare, OVERRIDE);
-      interpreter._localValue = value;
+      run.localValue = value;
       return;
     }
   }
   const variable = new RVVariable(id, {
-    interpreter,
+    interpreter: services.engine,
     fileName,
     module,
     classId,
@@ -72,7 +73,7 @@ export function handleVarDecl(interpreter: RVInstructionKernel): void {
     definitionColumn: code?.definitionColumn ?? null,
   });
   if (!isField) closure.define(id, variable, OVERRIDE);
-  interpreter._localValue = value;
+  run.localValue = value;
 }
 
 /**
@@ -106,95 +107,95 @@ const IS_MUTABLE_FLAG = 4;
  * declaration at the position and its variable is as good as a new one: its operands are known
  * from the first reuse, so only the initializer is read, and the variable holds the new value.
  */
-function servedAsPassCopy(interpreter: RVInstructionKernel, module: RVBytecodeModule): boolean {
-  const closure = interpreter._currentNamespace;
+function servedAsPassCopy(run: RVRunState, services: RVRunServices, module: RVBytecodeModule): boolean {
+  const closure = run.namespace;
   const kept = closure.carriedDeclaration;
   if (kept === null) return false;
   const opened = closure.closure?.lastOpenedBlock;
   const copy = opened?.namespace === closure && opened.module === module ? opened.passCopy : null;
   if (copy === null || copy === undefined || copy.operands !== module.position) return false;
   const recyclable = kept instanceof RVVariable && kept.closure === closure && kept.id === copy.id;
-  if (!recyclable || !kept.isRecyclableAs(module, interpreter.currentFileName, null, null, false, false, copy.isMutable, false)) return false;
+  if (!recyclable || !kept.isRecyclableAs(module, run.fileName, null, null, false, false, copy.isMutable, false)) return false;
   module.position = copy.initializer;
-  const value = runOperand(interpreter);
+  const value = runOperand(run, services);
   closure.takeCarried(copy.id);
   kept.rebind(value);
-  interpreter._localValue = value;
+  run.localValue = value;
   return true;
 }
 
 /** The j-th element of an iterable host value; a text is not a list of its characters here. */
-function elementAt(interpreter: RVInstructionKernel, value: unknown, index: number): unknown {
+function elementAt(services: RVRunServices, value: unknown, index: number): unknown {
   if (Array.isArray(value)) {
     if (index < value.length) return value[index] as unknown;
   } else if (typeof value === 'object' && value !== null && Symbol.iterator in value) {
     let position = 0;
     for (const element of value as Iterable<unknown>) if (position++ === index) return element;
   } else {
-    throw RVError.extern(`A list pattern takes the elements of a list, not of [${interpreter._lexicon.stringify(value)}].`);
+    throw RVError.extern(`A list pattern takes the elements of a list, not of [${services._lexicon.stringify(value)}].`);
   }
   throw RVError.extern(`A list pattern has a name at position ${index}, but the list has fewer elements.`);
 }
 
-function memberOf(interpreter: RVInstructionKernel, value: unknown, name: string): unknown {
+function memberOf(services: RVRunServices, value: unknown, name: string): unknown {
   if (isRVEntity(value)) return value.memberGet(name);
   if (value instanceof ScriptMap) return value.get(name);
-  throw RVError.extern(`A member pattern takes members of an object or a map, not of [${interpreter._lexicon.stringify(value)}].`);
+  throw RVError.extern(`A member pattern takes members of an object or a map, not of [${services._lexicon.stringify(value)}].`);
 }
 
 const PLACEHOLDER = '_';
 
-export function handleDestructuringDecl(interpreter: RVInstructionKernel): void {
-  const module = interpreter._currentBytecodeModule;
+export function handleDestructuringDecl(run: RVRunState, services: RVRunServices): void {
+  const module = run.runningModule;
   const isTopLevel = module.readBool();
   const count = module.read();
   const names: { id: string; declType: RVTypeKernel | null; isPlaceholder: boolean }[] = [];
   let placeholders = 0;
   for (let i = 0; i < count; i++) {
     const written = module.getConstString();
-    const declType = module.readBool() ? readTypeExpr(interpreter) : null;
+    const declType = module.readBool() ? readTypeExpr(run, services) : null;
     const isPlaceholder = written === PLACEHOLDER;
     const id = isPlaceholder ? `##${placeholders++}` : written;
-    if (!isPlaceholder) exportIfTopLevel(interpreter, isTopLevel, id);
+    if (!isPlaceholder) exportIfTopLevel(run, isTopLevel, id);
     names.push({ id, declType, isPlaceholder });
   }
   const byPosition = module.readBool();
   const isMutable = module.readBool();
-  const value = interpreter.execute();
-  const namespace = interpreter._currentNamespace;
+  const value = services.execute();
+  const namespace = run.namespace;
   const variables: RVVariable[] = [];
   names.forEach(({ id, declType, isPlaceholder }, index) => {
     if (byPosition && isPlaceholder) return;
-    const element = byPosition ? elementAt(interpreter, value, index) : memberOf(interpreter, value, id);
-    variables.push(new RVVariable(id, { ...declarationSite(interpreter), closure: namespace, declType, value: element, isMutable }));
+    const element = byPosition ? elementAt(services, value, index) : memberOf(services, value, id);
+    variables.push(new RVVariable(id, { ...declarationSite(run, services), closure: namespace, declType, value: element, isMutable }));
   });
   // Every element is taken before any name is bound, so a failure binds none of them.
   for (const variable of variables) namespace.symbols.set(variable.id ?? '', variable);
 }
 
-export function handleTypeAliasDecl(interpreter: RVInstructionKernel): void {
-  const module = interpreter._currentBytecodeModule;
+export function handleTypeAliasDecl(run: RVRunState, services: RVRunServices): void {
+  const module = run.runningModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
   const classId = readOptionalId(module);
-  exportIfTopLevel(interpreter, module.readBool(), id);
-  const type = readTypeExpr(interpreter);
-  const namespace = interpreter._currentNamespace;
+  exportIfTopLevel(run, module.readBool(), id);
+  const type = readTypeExpr(run, services);
+  const namespace = run.namespace;
   namespace.define(id, new RVVariable(id, { classId, closure: namespace, documentation, value: type }));
-  interpreter._localValue = type;
+  run.localValue = type;
 }
 
 const CONSTANT_TYPES: readonly ConstantHostType[] = ['boolean', 'integer', 'float', 'string'];
 
-export function handleConstDecl(interpreter: RVInstructionKernel): void {
-  const module = interpreter._currentBytecodeModule;
+export function handleConstDecl(run: RVRunState): void {
+  const module = run.runningModule;
   const documentation = readDocumentation(module);
   const id = module.getConstString();
   const classId = readOptionalId(module);
-  exportIfTopLevel(interpreter, module.readBool(), id);
+  exportIfTopLevel(run, module.readBool(), id);
   const typeIndex = module.read();
   if (typeIndex >= CONSTANT_TYPES.length) throw RVError.extern(`Constant type [${typeIndex}] is not one of 0 to ${CONSTANT_TYPES.length - 1}.`);
   const type = CONSTANT_TYPES[typeIndex];
   const index = module.readUint16();
-  interpreter._currentNamespace.define(id, new RVConstantValue(id, { classId, documentation, module, index, type }), { override: true });
+  run.namespace.define(id, new RVConstantValue(id, { classId, documentation, module, index, type }), { override: true });
 }

@@ -5,7 +5,7 @@ import { handleClassDecl, handleClassDeclEnd, handleExternalEnumDecl, handleStru
 import { handleConstDecl, handleDestructuringDecl, handleTypeAliasDecl, handleVarDecl } from './declarations_values';
 import { handleImportExport } from './imports';
 import { functionLiteral } from './function_literal';
-import type { OpcodeHandler, ValueTypeHandler } from './opcode_handler';
+import type { OpcodeHandler, ValueTypeHandler } from './run_services';
 import { handleBinaryOp, handleUnaryPrefixOp } from './operators';
 import { structLiteral } from './struct_literal';
 import { typeValue } from './type_readers';
@@ -23,25 +23,25 @@ export const DEFAULT_OPCODE_HANDLERS: ReadonlyMap<number, OpcodeHandler> = new M
   [OpCode.negative, handleUnaryPrefixOp],
   [OpCode.logicalNot, handleUnaryPrefixOp],
   [OpCode.typeOf, handleUnaryPrefixOp],
-  [OpCode.call, (interpreter) => handleCallExpr(interpreter)],
-  [OpCode.whenStmt, (interpreter) => handleWhen(interpreter)],
-  [OpCode.constDecl, (interpreter) => handleConstDecl(interpreter)],
-  [OpCode.importExportDecl, (interpreter) => handleImportExport(interpreter)],
-  [OpCode.typeAliasDecl, (interpreter) => handleTypeAliasDecl(interpreter)],
-  [OpCode.varDecl, (interpreter) => handleVarDecl(interpreter)],
-  [OpCode.destructuringDecl, (interpreter) => handleDestructuringDecl(interpreter)],
-  [OpCode.funcDecl, (interpreter) => handleFuncDecl(interpreter)],
-  [OpCode.externalEnumDecl, (interpreter) => handleExternalEnumDecl(interpreter)],
-  [OpCode.structDecl, (interpreter) => handleStructDecl(interpreter)],
-  [OpCode.classDecl, (interpreter) => handleClassDecl(interpreter)],
-  [OpCode.classDeclEnd, (interpreter) => handleClassDeclEnd(interpreter)],
+  [OpCode.call, handleCallExpr],
+  [OpCode.whenStmt, handleWhen],
+  [OpCode.constDecl, handleConstDecl],
+  [OpCode.importExportDecl, handleImportExport],
+  [OpCode.typeAliasDecl, handleTypeAliasDecl],
+  [OpCode.varDecl, handleVarDecl],
+  [OpCode.destructuringDecl, handleDestructuringDecl],
+  [OpCode.funcDecl, handleFuncDecl],
+  [OpCode.externalEnumDecl, handleExternalEnumDecl],
+  [OpCode.structDecl, handleStructDecl],
+  [OpCode.classDecl, handleClassDecl],
+  [OpCode.classDeclEnd, handleClassDeclEnd],
 ]);
 
 const TYPE_VALUE_TYPES = [ValueType.intrinsicType, ValueType.nominalType, ValueType.functionType, ValueType.structuralType];
 
 /** The `local` value types every interpreter serves beyond the plain literals: structs, function literals and types. */
 export const DEFAULT_VALUE_TYPE_HANDLERS: ReadonlyMap<number, ValueTypeHandler> = new Map<number, ValueTypeHandler>([
-  [ValueType.struct, (interpreter) => structLiteral(interpreter)],
-  [ValueType.function, (interpreter) => functionLiteral(interpreter)],
+  [ValueType.struct, structLiteral],
+  [ValueType.function, functionLiteral],
   ...TYPE_VALUE_TYPES.map((valueType): [number, ValueTypeHandler] => [valueType, typeValue]),
 ]);

@@ -6,7 +6,7 @@ import { RVVariable } from '../declaration/rv_variable';
 import { ErrorType } from '../error/error_type';
 import type { RVMutableStructKernel } from '../value/struct_kernel';
 import { bareModule, makeInterpreter, runCode, thrownBy } from './interpreter_fixture';
-import type { RVInstructionKernel } from './opcode_handler';
+import type { RVRunState } from './run_state';
 import type { RVInterpreter } from './rv_interpreter';
 import { createRuvo } from '../ruvo/default_ruvo';
 
@@ -60,7 +60,7 @@ describe('the dispatch loop', () => {
   it('refuses value types it does not know, and runs installed opcode handlers', () => {
     expect(failure((c) => c.op(OpCode.local, 8))).toMatchObject({ code: 'unkownValueType' });
     const { interpreter } = makeInterpreter({
-      opcodeHandlers: new Map([[OpCode.add, (vm: RVInstructionKernel) => (vm._localValue = 'added')]]),
+      opcodeHandlers: new Map([[OpCode.add, (run: RVRunState) => (run.localValue = 'added')]]),
     });
     // An installed handler takes the place of the interpreter's own.
     expect(runCode(interpreter, (c) => c.op(OpCode.add))).toBe('added');
@@ -76,7 +76,7 @@ describe('the dispatch loop', () => {
 
   it('copies register 0 into the numbered register and refuses numbers past 15', () => {
     const interpreter = runKeepingFrame((c) => c.int(8).op(OpCode.register, 12, OpCode.endOfExec));
-    expect(interpreter._getRegVal(12)).toBe(8);
+    expect(interpreter.run.register(12)).toBe(8);
     expect(failure((c) => c.int(8).op(OpCode.register, 16))).toMatchObject({ code: 'extern', line: 0 });
   });
 });
@@ -129,8 +129,8 @@ describe('jumps and conditions', () => {
 describe('loops', () => {
   it('a break inside two nested loops leaves only the innermost one', () => {
     const interpreter = runKeepingFrame((c) => c.op(OpCode.loopPoint).u16(0).u16(100).op(OpCode.loopPoint).u16(0).u16(1).op(OpCode.breakLoop, OpCode.endOfExec));
-    expect(interpreter.loopStack).toHaveLength(1);
-    expect(interpreter._loopCount).toBe(1);
+    expect(interpreter.run.loops).toHaveLength(1);
+    expect(interpreter.run.loopCount).toBe(1);
   });
 
   it('a return from two nested loops of a function drops both records and no outer one', () => {
@@ -140,9 +140,9 @@ describe('loops', () => {
       body(c);
       c.op(OpCode.endOfExec);
     });
-    expect(interpreter._localValue).toBe(7);
-    expect(interpreter.loopStack).toHaveLength(1);
-    expect(interpreter._loopCount).toBe(1);
+    expect(interpreter.run.localValue).toBe(7);
+    expect(interpreter.run.loops).toHaveLength(1);
+    expect(interpreter.run.loopCount).toBe(1);
   });
 
   it('a false while leaves the loop in the namespace it was entered in', () => {
@@ -150,15 +150,15 @@ describe('loops', () => {
       c.op(OpCode.loopPoint).u16(0).u16(11).op(OpCode.codeBlock).str('while_loop').bool(false).op(OpCode.whileStmt).int(1).op(OpCode.endOfExec),
     );
     expect(interpreter._currentNamespace).toBe(interpreter.globalNamespace);
-    expect(interpreter.loopStack).toHaveLength(0);
-    expect(interpreter._loopCount).toBe(0);
-    expect(interpreter._localValue).toBeNull();
+    expect(interpreter.run.loops).toHaveLength(0);
+    expect(interpreter.run.loopCount).toBe(0);
+    expect(interpreter.run.localValue).toBeNull();
   });
 
   it('continue jumps to the continue position and keeps the loop', () => {
     const interpreter = runKeepingFrame((c) => c.op(OpCode.loopPoint).u16(6).u16(50).op(OpCode.continueLoop).int(1).op(OpCode.endOfExec).int(2).op(OpCode.endOfExec));
-    expect(interpreter._localValue).toBe(2);
-    expect(interpreter.loopStack).toHaveLength(1);
+    expect(interpreter.run.localValue).toBe(2);
+    expect(interpreter.run.loops).toHaveLength(1);
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('loops', () => {
     ['with a false condition', [1]],
   ])('a do loop %s is left', (_, flag) => {
     const interpreter = runKeepingFrame((c) => c.op(OpCode.loopPoint).u16(0).u16(5).bool(false).op(OpCode.doStmt, ...flag).op(OpCode.endOfExec));
-    expect(interpreter.loopStack).toHaveLength(0);
+    expect(interpreter.run.loops).toHaveLength(0);
   });
 
   it('fails loop instructions outside of any loop', () => {
@@ -365,7 +365,10 @@ describe('the current module', () => {
   it('is read afresh for every instruction, so a handler that switches modules moves the run there', () => {
     const other = bareModule('other', (c) => c.string('from other').op(OpCode.endOfExec));
     const { interpreter } = makeInterpreter({
-      opcodeHandlers: new Map([[OpCode.call, (vm: RVInstructionKernel) => vm.setContext({ module: other, ip: 0 })]]),
+      opcodeHandlers: new Map([[OpCode.call, (run: RVRunState) => {
+          run.module = other;
+          other.position = 0;
+        }]]),
     });
     const value = interpreter.execute({ context: { module: bareModule('start', (c) => c.op(OpCode.call).int(1).op(OpCode.endOfExec)), ip: 0 } });
     expect(value).toBe('from other');

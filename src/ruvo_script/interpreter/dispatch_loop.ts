@@ -4,13 +4,12 @@ import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
 import { NEXT } from './instruction_table';
-import type { Frame } from './interpreter_kernel';
 import type { ModuleMemory } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
-import { type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
+import { type RVRunServices, unhandledOpcode } from './run_services';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
-import { assignName, lookUpName, rememberedDeclaration, rememberedHeldValue } from './read_sites';
-import { TIME_CHECK_MASK } from './run_state';
+import { assignName, lookUpName, rememberedHeldValue } from './read_sites';
+import { type Frame, type RVRunState, TIME_CHECK_MASK } from './run_state';
 
 
 const Next = NEXT;
@@ -89,19 +88,18 @@ const enum Served {
  * Runs instructions straight from the module's bytes until an end instruction returns. The
  * bytes, the position, the frame and the instruction budget are held here; the common cases of
  * the hottest instructions are served on the spot, everything else by the instruction of the
- * interpreter's table (instruction_table). The budget goes back to the interpreter at every
+ * interpreter's table (instruction_table). The budget goes back to the run record at every
  * instruction, and the position before an instruction or a name read runs; after it they, the
  * module and the frame are read afresh: a nested call may have switched the module.
  */
-export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
-  const { instructions, servesInline, servesHandler } = interpreter.instructionTable;
+export function runDispatchLoop(run: RVRunState, services: RVRunServices): unknown {
+  const { instructions, servesInline, servesHandler } = services.instructionTable;
   // Compared once: a value the compiler knows to be a bool costs one test per instruction, not a
   // full truth test.
   const inline = servesInline === true;
-  const run = interpreter.run;
   const served = run.servedRuns as Run[];
   const base = served.length;
-  const memories = interpreter.moduleMemory;
+  const memories = services.moduleMemory;
   let module = run.runningModule;
   // Looked up at the first read that needs it after the module changed.
   let memory: ModuleMemory | null = null;
@@ -151,7 +149,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
             // Only a group that opens another at once may be a postfix step: every other one
             // is spared the call.
             const opensGroup = bytes[position + 1] === (Op.local as number) && bytes[position + 2] === (VT.group as number);
-            const past = opensGroup ? servePostfixStep(interpreter, module, (memory ??= memories.of(module)), bytes, position - 1, frame, left) : -1;
+            const past = opensGroup ? servePostfixStep(run, services, module, (memory ??= memories.of(module)), bytes, position - 1, frame, left) : -1;
             if (past >= 0) {
               left -= POSTFIX_STEP_REST;
               position = past;
@@ -162,7 +160,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
             position += 1;
             continue;
           }
-          const next = serveLocal(module, (memory ??= memories.of(module)), bytes, position, frame, interpreter._currentNamespace);
+          const next = serveLocal(module, (memory ??= memories.of(module)), bytes, position, frame, run.namespace);
           if (next >= 0) {
             position = next;
             continue;
@@ -171,7 +169,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
           // A name read: it may run code (a variable's initializer), as an instruction may.
           position += 4;
           module.position = position;
-          readName(interpreter, module, (memory ??= memories.of(module)), position - 3, frame);
+          readName(run, module, (memory ??= memories.of(module)), position - 3, frame);
           left = run.instructionsLeft;
           if (run.module !== module) {
             module = run.runningModule;
@@ -188,7 +186,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
             module.position = position;
             return frame[Reg.localValue];
           }
-          frame = completeServedRun(interpreter, served, frame[Reg.localValue]);
+          frame = completeServedRun(run, services, served, frame[Reg.localValue]);
           continue;
         case Op.file: {
           // A section of literal code, which every evaluated text is, runs in the global
@@ -196,17 +194,17 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
           if (position + 3 > end || bytes[position + 2] !== (RVResourceType.ruvoLiteralCode as number)) break;
           const fileName = module.tables.ownString((bytes[position] << 8) | bytes[position + 1]);
           if (fileName === undefined) break;
-          interpreter.currentFileName = fileName;
-          interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
-          interpreter._currentNamespace = interpreter.globalNamespace;
+          run.fileName = fileName;
+          run.fileType = RVResourceType.ruvoLiteralCode;
+          run.namespace = services.globalNamespace;
           position += 3;
           continue;
         }
         case Op.endOfFile:
           // A section's end outside any served run: its namespace is what it yields.
-          if (served.length !== base || interpreter._currentFileResourceType === RVResourceType.ruvoValue) break;
+          if (served.length !== base || run.fileType === RVResourceType.ruvoValue) break;
           module.position = position;
-          return interpreter._currentNamespace;
+          return run.namespace;
         case Op.endOfStmt:
           frame[Reg.localValue] = null;
           frame[Reg.localSymbol] = null;
@@ -225,7 +223,7 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
           // A variable that a plain look-up finds takes the value; the rest is the instruction's.
           const name = frame[Reg.localSymbol];
           const value = frame[Reg.assignValue];
-          if (typeof name !== 'string' || !assignName((memory ??= memories.of(module)), position - 1, interpreter._currentNamespace, name, value)) break;
+          if (typeof name !== 'string' || !assignName((memory ??= memories.of(module)), position - 1, run.namespace, name, value)) break;
           frame[Reg.localValue] = value;
           continue;
         }
@@ -286,13 +284,13 @@ export function runDispatchLoop(interpreter: RVInstructionKernel): unknown {
     }
     module.position = position;
     const instruction = instructions[opcode];
-    if (instruction === undefined) unhandledOpcode(interpreter, opcode);
-    const result = instruction(interpreter, opcode);
+    if (instruction === undefined) unhandledOpcode(run, opcode);
+    const result = instruction(run, services, opcode);
     left = run.instructionsLeft;
     if (result !== Next) {
       if (served.length === base) return result;
       // An end of another kind ends the innermost served run as it would end a nested one.
-      completeServedRun(interpreter, served, result);
+      completeServedRun(run, services, served, result);
     }
     // A call may have switched the module; a module's bytes never change.
     if (run.module !== module) {
@@ -311,10 +309,10 @@ function lengthOf(bytes: Uint8Array): number {
 }
 
 /** The value of a served run, as its instruction would take it from a nested run; the frame it was started from. */
-function completeServedRun(interpreter: RVInstructionKernel, served: Run[], value: unknown): Frame {
+function completeServedRun(run: RVRunState, services: RVRunServices, served: Run[], value: unknown): Frame {
   const kind = served.pop();
-  const frame = interpreter.run.leaveServedRun();
-  frame[Reg.localValue] = kind === Run.group ? value : requireBool(interpreter, value, kind === Run.or ? 'right operand of ||' : 'right operand of &&');
+  const frame = run.leaveServedRun();
+  frame[Reg.localValue] = kind === Run.group ? value : requireBool(services._lexicon, value, kind === Run.or ? 'right operand of ||' : 'right operand of &&');
   return frame;
 }
 
@@ -370,17 +368,9 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory,
 }
 
 /** A name read from the current namespace outward, whose operand (the name's index) is at `site`. */
-function readName(interpreter: RVInstructionKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, site: number, frame: Frame): void {
+function readName(run: RVRunState, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, site: number, frame: Frame): void {
   const bytes = module.bytes;
   const name = module.tables.getString((bytes[site] << 8) | bytes[site + 1]);
   frame[Reg.localSymbol] = name;
-  const namespace = interpreter._currentNamespace;
-  const declaration = rememberedDeclaration(memory, site, namespace, name);
-  let value: unknown;
-  if (declaration === undefined) value = lookUpName(memory, site, namespace, name);
-  else {
-    declaration.resolve();
-    value = declaration.value;
-  }
-  interpreter._localValue = value;
+  run.localValue = lookUpName(memory, site, run.namespace, name);
 }

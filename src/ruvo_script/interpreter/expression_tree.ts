@@ -6,8 +6,8 @@ import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { hostNegate } from '../value/arithmetic';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
-import type { RVInstructionKernel } from './opcode_handler';
-import { fitsFreshRun } from './run_state';
+import type { RVRunKernel } from './run_services';
+import { type RVRunState, fitsFreshRun } from './run_state';
 
 /*
  * An expression run as a tree of closures: each computes what the dispatch loop computes in the
@@ -24,11 +24,6 @@ export type Evaluate = (namespace: RVNamespace) => unknown;
 
 /** The line and column that a line record sets. */
 export type Line = readonly [line: number, column: number];
-
-/** The view of the runs of expression trees, which leave the state of a finished section run themselves. */
-export interface RVPureRunKernel extends RVInstructionKernel {
-  currentModuleYieldsValue: boolean;
-}
 
 /** What a run of a tree gives when the dispatch loop must run the text instead. */
 export const NOT_RUN: unique symbol = Symbol('not run');
@@ -73,7 +68,7 @@ export class ExpressionTree {
   private maxDepth = 0;
 
   constructor(
-    readonly interpreter: RVPureRunKernel,
+    readonly interpreter: RVRunKernel,
     private readonly lexicon: RVLexicon | null = null,
   ) {}
 
@@ -89,7 +84,7 @@ export class ExpressionTree {
 
   /** Whether a run of all the instructions counted fits a fresh budget, with no clock read and within the depth limit. */
   get fitsFreshRun(): boolean {
-    return fitsFreshRun(this.interpreter.config, this.instructions, this.maxDepth);
+    return fitsFreshRun(this.interpreter.run.config, this.instructions, this.maxDepth);
   }
 
   /** Before reading what runs as a run of its own: a group, the right side of `&&`, `||` and `??`. */
@@ -115,7 +110,7 @@ export class ExpressionTree {
   /** A plain read of a global by name. */
   name(line: number, column: number, name: string): Evaluate {
     this.instructions += 2;
-    return globalRead(this.interpreter, positionOf(line, column), name);
+    return globalRead(this.interpreter.run, positionOf(line, column), name);
   }
 
   /** A literal the module tables give back as this very value: null, a truth value, a small int, a fraction. */
@@ -168,7 +163,7 @@ export class ExpressionTree {
   statement(line: number, column: number, expression: Evaluate): Evaluate | null {
     // The section's start and end, and the statement's line record.
     this.instructions += 3;
-    return this.fitsFreshRun ? withLine(this.interpreter, positionOf(line, column), expression) : null;
+    return this.fitsFreshRun ? withLine(this.interpreter.run, positionOf(line, column), expression) : null;
   }
 }
 
@@ -186,8 +181,7 @@ function positionOf(line: number, column: number): Line {
  * A first run reads a name through the global namespace's own look-up: a plain variable holding
  * its value gives that value there; anything else is left to it.
  */
-function globalRead(interpreter: RVPureRunKernel, [line, column]: Line, name: string): Evaluate {
-  const run = interpreter.run;
+function globalRead(run: RVRunState, [line, column]: Line, name: string): Evaluate {
   return (namespace) => {
     run.line = line;
     run.column = column;
@@ -202,8 +196,7 @@ export function constant(value: unknown): Evaluate {
   return () => value;
 }
 
-export function withLine(interpreter: RVPureRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
-  const run = interpreter.run;
+export function withLine(run: RVRunState, [line, column]: Line, evaluate: Evaluate): Evaluate {
   return (namespace) => {
     run.line = line;
     run.column = column;
@@ -211,8 +204,7 @@ export function withLine(interpreter: RVPureRunKernel, [line, column]: Line, eva
   };
 }
 
-export function thenLine(interpreter: RVPureRunKernel, [line, column]: Line, evaluate: Evaluate): Evaluate {
-  const run = interpreter.run;
+export function thenLine(run: RVRunState, [line, column]: Line, evaluate: Evaluate): Evaluate {
   return (namespace) => {
     const value = evaluate(namespace);
     run.line = line;
@@ -303,7 +295,7 @@ export function prefixTerm(opcode: number, operand: Evaluate): Evaluate {
  * start, leaving the state that run leaves besides its line and column; NOT_RUN, with the line
  * and column as they were, where the tree gave up.
  */
-export function runTree(interpreter: RVPureRunKernel, tree: Evaluate, fileName: string): unknown {
+export function runTree(interpreter: RVRunKernel, tree: Evaluate, fileName: string): unknown {
   const run = interpreter.run;
   const { line, column } = run;
   let value: unknown;
@@ -314,11 +306,11 @@ export function runTree(interpreter: RVPureRunKernel, tree: Evaluate, fileName: 
     run.column = column;
     return NOT_RUN;
   }
-  interpreter.noteNamespaceCapture();
-  interpreter.currentFileName = fileName;
-  interpreter._currentFileResourceType = RVResourceType.ruvoLiteralCode;
-  interpreter._currentNamespace = interpreter.globalNamespace;
-  interpreter.currentModuleYieldsValue = true;
+  run.noteCapture();
+  run.fileName = fileName;
+  run.fileType = RVResourceType.ruvoLiteralCode;
+  run.namespace = interpreter.globalNamespace;
+  run.yieldsValue = true;
   run.frame = run.frames[run.frameIndex] ?? null;
   return value;
 }

@@ -5,7 +5,7 @@ import type { ASTSource } from '../ast/source_nodes';
 import { parseText } from '../parser/parse_fixture';
 import { EngineHostFunction } from '../value/host_function';
 import { RVFunction } from '../value/rv_function';
-import { runEditedTree, scriptEngine } from './script_fixture';
+import { runEditedTree, scriptEngine } from '../test_support/script_engines';
 
 /** The first function literal under a node, wherever the parser put it. */
 function findLiteral(node: unknown, seen = new Set<unknown>()): FuncDecl | null {

@@ -1,10 +1,12 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RedirectingConstructor } from '../declaration/redirecting_constructor';
 import type { RVParameter } from '../declaration/rv_parameter';
 import { RVError } from '../error/rv_error';
 import type { RVFunctionTypeKernel } from '../type/type_kernel';
 import { parameterTypeOf, readParameters } from './parameters';
 import { type RecordedCode, readOptionalCode } from './recorded_code';
-import type { RVDeclarationKernel } from './interpreter_kernel';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 import { anyType } from './type_factory';
 import { readTypeExpr } from './type_readers';
 
@@ -20,8 +22,7 @@ export interface FunctionTail extends RecordedCode {
 }
 
 /** The super(...) or this(...) head: argument positions are kept, their code is stepped over. */
-function readRedirectingConstructor(interpreter: RVDeclarationKernel): RedirectingConstructor {
-  const module = interpreter._currentBytecodeModule;
+function readRedirectingConstructor(module: RVBytecodeModule): RedirectingConstructor {
   const calleeId = module.getConstString();
   if (calleeId !== 'super' && calleeId !== 'this') throw RVError.extern(`A constructor can only redirect to super or this, not [${calleeId}].`);
   const constructorName = module.readBool() ? module.getConstString() : null;
@@ -44,20 +45,20 @@ function readRedirectingConstructor(interpreter: RVDeclarationKernel): Redirecti
 }
 
 /** Parameters, return type, the redirect of a constructor and the recorded body, which is stepped over. */
-export function readFunctionTail(interpreter: RVDeclarationKernel, options: { isConstructor: boolean }): FunctionTail {
-  const module = interpreter._currentBytecodeModule;
+export function readFunctionTail(run: RVRunState, services: RVRunServices, options: { isConstructor: boolean }): FunctionTail {
+  const module = run.runningModule;
   const hasParamDecls = module.readBool();
   const isVariadic = module.readBool();
   const minArity = module.read();
   const maxArity = module.read();
-  const paramDecls = readParameters(interpreter, module.read());
-  const factory = interpreter.typeFactory;
-  const returnType = module.readBool() ? readTypeExpr(interpreter) : anyType(factory);
+  const paramDecls = readParameters(run, services, module.read());
+  const factory = services.typeFactory;
+  const returnType = module.readBool() ? readTypeExpr(run, services) : anyType(factory);
   const declType = factory.functionType(
-    [...paramDecls.values()].map((parameter) => parameterTypeOf(interpreter, parameter)),
+    [...paramDecls.values()].map((parameter) => parameterTypeOf(factory, parameter)),
     returnType,
   );
-  const redirectingConstructor = options.isConstructor && module.readBool() ? readRedirectingConstructor(interpreter) : null;
+  const redirectingConstructor = options.isConstructor && module.readBool() ? readRedirectingConstructor(module) : null;
   const { definitionIp, definitionLine, definitionColumn } = readOptionalCode(module);
   return { hasParamDecls, isVariadic, minArity, maxArity, paramDecls, declType, redirectingConstructor, definitionIp, definitionLine, definitionColumn };
 }

@@ -4,7 +4,7 @@ import { ErrorType } from '../error/error_type';
 import { sourceOf } from '../parser/parse_fixture';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { EngineHostFunction } from '../value/host_function';
-import { type SourceFiles, moduleEngine, runAs } from './script_fixture';
+import { type SourceFiles, moduleEngine, runAs } from '../test_support/script_engines';
 
 const TOOLS: SourceFiles = {
   '/app/tools.rv': 'var tool = 1; var _tool = 2; fun twice(x) => x * 2',

@@ -6,7 +6,8 @@ import type { UnresolvedImportStatement } from '../declaration/unresolved_import
 import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { exportOnly, readOptionalId } from './declaration_operands';
-import type { RVInstructionKernel } from './opcode_handler';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 
 /*
  * Imports and exports. A script or literal code imports at once; a module file records its
@@ -38,20 +39,20 @@ function shownDeclaration(from: RVNamespace, id: string, options: { withExported
 }
 
 /** A namespace of the alias holding only the shown names of another one. */
-function shownNamespace(interpreter: RVInstructionKernel, from: RVNamespace, alias: string, showList: ReadonlySet<string>, closure: RVNamespace | null): RVNamespace {
-  const namespace = new RVNamespace(alias, interpreter._lexicon, { closure });
+function shownNamespace(from: RVNamespace, alias: string, showList: ReadonlySet<string>, closure: RVNamespace | null): RVNamespace {
+  const namespace = new RVNamespace(alias, from.lexicon, { closure });
   for (const id of showList) namespace.define(id, shownDeclaration(from, id, { withExported: false }));
   return namespace;
 }
 
 /** Performs one import statement into a namespace. */
-export function handleNamespaceImport(interpreter: RVInstructionKernel, namespace: RVNamespace, statement: UnresolvedImportStatement): void {
-  const imported = namespaceOfPath(interpreter._currentBytecodeModule, statement.fromPath);
-  const fileType = interpreter._currentFileResourceType;
-  if (fileType === RVResourceType.ruvoScript || fileType === RVResourceType.ruvoLiteralCode) performPendingImports(interpreter, imported);
+function handleNamespaceImport(run: RVRunState, namespace: RVNamespace, statement: UnresolvedImportStatement): void {
+  const imported = namespaceOfPath(run.runningModule, statement.fromPath);
+  const fileType = run.fileType;
+  if (fileType === RVResourceType.ruvoScript || fileType === RVResourceType.ruvoLiteralCode) performPendingImports(run, imported);
   const { alias, showList } = statement;
   if (alias !== null) {
-    namespace.defineImport(alias, showList.size === 0 ? imported : shownNamespace(interpreter, imported, alias, showList, namespace.closure));
+    namespace.defineImport(alias, showList.size === 0 ? imported : shownNamespace(imported, alias, showList, namespace.closure));
   } else if (showList.size === 0) {
     namespace.import(imported, { export: statement.isExported });
   } else {
@@ -63,34 +64,34 @@ export function handleNamespaceImport(interpreter: RVInstructionKernel, namespac
 }
 
 /** The imports a module file recorded, each performed once and in the order written. */
-export function performPendingImports(interpreter: RVInstructionKernel, namespace: RVNamespace): void {
+export function performPendingImports(run: RVRunState, namespace: RVNamespace): void {
   for (const [path, statement] of [...namespace.pendingImports]) {
     // Taken out first: a namespace imported by two files must not import its own names twice.
     namespace.pendingImports.delete(path);
-    handleNamespaceImport(interpreter, namespace, statement);
+    handleNamespaceImport(run, namespace, statement);
   }
 }
 
-function importPreloaded(interpreter: RVInstructionKernel, path: string, alias: string | null, showList: ReadonlySet<string>): void {
-  const module = interpreter.moduleCache.get(path);
+function importPreloaded(run: RVRunState, services: RVRunServices, path: string, alias: string | null, showList: ReadonlySet<string>): void {
+  const module = services.engine.moduleCache.get(path);
   const last = module === undefined ? undefined : [...module.namespaces.values()].at(-1);
   if (last === undefined) throw RVError.extern(`The preloaded module [${path}] is not loaded.`);
-  const current = interpreter._currentNamespace;
+  const current = run.namespace;
   const name = requireAlias(alias, `the preloaded module [${path}]`);
-  current.defineImport(name, showList.size === 0 ? last : shownNamespace(interpreter, last, name, showList, current.closure));
+  current.defineImport(name, showList.size === 0 ? last : shownNamespace(last, name, showList, current.closure));
 }
 
-function importValueSource(interpreter: RVInstructionKernel, path: string, alias: string | null, isExport: boolean): void {
+function importValueSource(run: RVRunState, path: string, alias: string | null, isExport: boolean): void {
   const name = requireAlias(alias, `the value source [${path}]`);
-  const current = interpreter._currentNamespace;
-  current.defineImport(name, new RVVariable(name, { value: interpreter._currentBytecodeModule.values.get(path) ?? null }));
+  const current = run.namespace;
+  current.defineImport(name, new RVVariable(name, { value: run.runningModule.values.get(path) ?? null }));
   if (isExport) current.declareExport(name);
 }
 
-export function handleImportExport(interpreter: RVInstructionKernel): void {
-  interpreter.noteNamespaceCapture();
-  const module = interpreter._currentBytecodeModule;
-  const current = interpreter._currentNamespace;
+export function handleImportExport(run: RVRunState, services: RVRunServices): void {
+  run.noteCapture();
+  const module = run.runningModule;
+  const current = run.namespace;
   const isExport = module.readBool();
   const isPreloadedModule = module.readBool();
   const showList = new Set<string>();
@@ -101,12 +102,12 @@ export function handleImportExport(interpreter: RVInstructionKernel): void {
   if (path === null) {
     if (showList.size > 0) exportOnly(current, showList);
   } else if (isPreloadedModule) {
-    importPreloaded(interpreter, path, alias, showList);
+    importPreloaded(run, services, path, alias, showList);
   } else if (!SCRIPT_EXTENSIONS.some((extension) => path.endsWith(extension))) {
-    importValueSource(interpreter, path, alias, isExport);
+    importValueSource(run, path, alias, isExport);
   } else {
     const statement: UnresolvedImportStatement = { fromPath: path, alias, showList, isExported: isExport };
-    if (interpreter._currentFileResourceType === RVResourceType.ruvoModule) current.declareImport(statement);
-    else handleNamespaceImport(interpreter, current, statement);
+    if (run.fileType === RVResourceType.ruvoModule) current.declareImport(statement);
+    else handleNamespaceImport(run, current, statement);
   }
 }

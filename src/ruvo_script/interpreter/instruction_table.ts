@@ -3,7 +3,8 @@ import * as blocks from './blocks';
 import * as flow from './control_flow';
 import { storeLocal } from './local_values';
 import * as members from './member_access';
-import { type Instruction, type InstructionTable, type OpcodeHandler, type RVInstructionKernel, unhandledOpcode } from './opcode_handler';
+import type { RVRunState } from './run_state';
+import { type Instruction, type InstructionTable, type OpcodeHandler, type RVRunServices, unhandledOpcode } from './run_services';
 
 /*
  * What the dispatch loop does for each opcode, as one table over the opcode names: the loop's
@@ -21,35 +22,35 @@ const Reg = Register;
 const REGISTERS = REGISTER_COUNT;
 
 const go =
-  (step: (interpreter: RVInstructionKernel) => void): Instruction =>
-  (interpreter) => {
-    step(interpreter);
+  (step: (run: RVRunState, services: RVRunServices) => void): Instruction =>
+  (run, services) => {
+    step(run, services);
     return NEXT;
   };
 
-function loadTable(interpreter: RVInstructionKernel, opcode: number): typeof NEXT {
-  const module = interpreter._currentBytecodeModule;
+function loadTable(run: RVRunState, _services: RVRunServices, opcode: number): typeof NEXT {
+  const module = run.runningModule;
   module.tables.load(opcode, module);
   return NEXT;
 }
 
 const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>> = {
   local: go(storeLocal),
-  register: (interpreter) => {
-    const index = interpreter._currentBytecodeModule.read();
-    const frame = interpreter.run.frame;
+  register: (run) => {
+    const index = run.runningModule.read();
+    const frame = run.frame;
     // The checked way only for what fails: no frame, or a register number past the frame's.
     if (frame !== null && index >= 0 && index < REGISTERS) frame[index] = frame[Reg.localValue];
-    else interpreter._setRegVal(index, interpreter._localValue);
+    else run.setRegister(index, run.localValue);
     return NEXT;
   },
   skip: go(flow.skip),
   anchor: go(flow.anchor),
   goto: go(flow.goto),
   assertion: go(flow.assertion),
-  throws: (interpreter) => flow.throws(interpreter),
+  throws: flow.throws,
   loopPoint: go(flow.loopPoint),
-  breakLoop: go(flow.breakLoop),
+  breakLoop: go(flow.leaveLoop),
   continueLoop: go(flow.continueLoop),
   ifStmt: go(flow.ifStmt),
   whileStmt: go(flow.whileStmt),
@@ -57,11 +58,11 @@ const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>>
   whenStmt: INSTALLED,
   codeBlock: go(blocks.codeBlock),
   file: go(blocks.file),
-  endOfStmt: go((interpreter) => interpreter._clearLocals()),
+  endOfStmt: go((run) => run.clearLocals()),
   endOfCodeBlock: go(blocks.endOfCodeBlock),
-  endOfExec: (interpreter) => interpreter._localValue,
-  endOfFunc: (interpreter) => flow.endOfFunc(interpreter),
-  endOfFile: (interpreter) => blocks.endOfFile(interpreter),
+  endOfExec: (run) => run.localValue,
+  endOfFunc: flow.endOfFunc,
+  endOfFile: blocks.endOfFile,
   constIntTable: loadTable,
   constFloatTable: loadTable,
   constStringTable: loadTable,
@@ -106,10 +107,10 @@ const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>>
   typeIs: INSTALLED,
   typeIsNot: INSTALLED,
   await: () => NEXT,
-  lineInfo: (interpreter) => {
-    const module = interpreter._currentBytecodeModule;
-    interpreter.run.line = module.readUint16();
-    interpreter.run.column = module.readUint16();
+  lineInfo: (run) => {
+    const module = run.runningModule;
+    run.line = module.readUint16();
+    run.column = module.readUint16();
     return NEXT;
   },
 };
@@ -134,8 +135,8 @@ const SERVED_HANDLER_OPCODES: readonly number[] = [
 ];
 
 function installed(handler: OpcodeHandler): Instruction {
-  return (interpreter, opcode) => {
-    handler(interpreter, opcode);
+  return (run, services, opcode) => {
+    handler(run, services, opcode);
     return NEXT;
   };
 }
@@ -160,7 +161,7 @@ export function buildInstructionTable(
     }
     const handler = handlers.get(code);
     if (handler === undefined) {
-      instructions[code] = (interpreter, opcode) => unhandledOpcode(interpreter, opcode);
+      instructions[code] = (run, _services, opcode) => unhandledOpcode(run, opcode);
       continue;
     }
     instructions[code] = installed(handler);

@@ -11,7 +11,8 @@ import { runOperand } from './operand_run';
 import { callsHostMethod, hostMemberGet } from './host_method_call';
 import { objectRegister } from './object_register';
 import { RVExternalInstance } from '../external/rv_external_instance';
-import type { RVInstructionKernel } from './opcode_handler';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
 // and these are read on every instruction.
@@ -24,14 +25,14 @@ const Reg = Register;
  */
 
 /** Reads the nullable flag and length; true when the instruction is done because the object is null. */
-function skippedOnNull(interpreter: RVInstructionKernel, object: unknown, accessor: string): boolean {
-  const module = interpreter._currentBytecodeModule;
+function skippedOnNull(run: RVRunState, object: unknown, accessor: string): boolean {
+  const module = run.runningModule;
   const nullable = module.readBool();
   const length = module.readUint16();
   if (object !== null) return false;
-  if (!nullable) throw RVError.nullObject(interpreter.localSymbol ?? 'null', accessor, interpreter.position);
+  if (!nullable) throw RVError.nullObject(run.localSymbol ?? 'null', accessor, run.position);
   module.skip(length);
-  interpreter._localValue = null;
+  run.localValue = null;
   return true;
 }
 
@@ -40,42 +41,42 @@ function nameOf(value: unknown): string {
   return value;
 }
 
-export function memberGet(interpreter: RVInstructionKernel): void {
-  const object = objectRegister(interpreter);
+export function memberGet(run: RVRunState, services: RVRunServices): void {
+  const object = objectRegister(run);
   // Where a method read remembers the class it found: the instruction's first operand.
-  const site = interpreter._currentBytecodeModule.position;
-  if (skippedOnNull(interpreter, object, '$getter_')) return;
-  const from = interpreter._currentNamespace.fullName;
-  const name = nameOf(runOperand(interpreter));
-  interpreter._localSymbol = name;
-  if (interpreter.fastPaths && callsHostMethod(interpreter, object, name, site)) return;
-  const entity = interpreter.encapsulate(object);
-  if (interpreter.fastPaths && entity instanceof RVExternalInstance) {
-    hostMemberGet(interpreter, entity, name);
+  const site = run.runningModule.position;
+  if (skippedOnNull(run, object, '$getter_')) return;
+  const from = run.namespace.fullName;
+  const name = nameOf(runOperand(run, services));
+  run.localSymbol = name;
+  if (services.fastPaths && callsHostMethod(run, services, object, name, site)) return;
+  const entity = services.engine.encapsulate(object);
+  if (services.fastPaths && entity instanceof RVExternalInstance) {
+    hostMemberGet(run, services, entity, name);
     return;
   }
-  interpreter._localValue =
+  run.localValue =
     entity instanceof RVNamespace ? entity.memberGet(name, { from, isRecursive: false }) : entity.memberGet(name, { from });
 }
 
-export function memberSet(interpreter: RVInstructionKernel): void {
-  const object = objectRegister(interpreter);
-  if (skippedOnNull(interpreter, object, '$setter_')) return;
-  const name = nameOf(interpreter._getRegVal(Reg.memberName));
-  const from = interpreter._currentNamespace.fullName;
-  const value = interpreter.execute();
-  const entity = interpreter.encapsulate(object);
+export function memberSet(run: RVRunState, services: RVRunServices): void {
+  const object = objectRegister(run);
+  if (skippedOnNull(run, object, '$setter_')) return;
+  const name = nameOf(run.register(Reg.memberName));
+  const from = run.namespace.fullName;
+  const value = services.execute();
+  const entity = services.engine.encapsulate(object);
   if (entity instanceof RVNamespace) entity.memberSet(name, value, { from, isRecursive: false });
   else entity.memberSet(name, value, { from });
-  interpreter._localValue = value;
+  run.localValue = value;
 }
 
 /** A list index: a number equal to its integer value (1 and 1.0, not 1.5 or a text). */
-function listIndex(interpreter: RVInstructionKernel, key: unknown, length: number): number {
+function listIndex(run: RVRunState, key: unknown, length: number): number {
   // An int beyond the safe range is still an int: out of range of any list, not of the wrong type.
   if (key instanceof WideInt) throw indexOutOfRange(key.value, length);
   const index = key instanceof WholeFloat ? key.value : key;
-  if (typeof index !== 'number' || !Number.isInteger(index)) throw RVError.subGetKey(key, interpreter.position);
+  if (typeof index !== 'number' || !Number.isInteger(index)) throw RVError.subGetKey(key, run.position);
   if (index < 0 || index >= length) throw indexOutOfRange(index, length);
   return index;
 }
@@ -88,52 +89,52 @@ function noIndexOperator(object: unknown): RVError {
   return RVError.extern(`A value of type [${hostTypeName(object)}] has no index operator.`);
 }
 
-export function subGet(interpreter: RVInstructionKernel): void {
-  const object = objectRegister(interpreter);
-  if (skippedOnNull(interpreter, object, '$sub_getter_')) return;
-  const from = interpreter._currentNamespace.fullName;
-  const key = interpreter.execute();
+export function subGet(run: RVRunState, services: RVRunServices): void {
+  const object = objectRegister(run);
+  if (skippedOnNull(run, object, '$sub_getter_')) return;
+  const from = run.namespace.fullName;
+  const key = services.execute();
   let value: unknown;
   if (isRVEntity(object)) value = object.subGet(key, { from });
-  else if (Array.isArray(object)) value = object[listIndex(interpreter, key, object.length)];
+  else if (Array.isArray(object)) value = object[listIndex(run, key, object.length)];
   else if (object instanceof ScriptMap) value = object.get(key);
-  else if (typeof object === 'string') value = object[listIndex(interpreter, key, object.length)];
+  else if (typeof object === 'string') value = object[listIndex(run, key, object.length)];
   else throw noIndexOperator(object);
-  interpreter._localValue = value;
+  run.localValue = value;
 }
 
-export function subSet(interpreter: RVInstructionKernel): void {
-  const object = objectRegister(interpreter);
-  if (skippedOnNull(interpreter, object, '$sub_setter_')) return;
-  const key = interpreter.execute();
-  const value = interpreter.execute();
+export function subSet(run: RVRunState, services: RVRunServices): void {
+  const object = objectRegister(run);
+  if (skippedOnNull(run, object, '$sub_setter_')) return;
+  const key = services.execute();
+  const value = services.execute();
   if (isRVEntity(object)) object.subSet(key, value);
-  else if (Array.isArray(object)) object[listIndex(interpreter, key, object.length)] = value;
+  else if (Array.isArray(object)) object[listIndex(run, key, object.length)] = value;
   else if (object instanceof ScriptMap) object.set(key, value);
   else throw noIndexOperator(object);
-  interpreter._localValue = value;
+  run.localValue = value;
 }
 
 // One record for every assignment by name: the look-up only reads it.
 const RECURSIVE_QUIET_WRITE = { isRecursive: true, throws: false } as const;
 
-export function assign(interpreter: RVInstructionKernel): void {
-  const name = nameOf(interpreter._getRegVal(Reg.localSymbol));
-  const value = interpreter._getRegVal(Reg.assignValue);
-  if (!interpreter._currentNamespace.memberSet(name, value, RECURSIVE_QUIET_WRITE)) throw RVError.undefined(name);
-  interpreter._localValue = value;
+export function assign(run: RVRunState): void {
+  const name = nameOf(run.register(Reg.localSymbol));
+  const value = run.register(Reg.assignValue);
+  if (!run.namespace.memberSet(name, value, RECURSIVE_QUIET_WRITE)) throw RVError.undefined(name);
+  run.localValue = value;
 }
 
-export function deleteInstruction(interpreter: RVInstructionKernel): void {
-  const module = interpreter._currentBytecodeModule;
+export function deleteInstruction(run: RVRunState, services: RVRunServices): void {
+  const module = run.runningModule;
   const kind = module.read();
   if (kind === DeleteKind.member || kind === DeleteKind.sub) {
-    const struct = interpreter.execute();
-    if (!isMutableStructKernel(struct)) throw RVError.delete(interpreter.position);
-    const name = kind === DeleteKind.member ? module.getConstString() : interpreter._lexicon.stringify(interpreter.execute());
+    const struct = services.execute();
+    if (!isMutableStructKernel(struct)) throw RVError.delete(run.position);
+    const name = kind === DeleteKind.member ? module.getConstString() : services._lexicon.stringify(services.execute());
     if (struct.fields.has(name)) struct.removeOwnField(name);
     return;
   }
   const name = module.getConstString();
-  if (!interpreter._currentNamespace.symbols.delete(name)) throw RVError.undefined(name);
+  if (!run.namespace.symbols.delete(name)) throw RVError.undefined(name);
 }

@@ -45,7 +45,7 @@ describe('loading a module', () => {
     expect(value).toBe(2);
     expect(interpreter._currentNamespace).toBe(interpreter.globalNamespace);
     expect(interpreter._currentBytecodeModule.namespaces.size).toBe(0);
-    expect(interpreter.currentModuleYieldsValue).toBe(true);
+    expect(interpreter.run.yieldsValue).toBe(true);
     expect(runCode(interpreter, (c) => c.int(2).op(OpCode.endOfStmt))).toBeNull();
   });
 

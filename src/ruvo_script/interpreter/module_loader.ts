@@ -9,10 +9,10 @@ import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { type MillisClock, type PrintSink, timingLine } from '../util/print_sink';
 import { performPendingImports } from './imports';
-import type { Frame } from './interpreter_kernel';
+import type { Frame } from './run_state';
 import type { ModuleMemory } from './module_memory';
 import { NOT_RUN, pureRunOf, runPure } from './pure_run';
-import type { RVPureRunKernel } from './expression_tree';
+import type { RVRunKernel } from './run_services';
 import { RVValueSource } from './rv_value_source';
 
 export interface LoadOptions {
@@ -39,7 +39,8 @@ export interface LoadOptions {
 }
 
 /** The view of the module loader: the module cache, the frames a load leaves, the clock and printer of its timing line. */
-export interface RVLoadKernel extends RVPureRunKernel {
+export interface RVLoadKernel extends RVRunKernel {
+  readonly moduleCache: Map<string, RVBytecodeModule<RVNamespace>>;
   readonly print: PrintSink;
   readonly clock: MillisClock;
   noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void;
@@ -79,7 +80,7 @@ const NOT_LEAVING = -1;
 /** Runs a whole module; its frames and the loops a failure left open are released after. */
 function releasingFrames(interpreter: RVLoadKernel, run: () => unknown): unknown {
   const frameBase = interpreter.run.frameIndex;
-  const loopBase = interpreter.loopStack.length;
+  const loopBase = interpreter.run.loops.length;
   try {
     const result = run();
     interpreter.run.releaseFramesTo(frameBase);
@@ -94,7 +95,7 @@ function releaseAfterFailure(interpreter: RVLoadKernel, error: unknown, frameBas
   const placed = interpreter.errorOf(error);
   interpreter.run.releaseFramesTo(frameBase);
   // The loops a failure left open go with its frames, or every failing evaluation keeps some.
-  interpreter.loopStack.length = loopBase;
+  interpreter.run.loops.length = loopBase;
   return placed;
 }
 
@@ -102,11 +103,12 @@ function releaseAfterFailure(interpreter: RVLoadKernel, error: unknown, frameBas
 function runModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: string, options: LoadOptions, globalsBefore: number): unknown {
   // A module run inside a running one (a host function that evaluates a text) must not find
   // the blocks of the outer run free for reuse.
-  interpreter.noteNamespaceCapture();
+  const run = interpreter.run;
+  run.noteCapture();
   const printsTiming = options.printPerformanceStatistics === true;
   const start = printsTiming ? interpreter.clock() : 0;
   const module = new RVBytecodeModule<RVNamespace>(bytes, moduleName);
-  interpreter._currentBytecodeModule = module;
+  run.module = module;
   interpreter.moduleCache.set(moduleName, module);
 
   const assembled = options.assembled ?? null;
@@ -122,26 +124,26 @@ function runModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: str
   }
   module.moduleVersion = header.moduleVersion;
   module.compiledAt = header.compiledAt;
-  interpreter.currentFileName = header.moduleName;
+  run.fileName = header.moduleName;
   const type: RVResourceType = header.resourceType;
   const yieldsValue = VALUE_YIELDING.has(type);
-  interpreter.currentModuleYieldsValue = yieldsValue;
-  if (type === RVResourceType.ruvoLiteralCode) interpreter._currentNamespace = interpreter.globalNamespace;
+  run.yieldsValue = yieldsValue;
+  if (type === RVResourceType.ruvoLiteralCode) run.namespace = interpreter.globalNamespace;
 
   let lastFrame: unknown[] | null = null;
   while (module.position < module.length) {
     const ended = interpreter.execute(IN_LAST_FRAME);
-    lastFrame = interpreter.run.frames[interpreter.run.frameIndex];
+    lastFrame = run.frames[run.frameIndex];
     if (ended instanceof RVValueSource) module.addValue(ended.fileName, ended.value);
     else if (ended instanceof RVNamespace && ended !== interpreter.globalNamespace) module.addNamespace(ended.fullName, ended);
   }
 
   const namespaces = module.namespaces.size === 0 ? NO_NAMESPACES : [...module.namespaces.values()];
   // A module's files import each other only once all of them exist.
-  if (!yieldsValue) for (const namespace of namespaces) performPendingImports(interpreter, namespace);
+  if (!yieldsValue) for (const namespace of namespaces) performPendingImports(run, namespace);
   const last = namespaces.at(-1);
   if (last !== undefined) {
-    interpreter._currentNamespace = last;
+    run.namespace = last;
     if (options.globallyImport === true) interpreter.globalNamespace.import(last);
   }
   interpreter.moduleCache.set(moduleName, module);
@@ -180,27 +182,28 @@ function versionText(version: RVVersion): string {
 export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory): unknown {
   const codeStart = module.codeStart;
   if (codeStart === null) throw RVError.extern(`The module [${module.fullName}] has not been loaded yet.`);
-  const idleFrame = interpreter.run.idleFrame();
+  const run = interpreter.run;
+  const idleFrame = run.idleFrame();
   // Only a run of its own: one inside another shares the frames and the budget.
   if (idleFrame !== null && memory.pureRun !== null) {
     const pure = memory.pureRun ?? (memory.pureRun = pureRunOf(interpreter, module, codeStart));
     const value = pure === null ? NOT_RUN : runPure(interpreter, module, memory, pure);
     if (value !== NOT_RUN) return value;
   }
-  interpreter.noteNamespaceCapture();
+  run.noteCapture();
   // `releasingFrames` written out: a compiled text reruns per row, and a closure per run shows.
-  const frameBase = interpreter.run.frameIndex;
-  const loopBase = interpreter.loopStack.length;
+  const frameBase = run.frameIndex;
+  const loopBase = run.loops.length;
   try {
     // The module, position and namespace as `setContext` would set them, without its record.
-    if (interpreter.run.module !== module) {
-      interpreter.run.module = module;
-      interpreter.run.line = 0;
-      interpreter.run.column = 0;
+    if (run.module !== module) {
+      run.module = module;
+      run.line = 0;
+      run.column = 0;
     }
     module.position = codeStart;
-    interpreter._currentNamespace = interpreter.globalNamespace;
-    interpreter.currentModuleYieldsValue = true;
+    run.namespace = interpreter.globalNamespace;
+    run.yieldsValue = true;
     let lastFrame: unknown[] | null = null;
     // The first section of an evaluation that nothing else runs beside runs in the idle frame.
     if (idleFrame !== null && module.position < module.length) {
@@ -209,16 +212,16 @@ export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<
     }
     while (module.position < module.length) {
       interpreter.execute(IN_LAST_FRAME);
-      lastFrame = interpreter.run.frames[interpreter.run.frameIndex];
+      lastFrame = run.frames[run.frameIndex];
     }
-    interpreter._currentNamespace = interpreter.globalNamespace;
+    run.namespace = interpreter.globalNamespace;
     const result = lastFrame === null ? null : lastFrame[0];
-    interpreter.run.releaseFramesTo(frameBase);
-    if (idleFrame !== null) interpreter.run.clearIdleFrame();
+    run.releaseFramesTo(frameBase);
+    if (idleFrame !== null) run.clearIdleFrame();
     return result;
   } catch (error) {
     const placed = releaseAfterFailure(interpreter, error, frameBase, loopBase);
-    if (idleFrame !== null) interpreter.run.clearIdleFrame();
+    if (idleFrame !== null) run.clearIdleFrame();
     throw placed;
   }
 }

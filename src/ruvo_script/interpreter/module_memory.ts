@@ -1,6 +1,90 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
-import type { PureRun } from './pure_run';
-import type { ReadSites } from './read_sites';
+import type { NameVersion } from '../declaration/declaration_map';
+import type { RVDeclaration } from '../declaration/rv_declaration';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import type { RVVariable } from '../declaration/rv_variable';
+import type { RVExternalClass } from '../external/rv_external_class';
+import type { ExternalMethodKernel, ScriptClassKernel } from '../external/script_class_kernel';
+
+/*
+ * What an interpreter learns from running a module: where its name reads found what (read_sites,
+ * with the method reads of host values at them: host_method_call) and the tree its code runs as
+ * when it is one pure expression (pure_run).
+ */
+
+/** A pure expression's tree with its file name and its tally of runs (see pure_run). */
+export interface PureRun {
+  /** The tree's root (expression_tree's `Evaluate`): the value, read from the namespace the text runs in. */
+  readonly evaluate: (namespace: RVNamespace) => unknown;
+  /** The file name of the text's section, which the run makes current. */
+  readonly fileName: string;
+  /** Whether the tree reads names: its reads are remembered only once the module has read sites. */
+  readonly reads: boolean;
+  finished: number;
+  givenUp: number;
+}
+
+/**
+ * What a method read of a built-in value at one site found last: the binding of the type, and
+ * the class's own member under the name and what it gave. The binding stays good for the engine and the type
+ * (bindings are never replaced); the member while the class is the same and no declaration
+ * under the name has changed since (the name's change count has not moved).
+ */
+export class HostMethodSite {
+  constructor(
+    /** The engine that found it: another engine's bindings are its own. */
+    readonly engine: object,
+    readonly typeId: string,
+    readonly binding: RVExternalClass,
+    readonly klass: ScriptClassKernel,
+    readonly name: string,
+    readonly member: RVDeclaration,
+    /** What the member gave: a function's declaration, as `methodDeclarationOf` checked it. */
+    readonly declared: ExternalMethodKernel,
+    readonly version: NameVersion,
+    readonly stamp: number,
+  ) {}
+}
+
+export class ReadSite {
+  /** At a member read's site (the class of a built-in value's type): what its method read found last. */
+  hostMethod: HostMethodSite | null = null;
+
+  constructor(
+    public namespace: RVNamespace,
+    /** A write's name comes from a register: the site answers for the name it was filled with. */
+    public name: string,
+    public declaration: RVDeclaration,
+    public version: NameVersion,
+    public stamp: number,
+    /** The start namespace's own declaration: when the count moved, the same map answers again. */
+    public isOwn: boolean,
+    public fills: number,
+    /** The declaration when it is a variable of the plain class, whose held value is read on the spot. */
+    public variable: RVVariable | null,
+  ) {}
+}
+
+/** The remembered reads and writes of one module. */
+export class ReadSites {
+  // 1 + the index of a position's site; 0 for a position without one.
+  private readonly slots: Int32Array;
+  private readonly sites: ReadSite[] = [];
+
+  constructor(length: number) {
+    this.slots = new Int32Array(length);
+  }
+
+  at(position: number): ReadSite | undefined {
+    const slot = this.slots[position];
+    return slot === 0 ? undefined : this.sites[slot - 1];
+  }
+
+  add(position: number, site: ReadSite): void {
+    this.sites.push(site);
+    this.slots[position] = this.sites.length;
+  }
+}
 
 /** What one interpreter learned from running one loaded module: its name reads and whether its code is one pure expression. */
 export class ModuleMemory {

@@ -1,6 +1,6 @@
 import { Register } from '../bytecode/opcode_table';
 import { HostMethodRead } from '../external/host_method_read';
-import type { RVRegisterKernel } from './interpreter_kernel';
+import type { RVRunState } from './run_state';
 
 // A module-level copy: under some loaders an imported binding is read through an accessor.
 const OBJECT = Register.object;
@@ -10,10 +10,10 @@ const OBJECT = Register.object;
  * called where it was read left its read there in place of its value: the value is made now,
  * once, as the read would have made it.
  */
-export function objectRegister(interpreter: RVRegisterKernel): unknown {
-  const value = interpreter._getRegVal(OBJECT);
+export function objectRegister(run: RVRunState): unknown {
+  const value = run.register(OBJECT);
   if (!(value instanceof HostMethodRead)) return value;
   const read = value.readValue();
-  interpreter._setRegVal(OBJECT, read);
+  run.setRegister(OBJECT, read);
   return read;
 }

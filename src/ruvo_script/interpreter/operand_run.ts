@@ -1,8 +1,8 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { countsAtOnce } from './run_state';
-import { lookUpName, rememberedDeclaration } from './read_sites';
-import type { RVRunKernel } from './interpreter_kernel';
+import { lookUpName } from './read_sites';
+import { type RVRunState, countsAtOnce } from './run_state';
+import type { RVRunServices } from './run_services';
 
 /*
  * Nested runs that only read one value: an argument `i`, the per-pass copy `var i = $i` of a
@@ -38,24 +38,24 @@ const enum VT {
  * at once when none of them is the one that spends the budget or reads the clock; else one by
  * one, with the position set between them as the loop sets it.
  */
-function countUpToRead(interpreter: RVRunKernel, count: number, bytes: Uint8Array, start: number): void {
-  const left = interpreter.run.instructionsLeft;
+function countUpToRead(run: RVRunState, count: number, bytes: Uint8Array, start: number): void {
+  const left = run.instructionsLeft;
   if (countsAtOnce(left, count)) {
-    interpreter.run.instructionsLeft = left - count;
-    if (count === 2) setPosition(interpreter, bytes, start);
+    run.instructionsLeft = left - count;
+    if (count === 2) setPosition(run, bytes, start);
     return;
   }
   if (count === 2) {
-    interpreter.run.countInstruction();
-    setPosition(interpreter, bytes, start);
+    run.countInstruction();
+    setPosition(run, bytes, start);
   }
-  interpreter._currentBytecodeModule.position = start + (count === 2 ? 5 : 0);
-  interpreter.run.countInstruction();
+  run.runningModule.position = start + (count === 2 ? 5 : 0);
+  run.countInstruction();
 }
 
-function setPosition(interpreter: RVRunKernel, bytes: Uint8Array, lineInfo: number): void {
-  interpreter.run.line = u16At(bytes, lineInfo + 1);
-  interpreter.run.column = u16At(bytes, lineInfo + 3);
+function setPosition(run: RVRunState, bytes: Uint8Array, lineInfo: number): void {
+  run.line = u16At(bytes, lineInfo + 1);
+  run.column = u16At(bytes, lineInfo + 3);
 }
 
 /** The byte count of a `local` record this file serves, from its value type; 0 for any other. */
@@ -81,7 +81,7 @@ function u16At(bytes: Uint8Array, at: number): number {
 }
 
 /** The value the record at `at` reads; the module's position is just past the record. */
-function servedValue(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): unknown {
+function servedValue(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): unknown {
   switch (bytes[at + 1] as VT) {
     case VT.null:
       return null;
@@ -97,12 +97,7 @@ function servedValue(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamesp
       const name = module.tables.getString(u16At(bytes, at + 2));
       if (bytes[at + 4] === 0) return name;
       // The read site is the name's operand, as for a `local` the loop serves.
-      const namespace = interpreter._currentNamespace;
-      const memory = interpreter.moduleMemory.of(module);
-      const declaration = rememberedDeclaration(memory, at + 2, namespace, name);
-      if (declaration === undefined) return lookUpName(memory, at + 2, namespace, name);
-      declaration.resolve();
-      return declaration.value;
+      return lookUpName(services.moduleMemory.of(module), at + 2, run.namespace, name);
     }
   }
 }
@@ -130,28 +125,28 @@ export function readsNoneBut(module: RVBytecodeModule, start: number, id: string
  * The value of the nested run at the current position: served here when it is a single read,
  * else run by the interpreter. The position ends past the run's end either way.
  */
-export function runOperand(interpreter: RVRunKernel): unknown {
-  const module = interpreter.run.runningModule;
+export function runOperand(run: RVRunState, services: RVRunServices): unknown {
+  const module = run.runningModule;
   const bytes = module.bytes;
   const start = module.position;
   const at = recordStart(bytes, start);
-  const length = interpreter.fastPaths ? servedRunLength(bytes, at) : 0;
+  const length = services.fastPaths ? servedRunLength(bytes, at) : 0;
   // The depth check of a nested run fails by the same error there.
-  if (length === 0 || interpreter.run.depth >= interpreter.config.maxCallDepth) return interpreter.execute();
+  if (length === 0 || run.depth >= run.config.maxCallDepth) return services.execute();
   const past = at + length;
-  countUpToRead(interpreter, at === start ? 1 : 2, bytes, start);
+  countUpToRead(run, at === start ? 1 : 2, bytes, start);
   module.position = past;
   // A read that runs an initializer runs it one level deeper, as in a nested run.
-  interpreter.run.depth += 1;
+  run.depth += 1;
   let value: unknown;
   try {
-    value = servedValue(interpreter, module, bytes, at);
+    value = servedValue(run, services, module, bytes, at);
   } catch (error) {
-    interpreter.run.depth -= 1;
+    run.depth -= 1;
     throw error;
   }
-  interpreter.run.depth -= 1;
-  interpreter.run.countInstruction();
+  run.depth -= 1;
+  run.countInstruction();
   module.position = past + 1;
   return value;
 }

@@ -4,7 +4,8 @@ import { type ArithmeticOperator, type ComparisonOperator, applyArithmetic, appl
 import { valueEquals } from '../value/equality';
 import { isRVEntity } from '../value/rv_entity';
 import { requireBool } from './control_flow';
-import type { RVCallKernel } from './interpreter_kernel';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 import type { RVTypeOperations } from './type_operations';
 
 // Module-level copies: under some loaders an imported binding is read through an accessor,
@@ -17,13 +18,32 @@ const Reg = Register;
  * register 0. Short circuits read the length of their right operand and step over it unrun.
  */
 
-const ARITHMETIC = new Map<number, readonly [ArithmeticOperator, number]>([
-  [Op.add, ['add', Reg.additiveLeft]],
-  [Op.subtract, ['subtract', Reg.additiveLeft]],
-  [Op.multiply, ['multiply', Reg.multiplicativeLeft]],
-  [Op.divide, ['divide', Reg.multiplicativeLeft]],
-  [Op.truncatingDivide, ['truncatingDivide', Reg.multiplicativeLeft]],
-  [Op.modulo, ['modulo', Reg.multiplicativeLeft]],
+/** The register of each binary operator's left operand: that of its precedence level. */
+export const LEFT_REGISTER: Readonly<Record<number, number>> = {
+  [Op.add]: Reg.additiveLeft,
+  [Op.subtract]: Reg.additiveLeft,
+  [Op.multiply]: Reg.multiplicativeLeft,
+  [Op.divide]: Reg.multiplicativeLeft,
+  [Op.truncatingDivide]: Reg.multiplicativeLeft,
+  [Op.modulo]: Reg.multiplicativeLeft,
+  [Op.lesser]: Reg.comparisonLeft,
+  [Op.greater]: Reg.comparisonLeft,
+  [Op.lesserOrEqual]: Reg.comparisonLeft,
+  [Op.greaterOrEqual]: Reg.comparisonLeft,
+  [Op.equal]: Reg.equalityLeft,
+  [Op.notEqual]: Reg.equalityLeft,
+  [Op.logicalAnd]: Reg.logicalAndLeft,
+  [Op.logicalOr]: Reg.logicalOrLeft,
+  [Op.ifNull]: Reg.logicalOrLeft,
+};
+
+const ARITHMETIC = new Map<number, ArithmeticOperator>([
+  [Op.add, 'add'],
+  [Op.subtract, 'subtract'],
+  [Op.multiply, 'multiply'],
+  [Op.divide, 'divide'],
+  [Op.truncatingDivide, 'truncatingDivide'],
+  [Op.modulo, 'modulo'],
 ]);
 
 const COMPARISON = new Map<number, ComparisonOperator>([
@@ -34,115 +54,110 @@ const COMPARISON = new Map<number, ComparisonOperator>([
 ]);
 
 /** The type model, or a plain failure in an engine built without one. */
-export function typeOperationsOf(interpreter: RVCallKernel): RVTypeOperations {
-  const operations = interpreter.typeOperations;
+function typeOperationsOf(services: RVRunServices): RVTypeOperations {
+  const operations = services.typeOperations;
   if (operations === null) throw RVError.extern('This engine has no type model: types cannot be tested, cast or taken.');
   return operations;
 }
 
-function shortCircuit(interpreter: RVCallKernel, opcode: number): unknown {
-  const module = interpreter._currentBytecodeModule;
+function shortCircuit(run: RVRunState, services: RVRunServices, opcode: number): unknown {
+  const module = run.runningModule;
   const length = module.readUint16();
   if (opcode === Op.ifNull) {
-    const left = interpreter._getRegVal(Reg.logicalOrLeft);
-    if (left === null) return interpreter.execute();
+    const left = run.register(Reg.logicalOrLeft);
+    if (left === null) return services.execute();
     module.skip(length);
     return left;
   }
   const isOr = opcode === Op.logicalOr;
-  const left = requireBool(interpreter, interpreter._getRegVal(isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft), `left operand of ${isOr ? '||' : '&&'}`);
+  const lexicon = services._lexicon;
+  const left = requireBool(lexicon, run.register(isOr ? Reg.logicalOrLeft : Reg.logicalAndLeft), `left operand of ${isOr ? '||' : '&&'}`);
   if (left === isOr) {
     module.skip(length);
     return left;
   }
-  return requireBool(interpreter, interpreter.execute(), `right operand of ${isOr ? '||' : '&&'}`);
+  return requireBool(lexicon, services.execute(), `right operand of ${isOr ? '||' : '&&'}`);
 }
 
 /** The type of a value for `is`: null has the null type; any other value must report one. */
-function typeOfValue(interpreter: RVCallKernel, operations: RVTypeOperations, value: unknown): unknown {
+function typeOfValue(services: RVRunServices, operations: RVTypeOperations, value: unknown): unknown {
   if (value === null) return operations.nullType();
-  const type = interpreter.encapsulate(value).valueType;
-  if (type === null || type === undefined) throw RVError.extern(`The value [${interpreter._lexicon.stringify(value)}] has no type to test.`);
+  const type = services.engine.encapsulate(value).valueType;
+  if (type === null || type === undefined) throw RVError.extern(`The value [${services._lexicon.stringify(value)}] has no type to test.`);
   return type;
 }
 
-function writtenType(interpreter: RVCallKernel, operations: RVTypeOperations): unknown {
-  const type = interpreter._localValue;
-  if (!operations.isType(type)) throw RVError.extern(`[${interpreter._lexicon.stringify(type)}] is not a type.`);
-  return operations.resolve(type, interpreter._currentNamespace);
+function writtenType(run: RVRunState, services: RVRunServices, operations: RVTypeOperations): unknown {
+  const type = run.localValue;
+  if (!operations.isType(type)) throw RVError.extern(`[${services._lexicon.stringify(type)}] is not a type.`);
+  return operations.resolve(type, run.namespace);
 }
 
-export function handleTypeCheck(interpreter: RVCallKernel, options: { isNot?: boolean } = {}): void {
-  const operations = typeOperationsOf(interpreter);
-  const value = interpreter._getRegVal(Reg.comparisonLeft);
-  const type = writtenType(interpreter, operations);
-  const isA = operations.isA(typeOfValue(interpreter, operations, value), type);
-  interpreter._localValue = options.isNot === true ? !isA : isA;
+function typeCheck(run: RVRunState, services: RVRunServices, isNot: boolean): boolean {
+  const operations = typeOperationsOf(services);
+  const value = run.register(Reg.comparisonLeft);
+  const type = writtenType(run, services, operations);
+  const isA = operations.isA(typeOfValue(services, operations, value), type);
+  return isNot ? !isA : isA;
 }
 
-function cast(interpreter: RVCallKernel): unknown {
-  const operations = typeOperationsOf(interpreter);
-  const value = interpreter._getRegVal(Reg.comparisonLeft);
-  const type = writtenType(interpreter, operations);
+function cast(run: RVRunState, services: RVRunServices): unknown {
+  const operations = typeOperationsOf(services);
+  const value = run.register(Reg.comparisonLeft);
+  const type = writtenType(run, services, operations);
   const klass = operations.scriptClassOf(type);
-  if (klass === null || klass === undefined) throw RVError.extern(`A value can only be cast to a script class, not to [${interpreter._lexicon.stringify(type)}].`);
-  if (!isRVEntity(value)) throw RVError.extern(`Only a script value can be cast, not [${interpreter._lexicon.stringify(value)}].`);
-  return operations.cast(value, klass, interpreter.localSymbol);
+  const lexicon = services._lexicon;
+  if (klass === null || klass === undefined) throw RVError.extern(`A value can only be cast to a script class, not to [${lexicon.stringify(type)}].`);
+  if (!isRVEntity(value)) throw RVError.extern(`Only a script value can be cast, not [${lexicon.stringify(value)}].`);
+  return operations.cast(value, klass, run.localSymbol);
 }
 
-export function handleBinaryOp(interpreter: RVCallKernel, opcode: number): void {
+function binaryResult(run: RVRunState, services: RVRunServices, opcode: number): unknown {
   const arithmetic = ARITHMETIC.get(opcode);
-  if (arithmetic !== undefined) {
-    const [operator, register] = arithmetic;
-    interpreter._localValue = applyArithmetic(operator, interpreter._getRegVal(register), interpreter._localValue);
-    return;
-  }
+  if (arithmetic !== undefined) return applyArithmetic(arithmetic, run.register(LEFT_REGISTER[opcode]), run.localValue);
   const comparison = COMPARISON.get(opcode);
-  if (comparison !== undefined) {
-    interpreter._localValue = applyComparison(comparison, interpreter._getRegVal(Reg.comparisonLeft), interpreter._localValue);
-    return;
-  }
+  if (comparison !== undefined) return applyComparison(comparison, run.register(Reg.comparisonLeft), run.localValue);
   switch (opcode) {
     case Op.equal:
     case Op.notEqual: {
-      const equal = valueEquals(interpreter._getRegVal(Reg.equalityLeft), interpreter._localValue);
-      interpreter._localValue = opcode === Op.equal ? equal : !equal;
-      return;
+      const equal = valueEquals(run.register(Reg.equalityLeft), run.localValue);
+      return opcode === Op.equal ? equal : !equal;
     }
     case Op.logicalOr:
     case Op.logicalAnd:
     case Op.ifNull:
-      interpreter._localValue = shortCircuit(interpreter, opcode);
-      return;
+      return shortCircuit(run, services, opcode);
     case Op.typeIs:
     case Op.typeIsNot:
-      handleTypeCheck(interpreter, { isNot: opcode === Op.typeIsNot });
-      return;
+      return typeCheck(run, services, opcode === Op.typeIsNot);
     case Op.typeAs:
-      interpreter._localValue = cast(interpreter);
-      return;
+      return cast(run, services);
     default:
-      throw RVError.unknownOpCode(opcode, interpreter.position);
+      throw RVError.unknownOpCode(opcode, run.position);
   }
 }
 
-export function handleUnaryPrefixOp(interpreter: RVCallKernel, opcode: number): void {
+export function handleBinaryOp(run: RVRunState, services: RVRunServices, opcode: number): void {
+  run.localValue = binaryResult(run, services, opcode);
+}
+
+export function handleUnaryPrefixOp(run: RVRunState, services: RVRunServices, opcode: number): void {
   switch (opcode) {
     case Op.negative:
-      interpreter._localValue = hostNegate(interpreter._localValue);
+      run.localValue = hostNegate(run.localValue);
       return;
     case Op.logicalNot:
-      interpreter._localValue = !requireBool(interpreter, interpreter._localValue, 'operand of !');
+      run.localValue = !requireBool(services._lexicon, run.localValue, 'operand of !');
       return;
     case Op.typeOf: {
-      const operations = typeOperationsOf(interpreter);
-      const value = interpreter._localValue;
+      const operations = typeOperationsOf(services);
+      const value = run.localValue;
       if (value === null) {
-        interpreter._localValue = operations.nullType();
+        run.localValue = operations.nullType();
         return;
       }
-      const type = interpreter.encapsulate(value).valueType;
-      interpreter._localValue = type === null || type === undefined ? operations.unknownType() : type;
+      const type = services.engine.encapsulate(value).valueType;
+      run.localValue = type === null || type === undefined ? operations.unknownType() : type;
       return;
     }
     default:

@@ -2,12 +2,11 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, Register, ValueType } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
-import { TIME_CHECK_MASK } from './run_state';
+import { type Frame, type RVRunState, countsAtOnce } from './run_state';
 import { NOT_FAST, numberOperatorResult } from './number_fast_path';
 import { declarationFound, rememberedHeldValue } from './read_sites';
-import type { Frame } from './interpreter_kernel';
 import type { ModuleMemory } from './module_memory';
-import type { RVInstructionKernel } from './opcode_handler';
+import type { RVRunServices } from './run_services';
 
 /*
  * A postfix step of a variable, `i++` or `i--` (the increment of most loops), compiles to two
@@ -105,7 +104,8 @@ function isKnownPostfixStep(bytes: Uint8Array, at: number): boolean {
  * instruction by instruction.
  */
 export function servePostfixStep(
-  interpreter: RVInstructionKernel,
+  run: RVRunState,
+  services: RVRunServices,
   module: RVBytecodeModule<RVNamespace>,
   memory: ModuleMemory,
   bytes: Uint8Array,
@@ -115,15 +115,15 @@ export function servePostfixStep(
 ): number {
   if (!isKnownPostfixStep(bytes, at)) return -1;
   // The other fifteen instructions leave left - 1 down to left - 15: none may be below 0 or a clock check.
-  if (left < STEP_INSTRUCTIONS - 1 || ((left - 1) & TIME_CHECK_MASK) < STEP_INSTRUCTIONS - 1) return -1;
+  if (!countsAtOnce(left, POSTFIX_STEP_REST)) return -1;
   // Both groups start within the depth limit.
-  if (interpreter.run.depth + 1 >= interpreter.config.maxCallDepth) return -1;
-  const served = interpreter.instructionTable.servesHandler;
+  if (run.depth + 1 >= run.config.maxCallDepth) return -1;
+  const served = services.instructionTable.servesHandler;
   const step = bytes[at + 20];
   const back = bytes[at + 41];
   if (!served[step] || !served[back]) return -1;
   const tables = module.tables;
-  const namespace = interpreter._currentNamespace;
+  const namespace = run.namespace;
   const readName = tables.getString(u16At(bytes, at + 11));
   const target = tables.getString(u16At(bytes, at + 30));
   if (readName === undefined || target === undefined) return -1;
@@ -137,8 +137,8 @@ export function servePostfixStep(
   // The write site is the assignment, as for the loop's; a subclass may watch its writes.
   const variable = declarationFound(memory, at + 33, namespace, target);
   if (!(variable instanceof RVVariable) || variable.constructor !== RVVariable || variable.isMutable !== true) return -1;
-  interpreter.run.line = u16At(bytes, at + 24);
-  interpreter.run.column = u16At(bytes, at + 26);
+  run.line = u16At(bytes, at + 24);
+  run.column = u16At(bytes, at + 26);
   variable.resolve();
   variable.value = next;
   frame[LOCAL_VALUE] = result;

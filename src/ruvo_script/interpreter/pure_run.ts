@@ -12,13 +12,15 @@ import {
   NOT_RUN,
   operatorTerm,
   prefixTerm,
-  type RVPureRunKernel,
   runTree,
   thenLine,
   withLine,
 } from './expression_tree';
-import type { ModuleMemory } from './module_memory';
+import type { ModuleMemory, PureRun } from './module_memory';
+import { LEFT_REGISTER } from './operators';
 import { lookedUpHeldValue } from './read_sites';
+import type { RVRunKernel } from './run_services';
+import type { RVRunState } from './run_state';
 
 /*
  * A form runs the same short expression for every row of a list and after every change of a
@@ -40,15 +42,6 @@ export { NOT_RUN };
 /** Runs of a tree that gave up, past which it is dropped when they outnumber those that did not. */
 const GIVE_UPS_TOLERATED = 16;
 
-export interface PureRun {
-  readonly evaluate: Evaluate;
-  /** The file name of the text's section, which the run makes current. */
-  readonly fileName: string;
-  /** Whether the tree reads names: its reads are remembered only once the module has read sites. */
-  readonly reads: boolean;
-  finished: number;
-  givenUp: number;
-}
 
 /** A value in a register while the code is read: the tree that computes it, and whether an operator took it. */
 interface Operand {
@@ -65,22 +58,6 @@ const enum End {
   position,
 }
 
-const LEFT_REGISTER: Readonly<Record<number, number>> = {
-  [OpCode.add]: Register.additiveLeft,
-  [OpCode.subtract]: Register.additiveLeft,
-  [OpCode.multiply]: Register.multiplicativeLeft,
-  [OpCode.divide]: Register.multiplicativeLeft,
-  [OpCode.lesser]: Register.comparisonLeft,
-  [OpCode.greater]: Register.comparisonLeft,
-  [OpCode.lesserOrEqual]: Register.comparisonLeft,
-  [OpCode.greaterOrEqual]: Register.comparisonLeft,
-  [OpCode.equal]: Register.equalityLeft,
-  [OpCode.notEqual]: Register.equalityLeft,
-  [OpCode.logicalAnd]: Register.logicalAndLeft,
-  [OpCode.logicalOr]: Register.logicalOrLeft,
-  [OpCode.ifNull]: Register.logicalOrLeft,
-};
-
 /** Reads a module's code into a tree, or finds that it is not one pure expression. */
 class TreeReader {
   private position: number;
@@ -89,7 +66,7 @@ class TreeReader {
   reads = false;
 
   constructor(
-    private readonly interpreter: RVPureRunKernel,
+    private readonly interpreter: RVRunKernel,
     private readonly module: RVBytecodeModule<RVNamespace>,
     start: number,
   ) {
@@ -118,7 +95,7 @@ class TreeReader {
     let line: Line | null = null;
     let untaken = 0;
     const put = (evaluate: Evaluate): void => {
-      registers[Register.localValue] = { evaluate: line === null ? evaluate : withLine(this.interpreter, line, evaluate), taken: false };
+      registers[Register.localValue] = { evaluate: line === null ? evaluate : withLine(this.interpreter.run, line, evaluate), taken: false };
       line = null;
       untaken += 1;
     };
@@ -132,7 +109,7 @@ class TreeReader {
       const operand = registers[Register.localValue];
       // Every operand computed went into the value: nothing is left uncomputed but seen.
       if (operand === undefined || operand.taken || untaken !== 1) return null;
-      return line === null ? operand.evaluate : thenLine(this.interpreter, line, operand.evaluate);
+      return line === null ? operand.evaluate : thenLine(this.interpreter.run, line, operand.evaluate);
     };
     for (;;) {
       const at = this.position;
@@ -259,7 +236,7 @@ class TreeReader {
           this.reads = true;
           const name = tables.getString(index);
           const memory = this.interpreter.moduleMemory.of(this.module);
-          return line === null ? read(memory, at + 1, name) : readOnLine(this.interpreter, line, memory, at + 1, name);
+          return line === null ? read(memory, at + 1, name) : readOnLine(this.interpreter.run, line, memory, at + 1, name);
         }
         default:
           return null;
@@ -304,8 +281,7 @@ function read(memory: ModuleMemory, site: number, name: string): Evaluate {
   };
 }
 
-function readOnLine(interpreter: RVPureRunKernel, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
-  const run = interpreter.run;
+function readOnLine(run: RVRunState, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
   return (namespace) => {
     run.line = line;
     run.column = column;
@@ -320,7 +296,7 @@ function readOnLine(interpreter: RVPureRunKernel, [line, column]: Line, memory: 
  * must serve every instruction of it on the spot, and no run of it may reach the budget, the
  * clock or the depth limit, which only the loop reports (an injected clock sees each reading).
  */
-export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, codeStart: number): PureRun | null {
+export function pureRunOf(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamespace>, codeStart: number): PureRun | null {
   if (!interpreter.instructionTable.servesInline) return null;
   const reader = new TreeReader(interpreter, module, codeStart);
   const fileName = reader.fileName();
@@ -335,7 +311,7 @@ export function pureRunOf(interpreter: RVPureRunKernel, module: RVBytecodeModule
  * Runs a module's tree as the dispatch loop would run its code from the start, in a run of its
  * own; NOT_RUN, with nothing changed, where the loop must run it.
  */
-export function runPure(interpreter: RVPureRunKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, pure: PureRun): unknown {
+export function runPure(interpreter: RVRunKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, pure: PureRun): unknown {
   // A tree that reads names gives up until the module remembers its reads.
   if (pure.reads && memory.readSites === null) return NOT_RUN;
   const run = interpreter.run;

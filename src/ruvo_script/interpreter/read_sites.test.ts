@@ -7,7 +7,7 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import { EngineHostFunction } from '../value/host_function';
 import { bareModule, makeInterpreter, thrownBy } from './interpreter_fixture';
 import { PLAIN_READS } from './read_sites';
-import { type ScriptEngine, moduleEngine, runAs, scriptEngine } from './script_fixture';
+import { type ScriptEngine, moduleEngine, runAs, scriptEngine } from '../test_support/script_engines';
 
 /*
  * Name reads remember what they found. Each text runs on an engine that remembers and on one

@@ -1,9 +1,8 @@
-import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
+import { nameVersionOf } from '../declaration/declaration_map';
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
-import type { HostMethodSite } from './host_method_call';
-import type { ModuleMemory } from './module_memory';
+import { type ModuleMemory, ReadSite, ReadSites } from './module_memory';
 
 /*
  * What each name read of a module found last, by the position of its operand. A remembered
@@ -27,48 +26,8 @@ export const PLAIN_READS = 16;
 
 const PLAIN_NAMESPACE: object = RVNamespace.prototype;
 
-class ReadSite {
-  /** At a member read's site (the class of a built-in value's type): what its method read found last. */
-  hostMethod: HostMethodSite | null = null;
-
-  constructor(
-    public namespace: RVNamespace,
-    /** A write's name comes from a register: the site answers for the name it was filled with. */
-    public name: string,
-    public declaration: RVDeclaration,
-    public version: NameVersion,
-    public stamp: number,
-    /** The start namespace's own declaration: when the count moved, the same map answers again. */
-    public isOwn: boolean,
-    public fills: number,
-    /** The declaration when it is a variable of the plain class, whose held value is read on the spot. */
-    public variable: RVVariable | null,
-  ) {}
-}
-
 function plainVariableOf(declaration: RVDeclaration): RVVariable | null {
   return declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration : null;
-}
-
-/** The remembered reads and writes of one module. */
-export class ReadSites {
-  // 1 + the index of a position's site; 0 for a position without one.
-  private readonly slots: Int32Array;
-  private readonly sites: ReadSite[] = [];
-
-  constructor(length: number) {
-    this.slots = new Int32Array(length);
-  }
-
-  at(position: number): ReadSite | undefined {
-    const slot = this.slots[position];
-    return slot === 0 ? undefined : this.sites[slot - 1];
-  }
-
-  add(position: number, site: ReadSite): void {
-    this.sites.push(site);
-    this.slots[position] = this.sites.length;
-  }
 }
 
 /** The declaration a read at the position finds from the namespace, when it is certainly the remembered one; undefined when it must be looked up. */
@@ -158,7 +117,7 @@ function findAndRemember(memory: ModuleMemory, position: number, namespace: RVNa
 
 /** Reads the name from the current namespace outward, as `memberGet` does, and remembers what it found at the position. */
 export function lookUpName(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): unknown {
-  const found = findAndRemember(memory, position, namespace, name);
+  const found = declarationFound(memory, position, namespace, name);
   // Not found the plain way: the look-up itself, with its own failures.
   if (found === undefined) return namespace.memberGet(name, RECURSIVE_READ);
   found.resolve();

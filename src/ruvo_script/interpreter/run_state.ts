@@ -1,9 +1,23 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { REGISTER_COUNT } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { RVError } from '../error/rv_error';
+import { type ErrorPosition, RVError } from '../error/rv_error';
+import type { RVResourceType } from '../resource/rv_resource_type';
 import type { RuvoConfig } from '../shared/ruvo_config';
 import type { MillisClock } from '../util/print_sink';
+import type { LoopInfo } from './loop_info';
+
+// The registers read and written here, as literals the compiler writes into the code (a member
+// of the format's object is loaded and checked at every use). Their numbers are written from the opcode table by `npm run build:opcodes`.
+const enum Reg {
+  localValue = 0,
+  localSymbol = 1,
+  localTypeArgs = 4,
+  loopCount = 5,
+  anchor = 6,
+}
+
+const REGISTERS = 16;
 
 /** The registers of one nested run. */
 export type Frame = unknown[];
@@ -42,16 +56,31 @@ function clearFrame(frame: Frame): void {
 }
 
 /**
- * Where a run of the engine stands: the running module (its bytes and read position), the line
- * record last passed, the register frames, the instruction budget and the deadline, the depth of
- * nested runs and the runs the dispatch loop serves itself. The loop, the instructions and every
- * route that serves instructions without the loop read and write this one record, and count
- * instructions here, so that a run stops at the same instruction, with the same failure,
- * whichever route carried it out.
+ * Where a run of the engine stands: the running module (its bytes and read position), the file,
+ * section and namespace it runs in, the line record last passed, the register frames, the open
+ * loops, the instruction budget and the deadline, the depth of nested runs and the runs the
+ * dispatch loop serves itself. The loop, the instructions and every route that serves
+ * instructions without the loop read and write this one record, and count instructions here, so
+ * that a run stops at the same instruction, with the same failure, whichever route carried it out.
  */
 export class RVRunState {
   /** The module the dispatch loop reads; null before the first load. */
   module: RVBytecodeModule<RVNamespace> | null = null;
+  /** The namespace names are read from and declared in. */
+  namespace: RVNamespace;
+  /** The file of the running section, and its kind; null before the first section. */
+  fileName = '';
+  fileType: RVResourceType | null = null;
+  /** Whether the running module's value is register 0 of its last section (a script, literal code or a value). */
+  yieldsValue = false;
+  /** The loops open in the running code, innermost last. */
+  readonly loops: LoopInfo[] = [];
+  /**
+   * Counts what may keep a reference to the running namespace or hand it to other code (calls,
+   * closures, objects, types, imports): a loop body's block is reused for the next pass only
+   * when the count did not move during the pass, so nothing can tell the two apart.
+   */
+  captures = 0;
   /** The line and column of the line record last passed. */
   line = 0;
   column = 0;
@@ -78,8 +107,10 @@ export class RVRunState {
   constructor(
     readonly config: RuvoConfig,
     private readonly clock: MillisClock,
+    globalNamespace: RVNamespace,
   ) {
     this.instructionsLeft = config.instructionBudget;
+    this.namespace = globalNamespace;
   }
 
   /** The running module: failing plainly before the first load. */
@@ -87,6 +118,79 @@ export class RVRunState {
     const module = this.module;
     if (module === null) throw RVError.extern('No bytecode module has been loaded yet.');
     return module;
+  }
+
+  /** The current file, line and column, as errors raised at the position carry them. */
+  get position(): ErrorPosition {
+    return { filename: this.fileName, line: this.line, column: this.column };
+  }
+
+  noteCapture(): void {
+    this.captures += 1;
+  }
+
+  // ---- registers of the running frame ----
+
+  private get current(): Frame {
+    const frame = this.frame;
+    if (frame === null) throw RVError.extern('No register frame is active.');
+    return frame;
+  }
+
+  register(index: number): unknown {
+    return this.current[checkedRegister(index)];
+  }
+
+  setRegister(index: number, value: unknown): void {
+    this.current[checkedRegister(index)] = value;
+  }
+
+  /** Register 0: what the last instruction gave. */
+  get localValue(): unknown {
+    return this.current[Reg.localValue];
+  }
+
+  set localValue(value: unknown) {
+    this.current[Reg.localValue] = value;
+  }
+
+  get localSymbol(): string | null {
+    const symbol = this.current[Reg.localSymbol];
+    return typeof symbol === 'string' ? symbol : null;
+  }
+
+  set localSymbol(name: string | null) {
+    this.current[Reg.localSymbol] = name;
+  }
+
+  get localTypeArgs(): unknown[] {
+    return (this.current[Reg.localTypeArgs] as unknown[] | null) ?? [];
+  }
+
+  /** The loops the running function opened, which its end drops. */
+  get loopCount(): number {
+    return (this.current[Reg.loopCount] as number | null) ?? 0;
+  }
+
+  set loopCount(count: number) {
+    this.current[Reg.loopCount] = count;
+  }
+
+  /** The position `goto` counts from. */
+  get anchor(): number {
+    return (this.current[Reg.anchor] as number | null) ?? 0;
+  }
+
+  set anchor(position: number) {
+    this.current[Reg.anchor] = position;
+  }
+
+  /** The end of a statement: its value, symbol and type arguments go. */
+  clearLocals(): void {
+    const frame = this.current;
+    frame[Reg.localValue] = null;
+    frame[Reg.localSymbol] = null;
+    frame[Reg.localTypeArgs] = [];
   }
 
   // ---- budget and clock ----
@@ -236,6 +340,13 @@ export class RVRunState {
     this.depth -= this.servedRuns.length - base;
     this.servedRuns.length = base;
   }
+}
+
+function checkedRegister(index: number): number {
+  if (!Number.isInteger(index) || index < 0 || index >= REGISTERS) {
+    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTERS - 1}.`);
+  }
+  return index;
 }
 
 /**

@@ -67,8 +67,8 @@ describe('register frames', () => {
   it('retracting frame 0 clears its registers and keeps it', () => {
     const { interpreter } = makeInterpreter();
     interpreter.setContext(null, StackFrameStrategy.create);
-    interpreter._setRegVal(3, 'x');
-    interpreter._localValue = 1;
+    interpreter.run.setRegister(3, 'x');
+    interpreter.run.localValue = 1;
     interpreter.setContext(null, StackFrameStrategy.retract);
     expect(interpreter.run.frameIndex).toBe(0);
     expect(interpreter.run.frames[0]).toEqual(new Array(16).fill(null));
@@ -77,10 +77,10 @@ describe('register frames', () => {
   it('reads unset registers with their defaults and refuses register numbers past 15', () => {
     const { interpreter } = makeInterpreter();
     interpreter.setContext(null, StackFrameStrategy.create);
-    expect([interpreter._localTypeArgs, interpreter._loopCount, interpreter._anchor, interpreter.localSymbol]).toEqual([[], 0, 0, null]);
-    interpreter._clearLocals();
-    expect(interpreter._getRegVal(4)).toEqual([]);
-    expect(thrownBy(() => interpreter._getRegVal(16))).toMatchObject({ code: 'extern' });
+    expect([interpreter.run.localTypeArgs, interpreter.run.loopCount, interpreter.run.anchor, interpreter.run.localSymbol]).toEqual([[], 0, 0, null]);
+    interpreter.run.clearLocals();
+    expect(interpreter.run.register(4)).toEqual([]);
+    expect(thrownBy(() => interpreter.run.register(16))).toMatchObject({ code: 'extern' });
   });
 
   it.each([

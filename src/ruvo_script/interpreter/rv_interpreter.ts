@@ -1,5 +1,4 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
-import { REGISTER_COUNT } from '../bytecode/opcode_table';
 import { isDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
@@ -10,7 +9,6 @@ import type { RVHostBindingKernel } from '../binding/interpreter_hosts';
 import type { RVExternalClass } from '../external/rv_external_class';
 import { RVExternalInstance, RVNullObject } from '../external/rv_external_instance';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
-import type { RVResourceType } from '../resource/rv_resource_type';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
 import { createStructfromJson, toStructValue } from '../shared/json_conversion';
 import { valueEquals } from '../value/equality';
@@ -23,33 +21,22 @@ import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
 import { buildInstructionTable } from './instruction_table';
-import type { Frame, RVRunOptions } from './interpreter_kernel';
+import type { RVRunOptions, RVValueKernel } from './interpreter_kernel';
 import type { LoopInfo } from './loop_info';
 import { ModuleMemoryTable } from './module_memory';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
-import type { InstructionTable, OpcodeHandler, ValueTypeHandler } from './opcode_handler';
+import type { InstructionTable, OpcodeHandler, RVRunServices, ValueTypeHandler } from './run_services';
 import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
 import type { RuvoConfig } from '../shared/ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
 import { typeModelOperations } from './type_model_operations';
 import { RecentlyUsed } from '../util/recently_used';
-import { RVRunState } from './run_state';
+import { type Frame, RVRunState } from './run_state';
 
 // A module-level copy: under some loaders an imported binding is read through an accessor.
 const Frames = StackFrameStrategy;
-
-// The registers read and written here, as literals the compiler writes into the code (a member
-// of the format's object is loaded and checked at every use). Their numbers are written from the opcode table by `npm run build:opcodes`.
-const enum Reg {
-  localValue = 0,
-  localSymbol = 1,
-  localTypeArgs = 4,
-  loopCount = 5,
-  anchor = 6,
-}
-
 
 export interface InterpreterOptions {
   readonly print?: PrintSink;
@@ -88,20 +75,14 @@ const NO_OPTIONS: RVRunOptions = {};
 const MAX_CACHED_LITERAL_MODULES = 16;
 
 /**
- * The run-time state of one engine: the module cache, the current position, the register frames
- * and loop records, and the host tables. The dispatch loop and its opcode groups act on it.
- * Its helpers see it only through kernels, each the few members a group of them uses; every kernel
- * is a part of one it implements, so a member it lacks fails here.
+ * One engine: the module cache, the run record, the host tables and the models. The dispatch
+ * loop and the instructions act on the run record (run_state) and reach the rest as the services
+ * of a run (run_services); script values keep the engine as their view of it (interpreter_kernel).
  */
-export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
+export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel, RVHostBindingKernel {
   readonly moduleCache = new Map<string, RVBytecodeModule<RVNamespace>>();
   readonly moduleMemory = new ModuleMemoryTable();
   readonly globalNamespace: RVNamespace;
-  _currentNamespace: RVNamespace;
-  currentFileName = '';
-  currentModuleYieldsValue = false;
-  _currentFileResourceType: RVResourceType | null = null;
-  readonly loopStack: LoopInfo[] = [];
   readonly externalFunctionTable = new Map<string, HostFunction>();
   readonly externalTypedefTable = new Map<string, ExternalTypedefFactory>();
   // Bindings are only ever added: the one found under an id stays the one found (classes and
@@ -121,16 +102,10 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
   readonly objectModels: RVObjectModels | null;
   readonly errorSink: ErrorSink;
   readonly schedule: Scheduler;
-  /** Where the running evaluation stands: its module, position, frames, budget and depth. */
+  /** Where the running evaluation stands: its module, namespace, position, frames, loops, budget and depth. */
   readonly run: RVRunState;
   /** False sends every operator through its handler and every nested run through the loop. */
   readonly fastPaths: boolean;
-  /**
-   * Counts what may keep a reference to the running namespace or hand it to other code (calls,
-   * closures, objects, types, imports): a loop body's block is reused for the next pass only
-   * when the count did not move during the pass, so nothing can tell the two apart.
-   */
-  namespaceCaptures = 0;
 
   constructor(
     readonly config: RuvoConfig,
@@ -138,7 +113,6 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     options: InterpreterOptions = {},
   ) {
     this.globalNamespace = new RVNamespace('global', _lexicon);
-    this._currentNamespace = this.globalNamespace;
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
     // Installed handlers replace the interpreter's own ones for the same opcode.
@@ -154,7 +128,12 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;
-    this.run = new RVRunState(config, this.clock);
+    this.run = new RVRunState(config, this.clock, this.globalNamespace);
+  }
+
+  /** The engine as the values that instructions make keep it. */
+  get engine(): RVValueKernel {
+    return this;
   }
 
   // ---- position ----
@@ -163,26 +142,51 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     return this.run.runningModule;
   }
 
-  set _currentBytecodeModule(module: RVBytecodeModule<RVNamespace>) {
-    this.run.module = module;
-  }
-
   get hasModule(): boolean {
     return this.run.module !== null;
   }
 
+  get _currentNamespace(): RVNamespace {
+    return this.run.namespace;
+  }
+
+  set _currentNamespace(namespace: RVNamespace) {
+    this.run.namespace = namespace;
+  }
+
+  get currentFileName(): string {
+    return this.run.fileName;
+  }
+
+  set currentFileName(fileName: string) {
+    this.run.fileName = fileName;
+  }
+
   /** The current file, line and column, as errors raised at the position carry them. */
   get position(): ErrorPosition {
-    return { filename: this.currentFileName, line: this.run.line, column: this.run.column };
+    return this.run.position;
+  }
+
+  // What hosts and tests read of a run besides its position; the record holds it.
+  get loopStack(): readonly LoopInfo[] {
+    return this.run.loops;
+  }
+
+  get _localValue(): unknown {
+    return this.run.localValue;
+  }
+
+  get localSymbol(): string | null {
+    return this.run.localSymbol;
   }
 
   getContext(selection: ContextSelection = {}): RVContext {
     const run = this.run;
     const module = run.module;
     return {
-      ...(selection.fileName !== false && { fileName: this.currentFileName }),
+      ...(selection.fileName !== false && { fileName: run.fileName }),
       ...(selection.module !== false && module !== null && { module }),
-      ...(selection.namespace !== false && { namespace: this._currentNamespace }),
+      ...(selection.namespace !== false && { namespace: run.namespace }),
       ...(selection.ip !== false && module !== null && { ip: module.position }),
       ...(selection.line !== false && { line: run.line }),
       ...(selection.column !== false && { column: run.column }),
@@ -192,11 +196,11 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
   setContext(context: RVContext | null, stackFrameStrategy = Frames.none): void {
     const run = this.run;
     if (context !== null) {
-      if (context.fileName !== undefined) this.currentFileName = context.fileName;
+      if (context.fileName !== undefined) run.fileName = context.fileName;
       const moduleChange = context.module !== undefined && context.module !== run.module;
       if (moduleChange) run.module = context.module;
-      if (context.namespace !== undefined) this._currentNamespace = context.namespace;
-      else if (moduleChange) this._currentNamespace = lastNamespaceOf(run.runningModule) ?? this._currentNamespace;
+      if (context.namespace !== undefined) run.namespace = context.namespace;
+      else if (moduleChange) run.namespace = lastNamespaceOf(run.runningModule) ?? run.namespace;
       if (context.ip !== undefined) run.runningModule.position = context.ip;
       else if (moduleChange) run.runningModule.position = 0;
       if (context.line !== undefined) run.line = context.line;
@@ -226,7 +230,7 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
   }
 
   noteNamespaceCapture(): void {
-    this.namespaceCaptures += 1;
+    this.run.noteCapture();
   }
 
   // ---- runs ----
@@ -239,8 +243,7 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     const context = options.context ?? null;
     if (context === null) {
       // The common nested run: no position to save or restore, only a frame.
-      this.run.createFrame();
-      this._localValue = null;
+      this.run.createFrame()[0] = null;
       const result = this.runBudgeted();
       if (options.retractStackFrame !== false) this.run.retractFrame();
       return result;
@@ -250,7 +253,7 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     this.noteNamespaceCapture();
     const snapshot = context === null ? null : this.getContext(selectionOf(context));
     this.setContext(context, Frames.create);
-    this._localValue = null;
+    this.run.localValue = null;
     const result = this.runBudgeted();
     this.setContext(snapshot, options.retractStackFrame === false ? Frames.none : Frames.retract);
     return result;
@@ -270,7 +273,7 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     // No `finally`: the depth goes back down on both ways out, and the normal one stays short.
     // The one catch of a run: the loop has none, and the served runs a failure left end here.
     try {
-      result = runDispatchLoop(this);
+      result = runDispatchLoop(run, this);
     } catch (error) {
       run.abandonServedRuns(servedBase);
       run.depth -= 1;
@@ -290,86 +293,19 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
    */
   nestedEvaluation<T>(evaluate: () => T): T {
     const snapshot = this.getContext();
-    const resourceType = this._currentFileResourceType;
-    const yieldsValue = this.currentModuleYieldsValue;
+    const { fileType, yieldsValue } = this.run;
     try {
       return evaluate();
     } finally {
       this.setContext(snapshot);
-      this._currentFileResourceType = resourceType;
-      this.currentModuleYieldsValue = yieldsValue;
+      this.run.fileType = fileType;
+      this.run.yieldsValue = yieldsValue;
     }
   }
 
 
   loadBytecode(bytes: Uint8Array, moduleName: string, options: LoadOptions = {}): unknown {
     return loadModule(this, bytes, moduleName, options);
-  }
-
-  // ---- registers ----
-
-  private get frame(): Frame {
-    const frame = this.run.frame;
-    if (frame === null) throw RVError.extern('No register frame is active.');
-    return frame;
-  }
-
-  _getRegVal(index: number): unknown {
-    checkRegister(index);
-    return this.frame[index];
-  }
-
-  _setRegVal(index: number, value: unknown): void {
-    checkRegister(index);
-    this.frame[index] = value;
-  }
-
-  get _localValue(): unknown {
-    return this.frame[Reg.localValue];
-  }
-
-  set _localValue(value: unknown) {
-    this.frame[Reg.localValue] = value;
-  }
-
-  get localSymbol(): string | null {
-    const symbol = this.frame[Reg.localSymbol];
-    return typeof symbol === 'string' ? symbol : null;
-  }
-
-  set _localSymbol(name: string | null) {
-    this.frame[Reg.localSymbol] = name;
-  }
-
-  get _localTypeArgs(): unknown[] {
-    return (this.frame[Reg.localTypeArgs] as unknown[] | null) ?? [];
-  }
-
-  set _localTypeArgs(args: unknown[]) {
-    this.frame[Reg.localTypeArgs] = args;
-  }
-
-  get _loopCount(): number {
-    return (this.frame[Reg.loopCount] as number | null) ?? 0;
-  }
-
-  set _loopCount(count: number) {
-    this.frame[Reg.loopCount] = count;
-  }
-
-  get _anchor(): number {
-    return (this.frame[Reg.anchor] as number | null) ?? 0;
-  }
-
-  set _anchor(position: number) {
-    this.frame[Reg.anchor] = position;
-  }
-
-  _clearLocals(): void {
-    const frame = this.frame;
-    frame[Reg.localValue] = null;
-    frame[Reg.localSymbol] = null;
-    frame[Reg.localTypeArgs] = [];
   }
 
   /** Whether the value equals the integer 0 by its own equality (0, 0.0 and -0.0 do). */
@@ -479,7 +415,7 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     typeArgs: readonly unknown[],
     isConstructorCall = false,
   ): unknown {
-    return callValue(this, callee, namedArgs, positionalArgs, typeArgs, isConstructorCall);
+    return callValue(this.run, this, callee, namedArgs, positionalArgs, typeArgs, isConstructorCall);
   }
 
   /** A global operation that leaves the module that was current before it current again. */
@@ -517,7 +453,7 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
       const placed = new RVError(error.code, error.type, {
         message: error.message,
         extra: '',
-        filename: own ?? this.currentFileName,
+        filename: own ?? this.run.fileName,
         line: own !== null ? error.line : error.line ?? this.run.line,
         column: own !== null ? error.column : error.column ?? this.run.column,
       });
@@ -531,7 +467,7 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
     const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, {
       message: this._lexicon.stringify(error),
       extra: '',
-      filename: this.currentFileName,
+      filename: this.run.fileName,
       line: this.run.line,
       column: this.run.column,
     });
@@ -545,14 +481,6 @@ export class RVInterpreter implements RVLoadKernel, RVHostBindingKernel {
 
 function isHostStackOverflow(error: unknown): boolean {
   return error instanceof RangeError && error.message.includes('call stack');
-}
-
-const REGISTERS = REGISTER_COUNT;
-
-function checkRegister(index: number): void {
-  if (!Number.isInteger(index) || index < 0 || index >= REGISTERS) {
-    throw RVError.extern(`Register [${index}] does not exist; a frame has registers 0 to ${REGISTERS - 1}.`);
-  }
 }
 
 function lastNamespaceOf(module: RVBytecodeModule<RVNamespace>): RVNamespace | null {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { peekIterCounter } from '../bytecode/compile/loops';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { EngineHostFunction } from '../value/host_function';
-import { collectionEngine, scriptEngine } from './script_fixture';
+import { collectionEngine, scriptEngine } from '../test_support/script_engines';
 
 const run = (text: string): unknown => collectionEngine().run(text);
 const failure = (text: string): unknown => collectionEngine().failure(text);
@@ -46,7 +46,7 @@ describe('statements run end to end', () => {
   it('leaves no loop open after a return from nested loops', () => {
     const engine = collectionEngine();
     engine.run('fun f() { for (var x in [1, 2]) { while (true) { return x } } }; f()');
-    expect(engine.ruvo.interpreter.loopStack).toEqual([]);
+    expect(engine.ruvo.interpreter.run.loops).toEqual([]);
   });
 
   it('keeps a continued loop in its own namespace instead of nesting one deeper per pass', () => {

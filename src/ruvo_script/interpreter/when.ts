@@ -4,7 +4,8 @@ import { valueEquals } from '../value/equality';
 import { ScriptMap } from '../value/script_map';
 import { ScriptSet } from '../value/script_set';
 import { requireBool } from './control_flow';
-import type { RVInterpreterKernel } from './interpreter_kernel';
+import type { RVRunState } from './run_state';
+import type { RVRunServices } from './run_services';
 
 /*
  * when: the cases are tried in order against the subject in register 0; the handler leaves the
@@ -14,44 +15,44 @@ import type { RVInterpreterKernel } from './interpreter_kernel';
 const GOTO_LENGTH = 3;
 
 /** Whether a host iterable holds the value; a map is not iterable (its keys or values are). */
-function iterableContains(interpreter: RVInterpreterKernel, collection: unknown, value: unknown): boolean {
+function iterableContains(services: RVRunServices, collection: unknown, value: unknown): boolean {
   if (collection instanceof ScriptSet) return collection.has(value);
   if (Array.isArray(collection)) return collection.some((item) => valueEquals(item, value));
   if (typeof collection === 'object' && collection !== null && !(collection instanceof ScriptMap) && Symbol.iterator in collection) {
     for (const item of collection as Iterable<unknown>) if (valueEquals(item, value)) return true;
     return false;
   }
-  throw RVError.extern(`A when case of [in] needs an iterable, not [${interpreter._lexicon.stringify(collection)}].`);
+  throw RVError.extern(`A when case of [in] needs an iterable, not [${services._lexicon.stringify(collection)}].`);
 }
 
-function caseMatches(interpreter: RVInterpreterKernel, hasSubject: boolean, subject: unknown): boolean {
-  const module = interpreter._currentBytecodeModule;
+function caseMatches(run: RVRunState, services: RVRunServices, hasSubject: boolean, subject: unknown): boolean {
+  const module = run.runningModule;
   const kind = module.read();
   switch (kind) {
     case WhenCaseKind.expression: {
-      const value = interpreter.execute();
-      return hasSubject ? valueEquals(subject, value) : requireBool(interpreter, value, 'when condition');
+      const value = services.execute();
+      return hasSubject ? valueEquals(subject, value) : requireBool(services._lexicon, value, 'when condition');
     }
     case WhenCaseKind.list: {
       const count = module.read();
       // Every item runs, even after one that matches.
-      const items = Array.from({ length: count }, () => interpreter.execute());
+      const items = Array.from({ length: count }, () => services.execute());
       return items.some((item) => valueEquals(item, subject));
     }
     case WhenCaseKind.collection:
-      return iterableContains(interpreter, interpreter.execute(), subject);
+      return iterableContains(services, services.execute(), subject);
     default:
       throw RVError.extern(`Unknown when case kind [${kind}].`);
   }
 }
 
-export function handleWhen(interpreter: RVInterpreterKernel): void {
-  const module = interpreter._currentBytecodeModule;
-  const subject = interpreter._localValue;
+export function handleWhen(run: RVRunState, services: RVRunServices): void {
+  const module = run.runningModule;
+  const subject = run.localValue;
   const hasSubject = module.readBool();
   const count = module.read();
   for (let i = 0; i < count; i++) {
-    if (caseMatches(interpreter, hasSubject, subject)) return;
+    if (caseMatches(run, services, hasSubject, subject)) return;
     module.skip(GOTO_LENGTH);
   }
 }

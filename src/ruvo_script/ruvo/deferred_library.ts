@@ -69,7 +69,7 @@ export function deferLibrary(interpreter: RVInterpreter, library: DeferredLibrar
   interpreter.moduleCache.set(moduleName, waiting);
   interpreter.globalNamespace.deferImports(imports);
   // Where the load would have left the engine: the host's own calls start from there.
-  interpreter._currentBytecodeModule = waiting;
-  interpreter.currentFileName = library.fileName;
+  interpreter.run.module = waiting;
+  interpreter.run.fileName = library.fileName;
   return () => imports.settle();
 }

@@ -52,7 +52,7 @@ describe('limits as settings', () => {
     const ruvo = createRuvo({ print: () => undefined });
     ruvo.init();
     for (let i = 0; i < 1000; i++) expect(() => ruvo.eval('for (var i = 0; i < 3; i++) { while (true) { throw i; } }')).toThrow();
-    expect(ruvo.interpreter.loopStack).toHaveLength(0);
+    expect(ruvo.interpreter.run.loops).toHaveLength(0);
     expect(ruvo.interpreter.run.frames.length).toBeLessThanOrEqual(1);
   }, 60_000);
 });

@@ -33,5 +33,5 @@ export function runLimitCase(name: string): LimitOutcome {
     const failure = error as { name?: string; code?: string; message?: string };
     outcome = { code: failure.code ?? failure.name ?? 'unknown', message: failure.message ?? String(error), value: null };
   }
-  return { ...outcome, after: ruvo.eval('1 + 2'), loopsLeft: ruvo.interpreter.loopStack.length };
+  return { ...outcome, after: ruvo.eval('1 + 2'), loopsLeft: ruvo.interpreter.run.loops.length };
 }

@@ -20,7 +20,7 @@ export class RVCast extends RVEntityBase {
     object: unknown,
     readonly klass: RVClass,
     readonly interpreter: RVValueKernel,
-    localSymbol: string | null = interpreter.localSymbol,
+    localSymbol: string | null = interpreter.run.localSymbol,
   ) {
     super();
     this.type = new RVNominalType(klass.id, klass);

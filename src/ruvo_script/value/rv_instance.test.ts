@@ -242,7 +242,7 @@ describe('casts', () => {
         return null;
       }
     }
-    world.interpreter._localSymbol = 'thing';
+    world.interpreter.run.localSymbol = 'thing';
     expect(thrownBy(() => new RVCast(new LookAlike(), a, world.interpreter))).toMatchObject({ code: 'castee', message: 'Illegal cast target [thing].' });
     expect(thrownBy(() => castToClass(new LookAlike(), a, 'other'))).toMatchObject({ message: 'Illegal cast target [other].' });
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { scriptEngine } from '../interpreter/script_fixture';
+import { scriptEngine } from '../test_support/script_engines';
 import type { RVNominalType } from '../type/rv_nominal_type';
 import { rootSlots } from './root_slots';
 import { RVClass } from './rv_class';

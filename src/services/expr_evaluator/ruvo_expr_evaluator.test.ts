@@ -322,7 +322,7 @@ describe('safeEval', () => {
     const engine = createRuvo({ print: () => undefined });
     engine.init();
     const broken = new Proxy(engine, {
-      get: (target, key): unknown => (key === 'interpreter' ? { ...target.interpreter, globalNamespace: null } : Reflect.get(target, key) as unknown),
+      get: (target, key): unknown => (key === 'interpreter' ? { ...target.interpreter, globalNamespace: null, run: null } : Reflect.get(target, key) as unknown),
     });
     expect(safeEval(broken, '1 + 1', () => ({ field_name: 'f' }), false)).toBeNull();
     expect(reports.reports).toMatchObject([{ action: 'safe_eval_generic_error', area: 'expr_evaluator', extras: { expression: '1 + 1', ruvo_expression: { field_name: 'f' } } }]);

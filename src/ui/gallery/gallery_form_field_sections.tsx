@@ -248,6 +248,18 @@ function PartStates() {
         />
         <div style={{ height: 10 }} />
         <FieldPanel hasWarning parts={[<PanelHeader key="h" leading={<PanelSlot icon="cloudOff" active={false} />} title={<PanelStatus text={tr('gallery_part_deferred')} muted />} action={{ icon: 'refresh', label: tr('action_retry') }} />]} />
+        <div style={{ height: 10 }} />
+        <FieldPanel
+          parts={[
+            <PanelHeader
+              key="h"
+              leading={<PanelSlot icon="location" active={false} />}
+              title={<PanelStatus text={tr('location_field_empty_disabled')} muted maxLines={2} />}
+              action={{ icon: 'location', label: tr('location_field_capture'), onTap: noop }}
+              onTap={noop}
+            />,
+          ]}
+        />
       </GalleryState>
       <GalleryState caption={tr('gallery_part_lists')}>
         <GroupHeading label={tr('gallery_part_households')} isRequired />

@@ -19,6 +19,7 @@ import { DeviceTimeSection } from './gallery_device_time_section';
 import { WorkflowSection } from './gallery_workflow_section';
 import { DashboardCardsSection } from './gallery_dashboard_section';
 import { AttendanceStatusSection } from './gallery_attendance_section';
+import { ModuleListChromeSection } from './gallery_module_list_section';
 import { CaptureHeaderSection, OverlaySection, PickerSection } from './gallery_capture_sections';
 import { FaceGuideSection } from './gallery_face_guide_section';
 import { DataRequestSection } from './gallery_data_request_section';
@@ -77,6 +78,7 @@ export default function GalleryScreen() {
           <WorkflowSection />
           <DashboardCardsSection />
           <AttendanceStatusSection />
+          <ModuleListChromeSection />
         </>
       }
     />

@@ -55,6 +55,15 @@ describe('TolvoErrorPoster', () => {
     expect(getComputedStyle(screen.getByTestId('error-poster-disc')).backgroundColor).toBe('rgb(242, 183, 5)');
   });
 
+  it('offers a pull-to-refresh poster a visible retry button after its own actions, and none without a refresh', () => {
+    const { rerender } = renderKit(<TolvoErrorPoster tone={PosterTone.error} icon="cloudOff" kicker="k" headline="h" highlight="" hint="Pull down" actions={[<button key="a">Other</button>]} onRefresh={() => Promise.resolve()} />);
+    const row = screen.getByTestId('poster-actions');
+    expect([...row.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Other', 'action_retry']);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'action_retry' })).clipPath).not.toContain('inset');
+    rerender(<TolvoErrorPoster tone={PosterTone.error} icon="cloudOff" kicker="k" headline="h" highlight="" hint="Pull down" />);
+    expect(screen.queryByRole('button', { name: 'action_retry' })).toBeNull();
+  });
+
   it('keeps the refresh spinner until the refresh completes', async () => {
     let finish!: () => void;
     let calls = 0;

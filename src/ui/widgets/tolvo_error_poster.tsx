@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { tr } from '../../services/translation_service';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
 import { PullIndicator, pullHandlers, usePullToRefresh } from './pull_to_refresh';
+import { TolvoButton, TolvoButtonVariant } from './tolvo_buttons';
 
 export enum PosterTone {
   error = 'error',
@@ -79,6 +79,11 @@ export function TolvoErrorPoster({ tone, icon, kicker, headline, highlight, hint
   const pulling = usePullToRefresh(onRefresh, (error) => void SentryLogger.captureException(error, null, 'poster_refresh_error', 'error_poster'));
   const parts = splitHeadline(headline);
   const atTop = () => (outer.current?.scrollTop ?? 0) <= 0;
+  // Pulling needs a pointer that can drag; a key, a switch or a tap runs the same refresh here.
+  const shownActions =
+    onRefresh === null
+      ? actions
+      : [...actions, <TolvoButton key="poster-retry" variant={TolvoButtonVariant.blue} label={tr('action_retry')} icon="refresh" minSize={40} iconSize={20} loading={pulling.refreshing} onPressed={pulling.refresh} />];
 
   return (
     <Box
@@ -132,34 +137,12 @@ export function TolvoErrorPoster({ tone, icon, kicker, headline, highlight, hint
               {hint}
             </Box>
           )}
-          {actions.length > 0 && (
+          {shownActions.length > 0 && (
             <Box data-testid="poster-actions" sx={{ mt: '16px', display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0, display: 'flex' } }}>
-              {actions.map((action, i) => (
+              {shownActions.map((action, i) => (
                 <Box key={i}>{action}</Box>
               ))}
             </Box>
-          )}
-          {onRefresh !== null && (
-            // Pulling needs a pointer; keyboard and screen-reader users get the same refresh here.
-            <ButtonBase
-              onClick={pulling.refresh}
-              sx={{
-                position: 'absolute',
-                insetInlineStart: 20,
-                top: 4,
-                px: '10px',
-                height: 28,
-                borderRadius: '6px',
-                fontSize: 12.5,
-                fontWeight: 700,
-                color: cssColor(Palette.primaryBlue),
-                background: '#fff',
-                clipPath: 'inset(50%)',
-                '&.Mui-focusVisible': { clipPath: 'none', outline: `2px solid ${cssColor(Palette.primaryBlue)}` },
-              }}
-            >
-              {tr('action_retry')}
-            </ButtonBase>
           )}
         </Box>
       </Box>
@@ -167,7 +150,7 @@ export function TolvoErrorPoster({ tone, icon, kicker, headline, highlight, hint
   );
 }
 
-/** The poster of a module whose records failed to load; pulling down retries. */
+/** The poster of a module whose records failed to load; pulling down or its retry button retries. */
 export function ModuleLoadErrorPoster({ error, stackTrace = null, onRetry = null }: { error: unknown; stackTrace?: string | null; onRetry?: (() => Promise<unknown>) | null }) {
   useEffect(() => {
     reportPosterError(error, stackTrace, 'module_records');

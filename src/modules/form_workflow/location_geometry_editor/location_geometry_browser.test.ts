@@ -43,12 +43,11 @@ function storedVisits(): { readonly id: string; readonly data: Record<string, un
 }
 
 /**
- * What axe finds in the line and area panels. The kit's tappable empty header draws its action
- * inside itself as a hidden look-alike and is named "action: field", which axe counts as a nested
- * control and as a name that differs from the text; both belong to the panel kit, shared with the
- * location field, and are left out here.
+ * What axe finds in the line and area panels. The kit's tappable empty header is named "action:
+ * field", which axe counts as a name that differs from the text; that belongs to the panel kit,
+ * shared with the location field, and is left out here.
  */
-const KIT_HEADER_RULES = ['nested-interactive:', 'label-content-name-mismatch:'];
+const KIT_HEADER_RULES = ['label-content-name-mismatch:'];
 
 async function panelViolations(page: Page): Promise<string[]> {
   return (await axeViolations(page, GEOMETRY_PANELS)).filter((line) => !KIT_HEADER_RULES.some((rule) => line.startsWith(rule)));

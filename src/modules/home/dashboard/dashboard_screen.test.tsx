@@ -102,6 +102,22 @@ describe('dashboard screen', () => {
     else expect(screen.queryByText('dashboard_no_modules_desc')).toBeNull();
   });
 
+  it('refreshes the empty view by its button as a pull would, once while the refresh runs', async () => {
+    let refreshes = 0;
+    let finish: () => void = () => undefined;
+    const { container } = show({ cards: [], syncStatus: 'offline', onRefresh: () => new Promise<void>((resolve) => ((refreshes += 1), (finish = resolve))) });
+    const refresh = screen.getByRole('button', { name: 'action_refresh' });
+    expect(container.querySelector('[data-dashboard-empty] [data-testid="poster-actions"]')?.contains(refresh)).toBe(true);
+    fireEvent.click(refresh);
+    fireEvent.click(refresh);
+    expect([refreshes, refresh.getAttribute('aria-busy'), container.querySelector('[data-pull-indicator]')?.getAttribute('data-pull-indicator')]).toEqual([1, 'true', 'refreshing']);
+    await act(() => {
+      finish();
+      return Promise.resolve();
+    });
+    expect(refresh.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('hides a card whose module left the items at once, sums my actions and opens a module on tap', () => {
     const cards = [dashboardCardData(item('m1'), { myActions: 2 }), dashboardCardData(item('gone'), { myActions: 5 }), dashboardCardData(item('m2'), { myActions: 1 })];
     const { container, opened } = show({ cards });

@@ -6,7 +6,7 @@ import { tr } from '../../../services/translation_service';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { SyncStatus } from '../../../sync/sync_status';
 import { useElementWidth } from '../../../ui/helper/use_element_width';
-import { PullIndicator, pullHandlers, usePullToRefresh } from '../../../ui/widgets/pull_to_refresh';
+import { PullIndicator, pullHandlers, usePullToRefresh, type PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { SkeletonBox } from '../../../ui/widgets/skeleton_box';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
@@ -73,13 +73,13 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const visible = props.cards === null ? null : props.cards.filter((c) => navItemFor(props.items, c) !== undefined);
+  // A pull that fails ends with the spinner and nothing else: the cards on screen stay.
+  const pulling = usePullToRefresh(props.onRefresh);
   let body;
   if (visible === null) body = props.failed ? <ErrorView onRetry={props.onRetry} /> : <LoadingView />;
   else if (visible.length > 0) body = <CardsView {...props} cards={visible} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
   else if (props.syncStatus === 'syncing' || props.syncStatus === null) body = <LoadingView />;
-  else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} />;
-  // A pull that fails ends with the spinner and nothing else: the cards on screen stay.
-  const pulling = usePullToRefresh(props.onRefresh);
+  else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} pulling={pulling} />;
   const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
   return (
     <Box ref={box} {...pullHandlers(pulling, atTop)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f7fa', position: 'relative', userSelect: pulling.pull > 0 ? 'none' : undefined }} data-dashboard>
@@ -122,7 +122,8 @@ function LoadingView() {
   );
 }
 
-function EmptyView({ hasAllowedApps, hasItems }: { hasAllowedApps: boolean; hasItems: boolean }) {
+/** Nothing to show yet; the page's pull refreshes it, and so does its button for keys and taps. */
+function EmptyView({ hasAllowedApps, hasItems, pulling }: { hasAllowedApps: boolean; hasItems: boolean; pulling: PullToRefresh }) {
   return (
     <Box data-dashboard-empty>
       <TolvoErrorPoster
@@ -132,6 +133,7 @@ function EmptyView({ hasAllowedApps, hasItems }: { hasAllowedApps: boolean; hasI
         headline={tr(hasAllowedApps ? 'dashboard_no_modules' : 'error_no_apps_headline')}
         highlight={tr('error_no_apps_highlight')}
         hint={hasAllowedApps ? (hasItems ? tr('dashboard_no_modules_desc') : '') : tr('error_no_allowed_apps')}
+        actions={[<TolvoButton key="refresh" variant={TolvoButtonVariant.blue} label={tr('action_refresh')} icon="refresh" minSize={40} iconSize={20} loading={pulling.refreshing} onPressed={pulling.refresh} />]}
       />
     </Box>
   );

@@ -57,6 +57,8 @@ export interface TaskMapWidgetProps {
   readonly onRouteTap: (item: JsonObject) => void;
   /** The key of the saved camera. */
   readonly moduleId: string;
+  /** The interface language the pins are named in. */
+  readonly language: string;
   readonly services: TaskMapServices;
 }
 
@@ -70,8 +72,11 @@ function pinLabel(marker: TaskMapMarkerData): string {
   return [base, ...states.filter((state): state is string => state !== null)].join(', ');
 }
 
-/** The clustered pins, rebuilt only when the screen hands in another list of markers. */
-function TaskPins({ markers, onPinTap, animate }: { markers: readonly TaskMapMarkerData[]; onPinTap: (item: JsonObject) => void; animate: boolean }) {
+/**
+ * The clustered pins, rebuilt only when the screen hands in another list of markers, and named
+ * afresh in their places when the interface language changes.
+ */
+function TaskPins({ markers, onPinTap, animate, language }: { markers: readonly TaskMapMarkerData[]; onPinTap: (item: JsonObject) => void; animate: boolean; language: string }) {
   const map = useMap();
   const tap = useRef(onPinTap);
   tap.current = onPinTap;
@@ -84,6 +89,13 @@ function TaskPins({ markers, onPinTap, animate }: { markers: readonly TaskMapMar
     return () => void cluster.layer.remove();
   }, [map, cluster]);
   useEffect(() => cluster.setMarkers(markers), [cluster, markers]);
+  const named = useRef({ cluster, language });
+  useEffect(() => {
+    const last = named.current;
+    named.current = { cluster, language };
+    // A new cluster layer names its pins as it makes them.
+    if (last.cluster === cluster && last.language !== language) cluster.relabel();
+  }, [cluster, language]);
   return null;
 }
 
@@ -286,7 +298,7 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
           <MapTileLayer key={tileRevision} forceFallback={forceFallback} satellite={satellite} onTileError={onTileError} />
           {routeLayers}
           <RouteArrows arrows={arrows} ready={live.current.ready} />
-          <TaskPins markers={markers} onPinTap={onPinTap} animate={!reducedMotion} />
+          <TaskPins markers={markers} onPinTap={onPinTap} animate={!reducedMotion} language={props.language} />
           {currentPosition !== null && (
             <>
               <CircleMarker center={currentPosition} radius={16} interactive={false} pathOptions={{ stroke: false, fillColor: cssColor(DOT_COLOR), fillOpacity: 0.2 }} />

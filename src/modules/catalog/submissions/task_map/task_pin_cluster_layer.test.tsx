@@ -27,10 +27,12 @@ function setUp() {
   let frames: (() => void)[] = [];
   let afterFrames: (() => void)[] = [];
   const tapped: JsonObject[] = [];
+  // The names follow the interface language, as the app's translations do.
+  const language = { task: 'Task', tasks: 'tasks' };
   const pins = createTaskPinClusterLayer({
     onPinTap: (item) => tapped.push(item),
-    pinLabel: (m) => `Task ${m.number ?? ''}${m.isSelected ? ' selected' : ''}`.trim(),
-    clusterLabel: (count) => `${count} tasks`,
+    pinLabel: (m) => `${language.task} ${m.number ?? ''}${m.isSelected ? ' selected' : ''}`.trim(),
+    clusterLabel: (count) => `${count} ${language.tasks}`,
     animate: false,
     frames: { beforeNextFrame: (callback) => void frames.push(callback) },
     afterFrames: { afterNextFrame: (callback) => void afterFrames.push(callback) },
@@ -51,7 +53,7 @@ function setUp() {
   const shownBadges = () =>
     [...container.querySelectorAll<HTMLElement>('.task-map-cluster')].filter((badge) => badge.style.display !== 'none').map((badge) => badge.querySelector('.task-map-sr')?.textContent);
   const element = (label: string) => container.querySelector<HTMLElement>(`.task-map-pin[aria-label="${label}"]`);
-  return { map, pins, show, runFrames, element, shownBadges, tapped };
+  return { map, pins, show, runFrames, element, shownBadges, tapped, language };
 }
 
 describe('createTaskPinClusterLayer', () => {
@@ -84,6 +86,24 @@ describe('createTaskPinClusterLayer', () => {
     show([first[0], { ...first[1], point: { lat: 0.0001, lng: 0 } }]);
     expect([element('Task 1'), element('Task 2'), element('Task 3')]).toEqual([null, null, null]);
     expect(shownBadges()).toEqual(['2 tasks']);
+  });
+
+  it('names its pins and badges in a new language without moving them', () => {
+    const { map, pins, show, runFrames, element, shownBadges, language } = setUp();
+    show([...first, marker('d', 0.0081, { number: 4 })]);
+    const placeOf = (pin: HTMLElement | null) => `${pin?.style.left}|${pin?.style.top}|${pin?.style.transform}`;
+    const place = placeOf(element('Task 1'));
+    expect(place).toMatch(/\d/);
+    expect(shownBadges()).toEqual(['2 tasks']);
+    Object.assign(language, { task: 'Aufgabe', tasks: 'Aufgaben' });
+    pins.relabel();
+    runFrames();
+    expect([element('Task 1'), element('Aufgabe 2') !== null, shownBadges()]).toEqual([null, true, ['2 Aufgaben']]);
+    expect(placeOf(element('Aufgabe 1'))).toBe(place);
+    // The new names stay as the camera moves on.
+    map.setZoom(11, { animate: false });
+    runFrames();
+    expect(shownBadges()).toEqual(['4 Aufgaben']);
   });
 
   it('gathers the pins into a badge once the frame of a zoom out is drawn, and splits them on the way back', () => {

@@ -98,6 +98,8 @@ export interface TaskPinClusterLayer {
   /** The group of the pins and badges on the map, whose `waiting` tells what is still to come. */
   readonly shown: FrameSpreadFeatureGroup;
   setMarkers(markers: readonly TaskMapMarkerData[]): void;
+  /** Names the pins and badges afresh (the interface language changed); they keep their places. */
+  relabel(): void;
 }
 
 /** Where a pin stands: a pin that moves is clustered again, one that only changes look keeps its place. */
@@ -127,6 +129,7 @@ export function createTaskPinClusterLayer(options: TaskPinClusterOptions): TaskP
   });
   const data = new Map<L.Marker, TaskMapMarkerData>();
   let byPlace = new Map<string, L.Marker[]>();
+  let current: readonly TaskMapMarkerData[] = [];
 
   const newPin = (marker: TaskMapMarkerData, icon: L.DivIcon): L.Marker => {
     const pin = L.marker(marker.point, { icon, keyboard: true, riseOnHover: true, zIndexOffset: marker.isSelected ? 1000 : 0 });
@@ -135,6 +138,7 @@ export function createTaskPinClusterLayer(options: TaskPinClusterOptions): TaskP
   };
 
   const setMarkers = (markers: readonly TaskMapMarkerData[]) => {
+    current = markers;
     // The names are asked once per look: a look shared by hundreds of pins has one name.
     const labels = new Map<string, string>();
     const iconOf = (marker: TaskMapMarkerData) => {
@@ -172,5 +176,10 @@ export function createTaskPinClusterLayer(options: TaskPinClusterOptions): TaskP
     else layer.removeLayers(gone);
     layer.addLayers(added);
   };
-  return { layer, shown, setMarkers };
+  const relabel = () => {
+    // The icons are kept by look and name, so each pin whose name changed gets a new one.
+    setMarkers(current);
+    layer.refreshClusters();
+  };
+  return { layer, shown, setMarkers, relabel };
 }

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import { read } from '../../../../di/kit/provider_kit';
-import { hivePrefsProvider, schedulerProvider } from '../../../../di/wiring/app_providers';
+import { useAtomValue } from 'jotai';
+import { hivePrefsProvider, schedulerProvider, shownLocaleAtom } from '../../../../di/wiring/app_providers';
 import { gpsCaptureServiceFactoryProvider, lastKnownLocationProvider, permissionsProvider } from '../../../../di/wiring/capture_providers';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { FormModel } from '../../../../domain/models/form_model';
@@ -75,6 +76,7 @@ export function TaskModuleList({ controller, view, target, openers, userId, rowB
     showLocationServicesDialog(navigator, services.openLocationSettings).catch((error: unknown) => void SentryLogger.captureException(error, null, 'location_services_dialog', TASK_MAP_AREA));
   });
   const cards = view.kind === 'layout' ? view.cards : undefined;
+  const language = useAtomValue(shownLocaleAtom);
 
   const creatable: FormModel[] = [...controller.formsById.values()].filter((form) => controller.canCreateForForm(form, userId));
   const createTask = (form: FormModel) => void openers.openCreateForm(form, tr('task_create_new'));
@@ -119,6 +121,7 @@ export function TaskModuleList({ controller, view, target, openers, userId, rowB
           onMarkerTap={state.onMarkerTap}
           onRouteTap={state.onMarkerTap}
           moduleId={target.moduleId}
+          language={language}
           services={services.map}
         />
       )}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTranslationBackend, type TranslationBackend } from '../../../../domain/texts/translation_backend';
 import { renderKit } from '../../../../test_support/render_kit';
 import { AppDisabledScreen } from '../../app_disabled_screen/app_disabled_screen';
-import { ModuleUpdatePoster, SortFilterButton, SubmissionsLoading, SubmissionsProgressBar, SubmissionsSearchField } from './submissions_chrome';
+import { ModuleUpdatePoster, SORT_LABEL_ROOM, SortFilterButton, sortLabelFontSize, SubmissionsLoading, SubmissionsProgressBar, SubmissionsSearchField } from './submissions_chrome';
 
 // Texts show their key and, where they take arguments, the arguments in order, so a test sees both.
 const argumentEcho: TranslationBackend = {
@@ -67,6 +67,14 @@ describe('the sort and filter button', () => {
     fireEvent.click(control);
     expect(taps).toEqual([1]);
     expect(screen.queryByTestId('sort-filter-badge')).toBeNull();
+  });
+
+  it.each([
+    [0, 12],
+    [SORT_LABEL_ROOM, 12],
+    [SORT_LABEL_ROOM * 1.5, 8],
+  ])('sets labels whose wider one is %d px wide at %d px', (widest, size) => {
+    expect(sortLabelFontSize(widest)).toBeCloseTo(size, 5);
   });
 
   it('carries the badge over its corner without taking its taps', () => {

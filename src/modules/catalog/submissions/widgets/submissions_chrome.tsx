@@ -1,10 +1,11 @@
 // The small parts around a module list: search row, sort and filter button, loading and download
 // states, bottom bar and the update poster.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { tr } from '../../../../services/translation_service';
+import { measureTextWidth } from '../../../../ui/helper/text_measure';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
 import { TolvoIcon } from '../../../../ui/theme/tolvo_icons';
 import { TolvoBottomBar, TolvoEmptyState, type MainAxisAlignment } from '../../../../ui/widgets/tolvo_buttons';
@@ -46,9 +47,36 @@ export function SubmissionsSearchField({ value, hint, onChanged }: { value: stri
   );
 }
 
+/** The stacked labels of the sort-and-filter button: 12 px, one line each. */
+const SORT_LABEL_STYLE = { fontSize: 12, fontWeight: 400, lineHeight: 15 } as const;
+const SORT_BUTTON_MAX_WIDTH = 140;
+/** What the widest button leaves its labels: the frame, the padding, the icon and the gap. */
+export const SORT_LABEL_ROOM = SORT_BUTTON_MAX_WIDTH - 2 - 2 * 10 - 20 - 6;
+
+/** The labels' font size: 12 px, shrunk so that the wider label fits the widest button. */
+export function sortLabelFontSize(widestLabel: number): number {
+  return widestLabel > SORT_LABEL_ROOM ? (SORT_LABEL_STYLE.fontSize * SORT_LABEL_ROOM) / widestLabel : SORT_LABEL_STYLE.fontSize;
+}
+
+/** Measured again once the app's font has loaded, which is wider or narrower than the fallback. */
+function useSortLabelFontSize(first: string, second: string): number {
+  const [size, setSize] = useState<number>(SORT_LABEL_STYLE.fontSize);
+  useLayoutEffect(() => {
+    const fit = () => setSize(sortLabelFontSize(Math.max(measureTextWidth(first, SORT_LABEL_STYLE), measureTextWidth(second, SORT_LABEL_STYLE))));
+    fit();
+    let live = true;
+    if (typeof document !== 'undefined' && 'fonts' in document) void document.fonts.ready.then(() => live && fit());
+    return () => {
+      live = false;
+    };
+  }, [first, second]);
+  return size;
+}
+
 export function SortFilterButton({ isActive, badgeText, onTap }: { isActive: boolean; badgeText: string | null; onTap: () => void }) {
   const filter = tr('submissions_filter_label');
   const sort = tr('submissions_sort_label');
+  const fontSize = useSortLabelFontSize(filter, sort);
   return (
     <ButtonBase
       onClick={onTap}
@@ -57,7 +85,7 @@ export function SortFilterButton({ isActive, badgeText, onTap }: { isActive: boo
         flex: 'none',
         height: 44,
         minWidth: 64,
-        maxWidth: 140,
+        maxWidth: SORT_BUTTON_MAX_WIDTH,
         px: '10px',
         gap: '6px',
         borderRadius: '6px',
@@ -67,7 +95,7 @@ export function SortFilterButton({ isActive, badgeText, onTap }: { isActive: boo
       }}
     >
       <TolvoIcon icon="tune" size={20} color={isActive ? Palette.primaryBlue : Palette.iconGrey} />
-      <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: 12, lineHeight: '15px', color: cssColor(Palette.ink), textAlign: 'start' }}>
+      <Box component="span" data-sort-labels sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontWeight: SORT_LABEL_STYLE.fontWeight, lineHeight: `${SORT_LABEL_STYLE.lineHeight}px`, color: cssColor(Palette.ink), textAlign: 'start' }} style={{ fontSize: `${fontSize}px` }}>
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{filter}</span>
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sort}</span>
       </Box>

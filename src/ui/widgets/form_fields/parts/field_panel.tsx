@@ -1,4 +1,5 @@
 import { Fragment, useRef, type CSSProperties, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -42,17 +43,27 @@ export function estimatePanelActionWidth(label: string): number {
 
 /**
  * `withinButton`: drawn inside a header that is itself the button doing the same thing; a button
- * may not hold another, so the action is then only its look and the header takes the tap.
+ * may not hold another control, so the action is then only its look (a plain box, no role and no
+ * focus) and the header takes the tap.
  */
 export function PanelAction({ icon, label, onTap = null, iconColor = Palette.coral, withinButton = false }: PanelActionProps & { withinButton?: boolean }) {
-  return (
-    <ButtonBase
-      {...(withinButton ? { component: 'span', tabIndex: -1, 'aria-hidden': true, disableRipple: true } : { onClick: onTap ?? undefined })}
-      disabled={onTap === null}
-      sx={{ minWidth: 44, minHeight: 44, padding: '6px 10px', gap: '6px', borderRadius: '6px', opacity: onTap === null ? 0.45 : 1, flex: 'none', '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` } }}
-    >
+  const look = { minWidth: 44, minHeight: 44, padding: '6px 10px', gap: '6px', borderRadius: '6px', opacity: onTap === null ? 0.45 : 1, flex: 'none' } as const;
+  const content = (
+    <>
       <TolvoIcon icon={icon} size={20} color={iconColor} />
       <span style={{ fontSize: ACTION_LABEL.fontSize, fontWeight: ACTION_LABEL.fontWeight, lineHeight: `${ACTION_LABEL.lineHeight}px`, color: cssColor(Palette.ink) }}>{label}</span>
+    </>
+  );
+  if (withinButton) {
+    return (
+      <Box component="span" aria-hidden="true" data-panel-action-look sx={{ ...look, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', verticalAlign: 'middle' }}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase onClick={onTap ?? undefined} disabled={onTap === null} sx={{ ...look, '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` } }}>
+      {content}
     </ButtonBase>
   );
 }

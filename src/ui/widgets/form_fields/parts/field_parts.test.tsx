@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Palette } from '../../../theme/palette';
 import { fixedMeasurer } from '../../../../test_support/field_widget_fixtures';
 import { renderKit } from '../../../../test_support/render_kit';
-import { actionFitsBesideTitle, FieldPanel, PanelFooter } from './field_panel';
+import { actionFitsBesideTitle, FieldPanel, PanelFooter, PanelHeader } from './field_panel';
 import { FieldFrame, FieldLabelPlacement } from './field_frame';
 import { FormStorageScope, useFormStorageScope, type FormStorage } from './form_storage_scope';
 import { showFullValueSheet } from './full_value_sheet';
@@ -101,6 +101,18 @@ describe('panel parts', () => {
     rerender(<PanelFooter actions={[{ icon: 'trash', label: 'Delete', destructive: true }]} />);
     expect(container.querySelectorAll('[data-testid="footer-divider"]')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Delete' })).toHaveProperty('disabled', true);
+  });
+
+  it('draws the action of a tappable header as its look only: one control, named by the header, whose every part taps once', () => {
+    const taps: string[] = [];
+    const { container } = render(
+      <PanelHeader leading={<span />} title="No line drawn yet" action={{ icon: 'edit', label: 'Draw', onTap: () => taps.push('action') }} onTap={() => taps.push('header')} label="Draw: Route" />,
+    );
+    const controls = container.querySelectorAll('button, [role="button"], [tabindex]');
+    expect([...controls].map((el) => el.getAttribute('aria-label'))).toEqual(['Draw: Route']);
+    fireEvent.click(screen.getByText('Draw'));
+    fireEvent.click(screen.getByText('No line drawn yet'));
+    expect(taps).toEqual(['header', 'header']);
   });
 
   it('draws a red border when both error and warning are set', () => {
