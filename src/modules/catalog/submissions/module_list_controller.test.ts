@@ -17,6 +17,7 @@ import { SubmissionCardDisplayResolver } from './cards/card_display_resolver';
 import { ModuleListController, type ModuleListSources, type ModuleListView } from './module_list_controller';
 import { FilterOptions, SortOrder } from './sort_filter_options';
 import { markFirstPage } from '../../../domain/result/first_page';
+import { LocalContextChange } from '../streams/local_context_stream';
 
 const APP = 'appA';
 
@@ -24,7 +25,7 @@ function form(formId: string, extra: Record<string, unknown> = {}): FormModel {
   return FormModel.fromJson({ id: formId, mobile_form_id: formId, app_id: APP, form_fields: [], ...extra });
 }
 
-async function setup(formIds: string[], rights: Partial<Pick<ModuleListSources, 'accessGrants' | 'actionMatrix'>> = {}) {
+async function setup(formIds: string[], rights: Partial<Pick<ModuleListSources, 'accessGrants' | 'actionMatrix' | 'localContext'>> = {}) {
   const storage = new MemoryKvStorage();
   const prefs = new HivePrefs(await PrefBoxes.open(storage), new UserLogWriter(new VirtualScheduler()));
   const store = createStore();
@@ -153,10 +154,30 @@ describe('the module list', () => {
     });
   });
 
-  it('keeps the search in lower case, whatever was typed', async () => {
+  it('keeps the search in lower case, whatever was typed, and builds nothing for it', async () => {
     const t = await setup(['f1']);
-    t.controller.setSearch('North GATE');
-    expect(t.controller.searchQuery).toBe('north gate');
+    let builds = 0;
+    const controller = new ModuleListController(t.controller.target, t.controller.sources, () => builds++);
+    controller.setSearch('North GATE');
+    expect([controller.searchQuery, builds]).toEqual(['north gate', 0]);
+  });
+
+  it('keeps the forms and the cards\' sources through a build that changes neither, and gives new sources with a new context', async () => {
+    const context = atom<AsyncValue<LocalContextChange>>(AsyncValue.data(new LocalContextChange({ zone: 'a' }, null, null)));
+    const grants = atom(AsyncValue.data([]));
+    const matrix = atom(AsyncValue.data(null));
+    const t = await setup(['f1'], { accessGrants: () => grants, actionMatrix: () => matrix, localContext: () => context });
+    t.giveForm('f1', data(form('f1')));
+    t.giveItems('f1', AsyncValue.data([{ id: 'a' }]));
+    const cardsOf = (view: ModuleListView) => (view.kind === 'layout' ? view.cards : undefined);
+    const first = cardsOf(t.view());
+    const forms = t.controller.formsById;
+    expect([cardsOf(t.view()) === first, t.controller.formsById === forms]).toEqual([true, true]);
+    t.store.set(context, AsyncValue.data(new LocalContextChange(null, 'zone', 'b')));
+    expect([cardsOf(t.view()) === first, t.controller.formsById === forms]).toEqual([false, true]);
+    t.giveForm('f1', data(form('f1')));
+    t.view();
+    expect(t.controller.formsById === forms).toBe(false);
   });
 
   it('empties the card labels when it closes, so the next module computes its own', async () => {

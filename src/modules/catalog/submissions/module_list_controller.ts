@@ -135,6 +135,10 @@ export class ModuleListController {
   private lastContextEvent: LocalContextChange | null = null;
   private readonly filter = new MyActionsFilter();
   private rightsToken: object = {};
+  private cardSources: CardSources | null = null;
+  /** Raised when what the cards' evaluated lines read may have changed: they must all draw again. */
+  private cardsStale = true;
+  private lastStreamItems: readonly Item[] | null = null;
   private pending: (() => void)[] = [];
 
   constructor(
@@ -159,9 +163,13 @@ export class ModuleListController {
     for (const run of work) run();
   }
 
+  /**
+   * Keeps the search text. The list searches the items this controller prepared, and a search
+   * changes none of its steps, so a keystroke draws the screen again without building the list anew:
+   * 10,000 items are not run through the list expression and sorted once per character.
+   */
   setSearch(text: string): void {
     this.searchQuery = text.toLowerCase();
-    this.rebuild();
   }
 
   /** When the screen closes: the card labels go, so the next module translates its own anew. */
@@ -253,8 +261,38 @@ export class ModuleListController {
     this.refreshEnabledModules(get, formsData);
     const progress = this.downloadProgress(get);
     const list = this.prepare(get, formsData);
-    const cards = { evaluator: canLoadValues(this.evaluator) ? this.evaluator : null, useLargeResourceLabels: this.largeResourceConfigs.size > 0 };
-    return { kind: 'layout', progress, list, primaryForm: this.primaryFormOf(formsData), cards };
+    return { kind: 'layout', progress, list, primaryForm: this.primaryFormOf(formsData), cards: this.currentCardSources() };
+  }
+
+  /**
+   * The same cards' sources while nothing they draw from changed, so that a build which only
+   * counts or settles leaves the cards in view as they are; a new evaluator, context or rights
+   * give new ones, and every card draws its evaluated lines again.
+   */
+  private currentCardSources(): CardSources {
+    const evaluator = canLoadValues(this.evaluator) ? this.evaluator : null;
+    const useLargeResourceLabels = this.largeResourceConfigs.size > 0;
+    const known = this.cardSources;
+    if (!this.cardsStale && known !== null && known.evaluator === evaluator && known.useLargeResourceLabels === useLargeResourceLabels) return known;
+    const fresh = { evaluator, useLargeResourceLabels };
+    this.cardSources = fresh;
+    this.cardsStale = false;
+    return fresh;
+  }
+
+  /** The forms by id, the known map kept while it holds the same forms in the same order. */
+  private keptFormsById(formsData: ReadonlyMap<string, SubmissionsScreenData>): Map<string, FormModel> {
+    const known = this.formsById;
+    if (known.size === formsData.size) {
+      const forms = known.entries();
+      let same = true;
+      for (const [formId, data] of formsData) {
+        const entry = forms.next().value;
+        if (entry === undefined || entry[0] !== formId || entry[1] !== data.form) same = false;
+      }
+      if (same) return known;
+    }
+    return new Map([...formsData].map(([formId, data]) => [formId, data.form]));
   }
 
   private primaryFormOf(formsData: ReadonlyMap<string, SubmissionsScreenData>): FormModel | null {
@@ -285,7 +323,7 @@ export class ModuleListController {
   }
 
   private prepare(get: Getter, formsData: ReadonlyMap<string, SubmissionsScreenData>): ListArea {
-    this.formsById = new Map([...formsData].map(([formId, data]) => [formId, data.form]));
+    this.formsById = this.keptFormsById(formsData);
     const first = this.target.formIds[0];
     const primary = first === undefined ? undefined : formsData.get(first);
     if (primary === undefined) return { kind: 'notLoaded' };
@@ -294,6 +332,7 @@ export class ModuleListController {
     const context = get(this.sources.localContext(this.target.appId));
     if (context.state === 'data' && context.value !== this.lastContextEvent) {
       this.lastContextEvent = context.value;
+      this.cardsStale = true;
       const { snapshot, key, value } = context.value;
       if (snapshot !== null) evaluator.updateContext(snapshot);
       else if (key !== null) evaluator.updateContextKey(key, value, this.target.appId);
@@ -305,6 +344,11 @@ export class ModuleListController {
     if (stream.state === 'error') return { kind: 'error', error: stream.error };
     const data = AsyncValue.latest(stream);
     if (data === null) return this.whileLoading();
+    // A card's evaluated line may read the whole list, not only its own item.
+    if (data.value !== this.lastStreamItems) {
+      this.lastStreamItems = data.value;
+      this.cardsStale = true;
+    }
     const items = this.listSteps(data.value, primary.form, evaluator, userId);
     this.lastComplete = !isFirstPage(data.value);
     return { kind: 'items', items, complete: this.lastComplete };
@@ -356,7 +400,10 @@ export class ModuleListController {
     if (grants.state === 'data') this.accessGrants = grants.value ?? [];
     const matrix = get(this.sources.actionMatrix(this.target.appId));
     if (matrix.state === 'data') this.actionMatrix = matrix.value;
-    if (before[0] !== this.accessGrants || before[1] !== this.actionMatrix) this.rightsToken = {};
+    if (before[0] !== this.accessGrants || before[1] !== this.actionMatrix) {
+      this.rightsToken = {};
+      this.cardsStale = true;
+    }
   }
 
   private submissionsStream(get: Getter, formsData: ReadonlyMap<string, SubmissionsScreenData>): AsyncValue<readonly Item[]> {

@@ -55,6 +55,13 @@ function rowLayout(shown: readonly JsonObject[], formsById: ReadonlyMap<string, 
   return { keys, sizes };
 }
 
+/** The earlier list when the found one holds the same items in the same order. */
+function sameItems(found: readonly JsonObject[], earlier: readonly JsonObject[]): readonly JsonObject[] {
+  if (found === earlier || found.length !== earlier.length) return found;
+  for (let i = 0; i < found.length; i++) if (found[i] !== earlier[i]) return found;
+  return earlier;
+}
+
 interface RowProps {
   readonly settings: ListCardSettings;
   readonly item: JsonObject;
@@ -104,8 +111,12 @@ export function ModuleItemList({ items, formsById, primaryForm, searchQuery, row
     () => ({ formsById, evaluator: cards.evaluator, moduleType, showTaskApprovalProgress, showTaskRouteInfo, useLargeResourceLabels: cards.useLargeResourceLabels, buildItemRow: rowBuilder }),
     [formsById, cards, moduleType, rowBuilder, showTaskApprovalProgress, showTaskRouteInfo],
   );
-  // Each keystroke searches the whole list within the frame that draws it.
-  const shown = useMemo(() => searchList(items, searchQuery, cards.evaluator, formsById), [items, searchQuery, cards, formsById]);
+  // Each keystroke searches the whole list within the frame that draws it. When it finds the same
+  // items as the last (most keystrokes in a long list), the rows, their keys and the virtualiser's
+  // layout of them stay as they were.
+  const lastShown = useRef<readonly JsonObject[]>(items);
+  const shown = useMemo(() => sameItems(searchList(items, searchQuery, cards.evaluator, formsById), lastShown.current), [items, searchQuery, cards, formsById]);
+  lastShown.current = shown;
   useEffect(() => {
     if (searchIdle === null) return undefined;
     const preparing = prepareListSearch(items, cards.evaluator, formsById, searchIdle);
