@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler, type ServedWebClient } from '../dev_console/web_client';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, launchChromium, PAGE_WAIT_MS, webTestCacheDir } from './test_support/chromium_page';
+import { APP_SHELL_WORKER_FILE } from '../scripts/web_build/app_shell_plugin';
 import { startLoopbackServer, type LoopbackServer } from './test_support/loopback_server';
 import { step } from './test_support/stand_in_road';
 
@@ -123,10 +124,17 @@ async function switchStep(page: Page, name: string, body: () => Promise<void>): 
   });
 }
 
-async function webRequests(): Promise<number> {
+/**
+ * The client's files the stand-in served, in order: a failure names the one that came from it. The
+ * worker file is left out: every start asks for it, and the browser fetches it past the page's
+ * emulated offline, which a phone without a network could not.
+ */
+async function webRequests(): Promise<string[]> {
   const res = await fetch(`${server.url}__test/received?path=${encodeURIComponent('/')}`);
   const { requests } = (await res.json()) as { requests: { path: string }[] };
-  return requests.filter((request) => request.path === '/' || request.path.startsWith('/assets/') || request.path.endsWith('.js')).length;
+  return requests
+    .map((request) => request.path)
+    .filter((name) => name !== `/${APP_SHELL_WORKER_FILE}` && (name === '/' || name.startsWith('/assets/') || name.endsWith('.js')));
 }
 
 describe.skipIf(executable === null)('the production build without a network', () => {
@@ -156,7 +164,7 @@ describe.skipIf(executable === null)('the production build without a network', (
     expect(await fonts(page)).toEqual({ loaded: ['400', '600', '800'], failed: 0 });
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'offline-start-phone.png'), animations: 'disabled' });
     // Not one file of the client came from the stand-in.
-    expect(await webRequests()).toBe(before);
+    expect(await webRequests()).toEqual(before);
     const firstEntry = await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
 
     // Back online a new build is served. The start that sees it still runs the build it opened with
