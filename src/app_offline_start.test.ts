@@ -7,9 +7,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevConsole, type DevConsole } from '../dev_console/dev_console';
 import { webClientHandler, type ServedWebClient } from '../dev_console/web_client';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, launchChromium, PAGE_WAIT_MS, webTestCacheDir } from './test_support/chromium_page';
+import { APP_SHELL_WORKER_FILE } from '../scripts/web_build/app_shell_plugin';
+import { startLoopbackServer, type LoopbackServer } from './test_support/loopback_server';
+import { step } from './test_support/stand_in_road';
 
 // The production build in Chromium: it opens from the app shell's cache without a network, and a
-// newer build served later is picked up at the start after it was seen.
+// newer build served later is picked up at the start after it was seen, even by a start whose
+// network never goes idle (Chromium checks for a new worker by itself only once it does).
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('offline start browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -18,6 +22,8 @@ let server: DevConsole;
 let browser: Browser;
 let folder: string;
 let client: ServedWebClient;
+/** Answers nothing: the requests a started build keeps open there hold its network busy. */
+let hanging: LoopbackServer;
 
 let browserContext: BrowserContext | null = null;
 
@@ -48,6 +54,7 @@ beforeAll(async () => {
     webClient: (req: IncomingMessage, res: ServerResponse) => client(req, res),
   });
   await serveBuild('1.0.0');
+  hanging = await startLoopbackServer(() => 'hang');
   browser = await launchChromium(executable);
 }, BROWSER_TEST_MS);
 
@@ -55,12 +62,27 @@ afterAll(async () => {
   if (executable === null) return;
   delete process.env.VITE_APP_VERSION;
   await browser.close();
+  await hanging.close();
   await server.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** More requests open at once than Chromium's "nearly idle" allows (two). */
+const BUSY_REQUESTS = 3;
+
+/**
+ * A phone whose every start of the installed build keeps requests open, as a start syncing on a slow
+ * line does: its network never goes nearly idle, so the browser never checks for a new worker by itself.
+ */
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
+  await context.addInitScript(
+    ({ url, count }) => {
+      if (navigator.serviceWorker.controller === null) return;
+      for (let i = 0; i < count; i++) void fetch(`${url}busy/${i}`, { mode: 'no-cors' }).catch(() => undefined);
+    },
+    { url: hanging.url, count: BUSY_REQUESTS },
+  );
   return { context, page: await context.newPage() };
 }
 
@@ -80,10 +102,39 @@ async function fonts(page: Page): Promise<{ loaded: string[]; failed: number }> 
   });
 }
 
-async function webRequests(): Promise<number> {
+/** Where the page is and which workers hold it: what a failed switch of builds is read from. */
+async function workerState(page: Page): Promise<string> {
+  const state = await page
+    .evaluate(async () => ({
+      url: location.href,
+      entry: document.querySelector('script[type="module"]')?.getAttribute('src') ?? null,
+      controller: navigator.serviceWorker.controller?.state ?? null,
+      registrations: (await navigator.serviceWorker.getRegistrations()).map((r) => ({ installing: r.installing?.state, waiting: r.waiting?.state, active: r.active?.state })),
+      caches: await caches.keys(),
+    }))
+    .catch((error: unknown) => String(error));
+  return JSON.stringify(state);
+}
+
+/** Runs a step that moves the page between builds; a failure tells where the page and its workers were. */
+async function switchStep(page: Page, name: string, body: () => Promise<void>): Promise<void> {
+  await step(page, name, body).catch(async (error: unknown) => {
+    if (error instanceof Error) error.message += `\n[${name}] workers: ${await workerState(page)}`;
+    throw error;
+  });
+}
+
+/**
+ * The client's files the stand-in served, in order: a failure names the one that came from it. The
+ * worker file is left out: every start asks for it, and the browser fetches it past the page's
+ * emulated offline, which a phone without a network could not.
+ */
+async function webRequests(): Promise<string[]> {
   const res = await fetch(`${server.url}__test/received?path=${encodeURIComponent('/')}`);
   const { requests } = (await res.json()) as { requests: { path: string }[] };
-  return requests.filter((request) => request.path === '/' || request.path.startsWith('/assets/') || request.path.endsWith('.js')).length;
+  return requests
+    .map((request) => request.path)
+    .filter((name) => name !== `/${APP_SHELL_WORKER_FILE}` && (name === '/' || name.startsWith('/assets/') || name.endsWith('.js')));
 }
 
 describe.skipIf(executable === null)('the production build without a network', () => {
@@ -91,7 +142,7 @@ describe.skipIf(executable === null)('the production build without a network', (
     const { context, page } = await phone();
     await page.goto(server.url);
     const login = page.getByRole('button', { name: 'Login' });
-    await login.waitFor({ timeout: 30_000 });
+    await login.waitFor();
 
     // "Forgot?" opens the console's own password page, not the client again.
     const [reset] = await Promise.all([context.waitForEvent('page'), page.getByText('Forgot?').click()]);
@@ -102,17 +153,18 @@ describe.skipIf(executable === null)('the production build without a network', (
     await page.getByLabel('Username').fill(peer.userId);
     await page.getByLabel('Password', { exact: true }).fill(peer.password);
     await login.click();
-    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+    // The worker takes the page once it has fetched the whole build.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
     await context.setOffline(true);
     const before = await webRequests();
     await page.reload();
-    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
     expect(await fonts(page)).toEqual({ loaded: ['400', '600', '800'], failed: 0 });
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'offline-start-phone.png'), animations: 'disabled' });
     // Not one file of the client came from the stand-in.
-    expect(await webRequests()).toBe(before);
+    expect(await webRequests()).toEqual(before);
     const firstEntry = await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
 
     // Back online a new build is served. The start that sees it still runs the build it opened with
@@ -122,7 +174,7 @@ describe.skipIf(executable === null)('the production build without a network', (
     const nextEntry = entryOf(readFileSync(path.join(next, 'index.html'), 'utf8'));
     expect(nextEntry).not.toBe(firstEntry);
     await page.reload();
-    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
     expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(firstEntry);
     // The new build's worker fetched it whole beside the old one's cache, and took over.
     const settled = () =>
@@ -131,10 +183,10 @@ describe.skipIf(executable === null)('the production build without a network', (
         const idle = registration?.installing === null && registration.waiting === null && registration.active?.state === 'activated';
         return idle ? (await caches.keys()).length : 0;
       });
-    await expect.poll(settled, { timeout: 20_000 }).toBe(2);
+    await switchStep(page, 'offline-start-new-build', () => expect.poll(settled, { timeout: PAGE_WAIT_MS }).toBe(2));
 
     await page.reload();
-    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
     expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(nextEntry);
     expect(await fonts(page)).toEqual({ loaded: ['400', '600', '800'], failed: 0 });
 
@@ -153,9 +205,11 @@ describe.skipIf(executable === null)('the production build without a network', (
     await development.ready();
     client = development;
     // The start that sees the development server still opens the cached build, then is reloaded by the retiring worker.
-    await page.reload();
-    await page.waitForFunction(() => document.querySelector('script[type="module"][src="/src/main.tsx"]') !== null, undefined, { timeout: PAGE_WAIT_MS });
-    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: PAGE_WAIT_MS });
+    await switchStep(page, 'offline-start-dev-server', async () => {
+      await page.reload();
+      await page.waitForFunction(() => document.querySelector('script[type="module"][src="/src/main.tsx"]') !== null);
+    });
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
     await expect.poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length])).toEqual([0, 0]);
     await context.close();
   }, BROWSER_TEST_MS);

@@ -18,11 +18,30 @@ export interface AppShellTarget {
  */
 export async function registerAppShell({ production, base }: AppShellTarget): Promise<void> {
   if (!production || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  let registration: ServiceWorkerRegistration;
   try {
     // The worker file itself always comes from the network, so a new build is seen at every start.
-    await navigator.serviceWorker.register(`${base}${WORKER_FILE}`, { scope: base, updateViaCache: 'none' });
+    registration = await navigator.serviceWorker.register(`${base}${WORKER_FILE}`, { scope: base, updateViaCache: 'none' });
   } catch (error) {
     // Offline start is lost until a later start registers it; the app itself runs on.
     await SentryLogger.captureException(error, null, 'register_app_shell', 'app_shell', { level: 'warning' });
+    return;
+  }
+  await checkForNewWorker(registration);
+}
+
+/**
+ * Asks for the worker file once per start. Registering an unchanged address checks nothing, and the
+ * browser's own check after a start waits until the page's network is nearly idle, which a start
+ * that keeps several requests open (a sync on a slow line) reaches late or never: that start goes on
+ * opening the old build, and a development server on the same address does not retire it.
+ */
+async function checkForNewWorker(registration: ServiceWorkerRegistration): Promise<void> {
+  // A worker already on its way was fetched just now (a first install, or the browser's own check).
+  if (registration.installing !== null || registration.waiting !== null) return;
+  try {
+    await registration.update();
+  } catch {
+    // Offline, or the server is down: this start keeps the build it opened, and the next start asks again.
   }
 }
