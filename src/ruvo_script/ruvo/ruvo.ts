@@ -247,7 +247,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   private loadedNamespace(fullName: string): RVNamespace | null {
     const matches = (namespace: RVNamespace) => namespace.id === fullName || namespace.fullName === fullName;
     const interpreter = this.interpreter;
-    if (interpreter.hasModule) {
+    if (interpreter.run.module !== null) {
       for (const namespace of interpreter._currentBytecodeModule.namespaces.values()) if (matches(namespace)) return namespace;
     }
     for (const module of interpreter.moduleCache.values()) {
