@@ -19,6 +19,9 @@ import { type RVRunState, fitsFreshRun } from './run_state';
  * stop is left to that code.
  */
 
+/** What a tree's builders read of the engine. */
+export type TreeKernel = Pick<RVRunKernel, 'run' | 'instructionTable' | 'moduleMemory'>;
+
 /** One node of the tree: its value, read from the namespace the text runs in. */
 export type Evaluate = (namespace: RVNamespace) => unknown;
 
@@ -65,10 +68,11 @@ export class ExpressionTree {
   /** Instructions of the code: no run runs more. */
   instructions = 0;
   private depth = 0;
-  private maxDepth = 0;
+  /** Runs nested in one another inside the code. */
+  maxDepth = 0;
 
   constructor(
-    readonly interpreter: RVRunKernel,
+    readonly interpreter: TreeKernel,
     private readonly lexicon: RVLexicon | null = null,
   ) {}
 
