@@ -442,17 +442,8 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
       return RVError.keepingTrace(placed, error);
     }
     // A host error here is a fault of the engine or of a host function: its trace stays.
-    if (source !== null) {
-      const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', filename: source });
-      return RVError.keepingTrace(placed, error);
-    }
-    const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, {
-      message: this._lexicon.stringify(error),
-      extra: '',
-      filename: this.run.fileName,
-      line: this.run.line,
-      column: this.run.column,
-    });
+    const at = source !== null ? { filename: source } : { filename: this.run.fileName, line: this.run.line, column: this.run.column };
+    const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', ...at });
     return RVError.keepingTrace(placed, error);
   }
 
