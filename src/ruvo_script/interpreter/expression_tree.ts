@@ -91,21 +91,12 @@ export class ExpressionTree {
     return fitsFreshRun(this.interpreter.run.config, this.instructions, this.maxDepth);
   }
 
-  /** Before reading what runs as a run of its own: a group, the right side of `&&`, `||` and `??`. */
-  enter(): void {
+  /** What `read` reads, as what runs as a run of its own: a group, the right side of `&&`, `||` and `??`. */
+  nested<T>(read: () => T): T {
     this.depth += 1;
     this.maxDepth = Math.max(this.maxDepth, this.depth);
-  }
-
-  leave(): void {
-    this.depth -= 1;
-  }
-
-  /** What `read` runs between `enter` and `leave`. */
-  nested<T>(read: () => T): T {
-    this.enter();
     const inner = read();
-    this.leave();
+    this.depth -= 1;
     return inner;
   }
 
@@ -130,7 +121,7 @@ export class ExpressionTree {
     return this.constant(text);
   }
 
-  /** A group, whose inner expression was read between `enter` and `leave`. */
+  /** A group, whose inner expression was read by `nested`. */
   group(inner: Evaluate): Evaluate {
     this.instructions += 2;
     return inner;
@@ -171,7 +162,7 @@ export class ExpressionTree {
   }
 }
 
-/** Whether the operator's right side is a run of its own, to be read between `enter` and `leave`. */
+/** Whether the operator's right side is a run of its own, to be read by `nested`. */
 export function runsRightApart(opcode: number): boolean {
   return opcode === OpCode.ifNull || opcode === OpCode.logicalOr || opcode === OpCode.logicalAnd;
 }
