@@ -23,7 +23,6 @@ export const LITERAL_FILES = [
   'src/ruvo_script/interpreter/dispatch_loop.ts',
   'src/ruvo_script/interpreter/host_method_call.ts',
   'src/ruvo_script/interpreter/number_fast_path.ts',
-  'src/ruvo_script/interpreter/operand_run.ts',
   'src/ruvo_script/interpreter/run_state.ts',
 ] as const;
 

@@ -5,7 +5,7 @@ import { type RVClassKernel, isClassKernel, isFunctionKernel, namedStructOf } fr
 import type { RVRunState } from './run_state';
 import type { RVRunServices } from './run_services';
 import { appendAll } from '../util/append_all';
-import { runOperand } from './operand_run';
+import { runOperand } from './pure_run';
 import { objectRegister } from './object_register';
 
 /*

@@ -11,8 +11,8 @@ import type { RVRunServices } from './run_services';
 import { readTypeExpr } from './type_readers';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { PassCopySite } from '../declaration/rv_namespace';
-import { OpCode } from '../bytecode/opcode_table';
-import { readsNoneBut, runOperand } from './operand_run';
+import { OpCode, ValueType } from '../bytecode/opcode_table';
+import { runOperand } from './pure_run';
 
 /*
  * Declarations that hold a value: variables, destructured names, type aliases and constants.
@@ -101,6 +101,25 @@ export function perPassCopyAt(module: RVBytecodeModule, position: number): PassC
 // lateFinalize, lateInitialize, the type flag and hasInitializer; the initializer follows.
 const PASS_COPY_FLAGS: readonly (boolean | null)[] = [false, false, false, false, null, false, false, false, false, true];
 const IS_MUTABLE_FLAG = 4;
+
+/** The byte count of a `local` record of a literal or a name, by its value type. */
+const READ_LENGTHS: Readonly<Record<number, number>> = {
+  [ValueType.null]: 2,
+  [ValueType.boolean]: 3,
+  [ValueType.constInt]: 4,
+  [ValueType.constFloat]: 4,
+  [ValueType.constString]: 4,
+  [ValueType.identifier]: 5,
+};
+
+/** Whether the nested run at `start` is one read that cannot find `id`: a literal, or another name. */
+function readsNoneBut(module: RVBytecodeModule, start: number, id: string): boolean {
+  const bytes = module.bytes;
+  const at = bytes[start] === OpCode.lineInfo ? start + 5 : start;
+  const length = bytes[at] === OpCode.local ? (READ_LENGTHS[bytes[at + 1]] ?? 0) : 0;
+  if (length === 0 || bytes[at + length] !== OpCode.endOfExec) return false;
+  return bytes[at + 1] !== ValueType.identifier || bytes[at + 4] === 0 || module.tables.getString((bytes[at + 2] << 8) | bytes[at + 3]) !== id;
+}
 
 /**
  * The per-pass copy that its reused block kept (see `RVNamespace.startPass`), when it is the

@@ -19,6 +19,9 @@ import { type RVRunState, fitsFreshRun } from './run_state';
  * stop is left to that code.
  */
 
+/** What a tree's builders read of the engine. */
+export type TreeKernel = Pick<RVRunKernel, 'run' | 'instructionTable' | 'moduleMemory'>;
+
 /** One node of the tree: its value, read from the namespace the text runs in. */
 export type Evaluate = (namespace: RVNamespace) => unknown;
 
@@ -65,10 +68,11 @@ export class ExpressionTree {
   /** Instructions of the code: no run runs more. */
   instructions = 0;
   private depth = 0;
-  private maxDepth = 0;
+  /** Runs nested in one another inside the code. */
+  maxDepth = 0;
 
   constructor(
-    readonly interpreter: RVRunKernel,
+    readonly interpreter: TreeKernel,
     private readonly lexicon: RVLexicon | null = null,
   ) {}
 
@@ -87,21 +91,12 @@ export class ExpressionTree {
     return fitsFreshRun(this.interpreter.run.config, this.instructions, this.maxDepth);
   }
 
-  /** Before reading what runs as a run of its own: a group, the right side of `&&`, `||` and `??`. */
-  enter(): void {
+  /** What `read` reads, as what runs as a run of its own: a group, the right side of `&&`, `||` and `??`. */
+  nested<T>(read: () => T): T {
     this.depth += 1;
     this.maxDepth = Math.max(this.maxDepth, this.depth);
-  }
-
-  leave(): void {
-    this.depth -= 1;
-  }
-
-  /** What `read` runs between `enter` and `leave`. */
-  nested<T>(read: () => T): T {
-    this.enter();
     const inner = read();
-    this.leave();
+    this.depth -= 1;
     return inner;
   }
 
@@ -126,7 +121,7 @@ export class ExpressionTree {
     return this.constant(text);
   }
 
-  /** A group, whose inner expression was read between `enter` and `leave`. */
+  /** A group, whose inner expression was read by `nested`. */
   group(inner: Evaluate): Evaluate {
     this.instructions += 2;
     return inner;
@@ -167,7 +162,7 @@ export class ExpressionTree {
   }
 }
 
-/** Whether the operator's right side is a run of its own, to be read between `enter` and `leave`. */
+/** Whether the operator's right side is a run of its own, to be read by `nested`. */
 export function runsRightApart(opcode: number): boolean {
   return opcode === OpCode.ifNull || opcode === OpCode.logicalOr || opcode === OpCode.logicalAnd;
 }

@@ -7,7 +7,7 @@ import { ScriptMap } from '../value/script_map';
 import { WholeFloat, WideInt } from '../value/script_number';
 import { isMutableStructKernel } from '../value/struct_kernel';
 import { hostTypeName } from '../value/value_kind';
-import { runOperand } from './operand_run';
+import { runOperand } from './pure_run';
 import { callsHostMethod, hostMemberGet } from './host_method_call';
 import { objectRegister } from './object_register';
 import { RVExternalInstance } from '../external/rv_external_instance';

@@ -24,6 +24,18 @@ export interface PureRun {
   givenUp: number;
 }
 
+/** A nested run whose every path runs all its instructions, as a tree (see pure_run's `runOperand`). */
+export interface NestedRun {
+  readonly evaluate: (namespace: RVNamespace) => unknown;
+  /** The instructions it runs, and the runs nested in it at the deepest. */
+  readonly instructions: number;
+  readonly depth: number;
+  /** The position past its end. */
+  readonly end: number;
+  finished: number;
+  givenUp: number;
+}
+
 /**
  * What a method read of a built-in value at one site found last: the binding of the type, and
  * the class's own member under the name and what it gave. The binding stays good for the engine and the type
@@ -94,6 +106,8 @@ export class ModuleMemory {
   plainReads = 0;
   /** The tree its code runs as when it is one pure expression: made at its first run again, null when it is none. */
   pureRun: PureRun | null | undefined = undefined;
+  /** The trees of nested runs by their start: undefined after the first run, null where there is none. */
+  nestedRuns: Map<number, NestedRun | null | undefined> | null = null;
 
   constructor(
     /** The module's byte count, which its read sites are indexed by. */

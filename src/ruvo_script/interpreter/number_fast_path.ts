@@ -63,41 +63,25 @@ function numberFastPath(opcode: Op, a: unknown, b: unknown): unknown {
     y = b.value;
     yIsInt = false;
   } else return NOT_FAST;
-  switch (opcode) {
-    case Op.lesser:
-      return x < y;
-    case Op.greater:
-      return x > y;
-    case Op.lesserOrEqual:
-      return x <= y;
-    case Op.greaterOrEqual:
-      return x >= y;
-    case Op.divide:
-      // -0.0 on the left is the int 0 first.
-      return floatOf((x === 0 ? 0 : x) / y);
-    default:
-  }
+  // A zero operand is the int 0 first; not a divisor, whose sign the quotient keeps.
   if (x === 0) {
     x = 0;
     xIsInt = true;
   }
-  if (y === 0) {
+  if (y === 0 && opcode !== Op.divide) {
     y = 0;
     yIsInt = true;
   }
-  const result = opcode === Op.add ? x + y : opcode === Op.subtract ? x - y : x * y;
-  if (!xIsInt || !yIsInt) return floatOf(result);
-  if (!Number.isSafeInteger(result)) return NOT_FAST;
+  const result = plainNumberOperator(opcode, x, y, xIsInt && yIsInt);
   // An int is never -0 (0 * -5).
   return result === 0 ? 0 : result;
 }
 
 /**
- * The common case of two plain numbers, neither of them zero (so none to turn into the int 0):
- * the same results as `numberFastPath`, in code small enough to be inlined into the loop.
+ * Two numbers, none of them a zero to turn into the int 0, that are both ints or not: in code
+ * small enough to be inlined into the loop.
  */
-function plainNumberOperator(opcode: Op, x: number, y: number): unknown {
-  const ints = Number.isInteger(x) && Number.isInteger(y);
+function plainNumberOperator(opcode: Op, x: number, y: number, ints: boolean): unknown {
   let result: number;
   switch (opcode) {
     case Op.lesser:
@@ -125,7 +109,7 @@ function plainNumberOperator(opcode: Op, x: number, y: number): unknown {
 
 /** An operator's result over two operands when the fast path has one; NOT_FAST leaves them to the general operator. */
 export function numberOperatorResult(opcode: number, a: unknown, b: unknown): unknown {
-  return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? plainNumberOperator(opcode, a, b) : numberFastPath(opcode, a, b);
+  return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? plainNumberOperator(opcode, a, b, Number.isInteger(a) && Number.isInteger(b)) : numberFastPath(opcode, a, b);
 }
 
 /**

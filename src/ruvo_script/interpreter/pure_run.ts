@@ -10,17 +10,18 @@ import {
   GIVE_UP,
   type Line,
   NOT_RUN,
+  type TreeKernel,
   operatorTerm,
   prefixTerm,
   runTree,
   thenLine,
   withLine,
 } from './expression_tree';
-import type { ModuleMemory, PureRun } from './module_memory';
+import type { ModuleMemory, NestedRun, PureRun } from './module_memory';
 import { LEFT_REGISTER } from './operators';
 import { lookedUpHeldValue } from './read_sites';
-import type { RVRunKernel } from './run_services';
-import type { RVRunState } from './run_state';
+import type { RVRunKernel, RVRunServices } from './run_services';
+import { type RVRunState, countsAtOnce } from './run_state';
 
 /*
  * A form runs the same short expression for every row of a list and after every change of a
@@ -60,13 +61,15 @@ const enum End {
 
 /** Reads a module's code into a tree, or finds that it is not one pure expression. */
 class TreeReader {
-  private position: number;
+  position: number;
   /** Counts the instructions read: no path through the code runs more. */
   readonly tree: ExpressionTree;
   reads = false;
+  /** Whether a path through the code may skip some of it (`&&`, `||`, `??`, `?:`): then no path is known to run all it counts. */
+  skips = false;
 
   constructor(
-    private readonly interpreter: RVRunKernel,
+    private readonly interpreter: TreeKernel,
     private readonly module: RVBytecodeModule<RVNamespace>,
     start: number,
   ) {
@@ -171,6 +174,7 @@ class TreeReader {
         case OpCode.logicalOr:
         case OpCode.ifNull: {
           if (!this.tree.serves(opcode) || line !== null || at + 3 > bytes.length) return null;
+          this.skips = true;
           const left = take(registers[LEFT_REGISTER[opcode]]);
           const after = at + 3 + ((bytes[at + 1] << 8) | bytes[at + 2]);
           this.position = at + 3;
@@ -183,6 +187,7 @@ class TreeReader {
         case OpCode.ifStmt: {
           // `?:` is the whole of what it is in: no operand waits in a register beside its condition.
           if (line !== null || untaken !== 1 || at + 3 > bytes.length) return null;
+          this.skips = true;
           const condition = take(registers[Register.localValue]);
           const branches = this.branches(at);
           if (condition === null || branches === null) return null;
@@ -332,5 +337,54 @@ export function runPure(interpreter: RVRunKernel, module: RVBytecodeModule<RVNam
   pure.finished += 1;
   run.module = module;
   module.position = module.bytes.length;
+  return value;
+}
+
+/**
+ * The tree of the nested run at `start` when every path through it runs all its instructions,
+ * or null: made at its second run, as a run met once costs less in the loop than its tree.
+ */
+function nestedRunAt(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, start: number): NestedRun | null {
+  const runs = (services.moduleMemory.of(module).nestedRuns ??= new Map<number, NestedRun | null | undefined>());
+  const known = runs.get(start);
+  if (known !== undefined) return known;
+  if (!runs.has(start)) {
+    runs.set(start, undefined);
+    return null;
+  }
+  const reader = new TreeReader({ run, instructionTable: services.instructionTable, moduleMemory: services.moduleMemory }, module, start);
+  const evaluate = reader.run(End.exec);
+  const { instructions, maxDepth } = reader.tree;
+  const nested = evaluate === null || reader.skips ? null : { evaluate, instructions, depth: maxDepth, end: reader.position, finished: 0, givenUp: 0 };
+  runs.set(start, nested);
+  return nested;
+}
+
+/**
+ * The value of the nested run at the current position (an argument, a member's name, the
+ * initializer of a loop's per-pass copy): computed by its tree where the loop would run every
+ * instruction of it without reaching the budget, the clock or the depth limit, and counted as
+ * the loop counts them; else, or where the tree gives up, run by the loop. The position ends
+ * past the run's end either way.
+ */
+export function runOperand(run: RVRunState, services: RVRunServices): unknown {
+  const module = run.runningModule;
+  const nested = services.fastPaths ? nestedRunAt(run, services, module, module.position) : null;
+  const left = run.instructionsLeft;
+  if (nested === null || !countsAtOnce(left, nested.instructions) || run.depth + nested.depth >= run.config.maxCallDepth) return services.execute();
+  const { line, column } = run;
+  let value: unknown;
+  try {
+    value = nested.evaluate(run.namespace);
+  } catch {
+    run.line = line;
+    run.column = column;
+    nested.givenUp += 1;
+    if (nested.givenUp > GIVE_UPS_TOLERATED && nested.givenUp > nested.finished) services.moduleMemory.of(module).nestedRuns?.set(module.position, null);
+    return services.execute();
+  }
+  nested.finished += 1;
+  run.instructionsLeft = left - nested.instructions;
+  module.position = nested.end;
   return value;
 }

@@ -64,9 +64,21 @@ export function rememberedHeldValue(memory: ModuleMemory, position: number, name
  */
 export function lookedUpHeldValue(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): unknown {
   const held = rememberedHeldValue(memory, position, namespace, name);
-  if (held !== undefined || memory.readSites === null) return held;
-  const declaration = declarationFound(memory, position, namespace, name);
+  if (held !== undefined) return held;
+  // A site not remembered, or whose answer keeps changing, is walked for as the look-up walks.
+  const declaration = declarationFound(memory, position, namespace, name) ?? walkedTo(namespace, name)?.found;
   return declaration === undefined ? undefined : plainVariableOf(declaration)?.heldValue();
+}
+
+/** Where the look-up of the name from the namespace outward finds it; undefined past a namespace of its own kind, and for a name found nowhere. */
+function walkedTo(namespace: RVNamespace, name: string): { level: RVNamespace; own: RVDeclaration | undefined; found: RVDeclaration } | undefined {
+  for (let level: RVNamespace | null = namespace; level !== null; level = level.closure) {
+    if (Object.getPrototypeOf(level) !== PLAIN_NAMESPACE) return undefined;
+    const own = level.symbols.get(name);
+    const found = own ?? level.importedDeclaration(name);
+    if (found !== undefined) return { level, own, found };
+  }
+  return undefined;
 }
 
 /**
@@ -88,31 +100,27 @@ function findAndRemember(memory: ModuleMemory, position: number, namespace: RVNa
   }
   const site = sites.at(position);
   if (site !== undefined && site.fills >= MAX_FILLS) return undefined;
-  for (let level: RVNamespace | null = namespace; level !== null; level = level.closure) {
-    if (Object.getPrototypeOf(level) !== PLAIN_NAMESPACE) return undefined;
-    const own = level.symbols.get(name);
-    const found = own ?? level.importedDeclaration(name);
-    if (found === undefined) continue;
-    // Nothing changed since the walk started: the count now is the count the walk saw.
-    const version = nameVersionOf(name);
-    const isOwn = level === namespace && own !== undefined;
-    const variable = plainVariableOf(found);
-    if (site === undefined) sites.add(position, new ReadSite(namespace, name, found, version, version.version, isOwn, 1, variable));
-    else {
-      // The same answer again (the count moved for a change elsewhere, in this engine or
-      // another) is no sign of a site whose answer keeps changing.
-      if (site.namespace !== namespace || site.declaration !== found) site.fills += 1;
-      site.namespace = namespace;
-      site.name = name;
-      site.declaration = found;
-      site.version = version;
-      site.stamp = version.version;
-      site.isOwn = isOwn;
-      site.variable = variable;
-    }
-    return found;
+  const walked = walkedTo(namespace, name);
+  if (walked === undefined) return undefined;
+  const { level, own, found } = walked;
+  // Nothing changed since the walk started: the count now is the count the walk saw.
+  const version = nameVersionOf(name);
+  const isOwn = level === namespace && own !== undefined;
+  const variable = plainVariableOf(found);
+  if (site === undefined) sites.add(position, new ReadSite(namespace, name, found, version, version.version, isOwn, 1, variable));
+  else {
+    // The same answer again (the count moved for a change elsewhere, in this engine or
+    // another) is no sign of a site whose answer keeps changing.
+    if (site.namespace !== namespace || site.declaration !== found) site.fills += 1;
+    site.namespace = namespace;
+    site.name = name;
+    site.declaration = found;
+    site.version = version;
+    site.stamp = version.version;
+    site.isOwn = isOwn;
+    site.variable = variable;
   }
-  return undefined;
+  return found;
 }
 
 /** Reads the name from the current namespace outward, as `memberGet` does, and remembers what it found at the position. */

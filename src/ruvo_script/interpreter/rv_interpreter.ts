@@ -22,7 +22,6 @@ import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
 import { buildInstructionTable } from './instruction_table';
 import type { RVRunOptions, RVValueKernel } from './interpreter_kernel';
-import type { LoopInfo } from './loop_info';
 import { ModuleMemoryTable } from './module_memory';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
@@ -142,10 +141,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     return this.run.runningModule;
   }
 
-  get hasModule(): boolean {
-    return this.run.module !== null;
-  }
-
   get _currentNamespace(): RVNamespace {
     return this.run.namespace;
   }
@@ -165,19 +160,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   /** The current file, line and column, as errors raised at the position carry them. */
   get position(): ErrorPosition {
     return this.run.position;
-  }
-
-  // What hosts and tests read of a run besides its position; the record holds it.
-  get loopStack(): readonly LoopInfo[] {
-    return this.run.loops;
-  }
-
-  get _localValue(): unknown {
-    return this.run.localValue;
-  }
-
-  get localSymbol(): string | null {
-    return this.run.localSymbol;
   }
 
   getContext(selection: ContextSelection = {}): RVContext {
@@ -460,17 +442,8 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
       return RVError.keepingTrace(placed, error);
     }
     // A host error here is a fault of the engine or of a host function: its trace stays.
-    if (source !== null) {
-      const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', filename: source });
-      return RVError.keepingTrace(placed, error);
-    }
-    const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, {
-      message: this._lexicon.stringify(error),
-      extra: '',
-      filename: this.run.fileName,
-      line: this.run.line,
-      column: this.run.column,
-    });
+    const at = source !== null ? { filename: source } : { filename: this.run.fileName, line: this.run.line, column: this.run.column };
+    const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', ...at });
     return RVError.keepingTrace(placed, error);
   }
 

@@ -17,12 +17,11 @@ export class BundlingFrontEnd implements RVFrontEnd<ASTCompilation> {
 
   bundle(source: RVSource): ASTCompilation {
     if (this.bundler === null || this.parser === null) {
-      const parts = this.parts;
+      const { print, clock, timingLines, sourceContext } = this.parts;
       // The front end times in microseconds, the engine's clock in milliseconds.
-      const clock = () => parts.clock() * 1000;
-      const { print, timingLines } = parts;
-      this.parser = new RVDefaultParser({ print, clock, timingLines });
-      this.bundler = new RVBundler(parts.sourceContext, { print, clock, timingLines });
+      const stages = { print, clock: () => clock() * 1000, timingLines };
+      this.parser = new RVDefaultParser(stages);
+      this.bundler = new RVBundler(sourceContext, stages);
     }
     return this.bundler.bundle(this.parser, source);
   }

@@ -127,16 +127,10 @@ export class RVDefinedGlobal {
       return;
     }
     const held = this.declaration;
-    if (held !== null) {
-      if (this.version !== null && this.version.version === this.notedVersion) {
-        held.rebind(value);
-        return;
-      }
-      if (this.interpreter.globalNamespace.symbols.get(this.name) === held) {
-        held.rebind(value);
-        this.noteVersion();
-        return;
-      }
+    if (held !== null && (this.version?.version === this.notedVersion || this.interpreter.globalNamespace.symbols.get(this.name) === held)) {
+      held.rebind(value);
+      this.noteVersion();
+      return;
     }
     const made = new RVVariable(this.name, { value, isMutable: false });
     this.interpreter.define(this.name, made, { override: true });

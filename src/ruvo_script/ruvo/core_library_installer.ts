@@ -65,8 +65,8 @@ export interface LibraryInstallOptions {
   readonly deferClassMembers?: boolean;
 }
 
-/** The precompiled library's globals and last file, as its build wrote them, for an engine that loads it at the first look. */
-const coreLibraryDeferred = { names: new Set(coreLibraryGlobalNames), fileName: coreLibraryLastFile };
+/** The precompiled library's globals, as its build wrote them, for an engine that loads it at the first look. */
+const coreLibraryNames = new Set(coreLibraryGlobalNames);
 
 /** Installs the natives, the built-in class bindings and a library module, by default the precompiled core library. */
 export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibraryModuleBytes, options: LibraryInstallOptions = {}): RVLibraryInstaller {
@@ -84,11 +84,10 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       load(engine);
       return;
     }
-    const { names, fileName } = coreLibraryDeferred;
     const loadNow = deferLibrary(interpreter, {
       moduleName: kCoreLibraryModuleName,
-      fileName,
-      names,
+      fileName: coreLibraryLastFile,
+      names: coreLibraryNames,
       load: () => {
         readingSlotsAsTheyAre(() => load(engine));
         start(engine);

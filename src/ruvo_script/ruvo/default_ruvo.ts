@@ -7,18 +7,13 @@ import { BundlingFrontEnd } from './bundling_front_end';
 
 export type DefaultRuvoOptions = Partial<RuvoOptions<ASTCompilation>>;
 
-/** The parts an engine is built with by default: the single-source front end, the compiler, the core library and the script object models. */
-export function defaultRuvoOptions(options: DefaultRuvoOptions = {}): RuvoOptions<ASTCompilation> {
-  return {
+/** An engine over the parts it is built with by default: the single-source front end, the compiler, the core library and the script object models. */
+export function createRuvo(options: DefaultRuvoOptions = {}): Ruvo<ASTCompilation> {
+  return new Ruvo({
     frontEnd: (parts) => new BundlingFrontEnd(parts),
     compiler: ({ config, lexicon, print, clock, timingLines }) => new RVCompiler(config, lexicon, { print, clock, timingLines }),
     library: coreLibraryInstaller(),
     ...options,
     interpreter: { objectModels: scriptObjectModels, ...options.interpreter },
-  };
-}
-
-/** An engine over the default front end and compiler. */
-export function createRuvo(options: DefaultRuvoOptions = {}): Ruvo<ASTCompilation> {
-  return new Ruvo(defaultRuvoOptions(options));
+  });
 }

@@ -28,18 +28,16 @@ export interface DeferredLibrary {
   readonly moduleName: string;
   /** The file its last section ran in: errors of the host's own calls name it, as after a load. */
   readonly fileName: string;
-  /** The names the library makes global, when known before its load; see `DeferredDeclarations`. */
-  readonly names: ReadonlySet<string> | null;
+  /** The names the library makes global, known before its load; see `DeferredDeclarations`. */
+  readonly names: ReadonlySet<string>;
   /** Loads and starts the library, as an init would have. */
   readonly load: () => void;
 }
 
 /** A look for a name not listed has found nothing: the load must make the names listed, and no other. */
 function checkNames(imported: ReadonlyMap<string, unknown>, { names, moduleName }: DeferredLibrary): void {
-  if (names === null) return;
-  let count = 0;
-  for (const name of imported.keys()) if (names.has(name)) count += 1;
-  if (count !== names.size || imported.size !== count) throw RVError.extern(`The library module [${moduleName}] makes other globals than its build listed.`);
+  const same = imported.size === names.size && [...imported.keys()].every((name) => names.has(name));
+  if (!same) throw RVError.extern(`The library module [${moduleName}] makes other globals than its build listed.`);
 }
 
 /**

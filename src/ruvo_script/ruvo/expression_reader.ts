@@ -124,10 +124,10 @@ class PlainExpressionReader {
   /** The run of the text as one statement; NOT_PLAIN is thrown at anything else. */
   statement(): Evaluate | null {
     this.next();
-    if (this.isAtEnd() || (this.kind === Kind.name && startsDeclaration(this.lexicon, this.word))) throw NOT_PLAIN;
+    if (this.kind === Kind.end || (this.kind === Kind.name && startsDeclaration(this.lexicon, this.word))) throw NOT_PLAIN;
     const column = this.start + 1;
     const expression = this.ternary();
-    if (!this.isAtEnd()) throw NOT_PLAIN;
+    if ((this.kind as Kind) !== Kind.end) throw NOT_PLAIN;
     return this.tree.statement(1, column, expression);
   }
 
@@ -153,14 +153,7 @@ class PlainExpressionReader {
       const opcode = tree.binaryOpcode(this.word);
       if (opcode === undefined || ++this.operators > MAX_OPERATOR_CHAIN) throw NOT_PLAIN;
       this.next();
-      let right: Evaluate;
-      if (runsRightApart(opcode)) {
-        tree.enter();
-        right = this.operand(found + 1);
-        tree.leave();
-      } else {
-        right = this.operand(found + 1);
-      }
+      const right = runsRightApart(opcode) ? tree.nested(() => this.operand(found + 1)) : this.operand(found + 1);
       left = tree.binary(opcode, left, right);
       const single = found === COMPARISON || found === RELATION;
       if (single && this.kind === Kind.mark && LEVELS[this.word] === found) throw NOT_PLAIN;
@@ -207,17 +200,11 @@ class PlainExpressionReader {
     if (++this.groups > MAX_GROUPS) throw NOT_PLAIN;
     this.next();
     const tree = this.tree;
-    tree.enter();
-    const inner = this.ternary();
-    tree.leave();
+    const inner = tree.nested(() => this.ternary());
     if (!this.isMark(')')) throw NOT_PLAIN;
     this.next();
     this.groups -= 1;
     return tree.group(inner);
-  }
-
-  private isAtEnd(): boolean {
-    return this.kind === Kind.end;
   }
 
   private isMark(mark: string): boolean {
@@ -272,12 +259,9 @@ class PlainExpressionReader {
     let at = start + 1;
     while (isNamePart(text.charCodeAt(at))) at++;
     const word = text.slice(start, at);
-    if (word === 'true' || word === 'false') {
+    if (word === 'true' || word === 'false' || word === 'null') {
       this.kind = Kind.literal;
-      this.value = word === 'true';
-    } else if (word === 'null') {
-      this.kind = Kind.literal;
-      this.value = null;
+      this.value = word === 'null' ? null : word === 'true';
     } else if (this.lexicon.keywords.has(word)) {
       throw NOT_PLAIN;
     } else {
@@ -310,13 +294,10 @@ class PlainExpressionReader {
     let mark: string;
     switch (code) {
       case 0x28:
-        mark = '(';
-        break;
       case 0x29:
-        mark = ')';
-        break;
       case 0x3a:
-        mark = ':';
+        // One character, which the runtime keeps as one string.
+        mark = String.fromCharCode(code);
         break;
       case 0x3f: // "?", "??"; not "?.", "?[", "?(", "??="
         if (second === 0x3f) {
@@ -341,13 +322,10 @@ class PlainExpressionReader {
       case 0x3e:
         mark = second === 0x3d ? '>=' : '>';
         break;
-      case 0x26: // "&&"; a lone "&" the lexer skips
-        if (second !== 0x26) throw NOT_PLAIN;
-        mark = '&&';
-        break;
+      case 0x26: // "&&", "||"; a lone "&" the lexer skips
       case 0x7c:
-        if (second !== 0x7c) throw NOT_PLAIN;
-        mark = '||';
+        if (second !== code) throw NOT_PLAIN;
+        mark = code === 0x26 ? '&&' : '||';
         break;
       case 0x2b: // "+"; not "++", "+="
         if (second === 0x2b || second === 0x3d) throw NOT_PLAIN;

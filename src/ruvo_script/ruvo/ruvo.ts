@@ -96,11 +96,8 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     if (text.trim() === '') return null;
     const source = new RVSource(text);
     // Where the stages print their timing lines, each of them runs.
-    if (!this.timingLines) {
-      const value = this._runTextWithoutCode(source);
-      if (value !== NOT_RUN) return value;
-    }
-    return this.evalSource(source);
+    const value = this.timingLines ? NOT_RUN : this._runTextWithoutCode(source);
+    return value !== NOT_RUN ? value : this.evalSource(source);
   }
 
   /**
@@ -110,8 +107,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   compile(text: string): RVCompiledScript {
     if (text.trim() === '') return new RVCompiledScript(this.interpreter, null, '');
     const source = new RVSource(text);
-    const bytes = this._compileSource(source);
-    return new RVCompiledScript(this.interpreter, bytes, source.fullName, this.assembledOf(bytes));
+    return this.compiled(this._compileSource(source), source.fullName);
   }
 
   /** What the compiler knows of the bytes it compiled last, when these are they: the first load skips decoding them. */
@@ -157,29 +153,25 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
 
   /** `bundle`, its failures placed as `_compileSource` places them. */
   _bundleSource(source: RVSource): C {
-    try {
-      return this.bundle(source);
-    } catch (error) {
-      throw this.compileFailure(error, source);
-    }
+    return this.placingFailures(source, () => this.bundle(source));
   }
 
   /** The module of a source's compilation, its failures placed as `_compileSource` places them. */
   _compileBundled(source: RVSource, compilation: C): Uint8Array {
-    try {
-      return this.compiler.compile(compilation);
-    } catch (error) {
-      throw this.compileFailure(error, source);
-    }
+    return this.placingFailures(source, () => this.compiler.compile(compilation));
   }
 
-  private compileFailure(error: unknown, source: RVSource): unknown {
-    // The front end's and the compiler's limits keep within a normal stack; a smaller one
-    // still gets a refusal rather than the host's own error.
-    if (error instanceof RangeError && error.message.includes('call stack')) {
-      return this.interpreter.errorOf(RVError.unsupported('a text nested too deep for this device', { filename: source.fullName }));
+  private placingFailures<T>(source: RVSource, stage: () => T): T {
+    try {
+      return stage();
+    } catch (error) {
+      // The front end's and the compiler's limits keep within a normal stack; a smaller one
+      // still gets a refusal rather than the host's own error.
+      if (error instanceof RangeError && error.message.includes('call stack')) {
+        throw this.interpreter.errorOf(RVError.unsupported('a text nested too deep for this device', { filename: source.fullName }));
+      }
+      throw this.interpreter.errorOf(error, source.fullName);
     }
-    return this.interpreter.errorOf(error, source.fullName);
   }
 
   /**
@@ -233,8 +225,7 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     const bytes = this._compileSource(source);
     const snapshot = interpreter.getContext();
     interpreter.loadBytecode(bytes, fullName);
-    const namespaces = [...interpreter._currentBytecodeModule.namespaces.values()];
-    const result = namespaces.at(-1);
+    const result = [...interpreter._currentBytecodeModule.namespaces.values()].at(-1);
     interpreter.setContext(snapshot);
     if (result === undefined) throw interpreter.errorOf(RVError.extern(`The script [${fullName}] defines no namespace.`));
     return result;
@@ -245,13 +236,9 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
    * the cache in load order. A file namespace is named after its source inside the global one.
    */
   private loadedNamespace(fullName: string): RVNamespace | null {
-    const matches = (namespace: RVNamespace) => namespace.id === fullName || namespace.fullName === fullName;
-    const interpreter = this.interpreter;
-    if (interpreter.hasModule) {
-      for (const namespace of interpreter._currentBytecodeModule.namespaces.values()) if (matches(namespace)) return namespace;
-    }
-    for (const module of interpreter.moduleCache.values()) {
-      for (const namespace of module.namespaces.values()) if (matches(namespace)) return namespace;
+    const { run, moduleCache } = this.interpreter;
+    for (const module of run.module === null ? moduleCache.values() : [run.module, ...moduleCache.values()]) {
+      for (const namespace of module.namespaces.values()) if (namespace.id === fullName || namespace.fullName === fullName) return namespace;
     }
     return null;
   }
