@@ -18,6 +18,16 @@ const UNDEFINED_IDENTIFIER = /\[([^\]]+)\]/;
 
 const NO_OPTIONS: EvalOptions = Object.freeze({});
 
+/** Records of this many keys or more, built key by key, may be kept as a table of names. */
+const TABLE_KEYS = 16;
+
+/** Whether the record has fewer keys than `TABLE_KEYS`; a for-in that reads no value costs the same whatever records came before. */
+function hasFewKeys(values: object): boolean {
+  let count = 0;
+  for (const _name in values) if (++count === TABLE_KEYS) return false;
+  return true;
+}
+
 /** Marks a global that did not exist while a row scope saves and restores. */
 const ABSENT: unique symbol = Symbol('absent');
 
@@ -107,29 +117,57 @@ class BoundRow {
 
   /** Gives each value to its name's defined global and puts it in the submission, in the order of the keys. */
   bind(values: Readonly<Record<string, unknown>>): void {
-    const { names, globals, entries, submission } = this;
+    const submission = this.submission;
     // A script added or removed a key since: an entry taken before may no longer be the map's.
-    if (submission.modifications !== this.modifications) entries.length = 0;
-    let i = -1;
-    // This runs for every row of a list. A for-in over the own keys reads each value straight from
-    // its place in the record, where a list of the keys would be made and each value looked up;
-    // this form of the own-key test is answered from the record's shape.
-    for (const name in values) {
-      if (!Object.prototype.hasOwnProperty.call(values, name)) continue;
-      i++;
-      const value = toScriptValue(values[name]);
-      if (names[i] !== name) {
-        names[i] = name;
-        globals[i] = this.engine.definedGlobal(name);
-        entries[i] = undefined;
-      }
-      // Each new value goes to the declaration made for the last one.
-      globals[i].set(value);
-      const entry = entries[i];
-      if (entry === undefined) entries[i] = submission.setEntry(name, value);
-      else entry.value = value;
-    }
+    if (submission.modifications !== this.modifications) this.entries.length = 0;
+    if (hasFewKeys(values)) this.bindFew(values);
+    else this.bindMany(values);
     this.modifications = submission.modifications;
+  }
+
+  /**
+   * This runs for every row of a list. A for-in over the own keys reads each value straight from
+   * its place in the record, where a list of the keys would be made and each value looked up;
+   * this form of the own-key test is answered from the record's shape. Only records of fewer keys
+   * than a table of names holds come here (see `bindMany`).
+   */
+  private bindFew(values: Readonly<Record<string, unknown>>): void {
+    let i = 0;
+    for (const name in values) {
+      if (Object.prototype.hasOwnProperty.call(values, name)) this.bindAt(i++, name, values[name]);
+    }
+  }
+
+  /**
+   * A record of a score of keys or more, built key by key as a form's values are, is kept as a
+   * table of names, and once a for-in has read values by its names from one such record, it reads
+   * them by a slow look-up from every record after it, in every form. Here the values come in one
+   * list instead, made at the same cost whatever records came before; a for-in lists the record's
+   * own keys first, in the order of that list.
+   */
+  private bindMany(values: Readonly<Record<string, unknown>>): void {
+    const own = Object.values(values);
+    let i = 0;
+    for (const name in values) {
+      if (i === own.length) break;
+      this.bindAt(i, name, own[i]);
+      i++;
+    }
+  }
+
+  private bindAt(i: number, name: string, appValue: unknown): void {
+    const { names, globals, entries } = this;
+    const value = toScriptValue(appValue);
+    if (names[i] !== name) {
+      names[i] = name;
+      globals[i] = this.engine.definedGlobal(name);
+      entries[i] = undefined;
+    }
+    // Each new value goes to the declaration made for the last one.
+    globals[i].set(value);
+    const entry = entries[i];
+    if (entry === undefined) entries[i] = this.submission.setEntry(name, value);
+    else entry.value = value;
   }
 }
 
