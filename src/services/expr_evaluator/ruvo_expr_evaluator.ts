@@ -107,6 +107,8 @@ class BoundRow {
   private readonly globals: RVDefinedGlobal[] = [];
   private readonly entries: (KeyedEntry<unknown> | undefined)[] = [];
   private modifications: number;
+  /** The count of keys of the last record bound. */
+  private bound = 0;
 
   constructor(
     private readonly engine: Ruvo,
@@ -120,8 +122,8 @@ class BoundRow {
     const submission = this.submission;
     // A script added or removed a key since: an entry taken before may no longer be the map's.
     if (submission.modifications !== this.modifications) this.entries.length = 0;
-    if (hasFewKeys(values)) this.bindFew(values);
-    else this.bindMany(values);
+    // A record has about as many keys as the last one: one of many keys is not counted again.
+    this.bound = this.bound < TABLE_KEYS && hasFewKeys(values) ? this.bindFew(values) : this.bindMany(values);
     this.modifications = submission.modifications;
   }
 
@@ -131,28 +133,24 @@ class BoundRow {
    * this form of the own-key test is answered from the record's shape. Only records of fewer keys
    * than a table of names holds come here (see `bindMany`).
    */
-  private bindFew(values: Readonly<Record<string, unknown>>): void {
+  private bindFew(values: Readonly<Record<string, unknown>>): number {
     let i = 0;
     for (const name in values) {
       if (Object.prototype.hasOwnProperty.call(values, name)) this.bindAt(i++, name, values[name]);
     }
+    return i;
   }
 
   /**
    * A record of a score of keys or more, built key by key as a form's values are, is kept as a
    * table of names, and once a for-in has read values by its names from one such record, it reads
-   * them by a slow look-up from every record after it, in every form. Here the values come in one
-   * list instead, made at the same cost whatever records came before; a for-in lists the record's
-   * own keys first, in the order of that list.
+   * them by a slow look-up from every record after it, in every form. Records of many keys come
+   * here instead, where the list of their own keys costs the same whatever records came before.
    */
-  private bindMany(values: Readonly<Record<string, unknown>>): void {
-    const own = Object.values(values);
-    let i = 0;
-    for (const name in values) {
-      if (i === own.length) break;
-      this.bindAt(i, name, own[i]);
-      i++;
-    }
+  private bindMany(values: Readonly<Record<string, unknown>>): number {
+    const keys = Object.keys(values);
+    for (let i = 0; i < keys.length; i++) this.bindAt(i, keys[i], values[keys[i]]);
+    return keys.length;
   }
 
   private bindAt(i: number, name: string, appValue: unknown): void {
