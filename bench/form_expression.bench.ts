@@ -57,19 +57,27 @@ describe('one expression compiled once, fresh values per row', () => {
   });
 
   printedOnce('figures, printed once', () => {
+    const row = (k: number) => {
+      evaluator.setValues(rows[k & 1023] as unknown as Record<string, unknown>);
+      return evaluator.eval(TEXT);
+    };
     const { native: reference, ...figures } = nanosPerCallInTurns(200_000, {
       native: (k) => native(rows[k & 1023]),
-      'evaluator setValues + eval': (k) => {
-        evaluator.setValues(rows[k & 1023] as unknown as Record<string, unknown>);
-        return evaluator.eval(TEXT);
-      },
+      'evaluator setValues + eval': row,
       'eval alone': () => evaluator.eval(TEXT),
+    });
+    printRatios('compiled once, fresh values per row (target 450 ns; each measured in turns with the native closure)', reference, figures);
+    // The closures a text runs as are compiled for the one tree of them that runs: beside a
+    // second one, as in an app of several forms, they serve both, at a cost this shows.
+    const { native: again, ...beside } = nanosPerCallInTurns(200_000, {
+      native: (k) => native(rows[k & 1023]),
       'setValues of a form of 40 fields + eval': (k) => {
         formEvaluator.setValues(formRows[k & 63]);
         return formEvaluator.eval(TEXT);
       },
+      'the first evaluator again, in turns with that form': row,
     });
-    printRatios('compiled once, fresh values per row (target 450 ns; each measured in turns with the native closure)', reference, figures);
+    printRatios('the same text in a second form', again, beside);
   });
 });
 
