@@ -8,6 +8,7 @@ import { parseText } from '../parser/parse_fixture';
 import { ScriptFuture } from '../shared/script_future';
 import { RVFunction } from '../value/rv_function';
 import { EngineHostFunction } from '../value/host_function';
+import { valueKernelOf } from './interpreter_kernel';
 import type { DeclaredClass, RVObjectModels } from './object_models';
 import { runEditedTree, scriptEngine } from '../test_support/script_engines';
 
@@ -175,9 +176,9 @@ describe('enums, classes and structs', () => {
     const classes: unknown[] = [];
     const structs: unknown[] = [];
     const models: RVObjectModels = {
-      createClass(interpreter, record): DeclaredClass {
+      createClass(engine, record): DeclaredClass {
         classes.push(record);
-        const namespace = new RVNamespace(record.id, interpreter._lexicon, { closure: record.closure });
+        const namespace = new RVNamespace(record.id, valueKernelOf(engine)._lexicon, { closure: record.closure });
         return { declaration: namespace, namespace };
       },
       createNamedStruct(record) {

@@ -1,6 +1,5 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import type { ErrorPosition } from '../error/rv_error';
 import type { RVExternalClass } from '../external/rv_external_class';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import type { Scheduler } from '../shared/script_future';
@@ -15,23 +14,34 @@ export interface RVRunOptions {
   retractStackFrame?: boolean;
 }
 
+/** Brands the engines that values keep; no engine sets it, its type is the brand. */
+export const ENGINE_REF: unique symbol = Symbol('engine');
+
+/**
+ * An engine as the instructions pass it to the values and declarations they make: opaque, so
+ * that nothing but those (through `valueKernelOf`) reaches the engine through it.
+ */
+export interface RVEngineRef {
+  readonly [ENGINE_REF]: true;
+}
+
+/** The engine behind a reference, for the values and declarations that run their code through it. */
+export function valueKernelOf(engine: RVEngineRef): RVValueKernel {
+  return engine as RVValueKernel;
+}
+
 /**
  * The view that script values and declarations keep of the engine that made them: they run
  * their code at recorded positions, reach the host's functions and classes, and report failures.
  * `RVInterpreter` implements it, so a member it lacks fails there.
  */
-export interface RVValueKernel {
+export interface RVValueKernel extends RVEngineRef {
   readonly run: RVRunState;
   readonly globalNamespace: RVNamespace;
-  _currentNamespace: RVNamespace;
-  readonly _currentBytecodeModule: RVBytecodeModule<RVNamespace>;
   readonly _lexicon: RVDefaultLexicon;
-  /** The current file, line and column, as errors raised at the position carry them. */
-  readonly position: ErrorPosition;
   readonly moduleCache: Map<string, RVBytecodeModule<RVNamespace>>;
   readonly externalClassTable: ReadonlyMap<string, RVExternalClass>;
   readonly schedule: Scheduler;
-  noteNamespaceCapture(): void;
   execute(options?: RVRunOptions): unknown;
   getContext(selection?: ContextSelection): RVContext;
   setContext(context: RVContext | null, stackFrameStrategy?: StackFrameStrategy): void;

@@ -21,7 +21,7 @@ import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
 import { buildInstructionTable } from './instruction_table';
-import type { RVRunOptions, RVValueKernel } from './interpreter_kernel';
+import { ENGINE_REF, type RVEngineRef, type RVRunOptions, type RVValueKernel } from './interpreter_kernel';
 import { ModuleMemoryTable } from './module_memory';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
@@ -95,7 +95,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
   /** The dispatch loop's instruction of each opcode number, and the ones it serves itself. */
   readonly instructionTable: InstructionTable;
-  readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
   readonly typeFactory: RVTypeFactory;
   readonly objectModels: RVObjectModels | null;
@@ -118,20 +117,22 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     // An engine that installs its own operators gets them for every operand, plain numbers too.
     this.fastPaths = options.fastPaths !== false;
-    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, this.fastPaths);
+    const valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
+    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, valueTypeHandlers, this.fastPaths);
     this.objectModels = options.objectModels ?? null;
     // Casts to a class are made by the class model that made the class.
     const makeCast = this.objectModels?.castToClass;
     this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this, makeCast) : options.typeOperations;
     this.typeFactory = options.typeFactory ?? modelTypeFactory;
-    this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;
     this.run = new RVRunState(config, this.clock, this.globalNamespace);
   }
 
+  declare readonly [ENGINE_REF]: true;
+
   /** The engine as the values that instructions make keep it. */
-  get engine(): RVValueKernel {
+  get engine(): RVEngineRef {
     return this;
   }
 
