@@ -191,7 +191,7 @@ describe('enums, classes and structs', () => {
     expect(classes).toEqual([expect.objectContaining({ id: 'C', isAbstract: false, isEnum: false, superType: null, hasUserDefinedConstructor: false })]);
     expect([...klass.symbols.keys()]).toEqual(['x', 'm', '$construct']);
     expect(klass.symbols.get('$construct')).toMatchObject({ symbolName: '$construct', classId: 'C', category: 2 });
-    expect(engine.ruvo.interpreter._currentNamespace).toBe(engine.ruvo.interpreter.globalNamespace);
+    expect(engine.ruvo.interpreter.run.namespace).toBe(engine.ruvo.interpreter.globalNamespace);
     const enumClass = engine.run('enum E { a, b }') as RVNamespace;
     expect([...enumClass.symbols.keys()]).toEqual(['_name', '$construct__', 'toString', 'a', 'b', 'values']);
     expect(classes.at(-1)).toMatchObject({ id: 'E', isEnum: true, hasUserDefinedConstructor: true });

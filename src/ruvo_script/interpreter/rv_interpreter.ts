@@ -4,17 +4,15 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { ErrorCode } from '../error/error_code';
 import { ErrorType } from '../error/error_type';
-import { type ErrorPosition, RVError } from '../error/rv_error';
+import { RVError } from '../error/rv_error';
 import type { RVHostBindingKernel } from '../binding/interpreter_hosts';
 import type { RVExternalClass } from '../external/rv_external_class';
 import { RVExternalInstance, RVNullObject } from '../external/rv_external_instance';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
-import { createStructfromJson, toStructValue } from '../shared/json_conversion';
-import { valueEquals } from '../value/equality';
+import { toStructValue } from '../shared/json_conversion';
 import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
-import type { RVStruct } from '../value/rv_struct';
 import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
@@ -142,27 +140,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     return this.run.runningModule;
   }
 
-  get _currentNamespace(): RVNamespace {
-    return this.run.namespace;
-  }
-
-  set _currentNamespace(namespace: RVNamespace) {
-    this.run.namespace = namespace;
-  }
-
-  get currentFileName(): string {
-    return this.run.fileName;
-  }
-
-  set currentFileName(fileName: string) {
-    this.run.fileName = fileName;
-  }
-
-  /** The current file, line and column, as errors raised at the position carry them. */
-  get position(): ErrorPosition {
-    return this.run.position;
-  }
-
   getContext(selection: ContextSelection = {}): RVContext {
     const run = this.run;
     const module = run.module;
@@ -212,10 +189,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     this.literalModules.added(module, true);
   }
 
-  noteNamespaceCapture(): void {
-    this.run.noteCapture();
-  }
-
   // ---- runs ----
 
   /**
@@ -233,7 +206,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     }
     // Code run at a recorded position (an initializer, a function body) may open blocks of the
     // running code again.
-    this.noteNamespaceCapture();
+    this.run.noteCapture();
     const snapshot = context === null ? null : this.getContext(selectionOf(context));
     this.setContext(context, Frames.create);
     this.run.localValue = null;
@@ -291,21 +264,11 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     return loadModule(this, bytes, moduleName, options);
   }
 
-  /** Whether the value equals the integer 0 by its own equality (0, 0.0 and -0.0 do). */
-  _isZero(value: unknown): boolean {
-    return valueEquals(value, 0);
-  }
-
   // ---- structs ----
 
   /** What a struct field holds of a value: host maps become structs, sequences lists, structs copies. */
   toStructValue(value: unknown): unknown {
     return toStructValue(this, value);
-  }
-
-  /** A new struct on the root prototype with a field per key of a host map. */
-  createStructfromJson(map: unknown): RVStruct {
-    return createStructfromJson(this, map);
   }
 
   // ---- host values ----
@@ -350,10 +313,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     const binding = this.externalClassTable.get(id);
     if (binding === undefined) throw RVError.undefinedExternal(id);
     return binding;
-  }
-
-  containsExternalClass(id: string): boolean {
-    return this.externalClassTable.has(id);
   }
 
   /** Hands an unobserved failure to the sink; a failing sink must not take the host's event loop down. */

@@ -5,7 +5,7 @@ import { RVVariable } from '../declaration/rv_variable';
 import { RVExternalClass } from '../external/rv_external_class';
 import { isScriptClassKernel } from '../external/script_class_kernel';
 import { isClassKernel } from '../interpreter/call_kernel';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { RVNominalType } from '../type/rv_nominal_type';
 import { RVUnresolvedType } from '../type/rv_unresolved_type';
 import { ClassWorld } from './class_fixture';
@@ -94,8 +94,7 @@ describe('members read through the class', () => {
   ])('refuse %s with the current position', (_title, declare) => {
     const a = world.declare('A');
     declare(a);
-    Object.assign(world.interpreter, { currentFileName: 'form.rv' });
-    Object.assign(world.interpreter.run, { line: 4, column: 2 });
+    Object.assign(world.interpreter.run, { fileName: 'form.rv', line: 4, column: 2 });
     expect(thrownBy(() => a.memberGet('x'))).toMatchObject({ code: 'undefined', filename: 'form.rv', line: 4, column: 2 });
     expect(a.memberGet('x', { throws: false })).toBeNull();
   });
