@@ -6,7 +6,7 @@ import type { Scheduler } from '../shared/script_future';
 import type { HostFunction } from '../value/host_function';
 import type { RVEntity } from '../value/rv_entity';
 import type { RVRunState } from './run_state';
-import type { ContextSelection, RVContext, StackFrameStrategy } from './rv_context';
+import type { RVContext, StackFrameStrategy } from './rv_context';
 
 /** Where `execute` runs, and whether its frame goes when it is done (by default it does). */
 export interface RVRunOptions {
@@ -43,7 +43,7 @@ export interface RVValueKernel extends RVEngineRef {
   readonly externalClassTable: ReadonlyMap<string, RVExternalClass>;
   readonly schedule: Scheduler;
   execute(options?: RVRunOptions): unknown;
-  getContext(selection?: ContextSelection): RVContext;
+  getContext(parts?: RVContext | null): RVContext;
   setContext(context: RVContext | null, stackFrameStrategy?: StackFrameStrategy): void;
   encapsulate(value: unknown): RVEntity;
   toStructValue(value: unknown): unknown;

@@ -24,7 +24,7 @@ import { ModuleMemoryTable } from './module_memory';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
 import type { InstructionTable, OpcodeHandler, RVRunServices, ValueTypeHandler } from './run_services';
-import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
+import { type RVContext, StackFrameStrategy } from './rv_context';
 import type { RuvoConfig } from '../shared/ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
@@ -90,7 +90,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   readonly print: PrintSink;
   readonly clock: MillisClock;
-  readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
   /** The dispatch loop's instruction of each opcode number, and the ones it serves itself. */
   readonly instructionTable: InstructionTable;
   readonly typeOperations: RVTypeOperations | null;
@@ -100,8 +99,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   readonly schedule: Scheduler;
   /** Where the running evaluation stands: its module, namespace, position, frames, loops, budget and depth. */
   readonly run: RVRunState;
-  /** False sends every operator through its handler and every nested run through the loop. */
-  readonly fastPaths: boolean;
 
   constructor(
     readonly config: RuvoConfig,
@@ -112,11 +109,10 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
     // Installed handlers replace the interpreter's own ones for the same opcode.
-    this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
-    // An engine that installs its own operators gets them for every operand, plain numbers too.
-    this.fastPaths = options.fastPaths !== false;
+    const opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
     const valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
-    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, valueTypeHandlers, this.fastPaths);
+    // An engine that installs its own operators gets them for every operand, plain numbers too.
+    this.instructionTable = buildInstructionTable(opcodeHandlers, DEFAULT_OPCODE_HANDLERS, valueTypeHandlers, options.fastPaths !== false);
     this.objectModels = options.objectModels ?? null;
     // Casts to a class are made by the class model that made the class.
     const makeCast = this.objectModels?.castToClass;
@@ -140,16 +136,18 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     return this.run.runningModule;
   }
 
-  getContext(selection: ContextSelection = {}): RVContext {
+  /** The current position: every part of it, or only the parts that `parts` holds. */
+  getContext(parts: RVContext | null = null): RVContext {
     const run = this.run;
     const module = run.module;
+    const all = parts === null;
     return {
-      ...(selection.fileName !== false && { fileName: run.fileName }),
-      ...(selection.module !== false && module !== null && { module }),
-      ...(selection.namespace !== false && { namespace: run.namespace }),
-      ...(selection.ip !== false && module !== null && { ip: module.position }),
-      ...(selection.line !== false && { line: run.line }),
-      ...(selection.column !== false && { column: run.column }),
+      ...((all || parts.fileName !== undefined) && { fileName: run.fileName }),
+      ...((all || parts.module !== undefined) && module !== null && { module }),
+      ...((all || parts.namespace !== undefined) && { namespace: run.namespace }),
+      ...((all || parts.ip !== undefined) && module !== null && { ip: module.position }),
+      ...((all || parts.line !== undefined) && { line: run.line }),
+      ...((all || parts.column !== undefined) && { column: run.column }),
     };
   }
 
@@ -207,7 +205,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     // Code run at a recorded position (an initializer, a function body) may open blocks of the
     // running code again.
     this.run.noteCapture();
-    const snapshot = context === null ? null : this.getContext(selectionOf(context));
+    const snapshot = this.getContext(context);
     this.setContext(context, Frames.create);
     this.run.localValue = null;
     const result = this.runBudgeted();
