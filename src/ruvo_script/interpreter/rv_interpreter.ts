@@ -344,18 +344,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     namedArgs: ReadonlyMap<string, unknown> = new Map(),
     typeArgs: readonly unknown[] = [],
   ): unknown {
-    return this.onGlobals(() => this._call(this.globalNamespace.memberGet(name, { isRecursive: false }), namedArgs, positionalArgs, typeArgs));
-  }
-
-  /** The one call of the engine: dispatches on the kind of the callee. */
-  _call(
-    callee: unknown,
-    namedArgs: ReadonlyMap<string, unknown>,
-    positionalArgs: readonly unknown[],
-    typeArgs: readonly unknown[],
-    isConstructorCall = false,
-  ): unknown {
-    return callValue(this.run, this, callee, namedArgs, positionalArgs, typeArgs, isConstructorCall);
+    return this.onGlobals(() => callValue(this.run, this, this.globalNamespace.memberGet(name, { isRecursive: false }), namedArgs, positionalArgs, typeArgs));
   }
 
   /** A global operation that leaves the module that was current before it current again. */
