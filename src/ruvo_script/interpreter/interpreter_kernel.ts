@@ -32,7 +32,8 @@ export function valueKernelOf(engine: RVEngineRef): RVValueKernel {
 
 /**
  * The view that script values and declarations keep of the engine that made them: they run
- * their code at recorded positions, reach the host's functions and classes, and report failures.
+ * their code at recorded positions, read the run record where they need the position or the
+ * namespace, reach the host's functions and classes, and report failures.
  * `RVInterpreter` implements it, so a member it lacks fails there.
  */
 export interface RVValueKernel extends RVEngineRef {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { OpCode } from '../bytecode/opcode_table';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
@@ -6,6 +6,8 @@ import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { bareModule, makeInterpreter, runCode, thrownBy } from '../test_support/interpreter_fixture';
+import { type RVEngineRef, valueKernelOf } from './interpreter_kernel';
+import type { RVRunServices } from './run_services';
 import { StackFrameStrategy } from './rv_context';
 import { valueEquals } from '../value/equality';
 
@@ -61,6 +63,15 @@ describe('RVInterpreter.execute', () => {
     expect(error).toMatchObject({ code: 'unknownOpCode', filename: interpreter.run.fileName, line: 7, column: 8 });
     expect(interpreter._currentBytecodeModule).toBe(code);
     expect(interpreter.run.frameIndex).toBe(frames + 1);
+  });
+});
+
+describe('the services of a run', () => {
+  it('hand handlers the engine as a reference they cannot call, which values read back as the engine', () => {
+    expectTypeOf<RVRunServices['engine']>().toEqualTypeOf<RVEngineRef>();
+    expectTypeOf<RVEngineRef>().not.toHaveProperty('execute');
+    const { interpreter } = makeInterpreter();
+    expect(valueKernelOf(interpreter.engine)).toBe(interpreter);
   });
 });
 
