@@ -7,3 +7,9 @@
 export class RunFailure {
   constructor(readonly error: unknown) {}
 }
+
+/** A value given back by a run that may fail so, or its failure thrown. */
+export function thrown(result: unknown): unknown {
+  if (result instanceof RunFailure) throw result.error;
+  return result;
+}

@@ -11,7 +11,6 @@ import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
 import { assignName, lookUpName, rememberedHeldValue } from './read_sites';
 import { type Frame, type RVRunState, TIME_CHECK_MASK } from './run_state';
 
-
 const Next = NEXT;
 
 /*
@@ -68,7 +67,6 @@ const enum Reg {
 }
 
 const REGISTERS = 16;
-
 
 /** What a served run's value becomes: a group's and `??`'s as it is, a short circuit's right operand a checked bool. */
 const enum Run {

@@ -111,7 +111,7 @@ export class EngineTexts {
   attempt(text: string): unknown {
     const held = this.handles.use(text);
     try {
-      return held?.isLoaded === true ? held.run() : this.run(text);
+      return held?.isLoaded === true ? held.attempt() : this.run(text);
     } catch (error) {
       return new RunFailure(error);
     }
