@@ -1,6 +1,7 @@
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { ErrorCode } from '../../ruvo_script/error/error_code';
 import { RVError } from '../../ruvo_script/error/rv_error';
+import { RunFailure } from '../../ruvo_script/error/run_failure';
 import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
@@ -40,30 +41,26 @@ export type ReportContext = () => Readonly<Record<string, unknown>>;
  * are reported unless quiet; an undefined name is never reported. A blank text runs to null.
  */
 export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean, texts: EngineTexts = sharedCompiledTexts.forEngine(engine)): unknown {
-  try {
-    return texts.run(text);
-  } catch (error) {
-    return afterFailedRun(engine, text, error, contextOf, quiet, texts);
-  }
+  const result = texts.attempt(text);
+  return result instanceof RunFailure ? afterFailedRun(engine, text, result.error, contextOf, quiet, texts) : result;
 }
 
-/** `safeEval` once the text's first run threw `error`: most evaluations never come here. */
+/** `safeEval` once the text's first run failed with `error`: most evaluations never come here. */
 function afterFailedRun(engine: Ruvo, text: string, error: unknown, contextOf: ReportContext, quiet: boolean, texts: EngineTexts): unknown {
-  const tried = new Set<string>();
+  // The names defined for a retry; most failures retry nothing.
+  let tried: Set<string> | null = null;
   for (let failure = error; ; ) {
     if (!(failure instanceof RVError && failure.code === ErrorCode.undefined)) {
       if (!quiet) reportFailure(failure, text, contextOf);
       return null;
     }
     const identifier = UNDEFINED_IDENTIFIER.exec(failure.message)?.[1];
-    if (identifier === undefined || tried.has(identifier) || knowsGlobal(engine, identifier)) return null;
-    tried.add(identifier);
+    if (identifier === undefined || tried?.has(identifier) === true || knowsGlobal(engine, identifier)) return null;
+    (tried ??= new Set()).add(identifier);
     engine.interpreter.define(identifier, null, { isMutable: false, override: true });
-    try {
-      return texts.run(text);
-    } catch (next) {
-      failure = next;
-    }
+    const next = texts.attempt(text);
+    if (!(next instanceof RunFailure)) return next;
+    failure = next.error;
   }
 }
 
@@ -220,13 +217,9 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     this.activeFormId = options.formId === undefined ? this.ownFormId : options.formId.trim();
     try {
       // As `safeEval`; the context of a report is made only once a run failed.
-      let result: unknown;
-      try {
-        result = this.texts.run(expression);
-      } catch (error) {
-        result = afterFailedRun(this.engine, expression, error, () => this.reportContext(expression, options), options.quiet === true, this.texts);
-      }
-      return toAppValue(result);
+      const result = this.texts.attempt(expression);
+      if (!(result instanceof RunFailure)) return toAppValue(result);
+      return toAppValue(afterFailedRun(this.engine, expression, result.error, () => this.reportContext(expression, options), options.quiet === true, this.texts));
     } finally {
       this.activeFormId = outer;
     }
