@@ -294,23 +294,16 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   /** A host function by its id, or by the owner's id, "." and the member's id. */
   fetchExternalFunction(key: string): HostFunction {
-    const hostFunction = this.externalFunctionTable.get(key);
-    if (hostFunction === undefined) throw RVError.undefinedExternal(key);
-    return hostFunction;
+    return bound(this.externalFunctionTable, key);
   }
 
   /** The host function that stands for a script function of a function type the host names. */
   unwrapExternalFunctionType(fn: { readonly externalTypeId: string | null }): HostFunction {
-    const typeId = fn.externalTypeId ?? '';
-    const unwrap = this.externalTypedefTable.get(typeId);
-    if (unwrap === undefined) throw RVError.undefinedExternal(typeId);
-    return unwrap(fn);
+    return bound(this.externalTypedefTable, fn.externalTypeId ?? '')(fn);
   }
 
   fetchExternalClass(id: string): RVExternalClass {
-    const binding = this.externalClassTable.get(id);
-    if (binding === undefined) throw RVError.undefinedExternal(id);
-    return binding;
+    return bound(this.externalClassTable, id);
   }
 
   /** Hands an unobserved failure to the sink; a failing sink must not take the host's event loop down. */
@@ -397,6 +390,13 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   processError(error: unknown): never {
     throw this.errorOf(error);
   }
+}
+
+/** What the host bound under an id; a script naming one it did not bind fails plainly. */
+function bound<T>(table: ReadonlyMap<string, T>, id: string): T {
+  const entry = table.get(id);
+  if (entry === undefined) throw RVError.undefinedExternal(id);
+  return entry;
 }
 
 function isHostStackOverflow(error: unknown): boolean {
