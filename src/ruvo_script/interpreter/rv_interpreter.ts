@@ -368,22 +368,18 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   /** Any failure as the caller sees it: an RVError with an empty extra text and a position. */
   errorOf(error: unknown, source: string | null = null): RVError {
-    if (error instanceof RVError) {
-      // An error that names its file keeps its own line, or none: the interpreter's position
-      // belongs to whatever ran last, not to the file that failed.
-      const own = error.filename ?? source;
-      const placed = new RVError(error.code, error.type, {
-        message: error.message,
-        extra: '',
-        filename: own ?? this.run.fileName,
-        line: own !== null ? error.line : error.line ?? this.run.line,
-        column: own !== null ? error.column : error.column ?? this.run.column,
-      });
-      return RVError.keepingTrace(placed, error);
-    }
     // A host error here is a fault of the engine or of a host function: its trace stays.
-    const at = source !== null ? { filename: source } : { filename: this.run.fileName, line: this.run.line, column: this.run.column };
-    const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', ...at });
+    const known = error instanceof RVError ? error : null;
+    // An error that names its file keeps its own line, or none: the interpreter's position
+    // belongs to whatever ran last, not to the file that failed.
+    const own = known?.filename ?? source;
+    const placed = new RVError(known?.code ?? ErrorCode.extern, known?.type ?? ErrorType.RUNTIME_ERROR, {
+      message: known !== null ? known.message : this._lexicon.stringify(error),
+      extra: '',
+      filename: own ?? this.run.fileName,
+      line: own !== null ? known?.line : (known?.line ?? this.run.line),
+      column: own !== null ? known?.column : (known?.column ?? this.run.column),
+    });
     return RVError.keepingTrace(placed, error);
   }
 
