@@ -39,23 +39,6 @@ const COPIED_KINDS: readonly (abstract new (...args: never[]) => object)[] = [RV
 /** Thrown while a template is taken: the graph holds what a copy cannot take. Made once, it is never shown. */
 const NOT_COPYABLE = new Error('The library holds what a copy cannot take.');
 
-/** Stand-ins for the first engine's own objects, so that the template keeps no engine alive. */
-const OWNER_MARKS: LibraryOwner = Object.freeze({
-  interpreter: Object.freeze({}),
-  engine: Object.freeze({}),
-  globalNamespace: Object.freeze({}),
-  lexicon: Object.freeze({}),
-});
-
-function ownerMap(from: LibraryOwner, to: LibraryOwner): Map<unknown, unknown> {
-  return new Map<unknown, unknown>([
-    [from.interpreter, to.interpreter],
-    [from.engine, to.engine],
-    [from.globalNamespace, to.globalNamespace],
-    [from.lexicon, to.lexicon],
-  ]);
-}
-
 /**
  * An object of the same class with the same fields. A spread gives a record whose fields keep
  * their fast layout, and each class's records then share one layout; adding the fields to an
@@ -65,102 +48,31 @@ function shallowCopy(value: object, proto: object | null): object {
   return Object.setPrototypeOf({ ...value }, proto) as object;
 }
 
-/** Whether a key of an object would reach a setter or getter of its class when assigned to a copy. */
-function hasAccessor(proto: object | null, key: string): boolean {
-  for (let link = proto; link !== null && link !== Object.prototype; link = Object.getPrototypeOf(link) as object | null) {
-    const descriptor = Object.getOwnPropertyDescriptor(link, key);
-    if (descriptor !== undefined) return descriptor.get !== undefined || descriptor.set !== undefined;
+/** The names of the accessors of each prototype chain a record was found on, or null for a kind never copied. */
+const copiedPrototypes = new Map<object | null, ReadonlySet<string> | null>();
+
+function accessorsOf(proto: object | null, value: object): ReadonlySet<string> | null {
+  const known = copiedPrototypes.get(proto);
+  if (known !== undefined) return known;
+  const plain = proto === Object.prototype || proto === null;
+  const accessors = plain || COPIED_KINDS.some((kind) => value instanceof kind) ? new Set<string>() : null;
+  for (let link = proto; accessors !== null && link !== null && link !== Object.prototype; link = Object.getPrototypeOf(link) as object | null) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(link))) {
+      if (descriptor.get !== undefined || descriptor.set !== undefined) accessors.add(name);
+    }
   }
-  return false;
+  copiedPrototypes.set(proto, accessors);
+  return accessors;
 }
 
 /**
- * Copies the object graph of a loaded library. Taking a template checks every object on the way:
- * only declarations, the values and types they are made of, plain records, arrays, maps and sets
- * are copied, and the members of a host class still waiting to be declared are left empty, to be
- * deferred anew in the engine the copy is for. A copy from a checked template skips the checks.
+ * Whether a copy by its own enumerable fields makes the same record: one of the kinds a library
+ * is made of, none of its fields hidden or standing where its class has an accessor.
  */
-class GraphCopy {
-  private readonly copies: Map<unknown, unknown>;
-
-  constructor(
-    substitutes: Map<unknown, unknown>,
-    private readonly checks: boolean,
-  ) {
-    this.copies = substitutes;
-  }
-
-  of(value: unknown): unknown {
-    if (typeof value !== 'object' || value === null) {
-      if (typeof value === 'function') throw NOT_COPYABLE;
-      return value;
-    }
-    const known = this.copies.get(value);
-    if (known !== undefined) return known;
-    if (Array.isArray(value)) return this.array(value);
-    if (value instanceof Map) return this.map(value);
-    if (value instanceof Set) return this.set(value);
-    if (value instanceof Uint8Array) return this.keep(value, value.slice());
-    // The decoded constants are never written after the load: every copy reads the same arrays.
-    if (value instanceof ModuleConstantTables) return this.keep(value, Object.assign(Object.create(ModuleConstantTables.prototype) as object, value));
-    return this.record(value);
-  }
-
-  private keep<T>(original: unknown, copy: T): T {
-    this.copies.set(original, copy);
-    return copy;
-  }
-
-  private array(value: readonly unknown[]): unknown[] {
-    const copy = this.keep(value, new Array<unknown>(value.length));
-    for (let i = 0; i < value.length; i++) copy[i] = this.of(value[i]);
-    return copy;
-  }
-
-  private map(value: Map<unknown, unknown>): Map<unknown, unknown> {
-    if (value instanceof DeferredDeclarations) {
-      // Members declared already would be declared again by the copy's deferral.
-      if (this.checks && !value.isPending) throw NOT_COPYABLE;
-      return this.keep(value, new DeclarationMap<unknown>());
-    }
-    const kind = value.constructor;
-    if (this.checks && kind !== Map && kind !== DeclarationMap) throw NOT_COPYABLE;
-    const copy = this.keep(value, kind === DeclarationMap ? new DeclarationMap<unknown>() : new Map<unknown, unknown>());
-    // Set one by one, through the map's own writer: a declaration map counts every name it takes.
-    for (const [key, entry] of value) copy.set(this.of(key), this.of(entry));
-    return copy;
-  }
-
-  private set(value: Set<unknown>): Set<unknown> {
-    if (this.checks && value.constructor !== Set) throw NOT_COPYABLE;
-    const copy = this.keep(value, new Set<unknown>());
-    for (const entry of value) copy.add(this.of(entry));
-    return copy;
-  }
-
-  private record(value: object): object {
-    const proto = Object.getPrototypeOf(value) as object | null;
-    if (this.checks) this.check(value, proto);
-    const copy = this.keep(value, shallowCopy(value, proto) as Record<string, unknown>);
-    const fields = value as Record<string, unknown>;
-    for (const key of Object.keys(value)) {
-      const field = fields[key];
-      if (typeof field === 'object' || typeof field === 'function') copy[key] = this.of(field);
-    }
-    return copy;
-  }
-
-  private check(value: object, proto: object | null): void {
-    const plain = proto === Object.prototype || proto === null;
-    if (!plain && !COPIED_KINDS.some((kind) => value instanceof kind)) throw NOT_COPYABLE;
-    if (!Object.isExtensible(value) || Object.getOwnPropertySymbols(value).length > 0) throw NOT_COPYABLE;
-    const names = Object.getOwnPropertyNames(value);
-    if (names.length !== Object.keys(value).length) throw NOT_COPYABLE;
-    for (const key of names) {
-      const descriptor = Object.getOwnPropertyDescriptor(value, key);
-      if (descriptor?.writable !== true || hasAccessor(proto, key)) throw NOT_COPYABLE;
-    }
-  }
+function copiesWhole(value: object, proto: object | null, keys: readonly string[]): boolean {
+  const accessors = accessorsOf(proto, value);
+  if (accessors === null || !Object.isExtensible(value) || Object.getOwnPropertySymbols(value).length > 0) return false;
+  return Object.getOwnPropertyNames(value).length === keys.length && keys.every((key) => !accessors.has(key));
 }
 
 /** A reference, in a copy plan, to the object of a node made before it, or to a part of the engine the copy is for. */
@@ -175,8 +87,8 @@ const OWNER_PARTS: readonly (keyof LibraryOwner)[] = ['interpreter', 'engine', '
  * links are then set, a map or set filled in its order, bytes copied. Primitives stay as they are.
  */
 type PlanNode =
-  | { readonly kind: 'record'; readonly template: object; readonly proto: object | null; readonly links: readonly (string | Link)[] }
-  | { readonly kind: 'array'; readonly template: readonly unknown[]; readonly links: readonly (number | Link)[] }
+  | { readonly kind: 'record'; readonly template: object; readonly original: object; readonly proto: object | null; readonly links: readonly (string | Link)[] }
+  | { readonly kind: 'array'; readonly template: readonly unknown[]; readonly original: readonly unknown[]; readonly links: readonly (number | Link)[] }
   | { readonly kind: 'map' | 'declarations'; readonly entries: readonly unknown[] }
   | { readonly kind: 'set'; readonly entries: readonly unknown[] }
   | { readonly kind: 'bytes'; readonly template: Uint8Array }
@@ -187,7 +99,15 @@ function isSharedType(value: object): boolean {
   return (value instanceof RVType && !(value instanceof RVNominalType || value instanceof RVExternalType)) || value instanceof RVParameterType;
 }
 
-/** The plan of a detached template graph: one node per object, every object field a link. */
+const PLANNING: PlanNode = { kind: 'bytes', template: new Uint8Array(0) };
+
+/**
+ * The plan of a graph just loaded, in one walk: a node per object, each record or array taken as
+ * a snapshot of its fields at this moment, with every object field a link (and left null in the
+ * snapshot, which keeps no object of the engine alive). A graph that holds anything a copy
+ * cannot take (a host function, a binding, a map of another kind, declarations already made
+ * where they wait) has no plan.
+ */
 class PlanBuilder {
   readonly nodes: PlanNode[] = [];
   private readonly indexes = new Map<unknown, number>();
@@ -196,18 +116,19 @@ class PlanBuilder {
   /** Arrays of shared types or of primitives only: shared when the type that holds them is. */
   private readonly typeArrays = new Set<number>();
 
-  constructor() {
-    OWNER_PARTS.forEach((part, k) => this.indexes.set(OWNER_MARKS[part], -1 - k));
+  constructor(owner: LibraryOwner) {
+    OWNER_PARTS.forEach((part, k) => this.indexes.set(owner[part], -1 - k));
   }
 
   linkOf(value: unknown): unknown {
+    if (typeof value === 'function') throw NOT_COPYABLE;
     if (typeof value !== 'object' || value === null) return value;
     const known = this.indexes.get(value);
     if (known !== undefined) return new Link(known);
     const index = this.nodes.length;
     this.indexes.set(value, index);
     // A place holder while the object's own fields are planned; a link back to it is never shared.
-    this.nodes.push({ kind: 'shared', template: value });
+    this.nodes.push(PLANNING);
     const node = this.nodeOf(value);
     this.nodes[index] = node;
     if (node.kind === 'array' && node.links.every((link) => !(link instanceof Link) || this.shared.has(link.index))) this.typeArrays.add(index);
@@ -215,45 +136,66 @@ class PlanBuilder {
     return new Link(index);
   }
 
+  private nodeOf(value: object): PlanNode {
+    if (Array.isArray(value)) {
+      const template: unknown[] = value.slice();
+      const links: (number | Link)[] = [];
+      template.forEach((entry, i) => {
+        const link = this.linkOf(entry);
+        if (!(link instanceof Link)) return;
+        links.push(i, link);
+        template[i] = null;
+      });
+      return { kind: 'array', template, original: value, links };
+    }
+    if (value instanceof Map) return this.mapOf(value);
+    if (value instanceof Set) {
+      if (value.constructor !== Set) throw NOT_COPYABLE;
+      return { kind: 'set', entries: [...value].map((entry) => this.linkOf(entry)) };
+    }
+    if (value instanceof Uint8Array) return { kind: 'bytes', template: value.slice() };
+    // The decoded constants are never written after the load: every copy reads the same arrays.
+    if (value instanceof ModuleConstantTables) return { kind: 'shared', template: Object.assign(Object.create(ModuleConstantTables.prototype) as object, value) };
+    const proto = Object.getPrototypeOf(value) as object | null;
+    const keys = Object.keys(value);
+    if (!copiesWhole(value, proto, keys)) throw NOT_COPYABLE;
+    const template = shallowCopy(value, proto) as Record<string, unknown>;
+    const links: (string | Link)[] = [];
+    for (const key of keys) {
+      const link = this.linkOf(template[key]);
+      if (!(link instanceof Link)) continue;
+      links.push(key, link);
+      template[key] = null;
+    }
+    return { kind: 'record', template, original: value, proto, links };
+  }
+
+  private mapOf(value: Map<unknown, unknown>): PlanNode {
+    if (value instanceof DeferredDeclarations) {
+      // Members declared already would be declared again by the copy's deferral.
+      if (!value.isPending) throw NOT_COPYABLE;
+      return { kind: 'declarations', entries: [] };
+    }
+    if (value.constructor !== Map && value.constructor !== DeclarationMap) throw NOT_COPYABLE;
+    const entries: unknown[] = [];
+    for (const [key, entry] of value) entries.push(this.linkOf(key), this.linkOf(entry));
+    return { kind: value instanceof DeclarationMap ? 'declarations' : 'map', entries };
+  }
+
   private shareType(index: number, links: readonly (string | Link)[]): void {
     const targets = links.filter((link): link is Link => link instanceof Link).map((link) => link.index);
     if (!targets.every((target) => this.shared.has(target) || this.typeArrays.has(target))) return;
     for (const target of [index, ...targets]) {
       this.shared.add(target);
-      this.nodes[target] = { kind: 'shared', template: this.templateOf(target) };
+      this.nodes[target] = { kind: 'shared', template: this.originalOf(target) };
     }
   }
 
-  private templateOf(index: number): object {
+  private originalOf(index: number): object {
     const node = this.nodes[index];
-    if (!('template' in node)) throw new Error('A map is never shared.');
-    return node.template;
-  }
-
-  private nodeOf(value: object): PlanNode {
-    if (Array.isArray(value)) {
-      const links: (number | Link)[] = [];
-      value.forEach((entry, i) => {
-        const link = this.linkOf(entry);
-        if (link instanceof Link) links.push(i, link);
-      });
-      return { kind: 'array', template: value, links };
-    }
-    if (value instanceof Map) {
-      const entries: unknown[] = [];
-      for (const [key, entry] of value) entries.push(this.linkOf(key), this.linkOf(entry));
-      return { kind: value instanceof DeclarationMap ? 'declarations' : 'map', entries };
-    }
-    if (value instanceof Set) return { kind: 'set', entries: [...value].map((entry) => this.linkOf(entry)) };
-    if (value instanceof Uint8Array) return { kind: 'bytes', template: value };
-    if (value instanceof ModuleConstantTables) return { kind: 'shared', template: value };
-    const links: (string | Link)[] = [];
-    const fields = value as Record<string, unknown>;
-    for (const key of Object.keys(value)) {
-      const link = this.linkOf(fields[key]);
-      if (link instanceof Link) links.push(key, link);
-    }
-    return { kind: 'record', template: value, proto: Object.getPrototypeOf(value) as object | null, links };
+    if (node.kind === 'record' || node.kind === 'array') return node.original;
+    if (node.kind === 'shared') return node.template;
+    throw new Error('Only records and arrays are shared.');
   }
 }
 
@@ -273,15 +215,13 @@ export class LibraryTemplate {
 
   /** The template of a module just loaded by `owner`, or null when it holds anything a copy cannot take. */
   static take(owner: LibraryOwner, module: RVBytecodeModule<RVNamespace>): LibraryTemplate | null {
-    let detached: unknown;
+    const builder = new PlanBuilder(owner);
     try {
-      detached = new GraphCopy(ownerMap(owner, OWNER_MARKS), true).of(module);
+      builder.linkOf(module);
     } catch (error) {
       if (error === NOT_COPYABLE) return null;
       throw error;
     }
-    const builder = new PlanBuilder();
-    builder.linkOf(detached);
     return new LibraryTemplate(builder.nodes);
   }
 

@@ -37,17 +37,22 @@ export function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
 }
 
 /**
- * The core library as the load of the first engine of the process that loaded it at the first
- * look left it; null once a load was found that a copy cannot take. Later engines take a copy.
+ * The core library as a load at the first look left it, taken at the third such load of the
+ * process: walking the library for its template costs about what a load costs, which a process
+ * that makes one or two engines never gets back; one that makes a third makes many (a form's
+ * evaluators, its row groups). Null once a load was found that a copy cannot take.
  */
 let coreLibraryTemplate: LibraryTemplate | null | undefined;
+let loadsBeforeTemplate = 2;
 
 /** The template later engines copy, once a load has left one. */
 export function coreLibraryCopies(): LibraryTemplate | null {
   return coreLibraryTemplate ?? null;
 }
 
-/** Keeps the template `take` gives, unless the process has tried to take one already. */
+/** A load at the first look is done: it leaves the template `take` gives, when it is the load that takes it. */
 export function keepCoreLibraryTemplate(take: () => LibraryTemplate | null): void {
-  if (coreLibraryTemplate === undefined) coreLibraryTemplate = take();
+  if (coreLibraryTemplate !== undefined) return;
+  if (loadsBeforeTemplate > 0) loadsBeforeTemplate -= 1;
+  else coreLibraryTemplate = take();
 }
