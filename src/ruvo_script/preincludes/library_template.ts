@@ -26,6 +26,19 @@ export function ownerOf(engine: Ruvo<RVCompilationKernel>): LibraryOwner {
   return { interpreter, engine, globalNamespace: interpreter.globalNamespace, lexicon: interpreter._lexicon };
 }
 
+/**
+ * What made the declarations of an engine's load: its handlers, its type factory and its object
+ * models. Only an engine made with the same ones may take a copy of another's load.
+ */
+function buildersOf(owner: LibraryOwner): readonly unknown[] {
+  const interpreter = (owner.engine as Ruvo<RVCompilationKernel>).interpreter;
+  return [...interpreter.opcodeHandlers, ...interpreter.valueTypeHandlers, interpreter.typeFactory, interpreter.objectModels, interpreter.fastPaths].flat();
+}
+
+function sameBuilders(one: readonly unknown[], other: readonly unknown[]): boolean {
+  return one.length === other.length && one.every((builder, k) => builder === other[k]);
+}
+
 /** A host global named like one of the library's would change what its load and start find: such an engine loads its own. */
 export function definesAnyOf(engine: Ruvo<RVCompilationKernel>, names: ReadonlySet<string>): boolean {
   const own = engine.interpreter.globalNamespace.symbols;
@@ -211,7 +224,15 @@ function resolved(value: unknown, made: readonly unknown[], owner: readonly unkn
  * shared with another but the decoded constants, which no script can write.
  */
 export class LibraryTemplate {
-  private constructor(private readonly plan: readonly PlanNode[]) {}
+  private constructor(
+    private readonly plan: readonly PlanNode[],
+    private readonly builders: readonly unknown[],
+  ) {}
+
+  /** Whether the engine was made as the one whose load this is, so that a copy is what its own load would make. */
+  fits(owner: LibraryOwner): boolean {
+    return sameBuilders(this.builders, buildersOf(owner));
+  }
 
   /** The template of a module just loaded by `owner`, or null when it holds anything a copy cannot take. */
   static take(owner: LibraryOwner, module: RVBytecodeModule<RVNamespace>): LibraryTemplate | null {
@@ -222,7 +243,7 @@ export class LibraryTemplate {
       if (error === NOT_COPYABLE) return null;
       throw error;
     }
-    return new LibraryTemplate(builder.nodes);
+    return new LibraryTemplate(builder.nodes, buildersOf(owner));
   }
 
   /** A copy of the module for another engine: its namespaces, declarations and values its own; the waiting host class members left empty. */

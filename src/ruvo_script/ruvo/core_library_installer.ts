@@ -59,7 +59,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       names: coreLibraryNames,
       load: () => {
         const template = definesAnyOf(engine, coreLibraryNames) ? null : coreLibraryCopies();
-        if (template === null) loadAndKeep(engine);
+        if (template === null || !template.fits(ownerOf(engine))) loadAndKeep(engine);
         else loadCopy(engine, template);
       },
     });

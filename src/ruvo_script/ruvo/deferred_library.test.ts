@@ -170,13 +170,16 @@ describe('an engine that loads the core library at the first look', () => {
 });
 
 describe('the core library copied into each engine after the first load of the process', () => {
-  it('runs none of the library’s code in an engine after the third load, unless a host global is named like a library one', () => {
+  it('runs none of the library’s code in an engine after the third load, unless a host global is named like a library one or the engine was made otherwise', () => {
     for (let k = 0; k < 3; k++) engine(true).eval('Math.pi');
     expect(looked(engine(true))).toEqual({ ranLibraryCode: false });
     const shadowed = engine(true);
     shadowed.define('print', 5);
     expect(looked(shadowed)).toEqual({ ranLibraryCode: true });
     expect(shadowed.eval('[print, Math.max(1, 2)]')).toEqual([5, 2]);
+    const plain = createRuvo({ print: () => undefined, timingLines: false, clock: () => 0, interpreter: { fastPaths: false } });
+    plain.init();
+    expect(looked(plain)).toEqual({ ranLibraryCode: true });
   });
 
   it.each<[string, string, string]>([
