@@ -30,13 +30,33 @@ export function ownerOf(engine: Ruvo<RVCompilationKernel>): LibraryOwner {
  * What made the declarations of an engine's load: its handlers, its type factory and its object
  * models. Only an engine made with the same ones may take a copy of another's load.
  */
-function buildersOf(owner: LibraryOwner): readonly unknown[] {
-  const interpreter = (owner.engine as Ruvo<RVCompilationKernel>).interpreter;
-  return [...interpreter.opcodeHandlers, ...interpreter.valueTypeHandlers, interpreter.typeFactory, interpreter.objectModels, interpreter.fastPaths].flat();
+interface Builders {
+  readonly opcodeHandlers: ReadonlyMap<number, unknown>;
+  readonly valueTypeHandlers: ReadonlyMap<number, unknown>;
+  readonly typeFactory: unknown;
+  readonly objectModels: unknown;
+  readonly fastPaths: boolean;
 }
 
-function sameBuilders(one: readonly unknown[], other: readonly unknown[]): boolean {
-  return one.length === other.length && one.every((builder, k) => builder === other[k]);
+function buildersOf(owner: LibraryOwner): Builders {
+  const { opcodeHandlers, valueTypeHandlers, typeFactory, objectModels, fastPaths } = (owner.engine as Ruvo<RVCompilationKernel>).interpreter;
+  return { opcodeHandlers, valueTypeHandlers, typeFactory, objectModels, fastPaths };
+}
+
+function sameEntries(one: ReadonlyMap<number, unknown>, other: ReadonlyMap<number, unknown>): boolean {
+  if (one.size !== other.size) return false;
+  for (const [key, value] of one) if (other.get(key) !== value) return false;
+  return true;
+}
+
+function sameBuilders(one: Builders, other: Builders): boolean {
+  return (
+    one.typeFactory === other.typeFactory &&
+    one.objectModels === other.objectModels &&
+    one.fastPaths === other.fastPaths &&
+    sameEntries(one.opcodeHandlers, other.opcodeHandlers) &&
+    sameEntries(one.valueTypeHandlers, other.valueTypeHandlers)
+  );
 }
 
 /** A host global named like one of the library's would change what its load and start find: such an engine loads its own. */
@@ -226,7 +246,7 @@ function resolved(value: unknown, made: readonly unknown[], owner: readonly unkn
 export class LibraryTemplate {
   private constructor(
     private readonly plan: readonly PlanNode[],
-    private readonly builders: readonly unknown[],
+    private readonly builders: Builders,
   ) {}
 
   /** Whether the engine was made as the one whose load this is, so that a copy is what its own load would make. */
