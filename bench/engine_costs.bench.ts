@@ -12,7 +12,7 @@ import { median, nanosPerCall, printLine, printedOnce } from './support/printed_
  */
 
 const bundle = await buildBundle('engine_entry.ts');
-const { RuvoExprEvaluator, createRuvo, runText } = (await import(/* @vite-ignore */ pathToFileURL(bundle).href)) as EngineBundle;
+const { RuvoExprEvaluator, createRuvo } = (await import(/* @vite-ignore */ pathToFileURL(bundle).href)) as EngineBundle;
 
 function quietEngine() {
   const ruvo = createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } });
@@ -21,7 +21,7 @@ function quietEngine() {
 }
 
 /** A rule that reaches the core library twice: a method of its text class and a function of one of its classes. */
-const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2)";
+const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2);";
 
 /**
  * An engine as a form uses one: made, initialised, its library loaded by the first look at one of
@@ -31,16 +31,11 @@ const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2)";
 function engineWithLibrary() {
   const ruvo = quietEngine();
   ruvo.fetch('Math');
-  // As a form runs its rules: compiled once per process, run in each engine.
-  runText(ruvo, LIBRARY_RULE);
+  ruvo.eval(LIBRARY_RULE);
   return ruvo;
 }
 
-/**
- * Milliseconds of the first four engines of a process that has loaded the engine and made none
- * yet, then of the first looks at the library of three of them: the third load also takes the
- * template that every later engine copies.
- */
+/** Milliseconds of the first four engines of a process that has loaded the engine and made none yet, then of the first looks at the library of two of them. */
 function freshProcessStarts(): number[] {
   const script = `
     const { createRuvo } = await import(${JSON.stringify(pathToFileURL(bundle).href)});
@@ -53,8 +48,8 @@ function freshProcessStarts(): number[] {
       figures.push(performance.now() - start);
       engines.push(ruvo);
     }
-    // An engine loads the library at the first look at one of its globals: the first of the process, then others.
-    for (const ruvo of engines.slice(0, 3)) {
+    // An engine loads the library at the first look at one of its globals: the first of the process, then another.
+    for (const ruvo of engines.slice(0, 2)) {
       const start = performance.now();
       ruvo.fetch('Math');
       figures.push(performance.now() - start);
@@ -69,7 +64,7 @@ describe('engine costs, printed', () => {
     const column = (k: number) => median(runs.map((figures) => figures[k])).toFixed(2);
     printLine('\nengine start (medians over five fresh processes)');
     printLine(`  the first four engines of a process: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms (target for the first: 5 ms)`);
-    printLine(`  the first look at the core library, of the first engine, the second and the third (which takes its template): ${column(4)}, ${column(5)}, ${column(6)} ms`);
+    printLine(`  the first look at the core library, of the first engine and of the second: ${column(4)}, ${column(5)} ms`);
     printLine(`  a warm engine, init only (its library not loaded): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
     printLine(`  a warm engine with the core library (init, a first look, a library rule): ${(nanosPerCall(400, engineWithLibrary) / 1e6).toFixed(2)} ms (target 0.5 ms)`);
     let form = 0;

@@ -1,9 +1,10 @@
 import { createHostClassBindings } from '../binding/host_class_bindings';
+import { readAssembledRecord } from '../bytecode/module_layout';
+import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryGlobalNames, coreLibraryLastFile, coreLibraryModuleBytes } from '../preincludes/corelib_module';
-import { LibraryTemplate, definesAnyOf, ownerOf } from '../preincludes/library_template';
-import { assembledCopy, coreLibraryCopies, kCoreLibraryModuleName, keepCoreLibraryTemplate, splitOf } from '../preincludes/loaded_libraries';
+import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
 import { deferRootSlots, ownsPendingRootSlots, readingSlotsAsTheyAre, rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
@@ -13,7 +14,37 @@ import type { RVLibraryInstaller, Ruvo } from './ruvo';
 import { deferClassMembers } from './deferred_class_members';
 import { deferLibrary } from './deferred_library';
 
-export { kCoreLibraryModuleName };
+/** The module name the core library loads under; its main section is imported globally. */
+export const kCoreLibraryModuleName = 'ruvo';
+
+/**
+ * The header and constants of each library's bytes, decoded once per process: every engine loads
+ * its own copy of the bytes, which the loader checks against the record's sum before taking it.
+ */
+const knownLibraries = new WeakMap<() => Uint8Array, AssembledModule>();
+
+function assembledCopy(moduleBytes: () => Uint8Array): AssembledModule {
+  let known = knownLibraries.get(moduleBytes);
+  if (known === undefined) {
+    const buildKnew = moduleBytes === coreLibraryModuleBytes ? coreLibraryKnownItems() : null;
+    known = readAssembledRecord(moduleBytes(), { filename: kCoreLibraryModuleName }, buildKnew);
+    knownLibraries.set(moduleBytes, known);
+  }
+  return { ...known, bytes: moduleBytes() };
+}
+
+const splitLibraries = new WeakMap<() => Uint8Array, SplitLibrary>();
+
+function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
+  let split = splitLibraries.get(moduleBytes);
+  if (split === undefined) {
+    // The precompiled library's build found its cuts; any other library is walked for them.
+    const cuts = moduleBytes === coreLibraryModuleBytes ? coreLibraryMemberCuts() : undefined;
+    split = splitExternalClassBodies(assembledCopy(moduleBytes), cuts);
+    splitLibraries.set(moduleBytes, split);
+  }
+  return split;
+}
 
 /** A library may leave a root out; the slot then stays empty rather than failing the whole init. */
 function globalOrNull(engine: Ruvo<RVCompilationKernel>, name: string): unknown {
@@ -58,9 +89,8 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       fileName: coreLibraryLastFile,
       names: coreLibraryNames,
       load: () => {
-        const template = definesAnyOf(engine, coreLibraryNames) ? null : coreLibraryCopies();
-        if (template === null || !template.fits(ownerOf(engine))) loadAndKeep(engine);
-        else loadCopy(engine, template);
+        readingSlotsAsTheyAre(() => load(engine));
+        start(engine);
       },
     });
     waiting.add(engine);
@@ -73,32 +103,6 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const assembled = split === null ? assembledCopy(moduleBytes) : { ...split.spine, bytes: split.spine.bytes.slice() };
     interpreter.loadBytecode(assembled.bytes, kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: engine.timingLines, assembled });
     if (split !== null) deferClassMembers(interpreter, kCoreLibraryModuleName, split);
-  }
-
-  /** A load at the first look that leaves the process's template of the library, when it has none yet. */
-  function loadAndKeep(engine: Ruvo<RVCompilationKernel>): void {
-    readingSlotsAsTheyAre(() => load(engine));
-    const loaded = engine.interpreter.moduleCache.get(kCoreLibraryModuleName);
-    if (loaded !== undefined && !definesAnyOf(engine, coreLibraryNames)) {
-      keepCoreLibraryTemplate(() => {
-        // The root class and struct resolve before the start, as it would resolve them: the copies take them resolved.
-        globalOrNull(engine, 'object');
-        globalOrNull(engine, 'prototype');
-        return LibraryTemplate.take(ownerOf(engine), loaded);
-      });
-    }
-    start(engine);
-  }
-
-  /** The library as a load would leave it, copied, then started as a load is. */
-  function loadCopy(engine: Ruvo<RVCompilationKernel>, template: LibraryTemplate): void {
-    const interpreter = engine.interpreter;
-    const module = template.copyFor(ownerOf(engine));
-    interpreter.moduleCache.set(kCoreLibraryModuleName, module);
-    const last = [...module.namespaces.values()].at(-1);
-    if (last !== undefined) interpreter.globalNamespace.import(last);
-    deferClassMembers(interpreter, kCoreLibraryModuleName, splitOf(moduleBytes));
-    start(engine);
   }
 
   function initialize(engine: Ruvo<RVCompilationKernel>): void {

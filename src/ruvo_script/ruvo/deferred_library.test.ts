@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import { thrownBy } from '../interpreter/interpreter_fixture';
 import { rootSlots } from '../value/root_slots';
@@ -32,13 +32,6 @@ function outcome(ruvo: Ruvo, text: string): unknown {
       throw error;
     });
   }
-}
-
-/** An engine whose first look takes its library; whether the look ran the library's code. */
-function looked(ruvo: Ruvo, text = 'Math.pi'): { ranLibraryCode: boolean } {
-  const loads = vi.spyOn(ruvo.interpreter, 'loadBytecode');
-  ruvo.eval(text);
-  return { ranLibraryCode: loads.mock.calls.some(([, name]) => name === kCoreLibraryModuleName) };
 }
 
 afterEach(() => {
@@ -166,43 +159,5 @@ describe('an engine that loads the core library at the first look', () => {
     expect(thrownBy(() => ruvo.fetch('listed'))).toMatchObject({ message: 'The library module [lib] makes other globals than its build listed.' });
     expect(thrownBy(() => ruvo.fetch('unlisted'))).toMatchObject({ code: 'undefined' });
     expect(libraryWaits(ruvo)).toBe(true);
-  });
-});
-
-describe('the core library copied into each engine after the first load of the process', () => {
-  it('runs none of the library’s code in an engine after the third load, unless a host global is named like a library one or the engine was made otherwise', () => {
-    for (let k = 0; k < 3; k++) engine(true).eval('Math.pi');
-    expect(looked(engine(true))).toEqual({ ranLibraryCode: false });
-    const shadowed = engine(true);
-    shadowed.define('print', 5);
-    expect(looked(shadowed)).toEqual({ ranLibraryCode: true });
-    expect(shadowed.eval('[print, Math.max(1, 2)]')).toEqual([5, 2]);
-    const plain = createRuvo({ print: () => undefined, timingLines: false, clock: () => 0, interpreter: { fastPaths: false } });
-    plain.init();
-    expect(looked(plain)).toEqual({ ranLibraryCode: true });
-  });
-
-  it.each<[string, string, string]>([
-    ['a redeclared library function', 'fun print(x) => x', 'print(1)'],
-    ['a redeclared library class', 'class Random { }', 'Random(1).nextInt(10) < 10'],
-    ['a field set on the root struct', 'prototype.extra = 1', '{}.extra'],
-    ['a shadowing variable', 'var Math = 7', 'Math.max(1, 2)'],
-    ['members of a host class declared', "'ab'.padLeft(4)", "str.parse(1) + 'ab'.padRight(3, '.')"],
-  ])('keeps what one engine does to its copy from every other: %s', (_, change, check) => {
-    const [changed, other] = [engine(true), engine(true)];
-    for (const ruvo of [changed, other]) ruvo.eval('Math.pi');
-    changed.eval(change);
-    expect(outcome(other, check)).toEqual(outcome(engine(false), check));
-    expect(outcome(engine(true), check)).toEqual(outcome(engine(false), check));
-  });
-
-  it('gives each engine its own declarations, and the library’s failures their file and line', () => {
-    const [first, second] = [engine(true), engine(true)];
-    first.eval('Math.pi');
-    second.eval('Math.pi');
-    for (const name of ['Math', 'str', 'print', 'prototype', 'object']) expect(first.fetch(name) === second.fetch(name)).toBe(false);
-    const failing = 'createStructfromJson(5)';
-    expect(outcome(second, failing)).toEqual(outcome(engine(false), failing));
-    expect(outcome(second, failing)).toMatchObject({ filename: '/ruvo/corelib/core.rv', line: 20 });
   });
 });
