@@ -12,7 +12,7 @@ import { median, nanosPerCall, printLine, printedOnce } from './support/printed_
  */
 
 const bundle = await buildBundle('engine_entry.ts');
-const { RuvoExprEvaluator, createRuvo } = (await import(/* @vite-ignore */ pathToFileURL(bundle).href)) as EngineBundle;
+const { RuvoExprEvaluator, createRuvo, runText } = (await import(/* @vite-ignore */ pathToFileURL(bundle).href)) as EngineBundle;
 
 function quietEngine() {
   const ruvo = createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } });
@@ -21,7 +21,7 @@ function quietEngine() {
 }
 
 /** A rule that reaches the core library twice: a method of its text class and a function of one of its classes. */
-const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2);";
+const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2)";
 
 /**
  * An engine as a form uses one: made, initialised, its library loaded by the first look at one of
@@ -31,7 +31,8 @@ const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2);";
 function engineWithLibrary() {
   const ruvo = quietEngine();
   ruvo.fetch('Math');
-  ruvo.eval(LIBRARY_RULE);
+  // As a form runs its rules: compiled once per process, run in each engine.
+  runText(ruvo, LIBRARY_RULE);
   return ruvo;
 }
 
