@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { OpCode } from '../src/ruvo_script/bytecode/opcode_table';
-import { bareModule, makeInterpreter } from '../src/ruvo_script/interpreter/interpreter_fixture';
+import { bareModule, makeInterpreter } from '../src/ruvo_script/test_support/interpreter_fixture';
 
 // An endless loop that only tests its condition, stopped by the instruction budget: the cost of
 // the loop itself, two million instructions per sample.

@@ -2,7 +2,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { bench, describe } from 'vitest';
 import { loadEngineBundle } from './support/engine_bundle';
-import { nanosPerCall, printLine, printedOnce } from './support/printed_figures';
+import { nanosPerCall, nanosPerCallInTurns, printLine, printedOnce } from './support/printed_figures';
 
 const { RuvoExprEvaluator, runText } = await loadEngineBundle();
 
@@ -36,6 +36,15 @@ function printRatios(title: string, reference: number, figures: Readonly<Record<
 
 describe('one expression compiled once, fresh values per row', () => {
   const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] as unknown as Record<string, unknown> });
+  // A form's values as the form engine gives them, built name by name: past a score of fields
+  // such a record is kept as a table of names, which the binding must not let slow other forms.
+  const formRows = rows.slice(0, 64).map((row) => {
+    const values: Record<string, unknown> = {};
+    for (let f = 0; f < 36; f++) values[`field${f}`] = f;
+    for (const [name, value] of Object.entries(row)) values[name] = value;
+    return values;
+  });
+  const formEvaluator = new RuvoExprEvaluator('A1', { values: formRows[0] });
   let i = 0;
 
   bench('native closure', () => {
@@ -48,14 +57,27 @@ describe('one expression compiled once, fresh values per row', () => {
   });
 
   printedOnce('figures, printed once', () => {
-    const reference = nanosPerCall(1_000_000, (k) => native(rows[k & 1023]));
-    printRatios('compiled once, fresh values per row (target 450 ns)', reference, {
-      'evaluator setValues + eval': nanosPerCall(200_000, (k) => {
-        evaluator.setValues(rows[k & 1023] as unknown as Record<string, unknown>);
-        return evaluator.eval(TEXT);
-      }),
-      'eval alone': nanosPerCall(200_000, () => evaluator.eval(TEXT)),
+    const row = (k: number) => {
+      evaluator.setValues(rows[k & 1023] as unknown as Record<string, unknown>);
+      return evaluator.eval(TEXT);
+    };
+    const { native: reference, ...figures } = nanosPerCallInTurns(200_000, {
+      native: (k) => native(rows[k & 1023]),
+      'evaluator setValues + eval': row,
+      'eval alone': () => evaluator.eval(TEXT),
     });
+    printRatios('compiled once, fresh values per row (target 450 ns; each measured in turns with the native closure)', reference, figures);
+    // The closures a text runs as are compiled for the one tree of them that runs: beside a
+    // second one, as in an app of several forms, they serve both, at a cost this shows.
+    const { native: again, ...beside } = nanosPerCallInTurns(200_000, {
+      native: (k) => native(rows[k & 1023]),
+      'setValues of a form of 40 fields + eval': (k) => {
+        formEvaluator.setValues(formRows[k & 63]);
+        return formEvaluator.eval(TEXT);
+      },
+      'the first evaluator again, in turns with that form': row,
+    });
+    printRatios('the same text in a second form', again, beside);
   });
 });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { thrownBy } from '../src/ruvo_script/interpreter/interpreter_fixture';
+import { thrownBy } from '../src/ruvo_script/test_support/interpreter_fixture';
 import { parseText } from '../src/ruvo_script/parser/parse_fixture';
 import { buildCoreLibraryModule, coreLibraryPath } from '../src/ruvo_script/preincludes/corelib_build';
 import { coreLibraryModuleBytes } from '../src/ruvo_script/preincludes/corelib_module';

@@ -54,7 +54,7 @@ function loadedGlobals(bytes: Uint8Array): { names: string[]; lastFile: string }
   // The slots stay as the process had them: this engine only reads the module.
   rootSlots.rootClass = rootClass;
   rootSlots.rootStruct = rootStruct;
-  return { names: [...engine.interpreter.globalNamespace.imported.keys()], lastFile: engine.interpreter.currentFileName };
+  return { names: [...engine.interpreter.globalNamespace.imported.keys()], lastFile: engine.interpreter.run.fileName };
 }
 
 /** The text of the generated source that carries the module's bytes. */

@@ -48,3 +48,26 @@ export function nanosPerCall(count: number, run: (i: number) => unknown): number
   }
   return median(perCall);
 }
+
+/**
+ * Nanoseconds per call of each run, measured in turns: ten rounds of one block of each, in
+ * alternating order, and the median of each run's blocks. This machine's other work slows all
+ * code that reads memory up to twice for a second or two at a time, native closures as much as
+ * the engine; blocks taken in turns share those spells, so their ratios hold where a figure
+ * measured alone moves with them.
+ */
+export function nanosPerCallInTurns(count: number, runs: Readonly<Record<string, (i: number) => unknown>>): Record<string, number> {
+  const names = Object.keys(runs);
+  for (const name of names) for (let i = 0; i < Math.min(count, 20_000); i++) runs[name](i);
+  const size = Math.max(1, Math.ceil(count / BLOCKS));
+  const perCall = new Map<string, number[]>(names.map((name) => [name, []]));
+  for (let round = 0; round < BLOCKS; round++) {
+    for (const name of round % 2 === 0 ? names : [...names].reverse()) {
+      const run = runs[name];
+      const start = process.hrtime.bigint();
+      for (let i = 0; i < size; i++) run(i);
+      perCall.get(name)?.push(Number(process.hrtime.bigint() - start) / size);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(perCall.get(name) ?? [])]));
+}

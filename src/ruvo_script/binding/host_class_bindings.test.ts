@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { codePieces } from '../declaration/code_fixture';
 import { ErrorCode } from '../error/error_code';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { type DefaultRuvoOptions, createRuvo } from '../ruvo/default_ruvo';
 import { ScriptFuture } from '../shared/script_future';
@@ -103,7 +103,7 @@ describe('createHostClassBindings', () => {
 
   it('binds each id once: a second binding of an id is already defined', () => {
     const { interpreter } = engine();
-    expect(IDS.every((id) => interpreter.containsExternalClass(id))).toBe(true);
+    expect(IDS.every((id) => interpreter.externalClassTable.has(id))).toBe(true);
     expect(thrownBy(() => interpreter.bindExternalClass(createHostClassBindings(interpreter)[9]))).toMatchObject({
       code: ErrorCode.defined,
       message: '[Set] is already defined.',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RVVariable } from '../declaration/rv_variable';
 import { ErrorCode } from '../error/error_code';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { RVOverlayContext } from '../resource/rv_overlay_context';
 import type { Ruvo } from '../ruvo/ruvo';
 import { type DefaultRuvoOptions, createRuvo } from '../ruvo/default_ruvo';

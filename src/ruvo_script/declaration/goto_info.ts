@@ -1,12 +1,12 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { RVError } from '../error/rv_error';
-import type { RVValueKernel } from '../interpreter/interpreter_kernel';
+import { type RVEngineRef, type RVValueKernel, valueKernelOf } from '../interpreter/interpreter_kernel';
 import type { RVNamespace } from './rv_namespace';
 
 export type ScriptModule = RVBytecodeModule<RVNamespace>;
 
 export interface GotoInit {
-  readonly interpreter?: RVValueKernel | null;
+  readonly interpreter?: RVEngineRef | null;
   readonly fileName?: string | null;
   /** The module itself, never its name: a module loaded later under the same name must not take over. */
   readonly module?: ScriptModule | null;
@@ -33,7 +33,7 @@ export class GotoInfo {
   readonly definitionColumn: number | null;
 
   constructor(init: GotoInit = {}) {
-    this._interpreter = init.interpreter ?? null;
+    this._interpreter = init.interpreter == null ? null : valueKernelOf(init.interpreter);
     this._fileName = init.fileName ?? null;
     this._module = init.module ?? null;
     this.definitionIp = init.definitionIp ?? null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorType } from '../error/error_type';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVDeclarationNamespace } from './rv_declaration_namespace';
 import { RVNamespace } from './rv_namespace';

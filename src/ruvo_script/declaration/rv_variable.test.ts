@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OpCode } from '../bytecode/opcode_table';
 import { RVExternalClass } from '../external/rv_external_class';
-import { makeInterpreter, thrownBy } from '../interpreter/interpreter_fixture';
+import { makeInterpreter, thrownBy } from '../test_support/interpreter_fixture';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { type Code, codePieces } from './code_fixture';
 import { RVConstantValue } from './rv_constant_value';

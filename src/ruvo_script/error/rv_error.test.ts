@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorCode, errorCodeText } from './error_code';
 import { ErrorSeverity, ErrorType, sentenceCase } from './error_type';
-import { RVError } from './rv_error';
+import { RVError, fillTemplate } from './rv_error';
 import { RVLocale } from './rv_locale';
 
 const SE = ErrorType.SYNTACTIC_ERROR;
@@ -122,6 +122,22 @@ describe('RVError construction and printed form', () => {
     const error = new RVError(ErrorCode.unexpected, SE, { message: '{0} {2} {1}', interpolations: ['a', null] });
     expect(error.message).toBe('a {2} null');
     expect(new RVError(ErrorCode.delete, SE, { message: 'x', interpolations: [1, 2] }).message).toBe('x');
+  });
+
+  it.each([
+    ['{0}', ['a'], 'a'],
+    ['{{0}}', ['a'], '{a}'],
+    ['{0}{0}{1}', ['a', 'b'], 'aab'],
+    ['{00} {01}', ['a', 'b'], 'a b'],
+    ['{0', ['a'], '{0'],
+    ['{} {x} {-1} {0 }', ['a'], '{} {x} {-1} {0 }'],
+    ['{99999999999999999999}', ['a'], '{99999999999999999999}'],
+    ['import {0}', ['{1}.json', 'b'], 'import {1}.json'],
+    ['[{0}] and [{1}]', [3, undefined], '[3] and [null]'],
+    ['no placeholder {', ['a'], 'no placeholder {'],
+    ['{１}', ['a', 'b'], '{１}'],
+  ])('fills %j with %j as %j', (template, interpolations, filled) => {
+    expect(fillTemplate(template, interpolations)).toBe(filled);
   });
 
   it('prints a missing message as null', () => {

@@ -26,14 +26,31 @@ function valueText(value: unknown): string {
 
 /**
  * Fills "{i}" in one pass over the template: a value that itself holds a placeholder (an import
- * of "{1}.json") is put in as written. A placeholder without a value stays as it is.
+ * of "{1}.json") is put in as written. A placeholder without a value stays as it is. Every
+ * failing rule fills one: a scan for the braces costs a fraction of a replace with a callback.
  */
 export function fillTemplate(template: string, interpolations: readonly unknown[]): string {
   if (interpolations.length === 0) return template;
-  return template.replace(/\{(\d+)\}/g, (placeholder, digits: string) => {
-    const index = Number(digits);
-    return index < interpolations.length ? valueText(interpolations[index]) : placeholder;
-  });
+  let text = '';
+  let from = 0;
+  for (let open = template.indexOf('{'); open >= 0; open = template.indexOf('{', open + 1)) {
+    let close = open + 1;
+    while (isDigit(template.charCodeAt(close))) close++;
+    if (close === open + 1 || template.charCodeAt(close) !== CLOSE_BRACE) continue;
+    const index = Number(template.slice(open + 1, close));
+    if (index >= interpolations.length) continue;
+    text += template.slice(from, open) + valueText(interpolations[index]);
+    from = close + 1;
+    open = close;
+  }
+  return from === 0 ? template : text + template.slice(from);
+}
+
+const CLOSE_BRACE = 0x7d;
+
+/** An ASCII digit, as a pattern's digit class takes it; past the end (NaN) is none. */
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
 }
 
 function template(key: TemplateKey): string {

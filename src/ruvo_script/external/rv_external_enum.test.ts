@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueMember } from '../binding/statics/static_member_table';
-import { makeInterpreter, thrownBy } from '../interpreter/interpreter_fixture';
+import { makeInterpreter, thrownBy } from '../test_support/interpreter_fixture';
 import { EngineHostFunction, PlainHostFunction } from '../value/host_function';
 import { RVExternalEnum } from './rv_external_enum';
 import { TableExternalClass } from './table_external_class';
@@ -51,7 +51,7 @@ describe('the interpreter host tables', () => {
     interpreter.bindExternalClass(binding);
     expect(interpreter.fetchExternalFunction('prototype.keys')).toBe(keys);
     expect(interpreter.fetchExternalClass('Color')).toBe(binding);
-    expect([interpreter.containsExternalClass('Color'), interpreter.containsExternalClass('Shade')]).toEqual([true, false]);
+    expect([interpreter.externalClassTable.has('Color'), interpreter.externalClassTable.has('Shade')]).toEqual([true, false]);
     expect(thrownBy(() => interpreter.fetchExternalFunction('object.toString'))).toMatchObject({
       code: 'undefinedExternal',
       message: 'Undefined external identifier [object.toString].',

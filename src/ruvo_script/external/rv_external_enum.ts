@@ -1,6 +1,6 @@
 import { RVDeclaration } from '../declaration/rv_declaration';
 import { RVError } from '../error/rv_error';
-import type { RVValueKernel } from '../interpreter/interpreter_kernel';
+import { type RVEngineRef, type RVValueKernel, valueKernelOf } from '../interpreter/interpreter_kernel';
 import { type RVEntity, defaultSubAccess } from '../value/rv_entity';
 import type { RVExternalClass } from './rv_external_class';
 
@@ -12,12 +12,15 @@ export class RVExternalEnum extends RVDeclaration implements RVEntity {
   externalClass: RVExternalClass | null = null;
   resolved = false;
 
+  readonly interpreter: RVValueKernel;
+
   constructor(
-    readonly interpreter: RVValueKernel,
+    engine: RVEngineRef,
     id: string,
     options: { documentation?: string | null } = {},
   ) {
     super(id, { documentation: options.documentation ?? null });
+    this.interpreter = valueKernelOf(engine);
     this.isExternal = true;
     this.isTopLevel = true;
   }

@@ -4,7 +4,7 @@ import { type InstanceMemberTable, fetchInstanceMember, getterMember, methodMemb
 import { functionMember } from '../binding/statics/static_member_table';
 import { OpCode } from '../bytecode/opcode_table';
 import { RVNamespace } from '../declaration/rv_namespace';
-import { makeInterpreter, runCode, thrownBy } from '../interpreter/interpreter_fixture';
+import { makeInterpreter, runCode, thrownBy } from '../test_support/interpreter_fixture';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { ScriptFuture } from '../shared/script_future';
 import { ScriptRandom } from '../shared/script_random';
@@ -120,7 +120,7 @@ describe('the type of a wrapped host value', () => {
     const { interpreter } = makeInterpreter();
     const inner = new RVNamespace('inner', interpreter._lexicon, { closure: interpreter.globalNamespace });
     interpreter.define('str', 'not a class');
-    interpreter._currentNamespace = inner;
+    interpreter.run.namespace = inner;
     expect(wrap(interpreter, 'a').valueType).toEqual(new RVExternalType('str'));
     inner.define('str', new ClassDouble('str'));
     expect(wrap(interpreter, 'a').valueType).toMatchObject({ typeKind: 'nominal', id: 'str' });

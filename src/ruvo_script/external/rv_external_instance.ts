@@ -38,7 +38,7 @@ export class RVExternalInstance extends RVEntityBase {
     const typeId = interpreter._lexicon.getBaseTypeId(typeString);
     this.typeId = typeId;
     this.externalClass = interpreter.externalClassTable.get(typeId) ?? null;
-    const found = interpreter._currentNamespace.memberGet(typeId, QUIET_RECURSIVE_READ);
+    const found = interpreter.run.namespace.memberGet(typeId, QUIET_RECURSIVE_READ);
     this.classDecl = isScriptClassKernel(found) ? found : null;
   }
 

@@ -57,7 +57,7 @@ export function codeBlock(run: RVRunState, services: RVRunServices): void {
   const captures = run.captures;
   if (last !== null && last.captures === captures && last.position === position && last.module === module && last.namespace.id === id) {
     const namespace = last.namespace;
-    if (last.passCopy === undefined) last.passCopy = services.fastPaths ? perPassCopyAt(module, module.position) : null;
+    if (last.passCopy === undefined) last.passCopy = services.instructionTable.servesInline ? perPassCopyAt(module, module.position) : null;
     namespace.startPass(last.passCopy?.id ?? null);
     run.namespace = namespace;
     return;

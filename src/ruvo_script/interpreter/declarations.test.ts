@@ -8,6 +8,7 @@ import { parseText } from '../parser/parse_fixture';
 import { ScriptFuture } from '../shared/script_future';
 import { RVFunction } from '../value/rv_function';
 import { EngineHostFunction } from '../value/host_function';
+import { valueKernelOf } from './interpreter_kernel';
 import type { DeclaredClass, RVObjectModels } from './object_models';
 import { runEditedTree, scriptEngine } from '../test_support/script_engines';
 
@@ -175,9 +176,9 @@ describe('enums, classes and structs', () => {
     const classes: unknown[] = [];
     const structs: unknown[] = [];
     const models: RVObjectModels = {
-      createClass(interpreter, record): DeclaredClass {
+      createClass(engine, record): DeclaredClass {
         classes.push(record);
-        const namespace = new RVNamespace(record.id, interpreter._lexicon, { closure: record.closure });
+        const namespace = new RVNamespace(record.id, valueKernelOf(engine)._lexicon, { closure: record.closure });
         return { declaration: namespace, namespace };
       },
       createNamedStruct(record) {
@@ -190,7 +191,7 @@ describe('enums, classes and structs', () => {
     expect(classes).toEqual([expect.objectContaining({ id: 'C', isAbstract: false, isEnum: false, superType: null, hasUserDefinedConstructor: false })]);
     expect([...klass.symbols.keys()]).toEqual(['x', 'm', '$construct']);
     expect(klass.symbols.get('$construct')).toMatchObject({ symbolName: '$construct', classId: 'C', category: 2 });
-    expect(engine.ruvo.interpreter._currentNamespace).toBe(engine.ruvo.interpreter.globalNamespace);
+    expect(engine.ruvo.interpreter.run.namespace).toBe(engine.ruvo.interpreter.globalNamespace);
     const enumClass = engine.run('enum E { a, b }') as RVNamespace;
     expect([...enumClass.symbols.keys()]).toEqual(['_name', '$construct__', 'toString', 'a', 'b', 'values']);
     expect(classes.at(-1)).toMatchObject({ id: 'E', isEnum: true, hasUserDefinedConstructor: true });

@@ -5,7 +5,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { ErrorType } from '../error/error_type';
 import type { RVMutableStructKernel } from '../value/struct_kernel';
-import { bareModule, makeInterpreter, runCode, thrownBy } from './interpreter_fixture';
+import { bareModule, makeInterpreter, runCode, thrownBy } from '../test_support/interpreter_fixture';
 import type { RVRunState } from './run_state';
 import type { RVInterpreter } from './rv_interpreter';
 import { createRuvo } from '../ruvo/default_ruvo';
@@ -149,7 +149,7 @@ describe('loops', () => {
     const interpreter = runKeepingFrame((c) =>
       c.op(OpCode.loopPoint).u16(0).u16(11).op(OpCode.codeBlock).str('while_loop').bool(false).op(OpCode.whileStmt).int(1).op(OpCode.endOfExec),
     );
-    expect(interpreter._currentNamespace).toBe(interpreter.globalNamespace);
+    expect(interpreter.run.namespace).toBe(interpreter.globalNamespace);
     expect(interpreter.run.loops).toHaveLength(0);
     expect(interpreter.run.loopCount).toBe(0);
     expect(interpreter.run.localValue).toBeNull();
@@ -186,8 +186,8 @@ describe('loops', () => {
 describe('blocks and namespaces', () => {
   it('opens a code block inside the current namespace and closes it', () => {
     const interpreter = runKeepingFrame((c) => c.op(OpCode.codeBlock).str('else_branch').op(OpCode.endOfExec));
-    expect(interpreter._currentNamespace.fullName).toBe('global.else_branch');
-    expect(interpreter._currentNamespace.closure).toBe(interpreter.globalNamespace);
+    expect(interpreter.run.namespace.fullName).toBe('global.else_branch');
+    expect(interpreter.run.namespace.closure).toBe(interpreter.globalNamespace);
     expect(failure((c) => c.op(OpCode.endOfCodeBlock))).toMatchObject({ code: 'extern' });
   });
 

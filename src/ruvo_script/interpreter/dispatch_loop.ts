@@ -11,7 +11,6 @@ import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
 import { assignName, lookUpName, rememberedHeldValue } from './read_sites';
 import { type Frame, type RVRunState, TIME_CHECK_MASK } from './run_state';
 
-
 const Next = NEXT;
 
 /*
@@ -69,7 +68,6 @@ const enum Reg {
 
 const REGISTERS = 16;
 
-
 /** What a served run's value becomes: a group's and `??`'s as it is, a short circuit's right operand a checked bool. */
 const enum Run {
   group = 0,
@@ -82,6 +80,8 @@ const enum Served {
   not = -1,
   /** Served, but it may have run code: the loop reads its state again. */
   readAgain = -2,
+  /** Nothing is left for the loop's next pass to do first. */
+  none = -3,
 }
 
 /**
@@ -110,10 +110,34 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
   let position = module.position;
   let frame = run.frame;
   let left = run.instructionsLeft;
-  // No catch here: a failure passes this frame without stopping, and runBudgeted ends the served
-  // runs it leaves. A frame with a catch costs a failing run most of its time once the host has
-  // dropped this function's optimised code: finding the catch is a walk over the whole loop.
-  for (;;) {
+  // No catch here: a failure passes this frame, and runBudgeted ends the served runs it leaves.
+  // Without the optimised code, a failure passing a frame costs a walk over its code up to the
+  // failing call: an instruction that an inline case leaves to the table runs first in a pass.
+  for (let pending: number = Served.none; ; ) {
+    if (pending !== (Served.none as number)) {
+      if (pending !== (Served.readAgain as number)) {
+        module.position = position;
+        const instruction = instructions[pending];
+        if (instruction === undefined) unhandledOpcode(run, pending);
+        const result = instruction(run, services, pending);
+        if (result !== Next) {
+          if (served.length === base) return result;
+          // An end of another kind ends the innermost served run as it would end a nested one.
+          completeServedRun(run, services, served, result);
+        }
+      }
+      pending = Served.none;
+      left = run.instructionsLeft;
+      // A call may have switched the module; a module's bytes never change.
+      if (run.module !== module) {
+        module = run.runningModule;
+        memory = null;
+        bytes = module.bytes;
+        end = lengthOf(bytes);
+      }
+      position = module.position;
+      frame = run.frame;
+    }
     run.instructionsLeft = --left;
     if (left < 0) {
       module.position = position;
@@ -170,15 +194,7 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
           position += 4;
           module.position = position;
           readName(run, module, (memory ??= memories.of(module)), position - 3, frame);
-          left = run.instructionsLeft;
-          if (run.module !== module) {
-            module = run.runningModule;
-            memory = null;
-            bytes = module.bytes;
-            end = lengthOf(bytes);
-          }
-          position = module.position;
-          frame = run.frame;
+          pending = Served.readAgain;
           continue;
         }
         case Op.endOfExec:
@@ -282,25 +298,7 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
         default:
       }
     }
-    module.position = position;
-    const instruction = instructions[opcode];
-    if (instruction === undefined) unhandledOpcode(run, opcode);
-    const result = instruction(run, services, opcode);
-    left = run.instructionsLeft;
-    if (result !== Next) {
-      if (served.length === base) return result;
-      // An end of another kind ends the innermost served run as it would end a nested one.
-      completeServedRun(run, services, served, result);
-    }
-    // A call may have switched the module; a module's bytes never change.
-    if (run.module !== module) {
-      module = run.runningModule;
-      memory = null;
-      bytes = module.bytes;
-      end = lengthOf(bytes);
-    }
-    position = module.position;
-    frame = run.frame;
+    pending = opcode;
   }
 }
 

@@ -28,5 +28,6 @@ export function functionLiteral(run: RVRunState, services: RVRunServices): unkno
     externalTypeId,
     isAsync,
   });
-  return externalTypeId === null ? fn : services.engine.unwrapExternalFunctionType(fn);
+  // The function's value is the host function that stands for it when the host names its type.
+  return fn.value;
 }

@@ -102,7 +102,7 @@ export function callsHostMethod(run: RVRunState, services: RVRunServices, object
   const typeId: string = typeString;
   const memory = services.moduleMemory.of(module);
   const last = readSiteAt(memory, site)?.hostMethod ?? null;
-  const binding = last !== null && last.engine === services && last.typeId === typeId ? last.binding : services.engine.externalClassTable.get(typeId);
+  const binding = last !== null && last.engine === services && last.typeId === typeId ? last.binding : services.externalClassTable.get(typeId);
   const method = binding?.instanceMethodOf(object, name);
   if (binding === undefined || method === undefined) return false;
   const declaration = declarationFound(memory, site, run.namespace, typeId);

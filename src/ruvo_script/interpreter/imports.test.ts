@@ -71,7 +71,7 @@ describe('imports of module files', () => {
     const noted: unknown[] = [];
     engine.ruvo.define('note', new EngineHostFunction('note', (_entity, args) => (noted.push(args.positionalArgs[0]), args.positionalArgs[0])));
     expect(runAs(engine, "import 'lib/a.rv'; var main = 1", RVResourceType.ruvoModule)).toBe(null);
-    const main = engine.ruvo.interpreter._currentNamespace;
+    const main = engine.ruvo.interpreter.run.namespace;
     expect(main).toBeInstanceOf(RVNamespace);
     expect([...main.imported.keys()]).toEqual(['fromA']);
     const a = main.imported.get('fromA')?.closure as RVNamespace;

@@ -73,7 +73,7 @@ export function performPendingImports(run: RVRunState, namespace: RVNamespace): 
 }
 
 function importPreloaded(run: RVRunState, services: RVRunServices, path: string, alias: string | null, showList: ReadonlySet<string>): void {
-  const module = services.engine.moduleCache.get(path);
+  const module = services.moduleCache.get(path);
   const last = module === undefined ? undefined : [...module.namespaces.values()].at(-1);
   if (last === undefined) throw RVError.extern(`The preloaded module [${path}] is not loaded.`);
   const current = run.namespace;

@@ -4,7 +4,7 @@ import * as flow from './control_flow';
 import { storeLocal } from './local_values';
 import * as members from './member_access';
 import type { RVRunState } from './run_state';
-import { type Instruction, type InstructionTable, type OpcodeHandler, type RVRunServices, unhandledOpcode } from './run_services';
+import { type Instruction, type InstructionTable, type OpcodeHandler, type RVRunServices, type ValueTypeHandler, unhandledOpcode } from './run_services';
 
 /*
  * What the dispatch loop does for each opcode, as one table over the opcode names: the loop's
@@ -149,6 +149,7 @@ function installed(handler: OpcodeHandler): Instruction {
 export function buildInstructionTable(
   handlers: ReadonlyMap<number, OpcodeHandler>,
   defaults: ReadonlyMap<number, OpcodeHandler>,
+  valueTypes: ReadonlyMap<number, ValueTypeHandler>,
   fastPaths: boolean,
 ): InstructionTable {
   const instructions: (Instruction | undefined)[] = new Array<Instruction | undefined>(256).fill(undefined);
@@ -167,5 +168,5 @@ export function buildInstructionTable(
     instructions[code] = installed(handler);
     servesHandler[code] = fastPaths && SERVED_HANDLER_OPCODES.includes(code) && handler === defaults.get(code);
   }
-  return { instructions, servesInline: fastPaths, servesHandler };
+  return { instructions, valueTypes, servesInline: fastPaths, servesHandler };
 }

@@ -76,7 +76,7 @@ function valueOf(run: RVRunState, services: RVRunServices, module: RVBytecodeMod
       if (valueType < VT.null || valueType === 8 || valueType > HIGHEST_VALUE_TYPE) {
         throw RVError.unkownValueType(valueType, run.position);
       }
-      const handler = services.valueTypeHandlers.get(valueType);
+      const handler = services.instructionTable.valueTypes.get(valueType);
       if (handler === undefined) throw missingHandler('the value type', valueType);
       return handler(run, services, valueType);
     }

@@ -49,9 +49,10 @@ export function memberGet(run: RVRunState, services: RVRunServices): void {
   const from = run.namespace.fullName;
   const name = nameOf(runOperand(run, services));
   run.localSymbol = name;
-  if (services.fastPaths && callsHostMethod(run, services, object, name, site)) return;
-  const entity = services.engine.encapsulate(object);
-  if (services.fastPaths && entity instanceof RVExternalInstance) {
+  const fast = services.instructionTable.servesInline;
+  if (fast && callsHostMethod(run, services, object, name, site)) return;
+  const entity = services.encapsulate(object);
+  if (fast && entity instanceof RVExternalInstance) {
     hostMemberGet(run, services, entity, name);
     return;
   }
@@ -65,7 +66,7 @@ export function memberSet(run: RVRunState, services: RVRunServices): void {
   const name = nameOf(run.register(Reg.memberName));
   const from = run.namespace.fullName;
   const value = services.execute();
-  const entity = services.engine.encapsulate(object);
+  const entity = services.encapsulate(object);
   if (entity instanceof RVNamespace) entity.memberSet(name, value, { from, isRecursive: false });
   else entity.memberSet(name, value, { from });
   run.localValue = value;

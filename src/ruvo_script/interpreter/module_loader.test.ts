@@ -6,7 +6,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { createRuvo } from '../ruvo/default_ruvo';
 import { RVSource } from '../source/rv_source';
-import { bareModule, makeInterpreter, runCode, thrownBy } from './interpreter_fixture';
+import { bareModule, makeInterpreter, runCode, thrownBy } from '../test_support/interpreter_fixture';
 
 describe('loading a module', () => {
   it.each([
@@ -43,7 +43,7 @@ describe('loading a module', () => {
     const { interpreter } = makeInterpreter();
     const value = runCode(interpreter, (c) => c.string('first').op(OpCode.endOfStmt).int(2));
     expect(value).toBe(2);
-    expect(interpreter._currentNamespace).toBe(interpreter.globalNamespace);
+    expect(interpreter.run.namespace).toBe(interpreter.globalNamespace);
     expect(interpreter._currentBytecodeModule.namespaces.size).toBe(0);
     expect(interpreter.run.yieldsValue).toBe(true);
     expect(runCode(interpreter, (c) => c.int(2).op(OpCode.endOfStmt))).toBeNull();
@@ -63,7 +63,7 @@ describe('loading a module', () => {
     expect(value).toBeNull();
     const module = interpreter.moduleCache.get('lib')!;
     expect([...module.namespaces.keys()]).toEqual(['global./lib/a.rv', 'global./lib/main.rv']);
-    expect(interpreter._currentNamespace).toBe(module.namespaces.get('global./lib/main.rv'));
+    expect(interpreter.run.namespace).toBe(module.namespaces.get('global./lib/main.rv'));
     expect(interpreter.globalNamespace.imported.size).toBe(0);
   });
 

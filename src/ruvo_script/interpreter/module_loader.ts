@@ -6,6 +6,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { BytecodeReader } from '../bytecode/bytecode_reader';
 import { constantKindOfOpcode } from '../constant/constant_table';
 import { RVError } from '../error/rv_error';
+import { RunFailure } from '../error/run_failure';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { type MillisClock, type PrintSink, timingLine } from '../util/print_sink';
 import { performPendingImports } from './imports';
@@ -176,8 +177,8 @@ function versionText(version: RVVersion): string {
 }
 
 /**
- * Runs a loaded literal-code module again from its first section: the tables are loaded and the
- * header checked already. The value and the failures are those of loading it anew.
+ * Runs a loaded literal-code module again from its first section, its tables loaded and header
+ * checked: the value and the failures of loading it anew, a failure given back as a `RunFailure`.
  */
 export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory): unknown {
   const codeStart = module.codeStart;
@@ -222,7 +223,7 @@ export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<
   } catch (error) {
     const placed = releaseAfterFailure(interpreter, error, frameBase, loopBase);
     if (idleFrame !== null) run.clearIdleFrame();
-    throw placed;
+    return new RunFailure(placed);
   }
 }
 

@@ -2,7 +2,7 @@ import type { ScriptModule } from '../declaration/goto_info';
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import type { RVTypeKernel } from '../type/type_kernel';
-import type { RVValueKernel } from './interpreter_kernel';
+import type { RVEngineRef } from './interpreter_kernel';
 
 /*
  * What the declaration handlers need of the class and struct models: the records they read are
@@ -42,13 +42,13 @@ export interface NamedStructRecord {
   readonly staticDefinitionIp: number;
   readonly definitionIp: number;
   readonly closure: RVNamespace;
-  readonly interpreter: RVValueKernel;
+  readonly interpreter: RVEngineRef;
   readonly fileName: string;
   readonly module: ScriptModule;
 }
 
 export interface RVObjectModels {
-  createClass(interpreter: RVValueKernel, record: ClassDeclarationRecord): DeclaredClass;
+  createClass(engine: RVEngineRef, record: ClassDeclarationRecord): DeclaredClass;
   createNamedStruct(record: NamedStructRecord): RVDeclaration;
   /** The view of an instance as one of its classes (`as`); the subtype test has passed already. */
   readonly castToClass?: (value: unknown, klass: unknown, localSymbol: string | null) => unknown;

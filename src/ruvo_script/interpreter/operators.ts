@@ -82,7 +82,7 @@ function shortCircuit(run: RVRunState, services: RVRunServices, opcode: number):
 /** The type of a value for `is`: null has the null type; any other value must report one. */
 function typeOfValue(services: RVRunServices, operations: RVTypeOperations, value: unknown): unknown {
   if (value === null) return operations.nullType();
-  const type = services.engine.encapsulate(value).valueType;
+  const type = services.encapsulate(value).valueType;
   if (type === null || type === undefined) throw RVError.extern(`The value [${services._lexicon.stringify(value)}] has no type to test.`);
   return type;
 }
@@ -156,7 +156,7 @@ export function handleUnaryPrefixOp(run: RVRunState, services: RVRunServices, op
         run.localValue = operations.nullType();
         return;
       }
-      const type = services.engine.encapsulate(value).valueType;
+      const type = services.encapsulate(value).valueType;
       run.localValue = type === null || type === undefined ? operations.unknownType() : type;
       return;
     }

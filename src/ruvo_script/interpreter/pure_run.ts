@@ -369,7 +369,7 @@ function nestedRunAt(run: RVRunState, services: RVRunServices, module: RVBytecod
  */
 export function runOperand(run: RVRunState, services: RVRunServices): unknown {
   const module = run.runningModule;
-  const nested = services.fastPaths ? nestedRunAt(run, services, module, module.position) : null;
+  const nested = services.instructionTable.servesInline ? nestedRunAt(run, services, module, module.position) : null;
   const left = run.instructionsLeft;
   if (nested === null || !countsAtOnce(left, nested.instructions) || run.depth + nested.depth >= run.config.maxCallDepth) return services.execute();
   const { line, column } = run;

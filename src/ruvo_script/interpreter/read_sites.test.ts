@@ -5,7 +5,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { EngineHostFunction } from '../value/host_function';
-import { bareModule, makeInterpreter, thrownBy } from './interpreter_fixture';
+import { bareModule, makeInterpreter, thrownBy } from '../test_support/interpreter_fixture';
 import { PLAIN_READS } from './read_sites';
 import { type ScriptEngine, moduleEngine, runAs, scriptEngine } from '../test_support/script_engines';
 

@@ -1,8 +1,11 @@
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { opcodeInfo } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
+import type { RVExternalClass } from '../external/rv_external_class';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
-import type { RVRunOptions, RVValueKernel } from './interpreter_kernel';
+import type { RVEntity } from '../value/rv_entity';
+import type { RVEngineRef, RVRunOptions } from './interpreter_kernel';
 import type { ModuleMemoryTable } from './module_memory';
 import type { RVObjectModels } from './object_models';
 import type { RVRunState } from './run_state';
@@ -11,25 +14,28 @@ import type { RVTypeOperations } from './type_operations';
 
 /**
  * What the instructions and the opcode handlers call beside the run record they act on: nested
- * runs, the engine's tables and models, and the engine itself as the values they make keep it.
+ * runs, the wrapping of host values, the engine's tables and models, and the engine itself as
+ * an opaque reference that only the values they make read.
  */
 export interface RVRunServices {
   /** Runs the code at the current position as a nested run in a fresh frame. */
   execute(options?: RVRunOptions): unknown;
+  /** The entity that answers member operations for a value: entities as they are, host values wrapped. */
+  encapsulate(value: unknown): RVEntity;
   readonly _lexicon: RVDefaultLexicon;
   readonly globalNamespace: RVNamespace;
   /** The engine that the functions, variables, structs and classes an instruction makes keep. */
-  readonly engine: RVValueKernel;
+  readonly engine: RVEngineRef;
   readonly instructionTable: InstructionTable;
-  readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   /** What the interpreter learned from running each module. */
   readonly moduleMemory: ModuleMemoryTable;
+  /** The loaded modules by name: a preloaded module is imported from here. */
+  readonly moduleCache: ReadonlyMap<string, RVBytecodeModule<RVNamespace>>;
+  readonly externalClassTable: ReadonlyMap<string, RVExternalClass>;
   /** The type model that `typeof`, `is`, `is!`, `as` and calls of types use; null in an engine without one. */
   readonly typeOperations: RVTypeOperations | null;
   readonly typeFactory: RVTypeFactory;
   readonly objectModels: RVObjectModels | null;
-  /** False sends every operator through its handler and every nested run through the loop. */
-  readonly fastPaths: boolean;
 }
 
 /** What the routes that run code without an instruction take: the run record and the services. */
@@ -49,9 +55,13 @@ export type Instruction = (run: RVRunState, services: RVRunServices, opcode: num
 export interface InstructionTable {
   /** The instruction of each opcode number. */
   readonly instructions: readonly (Instruction | undefined)[];
+  /** The handler of each `local` value type that the engine does not read itself. */
+  readonly valueTypes: ReadonlyMap<number, ValueTypeHandler>;
   /**
    * Whether the dispatch loop serves the common cases of its hottest instructions itself,
-   * falling back to the instruction for the rest; not on the plain path, which they must match.
+   * falling back to the instruction for the rest, and the other fast routes run; not on the
+   * plain path, which sends every operator through its handler and every nested run through the
+   * loop, and which they must match.
    */
   readonly servesInline: boolean;
   /** By opcode: whether an instruction may be served without its handler (the instruction table's SERVED_HANDLER_OPCODES), which is done only for the engine's own handler. */

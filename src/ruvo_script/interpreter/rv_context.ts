@@ -14,16 +14,6 @@ export interface RVContext {
   readonly column?: number;
 }
 
-/** Which parts `getContext` takes; each defaults to true. */
-export interface ContextSelection {
-  readonly fileName?: boolean;
-  readonly module?: boolean;
-  readonly namespace?: boolean;
-  readonly ip?: boolean;
-  readonly line?: boolean;
-  readonly column?: boolean;
-}
-
 /** What `setContext` does with the register frames. */
 export enum StackFrameStrategy {
   none,
@@ -31,14 +21,3 @@ export enum StackFrameStrategy {
   retract,
 }
 
-/** Selects exactly the parts that a context holds. */
-export function selectionOf(context: RVContext): ContextSelection {
-  return {
-    fileName: context.fileName !== undefined,
-    module: context.module !== undefined,
-    namespace: context.namespace !== undefined,
-    ip: context.ip !== undefined,
-    line: context.line !== undefined,
-    column: context.column !== undefined,
-  };
-}

@@ -1,12 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { OpCode } from '../bytecode/opcode_table';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
-import { bareModule, makeInterpreter, runCode, thrownBy } from './interpreter_fixture';
+import { bareModule, makeInterpreter, runCode, thrownBy } from '../test_support/interpreter_fixture';
+import { type RVEngineRef, valueKernelOf } from './interpreter_kernel';
+import type { RVRunServices } from './run_services';
 import { StackFrameStrategy } from './rv_context';
+import { valueEquals } from '../value/equality';
 
 describe('RVInterpreter.execute', () => {
   it('runs local constInt; endOfExec to the integer and leaves frameIndex where it was', () => {
@@ -39,16 +42,16 @@ describe('RVInterpreter.execute', () => {
     const { interpreter } = makeInterpreter();
     runCode(interpreter, (c) => c.int(1));
     const code = bareModule('x', (c) => c.lineInfo(40000, 3).op(OpCode.codeBlock).str('b').int(9).op(OpCode.endOfExec));
-    interpreter.currentFileName = 'kept';
+    interpreter.run.fileName = 'kept';
     interpreter.setContext({ module: code, ip: 0 });
-    const namespace = interpreter._currentNamespace;
+    const namespace = interpreter.run.namespace;
 
     interpreter.execute({ context: { ip: 0, namespace } });
 
     expect(interpreter._currentBytecodeModule).toBe(code);
     expect(code.position).toBe(0);
-    expect(interpreter._currentNamespace).toBe(namespace);
-    expect([interpreter.run.line, interpreter.run.column, interpreter.currentFileName]).toEqual([40000, 3, 'kept']);
+    expect(interpreter.run.namespace).toBe(namespace);
+    expect([interpreter.run.line, interpreter.run.column, interpreter.run.fileName]).toEqual([40000, 3, 'kept']);
   });
 
   it('leaves the position where a failure happened and keeps the frame', () => {
@@ -57,9 +60,18 @@ describe('RVInterpreter.execute', () => {
     const code = bareModule('bad', (c) => c.lineInfo(7, 8).op(0));
     const frames = interpreter.run.frameIndex;
     const error = thrownBy(() => interpreter.execute({ context: { module: code, ip: 0 } }));
-    expect(error).toMatchObject({ code: 'unknownOpCode', filename: interpreter.currentFileName, line: 7, column: 8 });
+    expect(error).toMatchObject({ code: 'unknownOpCode', filename: interpreter.run.fileName, line: 7, column: 8 });
     expect(interpreter._currentBytecodeModule).toBe(code);
     expect(interpreter.run.frameIndex).toBe(frames + 1);
+  });
+});
+
+describe('the services of a run', () => {
+  it('hand handlers the engine as a reference they cannot call, which values read back as the engine', () => {
+    expectTypeOf<RVRunServices['engine']>().toEqualTypeOf<RVEngineRef>();
+    expectTypeOf<RVEngineRef>().not.toHaveProperty('execute');
+    const { interpreter } = makeInterpreter();
+    expect(valueKernelOf(interpreter.engine)).toBe(interpreter);
   });
 });
 
@@ -88,8 +100,8 @@ describe('register frames', () => {
     [-0, true],
     [null, false],
     ['0', false],
-  ])('_isZero(%s) is %s', (value, zero) => {
-    expect(makeInterpreter().interpreter._isZero(value)).toBe(zero);
+  ])('%s equals the integer 0 by its own equality: %s', (value, zero) => {
+    expect(valueEquals(value, 0)).toBe(zero);
   });
 });
 
@@ -111,8 +123,7 @@ describe('globals and errors', () => {
 
   it('puts the current position on errors without one and turns host failures into extern', () => {
     const { interpreter } = makeInterpreter();
-    Object.assign(interpreter, { currentFileName: 'calc' });
-    Object.assign(interpreter.run, { line: 3, column: 9 });
+    Object.assign(interpreter.run, { fileName: 'calc', line: 3, column: 9 });
     expect(interpreter.errorOf(RVError.undefined('x'))).toMatchObject({ filename: 'calc', line: 3, column: 9, extra: '' });
     const placed = interpreter.errorOf(RVError.undefined('x', { filename: 'a', line: 1, column: 2 }));
     expect(interpreter.errorOf(placed)).toMatchObject({ code: 'undefined', filename: 'a', line: 1, column: 2, extra: '' });

@@ -4,29 +4,27 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { ErrorCode } from '../error/error_code';
 import { ErrorType } from '../error/error_type';
-import { type ErrorPosition, RVError } from '../error/rv_error';
+import { RVError } from '../error/rv_error';
 import type { RVHostBindingKernel } from '../binding/interpreter_hosts';
 import type { RVExternalClass } from '../external/rv_external_class';
 import { RVExternalInstance, RVNullObject } from '../external/rv_external_instance';
 import type { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { type MillisClock, type PrintSink, defaultPrintSink, systemClock } from '../util/print_sink';
-import { createStructfromJson, toStructValue } from '../shared/json_conversion';
-import { valueEquals } from '../value/equality';
+import { toStructValue } from '../shared/json_conversion';
 import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
-import type { RVStruct } from '../value/rv_struct';
 import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
 import { buildInstructionTable } from './instruction_table';
-import type { RVRunOptions, RVValueKernel } from './interpreter_kernel';
+import { ENGINE_REF, type RVEngineRef, type RVRunOptions, type RVValueKernel } from './interpreter_kernel';
 import { ModuleMemoryTable } from './module_memory';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
 import type { InstructionTable, OpcodeHandler, RVRunServices, ValueTypeHandler } from './run_services';
-import { type ContextSelection, type RVContext, StackFrameStrategy, selectionOf } from './rv_context';
+import { type RVContext, StackFrameStrategy } from './rv_context';
 import type { RuvoConfig } from '../shared/ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
 import type { RVTypeOperations } from './type_operations';
@@ -92,10 +90,8 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   readonly print: PrintSink;
   readonly clock: MillisClock;
-  readonly opcodeHandlers: ReadonlyMap<number, OpcodeHandler>;
   /** The dispatch loop's instruction of each opcode number, and the ones it serves itself. */
   readonly instructionTable: InstructionTable;
-  readonly valueTypeHandlers: ReadonlyMap<number, ValueTypeHandler>;
   readonly typeOperations: RVTypeOperations | null;
   readonly typeFactory: RVTypeFactory;
   readonly objectModels: RVObjectModels | null;
@@ -103,8 +99,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   readonly schedule: Scheduler;
   /** Where the running evaluation stands: its module, namespace, position, frames, loops, budget and depth. */
   readonly run: RVRunState;
-  /** False sends every operator through its handler and every nested run through the loop. */
-  readonly fastPaths: boolean;
 
   constructor(
     readonly config: RuvoConfig,
@@ -115,23 +109,24 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
     // Installed handlers replace the interpreter's own ones for the same opcode.
-    this.opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
+    const opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
+    const valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     // An engine that installs its own operators gets them for every operand, plain numbers too.
-    this.fastPaths = options.fastPaths !== false;
-    this.instructionTable = buildInstructionTable(this.opcodeHandlers, DEFAULT_OPCODE_HANDLERS, this.fastPaths);
+    this.instructionTable = buildInstructionTable(opcodeHandlers, DEFAULT_OPCODE_HANDLERS, valueTypeHandlers, options.fastPaths !== false);
     this.objectModels = options.objectModels ?? null;
     // Casts to a class are made by the class model that made the class.
     const makeCast = this.objectModels?.castToClass;
     this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this, makeCast) : options.typeOperations;
     this.typeFactory = options.typeFactory ?? modelTypeFactory;
-    this.valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;
     this.run = new RVRunState(config, this.clock, this.globalNamespace);
   }
 
+  declare readonly [ENGINE_REF]: true;
+
   /** The engine as the values that instructions make keep it. */
-  get engine(): RVValueKernel {
+  get engine(): RVEngineRef {
     return this;
   }
 
@@ -141,37 +136,18 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     return this.run.runningModule;
   }
 
-  get _currentNamespace(): RVNamespace {
-    return this.run.namespace;
-  }
-
-  set _currentNamespace(namespace: RVNamespace) {
-    this.run.namespace = namespace;
-  }
-
-  get currentFileName(): string {
-    return this.run.fileName;
-  }
-
-  set currentFileName(fileName: string) {
-    this.run.fileName = fileName;
-  }
-
-  /** The current file, line and column, as errors raised at the position carry them. */
-  get position(): ErrorPosition {
-    return this.run.position;
-  }
-
-  getContext(selection: ContextSelection = {}): RVContext {
+  /** The current position: every part of it, or only the parts that `parts` holds. */
+  getContext(parts: RVContext | null = null): RVContext {
     const run = this.run;
     const module = run.module;
+    const all = parts === null;
     return {
-      ...(selection.fileName !== false && { fileName: run.fileName }),
-      ...(selection.module !== false && module !== null && { module }),
-      ...(selection.namespace !== false && { namespace: run.namespace }),
-      ...(selection.ip !== false && module !== null && { ip: module.position }),
-      ...(selection.line !== false && { line: run.line }),
-      ...(selection.column !== false && { column: run.column }),
+      ...((all || parts.fileName !== undefined) && { fileName: run.fileName }),
+      ...((all || parts.module !== undefined) && module !== null && { module }),
+      ...((all || parts.namespace !== undefined) && { namespace: run.namespace }),
+      ...((all || parts.ip !== undefined) && module !== null && { ip: module.position }),
+      ...((all || parts.line !== undefined) && { line: run.line }),
+      ...((all || parts.column !== undefined) && { column: run.column }),
     };
   }
 
@@ -211,10 +187,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     this.literalModules.added(module, true);
   }
 
-  noteNamespaceCapture(): void {
-    this.run.noteCapture();
-  }
-
   // ---- runs ----
 
   /**
@@ -232,8 +204,8 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     }
     // Code run at a recorded position (an initializer, a function body) may open blocks of the
     // running code again.
-    this.noteNamespaceCapture();
-    const snapshot = context === null ? null : this.getContext(selectionOf(context));
+    this.run.noteCapture();
+    const snapshot = this.getContext(context);
     this.setContext(context, Frames.create);
     this.run.localValue = null;
     const result = this.runBudgeted();
@@ -290,21 +262,11 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     return loadModule(this, bytes, moduleName, options);
   }
 
-  /** Whether the value equals the integer 0 by its own equality (0, 0.0 and -0.0 do). */
-  _isZero(value: unknown): boolean {
-    return valueEquals(value, 0);
-  }
-
   // ---- structs ----
 
   /** What a struct field holds of a value: host maps become structs, sequences lists, structs copies. */
   toStructValue(value: unknown): unknown {
     return toStructValue(this, value);
-  }
-
-  /** A new struct on the root prototype with a field per key of a host map. */
-  createStructfromJson(map: unknown): RVStruct {
-    return createStructfromJson(this, map);
   }
 
   // ---- host values ----
@@ -351,10 +313,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     return binding;
   }
 
-  containsExternalClass(id: string): boolean {
-    return this.externalClassTable.has(id);
-  }
-
   /** Hands an unobserved failure to the sink; a failing sink must not take the host's event loop down. */
   reportUnhandled(error: unknown): void {
     try {
@@ -386,18 +344,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     namedArgs: ReadonlyMap<string, unknown> = new Map(),
     typeArgs: readonly unknown[] = [],
   ): unknown {
-    return this.onGlobals(() => this._call(this.globalNamespace.memberGet(name, { isRecursive: false }), namedArgs, positionalArgs, typeArgs));
-  }
-
-  /** The one call of the engine: dispatches on the kind of the callee. */
-  _call(
-    callee: unknown,
-    namedArgs: ReadonlyMap<string, unknown>,
-    positionalArgs: readonly unknown[],
-    typeArgs: readonly unknown[],
-    isConstructorCall = false,
-  ): unknown {
-    return callValue(this.run, this, callee, namedArgs, positionalArgs, typeArgs, isConstructorCall);
+    return this.onGlobals(() => callValue(this.run, this, this.globalNamespace.memberGet(name, { isRecursive: false }), namedArgs, positionalArgs, typeArgs));
   }
 
   /** A global operation that leaves the module that was current before it current again. */

@@ -4,7 +4,8 @@ import { typedEngine } from '../test_support/typed_engine';
 import { RVStruct } from '../value/rv_struct';
 import { ScriptMap } from '../value/script_map';
 import { method } from '../value/struct_fixture';
-import { runCode, thrownBy } from './interpreter_fixture';
+import { runCode, thrownBy } from '../test_support/interpreter_fixture';
+import { createStructfromJson } from '../shared/json_conversion';
 
 function fieldsOf(value: unknown): [string, unknown][] {
   expect(value).toBeInstanceOf(RVStruct);
@@ -60,7 +61,7 @@ describe('struct literals', () => {
     const { ruvo, root } = typedEngine();
     const map = new ScriptMap();
     map.set(1, 'one');
-    const source = ruvo.interpreter.createStructfromJson({ m: map });
+    const source = createStructfromJson(ruvo.interpreter, { m: map });
     ruvo.define('s', source);
     const converted = (ruvo.eval('{...s}') as RVStruct).fields.get('m') as RVStruct;
     expect(converted).toBeInstanceOf(RVStruct);

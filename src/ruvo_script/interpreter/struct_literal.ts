@@ -25,7 +25,7 @@ function spreadInto(services: RVRunServices, struct: RVStruct, spread: unknown):
     throw RVError.extern(`Only a struct can be spread into a struct, not [${services._lexicon.stringify(spread)}].`);
   }
   for (const name of [...spread.fields.keys()]) {
-    if (!name.startsWith('$')) struct.setOwnField(name, services.engine.toStructValue(spread.memberGet(name)));
+    if (!name.startsWith('$')) struct.setOwnField(name, struct.interpreter.toStructValue(spread.memberGet(name)));
   }
 }
 

@@ -3,7 +3,7 @@ import { ClassDouble } from '../test_support/script_class_double';
 import { typedEngine } from '../test_support/typed_engine';
 import { RVNominalType } from '../type/rv_nominal_type';
 import { RVEntityBase } from '../value/rv_entity';
-import { thrownBy } from './interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { typeModelOperations } from './type_model_operations';
 
 /** A script class as the class model gives it: callable, castable to, and a class of the type model. */

@@ -8,7 +8,7 @@ import { RVNominalType } from '../type/rv_nominal_type';
 import { RVType } from '../type/rv_type';
 import { RVUnresolvedType } from '../type/rv_unresolved_type';
 import { typedEngine } from '../test_support/typed_engine';
-import { runCode, thrownBy } from './interpreter_fixture';
+import { runCode, thrownBy } from '../test_support/interpreter_fixture';
 
 describe('types written in a text', () => {
   const { ruvo, printed } = typedEngine();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nameVersionOf } from '../declaration/declaration_map';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { EngineHostFunction } from '../value/host_function';
 import { WholeFloat } from '../value/script_number';
 import { createRuvo } from './default_ruvo';

@@ -5,6 +5,7 @@ import { isDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
+import { RunFailure, thrown } from '../error/run_failure';
 import { readAllTables, rerunModule } from '../interpreter/module_loader';
 import type { ModuleMemory } from '../interpreter/module_memory';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
@@ -34,6 +35,11 @@ export class RVCompiledScript {
   }
 
   run(): unknown {
+    return thrown(this.attempt());
+  }
+
+  /** `run`, its failure given back as a `RunFailure` (see there) rather than thrown. */
+  attempt(): unknown {
     // Run from a host function inside another evaluation, which goes on where it was after.
     if (this.interpreter.run.depth > 0) return this.interpreter.nestedEvaluation(() => this.runHere());
     return this.runHere();
@@ -52,7 +58,7 @@ export class RVCompiledScript {
       // A rule that fails fails again at its next run: decoding its module anew each time would
       // cost more than the run.
       this.keepLoaded(true);
-      throw error;
+      return new RunFailure(error);
     }
     this.keepLoaded(false);
     return result;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { PlainHostFunction } from '../value/host_function';
 import { rootSlots } from '../value/root_slots';
 import { createRuvo } from './default_ruvo';

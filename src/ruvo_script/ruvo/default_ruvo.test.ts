@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RVTypeOperations } from '../interpreter/type_operations';
 import type { HandAssembler } from '../bytecode/hand_assembler';
 import { OpCode } from '../bytecode/opcode_table';
-import { runCode, thrownBy } from '../interpreter/interpreter_fixture';
+import { runCode, thrownBy } from '../test_support/interpreter_fixture';
 import { EngineHostFunction, PlainHostFunction } from '../value/host_function';
 import { WholeFloat } from '../value/script_number';
 import { createRuvo, type DefaultRuvoOptions } from './default_ruvo';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
 import { RVResourceType } from '../resource/rv_resource_type';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { RVSource } from '../source/rv_source';
 import { RVStruct } from '../value/rv_struct';
 import { RVFunction } from '../value/rv_function';

@@ -5,7 +5,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { RVOverlayContext } from '../resource/rv_overlay_context';
 import { RVSource } from '../source/rv_source';
 import { PathSource } from '../test_support/path_source';
@@ -147,7 +147,7 @@ describe('Ruvo globals', () => {
     ruvo.define('c', 1);
     expect(thrownBy(() => ruvo.assign('c', 2))).toMatchObject({ code: 'immutable', message: '[c] is immutable.' });
     const error = thrownBy(() => ruvo.assign('nobody', 1));
-    const at = ruvo.interpreter.position;
+    const at = ruvo.interpreter.run.position;
     expect(error).toMatchObject({ code: 'undefined', message: 'Undefined identifier [nobody].', extra: '', ...at });
   });
 

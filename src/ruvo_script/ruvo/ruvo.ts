@@ -1,4 +1,3 @@
-import type { AssembledModule } from '../bytecode/module_writer';
 import { kRuvoVersion } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
@@ -110,11 +109,6 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     return this.compiled(this._compileSource(source), source.fullName);
   }
 
-  /** What the compiler knows of the bytes it compiled last, when these are they: the first load skips decoding them. */
-  private assembledOf(bytes: Uint8Array): AssembledModule | null {
-    return this.compiler.takeAssembled?.(bytes) ?? null;
-  }
-
   /** The handle of a global for binding values without a look-up by name; see `RVGlobalSlot`. */
   slot(name: string): RVGlobalSlot {
     try {
@@ -134,16 +128,16 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
     return global;
   }
 
-  /** A handle of code compiled before, by this or another engine: `compile` without the compiling. */
+  /** A handle of code compiled before, by this or another engine: `compile` without the compiling (nor the decoding, of the bytes compiled last). */
   compiled(bytes: Uint8Array, fullName: string): RVCompiledScript {
-    return new RVCompiledScript(this.interpreter, bytes, fullName, this.assembledOf(bytes));
+    return new RVCompiledScript(this.interpreter, bytes, fullName, this.compiler.takeAssembled?.(bytes) ?? null);
   }
 
   evalSource(source: RVSource): unknown {
     if (source.content.trim() === '') return null;
     const bytes = this._compileSource(source);
     const interpreter = this.interpreter;
-    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: this.timingLines, assembled: this.assembledOf(bytes), runsOnce: true });
+    const load = () => interpreter.loadBytecode(bytes, source.fullName, { printPerformanceStatistics: this.timingLines, assembled: this.compiler.takeAssembled?.(bytes) ?? null, runsOnce: true });
     return interpreter.run.depth > 0 ? interpreter.nestedEvaluation(load) : load();
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { rootSlots } from '../value/root_slots';
 import { RVStruct } from '../value/rv_struct';
 import { ScriptMap } from '../value/script_map';
@@ -32,7 +32,7 @@ describe('host data into struct values', () => {
     expect(struct).toBeInstanceOf(RVStruct);
     expect([...struct.fields.keys()]).toEqual(['1', '2.5']);
     expect(struct.prototype).toBe(root);
-    expect(struct.closure).toBe(interpreter._currentNamespace);
+    expect(struct.closure).toBe(interpreter.run.namespace);
   });
 
   it('converts all the way down: nested maps become structs, sets become lists, the rest is shared', () => {

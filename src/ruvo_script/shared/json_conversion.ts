@@ -45,8 +45,8 @@ export function rootPrototypeOf(interpreter: ValueKernel): RVStruct {
 }
 
 function structOfMap(interpreter: ValueKernel, map: ScriptMap | Map<unknown, unknown> | Record<string, unknown>): RVStruct {
-  interpreter.noteNamespaceCapture();
-  const struct = new RVStruct(interpreter, interpreter._currentNamespace, rootPrototypeOf(interpreter));
+  interpreter.run.noteCapture();
+  const struct = new RVStruct(interpreter, interpreter.run.namespace, rootPrototypeOf(interpreter));
   for (const [key, value] of entriesOf(map)) {
     const name = typeof key === 'string' ? key : interpreter._lexicon.stringify(key);
     struct.fields.set(name, toStructValue(interpreter, value));

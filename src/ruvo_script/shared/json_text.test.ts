@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorCode } from '../error/error_code';
-import { makeInterpreter, thrownBy } from '../interpreter/interpreter_fixture';
+import { makeInterpreter, thrownBy } from '../test_support/interpreter_fixture';
 import { mapOf } from '../test_support/script_maps';
 import { ScriptMap } from '../value/script_map';
 import { BigInteger, WideInt, makeFloat } from '../value/script_number';

@@ -62,7 +62,7 @@ export const OTHER_EXPRESSIONS: readonly string[] = ['a.length', '[a, b]', 'a = 
 /** Where a run left the engine: the line, column and file of the last line record it ran. */
 export function positionLeft(ruvo: Ruvo): string {
   const { line, column } = ruvo.interpreter.run;
-  return `left at ${line}:${column} in ${ruvo.interpreter.currentFileName}`;
+  return `left at ${line}:${column} in ${ruvo.interpreter.run.fileName}`;
 }
 
 /** The value as the engine prints it, or the failure with its code, message and position; then where the run left the engine. */

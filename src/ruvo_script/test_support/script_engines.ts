@@ -12,7 +12,7 @@ import { collectionFetches, isList, isScriptIterator, isScriptMap, isScriptSet, 
 import { checkedInstanceBinding } from '../binding/members/instance_binding';
 import { TableExternalClass } from '../external/table_external_class';
 import { RVFunction } from '../value/rv_function';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from './interpreter_fixture';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 
 /*

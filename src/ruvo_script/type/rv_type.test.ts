@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { RVExternalType } from './rv_external_type';
 import { RVNominalType } from './rv_nominal_type';
 import type { RVTypeClass } from './type_class';

@@ -4,7 +4,7 @@ import { type Code, codePieces } from '../declaration/code_fixture';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
-import { makeInterpreter } from '../interpreter/interpreter_fixture';
+import { makeInterpreter } from '../test_support/interpreter_fixture';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
 import { RVUnresolvedType } from '../type/rv_unresolved_type';

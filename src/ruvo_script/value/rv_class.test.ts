@@ -5,7 +5,8 @@ import { RVVariable } from '../declaration/rv_variable';
 import { RVExternalClass } from '../external/rv_external_class';
 import { isScriptClassKernel } from '../external/script_class_kernel';
 import { isClassKernel } from '../interpreter/call_kernel';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { callValue } from '../interpreter/calls';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { RVNominalType } from '../type/rv_nominal_type';
 import { RVUnresolvedType } from '../type/rv_unresolved_type';
 import { ClassWorld } from './class_fixture';
@@ -94,8 +95,7 @@ describe('members read through the class', () => {
   ])('refuse %s with the current position', (_title, declare) => {
     const a = world.declare('A');
     declare(a);
-    Object.assign(world.interpreter, { currentFileName: 'form.rv' });
-    Object.assign(world.interpreter.run, { line: 4, column: 2 });
+    Object.assign(world.interpreter.run, { fileName: 'form.rv', line: 4, column: 2 });
     expect(thrownBy(() => a.memberGet('x'))).toMatchObject({ code: 'undefined', filename: 'form.rv', line: 4, column: 2 });
     expect(a.memberGet('x', { throws: false })).toBeNull();
   });
@@ -196,7 +196,7 @@ describe('declaration and construction', () => {
     const klass = RVClass.fromDeclaration(world.interpreter, record('Plain'));
     world.file.define('Plain', klass);
     klass.addDefaultConstructor({ fileName: 'form.rv', module: null });
-    const made = world.interpreter._call(world.lookUp('Plain'), new Map(), [], []);
+    const made = callValue(world.interpreter.run, world.interpreter, world.lookUp('Plain'), new Map(), [], []);
     expect(made).toBeInstanceOf(RVInstance);
     expect([(made as RVInstance).classId, (klass.namespace.symbols.get('$construct') as RVFunction).namespace]).toEqual(['Plain', made && (made as RVInstance).namespace]);
     expect(thrownBy(() => klass.addDefaultConstructor({ fileName: 'form.rv', module: null }))).toMatchObject({ code: 'defined' });
@@ -210,7 +210,7 @@ describe('declaration and construction', () => {
     ];
     for (const klass of classes) klass.addDefaultConstructor({ fileName: null, module: null });
     expect(classes.map((klass) => klass.namespace.symbols.size)).toEqual([0, 0, 0]);
-    expect(thrownBy(() => world.interpreter._call(classes[0], new Map(), [], []))).toMatchObject({ code: 'abstracted' });
+    expect(thrownBy(() => callValue(world.interpreter.run, world.interpreter, classes[0], new Map(), [], []))).toMatchObject({ code: 'abstracted' });
   });
 
   it('clones into a class of the same shape with an empty namespace', () => {

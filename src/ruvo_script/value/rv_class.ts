@@ -192,7 +192,7 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
       return namedConstructor.value;
     }
     if (access.throws === false) return null;
-    throw RVError.undefined(name, this.interpreter.position);
+    throw RVError.undefined(name, this.interpreter.run.position);
   }
 
   /**
@@ -223,7 +223,7 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
       requireMemberFunction(setter, name).call({ positionalArgs: [value] });
       return;
     }
-    throw RVError.undefined(name, this.interpreter.position);
+    throw RVError.undefined(name, this.interpreter.run.position);
   }
 
   subGet(key: unknown): unknown {

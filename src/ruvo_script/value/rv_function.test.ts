@@ -4,7 +4,7 @@ import { FunctionCategory } from '../declaration/function_category';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVExternalClass } from '../external/rv_external_class';
-import { makeInterpreter, thrownBy } from '../interpreter/interpreter_fixture';
+import { makeInterpreter, thrownBy } from '../test_support/interpreter_fixture';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { FakeInstanceNamespace, FunctionMaker, body, expression, listOf, makeStruct } from './function_fixture';
 import { EngineHostFunction, type HostCallArguments, PlainHostFunction } from './host_function';
@@ -166,7 +166,7 @@ describe('external functions', () => {
     ext.resolve();
     expect(ext.call({ positionalArgs: [1, null, 9], namedArgs: named({ z: 1 }) })).toBe('done');
     expect(recorded[0]).toEqual({
-      entity: interpreter._currentNamespace,
+      entity: interpreter.run.namespace,
       args: { positionalArgs: [1, 2], namedArgs: named({ c: 3 }), typeArgs: [] },
     });
   });
@@ -185,7 +185,7 @@ describe('external functions', () => {
   it('fails to resolve a key nobody registered, and to call a function without a host function', () => {
     const missing = make.fn('missing', { isExternal: true });
     expect(thrownBy(() => missing.resolve())).toMatchObject({ code: 'undefinedExternal', message: 'Undefined external identifier [missing].' });
-    expect(thrownBy(() => missing.call())).toMatchObject({ code: 'undefinedExternal', filename: interpreter.currentFileName });
+    expect(thrownBy(() => missing.call())).toMatchObject({ code: 'undefinedExternal', filename: interpreter.run.fileName });
   });
 
   it('answers an external class getter from the class binding, and refuses an instance method called directly', () => {

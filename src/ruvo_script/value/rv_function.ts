@@ -157,7 +157,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   private _call(args: FullCall, binding: Binding): unknown {
     const interpreter = this.interpreter;
     // A script body can keep the calling namespace (closures, objects).
-    interpreter.noteNamespaceCapture();
+    interpreter.run.noteCapture();
     try {
       this.resolve();
       return this.scriptCall(args, binding);
@@ -202,7 +202,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     // call's own list as it is when it holds just as many.
     const given = positionalArgs.length === arity ? positionalArgs : positionalArgs.slice(0, arity);
     try {
-      return callHost(target, this.interpreter._currentNamespace, given, NO_NAMED, typeArgs);
+      return callHost(target, this.interpreter.run.namespace, given, NO_NAMED, typeArgs);
     } catch (error) {
       return this.interpreter.processError(error);
     }
@@ -279,7 +279,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     if (klass?.isExternal === true && this.category === FunctionCategory.getter) {
       return this.bindingOf(klass).memberGet(`${this.classId ?? ''}.${this.id ?? ''}`);
     }
-    const current = this.interpreter._currentNamespace;
+    const current = this.interpreter.run.namespace;
     const ownedByHostOnly = klass === null ? this.classId === null : klass.isExternal;
     const entity = ownedByHostOnly || this.isStatic || this.isConstructor ? current : instance;
     if (externalFunc === null) {
@@ -396,7 +396,7 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
       namespace: callNamespace,
       ip,
     });
-    const spread = interpreter._currentBytecodeModule.readBool();
+    const spread = interpreter.run.runningModule.readBool();
     const value = interpreter.execute();
     interpreter.setContext(saved);
     if (!spread) into.push(value);

@@ -3,7 +3,7 @@ import { codePieces } from '../declaration/code_fixture';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVVariable } from '../declaration/rv_variable';
 import type { RVError } from '../error/rv_error';
-import { makeInterpreter, thrownBy } from '../interpreter/interpreter_fixture';
+import { makeInterpreter, thrownBy } from '../test_support/interpreter_fixture';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { ScriptFuture } from '../shared/script_future';
 import { FakeClass, FakeInstance, FunctionMaker, body, makeStruct } from './function_fixture';

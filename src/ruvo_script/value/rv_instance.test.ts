@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVVariable } from '../declaration/rv_variable';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { ClassWorld } from './class_fixture';
 import { valueEquals } from './equality';
 import { RVCast, castToClass, scriptClassOf } from './rv_cast';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVNamespace } from '../declaration/rv_namespace';
-import { bareModule, thrownBy } from '../interpreter/interpreter_fixture';
+import { bareModule, thrownBy } from '../test_support/interpreter_fixture';
 import type { RVContext } from '../interpreter/rv_context';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { jsonifyStruct } from '../shared/json_conversion';

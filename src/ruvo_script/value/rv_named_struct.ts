@@ -1,14 +1,14 @@
 import { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
-import type { RVValueKernel } from '../interpreter/interpreter_kernel';
+import { type RVEngineRef, type RVValueKernel, valueKernelOf } from '../interpreter/interpreter_kernel';
 import type { RVContext } from '../interpreter/rv_context';
 import { lookUpName } from '../type/scope_lookup';
 import { isBindableFunction } from './bindable_function';
 import { RVStruct } from './rv_struct';
 
 export interface NamedStructInit {
-  readonly interpreter: RVValueKernel;
+  readonly interpreter: RVEngineRef;
   readonly closure: RVNamespace | null;
   readonly id: string;
   readonly fileName: string;
@@ -50,7 +50,7 @@ export class RVNamedStruct extends RVDeclaration {
 
   constructor(init: NamedStructInit) {
     super(init.id, { closure: init.closure, documentation: init.documentation ?? null });
-    this.interpreter = init.interpreter;
+    this.interpreter = valueKernelOf(init.interpreter);
     this.fileName = init.fileName;
     this.moduleName = init.moduleName;
     this.module = init.module ?? null;

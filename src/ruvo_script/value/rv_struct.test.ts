@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FunctionCategory } from '../declaration/function_category';
-import { thrownBy } from '../interpreter/interpreter_fixture';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import { RVStructuralType } from '../type/rv_structural_type';
 import { nominal, testClass } from '../type/type_fixture';
 import type { RVEntity } from './rv_entity';

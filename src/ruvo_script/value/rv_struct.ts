@@ -3,7 +3,7 @@ import { isDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
-import type { RVValueKernel } from '../interpreter/interpreter_kernel';
+import { type RVEngineRef, type RVValueKernel, valueKernelOf } from '../interpreter/interpreter_kernel';
 import { jsonifyStruct, toStructValue } from '../shared/json_conversion';
 import { RVTypeAny } from '../type/rv_intrinsic_type';
 import { RVStructuralType } from '../type/rv_structural_type';
@@ -50,17 +50,20 @@ export class RVStruct extends RVEntityBase implements RVMutableStructKernel, RVS
   declaration: RVNamedStruct | null = null;
   private prototypeStruct: RVStruct | null;
 
+  readonly interpreter: RVValueKernel;
+
   constructor(
-    readonly interpreter: RVValueKernel,
+    engine: RVEngineRef,
     readonly closure: RVNamespace,
     prototype: RVStruct | null,
     options: { id?: string | null; isRootPrototype?: boolean } = {},
   ) {
     super();
+    this.interpreter = valueKernelOf(engine);
     this.id = options.id ?? nextAnonymousId();
     this.isRootPrototype = options.isRootPrototype ?? false;
     this.prototypeStruct = prototype;
-    this.namespace = new RVNamespace(this.id, interpreter._lexicon, { closure });
+    this.namespace = new RVNamespace(this.id, this.interpreter._lexicon, { closure });
     this.namespace.define('this', new RVVariable('this', { value: this }));
   }
 

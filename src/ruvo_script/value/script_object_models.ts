@@ -1,6 +1,6 @@
 import type { ClassDeclarationRecord, DeclaredClass, NamedStructRecord, RVObjectModels } from '../interpreter/object_models';
 import { RVError } from '../error/rv_error';
-import type { RVValueKernel } from '../interpreter/interpreter_kernel';
+import { type RVEngineRef, valueKernelOf } from '../interpreter/interpreter_kernel';
 import { RVType } from '../type/rv_type';
 import { RVUnresolvedType } from '../type/rv_unresolved_type';
 import { rootSlots } from './root_slots';
@@ -18,10 +18,10 @@ function superTypeOf(record: ClassDeclarationRecord): RVType | null {
 
 /** The class and struct models an engine declares script classes and structs with. */
 export const scriptObjectModels: RVObjectModels = {
-  createClass(interpreter: RVValueKernel, record: ClassDeclarationRecord): DeclaredClass {
+  createClass(engine: RVEngineRef, record: ClassDeclarationRecord): DeclaredClass {
     const rootClass = rootSlots.rootClass instanceof RVClass ? rootSlots.rootClass : null;
     const superType = superTypeOf(record);
-    const klass = RVClass.fromDeclaration(interpreter, record, superType, rootClass);
+    const klass = RVClass.fromDeclaration(valueKernelOf(engine), record, superType, rootClass);
     return { declaration: klass, namespace: klass.namespace };
   },
   castToClass,

@@ -1,7 +1,7 @@
 import { FunctionCategory } from '../declaration/function_category';
 import { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { makeInterpreter } from '../interpreter/interpreter_fixture';
+import { makeInterpreter } from '../test_support/interpreter_fixture';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import type { BindableFunction, FunctionCallOptions } from './bindable_function';
 import type { RVEntity } from './rv_entity';

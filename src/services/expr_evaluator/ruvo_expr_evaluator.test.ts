@@ -177,6 +177,25 @@ describe('the policy submission', () => {
     expect(e.eval('_policy_submission.keys.toList()')).toEqual(['1', '2', 'b', 'a']);
   });
 
+  // Records of a score of keys or more, built key by key as a form's values are, are bound by another way than small ones.
+  it.each([3, 15, 16, 17, 40])('binds the own keys of a record of %i keys built key by key, in their order, between records of other sizes', (size) => {
+    const e = evaluator();
+    const record = (count: number, offset: number) => {
+      const row = Object.create({ inherited: 'proto' }) as Record<string, unknown>;
+      for (let k = count - 1; k >= 0; k--) row[`f${k}`] = k + offset;
+      row[7] = 'seven';
+      return row;
+    };
+    for (const [count, offset] of [[size, 0], [2, 100], [size, 200], [30, 300], [size, 400]]) {
+      e.setValues(record(count, offset));
+      expect(e.eval('[f0, f1, inherited]')).toEqual([offset, offset + 1, null]);
+      expect(e.eval(`f${count - 1}`)).toBe(count - 1 + offset);
+    }
+    const keys = e.eval('_policy_submission.keys.toList()') as string[];
+    expect(keys.slice(0, size + 1)).toEqual(['7', ...Array.from({ length: size }, (_, k) => `f${size - 1 - k}`)]);
+    expect(keys).not.toContain('inherited');
+  });
+
   it('keeps up with scripts that change the submission between two rows', () => {
     const e = evaluator();
     const steps: [Record<string, unknown>, string, JsonObject | null][] = [

@@ -1,6 +1,7 @@
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { ErrorCode } from '../../ruvo_script/error/error_code';
 import { RVError } from '../../ruvo_script/error/rv_error';
+import { RunFailure } from '../../ruvo_script/error/run_failure';
 import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
@@ -18,6 +19,16 @@ const UNDEFINED_IDENTIFIER = /\[([^\]]+)\]/;
 
 const NO_OPTIONS: EvalOptions = Object.freeze({});
 
+/** Records of this many keys or more, built key by key, may be kept as a table of names. */
+const TABLE_KEYS = 16;
+
+/** Whether the record has fewer keys than `TABLE_KEYS`; a for-in that reads no value costs the same whatever records came before. */
+function hasFewKeys(values: object): boolean {
+  let count = 0;
+  for (const _name in values) if (++count === TABLE_KEYS) return false;
+  return true;
+}
+
 /** Marks a global that did not exist while a row scope saves and restores. */
 const ABSENT: unique symbol = Symbol('absent');
 
@@ -30,30 +41,26 @@ export type ReportContext = () => Readonly<Record<string, unknown>>;
  * are reported unless quiet; an undefined name is never reported. A blank text runs to null.
  */
 export function safeEval(engine: Ruvo, text: string, contextOf: ReportContext, quiet: boolean, texts: EngineTexts = sharedCompiledTexts.forEngine(engine)): unknown {
-  try {
-    return texts.run(text);
-  } catch (error) {
-    return afterFailedRun(engine, text, error, contextOf, quiet, texts);
-  }
+  const result = texts.attempt(text);
+  return result instanceof RunFailure ? afterFailedRun(engine, text, result.error, contextOf, quiet, texts) : result;
 }
 
-/** `safeEval` once the text's first run threw `error`: most evaluations never come here. */
+/** `safeEval` once the text's first run failed with `error`: most evaluations never come here. */
 function afterFailedRun(engine: Ruvo, text: string, error: unknown, contextOf: ReportContext, quiet: boolean, texts: EngineTexts): unknown {
-  const tried = new Set<string>();
+  // The names defined for a retry; most failures retry nothing.
+  let tried: Set<string> | null = null;
   for (let failure = error; ; ) {
     if (!(failure instanceof RVError && failure.code === ErrorCode.undefined)) {
       if (!quiet) reportFailure(failure, text, contextOf);
       return null;
     }
     const identifier = UNDEFINED_IDENTIFIER.exec(failure.message)?.[1];
-    if (identifier === undefined || tried.has(identifier) || knowsGlobal(engine, identifier)) return null;
-    tried.add(identifier);
+    if (identifier === undefined || tried?.has(identifier) === true || knowsGlobal(engine, identifier)) return null;
+    (tried ??= new Set()).add(identifier);
     engine.interpreter.define(identifier, null, { isMutable: false, override: true });
-    try {
-      return texts.run(text);
-    } catch (next) {
-      failure = next;
-    }
+    const next = texts.attempt(text);
+    if (!(next instanceof RunFailure)) return next;
+    failure = next.error;
   }
 }
 
@@ -97,6 +104,8 @@ class BoundRow {
   private readonly globals: RVDefinedGlobal[] = [];
   private readonly entries: (KeyedEntry<unknown> | undefined)[] = [];
   private modifications: number;
+  /** The count of keys of the last record bound. */
+  private bound = 0;
 
   constructor(
     private readonly engine: Ruvo,
@@ -107,29 +116,53 @@ class BoundRow {
 
   /** Gives each value to its name's defined global and puts it in the submission, in the order of the keys. */
   bind(values: Readonly<Record<string, unknown>>): void {
-    const { names, globals, entries, submission } = this;
+    const submission = this.submission;
     // A script added or removed a key since: an entry taken before may no longer be the map's.
-    if (submission.modifications !== this.modifications) entries.length = 0;
-    let i = -1;
-    // This runs for every row of a list. A for-in over the own keys reads each value straight from
-    // its place in the record, where a list of the keys would be made and each value looked up;
-    // this form of the own-key test is answered from the record's shape.
-    for (const name in values) {
-      if (!Object.prototype.hasOwnProperty.call(values, name)) continue;
-      i++;
-      const value = toScriptValue(values[name]);
-      if (names[i] !== name) {
-        names[i] = name;
-        globals[i] = this.engine.definedGlobal(name);
-        entries[i] = undefined;
-      }
-      // Each new value goes to the declaration made for the last one.
-      globals[i].set(value);
-      const entry = entries[i];
-      if (entry === undefined) entries[i] = submission.setEntry(name, value);
-      else entry.value = value;
-    }
+    if (submission.modifications !== this.modifications) this.entries.length = 0;
+    // A record has about as many keys as the last one: one of many keys is not counted again.
+    this.bound = this.bound < TABLE_KEYS && hasFewKeys(values) ? this.bindFew(values) : this.bindMany(values);
     this.modifications = submission.modifications;
+  }
+
+  /**
+   * This runs for every row of a list. A for-in over the own keys reads each value straight from
+   * its place in the record, where a list of the keys would be made and each value looked up;
+   * this form of the own-key test is answered from the record's shape. Only records of fewer keys
+   * than a table of names holds come here (see `bindMany`).
+   */
+  private bindFew(values: Readonly<Record<string, unknown>>): number {
+    let i = 0;
+    for (const name in values) {
+      if (Object.prototype.hasOwnProperty.call(values, name)) this.bindAt(i++, name, values[name]);
+    }
+    return i;
+  }
+
+  /**
+   * A record of a score of keys or more, built key by key as a form's values are, is kept as a
+   * table of names, and once a for-in has read values by its names from one such record, it reads
+   * them by a slow look-up from every record after it, in every form. Records of many keys come
+   * here instead, where the list of their own keys costs the same whatever records came before.
+   */
+  private bindMany(values: Readonly<Record<string, unknown>>): number {
+    const keys = Object.keys(values);
+    for (let i = 0; i < keys.length; i++) this.bindAt(i, keys[i], values[keys[i]]);
+    return keys.length;
+  }
+
+  private bindAt(i: number, name: string, appValue: unknown): void {
+    const { names, globals, entries } = this;
+    const value = toScriptValue(appValue);
+    if (names[i] !== name) {
+      names[i] = name;
+      globals[i] = this.engine.definedGlobal(name);
+      entries[i] = undefined;
+    }
+    // Each new value goes to the declaration made for the last one.
+    globals[i].set(value);
+    const entry = entries[i];
+    if (entry === undefined) entries[i] = this.submission.setEntry(name, value);
+    else entry.value = value;
   }
 }
 
@@ -184,13 +217,9 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     this.activeFormId = options.formId === undefined ? this.ownFormId : options.formId.trim();
     try {
       // As `safeEval`; the context of a report is made only once a run failed.
-      let result: unknown;
-      try {
-        result = this.texts.run(expression);
-      } catch (error) {
-        result = afterFailedRun(this.engine, expression, error, () => this.reportContext(expression, options), options.quiet === true, this.texts);
-      }
-      return toAppValue(result);
+      const result = this.texts.attempt(expression);
+      if (!(result instanceof RunFailure)) return toAppValue(result);
+      return toAppValue(afterFailedRun(this.engine, expression, result.error, () => this.reportContext(expression, options), options.quiet === true, this.texts));
     } finally {
       this.activeFormId = outer;
     }

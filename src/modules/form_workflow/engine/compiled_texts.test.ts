@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { RVError } from '../../../ruvo_script/error/rv_error';
+import { RunFailure } from '../../../ruvo_script/error/run_failure';
 import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
 import { CompiledTexts, isBlank, runText } from './compiled_texts';
 
@@ -63,6 +65,35 @@ describe('compiled texts', () => {
     for (let i = 0; i < 200; i++) runText(ruvo, `${i} + 1`);
     for (let i = 0; i < 20; i++) outcome(() => runText(ruvo, `nothing${i}`));
     expect(ruvo.interpreter.moduleCache.size).toBe(before);
+  });
+});
+
+describe('a run attempted', () => {
+  function failureOf(run: () => unknown): unknown {
+    const error = run();
+    if (!(error instanceof RunFailure)) return { value: error };
+    const { name, message, filename, line, column } = error.error as RVError;
+    return { name, message, filename, line, column };
+  }
+
+  function thrownBy(run: () => unknown): unknown {
+    try {
+      return { value: run() };
+    } catch (error) {
+      const { name, message, filename, line, column } = error as RVError;
+      return { name, message, filename, line, column };
+    }
+  }
+
+  // The first runs of a text take other ways than later ones (read from the text, compiled, a
+  // handle kept): each run gives what the same run by `run` throws or gives.
+  it.each(["qty > 'x'", 'qty.nothing > 1', 'missing + 1', 'qty +', 'var q = qty; q.length', 'qty * 2'])('of %j gives back what a run throws, at every run', (text) => {
+    const attempted = engine();
+    const thrown = engine();
+    for (const ruvo of [attempted, thrown]) ruvo.define('qty', 3);
+    const ownTexts = new CompiledTexts().forEngine(attempted);
+    const theirTexts = new CompiledTexts().forEngine(thrown);
+    for (let i = 0; i < 4; i++) expect(failureOf(() => ownTexts.attempt(text))).toEqual(thrownBy(() => theirTexts.run(text)));
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
 import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
+import { RunFailure } from '../../../ruvo_script/error/run_failure';
 import { NOT_RUN } from '../../../ruvo_script/ruvo/expression_first_run';
 import { RVSource } from '../../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
@@ -104,6 +105,16 @@ export class EngineTexts {
     const known = this.texts.cached(text);
     if (known === undefined) return this.runFirst(new RVSource(text));
     return this.runHandle(this.handles.added(text, this.knownHandle(text, known)));
+  }
+
+  /** `run`, its failure given back as a `RunFailure` (see there) rather than thrown. */
+  attempt(text: string): unknown {
+    const held = this.handles.use(text);
+    try {
+      return held?.isLoaded === true ? held.attempt() : this.run(text);
+    } catch (error) {
+      return new RunFailure(error);
+    }
   }
 
   /** A handle of code cached before, or compiled now for a text that ran without it; its module is named as compiling the text named it. */

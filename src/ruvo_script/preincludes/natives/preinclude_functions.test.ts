@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorType } from '../../error/error_type';
-import { thrownBy } from '../../interpreter/interpreter_fixture';
+import { thrownBy } from '../../test_support/interpreter_fixture';
 import { createRuvo } from '../../ruvo/default_ruvo';
 import { type HostFunction, PlainHostFunction } from '../../value/host_function';
 import { makeFloat } from '../../value/script_number';

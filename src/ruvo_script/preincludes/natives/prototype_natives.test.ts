@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thrownBy } from '../../interpreter/interpreter_fixture';
+import { thrownBy } from '../../test_support/interpreter_fixture';
 import { StructDouble } from '../../test_support/struct_double';
 import { ScriptMap } from '../../value/script_map';
 import { preincludeFunctions } from './preinclude_functions';

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { thrownBy } from '../../interpreter/interpreter_fixture';
+import { thrownBy } from '../../test_support/interpreter_fixture';
 import { typedEngine } from '../../test_support/typed_engine';
 import { RVStruct } from '../../value/rv_struct';
 import { ScriptMap } from '../../value/script_map';
 import { isStructObjectKernel } from '../../value/struct_object_kernel';
 import { preincludeFunctions } from './preinclude_functions';
+import { createStructfromJson } from '../../shared/json_conversion';
 
 const natives = preincludeFunctions(() => undefined);
 const call = (key: string, entity: unknown, ...positionalArgs: unknown[]): unknown =>
@@ -34,7 +35,7 @@ describe('root struct members on the engine\'s structs', () => {
     const { ruvo, root } = typedEngine();
     const map = new ScriptMap();
     map.set('k', 'v');
-    const source = ruvo.interpreter.createStructfromJson({ a: 1, m: map });
+    const source = createStructfromJson(ruvo.interpreter, { a: 1, m: map });
     for (const assign of [(t: RVStruct) => call('assign', t, source), (t: RVStruct) => t.assign(source)]) {
       const target = ruvo.eval('{a: 0, z: 1}') as RVStruct;
       assign(target);
@@ -69,7 +70,7 @@ describe('struct conversion through the interpreter', () => {
     const { ruvo } = typedEngine();
     const map = new ScriptMap();
     map.set(1, 'one');
-    expect([...ruvo.interpreter.createStructfromJson(map).fields]).toEqual([['1', 'one']]);
-    expect(thrownBy(() => ruvo.interpreter.createStructfromJson([1]))).toMatchObject({ code: 'extern', message: '[[\n  1\n]] is not a map.' });
+    expect([...createStructfromJson(ruvo.interpreter, map).fields]).toEqual([['1', 'one']]);
+    expect(thrownBy(() => createStructfromJson(ruvo.interpreter, [1]))).toMatchObject({ code: 'extern', message: '[[\n  1\n]] is not a map.' });
   });
 });

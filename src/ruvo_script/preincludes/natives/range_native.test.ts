@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thrownBy } from '../../interpreter/interpreter_fixture';
+import { thrownBy } from '../../test_support/interpreter_fixture';
 import { createRuvo } from '../../ruvo/default_ruvo';
 import { INT64_MAX, WideInt, makeFloat } from '../../value/script_number';
 import { RVError } from '../../error/rv_error';

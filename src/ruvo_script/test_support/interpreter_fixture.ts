@@ -4,7 +4,7 @@ import { HandAssembler, literalModule } from '../bytecode/hand_assembler';
 import { RVGlobalConstantTable } from '../constant/constant_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
-import { type InterpreterOptions, RVInterpreter } from './rv_interpreter';
+import { type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
 import { RuvoConfig } from '../shared/ruvo_config';
 
 /** An interpreter whose printed lines are kept and whose clock stands still unless moved. */
