@@ -1,5 +1,5 @@
 import type { ConstantKind, RVGlobalConstantTable } from '../constant/constant_table';
-import { BytecodeWriter, type Code } from './bytecode_writer';
+import { BytecodeWriter, type Code, checkedByte } from './bytecode_writer';
 import { type ModuleHeader, writeModuleHeader } from './module_header';
 import { OpCode } from './opcode_table';
 
@@ -20,7 +20,8 @@ export function writeSection(
 
 /** The start of a section, up to its statements: its name enters the string table here. */
 export function sectionHead(tables: RVGlobalConstantTable, fullName: string, resourceType: number): Code {
-  return new BytecodeWriter().u8(OpCode.file).u16(tables.addGlobalConstant('string', fullName)).u8(resourceType).code();
+  const index = tables.addGlobalConstant('string', fullName);
+  return [OpCode.file, index >>> 8, index & 0xff, checkedByte(resourceType)];
 }
 
 /** The end of a section, after its statements. */
@@ -76,10 +77,21 @@ export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConst
   return { bytes, headSum: headSum(bytes, headLength), header, tablesStart, codeStart: headLength, tableItems };
 }
 
-/** FNV-1a over the first `length` bytes: a changed byte always changes it, more changed bytes all but always. */
+/**
+ * FNV-1a over the first `length` bytes: a changed byte always changes it, more changed bytes all
+ * but always. Bytes that start on a word are taken four at a time (each step stays one-to-one),
+ * a quarter of the steps: every evaluated text is summed when assembled and again when loaded.
+ * A record and its check sum the same bytes, and so take the same steps.
+ */
 export function headSum(bytes: Uint8Array, length: number): number {
   let sum = 0x811c9dc5;
-  for (let i = 0; i < length; i++) sum = Math.imul(sum ^ bytes[i], 0x01000193);
+  let i = 0;
+  if ((bytes.byteOffset & 3) === 0) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset, length >>> 2);
+    for (; i < words.length; i++) sum = Math.imul(sum ^ words[i], 0x01000193);
+    i <<= 2;
+  }
+  for (; i < length; i++) sum = Math.imul(sum ^ bytes[i], 0x01000193);
   return sum >>> 0;
 }
 
