@@ -54,6 +54,12 @@ export class BytecodeWriter {
     return writer;
   }
 
+  /** Goes on after the first `length` bytes of a borrowed list, which an earlier use wrote and left there. */
+  goOnAfter(length: number): void {
+    if (length > this.buffer.length) throw RVError.extern('A reused list is shorter than what it is said to hold.');
+    this.size = length;
+  }
+
   get length(): number {
     return this.size;
   }
