@@ -12,11 +12,27 @@ import { median, nanosPerCall, printLine, printedOnce } from './support/printed_
  */
 
 const bundle = await buildBundle('engine_entry.ts');
-const { RuvoExprEvaluator, createRuvo } = (await import(/* @vite-ignore */ pathToFileURL(bundle).href)) as EngineBundle;
+const { RuvoExprEvaluator, createRuvo, runText } = (await import(/* @vite-ignore */ pathToFileURL(bundle).href)) as EngineBundle;
 
 function quietEngine() {
   const ruvo = createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } });
   ruvo.init();
+  return ruvo;
+}
+
+/** A rule that reaches the core library twice: a method of its text class and a function of one of its classes. */
+const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2)";
+
+/**
+ * An engine as a form uses one: made, initialised, its library loaded by the first look at one of
+ * its globals, and a rule run that reaches into the library. The library loads only at that look,
+ * so an init alone says nothing of what an engine with the library costs.
+ */
+function engineWithLibrary() {
+  const ruvo = quietEngine();
+  ruvo.fetch('Math');
+  // As a form runs its rules: compiled once per process, run in each engine.
+  runText(ruvo, LIBRARY_RULE);
   return ruvo;
 }
 
@@ -50,7 +66,11 @@ describe('engine costs, printed', () => {
     printLine('\nengine start (medians over five fresh processes)');
     printLine(`  the first four engines of a process: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms (target for the first: 5 ms)`);
     printLine(`  the first look at the core library, of the first engine and of the second: ${column(4)}, ${column(5)} ms`);
-    printLine(`  a warm engine with the core library: ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms (target 0.5 ms)`);
+    printLine(`  a warm engine, init only (its library not loaded): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
+    printLine(`  a warm engine with the core library (init, a first look, a library rule): ${(nanosPerCall(400, engineWithLibrary) / 1e6).toFixed(2)} ms (target 0.5 ms)`);
+    let form = 0;
+    const formEvaluator = () => new RuvoExprEvaluator('A1', { values: { qty: form++, name: 'north' } }).eval("name.toUpperCase().length + Math.max(qty, 1) > 3", { quiet: true });
+    printLine(`  a form's evaluator made and running its first library rule: ${(nanosPerCall(400, formEvaluator) / 1e6).toFixed(2)} ms`);
 
     const ruvo = quietEngine();
     let n = 0;

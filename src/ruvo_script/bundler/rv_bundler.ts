@@ -37,7 +37,8 @@ export function directoryOf(path: string): string {
 class BundleRun {
   readonly values = new Map<string, ASTSource>();
   readonly sources = new Map<string, ASTSource>();
-  private readonly inProgress = new Set<string>();
+  // Made at the first import followed: most evaluated texts import nothing.
+  private inProgress: Set<string> | null = null;
 
   constructor(
     private readonly resources: BundleResources,
@@ -53,7 +54,7 @@ class BundleRun {
   handleImport(parsed: ASTSource, name: string): void {
     // Most evaluated texts import nothing: nothing to follow, and no name to mark in progress.
     if (parsed.imports.length === 0) return;
-    this.inProgress.add(name);
+    (this.inProgress ??= new Set()).add(name);
     for (const declaration of parsed.imports) {
       if (declaration.isPreloadedModule) {
         declaration.fullName = declaration.fromPath;
@@ -65,14 +66,14 @@ class BundleRun {
         this.errors.push(this.importFailure(error, declaration, name));
       }
     }
-    this.inProgress.delete(name);
+    this.inProgress?.delete(name);
   }
 
   private follow(declaration: ImportExportDecl, importer: string): void {
     const base = importer.startsWith(literalCodePrefix) ? this.resources.root : directoryOf(importer);
     const fullName = this.resources.getAbsolutePath(declaration.fromPath ?? '', base);
     declaration.fullName = fullName;
-    if (this.sources.has(fullName) || this.inProgress.has(fullName)) return;
+    if (this.sources.has(fullName) || this.inProgress?.has(fullName) === true) return;
     const source = this.resources.getResource(fullName);
     const parsed = this.parser.parseSource(source);
     appendAll(this.errors, parsed.errors);

@@ -10,6 +10,11 @@ function checked(value: number, min: number, max: number, width: string): number
   return value;
 }
 
+/** A value for a u8 field, checked as `u8` checks it, for code written as a list of its own. */
+export function checkedByte(value: number): number {
+  return checked(value, 0, 0xff, 'u8');
+}
+
 /**
  * The bytes of one compiled node as a plain list of byte values. The compiler builds a module
  * bottom-up from such lists and makes bytes once, at the end: a typed array of more than 64 bytes
@@ -49,6 +54,12 @@ export class BytecodeWriter {
     return writer;
   }
 
+  /** Goes on after the first `length` bytes of a borrowed list, which an earlier use wrote and left there. */
+  goOnAfter(length: number): void {
+    if (length > this.buffer.length) throw RVError.extern('A reused list is shorter than what it is said to hold.');
+    this.size = length;
+  }
+
   get length(): number {
     return this.size;
   }
@@ -56,7 +67,7 @@ export class BytecodeWriter {
   // Each value is checked before it is written; numbers are written big-endian byte by byte.
   u8(value: number): this {
     // Checked first: a refused value leaves the length as it was.
-    const byte = checked(value, 0, 0xff, 'u8');
+    const byte = checkedByte(value);
     this.buffer[this.size++] = byte;
     return this;
   }

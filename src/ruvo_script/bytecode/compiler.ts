@@ -25,6 +25,9 @@ import { type AssembledModule, SECTION_END, assembleModuleLayout, sectionHead } 
 import { OpCode } from './opcode_table';
 import { kRuvoVersion } from './version';
 
+// The options of most `compileAST` calls, made once: a default `{}` would be a new object at every node.
+const PLAIN_CODE: { readonly endOfExec?: boolean } = Object.freeze({});
+
 export interface CompilerOptions {
   readonly print?: PrintSink;
   readonly clock?: MillisClock;
@@ -80,7 +83,7 @@ export class RVCompiler implements AbstractASTVisitor<Code>, RVCompilerKernel {
   }
 
   /** A node's bytes, closed by `endOfExec` when it is to run as a nested run. */
-  compileAST(node: ASTNode, options: { endOfExec?: boolean } = {}): Code {
+  compileAST(node: ASTNode, options: { endOfExec?: boolean } = PLAIN_CODE): Code {
     if (options.endOfExec === true) return this.codeEnd(node);
     return node.accept(this);
   }

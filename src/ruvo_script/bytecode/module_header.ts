@@ -15,12 +15,18 @@ export interface ModuleHeader {
   readonly resourceType: number;
 }
 
-export function writeModuleHeader(writer: BytecodeWriter, header: ModuleHeader): void {
+/** The header up to the module's name: the same for every module compiled within one second. */
+export function writeHeaderStart(writer: BytecodeWriter, header: ModuleHeader): void {
   writer.u32(MODULE_MAGIC);
   writeVersion(writer, header.compilerVersion);
   writer.bool(header.moduleVersion !== null);
   if (header.moduleVersion !== null) writeVersion(writer, header.moduleVersion);
-  writer.text(header.compiledAt).text(header.moduleName).u8(header.resourceType);
+  writer.text(header.compiledAt);
+}
+
+/** The rest of the header after `writeHeaderStart`: the module's name and resource type. */
+export function writeHeaderEnd(writer: BytecodeWriter, header: ModuleHeader): void {
+  writer.text(header.moduleName).u8(header.resourceType);
 }
 
 /**

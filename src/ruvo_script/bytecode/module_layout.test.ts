@@ -172,6 +172,28 @@ describe('module format', () => {
     expect(readModuleLayout(buildModule().bytes).sections).toHaveLength(2);
   });
 
+  it('reads back each header of modules assembled in a row, whichever of its fields changed from the last', () => {
+    // Texts compiled within one second share the start of their header: a change of any field
+    // before the name must still be written, and a longer or shorter name must not shift it.
+    const base = buildModule().header;
+    const headers: ModuleHeader[] = [
+      base,
+      { ...base, moduleName: '$script_2: a much longer name than the first one' },
+      { ...base, moduleName: 'x' },
+      { ...base, moduleVersion: new RVVersion(2, 0, 1, ['beta']) },
+      { ...base, moduleVersion: new RVVersion(2, 0, 1, ['beta']), moduleName: 'y' },
+      { ...base, compiledAt: formatCompiledAt(Date.UTC(2030, 0, 1, 0, 0, 0)) },
+      { ...base, compilerVersion: new RVVersion(0, 4, 2), resourceType: MODULE },
+      { ...base, moduleName: 'é' },
+      base,
+    ];
+    const modules = headers.map((header) => {
+      const tables = new RVGlobalConstantTable();
+      return assembleModule(header, tables, writeSection(tables, header.moduleName, header.resourceType, () => [OpCode.local, ValueType.null]));
+    });
+    expect(modules.map((bytes) => readModuleLayout(bytes).header)).toEqual(headers);
+  });
+
   it('starts with the magic and the compiler version record', () => {
     const { bytes } = buildModule();
     expect([...bytes.subarray(0, 11)]).toEqual([0x12, 0x15, 0x16, 0x0f, 0, 4, 0, 2, 0, 0, 0]);

@@ -1,6 +1,7 @@
 import type { ConstantKind, RVGlobalConstantTable } from '../constant/constant_table';
-import { BytecodeWriter, type Code } from './bytecode_writer';
-import { type ModuleHeader, writeModuleHeader } from './module_header';
+import { BytecodeWriter, type Code, checkedByte } from './bytecode_writer';
+import { type ModuleHeader, writeHeaderEnd, writeHeaderStart } from './module_header';
+import type { RVVersion } from './version';
 import { OpCode } from './opcode_table';
 
 /**
@@ -20,7 +21,8 @@ export function writeSection(
 
 /** The start of a section, up to its statements: its name enters the string table here. */
 export function sectionHead(tables: RVGlobalConstantTable, fullName: string, resourceType: number): Code {
-  return new BytecodeWriter().u8(OpCode.file).u16(tables.addGlobalConstant('string', fullName)).u8(resourceType).code();
+  const index = tables.addGlobalConstant('string', fullName);
+  return [OpCode.file, index >>> 8, index & 0xff, checkedByte(resourceType)];
 }
 
 /** The end of a section, after its statements. */
@@ -53,10 +55,33 @@ export interface AssembledModule {
 const headList: number[] = [];
 const MAX_KEPT_HEAD = 4096;
 
+/** What the list holds of the last header from its start on, up to the module's name; see `writeHeaderStart`. */
+interface HeadStart {
+  readonly compilerVersion: RVVersion;
+  readonly moduleVersion: RVVersion | null;
+  readonly compiledAt: string;
+  readonly length: number;
+}
+
+let keptHeadStart: HeadStart | null = null;
+
+/** The header, its start left in the list where the last module's was the same: texts compiled within a second share it. */
+function writeHeader(writer: BytecodeWriter, header: ModuleHeader): void {
+  const kept = keptHeadStart;
+  if (kept !== null && kept.compilerVersion === header.compilerVersion && kept.moduleVersion === header.moduleVersion && kept.compiledAt === header.compiledAt) {
+    writer.goOnAfter(kept.length);
+  } else {
+    keptHeadStart = null;
+    writeHeaderStart(writer, header);
+    keptHeadStart = { compilerVersion: header.compilerVersion, moduleVersion: header.moduleVersion, compiledAt: header.compiledAt, length: writer.length };
+  }
+  writeHeaderEnd(writer, header);
+}
+
 /** `assembleModule` with the sections in parts, each copied once, straight into the module's bytes. */
 export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConstantTable, sections: readonly Code[]): AssembledModule {
   const writer = BytecodeWriter.reusing(headList);
-  writeModuleHeader(writer, header);
+  writeHeader(writer, header);
   const tablesStart = writer.length;
   const tableItems = tables.write(writer);
   const headLength = writer.length;
@@ -65,7 +90,10 @@ export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConst
   const bytes = moduleBuffer(length);
   writer.copyInto(bytes, 0);
   // The list stays as long as the longest head written, unless that was a large library's.
-  if (headList.length > MAX_KEPT_HEAD) headList.length = 0;
+  if (headList.length > MAX_KEPT_HEAD) {
+    headList.length = 0;
+    keptHeadStart = null;
+  }
   let at = headLength;
   for (const part of sections) {
     // `set` is a call into the platform that costs more than a loop over a few bytes.
@@ -76,10 +104,21 @@ export function assembleModuleLayout(header: ModuleHeader, tables: RVGlobalConst
   return { bytes, headSum: headSum(bytes, headLength), header, tablesStart, codeStart: headLength, tableItems };
 }
 
-/** FNV-1a over the first `length` bytes: a changed byte always changes it, more changed bytes all but always. */
+/**
+ * FNV-1a over the first `length` bytes: a changed byte always changes it, more changed bytes all
+ * but always. Bytes that start on a word are taken four at a time (each step stays one-to-one),
+ * a quarter of the steps: every evaluated text is summed when assembled and again when loaded.
+ * A record and its check sum the same bytes, and so take the same steps.
+ */
 export function headSum(bytes: Uint8Array, length: number): number {
   let sum = 0x811c9dc5;
-  for (let i = 0; i < length; i++) sum = Math.imul(sum ^ bytes[i], 0x01000193);
+  let i = 0;
+  if ((bytes.byteOffset & 3) === 0) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset, length >>> 2);
+    for (; i < words.length; i++) sum = Math.imul(sum ^ words[i], 0x01000193);
+    i <<= 2;
+  }
+  for (; i < length; i++) sum = Math.imul(sum ^ bytes[i], 0x01000193);
   return sum >>> 0;
 }
 

@@ -62,6 +62,26 @@ describe('constant tables', () => {
     expect(floats.map((_, i) => tables.getGlobalConstant('float', i))).toEqual([0.01, 3.141592653589793, new WholeFloat(1e21), new WholeFloat(2), new WholeFloat(-0), 5e-324]);
   });
 
+
+  it('give the items a loader decodes from the tables it writes, to the sign of a zero', () => {
+    // A module loaded straight after it was assembled takes these items instead of its texts.
+    const table = new RVGlobalConstantTable();
+    const ints = [-0, 0, 7, -123, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, new WideInt(2n ** 53n), new WideInt(-(2n ** 63n))];
+    const floats = [0.5, -0, 2, 1e21, NaN, -Infinity];
+    for (const n of ints) table.addGlobalConstant('integer', n);
+    for (const x of floats) table.addGlobalConstant('float', x);
+    table.addGlobalConstant('string', 'été');
+    const writer = new BytecodeWriter();
+    const known = table.write(writer);
+    const decoded = loaded(writer.toBytes()).loadedItems();
+    expect([...known.keys()]).toEqual([...decoded.keys()]);
+    for (const [kind, items] of decoded) {
+      const given = known.get(kind) ?? [];
+      expect(given).toEqual(items);
+      // toEqual takes 0 for -0: the plain numbers are compared as `Object.is` does.
+      items.forEach((item, i) => typeof item === 'number' && expect(Object.is(given[i], item)).toBe(true));
+    }
+  });
   it('fail on a missing table or an index out of range', () => {
     const tables = loaded(written(new RVGlobalConstantTable()));
     expect(() => tables.getGlobalConstant('string', 0)).toThrow(RVError);

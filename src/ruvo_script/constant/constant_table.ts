@@ -129,14 +129,17 @@ export class RVGlobalConstantTable {
       writer.u8(CONSTANT_TABLE_OPCODES[kind]).u16(items.length);
       const text = TEXT_OF[kind] as (value: unknown) => string;
       const parse = PARSE[kind] as (text: string) => unknown;
-      // Strings come back as they went in; numbers as the loader reads their texts.
+      // Strings come back as they went in, and so do ints in the safe range (their texts are
+      // plain digits, and 0 stands for -0 too); other numbers as the loader reads their texts.
       const isString = kind === 'string';
+      const isInteger = kind === 'integer';
       // Mapped, not pushed: the loaded module keeps these lists, and a list grown item by item
       // keeps room for more.
       const values = items.map((item) => {
         const itemText = text(item);
         writer.text(itemText);
-        return isString ? item : parse(itemText);
+        if (isString) return item;
+        return isInteger && Number.isSafeInteger(item) ? (item as number) + 0 : parse(itemText);
       });
       loaded.set(kind, values);
     }

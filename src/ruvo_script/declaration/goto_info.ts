@@ -83,14 +83,16 @@ export class GotoInfo {
   run(id: string | null, namespace: RVNamespace | null, ip: number | null = this.definitionIp): unknown {
     const interpreter = this.requireInterpreter(id);
     if (ip === null || namespace === null) throw RVError.extern(`[${id ?? ''}] has no code or no namespace to run it in.`);
+    // One shape for every call, the parts it lacks undefined, which a context leaves as they are:
+    // a spread of each part made a record of another shape per combination, and cost a copy each.
     return interpreter.execute({
       context: {
-        ...(this._fileName !== null && { fileName: this._fileName }),
-        ...(this._module !== null && { module: this._module }),
+        fileName: this._fileName ?? undefined,
+        module: this._module ?? undefined,
         namespace,
         ip,
-        ...(this.definitionLine !== null && { line: this.definitionLine }),
-        ...(this.definitionColumn !== null && { column: this.definitionColumn }),
+        line: this.definitionLine ?? undefined,
+        column: this.definitionColumn ?? undefined,
       },
     });
   }

@@ -4,7 +4,7 @@ import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { requireBool } from './control_flow';
 import { NEXT } from './instruction_table';
-import type { ModuleMemory } from './module_memory';
+import type { ModuleMemory, ModuleMemoryTable } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVRunServices, unhandledOpcode } from './run_services';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
@@ -184,7 +184,7 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
             position += 1;
             continue;
           }
-          const next = serveLocal(module, (memory ??= memories.of(module)), bytes, position, frame, run.namespace);
+          const next = serveLocal(module, memories, bytes, position, frame, run.namespace);
           if (next >= 0) {
             position = next;
             continue;
@@ -319,7 +319,7 @@ function completeServedRun(run: RVRunState, services: RVRunServices, served: Run
  * Served.readAgain for any other name read, which `readName` serves; Served.not for the other value types and operands past
  * the bytes, which go to the instruction.
  */
-function serveLocal(module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
+function serveLocal(module: RVBytecodeModule<RVNamespace>, memories: ModuleMemoryTable, bytes: Uint8Array, at: number, frame: Frame, namespace: RVNamespace): number {
   const length = bytes.length;
   if (at >= length) return Served.not;
   const valueType = bytes[at] as VT;
@@ -350,7 +350,8 @@ function serveLocal(module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory,
       const symbol = tables.getString(index);
       if (bytes[at + 3] !== 0) {
         // A name read that certainly finds a variable holding a value runs no code: served here.
-        const value = symbol === undefined ? undefined : rememberedHeldValue(memory, at + 1, namespace, symbol);
+        // The module's memory is asked for here only: a text of literals alone never needs one.
+        const value = symbol === undefined ? undefined : rememberedHeldValue(memories.of(module), at + 1, namespace, symbol);
         if (value === undefined) return Served.readAgain;
         frame[Reg.localSymbol] = symbol;
         frame[Reg.localValue] = value;

@@ -121,7 +121,8 @@ function runModule(interpreter: RVLoadKernel, bytes: Uint8Array, moduleName: str
     module.tables.useKnownItems(assembled.tableItems);
   } else {
     header = readModuleHeader(module, { filename: moduleName }, kRuvoVersion);
-    module.codeStart = codeStartOf(module);
+    // Past the constant tables: they run as the first instructions of its first section.
+    module.codeStart = pastTables(module.bytes, module.position).position;
   }
   module.moduleVersion = header.moduleVersion;
   module.compiledAt = header.compiledAt;
@@ -225,11 +226,6 @@ export function rerunModule(interpreter: RVLoadKernel, module: RVBytecodeModule<
     if (idleFrame !== null) run.clearIdleFrame();
     return new RunFailure(placed);
   }
-}
-
-/** Past the constant tables at the module's position: they run as the first instructions of its first section. */
-function codeStartOf(module: RVBytecodeModule<RVNamespace>): number {
-  return pastTables(module.bytes, module.position).position;
 }
 
 function pastTables(bytes: Uint8Array, start: number): { position: number; tables: number } {

@@ -23,15 +23,19 @@ export class Token {
    * subclass: the parser reads it at every level of every expression, over nine token classes.
    */
   declare readonly type: string;
+  declare readonly lexeme: string;
+  declare readonly line: number;
+  declare readonly column: number;
+  declare readonly offset: number;
 
-  // Declared, not defined, fields: V8 runs field initialisers slowly in a base class with several subclasses.
-  constructor(
-    readonly lexeme: string,
-    readonly line: number,
-    readonly column: number,
-    readonly offset: number,
-    type: string = lexeme,
-  ) {
+  // Declared, not defined, fields, and no parameter properties (which the build defines as
+  // fields): V8 runs field initialisers slowly in a base class with several subclasses, and
+  // every token would have each field defined empty before it is set.
+  constructor(lexeme: string, line: number, column: number, offset: number, type: string = lexeme) {
+    this.lexeme = lexeme;
+    this.line = line;
+    this.column = column;
+    this.offset = offset;
     this.previous = null;
     this.next = null;
     this.type = type;
@@ -58,8 +62,11 @@ export class TokenEmptyLine extends Token {
 
 /** A token that carries the value it stands for. */
 abstract class TokenWithLiteral<T> extends Token {
-  constructor(lexeme: string, readonly literal: T, line: number, column: number, offset: number, type: string) {
+  declare readonly literal: T;
+
+  constructor(lexeme: string, literal: T, line: number, column: number, offset: number, type: string) {
     super(lexeme, line, column, offset, type);
+    this.literal = literal;
   }
 }
 
@@ -91,17 +98,13 @@ export class TokenFloatLiteral extends TokenWithLiteral<number> {
 
 /** `literal` is the text between the quotes with its escape sequences as written. */
 export class TokenStringLiteral extends TokenWithLiteral<string> {
-  constructor(
-    lexeme: string,
-    literal: string,
-    readonly quotationLeft: string,
-    readonly quotationRight: string,
-    line: number,
-    column: number,
-    offset: number,
-    type: string = TokenType.stringLiteral,
-  ) {
+  declare readonly quotationLeft: string;
+  declare readonly quotationRight: string;
+
+  constructor(lexeme: string, literal: string, quotationLeft: string, quotationRight: string, line: number, column: number, offset: number, type: string = TokenType.stringLiteral) {
     super(lexeme, literal, line, column, offset, type);
+    this.quotationLeft = quotationLeft;
+    this.quotationRight = quotationRight;
   }
 }
 

@@ -161,3 +161,29 @@ describe('an engine that loads the core library at the first look', () => {
     expect(libraryWaits(ruvo)).toBe(true);
   });
 });
+
+describe('engines that each load the core library at the first look', () => {
+  it.each<[string, string, string]>([
+    ['a redeclared library function', 'fun print(x) => x', 'print(1)'],
+    ['a redeclared library class', 'class Random { }', 'Random(1).nextInt(10) < 10'],
+    ['a field set on the root struct', 'prototype.extra = 1', '{}.extra'],
+    ['a shadowing variable', 'var Math = 7', 'Math.max(1, 2)'],
+    ['members of a host class declared', "'ab'.padLeft(4)", "str.parse(1) + 'ab'.padRight(3, '.')"],
+  ])('keep what one engine does to its library from every other: %s', (_, change, check) => {
+    const [changed, other] = [engine(true), engine(true)];
+    for (const ruvo of [changed, other]) ruvo.eval('Math.pi');
+    changed.eval(change);
+    expect(outcome(other, check)).toEqual(outcome(engine(false), check));
+    expect(outcome(engine(true), check)).toEqual(outcome(engine(false), check));
+  });
+
+  it('give each engine its own declarations, and the library’s failures their file and line', () => {
+    const [first, second] = [engine(true), engine(true)];
+    first.eval('Math.pi');
+    second.eval('Math.pi');
+    for (const name of ['Math', 'str', 'print', 'prototype', 'object']) expect(first.fetch(name) === second.fetch(name)).toBe(false);
+    const failing = 'createStructfromJson(5)';
+    expect(outcome(second, failing)).toEqual(outcome(engine(false), failing));
+    expect(outcome(second, failing)).toMatchObject({ filename: '/ruvo/corelib/core.rv', line: 20 });
+  });
+});

@@ -31,14 +31,16 @@ export function compileBoolean(c: RVCompilerKernel, node: N.ASTLiteralBoolean): 
   return c.writer().op(OpCode.local, ValueType.boolean).bool(node.value).code();
 }
 
+// A number literal is the commonest node: its four bytes are a list of exactly four, where a
+// writer's list would be made to grow. A table index always fits its u16.
 export function compileInteger(c: RVCompilerKernel, node: N.ASTLiteralInteger): Code {
   const index = c._currentConstantTable.addGlobalConstant('integer', makeInt(node.value));
-  return c.writer().op(OpCode.local, ValueType.constInt).u16(index).code();
+  return [OpCode.local, ValueType.constInt, index >>> 8, index & 0xff];
 }
 
 export function compileFloat(c: RVCompilerKernel, node: N.ASTLiteralFloat): Code {
   const index = c._currentConstantTable.addGlobalConstant('float', node.value);
-  return c.writer().op(OpCode.local, ValueType.constFloat).u16(index).code();
+  return [OpCode.local, ValueType.constFloat, index >>> 8, index & 0xff];
 }
 
 export function compileString(c: RVCompilerKernel, node: N.ASTLiteralString): Code {
