@@ -227,7 +227,10 @@ describe('the compiled expression once other rules have run', () => {
       const nanos = processes.map((figures) => figures[key][0]);
       const ratios = processes.map((figures) => figures[key][1]);
       const range = (figures: number[], digits: number) => `${Math.min(...figures).toFixed(digits)}–${Math.max(...figures).toFixed(digits)}`;
-      printLine(`  ${title}: ${median(nanos).toFixed(0)} ns (${range(nanos, 0)}), ${median(ratios).toFixed(0)}× the native closure (${range(ratios, 0)})`);
+      // What a process's other rules changed, against the figure alone in that same process.
+      const changes = processes.map((figures) => (figures[key][0] / figures.alone[0] - 1) * 100);
+      const change = key === 'alone' ? '' : `; ${median(changes) >= 0 ? '+' : ''}${median(changes).toFixed(0)}% in the same process (${range(changes, 0)}%)`;
+      printLine(`  ${title}: ${median(nanos).toFixed(0)} ns (${range(nanos, 0)}), ${median(ratios).toFixed(0)}× the native closure (${range(ratios, 0)})${change}`);
     }
   });
 });
