@@ -29,10 +29,16 @@ const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2)";
  * so an init alone says nothing of what an engine with the library costs.
  */
 function engineWithLibrary() {
-  const ruvo = quietEngine();
-  ruvo.fetch('Math');
+  const ruvo = engineLoaded();
   // As a form runs its rules: compiled once per process, run in each engine.
   runText(ruvo, LIBRARY_RULE);
+  return ruvo;
+}
+
+/** An engine made, initialised and its library loaded by a first look, as an init loaded it before the library waited for its first look. */
+function engineLoaded() {
+  const ruvo = quietEngine();
+  ruvo.fetch('Math');
   return ruvo;
 }
 
@@ -67,7 +73,8 @@ describe('engine costs, printed', () => {
     printLine(`  the first four engines of a process: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms (target for the first: 5 ms)`);
     printLine(`  the first look at the core library, of the first engine and of the second: ${column(4)}, ${column(5)} ms`);
     printLine(`  a warm engine, init only (its library not loaded): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
-    printLine(`  a warm engine with the core library (init, a first look, a library rule): ${(nanosPerCall(400, engineWithLibrary) / 1e6).toFixed(2)} ms (target 0.5 ms)`);
+    printLine(`  a warm engine with the core library loaded (init, a first look): ${(nanosPerCall(400, engineLoaded) / 1e6).toFixed(2)} ms (target 0.5 ms)`);
+    printLine(`  the same, and a rule run that reaches into the library: ${(nanosPerCall(400, engineWithLibrary) / 1e6).toFixed(2)} ms`);
     let form = 0;
     const formEvaluator = () => new RuvoExprEvaluator('A1', { values: { qty: form++, name: 'north' } }).eval("name.toUpperCase().length + Math.max(qty, 1) > 3", { quiet: true });
     printLine(`  a form's evaluator made and running its first library rule: ${(nanosPerCall(400, formEvaluator) / 1e6).toFixed(2)} ms`);

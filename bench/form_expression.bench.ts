@@ -1,10 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { bench, describe } from 'vitest';
-import { loadEngineBundle } from './support/engine_bundle';
-import { nanosPerCall, nanosPerCallInTurns, printLine, printedOnce } from './support/printed_figures';
+import { buildBundle, type EngineBundle } from './support/engine_bundle';
+import { median, nanosPerCall, nanosPerCallInTurns, printLine, printedOnce } from './support/printed_figures';
 
-const { RuvoExprEvaluator, runText } = await loadEngineBundle();
+const bundle = await buildBundle('engine_entry.ts');
+const { RuvoExprEvaluator, runText } = (await import(/* @vite-ignore */ pathToFileURL(bundle).href)) as EngineBundle;
 
 /*
  * Form expressions on the real evaluator, each measured beside a native closure of the same
@@ -162,6 +165,73 @@ describe('memory over changing texts', () => {
     const end = heap();
     printLine(`\nmemory over ${EVALUATIONS} evaluations of changing texts (${seconds.toFixed(1)} s${collect === undefined ? ', no --expose-gc: heap figures include garbage' : ''})`);
     printLine(`  heap before ${(start / 1e6).toFixed(1)} MB, after ${(end / 1e6).toFixed(1)} MB; engine modules ${modules} before, ${evaluator.engine.interpreter.moduleCache.size} after`);
+  });
+});
+
+/**
+ * The compiled expression in a fresh process: alone, then after another form's failing rules (a
+ * text compared with a number, a missing member), then after another form's texts that succeed,
+ * each measured in turns with the native closure in that process. Where this machine runs a
+ * process on a busy core, all its code runs up to twice as slow, the native closure too: only
+ * figures taken in one process and its ratios compare what the rules that ran before changed.
+ */
+function afterOtherRules(): Record<string, [nanos: number, ratio: number]> {
+  const script = `
+    const { RuvoExprEvaluator } = await import(${JSON.stringify(pathToFileURL(bundle).href)});
+    const TEXT = ${JSON.stringify(TEXT)};
+    const rows = Array.from({ length: 1024 }, (_, i) => ({ qty: i % 17, price: 10 + (i % 50), discount: i % 30, status: i % 3 === 0 ? 'closed' : 'open' }));
+    const native = (row) => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
+    const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] });
+    const blocks = (run) => Array.from({ length: 10 }, () => {
+      const start = process.hrtime.bigint();
+      for (let k = 0; k < 20000; k++) run(k);
+      return Number(process.hrtime.bigint() - start) / 20000;
+    });
+    const middle = (figures) => figures.sort((a, b) => a - b)[5];
+    let sink = 0;
+    const measure = () => {
+      const form = [], reference = [];
+      for (let turn = 0; turn < 2; turn++) {
+        form.push(...blocks((k) => { evaluator.setValues(rows[k & 1023]); sink ^= evaluator.eval(TEXT) === true ? 1 : 0; }));
+        reference.push(...blocks((k) => { sink ^= native(rows[k & 1023]) ? 1 : 0; }));
+      }
+      return [middle(form), middle(form.map((nanos, k) => nanos / reference[k]))];
+    };
+    measure();
+    const figures = { alone: measure() };
+    const failing = new RuvoExprEvaluator('A1', { values: { qty: 3 } });
+    for (let k = 0; k < 20000; k++) failing.eval("qty > 'x'", { quiet: true });
+    for (let k = 0; k < 20000; k++) failing.eval('qty.nothing > 1', { quiet: true });
+    figures.failures = measure();
+    const other = new RuvoExprEvaluator('A1', { values: { a: 1, b: 2, c: 'z' } });
+    for (let k = 0; k < 100000; k++) {
+      other.setValues({ a: k & 7, b: 2, c: 'z' });
+      other.eval("a - b * 2 <= 5 || c != 'z'");
+      other.eval("(a + 1) / b < 3 && c == 'q'");
+    }
+    figures.texts = measure();
+    process.stdout.write(JSON.stringify(figures) + (sink === 2 ? ' ' : ''));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as Record<string, [number, number]>;
+}
+
+describe('the compiled expression once other rules have run', () => {
+  printedOnce('figures, printed once', () => {
+    const processes = Array.from({ length: 5 }, afterOtherRules);
+    printLine('\nthe compiled expression in a fresh process, then after other rules ran in another form (medians over five processes, ranges)');
+    const lines: [string, string][] = [
+      ['alone', 'alone'],
+      ['failures', "after 20,000 runs each of qty > 'x' and qty.nothing > 1, quiet"],
+      ['texts', 'after 100,000 runs of two other texts'],
+    ];
+    for (const [key, title] of lines) {
+      const nanos = processes.map((figures) => figures[key][0]);
+      const ratios = processes.map((figures) => figures[key][1]);
+      const range = (figures: number[], digits: number) => `${Math.min(...figures).toFixed(digits)}–${Math.max(...figures).toFixed(digits)}`;
+      // What a process's other rules changed, against the figure alone in that same process.
+      const changes = processes.map((figures) => (figures[key][0] / figures.alone[0] - 1) * 100);
+      const change = key === 'alone' ? '' : `; ${median(changes) >= 0 ? '+' : ''}${median(changes).toFixed(0)}% in the same process (${range(changes, 0)}%)`;
+      printLine(`  ${title}: ${median(nanos).toFixed(0)} ns (${range(nanos, 0)}), ${median(ratios).toFixed(0)}× the native closure (${range(ratios, 0)})${change}`);
+    }
   });
 });
 

@@ -58,6 +58,23 @@ export interface InterpreterOptions {
 
 export type ErrorSink = (error: RVError) => void;
 
+/** By whether the fast paths are on: the table over the engine's own handlers alone, which holds nothing of an engine's and is made once per process. */
+const OWN_HANDLER_TABLES = new Map<boolean, InstructionTable>();
+
+function instructionTableOf(options: InterpreterOptions): InstructionTable {
+  const fastPaths = options.fastPaths !== false;
+  const ownHandlers = options.opcodeHandlers === undefined && options.valueTypeHandlers === undefined;
+  const made = ownHandlers ? OWN_HANDLER_TABLES.get(fastPaths) : undefined;
+  if (made !== undefined) return made;
+  // Installed handlers replace the interpreter's own ones for the same opcode.
+  const opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
+  const valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
+  // An engine that installs its own operators gets them for every operand, plain numbers too.
+  const table = buildInstructionTable(opcodeHandlers, DEFAULT_OPCODE_HANDLERS, valueTypeHandlers, fastPaths);
+  if (ownHandlers) OWN_HANDLER_TABLES.set(fastPaths, table);
+  return table;
+}
+
 /** Turns an RVFunction into a host function, for function types the host names. */
 export type ExternalTypedefFactory = (fn: unknown) => HostFunction;
 
@@ -108,11 +125,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     this.globalNamespace = new RVNamespace('global', _lexicon);
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
-    // Installed handlers replace the interpreter's own ones for the same opcode.
-    const opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
-    const valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
-    // An engine that installs its own operators gets them for every operand, plain numbers too.
-    this.instructionTable = buildInstructionTable(opcodeHandlers, DEFAULT_OPCODE_HANDLERS, valueTypeHandlers, options.fastPaths !== false);
+    this.instructionTable = instructionTableOf(options);
     this.objectModels = options.objectModels ?? null;
     // Casts to a class are made by the class model that made the class.
     const makeCast = this.objectModels?.castToClass;

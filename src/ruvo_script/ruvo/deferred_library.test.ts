@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { OpCode } from '../bytecode/opcode_table';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
+import type { RVRunState } from '../interpreter/run_state';
 import { thrownBy } from '../test_support/interpreter_fixture';
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
@@ -185,5 +187,20 @@ describe('engines that each load the core library at the first look', () => {
     const failing = 'createStructfromJson(5)';
     expect(outcome(second, failing)).toEqual(outcome(engine(false), failing));
     expect(outcome(second, failing)).toMatchObject({ filename: '/ruvo/corelib/core.rv', line: 20 });
+  });
+
+  it.each([true, false])('share no installed handler, made before or after an engine that installs one (fast paths %s)', (fastPaths) => {
+    const quiet = { print: () => undefined, timingLines: false, clock: () => 0 };
+    const plain = () => createRuvo({ ...quiet, interpreter: { fastPaths } });
+    const before = plain();
+    const installing = createRuvo({
+      ...quiet,
+      interpreter: { fastPaths, opcodeHandlers: new Map([[OpCode.add, (run: RVRunState) => (run.localValue = 'added')]]) },
+    });
+    const after = plain();
+    for (const ruvo of [before, installing, after]) ruvo.init();
+    expect(installing.eval('var a = 2; a + 3')).toBe('added');
+    for (const ruvo of [before, after]) expect(ruvo.eval('var a = 2; Math.max(a + 3, 1)')).toBe(5);
+    expect(before.interpreter.instructionTable.servesInline).toBe(fastPaths);
   });
 });
