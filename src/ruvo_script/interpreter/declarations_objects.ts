@@ -10,6 +10,7 @@ import type { RVRunState } from './run_state';
 import type { RVRunServices } from './run_services';
 import { anyType } from './type_factory';
 import { readTypeExpr } from './type_readers';
+import { stepOverCode } from './recorded_code';
 
 /* Declarations of external enums, classes (with enums lowered to classes) and named structs. */
 
@@ -90,12 +91,8 @@ export function handleStructDecl(run: RVRunState, services: RVRunServices): void
   const prototypeId = written ?? (id === ROOT_PROTOTYPE ? null : ROOT_PROTOTYPE);
   const mixinIds: string[] = [];
   for (let count = module.read(); count > 0; count--) mixinIds.push(module.getConstString());
-  const staticLength = module.readUint16();
-  const staticDefinitionIp = module.position;
-  module.skip(staticLength);
-  const instanceLength = module.readUint16();
-  const definitionIp = module.position;
-  module.skip(instanceLength);
+  const staticDefinitionIp = stepOverCode(module);
+  const definitionIp = stepOverCode(module);
   const closure = run.namespace;
   const struct = modelsFor(services, `struct [${id}]`).createNamedStruct({
     ...declarationSite(run, services),

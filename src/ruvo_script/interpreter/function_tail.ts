@@ -4,7 +4,7 @@ import type { RVParameter } from '../declaration/rv_parameter';
 import { RVError } from '../error/rv_error';
 import type { RVFunctionTypeKernel } from '../type/type_kernel';
 import { parameterTypeOf, readParameters } from './parameters';
-import { type RecordedCode, readOptionalCode } from './recorded_code';
+import { type RecordedCode, readOptionalCode, stepOverCode } from './recorded_code';
 import type { RVRunState } from './run_state';
 import type { RVRunServices } from './run_services';
 import { anyType } from './type_factory';
@@ -28,18 +28,12 @@ function readRedirectingConstructor(module: RVBytecodeModule): RedirectingConstr
   const constructorName = module.readBool() ? module.getConstString() : null;
   const positionalArgIps: number[] = [];
   const positionalCount = module.read();
-  for (let i = 0; i < positionalCount; i++) {
-    const length = module.readUint16();
-    positionalArgIps.push(module.position);
-    module.skip(length);
-  }
+  for (let i = 0; i < positionalCount; i++) positionalArgIps.push(stepOverCode(module));
   const namedArgIps = new Map<string, number>();
   const namedCount = module.read();
   for (let i = 0; i < namedCount; i++) {
     const name = module.getConstString();
-    const length = module.readUint16();
-    namedArgIps.set(name, module.position);
-    module.skip(length);
+    namedArgIps.set(name, stepOverCode(module));
   }
   return { calleeId, constructorName, positionalArgIps, namedArgIps };
 }

@@ -21,10 +21,11 @@ const INSTALLED = 'installed';
 const Reg = Register;
 const REGISTERS = REGISTER_COUNT;
 
+// The loop's own steps and the installed handlers alike: carried out, then on to the next.
 const go =
-  (step: (run: RVRunState, services: RVRunServices) => void): Instruction =>
-  (run, services) => {
-    step(run, services);
+  (step: OpcodeHandler): Instruction =>
+  (run, services, opcode) => {
+    step(run, services, opcode);
     return NEXT;
   };
 
@@ -115,15 +116,11 @@ const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>>
   },
 };
 
-/** The operators that the loop serves itself when both operands are plain numbers. */
-export const FAST_PATH_OPCODES: readonly number[] = [
-  OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
-];
-
 /** The handlers whose common cases are served without them, when they are the engine's own: numbers, primitive equality, short circuits in the loop, the call of a host method where it is read. */
 // The prefix operators are served by the runs of pure expressions, not by the loop.
 const SERVED_HANDLER_OPCODES: readonly number[] = [
-  ...FAST_PATH_OPCODES,
+  // The operators that the loop serves itself when both operands are plain numbers.
+  OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
   OpCode.equal,
   OpCode.notEqual,
   OpCode.logicalAnd,
@@ -133,13 +130,6 @@ const SERVED_HANDLER_OPCODES: readonly number[] = [
   OpCode.negative,
   OpCode.logicalNot,
 ];
-
-function installed(handler: OpcodeHandler): Instruction {
-  return (run, services, opcode) => {
-    handler(run, services, opcode);
-    return NEXT;
-  };
-}
 
 /**
  * The instructions of one interpreter by opcode number: the loop's own, then the installed
@@ -165,7 +155,7 @@ export function buildInstructionTable(
       instructions[code] = (run, _services, opcode) => unhandledOpcode(run, opcode);
       continue;
     }
-    instructions[code] = installed(handler);
+    instructions[code] = go(handler);
     servesHandler[code] = fastPaths && SERVED_HANDLER_OPCODES.includes(code) && handler === defaults.get(code);
   }
   return { instructions, valueTypes, servesInline: fastPaths, servesHandler };

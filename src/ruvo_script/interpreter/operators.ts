@@ -152,12 +152,8 @@ export function handleUnaryPrefixOp(run: RVRunState, services: RVRunServices, op
     case Op.typeOf: {
       const operations = typeOperationsOf(services);
       const value = run.localValue;
-      if (value === null) {
-        run.localValue = operations.nullType();
-        return;
-      }
-      const type = services.encapsulate(value).valueType;
-      run.localValue = type === null || type === undefined ? operations.unknownType() : type;
+      // A value that reports no type is of the unknown type.
+      run.localValue = value === null ? operations.nullType() : (services.encapsulate(value).valueType ?? operations.unknownType());
       return;
     }
     default:

@@ -9,13 +9,19 @@ export interface RecordedCode {
 
 export const NO_CODE: RecordedCode = { definitionIp: null, definitionLine: null, definitionColumn: null };
 
-/** u16 line, u16 column, u16 length, then the code, which is stepped over: it runs later. */
+/** A u16 length, then code that runs later, which is stepped over: the position where it starts. */
+export function stepOverCode(module: BytecodeReader): number {
+  const length = module.readUint16();
+  const start = module.position;
+  module.skip(length);
+  return start;
+}
+
+/** u16 line, u16 column, then the code, stepped over. */
 export function readRecordedCode(module: BytecodeReader): RecordedCode {
   const definitionLine = module.readUint16();
   const definitionColumn = module.readUint16();
-  const length = module.readUint16();
-  const definitionIp = module.position;
-  module.skip(length);
+  const definitionIp = stepOverCode(module);
   return { definitionIp, definitionLine, definitionColumn };
 }
 

@@ -330,9 +330,7 @@ export class RVRunState {
   leaveServedRun(): Frame {
     this.depth -= 1;
     this.retractFrame();
-    const frame = this.frame;
-    if (frame === null) throw RVError.extern('No register frame is active.');
-    return frame;
+    return this.current;
   }
 
   /** The served runs a failure left: their depth goes, as the nested runs' own would. */

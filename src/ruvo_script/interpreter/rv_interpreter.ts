@@ -307,23 +307,16 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   /** A host function by its id, or by the owner's id, "." and the member's id. */
   fetchExternalFunction(key: string): HostFunction {
-    const hostFunction = this.externalFunctionTable.get(key);
-    if (hostFunction === undefined) throw RVError.undefinedExternal(key);
-    return hostFunction;
+    return bound(this.externalFunctionTable, key);
   }
 
   /** The host function that stands for a script function of a function type the host names. */
   unwrapExternalFunctionType(fn: { readonly externalTypeId: string | null }): HostFunction {
-    const typeId = fn.externalTypeId ?? '';
-    const unwrap = this.externalTypedefTable.get(typeId);
-    if (unwrap === undefined) throw RVError.undefinedExternal(typeId);
-    return unwrap(fn);
+    return bound(this.externalTypedefTable, fn.externalTypeId ?? '')(fn);
   }
 
   fetchExternalClass(id: string): RVExternalClass {
-    const binding = this.externalClassTable.get(id);
-    if (binding === undefined) throw RVError.undefinedExternal(id);
-    return binding;
+    return bound(this.externalClassTable, id);
   }
 
   /** Hands an unobserved failure to the sink; a failing sink must not take the host's event loop down. */
@@ -388,28 +381,31 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   /** Any failure as the caller sees it: an RVError with an empty extra text and a position. */
   errorOf(error: unknown, source: string | null = null): RVError {
-    if (error instanceof RVError) {
-      // An error that names its file keeps its own line, or none: the interpreter's position
-      // belongs to whatever ran last, not to the file that failed.
-      const own = error.filename ?? source;
-      const placed = new RVError(error.code, error.type, {
-        message: error.message,
-        extra: '',
-        filename: own ?? this.run.fileName,
-        line: own !== null ? error.line : error.line ?? this.run.line,
-        column: own !== null ? error.column : error.column ?? this.run.column,
-      });
-      return RVError.keepingTrace(placed, error);
-    }
     // A host error here is a fault of the engine or of a host function: its trace stays.
-    const at = source !== null ? { filename: source } : { filename: this.run.fileName, line: this.run.line, column: this.run.column };
-    const placed = new RVError(ErrorCode.extern, ErrorType.RUNTIME_ERROR, { message: this._lexicon.stringify(error), extra: '', ...at });
+    const known = error instanceof RVError ? error : null;
+    // An error that names its file keeps its own line, or none: the interpreter's position
+    // belongs to whatever ran last, not to the file that failed.
+    const own = known?.filename ?? source;
+    const placed = new RVError(known?.code ?? ErrorCode.extern, known?.type ?? ErrorType.RUNTIME_ERROR, {
+      message: known !== null ? known.message : this._lexicon.stringify(error),
+      extra: '',
+      filename: own ?? this.run.fileName,
+      line: own !== null ? known?.line : (known?.line ?? this.run.line),
+      column: own !== null ? known?.column : (known?.column ?? this.run.column),
+    });
     return RVError.keepingTrace(placed, error);
   }
 
   processError(error: unknown): never {
     throw this.errorOf(error);
   }
+}
+
+/** What the host bound under an id; a script naming one it did not bind fails plainly. */
+function bound<T>(table: ReadonlyMap<string, T>, id: string): T {
+  const entry = table.get(id);
+  if (entry === undefined) throw RVError.undefinedExternal(id);
+  return entry;
 }
 
 function isHostStackOverflow(error: unknown): boolean {

@@ -1,6 +1,5 @@
 import type { RVNamespace } from '../declaration/rv_namespace';
 import type { RVFunctionTypeKernel, RVParameterTypeKernel, RVTypeKernel } from '../type/type_kernel';
-import { RVError } from '../error/rv_error';
 import { RVFunctionType, RVParameterType } from '../type/rv_function_type';
 import { intrinsicTypeOf } from '../type/rv_intrinsic_type';
 import { RVStructuralType } from '../type/rv_structural_type';
@@ -33,14 +32,8 @@ export function anyType(factory: RVTypeFactory): RVTypeKernel {
  */
 export const modelTypeFactory: RVTypeFactory = {
   intrinsic: (id, isTop, isBottom) => intrinsicTypeOf(id, isTop, isBottom),
-  unresolved: (id, typeArgs) =>
-    new RVUnresolvedType(
-      id,
-      typeArgs.map((arg) => {
-        if (arg instanceof RVUnresolvedType) return arg;
-        throw RVError.extern(`A type argument of [${id}] must be a type written by name.`);
-      }),
-    ),
+  // The type reader lets only types written by name through as type arguments.
+  unresolved: (id, typeArgs) => new RVUnresolvedType(id, typeArgs as readonly RVUnresolvedType[]),
   parameter: (declType, isOptionalPositional, isVariadic, id) =>
     new RVParameterType(declType as RVAnyType, isOptionalPositional, isVariadic, id),
   functionType: (parameterTypes, returnType) =>

@@ -17,7 +17,6 @@ const GOTO_LENGTH = 3;
 /** Whether a host iterable holds the value; a map is not iterable (its keys or values are). */
 function iterableContains(services: RVRunServices, collection: unknown, value: unknown): boolean {
   if (collection instanceof ScriptSet) return collection.has(value);
-  if (Array.isArray(collection)) return collection.some((item) => valueEquals(item, value));
   if (typeof collection === 'object' && collection !== null && !(collection instanceof ScriptMap) && Symbol.iterator in collection) {
     for (const item of collection as Iterable<unknown>) if (valueEquals(item, value)) return true;
     return false;
