@@ -73,6 +73,16 @@ export function actionFitsBesideTitle(available: number, actionWidth: number, ha
   return available - 48 - (hasTrailing ? 44 : 0) - actionWidth - 10 >= 120;
 }
 
+/**
+ * The name of a tappable header: the texts it shows, in their order, then the field it belongs to.
+ * A speech user says what they see ("Capture"), and a screen reader still tells two headers of the
+ * same kind apart by their field.
+ */
+export function panelHeaderName(shown: readonly (string | null | undefined)[], field: string | null = null): string {
+  const texts = shown.filter((text): text is string => text !== null && text !== undefined && text !== '').join(', ');
+  return field === null || field === '' ? texts : `${texts}: ${field}`;
+}
+
 export interface PanelHeaderProps {
   readonly leading: ReactNode;
   readonly title: ReactNode;
@@ -80,7 +90,7 @@ export interface PanelHeaderProps {
   readonly trailing?: ReactNode;
   readonly onTap?: (() => void) | null;
   readonly background?: number;
-  /** Names the whole header when it is tappable. */
+  /** Names the whole header when it is tappable: `panelHeaderName` of what it shows and its field. */
   readonly label?: string;
 }
 
