@@ -1,36 +1,29 @@
 /**
- * The text a control shows, read as a name from its content is: parts hidden from assistive
- * technology left out, a labelled picture by its label, the pieces joined by single spaces.
+ * The words of a text as speech input and axe compare them: letters and digits only, lower case.
+ * Text of neighbouring elements with no space between them runs into one word, as it does there.
  */
-export function shownText(element: Element): string {
-  const pieces: string[] = [];
-  const walk = (node: Node) => {
-    if (node.nodeType === Node.TEXT_NODE) {
-      pieces.push(node.textContent ?? '');
-      return;
-    }
-    if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') return;
-    const label = node.getAttribute('aria-label');
-    if (node !== element && node.getAttribute('role') === 'img' && label !== null) {
-      pieces.push(label);
-      return;
-    }
-    node.childNodes.forEach(walk);
-    pieces.push(' ');
-  };
-  walk(element);
-  return pieces.join(' ').replace(/\s+/g, ' ').trim();
+function words(text: string): string[] {
+  return text
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .split(' ')
+    .filter((word) => word !== '');
 }
 
-/** Case, punctuation and symbols aside, as speech input matches what a user says. */
-function curated(text: string): string {
-  return text.toLowerCase().replace(/[\p{P}\p{S}]/gu, '').replace(/\s+/g, ' ').trim();
-}
-
-/** Whether a control's accessible name holds the text it shows, so that a speech user can say what they see. */
+/**
+ * Whether a control's accessible name holds the words it shows, in their order, so that a speech
+ * user reaches it by saying what they see. What it shows is all its text, a part drawn only for the
+ * eye (hidden from screen readers) included.
+ */
 export function nameHoldsShownText(element: Element): boolean {
   const name = element.getAttribute('aria-label');
   if (name === null) return true;
-  const shown = curated(shownText(element));
-  return shown === '' || curated(name).includes(shown);
+  const shown = words(element.textContent ?? '');
+  const named = words(name);
+  if (shown.length === 0) return true;
+  for (let start = 0; start + shown.length <= named.length; start++) {
+    if (shown.every((word, i) => named[start + i] === word)) return true;
+  }
+  return false;
 }

@@ -89,9 +89,9 @@ export const FormFileRecognitionField = memo(function FormFileRecognitionField({
     const capturedLine = data.capturedAt !== null ? toReadableMonthFirstDateTime(data.capturedAt) : null;
     const title = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <PanelStatus text={status} maxLines={text !== '' ? 3 : 2} style={deferred ? { color: cssColor(Palette.amber) } : null} />
-        {deferredLine !== null ? <div style={SMALL_LINE}>{deferredLine}</div> : null}
-        {fileLine !== null ? <div style={{ ...SMALL_LINE, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>{fileLine}</div> : null}
+        <PanelStatus text={status} maxLines={text !== '' ? 3 : 2} style={deferred ? { color: cssColor(Palette.amber) } : null} />{' '}
+        {deferredLine !== null ? <div style={SMALL_LINE}>{deferredLine}</div> : null}{' '}
+        {fileLine !== null ? <div style={{ ...SMALL_LINE, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>{fileLine}</div> : null}{' '}
         {capturedLine !== null ? <div style={SMALL_LINE}>{capturedLine}</div> : null}
       </div>
     );

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { Fragment, memo, useRef } from 'react';
 import { LocationData } from '../../../domain/models/fields/location/location_data';
 import type { LocationFieldModel } from '../../../domain/models/fields/location/location_field_model';
 import { MapPointValue } from '../../../modules/form_workflow/location_point_picker/map_point_rules';
@@ -130,9 +130,10 @@ function FilledStatus({ data }: { data: LocationData }) {
     lines.length === 0 ? null : (
       <div data-testid="location-field-detail" style={{ display: 'flex', flexDirection: 'column', fontSize: 12, fontVariantNumeric: 'tabular-nums', color: cssColor(Palette.muted), unicodeBidi: 'plaintext' }}>
         {lines.map((line, i) => (
-          <span key={i} style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>
-            {line}
-          </span>
+          <Fragment key={i}>
+            {i === 0 ? null : ' '}
+            <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>{line}</span>
+          </Fragment>
         ))}
       </div>
     );

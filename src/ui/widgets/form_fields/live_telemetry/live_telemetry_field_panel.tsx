@@ -52,7 +52,7 @@ function StateTitle({ state, duration }: { state: LiveTelemetryJourneyState; dur
         <span data-testid="journey-state" style={{ fontSize: 13.5, fontWeight: 600, color: cssColor(look.text), fontVariantNumeric: 'tabular-nums', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {tr(look.key)}
         </span>
-      </div>
+      </div>{' '}
       <bdi dir="ltr" data-testid="journey-duration" style={{ fontSize: 12, color: cssColor(0xff566070), fontVariantNumeric: 'tabular-nums', alignSelf: 'flex-start' }}>
         {duration}
       </bdi>

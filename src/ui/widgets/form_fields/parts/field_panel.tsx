@@ -99,11 +99,15 @@ export function PanelHeader({ leading, title, action = null, trailing = null, on
   const ref = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(ref, useTextMeasurer());
   const stacked = action !== null && width !== null && !actionFitsBesideTitle(width, estimatePanelActionWidth(action.label), trailing !== null);
+  const besideTitle = action !== null && !stacked;
+  // The space before the action takes no room in the row; it keeps the title's last word and the
+  // action's first apart in the text the header shows, which is what its name is matched against.
   const row = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
       {leading}
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>{title}</div>
-      {action !== null && !stacked ? <PanelAction {...action} withinButton={onTap !== null} /> : null}
+      {besideTitle ? ' ' : null}
+      {besideTitle ? <PanelAction {...action} withinButton={onTap !== null} /> : null}
       {trailing === null ? null : <div style={{ marginInlineStart: -6 }}>{trailing}</div>}
     </div>
   );
@@ -148,7 +152,7 @@ export function PanelStatus({ text, detail = null, muted = false, maxLines = 2, 
   if ((detail === null || detail === '') && detailWidget === null) return line;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
-      {line}
+      {line}{' '}
       {detailWidget ?? <div style={{ fontSize: 12, color: cssColor(Palette.muted), fontVariantNumeric: 'tabular-nums', unicodeBidi: 'plaintext' }}>{detail}</div>}
     </div>
   );
