@@ -46,7 +46,7 @@ export const REPORT_PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc
 /** On the evidence tab: a signature drawn with the mouse and a report picked as a file. */
 export async function signAndAttach(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Evidence' }).click();
-  await page.getByRole('button', { name: 'Sign: Signature' }).click();
+  await page.getByRole('button', { name: 'Not signed, Sign: Signature' }).click();
   const pad = page.getByTestId('signature-pad');
   await pad.waitFor({ timeout: 30_000 });
   const box = (await pad.boundingBox())!;

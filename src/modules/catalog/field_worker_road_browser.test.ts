@@ -76,7 +76,7 @@ async function fillEvidenceTab(page: Page): Promise<void> {
   if (await question.isVisible({ timeout: 1_000 }).catch(() => false)) await question.click();
   await (await chooser).setFiles({ name: 'valve-report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% valve house report\n%%EOF\n') });
   await report.getByText('valve-report.pdf').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Sign: Signature' }).click();
+  await page.getByRole('button', { name: 'Not signed, Sign: Signature' }).click();
   const pad = page.getByTestId('signature-pad');
   await pad.waitFor({ timeout: 10_000 });
   const box = await pad.boundingBox();

@@ -206,6 +206,10 @@ describe.skipIf(road.executable === null)('the home shell in Chromium', () => {
     });
     await shoot(page, 'home-rtl-dashboard');
     expect(await overflowing(page), 'the dashboard').toEqual([]);
+    // The cards may come after the first settled view; with them the greeting row holds its refresh, inside the screen too.
+    await step(page, 'home-rtl-dashboard-cards', () => page.getByRole('button', { name: /^Refresh the dashboard \p{L}+$/u }).waitFor());
+    await shoot(page, 'home-rtl-dashboard-cards');
+    expect(await overflowing(page), 'the dashboard with its cards').toEqual([]);
     await step(page, 'home-rtl-drawer', async () => {
       await openDrawer(page);
       await contextForm(page).getByRole('combobox', { name: /District/ }).waitFor();

@@ -35,7 +35,7 @@ export function DashboardCardsSection() {
     <GallerySection id="dashboard-cards" title={tr('gallery_dashboard_cards')}>
       {Array.from({ length: 8 }, (_, tone) => (
         <GalleryState key={tone} caption={`${tr('gallery_dashboard_tone')} ${tone}`}>
-          <Box data-gallery-tone={tone} sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: '12px' }}>
+          <Box data-gallery-tone={tone} sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'repeat(2, minmax(0, 1fr))' }, gap: '12px' }}>
             {all.map(({ key, data }, i) => (
               <Box key={key} data-gallery-card={key}>
                 <DashboardCardView data={data} title={null} colorIndex={tone + 8 * i} onTap={ignore} appDisabled={false} currentVersion={null} />
@@ -45,7 +45,7 @@ export function DashboardCardsSection() {
         </GalleryState>
       ))}
       <GalleryState caption={tr('gallery_dashboard_grey')}>
-        <Box data-gallery-grey sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: '12px' }}>
+        <Box data-gallery-grey sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'repeat(2, minmax(0, 1fr))' }, gap: '12px' }}>
           <DashboardCardView data={dashboardCardData(item('catalog', 'Deliveries'))} colorIndex={0} onTap={ignore} appDisabled currentVersion={null} />
           <DashboardCardView data={dashboardCardData(item('catalog', 'Stock count'), { needsAppUpdate: true, minimumAppVersion: '9.2.0' })} colorIndex={1} onTap={ignore} appDisabled={false} currentVersion="1.4.0" />
           <DashboardCardView data={dashboardCardData(item('catalog', 'Audits'), { needsAppUpdate: true, minimumAppVersion: '9.2.0' })} colorIndex={2} onTap={ignore} appDisabled={false} currentVersion={null} />

@@ -18,7 +18,7 @@ import { FormDateField } from '../widgets/form_fields/form_date_field';
 import { FormDateTimeField } from '../widgets/form_fields/form_date_time_field';
 import { FormNumberField } from '../widgets/form_fields/form_number_field';
 import { FormTextField } from '../widgets/form_fields/form_text_field';
-import { FieldPanel, PanelAction, PanelBody, PanelChevron, PanelFooter, PanelHeader, PanelIconButton, PanelMetaLine, PanelSlot, PanelStatement, PanelStatus } from '../widgets/form_fields/parts/field_panel';
+import { FieldPanel, PanelAction, PanelBody, PanelChevron, PanelFooter, PanelHeader, PanelIconButton, PanelMetaLine, PanelSlot, PanelStatement, PanelStatus, panelHeaderName } from '../widgets/form_fields/parts/field_panel';
 import { FieldFrame } from '../widgets/form_fields/parts/field_frame';
 import { GroupHeading, ListAddBar, ListEmptyBox, ListItemHeader, ListItemPanel } from '../widgets/form_fields/parts/list_parts';
 import { OptionIndicator, OptionTile } from '../widgets/form_fields/parts/option_tile';
@@ -257,6 +257,7 @@ function PartStates() {
               title={<PanelStatus text={tr('location_field_empty_disabled')} muted maxLines={2} />}
               action={{ icon: 'location', label: tr('location_field_capture'), onTap: noop }}
               onTap={noop}
+              label={panelHeaderName([tr('location_field_empty_disabled'), tr('location_field_capture')], tr('gallery_part_location'))}
             />,
           ]}
         />

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { axeViolations } from '../../test_support/axe_scan';
+import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../test_support/axe_scan';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../test_support/chromium_page';
 import { stretched } from '../../test_support/long_texts';
 import { step } from '../../test_support/stand_in_road';
@@ -108,7 +108,9 @@ describe.skipIf(executable === null)('the kit by keyboard in Chromium', () => {
       expect(await headerButton.locator('button, [role="button"], [tabindex]').count()).toBe(0);
       await tabTo(page, headerButton, header);
       expect(await focusedName(page)).toMatch(/^No location captured/);
-      expect((await axeViolations(page, '[data-gallery-section="form-field-parts"]')).filter((line) => line.startsWith('nested-interactive'))).toEqual([]);
+      // Named by what it shows first, so that a speech user reaches it by saying its words.
+      const found = await axeViolations(page, '[data-gallery-section="form-field-parts"]', [NAME_HOLDS_SHOWN_TEXT]);
+      expect(found.filter((line) => line.startsWith('nested-interactive') || line.startsWith(NAME_HOLDS_SHOWN_TEXT))).toEqual([]);
       await header.screenshot({ path: path.join(ARTIFACT_DIR, `gallery-keys-panel-header-${name}.png`) });
     });
 

@@ -314,6 +314,7 @@ export const GALLERY_ENGLISH: Readonly<Record<string, string>> = {
   gallery_part_read_only: 'Read-only value',
   gallery_part_panel: 'Field panels',
   gallery_part_photo: 'Photo',
+  gallery_part_location: 'Location',
   gallery_part_photo_status: 'Photo taken',
   gallery_part_photo_detail: '1.2 MB · 4032 × 3024',
   gallery_part_statement: 'Captured at the plot entrance.',

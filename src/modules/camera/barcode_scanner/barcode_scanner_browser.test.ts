@@ -66,7 +66,7 @@ async function openEvidence(page: Page, query = ''): Promise<void> {
   });
   await page.getByLabel('Site name').fill('Dock 9 scanners');
   await page.getByLabel('Site name').blur();
-  const scan = page.getByRole('button', { name: 'Scan: Asset tag' });
+  const scan = page.getByRole('button', { name: 'No code scanned, Scan: Asset tag' });
   await step(page, 'barcode-form-tab', () => toTab(page, 'Evidence', scan));
 }
 
@@ -96,7 +96,7 @@ describe.skipIf(executable === null)('the barcode scanners in the browser', () =
     await shoot(page, 'barcode-field-empty');
 
     // The single scanner captures the first code it sees and closes.
-    await page.getByRole('button', { name: 'Scan: Asset tag' }).click();
+    await page.getByRole('button', { name: 'No code scanned, Scan: Asset tag' }).click();
     const single = page.getByTestId('barcode-scanner-screen');
     await step(page, 'barcode-single-open', () => single.waitFor({ timeout: OPEN_MS }));
     await step(page, 'barcode-single-captured', () => single.waitFor({ state: 'detached', timeout: IN_VIEW_MS }));
@@ -106,7 +106,7 @@ describe.skipIf(executable === null)('the barcode scanners in the browser', () =
     await shoot(page, 'barcode-field-filled');
 
     // The multi scanner adds each code in view with Scan.
-    await page.getByRole('button', { name: 'Scan: Asset batch' }).click();
+    await page.getByRole('button', { name: 'No code scanned, Scan: Asset batch' }).click();
     const multi = page.getByTestId('barcode-multi-scanner-screen');
     await step(page, 'barcode-multi-open', () => multi.waitFor({ timeout: OPEN_MS }));
     for (const [i, value] of CODES.entries()) await scanWhenInView(page, multi, value, i === 1 ? 'barcode-multi-in-view' : null);
@@ -150,7 +150,7 @@ describe.skipIf(executable === null)('the barcode scanners in the browser', () =
     await step(page, 'barcode-cell-filled', () => expect.poll(() => cell.innerText(), { timeout: 30_000 }).toBe(EAN));
     await shoot(page, 'barcode-cell-filled-rtl');
 
-    await page.getByRole('button', { name: 'Scan: Asset batch' }).click();
+    await page.getByRole('button', { name: 'No code scanned, Scan: Asset batch' }).click();
     const multi = page.getByTestId('barcode-multi-scanner-screen');
     await scanWhenInView(page, multi, QR_1);
     await step(page, 'barcode-rtl-chip', () => multi.getByRole('listitem').filter({ hasText: QR_1 }).waitFor({ timeout: 30_000 }));
@@ -164,7 +164,7 @@ describe.skipIf(executable === null)('the barcode scanners in the browser', () =
     await multi.getByRole('button', { name: 'Close' }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
     await step(page, 'barcode-discarded', () => multi.waitFor({ state: 'detached', timeout: 30_000 }));
-    expect(await page.getByRole('button', { name: 'Scan: Asset batch' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'No code scanned, Scan: Asset batch' }).count()).toBe(1);
     await context.close();
   }, BROWSER_TEST_MS);
 });

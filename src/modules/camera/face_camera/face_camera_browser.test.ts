@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { decodeBase64 } from '../../../ground/utils/base64';
 import { verifyFace } from '../../form_workflow/engine/face_builtins';
-import { axeViolations } from '../../../test_support/axe_scan';
+import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { drawLiveFace, y4mVideo, type LiveFacePose } from '../../../test_support/face_models/live_face_drawing';
 import { standInEmbeddingModel, standInSpoofModel, standInSunglassesWeights } from '../../../test_support/face_models/stand_in_model_bytes';
@@ -80,9 +80,10 @@ function faceUploads(): string[] {
 }
 
 async function captureFace(page: Page, prefix: string): Promise<void> {
-  const capture = page.getByRole('button', { name: 'Capture face: Inspector' });
+  const capture = page.getByRole('button', { name: 'No face captured, Capture face: Inspector' });
   await step(page, `${prefix}-tab`, () => toTab(page, 'Evidence', capture));
   await shoot(page, `${prefix}-field-empty`);
+  expect(await axeViolations(page, '[data-face-field="inspector_face"]', [NAME_HOLDS_SHOWN_TEXT])).toEqual([]);
   await capture.click();
   const screen = page.getByTestId('face-camera-screen');
   await step(page, `${prefix}-open`, () => screen.waitFor({ timeout: 60_000 }));
@@ -114,7 +115,7 @@ describe.skipIf(executable === null)('the face capture in the browser', () => {
       await filled.scrollIntoViewIfNeeded();
       await shoot(page, 'face-field-filled');
       expect(await filled.getByText('52.370000, 4.890000 (±6m)').count()).toBe(1);
-      expect(await axeViolations(page, '[data-face-field="inspector_face"]')).toEqual([]);
+      expect(await axeViolations(page, '[data-face-field="inspector_face"]', [NAME_HOLDS_SHOWN_TEXT])).toEqual([]);
 
       await step(page, 'face-submit', () => saveAndSubmit(page));
       await step(page, 'face-synced', () => expect.poll(() => storedVisits(road, 'Face gate 3').length, { timeout: 120_000 }).toBe(1));

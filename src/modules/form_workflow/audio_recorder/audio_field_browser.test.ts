@@ -43,7 +43,7 @@ describe.skipIf(executable === null)('the audio field in the browser', () => {
     });
     await page.getByLabel('Site name').fill('Dock 7 pump');
     await page.getByLabel('Site name').blur();
-    const record = page.getByRole('button', { name: 'Record: Voice note' });
+    const record = page.getByRole('button', { name: 'No recording yet, Record: Voice note' });
     await step(page, 'audio-field-tab', () => toTab(page, 'Evidence', record));
     await shoot(page, 'audio-field-empty');
     await record.click();
@@ -64,7 +64,7 @@ describe.skipIf(executable === null)('the audio field in the browser', () => {
     await step(page, 'audio-recorder-resumed', () => expect.poll(() => clock(page), { timeout: 15_000 }).not.toBe(pausedAt));
     await recorder.getByRole('button', { name: 'Save' }).click();
     await step(page, 'audio-recorder-saved', () => recorder.waitFor({ state: 'detached', timeout: 30_000 }));
-    const played = page.getByRole('button', { name: /^Voice recording \d\d:\d\d: Voice note$/ });
+    const played = page.getByRole('button', { name: /^Voice recording, \d\d:\d\d: Voice note$/ });
     await step(page, 'audio-field-filled', () => played.waitFor({ timeout: 10_000 }));
     await played.scrollIntoViewIfNeeded();
     await shoot(page, 'audio-field-filled');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
 import { overflowing, useLongTexts } from '../../../test_support/long_texts';
@@ -57,10 +58,11 @@ describe.skipIf(road.executable === null)('the journey in the browser', () => {
     await openSiteVisit(road.current, page, 'journey-open');
     await page.getByLabel('Site name').fill('Dock 7 journey');
     await page.getByLabel('Site name').blur();
-    await openJourneyField(page, 'journey', 'Start journey: Journey');
+    await openJourneyField(page, 'journey', 'Not started, Start journey: Journey');
     await shoot(page, 'journey-field-idle');
+    expect(await axeViolations(page, '[data-testid="field-panel"]:has([data-icon="route"])', [NAME_HOLDS_SHOWN_TEXT])).toEqual([]);
 
-    await page.getByRole('button', { name: 'Start journey: Journey' }).click();
+    await page.getByRole('button', { name: 'Not started, Start journey: Journey' }).click();
     await confirmInDialog(page, 'Start');
     await step(page, 'journey-screen-open', () => journeyScreen(page).waitFor({ timeout: 60_000 }));
     // The depot lies within reach of the pump house: the first fix may announce it at once.
@@ -126,8 +128,8 @@ describe.skipIf(road.executable === null)('the journey in the browser', () => {
       await page.goto(`${road.current.server.url}dev/form/app_a/site_visit?dir=rtl`);
       await page.getByLabel(/^Site name/).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
     });
-    const start = page.getByRole('button', { name: /^Start journey.*: Journey$/ });
-    await openJourneyField(page, 'journey-rtl', /^Start journey.*: Journey$/);
+    const start = page.getByRole('button', { name: /^Not started.*, Start journey.*: Journey$/ });
+    await openJourneyField(page, 'journey-rtl', /^Not started.*, Start journey.*: Journey$/);
     await shoot(page, 'journey-rtl-field');
     expect(await overflowing(page), 'the field').toEqual([]);
     await start.click();

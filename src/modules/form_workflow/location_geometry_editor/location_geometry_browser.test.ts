@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { axeViolations } from '../../../test_support/axe_scan';
+import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
@@ -42,15 +42,9 @@ function storedVisits(): { readonly id: string; readonly data: Record<string, un
   return rows.map((row) => ({ id: row.doc_id, data: JSON.parse(row.data) as Record<string, unknown> })).filter((row) => row.data.site_name === SITE);
 }
 
-/**
- * What axe finds in the line and area panels. The kit's tappable empty header is named "action:
- * field", which axe counts as a name that differs from the text; that belongs to the panel kit,
- * shared with the location field, and is left out here.
- */
-const KIT_HEADER_RULES = ['label-content-name-mismatch:'];
-
-async function panelViolations(page: Page): Promise<string[]> {
-  return (await axeViolations(page, GEOMETRY_PANELS)).filter((line) => !KIT_HEADER_RULES.some((rule) => line.startsWith(rule)));
+/** What axe finds in the line and area panels, a header's name that leaves out what it shows included. */
+function panelViolations(page: Page): Promise<string[]> {
+  return axeViolations(page, GEOMETRY_PANELS, [NAME_HOLDS_SHOWN_TEXT]);
 }
 
 const GEOMETRY_PANELS = '[data-testid="field-panel"]:has([data-icon="timeline"]), [data-testid="field-panel"]:has([data-icon="areaChart"])';
@@ -83,13 +77,13 @@ describe.skipIf(executable === null)('the line and area fields in the browser', 
     await page.getByLabel('Site name').blur();
     await step(page, 'geometry-map-tab', async () => {
       await page.getByRole('tab', { name: 'Map' }).click();
-      await page.getByRole('button', { name: 'Draw line: Cable route' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'No line drawn, Draw line: Cable route' }).waitFor({ timeout: 10_000 });
     });
-    await page.getByRole('button', { name: 'Draw area: Site boundary' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'No area drawn, Draw area: Site boundary' }).scrollIntoViewIfNeeded();
     await shoot(page, 'geometry-fields-empty');
     expect(await panelViolations(page)).toEqual([]);
 
-    await page.getByRole('button', { name: 'Draw line: Cable route' }).click();
+    await page.getByRole('button', { name: 'No line drawn, Draw line: Cable route' }).click();
     await editorReady(page, 'geometry-line-ready');
     await shoot(page, 'geometry-line-empty');
     await tapMap(page, [0.25, 0.3], [0.5, 0.55], [0.75, 0.35]);
@@ -112,7 +106,7 @@ describe.skipIf(executable === null)('the line and area fields in the browser', 
     await editor(page).getByRole('button', { name: 'Save', exact: true }).click();
     await step(page, 'geometry-line-field', () => page.getByText('Line drawn').waitFor({ timeout: 10_000 }));
 
-    await page.getByRole('button', { name: 'Draw area: Site boundary' }).click();
+    await page.getByRole('button', { name: 'No area drawn, Draw area: Site boundary' }).click();
     await editorReady(page, 'geometry-area-ready');
     await tapMap(page, [0.2, 0.2], [0.8, 0.25]);
     await step(page, 'geometry-area-two', async () => {
@@ -169,7 +163,7 @@ describe.skipIf(executable === null)('the line and area fields in the browser', 
     await signInThroughSetup(road, page);
     await openSiteVisit(page, 'geometry-rtl-open', '?dir=rtl');
     await page.getByRole('tab', { name: 'Map' }).click();
-    await page.getByRole('button', { name: 'Draw area: Site boundary' }).click();
+    await page.getByRole('button', { name: 'No area drawn, Draw area: Site boundary' }).click();
     await editorReady(page, 'geometry-rtl-ready');
     await tapMap(page, [0.3, 0.3], [0.7, 0.3], [0.5, 0.7]);
     await step(page, 'geometry-rtl-three', () => expect.poll(() => chipNames(page)).toEqual(['P1', 'P2', 'P3']));

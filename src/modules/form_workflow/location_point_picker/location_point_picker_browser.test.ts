@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
@@ -84,11 +85,12 @@ describe.skipIf(executable === null)('the location field in the browser', () => 
     await page.getByLabel('Site name').blur();
     await step(page, 'location-map-tab', async () => {
       await page.getByRole('tab', { name: 'Map' }).click();
-      await page.getByRole('button', { name: 'Capture: Location' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'No location captured, Capture: Location' }).waitFor({ timeout: 10_000 });
     });
     await shoot(page, 'location-field-empty');
+    expect(await axeViolations(page, '[data-testid="field-panel"]:has([data-icon="location"])', [NAME_HOLDS_SHOWN_TEXT])).toEqual([]);
 
-    await page.getByRole('button', { name: 'Capture: Location' }).click();
+    await page.getByRole('button', { name: 'No location captured, Capture: Location' }).click();
     await step(page, 'location-picker-gps', async () => {
       await waitForTiles(page, '/vt/lyrs=m&');
       // The first fix becomes the point; manual entry is allowed, so Save is open whatever the accuracy.
@@ -156,8 +158,8 @@ describe.skipIf(executable === null)('the location field in the browser', () => 
   it('holds a GPS point back until the fix meets the accuracy rule, right to left', async () => {
     const { context, page } = await phoneAt(12);
     await signIn(page);
-    await openForm(page, 'location-task-open', 'field_task', (p) => p.getByRole('button', { name: 'Capture: Where' }), '?dir=rtl');
-    await page.getByRole('button', { name: 'Capture: Where' }).click();
+    await openForm(page, 'location-task-open', 'field_task', (p) => p.getByRole('button', { name: 'No location captured, Capture: Where' }), '?dir=rtl');
+    await page.getByRole('button', { name: 'No location captured, Capture: Where' }).click();
     await step(page, 'location-task-coarse', async () => {
       await expect.poll(() => statusPill(page).textContent(), { timeout: 20_000 }).toBe('±12m (need ≤10m)');
       expect(await saveLocation(page).isEnabled()).toBe(false);

@@ -62,7 +62,7 @@ async function autosaves(page: Page): Promise<string[]> {
 async function addPhoto(page: Page): Promise<void> {
   const pixels = new Uint8Array(64 * 48 * 4).map((_, i) => (i % 4 === 3 ? 255 : i % 4 === 0 ? 200 : 40));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo: Photos' }).click();
+  await page.getByRole('button', { name: 'No photos yet, Add photo: Photos' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Upload from device' }).click();
   await (await chooser).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: Buffer.from(encode({ width: 64, height: 48, data: pixels, channels: 4 })) });
   await page.locator('[data-testid="photo-thumbnail"] img').waitFor({ timeout: 30_000 });

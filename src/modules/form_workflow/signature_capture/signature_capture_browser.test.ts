@@ -65,7 +65,7 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     const failures = recordFailures(page);
     await openForm(page, web.current.baseUrl);
     await shot(page, 'signature-field-empty');
-    await page.getByRole('button', { name: 'Sign: Customer signature' }).click();
+    await page.getByRole('button', { name: 'Not signed, Sign: Customer signature' }).click();
     const pad = page.getByTestId('signature-pad');
     await pad.waitFor();
     const confirm = page.getByRole('button', { name: 'Confirm' });
@@ -109,7 +109,7 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     // Clearing asks first; confirming empties the field.
     await page.getByRole('button', { name: 'Clear' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
-    await page.getByRole('button', { name: 'Sign: Customer signature' }).waitFor();
+    await page.getByRole('button', { name: 'Not signed, Sign: Customer signature' }).waitFor();
     expect(await page.getByTestId('signature-preview').count()).toBe(0);
     expect(failures).toEqual([]);
     await context.close();
@@ -120,12 +120,12 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     const page = await context.newPage();
     const failures = recordFailures(page);
     await openForm(page, web.current.baseUrl, '?dir=rtl');
-    await page.getByRole('button', { name: 'Sign: Customer signature' }).click();
+    await page.getByRole('button', { name: 'Not signed, Sign: Customer signature' }).click();
     const pad = page.getByTestId('signature-pad');
     await pad.waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await pad.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Sign: Customer signature' }).click();
+    await page.getByRole('button', { name: 'Not signed, Sign: Customer signature' }).click();
     await pad.waitFor();
     const box = (await pad.boundingBox())!;
     const cdp = await context.newCDPSession(page);
@@ -153,7 +153,7 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     const [field] = DEFINITION.form_fields;
     const strict = { ...DEFINITION, form_fields: [{ ...field, settings: { ...field.settings, watermark_show_gps: true, gps_mode: 'strict', gps_accuracy_constraint: 20 } }] };
     await openForm(page, web.current.baseUrl, '', strict);
-    await page.getByRole('button', { name: 'Sign: Customer signature' }).click();
+    await page.getByRole('button', { name: 'Not signed, Sign: Customer signature' }).click();
     const pad = page.getByTestId('signature-pad');
     await pad.waitFor();
     await page.getByTestId('signature-gps').getByText('6m').waitFor();

@@ -78,6 +78,27 @@ describe.skipIf(executable === null)('dashboard in Chromium', () => {
         expect(await page.locator('[data-dashboard] [data-card-slot]').count()).toBe(cards.length);
       });
 
+      // The same by keys: Tab reaches the refresh beside the sync state, Enter runs it, the cards stay.
+      await step(page, 'dashboard-refresh-keys', async () => {
+        const refresh = page.getByRole('button', { name: 'Refresh the dashboard' });
+        const focused = () => refresh.evaluate((el) => el === document.activeElement);
+        await page.getByRole('button', { name: 'Open navigation menu' }).focus();
+        for (let presses = 0; presses < 8 && !(await focused()); presses++) await page.keyboard.press('Tab');
+        expect(await focused()).toBe(true);
+        // Every state the control passes through, so that a refresh quicker than a poll is still seen.
+        await page.evaluate(() => {
+          const seen: string[] = [];
+          (window as unknown as { refreshStates: string[] }).refreshStates = seen;
+          const target = document.querySelector('[data-dashboard-refresh]')!;
+          new MutationObserver(() => seen.push(target.getAttribute('data-dashboard-refresh') ?? '')).observe(target, { attributes: true });
+        });
+        await page.keyboard.press('Enter');
+        await expect.poll(() => page.evaluate(() => (window as unknown as { refreshStates: string[] }).refreshStates), { timeout: 30_000 }).toEqual(['refreshing', 'idle']);
+        expect(await page.locator('[data-dashboard] [data-card-slot]').count()).toBe(cards.length);
+        await refresh.focus();
+      });
+      await shoot(page, 'dashboard-refresh-focus');
+
       await page.setViewportSize({ width: 700, height: 800 });
       await expect.poll(() => page.locator('[data-dashboard] ul').getAttribute('data-columns')).toBe('2');
       const tops = await page.$$eval('[data-dashboard] [data-card-slot]', (slots) => [...new Set(slots.map((s) => Math.round(s.getBoundingClientRect().top)))].length);

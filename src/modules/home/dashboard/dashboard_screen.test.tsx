@@ -118,6 +118,34 @@ describe('dashboard screen', () => {
     expect(refresh.getAttribute('aria-busy')).toBeNull();
   });
 
+  it('refreshes shown cards by a button of the greeting row, once while the refresh runs, and keeps the cards', async () => {
+    let refreshes = 0;
+    let finish: () => void = () => undefined;
+    const { container } = show({ cards: [dashboardCardData(item('m1'))], onRefresh: () => new Promise<void>((resolve) => ((refreshes += 1), (finish = resolve))) });
+    const refresh = screen.getByRole('button', { name: 'dashboard_refresh' });
+    // A plain button in the tab order, in the header beside the sync state.
+    expect([refresh.tagName, refresh.tabIndex, container.querySelector('header')?.contains(refresh)]).toEqual(['BUTTON', 0, true]);
+    fireEvent.click(refresh);
+    fireEvent.click(refresh);
+    const state = () => [container.querySelector('[data-dashboard-refresh]')?.getAttribute('data-dashboard-refresh'), container.querySelector('[data-pull-indicator]')?.getAttribute('data-pull-indicator')];
+    expect([refreshes, ...state()]).toEqual([1, 'refreshing', 'refreshing']);
+    expect(screen.getByRole('status', { name: 'action_refreshing' })).toBeTruthy();
+    await act(() => {
+      finish();
+      return Promise.resolve();
+    });
+    expect([...state(), container.querySelectorAll('[data-plain-card]').length]).toEqual(['idle', 'idle', 1]);
+  });
+
+  it.each([
+    ['loading', { cards: null }],
+    ['failed', { cards: null, failed: true }],
+    ['empty, with its own button', { cards: [], syncStatus: 'offline' as const }],
+  ])('has no header refresh while %s', (_, overrides) => {
+    show(overrides);
+    expect(screen.queryByRole('button', { name: 'dashboard_refresh' })).toBeNull();
+  });
+
   it('hides a card whose module left the items at once, sums my actions and opens a module on tap', () => {
     const cards = [dashboardCardData(item('m1'), { myActions: 2 }), dashboardCardData(item('gone'), { myActions: 5 }), dashboardCardData(item('m2'), { myActions: 1 })];
     const { container, opened } = show({ cards });

@@ -8,6 +8,7 @@ import type { SyncStatus } from '../../../sync/sync_status';
 import { useElementWidth } from '../../../ui/helper/use_element_width';
 import { PullIndicator, pullHandlers, usePullToRefresh, type PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { SkeletonBox } from '../../../ui/widgets/skeleton_box';
+import { TitleBarIconButton } from '../../../ui/widgets/title_bar';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
 import type { DashboardCardProps } from './cards/card_frame';
@@ -52,7 +53,11 @@ function navItemFor(items: readonly NavbarItemModel[], card: DashboardCardData):
   return items.find((i) => i.appId === card.appId && i.moduleId === card.moduleId);
 }
 
-function Header({ userName, hour, syncStatus }: Pick<DashboardScreenProps, 'userName' | 'hour' | 'syncStatus'>) {
+/**
+ * The greeting row. While cards are shown it holds their refresh too, the pull's way in for keys,
+ * switches and screen readers; a refresh already running takes no second one.
+ */
+function Header({ userName, hour, syncStatus, pulling }: Pick<DashboardScreenProps, 'userName' | 'hour' | 'syncStatus'> & { pulling: PullToRefresh | null }) {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: '18px', pb: '14px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -64,6 +69,11 @@ function Header({ userName, hour, syncStatus }: Pick<DashboardScreenProps, 'user
         </Box>
       </Box>
       <SyncStatusCard status={syncStatus} />
+      {pulling === null ? null : (
+        <Box data-dashboard-refresh={pulling.refreshing ? 'refreshing' : 'idle'} sx={{ flex: 'none', marginInlineStart: '-4px', marginInlineEnd: '-8px' }}>
+          <TitleBarIconButton icon="refresh" onTap={pulling.refresh} tooltip={tr('dashboard_refresh')} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -85,7 +95,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
     <Box ref={box} {...pullHandlers(pulling, atTop)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f7fa', position: 'relative', userSelect: pulling.pull > 0 ? 'none' : undefined }} data-dashboard>
       <PullIndicator pulling={pulling} />
       <Box sx={{ maxWidth: 1200, mx: 'auto', px: '16px', pb: '24px', boxSizing: 'border-box', minHeight: 'calc(100% + 1px)' }}>
-        <Header userName={props.userName} hour={props.hour} syncStatus={props.syncStatus} />
+        <Header userName={props.userName} hour={props.hour} syncStatus={props.syncStatus} pulling={visible !== null && visible.length > 0 ? pulling : null} />
         {body}
       </Box>
     </Box>

@@ -102,7 +102,7 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
 
     // Opening hands the copy in the capture folder to the browser's downloads.
     const download = page.waitForEvent('download');
-    await report.getByRole('button', { name: 'Open the file: limit.pdf' }).click();
+    await report.getByRole('button', { name: 'limit.pdf, 2.0 MB, Open the file: Report' }).click();
     const suggested = (await download).suggestedFilename();
     expect(suggested).toMatch(/^[0-9A-HJKMNP-TV-Z]{26}\.pdf$/);
 

@@ -18,7 +18,7 @@ import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
 import { useMountedRef } from './hooks/use_mounted_ref';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from './parts/field_panel';
 
 /** An open keyboard closes before the recorder covers the form. */
 const KEYBOARD_SETTLE_MS = 100;
@@ -99,7 +99,7 @@ export const FormAudioField = memo(function FormAudioField({ model, evaluator, o
         title={<PanelStatus text={tr('audio_field_empty_disabled')} muted maxLines={2} />}
         action={rules.enabled ? { icon: 'mic', label: tr('audio_field_record'), onTap: () => void record() } : null}
         onTap={rules.enabled ? () => void record() : null}
-        label={rules.enabled ? `${tr('audio_field_record')}: ${texts.label}` : undefined}
+        label={rules.enabled ? panelHeaderName([tr('audio_field_empty_disabled'), tr('audio_field_record')], texts.label) : undefined}
       />,
     );
   } else {
@@ -110,7 +110,7 @@ export const FormAudioField = memo(function FormAudioField({ model, evaluator, o
         title={<PanelStatus text={tr('audio_player_title')} detail={formatDuration(value.duration)} maxLines={2} />}
         trailing={<PanelChevron />}
         onTap={() => void play()}
-        label={`${tr('audio_player_title')} ${formatDuration(value.duration)}: ${texts.label}`}
+        label={panelHeaderName([tr('audio_player_title'), formatDuration(value.duration)], texts.label)}
       />,
     );
     const gps = value.gpsData;

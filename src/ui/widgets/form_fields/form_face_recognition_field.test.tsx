@@ -7,6 +7,7 @@ import type { FaceCameraRequest } from '../../../modules/camera/face_camera/face
 import { literalEvaluator } from '../../../test_support/field_widget_fixtures';
 import { renderKit } from '../../../test_support/render_kit';
 import { FormFaceRecognitionField } from './form_face_recognition_field';
+import { nameHoldsShownText } from '../../../test_support/shown_text';
 
 const evaluator = literalEvaluator();
 const CAPTURED: JsonObject = { embedding: 'AACAPw==', embedding_version: 2, captured_at: '2026-03-01T09:05:00.000+00:00' };
@@ -28,7 +29,9 @@ describe('the face recognition field', () => {
     const model = field({ settings: { camera_facing: 'choose', capture_photo: true } });
     const face = FaceRecognitionData.fromJson({ ...CAPTURED, gps_data: { latitude: 52.1, longitude: 4.25, accuracy: 4.6, gps_locked_at: '2026-03-01T09:05:00.000+00:00' } });
     const { onChanged, requests } = show(model, face);
-    fireEvent.click(screen.getByRole('button', { name: 'face_field_capture: Inspector' }));
+    const capture = screen.getByRole('button', { name: 'face_field_empty_disabled, face_field_capture: Inspector' });
+    expect(nameHoldsShownText(capture)).toBe(true);
+    fireEvent.click(capture);
     await screen.findByText('face_field_captured_title');
     expect(requests).toHaveLength(1);
     expect([requests[0].label, requests[0].helpText, requests[0].settings.allowCameraSwitch, requests[0].settings.capturePhoto]).toEqual(['Inspector', 'Look at the lens', true, true]);

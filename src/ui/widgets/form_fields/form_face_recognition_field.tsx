@@ -21,7 +21,7 @@ import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
 import { useMountedRef } from './hooks/use_mounted_ref';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from './parts/field_panel';
 
 const ACTION_COLOR = 0xffe66c4d;
 
@@ -184,7 +184,7 @@ export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({
         title={<PanelStatus text={tr('face_field_empty_disabled')} muted maxLines={2} />}
         action={enabled ? { icon: 'cameraFront', label: tr('face_field_capture'), onTap: () => void openCamera() } : null}
         onTap={enabled ? () => void openCamera() : null}
-        label={enabled ? `${tr('face_field_capture')}: ${texts.label}` : undefined}
+        label={enabled ? panelHeaderName([tr('face_field_empty_disabled'), tr('face_field_capture')], texts.label) : undefined}
       />,
     );
   } else {

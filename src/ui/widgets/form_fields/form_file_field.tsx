@@ -15,7 +15,7 @@ import { fieldVisible } from './hooks/field_rules';
 import { useMounted } from './hooks/use_mounted';
 import { useFieldView } from './hooks/use_field_view';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelChevron, PanelHeader, PanelIconButton, PanelSlot, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelChevron, PanelHeader, PanelIconButton, PanelSlot, PanelStatus, panelHeaderName } from './parts/field_panel';
 
 export interface FileFieldWidgetProps extends PickedFieldWidgetProps<FileFieldModel> {
   /** Drawn as a data-table cell: no frame, no label. */
@@ -86,7 +86,7 @@ export const FormFileField = memo(function FormFileField({ model, evaluator, onC
     parts = [<PanelHeader key="h" leading={leading} title={title} trailing={trailing} />];
   } else if (hasFile) {
     parts = [
-      <PanelHeader key="h" leading={leading} title={<PanelStatus text={data.filename} detail={formatFileSize(data.size)} />} trailing={<PanelChevron />} onTap={run(open)} label={`${tr('file_field_open')}: ${data.filename}`} />,
+      <PanelHeader key="h" leading={leading} title={<PanelStatus text={data.filename} detail={formatFileSize(data.size)} />} trailing={<PanelChevron />} onTap={run(open)} label={panelHeaderName([data.filename, formatFileSize(data.size), tr('file_field_open')], view.texts.label)} />,
       enabled ? <ReplaceClearFooter key="f" onReplace={run(pick)} onClear={run(clear)} /> : null,
     ];
   } else {

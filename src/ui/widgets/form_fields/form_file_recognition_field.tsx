@@ -17,7 +17,7 @@ import { fieldVisible } from './hooks/field_rules';
 import { useMounted } from './hooks/use_mounted';
 import { useFieldView } from './hooks/use_field_view';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelChevron, PanelHeader, PanelSlot, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelChevron, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from './parts/field_panel';
 
 const SMALL_LINE = { fontSize: 12, color: cssColor(Palette.muted), unicodeBidi: 'plaintext', overflowWrap: 'anywhere' } as const;
 
@@ -84,12 +84,15 @@ export const FormFileRecognitionField = memo(function FormFileRecognitionField({
     const text = data.text ?? '';
     const deferred = text === '' && data.json === null;
     const fileLine = data.hasFile ? [data.filename, formatFileSize(data.size)].filter((part) => part !== null && part !== '').join(' · ') : null;
+    const status = text !== '' ? text : data.json !== null ? tr('file_recognition_field_read') : tr('file_recognition_field_deferred');
+    const deferredLine = deferred ? tr('file_recognition_field_deferred_desc') : null;
+    const capturedLine = data.capturedAt !== null ? toReadableMonthFirstDateTime(data.capturedAt) : null;
     const title = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <PanelStatus text={text !== '' ? text : data.json !== null ? tr('file_recognition_field_read') : tr('file_recognition_field_deferred')} maxLines={text !== '' ? 3 : 2} style={deferred ? { color: cssColor(Palette.amber) } : null} />
-        {deferred ? <div style={SMALL_LINE}>{tr('file_recognition_field_deferred_desc')}</div> : null}
-        {fileLine !== null ? <div style={{ ...SMALL_LINE, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>{fileLine}</div> : null}
-        {data.capturedAt !== null ? <div style={SMALL_LINE}>{toReadableMonthFirstDateTime(data.capturedAt)}</div> : null}
+        <PanelStatus text={status} maxLines={text !== '' ? 3 : 2} style={deferred ? { color: cssColor(Palette.amber) } : null} />{' '}
+        {deferredLine !== null ? <div style={SMALL_LINE}>{deferredLine}</div> : null}{' '}
+        {fileLine !== null ? <div style={{ ...SMALL_LINE, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>{fileLine}</div> : null}{' '}
+        {capturedLine !== null ? <div style={SMALL_LINE}>{capturedLine}</div> : null}
       </div>
     );
     parts = [
@@ -99,7 +102,7 @@ export const FormFileRecognitionField = memo(function FormFileRecognitionField({
         title={title}
         trailing={data.hasFile ? <PanelChevron /> : null}
         onTap={data.hasFile ? run(open) : null}
-        label={data.hasFile ? `${tr('file_field_open')}: ${data.filename ?? ''}` : undefined}
+        label={data.hasFile ? panelHeaderName([status, deferredLine, fileLine, capturedLine, tr('file_field_open')], view.texts.label) : undefined}
       />,
       enabled ? <ReplaceClearFooter key="f" onReplace={run(pickAndRead)} onClear={run(clear)} /> : null,
     ];

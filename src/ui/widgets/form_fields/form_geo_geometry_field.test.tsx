@@ -10,6 +10,7 @@ import { literalEvaluator } from '../../../test_support/field_widget_fixtures';
 import { renderKit } from '../../../test_support/render_kit';
 import { FormGeoAreaField, FormGeoLineField } from './form_geo_geometry_field';
 import { areaArgument, geoPolygonAreaSquareMetres, geometryDetailText, morePointsText, pointLines } from './geo_geometry_lines';
+import { nameHoldsShownText } from '../../../test_support/shown_text';
 
 const evaluator = literalEvaluator();
 const p = (latitude: number, longitude: number) => new GeoPointData(latitude, longitude);
@@ -81,7 +82,9 @@ describe('the line and area fields', () => {
   it('draws: the editor gets label, type and points; its points become the value, then the change is told and the field checked', async () => {
     const model = area({ is_required: 'true' });
     const { onChanged, requests } = showArea(model, square);
-    fireEvent.click(screen.getByRole('button', { name: 'geo_area_field_draw: Plot' }));
+    const draw = screen.getByRole('button', { name: 'geo_area_field_empty_disabled, geo_area_field_draw: Plot' });
+    expect(nameHoldsShownText(draw)).toBe(true);
+    fireEvent.click(draw);
     await screen.findByText('geo_area_field_set_title');
     expect(requests).toEqual([{ label: 'Plot', geometryType: 'area', initialPoints: [], readOnly: false }]);
     expect(model.collectValue()).toEqual(jsonPoints(square));
@@ -102,7 +105,7 @@ describe('the line and area fields', () => {
 
   it('a line of one point saved from the editor shows the minimum message under the field', async () => {
     const { onChanged } = showLine(line(), [p(1, 1)]);
-    fireEvent.click(screen.getByRole('button', { name: 'geo_line_field_draw: Fence' }));
+    fireEvent.click(screen.getByRole('button', { name: 'geo_line_field_empty_disabled, geo_line_field_draw: Fence' }));
     await screen.findByText('geo_line_minimum_points');
     expect(onChanged).toHaveBeenCalledTimes(1);
   });

@@ -17,7 +17,7 @@ import { geometryDetailText, morePointsText, pointLines } from './geo_geometry_l
 import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelFooter, PanelHeader, PanelSlot, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelFooter, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from './parts/field_panel';
 
 /** Opens the line and area editor and answers the saved points, or none; the form engine hands in the app's. */
 export type OpenGeometryEditor = (navigator: TolvoNavigator, request: LocationMapGeometryRequest) => Promise<readonly GeoPointData[] | null>;
@@ -103,7 +103,7 @@ const GeoGeometryField = memo(function GeoGeometryField({ model, evaluator, onCh
           title={<PanelStatus text={tr(keys.emptyDisabled)} muted maxLines={2} />}
           action={enabled ? { icon: 'edit', label: tr(keys.draw), onTap: () => void openMap(false) } : null}
           onTap={enabled ? () => void openMap(false) : null}
-          label={enabled ? `${tr(keys.draw)}: ${texts.label}` : undefined}
+          label={enabled ? panelHeaderName([tr(keys.emptyDisabled), tr(keys.draw)], texts.label) : undefined}
         />,
       ]
     : [

@@ -8,6 +8,7 @@ import type { LocationMapPointRequest } from '../../../modules/form_workflow/loc
 import { MapPointValue } from '../../../modules/form_workflow/location_point_picker/map_point_rules';
 import { literalEvaluator } from '../../../test_support/field_widget_fixtures';
 import { renderKit } from '../../../test_support/render_kit';
+import { nameHoldsShownText } from '../../../test_support/shown_text';
 import { FormLocationField } from './form_location_field';
 import { locationDetailLines } from './location_lines';
 
@@ -50,7 +51,9 @@ describe('the location field', () => {
   it('left with back: value and error stay, and nothing is told', async () => {
     const model = field({}, { is_required: 'true' });
     const { onChanged, requests } = show(model, null);
-    fireEvent.click(screen.getByRole('button', { name: 'location_field_capture: Where' }));
+    const capture = screen.getByRole('button', { name: 'location_field_empty_disabled, location_field_capture: Where' });
+    expect(nameHoldsShownText(capture)).toBe(true);
+    fireEvent.click(capture);
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(requests[0]).toMatchObject({ initialValue: null, allowManualEntry: false, allowAddressEntry: false, gpsAccuracyConstraint: null, readOnly: false });
     expect([model.value, onChanged.mock.calls.length, screen.queryByTestId('field-error')]).toEqual([null, 0, null]);
@@ -75,9 +78,12 @@ describe('the location field', () => {
     expect(screen.getByText('location_field_empty_disabled')).toBeTruthy();
     first.unmount();
 
-    const stored = field({ allow_manual_entry: true, allow_address_entry: true }, { is_editable: 'false', value: { latitude: 1, longitude: 2 } });
+    const stored = field({ allow_manual_entry: true, allow_address_entry: true }, { is_editable: 'false', value: { latitude: 1, longitude: 2, altitude: 12.34, accuracy: 4.5 } });
     const { requests } = show(stored, new MapPointValue(9, 9));
-    fireEvent.click(screen.getByRole('button', { name: '1.000000, 2.000000: Where' }));
+    // Named by all it shows, the detail line too, then the field.
+    const header = screen.getByRole('button', { name: '1.000000, 2.000000, location_altitude_short 12.3m • ±5m: Where' });
+    expect(nameHoldsShownText(header)).toBe(true);
+    fireEvent.click(header);
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(requests[0]).toMatchObject({ allowManualEntry: false, allowAddressEntry: false, gpsAccuracyConstraint: null, readOnly: true });
     await act(() => Promise.resolve());

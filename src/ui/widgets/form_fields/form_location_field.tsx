@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { Fragment, memo, useRef } from 'react';
 import { LocationData } from '../../../domain/models/fields/location/location_data';
 import type { LocationFieldModel } from '../../../domain/models/fields/location/location_field_model';
 import { MapPointValue } from '../../../modules/form_workflow/location_point_picker/map_point_rules';
@@ -13,7 +13,7 @@ import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
 import { locationDetailLines, locationTitle } from './location_lines';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelSlot, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from './parts/field_panel';
 
 /** Opens the point picker and answers the saved point, or none; the form engine hands in the app's. */
 export type OpenLocationPicker = (navigator: TolvoNavigator, request: LocationMapPointRequest) => Promise<MapPointValue | null>;
@@ -93,7 +93,7 @@ export const FormLocationField = memo(function FormLocationField({ model, evalua
             title={<PanelStatus text={tr('location_field_empty_disabled')} muted maxLines={2} />}
             action={enabled ? { icon: 'gpsFixed', label: tr('location_field_capture'), onTap: () => void openMap(false) } : null}
             onTap={enabled ? () => void openMap(false) : null}
-            label={enabled ? `${tr('location_field_capture')}: ${texts.label}` : undefined}
+            label={enabled ? panelHeaderName([tr('location_field_empty_disabled'), tr('location_field_capture')], texts.label) : undefined}
           />,
         ]
       : [
@@ -103,7 +103,7 @@ export const FormLocationField = memo(function FormLocationField({ model, evalua
             title={<FilledStatus data={value} />}
             trailing={enabled ? null : <PanelChevron />}
             onTap={enabled ? null : () => void openMap(true)}
-            label={enabled ? undefined : `${locationTitle(value)}: ${texts.label}`}
+            label={enabled ? undefined : panelHeaderName([locationTitle(value), ...locationDetailLines(value)], texts.label)}
           />,
           ...(enabled
             ? [
@@ -130,9 +130,10 @@ function FilledStatus({ data }: { data: LocationData }) {
     lines.length === 0 ? null : (
       <div data-testid="location-field-detail" style={{ display: 'flex', flexDirection: 'column', fontSize: 12, fontVariantNumeric: 'tabular-nums', color: cssColor(Palette.muted), unicodeBidi: 'plaintext' }}>
         {lines.map((line, i) => (
-          <span key={i} style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>
-            {line}
-          </span>
+          <Fragment key={i}>
+            {i === 0 ? null : ' '}
+            <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>{line}</span>
+          </Fragment>
         ))}
       </div>
     );

@@ -22,7 +22,7 @@ import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
 import { useMountedRef } from './hooks/use_mounted_ref';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelBody, PanelHeader, PanelSlot, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelBody, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from './parts/field_panel';
 import { acceptNewPhoto, applyAnnotation, removePhoto, type PhotoFieldFiles } from './photo_field_actions';
 import { photoHelpText, photoLimitText } from './photo_field_rules';
 
@@ -248,7 +248,7 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
       title={<PanelStatus text={status} muted={!hasPhotos} maxLines={2} />}
       action={canAdd ? { icon: 'addAPhoto', label: tr('photo_field_add'), onTap: () => void add() } : null}
       onTap={headerAdds ? () => void add() : null}
-      label={headerAdds ? `${tr('photo_field_add')}: ${texts.label}` : undefined}
+      label={headerAdds ? panelHeaderName([status, tr('photo_field_add')], texts.label) : undefined}
     />,
   ];
   if (hasPhotos) {

@@ -46,7 +46,7 @@ describe('the rich note', () => {
     fireEvent.click(screen.getByText('rules'));
     expect(opened).toEqual(['https://example.com/r']);
     // The asset's file is a video (its extension in any case): a row that opens it.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'rich_note_open_video: Briefing' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Briefing, rich_note_open_video' })).toBeTruthy());
   });
 
   it('collapsed by default shows the chevron and the help only; a tap shows the note', () => {

@@ -42,7 +42,7 @@ describe('the rich-text field', () => {
   it('offers to write a blank value', () => {
     field('<p> </p>');
     expect(screen.getByText('rich_text_no_text')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'rich_text_write: Findings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'rich_text_no_text, rich_text_write: Findings' })).toBeTruthy();
   });
 
   it('counts words and images, previews the text and clears after asking, letting go of its image', async () => {

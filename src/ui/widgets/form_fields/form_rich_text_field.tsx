@@ -14,7 +14,7 @@ import { fieldVisible } from './hooks/field_rules';
 import { useFieldView } from './hooks/use_field_view';
 import { useMounted } from './hooks/use_mounted';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelSlot, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from './parts/field_panel';
 import { useFormStorageScope } from './parts/form_storage_scope';
 import { ShowMoreLink } from './parts/read_only_value_box';
 import { applyRichTextEditResult, clearRichTextValue } from './rich_text/rich_text_edit_result';
@@ -152,7 +152,7 @@ export const FormRichTextField = memo(function FormRichTextField({ model, evalua
         title={<PanelStatus text={tr('rich_text_no_text')} muted maxLines={2} />}
         action={enabled ? { icon: 'edit', label: tr('rich_text_write'), onTap: openTap } : null}
         onTap={enabled ? openTap : null}
-        label={enabled ? `${tr('rich_text_write')}: ${label}` : undefined}
+        label={enabled ? panelHeaderName([tr('rich_text_no_text'), tr('rich_text_write')], label) : undefined}
       />,
     );
   } else {
@@ -165,7 +165,7 @@ export const FormRichTextField = memo(function FormRichTextField({ model, evalua
         title={<PanelStatus text={statusLine(status.text)} detail={status.detail === null ? null : statusLine(status.detail)} maxLines={2} />}
         trailing={enabled ? null : <PanelChevron />}
         onTap={openTap}
-        label={`${tr(enabled ? 'rich_text_edit' : 'rich_text_read')}: ${label}`}
+        label={panelHeaderName([statusLine(status.text), status.detail === null ? null : statusLine(status.detail), tr(enabled ? 'rich_text_edit' : 'rich_text_read')], label)}
       />,
       <RichTextPreview key="preview" document={richTextPreviewDelta(document)} label={label} enabled={enabled} open={openTap} resetKey={model.value} />,
     );

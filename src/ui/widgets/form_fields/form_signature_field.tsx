@@ -13,7 +13,7 @@ import { CapturedImagePreview } from './captured_image_preview';
 import type { PickedFieldWidgetProps } from './field_widget_props';
 import { useFieldView } from './hooks/use_field_view';
 import { FieldFrame } from './parts/field_frame';
-import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelSlot, PanelStatement, PanelStatus } from './parts/field_panel';
+import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelSlot, PanelStatement, PanelStatus, panelHeaderName } from './parts/field_panel';
 
 /** The stored image's bytes; none when the file is gone or the folder cannot be read. */
 async function loadCapturedBytes(name: string): Promise<Uint8Array | null> {
@@ -76,7 +76,7 @@ export const FormSignatureField = memo(function FormSignatureField({ model, eval
       title={<PanelStatus text={tr(signed ? 'signature_field_signed' : 'signature_field_empty_disabled')} muted={!signed} maxLines={2} />}
       action={canSign ? { icon: 'edit', label: tr('signature_field_sign'), onTap: () => void sign() } : null}
       onTap={canSign ? () => void sign() : null}
-      label={canSign ? `${tr('signature_field_sign')}: ${texts.label}` : undefined}
+      label={canSign ? panelHeaderName([tr(signed ? 'signature_field_signed' : 'signature_field_empty_disabled'), tr('signature_field_sign')], texts.label) : undefined}
     />
   );
   const parts = [header];

@@ -99,7 +99,7 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     await openSiteVisit(road, page, 'photo-field-open');
     await page.getByLabel('Site name').fill('Pier 4 gate');
     await page.getByLabel('Site name').blur();
-    const addEmpty = page.getByRole('button', { name: 'Add photo: Photos' });
+    const addEmpty = page.getByRole('button', { name: 'No photos yet, Add photo: Photos' });
     await step(page, 'photo-field-tab', async () => {
       await page.getByRole('tab', { name: 'Evidence' }).click();
       await addEmpty.scrollIntoViewIfNeeded();
@@ -208,7 +208,7 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     });
     await page.getByLabel('Site name').fill('Pier 5 gate');
     await page.getByLabel('Site name').blur();
-    const addEmpty = page.getByRole('button', { name: 'Add photo: Photos' });
+    const addEmpty = page.getByRole('button', { name: 'No photos yet, Add photo: Photos' });
     await step(page, 'photo-rtl-tab', async () => {
       await page.getByRole('tab', { name: 'Evidence' }).click();
       await addEmpty.click();

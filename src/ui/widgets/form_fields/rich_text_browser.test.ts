@@ -111,7 +111,7 @@ describe.skipIf(executable === null)('the rich text and the rich note in the bro
     await openSiteVisit(road, page, 'rich-open');
     await page.getByLabel('Site name').fill('Quay 7 pump');
     await page.getByLabel('Site name').blur();
-    const write = page.getByRole('button', { name: 'Write: Findings' });
+    const write = page.getByRole('button', { name: 'No text yet, Write: Findings' });
     await step(page, 'rich-notes-tab', () => toTab(page, 'Notes', write));
 
     // The note: its Markdown drawn, its raw HTML shown as text and never run.
@@ -155,7 +155,7 @@ describe.skipIf(executable === null)('the rich text and the rich note in the bro
     await step(page, 'rich-editor-closed', () => screen.waitFor({ state: 'detached', timeout: 10_000 }));
 
     // The note's video: its row appears once the asset is on the device, and its page plays it.
-    const video = page.getByRole('button', { name: 'Open video: Safety briefing' });
+    const video = page.getByRole('button', { name: 'Safety briefing, Open video' });
     await step(page, 'rich-note-video-row', async () => {
       await video.scrollIntoViewIfNeeded();
       await video.waitFor({ timeout: 60_000 });
@@ -193,7 +193,7 @@ describe.skipIf(executable === null)('the rich text and the rich note in the bro
       await page.goto(`${road.server.url}dev/form/app_a/site_visit?dir=rtl`);
       await page.getByLabel('Site name').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
     });
-    const write = page.getByRole('button', { name: 'Write: Findings' });
+    const write = page.getByRole('button', { name: 'No text yet, Write: Findings' });
     await step(page, 'rich-rtl-tab', () => toTab(page, 'Notes', write));
     await shoot(page, 'rich-notes-tab-rtl');
     // The English note reads left to right inside the right-to-left page, its bullets on the left.

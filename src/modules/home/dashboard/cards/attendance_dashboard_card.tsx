@@ -44,12 +44,15 @@ export function AttendanceDashboardCard(props: DashboardCardProps & { scheduler?
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '12px' }}>
         <AttendanceStatusPill tone={tone} dotColor={clockedIn ? GREEN : ORANGE} status={clockedIn ? 'CLOCKED IN' : 'CLOCKED OUT'} clockedIn={clockedIn} since={data.lastClockIn} scheduler={props.scheduler} />
       </Box>
-      <Box data-attendance-line sx={{ mt: '7px', textAlign: 'center', fontSize: 12, color: cssColor(tone.sub), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* A long translation wraps the text onto a second line; the time stays whole, it is what the line is for. */}
+      <Box data-attendance-line sx={{ mt: '7px', textAlign: 'center', fontSize: 12, color: cssColor(tone.sub), overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {text}
         {time !== null && (
           <>
             {' '}
-            <LtrText>{toReadableDayDateTime(time)}</LtrText>
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              <LtrText>{toReadableDayDateTime(time)}</LtrText>
+            </Box>
           </>
         )}
       </Box>

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../../../test_support/axe_scan';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
+import { overflowing, useLongTexts } from '../../../../test_support/long_texts';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('dashboard card browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -28,14 +29,19 @@ describe.skipIf(executable === null)('dashboard cards in Chromium', () => {
   const web = useWebClient(executable!);
 
   it.each([
-    ['ltr', ''],
-    ['rtl', '?dir=rtl'],
-  ])('draws every card kind on every gradient at 360 x 800 (%s)', async (name, query) => {
+    ['ltr', '', false],
+    ['rtl', '?dir=rtl', false],
+    ['long-ltr', '', true],
+    ['long-rtl', '?dir=rtl', true],
+  ])('draws every card kind on every gradient at 360 x 800 (%s)', async (name, query, long) => {
     const context = await web.current.newContext(360, 800);
+    if (long) await useLongTexts(context);
     const page = await context.newPage();
     const failures = recordFailures(page);
     try {
       await openCards(page, web.current.baseUrl, query);
+      // Taken first, so that a card past the edge can be seen when the checks below fail.
+      await shoot(page, name);
       const drawn = await page.evaluate(() => {
         const cards = [...document.querySelectorAll<HTMLElement>('[data-gallery-tone] [data-dashboard-card]')];
         return cards.map((card) => {
@@ -72,8 +78,13 @@ describe.skipIf(executable === null)('dashboard cards in Chromium', () => {
       // Cards are buttons named by what they show, module first, reached by keyboard.
       await page.locator('[data-gallery-tone="0"] [data-dashboard-card]').first().focus();
       expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Site inspections with a long module name that wraps10Total/);
+      expect(await overflowing(page)).toEqual([]);
+      // The attendance line wraps a long text and keeps the time whole: it is never cut.
+      const cut = await page.$$eval('[data-gallery-section="dashboard-cards"] [data-attendance-line]', (lines) =>
+        lines.filter((l) => l.scrollHeight > l.clientHeight + 1 || l.scrollWidth > l.clientWidth + 1).map((l) => `${l.textContent} ${l.scrollWidth}/${l.clientWidth} ${l.scrollHeight}/${l.clientHeight}`),
+      );
+      expect(cut).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
-      await shoot(page, name);
       expect(await axeViolations(page)).toEqual([]);
       expect(failures).toEqual([]);
     } catch (error) {

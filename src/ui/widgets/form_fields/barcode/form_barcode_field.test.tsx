@@ -71,7 +71,7 @@ describe('the barcode field', () => {
 
   it('offers no typing with scan_multiple, and nothing at all when disabled and empty', () => {
     const multi = show(field({ scan_multiple: true, allow_manual_entry: true }));
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['barcode_field_scan: Tag']);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['barcode_field_empty_disabled, barcode_field_scan: Tag']);
     multi.unmount();
     show(field({ allow_manual_entry: true }, { is_editable: 'false', value: { barcode: 'Z' } }));
     expect(screen.queryAllByRole('button')).toEqual([]);

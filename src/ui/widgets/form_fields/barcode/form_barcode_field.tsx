@@ -12,7 +12,7 @@ import type { PickedFieldWidgetProps } from '../field_widget_props';
 import { useFieldView } from '../hooks/use_field_view';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { FieldFrame, FocusRing } from '../parts/field_frame';
-import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, type PanelActionProps } from '../parts/field_panel';
+import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName, type PanelActionProps } from '../parts/field_panel';
 import { decorationStyle, tolvoInputDecoration } from '../parts/tolvo_input_decoration';
 import { ManualEntryButtons } from '../parts/manual_entry_buttons';
 import { barcodeGpsText, confirmBarcodeClear, formatBarcodeType, manualBarcodeRecord, openScannerFor } from './barcode_field_actions';
@@ -151,7 +151,7 @@ export const FormBarcodeField = memo(function FormBarcodeField({ model, evaluato
         title={<PanelStatus text={tr('barcode_field_empty_disabled')} muted maxLines={2} />}
         action={enabled ? { icon: 'qrCodeScanner', label: tr('barcode_field_scan'), onTap: () => void openScanner() } : null}
         onTap={enabled ? () => void openScanner() : null}
-        label={enabled ? `${tr('barcode_field_scan')}: ${texts.label}` : undefined}
+        label={enabled ? panelHeaderName([tr('barcode_field_empty_disabled'), tr('barcode_field_scan')], texts.label) : undefined}
       />,
     ];
     if (enabled && settings.allowManualEntry) parts.push(<PanelFooter key="footer" actions={[{ icon: 'keyboard', label: tr('barcode_field_enter_manually'), onTap: () => setManualEntry(true) }]} />);

@@ -12,6 +12,7 @@ import { literalEvaluator } from '../../../../test_support/field_widget_fixtures
 import { renderKit } from '../../../../test_support/render_kit';
 import { settle } from '../../../../test_support/virtual_scheduler';
 import { FormLiveTelemetryField, type LiveTelemetryFieldServices } from './form_live_telemetry_field';
+import { nameHoldsShownText } from '../../../../test_support/shown_text';
 
 const NOW = DateTime.fromISO('2026-03-02T12:00:00');
 const tokens: FormWorkflowToken[] = [];
@@ -69,7 +70,9 @@ describe('the live-telemetry field', () => {
     const model = field(null, { route_geometry: '_p~iF~ps|U_ulLnnqC_mqNvxq`@', waypoint_radius_meters: 30 });
     const { onChanged } = show(model, h);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'live_telemetry_start_session: Journey' }));
+    const start = screen.getByRole('button', { name: 'live_telemetry_state_not_started, live_telemetry_start_session: Journey' });
+    expect(nameHoldsShownText(start)).toBe(true);
+    fireEvent.click(start);
     await confirm('live_telemetry_start_dialog_confirm');
     await waitFor(() => expect(h.plans).toHaveLength(1));
     expect(h.starts).toHaveLength(1);
@@ -122,7 +125,7 @@ describe('the live-telemetry field', () => {
     arrange(h.location);
     const model = field();
     show(model, h);
-    fireEvent.click(screen.getByRole('button', { name: 'live_telemetry_start_session: Journey' }));
+    fireEvent.click(screen.getByRole('button', { name: 'live_telemetry_state_not_started, live_telemetry_start_session: Journey' }));
     await confirm('live_telemetry_start_dialog_confirm');
     if (snack === null) await confirm('open_device_settings');
     else await screen.findByText(snack);
@@ -160,7 +163,9 @@ describe('the live-telemetry field', () => {
     const h = harness({ journeyEnds: true });
     const model = field(null, {}, { is_editable: 'false' });
     show(model, h);
-    fireEvent.click(screen.getByRole('button', { name: 'live_telemetry_preview_route: Journey' }));
+    const preview = screen.getByRole('button', { name: 'live_telemetry_preview_route: Journey' });
+    expect(nameHoldsShownText(preview)).toBe(true);
+    fireEvent.click(preview);
     await waitFor(() => expect(h.plans.map((p) => p.preview)).toEqual([true]));
     await settle();
     expect([model.value, h.calls]).toEqual([null, []]);

@@ -4,7 +4,7 @@ import type { LiveTelemetryFieldValue } from '../../../../domain/models/fields/l
 import { LiveTelemetryJourneyState } from '../../../../services/live_telemetry/live_telemetry_sessions';
 import { tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../theme/palette';
-import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, type PanelMetaItem } from '../parts/field_panel';
+import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName, type PanelMetaItem } from '../parts/field_panel';
 import { durationText } from './live_telemetry_field_rules';
 
 const STATE_LOOKS: Readonly<Record<LiveTelemetryJourneyState, { text: number; dot: number; key: string }>> = {
@@ -52,7 +52,7 @@ function StateTitle({ state, duration }: { state: LiveTelemetryJourneyState; dur
         <span data-testid="journey-state" style={{ fontSize: 13.5, fontWeight: 600, color: cssColor(look.text), fontVariantNumeric: 'tabular-nums', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {tr(look.key)}
         </span>
-      </div>
+      </div>{' '}
       <bdi dir="ltr" data-testid="journey-duration" style={{ fontSize: 12, color: cssColor(0xff566070), fontVariantNumeric: 'tabular-nums', alignSelf: 'flex-start' }}>
         {duration}
       </bdi>
@@ -72,7 +72,7 @@ export function LiveTelemetryFieldPanel({ enabled, hasError, journeyState, value
         action={{ icon: 'route', label: primaryActionLabel, onTap }}
         onTap={onTap}
         background={IDLE_BACKGROUND}
-        label={`${primaryActionLabel}: ${fieldLabel}`}
+        label={panelHeaderName([stateLabel(journeyState), primaryActionLabel], fieldLabel)}
       />
     ) : (
       <PanelHeader
@@ -81,20 +81,21 @@ export function LiveTelemetryFieldPanel({ enabled, hasError, journeyState, value
         title={<PanelStatus text={tr('live_telemetry_preview_route')} maxLines={2} />}
         trailing={<PanelChevron />}
         onTap={onTap}
-        label={`${tr('live_telemetry_preview_route')}: ${fieldLabel}`}
+        label={panelHeaderName([tr('live_telemetry_preview_route')], fieldLabel)}
       />
     );
     return <FieldPanel parts={[header]} hasError={hasError} />;
   }
   const meta = journeyMetaItems(journeyState, value);
+  const duration = durationText(journeyState, value, now);
   const parts = [
     <PanelHeader
       key="header"
       leading={<PanelSlot icon="route" active={journeyState !== LiveTelemetryJourneyState.idle} />}
-      title={<StateTitle state={journeyState} duration={durationText(journeyState, value, now)} />}
+      title={<StateTitle state={journeyState} duration={duration} />}
       trailing={<PanelChevron />}
       onTap={onTap}
-      label={`${stateLabel(journeyState)}: ${fieldLabel}`}
+      label={panelHeaderName([stateLabel(journeyState), duration], fieldLabel)}
     />,
     ...(meta.length === 0
       ? []

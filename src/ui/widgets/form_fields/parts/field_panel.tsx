@@ -73,6 +73,16 @@ export function actionFitsBesideTitle(available: number, actionWidth: number, ha
   return available - 48 - (hasTrailing ? 44 : 0) - actionWidth - 10 >= 120;
 }
 
+/**
+ * The name of a tappable header: the texts it shows, in their order, then the field it belongs to.
+ * A speech user says what they see ("Capture"), and a screen reader still tells two headers of the
+ * same kind apart by their field.
+ */
+export function panelHeaderName(shown: readonly (string | null | undefined)[], field: string | null = null): string {
+  const texts = shown.filter((text): text is string => text !== null && text !== undefined && text !== '').join(', ');
+  return field === null || field === '' ? texts : `${texts}: ${field}`;
+}
+
 export interface PanelHeaderProps {
   readonly leading: ReactNode;
   readonly title: ReactNode;
@@ -80,7 +90,7 @@ export interface PanelHeaderProps {
   readonly trailing?: ReactNode;
   readonly onTap?: (() => void) | null;
   readonly background?: number;
-  /** Names the whole header when it is tappable. */
+  /** Names the whole header when it is tappable: `panelHeaderName` of what it shows and its field. */
   readonly label?: string;
 }
 
@@ -89,11 +99,15 @@ export function PanelHeader({ leading, title, action = null, trailing = null, on
   const ref = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(ref, useTextMeasurer());
   const stacked = action !== null && width !== null && !actionFitsBesideTitle(width, estimatePanelActionWidth(action.label), trailing !== null);
+  const besideTitle = action !== null && !stacked;
+  // The space before the action takes no room in the row; it keeps the title's last word and the
+  // action's first apart in the text the header shows, which is what its name is matched against.
   const row = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
       {leading}
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>{title}</div>
-      {action !== null && !stacked ? <PanelAction {...action} withinButton={onTap !== null} /> : null}
+      {besideTitle ? ' ' : null}
+      {besideTitle ? <PanelAction {...action} withinButton={onTap !== null} /> : null}
       {trailing === null ? null : <div style={{ marginInlineStart: -6 }}>{trailing}</div>}
     </div>
   );
@@ -138,7 +152,7 @@ export function PanelStatus({ text, detail = null, muted = false, maxLines = 2, 
   if ((detail === null || detail === '') && detailWidget === null) return line;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
-      {line}
+      {line}{' '}
       {detailWidget ?? <div style={{ fontSize: 12, color: cssColor(Palette.muted), fontVariantNumeric: 'tabular-nums', unicodeBidi: 'plaintext' }}>{detail}</div>}
     </div>
   );

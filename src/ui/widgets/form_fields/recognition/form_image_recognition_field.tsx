@@ -11,7 +11,7 @@ import type { PickedFieldWidgetProps } from '../field_widget_props';
 import { fieldVisible } from '../hooks/field_rules';
 import { useFieldView } from '../hooks/use_field_view';
 import { FieldFrame } from '../parts/field_frame';
-import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus } from '../parts/field_panel';
+import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from '../parts/field_panel';
 import { useCapturedRecord } from './use_captured_record';
 import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto } from './recognition_photo';
 
@@ -100,7 +100,7 @@ export const FormImageRecognitionField = memo(function FormImageRecognitionField
         title={<PanelStatus text={tr('image_recognition_field_empty_disabled')} muted maxLines={2} />}
         action={enabled ? { icon: 'imageSearch', label: tr('image_recognition_field_recognize'), iconColor: Palette.coral, onTap: () => void openCamera() } : null}
         onTap={enabled ? () => void openCamera() : null}
-        label={enabled ? `${tr('image_recognition_field_recognize')}: ${texts.label}` : undefined}
+        label={enabled ? panelHeaderName([tr('image_recognition_field_empty_disabled'), tr('image_recognition_field_recognize')], texts.label) : undefined}
         background={HEADER_BACKGROUND}
       />,
     ];

@@ -13,7 +13,7 @@ import type { PickedFieldWidgetProps } from '../field_widget_props';
 import { fieldVisible } from '../hooks/field_rules';
 import { useFieldView } from '../hooks/use_field_view';
 import { FieldFrame, FocusRing } from '../parts/field_frame';
-import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus } from '../parts/field_panel';
+import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from '../parts/field_panel';
 import { ManualEntryButtons } from '../parts/manual_entry_buttons';
 import { decorationStyle, tolvoInputDecoration } from '../parts/tolvo_input_decoration';
 import { useCapturedRecord } from './use_captured_record';
@@ -148,7 +148,7 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
         title={<PanelStatus text={tr('ocr_field_empty_disabled')} muted maxLines={2} />}
         action={enabled ? { icon: 'documentScanner', label: tr('ocr_field_scan'), onTap: () => void openCamera() } : null}
         onTap={enabled ? () => void openCamera() : null}
-        label={enabled ? `${tr('ocr_field_scan')}: ${texts.label}` : undefined}
+        label={enabled ? panelHeaderName([tr('ocr_field_empty_disabled'), tr('ocr_field_scan')], texts.label) : undefined}
         background={HEADER_BACKGROUND}
       />,
     ];

@@ -52,10 +52,10 @@ describe('the OCR field', () => {
   });
 
   it.each<[string, JsonObject, JsonObject, string[]]>([
-    ['no typing without the setting', {}, {}, ['ocr_field_scan: Serial']],
-    ['typing offered', { allow_manual_entry: true }, {}, ['ocr_field_scan: Serial', 'ocr_field_enter_manually']],
+    ['no typing without the setting', {}, {}, ['ocr_field_empty_disabled, ocr_field_scan: Serial']],
+    ['typing offered', { allow_manual_entry: true }, {}, ['ocr_field_empty_disabled, ocr_field_scan: Serial', 'ocr_field_enter_manually']],
     ['nothing when disabled', { allow_manual_entry: true }, { is_editable: 'false' }, []],
-    ['an empty text as empty, even with a photo and a place', {}, { value: { text: '', filename: 'a.jpg', unique_filename: 'a.jpg', gps_data: FIX } }, ['ocr_field_scan: Serial']],
+    ['an empty text as empty, even with a photo and a place', {}, { value: { text: '', filename: 'a.jpg', unique_filename: 'a.jpg', gps_data: FIX } }, ['ocr_field_empty_disabled, ocr_field_scan: Serial']],
   ])('offers %s', (_, settings, extra, expected) => {
     renderKit(<FormOcrField model={ocrField(settings, extra)} evaluator={evaluator} onChanged={() => undefined} />);
     expect(buttons()).toEqual(expected);
@@ -100,7 +100,7 @@ describe('the image recognition field', () => {
 
   it('offers the capture when empty and enabled, and nothing when disabled; a disabled value keeps its photo viewer', () => {
     const empty = renderKit(<FormImageRecognitionField model={imageField()} evaluator={evaluator} onChanged={() => undefined} />);
-    expect(buttons()).toEqual(['image_recognition_field_recognize: Meter']);
+    expect(buttons()).toEqual(['image_recognition_field_empty_disabled, image_recognition_field_recognize: Meter']);
     empty.unmount();
     const off = renderKit(<FormImageRecognitionField model={imageField({ is_editable: 'false' })} evaluator={evaluator} onChanged={() => undefined} />);
     expect([buttons(), screen.getByText('image_recognition_field_empty_disabled') !== null]).toEqual([[], true]);

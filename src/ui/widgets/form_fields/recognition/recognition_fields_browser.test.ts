@@ -31,12 +31,12 @@ async function openEvidence(page: Page, site: string, query = ''): Promise<void>
   });
   await page.getByLabel('Site name').fill(site);
   await page.getByLabel('Site name').blur();
-  await step(page, `recognition-tab-${site}`, () => toTab(page, 'Evidence', page.getByRole('button', { name: 'Scan: Meter text' })));
+  await step(page, `recognition-tab-${site}`, () => toTab(page, 'Evidence', page.getByRole('button', { name: 'No text scanned yet, Scan: Meter text' })));
 }
 
 /** Takes the meter reading's picture and waits until the screen closes with it. */
 async function captureMeterReading(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Recognise: Meter reading' }).click();
+  await page.getByRole('button', { name: 'No picture recognised yet, Recognise: Meter reading' }).click();
   const screen = page.getByTestId('image-recognition-camera-screen');
   await step(page, `${name}-open`, () => screen.waitFor({ timeout: OPEN_MS }));
   const take = screen.getByRole('button', { name: 'Take photo' });
@@ -62,7 +62,7 @@ describe.skipIf(executable === null)('the OCR and image recognition fields on th
     await page.locator('[data-ocr-field="meter_text"]').scrollIntoViewIfNeeded();
     await shoot(page, 'recognition-fields-empty');
 
-    await page.getByRole('button', { name: 'Scan: Meter text' }).click();
+    await page.getByRole('button', { name: 'No text scanned yet, Scan: Meter text' }).click();
     const ocr = page.getByTestId('ocr-camera-screen');
     await step(page, 'recognition-ocr-open', () => ocr.waitFor({ timeout: OPEN_MS }));
     await step(page, 'recognition-ocr-read', () => ocr.getByTestId('ocr-detected-text').getByText('AB 12 34').waitFor({ timeout: READ_MS }));

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../../../../services/translation_service';
 import { Palette, cssColor } from '../../../theme/palette';
 import { TolvoIcon } from '../../../theme/tolvo_icons';
-import { FieldPanel, PanelChevron, PanelHeader, PanelSlot, PanelStatus } from '../parts/field_panel';
+import { FieldPanel, PanelChevron, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from '../parts/field_panel';
 import { assetIdOf, isImageFile, isVideoFile, resolveAssetPath } from './rich_note_media';
 import type { RichNoteServices } from './rich_note_services';
 
@@ -102,7 +102,7 @@ function AssetSlot({ id, alt, services, openImage, openVideo }: { id: string; al
                 trailing={<PanelChevron />}
                 onTap={open}
                 background={Palette.disabledCellFill}
-                label={`${tr('rich_note_open_video')}: ${alt}`}
+                label={panelHeaderName(alt === '' ? [tr('rich_note_open_video')] : [alt, tr('rich_note_open_video')])}
               />,
             ]}
           />
