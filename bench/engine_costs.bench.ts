@@ -65,15 +65,34 @@ function freshProcessStarts(): number[] {
   return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as number[];
 }
 
+/** A figure against its target, as the issue states it: under 1 meets it. */
+function againstTarget(figure: number, target: number, unit: string, digits = 2): string {
+  return `${figure.toFixed(digits)} ${unit}, ${(figure / target).toFixed(2)}× the ${target} ${unit} target`;
+}
+
+/**
+ * What the machine itself does at the moment, with no engine: small objects into a map. Some of
+ * this machine's CPUs have spells in which such work takes half as long again or more, and every
+ * figure here with it; this line tells a slow spell from a slow engine.
+ */
+function machineReference(): number {
+  return nanosPerCall(200, () => {
+    const map = new Map<number, { at: number }>();
+    for (let i = 0; i < 500; i++) map.set(i, { at: i });
+    return map;
+  });
+}
+
 describe('engine costs, printed', () => {
   printedOnce('figures, printed once', () => {
     const runs = Array.from({ length: 5 }, freshProcessStarts);
-    const column = (k: number) => median(runs.map((figures) => figures[k])).toFixed(2);
+    const medianOf = (k: number) => median(runs.map((figures) => figures[k]));
+    const column = (k: number) => medianOf(k).toFixed(2);
     printLine('\nengine start (medians over five fresh processes)');
-    printLine(`  the first four engines of a process: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms (target for the first: 5 ms)`);
+    printLine(`  the first four engines of a process: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms (the first: ${(medianOf(0) / 5).toFixed(2)}× the 5 ms target)`);
     printLine(`  the first look at the core library, of the first engine and of the second: ${column(4)}, ${column(5)} ms`);
     printLine(`  a warm engine, init only (its library not loaded): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
-    printLine(`  a warm engine with the core library loaded (init, a first look): ${(nanosPerCall(400, engineLoaded) / 1e6).toFixed(2)} ms (target 0.5 ms)`);
+    printLine(`  a warm engine with the core library loaded (init, a first look): ${againstTarget(nanosPerCall(400, engineLoaded) / 1e6, 0.5, 'ms')}`);
     printLine(`  the same, and a rule run that reaches into the library: ${(nanosPerCall(400, engineWithLibrary) / 1e6).toFixed(2)} ms`);
     let form = 0;
     const formEvaluator = () => new RuvoExprEvaluator('A1', { values: { qty: form++, name: 'north' } }).eval("name.toUpperCase().length + Math.max(qty, 1) > 3", { quiet: true });
@@ -88,8 +107,9 @@ describe('engine costs, printed', () => {
     const failing = nanosPerCall(20_000, () => evaluator.eval("qty > 'x'", { quiet: true }));
     const missing = nanosPerCall(20_000, () => evaluator.eval('qty.nothing > 1', { quiet: true }));
     printLine('\ntexts (medians over ten blocks)');
-    printLine(`  a new statement text compiled and run: ${(statement / 1000).toFixed(1)} µs (target 15 µs)`);
-    printLine(`  a failing rule, quiet: ${(failing / 1000).toFixed(1)} µs (target 10 µs)`);
+    printLine(`  the machine, no engine (500 small objects into a map): ${(machineReference() / 1000).toFixed(1)} µs`);
+    printLine(`  a new statement text compiled and run: ${againstTarget(statement / 1000, 15, 'µs', 1)}`);
+    printLine(`  a failing rule, quiet: ${againstTarget(failing / 1000, 10, 'µs', 1)}`);
     printLine(`  a rule reading a missing member, quiet: ${(missing / 1000).toFixed(1)} µs`);
   });
 });

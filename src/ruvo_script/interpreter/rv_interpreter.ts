@@ -381,7 +381,6 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   /** Any failure as the caller sees it: an RVError with an empty extra text and a position. */
   errorOf(error: unknown, source: string | null = null): RVError {
-    // A host error here is a fault of the engine or of a host function: its trace stays.
     const known = error instanceof RVError ? error : null;
     // An error that names its file keeps its own line, or none: the interpreter's position
     // belongs to whatever ran last, not to the file that failed.
@@ -393,6 +392,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
       line: own !== null ? known?.line : (known?.line ?? this.run.line),
       column: own !== null ? known?.column : (known?.column ?? this.run.column),
     });
+    // A host error here is a fault of the engine or of a host function: its trace stays.
     return RVError.keepingTrace(placed, error);
   }
 
