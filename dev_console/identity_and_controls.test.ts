@@ -138,10 +138,12 @@ describe('test controls', () => {
     await f.call('__test/faults', { method: 'POST', json: { path: 'tolvo/time_check', drop: 'mid_body', times: 1 } });
     await (await f.api('tolvo/time_check', {}, token)).text().catch(() => '');
     expect((await f.api('tolvo/time_check', {}, token)).status).toBe(200);
+    const outcomes = async () => {
+      const received = (await (await f.call('__test/received?path=/api/tolvo/time_check')).json()) as { requests: { status: number; outcome: string }[] };
+      return received.requests.map((r) => [r.status, r.outcome]).sort();
+    };
     // The cut reply's close can come after the next request's answer.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const received = (await (await f.call('__test/received?path=/api/tolvo/time_check')).json()) as { requests: { status: number; outcome: string }[] };
-    expect(received.requests.map((r) => [r.status, r.outcome]).sort()).toEqual([
+    await expect.poll(outcomes).toEqual([
       [0, 'dropped'],
       [200, 'answered'],
       [200, 'cut'],

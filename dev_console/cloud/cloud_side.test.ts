@@ -9,7 +9,7 @@ import { StandinCloudAuth } from '../../src/platform/cloud/standin/standin_cloud
 import { StandinConnection, type SocketLike } from '../../src/platform/cloud/standin/standin_connection';
 import type { PushMessage } from '../../src/platform/cloud/push_messaging';
 import { FORMS, itemsCollection } from '../seed/demo_forms';
-import { nextValue, signedInCloud, standinCloudFor } from '../test_support/cloud_client';
+import { listenerValues, nextValue, signedInCloud, standinCloudFor } from '../test_support/cloud_client';
 import { startConsoleFixture, type ConsoleFixture } from '../test_support/console_fixture';
 
 let f: ConsoleFixture;
@@ -156,8 +156,8 @@ describe('cloud sign-in, realtime database and push', () => {
     });
     const logo = await fetch(`${f.console.url}storage/logos/org_demo_light.svg`);
     expect(await logo.text()).toContain('<svg');
-    const values = nextValue<unknown>((push, fail) => demo.realtimeDb.listen('tolvo/fixed_translations_tstamp_modified/de', push, fail), 2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const { started, values } = listenerValues<unknown>((push, fail) => demo.realtimeDb.listen('tolvo/fixed_translations_tstamp_modified/de', push, fail), 2);
+    await started;
     f.console.services.realtime.set('tolvo/fixed_translations_tstamp_modified/de', 1_800_000_000);
     expect((await values)[1]).toBe(1_800_000_000);
   });
@@ -186,9 +186,9 @@ describe('cloud sign-in, realtime database and push', () => {
   it('brings a submission made through the HTTP API to an open listener of the module list', async () => {
     const path = itemsCollection('app_a', FORMS.siteVisit);
     const query = collectionQuery(path, { filter: fieldFilter('site_name', '==', 'Listener site') });
-    const snapshots = nextValue<string[]>((push, fail) => demo.docStore.listenQuery(query, (s) => push(s.docs.map((d) => d.data.site_name as string)), fail), 2);
+    const listener = listenerValues<string[]>((push, fail) => demo.docStore.listenQuery(query, (s) => push(s.docs.map((d) => d.data.site_name as string)), fail), 2);
     const token = (await f.login()).vhconsole_token;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await listener.started;
     const res = await f.api(
       'tolvo/catalog/create_new',
       {
@@ -205,6 +205,6 @@ describe('cloud sign-in, realtime database and push', () => {
       token,
     );
     expect(res.status).toBe(200);
-    expect(await snapshots).toEqual([[], ['Listener site']]);
+    expect(await listener.values).toEqual([[], ['Listener site']]);
   });
 });

@@ -21,14 +21,22 @@ export async function signedInCloud(f: ConsoleFixture, userId = 'demo'): Promise
   return cloud;
 }
 
+type Subscribe<T> = (push: (value: T) => void, fail: (error: Error) => void) => () => void;
+
+/**
+ * How long a listener's values may take: a machine loaded by the whole suite took over 5 s; still
+ * well inside a test's own limit, so a lost value fails with what arrived.
+ */
+const VALUES_WAIT_MS = 20_000;
+
 /** Waits for the next value a listener hands to `push`, failing after a while so a test never hangs. */
-export function nextValue<T>(subscribe: (push: (value: T) => void, fail: (error: Error) => void) => () => void, count = 1): Promise<T[]> {
+export function nextValue<T>(subscribe: Subscribe<T>, count = 1): Promise<T[]> {
   return new Promise((resolve, reject) => {
     const values: T[] = [];
     const timer = setTimeout(() => {
       stop();
       reject(new Error(`only ${values.length} of ${count} values arrived`));
-    }, 5000);
+    }, VALUES_WAIT_MS);
     const stop = subscribe(
       (value) => {
         values.push(value);
@@ -45,4 +53,23 @@ export function nextValue<T>(subscribe: (push: (value: T) => void, fail: (error:
       },
     );
   });
+}
+
+/**
+ * `nextValue`, with `started` settling once the listener's first value (what it found on
+ * subscribing) has arrived: a change made after that is one the listener must see as a change.
+ * A change made after a fixed pause instead could come before the subscription on a loaded machine.
+ */
+export function listenerValues<T>(subscribe: Subscribe<T>, count: number): { started: Promise<void>; values: Promise<T[]> } {
+  let first: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (first = resolve));
+  const values = nextValue<T>(
+    (push, fail) =>
+      subscribe((value) => {
+        push(value);
+        first();
+      }, fail),
+    count,
+  );
+  return { started: Promise.race([arrived, values.then(() => undefined)]), values };
 }
