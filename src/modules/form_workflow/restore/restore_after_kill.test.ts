@@ -15,7 +15,6 @@ import { resolveWorkflowSessionId } from './restored_values';
 import { WorkflowRestoreCoordinator } from './workflow_restore_coordinator';
 
 const VICTIM = fileURLToPath(new URL('../../../test_support/form_session_victim.ts', import.meta.url));
-const TSX = fileURLToPath(new URL('../../../../node_modules/.bin/tsx', import.meta.url));
 
 const ANSWERS: JsonObject = {
   visitor: 'Ada',
@@ -31,7 +30,9 @@ const ANSWERS: JsonObject = {
 /** Runs the victim until its write of every answer committed, then kills it without warning. */
 function fillAndKill(path: string, sessionId: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [VICTIM, path, sessionId, JSON.stringify(ANSWERS)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // Node itself with the loader, not the tsx command: that one runs the form in a child of its
+    // own, which its kill would leave running on the database.
+    const child = spawn(process.execPath, ['--import', 'tsx', VICTIM, path, sessionId, JSON.stringify(ANSWERS)], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
