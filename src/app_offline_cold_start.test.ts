@@ -82,6 +82,16 @@ async function workOffline(context: BrowserContext, page: Page, online: { slots:
     expect(await page.locator('[data-dashboard-loading]').count()).toBe(0);
   });
   await shoot(page, `${tag}-home`);
+  await step(page, `${tag}-drawer`, async () => {
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.locator('[data-key="tolvo-drawer-panel"]');
+    await drawer.getByText('Site visits').first().waitFor({ timeout: FROM_DEVICE_MS });
+    // Nothing in it waits for the network: a context form never read says so.
+    await expect.poll(() => drawer.getByRole('progressbar').count(), { timeout: FROM_DEVICE_MS }).toBe(0);
+    await shoot(page, `${tag}-drawer`);
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+  });
   const site = `Cold start ${tag}`;
   await step(page, `${tag}-create`, async () => {
     await siteVisitsCard(page).click();
