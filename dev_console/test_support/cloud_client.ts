@@ -1,12 +1,13 @@
 import WebSocket from 'ws';
-import { createStandinCloud, type CloudServices } from '../../src/platform/cloud/cloud_services';
+import { createStandinCloud, type CloudDeps, type CloudServices } from '../../src/platform/cloud/cloud_services';
 import type { SocketLike } from '../../src/platform/cloud/standin/standin_connection';
 import type { ConsoleFixture } from './console_fixture';
 
 /** The client's stand-in cloud against a running fixture, with the ws package's socket in Node. */
-export function standinCloudFor(f: ConsoleFixture, installationId = 'test-installation'): CloudServices {
+export function standinCloudFor(f: ConsoleFixture, installationId = 'test-installation', documentCache?: CloudDeps['documentCache']): CloudServices {
   return createStandinCloud(f.console.url, {
     installationId,
+    documentCache,
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     // Reconnects at once: the pause before a reconnect is the client's policy, not what these tests look at.
     scheduler: { setTimeout: (callback) => setTimeout(callback, 0) },
@@ -14,8 +15,8 @@ export function standinCloudFor(f: ConsoleFixture, installationId = 'test-instal
 }
 
 /** The client's cloud signed in as a user of the demo seed, through login and the custom token. */
-export async function signedInCloud(f: ConsoleFixture, userId = 'demo'): Promise<CloudServices> {
-  const cloud = standinCloudFor(f, `installation-${userId}`);
+export async function signedInCloud(f: ConsoleFixture, userId = 'demo', documentCache?: CloudDeps['documentCache']): Promise<CloudServices> {
+  const cloud = standinCloudFor(f, `installation-${userId}`, documentCache);
   const login = await f.login(userId);
   await cloud.auth.signInWithCustomToken(login.firebase_token);
   return cloud;

@@ -5,6 +5,8 @@ import type { CloudDocStore, QuerySnapshot, ReadSource } from '../platform/cloud
 import { createMemoryCloud } from '../platform/cloud/cloud_services';
 import type { CloudQuery } from '../platform/cloud/query/cloud_query';
 import type { RealtimeDbClient } from '../platform/cloud/realtime_db_client';
+import { KvDocumentCache } from '../platform/cloud/standin/standin_document_cache';
+import { MemoryKvStorage } from '../platform/kv_storage/memory_kv_storage';
 import { signedInCloud, standinCloudFor } from '../../dev_console/test_support/cloud_client';
 import type { ConsoleFixture } from '../../dev_console/test_support/console_fixture';
 
@@ -39,9 +41,9 @@ export async function memoryBackend(uid = 'demo'): Promise<CloudBackend> {
   };
 }
 
-/** The stand-in's cloud side over its socket, signed in as a user of the demo seed. */
+/** The stand-in's cloud side over its socket, signed in as a user of the demo seed, keeping what it reads as the app does. */
 export async function standinBackend(fixture: ConsoleFixture, userId = 'demo'): Promise<CloudBackend> {
-  const cloud = await signedInCloud(fixture, userId);
+  const cloud = await signedInCloud(fixture, userId, new KvDocumentCache(new MemoryKvStorage()));
   return {
     store: cloud.docStore,
     realtime: cloud.realtimeDb,

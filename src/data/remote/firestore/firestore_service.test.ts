@@ -164,7 +164,10 @@ describe.each(BACKENDS)('cloud store reads on %s', (_name, make) => {
 
   it('estimates a limited split list as limit times queries without a count query', async () => {
     const { store, firestore } = service();
-    const estimate = await firestore.estimateCollection(PATH, { limit: 100, _rbac_scope: { field: 'site', values: sites(65) } });
+    const filter = { limit: 100, _rbac_scope: { field: 'site', values: sites(65) } };
+    // The sample comes from the device's copy alone: the list is read first, as the screen showing it has.
+    await firstValueFrom(firestore.watchCollection(PATH, filter, 'rows').pipe(timeout(STREAM_WAIT_MS)));
+    const estimate = await firestore.estimateCollection(PATH, filter);
     const sampled = ROWS.slice(0, 20).reduce((sum, data) => sum + estimateRecordBytes(data), 0);
     expect(estimate).toEqual({ count: 300, averageRecordBytes: Math.trunc(sampled / 20) });
     expect(store.counts).toBe(0);

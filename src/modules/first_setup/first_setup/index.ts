@@ -7,7 +7,9 @@ import type { JsonObject } from '../../../ground/utils/json_value';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';
 import { read } from '../../../di/kit/provider_kit';
+import { syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { userStreamAtom } from '../../../di/wiring/user_stream';
+import { AsyncValue } from '../../../di/kit/async_value';
 import { Launcher } from '../../launcher/launcher';
 import { PhotoEncoderContext } from '../../settings/widgets/settings_avatar';
 import { usePhotoEncoder, useProfileForm, useProfileFormContext } from '../../settings/profile_form/use_profile_form';
@@ -39,10 +41,13 @@ function SetupForUser({ userDoc, onComplete }: { userDoc: JsonObject; onComplete
 
 /**
  * Shows the setup to a user who has not done it, else the home shell. The decision is taken from
- * the first user document and kept while the gate lives.
+ * the first user document and kept while the gate lives. Offline on a device that holds no copy of
+ * the document, it cannot be taken (and the setup, which saves to the server, could not be done):
+ * the home shows what the device holds until the document comes.
  */
 export function FirstSetupGate({ children }: { children: ReactNode }) {
   const user = useAtomValue(userStreamAtom);
+  const offline = AsyncValue.latest(useAtomValue(syncStatusAtom))?.value === 'offline';
   const [setupNeeded, setSetupNeeded] = useState<boolean | null>(null);
   const complete = useCallback(() => setSetupNeeded(false), []);
   const doc = user.state === 'data' ? user.value : null;
@@ -53,6 +58,7 @@ export function FirstSetupGate({ children }: { children: ReactNode }) {
     setSetupNeeded(decision);
   }
   if (decision === false) return children;
+  if (decision === null && user.state === 'data' && doc === null && offline) return children;
   if (decision === true && doc !== null) return createElement(SetupForUser, { userDoc: doc, onComplete: complete });
   if (user.state === 'error') {
     return createElement(

@@ -92,11 +92,13 @@ describe('dashboard screen', () => {
   });
 
   it.each([
-    [false, 2, 'error_no_apps_headline', 'error_no_allowed_apps'],
-    [true, 0, 'dashboard_no_modules', null],
-    [true, 2, 'dashboard_no_modules', 'dashboard_no_modules_desc'],
-  ])('with allowed apps %s and %i items heads the empty view %s', (hasAllowedApps, count, headline, hint) => {
-    show({ cards: [], syncStatus: 'offline', hasAllowedApps, items: [item('m1'), item('m2')].slice(0, count) });
+    [false, 2, 'fullySynced', 'error_no_apps_headline', 'error_no_allowed_apps'],
+    [true, 0, 'fullySynced', 'dashboard_no_modules', null],
+    [true, 2, 'fullySynced', 'dashboard_no_modules', 'dashboard_no_modules_desc'],
+    [false, 0, 'offline', 'error_no_apps_headline', 'error_no_allowed_apps'],
+    [true, 0, 'offline', 'dashboard_nothing_offline', 'dashboard_nothing_offline_desc'],
+  ] as const)('with allowed apps %s, %i items and %s heads the empty view %s', (hasAllowedApps, count, syncStatus, headline, hint) => {
+    show({ cards: [], syncStatus, hasAllowedApps, items: [item('m1'), item('m2')].slice(0, count) });
     expect(screen.getByText(headline)).toBeTruthy();
     if (hint !== null) expect(screen.getByText(hint)).toBeTruthy();
     else expect(screen.queryByText('dashboard_no_modules_desc')).toBeNull();

@@ -89,7 +89,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   if (visible === null) body = props.failed ? <ErrorView onRetry={props.onRetry} /> : <LoadingView />;
   else if (visible.length > 0) body = <CardsView {...props} cards={visible} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
   else if (props.syncStatus === 'syncing' || props.syncStatus === null) body = <LoadingView />;
-  else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} pulling={pulling} />;
+  else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} offline={props.syncStatus === 'offline'} pulling={pulling} />;
   const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
   return (
     <Box ref={box} {...pullHandlers(pulling, atTop)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f7fa', position: 'relative', userSelect: pulling.pull > 0 ? 'none' : undefined }} data-dashboard>
@@ -132,17 +132,28 @@ function LoadingView() {
   );
 }
 
+/**
+ * The headline and hint of the empty page. The allowed apps are known from the login; offline, a
+ * user who has some and sees no module has a device that holds none of them yet.
+ */
+function emptyTexts(hasAllowedApps: boolean, hasItems: boolean, offline: boolean): { headline: string; hint: string } {
+  if (!hasAllowedApps) return { headline: tr('error_no_apps_headline'), hint: tr('error_no_allowed_apps') };
+  if (offline) return { headline: tr('dashboard_nothing_offline'), hint: tr('dashboard_nothing_offline_desc') };
+  return { headline: tr('dashboard_no_modules'), hint: hasItems ? tr('dashboard_no_modules_desc') : '' };
+}
+
 /** Nothing to show yet; the page's pull refreshes it, and so does its button for keys and taps. */
-function EmptyView({ hasAllowedApps, hasItems, pulling }: { hasAllowedApps: boolean; hasItems: boolean; pulling: PullToRefresh }) {
+function EmptyView({ hasAllowedApps, hasItems, offline, pulling }: { hasAllowedApps: boolean; hasItems: boolean; offline: boolean; pulling: PullToRefresh }) {
+  const { headline, hint } = emptyTexts(hasAllowedApps, hasItems, offline);
   return (
-    <Box data-dashboard-empty>
+    <Box data-dashboard-empty={offline ? 'offline' : 'online'}>
       <TolvoErrorPoster
         tone={PosterTone.info}
-        icon="dashboard"
+        icon={offline ? 'cloudOff' : 'dashboard'}
         kicker={tr('error_kicker_nothing_yet')}
-        headline={tr(hasAllowedApps ? 'dashboard_no_modules' : 'error_no_apps_headline')}
+        headline={headline}
         highlight={tr('error_no_apps_highlight')}
-        hint={hasAllowedApps ? (hasItems ? tr('dashboard_no_modules_desc') : '') : tr('error_no_allowed_apps')}
+        hint={hint}
         actions={[<TolvoButton key="refresh" variant={TolvoButtonVariant.blue} label={tr('action_refresh')} icon="refresh" minSize={40} iconSize={20} loading={pulling.refreshing} onPressed={pulling.refresh} />]}
       />
     </Box>

@@ -9,6 +9,7 @@ import { AsyncValue } from '../../../di/kit/async_value';
 import { read } from '../../../di/kit/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { pendingUploadDaoProvider } from '../../../di/wiring/database_providers';
+import { syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { formStreamProvider } from '../../../di/wiring/stream_providers';
 import type { FormModel } from '../../../domain/models/form_model';
 import { Palette, cssColor } from '../../../ui/theme/palette';
@@ -38,9 +39,13 @@ const ignore = (): void => undefined;
  */
 export function DrawerContextForm({ appId, formId, values, userId, onValuesChanged, handle }: DrawerContextFormProps) {
   const formValue = useAtomValue(formStreamProvider({ appId, formId }));
+  const offline = AsyncValue.latest(useAtomValue(syncStatusAtom))?.value === 'offline';
   const form = AsyncValue.latest(formValue)?.value ?? null;
   if (form === null) {
-    return formValue.state === 'error' ? null : <CircularProgress size={18} sx={{ color: cssColor(Palette.primaryBlue), my: '6px' }} aria-label={tr('loading')} />;
+    if (formValue.state === 'error') return null;
+    // A definition this device never read cannot come before the network does.
+    if (offline) return <Box data-context-form-offline sx={{ fontSize: 13, color: '#566070', my: '6px' }}>{tr('drawer_context_form_offline')}</Box>;
+    return <CircularProgress size={18} sx={{ color: cssColor(Palette.primaryBlue), my: '6px' }} aria-label={tr('loading')} />;
   }
   return <ContextFormBody key={definitionKey(form)} appId={appId} form={form} values={values} userId={userId} onValuesChanged={onValuesChanged} handle={handle} />;
 }

@@ -48,6 +48,9 @@ export class StandinConnection {
   private idToken: string | null = null;
   private readonly pushListeners = new Set<(token: string, message: JsonObject) => void>();
   private closed = false;
+  /** False from a lost socket until one opens: the server is then known to be out of reach. */
+  private reachable = true;
+  private readonly unreachableListeners = new Set<() => void>();
 
   constructor(
     private readonly url: string,
@@ -93,6 +96,21 @@ export class StandinConnection {
     return () => this.pushListeners.delete(listener);
   }
 
+  /**
+   * Calls `listener` once the server is known to be out of reach: at once when the last socket was
+   * lost and none has opened since, else at the next loss. What a listen answers from the device
+   * when it has nothing kept waits for this, so that an empty answer is never shown while the
+   * server is on its way.
+   */
+  whenUnreachable(listener: () => void): () => void {
+    if (!this.reachable) {
+      listener();
+      return () => undefined;
+    }
+    this.unreachableListeners.add(listener);
+    return () => this.unreachableListeners.delete(listener);
+  }
+
   close(): void {
     this.closed = true;
     this.socket?.close();
@@ -113,6 +131,7 @@ export class StandinConnection {
     this.socket = socket;
     socket.onopen = () => {
       this.open = true;
+      this.reachable = true;
       const waiting = this.outbox.splice(0);
       for (const text of waiting) socket.send(text);
     };
@@ -125,6 +144,10 @@ export class StandinConnection {
     if (this.socket !== socket) return;
     this.socket = null;
     this.open = false;
+    this.reachable = false;
+    const told = [...this.unreachableListeners];
+    this.unreachableListeners.clear();
+    for (const listener of told) listener();
     const unanswered = [...this.channels].filter(([, c]) => !c.lasting);
     for (const [id, channel] of unanswered) {
       this.channels.delete(id);

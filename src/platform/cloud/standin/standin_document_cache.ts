@@ -1,45 +1,88 @@
-import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import type { KvStorage } from '../../kv_storage/kv_storage';
+import type { CloudDoc } from '../query/cloud_query';
 
 /** The box the stand-in's device copies of documents live in. */
 export const DOCUMENT_CACHE_BOX = 'cloud_document_cache';
+/** The box of the queries answered by the server: the paths of each one's last result. */
+export const QUERY_CACHE_BOX = 'cloud_query_cache';
 
 /**
  * The device's copy of the documents it last read, as the cloud SDK keeps one: a start without a
  * network sees them (marked as from the cache) until the server answers. A document that does
- * not exist is kept as null; a path never read is unknown.
+ * not exist is kept as null; a path never read is unknown. Beside them it keeps, per query, which
+ * documents the server last answered it with, so that a document deleted since is not brought back.
  */
 export interface DocumentCache {
   read(path: string): Promise<JsonObject | null | undefined>;
   write(path: string, data: JsonObject | null): Promise<void>;
+  /** The kept documents directly under a collection path, existing ones only. */
+  collection(collectionPath: string): Promise<CloudDoc[]>;
+  /** The paths of a query's last server answer; undefined for a query never answered. */
+  readQuery(key: string): Promise<readonly string[] | undefined>;
+  writeQuery(key: string, paths: readonly string[]): Promise<void>;
   clear(): Promise<void>;
 }
 
-/** The cache in a key-value box: loaded once, then changed entry by entry. */
+function parentOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
+/** The cache in two key-value boxes: each loaded once, then changed entry by entry. */
 export class KvDocumentCache implements DocumentCache {
-  private entries: Promise<Map<string, unknown>> | null = null;
+  private docs: Promise<Map<string, JsonValue>> | null = null;
+  private queries: Promise<Map<string, JsonValue>> | null = null;
 
   constructor(private readonly storage: KvStorage) {}
 
-  private load(): Promise<Map<string, unknown>> {
-    this.entries ??= this.storage.load(DOCUMENT_CACHE_BOX);
-    return this.entries;
+  private loadDocs(): Promise<Map<string, JsonValue>> {
+    this.docs ??= this.storage.load(DOCUMENT_CACHE_BOX);
+    return this.docs;
+  }
+
+  private loadQueries(): Promise<Map<string, JsonValue>> {
+    this.queries ??= this.storage.load(QUERY_CACHE_BOX);
+    return this.queries;
   }
 
   async read(path: string): Promise<JsonObject | null | undefined> {
-    const entries = await this.load();
+    const entries = await this.loadDocs();
     if (!entries.has(path)) return undefined;
     const data = entries.get(path);
     return isJsonObject(data) ? data : null;
   }
 
   async write(path: string, data: JsonObject | null): Promise<void> {
-    (await this.load()).set(path, data);
-    await this.storage.put(DOCUMENT_CACHE_BOX, path, data);
+    await this.keep(await this.loadDocs(), DOCUMENT_CACHE_BOX, path, data);
+  }
+
+  async collection(collectionPath: string): Promise<CloudDoc[]> {
+    const docs: CloudDoc[] = [];
+    for (const [path, data] of await this.loadDocs()) {
+      if (isJsonObject(data) && parentOf(path) === collectionPath) docs.push({ id: path.slice(path.lastIndexOf('/') + 1), path, data });
+    }
+    return docs;
+  }
+
+  async readQuery(key: string): Promise<readonly string[] | undefined> {
+    const paths = (await this.loadQueries()).get(key);
+    return Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : undefined;
+  }
+
+  async writeQuery(key: string, paths: readonly string[]): Promise<void> {
+    await this.keep(await this.loadQueries(), QUERY_CACHE_BOX, key, [...paths]);
   }
 
   async clear(): Promise<void> {
-    (await this.load()).clear();
-    await this.storage.clear(DOCUMENT_CACHE_BOX);
+    (await this.loadDocs()).clear();
+    (await this.loadQueries()).clear();
+    await Promise.all([this.storage.clear(DOCUMENT_CACHE_BOX), this.storage.clear(QUERY_CACHE_BOX)]);
+  }
+
+  /** A listen answers its whole result on every change: only what differs is written again. */
+  private async keep(entries: Map<string, JsonValue>, box: string, key: string, value: JsonValue): Promise<void> {
+    if (entries.has(key) && JSON.stringify(entries.get(key)) === JSON.stringify(value)) return;
+    entries.set(key, value);
+    await this.storage.put(box, key, value);
   }
 }

@@ -1,0 +1,196 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startDevConsole } from '../dev_console/dev_console';
+import { webClientHandler } from '../dev_console/web_client';
+import { BROWSER_TEST_MS, chromiumPath, launchChromium } from './test_support/chromium_page';
+import { startKillableChromium } from './test_support/killable_chromium';
+import { saveAndSubmit, storedVisits } from './test_support/site_visit_road';
+import { recordErrors, shoot, signInThroughSetup, step, type StandInRoad } from './test_support/stand_in_road';
+
+// The production build started without a network, after a reload and after a cold start of the
+// browser on the same profile: the home, a module list and the create screen answer from what the
+// device holds, an item made then is sent once when the network returns, and the home goes live
+// again without a reload. A device that holds nothing yet says so.
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('offline cold start browser tests skipped: no chromium on PATH\n');
+
+/** How long a screen may take to answer from the device without a network. */
+const FROM_DEVICE_MS = 5_000;
+
+let road: StandInRoad;
+let folder: string;
+
+beforeAll(async () => {
+  if (executable === null) return;
+  folder = mkdtempSync(path.join(tmpdir(), 'tolvo-cold-start-'));
+  let url = '';
+  const client = webClientHandler({ consoleUrl: () => url, prod: true, outDir: path.join(folder, 'build') });
+  const server = await startDevConsole({ port: 0, dataDir: path.join(folder, 'data'), testControls: true, seed: { largeResourceRows: 2_000 }, webClient: client });
+  url = server.url;
+  await client.ready();
+  const browser = await launchChromium(executable);
+  road = {
+    server,
+    browser,
+    phone: async ({ width = 360, height = 800 } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
+      const page = await context.newPage();
+      recordErrors(page);
+      return { context, page };
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}, BROWSER_TEST_MS);
+
+afterAll(async () => {
+  if (executable === null) return;
+  await road.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const cardSlots = (page: Page) => page.locator('[data-card-slot]').evaluateAll((slots) => slots.map((slot) => slot.getAttribute('data-card-slot')));
+const siteVisitsCard = (page: Page) => page.locator('[data-dashboard]').getByRole('button', { name: /Site visits/ }).first();
+/** The total a card shows: its first number. */
+const cardCount = async (page: Page) => Number(/\d+/.exec((await siteVisitsCard(page).textContent()) ?? '')?.[0] ?? NaN);
+
+/** Signed in and home once online, with the worker holding the page: what the device keeps of the cards. */
+async function homeOnline(page: Page): Promise<{ slots: (string | null)[]; visits: number }> {
+  await signInThroughSetup(road, page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await siteVisitsCard(page).waitFor();
+  const slots = await cardSlots(page);
+  expect(slots.length).toBeGreaterThanOrEqual(6);
+  return { slots, visits: await cardCount(page) };
+}
+
+/**
+ * Without a network: the cards of the online home come within seconds with their counts, a site
+ * visit is made and listed as waiting; with the network back it is sent once and the card counts it.
+ */
+async function workOffline(context: BrowserContext, page: Page, online: { slots: (string | null)[]; visits: number }, tag: string): Promise<void> {
+  await step(page, `${tag}-home`, async () => {
+    await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
+    await expect.poll(() => cardSlots(page), { timeout: FROM_DEVICE_MS }).toEqual(online.slots);
+    expect(await cardCount(page)).toBe(online.visits);
+    expect(await page.locator('[data-dashboard-loading]').count()).toBe(0);
+  });
+  await shoot(page, `${tag}-home`);
+  await step(page, `${tag}-drawer`, async () => {
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.locator('[data-key="tolvo-drawer-panel"]');
+    await drawer.getByText('Site visits').first().waitFor({ timeout: FROM_DEVICE_MS });
+    // Nothing in it waits for the network: a context form never read says so.
+    await expect.poll(() => drawer.getByRole('progressbar').count(), { timeout: FROM_DEVICE_MS }).toBe(0);
+    await shoot(page, `${tag}-drawer`);
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+  });
+  const site = `Cold start ${tag}`;
+  await step(page, `${tag}-create`, async () => {
+    await siteVisitsCard(page).click();
+    await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: FROM_DEVICE_MS });
+    await page.locator('[data-testid="list-card"]').first().waitFor({ timeout: FROM_DEVICE_MS });
+    await page.getByRole('button', { name: 'Add new' }).click();
+    await page.getByLabel('Site name').waitFor({ timeout: FROM_DEVICE_MS });
+    await page.getByLabel('Site name').fill(site);
+    await saveAndSubmit(page);
+    await page.getByText('Saved on this device').first().waitFor({ timeout: 60_000 });
+    await page.getByTestId('create-new-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.locator('[data-testid="list-card"][data-pending]').filter({ hasText: site }).waitFor({ timeout: 20_000 });
+  });
+  await shoot(page, `${tag}-waiting`);
+  expect(storedVisits(road, site)).toEqual([]);
+
+  await context.setOffline(false);
+  await step(page, `${tag}-sent`, () => expect.poll(() => storedVisits(road, site).length, { timeout: 120_000 }).toBe(1));
+  await step(page, `${tag}-live`, async () => {
+    await page.goBack();
+    await siteVisitsCard(page).waitFor();
+    await expect.poll(() => cardCount(page), { timeout: 60_000 }).toBe(online.visits + 1);
+    await expect.poll(() => page.getByText('Synced', { exact: true }).count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  });
+  expect(storedVisits(road, site)).toHaveLength(1);
+  expect(sentItems(site)).toBe(1);
+}
+
+/** The create requests of the item named that the stand-in answered. */
+function sentItems(site: string): number {
+  return road.server.services.received.list('/api/tolvo/catalog/create_new').filter((entry) => entry.outcome === 'answered' && JSON.stringify(entry.body).includes(site)).length;
+}
+
+/** Empties the device's copy of the cloud documents, as a device that never read them holds. */
+async function forgetCloudCopies(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tolvo_boxes');
+        open.onerror = () => reject(open.error ?? new Error('the boxes did not open'));
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('entries', 'readwrite');
+          for (const box of ['cloud_document_cache', 'cloud_query_cache']) transaction.objectStore('entries').delete(IDBKeyRange.bound([box], [box, []]));
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error ?? new Error('the boxes were not emptied'));
+        };
+      }),
+  );
+}
+
+describe.skipIf(executable === null)('a start without a network', () => {
+  it('shows the home from the device after a reload, makes an item that is sent once the network returns, and goes live', async () => {
+    const { context, page } = await road.phone();
+    const online = await homeOnline(page);
+    await context.setOffline(true);
+    await page.reload();
+    await workOffline(context, page, online, 'cold-reload');
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it('does the same after the browser was killed and started again on its profile', async () => {
+    const profile = mkdtempSync(path.join(folder, 'profile-'));
+    const first = await startKillableChromium(executable!, profile);
+    const online = await homeOnline(first.page);
+    await first.kill();
+    const second = await startKillableChromium(executable!, profile);
+    try {
+      const context = second.page.context();
+      await context.setOffline(true);
+      await second.page.goto(road.server.url);
+      await workOffline(context, second.page, online, 'cold-restart');
+    } finally {
+      await second.kill();
+    }
+  }, BROWSER_TEST_MS);
+
+  it.each([
+    ['ltr', ''],
+    ['rtl', '?dir=rtl'],
+  ])('on a device that holds nothing yet says so within seconds (%s)', async (direction, query) => {
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await forgetCloudCopies(page);
+    await page.goto(`${road.server.url}${query}`);
+    await step(page, `cold-nothing-${direction}`, async () => {
+      const empty = page.locator('[data-dashboard-empty="offline"]');
+      await empty.waitFor({ timeout: FROM_DEVICE_MS });
+      await empty.getByText('Nothing is available offline yet.').waitFor();
+      expect(await page.locator('[data-dashboard-loading], [data-testid="skeleton-box"]').count()).toBe(0);
+    });
+    await shoot(page, `cold-nothing-${direction}`);
+    // The network back, the page fills without a reload.
+    await context.setOffline(false);
+    await step(page, `cold-nothing-${direction}-live`, () => siteVisitsCard(page).waitFor({ timeout: 60_000 }));
+    await context.close();
+  }, BROWSER_TEST_MS);
+});
