@@ -29,6 +29,8 @@ export const RECORDS_PAGE_SIZE = 1000;
 export const LIVE_ID_BATCH = 500;
 /** Records per group of write statements inside a batch. */
 const WRITE_CHUNK = 200;
+/** Records per group when the batch gives way to waiting statements: how long such a statement may wait. */
+const YIELDING_CHUNK = 50;
 
 /** The latest input of each record, in the order the records first appear. */
 function latestPerRecord(inputs: readonly ResourceRecordInput[]): ResourceRecordInput[] {
@@ -69,16 +71,29 @@ export class ResourceStoreDao extends AppDao {
    * Writes the batch in one transaction; a later input of a record replaces an earlier one. With
    * `allNew` the caller vouches that no record of the batch is stored (a full copy after
    * `clearResource`), and the look-up of stored rows is skipped; a record that is stored after all
-   * fails the batch, which then writes nothing.
+   * fails the batch. With `yielding` (outside a caller's transaction) the batch gives way to other
+   * statements: whenever one waits for the database, the transaction ends after the chunk being
+   * written and the rest follows in a new one, so that a screen's read waits for one chunk at most.
+   * The batch is then written in parts, each whole or not at all; a failure keeps the parts before.
    */
-  async upsertBatch(inputs: readonly ResourceRecordInput[], within: DbExecutor = this.db, { allNew = false }: { allNew?: boolean } = {}): Promise<void> {
+  async upsertBatch(
+    inputs: readonly ResourceRecordInput[],
+    within: DbExecutor = this.db,
+    { allNew = false, yielding = false }: { allNew?: boolean; yielding?: boolean } = {},
+  ): Promise<void> {
     if (inputs.length === 0) return;
     const records = latestPerRecord(inputs);
-    await this.database.transaction(async (trx) => {
-      for (let start = 0; start < records.length; start += WRITE_CHUNK) {
-        await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK), allNew);
-      }
-    }, within);
+    const chunk = yielding ? YIELDING_CHUNK : WRITE_CHUNK;
+    const giveWay = yielding && !within.isTransaction;
+    let start = 0;
+    while (start < records.length) {
+      await this.database.transaction(async (trx) => {
+        do {
+          await writeRecordChunk(trx, records.slice(start, start + chunk), allNew);
+          start += chunk;
+        } while (start < records.length && !(giveWay && this.database.hasWaitingStatements));
+      }, within);
+    }
   }
 
   /** Every record of the collection with its keys, owners and search rows; the sync state stays. */
