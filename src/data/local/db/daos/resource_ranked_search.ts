@@ -74,6 +74,8 @@ class SearchRun {
     readonly indexes: SearchIndexes,
     /** The normalised query, which ranks each row found. */
     readonly query: string,
+    /** The rows that may hold the query, looked up once for all the runs of one search. */
+    readonly rareMatches: Map<string, Promise<number[] | null>>,
   ) {}
 
   get remaining(): number {
@@ -179,7 +181,12 @@ async function readContainingRank(run: SearchRun, within: DbExecutor, query: str
   if (run.remaining <= 0) return;
   const [low, high] = prefixRange(query);
   const notPrefix = new SqlConditions().add('NOT (r.search_text >= ? AND r.search_text < ?)', low, high);
-  const rare = commonPrefix ? null : await rareMatchRowids(run, within, query);
+  let matching = run.rareMatches.get(query);
+  if (matching === undefined && !commonPrefix) {
+    matching = rareMatchRowids(run, within, query);
+    run.rareMatches.set(query, matching);
+  }
+  const rare = commonPrefix || matching === undefined ? null : await matching;
   if (rare !== null) {
     if (rare.length === 0) return;
     const matched = new SqlConditions().add('r.rowid IN (SELECT value FROM json_each(?))', JSON.stringify(rare)).add('instr(r.search_text, ?) > 0', query);
@@ -199,13 +206,19 @@ async function readContainingRank(run: SearchRun, within: DbExecutor, query: str
 }
 
 /** The rows of one run of the search, over the collection or over one scope of it. */
-async function searchRows(within: DbExecutor, request: ResourceSearchRequest, indexes: SearchIndexes, tuning: SearchTuning): Promise<FoundRow[]> {
+async function searchRows(
+  within: DbExecutor,
+  request: ResourceSearchRequest,
+  indexes: SearchIndexes,
+  tuning: SearchTuning,
+  rareMatches: Map<string, Promise<number[] | null>> = new Map(),
+): Promise<FoundRow[]> {
   const collection = collectionConditions(request);
   if (collection === null) return [];
   const criteria = criteriaConditions(request);
   if (criteria === null) return [];
   const query = normaliseQuery(request.query);
-  const run = new SearchRun(within, request, joined(collection, criteria), tuning, indexes, query);
+  const run = new SearchRun(within, request, joined(collection, criteria), tuning, indexes, query, rareMatches);
   if (query === '') {
     await run.read(null, 'resource_records r', run.base, 'r.updated_at DESC');
     return run.found;
@@ -241,10 +254,14 @@ export async function rankedSearch(within: DbExecutor, request: ResourceSearchRe
     const rows = await searchRows(within, request, { ...COLLECTION_INDEXES, lead: new SqlConditions() }, tuning);
     return rows.map((row) => row.json);
   }
+  // The scopes share the window of newest rows that a common query scans, so that their runs
+  // together read no more than one run over the whole collection; the trigram match is asked once.
+  const perScope = { ...tuning, newestWindow: Math.max(1, Math.ceil(tuning.newestWindow / scopes.length)) };
+  const rareMatches = new Map<string, Promise<number[] | null>>();
   const found: FoundRow[] = [];
   for (const scope of scopes) {
     const one = { ...request, constraint: ResourceAccessConstraint.restricted(null, null, { scopeValues: [scope] }) };
-    found.push(...(await searchRows(within, one, { ...SCOPE_INDEXES, lead: new SqlConditions().add('r.scope_value = ?', scope) }, tuning)));
+    found.push(...(await searchRows(within, one, { ...SCOPE_INDEXES, lead: new SqlConditions().add('r.scope_value = ?', scope) }, perScope, rareMatches)));
   }
   found.sort((a, b) => a.rank - b.rank || b.updatedAt - a.updatedAt);
   return found.slice(0, request.limit).map((row) => row.json);

@@ -133,8 +133,8 @@ describe.each(TEST_ENGINES)('a batch that gives way on $name', (engine) => {
     };
     await scratch.dao.upsertBatch(batches[0], undefined, { yielding: true });
     const seen = await read!;
-    // The batch's first part (one chunk of 50) was committed before the read; the rest came after it.
-    expect(seen).toBe(50);
+    // The batch's first part (one group of 200) was committed before the read; the rest came after it.
+    expect(seen).toBe(200);
     for (const batch of batches.slice(1)) await scratch.dao.upsertBatch(batch, undefined, { yielding: true });
     await straightIngest(straight().raw, batches);
     expect(await storedRows(scratch.raw)).toEqual(await storedRows(straight().raw));

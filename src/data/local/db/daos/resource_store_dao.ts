@@ -27,10 +27,12 @@ export class ReconcileRefused extends Error {
 export const RECORDS_PAGE_SIZE = 1000;
 /** Live ids per insert of a reconcile. */
 export const LIVE_ID_BATCH = 500;
-/** Records per group of write statements inside a batch. */
+/**
+ * Records per group of write statements inside a batch; a batch that gives way ends its transaction
+ * between two groups. Groups of 50 let a waiting statement in sooner, but in the browser's file
+ * the ingest then took many times longer.
+ */
 const WRITE_CHUNK = 200;
-/** Records per group when the batch gives way to waiting statements: how long such a statement may wait. */
-const YIELDING_CHUNK = 50;
 
 /** The latest input of each record, in the order the records first appear. */
 function latestPerRecord(inputs: readonly ResourceRecordInput[]): ResourceRecordInput[] {
@@ -83,14 +85,13 @@ export class ResourceStoreDao extends AppDao {
   ): Promise<void> {
     if (inputs.length === 0) return;
     const records = latestPerRecord(inputs);
-    const chunk = yielding ? YIELDING_CHUNK : WRITE_CHUNK;
     const giveWay = yielding && !within.isTransaction;
     let start = 0;
     while (start < records.length) {
       await this.database.transaction(async (trx) => {
         do {
-          await writeRecordChunk(trx, records.slice(start, start + chunk), allNew);
-          start += chunk;
+          await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK), allNew);
+          start += WRITE_CHUNK;
         } while (start < records.length && !(giveWay && this.database.hasWaitingStatements));
       }, within);
     }
