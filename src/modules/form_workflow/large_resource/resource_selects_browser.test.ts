@@ -53,4 +53,23 @@ describe.skipIf(road.executable === null)('resource-fed selects of the site visi
     const [visit] = storedVisits(road.current, 'Resource road');
     expect([visit.data.region, visit.data.site_ref]).toEqual(['south', 'site_000017']);
   }, BROWSER_TEST_MS);
+
+  it('shows a seeded visit\'s stored region in the item viewer by its label', async () => {
+    const { page } = await road.current.phone();
+    await signInThroughSetup(road.current, page);
+    const drawer = page.locator('[data-key="tolvo-drawer-panel"]');
+    await step(page, 'resource-selects-viewer', async () => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      const district = drawer.locator('[data-context-form]').getByRole('combobox', { name: /District/ });
+      await district.click();
+      await page.getByRole('option', { name: 'Kolkata' }).click();
+      await drawer.getByRole('button', { name: 'Site visits', exact: true }).click();
+      await page.locator('[data-module-list]').getByText('Site 101', { exact: true }).first().click();
+      const viewer = page.getByTestId('viewer-workflow');
+      await viewer.waitFor({ timeout: 60_000 });
+      // Visit 1 of the seed is in the south region.
+      await viewer.getByText('South zone').first().waitFor({ timeout: 30_000 });
+    });
+    await shoot(page, 'resource-selects-viewer');
+  }, BROWSER_TEST_MS);
 });
