@@ -2,7 +2,7 @@ import { toInput } from '../src/sync/large_resource/resource_sync_service';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { LARGE_RESOURCE_COLLECTION, LARGE_RESOURCE_KEY } from '../dev_console/seed/large_resource_rows';
 import { startConsoleFixture, type ConsoleFixture } from '../dev_console/test_support/console_fixture';
 import { isJsonObject } from '../src/ground/utils/json_value';
@@ -24,6 +24,7 @@ import { nodeWorkFiles } from '../src/sync/large_resource/node_work_files';
 import { ResourceExportDownloader } from '../src/sync/large_resource/resource_export_downloader';
 import { ResourceSyncService } from '../src/sync/large_resource/resource_sync_service';
 import { rawResourceInsert } from './raw_resource_insert';
+import { checkedOnce } from './support/checked_once';
 import { median } from './support/printed_figures';
 
 /*
@@ -31,10 +32,11 @@ import { median } from './support/printed_figures';
  * sync service, beside a plain HTTP read of the same bytes plus a raw better-sqlite3 bulk insert of
  * the same rows, in the same run. Each path runs once to warm up and then five times, the two
  * taking turns to go first, each time into a new file; the figures are the medians. Target:
- * within 1.3x.
+ * within 1.3x; the run fails when the median misses it.
  */
 const ROWS = 100_000;
 const RUNS = 5;
+const TARGET_RATIO = 1.3;
 const CONFIG = LargeFormResourceConfig.tryParse({
   collection_path: LARGE_RESOURCE_COLLECTION,
   large_resource_config: { access: 'all', search_fields: ['name', 'district'], key_fields: ['code'], scope_field: 'district', owner_fields: ['owner'] },
@@ -144,20 +146,17 @@ async function measure(): Promise<void> {
   print(`plain HTTP read ${ms(median(raws.map((r) => r.read)))} + raw bulk insert ${ms(median(raws.map((r) => r.insert)))} = ${ms(median(raw))}`);
   print(`sync service (request, download, ingest) ${ms(median(ours))}   ${(median(ours) / median(raw)).toFixed(2)}x (target 1.3x)`);
   print(`ratio of each run: ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`);
+  const ratio = median(ours) / median(raw);
+  if (ratio > TARGET_RATIO) throw new Error(`the sync service took ${ratio.toFixed(2)}x the raw path (target ${TARGET_RATIO}x)`);
 }
 
-beforeAll(async () => {
-  if (inNode) await measure();
-}, 3_600_000);
-
-afterAll(async () => {
-  if (!inNode) return;
-  await fixture.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
 describe.skipIf(!inNode)('large-resource sync from the stand-in', () => {
-  bench('export reference request', async () => {
-    await fixture.call('__test/received', { method: 'DELETE' });
+  checkedOnce('sync service against the raw path', async () => {
+    try {
+      await measure();
+    } finally {
+      await fixture?.close();
+      if (folder !== '') rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -12,7 +12,8 @@ import { storeWorkFiles } from '../../src/sync/large_resource/store_work_files';
 /*
  * The demo's site register ingested by the sync service into a file of the browser's private
  * storage by the database worker, as an export arrives: lines in the export's order (by change
- * time), batches of 1,000, with or without the pause between batches. Beside it a screen asks
+ * time), batches of 1,000, each in one transaction or giving way to waiting statements, with or
+ * without a pause between batches. Beside it a screen asks
  * what screens ask: three small reads one after the other, each once the answer of the one before
  * has been drawn, again 100 ms after the last. Figures: the whole ingest, the longest batch, and
  * what one read and one screen's three reads waited.
@@ -27,8 +28,10 @@ const SCREEN_GAP_MS = 100;
 
 export interface IngestFigures {
   readonly seconds: number;
-  /** The longest single batch, in milliseconds: how long the ingest holds the database at a time. */
+  /** The longest single batch, in milliseconds. */
   readonly longestBatchMs: number;
+  /** The longest single transaction of the ingest, in milliseconds: how long it holds the database at a time. */
+  readonly longestHoldMs: number;
   /** Waits of each small read while the ingest ran, in milliseconds. */
   readonly waits: readonly number[];
   /** Waits of each screen's reads together, in milliseconds. */
@@ -54,12 +57,28 @@ function unused(): Promise<never> {
   return Promise.reject(new Error('the bench ingests lines it holds'));
 }
 
-export async function ingest(rows: number, pauseMs: number): Promise<IngestFigures> {
+/** How the ingest shares the database: a pause after each batch, and whether a batch gives way to waiting statements. */
+export interface IngestMode {
+  readonly pauseMs: number;
+  readonly yielding: boolean;
+}
+
+export async function ingest(rows: number, { pauseMs, yielding }: IngestMode): Promise<IngestFigures> {
   const name = `/ingest-bench-${Date.now()}.db`;
   const database = new AppDatabase({ open: () => openAppDatabaseFile(name, openWasmWorkerSqlite) });
   const dao = new ResourceStoreDao(database);
   await dao.totalRowCount(LARGE_RESOURCE_COLLECTION);
   let longestBatchMs = 0;
+  let longestHoldMs = 0;
+  const transaction = database.transaction.bind(database);
+  database.transaction = async (...args) => {
+    const start = performance.now();
+    try {
+      return await transaction(...args);
+    } finally {
+      longestHoldMs = Math.max(longestHoldMs, performance.now() - start);
+    }
+  };
   let batchStart = 0;
   const timedDao = Object.assign(Object.create(dao) as ResourceStoreDao, {
     upsertBatch: async (...args: Parameters<ResourceStoreDao['upsertBatch']>) => {
@@ -77,6 +96,7 @@ export async function ingest(rows: number, pauseMs: number): Promise<IngestFigur
     log: { info: () => undefined, warn: () => undefined, error: () => undefined },
     activity: { beginActivity: () => undefined, endActivity: () => undefined },
     clock: realScheduler,
+    yielding,
     ...(pauseMs > 0 ? { betweenBatches: pauseBetweenBatches(realScheduler, pauseMs) } : {}),
   });
   const lines = exportLines(rows);
@@ -106,5 +126,5 @@ export async function ingest(rows: number, pauseMs: number): Promise<IngestFigur
   service.dispose();
   await database.close();
   if (stored !== rows || result.liveRows !== rows) throw new Error(`${stored} rows stored of ${rows}`);
-  return { seconds, longestBatchMs, waits, screens };
+  return { seconds, longestBatchMs, longestHoldMs, waits, screens };
 }

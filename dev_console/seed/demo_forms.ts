@@ -135,8 +135,10 @@ function siteVisitForm(): Json {
         { value: 'poor', label: 'Poor' },
       ],
     }),
-    field('QXF_Select', 'site_ref', 'Site', { set_options_from: `resources.${LARGE_RESOURCE_KEY}`, async_min_search_chars: 2 }),
-    field('QXF_Select', 'region', 'Region', { set_options_from: 'resources.regions' }),
+    // An options source is a dependency object; a bare text there is no source at all, and the
+    // register's handle only becomes an option list through getOptionsFrom.
+    field('QXF_Select', 'site_ref', 'Site', { set_options_from: { expression: `getOptionsFrom(resources["${LARGE_RESOURCE_KEY}"], "id", null)` }, async_min_search_chars: 2 }),
+    field('QXF_Select', 'region', 'Region', { set_options_from: { expression: 'resources["regions"]' } }),
     field('QXF_Checkbox', 'safety_ok', 'Safety briefing done'),
     field('QXF_CheckboxGroup', 'hazards', 'Hazards', {
       options: [

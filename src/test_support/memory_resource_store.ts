@@ -32,10 +32,22 @@ export class MemoryResourceStore implements RbacResourceStore {
   readonly queries: StoreQuery[] = [];
   private readonly collections = new Map<string, JsonObject[]>();
   private failures: unknown[] = [];
+  private readonly arriving = new Set<string>();
 
   put(collectionPath: string, rows: readonly JsonObject[]): this {
     this.collections.set(collectionPath, [...(this.collections.get(collectionPath) ?? []), ...rows]);
     return this;
+  }
+
+  /** The collection's rows are still arriving (or, with false, all there, as every collection starts). */
+  markArriving(collectionPath: string, arriving = true): this {
+    if (arriving) this.arriving.add(collectionPath);
+    else this.arriving.delete(collectionPath);
+    return this;
+  }
+
+  hasFullCopy(config: LargeFormResourceConfig): Promise<boolean> {
+    return Promise.resolve(!this.arriving.has(config.collectionPath));
   }
 
   /** The next query throws this error instead of answering. */

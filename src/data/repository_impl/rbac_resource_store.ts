@@ -25,4 +25,7 @@ export interface RbacResourceStore {
     indexedFields: ReadonlySet<string>,
     limit: number,
   ): Promise<JsonObject[]>;
+
+  /** Whether the resource's first full copy is on the device; before that its rows are still arriving. */
+  hasFullCopy(config: LargeFormResourceConfig): Promise<boolean>;
 }

@@ -55,6 +55,10 @@ export class RbacResourceStoreImpl implements RbacResourceStore {
     return this.repository.search(config.collectionPath, query, this.constraintFor(config), filters, indexedFields, limit);
   }
 
+  hasFullCopy(config: LargeFormResourceConfig): Promise<boolean> {
+    return this.repository.hasFullCopy(config.collectionPath);
+  }
+
   async rowByCriteria(config: LargeFormResourceConfig, criteria: ResourceSearchFilters, indexedFields: ReadonlySet<string>): Promise<JsonObject | null> {
     if (Object.keys(criteria).length === 0) return null;
     const rows = await this.search(config, '', criteria, indexedFields, 1);

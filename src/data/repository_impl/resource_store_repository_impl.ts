@@ -51,4 +51,11 @@ export class ResourceStoreRepositoryImpl implements ResourceStoreRepository {
     const stored = await this.dao.search(collectionPath, query, constraint, filters, indexedFields, limit);
     return stored.map(decodeRecord).filter((row): row is JsonObject => row !== null);
   }
+
+  // A full ingest removes the collection's sync state first and writes it, with the time of the
+  // full copy, only once the last row is stored.
+  async hasFullCopy(collectionPath: string): Promise<boolean> {
+    const state = await this.dao.getSyncState(collectionPath);
+    return state !== null && state.lastFullSyncAt !== null;
+  }
 }

@@ -30,4 +30,7 @@ export interface ResourceStoreRepository {
     indexedFields: ReadonlySet<string>,
     limit: number,
   ): Promise<JsonObject[]>;
+
+  /** Whether the collection's first full copy has arrived; until then a search sees the rows written so far. */
+  hasFullCopy(collectionPath: string): Promise<boolean>;
 }

@@ -65,4 +65,6 @@ export interface LargeOptionSource {
   labelsOf(values: readonly string[]): Promise<ReadonlyMap<string, string>>;
   /** The resource the options come from, named in failure reports. */
   readonly resourceKey?: string;
+  /** False while the resource's rows are still arriving on the device, so that a search sees only those stored so far. */
+  isComplete?(): Promise<boolean>;
 }

@@ -17,16 +17,27 @@ import { writtenTable, type TableChangeBus } from './table_change_bus';
 
 const NO_ACTIVE_TRANSACTION = /no transaction is active/i;
 
-/** Statements run one at a time: a transaction keeps the connection until it ends. */
-class ConnectionLock {
+/** Statements run one at a time, in the order asked: a transaction keeps the connection until it ends. */
+export class ConnectionLock {
   private tail: Promise<void> = Promise.resolve();
   private release: (() => void) | null = null;
+  private queued = 0;
+
+  /** Statements and transactions asked for while another holds the connection, not yet started. */
+  get waiting(): number {
+    return this.queued;
+  }
 
   async acquire(): Promise<void> {
     const previous = this.tail;
     let unlock!: () => void;
     this.tail = new Promise((resolve) => (unlock = resolve));
-    await previous;
+    this.queued++;
+    try {
+      await previous;
+    } finally {
+      this.queued--;
+    }
     this.release = unlock;
   }
 
@@ -71,15 +82,19 @@ export interface DriverDialectConfig {
    */
   readonly open: () => Promise<SqlDriver>;
   readonly bus: TableChangeBus;
+  /** The lock its statements queue on, for a caller that wants to see who waits; a new one when absent. */
+  readonly lock?: ConnectionLock;
 }
 
 class LazyDriver implements Driver {
   private opening: Promise<DriverConnection> | null = null;
   private connection: DriverConnection | null = null;
   private driver: SqlDriver | null = null;
-  private readonly lock = new ConnectionLock();
+  private readonly lock: ConnectionLock;
 
-  constructor(private readonly config: DriverDialectConfig) {}
+  constructor(private readonly config: DriverDialectConfig) {
+    this.lock = config.lock ?? new ConnectionLock();
+  }
 
   async init(): Promise<void> {
     this.opening ??= this.config.open().then(

@@ -12,6 +12,14 @@ interface WorkerScope {
   postMessage(message: WasmReply): void;
 }
 
+/**
+ * Set on every opening, before anything else. The pool keeps a fixed set of files, and the default
+ * rollback journal was made and deleted in it at every commit, about half of what a write took; a
+ * persisted journal is written over in place and still makes each commit atomic. A new file takes
+ * larger pages, so that a batch of records dirties fewer of them; an existing file keeps its own.
+ */
+const FILE_SETTINGS: readonly string[] = ['PRAGMA page_size = 8192', 'PRAGMA journal_mode = PERSIST'];
+
 const scope = self as unknown as WorkerScope;
 let session: WasmSession | null = null;
 const engine = sqlite3InitModule().then((sqlite3) => {
@@ -24,6 +32,7 @@ async function open(path: string): Promise<null> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
   session?.close();
   session = new WasmSession(new pool.OpfsSAHPoolDb(path));
+  for (const setting of FILE_SETTINGS) await session.run(setting);
   return null;
 }
 

@@ -43,6 +43,11 @@ export interface ResourceSyncPorts {
   readonly batchSize?: number;
   /** Awaited after each batch that more rows follow, so that other statements get the database between two batches. */
   readonly betweenBatches?: () => Promise<void>;
+  /**
+   * Whether a batch gives way to statements that wait for the database (true when absent): its
+   * transaction then ends early and the rest of the batch follows, see `ResourceStoreDao.upsertBatch`.
+   */
+  readonly yielding?: boolean;
 }
 
 /**
@@ -205,7 +210,7 @@ export class ResourceSyncService {
       batch = [];
       if (written) await this.ports.betweenBatches?.();
       const allNew = writtenIds !== null && inputs.every((input) => !writtenIds.has(input.docId));
-      await dao.upsertBatch(inputs, undefined, { allNew });
+      await dao.upsertBatch(inputs, undefined, { allNew, yielding: this.ports.yielding ?? true });
       for (const input of inputs) writtenIds?.add(input.docId);
       written = true;
       onRows?.(liveRows);

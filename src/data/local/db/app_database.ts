@@ -1,6 +1,6 @@
 import { Kysely, type Transaction } from 'kysely';
 import type { Observable } from 'rxjs';
-import { DriverDialect } from '../../../platform/sqlite/driver_dialect';
+import { ConnectionLock, DriverDialect } from '../../../platform/sqlite/driver_dialect';
 import type { SqlDriver } from '../../../platform/sqlite/sql_driver';
 import { TableChangeBus } from '../../../platform/sqlite/table_change_bus';
 import type { LazyConnection } from './app_connection';
@@ -55,6 +55,7 @@ export class AppDatabase {
 
   readonly changes = new TableChangeBus();
   readonly db: Kysely<AppSchema>;
+  private readonly lock = new ConnectionLock();
 
   constructor(connection: LazyConnection, options: AppDatabaseOptions = {}) {
     const log = options.log ?? silentDbLog;
@@ -68,7 +69,15 @@ export class AppDatabase {
       }
       return driver;
     };
-    this.db = new Kysely<AppSchema>({ dialect: new DriverDialect({ open, bus: this.changes }) });
+    this.db = new Kysely<AppSchema>({ dialect: new DriverDialect({ open, bus: this.changes, lock: this.lock }) });
+  }
+
+  /**
+   * Whether statements wait for the connection: a long write that can end its transaction early
+   * lets them go first (a screen's read, a queued submission) instead of holding them to its end.
+   */
+  get hasWaitingStatements(): boolean {
+    return this.lock.waiting > 0;
   }
 
   /**

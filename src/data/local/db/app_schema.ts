@@ -12,7 +12,7 @@ import { telemetryQueueTable } from './entities/telemetry_queue_table';
 import { telemetrySessionsTable } from './entities/telemetry_sessions_table';
 import type { RowOf, TableSpec } from './table_schema';
 
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
 
 /** The tables in creation order of a new file. */
 export const allSchemaEntities = [
@@ -41,6 +41,9 @@ export const RESOURCE_INDEXES: readonly string[] = [
   // a common query never sorts the whole collection.
   'CREATE INDEX IF NOT EXISTS idx_resource_records_text ON resource_records(collection_path, search_text)',
   'CREATE INDEX IF NOT EXISTS idx_resource_records_newest ON resource_records(collection_path, updated_at)',
+  // The same two behind the scope: a search within a few scopes reads those scopes' rows only.
+  'CREATE INDEX IF NOT EXISTS idx_resource_records_scope_text ON resource_records(collection_path, scope_value, search_text)',
+  'CREATE INDEX IF NOT EXISTS idx_resource_records_scope_newest ON resource_records(collection_path, scope_value, updated_at)',
 ];
 
 export const APP_LOG_INDEXES: readonly string[] = [

@@ -2,7 +2,7 @@ import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { SqlDriver } from '../../../platform/sqlite/sql_driver';
 import { SCHEMA_VERSION } from './app_schema';
 import type { DbLog } from './db_log';
-import { createResourceIndexes, createSchema, type SchemaStatement } from './schema_creation';
+import { createSchema, type SchemaStatement } from './schema_creation';
 import { runUpgradeSteps } from './schema_upgrade';
 import { OpeningReports } from './opening_reports';
 import { recoverPendingWork, type RecoveryCounts } from './startup_recovery';
@@ -32,11 +32,7 @@ export function appMigrationStrategy(reports: OpeningReports = new OpeningReport
         to_version: to,
         schema_version: SCHEMA_VERSION,
       }),
-    beforeOpen: async (driver) => {
-      // The search indexes came after version 13 was out: files of that version get them here.
-      await createResourceIndexes(statementsOn(driver));
-      return recoverPendingWork(driver);
-    },
+    beforeOpen: (driver) => recoverPendingWork(driver),
   };
 }
 

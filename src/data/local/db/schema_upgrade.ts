@@ -98,6 +98,8 @@ const STEPS: readonly UpgradeStep[] = [
       );
     },
   },
+  // The search indexes, those of the text and time and those behind the scope, on a store that may hold rows already.
+  { version: 14, apply: createResourceIndexes },
 ];
 
 /** Runs every step above the stored version, in increasing order; a file above the last runs none. */

@@ -44,6 +44,11 @@ export class LargeOptionSource {
     return `${value} - ${label}`;
   }
 
+  /** Whether all the resource's rows are on the device; false while its first copy arrives. */
+  isComplete(): Promise<boolean> {
+    return this.handle.cache.store.hasFullCopy(this.handle.config);
+  }
+
   /** Labels of stored values, by value; values without a row are absent. */
   async labelsFor(values: readonly string[]): Promise<Map<string, string>> {
     const wanted = values.filter((value) => value !== '');
@@ -64,5 +69,6 @@ export function fieldOptionSource(source: LargeOptionSource, limit: number): Fie
     search: async (query) => (await source.search(query, limit)).map((row) => ({ value: source.value(row), label: source.label(row) })),
     labelsOf: (values) => source.labelsFor(values),
     resourceKey: source.handle.resourceKey,
+    isComplete: () => source.isComplete(),
   };
 }

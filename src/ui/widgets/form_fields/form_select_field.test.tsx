@@ -11,6 +11,7 @@ import { settle, VirtualScheduler } from '../../../test_support/virtual_schedule
 import { FormSelectField } from './form_select_field';
 import { TableSelectCell } from './select/table_select_cell';
 import { helpImageAssetId } from './select/select_choices';
+import { ARRIVING_RESEARCH_MS } from './select/select_dropdown';
 import { assetIdFromIconText } from './option_icons';
 
 const evaluator = literalEvaluator();
@@ -254,6 +255,47 @@ describe('the select field over a large resource', () => {
     await act(async () => { source.searches[2].reject(new Error('store closed')); await settle(2); });
     expect(empty()).toBe('form_select_no_options');
     expect(capture.mock.calls[0].slice(2)).toEqual(['async_option_search', 'form_select_field', { extras: { resource_key: 'sites' } }]);
+  });
+});
+
+/** A source whose rows are still arriving until told otherwise, answering each search at once. */
+class ArrivingSource implements LargeOptionSource {
+  readonly resourceKey = 'sites';
+  readonly queries: string[] = [];
+  arriving = true;
+  rows: LargeOption[] = [{ value: 'site_1', label: 'Depot 1' }];
+  search(query: string): Promise<readonly LargeOption[]> {
+    this.queries.push(query);
+    return Promise.resolve(this.rows);
+  }
+  labelsOf(): Promise<ReadonlyMap<string, string>> {
+    return Promise.resolve(new Map());
+  }
+  isComplete(): Promise<boolean> {
+    return Promise.resolve(!this.arriving);
+  }
+}
+
+describe('the select field over a large resource still arriving', () => {
+  it('says so under the rows found so far and searches again until all rows are there', async () => {
+    const source = new ArrivingSource();
+    const model = select([], {}, { async_min_search_chars: 3 });
+    model.setAsyncSource(source);
+    const scheduler = new VirtualScheduler();
+    renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} scheduler={scheduler} />);
+    fireEvent.click(screen.getByRole('combobox'));
+    fireEvent.change(await screen.findByRole('searchbox'), { target: { value: 'dep' } });
+    await act(async () => { await scheduler.advance(300); await settle(2); });
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Depot 1']);
+    expect(screen.getByTestId('select-dropdown-arriving').textContent).toBe('form_select_still_arriving');
+
+    source.rows = [...source.rows, { value: 'site_2', label: 'Depot 2' }];
+    source.arriving = false;
+    await act(async () => { await scheduler.advance(ARRIVING_RESEARCH_MS); await settle(2); });
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Depot 1', 'Depot 2']);
+    expect(screen.queryByTestId('select-dropdown-arriving')).toBeNull();
+    await act(async () => { await scheduler.advance(ARRIVING_RESEARCH_MS * 3); await settle(2); });
+    expect(source.queries).toEqual(['dep', 'dep']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ResourceAccessConstraint } from '../../../../domain/models/app/resource_access_constraint';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import type { DbExecutor } from '../app_database';
 import { queryRows } from './raw_statement';
@@ -33,14 +34,35 @@ export interface SearchTuning {
 
 export const SEARCH_TUNING: SearchTuning = { smallPrefixSet: 2000, newestWindow: 20_000, rareMatchSet: 2000 };
 
-const TEXT_INDEX = 'idx_resource_records_text';
-const NEWEST_INDEX = 'idx_resource_records_newest';
+/** The indexes a search reads the text ranges and the newest rows through, over a collection or over one scope of it. */
+interface SearchIndexes {
+  readonly text: string;
+  readonly newest: string;
+  /** The columns beside the collection that the indexes start with, and their values. */
+  readonly lead: SqlConditions;
+}
+
+const COLLECTION_INDEXES = { text: 'idx_resource_records_text', newest: 'idx_resource_records_newest' } as const;
+const SCOPE_INDEXES = { text: 'idx_resource_records_scope_text', newest: 'idx_resource_records_scope_newest' } as const;
+
+/**
+ * Up to this many scope values a scoped search reads each scope through the indexes that lead with
+ * it and merges the results; with more, the scopes are tested row by row as any other condition.
+ */
+export const SCOPES_READ_APART = 16;
+
+/** A row found, with what places it among the rows of other scopes. */
+interface FoundRow {
+  readonly json: string;
+  readonly rank: number;
+  readonly updatedAt: number;
+}
 /** No index at all: the records are reached by rowid only. */
 const BY_ROWID = '';
 
 /** Where the rows of a search stand while its ranks are read in turn. */
 class SearchRun {
-  readonly found: string[] = [];
+  readonly found: FoundRow[] = [];
   private bound: number | null | undefined;
 
   constructor(
@@ -49,6 +71,11 @@ class SearchRun {
     /** The collection, access and criteria conditions every statement of the run carries. */
     readonly base: SqlConditions,
     readonly tuning: SearchTuning,
+    readonly indexes: SearchIndexes,
+    /** The normalised query, which ranks each row found. */
+    readonly query: string,
+    /** The rows that may hold the query, looked up once for all the runs of one search. */
+    readonly rareMatches: Map<string, Promise<number[] | null>>,
   ) {}
 
   get remaining(): number {
@@ -59,10 +86,10 @@ class SearchRun {
     if (this.remaining <= 0) return;
     const indexed = index === null ? '' : index === BY_ROWID ? ' NOT INDEXED' : ` INDEXED BY ${index}`;
     const rows = await queryRows(this.within, {
-      sql: `SELECT r.data_json AS data_json FROM ${from}${indexed} WHERE ${where.where} ORDER BY ${order} LIMIT ?`,
+      sql: `SELECT r.data_json AS data_json, r.search_text AS search_text, r.updated_at AS updated_at FROM ${from}${indexed} WHERE ${where.where} ORDER BY ${order} LIMIT ?`,
       values: [...where.values, ...orderValues, this.remaining],
     });
-    for (const row of rows) this.found.push(String(row.data_json));
+    for (const row of rows) this.found.push({ json: String(row.data_json), rank: rankOf(String(row.search_text), this.query), updatedAt: Number(row.updated_at) });
   }
 
   /**
@@ -71,9 +98,10 @@ class SearchRun {
    */
   async windowBound(): Promise<number | null> {
     if (this.bound !== undefined) return this.bound;
+    const where = joined(new SqlConditions().add('r.collection_path = ?', this.request.collectionPath), this.indexes.lead);
     const rows = await queryRows(this.within, {
-      sql: `SELECT r.updated_at AS t FROM resource_records r INDEXED BY ${NEWEST_INDEX} WHERE r.collection_path = ? ORDER BY r.updated_at DESC LIMIT 1 OFFSET ?`,
-      values: [this.request.collectionPath, this.tuning.newestWindow],
+      sql: `SELECT r.updated_at AS t FROM resource_records r INDEXED BY ${this.indexes.newest} WHERE ${where.where} ORDER BY r.updated_at DESC LIMIT 1 OFFSET ?`,
+      values: [...where.values, this.tuning.newestWindow],
     });
     this.bound = rows.length === 0 ? null : Number(rows[0].t);
     return this.bound;
@@ -87,9 +115,15 @@ class SearchRun {
     if (this.remaining <= 0) return;
     const bound = await this.windowBound();
     const window = bound === null ? new SqlConditions() : new SqlConditions().add('r.updated_at >= ?', bound);
-    await this.read(NEWEST_INDEX, 'resource_records r', joined(this.base, condition, window), 'r.updated_at DESC');
+    await this.read(this.indexes.newest, 'resource_records r', joined(this.base, condition, window), 'r.updated_at DESC');
     if (bound !== null && this.remaining > 0) await older(new SqlConditions().add('r.updated_at < ?', bound));
   }
+}
+
+/** The row's place in the rank order: the whole text is the query, it begins with it, or it holds it elsewhere. */
+function rankOf(searchText: string, query: string): number {
+  if (query === '' || searchText === query) return 0;
+  return searchText.startsWith(query) ? 1 : 2;
 }
 
 function textRange(query: string): SqlConditions {
@@ -99,11 +133,10 @@ function textRange(query: string): SqlConditions {
 
 async function prefixSetSize(run: SearchRun, within: DbExecutor, query: string): Promise<number> {
   const [low, high] = prefixRange(query);
+  const where = joined(new SqlConditions().add('r.collection_path = ?', run.request.collectionPath), run.indexes.lead, new SqlConditions().add('r.search_text >= ?', low).add('r.search_text < ?', high));
   const rows = await queryRows(within, {
-    sql:
-      `SELECT count(*) AS n FROM (SELECT 1 FROM resource_records r INDEXED BY ${TEXT_INDEX} ` +
-      'WHERE r.collection_path = ? AND r.search_text >= ? AND r.search_text < ? LIMIT ?)',
-    values: [run.request.collectionPath, low, high, run.tuning.smallPrefixSet],
+    sql: `SELECT count(*) AS n FROM (SELECT 1 FROM resource_records r INDEXED BY ${run.indexes.text} WHERE ${where.where} LIMIT ?)`,
+    values: [...where.values, run.tuning.smallPrefixSet],
   });
   return Number(rows[0].n);
 }
@@ -114,13 +147,13 @@ async function prefixSetSize(run: SearchRun, within: DbExecutor, query: string):
  */
 async function readPrefixRanks(run: SearchRun, within: DbExecutor, query: string): Promise<boolean> {
   if ((await prefixSetSize(run, within, query)) < run.tuning.smallPrefixSet) {
-    await run.read(TEXT_INDEX, 'resource_records r', joined(run.base, textRange(query)), 'CASE WHEN r.search_text = ? THEN 0 ELSE 1 END, r.updated_at DESC', [query]);
+    await run.read(run.indexes.text, 'resource_records r', joined(run.base, textRange(query)), 'CASE WHEN r.search_text = ? THEN 0 ELSE 1 END, r.updated_at DESC', [query]);
     return false;
   }
-  await run.read(TEXT_INDEX, 'resource_records r', joined(run.base, new SqlConditions().add('r.search_text = ?', query)), 'r.updated_at DESC');
+  await run.read(run.indexes.text, 'resource_records r', joined(run.base, new SqlConditions().add('r.search_text = ?', query)), 'r.updated_at DESC');
   const [, high] = prefixRange(query);
   const longer = new SqlConditions().add('r.search_text > ?', query).add('r.search_text < ?', high);
-  await run.newestFirst(longer, (before) => run.read(TEXT_INDEX, 'resource_records r', joined(run.base, longer, before), 'r.updated_at DESC'));
+  await run.newestFirst(longer, (before) => run.read(run.indexes.text, 'resource_records r', joined(run.base, longer, before), 'r.updated_at DESC'));
   return true;
 }
 
@@ -148,7 +181,12 @@ async function readContainingRank(run: SearchRun, within: DbExecutor, query: str
   if (run.remaining <= 0) return;
   const [low, high] = prefixRange(query);
   const notPrefix = new SqlConditions().add('NOT (r.search_text >= ? AND r.search_text < ?)', low, high);
-  const rare = commonPrefix ? null : await rareMatchRowids(run, within, query);
+  let matching = run.rareMatches.get(query);
+  if (matching === undefined && !commonPrefix) {
+    matching = rareMatchRowids(run, within, query);
+    run.rareMatches.set(query, matching);
+  }
+  const rare = commonPrefix || matching === undefined ? null : await matching;
   if (rare !== null) {
     if (rare.length === 0) return;
     const matched = new SqlConditions().add('r.rowid IN (SELECT value FROM json_each(?))', JSON.stringify(rare)).add('instr(r.search_text, ?) > 0', query);
@@ -167,21 +205,20 @@ async function readContainingRank(run: SearchRun, within: DbExecutor, query: str
   });
 }
 
-/**
- * The search's rows in rank order (the whole text equal to the query, then beginning with it, then
- * holding it), newest first within a rank, with a bounded amount of work for common queries: the
- * prefix ranks come from the index on the text, and the rows that only hold the query from the
- * trigram match when they are few, or else from a scan of the newest rows, the match being read
- * only for what that window cannot give.
- */
-export async function rankedSearch(within: DbExecutor, request: ResourceSearchRequest, tuning: SearchTuning = SEARCH_TUNING): Promise<string[]> {
-  if (request.limit <= 0) return [];
+/** The rows of one run of the search, over the collection or over one scope of it. */
+async function searchRows(
+  within: DbExecutor,
+  request: ResourceSearchRequest,
+  indexes: SearchIndexes,
+  tuning: SearchTuning,
+  rareMatches: Map<string, Promise<number[] | null>> = new Map(),
+): Promise<FoundRow[]> {
   const collection = collectionConditions(request);
   if (collection === null) return [];
   const criteria = criteriaConditions(request);
   if (criteria === null) return [];
-  const run = new SearchRun(within, request, joined(collection, criteria), tuning);
   const query = normaliseQuery(request.query);
+  const run = new SearchRun(within, request, joined(collection, criteria), tuning, indexes, query, rareMatches);
   if (query === '') {
     await run.read(null, 'resource_records r', run.base, 'r.updated_at DESC');
     return run.found;
@@ -189,4 +226,43 @@ export async function rankedSearch(within: DbExecutor, request: ResourceSearchRe
   const commonPrefix = await readPrefixRanks(run, within, query);
   if (Array.from(query).length >= TRIGRAM_LENGTH) await readContainingRank(run, within, query, commonPrefix);
   return run.found;
+}
+
+/**
+ * The scope values of a constraint that admits rows by their scope alone, when they are few enough
+ * to be read one by one; null for any other constraint.
+ */
+function scopesReadApart(constraint: ResourceAccessConstraint): readonly string[] | null {
+  if (constraint.denyAll || constraint.ownerValues !== null || constraint.scopeValues === null) return null;
+  const scopes = [...constraint.scopeValues];
+  return scopes.length > 0 && scopes.length <= SCOPES_READ_APART ? scopes : null;
+}
+
+/**
+ * The search's rows in rank order (the whole text equal to the query, then beginning with it, then
+ * holding it), newest first within a rank, with a bounded amount of work for common queries: the
+ * prefix ranks come from the index on the text, and the rows that only hold the query from the
+ * trigram match when they are few, or else from a scan of the newest rows, the match being read
+ * only for what that window cannot give. A search restricted to a few scopes runs once per scope
+ * through the indexes that lead with the scope, so that it never reads the rows of other scopes,
+ * and merges the runs' rows by rank and time.
+ */
+export async function rankedSearch(within: DbExecutor, request: ResourceSearchRequest, tuning: SearchTuning = SEARCH_TUNING): Promise<string[]> {
+  if (request.limit <= 0) return [];
+  const scopes = scopesReadApart(request.constraint);
+  if (scopes === null) {
+    const rows = await searchRows(within, request, { ...COLLECTION_INDEXES, lead: new SqlConditions() }, tuning);
+    return rows.map((row) => row.json);
+  }
+  // The scopes share the window of newest rows that a common query scans, so that their runs
+  // together read no more than one run over the whole collection; the trigram match is asked once.
+  const perScope = { ...tuning, newestWindow: Math.max(1, Math.ceil(tuning.newestWindow / scopes.length)) };
+  const rareMatches = new Map<string, Promise<number[] | null>>();
+  const found: FoundRow[] = [];
+  for (const scope of scopes) {
+    const one = { ...request, constraint: ResourceAccessConstraint.restricted(null, null, { scopeValues: [scope] }) };
+    found.push(...(await searchRows(within, one, { ...SCOPE_INDEXES, lead: new SqlConditions().add('r.scope_value = ?', scope) }, perScope, rareMatches)));
+  }
+  found.sort((a, b) => a.rank - b.rank || b.updatedAt - a.updatedAt);
+  return found.slice(0, request.limit).map((row) => row.json);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../../../../platform/sqlite/sql_driver';
 import { scratchDao } from '../../../../test_support/scratch_database';
 import { recordInput } from '../../../../test_support/resource_records';
-import { TEST_ENGINES, rowsOf, type Scratch } from '../../../../test_support/sqlite_engines';
+import { TEST_ENGINES, onExecute, rowsOf, type Scratch, type TestEngine } from '../../../../test_support/sqlite_engines';
 import { createSchema } from '../schema_creation';
 import type { ResourceRecordInput } from './resource_record_input';
 import { ResourceStoreDao } from './resource_store_dao';
@@ -67,24 +67,33 @@ function mixedBatches(): ResourceRecordInput[][] {
   return [first, second, third];
 }
 
-describe.each(TEST_ENGINES)('batches written by the store on $name', (engine) => {
-  const scratch = scratchDao(engine, (database) => new ResourceStoreDao(database));
-  let straight: Scratch;
-
+/** A new file of the schema for each test, which the straight ingest writes. */
+function straightFile(engine: TestEngine): () => Scratch {
+  let straight: Scratch | null = null;
   beforeEach(async () => {
-    straight = await engine.scratch();
+    const file = await engine.scratch();
+    straight = file;
     await createSchema(async (sql) => {
-      await straight.raw.execute(sql);
+      await file.raw.execute(sql);
     });
   });
-  afterEach(() => straight.dispose());
+  afterEach(() => straight?.dispose());
+  return () => {
+    if (straight === null) throw new Error('no straight file outside a test');
+    return straight;
+  };
+}
+
+describe.each(TEST_ENGINES)('batches written by the store on $name', (engine) => {
+  const scratch = scratchDao(engine, (database) => new ResourceStoreDao(database));
+  const straight = straightFile(engine);
 
   it('store exactly the rows of a straight ingest of the same inputs', async () => {
     const batches = mixedBatches();
     for (const batch of batches) await scratch.dao.upsertBatch(batch);
-    await straightIngest(straight.raw, batches);
+    await straightIngest(straight().raw, batches);
     const ours = await storedRows(scratch.raw);
-    expect(ours).toEqual(await storedRows(straight.raw));
+    expect(ours).toEqual(await storedRows(straight().raw));
     expect((ours.records as unknown[]).length).toBe(450 + 75 + 120 + 1);
     // The index agrees with its rows: FTS5 fails this check on any difference.
     await scratch.raw.execute("INSERT INTO resource_search (resource_search) VALUES ('integrity-check')");
@@ -93,7 +102,51 @@ describe.each(TEST_ENGINES)('batches written by the store on $name', (engine) =>
   it('store the same rows whatever the size of the batches', async () => {
     const inputs = mixedBatches().flat();
     for (let start = 0; start < inputs.length; start += 7) await scratch.dao.upsertBatch(inputs.slice(start, start + 7));
-    await straightIngest(straight.raw, [inputs]);
-    expect(await storedRows(scratch.raw)).toEqual(await storedRows(straight.raw));
+    await straightIngest(straight().raw, [inputs]);
+    expect(await storedRows(scratch.raw)).toEqual(await storedRows(straight().raw));
+  });
+});
+
+describe.each(TEST_ENGINES)('a batch that gives way on $name', (engine) => {
+  /** Run once, as the batch writes its first records: a statement then waits for the database. */
+  let onFirstRecords: (() => void) | null = null;
+  const scratch = scratchDao(
+    engine,
+    (database) => new ResourceStoreDao(database),
+    () =>
+      onExecute((sql, _params, run) => {
+        if (sql.startsWith('INSERT INTO resource_records')) {
+          const asked = onFirstRecords;
+          onFirstRecords = null;
+          asked?.();
+        }
+        return run();
+      }),
+  );
+  const straight = straightFile(engine);
+
+  it('lets a waiting statement through between two parts, seeing only whole parts, and stores the rows of a straight ingest', async () => {
+    const batches = mixedBatches();
+    let read: Promise<number> | null = null;
+    onFirstRecords = () => {
+      read = scratch.dao.totalRowCount(batches[0][0].collectionPath);
+    };
+    await scratch.dao.upsertBatch(batches[0], undefined, { yielding: true });
+    const seen = await read!;
+    // The batch's first part (one group of 200) was committed before the read; the rest came after it.
+    expect(seen).toBe(200);
+    for (const batch of batches.slice(1)) await scratch.dao.upsertBatch(batch, undefined, { yielding: true });
+    await straightIngest(straight().raw, batches);
+    expect(await storedRows(scratch.raw)).toEqual(await storedRows(straight().raw));
+  });
+
+  it('holds a waiting statement to the end of a batch that does not give way', async () => {
+    const batches = mixedBatches();
+    let read: Promise<number> | null = null;
+    onFirstRecords = () => {
+      read = scratch.dao.totalRowCount(batches[0][0].collectionPath);
+    };
+    await scratch.dao.upsertBatch(batches[0]);
+    expect(await read!).toBe(batches[0].length);
   });
 });

@@ -169,15 +169,23 @@ describe.each(TEST_ENGINES)('type-ahead search of the large-resource store on $n
     );
   });
 
-  it('reads every statement of a search through an index, the match first when it joins the text table', async () => {
-    await store(...Array.from({ length: 30 }, (_, i) => recordInput(`p${i}`, i % 2 === 0 ? `santa rosa ${i}` : `rosa santa ${i}`, { updatedAt: i, keyValues: { id: `p${i}`, code: `C${i % 3}` } })));
+  it.each([
+    ['the whole collection', ALL, /^SCAN (r|resource_records)\b/],
+    // Within a few scopes no statement may walk another scope's rows either.
+    ['two scopes', ResourceAccessConstraint.restricted(null, null, { scopeValues: ['D0', 'D2'] }), /^(SCAN (r|resource_records)\b|SEARCH r USING (COVERING )?INDEX idx_resource_records_(text|newest) )/],
+  ])('reads every statement of a search over %s through an index, the match first when it joins the text table', async (_, constraint, unwanted) => {
+    await store(
+      ...Array.from({ length: 30 }, (_, i) =>
+        recordInput(`p${i}`, i % 2 === 0 ? `santa rosa ${i}` : `rosa santa ${i}`, { updatedAt: i, scopeValue: `D${i % 3}`, keyValues: { id: `p${i}`, code: `C${i % 3}` } }),
+      ),
+    );
     let joinedText = false;
     for (const [query, criteria] of [['santa', {}], ['sa', {}], ['rosa', {}], ['', { code: 'C1' }], ['ta r', {}]] as const) {
       statements.length = 0;
-      await search(query, criteria, new Set(['code']), 20);
+      await search(query, criteria, new Set(['code']), 20, constraint);
       for (const { sql, params } of statements.filter((s) => s.sql.startsWith('SELECT'))) {
         const plan = (await scratch.raw.execute(`EXPLAIN QUERY PLAN ${sql}`, params)).rows.map((row) => String(row.detail));
-        expect(plan.filter((line) => /^SCAN (r|resource_records)\b/.test(line)), `${sql}\n${plan.join('\n')}`).toEqual([]);
+        expect(plan.filter((line) => unwanted.test(line)), `${sql}\n${plan.join('\n')}`).toEqual([]);
         if (sql.includes('resource_search s CROSS JOIN')) {
           joinedText = true;
           expect(plan[0]).toMatch(/^SCAN s VIRTUAL TABLE/);

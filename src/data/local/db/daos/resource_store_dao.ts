@@ -27,7 +27,11 @@ export class ReconcileRefused extends Error {
 export const RECORDS_PAGE_SIZE = 1000;
 /** Live ids per insert of a reconcile. */
 export const LIVE_ID_BATCH = 500;
-/** Records per group of write statements inside a batch. */
+/**
+ * Records per group of write statements inside a batch; a batch that gives way ends its transaction
+ * between two groups. Groups of 50 let a waiting statement in sooner, but in the browser's file
+ * the ingest then took many times longer.
+ */
 const WRITE_CHUNK = 200;
 
 /** The latest input of each record, in the order the records first appear. */
@@ -69,16 +73,28 @@ export class ResourceStoreDao extends AppDao {
    * Writes the batch in one transaction; a later input of a record replaces an earlier one. With
    * `allNew` the caller vouches that no record of the batch is stored (a full copy after
    * `clearResource`), and the look-up of stored rows is skipped; a record that is stored after all
-   * fails the batch, which then writes nothing.
+   * fails the batch. With `yielding` (outside a caller's transaction) the batch gives way to other
+   * statements: whenever one waits for the database, the transaction ends after the chunk being
+   * written and the rest follows in a new one, so that a screen's read waits for one chunk at most.
+   * The batch is then written in parts, each whole or not at all; a failure keeps the parts before.
    */
-  async upsertBatch(inputs: readonly ResourceRecordInput[], within: DbExecutor = this.db, { allNew = false }: { allNew?: boolean } = {}): Promise<void> {
+  async upsertBatch(
+    inputs: readonly ResourceRecordInput[],
+    within: DbExecutor = this.db,
+    { allNew = false, yielding = false }: { allNew?: boolean; yielding?: boolean } = {},
+  ): Promise<void> {
     if (inputs.length === 0) return;
     const records = latestPerRecord(inputs);
-    await this.database.transaction(async (trx) => {
-      for (let start = 0; start < records.length; start += WRITE_CHUNK) {
-        await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK), allNew);
-      }
-    }, within);
+    const giveWay = yielding && !within.isTransaction;
+    let start = 0;
+    while (start < records.length) {
+      await this.database.transaction(async (trx) => {
+        do {
+          await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK), allNew);
+          start += WRITE_CHUNK;
+        } while (start < records.length && !(giveWay && this.database.hasWaitingStatements));
+      }, within);
+    }
   }
 
   /** Every record of the collection with its keys, owners and search rows; the sync state stays. */

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SelectFieldModel } from '../../../../domain/models/fields/select_field_model';
 import { SelectOption } from '../../../../domain/models/fields/select_option';
 import type { Scheduler, TimerHandle } from '../../../../ground/time/scheduler';
+import type { LargeOptionSource } from '../../../../ground/expr/expr_evaluator';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { tr } from '../../../../services/translation_service';
 import type { RouteHandle } from '../../../helper/tolvo_navigator';
@@ -114,6 +115,22 @@ export function filterStaticOptions(options: readonly SelectOption[], query: str
 interface SearchState {
   readonly results: readonly SelectOption[] | null;
   readonly searching: boolean;
+  /** The resource's rows are still arriving: the results are those stored so far, and the search runs again. */
+  readonly arriving: boolean;
+}
+
+/** How often a search over a resource still arriving runs again while the list is open. */
+export const ARRIVING_RESEARCH_MS = 2000;
+
+/** Whether the source's rows are still arriving; a source that cannot tell, or fails to, counts as complete. */
+async function arrivingOf(source: LargeOptionSource): Promise<boolean> {
+  if (source.isComplete === undefined) return false;
+  try {
+    return !(await source.isComplete());
+  } catch (error) {
+    void SentryLogger.captureException(error, null, 'async_option_complete', 'form_select_field', { extras: { resource_key: source.resourceKey ?? '' } });
+    return false;
+  }
 }
 
 /**
@@ -121,7 +138,7 @@ interface SearchState {
  * text shorter than the minimum (but not empty) searches nothing; only the latest search applies.
  */
 function useAsyncSearch(model: SelectFieldModel, scheduler: Scheduler): [SearchState, (text: string) => void] {
-  const [state, setState] = useState<SearchState>({ results: null, searching: false });
+  const [state, setState] = useState<SearchState>({ results: null, searching: false, arriving: false });
   const generation = useRef(0);
   const debounce = useRef<TimerHandle | null>(null);
   const alive = useRef(true);
@@ -140,24 +157,30 @@ function useAsyncSearch(model: SelectFieldModel, scheduler: Scheduler): [SearchS
     const text = raw.trim();
     if (text !== '' && text.length < model.minSearchChars) {
       generation.current++;
-      setState({ results: null, searching: false });
+      setState({ results: null, searching: false, arriving: false });
       return;
     }
-    setState((old) => ({ results: old.results, searching: true }));
+    setState((old) => ({ ...old, searching: true }));
     const mine = ++generation.current;
-    debounce.current = scheduler.setTimeout(() => {
+    const run = (): void => {
       debounce.current = null;
-      void source.search(text).then(
-        (rows) => rows.map((row) => new SelectOption(row.value, row.label, 'true')),
-        (error: unknown) => {
-          void SentryLogger.captureException(error, null, 'async_option_search', 'form_select_field', { extras: { resource_key: source.resourceKey ?? '' } });
-          return [] as SelectOption[];
-        },
-      ).then((results) => {
+      void Promise.all([
+        source.search(text).then(
+          (rows) => rows.map((row) => new SelectOption(row.value, row.label, 'true')),
+          (error: unknown) => {
+            void SentryLogger.captureException(error, null, 'async_option_search', 'form_select_field', { extras: { resource_key: source.resourceKey ?? '' } });
+            return [] as SelectOption[];
+          },
+        ),
+        arrivingOf(source),
+      ]).then(([results, arriving]) => {
         if (!alive.current || generation.current !== mine) return;
-        setState({ results, searching: false });
+        setState({ results, searching: false, arriving });
+        // More rows come in while the list is open: the same text is searched again over them.
+        if (arriving) debounce.current = scheduler.setTimeout(run, ARRIVING_RESEARCH_MS);
       });
-    }, SEARCH_DEBOUNCE_MS);
+    };
+    debounce.current = scheduler.setTimeout(run, SEARCH_DEBOUNCE_MS);
   };
   return [state, schedule];
 }
@@ -294,6 +317,12 @@ export function SelectDropdownContent({ model, searchable, isFieldMounted, valid
           <span aria-hidden="true" style={{ position: 'absolute', insetInlineEnd: 0, top: thumb.top, width: 4, height: thumb.height, borderRadius: 2, background: cssColor(0xffc9ced6) }} />
         )}
       </div>
+      {isAsync && search.arriving ? (
+        <div role="status" data-testid="select-dropdown-arriving" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', fontSize: 13, lineHeight: '18px', color: cssColor(Palette.muted), borderTop: `1px solid ${cssColor(0xffe3e6eb)}` }}>
+          <CircularProgress size={14} thickness={5} sx={{ color: cssColor(Palette.primaryBlue), flex: 'none' }} aria-hidden />
+          <span>{tr('form_select_still_arriving')}</span>
+        </div>
+      ) : null}
     </>
   );
 }
