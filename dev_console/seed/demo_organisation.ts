@@ -74,7 +74,7 @@ function seedApps(services: ConsoleServices): void {
       navItem('mod_tasks', 'task', 'Tasks', 'tasks', FORMS.task, { mobile_form_ids: [FORMS.task] }),
       navItem('mod_attendance', 'attendance', 'Attendance', 'attendance', FORMS.clockIn, { mobile_form_ids: [FORMS.clockIn, FORMS.clockOut] }),
       navItem('mod_requisitions', 'catalog', 'Material requisitions', 'materials', FORMS.requisition),
-      navItem('mod_grn', 'goods_received_note', 'Goods received', 'receipts', FORMS.grn),
+      navItem('mod_grn', 'catalog', 'Goods received', 'receipts', FORMS.grn),
     ],
   });
   docs.set(`apps/${APP_B}`, {
