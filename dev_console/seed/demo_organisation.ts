@@ -1,3 +1,4 @@
+import { APP_LOCALES } from '../../src/ground/constants/app_locales';
 import { saveIndexMarks } from '../cloud/index_marks';
 import type { ConsoleServices } from '../console_services';
 import { APP_A, APP_B, APPROVER_USER, DEMO_ORG, DEMO_USER, OTHER_APP, OTHER_ORG, OUTSIDER_USER, PEER_USER } from './demo_ids';
@@ -146,7 +147,9 @@ export function seedDemoOrganisation(services: ConsoleServices, largeRows: numbe
   for (const icon of MODULE_ICON_IDS) objects.put(`navbar_icons/${icon}.svg`, moduleIconSvg(icon), 'image/svg+xml');
 
   realtime.set(`tolvo/organizations/${OTHER_ORG}`, { name: 'Other Organisation' });
-  for (const lang of ['de', 'fr', 'es', 'hi', 'ar']) realtime.set(`tolvo/fixed_translations_tstamp_modified/${lang}`, SEED_EPOCH_S);
+  // Every interface language of the client, and two it does not offer, which the pseudo-translation answers.
+  const languages = [...APP_LOCALES.map(([code]) => code).filter((code) => code !== 'en'), 'de', 'fr'];
+  for (const lang of languages) realtime.set(`tolvo/fixed_translations_tstamp_modified/${lang}`, SEED_EPOCH_S);
 
   // One list query of the seed lacks its index, so the client's fallback for that case is exercised.
   saveIndexMarks(services.db, [{ collection: itemsCollection(APP_A, FORMS.requisition), fields: ['created_by', 'tstamp_modified'] }]);

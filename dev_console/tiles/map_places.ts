@@ -55,7 +55,6 @@ export const MAP_PLACES: readonly MapPlace[] = [
   place('Electronic City', 12.8452, 77.6602, 11),
   place('Park Street', 22.5532, 88.3522, 13),
   place('Salt Lake', 22.5867, 88.4171, 12),
-  place('Mitte', 52.52, 13.404, 12),
   place('Kreuzberg', 52.4986, 13.4033, 12),
   place('Alexanderplatz', 52.5219, 13.4132, 14),
 ];
