@@ -7,6 +7,7 @@ import { seedDemoItems } from './demo_items';
 import { seedDemoTasks } from './demo_tasks';
 import { MODULE_ICON_IDS, moduleIconSvg, type ModuleIconId } from './module_icons';
 import { seedClock } from './seed_clock';
+import { seedFormTranslations } from './translations/seed_form_translations';
 import { LARGE_RESOURCE_COLLECTION, SEED_EPOCH_S, seedLargeResource } from './large_resource_rows';
 
 type Json = Record<string, unknown>;
@@ -150,6 +151,7 @@ export function seedDemoOrganisation(services: ConsoleServices, largeRows: numbe
   // Every interface language of the client, and two it does not offer, which the pseudo-translation answers.
   const languages = [...APP_LOCALES.map(([code]) => code).filter((code) => code !== 'en'), 'de', 'fr'];
   for (const lang of languages) realtime.set(`tolvo/fixed_translations_tstamp_modified/${lang}`, SEED_EPOCH_S);
+  seedFormTranslations(services, [APP_A, APP_B], clock.nowS);
 
   // One list query of the seed lacks its index, so the client's fallback for that case is exercised.
   saveIndexMarks(services.db, [{ collection: itemsCollection(APP_A, FORMS.requisition), fields: ['created_by', 'tstamp_modified'] }]);

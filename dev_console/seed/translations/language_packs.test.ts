@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_LOCALES } from '../../../src/ground/constants/app_locales';
+import { hashLiteral } from '../../../src/services/translation_registry';
 import { startConsoleFixture, type ConsoleFixture } from '../../test_support/console_fixture';
 import { demoFormTexts } from './demo_form_texts';
 import { PACK_FOLDER } from './language_packs';
@@ -75,5 +76,14 @@ describe('the language packs the stand-in serves', () => {
       const pack = JSON.parse(readFileSync(join(PACK_FOLDER, 'forms', `${lang}.json`), 'utf8')) as Record<string, string>;
       expect(untranslated.filter((text) => !(text in pack))).toEqual([]);
     });
+  });
+});
+
+describe('the demo forms known to the stand-in', () => {
+  it('are answered in full to a client that asks for the known translations, keyed as the client keys them', async () => {
+    const res = await f.api('tolvo/translate_v2', { target_language: 'hi', download_type: 'known_dynamic_translations', fixed_en: {}, dynamic_en: { app_a: {} }, full: true }, token);
+    const known = ((await res.json()) as Record<string, Record<string, Record<string, string>>>).dynamic_hi.app_a;
+    expect(known[hashLiteral('Evidence')]).toBe('सबूत');
+    expect(known[hashLiteral('  Site visit ')]).toBe('स्थल दौरा');
   });
 });
