@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gridTilePng } from '../dev_console/tiles/grid_tile';
+import { mapTilePng } from '../dev_console/tiles/map_tile';
 import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
 import { median, printLine } from './support/printed_figures';
 
@@ -22,7 +22,7 @@ const TIME_FRAMES = `
   });
 `;
 
-const TILE = gridTilePng(17, 70416, 42985, false);
+const TILE = mapTilePng(17, 70416, 42985, false);
 
 let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
 const executable = chromiumPath();

@@ -10,7 +10,7 @@ import { RealtimeTree } from './cloud/realtime_tree';
 import { ConsoleClock, type ConsoleServices } from './console_services';
 import { markSeeded, openConsoleDb, readMeta, writeMeta } from './db/console_db';
 import { FaultControls } from './faults/fault_controls';
-import { keptHeaders, ReceivedLog } from './faults/received_log';
+import { keptHeaders, ReceivedLog, type ReceivedBy } from './faults/received_log';
 import { readBody, readJson } from './http/body';
 import { HttpError, sendError, sendJson } from './http/reply';
 import type { RequestContext } from './http/router';
@@ -225,6 +225,7 @@ async function handle(
   // A reply that went out whole is recorded when it is finished, as early as a test may read the log; a dropped
   // connection or a cut reply is recorded when the connection closes: the client sent the request all the same.
   let recorded = false;
+  let receivedBy: ReceivedBy = 'stand_in';
   const record = (): void => {
     if (recorded || rawPath.startsWith(TEST_CONTROLS)) return;
     recorded = true;
@@ -238,7 +239,7 @@ async function handle(
       body: ctx.recordedBody ?? null,
       status: res.headersSent ? res.statusCode : 0,
       outcome: res.writableFinished ? 'answered' : res.headersSent ? 'cut' : 'dropped',
-    });
+    }, receivedBy);
   };
   res.on('finish', record);
   res.on('close', record);
@@ -268,7 +269,11 @@ async function handle(
     const found = router.match(method === 'HEAD' ? 'GET' : method, rawPath);
     if ('allowed' in found) {
       if (found.allowed.length > 0) throw new HttpError(405, `Method ${method} not allowed`, { allowed: found.allowed });
-      if (webClient !== undefined && (await webClient(req, res))) return;
+      if (webClient !== undefined) {
+        receivedBy = 'web_client';
+        if (await webClient(req, res)) return;
+        receivedBy = 'stand_in';
+      }
       throw new HttpError(404, 'Not found');
     }
     (ctx as { params: Record<string, string> }).params = found.params;

@@ -13,23 +13,37 @@ export interface ReceivedRequest {
   outcome: 'answered' | 'cut' | 'dropped';
 }
 
-const KEPT = 5000;
+/** Who answered a request: the stand-in's own routes, or the web client's server (pages, modules, assets). */
+export type ReceivedBy = 'stand_in' | 'web_client';
+
+const KEPT: Record<ReceivedBy, number> = { stand_in: 5000, web_client: 2000 };
 const SECRET_HEADERS = new Set(['authorization', 'cookie']);
 
+/**
+ * The requests received, newest last. The web client's own files are kept apart: one page load of
+ * the development server asks for over a thousand modules, which would push the API calls of a
+ * walk through the app out of a shared log.
+ */
 export class ReceivedLog {
-  private entries: ReceivedRequest[] = [];
+  private readonly kept: Record<ReceivedBy, { order: number; entry: ReceivedRequest }[]> = { stand_in: [], web_client: [] };
+  private next = 0;
 
-  record(entry: ReceivedRequest): void {
-    this.entries.push(entry);
-    if (this.entries.length > KEPT) this.entries.splice(0, this.entries.length - KEPT);
+  record(entry: ReceivedRequest, by: ReceivedBy = 'stand_in'): void {
+    const entries = this.kept[by];
+    entries.push({ order: this.next++, entry });
+    if (entries.length > KEPT[by]) entries.splice(0, entries.length - KEPT[by]);
   }
 
   list(pathPrefix = ''): ReceivedRequest[] {
-    return this.entries.filter((e) => e.path.startsWith(pathPrefix));
+    return [...this.kept.stand_in, ...this.kept.web_client]
+      .filter((e) => e.entry.path.startsWith(pathPrefix))
+      .sort((a, b) => a.order - b.order)
+      .map((e) => e.entry);
   }
 
   clear(): void {
-    this.entries = [];
+    this.kept.stand_in = [];
+    this.kept.web_client = [];
   }
 }
 

@@ -1,6 +1,6 @@
 import { HttpError, sendBytes, sendJson } from '../http/reply';
 import type { RequestContext, Router } from '../http/router';
-import { gridTilePng } from '../tiles/grid_tile';
+import { mapTilePng } from '../tiles/map_tile';
 
 /** The maps key the stand-in accepts; the client's build settings default to the same text. */
 export const DEV_MAPS_KEY = process.env.DEV_CONSOLE_MAPS_KEY ?? 'dev-maps-key';
@@ -20,7 +20,7 @@ const GAZETTEER: Record<string, [number, number]> = {
 function sendTile(ctx: RequestContext, z: number, x: number, y: number, satellite: boolean): void {
   const valid = Number.isInteger(z) && z >= 0 && z <= 19 && Number.isInteger(x) && Number.isInteger(y);
   if (!valid || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) throw new HttpError(404, 'No such tile');
-  sendBytes(ctx.res, 200, gridTilePng(z, x, y, satellite), 'image/png', { 'cache-control': 'public, max-age=86400' });
+  sendBytes(ctx.res, 200, mapTilePng(z, x, y, satellite), 'image/png', { 'cache-control': 'public, max-age=86400' });
 }
 
 export function geoRoutes(router: Router): void {

@@ -2,7 +2,7 @@ import type { ConsoleServices } from '../console_services';
 import { badRequest, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { boolean, list, mapOf, object, optional, parseBody, text } from '../http/shape';
-import { translateText } from '../seed/pseudo_dictionary';
+import { translateFormText, translateInterfaceText } from '../seed/translations/language_packs';
 import { API } from './paths';
 
 const TranslateBody = object({
@@ -28,7 +28,7 @@ export function translationRoutes(router: Router): void {
     }
     const { services } = ctx;
     const fixed: Record<string, string> = {};
-    for (const [key, english] of Object.entries(body.fixed_en)) fixed[key] = translateText(english, lang);
+    for (const [key, english] of Object.entries(body.fixed_en)) fixed[key] = translateInterfaceText(key, english, lang);
     const dynamic =
       body.download_type === 'known_dynamic_translations'
         ? knownTranslations(services, lang, body.dynamic_en, body.full === true)
@@ -50,7 +50,7 @@ function translateDynamic(
       result[appId] = {};
       for (const [hash, english] of Object.entries(entries)) {
         if (english.trim() === '') continue;
-        const translated = translateText(english, lang);
+        const translated = translateFormText(english, lang);
         result[appId][hash] = translated;
         store.run(appId, lang, hash, translated);
       }

@@ -3,16 +3,11 @@ import { DateTime } from 'luxon';
 import type { ConsoleServices } from '../console_services';
 import { APP_A, APPROVER_USER, DEMO_ORG, DEMO_USER, PEER_USER } from './demo_ids';
 import { FORMS, itemsCollection } from './demo_forms';
-import { SEED_EPOCH_S } from './large_resource_rows';
+import type { SeedClock } from './seed_clock';
 
 type Json = Record<string, unknown>;
 
-const DAY = 86_400;
 const REGIONS = ['north', 'south', 'east', 'west'];
-
-export function at(daysAgo: number, hour: number): number {
-  return SEED_EPOCH_S - daysAgo * DAY + hour * 3600;
-}
 
 /** A punch time as the punch forms stamp it: the app zone's wall clock, without an offset. */
 function punchTime(seconds: number): string {
@@ -65,7 +60,7 @@ function approvalProcess(decided: ('approved' | 'rejected')[], submittedAt: numb
 
 const APPROVAL_STATES: ('approved' | 'rejected')[][] = [[], ['approved'], ['approved', 'approved'], ['approved', 'approved', 'approved'], ['rejected'], ['approved', 'rejected']];
 
-export function seedDemoItems(services: ConsoleServices): void {
+export function seedDemoItems(services: ConsoleServices, { at }: SeedClock): void {
   for (let i = 0; i < 40; i++) {
     const created = at(i % 35, 9 + (i % 8));
     put(services, FORMS.siteVisit, `visit_${String(i).padStart(3, '0')}`, {
@@ -111,17 +106,19 @@ export function seedDemoItems(services: ConsoleServices): void {
       tstamp_created: created,
       tstamp_modified: created,
     });
+    // The goods arrive on the afternoon of the day after the requisition, or this afternoon for today's.
+    const received = at(Math.max(0, i * 5 - 1), 15);
     put(services, FORMS.grn, `grn_${i}`, {
       grn_no: `GRN-${501 + i}`,
       supplier: ['Kaveri Electricals', 'Hooghly Supplies'][i % 2],
       received: [{ item_code: 'Cable 4 mm²', received_qty: 50 + i * 10, unit_of_measure: 'm', excess_receipts: i === 1 ? 5 : 0 }],
       created_by: DEMO_USER,
-      tstamp_created: created + DAY,
-      tstamp_modified: created + DAY,
+      tstamp_created: received,
+      tstamp_modified: received,
     });
   }
   seedGrants(services);
-  seedNotifications(services);
+  seedNotifications(services, at);
 }
 
 function seedGrants(services: ConsoleServices): void {
@@ -138,7 +135,7 @@ function seedGrants(services: ConsoleServices): void {
   });
 }
 
-function seedNotifications(services: ConsoleServices): void {
+function seedNotifications(services: ConsoleServices, at: SeedClock['at']): void {
   for (let i = 0; i < 16; i++) {
     const id = `note_${String(i + 1).padStart(2, '0')}`;
     const created = at(i, 12);

@@ -1,16 +1,18 @@
+import { APP_LOCALES } from '../../src/ground/constants/app_locales';
 import { saveIndexMarks } from '../cloud/index_marks';
 import type { ConsoleServices } from '../console_services';
 import { APP_A, APP_B, APPROVER_USER, DEMO_ORG, DEMO_USER, OTHER_APP, OTHER_ORG, OUTSIDER_USER, PEER_USER } from './demo_ids';
 import { demoForms, FORMS, itemsCollection, SAFETY_CLIP_ASSET, SAFETY_CLIP_OBJECT } from './demo_forms';
 import { seedDemoItems } from './demo_items';
 import { seedDemoTasks } from './demo_tasks';
+import { MODULE_ICON_IDS, moduleIconSvg, type ModuleIconId } from './module_icons';
+import { seedClock } from './seed_clock';
+import { seedFormTranslations } from './translations/seed_form_translations';
 import { LARGE_RESOURCE_COLLECTION, SEED_EPOCH_S, seedLargeResource } from './large_resource_rows';
 
 type Json = Record<string, unknown>;
 
-const NAVBAR_ICONS = ['visits', 'approvals', 'tasks', 'attendance', 'materials', 'receipts', 'archive'];
-
-function navItem(moduleId: string, moduleType: string, name: string, icon: string, formId: string, extra: Json = {}): Json {
+function navItem(moduleId: string, moduleType: string, name: string, icon: ModuleIconId, formId: string, extra: Json = {}): Json {
   return { module_id: moduleId, module_type: moduleType, name, icon, mobile_form_id: formId, source_type: 'datastore', ...extra };
 }
 
@@ -74,7 +76,7 @@ function seedApps(services: ConsoleServices): void {
       navItem('mod_tasks', 'task', 'Tasks', 'tasks', FORMS.task, { mobile_form_ids: [FORMS.task] }),
       navItem('mod_attendance', 'attendance', 'Attendance', 'attendance', FORMS.clockIn, { mobile_form_ids: [FORMS.clockIn, FORMS.clockOut] }),
       navItem('mod_requisitions', 'catalog', 'Material requisitions', 'materials', FORMS.requisition),
-      navItem('mod_grn', 'goods_received_note', 'Goods received', 'receipts', FORMS.grn),
+      navItem('mod_grn', 'catalog', 'Goods received', 'receipts', FORMS.grn),
     ],
   });
   docs.set(`apps/${APP_B}`, {
@@ -130,22 +132,26 @@ const REGIONS: [string, string][] = [
 
 export function seedDemoOrganisation(services: ConsoleServices, largeRows: number, extraTasks = 0): void {
   const { docs, realtime, objects } = services;
+  const clock = seedClock(services.clock.nowMs());
   seedUsers(services);
   docs.set(`organizations/${DEMO_ORG}`, { id: DEMO_ORG, name: 'Demo Field Services' });
   docs.set(`organizations/${OTHER_ORG}`, { id: OTHER_ORG, name: 'Other Organisation' });
   docs.set(`organizations/${OTHER_ORG}/access_grants/grant_o1`, { id: 'grant_o1', user_id: OUTSIDER_USER, app_id: OTHER_APP, role_id: 'field_worker', scope_id: '' });
   seedApps(services);
-  seedDemoItems(services);
-  seedDemoTasks(services, extraTasks);
+  seedDemoItems(services, clock);
+  seedDemoTasks(services, extraTasks, clock);
   seedLargeResource(services, largeRows);
   docs.set(`${LARGE_RESOURCE_COLLECTION.split('/').slice(0, -1).join('/')}/tolvo_signals/deletion`, { tstamp_modified: 0 });
 
   objects.put(`logos/${DEMO_ORG}_light.svg`, svg('DF', '#1f3a5f'), 'image/svg+xml');
   objects.put(`logos/${DEMO_ORG}_dark.svg`, svg('DF', '#dfe7f1'), 'image/svg+xml');
-  NAVBAR_ICONS.forEach((icon, i) => objects.put(`navbar_icons/${icon}.svg`, svg(icon.slice(0, 2).toUpperCase(), ['#e66c4d', '#2d7d46', '#3763a8', '#8a4fbf'][i % 4]), 'image/svg+xml'));
+  for (const icon of MODULE_ICON_IDS) objects.put(`navbar_icons/${icon}.svg`, moduleIconSvg(icon), 'image/svg+xml');
 
   realtime.set(`tolvo/organizations/${OTHER_ORG}`, { name: 'Other Organisation' });
-  for (const lang of ['de', 'fr', 'es', 'hi', 'ar']) realtime.set(`tolvo/fixed_translations_tstamp_modified/${lang}`, SEED_EPOCH_S);
+  // Every interface language of the client, and two it does not offer, which the pseudo-translation answers.
+  const languages = [...APP_LOCALES.map(([code]) => code).filter((code) => code !== 'en'), 'de', 'fr'];
+  for (const lang of languages) realtime.set(`tolvo/fixed_translations_tstamp_modified/${lang}`, SEED_EPOCH_S);
+  seedFormTranslations(services, [APP_A, APP_B], clock.nowS);
 
   // One list query of the seed lacks its index, so the client's fallback for that case is exercised.
   saveIndexMarks(services.db, [{ collection: itemsCollection(APP_A, FORMS.requisition), fields: ['created_by', 'tstamp_modified'] }]);

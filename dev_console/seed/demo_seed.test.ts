@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { looksLikeSvg } from '../../src/data/remote/data_source/svg_check';
 import { startConsoleFixture, type ConsoleFixture } from '../test_support/console_fixture';
 import { FORMS, itemsCollection } from './demo_forms';
-import { SEED_EPOCH_S } from './large_resource_rows';
 import { DEFAULT_LARGE_RESOURCE_ROWS } from './seed_console';
 
 let f: ConsoleFixture;
@@ -24,7 +24,7 @@ describe('the demo organisation', () => {
 
   it('holds items over 35 days, approvals in every state, tasks with and without routes, and punches', () => {
     const visits = list(itemsCollection('app_a', FORMS.siteVisit));
-    const days = visits.map((v) => Math.floor((SEED_EPOCH_S - (v.tstamp_created as number)) / 86_400));
+    const days = visits.map((v) => Math.floor((f.console.services.clock.nowS() - (v.tstamp_created as number)) / 86_400));
     expect(Math.max(...days) - Math.min(...days)).toBeGreaterThanOrEqual(34);
 
     const states = new Set(
@@ -49,6 +49,21 @@ describe('the demo organisation', () => {
     expect(list('users/demo/notifications')).toHaveLength(16);
     expect(f.console.services.docs.count('apps/app_a/resources/sites/rows')).toBe(120);
     expect(DEFAULT_LARGE_RESOURCE_ROWS).toBe(100_000);
+  });
+
+  it('serves a line-drawn icon for every module of every app, on a transparent ground', async () => {
+    const icons = new Set(
+      ['app_a', 'app_b'].flatMap((app) => (f.console.services.docs.get(`apps/${app}`)!.data._mobile_navbar_config as { icon: string }[]).map((m) => m.icon)),
+    );
+    expect(icons.size).toBeGreaterThanOrEqual(7);
+    for (const icon of icons) {
+      const res = await f.call(`storage/navbar_icons/${icon}.svg`);
+      const body = await res.text();
+      expect([icon, res.status, res.headers.get('content-type'), looksLikeSvg(new TextEncoder().encode(body))]).toEqual([icon, 200, 'image/svg+xml', true]);
+      // A filled square as the ground would tint into a solid block.
+      expect(body).not.toMatch(/<rect[^>]*width="(24|48)"/);
+      expect(body).toContain('fill="none"');
+    }
   });
 
   it('lets the team lead approve a seeded request waiting at the first level', async () => {

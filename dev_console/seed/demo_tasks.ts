@@ -2,7 +2,8 @@ import type { ConsoleServices } from '../console_services';
 import { encodePolyline } from '../../src/ground/utils/encoded_polyline';
 import { APPROVER_USER, DEMO_USER, PEER_USER } from './demo_ids';
 import { FORMS } from './demo_forms';
-import { at, put } from './demo_items';
+import { put } from './demo_items';
+import type { SeedClock } from './seed_clock';
 
 interface Point {
   readonly lat: number;
@@ -22,7 +23,7 @@ function streetRoute(from: Point, to: Point): string {
  * way from the stop before), every fourth is the peer's, the first is done and the fifth is "not
  * done" (a status that is not completion).
  */
-export function seedDemoTasks(services: ConsoleServices, extra: number): void {
+export function seedDemoTasks(services: ConsoleServices, extra: number, { at }: SeedClock): void {
   let previous = DEPOT;
   for (let i = 0; i < 12; i++) {
     const created = at(i % 10, 8);
@@ -57,11 +58,11 @@ export function seedDemoTasks(services: ConsoleServices, extra: number): void {
     });
     if (routed && mine) previous = here;
   }
-  for (let i = 0; i < extra; i++) seedGeneratedTask(services, i);
+  for (let i = 0; i < extra; i++) seedGeneratedTask(services, i, at);
 }
 
 /** A task of the demo user somewhere in a 40 km square around the depot, routed when its index is even. */
-function seedGeneratedTask(services: ConsoleServices, i: number): void {
+function seedGeneratedTask(services: ConsoleServices, i: number, at: SeedClock['at']): void {
   // A fixed scatter (the golden angle), so that every run places the same pins.
   const radius = 0.18 * Math.sqrt((i + 0.5) / 2000);
   const angle = i * 2.399963;

@@ -23,9 +23,11 @@ export interface LoginReply {
 }
 
 /** A stand-in on a free port with its own temporary data folder and a small seed. */
-export async function startConsoleFixture(options: { largeResourceRows?: number; testControls?: boolean } = {}): Promise<ConsoleFixture> {
+export async function startConsoleFixture(
+  options: { largeResourceRows?: number; testControls?: boolean; clockOffsetMs?: number } = {},
+): Promise<ConsoleFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dev-console-'));
-  let offset = 0;
+  let offset = options.clockOffsetMs ?? 0;
   const consoleServer = await startDevConsole({
     port: 0,
     dataDir,

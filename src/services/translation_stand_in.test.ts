@@ -46,21 +46,21 @@ describe('translations against the stand-in', () => {
   it('downloads a language with the built-in English pack and its registered texts, then shows them', async () => {
     const world = await translationWorld({ englishAsset: await readEnglishPackAsset() });
     world.runtime.requests.remoteSource = standInRemote(f, token);
-    await world.runtime.registry.registerBatch('a1', ['Main gate']);
+    await world.runtime.registry.registerBatch('a1', ['Pump house']);
     expect(await TranslationService.downloadLang('es')).toBe(true);
     const pack = JSON.parse((await readText(world.files, 'translations/fixed_es.json'))!) as Record<string, string>;
     expect(Object.keys(pack).length).toBeGreaterThan(20);
     await world.runtime.backend.changeLanguage('es');
     expect(tr('action_cancel')).toBe(pack.action_cancel);
     expect(tr('action_cancel')).not.toBe('Cancel');
-    const translated = TranslationService.translateDynamicForForm('f1', 'Main gate', { appId: 'a1' });
-    expect(translated).not.toBe('Main gate');
-    expect(await world.runtime.translator.translatedHashesForLanguage('es', 'a1')).toEqual(new Set([hashLiteral('Main gate')]));
+    const translated = TranslationService.translateDynamicForForm('f1', 'Pump house', { appId: 'a1' });
+    expect(translated).toBe('Caseta de bombas');
+    expect(await world.runtime.translator.translatedHashesForLanguage('es', 'a1')).toEqual(new Set([hashLiteral('Pump house')]));
     // The server now knows the text: a fresh device gets it back through the known-translation request.
     const fresh = await translationWorld();
     fresh.runtime.requests.remoteSource = standInRemote(f, token);
     await TranslationService.prefetchKnownDynamicTranslations('es');
     await fresh.runtime.translator.switchLanguage('es');
-    expect(fresh.runtime.translator.translate('Main gate', 'a1')).toBe(translated);
+    expect(fresh.runtime.translator.translate('Pump house', 'a1')).toBe(translated);
   });
 });

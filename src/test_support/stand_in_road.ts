@@ -93,15 +93,20 @@ export async function step<T>(page: Page, name: string, body: () => Promise<T>):
   }
 }
 
+/** Opens the login page and signs the user in; what comes after depends on the user. */
+export async function submitLogin(road: StandInRoad, page: Page, credential: { readonly userId: string; readonly password: string }): Promise<void> {
+  await page.goto(road.server.url);
+  const login = page.getByRole('button', { name: 'Login' });
+  await login.waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+  await page.getByLabel('Username').fill(credential.userId);
+  await page.getByLabel('Password', { exact: true }).fill(credential.password);
+  await login.click();
+}
+
 /** Signs the first demo user (or the one given) in and through first setup where it is asked, to the home shell. */
 export async function signInThroughSetup(road: StandInRoad, page: Page, credential = road.server.credentials[0]): Promise<void> {
   await step(page, 'sign-in', async () => {
-    await page.goto(road.server.url);
-    const login = page.getByRole('button', { name: 'Login' });
-    await login.waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
-    await page.getByLabel('Username').fill(credential.userId);
-    await page.getByLabel('Password', { exact: true }).fill(credential.password);
-    await login.click();
+    await submitLogin(road, page, credential);
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
     // A user whose profile is complete comes straight home.
     const reached = await Promise.race([

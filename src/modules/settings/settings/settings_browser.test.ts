@@ -124,7 +124,7 @@ describe.skipIf(executable === null)('the settings page', () => {
       await page.getByLabel('App language').selectOption('ar');
       await markSettings(page);
       await save(page, /^Save$/);
-      await staysInNewLanguage(page, '[ar] Your profile was updated.', '[ar] Tap the photo to change it');
+      await staysInNewLanguage(page, 'تم تحديث ملفك الشخصي.', 'اضغط على الصورة لتغييرها');
       await page.getByRole('button', { name: 'حفظ' }).waitFor({ timeout: 30_000 });
     });
     expect([await page.evaluate(() => document.documentElement.dir), settingsOfUser().language]).toEqual(['rtl', 'ar']);
