@@ -5,6 +5,7 @@ import { DataRequestData } from '../domain/models/fields/data_request/data_reque
 import type { DataRequestSettings } from '../domain/models/fields/data_request/data_request_settings';
 import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import type { ByteFiles } from '../platform/byte_files/byte_files';
+import { fetchFollowingRedirects } from '../platform/network/follow_redirects';
 import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../platform/network/http_client_error';
 import { lastPathComponent, uploadContentType } from '../data/remote/api/upload_content_type';
 
@@ -168,6 +169,20 @@ export class DataRequestService {
     return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
   }
 
+  /**
+   * A web hook's redirect may lead anywhere on the console, so a call that carries the token
+   * follows redirects by hand and each hop gets the token only when it is a web hook itself.
+   */
+  private fetchHops(url: URL, init: RequestInit): Promise<Response> {
+    const bearer = (init.headers as Record<string, string>).authorization;
+    if (bearer === undefined) return this.fetchFn(url, init);
+    return fetchFollowingRedirects(this.fetchFn, url, init, (next, headers) => {
+      delete headers.authorization;
+      if (this.tokenMayGoTo(next)) headers.authorization = bearer;
+      return headers;
+    });
+  }
+
   private async multipart(files: readonly DataRequestFile[], postArgs: DataRequestArgs): Promise<FormData> {
     if (this.files === null) throw new Error('this data request service has no file access');
     const form = new FormData();
@@ -212,7 +227,7 @@ export class DataRequestService {
     try {
       let response: Response;
       try {
-        response = await this.fetchFn(url, { ...init, signal: controller.signal });
+        response = await this.fetchHops(url, { ...init, signal: controller.signal });
       } catch (error) {
         throw fail(error);
       }
