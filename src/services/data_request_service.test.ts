@@ -236,6 +236,14 @@ describe('replies', () => {
     expect(isHttpClientError(failure) && failure.kind).toBe('connectionTimeout');
   });
 
+  it('fails a time-out of a part of a second as a time-out, on the real clock', async () => {
+    consoleServer.handler = () => 'hang';
+    const failure: unknown = await service()
+      .fetch(null, [], {}, {}, DataRequestSettings.fromJson({ url: 'r', timeout: 0.05 }))
+      .catch((e: unknown) => e);
+    expect(isHttpClientError(failure) && failure.kind).toBe('connectionTimeout');
+  });
+
   it('waits without a limit when the form sets a time-out of 0', async () => {
     let answer: (() => void) | null = null;
     consoleServer.handler = () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: { late: true } })));

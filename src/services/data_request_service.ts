@@ -139,7 +139,7 @@ export class DataRequestService {
       body = JSON.stringify(postArgs);
     }
     const info: HttpRequestInfo = { method, path: `${url.origin}${url.pathname}`, baseUrl: '' };
-    const { status, text, contentType } = await this.send(url, { method, headers, body }, info, settings.timeout * 1000, cancel);
+    const { status, text, contentType } = await this.send(url, { method, headers, body }, info, settings.timeoutMs, cancel);
     // The decoded value goes through its own JSON text, which gives it back unchanged.
     return DataRequestData.fromReply(JSON.stringify(responseOf(text, contentType, info, status)), status);
   }
