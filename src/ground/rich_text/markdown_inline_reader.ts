@@ -1,4 +1,4 @@
-import { decodeHtmlEntities } from './html_entities';
+import { decodeMarkdownEntities } from './html_entities';
 import { HTML_ATTRIBUTE_SOURCE, escapeMarkdownHtml, normaliseMarkdownAddress } from './markdown_html_text';
 import { mailLinkAt, webLinkAt, type HostScan } from './markdown_literal_links';
 
@@ -465,7 +465,7 @@ class InlineParser {
       this.text('&', 1);
       return;
     }
-    this.push(found[0], decodeHtmlEntities(found[0]));
+    this.push(found[0], decodeMarkdownEntities(found[0]));
     this.pos = ENTITY.lastIndex;
   }
 
@@ -551,7 +551,7 @@ function skipSpaceAndOneLineEnd(s: string, from: number): number {
 
 /** Backslash escapes and character references of a link destination or title resolved. */
 function unescape(text: string): string {
-  return decodeHtmlEntities(text.replace(/\\([!-/:-@[-`{-~])/g, '$1'));
+  return decodeMarkdownEntities(text.replace(/\\([!-/:-@[-`{-~])/g, '$1'));
 }
 
 /** The HTML of the inline content of a paragraph or heading. */
