@@ -31,6 +31,8 @@ interface Delimiter {
   readonly original: number;
   readonly canOpen: boolean;
   readonly canClose: boolean;
+  /** How deep the emphasis matched so far nests, up to this mark since the one before it. */
+  depth: number;
   previous: Delimiter | null;
   next: Delimiter | null;
 }
@@ -55,6 +57,11 @@ const OPEN_TAG = new RegExp(`<[A-Za-z][A-Za-z0-9-]*${HTML_ATTRIBUTE_SOURCE}*\\s*
 const CLOSING_TAG = /<\/[A-Za-z][A-Za-z0-9-]*\s*>/y;
 const ADDRESS_START = /https?:\/\/|www\.|@/gi;
 const LINE_START_SPACE = /[ \t]*/y;
+/**
+ * Emphasis nested deeper stays as its marks: a note of a hundred thousand marks around one word
+ * would otherwise be drawn as that many elements, one inside the other.
+ */
+const MAX_EMPHASIS_DEPTH = 32;
 /** Parentheses a bare link destination may nest. */
 const MAX_PAREN_DEPTH = 32;
 
@@ -293,7 +300,7 @@ class InlineParser {
     const piece = this.push(run, run);
     this.pos = end;
     if (!canOpen && !canClose) return;
-    const delimiter: Delimiter = { char, piece, count, original: count, canOpen, canClose, previous: this.delimiters, next: null };
+    const delimiter: Delimiter = { char, piece, count, original: count, canOpen, canClose, depth: 0, previous: this.delimiters, next: null };
     if (this.delimiters !== null) this.delimiters.next = delimiter;
     this.delimiters = delimiter;
   }
@@ -491,7 +498,7 @@ class InlineParser {
         }
         opener = opener.previous;
       }
-      if (found && opener !== null) {
+      if (found && opener !== null && this.depthWithin(opener, closer) < MAX_EMPHASIS_DEPTH) {
         closer = this.match(opener, closer);
         continue;
       }
@@ -510,6 +517,18 @@ class InlineParser {
     return !odd;
   }
 
+  /**
+   * How deep the emphasis between the two marks nests. Inner pairs match first, and the depth of a
+   * pair goes to its closer, or on to the next mark when its closer goes; the marks between the two
+   * are counted once, as the match drops them.
+   */
+  private depthWithin(opener: Delimiter, closer: Delimiter): number {
+    let depth = closer.depth;
+    for (let between = opener.next; between !== null && between !== closer; between = between.next) depth = Math.max(depth, between.depth);
+    closer.depth = depth;
+    return depth;
+  }
+
   /** Wraps what stands between the two marks; the closer to go on from. */
   private match(opener: Delimiter, closer: Delimiter): Delimiter | null {
     const use = closer.char === '~' ? closer.count : closer.count >= 2 && opener.count >= 2 ? 2 : 1;
@@ -523,6 +542,7 @@ class InlineParser {
     // Marks between the two can no longer pair.
     opener.next = closer;
     closer.previous = opener;
+    closer.depth += 1;
     if (opener.count === 0) this.remove(opener);
     if (closer.count === 0) {
       const next = closer.next;
@@ -534,8 +554,10 @@ class InlineParser {
 
   private remove(delimiter: Delimiter): void {
     if (delimiter.previous !== null) delimiter.previous.next = delimiter.next;
-    if (delimiter.next !== null) delimiter.next.previous = delimiter.previous;
-    else this.delimiters = delimiter.previous;
+    if (delimiter.next !== null) {
+      delimiter.next.previous = delimiter.previous;
+      delimiter.next.depth = Math.max(delimiter.next.depth, delimiter.depth);
+    } else this.delimiters = delimiter.previous;
   }
 }
 
