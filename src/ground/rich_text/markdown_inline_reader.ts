@@ -39,6 +39,8 @@ interface Delimiter {
 
 interface Bracket {
   readonly pieceIndex: number;
+  /** Where the bracket's text starts in the subject. */
+  readonly textStart: number;
   readonly image: boolean;
   readonly serial: number;
   readonly previous: Bracket | null;
@@ -92,6 +94,40 @@ class ForwardSearch {
   }
 }
 
+/** A link reference definition's target. */
+export interface ReferenceTarget {
+  readonly destination: string;
+  readonly title: string | null;
+}
+
+const NO_REFERENCES: ReadonlyMap<string, ReferenceTarget> = new Map();
+/** A label holds at most this many characters. */
+const MAX_LABEL_LENGTH = 999;
+
+/** The "]" that closes the label whose "[" is at `open`, or -1: a label holds no other bracket unescaped. */
+function referenceLabelEnd(s: string, open: number): number {
+  for (let i = open + 1; i < s.length && i <= open + MAX_LABEL_LENGTH + 1; i++) {
+    const ch = s.charAt(i);
+    if (ch === '\\') i++;
+    else if (ch === '[') return -1;
+    else if (ch === ']') return i;
+  }
+  return -1;
+}
+
+/** Labels match without regard to case and to runs of white space. */
+export function normaliseReferenceLabel(label: string): string {
+  return label.trim().replace(/[ \t\r\n]+/g, ' ').toLowerCase().toUpperCase();
+}
+
+/** Where the line from `at` ends (past its line break) when only spaces and tabs are left on it, else -1. */
+function restOfLineBlank(s: string, at: number): number {
+  let i = at;
+  while (s.charAt(i) === ' ' || s.charAt(i) === '\t') i++;
+  if (i >= s.length) return i;
+  return s.charAt(i) === '\n' ? i + 1 : -1;
+}
+
 class InlineParser {
   private pos = 0;
   private readonly pieces: Piece[] = [];
@@ -112,6 +148,7 @@ class InlineParser {
   constructor(
     private readonly subject: string,
     private readonly rawHtmlAsText: boolean,
+    private readonly references: ReadonlyMap<string, ReferenceTarget> = NO_REFERENCES,
   ) {}
 
   parse(): string {
@@ -310,6 +347,7 @@ class InlineParser {
     this.pos += length;
     this.brackets = {
       pieceIndex: this.pieces.length - 1,
+      textStart: this.pos,
       image,
       serial: this.bracketSerial++,
       previous: this.brackets,
@@ -326,7 +364,7 @@ class InlineParser {
     }
     this.brackets = opener.previous;
     const active = opener.image || opener.serial >= this.linkFloor;
-    const target = active ? this.inlineLinkTarget() : null;
+    const target = active ? (this.inlineLinkTarget() ?? this.referenceTarget(opener.textStart, this.pos - 1)) : null;
     if (target === null) {
       this.push(']', ']');
       return;
@@ -350,6 +388,56 @@ class InlineParser {
     open.text = '';
     this.push('</a>', '');
     this.linkFloor = this.bracketSerial;
+  }
+
+  /**
+   * After "]": a reference to a definition, "[label]" or "[]" (the text is the label then), or the
+   * text alone as its label; on success the position moves past what it read.
+   */
+  private referenceTarget(textStart: number, textEnd: number): { destination: string; title: string | null } | null {
+    if (this.references.size === 0) return null;
+    const s = this.subject;
+    let label = s.slice(textStart, textEnd);
+    let end = this.pos;
+    if (s.charAt(this.pos) === '[') {
+      const close = referenceLabelEnd(s, this.pos);
+      if (close >= 0) {
+        const written = s.slice(this.pos + 1, close);
+        if (written.trim() !== '') label = written;
+        end = close + 1;
+      }
+    }
+    if (label.length > MAX_LABEL_LENGTH) return null;
+    const found = this.references.get(normaliseReferenceLabel(label));
+    if (found === undefined) return null;
+    this.pos = end;
+    return found;
+  }
+
+  /** A definition "[label]: destination title" at the start of the text, or none. */
+  readDefinition(start: number): { label: string; target: ReferenceTarget; end: number } | null {
+    const s = this.subject;
+    let p = start;
+    while (p < start + 3 && s.charAt(p) === ' ') p++;
+    if (s.charAt(p) !== '[') return null;
+    const close = referenceLabelEnd(s, p);
+    if (close < 0 || s.charAt(close + 1) !== ':') return null;
+    const label = s.slice(p + 1, close);
+    if (label.trim() === '' || label.length > MAX_LABEL_LENGTH) return null;
+    p = skipSpaceAndOneLineEnd(s, close + 2);
+    const destination = this.destination(p);
+    if (destination === null || (destination.end === p && s.charAt(p) !== '<')) return null;
+    const afterDestination = destination.end;
+    // A title must stand apart from the destination, and nothing but spaces may follow it on its line.
+    const titleStart = skipSpaceAndOneLineEnd(s, afterDestination);
+    const found = titleStart > afterDestination ? this.title(titleStart) : null;
+    if (found !== null) {
+      const lineEnd = restOfLineBlank(s, found.end);
+      if (lineEnd >= 0) return { label, target: { destination: destination.value, title: found.value }, end: lineEnd };
+    }
+    const lineEnd = restOfLineBlank(s, afterDestination);
+    if (lineEnd < 0) return null;
+    return { label, target: { destination: destination.value, title: null }, end: lineEnd };
   }
 
   /** After "]": "(destination title)" with its white space, or none; on success the position moves past it. */
@@ -578,6 +666,21 @@ function unescape(text: string): string {
 
 /** The HTML of the inline content of a paragraph or heading. */
 /** `rawHtmlAsText` writes inline tags out as the text they are, for Markdown whose HTML may not run. */
-export function markdownInlineHtml(content: string, rawHtmlAsText = false): string {
-  return new InlineParser(content.trim(), rawHtmlAsText).parse();
+export function markdownInlineHtml(content: string, rawHtmlAsText = false, references: ReadonlyMap<string, ReferenceTarget> = NO_REFERENCES): string {
+  return new InlineParser(content.trim(), rawHtmlAsText, references).parse();
+}
+
+/**
+ * Takes the link reference definitions off the start of a paragraph's text into `references`
+ * (the first of a label wins) and gives back the text that is left.
+ */
+export function takeReferenceDefinitions(content: string, references: Map<string, ReferenceTarget>): string {
+  const reader = new InlineParser(content, false);
+  let at = 0;
+  for (let found = reader.readDefinition(at); found !== null; found = reader.readDefinition(at)) {
+    const key = normaliseReferenceLabel(found.label);
+    if (!references.has(key)) references.set(key, found.target);
+    at = found.end;
+  }
+  return at === 0 ? content : content.slice(at);
 }
