@@ -125,6 +125,56 @@ describe('the console token', () => {
     expect(seen[0].get('authorization')).toBeNull();
   });
 
+  describe('across redirects', () => {
+    function redirectFrom(location: (origin: string) => string, status = 302): void {
+      consoleServer.handler = (request) =>
+        request.url.startsWith('/webhook/start') ? { status, headers: { location: location(consoleServer.url) } } : { status: 200, body: { ok: true } };
+    }
+
+    it.each([
+      ['a same-origin route outside the base', (origin: string) => `${origin}api/tolvo/me`, '/api/tolvo/me'],
+      ['a relative climb out of the base', () => '../api/tolvo/me', '/api/tolvo/me'],
+      ['a look-alike folder', () => '/webhooks/x', '/webhooks/x'],
+    ])('does not go along a redirect to %s', async (_name, location, path) => {
+      await prefs.saveConsoleToken('secret-token');
+      redirectFrom(location);
+      const data = await service().fetch(null, [], {}, {}, settings('start'));
+      expect(data.status).toBe(200);
+      expect(consoleServer.requests.map((r) => [r.url, r.headers.authorization ?? null])).toEqual([
+        ['/webhook/start', 'Bearer secret-token'],
+        [path, null],
+      ]);
+    });
+
+    it('does not go along a redirect to another loopback server, which gets the body of a 307', async () => {
+      await prefs.saveConsoleToken('secret-token');
+      redirectFrom(() => `${otherServer.url}collect`, 307);
+      await service().fetch(null, [], { a: 1 }, {}, settings('start', 'POST'));
+      expect(otherServer.requests).toHaveLength(1);
+      expect(otherServer.requests[0].headers.authorization).toBeUndefined();
+      expect(otherServer.requests[0].method).toBe('POST');
+      expect(otherServer.requests[0].body.toString('utf8')).toBe('{"a":1}');
+    });
+
+    it('keeps it on a hop that stays under the base, and a 303 goes on as a GET', async () => {
+      await prefs.saveConsoleToken('secret-token');
+      redirectFrom((origin) => `${origin}webhook/next`, 303);
+      await service().fetch(null, [], { a: 1 }, {}, settings('start', 'POST'));
+      const second = consoleServer.requests[1];
+      expect([second.method, second.url, second.headers.authorization, second.headers['content-type'], second.bodyLength]).toEqual([
+        'GET', '/webhook/next', 'Bearer secret-token', undefined, 0,
+      ]);
+    });
+
+    it('fails a redirect loop as a connection error', async () => {
+      await prefs.saveConsoleToken('secret-token');
+      redirectFrom((origin) => `${origin}webhook/start`);
+      const failure: unknown = await service().fetch(null, [], {}, {}, settings('start')).catch((e: unknown) => e);
+      expect(isHttpClientError(failure) && failure.kind).toBe('connectionError');
+      expect(consoleServer.requests).toHaveLength(21);
+    });
+  });
+
   it.each(['../api/tolvo/me', 'a/../../api', '%2e%2e/api', 'a/%2E%2E/%2e%2e/x'])(
     'refuses the relative address %s that climbs out of the web-hook base',
     async (url) => {
@@ -183,6 +233,14 @@ describe('replies', () => {
     expect(settled).toBe(false);
     await scheduler.advance(1);
     const failure: unknown = await pending;
+    expect(isHttpClientError(failure) && failure.kind).toBe('connectionTimeout');
+  });
+
+  it('fails a time-out of a part of a second as a time-out, on the real clock', async () => {
+    consoleServer.handler = () => 'hang';
+    const failure: unknown = await service()
+      .fetch(null, [], {}, {}, DataRequestSettings.fromJson({ url: 'r', timeout: 0.05 }))
+      .catch((e: unknown) => e);
     expect(isHttpClientError(failure) && failure.kind).toBe('connectionTimeout');
   });
 

@@ -5,6 +5,7 @@ import { DataRequestData } from '../domain/models/fields/data_request/data_reque
 import type { DataRequestSettings } from '../domain/models/fields/data_request/data_request_settings';
 import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import type { ByteFiles } from '../platform/byte_files/byte_files';
+import { fetchFollowingRedirects } from '../platform/network/follow_redirects';
 import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../platform/network/http_client_error';
 import { lastPathComponent, uploadContentType } from '../data/remote/api/upload_content_type';
 
@@ -138,7 +139,7 @@ export class DataRequestService {
       body = JSON.stringify(postArgs);
     }
     const info: HttpRequestInfo = { method, path: `${url.origin}${url.pathname}`, baseUrl: '' };
-    const { status, text, contentType } = await this.send(url, { method, headers, body }, info, settings.timeout * 1000, cancel);
+    const { status, text, contentType } = await this.send(url, { method, headers, body }, info, settings.timeoutMs, cancel);
     // The decoded value goes through its own JSON text, which gives it back unchanged.
     return DataRequestData.fromReply(JSON.stringify(responseOf(text, contentType, info, status)), status);
   }
@@ -166,6 +167,20 @@ export class DataRequestService {
     const base = this.webhookBase();
     if (base === '' || !underWebhookBase(url, base)) return false;
     return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+  }
+
+  /**
+   * A web hook's redirect may lead anywhere on the console, so a call that carries the token
+   * follows redirects by hand and each hop gets the token only when it is a web hook itself.
+   */
+  private fetchHops(url: URL, init: RequestInit): Promise<Response> {
+    const bearer = (init.headers as Record<string, string>).authorization;
+    if (bearer === undefined) return this.fetchFn(url, init);
+    return fetchFollowingRedirects(this.fetchFn, url, init, (next, headers) => {
+      delete headers.authorization;
+      if (this.tokenMayGoTo(next)) headers.authorization = bearer;
+      return headers;
+    });
   }
 
   private async multipart(files: readonly DataRequestFile[], postArgs: DataRequestArgs): Promise<FormData> {
@@ -212,7 +227,7 @@ export class DataRequestService {
     try {
       let response: Response;
       try {
-        response = await this.fetchFn(url, { ...init, signal: controller.signal });
+        response = await this.fetchHops(url, { ...init, signal: controller.signal });
       } catch (error) {
         throw fail(error);
       }

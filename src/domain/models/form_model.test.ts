@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonCopy, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { PlainFieldModel, plainFieldReaders } from '../../test_support/plain_field_model';
+import { FormDefinitionError } from './form_definition_error';
 import { FormModel } from './form_model';
 import { UnsupportedFormError } from './unsupported_form_error';
 import { UnsupportedOperationError } from './unsupported_operation_error';
@@ -211,5 +212,28 @@ describe('FormModel.cloneEmpty', () => {
     expect(clone.moduleSettings).toBe(form.moduleSettings);
     expect(clone.formFields).not.toBe(form.formFields);
     expect(clone.formId).toBe('F');
+  });
+});
+
+describe('definitions that are no form', () => {
+  /** A value nested `levels` deep under the key. */
+  function deep(levels: number): JsonObject {
+    let value: JsonObject = { leaf: true };
+    for (let level = 1; level < levels; level++) value = { next: value };
+    return value;
+  }
+
+  it.each<[string, unknown, string]>([
+    ['null', null, 'Form definition (without an id): is null, not an object'],
+    ['a list', [], 'Form definition (without an id): is a list, not an object'],
+    ['a text', 'form', 'Form definition (without an id): is a string, not an object'],
+    ['settings 3,000 deep', { mobile_form_id: 'F9', module_settings: deep(3000) }, 'Form definition F9: nests deeper than 200 levels'],
+    ['a field setting 3,000 deep', { id: 'F8', form_fields: [{ type: 'plain', name: 'a', settings: deep(3000) }] }, 'Form definition F8: nests deeper than 200 levels'],
+  ])('refuses %s with an error naming the definition', (_case, json, message) => {
+    const error = readThrown(json as JsonObject);
+    expect(error).toBeInstanceOf(FormDefinitionError);
+    expect((error as Error).message).toBe(message);
+    // The next good definition still reads.
+    expect(FormModel.fromJson({ mobile_form_id: 'G', module_settings: deep(150) }, PLAIN_READERS).formId).toBe('G');
   });
 });

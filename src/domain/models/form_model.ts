@@ -1,5 +1,6 @@
 import { isJsonObject, jsonCopy, textForm, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
 import type { FieldReaderTable } from './field_reader';
+import { checkedDefinition } from './form_definition_error';
 import { FIELD_READERS } from './field_readers';
 import type { FormFieldBase } from './form_field_base';
 import { FormTabModel } from './form_tab_model';
@@ -78,9 +79,13 @@ export class FormModel {
   /**
    * Reads a definition. The keys are read in a fixed order, which decides which failure is met
    * first; the field readers run before the later keys are looked at. An unsupported field type
-   * anywhere in the field tree becomes `UnsupportedFormError`; other failures pass through.
+   * anywhere in the field tree becomes `UnsupportedFormError`, a definition that is no object or nests
+   * too deep `FormDefinitionError`; other failures pass through.
    */
-  static fromJson(json: JsonObject, readers: FieldReaderTable = FIELD_READERS): FormModel {
+  static fromJson(definition: JsonObject, readers: FieldReaderTable = FIELD_READERS): FormModel {
+    // Definitions come from the server and the cloud store: one that is not an object, or that nests
+    // without end, fails here with its name rather than as an empty form or the host's stack overflow.
+    const json = checkedDefinition(definition);
     const moduleSettings = isJsonObject(valueAt(json, 'module_settings'))
       ? jsonCopy(json.module_settings as JsonObject)
       : null;

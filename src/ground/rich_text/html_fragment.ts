@@ -1,4 +1,4 @@
-import { decodeHtmlEntities } from './html_entities';
+import { decodeHtmlAttributeEntities, decodeHtmlEntities } from './html_entities';
 
 /**
  * A small, forgiving reader of stored HTML fragments, which reports start tags, texts and the ends
@@ -24,12 +24,71 @@ const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style', 'textarea
 
 const NO_ATTRIBUTES = new Map<string, string>();
 const MAX_OPEN_ELEMENTS = 512;
-const ATTRIBUTE_NAME = /[^\s/>=]+/y;
-const UNQUOTED_VALUE = /[^\s>]+/y;
-const SPACES = /\s*/y;
 
 function isAsciiLetter(code: number): boolean {
   return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+}
+
+/** The white space of the attribute reading, as "\s" has it. */
+function isSpace(code: number): boolean {
+  if (code === 0x20 || (code >= 0x09 && code <= 0x0d) || code === 0xa0) return true;
+  if (code < 0x1680) return false;
+  return code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 || code === 0x202f
+    || code === 0x205f || code === 0x3000 || code === 0xfeff;
+}
+
+function endsTagName(code: number): boolean {
+  return code === 0x3e || code === 0x2f || code === 0x20 || (code >= 0x09 && code <= 0x0d);
+}
+
+function endsAttributeName(code: number): boolean {
+  return isSpace(code) || code === 0x2f || code === 0x3e || code === 0x3d;
+}
+
+function endsUnquotedValue(code: number): boolean {
+  return isSpace(code) || code === 0x3e;
+}
+
+/**
+ * Where a run of characters of one kind ends. A run read from inside the last one ends where it
+ * did, so a text of many "<" inside one long name or value is read once, not once for each "<".
+ */
+class RunEnd {
+  private from = -1;
+  private end = -1;
+
+  constructor(
+    private readonly html: string,
+    private readonly inRun: (code: number) => boolean,
+  ) {}
+
+  at(start: number): number {
+    if (start >= this.from && start <= this.end) return this.end;
+    let end = start;
+    while (end < this.html.length && this.inRun(this.html.charCodeAt(end))) end++;
+    this.from = start;
+    this.end = end;
+    return end;
+  }
+}
+
+/** The next place of a character, remembered so that later searches from before it cost nothing. */
+class NextOf {
+  private from = -1;
+  private found = -1;
+
+  constructor(
+    private readonly html: string,
+    private readonly char: string,
+  ) {}
+
+  at(start: number): number {
+    if (this.from < 0 || start < this.from || (this.found >= 0 && this.found < start)) {
+      this.from = start;
+      this.found = this.html.indexOf(this.char, start);
+    }
+    return this.found;
+  }
 }
 
 class FragmentParser {
@@ -38,24 +97,41 @@ class FragmentParser {
   private readonly open: string[] = [];
   /** The input in lower case, made once for finding end tags of raw-text elements. */
   private lower: string | null = null;
+  private readonly tagNameEnd: RunEnd;
+  private readonly attributeNameEnd: RunEnd;
+  private readonly unquotedValueEnd: RunEnd;
+  private readonly spacesEnd: RunEnd;
+  private readonly nextQuote: Readonly<Record<'"' | "'", NextOf>>;
+  /**
+   * Places between attributes from which a start tag was read on to the end of the text without
+   * its ">". Reading goes the same way from such a place whatever tag it began in, so a later tag
+   * that reaches one fails at once: a text of tags that never close is read in linear time.
+   */
+  private deadEnds: Uint8Array | null = null;
 
   constructor(
     private readonly html: string,
     private readonly events: HtmlEvents,
-  ) {}
+  ) {
+    this.tagNameEnd = new RunEnd(html, (code) => !endsTagName(code));
+    this.attributeNameEnd = new RunEnd(html, (code) => !endsAttributeName(code));
+    this.unquotedValueEnd = new RunEnd(html, (code) => !endsUnquotedValue(code));
+    this.spacesEnd = new RunEnd(html, isSpace);
+    this.nextQuote = { '"': new NextOf(html, '"'), "'": new NextOf(html, "'") };
+  }
 
   parse(): void {
     const html = this.html;
+    // Text runs on over every "<" that turns out to be text, and goes out in one piece.
+    let textFrom = 0;
     while (this.pos < html.length) {
       const lt = html.indexOf('<', this.pos);
-      if (lt < 0) {
-        this.addText(html.slice(this.pos));
-        break;
-      }
-      if (lt > this.pos) this.addText(html.slice(this.pos, lt));
+      if (lt < 0) break;
       this.pos = lt;
-      this.readMarkup();
+      if (this.readMarkup(() => this.addText(html.slice(textFrom, lt)))) textFrom = this.pos;
+      else this.pos = lt + 1;
     }
+    this.addText(html.slice(textFrom));
     for (let i = this.open.length; i > 0; i--) this.events.end();
     this.open.length = 0;
   }
@@ -70,39 +146,29 @@ class FragmentParser {
     this.pos = end < 0 ? this.html.length : end + terminator.length;
   }
 
-  private readMarkup(): void {
+  /** Reads the markup at a "<", first handing out the text before it; false when the "<" is text. */
+  private readMarkup(textBefore: () => void): boolean {
     const html = this.html;
     const next = html.charCodeAt(this.pos + 1);
-    if (isAsciiLetter(next)) return this.readStartTag();
-    if (next === 0x2f && isAsciiLetter(html.charCodeAt(this.pos + 2))) return this.readEndTag();
-    if (html.startsWith('<!--', this.pos)) return this.skipPast('-->');
-    if (next === 0x21 || next === 0x3f) return this.skipPast('>');
-    this.addText('<');
-    this.pos += 1;
+    if (isAsciiLetter(next)) return this.readStartTag(textBefore);
+    const endTag = next === 0x2f && isAsciiLetter(html.charCodeAt(this.pos + 2));
+    if (!endTag && next !== 0x21 && next !== 0x3f) return false;
+    textBefore();
+    if (endTag) this.readEndTag();
+    else this.skipPast(html.startsWith('<!--', this.pos) ? '-->' : '>');
+    return true;
   }
 
-  private match(pattern: RegExp): string {
-    pattern.lastIndex = this.pos;
-    const found = pattern.exec(this.html);
-    if (found === null) return '';
-    this.pos = pattern.lastIndex;
-    return found[0];
+  private tagName(start: number, end: number): string {
+    const name = this.html.slice(start, end);
+    return /[A-Z]/.test(name) ? name.toLowerCase() : name;
   }
 
   /** The tag name at the position, in lower case, and the position past it. */
   private readTagName(): string {
-    const html = this.html;
     const start = this.pos;
-    let end = start;
-    let upper = false;
-    for (; end < html.length; end++) {
-      const ch = html.charCodeAt(end);
-      if (ch === 0x3e || ch === 0x2f || ch === 0x20 || (ch >= 0x09 && ch <= 0x0d)) break;
-      if (ch >= 0x41 && ch <= 0x5a) upper = true;
-    }
-    this.pos = end;
-    const name = html.slice(start, end);
-    return upper ? name.toLowerCase() : name;
+    this.pos = this.tagNameEnd.at(start);
+    return this.tagName(start, this.pos);
   }
 
   private readEndTag(): void {
@@ -119,38 +185,57 @@ class FragmentParser {
     }
   }
 
-  private readStartTag(): void {
+  private readStartTag(textBefore: () => void): boolean {
     const start = this.pos;
-    this.pos += 1;
-    const tag = this.readTagName();
+    const passed: number[] = [];
+    const deadEnds = this.deadEnds;
+    // Each step that passes a dead end stops before it reads, let alone copies, what lies beyond.
+    const goesOn = (): boolean => {
+      if (deadEnds !== null && deadEnds[this.pos] === 1) return false;
+      passed.push(this.pos);
+      return true;
+    };
+    const nameEnd = this.tagNameEnd.at(start + 1);
+    this.pos = nameEnd;
+    const tag = goesOn() ? this.tagName(start + 1, nameEnd) : '';
     // Most elements have no attributes; they share one empty map.
     let attributes: Map<string, string> = NO_ATTRIBUTES;
     for (;;) {
-      this.match(SPACES);
-      if (this.pos >= this.html.length) {
-        // A "<" that never closes is text, as in "a<b".
-        this.pos = start + 1;
-        return this.addText('<');
-      }
+      if (!goesOn()) break;
+      this.pos = this.spacesEnd.at(this.pos);
+      if (this.pos >= this.html.length) break;
       const ch = this.html.charAt(this.pos);
-      if (ch === '>') break;
+      if (ch === '>') {
+        this.pos += 1;
+        textBefore();
+        this.events.start(tag, attributes);
+        this.afterStartTag(tag);
+        return true;
+      }
       if (ch === '/') {
         this.pos += 1;
         continue;
       }
-      const name = this.match(ATTRIBUTE_NAME).toLowerCase();
-      this.match(SPACES);
+      const nameStart = this.pos;
+      this.pos = this.attributeNameEnd.at(nameStart);
+      if (!goesOn()) break;
+      const name = this.html.slice(nameStart, this.pos).toLowerCase();
+      this.pos = this.spacesEnd.at(this.pos);
       let value = '';
       if (this.html.charAt(this.pos) === '=') {
-        this.pos += 1;
-        this.match(SPACES);
-        value = decodeHtmlEntities(this.readAttributeValue());
+        this.pos = this.spacesEnd.at(this.pos + 1);
+        value = decodeHtmlAttributeEntities(this.readAttributeValue());
       }
       if (attributes === NO_ATTRIBUTES) attributes = new Map();
       if (!attributes.has(name)) attributes.set(name, value);
     }
-    this.pos += 1;
-    this.events.start(tag, attributes);
+    // A "<" that never closes is text, as in "a<b".
+    this.deadEnds ??= new Uint8Array(this.html.length + 1);
+    for (const place of passed) this.deadEnds[place] = 1;
+    return false;
+  }
+
+  private afterStartTag(tag: string): void {
     if (RAW_TEXT_TAGS.has(tag)) this.readRawText(tag);
     // Past this depth an element stays empty and its content joins the element around it, as in
     // browsers: a hostile text of endless start tags must not nest without end.
@@ -160,8 +245,12 @@ class FragmentParser {
 
   private readAttributeValue(): string {
     const quote = this.html.charAt(this.pos);
-    if (quote !== '"' && quote !== "'") return this.match(UNQUOTED_VALUE);
-    const end = this.html.indexOf(quote, this.pos + 1);
+    if (quote !== '"' && quote !== "'") {
+      const start = this.pos;
+      this.pos = this.unquotedValueEnd.at(start);
+      return this.html.slice(start, this.pos);
+    }
+    const end = this.nextQuote[quote].at(this.pos + 1);
     const close = end < 0 ? this.html.length : end;
     const value = this.html.slice(this.pos + 1, close);
     this.pos = Math.min(close + 1, this.html.length);

@@ -1,4 +1,5 @@
 import { HTML_ATTRIBUTE_SOURCE } from './markdown_html_text';
+import { takeReferenceDefinitions, type ReferenceTarget } from './markdown_inline_reader';
 
 /**
  * The block structure of Markdown, read line by line the way CommonMark reads it: each line first
@@ -39,6 +40,8 @@ export class MarkdownBlock {
   htmlType = 0;
   /** Containers above this block: the document has none. */
   depth = 0;
+  /** The document's link reference definitions, by their normalised labels. */
+  readonly references = new Map<string, ReferenceTarget>();
 
   constructor(
     public kind: MarkdownBlockKind,
@@ -371,7 +374,7 @@ class BlockParser {
           return 'leaf';
         }
       }
-      if (container.kind === 'paragraph' && (first === '=' || first === '-') && SETEXT_UNDERLINE.test(rest)) {
+      if (container.kind === 'paragraph' && (first === '=' || first === '-') && SETEXT_UNDERLINE.test(rest) && this.headingTextLeft(container)) {
         this.closeUnmatchedBlocks();
         container.kind = 'heading';
         container.level = first === '=' ? 1 : 2;
@@ -479,8 +482,18 @@ class BlockParser {
     this.allClosed = true;
   }
 
+  /** Takes the definitions off a paragraph's start; whether any of its text is left. */
+  private headingTextLeft(paragraph: MarkdownBlock): boolean {
+    if (paragraph.content.startsWith('[', paragraph.content.search(/\S/))) {
+      paragraph.content = takeReferenceDefinitions(paragraph.content, this.document.references);
+    }
+    return paragraph.content.trim() !== '';
+  }
+
   private finalize(block: MarkdownBlock): void {
     block.open = false;
+    // Definitions at a paragraph's start are no text of it; a paragraph of nothing else goes.
+    if (block.kind === 'paragraph' && !this.headingTextLeft(block)) block.parent?.children.splice(block.parent.children.indexOf(block), 1);
     // A fence's own line holds its info string, which was read when it opened.
     if (block.kind === 'code') {
       block.content = block.fenced ? block.content.slice(block.content.indexOf('\n') + 1) : block.content.replace(/(?:\n[ \t]*)+$/, '\n');

@@ -21,30 +21,64 @@ const EMBED_CHARACTER = '\uFFFC';
 const UNICODE_WHITESPACE = /\s/u;
 const UNICODE_PUNCTUATION = /[\p{P}\p{S}]/u;
 const COLLAPSIBLE = /[ \t\n\r\f]/;
-/** What text escapes: Markdown's own marks, "&" of character references, "~" of strike-through. */
-const ESCAPED = new Set('\\`*_{}[]()#+-.!<>&~');
+/** What text escapes: Markdown's own marks. */
+const ESCAPED = new Set('\\`*_{}[]()#+-.!<>');
+/**
+ * What the text of a link or image escapes: its brackets, "<" so that it cannot open raw HTML, and
+ * the marks that would read back as emphasis or code; the marks of a line's start cannot start a label.
+ */
+const LABEL_ESCAPED = new Set('\\`*_[]<');
+/** "&" escapes only where it would start a character reference and so read back as another character. */
+const CHARACTER_REFERENCE = /&(?:#\d{1,7}|#[xX][0-9A-Fa-f]{1,6}|[A-Za-z][A-Za-z0-9]*);/y;
+const DESTINATION_ENCODED = /[<>\s]/gu;
 
-/** The address as a link destination; one with white space or brackets goes in angle brackets. */
+/**
+ * The address as a link destination. "<", ">" and white space are percent-encoded, so that no
+ * reading of the address, as a destination or as stray text, can open raw HTML; one with round
+ * brackets then goes in angle brackets.
+ */
 export function markdownDestination(address: string): string {
-  return /[\s()<>]/u.test(address) ? `<${address.replaceAll('>', '%3E')}>` : address;
+  const encoded = address.replace(DESTINATION_ENCODED, (ch) => encodeURIComponent(ch));
+  return /[()]/.test(encoded) ? `<${encoded}>` : encoded;
 }
 
-/** A link or image label: the escapes of text, so that "[draft].pdf" still reads "[draft].pdf". */
-export function markdownLabel(label: string): string {
-  return escapeMarkdownText(label.replace(/[ \t\n\r\f]+/g, ' '));
+function startsReference(text: string, i: number): boolean {
+  CHARACTER_REFERENCE.lastIndex = i;
+  return CHARACTER_REFERENCE.test(text);
 }
 
-function escapeAt(text: string, i: number): string {
+/**
+ * One character of text or of a label. "~" escapes only where it could pair into strike-through:
+ * when the text holds another or has struck runs.
+ */
+function escapeAt(text: string, i: number, escaped: ReadonlySet<string>, tildePairs: boolean): string {
   const ch = text.charAt(i);
-  if (ESCAPED.has(ch)) return `\\${ch}`;
-  // "http://…" in text would read back as a link.
-  if (ch === ':' && text.startsWith('//', i + 1)) return '\\:';
+  if (escaped.has(ch) || (ch === '&' && startsReference(text, i)) || (ch === '~' && tildePairs)) return `\\${ch}`;
+  if (escaped === LABEL_ESCAPED && startsLiteralAddress(text, i)) return `\\${ch}`;
   return ch;
 }
 
-export function escapeMarkdownText(text: string): string {
+/**
+ * Inside a label an address written as text is no link, yet the reader takes it for one first and
+ * lets it run on over the marks after it; its start is escaped, which reads the same.
+ */
+function startsLiteralAddress(text: string, i: number): boolean {
+  const ch = text.charAt(i);
+  if (ch === ':') return text.startsWith('//', i + 1);
+  if (ch === '.') return i >= 3 && text.slice(i - 3, i).toLowerCase() === 'www';
+  return ch === '@';
+}
+
+function holdsTwoTildes(text: string): boolean {
+  return text.indexOf('~') !== text.lastIndexOf('~');
+}
+
+/** A link or image label, so that "[draft].pdf" still reads "[draft].pdf". */
+export function markdownLabel(label: string): string {
+  const text = label.replace(/[ \t\n\r\f]+/g, ' ');
+  const tildePairs = holdsTwoTildes(text);
   let out = '';
-  for (let i = 0; i < text.length; i++) out += escapeAt(text, i);
+  for (let i = 0; i < text.length; i++) out += escapeAt(text, i, LABEL_ESCAPED, tildePairs);
   return out;
 }
 
@@ -194,6 +228,7 @@ function tokensOf(units: LineUnits, asteriskItalic: ReadonlySet<number>): Token[
     else tokens.push({ out: delimiter(entry.mark.flag, asteriskItalic, entry.start), flag: entry.mark.flag, opens: false, spanStart: entry.start });
   };
   const { text } = units;
+  const tildePairs = holdsTwoTildes(text) || units.flags.some((flags) => (flags & STRIKE) !== 0);
   for (let i = 0; i < text.length; ) {
     const marks = marksAt(units, i);
     let end = i + 1;
@@ -211,8 +246,9 @@ function tokensOf(units: LineUnits, asteriskItalic: ReadonlySet<number>): Token[
     if (embed !== undefined) tokens.push({ out: embed });
     else if ((units.flags[i] & CODE) !== 0) tokens.push({ out: text.slice(i, end) });
     else {
+      const escaped = units.links[i] === null ? ESCAPED : LABEL_ESCAPED;
       let out = '';
-      for (let k = i; k < end; k++) out += escapeAt(text, k);
+      for (let k = i; k < end; k++) out += escapeAt(text, k, escaped, tildePairs);
       tokens.push({ out });
     }
     i = end;

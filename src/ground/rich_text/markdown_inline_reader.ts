@@ -1,4 +1,4 @@
-import { decodeHtmlEntities } from './html_entities';
+import { decodeMarkdownEntities } from './html_entities';
 import { HTML_ATTRIBUTE_SOURCE, escapeMarkdownHtml, normaliseMarkdownAddress } from './markdown_html_text';
 import { mailLinkAt, webLinkAt, type HostScan } from './markdown_literal_links';
 
@@ -31,12 +31,16 @@ interface Delimiter {
   readonly original: number;
   readonly canOpen: boolean;
   readonly canClose: boolean;
+  /** How deep the emphasis matched so far nests, up to this mark since the one before it. */
+  depth: number;
   previous: Delimiter | null;
   next: Delimiter | null;
 }
 
 interface Bracket {
   readonly pieceIndex: number;
+  /** Where the bracket's text starts in the subject. */
+  readonly textStart: number;
   readonly image: boolean;
   readonly serial: number;
   readonly previous: Bracket | null;
@@ -55,6 +59,11 @@ const OPEN_TAG = new RegExp(`<[A-Za-z][A-Za-z0-9-]*${HTML_ATTRIBUTE_SOURCE}*\\s*
 const CLOSING_TAG = /<\/[A-Za-z][A-Za-z0-9-]*\s*>/y;
 const ADDRESS_START = /https?:\/\/|www\.|@/gi;
 const LINE_START_SPACE = /[ \t]*/y;
+/**
+ * Emphasis nested deeper stays as its marks: a note of a hundred thousand marks around one word
+ * would otherwise be drawn as that many elements, one inside the other.
+ */
+const MAX_EMPHASIS_DEPTH = 32;
 /** Parentheses a bare link destination may nest. */
 const MAX_PAREN_DEPTH = 32;
 
@@ -85,6 +94,40 @@ class ForwardSearch {
   }
 }
 
+/** A link reference definition's target. */
+export interface ReferenceTarget {
+  readonly destination: string;
+  readonly title: string | null;
+}
+
+const NO_REFERENCES: ReadonlyMap<string, ReferenceTarget> = new Map();
+/** A label holds at most this many characters. */
+const MAX_LABEL_LENGTH = 999;
+
+/** The "]" that closes the label whose "[" is at `open`, or -1: a label holds no other bracket unescaped. */
+function referenceLabelEnd(s: string, open: number): number {
+  for (let i = open + 1; i < s.length && i <= open + MAX_LABEL_LENGTH + 1; i++) {
+    const ch = s.charAt(i);
+    if (ch === '\\') i++;
+    else if (ch === '[') return -1;
+    else if (ch === ']') return i;
+  }
+  return -1;
+}
+
+/** Labels match without regard to case and to runs of white space. */
+export function normaliseReferenceLabel(label: string): string {
+  return label.trim().replace(/[ \t\r\n]+/g, ' ').toLowerCase().toUpperCase();
+}
+
+/** Where the line from `at` ends (past its line break) when only spaces and tabs are left on it, else -1. */
+function restOfLineBlank(s: string, at: number): number {
+  let i = at;
+  while (s.charAt(i) === ' ' || s.charAt(i) === '\t') i++;
+  if (i >= s.length) return i;
+  return s.charAt(i) === '\n' ? i + 1 : -1;
+}
+
 class InlineParser {
   private pos = 0;
   private readonly pieces: Piece[] = [];
@@ -105,6 +148,7 @@ class InlineParser {
   constructor(
     private readonly subject: string,
     private readonly rawHtmlAsText: boolean,
+    private readonly references: ReadonlyMap<string, ReferenceTarget> = NO_REFERENCES,
   ) {}
 
   parse(): string {
@@ -293,7 +337,7 @@ class InlineParser {
     const piece = this.push(run, run);
     this.pos = end;
     if (!canOpen && !canClose) return;
-    const delimiter: Delimiter = { char, piece, count, original: count, canOpen, canClose, previous: this.delimiters, next: null };
+    const delimiter: Delimiter = { char, piece, count, original: count, canOpen, canClose, depth: 0, previous: this.delimiters, next: null };
     if (this.delimiters !== null) this.delimiters.next = delimiter;
     this.delimiters = delimiter;
   }
@@ -303,6 +347,7 @@ class InlineParser {
     this.pos += length;
     this.brackets = {
       pieceIndex: this.pieces.length - 1,
+      textStart: this.pos,
       image,
       serial: this.bracketSerial++,
       previous: this.brackets,
@@ -319,7 +364,7 @@ class InlineParser {
     }
     this.brackets = opener.previous;
     const active = opener.image || opener.serial >= this.linkFloor;
-    const target = active ? this.inlineLinkTarget() : null;
+    const target = active ? (this.inlineLinkTarget() ?? this.referenceTarget(opener.textStart, this.pos - 1)) : null;
     if (target === null) {
       this.push(']', ']');
       return;
@@ -343,6 +388,56 @@ class InlineParser {
     open.text = '';
     this.push('</a>', '');
     this.linkFloor = this.bracketSerial;
+  }
+
+  /**
+   * After "]": a reference to a definition, "[label]" or "[]" (the text is the label then), or the
+   * text alone as its label; on success the position moves past what it read.
+   */
+  private referenceTarget(textStart: number, textEnd: number): { destination: string; title: string | null } | null {
+    if (this.references.size === 0) return null;
+    const s = this.subject;
+    let label = s.slice(textStart, textEnd);
+    let end = this.pos;
+    if (s.charAt(this.pos) === '[') {
+      const close = referenceLabelEnd(s, this.pos);
+      if (close >= 0) {
+        const written = s.slice(this.pos + 1, close);
+        if (written.trim() !== '') label = written;
+        end = close + 1;
+      }
+    }
+    if (label.length > MAX_LABEL_LENGTH) return null;
+    const found = this.references.get(normaliseReferenceLabel(label));
+    if (found === undefined) return null;
+    this.pos = end;
+    return found;
+  }
+
+  /** A definition "[label]: destination title" at the start of the text, or none. */
+  readDefinition(start: number): { label: string; target: ReferenceTarget; end: number } | null {
+    const s = this.subject;
+    let p = start;
+    while (p < start + 3 && s.charAt(p) === ' ') p++;
+    if (s.charAt(p) !== '[') return null;
+    const close = referenceLabelEnd(s, p);
+    if (close < 0 || s.charAt(close + 1) !== ':') return null;
+    const label = s.slice(p + 1, close);
+    if (label.trim() === '' || label.length > MAX_LABEL_LENGTH) return null;
+    p = skipSpaceAndOneLineEnd(s, close + 2);
+    const destination = this.destination(p);
+    if (destination === null || (destination.end === p && s.charAt(p) !== '<')) return null;
+    const afterDestination = destination.end;
+    // A title must stand apart from the destination, and nothing but spaces may follow it on its line.
+    const titleStart = skipSpaceAndOneLineEnd(s, afterDestination);
+    const found = titleStart > afterDestination ? this.title(titleStart) : null;
+    if (found !== null) {
+      const lineEnd = restOfLineBlank(s, found.end);
+      if (lineEnd >= 0) return { label, target: { destination: destination.value, title: found.value }, end: lineEnd };
+    }
+    const lineEnd = restOfLineBlank(s, afterDestination);
+    if (lineEnd < 0) return null;
+    return { label, target: { destination: destination.value, title: null }, end: lineEnd };
   }
 
   /** After "]": "(destination title)" with its white space, or none; on success the position moves past it. */
@@ -465,7 +560,7 @@ class InlineParser {
       this.text('&', 1);
       return;
     }
-    this.push(found[0], decodeHtmlEntities(found[0]));
+    this.push(found[0], decodeMarkdownEntities(found[0]));
     this.pos = ENTITY.lastIndex;
   }
 
@@ -491,7 +586,7 @@ class InlineParser {
         }
         opener = opener.previous;
       }
-      if (found && opener !== null) {
+      if (found && opener !== null && this.depthWithin(opener, closer) < MAX_EMPHASIS_DEPTH) {
         closer = this.match(opener, closer);
         continue;
       }
@@ -510,6 +605,18 @@ class InlineParser {
     return !odd;
   }
 
+  /**
+   * How deep the emphasis between the two marks nests. Inner pairs match first, and the depth of a
+   * pair goes to its closer, or on to the next mark when its closer goes; the marks between the two
+   * are counted once, as the match drops them.
+   */
+  private depthWithin(opener: Delimiter, closer: Delimiter): number {
+    let depth = closer.depth;
+    for (let between = opener.next; between !== null && between !== closer; between = between.next) depth = Math.max(depth, between.depth);
+    closer.depth = depth;
+    return depth;
+  }
+
   /** Wraps what stands between the two marks; the closer to go on from. */
   private match(opener: Delimiter, closer: Delimiter): Delimiter | null {
     const use = closer.char === '~' ? closer.count : closer.count >= 2 && opener.count >= 2 ? 2 : 1;
@@ -523,6 +630,7 @@ class InlineParser {
     // Marks between the two can no longer pair.
     opener.next = closer;
     closer.previous = opener;
+    closer.depth += 1;
     if (opener.count === 0) this.remove(opener);
     if (closer.count === 0) {
       const next = closer.next;
@@ -534,8 +642,10 @@ class InlineParser {
 
   private remove(delimiter: Delimiter): void {
     if (delimiter.previous !== null) delimiter.previous.next = delimiter.next;
-    if (delimiter.next !== null) delimiter.next.previous = delimiter.previous;
-    else this.delimiters = delimiter.previous;
+    if (delimiter.next !== null) {
+      delimiter.next.previous = delimiter.previous;
+      delimiter.next.depth = Math.max(delimiter.next.depth, delimiter.depth);
+    } else this.delimiters = delimiter.previous;
   }
 }
 
@@ -551,11 +661,26 @@ function skipSpaceAndOneLineEnd(s: string, from: number): number {
 
 /** Backslash escapes and character references of a link destination or title resolved. */
 function unescape(text: string): string {
-  return decodeHtmlEntities(text.replace(/\\([!-/:-@[-`{-~])/g, '$1'));
+  return decodeMarkdownEntities(text.replace(/\\([!-/:-@[-`{-~])/g, '$1'));
 }
 
 /** The HTML of the inline content of a paragraph or heading. */
 /** `rawHtmlAsText` writes inline tags out as the text they are, for Markdown whose HTML may not run. */
-export function markdownInlineHtml(content: string, rawHtmlAsText = false): string {
-  return new InlineParser(content.trim(), rawHtmlAsText).parse();
+export function markdownInlineHtml(content: string, rawHtmlAsText = false, references: ReadonlyMap<string, ReferenceTarget> = NO_REFERENCES): string {
+  return new InlineParser(content.trim(), rawHtmlAsText, references).parse();
+}
+
+/**
+ * Takes the link reference definitions off the start of a paragraph's text into `references`
+ * (the first of a label wins) and gives back the text that is left.
+ */
+export function takeReferenceDefinitions(content: string, references: Map<string, ReferenceTarget>): string {
+  const reader = new InlineParser(content, false);
+  let at = 0;
+  for (let found = reader.readDefinition(at); found !== null; found = reader.readDefinition(at)) {
+    const key = normaliseReferenceLabel(found.label);
+    if (!references.has(key)) references.set(key, found.target);
+    at = found.end;
+  }
+  return at === 0 ? content : content.slice(at);
 }

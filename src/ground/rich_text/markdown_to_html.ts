@@ -1,6 +1,6 @@
 import { parseMarkdownBlocks, type MarkdownBlock } from './markdown_blocks';
 import { escapeMarkdownHtml } from './markdown_html_text';
-import { markdownInlineHtml } from './markdown_inline_reader';
+import { markdownInlineHtml, type ReferenceTarget } from './markdown_inline_reader';
 
 /**
  * Markdown of rich text as HTML for the HTML reader, by the rules of CommonMark with GitHub's
@@ -13,14 +13,19 @@ export interface MarkdownHtmlOptions {
   readonly rawHtmlAsText?: boolean;
 }
 
+/** The options with the document's link reference definitions, which every inline text reads. */
+interface BlockOptions extends MarkdownHtmlOptions {
+  readonly references: ReadonlyMap<string, ReferenceTarget>;
+}
+
 const TASK_MARKER = /^\[([ xX])\](?:[ \t]*\n|[ \t]+)(?=\S)/;
 
-function paragraphHtml(block: MarkdownBlock, tight: boolean, prefix: string, options: MarkdownHtmlOptions): string {
-  const inline = markdownInlineHtml(block.content, options.rawHtmlAsText === true);
+function paragraphHtml(block: MarkdownBlock, tight: boolean, prefix: string, options: BlockOptions): string {
+  const inline = markdownInlineHtml(block.content, options.rawHtmlAsText === true, options.references);
   return tight ? `${prefix}${inline}` : `<p>${prefix}${inline}</p>`;
 }
 
-function itemHtml(item: MarkdownBlock, tight: boolean, options: MarkdownHtmlOptions): string {
+function itemHtml(item: MarkdownBlock, tight: boolean, options: BlockOptions): string {
   const parts: string[] = [];
   item.children.forEach((child, index) => {
     if (index === 0 && child.kind === 'paragraph') {
@@ -37,7 +42,7 @@ function itemHtml(item: MarkdownBlock, tight: boolean, options: MarkdownHtmlOpti
   return `<li>${parts.join('\n')}</li>`;
 }
 
-function blockHtml(block: MarkdownBlock, tight: boolean, options: MarkdownHtmlOptions): string {
+function blockHtml(block: MarkdownBlock, tight: boolean, options: BlockOptions): string {
   switch (block.kind) {
     case 'document':
       return block.children.map((child) => blockHtml(child, false, options)).join('\n');
@@ -53,7 +58,7 @@ function blockHtml(block: MarkdownBlock, tight: boolean, options: MarkdownHtmlOp
     case 'paragraph':
       return paragraphHtml(block, tight, '', options);
     case 'heading':
-      return `<h${block.level}>${markdownInlineHtml(block.content, options.rawHtmlAsText === true)}</h${block.level}>`;
+      return `<h${block.level}>${markdownInlineHtml(block.content, options.rawHtmlAsText === true, options.references)}</h${block.level}>`;
     case 'code': {
       const language = block.info.split(/\s/, 1)[0];
       const attribute = language === '' ? '' : ` class="language-${escapeMarkdownHtml(language)}"`;
@@ -67,5 +72,6 @@ function blockHtml(block: MarkdownBlock, tight: boolean, options: MarkdownHtmlOp
 }
 
 export function markdownToHtml(markdown: string, options: MarkdownHtmlOptions = {}): string {
-  return blockHtml(parseMarkdownBlocks(markdown), false, options);
+  const document = parseMarkdownBlocks(markdown);
+  return blockHtml(document, false, { ...options, references: document.references });
 }

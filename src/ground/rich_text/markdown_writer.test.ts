@@ -14,11 +14,11 @@ describe('writing stored Markdown', () => {
   it.each<[string, Delta, string]>([
     ['a document of one line break', doc('\n'), ''],
     ['only an image', doc(image('https://m.example.com/a.png'), '\n'), '![](https://m.example.com/a.png)'],
-    ['an image address with a space', doc(image('a b.png'), '\n'), '![](<a b.png>)'],
+    ['an image address with a space', doc(image('a b.png'), '\n'), '![](a%20b.png)'],
     ['an image address with brackets', doc(image('x>y(1)', 'Front [1]'), '\n'), '![Front \\[1\\]](<x%3Ey(1)>)'],
     ['a plain image embed', doc({ image: 'https://m.example.com/b.png' }, '\n'), '![](https://m.example.com/b.png)'],
     ['a file with brackets in its name', doc(new RichTextFile('https://m.example.com/f.pdf', '[draft].pdf').toInsert(), '\n'),
-      '[\\[draft\\]\\.pdf](https://m.example.com/f.pdf)'],
+      '[\\[draft\\].pdf](https://m.example.com/f.pdf)'],
     ['empty lines at the end', doc('a\n\n\n'), 'a'],
     ['lines, apart as paragraphs', doc('a\n\nb\n'), 'a\n\nb'],
     ['headings, quotes and a rule', doc('T', ['\n', { header: 2 }], 'q', ['\n', { blockquote: true }], { divider: 'hr' }, '\n', 'h', ['\n', { header: true }]),
@@ -36,7 +36,7 @@ describe('writing stored Markdown', () => {
     ['white space at the edges of a mark', doc('a', [' b ', { bold: true }], 'c\n'), 'a **b** c'],
     ['italic inside a word', doc('x', ['y', { italic: true }], 'z\n'), 'x*y*z'],
     ['a mark that cannot stand beside punctuation', doc('a', ['(b', { bold: true }], '\n'), 'a\\(b'],
-    ['escaped text', doc('\\`*_{}[]()#+-.!><&~ http://e.com 1:2\n'), '\\\\\\`\\*\\_\\{\\}\\[\\]\\(\\)\\#\\+\\-\\.\\!\\>\\<\\&\\~ http\\://e\\.com 1:2'],
+    ['escaped text', doc('\\`*_{}[]()#+-.!><&~ http://e.com 1:2\n'), '\\\\\\`\\*\\_\\{\\}\\[\\]\\(\\)\\#\\+\\-\\.\\!\\>\\<&~ http://e\\.com 1:2'],
     ['what Markdown does not hold', doc(['u', { underline: true, color: 'red', size: '24', script: 'sub' }], ['\n', { align: 'center', indent: 2 }]), 'u'],
     ['runs of white space', doc('  a \t  b  \n'), 'a b'],
     ['a script link', doc(['a', { link: 'javascript:alert(1)' }], '\n'), 'a'],
@@ -46,9 +46,10 @@ describe('writing stored Markdown', () => {
   });
 
   it.each<[string, string]>([
-    ['a b.png', '<a b.png>'],
+    ['a b.png', 'a%20b.png'],
     ['x>y(1)', '<x%3Ey(1)>'],
-    ['a<b', '<a<b>'],
+    ['a<b', 'a%3Cb'],
+    ['a\nb (1)', '<a%0Ab%20(1)>'],
     ['https://e.com/x', 'https://e.com/x'],
   ])('the destination of %j is %j', (address, expected) => {
     expect(markdownDestination(address)).toBe(expected);

@@ -55,6 +55,18 @@ describe('expression grammar', () => {
     expect(value(text).errors).toEqual(errors);
   });
 
+  it.each<[string, string[]]>([
+    ["'closed' + 'a\\''", []],
+    ["''", []],
+    ["'open", ["unexpected@1:1 Expected ['], met [the end of the text]."]],
+    ["'", ["unexpected@1:1 Expected ['], met [the end of the text]."]],
+    ["a + 'escaped end\\'", ["unexpected@1:5 Expected ['], met [the end of the text]."]],
+    ['"a${b}', ['unexpected@1:1 Expected ["], met [the end of the text].']],
+    ["'''three", ["unexpected@1:3 Expected ['], met [the end of the text]."]],
+  ])('refuses a string literal without its closing quote in %s', (text, errors) => {
+    expect(value(text).errors).toEqual(errors);
+  });
+
   it.each([
     ['a?.b.c', '(?. (?. a .b) .c)'],
     ['a.b?.c', '(?. (. a .b) .c)'],

@@ -116,12 +116,21 @@ function parseLeaf(p: RVNestedParseKernel, token: Token): ASTNode | null {
     p.advance();
     return new ASTLiteralFloat(token.literal, at);
   }
+  if (token instanceof TokenStringLiteral && !isClosedLiteral(token)) {
+    // The lexer reads on to the end of the text; as a value that would be the rest of the text.
+    p.report(RVError.unexpectedToken(token.quotationLeft, 'the end of the text', p.errorAt(token)));
+  }
   if (token instanceof TokenStringInterpolation) return parseStringInterpolation(p, token);
   if (token instanceof TokenStringLiteral) {
     p.advance();
     return new ASTLiteralString(token.literal, at);
   }
   return null;
+}
+
+/** Whether the literal's text ends with its closing quote: the lexer keeps both quotes out of the value. */
+function isClosedLiteral(token: TokenStringLiteral): boolean {
+  return token.literal.length === token.lexeme.length - token.quotationLeft.length - token.quotationRight.length;
 }
 
 function parseKeywordExpr(p: RVParserKernel, token: Token): ASTNode | null {

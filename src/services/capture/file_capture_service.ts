@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { withoutBidiControls } from '../../ground/utils/bidi_controls';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { FileData } from '../../domain/models/fields/file/file_data';
 import { baseNameOf, generatePickedFilename } from './capture_file_names';
@@ -35,7 +36,8 @@ export class FileCaptureService {
   }
 
   /** A copy under a new name; null when the source is gone or the copy failed (reported). */
-  async savePickedFile(pickedName: string, source: PickedSource): Promise<FileData | null> {
+  async savePickedFile(picked: string, source: PickedSource): Promise<FileData | null> {
+    const pickedName = withoutBidiControls(picked);
     try {
       const uniqueFilename = generatePickedFilename(pickedName);
       let size: number | null;

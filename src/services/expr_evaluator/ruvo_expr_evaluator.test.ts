@@ -8,6 +8,7 @@ import { ErrorType } from '../../ruvo_script/error/error_type';
 import { RVError } from '../../ruvo_script/error/rv_error';
 import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import { PlainHostFunction } from '../../ruvo_script/value/host_function';
+import { MAX_EXPRESSION_LENGTH } from '../../modules/form_workflow/engine/compiled_texts';
 import { RuvoExprEvaluator, safeEval } from './ruvo_expr_evaluator';
 
 const evaluator = (init: ConstructorParameters<typeof RuvoExprEvaluator>[1] = {}) => new RuvoExprEvaluator('A1', init);
@@ -45,6 +46,26 @@ describe('evaluation', () => {
   ])('%j gives %j', (text, expected) => {
     expect(evaluator().eval(text)).toEqual(expected);
     expect(reports.reports).toEqual([]);
+  });
+
+  it.each([
+    ['a megabyte of sums', `1${' + 1'.repeat(250_000)}`],
+    ['2,000 chained declarations', Array.from({ length: 2_000 }, (_, i) => `var a${String(i + 1)} = ${i === 0 ? '0' : `a${String(i)}`} + 1;`).join(' ')],
+  ])('refuses %s past the size limit before reading it, and reports its start only', (_case, text) => {
+    expect(text.length).toBeGreaterThan(MAX_EXPRESSION_LENGTH);
+    const e = evaluator();
+    expect(e.eval(text)).toBeNull();
+    expect(reports.actions).toEqual(['safe_eval_generic_error']);
+    const extras = reports.reports[0].extras as { expression: string; ruvo_expression: { expression: string } };
+    expect([extras.expression.length, extras.ruvo_expression.expression.length]).toEqual([1_001, 1_001]);
+    expect(String(reports.reports[0].error)).toContain(`more than the ${String(MAX_EXPRESSION_LENGTH)} an expression may have`);
+    // A text at the limit still runs.
+    expect((e.eval(`'${'x'.repeat(MAX_EXPRESSION_LENGTH - 2)}'`) as string).length).toBe(MAX_EXPRESSION_LENGTH - 2);
+  });
+
+  it("fails an unclosed string literal rather than giving the rest of the text", () => {
+    expect(evaluator().eval(`'${'x'.repeat(10_000)}`)).toBeNull();
+    expect(reports.actions).toEqual(['safe_eval_rv_error']);
   });
 
   it('reports a script error once with its context and gives null; quiet reports nothing', () => {

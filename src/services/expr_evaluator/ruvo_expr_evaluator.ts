@@ -7,7 +7,7 @@ import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
 import type { KeyedEntry } from '../../ruvo_script/value/value_key_index';
 import { RuvoEngine } from '../../modules/form_workflow/engine/ruvo_engine';
-import { sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
+import { MAX_EXPRESSION_LENGTH, sharedCompiledTexts, type EngineTexts } from '../../modules/form_workflow/engine/compiled_texts';
 import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
 import { textOf, toAppValue, toScriptValue } from '../../modules/form_workflow/engine/script_values';
 import { TranslationService } from '../translation_service';
@@ -79,7 +79,15 @@ function knowsGlobal(engine: Ruvo, name: string): boolean {
   }
 }
 
-function reportFailure(error: unknown, text: string, contextOf: ReportContext): void {
+/** What a report keeps of an expression: a text too long to run is cut to its start. */
+const REPORTED_EXPRESSION_LENGTH = 1_000;
+
+function reportedExpression(text: string): string {
+  return text.length > MAX_EXPRESSION_LENGTH ? `${text.slice(0, REPORTED_EXPRESSION_LENGTH)}…` : text;
+}
+
+function reportFailure(error: unknown, whole: string, contextOf: ReportContext): void {
+  const text = reportedExpression(whole);
   if (error instanceof RVError) {
     void SentryLogger.captureException(error, null, 'safe_eval_rv_error', 'expr_evaluator', {
       extras: { expression: text, ruvo_expression: { error_name: error.name, error_message: error.message, ...contextOf() } },
@@ -353,7 +361,7 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   private reportContext(expression: string, options: EvalOptions): Record<string, unknown> {
     const layout = this.fetchOrNull('_layout');
     return {
-      expression,
+      expression: reportedExpression(expression),
       app_id: this.appId === '' ? FormWorkflowContext.currentAppId : this.appId,
       form_id: FormWorkflowContext.currentFormId,
       item_id: FormWorkflowContext.currentItemId,

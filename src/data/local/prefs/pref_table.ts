@@ -48,6 +48,8 @@ export const PREF_TABLE = {
   languageSwitchTarget: { box: 'appPrefs', key: 'app_language_switch_target', type: 'text', derive: 'get' },
   allowedApps: { box: 'appPrefs', key: 'allowed_apps', type: 'listText', reportAs: 'get_allowed_apps' },
   organizationId: { box: 'appPrefs', key: 'organization_id', type: 'text' },
+  /** Set before the server hears of a logout, cleared with the user's data: a start that finds it finishes the logout. */
+  logoutBegun: { box: 'appPrefs', key: 'logout_begun', type: 'flag' },
   deviceId: { box: 'appPrefs', key: 'device_id', type: 'text', derive: 'none' },
   uploadOnWifiOnly: { box: 'appPrefs', key: 'upload_on_wifi_only', type: 'flag' },
   deviceTimeCalibration: { box: 'appPrefs', key: 'device_time_calibration', type: 'object', reportAs: 'get_device_time_calibration' },

@@ -3,6 +3,7 @@ import { withoutQuery } from '../../../ground/utils/api_response_error';
 import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../platform/network/http_client_error';
 import { isFileBody, type FileBody } from '../../../platform/byte_files/byte_files';
 import type { FileSender } from '../../../platform/byte_files/node_file_sender';
+import { fetchFollowingRedirects } from '../../../platform/network/follow_redirects';
 import type { ApiReply } from './http_failure';
 
 /** A body the transport can send: bytes, a text, or a file read only as it is sent. */
@@ -27,10 +28,6 @@ export interface TransportRequest {
   /** Headers that go only to the request's own origin: a redirect to another origin goes on without them. */
   readonly originBoundHeaders?: readonly string[];
 }
-
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-/** As many hops as browsers follow. */
-export const MAX_REDIRECTS = 20;
 
 export type FetchFn = (input: URL, init: RequestInit) => Promise<Response>;
 
@@ -150,33 +147,14 @@ export class HttpTransport {
     }
   }
 
-  /**
-   * Fetch follows redirects itself and keeps every header but the bearer across origins, so a
-   * request that carries credentials follows them here, dropping those headers once it leaves its origin.
-   */
+  /** Headers bound to the request's origin are dropped once a redirect leaves it. */
   private async fetchFollowing(request: TransportRequest, init: RequestInit): Promise<Response> {
     const bound = new Set((request.originBoundHeaders ?? []).map((name) => name.toLowerCase()));
     if (bound.size === 0) return this.fetchFn(request.url, init);
-    let url = request.url;
-    let hop: RequestInit = { ...init, redirect: 'manual' };
-    for (let hops = 0; ; hops++) {
-      const response = await this.fetchFn(url, hop);
-      // A browser hides where a redirect leads; such a call is not followed rather than followed with the credentials.
-      if (response.type === 'opaqueredirect') throw new TypeError('a redirect of a call with credentials cannot be followed here');
-      const location = response.headers.get('location');
-      if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
-      await response.body?.cancel();
-      if (hops >= MAX_REDIRECTS) throw new TypeError(`more than ${MAX_REDIRECTS} redirects`);
-      const next = new URL(location, url);
-      const headers: Record<string, string> = { ...(hop.headers as Record<string, string>) };
-      const leaves = next.origin !== request.url.origin;
-      const asGet = response.status === 303 || ((response.status === 301 || response.status === 302) && hop.method === 'POST');
-      for (const name of Object.keys(headers)) {
-        const lower = name.toLowerCase();
-        if ((leaves && bound.has(lower)) || (asGet && lower === 'content-type')) delete headers[name];
-      }
-      hop = asGet ? { ...hop, headers, method: 'GET', body: undefined } : { ...hop, headers };
-      url = next;
-    }
+    return fetchFollowingRedirects(this.fetchFn, request.url, init, (next, headers) => {
+      if (next.origin === request.url.origin) return headers;
+      for (const name of Object.keys(headers)) if (bound.has(name.toLowerCase())) delete headers[name];
+      return headers;
+    });
   }
 }

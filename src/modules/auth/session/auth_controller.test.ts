@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../../data/local/prefs/pref_boxes';
 import { SecureKeys, SecurePrefs } from '../../../data/local/prefs/secure_prefs';
@@ -13,14 +13,23 @@ import { ApplyRemoteLanguageOnExplicitLogin, AutosaveFlushHooks, PushTokenSlot }
 
 const reports = recordReports();
 
-async function harness({ serverReached = true, token = 'console-1', org = 'org-1' } = {}) {
-  const store = new MemorySecureStore();
+/** The device's stores, kept across a restart. */
+interface DeviceStores {
+  readonly store: MemorySecureStore;
+  readonly kv: MemoryKvStorage;
+}
+
+async function harness({ serverReached = true, token = 'console-1', org = 'org-1', restartOf = null as DeviceStores | null } = {}) {
+  const store = restartOf?.store ?? new MemorySecureStore();
+  const kv = restartOf?.kv ?? new MemoryKvStorage();
   const securePrefs = new SecurePrefs(store);
-  if (token !== '') await securePrefs.saveTokens(token, 'cloud-1');
-  const prefs = new HivePrefs(await PrefBoxes.open(new MemoryKvStorage()));
-  if (org !== '') await prefs.saveOrganizationId(org);
-  await prefs.saveAppLanguage('es');
-  await prefs.persistentPrefs.put('kept', 1);
+  const prefs = new HivePrefs(await PrefBoxes.open(kv));
+  if (restartOf === null) {
+    if (token !== '') await securePrefs.saveTokens(token, 'cloud-1');
+    if (org !== '') await prefs.saveOrganizationId(org);
+    await prefs.saveAppLanguage('es');
+    await prefs.persistentPrefs.put('kept', 1);
+  }
   const states: AuthState[] = [];
   const events: string[] = [];
   const frames: (() => void)[] = [];
@@ -63,7 +72,7 @@ async function harness({ serverReached = true, token = 'console-1', org = 'org-1
     scheduler,
     publish: (state) => states.push(state),
   });
-  return { controller, store, securePrefs, prefs, states, events, frames, scheduler, pushToken, autosave, waits: () => waits };
+  return { controller, store, kv, securePrefs, prefs, states, events, frames, scheduler, pushToken, autosave, waits: () => waits };
 }
 
 describe('the session at start', () => {
@@ -107,6 +116,34 @@ describe('ending the session', () => {
     await h.controller.load();
     expect(await h.controller.logout()).toBe(LogoutResult.serverUnreachable);
     expect([h.controller.state, h.pushToken.token, await h.securePrefs.getConsoleToken()]).toEqual([AuthStates.signedIn, 'push-1', 'console-1']);
+  });
+
+  it.each([
+    ['the user\'s logout', (controller: AuthController) => void controller.logout()],
+    ['a forced logout', (controller: AuthController) => void controller.forceLogout('session_relogin_password_changed')],
+  ])('finishes %s killed after the server\'s answer at the next start, without a message', async (_case, logout) => {
+    const first = await harness();
+    await first.controller.load();
+    // The app is killed while the open form saves, after the server ended the session.
+    first.autosave.register(() => new Promise(() => undefined));
+    logout(first.controller);
+    await vi.waitFor(() => expect(first.events).toEqual(['server logout']));
+    const next = await harness({ restartOf: first });
+    await next.controller.load();
+    next.frames.forEach((frame) => frame());
+    expect([next.controller.state, next.store.entries.current.size, next.prefs.getOrganizationId(), next.prefs.getLogoutBegun()]).toEqual([
+      AuthStates.signedOut, 0, '', false,
+    ]);
+    expect(next.events).toEqual(['cloud sign-out']);
+  });
+
+  it('keeps the session at the next start when the server could not be reached', async () => {
+    const first = await harness({ serverReached: false });
+    await first.controller.load();
+    await first.controller.logout();
+    const next = await harness({ restartOf: first });
+    await next.controller.load();
+    expect([next.controller.state, next.prefs.getLogoutBegun()]).toEqual([AuthStates.signedIn, false]);
   });
 
   it('wipes all but the persistent preferences, resets to English and shows the forced message', async () => {

@@ -67,8 +67,9 @@ export class AuthController {
       const token = await this.readConsoleTokenWhenUnlocked();
       const org = this.deps.prefs().getOrganizationId();
       const hasToken = token !== null && token !== '';
-      if (hasToken && org === '') {
-        // A token without its organisation is a half-written login: nothing of it can be used.
+      // A token without its organisation is a half-written login, and a begun logout was cut off
+      // before its close: nothing of either can be used, and the user asked for neither message.
+      if (hasToken && (org === '' || this.deps.prefs().getLogoutBegun())) {
         await this.signOutFirebase();
         await this.clearLocalUserData();
         this.set(AuthStates.signedOut);
@@ -95,9 +96,11 @@ export class AuthController {
     if (!this.current.loggedIn && !this.current.launching) return LogoutResult.success;
     const token = this.deps.pushToken.token;
     this.deps.pushToken.token = null;
+    await this.markLogoutBegun(true);
     const ok = await this.deps.logoutOnServer();
     if (!ok) {
       this.deps.pushToken.token = token;
+      await this.markLogoutBegun(false);
       return LogoutResult.serverUnreachable;
     }
     await this.closeLocalSession({});
@@ -108,6 +111,7 @@ export class AuthController {
     if (this.closing || (!this.current.loggedIn && !this.current.launching)) return;
     this.deps.pushToken.token = null;
     try {
+      await this.markLogoutBegun(true);
       await this.deps.logoutOnServer();
     } catch {
       // The local close must happen whatever the server makes of the logout.
@@ -142,6 +146,18 @@ export class AuthController {
       if (clearLocalData) this.resetLocaleToDefault(messageKey);
     } finally {
       this.closing = false;
+    }
+  }
+
+  /**
+   * Once the server has ended the session, a kill before the local close would bring the next start
+   * into the home of a user who signed out; the mark lets that start finish the logout instead.
+   */
+  private async markLogoutBegun(begun: boolean): Promise<void> {
+    try {
+      await this.deps.prefs().saveLogoutBegun(begun);
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'mark_logout_begun', AREA);
     }
   }
 

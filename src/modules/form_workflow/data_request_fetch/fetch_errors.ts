@@ -29,6 +29,6 @@ export function fetchErrorIcon(error: HttpClientError): TolvoIconName {
 
 /** Elapsed seconds against the time-out, 0..1; a time-out under one second shows no progress. */
 export function fetchProgress(elapsedSeconds: number, timeoutSeconds: number): number {
-  if (timeoutSeconds < 1) return 0;
+  if (timeoutSeconds <= 0) return 0;
   return Math.min(1, Math.max(0, elapsedSeconds / timeoutSeconds));
 }

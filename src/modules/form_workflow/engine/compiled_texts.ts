@@ -8,6 +8,26 @@ import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
 /** Enough for every expression of a few large forms and their lists; each entry is a few hundred bytes. */
 export const COMPILED_TEXTS_LIMIT = 4096;
 
+/**
+ * The longest text an expression may be. The time limit of a run starts once the text is read and
+ * compiled, and reading a megabyte holds the interface thread for more than a second; the longest
+ * expressions of real forms are a few thousand characters.
+ */
+export const MAX_EXPRESSION_LENGTH = 32_768;
+
+/** An expression text longer than `MAX_EXPRESSION_LENGTH`, refused before it is read. */
+export class ExpressionTooLongError extends Error {
+  override readonly name = 'ExpressionTooLongError';
+
+  constructor(readonly length: number) {
+    super(`The expression has ${String(length)} characters, more than the ${String(MAX_EXPRESSION_LENGTH)} an expression may have`);
+  }
+}
+
+function checkLength(text: string): void {
+  if (text.length > MAX_EXPRESSION_LENGTH) throw new ExpressionTooLongError(text.length);
+}
+
 /** Loaded texts one engine keeps ready to run again; a loaded module weighs a few KB. */
 export const ENGINE_HANDLES_LIMIT = 2048;
 
@@ -89,6 +109,7 @@ export class EngineTexts {
 
   /** The engine's handle of the text, made from the shared code when the engine keeps none. */
   handle(text: string): RVCompiledScript {
+    checkLength(text);
     const held = this.handles.use(text);
     if (held !== undefined) return held;
     const known = this.texts.cached(text);
@@ -99,6 +120,7 @@ export class EngineTexts {
 
   /** `runText` on this engine. */
   run(text: string): unknown {
+    checkLength(text);
     if (isBlank(text)) return null;
     const held = this.handles.use(text);
     if (held !== undefined) return this.runHandle(held);

@@ -27,8 +27,21 @@ describe('data-request settings', () => {
     expect(settings({ method }).method).toBe(expected);
   });
 
-  it.each<[JsonValue, number]>([['15', 15], ['soon', 10], [12.7, 12], [null, 10], [true, 10]])('reads the time-out %j as %d', (timeout, expected) => {
-    expect(settings({ timeout }).timeout).toBe(expected);
+  it.each<[JsonValue, number]>([
+    ['15', 15_000],
+    ['soon', 10_000],
+    [12.7, 12_700],
+    [null, 10_000],
+    [true, 10_000],
+    // A part of a second stays a limit; 0 alone is none, and a negative is no time-out at all.
+    [0.05, 50],
+    [' 0.25 ', 250],
+    [0.0001, 1],
+    [0, 0],
+    [-1, 10_000],
+    ['1e3', 10_000],
+  ])('reads the time-out %j as %d ms', (timeout, expected) => {
+    expect(settings({ timeout }).timeoutMs).toBe(expected);
   });
 
   it.each<[string, OfflineBehavior]>([['defer_to_server ', 'deferToServer'], ['defer', 'leaveEmpty']])('reads %j as %s', (raw, expected) => {

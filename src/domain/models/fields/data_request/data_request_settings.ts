@@ -3,11 +3,24 @@ import { isJsonObject, textForm, type JsonObject } from '../../../../ground/util
 import { ExpressionConfig } from '../../expression_config';
 import { optionalText, valueAt } from '../../json_read';
 import { OfflineBehavior } from './offline_behavior';
-import { wholeNumberOf } from './whole_number_text';
 
 export type DataRequestMethod = 'GET' | 'POST';
 
-const DEFAULT_TIMEOUT_SECONDS = 10;
+const DEFAULT_TIMEOUT_MS = 10_000;
+const DECIMAL = /^\+?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The time-out in milliseconds from seconds written as a number or a decimal text. A part of a
+ * second stays a limit (at least 1 ms): rounded to whole seconds, 0.05 would become 0, which means none.
+ */
+function timeoutMsOf(value: unknown): number | null {
+  let seconds: number;
+  if (typeof value === 'number') seconds = value;
+  else if (typeof value === 'string' && DECIMAL.test(value.trim())) seconds = Number(value.trim());
+  else return null;
+  if (!Number.isFinite(seconds) || seconds < 0) return null;
+  return seconds === 0 ? 0 : Math.max(1, Math.round(seconds * 1000));
+}
 const ABSOLUTE_ADDRESS = /^https?:\/\//i;
 
 function expressionArgs(raw: unknown): ReadonlyMap<string, ExpressionConfig> {
@@ -31,8 +44,8 @@ export class DataRequestSettings {
     /** As written; see `resolveUrl`. */
     readonly url: string | null = null,
     readonly method: DataRequestMethod = 'GET',
-    /** For connecting, sending and receiving alike. */
-    readonly timeout: number = DEFAULT_TIMEOUT_SECONDS,
+    /** For connecting, sending and receiving alike; 0 means no limit. */
+    readonly timeoutMs: number = DEFAULT_TIMEOUT_MS,
     readonly offlineBehavior: OfflineBehavior = OfflineBehavior.leaveEmpty,
     /** Sibling file or photo fields whose files go with a POST (or, deferred, by their addresses). */
     readonly fileFields: readonly string[] = [],
@@ -50,12 +63,17 @@ export class DataRequestSettings {
     return new DataRequestSettings(
       optionalText(settings, 'url'),
       method,
-      wholeNumberOf(valueAt(settings, 'timeout')) ?? DEFAULT_TIMEOUT_SECONDS,
+      timeoutMsOf(valueAt(settings, 'timeout')) ?? DEFAULT_TIMEOUT_MS,
       behavior,
       fileFieldNames(valueAt(settings, 'file_fields')),
       expressionArgs(valueAt(settings, 'query_args')),
       expressionArgs(valueAt(settings, 'post_json_args')),
     );
+  }
+
+  /** The time-out in seconds, as the fetch page shows it. */
+  get timeout(): number {
+    return this.timeoutMs / 1000;
   }
 
   get isPost(): boolean {

@@ -1,4 +1,5 @@
 import type { DateTime } from 'luxon';
+import { withoutBidiControls } from '../../../../ground/utils/bidi_controls';
 import { normalizeTemporalRaw, tryParseDateTimeValue } from '../../../../ground/utils/datetime_utils';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
@@ -21,7 +22,7 @@ export class FileData {
   readonly url: string | null;
 
   constructor(init: FileDataInit) {
-    this.filename = init.filename;
+    this.filename = withoutBidiControls(init.filename);
     this.uniqueFilename = init.uniqueFilename;
     this.size = init.size;
     this.uploadedAt = init.uploadedAt;

@@ -1,4 +1,5 @@
 import type { DateTime } from 'luxon';
+import { withoutBidiControls } from '../../../../ground/utils/bidi_controls';
 import { isJsonObject, jsonCopy, type JsonObject } from '../../../../ground/utils/json_value';
 import type { InitOf } from '../../app/record_init';
 import { lenientInteger, putIfSet, readStoredTime, storedTimeText } from '../../capture/record_read';
@@ -24,7 +25,7 @@ export class FileRecognitionData {
     this.json = init.json;
     this.capturedAt = init.capturedAt;
     this.capturedAtRaw = init.capturedAtRaw;
-    this.filename = init.filename;
+    this.filename = init.filename === null ? null : withoutBidiControls(init.filename);
     this.uniqueFilename = init.uniqueFilename;
     this.size = init.size;
     this.url = init.url;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
+import { FileData } from '../../../../domain/models/fields/file/file_data';
 import { exceedsSizeLimit } from '../../../../domain/models/fields/file/file_field_settings';
 import { FileRecognitionData } from '../../../../domain/models/fields/file_recognition/file_recognition_data';
 import { FileRecognitionFieldSettings } from '../../../../domain/models/fields/file_recognition/file_recognition_field_settings';
@@ -99,6 +100,14 @@ describe('opening a stored file', () => {
     expect(copy).not.toBeNull();
     expect(captured()).toEqual([copy!.uniqueFilename]);
     expect([copy!.filename, copy!.size, copy!.uniqueFilename.endsWith('.pdf')]).toEqual(['report.pdf', 8, true]);
+  });
+
+  it.each([
+    ['an override', 'invoice\u202Efdp.exe', 'invoicefdp.exe', '.exe'],
+    ['isolates and marks', '\u2067report\u2069\u200F.pdf\u061C', 'report.pdf', '.pdf'],
+  ])('drops the bidirectional controls of %s from the stored and shown name', async (_case, picked, shown, extension) => {
+    const copy = (await capture.savePickedFile(picked, source('x')))!;
+    expect([copy.filename, copy.uniqueFilename.endsWith(extension), FileData.fromJson({ filename: picked, unique_filename: 'a.pdf' }).filename]).toEqual([shown, true, shown]);
   });
 
   it('opens a web address, falls back to the local copy, and refuses other schemes and paths outside the folder', async () => {
