@@ -20,7 +20,6 @@ const OWN_PLUGINS = [
   ['DeviceTime', 'src/platform/device/device_time_channel.ts', 'DeviceTimePlugin'],
   ['Memory', 'src/platform/device/memory_plugin.ts', 'MemoryPlugin'],
   ['PackageInfo', 'src/platform/device/package_info_plugin.ts', 'PackageInfoPlugin'],
-  ['Tracker', 'src/platform/device/tracker_plugin.ts', 'TrackerPlugin'],
 ] as const;
 
 const JAVA = 'android/app/src/main/java/app/varnholt/tolvo';
