@@ -62,9 +62,9 @@ function textsUnder(folder: string, suffixes: readonly string[]): Map<string, st
   );
 }
 
-/** The bridge names Java classes under a folder answer, by their annotation. */
+/** The bridge names the Java and Kotlin classes under a folder answer, by their annotation. */
 function javaPluginNames(folder: string): Set<string> {
-  const names = [...textsUnder(folder, ['.java']).values()].flatMap((text) => [...text.matchAll(/@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/g)].map((m) => m[1]));
+  const names = [...textsUnder(folder, ['.java', '.kt']).values()].flatMap((text) => [...text.matchAll(/@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/g)].map((m) => m[1]));
   return new Set(names);
 }
 
@@ -139,7 +139,11 @@ describe('the Android shell of a clean clone', () => {
   });
 
   it('keeps the committed sync output current', () => {
-    const changed = execFileSync('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android'], { cwd: clone, encoding: 'utf8' });
+    // The clone's node_modules is a link to the installed one, and the sync writes the plugins' folders by the link's target.
+    const settings = 'android/capacitor.settings.gradle';
+    const synced = readFileSync(path.join(clone, settings), 'utf8').replaceAll(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/");
+    expect(synced).toBe(execFileSync('git', ['show', `HEAD:${settings}`], { cwd: clone, encoding: 'utf8' }));
+    const changed = execFileSync('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', `:!${settings}`], { cwd: clone, encoding: 'utf8' });
     expect(changed).toBe('');
   });
 
