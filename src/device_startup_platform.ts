@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import type { StartupPlatform } from './app_bootstrap';
@@ -8,6 +7,7 @@ import { trackerLocationSourceProvider } from './di/wiring/live_telemetry_channe
 import { connectivityProvider, sqlFileOpenerProvider } from './di/wiring/platform_file_providers';
 import { schedulerProvider } from './di/wiring/root_providers';
 import { syncNotificationServiceProvider } from './di/wiring/service_providers';
+import { androidDeviceInfo } from './platform/device/android_device_info';
 import { CapacitorFileStore } from './platform/file_store/capacitor_file_store';
 import { CapacitorKvStorage } from './platform/kv_storage/capacitor_kv_storage';
 import { backgroundLocationSource } from './platform/location/background_location_source';
@@ -43,7 +43,7 @@ function installDevicePorts(container: ProviderContainer): void {
 
 /** Android's SDK level, which the gallery access and the legacy root certificates read. */
 async function androidSdk(): Promise<number | null> {
-  return (await Device.getInfo()).androidSDKVersion ?? null;
+  return androidDeviceInfo === null ? null : (await androidDeviceInfo()).sdkInt;
 }
 
 /** The device's storage, network and device layers, as start-up and the providers need them. */
