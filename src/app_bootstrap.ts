@@ -26,6 +26,7 @@ import type { FileStore } from './platform/file_store/file_store';
 import type { KvStorage } from './platform/kv_storage/kv_storage';
 import type { TrustStore } from './platform/network/trust_store';
 import type { SecureStore } from './platform/secure_store/secure_store';
+import type { ProviderContainer } from './di/kit/provider_kit';
 
 /** Each wait of the cloud start. */
 export const CLOUD_START_DEADLINE_MS = 10_000;
@@ -49,6 +50,8 @@ export interface StartupPlatform {
   readonly boxFilePath: (box: string) => string | null;
   readonly readEnglishAsset: () => Promise<string>;
   readonly isOnline: () => Promise<boolean>;
+  /** Puts the platform's own device layers into the providers; absent, the providers' defaults (the browser's) hold. */
+  readonly installPorts?: (container: ProviderContainer) => void;
 }
 
 /** What the first frame is built from. */

@@ -6,6 +6,7 @@ import { holdErrorReports } from './services/lazy_error_reporting';
 import { realScheduler } from './ground/time/scheduler';
 import { SentryLogger } from './ground/utils/sentry_logger';
 import { browserFrames } from './ground/time/frame_scheduler';
+import { devicePlatform } from './platform/device_bridges';
 import { webStartupPlatform } from './web_startup_platform';
 
 const container = document.getElementById('root');
@@ -29,7 +30,8 @@ async function main(root: HTMLElement): Promise<void> {
   // needs none of them, and the first frame needs both.
   const screens = import('./render_root');
   screens.catch(() => undefined);
-  const platform = webStartupPlatform();
+  // The device's layers load only on the device; the browser's start-up needs none of them.
+  const platform = devicePlatform() === 'android' ? (await import('./device_startup_platform')).deviceStartupPlatform() : webStartupPlatform();
   // A malformed console address or a half-set cloud override stops here, before any root is shown.
   const startup = await runStartup(platform);
   const { renderRoot } = await screens;

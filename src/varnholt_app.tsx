@@ -141,7 +141,8 @@ export function StorageErrorScreen({ onRetry }: { onRetry: () => void }) {
 
 /** Makes the start-up's result and the platform what the providers read. */
 export function installStartup(platform: StartupPlatform, startup: StartupResult): void {
-  resetAppContainer().override(platformProvider, platform).override(startupProvider, startup).override(uiPortsProvider, rootUiPorts);
+  const container = resetAppContainer().override(platformProvider, platform).override(startupProvider, startup).override(uiPortsProvider, rootUiPorts);
+  platform.installPorts?.(container);
 }
 
 /** The root: the error screen while the boxes are not open, the app once they are. */

@@ -7,6 +7,9 @@ import { createCloudServices } from './platform/cloud/cloud_services';
 import { KvDocumentCache } from './platform/cloud/standin/standin_document_cache';
 import { readCloudSettings } from './platform/cloud/cloud_settings';
 import { BrowserFileStore } from './platform/file_store/browser_file_store';
+import type { FileStore } from './platform/file_store/file_store';
+import type { KvStorage } from './platform/kv_storage/kv_storage';
+import type { SecureStore } from './platform/secure_store/secure_store';
 import { IndexedDbKvStorage } from './platform/kv_storage/indexed_db_kv_storage';
 import { MemoryTrustStore } from './platform/network/trust_store';
 import { IndexedDbSealedRecords, WebSecureStore } from './platform/secure_store/web_secure_store';
@@ -35,18 +38,19 @@ function installationId(): string {
   }
 }
 
-/** The browser's storage, cloud and network, as start-up needs them. */
-export function webStartupPlatform(): StartupPlatform {
+/** The stores a platform keeps start-up's state in; the cloud and the build settings are the same everywhere. */
+export interface StartupStores {
+  readonly documents: FileStore;
+  readonly kvStorage: KvStorage;
+  readonly secureStore: SecureStore;
+  readonly isOnline: () => Promise<boolean>;
+  readonly installPorts?: StartupPlatform['installPorts'];
+}
+
+/** Start-up over a platform's stores: the cloud of the build settings, its session kept in the sealed store. */
+export function startupPlatformOver({ documents, kvStorage, secureStore, isOnline, installPorts }: StartupStores): StartupPlatform {
   const env = bundlerEnv();
   const cloud = readCloudSettings(env);
-  const documents = new BrowserFileStore();
-  const kvStorage = new IndexedDbKvStorage();
-  const sealedRecords = new IndexedDbSealedRecords();
-  // The browser opens its stores while the screens' code is evaluated; start-up reads all three soon after.
-  documents.prepare();
-  kvStorage.prepare();
-  sealedRecords.prepare();
-  const secureStore = new WebSecureStore(sealedRecords);
   return {
     scheduler: realScheduler,
     consoleBaseUrl: cloud.consoleBaseUrl,
@@ -54,7 +58,7 @@ export function webStartupPlatform(): StartupPlatform {
     documents,
     kvStorage,
     secureStore,
-    // Browsers keep their own root certificates; nothing is added to them.
+    // The browser and the WebView keep their own root certificates; nothing is added to them.
     trustStore: new MemoryTrustStore(),
     loadLegacyRootPem: () => Promise.resolve(''),
     startCloud: () =>
@@ -73,6 +77,24 @@ export function webStartupPlatform(): StartupPlatform {
     initOverrideCloud: () => Promise.resolve(),
     boxFilePath: () => null,
     readEnglishAsset: readEnglishPackAsset,
-    isOnline: () => Promise.resolve(typeof navigator === 'undefined' || navigator.onLine),
+    isOnline,
+    installPorts,
   };
+}
+
+/** The browser's storage, cloud and network, as start-up needs them. */
+export function webStartupPlatform(): StartupPlatform {
+  const documents = new BrowserFileStore();
+  const kvStorage = new IndexedDbKvStorage();
+  const sealedRecords = new IndexedDbSealedRecords();
+  // The browser opens its stores while the screens' code is evaluated; start-up reads all three soon after.
+  documents.prepare();
+  kvStorage.prepare();
+  sealedRecords.prepare();
+  return startupPlatformOver({
+    documents,
+    kvStorage,
+    secureStore: new WebSecureStore(sealedRecords),
+    isOnline: () => Promise.resolve(typeof navigator === 'undefined' || navigator.onLine),
+  });
 }

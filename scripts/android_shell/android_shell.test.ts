@@ -3,25 +3,39 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, s
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE_BRIDGES, type AndroidBridge } from '../../src/platform/device_bridges';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
-/** What the app may ask of the device; camera and location join when the features that need them do. */
+/** What the app may ask of the device: the network, the capture screens, GPS and the tracker, notifications, the gallery. */
 const ALLOWED_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.VIBRATE',
   'android.permission.WAKE_LOCK',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-/** Our own plugins: the name the web side registers and the Java class that answers it. */
-const OWN_PLUGINS = [
-  ['DeviceTime', 'src/platform/device/device_time_channel.ts', 'DeviceTimePlugin'],
-  ['Memory', 'src/platform/device/memory_plugin.ts', 'MemoryPlugin'],
-  ['PackageInfo', 'src/platform/device/package_info_plugin.ts', 'PackageInfoPlugin'],
-  ['Tracker', 'src/platform/device/tracker_plugin.ts', 'TrackerPlugin'],
-] as const;
+/** What the capture screens, GPS, the tracker and the notifications need; the app's own manifest declares each. */
+const NEEDED_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECORD_AUDIO',
+];
 
 const JAVA = 'android/app/src/main/java/app/varnholt/tolvo';
 
@@ -38,6 +52,29 @@ function filesUnder(folder: string, prefix = ''): string[] {
     return statSync(full).isDirectory() ? filesUnder(full, `${prefix}${name}/`) : [`${prefix}${name}`];
   });
 }
+
+/** Every file under a folder, with its text, for the source searches below. */
+function textsUnder(folder: string, suffixes: readonly string[]): Map<string, string> {
+  return new Map(
+    filesUnder(folder)
+      .filter((file) => suffixes.some((suffix) => file.endsWith(suffix)))
+      .map((file) => [path.join(folder, file), readFileSync(path.join(folder, file), 'utf8')]),
+  );
+}
+
+/** The bridge names the Java and Kotlin classes under a folder answer, by their annotation. */
+function javaPluginNames(folder: string): Set<string> {
+  const names = [...textsUnder(folder, ['.java', '.kt']).values()].flatMap((text) => [...text.matchAll(/@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/g)].map((m) => m[1]));
+  return new Set(names);
+}
+
+/** The plugin names the app's own code registers with Capacitor (tests aside). */
+function registeredPluginNames(): string[] {
+  const sources = [...textsUnder(path.join(clone, 'src'), ['.ts', '.tsx']).entries()].filter(([file]) => !/\.test\.tsx?$/.test(file));
+  return sources.flatMap(([, text]) => [...text.matchAll(/registerPlugin<[^>]*>\('([^']+)'/g)].map((m) => m[1]));
+}
+
+const androidRows: [string, AndroidBridge][] = Object.entries(DEVICE_BRIDGES).map(([need, row]) => [need, row.android]);
 
 function permissionsOf(manifest: string): string[] {
   return [...readFileSync(manifest, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
@@ -75,14 +112,39 @@ describe('the Android shell of a clean clone', () => {
     for (const name of wanted) expect(gradle).toContain(`node_modules/${name}/android`);
   });
 
-  it('registers our own plugins under the names the web side uses', () => {
+  it('answers every need the device calls natively with a listed plugin or a Java class of ours', () => {
+    const listed = new Set((JSON.parse(readFileSync(path.join(clone, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[]).map((p) => p.pkg));
     const activity = readFileSync(path.join(clone, JAVA, 'MainActivity.java'), 'utf8');
-    for (const [name, webFile, javaClass] of OWN_PLUGINS) {
-      expect(readFileSync(path.join(clone, webFile), 'utf8')).toContain(`registerPlugin<`);
-      expect(readFileSync(path.join(clone, webFile), 'utf8')).toMatch(new RegExp(`registerPlugin<\\w+>\\('${name}'`));
-      expect(readFileSync(path.join(clone, JAVA, `${javaClass}.java`), 'utf8')).toContain(`@CapacitorPlugin(name = "${name}")`);
-      expect(activity).toContain(`registerPlugin(${javaClass}.class)`);
-    }
+    const ours = javaPluginNames(path.join(clone, JAVA));
+    const unanswered = androidRows.flatMap(([need, bridge]) => {
+      if (bridge.kind === 'plugin') {
+        const answered = listed.has(bridge.npm) && javaPluginNames(path.join(clone, 'node_modules', bridge.npm, 'android')).has(bridge.plugin);
+        return answered ? [] : [need];
+      }
+      if (bridge.kind === 'ours') return ours.has(bridge.plugin) && activity.includes(`registerPlugin(${bridge.javaClass}.class)`) ? [] : [need];
+      return [];
+    });
+    expect(unanswered).toEqual([]);
+  });
+
+  it('has a native side or the page code of the WebView for every plugin name the app registers', () => {
+    const native = new Set(androidRows.flatMap(([, bridge]) => (bridge.kind === 'webview' ? [] : [bridge.plugin])));
+    const webView = new Set(androidRows.flatMap(([, bridge]) => (bridge.kind === 'webview' && bridge.registers !== undefined ? [bridge.registers] : [])));
+    const registered = registeredPluginNames();
+    expect(registered).toEqual(expect.arrayContaining(['DeviceTime', 'Memory', 'PackageInfo']));
+    expect(registered.filter((name) => !native.has(name) && !webView.has(name))).toEqual([]);
+    // The WebView's plugins register through the table, which gives them their page code on Android too.
+    const bridges = readFileSync(path.join(clone, 'src/platform/device_bridges.ts'), 'utf8');
+    expect(bridges).toContain('registerPlugin<T>(registers, { web: page, android: page })');
+  });
+
+  it('keeps the committed sync output current', () => {
+    // The clone's node_modules is a link to the installed one, and the sync writes the plugins' folders by the link's target.
+    const settings = 'android/capacitor.settings.gradle';
+    const synced = readFileSync(path.join(clone, settings), 'utf8').replaceAll(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/");
+    expect(synced).toBe(execFileSync('git', ['show', `HEAD:${settings}`], { cwd: clone, encoding: 'utf8' }));
+    const changed = execFileSync('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', `:!${settings}`], { cwd: clone, encoding: 'utf8' });
+    expect(changed).toBe('');
   });
 
   it('asks for no permission beyond the list, in the app or in a plugin it merges', () => {
@@ -95,6 +157,7 @@ describe('the Android shell of a clean clone', () => {
     const asked = new Set(manifests.flatMap(permissionsOf));
     expect([...asked].filter((p) => !ALLOWED_PERMISSIONS.includes(p))).toEqual([]);
     expect(asked.has('android.permission.INTERNET')).toBe(true);
+    expect(NEEDED_PERMISSIONS.filter((p) => !permissionsOf(manifests[0]).includes(p))).toEqual([]);
   });
 
   it('copies the web build into the app byte for byte', () => {

@@ -14,6 +14,7 @@ import { BaseCameraScreenMixin } from '../modules/camera/base_screen/base_camera
 import { barcodeGpsConfig, type BarcodeScannerStatePorts } from '../modules/camera/barcode_scanner/barcode_scanner_base_state';
 import { FakeLocationSource } from './fake_location_source';
 import { VirtualScheduler } from './virtual_scheduler';
+import { grantedPermissions } from './granted_permissions';
 
 /** A code as the reader reports it. */
 export function code(rawValue: string | null, format: BarcodeSymbology = 'qrCode'): DetectedBarcode {
@@ -54,10 +55,9 @@ export class MemoryTorchPrefs {
   saveScannerTorchEnabled = (value: boolean) => Promise.resolve(void (this.torch = value));
 }
 
-const GRANTED: PermissionPort = { status: () => Promise.resolve('granted'), request: () => Promise.resolve('granted'), openAppSettings: () => Promise.resolve() };
 
 /** Everything a scanner page runs on, in memory: camera, reader, GPS, clock, lifecycle. */
-export function scannerPageEnv(json: JsonObject, { prefs = new MemoryTorchPrefs(), permissions = GRANTED }: { prefs?: MemoryTorchPrefs; permissions?: PermissionPort } = {}) {
+export function scannerPageEnv(json: JsonObject, { prefs = new MemoryTorchPrefs(), permissions = grantedPermissions }: { prefs?: MemoryTorchPrefs; permissions?: PermissionPort } = {}) {
   const settings = BarcodeFieldSettings.fromJson(json);
   const scheduler = new VirtualScheduler();
   const device = new MemoryCameraPlatform([BACK_CAMERA, FRONT_CAMERA]);

@@ -54,12 +54,10 @@ import { ImageRecognitionImageService } from '../../services/capture/image_recog
 import { PhotoWatermarkService } from '../../services/capture/photo_watermark_service';
 import { OcrService } from '../../services/ocr/ocr_service';
 import type { TextRecognizerFactory } from '../../platform/text_recognition/text_recognizer';
-import { deviceOrPageRecognizer } from '../../platform/text_recognition/plugin_text_recognizer';
 import { tesseractRecognizerFactory } from '../../platform/text_recognition/tesseract_recognizer';
 import { webTesseractPaths } from '../../platform/text_recognition/web_tesseract_paths';
 import type { FaceDetectorFactory } from '../../platform/face_detection/face_detector';
 import { pixelFaceDetectors } from '../../platform/face_detection/pixel_face_detector';
-import { deviceOrPageFaceDetector } from '../../platform/face_detection/plugin_face_detector';
 import { FacePhotoCaptureService } from '../../services/capture/face_photo_capture_service';
 
 /*
@@ -219,10 +217,8 @@ export const audioPlayerFactoryProvider: Provider<() => AudioPlayer> = provider(
   });
 });
 
-/** The platform's recogniser on a device, the engine bundled with the page in a browser. */
-export const textRecognizerFactoryProvider: Provider<TextRecognizerFactory> = provider('textRecognizerFactory', () =>
-  deviceOrPageRecognizer(tesseractRecognizerFactory(() => webTesseractPaths())),
-);
+/** The engine bundled with the page, in the browser and in the device's WebView alike. */
+export const textRecognizerFactoryProvider: Provider<TextRecognizerFactory> = provider('textRecognizerFactory', () => tesseractRecognizerFactory(() => webTesseractPaths()));
 
 /** One for the process: every OCR screen shares its recogniser. */
 export const ocrServiceProvider: Provider<OcrService> = provider('ocrService', (c) => new OcrService(c.read(textRecognizerFactoryProvider)));
@@ -232,8 +228,8 @@ export const imageRecognitionImageServiceProvider: Provider<ImageRecognitionImag
   (c) => new ImageRecognitionImageService({ store: c.read(captureStoreProvider), watermark: (request) => PhotoWatermarkService.applyWatermarks(request) }),
 );
 
-/** The device's detector in the app; a browser has none, and the pixel detector of our own stands in there (see its notes). */
-export const faceDetectorFactoryProvider: Provider<FaceDetectorFactory> = provider('faceDetectorFactory', () => deviceOrPageFaceDetector(pixelFaceDetectors));
+/** The page's detector, in the browser and in the device's WebView alike (see its notes). */
+export const faceDetectorFactoryProvider: Provider<FaceDetectorFactory> = provider('faceDetectorFactory', () => pixelFaceDetectors);
 
 export const facePhotoCaptureServiceProvider: Provider<FacePhotoCaptureService> = provider(
   'facePhotoCaptureService',

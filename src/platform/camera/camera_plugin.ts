@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerWebViewPlugin } from '../device_bridges';
 import type { CameraDescription, CameraFocusMode, ImageFormatGroup, PlatformFlashMode, ResolutionPreset } from './camera_platform';
 import { webCameraPlugin } from './web_camera_plugin';
 
@@ -39,5 +39,5 @@ export interface CameraPlugin {
   deletePicture(args: { readonly uri: string }): Promise<void>;
 }
 
-/** The Android side registers a plugin of this name; the browser gets `getUserMedia`. */
-export const CameraBridge = registerPlugin<CameraPlugin>('TolvoCamera', { web: () => webCameraPlugin });
+/** `getUserMedia` in the browser and in the device's WebView, which asks for the Android permission itself. */
+export const CameraBridge = registerWebViewPlugin<CameraPlugin>('camera', () => webCameraPlugin);

@@ -1,4 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { ScreenBrightness } from '@capacitor-community/screen-brightness';
+import { byPlatform, registerWebViewPlugin } from '../device_bridges';
 import { MissingNativeImplementationError } from '../native_channel';
 
 /** The native beep of capture feedback; the caller ignores its answer. */
@@ -61,7 +63,22 @@ export const webScreenBrightnessChannel: ScreenBrightnessChannel = {
   resetApplicationBrightness: noBrightness,
 };
 
-/** The Android side registers plugins of these names; the browser gets the web channels. */
-export const SoundsPlugin = registerPlugin<SoundsChannel>('TolvoSounds', { web: () => webSoundsChannel });
-export const HapticsPlugin = registerPlugin<HapticsChannel>('TolvoHaptics', { web: () => webHapticsChannel });
-export const ScreenBrightnessPlugin = registerPlugin<ScreenBrightnessChannel>('TolvoScreenBrightness', { web: () => webScreenBrightnessChannel });
+/** The haptics plugin's impacts; a selection tick is its lightest one. */
+const androidHapticsChannel: HapticsChannel = {
+  heavyImpact: () => Haptics.impact({ style: ImpactStyle.Heavy }),
+  selectionClick: () => Haptics.impact({ style: ImpactStyle.Light }),
+};
+
+/** The brightness plugin sets the window's own level; -1 gives the user's level back. */
+const androidScreenBrightnessChannel: ScreenBrightnessChannel = {
+  setApplicationBrightness: ({ brightness }) => ScreenBrightness.setBrightness({ brightness }),
+  resetApplicationBrightness: () => ScreenBrightness.setBrightness({ brightness: -1 }),
+};
+
+/** The beep is Web Audio in the WebView too. */
+export const SoundsPlugin = registerWebViewPlugin<SoundsChannel>('sounds', () => webSoundsChannel);
+export const HapticsPlugin: HapticsChannel = byPlatform('haptics', { web: () => webHapticsChannel, android: () => androidHapticsChannel });
+export const ScreenBrightnessPlugin: ScreenBrightnessChannel = byPlatform('screenBrightness', {
+  web: () => webScreenBrightnessChannel,
+  android: () => androidScreenBrightnessChannel,
+});

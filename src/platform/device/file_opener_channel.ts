@@ -1,4 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { byPlatform } from '../device_bridges';
+import { deviceFileUri } from '../file_store/capacitor_file_store';
 import { storePath } from '../byte_files/store_byte_files';
 import type { FileStore } from '../file_store/file_store';
 
@@ -31,7 +33,14 @@ export function webFileOpener(store: FileStore): FileOpenerChannel {
   };
 }
 
-/** The Android side registers a plugin of this name. */
+/** Android hands the file in the app's data folder to the app the user picks for its type. */
+const androidFileOpener: FileOpenerChannel = {
+  async openFile({ path, mimeType }) {
+    await FileOpener.open({ filePath: await deviceFileUri(storePath(path)), contentType: mimeType ?? undefined, openWithDefault: true });
+    return true;
+  },
+};
+
 export function fileOpenerPlugin(webStore: FileStore): FileOpenerChannel {
-  return registerPlugin<FileOpenerChannel>('TolvoFileOpener', { web: () => webFileOpener(webStore) });
+  return byPlatform('fileOpener', { web: () => webFileOpener(webStore), android: () => androidFileOpener });
 }

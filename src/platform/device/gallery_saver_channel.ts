@@ -1,4 +1,7 @@
-import { registerPlugin } from '@capacitor/core';
+import { Media } from '@capacitor-community/media';
+import { byPlatform } from '../device_bridges';
+import { deviceFileUri } from '../file_store/capacitor_file_store';
+import { storePath } from '../byte_files/store_byte_files';
 import { decodeBase64 } from '../../ground/utils/base64';
 
 /**
@@ -44,6 +47,34 @@ export function webGallerySaver(readFile: (path: string) => Promise<Uint8Array |
   };
 }
 
-/** The Android side registers a plugin of this name. */
-export const GallerySaverPlugin = registerPlugin<VideoGallerySaverChannel>('TolvoGallerySaver', { web: () => webGallerySaver() });
+/** The gallery album the app saves into; Android's media plugin saves only into a named album. */
+export const GALLERY_ALBUM = 'Tolvo';
 
+async function albumPath(): Promise<string> {
+  const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === GALLERY_ALBUM)?.identifier;
+  const found = await find();
+  if (found !== undefined) return found;
+  await Media.createAlbum({ name: GALLERY_ALBUM });
+  const created = await find();
+  if (created === undefined) throw new Error(`the gallery has no album "${GALLERY_ALBUM}" after creating it`);
+  return created;
+}
+
+/** The media plugin names the file itself from the name without its extension. */
+function fileNameOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+const androidGallerySaver: VideoGallerySaverChannel = {
+  async saveImage({ base64, name }) {
+    const saved = await Media.savePhoto({ path: `data:image/png;base64,${base64}`, albumIdentifier: await albumPath(), fileName: fileNameOf(name) });
+    return { isSuccess: true, filePath: saved.filePath ?? name };
+  },
+  async saveVideo({ path, name }) {
+    const saved = await Media.saveVideo({ path: await deviceFileUri(storePath(path)), albumIdentifier: await albumPath(), fileName: fileNameOf(name) });
+    return { isSuccess: true, filePath: saved.filePath ?? name };
+  },
+};
+
+export const GallerySaverPlugin: VideoGallerySaverChannel = byPlatform('gallerySaver', { web: () => webGallerySaver(), android: () => androidGallerySaver });

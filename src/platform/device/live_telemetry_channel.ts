@@ -1,6 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
-import { MissingNativeImplementationError } from '../native_channel';
+import { registerWebViewPlugin } from '../device_bridges';
 
 /** What the tracker is given to record a journey; every value is set. */
 export interface LiveTelemetryStartArgs {
@@ -33,18 +32,27 @@ export interface LiveTelemetryUiChannel {
   setKeepScreenOn(options: { readonly enabled: boolean }): Promise<unknown>;
 }
 
-const unimplemented = () => Promise.reject(new MissingNativeImplementationError('the native tracker runs only on the device'));
+/** The WebView's wake lock while the journey map is shown; a WebView without one keeps the screen as the system does. */
+function wakeLockChannel(): LiveTelemetryUiChannel {
+  let held: WakeLockSentinel | null = null;
+  return {
+    async setKeepScreenOn({ enabled }) {
+      if (!enabled) {
+        const released = held;
+        held = null;
+        await released?.release();
+        return;
+      }
+      if (held !== null || typeof navigator === 'undefined' || !('wakeLock' in navigator)) return;
+      held = await navigator.wakeLock.request('screen');
+    },
+  };
+}
 
-/** Where no tracker of the device exists; the browser build records with the web tracker instead. */
-export const webLiveTelemetryChannel: LiveTelemetryChannel = { startSession: unimplemented, stopSession: unimplemented, getActiveSession: unimplemented };
-
-export const LiveTelemetryPlugin = registerPlugin<LiveTelemetryChannel>('LiveTelemetry', { web: () => webLiveTelemetryChannel });
-
-/** A browser keeps its screen on by itself while it is used; nothing to do there. */
-export const LiveTelemetryUiPlugin = registerPlugin<LiveTelemetryUiChannel>('LiveTelemetryUi', { web: () => ({ setKeepScreenOn: () => Promise.resolve() }) });
+export const LiveTelemetryUiPlugin = registerWebViewPlugin<LiveTelemetryUiChannel>('keepScreenOn', wakeLockChannel);
 
 /** The tracker's record of the running journey; any failure (a missing native side too) gives none. */
-export async function getActiveTelemetrySession(channel: LiveTelemetryChannel = LiveTelemetryPlugin): Promise<JsonObject | null> {
+export async function getActiveTelemetrySession(channel: LiveTelemetryChannel): Promise<JsonObject | null> {
   try {
     const answer = await channel.getActiveSession();
     return isJsonObject(answer) ? answer : null;

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerWebViewPlugin } from '../device_bridges';
 import { readMapsSettings } from '../../ground/config/maps_settings';
 
 /** The native side's maps settings: the maps key and the headers that go with geocoding requests. */
@@ -31,5 +31,5 @@ export function mapsConfigChannelOver(plugin: MapsConfigPlugin): MapsConfigChann
   };
 }
 
-/** The Android side registers a plugin of this name. */
-export const mapsConfigChannel: MapsConfigChannel = mapsConfigChannelOver(registerPlugin<MapsConfigPlugin>('TolvoMapsConfig', { web: () => webMapsConfigPlugin() }));
+/** The device build reads the same build settings in its WebView. */
+export const mapsConfigChannel: MapsConfigChannel = mapsConfigChannelOver(registerWebViewPlugin<MapsConfigPlugin>('mapsConfig', () => webMapsConfigPlugin()));

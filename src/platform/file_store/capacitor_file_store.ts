@@ -84,3 +84,8 @@ export class CapacitorFileStore implements FileStore {
     await this.fs.mkdir({ ...this.where(path), recursive: true });
   }
 }
+
+/** The device address of a file of the data folder, for plugins that take a file rather than bytes. */
+export async function deviceFileUri(path: string, fs: Pick<FilesystemPlugin, 'getUri'> = Filesystem): Promise<string> {
+  return (await fs.getUri({ path: pathSegments(path).join('/'), directory: Directory.Data })).uri;
+}

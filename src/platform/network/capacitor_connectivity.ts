@@ -41,9 +41,3 @@ export class CapacitorConnectivity implements ConnectivitySource {
     };
   }
 }
-
-/** The plugin itself, loaded only where it is used so that tests and tools need no native bridge. */
-export async function openCapacitorConnectivity(): Promise<CapacitorConnectivity> {
-  const { Network } = await import('@capacitor/network');
-  return new CapacitorConnectivity(Network);
-}

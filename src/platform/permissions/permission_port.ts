@@ -11,6 +11,8 @@ export interface PermissionPort {
   request(permission: AppPermission): Promise<PermissionStatus>;
   /** Opens the system's settings page of the app; resolves when the call returns. */
   openAppSettings(): Promise<void>;
+  /** Opens the system's location settings, where the location service is switched on; resolves when the call returns. */
+  openLocationSettings(): Promise<void>;
 }
 
 export function isGranted(status: PermissionStatus): boolean {

@@ -25,8 +25,8 @@ async function ask(permission: AppPermission): Promise<void> {
 
 /**
  * The browser's permissions: asking is using the device once (the browser shows its own
- * question). A page cannot open the browser's site settings, so `openAppSettings` returns at once
- * and the caller reads the status again.
+ * question). A page cannot open the browser's site settings or the system's, so both settings calls
+ * return at once and the caller reads the status again.
  */
 export const webPermissions: PermissionPort = {
   async status(permission) {
@@ -51,4 +51,5 @@ export const webPermissions: PermissionPort = {
   },
 
   openAppSettings: () => Promise.resolve(),
+  openLocationSettings: () => Promise.resolve(),
 };

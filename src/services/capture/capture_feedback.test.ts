@@ -58,7 +58,7 @@ describe('capture feedback', () => {
     [29, 'granted', 'none'],
     [null, 'granted', 'none'],
   ])('gallery on SDK %s: status %s, permission %s', async (sdk, status, permission) => {
-    const permissions: PermissionPort = { status: () => Promise.resolve('denied'), request: () => Promise.resolve('granted'), openAppSettings: () => Promise.resolve() };
+    const permissions: PermissionPort = { status: () => Promise.resolve('denied'), request: () => Promise.resolve('granted'), openAppSettings: () => Promise.resolve(), openLocationSettings: () => Promise.resolve() };
     const gallery = new GalleryAccess({ sdkLevel: () => Promise.resolve(sdk), permissions });
     expect([await gallery.status(), (await gallery.permission()) ?? 'none']).toEqual([status, permission]);
     expect(await gallery.request()).toBe('granted');

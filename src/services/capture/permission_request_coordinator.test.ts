@@ -24,6 +24,10 @@ class ScriptedPermissions implements PermissionPort {
     return Promise.resolve(this.current);
   }
 
+  openLocationSettings(): Promise<void> {
+    return Promise.resolve();
+  }
+
   openAppSettings(): Promise<void> {
     this.calls.push('settings');
     if (this.grantInSettings) this.current = 'granted';

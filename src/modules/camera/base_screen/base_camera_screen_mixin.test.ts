@@ -26,6 +26,10 @@ class Permissions implements PermissionPort {
   request(): Promise<PermissionStatus> {
     return Promise.resolve(this.camera);
   }
+  openLocationSettings(): Promise<void> {
+    return Promise.resolve();
+  }
+
   openAppSettings(): Promise<void> {
     this.settingsOpened += 1;
     return Promise.resolve();

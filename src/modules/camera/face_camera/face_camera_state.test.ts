@@ -20,6 +20,7 @@ import { settle, VirtualScheduler } from '../../../test_support/virtual_schedule
 import { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
 import type { AndroidVersion, FaceEmbedder, FacePhotoRequest } from './face_camera_ports';
 import { faceCameraConfig, faceGpsConfig, FaceCameraState } from './face_camera_state';
+import { grantedPermissions } from '../../../test_support/granted_permissions';
 
 let reporter: RecordingReporter;
 beforeEach(() => {
@@ -66,7 +67,7 @@ function openScreen(options: ScreenOptions = {}) {
   const device = new MemoryCameraPlatform(options.cameras ?? [BACK_CAMERA]);
   device.previewSize = { width: 640, height: 480 };
   const location = new FakeLocationSource();
-  const granted = { status: () => Promise.resolve('granted' as const), request: () => Promise.resolve('granted' as const), openAppSettings: () => Promise.resolve() };
+  const granted = grantedPermissions;
   let state: FaceCameraState | null = null;
   let probes = 0;
   const base = new BaseCameraScreenMixin(

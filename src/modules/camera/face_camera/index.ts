@@ -7,6 +7,7 @@ import type { FaceRecognitionData } from '../../../domain/models/fields/face_rec
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { createWebFaceEmbeddingService } from '../../../ui/widgets/face_recognition/embedding/web_face_embedding';
 import { cameraScreenPorts } from '../base_screen/camera_screen_ports';
+import { androidDeviceInfo } from '../../../platform/device/android_device_info';
 import type { AndroidVersion, FaceCameraRequest } from './face_camera_ports';
 import { FaceCameraScreen } from './face_camera_screen';
 
@@ -33,7 +34,7 @@ export function openFaceCamera(navigator: TolvoNavigator, request: FaceCameraReq
       services: {
         createDetector,
         embeddingServiceFactory: () => createWebFaceEmbeddingService(createDetector),
-        androidVersionLookup: () => defaultAndroidVersion(),
+        androidVersionLookup: () => defaultAndroidVersion(androidDeviceInfo),
         clock: () => DateTime.local(),
         randomBool: () => Math.random() < 0.5,
         prefs: read(hivePrefsProvider),

@@ -23,6 +23,7 @@ import { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
 import { BoxFocusMixin } from '../base_screen/box_focus_mixin';
 import type { PhotoFlashName } from '../photo_camera/photo_camera_state';
 import { imageRecognitionCameraConfig, imageRecognitionGpsConfig, ImageRecognitionCameraState } from './image_recognition_camera_state';
+import { grantedPermissions } from '../../../test_support/granted_permissions';
 
 let docs: string;
 let reporter: RecordingReporter;
@@ -51,7 +52,7 @@ function openScreen(json: Record<string, unknown>, { online = true, answer = EMP
   device.previewSize = { width: 640, height: 360 };
   device.pictureBytes = new Uint8Array(encodeJpegInCode(white, 80));
   const location = new FakeLocationSource();
-  const granted = { status: () => Promise.resolve('granted' as const), request: () => Promise.resolve('granted' as const), openAppSettings: () => Promise.resolve() };
+  const granted = grantedPermissions;
   const base = new BaseCameraScreenMixin(
     {
       session: new CameraSession(device, new CameraList(device)),

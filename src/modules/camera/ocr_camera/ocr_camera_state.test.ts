@@ -25,6 +25,7 @@ import { settle, VirtualScheduler } from '../../../test_support/virtual_schedule
 import { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
 import { BoxFocusMixin } from '../base_screen/box_focus_mixin';
 import { ocrGpsConfig, OcrCameraState } from './ocr_camera_state';
+import { grantedPermissions } from '../../../test_support/granted_permissions';
 
 let docs: string;
 let reporter: RecordingReporter;
@@ -60,7 +61,7 @@ function openScreen(json: Record<string, unknown>, texts: string[]) {
   device.pictureBytes = new Uint8Array(encodeJpegInCode({ width: 360, height: 640, data: new Uint8Array(360 * 640 * 4).fill(255) }, 80));
   const list = new CameraList(device);
   const location = new FakeLocationSource();
-  const granted = { status: () => Promise.resolve('granted' as const), request: () => Promise.resolve('granted' as const), openAppSettings: () => Promise.resolve() };
+  const granted = grantedPermissions;
   let state: OcrCameraState | null = null;
   const base = new BaseCameraScreenMixin(
     {

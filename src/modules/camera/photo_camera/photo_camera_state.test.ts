@@ -21,6 +21,7 @@ import { settle, VirtualScheduler } from '../../../test_support/virtual_schedule
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
 import { PhotoCameraState, photoGpsConfig, type PhotoCameraPrefs, type PhotoFlashName } from './photo_camera_state';
+import { grantedPermissions } from '../../../test_support/granted_permissions';
 
 let docs: string;
 let reporter: RecordingReporter;
@@ -60,8 +61,8 @@ function openPage(json: Record<string, unknown>, prefs = new MemoryPrefs(), devi
       session: new CameraSession(device, list),
       probeCamera: () => Promise.resolve(),
       location,
-      permissions: { status: () => Promise.resolve('granted'), request: () => Promise.resolve('granted'), openAppSettings: () => Promise.resolve() },
-      permissionRequests: new PermissionRequestCoordinator({ status: () => Promise.resolve('granted'), request: () => Promise.resolve('granted'), openAppSettings: () => Promise.resolve() }),
+      permissions: grantedPermissions,
+      permissionRequests: new PermissionRequestCoordinator(grantedPermissions),
       orientation: { setPreferredOrientations: () => Promise.resolve() },
       accelerometer: {
         subscribe: (onEvent) => {

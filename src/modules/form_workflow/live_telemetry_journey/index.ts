@@ -39,7 +39,7 @@ export function journeyServices(): JourneyServices {
       document.addEventListener('visibilitychange', onVisibility);
       return () => document.removeEventListener('visibilitychange', onVisibility);
     },
-    openLocationSettings: () => permissions.openAppSettings(),
+    openLocationSettings: () => permissions.openLocationSettings(),
     openAppSettings: () => permissions.openAppSettings(),
     setKeepScreenOn: (enabled) => setLiveTelemetryKeepScreenOn(read(liveTelemetryUiChannelProvider), enabled),
     stopSession: () => stopLiveTelemetrySession(read(liveTelemetryChannelProvider)),

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { devicePlatform } from '../../../platform/device_bridges';
 import { ulid } from 'ulid';
 import { read } from '../../../di/kit/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
@@ -11,17 +12,10 @@ import { LIVE_TELEMETRY_AREA } from '../../../services/live_telemetry/live_telem
 import type { LiveTelemetryFieldServices } from '../../../ui/widgets/form_fields/live_telemetry/form_live_telemetry_field';
 import { openLiveTelemetryJourney } from './index';
 
-/** The device's notification permission, as far as the journey's notice needs it. */
-interface NotificationPermissionChannel {
-  requestPermissions(): Promise<{ readonly display: string }>;
-}
-
-const NotificationPermissionPlugin = registerPlugin<NotificationPermissionChannel>('LocalNotifications');
-
 /** Android asks before the tracker may post its notice; a browser posts none and needs nothing. */
 async function requestNotificationPermission(): Promise<boolean> {
-  if (!Capacitor.isNativePlatform()) return true;
-  return (await NotificationPermissionPlugin.requestPermissions()).display === 'granted';
+  if (devicePlatform() === 'web') return true;
+  return (await LocalNotifications.requestPermissions()).display === 'granted';
 }
 
 /** The app's services of the live-telemetry field; read when a field first needs them. */
@@ -31,7 +25,7 @@ export function liveTelemetryFieldServices(): LiveTelemetryFieldServices {
   return {
     channel: read(liveTelemetryChannelProvider),
     location: read(locationSourceProvider),
-    openLocationSettings: () => permissions.openAppSettings(),
+    openLocationSettings: () => permissions.openLocationSettings(),
     openAppSettings: () => permissions.openAppSettings(),
     requestNotificationPermission,
     startSync: () => {

@@ -31,13 +31,12 @@ export interface TaskScreenServices {
   readonly map: TaskMapServices;
 }
 
-function appTaskScreenServices(): TaskScreenServices {
+export function appTaskScreenServices(): TaskScreenServices {
   const prefs = read(hivePrefsProvider);
   const lastKnown = read(lastKnownLocationProvider);
   return {
     createGpsService: read(gpsCaptureServiceFactoryProvider),
-    // The web has no page for the device's location settings; the app's settings are the nearest.
-    openLocationSettings: () => read(permissionsProvider).openAppSettings(),
+    openLocationSettings: () => read(permissionsProvider).openLocationSettings(),
     map: {
       getMapCameraPosition: (moduleId) => prefs.getMapCameraPosition(moduleId),
       saveMapCameraPosition: (moduleId, latitude, longitude, zoom) => prefs.saveMapCameraPosition(moduleId, latitude, longitude, zoom),

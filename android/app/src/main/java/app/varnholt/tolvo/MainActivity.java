@@ -10,7 +10,6 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DeviceTimePlugin.class);
         registerPlugin(MemoryPlugin.class);
         registerPlugin(PackageInfoPlugin.class);
-        registerPlugin(TrackerPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

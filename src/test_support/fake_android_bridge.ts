@@ -1,0 +1,158 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const NATIVE_BRIDGE_JS = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
+const PLUGIN_BASE_JAVA = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Plugin.java');
+const OWN_JAVA = path.join(ROOT, 'android/app/src/main/java');
+const PLUGINS_JSON = path.join(ROOT, 'android/app/src/main/assets/capacitor.plugins.json');
+
+/** What the native side tells the page of each plugin it has, as Capacitor's Android bridge injects it. */
+export interface PluginHeader {
+  readonly name: string;
+  readonly methods: readonly { readonly name: string; readonly rtype: 'promise' | 'callback' }[];
+}
+
+/** One call the page posted to the native side. */
+export interface NativeCall {
+  readonly callbackId: string;
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: Record<string, unknown>;
+}
+
+/** A native method's reply: the data it resolves with; a throw rejects the call with its message and code. */
+export type NativeMethod = (options: Record<string, unknown>, call: NativeCall) => unknown;
+
+/** A callback method that the native side keeps and answers later (listeners, watches). */
+export const KEEP_CALLBACK = Symbol('keep the callback');
+
+export type FakePlugins = Readonly<Record<string, Readonly<Record<string, NativeMethod>>>>;
+
+function sourcesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const full = path.join(folder, name);
+    if (statSync(full).isDirectory()) return sourcesUnder(full);
+    return /\.(java|kt)$/.test(name) ? [readFileSync(full, 'utf8')] : [];
+  });
+}
+
+type Method = PluginHeader['methods'][number];
+
+/** The `@PluginMethod`s of a class's source, as Capacitor's bridge finds them by reflection. */
+function pluginMethodsOf(source: string): Method[] {
+  const found = source.matchAll(/@PluginMethod(?:\(([^)]*)\))?\s*(?:public\s+void|(?:override\s+)?fun)\s+(\w+)/g);
+  return [...found].map((m) => ({ name: m[2], rtype: (m[1] ?? '').includes('RETURN_CALLBACK') ? 'callback' : 'promise' }));
+}
+
+function headersIn(sources: readonly string[], inherited: readonly Method[]): PluginHeader[] {
+  return sources.flatMap((source) => {
+    const name = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(source)?.[1];
+    return name === undefined ? [] : [{ name, methods: [...inherited, ...pluginMethodsOf(source)] }];
+  });
+}
+
+/**
+ * The headers the app's Android build gives the page: the plugins `cap sync` lists and our own
+ * classes, each with the methods of Capacitor's plugin base class.
+ */
+export function syncedPluginHeaders(): PluginHeader[] {
+  const inherited = pluginMethodsOf(readFileSync(PLUGIN_BASE_JAVA, 'utf8'));
+  const listed = (JSON.parse(readFileSync(PLUGINS_JSON, 'utf8')) as { pkg: string }[]).map((entry) => entry.pkg);
+  const registry = listed.flatMap((pkg) => headersIn(sourcesUnder(path.join(ROOT, 'node_modules', pkg, 'android/src/main')), inherited));
+  return [...registry, ...headersIn(sourcesUnder(OWN_JAVA), inherited)];
+}
+
+/** What the fake device saw: each call by plugin and method, and those that could be answered by nothing. */
+export interface FakeAndroidRecord {
+  readonly calls: string[];
+  readonly unimplemented: string[];
+}
+
+function errorOf(error: unknown): { message: string; code?: string } {
+  if (error instanceof Error) return { message: error.message, code: (error as Error & { code?: string }).code };
+  return { message: String(error) };
+}
+
+/**
+ * Makes the page an Android WebView of the app: Capacitor's own native bridge script over a fake
+ * `androidBridge`, the synced plugin headers, and answers from Node for the plugins given. A call
+ * to a plugin or method the device lacks is rejected with UNIMPLEMENTED, as Capacitor does, and
+ * recorded, as is any such rejection that Capacitor raises in the page before a call leaves it.
+ */
+export async function installFakeAndroidBridge(page: Page, plugins: FakePlugins, headers: readonly PluginHeader[] = syncedPluginHeaders()): Promise<FakeAndroidRecord> {
+  const record: FakeAndroidRecord = { calls: [], unimplemented: [] };
+  const known = new Map(headers.map((header) => [header.name, new Set(header.methods.map((m) => m.name))]));
+  const reply = (result: Record<string, unknown>) => page.evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result);
+  await page.exposeFunction('__fakeAndroidUnimplemented', (what: string) => void record.unimplemented.push(what));
+  await page.exposeFunction('__fakeAndroidCall', async (json: string) => {
+    const call = JSON.parse(json) as NativeCall & { type?: string };
+    if (call.pluginId === undefined) return;
+    const what = `${call.pluginId}.${call.methodName}`;
+    record.calls.push(what);
+    const base = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
+    const method = plugins[call.pluginId]?.[call.methodName];
+    if (known.get(call.pluginId)?.has(call.methodName) !== true || method === undefined) {
+      record.unimplemented.push(what);
+      await reply({ ...base, success: false, error: { message: `"${what}()" is not implemented on android`, code: 'UNIMPLEMENTED' } });
+      return;
+    }
+    try {
+      const data = await method(call.options, call);
+      if (data !== KEEP_CALLBACK) await reply({ ...base, success: true, data: data ?? {} });
+    } catch (error) {
+      await reply({ ...base, success: false, error: errorOf(error) });
+    }
+  });
+  await page.addInitScript(() => {
+    const win = window as unknown as Record<string, unknown> & { __fakeAndroidCall(json: string): void };
+    win.androidBridge = { postMessage: (json: string) => void win.__fakeAndroidCall(json) };
+  });
+  // Capacitor's own script, as the Android bridge injects it before the page's.
+  await page.addInitScript({ path: NATIVE_BRIDGE_JS });
+  await page.addInitScript(
+    (pluginHeaders) => {
+      const win = window as unknown as Record<string, unknown> & { __fakeAndroidUnimplemented(what: string): void };
+      const cap = win.Capacitor as Record<string, unknown>;
+      cap.PluginHeaders = pluginHeaders;
+      // Every plugin proxy the app's code (or a plugin package) registers, watched for UNIMPLEMENTED rejections.
+      type Register = (name: string, impls?: unknown) => Record<string | symbol, unknown>;
+      let register: Register | null = null;
+      const note = (error: unknown, what: string) => {
+        if ((error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED') win.__fakeAndroidUnimplemented(what);
+      };
+      const watched: Register = (name, impls) => {
+        if (register === null) throw new Error('Capacitor has not set registerPlugin');
+        const proxy = register(name, impls);
+        return new Proxy(proxy, {
+          get(target, prop) {
+            const value = target[prop];
+            if (typeof value !== 'function') return value;
+            return (...args: unknown[]) => {
+              const what = `${name}.${String(prop)}`;
+              let result: unknown;
+              try {
+                result = (value as (...a: unknown[]) => unknown)(...args);
+              } catch (error) {
+                note(error, what);
+                throw error;
+              }
+              if (result instanceof Promise) result.then(undefined, (error: unknown) => note(error, what));
+              return result;
+            };
+          },
+        });
+      };
+      Object.defineProperty(cap, 'registerPlugin', {
+        configurable: true,
+        get: () => watched,
+        set: (fn: Register) => {
+          register = fn;
+        },
+      });
+    },
+    headers,
+  );
+  return record;
+}

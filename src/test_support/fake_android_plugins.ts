@@ -1,0 +1,192 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { KEEP_CALLBACK, type FakePlugins, type NativeMethod } from './fake_android_bridge';
+import { nodeFilesystemPlugin } from './node_filesystem_plugin';
+
+/** Where the fake device keeps its files, and what it was asked to open. */
+export interface FakeAndroidDevice {
+  readonly plugins: FakePlugins;
+  /** The settings pages opened, by the native-settings plugin's option names. */
+  readonly settingsOpened: string[];
+  /** The database files the SQLite plugin opened, by connection name. */
+  readonly databases: Map<string, Database.Database>;
+  close(): void;
+}
+
+/** The position the fake device reports: a field site outside Nairobi. */
+export const FAKE_POSITION = { latitude: -1.2921, longitude: 36.8219, accuracy: 5 };
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Bound values as the plugin's native side reads them: arrays of numbers are blobs. */
+function boundOf(values: unknown): unknown[] {
+  return (Array.isArray(values) ? values : []).map((value: unknown) => (Array.isArray(value) ? Buffer.from(value as number[]) : value));
+}
+
+/** Rows as the plugin answers them: blobs come back as arrays of numbers. */
+function rowOf(row: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Buffer.isBuffer(value) ? Array.from(value) : value]));
+}
+
+/** The community SQLite plugin's calls over real SQLite files, named as the plugin names them. */
+function sqlitePlugin(folder: string, databases: Map<string, Database.Database>): Record<string, NativeMethod> {
+  const file = (name: string) => path.join(folder, `${name}SQLite.db`);
+  const db = (options: Record<string, unknown>): Database.Database => {
+    const found = databases.get(textOf(options.database));
+    if (found === undefined) throw new Error(`No available connection for database ${textOf(options.database)}`);
+    return found;
+  };
+  const changes = (count: number, lastId: number | bigint | null) => ({ changes: { changes: count, lastId: Number(lastId ?? 0) } });
+  return {
+    createConnection: (options) => {
+      const name = textOf(options.database);
+      if (!databases.has(name)) databases.set(name, new Database(file(name)));
+      return undefined;
+    },
+    open: (options) => void db(options),
+    close: (options) => void db(options),
+    closeConnection: (options) => {
+      databases.get(textOf(options.database))?.close();
+      databases.delete(textOf(options.database));
+      return undefined;
+    },
+    isDBOpen: (options) => ({ result: databases.has(textOf(options.database)) }),
+    getUrl: (options) => ({ url: `file://${file(textOf(options.database))}` }),
+    query: (options) => {
+      const statement = db(options).prepare(textOf(options.statement));
+      const bound = boundOf(options.values);
+      if (!statement.reader) {
+        statement.run(...bound);
+        return { values: [] };
+      }
+      return { values: (statement.all(...bound) as Record<string, unknown>[]).map(rowOf) };
+    },
+    run: (options) => {
+      const statement = db(options).prepare(textOf(options.statement));
+      const bound = boundOf(options.values);
+      if (statement.reader) return { changes: { changes: 0, lastId: 0, values: (statement.all(...bound) as Record<string, unknown>[]).map(rowOf) } };
+      const done = statement.run(...bound);
+      return changes(done.changes, done.lastInsertRowid);
+    },
+    beginTransaction: (options) => (db(options).exec('BEGIN EXCLUSIVE'), changes(0, 0)),
+    commitTransaction: (options) => (db(options).exec('COMMIT'), changes(0, 0)),
+    rollbackTransaction: (options) => (db(options).exec('ROLLBACK'), changes(0, 0)),
+    isTransactionActive: (options) => ({ result: db(options).inTransaction }),
+    deleteDatabase: (options) => {
+      databases.get(textOf(options.database))?.close();
+      databases.delete(textOf(options.database));
+      return undefined;
+    },
+  };
+}
+
+/** A store of texts by key, as the preferences and secure-storage plugins keep them. */
+function keyedTexts() {
+  return new Map<string, string>();
+}
+
+const position = () => ({ timestamp: Date.now(), coords: { ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, speed: null, heading: null } });
+const granted = { location: 'granted', coarseLocation: 'granted' };
+/** A listener the device keeps: events would come later, under the call's id. */
+const listener: NativeMethod = () => KEEP_CALLBACK;
+
+/**
+ * A phone for the page's native bridge: every plugin `cap sync` lists that start-up, sign-in and the
+ * capture screens call, answering with the replies their documentation gives; the database is real
+ * SQLite and the data folder real files under `folder`.
+ */
+export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
+  const files = path.join(folder, 'files');
+  const databasesFolder = path.join(folder, 'databases');
+  mkdirSync(files, { recursive: true });
+  mkdirSync(databasesFolder, { recursive: true });
+  const databases = new Map<string, Database.Database>();
+  const settingsOpened: string[] = [];
+  const preferences = keyedTexts();
+  const secure = keyedTexts();
+  const fs = nodeFilesystemPlugin(files);
+  const fsMethod =
+    (work: (options: never) => Promise<unknown>): NativeMethod =>
+    (options) =>
+      work(options as never);
+  const common = { addListener: listener, removeListener: () => undefined, removeAllListeners: () => undefined };
+  const plugins: FakePlugins = {
+    CapacitorSQLite: sqlitePlugin(databasesFolder, databases),
+    Preferences: {
+      configure: () => undefined,
+      get: (options) => ({ value: preferences.get(textOf(options.key)) ?? null }),
+      set: (options) => void preferences.set(textOf(options.key), textOf(options.value)),
+      remove: (options) => void preferences.delete(textOf(options.key)),
+      keys: () => ({ keys: [...preferences.keys()] }),
+      clear: () => void preferences.clear(),
+    },
+    SecureStorage: {
+      internalGetItem: (options) => ({ data: secure.get(textOf(options.prefixedKey)) ?? null }),
+      internalSetItem: (options) => void secure.set(textOf(options.prefixedKey), textOf(options.data)),
+      internalRemoveItem: (options) => ({ success: secure.delete(textOf(options.prefixedKey)) }),
+      clearItemsWithPrefix: (options) => {
+        for (const key of [...secure.keys()]) if (key.startsWith(textOf(options.prefix))) secure.delete(key);
+        return undefined;
+      },
+      getPrefixedKeys: (options) => ({ keys: [...secure.keys()].filter((key) => key.startsWith(textOf(options.prefix))) }),
+    },
+    Filesystem: {
+      readFile: fsMethod(fs.readFile),
+      writeFile: fsMethod(fs.writeFile),
+      rename: fsMethod(fs.rename),
+      deleteFile: fsMethod(fs.deleteFile),
+      rmdir: fsMethod(fs.rmdir),
+      mkdir: fsMethod(fs.mkdir),
+      readdir: fsMethod(fs.readdir),
+      stat: fsMethod(fs.stat),
+      getUri: (options) => ({ uri: `file://${path.join(files, textOf(options.path))}` }),
+    },
+    Network: { ...common, getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+    Device: {
+      getInfo: () => ({ platform: 'android', operatingSystem: 'android', osVersion: '15', androidSDKVersion: 35, manufacturer: 'Fake', model: 'Phone', isVirtual: true, webViewVersion: '130.0' }),
+      getId: () => ({ identifier: 'fake-android-id' }),
+    },
+    App: { ...common, getInfo: () => ({ name: 'Tolvo', id: 'app.varnholt.tolvo', build: '1', version: '0.1.0' }) },
+    DeviceTime: {
+      ...common,
+      getDeviceTimeStatus: () => ({ autoTimeSupported: true, autoTimezoneSupported: true, autoTime: true, autoTimezone: true, hasManualChange: false, currentTime: Date.now(), timezone: 'UTC', deviceUptimeMs: 60_000 }),
+      getAutoTimeSettings: () => ({ autoTime: true, autoTimezone: true }),
+    },
+    PackageInfo: { info: () => ({ version: '0.1.0', buildNumber: '1', installerStore: null }) },
+    Memory: { heap: () => ({ maxBytes: 512 * 1024 * 1024, usedBytes: 64 * 1024 * 1024 }) },
+    Geolocation: {
+      checkPermissions: () => granted,
+      requestPermissions: () => granted,
+      getCurrentPosition: () => position(),
+      // The watch answers its first fix at once and is kept for the later ones.
+      watchPosition: () => position(),
+      clearWatch: () => undefined,
+    },
+    LocalNotifications: {
+      ...common,
+      checkPermissions: () => ({ display: 'granted' }),
+      requestPermissions: () => ({ display: 'granted' }),
+      createChannel: () => undefined,
+      schedule: (options) => ({ notifications: (options.notifications as { id: number }[] | undefined ?? []).map(({ id }) => ({ id })) }),
+      cancel: () => undefined,
+    },
+    NativeSettings: {
+      openAndroid: (options) => {
+        settingsOpened.push(textOf(options.option));
+        return { status: true };
+      },
+    },
+    Haptics: { impact: () => undefined, vibrate: () => undefined, selectionStart: () => undefined, selectionChanged: () => undefined, selectionEnd: () => undefined },
+    ScreenBrightness: { setBrightness: () => undefined, getBrightness: () => ({ brightness: -1 }) },
+  };
+  return {
+    plugins,
+    settingsOpened,
+    databases,
+    close: () => {
+      for (const db of databases.values()) db.close();
+      databases.clear();
+    },
+  };
+}
