@@ -129,6 +129,8 @@ const SERVED_HANDLER_OPCODES: readonly number[] = [
   OpCode.call,
   OpCode.negative,
   OpCode.logicalNot,
+  // Declared on every pass of a loop that declares its variable.
+  OpCode.varDecl,
 ];
 
 /**
