@@ -45,6 +45,7 @@ const enum Op {
   subtract = 62,
   multiply = 63,
   divide = 64,
+  modulo = 66,
   ifNull = 67,
   lineInfo = 205,
 }
@@ -310,6 +311,7 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
           continue;
         case Op.multiply:
         case Op.divide:
+        case Op.modulo:
           if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.multiplicativeLeft)) break;
           continue;
         case Op.lesser:

@@ -120,7 +120,7 @@ const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>>
 // The prefix operators are served by the runs of pure expressions, not by the loop.
 const SERVED_HANDLER_OPCODES: readonly number[] = [
   // The operators that the loop serves itself when both operands are plain numbers.
-  OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
+  OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.modulo, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
   OpCode.equal,
   OpCode.notEqual,
   OpCode.logicalAnd,
