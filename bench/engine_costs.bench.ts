@@ -23,6 +23,9 @@ function quietEngine() {
 /** A rule that reaches the core library twice: a method of its text class and a function of one of its classes. */
 const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2)";
 
+/** A form's rule over its values that reaches the library twice. */
+const FORM_RULE = 'name.toUpperCase().length + Math.max(qty, 1) > 3';
+
 /**
  * An engine as a form uses one: made, initialised, its library loaded by the first look at one of
  * its globals, and a rule run that reaches into the library. The library loads only at that look,
@@ -44,8 +47,8 @@ function engineLoaded() {
 
 /** Milliseconds of the first four engines of a process that has loaded the engine and made none yet, then of the first looks at the library of two of them. */
 function freshProcessStarts(): number[] {
-  const script = `
-    const { createRuvo } = await import(${JSON.stringify(pathToFileURL(bundle).href)});
+  return inFreshProcess(`
+    const { createRuvo } = bundle;
     const figures = [];
     const engines = [];
     for (let k = 0; k < 4; k++) {
@@ -60,7 +63,20 @@ function freshProcessStarts(): number[] {
       const start = performance.now();
       ruvo.fetch('Math');
       figures.push(performance.now() - start);
-    }
+    }`);
+}
+
+/** Milliseconds of the first form evaluator of a process, made and running its first rule, which reaches into the library. */
+function freshProcessFormEngine(): number {
+  return inFreshProcess(`
+    const start = performance.now();
+    new bundle.RuvoExprEvaluator('A1', { values: { qty: 2, name: 'north' } }).eval(${JSON.stringify(FORM_RULE)}, { quiet: true });
+    const figures = [performance.now() - start];`)[0];
+}
+
+/** The figures a script leaves in \`figures\`, run in a fresh process that has loaded the engine's bundle as \`bundle\`. */
+function inFreshProcess(body: string): number[] {
+  const script = `const bundle = await import(${JSON.stringify(pathToFileURL(bundle).href)});${body}
     process.stdout.write(JSON.stringify(figures));`;
   return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as number[];
 }
@@ -89,13 +105,17 @@ describe('engine costs, printed', () => {
     const medianOf = (k: number) => median(runs.map((figures) => figures[k]));
     const column = (k: number) => medianOf(k).toFixed(2);
     printLine('\nengine start (medians over five fresh processes)');
-    printLine(`  the first four engines of a process: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms (the first: ${(medianOf(0) / 5).toFixed(2)}× the 5 ms target)`);
+    // The first engine is ready for a rule once its first look has loaded the library: both count.
+    const firstWithLibrary = median(runs.map((figures) => figures[0] + figures[4]));
+    printLine(`  the first engine of a process, init and its first look at the core library: ${againstTarget(firstWithLibrary, 5, 'ms')}`);
+    printLine(`  the first four engines of a process, init only: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms`);
     printLine(`  the first look at the core library, of the first engine and of the second: ${column(4)}, ${column(5)} ms`);
+    printLine(`  the first form evaluator of a process, made and running its first library rule: ${againstTarget(median(Array.from({ length: 5 }, freshProcessFormEngine)), 5, 'ms')}`);
     printLine(`  a warm engine, init only (its library not loaded): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
     printLine(`  a warm engine with the core library loaded (init, a first look): ${againstTarget(nanosPerCall(400, engineLoaded) / 1e6, 0.5, 'ms')}`);
     printLine(`  the same, and a rule run that reaches into the library: ${(nanosPerCall(400, engineWithLibrary) / 1e6).toFixed(2)} ms`);
     let form = 0;
-    const formEvaluator = () => new RuvoExprEvaluator('A1', { values: { qty: form++, name: 'north' } }).eval("name.toUpperCase().length + Math.max(qty, 1) > 3", { quiet: true });
+    const formEvaluator = () => new RuvoExprEvaluator('A1', { values: { qty: form++, name: 'north' } }).eval(FORM_RULE, { quiet: true });
     printLine(`  a form's evaluator made and running its first library rule: ${(nanosPerCall(400, formEvaluator) / 1e6).toFixed(2)} ms`);
 
     const ruvo = quietEngine();

@@ -14,9 +14,10 @@ const { createRuvo } = await loadEngineBundle();
  * The engine beside other expression evaluators in the same run: vitest prints, for each group,
  * how many times faster the fastest entry is than each other, so the figures are ratios
  * against references measured on the same machine at the same moment. Targets (per call):
- * the form expression under 450 ns and ahead of expr-eval; a new text evaluated ahead of
- * expr-eval's parse and evaluate; engine start under 2 ms; a.add(i) under 1 us; a
- * 1e6-iteration loop under 1 s; 1e5 concatenations under 100 ms.
+ * the form expression under 250 ns and ahead of expr-eval; a new text evaluated ahead of
+ * expr-eval's parse and evaluate; engine start under 2 ms; 1e5 list adds under 60 ms; a
+ * 1e6-iteration loop under 250 ms, a modulo loop of as many under 300 ms; 1e5 concatenations
+ * under 100 ms.
  */
 
 const jexl = jexlModule as { compile(text: string): { evalSync(context: Record<string, unknown>): unknown } };
@@ -26,9 +27,13 @@ const ROWS = Array.from({ length: 1000 }, (_, i) => ({ qty: i % 50, price: 7.5, 
 type Row = (typeof ROWS)[number];
 const native = (row: Row): boolean => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
 
-/** An engine as the form engines are made: its print goes nowhere, so it times no stage either. */
-function quietEngine() {
-  const ruvo = createRuvo({ print: () => undefined, timingLines: false, limits: { timeLimitMillis: null } });
+/**
+ * An engine as the form engines are made: its print goes nowhere, so it times no stage either.
+ * The loops get a larger instruction budget: a million passes of the modulo loop count more than 52
+ * million instructions, past the default budget of 50 million.
+ */
+function quietEngine(instructionBudget?: number) {
+  const ruvo = createRuvo({ print: () => undefined, timingLines: false, instructionBudget, limits: { timeLimitMillis: null } });
   ruvo.init();
   return ruvo;
 }
@@ -99,13 +104,16 @@ describe('engine start', () => {
 });
 
 const LOOPS = {
-  '1e6 iterations of an integer loop (target under 1 s)': 'var n = 0; for (var i = 0; i < 1000000; i++) { n = n + i; } n',
-  '1e5 list adds (target under 100 ms: 1 us an add)': 'var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length',
+  '1e6 iterations of an integer loop (target under 250 ms)': 'var n = 0; for (var i = 0; i < 1000000; i++) { n = n + i; } n',
+  '1e6 iterations of a modulo loop (target under 300 ms)': 'var s = 0; for (var i = 0; i < 1000000; i++) { s = (s + i * 7) % 1000003; } s',
+  '1e5 list adds (target under 60 ms)': 'var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length',
   '1e5 string concatenations (target under 100 ms)': "var t = ''; for (var i = 0; i < 100000; i++) { t = t + 'x'; } t.length",
 };
 
+const LOOP_BUDGET = 100_000_000;
+
 describe('script loops', () => {
-  const ruvo = quietEngine();
+  const ruvo = quietEngine(LOOP_BUDGET);
   // Each loop once before any is timed: the optimising compiler then has the dispatch loop's
   // feedback of all three, and no row times its re-tiering after the one before.
   for (const text of Object.values(LOOPS)) ruvo.eval(text);
@@ -118,7 +126,7 @@ describe('script loops', () => {
 
 // A group of its own: in the group above, vitest would compare each loop with this row's one call.
 describe('script loops, printed', () => {
-  const ruvo = quietEngine();
+  const ruvo = quietEngine(LOOP_BUDGET);
   printedOnce('figures, printed once', () => {
     for (const text of Object.values(LOOPS)) ruvo.eval(text);
     printLine('\nscript loops, each run seven times on one engine after one run of each (min and median)');

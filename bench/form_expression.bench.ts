@@ -13,7 +13,7 @@ const { RuvoExprEvaluator, runText } = (await import(/* @vite-ignore */ pathToFi
  * Form expressions on the real evaluator, each measured beside a native closure of the same
  * expression in the same run; the figures, medians over ten blocks of calls, are printed as
  * ratios at the end of each group.
- * Targets: 450 ns once compiled, 15 µs for a new text, 50 ms for 1,000 expressions of a form
+ * Targets: 250 ns once compiled, 3 µs for a new text, 50 ms for 1,000 expressions of a form
  * after one change, flat memory over 100,000 evaluations of changing texts.
  */
 
@@ -69,7 +69,7 @@ describe('one expression compiled once, fresh values per row', () => {
       'evaluator setValues + eval': row,
       'eval alone': () => evaluator.eval(TEXT),
     });
-    printRatios('compiled once, fresh values per row (target 450 ns; each measured in turns with the native closure)', reference, figures);
+    printRatios('compiled once, fresh values per row (target 250 ns; each measured in turns with the native closure)', reference, figures);
     // The closures a text runs as are compiled for the one tree of them that runs: beside a
     // second one, as in an app of several forms, they serve both, at a cost this shows.
     const { native: again, ...beside } = nanosPerCallInTurns(200_000, {
@@ -102,7 +102,7 @@ describe('a new text each time', () => {
   printedOnce('figures, printed once', () => {
     const reference = nanosPerCall(1_000_000, (k) => native(rows[k & 1023]));
     let m = 1e6;
-    printRatios('a new text each time (target 15 µs)', reference, {
+    printRatios('a new text each time (target 3 µs)', reference, {
       'evaluator eval of a new text': nanosPerCall(10_000, () => evaluator.eval(TEXT.replace('150', String(m++)))),
     });
   });

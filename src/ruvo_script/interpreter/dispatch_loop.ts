@@ -2,7 +2,9 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
+import { codeBlock, endOfCodeBlock } from './blocks';
 import { requireBool } from './control_flow';
+import { handleVarDecl } from './declarations_values';
 import { NEXT } from './instruction_table';
 import type { ModuleMemory, ModuleMemoryTable } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
@@ -23,10 +25,13 @@ const enum Op {
   skip = 4,
   ifStmt = 14,
   whileStmt = 15,
+  codeBlock = 18,
   file = 20,
   endOfStmt = 21,
+  endOfCodeBlock = 22,
   endOfExec = 23,
   endOfFile = 25,
+  varDecl = 36,
   assign = 50,
   logicalOr = 53,
   logicalAnd = 54,
@@ -40,6 +45,7 @@ const enum Op {
   subtract = 62,
   multiply = 63,
   divide = 64,
+  modulo = 66,
   ifNull = 67,
   lineInfo = 205,
 }
@@ -246,6 +252,24 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
         case Op.whileStmt:
           if (frame[Reg.localValue] !== true) break;
           continue;
+        // A loop body's block and its per-pass variable, met on every pass: called here, where
+        // the call can be inlined, rather than through the table's entry, which cannot.
+        case Op.codeBlock:
+          module.position = position;
+          codeBlock(run, services);
+          position = module.position;
+          continue;
+        case Op.endOfCodeBlock:
+          module.position = position;
+          endOfCodeBlock(run);
+          continue;
+        case Op.varDecl:
+          if (!servesHandler[opcode]) break;
+          // Its initializer may run any code: the loop reads its state again after it.
+          module.position = position;
+          handleVarDecl(run, services);
+          pending = Served.readAgain;
+          continue;
         case Op.logicalOr:
         case Op.logicalAnd: {
           if (!servesHandler[opcode]) break;
@@ -287,6 +311,7 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
           continue;
         case Op.multiply:
         case Op.divide:
+        case Op.modulo:
           if (!servesHandler[opcode] || !serveNumberOperator(frame, opcode, Reg.multiplicativeLeft)) break;
           continue;
         case Op.lesser:

@@ -120,7 +120,7 @@ const INSTRUCTIONS: Readonly<Record<OpcodeName, Instruction | typeof INSTALLED>>
 // The prefix operators are served by the runs of pure expressions, not by the loop.
 const SERVED_HANDLER_OPCODES: readonly number[] = [
   // The operators that the loop serves itself when both operands are plain numbers.
-  OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
+  OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.modulo, OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual,
   OpCode.equal,
   OpCode.notEqual,
   OpCode.logicalAnd,
@@ -129,6 +129,8 @@ const SERVED_HANDLER_OPCODES: readonly number[] = [
   OpCode.call,
   OpCode.negative,
   OpCode.logicalNot,
+  // Declared on every pass of a loop that declares its variable.
+  OpCode.varDecl,
 ];
 
 /**

@@ -64,3 +64,25 @@ describe('operators over numbers the host gives', () => {
     expect(outcomes).toEqual([`${expected} ${expected}`, `${expected} ${expected}`]);
   });
 });
+
+describe('remainders in a loop', () => {
+  // The loop serves `%` of two ints itself; signs, zeros, floats and a zero divisor are where a
+  // shortcut would differ from the general operator.
+  it.each<[string, string]>([
+    ['7 % 3', '1'],
+    ['-7 % 3', '2'],
+    ['7 % -3', '1'],
+    ['-7 % -3', '2'],
+    ['-6 % 3', '0'],
+    ['0 % 5', '0'],
+    ['9007199254740991 % 2', '1'],
+    ['7.5 % 2', '1.5'],
+    ['-7.0 % 2', '1.0'],
+    ['7 % 2.0', '1.0'],
+    ['7 % 0', 'failure IntegerDivisionByZeroException'],
+    ["'a' % 2", 'failure Operator [%] is not defined for [str] and [int].'],
+  ])('%s gives %s on both paths', (text, expected) => {
+    const script = `var r = 0; for (var i = 0; i < 3; i++) { r = ${text}; } r`;
+    expect([printed(script, true), printed(script, false)]).toEqual([expected, expected]);
+  });
+});

@@ -23,6 +23,7 @@ const enum Op {
   subtract = 62,
   multiply = 63,
   divide = 64,
+  modulo = 66,
 }
 
 const enum Reg {
@@ -94,6 +95,8 @@ function plainNumberOperator(opcode: Op, x: number, y: number, ints: boolean): u
       return x >= y;
     case Op.divide:
       return floatOf(x / y);
+    case Op.modulo:
+      return intModulo(x, y, ints);
     case Op.add:
       result = x + y;
       break;
@@ -105,6 +108,17 @@ function plainNumberOperator(opcode: Op, x: number, y: number, ints: boolean): u
   }
   if (!ints) return floatOf(result);
   return Number.isSafeInteger(result) ? result : NOT_FAST;
+}
+
+/**
+ * The Euclidean remainder of two ints, never negative; a float operand or a zero divisor (which
+ * fails) is the general operator's.
+ */
+function intModulo(x: number, y: number, ints: boolean): unknown {
+  if (!ints || y === 0) return NOT_FAST;
+  const remainder = x % y;
+  if (remainder < 0) return remainder + Math.abs(y);
+  return remainder === 0 ? 0 : remainder;
 }
 
 /** An operator's result over two operands when the fast path has one; NOT_FAST leaves them to the general operator. */

@@ -85,17 +85,34 @@ function isPostfixStep(bytes: Uint8Array, at: number): boolean {
   return bytes[at + 13] !== 0 && bytes[at + 32] !== 0 && isAdditive(bytes[at + 20]) && isAdditive(bytes[at + 41]);
 }
 
-// The step last found: a loop serves the same one on every pass, and a module's bytes never
-// change once loaded, so its bytes need not be compared again.
-let knownBytes: Uint8Array | null = null;
-let knownAt = -1;
+/** What a step's bytes say, read once: its names, its operators and their int operands. */
+interface KnownStep {
+  readonly module: RVBytecodeModule<RVNamespace>;
+  readonly bytes: Uint8Array;
+  readonly at: number;
+  readonly readName: string;
+  readonly target: string;
+  readonly step: number;
+  readonly back: number;
+  readonly stepBy: unknown;
+  readonly backBy: unknown;
+}
 
-function isKnownPostfixStep(bytes: Uint8Array, at: number): boolean {
-  if (bytes === knownBytes && at === knownAt) return true;
-  if (!isPostfixStep(bytes, at)) return false;
-  knownBytes = bytes;
-  knownAt = at;
-  return true;
+// The step last found: a loop serves the same one on every pass, and a module's bytes and
+// constants never change once loaded, so they need not be read again.
+let known: KnownStep | null = null;
+
+function knownStepAt(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): KnownStep | null {
+  if (known !== null && known.bytes === bytes && known.at === at && known.module === module) return known;
+  if (!isPostfixStep(bytes, at)) return null;
+  const tables = module.tables;
+  const readName = tables.getString(u16At(bytes, at + 11));
+  const target = tables.getString(u16At(bytes, at + 30));
+  const stepBy = tables.getInteger(u16At(bytes, at + 18));
+  const backBy = tables.getInteger(u16At(bytes, at + 39));
+  if (readName === undefined || target === undefined || stepBy === undefined || backBy === undefined) return null;
+  known = { module, bytes, at, readName, target, step: bytes[at + 20], back: bytes[at + 41], stepBy, backBy };
+  return known;
 }
 
 /**
@@ -113,26 +130,22 @@ export function servePostfixStep(
   frame: Frame,
   left: number,
 ): number {
-  if (!isKnownPostfixStep(bytes, at)) return -1;
+  const step = knownStepAt(module, bytes, at);
+  if (step === null) return -1;
   // The other fifteen instructions leave left - 1 down to left - 15: none may be below 0 or a clock check.
   if (!countsAtOnce(left, POSTFIX_STEP_REST)) return -1;
   // Both groups start within the depth limit.
   if (run.depth + 1 >= run.config.maxCallDepth) return -1;
   const served = services.instructionTable.servesHandler;
-  const step = bytes[at + 20];
-  const back = bytes[at + 41];
-  if (!served[step] || !served[back]) return -1;
-  const tables = module.tables;
+  if (!served[step.step] || !served[step.back]) return -1;
   const namespace = run.namespace;
-  const readName = tables.getString(u16At(bytes, at + 11));
-  const target = tables.getString(u16At(bytes, at + 30));
-  if (readName === undefined || target === undefined) return -1;
+  const target = step.target;
   // The read sites are the names' operands, as for a `local` the loop serves.
-  const value = rememberedHeldValue(memory, at + 11, namespace, readName);
+  const value = rememberedHeldValue(memory, at + 11, namespace, step.readName);
   if (value === undefined || rememberedHeldValue(memory, at + 30, namespace, target) === undefined) return -1;
-  const next = numberOperatorResult(step, value, tables.getInteger(u16At(bytes, at + 18)));
+  const next = numberOperatorResult(step.step, value, step.stepBy);
   if (next === NOT_FAST) return -1;
-  const result = numberOperatorResult(back, next, tables.getInteger(u16At(bytes, at + 39)));
+  const result = numberOperatorResult(step.back, next, step.backBy);
   if (result === NOT_FAST) return -1;
   // The write site is the assignment, as for the loop's; a subclass may watch its writes.
   const variable = declarationFound(memory, at + 33, namespace, target);

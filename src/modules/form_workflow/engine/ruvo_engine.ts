@@ -3,7 +3,6 @@ import { readAssembledRecord } from '../../../ruvo_script/bytecode/module_layout
 import type { AssembledModule } from '../../../ruvo_script/bytecode/module_writer';
 import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
 import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
-import { RVSource } from '../../../ruvo_script/source/rv_source';
 import { PlainHostFunction, type HostArity } from '../../../ruvo_script/value/host_function';
 import { getAttendanceDetails } from './attendance_builtins';
 import * as dates from './date_builtins';
@@ -13,6 +12,7 @@ import * as lookups from './lookup_builtins';
 import { hasRoleAtScopeBuiltin, isLayoutBuiltin, isMatchingAnyRoleBuiltin } from './role_builtins';
 import { ScriptEnvironments } from './script_environment';
 import { toScriptValue } from './script_values';
+import { formPreludeFileName, formPreludeModuleBytes } from './form_prelude_module';
 import { filterWithBuiltin, getOptionsFromBuiltin } from './sub_engine_builtins';
 import * as texts from './text_builtins';
 import type { LiteralTranslator } from './text_builtins';
@@ -84,28 +84,21 @@ export const BUILTIN_NAMES: readonly string[] = builtins(() => {
   throw new Error('no engine');
 }, '', () => null).map(([name]) => name);
 
-function prelude(): string {
+/** The script that declares the built-ins and variables of form scripts, which the build compiles (`npm run build:corelib`). */
+export function formPreludeText(): string {
   return [...BUILTIN_NAMES.map((name) => `external fun ${name}`), ...DECLARED_VARIABLES.map((name) => `var ${name}`)].join('\n');
 }
 
-const PRELUDE = prelude();
-
-/** The prelude's module, compiled by the first form engine of the process; every engine loads it. */
-let preludeModule: { readonly fullName: string; readonly assembled: AssembledModule } | null = null;
+/** The prelude's module, decoded by the first form engine of the process; every engine loads it. */
+let preludeModule: AssembledModule | null = null;
 
 /**
- * Declares the built-ins and variables of form scripts on a new engine. Its module is compiled
- * once and kept for good, with what loading it decodes: the texts an engine compiles and keeps
- * go when others push them out, and the prelude must not be compiled again then.
+ * Declares the built-ins and variables of form scripts on a new engine, from the module the
+ * build compiled: no engine compiles the prelude. It is decoded once and kept for good.
  */
 function loadPrelude(engine: Ruvo): void {
-  if (preludeModule === null) {
-    const source = new RVSource(PRELUDE);
-    const bytes = engine._compileSource(source);
-    preludeModule = { fullName: source.fullName, assembled: engine.compiler.takeAssembled?.(bytes) ?? readAssembledRecord(bytes) };
-  }
-  const { fullName, assembled } = preludeModule;
-  engine.interpreter.loadBytecode(assembled.bytes, fullName, { assembled, runsOnce: true });
+  preludeModule ??= readAssembledRecord(formPreludeModuleBytes());
+  engine.interpreter.loadBytecode(preludeModule.bytes, formPreludeFileName, { assembled: preludeModule, runsOnce: true });
 }
 
 // Script prints and the engine's timing lines have no reader on a device.
