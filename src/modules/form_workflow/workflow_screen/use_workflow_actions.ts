@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
+import { AppClock } from '../../../ground/time/app_clock';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import { realScheduler } from '../../../ground/time/scheduler';
 import { appStore } from '../../../di/kit/app_store';
@@ -22,7 +23,6 @@ import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar
 import { showTolvoDialog, TolvoDialogButtonKind } from '../../../ui/widgets/tolvo_dialog';
 import { getActiveTelemetrySession } from '../../../platform/device/live_telemetry_channel';
 import { stopLiveTelemetrySession } from '../../../services/live_telemetry/live_telemetry_sessions';
-import type { JsonObject } from '../../../ground/utils/json_value';
 import { journeyPlanFromConfig, openLiveTelemetryJourney } from '../live_telemetry_journey';
 import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
 import { CatalogViewModel } from '../payload/catalog_view_model';
@@ -32,7 +32,7 @@ import type { FormWorkflowController, FormWorkflowParams, FormWorkflowPorts } fr
 import { footerFlags } from '../workflow_tabs/form_workflow_footer';
 import { resolveInitialTabIndex } from '../workflow_tabs/tab_positions';
 import { WorkflowTabsState } from '../workflow_tabs/workflow_tabs_state';
-import { blockIfTelemetryActive, hasCapturedTelemetryData } from '../workflow_telemetry/workflow_telemetry';
+import { blockIfTelemetryActive, hasCapturedTelemetryData, TelemetryContinuation } from '../workflow_telemetry/workflow_telemetry';
 import { hasUnsavedFormData, resolveModuleContext } from '../workflow_submit/module_context';
 import { FOCUS_COMMIT_MS, WorkflowSubmitFlows } from '../workflow_submit/workflow_submit_flows';
 
@@ -143,13 +143,40 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
     };
   }, []);
 
+  const [continuation] = useState(
+    () =>
+      new TelemetryContinuation({
+        telemetryFieldNames: () => layoutNow()?.telemetryFieldNames ?? [],
+        activeSession: () => getActiveTelemetrySession(read(liveTelemetryChannelProvider)),
+        fieldToContinue: () => latest.current.params.autoOpenTelemetryFieldName ?? null,
+        restoreUnavailable: () => latest.current.params.onTelemetryRestoreUnavailable?.(),
+        // The journey goes on over the form; ended there, its tracker is let go.
+        openJourney: async (session) => {
+          const ended = await openLiveTelemetryJourney(latest.current.ports.navigator, journeyPlanFromConfig(session.configJson));
+          if (ended === true && mounted.current) await stopLiveTelemetrySession(read(liveTelemetryChannelProvider));
+          return ended === true;
+        },
+        markCompleted: (fieldName, sessionId) => renderer.current?.markLiveTelemetryCompleted(fieldName, sessionId),
+        formValues: () => renderer.current?.collectFormValues() ?? {},
+        saveFieldValue: (fieldName, sessionId, value) =>
+          read(hivePrefsProvider).saveLiveTelemetryFieldValue(latest.current.params.appId, fieldName, latest.current.params.form.formId, sessionId, value),
+        now: () => AppClock.now(),
+        isMounted: () => mounted.current,
+      }),
+  );
+
   const workflowLayout = inputs.workflow.workflowLayout;
   useEffect(() => {
     if (workflowLayout === null) return;
-    if (workflowLayout.tabTitles.length === 0 && !workflowLayout.hasApprovalStep) return;
-    const initial = resolveInitialTabIndex(latest.current.params.initialTabTitle ?? null, workflowLayout.tabTitles, tabs.visibleTabIndices);
-    tabs.layoutResolved(workflowLayout.tabTitles, workflowLayout.hasApprovalStep, initial);
-  }, [workflowLayout, tabs]);
+    const { params } = latest.current;
+    // A journey brought back after the app was cut off opens on its field's tab, and goes on.
+    const journeyTab = continuation.restoredTabPosition(workflowLayout.form.formLayout, tabs.visibleTabIndices);
+    if (workflowLayout.tabTitles.length > 0 || workflowLayout.hasApprovalStep) {
+      const initial = journeyTab ?? resolveInitialTabIndex(params.initialTabTitle ?? null, workflowLayout.tabTitles, tabs.visibleTabIndices);
+      tabs.layoutResolved(workflowLayout.tabTitles, workflowLayout.hasApprovalStep, initial);
+    }
+    if ((params.autoOpenTelemetryFieldName ?? null) !== null) void continuation.run();
+  }, [workflowLayout, tabs, continuation]);
 
   function leave(result: boolean | null): void {
     const { ports } = latest.current;
@@ -173,14 +200,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
         : [{ label: tr('action_ok'), kind: TolvoDialogButtonKind.primary, value: false }];
       return (await showTolvoDialog<boolean>(navigator, tr('live_telemetry_running_title'), actions, { message })) === true;
     },
-    // The journey goes on over the form; ended there, the form records it as completed.
-    continueJourney: async (session: JsonObject) => {
-      const ended = await openLiveTelemetryJourney(latest.current.ports.navigator, journeyPlanFromConfig(session.configJson));
-      if (ended !== true || !mounted.current) return;
-      await stopLiveTelemetrySession(read(liveTelemetryChannelProvider));
-      const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-      renderer.current?.markLiveTelemetryCompleted(text(session.fieldName), text(session.sessionId));
-    },
+    continueJourney: () => continuation.run(),
     isMounted: () => mounted.current,
   });
 
