@@ -14,6 +14,7 @@ import { autoSyncProvider } from '../../../di/wiring/service_providers';
 import { navbarStreamProvider } from '../../../di/wiring/stream_providers';
 import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 import { MobileMetadataService } from '../../../services/mobile_metadata_service';
+import { approvalCommentsRequired } from '../../catalog/approval/approval_section_inputs';
 import { canApproveForApprovalModule } from '../../../services/rbac/approval_rights';
 import { MissingNativeImplementationError } from '../../../platform/native_channel';
 import { tr } from '../../../services/translation_service';
@@ -115,6 +116,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       renderer: () => renderer.current,
       remarks: () => (remarksRef.current.trim() === '' ? null : remarksRef.current.trim()),
       approvalStepFollowsForm: () => layoutNow()?.approvalStepFollowsForm ?? false,
+      approveCommentsRequired: () => commentsRequired().approve,
       skipRequired: () => layoutNow()?.skipRequired ?? false,
       validate: (options) => renderer.current?.validateFormWithRetry(options) ?? Promise.resolve(tr('form_not_ready_error')),
       hasSkippedRequiredFields: () => renderer.current?.hasSkippedRequiredFields() ?? false,
@@ -204,6 +206,8 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
     isMounted: () => mounted.current,
   });
 
+  const commentsRequired = () => approvalCommentsRequired(layoutNow()?.form.approvalSettings ?? null, latest.current.params.layout, latest.current.params.itemValues);
+
   const canApprove = (): boolean => {
     const layout = layoutNow();
     const { params, ports } = latest.current;
@@ -225,7 +229,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
     renderer.current?.setValuesInEvaluator();
     const pager = renderer.current?.pager ?? null;
     if (tabs.step === 'approval') {
-      if (await validateOrSay()) await flows.submit();
+      await flows.submitFromApprovalStep();
       return;
     }
     if (pager === null || pager.isLastPage) {
@@ -308,6 +312,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
     onBack,
     canApprove,
     canDecideInEdit,
+    approveCommentsRequired: () => commentsRequired().approve,
     creating,
     decide: (approved: boolean) => void flows.decide(approved, remarksRef.current.trim() === '' ? null : remarksRef.current.trim(), { canApprove: canApprove(), withFormEdit: tabs.editApprovalStepOpen }, latest.current.clearFieldFocus),
     creatorSubmit: () => void onNext(),

@@ -26,6 +26,8 @@ interface World {
   failDecisions: number;
   clock: boolean | null;
   validation: string | null;
+  commentsRequired: boolean;
+  remarks: string | null;
   readonly validations: { readonly approving?: boolean }[];
   readonly autosaveClosed: number[];
   run(promise: Promise<void>): Promise<void>;
@@ -55,6 +57,8 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     failDecisions: 0,
     clock: false,
     validation: null,
+    commentsRequired: false,
+    remarks: null,
     validations: [],
     autosaveClosed: [],
     async run(promise) {
@@ -76,8 +80,9 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     datetimeStart: () => '2026-12-27T08:00:00.000+00:00',
     moduleContext: () => options.moduleContext ?? { moduleId: 'm1', moduleType: 'catalog' },
     renderer: () => view,
-    remarks: () => null,
+    remarks: () => w.remarks,
     approvalStepFollowsForm: () => false,
+    approveCommentsRequired: () => w.commentsRequired,
     skipRequired: () => false,
     validate: (o) => {
       w.validations.push(o);
@@ -159,6 +164,23 @@ describe('saving the form', () => {
     expect(await submissions()).toHaveLength(0);
     expect(w.snacks).toEqual([[MODULE_CONTEXT_MISSING, SnackType.error]]);
     expect(reports.actions).toContain('queue_submission_error');
+  });
+});
+
+describe('saving from the approval tab', () => {
+  it.each([
+    ['required comments left empty: the user is asked for them', true, null, null, [['approval_comments_validation_error', SnackType.error]], 0],
+    ['required comments given', true, 'checked on site', null, [['form_item_queued_sync', SnackType.success]], 1],
+    ['comments not required', false, null, null, [['form_item_queued_sync', SnackType.success]], 1],
+    ['a form error is told before the comments', true, null, 'Note: required', [['Note: required', SnackType.error]], 0],
+  ] as const)('%s', async (_, required, remarks, validation, snacks, queued) => {
+    const w = world();
+    w.commentsRequired = required;
+    w.remarks = remarks;
+    w.validation = validation;
+    await w.run(w.flows.submitFromApprovalStep());
+    expect(w.snacks).toEqual(snacks);
+    expect(await submissions()).toHaveLength(queued);
   });
 });
 

@@ -39,6 +39,8 @@ export interface SubmitFlowPorts {
   /** The trimmed remarks of the comments field; null when empty. */
   remarks(): string | null;
   approvalStepFollowsForm(): boolean;
+  /** The first approver asks for comments with an approval: saving from the approval tab needs remarks. */
+  approveCommentsRequired(): boolean;
   skipRequired(): boolean;
   validate(options: { readonly skipRequired?: boolean; readonly approving?: boolean }): Promise<string | null>;
   hasSkippedRequiredFields(): boolean;
@@ -114,6 +116,26 @@ export class WorkflowSubmitFlows {
     } finally {
       this.setSubmitting(false);
     }
+  }
+
+  /**
+   * Save from the approval tab (next there, or the creator's save in the pane): the form is checked
+   * first, then the remarks the approval asks for.
+   */
+  async submitFromApprovalStep(): Promise<void> {
+    const p = this.ports;
+    if (this.submitting || p.form() === null) return;
+    const message = await p.validate({ skipRequired: p.skipRequired() });
+    if (!p.isMounted()) return;
+    if (message !== null) {
+      p.snack(message, SnackType.error);
+      return;
+    }
+    if (p.approveCommentsRequired() && (p.remarks() ?? '').trim() === '') {
+      p.snack(tr('approval_comments_validation_error'), SnackType.error);
+      return;
+    }
+    await this.submit();
   }
 
   /** The approver's decision from the approval pane. */
