@@ -120,6 +120,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       skipRequired: () => layoutNow()?.skipRequired ?? false,
       validate: (options) => renderer.current?.validateFormWithRetry(options) ?? Promise.resolve(tr('form_not_ready_error')),
       hasSkippedRequiredFields: () => renderer.current?.hasSkippedRequiredFields() ?? false,
+      lockedRequiredFieldMessage: () => renderer.current?.lockedRequiredFieldMessage() ?? null,
       confirmSave: (skipped) => confirmSave(latest.current.ports.navigator, skipped),
       confirmApproval: (approved, withFormEdit) => confirmApproval(latest.current.ports.navigator, approved, { withFormEdit }),
       gateDeviceTime: () => latest.current.workflow.gateBeforeQueueing(),

@@ -27,6 +27,7 @@ interface World {
   clock: boolean | null;
   validation: string | null;
   commentsRequired: boolean;
+  locked: string | null;
   remarks: string | null;
   readonly validations: { readonly approving?: boolean }[];
   readonly autosaveClosed: number[];
@@ -58,6 +59,7 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     clock: false,
     validation: null,
     commentsRequired: false,
+    locked: null,
     remarks: null,
     validations: [],
     autosaveClosed: [],
@@ -89,6 +91,7 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
       return Promise.resolve(w.validation);
     },
     hasSkippedRequiredFields: () => false,
+    lockedRequiredFieldMessage: () => w.locked,
     confirmSave: () => Promise.resolve(true),
     confirmApproval: () => Promise.resolve(true),
     gateDeviceTime: () => Promise.resolve(w.clock),
@@ -214,6 +217,11 @@ describe("an approver's decision", () => {
     await approving.run(decide(approving, true));
     expect(approving.validations).toEqual([{ approving: true }]);
     expect(approving.snacks).toEqual([['form_approval_fix_errors', SnackType.error]]);
+    const locked = world({ edit: true });
+    locked.validation = 'Crew: required';
+    locked.locked = 'Crew: is required and cannot be changed here';
+    await locked.run(decide(locked, true));
+    expect(locked.snacks).toEqual([['Crew: is required and cannot be changed here', SnackType.error]]);
   });
 
   it('without the right warns and queues nothing', async () => {

@@ -44,6 +44,8 @@ export interface SubmitFlowPorts {
   skipRequired(): boolean;
   validate(options: { readonly skipRequired?: boolean; readonly approving?: boolean }): Promise<string | null>;
   hasSkippedRequiredFields(): boolean;
+  /** Names a required field left empty that the user cannot change; none when there is none. */
+  lockedRequiredFieldMessage(): string | null;
   confirmSave(skipped: boolean): Promise<boolean>;
   confirmApproval(approved: boolean, withFormEdit: boolean): Promise<boolean>;
   /** false = the clock is fine, true = blocked, null = the user went to the device settings. */
@@ -150,7 +152,8 @@ export class WorkflowSubmitFlows {
     if (approved) {
       const message = await p.validate({ approving: true });
       if (message !== null) {
-        p.snack(tr('form_approval_fix_errors'), SnackType.error);
+        // A field the approver cannot change is named, or they would look for something to correct.
+        p.snack(p.lockedRequiredFieldMessage() ?? tr('form_approval_fix_errors'), SnackType.error);
         return;
       }
     }
