@@ -1,6 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { AppClock } from '../../../ground/time/app_clock';
+import { deepClone } from '../../../ground/utils/dynamic_utils';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import { realScheduler } from '../../../ground/time/scheduler';
 import { appStore } from '../../../di/kit/app_store';
@@ -34,7 +36,7 @@ import { footerFlags } from '../workflow_tabs/form_workflow_footer';
 import { resolveInitialTabIndex } from '../workflow_tabs/tab_positions';
 import { WorkflowTabsState } from '../workflow_tabs/workflow_tabs_state';
 import { blockIfTelemetryActive, hasCapturedTelemetryData, TelemetryContinuation } from '../workflow_telemetry/workflow_telemetry';
-import { hasUnsavedFormData, resolveModuleContext } from '../workflow_submit/module_context';
+import { enteredSinceOpen, hasUnsavedFormData, resolveModuleContext } from '../workflow_submit/module_context';
 import { FOCUS_COMMIT_MS, WorkflowSubmitFlows } from '../workflow_submit/workflow_submit_flows';
 
 /** Asked by the navigator before the back action closes the screen. */
@@ -75,6 +77,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
   const remarksRef = useRef(remarks);
   remarksRef.current = remarks;
   const [busy, setBusy] = useState(false);
+  const openingValues = useRef<JsonObject | null>(null);
 
   const [tabs] = useState(
     () =>
@@ -178,6 +181,8 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       const initial = journeyTab ?? resolveInitialTabIndex(params.initialTabTitle ?? null, workflowLayout.tabTitles, tabs.visibleTabIndices);
       tabs.layoutResolved(workflowLayout.tabTitles, workflowLayout.hasApprovalStep, initial);
     }
+    // What the form opened with is nobody's entry: back on an untouched form asks nothing.
+    openingValues.current = deepClone(renderer.current?.collectFormValues() ?? null);
     if ((params.autoOpenTelemetryFieldName ?? null) !== null) void continuation.run();
   }, [workflowLayout, tabs, continuation]);
 
@@ -257,11 +262,12 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       return;
     }
     const handle = renderer.current;
+    const restored = (latest.current.params.restoredSession ?? null) !== null;
     const unsaved = hasUnsavedFormData(
       remarksRef.current,
-      handle?.hasAnyFormValue({ visibleOnly: true }) ?? false,
+      enteredSinceOpen(handle?.hasAnyFormValue({ visibleOnly: true }) ?? false, openingValues.current, handle?.collectFormValues() ?? {}, restored),
       isEditContext(),
-      (latest.current.params.restoredSession ?? null) !== null,
+      restored,
       handle !== null && (handle.userChangedValues || handle.preparationChangedValues),
     );
     if (!unsaved) {

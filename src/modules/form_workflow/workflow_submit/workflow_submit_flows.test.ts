@@ -10,7 +10,7 @@ import { scratchDatabase } from '../../../test_support/scratch_database';
 import { rowsOf, TEST_ENGINES } from '../../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../../test_support/virtual_scheduler';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
-import { MODULE_CONTEXT_MISSING, extractErrorMessage, hasUnsavedFormData, resolveModuleContext, type ModuleContext } from './module_context';
+import { MODULE_CONTEXT_MISSING, enteredSinceOpen, extractErrorMessage, hasUnsavedFormData, resolveModuleContext, type ModuleContext } from './module_context';
 import { WorkflowSubmitFlows, type SubmitFlowPorts, type SubmitRenderer } from './workflow_submit_flows';
 
 const scratch = scratchDatabase(TEST_ENGINES[0]);
@@ -281,5 +281,18 @@ describe('the module context, the error text and unsaved data', () => {
   ] as const)('unsaved: %s', (_, args, expected) => {
     const [remarks, any, edit, restored, changed] = args;
     expect(hasUnsavedFormData(remarks, any, edit, restored, changed)).toBe(expected);
+  });
+
+  const opened = { agreed: false, site: null, visit_date: '2026-12-28' };
+  it.each([
+    ['an untouched form with a checkbox and a default', true, opened, { ...opened }, false, false],
+    ['a checkbox ticked', true, opened, { ...opened, agreed: true }, false, true],
+    ['a text typed', true, opened, { ...opened, site: 'Dock 4' }, false, true],
+    ['a restored session, untouched since', true, opened, { ...opened }, true, true],
+    ['a form whose opening values were never taken', true, null, opened, false, true],
+    ['a form without any visible value', false, opened, { ...opened, site: ' ' }, false, false],
+  ] as const)('entered since the form opened: %s', (_, any, opening, values, restored, expected) => {
+    expect(enteredSinceOpen(any, opening, values, restored)).toBe(expected);
+    expect(hasUnsavedFormData('', enteredSinceOpen(any, opening, values, restored), false, restored, false)).toBe(expected);
   });
 });
