@@ -10,9 +10,11 @@ import { AsyncValue } from '../../../di/kit/async_value';
 import { read } from '../../../di/kit/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { liveTelemetryChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';
+import { pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
 import { attachmentFilesProvider } from '../../../di/wiring/platform_file_providers';
 import { catalogRepositoryProvider } from '../../../di/wiring/repository_providers';
 import { autoSyncProvider } from '../../../di/wiring/service_providers';
+import { networkManagerProvider } from '../../../di/wiring/utility_providers';
 import { navbarStreamProvider } from '../../../di/wiring/stream_providers';
 import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 import { MobileMetadataService } from '../../../services/mobile_metadata_service';
@@ -30,6 +32,7 @@ import { journeyPlanFromConfig, openLiveTelemetryJourney } from '../live_telemet
 import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
 import { CatalogViewModel } from '../payload/catalog_view_model';
 import { captureFolderPaths } from '../payload/local_media_paths';
+import { awaitDelivery, type DeliveryPorts } from '../payload/delivery_outcome';
 import { createOrEdit, submitApproval } from '../payload/form_submission';
 import type { FormWorkflowController, FormWorkflowParams, FormWorkflowPorts } from '../workflow/use_form_workflow';
 import { footerFlags } from '../workflow_tabs/form_workflow_footer';
@@ -60,6 +63,19 @@ const metadataService = new MobileMetadataService({
   permissions: { status: noDevice, ignoresBatteryOptimizations: noDevice },
   locale: () => ({ languageCode: 'en', countryCode: null }),
 });
+
+/** The queue and the sync as the message after a save reads them. */
+function deliveryPorts(): DeliveryPorts {
+  const sync = read(autoSyncProvider);
+  const submissions = read(pendingSubmissionDaoProvider);
+  return {
+    canSyncReliably: () => read(networkManagerProvider).canSyncReliably(),
+    syncAfterRunning: () => sync.syncAfterRunning(),
+    pendingIdOf: async (key) => (await submissions.getByIdempotencyKey(key))?.pendingId ?? null,
+    watchPending: (pendingId) => submissions.watchByPendingId(pendingId),
+    pendingCount: () => sync.getPendingCountForCurrentUser(),
+  };
+}
 
 /**
  * The workflow screen's tabs, footer, approval pane and leave flow over its logic: next and save,
@@ -130,6 +146,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       collectMetadata: () => metadataService.collect(read(hivePrefsProvider), 'form_workflow', latest.current.ports.userId),
       queueSubmission: (request) => createOrEdit(viewModel, request, { captureFiles, tellUser: (message) => snack(message, SnackType.warning) }),
       queueDecision: (request) => submitApproval(viewModel, request),
+      awaitDelivery: (item) => awaitDelivery(deliveryPorts(), item),
       closeAutosaveAfterSubmit: () => latest.current.workflow.closeAutosaveAfterSubmit(),
       commitMediaRemovals: (names) => latest.current.workflow.mediaRemovals.commit(names),
       snack,

@@ -28,6 +28,7 @@ interface World {
   validation: string | null;
   commentsRequired: boolean;
   locked: string | null;
+  delivered: boolean;
   remarks: string | null;
   readonly validations: { readonly approving?: boolean }[];
   readonly autosaveClosed: number[];
@@ -60,6 +61,7 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     validation: null,
     commentsRequired: false,
     locked: null,
+    delivered: false,
     remarks: null,
     validations: [],
     autosaveClosed: [],
@@ -98,6 +100,7 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     collectMetadata: () => Promise.resolve({ platform: 'Android' }),
     queueSubmission: (r) =>
       repository.createOrEditCatalog(r.form.formId, [], r.userId ?? '', r.chainedPendingId, { app_id: 'A', _idempotency_key: r.idempotencyKey, item_id: r.itemId, data: r.values }),
+    awaitDelivery: () => Promise.resolve(w.delivered),
     queueDecision: (r) => {
       if (w.failDecisions > 0) {
         w.failDecisions -= 1;
@@ -138,6 +141,19 @@ describe('saving the form', () => {
     expect(w.snacks).toEqual([['form_item_queued_sync', SnackType.success]]);
     expect(w.left).toEqual([true]);
     expect(w.autosaveClosed).toHaveLength(1);
+  });
+
+  it.each([
+    ['a save that reached the server says so', 'submission', true, 'form_item_sent'],
+    ['a save without a network says it waits for one', 'submission', false, 'form_item_queued_sync'],
+    ['a decision that reached the server says so', 'decision', true, 'form_approval_sent'],
+    ['a decision without a network says it waits for one', 'decision', false, 'form_approval_queued_sync'],
+  ] as const)('%s', async (_, kind, delivered, text) => {
+    const w = world({ edit: kind === 'decision' });
+    w.delivered = delivered;
+    await w.run(kind === 'submission' ? w.flows.submit() : w.flows.decide(true, null, { canApprove: true, withFormEdit: false }, () => undefined));
+    expect(w.snacks).toEqual([[text, SnackType.success]]);
+    expect(w.left).toEqual([true]);
   });
 
   it.each([
