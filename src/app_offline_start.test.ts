@@ -204,10 +204,6 @@ describe.skipIf(executable === null)('the production build without a network', (
     const development = webClientHandler({ consoleUrl: () => server.url, cacheDir: webTestCacheDir() });
     await development.ready();
     client = development;
-    // The requests a start keeps open belong to the worker that controls the page: while any is
-    // open, Chromium holds back the retiring worker, which then waits installed and never takes
-    // over. This start's network is quiet: the busy one was the test before.
-    hanging.handler = () => ({ status: 204 });
     // The start that sees the development server still opens the cached build, then is reloaded by the retiring worker.
     await switchStep(page, 'offline-start-dev-server', async () => {
       await page.reload();
