@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevicePermission, DeviceSources, PermissionStatus } from '../platform/device/device_sources';
 import { browserLocale } from '../platform/device/device_sources';
+import { MissingNativeImplementationError } from '../platform/native_channel';
 import { RecordingReporter } from '../test_support/recording_reporter';
 import { AppClock } from '../ground/time/app_clock';
 import { MobileMetadataService, locationPermissionText } from './mobile_metadata_service';
@@ -47,6 +48,14 @@ describe('the device record', () => {
       permissions: { location: 'always', notifications: 'granted', camera: 'granted', microphone: 'granted', battery_optimization: 'not_ignored' },
     });
     expect((record.system_timezone as { offset_minutes: number }).offset_minutes).toBe(330);
+  });
+
+  it('says "web" in a browser, which has no device side to read, and reports nothing', async () => {
+    const recorder = new RecordingReporter().install();
+    const record = await new MobileMetadataService(sources({ deviceInfo: () => Promise.reject(new MissingNativeImplementationError('no device in a browser')) }), fixedNow).collect(prefs, 'form_workflow', null);
+    recorder.uninstall();
+    expect(record).toMatchObject({ platform: 'web', device_model: '', os_version: '' });
+    expect(recorder.reports.map((r) => r.action)).not.toContain('collect_device_metadata');
   });
 
   it('takes the fallbacks when the device cannot be read, and reports it under the caller\'s area', async () => {

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import type { DevicePermission, DeviceSources, PermissionStatus } from '../platform/device/device_sources';
+import { MissingNativeImplementationError } from '../platform/native_channel';
 import { AppClock } from '../ground/time/app_clock';
 import { SentryLogger } from '../ground/utils/sentry_logger';
 
@@ -56,7 +57,9 @@ export class MobileMetadataService {
       osVersion = `Android ${info.release} (SDK ${info.sdkInt})`;
       systemMemory = info.physicalMemoryBytes === null ? null : Math.floor(info.physicalMemoryBytes / MEGABYTE);
     } catch (error) {
-      void SentryLogger.captureException(error, null, 'collect_device_metadata', area);
+      // A page in a browser has no device side to read: it says it is the web, and nothing failed.
+      if (error instanceof MissingNativeImplementationError) platform = 'web';
+      else void SentryLogger.captureException(error, null, 'collect_device_metadata', area);
     }
     const locale = this.sources.locale();
     const now = this.now();

@@ -254,6 +254,31 @@ describe('AutoSyncService triggers in virtual time', () => {
     expect(ended).toBe(true);
   });
 
+  it('runs one more attempt after the running one for syncAfterRunning, so an item queued meanwhile goes', async () => {
+    const { service, queue, scheduler } = setup();
+    queue.items = ['sent'];
+    service.start();
+    await settle();
+    expect(queue.runs).toBe(1);
+    // The first attempt holds its completion notice open; the item queued now is not in it.
+    queue.items = ['sent'];
+    let ended = false;
+    const asked = service.syncAfterRunning().then(() => {
+      ended = true;
+    });
+    await settle();
+    expect([queue.runs, ended]).toEqual([1, false]);
+    await scheduler.advance(SYNC_COMPLETED_HOLD_MS);
+    await settle();
+    expect([queue.runs, queue.items]).toEqual([2, []]);
+    await scheduler.advance(SYNC_COMPLETED_HOLD_MS);
+    await asked;
+    expect(ended).toBe(true);
+    service.stop();
+    await service.syncAfterRunning();
+    expect(queue.runs).toBe(2);
+  });
+
   it('keeps attempts single-entry while the completion notice holds one open', async () => {
     const { service, queue, scheduler } = setup();
     queue.items = ['sent'];

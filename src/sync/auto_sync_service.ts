@@ -37,6 +37,7 @@ function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[]): 
 export class AutoSyncService {
   private started = false;
   private attempting = false;
+  private running: Promise<void> | null = null;
   private timer: TimerHandle | null = null;
   private connectivitySubscription: Subscription | null = null;
   private readonly scheduler: Scheduler;
@@ -82,25 +83,41 @@ export class AutoSyncService {
     return this.trySync();
   }
 
+  /**
+   * One attempt that starts after the running one (if any) has ended, so that what was queued
+   * before this call has had its chance; resolves when it has ended, at once when stopped.
+   */
+  async syncAfterRunning(): Promise<void> {
+    while (this.started && this.running !== null) await this.running;
+    await this.trySync();
+  }
+
   async getPendingCountForCurrentUser(): Promise<number> {
     const userId = this.options.currentUserId();
     if (userId === null || userId === '') return 0;
     return this.options.repository.getTotalPendingCountForUser(userId);
   }
 
-  private async trySync(): Promise<void> {
-    if (!this.started || this.attempting) return;
+  private trySync(): Promise<void> {
+    if (!this.started || this.attempting) return Promise.resolve();
     const userId = this.options.currentUserId();
-    if (userId === null || userId === '') return;
+    if (userId === null || userId === '') return Promise.resolve();
     this.attempting = true;
+    const running = this.attemptReported(userId).finally(() => {
+      this.attempting = false;
+      this.running = null;
+    });
+    this.running = running;
+    return running;
+  }
+
+  private async attemptReported(userId: string): Promise<void> {
     try {
       await this.attempt(userId);
     } catch (error) {
       this.userLog.error(TAG, 'Pending sync failed', { error });
       void SentryLogger.captureException(error, null, 'auto_sync_service_sync_failed', 'sync', { extras: { userId } });
       await this.options.notifications.hideSyncNotification();
-    } finally {
-      this.attempting = false;
     }
   }
 

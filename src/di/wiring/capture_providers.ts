@@ -32,7 +32,7 @@ import { networkManagerProvider } from './utility_providers';
 import { byteFilesProvider, connectivityProvider, documentsStoreProvider } from './platform_file_providers';
 import { AudioCaptureService } from '../../services/capture/audio_capture_service';
 import { AudioFiles } from '../../services/capture/audio_files';
-import { buildSocketUri } from '../../services/capture/transcription/audio_transcription_protocol';
+import { AudioTranscriptionProtocol } from '../../services/capture/transcription/audio_transcription_protocol';
 import type { LiveTranscriptionPorts } from '../../services/capture/transcription/live_transcription_session';
 import { browserRecordingFiles } from '../../platform/audio/browser_recording_files';
 import type { RecordingFiles } from '../../platform/audio/recording_files';
@@ -197,7 +197,7 @@ export const liveTranscriptionReachProvider: Provider<(settings: { processingFun
     connect: webLiveSocketConnector,
     scheduler: c.read(schedulerProvider),
     socketUri: () =>
-      buildSocketUri({
+      AudioTranscriptionProtocol.buildSocketUri({
         apiBaseUrl: `${c.read(platformProvider).consoleBaseUrl}api/`,
         appId: FormWorkflowContext.currentAppId.trim(),
         organizationId: c.read(hivePrefsProvider).getOrganizationId(),

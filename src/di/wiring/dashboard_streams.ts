@@ -1,7 +1,7 @@
 import { NEVER, of, throwError } from 'rxjs';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import { dashboardCardAtom } from '../../modules/home/dashboard/data/dashboard_card_atoms';
-import { dashboardItemsKey, watchDashboardCards, type DashboardItemsArg } from '../../modules/home/dashboard/data/dashboard_data';
+import { DashboardViewModel, dashboardItemsKey, type DashboardItemsArg } from '../../modules/home/dashboard/data/dashboard_view_model';
 import type { DashboardCardData } from '../../modules/home/dashboard/cards/dashboard_card_data';
 import { appStore } from '../kit/app_store';
 import { AsyncValue } from '../kit/async_value';
@@ -31,7 +31,7 @@ const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =
       if (input.state === 'error') return throwError(() => input.error);
       return NEVER;
     }
-    return watchDashboardCards(appStore(), arg.items, cardAtomFamily, read(schedulerProvider));
+    return new DashboardViewModel(appStore(), cardAtomFamily, read(schedulerProvider)).watchDashboardData(arg.items);
   }),
 );
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatAppNumber } from '../../ruvo_script/value/number_text';
-import { formatNumber, toNum, toNum0 } from './number_utils';
+import { formatNumber, formatShownNumber, toNum, toNum0 } from './number_utils';
 
 describe('toNum', () => {
   it.each<[unknown, number | null]>([
@@ -71,5 +71,22 @@ describe('formatNumber', () => {
 
   it.each([0.01, 2.5, -1.25, 1e-7, 1.5e-300, 0.1 + 0.2])('agrees with the app printer for %s', (n) => {
     expect(formatNumber(n)).toBe(formatAppNumber(n));
+  });
+});
+
+describe('formatShownNumber', () => {
+  it.each<[number, number | null, string]>([
+    [12 * 4.2, null, '50.4'],
+    [0.1 + 0.2, null, '0.3'],
+    [1 / 3, null, '0.3333333333'],
+    [123456789012.5, null, '123456789013'],
+    [3e-7 * 1.0000000000001, null, '3e-7'],
+    [12 * 4.2, 2, '50.4'],
+    [2 / 3, 2, '0.67'],
+    [-0.001, 2, '0'],
+    [7, 2, '7'],
+    [NaN, null, 'NaN'],
+  ])('%s with %s decimals shows %s', (n, decimals, text) => {
+    expect(formatShownNumber(n, decimals)).toBe(text);
   });
 });

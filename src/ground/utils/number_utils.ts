@@ -73,3 +73,20 @@ export function formatNumber(n: number): string {
   if (Number.isFinite(n) && n % 1 === 0) return BigInt(n).toString();
   return formatAppNumber(n);
 }
+
+/** Significant digits a computed real is shown with where its field names no decimals: more than anyone types, fewer than float noise. */
+export const SHOWN_SIGNIFICANT_DIGITS = 10;
+
+/**
+ * A computed number as users see it: rounded to the field's decimals when it names them, else to
+ * at most 10 significant digits (never cutting the whole part), so that 50.400000000000006 shows
+ * as 50.4. Only the shown text: the stored value keeps every digit.
+ */
+export function formatShownNumber(n: number, decimals: number | null): string {
+  if (!Number.isFinite(n) || n % 1 === 0) return formatNumber(n);
+  const magnitude = Math.abs(n);
+  const wholeDigits = magnitude < 1 ? 0 : Math.floor(Math.log10(magnitude)) + 1;
+  const shown = decimals === null ? Number(n.toPrecision(Math.min(100, Math.max(SHOWN_SIGNIFICANT_DIGITS, wholeDigits)))) : Number(n.toFixed(Math.min(100, Math.max(0, decimals))));
+  // A negative value rounded to nothing shows as 0, not -0.
+  return formatNumber(shown === 0 ? 0 : shown);
+}

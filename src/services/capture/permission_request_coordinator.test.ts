@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GpsMode } from '../../domain/models/capture/gps_mode';
 import type { AppPermission, PermissionPort, PermissionStatus } from '../../platform/permissions/permission_port';
 import { FakeLocationSource } from '../../test_support/fake_location_source';
-import { ensurePrimaryThenGpsPermissions } from './capture_permission_coordinator';
+import { CapturePermissionCoordinator } from './capture_permission_coordinator';
 import { PermissionRequestCoordinator } from './permission_request_coordinator';
 
 /** A device whose user answers each question with the next scripted answer. */
@@ -69,7 +69,7 @@ describe('the order of a capture page\'s questions', () => {
     const location = new FakeLocationSource();
     location.permission = 'denied';
     const order: string[] = [];
-    await ensurePrimaryThenGpsPermissions(location, GpsMode.strict, true, () => (order.push('camera'), Promise.resolve()));
+    await CapturePermissionCoordinator.ensurePrimaryThenGpsPermissions(location, GpsMode.strict, true, () => (order.push('camera'), Promise.resolve()));
     expect([order, location.permissionRequests]).toEqual([['camera'], 1]);
   });
 
@@ -81,14 +81,14 @@ describe('the order of a capture page\'s questions', () => {
     const location = new FakeLocationSource();
     location.permission = 'denied';
     location.serviceEnabled = serviceOn;
-    await ensurePrimaryThenGpsPermissions(location, mode, needsGps, () => Promise.resolve());
+    await CapturePermissionCoordinator.ensurePrimaryThenGpsPermissions(location, mode, needsGps, () => Promise.resolve());
     expect(location.permissionRequests).toBe(0);
   });
 
   it('skips the location step when the first question fails', async () => {
     const location = new FakeLocationSource();
     location.permission = 'denied';
-    await expect(ensurePrimaryThenGpsPermissions(location, GpsMode.strict, true, () => Promise.reject(new Error('no camera')))).rejects.toThrow('no camera');
+    await expect(CapturePermissionCoordinator.ensurePrimaryThenGpsPermissions(location, GpsMode.strict, true, () => Promise.reject(new Error('no camera')))).rejects.toThrow('no camera');
     expect(location.permissionRequests).toBe(0);
   });
 });

@@ -13,7 +13,12 @@ export interface RouteHandle {
   readonly navigator: TolvoNavigator;
 }
 
+/** How a screen comes in and goes: "fade-scale" fades in from 98 % of its size and out again. */
+export type RouteTransition = 'none' | 'fade-scale';
+
 export interface RouteOptions {
+  /** How the screen comes in and goes; none unless given. */
+  readonly transition?: RouteTransition;
   /** Whether a tap on the dimmed area outside a dialog closes it (with no value). */
   readonly barrierDismissible?: boolean;
   /** Asked before the back action or a maybe-pop closes the route; false keeps it. */

@@ -1,9 +1,48 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { keyframes } from '@mui/material/styles';
 import { useRootKey } from '../helper/use_root_key';
 import Box from '@mui/material/Box';
 import { BASE_ROUTE_LAYER, RouteContext } from '../helper/route_context';
 import { navigatorKey, type RouteEntry, type TolvoNavigator } from '../helper/tolvo_navigator';
+import { useReducedMotion } from '../helper/use_reduced_motion';
 import { Palette, cssColor } from '../theme/palette';
+
+/** A "fade-scale" screen fades in from 98 % of its size on an ease-out curve, and out again faster on an ease-in one. */
+export const FADE_SCALE_IN_MS = 220;
+export const FADE_SCALE_OUT_MS = 180;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+const fadeScaleIn = keyframes`from { opacity: 0; transform: scale(0.98); } to { opacity: 1; transform: scale(1); }`;
+const fadeScaleOut = keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.98); }`;
+
+type Phase = 'in' | 'out';
+
+function animates(entry: RouteEntry, reducedMotion: boolean): boolean {
+  return !reducedMotion && entry.handle.kind === 'screen' && entry.options.transition === 'fade-scale';
+}
+
+/**
+ * The screens that left the stack and still fade out, kept where they stood so that React keeps
+ * their components until the fade has ended; with reduced motion none stays.
+ */
+function useLeavingScreens(entries: readonly RouteEntry[], reducedMotion: boolean): { shown: readonly RouteEntry[]; leaving: ReadonlySet<number>; left: (id: number) => void } {
+  const previous = useRef(entries);
+  const [leaving, setLeaving] = useState<readonly { entry: RouteEntry; index: number }[]>([]);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = entries;
+    const kept = new Set(entries.map((entry) => entry.handle.id));
+    const gone = before.flatMap((entry, index) => (!kept.has(entry.handle.id) && animates(entry, reducedMotion) ? [{ entry, index }] : []));
+    if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
+  }, [entries, reducedMotion]);
+  const shown = [...entries];
+  for (const { entry, index } of leaving) shown.splice(Math.min(index, shown.length), 0, entry);
+  return {
+    shown,
+    leaving: new Set(leaving.map(({ entry }) => entry.handle.id)),
+    left: (id) => setLeaving((current) => current.filter(({ entry }) => entry.handle.id !== id)),
+  };
+}
 
 function useEntries(navigator: TolvoNavigator): readonly RouteEntry[] {
   return useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
@@ -35,11 +74,13 @@ export function PageLayer({ navigator, children }: { navigator: TolvoNavigator; 
  */
 export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigator; root?: boolean }) {
   useRootKey(navigatorKey, navigator, root);
-  const entries = useEntries(navigator);
-  const top = topScreenIndex(entries);
+  const reducedMotion = useReducedMotion();
+  const { shown, leaving, left } = useLeavingScreens(useEntries(navigator), reducedMotion);
+  const top = topScreenIndex(shown.filter((entry) => !leaving.has(entry.handle.id)));
   return (
     <>
-      {entries.map((entry, index) => {
+      {shown.map((entry, index) => {
+        const phase: Phase | null = leaving.has(entry.handle.id) ? 'out' : animates(entry, reducedMotion) ? 'in' : null;
         const body = <RouteContext.Provider value={{ navigator, route: entry.handle, layer: BASE_ROUTE_LAYER + index }}>{entry.render(entry.handle)}</RouteContext.Provider>;
         if (entry.handle.kind === 'dialog') return <Fragment key={entry.handle.id}>{body}</Fragment>;
         return (
@@ -47,7 +88,10 @@ export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigat
             key={entry.handle.id}
             role="presentation"
             data-route-kind="screen"
-            inert={index < top}
+            data-transition={phase ?? undefined}
+            data-transition-ms={phase === null ? undefined : phase === 'in' ? FADE_SCALE_IN_MS : FADE_SCALE_OUT_MS}
+            inert={index < top || phase === 'out'}
+            onAnimationEnd={phase === 'out' ? (event) => event.target === event.currentTarget && left(entry.handle.id) : undefined}
             sx={{
               position: 'fixed',
               inset: 0,
@@ -56,6 +100,8 @@ export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigat
               display: 'flex',
               flexDirection: 'column',
               overflow: 'hidden',
+              ...(phase === 'in' && { animation: `${fadeScaleIn} ${FADE_SCALE_IN_MS}ms ${EASE_OUT_CUBIC} both` }),
+              ...(phase === 'out' && { animation: `${fadeScaleOut} ${FADE_SCALE_OUT_MS}ms ${EASE_IN_CUBIC} both`, pointerEvents: 'none' }),
             }}
           >
             {body}

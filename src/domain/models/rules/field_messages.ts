@@ -6,6 +6,7 @@ import { isRequiredEval } from './form_field_renderer';
 /** The interface-text keys the field checks share. */
 export const MessageKey = {
   required: 'form_field_is_required',
+  requiredLocked: 'form_field_required_locked',
   gpsRequired: 'form_field_gps_required',
   invalidFormat: 'form_field_invalid_data_format',
 } as const;

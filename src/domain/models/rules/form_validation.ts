@@ -12,7 +12,7 @@ import {
   type OneOfFields,
   type RepeatGroupFields,
 } from './container_fields';
-import { fieldMessage, requiredMessage } from './field_messages';
+import { fieldMessage, MessageKey, requiredMessage } from './field_messages';
 import { evalValidatorExpr, isEditableEval, isEnabledEval, isRequiredEval, isVisibleEval } from './form_field_renderer';
 import { hasValueForValidation, normalizeDataTableValue, normalizeRepeatGroupValue } from './value_presence';
 
@@ -60,6 +60,15 @@ export function validateFieldForSubmission(
 }
 
 /** Whether a save without submission would leave a required value missing in this field. */
+/**
+ * The message of a visible required field without a value that the user cannot change, naming it
+ * and saying why: correcting it is not theirs to do. None for any other field.
+ */
+export function lockedRequiredMessage(evaluator: ExprEvaluator, field: FormFieldBase): string | null {
+  if (!isVisibleEval(field, evaluator) || isEditableEval(field, evaluator) || !isRequiredEval(field, evaluator)) return null;
+  return hasValueForValidation(field.collectValue()) ? null : fieldMessage(field, MessageKey.requiredLocked);
+}
+
 export function hasSkippedRequiredValue(
   evaluator: ExprEvaluator,
   field: FormFieldBase,

@@ -4,7 +4,7 @@ import { CAMERA_ACCESS_DENIED, isCameraError, type CameraController } from '../.
 import { ALL_ORIENTATIONS, type AccelerometerEvent, type AccelerometerSource, type OrientationPort } from '../../../platform/device/orientation_channel';
 import type { LocationSource } from '../../../platform/location/location_source';
 import { isGranted, type PermissionPort } from '../../../platform/permissions/permission_port';
-import { ensurePrimaryThenGpsPermissions } from '../../../services/capture/capture_permission_coordinator';
+import { CapturePermissionCoordinator } from '../../../services/capture/capture_permission_coordinator';
 import type { CameraConfig, CameraSession } from '../../../services/capture/camera_session';
 import { PhotoFlashMode } from '../../../services/capture/camera_session';
 import { canProceedWithGps } from '../../../services/capture/gps_capture_rule';
@@ -121,7 +121,7 @@ export class BaseCameraScreenMixin {
     try {
       this.registerObserver();
       const gpsConfig = this.hooks.gpsConfig();
-      await ensurePrimaryThenGpsPermissions(this.ports.location, gpsConfig.mode, gpsConfig.needsGps, primary ?? (() => this.ports.probeCamera(this.hooks.cameraConfig())));
+      await CapturePermissionCoordinator.ensurePrimaryThenGpsPermissions(this.ports.location, gpsConfig.mode, gpsConfig.needsGps, primary ?? (() => this.ports.probeCamera(this.hooks.cameraConfig())));
       if (!this.hooks.isMounted() || this.disposed) return;
       if (gpsConfig.needsGps && this.gps === null) this.startGps(gpsConfig);
       if (services !== undefined) await services();

@@ -9,7 +9,7 @@ import { createWebFaceEmbeddingService } from '../../../ui/widgets/face_recognit
 import { cameraScreenPorts } from '../base_screen/camera_screen_ports';
 import { androidDeviceInfo } from '../../../platform/device/android_device_info';
 import type { AndroidVersion, FaceCameraRequest } from './face_camera_ports';
-import { FaceCameraScreen } from './face_camera_screen';
+import { FaceRecognitionCameraScreen } from './face_recognition_camera_screen';
 
 /**
  * The device's Android release and SDK level; null when they cannot be read, as in a browser,
@@ -28,7 +28,7 @@ export function openFaceCamera(navigator: TolvoNavigator, request: FaceCameraReq
   const createDetector = read(faceDetectorFactoryProvider);
   const photos = read(facePhotoCaptureServiceProvider);
   return navigator.push<FaceRecognitionData>('screen', () =>
-    createElement(FaceCameraScreen, {
+    createElement(FaceRecognitionCameraScreen, {
       ...request,
       makePorts: cameraScreenPorts,
       services: {

@@ -5,7 +5,7 @@ import { GallerySaverPlugin } from '../../../platform/device/gallery_saver_chann
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { openPhotoAnnotation } from '../photo_annotation';
 import type { PhotoDownloadPorts } from './photo_download';
-import { PhotoViewOverlayScreen, type PhotoViewOverlayProps } from './photo_view_overlay_screen';
+import { PhotoViewOverlay, type PhotoViewOverlayProps } from './photo_view_overlay_screen';
 
 /** What the opener gives the viewer; the viewer's reach outside the page is wired here. */
 export type PhotoViewRequest = Pick<PhotoViewOverlayProps, 'path' | 'photo' | 'allowAnnotations' | 'enabled' | 'onAnnotated' | 'onRemove' | 'title'>;
@@ -28,6 +28,6 @@ export async function openPhotoViewOverlay(navigator: TolvoNavigator, request: P
   const download: PhotoDownloadPorts = { requestAccess: () => gallery.request(), readLocal: load, fetchRemote, saver: GallerySaverPlugin };
   const openAppSettings = () => void permissions.openAppSettings();
   await navigator.push<void>('screen', () =>
-    createElement(PhotoViewOverlayScreen, { ...request, load, download, openAnnotator: (annotation) => openPhotoAnnotation(navigator, annotation), openAppSettings }),
+    createElement(PhotoViewOverlay, { ...request, load, download, openAnnotator: (annotation) => openPhotoAnnotation(navigator, annotation), openAppSettings }),
   ).result;
 }

@@ -48,7 +48,7 @@ function FailedView() {
 }
 
 /** The full-screen view of one photo: zoomable on black, its facts, download, annotate and remove. */
-export function PhotoViewOverlayScreen({ path, photo, allowAnnotations, enabled, onAnnotated, onRemove, title, load, download, openAnnotator, openAppSettings }: PhotoViewOverlayProps) {
+export function PhotoViewOverlay({ path, photo, allowAnnotations, enabled, onAnnotated, onRemove, title, load, download, openAnnotator, openAppSettings }: PhotoViewOverlayProps) {
   const context = useRouteContext();
   const messenger = useScaffoldMessenger();
   const [photoPath, setPhotoPath] = useState(path);

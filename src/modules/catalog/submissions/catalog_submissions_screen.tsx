@@ -5,7 +5,7 @@ import { tr } from '../../../services/translation_service';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import type { ModuleListView } from './module_list_controller';
 import type { CardItemRowBuilder } from './widgets/business_item_rows';
-import { ModuleItemList } from './widgets/module_item_list';
+import { ListRenderer } from './widgets/list_renderer';
 import { ModuleListArea } from './widgets/module_list_area';
 import {
   ModuleUpdatePoster,
@@ -49,7 +49,7 @@ export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
         {props.onOpenSortFilter !== null && <SortFilterButton isActive={props.filterActive} badgeText={props.badgeText} onTap={props.onOpenSortFilter} />}
       </SubmissionsSearchRow>
       <ModuleListArea list={list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
-        {(items) => <ModuleItemList items={items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} cards={view.cards} />}
+        {(items) => <ListRenderer items={items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} cards={view.cards} />}
       </ModuleListArea>
       {props.onAddNew !== null && (
         <SubmissionsBottomBar>

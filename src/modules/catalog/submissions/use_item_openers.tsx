@@ -80,7 +80,7 @@ export function useItemOpeners(controller: ModuleListController, target: ModuleL
               />
             )}
           />
-        )),
+        ), 'fade-scale'),
       pushCreate: (request) =>
         pushWorkflowRoute<boolean>(navigator, (guard) => (
           <CreateNewScreen

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { FormModel } from '../../../domain/models/form_model';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { hasSkippedRequiredFields, resolveSkipRequired, validateAllPages, validateFormWithRetry, type ValidationPage, type ValidationTargets } from './form_validation';
+import { hasSkippedRequiredFields, lockedRequiredFieldMessage, resolveSkipRequired, validateAllPages, validateFormWithRetry, type ValidationPage, type ValidationTargets } from './form_validation';
 
 beforeEach(() => {
   TranslationService.useBackend({ ...keyEchoBackend, text: (key, args) => (args === undefined ? key : `${key} ${JSON.stringify(args)}`) });
@@ -86,6 +86,12 @@ describe('validateAllPages', () => {
     expect(validateAllPages(targetsOf(form), { skipRequired: true })).toBeNull();
     expect(hasSkippedRequiredFields(targetsOf(form))).toBe(true);
     expect(hasSkippedRequiredFields(targetsOf(formOf(fields, [])))).toBe(false);
+  });
+
+  it('names a required field left empty that the user cannot change, and only such a field', () => {
+    const locked = [required('a'), required('b', { is_editable: 'false' }), required('c', { is_editable: 'false', is_visible: 'false' }), { ...required('d', { is_editable: 'false' }), is_required: 'false' }];
+    expect(lockedRequiredFieldMessage(targetsOf(formOf(locked, [['a', 'c', 'd'], ['b']])))).toBe('B: form_field_required_locked');
+    expect(lockedRequiredFieldMessage(targetsOf(formOf(locked, [['a', 'c', 'd']])))).toBeNull();
   });
 });
 

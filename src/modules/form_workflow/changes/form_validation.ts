@@ -6,7 +6,7 @@ import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { FormTabModel } from '../../../domain/models/form_tab_model';
 import { isVisibleEval } from '../../../domain/models/rules/form_field_renderer';
-import { hasSkippedRequiredValue, validateFieldForSubmission } from '../../../domain/models/rules/form_validation';
+import { hasSkippedRequiredValue, lockedRequiredMessage, validateFieldForSubmission } from '../../../domain/models/rules/form_validation';
 
 /** Checks of a form that is still being built, before the last one. */
 export const FORM_NOT_READY_RETRIES = 4;
@@ -98,6 +98,17 @@ export async function validateFormWithRetry(
     if (!isMounted()) break;
   }
   return validateForm(targets(), options);
+}
+
+/** The message of the first visible required field left empty that the user cannot change; none when there is none. */
+export function lockedRequiredFieldMessage(targets: ValidationTargets): string | null {
+  const { evaluator, tabs, fieldsByName } = targets;
+  if (evaluator === null || tabs === null || fieldsByName === null) return null;
+  for (const [, field] of visibleFields(tabs, fieldsByName, evaluator)) {
+    const message = lockedRequiredMessage(evaluator, field);
+    if (message !== null) return message;
+  }
+  return null;
 }
 
 /** Whether a visible field of a tab would be saved without its required value. */

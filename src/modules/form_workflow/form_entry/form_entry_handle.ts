@@ -26,6 +26,8 @@ export interface FormEntryRendererHandle extends RendererValues {
   /** Checks the form, giving a form still being built a moment; the message for the user, or null. */
   validateFormWithRetry(options: FormCheckOptions): Promise<string | null>;
   hasSkippedRequiredFields(): boolean;
+  /** Names the first required field left empty that the user cannot change, and why; none when there is none. */
+  lockedRequiredFieldMessage(): string | null;
   /** Pushes the current values into the form's evaluator. */
   setValuesInEvaluator(): void;
   markLiveTelemetryCompleted(fieldName: string, sessionId: string | null): void;

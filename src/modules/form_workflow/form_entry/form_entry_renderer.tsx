@@ -11,7 +11,7 @@ import { tr } from '../../../services/translation_service';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import { FormStorageScope } from '../../../ui/widgets/form_fields/parts/form_storage_scope';
-import { hasSkippedRequiredFields, resolveSkipRequired, validateFormWithRetry, type ValidationTargets } from '../changes/form_validation';
+import { hasSkippedRequiredFields, lockedRequiredFieldMessage, resolveSkipRequired, validateFormWithRetry, type ValidationTargets } from '../changes/form_validation';
 import { formValueChanged } from '../changes/form_value_change';
 import { getFormMediaFiles } from '../payload/field_media_file';
 import type { PrefillPorts } from '../prefill/prefill_fields';
@@ -167,6 +167,7 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
       },
       validateFormWithRetry: (options) => validateFormWithRetry(() => targets(options), () => mounted.current, scheduler, options),
       hasSkippedRequiredFields: () => hasSkippedRequiredFields({ ...targets(), tabs: state.tabs }),
+      lockedRequiredFieldMessage: () => lockedRequiredFieldMessage({ ...targets(), tabs: state.tabs }),
       setValuesInEvaluator: () => state.evaluator?.setValues(state.collectFormValues()),
       markLiveTelemetryCompleted: (fieldName, sessionId) => {
         if (state.markLiveTelemetryCompleted(fieldName, sessionId)) rebuild();

@@ -119,7 +119,7 @@ export function FormWorkflowScaffold(props: FormWorkflowScaffoldProps) {
     canApprove: actions.canApprove(),
     isPendingItem: actions.creating,
     canDecideInEdit,
-    approveCommentsRequired: false,
+    approveCommentsRequired: actions.approveCommentsRequired(),
     busy: actions.busy,
     onDecision: actions.decide,
     onCreatorSubmit: actions.creatorSubmit,

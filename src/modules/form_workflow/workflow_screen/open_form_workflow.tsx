@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
+import type { RouteTransition, TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { FormWorkflowScaffold, type FormWorkflowScaffoldProps } from './index';
 import type { WorkflowBackGuard } from './use_workflow_actions';
 
@@ -7,9 +7,9 @@ import type { WorkflowBackGuard } from './use_workflow_actions';
  * Pushes a screen that holds a workflow screen, whose back (the device's button, the browser's
  * history) asks that workflow screen first.
  */
-export function pushWorkflowRoute<T>(navigator: TolvoNavigator, render: (guard: WorkflowBackGuard) => ReactNode): Promise<T | null> {
+export function pushWorkflowRoute<T>(navigator: TolvoNavigator, render: (guard: WorkflowBackGuard) => ReactNode, transition: RouteTransition = 'none'): Promise<T | null> {
   const guard: WorkflowBackGuard = { willPop: () => true };
-  return navigator.push<T>('screen', () => render(guard), { willPop: () => guard.willPop() }).result;
+  return navigator.push<T>('screen', () => render(guard), { willPop: () => guard.willPop(), transition }).result;
 }
 
 /** Opens the workflow screen as a route of its own; resolves with true when something was queued. */

@@ -1,5 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
+import { AppClock } from '../../../ground/time/app_clock';
+import { deepClone } from '../../../ground/utils/dynamic_utils';
+import type { JsonObject } from '../../../ground/utils/json_value';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import { realScheduler } from '../../../ground/time/scheduler';
 import { appStore } from '../../../di/kit/app_store';
@@ -7,12 +10,15 @@ import { AsyncValue } from '../../../di/kit/async_value';
 import { read } from '../../../di/kit/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { liveTelemetryChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';
+import { pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
 import { attachmentFilesProvider } from '../../../di/wiring/platform_file_providers';
 import { catalogRepositoryProvider } from '../../../di/wiring/repository_providers';
 import { autoSyncProvider } from '../../../di/wiring/service_providers';
+import { networkManagerProvider } from '../../../di/wiring/utility_providers';
 import { navbarStreamProvider } from '../../../di/wiring/stream_providers';
 import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
 import { MobileMetadataService } from '../../../services/mobile_metadata_service';
+import { approvalCommentsRequired } from '../../catalog/approval/approval_section_inputs';
 import { canApproveForApprovalModule } from '../../../services/rbac/approval_rights';
 import { MissingNativeImplementationError } from '../../../platform/native_channel';
 import { tr } from '../../../services/translation_service';
@@ -22,18 +28,18 @@ import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar
 import { showTolvoDialog, TolvoDialogButtonKind } from '../../../ui/widgets/tolvo_dialog';
 import { getActiveTelemetrySession } from '../../../platform/device/live_telemetry_channel';
 import { stopLiveTelemetrySession } from '../../../services/live_telemetry/live_telemetry_sessions';
-import type { JsonObject } from '../../../ground/utils/json_value';
 import { journeyPlanFromConfig, openLiveTelemetryJourney } from '../live_telemetry_journey';
 import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
 import { CatalogViewModel } from '../payload/catalog_view_model';
 import { captureFolderPaths } from '../payload/local_media_paths';
+import { awaitDelivery, type DeliveryPorts } from '../payload/delivery_outcome';
 import { createOrEdit, submitApproval } from '../payload/form_submission';
 import type { FormWorkflowController, FormWorkflowParams, FormWorkflowPorts } from '../workflow/use_form_workflow';
 import { footerFlags } from '../workflow_tabs/form_workflow_footer';
 import { resolveInitialTabIndex } from '../workflow_tabs/tab_positions';
 import { WorkflowTabsState } from '../workflow_tabs/workflow_tabs_state';
-import { blockIfTelemetryActive, hasCapturedTelemetryData } from '../workflow_telemetry/workflow_telemetry';
-import { hasUnsavedFormData, resolveModuleContext } from '../workflow_submit/module_context';
+import { blockIfTelemetryActive, hasCapturedTelemetryData, TelemetryContinuation } from '../workflow_telemetry/workflow_telemetry';
+import { enteredSinceOpen, hasUnsavedFormData, resolveModuleContext } from '../workflow_submit/module_context';
 import { FOCUS_COMMIT_MS, WorkflowSubmitFlows } from '../workflow_submit/workflow_submit_flows';
 
 /** Asked by the navigator before the back action closes the screen. */
@@ -58,6 +64,19 @@ const metadataService = new MobileMetadataService({
   locale: () => ({ languageCode: 'en', countryCode: null }),
 });
 
+/** The queue and the sync as the message after a save reads them. */
+function deliveryPorts(): DeliveryPorts {
+  const sync = read(autoSyncProvider);
+  const submissions = read(pendingSubmissionDaoProvider);
+  return {
+    canSyncReliably: () => read(networkManagerProvider).canSyncReliably(),
+    syncAfterRunning: () => sync.syncAfterRunning(),
+    pendingIdOf: async (key) => (await submissions.getByIdempotencyKey(key))?.pendingId ?? null,
+    watchPending: (pendingId) => submissions.watchByPendingId(pendingId),
+    pendingCount: () => sync.getPendingCountForCurrentUser(),
+  };
+}
+
 /**
  * The workflow screen's tabs, footer, approval pane and leave flow over its logic: next and save,
  * the approver's decisions, and back with its question before unsaved work is left.
@@ -74,6 +93,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
   const remarksRef = useRef(remarks);
   remarksRef.current = remarks;
   const [busy, setBusy] = useState(false);
+  const openingValues = useRef<JsonObject | null>(null);
 
   const [tabs] = useState(
     () =>
@@ -115,15 +135,18 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       renderer: () => renderer.current,
       remarks: () => (remarksRef.current.trim() === '' ? null : remarksRef.current.trim()),
       approvalStepFollowsForm: () => layoutNow()?.approvalStepFollowsForm ?? false,
+      approveCommentsRequired: () => commentsRequired().approve,
       skipRequired: () => layoutNow()?.skipRequired ?? false,
       validate: (options) => renderer.current?.validateFormWithRetry(options) ?? Promise.resolve(tr('form_not_ready_error')),
       hasSkippedRequiredFields: () => renderer.current?.hasSkippedRequiredFields() ?? false,
+      lockedRequiredFieldMessage: () => renderer.current?.lockedRequiredFieldMessage() ?? null,
       confirmSave: (skipped) => confirmSave(latest.current.ports.navigator, skipped),
       confirmApproval: (approved, withFormEdit) => confirmApproval(latest.current.ports.navigator, approved, { withFormEdit }),
       gateDeviceTime: () => latest.current.workflow.gateBeforeQueueing(),
       collectMetadata: () => metadataService.collect(read(hivePrefsProvider), 'form_workflow', latest.current.ports.userId),
       queueSubmission: (request) => createOrEdit(viewModel, request, { captureFiles, tellUser: (message) => snack(message, SnackType.warning) }),
       queueDecision: (request) => submitApproval(viewModel, request),
+      awaitDelivery: (item) => awaitDelivery(deliveryPorts(), item),
       closeAutosaveAfterSubmit: () => latest.current.workflow.closeAutosaveAfterSubmit(),
       commitMediaRemovals: (names) => latest.current.workflow.mediaRemovals.commit(names),
       snack,
@@ -143,13 +166,42 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
     };
   }, []);
 
+  const [continuation] = useState(
+    () =>
+      new TelemetryContinuation({
+        telemetryFieldNames: () => layoutNow()?.telemetryFieldNames ?? [],
+        activeSession: () => getActiveTelemetrySession(read(liveTelemetryChannelProvider)),
+        fieldToContinue: () => latest.current.params.autoOpenTelemetryFieldName ?? null,
+        restoreUnavailable: () => latest.current.params.onTelemetryRestoreUnavailable?.(),
+        // The journey goes on over the form; ended there, its tracker is let go.
+        openJourney: async (session) => {
+          const ended = await openLiveTelemetryJourney(latest.current.ports.navigator, journeyPlanFromConfig(session.configJson));
+          if (ended === true && mounted.current) await stopLiveTelemetrySession(read(liveTelemetryChannelProvider));
+          return ended === true;
+        },
+        markCompleted: (fieldName, sessionId) => renderer.current?.markLiveTelemetryCompleted(fieldName, sessionId),
+        formValues: () => renderer.current?.collectFormValues() ?? {},
+        saveFieldValue: (fieldName, sessionId, value) =>
+          read(hivePrefsProvider).saveLiveTelemetryFieldValue(latest.current.params.appId, fieldName, latest.current.params.form.formId, sessionId, value),
+        now: () => AppClock.now(),
+        isMounted: () => mounted.current,
+      }),
+  );
+
   const workflowLayout = inputs.workflow.workflowLayout;
   useEffect(() => {
     if (workflowLayout === null) return;
-    if (workflowLayout.tabTitles.length === 0 && !workflowLayout.hasApprovalStep) return;
-    const initial = resolveInitialTabIndex(latest.current.params.initialTabTitle ?? null, workflowLayout.tabTitles, tabs.visibleTabIndices);
-    tabs.layoutResolved(workflowLayout.tabTitles, workflowLayout.hasApprovalStep, initial);
-  }, [workflowLayout, tabs]);
+    const { params } = latest.current;
+    // A journey brought back after the app was cut off opens on its field's tab, and goes on.
+    const journeyTab = continuation.restoredTabPosition(workflowLayout.form.formLayout, tabs.visibleTabIndices);
+    if (workflowLayout.tabTitles.length > 0 || workflowLayout.hasApprovalStep) {
+      const initial = journeyTab ?? resolveInitialTabIndex(params.initialTabTitle ?? null, workflowLayout.tabTitles, tabs.visibleTabIndices);
+      tabs.layoutResolved(workflowLayout.tabTitles, workflowLayout.hasApprovalStep, initial);
+    }
+    // What the form opened with is nobody's entry: back on an untouched form asks nothing.
+    openingValues.current = deepClone(renderer.current?.collectFormValues() ?? null);
+    if ((params.autoOpenTelemetryFieldName ?? null) !== null) void continuation.run();
+  }, [workflowLayout, tabs, continuation]);
 
   function leave(result: boolean | null): void {
     const { ports } = latest.current;
@@ -173,16 +225,11 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
         : [{ label: tr('action_ok'), kind: TolvoDialogButtonKind.primary, value: false }];
       return (await showTolvoDialog<boolean>(navigator, tr('live_telemetry_running_title'), actions, { message })) === true;
     },
-    // The journey goes on over the form; ended there, the form records it as completed.
-    continueJourney: async (session: JsonObject) => {
-      const ended = await openLiveTelemetryJourney(latest.current.ports.navigator, journeyPlanFromConfig(session.configJson));
-      if (ended !== true || !mounted.current) return;
-      await stopLiveTelemetrySession(read(liveTelemetryChannelProvider));
-      const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-      renderer.current?.markLiveTelemetryCompleted(text(session.fieldName), text(session.sessionId));
-    },
+    continueJourney: () => continuation.run(),
     isMounted: () => mounted.current,
   });
+
+  const commentsRequired = () => approvalCommentsRequired(layoutNow()?.form.approvalSettings ?? null, latest.current.params.layout, latest.current.params.itemValues);
 
   const canApprove = (): boolean => {
     const layout = layoutNow();
@@ -205,7 +252,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
     renderer.current?.setValuesInEvaluator();
     const pager = renderer.current?.pager ?? null;
     if (tabs.step === 'approval') {
-      if (await validateOrSay()) await flows.submit();
+      await flows.submitFromApprovalStep();
       return;
     }
     if (pager === null || pager.isLastPage) {
@@ -232,11 +279,12 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       return;
     }
     const handle = renderer.current;
+    const restored = (latest.current.params.restoredSession ?? null) !== null;
     const unsaved = hasUnsavedFormData(
       remarksRef.current,
-      handle?.hasAnyFormValue({ visibleOnly: true }) ?? false,
+      enteredSinceOpen(handle?.hasAnyFormValue({ visibleOnly: true }) ?? false, openingValues.current, handle?.collectFormValues() ?? {}, restored),
       isEditContext(),
-      (latest.current.params.restoredSession ?? null) !== null,
+      restored,
       handle !== null && (handle.userChangedValues || handle.preparationChangedValues),
     );
     if (!unsaved) {
@@ -288,6 +336,7 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
     onBack,
     canApprove,
     canDecideInEdit,
+    approveCommentsRequired: () => commentsRequired().approve,
     creating,
     decide: (approved: boolean) => void flows.decide(approved, remarksRef.current.trim() === '' ? null : remarksRef.current.trim(), { canApprove: canApprove(), withFormEdit: tabs.editApprovalStepOpen }, latest.current.clearFieldFocus),
     creatorSubmit: () => void onNext(),

@@ -1,3 +1,4 @@
+import { deepEquals } from '../../../ground/utils/dynamic_utils';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 
@@ -46,6 +47,16 @@ export function extractErrorMessage(error: unknown): string | null {
   if (error instanceof Error) return error.message.replace(/^Exception:\s*/, '');
   if (typeof error === 'string' && error !== '') return error;
   return null;
+}
+
+/**
+ * Whether a form outside edit holds something entered: a visible value, unless all it holds is
+ * what it opened with (a checkbox's "no", a default). A restored session's values were the user's.
+ */
+export function enteredSinceOpen(hasAnyValue: boolean, openingValues: JsonObject | null, values: JsonObject, hasRestoredSession: boolean): boolean {
+  if (!hasAnyValue) return false;
+  if (hasRestoredSession || openingValues === null) return true;
+  return !deepEquals(openingValues, values);
 }
 
 /** Whether leaving now loses something the user entered. */

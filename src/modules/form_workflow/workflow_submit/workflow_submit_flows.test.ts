@@ -10,7 +10,7 @@ import { scratchDatabase } from '../../../test_support/scratch_database';
 import { rowsOf, TEST_ENGINES } from '../../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../../test_support/virtual_scheduler';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
-import { MODULE_CONTEXT_MISSING, extractErrorMessage, hasUnsavedFormData, resolveModuleContext, type ModuleContext } from './module_context';
+import { MODULE_CONTEXT_MISSING, enteredSinceOpen, extractErrorMessage, hasUnsavedFormData, resolveModuleContext, type ModuleContext } from './module_context';
 import { WorkflowSubmitFlows, type SubmitFlowPorts, type SubmitRenderer } from './workflow_submit_flows';
 
 const scratch = scratchDatabase(TEST_ENGINES[0]);
@@ -26,6 +26,10 @@ interface World {
   failDecisions: number;
   clock: boolean | null;
   validation: string | null;
+  commentsRequired: boolean;
+  locked: string | null;
+  delivered: boolean;
+  remarks: string | null;
   readonly validations: { readonly approving?: boolean }[];
   readonly autosaveClosed: number[];
   run(promise: Promise<void>): Promise<void>;
@@ -55,6 +59,10 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     failDecisions: 0,
     clock: false,
     validation: null,
+    commentsRequired: false,
+    locked: null,
+    delivered: false,
+    remarks: null,
     validations: [],
     autosaveClosed: [],
     async run(promise) {
@@ -76,20 +84,23 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     datetimeStart: () => '2026-12-27T08:00:00.000+00:00',
     moduleContext: () => options.moduleContext ?? { moduleId: 'm1', moduleType: 'catalog' },
     renderer: () => view,
-    remarks: () => null,
+    remarks: () => w.remarks,
     approvalStepFollowsForm: () => false,
+    approveCommentsRequired: () => w.commentsRequired,
     skipRequired: () => false,
     validate: (o) => {
       w.validations.push(o);
       return Promise.resolve(w.validation);
     },
     hasSkippedRequiredFields: () => false,
+    lockedRequiredFieldMessage: () => w.locked,
     confirmSave: () => Promise.resolve(true),
     confirmApproval: () => Promise.resolve(true),
     gateDeviceTime: () => Promise.resolve(w.clock),
     collectMetadata: () => Promise.resolve({ platform: 'Android' }),
     queueSubmission: (r) =>
       repository.createOrEditCatalog(r.form.formId, [], r.userId ?? '', r.chainedPendingId, { app_id: 'A', _idempotency_key: r.idempotencyKey, item_id: r.itemId, data: r.values }),
+    awaitDelivery: () => Promise.resolve(w.delivered),
     queueDecision: (r) => {
       if (w.failDecisions > 0) {
         w.failDecisions -= 1;
@@ -133,6 +144,19 @@ describe('saving the form', () => {
   });
 
   it.each([
+    ['a save that reached the server says so', 'submission', true, 'form_item_sent'],
+    ['a save without a network says it waits for one', 'submission', false, 'form_item_queued_sync'],
+    ['a decision that reached the server says so', 'decision', true, 'form_approval_sent'],
+    ['a decision without a network says it waits for one', 'decision', false, 'form_approval_queued_sync'],
+  ] as const)('%s', async (_, kind, delivered, text) => {
+    const w = world({ edit: kind === 'decision' });
+    w.delivered = delivered;
+    await w.run(kind === 'submission' ? w.flows.submit() : w.flows.decide(true, null, { canApprove: true, withFormEdit: false }, () => undefined));
+    expect(w.snacks).toEqual([[text, SnackType.success]]);
+    expect(w.left).toEqual([true]);
+  });
+
+  it.each([
     ['a wrong clock: nothing is queued and the warning shows', true, [['device_time_submit_blocked_message', SnackType.warning]]],
     ['the user went to the device settings: nothing is queued, nothing said', null, []],
   ] as const)('%s', async (_, clock, snacks) => {
@@ -159,6 +183,23 @@ describe('saving the form', () => {
     expect(await submissions()).toHaveLength(0);
     expect(w.snacks).toEqual([[MODULE_CONTEXT_MISSING, SnackType.error]]);
     expect(reports.actions).toContain('queue_submission_error');
+  });
+});
+
+describe('saving from the approval tab', () => {
+  it.each([
+    ['required comments left empty: the user is asked for them', true, null, null, [['approval_comments_validation_error', SnackType.error]], 0],
+    ['required comments given', true, 'checked on site', null, [['form_item_queued_sync', SnackType.success]], 1],
+    ['comments not required', false, null, null, [['form_item_queued_sync', SnackType.success]], 1],
+    ['a form error is told before the comments', true, null, 'Note: required', [['Note: required', SnackType.error]], 0],
+  ] as const)('%s', async (_, required, remarks, validation, snacks, queued) => {
+    const w = world();
+    w.commentsRequired = required;
+    w.remarks = remarks;
+    w.validation = validation;
+    await w.run(w.flows.submitFromApprovalStep());
+    expect(w.snacks).toEqual(snacks);
+    expect(await submissions()).toHaveLength(queued);
   });
 });
 
@@ -192,6 +233,11 @@ describe("an approver's decision", () => {
     await approving.run(decide(approving, true));
     expect(approving.validations).toEqual([{ approving: true }]);
     expect(approving.snacks).toEqual([['form_approval_fix_errors', SnackType.error]]);
+    const locked = world({ edit: true });
+    locked.validation = 'Crew: required';
+    locked.locked = 'Crew: is required and cannot be changed here';
+    await locked.run(decide(locked, true));
+    expect(locked.snacks).toEqual([['Crew: is required and cannot be changed here', SnackType.error]]);
   });
 
   it('without the right warns and queues nothing', async () => {
@@ -251,5 +297,18 @@ describe('the module context, the error text and unsaved data', () => {
   ] as const)('unsaved: %s', (_, args, expected) => {
     const [remarks, any, edit, restored, changed] = args;
     expect(hasUnsavedFormData(remarks, any, edit, restored, changed)).toBe(expected);
+  });
+
+  const opened = { agreed: false, site: null, visit_date: '2026-12-28' };
+  it.each([
+    ['an untouched form with a checkbox and a default', true, opened, { ...opened }, false, false],
+    ['a checkbox ticked', true, opened, { ...opened, agreed: true }, false, true],
+    ['a text typed', true, opened, { ...opened, site: 'Dock 4' }, false, true],
+    ['a restored session, untouched since', true, opened, { ...opened }, true, true],
+    ['a form whose opening values were never taken', true, null, opened, false, true],
+    ['a form without any visible value', false, opened, { ...opened, site: ' ' }, false, false],
+  ] as const)('entered since the form opened: %s', (_, any, opening, values, restored, expected) => {
+    expect(enteredSinceOpen(any, opening, values, restored)).toBe(expected);
+    expect(hasUnsavedFormData('', enteredSinceOpen(any, opening, values, restored), false, restored, false)).toBe(expected);
   });
 });

@@ -8,6 +8,7 @@ import type { MediaFileData } from '../../../domain/models/capture/media_file_da
 import type { FormModel } from '../../../domain/models/form_model';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import { FORM_SUBMISSION_AREA, type ApprovalRequest, type CreateOrEditRequest } from '../payload/form_submission';
+import type { QueuedItem } from '../payload/delivery_outcome';
 import { extractErrorMessage, requireModuleContext, type ModuleContext } from './module_context';
 
 /** A focused field commits its value when it loses focus; the flows wait for it. */
@@ -39,9 +40,13 @@ export interface SubmitFlowPorts {
   /** The trimmed remarks of the comments field; null when empty. */
   remarks(): string | null;
   approvalStepFollowsForm(): boolean;
+  /** The first approver asks for comments with an approval: saving from the approval tab needs remarks. */
+  approveCommentsRequired(): boolean;
   skipRequired(): boolean;
   validate(options: { readonly skipRequired?: boolean; readonly approving?: boolean }): Promise<string | null>;
   hasSkippedRequiredFields(): boolean;
+  /** Names a required field left empty that the user cannot change; none when there is none. */
+  lockedRequiredFieldMessage(): string | null;
   confirmSave(skipped: boolean): Promise<boolean>;
   confirmApproval(approved: boolean, withFormEdit: boolean): Promise<boolean>;
   /** false = the clock is fine, true = blocked, null = the user went to the device settings. */
@@ -49,6 +54,8 @@ export interface SubmitFlowPorts {
   collectMetadata(): Promise<Readonly<Record<string, unknown>>>;
   queueSubmission(request: CreateOrEditRequest): Promise<void>;
   queueDecision(request: ApprovalRequest): Promise<void>;
+  /** Whether the queued item has reached the server: false without a network, else once the sync has tried it. */
+  awaitDelivery(item: QueuedItem): Promise<boolean>;
   closeAutosaveAfterSubmit(): Promise<void>;
   commitMediaRemovals(uniqueNames: readonly string[]): Promise<void>;
   snack(text: string, type: SnackType): void;
@@ -58,6 +65,12 @@ export interface SubmitFlowPorts {
   onSubmittingChanged(submitting: boolean): void;
   readonly scheduler: Pick<Scheduler, 'setTimeout'>;
 }
+
+/** What the user is told once the sync has tried what the form queued. */
+const DELIVERY_TEXTS: Record<QueuedItem['kind'], { readonly sent: string; readonly queued: string }> = {
+  submission: { sent: 'form_item_sent', queued: 'form_item_queued_sync' },
+  decision: { sent: 'form_approval_sent', queued: 'form_approval_queued_sync' },
+};
 
 /**
  * Saving the form, an approver's decision with or without edits, and the approve-later save. One
@@ -106,7 +119,7 @@ export class WorkflowSubmitFlows {
       if (!(await this.passesDeviceTime())) return;
       try {
         await this.queueSubmission(form, p.approvalStepFollowsForm() ? p.remarks() : null);
-        void this.complete(tr('form_item_queued_sync'));
+        void this.complete({ kind: 'submission', idempotencyKey: p.idempotencyKey });
       } catch (error) {
         void SentryLogger.captureException(error, null, 'queue_submission_error', FORM_SUBMISSION_AREA, { extras: { form_id: form.formId } });
         this.showSubmissionError(error);
@@ -114,6 +127,26 @@ export class WorkflowSubmitFlows {
     } finally {
       this.setSubmitting(false);
     }
+  }
+
+  /**
+   * Save from the approval tab (next there, or the creator's save in the pane): the form is checked
+   * first, then the remarks the approval asks for.
+   */
+  async submitFromApprovalStep(): Promise<void> {
+    const p = this.ports;
+    if (this.submitting || p.form() === null) return;
+    const message = await p.validate({ skipRequired: p.skipRequired() });
+    if (!p.isMounted()) return;
+    if (message !== null) {
+      p.snack(message, SnackType.error);
+      return;
+    }
+    if (p.approveCommentsRequired() && (p.remarks() ?? '').trim() === '') {
+      p.snack(tr('approval_comments_validation_error'), SnackType.error);
+      return;
+    }
+    await this.submit();
   }
 
   /** The approver's decision from the approval pane. */
@@ -128,7 +161,8 @@ export class WorkflowSubmitFlows {
     if (approved) {
       const message = await p.validate({ approving: true });
       if (message !== null) {
-        p.snack(tr('form_approval_fix_errors'), SnackType.error);
+        // A field the approver cannot change is named, or they would look for something to correct.
+        p.snack(p.lockedRequiredFieldMessage() ?? tr('form_approval_fix_errors'), SnackType.error);
         return;
       }
     }
@@ -153,7 +187,7 @@ export class WorkflowSubmitFlows {
         }
         await this.queueDecision(form, approved, remarks);
         this.setLocked(false);
-        void this.complete(tr('form_approval_queued_sync'));
+        void this.complete({ kind: 'decision' });
       } catch (error) {
         const action = withFormEdit ? 'queue_edit_approval_submission_error' : 'queue_approval_submission_error';
         void SentryLogger.captureException(error, null, action, FORM_SUBMISSION_AREA, { extras: { form_id: form.formId, approve: approved } });
@@ -213,12 +247,23 @@ export class WorkflowSubmitFlows {
     return this.submitted;
   }
 
-  private async complete(message: string): Promise<void> {
+  /** Leaves after the usual pause; what became of the item is told when the sync has tried it. */
+  private async complete(item: QueuedItem): Promise<void> {
     const p = this.ports;
     if (!p.isMounted()) return;
-    p.snack(message, SnackType.success);
+    void this.tellDelivery(item);
     await this.wait(COMPLETION_LEAVE_MS);
     if (p.isMounted()) p.leaveWithResult();
+  }
+
+  private async tellDelivery(item: QueuedItem): Promise<void> {
+    let sent = false;
+    try {
+      sent = await this.ports.awaitDelivery(item);
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'await_delivery_error', FORM_SUBMISSION_AREA);
+    }
+    this.ports.snack(tr(DELIVERY_TEXTS[item.kind][sent ? 'sent' : 'queued']), SnackType.success);
   }
 
   private showSubmissionError(error: unknown): void {

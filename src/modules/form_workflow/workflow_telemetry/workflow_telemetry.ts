@@ -1,4 +1,7 @@
+import type { DateTime } from 'luxon';
+import { toIsoDateTimeWithTimezone } from '../../../ground/utils/datetime_utils';
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
+import type { FormTabModel } from '../../../domain/models/form_tab_model';
 
 /** The form the screen holds, as a journey's record is matched against it. */
 export interface TelemetryFormContext {
@@ -57,4 +60,91 @@ export async function blockIfTelemetryActive(ports: TelemetryGuardPorts): Promis
   const choice = await ports.showRunningDialog(belongsHere);
   if (belongsHere && choice && ports.isMounted()) await ports.continueJourney(session);
   return true;
+}
+
+/**
+ * The place in the tab row of the first tab with a card listing `fieldName`; null when no card
+ * lists it or its tab is hidden.
+ */
+export function telemetryTabPosition(fieldName: string, tabs: readonly FormTabModel[], visibleTabIndices: readonly number[] | null): number | null {
+  const index = tabs.findIndex((tab) => tab.cards.some((card) => card.fieldNames.includes(fieldName)));
+  if (index < 0) return null;
+  const position = visibleTabIndices === null ? index : visibleTabIndices.indexOf(index);
+  return position < 0 ? null : position;
+}
+
+/** What the device keeps of a journey ended on its screen: the field's value, or a completed record when the form holds none. */
+export function finishedTelemetryValue(formValues: JsonObject, fieldName: string, sessionId: string, now: DateTime): JsonObject {
+  const held = formValues[fieldName];
+  if (isJsonObject(held)) return held;
+  return { status: 'completed', session_id: sessionId, end_datetime: toIsoDateTimeWithTimezone(now) };
+}
+
+export interface TelemetryContinuationPorts {
+  telemetryFieldNames(): readonly string[];
+  /** The tracker's running journey; none on any failure. */
+  activeSession(): Promise<JsonObject | null>;
+  /** The field the screen was opened to continue; none when it was opened for no journey. */
+  fieldToContinue(): string | null;
+  /** The journey the screen was opened for cannot be continued here. */
+  restoreUnavailable(): void;
+  /** Shows the journey screen; true when the journey was ended there. */
+  openJourney(session: JsonObject): Promise<boolean>;
+  /** The form records the journey as completed. */
+  markCompleted(fieldName: string, sessionId: string): void;
+  formValues(): JsonObject;
+  /** Keeps the field's value on the device under the journey's session. */
+  saveFieldValue(fieldName: string, sessionId: string, value: JsonObject): Promise<void>;
+  now(): DateTime;
+  isMounted(): boolean;
+}
+
+/**
+ * Shows the running journey over the form, one at a time. A journey ended there is recorded in the
+ * form and kept on the device at once, so the form's autosave is not its only copy until a save.
+ */
+export class TelemetryContinuation {
+  private running = false;
+
+  constructor(private readonly ports: TelemetryContinuationPorts) {}
+
+  /**
+   * The place in the tab row of the continued field's tab, for a screen opened to continue a
+   * journey; null when it was opened for none, or when no shown tab lists the field (then the
+   * journey cannot come back on its tab, and the opener is told).
+   */
+  restoredTabPosition(tabs: readonly FormTabModel[], visibleTabIndices: readonly number[] | null): number | null {
+    const { ports } = this;
+    const fieldName = ports.fieldToContinue()?.trim() ?? '';
+    if (fieldName === '') return null;
+    const position = telemetryTabPosition(fieldName, tabs, visibleTabIndices);
+    // Without telemetry fields the continuation itself tells the opener, once.
+    if (position === null && ports.telemetryFieldNames().length > 0) ports.restoreUnavailable();
+    return position;
+  }
+
+  async run(): Promise<void> {
+    const { ports } = this;
+    if (this.running || !ports.isMounted()) return;
+    if (ports.telemetryFieldNames().length === 0) {
+      ports.restoreUnavailable();
+      return;
+    }
+    const session = await ports.activeSession();
+    if (!ports.isMounted() || session === null || session.active !== true) return;
+    const field = trimmedText(session.fieldName);
+    const wanted = ports.fieldToContinue()?.trim() ?? '';
+    if (wanted !== '' && wanted !== field) return;
+    this.running = true;
+    try {
+      const ended = await ports.openJourney(session);
+      if (!ended || !ports.isMounted()) return;
+      const sessionId = trimmedText(session.sessionId);
+      ports.markCompleted(field, sessionId);
+      if (sessionId === '') return;
+      await ports.saveFieldValue(field, sessionId, finishedTelemetryValue(ports.formValues(), field, sessionId, ports.now()));
+    } finally {
+      this.running = false;
+    }
+  }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { renderKit } from '../../../test_support/render_kit';
-import type { DashboardCardProps } from './cards/card_frame';
+import type { DashboardCardProps } from './cards/dashboard_card_base';
 import { dashboardCardData } from './cards/dashboard_card_data';
 import { AppClock } from '../../../ground/time/app_clock';
 import { DashboardScreen, greetingHourAt, greetingKey, type DashboardScreenProps } from './dashboard_screen';

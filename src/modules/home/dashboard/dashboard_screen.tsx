@@ -11,7 +11,7 @@ import { SkeletonBox } from '../../../ui/widgets/skeleton_box';
 import { TitleBarIconButton } from '../../../ui/widgets/title_bar';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
-import type { DashboardCardProps } from './cards/card_frame';
+import type { DashboardCardProps } from './cards/dashboard_card_base';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardSummaryCard, SyncStatusCard } from './dashboard_summary_cards';
 

@@ -9,7 +9,7 @@ import { hivePrefsProvider } from '../../../di/wiring/root_providers';
 import { lastSyncedAtom, minuteTickAtom, pendingUploadCountAtom, syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { lastSyncedValue } from '../../../sync/last_synced_value';
 import { useNavIcon } from '../widgets/module_icon';
-import type { DashboardCardProps } from './cards/card_frame';
+import type { DashboardCardProps } from './cards/dashboard_card_base';
 import { DashboardCard } from './cards/dashboard_card';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardScreen, greetingHourAt } from './dashboard_screen';

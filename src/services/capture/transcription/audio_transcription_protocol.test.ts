@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { buildSocketUri, decodeMessage, parseFinalPayload, type TranscriptionSocketRequest } from './audio_transcription_protocol';
+import { AudioTranscriptionProtocol, type TranscriptionSocketRequest } from './audio_transcription_protocol';
 import { LiveTranscriptAssembler } from './live_transcript_assembler';
 
 const REQUEST: TranscriptionSocketRequest = { apiBaseUrl: 'https://console.example.com/base/api/', appId: 'app 1', organizationId: 'org&1', processingFunction: '  stt  ', translate: true };
 
-describe('buildSocketUri', () => {
+describe('AudioTranscriptionProtocol.buildSocketUri', () => {
   it.each<[Partial<TranscriptionSocketRequest>, string]>([
     [{}, 'wss://console.example.com/ws/tolvo/transcribe?processing_function=stt&translate=true&app_id=app+1&organization_id=org%261'],
     [{ apiBaseUrl: 'http://127.0.0.1:8787/api/', translate: false }, 'ws://127.0.0.1:8787/ws/tolvo/transcribe?processing_function=stt&app_id=app+1&organization_id=org%261'],
     [{ apiBaseUrl: 'https://h.example:443/api/', processingFunction: ' ', organizationId: '', appId: '', translate: false }, 'wss://h.example/ws/tolvo/transcribe'],
     [{ apiBaseUrl: 'https://h.example:8443/api/', processingFunction: null, organizationId: null, translate: false }, 'wss://h.example:8443/ws/tolvo/transcribe?app_id=app+1'],
   ])('%j gives %s', (change, uri) => {
-    expect(buildSocketUri({ ...REQUEST, ...change })).toBe(uri);
+    expect(AudioTranscriptionProtocol.buildSocketUri({ ...REQUEST, ...change })).toBe(uri);
   });
 });
 
-describe('decodeMessage and parseFinalPayload', () => {
+describe('AudioTranscriptionProtocol.decodeMessage and parseFinalPayload', () => {
   it.each<[string | Uint8Array, JsonObject | null, string | null]>([
     ['{"type":"partial"}', { type: 'partial' }, null],
     [new TextEncoder().encode('{"type":"final"}'), { type: 'final' }, null],
@@ -26,7 +26,7 @@ describe('decodeMessage and parseFinalPayload', () => {
     [Uint8Array.of(0xff, 0xfe), null, 'parse_socket_message_bytes'],
   ])('%s decodes to %j', (frame, message, action) => {
     const actions: string[] = [];
-    expect(decodeMessage(frame, (_, a) => actions.push(a))).toEqual(message);
+    expect(AudioTranscriptionProtocol.decodeMessage(frame, (_, a) => actions.push(a))).toEqual(message);
     expect(actions).toEqual(action === null ? [] : [action]);
   });
 
@@ -36,7 +36,7 @@ describe('decodeMessage and parseFinalPayload', () => {
     [{ json: 'x', translation: 5 }, null, null],
     [{}, null, null],
   ])('the final %j gives json %j and translation %j', (message, json, translation) => {
-    expect(parseFinalPayload(message)).toEqual({ json, translation });
+    expect(AudioTranscriptionProtocol.parseFinalPayload(message)).toEqual({ json, translation });
   });
 });
 

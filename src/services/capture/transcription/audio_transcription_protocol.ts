@@ -25,7 +25,7 @@ export interface FinalPayload {
 export const NO_FINAL_PAYLOAD: FinalPayload = { json: null, translation: null };
 
 /** The socket's address: the API host with its scheme made "wss" or "ws", the fixed path, and the parameters that apply, in order. */
-export function buildSocketUri(request: TranscriptionSocketRequest): string {
+function buildSocketUri(request: TranscriptionSocketRequest): string {
   const api = new URL(request.apiBaseUrl);
   const scheme = api.protocol === 'https:' ? 'wss' : 'ws';
   const query = new URLSearchParams();
@@ -43,7 +43,7 @@ export function buildSocketUri(request: TranscriptionSocketRequest): string {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A server frame as a JSON object; anything else is null, and a frame that does not decode is handed to `onError` first. */
-export function decodeMessage(frame: string | Uint8Array, onError: (error: unknown, action: string) => void): JsonObject | null {
+function decodeMessage(frame: string | Uint8Array, onError: (error: unknown, action: string) => void): JsonObject | null {
   const binary = typeof frame !== 'string';
   try {
     const decoded: unknown = JSON.parse(binary ? utf8.decode(frame) : frame);
@@ -55,8 +55,11 @@ export function decodeMessage(frame: string | Uint8Array, onError: (error: unkno
 }
 
 /** Only an object counts as the structured result, and only a text with something besides blanks as a translation. */
-export function parseFinalPayload(message: JsonObject): FinalPayload {
+function parseFinalPayload(message: JsonObject): FinalPayload {
   const json = message.json;
   const translation = typeof message.translation === 'string' ? message.translation.trim() : '';
   return { json: isJsonObject(json) ? jsonCopy(json) : null, translation: translation === '' ? null : translation };
 }
+
+/** The transcription socket's static helpers: its address, the reading of a frame and of the closing message. */
+export const AudioTranscriptionProtocol = { buildSocketUri, decodeMessage, parseFinalPayload } as const;

@@ -7,7 +7,7 @@ import { checkSocketAddress, UnsafeSocketAddressError } from '../../../platform/
 import { nodeLiveSocketConnector } from '../../../platform/network/node_live_socket';
 import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { AUDIO_FRAME_BYTES, buildSocketUri, STOP_MESSAGE } from './audio_transcription_protocol';
+import { AUDIO_FRAME_BYTES, AudioTranscriptionProtocol, STOP_MESSAGE } from './audio_transcription_protocol';
 import { FINAL_WAIT_MS, FULL_TRANSCRIPT_WAIT_MS, LiveTranscriptionSession } from './live_transcription_session';
 
 const reporter = useCaptureFieldEnv();
@@ -38,7 +38,7 @@ function pageSession({ translate = false, token, connections = ['wifi'] }: Optio
   const page = { active: false, shown: true, changes: 0, warnings: [] as string[] };
   const session = new LiveTranscriptionSession({
     connectivity: new MemoryConnectivity(connections),
-    socketUri: () => buildSocketUri({ apiBaseUrl: fixture.console.apiUrl, appId: 'site_visits', organizationId: login.organization_id, processingFunction: 'stt', translate }),
+    socketUri: () => AudioTranscriptionProtocol.buildSocketUri({ apiBaseUrl: fixture.console.apiUrl, appId: 'site_visits', organizationId: login.organization_id, processingFunction: 'stt', translate }),
     consoleToken: () => Promise.resolve(token === undefined ? login.vhconsole_token : token),
     connect: nodeLiveSocketConnector,
     scheduler,

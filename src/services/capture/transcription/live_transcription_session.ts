@@ -5,7 +5,7 @@ import type { JsonObject } from '../../../ground/utils/json_value';
 import { AudioTranscription } from '../../../domain/models/capture/audio_transcription';
 import { isOnline, type ConnectionKind } from '../../../platform/network/connectivity_source';
 import type { LiveSocket, LiveSocketConnector, SocketFrame } from '../../../platform/network/live_socket';
-import { AUDIO_FRAME_BYTES, decodeMessage, NO_FINAL_PAYLOAD, parseFinalPayload, STOP_MESSAGE, type FinalPayload } from './audio_transcription_protocol';
+import { AUDIO_FRAME_BYTES, AudioTranscriptionProtocol, type FinalPayload, NO_FINAL_PAYLOAD, STOP_MESSAGE } from './audio_transcription_protocol';
 import { LiveTranscriptAssembler } from './live_transcript_assembler';
 import { PendingResult, withTimeLimit } from './pending_result';
 
@@ -187,7 +187,7 @@ export class LiveTranscriptionSession {
   }
 
   private onFrame(frame: SocketFrame): void {
-    const message = decodeMessage(frame, (error, action) => void SentryLogger.captureException(error, null, action, TRANSCRIPTION_AREA));
+    const message = AudioTranscriptionProtocol.decodeMessage(frame, (error, action) => void SentryLogger.captureException(error, null, action, TRANSCRIPTION_AREA));
     if (message === null) return;
     switch (message.type) {
       case 'partial':
@@ -200,7 +200,7 @@ export class LiveTranscriptionSession {
         this.onFullTranscript(message);
         return;
       case 'final':
-        this.finalPayload?.complete(parseFinalPayload(message));
+        this.finalPayload?.complete(AudioTranscriptionProtocol.parseFinalPayload(message));
         return;
       default:
         return;

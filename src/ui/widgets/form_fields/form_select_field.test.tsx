@@ -94,7 +94,7 @@ describe('the select field', () => {
     ['create', FormLayout.create, {}, ['only']],
     ['edit', FormLayout.edit, {}, ['only']],
     ['view', FormLayout.view, {}, []],
-    ['a read-only field in edit', FormLayout.edit, { is_editable: 'false' }, []],
+    ['a read-only field in edit', FormLayout.edit, { is_editable: 'false' }, ['only']],
   ] as const)('auto-selects the one option of a required field in %s as expected', async (_name, layout, extra, expected) => {
     openIn(layout);
     const model = select(['only'], { is_required: 'true', ...extra });

@@ -81,11 +81,11 @@ export const FormSelectField = memo(function FormSelectField(props: FormSelectFi
     };
   }, []);
 
-  // A required field with one option is answered by itself, but only where the user could answer
-  // it: never in view mode and never while the field is read-only.
+  // A required field with one option is answered by itself wherever the form is entered, read-only
+  // or not: left empty, a field nobody can change would block the save of whoever cannot change it.
   useEffect(() => {
     if (FormWorkflowContext.currentLayout === FormLayout.view) return;
-    if (!enabled || !rules.required || model.options.length !== 1 || model.selections.length > 0) return;
+    if (!rules.required || model.options.length !== 1 || model.selections.length > 0) return;
     model.setSelections([model.options[0].value]);
     latest.current.onChanged();
     latest.current.validateSelf();

@@ -6,7 +6,7 @@ import { Palette, cssColor } from '../../../../ui/theme/palette';
 import { TolvoButton, TolvoButtonVariant, TolvoEmptyState } from '../../../../ui/widgets/tolvo_buttons';
 import type { ModuleListView } from '../module_list_controller';
 import type { CardItemRowBuilder } from '../widgets/business_item_rows';
-import { ModuleItemList } from '../widgets/module_item_list';
+import { ListRenderer } from '../widgets/list_renderer';
 import { ModuleListArea } from '../widgets/module_list_area';
 import { ModuleUpdatePoster, SubmissionsLoading, SubmissionsProgressBar } from '../widgets/submissions_chrome';
 import { AttendanceStatusCard } from './attendance_status_card';
@@ -79,7 +79,7 @@ export function AttendanceSubmissionsScreen(props: AttendanceSubmissionsScreenPr
       {canPunch ? <HistoryHeader /> : <Box sx={{ height: 16, flex: 'none' }} />}
       <ModuleListArea list={view.list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
         {(items) => (
-          <ModuleItemList items={items} formsById={props.formsById} primaryForm={view.primaryForm} cards={view.cards} searchQuery="" searchIdle={null} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} moduleType="attendance" />
+          <ListRenderer items={items} formsById={props.formsById} primaryForm={view.primaryForm} cards={view.cards} searchQuery="" searchIdle={null} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} moduleType="attendance" />
         )}
       </ModuleListArea>
     </Box>

@@ -9,7 +9,7 @@ import { TolvoButton, TolvoButtonVariant } from '../../../../ui/widgets/tolvo_bu
 import { TolvoTabRow } from '../../../../ui/widgets/tolvo_tab_row';
 import type { CardSources, ModuleListView } from '../module_list_controller';
 import type { CardItemRowBuilder } from '../widgets/business_item_rows';
-import { ModuleItemList } from '../widgets/module_item_list';
+import { ListRenderer } from '../widgets/list_renderer';
 import { ModuleListArea } from '../widgets/module_list_area';
 import { ModuleUpdatePoster, SubmissionsBottomBar, SubmissionsLoading, SubmissionsProgressBar, SubmissionsSearchField, SubmissionsSearchRow } from '../widgets/submissions_chrome';
 import type { TaskTab, TaskTabKind } from './task_tabs';
@@ -53,7 +53,7 @@ function ListPage({ tab, props }: { tab: TaskTab & { kind: ListTabKind }; props:
       </SubmissionsSearchRow>
       <ModuleListArea list={list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
         {(items) => (
-          <ModuleItemList
+          <ListRenderer
             items={props.itemsOf(tab.kind, items)}
             formsById={props.cardSources.formsById}
             primaryForm={view.primaryForm}

@@ -8,7 +8,7 @@ import { schedulerProvider } from '../../../../di/wiring/root_providers';
 import { tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../../ui/theme/palette';
 import { LtrText } from '../../../../ui/widgets/ltr_text';
-import { CardShell, GenericDashboardCard, cardTone, shownTitle, type DashboardCardProps } from './card_frame';
+import { CardShell, DashboardCardBase, cardTone, shownTitle, type DashboardCardProps } from './dashboard_card_base';
 import { DashboardGlyph } from './dashboard_glyphs';
 import type { DashboardTone } from './dashboard_tone';
 
@@ -28,7 +28,7 @@ export function formatElapsed(ms: number): string {
 /** Whether the user is clocked in, and since when; the generic card where the user cannot punch. */
 export function AttendanceDashboardCard(props: DashboardCardProps & { scheduler?: Scheduler }) {
   const { data } = props;
-  if (data.canPunch !== true) return <GenericDashboardCard {...props} />;
+  if (data.canPunch !== true) return <DashboardCardBase {...props} />;
   const tone = cardTone(props.colorIndex);
   const clockedIn = data.clockedIn === true;
   const line = clockedIn

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../../ui/theme/palette';
-import { CardCaption, CardShell, GenericDashboardCard, MemoryLimitedNote, cardTone, shownTitle, type DashboardCardProps } from './card_frame';
+import { CardCaption, CardShell, DashboardCardBase, MemoryLimitedNote, cardTone, shownTitle, type DashboardCardProps } from './dashboard_card_base';
 import { DashboardStatusRing } from './dashboard_status_ring';
 import type { DashboardTone } from './dashboard_tone';
 
@@ -33,7 +33,7 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 /** A module's items by approval state, with what waits for the user; without approval the generic card. */
 export function CatalogDashboardCard(props: DashboardCardProps) {
   const { data } = props;
-  if (data.hasApproval !== true) return <GenericDashboardCard {...props} />;
+  if (data.hasApproval !== true) return <DashboardCardBase {...props} />;
   const tone = cardTone(props.colorIndex);
   const legend = catalogLegend(data, tone);
   return (

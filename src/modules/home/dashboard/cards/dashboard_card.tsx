@@ -5,7 +5,7 @@ import { isAppDisabledStreamProvider } from '../../../../di/wiring/app_config_st
 import { currentAppVersionAtom } from '../../../../di/wiring/module_list_streams';
 import { versionToUpdateTo } from '../../../../services/app_update_service';
 import { AttendanceDashboardCard } from './attendance_dashboard_card';
-import { shownTitle, type DashboardCardProps } from './card_frame';
+import { shownTitle, type DashboardCardProps } from './dashboard_card_base';
 import { CatalogDashboardCard } from './catalog_dashboard_card';
 import { DisabledDashboardCard, UpdateNeededDashboardCard } from './grey_dashboard_cards';
 import { TaskDashboardCard } from './task_dashboard_card';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../../test_support/render_kit';
 import { VirtualScheduler } from '../../../../test_support/virtual_scheduler';
 import { AttendanceDashboardCard, formatElapsed } from './attendance_dashboard_card';
-import { cardCaptionText } from './card_frame';
+import { cardCaptionText } from './dashboard_card_base';
 import { contourCacheSize } from './card_contour_lines';
 import { CatalogDashboardCard } from './catalog_dashboard_card';
 import { DashboardCardView } from './dashboard_card';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../../ui/theme/palette';
-import { CardShell, CardTotal, MemoryLimitedNote, cardTone, shownTitle, type DashboardCardProps } from './card_frame';
+import { CardShell, CardTotal, MemoryLimitedNote, cardTone, shownTitle, type DashboardCardProps } from './dashboard_card_base';
 import type { TaskTypeCounts } from './dashboard_card_data';
 import type { DashboardTone } from './dashboard_tone';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { isJsonObject, textForm, type JsonObject } from '../../../../ground/utils/json_value';
-import { toNum } from '../../../../ground/utils/number_utils';
+import { formatShownNumber, toNum } from '../../../../ground/utils/number_utils';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { BarcodeData } from '../../../../domain/models/fields/barcode/barcode_data';
 import { BarcodeFieldModel } from '../../../../domain/models/fields/barcode/barcode_field_model';
@@ -116,6 +116,7 @@ export const DataCell = memo(function DataCell({ rowIndex, row, field, evaluator
   const column = field.name;
   const label = `${fieldTexts(field).label}, ${contextLabel}`;
   const base = { field, evaluator, enabled, onCompactCard, label };
+  const decimals = field instanceof NumberFieldModel ? field.precision : null;
   if (field.constructor === TextFieldModel) {
     return (
       <TableTextCell
@@ -132,7 +133,7 @@ export const DataCell = memo(function DataCell({ rowIndex, row, field, evaluator
     return (
       <TableNumberCell
         {...base}
-        initialText={textOf(value)}
+        initialText={typeof value === 'number' ? formatShownNumber(value, decimals) : textOf(value)}
         onChanged={(text) => operations.updateCell(rowIndex, column, toNum(text), false)}
         onCommitted={() => operations.cellValueChanged(rowIndex, column, true)}
       />

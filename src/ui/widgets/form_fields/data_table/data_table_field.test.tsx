@@ -75,6 +75,14 @@ describe('the data table field', () => {
     expect([second.qty, onChanged.mock.calls.length]).toEqual([12, calls + 1]);
   });
 
+  it('shows a computed line total without float noise and keeps the full value in the row', () => {
+    const total = 12 * 4.2;
+    const model = table('table', [{ note: 'bolts', qty: total, colour: null }]);
+    show(model);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantity, Items · datatable_row_number 1' }).value).toBe('50.4');
+    expect(model.rows[0].qty).toBe(50.400000000000006);
+  });
+
   it('shows the filter bar at six rows, counts what it finds, and adding a row clears it', () => {
     const model = table('table', manyRows(5));
     const { onChanged } = show(model);

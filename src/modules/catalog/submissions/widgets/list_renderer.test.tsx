@@ -6,7 +6,7 @@ import { FormModel } from '../../../../domain/models/form_model';
 import { SelectFieldModel } from '../../../../domain/models/fields/select_field_model';
 import { renderKit } from '../../../../test_support/render_kit';
 import { SubmissionCardDisplayResolver } from '../cards/card_display_resolver';
-import { ModuleItemList } from './module_item_list';
+import { ListRenderer } from './list_renderer';
 
 /** Frames the test steps itself: the large labels are asked for after one. */
 class SteppedFrames implements FrameScheduler {
@@ -53,7 +53,7 @@ describe('the virtualised list of a module', () => {
     site.setAsyncSource({ search: () => Promise.resolve([]), labelsOf: () => Promise.resolve(new Map([['s-17', 'Pump house 17']])), resourceKey: 'sites' });
     const items = [{ id: 'a', name: 'Visit A', site: 's-17' }];
     const props = { items, formsById: new Map([['f1', FORM]]), primaryForm: FORM, searchQuery: '', rowBuilder: () => null, onItemTap: () => undefined };
-    renderKit(<ModuleItemList {...props} cards={{ evaluator: null, useLargeResourceLabels: true }} />);
+    renderKit(<ListRenderer {...props} cards={{ evaluator: null, useLargeResourceLabels: true }} />);
     expect(screen.getByText('s-17')).toBeTruthy();
     await act(async () => {
       for (const callback of frames.waiting.splice(0)) callback();
@@ -66,12 +66,12 @@ describe('the virtualised list of a module', () => {
     const idle = new SteppedIdle();
     const first = [{ id: 'a', name: 'Visit A', site: 's-1' }];
     const props = { formsById: new Map([['f1', FORM]]), primaryForm: FORM, rowBuilder: () => null, onItemTap: () => undefined, searchIdle: idle };
-    const view = renderKit(<ModuleItemList {...props} items={first} searchQuery="" />);
+    const view = renderKit(<ListRenderer {...props} items={first} searchQuery="" />);
     const firstSlice = idle.waiting[0];
-    view.rerender(<ModuleItemList {...props} items={[...first, { id: 'b', name: 'Visit B', site: 's-2' }]} searchQuery="" />);
+    view.rerender(<ListRenderer {...props} items={[...first, { id: 'b', name: 'Visit B', site: 's-2' }]} searchQuery="" />);
     expect([idle.waiting.length, idle.waiting[0] === firstSlice]).toEqual([1, false]);
     act(() => idle.waiting.shift()?.({ timeRemaining: () => 10 }));
-    view.rerender(<ModuleItemList {...props} items={[...first, { id: 'b', name: 'Visit B', site: 's-2' }]} searchQuery="s-2" />);
+    view.rerender(<ListRenderer {...props} items={[...first, { id: 'b', name: 'Visit B', site: 's-2' }]} searchQuery="s-2" />);
     expect([screen.queryByText('s-1'), screen.getByText('s-2').textContent]).toEqual([null, 's-2']);
     view.unmount();
     expect(idle.waiting).toHaveLength(0);

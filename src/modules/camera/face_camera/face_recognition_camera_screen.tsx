@@ -31,7 +31,7 @@ const TORCH_OFF = 0xffd5dde8;
 
 type StatePorts = Omit<FaceCameraStatePorts, 'base' | 'isMounted' | 'rebuild' | 'deliver' | 'showError' | 'translate' | 'afterFrame'>;
 
-export interface FaceCameraScreenProps extends FaceCameraRequest {
+export interface FaceRecognitionCameraScreenProps extends FaceCameraRequest {
   readonly makePorts: () => BaseCameraScreenPorts;
   readonly services: StatePorts;
 }
@@ -71,7 +71,7 @@ function Centred({ children }: { children: React.ReactNode }) {
  * instruction of the liveness challenge, the GPS pill, the light and (where the field allows) the
  * camera switch. Capture is automatic; the screen closes with the captured face.
  */
-export function FaceCameraScreen(props: FaceCameraScreenProps) {
+export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenProps) {
   const { settings, label, makePorts } = props;
   const messenger = useScaffoldMessenger();
   const route = useRouteContext();

@@ -141,7 +141,7 @@ export function MemoryLimitedNote() {
 }
 
 /** The layout of a card kind with nothing particular to show: total, mini chart and caption. */
-export function GenericDashboardCard(props: DashboardCardProps) {
+export function DashboardCardBase(props: DashboardCardProps) {
   const tone = cardTone(props.colorIndex);
   const { data } = props;
   return (

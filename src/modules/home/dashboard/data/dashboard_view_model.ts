@@ -95,19 +95,26 @@ function debounceOn<T>(scheduler: Scheduler, ms: number): (source: Observable<T>
 }
 
 /**
- * The dashboard's cards in item order, once every card has a value (or counts as absent), each
- * burst of changes published as one list.
+ * Combines the cards of the dashboard's modules; holds the store the card values live in, the
+ * card of each module and the scheduler that times the absent cards and the bursts.
  */
-export function watchDashboardCards(
-  store: AppStore,
-  items: readonly NavbarItemModel[],
-  cardAtom: (item: NavbarItemModel) => Atom<AsyncValue<DashboardCardData | null>>,
-  scheduler: Scheduler,
-): Observable<DashboardCardData[]> {
-  if (items.length === 0) return of([]);
-  return combineLatest(items.map((item) => cardStream(store, item, cardAtom(item), scheduler))).pipe(
-    map((cards) => (cards.includes(PENDING) ? null : cards.filter((c): c is DashboardCardData => c !== null && c !== PENDING))),
-    filter((cards): cards is DashboardCardData[] => cards !== null),
-    debounceOn(scheduler, DASHBOARD_DEBOUNCE_MS),
-  );
+export class DashboardViewModel {
+  constructor(
+    private readonly store: AppStore,
+    private readonly cardAtom: (item: NavbarItemModel) => Atom<AsyncValue<DashboardCardData | null>>,
+    private readonly scheduler: Scheduler,
+  ) {}
+
+  /**
+   * The dashboard's cards in item order, once every card has a value (or counts as absent), each
+   * burst of changes published as one list.
+   */
+  watchDashboardData(items: readonly NavbarItemModel[]): Observable<DashboardCardData[]> {
+    if (items.length === 0) return of([]);
+    return combineLatest(items.map((item) => cardStream(this.store, item, this.cardAtom(item), this.scheduler))).pipe(
+      map((cards) => (cards.includes(PENDING) ? null : cards.filter((c): c is DashboardCardData => c !== null && c !== PENDING))),
+      filter((cards): cards is DashboardCardData[] => cards !== null),
+      debounceOn(this.scheduler, DASHBOARD_DEBOUNCE_MS),
+    );
+  }
 }

@@ -87,7 +87,7 @@ const ListRow = memo(function ListRow({ index, start, measure, ...card }: RowPro
   );
 });
 
-export interface ModuleItemListProps {
+export interface ListRendererProps {
   readonly items: readonly JsonObject[];
   readonly formsById: ReadonlyMap<string, FormModel>;
   readonly primaryForm: FormModel | null;
@@ -104,7 +104,7 @@ export interface ModuleItemListProps {
 }
 
 /** The module's items as cards, only those in view drawn, so that long lists scroll freely. */
-export function ModuleItemList({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false, searchIdle = browserIdle }: ModuleItemListProps) {
+export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false, searchIdle = browserIdle }: ListRendererProps) {
   // Labels that arrive from large resources after a frame redraw the cards in view.
   const revision = useSyncExternalStore(cards.useLargeResourceLabels ? onRevision : noRevision, () => SubmissionCardDisplayResolver.labelRevision);
   const settings: ListCardSettings = useMemo(

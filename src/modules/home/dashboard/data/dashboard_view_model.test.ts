@@ -9,7 +9,7 @@ import { AsyncValue } from '../../../../di/kit/async_value';
 import { VirtualScheduler } from '../../../../test_support/virtual_scheduler';
 import { dashboardCardData, type DashboardCardData } from '../cards/dashboard_card_data';
 import { countByApprovalStatus, countPendingApprovals, generateChartData, latestEvent, latestPunchTime, parsePunchTime, readListGetterDaysCutoff, readListGetterItemLimit, taskFormLabel } from './dashboard_counts';
-import { DASHBOARD_CARD_ABSENT_AFTER_MS, watchDashboardCards } from './dashboard_data';
+import { DASHBOARD_CARD_ABSENT_AFTER_MS, DashboardViewModel } from './dashboard_view_model';
 
 const process = (status: string | null, level: string | null = null) => ({ _approval_process: { _current_status: status, _pending_approval_level_id: level } });
 
@@ -104,7 +104,7 @@ describe('combined dashboard list', () => {
     const lists: string[][] = [];
     const set = (moduleId: string, value: AsyncValue<DashboardCardData | null>) => store.set(cards.get(moduleId)!, value);
     const card = (moduleId: string, total: number) => AsyncValue.data(dashboardCardData(item(moduleId), { total }));
-    const subscription = watchDashboardCards(store, items, (i) => cards.get(i.moduleId)!, clock).subscribe((list) => lists.push(list.map((c) => (c.needsAppUpdate ? `${c.moduleId}:update` : `${c.moduleId}:${c.total}`))));
+    const subscription = new DashboardViewModel(store, (i) => cards.get(i.moduleId)!, clock).watchDashboardData(items).subscribe((list) => lists.push(list.map((c) => (c.needsAppUpdate ? `${c.moduleId}:update` : `${c.moduleId}:${c.total}`))));
     return { clock, lists, set, card, subscription };
   }
 
