@@ -55,6 +55,10 @@ describe.skipIf(executable === null)('the page face detector in Chromium', () =>
       const context = await web.current.newContext(360, 800);
       const page = await context.newPage();
       const failures = recordFailures(page);
+      const missing: string[] = [];
+      context.on('response', (response) => {
+        if (response.status() >= 400) missing.push(new URL(response.url()).pathname);
+      });
       try {
         await page.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
         const answer = await page.evaluate<Record<string, { faces: FaceBox[] }>>(DETECT_SAMPLES);
@@ -62,8 +66,10 @@ describe.skipIf(executable === null)('the page face detector in Chromium', () =>
           const best = labelled.map((box) => Math.max(0, ...answer[sample].faces.map((found) => overlap(box, found))));
           expect({ sample, best: best.every((value) => value >= 0.5) }).toEqual({ sample, best: true });
         }
-        // The browser's ask for a page icon is the only miss allowed.
-        expect(failures.filter((text) => !text.includes('404'))).toEqual([]);
+        // A module's own address has no icon; the browser's ask for one is the only miss allowed.
+        expect(missing.filter((file) => file !== '/favicon.ico')).toEqual([]);
+        // Its console line names no address; every other failure of the page counts.
+        expect(failures.filter((text) => !text.includes('status of 404'))).toEqual([]);
       } finally {
         await context.close();
       }
