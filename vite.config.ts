@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { APP_SHELL_WORKER_FILE, appShellWorker, retireAppShellWorker } from './scripts/web_build/app_shell_plugin.js';
 import { noReloadSocket } from './scripts/web_build/no_reload_socket.js';
 import { ocrEngineFiles } from './scripts/web_build/ocr_engine_plugin.js';
+import { faceApiFiles } from './scripts/web_build/face_api_plugin.js';
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -71,7 +72,7 @@ function firstFramePreload(): Plugin {
 // with the app, so nothing is fetched from a font or icon service at run time; the text recogniser's
 // engine and model too (`ocrEngineFiles`).
 export default defineConfig({
-  plugins: [react(), firstFramePreload(), appShellWorker(), retireAppShellWorker(), noReloadSocket(), ocrEngineFiles()],
+  plugins: [react(), firstFramePreload(), appShellWorker(), retireAppShellWorker(), noReloadSocket(), ocrEngineFiles(), faceApiFiles()],
   build: { outDir: 'dist', sourcemap: true },
   // The development server bundles the dependencies it finds from the page before the first page
   // loads. A dependency found only later (the database worker's engine, which the page reaches only
@@ -81,7 +82,7 @@ export default defineConfig({
     entries: ['index.html', 'src/**/*_worker.ts'],
     // Named as well as found: a dependency first met after the start is bundled again, and a page that
     // already holds the first bundle then runs two copies of React.
-    include: ['leaflet', 'leaflet.markercluster', 'react-leaflet', 'react-easy-crop', 'quill', 'quill-delta', 'onnxruntime-web/wasm', 'zxing-wasm/reader', 'tesseract.js', 'jpeg-js', 'fast-png'],
+    include: ['leaflet', 'leaflet.markercluster', 'react-leaflet', 'react-easy-crop', 'quill', 'quill-delta', 'onnxruntime-web/wasm', 'zxing-wasm/reader', 'tesseract.js', 'jpeg-js', 'fast-png', '@vladmandic/face-api'],
   },
   server: { host: '127.0.0.1' },
 });

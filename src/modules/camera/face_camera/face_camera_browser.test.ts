@@ -137,6 +137,28 @@ describe.skipIf(executable === null)('the face capture in the browser', () => {
   );
 
   it(
+    'says the models could not be loaded and leaves the field empty on the way back',
+    async () => {
+      const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });
+      await context.route('**/models/face/*', (route) => route.fulfill({ status: 404 }));
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'face-missing-open');
+      const capture = page.getByRole('button', { name: 'No face captured, Capture face: Inspector' });
+      await step(page, 'face-missing-tab', () => toTab(page, 'Evidence', capture));
+      await capture.click();
+      const failure = page.getByRole('alert').filter({ hasText: 'Failed to load face recognition model' });
+      await step(page, 'face-missing-message', () => failure.waitFor({ timeout: 30_000 }));
+      await shoot(page, 'face-models-missing');
+      expect(await axeViolations(page, '[data-testid="camera-permission-error"]')).toEqual([]);
+      await page.getByRole('button', { name: 'Go back' }).click();
+      await step(page, 'face-missing-back', () => capture.waitFor({ timeout: 30_000 }));
+      expect(await page.locator('[data-face-field="inspector_face"]').getByText('Face captured', { exact: true }).count()).toBe(0);
+      await context.close();
+    },
+    BROWSER_TEST_MS,
+  );
+
+  it(
     'lays the screen and the field out right to left',
     async () => {
       const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });

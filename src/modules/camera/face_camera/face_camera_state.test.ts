@@ -19,7 +19,7 @@ import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
 import type { AndroidVersion, FaceEmbedder, FacePhotoRequest } from './face_camera_ports';
-import { faceCameraConfig, faceGpsConfig, FaceCameraState } from './face_camera_state';
+import { faceCameraConfig, faceGpsConfig, FaceCameraState, MODEL_LOAD_LIMIT_MS } from './face_camera_state';
 import { grantedPermissions } from '../../../test_support/granted_permissions';
 
 let reporter: RecordingReporter;
@@ -59,6 +59,7 @@ interface ScreenOptions {
   readonly version?: AndroidVersion | null;
   readonly sides?: boolean[];
   readonly helpText?: string | null;
+  readonly initialize?: () => Promise<void>;
 }
 
 function openScreen(options: ScreenOptions = {}) {
@@ -99,7 +100,7 @@ function openScreen(options: ScreenOptions = {}) {
   const embedRequests: number[] = [];
   const embedder: FaceEmbedder & { disposed: boolean } = {
     disposed: false,
-    initialize: () => Promise.resolve(),
+    initialize: options.initialize ?? (() => Promise.resolve()),
     generateEmbedding: () => {
       embedRequests.push(1);
       return Promise.resolve(embeddings.shift() ?? goodEmbedding([1, 0, 0, 0]));
@@ -464,6 +465,23 @@ describe('start-up', () => {
     await settle();
     expect([screen.state.isFrontCamera, screen.state.cameraFacing, screen.state.challenge, screen.state.precheckPassed]).toEqual([false, 'back', LivenessChallenge.initial, false]);
     expect([screen.state.screenFlashActive, screen.brightness.boosted, screen.device.openControllers.at(-1)!.flashModes.at(-1)]).toEqual([false, false, 'torch']);
+  });
+
+  it.each<[string, () => Promise<void>, number]>([
+    ['fail to load', () => Promise.reject(new Error('sface.onnx: HTTP 404')), 0],
+    ['never answer', () => new Promise<void>(() => undefined), MODEL_LOAD_LIMIT_MS],
+  ])('offers only the way back when the models %s, without starting the camera or giving a result', async (_, initialize, wait) => {
+    const screen = openScreen({ initialize });
+    const started = screen.state.startIfSupported();
+    await settle();
+    await screen.scheduler.advance(Math.max(0, wait - 1));
+    await settle();
+    expect(screen.state.modelsUnavailable).toBe(wait === 0);
+    await screen.scheduler.advance(1);
+    await started;
+    expect([screen.state.modelsUnavailable, screen.state.isCameraReady, screen.device.openControllers.length, screen.embedder.disposed]).toEqual([true, false, 0, true]);
+    expect([screen.delivered, screen.errors, screen.scheduler.pending]).toEqual([[], [], 0]);
+    expect(reporter.reports.map((report) => report.action)).toEqual(['initialize_models']);
   });
 
   it('closes the detector and the embedding service on dispose', async () => {

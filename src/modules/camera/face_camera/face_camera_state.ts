@@ -33,6 +33,8 @@ const FRAMES_NEEDED = 3;
 const CAPTURE_IDLE_MS = 8_000;
 /** The captured tick shows at least this long before the screen closes. */
 const RESULT_SHOWN_MS = 1_000;
+/** The face models may take this long to load before the screen says they cannot be had. */
+export const MODEL_LOAD_LIMIT_MS = 8_000;
 /** Android 8.0; older systems lack what the detector needs. */
 const MIN_SDK_LEVEL = 26;
 
@@ -101,6 +103,8 @@ export class FaceCameraState {
   torchOn: boolean;
   cameraFacing: string;
   unsupportedRelease: string | null = null;
+  /** The face models failed to load or did not load in time: the screen offers only the way back. */
+  modelsUnavailable = false;
   private detector: FaceDetector | null = null;
   private embedder: FaceEmbedder | null = null;
 
@@ -183,14 +187,33 @@ export class FaceCameraState {
   private async initializeServices(): Promise<void> {
     try {
       this.detector ??= this.ports.createDetector(LIVE_DETECTOR_OPTIONS);
-      if (this.embedder === null) {
-        this.embedder = this.ports.embeddingServiceFactory();
-        await this.embedder.initialize();
-      }
+      if (this.embedder === null && !(await this.loadModels())) return;
       if (!this.mounted) return;
       await this.initializeCamera();
     } catch (error) {
       await this.startFailed(error, 'initialize_services');
+    }
+  }
+
+  /** False when the models could not be had in time; the camera is then never started. */
+  private async loadModels(): Promise<boolean> {
+    const embedder = this.ports.embeddingServiceFactory();
+    this.embedder = embedder;
+    let overdue: (error: Error) => void = () => undefined;
+    const limit = new Promise<never>((_, reject) => (overdue = reject));
+    const timer = this.ports.scheduler.setTimeout(() => overdue(new Error(`face models not loaded within ${String(MODEL_LOAD_LIMIT_MS)} ms`)), MODEL_LOAD_LIMIT_MS);
+    try {
+      await Promise.race([embedder.initialize(), limit]);
+      return true;
+    } catch (error) {
+      void SentryLogger.captureException(error, null, 'initialize_models', FACE_AREA);
+      // A load still under way ends in the disposed service, which lets go of whatever it loads.
+      embedder.dispose();
+      if (this.embedder === embedder) this.embedder = null;
+      this.change(() => (this.modelsUnavailable = true));
+      return false;
+    } finally {
+      timer.cancel();
     }
   }
 

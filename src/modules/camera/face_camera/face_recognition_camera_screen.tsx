@@ -129,6 +129,9 @@ export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenPr
       />
     );
   }
+  if (state.modelsUnavailable) {
+    return <CameraPermissionErrorView title={label} message={tr('face_recognition_error_models')} icon="info" actionLabelKey="action_go_back" actionIcon="arrowBack" onAction={leave} />;
+  }
   if (state.hasPermissionError) {
     return <CameraPermissionErrorView title={label} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
   }

@@ -64,6 +64,14 @@ describe('the face recognition field', () => {
     expect([model.value, onChanged.mock.calls.length]).toEqual([null, 1]);
   });
 
+  it.each<[string, JsonObject, number]>([
+    ['without anti-spoof scores', CAPTURED, 1],
+    ['with them', { ...CAPTURED, spoof_scores: [[0.1, 0.8, 0.1]] }, 0],
+  ])('says liveness was not checked %s %d times', (_, value, shown) => {
+    show(field({ value }), null);
+    expect(screen.queryAllByText('face_field_liveness_not_checked')).toHaveLength(shown);
+  });
+
   it('offers nothing to change when not editable, and still shows the face', () => {
     show(field({ is_editable: 'false', value: CAPTURED }), null);
     expect(screen.getByText('face_field_captured_title')).toBeTruthy();

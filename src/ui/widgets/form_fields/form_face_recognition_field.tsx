@@ -199,6 +199,8 @@ export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({
     );
     const gps = faceGpsText(value);
     if (gps !== null) parts.push(<PanelMetaLine key="gps" items={[{ icon: 'location', text: gps, accent: true }]} />);
+    // Without anti-spoof scores nothing says the face was a live one rather than a photo of one.
+    if (value.spoofScores === null) parts.push(<PanelMetaLine key="liveness" items={[{ icon: 'info', text: tr('face_field_liveness_not_checked') }]} />);
     if (enabled) {
       parts.push(
         <PanelFooter

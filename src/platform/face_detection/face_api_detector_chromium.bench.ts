@@ -1,0 +1,61 @@
+import { bench, describe } from 'vitest';
+import { chromiumBenchPage } from '../../../bench/support/chromium_bench_page';
+
+// Detection and the 68 landmarks of the live (fast) detector on a 640 x 480 frame of a real photo
+// (one of the package's samples, scaled), in Chromium at phone size; each frame timed inside the
+// page, and the median printed: the capture screen handles one frame at a time.
+
+const ROUNDS = 20;
+
+/** A text, not a function: the bench runner would rewrite an `import()` inside a function it sees. */
+const PREPARE = `(async () => {
+  const { faceApiDetectors } = await import('/src/platform/face_detection/face_api_detector.ts');
+  const detector = faceApiDetectors()({ landmarks: true, classification: true, contours: false, tracking: true, minFaceSize: 0.1, mode: 'fast' });
+  const blob = await (await fetch('/node_modules/@vladmandic/face-api/demo/sample2.jpg')).blob();
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(640, 480);
+  const context = canvas.getContext('2d');
+  context.drawImage(bitmap, 0, 0, 640, 480);
+  const frame = { rgba: new Uint8Array(context.getImageData(0, 0, 640, 480).data.buffer), width: 640, height: 480 };
+  const found = await detector.processImage(frame);
+  if (found.length === 0) throw new Error('no face in the bench frame');
+  window.__detectBench = { detector, frame };
+})()`;
+
+const DETECT = `(async (rounds) => {
+  const { detector, frame } = window.__detectBench;
+  const times = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await detector.processImage(frame);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+})`;
+
+const browser = chromiumBenchPage('/src/platform/face_detection/face_api_files.ts');
+let prepared = false;
+
+describe('face detection in Chromium at 360 x 800', () => {
+  bench(
+    `${String(ROUNDS)} detections with landmarks of a 640 x 480 frame`,
+    async () => {
+      const page = await browser.page();
+      if (!prepared) {
+        await page.evaluate(PREPARE);
+        prepared = true;
+      }
+      const median = await page.evaluate<number>(`${DETECT}(${String(ROUNDS)})`);
+      process.stdout.write(`detection and landmarks in Chromium, median: ${median.toFixed(2)} ms (target under 50 ms)\n`);
+    },
+    {
+      iterations: 5,
+      warmupIterations: 1,
+      teardown: async () => {
+        prepared = false;
+        await browser.close();
+      },
+    },
+  );
+});
