@@ -105,7 +105,7 @@ describe.skipIf(roads.executable === null)('the approval history of the demo pur
     await signInThroughSetup(road, page, approver());
     // The server's language is taken once after sign-in and redraws the shell: wait for it before going on.
     await step(page, 'history-ml-switch', async () => {
-      await page.getByRole('button', { name: /\[ml\] Open navigation menu/ }).waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'നാവിഗേഷൻ മെനു തുറക്കുക' }).waitFor({ timeout: 60_000 });
     });
     await openPurchases(page, 'history-ml');
     await openItem(page, 'Insulation tape', 'history-ml');
