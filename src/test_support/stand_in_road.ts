@@ -104,10 +104,16 @@ export async function submitLogin(road: StandInRoad, page: Page, credential: { r
 }
 
 /** Signs the first demo user (or the one given) in and through first setup where it is asked, to the home shell. */
-export async function signInThroughSetup(road: StandInRoad, page: Page, credential = road.server.credentials[0]): Promise<void> {
+export async function signInThroughSetup(
+  road: StandInRoad,
+  page: Page,
+  credential = road.server.credentials[0],
+  // A user whose profile names another language may see home in it before the English one is seen.
+  menuName: string | RegExp = 'Open navigation menu',
+): Promise<void> {
   await step(page, 'sign-in', async () => {
     await submitLogin(road, page, credential);
-    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    const menu = page.getByRole('button', { name: menuName });
     // A user whose profile is complete comes straight home.
     const reached = await Promise.race([
       menu.waitFor({ timeout: 30_000 }).then(() => 'home'),

@@ -23,10 +23,10 @@ async function openPurchases(page: Page, tag: string): Promise<void> {
 }
 
 /** From the list, the first item named, on its approval tab. */
-async function openItem(page: Page, name: string, tag: string): Promise<void> {
+async function openItem(page: Page, name: string, tag: string, approvalTab: RegExp = /Approval/): Promise<void> {
   await step(page, `${tag}-open-item`, async () => {
     await page.getByTestId('list-card').filter({ hasText: name }).first().click();
-    await page.getByRole('tab', { name: /Approval/ }).click();
+    await page.getByRole('tab', { name: approvalTab }).click();
     await page.getByTestId('approval-timeline').waitFor({ timeout: 30_000 });
   });
 }
@@ -102,13 +102,13 @@ describe.skipIf(roads.executable === null)('the approval history of the demo pur
     const doc = road.server.services.docs.get('users/approver')!.data;
     road.server.services.docs.set('users/approver', { ...doc, settings: { ...(doc.settings as Record<string, unknown>), language: 'ml' } });
     const { context, page } = await road.phone();
-    await signInThroughSetup(road, page, approver());
+    await signInThroughSetup(road, page, approver(), /Open navigation menu|നാവിഗേഷൻ മെനു തുറക്കുക/);
     // The server's language is taken once after sign-in and redraws the shell: wait for it before going on.
     await step(page, 'history-ml-switch', async () => {
-      await page.getByRole('button', { name: /\[ml\] Open navigation menu/ }).waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'നാവിഗേഷൻ മെനു തുറക്കുക' }).waitFor({ timeout: 60_000 });
     });
     await openPurchases(page, 'history-ml');
-    await openItem(page, 'Insulation tape', 'history-ml');
+    await openItem(page, 'Insulation tape', 'history-ml', /അംഗീകാരം/);
     await step(page, 'history-ml-timeline', async () => {
       expect(await page.getByTestId('approval-timeline').getByText('എടുത്ത ആകെ സമയം').count()).toBe(2);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

@@ -175,7 +175,7 @@ describe.skipIf(executable === null)('the settings page', () => {
       await page.getByLabel('App language').selectOption('ml');
       await markSettings(page);
       await page.getByRole('button', { name: /^Save$/ }).click();
-      await staysInNewLanguage(page, '[ml] Your profile was updated.', 'ഫോട്ടോ മാറ്റാൻ അതിൽ സ്പർശിക്കുക');
+      await staysInNewLanguage(page, 'നിങ്ങളുടെ പ്രൊഫൈൽ അപ്ഡേറ്റ് ചെയ്തു.', 'ഫോട്ടോ മാറ്റാൻ അതിൽ സ്പർശിക്കുക');
       await page.getByRole('button', { name: 'സംരക്ഷിക്കുക' }).waitFor({ timeout: 30_000 });
     });
     await shoot(page, 'settings-profile-ml');

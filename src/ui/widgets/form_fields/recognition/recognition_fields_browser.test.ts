@@ -123,13 +123,13 @@ describe.skipIf(executable === null)('the OCR and image recognition fields on th
     const doc = road.server.services.docs.get('users/peer')!.data;
     road.server.services.docs.set('users/peer', { ...doc, settings: { ...(doc.settings as Record<string, unknown>), language: 'ml' } });
     const { context, page } = await road.phone();
-    await signInThroughSetup(road, page, road.server.credentials.find((c) => c.userId === 'peer'));
-    await step(page, 'recognition-ml-switch', () => page.getByRole('button', { name: /\[ml\] Open navigation menu/ }).waitFor({ timeout: 60_000 }));
+    await signInThroughSetup(road, page, road.server.credentials.find((c) => c.userId === 'peer'), /Open navigation menu|നാവിഗേഷൻ മെനു തുറക്കുക/);
+    await step(page, 'recognition-ml-switch', () => page.getByRole('button', { name: 'നാവിഗേഷൻ മെനു തുറക്കുക' }).waitFor({ timeout: 60_000 }));
     await step(page, 'recognition-ml-open', async () => {
       await page.goto(`${road.server.url}dev/form/app_a/site_visit`);
       await page.getByRole('tab', { name: /Evidence/ }).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
     });
-    const typeIn = page.getByRole('button', { name: /Type it in/ });
+    const typeIn = page.getByRole('button', { name: 'ടൈപ്പ് ചെയ്യുക', exact: true });
     await step(page, 'recognition-ml-tab', () => toTab(page, 'Evidence', typeIn));
     await typeIn.click();
     const ocrField = page.locator('[data-ocr-field="meter_text"]');
@@ -138,12 +138,12 @@ describe.skipIf(executable === null)('the OCR and image recognition fields on th
       await input.fill('   ');
       // Save is the editor's last button, whatever the language calls it.
       await ocrField.getByRole('button').last().click();
-      await page.getByTestId('tolvo-snackbar').getByText(/Type the text before saving/).waitFor({ timeout: 30_000 });
+      await page.getByTestId('tolvo-snackbar').getByText('സംരക്ഷിക്കുന്നതിനു മുമ്പ് എഴുത്ത് ടൈപ്പ് ചെയ്യുക').waitFor({ timeout: 30_000 });
     });
     await shoot(page, 'recognition-ocr-typing-ml');
     await input.fill('SN-88 0042');
     await input.press('Enter');
-    await step(page, 'recognition-ml-typed', () => ocrField.getByText(/Typed in/).waitFor({ timeout: 30_000 }));
+    await step(page, 'recognition-ml-typed', () => ocrField.getByText('ടൈപ്പ് ചെയ്തത്').waitFor({ timeout: 30_000 }));
     expect(await ocrField.getByText('SN-88 0042').count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await ocrField.scrollIntoViewIfNeeded();
