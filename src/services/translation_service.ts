@@ -49,6 +49,11 @@ export const TranslationService = {
     return runtime?.literals.downloadDeltaForForm(appId, contextKey, lang) ?? Promise.resolve();
   },
 
+  /** Raised whenever the form texts' translations change; what is built from them is stale once it moves. */
+  get dynamicRevision(): number {
+    return runtime?.translator.revisionValue ?? 0;
+  },
+
   get currentLanguageCode(): string {
     return runtime?.packs.currentLanguageCode ?? 'en';
   },

@@ -3,6 +3,8 @@ import type { LargeOptionSource } from '../../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { FrameScheduler } from '../../../../ground/time/frame_scheduler';
 import { SelectFieldModel } from '../../../../domain/models/fields/select_field_model';
+import { TranslationService } from '../../../../services/translation_service';
+import { translationWorld } from '../../../../test_support/translation_fixture';
 import { SubmissionCardDisplayResolver as R, type CardEvaluator } from './card_display_resolver';
 
 const select = (settings: JsonObject) => SelectFieldModel.fromJson({ type: 'QXF_Select', name: 's', label: 'Pick', settings });
@@ -84,6 +86,25 @@ describe('card labels of select fields', () => {
     const one = select({ options: [{ value: '1', label: 'One' }] });
     const other = select({ options: [{ value: '1', label: 'Uno' }] });
     expect([R.formatFieldValue('app', {}, null, one, 'f', false, '1'), R.formatFieldValue('app', {}, null, other, 'f', false, '1')]).toEqual(['One', 'Uno']);
+  });
+});
+
+describe('card labels in the worker\'s language', () => {
+  afterEach(() => TranslationService.useRuntime(null));
+
+  it('are drawn again in the language once the form\'s translations arrive after the first draw', async () => {
+    const world = await translationWorld({ appLanguage: 'es', allowedApps: [{ id: 'app' }] });
+    world.remote.reply = (request) =>
+      Promise.resolve({ dynamic_es: Object.fromEntries(Object.entries(request.literalsByApp).map(([app, entries]) => [app, Object.fromEntries(Object.entries(entries).map(([h, text]) => [h, `ES:${text}`]))])) });
+    const fixed = select({ options: [{ value: 'a', label: 'Apple' }] });
+    const computed = select({ options_expression: 'opts()' });
+    const evaluator = new OptionsEvaluator([{ value: 'b', label: 'Banana' }]);
+    const item = { s: 'b' };
+    const shown = () => [R.formatFieldValue('app', {}, null, fixed, 'f', false, 'a'), R.formatFieldValue('app', item, evaluator, computed, 'f', false, 'b')];
+    expect(shown()).toEqual(['Apple', 'Banana']);
+    await world.clock.advance(50);
+    expect(world.remote.sent).not.toEqual([]);
+    expect(shown()).toEqual(['ES:Apple', 'ES:Banana']);
   });
 });
 

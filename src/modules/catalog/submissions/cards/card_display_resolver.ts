@@ -25,9 +25,9 @@ interface LabelSource {
 type Labels = ReadonlyMap<string, string>;
 
 interface Caches {
-  /** field -> option list -> "language:app:form" -> labels */
+  /** field -> option list -> "language:revision:app:form" -> labels */
   staticLabels: WeakMap<object, WeakMap<object, Map<string, Labels>>>;
-  /** field -> item -> evaluator -> "language:app:form" -> labels */
+  /** field -> item -> evaluator -> "language:revision:app:form" -> labels */
   dynamicLabels: WeakMap<object, WeakMap<object, WeakMap<object, Map<string, Labels>>>>;
   largeLabels: Map<string, string>;
   pending: Map<string, { source: LabelSource; values: Set<string> }>;
@@ -73,6 +73,14 @@ function asLabelSource(candidate: unknown): LabelSource | null {
   return null;
 }
 
+/**
+ * Labels drawn before the form's translations arrived must not outlive them: the list opens in the
+ * worker's language before its texts are downloaded, and draws again when they land.
+ */
+function labelContext(appId: string, formId: string): string {
+  return `${TranslationService.currentLanguageCode}:${TranslationService.dynamicRevision}:${appId}:${formId}`;
+}
+
 function optionsExpressionOf(field: SelectFieldModel): string | null {
   const fromDependency = field.setOptionsFrom?.expression ?? null;
   const expression = fromDependency !== null && fromDependency !== '' ? fromDependency : field.optionsExpression;
@@ -83,7 +91,7 @@ function staticSelectLabels(appId: string, field: SelectFieldModel, formId: stri
   if (field.options.length === 0) return new Map();
   const byContext = nested(caches.staticLabels, field, () => new WeakMap<object, Map<string, Labels>>());
   const byList = nested(byContext, field.options, () => new Map<string, Labels>());
-  const key = `${TranslationService.currentLanguageCode}:${appId}:${formId}`;
+  const key = labelContext(appId, formId);
   const cached = byList.get(key);
   if (cached !== undefined) return cached;
   const labels = new Map<string, string>();
@@ -120,7 +128,7 @@ function dynamicSelectLabels(appId: string, item: JsonObject, evaluator: CardEva
   const byItem = nested(caches.dynamicLabels, field, () => new WeakMap<object, WeakMap<object, Map<string, Labels>>>());
   const byEvaluator = nested(byItem, item, () => new WeakMap<object, Map<string, Labels>>());
   const byContext = nested(byEvaluator, evaluator, () => new Map<string, Labels>());
-  const key = `${TranslationService.currentLanguageCode}:${appId}:${formId}`;
+  const key = labelContext(appId, formId);
   const cached = byContext.get(key);
   if (cached !== undefined) return cached;
   const labels = computeDynamicLabels(appId, item, evaluator, expression, field, formId);
