@@ -78,8 +78,9 @@ const CAPTURE_PATHS: Record<string, CapturePath> = {
   face: {
     tab: 'Evidence',
     field: 'No face captured, Capture face: Inspector',
-    // The screen's fix comes from the geolocation plugin; its camera starts once the face models have loaded.
-    reach: (page) => page.getByTestId('face-camera-screen').getByText('5m').waitFor({ timeout: OPEN_MS }),
+    // The screen's fix comes from the geolocation plugin; its camera starts once the face models have
+    // loaded, and this build ships none of the maker's models, so the screen ends on saying so.
+    reach: (page) => page.getByText(/Failed to load face recognition model/).waitFor({ timeout: OPEN_MS }),
     calls: ['Geolocation.watchPosition'],
   },
   voice: {
