@@ -30,7 +30,7 @@ const START = (token: string) => `(async () => {
   const { AudioCaptureService } = await import('/src/services/capture/audio_capture_service.ts');
   const { AudioFiles } = await import('/src/services/capture/audio_files.ts');
   const { LiveTranscriptionSession } = await import('/src/services/capture/transcription/live_transcription_session.ts');
-  const { buildSocketUri } = await import('/src/services/capture/transcription/audio_transcription_protocol.ts');
+  const { AudioTranscriptionProtocol } = await import('/src/services/capture/transcription/audio_transcription_protocol.ts');
   const { webLiveSocketConnector } = await import('/src/platform/network/web_live_socket.ts');
   const { BrowserConnectivity } = await import('/src/platform/network/browser_connectivity.ts');
   const { realScheduler } = await import('/src/ground/time/scheduler.ts');
@@ -45,7 +45,7 @@ const START = (token: string) => `(async () => {
   const page = { active: false, warnings: [] };
   const session = new LiveTranscriptionSession({
     connectivity: new BrowserConnectivity(),
-    socketUri: () => buildSocketUri({ apiBaseUrl: location.origin + '/api/', appId: 'site_visits', organizationId: 'org_demo', processingFunction: null, translate: true }),
+    socketUri: () => AudioTranscriptionProtocol.buildSocketUri({ apiBaseUrl: location.origin + '/api/', appId: 'site_visits', organizationId: 'org_demo', processingFunction: null, translate: true }),
     consoleToken: () => Promise.resolve(${JSON.stringify(token)}),
     connect: webLiveSocketConnector,
     scheduler: realScheduler,
