@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { looksLikeSvg } from '../../src/data/remote/data_source/svg_check';
 import { startConsoleFixture, type ConsoleFixture } from '../test_support/console_fixture';
@@ -24,8 +25,9 @@ describe('the demo organisation', () => {
 
   it('holds items over 35 days, approvals in every state, tasks with and without routes, and punches', () => {
     const visits = list(itemsCollection('app_a', FORMS.siteVisit));
-    const days = visits.map((v) => Math.floor((f.console.services.clock.nowS() - (v.tstamp_created as number)) / 86_400));
-    expect(Math.max(...days) - Math.min(...days)).toBeGreaterThanOrEqual(34);
+    // Calendar days in the app's zone: counted in whole 24 hours from now, the span would shrink by one after midnight.
+    const days = visits.map((v) => DateTime.fromSeconds(v.tstamp_created as number, { zone: 'Asia/Kolkata' }).startOf('day').toMillis() / 86_400_000);
+    expect(Math.round(Math.max(...days) - Math.min(...days))).toBeGreaterThanOrEqual(34);
 
     const states = new Set(
       list(itemsCollection('app_a', FORMS.purchase)).map((p) => {

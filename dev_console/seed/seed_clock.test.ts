@@ -64,6 +64,7 @@ describe('the seed clock', () => {
     const today = [8, 9, 10, 11, 15].map((hour) => clock.at(0, hour));
     expect(today.every((t) => t < clock.nowS)).toBe(true);
     expect([...today].sort((a, b) => a - b)).toEqual(today);
+    expect(today.map((t) => DateTime.fromSeconds(t, { zone: 'Asia/Kolkata' }).toISODate())).toEqual(today.map(() => start.toISODate()));
     expect(clock.at(1, 17.5)).toBeLessThan(clock.nowS);
     expect(DateTime.fromSeconds(clock.at(3, 9), { zone: 'Asia/Kolkata' }).toFormat('yyyy-MM-dd HH:mm')).toBe(start.minus({ days: 3 }).toFormat('yyyy-MM-dd 09:00'));
   });

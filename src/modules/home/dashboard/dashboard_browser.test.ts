@@ -49,6 +49,9 @@ describe.skipIf(executable === null)('dashboard in Chromium', () => {
       // A new item in the stand-in reaches its card without a reload.
       const visits = page.locator('[data-card-slot="app_a_mod_visits"] [data-card-total]');
       const before = Number(await visits.getAttribute('data-card-total'));
+      // Seeded visits may fall on today too (the seed's today is the app zone's, the chart's the phone's).
+      const todayBar = page.locator('[data-card-slot="app_a_mod_visits"] [data-chart-bar]').last();
+      const todayBefore = Number(await todayBar.getAttribute('data-chart-bar'));
       const created = Math.trunc(Date.now() / 1000);
       road.server.services.docs.set(`${itemsCollection(APP_A, FORMS.siteVisit)}/visit_dashboard`, {
         id: 'visit_dashboard',
@@ -63,7 +66,7 @@ describe.skipIf(executable === null)('dashboard in Chromium', () => {
       await step(page, 'dashboard-follows', () => expect.poll(async () => Number(await visits.getAttribute('data-card-total')), { timeout: 30_000 }).toBe(before + 1));
       process.stderr.write(`dashboard followed the new item in ${Date.now() - started} ms\n`);
       // Today's bar holds it.
-      expect(await page.locator('[data-card-slot="app_a_mod_visits"] [data-chart-bar]').last().getAttribute('data-chart-bar')).toBe('1');
+      expect(Number(await todayBar.getAttribute('data-chart-bar'))).toBe(todayBefore + 1);
 
       // A pull from the top computes the cards again; they stay on screen meanwhile.
       await step(page, 'dashboard-pull', async () => {
