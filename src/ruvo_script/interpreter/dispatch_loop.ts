@@ -10,6 +10,7 @@ import type { ModuleMemory, ModuleMemoryTable } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVRunServices, unhandledOpcode } from './run_services';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
+import { serveStatement } from './pure_run';
 import { assignName, lookUpName, rememberedHeldValue } from './read_sites';
 import { type Frame, type RVRunState, TIME_CHECK_MASK } from './run_state';
 
@@ -161,12 +162,24 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
       // The common cases; an uncommon operand, or one past the bytes, breaks out to the
       // instruction, which gives the exact result or failure.
       switch (opcode) {
-        case Op.lineInfo:
+        case Op.lineInfo: {
           if (position + 4 > end) break;
+          // A statement that is one pure expression and what takes its value, served as one,
+          // in code that runs on: a module that remembers its reads.
+          if (memory === null) memory = memories.existing(module);
+          if (memory !== null && memory.readSites !== null) {
+            const past = serveStatement(run, services, module, memory, position - 1, frame, left);
+            if (past >= 0) {
+              left = run.instructionsLeft;
+              position = past;
+              continue;
+            }
+          }
           run.line = (bytes[position] << 8) | bytes[position + 1];
           run.column = (bytes[position + 2] << 8) | bytes[position + 3];
           position += 4;
           continue;
+        }
         case Op.register: {
           const index = position < end ? bytes[position] : REGISTERS;
           if (index >= REGISTERS) break;

@@ -37,6 +37,58 @@ export interface NestedRun {
 }
 
 /**
+ * A statement's run of instructions from its line record that computes one value the way a pure
+ * expression does (see pure_run's `serveStatement`): the condition of a loop or an `if`, or the
+ * value of an assignment to a name together with the assignment.
+ */
+export interface StatementRun {
+  readonly evaluate: (namespace: RVNamespace) => unknown;
+  /** The instructions it stands for, the line record it starts with included, and the runs nested in it at the deepest. */
+  readonly instructions: number;
+  readonly depth: number;
+  /** The position past its last instruction. */
+  readonly end: number;
+  /** What register 1 holds after it: the name of its last name read, or the name assigned; null where it stays. */
+  readonly symbol: string | null;
+  /** The assigned name and the position of its `assign`, the site of the write; null for a value alone. */
+  readonly target: string | null;
+  readonly assignSite: number;
+  /** The line record between the value and the assigned name, which the run makes current. */
+  readonly line: readonly [line: number, column: number] | null;
+  finished: number;
+  givenUp: number;
+}
+
+/** The statement runs of a module by the position of their line record: made at the second pass, kept or refused for good. */
+export class StatementRuns {
+  // 0 for a position not met yet, -1 for one met once, -2 for one that has none; else 1 + the run's index.
+  private readonly slots: Int32Array;
+  /** The runs made, in the order they were. */
+  readonly runs: StatementRun[] = [];
+
+  constructor(length: number) {
+    this.slots = new Int32Array(length);
+  }
+
+  slot(position: number): number {
+    return this.slots[position];
+  }
+
+  run(slot: number): StatementRun {
+    return this.runs[slot - 1];
+  }
+
+  mark(position: number, slot: number): void {
+    this.slots[position] = slot;
+  }
+
+  add(position: number, run: StatementRun): void {
+    this.runs.push(run);
+    this.slots[position] = this.runs.length;
+  }
+}
+
+/**
  * What a method read of a built-in value at one site found last: the binding of the type, and
  * the class's own member under the name and what it gave. The binding stays good for the engine and the type
  * (bindings are never replaced); the member while the class is the same and no declaration
@@ -108,6 +160,8 @@ export class ModuleMemory {
   pureRun: PureRun | null | undefined = undefined;
   /** The trees of nested runs by their start: undefined after the first run, null where there is none. */
   nestedRuns: Map<number, NestedRun | null | undefined> | null = null;
+  /** The statements served as one run; made at the first line record met once the module remembers its reads. */
+  statementRuns: StatementRuns | null = null;
 
   constructor(
     /** The module's byte count, which its read sites are indexed by. */
@@ -136,6 +190,12 @@ export class ModuleMemoryTable {
     this.lastModule = module;
     this.lastMemory = memory;
     return memory;
+  }
+
+  /** The module's memory if it has one already: asking makes none. */
+  existing(module: RVBytecodeModule): ModuleMemory | null {
+    if (module === this.lastModule) return this.lastMemory;
+    return this.memories.get(module) ?? null;
   }
 
   /** The module's remembered reads go, if it has any: its code is not run again, only what it declared. */

@@ -17,9 +17,12 @@ import {
   thenLine,
   withLine,
 } from './expression_tree';
-import type { ModuleMemory, NestedRun, PureRun } from './module_memory';
+import { type ModuleMemory, type NestedRun, type PureRun, type StatementRun, StatementRuns } from './module_memory';
 import { LEFT_REGISTER } from './operators';
-import { lookedUpHeldValue } from './read_sites';
+import { declarationFound, lookedUpHeldValue } from './read_sites';
+import { RVVariable } from '../declaration/rv_variable';
+import { BytecodeReader } from '../bytecode/bytecode_reader';
+import { skipInstruction } from '../bytecode/instruction_walker';
 import type { RVRunKernel, RVRunServices } from './run_services';
 import { type RVRunState, countsAtOnce } from './run_state';
 
@@ -72,6 +75,8 @@ class TreeReader {
     private readonly interpreter: TreeKernel,
     private readonly module: RVBytecodeModule<RVNamespace>,
     start: number,
+    /** Whether `%` is read: a statement's tree takes it, a module's or a nested run's tree leaves it to the loop. */
+    private readonly readsModulo = false,
   ) {
     this.position = start;
     this.tree = new ExpressionTree(interpreter);
@@ -153,7 +158,9 @@ class TreeReader {
         case OpCode.lesserOrEqual:
         case OpCode.greaterOrEqual:
         case OpCode.equal:
-        case OpCode.notEqual: {
+        case OpCode.notEqual:
+        case OpCode.modulo: {
+          if (opcode === OpCode.modulo && !this.readsModulo) return null;
           // A line record before an operator would have to be kept between its operands and it.
           if (!this.tree.serves(opcode) || line !== null) return null;
           const right = take(registers[Register.localValue]);
@@ -387,4 +394,167 @@ export function runOperand(run: RVRunState, services: RVRunServices): unknown {
   run.instructionsLeft = left - nested.instructions;
   module.position = nested.end;
   return value;
+}
+
+/*
+ * A loop pays the dispatch loop's price for each instruction of its condition and of every
+ * assignment in its body on every pass. A statement's run from its line record that is one pure
+ * expression (as a tree reads it, every path running all its instructions) followed by what
+ * takes its value (a loop's or an `if`'s condition test, or an assignment to a name) is served
+ * as one: the tree computes register 0, the assignment writes the variable it finds, and the
+ * budget, the line and register 1 are left as the instructions leave them. The left operands the
+ * expression's operators kept in other registers of the frame are not kept: an operator's left
+ * register is always written by its own expression before the operator reads it.
+ */
+
+/** Instructions a statement run reads through, beside the operators the tree serves. */
+const STATEMENT_OPCODES: ReadonlySet<number> = new Set([
+  OpCode.lineInfo,
+  OpCode.local,
+  OpCode.register,
+  OpCode.add,
+  OpCode.subtract,
+  OpCode.multiply,
+  OpCode.divide,
+  OpCode.modulo,
+  OpCode.lesser,
+  OpCode.greater,
+  OpCode.lesserOrEqual,
+  OpCode.greaterOrEqual,
+  OpCode.equal,
+  OpCode.notEqual,
+  OpCode.negative,
+  OpCode.logicalNot,
+]);
+
+/** The instructions that take a statement run's value from register 0 and run on their own. */
+const VALUE_TAKERS: ReadonlySet<number> = new Set([OpCode.whileStmt, OpCode.ifStmt]);
+
+/** Fewer instructions than this cost the loop less than a call of their tree. */
+const MIN_STATEMENT_INSTRUCTIONS = 4;
+
+/** Where a statement run from `start` ends, and what it leaves in register 1; null where there is none. */
+interface StatementShape {
+  readonly limit: number;
+  readonly symbol: string | null;
+  /** For an assignment: the name, the position of `assign` and the line record before the name. */
+  readonly target: string | null;
+  readonly assignSite: number;
+  readonly line: Line | null;
+}
+
+function statementShapeAt(module: RVBytecodeModule<RVNamespace>, start: number): StatementShape | null {
+  const { bytes, tables } = module;
+  const reader = new BytecodeReader(bytes);
+  reader.position = start;
+  let symbol: string | null = null;
+  for (;;) {
+    const at = reader.position;
+    if (at >= bytes.length) return null;
+    const opcode = bytes[at];
+    if (VALUE_TAKERS.has(opcode)) return { limit: at, symbol, target: null, assignSite: -1, line: null };
+    if (opcode === OpCode.register && bytes[at + 1] === Register.assignValue) return assignmentShape(module, at);
+    if (!STATEMENT_OPCODES.has(opcode)) return null;
+    if (opcode === OpCode.local && bytes[at + 1] === ValueType.identifier && at + 4 < bytes.length) symbol = tables.getString((bytes[at + 2] << 8) | bytes[at + 3]);
+    skipInstruction(reader);
+  }
+}
+
+/** `register 7`, an optional line record, the bare name and `assign`, from `at`. */
+function assignmentShape(module: RVBytecodeModule<RVNamespace>, at: number): StatementShape | null {
+  const { bytes, tables } = module;
+  let next = at + 2;
+  let line: Line | null = null;
+  if (bytes[next] === OpCode.lineInfo) {
+    if (next + 5 > bytes.length) return null;
+    line = [(bytes[next + 1] << 8) | bytes[next + 2], (bytes[next + 3] << 8) | bytes[next + 4]];
+    next += 5;
+  }
+  if (next + 6 > bytes.length || bytes[next] !== OpCode.local || bytes[next + 1] !== ValueType.identifier || bytes[next + 4] !== 0 || bytes[next + 5] !== OpCode.assign) return null;
+  const target = tables.getString((bytes[next + 2] << 8) | bytes[next + 3]);
+  return { limit: at, symbol: target, target, assignSite: next + 5, line };
+}
+
+function statementRunOf(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, start: number): StatementRun | null {
+  let shape: StatementShape | null;
+  try {
+    shape = statementShapeAt(module, start);
+  } catch {
+    // Bytes that end inside an instruction fail when the loop reaches them: the loop's to report.
+    return null;
+  }
+  if (shape === null) return null;
+  const reader = new TreeReader({ run, instructionTable: services.instructionTable, moduleMemory: services.moduleMemory }, module, start, true);
+  const evaluate = reader.run(End.position, shape.limit);
+  if (evaluate === null || reader.skips || reader.position !== shape.limit) return null;
+  const { target } = shape;
+  // The assignment's `register 7`, line record, name and `assign`.
+  const instructions = reader.tree.instructions + (target === null ? 0 : shape.line === null ? 3 : 4);
+  if (instructions < MIN_STATEMENT_INSTRUCTIONS) return null;
+  const end = target === null ? shape.limit : shape.assignSite + 1;
+  return { evaluate, instructions, depth: reader.tree.maxDepth, end, symbol: shape.symbol, target, assignSite: shape.assignSite, line: shape.line, finished: 0, givenUp: 0 };
+}
+
+/** The statement run at the line record at `at`, made at its second meeting; null where there is none. */
+function statementRunAt(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, at: number): StatementRun | null {
+  const runs = (memory.statementRuns ??= new StatementRuns(memory.length));
+  const slot = runs.slot(at);
+  if (slot > 0) return runs.run(slot);
+  if (slot === -2) return null;
+  if (slot === 0) {
+    // Met once: a statement run once costs less in the loop than its tree.
+    runs.mark(at, -1);
+    return null;
+  }
+  const made = statementRunOf(run, services, module, at);
+  if (made === null) runs.mark(at, -2);
+  else runs.add(at, made);
+  return made;
+}
+
+/**
+ * Serves the statement run whose line record is at `at`, that instruction being counted already
+ * and `left` being the budget it left: the position past the run, with the budget it leaves in
+ * the run record; -1, with nothing changed, for the loop to run its instructions one by one.
+ */
+export function serveStatement(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, at: number, frame: unknown[], left: number): number {
+  const statement = statementRunAt(run, services, module, memory, at);
+  if (statement === null) return -1;
+  const rest = statement.instructions - 1;
+  if (!countsAtOnce(left, rest) || run.depth + statement.depth >= run.config.maxCallDepth) return -1;
+  const namespace = run.namespace;
+  const target = statement.target;
+  let variable: RVVariable | null = null;
+  if (target !== null) {
+    // Only a write that cannot fail: a plain mutable variable takes any value. The expression
+    // reads and changes nothing, so the variable it would find afterwards is found first.
+    const found = declarationFound(memory, statement.assignSite, namespace, target);
+    if (!(found instanceof RVVariable) || found.constructor !== RVVariable || !found.isMutable) return -1;
+    variable = found;
+  }
+  const { line, column } = run;
+  let value: unknown;
+  try {
+    value = statement.evaluate(namespace);
+  } catch {
+    run.line = line;
+    run.column = column;
+    statement.givenUp += 1;
+    if (statement.givenUp > GIVE_UPS_TOLERATED && statement.givenUp > statement.finished) memory.statementRuns?.mark(at, -2);
+    return -1;
+  }
+  statement.finished += 1;
+  if (variable !== null) {
+    variable.resolve();
+    variable.value = value;
+    frame[Register.assignValue] = value;
+    if (statement.line !== null) {
+      run.line = statement.line[0];
+      run.column = statement.line[1];
+    }
+  }
+  frame[Register.localValue] = value;
+  if (statement.symbol !== null) frame[Register.localSymbol] = statement.symbol;
+  run.instructionsLeft = left - rest;
+  return statement.end;
 }
