@@ -9,19 +9,21 @@ interface Example {
   readonly html: string;
 }
 
-/** The forms of HTML that mean the same: line breaks between blocks, the way an empty element is closed. */
+/**
+ * The forms of HTML that mean the same: line breaks between blocks, the way an empty element is
+ * closed, and the line breaks the reference output sets inside a loose list's item around its blocks.
+ */
 function normalised(html: string): string {
-  return html.replace(/\n+/g, '\n').replace(/\s*\/>/g, ' />').trim();
+  return html
+    .replace(/\n+/g, '\n')
+    .replace(/\s*\/>/g, ' />')
+    .replace(/<li>\n</g, '<li><')
+    .replace(/>\n<\/li>/g, '></li>')
+    .trim();
 }
 
-/**
- * Read otherwise: a list whose item ends in a blank line and then a definition reads as loose
- * here, as the blank line ended the item's paragraph before the definition was taken off.
- */
-const READ_OTHERWISE: ReadonlySet<number> = new Set([317]);
-
 describe('link reference definitions and references', () => {
-  const read = (examples as Example[]).filter((example) => !READ_OTHERWISE.has(example.example));
+  const read = examples as Example[];
 
   it.each(read.map((example) => [example.example, example.section, example] as const))('example %i (%s)', (_number, _section, example) => {
     expect(normalised(markdownToHtml(example.markdown))).toBe(normalised(example.html));
