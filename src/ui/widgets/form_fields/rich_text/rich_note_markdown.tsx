@@ -30,6 +30,22 @@ const INLINE_TAGS: ReadonlySet<string> = new Set(['em', 'strong', 'del', 'br', '
 const BLOCK_PARENTS = /^(BODY|UL|OL|LI|TABLE|THEAD|TBODY|TR|BLOCKQUOTE)$/;
 const TABLE_TAGS: ReadonlySet<string> = new Set(['table', 'thead', 'tbody', 'tr', 'th', 'td']);
 
+const QUOTE: CSSProperties = { margin: 0, background: '#EEF4FB', borderInlineStart: '3px solid #426592', paddingInline: 10, paddingBlock: 6, color: '#3B4452', display: 'flex', flexDirection: 'column', gap: BLOCK_GAP };
+/**
+ * Quotes inset within quotes up to this depth. Each inset takes 26 px of the line, so on a phone
+ * the text of a quote nested further would be left no width at all: every letter a line of its
+ * own, which takes Chromium seconds to lay out for a long text (a note of 100,000 nested quotes).
+ */
+const INSET_QUOTES = 5;
+const QUOTE_PAST_INSETS: CSSProperties = { margin: 0, display: 'flex', flexDirection: 'column', gap: BLOCK_GAP };
+
+/** The quotes a quote element stands in. */
+function quoteDepthOf(node: Element): number {
+  let depth = 0;
+  for (let parent = node.parentElement; parent !== null; parent = parent.parentElement) if (parent.tagName === 'BLOCKQUOTE') depth += 1;
+  return depth;
+}
+
 /** The target a link may open: ordinary web, mail and phone addresses only. */
 export function openableNoteLink(target: string): string | null {
   const trimmed = target.trim();
@@ -91,7 +107,7 @@ function toElement(node: Node, parts: RichNoteMarkdownParts, key: string): React
       return <ListItems key={key} list={node} parts={parts} keyPath={key} />;
     case 'blockquote':
       return (
-        <blockquote key={key} dir="auto" style={{ margin: 0, background: '#EEF4FB', borderInlineStart: '3px solid #426592', paddingInline: 10, paddingBlock: 6, color: '#3B4452', display: 'flex', flexDirection: 'column', gap: BLOCK_GAP }}>
+        <blockquote key={key} dir="auto" style={quoteDepthOf(node) < INSET_QUOTES ? QUOTE : QUOTE_PAST_INSETS}>
           {children()}
         </blockquote>
       );
