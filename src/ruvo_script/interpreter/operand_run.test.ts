@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createRuvo } from '../ruvo/default_ruvo';
 import { STOPPING_LIMITS, instructionsLeftOnPath, outcomeOnPath, stopsOnBothPaths } from '../test_support/path_outcomes';
+import { memoryOf } from '../test_support/pure_expressions';
 
 interface Limits {
   readonly instructionBudget?: number;
@@ -54,5 +56,23 @@ describe('nested runs that read one value', () => {
   it.each([0, 1, 2, 3, 4, 5, 6, 7])('reaches the call depth limit at the same place on both paths %i calls deep', (depth) => {
     const text = `class K { static var v = 3; static fun f(d) { if (d > 0) { return K.f(d - 1) }; var a = []; a.add(v); return a } }; K.f(${depth})`;
     expect(outcome(text, true, { maxCallDepth: 8 })).toBe(outcome(text, false, { maxCallDepth: 8 }));
+  });
+
+  it('serves a member name after its line record as the name itself', () => {
+    const ruvo = createRuvo({ print: () => undefined });
+    ruvo.init();
+    const compiled = ruvo.compile('var a = [];\nfor (var i = 0; i < 20; ++i) {\n  a\n    .add(i) };\na.length');
+    expect(compiled.run()).toBe(20);
+    const trees = [...(memoryOf(ruvo, compiled.fullName)?.nestedRuns?.values() ?? [])].filter((tree) => tree !== null && tree !== undefined);
+    // The other trees read the loop's variable, which the global namespace does not hold: they give up.
+    const gives = (tree: (typeof trees)[number]) => {
+      try {
+        return tree.evaluate(ruvo.interpreter.globalNamespace);
+      } catch {
+        return undefined;
+      }
+    };
+    const names = trees.filter((tree) => gives(tree) === 'add');
+    expect(names.map((tree) => tree.finished > 10)).toEqual([true]);
   });
 });

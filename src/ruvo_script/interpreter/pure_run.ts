@@ -77,6 +77,8 @@ class TreeReader {
     start: number,
     /** Whether `%` is read: a statement's tree takes it, a module's or a nested run's tree leaves it to the loop. */
     private readonly readsModulo = false,
+    /** Whether a bare name is read, as the name itself: a nested run's may be a member's name. */
+    private readonly readsBareNames = false,
   ) {
     this.position = start;
     this.tree = new ExpressionTree(interpreter);
@@ -242,8 +244,15 @@ class TreeReader {
         case ValueType.constString:
           return constant(tables.getString(index));
         case ValueType.identifier: {
-          // A bare symbol (flag 0) is the name of a call or a write, which an expression has not.
-          if (at + 4 > bytes.length || bytes[at + 3] === 0) return null;
+          // A bare symbol (flag 0) is the name of a call or a write, which an expression has
+          // not; a nested run of it alone is the name of a member, which it gives as it is.
+          if (at + 4 > bytes.length) return null;
+          if (bytes[at + 3] === 0) {
+            if (!this.readsBareNames) return null;
+            this.position = at + 4;
+            const symbol = constant(tables.getString(index));
+            return line === null ? symbol : withLine(this.interpreter.run, line, symbol);
+          }
           this.position = at + 4;
           this.reads = true;
           const name = tables.getString(index);
@@ -359,7 +368,7 @@ function nestedRunAt(run: RVRunState, services: RVRunServices, module: RVBytecod
     runs.set(start, undefined);
     return null;
   }
-  const reader = new TreeReader({ run, instructionTable: services.instructionTable, moduleMemory: services.moduleMemory }, module, start);
+  const reader = new TreeReader({ run, instructionTable: services.instructionTable, moduleMemory: services.moduleMemory }, module, start, false, true);
   const evaluate = reader.run(End.exec);
   const { instructions, maxDepth } = reader.tree;
   const nested = evaluate === null || reader.skips ? null : { evaluate, instructions, depth: maxDepth, end: reader.position, finished: 0, givenUp: 0 };
