@@ -36,6 +36,8 @@ export interface PassCopySite {
   /** Where its initializer starts. */
   readonly initializer: number;
   readonly isMutable: boolean;
+  /** When the initializer is one name read: the name, the position of its operand, its line record and the run's instructions. */
+  readonly read: { readonly name: string; readonly site: number; readonly line: readonly [number, number] | null; readonly instructions: number } | null;
 }
 
 /** Where names live at run time: own declarations, imported ones, then the enclosing namespace. */

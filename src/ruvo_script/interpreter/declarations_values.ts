@@ -6,13 +6,14 @@ import { isRVEntity } from '../value/rv_entity';
 import { ScriptMap } from '../value/script_map';
 import { declarationSite, exportIfTopLevel, readDocumentation, readOptionalId } from './declaration_operands';
 import { readRecordedCode } from './recorded_code';
-import type { RVRunState } from './run_state';
+import { type RVRunState, countsAtOnce } from './run_state';
 import type { RVRunServices } from './run_services';
 import { readTypeExpr } from './type_readers';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import type { PassCopySite } from '../declaration/rv_namespace';
 import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { runOperand } from './pure_run';
+import { lookedUpHeldValue } from './read_sites';
 
 /*
  * Declarations that hold a value: variables, destructured names, type aliases and constants.
@@ -94,7 +95,39 @@ export function perPassCopyAt(module: RVBytecodeModule, position: number): PassC
   }
   const initializer = flags + PASS_COPY_FLAGS.length;
   if (!readsNoneBut(module, initializer, id)) return null;
-  return { id, operands: at + 1, initializer, isMutable: bytes[flags + IS_MUTABLE_FLAG] !== 0 };
+  return { id, operands: at + 1, initializer, isMutable: bytes[flags + IS_MUTABLE_FLAG] !== 0, read: nameReadAt(module, initializer) };
+}
+
+/** The initializer at `start` when it is one name read, as `PassCopySite.read` holds it; null for a literal. */
+function nameReadAt(module: RVBytecodeModule, start: number): PassCopySite['read'] {
+  const bytes = module.bytes;
+  const lined = bytes[start] === OpCode.lineInfo;
+  const at = lined ? start + 5 : start;
+  // `readsNoneBut` checked the read's bytes and its closing `endOfExec`.
+  if (bytes[at + 1] !== ValueType.identifier || bytes[at + 4] === 0) return null;
+  const line: readonly [number, number] | null = lined ? [(bytes[start + 1] << 8) | bytes[start + 2], (bytes[start + 3] << 8) | bytes[start + 4]] : null;
+  return { name: module.tables.getString((bytes[at + 2] << 8) | bytes[at + 3]), site: at + 2, line, instructions: lined ? 3 : 2 };
+}
+
+/**
+ * The value of a per-pass copy's initializer that is one name read, as its nested run's tree
+ * computes it and counts it (see `runOperand`), without looking the tree up; the nested run
+ * itself where the read is not certain or a limit falls within it.
+ */
+function passCopyValue(run: RVRunState, services: RVRunServices, module: RVBytecodeModule, copy: PassCopySite): unknown {
+  const read = copy.read;
+  const left = run.instructionsLeft;
+  if (read === null || !countsAtOnce(left, read.instructions) || run.depth >= run.config.maxCallDepth) return runOperand(run, services);
+  const value = lookedUpHeldValue(services.moduleMemory.of(module), read.site, run.namespace, read.name);
+  if (value === undefined) return runOperand(run, services);
+  if (read.line !== null) {
+    run.line = read.line[0];
+    run.column = read.line[1];
+  }
+  run.instructionsLeft = left - read.instructions;
+  // Past the line record, the read's five bytes and the run's `endOfExec`.
+  module.position = copy.initializer + (read.line === null ? 0 : 5) + 6;
+  return value;
 }
 
 // After the id: the class flag, isField, isExternal, isStatic, isMutable (either), isTopLevel,
@@ -136,7 +169,7 @@ function servedAsPassCopy(run: RVRunState, services: RVRunServices, module: RVBy
   const recyclable = kept instanceof RVVariable && kept.closure === closure && kept.id === copy.id;
   if (!recyclable || !kept.isRecyclableAs(module, run.fileName, null, null, false, false, copy.isMutable, false)) return false;
   module.position = copy.initializer;
-  const value = runOperand(run, services);
+  const value = passCopyValue(run, services, module, copy);
   closure.takeCarried(copy.id);
   kept.rebind(value);
   run.localValue = value;
