@@ -436,6 +436,8 @@ const STATEMENT_OPCODES: ReadonlySet<number> = new Set([
   OpCode.logicalNot,
 ]);
 
+const OPERAND_REGISTERS: ReadonlySet<number> = new Set(Object.values(LEFT_REGISTER));
+
 /** The instructions that take a statement run's value from register 0 and run on their own. */
 const VALUE_TAKERS: ReadonlySet<number> = new Set([OpCode.whileStmt, OpCode.ifStmt]);
 
@@ -464,6 +466,8 @@ function statementShapeAt(module: RVBytecodeModule<RVNamespace>, start: number):
     if (VALUE_TAKERS.has(opcode)) return { limit: at, symbol, target: null, assignSite: -1, line: null };
     if (opcode === OpCode.register && bytes[at + 1] === Register.assignValue) return assignmentShape(module, at);
     if (!STATEMENT_OPCODES.has(opcode)) return null;
+    // Only an operator's left register, which nothing but its operator reads.
+    if (opcode === OpCode.register && !OPERAND_REGISTERS.has(bytes[at + 1])) return null;
     if (opcode === OpCode.local && bytes[at + 1] === ValueType.identifier && at + 4 < bytes.length) symbol = tables.getString((bytes[at + 2] << 8) | bytes[at + 3]);
     skipInstruction(reader);
   }
