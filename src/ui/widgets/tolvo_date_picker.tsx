@@ -53,7 +53,8 @@ function SelectedHeader({ value }: { value: string }) {
     <Box sx={{ px: '16px', pt: '12px', pb: '10px', borderBottom: `1px solid ${cssColor(Palette.divider)}` }}>
       <Box sx={{ fontSize: 12, fontWeight: 600, color: cssColor(Palette.muted), lineHeight: '16px' }}>{tr('picker_selected_date')}</Box>
       <Box aria-live="polite" data-testid="picker-selected" sx={{ fontSize: 22, fontWeight: 700, lineHeight: '30px', color: cssColor(Palette.navy) }}>
-        {value}
+        {/* Isolated, so that "2:05 PM" keeps its order in a right-to-left dialog. */}
+        <bdi>{value}</bdi>
       </Box>
     </Box>
   );
