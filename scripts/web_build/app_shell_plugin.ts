@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
-import { APP_SHELL_CACHE_PREFIX } from '../../src/app_shell/app_shell_caches.js';
+import { APP_SHELL_CACHE_PREFIX, APP_SHELL_HANDOVER_RETRY_MS } from '../../src/app_shell/app_shell_caches.js';
 
 /** The worker's fixed name at the root of the build: its folder is the scope it controls. */
 export const APP_SHELL_WORKER_FILE = 'app_shell_worker.js';
@@ -35,6 +35,13 @@ export function shellManifest(bundle: Rollup.OutputBundle): { files: string[]; v
  * held, which then come from the development server.
  */
 export const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+// The hand-over stalls when a request reaches the build's worker while it is being stopped (see
+// src/app_shell/app_shell_worker.ts), so this worker asks again while it waits.
+const retry = setInterval(() => {
+  const state = self.serviceWorker.state;
+  if (state === 'installed') void self.skipWaiting();
+  else if (state !== 'parsed' && state !== 'installing') clearInterval(retry);
+}, ${APP_SHELL_HANDOVER_RETRY_MS});
 self.addEventListener('activate', (event) => {
   event.waitUntil((async () => {
     const names = await caches.keys();

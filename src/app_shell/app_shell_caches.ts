@@ -2,6 +2,12 @@
 export const APP_SHELL_CACHE_PREFIX = 'tolvo-shell-';
 
 /**
+ * How often a worker that waits to take over from the one before asks again (`skipWaiting`): the
+ * browser's hand-over can stall on a request to the old worker, and is not tried again by itself.
+ */
+export const APP_SHELL_HANDOVER_RETRY_MS = 500;
+
+/**
  * The shell caches an activating build removes: every one but its own and the newest other, which
  * pages still open on the build before load their lazy chunks from. `names` is in the order the
  * caches were made, as the cache storage lists them; caches of anything else are left alone.

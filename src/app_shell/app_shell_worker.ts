@@ -8,7 +8,7 @@
  * already open keeps loading its own build's chunks from the old cache: only the next start (a
  * reload, a new tab) opens the new build, so no page mixes the two.
  */
-import { APP_SHELL_CACHE_PREFIX, shellCachesToDelete } from './app_shell_caches';
+import { APP_SHELL_CACHE_PREFIX, APP_SHELL_HANDOVER_RETRY_MS, shellCachesToDelete } from './app_shell_caches';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -21,6 +21,7 @@ interface FetchEvent extends ExtendableEvent {
 
 interface WorkerScope {
   readonly registration: { readonly scope: string };
+  readonly serviceWorker: { readonly state: string };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
@@ -48,6 +49,16 @@ scope.addEventListener('install', (event) => {
       .then(() => scope.skipWaiting()),
   );
 });
+
+// Chromium stops the worker before this one to hand the pages over, and a request that reaches it
+// meanwhile (a start's database worker asking for its engine) starts it again: the hand-over is then
+// not tried again until the browser gives up on the old worker minutes later. Asking again while
+// this worker waits tries it again once that request is answered.
+const retry = setInterval(() => {
+  const { state } = scope.serviceWorker;
+  if (state === 'installed') void scope.skipWaiting();
+  else if (state !== 'parsed' && state !== 'installing') clearInterval(retry);
+}, APP_SHELL_HANDOVER_RETRY_MS);
 
 scope.addEventListener('activate', (event) => {
   event.waitUntil(

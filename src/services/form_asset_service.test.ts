@@ -119,6 +119,8 @@ describe('downloading the assets of forms', () => {
     const later: FormAssetDownloadProgress[] = [];
     service.watchProgress('f1').subscribe((p) => later.push(p));
     expect(later).toEqual([{ completed: 1, total: 2, progress: 0.5, isDownloading: false }]);
+    // The one that failed can still be shown from where the form said it is.
+    expect([service.getAssetAddressById('gone'), service.getAssetAddressById('unnamed')]).toEqual([`${base}/missing/a.png`, null]);
   });
 
   it('skips and reports an asset whose address does not parse, and fetches the others', async () => {

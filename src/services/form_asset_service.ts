@@ -66,6 +66,8 @@ export class FormAssetService {
   private readonly inFlightByForm = new Map<string, Promise<Map<string, string>>>();
   private readonly inFlightByAsset = new Map<string, Promise<void>>();
   private readonly progress = new ProgressChannels<FormAssetDownloadProgress>();
+  /** Where each asset a form named is fetched from: shown from there while its file is not on the device. */
+  private readonly addressById = new Map<string, string>();
 
   constructor(private readonly deps: FormAssetServiceDeps) {}
 
@@ -83,6 +85,11 @@ export class FormAssetService {
   /** The form's last progress first, when there is one, then every later one. */
   watchProgress(formId: string): Observable<FormAssetDownloadProgress> {
     return this.progress.watch(formId);
+  }
+
+  /** The server address of an asset some form named, or null. */
+  getAssetAddressById(assetId: string): string | null {
+    return this.addressById.get(assetId) ?? null;
   }
 
   /** The local file of an asset, or null; a download in progress (its part file) is not a file yet. */
@@ -116,6 +123,7 @@ export class FormAssetService {
       let extension: string;
       try {
         extension = extensionFromUrl(url);
+        this.addressById.set(assetId, url);
       } catch (error) {
         // One bad address in a definition must not keep the form's other assets off the device.
         void SentryLogger.captureException(error, null, 'invalid_asset_url', 'form_asset_service', {

@@ -72,7 +72,9 @@ const androidGallerySaver: VideoGallerySaverChannel = {
     return { isSuccess: true, filePath: saved.filePath ?? name };
   },
   async saveVideo({ path, name }) {
-    const saved = await Media.saveVideo({ path: await deviceFileUri(storePath(path)), albumIdentifier: await albumPath(), fileName: fileNameOf(name) });
+    // The plugin fetches a web address itself: a note's video shown from the server is saved from there.
+    const source = /^https?:\/\//i.test(path) ? path : await deviceFileUri(storePath(path));
+    const saved = await Media.saveVideo({ path: source, albumIdentifier: await albumPath(), fileName: fileNameOf(name) });
     return { isSuccess: true, filePath: saved.filePath ?? name };
   },
 };

@@ -49,3 +49,15 @@ export function narrowWeekdays(locale: string, firstDay: number): string[] {
   // 5 January 2025 is a Sunday.
   return Array.from({ length: 7 }, (_, i) => format.format(new Date(2025, 0, 5 + ((firstDay + i) % 7))));
 }
+
+/** The locale's names of the two halves of a 12-hour day, morning first ("AM" and "PM" in English). */
+export function dayPeriodNames(locale: string): [string, string] {
+  const format = new Intl.DateTimeFormat(locale, { hour: 'numeric', hour12: true });
+  const name = (hour: number) => format.formatToParts(new Date(2000, 0, 1, hour)).find((part) => part.type === 'dayPeriod')?.value ?? (hour < 12 ? 'AM' : 'PM');
+  return [name(9), name(21)];
+}
+
+/** A time of day as the locale writes it on a 12-hour clock ("9:05 PM" in English). */
+export function twelveHourTime(hour: number, minute: number, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', hour12: true }).format(new Date(2000, 0, 1, hour, minute));
+}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { tr } from '../../services/translation_service';
 import { Palette, cssColor } from '../theme/palette';
 import { two } from '../helper/calendar_math';
+import { dayPeriodNames, interfaceLocale } from '../helper/locale_formats';
 import { animateScroll } from '../helper/scroll_animation';
 import { useReducedMotion } from '../helper/use_reduced_motion';
 
@@ -27,13 +28,33 @@ export function wheelStartRow(value: number, count: number): number {
  * One looping wheel of `count` values. Only the rows near the centre are drawn, so 200 repetitions
  * cost no more than a few rows.
  */
-export function Wheel({ count, value, label, onChange, rows }: { count: number; value: number; label: string; onChange: (value: number) => void; rows: number }) {
+export function Wheel({
+  count,
+  value,
+  label,
+  onChange,
+  rows,
+  text = two,
+  loop = true,
+}: {
+  count: number;
+  value: number;
+  label: string;
+  onChange: (value: number) => void;
+  rows: number;
+  /** How a value is written on its row and read out; two digits unless given. */
+  text?: (value: number) => string;
+  /** A wheel of a few values (the half of the day) stops at its ends instead of looping. */
+  loop?: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
-  const [centre, setCentre] = useState(() => wheelStartRow(value, count));
+  const repeats = loop ? REPEATS : 1;
+  const startRow = loop ? wheelStartRow(value, count) : value;
+  const [centre, setCentre] = useState(startRow);
   const pad = (rows - 1) / 2;
   useLayoutEffect(() => {
-    if (ref.current !== null) ref.current.scrollTop = wheelStartRow(value, count) * WHEEL_ROW;
+    if (ref.current !== null) ref.current.scrollTop = startRow * WHEEL_ROW;
     // Only the opening value places the wheel; later values come from the wheel itself.
   }, []);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -51,14 +72,14 @@ export function Wheel({ count, value, label, onChange, rows }: { count: number; 
       const rest = Math.round(el.scrollTop / WHEEL_ROW) * WHEEL_ROW;
       if (Math.abs(rest - el.scrollTop) > 0.5) animateScroll(el, 'scrollTop', rest, reduced ? 0 : ROW_SCROLL_MS);
     }, SETTLE_MS);
-    const row = Math.round(el.scrollTop / WHEEL_ROW);
+    const row = Math.min(Math.round(el.scrollTop / WHEEL_ROW), count * repeats - 1);
     if (row === centre) return;
     setCentre(row);
     onChange(wheelValue(row, count));
   };
   const moveTo = (row: number, smooth: boolean) => {
     const el = ref.current;
-    const target = Math.min(Math.max(row, 0), count * REPEATS - 1);
+    const target = Math.min(Math.max(row, 0), count * repeats - 1);
     if (el === null) return;
     if (smooth && !reduced && typeof requestAnimationFrame === 'function') {
       // The value follows the scroll events as the row travels to the centre.
@@ -78,7 +99,7 @@ export function Wheel({ count, value, label, onChange, rows }: { count: number; 
     moveTo(centre + step, false);
   };
   const first = Math.max(0, centre - pad - RENDER_MARGIN);
-  const last = Math.min(count * REPEATS - 1, centre + pad + RENDER_MARGIN);
+  const last = Math.min(count * repeats - 1, centre + pad + RENDER_MARGIN);
   const shown: number[] = [];
   for (let r = first; r <= last; r++) shown.push(r);
   const current = wheelValue(centre, count);
@@ -91,7 +112,7 @@ export function Wheel({ count, value, label, onChange, rows }: { count: number; 
       aria-valuemin={0}
       aria-valuemax={count - 1}
       aria-valuenow={current}
-      aria-valuetext={two(current)}
+      aria-valuetext={text(current)}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
       sx={{
@@ -106,7 +127,7 @@ export function Wheel({ count, value, label, onChange, rows }: { count: number; 
         '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` },
       }}
     >
-      <Box sx={{ height: (count * REPEATS + rows - 1) * WHEEL_ROW, position: 'relative' }}>
+      <Box sx={{ height: (count * repeats + rows - 1) * WHEEL_ROW, position: 'relative' }}>
         {shown.map((r) => {
           const selected = r === centre;
           return (
@@ -130,7 +151,7 @@ export function Wheel({ count, value, label, onChange, rows }: { count: number; 
                 userSelect: 'none',
               }}
             >
-              {two(wheelValue(r, count))}
+              {text(wheelValue(r, count))}
             </Box>
           );
         })}
@@ -139,8 +160,31 @@ export function Wheel({ count, value, label, onChange, rows }: { count: number; 
   );
 }
 
-/** Hours and minutes side by side, always left to right, over a band marking the centre row. */
-export function TimeWheels({ hour, minute, onChange, rows }: { hour: number; minute: number; onChange: (hour: number, minute: number) => void; rows: number }) {
+/** The hour wheel's value in a 12-hour day: 0 is written 12. */
+export function twelveHourText(value: number): string {
+  return String(value === 0 ? 12 : value);
+}
+
+/**
+ * Hours and minutes side by side, always left to right, over a band marking the centre row. With
+ * `twelveHour` the hours count 12, 1 to 11 and a third wheel picks the half of the day, as the
+ * fields write their times; `hour` stays 0 to 23 either way.
+ */
+export function TimeWheels({
+  hour,
+  minute,
+  onChange,
+  rows,
+  twelveHour = false,
+  locale = interfaceLocale(),
+}: {
+  hour: number;
+  minute: number;
+  onChange: (hour: number, minute: number) => void;
+  rows: number;
+  twelveHour?: boolean;
+  locale?: string;
+}) {
   const h = useRef(hour);
   const m = useRef(minute);
   useEffect(() => {
@@ -148,15 +192,23 @@ export function TimeWheels({ hour, minute, onChange, rows }: { hour: number; min
     m.current = minute;
   }, [hour, minute]);
   const pad = (rows - 1) / 2;
+  const periods = twelveHour ? dayPeriodNames(locale) : null;
   return (
     <Box dir="ltr" data-testid="time-wheels" sx={{ display: 'flex', justifyContent: 'center', py: '8px', background: cssColor(Palette.lightFill) }}>
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '4px' }}>
         <Box aria-hidden="true" sx={{ position: 'absolute', insetInline: -8, top: pad * WHEEL_ROW, height: WHEEL_ROW, background: '#fff', borderRadius: '8px', boxShadow: '0 1px 2px rgba(16,24,40,0.08)' }} />
-        <Wheel count={24} value={hour} rows={rows} label={tr('picker_hour')} onChange={(v) => onChange(v, m.current)} />
+        {periods === null ? (
+          <Wheel count={24} value={hour} rows={rows} label={tr('picker_hour')} onChange={(v) => onChange(v, m.current)} />
+        ) : (
+          <Wheel count={12} value={hour % 12} rows={rows} label={tr('picker_hour')} text={twelveHourText} onChange={(v) => onChange((h.current >= 12 ? 12 : 0) + v, m.current)} />
+        )}
         <Box aria-hidden="true" sx={{ position: 'relative', zIndex: 1, fontWeight: 800, fontSize: 18, color: cssColor(Palette.navy) }}>
           :
         </Box>
         <Wheel count={60} value={minute} rows={rows} label={tr('picker_minute')} onChange={(v) => onChange(h.current, v)} />
+        {periods !== null && (
+          <Wheel count={2} value={hour >= 12 ? 1 : 0} rows={rows} loop={false} label={tr('picker_period')} text={(v) => periods[v]} onChange={(v) => onChange((h.current % 12) + v * 12, m.current)} />
+        )}
       </Box>
     </Box>
   );

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderKit } from '../../test_support/render_kit';
 import { showTolvoDatePicker, showTolvoDateTimePicker, showTolvoTimePicker } from './tolvo_date_picker';
+import { WHEEL_ROW } from './time_wheels';
 
 const FIRST = new Date(1900, 0, 1);
 const LAST = new Date(2100, 0, 1);
@@ -102,6 +103,54 @@ describe('date pickers', { timeout: 20_000 }, () => {
     });
     press('action_ok');
     expect(await settle(picked)).toEqual({ hour: 0, minute: 59 });
+  });
+
+  it('counts hours 12, 1 to 11 with a half-day wheel on a 12-hour clock, by keys and by scrolling, right to left too', async () => {
+    for (const direction of ['ltr', 'rtl'] as const) {
+      const { navigator, unmount } = renderKit(null, { direction });
+      let picked!: Promise<unknown>;
+      act(() => {
+        picked = showTolvoTimePicker(navigator, { hour: 23, minute: 59 }, { twelveHour: true });
+      });
+      const wheel = (name: string) => screen.getByRole('spinbutton', { name });
+      expect([wheel('picker_hour'), wheel('picker_period')].map((w) => w.getAttribute('aria-valuetext'))).toEqual(['11', 'PM']);
+      expect(screen.getByTestId('picker-selected').textContent).toMatch(/^11:59\sPM$/);
+      // 11 PM and an hour on is 12 PM: the half of the day is its own wheel.
+      act(() => {
+        fireEvent.keyDown(wheel('picker_hour'), { key: 'ArrowDown' });
+      });
+      expect(wheel('picker_hour').getAttribute('aria-valuetext')).toBe('12');
+      expect(screen.getByTestId('picker-selected').textContent).toMatch(/^12:59\sPM$/);
+      // The half-day wheel does not loop: past its end it stays on the morning.
+      act(() => {
+        for (const key of ['ArrowUp', 'ArrowUp']) fireEvent.keyDown(wheel('picker_period'), { key });
+      });
+      expect(wheel('picker_period').getAttribute('aria-valuetext')).toBe('AM');
+      // A scroll that stops on a row picks it, as a finger does.
+      act(() => {
+        const hours = wheel('picker_hour');
+        hours.scrollTop += 3 * WHEEL_ROW;
+        fireEvent.scroll(hours);
+      });
+      press('action_ok');
+      expect(await settle(picked)).toEqual({ hour: 3, minute: 59 });
+      unmount();
+    }
+  });
+
+  it('in date-time mode on a 12-hour clock returns the afternoon hour of the wheels', async () => {
+    const { navigator } = renderKit(null);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showTolvoDateTimePicker(navigator, FIRST, 'Visit', new Date(2024, 3, 4, 16, 20), LAST, { twelveHour: true });
+    });
+    expect(screen.getByRole('spinbutton', { name: 'picker_hour' }).getAttribute('aria-valuetext')).toBe('4');
+    expect(screen.getByTestId('picker-selected').textContent).toMatch(/· 4:20\sPM$/);
+    act(() => {
+      fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'picker_period' }), { key: 'ArrowUp' });
+    });
+    press('action_ok');
+    expect(await settle(picked)).toEqual(new Date(2024, 3, 4, 4, 20, 0));
   });
 
   it('is one Tab stop whose arrow keys move the selection, across months and mirrored right to left', async () => {

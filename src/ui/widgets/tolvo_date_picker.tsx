@@ -24,7 +24,7 @@ import {
   yearGridStep,
   yearsOf,
 } from '../helper/calendar_math';
-import { dayNumber, firstDayOfWeek, fullDate, interfaceLocale, mediumDate, monthAndYear, narrowWeekdays, yearText } from '../helper/locale_formats';
+import { dayNumber, firstDayOfWeek, fullDate, interfaceLocale, mediumDate, monthAndYear, narrowWeekdays, twelveHourTime, yearText } from '../helper/locale_formats';
 import type { TolvoNavigator } from '../helper/tolvo_navigator';
 import { TolvoDialogButtonKind, showTolvoDialog, type DirectionalInsets } from './tolvo_dialog';
 import { TimeWheels } from './time_wheels';
@@ -38,12 +38,23 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
+/** How the wheels count hours: the caller's field writes its time on a 12-hour clock or a 24-hour one. */
+export interface TimeWheelOptions {
+  readonly twelveHour?: boolean;
+}
+
+/** The chosen time in the header, on the clock the wheels show. */
+function timeText(hour: number, minute: number, twelveHour: boolean, locale: string): string {
+  return twelveHour ? twelveHourTime(hour, minute, locale) : `${two(hour)}:${two(minute)}`;
+}
+
 function SelectedHeader({ value }: { value: string }) {
   return (
     <Box sx={{ px: '16px', pt: '12px', pb: '10px', borderBottom: `1px solid ${cssColor(Palette.divider)}` }}>
       <Box sx={{ fontSize: 12, fontWeight: 600, color: cssColor(Palette.muted), lineHeight: '16px' }}>{tr('picker_selected_date')}</Box>
       <Box aria-live="polite" data-testid="picker-selected" sx={{ fontSize: 22, fontWeight: 700, lineHeight: '30px', color: cssColor(Palette.navy) }}>
-        {value}
+        {/* Isolated, so that "2:05 PM" keeps its order in a right-to-left dialog. */}
+        <bdi>{value}</bdi>
       </Box>
     </Box>
   );
@@ -75,6 +86,7 @@ export interface TolvoDatePickerProps {
   readonly lastDate: Date;
   readonly initialDate: Date;
   readonly withTime?: boolean;
+  readonly twelveHour?: boolean;
   /** Today's date; the device's current date when none. */
   readonly today?: Date;
   readonly locale?: string;
@@ -83,7 +95,7 @@ export interface TolvoDatePickerProps {
 }
 
 /** The calendar body of the date and date-time dialogs. */
-export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime = false, today: todayGiven, locale = interfaceLocale(), onChange }: TolvoDatePickerProps) {
+export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime = false, twelveHour = false, today: todayGiven, locale = interfaceLocale(), onChange }: TolvoDatePickerProps) {
   const rtl = useTheme().direction === 'rtl';
   const [fixed] = useState(() => {
     const first = dateOnly(firstDate);
@@ -132,7 +144,7 @@ export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime
     update({ ...state, selected });
     setMonth(firstOfMonth(selected));
   };
-  const header = mediumDate(state.selected, locale) + (withTime ? ` · ${two(state.hour)}:${two(state.minute)}` : '');
+  const header = mediumDate(state.selected, locale) + (withTime ? ` · ${timeText(state.hour, state.minute, twelveHour, locale)}` : '');
   const canBack = month > fixed.firstMonth;
   const canForward = month < fixed.lastMonth;
   return (
@@ -173,7 +185,7 @@ export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime
           </Box>
         )}
       </Box>
-      {withTime && <TimeWheels hour={state.hour} minute={state.minute} rows={3} onChange={(hour, minute) => update({ ...state, hour, minute })} />}
+      {withTime && <TimeWheels hour={state.hour} minute={state.minute} rows={3} twelveHour={twelveHour} locale={locale} onChange={(hour, minute) => update({ ...state, hour, minute })} />}
     </Box>
   );
 }
@@ -352,7 +364,7 @@ function resultOf(state: DatePickerState, withTime: boolean): Date {
   return out;
 }
 
-function openDateDialog(navigator: TolvoNavigator, firstDate: Date, initialDate: Date, lastDate: Date, title: string | null, withTime: boolean): Promise<Date | null> {
+function openDateDialog(navigator: TolvoNavigator, firstDate: Date, initialDate: Date, lastDate: Date, title: string | null, withTime: boolean, twelveHour = false): Promise<Date | null> {
   const first = dateOnly(firstDate);
   const last = dateOnly(lastDate);
   const latest: { state: DatePickerState } = {
@@ -369,7 +381,7 @@ function openDateDialog(navigator: TolvoNavigator, firstDate: Date, initialDate:
       maxWidth: 360,
       contentPadding: 0,
       actionsPadding: PICKER_ACTIONS_PADDING,
-      content: <TolvoDatePickerBody firstDate={first} lastDate={last} initialDate={initialDate} withTime={withTime} onChange={(s) => (latest.state = s)} />,
+      content: <TolvoDatePickerBody firstDate={first} lastDate={last} initialDate={initialDate} withTime={withTime} twelveHour={twelveHour} onChange={(s) => (latest.state = s)} />,
     },
   );
 }
@@ -380,20 +392,29 @@ export function showTolvoDatePicker(navigator: TolvoNavigator, firstDate: Date, 
 }
 
 /** Picks a date with an hour and minute (seconds 0); null when cancelled. */
-export function showTolvoDateTimePicker(navigator: TolvoNavigator, firstDate: Date, title: string | null, initialDate: Date, lastDate: Date): Promise<Date | null> {
-  return openDateDialog(navigator, firstDate, initialDate, lastDate, title, true);
+export function showTolvoDateTimePicker(
+  navigator: TolvoNavigator,
+  firstDate: Date,
+  title: string | null,
+  initialDate: Date,
+  lastDate: Date,
+  { twelveHour = false }: TimeWheelOptions = {},
+): Promise<Date | null> {
+  return openDateDialog(navigator, firstDate, initialDate, lastDate, title, true, twelveHour);
 }
 
 /** The body of the time dialog: the chosen time over five-row wheels. */
-export function TolvoTimePickerBody({ initial, onChange }: { initial: TimeOfDay; onChange?: (t: TimeOfDay) => void }) {
+export function TolvoTimePickerBody({ initial, twelveHour = false, locale = interfaceLocale(), onChange }: { initial: TimeOfDay; twelveHour?: boolean; locale?: string; onChange?: (t: TimeOfDay) => void }) {
   const [time, setTime] = useState(initial);
   return (
     <Box data-testid="time-picker">
-      <SelectedHeader value={`${two(time.hour)}:${two(time.minute)}`} />
+      <SelectedHeader value={timeText(time.hour, time.minute, twelveHour, locale)} />
       <TimeWheels
         hour={time.hour}
         minute={time.minute}
         rows={5}
+        twelveHour={twelveHour}
+        locale={locale}
         onChange={(hour, minute) => {
           setTime({ hour, minute });
           onChange?.({ hour, minute });
@@ -404,7 +425,7 @@ export function TolvoTimePickerBody({ initial, onChange }: { initial: TimeOfDay;
 }
 
 /** Picks a time of day; null when cancelled. */
-export function showTolvoTimePicker(navigator: TolvoNavigator, initial: TimeOfDay): Promise<TimeOfDay | null> {
+export function showTolvoTimePicker(navigator: TolvoNavigator, initial: TimeOfDay, { twelveHour = false }: TimeWheelOptions = {}): Promise<TimeOfDay | null> {
   const latest = { time: initial };
   return showTolvoDialog<TimeOfDay>(
     navigator,
@@ -413,6 +434,6 @@ export function showTolvoTimePicker(navigator: TolvoNavigator, initial: TimeOfDa
       { label: tr('action_cancel'), kind: TolvoDialogButtonKind.cancel },
       { label: tr('action_ok'), kind: TolvoDialogButtonKind.primary, computeValue: () => latest.time },
     ],
-    { maxWidth: 360, contentPadding: 0, actionsPadding: PICKER_ACTIONS_PADDING, content: <TolvoTimePickerBody initial={initial} onChange={(t) => (latest.time = t)} /> },
+    { maxWidth: 360, contentPadding: 0, actionsPadding: PICKER_ACTIONS_PADDING, content: <TolvoTimePickerBody initial={initial} twelveHour={twelveHour} onChange={(t) => (latest.time = t)} /> },
   );
 }

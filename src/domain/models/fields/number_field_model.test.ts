@@ -71,6 +71,21 @@ describe('NumberFieldModel', () => {
     expect(field.validateValue(e(), '-1234567890123456789')).toBe('Qty: form_field_must_be_number');
   });
 
+  it('counts the decimals of a computed or stored real without its float noise, and of a typed text as typed', () => {
+    const noisy = 12 * 4.2;
+    expect(noisy).toBe(50.400000000000006);
+    const computed = number({ precision: 2 });
+    computed.applyAutoValue(noisy);
+    expect([computed.validate(e()), computed.collectValue()]).toEqual([null, noisy]);
+    expect(number({ precision: 2 }).validateValue(e(), noisy)).toBeNull();
+    expect(number({ precision: 2 }, { value: noisy }).validate(e())).toBeNull();
+    const tooMany = 'Qty: form_field_decimal_places 2 form_field_decimal_places_suffix';
+    // Decimals that are really there still count, and so does every digit the user typed.
+    expect(number({ precision: 2 }).validateValue(e(), 1.234)).toBe(tooMany);
+    computed.controller.text = '50.400000000000007';
+    expect(computed.validate(e())).toBe(tooMany);
+  });
+
   it('requires a value only when required', () => {
     expect(number(null, { is_required: 'yes' }).validate(e())).toBe('Qty: form_field_is_required');
     expect(number(null, { is_required: 'yes' }).validateValue(e(), 0)).toBeNull();

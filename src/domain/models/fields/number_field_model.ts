@@ -1,7 +1,7 @@
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import { tr } from '../../texts/translation_backend';
-import { formatNumber, isInexactIntegerText, isUnsafeIntegerText, toNum } from '../../../ground/utils/number_utils';
+import { formatNumber, formatShownNumber, isInexactIntegerText, isUnsafeIntegerText, toNum } from '../../../ground/utils/number_utils';
 import type { FieldBaseInit } from '../form_field_base';
 import { optionalNumber } from '../json_read';
 import { fieldMessage } from '../rules/field_messages';
@@ -112,7 +112,9 @@ export class NumberFieldModel extends TypedEntryFieldModel {
     if (this.maxValue !== null && n > this.maxValue) {
       return fieldMessage(this, 'form_field_max_value', ` ${formatNumber(this.maxValue)}`);
     }
-    const decimals = trimmed.split('.')[1];
+    // A stored or computed real carries the float noise of its arithmetic (12 * 4.2 is
+    // 50.400000000000006), decimals nobody wrote: they are counted as the number display shows them.
+    const decimals = (origin === 'typed' ? trimmed : formatShownNumber(n, null)).split('.')[1];
     if (this.precision !== null && decimals !== undefined && decimals.length > this.precision) {
       return fieldMessage(this, 'form_field_decimal_places', ` ${this.precision} ${tr('form_field_decimal_places_suffix')}`);
     }

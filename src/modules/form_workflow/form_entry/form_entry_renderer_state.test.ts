@@ -6,6 +6,8 @@ import { AsyncValue } from '../../../di/kit/async_value';
 import { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import { FormModel } from '../../../domain/models/form_model';
 import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
+import type { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
+import type { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
 import { recordReports } from '../../../test_support/record_reports';
 import { AppClock } from '../../../ground/time/app_clock';
@@ -147,6 +149,32 @@ describe('the form entry renderer state', () => {
     build();
     build();
     expect([seen, form.formFields[0].label]).toEqual([['Note', 'Note', 'Note', 'Note'], 'Note!']);
+  });
+
+  it("translates the option labels again when the form's translations move after it was drawn", () => {
+    let arrived = false;
+    const translated = (label: string) => (arrived ? `ES:${label}` : label);
+    const translator = { fieldLabel: (_formId: string, label: string) => translated(label), optionLabel: (...args: unknown[]) => translated(String(args[3])) };
+    const state = new FormEntryRendererState(params('create'), { translator });
+    const form = FormModel.fromJson({
+      mobile_form_id: 'visit',
+      app_id: 'A1',
+      form_fields: [
+        { type: 'QXF_Select', name: 'condition', label: 'Condition', settings: { options: [{ value: 'good', label: 'Good' }] } },
+        { type: 'QXF_CheckboxGroup', name: 'hazards', label: 'Hazards', settings: { options: [{ name: 'wet', label: 'Wet floor' }] } },
+        { type: 'QXF_DataTable', name: 'items', label: 'Items', form_fields: [{ type: 'QXF_Select', name: 'kind', label: 'Kind', settings: { options: [{ value: 'k', label: 'Kit' }] } }] },
+      ],
+    });
+    const build = (translationRevision: number) => state.buildWithResources(params('create'), { ...new Providers().inputs(form), translationRevision });
+    const [condition, hazards, items] = form.formFields as [SelectFieldModel, CheckboxGroupFieldModel, DataTableModel];
+    const shown = () => [condition.label, condition.options[0].label, hazards.options[0].label, (items.formFields[0] as SelectFieldModel).options[0].label];
+    build(1);
+    // The preparation binds the options once, before the translations arrive.
+    state.bindOptionsAfterChange(form, null);
+    expect(shown()).toEqual(['Condition', 'Good', 'Wet floor', 'Kit']);
+    arrived = true;
+    build(2);
+    expect(shown()).toEqual(['ES:Condition', 'ES:Good', 'ES:Wet floor', 'ES:Kit']);
   });
 
   it('schedules the preparation once over rebuilds, again for new grants, and not after the user changed a value', () => {

@@ -345,6 +345,9 @@ export class FormEntryRendererState {
     const last = this.translatedLabels;
     if (revision !== undefined && last !== null && last.form === form && last.language === language && last.revision === revision) return;
     this.labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
+    // The option labels were translated when the options were bound, often before the form's
+    // translations reached the device: they take the new texts only through a new binding.
+    if (revision !== undefined && last !== null && last.form === form) this.options.bindSelectOptions(form.formFields, form.formId, form.formId);
     this.translatedLabels = revision === undefined ? null : { form, language, revision };
   }
 

@@ -76,14 +76,9 @@ describe.skipIf(roads.executable === null)('the demo in Arabic and in Hindi', ()
     await shoot(page, `demo-${lang}-site-visits`);
 
     await step(page, `${lang}-site-visit`, async () => {
-      // Opened again until the form's translations are on the device: a choice field drawn before
-      // they arrived keeps its English label until it is drawn again, so a later opening is the one
-      // a returning worker sees. On a loaded machine the first openings can all come before them.
-      for (let opening = 0; opening < 6; opening++) {
-        await page.goto(`${road.server.url}dev/form/app_a/site_visit`);
-        await page.getByLabel(siteName).waitFor({ timeout: 60_000 });
-        if (opening > 0 && (await shownEnglish(page, english)).length === 0) break;
-      }
+      // Opened once: texts drawn before the form's translations reached the device are drawn again when they land.
+      await page.goto(`${road.server.url}dev/form/app_a/site_visit`);
+      await page.getByLabel(siteName).waitFor({ timeout: 60_000 });
       await expect.poll(() => shownEnglish(page, english), { timeout: 30_000 }).toEqual([]);
     });
     await shoot(page, `demo-${lang}-site-visit`);

@@ -6,7 +6,7 @@ import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { AppClock } from '../../../ground/time/app_clock';
 import { useNavigator } from '../../helper/route_context';
 import type { TolvoNavigator } from '../../helper/tolvo_navigator';
-import { showTolvoDateTimePicker, showTolvoTimePicker } from '../tolvo_date_picker';
+import { showTolvoDateTimePicker, showTolvoTimePicker, type TimeWheelOptions } from '../tolvo_date_picker';
 import type { PickedFieldWidgetProps } from './field_widget_props';
 import { PICKER_FIRST_DATE, PICKER_LAST_DATE, pickedDateTime, wallClockDate } from './form_date_field';
 import { PickerFieldInput } from './picker_field_input';
@@ -21,14 +21,17 @@ function storedOrNow(model: DateTimeFieldModel): DateTime {
   return stored ?? AppClock.nowNaive();
 }
 
+/** The fields write their times on a 12-hour clock ("9:05 pm"), so their pickers count hours the same way. */
+const FIELD_CLOCK: TimeWheelOptions = { twelveHour: true };
+
 /** The picked value, or null when the picker was dismissed. A time is kept on 1 January 2000. */
 export async function pickDateTimeValue(navigator: TolvoNavigator, model: DateTimeFieldModel): Promise<DateTime | null> {
   const initial = storedOrNow(model);
   if (model.isTimeOnly) {
-    const time = await showTolvoTimePicker(navigator, { hour: initial.hour, minute: initial.minute });
+    const time = await showTolvoTimePicker(navigator, { hour: initial.hour, minute: initial.minute }, FIELD_CLOCK);
     return time === null ? null : DateTime.local(2000, 1, 1, time.hour, time.minute);
   }
-  const picked = await showTolvoDateTimePicker(navigator, PICKER_FIRST_DATE, tr('datetime_picker_title'), wallClockDate(initial), PICKER_LAST_DATE);
+  const picked = await showTolvoDateTimePicker(navigator, PICKER_FIRST_DATE, tr('datetime_picker_title'), wallClockDate(initial), PICKER_LAST_DATE, FIELD_CLOCK);
   return picked === null ? null : pickedDateTime(picked);
 }
 

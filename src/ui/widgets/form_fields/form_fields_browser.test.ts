@@ -73,6 +73,29 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     await context.close();
   }, BROWSER_TEST_MS);
 
+  it.each(['ltr', 'rtl'] as const)('picks a time on the 12-hour clock the field writes (%s), by keys and by scrolling', async (dir) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openFields(page, web.current.baseUrl, dir === 'rtl' ? '?dir=rtl' : '');
+    const field = page.locator('[data-gallery-section="form-date-fields"]').getByRole('button', { name: /^Start time/ });
+    await field.click();
+    const dialog = page.getByRole('dialog');
+    const wheel = (name: string) => dialog.getByRole('spinbutton', { name });
+    await wheel('Hour').waitFor();
+    expect([await wheel('Hour').getAttribute('aria-valuetext'), await wheel('AM or PM').getAttribute('aria-valuetext')]).toEqual(['2', 'PM']);
+    await dialog.screenshot({ path: path.join(ARTIFACT_DIR, `time-picker-12h-${dir}.png`), animations: 'disabled' });
+    // Two hours on by the keys, then the morning by a scroll of the half-day wheel.
+    await wheel('Hour').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await wheel('AM or PM').evaluate((el) => el.scrollBy({ top: -32 }));
+    await expect.poll(() => wheel('AM or PM').getAttribute('aria-valuetext')).toBe('AM');
+    await expect.poll(() => dialog.getByTestId('picker-selected').textContent()).toMatch(/^4:05\sAM$/);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => field.getAttribute('aria-label')).toMatch(/4:05 am$/);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
   it('takes typing from the keyboard: the number filter refuses a second point, and Tab reaches every enabled control', async () => {
     const context = await web.current.newContext(360, 800);
     const page = await context.newPage();

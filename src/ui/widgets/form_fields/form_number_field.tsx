@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
+import { formatShownNumber, toNum } from '../../../ground/utils/number_utils';
 import type { NumberFieldModel } from '../../../domain/models/fields/number_field_model';
 import { DecimalNumberFormatter } from '../../helper/number_formatter';
 import type { TypedFieldWidgetProps } from './field_widget_props';
@@ -20,7 +21,22 @@ const NUMBER_INPUT: TypedInputBehaviour = {
   tabularFigures: true,
 };
 
-/** A field the user types a number into ("QXF_Number"). */
+/**
+ * A field the user types a number into ("QXF_Number"). Read-only, a computed real shows as numbers
+ * show elsewhere (the field's decimals, else at most 10 significant digits) and not with the float
+ * noise of its arithmetic; the model keeps the full value.
+ */
 export const FormNumberField = memo(function FormNumberField(props: TypedFieldWidgetProps<NumberFieldModel>) {
-  return <TypedFieldInput {...props} behaviour={NUMBER_INPUT} />;
+  const { precision } = props.model;
+  const behaviour = useMemo<TypedInputBehaviour>(
+    () => ({
+      ...NUMBER_INPUT,
+      readOnlyText: (text) => {
+        const n = toNum(text);
+        return n === null ? text : formatShownNumber(n, precision);
+      },
+    }),
+    [precision],
+  );
+  return <TypedFieldInput {...props} behaviour={behaviour} />;
 });

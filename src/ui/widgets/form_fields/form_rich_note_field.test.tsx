@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { RichNoteFieldModel } from '../../../domain/models/fields/rich_text/rich_note_field_model';
@@ -10,12 +10,17 @@ import { isExternallyOpenable } from '../../../modules/form_workflow/rich_text_e
 import { openableNoteLink } from './rich_text/rich_note_markdown';
 import { RichNoteServicesContext, type RichNoteServices } from './rich_text/rich_note_services';
 
-function note(settings: JsonObject, label = 'Instructions') {
+/** Where the server keeps the assets; null for the device offline. */
+type Server = Readonly<Record<string, string>> | null;
+
+function note(settings: JsonObject, label = 'Instructions', server: Server = null) {
   const opened: string[] = [];
+  const scheduler = new VirtualScheduler();
   const services: RichNoteServices = {
     assets: { pathById: (id) => Promise.resolve(id === 'clip' ? 'form_assets/clip.MP4' : ''), exists: () => Promise.resolve(true) },
     readFile: () => Promise.resolve(null),
-    scheduler: new VirtualScheduler(),
+    serverAddress: (id) => Promise.resolve(server?.[id] ?? null),
+    scheduler,
     openLink: (target) => opened.push(target),
   };
   const model = RichNoteFieldModel.fromJson({ type: 'QXF_RichNote', name: 'instructions', label, settings });
@@ -24,7 +29,7 @@ function note(settings: JsonObject, label = 'Instructions') {
       <FormRichNoteField model={model} evaluator={literalEvaluator()} />
     </RichNoteServicesContext.Provider>,
   );
-  return { kit, opened };
+  return { kit, opened, scheduler };
 }
 
 describe('the rich note', () => {
@@ -47,6 +52,20 @@ describe('the rich note', () => {
     expect(opened).toEqual(['https://example.com/r']);
     // The asset's file is a video (its extension in any case): a row that opens it.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Briefing, rich_note_open_video' })).toBeTruthy());
+  });
+
+  it('shows an asset not on the device from the server while online, and says it is missing offline', async () => {
+    const content = '![Safety briefing](asset://safety_clip)\n\n![Gate](asset://gate)';
+    const server = { safety_clip: 'https://console.example/storage/form_assets/safety_clip.webm?sig=1', gate: 'https://console.example/storage/form_assets/gate.png' };
+    const online = note({ content }, 'Instructions', server);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Safety briefing, rich_note_open_video' })).toBeTruthy());
+    expect(online.kit.container.querySelector('img')?.getAttribute('src')).toBe(server.gate);
+    expect(screen.queryByText('rich_note_media_not_available')).toBeNull();
+    online.kit.unmount();
+    // Offline the note waits for the download a while, then says so.
+    const offline = note({ content });
+    for (let i = 0; i < 12; i++) await act(() => offline.scheduler.advance(250));
+    await waitFor(() => expect(screen.getAllByText('rich_note_media_not_available')).toHaveLength(2));
   });
 
   it('collapsed by default shows the chevron and the help only; a tap shows the note', () => {

@@ -9,7 +9,7 @@ import { decorationOverrides, tolvoInputDecoration } from './parts/tolvo_input_d
 /**
  * The body of the date and date-time fields: an input that cannot be typed into, showing the
  * model's display text, with a picker icon; a tap (or Enter or Space) opens the picker. Disabled,
- * it keeps its place in the read-only look and ignores taps.
+ * it keeps its place in the read-only look, without the icon, and ignores taps.
  */
 export function PickerFieldInput<M extends TemporalFieldModel>({
   model,
@@ -29,7 +29,8 @@ export function PickerFieldInput<M extends TemporalFieldModel>({
   const decoration = tolvoInputDecoration({
     readOnly: !rules.enabled,
     hasError: errorText !== null,
-    suffixIcon: <PickerIcon icon={icon} active={rules.enabled} size={20} />,
+    // A value nobody can pick (a punch time, set by the clock) offers no picker.
+    suffixIcon: rules.enabled ? <PickerIcon icon={icon} active size={20} /> : null,
   });
   const open = () => {
     void pick().then((picked) => {
@@ -52,9 +53,11 @@ export function PickerFieldInput<M extends TemporalFieldModel>({
         >
           {text === '' ? '\u00a0' : text}
         </button>
-        <span className="tfk-suffix" aria-hidden="true">
-          {decoration.suffixIcon}
-        </span>
+        {rules.enabled ? (
+          <span className="tfk-suffix" aria-hidden="true">
+            {decoration.suffixIcon}
+          </span>
+        ) : null}
       </div>
     </FieldFrame>
   );

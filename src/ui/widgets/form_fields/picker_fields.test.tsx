@@ -51,13 +51,17 @@ describe('the date field', () => {
     expect(datePickerInitialDate(stored).toDateString()).toBe(new Date(2020, 6, 9).toDateString());
   });
 
-  it('cannot be tapped while disabled', () => {
+  it('cannot be tapped while disabled, and then shows no picker icon', () => {
     const model = new DateFieldModel({ type: 'QXF_Date', name: 'd', label: 'Locked', isEditable: 'false' });
-    const { navigator } = renderKit(<FormDateField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+    const { navigator, container, unmount } = renderKit(<FormDateField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
     const input = screen.getByRole('button', { name: /Locked/ });
     expect(input).toHaveProperty('disabled', true);
     fireEvent.click(input);
     expect(navigator.depth).toBe(0);
+    expect(container.querySelector('.tfk-picker-icon')).toBeNull();
+    unmount();
+    const open = renderKit(<FormDateField model={new DateFieldModel({ type: 'QXF_Date', name: 'd', label: 'Open' })} evaluator={evaluator} onChanged={vi.fn()} />);
+    expect(open.container.querySelector('.tfk-picker-icon')).not.toBeNull();
   });
 
   it("checks itself after a pick: the required message of the form's check goes", async () => {
@@ -82,6 +86,9 @@ describe('the date-time field', () => {
     const onChanged = vi.fn();
     const { navigator } = renderKit(<FormDateTimeField model={model} evaluator={evaluator} onChanged={onChanged} />);
     fireEvent.click(screen.getByRole('button', { name: /Start/ }));
+    // The field writes "8:00 am", so its picker counts the hours the same way.
+    expect(screen.getByRole('spinbutton', { name: 'picker_hour' }).getAttribute('aria-valuetext')).toBe('8');
+    expect(screen.getByRole('spinbutton', { name: 'picker_period' }).getAttribute('aria-valuetext')).toBe('AM');
     await act(() => {
       navigator.pop({ hour: 14, minute: 5 });
       return Promise.resolve();

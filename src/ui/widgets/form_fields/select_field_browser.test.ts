@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../test_support/chromium_page';
+import { openPreviewForm } from '../../../test_support/form_preview_page';
 import { unnamedControls } from '../../../test_support/unnamed_controls';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
 
@@ -132,6 +133,22 @@ describe.skipIf(executable === null)('the select field in Chromium', () => {
     expect((await condition.textContent())?.trim()).toBe('Fair');
     await page.screenshot({ path: path.join(ARTIFACT_DIR, `select-site-visit-${dir}.png`), animations: 'disabled' });
     expect(failures).toEqual([]);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it('fills a required select the user cannot change with its only option', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    const form = {
+      id: 'F1', mobile_form_id: 'F1', app_id: 'app_a', model_class_name: 'Grading', template_registry_key: 'grading',
+      form_fields: [
+        { type: 'QXF_Select', name: 'grade', label: 'Grade', is_required: 'true', is_editable: 'false', settings: { options: [{ value: 'a', label: 'Grade A' }] } },
+        { type: 'QXF_Text', name: 'note', label: 'Note' },
+      ],
+    };
+    await openPreviewForm(page, web.current.baseUrl, form);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'select-read-only-required.png'), animations: 'disabled' });
+    await expect.poll(() => page.locator('[data-form-section]').first().innerText(), { timeout: 30_000 }).toContain('Grade A');
     await context.close();
   }, BROWSER_TEST_MS);
 });

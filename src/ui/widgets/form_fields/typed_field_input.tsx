@@ -18,6 +18,8 @@ export interface TypedInputBehaviour {
   /** A fixed direction (numbers are always left to right), or none: the text's own direction. */
   readonly direction: TextDirection | null;
   readonly tabularFigures: boolean;
+  /** What the read-only box shows of the model's text; the text itself unless given. */
+  readonly readOnlyText?: (text: string) => string;
 }
 
 /**
@@ -44,7 +46,7 @@ export function TypedFieldInput<M extends TypedEntryFieldModel>({ model, evaluat
   if (!rules.enabled) {
     input = (
       <ReadOnlyValueBox
-        text={text}
+        text={behaviour.readOnlyText?.(text) ?? text}
         tabularFigures={behaviour.tabularFigures}
         textDirection={behaviour.direction ?? estimateTextDirection(text)}
         hasError={hasError}

@@ -171,4 +171,17 @@ describe('the number field', () => {
     expect([model.controller.text, input.value, onChanged.mock.calls]).toEqual(['1.2', '1.2', [['1.2']]]);
     expect(input.dir).toBe('ltr');
   });
+
+  it.each<[string, object, string]>([
+    ['without decimals, to 10 significant digits', {}, '50.4'],
+    ['with two decimals, to two', { settings: { precision: 2 } }, '50.4'],
+    ['with none, whole', { settings: { precision: 0 } }, '50'],
+  ])('shows a computed real read-only %s, and keeps its full value', (_case, json, shown) => {
+    const model = NumberFieldModel.fromJson({ type: 'QXF_Number', name: 'total', label: 'Total', is_editable: 'false', ...json });
+    model.applyAutoValue(12 * 4.2);
+    renderKit(<FormNumberField model={model} evaluator={evaluator} onChanged={vi.fn()} onCommit={vi.fn()} />);
+    const box = screen.getByRole('textbox', { name: 'Total' });
+    expect([box.getAttribute('aria-readonly'), box.textContent]).toEqual(['true', shown]);
+    expect(model.collectValue()).toBe(50.400000000000006);
+  });
 });

@@ -93,6 +93,8 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     const failures = recordFailures(page);
     await openForm(page, web.current.baseUrl, purchaseForm('customize-menu'), query);
     await addRows(page, 3);
+    // It opens at its start edge, the row numbers whole, in either direction.
+    expect(await page.locator('[data-testid="datatable-frame"] > div').evaluate((el) => el.scrollLeft)).toBe(0);
     await page.getByRole('textbox', { name: 'Description of the purchased item, Items · Row 1' }).fill('Galvanised steel brackets for the north fence line');
     await page.getByRole('textbox', { name: 'Quantity, Items · Row 1' }).fill('12');
     await page.getByRole('textbox', { name: 'Rate, Items · Row 1' }).fill('4.2');

@@ -80,6 +80,19 @@ function prepareTemporal(field: DateFieldModel | DateTimeFieldModel, value: unkn
   field.controller.text = field.formatFieldValue(text);
 }
 
+/**
+ * The row's answer as the model's text, so that the cell's own check reads what the row holds. A
+ * number typed in another form of the same value ("1.50") is kept as typed.
+ */
+function prepareTyped(field: TextFieldModel | NumberFieldModel, value: unknown): void {
+  if (field instanceof NumberFieldModel) {
+    const stored = typeof value === 'number' ? value : toNum(textOf(value));
+    if (field.collectValue() !== stored) field.applyAutoValue(value ?? null);
+  } else if (field.controller.text !== textOf(value)) {
+    field.controller.text = textOf(value);
+  }
+}
+
 /** The stored scan as the barcode model's value: a map is a scan, a text a computed code, all else none. */
 function prepareBarcode(field: BarcodeFieldModel, value: unknown, rowIndex: number): void {
   try {
@@ -117,24 +130,32 @@ export const DataCell = memo(function DataCell({ rowIndex, row, field, evaluator
   const label = `${fieldTexts(field).label}, ${contextLabel}`;
   const base = { field, evaluator, enabled, onCompactCard, label };
   const decimals = field instanceof NumberFieldModel ? field.precision : null;
-  if (field.constructor === TextFieldModel) {
+  if (field instanceof TextFieldModel && field.constructor === TextFieldModel) {
+    prepareTyped(field, value);
     return (
       <TableTextCell
         {...base}
         initialText={textOf(value)}
-        onChanged={(text) => operations.updateCell(rowIndex, column, text, false)}
+        onChanged={(text) => {
+          field.controller.text = text;
+          operations.updateCell(rowIndex, column, text, false);
+        }}
         onCommitted={() => operations.cellValueChanged(rowIndex, column, true)}
         sheetTitle={fieldTexts(field).label}
         sheetSubtitle={contextLabel}
       />
     );
   }
-  if (field.constructor === NumberFieldModel) {
+  if (field instanceof NumberFieldModel && field.constructor === NumberFieldModel) {
+    prepareTyped(field, value);
     return (
       <TableNumberCell
         {...base}
         initialText={typeof value === 'number' ? formatShownNumber(value, decimals) : textOf(value)}
-        onChanged={(text) => operations.updateCell(rowIndex, column, toNum(text), false)}
+        onChanged={(text) => {
+          field.controller.text = text;
+          operations.updateCell(rowIndex, column, toNum(text), false);
+        }}
         onCommitted={() => operations.cellValueChanged(rowIndex, column, true)}
       />
     );

@@ -83,6 +83,31 @@ describe('the data table field', () => {
     expect(model.rows[0].qty).toBe(50.400000000000006);
   });
 
+  it('checks a typed cell against what was typed: a filled required cell loses its mark, an emptied one gets it', () => {
+    const model = toFormField({
+      type: 'QXF_DataTable',
+      name: 'items',
+      label: 'Items',
+      appearance: 'table',
+      form_fields: [
+        { type: 'QXF_Text', name: 'note', label: 'Note', is_required: 'true' },
+        { type: 'QXF_Number', name: 'qty', label: 'Quantity', is_required: 'true', settings: { precision: 1 } },
+      ],
+    }) as DataTableModel;
+    model.prefillRows([{ note: 'kept', qty: 2 }, { note: null, qty: null }]);
+    show(model);
+    const cell = (name: string, row: number) => screen.getByRole('textbox', { name: `${name}, Items · datatable_row_number ${row}` });
+    const marked = () => ['Note', 'Quantity'].flatMap((name) => [1, 2].map((row) => cell(name, row).getAttribute('aria-invalid')));
+    for (const [name, row, text] of [['Note', 2, 'bolts'], ['Quantity', 2, '3'], ['Note', 1, ''], ['Quantity', 1, '1.25']] as const) {
+      fireEvent.change(cell(name, row), { target: { value: text } });
+    }
+    // Note 1 emptied, Note 2 filled; Quantity 1 with a decimal too many, Quantity 2 filled.
+    expect(marked()).toEqual(['true', 'false', 'true', 'false']);
+    // The stored rows drawn again keep what they hold checked as it is.
+    fireEvent.change(cell('Note', 1), { target: { value: 'again' } });
+    expect(marked()).toEqual(['false', 'false', 'true', 'false']);
+  });
+
   it('shows the filter bar at six rows, counts what it finds, and adding a row clears it', () => {
     const model = table('table', manyRows(5));
     const { onChanged } = show(model);

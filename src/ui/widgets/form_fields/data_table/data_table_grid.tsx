@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../../../domain/models/form_field_base';
@@ -184,6 +184,13 @@ export function DataTableGrid({ view, sizing, bounded }: { view: DataTableRowsPr
   const widths = columns.map((column) => sizing.widthOf(column.name));
   const contentWidth = gridContentWidth(widths, view.removeShown);
   const rows = view.model.rows;
+  // The grid opens at its start edge. Right to left, Chromium opens a box with a reserved scroll bar
+  // gutter scrolled by the gutter's width, which cut the row numbers; the gutter is kept only where
+  // the rows scroll down inside the table.
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (scroller.current !== null) scroller.current.scrollLeft = 0;
+  }, []);
   const frame: CSSProperties = {
     width: '100%',
     boxSizing: 'border-box',
@@ -195,7 +202,10 @@ export function DataTableGrid({ view, sizing, bounded }: { view: DataTableRowsPr
   };
   return (
     <div data-testid="datatable-frame" style={frame}>
-      <div style={{ overflowX: 'auto', overflowY: bounded ? 'auto' : 'visible', maxHeight: bounded ? '100%' : undefined, paddingBottom: 16, scrollbarGutter: 'stable' }}>
+      <div
+        ref={scroller}
+        style={{ overflowX: 'auto', overflowY: bounded ? 'auto' : 'visible', maxHeight: bounded ? '100%' : undefined, paddingBottom: 16, scrollbarGutter: bounded ? 'stable' : undefined }}
+      >
         <div role="grid" aria-rowcount={rows.length + 1} data-testid="datatable-grid" style={{ width: contentWidth }}>
           <div role="row" style={{ display: 'flex', background: TINT, borderBottom: `1px solid ${LINE}` }}>
             <PlainHeaderCell text="#" width={ROW_NUMBER_WIDTH} height={sizing.headerHeight} />

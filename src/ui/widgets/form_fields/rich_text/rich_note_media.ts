@@ -25,6 +25,11 @@ export function isVideoFile(path: string): boolean {
   return VIDEO_EXTENSIONS.has(extensionOf(path));
 }
 
+/** A server address rather than a file of the device. */
+export function isServerAddress(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
+
 /** The asset id of an "asset" address: its host, else its path without one leading "/"; none for other addresses. */
 export function assetIdOf(address: string): string | null {
   const found = /^asset:(?:\/\/([^/?#]*))?([^?#]*)/i.exec(address.trim());
@@ -49,13 +54,14 @@ export interface AssetFiles {
 
 /**
  * The local path of a form asset. An asset still downloading beside the form is waited for a short
- * while: up to 12 looks, 250 ms apart (about 2.75 s); then none.
+ * while: up to 12 looks, 250 ms apart (about 2.75 s); then none. One look only when the caller has
+ * another way to show it.
  */
-export async function resolveAssetPath(id: string, files: AssetFiles, scheduler: Scheduler): Promise<string | null> {
-  for (let attempt = 1; attempt <= ASSET_LOOKUP_ATTEMPTS; attempt++) {
+export async function resolveAssetPath(id: string, files: AssetFiles, scheduler: Scheduler, attempts = ASSET_LOOKUP_ATTEMPTS): Promise<string | null> {
+  for (let attempt = 1; attempt <= attempts; attempt++) {
     const path = await files.pathById(id);
     if (path !== null && path !== '' && (await files.exists(path))) return path;
-    if (attempt < ASSET_LOOKUP_ATTEMPTS) await new Promise<void>((resolve) => scheduler.setTimeout(resolve, ASSET_LOOKUP_PAUSE_MS));
+    if (attempt < attempts) await new Promise<void>((resolve) => scheduler.setTimeout(resolve, ASSET_LOOKUP_PAUSE_MS));
   }
   return null;
 }

@@ -5,6 +5,7 @@ import { tr } from '../../../../services/translation_service';
 import { Palette, cssColor } from '../../../theme/palette';
 import { TolvoIcon } from '../../../theme/tolvo_icons';
 import { FieldPanel, PanelChevron, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from '../parts/field_panel';
+import { withoutQuery } from '../../../../ground/utils/api_response_error';
 import { assetIdOf, isImageFile, isVideoFile, resolveAssetPath } from './rich_note_media';
 import type { RichNoteServices } from './rich_note_services';
 
@@ -38,9 +39,19 @@ type Slot =
   | { readonly kind: 'image'; readonly path: string; readonly url: string }
   | { readonly kind: 'video'; readonly path: string };
 
+/** What the server's copy of a missing asset shows: its address names its kind, as a file's name does. */
+function serverSlot(address: string): Slot {
+  if (isVideoFile(withoutQuery(address))) return { kind: 'video', path: address };
+  if (isImageFile(withoutQuery(address))) return { kind: 'image', path: address, url: address };
+  return { kind: 'missing' };
+}
+
 async function slotOf(id: string, services: RichNoteServices): Promise<{ slot: Slot; url: string | null }> {
-  const path = await resolveAssetPath(id, services.assets, services.scheduler);
-  if (path === null) return { slot: { kind: 'missing' }, url: null };
+  // Online, an asset not on the device yet (a long video still downloading) is shown from the server
+  // at once; offline it is waited for a while as it arrives.
+  const address = await services.serverAddress(id);
+  const path = await resolveAssetPath(id, services.assets, services.scheduler, address === null ? undefined : 1);
+  if (path === null) return { slot: address === null ? { kind: 'missing' } : serverSlot(address), url: null };
   if (isVideoFile(path)) return { slot: { kind: 'video', path }, url: null };
   if (!isImageFile(path)) return { slot: { kind: 'missing' }, url: null };
   const bytes = await services.readFile(path);

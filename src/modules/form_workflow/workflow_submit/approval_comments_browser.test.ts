@@ -1,0 +1,111 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_A } from '../../../../dev_console/seed/demo_ids';
+import { FORMS, itemsCollection } from '../../../../dev_console/seed/demo_forms';
+import { ARTIFACT_DIR, BROWSER_TEST_MS } from '../../../test_support/chromium_page';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+
+// The first approver of the demo's purchase requests, whose level asks for comments, walks from the
+// home to a request waiting for them: the approval tab says a comment is needed and keeps Approve
+// off until one is written. The item viewer's fade is photographed on the way, and a request left
+// half written asks before it is dropped.
+
+const roads = useStandInRoad('approval comments road');
+
+/**
+ * The first level of the demo's purchase requests asks for comments to approve: in the form's path,
+ * and in the copy of it that each request waiting there carries.
+ */
+function requireFirstLevelComments(): void {
+  type Levels = { _approval_levels: Record<string, unknown>[] };
+  const withComments = (path: Levels): Levels => ({ _approval_levels: path._approval_levels.map((level, i) => (i === 0 ? { ...level, approve_comments_mandatory: true } : level)) });
+  const { docs } = roads.current.server.services;
+  const formPath = `apps/${APP_A}/mobile_forms/${FORMS.purchase}`;
+  const form = docs.get(formPath)!.data as { module_settings: { approval_settings: { default_approval_path: Levels } } };
+  const settings = form.module_settings.approval_settings;
+  docs.set(formPath, { ...form, module_settings: { ...form.module_settings, approval_settings: { ...settings, default_approval_path: withComments(settings.default_approval_path) } } });
+  for (const item of docs.list(itemsCollection(APP_A, FORMS.purchase))) {
+    const data = item.data as { _approval_process?: { _approval_path?: Levels } };
+    const process = data._approval_process;
+    if (process?._approval_path === undefined) continue;
+    docs.set(item.path, { ...data, _approval_process: { ...process, _approval_path: withComments(process._approval_path) } });
+  }
+}
+
+function decisions(): number {
+  const path = '/api/tolvo/catalog/approval';
+  return roads.current.server.services.received.list(path).filter((entry) => entry.path === path && entry.outcome === 'answered').length;
+}
+
+/** Pauses the page's animations part way, so that a photograph shows the middle of a transition. */
+async function freezeAnimations(page: Page, atMs: number): Promise<void> {
+  await page.evaluate((at) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = at;
+    }
+  }, atMs);
+}
+
+describe.skipIf(roads.executable === null)('required approval comments', () => {
+  it('keep the first approver from approving without a comment, from the home to the approval tab', async () => {
+    requireFirstLevelComments();
+    const road = roads.current;
+    const peer = road.server.credentials.find((credential) => credential.userId === 'peer');
+    if (peer === undefined) throw new Error('the seed has no peer');
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page, peer);
+    await step(page, 'comments-open-module', async () => {
+      await page.locator('[data-dashboard]').getByRole('button', { name: /Purchase requests/ }).first().click();
+      await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      await page.getByTestId('list-card').filter({ hasText: 'Cable drum' }).first().waitFor({ timeout: 60_000 });
+    });
+    // The viewer fades in over the list: photographed halfway.
+    await step(page, 'viewer-fade', async () => {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.getByTestId('list-card').filter({ hasText: 'Cable drum' }).first().click();
+      await page.locator('[data-transition="in"]').waitFor({ timeout: 30_000 });
+      await freezeAnimations(page, 110);
+      await page.screenshot({ path: path.join(ARTIFACT_DIR, 'viewer-fade-in.png') });
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) animation.finish();
+      });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+    });
+    const approve = page.getByRole('button', { name: 'Approve', exact: true }).first();
+    await step(page, 'comments-required', async () => {
+      await page.getByRole('tab', { name: /Approval/ }).click();
+      await page.getByText('A comment is required to approve.').first().waitFor({ timeout: 30_000 });
+      expect(await approve.isDisabled()).toBe(true);
+    });
+    await shoot(page, 'approval-comments-required');
+    await step(page, 'comments-written', async () => {
+      await page.getByPlaceholder('Approver comments').first().fill('Needed for the north fence');
+      await expect.poll(() => approve.isDisabled(), { timeout: 30_000 }).toBe(false);
+      expect(decisions()).toBe(0);
+    });
+    await shoot(page, 'approval-comments-written');
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it('asks before a request left half written is dropped', async () => {
+    const road = roads.current;
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page);
+    await step(page, 'discard-open-form', async () => {
+      await page.locator('[data-dashboard]').getByRole('button', { name: /Site visits/ }).first().click();
+      await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      await page.getByRole('button', { name: 'Add new' }).click();
+      await page.getByRole('textbox', { name: /^Site name/ }).first().fill('Pump house 4');
+    });
+    await step(page, 'discard-question', async () => {
+      await page.getByRole('button', { name: /Back/ }).first().click();
+      await page.getByRole('dialog').getByText('Your changes to this form will be lost.').waitFor({ timeout: 30_000 });
+    });
+    await shoot(page, 'form-discard-question');
+    await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
+    await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: 30_000 });
+    await context.close();
+  }, BROWSER_TEST_MS);
+});
