@@ -1,6 +1,7 @@
 import type { ExprEvaluator } from '../../ground/expr/expr_evaluator';
 import type { JsonObject, JsonValue } from '../../ground/utils/json_value';
 import type { ContextPolicyModel } from './context_policy_model';
+import type { FieldPrefillContext } from './field_prefill_context';
 import { normalizeRuvoExpressionString, type ExpressionConfig } from './expression_config';
 import type { MobileDependency } from './mobile_dependency';
 import { ModelChanges } from './model_changes';
@@ -115,6 +116,12 @@ export abstract class FormFieldBase {
 
   /** Writes a computed value (a default, a calculated or prefilled value) into the answer. */
   abstract applyAutoValue(value: unknown): unknown;
+
+  /**
+   * Writes an item's stored value (undefined when the item has none) into the answer, the way back
+   * of `collectValue`. A value of the wrong shape empties the field.
+   */
+  abstract prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void;
 
   /** The answer in its stored form; `kNoValue` when nothing is to be stored. */
   abstract collectValue(): JsonValue | NoValue;
