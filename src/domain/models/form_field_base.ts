@@ -41,6 +41,13 @@ export interface RowScope {
 
 export type PolicyList = readonly ContextPolicyModel[] | null;
 
+/** One list of the fields a field holds: a container's children, or one choice tab's. */
+export interface NestedFieldList {
+  /** The choice tab the list is, whose label the form engine translates too; null for a container's children. */
+  readonly tab: { readonly value: string; label: string } | null;
+  readonly fields: readonly FormFieldBase[];
+}
+
 /**
  * The base of every field model: the definition keys common to all fields, the four context-policy
  * lists, and the per-type operations. Each subclass adds the member that holds the user's answer.
@@ -148,6 +155,14 @@ export abstract class FormFieldBase {
    */
   collectMedia(value: unknown, list: MediaList): void {
     collectMediaFromRawValue(this, value, list);
+  }
+
+  /**
+   * The definitions this field holds, the one place a walk over a form learns them: a list for a
+   * table's columns or a group's children, a list a choice tab for a one-of; none for the rest.
+   */
+  nestedFieldLists(): readonly NestedFieldList[] {
+    return [];
   }
 
   /** A value read from a stored row, in the form this field's container expects; most keep it as is. */

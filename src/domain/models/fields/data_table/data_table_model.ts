@@ -1,7 +1,7 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { isJsonObject, type JsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
-import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
+import { FormFieldBase, type FieldBaseInit, type NestedFieldList } from '../../form_field_base';
 import { optionalText, setOwn, valueAt } from '../../json_read';
 import { evalBool } from '../../rules/field_expr_evaluator';
 import { evalValidatorExprFor, isEnabledEval, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
@@ -80,6 +80,10 @@ export class DataTableModel extends FormFieldBase {
       allowRemoveRows: this.allowRemoveRows,
       fixedRows: this.fixedRows,
     };
+  }
+
+  override nestedFieldLists(): readonly NestedFieldList[] {
+    return [{ tab: null, fields: this.formFields }];
   }
 
   cloneEmpty(): DataTableModel {

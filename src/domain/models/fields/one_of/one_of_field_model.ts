@@ -3,7 +3,7 @@ import { ArgumentError } from '../../../../ground/utils/dynamic_utils';
 import { isJsonObject, type JsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import { FieldType } from '../../field_types';
-import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
+import { FormFieldBase, type FieldBaseInit, type NestedFieldList } from '../../form_field_base';
 import { setOwn, valueAt } from '../../json_read';
 import { MobileDependency } from '../../mobile_dependency';
 import { isNoValue } from '../../no_value';
@@ -79,6 +79,10 @@ export class OneOfFieldModel extends FormFieldBase implements OneOfFields {
     const initial = storedMap(valueAt(json, 'value'));
     if (initial !== null) field.prefillValue(initial);
     return field;
+  }
+
+  override nestedFieldLists(): readonly NestedFieldList[] {
+    return this.choiceTabs.map((tab) => ({ tab, fields: tab.formFields }));
   }
 
   /** The definition's "value" is not applied again. */

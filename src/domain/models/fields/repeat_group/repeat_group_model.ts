@@ -4,7 +4,7 @@ import { isDynamicMap } from '../../../../ground/utils/dynamic_utils';
 import { isJsonObject, type JsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import type { ChildReader } from '../../field_reader';
-import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
+import { FormFieldBase, type FieldBaseInit, type NestedFieldList } from '../../form_field_base';
 import { optionalText, setOwn, textFormAt } from '../../json_read';
 import type { RepeatGroupFields } from '../../rules/container_fields';
 import { evalBool } from '../../rules/field_expr_evaluator';
@@ -85,6 +85,10 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
 
   cloneFields(): FormFieldBase[] {
     return clonedWithPolicies(this.formFields);
+  }
+
+  override nestedFieldLists(): readonly NestedFieldList[] {
+    return [{ tab: null, fields: this.formFields }];
   }
 
   cloneEmpty(): RepeatGroupModel {
