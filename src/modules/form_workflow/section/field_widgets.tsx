@@ -144,7 +144,7 @@ function groupChild(child: FormFieldBase, build: GroupChildBuild, group: FieldBu
     buildField: (inner, nested) =>
       build.buildNested(inner, `${build.fieldPath}${nested.fieldPath.slice(fieldPath.length)}`, `${build.fieldKeyPath}${nested.fieldKeyPath.slice(fieldKeyPath.length)}`),
   };
-  return FIELD_WIDGETS[child.type as FieldTypeKey]?.(child, context) ?? null;
+  return FIELD_KINDS[child.type as FieldTypeKey]?.widget(child, context) ?? null;
 }
 
 const repeatGroup = forModel(RepeatGroupModel, (model, c) => (
@@ -161,58 +161,63 @@ export const placeholder: FieldWidgetBuilder = (field, { evaluator, revision, re
   <FieldPlaceholder model={field} evaluator={evaluator} revision={revision} ref={ref} />
 );
 
+/** What the form page knows of one field type. */
+export interface FieldKind {
+  /** The type's view on a form page. */
+  readonly widget: FieldWidgetBuilder;
+  /**
+   * True when the model tells its view of every change of the answer and the view reads nothing
+   * else of the form but its rules, label and options: a page rebuild then draws it again only
+   * when one of those changed. Every other view (containers, captures whose models keep their
+   * answer silently, views that evaluate texts or settings while they draw, the select with its
+   * label look-ups of its own) is drawn again with every rebuild.
+   */
+  readonly drawnByRules: boolean;
+}
+
+export type FieldKindTable = Readonly<Record<FieldTypeKey, FieldKind>>;
+
+const drawn = (widget: FieldWidgetBuilder): FieldKind => ({ widget, drawnByRules: true });
+const redrawn = (widget: FieldWidgetBuilder): FieldKind => ({ widget, drawnByRules: false });
+
 /**
- * The view of every field type. A type without its own view yet shows the placeholder; each new
- * field view takes its row here, and the table does not compile without a row for every type.
- * Time and date-time share one model and one view.
- * Tests pass a table of their own to the section.
+ * Every field type, one row each: the table does not compile without a row for every type, so a
+ * new type takes its row here. Time and date-time share one model and one view. Tests pass a
+ * table of their own to the section.
  */
-export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> = {
-  [FieldType.text]: typedText,
-  [FieldType.time]: pickedDateTime,
-  [FieldType.dateTime]: pickedDateTime,
-  [FieldType.number]: typedNumber,
-  [FieldType.select]: select,
-  [FieldType.date]: pickedDate,
-  [FieldType.dataTable]: dataTable,
-  [FieldType.repeatGroup]: repeatGroup,
-  [FieldType.oneOf]: oneOf,
-  [FieldType.photos]: photos,
-  [FieldType.file]: file,
-  [FieldType.signature]: signature,
-  [FieldType.barcode]: barcode,
-  [FieldType.dataRequest]: dataRequest,
-  [FieldType.checkbox]: checkbox,
-  [FieldType.checkboxGroup]: checkboxGroup,
-  [FieldType.imageRecognition]: imageRecognition,
-  [FieldType.faceRecognition]: faceRecognition,
-  [FieldType.fileRecognition]: fileRecognition,
-  [FieldType.ocr]: ocr,
-  [FieldType.location]: location,
-  [FieldType.liveTelemetry]: liveTelemetry,
-  [FieldType.geoLine]: geoLine,
-  [FieldType.geoArea]: geoArea,
-  [FieldType.audio]: audio,
-  [FieldType.richNote]: richNote,
-  [FieldType.richText]: richText,
+export const FIELD_KINDS: FieldKindTable = {
+  [FieldType.text]: drawn(typedText),
+  [FieldType.time]: drawn(pickedDateTime),
+  [FieldType.dateTime]: drawn(pickedDateTime),
+  [FieldType.number]: drawn(typedNumber),
+  [FieldType.select]: redrawn(select),
+  [FieldType.date]: drawn(pickedDate),
+  [FieldType.dataTable]: redrawn(dataTable),
+  [FieldType.repeatGroup]: redrawn(repeatGroup),
+  [FieldType.oneOf]: redrawn(oneOf),
+  [FieldType.photos]: redrawn(photos),
+  [FieldType.file]: redrawn(file),
+  [FieldType.signature]: redrawn(signature),
+  [FieldType.barcode]: redrawn(barcode),
+  [FieldType.dataRequest]: redrawn(dataRequest),
+  [FieldType.checkbox]: drawn(checkbox),
+  [FieldType.checkboxGroup]: drawn(checkboxGroup),
+  [FieldType.imageRecognition]: redrawn(imageRecognition),
+  [FieldType.faceRecognition]: redrawn(faceRecognition),
+  [FieldType.fileRecognition]: redrawn(fileRecognition),
+  [FieldType.ocr]: redrawn(ocr),
+  [FieldType.location]: redrawn(location),
+  [FieldType.liveTelemetry]: redrawn(liveTelemetry),
+  [FieldType.geoLine]: redrawn(geoLine),
+  [FieldType.geoArea]: redrawn(geoArea),
+  [FieldType.audio]: redrawn(audio),
+  [FieldType.richNote]: redrawn(richNote),
+  [FieldType.richText]: redrawn(richText),
 };
 
 export type FieldWidgetTable = Readonly<Record<FieldTypeKey, FieldWidgetBuilder>>;
 
-/**
- * The types whose models tell their views of every change of the answer, and whose views read
- * nothing else of the form but their rules, label and options: a page rebuild draws them again
- * only when one of those changed. Every other view (containers, captures whose models keep their
- * answer silently, views that evaluate texts or settings while they draw, the select with its
- * label look-ups of its own) is drawn again with every rebuild; a new type is one of them until
- * it is listed here.
- */
-export const RULE_DRAWN_TYPES: ReadonlySet<string> = new Set<FieldTypeKey>([
-  FieldType.text,
-  FieldType.number,
-  FieldType.date,
-  FieldType.time,
-  FieldType.dateTime,
-  FieldType.checkbox,
-  FieldType.checkboxGroup,
-]);
+/** The table with other views put in, each type keeping its drawing rule; tests draw with it. */
+export function withWidgets(widgets: Partial<FieldWidgetTable>, kinds: FieldKindTable = FIELD_KINDS): FieldKindTable {
+  return Object.fromEntries(Object.entries(kinds).map(([key, kind]) => [key, { ...kind, widget: widgets[key as FieldTypeKey] ?? kind.widget }])) as Record<FieldTypeKey, FieldKind>;
+}
