@@ -58,6 +58,7 @@ import { openLocationMapGeometry } from '../location_geometry_editor';
 import { liveTelemetryFieldServices } from '../live_telemetry_journey/live_telemetry_field_services';
 import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
+import { DataRequestFieldServicesScope, FileFieldServicesScope } from './field_services_scope';
 
 /** The view of a model of one class; a model of another class under the same type takes no space. */
 function forModel<M extends FormFieldBase>(modelClass: abstract new (...args: never[]) => M, build: (model: M, context: FieldBuildContext) => ReactNode): FieldWidgetBuilder {
@@ -76,8 +77,17 @@ const typedNumber = forModel(NumberFieldModel, (model, c) => <FormNumberField mo
 const pickedDate = forModel(DateFieldModel, (model, c) => <FormDateField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const file = forModel(FileFieldModel, (model, c) => <FormFileField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormFileRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
+/** The file fields, a table's file cells and the data request are handed their services by their rows. */
+const file = forModel(FileFieldModel, (model, c) => (
+  <FileFieldServicesScope>
+    <FormFileField model={model} {...shared(c)} onChanged={c.reports.report} />
+  </FileFieldServicesScope>
+));
+const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => (
+  <FileFieldServicesScope>
+    <FormFileRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />
+  </FileFieldServicesScope>
+));
 /** The select clears the focus of the section's text inputs before its list opens. */
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 /** Capture fields report once the captured value is in the model, with form validation. */
@@ -100,13 +110,17 @@ const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheck
 
 /** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
 const dataRequest = forModel(DataRequestFieldModel, (model, c) => (
-  <FormDataRequestField model={model} {...shared(c)} onChanged={c.reports.report} siblingFields={c.siblingFields} fileFieldScope={c.fileFieldScope} />
+  <DataRequestFieldServicesScope>
+    <FormDataRequestField model={model} {...shared(c)} onChanged={c.reports.report} siblingFields={c.siblingFields} fileFieldScope={c.fileFieldScope} />
+  </DataRequestFieldServicesScope>
 ));
 
 /** A table reports the row and the cell that changed; its widths and view are kept per form. */
-const dataTable = forModel(DataTableModel, (model, c) => (
-  <DataTableField model={model} evaluator={c.evaluator} revision={c.revision} ref={c.ref} formId={c.placement.formId} onChanged={c.reports.rowReport} />
-));
+const dataTable = forModel(DataTableModel, (model, c) => {
+  const table = <DataTableField model={model} evaluator={c.evaluator} revision={c.revision} ref={c.ref} formId={c.placement.formId} onChanged={c.reports.rowReport} />;
+  // Only a table with a file column reaches the file services.
+  return model.formFields.some((column) => column instanceof FileFieldModel) ? <FileFieldServicesScope>{table}</FileFieldServicesScope> : table;
+});
 
 /** A one-of builds the children of its active tab through the builder, each under its own path. */
 const oneOf = forModel(OneOfFieldModel, (model, c) => (

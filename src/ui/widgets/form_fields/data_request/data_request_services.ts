@@ -1,6 +1,4 @@
 import { createContext, useContext } from 'react';
-import { read } from '../../../../di/kit/provider_kit';
-import { dataRequestFieldServicesProvider } from '../../../../di/wiring/data_request_providers';
 import type { DataRequestData } from '../../../../domain/models/fields/data_request/data_request_data';
 import type { DataRequestSettings } from '../../../../domain/models/fields/data_request/data_request_settings';
 import type { Scheduler } from '../../../../ground/time/scheduler';
@@ -28,7 +26,9 @@ export interface DataRequestFieldServices {
 
 export const DataRequestFieldServicesContext = createContext<DataRequestFieldServices | null>(null);
 
-/** A screen or a test may provide its own; every other form screen gets the app's. */
+/** The form page's row of the field provides the app's; a screen or a test may provide its own. */
 export function useDataRequestFieldServices(): DataRequestFieldServices {
-  return useContext(DataRequestFieldServicesContext) ?? read(dataRequestFieldServicesProvider);
+  const services = useContext(DataRequestFieldServicesContext);
+  if (services === null) throw new Error('A data request field was drawn outside a provider of its services');
+  return services;
 }

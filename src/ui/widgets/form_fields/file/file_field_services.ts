@@ -1,6 +1,4 @@
 import { createContext, useContext } from 'react';
-import { read } from '../../../../di/kit/provider_kit';
-import { fileFieldServicesProvider } from '../../../../di/wiring/capture_providers';
 import type { FileCaptureService } from '../../../../services/capture/file_capture_service';
 import type { FileRecognitionRequest, OcrResult } from '../../../../services/capture/remote_ocr_service';
 import type { FileOpeningDeps, FilePickerPort } from './file_picking';
@@ -19,7 +17,9 @@ export interface FileFieldServices {
 
 export const FileFieldServicesContext = createContext<FileFieldServices | null>(null);
 
-/** A screen or a test may provide its own; every other form screen gets the app's. */
+/** The form page's row of the field provides the app's; a screen or a test may provide its own. */
 export function useFileFieldServices(): FileFieldServices {
-  return useContext(FileFieldServicesContext) ?? read(fileFieldServicesProvider);
+  const services = useContext(FileFieldServicesContext);
+  if (services === null) throw new Error('A file field was drawn outside a provider of its services');
+  return services;
 }
