@@ -5,7 +5,7 @@ import { createBrowserRouter, RouterProvider } from 'react-router';
 import englishPack from '../assets/translations/en.json';
 import { useEnglishOnly, type StartupPlatform, type StartupResult } from './app_bootstrap';
 import { appRoutes } from './app_routes';
-import { appStore } from './di/kit/app_store';
+import { appStore } from './ground/di/app_store';
 import { AppLocales } from './ground/constants/app_locales';
 import { shownLocaleAtom, switchShownLocale } from './di/wiring/app_providers';
 import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';

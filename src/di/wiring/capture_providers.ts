@@ -42,7 +42,7 @@ import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { WebAudioPlayer } from '../../platform/audio/web_audio_player';
 import { BrowserFileStore } from '../../platform/file_store/browser_file_store';
 import { webLiveSocketConnector } from '../../platform/network/web_live_socket';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import type { CameraPlatform } from '../../platform/camera/camera_platform';
 import { CameraBridge } from '../../platform/camera/camera_plugin';
 import { pluginCameraPlatform } from '../../platform/camera/plugin_camera_platform';

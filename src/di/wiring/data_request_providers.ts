@@ -3,7 +3,7 @@ import { dataRequestServiceProvider } from './api_providers';
 import { fileCaptureServiceProvider, photoCaptureServiceProvider } from './capture_providers';
 import { schedulerProvider } from './root_providers';
 import { networkManagerProvider } from './utility_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 
 /** The data request field's network, its service call and the capture folder its POSTs read. */
 export const dataRequestFieldServicesProvider: Provider<DataRequestFieldServices> = provider('dataRequestFieldServices', (c) => ({

@@ -1,7 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { devicePlatform } from '../../../platform/device_bridges';
 import { ulid } from 'ulid';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { locationSourceProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
 import { liveTelemetryChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';

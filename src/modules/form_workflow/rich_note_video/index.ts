@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { fileOpenerServiceProvider } from '../../../di/wiring/capture_providers';
 import { documentsStoreProvider } from '../../../di/wiring/platform_file_providers';
 import { storePath } from '../../../platform/byte_files/store_byte_files';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type Delta from 'quill-delta';
 import type { RichTextContentType } from '../../../ground/rich_text/rich_text_content_type';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { captureStoreProvider, fileCaptureServiceProvider, fileFieldServicesProvider, fileOpenerServiceProvider, photoCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import { PhotoFieldSettings } from '../../../domain/models/fields/photo/photo_field_settings';
 import { BackSlot } from '../../../ui/helper/back_slot';

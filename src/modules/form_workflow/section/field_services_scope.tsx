@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useContext } from 'react';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { fileFieldServicesProvider } from '../../../di/wiring/capture_providers';
 import { dataRequestFieldServicesProvider } from '../../../di/wiring/data_request_providers';
 import { DataRequestFieldServicesContext } from '../../../ui/widgets/form_fields/data_request/data_request_services';

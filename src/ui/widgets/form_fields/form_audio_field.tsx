@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { schedulerProvider } from '../../../di/wiring/app_providers';
 import { audioFilesProvider, recordingFilesProvider } from '../../../di/wiring/capture_providers';
 import { AudioData } from '../../../domain/models/fields/audio/audio_data';

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { toReadableMonthFirstDateTime } from '../../../ground/utils/datetime_format';
 import { roundHalfAwayFromZero } from '../../../ground/utils/rounding';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { captureStoreProvider, photoCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import type { FaceRecognitionData } from '../../../domain/models/fields/face_recognition/face_recognition_data';
 import type { FaceRecognitionFieldModel } from '../../../domain/models/fields/face_recognition/face_recognition_field_model';

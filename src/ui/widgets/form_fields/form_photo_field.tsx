@@ -1,7 +1,7 @@
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { schedulerProvider } from '../../../di/wiring/app_providers';
 import { captureStoreProvider, fileFieldServicesProvider, photoCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';

@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { captureStoreProvider } from '../../../di/wiring/capture_providers';
 import { SignatureFieldSettings } from '../../../domain/models/fields/signature/signature_field_settings';
 import type { SignatureFieldModel } from '../../../domain/models/fields/signature/signature_field_model';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { read } from '../../../../di/kit/provider_kit';
+import { read } from '../../../../ground/di/provider_kit';
 import { captureStoreProvider, photoCaptureServiceProvider } from '../../../../di/wiring/capture_providers';
 import type { PhotoCaptureRecord } from '../../../../domain/models/capture/photo_capture';
 import { PhotoData } from '../../../../domain/models/fields/photo/photo_data';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
-import { read } from '../../../../di/kit/provider_kit';
+import { read } from '../../../../ground/di/provider_kit';
 import { schedulerProvider } from '../../../../di/wiring/app_providers';
 import { fileFieldServicesProvider } from '../../../../di/wiring/capture_providers';
 import { formAssetServiceProvider } from '../../../../di/wiring/form_asset_providers';

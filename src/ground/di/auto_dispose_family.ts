@@ -1,5 +1,5 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import type { Scheduler, TimerHandle } from '../../ground/time/scheduler';
+import type { Scheduler, TimerHandle } from '../time/scheduler';
 import type { AppStore, AtomFamily } from './stream_atoms';
 
 /** How long a member outlives its last watcher, so a screen that comes back finds its stream running. */
