@@ -3,7 +3,7 @@ import { DataRequestData } from '../../domain/models/fields/data_request/data_re
 import { DataRequestFieldModel } from '../../domain/models/fields/data_request/data_request_field_model';
 import type { JsonObject } from '../../ground/utils/json_value';
 import { realScheduler } from '../../ground/time/scheduler';
-import { HttpClientError } from '../../platform/network/http_client_error';
+import { HttpClientError } from '../../ground/utils/http_client_error';
 import { tr } from '../../services/translation_service';
 import { DataRequestFieldServicesContext, type DataRequestFieldServices } from '../widgets/form_fields/data_request/data_request_services';
 import { FormDataRequestField } from '../widgets/form_fields/form_data_request_field';

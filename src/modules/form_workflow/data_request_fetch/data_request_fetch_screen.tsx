@@ -6,7 +6,7 @@ import type { DataRequestSettings } from '../../../domain/models/fields/data_req
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import { isHttpClientError } from '../../../platform/network/http_client_error';
+import { isHttpClientError } from '../../../ground/utils/http_client_error';
 import type { DataRequestFile } from '../../../services/data_request_service';
 import { tr } from '../../../services/translation_service';
 import { useRouteContext } from '../../../ui/helper/route_context';

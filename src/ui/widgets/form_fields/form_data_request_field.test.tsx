@@ -6,7 +6,7 @@ import type { DataRequestSettings } from '../../../domain/models/fields/data_req
 import { installTranslationBackend } from '../../../domain/texts/translation_backend';
 import { BuildConfig } from '../../../ground/config/build_config';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { HttpClientError, type HttpErrorKind } from '../../../platform/network/http_client_error';
+import { HttpClientError, type HttpErrorKind } from '../../../ground/utils/http_client_error';
 import type { DataRequestArgs, DataRequestFile } from '../../../services/data_request_service';
 import { literalEvaluator } from '../../../test_support/field_widget_fixtures';
 import { RecordingReporter } from '../../../test_support/recording_reporter';

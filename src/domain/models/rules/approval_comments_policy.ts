@@ -1,4 +1,4 @@
-import { plainMapCopy } from '../../../domain/models/fields/stored_map';
+import { plainMapCopy } from '../fields/stored_map';
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 
 /**

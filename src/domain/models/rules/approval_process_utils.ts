@@ -1,4 +1,4 @@
-import { plainMapCopy } from '../../../domain/models/fields/stored_map';
+import { plainMapCopy } from '../fields/stored_map';
 import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { normalizeLevelId } from './approval_comments_policy';
 
