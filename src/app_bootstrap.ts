@@ -210,6 +210,6 @@ export function englishOnlyBackend(pack: Readonly<Record<string, unknown>>): Tra
   };
 }
 
-export function useEnglishOnly(pack: Readonly<Record<string, unknown>>): void {
-  TranslationService.useBackend(englishOnlyBackend(pack));
+export function installEnglishOnly(pack: Readonly<Record<string, unknown>>): void {
+  TranslationService.installBackend(englishOnlyBackend(pack));
 }

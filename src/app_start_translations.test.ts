@@ -35,7 +35,7 @@ interface Device {
 const clouds: CloudServices[] = [];
 
 afterEach(() => {
-  TranslationService.useRuntime(null);
+  TranslationService.installRuntime(null);
   resetAppContainer();
 });
 afterAll(() => {

@@ -35,7 +35,7 @@ describe('reports through the crash-reporting client', () => {
   });
 
   afterAll(async () => {
-    SentryLogger.useSink(null);
+    SentryLogger.installSink(null);
     await f.close();
   });
 

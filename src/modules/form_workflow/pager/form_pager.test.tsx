@@ -14,8 +14,8 @@ import { FormPager, type FormPagerHandle } from './form_pager';
 
 const texts: TranslationBackend = { text: (key) => key, translateDynamicForForm: (_c, literal) => literal };
 let previous: TranslationBackend;
-beforeAll(() => (previous = TranslationService.useBackend(texts)));
-afterAll(() => TranslationService.useBackend(previous));
+beforeAll(() => (previous = TranslationService.installBackend(texts)));
+afterAll(() => TranslationService.installBackend(previous));
 
 /** A field view that counts its taps and writes the count into its model, so state and values both show. */
 function Tapper({ field, context }: { field: FormFieldBase; context: FieldBuildContext }) {

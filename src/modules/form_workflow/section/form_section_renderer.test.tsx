@@ -19,8 +19,8 @@ const texts: TranslationBackend = {
   translateDynamicForForm: (context, literal, options) => (literal === 'Untranslated' ? '' : `${literal}@${context}/${options.appId ?? ''}`),
 };
 let previous: TranslationBackend;
-beforeAll(() => (previous = TranslationService.useBackend(texts)));
-afterAll(() => TranslationService.useBackend(previous));
+beforeAll(() => (previous = TranslationService.installBackend(texts)));
+afterAll(() => TranslationService.installBackend(previous));
 
 const field = (type: string, name: string, extra: JsonObject = {}): FormFieldBase =>
   toFormField({ type: `QXF_${type}`, name, label: name.toUpperCase(), ...extra });

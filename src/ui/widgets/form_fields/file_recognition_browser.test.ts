@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
-import { shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // A signed-in field worker picks an invoice into the site visit's recognition field: the stand-in
 // reads it at once, the field shows what it read, and the item carries the reading to the server.
 
-const road = useStandInRoad('file recognition browser tests');
+const road = setUpStandInRoad('file recognition browser tests');
 
 const INVOICE_PDF = Buffer.concat([Buffer.from('%PDF-1.4\nTOTAL 1250.50\n'), Buffer.alloc(800, 0x20), Buffer.from('\n%%EOF\n')]);
 
