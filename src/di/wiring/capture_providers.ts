@@ -25,7 +25,7 @@ import type { ServerPortProbe } from '../../platform/network/server_port_probe';
 import { webServerPortProbe } from '../../platform/network/web_server_port_probe';
 import { FormWorkflowContext } from '../../domain/models/form_workflow_context';
 import { browserFilePicker } from '../../platform/device/browser_file_picker';
-import type { FileFieldServices } from '../../ui/widgets/form_fields/file/file_field_services';
+import type { FileFieldServices } from '../../modules/form_workflow/fields/file/file_field_services';
 import { hivePrefsProvider, schedulerProvider } from './app_providers';
 import { platformProvider, securePrefsProvider } from './root_providers';
 import { networkManagerProvider } from './utility_providers';

@@ -1,4 +1,4 @@
-import type { DataRequestFieldServices } from '../../ui/widgets/form_fields/data_request/data_request_services';
+import type { DataRequestFieldServices } from '../../modules/form_workflow/fields/data_request/data_request_services';
 import { dataRequestServiceProvider } from './api_providers';
 import { fileCaptureServiceProvider, photoCaptureServiceProvider } from './capture_providers';
 import { schedulerProvider } from './root_providers';

@@ -13,7 +13,7 @@ import { useRouteContext } from '../../../ui/helper/route_context';
 import { popOwnRoute } from '../../../ui/helper/route_result';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../../../ui/theme/tolvo_icons';
-import type { DataRequestCall } from '../../../ui/widgets/form_fields/data_request/data_request_services';
+import type { DataRequestCall } from '../fields/data_request/data_request_services';
 import { InnerModalAppBar } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { TolvoBottomBar, TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { TolvoStripedProgress } from '../../../ui/widgets/tolvo_striped_progress';

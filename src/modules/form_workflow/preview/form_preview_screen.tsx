@@ -22,7 +22,7 @@ import { previewPages, visiblePageIndices, type PreviewPage } from './preview_pa
 import { PREVIEW_ENGLISH } from './preview_texts';
 import { read } from '../../../ground/di/provider_kit';
 import { fileFieldServicesProvider } from '../../../di/wiring/capture_providers';
-import { FileFieldServicesContext } from '../../../ui/widgets/form_fields/file/file_field_services';
+import { FileFieldServicesContext } from '../fields/file/file_field_services';
 
 installGalleryTexts(PREVIEW_ENGLISH);
 

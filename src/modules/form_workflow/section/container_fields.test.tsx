@@ -12,7 +12,7 @@ import { toFormField } from '../../../domain/models/to_form_field';
 import { PendingMediaRemovals } from '../../../services/capture/media_removals';
 import { renderKit } from '../../../test_support/render_kit';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
-import { swipeStep } from '../../../ui/widgets/form_fields/one_of_field';
+import { swipeStep } from '../fields/one_of/one_of_field';
 import { FIELD_KINDS, withWidgets, type FieldWidgetTable } from './field_widgets';
 import { FormSectionRenderer, type FormSectionRendererHandle } from './form_section_renderer';
 

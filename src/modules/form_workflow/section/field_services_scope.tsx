@@ -3,8 +3,8 @@ import { useContext } from 'react';
 import { read } from '../../../ground/di/provider_kit';
 import { fileFieldServicesProvider } from '../../../di/wiring/capture_providers';
 import { dataRequestFieldServicesProvider } from '../../../di/wiring/data_request_providers';
-import { DataRequestFieldServicesContext } from '../../../ui/widgets/form_fields/data_request/data_request_services';
-import { FileFieldServicesContext } from '../../../ui/widgets/form_fields/file/file_field_services';
+import { DataRequestFieldServicesContext } from '../fields/data_request/data_request_services';
+import { FileFieldServicesContext } from '../fields/file/file_field_services';
 
 /**
  * Hands the file fields (a table's file cells too) the app's file services, unless the screen

@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../../test_support/chromium_page';
+
+const executable = chromiumPath();
+if (executable === null) process.stderr.write('hostile note browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
+
+const MARKS = 200_000;
+
+function noteForm(content: string): string {
+  return JSON.stringify({
+    mobile_form_id: 'hostile_note',
+    name: 'Hostile note',
+    form_fields: [{ type: 'QXF_RichNote', name: 'note', label: 'Note', settings: { content } }],
+  });
+}
+
+/** Milliseconds from asking for the form to its note being drawn with its last word. */
+async function timeToNote(page: Page, baseUrl: string, content: string): Promise<number> {
+  await page.goto(`${baseUrl}/form-preview`);
+  await page.getByLabel('Form definition (JSON)').fill(noteForm(content));
+  const started = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Show form' }).click();
+  await page.getByTestId('rich-note').getByText('end', { exact: false }).first().waitFor({ state: 'attached', timeout: 60_000 });
+  return (await page.evaluate(() => performance.now())) - started;
+}
+
+describe.skipIf(executable === null)('a hostile note in Chromium', () => {
+  const web = useWebClient(executable!);
+
+  it('draws 200,000 emphasis marks about as fast as as many plain letters', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    const plainMs = await timeToNote(page, web.current.baseUrl, `${'a'.repeat(MARKS)} end`);
+    const nestedMs = await timeToNote(page, web.current.baseUrl, `${'*'.repeat(MARKS / 2)}end${'*'.repeat(MARKS / 2)}`);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'rich-note-hostile-nested.png'), animations: 'disabled' });
+    process.stdout.write(`hostile note: plain ${plainMs.toFixed(0)} ms, nested marks ${nestedMs.toFixed(0)} ms\n`);
+    // Seconds apart before: the nested note built a hundred thousand elements, one inside the other.
+    expect(nestedMs).toBeLessThan(Math.max(1_000, 3 * plainMs));
+    expect(await page.getByTestId('rich-note').locator('strong').count()).toBeLessThanOrEqual(32);
+    expect(failures).toEqual([]);
+    await context.close();
+  }, BROWSER_TEST_MS);
+});
