@@ -53,7 +53,7 @@ export function webClientHandler(options: WebClientOptions): ServedWebClient {
 }
 
 /** The client is built to talk to the stand-in it is served by; the bundler takes VITE_ settings from the environment. */
-function useConsoleUrl(consoleUrl: string): void {
+function pointBuildAtConsole(consoleUrl: string): void {
   process.env.VITE_CONSOLE_BASE_URL = consoleUrl;
   // A production build would otherwise pick the cloud SDK, which has no project on this machine.
   process.env.VITE_CLOUD_BACKEND = 'standin';
@@ -87,7 +87,7 @@ async function withAppVersion<T>(make: () => Promise<T>): Promise<T> {
 }
 
 async function devServer(consoleUrl: string, cacheDir: string | undefined): Promise<WebClientHandler> {
-  useConsoleUrl(consoleUrl);
+  pointBuildAtConsole(consoleUrl);
   const { createServer } = await import('vite');
   const vite = await withAppVersion(() => createServer({
     root: REPO_ROOT,
@@ -107,7 +107,7 @@ async function devServer(consoleUrl: string, cacheDir: string | undefined): Prom
 
 async function builtBundle(consoleUrl: string, outDir: string): Promise<WebClientHandler> {
   // Built afresh on every start: the bundle carries the stand-in's address, which may have changed.
-  useConsoleUrl(consoleUrl);
+  pointBuildAtConsole(consoleUrl);
   const { build } = await import('vite');
   // The bundler builds the libraries' development variants whenever NODE_ENV says otherwise than
   // production, and a test runner sets it to "test": the bundle would then not be the one users get.

@@ -15,7 +15,7 @@ import { settle, VirtualScheduler } from './test_support/virtual_scheduler';
 const reports = recordReports();
 const ENGLISH = JSON.stringify({ app_starting: 'Starting…', action_retry: 'Retry' });
 
-afterEach(() => TranslationService.useRuntime(null));
+afterEach(() => TranslationService.installRuntime(null));
 
 function platform(overrides: Partial<StartupPlatform> = {}): StartupPlatform {
   return {

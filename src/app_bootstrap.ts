@@ -26,7 +26,7 @@ import type { FileStore } from './platform/file_store/file_store';
 import type { KvStorage } from './platform/kv_storage/kv_storage';
 import type { TrustStore } from './platform/network/trust_store';
 import type { SecureStore } from './platform/secure_store/secure_store';
-import type { ProviderContainer } from './di/kit/provider_kit';
+import type { ProviderContainer } from './ground/di/provider_kit';
 
 /** Each wait of the cloud start. */
 export const CLOUD_START_DEADLINE_MS = 10_000;
@@ -210,6 +210,6 @@ export function englishOnlyBackend(pack: Readonly<Record<string, unknown>>): Tra
   };
 }
 
-export function useEnglishOnly(pack: Readonly<Record<string, unknown>>): void {
-  TranslationService.useBackend(englishOnlyBackend(pack));
+export function installEnglishOnly(pack: Readonly<Record<string, unknown>>): void {
+  TranslationService.installBackend(englishOnlyBackend(pack));
 }

@@ -49,7 +49,7 @@ const OTHER_OWNER = 'road-queue-owner';
  */
 const PROBE_SCRIPT = `async ({ queueRow, owner }) => {
   const [kit, services, repositories, database, log] = await Promise.all(
-    ['/src/di/kit/provider_kit.ts', '/src/di/wiring/service_providers.ts', '/src/di/wiring/repository_providers.ts', '/src/di/wiring/database_providers.ts', '/src/services/user_log.ts'].map((path) => import(path)),
+    ['/src/ground/di/provider_kit.ts', '/src/di/wiring/service_providers.ts', '/src/di/wiring/repository_providers.ts', '/src/di/wiring/database_providers.ts', '/src/services/user_log.ts'].map((path) => import(path)),
   );
   const c = kit.appContainer();
   if (queueRow) {

@@ -10,7 +10,7 @@ import { PrefBoxes } from './data/local/prefs/pref_boxes';
 import { SecurePrefs } from './data/local/prefs/secure_prefs';
 import { platformProvider, startupProvider } from './di/wiring/app_providers';
 import { checkAndDownloadLanguage } from './di/wiring/language_pack_check';
-import { read, resetAppContainer } from './di/kit/provider_kit';
+import { read, resetAppContainer } from './ground/di/provider_kit';
 import { translationRemoteDataSourceProvider } from './di/wiring/remote_data_source_providers';
 import type { CloudServices } from './platform/cloud/cloud_services';
 import { MemoryFileStore } from './platform/file_store/memory_file_store';
@@ -35,7 +35,7 @@ interface Device {
 const clouds: CloudServices[] = [];
 
 afterEach(() => {
-  TranslationService.useRuntime(null);
+  TranslationService.installRuntime(null);
   resetAppContainer();
 });
 afterAll(() => {

@@ -1,7 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import type { StartupPlatform } from './app_bootstrap';
-import type { ProviderContainer } from './di/kit/provider_kit';
+import type { ProviderContainer } from './ground/di/provider_kit';
 import { locationSourceProvider, permissionsProvider } from './di/wiring/capture_providers';
 import { trackerLocationSourceProvider } from './di/wiring/live_telemetry_channel_providers';
 import { connectivityProvider, sqlFileOpenerProvider } from './di/wiring/platform_file_providers';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath, recordFailures } from './test_support/chromium_page';
-import { overflowing, stretched, useLongTexts } from './test_support/long_texts';
+import { overflowing, stretched, stretchLongTexts } from './test_support/long_texts';
 import { toTab } from './test_support/site_visit_road';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
 
@@ -41,7 +41,7 @@ describe.skipIf(executable === null)('the road with long texts', () => {
   it('fits the login, the home, the menu, a form and the settings into 360 px', async () => {
     const { context, page } = await road.phone();
     const failures = recordFailures(page);
-    await useLongTexts(context);
+    await stretchLongTexts(context);
     await step(page, 'long-login', async () => {
       await page.goto(road.server.url);
       await page.getByRole('button', { name: starting('Login') }).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });

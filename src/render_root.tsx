@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import englishPack from '../assets/translations/en.json';
-import { useEnglishOnly, type StartupPlatform, type StartupResult } from './app_bootstrap';
+import { installEnglishOnly, type StartupPlatform, type StartupResult } from './app_bootstrap';
 import { appRoutes } from './app_routes';
-import { appStore } from './di/kit/app_store';
+import { appStore } from './ground/di/app_store';
 import { AppLocales } from './ground/constants/app_locales';
 import { shownLocaleAtom, switchShownLocale } from './di/wiring/app_providers';
 import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';
@@ -34,7 +34,7 @@ function LocaleKitRoot({ direction, children }: { direction: 'ltr' | 'rtl' | nul
 /** Installs what start-up left for the providers and shows the root's first frame in the start language. */
 export async function renderRoot(container: HTMLElement, { platform, startup, direction, development, galleryLang = null }: RootOptions): Promise<void> {
   installStartup(platform, startup);
-  if (startup.local === null) useEnglishOnly(englishPack);
+  if (startup.local === null) installEnglishOnly(englishPack);
   else await switchShownLocale(startup.local.lang);
   if (development && galleryLang !== null && AppLocales.isSupported(galleryLang) && window.location.pathname === '/gallery') await switchShownLocale(galleryLang);
   const router = createBrowserRouter(appRoutes({ development, app: <AppRoot platform={platform} initial={startup} /> }));

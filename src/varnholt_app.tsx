@@ -14,7 +14,7 @@ import { translationRemoteDataSourceProvider } from './di/wiring/remote_data_sou
 import { sessionServicesProvider } from './di/wiring/session_services_provider';
 import type { SessionServices } from './modules/auth/session/session_services';
 import { isLoggedIn } from './modules/auth/session/auth_state';
-import { read, resetAppContainer } from './di/kit/provider_kit';
+import { read, resetAppContainer } from './ground/di/provider_kit';
 import { Login } from './modules/auth/login';
 import { Launcher } from './modules/launcher/launcher';
 import { AppScaffold } from './ui/widgets/app_scaffold';

@@ -4,8 +4,8 @@ import { RuvoExprEvaluator } from '../../src/services/expr_evaluator/ruvo_expr_e
 import { NumberFieldModel } from '../../src/domain/models/fields/number_field_model';
 import { TextFieldModel } from '../../src/domain/models/fields/text_field_model';
 import type { TypedEntryFieldModel } from '../../src/domain/models/fields/typed_entry_field_model';
-import { FormNumberField } from '../../src/ui/widgets/form_fields/form_number_field';
-import { FormTextField } from '../../src/ui/widgets/form_fields/form_text_field';
+import { FormNumberField } from '../../src/modules/form_workflow/fields/number/form_number_field';
+import { FormTextField } from '../../src/modules/form_workflow/fields/text/form_text_field';
 import { TolvoKitRoot } from '../../src/ui/widgets/tolvo_kit_root';
 
 /*

@@ -14,8 +14,8 @@ import { FirestoreService } from '../../src/data/remote/firestore/firestore_serv
 import { SubmissionsRepositoryImpl } from '../../src/data/repository_impl/submissions_repository_impl';
 import { FormModel } from '../../src/domain/models/form_model';
 import type { JsonObject } from '../../src/ground/utils/json_value';
-import { AsyncValue } from '../../src/di/kit/async_value';
-import { observableAtom } from '../../src/di/kit/stream_atoms';
+import { AsyncValue } from '../../src/ground/di/async_value';
+import { observableAtom } from '../../src/ground/di/stream_atoms';
 import { SubmissionsScreenData } from '../../src/modules/catalog/streams/form_streams';
 import { ModuleListScreen } from '../../src/modules/catalog/submissions/index';
 import { MemoryCloudAuth } from '../../src/platform/cloud/memory/memory_cloud_auth';

@@ -16,7 +16,7 @@ import { fieldOptionSource, LargeOptionSource } from '../../src/modules/form_wor
 import { LargeResourceCache } from '../../src/modules/form_workflow/large_resource/large_resource_cache';
 import { LargeResourceHandle } from '../../src/modules/form_workflow/large_resource/large_resource_handle';
 import { openWasmMemory } from '../../src/platform/sqlite/wasm_memory_driver';
-import { FormSelectField } from '../../src/ui/widgets/form_fields/form_select_field';
+import { FormSelectField } from '../../src/modules/form_workflow/fields/select/form_select_field';
 import { TolvoNavigator } from '../../src/ui/helper/tolvo_navigator';
 import { TolvoKitRoot } from '../../src/ui/widgets/tolvo_kit_root';
 import { literalRules } from '../../src/ui/gallery/gallery_form_field_sections';

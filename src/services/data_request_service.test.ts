@@ -7,7 +7,7 @@ import { BuildConfig } from '../ground/config/build_config';
 import { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { nodeByteFiles } from '../platform/byte_files/node_byte_files';
-import { isHttpClientError } from '../platform/network/http_client_error';
+import { isHttpClientError } from '../ground/utils/http_client_error';
 import { VirtualScheduler } from '../test_support/virtual_scheduler';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server';
 import { DataRequestAddressError, DataRequestService } from './data_request_service';

@@ -6,7 +6,7 @@ import type { DataRequestSettings } from '../domain/models/fields/data_request/d
 import type { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import type { ByteFiles } from '../platform/byte_files/byte_files';
 import { fetchFollowingRedirects } from '../platform/network/follow_redirects';
-import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../platform/network/http_client_error';
+import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../ground/utils/http_client_error';
 import { lastPathComponent, uploadContentType } from '../data/remote/api/upload_content_type';
 
 /** A file of the form that goes with a POST as one multipart part named `field`. */

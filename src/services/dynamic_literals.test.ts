@@ -5,7 +5,7 @@ import { translationWorld } from '../test_support/translation_fixture';
 import { hashLiteral } from './translation_registry';
 import { TranslationService } from './translation_service';
 
-afterEach(() => TranslationService.useRuntime(null));
+afterEach(() => TranslationService.installRuntime(null));
 
 async function spanishWorld() {
   const world = await translationWorld({ appLanguage: 'es' });

@@ -22,7 +22,7 @@ describe('a failed download of a signed asset address', () => {
   });
 
   afterAll(async () => {
-    SentryLogger.useSink(null);
+    SentryLogger.installSink(null);
     await f.close();
     rmSync(root, { recursive: true, force: true });
   });

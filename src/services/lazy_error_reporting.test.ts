@@ -18,7 +18,7 @@ function fakeClient(options: { loads?: boolean; starts?: boolean } = {}) {
     sentrySdkSink: sink,
     startErrorReporting: () => {
       if (options.starts === false) return false;
-      SentryLogger.useSink(sink);
+      SentryLogger.installSink(sink);
       return true;
     },
   };
@@ -30,7 +30,7 @@ function fakeClient(options: { loads?: boolean; starts?: boolean } = {}) {
 }
 
 afterEach(() => {
-  SentryLogger.useSink(null);
+  SentryLogger.installSink(null);
 });
 
 describe('reports held until the crash-reporting client runs', () => {

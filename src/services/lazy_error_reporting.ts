@@ -119,7 +119,7 @@ export function holdErrorReports(
 ): LazyErrorReporting {
   if (options.dsn.trim() === '') return { enabled: false, start: () => Promise.resolve(false) };
   const held = new HeldReports();
-  SentryLogger.useSink(held);
+  SentryLogger.installSink(held);
   const onUncaught = (event: Event): void => {
     void SentryLogger.captureException(uncaughtError(event), null, event.type === 'error' ? 'uncaught_error' : 'unhandled_rejection', 'startup');
   };
@@ -137,7 +137,7 @@ export function holdErrorReports(
       page?.removeEventListener('error', onUncaught);
       page?.removeEventListener('unhandledrejection', onUncaught);
       if (client === null || !client.startErrorReporting(options)) {
-        SentryLogger.useSink(null);
+        SentryLogger.installSink(null);
         return false;
       }
       // The client installed its sink in place of the held one; it now gets what was held, oldest first.

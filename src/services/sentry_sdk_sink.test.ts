@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREDENTIALS } from '../../dev_console/seed/demo_ids';
 import { startConsoleFixture, type ConsoleFixture } from '../../dev_console/test_support/console_fixture';
-import { HttpClientError } from '../platform/network/http_client_error';
+import { HttpClientError } from '../ground/utils/http_client_error';
 import { SentryLogger } from '../ground/utils/sentry_logger';
 import { flushErrorReports, startErrorReporting } from './sentry_sdk_sink';
 
@@ -35,7 +35,7 @@ describe('reports through the crash-reporting client', () => {
   });
 
   afterAll(async () => {
-    SentryLogger.useSink(null);
+    SentryLogger.installSink(null);
     await f.close();
   });
 

@@ -83,7 +83,7 @@ export function startErrorReporting(options: ErrorReportingOptions): boolean {
     beforeSend: (event) => redactSecrets(event),
     beforeBreadcrumb: (crumb) => redactSecrets(crumb),
   });
-  SentryLogger.useSink(sentrySdkSink);
+  SentryLogger.installSink(sentrySdkSink);
   return true;
 }
 

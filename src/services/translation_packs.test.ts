@@ -8,7 +8,7 @@ import { TranslationService, tr } from './translation_service';
 
 const ES_PACK = { fixed_es: { greeting: 'Hola', farewell: '   ' }, dynamic_es: {} };
 
-afterEach(() => TranslationService.useRuntime(null));
+afterEach(() => TranslationService.installRuntime(null));
 
 describe('downloading a language', () => {
   it('switches to English with no request', async () => {

@@ -5,7 +5,7 @@ import { translationWorld } from '../test_support/translation_fixture';
 import type { TranslationDownloadProgress } from './translation_requests';
 import { TranslationService } from './translation_service';
 
-afterEach(() => TranslationService.useRuntime(null));
+afterEach(() => TranslationService.installRuntime(null));
 
 const literals = (app: string, pairs: [string, string][]) => new Map([[app, new Map(pairs)]]);
 

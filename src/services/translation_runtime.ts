@@ -78,6 +78,6 @@ export async function startTranslations(options: TranslationRuntimeOptions): Pro
     if (lang === backend.language) await backend.changeLanguage(lang, { reload: true });
   };
   const runtime: TranslationRuntime = { registry, translator, loader, requests, packs, literals, backend };
-  TranslationService.useRuntime(runtime);
+  TranslationService.installRuntime(runtime);
   return runtime;
 }

@@ -17,12 +17,12 @@ let runtime: TranslationRuntime | null = null;
  */
 export const TranslationService = {
   /** Installs the backend; returns the one it replaced so tests can put it back. */
-  useBackend(next: TranslationBackend | null): TranslationBackend {
+  installBackend(next: TranslationBackend | null): TranslationBackend {
     return installTranslationBackend(next);
   },
 
   /** Installs the packs and their i18next backend; null puts the key echo back. */
-  useRuntime(next: TranslationRuntime | null): void {
+  installRuntime(next: TranslationRuntime | null): void {
     runtime = next;
     installTranslationBackend(next?.backend ?? null);
   },

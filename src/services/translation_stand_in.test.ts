@@ -39,7 +39,7 @@ describe('translations against the stand-in', () => {
   });
 
   afterAll(async () => {
-    TranslationService.useRuntime(null);
+    TranslationService.installRuntime(null);
     await f.close();
   });
 

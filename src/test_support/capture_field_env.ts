@@ -7,7 +7,7 @@ export const CAPTURE_NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 export const CAPTURE_NOW_TEXT = '2024-06-01T13:30:00+05:30';
 
 /** A recording reporter and the app clock fixed at `CAPTURE_NOW` in Asia/Kolkata, for every test of the file. */
-export function useCaptureFieldEnv(): RecordingReporter {
+export function setUpCaptureFieldEnv(): RecordingReporter {
   const reporter = new RecordingReporter();
   beforeEach(() => {
     reporter.install();

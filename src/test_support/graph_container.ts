@@ -4,7 +4,7 @@ import { PrefBoxes } from '../data/local/prefs/pref_boxes';
 import { SecurePrefs } from '../data/local/prefs/secure_prefs';
 import { platformProvider, startupProvider } from '../di/wiring/app_providers';
 import { connectivityProvider, reachabilityProbeProvider, sqlFileOpenerProvider } from '../di/wiring/platform_file_providers';
-import { ProviderContainer } from '../di/kit/provider_kit';
+import { ProviderContainer } from '../ground/di/provider_kit';
 import { createMemoryCloud, type CloudServices } from '../platform/cloud/cloud_services';
 import { MemoryConnectivity } from '../platform/network/connectivity_source';
 import { MemoryFileStore } from '../platform/file_store/memory_file_store';

@@ -28,7 +28,7 @@ function stretchedPack(value: unknown): unknown {
  * Serves the app's built-in English pack stretched, to every page of the context and across
  * reloads: the app compares its device copy with the pack it was built with and takes the new one.
  */
-export async function useLongTexts(context: BrowserContext): Promise<void> {
+export async function stretchLongTexts(context: BrowserContext): Promise<void> {
   const pack = stretchedPack(JSON.parse(readFileSync(ENGLISH, 'utf8')));
   await context.route(/\/assets\/translations\/en\.json(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', headers: { 'cache-control': 'no-store' }, body: `export default ${JSON.stringify(pack)};\n` }),

@@ -1,8 +1,8 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import type { SubmissionsScreenData } from '../modules/catalog/streams/form_streams';
 import type { ModuleListSources } from '../modules/catalog/submissions/module_list_controller';
-import { AsyncValue } from '../di/kit/async_value';
-import { atomFamily } from '../di/kit/stream_atoms';
+import { AsyncValue } from '../ground/di/async_value';
+import { atomFamily } from '../ground/di/stream_atoms';
 
 type Rows = readonly Record<string, unknown>[];
 

@@ -44,6 +44,10 @@ export class PlainFieldModel extends FormFieldBase {
     this.value = value as JsonValue;
   }
 
+  prefill(raw: JsonValue | undefined): void {
+    this.value = raw ?? kNoValue;
+  }
+
   collectValue(): JsonValue | NoValue {
     return this.value;
   }

@@ -25,12 +25,12 @@ export class RecordingReporter implements ErrorReportSink {
   }
 
   install(): this {
-    this.previous = SentryLogger.useSink(this);
+    this.previous = SentryLogger.installSink(this);
     return this;
   }
 
   uninstall(): void {
-    SentryLogger.useSink(this.previous);
+    SentryLogger.installSink(this.previous);
     this.previous = null;
   }
 

@@ -132,7 +132,7 @@ export async function signInThroughSetup(
  * The road of one test file: started before its tests and closed after them. `executable` is null
  * where Chromium is missing (a note says so, and the file's tests skip on it).
  */
-export function useStandInRoad(name: string, seed?: SeedOptions): { readonly executable: string | null; readonly current: StandInRoad } {
+export function setUpStandInRoad(name: string, seed?: SeedOptions): { readonly executable: string | null; readonly current: StandInRoad } {
   const executable = chromiumPath();
   if (executable === null) process.stderr.write(`${name} skipped: no chromium on PATH\n`);
   let road: StandInRoad | null = null;

@@ -4,7 +4,7 @@ import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { StateError } from '../../ground/utils/state_error';
 import { isLogoutConfirmed, type LoginRepository } from '../../domain/repositories/login_repository';
 import { LoginMessages, LoginResult } from '../../domain/result/login_result';
-import { isHttpClientError } from '../../platform/network/http_client_error';
+import { isHttpClientError } from '../../ground/utils/http_client_error';
 import type { HivePrefs } from '../local/prefs/hive_prefs';
 import type { SecurePrefs } from '../local/prefs/secure_prefs';
 import { isUnreachable, replyMessageOf, statusOf } from '../remote/api/http_failure';

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../ground/utils/json_value';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { UploadProgressCallback, UploadRepository } from '../../domain/repositories/upload_repository';
 import { UploadResult } from '../../domain/result/upload_result';
-import { isHttpClientError } from '../../platform/network/http_client_error';
+import { isHttpClientError } from '../../ground/utils/http_client_error';
 import { replyMessageOf, statusOf } from '../remote/api/http_failure';
 import { lastPathComponent, uploadContentType } from '../remote/api/upload_content_type';
 import type { UploadRemoteDataSource } from '../remote/data_source/upload_remote_data_source';

@@ -8,7 +8,7 @@ import { recordReports } from '../../test_support/record_reports';
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
 import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../test_support/sqlite_engines';
-import { useDeviceZone } from '../../test_support/device_zone';
+import { setUpDeviceZone } from '../../test_support/device_zone';
 import { settle } from '../../test_support/virtual_scheduler';
 import type { Scheduler } from '../../ground/time/scheduler';
 import { AppLogDao } from '../local/db/daos/app_log_dao';
@@ -134,7 +134,7 @@ describe('UserLogRecovery', () => {
   ])('reads %j as 1,700,000,000 s', (value) => expect(requestSeconds(value)).toBe(1_700_000_000));
 
   describe('in the device zone Asia/Kolkata', () => {
-    useDeviceZone('Asia/Kolkata');
+    setUpDeviceZone('Asia/Kolkata');
     it.each([
       ['a date alone, at local midnight', '2023-11-14', Date.UTC(2023, 10, 13, 18, 30) / 1000],
       ['a date-time without a zone, as local time', '2023-11-15T03:43:20', 1_700_000_000],

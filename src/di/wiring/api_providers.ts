@@ -9,7 +9,7 @@ import { TranslationApi } from '../../data/remote/api/translation_api';
 import { UploadApi } from '../../data/remote/api/upload_api';
 import { platformProvider, pushTokenSlotProvider, schedulerProvider, securePrefsProvider, sessionControllerPort } from './root_providers';
 import { byteFilesProvider } from './platform_file_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 
 /*
  * The API objects over the one API client. Each is built on its first read and kept, so every

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testGraph } from '../../test_support/graph_container';
 import { isAppDisabledStreamProvider } from './app_config_streams';
-import { resetAppStore } from '../kit/app_store';
-import { resetAppContainer } from '../kit/provider_kit';
+import { resetAppStore } from '../../ground/di/app_store';
+import { resetAppContainer } from '../../ground/di/provider_kit';
 
 describe('the configuration streams of the graph', () => {
   it('keep recording an app\'s disabled flag after the screen that first read it is gone', async () => {

@@ -10,7 +10,7 @@ import { MemoryKvStorage } from '../../platform/kv_storage/memory_kv_storage';
 import { createMemoryCloud } from '../../platform/cloud/cloud_services';
 import { RecordingDocStore } from '../../test_support/cloud_backends';
 import { settle } from '../../test_support/virtual_scheduler';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { createAppConfigStreams } from './app_config_streams';
 
 const APP = 'app_a';

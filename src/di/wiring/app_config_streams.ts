@@ -4,12 +4,12 @@ import { isJsonObject, jsonCopy, jsonEquals, textForm, type JsonObject } from '.
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import type { AppConfigRepository } from '../../domain/repositories/app_config_repository';
-import type { AsyncValue } from '../kit/async_value';
+import type { AsyncValue } from '../../ground/di/async_value';
 import { hivePrefsProvider, sessionRevisionAtom, userIdAtom } from './root_providers';
-import { keptAliveFamily } from '../kit/kept_alive';
-import { read } from '../kit/provider_kit';
+import { keptAliveFamily } from '../../ground/di/kept_alive';
+import { read } from '../../ground/di/provider_kit';
 import { appConfigRepositoryProvider } from './repository_providers';
-import { atomFamily, observableAtom, type AtomFamily } from '../kit/stream_atoms';
+import { atomFamily, observableAtom, type AtomFamily } from '../../ground/di/stream_atoms';
 
 const AREA = 'app_config_streams';
 

@@ -10,7 +10,7 @@ import { VirtualScheduler } from '../../test_support/virtual_scheduler';
 import { hivePrefsProvider, platformProvider, schedulerProvider, securePrefsProvider } from './app_providers';
 import { packageInfoProvider } from '../../modules/app_update/app_update_check';
 import { appUpdateProvider, appUpdateRepositoryProvider } from './app_update_providers';
-import { ProviderContainer } from '../kit/provider_kit';
+import { ProviderContainer } from '../../ground/di/provider_kit';
 
 let server: LoopbackServer;
 beforeEach(async () => {

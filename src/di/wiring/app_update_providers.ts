@@ -5,7 +5,7 @@ import type { AppUpdateRepository } from '../../domain/repositories/app_update_r
 import { apiClientProvider } from './api_providers';
 import { hivePrefsProvider, platformProvider, schedulerProvider } from './root_providers';
 import { createAppUpdateProvider } from '../../modules/app_update/app_update_check';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 
 export { currentAppVersionProvider } from '../../modules/app_update/app_update_check';
 

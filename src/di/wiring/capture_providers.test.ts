@@ -3,7 +3,7 @@ import { PendingMediaRemovals } from '../../services/capture/media_removals';
 import { MemoryFileStore } from '../../platform/file_store/memory_file_store';
 import { mediaDeleterProvider, photoCaptureServiceProvider } from './capture_providers';
 import { documentsStoreProvider } from './platform_file_providers';
-import { ProviderContainer } from '../kit/provider_kit';
+import { ProviderContainer } from '../../ground/di/provider_kit';
 
 describe('the capture providers', () => {
   it('put captures and their released files in the documents store\'s capture folder', async () => {

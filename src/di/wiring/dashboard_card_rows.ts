@@ -6,9 +6,9 @@ import type { ModuleKey, Rows } from '../../modules/catalog/streams/module_submi
 import { applyDashboardCardFilter, dashboardListExpression, type DashboardResourcePorts } from '../../modules/home/dashboard/data/dashboard_resources';
 import { RuvoExprEvaluator } from '../../services/expr_evaluator/ruvo_expr_evaluator';
 import { evaluateListScript } from '../../services/submissions/module_list_filter';
-import { AsyncValue } from '../kit/async_value';
-import { read } from '../kit/provider_kit';
-import { atomFamily, canonicalKey, observableAtom } from '../kit/stream_atoms';
+import { AsyncValue } from '../../ground/di/async_value';
+import { read } from '../../ground/di/provider_kit';
+import { atomFamily, canonicalKey, observableAtom } from '../../ground/di/stream_atoms';
 import { formRepositoryProvider, resourcesRepositoryProvider, submissionsRepositoryProvider } from './repository_providers';
 import { schedulerProvider } from './root_providers';
 import { appSubmissionContextsProvider, moduleListQueryProvider, moduleSubmissionsStreamProvider } from './stream_providers';

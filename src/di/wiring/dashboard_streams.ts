@@ -3,11 +3,11 @@ import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model'
 import { dashboardCardAtom } from '../../modules/home/dashboard/data/dashboard_card_atoms';
 import { DashboardViewModel, dashboardItemsKey, type DashboardItemsArg } from '../../modules/home/dashboard/data/dashboard_view_model';
 import type { DashboardCardData } from '../../modules/home/dashboard/cards/dashboard_card_data';
-import { appStore } from '../kit/app_store';
-import { AsyncValue } from '../kit/async_value';
-import { autoDisposeFamily } from '../kit/auto_dispose_family';
-import { read } from '../kit/provider_kit';
-import { atomFamily, canonicalKey, invalidate, observableAtom } from '../kit/stream_atoms';
+import { appStore } from '../../ground/di/app_store';
+import { AsyncValue } from '../../ground/di/async_value';
+import { autoDisposeFamily } from '../../ground/di/auto_dispose_family';
+import { read } from '../../ground/di/provider_kit';
+import { atomFamily, canonicalKey, invalidate, observableAtom } from '../../ground/di/stream_atoms';
 import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';

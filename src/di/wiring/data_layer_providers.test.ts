@@ -7,7 +7,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../test_support/loo
 import { apiClientProvider, authControllerProvider, platformProvider, securePrefsProvider } from './app_providers';
 import type { AuthController } from '../../modules/auth/session/auth_controller';
 import { catalogApiProvider, catalogRemoteDataSourceProvider, dataRequestServiceProvider, loginApiProvider } from './data_layer_providers';
-import { ProviderContainer } from '../kit/provider_kit';
+import { ProviderContainer } from '../../ground/di/provider_kit';
 
 let server: LoopbackServer;
 let container: ProviderContainer;

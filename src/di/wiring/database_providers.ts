@@ -8,7 +8,7 @@ import { PendingUploadDao } from '../../data/local/db/daos/pending_upload_dao';
 import { ResourceStoreDao } from '../../data/local/db/daos/resource_store_dao';
 import { TelemetryQueueDao } from '../../data/local/db/daos/telemetry_queue_dao';
 import { documentsDirectoryProvider, sqlFileOpenerProvider } from './platform_file_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 
 /** The one database of the process; the file opens with its first statement and stays open. */
 export const dbProvider: Provider<AppDatabase> = provider(

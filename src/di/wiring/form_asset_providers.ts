@@ -4,8 +4,8 @@ import { FormAssetService, type FormAssetDownloadProgress } from '../../services
 import { UserLog } from '../../services/user_log';
 import { fetchRawDownload } from '../../platform/network/raw_download';
 import { documentsStoreProvider } from './platform_file_providers';
-import { provider, read, type Provider } from '../kit/provider_kit';
-import { observableAtom, atomFamily } from '../kit/stream_atoms';
+import { provider, read, type Provider } from '../../ground/di/provider_kit';
+import { observableAtom, atomFamily } from '../../ground/di/stream_atoms';
 
 export const formAssetServiceProvider: Provider<FormAssetService> = provider('formAssetService', (c) => {
   const files = c.read(documentsStoreProvider);

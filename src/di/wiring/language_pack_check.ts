@@ -1,7 +1,7 @@
 import { TranslationService } from '../../services/translation_service';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { hivePrefsProvider } from './app_providers';
-import { read } from '../kit/provider_kit';
+import { read } from '../../ground/di/provider_kit';
 import { realtimeDbProvider } from './remote_data_source_providers';
 
 /**

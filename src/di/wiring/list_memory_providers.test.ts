@@ -14,11 +14,11 @@ import { FormModel } from '../../domain/models/form_model';
 import { MemoryKvStorage } from '../../platform/kv_storage/memory_kv_storage';
 import { recordReports } from '../../test_support/record_reports';
 import { settle, VirtualScheduler } from '../../test_support/virtual_scheduler';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { ListMemoryCaps } from '../../modules/catalog/streams/list_memory_caps';
 import { appMemoryReaderProvider, createListMemoryCapsFamily, LIST_CAPS_RETRY_DELAY_MS } from './list_memory_providers';
-import { ProviderContainer } from '../kit/provider_kit';
-import { atomFamily, canonicalKey } from '../kit/stream_atoms';
+import { ProviderContainer } from '../../ground/di/provider_kit';
+import { atomFamily, canonicalKey } from '../../ground/di/stream_atoms';
 
 const MIB = 1024 * 1024;
 const APP = 'A1';

@@ -9,12 +9,12 @@ import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { MemoryPlugin } from '../../platform/device/memory_plugin';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import type { FormModel } from '../../domain/models/form_model';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import type { FormKey } from '../../modules/catalog/streams/form_streams';
 import { ListMemoryCaps } from '../../modules/catalog/streams/list_memory_caps';
 import { listCapModules, moduleQueryOf, runListCapsPass, type ListEstimator, type ModuleQuery } from '../../modules/catalog/streams/list_memory_pass';
-import { provider } from '../kit/provider_kit';
-import { atomFamily, canonicalKey, observableAtom, type AtomFamily } from '../kit/stream_atoms';
+import { provider } from '../../ground/di/provider_kit';
+import { atomFamily, canonicalKey, observableAtom, type AtomFamily } from '../../ground/di/stream_atoms';
 
 /** How long provisional caps stand before they are computed again. */
 export const LIST_CAPS_RETRY_DELAY_MS = 30_000;

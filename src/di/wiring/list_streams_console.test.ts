@@ -13,7 +13,7 @@ import { standinSuite } from '../../test_support/standin_suite';
 import { STREAM_WAIT_MS } from '../../test_support/stream_wait';
 import { VirtualScheduler } from '../../test_support/virtual_scheduler';
 import { createAppConfigStreams } from './app_config_streams';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { createFormStreamProvider, createFormWithResourcesProvider } from '../../modules/catalog/streams/form_streams';
 import { appMemoryReaderProvider } from './list_memory_providers';
 import { createListStreams } from './list_streams_wiring';
@@ -21,7 +21,7 @@ import { createNavbarStreams } from '../../modules/home/navbar/navbar_streams';
 import { createOrganizationStreams } from './organization_streams';
 import { firestoreServiceProvider } from './remote_data_source_providers';
 import { formRepositoryProvider } from './repository_providers';
-import { keepAlive } from '../kit/stream_atoms';
+import { keepAlive } from '../../ground/di/stream_atoms';
 import { createAppSubmissionContextsProvider } from '../../modules/catalog/streams/submission_contexts';
 
 // The demo organisation's first app on the stand-in, with the module lists, the caps and the

@@ -22,11 +22,11 @@ import {
   refreshEnabledModulesInBackground,
   resourceSyncActivationProvider,
 } from './stream_providers';
-import { appStore } from '../kit/app_store';
-import { read } from '../kit/provider_kit';
+import { appStore } from '../../ground/di/app_store';
+import { read } from '../../ground/di/provider_kit';
 import { atom } from 'jotai';
-import { AsyncValue } from '../kit/async_value';
-import { atomFamily, invalidate, observableAtom } from '../kit/stream_atoms';
+import { AsyncValue } from '../../ground/di/async_value';
+import { atomFamily, invalidate, observableAtom } from '../../ground/di/stream_atoms';
 
 /** The running app's own version, once read. */
 export const currentAppVersionAtom = observableAtom(() => defer(() => from(read(currentAppVersionProvider))));

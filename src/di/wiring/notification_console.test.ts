@@ -7,7 +7,7 @@ import { NotificationRepositoryImpl } from '../../data/repository_impl/notificat
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { standinSuite } from '../../test_support/standin_suite';
 import { settle } from '../../test_support/virtual_scheduler';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { NotificationController } from './notification_controller';
 import { createNotificationStreams } from './notification_streams';
 

@@ -9,9 +9,9 @@ import { startLoopbackServer, type LoopbackReply, type LoopbackServer } from '..
 import { recordReports } from '../../test_support/record_reports';
 import { settle } from '../../test_support/virtual_scheduler';
 import { testGraph } from '../../test_support/graph_container';
-import { resetAppStore } from '../kit/app_store';
+import { resetAppStore } from '../../ground/di/app_store';
 import { NotificationActionState, NotificationController, notificationActionStateAtom, notificationControllerProvider } from './notification_controller';
-import { resetAppContainer } from '../kit/provider_kit';
+import { resetAppContainer } from '../../ground/di/provider_kit';
 
 recordReports();
 

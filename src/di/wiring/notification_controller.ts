@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { Failure, type Result } from '../../domain/result/result';
 import type { NotificationRepository } from '../../domain/repositories/notification_repository';
-import { appStore } from '../kit/app_store';
-import { provider, type Provider } from '../kit/provider_kit';
+import { appStore } from '../../ground/di/app_store';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import { notificationRepositoryProvider } from './repository_providers';
 
 /** Whether a mark of notifications runs, and why the last one failed; the notification sheet shows it. */

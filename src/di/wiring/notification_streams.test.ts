@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NotificationRepositoryImpl } from '../../data/repository_impl/notification_repository_impl';
 import { createMemoryCloud } from '../../platform/cloud/cloud_services';
 import { settle } from '../../test_support/virtual_scheduler';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { createNotificationStreams } from './notification_streams';
 
 let cloud = createMemoryCloud();

@@ -2,13 +2,13 @@ import { atom, type Atom } from 'jotai';
 import { defer, type Observable, of } from 'rxjs';
 import type { NotificationModel } from '../../domain/models/app/notification_model';
 import type { NotificationRepository } from '../../domain/repositories/notification_repository';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { schedulerProvider, userIdAtom } from './root_providers';
-import { appStore } from '../kit/app_store';
-import { autoDisposeFamily } from '../kit/auto_dispose_family';
-import { read } from '../kit/provider_kit';
+import { appStore } from '../../ground/di/app_store';
+import { autoDisposeFamily } from '../../ground/di/auto_dispose_family';
+import { read } from '../../ground/di/provider_kit';
 import { notificationRepositoryProvider } from './repository_providers';
-import { atomFamily, observableAtom, type AtomFamily } from '../kit/stream_atoms';
+import { atomFamily, observableAtom, type AtomFamily } from '../../ground/di/stream_atoms';
 
 export interface NotificationStreamSources {
   readonly userId: Atom<string | null>;

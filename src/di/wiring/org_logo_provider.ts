@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { hivePrefsProvider, userIdAtom } from './root_providers';
-import { appStore } from '../kit/app_store';
+import { appStore } from '../../ground/di/app_store';
 import { refreshOrgLogoUrls, storedLogoUrls, type LogoUrls } from '../../modules/home/org_logo/org_logo_urls';
-import { read } from '../kit/provider_kit';
+import { read } from '../../ground/di/provider_kit';
 import { realtimeDbProvider } from './remote_data_source_providers';
 import { currentUserId } from './service_providers';
 

@@ -6,7 +6,7 @@ import { UserRepositoryImpl } from '../../data/repository_impl/user_repository_i
 import { createMemoryCloud } from '../../platform/cloud/cloud_services';
 import { RecordingDocStore } from '../../test_support/cloud_backends';
 import { settle } from '../../test_support/virtual_scheduler';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { createOrganizationStreams } from './organization_streams';
 
 const ORG = 'org_demo';

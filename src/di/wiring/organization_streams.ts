@@ -3,11 +3,11 @@ import { defer, type Observable, of } from 'rxjs';
 import type { JsonObject } from '../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../domain/models/app/access_grant_model';
 import type { UserRepository } from '../../domain/repositories/user_repository';
-import type { AsyncValue } from '../kit/async_value';
+import type { AsyncValue } from '../../ground/di/async_value';
 import { sessionRevisionAtom, userIdAtom } from './root_providers';
-import { read } from '../kit/provider_kit';
+import { read } from '../../ground/di/provider_kit';
 import { userRepositoryProvider } from './repository_providers';
-import { atomFamily, observableAtom, type AtomFamily } from '../kit/stream_atoms';
+import { atomFamily, observableAtom, type AtomFamily } from '../../ground/di/stream_atoms';
 
 /** Where the organisation streams take the session and the user repository from. */
 export interface OrganizationStreamSources {

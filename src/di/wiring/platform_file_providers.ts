@@ -12,7 +12,7 @@ import { openWasmWorkerSqlite } from '../../platform/sqlite/wasm_driver';
 import { browserWorkFiles, storeWorkFiles } from '../../sync/large_resource/store_work_files';
 import type { WorkFiles } from '../../sync/large_resource/work_files';
 import { platformProvider } from './root_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 
 /*
  * The device pieces under the data layer, each a provider so that a device build (and a test)

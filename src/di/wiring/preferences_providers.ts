@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { hivePrefsProvider, securePrefsProvider, userIdAtom } from './root_providers';
-import { read } from '../kit/provider_kit';
+import { read } from '../../ground/di/provider_kit';
 
 export { hivePrefsProvider, securePrefsProvider };
 

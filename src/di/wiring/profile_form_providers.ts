@@ -1,7 +1,7 @@
 import { ProfileFormService } from '../../modules/settings/profile_form/profile_form_service';
 import { showLanguagePackDialog } from '../../modules/settings/profile_form/language_pack_dialog';
 import { TranslationService } from '../../services/translation_service';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import { profileApiProvider } from './api_providers';
 import { hivePrefsProvider, switchShownLocale } from './root_providers';
 import { networkManagerProvider } from './utility_providers';

@@ -1,7 +1,7 @@
 import { of } from 'rxjs';
 import { IDLE_PROGRESS, type TranslationDownloadProgress } from '../../services/translation_requests';
 import { TranslationService } from '../../services/translation_service';
-import { observableAtom, atomFamily } from '../kit/stream_atoms';
+import { observableAtom, atomFamily } from '../../ground/di/stream_atoms';
 
 /**
  * A form's translation download progress while a list shows it. The stream is listened to only while

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testGraph } from '../../test_support/graph_container';
-import { resetAppStore } from '../kit/app_store';
-import { resetAppContainer } from '../kit/provider_kit';
+import { resetAppStore } from '../../ground/di/app_store';
+import { resetAppContainer } from '../../ground/di/provider_kit';
 import { rbacResourceStoreProvider } from './rbac_providers';
 import { unreadNotificationsCountProvider } from './notification_streams';
 

@@ -2,7 +2,7 @@ import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { userIdAtom } from './root_providers';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { organizationIdAtom } from './preferences_providers';
-import { read } from '../kit/provider_kit';
+import { read } from '../../ground/di/provider_kit';
 import { createRbacResourceStores } from '../../modules/catalog/streams/rbac_resource_stores';
 import { resourceStoreRepositoryProvider } from './repository_providers';
 

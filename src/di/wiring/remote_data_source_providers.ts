@@ -16,7 +16,7 @@ import { RealtimeDb } from '../../data/remote/realtime_db/realtime_db';
 import { catalogApiProvider, loginApiProvider, translationApiProvider, uploadApiProvider } from './api_providers';
 import { cloudProvider, platformProvider, schedulerProvider, sessionRecoveryServiceProvider } from './root_providers';
 import { byteFilesProvider } from './platform_file_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 
 /**
  * The document-store reads of every server-data stream. It can be built before the cloud start

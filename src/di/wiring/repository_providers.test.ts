@@ -8,7 +8,7 @@ import { openNodeSqlite } from '../../platform/sqlite/node_driver';
 import { rowsOf } from '../../test_support/sqlite_engines';
 import { SITE_VISIT_ITEMS, siteVisitSubmission } from '../../test_support/site_visit_submission';
 import { testGraph } from '../../test_support/graph_container';
-import { resetAppContainer } from '../kit/provider_kit';
+import { resetAppContainer } from '../../ground/di/provider_kit';
 import { dbProvider, pendingSubmissionDaoProvider } from './database_providers';
 import { organizationIdAtom } from './preferences_providers';
 import { catalogRepositoryProvider, submissionsRepositoryProvider } from './repository_providers';

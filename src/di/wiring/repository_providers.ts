@@ -27,11 +27,11 @@ import { sweepCaptureFolder } from '../../sync/capture_folder_sweep';
 import { SubmissionSyncEngine } from '../../sync/submission_sync_engine';
 import { notificationApiProvider } from './api_providers';
 import { cloudProvider, hivePrefsProvider, pushTokenSlotProvider, schedulerProvider, securePrefsProvider, userIdAtom } from './root_providers';
-import { appStore } from '../kit/app_store';
+import { appStore } from '../../ground/di/app_store';
 import { dbProvider, pendingApprovalDaoProvider, pendingSubmissionDaoProvider, pendingUploadDaoProvider, resourceStoreDaoProvider } from './database_providers';
 import { formAssetServiceProvider } from './form_asset_providers';
 import { attachmentFilesProvider, documentsStoreProvider } from './platform_file_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import {
   appConfigRemoteDataSourceProvider,
   catalogRemoteDataSourceProvider,

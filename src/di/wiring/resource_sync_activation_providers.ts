@@ -2,10 +2,10 @@ import type { Atom } from 'jotai';
 import { Observable } from 'rxjs';
 import type { FormModel } from '../../domain/models/form_model';
 import type { LargeResourceRegistry } from '../../sync/large_resource/large_resource_registry';
-import type { AsyncValue } from '../kit/async_value';
+import type { AsyncValue } from '../../ground/di/async_value';
 import { formKeyOf, type FormKey } from '../../modules/catalog/streams/form_streams';
 import { LargeResourceActivation, type LargeResourceActivationPorts } from '../../modules/form_workflow/large_resource/large_resource_activation';
-import { atomFamily, canonicalKey, invalidate, observableAtom, type AppStore, type AtomFamily } from '../kit/stream_atoms';
+import { atomFamily, canonicalKey, invalidate, observableAtom, type AppStore, type AtomFamily } from '../../ground/di/stream_atoms';
 
 /** Where the activations take the signed-in user, the forms and their services from. */
 export interface ResourceActivationSources {

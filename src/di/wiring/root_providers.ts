@@ -10,11 +10,11 @@ import type { SecurePrefs } from '../../data/local/prefs/secure_prefs';
 import type { CloudUser } from '../../platform/cloud/cloud_auth';
 import type { CloudServices } from '../../platform/cloud/cloud_services';
 import { cloudStartOf } from '../../platform/cloud/deferred_cloud';
-import { appStore } from '../kit/app_store';
+import { appStore } from '../../ground/di/app_store';
 import { AuthStates, type AuthState } from '../../modules/auth/session/auth_state';
-import { lateProvider, provider, read } from '../kit/provider_kit';
+import { lateProvider, provider, read } from '../../ground/di/provider_kit';
 import { ApplyRemoteLanguageOnExplicitLogin, AutosaveFlushHooks, PushTokenSlot } from '../../modules/auth/session/session_ports';
-import { observableAtom } from '../kit/stream_atoms';
+import { observableAtom } from '../../ground/di/stream_atoms';
 import { uiPortsProvider } from './ui_ports';
 
 /** What start-up left behind; main installs it before the first read. */

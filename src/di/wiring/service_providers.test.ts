@@ -4,10 +4,10 @@ import { ResourceExportHttpException } from '../../sync/large_resource/resource_
 import { testGraph } from '../../test_support/graph_container';
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
 import { apiClientProvider, authControllerProvider, userIdAtom } from './app_providers';
-import { appStore } from '../kit/app_store';
+import { appStore } from '../../ground/di/app_store';
 import { orgLogosAtom, refreshOrgLogos } from './org_logo_provider';
-import { resetAppContainer } from '../kit/provider_kit';
-import { keepAlive } from '../kit/stream_atoms';
+import { resetAppContainer } from '../../ground/di/provider_kit';
+import { keepAlive } from '../../ground/di/stream_atoms';
 import type { AuthController } from '../../modules/auth/session/auth_controller';
 import { resourceStoreDaoProvider } from './database_providers';
 import { catalogRepositoryProvider } from './repository_providers';

@@ -17,10 +17,10 @@ import { SyncNotificationService } from '../../sync/sync_notification_service';
 import { loginApiProvider } from './api_providers';
 import { apiClientProvider } from './api_providers';
 import { cloudProvider, pushTokenSlotProvider, schedulerProvider, securePrefsProvider, startupProvider, userIdAtom } from './root_providers';
-import { appStore } from '../kit/app_store';
+import { appStore } from '../../ground/di/app_store';
 import { appLogDaoProvider, resourceStoreDaoProvider } from './database_providers';
 import { connectivityProvider, documentsDirectoryProvider, workFilesProvider } from './platform_file_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import { catalogRepositoryProvider } from './repository_providers';
 import { networkManagerProvider } from './utility_providers';
 

@@ -1,7 +1,7 @@
 import { tr, TranslationService } from '../../services/translation_service';
-import { appStore } from '../kit/app_store';
+import { appStore } from '../../ground/di/app_store';
 import { AuthController } from '../../modules/auth/session/auth_controller';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import { loginRepositoryProvider } from './repository_providers';
 import {
   applyRemoteLanguageOnExplicitLoginProvider,

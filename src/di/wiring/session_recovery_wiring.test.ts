@@ -6,8 +6,8 @@ import { testGraph } from '../../test_support/graph_container';
 import { recordReports } from '../../test_support/record_reports';
 import { standinSuite } from '../../test_support/standin_suite';
 import { sessionRevisionAtom } from './app_providers';
-import { appStore } from '../kit/app_store';
-import { resetAppContainer } from '../kit/provider_kit';
+import { appStore } from '../../ground/di/app_store';
+import { resetAppContainer } from '../../ground/di/provider_kit';
 import { firestoreServiceProvider } from './remote_data_source_providers';
 
 // A refused read of the document store, against the stand-in's rules, with and without a cloud user.

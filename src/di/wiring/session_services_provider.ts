@@ -7,7 +7,7 @@ import { liveTelemetryChannelProvider } from './live_telemetry_channel_providers
 import { LargeResourceRegistry } from '../../sync/large_resource/large_resource_registry';
 import { cloudProvider, pushTokenSlotProvider, schedulerProvider, securePrefsProvider, sessionControllerPort } from './root_providers';
 import { formSessionDaoProvider } from './database_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import { autoSyncProvider, currentUserId, fcmTokenRegistrarProvider, largeResourceSyncSchedulerProvider } from './service_providers';
 import { SessionServices, type SessionService } from '../../modules/auth/session/session_services';
 import { liveTelemetrySyncProvider } from './telemetry_providers';

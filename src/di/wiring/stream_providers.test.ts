@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testGraph } from '../../test_support/graph_container';
-import { resetAppStore } from '../kit/app_store';
-import { AsyncValue } from '../kit/async_value';
+import { resetAppStore } from '../../ground/di/app_store';
+import { AsyncValue } from '../../ground/di/async_value';
 import { appSubmissionContextsProvider, formWithResourcesProvider, navbarStreamProvider, savedEnabledNavbarItemsProvider } from './stream_providers';
-import { resetAppContainer } from '../kit/provider_kit';
+import { resetAppContainer } from '../../ground/di/provider_kit';
 
 const APP = 'app_graph';
 

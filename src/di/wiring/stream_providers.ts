@@ -8,7 +8,7 @@ import { UserLog } from '../../services/user_log';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import { contextStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
 import { hivePrefsProvider, schedulerProvider, sessionRevisionAtom, userIdAtom } from './root_providers';
-import { appStore } from '../kit/app_store';
+import { appStore } from '../../ground/di/app_store';
 import type { FormsData } from '../../modules/catalog/streams/enabled_modules';
 import { createFormStreamProvider, createFormWithResourcesProvider } from '../../modules/catalog/streams/form_streams';
 import { createListStreams } from './list_streams_wiring';
@@ -16,9 +16,9 @@ import { createDynamicTranslationRevisionProvider, createNavbarStreams } from '.
 import { rootNavbarUi } from '../../modules/home/navbar/navbar_ui';
 import { uiPortsProvider } from './ui_ports';
 import { accessGrantsStreamProvider } from './organization_streams';
-import { read } from '../kit/provider_kit';
+import { read } from '../../ground/di/provider_kit';
 import { appConfigRepositoryProvider, formRepositoryProvider } from './repository_providers';
-import type { AppStore } from '../kit/stream_atoms';
+import type { AppStore } from '../../ground/di/stream_atoms';
 import { createAppSubmissionContextsProvider } from '../../modules/catalog/streams/submission_contexts';
 
 const organizationId = (): string => read(hivePrefsProvider).getOrganizationId();

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { schedulerProvider, hivePrefsProvider } from './app_providers';
-import { AsyncValue } from '../kit/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { resourcesRepositoryProvider, submissionsRepositoryProvider } from './repository_providers';
-import { appContainer, resetAppContainer } from '../kit/provider_kit';
+import { appContainer, resetAppContainer } from '../../ground/di/provider_kit';
 
 describe('the stream providers of the graph', () => {
   it('create no service when their module loads, and give a signed-out reader empty lists', async () => {

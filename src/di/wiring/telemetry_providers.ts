@@ -2,7 +2,7 @@ import { LiveTelemetrySyncService } from '../../sync/live_telemetry_sync_service
 import { platformProvider, schedulerProvider, securePrefsProvider } from './root_providers';
 import { telemetryQueueDaoProvider } from './database_providers';
 import { connectivityProvider } from './platform_file_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import { networkManagerProvider } from './utility_providers';
 
 /** Built idle: the root starts it while a journey runs or events wait, and stops it at logout. */

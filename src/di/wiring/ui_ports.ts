@@ -1,5 +1,5 @@
 import { browserFrames, type FrameScheduler } from '../../ground/time/frame_scheduler';
-import { provider } from '../kit/provider_kit';
+import { provider } from '../../ground/di/provider_kit';
 
 /** The root's screen stack as code outside React reads it. */
 export interface NavigatorPort {

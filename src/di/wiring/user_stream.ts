@@ -8,10 +8,10 @@ import type { CloudDocStore } from '../../platform/cloud/cloud_doc_store';
 import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { uiPortsProvider } from './ui_ports';
 import { applyRemoteLanguageOnExplicitLoginProvider, cloudProvider, hivePrefsProvider, sessionRecoveryServiceProvider, sessionRevisionAtom, switchShownLocale, userIdAtom } from './root_providers';
-import { read } from '../kit/provider_kit';
+import { read } from '../../ground/di/provider_kit';
 import { userLogRecoveryProvider } from './service_providers';
 import type { ApplyRemoteLanguageOnExplicitLogin } from '../../modules/auth/session/session_ports';
-import { observableAtom } from '../kit/stream_atoms';
+import { observableAtom } from '../../ground/di/stream_atoms';
 
 export type UserDoc = JsonObject;
 

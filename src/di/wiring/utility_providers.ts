@@ -2,7 +2,7 @@ import { NetworkManager } from '../../services/network_manager';
 import { SubmissionProgressManager, TelemetryProgressManager, UploadManager } from '../../sync/progress_managers';
 import { hivePrefsProvider } from './root_providers';
 import { connectivityProvider, reachabilityProbeProvider } from './platform_file_providers';
-import { provider, type Provider } from '../kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 
 export const networkManagerProvider: Provider<NetworkManager> = provider(
   'networkManager',

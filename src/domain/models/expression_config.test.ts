@@ -58,12 +58,12 @@ describe('translatable expressions', () => {
   let previous: TranslationBackend;
   beforeEach(() => {
     recorder.install();
-    previous = TranslationService.useBackend(backend);
+    previous = TranslationService.installBackend(backend);
   });
   afterEach(() => {
     recorder.uninstall();
     recorder.clear();
-    TranslationService.useBackend(previous);
+    TranslationService.installBackend(previous);
     translated.length = 0;
   });
 

@@ -1,6 +1,7 @@
 import type { ExprEvaluator } from '../../ground/expr/expr_evaluator';
 import type { JsonObject, JsonValue } from '../../ground/utils/json_value';
 import type { ContextPolicyModel } from './context_policy_model';
+import type { FieldPrefillContext } from './field_prefill_context';
 import { normalizeRuvoExpressionString, type ExpressionConfig } from './expression_config';
 import type { MobileDependency } from './mobile_dependency';
 import { ModelChanges } from './model_changes';
@@ -39,6 +40,13 @@ export interface RowScope {
 }
 
 export type PolicyList = readonly ContextPolicyModel[] | null;
+
+/** One list of the fields a field holds: a container's children, or one choice tab's. */
+export interface NestedFieldList {
+  /** The choice tab the list is, whose label the form engine translates too; null for a container's children. */
+  readonly tab: { readonly value: string; label: string } | null;
+  readonly fields: readonly FormFieldBase[];
+}
 
 /**
  * The base of every field model: the definition keys common to all fields, the four context-policy
@@ -116,6 +124,12 @@ export abstract class FormFieldBase {
   /** Writes a computed value (a default, a calculated or prefilled value) into the answer. */
   abstract applyAutoValue(value: unknown): unknown;
 
+  /**
+   * Writes an item's stored value (undefined when the item has none) into the answer, the way back
+   * of `collectValue`. A value of the wrong shape empties the field.
+   */
+  abstract prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void;
+
   /** The answer in its stored form; `kNoValue` when nothing is to be stored. */
   abstract collectValue(): JsonValue | NoValue;
 
@@ -141,6 +155,14 @@ export abstract class FormFieldBase {
    */
   collectMedia(value: unknown, list: MediaList): void {
     collectMediaFromRawValue(this, value, list);
+  }
+
+  /**
+   * The definitions this field holds, the one place a walk over a form learns them: a list for a
+   * table's columns or a group's children, a list a choice tab for a one-of; none for the rest.
+   */
+  nestedFieldLists(): readonly NestedFieldList[] {
+    return [];
   }
 
   /** A value read from a stored row, in the form this field's container expects; most keep it as is. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClientError } from '../../platform/network/http_client_error';
+import { HttpClientError } from './http_client_error';
 import { dioErrorExtras, fingerprintFor, reportable, serverMessage } from './api_response_error';
 
 function reply(statusCode: number | null, statusMessage: string | null, data: unknown): HttpClientError {

@@ -1,4 +1,4 @@
-import { isHttpClientError, type HttpClientError } from '../../platform/network/http_client_error';
+import { isHttpClientError, type HttpClientError } from './http_client_error';
 
 /**
  * The reportable form of an HTTP error reply. The crash-reporting service shows the type name and

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useDeviceZone } from '../../test_support/device_zone';
+import { setUpDeviceZone } from '../../test_support/device_zone';
 import { DateTime } from 'luxon';
 import { AppClock } from '../time/app_clock';
 import { RecordingReporter } from '../../test_support/recording_reporter';
@@ -19,7 +19,7 @@ import {
 } from './datetime_format';
 
 const LRM = '\u200E';
-useDeviceZone('Asia/Riyadh');
+setUpDeviceZone('Asia/Riyadh');
 
 // Thursday 7 March 2024 at 21:05:09.5 on the device (UTC+3).
 const evening = DateTime.fromObject(

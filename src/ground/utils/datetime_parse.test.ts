@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDeviceZone } from '../../test_support/device_zone';
+import { setUpDeviceZone } from '../../test_support/device_zone';
 import {
   hasExplicitTimeComponent,
   normalizeLocalizedDigits,
@@ -11,7 +11,7 @@ import {
 
 // The device is three hours ahead of UTC, with no daylight saving.
 const DEVICE_ZONE = 'Asia/Riyadh';
-useDeviceZone(DEVICE_ZONE);
+setUpDeviceZone(DEVICE_ZONE);
 
 /** Local wall-clock fields as "yyyy-MM-ddTHH:mm:ss.SSS". */
 function wall(text: string | null): string | null {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useDeviceZone } from '../../test_support/device_zone';
+import { setUpDeviceZone } from '../../test_support/device_zone';
 import { AppClock } from '../time/app_clock';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import {
@@ -13,7 +13,7 @@ import {
 
 const LRM = '\u200E';
 const recorder = new RecordingReporter();
-useDeviceZone('Asia/Riyadh');
+setUpDeviceZone('Asia/Riyadh');
 beforeEach(() => recorder.install());
 afterEach(() => {
   recorder.uninstall();

@@ -5,7 +5,7 @@ import {
   SocketError,
   TlsError,
   type HttpErrorKind,
-} from '../../platform/network/http_client_error';
+} from './http_client_error';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { SentryLogger } from './sentry_logger';
 import { ApiResponseError } from './api_response_error';

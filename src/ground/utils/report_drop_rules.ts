@@ -4,7 +4,7 @@ import {
   TlsError,
   isHttpClientError,
   type HttpErrorKind,
-} from '../../platform/network/http_client_error';
+} from './http_client_error';
 
 /**
  * Which caught failures are not worth a crash report: the ones a field worker on a weak network

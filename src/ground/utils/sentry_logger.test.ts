@@ -51,8 +51,8 @@ describe('SentryLogger', () => {
         throw new Error('sink down');
       },
     };
-    const previous = SentryLogger.useSink(failing);
+    const previous = SentryLogger.installSink(failing);
     await expect(SentryLogger.captureException(new Error('x'), null, 'a', 'b')).resolves.toBeUndefined();
-    SentryLogger.useSink(previous);
+    SentryLogger.installSink(previous);
   });
 });

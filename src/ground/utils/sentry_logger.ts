@@ -69,7 +69,7 @@ async function hand(report: ErrorReport): Promise<void> {
 
 export const SentryLogger = {
   /** Installs where reports go; returns the sink it replaced so tests can put it back. */
-  useSink(next: ErrorReportSink | null): ErrorReportSink {
+  installSink(next: ErrorReportSink | null): ErrorReportSink {
     const previous = sink;
     sink = next ?? nowhere;
     return previous;

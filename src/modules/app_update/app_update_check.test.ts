@@ -13,7 +13,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../test_support/loo
 import { recordReports } from '../../test_support/record_reports';
 import { VirtualScheduler } from '../../test_support/virtual_scheduler';
 import { createAppUpdateProvider, currentAppVersionProvider, packageInfoProvider } from './app_update_check';
-import { provider, ProviderContainer } from '../../di/kit/provider_kit';
+import { provider, ProviderContainer } from '../../ground/di/provider_kit';
 
 const reports = recordReports();
 

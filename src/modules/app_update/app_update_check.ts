@@ -3,7 +3,7 @@ import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { AppUpdateInfo } from '../../domain/models/app/app_update_info';
 import type { PackageInfo } from '../../platform/device/device_sources';
 import { readPackageInfo } from '../../platform/device/package_info_plugin';
-import { provider, type Provider } from '../../di/kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 
 const AREA = 'app_update_check';
 

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryLocalNotifications } from '../../services/local_notifications';
 import { localNotificationsProvider } from '../../di/wiring/service_providers';
-import { resetAppContainer } from '../../di/kit/provider_kit';
+import { resetAppContainer } from '../../ground/di/provider_kit';
 import { LogoutResult } from './session/auth_state';
 import { testGraph } from '../../test_support/graph_container';
 import { renderKit } from '../../test_support/render_kit';

@@ -13,8 +13,8 @@ const echoWithArgs: TranslationBackend = {
   text: (key: string, args?: Readonly<Record<string, string>>) => (args === undefined ? key : `${key} ${JSON.stringify(args)}`),
 } as TranslationBackend;
 let previous: TranslationBackend;
-beforeAll(() => (previous = TranslationService.useBackend(echoWithArgs)));
-afterAll(() => TranslationService.useBackend(previous));
+beforeAll(() => (previous = TranslationService.installBackend(echoWithArgs)));
+afterAll(() => TranslationService.installBackend(previous));
 
 const noReport: DeviceTimeStatus = { autoTimeSupported: false, autoTimezoneSupported: false, autoTime: false, autoTimezone: false, hasManualChange: false, currentTime: 0, deviceUptimeMs: 0 };
 

@@ -5,7 +5,7 @@ import { tr } from '../../services/translation_service';
 import { browserUrlOpener, type UrlOpener } from '../../ground/utils/navigation_helper';
 import type { AppUpdateInfo } from '../../domain/models/app/app_update_info';
 import { appUpdateProvider } from '../../di/wiring/app_update_providers';
-import { read } from '../../di/kit/provider_kit';
+import { read } from '../../ground/di/provider_kit';
 import { Palette, cssColor } from '../../ui/theme/palette';
 import { HomeGlyph } from './widgets/home_glyphs';
 

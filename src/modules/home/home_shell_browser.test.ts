@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_CREDENTIALS } from '../../../dev_console/seed/demo_ids';
 import { BROWSER_TEST_MS } from '../../test_support/chromium_page';
-import { overflowing, useLongTexts } from '../../test_support/long_texts';
-import { shoot, signInThroughSetup, step, useStandInRoad } from '../../test_support/stand_in_road';
+import { overflowing, stretchLongTexts } from '../../test_support/long_texts';
+import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../test_support/stand_in_road';
 
 // The home shell of each demo user, in Chromium at phone and desktop size, against the stand-in.
 
-const road = useStandInRoad('home shell browser tests');
+const road = setUpStandInRoad('home shell browser tests');
 
 const SIZES = [
   { name: 'phone', width: 360, height: 800 },
@@ -197,7 +197,7 @@ describe.skipIf(road.executable === null)('the home shell in Chromium', () => {
   it('lays the shell out right to left and in a long translation, inside the screen', async () => {
     const { context, page } = await road.current.phone();
     await signInThroughSetup(road.current, page, DEMO_CREDENTIALS[0]);
-    await useLongTexts(context);
+    await stretchLongTexts(context);
     await step(page, 'home-rtl-dashboard', async () => {
       await page.goto(`${road.current.server.url}?dir=rtl`);
       await settledDashboard(page);

@@ -1,7 +1,7 @@
 import type { IconRepository } from '../../domain/repositories/icon_repository';
 import type { FileStore } from '../../platform/file_store/file_store';
 import { documentsStoreProvider } from '../../di/wiring/platform_file_providers';
-import { provider, type Provider } from '../../di/kit/provider_kit';
+import { provider, type Provider } from '../../ground/di/provider_kit';
 import { iconRepositoryProvider } from '../../di/wiring/repository_providers';
 
 /** The shell's navigation icons: the local SVG file of an icon id, and its bytes to draw. */

@@ -1,5 +1,5 @@
 import type { FileStore } from '../file_store/file_store';
-import { HttpClientError } from './http_client_error';
+import { HttpClientError } from '../../ground/utils/http_client_error';
 
 /** A GET whose body goes into a file; no bearer token is ever sent with it. */
 export type RawDownload = (url: string, onReceiveProgress: (received: number, total: number) => void, savePath: string) => Promise<void>;

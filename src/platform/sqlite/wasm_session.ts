@@ -97,10 +97,10 @@ export class WasmSession {
   }
 
   /** Runs the text's statement, prepared once and kept for the next run of the same text. */
-  private withStatement<T>(sql: string, use: (statement: PreparedStatement) => T): T {
+  private withStatement<T>(sql: string, run: (statement: PreparedStatement) => T): T {
     const statement = this.statements.take(sql) ?? this.db.prepare(sql);
     try {
-      return use(statement);
+      return run(statement);
     } finally {
       // A failed step leaves its error in the statement, and that error has been thrown already:
       // the reset that reports it again is not wanted, only the statement ready for its next run.

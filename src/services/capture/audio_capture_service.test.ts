@@ -7,7 +7,7 @@ import { AudioRecorderError } from '../../platform/audio/audio_recorder';
 import { ScriptedRecorder } from '../../test_support/scripted_recorder';
 import { nodeRecordingFiles } from '../../platform/audio/node_recording_files';
 import { NodeFileStore } from '../../platform/file_store/node_file_store';
-import { useCaptureFieldEnv } from '../../test_support/capture_field_env';
+import { setUpCaptureFieldEnv } from '../../test_support/capture_field_env';
 import { VirtualScheduler } from '../../test_support/virtual_scheduler';
 import { AudioCaptureService, PCM_CONFIG, TAIL_INTERVAL_MS } from './audio_capture_service';
 import { AudioFiles } from './audio_files';
@@ -15,7 +15,7 @@ import { AudioStartResult, classifyStartFailure } from './audio_start_result';
 import { CaptureStore } from './capture_store';
 import { buildWavHeader } from './wav_header';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });

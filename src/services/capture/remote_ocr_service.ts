@@ -2,7 +2,7 @@ import { realScheduler, type Scheduler } from '../../ground/time/scheduler';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { isJsonObject, jsonCopy, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
 import type { ByteFiles } from '../../platform/byte_files/byte_files';
-import { HttpClientError, isHttpClientError, type HttpRequestInfo } from '../../platform/network/http_client_error';
+import { HttpClientError, isHttpClientError, type HttpRequestInfo } from '../../ground/utils/http_client_error';
 import { probeTarget, type ServerPortProbe } from '../../platform/network/server_port_probe';
 import { lastPathComponent, uploadContentType } from '../../data/remote/api/upload_content_type';
 

@@ -6,12 +6,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CapturedGpsData } from '../../domain/models/capture/captured_gps_data';
 import { SignatureFieldSettings } from '../../domain/models/fields/signature/signature_field_settings';
 import { NodeFileStore } from '../../platform/file_store/node_file_store';
-import { CAPTURE_NOW, useCaptureFieldEnv } from '../../test_support/capture_field_env';
+import { CAPTURE_NOW, setUpCaptureFieldEnv } from '../../test_support/capture_field_env';
 import { CaptureStore } from './capture_store';
 import { buildWatermarkText, SignatureCaptureService, type SignatureRasterizer } from './signature_capture_service';
 import { paintSignatureStrokes, paintSignatureWatermark, strokeWidthForHeight, watermarkRows, type SignatureCanvas } from './signature_painting';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });

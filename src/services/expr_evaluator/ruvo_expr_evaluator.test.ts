@@ -308,7 +308,7 @@ describe('context and translation', () => {
   afterEach(() => {
     if (previous !== null) ScriptEnvironments.use(previous);
     previous = null;
-    TranslationService.useBackend(backend);
+    TranslationService.installBackend(backend);
   });
 
   it('reads the context of the app when the engine starts, and again when a key changes', () => {
@@ -326,7 +326,7 @@ describe('context and translation', () => {
   it('translates tr keys with the fixed text first, then the open form, then the dynamic translation', () => {
     previous = ScriptEnvironments.use({ ctxMap: () => ({}), globalResourcesMap: () => ({}), dynamicTranslate: (l) => `dyn:${l}` });
     const seen: string[] = [];
-    backend = TranslationService.useBackend({
+    backend = TranslationService.installBackend({
       text: (key) => (key === 'fixed_key' ? 'Fixed {}' : key),
       translateDynamicForForm: (form, literal) => {
         seen.push(form);

@@ -1,7 +1,7 @@
 import type { FormModel } from '../../domain/models/form_model';
 import { valueAt } from '../../domain/models/json_read';
-import { normalizeLevelId } from '../../modules/catalog/approval/approval_comments_policy';
-import { isApprovalProcessCompleted } from '../../modules/catalog/approval/approval_process_utils';
+import { normalizeLevelId } from '../../domain/models/rules/approval_comments_policy';
+import { isApprovalProcessCompleted } from '../../domain/models/rules/approval_process_utils';
 import { isFieldExecutionPendingLevel } from '../rbac/field_execution_level';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
 import { SentryLogger } from '../../ground/utils/sentry_logger';

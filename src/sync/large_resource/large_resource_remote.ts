@@ -2,7 +2,7 @@ import type { JsonObject } from '../../ground/utils/json_value';
 import type { ApiClient } from '../../data/remote/api/api_client';
 import { statusOf } from '../../data/remote/api/http_failure';
 import { chunksOf } from '../../platform/byte_files/stream_chunks';
-import { isHttpClientError } from '../../platform/network/http_client_error';
+import { isHttpClientError } from '../../ground/utils/http_client_error';
 import type { ManifestReply } from './manifest_check';
 import type { ResourceExportStream } from './resource_export_downloader';
 import { ResourceExportHttpException } from './resource_export_ref';

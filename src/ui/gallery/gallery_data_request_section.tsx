@@ -3,10 +3,10 @@ import { DataRequestData } from '../../domain/models/fields/data_request/data_re
 import { DataRequestFieldModel } from '../../domain/models/fields/data_request/data_request_field_model';
 import type { JsonObject } from '../../ground/utils/json_value';
 import { realScheduler } from '../../ground/time/scheduler';
-import { HttpClientError } from '../../platform/network/http_client_error';
+import { HttpClientError } from '../../ground/utils/http_client_error';
 import { tr } from '../../services/translation_service';
-import { DataRequestFieldServicesContext, type DataRequestFieldServices } from '../widgets/form_fields/data_request/data_request_services';
-import { FormDataRequestField } from '../widgets/form_fields/form_data_request_field';
+import { DataRequestFieldServicesContext, type DataRequestFieldServices } from '../../modules/form_workflow/fields/data_request/data_request_services';
+import { FormDataRequestField } from '../../modules/form_workflow/fields/data_request/form_data_request_field';
 import { GallerySection, GalleryState } from './gallery_layout';
 import { literalRules, WithError } from './gallery_form_field_sections';
 import { installGalleryTexts } from './gallery_texts';

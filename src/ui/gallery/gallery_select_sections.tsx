@@ -3,8 +3,8 @@ import { tr } from '../../services/translation_service';
 import type { LargeOption, LargeOptionSource } from '../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../ground/utils/json_value';
 import { SelectFieldModel } from '../../domain/models/fields/select_field_model';
-import { FormSelectField } from '../widgets/form_fields/form_select_field';
-import { TableSelectCell } from '../widgets/form_fields/select/table_select_cell';
+import { FormSelectField } from '../../modules/form_workflow/fields/select/form_select_field';
+import { TableSelectCell } from '../../modules/form_workflow/fields/select/table_select_cell';
 import { GallerySection, GalleryState } from './gallery_layout';
 import { literalRules, WithError } from './gallery_form_field_sections';
 

@@ -351,7 +351,7 @@ export function installGalleryTexts(extra: Readonly<Record<string, string>> = {}
   Object.assign(moreEnglish, extra);
   if (installed) return;
   installed = true;
-  const current = TranslationService.useBackend(null);
+  const current = TranslationService.installBackend(null);
   const withSamples: TranslationBackend = {
     text: (key, args) => {
       const text = current.text(key, args);
@@ -360,5 +360,5 @@ export function installGalleryTexts(extra: Readonly<Record<string, string>> = {}
     },
     translateDynamicForForm: (contextKey, literal, options) => current.translateDynamicForForm(contextKey, literal, options),
   };
-  TranslationService.useBackend(withSamples);
+  TranslationService.installBackend(withSamples);
 }

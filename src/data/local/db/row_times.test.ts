@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useDeviceZone } from '../../../test_support/device_zone';
+import { setUpDeviceZone } from '../../../test_support/device_zone';
 import { localRowTime, utcRowTime } from './row_times';
 
 describe('row times', () => {
-  useDeviceZone('Asia/Kolkata');
+  setUpDeviceZone('Asia/Kolkata');
   const instant = Date.UTC(2024, 4, 1, 8, 5, 9, 7);
 
   it.each([

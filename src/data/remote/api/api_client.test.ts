@@ -10,7 +10,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../../test_support/
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { recordReports } from '../../../test_support/record_reports';
 import { UserLogWriter } from '../../../services/user_log';
-import type { HttpClientError } from '../../../platform/network/http_client_error';
+import type { HttpClientError } from '../../../ground/utils/http_client_error';
 import { SecurePrefs } from '../../local/prefs/secure_prefs';
 import { ApiClient } from './api_client';
 import { isUnreachable, replyMessageOf, statusOf } from './http_failure';

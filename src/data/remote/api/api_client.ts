@@ -4,7 +4,7 @@ import type { ByteFiles, FileBody } from '../../../platform/byte_files/byte_file
 import { KeychainUnavailableException } from '../../local/prefs/keychain_unavailable_exception';
 import type { SecurePrefs } from '../../local/prefs/secure_prefs';
 import { UserLog, type UserLogWriter } from '../../../services/user_log';
-import { isHttpClientError, type HttpClientError, type HttpRequestInfo } from '../../../platform/network/http_client_error';
+import { isHttpClientError, type HttpClientError, type HttpRequestInfo } from '../../../ground/utils/http_client_error';
 import { statusOf, type ApiReply } from './http_failure';
 import { HttpTransport, type RequestBody, type TransportRequest } from './http_transport';
 

@@ -1,4 +1,4 @@
-import { isHttpClientError, type HttpClientError, type HttpErrorKind } from '../../../platform/network/http_client_error';
+import { isHttpClientError, type HttpClientError, type HttpErrorKind } from '../../../ground/utils/http_client_error';
 
 /** A successful reply: status, headers (names in lower case) and the decoded body. */
 export interface ApiReply<T = unknown> {

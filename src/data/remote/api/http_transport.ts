@@ -1,6 +1,6 @@
 import { realScheduler, type Scheduler } from '../../../ground/time/scheduler';
 import { withoutQuery } from '../../../ground/utils/api_response_error';
-import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../platform/network/http_client_error';
+import { HttpClientError, type HttpErrorKind, type HttpRequestInfo } from '../../../ground/utils/http_client_error';
 import { isFileBody, type FileBody } from '../../../platform/byte_files/byte_files';
 import type { FileSender } from '../../../platform/byte_files/node_file_sender';
 import { fetchFollowingRedirects } from '../../../platform/network/follow_redirects';

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { Scheduler } from '../../../ground/time/scheduler';
-import { isHttpClientError } from '../../../platform/network/http_client_error';
+import { isHttpClientError } from '../../../ground/utils/http_client_error';
 import type { ApiClient } from './api_client';
 import type { ApiReply } from './http_failure';
 

@@ -21,7 +21,7 @@ describe('ImageSettings', () => {
 
 describe('WatermarkSettings', () => {
   afterEach(() => {
-    TranslationService.useBackend(keyEchoBackend);
+    TranslationService.installBackend(keyEchoBackend);
   });
 
   it('reads the defaults from an empty object and writes only the switches back', () => {
@@ -100,7 +100,7 @@ describe('WatermarkSettings', () => {
     });
 
     it('prints numbers and translates only when asked', () => {
-      TranslationService.useBackend({
+      TranslationService.installBackend({
         text: (key) => key,
         translateDynamicForForm: (context, literal) => `${context}:${literal.toUpperCase()}`,
       });

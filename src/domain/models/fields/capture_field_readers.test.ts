@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
+import { setUpCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { FieldType } from '../field_types';
 import type { FormFieldBase } from '../form_field_base';
 import { FormModel } from '../form_model';
@@ -14,7 +14,7 @@ import { ImageRecognitionFieldModel } from './image_recognition/image_recognitio
 import { OcrFieldModel } from './ocr/ocr_field_model';
 import { SignatureFieldModel } from './signature/signature_field_model';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 type Reader = (json: JsonObject) => FormFieldBase;
 type SettingsOf = (field: FormFieldBase) => unknown;

@@ -44,6 +44,10 @@ export class CheckboxFieldModel extends FormFieldBase {
     return this.value === null;
   }
 
+  prefill(raw: JsonValue | undefined): void {
+    this.value = raw === undefined || raw === null ? null : parseBool(raw);
+  }
+
   collectValue(): boolean {
     return this.value ?? false;
   }

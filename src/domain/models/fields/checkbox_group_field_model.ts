@@ -110,6 +110,10 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
     return [...this.selections.values()].some((tick) => tick);
   }
 
+  prefill(raw: JsonValue | undefined): void {
+    this.applyAutoValue(raw ?? null);
+  }
+
   /** One entry per current option, in option order; none at all without options. */
   collectValue(): JsonObject {
     this.normalizeSelections();

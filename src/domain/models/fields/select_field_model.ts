@@ -16,6 +16,7 @@ import { readStrictInit } from './common_field_init';
 import { readGuarded } from './field_reader_guard';
 import { SelectOption } from './select_option';
 import type { FormLiterals } from '../../texts/form_literals';
+import { storedTexts } from './stored_record_prefill';
 
 export interface SelectDefinition extends ChoiceOptionsSource {
   readonly options: readonly SelectOption[];
@@ -114,6 +115,10 @@ export class SelectFieldModel extends FormFieldBase implements ChoiceOptionsSour
   /** The list for a multiple select; the first selection, or none, for a single one. */
   normalizedSelectValue(): string[] | string | null {
     return this.selectMultiple ? [...this.selections] : (this.selections[0] ?? null);
+  }
+
+  prefill(raw: JsonValue | undefined): void {
+    this.selections.splice(0, this.selections.length, ...storedTexts(raw));
   }
 
   collectValue(): string[] | string | null {

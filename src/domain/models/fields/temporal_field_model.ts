@@ -1,3 +1,4 @@
+import type { JsonValue } from '../../../ground/utils/json_value';
 import type { DateTime } from 'luxon';
 import type { FieldBaseInit } from '../form_field_base';
 import { storedText, TypedEntryFieldModel } from './typed_entry_field_model';
@@ -22,6 +23,10 @@ export abstract class TemporalFieldModel extends TypedEntryFieldModel {
 
   /** The stored form of a date or time the user picked. */
   protected abstract pickedText(picked: DateTime): string;
+
+  override prefill(raw: JsonValue | undefined): void {
+    this.prefillValue(raw ?? null);
+  }
 
   abstract override collectValue(): string | null;
 

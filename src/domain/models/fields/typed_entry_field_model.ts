@@ -37,6 +37,11 @@ export abstract class TypedEntryFieldModel extends FormFieldBase {
     return 'typed';
   }
 
+  /** A stored value of the wrong shape empties the field. */
+  prefill(raw: JsonValue | undefined): void {
+    this.controller.text = raw === undefined || raw === null ? '' : textForm(raw);
+  }
+
   formatFieldValue(value: unknown): string {
     return storedText(value);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '../../../ground/config/build_config';
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
-import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
+import { setUpCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { PlainFieldModel } from '../../../test_support/plain_field_model';
 import type { MediaFileData } from '../capture/media_file_data';
 import { FieldType } from '../field_types';
@@ -28,7 +28,7 @@ import { collectFieldMedia } from './field_media_collection';
 import type { MediaList } from './media_list';
 import { collectOneOfMedia } from './media_records';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 const init = (type: string, name: string): FieldBaseInit => ({ type, name, label: name.toUpperCase() });
 const raw = (name = 'sig') => new PlainFieldModel(init(FieldType.signature, name));

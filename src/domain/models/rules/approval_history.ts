@@ -1,6 +1,6 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
-import { normalizeLevelId as normalize } from '../../../modules/catalog/approval/approval_comments_policy';
-import { approvalProcessOf, isApprovalProcessCompleted } from '../../../modules/catalog/approval/approval_process_utils';
+import { normalizeLevelId as normalize } from './approval_comments_policy';
+import { approvalProcessOf, isApprovalProcessCompleted } from './approval_process_utils';
 import { objectAt, valueAt } from '../json_read';
 
 /** One step of an item's approval progress. */

@@ -1,6 +1,6 @@
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { normalizeLevelId as normalize } from '../../../modules/catalog/approval/approval_comments_policy';
+import { normalizeLevelId as normalize } from './approval_comments_policy';
 import type { ContextPolicyModel } from '../context_policy_model';
 import type { PolicyList } from '../form_field_base';
 import { hasCrossedLevel, hasReachedLevel } from './approval_history';

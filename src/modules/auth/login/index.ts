@@ -2,7 +2,7 @@ import { createElement, useMemo } from 'react';
 import { authControllerProvider, cloudProvider, platformProvider } from '../../../di/wiring/app_providers';
 import { loginRepositoryProvider } from '../../../di/wiring/repository_providers';
 import { pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { LoginScreen } from './login_screen';
 
 /** The login with the session controller and the login repository of the provider graph. */

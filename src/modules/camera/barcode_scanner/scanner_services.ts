@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider, schedulerProvider } from '../../../di/wiring/app_providers';
 import { cameraListProvider, cameraPlatformProvider, captureSoundServiceProvider } from '../../../di/wiring/capture_providers';
 import { streamFrameSource } from '../../../platform/barcode/web_frame_source';

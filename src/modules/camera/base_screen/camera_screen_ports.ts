@@ -1,4 +1,4 @@
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import {
   accelerometerProvider,
   cameraListProvider,

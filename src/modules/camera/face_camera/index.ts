@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { DateTime } from 'luxon';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider, schedulerProvider } from '../../../di/wiring/app_providers';
 import { captureSoundServiceProvider, faceDetectorFactoryProvider, facePhotoCaptureServiceProvider, screenBrightnessBoostProvider } from '../../../di/wiring/capture_providers';
 import type { FaceRecognitionData } from '../../../domain/models/fields/face_recognition/face_recognition_data';

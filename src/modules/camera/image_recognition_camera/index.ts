@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { DateTime } from 'luxon';
 import type { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
 import { FormWorkflowContext } from '../../../domain/models/form_workflow_context';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider, schedulerProvider } from '../../../di/wiring/app_providers';
 import { captureSoundServiceProvider, imageRecognitionImageServiceProvider, remoteOcrServiceProvider } from '../../../di/wiring/capture_providers';
 import { networkManagerProvider } from '../../../di/wiring/utility_providers';

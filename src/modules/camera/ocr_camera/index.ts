@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { DateTime } from 'luxon';
 import type { OcrData } from '../../../domain/models/fields/ocr/ocr_data';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider, schedulerProvider } from '../../../di/wiring/app_providers';
 import { captureSoundServiceProvider, imageRecognitionImageServiceProvider, ocrServiceProvider } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { captureStoreProvider, photoCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { DateTime } from 'luxon';
 import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider, schedulerProvider } from '../../../di/wiring/app_providers';
 import { photoCameraCaptureFactoryProvider } from '../../../di/wiring/capture_providers';
 import { PhotoWatermarkService } from '../../../services/capture/photo_watermark_service';

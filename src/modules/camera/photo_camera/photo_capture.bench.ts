@@ -21,7 +21,7 @@ async function open(): Promise<void> {
     content: [
       "import { PhotoWatermarkService } from '/src/services/capture/photo_watermark_service.ts';",
       "import { WatermarkSettings } from '/src/domain/models/capture/watermark_settings.ts';",
-      "import { read } from '/src/di/kit/provider_kit.ts';",
+      "import { read } from '/src/ground/di/provider_kit.ts';",
       "import { photoCameraCaptureFactoryProvider } from '/src/di/wiring/capture_providers.ts';",
       "import { AppClock } from '/src/ground/time/app_clock.ts';",
       'window.__photoBench = { PhotoWatermarkService, WatermarkSettings, capture: () => read(photoCameraCaptureFactoryProvider)(), now: () => AppClock.now() };',

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { captureStoreProvider, galleryAccessProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
 import { GallerySaverPlugin } from '../../../platform/device/gallery_saver_channel';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useSearchParams } from 'react-router';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { PhotoFieldSettings } from '../../../domain/models/fields/photo/photo_field_settings';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { captureStoreProvider } from '../../../di/wiring/capture_providers';
 import { tr } from '../../../services/translation_service';
 import { openPhotoCamera } from '../photo_camera';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The approver opens the demo's three-level purchase requests in every state from their module
 // list and reads each one's timeline and path diagram, then the same in a right-to-left layout and
 // in a language whose words run far longer than the English.
 
-const roads = useStandInRoad('approval history road');
+const roads = setUpStandInRoad('approval history road');
 
 function approver() {
   const credential = roads.current.server.credentials.find((c) => c.userId === 'approver');

@@ -9,7 +9,7 @@ import { useElementWidth } from '../../../ui/helper/use_element_width';
 import { cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import { isApprovalProcessCompleted } from './approval_process_utils';
+import { isApprovalProcessCompleted } from '../../../domain/models/rules/approval_process_utils';
 import { ApprovalHeader, ApprovalNotice, CommentsInput, FieldLabel, Gapped, MutedLine, ReadOnlyComments, SegmentedTabs } from './approval_section_parts';
 import {
   allowedActions,

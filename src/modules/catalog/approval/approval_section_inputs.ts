@@ -1,7 +1,7 @@
 import { plainMapCopy } from '../../../domain/models/fields/stored_map';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
-import { approveMandatoryForLevel, isApproveMandatory, isRejectMandatory, rejectMandatoryForLevel } from './approval_comments_policy';
+import { approveMandatoryForLevel, isApproveMandatory, isRejectMandatory, rejectMandatoryForLevel } from '../../../domain/models/rules/approval_comments_policy';
 
 function own(map: JsonObject | null, key: string): unknown {
   return map !== null && Object.hasOwn(map, key) ? map[key] : undefined;

@@ -1,7 +1,7 @@
 import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { TranslationService, tr } from '../../../services/translation_service';
-import { currentApprovalLevel } from './approval_comments_policy';
-import { approvalProcessCurrentStatus, approvalProcessOf, approvalProcessPendingLevelId, isApprovalProcessCompleted } from './approval_process_utils';
+import { currentApprovalLevel } from '../../../domain/models/rules/approval_comments_policy';
+import { approvalProcessCurrentStatus, approvalProcessOf, approvalProcessPendingLevelId, isApprovalProcessCompleted } from '../../../domain/models/rules/approval_process_utils';
 
 /** What the approval block shows: the creator's remarks of a queued item, the create step, or the decision view. */
 export type ApprovalSectionMode = 'creatorRemarks' | 'create' | 'approval';

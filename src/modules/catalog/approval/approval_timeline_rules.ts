@@ -1,7 +1,7 @@
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { diffFrom } from '../../../ground/utils/datetime_span';
 import { toReadableDayDateTime } from '../../../ground/utils/datetime_format';
-import { normalizeLevelId } from './approval_comments_policy';
+import { normalizeLevelId } from '../../../domain/models/rules/approval_comments_policy';
 
 /** One user as the timeline writes them: the name when the saved user list knows one, and the id. */
 export interface TimelineUser {

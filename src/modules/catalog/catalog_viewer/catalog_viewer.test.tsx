@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetAppContainer, read } from '../../../di/kit/provider_kit';
-import { resetAppStore } from '../../../di/kit/app_store';
+import { resetAppContainer, read } from '../../../ground/di/provider_kit';
+import { resetAppStore } from '../../../ground/di/app_store';
 import { pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
 import { FormModel } from '../../../domain/models/form_model';
 import type { JsonObject } from '../../../ground/utils/json_value';

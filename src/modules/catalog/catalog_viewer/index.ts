@@ -1,7 +1,7 @@
 import { createElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FormModel } from '../../../domain/models/form_model';
-import { appStore } from '../../../di/kit/app_store';
-import { read } from '../../../di/kit/provider_kit';
+import { appStore } from '../../../ground/di/app_store';
+import { read } from '../../../ground/di/provider_kit';
 import { pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
 import type { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../ground/utils/json_value';

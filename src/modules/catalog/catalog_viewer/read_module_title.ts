@@ -1,5 +1,5 @@
-import type { AppStore } from '../../../di/kit/stream_atoms';
-import { AsyncValue } from '../../../di/kit/async_value';
+import type { AppStore } from '../../../ground/di/stream_atoms';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { navbarStreamProvider } from '../../../di/wiring/stream_providers';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { filter, type Observable } from 'rxjs';
 import type { PendingSubmissionEntity } from '../../../data/local/db/entities/pending_submissions_table';
 import type { PendingUploadEntity } from '../../../data/local/db/entities/pending_uploads_table';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { pendingApprovalDaoProvider, pendingSubmissionDaoProvider, pendingUploadDaoProvider, telemetryQueueDaoProvider } from '../../../di/wiring/database_providers';
 import { networkManagerProvider, submissionProgressProvider, telemetryProgressProvider, uploadManagerProvider } from '../../../di/wiring/utility_providers';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { appStore } from '../../../di/kit/app_store';
+import { appStore } from '../../../ground/di/app_store';
 import type { MediaDeleter } from '../../../services/capture/media_removals';
 import { TitleBar, TitleBarMode } from '../../../ui/widgets/title_bar';
 import type { PreloadedForm } from '../../form_workflow/form_entry/form_source';
@@ -8,7 +8,7 @@ import type { RestoredFormSession } from '../../form_workflow/restore/workflow_r
 import { FormWorkflowScaffold, type FormWorkflowScaffoldProps } from '../../form_workflow/workflow_screen';
 import type { WorkflowBackGuard } from '../../form_workflow/workflow_screen/use_workflow_actions';
 import { readModuleTitle } from '../catalog_viewer/read_module_title';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/root_providers';
 import { textForm } from '../../../ground/utils/json_value';
 import type { RequisitionBodyProps } from '../../form_workflow/form_entry/requisition_body';

@@ -8,7 +8,7 @@ import { cssColor } from '../../../ui/theme/palette';
 import { ApprovalSection } from '../approval/approval_section';
 import { approvalHistoryViews } from '../approval/approval_history_views';
 import { approvalCommentsRequired, approvalRoleLabels, approvalSectionRecord } from '../approval/approval_section_inputs';
-import { approvalProcessPendingLevelId } from '../approval/approval_process_utils';
+import { approvalProcessPendingLevelId } from '../../../domain/models/rules/approval_process_utils';
 import { CatalogViewerScreen } from '../catalog_viewer/catalog_viewer_screen';
 import { viewerFlags } from '../catalog_viewer/catalog_viewer_rules';
 import { afterDecision, pendingPurchaseRequest, previewLevels } from './approval_preview_items';

@@ -6,7 +6,7 @@ import { textForm } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import type { FormKey, ResourceRows, SubmissionsScreenData } from './form_streams';
 import { navbarFormIds } from './submission_contexts';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import type { FormReading } from '../../../domain/repositories/form_repository';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import {
   createFormStreamProvider,
   createFormWithResourcesProvider,
@@ -13,7 +13,7 @@ import {
   type ResourceRows,
   type ResourceSources,
 } from './form_streams';
-import { atomFamily, canonicalKey, keepAlive } from '../../../di/kit/stream_atoms';
+import { atomFamily, canonicalKey, keepAlive } from '../../../ground/di/stream_atoms';
 
 const KEY = { appId: 'a1', formId: 'f1' };
 

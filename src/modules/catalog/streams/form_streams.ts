@@ -5,8 +5,8 @@ import type { ListFilter } from '../../../services/rbac/rbac_filter';
 import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../../domain/repositories/form_repository';
-import { AsyncValue } from '../../../di/kit/async_value';
-import { atomFamily, canonicalKey, observableAtom, type AtomFamily } from '../../../di/kit/stream_atoms';
+import { AsyncValue } from '../../../ground/di/async_value';
+import { atomFamily, canonicalKey, observableAtom, type AtomFamily } from '../../../ground/di/stream_atoms';
 
 /** One form of one app: the key of the form streams. */
 export interface FormKey {

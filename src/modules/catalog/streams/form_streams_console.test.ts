@@ -7,9 +7,9 @@ import { UnsupportedFormError } from '../../../domain/models/unsupported_form_er
 import { plainFormRepository } from '../../../test_support/plain_form_repository';
 import { standinSuite } from '../../../test_support/standin_suite';
 import { STREAM_WAIT_MS } from '../../../test_support/stream_wait';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { createFormStreamProvider, createFormWithResourcesProvider, type ResourceRows } from './form_streams';
-import { keepAlive } from '../../../di/kit/stream_atoms';
+import { keepAlive } from '../../../ground/di/stream_atoms';
 
 const standin = standinSuite();
 

@@ -3,8 +3,8 @@ import { Observable } from 'rxjs';
 import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
 import type { BoxChange } from '../../../data/local/prefs/kv_box';
 import { ctxAppId, ctxKey } from '../../../data/local/prefs/pref_keys';
-import type { AsyncValue } from '../../../di/kit/async_value';
-import { atomFamily, observableAtom, type AtomFamily } from '../../../di/kit/stream_atoms';
+import type { AsyncValue } from '../../../ground/di/async_value';
+import { atomFamily, observableAtom, type AtomFamily } from '../../../ground/di/stream_atoms';
 
 /** The whole local context of an app first, then one changed entry at a time. */
 export class LocalContextChange {

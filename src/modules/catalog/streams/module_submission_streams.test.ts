@@ -12,12 +12,12 @@ import { FormModel } from '../../../domain/models/form_model';
 import { MemoryKvStorage } from '../../../platform/kv_storage/memory_kv_storage';
 import { grant, matrixOf } from '../../../test_support/rbac_fixtures';
 import { settle } from '../../../test_support/virtual_scheduler';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import type { SubmissionsScreenData } from './form_streams';
 import { ListMemoryCaps } from './list_memory_caps';
 import { createLocalContextStreamProvider, type LocalContextChange } from './local_context_stream';
 import { createModuleSubmissionStreams, type Rows } from './module_submission_streams';
-import { keepAlive } from '../../../di/kit/stream_atoms';
+import { keepAlive } from '../../../ground/di/stream_atoms';
 
 const APP = 'app1';
 const USER = 'u1';

@@ -8,11 +8,11 @@ import { stableFilterKey } from '../../../services/submissions/stable_filter_key
 import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { SubmissionsRepository } from '../../../domain/repositories/submissions_repository';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import type { FormKey, SubmissionsScreenData } from './form_streams';
 import { ListMemoryCaps } from './list_memory_caps';
 import type { LocalContextChange } from './local_context_stream';
-import { atomFamily, canonicalKey, observableAtom, type AppStore, type AtomFamily } from '../../../di/kit/stream_atoms';
+import { atomFamily, canonicalKey, observableAtom, type AppStore, type AtomFamily } from '../../../ground/di/stream_atoms';
 
 export type Rows = JsonObject[];
 

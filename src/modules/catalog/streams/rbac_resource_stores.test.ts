@@ -9,7 +9,7 @@ import { APP, USER, grant, matrixOf } from '../../../test_support/rbac_fixtures'
 import { recordInput } from '../../../test_support/resource_records';
 import { scratchDao } from '../../../test_support/scratch_database';
 import { TEST_ENGINES } from '../../../test_support/sqlite_engines';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { createRbacResourceStores } from './rbac_resource_stores';
 
 const SCOPED = LargeFormResourceConfig.tryParse({

@@ -2,8 +2,8 @@ import { atom, type Atom, type Getter } from 'jotai';
 import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
 import { RbacResourceStoreImpl } from '../../../data/repository_impl/rbac_resource_store_impl';
 import type { ResourceStoreRepository } from '../../../domain/repositories/resource_store_repository';
-import { AsyncValue } from '../../../di/kit/async_value';
-import { atomFamily, type AtomFamily } from '../../../di/kit/stream_atoms';
+import { AsyncValue } from '../../../ground/di/async_value';
+import { atomFamily, type AtomFamily } from '../../../ground/di/stream_atoms';
 
 /** Where the access-controlled store of an app takes the session, grants, matrix and rows from. */
 export interface RbacResourceStoreSources {

@@ -9,12 +9,12 @@ import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import { grant, matrixOf } from '../../../test_support/rbac_fixtures';
 import { settle } from '../../../test_support/virtual_scheduler';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import type { ResourceSource, SubmissionsScreenData } from './form_streams';
 import type { LocalContextChange } from './local_context_stream';
 import type { ModuleKey, Rows, SubmissionsStreamKey } from './module_submission_streams';
 import { CompositeResourcesArgs, createResourceStreams } from './resource_streams';
-import { atomFamily, canonicalKey, keepAlive } from '../../../di/kit/stream_atoms';
+import { atomFamily, canonicalKey, keepAlive } from '../../../ground/di/stream_atoms';
 
 const APP = 'app1';
 const USER = 'u1';

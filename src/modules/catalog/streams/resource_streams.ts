@@ -8,11 +8,11 @@ import { stableFilterKey } from '../../../services/submissions/stable_filter_key
 import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import type { ResourcesRepository } from '../../../domain/repositories/resources_repository';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import type { FormKey, ResourceRows, ResourceSources, SubmissionsScreenData } from './form_streams';
 import type { LocalContextChange } from './local_context_stream';
 import { decodeFilterKey, type ModuleKey, type Rows, type SubmissionsStreamKey } from './module_submission_streams';
-import { atomFamily, canonicalKey, observableAtom, type AtomFamily } from '../../../di/kit/stream_atoms';
+import { atomFamily, canonicalKey, observableAtom, type AtomFamily } from '../../../ground/di/stream_atoms';
 
 /** The canonical key of a map: JSON with every map's keys sorted, so equal maps in any key order give one key. */
 export const canonicalMapKey = (value: JsonObject | null): string | null => stableFilterKey(value);

@@ -7,9 +7,9 @@ import { FormModel } from '../../../domain/models/form_model';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
 import { UnsupportedOperationError } from '../../../domain/models/unsupported_operation_error';
 import { grant } from '../../../test_support/rbac_fixtures';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { createAppSubmissionContextsProvider } from './submission_contexts';
-import { keepAlive } from '../../../di/kit/stream_atoms';
+import { keepAlive } from '../../../ground/di/stream_atoms';
 
 const navItem = (moduleId: string, formIds: string[]): JsonObject => ({ module_id: moduleId, module_type: 'task', mobile_form_ids: formIds });
 

@@ -8,8 +8,8 @@ import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { FormModel } from '../../../domain/models/form_model';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
 import type { AppConfigRepository } from '../../../domain/repositories/app_config_repository';
-import type { AsyncValue } from '../../../di/kit/async_value';
-import { atomFamily, observableAtom, type AtomFamily } from '../../../di/kit/stream_atoms';
+import type { AsyncValue } from '../../../ground/di/async_value';
+import { atomFamily, observableAtom, type AtomFamily } from '../../../ground/di/stream_atoms';
 
 /** The first definition of a form; null when the form's document does not exist. */
 export type FirstForm = (appId: string, formId: string) => Promise<FormModel | null>;

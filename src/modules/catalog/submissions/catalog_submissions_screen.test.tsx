@@ -3,7 +3,7 @@ import { atom, createStore, useAtomValue, type Atom } from 'jotai';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FormModel } from '../../../domain/models/form_model';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { memoryModuleListSources } from '../../../test_support/memory_module_list_sources';
 import { recordReports } from '../../../test_support/record_reports';
 import { renderKit } from '../../../test_support/render_kit';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { applyListExpression, applySorting, compareByField, idempotencyKeyTime, mergeModuleStreams, type Item, type ListExpressionEvaluator } from './list_pipeline';
 import { SortOrder, sortChoiceFromPreferences } from './sort_filter_options';
 

@@ -1,5 +1,5 @@
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { isFirstPage, markFirstPage } from '../../../domain/result/first_page';
 import { SortOrder } from './sort_filter_options';
 

@@ -8,7 +8,7 @@ import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { FormModel } from '../../../domain/models/form_model';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
 import { UnsupportedOperationError } from '../../../domain/models/unsupported_operation_error';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { memoryModuleListSources } from '../../../test_support/memory_module_list_sources';
 import { SubmissionsScreenData } from '../streams/form_streams';
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';

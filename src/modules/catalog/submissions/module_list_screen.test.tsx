@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { tr } from '../../../services/translation_service';
 import { FormModel } from '../../../domain/models/form_model';
 import { markFirstPage } from '../../../domain/result/first_page';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { memoryModuleListSources } from '../../../test_support/memory_module_list_sources';
 import { renderKit } from '../../../test_support/render_kit';
 import { SubmissionsScreenData } from '../streams/form_streams';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormModel } from '../../../domain/models/form_model';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { memoryModuleListSources } from '../../../test_support/memory_module_list_sources';
 import { renderKit } from '../../../test_support/render_kit';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import { useParams } from 'react-router';
 import { tr } from '../../../services/translation_service';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { authStateAtom } from '../../../di/wiring/root_providers';
 import { navbarStreamProvider } from '../../../di/wiring/stream_providers';
 import { isLoggedIn } from '../../auth/session/auth_state';

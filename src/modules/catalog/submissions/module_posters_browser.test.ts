@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
-import { overflowing, useLongTexts } from '../../../test_support/long_texts';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad, type StandInRoad } from '../../../test_support/stand_in_road';
+import { overflowing, stretchLongTexts } from '../../../test_support/long_texts';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad, type StandInRoad } from '../../../test_support/stand_in_road';
 
 // What a module list shows in place of its items, at phone size against the stand-in: the update
 // and unsupported posters of the second demo app, the disabled-app poster, the empty search and
@@ -13,7 +13,7 @@ import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad
 // The setting is read when the client's server starts, and put back after, for the next file of this worker.
 const previousVersion = process.env.VITE_APP_VERSION;
 process.env.VITE_APP_VERSION = '2.3.9';
-const road = useStandInRoad('module poster browser tests');
+const road = setUpStandInRoad('module poster browser tests');
 afterAll(() => {
   if (previousVersion === undefined) delete process.env.VITE_APP_VERSION;
   else process.env.VITE_APP_VERSION = previousVersion;
@@ -32,7 +32,7 @@ async function openModule(page: Page, name: string, moduleAddress: string, shown
 /** A phone signed in, as the first demo user unless another is given, in the long translation when asked. */
 async function signedInPhone({ longTexts = false, credential }: { longTexts?: boolean; credential?: StandInRoad['server']['credentials'][number] } = {}) {
   const { context, page } = await road.current.phone();
-  if (longTexts) await useLongTexts(context);
+  if (longTexts) await stretchLongTexts(context);
   await signInThroughSetup(road.current, page, credential);
   return { context, page };
 }

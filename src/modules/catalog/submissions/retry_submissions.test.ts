@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { retrySubmissions, RETRY_ROUNDS } from './retry_submissions';
 
 describe('the retry of a failed list', () => {

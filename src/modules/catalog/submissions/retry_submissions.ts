@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai';
-import type { AsyncValue } from '../../../di/kit/async_value';
-import type { AppStore } from '../../../di/kit/stream_atoms';
+import type { AsyncValue } from '../../../ground/di/async_value';
+import type { AppStore } from '../../../ground/di/stream_atoms';
 
 /** Steps and rounds of the wait after a retry: 200 ms, at most 75 times (15 s). */
 export const RETRY_STEP_MS = 200;

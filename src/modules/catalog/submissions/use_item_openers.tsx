@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { attachmentFilesProvider } from '../../../di/wiring/platform_file_providers';
 import { autoSyncProvider } from '../../../di/wiring/service_providers';
 import { browserFrames } from '../../../ground/time/frame_scheduler';

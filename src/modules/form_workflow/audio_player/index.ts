@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { AudioData } from '../../../domain/models/fields/audio/audio_data';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { audioPlayerFactoryProvider } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { AudioPlayerScreen } from './audio_player_screen';

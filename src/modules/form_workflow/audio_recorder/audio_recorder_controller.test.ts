@@ -13,14 +13,14 @@ import { AudioCaptureService } from '../../../services/capture/audio_capture_ser
 import { AudioFiles } from '../../../services/capture/audio_files';
 import { CaptureStore } from '../../../services/capture/capture_store';
 import { GpsCaptureService } from '../../../services/capture/gps_capture_service';
-import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
+import { setUpCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { FakeLocationSource, fixAt } from '../../../test_support/fake_location_source';
 import { ScriptedRecorder } from '../../../test_support/scripted_recorder';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { RecordingState } from '../../../ui/widgets/audio/audio_recorder_view';
 import { AudioRecorderController } from './audio_recorder_controller';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });

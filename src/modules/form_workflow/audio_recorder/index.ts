@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import type { AudioData } from '../../../domain/models/fields/audio/audio_data';
 import type { AudioFieldSettings } from '../../../domain/models/fields/audio/audio_field_settings';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { schedulerProvider } from '../../../di/wiring/app_providers';
 import {
   audioCaptureServiceFactoryProvider,

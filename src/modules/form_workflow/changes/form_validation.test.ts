@@ -8,9 +8,9 @@ import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { hasSkippedRequiredFields, lockedRequiredFieldMessage, resolveSkipRequired, validateAllPages, validateFormWithRetry, type ValidationPage, type ValidationTargets } from './form_validation';
 
 beforeEach(() => {
-  TranslationService.useBackend({ ...keyEchoBackend, text: (key, args) => (args === undefined ? key : `${key} ${JSON.stringify(args)}`) });
+  TranslationService.installBackend({ ...keyEchoBackend, text: (key, args) => (args === undefined ? key : `${key} ${JSON.stringify(args)}`) });
 });
-afterEach(() => TranslationService.useBackend(null));
+afterEach(() => TranslationService.installBackend(null));
 
 const required = (name: string, extra: JsonObject = {}): JsonObject => ({ type: 'QXF_Text', name, label: name.toUpperCase(), is_required: 'true', ...extra });
 

@@ -6,14 +6,14 @@ import type { DataRequestSettings } from '../../../domain/models/fields/data_req
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import { isHttpClientError } from '../../../platform/network/http_client_error';
+import { isHttpClientError } from '../../../ground/utils/http_client_error';
 import type { DataRequestFile } from '../../../services/data_request_service';
 import { tr } from '../../../services/translation_service';
 import { useRouteContext } from '../../../ui/helper/route_context';
 import { popOwnRoute } from '../../../ui/helper/route_result';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../../../ui/theme/tolvo_icons';
-import type { DataRequestCall } from '../../../ui/widgets/form_fields/data_request/data_request_services';
+import type { DataRequestCall } from '../fields/data_request/data_request_services';
 import { InnerModalAppBar } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { TolvoBottomBar, TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { TolvoStripedProgress } from '../../../ui/widgets/tolvo_striped_progress';

@@ -1,4 +1,4 @@
-import type { HttpClientError } from '../../../platform/network/http_client_error';
+import type { HttpClientError } from '../../../ground/utils/http_client_error';
 import type { TolvoIconName } from '../../../ui/theme/tolvo_icons';
 
 /** The translation key of a failed attempt's headline: a time-out is told apart from every other failure. */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppClock } from '../../../ground/time/app_clock';
-import { useDeviceZone } from '../../../test_support/device_zone';
+import { setUpDeviceZone } from '../../../test_support/device_zone';
 import { getAttendanceDetails } from './attendance_builtins';
 import { toAppValue, toScriptValue } from './script_values';
 
-useDeviceZone('Europe/Berlin');
+setUpDeviceZone('Europe/Berlin');
 afterEach(() => AppClock.resetForTests());
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
 import { AppClock } from '../../../ground/time/app_clock';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
-import { useDeviceZone } from '../../../test_support/device_zone';
+import { setUpDeviceZone } from '../../../test_support/device_zone';
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
 import { recordReports } from '../../../test_support/record_reports';
 import { LargeOptionSource } from '../large_resource/large_option_source';
@@ -11,7 +11,7 @@ import { LargeResourceHandle, withLargeResourceHandles } from '../large_resource
 import { formatEngineFloat } from '../../../ruvo_script/value/number_text';
 import { BUILTIN_NAMES } from './ruvo_engine';
 
-useDeviceZone('UTC');
+setUpDeviceZone('UTC');
 
 const ROWS = [
   { id: 1, code: 'a', name: 'Alpha', due: '2024-03-01', n: 3, meta: "{'k': 1}" },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { Grants } from '../../../services/rbac/rbac_resolution';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import { FormModel } from '../../../domain/models/form_model';
 import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';

@@ -6,7 +6,7 @@ import type { Grants } from '../../../services/rbac/rbac_resolution';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { RbacResourceStore } from '../../../data/repository_impl/rbac_resource_store';
-import type { AsyncValue } from '../../../di/kit/async_value';
+import type { AsyncValue } from '../../../ground/di/async_value';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { FormTabModel } from '../../../domain/models/form_tab_model';

@@ -1,9 +1,6 @@
 import { joinFieldPath } from '../../../ground/utils/calculate_from_utils/field_paths';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { CheckboxGroupOption } from '../../../domain/models/fields/checkbox_group_option';
-import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
-import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
-import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { SelectOption } from '../../../domain/models/fields/select_option';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
@@ -50,14 +47,14 @@ export class FormLabels {
     for (const field of fields) {
       const key = `${prefix}:${field.name}`;
       this.translateLabel(key, field, formId);
-      if (field instanceof RepeatGroupModel || field instanceof DataTableModel) {
-        this.translateFieldsLabel(field.formFields, formId, key);
-      } else if (field instanceof OneOfFieldModel) {
-        for (const tab of field.choiceTabs) {
-          const tabKey = `${key}:${tab.value}`;
-          this.translateLabel(tabKey, tab, formId);
-          this.translateFieldsLabel(tab.formFields, formId, tabKey);
+      for (const { tab, fields: nested } of field.nestedFieldLists()) {
+        if (tab === null) {
+          this.translateFieldsLabel(nested, formId, key);
+          continue;
         }
+        const tabKey = `${key}:${tab.value}`;
+        this.translateLabel(tabKey, tab, formId);
+        this.translateFieldsLabel(nested, formId, tabKey);
       }
     }
   }

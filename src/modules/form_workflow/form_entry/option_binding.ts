@@ -10,6 +10,7 @@ import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/rep
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { SelectOption } from '../../../domain/models/fields/select_option';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
+import { walkFields } from '../../../domain/models/field_walk';
 import { fieldOptionSource, LargeOptionSource } from '../large_resource/large_option_source';
 import type { FormLabels } from './form_labels';
 import type { FormEvaluator } from './form_values';
@@ -96,18 +97,11 @@ export class OptionBinder {
   ensureOptionDependencyInfo(form: FormFields): void {
     if (this.optionDependencies !== null) return;
     const dependencies = new Map<string, string[]>();
-    const collect = (fields: readonly FormFieldBase[], scopePath?: string): void => {
-      for (const field of fields) {
-        const path = joinFieldPath(scopePath, field.name);
-        if (isOptionField(field)) {
-          for (const [key, sources] of buildSetOptionsFromDependencies([field], scopePath)) dependencies.set(key, sources);
-          if (field.effectiveOptionsExpr !== null && field.optionsSourceFields === null) this.alwaysRebindOptionFields.add(path);
-        }
-        if (field instanceof RepeatGroupModel || field instanceof DataTableModel) collect(field.formFields, path);
-        else if (field instanceof OneOfFieldModel) for (const tab of field.choiceTabs) collect(tab.formFields, path);
-      }
-    };
-    collect(form.formFields);
+    walkFields(form.formFields, (field, scopePath) => {
+      if (!isOptionField(field)) return;
+      for (const [key, sources] of buildSetOptionsFromDependencies([field], scopePath)) dependencies.set(key, sources);
+      if (field.effectiveOptionsExpr !== null && field.optionsSourceFields === null) this.alwaysRebindOptionFields.add(joinFieldPath(scopePath, field.name));
+    });
     this.optionDependencies = dependencies;
   }
 

@@ -4,7 +4,7 @@ import { defaultApprovalLevels, resolveUserRoleIdsForApp, resolveUserRoleScopesF
 import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import { objectAt, valueAt } from '../../../domain/models/json_read';
-import { normalizeLevelId } from '../../catalog/approval/approval_comments_policy';
+import { normalizeLevelId } from '../../../domain/models/rules/approval_comments_policy';
 
 /** Who fills the form in, and at which step: what the field policies are matched against. */
 export interface PolicyRuntimeContext {

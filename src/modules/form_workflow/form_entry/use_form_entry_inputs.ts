@@ -5,7 +5,7 @@ import { accessGrantsStreamProvider } from '../../../di/wiring/organization_stre
 import { organizationIdAtom } from '../../../di/wiring/preferences_providers';
 import { rbacResourceStoreProvider } from '../../../di/wiring/rbac_providers';
 import { compositeResources, dynamicTranslationRevisionProvider, resourceSyncActivationProvider } from '../../../di/wiring/stream_providers';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { FormEntryInputs, FormEntryRendererState } from './form_entry_renderer_state';
 

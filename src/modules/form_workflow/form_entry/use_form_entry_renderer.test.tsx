@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { FormModel } from '../../../domain/models/form_model';
 import type { FrameScheduler } from '../../../ground/time/frame_scheduler';
 import type { FormEntryInputs, FormEntryParams } from './form_entry_renderer_state';

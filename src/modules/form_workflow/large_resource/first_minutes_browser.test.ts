@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { openSiteVisit } from '../../../test_support/site_visit_road';
-import { shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // A new user's first minutes on an empty profile, while the demo's 100,000-row site register
 // arrives: the screens answer, and the site look-up offers the rows stored so far and says that
 // more are coming. How fast they answer is the ingest bench's business, not this road's.
 
-const road = useStandInRoad('first minutes browser tests', { largeResourceRows: 100_000 });
+const road = setUpStandInRoad('first minutes browser tests', { largeResourceRows: 100_000 });
 
 const drawer = (page: Page) => page.locator('[data-key="tolvo-drawer-panel"]');
 

@@ -7,7 +7,7 @@ import { FormModel } from '../../../domain/models/form_model';
 import { LargeResourceRegistry } from '../../../sync/large_resource/large_resource_registry';
 import { recordReports } from '../../../test_support/record_reports';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { DELETE_SIGNAL_SEED_WAIT_MS, type LargeResourceActivationPorts } from './large_resource_activation';
 import { createResourceActivationFamilies } from '../../../di/wiring/resource_sync_activation_providers';
 

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { openSiteVisit, saveAndSubmit, storedVisits } from '../../../test_support/site_visit_road';
-import { shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The site visit's selects that take their options from resources: the small regions list and the
 // large site register, searched in the device's own copy.
 
-const road = useStandInRoad('resource selects browser tests');
+const road = setUpStandInRoad('resource selects browser tests');
 
 /** Searches the register until the wanted row is offered: the first search may come before its rows. */
 async function searchSite(page: Page, text: string, label: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider, schedulerProvider } from '../../../di/wiring/app_providers';
 import { lastKnownLocationProvider, locationSourceProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
 import { liveTelemetryChannelProvider, liveTelemetryUiChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';

@@ -3,13 +3,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
-import { overflowing, useLongTexts } from '../../../test_support/long_texts';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { overflowing, stretchLongTexts } from '../../../test_support/long_texts';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // A journey of the demo site visit, walked with a scripted position: started from its field on the
 // Map tab, followed on the journey map, carried over a reload, ended and sent with the item.
 
-const road = useStandInRoad('journey browser tests');
+const road = setUpStandInRoad('journey browser tests');
 
 /** The demo route runs from the depot north to the pump house, then east to the gate. */
 const DEPOT = { latitude: 12.9716, longitude: 77.5946 };
@@ -121,7 +121,7 @@ describe.skipIf(road.executable === null)('the journey in the browser', () => {
 
   it('right to left and in a long translation: the field, the journey map and the paused overlay stay inside the screen', async () => {
     const { context, page } = await road.current.phone({ permissions: ['geolocation'] });
-    await useLongTexts(context);
+    await stretchLongTexts(context);
     await walkTo(context, TOWARDS_PUMP_HOUSE);
     await signInThroughSetup(road.current, page);
     await step(page, 'journey-rtl-open', async () => {

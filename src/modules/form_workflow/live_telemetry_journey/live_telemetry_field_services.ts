@@ -1,7 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { devicePlatform } from '../../../platform/device_bridges';
 import { ulid } from 'ulid';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { locationSourceProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
 import { liveTelemetryChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';
@@ -9,7 +9,7 @@ import { liveTelemetrySyncProvider } from '../../../di/wiring/telemetry_provider
 import { AppClock } from '../../../ground/time/app_clock';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { LIVE_TELEMETRY_AREA } from '../../../services/live_telemetry/live_telemetry_sessions';
-import type { LiveTelemetryFieldServices } from '../../../ui/widgets/form_fields/live_telemetry/form_live_telemetry_field';
+import type { LiveTelemetryFieldServices } from '../fields/live_telemetry/form_live_telemetry_field';
 import { openLiveTelemetryJourney } from './index';
 
 /** Android asks before the tracker may post its notice; a browser posts none and needs nothing. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetAppContainer } from '../../../di/kit/provider_kit';
+import { resetAppContainer } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { permissionsProvider } from '../../../di/wiring/capture_providers';
 import { HivePrefs } from '../../../data/local/prefs/hive_prefs';

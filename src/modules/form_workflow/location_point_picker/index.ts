@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { DateTime } from 'luxon';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { gpsCaptureServiceFactoryProvider, lastKnownLocationProvider } from '../../../di/wiring/capture_providers';
 import { uiPortsProvider } from '../../../di/wiring/ui_ports';

@@ -8,14 +8,14 @@ import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
 import { renderKit } from '../../../test_support/render_kit';
 import type { FieldBuildContext } from '../section/field_build_context';
-import type { FieldWidgetTable } from '../section/field_widgets';
+import { withWidgets, type FieldWidgetTable } from '../section/field_widgets';
 import { FormSectionRenderer, type FormSectionRendererHandle } from '../section/form_section_renderer';
 import { FormPager, type FormPagerHandle } from './form_pager';
 
 const texts: TranslationBackend = { text: (key) => key, translateDynamicForForm: (_c, literal) => literal };
 let previous: TranslationBackend;
-beforeAll(() => (previous = TranslationService.useBackend(texts)));
-afterAll(() => TranslationService.useBackend(previous));
+beforeAll(() => (previous = TranslationService.installBackend(texts)));
+afterAll(() => TranslationService.installBackend(previous));
 
 /** A field view that counts its taps and writes the count into its model, so state and values both show. */
 function Tapper({ field, context }: { field: FormFieldBase; context: FieldBuildContext }) {
@@ -36,7 +36,7 @@ function renderPager(initialVisible: number[] | null) {
   const fields = [0, 1, 2].map((tab) => toFormField({ type: 'QXF_Text', name: `t${tab}`, label: `T${tab}`, is_required: tab === 0 ? 'true' : 'false' }));
   const pageKeys: RefObject<FormSectionRendererHandle | null>[] = fields.map(() => createRef<FormSectionRendererHandle>());
   const pages = fields.map((field, tab) => (
-    <FormSectionRenderer key={tab} ref={pageKeys[tab]} groups={[{ title: `Tab ${tab}`, fields: [field] }]} evaluator={evaluator} onChanged={() => undefined} appId="A1" formId="F1" widgets={widgets} />
+    <FormSectionRenderer key={tab} ref={pageKeys[tab]} groups={[{ title: `Tab ${tab}`, fields: [field] }]} evaluator={evaluator} onChanged={() => undefined} appId="A1" formId="F1" kinds={withWidgets(widgets)} />
   ));
   const pager = createRef<FormPagerHandle>();
   let setVisible: (visible: number[] | null) => void = () => undefined;

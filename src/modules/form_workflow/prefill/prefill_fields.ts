@@ -1,8 +1,8 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import type { FieldPrefillContext } from '../../../domain/models/field_prefill_context';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
-import { prefillField, type FieldPrefillContext } from './field_prefill';
-import { baseName, type RemoteFileScope } from './remote_urls';
+import { baseName, hydrateRemoteUrlsInRawValue, withFileUrl, withItemUrl, type RemoteFileScope } from './remote_urls';
 
 export const PREFILL_AREA = 'form_workflow';
 
@@ -82,7 +82,9 @@ export async function prefillFields(appId: string, form: PrefillForm, values: Js
   const scope: RemoteFileScope = { appId, formId: form.formId, storageFolder: pending === null ? '' : folder, pendingId, pendingFiles: pending ?? new Set() };
   const itemId = trimmedText(values.id);
   const context: FieldPrefillContext = {
-    scope,
+    withFileUrl: (map) => withFileUrl(map, scope),
+    withItemUrl: (map) => withItemUrl(map, scope),
+    hydrateRemoteUrls: (value) => hydrateRemoteUrlsInRawValue(value, scope),
     persistedLiveTelemetry: (raw, fieldName) =>
       itemId === '' ? null : persistedLiveTelemetryValue(ports.liveTelemetry.getLiveTelemetryFieldValue(appId, fieldName, form.formId, itemId), raw),
   };
@@ -90,7 +92,7 @@ export async function prefillFields(appId: string, form: PrefillForm, values: Js
   for (const field of form.formFields) {
     const raw = Object.hasOwn(values, field.name) ? values[field.name] : undefined;
     try {
-      prefillField(field, raw, context);
+      field.prefill(raw, context);
     } catch (error) {
       failedFields.push(field.name);
       void SentryLogger.captureException(error, null, 'prefill_field_error', PREFILL_AREA, { extras: { form_id: form.formId, field_name: field.name, field_type: field.type } });
@@ -103,7 +105,7 @@ export async function prefillFields(appId: string, form: PrefillForm, values: Js
 /** A field whose stored value failed part-way holds what its empty value would. */
 function clearAfterFailure(field: FormFieldBase, context: FieldPrefillContext): void {
   try {
-    prefillField(field, null, context);
+    field.prefill(null, context);
   } catch (error) {
     void SentryLogger.captureException(error, null, 'prefill_field_clear_error', PREFILL_AREA, { extras: { field_name: field.name } });
   }

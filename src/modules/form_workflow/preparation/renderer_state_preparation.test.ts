@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
 import type { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import { FormModel } from '../../../domain/models/form_model';

@@ -20,9 +20,9 @@ import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_
 import { FormSectionRenderer, type FormSectionRendererHandle } from '../section/form_section_renderer';
 import { previewPages, visiblePageIndices, type PreviewPage } from './preview_pages';
 import { PREVIEW_ENGLISH } from './preview_texts';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { fileFieldServicesProvider } from '../../../di/wiring/capture_providers';
-import { FileFieldServicesContext } from '../../../ui/widgets/form_fields/file/file_field_services';
+import { FileFieldServicesContext } from '../fields/file/file_field_services';
 
 installGalleryTexts(PREVIEW_ENGLISH);
 

@@ -40,7 +40,7 @@ afterAll(async () => {
  * the development server hands out one URL per module.
  */
 const AUTOSAVES = `(async () => {
-  const { read } = await import('/src/di/kit/provider_kit.ts');
+  const { read } = await import('/src/ground/di/provider_kit.ts');
   const { dbProvider } = await import('/src/di/wiring/database_providers.ts');
   const rows = await read(dbProvider).db.selectFrom('form_sessions').select('values_json').execute();
   return rows.map((row) => row.values_json);
@@ -48,7 +48,7 @@ const AUTOSAVES = `(async () => {
 
 /** The app's own log of the start-up, for the message when the form does not come back. */
 const START_LOG = `(async () => {
-  const { read } = await import('/src/di/kit/provider_kit.ts');
+  const { read } = await import('/src/ground/di/provider_kit.ts');
   const { dbProvider } = await import('/src/di/wiring/database_providers.ts');
   const rows = await read(dbProvider).db.selectFrom('app_logs').select(['ts_ms', 'tag', 'message']).orderBy('id', 'desc').limit(400).execute();
   return rows.reverse().filter((row) => !row.message.startsWith('doc ') && row.tag !== 'SyncStatus').map((row) => new Date(row.ts_ms).toISOString() + ' ' + row.tag + ' ' + row.message).join('\\n');

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { fileFieldServicesProvider, fileOpenerServiceProvider } from '../../../di/wiring/capture_providers';
 import { documentsStoreProvider } from '../../../di/wiring/platform_file_providers';
 import { storePath } from '../../../platform/byte_files/store_byte_files';
 import { GallerySaverPlugin, webGallerySaver } from '../../../platform/device/gallery_saver_channel';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
-import { isServerAddress } from '../../../ui/widgets/form_fields/rich_text/rich_note_media';
+import { isServerAddress } from '../fields/rich_text/rich_note_media';
 import { RichNoteVideoScreen, type RichNoteVideoPorts } from './rich_note_video_screen';
 
 const VIDEO_TYPES: Readonly<Record<string, string>> = { mp4: 'video/mp4', m4v: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm', mkv: 'video/x-matroska', avi: 'video/x-msvideo' };

@@ -4,7 +4,7 @@ import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { tr } from '../../../services/translation_service';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
-import { videoSaveSucceeded } from '../../../ui/widgets/form_fields/rich_text/rich_note_media';
+import { videoSaveSucceeded } from '../fields/rich_text/rich_note_media';
 import { InnerModalAppBar } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';

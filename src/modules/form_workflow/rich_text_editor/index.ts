@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import type Delta from 'quill-delta';
 import type { RichTextContentType } from '../../../ground/rich_text/rich_text_content_type';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { captureStoreProvider, fileCaptureServiceProvider, fileFieldServicesProvider, fileOpenerServiceProvider, photoCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import { PhotoFieldSettings } from '../../../domain/models/fields/photo/photo_field_settings';
 import { BackSlot } from '../../../ui/helper/back_slot';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
-import { pickFileForAccept } from '../../../ui/widgets/form_fields/file/file_picking';
+import { pickFileForAccept } from '../fields/file/file_picking';
 import type { FormStorage } from '../../../ui/widgets/form_fields/parts/form_storage_scope';
-import type { RichTextEditResult } from '../../../ui/widgets/form_fields/rich_text/rich_text_edit_result';
+import type { RichTextEditResult } from '../fields/rich_text/rich_text_edit_result';
 import { openPhotoViewOverlay } from '../../camera/photo_view';
 import type { RichTextAttachmentPorts } from './rich_text_attachments';
 import type { RichTextOpenPorts } from './rich_text_open';

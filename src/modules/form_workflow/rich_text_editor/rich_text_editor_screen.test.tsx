@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { RichTextContentType } from '../../../ground/rich_text/rich_text_content_type';
 import { PhotoData } from '../../../domain/models/fields/photo/photo_data';
 import { BackSlot } from '../../../ui/helper/back_slot';
-import type { RichTextEditResult } from '../../../ui/widgets/form_fields/rich_text/rich_text_edit_result';
+import type { RichTextEditResult } from '../fields/rich_text/rich_text_edit_result';
 import { renderKit } from '../../../test_support/render_kit';
 import type { RichTextAttachmentPorts } from './rich_text_attachments';
 import { RichTextEditorScreen, type RichTextEditorScreenProps } from './rich_text_editor_screen';

@@ -11,7 +11,7 @@ import { popOwnRoute } from '../../../ui/helper/route_result';
 import { useKeyboardVisibility } from '../../../ui/helper/use_keyboard_visibility';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { insertInline, insertOnOwnLine } from '../../../ui/widgets/form_fields/rich_text/rich_text_insertion';
-import type { RichTextEditResult } from '../../../ui/widgets/form_fields/rich_text/rich_text_edit_result';
+import type { RichTextEditResult } from '../fields/rich_text/rich_text_edit_result';
 import { InnerHelpStrip, InnerModalAppBar } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { QuillEditor, type RichTextEditorController } from '../../../ui/widgets/rich_text_editor/quill_editor';
 import { richTextStyles } from '../../../ui/widgets/rich_text_editor/rich_text_styles';

@@ -4,7 +4,7 @@ import type { RichTextFile, RichTextImage } from '../../../ground/rich_text/rich
 import { PhotoData } from '../../../domain/models/fields/photo/photo_data';
 import { tr } from '../../../services/translation_service';
 import type { ScaffoldMessenger } from '../../../ui/helper/scaffold_messenger';
-import { fileMimeTypeForName } from '../../../ui/widgets/form_fields/file/file_picking';
+import { fileMimeTypeForName } from '../fields/file/file_picking';
 import { richTextUniqueFilename } from '../../../ui/widgets/form_fields/rich_text/rich_text_preview';
 import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { RICH_TEXT_AREA } from './rich_text_attachments';

@@ -113,12 +113,12 @@ describe('field rules on real expressions', () => {
 describe('inline translation calls', () => {
   let previous: TranslationBackend | null = null;
   afterEach(() => {
-    if (previous !== null) TranslationService.useBackend(previous);
+    if (previous !== null) TranslationService.installBackend(previous);
     previous = null;
   });
 
   it('are replaced by what the evaluator gives, falling back to their literal', () => {
-    previous = TranslationService.useBackend({
+    previous = TranslationService.installBackend({
       text: (key) => (key === 'label_total' ? 'Sum' : key),
       translateDynamicForForm: (_form, literal) => literal,
     });

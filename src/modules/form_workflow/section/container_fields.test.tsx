@@ -12,8 +12,8 @@ import { toFormField } from '../../../domain/models/to_form_field';
 import { PendingMediaRemovals } from '../../../services/capture/media_removals';
 import { renderKit } from '../../../test_support/render_kit';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
-import { swipeStep } from '../../../ui/widgets/form_fields/one_of_field';
-import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
+import { swipeStep } from '../fields/one_of/one_of_field';
+import { FIELD_KINDS, withWidgets, type FieldWidgetTable } from './field_widgets';
 import { FormSectionRenderer, type FormSectionRendererHandle } from './form_section_renderer';
 
 const text = (name: string, extra: JsonObject = {}): JsonObject => ({ type: 'QXF_Text', name, label: name.toUpperCase(), ...extra });
@@ -21,11 +21,11 @@ const oneOf = (name: string, tabs: JsonObject[], extra: JsonObject = {}): JsonOb
 const tab = (value: string, fields: JsonObject[], extra: JsonObject = {}): JsonObject => ({ value, label: value.toUpperCase(), form_fields: fields, ...extra });
 const repeat = (name: string, fields: JsonObject[], settings: JsonObject = {}): JsonObject => ({ type: 'QXF_RepeatGroup', name, label: name.toUpperCase(), form_fields: fields, settings: { item_name: 'Visit', ...settings } });
 
-function renderFields(fields: FormFieldBase[], widgets: FieldWidgetTable = FIELD_WIDGETS) {
+function renderFields(fields: FormFieldBase[], widgets: Partial<FieldWidgetTable> = {}) {
   const handle = createRef<FormSectionRendererHandle>();
   const changes: Parameters<SectionChangeReport>[0][] = [];
   const evaluator = new RuvoExprEvaluator('A1', { formId: 'F1', layout: 'create' });
-  const props = { groups: [{ title: null, fields }], evaluator, onChanged: (c: Parameters<SectionChangeReport>[0]) => changes.push(c), appId: 'A1', formId: 'F1', widgets };
+  const props = { groups: [{ title: null, fields }], evaluator, onChanged: (c: Parameters<SectionChangeReport>[0]) => changes.push(c), appId: 'A1', formId: 'F1', kinds: withWidgets(widgets) };
   const view = renderKit(<FormSectionRenderer {...props} ref={handle} />);
   // As the form engine draws the page again after it collected the values.
   const redraw = () => act(() => handle.current!.refreshErrors());
@@ -75,11 +75,10 @@ describe('the one-of field', () => {
 
   it('builds its children under the path contact.name and the key path contact.person.name', () => {
     const seen: string[][] = [];
-    const widgets: FieldWidgetTable = {
-      ...FIELD_WIDGETS,
+    const widgets: Partial<FieldWidgetTable> = {
       [FieldType.text]: (field, c) => {
         seen.push([c.placement.fieldPath, c.placement.fieldKeyPath]);
-        return FIELD_WIDGETS[FieldType.text](field, c);
+        return FIELD_KINDS[FieldType.text].widget(field, c);
       },
     };
     renderFields([toFormField(oneOf('contact', [tab('person', [text('name')]), tab('company', [text('title')])]))], widgets);

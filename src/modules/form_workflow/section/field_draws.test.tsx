@@ -10,7 +10,7 @@ import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
 import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
 import { renderKit } from '../../../test_support/render_kit';
-import { FIELD_WIDGETS, type FieldWidgetTable } from './field_widgets';
+import { FIELD_KINDS, withWidgets, type FieldWidgetTable } from './field_widgets';
 import { FormSectionRenderer, type FormSectionRendererHandle } from './form_section_renderer';
 import { collectSectionValues } from './section_values';
 
@@ -31,7 +31,7 @@ const counted = Object.fromEntries(
   FIELD_TYPE_KEYS.map((type) => [
     type,
     (field: FormFieldBase, context: Parameters<FieldWidgetTable[typeof type]>[1]) => {
-      const element = FIELD_WIDGETS[type](field, context);
+      const element = FIELD_KINDS[type].widget(field, context);
       return isValidElement<Record<string, unknown>>(element) ? <Counted view={element.type as ComponentType<Record<string, unknown>>} {...element.props} /> : element;
     },
   ]),
@@ -48,7 +48,7 @@ function renderPage(fields: FormFieldBase[]) {
   function Page() {
     const [revision, setRevision] = useState(0);
     rebuild = () => setRevision((r) => r + 1);
-    return <FormSectionRenderer ref={handle} groups={groups} evaluator={evaluator} onChanged={() => undefined} appId="A1" formId="F1" revision={revision} widgets={counted} />;
+    return <FormSectionRenderer ref={handle} groups={groups} evaluator={evaluator} onChanged={() => undefined} appId="A1" formId="F1" revision={revision} kinds={withWidgets(counted)} />;
   }
   draws.clear();
   renderKit(<Page />);

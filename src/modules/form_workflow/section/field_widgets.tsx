@@ -27,37 +27,38 @@ import { SelectFieldModel } from '../../../domain/models/fields/select_field_mod
 import { SignatureFieldModel } from '../../../domain/models/fields/signature/signature_field_model';
 import { TextFieldModel } from '../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
-import { FormAudioField } from '../../../ui/widgets/form_fields/form_audio_field';
-import { FormBarcodeField } from '../../../ui/widgets/form_fields/barcode/form_barcode_field';
-import { DataTableField } from '../../../ui/widgets/form_fields/data_table/data_table_field';
-import { FormCheckboxField } from '../../../ui/widgets/form_fields/form_checkbox_field';
-import { FormCheckboxGroupField } from '../../../ui/widgets/form_fields/form_checkbox_group_field';
-import { FormDataRequestField } from '../../../ui/widgets/form_fields/form_data_request_field';
-import { FormDateField } from '../../../ui/widgets/form_fields/form_date_field';
-import { FormDateTimeField } from '../../../ui/widgets/form_fields/form_date_time_field';
-import { FormFileField } from '../../../ui/widgets/form_fields/form_file_field';
-import { FormLocationField } from '../../../ui/widgets/form_fields/form_location_field';
-import { FormLiveTelemetryField } from '../../../ui/widgets/form_fields/live_telemetry/form_live_telemetry_field';
-import { FormGeoAreaField, FormGeoLineField } from '../../../ui/widgets/form_fields/form_geo_geometry_field';
-import { FormFileRecognitionField } from '../../../ui/widgets/form_fields/form_file_recognition_field';
-import { FormImageRecognitionField } from '../../../ui/widgets/form_fields/recognition/form_image_recognition_field';
-import { FormOcrField } from '../../../ui/widgets/form_fields/recognition/form_ocr_field';
-import { FormFaceRecognitionField } from '../../../ui/widgets/form_fields/form_face_recognition_field';
-import { FormPhotoField } from '../../../ui/widgets/form_fields/form_photo_field';
-import { FormNumberField } from '../../../ui/widgets/form_fields/form_number_field';
-import { FormSelectField } from '../../../ui/widgets/form_fields/form_select_field';
-import { FormSignatureField } from '../../../ui/widgets/form_fields/form_signature_field';
-import { FormTextField } from '../../../ui/widgets/form_fields/form_text_field';
-import { FormRichNoteField } from '../../../ui/widgets/form_fields/form_rich_note_field';
-import { FormRichTextField } from '../../../ui/widgets/form_fields/form_rich_text_field';
-import { OneOfField } from '../../../ui/widgets/form_fields/one_of_field';
-import { RepeatGroupField, type GroupChildBuild } from '../../../ui/widgets/form_fields/repeat_group_field';
+import { FormAudioField } from '../fields/audio/form_audio_field';
+import { FormBarcodeField } from '../fields/barcode/form_barcode_field';
+import { DataTableField } from '../fields/data_table/data_table_field';
+import { FormCheckboxField } from '../fields/checkbox/form_checkbox_field';
+import { FormCheckboxGroupField } from '../fields/checkbox_group/form_checkbox_group_field';
+import { FormDataRequestField } from '../fields/data_request/form_data_request_field';
+import { FormDateField } from '../fields/date/form_date_field';
+import { FormDateTimeField } from '../fields/date_time/form_date_time_field';
+import { FormFileField } from '../fields/file/form_file_field';
+import { FormLocationField } from '../fields/location/form_location_field';
+import { FormLiveTelemetryField } from '../fields/live_telemetry/form_live_telemetry_field';
+import { FormGeoAreaField, FormGeoLineField } from '../fields/geo_geometry/form_geo_geometry_field';
+import { FormFileRecognitionField } from '../fields/file_recognition/form_file_recognition_field';
+import { FormImageRecognitionField } from '../fields/recognition/form_image_recognition_field';
+import { FormOcrField } from '../fields/recognition/form_ocr_field';
+import { FormFaceRecognitionField } from '../fields/face_recognition/form_face_recognition_field';
+import { FormPhotoField } from '../fields/photo/form_photo_field';
+import { FormNumberField } from '../fields/number/form_number_field';
+import { FormSelectField } from '../fields/select/form_select_field';
+import { FormSignatureField } from '../fields/signature/form_signature_field';
+import { FormTextField } from '../fields/text/form_text_field';
+import { FormRichNoteField } from '../fields/rich_text/form_rich_note_field';
+import { FormRichTextField } from '../fields/rich_text/form_rich_text_field';
+import { OneOfField } from '../fields/one_of/one_of_field';
+import { RepeatGroupField, type GroupChildBuild } from '../fields/repeat_group/repeat_group_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
 import { openLocationMapPoint } from '../location_point_picker';
 import { openLocationMapGeometry } from '../location_geometry_editor';
 import { liveTelemetryFieldServices } from '../live_telemetry_journey/live_telemetry_field_services';
 import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
+import { DataRequestFieldServicesScope, FileFieldServicesScope } from './field_services_scope';
 
 /** The view of a model of one class; a model of another class under the same type takes no space. */
 function forModel<M extends FormFieldBase>(modelClass: abstract new (...args: never[]) => M, build: (model: M, context: FieldBuildContext) => ReactNode): FieldWidgetBuilder {
@@ -76,8 +77,17 @@ const typedNumber = forModel(NumberFieldModel, (model, c) => <FormNumberField mo
 const pickedDate = forModel(DateFieldModel, (model, c) => <FormDateField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeField model={model} {...shared(c)} onChanged={c.reports.report} />);
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const file = forModel(FileFieldModel, (model, c) => <FormFileField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => <FormFileRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
+/** The file fields, a table's file cells and the data request are handed their services by their rows. */
+const file = forModel(FileFieldModel, (model, c) => (
+  <FileFieldServicesScope>
+    <FormFileField model={model} {...shared(c)} onChanged={c.reports.report} />
+  </FileFieldServicesScope>
+));
+const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => (
+  <FileFieldServicesScope>
+    <FormFileRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />
+  </FileFieldServicesScope>
+));
 /** The select clears the focus of the section's text inputs before its list opens. */
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 /** Capture fields report once the captured value is in the model, with form validation. */
@@ -100,13 +110,17 @@ const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheck
 
 /** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
 const dataRequest = forModel(DataRequestFieldModel, (model, c) => (
-  <FormDataRequestField model={model} {...shared(c)} onChanged={c.reports.report} siblingFields={c.siblingFields} fileFieldScope={c.fileFieldScope} />
+  <DataRequestFieldServicesScope>
+    <FormDataRequestField model={model} {...shared(c)} onChanged={c.reports.report} siblingFields={c.siblingFields} fileFieldScope={c.fileFieldScope} />
+  </DataRequestFieldServicesScope>
 ));
 
 /** A table reports the row and the cell that changed; its widths and view are kept per form. */
-const dataTable = forModel(DataTableModel, (model, c) => (
-  <DataTableField model={model} evaluator={c.evaluator} revision={c.revision} ref={c.ref} formId={c.placement.formId} onChanged={c.reports.rowReport} />
-));
+const dataTable = forModel(DataTableModel, (model, c) => {
+  const table = <DataTableField model={model} evaluator={c.evaluator} revision={c.revision} ref={c.ref} formId={c.placement.formId} onChanged={c.reports.rowReport} />;
+  // Only a table with a file column reaches the file services.
+  return model.formFields.some((column) => column instanceof FileFieldModel) ? <FileFieldServicesScope>{table}</FileFieldServicesScope> : table;
+});
 
 /** A one-of builds the children of its active tab through the builder, each under its own path. */
 const oneOf = forModel(OneOfFieldModel, (model, c) => (
@@ -144,7 +158,7 @@ function groupChild(child: FormFieldBase, build: GroupChildBuild, group: FieldBu
     buildField: (inner, nested) =>
       build.buildNested(inner, `${build.fieldPath}${nested.fieldPath.slice(fieldPath.length)}`, `${build.fieldKeyPath}${nested.fieldKeyPath.slice(fieldKeyPath.length)}`),
   };
-  return FIELD_WIDGETS[child.type as FieldTypeKey]?.(child, context) ?? null;
+  return FIELD_KINDS[child.type as FieldTypeKey]?.widget(child, context) ?? null;
 }
 
 const repeatGroup = forModel(RepeatGroupModel, (model, c) => (
@@ -161,58 +175,63 @@ export const placeholder: FieldWidgetBuilder = (field, { evaluator, revision, re
   <FieldPlaceholder model={field} evaluator={evaluator} revision={revision} ref={ref} />
 );
 
+/** What the form page knows of one field type. */
+export interface FieldKind {
+  /** The type's view on a form page. */
+  readonly widget: FieldWidgetBuilder;
+  /**
+   * True when the model tells its view of every change of the answer and the view reads nothing
+   * else of the form but its rules, label and options: a page rebuild then draws it again only
+   * when one of those changed. Every other view (containers, captures whose models keep their
+   * answer silently, views that evaluate texts or settings while they draw, the select with its
+   * label look-ups of its own) is drawn again with every rebuild.
+   */
+  readonly drawnByRules: boolean;
+}
+
+export type FieldKindTable = Readonly<Record<FieldTypeKey, FieldKind>>;
+
+const drawn = (widget: FieldWidgetBuilder): FieldKind => ({ widget, drawnByRules: true });
+const redrawn = (widget: FieldWidgetBuilder): FieldKind => ({ widget, drawnByRules: false });
+
 /**
- * The view of every field type. A type without its own view yet shows the placeholder; each new
- * field view takes its row here, and the table does not compile without a row for every type.
- * Time and date-time share one model and one view.
- * Tests pass a table of their own to the section.
+ * Every field type, one row each: the table does not compile without a row for every type, so a
+ * new type takes its row here. Time and date-time share one model and one view. Tests pass a
+ * table of their own to the section.
  */
-export const FIELD_WIDGETS: Readonly<Record<FieldTypeKey, FieldWidgetBuilder>> = {
-  [FieldType.text]: typedText,
-  [FieldType.time]: pickedDateTime,
-  [FieldType.dateTime]: pickedDateTime,
-  [FieldType.number]: typedNumber,
-  [FieldType.select]: select,
-  [FieldType.date]: pickedDate,
-  [FieldType.dataTable]: dataTable,
-  [FieldType.repeatGroup]: repeatGroup,
-  [FieldType.oneOf]: oneOf,
-  [FieldType.photos]: photos,
-  [FieldType.file]: file,
-  [FieldType.signature]: signature,
-  [FieldType.barcode]: barcode,
-  [FieldType.dataRequest]: dataRequest,
-  [FieldType.checkbox]: checkbox,
-  [FieldType.checkboxGroup]: checkboxGroup,
-  [FieldType.imageRecognition]: imageRecognition,
-  [FieldType.faceRecognition]: faceRecognition,
-  [FieldType.fileRecognition]: fileRecognition,
-  [FieldType.ocr]: ocr,
-  [FieldType.location]: location,
-  [FieldType.liveTelemetry]: liveTelemetry,
-  [FieldType.geoLine]: geoLine,
-  [FieldType.geoArea]: geoArea,
-  [FieldType.audio]: audio,
-  [FieldType.richNote]: richNote,
-  [FieldType.richText]: richText,
+export const FIELD_KINDS: FieldKindTable = {
+  [FieldType.text]: drawn(typedText),
+  [FieldType.time]: drawn(pickedDateTime),
+  [FieldType.dateTime]: drawn(pickedDateTime),
+  [FieldType.number]: drawn(typedNumber),
+  [FieldType.select]: redrawn(select),
+  [FieldType.date]: drawn(pickedDate),
+  [FieldType.dataTable]: redrawn(dataTable),
+  [FieldType.repeatGroup]: redrawn(repeatGroup),
+  [FieldType.oneOf]: redrawn(oneOf),
+  [FieldType.photos]: redrawn(photos),
+  [FieldType.file]: redrawn(file),
+  [FieldType.signature]: redrawn(signature),
+  [FieldType.barcode]: redrawn(barcode),
+  [FieldType.dataRequest]: redrawn(dataRequest),
+  [FieldType.checkbox]: drawn(checkbox),
+  [FieldType.checkboxGroup]: drawn(checkboxGroup),
+  [FieldType.imageRecognition]: redrawn(imageRecognition),
+  [FieldType.faceRecognition]: redrawn(faceRecognition),
+  [FieldType.fileRecognition]: redrawn(fileRecognition),
+  [FieldType.ocr]: redrawn(ocr),
+  [FieldType.location]: redrawn(location),
+  [FieldType.liveTelemetry]: redrawn(liveTelemetry),
+  [FieldType.geoLine]: redrawn(geoLine),
+  [FieldType.geoArea]: redrawn(geoArea),
+  [FieldType.audio]: redrawn(audio),
+  [FieldType.richNote]: redrawn(richNote),
+  [FieldType.richText]: redrawn(richText),
 };
 
 export type FieldWidgetTable = Readonly<Record<FieldTypeKey, FieldWidgetBuilder>>;
 
-/**
- * The types whose models tell their views of every change of the answer, and whose views read
- * nothing else of the form but their rules, label and options: a page rebuild draws them again
- * only when one of those changed. Every other view (containers, captures whose models keep their
- * answer silently, views that evaluate texts or settings while they draw, the select with its
- * label look-ups of its own) is drawn again with every rebuild; a new type is one of them until
- * it is listed here.
- */
-export const RULE_DRAWN_TYPES: ReadonlySet<string> = new Set<FieldTypeKey>([
-  FieldType.text,
-  FieldType.number,
-  FieldType.date,
-  FieldType.time,
-  FieldType.dateTime,
-  FieldType.checkbox,
-  FieldType.checkboxGroup,
-]);
+/** The table with other views put in, each type keeping its drawing rule; tests draw with it. */
+export function withWidgets(widgets: Partial<FieldWidgetTable>, kinds: FieldKindTable = FIELD_KINDS): FieldKindTable {
+  return Object.fromEntries(Object.entries(kinds).map(([key, kind]) => [key, { ...kind, widget: widgets[key as FieldTypeKey] ?? kind.widget }])) as Record<FieldTypeKey, FieldKind>;
+}

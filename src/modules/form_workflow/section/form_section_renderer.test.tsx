@@ -10,7 +10,7 @@ import { toFormField } from '../../../domain/models/to_form_field';
 import { renderKit } from '../../../test_support/render_kit';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
-import { FIELD_WIDGETS, placeholder, type FieldWidgetTable } from './field_widgets';
+import { FIELD_KINDS, placeholder, withWidgets, type FieldKindTable } from './field_widgets';
 import type { FormFieldGroup } from './form_field_group';
 import { FormSectionRenderer, type FormSectionRendererHandle, type FormSectionRendererProps } from './form_section_renderer';
 
@@ -19,8 +19,8 @@ const texts: TranslationBackend = {
   translateDynamicForForm: (context, literal, options) => (literal === 'Untranslated' ? '' : `${literal}@${context}/${options.appId ?? ''}`),
 };
 let previous: TranslationBackend;
-beforeAll(() => (previous = TranslationService.useBackend(texts)));
-afterAll(() => TranslationService.useBackend(previous));
+beforeAll(() => (previous = TranslationService.installBackend(texts)));
+afterAll(() => TranslationService.installBackend(previous));
 
 const field = (type: string, name: string, extra: JsonObject = {}): FormFieldBase =>
   toFormField({ type: `QXF_${type}`, name, label: name.toUpperCase(), ...extra });
@@ -34,7 +34,7 @@ function Harness({ initial, handle, expose }: { initial: FormSectionRendererProp
 }
 
 /** The app's views with one type still waiting for its own, as each type did before its view came. */
-const awaitingView: FieldWidgetTable = { ...FIELD_WIDGETS, [FieldType.imageRecognition]: placeholder };
+const awaitingView: FieldKindTable = withWidgets({ [FieldType.imageRecognition]: placeholder });
 
 function renderSection(props: Partial<FormSectionRendererProps> & { groups: readonly FormFieldGroup[] }) {
   const handle = createRef<FormSectionRendererHandle>();
@@ -114,23 +114,23 @@ function Counter({ context, name }: { context: FieldBuildContext; name: string }
   );
 }
 
-function tableWith(builder: FieldWidgetBuilder): FieldWidgetTable {
-  return Object.fromEntries(FIELD_TYPE_KEYS.map((key) => [key, builder])) as FieldWidgetTable;
+function tableWith(builder: FieldWidgetBuilder): FieldKindTable {
+  return withWidgets(Object.fromEntries(FIELD_TYPE_KEYS.map((key) => [key, builder])));
 }
 
 describe('the field dispatch', () => {
   it('gives every type a view in the app table', () => {
-    expect(Object.keys(FIELD_WIDGETS).sort()).toEqual([...FIELD_TYPE_KEYS].sort());
+    expect(Object.keys(FIELD_KINDS).sort()).toEqual([...FIELD_TYPE_KEYS].sort());
   });
 
   it('keeps a field view and its ref across rebuilds of the page', () => {
     const widgets = tableWith((f, context) => <Counter context={context} name={f.name} />);
     const a = field('Text', 'a', { is_required: 'true' });
     const b = field('Text', 'b');
-    const { rerender, handle } = renderSection({ widgets, groups: [group('G', a, b)] });
+    const { rerender, handle } = renderSection({ kinds: widgets, groups: [group('G', a, b)] });
     fireEvent.click(screen.getByText('a:0'));
     fireEvent.click(screen.getByText('a:1'));
-    rerender({ widgets, groups: [group('G', a, b)], revision: 5 });
+    rerender({ kinds: widgets, groups: [group('G', a, b)], revision: 5 });
     expect(screen.getByText('a:2')).toBeTruthy();
 
     act(() => void handle.current?.validateForm());
@@ -141,8 +141,8 @@ describe('the field dispatch', () => {
   it('reports a commit under the field path to the callback of the latest render', () => {
     const seen: string[] = [];
     const widgets = tableWith((f, context) => <button type="button" onClick={context.reports.report}>{f.name}</button>);
-    const { rerender } = renderSection({ widgets, groups: [group(null, field('Text', 'a'))] });
-    rerender({ widgets, groups: [group(null, field('Text', 'a'))], onChanged: (c) => seen.push(`${c.fieldPath ?? ''}:${String(c.validateForm)}`) });
+    const { rerender } = renderSection({ kinds: widgets, groups: [group(null, field('Text', 'a'))] });
+    rerender({ kinds: widgets, groups: [group(null, field('Text', 'a'))], onChanged: (c) => seen.push(`${c.fieldPath ?? ''}:${String(c.validateForm)}`) });
     fireEvent.click(screen.getByText('a'));
     expect(seen).toEqual(['a:true']);
   });
@@ -156,12 +156,12 @@ describe('the field dispatch', () => {
         <Counter context={context} name={f.name} />
       ),
     );
-    renderSection({ widgets, groups: [group(null, field('Text', 'contact'))] });
+    renderSection({ kinds: widgets, groups: [group(null, field('Text', 'contact'))] });
     expect(screen.getByText('phone:0').getAttribute('data-path')).toBe('contact.phone');
   });
 
   it('draws the built views and reports typing without and leaving with form validation; other types show the placeholder', () => {
-    const { changes } = renderSection({ widgets: awaitingView, groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('ImageRecognition', 'meter'))] });
+    const { changes } = renderSection({ kinds: awaitingView, groups: [group(null, field('Text', 'site'), field('Checkbox', 'ok'), field('ImageRecognition', 'meter'))] });
     const input = screen.getByRole('textbox', { name: 'SITE' });
     fireEvent.change(input, { target: { value: 'North' } });
     fireEvent.blur(input);
@@ -173,14 +173,14 @@ describe('the field dispatch', () => {
   it('draws nothing for a model whose class does not match its type', () => {
     const stranger = field('OCR', 'odd');
     Object.defineProperty(stranger, 'type', { value: 'QXF_Text' });
-    renderSection({ widgets: awaitingView, groups: [group('G', stranger, field('ImageRecognition', 'b'))] });
+    renderSection({ kinds: awaitingView, groups: [group('G', stranger, field('ImageRecognition', 'b'))] });
     expect([...document.querySelectorAll('[data-field-name]')].map((el) => el.getAttribute('data-field-name'))).toEqual(['b']);
   });
 
   it('renders nothing for a model of a type the app does not know', () => {
     const odd = field('Text', 'odd');
     Object.defineProperty(odd, 'type', { value: 'QXF_Hologram' });
-    renderSection({ widgets: awaitingView, groups: [group('G', odd, field('ImageRecognition', 'b'))] });
+    renderSection({ kinds: awaitingView, groups: [group('G', odd, field('ImageRecognition', 'b'))] });
     expect(document.querySelectorAll('[data-field-name]')).toHaveLength(1);
   });
 });

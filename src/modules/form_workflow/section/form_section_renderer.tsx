@@ -12,7 +12,7 @@ import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_
 import type { FieldBuildContext, NestedFieldBuild } from './field_build_context';
 import { FieldDraws, fieldDrawState } from './field_draws';
 import { FieldRegistry, type PlacementBase } from './field_registry';
-import { FIELD_WIDGETS, RULE_DRAWN_TYPES, type FieldWidgetTable } from './field_widgets';
+import { FIELD_KINDS, type FieldKindTable } from './field_widgets';
 import { FormCard, TITLE_TEXT_STYLE, insetsCss, type CardInsets } from './form_card';
 import type { FormFieldGroup } from './form_field_group';
 import { cardTitleText } from './section_texts';
@@ -51,8 +51,8 @@ export interface FormSectionRendererProps {
    * more of the form than its own rules.
    */
   readonly revision?: number;
-  /** The field views by type; tests pass their own. */
-  readonly widgets?: FieldWidgetTable;
+  /** The field types' views and drawing rules; tests pass their own. */
+  readonly kinds?: FieldKindTable;
   readonly ref?: Ref<FormSectionRendererHandle>;
 }
 
@@ -82,7 +82,7 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
     formId,
     storageFolderName = '',
     revision = 0,
-    widgets = FIELD_WIDGETS,
+    kinds = FIELD_KINDS,
     ref,
   } = props;
 
@@ -104,7 +104,7 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
    * reads more than its rules.
    */
   const revisionOf = (field: FormFieldBase, keyPath: string): number => {
-    const followsRules = RULE_DRAWN_TYPES.has(field.type) && (registry.handleAt(keyPath)?.errorText ?? null) === null;
+    const followsRules = isFieldTypeKey(field.type) && kinds[field.type].drawnByRules && (registry.handleAt(keyPath)?.errorText ?? null) === null;
     return ownRevision + draws.countFor(keyPath, followsRules ? fieldDrawState(field, evaluator) : null, revision);
   };
 
@@ -147,7 +147,7 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
       fileFieldScope: nested?.fileFieldScope ?? null,
       buildField: (child, build) => buildField(child, build),
     };
-    return <Fragment key={keyPath}>{widgets[field.type](field, context)}</Fragment>;
+    return <Fragment key={keyPath}>{kinds[field.type].widget(field, context)}</Fragment>;
   };
 
   const multipleGroups = groups.length >= 2;

@@ -91,12 +91,12 @@ describe('the media files of a page', () => {
 describe('checking a page for submission', () => {
   let previous: TranslationBackend;
   beforeEach(() => {
-    previous = TranslationService.useBackend({
+    previous = TranslationService.installBackend({
       text: (key, args) => (args === undefined ? key : `${key}(${Object.entries(args).map(([k, v]) => `${k}=${v}`).join(',')})`),
       translateDynamicForForm: (_context, literal) => literal,
     });
   });
-  afterEach(() => TranslationService.useBackend(previous));
+  afterEach(() => TranslationService.installBackend(previous));
 
   const required = (name: string, extra: JsonObject = {}) => field('Text', name, { is_required: 'true', ...extra });
 

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { DateTime } from 'luxon';
 import type { SignatureData } from '../../../domain/models/fields/signature/signature_data';
 import type { SignatureFieldSettings } from '../../../domain/models/fields/signature/signature_field_settings';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { schedulerProvider } from '../../../di/wiring/app_providers';
 import { gpsCaptureServiceFactoryProvider, signatureCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';

@@ -5,13 +5,13 @@ import { SignatureData } from '../../../domain/models/fields/signature/signature
 import { SignatureFieldSettings } from '../../../domain/models/fields/signature/signature_field_settings';
 import { GpsCaptureService } from '../../../services/capture/gps_capture_service';
 import type { SignatureStrokes } from '../../../services/capture/signature_painting';
-import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
+import { setUpCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { FakeLocationSource, fixAt } from '../../../test_support/fake_location_source';
 import { renderKit } from '../../../test_support/render_kit';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { BackSlot, SignatureCaptureScreen, type SaveSignature } from './signature_capture_screen';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 beforeAll(() => {
   // The DOM of the tests has mouse events only; the pad reads the pointer fields besides.

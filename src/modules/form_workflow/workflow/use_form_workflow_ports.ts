@@ -5,7 +5,7 @@ import { hivePrefsProvider, userIdAtom } from '../../../di/wiring/app_providers'
 import { appTimezoneStreamProvider } from '../../../di/wiring/app_config_streams';
 import { formSessionDaoProvider } from '../../../di/wiring/database_providers';
 import { deviceTimeServiceProvider } from '../../../di/wiring/device_time_providers';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { loginRemoteDataSourceProvider } from '../../../di/wiring/remote_data_source_providers';
 import { browserFrames } from '../../../ground/time/frame_scheduler';
 import { useRouteContext } from '../../../ui/helper/route_context';

@@ -3,11 +3,11 @@ import { useAtomValue } from 'jotai';
 import { useParams, useSearchParams } from 'react-router';
 import { authStateAtom } from '../../../di/wiring/root_providers';
 import { formStreamProvider, moduleSubmissionsStreamProvider, navbarStreamProvider } from '../../../di/wiring/stream_providers';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { textForm } from '../../../ground/utils/json_value';
 import { rootNavigator } from '../../../ui/helper/tolvo_navigator';
 import { captureFolderDeleter } from '../payload/local_media_paths';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { attachmentFilesProvider } from '../../../di/wiring/platform_file_providers';
 import { openFormWorkflow } from './open_form_workflow';
 

@@ -7,7 +7,7 @@ import { useRouteContext } from '../../../ui/helper/route_context';
 import { useFormWorkflow, type FormWorkflowParams, type WorkflowRendererCallbacks } from '../workflow/use_form_workflow';
 import { useFormWorkflowPorts } from '../workflow/use_form_workflow_ports';
 import { useWorkflowFocus } from '../workflow/use_workflow_focus';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { pendingUploadDaoProvider } from '../../../di/wiring/database_providers';
 import { TolvoTabRow } from '../../../ui/widgets/tolvo_tab_row';

@@ -3,13 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
-import { shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The site visit's follow-ups through the workflow screen: two groups, one with a row of parts
 // holding a picked sheet and the phone way of contact, one with the visit way; saved to the
 // stand-in, opened again for an edit, with every value back in its place.
 
-const road = useStandInRoad('workflow group browser tests');
+const road = setUpStandInRoad('workflow group browser tests');
 
 const SHEET_PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(1_500, 0x20), Buffer.from('\n%%EOF\n')]);
 

@@ -4,14 +4,14 @@ import type { Page } from 'playwright-core';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
 import { FORMS, itemsCollection } from '../../../../dev_console/seed/demo_forms';
 import { ARTIFACT_DIR, BROWSER_TEST_MS } from '../../../test_support/chromium_page';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The first approver of the demo's purchase requests, whose level asks for comments, walks from the
 // home to a request waiting for them: the approval tab says a comment is needed and keeps Approve
 // off until one is written. The item viewer's fade is photographed on the way, and a request left
 // half written asks before it is dropped.
 
-const roads = useStandInRoad('approval comments road');
+const roads = setUpStandInRoad('approval comments road');
 
 /**
  * The first level of the demo's purchase requests asks for comments to approve: in the form's path,

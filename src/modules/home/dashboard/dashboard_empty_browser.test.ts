@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
-import { overflowing, useLongTexts } from '../../../test_support/long_texts';
-import { shoot, signInThroughSetup, step, useStandInRoad } from '../../../test_support/stand_in_road';
+import { overflowing, stretchLongTexts } from '../../../test_support/long_texts';
+import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The dashboard of a user whose app has no modules, at phone size against the stand-in: its empty
 // poster refreshes by a pull, and by its button for a keyboard.
 
-const road = useStandInRoad('dashboard empty view browser tests');
+const road = setUpStandInRoad('dashboard empty view browser tests');
 
 describe.skipIf(road.executable === null)('the empty dashboard in Chromium', () => {
   it.each([
@@ -15,7 +15,7 @@ describe.skipIf(road.executable === null)('the empty dashboard in Chromium', () 
     { name: 'long', query: '', long: true },
   ])('is refreshed by Tab and Enter on its button ($name)', async ({ name, query, long }) => {
     const { context, page } = await road.current.phone();
-    if (long) await useLongTexts(context);
+    if (long) await stretchLongTexts(context);
     await signInThroughSetup(road.current, page, road.current.server.credentials.find((c) => c.role === 'user of another organisation'));
     const empty = page.locator('[data-dashboard-empty]');
     const refresh = empty.getByRole('button', { name: /^Refresh/ });

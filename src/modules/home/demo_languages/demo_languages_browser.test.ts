@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { demoFormTexts } from '../../../../dev_console/seed/translations/demo_form_texts';
 import { formTextPack, interfacePack } from '../../../../dev_console/seed/translations/language_packs';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
-import { shoot, step, submitLogin, useStandInRoad } from '../../../test_support/stand_in_road';
+import { shoot, step, submitLogin, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The demo as a worker who reads Arabic or Hindi sees it: the home, a list and the site visit in the language.
 
-const roads = useStandInRoad('demo languages browser tests');
+const roads = setUpStandInRoad('demo languages browser tests');
 
 const ENGLISH = JSON.parse(readFileSync(path.join(import.meta.dirname, '../../../../assets/translations/en.json'), 'utf8')) as Record<string, string>;
 

@@ -9,12 +9,12 @@ import { browserUrlOpener, type UrlOpener } from '../../../ground/utils/navigati
 import { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import { hivePrefsProvider, platformProvider, schedulerProvider, userIdAtom } from '../../../di/wiring/app_providers';
 import { isAppDisabledStreamProvider, appTimezoneStreamProvider, rbacActionMatrixStreamProvider } from '../../../di/wiring/app_config_streams';
-import { appStore } from '../../../di/kit/app_store';
+import { appStore } from '../../../ground/di/app_store';
 import { LogoutResult } from '../../auth/session/auth_state';
 import { notificationControllerProvider } from '../../../di/wiring/notification_controller';
 import { accessGrantsStreamProvider, allUsersStreamProvider } from '../../../di/wiring/organization_streams';
 import { refreshOrgLogos } from '../../../di/wiring/org_logo_provider';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { autoSyncProvider, pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
 import { localContextStreamProvider, navbarStreamProvider, resourceSyncActivationProvider } from '../../../di/wiring/stream_providers';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';

@@ -11,11 +11,11 @@ import { standinSuite } from '../../../test_support/standin_suite';
 import { STREAM_WAIT_MS } from '../../../test_support/stream_wait';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { createAppConfigStreams } from '../../../di/wiring/app_config_streams';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { createFormStreamProvider, createFormWithResourcesProvider, type ResourceRows } from '../../catalog/streams/form_streams';
 import { createNavbarStreams } from './navbar_streams';
 import { createOrganizationStreams } from '../../../di/wiring/organization_streams';
-import { keepAlive } from '../../../di/kit/stream_atoms';
+import { keepAlive } from '../../../ground/di/stream_atoms';
 import { createAppSubmissionContextsProvider } from '../../catalog/streams/submission_contexts';
 
 const standin = standinSuite();

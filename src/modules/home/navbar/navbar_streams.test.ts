@@ -8,11 +8,11 @@ import { FormModel } from '../../../domain/models/form_model';
 import { grant } from '../../../test_support/rbac_fixtures';
 import { recordReports } from '../../../test_support/record_reports';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { engineModuleSwitchEvaluator, type FormsData } from '../../catalog/streams/enabled_modules';
 import { SubmissionsScreenData } from '../../catalog/streams/form_streams';
 import { createNavbarStreams } from './navbar_streams';
-import { atomFamily, keepAlive } from '../../../di/kit/stream_atoms';
+import { atomFamily, keepAlive } from '../../../ground/di/stream_atoms';
 
 const APP = 'A';
 const USER = 'u1';

@@ -7,9 +7,9 @@ import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { AppConfigRepository } from '../../../domain/repositories/app_config_repository';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { _setEquals, _evalEnabledModules, filterNavbarItems, type EnabledModuleInputs, type FormsData } from '../../catalog/streams/enabled_modules';
-import { atomFamily, observableAtom, type AppStore, type AtomFamily } from '../../../di/kit/stream_atoms';
+import { atomFamily, observableAtom, type AppStore, type AtomFamily } from '../../../ground/di/stream_atoms';
 import { navbarItemsOf } from '../../catalog/streams/submission_contexts';
 
 const AREA = 'navbar';

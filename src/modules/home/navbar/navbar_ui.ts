@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { tr } from '../../../services/translation_service';
 import type { NavbarUi } from './navbar_streams';
-import type { AppStore } from '../../../di/kit/stream_atoms';
+import type { AppStore } from '../../../ground/di/stream_atoms';
 import type { UiPorts } from '../../../di/wiring/ui_ports';
 
 /** Moves on when the app must show its start page again; the home shell goes back to its first page. */

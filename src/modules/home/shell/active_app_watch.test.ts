@@ -2,7 +2,7 @@ import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { Settings } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppClock } from '../../../ground/time/app_clock';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { ActiveAppWatch } from './active_app_watch';
 import { ActiveModuleDisabledRedirectCoordinator } from './active_module_disabled_redirect';
 

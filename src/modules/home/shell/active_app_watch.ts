@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai';
-import { AsyncValue } from '../../../di/kit/async_value';
-import type { AppStore } from '../../../di/kit/stream_atoms';
+import { AsyncValue } from '../../../ground/di/async_value';
+import type { AppStore } from '../../../ground/di/stream_atoms';
 import type { ActiveModuleDisabledRedirectCoordinator } from './active_module_disabled_redirect';
 
 /** What the watch of the open module's app reads and sets. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { ActiveModuleDisabledRedirectCoordinator, resolveActiveAppDisabled } from './active_module_disabled_redirect';
 
 describe('ActiveModuleDisabledRedirectCoordinator', () => {

@@ -1,4 +1,4 @@
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 
 /**
  * Whether an app counts as disabled from its flag stream: the last value it had, also while it

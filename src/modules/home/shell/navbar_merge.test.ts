@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { allowedAppsOf, findNavbarItem, mergeNavbar, resolveRestoreTarget } from './navbar_merge';
 

@@ -1,4 +1,4 @@
-import { AsyncValue } from '../../../di/kit/async_value';
+import { AsyncValue } from '../../../ground/di/async_value';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 
 export interface MergedNavbar {

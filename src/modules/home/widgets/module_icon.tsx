@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { cssColor } from '../../../ui/theme/palette';
 import { homeViewModelProvider, type HomeViewModel } from '../home_view_model';
 import { HomeGlyph } from './home_glyphs';

@@ -10,7 +10,7 @@ import { LanguagePackDownload, runLanguagePackTask, type LanguagePackSource } fr
 import { LanguagePackDialogResult, ProfileFormController, profileInitials } from './profile_form_controller';
 import { friendlyErrorMessage, ProfileFormService, type ProfileFormContext } from './profile_form_service';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { HttpClientError } from '../../../platform/network/http_client_error';
+import { HttpClientError } from '../../../ground/utils/http_client_error';
 
 const prefsIn = (lang: string) => ({ getAppLanguage: () => lang });
 

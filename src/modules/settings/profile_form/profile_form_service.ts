@@ -1,5 +1,5 @@
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import { isHttpClientError } from '../../../platform/network/http_client_error';
+import { isHttpClientError } from '../../../ground/utils/http_client_error';
 import type { ApiReply } from '../../../data/remote/api/http_failure';
 import type { ProfileUpdate } from '../../../data/remote/api/profile_api';
 import { tr } from '../../../services/translation_service';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { imageCodecProvider } from '../../../di/wiring/capture_providers';
 import { fitToDimension } from '../../../platform/image_codec/image_codec';
 import { useNavigator } from '../../../ui/helper/route_context';

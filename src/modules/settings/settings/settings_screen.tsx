@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { AsyncValue } from '../../../di/kit/async_value';
+import type { AsyncValue } from '../../../ground/di/async_value';
 import { AppLocales } from '../../../ground/constants/app_locales';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { PermissionStatus } from '../../../platform/permissions/permission_port';

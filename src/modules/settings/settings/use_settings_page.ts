@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { galleryAccessProvider, permissionRequestCoordinatorProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
 import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';

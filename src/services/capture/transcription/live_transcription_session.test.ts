@@ -5,12 +5,12 @@ import { CANNED_TRANSLATION, type TranscriptionHub } from '../../../../dev_conso
 import { MemoryConnectivity, type ConnectionKind } from '../../../platform/network/connectivity_source';
 import { checkSocketAddress, UnsafeSocketAddressError } from '../../../platform/network/live_socket';
 import { nodeLiveSocketConnector } from '../../../platform/network/node_live_socket';
-import { useCaptureFieldEnv } from '../../../test_support/capture_field_env';
+import { setUpCaptureFieldEnv } from '../../../test_support/capture_field_env';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { AUDIO_FRAME_BYTES, AudioTranscriptionProtocol, STOP_MESSAGE } from './audio_transcription_protocol';
 import { FINAL_WAIT_MS, FULL_TRANSCRIPT_WAIT_MS, LiveTranscriptionSession } from './live_transcription_session';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 let fixture: ConsoleFixture;
 let login: LoginReply;
 let hub: TranscriptionHub;

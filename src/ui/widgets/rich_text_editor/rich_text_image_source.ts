@@ -1,4 +1,4 @@
-import { read } from '../../../di/kit/provider_kit';
+import { read } from '../../../ground/di/provider_kit';
 import { captureStoreProvider } from '../../../di/wiring/capture_providers';
 import { isSafeImageAddress } from '../../../ground/rich_text/safe_address';
 import { richTextUniqueFilename } from '../form_fields/rich_text/rich_text_preview';

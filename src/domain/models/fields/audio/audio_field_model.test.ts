@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
-import { CAPTURE_NOW, CAPTURE_NOW_TEXT, STORED_FIX, useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
+import { CAPTURE_NOW, CAPTURE_NOW_TEXT, STORED_FIX, setUpCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { AudioTranscription } from '../../capture/audio_transcription';
 import { GpsMode } from '../../capture/gps_mode';
@@ -8,7 +8,7 @@ import { AudioData } from './audio_data';
 import { AudioFieldModel } from './audio_field_model';
 import { AudioFieldSettings } from './audio_field_settings';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 const RECORDING: JsonObject = {
   filename: 'memo.m4a',

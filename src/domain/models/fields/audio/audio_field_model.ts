@@ -4,6 +4,8 @@ import { CAPTURED_FILE, capturedRecordKind, CapturedRecordFieldModel } from '../
 import { AudioData, storedDuration } from './audio_data';
 import { AudioFieldSettings } from './audio_field_settings';
 import { MediaFileType } from '../../capture/media_file_data';
+import type { FieldPrefillContext } from '../../field_prefill_context';
+import { bothNames, namedFileCopy } from '../stored_record_prefill';
 
 /** A field that holds one recording, with its optional live transcription; a recording cannot be computed. */
 export class AudioFieldModel extends CapturedRecordFieldModel<AudioData, AudioFieldSettings> {
@@ -25,6 +27,11 @@ export class AudioFieldModel extends CapturedRecordFieldModel<AudioData, AudioFi
 
   get hasAudio(): boolean {
     return this.holdsAnswer;
+  }
+
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    const record = isJsonObject(raw) ? AudioData.fromJson(namedFileCopy(raw, (map) => context.withItemUrl(map))) : null;
+    this.value = record !== null && bothNames(record) ? record : null;
   }
 
   /** «42s». */

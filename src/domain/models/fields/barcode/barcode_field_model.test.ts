@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
-import { CAPTURE_NOW, CAPTURE_NOW_TEXT, STORED_FIX, useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
+import { CAPTURE_NOW, CAPTURE_NOW_TEXT, STORED_FIX, setUpCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { BarcodeData } from './barcode_data';
 import { BarcodeFieldModel } from './barcode_field_model';
 import { BarcodeFieldSettings } from './barcode_field_settings';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 const SCAN: JsonObject = {
   barcode: '8901234',

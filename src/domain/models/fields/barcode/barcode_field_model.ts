@@ -29,6 +29,10 @@ export class BarcodeFieldModel extends CapturedRecordFieldModel<BarcodeData, Bar
     return this.holdsAnswer;
   }
 
+  prefill(raw: JsonValue | undefined): void {
+    this.value = isJsonObject(raw) ? BarcodeData.fromJson(raw) : null;
+  }
+
   formatFieldValue(value: JsonValue | BarcodeData): string {
     if (value instanceof BarcodeData) return value.barcode !== '' ? value.barcode : (value.barcodesList[0] ?? '');
     if (typeof value === 'string') return value;

@@ -82,6 +82,11 @@ export class DataRequestFieldModel extends FormFieldBase {
     return this.value === null;
   }
 
+  prefill(raw: JsonValue | undefined): void {
+    if (raw === undefined || raw === null) this.value = null;
+    else this.applyAutoValue(raw);
+  }
+
   collectValue(): JsonValue {
     return this.value === null ? null : this.value.toJson();
   }

@@ -1,7 +1,7 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
-import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
+import { FormFieldBase, type FieldBaseInit, type NestedFieldList } from '../../form_field_base';
 import { optionalText, setOwn, valueAt } from '../../json_read';
 import { evalBool } from '../../rules/field_expr_evaluator';
 import { evalValidatorExprFor, isEnabledEval, isRequiredEval, isVisibleEval } from '../../rules/form_field_renderer';
@@ -17,6 +17,7 @@ import { resolveFixedRows, sameRowEntries } from './fixed_rows';
 import type { FormLiterals } from '../../../texts/form_literals';
 import type { MediaList } from '../../media/media_list';
 import { collectChildMedia } from '../../media/media_records';
+import type { FieldPrefillContext } from '../../field_prefill_context';
 
 export interface DataTableInit extends FieldBaseInit {
   /** The column definitions in column order; templates the user never edits. */
@@ -79,6 +80,10 @@ export class DataTableModel extends FormFieldBase {
       allowRemoveRows: this.allowRemoveRows,
       fixedRows: this.fixedRows,
     };
+  }
+
+  override nestedFieldLists(): readonly NestedFieldList[] {
+    return [{ tab: null, fields: this.formFields }];
   }
 
   cloneEmpty(): DataTableModel {
@@ -249,6 +254,13 @@ export class DataTableModel extends FormFieldBase {
     if (!Array.isArray(value)) return;
     this.currentRows = plainRows(value);
     this.rowFieldCache.clear();
+  }
+
+  /** A value that is no list keeps the table's rows. */
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    if (!Array.isArray(raw)) return;
+    context.hydrateRemoteUrls(raw);
+    this.prefillRows(raw.filter(isJsonObject).map((item) => jsonCopy(item)));
   }
 
   /** The live list; the form takes it through `resolvedRowValues` when it has an evaluator. */

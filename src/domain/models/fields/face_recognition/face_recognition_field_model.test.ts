@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Base64FormatError } from '../../../../ground/utils/base64';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
-import { STORED_FIX, useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
+import { STORED_FIX, setUpCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { GpsMode } from '../../capture/gps_mode';
 import { FaceRecognitionData } from './face_recognition_data';
 import { FaceRecognitionFieldModel } from './face_recognition_field_model';
 import { FaceRecognitionFieldSettings } from './face_recognition_field_settings';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 // Four bytes: one 32-bit float of the embedding vector.
 const FACE: JsonObject = {

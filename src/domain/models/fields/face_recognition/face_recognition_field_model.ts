@@ -1,11 +1,13 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
-import { isJsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { isJsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { FaceRecognitionData } from './face_recognition_data';
 import { FaceRecognitionFieldSettings } from './face_recognition_field_settings';
 import { recordFileMedia } from '../../media/media_records';
 import { MediaFileType } from '../../capture/media_file_data';
+import type { FieldPrefillContext } from '../../field_prefill_context';
+import { nonEmptyMap, presentNames } from '../stored_record_prefill';
 
 /** A field that holds one captured face embedding, optionally with the face photo. */
 export class FaceRecognitionFieldModel extends CapturedRecordFieldModel<FaceRecognitionData, FaceRecognitionFieldSettings> {
@@ -24,6 +26,11 @@ export class FaceRecognitionFieldModel extends CapturedRecordFieldModel<FaceReco
 
   get hasFace(): boolean {
     return this.holdsAnswer;
+  }
+
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    const record = nonEmptyMap(raw) ? FaceRecognitionData.fromJson(context.withItemUrl(jsonCopy(raw))) : null;
+    this.value = record !== null && presentNames(record) ? record : null;
   }
 
   formatFieldValue(value: JsonValue | FaceRecognitionData): string {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
-import { useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
+import { setUpCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { FileData } from './file_data';
 import { FileFieldModel } from './file_field_model';
 import { FileFieldSettings } from './file_field_settings';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 const PICKED: JsonObject = { filename: 'report.pdf', unique_filename: '01HX.pdf', size: 2048, uploaded_at: '2024-06-01 10:00' };
 

@@ -9,6 +9,8 @@ import { FileData } from './file_data';
 import { exceedsSizeLimit, FileFieldSettings } from './file_field_settings';
 import { recordFileMedia } from '../../media/media_records';
 import { MediaFileType } from '../../capture/media_file_data';
+import type { FieldPrefillContext } from '../../field_prefill_context';
+import { bothNames, namedFileCopy } from '../stored_record_prefill';
 
 /** Also a file that is not held is refused for its size: the user picked it. */
 function sizeLimitMessage(field: FormFieldBase, data: FileData, settings: FileFieldSettings): string | null {
@@ -42,6 +44,11 @@ export class FileFieldModel extends CapturedRecordFieldModel<FileData, FileField
 
   get hasFile(): boolean {
     return this.holdsAnswer;
+  }
+
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    const record = isJsonObject(raw) ? FileData.fromJson(namedFileCopy(raw, (map) => context.withFileUrl(map))) : null;
+    this.value = record !== null && bothNames(record) ? record : null;
   }
 
   /**

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
-import { useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
+import { setUpCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { FileRecognitionData } from './file_recognition_data';
 import { FileRecognitionFieldModel } from './file_recognition_field_model';
 import { FileRecognitionFieldSettings } from './file_recognition_field_settings';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 const READ: JsonObject = {
   text: 'Invoice 42',

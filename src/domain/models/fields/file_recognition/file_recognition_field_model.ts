@@ -7,6 +7,8 @@ import { FileRecognitionData } from './file_recognition_data';
 import { FileRecognitionFieldSettings } from './file_recognition_field_settings';
 import { recordFileMedia } from '../../media/media_records';
 import { MediaFileType } from '../../capture/media_file_data';
+import type { FieldPrefillContext } from '../../field_prefill_context';
+import { nonEmptyMap, namedFileCopy } from '../stored_record_prefill';
 
 /** A field that holds what the server recognised in a picked file. */
 export class FileRecognitionFieldModel extends CapturedRecordFieldModel<FileRecognitionData, FileRecognitionFieldSettings> {
@@ -27,6 +29,10 @@ export class FileRecognitionFieldModel extends CapturedRecordFieldModel<FileReco
   /** A recognition result or a file is held. */
   get hasData(): boolean {
     return this.holdsAnswer;
+  }
+
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    this.value = nonEmptyMap(raw) ? FileRecognitionData.fromJson(namedFileCopy(raw, (map) => context.withFileUrl(map))) : null;
   }
 
   /** The recognised text, else a note that structured data was read, else the file name. */

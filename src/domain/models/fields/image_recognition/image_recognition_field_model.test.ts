@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
-import { STORED_FIX, useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
+import { STORED_FIX, setUpCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { WatermarkSettings } from '../../capture/watermark_settings';
 import { ImageRecognitionData } from './image_recognition_data';
 import { ImageRecognitionFieldModel } from './image_recognition_field_model';
 import { ImageRecognitionFieldSettings } from './image_recognition_field_settings';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 const RECOGNISED: JsonObject = {
   text: 'KA-01-1234',

@@ -1,12 +1,14 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { tr } from '../../../texts/translation_backend';
-import { isJsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { isJsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { textFormOf, valueAt } from '../../json_read';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { ImageRecognitionData } from './image_recognition_data';
 import { ImageRecognitionFieldSettings } from './image_recognition_field_settings';
 import { MediaFileData, MediaFileType } from '../../capture/media_file_data';
+import type { FieldPrefillContext } from '../../field_prefill_context';
+import { nonEmptyMap, presentNames } from '../stored_record_prefill';
 
 /** The recognised text (even empty) when there is one, else whether structured data was recognised. */
 function recognitionText(text: string | null, hasJson: boolean): string {
@@ -38,6 +40,11 @@ export class ImageRecognitionFieldModel extends CapturedRecordFieldModel<ImageRe
 
   clearTextData(): void {
     this.value = null;
+  }
+
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    const record = nonEmptyMap(raw) ? ImageRecognitionData.fromJson(context.withItemUrl(jsonCopy(raw))) : null;
+    this.value = record !== null && presentNames(record) ? record : null;
   }
 
   formatFieldValue(value: JsonValue | ImageRecognitionData): string {

@@ -1,6 +1,6 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { isDynamicMap } from '../../../../ground/utils/dynamic_utils';
-import { textForm, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { textForm, type JsonObject, type JsonValue, isJsonObject } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
 import { valueAt } from '../../json_read';
@@ -11,6 +11,7 @@ import { readTextKeyedFieldInit } from '../text_keyed_field_init';
 import { LiveTelemetryFieldSettings } from './live_telemetry_field_settings';
 import { LiveTelemetryFieldValue } from './live_telemetry_field_value';
 import { fieldMessage, missingAnswerMessage } from '../../rules/field_messages';
+import type { FieldPrefillContext } from '../../field_prefill_context';
 
 /** A field that starts, follows and ends a journey recorded by the native tracker. */
 export class LiveTelemetryFieldModel extends FormFieldBase {
@@ -44,6 +45,17 @@ export class LiveTelemetryFieldModel extends FormFieldBase {
 
   canDefault(): boolean {
     return this.value === null;
+  }
+
+  /** The device's own value stands for the item's when it knows more of the journey; a value that does not read is kept out. */
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    const value = context.persistedLiveTelemetry(raw, this.name) ?? raw;
+    if (!isJsonObject(value)) {
+      this.value = null;
+      return;
+    }
+    const parsed = LiveTelemetryFieldModel.parseValue(value);
+    if (parsed !== null) this.value = parsed;
   }
 
   collectValue(): JsonValue {

@@ -43,6 +43,10 @@ export abstract class GeoGeometryFieldModelBase extends FormFieldBase {
     return !this.hasPoints;
   }
 
+  prefill(raw: JsonValue | undefined): void {
+    this.setPoints(Object.freeze([...GeoPointData.listFromDynamic(raw)]));
+  }
+
   collectValue(): JsonValue {
     return this.hasPoints ? GeoPointData.toJsonList(this.currentPoints) : null;
   }

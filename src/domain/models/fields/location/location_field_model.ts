@@ -60,6 +60,10 @@ export class LocationFieldModel extends FormFieldBase {
   }
 
   // A point on the equator or the prime meridian is a real answer: only a missing point is dropped.
+  prefill(raw: JsonValue | undefined): void {
+    this.value = isJsonObject(raw) ? LocationData.tryFromJson(raw) : null;
+  }
+
   collectValue(): JsonValue {
     return this.value === null ? null : this.value.toJson();
   }

@@ -1,11 +1,13 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
-import type { JsonValue } from '../../../../ground/utils/json_value';
+import { type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { OcrData } from './ocr_data';
 import { OcrFieldSettings } from './ocr_field_settings';
 import { recordFileMedia } from '../../media/media_records';
 import { MediaFileType } from '../../capture/media_file_data';
+import type { FieldPrefillContext } from '../../field_prefill_context';
+import { nonEmptyMap, presentNames } from '../stored_record_prefill';
 
 /** A field that holds text read by the camera or typed in; its clones share its settings object. */
 export class OcrFieldModel extends CapturedRecordFieldModel<OcrData, OcrFieldSettings> {
@@ -29,6 +31,11 @@ export class OcrFieldModel extends CapturedRecordFieldModel<OcrData, OcrFieldSet
 
   get hasOcrData(): boolean {
     return this.holdsAnswer;
+  }
+
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    const record = nonEmptyMap(raw) ? OcrData.fromJson(context.withItemUrl(jsonCopy(raw))) : null;
+    this.value = record !== null && presentNames(record) ? record : null;
   }
 
   formatFieldValue(value: JsonValue | OcrData): string {

@@ -1,9 +1,9 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { ArgumentError } from '../../../../ground/utils/dynamic_utils';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import type { ChildReader } from '../../field_reader';
 import { FieldType } from '../../field_types';
-import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
+import { FormFieldBase, type FieldBaseInit, type NestedFieldList } from '../../form_field_base';
 import { setOwn, valueAt } from '../../json_read';
 import { MobileDependency } from '../../mobile_dependency';
 import { isNoValue } from '../../no_value';
@@ -17,6 +17,7 @@ import { ChoiceTabModel, definitionText, objectEntries } from './choice_tab';
 import type { FormLiterals } from '../../../texts/form_literals';
 import type { MediaList } from '../../media/media_list';
 import { collectOneOfMedia } from '../../media/media_records';
+import type { FieldPrefillContext } from '../../field_prefill_context';
 
 export interface OneOfInit extends FieldBaseInit {
   readonly choiceTabs: readonly ChoiceTabModel[];
@@ -80,6 +81,10 @@ export class OneOfFieldModel extends FormFieldBase implements OneOfFields {
     return field;
   }
 
+  override nestedFieldLists(): readonly NestedFieldList[] {
+    return this.choiceTabs.map((tab) => ({ tab, fields: tab.formFields }));
+  }
+
   /** The definition's "value" is not applied again. */
   cloneEmpty(): OneOfFieldModel {
     return new OneOfFieldModel({ ...this.cloneInit(), choiceTabs: this.choiceTabs.map((tab) => tab.cloneEmpty()) });
@@ -117,6 +122,18 @@ export class OneOfFieldModel extends FormFieldBase implements OneOfFields {
       return fieldMessage(this, 'one_of_choice_unavailable');
     }
     return null;
+  }
+
+  /** A stored map names its tab; a bare text names a tab the way a computed value does. */
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    if (isJsonObject(raw)) {
+      context.hydrateRemoteUrls(raw);
+      this.prefillValue(jsonCopy(raw));
+    } else if (typeof raw === 'string' && raw !== '') {
+      this.applyAutoValue(raw);
+    } else {
+      this.clearValue();
+    }
   }
 
   /**

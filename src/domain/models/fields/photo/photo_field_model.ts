@@ -1,5 +1,5 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { StateError } from '../../../../ground/utils/state_error';
 import type { GpsMode } from '../../capture/gps_mode';
@@ -18,6 +18,7 @@ import { validatePhotos } from './photo_validation';
 import type { MediaList } from '../../media/media_list';
 import { recordOf } from '../../media/media_records';
 import { MediaFileType } from '../../capture/media_file_data';
+import type { FieldPrefillContext } from '../../field_prefill_context';
 
 /** The photos of a stored "value": a list of photo objects, or that list as JSON text. */
 function readInitialPhotos(value: JsonValue | undefined): PhotoData[] {
@@ -133,6 +134,13 @@ export class PhotoFieldModel extends FormFieldBase {
 
   /** Photos come only from the camera and the picker. */
   applyAutoValue(_value: unknown): void {}
+
+  /** The stored photos, each with its address unless that photo still waits for upload. */
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    this.clearPhotos();
+    if (!Array.isArray(raw)) return;
+    this.appendStoredPhotos(raw.filter(isJsonObject).map((item) => PhotoData.fromJson(context.withFileUrl(jsonCopy(item)))));
+  }
 
   /** Never absent: a field without photos stores an empty list. */
   collectValue(): JsonObject[] {

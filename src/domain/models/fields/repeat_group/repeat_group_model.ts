@@ -1,10 +1,10 @@
 import { ulid } from 'ulid';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { isDynamicMap } from '../../../../ground/utils/dynamic_utils';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../ground/utils/json_value';
+import { isJsonObject, type JsonObject, type JsonValue, jsonCopy } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import type { ChildReader } from '../../field_reader';
-import { FormFieldBase, type FieldBaseInit } from '../../form_field_base';
+import { FormFieldBase, type FieldBaseInit, type NestedFieldList } from '../../form_field_base';
 import { optionalText, setOwn, textFormAt } from '../../json_read';
 import type { RepeatGroupFields } from '../../rules/container_fields';
 import { evalBool } from '../../rules/field_expr_evaluator';
@@ -21,6 +21,7 @@ import { liveGroupsView } from './live_groups_view';
 import type { FormLiterals } from '../../../texts/form_literals';
 import type { MediaList } from '../../media/media_list';
 import { collectChildMedia } from '../../media/media_records';
+import type { FieldPrefillContext } from '../../field_prefill_context';
 
 export interface RepeatGroupInit extends FieldBaseInit {
   /** The child definitions in order; templates the user never edits. */
@@ -84,6 +85,10 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
 
   cloneFields(): FormFieldBase[] {
     return clonedWithPolicies(this.formFields);
+  }
+
+  override nestedFieldLists(): readonly NestedFieldList[] {
+    return [{ tab: null, fields: this.formFields }];
   }
 
   cloneEmpty(): RepeatGroupModel {
@@ -201,6 +206,15 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
     const groups = normalizeSortAndCloneGroups(stored);
     for (const [key, data] of groups) groups.set(key, readStoredRow(this.formFields, data));
     return groups;
+  }
+
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    if (!isJsonObject(raw)) {
+      this.prefillGroups(null);
+      return;
+    }
+    context.hydrateRemoteUrls(raw);
+    this.prefillGroups(jsonCopy(raw));
   }
 
   /** The live groups as one JSON object: later changes of the groups show in it. */

@@ -71,13 +71,13 @@ describe('rich-note field', () => {
   describe('computed notes', () => {
     let previous: TranslationBackend | null = null;
     afterEach(() => {
-      if (previous !== null) TranslationService.useBackend(previous);
+      if (previous !== null) TranslationService.installBackend(previous);
       previous = null;
     });
 
     it('translates a computed value only with implicit translation, and renders a plain value', () => {
       const seen: unknown[] = [];
-      previous = TranslationService.useBackend({
+      previous = TranslationService.installBackend({
         text: (key) => key,
         translateDynamicForForm: (context, literal, options) => {
           seen.push([context, literal, options.markdown]);

@@ -1,5 +1,4 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
-import { stringifyEvaluatedValue } from '../../../../ground/expr/expression_template_utils';
 import { translateLiteral } from '../../../texts/translation_backend';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
@@ -10,6 +9,7 @@ import { readFieldReported, readTextKeyedFieldInit } from '../text_keyed_field_i
 import { MarkdownWithTr } from './markdown_with_tr';
 import { RichNoteFieldSettings } from './rich_note_field_settings';
 import type { FormLiterals } from '../../../texts/form_literals';
+import { stringifyEvaluatedValue } from '../../../../ground/expr/expression_template_utils';
 
 /** A read-only Markdown block of the form; stored with the submission only when its settings ask. */
 export class RichNoteFieldModel extends FormFieldBase {
@@ -58,6 +58,10 @@ export class RichNoteFieldModel extends FormFieldBase {
 
   canDefault(): boolean {
     return this.value === null;
+  }
+
+  prefill(raw: JsonValue | undefined): void {
+    this.value = raw !== undefined && raw !== null && this.noteSettings.storeValue ? stringifyEvaluatedValue(raw) : null;
   }
 
   collectValue(): JsonValue | NoValue {

@@ -49,6 +49,10 @@ export class RichTextFieldModel extends FormFieldBase {
     return this.isEmpty;
   }
 
+  prefill(raw: JsonValue | undefined): void {
+    this.value = typeof raw === 'string' ? raw : null;
+  }
+
   collectValue(): JsonValue {
     return this.isEmpty ? null : this.value;
   }

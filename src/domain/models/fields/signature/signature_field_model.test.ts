@@ -1,13 +1,13 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
-import { CAPTURE_NOW, STORED_FIX, useCaptureFieldEnv } from '../../../../test_support/capture_field_env';
+import { CAPTURE_NOW, STORED_FIX, setUpCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { SignatureData } from './signature_data';
 import { SignatureFieldModel } from './signature_field_model';
 import { SignatureFieldSettings } from './signature_field_settings';
 
-const reporter = useCaptureFieldEnv();
+const reporter = setUpCaptureFieldEnv();
 
 const SIGNED: JsonObject = {
   filename: 'sign.png',

@@ -1,11 +1,13 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
-import { isJsonObject } from '../../../../ground/utils/json_value';
+import { isJsonObject, jsonCopy, type JsonValue } from '../../../../ground/utils/json_value';
 import { FieldType } from '../../field_types';
 import { inOwnRow } from '../../rules/form_field_renderer';
 import type { TranslatableStringDefaultedExpression } from '../../translatable_expressions';
 import { capturedRecordKind, CapturedRecordFieldModel } from '../captured_record_field_model';
 import { SignatureData } from './signature_data';
 import { SignatureFieldSettings } from './signature_field_settings';
+import type { FieldPrefillContext } from '../../field_prefill_context';
+import { nonEmptyMap } from '../stored_record_prefill';
 
 /**
  * A computed text is taken only when it is the JSON of a stored signature (an empty object
@@ -33,6 +35,10 @@ export class SignatureFieldModel extends CapturedRecordFieldModel<SignatureData,
 
   get signatureSettings(): SignatureFieldSettings {
     return this.typedSettings;
+  }
+
+  prefill(raw: JsonValue | undefined, context: FieldPrefillContext): void {
+    this.value = nonEmptyMap(raw) ? SignatureData.fromJson(context.withItemUrl(jsonCopy(raw))) : null;
   }
 
   /** Lists and titles show nothing for a signature. */

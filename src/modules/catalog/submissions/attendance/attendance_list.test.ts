@@ -1,7 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { FormModel } from '../../../../domain/models/form_model';
-import { AsyncValue } from '../../../../di/kit/async_value';
+import { AsyncValue } from '../../../../ground/di/async_value';
 import { memoryModuleListSources } from '../../../../test_support/memory_module_list_sources';
 import { SubmissionsScreenData } from '../../streams/form_streams';
 import { ModuleListController } from '../module_list_controller';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { read } from '../../../../di/kit/provider_kit';
+import { read } from '../../../../ground/di/provider_kit';
 import { schedulerProvider } from '../../../../di/wiring/root_providers';
 import { AppClock } from '../../../../ground/time/app_clock';
 import type { Scheduler } from '../../../../ground/time/scheduler';

@@ -3,8 +3,8 @@ import { tr } from '../../../../services/translation_service';
 import { isJsonObject, textForm, type JsonObject } from '../../../../ground/utils/json_value';
 import { ProgressStatus } from '../../../../ui/widgets/gradient_progress';
 import { cssColor } from '../../../../ui/theme/palette';
-import { normalizeLevelId } from '../../approval/approval_comments_policy';
-import { approvalProcessOf, isApprovalProcessCompleted } from '../../approval/approval_process_utils';
+import { normalizeLevelId } from '../../../../domain/models/rules/approval_comments_policy';
+import { approvalProcessOf, isApprovalProcessCompleted } from '../../../../domain/models/rules/approval_process_utils';
 
 function child(value: unknown, key: string): unknown {
   return isJsonObject(value) && Object.hasOwn(value, key) ? value[key] : undefined;

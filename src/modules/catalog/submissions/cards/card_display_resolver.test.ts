@@ -90,7 +90,7 @@ describe('card labels of select fields', () => {
 });
 
 describe('card labels in the worker\'s language', () => {
-  afterEach(() => TranslationService.useRuntime(null));
+  afterEach(() => TranslationService.installRuntime(null));
 
   it('are drawn again in the language once the form\'s translations arrive after the first draw', async () => {
     const world = await translationWorld({ appLanguage: 'es', allowedApps: [{ id: 'app' }] });

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import { read } from '../../../../di/kit/provider_kit';
+import { read } from '../../../../ground/di/provider_kit';
 import { useAtomValue } from 'jotai';
 import { hivePrefsProvider, schedulerProvider, shownLocaleAtom } from '../../../../di/wiring/app_providers';
 import { gpsCaptureServiceFactoryProvider, lastKnownLocationProvider, permissionsProvider } from '../../../../di/wiring/capture_providers';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import type { DateTime } from 'luxon';
 import { toReadableDayDateTime } from '../../../../ground/utils/datetime_format';
 import type { Scheduler } from '../../../../ground/time/scheduler';
-import { read } from '../../../../di/kit/provider_kit';
+import { read } from '../../../../ground/di/provider_kit';
 import { schedulerProvider } from '../../../../di/wiring/root_providers';
 import { tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../../ui/theme/palette';

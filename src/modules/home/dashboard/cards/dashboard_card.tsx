@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { useAtomValue } from 'jotai';
-import { AsyncValue } from '../../../../di/kit/async_value';
+import { AsyncValue } from '../../../../ground/di/async_value';
 import { isAppDisabledStreamProvider } from '../../../../di/wiring/app_config_streams';
 import { currentAppVersionAtom } from '../../../../di/wiring/module_list_streams';
 import { versionToUpdateTo } from '../../../../services/app_update_service';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../../../test_support/axe_scan';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
-import { overflowing, useLongTexts } from '../../../../test_support/long_texts';
+import { overflowing, stretchLongTexts } from '../../../../test_support/long_texts';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('dashboard card browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -35,7 +35,7 @@ describe.skipIf(executable === null)('dashboard cards in Chromium', () => {
     ['long-rtl', '?dir=rtl', true],
   ])('draws every card kind on every gradient at 360 x 800 (%s)', async (name, query, long) => {
     const context = await web.current.newContext(360, 800);
-    if (long) await useLongTexts(context);
+    if (long) await stretchLongTexts(context);
     const page = await context.newPage();
     const failures = recordFailures(page);
     try {

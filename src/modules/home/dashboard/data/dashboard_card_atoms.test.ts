@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model';
 import { FormModel } from '../../../../domain/models/form_model';
 import type { JsonObject } from '../../../../ground/utils/json_value';
-import { AsyncValue } from '../../../../di/kit/async_value';
+import { AsyncValue } from '../../../../ground/di/async_value';
 import type { ModuleKey, ModuleListQuery } from '../../../catalog/streams/module_submission_streams';
 import { dashboardCardAtom, type DashboardCardSources } from './dashboard_card_atoms';
 

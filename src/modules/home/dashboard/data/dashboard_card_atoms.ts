@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import type { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model';
 import { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
 import type { JsonObject } from '../../../../ground/utils/json_value';
-import { AsyncValue } from '../../../../di/kit/async_value';
+import { AsyncValue } from '../../../../ground/di/async_value';
 import { isMyAction } from '../../../../services/rbac/my_actions';
 import { canCreateForApprovalModule } from '../../../../services/rbac/approval_rights';
 import { canCreateForModule } from '../../../../services/rbac/module_rights';

@@ -5,7 +5,7 @@ import { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model
 import { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
 import { UnsupportedOperationError } from '../../../../domain/models/unsupported_operation_error';
 import type { JsonObject } from '../../../../ground/utils/json_value';
-import { AsyncValue } from '../../../../di/kit/async_value';
+import { AsyncValue } from '../../../../ground/di/async_value';
 import { VirtualScheduler } from '../../../../test_support/virtual_scheduler';
 import { dashboardCardData, type DashboardCardData } from '../cards/dashboard_card_data';
 import { countByApprovalStatus, countPendingApprovals, generateChartData, latestEvent, latestPunchTime, parsePunchTime, readListGetterDaysCutoff, readListGetterItemLimit, taskFormLabel } from './dashboard_counts';

@@ -4,8 +4,8 @@ import type { NavbarItemModel } from '../../../../domain/models/app/navbar_item_
 import { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
 import type { Scheduler } from '../../../../ground/time/scheduler';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
-import { AsyncValue } from '../../../../di/kit/async_value';
-import type { AppStore } from '../../../../di/kit/stream_atoms';
+import { AsyncValue } from '../../../../ground/di/async_value';
+import type { AppStore } from '../../../../ground/di/stream_atoms';
 import { updateNeededCardData, type DashboardCardData } from '../cards/dashboard_card_data';
 
 /** Bursts of card changes closer than this publish one list. */
