@@ -56,7 +56,9 @@ function firstFramePreload(): Plugin {
         if (fonts.length !== FIRST_FRAME_FONTS.length) throw new Error('a font of the first frame is missing from the build');
         const entries = files.filter((file) => isEntry(file));
         const preloaded = [screens.fileName, ...screens.imports.filter((name) => !isEntry(bundle[name]))];
-        const styles = files.filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
+        // The style sheets of those chunks only: a lazy screen's styles come with its chunk.
+        const cssNames = new Set([...entries, ...preloaded.map((name) => bundle[name])].flatMap((file) => (file?.type === 'chunk' ? [...(file.viteMetadata?.importedCss ?? [])] : [])));
+        const styles = files.filter((file) => cssNames.has(file.fileName));
         if (logger !== null) logInitialBundle(logger, [...entries, ...preloaded.map((name) => bundle[name]), ...styles]);
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [

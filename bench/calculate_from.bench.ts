@@ -1,9 +1,10 @@
 import { bench, describe } from 'vitest';
 import { loadBundle } from './support/engine_bundle';
-import { printLine, printedOnce } from './support/printed_figures';
+import { targetBench } from './support/bench_targets';
+import { printLine } from './support/printed_figures';
 
 type Bundle = typeof import('./support/calculate_from_form');
-const { COMPUTED, calculateFromFigures, openForm, printedFigures } = await loadBundle<Bundle>('calculate_from_form.ts');
+const { COMPUTED, calculateFromFigures, calculateFromTargets, openForm, printedFigures } = await loadBundle<Bundle>('calculate_from_form.ts');
 
 /*
  * The computed values of a form of 1,000 fields, 300 of them computed, on the real evaluator:
@@ -28,7 +29,9 @@ describe('computed values of a form of 1,000 fields, 300 computed', () => {
 
 // A group of its own, so that vitest compares the loops above only with each other.
 describe('computed values of a form of 1,000 fields: printed medians', () => {
-  printedOnce('figures, printed once', () => {
-    for (const line of printedFigures(calculateFromFigures(), 'Node')) printLine(line);
+  targetBench('figures against the target', () => {
+    const figures = calculateFromFigures();
+    for (const line of printedFigures(figures, 'Node')) printLine(line);
+    return calculateFromTargets(figures, 'Node');
   });
 });

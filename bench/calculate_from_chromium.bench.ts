@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
 import type { CalculateFromFigures } from './support/calculate_from_form';
 import { chromiumBenchPage } from './support/chromium_bench_page';
 import { printLine } from './support/printed_figures';
@@ -15,18 +16,15 @@ const MEASURE_SCRIPT = `(async () => {
 const browser = chromiumBenchPage('/bench/support/calculate_from_form.ts');
 
 describe('computed values of a form of 1,000 fields in Chromium at 360 x 800', () => {
-  bench(
-    'figures measured in the page',
-    async () => {
+  targetBench('figures measured in the page', async () => {
+    try {
       const page = await browser.page();
       const figures = await page.evaluate<CalculateFromFigures>(MEASURE_SCRIPT);
-      const { printedFigures } = await import('./support/calculate_from_form');
+      const { calculateFromTargets, printedFigures } = await import('./support/calculate_from_form');
       for (const line of printedFigures(figures, 'Chromium')) printLine(line);
-    },
-    {
-      iterations: 2,
-      warmupIterations: 0,
-      teardown: () => browser.close(),
-    },
-  );
+      return calculateFromTargets(figures, 'Chromium');
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -1,11 +1,14 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
 import { chromiumBenchPage } from './support/chromium_bench_page';
+import { median } from './support/printed_figures';
 
 // Target: the login's contour background costs under 4 ms a frame in the browser, canvas strokes and
 // glows included, at phone size. Each round paints 30 frames (one second of the throttled animation)
 // inside the page and reports their mean, so the page round trip does not count.
 
 const FRAMES_PER_ROUND = 30;
+const ROUNDS = 10;
 
 /** A text, not a function: the bench runner would rewrite an `import()` inside a function it sees. */
 const PAINT_SCRIPT = `(async (frames) => {
@@ -30,17 +33,14 @@ const PAINT_SCRIPT = `(async (frames) => {
 const browser = chromiumBenchPage('/src/modules/auth/widgets/contour_painter.ts');
 
 describe('contour background in Chromium at 360 x 800', () => {
-  bench(
-    `${FRAMES_PER_ROUND} painted frames`,
-    async () => {
+  targetBench(`${ROUNDS} rounds of ${FRAMES_PER_ROUND} painted frames`, async () => {
+    try {
       const page = await browser.page();
-      const mean = await page.evaluate<number>(`${PAINT_SCRIPT}(${FRAMES_PER_ROUND})`);
-      process.stdout.write(`contour frame in Chromium: ${mean.toFixed(2)} ms (target under 4 ms)\n`);
-    },
-    {
-      iterations: 10,
-      warmupIterations: 0,
-      teardown: () => browser.close(),
-    },
-  );
+      const means: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) means.push(await page.evaluate<number>(`${PAINT_SCRIPT}(${FRAMES_PER_ROUND})`));
+      return [{ what: 'contour frame in Chromium, median of the rounds', figure: median(means), limit: 4, unit: 'ms' }];
+    } finally {
+      await browser.close();
+    }
+  });
 });

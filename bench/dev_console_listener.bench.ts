@@ -1,8 +1,10 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import type { CloudServices } from '../src/platform/cloud/cloud_services';
 import { collectionQuery, fieldFilter } from '../src/platform/cloud/query/cloud_query';
 import { signedInCloud } from '../dev_console/test_support/cloud_client';
 import { startConsoleFixture, type ConsoleFixture } from '../dev_console/test_support/console_fixture';
+import { targetBench } from './support/bench_targets';
+import { median } from './support/printed_figures';
 
 // Target: a change written through the HTTP API reaches an open listener within 100 ms.
 let round = 0;
@@ -24,8 +26,8 @@ function setup(): Promise<Setup> {
   return ready;
 }
 
-describe('stand-in change to listener', () => {
-  bench('submission through the API until the module list listener has it', async () => {
+/** Milliseconds from a submission through the API until a listener of its module has it. */
+async function oneChange(): Promise<number> {
     const { f, cloud, token } = await setup();
     const name = `bench-${round++}`;
     const query = collectionQuery('apps/app_a/datastores/site_visit/datastore_items', { filter: fieldFilter('site_name', '==', name) });
@@ -45,6 +47,7 @@ describe('stand-in change to listener', () => {
       );
     });
     await new Promise((resolve) => setTimeout(resolve, 5));
+    const start = performance.now();
     await f.api(
       'tolvo/catalog/create_new',
       {
@@ -62,16 +65,22 @@ describe('stand-in change to listener', () => {
     );
     await arrived;
     stop();
-  }, {
-    setup: async () => {
-      await setup();
-    },
-    teardown: async () => {
-      if (ready === null) return;
-      const { f, cloud } = await ready;
-      ready = null;
-      cloud.close();
-      await f.close();
-    },
+    return performance.now() - start;
+}
+
+describe('stand-in change to listener', () => {
+  targetBench('submissions through the API until the module list listener has them', async () => {
+    try {
+      const rounds: number[] = [];
+      for (let i = 0; i < 20; i++) rounds.push(await oneChange());
+      return [{ what: 'a change through the API reaching an open listener, median of 20', figure: median(rounds), limit: 100, unit: 'ms' }];
+    } finally {
+      if (ready !== null) {
+        const { f, cloud } = await ready;
+        ready = null;
+        cloud.close();
+        await f.close();
+      }
+    }
   });
 });

@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { describe } from 'vitest';
 import { buildBundle, type EngineBundle } from './support/engine_bundle';
-import { median, nanosPerCall, printLine, printedOnce } from './support/printed_figures';
+import { targetBench } from './support/bench_targets';
+import { median, nanosPerCall, printLine } from './support/printed_figures';
 
 /*
  * What a form pays besides its compiled expressions: an engine made and initialised, the first
@@ -81,11 +82,6 @@ function inFreshProcess(body: string): number[] {
   return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as number[];
 }
 
-/** A figure against its target, as the issue states it: under 1 meets it. */
-function againstTarget(figure: number, target: number, unit: string, digits = 2): string {
-  return `${figure.toFixed(digits)} ${unit}, ${(figure / target).toFixed(2)}× the ${target} ${unit} target`;
-}
-
 /**
  * What the machine itself does at the moment, with no engine: small objects into a map. Some of
  * this machine's CPUs have spells in which such work takes half as long again or more, and every
@@ -100,19 +96,21 @@ function machineReference(): number {
 }
 
 describe('engine costs, printed', () => {
-  printedOnce('figures, printed once', () => {
+  targetBench('figures against their targets', () => {
     const runs = Array.from({ length: 5 }, freshProcessStarts);
     const medianOf = (k: number) => median(runs.map((figures) => figures[k]));
     const column = (k: number) => medianOf(k).toFixed(2);
     printLine('\nengine start (medians over five fresh processes)');
     // The first engine is ready for a rule once its first look has loaded the library: both count.
     const firstWithLibrary = median(runs.map((figures) => figures[0] + figures[4]));
-    printLine(`  the first engine of a process, init and its first look at the core library: ${againstTarget(firstWithLibrary, 5, 'ms')}`);
+    printLine(`  the first engine of a process, init and its first look at the core library: ${firstWithLibrary.toFixed(2)} ms`);
     printLine(`  the first four engines of a process, init only: ${column(0)}, ${column(1)}, ${column(2)}, ${column(3)} ms`);
     printLine(`  the first look at the core library, of the first engine and of the second: ${column(4)}, ${column(5)} ms`);
-    printLine(`  the first form evaluator of a process, made and running its first library rule: ${againstTarget(median(Array.from({ length: 5 }, freshProcessFormEngine)), 5, 'ms')}`);
+    const firstFormEngine = median(Array.from({ length: 5 }, freshProcessFormEngine));
+    printLine(`  the first form evaluator of a process, made and running its first library rule: ${firstFormEngine.toFixed(2)} ms`);
     printLine(`  a warm engine, init only (its library not loaded): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
-    printLine(`  a warm engine with the core library loaded (init, a first look): ${againstTarget(nanosPerCall(400, engineLoaded) / 1e6, 0.5, 'ms')}`);
+    const warmLoaded = nanosPerCall(400, engineLoaded) / 1e6;
+    printLine(`  a warm engine with the core library loaded (init, a first look): ${warmLoaded.toFixed(2)} ms`);
     printLine(`  the same, and a rule run that reaches into the library: ${(nanosPerCall(400, engineWithLibrary) / 1e6).toFixed(2)} ms`);
     let form = 0;
     const formEvaluator = () => new RuvoExprEvaluator('A1', { values: { qty: form++, name: 'north' } }).eval(FORM_RULE, { quiet: true });
@@ -128,8 +126,13 @@ describe('engine costs, printed', () => {
     const missing = nanosPerCall(20_000, () => evaluator.eval('qty.nothing > 1', { quiet: true }));
     printLine('\ntexts (medians over ten blocks)');
     printLine(`  the machine, no engine (500 small objects into a map): ${(machineReference() / 1000).toFixed(1)} µs`);
-    printLine(`  a new statement text compiled and run: ${againstTarget(statement / 1000, 15, 'µs', 1)}`);
-    printLine(`  a failing rule, quiet: ${againstTarget(failing / 1000, 10, 'µs', 1)}`);
     printLine(`  a rule reading a missing member, quiet: ${(missing / 1000).toFixed(1)} µs`);
+    return [
+      { what: 'the first engine of a process, init and its first look at the core library', figure: firstWithLibrary, limit: 5, unit: 'ms' },
+      { what: 'the first form evaluator of a process, made and running its first library rule', figure: firstFormEngine, limit: 5, unit: 'ms' },
+      { what: 'a warm engine with the core library loaded (init, a first look)', figure: warmLoaded, limit: 0.5, unit: 'ms' },
+      { what: 'a new statement text compiled and run', figure: statement / 1000, limit: 15, unit: 'µs' },
+      { what: 'a failing rule, quiet', figure: failing / 1000, limit: 10, unit: 'µs' },
+    ];
   });
 });

@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
 import { loadEngineBundle } from './support/engine_bundle';
 
 const { RVCompiler, createRuvo } = await loadEngineBundle();
@@ -7,7 +8,7 @@ const { RVCompiler, createRuvo } = await loadEngineBundle();
 const ENGINES = 100;
 
 describe('engine initialisation', () => {
-  bench(`${ENGINES} engines created and initialised`, () => {
+  targetBench(`${ENGINES} engines created and initialised, none compiling the core library`, () => {
     let compiles = 0;
     for (let i = 0; i < ENGINES; i++) {
       const ruvo = createRuvo({
@@ -21,6 +22,6 @@ describe('engine initialisation', () => {
       });
       ruvo.init(new Map());
     }
-    if (compiles > 0) throw new Error(`Initialising ${ENGINES} engines compiled ${compiles} times.`);
+    return [{ what: `compiles while ${ENGINES} engines were initialised`, figure: compiles, limit: 1, unit: 'compiles' }];
   });
 });

@@ -6,7 +6,8 @@ import { compileExpression } from 'filtrex';
 import jexlModule from 'jexl';
 import { bench, describe } from 'vitest';
 import { loadEngineBundle } from './support/engine_bundle';
-import { median, printLine, printedOnce } from './support/printed_figures';
+import { targetBench } from './support/bench_targets';
+import { median } from './support/printed_figures';
 
 const { createRuvo } = await loadEngineBundle();
 
@@ -103,12 +104,14 @@ describe('engine start', () => {
   });
 });
 
-const LOOPS = {
-  '1e6 iterations of an integer loop (target under 250 ms)': 'var n = 0; for (var i = 0; i < 1000000; i++) { n = n + i; } n',
-  '1e6 iterations of a modulo loop (target under 300 ms)': 'var s = 0; for (var i = 0; i < 1000000; i++) { s = (s + i * 7) % 1000003; } s',
-  '1e5 list adds (target under 60 ms)': 'var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length',
-  '1e5 string concatenations (target under 100 ms)': "var t = ''; for (var i = 0; i < 100000; i++) { t = t + 'x'; } t.length",
-};
+/** The loops and their targets, in milliseconds a run. */
+const LOOP_TARGETS = [
+  { name: '1e6 iterations of an integer loop', limit: 250, text: 'var n = 0; for (var i = 0; i < 1000000; i++) { n = n + i; } n' },
+  { name: '1e6 iterations of a modulo loop', limit: 300, text: 'var s = 0; for (var i = 0; i < 1000000; i++) { s = (s + i * 7) % 1000003; } s' },
+  { name: '1e5 list adds', limit: 60, text: 'var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length' },
+  { name: '1e5 string concatenations', limit: 100, text: "var t = ''; for (var i = 0; i < 100000; i++) { t = t + 'x'; } t.length" },
+];
+const LOOPS = Object.fromEntries(LOOP_TARGETS.map(({ name, limit, text }) => [`${name} (target under ${limit} ms)`, text]));
 
 const LOOP_BUDGET = 100_000_000;
 
@@ -125,39 +128,46 @@ describe('script loops', () => {
 });
 
 // A group of its own: in the group above, vitest would compare each loop with this row's one call.
-describe('script loops, printed', () => {
+describe('script loops and engine start against their targets', () => {
   const ruvo = quietEngine(LOOP_BUDGET);
-  printedOnce('figures, printed once', () => {
-    for (const text of Object.values(LOOPS)) ruvo.eval(text);
-    printLine('\nscript loops, each run seven times on one engine after one run of each (min and median)');
-    for (const [name, text] of Object.entries(LOOPS)) {
+  targetBench('figures, measured once', () => {
+    for (const { text } of LOOP_TARGETS) ruvo.eval(text);
+    const loops = LOOP_TARGETS.map(({ name, limit, text }) => {
       const runs = Array.from({ length: 7 }, () => {
         const start = performance.now();
         ruvo.eval(text);
         return performance.now() - start;
       });
-      printLine(`  ${name}: ${Math.min(...runs).toFixed(0)} ms, ${median(runs).toFixed(0)} ms`);
-    }
+      return { what: `${name}, median of seven runs on one engine after one run of each`, figure: median(runs), limit, unit: 'ms' };
+    });
+    const starts = Array.from({ length: 20 }, () => {
+      const start = performance.now();
+      quietEngine();
+      return performance.now() - start;
+    });
+    return [...loops, { what: 'one engine created and initialised, median of 20', figure: median(starts), limit: 2, unit: 'ms' }];
   });
 });
 
 describe('an endless loop on the interface thread', () => {
   const ruvo = createRuvo({ print: () => undefined, limits: { timeLimitMillis: 250 } });
   ruvo.init();
-  bench('while (true) {} until the 250 ms time limit stops it (target under 300 ms)', () => {
-    const start = performance.now();
-    try {
-      ruvo.eval('while (true) {}');
-    } catch {
-      // The time limit's failure is the expected end.
-    }
-    const elapsed = performance.now() - start;
-    if (elapsed > 300) throw new Error(`The endless loop ran ${Math.round(elapsed)} ms.`);
-  }, { iterations: 2, time: 0 });
+  targetBench('while (true) {} until the 250 ms time limit stops it', () => {
+    const runs = Array.from({ length: 2 }, () => {
+      const start = performance.now();
+      try {
+        ruvo.eval('while (true) {}');
+      } catch {
+        // The time limit's failure is the expected end.
+      }
+      return performance.now() - start;
+    });
+    return [{ what: 'an endless loop stopped by its 250 ms limit, the longer of two', figure: Math.max(...runs), limit: 300, unit: 'ms' }];
+  });
 });
 
 describe('memory over distinct texts', () => {
-  bench('100,000 distinct texts evaluated on one engine: heap growth stays flat', () => {
+  targetBench('100,000 distinct texts evaluated on one engine: heap growth stays flat', () => {
     // What stays after a full collection, at both ends: without one the figure is the garbage
     // the collector has not yet reached, which depends on when it last ran.
     v8.setFlagsFromString('--expose-gc');
@@ -173,7 +183,9 @@ describe('memory over distinct texts', () => {
     const before = heap();
     for (let i = 1000; i < 101_000; i++) ruvo.eval(text(i));
     const grown = heap() - before;
-    if (ruvo.interpreter.moduleCache.size > 300) throw new Error(`The module cache holds ${ruvo.interpreter.moduleCache.size} modules.`);
-    if (grown > 20_000_000) throw new Error(`The heap grew by ${Math.round(grown / 1e6)} MB.`);
-  }, { iterations: 1, time: 0 });
+    return [
+      { what: 'modules cached after 100,000 distinct texts', figure: ruvo.interpreter.moduleCache.size, limit: 300, unit: 'modules' },
+      { what: 'heap growth over 100,000 distinct texts', figure: grown / 1e6, limit: 20, unit: 'MB' },
+    ];
+  });
 });

@@ -4,6 +4,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { bench, describe } from 'vitest';
 import { buildBundle, type EngineBundle } from './support/engine_bundle';
+import { targetBench } from './support/bench_targets';
 import { median, nanosPerCall, nanosPerCallInTurns, printLine, printedOnce } from './support/printed_figures';
 
 const bundle = await buildBundle('engine_entry.ts');
@@ -59,7 +60,7 @@ describe('one expression compiled once, fresh values per row', () => {
     evaluator.eval(TEXT);
   });
 
-  printedOnce('figures, printed once', () => {
+  targetBench('figures against the target', () => {
     const row = (k: number) => {
       evaluator.setValues(rows[k & 1023] as unknown as Record<string, unknown>);
       return evaluator.eval(TEXT);
@@ -81,6 +82,7 @@ describe('one expression compiled once, fresh values per row', () => {
       'the first evaluator again, in turns with that form': row,
     });
     printRatios('the same text in a second form', again, beside);
+    return [{ what: 'one expression compiled once, setValues of a fresh row and eval', figure: figures['evaluator setValues + eval'], limit: 250, unit: 'ns' }];
   });
 });
 
@@ -99,12 +101,12 @@ describe('a new text each time', () => {
     evaluator.eval(TEXT.replace('150', String(n++)));
   });
 
-  printedOnce('figures, printed once', () => {
+  targetBench('figures against the target', () => {
     const reference = nanosPerCall(1_000_000, (k) => native(rows[k & 1023]));
     let m = 1e6;
-    printRatios('a new text each time (target 3 µs)', reference, {
-      'evaluator eval of a new text': nanosPerCall(10_000, () => evaluator.eval(TEXT.replace('150', String(m++)))),
-    });
+    const fresh = nanosPerCall(10_000, () => evaluator.eval(TEXT.replace('150', String(m++))));
+    printRatios('a new text each time (target 3 µs)', reference, { 'evaluator eval of a new text': fresh });
+    return [{ what: 'eval of a text not seen before', figure: fresh / 1000, limit: 3, unit: 'µs' }];
   });
 });
 
@@ -127,16 +129,16 @@ describe('1,000 expressions of a form after one value changes', () => {
     for (const text of texts) evaluator.eval(text);
   });
 
-  printedOnce('figures, printed once', () => {
+  targetBench('figures against the target', () => {
     const reference = nanosPerCall(2000, () => {
       for (const f of natives) f(values as Record<string, number>);
     });
-    printRatios('1,000 expressions after one change (target 50 ms)', reference, {
-      'evaluator, all 1,000': nanosPerCall(20, () => {
-        evaluator.setValues({ f0: change++ });
-        for (const text of texts) evaluator.eval(text);
-      }),
+    const all = nanosPerCall(20, () => {
+      evaluator.setValues({ f0: change++ });
+      for (const text of texts) evaluator.eval(text);
     });
+    printRatios('1,000 expressions after one change (target 50 ms)', reference, { 'evaluator, all 1,000': all });
+    return [{ what: 'setValues of one field, then all 1,000 expressions again', figure: all / 1e6, limit: 50, unit: 'ms' }];
   });
 });
 

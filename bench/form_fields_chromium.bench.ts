@@ -1,7 +1,8 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
-import { median, printLine } from './support/printed_figures';
+import { targetBench } from './support/bench_targets';
+import { median } from './support/printed_figures';
 
 // Targets, in Chromium at phone size: a section of 200 typed fields mounts (script, commit and
 // layout) in under 150 ms, and a keystroke in one of them costs under 4 ms of script. Each round
@@ -16,8 +17,6 @@ const TYPE = `(async (count) => (await import('${ENTRY}')).keystrokes(count, 40)
 
 let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
 const executable = chromiumPath();
-const mounts: number[] = [];
-const strokes: number[] = [];
 
 function setup(): Promise<{ session: WebClientSession; page: Page }> {
   ready ??= (async () => {
@@ -43,37 +42,19 @@ async function teardown(): Promise<void> {
 }
 
 describe('form fields in Chromium at 360 x 800', () => {
-  bench(
-    `mount a section of ${FIELDS} typed fields`,
-    async () => {
+  targetBench(`mount a section of ${FIELDS} typed fields, and type in one of them`, async () => {
+    try {
       const { page } = await setup();
-      mounts.push(await page.evaluate<number>(`${MOUNT}(${FIELDS})`));
-    },
-    {
-      iterations: 10,
-      warmupIterations: 0,
-      teardown: () => {
-        // The runner also calls this after its warm-up; the figures are printed once, at the end.
-        if (mounts.length < 10) return;
-        printLine(`section of ${FIELDS} typed fields mounted in Chromium: median ${median(mounts).toFixed(1)} ms over ${mounts.length} rounds (target under 150 ms)`);
-      },
-    },
-  );
-
-  bench(
-    'one keystroke in a field of that section',
-    async () => {
-      const { page } = await setup();
-      strokes.push(await page.evaluate<number>(`${TYPE}(${FIELDS})`));
-    },
-    {
-      iterations: 5,
-      warmupIterations: 0,
-      teardown: async () => {
-        if (strokes.length < 5) return;
-        printLine(`keystroke in a section of ${FIELDS} fields in Chromium: median ${median(strokes).toFixed(2)} ms of script (target under 4 ms)`);
-        await teardown();
-      },
-    },
-  );
+      const mounts: number[] = [];
+      const strokes: number[] = [];
+      for (let round = 0; round < 10; round++) mounts.push(await page.evaluate<number>(`${MOUNT}(${FIELDS})`));
+      for (let round = 0; round < 5; round++) strokes.push(await page.evaluate<number>(`${TYPE}(${FIELDS})`));
+      return [
+        { what: `section of ${FIELDS} typed fields mounted in Chromium, median of ${mounts.length} rounds`, figure: median(mounts), limit: 150, unit: 'ms' },
+        { what: `keystroke in a section of ${FIELDS} fields in Chromium, median of script`, figure: median(strokes), limit: 4, unit: 'ms' },
+      ];
+    } finally {
+      await teardown();
+    }
+  });
 });

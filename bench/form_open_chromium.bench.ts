@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from '../src/test_support/chromium_page';
 import { signInThroughSetup, startStandInRoad, type StandInRoad } from '../src/test_support/stand_in_road';
@@ -85,9 +86,8 @@ function signedIn(): Promise<{ road: StandInRoad; page: Page }> {
 }
 
 describe('the workflow screen on a form of 1,000 fields in Chromium at 360 x 800', () => {
-  bench(
-    'open, then one committed change, five times',
-    async () => {
+  targetBench('open, then one committed change, five times', async () => {
+    try {
       const { page } = await signedIn();
       const opens: number[] = [];
       const settles: number[] = [];
@@ -96,22 +96,17 @@ describe('the workflow screen on a form of 1,000 fields in Chromium at 360 x 800
         await page.getByLabel('Input 0', { exact: true }).waitFor();
         for (let digit = 1; digit <= 3; digit++) settles.push(await page.evaluate<number>(`${COMMIT}(${String(digit + round * 3)})`));
       }
-      const open = median(opens);
-      const settle = median(settles);
-      printLine(`open on the workflow screen: median ${open.toFixed(0)} ms, ${(open / OPEN_TARGET_MS).toFixed(2)}× the ${OPEN_TARGET_MS} ms target; all ${opens.map((ms) => ms.toFixed(0)).join(' ')}`);
-      printLine(`settle after one committed change: median ${settle.toFixed(1)} ms, ${(settle / SETTLE_TARGET_MS).toFixed(2)}× the ${SETTLE_TARGET_MS} ms target; all ${settles.map((ms) => ms.toFixed(1)).join(' ')}`);
-    },
-    {
-      iterations: 1,
-      warmupIterations: 0,
-      time: 0,
-      warmupTime: 0,
-      teardown: async () => {
-        if (ready === null) return;
+      printLine(`open on the workflow screen, all ${opens.map((ms) => ms.toFixed(0)).join(' ')} ms; settle after one committed change, all ${settles.map((ms) => ms.toFixed(1)).join(' ')} ms`);
+      return [
+        { what: 'open on the workflow screen, median', figure: median(opens), limit: OPEN_TARGET_MS, unit: 'ms' },
+        { what: 'settle after one committed change, median', figure: median(settles), limit: SETTLE_TARGET_MS, unit: 'ms' },
+      ];
+    } finally {
+      if (ready !== null) {
         const { road } = await ready;
         ready = null;
         await road.close();
-      },
-    },
-  );
+      }
+    }
+  });
 });

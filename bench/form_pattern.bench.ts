@@ -1,4 +1,6 @@
 import { bench, describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
+import { median } from './support/printed_figures';
 import { regexMatchBuiltin } from '../src/modules/form_workflow/engine/text_builtins';
 
 /*
@@ -10,6 +12,17 @@ import { regexMatchBuiltin } from '../src/modules/form_workflow/engine/text_buil
 const NESTED = '^(a+)+$';
 const EMAIL = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
 const PASSWORD = '^(?=.*\\d)(?=.*[A-Z])(?!.*\\s).{8,}$';
+
+describe('nested repeats that cannot match, against the target', () => {
+  targetBench('25 × "a" + "!", measured in turns of five', () => {
+    const runs = Array.from({ length: 5 }, () => {
+      const start = performance.now();
+      regexMatchBuiltin('a'.repeat(25) + '!', NESTED);
+      return performance.now() - start;
+    });
+    return [{ what: 'regexMatch of 25 × "a" + "!" against "^(a+)+$", median of five', figure: median(runs), limit: 50, unit: 'ms' }];
+  });
+});
 
 describe('nested repeats that cannot match', () => {
   bench('25 × "a" + "!"', () => {

@@ -1,6 +1,8 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
 import { RVDefaultParser } from '../src/ruvo_script/parser/default_parser';
 import { RVSource } from '../src/ruvo_script/source/rv_source';
+import { median } from './support/printed_figures';
 
 // A 300 KB script of ordinary form code must lex and parse in well under a second: the front
 // end is linear in the text's length (no whole-text segmentation, no look-ahead to the end).
@@ -23,11 +25,14 @@ describe('front end', () => {
   const text = formScript(300_000);
   const parser = new RVDefaultParser({ print: () => undefined });
 
-  bench(`a ${Math.round(text.length / 1000)} KB script lexed and parsed (target under ${TARGET_MILLIS} ms)`, () => {
-    const start = performance.now();
-    const parsed = parser.parseSource(new RVSource(text, { fullName: 'big.rv' }));
-    const elapsed = performance.now() - start;
-    if (parsed.errors.length > 0) throw new Error(`The bench script does not parse: ${parsed.errors[0].message}`);
-    if (elapsed > TARGET_MILLIS) throw new Error(`Lexing and parsing took ${Math.round(elapsed)} ms, over the ${TARGET_MILLIS} ms target.`);
+  targetBench(`a ${Math.round(text.length / 1000)} KB script lexed and parsed`, () => {
+    const runs = Array.from({ length: 5 }, () => {
+      const start = performance.now();
+      const parsed = parser.parseSource(new RVSource(text, { fullName: 'big.rv' }));
+      const elapsed = performance.now() - start;
+      if (parsed.errors.length > 0) throw new Error(`The bench script does not parse: ${parsed.errors[0].message}`);
+      return elapsed;
+    });
+    return [{ what: `a ${Math.round(text.length / 1000)} KB script lexed and parsed, median of five`, figure: median(runs), limit: TARGET_MILLIS, unit: 'ms' }];
   });
 });

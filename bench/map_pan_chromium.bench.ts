@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
 import type { Page } from 'playwright-core';
 import { mapTilePng } from '../dev_console/tiles/map_tile';
 import { chromiumPath, startWebClient, type WebClientSession } from '../src/test_support/chromium_page';
@@ -26,9 +27,6 @@ const TILE = mapTilePng(17, 70416, 42985, false);
 
 let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
 const executable = chromiumPath();
-const worstFrames: number[] = [];
-const allFrames: number[] = [];
-let round = 0;
 
 function setup(): Promise<{ session: WebClientSession; page: Page }> {
   ready ??= (async () => {
@@ -53,29 +51,26 @@ function setup(): Promise<{ session: WebClientSession; page: Page }> {
 }
 
 describe('the point picker map in Chromium at 360 x 800', () => {
-  bench(
-    'one drag of 40 moves across the map',
-    async () => {
+  targetBench('eight drags of 40 moves across the map', async () => {
+    try {
       const { page } = await setup().catch((error: unknown) => {
         printLine(`map pan bench could not start: ${String(error)}`);
         throw error;
       });
-      // Back and forth, so every round pans over tiles both loaded and new.
-      const direction = round++ % 2 === 0 ? 1 : -1;
-      const frames = await page.evaluate<number[]>(PAN(9 * direction, 5 * direction));
-      allFrames.push(...frames);
-      worstFrames.push(Math.max(...frames));
-    },
-    {
-      iterations: 8,
-      warmupIterations: 0,
-      teardown: async () => {
-        if (worstFrames.length < 8) return;
-        printLine(`map pan in Chromium: worst frame ${Math.max(...worstFrames).toFixed(2)} ms of script, median frame ${median(allFrames).toFixed(2)} ms, over ${allFrames.length} frames (target: every frame under 16 ms)`);
-        const { session } = await ready!;
+      const allFrames: number[] = [];
+      for (let round = 0; round < 8; round++) {
+        // Back and forth, so every round pans over tiles both loaded and new.
+        const direction = round % 2 === 0 ? 1 : -1;
+        allFrames.push(...(await page.evaluate<number[]>(PAN(9 * direction, 5 * direction))));
+      }
+      printLine(`map pan in Chromium: median frame ${median(allFrames).toFixed(2)} ms of script over ${allFrames.length} frames`);
+      return [{ what: 'map pan in Chromium, the worst frame of script', figure: Math.max(...allFrames), limit: 16, unit: 'ms' }];
+    } finally {
+      if (ready !== null) {
+        const { session } = await ready;
         ready = null;
         await session.close();
-      },
-    },
-  );
+      }
+    }
+  });
 });

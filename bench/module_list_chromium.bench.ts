@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
 import type { Page } from 'playwright-core';
 import { chromiumPath, startWebClient, type LibraryBuilds, type WebClientSession } from '../src/test_support/chromium_page';
 import { median, printLine } from './support/printed_figures';
@@ -23,14 +24,6 @@ const TYPED = ['site 12', 'zz'];
 
 let ready: Promise<{ session: WebClientSession; page: Page }> | null = null;
 const executable = chromiumPath();
-const opens: number[] = [];
-const firstItems: number[] = [];
-const wholeLists: number[] = [];
-const longestTasks: number[] = [];
-const scrolls: number[] = [];
-const frames: number[] = [];
-const firstKeys: number[] = [];
-const settledKeys: number[] = [];
 
 function setup(): Promise<{ session: WebClientSession; page: Page }> {
   ready ??= (async () => {
@@ -49,65 +42,52 @@ function setup(): Promise<{ session: WebClientSession; page: Page }> {
 }
 
 describe('a module list in Chromium at 360 x 800', () => {
-  bench(
-    `open a module of ${ITEMS} items`,
-    async () => {
+  targetBench(`open a module of ${ITEMS} items, type into its search and scroll through it`, async () => {
+    try {
       const { page } = await setup();
-      const figures = await page.evaluate<OpenFigures>(`${OPEN}(${ITEMS})`);
-      opens.push(figures.firstCards);
-      firstItems.push(figures.firstItems);
-      wholeLists.push(figures.wholeList);
-      longestTasks.push(figures.longestTask);
-    },
-    {
-      iterations: 8,
-      warmupIterations: 0,
-      teardown: () => {
-        if (opens.length < 8) return;
-        printLine(`module of ${ITEMS} items opened in Chromium (${LIBRARIES} libraries) from the database file: median ${median(opens).toFixed(1)} ms, longest ${Math.max(...opens).toFixed(1)} ms to the first cards (target under 300 ms); first items out of the database after ${median(firstItems).toFixed(1)} ms, the whole list after ${median(wholeLists).toFixed(1)} ms (medians); longest task until then ${median(longestTasks).toFixed(0)} ms (median)`);
-      },
-    },
-  );
-
-  bench(
-    `type into the search of ${ITEMS} items`,
-    async () => {
-      const { page } = await setup();
-      // A list just arrived: its texts are read in idle time, which a keystroke at once does not wait for.
-      await page.evaluate(`${OPEN}(${ITEMS})`);
-      const [first] = await page.evaluate<number[]>(`${TYPE}(${JSON.stringify(TYPED[0])}, 0)`);
-      firstKeys.push(first);
-      for (const text of TYPED) settledKeys.push(...(await page.evaluate<number[]>(`${TYPE}(${JSON.stringify(text)}, 500)`)));
-    },
-    {
-      iterations: 5,
-      warmupIterations: 0,
-      teardown: () => {
-        if (firstKeys.length < 5) return;
-        printLine(`typing into the search of ${ITEMS} items in Chromium (${LIBRARIES} libraries), each keystroke from its input event to the list drawn: the first at once after the list arrives median ${median(firstKeys).toFixed(1)} ms, longest ${Math.max(...firstKeys).toFixed(1)} ms; once the list has settled median ${median(settledKeys).toFixed(1)} ms, longest ${Math.max(...settledKeys).toFixed(1)} ms (target under 16 ms)`);
-      },
-    },
-  );
-
-  bench(
-    `scroll through ${ITEMS} items`,
-    async () => {
-      const { page } = await setup();
-      const { longest, longestFrame, reachedIndex } = await page.evaluate<{ longest: number; longestFrame: number; reachedIndex: number }>(`${SCROLL}(240)`);
-      if (reachedIndex < 250) throw new Error(`the scroll only reached card ${reachedIndex}`);
-      scrolls.push(longest);
-      frames.push(longestFrame);
-    },
-    {
-      iterations: 5,
-      warmupIterations: 0,
-      teardown: async () => {
-        if (scrolls.length < 5) return;
-        printLine(`scrolling ${ITEMS} items in Chromium (${LIBRARIES} libraries): longest frame script ${Math.max(...scrolls).toFixed(2)} ms, median of the rounds' longest ${median(scrolls).toFixed(2)} ms (target under 16 ms); longest time between frames ${Math.max(...frames).toFixed(1)} ms`);
-        const { session } = await ready!;
+      const opens: number[] = [];
+      const firstItems: number[] = [];
+      const wholeLists: number[] = [];
+      const longestTasks: number[] = [];
+      for (let round = 0; round < 8; round++) {
+        const figures = await page.evaluate<OpenFigures>(`${OPEN}(${ITEMS})`);
+        opens.push(figures.firstCards);
+        firstItems.push(figures.firstItems);
+        wholeLists.push(figures.wholeList);
+        longestTasks.push(figures.longestTask);
+      }
+      printLine(`module of ${ITEMS} items opened in Chromium (${LIBRARIES} libraries) from the database file: longest ${Math.max(...opens).toFixed(1)} ms to the first cards; first items out of the database after ${median(firstItems).toFixed(1)} ms, the whole list after ${median(wholeLists).toFixed(1)} ms (medians); longest task until then ${median(longestTasks).toFixed(0)} ms (median)`);
+      const firstKeys: number[] = [];
+      const settledKeys: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        // A list just arrived: its texts are read in idle time, which a keystroke at once does not wait for.
+        await page.evaluate(`${OPEN}(${ITEMS})`);
+        const [first] = await page.evaluate<number[]>(`${TYPE}(${JSON.stringify(TYPED[0])}, 0)`);
+        firstKeys.push(first);
+        for (const text of TYPED) settledKeys.push(...(await page.evaluate<number[]>(`${TYPE}(${JSON.stringify(text)}, 500)`)));
+      }
+      printLine(`typing into the search of ${ITEMS} items, each keystroke from its input event to the list drawn: the first longest ${Math.max(...firstKeys).toFixed(1)} ms, once settled longest ${Math.max(...settledKeys).toFixed(1)} ms`);
+      const scrolls: number[] = [];
+      const frames: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const { longest, longestFrame, reachedIndex } = await page.evaluate<{ longest: number; longestFrame: number; reachedIndex: number }>(`${SCROLL}(240)`);
+        if (reachedIndex < 250) throw new Error(`the scroll only reached card ${reachedIndex}`);
+        scrolls.push(longest);
+        frames.push(longestFrame);
+      }
+      printLine(`scrolling ${ITEMS} items: longest frame script ${Math.max(...scrolls).toFixed(2)} ms; longest time between frames ${Math.max(...frames).toFixed(1)} ms`);
+      return [
+        { what: `module of ${ITEMS} items opened to its first cards, median`, figure: median(opens), limit: 300, unit: 'ms' },
+        { what: `the first keystroke into the search of ${ITEMS} items at once after the list arrives, median`, figure: median(firstKeys), limit: 16, unit: 'ms' },
+        { what: `a keystroke into the search of ${ITEMS} items once the list has settled, median`, figure: median(settledKeys), limit: 16, unit: 'ms' },
+        { what: `scrolling ${ITEMS} items, median of the rounds' longest frame script`, figure: median(scrolls), limit: 16, unit: 'ms' },
+      ];
+    } finally {
+      if (ready !== null) {
+        const { session } = await ready;
         ready = null;
         await session.close();
-      },
-    },
-  );
+      }
+    }
+  });
 });

@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from './support/bench_targets';
 import { chromiumBenchPage } from './support/chromium_bench_page';
 import { median, printLine } from './support/printed_figures';
 
@@ -14,7 +15,6 @@ const PREPARE = `(async (rows) => (await import('${ENTRY}')).prepare(rows))`;
 const ROUND = `(async (query) => (await import('${ENTRY}')).firstResults(query))`;
 
 const browser = chromiumBenchPage(ENTRY);
-const rounds: number[] = [];
 let prepared: Promise<void> | null = null;
 
 function prepare(): Promise<void> {
@@ -29,23 +29,17 @@ function prepare(): Promise<void> {
 }
 
 describe('select search in Chromium at 360 x 800', () => {
-  bench(
-    `first results over ${ROWS} rows after the pause`,
-    async () => {
+  targetBench(`first results over ${ROWS} rows after the pause`, async () => {
+    try {
       await prepare();
       const page = await browser.page();
-      rounds.push(await page.evaluate<number>(`${ROUND}(${JSON.stringify(QUERIES[rounds.length % QUERIES.length])})`));
-    },
-    {
-      iterations: 12,
-      warmupIterations: 0,
-      teardown: async () => {
-        // The runner also calls this after its warm-up; the figures are printed once, at the end.
-        if (rounds.length < 12) return;
-        printLine(`first select results over ${ROWS} rows in Chromium: median ${median(rounds).toFixed(1)} ms, worst ${Math.max(...rounds).toFixed(1)} ms over ${rounds.length} rounds (target under 100 ms)`);
-        prepared = null;
-        await browser.close();
-      },
-    },
-  );
+      const rounds: number[] = [];
+      for (let round = 0; round < 12; round++) rounds.push(await page.evaluate<number>(`${ROUND}(${JSON.stringify(QUERIES[round % QUERIES.length])})`));
+      printLine(`first select results over ${ROWS} rows in Chromium: worst ${Math.max(...rounds).toFixed(1)} ms over ${rounds.length} rounds`);
+      return [{ what: `first select results over ${ROWS} rows in Chromium, median`, figure: median(rounds), limit: 100, unit: 'ms' }];
+    } finally {
+      prepared = null;
+      await browser.close();
+    }
+  });
 });

@@ -171,6 +171,37 @@ describe.skipIf(executable === null)('a start without a network', () => {
     }
   }, BROWSER_TEST_MS);
 
+  it('after an offline reload opens each screen it opened once online: a list, an item and its journey map, the settings', async () => {
+    const { context, page } = await road.phone();
+    await homeOnline(page);
+    // Each screen's code is a chunk of its own: the worker holds it once the screen was opened, or once a start was drawn.
+    const openScreens = async (tag: string): Promise<void> => {
+      await step(page, `${tag}-item-map`, async () => {
+        await siteVisitsCard(page).click();
+        await page.locator('[data-testid="list-card"]').first().click();
+        await page.getByLabel('Site name').waitFor({ timeout: FROM_DEVICE_MS });
+        await page.getByRole('tab', { name: 'Map' }).click();
+        await page.getByText('Preview the route').click();
+        await page.locator('.leaflet-container').first().waitFor({ timeout: FROM_DEVICE_MS });
+      });
+      await shoot(page, `${tag}-item-map`);
+      await page.goto(road.server.url);
+      await step(page, `${tag}-settings`, async () => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByText('Settings').first().click();
+        await page.getByLabel('Full name').waitFor({ timeout: FROM_DEVICE_MS });
+      });
+      await shoot(page, `${tag}-settings`);
+      await page.goto(road.server.url);
+    };
+    await openScreens('screens-online');
+    await context.setOffline(true);
+    await page.reload();
+    await openScreens('screens-offline');
+    expect(await page.locator('[data-screen-loading]').count()).toBe(0);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
   it.each([
     ['ltr', ''],
     ['rtl', '?dir=rtl'],

@@ -1,5 +1,6 @@
 // The form the computed-value benchmarks measure, and their figures: bundled for Node, and
 // imported by a Chromium page from the development server.
+import type { BenchTarget } from './bench_targets';
 import { RuvoExprEvaluator } from '../../src/services/expr_evaluator/ruvo_expr_evaluator';
 import type { JsonObject } from '../../src/ground/utils/json_value';
 import { toFormField } from '../../src/domain/models/to_form_field';
@@ -105,4 +106,9 @@ export function printedFigures(figures: CalculateFromFigures, where: string): st
     `  every computed value once, after a change (opening in create): ${figures.recalculateAll.toFixed(2)} ms`,
     `  reading the form, binding its ${SELECTS} option fields and computing everything once: ${figures.openWithoutView.toFixed(2)} ms (rendering not included)`,
   ];
+}
+
+/** The target of these figures: one committed change of an input recalculates in under 50 ms. */
+export function calculateFromTargets(figures: CalculateFromFigures, where: string): BenchTarget[] {
+  return [{ what: `one committed change of an input in ${where}, median of 10 runs`, figure: figures.oneInput, limit: 50, unit: 'ms' }];
 }

@@ -16,16 +16,94 @@ export function isShellFile(fileName: string): boolean {
   return fileName !== APP_SHELL_WORKER_FILE && !fileName.endsWith('.map') && !fileName.endsWith('.woff');
 }
 
+/**
+ * The modules of the first screens: the page's entry, the root, the launcher and login it draws, the
+ * first setup and the home with its dashboard, and what every start loads beside them (the cloud,
+ * the error reporter, the plugins' browser halves). Their chunks and what those import are fetched
+ * when the worker installs, so that a start without a network reaches the home.
+ */
+const FIRST_SCREEN_MODULES = [
+  /\/src\/main\.tsx$/,
+  /\/src\/render_root\.tsx$/,
+  /\/src\/modules\/first_setup\/first_setup\/index\.ts$/,
+  /\/src\/modules\/home\/home\/index\.ts$/,
+  /\/src\/modules\/home\/dashboard\/dashboard_page\.tsx$/,
+  /\/src\/platform\/cloud\/firebase\/firebase_cloud\.ts$/,
+  /\/src\/services\/sentry_sdk_sink\.ts$/,
+  /\/node_modules\/[^?]*capacitor[^?]*\/dist\/esm\/(web|native)\.js$/,
+];
+
+/** Files of the first start that are no chunk of the page: the database's worker and engine, and the Latin faces. */
+const FIRST_START_ASSETS = [/^assets\/wasm_worker-[^/]*\.js$/, /^assets\/sqlite3-[^/]*\.(wasm|js)$/, /^assets\/manrope-latin-\d+-normal-[^/]*\.woff2$/];
+
+/**
+ * Engines and their data, and the faces of other scripts: cached when first fetched, since most
+ * users never open a face or text capture, and a user reads one script. The rest of the build (the
+ * other screens' chunks) is fetched by the worker after the start.
+ */
+const ON_FIRST_USE = [/^face-api\//, /^ocr-engine\//, /\.wasm$/, /^assets\/ort-wasm[^/]*$/, /^assets\/face_model_worker-[^/]*\.js$/, /\.woff2$/];
+
+export type ShellFileKind = 'install' | 'after-start' | 'on-use';
+
 function contentOf(file: Rollup.OutputBundle[string]): string | Uint8Array {
   return file.type === 'chunk' ? file.code : file.source;
 }
 
-/** The shell files of a bundle, sorted, and a digest of their names and contents: a new digest is a new build. */
-export function shellManifest(bundle: Rollup.OutputBundle): { files: string[]; version: string } {
-  const files = Object.keys(bundle).filter(isShellFile).sort();
+/** The chunks of the first screens, with every chunk and style sheet they import. */
+function firstScreenFiles(bundle: Rollup.OutputBundle): Set<string> {
+  const found = new Set<string>();
+  const visit = (name: string): void => {
+    const file = bundle[name];
+    if (found.has(name) || file?.type !== 'chunk') return;
+    found.add(name);
+    for (const css of file.viteMetadata?.importedCss ?? []) found.add(css);
+    for (const imported of file.imports) visit(imported);
+  };
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk' && FIRST_SCREEN_MODULES.some((module) => module.test(file.facadeModuleId ?? ''))) visit(file.fileName);
+  }
+  return found;
+}
+
+/** Where the worker takes each shell file from: its install, its fetch after the start, or a first use. */
+export function shellFileKinds(bundle: Rollup.OutputBundle): Map<string, ShellFileKind> {
+  const first = firstScreenFiles(bundle);
+  const kinds = new Map<string, ShellFileKind>();
+  for (const name of Object.keys(bundle).filter(isShellFile).sort()) {
+    if (name === 'index.html' || first.has(name) || FIRST_START_ASSETS.some((pattern) => pattern.test(name))) kinds.set(name, 'install');
+    else if (ON_FIRST_USE.some((pattern) => pattern.test(name))) kinds.set(name, 'on-use');
+    else kinds.set(name, 'after-start');
+  }
+  return kinds;
+}
+
+function digestOf(content: string | Uint8Array): string {
+  return createHash('sha256').update(content).digest('hex').slice(0, 16);
+}
+
+export interface ShellManifest {
+  /** Fetched when the worker installs. */
+  readonly files: string[];
+  /** Fetched by the worker once a start has drawn its first frame. */
+  readonly afterStart: string[];
+  /** Cached when first fetched, each with its content's digest: a later build with the same file keeps it. */
+  readonly onUse: Record<string, string>;
+  /** A digest of the names and contents of them all: a new digest is a new build. */
+  readonly version: string;
+}
+
+export function shellManifest(bundle: Rollup.OutputBundle): ShellManifest {
+  const kinds = shellFileKinds(bundle);
   const hash = createHash('sha256');
-  for (const name of files) hash.update(name).update('\0').update(contentOf(bundle[name])).update('\0');
-  return { files, version: hash.digest('hex').slice(0, 16) };
+  const manifest: ShellManifest = { files: [], afterStart: [], onUse: {}, version: '' };
+  for (const [name, kind] of kinds) {
+    const content = contentOf(bundle[name]);
+    hash.update(name).update('\0').update(content).update('\0');
+    if (kind === 'install') manifest.files.push(name);
+    else if (kind === 'after-start') manifest.afterStart.push(name);
+    else manifest.onUse[name] = digestOf(content);
+  }
+  return { ...manifest, version: hash.digest('hex').slice(0, 16) };
 }
 
 /**
@@ -86,8 +164,14 @@ export function appShellWorker(): Plugin {
         const worker = bundle[APP_SHELL_WORKER_FILE];
         if (worker?.type !== 'chunk') throw new Error(`the build has no ${APP_SHELL_WORKER_FILE}`);
         if (!('index.html' in bundle)) throw new Error('the build has no index.html for the app shell');
-        const { files, version } = shellManifest(bundle);
-        const filled = worker.code.replace(/__APP_SHELL_FILES__/g, JSON.stringify(files)).replace(/__APP_SHELL_VERSION__/g, JSON.stringify(version));
+        // The worker runs as a classic script: a module it shares with the page would be an import it cannot load.
+        if (worker.imports.length > 0) throw new Error(`${APP_SHELL_WORKER_FILE} imports ${worker.imports.join(', ')}: it must hold all it runs`);
+        const { files, afterStart, onUse, version } = shellManifest(bundle);
+        const filled = worker.code
+          .replace(/__APP_SHELL_FILES__/g, JSON.stringify(files))
+          .replace(/__APP_SHELL_AFTER_START__/g, JSON.stringify(afterStart))
+          .replace(/__APP_SHELL_ON_USE__/g, JSON.stringify(onUse))
+          .replace(/__APP_SHELL_VERSION__/g, JSON.stringify(version));
         if (filled === worker.code) throw new Error(`${APP_SHELL_WORKER_FILE} has no place for its file list`);
         worker.code = filled;
       },

@@ -1,8 +1,10 @@
 /**
- * The app shell's service worker, in production web builds: the page, its scripts and styles, the
- * fonts and the database engine are cached when a build is installed and served from the cache
- * first, so the client opens without a network. The API, the cloud socket and every other address
- * go to the network untouched.
+ * The app shell's service worker, in production web builds: the page, the first screens' scripts
+ * and styles, the Latin faces and the database engine are cached when a build is installed and
+ * served from the cache first, so the client opens without a network. The other screens' chunks are
+ * fetched once a start has drawn its first frame (the page asks), and the engines, their data and
+ * the faces of other scripts when first used. The API, the cloud socket and every other address go
+ * to the network untouched.
  *
  * A new build is fetched whole beside the old one and takes over at once, but a page that is
  * already open keeps loading its own build's chunks from the old cache: only the next start (a
@@ -14,29 +16,44 @@ interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
 
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
 
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly scope: string; readonly installing: unknown; readonly waiting: unknown };
   readonly serviceWorker: { readonly state: string };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 // Written into the worker by the build (scripts/web_build/app_shell_plugin.ts) once the bundle's
-// file names are known: the files relative to the worker's folder, and a digest of their contents.
+// file names are known: the files relative to the worker's folder by when they are fetched, the
+// first-use files with their contents' digests, and a digest of the whole build.
 declare const __APP_SHELL_FILES__: readonly string[];
+declare const __APP_SHELL_AFTER_START__: readonly string[];
+declare const __APP_SHELL_ON_USE__: Readonly<Record<string, string>>;
 declare const __APP_SHELL_VERSION__: string;
 
 const scope = self as unknown as WorkerScope;
 const CACHE = `${APP_SHELL_CACHE_PREFIX}${__APP_SHELL_VERSION__}`;
 const base = new URL(scope.registration.scope);
 const shellUrls = new Set(__APP_SHELL_FILES__.map((file) => new URL(file, base).href));
+const afterStartUrls = new Set(__APP_SHELL_AFTER_START__.map((file) => new URL(file, base).href));
+/**
+ * The cache key of each first-use file: its address with its content's digest, so that a file a
+ * user fetched under an earlier build is taken over by a build that ships it unchanged, and one that
+ * changed under the same name (the engines' own files have none of their own) is fetched again.
+ */
+const onUseKeys = new Map(Object.entries(__APP_SHELL_ON_USE__).map(([file, digest]) => [new URL(file, base).href, `${new URL(file, base).href}?v=${digest}`]));
 const pageUrl = new URL('index.html', base).href;
 
 scope.addEventListener('install', (event) => {
@@ -86,7 +103,36 @@ scope.addEventListener('fetch', (event) => {
   }
   url.search = '';
   if (shellUrls.has(url.href)) event.respondWith(fromCacheFirst(url.href, request));
+  else if (afterStartUrls.has(url.href)) event.respondWith(keptOnFirstUse(url.href, request));
+  else {
+    const key = onUseKeys.get(url.href);
+    if (key !== undefined) event.respondWith(keptOnFirstUse(key, request));
+  }
 });
+
+/** The page's word that its first frame is out (`FETCH_AFTER_START` of register_app_shell.ts). */
+const FETCH_AFTER_START = 'fetch-after-start';
+
+scope.addEventListener('message', (event) => {
+  if (event.data !== FETCH_AFTER_START) return;
+  event.waitUntil(fetchAfterStart());
+});
+
+async function fetchAfterStart(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  for (const url of afterStartUrls) {
+    // A newer build is on its way: this one's chunks are not worth its wait, which holds the new worker back.
+    if (scope.registration.installing !== null || scope.registration.waiting !== null) return;
+    if ((await cache.match(url)) !== undefined) continue;
+    // One at a time and quietly: a file missed now (the line dropped) comes at its first use or the next start.
+    try {
+      const response = await fetch(new Request(url, { cache: 'reload' }));
+      if (isWholeFile(response)) await cache.put(url, response);
+    } catch {
+      return;
+    }
+  }
+}
 
 /**
  * This build's copy first: the page has one name in every build. A chunk not in it may be one of
@@ -95,4 +141,30 @@ scope.addEventListener('fetch', (event) => {
 async function fromCacheFirst(key: string, request: Request): Promise<Response> {
   const cached = (await (await caches.open(CACHE)).match(key)) ?? (await caches.match(key));
   return cached ?? fetch(request);
+}
+
+/**
+ * This build's copy, or one of an earlier build under the same key, kept in this build's cache; else
+ * the network's answer, kept once it came whole. A partial answer (a media range) is never kept.
+ */
+async function keptOnFirstUse(key: string, request: Request): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  const own = await cache.match(key);
+  if (own !== undefined) return own;
+  const earlier = await caches.match(key);
+  if (earlier !== undefined) {
+    await cache.put(key, earlier.clone());
+    return earlier;
+  }
+  const response = await fetch(request);
+  if (isWholeFile(response)) await cache.put(key, response.clone());
+  return response;
+}
+
+/**
+ * Whether an answer is the file itself: a server that no longer has a file of this build (a newer
+ * build replaced it) may answer with its page instead, which must not be kept as the file.
+ */
+function isWholeFile(response: Response): boolean {
+  return response.status === 200 && !response.redirected && !(response.headers.get('Content-Type') ?? '').startsWith('text/html');
 }

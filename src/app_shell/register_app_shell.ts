@@ -1,6 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { SentryLogger } from '../ground/utils/sentry_logger';
 
+/**
+ * The page's word to the worker that a start drew its first frame: the other screens' chunks come
+ * now. The worker holds the same text: a module both imported would become a chunk of the page that
+ * the worker, a classic script, cannot import.
+ */
+export const FETCH_AFTER_START = 'fetch-after-start';
+
 /** The worker's address beside the page; scripts/web_build/app_shell_plugin.ts writes it there. */
 const WORKER_FILE = 'app_shell_worker.js';
 
@@ -28,6 +35,9 @@ export async function registerAppShell({ production, base }: AppShellTarget): Pr
     return;
   }
   await checkForNewWorker(registration);
+  // At every start, so that chunks missed while the line was down come at the next start.
+  const ready = await navigator.serviceWorker.ready;
+  ready.active?.postMessage(FETCH_AFTER_START);
 }
 
 /**

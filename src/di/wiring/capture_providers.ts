@@ -16,8 +16,7 @@ import { fileOpenerPlugin } from '../../platform/device/file_opener_channel';
 import { canvasImageCodec } from '../../platform/image_codec/canvas_image_codec';
 import { canvasSignatureRasterizer } from '../../platform/image_codec/canvas_signature_rasterizer';
 import type { ImageCodec } from '../../platform/image_codec/image_codec';
-import type { LocationSource } from '../../platform/location/location_source';
-import { webLocationSource } from '../../platform/location/web_location_source';
+import { locationSourceProvider } from './location_providers';
 import type { PermissionPort } from '../../platform/permissions/permission_port';
 import { webPermissions } from '../../platform/permissions/web_permissions';
 import { RemoteOcrService } from '../../services/capture/remote_ocr_service';
@@ -91,7 +90,7 @@ export const mediaDeleterProvider: Provider<MediaDeleter> = provider('mediaDelet
   deleteMediaFile(captureFolderDeleters(c.read(captureStoreProvider), c.read(photoCaptureServiceProvider), c.read(fileCaptureServiceProvider))),
 );
 
-export const locationSourceProvider: Provider<LocationSource> = provider('locationSource', () => webLocationSource);
+export { locationSourceProvider };
 
 export const lastKnownLocationProvider: Provider<LastKnownLocation> = provider('lastKnownLocation', (c) => new LastKnownLocation(c.read(hivePrefsProvider)));
 

@@ -2,7 +2,7 @@ import { WebTelemetryTracker } from '../../data/local/telemetry/web_telemetry_tr
 import { LiveTelemetryUiPlugin, type LiveTelemetryChannel, type LiveTelemetryUiChannel } from '../../platform/device/live_telemetry_channel';
 import type { LocationSource } from '../../platform/location/location_source';
 import { provider, type Provider } from '../../ground/di/provider_kit';
-import { locationSourceProvider } from './capture_providers';
+import { locationSourceProvider } from './location_providers';
 import { dbProvider } from './database_providers';
 import { schedulerProvider } from './root_providers';
 

@@ -1,4 +1,6 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from '../../../bench/support/bench_targets';
+import { median } from '../../../bench/support/printed_figures';
 import { chromiumBenchPage } from '../../../bench/support/chromium_bench_page';
 
 // Detection and the 68 landmarks of the live (fast) detector on a 640 x 480 frame of a real photo
@@ -35,27 +37,18 @@ const DETECT = `(async (rounds) => {
 })`;
 
 const browser = chromiumBenchPage('/src/platform/face_detection/face_api_files.ts');
-let prepared = false;
-
 describe('face detection in Chromium at 360 x 800', () => {
-  bench(
-    `${String(ROUNDS)} detections with landmarks of a 640 x 480 frame`,
-    async () => {
+  targetBench(`${String(ROUNDS)} detections with landmarks of a 640 x 480 frame, six times`, async () => {
+    try {
       const page = await browser.page();
-      if (!prepared) {
-        await page.evaluate(PREPARE);
-        prepared = true;
-      }
-      const median = await page.evaluate<number>(`${DETECT}(${String(ROUNDS)})`);
-      process.stdout.write(`detection and landmarks in Chromium, median: ${median.toFixed(2)} ms (target under 50 ms)\n`);
-    },
-    {
-      iterations: 5,
-      warmupIterations: 1,
-      teardown: async () => {
-        prepared = false;
-        await browser.close();
-      },
-    },
-  );
+      await page.evaluate(PREPARE);
+      // The first round warms the detector; the target is the median of the rounds' medians after it.
+      await page.evaluate<number>(`${DETECT}(${String(ROUNDS)})`);
+      const medians: number[] = [];
+      for (let round = 0; round < 5; round++) medians.push(await page.evaluate<number>(`${DETECT}(${String(ROUNDS)})`));
+      return [{ what: 'detection and landmarks in Chromium, median', figure: median(medians), limit: 50, unit: 'ms' }];
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -2,7 +2,10 @@ import { createElement } from 'react';
 import type { BarcodeData } from '../../../domain/models/fields/barcode/barcode_data';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { scannerServices } from '../barcode_scanner/scanner_services';
-import { BarcodeMultiScannerScreen, type BarcodeMultiScannerRequest } from './barcode_multi_scanner_screen';
+import type { BarcodeMultiScannerRequest } from './barcode_multi_scanner_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const BarcodeMultiScannerScreen = lazyScreen(() => import('./barcode_multi_scanner_screen'), (module) => module.BarcodeMultiScannerScreen, 'camera');
 
 /**
  * Opens the multi scanner over the form; its result is the collected list, or none when the user

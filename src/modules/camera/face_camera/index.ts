@@ -9,7 +9,9 @@ import { createWebFaceEmbeddingService } from '../../../ui/widgets/face_recognit
 import { cameraScreenPorts } from '../base_screen/camera_screen_ports';
 import { androidDeviceInfo } from '../../../platform/device/android_device_info';
 import type { AndroidVersion, FaceCameraRequest } from './face_camera_ports';
-import { FaceRecognitionCameraScreen } from './face_recognition_camera_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const FaceRecognitionCameraScreen = lazyScreen(() => import('./face_recognition_camera_screen'), (module) => module.FaceRecognitionCameraScreen, 'camera');
 
 /**
  * The device's Android release and SDK level; null when they cannot be read, as in a browser,

@@ -9,8 +9,10 @@ import { networkManagerProvider } from '../../../di/wiring/utility_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { cameraScreenPorts } from '../base_screen/camera_screen_ports';
-import { ImageRecognitionCameraScreen } from './image_recognition_camera_screen';
 import type { ImageRecognitionCameraRequest } from './image_recognition_camera_state';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const ImageRecognitionCameraScreen = lazyScreen(() => import('./image_recognition_camera_screen'), (module) => module.ImageRecognitionCameraScreen, 'camera');
 
 /** Opens the image-recognition capture screen; its result is the capture, or none when the user left. */
 export function openImageRecognitionCamera(navigator: TolvoNavigator, request: ImageRecognitionCameraRequest): Promise<ImageRecognitionData | null> {

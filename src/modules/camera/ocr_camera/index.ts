@@ -7,8 +7,10 @@ import { captureSoundServiceProvider, imageRecognitionImageServiceProvider, ocrS
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { cameraScreenPorts } from '../base_screen/camera_screen_ports';
-import { OcrCameraScreen } from './ocr_camera_screen';
 import type { OcrCameraRequest } from './ocr_camera_state';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const OcrCameraScreen = lazyScreen(() => import('./ocr_camera_screen'), (module) => module.OcrCameraScreen, 'camera');
 
 /** Opens the OCR capture screen; its result is the text read (with its photo), or none when the user left. */
 export function openOcrCamera(navigator: TolvoNavigator, request: OcrCameraRequest): Promise<OcrData | null> {

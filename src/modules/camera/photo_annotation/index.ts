@@ -3,8 +3,10 @@ import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { captureStoreProvider, photoCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
-import { BackSlot } from '../../form_workflow/signature_capture/signature_capture_screen';
-import { PhotoAnnotationScreen } from './photo_annotation_screen';
+import { BackSlot } from '../../../ui/helper/back_slot';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const PhotoAnnotationScreen = lazyScreen(() => import('./photo_annotation_screen'), (module) => module.PhotoAnnotationScreen, 'camera');
 
 export interface PhotoAnnotationRequest {
   /** The photo's local path; it may name no file when only the server has the photo. */

@@ -7,8 +7,10 @@ import { photoCameraCaptureFactoryProvider } from '../../../di/wiring/capture_pr
 import { PhotoWatermarkService } from '../../../services/capture/photo_watermark_service';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { cameraScreenPorts } from '../base_screen/camera_screen_ports';
-import { PhotoCameraScreen } from './photo_camera_screen';
 import type { PhotoCameraRequest } from './photo_camera_state';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const PhotoCameraScreen = lazyScreen(() => import('./photo_camera_screen'), (module) => module.PhotoCameraScreen, 'camera');
 
 /** Opens the photo camera over the form; its result is the stored photo, or none when the user left. */
 export function openPhotoCamera(navigator: TolvoNavigator, request: PhotoCameraRequest): Promise<PhotoData | null> {

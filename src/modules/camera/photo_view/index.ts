@@ -5,7 +5,10 @@ import { GallerySaverPlugin } from '../../../platform/device/gallery_saver_chann
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { openPhotoAnnotation } from '../photo_annotation';
 import type { PhotoDownloadPorts } from './photo_download';
-import { PhotoViewOverlay, type PhotoViewOverlayProps } from './photo_view_overlay_screen';
+import type { PhotoViewOverlayProps } from './photo_view_overlay_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const PhotoViewOverlay = lazyScreen(() => import('./photo_view_overlay_screen'), (module) => module.PhotoViewOverlay, 'camera');
 
 /** What the opener gives the viewer; the viewer's reach outside the page is wired here. */
 export type PhotoViewRequest = Pick<PhotoViewOverlayProps, 'path' | 'photo' | 'allowAnnotations' | 'enabled' | 'onAnnotated' | 'onRemove' | 'title'>;

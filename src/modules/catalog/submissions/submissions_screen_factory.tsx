@@ -2,7 +2,12 @@ import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { WorkflowRestoreIntent } from '../../form_workflow/restore/workflow_restore_intent';
-import { ModuleListScreen } from './index';
+import { lazyComponent, lazyPart } from '../../../ui/helper/lazy_part';
+import { SubmissionsLoading } from './widgets/submissions_chrome';
+
+/** The module lists, the workflow they open and their maps: a chunk loaded when a module is first opened. */
+export const moduleListPart = lazyPart(() => import('./index'));
+const ModuleListScreen = lazyComponent(moduleListPart, (module) => module.ModuleListScreen, () => <SubmissionsLoading />);
 
 /** What every module list screen is given. */
 export interface BaseSubmissionsScreenProps {

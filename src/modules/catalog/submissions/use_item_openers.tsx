@@ -9,7 +9,7 @@ import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import type { ScaffoldMessenger } from '../../../ui/helper/scaffold_messenger';
 import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { captureFolderDeleter } from '../../form_workflow/payload/local_media_paths';
-import { FormWorkflowScaffold } from '../../form_workflow/workflow_screen';
+import { FormWorkflowScaffold } from '../../form_workflow/workflow_screen/form_workflow_part';
 import { pushWorkflowRoute } from '../../form_workflow/workflow_screen/open_form_workflow';
 import { pendingApprovalDaoProvider, pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
 import type { WorkflowApprovalProps } from '../../form_workflow/workflow_screen/approval_pane';

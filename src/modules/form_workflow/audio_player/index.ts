@@ -3,7 +3,9 @@ import type { AudioData } from '../../../domain/models/fields/audio/audio_data';
 import { read } from '../../../ground/di/provider_kit';
 import { audioPlayerFactoryProvider } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
-import { AudioPlayerScreen } from './audio_player_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const AudioPlayerScreen = lazyScreen(() => import('./audio_player_screen'), (module) => module.AudioPlayerScreen, 'page');
 
 export interface AudioPlayerRequest {
   readonly audioData: AudioData;

@@ -13,8 +13,11 @@ import {
   liveTranscriptionReachProvider,
 } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
-import { BackSlot } from '../signature_capture/signature_capture_screen';
-import { AudioRecorderScreen, type RecorderReach } from './audio_recorder_screen';
+import { BackSlot } from '../../../ui/helper/back_slot';
+import type { RecorderReach } from './audio_recorder_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const AudioRecorderScreen = lazyScreen(() => import('./audio_recorder_screen'), (module) => module.AudioRecorderScreen, 'page');
 
 export interface AudioRecorderRequest {
   readonly settings: AudioFieldSettings;

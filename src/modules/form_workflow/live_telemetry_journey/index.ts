@@ -10,7 +10,9 @@ import { PositionUnavailableError } from '../../../platform/location/web_locatio
 import { LIVE_TELEMETRY_AREA, setLiveTelemetryKeepScreenOn, stopLiveTelemetrySession } from '../../../services/live_telemetry/live_telemetry_sessions';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { JourneyBackGuard, type JourneyPlan, type JourneyServices } from './journey_services';
-import { LiveTelemetryJourneyScreen } from './live_telemetry_journey_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const LiveTelemetryJourneyScreen = lazyScreen(() => import('./live_telemetry_journey_screen'), (module) => module.LiveTelemetryJourneyScreen, 'page');
 
 export { journeyPlanFromConfig, type JourneyPlan } from './journey_services';
 

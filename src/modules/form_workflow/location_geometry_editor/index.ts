@@ -2,9 +2,11 @@ import { createElement } from 'react';
 import type { GeoPointData } from '../../../domain/models/fields/location/geo_point_data';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { mapScreenServices } from '../location_point_picker';
-import { BackSlot } from '../signature_capture/signature_capture_screen';
+import { BackSlot } from '../../../ui/helper/back_slot';
 import type { MapGeometryType } from './geometry_rules';
-import { LocationMapGeometryScreen } from './location_map_geometry_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const LocationMapGeometryScreen = lazyScreen(() => import('./location_map_geometry_screen'), (module) => module.LocationMapGeometryScreen, 'page');
 
 export { MapGeometryType } from './geometry_rules';
 

@@ -7,8 +7,11 @@ import { uiPortsProvider } from '../../../di/wiring/ui_ports';
 import { browserUrlOpener, openNavigation } from '../../../ground/utils/navigation_helper';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { MapGeocodingService } from '../../../ui/widgets/shared/map/map_geocoding_service';
-import { LocationMapPointScreen, type LocationMapPointServices } from './location_map_point_screen';
+import type { LocationMapPointServices } from './location_map_point_screen';
 import type { MapPointValue, PickerRules } from './map_point_rules';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const LocationMapPointScreen = lazyScreen(() => import('./location_map_point_screen'), (module) => module.LocationMapPointScreen, 'page');
 
 export { MapPointValue } from './map_point_rules';
 

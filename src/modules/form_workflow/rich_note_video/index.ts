@@ -7,7 +7,10 @@ import { storePath } from '../../../platform/byte_files/store_byte_files';
 import { GallerySaverPlugin, webGallerySaver } from '../../../platform/device/gallery_saver_channel';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { isServerAddress } from '../fields/rich_text/rich_note_media';
-import { RichNoteVideoScreen, type RichNoteVideoPorts } from './rich_note_video_screen';
+import type { RichNoteVideoPorts } from './rich_note_video_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const RichNoteVideoScreen = lazyScreen(() => import('./rich_note_video_screen'), (module) => module.RichNoteVideoScreen, 'page');
 
 const VIDEO_TYPES: Readonly<Record<string, string>> = { mp4: 'video/mp4', m4v: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm', mkv: 'video/x-matroska', avi: 'video/x-msvideo' };
 

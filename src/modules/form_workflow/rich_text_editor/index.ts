@@ -12,7 +12,9 @@ import type { RichTextEditResult } from '../fields/rich_text/rich_text_edit_resu
 import { openPhotoViewOverlay } from '../../camera/photo_view';
 import type { RichTextAttachmentPorts } from './rich_text_attachments';
 import type { RichTextOpenPorts } from './rich_text_open';
-import { RichTextEditorScreen } from './rich_text_editor_screen';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const RichTextEditorScreen = lazyScreen(() => import('./rich_text_editor_screen'), (module) => module.RichTextEditorScreen, 'page');
 
 export interface RichTextEditorRequest {
   readonly label: string;

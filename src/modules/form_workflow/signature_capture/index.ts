@@ -6,7 +6,10 @@ import { read } from '../../../ground/di/provider_kit';
 import { schedulerProvider } from '../../../di/wiring/app_providers';
 import { gpsCaptureServiceFactoryProvider, signatureCaptureServiceProvider } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
-import { BackSlot, SignatureCaptureScreen } from './signature_capture_screen';
+import { BackSlot } from '../../../ui/helper/back_slot';
+import { lazyScreen } from '../../../ui/widgets/screen_loading';
+
+const SignatureCaptureScreen = lazyScreen(() => import('./signature_capture_screen'), (module) => module.SignatureCaptureScreen, 'page');
 
 export interface SignatureCaptureRequest {
   readonly settings: SignatureFieldSettings;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RouteTransition, TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
-import { FormWorkflowScaffold, type FormWorkflowScaffoldProps } from './index';
+import type { FormWorkflowScaffoldProps } from './index';
+import { FormWorkflowScaffold } from './form_workflow_part';
 import type { WorkflowBackGuard } from './use_workflow_actions';
 
 /**

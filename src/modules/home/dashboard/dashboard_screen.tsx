@@ -7,12 +7,12 @@ import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_mod
 import type { SyncStatus } from '../../../sync/sync_status';
 import { useElementWidth } from '../../../ui/helper/use_element_width';
 import { PullIndicator, pullHandlers, usePullToRefresh, type PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
-import { SkeletonBox } from '../../../ui/widgets/skeleton_box';
 import { TitleBarIconButton } from '../../../ui/widgets/title_bar';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_poster';
 import type { DashboardCardProps } from './cards/dashboard_card_base';
 import type { DashboardCardData } from './cards/dashboard_card_data';
+import { DashboardSkeleton } from './dashboard_loading';
 import { DashboardSummaryCard, SyncStatusCard } from './dashboard_summary_cards';
 
 /** The greeting of an hour of the day: morning before 12, afternoon before 17, evening after. */
@@ -86,9 +86,9 @@ export function DashboardScreen(props: DashboardScreenProps) {
   // A pull that fails ends with the spinner and nothing else: the cards on screen stay.
   const pulling = usePullToRefresh(props.onRefresh);
   let body;
-  if (visible === null) body = props.failed ? <ErrorView onRetry={props.onRetry} /> : <LoadingView />;
+  if (visible === null) body = props.failed ? <ErrorView onRetry={props.onRetry} /> : <DashboardSkeleton />;
   else if (visible.length > 0) body = <CardsView {...props} cards={visible} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
-  else if (props.syncStatus === 'syncing' || props.syncStatus === null) body = <LoadingView />;
+  else if (props.syncStatus === 'syncing' || props.syncStatus === null) body = <DashboardSkeleton />;
   else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} offline={props.syncStatus === 'offline'} pulling={pulling} />;
   const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
   return (
@@ -118,17 +118,6 @@ function CardsView({ cards, columns, items, onOpenModule, Card, toUpload, lastSy
         })}
       </Box>
     </>
-  );
-}
-
-function LoadingView() {
-  return (
-    <Box data-dashboard-loading aria-busy="true" aria-label={tr('loading')} role="progressbar" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      <SkeletonBox height={76} radius={12} />
-      <SkeletonBox height={150} radius={16} />
-      <SkeletonBox height={150} radius={16} />
-      <SkeletonBox height={150} radius={16} />
-    </Box>
   );
 }
 

@@ -1,18 +1,8 @@
 import { createElement } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { tr } from '../../../services/translation_service';
-import { PhotoEncoderContext } from '../widgets/settings_avatar';
-import { SettingsScreen } from './settings_screen';
-import { usePhotoEncoder } from '../profile_form/use_profile_form';
-import { useSettingsPage } from './use_settings_page';
+import { lazyComponent, lazyPart } from '../../../ui/helper/lazy_part';
+import { SettingsLoading } from './settings_loading';
 
-/** The settings page of the home shell, wired to the provider graph. */
-export function Settings() {
-  const props = useSettingsPage();
-  const encoder = usePhotoEncoder();
-  if (props === null) {
-    return createElement(Box, { sx: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } }, createElement(CircularProgress, { 'aria-label': tr('loading') }));
-  }
-  return createElement(PhotoEncoderContext.Provider, { value: encoder }, createElement(SettingsScreen, props));
-}
+/** The settings page, its profile form and photo cropper: a chunk loaded when the settings are first opened. */
+export const settingsPart = lazyPart(() => import('./settings_page'));
+
+export const Settings = lazyComponent(settingsPart, (module) => module.Settings, () => createElement(SettingsLoading));

@@ -1,4 +1,6 @@
 import { bench, describe } from 'vitest';
+import { targetBench } from '../../../../../bench/support/bench_targets';
+import { median } from '../../../../../bench/support/printed_figures';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import type { IdleScheduler } from '../../../../ground/time/idle_scheduler';
 import { FormModel } from '../../../../domain/models/form_model';
@@ -88,4 +90,23 @@ describe('list search over 10,000 cards', () => {
   bench('search during the background build (half the list read)', () => {
     searchList(items, 'zz-none', null, halfRead());
   }, RUNS);
+});
+
+/** Milliseconds of each of `runs` calls of `search`, after `warm` unmeasured ones. */
+function millisOf(runs: number, warm: number, search: () => void): number[] {
+  for (let i = 0; i < warm; i++) search();
+  return Array.from({ length: runs }, () => {
+    const start = performance.now();
+    search();
+    return performance.now() - start;
+  });
+}
+
+// A group of its own, so that vitest compares the searches above only with each other.
+describe('list search over 10,000 cards against the one-frame target', () => {
+  const fresh = formPool(() => undefined);
+  targetBench('a keystroke\'s search, over a list read and over a new one', () => [
+    { what: 'a text no card holds (every field searched), median of 30', figure: median(millisOf(30, 5, () => searchList(items, 'zz-none', null, forms))), limit: 16, unit: 'ms' },
+    { what: 'the first search over a new list, median of 30', figure: median(millisOf(30, 5, () => searchList(items, 'zz-none', null, fresh()))), limit: 16, unit: 'ms' },
+  ]);
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { Marker, useMap, useMapEvents } from 'react-leaflet';
+import { staticMarkup } from '../../../../ui/helper/static_markup';
 import { L } from '../../../../ui/widgets/shared/map/leaflet_setup';
 import { visibleArrows } from './task_map_camera';
 import type { TaskMapArrowData } from './task_map_data';
@@ -14,7 +14,7 @@ function arrowIcon(rotation: number): L.DivIcon {
   const degrees = Math.round((rotation * 180) / Math.PI / 5) * 5;
   let icon = arrowIcons.get(degrees);
   if (icon === undefined) {
-    const html = `<span style="display:flex;align-items:center;justify-content:center;width:${ARROW_BOX_PX}px;height:${ARROW_BOX_PX}px;transform:rotate(${degrees}deg)">${renderToStaticMarkup(<RouteArrow />)}</span>`;
+    const html = `<span style="display:flex;align-items:center;justify-content:center;width:${ARROW_BOX_PX}px;height:${ARROW_BOX_PX}px;transform:rotate(${degrees}deg)">${staticMarkup(<RouteArrow />)}</span>`;
     icon = L.divIcon({ html, className: 'task-map-arrow', iconSize: [ARROW_BOX_PX, ARROW_BOX_PX], iconAnchor: [ARROW_BOX_PX / 2, ARROW_BOX_PX / 2] });
     arrowIcons.set(degrees, icon);
   }

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { escapeMarkup, staticMarkup } from '../../../../ui/helper/static_markup';
 import { L } from '../../../../ui/widgets/shared/map/leaflet_setup';
 import type { TaskMapMarkerData } from './task_map_data';
 import { TaskMapClusterPill, TaskMapPin, clusterBoxWidth } from './task_map_pins';
@@ -55,7 +55,7 @@ export function pinIcon(marker: TaskMapMarkerData, label: string): L.DivIcon {
   let icon = pinIcons.get(key);
   if (icon === undefined) {
     const pin = createElement(TaskMapPin, { color: marker.color, isSelected: marker.isSelected, isCompleted: marker.isCompleted, isAssigned: marker.isAssigned, number: marker.number });
-    icon = templateIcon(renderToStaticMarkup(pin), 'task-map-pin', [PIN_BOX_PX, PIN_BOX_PX], label);
+    icon = templateIcon(staticMarkup(pin), 'task-map-pin', [PIN_BOX_PX, PIN_BOX_PX], label);
     pinIcons.set(key, icon);
   }
   return icon;
@@ -65,15 +65,11 @@ export function clusterIcon(count: number, label: string): L.DivIcon {
   const key = `${count}|${label}`;
   let icon = clusterIcons.get(key);
   if (icon === undefined) {
-    const pill = renderToStaticMarkup(createElement(TaskMapClusterPill, { count }));
+    const pill = staticMarkup(createElement(TaskMapClusterPill, { count }));
     // The count is read out with its meaning; the badge itself is only drawn.
-    const html = `<span aria-hidden="true">${pill}</span><span class="task-map-sr">${escapeHtml(label)}</span>`;
+    const html = `<span aria-hidden="true">${pill}</span><span class="task-map-sr">${escapeMarkup(label)}</span>`;
     icon = templateIcon(html, 'task-map-cluster', [clusterBoxWidth(count), CLUSTER_BOX_HEIGHT_PX], null);
     clusterIcons.set(key, icon);
   }
   return icon;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -15,7 +15,7 @@ import { ListCard, type ListCardSettings } from '../cards/list_card';
 import type { ItemOpeners } from '../item_openers';
 import type { ModuleListController, ModuleListTarget, ModuleListView } from '../module_list_controller';
 import { TASK_MAP_AREA } from '../task_map/task_map_manager';
-import { TaskMapWidget, type TaskMapServices } from '../task_map/task_map_widget';
+import type { TaskMapServices } from '../task_map/task_map_widget';
 import type { CardItemRowBuilder } from '../widgets/business_item_rows';
 import { showLocationServicesDialog } from './location_services_dialog';
 import { TaskSubmissionsScreen, type ListTabKind } from './task_submissions_screen';
@@ -23,6 +23,11 @@ import { tabShows } from './task_tabs';
 import { formatFormName, showTaskTypeSheet } from './task_type_sheet';
 import { useDevicePosition } from './use_device_position';
 import { useTaskMapState } from './use_task_map_state';
+import { lazyComponent, lazyPart } from '../../../../ui/helper/lazy_part';
+import { ScreenLoading } from '../../../../ui/widgets/screen_loading';
+
+// The map and Leaflet load with the first look at a module's map.
+const TaskMapWidget = lazyComponent(lazyPart(() => import('../task_map/task_map_widget')), (module) => module.TaskMapWidget, () => <ScreenLoading tone="page" />);
 
 /** What the task screen reaches outside the list: position, settings and the map's preferences. */
 export interface TaskScreenServices {

@@ -1,4 +1,6 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { targetBench } from '../../../../../bench/support/bench_targets';
+import { median, printLine } from '../../../../../bench/support/printed_figures';
 import type { Page } from 'playwright-core';
 import { chromiumPath, startWebClient, type WebClientSession } from '../../../../test_support/chromium_page';
 
@@ -21,8 +23,6 @@ function bigTable() {
 
 let web: WebClientSession | null = null;
 let page: Page | null = null;
-let keystroke = 0;
-const scriptTimes: number[] = [];
 
 async function open(): Promise<void> {
   if (executable === null || page !== null) return;
@@ -36,38 +36,29 @@ async function open(): Promise<void> {
 }
 
 describe.skipIf(executable === null)('a cell edit in a table of 500 rows × 8 columns in Chromium', () => {
-  bench(
-    'one keystroke in a number cell, input event to commit (page script time)',
-    async () => {
-      keystroke++;
-      // The bench's own figures include the round trip to the browser; the page's script time alone is printed at the end.
-      const spent = await page!.evaluate((text) => {
-        const input = document.querySelector<HTMLInputElement>('input[aria-label="Number 1, Rows · Row 250"]')!;
-        const start = performance.now();
-        // The element's own setter, past the one React puts on the node, as typing sets it.
-        Reflect.set(HTMLInputElement.prototype, 'value', text, input);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        return performance.now() - start;
-      }, String(keystroke % 1000));
-      scriptTimes.push(spent);
-    },
-    {
-      iterations: 200,
-      warmupIterations: 20,
-      setup: async () => {
-        scriptTimes.length = 0;
-        await open();
-      },
-      // Called after the warm-up and after the run; the run's figures are printed and the browser closed.
-      teardown: async () => {
-        if (scriptTimes.length < 200) return;
-        const sorted = [...scriptTimes].sort((a, b) => a - b);
-        const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-        process.stdout.write(`page script per keystroke over ${sorted.length}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (target under 16 ms)\n`);
-        await web?.close();
-        web = null;
-        page = null;
-      },
-    },
-  );
+  targetBench('one keystroke in a number cell, input event to commit (page script time)', async () => {
+    try {
+      await open();
+      const times: number[] = [];
+      // The first twenty warm the handlers; the figures are the page's script time alone, without the round trip.
+      for (let keystroke = 0; keystroke < 220; keystroke++) {
+        const spent = await page!.evaluate((text) => {
+          const input = document.querySelector<HTMLInputElement>('input[aria-label="Number 1, Rows · Row 250"]')!;
+          const start = performance.now();
+          // The element's own setter, past the one React puts on the node, as typing sets it.
+          Reflect.set(HTMLInputElement.prototype, 'value', text, input);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          return performance.now() - start;
+        }, String(keystroke % 1000));
+        if (keystroke >= 20) times.push(spent);
+      }
+      const sorted = [...times].sort((a, b) => a - b);
+      printLine(`page script per keystroke over ${sorted.length}: p95 ${sorted[Math.floor(0.95 * sorted.length)].toFixed(1)} ms`);
+      return [{ what: 'page script per keystroke in a table of 500 rows, median', figure: median(times), limit: 16, unit: 'ms' }];
+    } finally {
+      await web?.close();
+      web = null;
+      page = null;
+    }
+  });
 });

@@ -1,0 +1,55 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { DateTime } from 'luxon';
+import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
+import { AsyncValue } from '../../../ground/di/async_value';
+import { read } from '../../../ground/di/provider_kit';
+import { dashboardDataProvider, refreshDashboardData } from '../../../di/wiring/dashboard_streams';
+import { hivePrefsProvider } from '../../../di/wiring/root_providers';
+import { lastSyncedAtom, minuteTickAtom, pendingUploadCountAtom, syncStatusAtom } from '../../../di/wiring/sync_status_streams';
+import { lastSyncedValue } from '../../../sync/last_synced_value';
+import { useNavIcon } from '../widgets/module_icon';
+import type { DashboardCardProps } from './cards/dashboard_card_base';
+import { DashboardCard } from './cards/dashboard_card';
+import type { DashboardCardData } from './cards/dashboard_card_data';
+import { DashboardScreen, greetingHourAt } from './dashboard_screen';
+
+/** A card with its module's icon, fetched once per icon while the dashboard is shown. */
+function DashboardCardWithIcon(props: DashboardCardProps) {
+  const icon = useNavIcon(props.data.icon === '' ? null : props.data.icon);
+  return <DashboardCard {...props} iconPath={icon} />;
+}
+
+/** The dashboard wired to the live card list, the sync state and the user. */
+export function Dashboard({ items, onOpenModule, userName, languageCode }: { items: readonly NavbarItemModel[]; onOpenModule: (item: NavbarItemModel) => void; userName: string | null; languageCode: string }) {
+  const arg = useMemo(() => ({ items, languageCode }), [items, languageCode]);
+  const value = useAtomValue(dashboardDataProvider(arg));
+  const [lastCards, setLastCards] = useState<readonly DashboardCardData[] | null>(null);
+  const latest = AsyncValue.latest(value)?.value ?? null;
+  useEffect(() => {
+    // Kept while the list recomputes or fails, so a passing state never empties the page.
+    if (latest !== null) setLastCards(latest);
+  }, [latest]);
+  const status = AsyncValue.latest(useAtomValue(syncStatusAtom))?.value ?? null;
+  const toUpload = AsyncValue.latest(useAtomValue(pendingUploadCountAtom))?.value ?? 0;
+  const lastSynced = AsyncValue.latest(useAtomValue(lastSyncedAtom))?.value ?? null;
+  const now = AsyncValue.latest(useAtomValue(minuteTickAtom))?.value ?? Date.now();
+  const allowed = read(hivePrefsProvider).getAllowedApps();
+  return (
+    <DashboardScreen
+      items={items}
+      cards={latest ?? lastCards}
+      failed={value.state === 'error'}
+      syncStatus={status}
+      userName={userName}
+      hour={greetingHourAt(now)}
+      toUpload={toUpload}
+      lastSynced={lastSyncedValue(lastSynced, DateTime.fromMillis(now), status === 'fullySynced')}
+      hasAllowedApps={Array.isArray(allowed) && allowed.length > 0}
+      onOpenModule={onOpenModule}
+      onRetry={() => void refreshDashboardData(arg).catch(() => undefined)}
+      onRefresh={() => refreshDashboardData(arg)}
+      Card={DashboardCardWithIcon}
+    />
+  );
+}
