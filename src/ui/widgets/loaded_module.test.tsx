@@ -14,12 +14,20 @@ function heldFetch() {
   return { module, calls };
 }
 
+/** Settles a fetch and lets React draw what follows from it. */
+function settle(run: () => void): Promise<void> {
+  return act(async () => {
+    run();
+    await Promise.resolve();
+  });
+}
+
 class Caught extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null as string | null };
+  override state = { error: null as string | null };
   static getDerivedStateFromError(error: Error) {
     return { error: error.message };
   }
-  render() {
+  override render() {
     return this.state.error === null ? this.props.children : <p>failed: {this.state.error}</p>;
   }
 }
@@ -34,7 +42,7 @@ describe('a screen module loaded on its own', () => {
     const { module, calls } = heldFetch();
     const first = render(<Shown module={module} />);
     expect(screen.getByText('launcher')).toBeTruthy();
-    await act(async () => calls[0].resolve({ Greeting: () => <p>home</p> }));
+    await settle(() => calls[0].resolve({ Greeting: () => <p>home</p> }));
     expect(screen.getByText('home')).toBeTruthy();
     first.unmount();
     render(<Shown module={module} />);
@@ -53,12 +61,12 @@ describe('a screen module loaded on its own', () => {
       </Caught>,
     );
     expect(calls).toHaveLength(1);
-    await act(async () => calls[0].reject(new Error('chunk missing')));
+    await settle(() => calls[0].reject(new Error('chunk missing')));
     expect(screen.getByText('failed: chunk missing')).toBeTruthy();
     first.unmount();
     render(<Shown module={module} />);
     expect(calls).toHaveLength(2);
-    await act(async () => calls[1].resolve({ Greeting: () => <p>home</p> }));
+    await settle(() => calls[1].resolve({ Greeting: () => <p>home</p> }));
     expect(screen.getByText('home')).toBeTruthy();
   });
 });
