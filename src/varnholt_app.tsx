@@ -8,7 +8,7 @@ import { TranslationService, tr } from './services/translation_service';
 import { SentryLogger } from './ground/utils/sentry_logger';
 import { UserLog } from './services/user_log';
 import { authControllerProvider, authStateAtom, cloudProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/wiring/app_providers';
-import { appLogDaoProvider } from './di/wiring/database_providers';
+import { appLogDaoProvider, dbProvider } from './di/wiring/database_providers';
 import { checkAndDownloadLanguage } from './di/wiring/language_pack_check';
 import { translationRemoteDataSourceProvider } from './di/wiring/remote_data_source_providers';
 import { sessionServicesProvider } from './di/wiring/session_services_provider';
@@ -138,6 +138,17 @@ export function StorageErrorScreen({ onRetry }: { onRetry: () => void }) {
       }
     />
   );
+}
+
+/**
+ * A device with a session shows the home next, whose first reads are the database's: the file
+ * opens (its worker, the engine, the schema check) while the session and the screens load, not
+ * after them.
+ */
+export function openDatabaseForSession(startup: StartupResult): void {
+  if (startup.local === null || startup.local.prefs.getOrganizationId() === '') return;
+  // A failed opening is reported by the database itself, and the home's first read opens it again.
+  read(dbProvider).openNow().catch(() => undefined);
 }
 
 /** Makes the start-up's result and the platform what the providers read. */
