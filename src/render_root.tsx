@@ -9,7 +9,7 @@ import { appStore } from './ground/di/app_store';
 import { AppLocales } from './ground/constants/app_locales';
 import { shownLocaleAtom, switchShownLocale } from './di/wiring/app_providers';
 import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';
-import { AppRoot, installStartup } from './varnholt_app';
+import { AppRoot, installStartup, openDatabaseForSession } from './varnholt_app';
 
 export interface RootOptions {
   readonly platform: StartupPlatform;
@@ -34,6 +34,7 @@ function LocaleKitRoot({ direction, children }: { direction: 'ltr' | 'rtl' | nul
 /** Installs what start-up left for the providers and shows the root's first frame in the start language. */
 export async function renderRoot(container: HTMLElement, { platform, startup, direction, development, galleryLang = null }: RootOptions): Promise<void> {
   installStartup(platform, startup);
+  openDatabaseForSession(startup);
   if (startup.local === null) installEnglishOnly(englishPack);
   else await switchShownLocale(startup.local.lang);
   if (development && galleryLang !== null && AppLocales.isSupported(galleryLang) && window.location.pathname === '/gallery') await switchShownLocale(galleryLang);

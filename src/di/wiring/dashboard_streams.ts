@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { NEVER, of, throwError } from 'rxjs';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import { dashboardCardAtom } from '../../modules/home/dashboard/data/dashboard_card_atoms';
@@ -21,16 +22,41 @@ const cardAtomFamily = atomFamily(
     dashboardCardAtom({ listQuery: moduleListQueryProvider, rows: dashboardCardRowsProvider, now: () => read(schedulerProvider).now() }, item),
 );
 
+/** Rights that failed before they ever had a value: the failed input itself, so it stays the same value until the input changes. */
+type RightsFailure = Extract<AsyncValue<unknown>, { state: 'error' }>;
+type RightsState = 'ready' | 'loading' | RightsFailure;
+
+interface RightsKey {
+  readonly organizationId: string;
+  readonly appIds: readonly string[];
+}
+
+/**
+ * Whether the rights the dashboard waits for have come, by the apps it shows: ready, loading, or the
+ * failure of rights that never had a value. Only a change of that builds the cards again: each card
+ * reads the rights it counts by itself, and building them again for every new answer of the rights
+ * (the device's copy, then the server's) would drop and send again every one of their reads.
+ */
+const rightsStateFamily = atomFamily(
+  (key: RightsKey) => canonicalKey(key.organizationId, key.appIds),
+  (key: RightsKey) =>
+    atom((get): RightsState => {
+      const inputs: AsyncValue<unknown>[] = [get(accessGrantsStreamProvider(key.organizationId)), ...key.appIds.map((appId) => get(rbacActionMatrixStreamProvider(appId)))];
+      for (const input of inputs) {
+        if (AsyncValue.latest(input) !== null) continue;
+        return input.state === 'error' ? input : 'loading';
+      }
+      return 'ready';
+    }),
+);
+
 const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =>
   observableAtom<DashboardCardData[]>((get) => {
     if (get(userIdAtom) === null) return of([]);
     // Rights that failed before they ever had a value fail the dashboard; while they load it waits.
-    const inputs: AsyncValue<unknown>[] = [get(accessGrantsStreamProvider(read(hivePrefsProvider).getOrganizationId())), ...[...new Set(arg.items.map((i) => i.appId))].map((appId) => get(rbacActionMatrixStreamProvider(appId)))];
-    for (const input of inputs) {
-      if (AsyncValue.latest(input) !== null) continue;
-      if (input.state === 'error') return throwError(() => input.error);
-      return NEVER;
-    }
+    const rights = get(rightsStateFamily({ organizationId: read(hivePrefsProvider).getOrganizationId(), appIds: [...new Set(arg.items.map((i) => i.appId))] }));
+    if (rights === 'loading') return NEVER;
+    if (rights !== 'ready') return throwError(() => rights.error);
     return new DashboardViewModel(appStore(), cardAtomFamily, read(schedulerProvider)).watchDashboardData(arg.items);
   }),
 );

@@ -1,4 +1,4 @@
-import { Kysely, type Transaction } from 'kysely';
+import { Kysely, sql, type Transaction } from 'kysely';
 import type { Observable } from 'rxjs';
 import { ConnectionLock, DriverDialect } from '../../../platform/sqlite/driver_dialect';
 import type { SqlDriver } from '../../../platform/sqlite/sql_driver';
@@ -92,6 +92,14 @@ export class AppDatabase {
   /** The query now and after each committed write of one of the tables through this database. */
   watch<T>(tables: readonly string[], query: () => Promise<T>): Observable<T> {
     return this.changes.watch(tables, query);
+  }
+
+  /**
+   * Opens the file and brings its schema up to date now, ahead of the first statement that needs
+   * it. A failure is reported where the opening is, and the next statement opens afresh.
+   */
+  async openNow(): Promise<void> {
+    await sql`select 1`.execute(this.db);
   }
 
   /** For tools and tests; the app keeps its database open for the life of the process. */

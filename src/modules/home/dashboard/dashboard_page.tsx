@@ -8,7 +8,7 @@ import { dashboardDataProvider, refreshDashboardData } from '../../../di/wiring/
 import { hivePrefsProvider } from '../../../di/wiring/root_providers';
 import { lastSyncedAtom, minuteTickAtom, pendingUploadCountAtom, syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { lastSyncedValue } from '../../../sync/last_synced_value';
-import { useNavIcon } from '../widgets/module_icon';
+import { useNavIconState } from '../widgets/module_icon';
 import type { DashboardCardProps } from './cards/dashboard_card_base';
 import { DashboardCard } from './cards/dashboard_card';
 import type { DashboardCardData } from './cards/dashboard_card_data';
@@ -16,8 +16,8 @@ import { DashboardScreen, greetingHourAt } from './dashboard_screen';
 
 /** A card with its module's icon, fetched once per icon while the dashboard is shown. */
 function DashboardCardWithIcon(props: DashboardCardProps) {
-  const icon = useNavIcon(props.data.icon === '' ? null : props.data.icon);
-  return <DashboardCard {...props} iconPath={icon} />;
+  const icon = useNavIconState(props.data.icon === '' ? null : props.data.icon);
+  return <DashboardCard {...props} iconPath={icon.url} iconLoading={icon.loading} />;
 }
 
 /** The dashboard wired to the live card list, the sync state and the user. */

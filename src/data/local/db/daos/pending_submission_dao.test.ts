@@ -292,3 +292,43 @@ describe.each(TEST_ENGINES)('the pending submission queue on $name', (engine) =>
     expect([await count('pending_submissions'), await count('pending_uploads')]).toEqual([0, 0]);
   });
 });
+
+describe.each(TEST_ENGINES)('the watched queue of one user on $name', (engine) => {
+  const reads: string[] = [];
+  // Counts the reads of the queue that reach the file.
+  const scratch = scratchDao(
+    engine,
+    (database) => new PendingSubmissionDao(database),
+    () => (driver) => ({
+      execute: (text, params) => {
+        if (/^select .*pending_submissions/i.test(text.trim())) reads.push(text);
+        return driver.execute(text, params);
+      },
+      begin: () => driver.begin(),
+      commit: () => driver.commit(),
+      rollback: () => driver.rollback(),
+      close: () => driver.close(),
+    }),
+  );
+
+  it("reads the queue once per change for every form list and the count watched together, each list keeping only its app's form", async () => {
+    const watched = [
+      scratch.dao.watchByFormIdAndUserId('app', 'form', 'user'),
+      scratch.dao.watchByFormIdAndUserId('app', 'other', 'user'),
+      scratch.dao.watchByFormIdAndUserId('', 'form', 'user'),
+    ];
+    const lists = Promise.all(watched.map((list) => firstValueFrom(list.pipe(take(2), toArray()))));
+    const counts = firstValueFrom(scratch.dao.watchCountByUserId('user').pipe(take(2), toArray()));
+    await scratch.dao.getCountByUserId('user');
+    reads.length = 0;
+    await scratch.dao.insertPending(submission({ itemId: null }));
+    const [site, other, appless] = await lists;
+    expect(await counts).toEqual([0, 1]);
+    expect([site.map((rows) => rows.length), other.map((rows) => rows.length), appless.map((rows) => rows.length)]).toEqual([
+      [0, 1],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(reads).toHaveLength(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { map, type Observable } from 'rxjs';
+import { map, shareReplay, type Observable } from 'rxjs';
 import type { DbExecutor } from '../app_database';
 import type { pendingApprovalsTable } from '../entities/pending_approvals_table';
 import type { pendingSubmissionsTable } from '../entities/pending_submissions_table';
@@ -15,6 +15,7 @@ type UserQueueTable = typeof pendingSubmissionsTable | typeof pendingApprovalsTa
  */
 export abstract class UserQueueDao<T extends UserQueueTable> extends AppDao {
   protected abstract readonly queue: T;
+  private readonly watchedUsers = new Map<string, Observable<EntityOf<T>[]>>();
 
   /** Every row of the user, of any app and form. */
   getAllByUserId(userId: string, within: DbExecutor = this.db): Promise<EntityOf<T>[]> {
@@ -25,22 +26,32 @@ export abstract class UserQueueDao<T extends UserQueueTable> extends AppDao {
     return (await this.getAllByUserId(userId, within)).length;
   }
 
+  /**
+   * Every row of the user as the queue changes. One query serves every watcher of the user's rows
+   * at once: the home watches each module's rows and the counts together, and the queue is read
+   * once for all of them after each change instead of once for each.
+   */
+  watchAllByUserId(userId: string): Observable<EntityOf<T>[]> {
+    let watched = this.watchedUsers.get(userId);
+    if (watched === undefined) {
+      watched = this.watchQueue(() => this.getAllByUserId(userId)).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      this.watchedUsers.set(userId, watched);
+    }
+    return watched;
+  }
+
   watchCountByUserId(userId: string): Observable<number> {
-    return this.watchQueue(() => this.getAllByUserId(userId)).pipe(map((rows) => rows.length));
+    return this.watchAllByUserId(userId).pipe(map((rows) => rows.length));
   }
 
   /** Only rows of this very app id; rows queued before apps were kept have "" and match only "". */
   watchByFormIdAndUserId(appId: string, formId: string, userId: string): Observable<EntityOf<T>[]> {
-    return this.watchQueue(() =>
-      getEntities(
-        this.queue,
-        this.selectQueue(this.db)
-          .where('app_id', '=', appId)
-          .where('form_id', '=', formId)
-          .where('owner_user_id', '=', userId)
-          .orderBy(this.queueKey),
-      ),
-    );
+    // Both queues keep the app and form of a row; a row of the generic queue does not show them.
+    const ofForm = (row: EntityOf<T>) => {
+      const queued = row as EntityOf<UserQueueTable>;
+      return queued.appId === appId && queued.formId === formId;
+    };
+    return this.watchAllByUserId(userId).pipe(map((rows) => rows.filter(ofForm)));
   }
 
   /** The row under its key, or null once it is gone. */

@@ -120,28 +120,19 @@ function rowsOf(field: FormFieldBase, value: JsonValue | undefined): readonly un
 }
 
 /**
- * Each plain text of an item in card order, as the item holds it, each after the separator; each
- * is also put in `texts` when one is given.
+ * Hands each plain text of an item to `take` in card order, as the item holds it, until `take`
+ * answers true; answers whether it did.
  */
-function joinPlainTexts(item: JsonObject, lines: readonly PlainLine[], texts: string[] | null): string {
-  let joined = '';
+function eachPlainText(item: JsonObject, lines: readonly PlainLine[], take: (text: string) => boolean): boolean {
   for (const line of lines) {
     const value = item[line.field.name];
     if (line.kind === 'value') {
-      if (value === undefined) continue;
-      const text = line.field.formatFieldValue(value);
-      joined += SEPARATOR + text;
-      texts?.push(text);
+      if (value !== undefined && take(line.field.formatFieldValue(value))) return true;
       continue;
     }
     const rows = rowsOf(line.field, value);
     if (line.kind === 'rows') {
-      for (const row of rows) {
-        if (row === null || row === undefined) continue;
-        const text = shownText(row);
-        joined += SEPARATOR + text;
-        texts?.push(text);
-      }
+      for (const row of rows) if (row !== null && row !== undefined && take(shownText(row))) return true;
       continue;
     }
     const columns = columnsOf(line, value);
@@ -149,22 +140,28 @@ function joinPlainTexts(item: JsonObject, lines: readonly PlainLine[], texts: st
       if (!isJsonObject(row)) continue;
       for (let i = 0; i < line.names.length; i++) {
         const cell = row[line.names[i]];
-        if (cell === undefined || cell === null) continue;
-        const text = cellText(cell, columns[i]);
-        joined += SEPARATOR + text;
-        texts?.push(text);
+        if (cell !== undefined && cell !== null && take(cellText(cell, columns[i]))) return true;
       }
     }
   }
-  return joined;
+  return false;
+}
+
+// One lower-casing of the joined texts reads as each text's own, and joining lower-cased texts
+// gives the same: the separator is neither a letter nor a mark, so no letter's case looks past it.
+function joinLowered(lowered: readonly string[]): string {
+  return lowered.length === 0 ? '' : SEPARATOR + lowered.join(SEPARATOR);
 }
 
 function joinedTextOf(item: JsonObject, plain: PlainTexts): string {
   let joined = plain.joined.get(item);
   if (joined === undefined) {
-    // One lower-casing of the joined texts reads as each text's own: the separator is neither a
-    // letter nor a mark, so no letter's case looks past it.
-    joined = joinPlainTexts(item, plain.lines, null).toLowerCase();
+    const lowered: string[] = [];
+    eachPlainText(item, plain.lines, (text) => {
+      lowered.push(text.toLowerCase());
+      return false;
+    });
+    joined = joinLowered(lowered);
     plain.joined.set(item, joined);
   }
   return joined;
@@ -230,12 +227,21 @@ function evaluatedMatches(item: JsonObject, layout: SearchLayout, evaluator: Car
 
 function plainMatches(item: JsonObject, needle: string, plain: PlainTexts): boolean {
   // A needle holding the separator could match across two texts in the joined form.
-  if (needle.includes(SEPARATOR)) {
-    const texts: string[] = [];
-    joinPlainTexts(item, plain.lines, texts);
-    return texts.some((text) => text.toLowerCase().includes(needle));
-  }
-  return joinedTextOf(item, plain).includes(needle);
+  if (needle.includes(SEPARATOR)) return eachPlainText(item, plain.lines, (text) => text.toLowerCase().includes(needle));
+  const joined = plain.joined.get(item);
+  if (joined !== undefined) return joined.includes(needle);
+  // Not read yet (a list just arrived): its texts are read in card order and the search stops at
+  // the first that holds the needle, usually the title, so a first keystroke over a new list reads
+  // little. Only an item read to its end keeps its joined texts; the rest are read in idle time.
+  const lowered: string[] = [];
+  const found = eachPlainText(item, plain.lines, (text) => {
+    const low = text.toLowerCase();
+    lowered.push(low);
+    return low.includes(needle);
+  });
+  if (found) return true;
+  plain.joined.set(item, joinLowered(lowered));
+  return false;
 }
 
 /** The search of one text over a list: the needle and the items' forms are read once for all of it. */

@@ -63,7 +63,7 @@ describe('the search texts of a list read in idle slices', () => {
     expect([reads.count, idle.waiting.length]).toEqual([64 * 4, 1]);
   });
 
-  it('lets a search that comes first read the rest, and then reads nothing again', () => {
+  it('lets a search that comes first read the rest, keeping what it read to the end, so the slices then read only the item it found', () => {
     const idle = new SteppedIdle();
     const { items, reads } = countedItems(200);
     prepareListSearch(items, null, forms, idle);
@@ -71,7 +71,39 @@ describe('the search texts of a list read in idle slices', () => {
     expect(searchList(items, 'site 199', null, forms)).toEqual([items[199]]);
     expect(reads.count).toBe(200);
     idle.step(10);
-    expect([reads.count, idle.waiting.length]).toEqual([200, 0]);
+    expect([reads.count, idle.waiting.length]).toEqual([201, 0]);
+    expect(searchList(items, 'site 1', null, forms)).toHaveLength(111);
+    expect(reads.count).toBe(201);
+  });
+
+  it('stops reading an unread item at its first text that holds the search, and keeps an item read to its end', () => {
+    const noted = FormModel.fromJson({
+      mobile_form_id: 'f1',
+      app_id: 'app1',
+      module_settings: { layout: { catalog_layout: { title_field: 'site', fields_on_card: ['note'] } } },
+      form_fields: [
+        { type: 'QXF_Text', name: 'site', label: 'Site' },
+        { type: 'QXF_Text', name: 'note', label: 'Note' },
+      ],
+    });
+    const notedForms = new Map([['f1', noted]]);
+    const notes = { count: 0 };
+    const items: JsonObject[] = Array.from({ length: 50 }, (_, i) => {
+      const item: JsonObject = { site: i % 2 === 0 ? `Site ${i}` : `Depot ${i}` };
+      Object.defineProperty(item, 'note', { enumerable: true, get: () => (notes.count++, `Note ${i}`) });
+      return item;
+    });
+    // The sites are found by their titles; only the depots are read on to their notes.
+    expect(searchList(items, 'site', null, notedForms)).toHaveLength(25);
+    expect(notes.count).toBe(25);
+    // The depots were read to their ends and kept; the sites are read now.
+    expect(searchList(items, 'note 3', null, notedForms)).toHaveLength(11);
+    expect(notes.count).toBe(50);
+    // Of the sites, the five found by their notes were not kept; a text none holds reads them once more, and then nothing.
+    expect(searchList(items, 'zz', null, notedForms)).toEqual([]);
+    expect(notes.count).toBe(55);
+    expect(searchList(items, 'zz', null, notedForms)).toEqual([]);
+    expect(notes.count).toBe(55);
   });
 
   it('stops when cancelled, and asks for no slice for an empty list', () => {

@@ -40,7 +40,7 @@ export function AttendanceDashboardCard(props: DashboardCardProps & { scheduler?
       : [tr('attendance_no_clock_out'), null];
   const [text, time] = line as [string, DateTime | null];
   return (
-    <CardShell colorIndex={props.colorIndex} onTap={props.onTap} iconPath={props.iconPath} title={shownTitle(props)} paddingBlock={12}>
+    <CardShell colorIndex={props.colorIndex} onTap={props.onTap} iconPath={props.iconPath} iconLoading={props.iconLoading} title={shownTitle(props)} paddingBlock={12}>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '12px' }}>
         <AttendanceStatusPill tone={tone} dotColor={clockedIn ? GREEN : ORANGE} status={clockedIn ? 'CLOCKED IN' : 'CLOCKED OUT'} clockedIn={clockedIn} since={data.lastClockIn} scheduler={props.scheduler} />
       </Box>

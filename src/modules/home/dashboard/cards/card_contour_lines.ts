@@ -77,20 +77,33 @@ export function traceContours(variant: number, heightInUnits: number): ContourLi
     }
     samples.push(row);
   }
-  const minor: string[] = [];
-  const major: string[] = [];
-  for (let level = Math.ceil(lo / LEVEL_STEP); level <= Math.floor(hi / LEVEL_STEP); level++) {
-    const t = LEVEL_STEP * level;
-    const out = isMajorLevel(level) ? major : minor;
-    for (let r = 0; r < rows; r++) {
-      const top = samples[r];
-      const bottom = samples[r + 1];
-      for (let c = 0; c < cols; c++) {
-        const segments = cellSegments(t, top[c], top[c + 1], bottom[c + 1], bottom[c], CELL * c, CELL * r);
-        for (const [x1, y1, x2, y2] of segments) out.push(`M${num(x1)} ${num(y1)}L${num(x2)} ${num(y2)}`);
+  const first = Math.ceil(lo / LEVEL_STEP);
+  const last = Math.floor(hi / LEVEL_STEP);
+  // Each cell visits only the levels that cross it (a level crosses where a corner is below it and
+  // another is not), and hands its segments to that level's list: the lists, joined in level order,
+  // are the same text as a pass of every level over every cell, at a fraction of the work.
+  const byLevel: string[][] = Array.from({ length: Math.max(0, last - first + 1) }, () => []);
+  for (let r = 0; r < rows; r++) {
+    const top = samples[r];
+    const bottom = samples[r + 1];
+    for (let c = 0; c < cols; c++) {
+      const tl = top[c];
+      const tr = top[c + 1];
+      const br = bottom[c + 1];
+      const bl = bottom[c];
+      const low = Math.min(tl, tr, br, bl);
+      const high = Math.max(tl, tr, br, bl);
+      for (let level = Math.max(first, Math.floor(low / LEVEL_STEP)); level <= Math.min(last, Math.ceil(high / LEVEL_STEP)); level++) {
+        const t = LEVEL_STEP * level;
+        if (!(low < t && t <= high)) continue;
+        const out = byLevel[level - first];
+        for (const [x1, y1, x2, y2] of cellSegments(t, tl, tr, br, bl, CELL * c, CELL * r)) out.push(`M${num(x1)} ${num(y1)}L${num(x2)} ${num(y2)}`);
       }
     }
   }
+  const minor: string[] = [];
+  const major: string[] = [];
+  byLevel.forEach((segments, i) => (isMajorLevel(first + i) ? major : minor).push(segments.join('')));
   return { minor: minor.join(''), major: major.join('') };
 }
 

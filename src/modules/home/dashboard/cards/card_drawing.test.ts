@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { arcPath, miniBars, miniChartInput, ringSegments } from './card_charts_geometry';
 import { cellSegments, isMajorLevel, contourCacheKey, contourCacheSize, contourLines, traceContours } from './card_contour_lines';
@@ -103,6 +104,17 @@ describe('card contours', () => {
     expect(contourLines(10, 149.8)).toBe(a);
     expect(contourCacheSize()).toBe(before + 1);
     expect(a.minor.length).toBeGreaterThan(0);
+  });
+
+  it('draws the same lines as it always has: every variant at two heights, as a digest of their path text', () => {
+    const digest = createHash('sha256');
+    for (let variant = 0; variant < 8; variant++) {
+      for (const height of [140, 331]) {
+        const lines = traceContours(variant, height);
+        digest.update(`${lines.minor}|${lines.major}|`);
+      }
+    }
+    expect(digest.digest('hex').slice(0, 16)).toBe('f3571ce100c8e9e7');
   });
 
   it('paints variant 8 as 0 and draws different windows for different variants', () => {

@@ -58,17 +58,25 @@ export const CARD_TERRAIN_BUMPS: readonly (readonly [number, number, number, num
   [928.575, 406.2511, 124.3111, 0.8521, 3.0743, 1.2619],
 ];
 
+/**
+ * Each bump with its rotation's cosine and sine and its doubled squared spread worked out once: the
+ * dashboard's first frame samples the terrain some hundred thousand times, and the products are
+ * the same ones the sampling would compute, so every height is too. `reach` is the squared distance
+ * from the centre past which the bump is skipped whatever the direction: the stretched axis is at
+ * most max(1, k) times the distance, so q there is at least 12.
+ */
+const BUMPS = CARD_TERRAIN_BUMPS.map(([cx, cy, s, k, theta, a]) => ({ cx, cy, k, a, cos: Math.cos(theta), sin: Math.sin(theta), spread: 2 * s * s, reach: 12 * 2 * s * s * Math.max(1, k * k) }));
+
 /** The terrain height at a terrain point. */
 export function cardTerrainHeight(x: number, y: number): number {
   let h = 0;
-  for (const [cx, cy, s, k, theta, a] of CARD_TERRAIN_BUMPS) {
+  for (const { cx, cy, k, a, cos, sin, spread, reach } of BUMPS) {
     const dx = x - cx;
     const dy = y - cy;
-    const cos = Math.cos(theta);
-    const sin = Math.sin(theta);
+    if (dx * dx + dy * dy >= reach) continue;
     const u = dx * cos + dy * sin;
     const v = (-dx * sin + dy * cos) / k;
-    const q = (u * u + v * v) / (2 * s * s);
+    const q = (u * u + v * v) / spread;
     // Far from its centre a bump adds nothing visible; skipping it keeps the sampling cheap.
     if (q < 12) h += a * Math.exp(-q);
   }

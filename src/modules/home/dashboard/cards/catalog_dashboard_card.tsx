@@ -37,7 +37,7 @@ export function CatalogDashboardCard(props: DashboardCardProps) {
   const tone = cardTone(props.colorIndex);
   const legend = catalogLegend(data, tone);
   return (
-    <CardShell colorIndex={props.colorIndex} onTap={props.onTap} iconPath={props.iconPath} title={shownTitle(props)}>
+    <CardShell colorIndex={props.colorIndex} onTap={props.onTap} iconPath={props.iconPath} iconLoading={props.iconLoading} title={shownTitle(props)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', mt: '10px' }}>
         <DashboardStatusRing total={data.total} completed={data.completed ?? 0} inProcess={data.inProcess ?? 0} rejected={data.rejected ?? 0} tone={tone} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

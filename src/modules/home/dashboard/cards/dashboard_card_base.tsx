@@ -16,6 +16,8 @@ export interface DashboardCardProps {
   readonly title?: string | null;
   /** A drawable address of the module's SVG icon, or null for the fallback picture. */
   readonly iconPath?: string | null;
+  /** The icon is still being read: its tile stays empty rather than showing the fallback for a moment. */
+  readonly iconLoading?: boolean;
   readonly colorIndex: number;
   readonly onTap: () => void;
 }
@@ -32,11 +34,11 @@ export function shownTitle(props: Pick<DashboardCardProps, 'title' | 'data'>): s
  * The icon tile. The icon file came from the server, so it is drawn as a mask and never inlined:
  * an inlined SVG could run its scripts.
  */
-export function CardIconTile({ iconPath, tone }: { iconPath: string | null | undefined; tone: DashboardTone }) {
+export function CardIconTile({ iconPath, iconLoading = false, tone }: { iconPath: string | null | undefined; iconLoading?: boolean; tone: DashboardTone }) {
   const tint = tone.isDark ? 0xffffffff : 0xdd000000;
   return (
     <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: cssColor(white(0.2)), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-      {iconPath === null || iconPath === undefined || iconPath === '' ? (
+      {iconLoading ? null : iconPath === null || iconPath === undefined || iconPath === '' ? (
         <DashboardGlyph icon="imageOutline" size={22} color={tint} />
       ) : (
         <Box
@@ -50,7 +52,7 @@ export function CardIconTile({ iconPath, tone }: { iconPath: string | null | und
 }
 
 /** The frame every module card shares: gradient, contour lines, header row and the kind's body. */
-export function CardShell({ colorIndex, onTap, iconPath, title, children, paddingBlock = 14 }: { colorIndex: number; onTap: () => void; iconPath: string | null | undefined; title: string; children: ReactNode; paddingBlock?: number }) {
+export function CardShell({ colorIndex, onTap, iconPath, iconLoading, title, children, paddingBlock = 14 }: { colorIndex: number; onTap: () => void; iconPath: string | null | undefined; iconLoading?: boolean; title: string; children: ReactNode; paddingBlock?: number }) {
   const tone = cardTone(colorIndex);
   const [from, to] = cardGradient(colorIndex);
   return (
@@ -76,7 +78,7 @@ export function CardShell({ colorIndex, onTap, iconPath, title, children, paddin
       <CardContours variant={colorIndex} color={tone.contour} />
       <Box sx={{ position: 'relative', px: '16px', py: `${paddingBlock}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <CardIconTile iconPath={iconPath} tone={tone} />
+          <CardIconTile iconPath={iconPath} iconLoading={iconLoading} tone={tone} />
           <Box
             component="span"
             data-card-title
@@ -145,7 +147,7 @@ export function DashboardCardBase(props: DashboardCardProps) {
   const tone = cardTone(props.colorIndex);
   const { data } = props;
   return (
-    <CardShell colorIndex={props.colorIndex} onTap={props.onTap} iconPath={props.iconPath} title={shownTitle(props)}>
+    <CardShell colorIndex={props.colorIndex} onTap={props.onTap} iconPath={props.iconPath} iconLoading={props.iconLoading} title={shownTitle(props)}>
       <CardTotal value={data.total} label={tr('dashboard_total')} tone={tone} />
       <DashboardMiniChart chart={data.chart} tone={tone} />
       <CardCaption data={data} tone={tone} />

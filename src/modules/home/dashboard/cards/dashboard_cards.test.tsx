@@ -81,6 +81,9 @@ describe('card selection', () => {
     const withIcon = renderKit(<CatalogDashboardCard data={card({})} iconPath="blob:icon" colorIndex={0} onTap={noop} />).container;
     expect(withIcon.querySelector('[data-card-icon="blob:icon"]')).not.toBeNull();
     expect(withIcon.querySelector('img, use')).toBeNull();
+    // While the icon is read the tile stays empty: the fallback would flash on every card of a start.
+    const reading = renderKit(<CatalogDashboardCard data={card({})} iconPath={null} iconLoading colorIndex={0} onTap={noop} />).container;
+    expect(reading.querySelector('[data-icon="imageOutline"], [data-card-icon]')).toBeNull();
   });
 });
 
