@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -104,13 +104,13 @@ const CAPTURE_PATHS: Record<string, CapturePath> = {
 };
 
 /** A fresh phone of its own: the fake device's files, the bridge over it, and a page that reports "android". */
-async function androidPhone(): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord }> {
+async function androidPhone(): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord; folder: string }> {
   const folder = mkdtempSync(path.join(tmpdir(), 'tolvo-device-'));
   folders.push(folder);
   const device = fakeAndroidDevice(folder);
   const { page } = await road.phone({ permissions: ['camera', 'microphone'] });
   const record = await installFakeAndroidBridge(page, device.plugins);
-  return { page, device, record };
+  return { page, device, record, folder };
 }
 
 function tablesOf(device: FakeAndroidDevice): string[] {
@@ -128,6 +128,31 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       expect(tablesOf(device)).toEqual(expect.arrayContaining(['pending_submissions', 'pending_uploads', 'form_sessions']));
       expect(record.calls).toEqual(expect.arrayContaining(['CapacitorSQLite.createConnection', 'Preferences.set', 'SecureStorage.internalSetItem', 'Device.getInfo']));
       await shoot(page, 'device-home');
+      expect(record.unimplemented).toEqual([]);
+    } finally {
+      await page.close();
+      device.close();
+    }
+  }, BROWSER_TEST_MS);
+
+  it('deletes its database through the SQLite plugin when the device held another console\'s data', async () => {
+    const { page, device, record, folder } = await androidPhone();
+    try {
+      await signInThroughSetup(road, page);
+      const held = device.databases.get('varnholt');
+      expect(held).toBeDefined();
+      held?.exec("create table left_by_another_console (id integer); insert into left_by_another_console values (1)");
+      // What an older build left on the device: its console's address in the app's data folder.
+      writeFileSync(path.join(folder, 'files', 'server_environment'), 'https://another-console.example/');
+      await page.reload();
+      await step(page, 'device-wipe-login', () => page.getByRole('button', { name: 'Login' }).waitFor({ timeout: OPEN_MS }));
+      expect(record.calls).toContain('CapacitorSQLite.deleteDatabase');
+      expect(tablesOf(device)).not.toContain('left_by_another_console');
+      expect(existsSync(path.join(folder, 'files', 'server_environment'))).toBe(false);
+      // Signed in again, the app works on a database of its own.
+      await signInThroughSetup(road, page);
+      expect(tablesOf(device)).toEqual(expect.arrayContaining(['pending_submissions', 'form_sessions']));
+      expect(tablesOf(device)).not.toContain('left_by_another_console');
       expect(record.unimplemented).toEqual([]);
     } finally {
       await page.close();
