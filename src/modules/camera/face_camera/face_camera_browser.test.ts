@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,30 +7,18 @@ import { decodeBase64 } from '../../../ground/utils/base64';
 import { verifyFace } from '../../form_workflow/engine/face_builtins';
 import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
-import { drawLiveFace, y4mVideo, type LiveFacePose } from '../../../test_support/face_models/live_face_drawing';
+import { writePhotoFilm } from '../../../test_support/face_models/face_photo_film';
 import { standInEmbeddingModel, standInSpoofModel, standInSunglassesWeights } from '../../../test_support/face_models/stand_in_model_bytes';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 import { EMBEDDING_MODEL_FILE, SPOOF_MODELS, SUNGLASSES_WEIGHTS_FILE } from '../../../ui/widgets/face_recognition/embedding/face_model_files';
 
-// The demo site visit's face field, captured from Chromium's fake camera playing a drawn face that
-// looks straight, turns to one side, then the other, and blinks, in a loop; the page's own pixel
-// detector reads it, and stand-in models (small linear networks) embed it in the model worker.
+// The demo site visit's face field, captured from Chromium's fake camera playing a film of a real
+// photo (the face-api package's sample) that looks straight, turns to one side, then the other, and
+// blinks, in a loop; the page's face-api detector reads it, and stand-in models (small linear
+// networks) served where the build's setting says the deployment's models are embed it in the
+// model worker.
 
-const FPS = 10;
-const WIDTH = 480;
-const HEIGHT = 360;
-const BOX = { left: 150, top: 60, right: 330, bottom: 300 };
-/** The film's ten seconds: straight, right, straight, left, straight, a blink, straight. */
-const SCRIPT: readonly [number, LiveFacePose][] = [
-  [20, { turn: 0, eyesOpen: true }],
-  [15, { turn: 1, eyesOpen: true }],
-  [15, { turn: 0, eyesOpen: true }],
-  [15, { turn: -1, eyesOpen: true }],
-  [10, { turn: 0, eyesOpen: true }],
-  [10, { turn: 0, eyesOpen: false }],
-  [15, { turn: 0, eyesOpen: true }],
-];
 /** The challenge needs a turn the way asked and a blink; on a loaded machine a round may be missed. */
 const CAPTURE_MS = 150_000;
 
@@ -42,14 +30,16 @@ let road: StandInRoad;
 
 beforeAll(async () => {
   if (executable === null) return;
-  const frames = SCRIPT.flatMap(([count, pose]) => Array.from({ length: count }, () => drawLiveFace(WIDTH, HEIGHT, BOX, pose)));
   const film = path.join(filmDir, 'face.y4m');
-  writeFileSync(film, y4mVideo(frames, FPS));
+  writePhotoFilm(film);
+  // The deployment supplies its models in the app's own folder; the bundler reads the setting when it first serves the page.
+  process.env.VITE_FACE_MODELS_URL = 'models/face/';
   road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: [...FAKE_MEDIA_FLAGS, `--use-file-for-fake-video-capture=${film}`] });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {
   if (executable !== null) await road.close();
+  delete process.env.VITE_FACE_MODELS_URL;
   rmSync(filmDir, { recursive: true, force: true });
 });
 
@@ -59,7 +49,7 @@ async function serveStandInModels(context: BrowserContext): Promise<string[]> {
   const files = new Map<string, Uint8Array>([
     [EMBEDDING_MODEL_FILE, standInEmbeddingModel()],
     [SUNGLASSES_WEIGHTS_FILE, standInSunglassesWeights()],
-    // Scores well below the spoof limit for a drawn face.
+    // Scores well below the spoof limit for the film's face.
     ...SPOOF_MODELS.map((spoof): [string, Uint8Array] => [spoof.file, standInSpoofModel(0.2)]),
   ]);
   await context.route('**/models/face/*', (route) => {
