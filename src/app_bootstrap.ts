@@ -52,6 +52,11 @@ export interface StartupPlatform {
   readonly isOnline: () => Promise<boolean>;
   /** Puts the platform's own device layers into the providers; absent, the providers' defaults (the browser's) hold. */
   readonly installPorts?: (container: ProviderContainer) => void;
+  /**
+   * Deletes the app's database where the platform keeps it outside the documents folder (Android's
+   * SQLite plugin has a folder of its own), for the wipe after a change of console.
+   */
+  readonly deleteDatabase?: () => Promise<void>;
 }
 
 /** What the first frame is built from. */
@@ -118,6 +123,7 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupResu
         await securePrefs.clear();
         const started: CloudServices | null = cloud;
         await started?.auth.signOut().catch(() => undefined);
+        await platform.deleteDatabase?.();
       },
       platform.documents,
       platform.consoleBaseUrl,

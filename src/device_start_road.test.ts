@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -78,9 +78,9 @@ const CAPTURE_PATHS: Record<string, CapturePath> = {
   face: {
     tab: 'Evidence',
     field: 'No face captured, Capture face: Inspector',
-    // The screen's fix comes from the geolocation plugin; its camera starts once the face models have
-    // loaded, and this build ships none of the maker's models, so the screen ends on saying so.
-    reach: (page) => page.getByText(/Failed to load face recognition model/).waitFor({ timeout: OPEN_MS }),
+    // The screen's fix comes from the geolocation plugin; its camera starts once the detector's and
+    // the descriptor's weights, shipped with the app, have loaded in the WebView.
+    reach: playing('face-camera-screen'),
     calls: ['Geolocation.watchPosition'],
   },
   voice: {
@@ -103,14 +103,23 @@ const CAPTURE_PATHS: Record<string, CapturePath> = {
   },
 };
 
+/** Back to the form from wherever a path ended: a capture screen still open is closed, a recording discarded. */
+async function leaveCapture(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  if ((await close.count()) > 0) await close.first().click();
+  const discard = page.getByRole('button', { name: 'Discard', exact: true });
+  if (await discard.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await discard.click();
+  await page.getByRole('tab', { name: 'Visit' }).click({ trial: true, timeout: OPEN_MS });
+}
+
 /** A fresh phone of its own: the fake device's files, the bridge over it, and a page that reports "android". */
-async function androidPhone(): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord }> {
+async function androidPhone(): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord; folder: string }> {
   const folder = mkdtempSync(path.join(tmpdir(), 'tolvo-device-'));
   folders.push(folder);
   const device = fakeAndroidDevice(folder);
   const { page } = await road.phone({ permissions: ['camera', 'microphone'] });
   const record = await installFakeAndroidBridge(page, device.plugins);
-  return { page, device, record };
+  return { page, device, record, folder };
 }
 
 function tablesOf(device: FakeAndroidDevice): string[] {
@@ -134,6 +143,55 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       device.close();
     }
   }, BROWSER_TEST_MS);
+
+  it('deletes its database through the SQLite plugin when the device held another console\'s data', async () => {
+    const { page, device, record, folder } = await androidPhone();
+    try {
+      await signInThroughSetup(road, page);
+      const held = device.databases.get('varnholt');
+      expect(held).toBeDefined();
+      held?.exec("create table left_by_another_console (id integer); insert into left_by_another_console values (1)");
+      // What an older build left on the device: its console's address in the app's data folder.
+      writeFileSync(path.join(folder, 'files', 'server_environment'), 'https://another-console.example/');
+      await page.reload();
+      await step(page, 'device-wipe-login', () => page.getByRole('button', { name: 'Login' }).waitFor({ timeout: OPEN_MS }));
+      expect(record.calls).toContain('CapacitorSQLite.deleteDatabase');
+      expect(tablesOf(device)).not.toContain('left_by_another_console');
+      expect(existsSync(path.join(folder, 'files', 'server_environment'))).toBe(false);
+      // Signed in again, the app works on a database of its own.
+      await signInThroughSetup(road, page);
+      expect(tablesOf(device)).toEqual(expect.arrayContaining(['pending_submissions', 'form_sessions']));
+      expect(tablesOf(device)).not.toContain('left_by_another_console');
+      expect(record.unimplemented).toEqual([]);
+    } finally {
+      await page.close();
+      device.close();
+    }
+  }, BROWSER_TEST_MS);
+
+  it('takes every capture path in a row on one page, back on the form after each', async () => {
+    const { page, device, record } = await androidPhone();
+    try {
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'device-row');
+      await page.getByLabel('Site name').fill('Device row');
+      await page.getByLabel('Site name').blur();
+      const paths = Object.entries(CAPTURE_PATHS);
+      for (const [i, [name, { tab, field, reach, calls }]] of paths.entries()) {
+        const button = page.getByRole('button', { name: field });
+        await step(page, `device-row-${name}-tab`, () => toTab(page, tab, button));
+        await button.click();
+        await step(page, `device-row-${name}-reach`, () => reach(page));
+        await shoot(page, `device-row-${name}`);
+        expect(record.calls).toEqual(expect.arrayContaining([...calls]));
+        if (i < paths.length - 1) await step(page, `device-row-${name}-leave`, () => leaveCapture(page));
+      }
+      expect(record.unimplemented).toEqual([]);
+    } finally {
+      await page.close();
+      device.close();
+    }
+  }, BROWSER_TEST_MS * 2);
 
   it.each(Object.entries(CAPTURE_PATHS))('takes the %s capture up to its device call', async (name, { tab, field, reach, calls }) => {
     const { page, device, record } = await androidPhone();

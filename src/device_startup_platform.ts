@@ -1,6 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import type { StartupPlatform } from './app_bootstrap';
+import { DATABASE_FILE_NAME } from './data/local/db/app_connection';
 import type { ProviderContainer } from './ground/di/provider_kit';
 import { locationSourceProvider, permissionsProvider } from './di/wiring/capture_providers';
 import { trackerLocationSourceProvider } from './di/wiring/live_telemetry_channel_providers';
@@ -16,7 +17,7 @@ import { CapacitorConnectivity } from './platform/network/capacitor_connectivity
 import { CapacitorNotifications } from './platform/notifications/capacitor_notifications';
 import { capacitorPermissions } from './platform/permissions/capacitor_permissions';
 import { CapacitorSecureStore } from './platform/secure_store/capacitor_secure_store';
-import { openCapacitorSqlite } from './platform/sqlite/capacitor_driver';
+import { deleteCapacitorDatabase, openCapacitorSqlite } from './platform/sqlite/capacitor_driver';
 import { LegacyRootCertificates } from './services/legacy_root_certificates';
 import { tr } from './services/translation_service';
 import { SyncNotificationService } from './sync/sync_notification_service';
@@ -55,5 +56,7 @@ export function deviceStartupPlatform(): StartupPlatform {
     secureStore: new CapacitorSecureStore(),
     isOnline: async () => (await Network.getStatus()).connected,
     installPorts: installDevicePorts,
+    // The plugin keeps the database in its own folder, which the wipe of the documents folder misses.
+    deleteDatabase: () => deleteCapacitorDatabase(DATABASE_FILE_NAME),
   });
 }

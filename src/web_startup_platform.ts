@@ -45,10 +45,11 @@ export interface StartupStores {
   readonly secureStore: SecureStore;
   readonly isOnline: () => Promise<boolean>;
   readonly installPorts?: StartupPlatform['installPorts'];
+  readonly deleteDatabase?: StartupPlatform['deleteDatabase'];
 }
 
 /** Start-up over a platform's stores: the cloud of the build settings, its session kept in the sealed store. */
-export function startupPlatformOver({ documents, kvStorage, secureStore, isOnline, installPorts }: StartupStores): StartupPlatform {
+export function startupPlatformOver({ documents, kvStorage, secureStore, isOnline, installPorts, deleteDatabase }: StartupStores): StartupPlatform {
   const env = bundlerEnv();
   const cloud = readCloudSettings(env);
   return {
@@ -79,6 +80,7 @@ export function startupPlatformOver({ documents, kvStorage, secureStore, isOnlin
     readEnglishAsset: readEnglishPackAsset,
     isOnline,
     installPorts,
+    deleteDatabase,
   };
 }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { KEEP_CALLBACK, type FakePlugins, type NativeMethod } from './fake_android_bridge';
 import { nodeFilesystemPlugin } from './node_filesystem_plugin';
@@ -73,9 +73,12 @@ function sqlitePlugin(folder: string, databases: Map<string, Database.Database>)
     commitTransaction: (options) => (db(options).exec('COMMIT'), changes(0, 0)),
     rollbackTransaction: (options) => (db(options).exec('ROLLBACK'), changes(0, 0)),
     isTransactionActive: (options) => ({ result: db(options).inTransaction }),
+    // The plugin closes the database and deletes its file.
     deleteDatabase: (options) => {
-      databases.get(textOf(options.database))?.close();
-      databases.delete(textOf(options.database));
+      const name = textOf(options.database);
+      db(options).close();
+      databases.delete(name);
+      rmSync(file(name), { force: true });
       return undefined;
     },
   };

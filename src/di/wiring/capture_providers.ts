@@ -56,7 +56,7 @@ import type { TextRecognizerFactory } from '../../platform/text_recognition/text
 import { tesseractRecognizerFactory } from '../../platform/text_recognition/tesseract_recognizer';
 import { webTesseractPaths } from '../../platform/text_recognition/web_tesseract_paths';
 import type { FaceDetectorFactory } from '../../platform/face_detection/face_detector';
-import { pixelFaceDetectors } from '../../platform/face_detection/pixel_face_detector';
+import { faceApiDetectors } from '../../platform/face_detection/face_api_detector';
 import { FacePhotoCaptureService } from '../../services/capture/face_photo_capture_service';
 
 /*
@@ -227,8 +227,11 @@ export const imageRecognitionImageServiceProvider: Provider<ImageRecognitionImag
   (c) => new ImageRecognitionImageService({ store: c.read(captureStoreProvider), watermark: (request) => PhotoWatermarkService.applyWatermarks(request) }),
 );
 
-/** The page's detector, in the browser and in the device's WebView alike (see its notes). */
-export const faceDetectorFactoryProvider: Provider<FaceDetectorFactory> = provider('faceDetectorFactory', () => pixelFaceDetectors);
+/**
+ * The page's detector, in the browser and in the device's WebView alike: the face-api package's,
+ * its weights read from the app's own folder on the first face capture.
+ */
+export const faceDetectorFactoryProvider: Provider<FaceDetectorFactory> = provider('faceDetectorFactory', () => (options) => faceApiDetectors()(options));
 
 export const facePhotoCaptureServiceProvider: Provider<FacePhotoCaptureService> = provider(
   'facePhotoCaptureService',

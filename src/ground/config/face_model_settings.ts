@@ -1,16 +1,15 @@
 /**
- * Where the face models come from, fixed when the app is built ("VITE_" variables):
+ * Where the maker's face models come from, fixed when the app is built ("VITE_" variables):
  *
- * - VITE_FACE_MODELS_URL: the base address of the face models' folder (see the README's list of
- *   files), absolute or relative to the app's own address. Default: "models/face/", the folder the
- *   build copies from "public/models/face/", so the models ship inside the app.
+ * - VITE_FACE_MODELS_URL: the base address of the folder a deployment supplies the maker's models
+ *   in (see the README's list of files), absolute or relative to the app's own address; for models
+ *   shipped inside the app, "models/face/" with the files in "public/models/face/". Unset, the app
+ *   embeds faces with the descriptor network of the face detector's package and checks no liveness.
  */
 export interface FaceModelSettings {
-  /** Ends in "/". */
-  readonly modelsUrl: string;
+  /** Ends in "/"; null when the deployment supplies no models. */
+  readonly modelsUrl: string | null;
 }
-
-export const DEFAULT_FACE_MODELS_URL = 'models/face/';
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -22,6 +21,6 @@ function bundlerEnv(): Env {
 
 export function readFaceModelSettings(env: Env = bundlerEnv()): FaceModelSettings {
   const raw = typeof env.VITE_FACE_MODELS_URL === 'string' ? env.VITE_FACE_MODELS_URL.trim() : '';
-  const url = raw === '' ? DEFAULT_FACE_MODELS_URL : raw;
-  return { modelsUrl: url.endsWith('/') ? url : `${url}/` };
+  if (raw === '') return { modelsUrl: null };
+  return { modelsUrl: raw.endsWith('/') ? raw : `${raw}/` };
 }

@@ -6,11 +6,19 @@ type FaceApi = typeof import('@vladmandic/face-api');
 
 /** The yaw, in degrees, of a nose tip on the edge of the jaw's half width. */
 const YAW_PER_OFFSET = 90;
-/** Eye aspect ratios (eyelid gap over eye width) of a shut and of a wide open eye. */
-const EYE_SHUT = 0.12;
-const EYE_OPEN = 0.3;
+/**
+ * An eye's brightness spread as a share of its highest one of late, shut at or below the first,
+ * fully open at or above the second. The 68 points hardly follow the lids (a photo with its eyes
+ * painted shut still gets the open eyes' points), so openness is read from the pixels: the white
+ * and the iris of an open eye differ a lot, a lid little.
+ */
+const SPREAD_SHUT = 0.35;
+const SPREAD_OPEN = 0.7;
+/** How much of the highest spread is kept a frame: a change of light is followed within seconds. */
+const PEAK_KEPT = 0.98;
 
 let loaded: Promise<FaceApi> | null = null;
+let describing: Promise<FaceApi> | null = null;
 
 /**
  * The package and its weights, once for the page: read on the first face capture. A failed load is
@@ -26,25 +34,59 @@ function loadFaceApi(baseUrl: string): Promise<FaceApi> {
   return loaded;
 }
 
-const distance = (a: PixelPoint, b: PixelPoint): number => Math.hypot(a.x - b.x, a.y - b.y);
-
 function mean(points: readonly PixelPoint[]): PixelPoint {
   const x = points.reduce((sum, point) => sum + point.x, 0) / points.length;
   const y = points.reduce((sum, point) => sum + point.y, 0) / points.length;
   return { x: Math.round(x), y: Math.round(y) };
 }
 
-/** The six points of one eye, corner to corner over the upper lid and back under the lower one. */
-function eyeOpenness(eye: readonly PixelPoint[]): number {
-  const ratio = (distance(eye[1], eye[5]) + distance(eye[2], eye[4])) / (2 * Math.max(1, distance(eye[0], eye[3])));
-  return Math.min(1, Math.max(0, (ratio - EYE_SHUT) / (EYE_OPEN - EYE_SHUT)));
+const luma = (rgba: Uint8Array, at: number): number => 0.299 * rgba[at] + 0.587 * rgba[at + 1] + 0.114 * rgba[at + 2];
+
+/** The brightnesses of the image inside the box, edges included and clipped to the image. */
+function lumas(bitmap: DetectorBitmap, left: number, top: number, right: number, bottom: number): number[] {
+  const values: number[] = [];
+  for (let y = Math.max(0, Math.round(top)); y <= Math.min(bitmap.height - 1, Math.round(bottom)); y++) {
+    for (let x = Math.max(0, Math.round(left)); x <= Math.min(bitmap.width - 1, Math.round(right)); x++) values.push(luma(bitmap.rgba, (y * bitmap.width + x) * 4));
+  }
+  return values;
+}
+
+const average = (values: readonly number[]): number => values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
+
+/**
+ * The brightness spread of one eye (its six points, corner to corner) over a strip between its
+ * corners a third of its width high, as a share of the face's brightness between the eyes and the
+ * nose, so that the light on the face does not count.
+ */
+export function eyeSpread(bitmap: DetectorBitmap, points: readonly PixelPoint[], first: number): number {
+  const eye = points.slice(first, first + 6);
+  const left = Math.min(eye[0].x, eye[3].x);
+  const right = Math.max(eye[0].x, eye[3].x);
+  const middle = mean(eye).y;
+  const half = Math.max(1, (right - left) / 6);
+  const strip = lumas(bitmap, left, middle - half, right, middle + half);
+  const face = average(lumas(bitmap, points[36].x, Math.max(points[36].y, points[45].y), points[45].x, points[33].y));
+  if (strip.length === 0 || face <= 0) return 0;
+  const m = average(strip);
+  return Math.sqrt(average(strip.map((v) => (v - m) ** 2))) / face;
+}
+
+/** Openness from an eye's spread against its highest spread of late. */
+export function opennessOf(spread: number, peak: number): number {
+  if (peak <= 0) return 1;
+  return Math.min(1, Math.max(0, (spread / peak - SPREAD_SHUT) / (SPREAD_OPEN - SPREAD_SHUT)));
 }
 
 /**
  * A face from the 68 points: the eyes on the image's left and right as the alignment reads them,
- * the yaw from where the nose tip sits between the jaw's ends, eye openness from the lids' gap.
+ * the yaw from where the nose tip sits between the jaw's ends; eye openness is given by the caller.
  */
-export function faceFromLandmarks(box: { x: number; y: number; width: number; height: number }, points: readonly PixelPoint[], options: FaceDetectorOptions): DetectedFace {
+export function faceFromLandmarks(
+  box: { x: number; y: number; width: number; height: number },
+  points: readonly PixelPoint[],
+  options: FaceDetectorOptions,
+  openness: readonly [number, number] = [1, 1],
+): DetectedFace {
   const leftEye = points.slice(36, 42);
   const rightEye = points.slice(42, 48);
   const jawMid = (points[0].x + points[16].x) / 2;
@@ -54,8 +96,8 @@ export function faceFromLandmarks(box: { x: number; y: number; width: number; he
     headEulerAngleY: ((points[30].x - jawMid) / jawHalf) * YAW_PER_OFFSET,
     headEulerAngleX: 0,
     headEulerAngleZ: (Math.atan2(mean(rightEye).y - mean(leftEye).y, mean(rightEye).x - mean(leftEye).x) * 180) / Math.PI,
-    leftEyeOpenProbability: options.classification ? eyeOpenness(leftEye) : null,
-    rightEyeOpenProbability: options.classification ? eyeOpenness(rightEye) : null,
+    leftEyeOpenProbability: options.classification ? openness[0] : null,
+    rightEyeOpenProbability: options.classification ? openness[1] : null,
     trackingId: options.tracking ? 1 : null,
     landmarks: options.landmarks
       ? { leftEye: mean(leftEye), rightEye: mean(rightEye), noseBase: mean([points[30]]), leftMouth: mean([points[48]]), rightMouth: mean([points[54]]) }
@@ -65,6 +107,8 @@ export function faceFromLandmarks(box: { x: number; y: number; width: number; he
 
 class FaceApiDetector implements FaceDetector {
   private closed = false;
+  /** Each eye's highest spread of late, of the face the detector follows (the widest); none while no face is seen. */
+  private peaks: [number, number] | null = null;
 
   constructor(
     private readonly baseUrl: string,
@@ -79,12 +123,22 @@ class FaceApiDetector implements FaceDetector {
       const inputSize = this.options.mode === 'fast' ? 320 : 416;
       const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 })).withFaceLandmarks();
       const smallest = this.options.minFaceSize * bitmap.width;
-      return found
-        .filter((face) => face.detection.box.width >= smallest)
-        .map((face) => faceFromLandmarks(face.detection.box, face.landmarks.positions, this.options));
+      const faces = found.filter((face) => face.detection.box.width >= smallest).sort((a, b) => b.detection.box.width - a.detection.box.width);
+      if (faces.length === 0) this.peaks = null;
+      return faces.map((face, i) => faceFromLandmarks(face.detection.box, face.landmarks.positions, this.options, this.opennessOf(bitmap, face.landmarks.positions, i === 0)));
     } finally {
       input.dispose();
     }
+  }
+
+  /** The openness of both eyes; only the followed face moves the peaks, any other is read against its own spread. */
+  private opennessOf(bitmap: DetectorBitmap, points: readonly PixelPoint[], followed: boolean): [number, number] {
+    if (!this.options.classification) return [1, 1];
+    const spreads: [number, number] = [eyeSpread(bitmap, points, 36), eyeSpread(bitmap, points, 42)];
+    if (!followed) return [1, 1];
+    const peaks: [number, number] = this.peaks === null ? spreads : [Math.max(spreads[0], this.peaks[0] * PEAK_KEPT), Math.max(spreads[1], this.peaks[1] * PEAK_KEPT)];
+    this.peaks = peaks;
+    return [opennessOf(spreads[0], peaks[0]), opennessOf(spreads[1], peaks[1])];
   }
 
   close(): void {
@@ -92,8 +146,49 @@ class FaceApiDetector implements FaceDetector {
   }
 }
 
+/** Where the app keeps the package's weights, beside its page. */
+function weightsFolder(base: string, origin: string): string {
+  return new URL(`${base.replace(/\/?$/, '/')}${FACE_API_FOLDER}/`, origin).href;
+}
+
 /** The page's face detector: the package's small detector and its 68 landmarks, weights from the app's own folder. */
 export function faceApiDetectors(base: string = import.meta.env.BASE_URL, origin: string = globalThis.location.href): FaceDetectorFactory {
-  const folder = new URL(`${base.replace(/\/?$/, '/')}${FACE_API_FOLDER}/`, origin).href;
+  const folder = weightsFolder(base, origin);
   return (options) => new FaceApiDetector(folder, options);
+}
+
+/** The package's 128 values of a face, for a deployment without the maker's embedding model. */
+export interface FaceDescriber {
+  /** Loads the networks; fails when their weights cannot be had. */
+  load(): Promise<void>;
+  /** The descriptor of the widest face of the bitmap, or null when it holds none. */
+  describe(bitmap: DetectorBitmap): Promise<Float32Array | null>;
+}
+
+/** The descriptor network over the detector and landmarks, from the same folder, loaded on the first use. */
+export function faceApiDescriber(base: string = import.meta.env.BASE_URL, origin: string = globalThis.location.href): FaceDescriber {
+  const folder = weightsFolder(base, origin);
+  const ready = (): Promise<FaceApi> => {
+    describing ??= (async () => {
+      const faceapi = await loadFaceApi(folder);
+      await faceapi.nets.faceRecognitionNet.loadFromUri(folder);
+      return faceapi;
+    })();
+    describing.catch(() => (describing = null));
+    return describing;
+  };
+  return {
+    load: () => ready().then(() => undefined),
+    async describe(bitmap) {
+      const faceapi = await ready();
+      const input = faceapi.tf.browser.fromPixels({ data: bitmap.rgba, width: bitmap.width, height: bitmap.height }, 3);
+      try {
+        const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.5 })).withFaceLandmarks().withFaceDescriptors();
+        if (found.length === 0) return null;
+        return found.reduce((best, face) => (face.detection.box.width > best.detection.box.width ? face : best)).descriptor;
+      } finally {
+        input.dispose();
+      }
+    },
+  };
 }

@@ -1,57 +1,29 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { decodeBase64 } from '../../../ground/utils/base64';
 import { verifyFace } from '../../form_workflow/engine/face_builtins';
 import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
-import { drawLiveFace, y4mVideo, type LiveFacePose } from '../../../test_support/face_models/live_face_drawing';
+import { usePhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
 import { standInEmbeddingModel, standInSpoofModel, standInSunglassesWeights } from '../../../test_support/face_models/stand_in_model_bytes';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
-import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
+import { shoot, signInThroughSetup, step } from '../../../test_support/stand_in_road';
 import { EMBEDDING_MODEL_FILE, SPOOF_MODELS, SUNGLASSES_WEIGHTS_FILE } from '../../../ui/widgets/face_recognition/embedding/face_model_files';
 
-// The demo site visit's face field, captured from Chromium's fake camera playing a drawn face that
-// looks straight, turns to one side, then the other, and blinks, in a loop; the page's own pixel
-// detector reads it, and stand-in models (small linear networks) embed it in the model worker.
+// The demo site visit's face field, captured from Chromium's fake camera playing a film of a real
+// photo (the face-api package's sample) that looks straight, turns to one side, then the other, and
+// blinks, in a loop; the page's face-api detector reads it, and stand-in models (small linear
+// networks) served where the build's setting says the deployment's models are embed it in the
+// model worker.
 
-const FPS = 10;
-const WIDTH = 480;
-const HEIGHT = 360;
-const BOX = { left: 150, top: 60, right: 330, bottom: 300 };
-/** The film's ten seconds: straight, right, straight, left, straight, a blink, straight. */
-const SCRIPT: readonly [number, LiveFacePose][] = [
-  [20, { turn: 0, eyesOpen: true }],
-  [15, { turn: 1, eyesOpen: true }],
-  [15, { turn: 0, eyesOpen: true }],
-  [15, { turn: -1, eyesOpen: true }],
-  [10, { turn: 0, eyesOpen: true }],
-  [10, { turn: 0, eyesOpen: false }],
-  [15, { turn: 0, eyesOpen: true }],
-];
 /** The challenge needs a turn the way asked and a blink; on a loaded machine a round may be missed. */
 const CAPTURE_MS = 150_000;
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('face camera browser tests skipped: no chromium on PATH\n');
 
-const filmDir = mkdtempSync(path.join(tmpdir(), 'face-film-'));
-let road: StandInRoad;
-
-beforeAll(async () => {
-  if (executable === null) return;
-  const frames = SCRIPT.flatMap(([count, pose]) => Array.from({ length: count }, () => drawLiveFace(WIDTH, HEIGHT, BOX, pose)));
-  const film = path.join(filmDir, 'face.y4m');
-  writeFileSync(film, y4mVideo(frames, FPS));
-  road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: [...FAKE_MEDIA_FLAGS, `--use-file-for-fake-video-capture=${film}`] });
-}, BROWSER_TEST_MS);
-
-afterAll(async () => {
-  if (executable !== null) await road.close();
-  rmSync(filmDir, { recursive: true, force: true });
-});
+// The deployment supplies its models in the app's own folder.
+const film = usePhotoFilmRoad(executable, 'models/face/');
 
 /** The deployment's face models, as stand-ins: their location answers with small linear networks. */
 async function serveStandInModels(context: BrowserContext): Promise<string[]> {
@@ -59,7 +31,7 @@ async function serveStandInModels(context: BrowserContext): Promise<string[]> {
   const files = new Map<string, Uint8Array>([
     [EMBEDDING_MODEL_FILE, standInEmbeddingModel()],
     [SUNGLASSES_WEIGHTS_FILE, standInSunglassesWeights()],
-    // Scores well below the spoof limit for a drawn face.
+    // Scores well below the spoof limit for the film's face.
     ...SPOOF_MODELS.map((spoof): [string, Uint8Array] => [spoof.file, standInSpoofModel(0.2)]),
   ]);
   await context.route('**/models/face/*', (route) => {
@@ -73,7 +45,7 @@ async function serveStandInModels(context: BrowserContext): Promise<string[]> {
 }
 
 function faceUploads(): string[] {
-  return road.server.services.received
+  return film.road.server.services.received
     .list()
     .filter((entry) => entry.method === 'PUT' && entry.path.includes('storage/upload') && entry.status === 200)
     .map((entry) => entry.query.path ?? '');
@@ -100,11 +72,11 @@ describe.skipIf(executable === null)('the face capture in the browser', () => {
   it(
     'runs the challenge to a result, stores the face and its photo, and the stand-in receives both',
     async () => {
-      const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });
+      const { context, page } = await film.road.phone({ permissions: ['camera', 'geolocation'] });
       await context.setGeolocation({ latitude: 52.37, longitude: 4.89, accuracy: 6 });
       const served = await serveStandInModels(context);
-      await signInThroughSetup(road, page);
-      await openSiteVisit(road, page, 'face-form-open');
+      await signInThroughSetup(film.road, page);
+      await openSiteVisit(film.road, page, 'face-form-open');
       await page.getByLabel('Site name').fill('Face gate 3');
       await page.getByLabel('Site name').blur();
       await captureFace(page, 'face');
@@ -118,8 +90,8 @@ describe.skipIf(executable === null)('the face capture in the browser', () => {
       expect(await axeViolations(page, '[data-face-field="inspector_face"]', [NAME_HOLDS_SHOWN_TEXT])).toEqual([]);
 
       await step(page, 'face-submit', () => saveAndSubmit(page));
-      await step(page, 'face-synced', () => expect.poll(() => storedVisits(road, 'Face gate 3').length, { timeout: 120_000 }).toBe(1));
-      const face = storedVisits(road, 'Face gate 3')[0].data.inspector_face as Record<string, unknown>;
+      await step(page, 'face-synced', () => expect.poll(() => storedVisits(film.road, 'Face gate 3').length, { timeout: 120_000 }).toBe(1));
+      const face = storedVisits(film.road, 'Face gate 3')[0].data.inspector_face as Record<string, unknown>;
       expect(face.embedding_version).toBe(2);
       const bytes = decodeBase64(face.embedding as string);
       expect(bytes.length).toBe(128 * 4);
@@ -139,10 +111,10 @@ describe.skipIf(executable === null)('the face capture in the browser', () => {
   it(
     'says the models could not be loaded and leaves the field empty on the way back',
     async () => {
-      const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });
+      const { context, page } = await film.road.phone({ permissions: ['camera', 'geolocation'] });
       await context.route('**/models/face/*', (route) => route.fulfill({ status: 404 }));
-      await signInThroughSetup(road, page);
-      await openSiteVisit(road, page, 'face-missing-open');
+      await signInThroughSetup(film.road, page);
+      await openSiteVisit(film.road, page, 'face-missing-open');
       const capture = page.getByRole('button', { name: 'No face captured, Capture face: Inspector' });
       await step(page, 'face-missing-tab', () => toTab(page, 'Evidence', capture));
       await capture.click();
@@ -161,12 +133,12 @@ describe.skipIf(executable === null)('the face capture in the browser', () => {
   it(
     'lays the screen and the field out right to left',
     async () => {
-      const { context, page } = await road.phone({ permissions: ['camera', 'geolocation'] });
+      const { context, page } = await film.road.phone({ permissions: ['camera', 'geolocation'] });
       await context.setGeolocation({ latitude: 52.37, longitude: 4.89, accuracy: 6 });
       await serveStandInModels(context);
-      await signInThroughSetup(road, page);
+      await signInThroughSetup(film.road, page);
       await step(page, 'face-rtl-open', async () => {
-        await page.goto(`${road.server.url}dev/form/app_a/site_visit?dir=rtl`);
+        await page.goto(`${film.road.server.url}dev/form/app_a/site_visit?dir=rtl`);
         await page.getByLabel('Site name').waitFor({ timeout: 90_000 });
       });
       await captureFace(page, 'face-rtl');

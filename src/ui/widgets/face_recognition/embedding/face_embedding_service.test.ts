@@ -6,6 +6,7 @@ import { startNodeFaceWorker, type WorkerTraffic } from '../../../../test_suppor
 import { standInFaceModels, type StandInOptions } from '../../../../test_support/face_models/stand_in_face_models';
 import { RecordingReporter } from '../../../../test_support/recording_reporter';
 import { EMBEDDING_MODEL_FILE, SPOOF_MODELS, SUNGLASSES_WEIGHTS_FILE } from './face_model_files';
+import type { FaceDescriber } from '../../../../platform/face_detection/face_api_detector';
 import { ACCURATE_DETECTOR_OPTIONS, FaceEmbeddingService } from './face_embedding_service';
 
 const WIDTH = 640;
@@ -26,6 +27,8 @@ afterEach(() => {
 
 interface Setup {
   readonly models?: StandInOptions;
+  /** Embeds with a describer instead of the models. */
+  readonly describer?: FaceDescriber;
   /** What the detector answers for the half-size frame; by default the drawn face, halved. */
   readonly faces?: (drawn: DetectedFace) => readonly DetectedFace[];
   readonly drawing?: Partial<Parameters<typeof drawFace>[0]>;
@@ -41,7 +44,7 @@ function setUp(setup: Setup = {}) {
   const detectors = scriptedFaceDetectors(() => (setup.faces ?? ((face) => [face]))(half));
   const traffic: WorkerTraffic = [];
   const service = new FaceEmbeddingService({
-    models: models.source,
+    embedding: setup.describer === undefined ? { kind: 'models', models: models.source } : { kind: 'descriptor', describer: setup.describer },
     startWorker: () => startNodeFaceWorker(traffic, setup.afterSend),
     createDetector: setup.detectorFails === true ? () => { throw new Error('no face detector on this device'); } : detectors.factory,
   });
@@ -191,5 +194,51 @@ describe('FaceEmbeddingService over the stand-in models in a Node worker', () =>
     // The full-size box 200..440 x 100..400 widened by 96 each side, 180 up (cut at 0) and 120 down (cut at 480).
     expect(photo).toMatchObject({ width: 432, height: 480 });
     expect(photo!.data.subarray(0, 3)).toEqual(new Uint8Array([90, 110, 140]));
+  });
+});
+
+/** A describer answering one descriptor, or failing to load; it records the bitmaps it was given. */
+function fakeDescriber(answer: Float32Array | null, loadFails = false): FaceDescriber & { seen: { width: number; height: number }[] } {
+  const seen: { width: number; height: number }[] = [];
+  return {
+    seen,
+    load: () => (loadFails ? Promise.reject(new Error('face-api/face_recognition_model.bin: HTTP 404')) : Promise.resolve()),
+    describe: (bitmap) => {
+      seen.push({ width: bitmap.width, height: bitmap.height });
+      return Promise.resolve(answer);
+    },
+  };
+}
+
+describe('FaceEmbeddingService without the maker\'s models', () => {
+  const DESCRIPTOR = Float32Array.from({ length: 128 }, (_, i) => Math.sin(i + 1) / 8);
+
+  it('embeds with the descriptor of the upright half-size frame and scores no liveness', async () => {
+    const describer = fakeDescriber(DESCRIPTOR);
+    const { service, frame, half, traffic } = setUp({ describer });
+    await service.initialize();
+    const result = await service.generateEmbedding(frame);
+    expect(result).toEqual({ embedding: DESCRIPTOR, faceBox: half.boundingBox, problem: null, spoofScores: null });
+    expect(service.scoresSpoofing).toBe(false);
+    expect(describer.seen).toEqual([{ width: WIDTH / 2, height: HEIGHT / 2 }]);
+    // No model was read or loaded into the worker.
+    const sent = traffic.flatMap((entry) => ('sent' in entry ? [entry.sent] : []));
+    expect(sent).toEqual(['upright']);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it.each<[string, Setup, string]>([
+    ['a dark face', { drawing: { light: 0.15 } }, 'face_quality_more_light'],
+    ['a face the descriptor network does not find', {}, 'face_quality_whole_face'],
+  ])('answers a problem for %s', async (_name, setup, expected) => {
+    const { service, frame } = setUp({ ...setup, describer: fakeDescriber(setup.drawing === undefined ? null : DESCRIPTOR) });
+    await service.initialize();
+    expect((await service.generateEmbedding(frame)).problem).toBe(expected);
+  });
+
+  it('fails to start, as with the models, when the descriptor weights cannot be had', async () => {
+    const { service } = setUp({ describer: fakeDescriber(DESCRIPTOR, true) });
+    await expect(service.initialize()).rejects.toThrow(/^Failed to load face recognition model: face-api\/face_recognition_model\.bin: HTTP 404$/);
+    expect(reporter.actions).toEqual(['initialize_model']);
   });
 });

@@ -1,9 +1,11 @@
-import type { FaceBox } from '../../../../platform/face_detection/detected_face';
+import type { FaceBox, PixelPoint } from '../../../../platform/face_detection/detected_face';
 import type { FaceDetector, FaceDetectorFactory, FaceDetectorOptions } from '../../../../platform/face_detection/face_detector';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { boxWidth } from '../../../../platform/face_detection/detected_face';
 import type { CameraImageData } from '../camera_image_data';
-import { faceLandmarkPoints } from '../face_alignment';
+import type { FaceDescriber } from '../../../../platform/face_detection/face_api_detector';
+import { alignFace, faceLandmarkPoints } from '../face_alignment';
+import { isTooDark } from '../face_quality';
 import type { UprightFrame } from '../frame_conversion';
 import type { RgbImage } from '../rgb_image';
 import { embeddingFromBytes } from './embedding_bytes';
@@ -36,8 +38,14 @@ export interface FaceEmbeddingResult {
   readonly spoofScores: readonly number[] | null;
 }
 
+/**
+ * How faces are embedded: by the maker's models from the deployment's folder (with the sunglasses
+ * and anti-spoof checks), or, where none are supplied, by the detector package's descriptor.
+ */
+export type FaceEmbedding = { readonly kind: 'models'; readonly models: FaceModelSource } | { readonly kind: 'descriptor'; readonly describer: FaceDescriber };
+
 export interface FaceEmbeddingServiceDeps {
-  readonly models: FaceModelSource;
+  readonly embedding: FaceEmbedding;
   readonly startWorker: () => FaceWorkerPort;
   readonly createDetector: FaceDetectorFactory;
 }
@@ -88,8 +96,13 @@ export class FaceEmbeddingService {
     let worker: FaceWorkerClient | null = null;
     try {
       worker = new FaceWorkerClient(this.deps.startWorker());
-      const [model, weights] = await Promise.all([this.deps.models.read(EMBEDDING_MODEL_FILE), this.deps.models.read(SUNGLASSES_WEIGHTS_FILE)]);
-      await worker.request('loadEmbedding', { model, weights, threads: EMBEDDING_MODEL_THREADS });
+      const { embedding } = this.deps;
+      if (embedding.kind === 'models') {
+        const [model, weights] = await Promise.all([embedding.models.read(EMBEDDING_MODEL_FILE), embedding.models.read(SUNGLASSES_WEIGHTS_FILE)]);
+        await worker.request('loadEmbedding', { model, weights, threads: EMBEDDING_MODEL_THREADS });
+      } else {
+        await embedding.describer.load();
+      }
       this.detector = this.deps.createDetector(ACCURATE_DETECTOR_OPTIONS);
     } catch (error) {
       report(error, stackOf(error), 'initialize_model');
@@ -97,9 +110,13 @@ export class FaceEmbeddingService {
       throw new Error(`Failed to load face recognition model: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }
     try {
-      const models = await Promise.all(SPOOF_MODELS.map((spoof) => this.deps.models.read(spoof.file)));
-      await worker.request('loadSpoof', { models });
-      this.hasSpoofModels = true;
+      const { embedding } = this.deps;
+      // Liveness is scored only by the maker's models; without them the result says it was not checked.
+      if (embedding.kind === 'models') {
+        const models = await Promise.all(SPOOF_MODELS.map((spoof) => embedding.models.read(spoof.file)));
+        await worker.request('loadSpoof', { models });
+        this.hasSpoofModels = true;
+      }
     } catch (error) {
       // Faces are still embedded, only never scored for spoofing while this service lives.
       report(error, stackOf(error), 'initialize_spoof_check');
@@ -142,6 +159,8 @@ export class FaceEmbeddingService {
       if (landmarks === null) return problem('face_quality_look_straight');
       // `dispose` may have run while the detector worked.
       if (!this.initialized) return problem(PROCESS_ERROR);
+      const { embedding } = this.deps;
+      if (embedding.kind === 'descriptor') return await this.describeFace(embedding.describer, image, rgba, face.boundingBox, landmarks);
       const reply = await this.runInBackground(worker.request('embed', { job: { box: face.boundingBox, image, landmarks } }, [image.data.buffer as ArrayBuffer]));
       if (reply.spoofError !== null) report(new Error(reply.spoofError), reply.spoofStack ?? '', 'spoof_check');
       const { result } = reply;
@@ -155,6 +174,14 @@ export class FaceEmbeddingService {
       report(error, stackOf(error), 'generate_embedding');
       return problem(PROCESS_ERROR);
     }
+  }
+
+  /** The descriptor path: the same darkness check as the models' path, then the package's 128 values. */
+  private async describeFace(describer: FaceDescriber, image: RgbImage, rgba: Uint8Array, box: FaceBox, landmarks: readonly PixelPoint[]): Promise<FaceEmbeddingResult> {
+    if (isTooDark(alignFace(image, landmarks))) return problem('face_quality_more_light');
+    const descriptor = await describer.describe({ rgba, width: image.width, height: image.height });
+    if (descriptor === null) return problem('face_quality_whole_face');
+    return { embedding: descriptor, faceBox: box, problem: null, spoofScores: null };
   }
 
   /** The face cut out of the frame at full resolution around the half-size box; null on failure. */

@@ -1,6 +1,7 @@
+import { faceApiDescriber } from '../../../../platform/face_detection/face_api_detector';
 import type { FaceDetectorFactory } from '../../../../platform/face_detection/face_detector';
 import { readFaceModelSettings } from '../../../../ground/config/face_model_settings';
-import { FaceEmbeddingService } from './face_embedding_service';
+import { FaceEmbeddingService, type FaceEmbedding } from './face_embedding_service';
 import type { FaceModelSource } from './face_model_files';
 import type { FaceWorkerPort } from './face_worker_protocol';
 
@@ -20,7 +21,12 @@ export function startWebFaceWorker(): FaceWorkerPort {
   return new Worker(new URL('./face_model_worker.ts', import.meta.url), { type: 'module' }) as unknown as FaceWorkerPort;
 }
 
-/** The service of a capture screen in the web build: models from the build's setting, the worker of this folder. */
+/**
+ * The service of a capture screen in the web build and the WebView: the maker's models from the
+ * build's setting, or the detector package's descriptor where the setting is unset.
+ */
 export function createWebFaceEmbeddingService(createDetector: FaceDetectorFactory): FaceEmbeddingService {
-  return new FaceEmbeddingService({ models: fetchedFaceModels(readFaceModelSettings().modelsUrl), startWorker: startWebFaceWorker, createDetector });
+  const { modelsUrl } = readFaceModelSettings();
+  const embedding: FaceEmbedding = modelsUrl === null ? { kind: 'descriptor', describer: faceApiDescriber() } : { kind: 'models', models: fetchedFaceModels(modelsUrl) };
+  return new FaceEmbeddingService({ embedding, startWorker: startWebFaceWorker, createDetector });
 }
