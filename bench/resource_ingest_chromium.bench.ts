@@ -7,8 +7,8 @@ import { median, printLine } from './support/printed_figures';
 // In Chromium, the demo's 100,000-row site register ingested by the sync service into the
 // database worker's file in batches of 1,000, once with each batch in one transaction of the
 // screens' connection and once as background work on the worker's second connection, which gives
-// way to a waiting write (the app's way), while a screen asks three
-// small reads in a row and one small write every 100 ms. Figures: the whole ingest, the longest
+// way to a waiting write (the app's way), while a screen asks three small reads in a row every
+// 100 ms and writes a little about once a second. Figures: the whole ingest, the longest
 // batch and the longest transaction of the ingest, and what one read, one screen's three reads
 // and one write waited. Targets, for the app's way: a read waits under 100 ms at the p95, and a
 // batch holds the database under 400 ms, that is no write of the screens' connection waits that

@@ -14,11 +14,10 @@ import { storeWorkFiles } from '../../src/sync/large_resource/store_work_files';
  * storage by the database worker, as an export arrives: lines in the export's order (by change
  * time), batches of 1,000, each in one transaction of the screens' connection or written as
  * background work (on the worker's second connection, ending its transaction early for a waiting
- * write). Beside it a screen asks
- * what screens ask: three small reads one after the other, each once the answer of the one before
- * has been drawn, every fifth time one small write after them, as the queue's, and again 100 ms after. Figures: the whole
- * ingest, the longest batch and transaction, and what one read, one screen's three reads and one
- * write waited.
+ * write). Beside it a screen asks what screens ask: three small reads one after the other, each
+ * once the answer of the one before has been drawn, every fifth time one small write after them,
+ * as the queue's, and again 100 ms after. Figures: the whole ingest, the longest batch and
+ * transaction, and what one read, one screen's three reads and one write waited.
  */
 
 const CONFIG = LargeFormResourceConfig.tryParse({
