@@ -56,8 +56,8 @@ describe('the background connection of the database worker', () => {
     const inputs = Array.from({ length: 1000 }, (_, i) => recordInput(`r${i}`, `Place ${i}`, { updatedAt: i }));
     await dao.upsertBatch(inputs, undefined, { allNew: true, yielding: true });
     await Promise.all(probe);
-    // The waiting write went in after the first group of 50, not after the whole batch.
-    expect((await dao.getSyncState('probe'))?.rowCount).toBe(50);
+    // The waiting write went in after the first group of 100, not after the whole batch.
+    expect((await dao.getSyncState('probe'))?.rowCount).toBe(100);
     expect(await stored()).toBe(1000);
     await runWrite(database.db, "INSERT INTO resource_search (resource_search) VALUES ('integrity-check')");
   });

@@ -34,11 +34,13 @@ export const LIVE_ID_BATCH = 500;
  */
 const WRITE_CHUNK = 200;
 /**
- * Records per group of a batch written as background work on a connection of its own: a screen's
- * read waits for the statement being run, so the statements are small, and the transaction ends
- * only for a waiting write.
+ * Records per group of a batch written as background work on a connection of its own, whose
+ * transaction ends only for a waiting write: a screen's read waits for the statement being run, so
+ * the statements are smaller than on the app's connection. In the browser, groups of 50 took the
+ * ingest half as long again for a p95 read wait about a quarter shorter, and groups of 25 twice as
+ * long again.
  */
-const BACKGROUND_CHUNK = 50;
+const BACKGROUND_CHUNK = 100;
 
 /** The latest input of each record, in the order the records first appear. */
 function latestPerRecord(inputs: readonly ResourceRecordInput[]): ResourceRecordInput[] {
