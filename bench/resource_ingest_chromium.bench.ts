@@ -5,13 +5,14 @@ import { chromiumBenchPage } from './support/chromium_bench_page';
 import { median, printLine } from './support/printed_figures';
 
 // In Chromium, the demo's 100,000-row site register ingested by the sync service into the
-// database worker's file in batches of 1,000, once with each batch in one transaction and once
-// with batches that give way to waiting statements (the app's way), while a screen asks three
-// small reads in a row every 100 ms. Figures: the whole ingest, the longest batch, and what one
-// read and one screen's three reads waited, and the longest transaction (the longest the ingest
-// holds the database at a time). Targets, for the app's way: a read waits under 100 ms at the
-// p95, and no transaction of a batch holds the database 400 ms or more; the run fails when one is
-// missed.
+// database worker's file in batches of 1,000, once with each batch in one transaction of the
+// screens' connection and once as background work on the worker's second connection, which gives
+// way to a waiting write (the app's way), while a screen asks three small reads in a row every
+// 100 ms and writes a little about once a second. Figures: the whole ingest, the longest
+// batch and the longest transaction of the ingest, and what one read, one screen's three reads
+// and one write waited. Targets, for the app's way: a read waits under 100 ms at the p95, and a
+// batch holds the database under 400 ms, that is no write of the screens' connection waits that
+// long; the run fails when one is missed.
 
 const ROWS = Number(process.env.INGEST_BENCH_ROWS ?? 100_000);
 const ENTRY = '/bench/support/resource_ingest_entry.ts';
@@ -21,8 +22,8 @@ const READ_WAIT_P95_MS = 100;
 const LONGEST_HOLD_MS = 400;
 
 const MODES: readonly (IngestMode & { readonly name: string })[] = [
-  { name: 'one transaction a batch', pauseMs: 0, yielding: false },
-  { name: 'giving way to waiting statements', pauseMs: 0, yielding: true },
+  { name: "one transaction a batch on the screens' connection", yielding: false },
+  { name: 'background work on its own connection', yielding: true },
 ];
 
 const browser = chromiumBenchPage(ENTRY);
@@ -50,11 +51,14 @@ describe('large-resource ingest in Chromium', () => {
         printLine(`${mode.name}: ${figures.seconds.toFixed(1)} s, longest batch ${figures.longestBatchMs.toFixed(0)} ms, longest hold ${figures.longestHoldMs.toFixed(0)} ms`);
         printLine(`  ${spread('a small read beside it', figures.waits)}`);
         printLine(`  ${spread("a screen's three reads", figures.screens)}`);
+        printLine(`  ${spread('a small write beside it', figures.writes)}`);
       }
       const app = figures!;
       const missed = [
         ...(p95(app.waits) >= READ_WAIT_P95_MS ? [`a read waited ${p95(app.waits).toFixed(0)} ms at the p95 (target under ${READ_WAIT_P95_MS} ms)`] : []),
-        ...(app.longestHoldMs >= LONGEST_HOLD_MS ? [`a batch held the database ${app.longestHoldMs.toFixed(0)} ms (target under ${LONGEST_HOLD_MS} ms)`] : []),
+        ...(Math.max(...app.writes) >= LONGEST_HOLD_MS
+          ? [`a write waited ${Math.max(...app.writes).toFixed(0)} ms for a batch (target under ${LONGEST_HOLD_MS} ms)`]
+          : []),
       ];
       if (missed.length > 0) throw new Error(missed.join('; '));
     } finally {

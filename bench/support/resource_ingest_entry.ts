@@ -6,17 +6,18 @@ import { LargeFormResourceConfig } from '../../src/domain/models/large_resource/
 import { realScheduler } from '../../src/ground/time/scheduler';
 import { MemoryFileStore } from '../../src/platform/file_store/memory_file_store';
 import { openWasmWorkerSqlite } from '../../src/platform/sqlite/wasm_driver';
-import { ResourceSyncService, pauseBetweenBatches } from '../../src/sync/large_resource/resource_sync_service';
+import { ResourceSyncService } from '../../src/sync/large_resource/resource_sync_service';
 import { storeWorkFiles } from '../../src/sync/large_resource/store_work_files';
 
 /*
  * The demo's site register ingested by the sync service into a file of the browser's private
  * storage by the database worker, as an export arrives: lines in the export's order (by change
- * time), batches of 1,000, each in one transaction or giving way to waiting statements, with or
- * without a pause between batches. Beside it a screen asks
- * what screens ask: three small reads one after the other, each once the answer of the one before
- * has been drawn, again 100 ms after the last. Figures: the whole ingest, the longest batch, and
- * what one read and one screen's three reads waited.
+ * time), batches of 1,000, each in one transaction of the screens' connection or written as
+ * background work (on the worker's second connection, ending its transaction early for a waiting
+ * write). Beside it a screen asks what screens ask: three small reads one after the other, each
+ * once the answer of the one before has been drawn, every fifth time one small write after them,
+ * as the queue's, and again 100 ms after. Figures: the whole ingest, the longest batch and
+ * transaction, and what one read, one screen's three reads and one write waited.
  */
 
 const CONFIG = LargeFormResourceConfig.tryParse({
@@ -25,6 +26,10 @@ const CONFIG = LargeFormResourceConfig.tryParse({
 })!;
 const READS_PER_SCREEN = 3;
 const SCREEN_GAP_MS = 100;
+/** The sync state the screens write after their reads, as a queued submission would be written. */
+const PROBE_COLLECTION = 'bench/probe';
+/** One screen in five writes, about once a second: a busy worker's queue, as the outbox writes it. */
+const SCREENS_PER_WRITE = 5;
 
 export interface IngestFigures {
   readonly seconds: number;
@@ -36,6 +41,8 @@ export interface IngestFigures {
   readonly waits: readonly number[];
   /** Waits of each screen's reads together, in milliseconds. */
   readonly screens: readonly number[];
+  /** Waits of each small write of the screens' connection (as the queue's), in milliseconds. */
+  readonly writes: readonly number[];
 }
 
 function pause(ms: number): Promise<void> {
@@ -57,13 +64,12 @@ function unused(): Promise<never> {
   return Promise.reject(new Error('the bench ingests lines it holds'));
 }
 
-/** How the ingest shares the database: a pause after each batch, and whether a batch gives way to waiting statements. */
+/** How the ingest shares the database: each batch in one transaction of the screens' connection, or as background work. */
 export interface IngestMode {
-  readonly pauseMs: number;
   readonly yielding: boolean;
 }
 
-export async function ingest(rows: number, { pauseMs, yielding }: IngestMode): Promise<IngestFigures> {
+export async function ingest(rows: number, { yielding }: IngestMode): Promise<IngestFigures> {
   const name = `/ingest-bench-${Date.now()}.db`;
   const database = new AppDatabase({ open: () => openAppDatabaseFile(name, openWasmWorkerSqlite) });
   const dao = new ResourceStoreDao(database);
@@ -97,12 +103,12 @@ export async function ingest(rows: number, { pauseMs, yielding }: IngestMode): P
     activity: { beginActivity: () => undefined, endActivity: () => undefined },
     clock: realScheduler,
     yielding,
-    ...(pauseMs > 0 ? { betweenBatches: pauseBetweenBatches(realScheduler, pauseMs) } : {}),
   });
   const lines = exportLines(rows);
   let running = true;
   const waits: number[] = [];
   const screens: number[] = [];
+  const writes: number[] = [];
   const reader = (async () => {
     while (running) {
       const screenStart = performance.now();
@@ -114,6 +120,11 @@ export async function ingest(rows: number, { pauseMs, yielding }: IngestMode): P
         await pause(0);
       }
       screens.push(performance.now() - screenStart);
+      if (screens.length % SCREENS_PER_WRITE === 0) {
+        const writeStart = performance.now();
+        await dao.upsertSyncState(PROBE_COLLECTION, writes.length, 0);
+        writes.push(performance.now() - writeStart);
+      }
       await pause(SCREEN_GAP_MS);
     }
   })();
@@ -126,5 +137,5 @@ export async function ingest(rows: number, { pauseMs, yielding }: IngestMode): P
   service.dispose();
   await database.close();
   if (stored !== rows || result.liveRows !== rows) throw new Error(`${stored} rows stored of ${rows}`);
-  return { seconds, longestBatchMs, longestHoldMs, waits, screens };
+  return { seconds, longestBatchMs, longestHoldMs, waits, screens, writes };
 }

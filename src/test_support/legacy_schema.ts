@@ -1,4 +1,4 @@
-import { APP_LOG_INDEXES, RESOURCE_INDEXES, RESOURCE_SEARCH_FTS, allSchemaEntities } from '../data/local/db/app_schema';
+import { APP_LOG_INDEXES, RESOURCE_INDEXES, RESOURCE_SEARCH_FTS, SCOPE_NEWEST_INDEX_V14, allSchemaEntities } from '../data/local/db/app_schema';
 import { createTableStatement, type TableSpec } from '../data/local/db/table_schema';
 
 /**
@@ -56,7 +56,9 @@ export function legacySchema(version: number): string[] {
   if (version === 10) statements.push(...EARLY_RESOURCE_TABLES);
   // Versions 11 to 13 had the three indexes of the look-ups and access, without those of the search.
   if (version >= 11) statements.push(...RESOURCE_INDEXES.slice(0, 3), ...APP_LOG_INDEXES);
-  if (version === 13) statements.push(RESOURCE_SEARCH_FTS);
+  if (version >= 13) statements.push(RESOURCE_SEARCH_FTS);
+  // Version 14 added the search indexes, that of a scope's newest rows without the text.
+  if (version === 14) statements.push(...RESOURCE_INDEXES.slice(3, 6), SCOPE_NEWEST_INDEX_V14);
   if (version === 11 || version === 12) {
     // Versions 11 and 12 had the full-text table without the trigram tokenizer.
     statements.push('CREATE VIRTUAL TABLE resource_search USING fts5(collection_path UNINDEXED, doc_id UNINDEXED, text)');

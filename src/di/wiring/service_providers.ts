@@ -12,7 +12,7 @@ import { LargeResourceRegistry } from '../../sync/large_resource/large_resource_
 import { largeResourceRemote } from '../../sync/large_resource/large_resource_remote';
 import { LargeResourceSyncScheduler } from '../../sync/large_resource/large_resource_sync_scheduler';
 import { ResourceExportDownloader } from '../../sync/large_resource/resource_export_downloader';
-import { defaultResourceWorkDirectory, pauseBetweenBatches, ResourceSyncService } from '../../sync/large_resource/resource_sync_service';
+import { defaultResourceWorkDirectory, ResourceSyncService } from '../../sync/large_resource/resource_sync_service';
 import { SyncNotificationService } from '../../sync/sync_notification_service';
 import { loginApiProvider } from './api_providers';
 import { apiClientProvider } from './api_providers';
@@ -77,7 +77,6 @@ export const resourceSyncServiceProvider: Provider<ResourceSyncService> = provid
     log,
     activity: DataActivityTracker.instance,
     clock: c.read(schedulerProvider),
-    betweenBatches: pauseBetweenBatches(c.read(schedulerProvider)),
   });
 });
 

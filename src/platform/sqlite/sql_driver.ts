@@ -26,6 +26,19 @@ export interface SqlDriver {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Opens a second connection to the same file for long background writes: its statements run
+   * after this connection's, and its open transaction leaves this connection's reads free (they
+   * see what was committed). Absent where one thread cannot share a file between two connections
+   * without stalling: SQLite's own busy wait sleeps the thread that the lock's holder needs.
+   */
+  openSibling?(): Promise<SiblingDriver>;
+}
+
+/** A background connection opened by `SqlDriver.openSibling`. */
+export interface SiblingDriver extends SqlDriver {
+  /** Whether, at this connection's last answer, a statement of the first connection waited for the file. */
+  readonly othersWaiting: boolean;
 }
 
 /**

@@ -42,6 +42,11 @@ export class TableChangeBus {
     if (changed.size > 0) this.subject.next(changed);
   }
 
+  /** Tells of tables that another connection of this process changed and committed. */
+  announce(tables: ReadonlySet<string>): void {
+    if (tables.size > 0) this.subject.next(tables);
+  }
+
   /** Runs the query when listened to and again after each committed change of one of the tables. */
   watch<T>(tables: readonly string[], query: () => Promise<T>): Observable<T> {
     return this.changes.pipe(

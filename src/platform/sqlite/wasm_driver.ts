@@ -1,5 +1,5 @@
-import { StatementTransactions, type SqlDriver, type SqlResult, type SqlValue } from './sql_driver';
-import type { WasmReply, WasmRequest } from './wasm_worker_protocol';
+import { StatementTransactions, type SiblingDriver, type SqlDriver, type SqlResult, type SqlValue } from './sql_driver';
+import { MAIN_CONNECTION, type WasmReply, type WasmRequest } from './wasm_worker_protocol';
 
 /** The page's side of the database worker. */
 export interface WorkerPort {
@@ -10,35 +10,25 @@ export interface WorkerPort {
   terminate(): void;
 }
 
-type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: Error) => void };
+type Pending = { resolve: (reply: WasmReply & { ok: true }) => void; reject: (error: Error) => void };
 
-class WasmWorkerDriver extends StatementTransactions implements SqlDriver {
+/** The requests of every connection to the worker, and their replies. */
+class WorkerChannel {
   private nextId = 1;
+  private nextConnection = 0;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
 
   constructor(private readonly worker: WorkerPort) {
-    super();
     worker.onmessage = (event) => this.settle(event.data);
     worker.onerror = (event) => this.fail(new Error(`database worker failed: ${event.message}`));
   }
 
-  async openFile(path: string): Promise<void> {
-    await this.send((id) => ({ id, op: 'open', path }));
+  newConnection(): number {
+    return this.nextConnection++;
   }
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    const result = await this.send((id) => ({ id, op: 'execute', sql, params }));
-    if (result === null) throw new Error('database worker returned no result');
-    return result;
-  }
-
-  async close(): Promise<void> {
-    await this.send((id) => ({ id, op: 'close' }));
-    this.worker.terminate();
-  }
-
-  private send(build: (id: number) => WasmRequest): Promise<SqlResult | null> {
+  send(build: (id: number) => WasmRequest): Promise<WasmReply & { ok: true }> {
     const id = this.nextId++;
     const failure = this.failure;
     if (failure !== null) return Promise.reject(failure);
@@ -46,6 +36,10 @@ class WasmWorkerDriver extends StatementTransactions implements SqlDriver {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage(build(id));
     });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
   }
 
   /** Every waiting and later request fails, so no statement waits forever on a dead worker. */
@@ -61,12 +55,56 @@ class WasmWorkerDriver extends StatementTransactions implements SqlDriver {
     if (waiting === undefined) return;
     this.pending.delete(reply.id);
     if (reply.ok) {
-      waiting.resolve(reply.result);
+      waiting.resolve(reply);
     } else {
       const error = new Error(reply.message);
       error.name = reply.name;
       waiting.reject(error);
     }
+  }
+}
+
+/** One connection of the worker; the first one's close stops the worker, with every connection. */
+class WasmWorkerDriver extends StatementTransactions implements SiblingDriver {
+  private waited = false;
+  readonly connection: number;
+
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly path: string,
+  ) {
+    super();
+    this.connection = channel.newConnection();
+  }
+
+  get othersWaiting(): boolean {
+    return this.waited;
+  }
+
+  async openFile(): Promise<void> {
+    await this.channel.send((id) => ({ id, op: 'open', connection: this.connection, path: this.path }));
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    const reply = await this.channel.send((id) => ({ id, op: 'execute', connection: this.connection, sql, params }));
+    this.waited = reply.othersWaiting === true;
+    if (reply.result === null) throw new Error('database worker returned no result');
+    return reply.result;
+  }
+
+  /**
+   * A second connection to the file in the same worker, whose statements run after this one's and
+   * whose transactions leave this one's reads free.
+   */
+  async openSibling(): Promise<SiblingDriver> {
+    const sibling = new WasmWorkerDriver(this.channel, this.path);
+    await sibling.openFile();
+    return sibling;
+  }
+
+  async close(): Promise<void> {
+    await this.channel.send((id) => ({ id, op: 'close', connection: this.connection }));
+    if (this.connection === MAIN_CONNECTION) this.channel.terminate();
   }
 }
 
@@ -76,12 +114,12 @@ function startWorker(): WorkerPort {
 
 /** Opens a file of the browser's private storage in the database worker. */
 export async function openWasmWorkerSqlite(path: string, start: () => WorkerPort = startWorker): Promise<SqlDriver> {
-  const worker = start();
-  const driver = new WasmWorkerDriver(worker);
+  const channel = new WorkerChannel(start());
+  const driver = new WasmWorkerDriver(channel, path);
   try {
-    await driver.openFile(path);
+    await driver.openFile();
   } catch (error) {
-    worker.terminate();
+    channel.terminate();
     throw error;
   }
   return driver;

@@ -25,15 +25,20 @@ class WasmMemoryDriver extends StatementTransactions implements SqlDriver {
 let engine: ReturnType<typeof sqlite3InitModule> | null = null;
 
 /**
- * A private memory database, or, given a name, one that every connection of this process opening
- * that name shares, with SQLite's locking between them.
+ * A session over a private memory database, or, given a name, over one that every connection of
+ * this process opening that name shares, with SQLite's locking between them.
  */
-export async function openWasmMemory(sharedName?: string, clock: WaitClock = realWaitClock): Promise<SqlDriver> {
+export async function openWasmMemorySession(sharedName?: string, clock: WaitClock = realWaitClock): Promise<WasmSession> {
   engine ??= sqlite3InitModule().then((sqlite3) => {
     quietBusyWarnings(sqlite3);
     return sqlite3;
   });
   const sqlite3 = await engine;
   const file = sharedName === undefined ? ':memory:' : `file:/${encodeURIComponent(sharedName)}?vfs=memdb`;
-  return new WasmMemoryDriver(new WasmSession(new sqlite3.oo1.DB(file, 'c'), clock));
+  return new WasmSession(new sqlite3.oo1.DB(file, 'c'), clock);
+}
+
+/** A driver over `openWasmMemorySession`'s database. */
+export async function openWasmMemory(sharedName?: string, clock: WaitClock = realWaitClock): Promise<SqlDriver> {
+  return new WasmMemoryDriver(await openWasmMemorySession(sharedName, clock));
 }

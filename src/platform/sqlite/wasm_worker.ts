@@ -1,10 +1,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { WasmReply, WasmRequest } from './wasm_worker_protocol';
-import { WasmSession, quietBusyWarnings } from './wasm_session';
+import { MAIN_CONNECTION, type WasmReply, type WasmRequest } from './wasm_worker_protocol';
+import { WasmConnections } from './wasm_connections';
+import { WasmSession, quietBusyWarnings, type WaitClock } from './wasm_session';
 
 /**
  * The browser's database worker: the file lives in the origin-private file system through the
  * pool VFS, which needs neither cross-origin isolation nor the async proxy, and is worker-only.
+ * The pool holds each file's one access handle itself and keeps SQLite's locks between the
+ * connections of this worker, so a background connection can write while the screens' connection
+ * reads what was committed.
  */
 
 interface WorkerScope {
@@ -17,50 +21,30 @@ interface WorkerScope {
  * rollback journal was made and deleted in it at every commit, about half of what a write took; a
  * persisted journal is written over in place and still makes each commit atomic. A new file takes
  * larger pages, so that a batch of records dirties fewer of them; an existing file keeps its own.
+ * The journal mode is a setting of each connection.
  */
 const FILE_SETTINGS: readonly string[] = ['PRAGMA page_size = 8192', 'PRAGMA journal_mode = PERSIST'];
+/**
+ * A background connection keeps a whole transaction's pages in memory (32 MiB): pages spilt into
+ * the file before the commit would take the file's exclusive lock and stop the screens' reads until
+ * the transaction ends.
+ */
+const BACKGROUND_SETTINGS: readonly string[] = ['PRAGMA cache_size = -32768', 'PRAGMA cache_spill = OFF'];
 
 const scope = self as unknown as WorkerScope;
-let session: WasmSession | null = null;
 const engine = sqlite3InitModule().then((sqlite3) => {
   quietBusyWarnings(sqlite3);
   return sqlite3;
 });
 
-async function open(path: string): Promise<null> {
+async function openSession(path: string, connection: number, clock: WaitClock): Promise<WasmSession> {
   const sqlite3 = await engine;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
-  session?.close();
-  session = new WasmSession(new pool.OpfsSAHPoolDb(path));
-  for (const setting of FILE_SETTINGS) await session.run(setting);
-  return null;
-}
-
-function openSession(): WasmSession {
-  if (session === null) throw new Error('database is not open');
+  const session = new WasmSession(new pool.OpfsSAHPoolDb(path), clock);
+  const settings = connection === MAIN_CONNECTION ? FILE_SETTINGS : [...FILE_SETTINGS, ...BACKGROUND_SETTINGS];
+  for (const setting of settings) await session.run(setting);
   return session;
 }
 
-async function handle(request: WasmRequest): Promise<WasmReply> {
-  try {
-    switch (request.op) {
-      case 'open':
-        return { id: request.id, ok: true, result: await open(request.path) };
-      case 'execute':
-        return { id: request.id, ok: true, result: await openSession().run(request.sql, request.params) };
-      case 'close':
-        session?.close();
-        session = null;
-        return { id: request.id, ok: true, result: null };
-    }
-  } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    return { id: request.id, ok: false, message: failure.message, name: failure.name };
-  }
-}
-
-// Requests are answered strictly in arrival order, so a transaction's statements never interleave.
-let queue: Promise<void> = Promise.resolve();
-scope.onmessage = (event) => {
-  queue = queue.then(async () => scope.postMessage(await handle(event.data)));
-};
+const connections = new WasmConnections(openSession);
+scope.onmessage = (event) => connections.take(event.data, (reply) => scope.postMessage(reply));

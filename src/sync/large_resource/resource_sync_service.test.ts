@@ -10,7 +10,7 @@ import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../test_support/virtual_scheduler';
 import { nodeWorkFiles } from './node_work_files';
-import { ResourceSyncService, pauseBetweenBatches, workFileName, type ResourceSyncPorts } from './resource_sync_service';
+import { ResourceSyncService, workFileName, type ResourceSyncPorts } from './resource_sync_service';
 
 const PATH = 'apps/app_a/resources/sites/rows';
 
@@ -141,20 +141,6 @@ describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine)
     await service.reconcile(config(), 'sites', 3);
     expect(await dao().getSyncState(PATH)).toBeNull();
   });
-
-  it('leaves the database to other statements between two batches, never before the first or after the last', async () => {
-    const seen: number[] = [];
-    const paced = new ResourceSyncService({
-      ...ports(),
-      batchSize: 2,
-      betweenBatches: async () => void seen.push(await dao().totalRowCount(PATH)),
-    });
-    const lines = [1, 2, 3, 4, 5].map((i) => row(`r${i}`, i));
-    expect(await paced.ingestLines(config(), fromArray(lines), true)).toEqual({ maxUpdatedAt: 5, liveRows: 5 });
-    // A statement run in the gap sees whole batches only.
-    expect(seen).toEqual([2, 4]);
-    paced.dispose();
-  });
 });
 
 describe.each(TEST_ENGINES)('a full ingest on $name', (engine) => {
@@ -190,18 +176,5 @@ describe.each(TEST_ENGINES)('a full ingest on $name', (engine) => {
     expect(await rowsOf(scratch.raw, "SELECT r.doc_id FROM resource_search s JOIN resource_records r ON r.rowid = s.rowid WHERE s.text = 'again'")).toEqual([{ doc_id: 'a' }]);
     await scratch.raw.execute("INSERT INTO resource_search (resource_search) VALUES ('integrity-check')");
     service.dispose();
-  });
-});
-
-describe('the pause between two batches of an ingest', () => {
-  it('ends after its time on the scheduler, not before', async () => {
-    const scheduler = new VirtualScheduler();
-    let ended = false;
-    const pause = pauseBetweenBatches(scheduler, 50)().then(() => (ended = true));
-    await scheduler.advance(49);
-    expect(ended).toBe(false);
-    await scheduler.advance(1);
-    await pause;
-    expect(ended).toBe(true);
   });
 });

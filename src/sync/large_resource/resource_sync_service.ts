@@ -41,27 +41,12 @@ export interface ResourceSyncPorts {
   readonly activity: { beginActivity(): void; endActivity(): void };
   readonly clock: Pick<Scheduler, 'now'>;
   readonly batchSize?: number;
-  /** Awaited after each batch that more rows follow, so that other statements get the database between two batches. */
-  readonly betweenBatches?: () => Promise<void>;
   /**
-   * Whether a batch gives way to statements that wait for the database (true when absent): its
-   * transaction then ends early and the rest of the batch follows, see `ResourceStoreDao.upsertBatch`.
+   * Whether the batches are written as background work (true when absent): on the database's
+   * background connection where there is one, ending their transaction early for statements that
+   * wait, see `ResourceStoreDao.upsertBatch`.
    */
   readonly yielding?: boolean;
-}
-
-/**
- * How long the ingest leaves the database to other statements after each batch. The browser's
- * engine holds the file a second or more per batch of 1,000 random-order rows; without a gap a
- * screen's second query, asked as its first answer arrives, waits behind the whole next batch.
- * Smaller batches are no cure: a batch dirties nearly as many index pages at 250 rows as at
- * 1,000, so the ingest took more than twice as long.
- */
-export const INGEST_BATCH_PAUSE_MS = 50;
-
-/** A pause of the given length on the scheduler, for `betweenBatches`. */
-export function pauseBetweenBatches(scheduler: Pick<Scheduler, 'setTimeout'>, pauseMs: number = INGEST_BATCH_PAUSE_MS): () => Promise<void> {
-  return () => new Promise((resolve) => scheduler.setTimeout(resolve, pauseMs));
 }
 
 /** The folder "large_resources" under the documents directory, created when missing. */
@@ -203,16 +188,13 @@ export class ResourceSyncService {
     // After the clear only this ingest writes the collection (the collection's lock keeps the
     // others out), so a batch of ids it has not written yet needs no look-up of stored rows.
     const writtenIds = replaceAll ? new Set<string>() : null;
-    let written = false;
     const flush = async (): Promise<void> => {
       if (batch.length === 0) return;
       const inputs = batch;
       batch = [];
-      if (written) await this.ports.betweenBatches?.();
       const allNew = writtenIds !== null && inputs.every((input) => !writtenIds.has(input.docId));
       await dao.upsertBatch(inputs, undefined, { allNew, yielding: this.ports.yielding ?? true });
       for (const input of inputs) writtenIds?.add(input.docId);
-      written = true;
       onRows?.(liveRows);
     };
     for await (const line of lines) {

@@ -1,9 +1,9 @@
 import { Kysely, sql, type Transaction } from 'kysely';
 import type { Observable } from 'rxjs';
 import { ConnectionLock, DriverDialect } from '../../../platform/sqlite/driver_dialect';
-import type { SqlDriver } from '../../../platform/sqlite/sql_driver';
+import type { SiblingDriver, SqlDriver } from '../../../platform/sqlite/sql_driver';
 import { TableChangeBus } from '../../../platform/sqlite/table_change_bus';
-import type { LazyConnection } from './app_connection';
+import { BUSY_TIMEOUT_MS, type LazyConnection } from './app_connection';
 import { SCHEMA_VERSION, allSchemaEntities, type AppSchema } from './app_schema';
 import { silentDbLog, type DbLog } from './db_log';
 import { appLogsTable } from './entities/app_logs_table';
@@ -23,6 +23,13 @@ import { OpeningReports } from './opening_reports';
 
 /** What every statement runs on: the database itself, or the transaction it must join. */
 export type DbExecutor = Kysely<AppSchema>;
+
+/** Where long background writes run, and whether they should end their transaction for others. */
+export interface BackgroundWriter {
+  readonly db: DbExecutor;
+  /** Whether statements of the screens or the queue wait for what the background holds. */
+  othersWaiting(): boolean;
+}
 
 export interface AppDatabaseOptions {
   readonly log?: DbLog;
@@ -56,6 +63,9 @@ export class AppDatabase {
   readonly changes = new TableChangeBus();
   readonly db: Kysely<AppSchema>;
   private readonly lock = new ConnectionLock();
+  private driver: SqlDriver | null = null;
+  private background: Promise<BackgroundWriter> | null = null;
+  private backgroundDb: Kysely<AppSchema> | null = null;
 
   constructor(connection: LazyConnection, options: AppDatabaseOptions = {}) {
     const log = options.log ?? silentDbLog;
@@ -67,6 +77,7 @@ export class AppDatabase {
         await driver.close().catch(() => undefined);
         throw error;
       }
+      this.driver = driver;
       return driver;
     };
     this.db = new Kysely<AppSchema>({ dialect: new DriverDialect({ open, bus: this.changes, lock: this.lock }) });
@@ -78,6 +89,39 @@ export class AppDatabase {
    */
   get hasWaitingStatements(): boolean {
     return this.lock.waiting > 0;
+  }
+
+  /**
+   * Where long background writes (a large resource's ingest) go: a second connection to the file
+   * where the engine has one, whose transactions leave the screens' reads free and whose
+   * statements wait for theirs; elsewhere the database itself, whose waiting statements a
+   * background write gives way to.
+   */
+  backgroundWriter(): Promise<BackgroundWriter> {
+    this.background ??= this.openBackground().catch((error: unknown) => {
+      this.background = null;
+      throw error;
+    });
+    return this.background;
+  }
+
+  private async openBackground(): Promise<BackgroundWriter> {
+    await sql`SELECT 1`.execute(this.db);
+    const main = this.driver;
+    if (main?.openSibling === undefined) return { db: this.db, othersWaiting: () => this.hasWaitingStatements };
+    const openSibling = main.openSibling.bind(main);
+    let sibling: SiblingDriver | null = null;
+    const bus = new TableChangeBus();
+    bus.changes.subscribe((tables) => this.changes.announce(tables));
+    const open = async (): Promise<SqlDriver> => {
+      const opened = await openSibling();
+      await opened.execute(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      sibling = opened;
+      return opened;
+    };
+    const db = new Kysely<AppSchema>({ dialect: new DriverDialect({ open, bus }) });
+    this.backgroundDb = db;
+    return { db, othersWaiting: () => sibling?.othersWaiting ?? false };
   }
 
   /**
@@ -104,6 +148,9 @@ export class AppDatabase {
 
   /** For tools and tests; the app keeps its database open for the life of the process. */
   async close(): Promise<void> {
+    await this.backgroundDb?.destroy();
+    this.backgroundDb = null;
+    this.background = null;
     await this.db.destroy();
   }
 }

@@ -12,7 +12,7 @@ import { telemetryQueueTable } from './entities/telemetry_queue_table';
 import { telemetrySessionsTable } from './entities/telemetry_sessions_table';
 import type { RowOf, TableSpec } from './table_schema';
 
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
 /** The tables in creation order of a new file. */
 export const allSchemaEntities = [
@@ -33,6 +33,11 @@ export const allSchemaEntities = [
 export const RESOURCE_SEARCH_FTS =
   "CREATE VIRTUAL TABLE IF NOT EXISTS resource_search USING fts5(collection_path UNINDEXED, doc_id UNINDEXED, text, tokenize = 'trigram')";
 
+const SCOPE_NEWEST_INDEX = 'CREATE INDEX IF NOT EXISTS idx_resource_records_scope_newest ON resource_records(collection_path, scope_value, updated_at, search_text)';
+
+/** The index of a scope's newest rows as version 14 made it, without the text. */
+export const SCOPE_NEWEST_INDEX_V14 = 'CREATE INDEX IF NOT EXISTS idx_resource_records_scope_newest ON resource_records(collection_path, scope_value, updated_at)';
+
 export const RESOURCE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_resource_keys_lookup ON resource_keys(collection_path, key_name, key_value)',
   'CREATE INDEX IF NOT EXISTS idx_resource_records_scope ON resource_records(collection_path, scope_value)',
@@ -41,9 +46,11 @@ export const RESOURCE_INDEXES: readonly string[] = [
   // a common query never sorts the whole collection.
   'CREATE INDEX IF NOT EXISTS idx_resource_records_text ON resource_records(collection_path, search_text)',
   'CREATE INDEX IF NOT EXISTS idx_resource_records_newest ON resource_records(collection_path, updated_at)',
-  // The same two behind the scope: a search within a few scopes reads those scopes' rows only.
+  // The same two behind the scope: a search within a few scopes reads those scopes' rows only. The
+  // newest rows of a scope lie far apart in the table, so the time index holds the text as well: a
+  // scan of a scope's newest rows for the query then reads the index alone, and only the rows found.
   'CREATE INDEX IF NOT EXISTS idx_resource_records_scope_text ON resource_records(collection_path, scope_value, search_text)',
-  'CREATE INDEX IF NOT EXISTS idx_resource_records_scope_newest ON resource_records(collection_path, scope_value, updated_at)',
+  SCOPE_NEWEST_INDEX,
 ];
 
 export const APP_LOG_INDEXES: readonly string[] = [

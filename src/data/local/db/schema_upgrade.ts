@@ -100,6 +100,15 @@ const STEPS: readonly UpgradeStep[] = [
   },
   // The search indexes, those of the text and time and those behind the scope, on a store that may hold rows already.
   { version: 14, apply: createResourceIndexes },
+  // The index of a scope's newest rows holds their text too; one made by step 14 just now has it already.
+  {
+    version: 15,
+    apply: async (run, from) => {
+      if (from < 14) return;
+      await run('DROP INDEX IF EXISTS idx_resource_records_scope_newest');
+      await createResourceIndexes(run);
+    },
+  },
 ];
 
 /** Runs every step above the stored version, in increasing order; a file above the last runs none. */

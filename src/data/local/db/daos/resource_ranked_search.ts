@@ -53,12 +53,26 @@ export const SCOPES_READ_APART = 16;
 
 /** A row found, with what places it among the rows of other scopes. */
 interface FoundRow {
+  readonly rowid: number;
   readonly json: string;
   readonly rank: number;
   readonly updatedAt: number;
 }
 /** No index at all: the records are reached by rowid only. */
 const BY_ROWID = '';
+
+/** What the runs of one search share. */
+interface SharedSearch {
+  /** The rows that may hold the query, looked up once for all the runs of one search. */
+  readonly rareMatches: Map<string, Promise<number[] | null>>;
+  /**
+   * For a search run once per scope: the conditions of the whole search (every scope), under
+   * which the first run that needs them reads the few rows holding a rare query for every scope at
+   * once, where each run would read the same matches again for its own scope.
+   */
+  readonly rareBase: SqlConditions | null;
+  rareRowsRead: boolean;
+}
 
 /** Where the rows of a search stand while its ranks are read in turn. */
 class SearchRun {
@@ -74,22 +88,25 @@ class SearchRun {
     readonly indexes: SearchIndexes,
     /** The normalised query, which ranks each row found. */
     readonly query: string,
-    /** The rows that may hold the query, looked up once for all the runs of one search. */
-    readonly rareMatches: Map<string, Promise<number[] | null>>,
+    readonly shared: SharedSearch,
   ) {}
 
   get remaining(): number {
     return this.request.limit - this.found.length;
   }
 
-  async read(index: string | null, from: string, where: SqlConditions, order: string, orderValues: readonly SqlValue[] = []): Promise<void> {
+  async read(index: string | null, from: string, where: SqlConditions, order: string, orderValues: readonly SqlValue[] = [], limit = this.remaining): Promise<void> {
     if (this.remaining <= 0) return;
     const indexed = index === null ? '' : index === BY_ROWID ? ' NOT INDEXED' : ` INDEXED BY ${index}`;
     const rows = await queryRows(this.within, {
-      sql: `SELECT r.data_json AS data_json, r.search_text AS search_text, r.updated_at AS updated_at FROM ${from}${indexed} WHERE ${where.where} ORDER BY ${order} LIMIT ?`,
-      values: [...where.values, ...orderValues, this.remaining],
+      sql:
+        'SELECT r.rowid AS id, r.data_json AS data_json, r.search_text AS search_text, r.updated_at AS updated_at ' +
+        `FROM ${from}${indexed} WHERE ${where.where} ORDER BY ${order} LIMIT ?`,
+      values: [...where.values, ...orderValues, limit],
     });
-    for (const row of rows) this.found.push({ json: String(row.data_json), rank: rankOf(String(row.search_text), this.query), updatedAt: Number(row.updated_at) });
+    for (const row of rows) {
+      this.found.push({ rowid: Number(row.id), json: String(row.data_json), rank: rankOf(String(row.search_text), this.query), updatedAt: Number(row.updated_at) });
+    }
   }
 
   /**
@@ -181,17 +198,24 @@ async function readContainingRank(run: SearchRun, within: DbExecutor, query: str
   if (run.remaining <= 0) return;
   const [low, high] = prefixRange(query);
   const notPrefix = new SqlConditions().add('NOT (r.search_text >= ? AND r.search_text < ?)', low, high);
-  let matching = run.rareMatches.get(query);
+  const { shared } = run;
+  let matching = shared.rareMatches.get(query);
   if (matching === undefined && !commonPrefix) {
     matching = rareMatchRowids(run, within, query);
-    run.rareMatches.set(query, matching);
+    shared.rareMatches.set(query, matching);
   }
   const rare = commonPrefix || matching === undefined ? null : await matching;
   if (rare !== null) {
-    if (rare.length === 0) return;
+    if (rare.length === 0 || shared.rareRowsRead) return;
     const matched = new SqlConditions().add('r.rowid IN (SELECT value FROM json_each(?))', JSON.stringify(rare)).add('instr(r.search_text, ?) > 0', query);
     // By rowid only: through the collection's time index the planner would walk all its rows to skip the sort.
-    await run.read(BY_ROWID, 'resource_records r', joined(matched, run.base, notPrefix), 'r.updated_at DESC');
+    if (shared.rareBase === null) {
+      await run.read(BY_ROWID, 'resource_records r', joined(matched, run.base, notPrefix), 'r.updated_at DESC');
+    } else {
+      // The newest of every scope, as many as the whole search may show: the merge keeps what it needs.
+      await run.read(BY_ROWID, 'resource_records r', joined(matched, shared.rareBase, notPrefix), 'r.updated_at DESC', [], run.request.limit);
+      shared.rareRowsRead = true;
+    }
     return;
   }
   // Search texts are lower case, so holding the query is what the trigram match finds.
@@ -211,14 +235,14 @@ async function searchRows(
   request: ResourceSearchRequest,
   indexes: SearchIndexes,
   tuning: SearchTuning,
-  rareMatches: Map<string, Promise<number[] | null>> = new Map(),
+  shared: SharedSearch = { rareMatches: new Map(), rareBase: null, rareRowsRead: false },
 ): Promise<FoundRow[]> {
   const collection = collectionConditions(request);
   if (collection === null) return [];
   const criteria = criteriaConditions(request);
   if (criteria === null) return [];
   const query = normaliseQuery(request.query);
-  const run = new SearchRun(within, request, joined(collection, criteria), tuning, indexes, query, rareMatches);
+  const run = new SearchRun(within, request, joined(collection, criteria), tuning, indexes, query, shared);
   if (query === '') {
     await run.read(null, 'resource_records r', run.base, 'r.updated_at DESC');
     return run.found;
@@ -254,15 +278,29 @@ export async function rankedSearch(within: DbExecutor, request: ResourceSearchRe
     const rows = await searchRows(within, request, { ...COLLECTION_INDEXES, lead: new SqlConditions() }, tuning);
     return rows.map((row) => row.json);
   }
-  // The scopes share the window of newest rows that a common query scans, so that their runs
-  // together read no more than one run over the whole collection; the trigram match is asked once.
-  const perScope = { ...tuning, newestWindow: Math.max(1, Math.ceil(tuning.newestWindow / scopes.length)) };
-  const rareMatches = new Map<string, Promise<number[] | null>>();
+  // Through the scope's index of the newest rows, which holds their text, a scan of a scope's
+  // window reads the index alone: each scope may look at as many rows as the whole collection's
+  // search, and a prefix set a quarter of the size is scanned for rather than read and sorted.
+  const perScope = { ...tuning, smallPrefixSet: Math.max(1, Math.ceil(tuning.smallPrefixSet / scopes.length)), newestWindow: Math.max(1, Math.ceil(tuning.newestWindow / scopes.length)) };
+  const collection = collectionConditions(request);
+  const criteria = criteriaConditions(request);
+  const shared: SharedSearch = {
+    rareMatches: new Map(),
+    rareBase: collection === null || criteria === null ? null : joined(collection, criteria),
+    rareRowsRead: false,
+  };
   const found: FoundRow[] = [];
   for (const scope of scopes) {
     const one = { ...request, constraint: ResourceAccessConstraint.restricted(null, null, { scopeValues: [scope] }) };
-    found.push(...(await searchRows(within, one, { ...SCOPE_INDEXES, lead: new SqlConditions().add('r.scope_value = ?', scope) }, perScope, rareMatches)));
+    found.push(...(await searchRows(within, one, { ...SCOPE_INDEXES, lead: new SqlConditions().add('r.scope_value = ?', scope) }, perScope, shared)));
   }
-  found.sort((a, b) => a.rank - b.rank || b.updatedAt - a.updatedAt);
-  return found.slice(0, request.limit).map((row) => row.json);
+  // A scope's own runs and the rare rows read for every scope may both hold a row.
+  const seen = new Set<number>();
+  const distinctRows = found.filter((row) => {
+    if (seen.has(row.rowid)) return false;
+    seen.add(row.rowid);
+    return true;
+  });
+  distinctRows.sort((a, b) => a.rank - b.rank || b.updatedAt - a.updatedAt);
+  return distinctRows.slice(0, request.limit).map((row) => row.json);
 }

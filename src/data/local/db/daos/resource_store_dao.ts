@@ -33,6 +33,14 @@ export const LIVE_ID_BATCH = 500;
  * the ingest then took many times longer.
  */
 const WRITE_CHUNK = 200;
+/**
+ * Records per group of a batch written as background work on a connection of its own, whose
+ * transaction ends only for a waiting write: a screen's read waits for the statement being run, so
+ * the statements are smaller than on the app's connection. In the browser, groups of 50 took the
+ * ingest half as long again for a p95 read wait about a quarter shorter, and groups of 25 twice as
+ * long again.
+ */
+const BACKGROUND_CHUNK = 100;
 
 /** The latest input of each record, in the order the records first appear. */
 function latestPerRecord(inputs: readonly ResourceRecordInput[]): ResourceRecordInput[] {
@@ -73,10 +81,11 @@ export class ResourceStoreDao extends AppDao {
    * Writes the batch in one transaction; a later input of a record replaces an earlier one. With
    * `allNew` the caller vouches that no record of the batch is stored (a full copy after
    * `clearResource`), and the look-up of stored rows is skipped; a record that is stored after all
-   * fails the batch. With `yielding` (outside a caller's transaction) the batch gives way to other
-   * statements: whenever one waits for the database, the transaction ends after the chunk being
-   * written and the rest follows in a new one, so that a screen's read waits for one chunk at most.
-   * The batch is then written in parts, each whole or not at all; a failure keeps the parts before.
+   * fails the batch. With `yielding` (outside a caller's transaction) the batch is background work:
+   * it is written on the database's background connection where there is one, which leaves the
+   * screens' reads free, and whenever another statement waits for what it holds, its transaction
+   * ends after the chunk being written and the rest follows in a new one. The batch is then written
+   * in parts, each whole or not at all; a failure keeps the parts before.
    */
   async upsertBatch(
     inputs: readonly ResourceRecordInput[],
@@ -85,15 +94,17 @@ export class ResourceStoreDao extends AppDao {
   ): Promise<void> {
     if (inputs.length === 0) return;
     const records = latestPerRecord(inputs);
-    const giveWay = yielding && !within.isTransaction;
+    const background = yielding && !within.isTransaction ? await this.database.backgroundWriter() : null;
+    const giveWay = () => background?.othersWaiting() ?? false;
+    const chunk = background !== null && background.db !== this.db ? BACKGROUND_CHUNK : WRITE_CHUNK;
     let start = 0;
     while (start < records.length) {
       await this.database.transaction(async (trx) => {
         do {
-          await writeRecordChunk(trx, records.slice(start, start + WRITE_CHUNK), allNew);
-          start += WRITE_CHUNK;
-        } while (start < records.length && !(giveWay && this.database.hasWaitingStatements));
-      }, within);
+          await writeRecordChunk(trx, records.slice(start, start + chunk), allNew);
+          start += chunk;
+        } while (start < records.length && !giveWay());
+      }, background?.db ?? within);
     }
   }
 
