@@ -263,6 +263,7 @@ export function demoForms(): Json[] {
       approval_settings: {
         default_approval_path: { _approval_levels: approvalLevels() },
         approval_roles: [
+          { id: 'field_worker', name: 'Field worker' },
           { id: 'supervisor', name: 'Supervisor' },
           { id: 'approver', name: 'Approver' },
         ],
