@@ -43,16 +43,22 @@ function withoutPendingStep(steps: unknown[], levelId: string): unknown[] {
   return open !== null && open.approval_status === 'pending' && normalizeLevelId(open.approval_level_id) === levelId ? steps.slice(0, -1) : steps;
 }
 
-/** The process a new item of an approval form starts with; null for forms without approvals. */
+/**
+ * The process a new item of an approval form starts with; null for forms without approvals. The path's
+ * first level is the creator's, crossed by the submission itself, so the item waits at the one after it;
+ * a path of the creator's level alone is complete at once.
+ */
 export function startApprovalProcess(form: DocData, submittedBy: string, nowS: number): DocData | null {
   const levels = defaultLevels(form);
   if (levels.length === 0) return null;
+  const created = { approval_level_id: levels[0].level_id ?? null, approval_status: 'created', action_by: submittedBy, tstamp: nowS };
+  const next = levels[1] as Level | undefined;
   return {
-    _current_status: 'pending',
-    _pending_approval_level_id: levels[0].level_id ?? null,
+    _current_status: next === undefined ? 'approved' : 'pending',
+    _pending_approval_level_id: next?.level_id ?? null,
     _approval_path: { _approval_levels: levels },
-    assignee_constraints: assigneesOf(levels[0]),
-    _progress_steps: [{ approval_level_id: 'submitted', approval_status: 'created', action_by: submittedBy, tstamp: nowS }, pendingStep(levels[0])],
+    assignee_constraints: assigneesOf(next),
+    _progress_steps: next === undefined ? [created] : [created, pendingStep(next)],
   };
 }
 

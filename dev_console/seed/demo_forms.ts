@@ -227,8 +227,13 @@ function siteVisitForm(): Json {
   });
 }
 
+/**
+ * The console starts every approval path with the creator's level, whose roles are those that may raise
+ * an item; the levels after it decide. Its approve comment is what the creator writes on the way in.
+ */
 function approvalLevels(): Json[] {
   return [
+    { level_id: 'submitted', name: 'Requester', role_id: 'field_worker', approve_comments_mandatory: true },
     { level_id: 'L1', name: 'Team lead', role_id: 'supervisor', assignee_user_ids: ['peer'], approve_comments_mandatory: false },
     { level_id: 'L2', name: 'Manager', role_id: 'approver', assignee_user_ids: ['approver'], reject_comments_mandatory: true },
     { level_id: 'L3', name: 'Finance', role_id: 'approver', assignee_user_ids: ['approver'] },
@@ -258,6 +263,7 @@ export function demoForms(): Json[] {
       approval_settings: {
         default_approval_path: { _approval_levels: approvalLevels() },
         approval_roles: [
+          { id: 'field_worker', name: 'Field worker' },
           { id: 'supervisor', name: 'Supervisor' },
           { id: 'approver', name: 'Approver' },
         ],

@@ -26,6 +26,7 @@ export function put(services: ConsoleServices, formId: string, id: string, data:
 
 function levels(): Json[] {
   return [
+    { level_id: 'submitted', name: 'Requester', role_id: 'field_worker', approve_comments_mandatory: true },
     { level_id: 'L1', name: 'Team lead', role_id: 'supervisor', assignee_user_ids: [PEER_USER] },
     { level_id: 'L2', name: 'Manager', role_id: 'approver', assignee_user_ids: [APPROVER_USER] },
     { level_id: 'L3', name: 'Finance', role_id: 'approver', assignee_user_ids: [APPROVER_USER] },
@@ -35,11 +36,11 @@ function levels(): Json[] {
 /** An approval record after the given decisions, in every state a list can show. */
 function approvalProcess(decided: ('approved' | 'rejected')[], submittedAt: number): Json {
   const path = levels();
-  const steps: Json[] = [{ approval_level_id: 'submitted', approval_status: 'created', action_by: DEMO_USER, tstamp: submittedAt }];
+  const steps: Json[] = [{ approval_level_id: path[0].level_id, approval_status: 'created', action_by: DEMO_USER, tstamp: submittedAt }];
   // Each decision takes a little longer than the one before it, so the timeline shows hours and days.
   decided.forEach((status, i) =>
     steps.push({
-      approval_level_id: path[i].level_id,
+      approval_level_id: path[i + 1].level_id,
       approval_status: status,
       action_by: i === 0 ? PEER_USER : APPROVER_USER,
       remarks: status === 'rejected' ? 'Over the quarterly budget, please split the request' : i === 0 ? 'Needed for the feeder repair' : '',
@@ -47,7 +48,7 @@ function approvalProcess(decided: ('approved' | 'rejected')[], submittedAt: numb
     }),
   );
   const rejected = decided.includes('rejected');
-  const next = rejected ? undefined : path[decided.length];
+  const next = rejected ? undefined : path[decided.length + 1];
   if (next !== undefined) steps.push(pendingStep(next));
   return {
     _current_status: rejected ? 'rejected' : next === undefined ? 'approved' : 'pending',

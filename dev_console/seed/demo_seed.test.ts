@@ -68,6 +68,24 @@ describe('the demo organisation', () => {
     }
   });
 
+  it("names the demo field worker's role at the creator's level of the purchase requests, so that they may raise one", () => {
+    const form = f.console.services.docs.get(`apps/app_a/mobile_forms/${FORMS.purchase}`)!.data as {
+      module_settings: { approval_settings: { default_approval_path: { _approval_levels: { level_id: string; role_id: string }[] } } };
+    };
+    const [creator, ...deciders] = form.module_settings.approval_settings.default_approval_path._approval_levels;
+    const demoRoles = list('organizations/org_demo/access_grants')
+      .filter((g) => g.user_id === 'demo' && g.app_id === 'app_a')
+      .map((g) => g.role_id);
+    expect(demoRoles).toContain(creator.role_id);
+    expect(deciders.map((level) => level.level_id)).toEqual(['L1', 'L2', 'L3']);
+    // Each seeded request carries the same path and has crossed the creator's level by being raised.
+    for (const p of list(itemsCollection('app_a', FORMS.purchase))) {
+      const process = p._approval_process as { _approval_path: { _approval_levels: { level_id: string }[] }; _progress_steps: { approval_level_id: string; approval_status: string }[] };
+      expect(process._approval_path._approval_levels[0].level_id).toBe(creator.level_id);
+      expect(process._progress_steps[0]).toMatchObject({ approval_level_id: creator.level_id, approval_status: 'created' });
+    }
+  });
+
   it('lets the team lead approve a seeded request waiting at the first level', async () => {
     const token = (await f.login('peer')).vhconsole_token;
     const res = await f.api(

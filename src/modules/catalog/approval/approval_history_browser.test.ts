@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
-// The approver opens the demo's three-level purchase requests in every state from their module
+// The approver opens the demo's purchase requests, the creator's level and three deciding ones, in every state from their module
 // list and reads each one's timeline and path diagram, then the same in a right-to-left layout and
 // in a language whose words run far longer than the English.
 
@@ -54,12 +54,12 @@ async function showPath(page: Page, expected: readonly string[], tag: string): P
 }
 
 const REQUESTS: readonly [string, string, readonly string[], readonly string[], readonly string[]][] = [
-  ['Cable drum', 'pending-l1', ['L1', 'submitted'], ['PENDING', 'CREATED'], ['L1:current', 'L2:', 'L3:']],
-  ['Transformer oil', 'pending-l2', ['L2', 'L1', 'submitted'], ['PENDING', 'APPROVED', 'CREATED'], ['L1:done', 'L2:current', 'L3:']],
-  ['Safety boots', 'pending-l3', ['L3', 'L2', 'L1', 'submitted'], ['PENDING', 'APPROVED', 'APPROVED', 'CREATED'], ['L1:done', 'L2:done', 'L3:current']],
-  ['Meter seals', 'approved', ['L3', 'L2', 'L1', 'submitted'], ['APPROVED', 'APPROVED', 'APPROVED', 'CREATED'], ['L1:done', 'L2:done', 'L3:done']],
-  ['Ladder', 'rejected-l1', ['L1', 'submitted'], ['REJECTED', 'CREATED'], ['L1:rejected', 'L2:', 'L3:']],
-  ['Insulation tape', 'rejected-l2', ['L2', 'L1', 'submitted'], ['REJECTED', 'APPROVED', 'CREATED'], ['L1:done', 'L2:rejected', 'L3:']],
+  ['Cable drum', 'pending-l1', ['L1', 'submitted'], ['PENDING', 'CREATED'], ['submitted:done', 'L1:current', 'L2:', 'L3:']],
+  ['Transformer oil', 'pending-l2', ['L2', 'L1', 'submitted'], ['PENDING', 'APPROVED', 'CREATED'], ['submitted:done', 'L1:done', 'L2:current', 'L3:']],
+  ['Safety boots', 'pending-l3', ['L3', 'L2', 'L1', 'submitted'], ['PENDING', 'APPROVED', 'APPROVED', 'CREATED'], ['submitted:done', 'L1:done', 'L2:done', 'L3:current']],
+  ['Meter seals', 'approved', ['L3', 'L2', 'L1', 'submitted'], ['APPROVED', 'APPROVED', 'APPROVED', 'CREATED'], ['submitted:done', 'L1:done', 'L2:done', 'L3:done']],
+  ['Ladder', 'rejected-l1', ['L1', 'submitted'], ['REJECTED', 'CREATED'], ['submitted:done', 'L1:rejected', 'L2:', 'L3:']],
+  ['Insulation tape', 'rejected-l2', ['L2', 'L1', 'submitted'], ['REJECTED', 'APPROVED', 'CREATED'], ['submitted:done', 'L1:done', 'L2:rejected', 'L3:']],
 ];
 
 describe.skipIf(roads.executable === null)('the approval history of the demo purchase requests', () => {
@@ -92,7 +92,7 @@ describe.skipIf(roads.executable === null)('the approval history of the demo pur
     await openItem(page, 'Insulation tape', 'history-rtl');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shoot(page, 'history-rtl-timeline');
-    await showPath(page, ['L1:done', 'L2:rejected', 'L3:'], 'rtl');
+    await showPath(page, ['submitted:done', 'L1:done', 'L2:rejected', 'L3:'], 'rtl');
     expect(await diagramFrame(page).locator('html').getAttribute('dir')).toBe('rtl');
     await context.close();
   }, 600_000);
@@ -114,7 +114,7 @@ describe.skipIf(roads.executable === null)('the approval history of the demo pur
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     });
     await shoot(page, 'history-ml-timeline');
-    await showPath(page, ['L1:done', 'L2:rejected', 'L3:'], 'ml');
+    await showPath(page, ['submitted:done', 'L1:done', 'L2:rejected', 'L3:'], 'ml');
     expect(await diagramFrame(page).getByText('നിരസിച്ചു').count()).toBeGreaterThan(0);
     expect(await diagramFrame(page).locator('html').evaluate((html) => html.scrollWidth <= html.clientWidth)).toBe(true);
     await context.close();

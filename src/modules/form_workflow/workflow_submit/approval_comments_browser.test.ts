@@ -14,12 +14,12 @@ import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRo
 const roads = setUpStandInRoad('approval comments road');
 
 /**
- * The first level of the demo's purchase requests asks for comments to approve: in the form's path,
- * and in the copy of it that each request waiting there carries.
+ * The first deciding level of the demo's purchase requests, the one after the creator's, asks for
+ * comments to approve: in the form's path, and in the copy of it that each request waiting there carries.
  */
 function requireFirstLevelComments(): void {
   type Levels = { _approval_levels: Record<string, unknown>[] };
-  const withComments = (path: Levels): Levels => ({ _approval_levels: path._approval_levels.map((level, i) => (i === 0 ? { ...level, approve_comments_mandatory: true } : level)) });
+  const withComments = (path: Levels): Levels => ({ _approval_levels: path._approval_levels.map((level) => (level.level_id === 'L1' ? { ...level, approve_comments_mandatory: true } : level)) });
   const { docs } = roads.current.server.services;
   const formPath = `apps/${APP_A}/mobile_forms/${FORMS.purchase}`;
   const form = docs.get(formPath)!.data as { module_settings: { approval_settings: { default_approval_path: Levels } } };
@@ -31,6 +31,14 @@ function requireFirstLevelComments(): void {
     if (process?._approval_path === undefined) continue;
     docs.set(item.path, { ...data, _approval_process: { ...process, _approval_path: withComments(process._approval_path) } });
   }
+}
+
+/** The stored purchase requests of the item named. */
+function storedRequests(item: string): Record<string, unknown>[] {
+  return roads.current.server.services.docs
+    .list(itemsCollection(APP_A, FORMS.purchase))
+    .map((doc) => doc.data as Record<string, unknown>)
+    .filter((data) => data.item === item);
 }
 
 function decisions(): number {
@@ -86,6 +94,45 @@ describe.skipIf(roads.executable === null)('required approval comments', () => {
       expect(decisions()).toBe(0);
     });
     await shoot(page, 'approval-comments-written');
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it("keep the creator's save on the approval tab until a comment is written, from the list's Add new", async () => {
+    const road = roads.current;
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page);
+    await step(page, 'creator-add-new', async () => {
+      await page.locator('[data-dashboard]').getByRole('button', { name: /Purchase requests/ }).first().click();
+      await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      // The demo field worker holds the role of the path's creator level: the form opens, no refusal is shown.
+      await page.getByRole('button', { name: 'Add new' }).click();
+      await page.getByTestId('create-new-screen').waitFor({ timeout: 30_000 });
+      await page.getByRole('textbox', { name: /^Item/ }).first().fill('Pole clamps');
+    });
+    await shoot(page, 'creator-request');
+    // Next on the last form tab leads to the creator's comments; the approval tab has no Next of its own,
+    // and its save stays off while the creator's level asks for a comment.
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await step(page, 'creator-comments-required', async () => {
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText('A comment is required to approve.').first().waitFor({ timeout: 30_000 });
+      expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);
+      expect(await save.isDisabled()).toBe(true);
+      await page.getByPlaceholder('Comments').fill('   ');
+      expect(await save.isDisabled()).toBe(true);
+    });
+    await shoot(page, 'creator-comments-required');
+    await step(page, 'creator-saved', async () => {
+      await page.getByPlaceholder('Comments').fill('For the feeder 12 poles');
+      await expect.poll(() => save.isDisabled(), { timeout: 30_000 }).toBe(false);
+      await save.click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).click();
+      await expect.poll(() => storedRequests('Pole clamps').length, { timeout: 60_000 }).toBe(1);
+    });
+    const [stored] = storedRequests('Pole clamps');
+    expect(stored._approval_process).toMatchObject({ _current_status: 'pending', _pending_approval_level_id: 'L1' });
+    expect(JSON.stringify(stored.approvals)).toContain('For the feeder 12 poles');
+    await shoot(page, 'creator-saved');
     await context.close();
   }, BROWSER_TEST_MS);
 

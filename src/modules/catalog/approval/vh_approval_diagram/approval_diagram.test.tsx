@@ -183,6 +183,15 @@ describe('the diagram script', () => {
     expect(reached).toEqual(reachedEnd === '' ? [] : [reachedEnd]);
   });
 
+  it.each<[string, JsonObject[], string[]]>([
+    ['raised and waiting at the next', [{ approval_level_id: 'submitted', approval_status: 'created' }, { approval_level_id: 'L1', approval_status: 'pending' }], ['submitted:done', 'L1:current', 'L2:', 'L3:']],
+    ['raised with no step open yet', [{ approval_level_id: 'submitted', approval_status: 'created' }], ['submitted:done', 'L1:current', 'L2:', 'L3:']],
+  ])("counts the creator's level of the path as crossed once the item is %s", async (_name, steps, expected) => {
+    const path = { _approval_levels: [{ level_id: 'submitted', name: 'Requester', role_id: 'field_worker' }, ...LEVELS] };
+    const host = await draw({ process: { _approval_path: path, _progress_steps: steps }, path: null });
+    expect(states(host)).toEqual(expected);
+  });
+
   it('throws when there is nothing to draw', async () => {
     await expect(draw({ process: null, path: { _approval_levels: [] } })).rejects.toThrow('The approval path has no levels');
   });

@@ -84,10 +84,11 @@
         if (status === 'created') last = { at: -1, status: status };
         return;
       }
-      if (status === 'approved') states[at] = 'done';
+      // The item's creation crosses the creator's level when the path lists it: it is done as an approval is.
+      if (status === 'approved' || status === 'created') states[at] = 'done';
       else if (status === 'rejected') states[at] = 'rejected';
       else if (status === 'pending') states[at] = 'current';
-      if (status !== 'pending') last = { at: at, status: status };
+      if (status !== 'pending') last = { at: at, status: status === 'created' ? 'approved' : status };
     });
     if (states.indexOf('current') >= 0 || last === null) return result;
     var next = last.at < 0 ? 0 : last.status === 'approved' ? edges[last.at].accept : last.status === 'rejected' ? edges[last.at].reject : null;
