@@ -46,26 +46,71 @@ export function boxWindow(box: BoundingBox, stage: PixelSize): { left: number; t
   return { left: box.x * stage.width, top: box.y * stage.height, width: box.width * stage.width, height: box.height * stage.height };
 }
 
-/** The state a box screen builds and drives. */
-export interface BoxScreenState {
-  readonly capturing: boolean;
-  readonly processing: boolean;
+/** The state a capture screen builds, one a mount, and drives. */
+export interface CaptureScreenState {
   initializeCaptureScreen(): Promise<void>;
-  setStageSize(size: PixelSize): void;
   onLifecycle(state: AppLifecycleState): void;
   onGpsStateChanged?(): void;
   dispose(): void;
 }
 
-/** What a box screen hands the state it builds, beside its own ports. */
-export interface BoxScreenPorts<V> {
+/** What every capture screen hands the state it builds, beside its own ports. */
+export interface CaptureScreenPorts {
   readonly base: BaseCameraScreenMixin;
-  readonly focus: BoxFocusMixin;
   readonly afterFrame: () => Promise<void>;
   readonly isMounted: () => boolean;
   readonly rebuild: () => void;
-  readonly deliver: (value: V) => void;
   readonly messenger: ScaffoldMessenger | null;
+}
+
+/**
+ * The life of a capture screen's state: its camera base, and one state a mount, built by
+ * `create`, started at once and disposed on unmount. Both are null until the first mount.
+ */
+export function useCaptureScreenState<S extends CaptureScreenState>(
+  makePorts: () => BaseCameraScreenPorts,
+  hooks: Pick<CameraPageHooks, 'cameraConfig' | 'gpsConfig'>,
+  create: (ports: CaptureScreenPorts) => S,
+): { readonly state: S | null; readonly mixin: BaseCameraScreenMixin | null; readonly stateRef: { readonly current: S | null } } {
+  const messenger = useScaffoldMessenger();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<S | null>(null);
+  const stateRef = useRef<S | null>(null);
+  const live = useRef(create);
+  live.current = create;
+  const mixin = useBaseCameraScreen(
+    makePorts,
+    {
+      ...hooks,
+      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged?.(),
+      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
+    },
+    (base) => {
+      let mounted = true;
+      const created = live.current({ base, afterFrame: nextFrame, isMounted: () => mounted, rebuild, messenger });
+      stateRef.current = created;
+      setState(created);
+      void created.initializeCaptureScreen();
+      return () => {
+        mounted = false;
+        created.dispose();
+      };
+    },
+  );
+  return { state, mixin, stateRef };
+}
+
+/** The state a box screen builds and drives. */
+export interface BoxScreenState extends CaptureScreenState {
+  readonly capturing: boolean;
+  readonly processing: boolean;
+  setStageSize(size: PixelSize): void;
+}
+
+/** What a box screen hands the state it builds, beside its own ports. */
+export interface BoxScreenPorts<V> extends CaptureScreenPorts {
+  readonly focus: BoxFocusMixin;
+  readonly deliver: (value: V) => void;
 }
 
 export interface BoxScreenProps {
@@ -85,52 +130,22 @@ export interface BoxScreen<S, V> {
 }
 
 /**
- * The life of a screen that reads the field's box (OCR, image recognition): its camera base, the
- * box focus, the capture guard, and one state a mount, built by `create` and disposed on unmount.
+ * A screen that reads the field's box (OCR, image recognition): its state's life, the box focus,
+ * the capture guard, and the stage the box is drawn on.
  */
 export function useBoxScreen<S extends BoxScreenState, V, P extends BoxScreenProps>(
   props: P,
   hooks: Pick<CameraPageHooks, 'cameraConfig' | 'gpsConfig'>,
   create: (ports: BoxScreenPorts<V>, request: P) => S,
 ): BoxScreen<S, V> {
-  const messenger = useScaffoldMessenger();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<S | null>(null);
   const [stage, setStage] = useState<PixelSize>({ width: 0, height: 0 });
-  const stateRef = useRef<S | null>(null);
   const focus = useBoxFocus(props.scheduler, props.settings.boundingBox);
-  const guard = useCaptureProcessingGuard<V>(props.guardSlot, { capturing: state?.capturing ?? false, processing: state?.processing ?? false });
-  const live = useRef({ request: props, guard, create });
-  live.current = { request: props, guard, create };
-
-  const mixin = useBaseCameraScreen(
-    props.makePorts,
-    {
-      ...hooks,
-      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged?.(),
-      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
-    },
-    (base) => {
-      let mounted = true;
-      const ports: BoxScreenPorts<V> = {
-        base,
-        focus: focus.mixin,
-        afterFrame: nextFrame,
-        isMounted: () => mounted,
-        rebuild,
-        deliver: (value) => live.current.guard.deliverCapture(value),
-        messenger,
-      };
-      const created = live.current.create(ports, live.current.request);
-      stateRef.current = created;
-      setState(created);
-      void created.initializeCaptureScreen();
-      return () => {
-        mounted = false;
-        created.dispose();
-      };
-    },
+  const live = useRef<{ request: P; guard: CaptureProcessingGuard<V> | null }>({ request: props, guard: null });
+  const { state, mixin, stateRef } = useCaptureScreenState(props.makePorts, hooks, (ports) =>
+    create({ ...ports, focus: focus.mixin, deliver: (value) => live.current.guard?.deliverCapture(value) }, live.current.request),
   );
+  const guard = useCaptureProcessingGuard<V>(props.guardSlot, { capturing: state?.capturing ?? false, processing: state?.processing ?? false });
+  live.current = { request: props, guard };
 
   const onStageSize = useCallback(
     (size: PixelSize) => {
@@ -138,7 +153,7 @@ export function useBoxScreen<S extends BoxScreenState, V, P extends BoxScreenPro
       stateRef.current?.setStageSize(size);
       setStage(size);
     },
-    [focus],
+    [focus, stateRef],
   );
 
   return { state, mixin, stage, focus: focus.mixin, guard, onStageSize };

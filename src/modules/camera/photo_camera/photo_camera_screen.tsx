@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { DateTime } from 'luxon';
 import type { Scheduler } from '../../../ground/time/scheduler';
@@ -13,12 +13,11 @@ import { popOwnRoute } from '../../../ui/helper/route_result';
 import type { TolvoIconName } from '../../../ui/theme/tolvo_icons';
 import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { CaptureDock, DockCaptureButton, DockToolButton, InnerModalHeaderButton, StatusPill, TapFocusIndicator } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
-import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
-import { BlankCaptureScreen, CameraSpinner, CaptureScreenFrame, nextFrame } from '../base_screen/capture_screen_frame';
+import { BlankCaptureScreen, CameraSpinner, CaptureScreenFrame, useCaptureScreenState } from '../base_screen/capture_screen_frame';
 import { PhotoCameraState, photoGpsConfig, type PhotoCameraPrefs, type PhotoCameraRequest } from './photo_camera_state';
 
 export const FLASH_ICONS: Readonly<Record<PhotoFlashMode, TolvoIconName>> = {
@@ -50,30 +49,22 @@ export interface PhotoCameraScreenProps extends PhotoCameraRequest {
 export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
   const { settings, label, makePorts, createCapture, prefs, watermark, scheduler, now } = props;
   const context = useRouteContext();
-  const messenger = useScaffoldMessenger();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<PhotoCameraState | null>(null);
   const [stage, setStage] = useState({ width: 0, height: 0 });
   const live = useRef<{ context: typeof context; request: PhotoCameraRequest }>({ context, request: props });
   live.current = { context, request: props };
-  const stateRef = useRef<PhotoCameraState | null>(null);
 
-  const mixin = useBaseCameraScreen(
+  const { state, mixin } = useCaptureScreenState(
     makePorts,
-    { cameraConfig: () => ({ preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' }), gpsConfig: () => photoGpsConfig(settings), onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle) },
-    (base) => {
-      let mounted = true;
-      const created = new PhotoCameraState(
+    { cameraConfig: () => ({ preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' }), gpsConfig: () => photoGpsConfig(settings) },
+    ({ messenger, ...ports }) =>
+      new PhotoCameraState(
         {
-          base,
+          ...ports,
           capture: createCapture(),
           prefs,
           watermark,
           scheduler,
           now,
-          afterFrame: nextFrame,
-          isMounted: () => mounted,
-          rebuild,
           pop: (photo: PhotoData) => popOwnRoute(live.current.context, photo),
           showError: (text) => showTolvoSnackBar(messenger, text, { type: SnackType.error }),
           texts: {
@@ -84,15 +75,7 @@ export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
           },
         },
         live.current.request,
-      );
-      stateRef.current = created;
-      setState(created);
-      void created.initializeCaptureScreen();
-      return () => {
-        mounted = false;
-        created.dispose();
-      };
-    },
+      ),
   );
   const onStageSize = useCallback((size: { width: number; height: number }) => setStage(size), []);
 
