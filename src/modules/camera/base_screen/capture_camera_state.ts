@@ -2,6 +2,7 @@ import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { BoundingBox } from '../../../domain/models/capture/bounding_box';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import type { GpsSettings } from '../../../domain/models/capture/gps_settings';
+import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import type { CameraController, CameraPicture, LensDirection, PixelSize } from '../../../platform/camera/camera_platform';
 import { PhotoFlashMode } from '../../../services/capture/camera_session';
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
@@ -37,6 +38,15 @@ export function captureGpsConfig(gps: GpsSettings): GpsConfig {
 /** The field's box as edges of the stage. */
 export function boxEdgesOf(box: BoundingBox): EdgeRect {
   return { left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height };
+}
+
+/** What a capture field hands its camera screen. */
+export interface CaptureCameraRequest<S> {
+  readonly settings: S;
+  readonly userName: string | null;
+  readonly userId: string | null;
+  /** Resolved by the field: its custom text is the evaluated text. */
+  readonly watermarkSettings: WatermarkSettings;
 }
 
 /** What every capture screen's state asks of its screen. */

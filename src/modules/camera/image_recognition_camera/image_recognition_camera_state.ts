@@ -1,6 +1,5 @@
 import type { DateTime } from 'luxon';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
 import type { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
 import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/camera_session';
@@ -9,20 +8,15 @@ import type { ImageRecognitionImageService, SavedPhotoResult } from '../../../se
 import { isRecognised, type OcrResult, type RecognitionParams } from '../../../services/capture/remote_ocr_service';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
-import { BoxCameraState, boxEdgesOf, captureGpsConfig, flashNameOf, nextFlashMode, ORIENTATION_CODES, type BoxCameraPorts, type PhotoFlashName } from '../base_screen/capture_camera_state';
+import { BoxCameraState, boxEdgesOf, captureGpsConfig, flashNameOf, nextFlashMode, ORIENTATION_CODES, type BoxCameraPorts, type CaptureCameraRequest, type PhotoFlashName } from '../base_screen/capture_camera_state';
 
 export const IMAGE_RECOGNITION_AREA = 'image_recognition';
 
 /** What the field hands the screen. */
-export interface ImageRecognitionCameraRequest {
-  readonly settings: ImageRecognitionFieldSettings;
-  readonly userName: string | null;
-  readonly userId: string | null;
+export interface ImageRecognitionCameraRequest extends CaptureCameraRequest<ImageRecognitionFieldSettings> {
   /** The field's evaluated help text, shown as it is. */
   readonly guidanceText: string | null;
   readonly title: string;
-  /** Resolved by the field. */
-  readonly watermarkSettings: WatermarkSettings;
 }
 
 export interface ImageRecognitionCameraPrefs {

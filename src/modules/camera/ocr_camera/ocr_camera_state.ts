@@ -3,7 +3,6 @@ import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { CapturedGpsData } from '../../../domain/models/capture/captured_gps_data';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
-import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
 import { OcrData } from '../../../domain/models/fields/ocr/ocr_data';
 import type { OcrFieldSettings } from '../../../domain/models/fields/ocr/ocr_field_settings';
@@ -15,7 +14,7 @@ import { CameraImageData } from '../../../services/ocr/camera_image_data';
 import { OcrStateError, type OcrService } from '../../../services/ocr/ocr_service';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
-import { BoxCameraState, boxEdgesOf, captureGpsConfig, ORIENTATION_CODES, type BoxCameraPorts } from '../base_screen/capture_camera_state';
+import { BoxCameraState, boxEdgesOf, captureGpsConfig, ORIENTATION_CODES, type BoxCameraPorts, type CaptureCameraRequest } from '../base_screen/capture_camera_state';
 
 export const OCR_SCANNER_AREA = 'ocr_scanner';
 /** At most one live frame is read in this time. */
@@ -27,15 +26,10 @@ const WATERMARK_RECOGNITION_TIMEOUT_S = 10;
 export type OcrSnackType = 'error' | 'warning';
 
 /** What the field hands the screen. */
-export interface OcrCameraRequest {
-  readonly settings: OcrFieldSettings;
-  readonly userName: string | null;
-  readonly userId: string | null;
+export interface OcrCameraRequest extends CaptureCameraRequest<OcrFieldSettings> {
   /** The field's evaluated help text; shown as it is, untranslated. */
   readonly instructionText: string | null;
   readonly title: string;
-  /** Resolved by the field. */
-  readonly watermarkSettings: WatermarkSettings;
 }
 
 export interface OcrCameraPrefs {

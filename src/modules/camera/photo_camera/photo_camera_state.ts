@@ -3,7 +3,6 @@ import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { CapturedGpsData } from '../../../domain/models/capture/captured_gps_data';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
-import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';
 import type { PhotoFieldSettings } from '../../../domain/models/fields/photo/photo_field_settings';
 import type { CameraController, LensDirection, NormalizedPoint, PixelSize } from '../../../platform/camera/camera_platform';
@@ -12,7 +11,7 @@ import type { EncodableImage, PhotoCameraCapture } from '../../../services/captu
 import type { WatermarkRequest } from '../../../services/capture/photo_watermark_service';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
-import { captureGpsConfig, CaptureCameraState, flashNameOf, nextFlashMode, ORIENTATION_CODES, type CaptureCameraPorts, type PhotoFlashName } from '../base_screen/capture_camera_state';
+import { captureGpsConfig, CaptureCameraState, flashNameOf, nextFlashMode, ORIENTATION_CODES, type CaptureCameraPorts, type CaptureCameraRequest, type PhotoFlashName } from '../base_screen/capture_camera_state';
 
 export const PHOTO_CAPTURE_SCREEN_AREA = 'photo_capture';
 const TAP_INDICATOR_MS = 1_000;
@@ -28,12 +27,7 @@ export interface PhotoCameraPrefs {
   savePhotoCameraFacing(facing: string): Promise<void>;
 }
 
-export interface PhotoCameraRequest {
-  readonly settings: PhotoFieldSettings;
-  readonly userName: string | null;
-  readonly userId: string | null;
-  /** Resolved by the field: its custom text is the evaluated text. */
-  readonly watermarkSettings: WatermarkSettings;
+export interface PhotoCameraRequest extends CaptureCameraRequest<PhotoFieldSettings> {
   readonly label: string;
 }
 
