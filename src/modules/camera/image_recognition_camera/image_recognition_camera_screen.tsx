@@ -1,11 +1,8 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { DateTime } from 'luxon';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import type { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
-import type { PixelSize } from '../../../platform/camera/camera_platform';
 import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
 import { tr } from '../../../services/translation_service';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
@@ -14,7 +11,6 @@ import {
   CaptureDock,
   DockCaptureButton,
   GuidancePill,
-  InnerModalAppBar,
   InnerModalHeaderButton,
   PicturePills,
   StatusPill,
@@ -22,16 +18,15 @@ import {
   Viewfinder,
   ViewfinderState,
 } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { useCaptureProcessingGuard, type CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
+import type { CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
 import { FrozenPicture } from '../base_screen/frozen_picture';
-import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
-import { useBoxFocus } from '../base_screen/use_box_focus';
+import { BlankCaptureScreen, boxWindow, CameraSpinner, CaptureScreenFrame, useBoxScreen } from '../base_screen/capture_screen_frame';
 import { FLASH_ICONS, FLASH_LABELS } from '../photo_camera/photo_camera_screen';
 import {
   imageRecognitionCameraConfig,
@@ -55,16 +50,6 @@ export interface ImageRecognitionCameraScreenProps extends ImageRecognitionCamer
   readonly now: () => DateTime;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-function Spinner({ label }: { label: string }) {
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress sx={{ color: '#fff' }} aria-label={label} />
-    </Box>
-  );
-}
-
 function StartError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
   return (
     <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', padding: '24px', color: '#fff', textAlign: 'center' }}>
@@ -80,31 +65,14 @@ function StartError({ message, onRetry }: { message: string | null; onRetry: () 
  * the frozen picture under the processing overlay while the box is read (or kept for the server).
  */
 export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreenProps) {
-  const { settings, title, makePorts, guardSlot, scheduler } = props;
-  const messenger = useScaffoldMessenger();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<ImageRecognitionCameraState | null>(null);
-  const [stage, setStage] = useState<PixelSize>({ width: 0, height: 0 });
-  const stateRef = useRef<ImageRecognitionCameraState | null>(null);
-  const focus = useBoxFocus(scheduler, settings.boundingBox);
-  const guard = useCaptureProcessingGuard<ImageRecognitionData>(guardSlot, { capturing: state?.capturing ?? false, processing: state?.processing ?? false });
-  const live = useRef({ request: props, guard });
-  live.current = { request: props, guard };
-
-  const mixin = useBaseCameraScreen(
-    makePorts,
-    {
-      cameraConfig: () => imageRecognitionCameraConfig(settings),
-      gpsConfig: () => imageRecognitionGpsConfig(settings),
-      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
-    },
-    (base) => {
-      let mounted = true;
-      const request = live.current.request;
-      const created = new ImageRecognitionCameraState(
+  const { settings, title } = props;
+  const { state, mixin, stage, focus, guard, onStageSize } = useBoxScreen<ImageRecognitionCameraState, ImageRecognitionData, ImageRecognitionCameraScreenProps>(
+    props,
+    { cameraConfig: () => imageRecognitionCameraConfig(settings), gpsConfig: () => imageRecognitionGpsConfig(settings) },
+    ({ messenger, ...ports }, request) =>
+      new ImageRecognitionCameraState(
         {
-          base,
-          focus: focus.mixin,
+          ...ports,
           images: request.images,
           recognizeText: request.recognizeText,
           isOnline: request.isOnline,
@@ -112,35 +80,14 @@ export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreen
           prefs: request.prefs,
           sounds: request.sounds,
           now: request.now,
-          afterFrame: nextFrame,
-          isMounted: () => mounted,
-          rebuild,
-          deliver: (value) => live.current.guard.deliverCapture(value),
           showSnack: (text, type) => showTolvoSnackBar(messenger, text, { type: type === 'error' ? SnackType.error : SnackType.warning }),
           tr,
         },
         request,
-      );
-      stateRef.current = created;
-      setState(created);
-      void created.initializeCaptureScreen();
-      return () => {
-        mounted = false;
-        created.dispose();
-      };
-    },
+      ),
   );
 
-  const onStageSize = useCallback(
-    (size: PixelSize) => {
-      focus.onStageSize(size);
-      stateRef.current?.setStageSize(size);
-      setStage(size);
-    },
-    [focus],
-  );
-
-  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  if (state === null || mixin === null) return <BlankCaptureScreen />;
   const leave = () => void guard.leaveCapture();
   const retry = () => void state.retryInitialization();
   if (state.permissionDenied) {
@@ -151,30 +98,29 @@ export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreen
   const ready = state.cameraReady && !hasError;
   const { mode, accuracyConstraint } = settings.gpsSettings;
   const box = settings.boundingBox;
-  const window = { left: box.x * stage.width, top: box.y * stage.height, width: box.width * stage.width, height: box.height * stage.height };
+  const window = boxWindow(box, stage);
   const frameState = state.cameraReady && !capturing && !processing && !state.gpsAllows ? ViewfinderState.waiting : ViewfinderState.searching;
   const pill = gpsPillLook(mixin.gpsState, accuracyConstraint);
   const actions =
     !processing && !state.isFrontCamera
       ? [<InnerModalHeaderButton key="flash" icon={FLASH_ICONS[state.flashMode]} color={0xffd5dde8} tooltip={tr(FLASH_LABELS[state.flashMode])} onPressed={() => state.cycleFlashMode()} />]
       : [];
-  const tapIndicator = focus.mixin.tapIndicatorPosition;
+  const tapIndicator = focus.tapIndicatorPosition;
   const guidance = props.guidanceText?.trim() ?? '';
 
   let picture;
   if (hasError) picture = <StartError message={state.errorMessage} onRetry={retry} />;
-  else if (processing) picture = state.frozenPicture !== null ? <FrozenPicture bytes={state.frozenPicture} /> : <Spinner label={tr('processing')} />;
-  else if (!state.cameraReady) picture = <Spinner label={tr('camera_starting')} />;
+  else if (processing) picture = state.frozenPicture !== null ? <FrozenPicture bytes={state.frozenPicture} /> : <CameraSpinner label={tr('processing')} />;
+  else if (!state.cameraReady) picture = <CameraSpinner label={tr('camera_starting')} />;
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="image-recognition-camera-screen">
-      <InnerModalAppBar title={title} leadingIcon="close" onLeading={leave} actions={actions} />
+    <CaptureScreenFrame testId="image-recognition-camera-screen" title={title} onLeading={leave} actions={actions}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <CameraPreview
           controller={state.cameraReady && !processing ? state.controller : null}
           label={tr('camera_preview_tap_focus')}
           onStageSize={onStageSize}
-          onTap={ready && !processing && !capturing ? (tap) => focus.mixin.focusOnStageTap(state.controller, tap) : null}
+          onTap={ready && !processing && !capturing ? (tap) => focus.focusOnStageTap(state.controller, tap) : null}
         >
           {picture}
           {ready && stage.width > 0 && <Viewfinder window={window} size={stage} state={frameState} dimAlpha={0.55} radius={12} />}
@@ -187,6 +133,6 @@ export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreen
         </CameraPreview>
         <CaptureDock dark primary={<DockCaptureButton icon="camera" label={tr('photo_field_take_photo')} busy={capturing} onTap={state.canCapture ? () => void state.captureAndProcess() : null} />} />
       </Box>
-    </Box>
+    </CaptureScreenFrame>
   );
 }

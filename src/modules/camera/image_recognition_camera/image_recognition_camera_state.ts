@@ -1,32 +1,22 @@
 import type { DateTime } from 'luxon';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import { GpsMode } from '../../../domain/models/capture/gps_mode';
-import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
 import type { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
-import type { CameraController, PixelSize } from '../../../platform/camera/camera_platform';
 import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/camera_session';
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
 import type { ImageRecognitionImageService, SavedPhotoResult } from '../../../services/capture/image_recognition_image_service';
 import { isRecognised, type OcrResult, type RecognitionParams } from '../../../services/capture/remote_ocr_service';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
-import type { BaseCameraScreenMixin, GpsConfig } from '../base_screen/base_camera_screen_mixin';
-import type { BoxFocusMixin } from '../base_screen/box_focus_mixin';
-import { ORIENTATION_CODES, type PhotoFlashName } from '../photo_camera/photo_camera_state';
+import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import { BoxCameraState, boxEdgesOf, captureGpsConfig, flashNameOf, nextFlashMode, ORIENTATION_CODES, type BoxCameraPorts, type CaptureCameraRequest, type PhotoFlashName } from '../base_screen/capture_camera_state';
 
 export const IMAGE_RECOGNITION_AREA = 'image_recognition';
-const FLASH_ORDER = [PhotoFlashMode.off, PhotoFlashMode.auto, PhotoFlashMode.on, PhotoFlashMode.torch] as const;
 
 /** What the field hands the screen. */
-export interface ImageRecognitionCameraRequest {
-  readonly settings: ImageRecognitionFieldSettings;
-  readonly userName: string | null;
-  readonly userId: string | null;
+export interface ImageRecognitionCameraRequest extends CaptureCameraRequest<ImageRecognitionFieldSettings> {
   /** The field's evaluated help text, shown as it is. */
   readonly guidanceText: string | null;
   readonly title: string;
-  /** Resolved by the field. */
-  readonly watermarkSettings: WatermarkSettings;
 }
 
 export interface ImageRecognitionCameraPrefs {
@@ -35,9 +25,7 @@ export interface ImageRecognitionCameraPrefs {
   getOrganizationId(): string;
 }
 
-export interface ImageRecognitionStatePorts {
-  readonly base: BaseCameraScreenMixin;
-  readonly focus: BoxFocusMixin;
+export interface ImageRecognitionStatePorts extends BoxCameraPorts {
   readonly images: ImageRecognitionImageService;
   readonly recognizeText: (request: RecognitionParams & { readonly imageBytes: Uint8Array }) => Promise<OcrResult>;
   /** Any connection counts; the Wi-Fi-only preference is for syncing, not for this. */
@@ -48,10 +36,6 @@ export interface ImageRecognitionStatePorts {
   readonly sounds: { playStepCompleteSound(): Promise<void>; playCaptureCompleteSound(): Promise<void> };
   /** Device local time. */
   readonly now: () => DateTime;
-  /** Resolves after the next frame is drawn. */
-  readonly afterFrame: () => Promise<void>;
-  readonly isMounted: () => boolean;
-  readonly rebuild: () => void;
   /** The guard's single delivery of the value. */
   readonly deliver: (value: ImageRecognitionData) => void;
   readonly showSnack: (text: string, type: 'error' | 'warning') => void;
@@ -66,17 +50,11 @@ export function imageRecognitionCameraConfig(settings: ImageRecognitionFieldSett
 }
 
 export function imageRecognitionGpsConfig(settings: ImageRecognitionFieldSettings): GpsConfig {
-  const { mode, timeoutSeconds, accuracyConstraint } = settings.gpsSettings;
-  return { needsGps: mode !== GpsMode.none, mode, timerSeconds: timeoutSeconds, accuracyConstraint };
+  return captureGpsConfig(settings.gpsSettings);
 }
 
 export function recognitionBoxEdges(settings: ImageRecognitionFieldSettings): EdgeRect {
-  const { x, y, width, height } = settings.boundingBox;
-  return { left: x, top: y, right: x + width, bottom: y + height };
-}
-
-function flashName(mode: PhotoFlashMode): PhotoFlashName {
-  return PhotoFlashMode[mode] as PhotoFlashName;
+  return boxEdgesOf(settings.boundingBox);
 }
 
 /**
@@ -85,49 +63,27 @@ function flashName(mode: PhotoFlashMode): PhotoFlashName {
  * not, the watermarked photo) and the app's lifecycle. The view draws what it reads here and calls
  * `captureAndProcess`, `cycleFlashMode` and `retryInitialization`.
  */
-export class ImageRecognitionCameraState {
-  cameraReady = false;
-  capturing = false;
-  processing = false;
-  private interrupted = false;
-  hasError = false;
-  permissionDenied = false;
-  errorMessage: string | null = null;
-  flashMode = PhotoFlashMode.off;
+export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognitionStatePorts, ImageRecognitionFieldSettings> {
   processingText = '';
-  frozenPicture: Uint8Array | null = null;
-  frozenAspect: number | null = null;
-  stageSize: PixelSize = { width: 0, height: 0 };
+  protected readonly area = IMAGE_RECOGNITION_AREA;
 
   constructor(
-    private readonly ports: ImageRecognitionStatePorts,
+    ports: ImageRecognitionStatePorts,
     readonly request: ImageRecognitionCameraRequest,
-  ) {}
+  ) {
+    super(ports);
+  }
 
-  private get settings(): ImageRecognitionFieldSettings {
+  protected get settings(): ImageRecognitionFieldSettings {
     return this.request.settings;
   }
 
-  private get mounted(): boolean {
-    return this.ports.isMounted();
+  protected get startRetryText(): string {
+    return this.ports.tr('camera_error_start_retry');
   }
 
-  private change(step: () => void): void {
-    step();
-    if (this.mounted) this.ports.rebuild();
-  }
-
-  get controller(): CameraController | null {
-    return this.ports.base.cameraController;
-  }
-
-  get isFrontCamera(): boolean {
-    const lens = this.controller?.description.lensDirection;
-    return lens === undefined ? this.settings.cameraFacing === 'front' : lens === 'front';
-  }
-
-  private get effectiveFlashMode(): PhotoFlashMode {
-    return this.isFrontCamera ? PhotoFlashMode.off : this.flashMode;
+  protected savedFlashMode(): PhotoFlashMode {
+    return PhotoFlashMode[this.ports.prefs.getFlashMode()];
   }
 
   get gpsAllows(): boolean {
@@ -139,66 +95,26 @@ export class ImageRecognitionCameraState {
     return this.cameraReady && controller !== null && controller.isInitialized && !this.capturing && !this.processing && this.gpsAllows;
   }
 
-  private async startFailure(error: unknown, action: string): Promise<void> {
-    void SentryLogger.captureException(error, null, action, IMAGE_RECOGNITION_AREA);
-    const denied = await this.ports.base.isCameraRefusal(error);
-    if (!this.mounted) return;
-    this.change(() => {
-      this.hasError = true;
-      this.permissionDenied = denied;
-      this.errorMessage = this.ports.tr('camera_error_start_retry');
-    });
-  }
-
-  async initializeCaptureScreen(): Promise<void> {
-    try {
-      await this.ports.base.initializeCameraScreen({ services: () => this.initializeServices() });
-    } catch (error) {
-      await this.startFailure(error, 'initialize_capture_screen');
-    }
-  }
-
-  private async initializeServices(): Promise<void> {
+  protected async initializeServices(): Promise<void> {
     try {
       await this.initializeCamera();
     } catch (error) {
-      await this.startFailure(error, 'initialize_services');
+      await this.failStart(error, 'initialize_services');
     }
   }
 
   async initializeCamera(): Promise<void> {
     const previous = this.ports.base.session.controller;
-    if (this.mounted) {
-      this.change(() => {
-        this.cameraReady = false;
-        this.hasError = false;
-        this.permissionDenied = false;
-        this.errorMessage = null;
-      });
-    }
+    if (this.mounted) this.change(() => this.clearStartFailure());
     try {
       if (previous !== null) {
         await this.ports.afterFrame();
         if (!this.mounted) return;
       }
-      await this.disposeCameraController();
-      this.flashMode = PhotoFlashMode[this.ports.prefs.getFlashMode()];
-      const controller = await this.ports.base.startCamera({ flashMode: this.effectiveFlashMode });
-      if (!this.mounted) {
-        await this.ports.base.stopCamera();
-        return;
-      }
-      this.change(() => (this.cameraReady = true));
-      this.ports.focus.holdFocus(controller);
+      await this.openCamera();
     } catch (error) {
-      await this.startFailure(error, 'initialize_camera');
+      await this.failStart(error, 'initialize_camera');
     }
-  }
-
-  private async disposeCameraController(): Promise<void> {
-    this.cameraReady = false;
-    this.ports.focus.releaseFocus();
-    await this.ports.base.stopCamera();
   }
 
   async captureAndProcess(): Promise<void> {
@@ -227,17 +143,7 @@ export class ImageRecognitionCameraState {
           this.processingText = this.ports.tr('image_recognition_processing_preparing');
         });
       }
-      try {
-        const bytes = await picture.readBytes();
-        if (this.mounted) {
-          this.change(() => {
-            this.frozenPicture = bytes;
-            this.frozenAspect = aspect;
-          });
-        }
-      } catch {
-        // The frozen picture only sits under the overlay; the capture goes on without it.
-      }
+      await this.freezePicture(picture, aspect);
       await this.ports.base.stopCamera();
       const gpsData = this.ports.base.gpsState.toCapturedGpsData(this.ports.now);
       const online = await this.ports.isOnline();
@@ -287,11 +193,8 @@ export class ImageRecognitionCameraState {
       if (!this.interrupted) void SentryLogger.captureException(error, null, 'capture_and_process', IMAGE_RECOGNITION_AREA);
       if (!this.mounted) return;
       this.change(() => {
-        this.capturing = false;
-        this.processing = false;
+        this.clearCapture();
         this.processingText = '';
-        this.frozenPicture = null;
-        this.frozenAspect = null;
       });
       const reason = error instanceof Error ? error.message : String(error);
       this.ports.showSnack(`${this.ports.tr('form_error_prefix').trimEnd()} ${reason}`, 'error');
@@ -306,32 +209,16 @@ export class ImageRecognitionCameraState {
   cycleFlashMode(): void {
     const controller = this.controller;
     if (controller === null || !controller.isInitialized || this.isFrontCamera) return;
-    // A mode outside the cycle counts as the one before off.
-    const index = FLASH_ORDER.indexOf(this.flashMode);
-    const next = FLASH_ORDER[(index + 1) % FLASH_ORDER.length];
+    const next = nextFlashMode(this.flashMode);
     this.change(() => (this.flashMode = next));
     void this.ports.base.session.setFlashMode(next);
-    void this.ports.prefs.saveFlashMode(flashName(next));
-  }
-
-  async retryInitialization(): Promise<void> {
-    if (this.permissionDenied && !(await this.ports.base.requestCameraPermissionOrOpenSettings())) return;
-    if (this.mounted) await this.initializeCaptureScreen();
-  }
-
-  setStageSize(size: PixelSize): void {
-    this.stageSize = size;
+    void this.ports.prefs.saveFlashMode(flashNameOf(next));
   }
 
   onLifecycle(state: AppLifecycleState): void {
-    if (state !== 'resumed' && (this.capturing || this.processing)) this.interrupted = true;
+    this.noteLifecycle(state === 'resumed');
     if (state !== 'resumed') return;
     this.ports.focus.resetFocusToBox();
-    if (this.permissionDenied) void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
-  }
-
-  dispose(): void {
-    this.ports.focus.disposeBoxFocus();
-    void this.disposeCameraController().catch(() => undefined);
+    this.recoverRefusalOnResume();
   }
 }

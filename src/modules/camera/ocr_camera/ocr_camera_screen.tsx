@@ -1,11 +1,8 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { DateTime } from 'luxon';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import type { OcrData } from '../../../domain/models/fields/ocr/ocr_data';
-import type { PixelSize } from '../../../platform/camera/camera_platform';
 import { PhotoFlashMode } from '../../../services/capture/camera_session';
 import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
 import type { OcrService } from '../../../services/ocr/ocr_service';
@@ -16,7 +13,6 @@ import {
   CodeInViewPill,
   DockCaptureButton,
   GuidancePill,
-  InnerModalAppBar,
   InnerModalHeaderButton,
   PicturePills,
   StatusPill,
@@ -24,16 +20,15 @@ import {
   Viewfinder,
   ViewfinderState,
 } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { useCaptureProcessingGuard, type CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
+import type { CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import type { ScaffoldMessenger } from '../../../ui/helper/scaffold_messenger';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
-import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
-import { useBoxFocus } from '../base_screen/use_box_focus';
+import { BlankCaptureScreen, boxWindow, CameraSpinner, CaptureScreenFrame, useBoxScreen } from '../base_screen/capture_screen_frame';
 import { FrozenPicture } from '../base_screen/frozen_picture';
 import { boxEdges, ocrCameraConfig, ocrGpsConfig, OcrCameraState, type OcrCameraPrefs, type OcrCameraRequest, type OcrCaptureSounds } from './ocr_camera_state';
 
@@ -53,7 +48,6 @@ function fixedSnackBar(messenger: ScaffoldMessenger | null, text: string, type: 
   showTolvoSnackBar(messenger, text, { type, fixed: true });
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const DETECTED_PILL_OFFSET = 56;
 
 /** The instruction line for the state of the screen; the field's own instruction is shown as given. */
@@ -91,67 +85,29 @@ function ErrorCard({ message, onBack }: { message: string | null; onBack: () => 
  * gate, and the capture, which closes the screen with the text read (and its photo).
  */
 export function OcrCameraScreen(props: OcrCameraScreenProps) {
-  const { settings, title, makePorts, guardSlot, ocr, images, prefs, sounds, scheduler, now } = props;
-  const messenger = useScaffoldMessenger();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<OcrCameraState | null>(null);
-  const [stage, setStage] = useState<PixelSize>({ width: 0, height: 0 });
-  const stateRef = useRef<OcrCameraState | null>(null);
-  const focus = useBoxFocus(scheduler, settings.boundingBox);
-  const guard = useCaptureProcessingGuard<OcrData>(guardSlot, { capturing: state?.capturing ?? false, processing: state?.processing ?? false });
-  const live = useRef({ request: props, guard });
-  live.current = { request: props, guard };
-
-  const mixin = useBaseCameraScreen(
-    makePorts,
-    {
-      cameraConfig: () => ocrCameraConfig(settings),
-      gpsConfig: () => ocrGpsConfig(settings),
-      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged(),
-      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
-    },
-    (base) => {
-      let mounted = true;
-      const created = new OcrCameraState(
+  const { settings, title } = props;
+  const { state, mixin, stage, focus, guard, onStageSize } = useBoxScreen<OcrCameraState, OcrData, OcrCameraScreenProps>(
+    props,
+    { cameraConfig: () => ocrCameraConfig(settings), gpsConfig: () => ocrGpsConfig(settings) },
+    ({ messenger, ...ports }, request) =>
+      new OcrCameraState(
         {
-          base,
-          focus: focus.mixin,
-          ocr,
-          images,
-          prefs,
-          sounds,
-          scheduler,
-          now,
+          ...ports,
+          ocr: request.ocr,
+          images: request.images,
+          prefs: request.prefs,
+          sounds: request.sounds,
+          scheduler: request.scheduler,
+          now: request.now,
           elapsedMs: () => performance.now(),
-          afterFrame: nextFrame,
-          isMounted: () => mounted,
-          rebuild,
-          deliver: (value) => live.current.guard.deliverCapture(value),
           showSnack: (text, type) => fixedSnackBar(messenger, text, type === 'error' ? SnackType.error : SnackType.warning),
           texts: { startRetry: tr('camera_error_start_retry'), cropFailed: tr('ocr_crop_failed'), noTextInBox: tr('ocr_no_text_in_box'), captureFailed: tr('ocr_capture_failed') },
         },
-        live.current.request,
-      );
-      stateRef.current = created;
-      setState(created);
-      void created.initializeCaptureScreen();
-      return () => {
-        mounted = false;
-        created.dispose();
-      };
-    },
+        request,
+      ),
   );
 
-  const onStageSize = useCallback(
-    (size: PixelSize) => {
-      focus.onStageSize(size);
-      stateRef.current?.setStageSize(size);
-      setStage(size);
-    },
-    [focus],
-  );
-
-  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  if (state === null || mixin === null) return <BlankCaptureScreen />;
 
   const leave = () => void guard.leaveCapture();
   if (state.permissionDenied) {
@@ -164,7 +120,7 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
   const { mode, accuracyConstraint } = settings.gpsSettings;
   const { clickToScan } = settings;
   const box = settings.boundingBox;
-  const window = { left: box.x * stage.width, top: box.y * stage.height, width: box.width * stage.width, height: box.height * stage.height };
+  const window = boxWindow(box, stage);
   const frameState = !canCapture ? ViewfinderState.waiting : state.textDetected ? ViewfinderState.detected : ViewfinderState.searching;
   const detected = state.detectedText ?? '';
   const pill = gpsPillLook(mixin.gpsState, accuracyConstraint);
@@ -173,23 +129,20 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
     ready && !front
       ? [<InnerModalHeaderButton key="torch" icon={torch ? 'flashlight' : 'flashlightOff'} color={0xffd5dde8} tooltip={tr(torch ? 'photo_flash_torch' : 'photo_flash_off')} onPressed={() => state.toggleFlash()} />]
       : [];
-  const tapIndicator = focus.mixin.tapIndicatorPosition;
+  const tapIndicator = focus.tapIndicatorPosition;
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="ocr-camera-screen">
-      <InnerModalAppBar title={title} leadingIcon="close" onLeading={leave} actions={actions} />
+    <CaptureScreenFrame testId="ocr-camera-screen" title={title} onLeading={leave} actions={actions}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: clickToScan ? 0 : 'env(safe-area-inset-bottom, 0px)' }}>
         <CameraPreview
           controller={state.cameraReady && !state.capturing ? state.controller : null}
           label={tr('camera_preview_tap_focus')}
           onStageSize={onStageSize}
-          onTap={ready && !state.processing && !state.capturing ? (tap) => focus.mixin.focusOnStageTap(state.controller, tap) : null}
+          onTap={ready && !state.processing && !state.capturing ? (tap) => focus.focusOnStageTap(state.controller, tap) : null}
         >
           {state.capturing && state.frozenPicture !== null && <FrozenPicture bytes={state.frozenPicture} />}
           {!state.cameraReady && !state.hasError && !state.capturing && (
-            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress sx={{ color: '#fff' }} aria-label={tr('camera_starting')} />
-            </Box>
+            <CameraSpinner label={tr('camera_starting')} />
           )}
           {state.hasError && <ErrorCard message={state.errorMessage} onBack={() => guard.setStateIfOpen(leave)} />}
           {ready && stage.width > 0 && <Viewfinder window={window} size={stage} state={frameState} dimAlpha={0.55} radius={12} />}
@@ -219,6 +172,6 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
           />
         )}
       </Box>
-    </Box>
+    </CaptureScreenFrame>
   );
 }

@@ -3,20 +3,18 @@ import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { CapturedGpsData } from '../../../domain/models/capture/captured_gps_data';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
-import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
 import { OcrData } from '../../../domain/models/fields/ocr/ocr_data';
 import type { OcrFieldSettings } from '../../../domain/models/fields/ocr/ocr_field_settings';
-import { isCameraError, type CameraController, type CameraImage, type PixelSize } from '../../../platform/camera/camera_platform';
+import { isCameraError, type CameraImage } from '../../../platform/camera/camera_platform';
 import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/camera_session';
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
 import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
 import { CameraImageData } from '../../../services/ocr/camera_image_data';
 import { OcrStateError, type OcrService } from '../../../services/ocr/ocr_service';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
-import type { BaseCameraScreenMixin, GpsConfig } from '../base_screen/base_camera_screen_mixin';
-import type { BoxFocusMixin } from '../base_screen/box_focus_mixin';
-import { ORIENTATION_CODES } from '../photo_camera/photo_camera_state';
+import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import { BoxCameraState, boxEdgesOf, captureGpsConfig, ORIENTATION_CODES, type BoxCameraPorts, type CaptureCameraRequest } from '../base_screen/capture_camera_state';
 
 export const OCR_SCANNER_AREA = 'ocr_scanner';
 /** At most one live frame is read in this time. */
@@ -28,15 +26,10 @@ const WATERMARK_RECOGNITION_TIMEOUT_S = 10;
 export type OcrSnackType = 'error' | 'warning';
 
 /** What the field hands the screen. */
-export interface OcrCameraRequest {
-  readonly settings: OcrFieldSettings;
-  readonly userName: string | null;
-  readonly userId: string | null;
+export interface OcrCameraRequest extends CaptureCameraRequest<OcrFieldSettings> {
   /** The field's evaluated help text; shown as it is, untranslated. */
   readonly instructionText: string | null;
   readonly title: string;
-  /** Resolved by the field. */
-  readonly watermarkSettings: WatermarkSettings;
 }
 
 export interface OcrCameraPrefs {
@@ -49,9 +42,7 @@ export interface OcrCaptureSounds {
   playCaptureCompleteSound(): Promise<void>;
 }
 
-export interface OcrCameraStatePorts {
-  readonly base: BaseCameraScreenMixin;
-  readonly focus: BoxFocusMixin;
+export interface OcrCameraStatePorts extends BoxCameraPorts {
   readonly ocr: OcrService;
   readonly images: ImageRecognitionImageService;
   readonly prefs: OcrCameraPrefs;
@@ -61,10 +52,6 @@ export interface OcrCameraStatePorts {
   readonly now: () => DateTime;
   /** A steady clock in milliseconds, for the frame interval. */
   readonly elapsedMs: () => number;
-  /** Resolves after the next frame is drawn. */
-  readonly afterFrame: () => Promise<void>;
-  readonly isMounted: () => boolean;
-  readonly rebuild: () => void;
   /** The guard's single delivery of the value. */
   readonly deliver: (value: OcrData) => void;
   readonly showSnack: (text: string, type: OcrSnackType) => void;
@@ -79,14 +66,12 @@ export function ocrCameraConfig(settings: OcrFieldSettings): CameraConfig {
 }
 
 export function ocrGpsConfig(settings: OcrFieldSettings): GpsConfig {
-  const { mode, timeoutSeconds, accuracyConstraint } = settings.gpsSettings;
-  return { needsGps: mode !== GpsMode.none, mode, timerSeconds: timeoutSeconds, accuracyConstraint };
+  return captureGpsConfig(settings.gpsSettings);
 }
 
 /** The field's box as edges of the stage. */
 export function boxEdges(settings: OcrFieldSettings): EdgeRect {
-  const { x, y, width, height } = settings.boundingBox;
-  return { left: x, top: y, right: x + width, bottom: y + height };
+  return boxEdgesOf(settings.boundingBox);
 }
 
 /**
@@ -95,15 +80,8 @@ export function boxEdges(settings: OcrFieldSettings): EdgeRect {
  * with its second pass over the taken picture, the torch and the app's lifecycle. The view draws
  * what it reads here and calls `onScanPressed`, `toggleFlash` and `retryInitialization`.
  */
-export class OcrCameraState {
-  cameraReady = false;
+export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrFieldSettings> {
   private cameraStarting = false;
-  processing = false;
-  capturing = false;
-  private interrupted = false;
-  hasError = false;
-  permissionDenied = false;
-  errorMessage: string | null = null;
   private streaming = false;
   private scanRunning = false;
   textDetected = false;
@@ -113,42 +91,27 @@ export class OcrCameraState {
   private pendingCameraRelease: Promise<void> | null = null;
   private lastFrameTime: number | null = null;
   private emptyPasses = 0;
-  stageSize: PixelSize = { width: 0, height: 0 };
-  frozenPicture: Uint8Array | null = null;
-  frozenAspect: number | null = null;
-  flashMode = PhotoFlashMode.off;
   private countdown: TimerHandle | null = null;
   secondsLeft: number | null = null;
+  protected readonly area = OCR_SCANNER_AREA;
 
   constructor(
-    private readonly ports: OcrCameraStatePorts,
+    ports: OcrCameraStatePorts,
     readonly request: OcrCameraRequest,
-  ) {}
+  ) {
+    super(ports);
+  }
 
-  private get settings(): OcrFieldSettings {
+  protected get settings(): OcrFieldSettings {
     return this.request.settings;
   }
 
-  private get mounted(): boolean {
-    return this.ports.isMounted();
+  protected get startRetryText(): string {
+    return this.ports.texts.startRetry;
   }
 
-  private change(step: () => void): void {
-    step();
-    if (this.mounted) this.ports.rebuild();
-  }
-
-  get controller(): CameraController | null {
-    return this.ports.base.cameraController;
-  }
-
-  get isFrontCamera(): boolean {
-    const lens = this.controller?.description.lensDirection;
-    return lens === undefined ? this.settings.cameraFacing === 'front' : lens === 'front';
-  }
-
-  private get effectiveFlashMode(): PhotoFlashMode {
-    return this.isFrontCamera ? PhotoFlashMode.off : this.flashMode;
+  protected savedFlashMode(): PhotoFlashMode {
+    return this.ports.prefs.getScannerTorchEnabled() ? PhotoFlashMode.torch : PhotoFlashMode.off;
   }
 
   get canCapture(): boolean {
@@ -158,23 +121,7 @@ export class OcrCameraState {
     return gps.canCapture(mode, accuracyConstraint);
   }
 
-  private startFailure(denied: boolean): void {
-    this.hasError = true;
-    this.permissionDenied = denied;
-    this.errorMessage = this.ports.texts.startRetry;
-  }
-
-  async initializeCaptureScreen(): Promise<void> {
-    try {
-      await this.ports.base.initializeCameraScreen({ services: () => this.initializeServices() });
-    } catch (error) {
-      void SentryLogger.captureException(error, null, 'initialize_capture_screen', OCR_SCANNER_AREA);
-      const denied = await this.ports.base.isCameraRefusal(error);
-      if (this.mounted) this.change(() => this.startFailure(denied));
-    }
-  }
-
-  private async initializeServices(): Promise<void> {
+  protected async initializeServices(): Promise<void> {
     try {
       await this.ports.ocr.initialize();
       await this.initializeCamera();
@@ -182,52 +129,31 @@ export class OcrCameraState {
       if (this.settings.gpsSettings.mode === GpsMode.timer) this.startCountdownTimer();
       await this.startScanning();
     } catch (error) {
-      void SentryLogger.captureException(error, null, 'initialize_services', OCR_SCANNER_AREA);
-      const denied = await this.ports.base.isCameraRefusal(error);
-      if (this.mounted) this.change(() => this.startFailure(denied));
+      await this.failStart(error, 'initialize_services');
     }
   }
 
   async initializeCamera(): Promise<void> {
     if (this.cameraStarting) return;
     this.cameraStarting = true;
-    if (this.mounted) {
-      this.change(() => {
-        this.cameraReady = false;
-        this.hasError = false;
-        this.permissionDenied = false;
-        this.errorMessage = null;
-      });
-    }
+    if (this.mounted) this.change(() => this.clearStartFailure());
     try {
       if (this.pendingCameraRelease !== null) {
         await this.pendingCameraRelease;
         this.pendingCameraRelease = null;
         if (!this.mounted) return;
       }
-      await this.disposeCameraController();
-      this.flashMode = this.ports.prefs.getScannerTorchEnabled() ? PhotoFlashMode.torch : PhotoFlashMode.off;
-      const controller = await this.ports.base.startCamera({ flashMode: this.effectiveFlashMode });
-      if (!this.mounted) {
-        await this.ports.base.stopCamera();
-        return;
-      }
-      this.change(() => (this.cameraReady = true));
-      this.ports.focus.holdFocus(controller);
+      await this.openCamera();
     } catch (error) {
-      void SentryLogger.captureException(error, null, 'initialize_camera', OCR_SCANNER_AREA);
-      const denied = await this.ports.base.isCameraRefusal(error);
-      if (this.mounted) this.change(() => this.startFailure(denied));
+      await this.failStart(error, 'initialize_camera');
     } finally {
       this.cameraStarting = false;
     }
   }
 
-  private async disposeCameraController(): Promise<void> {
-    this.cameraReady = false;
+  protected override async disposeCameraController(): Promise<void> {
     this.streaming = false;
-    this.ports.focus.releaseFocus();
-    await this.ports.base.stopCamera();
+    await super.disposeCameraController();
   }
 
   async startScanning(): Promise<void> {
@@ -363,17 +289,7 @@ export class OcrCameraState {
       this.ports.focus.releaseFocus();
       const picture = await controller.takePicture();
       await this.ports.sounds.playStepCompleteSound();
-      try {
-        const bytes = await picture.readBytes();
-        if (this.mounted) {
-          this.change(() => {
-            this.frozenPicture = bytes;
-            this.frozenAspect = aspect;
-          });
-        }
-      } catch {
-        // The frozen picture is only shown under the overlay; the capture goes on without it.
-      }
+      await this.freezePicture(picture, aspect);
       await this.ports.base.stopCamera();
       const gpsData: CapturedGpsData | null = this.ports.base.gpsState.toCapturedGpsData(this.ports.now);
       const box = this.settings.boundingBox;
@@ -424,10 +340,7 @@ export class OcrCameraState {
         this.detectedText = null;
         this.textDetected = false;
         this.emptyPasses = 0;
-        this.processing = false;
-        this.capturing = false;
-        this.frozenPicture = null;
-        this.frozenAspect = null;
+        this.clearCapture();
       });
       this.ports.showSnack(this.ports.texts.captureFailed, 'error');
       await this.initializeCamera();
@@ -459,17 +372,8 @@ export class OcrCameraState {
     void this.ports.prefs.saveScannerTorchEnabled(next === PhotoFlashMode.torch);
   }
 
-  async retryInitialization(): Promise<void> {
-    if (this.permissionDenied && !(await this.ports.base.requestCameraPermissionOrOpenSettings())) return;
-    if (this.mounted) await this.initializeCaptureScreen();
-  }
-
-  setStageSize(size: PixelSize): void {
-    this.stageSize = size;
-  }
-
   onLifecycle(state: AppLifecycleState): void {
-    if (state !== 'resumed' && (this.processing || this.capturing)) this.interrupted = true;
+    this.noteLifecycle(state === 'resumed');
     // A page that is hidden is told "paused" without "inactive" first: both let the camera go.
     if (state === 'inactive' || state === 'paused') {
       if (this.ports.base.session.controller !== null && this.pendingCameraRelease === null) {
@@ -484,10 +388,7 @@ export class OcrCameraState {
     }
     if (state !== 'resumed') return;
     this.ports.focus.resetFocusToBox();
-    if (this.permissionDenied) {
-      void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
-      return;
-    }
+    if (this.recoverRefusalOnResume()) return;
     if (this.pendingCameraRelease !== null && !this.cameraStarting) {
       void this.initializeCamera().then(() => {
         if (this.mounted && this.cameraReady && !this.hasError && !this.capturing) return this.startScanning();
@@ -495,10 +396,9 @@ export class OcrCameraState {
     }
   }
 
-  dispose(): void {
-    this.ports.focus.disposeBoxFocus();
+  override dispose(): void {
     this.stopCountdown();
-    void this.disposeCameraController().catch(() => undefined);
+    super.dispose();
     void this.ports.ocr.dispose();
   }
 }

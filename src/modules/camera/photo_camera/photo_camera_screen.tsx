@@ -1,6 +1,5 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { DateTime } from 'luxon';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
@@ -13,12 +12,12 @@ import { useRouteContext } from '../../../ui/helper/route_context';
 import { popOwnRoute } from '../../../ui/helper/route_result';
 import type { TolvoIconName } from '../../../ui/theme/tolvo_icons';
 import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
-import { CaptureDock, DockCaptureButton, DockToolButton, InnerModalAppBar, InnerModalHeaderButton, StatusPill, TapFocusIndicator } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { CaptureDock, DockCaptureButton, DockToolButton, InnerModalHeaderButton, StatusPill, TapFocusIndicator } from '../../../ui/widgets/inner_modal/inner_modal_kit';
+import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
-import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import { BlankCaptureScreen, CameraSpinner, CaptureScreenFrame, useCaptureScreenState } from '../base_screen/capture_screen_frame';
 import { PhotoCameraState, photoGpsConfig, type PhotoCameraPrefs, type PhotoCameraRequest } from './photo_camera_state';
 
 export const FLASH_ICONS: Readonly<Record<PhotoFlashMode, TolvoIconName>> = {
@@ -43,8 +42,6 @@ export interface PhotoCameraScreenProps extends PhotoCameraRequest {
   readonly now: () => DateTime;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 /**
  * The page on which the user takes one photo for a photo field: the live picture, flash and lens,
  * the GPS gate, and the shutter, which closes the page with the stored photo's record.
@@ -52,30 +49,22 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
   const { settings, label, makePorts, createCapture, prefs, watermark, scheduler, now } = props;
   const context = useRouteContext();
-  const messenger = useScaffoldMessenger();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<PhotoCameraState | null>(null);
   const [stage, setStage] = useState({ width: 0, height: 0 });
   const live = useRef<{ context: typeof context; request: PhotoCameraRequest }>({ context, request: props });
   live.current = { context, request: props };
-  const stateRef = useRef<PhotoCameraState | null>(null);
 
-  const mixin = useBaseCameraScreen(
+  const { state, mixin } = useCaptureScreenState(
     makePorts,
-    { cameraConfig: () => ({ preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' }), gpsConfig: () => photoGpsConfig(settings), onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle) },
-    (base) => {
-      let mounted = true;
-      const created = new PhotoCameraState(
+    { cameraConfig: () => ({ preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' }), gpsConfig: () => photoGpsConfig(settings) },
+    ({ messenger, ...ports }) =>
+      new PhotoCameraState(
         {
-          base,
+          ...ports,
           capture: createCapture(),
           prefs,
           watermark,
           scheduler,
           now,
-          afterFrame: nextFrame,
-          isMounted: () => mounted,
-          rebuild,
           pop: (photo: PhotoData) => popOwnRoute(live.current.context, photo),
           showError: (text) => showTolvoSnackBar(messenger, text, { type: SnackType.error }),
           texts: {
@@ -86,19 +75,11 @@ export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
           },
         },
         live.current.request,
-      );
-      stateRef.current = created;
-      setState(created);
-      void created.initializeCaptureScreen();
-      return () => {
-        mounted = false;
-        created.dispose();
-      };
-    },
+      ),
   );
   const onStageSize = useCallback((size: { width: number; height: number }) => setStage(size), []);
 
-  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  if (state === null || mixin === null) return <BlankCaptureScreen />;
 
   if (state.hasError) {
     return (
@@ -119,8 +100,7 @@ export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
   const flashButton = front ? [] : [<InnerModalHeaderButton key="flash" icon={FLASH_ICONS[state.flashMode]} tooltip={tr(FLASH_LABELS[state.flashMode])} onPressed={() => state.cycleFlashMode()} />];
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="photo-camera-screen">
-      <InnerModalAppBar title={label} actions={flashButton} />
+    <CaptureScreenFrame testId="photo-camera-screen" title={label} actions={flashButton}>
       <CameraPreview
         controller={state.cameraReady ? state.controller : null}
         label={tr('camera_preview_tap_focus')}
@@ -128,9 +108,7 @@ export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
         onTap={state.cameraReady ? (tap) => state.handleTapToFocus(tap, stage) : null}
       >
         {!state.cameraReady && (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: '#fff' }} aria-label={tr('camera_starting')} />
-          </Box>
+          <CameraSpinner label={tr('camera_starting')} />
         )}
         {state.shutter && <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.3)' }} />}
         {state.capturedPreview !== null && (
@@ -148,6 +126,6 @@ export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
         leading={state.showsLensSwitch ? <DockToolButton icon="cameraSwitch" label={tr('camera_switch')} busy={state.switching} onTap={state.canSwitchCamera ? () => void state.switchCamera() : null} /> : null}
         primary={<DockCaptureButton icon="camera" label={tr('photo_field_take_photo')} busy={state.capturing} onTap={state.canCapture ? () => void state.capturePhoto() : null} />}
       />
-    </Box>
+    </CaptureScreenFrame>
   );
 }

@@ -3,30 +3,21 @@ import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { CapturedGpsData } from '../../../domain/models/capture/captured_gps_data';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
-import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import type { PhotoData } from '../../../domain/models/fields/photo/photo_data';
 import type { PhotoFieldSettings } from '../../../domain/models/fields/photo/photo_field_settings';
-import type { CameraController, NormalizedPoint, PixelSize } from '../../../platform/camera/camera_platform';
+import type { CameraController, LensDirection, NormalizedPoint, PixelSize } from '../../../platform/camera/camera_platform';
 import { PhotoFlashMode } from '../../../services/capture/camera_session';
 import type { EncodableImage, PhotoCameraCapture } from '../../../services/capture/photo_camera_capture';
 import type { WatermarkRequest } from '../../../services/capture/photo_watermark_service';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
-import { CaptureOrientation, type BaseCameraScreenMixin, type GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import { captureGpsConfig, CaptureCameraState, flashNameOf, nextFlashMode, ORIENTATION_CODES, type CaptureCameraPorts, type CaptureCameraRequest, type PhotoFlashName } from '../base_screen/capture_camera_state';
 
 export const PHOTO_CAPTURE_SCREEN_AREA = 'photo_capture';
 const TAP_INDICATOR_MS = 1_000;
 const COUNTDOWN_TICK_MS = 1_000;
-const FLASH_ORDER = [PhotoFlashMode.off, PhotoFlashMode.auto, PhotoFlashMode.on, PhotoFlashMode.torch] as const;
 
-/** The EXIF orientation handed to the watermark for the way the device was held. */
-export const ORIENTATION_CODES: Readonly<Record<CaptureOrientation, number>> = {
-  [CaptureOrientation.portrait]: 1,
-  [CaptureOrientation.portraitDown]: 3,
-  [CaptureOrientation.landscapeLeft]: 8,
-  [CaptureOrientation.landscapeRight]: 6,
-};
-
-export type PhotoFlashName = 'off' | 'auto' | 'on' | 'torch';
+export type { PhotoFlashName } from '../base_screen/capture_camera_state';
 
 /** The preferences the page keeps: the flash choice and the lens last switched to. */
 export interface PhotoCameraPrefs {
@@ -36,27 +27,17 @@ export interface PhotoCameraPrefs {
   savePhotoCameraFacing(facing: string): Promise<void>;
 }
 
-export interface PhotoCameraRequest {
-  readonly settings: PhotoFieldSettings;
-  readonly userName: string | null;
-  readonly userId: string | null;
-  /** Resolved by the field: its custom text is the evaluated text. */
-  readonly watermarkSettings: WatermarkSettings;
+export interface PhotoCameraRequest extends CaptureCameraRequest<PhotoFieldSettings> {
   readonly label: string;
 }
 
-export interface PhotoCameraStatePorts {
-  readonly base: BaseCameraScreenMixin;
+export interface PhotoCameraStatePorts extends CaptureCameraPorts {
   readonly capture: PhotoCameraCapture;
   readonly prefs: PhotoCameraPrefs;
   readonly watermark: (request: WatermarkRequest) => Promise<EncodableImage | null>;
   readonly scheduler: Scheduler;
   /** Device local time. */
   readonly now: () => DateTime;
-  /** Runs after the next frame is drawn. */
-  readonly afterFrame: () => Promise<void>;
-  readonly isMounted: () => boolean;
-  readonly rebuild: () => void;
   readonly pop: (photo: PhotoData) => void;
   /** An error snack bar, already translated. */
   readonly showError: (text: string) => void;
@@ -65,18 +46,9 @@ export interface PhotoCameraStatePorts {
 
 class CaptureFailure extends Error {}
 
-function flashOf(name: PhotoFlashName): PhotoFlashMode {
-  return PhotoFlashMode[name];
-}
-
-function nameOf(mode: PhotoFlashMode): PhotoFlashName {
-  return PhotoFlashMode[mode] as PhotoFlashName;
-}
-
 /** The GPS the page asks of its base: what the field's settings say. */
 export function photoGpsConfig(settings: PhotoFieldSettings): GpsConfig {
-  const { mode, accuracyConstraint, timeoutSeconds } = settings.gpsSettings;
-  return { needsGps: mode !== GpsMode.none, mode, timerSeconds: timeoutSeconds, accuracyConstraint };
+  return captureGpsConfig(settings.gpsSettings);
 }
 
 /**
@@ -84,15 +56,10 @@ export function photoGpsConfig(settings: PhotoFieldSettings): GpsConfig {
  * of timer mode, the capture with its watermark, flash cycling, lens switch, tap focus and the
  * app's lifecycle. The view draws what it reads here.
  */
-export class PhotoCameraState {
-  cameraReady = false;
-  hasError = false;
-  permissionDenied = false;
-  errorMessage: string | null = null;
-  capturing = false;
+export class PhotoCameraState extends CaptureCameraState<PhotoCameraStatePorts> {
   switching = false;
   shutter = false;
-  flashMode = PhotoFlashMode.auto;
+  override flashMode = PhotoFlashMode.auto;
   cameraFacing: string;
   tapPoint: NormalizedPoint | null = null;
   tapIndicatorVisible = false;
@@ -104,11 +71,13 @@ export class PhotoCameraState {
   private captureInterrupted = false;
   private pendingRelease: Promise<void> | null = null;
   private countdown: TimerHandle | null = null;
+  protected readonly area = PHOTO_CAPTURE_SCREEN_AREA;
 
   constructor(
-    private readonly ports: PhotoCameraStatePorts,
+    ports: PhotoCameraStatePorts,
     private readonly request: PhotoCameraRequest,
   ) {
+    super(ports);
     const facing = request.settings.cameraFacing;
     this.cameraFacing = facing === 'choose' ? (ports.prefs.getPhotoCameraFacing() ?? 'choose') : facing;
   }
@@ -117,13 +86,16 @@ export class PhotoCameraState {
     return this.ports.capture.controller;
   }
 
-  get isFrontCamera(): boolean {
-    const lens = this.ports.capture.currentLensDirection;
-    return lens === null ? this.cameraFacing === 'front' : lens === 'front';
+  protected get lensDirection(): LensDirection | null {
+    return this.ports.capture.currentLensDirection;
   }
 
-  get effectiveFlashMode(): PhotoFlashMode {
-    return this.isFrontCamera ? PhotoFlashMode.off : this.flashMode;
+  protected get requestedFacing(): string {
+    return this.cameraFacing;
+  }
+
+  protected get startRetryText(): string {
+    return this.ports.texts.startRetry;
   }
 
   get canCapture(): boolean {
@@ -138,57 +110,41 @@ export class PhotoCameraState {
     return this.request.settings.cameraFacing === 'choose';
   }
 
-  private get mounted(): boolean {
-    return this.ports.isMounted();
-  }
-
-  private change(step: () => void): void {
-    step();
-    if (this.mounted) this.ports.rebuild();
-  }
-
   /** The page's start-up: the camera first, then location and GPS as the field needs. */
   async initializeCaptureScreen(): Promise<void> {
     try {
       await this.ports.base.initializeCameraScreen({ primary: () => this.initializeCamera() });
     } catch (error) {
-      void SentryLogger.captureException(error, null, 'initialize_camera_screen', PHOTO_CAPTURE_SCREEN_AREA);
-      const denied = await this.ports.base.isCameraRefusal(error);
-      if (this.mounted) this.change(() => this.showStartError(denied));
+      await this.failStart(error, 'initialize_camera_screen');
     }
   }
 
-  private showStartError(denied: boolean): void {
+  protected override markStartFailure(denied: boolean): void {
     this.cameraReady = false;
-    this.hasError = true;
-    this.permissionDenied = denied;
     this.resumePending = false;
-    this.errorMessage = this.ports.texts.startRetry;
+    super.markStartFailure(denied);
+  }
+
+  protected override beforeRetry(): void {
+    this.resumePending = false;
   }
 
   async initializeCamera(): Promise<void> {
     if (this.initialising) return;
     this.initialising = true;
-    this.change(() => {
-      this.cameraReady = false;
-      this.hasError = false;
-      this.permissionDenied = false;
-      this.errorMessage = null;
-    });
+    this.change(() => this.clearStartFailure());
     try {
       if (this.pendingRelease !== null) {
         await this.pendingRelease;
         this.pendingRelease = null;
         if (!this.mounted) return;
       }
-      this.flashMode = flashOf(this.ports.prefs.getFlashMode());
+      this.flashMode = PhotoFlashMode[this.ports.prefs.getFlashMode()];
       await this.ports.capture.initializeCamera(this.effectiveFlashMode, this.cameraFacing);
       if (this.request.settings.gpsSettings.mode === GpsMode.timer) this.startCountdown();
       if (this.mounted) this.change(() => (this.cameraReady = this.ports.capture.isInitialized));
     } catch (error) {
-      void SentryLogger.captureException(error, null, 'initialize_camera', PHOTO_CAPTURE_SCREEN_AREA);
-      const denied = await this.ports.base.isCameraRefusal(error);
-      if (this.mounted) this.change(() => this.showStartError(denied));
+      await this.failStart(error, 'initialize_camera');
     } finally {
       this.initialising = false;
       if (this.mounted && !this.hasError && this.resumePending) {
@@ -273,10 +229,10 @@ export class PhotoCameraState {
 
   cycleFlashMode(): void {
     if (this.isFrontCamera) return;
-    const next = FLASH_ORDER[(FLASH_ORDER.indexOf(this.flashMode) + 1) % FLASH_ORDER.length];
+    const next = nextFlashMode(this.flashMode);
     this.change(() => (this.flashMode = next));
     void this.ports.capture.setFlashMode(next);
-    void this.ports.prefs.saveFlashMode(nameOf(next));
+    void this.ports.prefs.saveFlashMode(flashNameOf(next));
   }
 
   async switchCamera(): Promise<void> {
@@ -324,13 +280,6 @@ export class PhotoCameraState {
     void this.ports.capture.focusAt({ x: tap.x / stage.width, y: tap.y / stage.height });
   }
 
-  async retryInitialization(): Promise<void> {
-    if (this.permissionDenied && !(await this.ports.base.requestCameraPermissionOrOpenSettings())) return;
-    if (!this.mounted) return;
-    this.resumePending = false;
-    await this.initializeCaptureScreen();
-  }
-
   onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed' && this.capturing) this.captureInterrupted = true;
     if (state === 'inactive' || state === 'paused') {
@@ -342,11 +291,7 @@ export class PhotoCameraState {
       return;
     }
     if (state !== 'resumed') return;
-    if (this.permissionDenied) {
-      void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
-      return;
-    }
-    if (this.hasError) return;
+    if (this.recoverRefusalOnResume() || this.hasError) return;
     if (this.initialising) this.resumePending = true;
     else if (!(this.cameraReady && this.ports.capture.isInitialized)) void this.initializeCamera();
   }

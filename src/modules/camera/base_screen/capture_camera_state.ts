@@ -1,0 +1,244 @@
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import type { BoundingBox } from '../../../domain/models/capture/bounding_box';
+import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import type { GpsSettings } from '../../../domain/models/capture/gps_settings';
+import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
+import type { CameraController, CameraPicture, LensDirection, PixelSize } from '../../../platform/camera/camera_platform';
+import { PhotoFlashMode } from '../../../services/capture/camera_session';
+import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
+import { CaptureOrientation, type BaseCameraScreenMixin, type GpsConfig } from './base_camera_screen_mixin';
+import type { BoxFocusMixin } from './box_focus_mixin';
+
+/** The EXIF orientation handed to the watermark for the way the device was held. */
+export const ORIENTATION_CODES: Readonly<Record<CaptureOrientation, number>> = {
+  [CaptureOrientation.portrait]: 1,
+  [CaptureOrientation.portraitDown]: 3,
+  [CaptureOrientation.landscapeLeft]: 8,
+  [CaptureOrientation.landscapeRight]: 6,
+};
+
+export type PhotoFlashName = 'off' | 'auto' | 'on' | 'torch';
+
+const FLASH_ORDER = [PhotoFlashMode.off, PhotoFlashMode.auto, PhotoFlashMode.on, PhotoFlashMode.torch] as const;
+
+/** The mode after `mode` in the flash button's cycle; a mode outside the cycle counts as the one before off. */
+export function nextFlashMode(mode: PhotoFlashMode): PhotoFlashMode {
+  return FLASH_ORDER[(FLASH_ORDER.indexOf(mode) + 1) % FLASH_ORDER.length];
+}
+
+export function flashNameOf(mode: PhotoFlashMode): PhotoFlashName {
+  return PhotoFlashMode[mode] as PhotoFlashName;
+}
+
+/** The GPS a capture screen asks of its base: what the field's settings say. */
+export function captureGpsConfig(gps: GpsSettings): GpsConfig {
+  return { needsGps: gps.mode !== GpsMode.none, mode: gps.mode, timerSeconds: gps.timeoutSeconds, accuracyConstraint: gps.accuracyConstraint };
+}
+
+/** The field's box as edges of the stage. */
+export function boxEdgesOf(box: BoundingBox): EdgeRect {
+  return { left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height };
+}
+
+/** What a capture field hands its camera screen. */
+export interface CaptureCameraRequest<S> {
+  readonly settings: S;
+  readonly userName: string | null;
+  readonly userId: string | null;
+  /** Resolved by the field: its custom text is the evaluated text. */
+  readonly watermarkSettings: WatermarkSettings;
+}
+
+/** What every capture screen's state asks of its screen. */
+export interface CaptureCameraPorts {
+  readonly base: BaseCameraScreenMixin;
+  /** Resolves after the next frame is drawn. */
+  readonly afterFrame: () => Promise<void>;
+  readonly isMounted: () => boolean;
+  readonly rebuild: () => void;
+}
+
+/**
+ * The steps the photo, OCR and image-recognition screens share: the start and its failure, the
+ * flash the lens allows, the retry after a refusal, and the rebuild after each change.
+ */
+export abstract class CaptureCameraState<P extends CaptureCameraPorts> {
+  cameraReady = false;
+  capturing = false;
+  hasError = false;
+  permissionDenied = false;
+  errorMessage: string | null = null;
+  flashMode = PhotoFlashMode.off;
+
+  constructor(protected readonly ports: P) {}
+
+  /** The error reporter's area for this screen. */
+  protected abstract readonly area: string;
+  protected abstract get startRetryText(): string;
+  /** The lens in use, or null before a camera is open. */
+  protected abstract get lensDirection(): LensDirection | null;
+  /** The facing the field (or the user) asked for, read while no lens is known. */
+  protected abstract get requestedFacing(): string;
+  abstract get controller(): CameraController | null;
+  abstract initializeCaptureScreen(): Promise<void>;
+
+  protected get mounted(): boolean {
+    return this.ports.isMounted();
+  }
+
+  protected change(step: () => void): void {
+    step();
+    if (this.mounted) this.ports.rebuild();
+  }
+
+  get isFrontCamera(): boolean {
+    const lens = this.lensDirection;
+    return lens === null ? this.requestedFacing === 'front' : lens === 'front';
+  }
+
+  get effectiveFlashMode(): PhotoFlashMode {
+    return this.isFrontCamera ? PhotoFlashMode.off : this.flashMode;
+  }
+
+  /** Reports a failed start and shows the retry; a refusal shows the permission view instead. */
+  protected async failStart(error: unknown, action: string): Promise<void> {
+    void SentryLogger.captureException(error, null, action, this.area);
+    const denied = await this.ports.base.isCameraRefusal(error);
+    if (this.mounted) this.change(() => this.markStartFailure(denied));
+  }
+
+  protected markStartFailure(denied: boolean): void {
+    this.hasError = true;
+    this.permissionDenied = denied;
+    this.errorMessage = this.startRetryText;
+  }
+
+  protected clearStartFailure(): void {
+    this.cameraReady = false;
+    this.hasError = false;
+    this.permissionDenied = false;
+    this.errorMessage = null;
+  }
+
+  /** Called before a retry starts the screen again. */
+  protected beforeRetry(): void {}
+
+  async retryInitialization(): Promise<void> {
+    if (this.permissionDenied && !(await this.ports.base.requestCameraPermissionOrOpenSettings())) return;
+    if (!this.mounted) return;
+    this.beforeRetry();
+    await this.initializeCaptureScreen();
+  }
+
+  /** On resume after a refusal, asks again; true when it did. */
+  protected recoverRefusalOnResume(): boolean {
+    if (!this.permissionDenied) return false;
+    void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
+    return true;
+  }
+}
+
+export interface BoxCameraPorts extends CaptureCameraPorts {
+  readonly focus: BoxFocusMixin;
+}
+
+/** The field settings a box camera reads. */
+export interface BoxCameraSettings {
+  readonly cameraFacing: string;
+  readonly boundingBox: BoundingBox;
+}
+
+/**
+ * A capture screen that reads the field's box of the picture (OCR and image recognition): the
+ * camera held on the box's focus, the stage the box is drawn on, and the taken picture frozen
+ * under the processing overlay.
+ */
+export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCameraSettings> extends CaptureCameraState<P> {
+  processing = false;
+  stageSize: PixelSize = { width: 0, height: 0 };
+  frozenPicture: Uint8Array | null = null;
+  frozenAspect: number | null = null;
+  protected interrupted = false;
+
+  protected abstract get settings(): S;
+  /** The flash the camera opens with, from the saved preference. */
+  protected abstract savedFlashMode(): PhotoFlashMode;
+
+  get controller(): CameraController | null {
+    return this.ports.base.cameraController;
+  }
+
+  protected get lensDirection(): LensDirection | null {
+    return this.controller?.description.lensDirection ?? null;
+  }
+
+  protected get requestedFacing(): string {
+    return this.settings.cameraFacing;
+  }
+
+  async initializeCaptureScreen(): Promise<void> {
+    try {
+      await this.ports.base.initializeCameraScreen({ services: () => this.initializeServices() });
+    } catch (error) {
+      await this.failStart(error, 'initialize_capture_screen');
+    }
+  }
+
+  protected abstract initializeServices(): Promise<void>;
+
+  /** Opens the camera with the saved flash and holds the box's focus; a failure shows the retry. */
+  protected async openCamera(): Promise<void> {
+    await this.disposeCameraController();
+    this.flashMode = this.savedFlashMode();
+    const controller = await this.ports.base.startCamera({ flashMode: this.effectiveFlashMode });
+    if (!this.mounted) {
+      await this.ports.base.stopCamera();
+      return;
+    }
+    this.change(() => (this.cameraReady = true));
+    this.ports.focus.holdFocus(controller);
+  }
+
+  protected async disposeCameraController(): Promise<void> {
+    this.cameraReady = false;
+    this.ports.focus.releaseFocus();
+    await this.ports.base.stopCamera();
+  }
+
+  /** Shows the taken picture under the overlay; the capture goes on without it when it cannot be read. */
+  protected async freezePicture(picture: CameraPicture, aspect: number): Promise<void> {
+    try {
+      const bytes = await picture.readBytes();
+      if (this.mounted) {
+        this.change(() => {
+          this.frozenPicture = bytes;
+          this.frozenAspect = aspect;
+        });
+      }
+    } catch {
+      // The frozen picture only sits under the overlay.
+    }
+  }
+
+  /** Back to the live picture after a failed capture. */
+  protected clearCapture(): void {
+    this.capturing = false;
+    this.processing = false;
+    this.frozenPicture = null;
+    this.frozenAspect = null;
+  }
+
+  setStageSize(size: PixelSize): void {
+    this.stageSize = size;
+  }
+
+  /** The steps every lifecycle change takes; the subclass adds its own. */
+  protected noteLifecycle(resumed: boolean): void {
+    if (!resumed && (this.capturing || this.processing)) this.interrupted = true;
+  }
+
+  dispose(): void {
+    this.ports.focus.disposeBoxFocus();
+    void this.disposeCameraController().catch(() => undefined);
+  }
+}
