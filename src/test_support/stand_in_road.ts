@@ -7,6 +7,7 @@ import type { SeedOptions } from '../../dev_console/seed/seed_console';
 import { webClientHandler } from '../../dev_console/web_client';
 import { afterAll, beforeAll } from 'vitest';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, launchChromium, PAGE_WAIT_MS, webTestCacheDir } from './chromium_page';
+import { sharedWebBuild } from './shared_web_build';
 
 /** The dev server compiles the client on a page's first visit, which takes longest while every browser test file runs. */
 export const FIRST_VISIT_TIMEOUT_MS = PAGE_WAIT_MS;
@@ -24,6 +25,18 @@ export interface StandInRoad {
 export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /**
+ * Which web client the stand-in serves: the run's production build, what users get, or a development
+ * server of the road's own, for the pages only development has (the form opener, a module imported
+ * from the page).
+ */
+export type RoadClient = 'build' | 'development';
+
+export interface RoadOptions {
+  readonly extraFlags?: readonly string[];
+  readonly client?: RoadClient;
+}
+
+/**
  * Starts the stand-in on a free loopback port in a fresh data folder, serving the web client, and
  * Chromium. The large resource is seeded small unless a test asks otherwise: its ingest in the
  * browser takes the database for minutes and makes every other step wait behind it.
@@ -31,11 +44,13 @@ export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fa
 export async function startStandInRoad(
   executablePath: string,
   seed: SeedOptions = { largeResourceRows: 2_000 },
-  { extraFlags = [] }: { extraFlags?: readonly string[] } = {},
+  { extraFlags = [], client = 'development' }: RoadOptions = {},
 ): Promise<StandInRoad> {
+  const built = client === 'build' ? await sharedWebBuild() : undefined;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
   let url = '';
-  const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
+  const webClient = webClientHandler({ consoleUrl: () => url, ...(built === undefined ? { cacheDir: webTestCacheDir() } : { built }) });
+  const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient });
   url = server.url;
   const browser = await launchChromium(executablePath, extraFlags);
   return {
@@ -132,12 +147,12 @@ export async function signInThroughSetup(
  * The road of one test file: started before its tests and closed after them. `executable` is null
  * where Chromium is missing (a note says so, and the file's tests skip on it).
  */
-export function useStandInRoad(name: string, seed?: SeedOptions): { readonly executable: string | null; readonly current: StandInRoad } {
+export function useStandInRoad(name: string, seed?: SeedOptions, options?: RoadOptions): { readonly executable: string | null; readonly current: StandInRoad } {
   const executable = chromiumPath();
   if (executable === null) process.stderr.write(`${name} skipped: no chromium on PATH\n`);
   let road: StandInRoad | null = null;
   beforeAll(async () => {
-    if (executable !== null) road = await startStandInRoad(executable, seed);
+    if (executable !== null) road = await startStandInRoad(executable, seed, options);
   }, BROWSER_TEST_MS);
   afterAll(async () => {
     await road?.close();
