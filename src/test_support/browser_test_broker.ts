@@ -6,11 +6,11 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { packageVersion } from '../../dev_console/package_version';
 import { consoleUrlSettings } from '../../dev_console/web_client';
-import type { SharedWebBuild } from './shared_web_build';
+import { BUILD_VARIANTS, type BuildVariant, type SharedWebBuild } from './shared_web_build';
 
 // What the browser test files of one run share, made in the runner's own process once and handed to
-// the test workers over a loopback port: the production build of the web client, which each file's
-// stand-in serves. It is made when the first file asks, so a run without browser tests makes none.
+// the test workers over a loopback port: the builds of the web client, which each file's stand-in
+// serves. Each is made when the first file asks for it, so a run without browser tests makes none.
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -18,23 +18,23 @@ const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 const BUILD_ORIGIN = 'http://tolvo-test-build.invalid';
 
 /**
- * Builds the client as users get it, in a process of its own: the bundler takes its settings from the
- * environment, and the runner's environment is the one every later test worker starts with.
+ * Builds the client in a process of its own: the bundler takes its settings from the environment, and
+ * the runner's environment is the one every later test worker starts with.
  */
-function buildClient(outDir: string): Promise<SharedWebBuild> {
+function buildClient(variant: BuildVariant, outDir: string): Promise<SharedWebBuild> {
   const given = process.env.VITE_APP_VERSION;
   const env = {
     ...process.env,
     ...consoleUrlSettings(`${BUILD_ORIGIN}/`),
-    // The libraries' production builds, as in the release, whatever the runner set.
-    NODE_ENV: 'production',
+    // The libraries' builds of the variant, whatever the runner set: the bundler picks them by it.
+    NODE_ENV: variant,
     VITE_APP_VERSION: given !== undefined && given.trim() !== '' ? given : packageVersion(),
   };
   const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
-  const args = [vite, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  const args = [vite, 'build', '--mode', variant, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { cwd: REPO_ROOT, env, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error === null) resolve({ dir: outDir, origin: BUILD_ORIGIN });
+      if (error === null) resolve({ dir: outDir, origin: BUILD_ORIGIN, variant });
       else reject(new Error(`${error.message}\n${stdout}\n${stderr}`));
     });
   });
@@ -42,13 +42,18 @@ function buildClient(outDir: string): Promise<SharedWebBuild> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const folder = mkdtempSync(path.join(tmpdir(), 'tolvo-test-build-'));
-  let build: Promise<SharedWebBuild> | null = null;
+  const builds = new Map<BuildVariant, Promise<SharedWebBuild>>();
   const server: Server = createServer((req, res) => {
-    if (req.url !== '/build') {
+    const variant = BUILD_VARIANTS.find((name) => req.url === `/build/${name}`);
+    if (variant === undefined) {
       res.writeHead(404).end();
       return;
     }
-    build ??= buildClient(path.join(folder, 'client'));
+    let build = builds.get(variant);
+    if (build === undefined) {
+      build = buildClient(variant, path.join(folder, variant));
+      builds.set(variant, build);
+    }
     build.then(
       (made) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(made)),
       (error: unknown) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(error instanceof Error ? error.message : String(error)),
@@ -61,7 +66,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    await build?.catch(() => undefined);
+    await Promise.allSettled(builds.values());
     rmSync(folder, { recursive: true, force: true });
   };
 }

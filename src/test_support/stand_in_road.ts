@@ -12,12 +12,22 @@ import { sharedWebBuild } from './shared_web_build';
 /** The dev server compiles the client on a page's first visit, which takes longest while every browser test file runs. */
 export const FIRST_VISIT_TIMEOUT_MS = PAGE_WAIT_MS;
 
+export interface PhoneOptions {
+  readonly width?: number;
+  readonly height?: number;
+  readonly locale?: string;
+  readonly permissions?: string[];
+  readonly timezoneId?: string;
+  /** 'block' keeps the app shell's worker out, so that every file of the build comes through the context's routes. */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 /** The stand-in with the web client in front of it, and one Chromium, for a road test at a real URL. */
 export interface StandInRoad {
   readonly server: DevConsole;
   readonly browser: Browser;
   /** A fresh context at phone size (360×800 unless given), animations reduced. */
-  phone(options?: { width?: number; height?: number; locale?: string; permissions?: string[]; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -25,11 +35,11 @@ export interface StandInRoad {
 export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /**
- * Which web client the stand-in serves: the run's production build, what users get, or a development
- * server of the road's own, for the pages only development has (the form opener, a module imported
- * from the page).
+ * Which web client the stand-in serves: the run's production build, what users get; the run's
+ * development build, for the pages only development has (the form opener, the gallery); or a
+ * development server of the road's own, for a module imported from the page.
  */
-export type RoadClient = 'build' | 'development';
+export type RoadClient = 'build' | 'development-build' | 'development';
 
 export interface RoadOptions {
   readonly extraFlags?: readonly string[];
@@ -46,7 +56,7 @@ export async function startStandInRoad(
   seed: SeedOptions = { largeResourceRows: 2_000 },
   { extraFlags = [], client = 'development' }: RoadOptions = {},
 ): Promise<StandInRoad> {
-  const built = client === 'build' ? await sharedWebBuild() : undefined;
+  const built = client === 'development' ? undefined : await sharedWebBuild(client === 'build' ? 'production' : 'development');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
   let url = '';
   const webClient = webClientHandler({ consoleUrl: () => url, ...(built === undefined ? { cacheDir: webTestCacheDir() } : { built }) });
@@ -56,8 +66,8 @@ export async function startStandInRoad(
   return {
     server,
     browser,
-    phone: async ({ width = 360, height = 800, locale, permissions, timezoneId } = {}) => {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions, timezoneId });
+    phone: async ({ width = 360, height = 800, locale, permissions, timezoneId, serviceWorkers } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions, timezoneId, serviceWorkers });
       const page = await context.newPage();
       recordErrors(page);
       return { context, page };
