@@ -23,15 +23,16 @@ const BUILD_ORIGIN = 'http://tolvo-test-build.invalid';
  */
 function buildClient(variant: BuildVariant, outDir: string): Promise<SharedWebBuild> {
   const given = process.env.VITE_APP_VERSION;
+  const mode = variant === 'production' ? 'production' : 'development';
   const env = {
     ...process.env,
-    ...consoleUrlSettings(`${BUILD_ORIGIN}/`),
-    // The libraries' builds of the variant, whatever the runner set: the bundler picks them by it.
-    NODE_ENV: variant,
-    VITE_APP_VERSION: given !== undefined && given.trim() !== '' ? given : packageVersion(),
+    // A stand-in's client is this checkout, so it is built as the package's version unless one is given.
+    ...(variant === 'development-alone' ? {} : { ...consoleUrlSettings(`${BUILD_ORIGIN}/`), VITE_APP_VERSION: given !== undefined && given.trim() !== '' ? given : packageVersion() }),
+    // The libraries' builds of the mode, whatever the runner set: the bundler picks them by it.
+    NODE_ENV: mode,
   };
   const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
-  const args = [vite, 'build', '--mode', variant, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  const args = [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { cwd: REPO_ROOT, env, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
       if (error === null) resolve({ dir: outDir, origin: BUILD_ORIGIN, variant });

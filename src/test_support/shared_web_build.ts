@@ -5,8 +5,9 @@ import { inject } from 'vitest';
  * users get it. 'development' is the same code bundled with React's checks and the development pages
  * (the form opener, the gallery, the previews) and without the app shell's worker, as the development
  * server runs it: a page loads a few chunks instead of the development server's some 1,250 modules.
+ * Both talk to a stand-in; 'development-alone' is built without one, for the pages that need none.
  */
-export const BUILD_VARIANTS = ['production', 'development'] as const;
+export const BUILD_VARIANTS = ['production', 'development', 'development-alone'] as const;
 export type BuildVariant = (typeof BUILD_VARIANTS)[number];
 
 /**
