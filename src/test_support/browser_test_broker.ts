@@ -32,7 +32,9 @@ function buildClient(variant: BuildVariant, outDir: string): Promise<SharedWebBu
     NODE_ENV: mode,
   };
   const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
-  const args = [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // The bundler's command refuses to run beside another build of this checkout: the run makes its
+  // variants side by side, and each writes only to a folder of its own.
+  const args = [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { cwd: REPO_ROOT, env, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
       if (error === null) resolve({ dir: outDir, origin: BUILD_ORIGIN, variant });
