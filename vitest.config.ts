@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'dev_console/**/*.test.ts'],
           environment: 'node',
+          // The browser test files' shared production build of the client, made once a run.
+          globalSetup: ['src/test_support/browser_test_broker.ts'],
           // The benchmarks measure Node itself, so only this project runs them.
           benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
         },

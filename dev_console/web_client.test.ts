@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,4 +46,26 @@ describe('the stand-in web client', () => {
     // The setting is the caller's again once the client is made.
     expect(process.env.VITE_APP_VERSION).toBe(setting);
   }, 120_000);
+});
+
+describe('a bundle built elsewhere for a placeholder address', () => {
+  it('is served with the stand-in address in its place, other files and the page as they are', async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'tolvo-web-client-'));
+    const dir = path.join(folder, 'client');
+    mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    const origin = 'http://placeholder.invalid';
+    writeFileSync(path.join(dir, 'index.html'), '<script src="/assets/a.js"></script>');
+    writeFileSync(path.join(dir, 'assets/a.js'), `const api="${origin}/",media="${origin}/media/";`);
+    const wasm = Buffer.from(`\0asm${origin}`);
+    writeFileSync(path.join(dir, 'assets/engine.wasm'), wasm);
+    const started: DevConsole = await startDevConsole({ port: 0, dataDir: path.join(folder, 'data'), webClient: webClientHandler({ consoleUrl: () => started.url, built: { dir, origin } }) });
+    server = started;
+    const address = started.url.replace(/\/$/, '');
+    const script = await fetch(`${started.url}assets/a.js`);
+    expect(await script.text()).toBe(`const api="${address}/",media="${address}/media/";`);
+    expect(Buffer.from(await (await fetch(`${started.url}assets/engine.wasm`)).arrayBuffer())).toEqual(wasm);
+    // The app routes by itself: a page path is the page, a missing file is not found.
+    expect(await (await fetch(`${started.url}settings`)).text()).toBe('<script src="/assets/a.js"></script>');
+    expect((await fetch(`${started.url}assets/gone.js`)).status).toBe(404);
+  });
 });

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { WebClientHandler } from './dev_console';
@@ -30,7 +30,15 @@ export interface WebClientOptions {
   readonly cacheDir?: string;
   /** Where the built bundle goes (default dist/); tests build into a folder of their own. */
   readonly outDir?: string;
+  /**
+   * A bundle already built for the placeholder address `origin`, served with this stand-in's address
+   * in its place: the browser tests build the client once for all their stand-ins, each on its own port.
+   */
+  readonly built?: { readonly dir: string; readonly origin: string };
 }
+
+/** The files of a bundle that can name the stand-in's address; the others go out as they are. */
+const TEXT_TYPES = new Set(['.html', '.js', '.css', '.json']);
 
 /** The web client's requests, and the start of its server or build ahead of the first request. */
 export interface ServedWebClient extends WebClientHandler {
@@ -46,25 +54,43 @@ export interface ServedWebClient extends WebClientHandler {
  */
 export function webClientHandler(options: WebClientOptions): ServedWebClient {
   let started: Promise<WebClientHandler> | null = null;
-  const start = (): Promise<WebClientHandler> =>
-    (started ??= options.prod === true ? builtBundle(options.consoleUrl(), options.outDir ?? DIST) : devServer(options.consoleUrl(), options.cacheDir));
+  const start = (): Promise<WebClientHandler> => (started ??= made(options));
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => (await start())(req, res);
   return Object.assign(handler, { ready: () => start().then(() => undefined) });
 }
 
-/** The client is built to talk to the stand-in it is served by; the bundler takes VITE_ settings from the environment. */
-function pointBuildAtConsole(consoleUrl: string): void {
-  process.env.VITE_CONSOLE_BASE_URL = consoleUrl;
-  // A production build would otherwise pick the cloud SDK, which has no project on this machine.
-  process.env.VITE_CLOUD_BACKEND = 'standin';
-  // Stored media are served under the stand-in's own media path.
-  process.env.VITE_MEDIA_BASE_URL = `${consoleUrl.replace(/\/+$/, '')}/media/`;
-  // Tiles of both sources and the geocoder come from the stand-in too, with the key it accepts.
+function made(options: WebClientOptions): Promise<WebClientHandler> {
+  const { built } = options;
+  if (built !== undefined) {
+    const served = servedFiles(built.origin, options.consoleUrl().replace(/\/+$/, ''));
+    return Promise.resolve((req, res) => serveStatic(built.dir, req, res, served));
+  }
+  return options.prod === true ? builtBundle(options.consoleUrl(), options.outDir ?? DIST) : devServer(options.consoleUrl(), options.cacheDir);
+}
+
+/**
+ * The build settings of a client that talks to the stand-in at `consoleUrl`; the bundler takes VITE_
+ * settings from the environment.
+ */
+export function consoleUrlSettings(consoleUrl: string): Record<string, string> {
   const host = consoleUrl.replace(/\/+$/, '');
-  process.env.VITE_MAPS_TILE_HOST = host;
-  process.env.VITE_MAPS_PUBLIC_TILE_HOST = `${host}/tiles`;
-  process.env.VITE_MAPS_GEOCODE_HOST = host;
-  process.env.VITE_MAPS_API_KEY = DEV_MAPS_KEY;
+  return {
+    VITE_CONSOLE_BASE_URL: consoleUrl,
+    // A production build would otherwise pick the cloud SDK, which has no project on this machine.
+    VITE_CLOUD_BACKEND: 'standin',
+    // Stored media are served under the stand-in's own media path.
+    VITE_MEDIA_BASE_URL: `${host}/media/`,
+    // Tiles of both sources and the geocoder come from the stand-in too, with the key it accepts.
+    VITE_MAPS_TILE_HOST: host,
+    VITE_MAPS_PUBLIC_TILE_HOST: `${host}/tiles`,
+    VITE_MAPS_GEOCODE_HOST: host,
+    VITE_MAPS_API_KEY: DEV_MAPS_KEY,
+  };
+}
+
+/** The client is built to talk to the stand-in it is served by. */
+function pointBuildAtConsole(consoleUrl: string): void {
+  Object.assign(process.env, consoleUrlSettings(consoleUrl));
 }
 
 /**
@@ -127,7 +153,7 @@ async function builtBundle(consoleUrl: string, outDir: string): Promise<WebClien
  * (a chunk of a build since replaced) is not found, never the page: the app shell's worker would
  * otherwise keep the page as that file.
  */
-function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): boolean {
+function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, served?: (file: string) => Buffer | null): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   let pathname: string;
   try {
@@ -140,11 +166,32 @@ function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): b
   const found = inside && existsSync(resolved) && statSync(resolved).isFile();
   if (!found && path.extname(pathname) !== '') return false;
   const file = found ? resolved : path.join(root, 'index.html');
+  const body = served?.(file) ?? null;
   res.writeHead(200, {
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'Cache-Control': file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(body === null ? {} : { 'Content-Length': String(body.length) }),
   });
   if (req.method === 'HEAD') res.end();
+  else if (body !== null) res.end(body);
   else createReadStream(file).pipe(res);
   return true;
+}
+
+/**
+ * The text files of a bundle built for `origin`, with `address` in its place; null for a file sent as
+ * it is. Each is read once: a bundle built for tests does not change while it is served.
+ */
+function servedFiles(origin: string, address: string): (file: string) => Buffer | null {
+  const texts = new Map<string, Buffer | null>();
+  return (file) => {
+    if (!TEXT_TYPES.has(path.extname(file))) return null;
+    let text = texts.get(file);
+    if (text === undefined) {
+      const original = readFileSync(file, 'utf8');
+      text = original.includes(origin) ? Buffer.from(original.split(origin).join(address)) : null;
+      texts.set(file, text);
+    }
+    return text;
+  };
 }

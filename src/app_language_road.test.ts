@@ -18,7 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   if (executable === null) return;
-  road = await startStandInRoad(executable);
+  road = await startStandInRoad(executable, undefined, { client: 'build' });
   ({ server, browser } = road);
 }, BROWSER_TEST_MS);
 

@@ -3,12 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startDevConsole } from '../dev_console/dev_console';
-import { webClientHandler } from '../dev_console/web_client';
-import { BROWSER_TEST_MS, chromiumPath, launchChromium } from './test_support/chromium_page';
+import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
 import { startKillableChromium } from './test_support/killable_chromium';
 import { saveAndSubmit, storedVisits } from './test_support/site_visit_road';
-import { recordErrors, shoot, signInThroughSetup, step, type StandInRoad } from './test_support/stand_in_road';
+import { shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
 
 // The production build started without a network, after a reload and after a cold start of the
 // browser on the same profile: the home, a module list and the create screen answer from what the
@@ -22,31 +20,13 @@ if (executable === null) process.stderr.write('offline cold start browser tests 
 const FROM_DEVICE_MS = 5_000;
 
 let road: StandInRoad;
+/** The browser profiles of the cold restarts. */
 let folder: string;
 
 beforeAll(async () => {
   if (executable === null) return;
   folder = mkdtempSync(path.join(tmpdir(), 'tolvo-cold-start-'));
-  let url = '';
-  const client = webClientHandler({ consoleUrl: () => url, prod: true, outDir: path.join(folder, 'build') });
-  const server = await startDevConsole({ port: 0, dataDir: path.join(folder, 'data'), testControls: true, seed: { largeResourceRows: 2_000 }, webClient: client });
-  url = server.url;
-  await client.ready();
-  const browser = await launchChromium(executable);
-  road = {
-    server,
-    browser,
-    phone: async ({ width = 360, height = 800 } = {}) => {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
-      const page = await context.newPage();
-      recordErrors(page);
-      return { context, page };
-    },
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
-  };
+  road = await startStandInRoad(executable, { largeResourceRows: 2_000 }, { client: 'build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -23,7 +23,7 @@ let road: StandInRoad;
 const folders: string[] = [];
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: FAKE_MEDIA_FLAGS });
+  if (executable !== null) road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: FAKE_MEDIA_FLAGS, client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

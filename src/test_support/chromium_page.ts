@@ -1,9 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import { webClientHandler } from '../../dev_console/web_client';
+import { sharedWebBuild } from './shared_web_build';
 
 /** Debian's Chromium on PATH, or null; browser tests skip only where it is missing on a developer's machine. */
 export function chromiumPath(): string | null {
@@ -82,11 +85,51 @@ export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream=device-coun
 export type LibraryBuilds = 'development' | 'production';
 
 /**
- * Starts the web client's dev server on a free loopback port and Chromium with a fresh profile;
- * `extraArgs` adds launch flags (the fake camera, for one).
+ * Where the page comes from: a dev server of the file's own, which a page's `await import('/src/...')`
+ * needs, or the run's development build without a stand-in, which has the same development pages
+ * (the gallery, the previews, the camera page) in a few chunks.
  */
-export async function startWebClient(executablePath: string, extraArgs: readonly string[] = [], libraries: LibraryBuilds = 'development'): Promise<WebClientSession> {
+export type WebClientSource = 'server' | 'development-build';
+
+/** The run's development build on a free loopback port, for pages that talk to no stand-in. */
+async function servedDevelopmentBuild(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const built = await sharedWebBuild('development-alone');
+  let baseUrl = '';
+  const client = webClientHandler({ consoleUrl: () => baseUrl, built });
+  const server: Server = createHttpServer((req, res) => {
+    void Promise.resolve(client(req, res)).then((served) => {
+      if (!served) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the development build has no port');
+  baseUrl = `http://127.0.0.1:${address.port}`;
+  return {
+    baseUrl,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Starts the web client's dev server (or serves the run's development build) on a free loopback port,
+ * and Chromium with a fresh profile; `extraArgs` adds launch flags (the fake camera, for one).
+ */
+export async function startWebClient(
+  executablePath: string,
+  extraArgs: readonly string[] = [],
+  libraries: LibraryBuilds = 'development',
+  source: WebClientSource = 'server',
+): Promise<WebClientSession> {
   mkdirSync(ARTIFACT_DIR, { recursive: true });
+  if (source === 'development-build') {
+    const served = await servedDevelopmentBuild();
+    return sessionOf(served.baseUrl, await launchChromium(executablePath, extraArgs), () => served.close());
+  }
   // The bundler picks the libraries' builds by NODE_ENV while it serves; their cache is kept apart.
   const nodeEnv = process.env.NODE_ENV;
   if (libraries === 'production') process.env.NODE_ENV = 'production';
@@ -108,6 +151,13 @@ export async function startWebClient(executablePath: string, extraArgs: readonly
   const baseUrl = `http://127.0.0.1:${address.port}`;
   // Playwright gives every launch a fresh temporary profile and removes it on close.
   const browser = await launchChromium(executablePath, extraArgs);
+  return sessionOf(baseUrl, browser, async () => {
+    await server.close();
+    restoreEnv();
+  });
+}
+
+function sessionOf(baseUrl: string, browser: Browser, closeClient: () => Promise<void>): WebClientSession {
   return {
     baseUrl,
     browser,
@@ -119,8 +169,7 @@ export async function startWebClient(executablePath: string, extraArgs: readonly
       }),
     close: async () => {
       await browser.close();
-      await server.close();
-      restoreEnv();
+      await closeClient();
     },
   };
 }
@@ -129,10 +178,10 @@ export async function startWebClient(executablePath: string, extraArgs: readonly
  * One web client and browser for the tests of a `describe` block: started before its first test and
  * closed after its last, so each browser test file does not repeat the set-up.
  */
-export function useWebClient(executablePath: string, extraArgs: readonly string[] = []): { readonly current: WebClientSession } {
+export function useWebClient(executablePath: string, extraArgs: readonly string[] = [], source: WebClientSource = 'server'): { readonly current: WebClientSession } {
   let session: WebClientSession | undefined;
   beforeAll(async () => {
-    session = await startWebClient(executablePath, extraArgs);
+    session = await startWebClient(executablePath, extraArgs, 'development', source);
   }, BROWSER_TEST_MS);
   afterAll(async () => {
     await session?.close();

@@ -24,15 +24,32 @@ function stretchedPack(value: unknown): unknown {
   return value;
 }
 
+/** The English pack as the production build writes it into a chunk: an object of its texts in file order. */
+function builtPack(pack: Readonly<Record<string, unknown>>): string {
+  return `{${Object.entries(pack).map(([key, text]) => `${key}:\`${String(text)}\``).join(',')}}`;
+}
+
 /**
  * Serves the app's built-in English pack stretched, to every page of the context and across
  * reloads: the app compares its device copy with the pack it was built with and takes the new one.
+ * The development server sends the pack as a module of its own; the production build holds it in a
+ * chunk, whose copy of the pack is replaced. A page of the build must then load without the app
+ * shell's worker (`serviceWorkers: 'block'`), which would answer from its cache, past this context.
  */
 export async function stretchLongTexts(context: BrowserContext): Promise<void> {
-  const pack = stretchedPack(JSON.parse(readFileSync(ENGLISH, 'utf8')));
+  const english = JSON.parse(readFileSync(ENGLISH, 'utf8')) as Record<string, unknown>;
+  const pack = stretchedPack(english) as Record<string, unknown>;
   await context.route(/\/assets\/translations\/en\.json(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', headers: { 'cache-control': 'no-store' }, body: `export default ${JSON.stringify(pack)};\n` }),
   );
+  const built = builtPack(english);
+  const stretchedBuilt = builtPack(pack);
+  await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes(built)) return route.fulfill({ response });
+    return route.fulfill({ response, body: body.replace(built, () => stretchedBuilt) });
+  });
 }
 
 /** Elements that reach past the page's sides: what a long text pushes out of a 360 px screen. */

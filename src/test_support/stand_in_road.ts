@@ -7,21 +7,44 @@ import type { SeedOptions } from '../../dev_console/seed/seed_console';
 import { webClientHandler } from '../../dev_console/web_client';
 import { afterAll, beforeAll } from 'vitest';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, launchChromium, PAGE_WAIT_MS, webTestCacheDir } from './chromium_page';
+import { sharedWebBuild } from './shared_web_build';
 
 /** The dev server compiles the client on a page's first visit, which takes longest while every browser test file runs. */
 export const FIRST_VISIT_TIMEOUT_MS = PAGE_WAIT_MS;
+
+export interface PhoneOptions {
+  readonly width?: number;
+  readonly height?: number;
+  readonly locale?: string;
+  readonly permissions?: string[];
+  readonly timezoneId?: string;
+  /** 'block' keeps the app shell's worker out, so that every file of the build comes through the context's routes. */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
 
 /** The stand-in with the web client in front of it, and one Chromium, for a road test at a real URL. */
 export interface StandInRoad {
   readonly server: DevConsole;
   readonly browser: Browser;
   /** A fresh context at phone size (360×800 unless given), animations reduced. */
-  phone(options?: { width?: number; height?: number; locale?: string; permissions?: string[]; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
 /** Chromium's own camera and microphone: a test pattern and a beep, granted without a question. */
 export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/**
+ * Which web client the stand-in serves: the run's production build, what users get; the run's
+ * development build, for the pages only development has (the form opener, the gallery); or a
+ * development server of the road's own, for a module imported from the page.
+ */
+export type RoadClient = 'build' | 'development-build' | 'development';
+
+export interface RoadOptions {
+  readonly extraFlags?: readonly string[];
+  readonly client?: RoadClient;
+}
 
 /**
  * Starts the stand-in on a free loopback port in a fresh data folder, serving the web client, and
@@ -31,18 +54,20 @@ export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fa
 export async function startStandInRoad(
   executablePath: string,
   seed: SeedOptions = { largeResourceRows: 2_000 },
-  { extraFlags = [] }: { extraFlags?: readonly string[] } = {},
+  { extraFlags = [], client = 'development' }: RoadOptions = {},
 ): Promise<StandInRoad> {
+  const built = client === 'development' ? undefined : await sharedWebBuild(client === 'build' ? 'production' : 'development');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-road-'));
   let url = '';
-  const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient: webClientHandler({ consoleUrl: () => url, cacheDir: webTestCacheDir() }) });
+  const webClient = webClientHandler({ consoleUrl: () => url, ...(built === undefined ? { cacheDir: webTestCacheDir() } : { built }) });
+  const server = await startDevConsole({ port: 0, dataDir, testControls: true, seed, webClient });
   url = server.url;
   const browser = await launchChromium(executablePath, extraFlags);
   return {
     server,
     browser,
-    phone: async ({ width = 360, height = 800, locale, permissions, timezoneId } = {}) => {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions, timezoneId });
+    phone: async ({ width = 360, height = 800, locale, permissions, timezoneId, serviceWorkers } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale, permissions, timezoneId, serviceWorkers });
       const page = await context.newPage();
       recordErrors(page);
       return { context, page };
@@ -132,12 +157,12 @@ export async function signInThroughSetup(
  * The road of one test file: started before its tests and closed after them. `executable` is null
  * where Chromium is missing (a note says so, and the file's tests skip on it).
  */
-export function setUpStandInRoad(name: string, seed?: SeedOptions): { readonly executable: string | null; readonly current: StandInRoad } {
+export function setUpStandInRoad(name: string, seed?: SeedOptions, options?: RoadOptions): { readonly executable: string | null; readonly current: StandInRoad } {
   const executable = chromiumPath();
   if (executable === null) process.stderr.write(`${name} skipped: no chromium on PATH\n`);
   let road: StandInRoad | null = null;
   beforeAll(async () => {
-    if (executable !== null) road = await startStandInRoad(executable, seed);
+    if (executable !== null) road = await startStandInRoad(executable, seed, options);
   }, BROWSER_TEST_MS);
   afterAll(async () => {
     await road?.close();

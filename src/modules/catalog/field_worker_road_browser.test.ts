@@ -13,7 +13,7 @@ if (executable === null) process.stderr.write('field worker road skipped: no chr
 let road: StandInRoad;
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable);
+  if (executable !== null) road = await startStandInRoad(executable, undefined, { client: 'build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../test_su
 
 // The home shell of each demo user, in Chromium at phone and desktop size, against the stand-in.
 
-const road = setUpStandInRoad('home shell browser tests');
+const road = setUpStandInRoad('home shell browser tests', undefined, { client: 'build' });
 
 const SIZES = [
   { name: 'phone', width: 360, height: 800 },
@@ -195,7 +195,7 @@ describe.skipIf(road.executable === null)('the home shell in Chromium', () => {
   }, BROWSER_TEST_MS);
 
   it('lays the shell out right to left and in a long translation, inside the screen', async () => {
-    const { context, page } = await road.current.phone();
+    const { context, page } = await road.current.phone({ serviceWorkers: 'block' });
     await signInThroughSetup(road.current, page, DEMO_CREDENTIALS[0]);
     await stretchLongTexts(context);
     await step(page, 'home-rtl-dashboard', async () => {

@@ -31,7 +31,7 @@ async function shootSections(page: Page, suffix: string): Promise<void> {
 }
 
 describe.skipIf(executable === null)('component gallery in Chromium', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it.each(VIEWPORTS)('renders at $name size with the bundled font and the theme colours', async ({ name, width, height }) => {
     const context = await web.current.newContext(width, height);

@@ -8,7 +8,7 @@ const executable = chromiumPath();
 if (executable === null) process.stderr.write('long dialog browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
 
 describe.skipIf(executable === null)('a dialog longer than the screen', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it.each([
     { name: 'phone', width: 360, height: 800, query: '' },

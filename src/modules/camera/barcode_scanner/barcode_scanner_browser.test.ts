@@ -38,7 +38,7 @@ beforeAll(async () => {
     { width: 480, height: 640, fps: 5, shots: [{ text: null, frames: 4 }, { text: QR_1, frames: 10 }, { text: null, frames: 4 }, { text: EAN, format: 'EAN13', frames: 10 }, { text: null, frames: 4 }, { text: QR_2, frames: 10 }] },
     250,
   );
-  road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: [...FAKE_MEDIA_FLAGS, `--use-file-for-fake-video-capture=${film}`] });
+  road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: [...FAKE_MEDIA_FLAGS, `--use-file-for-fake-video-capture=${film}`], client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -53,7 +53,7 @@ async function openCamera(page: Page, baseUrl: string, query = ''): Promise<void
 }
 
 describe.skipIf(executable === null)('a camera page on Chromium’s fake cameras', () => {
-  const web = useWebClient(executable!, FAKE_MEDIA_FLAGS);
+  const web = useWebClient(executable!, FAKE_MEDIA_FLAGS, 'development-build');
 
   it('shows the preview, focuses on the frame and on a tap, switches the camera, and stops every track when left', async () => {
     const context = await web.current.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, permissions: ['camera'] });

@@ -12,7 +12,7 @@ const SETTINGS = { camera_facing: 'back', click_to_scan: true, gps_mode: 'none',
 const pageUrl = (base: string, settings: object = SETTINGS, extra = '') => `${base}/dev/camera?ocr=${encodeURIComponent(JSON.stringify(settings))}&user=Ana%20Field&userId=u7${extra}`;
 
 describe.skipIf(executable === null)('the OCR screen on a camera filming printed text', () => {
-  const web = useWebClient(executable!, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${printedTextFilm()}`]);
+  const web = useWebClient(executable!, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${printedTextFilm()}`], 'development-build');
 
   it('shows the text the live pass reads, confirms it from the photo with the network off, and returns it with a JPEG photo', async () => {
     const context = await web.current.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, permissions: ['camera'] });

@@ -6,7 +6,7 @@ import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRo
 // list and reads each one's timeline and path diagram, then the same in a right-to-left layout and
 // in a language whose words run far longer than the English.
 
-const roads = setUpStandInRoad('approval history road');
+const roads = setUpStandInRoad('approval history road', undefined, { client: 'build' });
 
 function approver() {
   const credential = roads.current.server.credentials.find((c) => c.userId === 'approver');

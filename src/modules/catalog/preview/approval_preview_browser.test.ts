@@ -21,7 +21,7 @@ async function open(page: Page, baseUrl: string, query: string): Promise<string[
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled', fullPage: true });
 
 describe.skipIf(executable === null)('the approval section and the item viewer in Chromium', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it('lets the approver approve at the first level only with a comment, then shows the demo user the item at the second', async () => {
     const context = await web.current.newContext(360, 800);

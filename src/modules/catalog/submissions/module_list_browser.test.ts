@@ -30,7 +30,7 @@ let page: Page;
 
 beforeAll(async () => {
   if (executable === null) return;
-  road = await startStandInRoad(executable);
+  road = await startStandInRoad(executable, undefined, { client: 'build' });
   ({ server, browser } = road);
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
   page = await context.newPage();

@@ -8,7 +8,7 @@ import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test
 // arrives: the screens answer, and the site look-up offers the rows stored so far and says that
 // more are coming. How fast they answer is the ingest bench's business, not this road's.
 
-const road = setUpStandInRoad('first minutes browser tests', { largeResourceRows: 100_000 });
+const road = setUpStandInRoad('first minutes browser tests', { largeResourceRows: 100_000 }, { client: 'development-build' });
 
 const drawer = (page: Page) => page.locator('[data-key="tolvo-drawer-panel"]');
 

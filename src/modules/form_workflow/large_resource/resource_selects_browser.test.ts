@@ -7,7 +7,7 @@ import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test
 // The site visit's selects that take their options from resources: the small regions list and the
 // large site register, searched in the device's own copy.
 
-const road = setUpStandInRoad('resource selects browser tests');
+const road = setUpStandInRoad('resource selects browser tests', undefined, { client: 'development-build' });
 
 /** Searches the register until the wanted row is offered: the first search may come before its rows. */
 async function searchSite(page: Page, text: string, label: string): Promise<void> {

@@ -9,7 +9,7 @@ import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRo
 // A journey of the demo site visit, walked with a scripted position: started from its field on the
 // Map tab, followed on the journey map, carried over a reload, ended and sent with the item.
 
-const road = setUpStandInRoad('journey browser tests');
+const road = setUpStandInRoad('journey browser tests', undefined, { client: 'development-build' });
 
 /** The demo route runs from the depot north to the pump house, then east to the gate. */
 const DEPOT = { latitude: 12.9716, longitude: 77.5946 };

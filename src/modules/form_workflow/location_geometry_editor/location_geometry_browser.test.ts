@@ -13,7 +13,7 @@ if (executable === null) process.stderr.write('line and area browser tests skipp
 let road: StandInRoad;
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable);
+  if (executable !== null) road = await startStandInRoad(executable, undefined, { client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -13,7 +13,7 @@ if (executable === null) process.stderr.write('location picker browser tests ski
 let road: StandInRoad;
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable);
+  if (executable !== null) road = await startStandInRoad(executable, undefined, { client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -31,7 +31,7 @@ async function collected(page: Page): Promise<Record<string, unknown>> {
 }
 
 describe.skipIf(executable === null)('the site visit\'s follow-ups in the form preview', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it.each([['ltr', ''], ['rtl', '?dir=rtl']])('are filled, collected and shown again with every value in place (%s)', async (direction, query) => {
     const context = await web.current.newContext(360, 800);
@@ -101,7 +101,7 @@ describe.skipIf(executable === null)('the site visit\'s follow-ups in the form p
 });
 
 describe.skipIf(executable === null)('a repeat group with a failed check in the form preview', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
   const long = 'Ansprechpartnerin oder Ansprechpartner vor Ort während der Begehung';
   const definition = {
     id: 'groups', mobile_form_id: 'groups', app_id: SITE_VISIT.app_id, model_class_name: 'Groups', template_registry_key: 'groups',

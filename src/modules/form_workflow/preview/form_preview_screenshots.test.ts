@@ -29,7 +29,7 @@ async function shootTab(page: Page, name: string): Promise<void> {
 }
 
 describe.skipIf(executable === null)('seeded forms in the form preview', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it.each(APP_A_FORMS)('renders %s whole at 360×800, every tab, without an error', async (formId, definition) => {
     const context = await web.current.newContext(360, 800);

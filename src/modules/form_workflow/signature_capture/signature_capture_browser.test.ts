@@ -57,7 +57,7 @@ function inkPixels(image: ReturnType<typeof decode>): { x: number; y: number }[]
 }
 
 describe.skipIf(executable === null)('the signature field in the form preview', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it('signs with the mouse: the pad, Confirm, the image in the capture folder shown in the field, and a confirmed clear', async () => {
     const context = await web.current.newContext(360, 800);

@@ -9,7 +9,7 @@ import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test
 // holding a picked sheet and the phone way of contact, one with the visit way; saved to the
 // stand-in, opened again for an edit, with every value back in its place.
 
-const road = setUpStandInRoad('workflow group browser tests');
+const road = setUpStandInRoad('workflow group browser tests', undefined, { client: 'development-build' });
 
 const SHEET_PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(1_500, 0x20), Buffer.from('\n%%EOF\n')]);
 

@@ -12,7 +12,7 @@ if (executable === null) process.stderr.write('workflow screen browser tests ski
 let road: StandInRoad;
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable);
+  if (executable !== null) road = await startStandInRoad(executable, undefined, { client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -12,7 +12,7 @@ if (executable === null) process.stderr.write('dashboard browser tests skipped: 
 let road: StandInRoad;
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable);
+  if (executable !== null) road = await startStandInRoad(executable, undefined, { client: 'build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

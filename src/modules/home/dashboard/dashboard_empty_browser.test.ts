@@ -6,7 +6,7 @@ import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test
 // The dashboard of a user whose app has no modules, at phone size against the stand-in: its empty
 // poster refreshes by a pull, and by its button for a keyboard.
 
-const road = setUpStandInRoad('dashboard empty view browser tests');
+const road = setUpStandInRoad('dashboard empty view browser tests', undefined, { client: 'build' });
 
 describe.skipIf(road.executable === null)('the empty dashboard in Chromium', () => {
   it.each([
@@ -14,7 +14,7 @@ describe.skipIf(road.executable === null)('the empty dashboard in Chromium', () 
     { name: 'rtl', query: '?dir=rtl', long: false },
     { name: 'long', query: '', long: true },
   ])('is refreshed by Tab and Enter on its button ($name)', async ({ name, query, long }) => {
-    const { context, page } = await road.current.phone();
+    const { context, page } = await road.current.phone(long ? { serviceWorkers: 'block' } : {});
     if (long) await stretchLongTexts(context);
     await signInThroughSetup(road.current, page, road.current.server.credentials.find((c) => c.role === 'user of another organisation'));
     const empty = page.locator('[data-dashboard-empty]');

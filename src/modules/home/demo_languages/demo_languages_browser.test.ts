@@ -9,7 +9,7 @@ import { shoot, step, submitLogin, setUpStandInRoad } from '../../../test_suppor
 
 // The demo as a worker who reads Arabic or Hindi sees it: the home, a list and the site visit in the language.
 
-const roads = setUpStandInRoad('demo languages browser tests');
+const roads = setUpStandInRoad('demo languages browser tests', undefined, { client: 'development-build' });
 
 const ENGLISH = JSON.parse(readFileSync(path.join(import.meta.dirname, '../../../../assets/translations/en.json'), 'utf8')) as Record<string, string>;
 

@@ -16,7 +16,7 @@ let road: StandInRoad;
 const SCREEN = '[data-testid="settings-screen"]';
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable);
+  if (executable !== null) road = await startStandInRoad(executable, undefined, { client: 'build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -19,7 +19,7 @@ const SCREEN = '[data-testid="attendance-submissions-screen"]';
 let road: StandInRoad;
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable);
+  if (executable !== null) road = await startStandInRoad(executable, undefined, { client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -16,7 +16,7 @@ let page: Page;
 
 beforeAll(async () => {
   if (executable === null) return;
-  road = await startStandInRoad(executable);
+  road = await startStandInRoad(executable, undefined, { client: 'build' });
   const phone = await road.phone({ permissions: ['geolocation'] });
   await phone.context.setGeolocation(DEPOT);
   page = phone.page;

@@ -28,7 +28,7 @@ beforeAll(async () => {
     }
     return otherReply();
   });
-  road = await startStandInRoad(executable);
+  road = await startStandInRoad(executable, undefined, { client: 'development-build' });
   // The site visit also asks a server that is not the console, under an address the form names in full.
   const path = `apps/${APP_A}/mobile_forms/${FORMS.siteVisit}`;
   const form = road.server.services.docs.get(path)!.data as Record<string, unknown> & { form_fields: unknown[]; module_settings: { layout: { form_layout: { cards: { card_title: string; field_names: string[] }[] }[] } } };

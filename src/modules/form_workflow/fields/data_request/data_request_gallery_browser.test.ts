@@ -10,7 +10,7 @@ const executable = chromiumPath();
 if (executable === null) process.stderr.write('data request gallery tests skipped: no chromium on PATH\n');
 
 describe.skipIf(executable === null)('the data request field in the gallery', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it.each([['ltr', ''], ['rtl', '?dir=rtl']])('draws its states and opens and cancels its fetch page by keyboard (%s)', async (direction, query) => {
     const context = await web.current.newContext(360, 800, { reducedMotion: true });

@@ -46,7 +46,7 @@ async function chooseView(page: Page, value: string): Promise<void> {
 }
 
 describe.skipIf(executable === null)('the data table in the form preview', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it('computes line totals and their sum, filters by an option label from six rows on, and adding a row clears the filter', async () => {
     const context = await web.current.newContext(360, 800);

@@ -6,7 +6,7 @@ import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../../t
 // A signed-in field worker picks an invoice into the site visit's recognition field: the stand-in
 // reads it at once, the field shows what it read, and the item carries the reading to the server.
 
-const road = setUpStandInRoad('file recognition browser tests');
+const road = setUpStandInRoad('file recognition browser tests', undefined, { client: 'development-build' });
 
 const INVOICE_PDF = Buffer.concat([Buffer.from('%PDF-1.4\nTOTAL 1250.50\n'), Buffer.alloc(800, 0x20), Buffer.from('\n%%EOF\n')]);
 

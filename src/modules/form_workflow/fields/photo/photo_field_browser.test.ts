@@ -15,7 +15,7 @@ if (executable === null) process.stderr.write('photo field browser tests skipped
 let road: StandInRoad;
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: FAKE_MEDIA_FLAGS });
+  if (executable !== null) road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: FAKE_MEDIA_FLAGS, client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -17,7 +17,7 @@ let road: StandInRoad;
 
 beforeAll(async () => {
   if (executable === null) return;
-  road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: [...FAKE_MEDIA_FLAGS, `--use-file-for-fake-video-capture=${printedTextFilm()}`] });
+  road = await startStandInRoad(executable, { largeResourceRows: 50 }, { extraFlags: [...FAKE_MEDIA_FLAGS, `--use-file-for-fake-video-capture=${printedTextFilm()}`], client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -44,7 +44,7 @@ async function timeToNoteText(page: Page, baseUrl: string, content: string): Pro
 }
 
 describe.skipIf(executable === null)('a hostile note in Chromium', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it('draws 200,000 emphasis marks about as fast as as many plain letters', async () => {
     const context = await web.current.newContext(360, 800);

@@ -18,7 +18,7 @@ if (executable === null) process.stderr.write('rich text browser tests skipped: 
 let road: StandInRoad;
 
 beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable, { largeResourceRows: 50 });
+  if (executable !== null) road = await startStandInRoad(executable, { largeResourceRows: 50 }, { client: 'development-build' });
 }, BROWSER_TEST_MS);
 
 afterAll(async () => {

@@ -21,7 +21,7 @@ async function openSelects(page: Page, baseUrl: string, query = ''): Promise<voi
 const box = (page: Page, id: string) => page.locator(`[data-testid="gallery-select-${id}"] [role="combobox"]`);
 
 describe.skipIf(executable === null)('the select field in Chromium', () => {
-  const web = useWebClient(executable!);
+  const web = useWebClient(executable!, [], 'development-build');
 
   it.each(['ltr', 'rtl'] as const)('draws every appearance at 360 x 800 (%s), labelled and within the screen, and opens its lists', async (dir) => {
     const context = await web.current.newContext(360, 800);
