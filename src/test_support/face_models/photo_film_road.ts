@@ -11,7 +11,7 @@ import { writePhotoFilm } from './face_photo_film';
  * with the face models' setting given (null: unset). The bundler reads the setting when it first
  * serves the page; a test file runs in a thread of its own, so the setting stays within it.
  */
-export function usePhotoFilmRoad(executable: string | null, modelsUrl: string | null): { readonly road: StandInRoad } {
+export function setUpPhotoFilmRoad(executable: string | null, modelsUrl: string | null): { readonly road: StandInRoad } {
   const filmDir = mkdtempSync(path.join(tmpdir(), 'face-film-'));
   let road: StandInRoad | null = null;
   beforeAll(async () => {

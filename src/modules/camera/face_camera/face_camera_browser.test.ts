@@ -4,7 +4,7 @@ import { decodeBase64 } from '../../../ground/utils/base64';
 import { verifyFace } from '../../form_workflow/engine/face_builtins';
 import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
-import { usePhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
+import { setUpPhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
 import { standInEmbeddingModel, standInSpoofModel, standInSunglassesWeights } from '../../../test_support/face_models/stand_in_model_bytes';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
 import { shoot, signInThroughSetup, step } from '../../../test_support/stand_in_road';
@@ -23,7 +23,7 @@ const executable = chromiumPath();
 if (executable === null) process.stderr.write('face camera browser tests skipped: no chromium on PATH\n');
 
 // The deployment supplies its models in the app's own folder.
-const film = usePhotoFilmRoad(executable, 'models/face/');
+const film = setUpPhotoFilmRoad(executable, 'models/face/');
 
 /** The deployment's face models, as stand-ins: their location answers with small linear networks. */
 async function serveStandInModels(context: BrowserContext): Promise<string[]> {

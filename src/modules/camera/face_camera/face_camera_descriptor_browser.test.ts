@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64 } from '../../../ground/utils/base64';
 import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
-import { usePhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
+import { setUpPhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
 import { shoot, signInThroughSetup, step } from '../../../test_support/stand_in_road';
 
@@ -15,7 +15,7 @@ const CAPTURE_MS = 150_000;
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('face descriptor browser test skipped: no chromium on PATH\n');
 
-const film = usePhotoFilmRoad(executable, null);
+const film = setUpPhotoFilmRoad(executable, null);
 
 describe.skipIf(executable === null)('the face capture without the maker\'s models', () => {
   it(
