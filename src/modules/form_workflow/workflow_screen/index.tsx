@@ -1,4 +1,5 @@
 import { createElement, useCallback, type ReactNode, type Ref } from 'react';
+import { useAtomValue } from 'jotai';
 import type { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { MediaDeleter } from '../../../services/capture/media_removals';
 import type { JsonObject } from '../../../ground/utils/json_value';
@@ -10,6 +11,7 @@ import { useWorkflowFocus } from '../workflow/use_workflow_focus';
 import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { pendingUploadDaoProvider } from '../../../di/wiring/database_providers';
+import { dynamicTranslationRevisionProvider } from '../../../di/wiring/stream_providers';
 import { TolvoTabRow } from '../../../ui/widgets/tolvo_tab_row';
 import { FormEntryRenderer } from '../form_entry/form_entry_renderer';
 import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
@@ -83,6 +85,9 @@ export function FormWorkflowScaffold(props: FormWorkflowScaffoldProps) {
   };
   const { tabs, flags } = actions;
   const formId = resolved?.formId ?? props.form.formId;
+  // The tab names are the form's own texts: drawn before its translations reached the device, they
+  // are drawn again when the translations move.
+  useAtomValue(dynamicTranslationRevisionProvider);
   const controller = tabs.controller;
   const tabRow =
     controller === null || controller.length === 0 ? null : (
