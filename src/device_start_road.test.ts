@@ -134,7 +134,8 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
     try {
       await signInThroughSetup(road, page);
       expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
-      expect(tablesOf(device)).toEqual(expect.arrayContaining(['pending_submissions', 'pending_uploads', 'form_sessions']));
+      // The home's shell is drawn before its first read has opened the database.
+      await expect.poll(() => tablesOf(device), { timeout: OPEN_MS }).toEqual(expect.arrayContaining(['pending_submissions', 'pending_uploads', 'form_sessions']));
       expect(record.calls).toEqual(expect.arrayContaining(['CapacitorSQLite.createConnection', 'Preferences.set', 'SecureStorage.internalSetItem', 'Device.getInfo']));
       await shoot(page, 'device-home');
       expect(record.unimplemented).toEqual([]);
@@ -160,7 +161,7 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       expect(existsSync(path.join(folder, 'files', 'server_environment'))).toBe(false);
       // Signed in again, the app works on a database of its own.
       await signInThroughSetup(road, page);
-      expect(tablesOf(device)).toEqual(expect.arrayContaining(['pending_submissions', 'form_sessions']));
+      await expect.poll(() => tablesOf(device), { timeout: OPEN_MS }).toEqual(expect.arrayContaining(['pending_submissions', 'form_sessions']));
       expect(tablesOf(device)).not.toContain('left_by_another_console');
       expect(record.unimplemented).toEqual([]);
     } finally {
