@@ -123,7 +123,6 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/modules/settings/settings/use_settings_page.ts -> src/di/wiring/user_stream',
   'src/platform/byte_files/browser_stream_files.test.ts -> src/sync/large_resource/store_work_files.ts',
   'src/platform/device/file_picker_port.ts -> src/services/capture/file_capture_service',
-  'src/platform/face_detection/face_api_detector_browser.test.ts -> src/ui/widgets/face_recognition/rgb_image',
   'src/platform/image_codec/canvas_signature_rasterizer.ts -> src/services/capture/signature_capture_service',
   'src/services/capture/capture_store.ts -> src/sync/missing_attachment',
   'src/services/expr_evaluator/ruvo_expr_evaluator.test.ts -> src/modules/form_workflow/engine/compiled_texts',

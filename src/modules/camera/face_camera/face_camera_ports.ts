@@ -28,6 +28,8 @@ export interface FaceCameraRequest {
 
 /** The part of the embedding service the screen uses: one service a screen, started and disposed with it. */
 export interface FaceEmbedder {
+  /** Which embedder makes the vectors, stored with them: null for the maker's model. */
+  readonly embeddingModel: string | null;
   initialize(): Promise<void>;
   generateEmbedding(frame: CameraImageData): Promise<FaceEmbeddingResult>;
   facePhoto(photo: { readonly box: FaceBox; readonly frame: CameraImageData }): Promise<RgbImage | null>;

@@ -100,6 +100,7 @@ function openScreen(options: ScreenOptions = {}) {
   const embedRequests: number[] = [];
   const embedder: FaceEmbedder & { disposed: boolean } = {
     disposed: false,
+    embeddingModel: null,
     initialize: options.initialize ?? (() => Promise.resolve()),
     generateEmbedding: () => {
       embedRequests.push(1);
@@ -333,6 +334,7 @@ describe('the capture stage and its result', () => {
     expect([record.filename, record.uniqueFilename, record.size]).toEqual(['01J.jpg', '01J.jpg', 321]);
     expect(screen.photos).toHaveLength(1);
     expect(record.toJson().embedding_version).toBe(2);
+    expect(record.toJson()).not.toHaveProperty('embedding_model');
   });
 
   it('takes no photo with the photo off, and keeps frames that fail the gate as the previous box', async () => {

@@ -656,6 +656,7 @@ export class FaceCameraState {
       const record = new FaceRecognitionData({
         embedding: bytes,
         embeddingVersion: CURRENT_EMBEDDING_VERSION,
+        embeddingModel: this.embedder?.embeddingModel ?? null,
         capturedAt,
         capturedAtRaw: null,
         gpsData: gps,

@@ -4,8 +4,18 @@ import { makeFloat } from '../../../ruvo_script/value/script_number';
 import { reportBuiltinFailure } from './builtin_report';
 import { isHostMap, isIterable, isStruct, mapEntries, mapGet, memberOf, requireNumber, textOf } from './script_values';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
+import { DESCRIPTOR_EMBEDDING_MODEL } from '../../../domain/models/fields/face_recognition/face_recognition_data';
 
-const DEFAULT_THRESHOLD = 0.5;
+/** The maker's model: cosine similarity at or above one half is one face. */
+const MAKER_THRESHOLD = 0.5;
+/**
+ * The package's descriptors are one face under a Euclidean distance of 0.6. They are not unit
+ * vectors: their length is about 1.475 (1.43 to 1.51 on the package's sample faces), and the
+ * capture stores them scaled to unit length, so the same rule there is a distance under
+ * 0.6 / 1.475, which for unit vectors is a cosine above 1 - d²/2 (about 0.917).
+ */
+const DESCRIPTOR_LENGTH = 1.475;
+const DESCRIPTOR_THRESHOLD = 1 - (0.6 / DESCRIPTOR_LENGTH) ** 2 / 2;
 const DEFAULT_CANDIDATE_KEY = 'face';
 const SCORE_KEY = '_face_score';
 
@@ -42,18 +52,40 @@ export function compareFaceEmbeddings(a: string, b: string, threshold: number): 
   return similarity !== null && similarity >= threshold;
 }
 
-/** A non-empty text itself, or the non-empty "embedding" text of a map or struct. */
-function embeddingOf(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
+/**
+ * An embedding with the embedder that made it: null for the maker's model, as a stored face
+ * without "embedding_model" is; undefined for a bare text, which says nothing of its embedder.
+ */
+interface Embedding {
+  readonly text: string;
+  readonly model: string | null | undefined;
+}
+
+/** A non-empty text itself, or the non-empty "embedding" text of a map or struct, with its "embedding_model". */
+function embeddingOf(value: unknown): Embedding | null {
+  if (typeof value === 'string') return value === '' ? null : { text: value, model: undefined };
   if (isHostMap(value) || isStruct(value)) {
     const inner = memberOf(value, 'embedding');
-    return typeof inner === 'string' && inner !== '' ? inner : null;
+    const model = memberOf(value, 'embedding_model');
+    return typeof inner === 'string' && inner !== '' ? { text: inner, model: typeof model === 'string' ? model : null } : null;
   }
   return null;
 }
 
-function thresholdOf(value: unknown): number {
-  return value === null || value === undefined ? DEFAULT_THRESHOLD : requireNumber(value, 'threshold');
+/**
+ * The score of two embeddings of one embedder; null for two embedders, whose vectors live in
+ * different spaces, and for vectors that cannot be compared. A bare text takes the other's embedder.
+ */
+function scoreOf(a: Embedding, b: Embedding): { readonly score: number; readonly model: string | null } | null {
+  if (a.model !== undefined && b.model !== undefined && a.model !== b.model) return null;
+  const score = faceSimilarity(a.text, b.text);
+  return score === null ? null : { score, model: a.model ?? b.model ?? null };
+}
+
+/** The caller's threshold, or the one of the embedder that made the embeddings. */
+function thresholdOf(value: unknown, model: string | null): number {
+  if (value !== null && value !== undefined) return requireNumber(value, 'threshold');
+  return model === DESCRIPTOR_EMBEDDING_MODEL ? DESCRIPTOR_THRESHOLD : MAKER_THRESHOLD;
 }
 
 /** Whether two embeddings belong to one face. Maps or structs holding an "embedding" text are read too. */
@@ -62,7 +94,8 @@ export function verifyFace(a: unknown, b: unknown, threshold: unknown = null): b
     const x = embeddingOf(a);
     const y = embeddingOf(b);
     if (x === null || y === null) return false;
-    return compareFaceEmbeddings(x, y, thresholdOf(threshold));
+    const scored = scoreOf(x, y);
+    return scored !== null && scored.score >= thresholdOf(threshold, scored.model);
   } catch (error) {
     reportBuiltinFailure('verifyFace_error', error);
     return false;
@@ -75,18 +108,19 @@ export function identifyFace(probe: unknown, candidates: unknown, field: unknown
     if (candidates instanceof LargeResourceHandle) return null;
     const p = embeddingOf(probe);
     if (p === null || !isIterable(candidates)) return null;
-    const limit = thresholdOf(threshold);
+    if (threshold !== null && threshold !== undefined) requireNumber(threshold, 'threshold');
     const key = field === null || field === undefined ? DEFAULT_CANDIDATE_KEY : textOf(field);
     let best: unknown = null;
     let bestScore = -1;
     for (const candidate of candidates) {
       if (!isHostMap(candidate)) continue;
       const entry = mapGet(candidate, key);
-      const e = typeof entry === 'string' ? entry : embeddingOf(isHostMap(entry) || isStruct(entry) ? entry : null);
-      if (e === null || e === '') continue;
-      const score = faceSimilarity(p, e);
-      if (score === null) continue;
-      if (limit <= score && bestScore < score) {
+      const e = embeddingOf(typeof entry === 'string' || isHostMap(entry) || isStruct(entry) ? entry : null);
+      if (e === null) continue;
+      const scored = scoreOf(p, e);
+      if (scored === null) continue;
+      const { score } = scored;
+      if (thresholdOf(threshold, scored.model) <= score && bestScore < score) {
         best = candidate;
         bestScore = score;
       }

@@ -4,7 +4,7 @@ import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value'
 import { STORED_FIX, setUpCaptureFieldEnv } from '../../../../test_support/capture_field_env';
 import { ScriptedEvaluator } from '../../../../test_support/scripted_evaluator';
 import { GpsMode } from '../../capture/gps_mode';
-import { FaceRecognitionData } from './face_recognition_data';
+import { DESCRIPTOR_EMBEDDING_MODEL, FaceRecognitionData } from './face_recognition_data';
 import { FaceRecognitionFieldModel } from './face_recognition_field_model';
 import { FaceRecognitionFieldSettings } from './face_recognition_field_settings';
 
@@ -33,6 +33,13 @@ describe('FaceRecognitionData', () => {
     expect([...data.embedding]).toEqual([0, 0, 0x80, 0x3f]);
     expect(data.toJson()).toEqual(FACE);
     expect(Object.keys(data.toJson())).toEqual(Object.keys(FACE));
+  });
+
+  it('reads a record without "embedding_model" as the maker\'s model, and keeps the descriptor\'s mark', () => {
+    expect(FaceRecognitionData.fromJson(FACE).embeddingModel).toBeNull();
+    const described = FaceRecognitionData.fromJson({ ...FACE, embedding_model: DESCRIPTOR_EMBEDDING_MODEL });
+    expect(described.embeddingModel).toBe(DESCRIPTOR_EMBEDDING_MODEL);
+    expect(described.toJson()).toEqual({ ...FACE, embedding_model: DESCRIPTOR_EMBEDDING_MODEL });
   });
 
   it('reads an empty embedding text as no bytes and writes it back alone', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DetectedFace } from '../../../../platform/face_detection/detected_face';
+import { DESCRIPTOR_EMBEDDING_MODEL } from '../../../../domain/models/fields/face_recognition/face_recognition_data';
 import { scriptedFaceDetectors } from '../../../../platform/face_detection/scripted_face_detector';
 import { bgraFrame, drawFace, halfSizeFace } from '../../../../test_support/face_models/face_fixture';
 import { startNodeFaceWorker, type WorkerTraffic } from '../../../../test_support/face_models/node_face_worker_port';
@@ -66,6 +67,7 @@ describe('FaceEmbeddingService over the stand-in models in a Node worker', () =>
     expect(result.spoofScores).toHaveLength(3);
     for (const score of result.spoofScores!) expect(score).toBeGreaterThan(0.2);
     expect(detectors.made[0].options).toEqual(ACCURATE_DETECTOR_OPTIONS);
+    expect(service.embeddingModel).toBeNull();
     // The detector saw the upright half-size frame as an RGBA bitmap.
     expect(detectors.made[0].seen[0]).toMatchObject({ width: WIDTH / 2, height: HEIGHT / 2 });
     expect(detectors.made[0].seen[0].rgba).toHaveLength((WIDTH / 2) * (HEIGHT / 2) * 4);
@@ -220,6 +222,7 @@ describe('FaceEmbeddingService without the maker\'s models', () => {
     const result = await service.generateEmbedding(frame);
     expect(result).toEqual({ embedding: DESCRIPTOR, faceBox: half.boundingBox, problem: null, spoofScores: null });
     expect(service.scoresSpoofing).toBe(false);
+    expect(service.embeddingModel).toBe(DESCRIPTOR_EMBEDDING_MODEL);
     expect(describer.seen).toEqual([{ width: WIDTH / 2, height: HEIGHT / 2 }]);
     // No model was read or loaded into the worker.
     const sent = traffic.flatMap((entry) => ('sent' in entry ? [entry.sent] : []));

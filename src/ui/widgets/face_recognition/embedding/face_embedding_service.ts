@@ -1,3 +1,4 @@
+import { DESCRIPTOR_EMBEDDING_MODEL } from '../../../../domain/models/fields/face_recognition/face_recognition_data';
 import type { FaceBox, PixelPoint } from '../../../../platform/face_detection/detected_face';
 import type { FaceDetector, FaceDetectorFactory, FaceDetectorOptions } from '../../../../platform/face_detection/face_detector';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
@@ -81,6 +82,10 @@ export class FaceEmbeddingService {
   private disposals = 0;
 
   constructor(private readonly deps: FaceEmbeddingServiceDeps) {}
+
+  get embeddingModel(): string | null {
+    return this.deps.embedding.kind === 'descriptor' ? DESCRIPTOR_EMBEDDING_MODEL : null;
+  }
 
   /** Loads the models and sets up the detector; fails only when the embedding model or the detector cannot be had. */
   initialize(): Promise<void> {
