@@ -41,7 +41,7 @@ const FIRST_START_ASSETS = [/^assets\/wasm_worker-[^/]*\.js$/, /^assets\/sqlite3
  * users never open a face or text capture, and a user reads one script. The rest of the build (the
  * other screens' chunks) is fetched by the worker after the start.
  */
-const ON_FIRST_USE = [/^face-api\//, /^ocr-engine\//, /\.wasm$/, /^assets\/ort-wasm[^/]*$/, /^assets\/face_model_worker-[^/]*\.js$/, /\.woff2$/];
+const ON_FIRST_USE = [/^face-api\//, /^assets\/face-api\.esm-[^/]*\.js$/, /^ocr-engine\//, /\.wasm$/, /^assets\/ort-wasm[^/]*$/, /^assets\/face_model_worker-[^/]*\.js$/, /\.woff2$/];
 
 export type ShellFileKind = 'install' | 'after-start' | 'on-use';
 
