@@ -97,8 +97,8 @@ export function layerBreaches(repoRoot: string): LayerBreach[] {
     const lines = readFileSync(absolute, 'utf8').split('\n');
     lines.forEach((text, index) => {
       for (const match of text.matchAll(IMPORT_PATTERN)) {
-        const spec = match[1];
-        const target = spec.startsWith('/src/') ? spec.slice(1) : spec.startsWith('.') ? normalize(join(dirname(file), spec)).split(sep).join('/') : null;
+        const imported = match[1];
+        const target = imported.startsWith('/src/') ? imported.slice(1) : imported.startsWith('.') ? normalize(join(dirname(file), imported)).split(sep).join('/') : null;
         if (target === null) continue;
         const to = layerOf(target);
         if (to === null || mayImport(from, to)) continue;
