@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { targetBench } from './support/bench_targets';
 import { median } from './support/printed_figures';
-import { regexMatchBuiltin } from '../src/modules/form_workflow/engine/text_builtins';
+import { regexMatchBuiltin } from '../src/services/form_engine/text_builtins';
 
 /*
  * Target: `regexMatch` of 25 × "a" + "!" against "^(a+)+$" answers within 50 ms (a backtracking

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { formPreludeFileName, formPreludeModuleBytes } from '../src/modules/form_workflow/engine/form_prelude_module';
+import { formPreludeFileName, formPreludeModuleBytes } from '../src/services/form_engine/form_prelude_module';
 import { compileFormPrelude, generatedPreludeFile, renderFormPreludeModule } from './build_form_prelude';
 
 const outOfDate = 'The checked-in form prelude module differs from the built-ins: run `npm run build:corelib`.';

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { base64Lines } from './build_corelib';
-import { formPreludeText } from '../src/modules/form_workflow/engine/ruvo_engine';
+import { formPreludeText } from '../src/services/form_engine/ruvo_engine';
 import { coreLibraryCompiledAt } from '../src/ruvo_script/preincludes/corelib_build';
 import { createRuvo } from '../src/ruvo_script/ruvo/default_ruvo';
 import { RVSource } from '../src/ruvo_script/source/rv_source';
@@ -13,7 +13,7 @@ import { RVSource } from '../src/ruvo_script/source/rv_source';
  * the written module differs from what the prelude compiles to.
  */
 
-export const generatedPreludeFile = new URL('../src/modules/form_workflow/engine/form_prelude.generated.ts', import.meta.url);
+export const generatedPreludeFile = new URL('../src/services/form_engine/form_prelude.generated.ts', import.meta.url);
 
 /** The prelude compiled as a form engine compiled it, and the file name its module runs under. */
 export function compileFormPrelude(): { readonly bytes: Uint8Array; readonly fileName: string } {

@@ -2,4 +2,4 @@
 export { RVCompiler } from '../../src/ruvo_script/bytecode/compiler';
 export { createRuvo } from '../../src/ruvo_script/ruvo/default_ruvo';
 export { RuvoExprEvaluator } from '../../src/services/expr_evaluator/ruvo_expr_evaluator';
-export { runText } from '../../src/modules/form_workflow/engine/compiled_texts';
+export { runText } from '../../src/services/form_engine/compiled_texts';

@@ -12,9 +12,9 @@ import { LargeFormResourceConfig } from '../../src/domain/models/large_resource/
 import type { Scheduler } from '../../src/ground/time/scheduler';
 import { realScheduler } from '../../src/ground/time/scheduler';
 import type { JsonObject } from '../../src/ground/utils/json_value';
-import { fieldOptionSource, LargeOptionSource } from '../../src/modules/form_workflow/large_resource/large_option_source';
-import { LargeResourceCache } from '../../src/modules/form_workflow/large_resource/large_resource_cache';
-import { LargeResourceHandle } from '../../src/modules/form_workflow/large_resource/large_resource_handle';
+import { fieldOptionSource, LargeOptionSource } from '../../src/services/large_resource/large_option_source';
+import { LargeResourceCache } from '../../src/services/large_resource/large_resource_cache';
+import { LargeResourceHandle } from '../../src/services/large_resource/large_resource_handle';
 import { openWasmMemory } from '../../src/platform/sqlite/wasm_memory_driver';
 import { FormSelectField } from '../../src/modules/form_workflow/fields/select/form_select_field';
 import { TolvoNavigator } from '../../src/ui/helper/tolvo_navigator';

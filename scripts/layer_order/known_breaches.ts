@@ -6,7 +6,6 @@
  * - field views that open feature screens or read the providers themselves (their `FIELD_KINDS`
  *   row should hand them their openers and services, as it does for the location, geometry, file
  *   and data request fields);
- * - the evaluator among the app services, built over the form engine of a feature module;
  * - platform ports naming a service's types, the capture folder naming a sync record, the root
  *   providers naming the start-up's types, and tests reaching a layer above their own.
  */
@@ -125,12 +124,6 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/platform/device/file_picker_port.ts -> src/services/capture/file_capture_service',
   'src/platform/image_codec/canvas_signature_rasterizer.ts -> src/services/capture/signature_capture_service',
   'src/services/capture/capture_store.ts -> src/sync/missing_attachment',
-  'src/services/expr_evaluator/ruvo_expr_evaluator.test.ts -> src/modules/form_workflow/engine/compiled_texts',
-  'src/services/expr_evaluator/ruvo_expr_evaluator.test.ts -> src/modules/form_workflow/engine/script_environment',
-  'src/services/expr_evaluator/ruvo_expr_evaluator.ts -> src/modules/form_workflow/engine/compiled_texts',
-  'src/services/expr_evaluator/ruvo_expr_evaluator.ts -> src/modules/form_workflow/engine/ruvo_engine',
-  'src/services/expr_evaluator/ruvo_expr_evaluator.ts -> src/modules/form_workflow/engine/script_environment',
-  'src/services/expr_evaluator/ruvo_expr_evaluator.ts -> src/modules/form_workflow/engine/script_values',
   'src/ui/widgets/audio/audio_format.test.ts -> src/modules/form_workflow/audio_player/audio_player_rules',
   'src/ui/widgets/rich_text_editor/rich_text_image_source.ts -> src/di/wiring/capture_providers',
 ];

@@ -9,7 +9,7 @@ import type { FormFieldBase } from '../domain/models/form_field_base';
 import { FormModel } from '../domain/models/form_model';
 import type { LargeFormResourceConfig } from '../domain/models/large_resource/large_form_resource_config';
 import { isNoValue } from '../domain/models/no_value';
-import { LargeResourceCache } from '../modules/form_workflow/large_resource/large_resource_cache';
+import { LargeResourceCache } from '../services/large_resource/large_resource_cache';
 import type { ValueChangeHost } from '../modules/form_workflow/changes/value_change_host';
 import type { PrefillPorts } from '../modules/form_workflow/prefill/prefill_fields';
 import type { CalculateRun, PreparationView } from '../modules/form_workflow/preparation/preparation_host';

@@ -3,8 +3,8 @@
 import { defer, from } from 'rxjs';
 import type { RbacResourceStore } from '../../data/repository_impl/rbac_resource_store';
 import { RuvoExprEvaluator } from '../../services/expr_evaluator/ruvo_expr_evaluator';
-import { LargeResourceCache } from '../../modules/form_workflow/large_resource/large_resource_cache';
-import { withLargeResourceHandles } from '../../modules/form_workflow/large_resource/large_resource_handle';
+import { LargeResourceCache } from '../../services/large_resource/large_resource_cache';
+import { withLargeResourceHandles } from '../../services/large_resource/large_resource_handle';
 import type { ModuleListSources } from '../../modules/catalog/submissions/module_list_controller';
 import { currentAppVersionProvider } from './app_update_providers';
 import { rbacActionMatrixStreamProvider } from './app_config_streams';

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../ground/utils/json_value';
 import { recordReports } from '../../test_support/record_reports';
 import { TranslationService, keyEchoBackend, type TranslationBackend } from '../translation_service';
-import { ScriptEnvironments } from '../../modules/form_workflow/engine/script_environment';
+import { ScriptEnvironments } from '../form_engine/script_environment';
 import { ErrorCode } from '../../ruvo_script/error/error_code';
 import { ErrorType } from '../../ruvo_script/error/error_type';
 import { RVError } from '../../ruvo_script/error/rv_error';
 import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import { PlainHostFunction } from '../../ruvo_script/value/host_function';
-import { MAX_EXPRESSION_LENGTH } from '../../modules/form_workflow/engine/compiled_texts';
+import { MAX_EXPRESSION_LENGTH } from '../form_engine/compiled_texts';
 import { RuvoExprEvaluator, safeEval } from './ruvo_expr_evaluator';
 
 const evaluator = (init: ConstructorParameters<typeof RuvoExprEvaluator>[1] = {}) => new RuvoExprEvaluator('A1', init);

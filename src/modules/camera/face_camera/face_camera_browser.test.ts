@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { decodeBase64 } from '../../../ground/utils/base64';
-import { verifyFace } from '../../form_workflow/engine/face_builtins';
+import { verifyFace } from '../../../services/form_engine/face_builtins';
 import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { setUpPhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';

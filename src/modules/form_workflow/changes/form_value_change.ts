@@ -3,7 +3,7 @@ import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
-import type { LargeResourceCache } from '../large_resource/large_resource_cache';
+import type { LargeResourceCache } from '../../../services/large_resource/large_resource_cache';
 import { MAX_SETTLE_ROUNDS } from '../large_resource/settle_lookups';
 import { applyScopeFieldAccessFilter } from '../preparation/access_gates';
 import { beginResourcePass } from '../preparation/form_preparation';

@@ -11,7 +11,7 @@ import type { DataTableModel } from '../../../domain/models/fields/data_table/da
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
 import { recordReports } from '../../../test_support/record_reports';
 import { AppClock } from '../../../ground/time/app_clock';
-import { RuvoEngine } from '../engine/ruvo_engine';
+import { RuvoEngine } from '../../../services/form_engine/ruvo_engine';
 import { FormEntryRendererState, type FormEntryInputs, type FormEntryParams } from './form_entry_renderer_state';
 import { FormSource } from './form_source';
 import { buildPolicyRuntimeContext } from './policy_runtime_context';

@@ -11,7 +11,7 @@ import { SelectFieldModel } from '../../../domain/models/fields/select_field_mod
 import { SelectOption } from '../../../domain/models/fields/select_option';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { walkFields } from '../../../domain/models/field_walk';
-import { fieldOptionSource, LargeOptionSource } from '../large_resource/large_option_source';
+import { fieldOptionSource, LargeOptionSource } from '../../../services/large_resource/large_option_source';
 import type { FormLabels } from './form_labels';
 import type { FormEvaluator } from './form_values';
 import type { CalculationHost, FormFields } from './calculate_from_engine';

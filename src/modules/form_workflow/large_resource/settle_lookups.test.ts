@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
 import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
-import { LargeResourceCache } from './large_resource_cache';
-import { withLargeResourceHandles } from './large_resource_handle';
+import { LargeResourceCache } from '../../../services/large_resource/large_resource_cache';
+import { withLargeResourceHandles } from '../../../services/large_resource/large_resource_handle';
 import { settleLargeLookups } from './settle_lookups';
 
 const PATH = 'apps/A1/datastores/chain';

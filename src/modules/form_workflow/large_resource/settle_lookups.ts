@@ -1,4 +1,4 @@
-import type { LargeResourceCache } from './large_resource_cache';
+import type { LargeResourceCache } from '../../../services/large_resource/large_resource_cache';
 
 /** Settle rounds per preparation or change: each round may find rows that ask for further rows. */
 export const MAX_SETTLE_ROUNDS = 3;

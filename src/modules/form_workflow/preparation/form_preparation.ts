@@ -1,7 +1,7 @@
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { FormModel } from '../../../domain/models/form_model';
-import type { LargeResourceCache } from '../large_resource/large_resource_cache';
-import { withLargeResourceHandles } from '../large_resource/large_resource_handle';
+import type { LargeResourceCache } from '../../../services/large_resource/large_resource_cache';
+import { withLargeResourceHandles } from '../../../services/large_resource/large_resource_handle';
 import { settleLargeLookups } from '../large_resource/settle_lookups';
 import { prefillFields } from '../prefill/prefill_fields';
 import { applyScopeFieldAccessFilter, deniedGate } from './access_gates';

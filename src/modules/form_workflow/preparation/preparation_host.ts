@@ -5,7 +5,7 @@ import type { RbacResourceStore } from '../../../data/repository_impl/rbac_resou
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
-import type { LargeResourceCache } from '../large_resource/large_resource_cache';
+import type { LargeResourceCache } from '../../../services/large_resource/large_resource_cache';
 import type { PrefillPorts } from '../prefill/prefill_fields';
 
 /** The evaluator as the preparation uses it: evaluating, taking values, taking resources. */

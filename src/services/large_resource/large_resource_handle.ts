@@ -1,5 +1,5 @@
-import { defineOwn } from '../../../ground/utils/json_value';
-import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
+import { defineOwn } from '../../ground/utils/json_value';
+import type { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import type { LargeResourceCache } from './large_resource_cache';
 import type { ResourceFilter } from './resource_filter';
 

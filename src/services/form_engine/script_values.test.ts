@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RVStruct } from '../../../ruvo_script/value/rv_struct';
-import { ScriptMap } from '../../../ruvo_script/value/script_map';
-import { BigInteger, WholeFloat, WideInt } from '../../../ruvo_script/value/script_number';
-import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
+import { RVStruct } from '../../ruvo_script/value/rv_struct';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import { BigInteger, WholeFloat, WideInt } from '../../ruvo_script/value/script_number';
+import { RuvoExprEvaluator } from '../expr_evaluator/ruvo_expr_evaluator';
 import { toAppValue, toScriptValue } from './script_values';
 
 describe('values crossing into the engine', () => {

@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../../../ground/utils/base64';
+import { decodeBase64 } from '../../ground/utils/base64';
 import { formPreludeModuleBase64, formPreludeModuleLength } from './form_prelude.generated';
 
 export { formPreludeFileName } from './form_prelude.generated';

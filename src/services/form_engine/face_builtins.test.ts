@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64 } from '../../../ground/utils/base64';
-import { recordReports } from '../../../test_support/record_reports';
-import { ScriptMap } from '../../../ruvo_script/value/script_map';
+import { encodeBase64 } from '../../ground/utils/base64';
+import { recordReports } from '../../test_support/record_reports';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
 import { faceSimilarity, identifyFace, verifyFace } from './face_builtins';
 import { toAppValue, toScriptValue } from './script_values';
-import { DESCRIPTOR_EMBEDDING_MODEL } from '../../../domain/models/fields/face_recognition/face_recognition_data';
+import { DESCRIPTOR_EMBEDDING_MODEL } from '../../domain/models/fields/face_recognition/face_recognition_data';
 
 function embedding(...values: number[]): string {
   const bytes = new Uint8Array(values.length * 4);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RVError } from '../../../ruvo_script/error/rv_error';
-import { RunFailure } from '../../../ruvo_script/error/run_failure';
-import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
+import type { RVError } from '../../ruvo_script/error/rv_error';
+import { RunFailure } from '../../ruvo_script/error/run_failure';
+import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import { CompiledTexts, isBlank, runText } from './compiled_texts';
 
 const engine = () => {

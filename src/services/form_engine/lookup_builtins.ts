@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
-import { tryParseDateTimeValue } from '../../../ground/utils/datetime_parse';
-import { valueEquals } from '../../../ruvo_script/value/equality';
-import { ScriptMap } from '../../../ruvo_script/value/script_map';
-import { intAdd } from '../../../ruvo_script/value/int_arithmetic';
-import { isScriptNumber, floatValueOf, isInt, makeFloat, type ScriptInt } from '../../../ruvo_script/value/script_number';
+import { tryParseDateTimeValue } from '../../ground/utils/datetime_parse';
+import { valueEquals } from '../../ruvo_script/value/equality';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import { intAdd } from '../../ruvo_script/value/int_arithmetic';
+import { isScriptNumber, floatValueOf, isInt, makeFloat, type ScriptInt } from '../../ruvo_script/value/script_number';
 import { lookupText } from '../large_resource/large_resource_cache';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
 import { ResourceFilter } from '../large_resource/resource_filter';

@@ -1,12 +1,12 @@
 import { DateTime } from 'luxon';
-import { defineOwn, type JsonObject } from '../../../ground/utils/json_value';
-import { toNum } from '../../../ground/utils/number_utils';
-import { isHostIterable, jsonifyStruct } from '../../../ruvo_script/shared/json_conversion';
-import { hostPrintedForm } from '../../../ruvo_script/shared/host_printed_form';
-import { isRVEntity } from '../../../ruvo_script/value/rv_entity';
-import { RVStruct } from '../../../ruvo_script/value/rv_struct';
-import { ScriptMap } from '../../../ruvo_script/value/script_map';
-import { BigInteger, floatValueOf, isScriptNumber, WholeFloat, WideInt } from '../../../ruvo_script/value/script_number';
+import { defineOwn, type JsonObject } from '../../ground/utils/json_value';
+import { toNum } from '../../ground/utils/number_utils';
+import { isHostIterable, jsonifyStruct } from '../../ruvo_script/shared/json_conversion';
+import { hostPrintedForm } from '../../ruvo_script/shared/host_printed_form';
+import { isRVEntity } from '../../ruvo_script/value/rv_entity';
+import { RVStruct } from '../../ruvo_script/value/rv_struct';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import { BigInteger, floatValueOf, isScriptNumber, WholeFloat, WideInt } from '../../ruvo_script/value/script_number';
 
 /*
  * Values at the line between the app and the script engine. The app holds plain JSON values; the

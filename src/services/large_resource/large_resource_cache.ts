@@ -1,7 +1,7 @@
-import type { RbacResourceStore } from '../../../data/repository_impl/rbac_resource_store';
-import type { JsonObject } from '../../../ground/utils/json_value';
-import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import { hostPrintedForm } from '../../../ruvo_script/shared/host_printed_form';
+import type { RbacResourceStore } from '../../data/repository_impl/rbac_resource_store';
+import type { JsonObject } from '../../ground/utils/json_value';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
+import { hostPrintedForm } from '../../ruvo_script/shared/host_printed_form';
 import type { LargeResourceHandle } from './large_resource_handle';
 import { criteriaRequest, rowGroupKey, rowRequest, type CriteriaRequest, type RowRequest } from './resource_requests';
 

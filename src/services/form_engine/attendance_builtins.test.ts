@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppClock } from '../../../ground/time/app_clock';
-import { setUpDeviceZone } from '../../../test_support/device_zone';
+import { AppClock } from '../../ground/time/app_clock';
+import { setUpDeviceZone } from '../../test_support/device_zone';
 import { getAttendanceDetails } from './attendance_builtins';
 import { toAppValue, toScriptValue } from './script_values';
 

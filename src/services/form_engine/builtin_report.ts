@@ -1,4 +1,4 @@
-import { SentryLogger } from '../../../ground/utils/sentry_logger';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { toAppValue } from './script_values';
 
 /**

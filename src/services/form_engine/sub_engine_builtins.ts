@@ -1,5 +1,5 @@
-import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
-import { ScriptMap } from '../../../ruvo_script/value/script_map';
+import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
 import { LargeOptionSource } from '../large_resource/large_option_source';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
 import { reportBuiltinFailure } from './builtin_report';

@@ -1,8 +1,8 @@
-import { AppClock } from '../../../ground/time/app_clock';
-import { toIsoDate, toIsoDateTime } from '../../../ground/utils/datetime_format';
-import { normalizeLocalizedDigits } from '../../../ground/utils/datetime_parse';
-import { parseAndFormatDate, parseAndFormatDateTime } from '../../../ground/utils/datetime_utils';
-import { floatValueOf, isScriptNumber } from '../../../ruvo_script/value/script_number';
+import { AppClock } from '../../ground/time/app_clock';
+import { toIsoDate, toIsoDateTime } from '../../ground/utils/datetime_format';
+import { normalizeLocalizedDigits } from '../../ground/utils/datetime_parse';
+import { parseAndFormatDate, parseAndFormatDateTime } from '../../ground/utils/datetime_utils';
+import { floatValueOf, isScriptNumber } from '../../ruvo_script/value/script_number';
 import { textOf } from './script_values';
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})/;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DESCRIPTOR_EMBEDDING_MODEL } from '../../../domain/models/fields/face_recognition/face_recognition_data';
-import { encodeBase64 } from '../../../ground/utils/base64';
-import { BROWSER_TEST_MS, chromiumPath, PAGE_WAIT_MS, useWebClient } from '../../../test_support/chromium_page';
-import { describeInPage, describedViews } from '../../../test_support/face_models/sample_faces';
+import { DESCRIPTOR_EMBEDDING_MODEL } from '../../domain/models/fields/face_recognition/face_recognition_data';
+import { encodeBase64 } from '../../ground/utils/base64';
+import { BROWSER_TEST_MS, chromiumPath, PAGE_WAIT_MS, useWebClient } from '../../test_support/chromium_page';
+import { describeInPage, describedViews } from '../../test_support/face_models/sample_faces';
 import { verifyFace } from './face_builtins';
 import { toScriptValue } from './script_values';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ground/utils/json_value';
+import type { JsonObject } from '../../ground/utils/json_value';
 
 /**
  * What a form engine reads from the device when it starts: the app's context variables, the

@@ -1,4 +1,4 @@
-import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
+import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { isHostMap, isIterable, mapGet, textOf } from './script_values';
 
 /** A global of the engine the built-in runs on; undefined when it does not exist or cannot be read. */

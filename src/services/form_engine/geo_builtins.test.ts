@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordReports } from '../../../test_support/record_reports';
+import { recordReports } from '../../test_support/record_reports';
 import { checkGeoFence, isPointInPolygon, isPointNear } from './geo_builtins';
 import { toScriptValue } from './script_values';
 

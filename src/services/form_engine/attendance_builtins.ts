@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
-import { AppClock } from '../../../ground/time/app_clock';
-import { toIsoDateTime } from '../../../ground/utils/datetime_format';
-import { MAX_EPOCH_MILLIS, tryParseDateTimeValue } from '../../../ground/utils/datetime_parse';
-import { ScriptMap } from '../../../ruvo_script/value/script_map';
-import { floatValueOf, isScriptNumber } from '../../../ruvo_script/value/script_number';
+import { AppClock } from '../../ground/time/app_clock';
+import { toIsoDateTime } from '../../ground/utils/datetime_format';
+import { MAX_EPOCH_MILLIS, tryParseDateTimeValue } from '../../ground/utils/datetime_parse';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import { floatValueOf, isScriptNumber } from '../../ruvo_script/value/script_number';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
 import { isHostMap, isIterable, isStruct, memberOf } from './script_values';
 

@@ -1,9 +1,9 @@
-import type { ASTCompilation } from '../../../ruvo_script/ast/source_nodes';
-import { readAssembledRecord } from '../../../ruvo_script/bytecode/module_layout';
-import type { AssembledModule } from '../../../ruvo_script/bytecode/module_writer';
-import { createRuvo } from '../../../ruvo_script/ruvo/default_ruvo';
-import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
-import { PlainHostFunction, type HostArity } from '../../../ruvo_script/value/host_function';
+import type { ASTCompilation } from '../../ruvo_script/ast/source_nodes';
+import { readAssembledRecord } from '../../ruvo_script/bytecode/module_layout';
+import type { AssembledModule } from '../../ruvo_script/bytecode/module_writer';
+import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
+import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
+import { PlainHostFunction, type HostArity } from '../../ruvo_script/value/host_function';
 import { getAttendanceDetails } from './attendance_builtins';
 import * as dates from './date_builtins';
 import { compareFaceEmbeddings, faceSimilarity, identifyFace, verifyFace } from './face_builtins';

@@ -1,9 +1,9 @@
-import type { Ruvo } from '../../../ruvo_script/ruvo/ruvo';
-import type { RVCompiledScript } from '../../../ruvo_script/ruvo/compiled_script';
-import { RunFailure } from '../../../ruvo_script/error/run_failure';
-import { NOT_RUN } from '../../../ruvo_script/ruvo/expression_first_run';
-import { RVSource } from '../../../ruvo_script/source/rv_source';
-import { RecentlyUsed } from '../../../ruvo_script/util/recently_used';
+import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
+import type { RVCompiledScript } from '../../ruvo_script/ruvo/compiled_script';
+import { RunFailure } from '../../ruvo_script/error/run_failure';
+import { NOT_RUN } from '../../ruvo_script/ruvo/expression_first_run';
+import { RVSource } from '../../ruvo_script/source/rv_source';
+import { RecentlyUsed } from '../../ruvo_script/util/recently_used';
 
 /** Enough for every expression of a few large forms and their lists; each entry is a few hundred bytes. */
 export const COMPILED_TEXTS_LIMIT = 4096;

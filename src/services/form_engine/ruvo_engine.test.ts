@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RVCompiler } from '../../../ruvo_script/bytecode/compiler';
+import { RVCompiler } from '../../ruvo_script/bytecode/compiler';
 import { BUILTIN_NAMES, RuvoEngine } from './ruvo_engine';
 import { COMPILED_TEXTS_LIMIT, runText } from './compiled_texts';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
-import { AppClock } from '../../../ground/time/app_clock';
-import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
-import { setUpDeviceZone } from '../../../test_support/device_zone';
-import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
-import { recordReports } from '../../../test_support/record_reports';
+import { RuvoExprEvaluator } from '../expr_evaluator/ruvo_expr_evaluator';
+import { AppClock } from '../../ground/time/app_clock';
+import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
+import { setUpDeviceZone } from '../../test_support/device_zone';
+import { MemoryResourceStore } from '../../test_support/memory_resource_store';
+import { recordReports } from '../../test_support/record_reports';
 import { LargeOptionSource } from '../large_resource/large_option_source';
 import { LargeResourceCache } from '../large_resource/large_resource_cache';
 import { LargeResourceHandle, withLargeResourceHandles } from '../large_resource/large_resource_handle';
-import { formatEngineFloat } from '../../../ruvo_script/value/number_text';
+import { formatEngineFloat } from '../../ruvo_script/value/number_text';
 import { BUILTIN_NAMES } from './ruvo_engine';
 
 setUpDeviceZone('UTC');

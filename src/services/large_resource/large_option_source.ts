@@ -1,5 +1,5 @@
-import { defineOwn, textForm, type JsonObject } from '../../../ground/utils/json_value';
-import type { LargeOptionSource as FieldOptionSource } from '../../../ground/expr/expr_evaluator';
+import { defineOwn, textForm, type JsonObject } from '../../ground/utils/json_value';
+import type { LargeOptionSource as FieldOptionSource } from '../../ground/expr/expr_evaluator';
 import type { LargeResourceHandle } from './large_resource_handle';
 
 function entryText(row: JsonObject, key: string | null): string | null {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
-import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
-import { recordReports } from '../../../test_support/record_reports';
+import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
+import { MemoryResourceStore } from '../../test_support/memory_resource_store';
+import { recordReports } from '../../test_support/record_reports';
 import { LargeResourceCache } from './large_resource_cache';
 import { LargeResourceHandle } from './large_resource_handle';
 

@@ -1,4 +1,4 @@
-import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
+import type { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 
 /*
  * The look-ups a resource pass queues. Requests are compared by a canonical text key, never by

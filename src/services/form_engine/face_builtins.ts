@@ -1,10 +1,10 @@
-import { decodeBase64 } from '../../../ground/utils/base64';
-import { ScriptMap } from '../../../ruvo_script/value/script_map';
-import { makeFloat } from '../../../ruvo_script/value/script_number';
+import { decodeBase64 } from '../../ground/utils/base64';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import { makeFloat } from '../../ruvo_script/value/script_number';
 import { reportBuiltinFailure } from './builtin_report';
 import { isHostMap, isIterable, isStruct, mapEntries, mapGet, memberOf, requireNumber, textOf } from './script_values';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
-import { DESCRIPTOR_EMBEDDING_MODEL } from '../../../domain/models/fields/face_recognition/face_recognition_data';
+import { DESCRIPTOR_EMBEDDING_MODEL } from '../../domain/models/fields/face_recognition/face_recognition_data';
 
 /** The maker's model: cosine similarity at or above one half is one face. */
 const MAKER_THRESHOLD = 0.5;

@@ -1,8 +1,8 @@
-import { tr as fixedText } from '../../../services/translation_service';
-import { parseInt64Text, toNum } from '../../../ground/utils/number_utils';
-import { jsonifyStruct } from '../../../ruvo_script/shared/json_conversion';
-import { ScriptMap } from '../../../ruvo_script/value/script_map';
-import { BigInteger, isInt, isScriptNumber, makeFloat, makeInt } from '../../../ruvo_script/value/script_number';
+import { tr as fixedText } from '../translation_service';
+import { parseInt64Text, toNum } from '../../ground/utils/number_utils';
+import { jsonifyStruct } from '../../ruvo_script/shared/json_conversion';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import { BigInteger, isInt, isScriptNumber, makeFloat, makeInt } from '../../ruvo_script/value/script_number';
 import { LargeResourceHandle } from '../large_resource/large_resource_handle';
 import { reportBuiltinFailure } from './builtin_report';
 import { FormPattern } from './form_pattern';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
-import { MemoryResourceStore } from '../../../test_support/memory_resource_store';
+import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
+import { MemoryResourceStore } from '../../test_support/memory_resource_store';
 import { fieldOptionSource, LargeOptionSource } from './large_option_source';
 import { LargeResourceCache } from './large_resource_cache';
 import { LargeResourceHandle, withLargeResourceHandles } from './large_resource_handle';
