@@ -8,6 +8,9 @@ import { appRoutes } from './app_routes';
 import { appStore } from './ground/di/app_store';
 import { AppLocales } from './ground/constants/app_locales';
 import { shownLocaleAtom, switchShownLocale } from './di/wiring/app_providers';
+import { appFieldServices, appRichTextLocalImages } from './di/wiring/field_services_providers';
+import { setRichTextLocalImages } from './ui/widgets/rich_text_editor/rich_text_image_source';
+import { FieldServicesContext } from './modules/form_workflow/section/field_services';
 import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';
 import { AppRoot, installStartup, openDatabaseForSession } from './varnholt_app';
 
@@ -34,6 +37,7 @@ function LocaleKitRoot({ direction, children }: { direction: 'ltr' | 'rtl' | nul
 /** Installs what start-up left for the providers and shows the root's first frame in the start language. */
 export async function renderRoot(container: HTMLElement, { platform, startup, direction, development, galleryLang = null }: RootOptions): Promise<void> {
   installStartup(platform, startup);
+  setRichTextLocalImages(appRichTextLocalImages);
   openDatabaseForSession(startup);
   if (startup.local === null) installEnglishOnly(englishPack);
   else await switchShownLocale(startup.local.lang);
@@ -42,9 +46,12 @@ export async function renderRoot(container: HTMLElement, { platform, startup, di
   createRoot(container).render(
     <StrictMode>
       <JotaiProvider store={appStore()}>
-        <LocaleKitRoot direction={direction}>
-          <RouterProvider router={router} />
-        </LocaleKitRoot>
+        {/* Outside the kit root: the screens its navigator draws draw forms too. */}
+        <FieldServicesContext.Provider value={appFieldServices}>
+          <LocaleKitRoot direction={direction}>
+            <RouterProvider router={router} />
+          </LocaleKitRoot>
+        </FieldServicesContext.Provider>
       </JotaiProvider>
     </StrictMode>,
   );

@@ -3,9 +3,6 @@
  * fails on any new one and on a listed one that is gone (then strike its line). Each is a file in
  * the wrong room or an edge that should be handed down as a port:
  * - feature files that read the providers but are no screen's `index.ts` (they should take ports);
- * - field views that open feature screens or read the providers themselves (their `FIELD_KINDS`
- *   row should hand them their openers and services, as it does for the location, geometry, file
- *   and data request fields);
  * - platform ports naming a service's types, the capture folder naming a sync record, the root
  *   providers naming the start-up's types, and tests reaching a layer above their own.
  */
@@ -38,18 +35,6 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/modules/catalog/submissions/use_item_openers.tsx -> src/di/wiring/platform_file_providers',
   'src/modules/catalog/submissions/use_item_openers.tsx -> src/di/wiring/root_providers',
   'src/modules/catalog/submissions/use_item_openers.tsx -> src/di/wiring/service_providers',
-  'src/modules/form_workflow/fields/audio/form_audio_field.tsx -> src/di/wiring/app_providers',
-  'src/modules/form_workflow/fields/audio/form_audio_field.tsx -> src/di/wiring/capture_providers',
-  'src/modules/form_workflow/fields/face_recognition/form_face_recognition_field.tsx -> src/di/wiring/capture_providers',
-  'src/modules/form_workflow/fields/photo/form_photo_field.tsx -> src/di/wiring/app_providers',
-  'src/modules/form_workflow/fields/photo/form_photo_field.tsx -> src/di/wiring/capture_providers',
-  'src/modules/form_workflow/fields/recognition/recognition_photo.tsx -> src/di/wiring/capture_providers',
-  'src/modules/form_workflow/fields/rich_text/rich_note_services.ts -> src/di/wiring/app_providers',
-  'src/modules/form_workflow/fields/rich_text/rich_note_services.ts -> src/di/wiring/capture_providers',
-  'src/modules/form_workflow/fields/rich_text/rich_note_services.ts -> src/di/wiring/form_asset_providers',
-  'src/modules/form_workflow/fields/rich_text/rich_note_services.ts -> src/di/wiring/platform_file_providers',
-  'src/modules/form_workflow/fields/rich_text/rich_note_services.ts -> src/di/wiring/utility_providers',
-  'src/modules/form_workflow/fields/signature/form_signature_field.tsx -> src/di/wiring/capture_providers',
   'src/modules/form_workflow/form_entry/use_form_entry_inputs.ts -> src/di/wiring/app_config_streams',
   'src/modules/form_workflow/form_entry/use_form_entry_inputs.ts -> src/di/wiring/app_providers',
   'src/modules/form_workflow/form_entry/use_form_entry_inputs.ts -> src/di/wiring/organization_streams',
@@ -58,17 +43,11 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/modules/form_workflow/form_entry/use_form_entry_inputs.ts -> src/di/wiring/stream_providers',
   'src/modules/form_workflow/large_resource/large_resource_activation.test.ts -> src/di/wiring/resource_sync_activation_providers',
   'src/modules/form_workflow/large_resource/large_resource_activation_console.test.ts -> src/di/wiring/resource_sync_activation_providers',
-  'src/modules/form_workflow/live_telemetry_journey/live_telemetry_field_services.ts -> src/di/wiring/app_providers',
-  'src/modules/form_workflow/live_telemetry_journey/live_telemetry_field_services.ts -> src/di/wiring/capture_providers',
-  'src/modules/form_workflow/live_telemetry_journey/live_telemetry_field_services.ts -> src/di/wiring/live_telemetry_channel_providers',
-  'src/modules/form_workflow/live_telemetry_journey/live_telemetry_field_services.ts -> src/di/wiring/telemetry_providers',
   'src/modules/form_workflow/live_telemetry_journey/location_settings_callers.test.tsx -> src/di/wiring/app_providers',
   'src/modules/form_workflow/live_telemetry_journey/location_settings_callers.test.tsx -> src/di/wiring/capture_providers',
   'src/modules/form_workflow/preview/form_preview_screen.tsx -> src/di/wiring/capture_providers',
   'src/modules/form_workflow/preview/form_preview_screen.tsx -> src/ui/gallery/gallery_texts',
   'src/modules/form_workflow/restore/workflow_restore_browser.test.ts -> src/di/wiring/database_providers.ts',
-  'src/modules/form_workflow/section/field_services_scope.tsx -> src/di/wiring/capture_providers',
-  'src/modules/form_workflow/section/field_services_scope.tsx -> src/di/wiring/data_request_providers',
   'src/modules/form_workflow/workflow/use_form_workflow_ports.ts -> src/di/wiring/app_config_streams',
   'src/modules/form_workflow/workflow/use_form_workflow_ports.ts -> src/di/wiring/app_providers',
   'src/modules/form_workflow/workflow/use_form_workflow_ports.ts -> src/di/wiring/database_providers',
@@ -125,5 +104,4 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/platform/image_codec/canvas_signature_rasterizer.ts -> src/services/capture/signature_capture_service',
   'src/services/capture/capture_store.ts -> src/sync/missing_attachment',
   'src/ui/widgets/audio/audio_format.test.ts -> src/modules/form_workflow/audio_player/audio_player_rules',
-  'src/ui/widgets/rich_text_editor/rich_text_image_source.ts -> src/di/wiring/capture_providers',
 ];

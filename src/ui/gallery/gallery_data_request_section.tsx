@@ -10,6 +10,7 @@ import { FormDataRequestField } from '../../modules/form_workflow/fields/data_re
 import { GallerySection, GalleryState } from './gallery_layout';
 import { literalRules, WithError } from './gallery_form_field_sections';
 import { installGalleryTexts } from './gallery_texts';
+import { FIELD_SCREENS } from '../../modules/form_workflow/section/field_screens';
 
 installGalleryTexts({
   gallery_data_request_fields: 'Data request fields',
@@ -49,7 +50,7 @@ export function DataRequestSection() {
   const required = useField('dr_required', { is_required: 'true' });
   const disabled = useField('dr_disabled', { is_editable: 'false' });
   const long = useField('dr_long', { label: tr('gallery_field_long_label'), help_text: tr('gallery_field_long_help') }, { button_label: tr('gallery_data_request_long_button') });
-  const field = (model: DataRequestFieldModel) => <FormDataRequestField model={model} evaluator={literalRules} onChanged={noop} siblingFields={[]} fileFieldScope={null} />;
+  const field = (model: DataRequestFieldModel) => <FormDataRequestField model={model} evaluator={literalRules} onChanged={noop} siblingFields={[]} fileFieldScope={null} openFetch={FIELD_SCREENS.dataRequestFetch} />;
   return (
     <DataRequestFieldServicesContext.Provider value={waitingServer}>
       <GallerySection id="form-data-request-fields" title={tr('gallery_data_request_fields')}>
@@ -60,7 +61,7 @@ export function DataRequestSection() {
         <GalleryState caption={tr('gallery_data_request_error_reply')}>{field(errorReply)}</GalleryState>
         <GalleryState caption={tr('gallery_data_request_deferred')}>{field(deferred)}</GalleryState>
         <GalleryState caption={tr('gallery_state_error')}>
-          <WithError model={required} render={(ref) => <FormDataRequestField model={required} evaluator={literalRules} onChanged={noop} siblingFields={[]} fileFieldScope={null} ref={ref} />} />
+          <WithError model={required} render={(ref) => <FormDataRequestField model={required} evaluator={literalRules} onChanged={noop} siblingFields={[]} fileFieldScope={null} openFetch={FIELD_SCREENS.dataRequestFetch} ref={ref} />} />
         </GalleryState>
         <GalleryState caption={tr('gallery_state_disabled')}>{field(disabled)}</GalleryState>
         <GalleryState caption={tr('gallery_state_long_texts')}>{field(long)}</GalleryState>

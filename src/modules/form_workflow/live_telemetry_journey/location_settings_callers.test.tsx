@@ -6,7 +6,7 @@ import { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../../data/local/prefs/pref_boxes';
 import { appTaskScreenServices } from '../../catalog/submissions/task_screen';
 import { journeyServices } from './index';
-import { liveTelemetryFieldServices } from './live_telemetry_field_services';
+import { testFieldServices } from '../../../test_support/render_kit';
 import { MemoryKvStorage } from '../../../platform/kv_storage/memory_kv_storage';
 import type { PermissionPort } from '../../../platform/permissions/permission_port';
 
@@ -23,7 +23,7 @@ function recordingPermissions(opened: string[]): PermissionPort {
 const CALLERS: [string, () => { openLocationSettings: () => Promise<void> }][] = [
   ['the task screen', appTaskScreenServices],
   ['the journey screen', journeyServices],
-  ['the live-telemetry field', liveTelemetryFieldServices],
+  ['the live-telemetry field', testFieldServices.liveTelemetry],
 ];
 
 describe('asking to switch the location service on', () => {

@@ -4,6 +4,7 @@ import type { SecurePrefs } from '../../../data/local/prefs/secure_prefs';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FieldPlacement, FieldWidgetHandle } from '../../../ui/widgets/form_fields/field_widget_props';
 import type { FieldReports } from './field_change_reports';
+import type { FieldServices } from './field_services';
 
 /** A nested build asked for by a container: the child, its path and key path, its siblings and file scope. */
 export interface NestedFieldBuild {
@@ -34,6 +35,8 @@ export interface FieldBuildContext {
   readonly siblingFields: readonly FormFieldBase[];
   /** The prefix file entries of a data request must carry inside a container; none at the top. */
   readonly fileFieldScope: string | null;
+  /** What the views reach outside the page; each row hands its view the part it uses. */
+  readonly services: FieldServices;
   /** Builds a child of a one-of through the same dispatch, under the child's own path. */
   readonly buildField: (child: FormFieldBase, build: NestedFieldBuild) => ReactNode;
 }

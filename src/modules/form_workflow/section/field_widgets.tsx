@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FieldType, type FieldTypeKey } from '../../../domain/models/field_types';
+import { FieldType, isFieldTypeKey, type FieldTypeKey } from '../../../domain/models/field_types';
 import { AudioFieldModel } from '../../../domain/models/fields/audio/audio_field_model';
 import { BarcodeFieldModel } from '../../../domain/models/fields/barcode/barcode_field_model';
 import { CheckboxFieldModel } from '../../../domain/models/fields/checkbox_field_model';
@@ -30,6 +30,7 @@ import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { FormAudioField } from '../fields/audio/form_audio_field';
 import { FormBarcodeField } from '../fields/barcode/form_barcode_field';
 import { DataTableField } from '../fields/data_table/data_table_field';
+import { barcodeCell, dateCell, dateTimeCell, fileCell, numberCell, selectCell, textCell, type TableCellBuilder } from '../fields/data_table/data_table_cell';
 import { FormCheckboxField } from '../fields/checkbox/form_checkbox_field';
 import { FormCheckboxGroupField } from '../fields/checkbox_group/form_checkbox_group_field';
 import { FormDataRequestField } from '../fields/data_request/form_data_request_field';
@@ -53,17 +54,52 @@ import { FormRichTextField } from '../fields/rich_text/form_rich_text_field';
 import { OneOfField } from '../fields/one_of/one_of_field';
 import { RepeatGroupField, type GroupChildBuild } from '../fields/repeat_group/repeat_group_field';
 import type { FieldBuildContext, FieldWidgetBuilder } from './field_build_context';
-import { openLocationMapPoint } from '../location_point_picker';
-import { openLocationMapGeometry } from '../location_geometry_editor';
-import { liveTelemetryFieldServices } from '../live_telemetry_journey/live_telemetry_field_services';
 import { groupPath, rowPath } from './field_change_reports';
 import { FieldPlaceholder } from './field_placeholder';
+import { FIELD_SCREENS } from './field_screens';
+import type { FieldServices } from './field_services';
 import { DataRequestFieldServicesScope, FileFieldServicesScope } from './field_services_scope';
 
 /** The view of a model of one class; a model of another class under the same type takes no space. */
 function forModel<M extends FormFieldBase>(modelClass: abstract new (...args: never[]) => M, build: (model: M, context: FieldBuildContext) => ReactNode): FieldWidgetBuilder {
   return (field, context) => (field instanceof modelClass ? build(field, context) : null);
 }
+
+/**
+ * A view's ports (its services and screens) built once for each services record, so that a
+ * memoised view is handed the same object on every page rebuild.
+ */
+function portsOf<P>(build: (services: FieldServices) => P): (services: FieldServices) => P {
+  const built = new WeakMap<FieldServices, P>();
+  return (services) => {
+    let ports = built.get(services);
+    if (ports === undefined) {
+      ports = build(services);
+      built.set(services, ports);
+    }
+    return ports;
+  };
+}
+
+const recognitionPhotoPorts = portsOf(({ captured }) => ({ captured, openViewer: FIELD_SCREENS.photoViewer }));
+const photoPorts = portsOf((services) => ({ services, openCamera: FIELD_SCREENS.photoCamera, openViewer: FIELD_SCREENS.photoViewer }));
+const facePorts = portsOf(({ captured }) => ({ captured, openCamera: FIELD_SCREENS.faceCamera, openViewer: FIELD_SCREENS.photoViewer }));
+const ocrPorts = portsOf((services) => ({ photos: recognitionPhotoPorts(services), openCamera: FIELD_SCREENS.ocrCamera }));
+const imageRecognitionPorts = portsOf((services) => ({ photos: recognitionPhotoPorts(services), openCamera: FIELD_SCREENS.imageRecognitionCamera }));
+const audioPorts = portsOf((services) => ({ services, openRecorder: FIELD_SCREENS.audioRecorder, openPlayer: FIELD_SCREENS.audioPlayer }));
+const signaturePorts = portsOf(({ captured }) => ({ captured, openCapture: FIELD_SCREENS.signature }));
+const richNotePorts = portsOf((services) => ({ services: services.richNote, openViewer: FIELD_SCREENS.photoViewer, openVideo: FIELD_SCREENS.richNoteVideo }));
+
+/** The ports the rows hand the capture views; a test drawing a view alone takes them from here. */
+export const FIELD_PORTS = {
+  photo: photoPorts,
+  face: facePorts,
+  ocr: ocrPorts,
+  imageRecognition: imageRecognitionPorts,
+  audio: audioPorts,
+  signature: signaturePorts,
+  richNote: richNotePorts,
+} as const;
 
 /** What every field view is given besides its model and its change callbacks. */
 function shared({ evaluator, placement, revision, ref }: FieldBuildContext) {
@@ -79,47 +115,47 @@ const pickedDateTime = forModel(DateTimeFieldModel, (model, c) => <FormDateTimeF
 const checkbox = forModel(CheckboxFieldModel, (model, c) => <FormCheckboxField model={model} {...shared(c)} onChanged={c.reports.report} />);
 /** The file fields, a table's file cells and the data request are handed their services by their rows. */
 const file = forModel(FileFieldModel, (model, c) => (
-  <FileFieldServicesScope>
+  <FileFieldServicesScope services={c.services.files}>
     <FormFileField model={model} {...shared(c)} onChanged={c.reports.report} />
   </FileFieldServicesScope>
 ));
 const fileRecognition = forModel(FileRecognitionFieldModel, (model, c) => (
-  <FileFieldServicesScope>
+  <FileFieldServicesScope services={c.services.files}>
     <FormFileRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />
   </FileFieldServicesScope>
 ));
 /** The select clears the focus of the section's text inputs before its list opens. */
 const select = forModel(SelectFieldModel, (model, c) => <FormSelectField model={model} {...shared(c)} onChanged={c.reports.report} onClearFocus={c.clearFieldFocus ?? undefined} />);
 /** Capture fields report once the captured value is in the model, with form validation. */
-const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={openLocationMapPoint} />);
-const photos = forModel(PhotoFieldModel, (model, c) => <FormPhotoField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const geoLine = forModel(GeoLineFieldModel, (model, c) => <FormGeoLineField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
-const geoArea = forModel(GeoAreaFieldModel, (model, c) => <FormGeoAreaField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={openLocationMapGeometry} />);
-const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const signature = forModel(SignatureFieldModel, (model, c) => <FormSignatureField model={model} {...shared(c)} onChanged={c.reports.report} ports={signaturePorts(c.services)} />);
+const location = forModel(LocationFieldModel, (model, c) => <FormLocationField model={model} {...shared(c)} onChanged={c.reports.report} openPicker={FIELD_SCREENS.locationPicker} />);
+const photos = forModel(PhotoFieldModel, (model, c) => <FormPhotoField model={model} {...shared(c)} onChanged={c.reports.report} ports={photoPorts(c.services)} />);
+const geoLine = forModel(GeoLineFieldModel, (model, c) => <FormGeoLineField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={FIELD_SCREENS.geometryEditor} />);
+const geoArea = forModel(GeoAreaFieldModel, (model, c) => <FormGeoAreaField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={FIELD_SCREENS.geometryEditor} />);
+const barcode = forModel(BarcodeFieldModel, (model, c) => <FormBarcodeField model={model} {...shared(c)} onChanged={c.reports.report} scanners={FIELD_SCREENS.barcodeScanners} />);
 /** The journey field reads the tracker, the location service and the journey map when it first needs them. */
-const liveTelemetry = forModel(LiveTelemetryFieldModel, (model, c) => <FormLiveTelemetryField model={model} {...shared(c)} onChanged={c.reports.report} services={liveTelemetryFieldServices} />);
-const ocr = forModel(OcrFieldModel, (model, c) => <FormOcrField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const imageRecognition = forModel(ImageRecognitionFieldModel, (model, c) => <FormImageRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const faceRecognition = forModel(FaceRecognitionFieldModel, (model, c) => <FormFaceRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} />);
-const richText = forModel(RichTextFieldModel, (model, c) => <FormRichTextField model={model} {...shared(c)} onChanged={c.reports.report} />);
+const liveTelemetry = forModel(LiveTelemetryFieldModel, (model, c) => <FormLiveTelemetryField model={model} {...shared(c)} onChanged={c.reports.report} services={c.services.liveTelemetry} />);
+const ocr = forModel(OcrFieldModel, (model, c) => <FormOcrField model={model} {...shared(c)} onChanged={c.reports.report} ports={ocrPorts(c.services)} />);
+const imageRecognition = forModel(ImageRecognitionFieldModel, (model, c) => <FormImageRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} ports={imageRecognitionPorts(c.services)} />);
+const audio = forModel(AudioFieldModel, (model, c) => <FormAudioField model={model} {...shared(c)} onChanged={c.reports.report} ports={audioPorts(c.services)} />);
+const faceRecognition = forModel(FaceRecognitionFieldModel, (model, c) => <FormFaceRecognitionField model={model} {...shared(c)} onChanged={c.reports.report} ports={facePorts(c.services)} />);
+const richText = forModel(RichTextFieldModel, (model, c) => <FormRichTextField model={model} {...shared(c)} onChanged={c.reports.report} openEditor={FIELD_SCREENS.richTextEditor} />);
 /** A note is read only: it reports nothing. */
-const richNote = forModel(RichNoteFieldModel, (model, c) => <FormRichNoteField model={model} {...shared(c)} />);
+const richNote = forModel(RichNoteFieldModel, (model, c) => <FormRichNoteField model={model} {...shared(c)} ports={richNotePorts(c.services)} />);
 const checkboxGroup = forModel(CheckboxGroupFieldModel, (model, c) => <FormCheckboxGroupField model={model} {...shared(c)} onChanged={c.reports.report} />);
 
 /** A data request reads the files of its siblings (a container's children inside one) and names them in the media store by the item's place. */
 const dataRequest = forModel(DataRequestFieldModel, (model, c) => (
-  <DataRequestFieldServicesScope>
-    <FormDataRequestField model={model} {...shared(c)} onChanged={c.reports.report} siblingFields={c.siblingFields} fileFieldScope={c.fileFieldScope} />
+  <DataRequestFieldServicesScope services={c.services.dataRequest}>
+    <FormDataRequestField model={model} {...shared(c)} onChanged={c.reports.report} siblingFields={c.siblingFields} fileFieldScope={c.fileFieldScope} openFetch={FIELD_SCREENS.dataRequestFetch} />
   </DataRequestFieldServicesScope>
 ));
 
 /** A table reports the row and the cell that changed; its widths and view are kept per form. */
 const dataTable = forModel(DataTableModel, (model, c) => {
-  const table = <DataTableField model={model} evaluator={c.evaluator} revision={c.revision} ref={c.ref} formId={c.placement.formId} onChanged={c.reports.rowReport} />;
+  const table = <DataTableField model={model} evaluator={c.evaluator} revision={c.revision} ref={c.ref} formId={c.placement.formId} onChanged={c.reports.rowReport} cells={tableCellOf} />;
   // Only a table with a file column reaches the file services.
-  return model.formFields.some((column) => column instanceof FileFieldModel) ? <FileFieldServicesScope>{table}</FileFieldServicesScope> : table;
+  return model.formFields.some((column) => column instanceof FileFieldModel) ? <FileFieldServicesScope services={c.services.files}>{table}</FileFieldServicesScope> : table;
 });
 
 /** A one-of builds the children of its active tab through the builder, each under its own path. */
@@ -187,12 +223,14 @@ export interface FieldKind {
    * label look-ups of its own) is drawn again with every rebuild.
    */
   readonly drawnByRules: boolean;
+  /** The type's cell as a column of a data table; none for a type a table cannot hold. */
+  readonly tableCell: TableCellBuilder | null;
 }
 
 export type FieldKindTable = Readonly<Record<FieldTypeKey, FieldKind>>;
 
-const drawn = (widget: FieldWidgetBuilder): FieldKind => ({ widget, drawnByRules: true });
-const redrawn = (widget: FieldWidgetBuilder): FieldKind => ({ widget, drawnByRules: false });
+const drawn = (widget: FieldWidgetBuilder, tableCell: TableCellBuilder | null = null): FieldKind => ({ widget, drawnByRules: true, tableCell });
+const redrawn = (widget: FieldWidgetBuilder, tableCell: TableCellBuilder | null = null): FieldKind => ({ widget, drawnByRules: false, tableCell });
 
 /**
  * Every field type, one row each: the table does not compile without a row for every type, so a
@@ -200,19 +238,19 @@ const redrawn = (widget: FieldWidgetBuilder): FieldKind => ({ widget, drawnByRul
  * table of their own to the section.
  */
 export const FIELD_KINDS: FieldKindTable = {
-  [FieldType.text]: drawn(typedText),
-  [FieldType.time]: drawn(pickedDateTime),
-  [FieldType.dateTime]: drawn(pickedDateTime),
-  [FieldType.number]: drawn(typedNumber),
-  [FieldType.select]: redrawn(select),
-  [FieldType.date]: drawn(pickedDate),
+  [FieldType.text]: drawn(typedText, textCell),
+  [FieldType.time]: drawn(pickedDateTime, dateTimeCell),
+  [FieldType.dateTime]: drawn(pickedDateTime, dateTimeCell),
+  [FieldType.number]: drawn(typedNumber, numberCell),
+  [FieldType.select]: redrawn(select, selectCell),
+  [FieldType.date]: drawn(pickedDate, dateCell),
   [FieldType.dataTable]: redrawn(dataTable),
   [FieldType.repeatGroup]: redrawn(repeatGroup),
   [FieldType.oneOf]: redrawn(oneOf),
   [FieldType.photos]: redrawn(photos),
-  [FieldType.file]: redrawn(file),
+  [FieldType.file]: redrawn(file, fileCell),
   [FieldType.signature]: redrawn(signature),
-  [FieldType.barcode]: redrawn(barcode),
+  [FieldType.barcode]: redrawn(barcode, barcodeCell(FIELD_SCREENS.barcodeScanners)),
   [FieldType.dataRequest]: redrawn(dataRequest),
   [FieldType.checkbox]: drawn(checkbox),
   [FieldType.checkboxGroup]: drawn(checkboxGroup),
@@ -228,6 +266,11 @@ export const FIELD_KINDS: FieldKindTable = {
   [FieldType.richNote]: redrawn(richNote),
   [FieldType.richText]: redrawn(richText),
 };
+
+/** A table column's cell by the column's type, from the rows above. */
+export function tableCellOf(type: string): TableCellBuilder | null {
+  return isFieldTypeKey(type) ? FIELD_KINDS[type].tableCell : null;
+}
 
 export type FieldWidgetTable = Readonly<Record<FieldTypeKey, FieldWidgetBuilder>>;
 

@@ -1,4 +1,4 @@
-import { Fragment, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { Fragment, useContext, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import type { ExprEvaluator } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../ground/utils/json_value';
@@ -13,6 +13,9 @@ import type { FieldBuildContext, NestedFieldBuild } from './field_build_context'
 import { FieldDraws, fieldDrawState } from './field_draws';
 import { FieldRegistry, type PlacementBase } from './field_registry';
 import { FIELD_KINDS, type FieldKindTable } from './field_widgets';
+import { FieldServicesContext, UNPROVIDED_FIELD_SERVICES, type FieldServices } from './field_services';
+import { DataRequestFieldServicesContext } from '../fields/data_request/data_request_services';
+import { FileFieldServicesContext } from '../fields/file/file_field_services';
 import { FormCard, TITLE_TEXT_STYLE, insetsCss, type CardInsets } from './form_card';
 import type { FormFieldGroup } from './form_field_group';
 import { cardTitleText } from './section_texts';
@@ -109,6 +112,7 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
   };
 
   const allFields = useMemo(() => [...sectionFields(groups)], [groups]);
+  const services = useFieldServices();
   const placementBase: PlacementBase = { userName, userId, appId, formId, storageFolderName };
 
   useImperativeHandle(
@@ -145,6 +149,7 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
       securePrefs,
       siblingFields: nested?.siblingFields ?? allFields,
       fileFieldScope: nested?.fileFieldScope ?? null,
+      services,
       buildField: (child, build) => buildField(child, build),
     };
     return <Fragment key={keyPath}>{kinds[field.type].widget(field, context)}</Fragment>;
@@ -181,6 +186,20 @@ export function FormSectionRenderer(props: FormSectionRendererProps) {
         {cards}
       </Box>
     </Box>
+  );
+}
+
+/**
+ * The app's field services, with the file and data request services a screen or a test provides
+ * of its own put in their place; one record for as long as those stay, so views keep their memo.
+ */
+function useFieldServices(): FieldServices {
+  const app = useContext(FieldServicesContext) ?? UNPROVIDED_FIELD_SERVICES;
+  const files = useContext(FileFieldServicesContext);
+  const dataRequest = useContext(DataRequestFieldServicesContext);
+  return useMemo(
+    () => (files === null && dataRequest === null ? app : { ...app, files: files === null ? app.files : () => files, dataRequest: dataRequest === null ? app.dataRequest : () => dataRequest }),
+    [app, files, dataRequest],
   );
 }
 

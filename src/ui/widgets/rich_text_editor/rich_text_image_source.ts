@@ -1,5 +1,3 @@
-import { read } from '../../../ground/di/provider_kit';
-import { captureStoreProvider } from '../../../di/wiring/capture_providers';
 import { isSafeImageAddress } from '../../../ground/rich_text/safe_address';
 import { richTextUniqueFilename } from '../form_fields/rich_text/rich_text_preview';
 
@@ -21,15 +19,10 @@ let localImages: RichTextLocalImages | null = null;
 const found = new Map<string, string | null>();
 const looking = new Map<string, Promise<string | null>>();
 
-/** The app's capture folder. */
-const captureFolder: RichTextLocalImages = {
-  async read(name) {
-    const store = read(captureStoreProvider);
-    return (await store.exists(name)) ? store.read(name) : null;
-  },
-};
-
-/** Tests look in a folder of their own; none goes back to the app's. */
+/**
+ * Where local copies are looked for: the composition root sets the app's capture folder, a test
+ * a folder of its own; with none set every image comes from the network.
+ */
 export function setRichTextLocalImages(images: RichTextLocalImages | null): void {
   localImages = images;
   found.clear();
@@ -43,8 +36,9 @@ function objectUrlOf(bytes: Uint8Array): string {
 async function findLocal(address: string): Promise<string | null> {
   const name = richTextUniqueFilename(address);
   if (name === '') return null;
+  if (localImages === null) return null;
   try {
-    const bytes = await (localImages ?? captureFolder).read(name);
+    const bytes = await localImages.read(name);
     return bytes === null || bytes.byteLength === 0 ? null : objectUrlOf(bytes);
   } catch {
     // A name the capture folder refuses, or a read that failed, has no local copy.

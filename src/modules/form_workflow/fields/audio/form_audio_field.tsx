@@ -1,92 +1,82 @@
-import { memo, useRef } from 'react';
-import { read } from '../../../../ground/di/provider_kit';
-import { schedulerProvider } from '../../../../di/wiring/app_providers';
-import { audioFilesProvider, recordingFilesProvider } from '../../../../di/wiring/capture_providers';
+import { memo } from 'react';
 import { AudioData } from '../../../../domain/models/fields/audio/audio_data';
 import { AudioFieldSettings } from '../../../../domain/models/fields/audio/audio_field_settings';
 import type { AudioFieldModel } from '../../../../domain/models/fields/audio/audio_field_model';
-import { openAudioPlayer } from '../../audio_player';
+import type { openAudioPlayer } from '../../audio_player';
 import { coordinatesText } from '../../audio_player/audio_player_rules';
-import { openAudioRecorder } from '../../audio_recorder';
+import type { openAudioRecorder } from '../../audio_recorder';
 import { MediaKind, releaseFieldMedia, releaseFieldValueMedia } from '../../../../services/capture/media_removals';
 import { tr } from '../../../../services/translation_service';
-import { useNavigator } from '../../../../ui/helper/route_context';
 import { formatDuration } from '../../../../ui/widgets/audio/audio_format';
-import { showTolvoConfirm } from '../../../../ui/widgets/tolvo_dialog';
 import type { PickedFieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
 import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rules';
+import { useFieldCapture } from '../../../../ui/widgets/form_fields/hooks/use_field_capture';
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_mounted_ref';
+import type { CapturedFiles, FieldServices } from '../../section/field_services';
 import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
 
 /** An open keyboard closes before the recorder covers the form. */
 const KEYBOARD_SETTLE_MS = 100;
 
-/** The local file of a recording, when it is still there. */
-async function existingLocalPath(name: string): Promise<string | null> {
-  try {
-    const path = await read(audioFilesProvider).getAudioPath(name);
-    return (await read(recordingFilesProvider).length(path)) === null ? null : path;
-  } catch {
-    // A stored name outside the capture folder names no file of ours: the remote copy plays.
-    return null;
-  }
+/** What the audio field reaches outside the page: its row in the field table hands these. */
+export interface AudioFieldPorts {
+  readonly services: { readonly captured: Pick<CapturedFiles, 'recordingPath'>; readonly scheduler: FieldServices['scheduler'] };
+  readonly openRecorder: typeof openAudioRecorder;
+  readonly openPlayer: typeof openAudioPlayer;
 }
 
 /**
  * The audio field: whether the form holds a voice recording and how long it is, the recorder to
  * record or record again, the player to listen and read the transcription, and clearing.
  */
-export const FormAudioField = memo(function FormAudioField({ model, evaluator, onChanged, revision, ref }: PickedFieldWidgetProps<AudioFieldModel>) {
+export const FormAudioField = memo(function FormAudioField({ model, evaluator, onChanged, revision, ref, ports }: PickedFieldWidgetProps<AudioFieldModel> & { readonly ports: AudioFieldPorts }) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
-  const navigator = useNavigator();
+  const { navigator, capture, clearAfterAsking } = useFieldCapture(model, onChanged, validateSelf);
   const mounted = useMountedRef();
-  const opening = useRef(false);
   const value = model.value;
   const hasRecording = value !== null && value.hasAudio;
 
   const record = async () => {
-    if (!enabledAtLastDraw.current || opening.current) return;
-    opening.current = true;
-    try {
-      (document.activeElement as HTMLElement | null)?.blur?.();
-      await new Promise<void>((resolve) => read(schedulerProvider).setTimeout(resolve, KEYBOARD_SETTLE_MS));
-      const saved = await openAudioRecorder(navigator, {
-        settings: AudioFieldSettings.fromJson(model.settings),
-        helpText: helpText === '' ? null : helpText,
-        label: texts.label,
-        hasExistingRecording: model.value?.hasAudio ?? false,
-      });
-      if (saved === null) return;
-      releaseFieldValueMedia(model);
-      model.value = new AudioData({ ...saved, url: null });
-      model.changes.notify();
-      onChanged();
-      validateSelf();
-    } finally {
-      opening.current = false;
-    }
+    if (!enabledAtLastDraw.current) return;
+    await capture(
+      async () => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        await new Promise<void>((resolve) => ports.services.scheduler().setTimeout(resolve, KEYBOARD_SETTLE_MS));
+        return ports.openRecorder(navigator, {
+          settings: AudioFieldSettings.fromJson(model.settings),
+          helpText: helpText === '' ? null : helpText,
+          label: texts.label,
+          hasExistingRecording: model.value?.hasAudio ?? false,
+        });
+      },
+      (saved) => {
+        releaseFieldValueMedia(model);
+        model.value = new AudioData({ ...saved, url: null });
+      },
+    );
   };
 
   const clear = async () => {
     const current = model.value;
     if (current === null) return;
-    const confirmed = await showTolvoConfirm(navigator, tr('audio_field_remove_title'), tr('action_remove'), { message: tr('audio_field_remove_message'), danger: true });
-    if (confirmed !== true || model.value !== current) return;
-    releaseFieldMedia(MediaKind.audio, current.uniqueFilename);
-    model.value = null;
-    model.changes.notify();
-    onChanged();
-    validateSelf();
+    await clearAfterAsking(
+      { title: tr('audio_field_remove_title'), action: tr('action_remove'), message: tr('audio_field_remove_message') },
+      () => model.value === current,
+      () => {
+        releaseFieldMedia(MediaKind.audio, current.uniqueFilename);
+        model.value = null;
+      },
+    );
   };
 
   const play = async () => {
     const current = model.value;
     if (current === null || !current.hasAudio) return;
-    const localPath = await existingLocalPath(current.uniqueFilename);
+    const localPath = await ports.services.captured.recordingPath(current.uniqueFilename);
     if (!mounted.current) return;
-    await openAudioPlayer(navigator, { audioData: current, localPath, onRemove: enabledAtLastDraw.current ? () => void clear() : null, label: texts.label });
+    await ports.openPlayer(navigator, { audioData: current, localPath, onRemove: enabledAtLastDraw.current ? () => void clear() : null, label: texts.label });
   };
 
   if (!fieldVisible(model, evaluator)) return null;

@@ -3,8 +3,8 @@ import type { CapturedGpsData } from '../../../../domain/models/capture/captured
 import { BarcodeData } from '../../../../domain/models/fields/barcode/barcode_data';
 import type { BarcodeFieldModel } from '../../../../domain/models/fields/barcode/barcode_field_model';
 import { BarcodeFieldSettings } from '../../../../domain/models/fields/barcode/barcode_field_settings';
-import { openBarcodeMultiScanner } from '../../../camera/barcode_multi_scanner';
-import { openBarcodeScanner } from '../../../camera/barcode_scanner';
+import type { openBarcodeMultiScanner } from '../../../camera/barcode_multi_scanner';
+import type { openBarcodeScanner } from '../../../camera/barcode_scanner';
 import { tr } from '../../../../services/translation_service';
 import type { TolvoNavigator } from '../../../../ui/helper/tolvo_navigator';
 import { showTolvoConfirm } from '../../../../ui/widgets/tolvo_dialog';
@@ -36,10 +36,16 @@ export function barcodeGpsText(gps: CapturedGpsData): string {
  * The scanner the field's settings ask for, over the form: the multi scanner opens with the listed
  * values. Resolves with the new record, or none when the user left without one.
  */
-export function openScannerFor(navigator: TolvoNavigator, model: BarcodeFieldModel, helpText: string | null, label: string | null): Promise<BarcodeData | null> {
+/** The two scanner screens a barcode field or cell opens; its row in the field table hands them. */
+export interface BarcodeScanners {
+  readonly single: typeof openBarcodeScanner;
+  readonly multiple: typeof openBarcodeMultiScanner;
+}
+
+export function openScannerFor(scanners: BarcodeScanners, navigator: TolvoNavigator, model: BarcodeFieldModel, helpText: string | null, label: string | null): Promise<BarcodeData | null> {
   const settings = BarcodeFieldSettings.fromJson(model.settings);
-  if (settings.scanMultiple) return openBarcodeMultiScanner(navigator, { settings, initialValues: model.value?.barcodesList ?? [], helpText, label });
-  return openBarcodeScanner(navigator, { settings, helpText, label });
+  if (settings.scanMultiple) return scanners.multiple(navigator, { settings, initialValues: model.value?.barcodesList ?? [], helpText, label });
+  return scanners.single(navigator, { settings, helpText, label });
 }
 
 /** The danger question before a code is cleared. */

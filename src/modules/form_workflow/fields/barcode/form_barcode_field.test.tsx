@@ -6,6 +6,7 @@ import { literalEvaluator } from '../../../../test_support/field_widget_fixtures
 import { renderKit } from '../../../../test_support/render_kit';
 import { barcodeGpsText, formatBarcodeType } from './barcode_field_actions';
 import { FormBarcodeField } from './form_barcode_field';
+import { FIELD_SCREENS } from '../../section/field_screens';
 
 const evaluator = literalEvaluator();
 const FIX = { latitude: 12.5, longitude: -7.25, accuracy: 4.6, gps_locked_at: '2024-06-01T09:00:00' };
@@ -16,7 +17,7 @@ function field(settings: JsonObject = {}, extra: JsonObject = {}): BarcodeFieldM
 
 function show(model: BarcodeFieldModel) {
   const onChanged = vi.fn();
-  const kit = renderKit(<FormBarcodeField model={model} evaluator={evaluator} onChanged={onChanged} />);
+  const kit = renderKit(<FormBarcodeField model={model} evaluator={evaluator} onChanged={onChanged} scanners={FIELD_SCREENS.barcodeScanners} />);
   return { ...kit, onChanged };
 }
 

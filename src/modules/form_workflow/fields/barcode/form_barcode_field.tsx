@@ -15,7 +15,7 @@ import { FieldFrame, FocusRing } from '../../../../ui/widgets/form_fields/parts/
 import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName, type PanelActionProps } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { decorationStyle, tolvoInputDecoration } from '../../../../ui/widgets/form_fields/parts/tolvo_input_decoration';
 import { ManualEntryButtons } from '../../../../ui/widgets/form_fields/parts/manual_entry_buttons';
-import { barcodeGpsText, confirmBarcodeClear, formatBarcodeType, manualBarcodeRecord, openScannerFor } from './barcode_field_actions';
+import { barcodeGpsText, confirmBarcodeClear, formatBarcodeType, manualBarcodeRecord, openScannerFor, type BarcodeScanners } from './barcode_field_actions';
 
 const MONOSPACE = 'monospace, Menlo, Courier';
 
@@ -23,7 +23,7 @@ const MONOSPACE = 'monospace, Menlo, Courier';
  * The barcode field: the scanned code (or the count of collected codes) with its type and place,
  * the scanners that fill it, typing the code where the field allows it, and clearing it.
  */
-export const FormBarcodeField = memo(function FormBarcodeField({ model, evaluator, onChanged, revision, ref }: PickedFieldWidgetProps<BarcodeFieldModel>) {
+export const FormBarcodeField = memo(function FormBarcodeField({ model, evaluator, onChanged, revision, ref, scanners }: PickedFieldWidgetProps<BarcodeFieldModel> & { readonly scanners: BarcodeScanners }) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
@@ -50,7 +50,7 @@ export const FormBarcodeField = memo(function FormBarcodeField({ model, evaluato
     if (!enabledAtLastDraw.current || opening.current) return;
     opening.current = true;
     try {
-      const record = await openScannerFor(navigator, model, helpText === '' ? null : helpText, texts.label);
+      const record = await openScannerFor(scanners, navigator, model, helpText === '' ? null : helpText, texts.label);
       if (record === null) return;
       store(record);
       if (mounted.current) validateSelf();

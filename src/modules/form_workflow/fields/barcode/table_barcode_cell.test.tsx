@@ -5,6 +5,7 @@ import { BarcodeFieldModel } from '../../../../domain/models/fields/barcode/barc
 import { literalEvaluator } from '../../../../test_support/field_widget_fixtures';
 import { renderKit } from '../../../../test_support/render_kit';
 import { TableBarcodeCell } from './table_barcode_cell';
+import { FIELD_SCREENS } from '../../section/field_screens';
 
 const evaluator = literalEvaluator();
 
@@ -14,7 +15,7 @@ function column(settings: JsonObject = {}, value: JsonObject | null = null): Bar
 
 function show(model: BarcodeFieldModel, enabled: boolean | null = null) {
   const onChanged = vi.fn();
-  const kit = renderKit(<TableBarcodeCell field={model} evaluator={evaluator} onCompactCard={false} enabled={enabled} onChanged={onChanged} label="Code, row 1" />);
+  const kit = renderKit(<TableBarcodeCell field={model} evaluator={evaluator} onCompactCard={false} enabled={enabled} onChanged={onChanged} label="Code, row 1" scanners={FIELD_SCREENS.barcodeScanners} />);
   return { ...kit, onChanged };
 }
 

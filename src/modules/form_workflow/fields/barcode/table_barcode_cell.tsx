@@ -23,7 +23,7 @@ import { fieldTexts } from '../../../../ui/widgets/form_fields/hooks/field_texts
 import { useFieldErrorHandler } from '../../../../ui/widgets/form_fields/hooks/use_field_error_handler';
 import { useFieldModel } from '../../../../ui/widgets/form_fields/hooks/use_field_model';
 import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_mounted_ref';
-import { confirmBarcodeClear, manualBarcodeRecord, openScannerFor } from './barcode_field_actions';
+import { confirmBarcodeClear, manualBarcodeRecord, openScannerFor, type BarcodeScanners } from './barcode_field_actions';
 
 const MONOSPACE = 'monospace, Menlo, Courier';
 
@@ -39,6 +39,7 @@ export interface TableBarcodeCellProps {
   readonly onChanged: () => void;
   /** The accessible name: the column's label and the row. */
   readonly label: string;
+  readonly scanners: BarcodeScanners;
 }
 
 /** The cell's text: the count of a collected list, else the code (or the first listed one). */
@@ -153,7 +154,7 @@ function ManualEntryInput({ label, initialText, onChanged }: { label: string; in
  * A data table's barcode cell: the code as read-only text with a scanner icon. A tap scans at once
  * while the cell is empty and cannot be typed, and otherwise offers scan, type and clear.
  */
-export const TableBarcodeCell = memo(function TableBarcodeCell({ field, evaluator, onCompactCard, enabled, onChanged, label }: TableBarcodeCellProps) {
+export const TableBarcodeCell = memo(function TableBarcodeCell({ field, evaluator, onCompactCard, enabled, onChanged, label, scanners }: TableBarcodeCellProps) {
   const modelRevision = useFieldModel(field);
   const { errorText, validateSelf } = useFieldErrorHandler(field, evaluator, undefined, undefined, modelRevision);
   const navigator = useNavigator();
@@ -174,7 +175,7 @@ export const TableBarcodeCell = memo(function TableBarcodeCell({ field, evaluato
 
   const openScanner = async () => {
     const helpText = helpTextEval(field, evaluator);
-    const record = await openScannerFor(navigator, field, helpText === null ? null : fieldTexts(field).help(helpText), null);
+    const record = await openScannerFor(scanners, navigator, field, helpText === null ? null : fieldTexts(field).help(helpText), null);
     if (record !== null) store(record);
   };
 

@@ -14,6 +14,7 @@ import { renderKit, type KitRender } from '../../../../test_support/render_kit';
 import { settle, VirtualScheduler } from '../../../../test_support/virtual_scheduler';
 import { DataRequestFieldServicesContext, type DataRequestFieldServices } from './data_request_services';
 import { FormDataRequestField } from './form_data_request_field';
+import { FIELD_SCREENS } from '../../section/field_screens';
 
 /** One call the field made, held open until the test answers it. */
 interface HeldCall {
@@ -74,7 +75,7 @@ function field(settings: JsonObject, extra: JsonObject = {}): DataRequestFieldMo
 function show(model: DataRequestFieldModel, evaluator = literalEvaluator({ site_name: 'Dock 4' })): KitRender {
   return renderKit(
     <DataRequestFieldServicesContext.Provider value={services()}>
-      <FormDataRequestField model={model} evaluator={evaluator} onChanged={() => void changes++} siblingFields={[]} fileFieldScope={null} placement={{ fieldPath: 'stock', fieldKeyPath: 'stock', userName: null, userId: null, appId: 'app_a', formId: 'site_visit', storageFolderName: 'F1' }} />
+      <FormDataRequestField model={model} evaluator={evaluator} onChanged={() => void changes++} siblingFields={[]} fileFieldScope={null} openFetch={FIELD_SCREENS.dataRequestFetch} placement={{ fieldPath: 'stock', fieldKeyPath: 'stock', userName: null, userId: null, appId: 'app_a', formId: 'site_visit', storageFolderName: 'F1' }} />
     </DataRequestFieldServicesContext.Provider>,
   );
 }

@@ -6,7 +6,7 @@ import type { FormFieldBase } from '../../../../domain/models/form_field_base';
 import { valueAt } from '../../../../domain/models/json_read';
 import { toReadableDateTime } from '../../../../ground/utils/datetime_format';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
-import { openDataRequestFetch } from '../../data_request_fetch';
+import type { openDataRequestFetch } from '../../data_request_fetch';
 import { tr } from '../../../../services/translation_service';
 import { useNavigator } from '../../../../ui/helper/route_context';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
@@ -27,6 +27,8 @@ export interface DataRequestFieldProps extends PickedFieldWidgetProps<DataReques
   readonly siblingFields: readonly FormFieldBase[];
   /** Inside a container, the prefix every "file_fields" entry carries. */
   readonly fileFieldScope: string | null;
+  /** The page that runs the request; the field's row in the field table hands it. */
+  readonly openFetch: typeof openDataRequestFetch;
 }
 
 /** A label the form sets, evaluated; none when the settings have none, so the app's own text shows. */
@@ -42,7 +44,7 @@ function configuredLabel(model: DataRequestFieldModel, key: string, evaluate: ()
  * that allows it keeps the request itself for the server to run once the form arrives; otherwise
  * the user is told the server cannot be reached and nothing changes.
  */
-export const FormDataRequestField = memo(function FormDataRequestField({ model, evaluator, onChanged, placement, revision, ref, siblingFields, fileFieldScope }: DataRequestFieldProps) {
+export const FormDataRequestField = memo(function FormDataRequestField({ model, evaluator, onChanged, placement, revision, ref, siblingFields, fileFieldScope, openFetch }: DataRequestFieldProps) {
   const view = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
@@ -73,7 +75,7 @@ export const FormDataRequestField = memo(function FormDataRequestField({ model, 
       if (await services.isOnline()) {
         const files = settings.isPost ? await resolveFiles(settings, lookup, services) : [];
         if (!mounted.current) return;
-        const reply = await openDataRequestFetch(navigator, {
+        const reply = await openFetch(navigator, {
           title: label,
           inProcessLabel: configuredLabel(model, 'in_process_label', () => model.inProcessLabelEval(evaluator)),
           settings,

@@ -27,7 +27,7 @@ interface CardProps {
 }
 
 function cell(view: DataTableRowsProps, rowIndex: number, row: JsonObject, field: FormFieldBase, compact: boolean, rowVersion: number) {
-  return <DataCell rowIndex={rowIndex} row={row} field={field} evaluator={view.evaluator} operations={view.operations} enabled={cellEnabled(view, rowIndex, field)} onCompactCard={compact} minimal={false} contextLabel={view.contextLabel(rowIndex)} rowVersion={rowVersion} />;
+  return <DataCell rowIndex={rowIndex} row={row} field={field} evaluator={view.evaluator} operations={view.operations} cells={view.cells} enabled={cellEnabled(view, rowIndex, field)} onCompactCard={compact} minimal={false} contextLabel={view.contextLabel(rowIndex)} rowVersion={rowVersion} />;
 }
 
 /** Standard card fields: a label column of a third of the width beside each cell. */

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { isJsonObject, textForm, type JsonObject } from '../../../../ground/utils/json_value';
 import { formatShownNumber, toNum } from '../../../../ground/utils/number_utils';
@@ -14,6 +14,7 @@ import { SelectFieldModel } from '../../../../domain/models/fields/select_field_
 import { TextFieldModel } from '../../../../domain/models/fields/text_field_model';
 import type { FormFieldBase } from '../../../../domain/models/form_field_base';
 import { useNavigator } from '../../../../ui/helper/route_context';
+import type { TolvoNavigator } from '../../../../ui/helper/tolvo_navigator';
 import { showTolvoDatePicker } from '../../../../ui/widgets/tolvo_date_picker';
 import { datePickerInitialDate, pickedDateTime, PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../date/form_date_field';
 import { pickDateTimeValue } from '../date_time/form_date_time_field';
@@ -22,6 +23,7 @@ import { useFieldModel } from '../../../../ui/widgets/form_fields/hooks/use_fiel
 import { TableDateCell, TableDateTimeCell, TableNumberCell, TableTextCell } from './table_cells';
 import { TableSelectCell } from '../select/table_select_cell';
 import { TableBarcodeCell } from '../barcode/table_barcode_cell';
+import type { BarcodeScanners } from '../barcode/barcode_field_actions';
 import { FormFileField } from '../file/form_file_field';
 
 /** What a cell does to its row; kept stable by the table so that rows not touched are not drawn again. */
@@ -47,6 +49,7 @@ export interface DataCellProps {
   readonly contextLabel: string;
   /** Moves whenever the stored row changed under the cell. */
   readonly rowVersion: number;
+  readonly cells: TableCells;
 }
 
 function textOf(value: unknown): string {
@@ -117,90 +120,125 @@ function prepareFile(field: FileFieldModel, value: unknown, rowIndex: number): v
   }
 }
 
+/** What a column's cell is drawn from: the row's model of the column, its stored value and the table's operations. */
+export interface TableCellInput extends Pick<DataCellProps, 'rowIndex' | 'field' | 'evaluator' | 'operations' | 'enabled' | 'onCompactCard' | 'minimal' | 'contextLabel'> {
+  readonly value: unknown;
+  /** The accessible name: the column's label and the row. */
+  readonly label: string;
+  readonly navigator: TolvoNavigator;
+}
+
+/** Draws a column of one field type in a table row; none for a model of another class. */
+export type TableCellBuilder = (cell: TableCellInput) => ReactNode;
+
+/** The cell of each field type a table column can be, from the rows of `FIELD_KINDS`. */
+export type TableCells = (type: string) => TableCellBuilder | null;
+
+function cellOf<M extends FormFieldBase>(modelClass: abstract new (...args: never[]) => M, build: (field: M, cell: TableCellInput) => ReactNode): TableCellBuilder {
+  return (cell) => (cell.field instanceof modelClass ? build(cell.field, cell) : null);
+}
+
+function baseOf(cell: TableCellInput) {
+  return { evaluator: cell.evaluator, enabled: cell.enabled, onCompactCard: cell.onCompactCard, label: cell.label };
+}
+
+export const textCell = cellOf(TextFieldModel, (field, cell) => {
+  const { rowIndex, value, operations, contextLabel } = cell;
+  prepareTyped(field, value);
+  return (
+    <TableTextCell
+      {...baseOf(cell)}
+      field={field}
+      initialText={textOf(value)}
+      onChanged={(text) => {
+        field.controller.text = text;
+        operations.updateCell(rowIndex, field.name, text, false);
+      }}
+      onCommitted={() => operations.cellValueChanged(rowIndex, field.name, true)}
+      sheetTitle={fieldTexts(field).label}
+      sheetSubtitle={contextLabel}
+    />
+  );
+});
+
+export const numberCell = cellOf(NumberFieldModel, (field, cell) => {
+  const { rowIndex, value, operations } = cell;
+  prepareTyped(field, value);
+  return (
+    <TableNumberCell
+      {...baseOf(cell)}
+      field={field}
+      initialText={typeof value === 'number' ? formatShownNumber(value, field.precision) : textOf(value)}
+      onChanged={(text) => {
+        field.controller.text = text;
+        operations.updateCell(rowIndex, field.name, toNum(text), false);
+      }}
+      onCommitted={() => operations.cellValueChanged(rowIndex, field.name, true)}
+    />
+  );
+});
+
+export const selectCell = cellOf(SelectFieldModel, (field, { rowIndex, value, evaluator, operations, enabled, minimal, contextLabel }) => {
+  prepareSelections(field, value, rowIndex);
+  return (
+    <TableSelectCell
+      model={field}
+      evaluator={evaluator}
+      enabledOverride={enabled}
+      compact={minimal}
+      sheetLabel={fieldTexts(field).label}
+      sheetTitle={contextLabel}
+      onChanged={() => operations.updateCell(rowIndex, field.name, field.normalizedSelectValue(), true)}
+    />
+  );
+});
+
+export const fileCell = cellOf(FileFieldModel, (field, { rowIndex, value, evaluator, operations, enabled }) => {
+  prepareFile(field, value, rowIndex);
+  return <FormFileField model={field} evaluator={evaluator} tableCell enabledOverride={enabled} onChanged={() => operations.updateCell(rowIndex, field.name, field.collectValue(), true)} />;
+});
+
+/** The barcode cell opens the scanners its row hands it. */
+export function barcodeCell(scanners: BarcodeScanners): TableCellBuilder {
+  return cellOf(BarcodeFieldModel, (field, cell) => {
+    prepareBarcode(field, cell.value, cell.rowIndex);
+    return <TableBarcodeCell {...baseOf(cell)} field={field} scanners={scanners} onChanged={() => cell.operations.updateCell(cell.rowIndex, field.name, field.collectValue(), true)} />;
+  });
+}
+
+export const dateCell = cellOf(DateFieldModel, (field, cell) => {
+  prepareTemporal(field, cell.value);
+  const pick = async (model: DateFieldModel) => {
+    const picked = await showTolvoDatePicker(cell.navigator, PICKER_FIRST_DATE, datePickerInitialDate(model), PICKER_LAST_DATE);
+    if (picked === null) return false;
+    model.setPickedValue(pickedDateTime(picked));
+    return true;
+  };
+  return <TableDateCell {...baseOf(cell)} field={field} icon="calendar" pick={pick} onChanged={() => cell.operations.updateCell(cell.rowIndex, field.name, field.value, true)} />;
+});
+
+export const dateTimeCell = cellOf(DateTimeFieldModel, (field, cell) => {
+  prepareTemporal(field, cell.value);
+  const pick = async (model: DateTimeFieldModel) => {
+    const picked = await pickDateTimeValue(cell.navigator, model);
+    if (picked === null) return false;
+    model.setPickedValue(picked);
+    return true;
+  };
+  return <TableDateTimeCell {...baseOf(cell)} field={field} icon={field.isTimeOnly ? 'schedule' : 'event'} pick={pick} onChanged={() => cell.operations.updateCell(cell.rowIndex, field.name, field.value, true)} />;
+});
+
 /**
- * One cell of a row, built on the row's own model of its column. The stored row is the truth:
- * the model is filled from it on every draw, and an edit is written back into the row.
+ * One cell of a row, built on the row's own model of its column by the cell of the column's type.
+ * The stored row is the truth: the model is filled from it on every draw, and an edit is written
+ * back into the row.
  */
-export const DataCell = memo(function DataCell({ rowIndex, row, field, evaluator, operations, enabled, onCompactCard, minimal, contextLabel }: DataCellProps) {
+export const DataCell = memo(function DataCell({ rowIndex, row, field, evaluator, operations, enabled, onCompactCard, minimal, contextLabel, cells }: DataCellProps) {
   const navigator = useNavigator();
   // A recalculation writes the row's computed cells and tells their models: the cell follows its model.
   useFieldModel(field);
-  const value = row[field.name];
-  const column = field.name;
+  const build = cells(field.type);
+  if (build === null) return null;
   const label = `${fieldTexts(field).label}, ${contextLabel}`;
-  const base = { field, evaluator, enabled, onCompactCard, label };
-  const decimals = field instanceof NumberFieldModel ? field.precision : null;
-  if (field instanceof TextFieldModel && field.constructor === TextFieldModel) {
-    prepareTyped(field, value);
-    return (
-      <TableTextCell
-        {...base}
-        initialText={textOf(value)}
-        onChanged={(text) => {
-          field.controller.text = text;
-          operations.updateCell(rowIndex, column, text, false);
-        }}
-        onCommitted={() => operations.cellValueChanged(rowIndex, column, true)}
-        sheetTitle={fieldTexts(field).label}
-        sheetSubtitle={contextLabel}
-      />
-    );
-  }
-  if (field instanceof NumberFieldModel && field.constructor === NumberFieldModel) {
-    prepareTyped(field, value);
-    return (
-      <TableNumberCell
-        {...base}
-        initialText={typeof value === 'number' ? formatShownNumber(value, decimals) : textOf(value)}
-        onChanged={(text) => {
-          field.controller.text = text;
-          operations.updateCell(rowIndex, column, toNum(text), false);
-        }}
-        onCommitted={() => operations.cellValueChanged(rowIndex, column, true)}
-      />
-    );
-  }
-  if (field instanceof SelectFieldModel && field.constructor === SelectFieldModel) {
-    prepareSelections(field, value, rowIndex);
-    return (
-      <TableSelectCell
-        model={field}
-        evaluator={evaluator}
-        enabledOverride={enabled}
-        compact={minimal}
-        sheetLabel={fieldTexts(field).label}
-        sheetTitle={contextLabel}
-        onChanged={() => operations.updateCell(rowIndex, column, field.normalizedSelectValue(), true)}
-      />
-    );
-  }
-  if (field instanceof FileFieldModel) {
-    prepareFile(field, value, rowIndex);
-    return <FormFileField model={field} evaluator={evaluator} tableCell enabledOverride={enabled} onChanged={() => operations.updateCell(rowIndex, column, field.collectValue(), true)} />;
-  }
-  if (field instanceof BarcodeFieldModel) {
-    prepareBarcode(field, value, rowIndex);
-    return <TableBarcodeCell field={field} evaluator={evaluator} enabled={enabled} onCompactCard={onCompactCard} label={label} onChanged={() => operations.updateCell(rowIndex, column, field.collectValue(), true)} />;
-  }
-  if (field instanceof DateFieldModel && field.constructor === DateFieldModel) {
-    prepareTemporal(field, value);
-    const pick = async (model: DateFieldModel) => {
-      const picked = await showTolvoDatePicker(navigator, PICKER_FIRST_DATE, datePickerInitialDate(model), PICKER_LAST_DATE);
-      if (picked === null) return false;
-      model.setPickedValue(pickedDateTime(picked));
-      return true;
-    };
-    return <TableDateCell {...base} field={field} icon="calendar" pick={pick} onChanged={() => operations.updateCell(rowIndex, column, field.value, true)} />;
-  }
-  if (field instanceof DateTimeFieldModel && field.constructor === DateTimeFieldModel) {
-    prepareTemporal(field, value);
-    const pick = async (model: DateTimeFieldModel) => {
-      const picked = await pickDateTimeValue(navigator, model);
-      if (picked === null) return false;
-      model.setPickedValue(picked);
-      return true;
-    };
-    return <TableDateTimeCell {...base} field={field} icon={field.isTimeOnly ? 'schedule' : 'event'} pick={pick} onChanged={() => operations.updateCell(rowIndex, column, field.value, true)} />;
-  }
-  return null;
+  return build({ rowIndex, value: row[field.name], field, evaluator, operations, enabled, onCompactCard, minimal, contextLabel, label, navigator });
 });

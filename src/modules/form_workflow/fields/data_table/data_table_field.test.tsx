@@ -7,6 +7,7 @@ import { RuvoExprEvaluator } from '../../../../services/expr_evaluator/ruvo_expr
 import { renderKit } from '../../../../test_support/render_kit';
 import { DataTableField, type DataTableChangeReport } from './data_table_field';
 import { DataTablePrefsContext, type DataTablePrefs } from './data_table_prefs';
+import { tableCellOf } from '../../section/field_widgets';
 
 function table(appearance = 'table', rows: JsonObject[] = []): DataTableModel {
   const model = toFormField({
@@ -46,7 +47,7 @@ class MemoryPrefs implements DataTablePrefs {
 function show(model: DataTableModel, { prefs = new MemoryPrefs(), formId = 'F1', onChanged = vi.fn<DataTableChangeReport>(), evaluator = new RuvoExprEvaluator('A1', { formId: 'F1' }) } = {}) {
   const view = renderKit(
     <DataTablePrefsContext.Provider value={prefs}>
-      <DataTableField model={model} evaluator={evaluator} formId={formId} onChanged={onChanged} />
+      <DataTableField model={model} evaluator={evaluator} formId={formId} onChanged={onChanged} cells={tableCellOf} />
     </DataTablePrefsContext.Provider>,
   );
   return { ...view, prefs, onChanged, evaluator };

@@ -16,7 +16,7 @@ import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field
 import { FieldErrorText, FieldLabelText } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { ListAddBar } from '../../../../ui/widgets/form_fields/parts/list_parts';
 import { useTextMeasurer } from '../../../../ui/widgets/form_fields/parts/text_measurer';
-import type { CellOperations } from './data_table_cell';
+import type { CellOperations, TableCells } from './data_table_cell';
 import { DataTableCards } from './data_table_cards';
 import { DataTableGrid, type ColumnSizing } from './data_table_grid';
 import { loadTablePrefs, pushRowToEvaluator, storeQuietly, useDataTablePrefs } from './data_table_prefs';
@@ -47,6 +47,8 @@ export interface DataTableFieldProps {
   readonly onChanged: DataTableChangeReport;
   /** The open form's id; "" inside a repeat group. Only scopes the stored widths and view. */
   readonly formId: string;
+  /** The cell of each column type; the table's row in the field table hands them. */
+  readonly cells: TableCells;
   /** A repeat group draws its tables as compact cards whatever their appearance. */
   readonly compactCards?: boolean;
   /** Whether the height given to the table is bounded (then the rows scroll inside it). */
@@ -75,7 +77,7 @@ function rootTextScale(): number {
  * the quick filter from six rows on, the customize menu, resizable columns and the add bar. The
  * rows are the model's own maps, changed in place; the views follow version counters.
  */
-export const DataTableField = memo(function DataTableField({ model, evaluator, onChanged, formId, compactCards = false, bounded = false, revision, ref }: DataTableFieldProps) {
+export const DataTableField = memo(function DataTableField({ model, evaluator, onChanged, formId, cells, compactCards = false, bounded = false, revision, ref }: DataTableFieldProps) {
   const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const measurer = useTextMeasurer();
@@ -231,6 +233,7 @@ export const DataTableField = memo(function DataTableField({ model, evaluator, o
     model,
     evaluator,
     operations,
+    cells,
     rowIndices,
     columnIndices,
     removeShown: canRemoveRows,

@@ -163,7 +163,7 @@ const DataRow = memo(
         {fields.map((field, i) => (
           <div key={field.name} role="gridcell" style={{ width: widths[i], flex: 'none', boxSizing: 'border-box', padding: 4, borderInlineStart: `1px solid ${LINE}`, display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <div style={{ width: '100%', minWidth: 0 }}>
-              <DataCell rowIndex={rowIndex} row={row} field={field} evaluator={view.evaluator} operations={view.operations} enabled={cellEnabled(view, rowIndex, field)} onCompactCard={false} minimal contextLabel={view.contextLabel(rowIndex)} rowVersion={rowVersion} />
+              <DataCell rowIndex={rowIndex} row={row} field={field} evaluator={view.evaluator} operations={view.operations} cells={view.cells} enabled={cellEnabled(view, rowIndex, field)} onCompactCard={false} minimal contextLabel={view.contextLabel(rowIndex)} rowVersion={rowVersion} />
             </div>
           </div>
         ))}

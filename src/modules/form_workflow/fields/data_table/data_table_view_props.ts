@@ -1,13 +1,14 @@
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import type { DataTableModel } from '../../../../domain/models/fields/data_table/data_table_model';
 import type { FormFieldBase } from '../../../../domain/models/form_field_base';
-import type { CellOperations } from './data_table_cell';
+import type { CellOperations, TableCells } from './data_table_cell';
 
 /** What the grid and the cards are given to draw the rows the table shows now. */
 export interface DataTableRowsProps {
   readonly model: DataTableModel;
   readonly evaluator: ExprEvaluator;
   readonly operations: CellOperations;
+  readonly cells: TableCells;
   /** The rows drawn, in order; `model.rows.length` is how many there are. */
   readonly rowIndices: readonly number[];
   readonly columnIndices: readonly number[];

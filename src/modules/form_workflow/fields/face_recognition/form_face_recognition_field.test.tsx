@@ -5,9 +5,10 @@ import { FaceRecognitionData } from '../../../../domain/models/fields/face_recog
 import { FaceRecognitionFieldModel } from '../../../../domain/models/fields/face_recognition/face_recognition_field_model';
 import type { FaceCameraRequest } from '../../../camera/face_camera/face_camera_ports';
 import { literalEvaluator } from '../../../../test_support/field_widget_fixtures';
-import { renderKit } from '../../../../test_support/render_kit';
+import { renderKit, testFieldServices } from '../../../../test_support/render_kit';
 import { FormFaceRecognitionField } from './form_face_recognition_field';
 import { nameHoldsShownText } from '../../../../test_support/shown_text';
+import { FIELD_PORTS } from '../../section/field_widgets';
 
 const evaluator = literalEvaluator();
 const CAPTURED: JsonObject = { embedding: 'AACAPw==', embedding_version: 2, captured_at: '2026-03-01T09:05:00.000+00:00' };
@@ -20,7 +21,7 @@ function show(model: FaceRecognitionFieldModel, answer: FaceRecognitionData | nu
   const onChanged = vi.fn();
   const requests: FaceCameraRequest[] = [];
   const open = (_: unknown, request: FaceCameraRequest) => (requests.push(request), Promise.resolve(answer));
-  const kit = renderKit(<FormFaceRecognitionField model={model} evaluator={evaluator} onChanged={onChanged} openCamera={open} />);
+  const kit = renderKit(<FormFaceRecognitionField model={model} evaluator={evaluator} onChanged={onChanged} ports={{ ...FIELD_PORTS.face(testFieldServices), openCamera: open }} />);
   return { ...kit, onChanged, requests };
 }
 

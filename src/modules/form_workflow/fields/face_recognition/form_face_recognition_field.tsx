@@ -1,13 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { toReadableMonthFirstDateTime } from '../../../../ground/utils/datetime_format';
 import { roundHalfAwayFromZero } from '../../../../ground/utils/rounding';
-import { read } from '../../../../ground/di/provider_kit';
-import { captureStoreProvider, photoCaptureServiceProvider } from '../../../../di/wiring/capture_providers';
 import type { FaceRecognitionData } from '../../../../domain/models/fields/face_recognition/face_recognition_data';
 import type { FaceRecognitionFieldModel } from '../../../../domain/models/fields/face_recognition/face_recognition_field_model';
 import { PhotoData } from '../../../../domain/models/fields/photo/photo_data';
-import { openFaceCamera } from '../../../camera/face_camera';
-import { openPhotoViewOverlay } from '../../../camera/photo_view';
+import type { openFaceCamera } from '../../../camera/face_camera';
+import type { openPhotoViewOverlay } from '../../../camera/photo_view';
 import { PhotoImage } from '../../../camera/photo_view/photo_image';
 import { releaseFieldValueMedia } from '../../../../services/capture/media_removals';
 import { tr } from '../../../../services/translation_service';
@@ -21,6 +19,7 @@ import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rul
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_mounted_ref';
 import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame';
+import type { CapturedFiles } from '../../section/field_services';
 import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
 
 const ACTION_COLOR = 0xffe66c4d;
@@ -28,16 +27,11 @@ const ACTION_COLOR = 0xffe66c4d;
 /** Opens the face capture screen and answers the captured face, or none when the user left. */
 export type OpenFaceCamera = typeof openFaceCamera;
 
-const loadBytes = (nameOrPath: string) => Promise.resolve().then(() => read(captureStoreProvider).read(nameOrPath));
-
-/** The capture folder's path of a stored name, and whether the file is there; an unsafe name has none. */
-async function localPhoto(uniqueFilename: string): Promise<{ path: string; exists: boolean }> {
-  try {
-    const path = await read(photoCaptureServiceProvider).getPhotoPath(uniqueFilename);
-    return { path, exists: await read(captureStoreProvider).exists(path) };
-  } catch {
-    return { path: '', exists: false };
-  }
+/** What the face field reaches outside the page: its row in the field table hands these. */
+export interface FaceFieldPorts {
+  readonly captured: Pick<CapturedFiles, 'read' | 'localPhoto'>;
+  readonly openCamera: OpenFaceCamera;
+  readonly openViewer: typeof openPhotoViewOverlay;
 }
 
 /** The face's photo as the viewer takes it: the file's own name, else its stored one. */
@@ -70,17 +64,17 @@ function FaceSlot() {
 }
 
 /** The thumbnail of the face photo: the local file, else the server's copy, else the face icon. */
-function FaceThumbnail({ value, onOpen }: { value: FaceRecognitionData; onOpen: () => void }) {
+function FaceThumbnail({ value, onOpen, captured }: { value: FaceRecognitionData; onOpen: () => void; captured: FaceFieldPorts['captured'] }) {
   const [local, setLocal] = useState<{ path: string; exists: boolean } | null>(null);
   const unique = value.uniqueFilename ?? '';
   useEffect(() => {
     let live = true;
     setLocal(null);
-    if (unique !== '') void localPhoto(unique).then((found) => live && setLocal(found));
+    if (unique !== '') void captured.localPhoto(unique).then((found) => live && setLocal(found));
     return () => {
       live = false;
     };
-  }, [unique]);
+  }, [unique, captured]);
   const hasUrl = nonEmpty(value.url);
   const showable = (local?.exists ?? false) || hasUrl;
   if (!showable) return <FaceSlot />;
@@ -98,7 +92,7 @@ function FaceThumbnail({ value, onOpen }: { value: FaceRecognitionData; onOpen: 
       semanticLabel={tr('face_field_view_photo')}
       image={
         <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%', borderRadius: 6, overflow: 'hidden' }} data-testid="face-thumbnail">
-          <PhotoImage fit="cover" photo={photo} resolvedPath={local?.exists === true ? local.path : ''} placeholder={loading} load={loadBytes} alt="" />
+          <PhotoImage fit="cover" photo={photo} resolvedPath={local?.exists === true ? local.path : ''} placeholder={loading} load={captured.read} alt="" />
           <span style={{ position: 'absolute', inset: 0, border: `1px solid ${cssColor(0xffcfd5dd)}`, borderRadius: 6, pointerEvents: 'none' }} />
         </span>
       }
@@ -118,8 +112,8 @@ export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({
   placement,
   revision,
   ref,
-  openCamera: openScreen = openFaceCamera,
-}: PickedFieldWidgetProps<FaceRecognitionFieldModel> & { readonly openCamera?: OpenFaceCamera }) {
+  ports,
+}: PickedFieldWidgetProps<FaceRecognitionFieldModel> & { readonly ports: FaceFieldPorts }) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
@@ -131,7 +125,7 @@ export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({
     opening.current = true;
     try {
       const settings = model.faceRecognitionSettings;
-      const record = await openScreen(navigator, {
+      const record = await ports.openCamera(navigator, {
         settings,
         helpText: helpText === '' ? null : helpText,
         label: texts.label,
@@ -163,13 +157,13 @@ export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({
 
   const viewPhoto = async (value: FaceRecognitionData) => {
     const unique = value.uniqueFilename ?? '';
-    const local = unique === '' ? { path: '', exists: false } : await localPhoto(unique);
+    const local = unique === '' ? { path: '', exists: false } : await ports.captured.localPhoto(unique);
     if (!mounted.current) return;
     if (!nonEmpty(value.url) && !local.exists) {
       showTolvoSnackBar(messenger, tr('photo_field_not_found_snack'), { type: SnackType.error });
       return;
     }
-    await openPhotoViewOverlay(navigator, { path: local.exists ? local.path : '', photo: photoDataOf(value), allowAnnotations: false, enabled: false, onAnnotated: () => undefined, onRemove: null, title: texts.label });
+    await ports.openViewer(navigator, { path: local.exists ? local.path : '', photo: photoDataOf(value), allowAnnotations: false, enabled: false, onAnnotated: () => undefined, onRemove: null, title: texts.label });
   };
 
   if (!fieldVisible(model, evaluator)) return null;
@@ -193,7 +187,7 @@ export const FormFaceRecognitionField = memo(function FormFaceRecognitionField({
     parts.push(
       <PanelHeader
         key="header"
-        leading={withPhoto ? <FaceThumbnail value={value} onOpen={() => void viewPhoto(value)} /> : <FaceSlot />}
+        leading={withPhoto ? <FaceThumbnail value={value} onOpen={() => void viewPhoto(value)} captured={ports.captured} /> : <FaceSlot />}
         title={<PanelStatus text={tr('face_field_captured_title')} detail={time} maxLines={2} />}
       />,
     );

@@ -26,6 +26,7 @@ import { DataTablePrefsContext, type DataTablePrefs } from '../data_table/data_t
 import { fileNameExtension } from './file_table_cell';
 import { FormFileField } from './form_file_field';
 import { FormFileRecognitionField } from '../file_recognition/form_file_recognition_field';
+import { tableCellOf } from '../../section/field_widgets';
 
 const evaluator = literalEvaluator();
 let root: string;
@@ -170,7 +171,7 @@ describe('the file cell of a data table', () => {
     const view = renderKit(
       <FileFieldServicesContext.Provider value={services()}>
         <DataTablePrefsContext.Provider value={prefs}>
-          <DataTableField model={model} evaluator={tableEvaluator} formId="F1" onChanged={onChanged} />
+          <DataTableField model={model} evaluator={tableEvaluator} formId="F1" onChanged={onChanged} cells={tableCellOf} />
         </DataTablePrefsContext.Provider>
       </FileFieldServicesContext.Provider>,
     );
@@ -219,7 +220,7 @@ describe('the file cell of a data table', () => {
     renderKit(
       <FileFieldServicesContext.Provider value={{ ...base, opening: { ...base.opening, opener: new FileOpenerService({ openFile: ({ path }) => (opened.push(path), Promise.resolve(true)) }) } }}>
         <DataTablePrefsContext.Provider value={prefs}>
-          <DataTableField model={model} evaluator={tableEvaluator} formId="F1" onChanged={() => undefined} />
+          <DataTableField model={model} evaluator={tableEvaluator} formId="F1" onChanged={() => undefined} cells={tableCellOf} />
         </DataTablePrefsContext.Provider>
       </FileFieldServicesContext.Provider>,
     );

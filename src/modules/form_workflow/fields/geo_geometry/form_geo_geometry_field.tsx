@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { GeoAreaFieldModel } from '../../../../domain/models/fields/location/geo_area_field_model';
 import type { GeoGeometryFieldModelBase } from '../../../../domain/models/fields/location/geo_geometry_field_model_base';
@@ -7,14 +7,13 @@ import type { GeoPointData } from '../../../../domain/models/fields/location/geo
 import type { LocationMapGeometryRequest } from '../../location_geometry_editor';
 import { MapGeometryType } from '../../location_geometry_editor/geometry_rules';
 import { tr } from '../../../../services/translation_service';
-import { useNavigator } from '../../../../ui/helper/route_context';
 import type { TolvoNavigator } from '../../../../ui/helper/tolvo_navigator';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
 import type { TolvoIconName } from '../../../../ui/theme/tolvo_icons';
-import { showTolvoConfirm } from '../../../../ui/widgets/tolvo_dialog';
 import type { PickedFieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
 import { geometryDetailText, morePointsText, pointLines } from './geo_geometry_lines';
 import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rules';
+import { useFieldCapture } from '../../../../ui/widgets/form_fields/hooks/use_field_capture';
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { FieldPanel, PanelFooter, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
@@ -59,36 +58,29 @@ const TEXTS: Readonly<Record<MapGeometryType, GeometryTexts>> = {
 
 const GeoGeometryField = memo(function GeoGeometryField({ model, evaluator, onChanged, revision, ref, openEditor, geometryType }: FormGeoGeometryFieldProps<GeoGeometryFieldModelBase> & { geometryType: MapGeometryType }) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
-  const navigator = useNavigator();
-  const opening = useRef(false);
+  const { navigator, capture, clearAfterAsking } = useFieldCapture(model, onChanged, validateSelf);
   const keys = TEXTS[geometryType];
   const enabled = rules.enabled;
 
   const openMap = async (readOnly: boolean) => {
-    if (opening.current) return;
     if (!readOnly && !enabledAtLastDraw.current) return;
-    opening.current = true;
-    try {
-      const saved = await openEditor(navigator, { label: texts.label, geometryType, initialPoints: model.points, readOnly });
-      if (saved === null || readOnly) return;
-      model.setPoints(saved);
-      model.changes.notify();
-      onChanged();
-      validateSelf();
-    } finally {
-      opening.current = false;
-    }
+    await capture(
+      async () => {
+        const saved = await openEditor(navigator, { label: texts.label, geometryType, initialPoints: model.points, readOnly });
+        return readOnly ? null : saved;
+      },
+      (saved) => model.setPoints(saved),
+    );
   };
 
   const clear = async () => {
     const current = model.points;
     if (current.length === 0) return;
-    const confirmed = await showTolvoConfirm(navigator, tr(keys.clearTitle), tr('action_clear'), { message: tr(keys.clearMessage), danger: true });
-    if (!confirmed || model.points !== current) return;
-    model.clearPoints();
-    model.changes.notify();
-    onChanged();
-    validateSelf();
+    await clearAfterAsking(
+      { title: tr(keys.clearTitle), action: tr('action_clear'), message: tr(keys.clearMessage) },
+      () => model.points === current,
+      () => model.clearPoints(),
+    );
   };
 
   if (!fieldVisible(model, evaluator)) return null;

@@ -1,4 +1,4 @@
-import { Fragment, memo, useRef } from 'react';
+import { Fragment, memo } from 'react';
 import { LocationData } from '../../../../domain/models/fields/location/location_data';
 import type { LocationFieldModel } from '../../../../domain/models/fields/location/location_field_model';
 import { MapPointValue } from '../../location_point_picker/map_point_rules';
@@ -6,10 +6,9 @@ import type { LocationMapPointRequest } from '../../location_point_picker';
 import { tr } from '../../../../services/translation_service';
 import type { TolvoNavigator } from '../../../../ui/helper/tolvo_navigator';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
-import { useNavigator } from '../../../../ui/helper/route_context';
-import { showTolvoConfirm } from '../../../../ui/widgets/tolvo_dialog';
 import type { PickedFieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
 import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rules';
+import { useFieldCapture } from '../../../../ui/widgets/form_fields/hooks/use_field_capture';
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { locationDetailLines, locationTitle } from './location_lines';
 import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame';
@@ -37,49 +36,47 @@ export function fromMapPointValue(value: MapPointValue): LocationData {
  */
 export const FormLocationField = memo(function FormLocationField({ model, evaluator, onChanged, revision, ref, openPicker }: FormLocationFieldProps) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
-  const navigator = useNavigator();
-  const opening = useRef(false);
+  const { navigator, capture, clearAfterAsking } = useFieldCapture(model, onChanged, validateSelf);
   const value = model.value;
   const enabled = rules.enabled;
 
   const openMap = async (readOnly: boolean) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const stored = model.value === null ? null : toMapPointValue(model.value);
-      if (readOnly) {
+    const stored = model.value === null ? null : toMapPointValue(model.value);
+    if (readOnly) {
+      await capture(async () => {
         await openPicker(navigator, { label: texts.label, initialValue: stored, allowManualEntry: false, allowAddressEntry: false, gpsAccuracyConstraint: null, readOnly: true });
-        return;
-      }
-      if (!enabledAtLastDraw.current) return;
-      const settings = model.locationSettings;
-      const picked = await openPicker(navigator, {
-        label: texts.label,
-        initialValue: stored,
-        allowManualEntry: settings.allowManualEntry,
-        allowAddressEntry: settings.allowAddressEntry,
-        gpsAccuracyConstraint: settings.gpsAccuracyConstraint,
-        readOnly: false,
-      });
-      if (picked === null) return;
-      model.value = fromMapPointValue(picked);
-      model.changes.notify();
-      onChanged();
-      validateSelf();
-    } finally {
-      opening.current = false;
+        return null;
+      }, () => undefined);
+      return;
     }
+    if (!enabledAtLastDraw.current) return;
+    const settings = model.locationSettings;
+    await capture(
+      () =>
+        openPicker(navigator, {
+          label: texts.label,
+          initialValue: stored,
+          allowManualEntry: settings.allowManualEntry,
+          allowAddressEntry: settings.allowAddressEntry,
+          gpsAccuracyConstraint: settings.gpsAccuracyConstraint,
+          readOnly: false,
+        }),
+      (picked) => {
+        model.value = fromMapPointValue(picked);
+      },
+    );
   };
 
   const clear = async () => {
     const current = model.value;
     if (current === null) return;
-    const confirmed = await showTolvoConfirm(navigator, tr('location_field_clear_title'), tr('action_clear'), { message: tr('location_field_clear_message'), danger: true });
-    if (!confirmed || model.value !== current) return;
-    model.value = null;
-    model.changes.notify();
-    onChanged();
-    validateSelf();
+    await clearAfterAsking(
+      { title: tr('location_field_clear_title'), action: tr('action_clear'), message: tr('location_field_clear_message') },
+      () => model.value === current,
+      () => {
+        model.value = null;
+      },
+    );
   };
 
   if (!fieldVisible(model, evaluator)) return null;

@@ -1,14 +1,11 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
-import { read } from '../../../../ground/di/provider_kit';
-import { schedulerProvider } from '../../../../di/wiring/app_providers';
-import { captureStoreProvider, fileFieldServicesProvider, photoCaptureServiceProvider } from '../../../../di/wiring/capture_providers';
 import type { PhotoData } from '../../../../domain/models/fields/photo/photo_data';
 import type { PhotoFieldModel } from '../../../../domain/models/fields/photo/photo_field_model';
-import { openPhotoCamera } from '../../../camera/photo_camera';
+import type { openPhotoCamera } from '../../../camera/photo_camera';
 import { PHOTO_CAPTURE_SCREEN_AREA } from '../../../camera/photo_camera/photo_camera_state';
-import { openPhotoViewOverlay } from '../../../camera/photo_view';
+import type { openPhotoViewOverlay } from '../../../camera/photo_view';
 import { PhotoImage } from '../../../camera/photo_view/photo_image';
 import { tr } from '../../../../services/translation_service';
 import { useNavigator } from '../../../../ui/helper/route_context';
@@ -17,7 +14,7 @@ import { TolvoIcon } from '../../../../ui/theme/tolvo_icons';
 import { showTolvoConfirm, showTolvoOptionsDialog } from '../../../../ui/widgets/tolvo_dialog';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../../ui/widgets/tolvo_snackbar';
 import type { PickedFieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
-import { FileFieldServicesContext } from '../file/file_field_services';
+import type { FieldServices } from '../../section/field_services';
 import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rules';
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_mounted_ref';
@@ -31,14 +28,11 @@ const KEYBOARD_SETTLE_MS = 100;
 
 type PhotoInputSource = 'camera' | 'upload';
 
-// Read on use: a form drawn where no capture folder is set up (a preview, a test) still shows its photos' placeholders.
-const loadPhotoBytes = (nameOrPath: string) => Promise.resolve().then(() => read(captureStoreProvider).read(nameOrPath));
-const resolvePhotoPath = (name: string) => Promise.resolve().then(() => read(photoCaptureServiceProvider).getPhotoPath(name));
-
-function photoFiles(): PhotoFieldFiles {
-  const store = read(captureStoreProvider);
-  const photos = read(photoCaptureServiceProvider);
-  return { deletePhoto: (name) => photos.deletePhoto(name), size: (path) => store.size(path) };
+/** What the photo field reaches outside the page: its row in the field table hands these. */
+export interface PhotoFieldPorts {
+  readonly services: Pick<FieldServices, 'captured' | 'scheduler' | 'files'>;
+  readonly openCamera: typeof openPhotoCamera;
+  readonly openViewer: typeof openPhotoViewOverlay;
 }
 
 function Placeholder() {
@@ -50,19 +44,20 @@ function Placeholder() {
 }
 
 /** One thumbnail: the photo's path is resolved first, the placeholder shows until it is known. */
-function PhotoThumbnail({ photo, index, onOpen, onRemove }: { photo: PhotoData; index: number; onOpen: () => void; onRemove: (() => void) | null }) {
+function PhotoThumbnail({ photo, index, onOpen, onRemove, captured }: { photo: PhotoData; index: number; onOpen: () => void; onRemove: (() => void) | null; captured: FieldServices['captured'] }) {
   const [path, setPath] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     setPath(null);
-    resolvePhotoPath(photo.uniqueFilename)
+    captured
+      .photoPath(photo.uniqueFilename)
       // A stored name outside the capture folder has no local file: the server's copy or the placeholder shows.
       .catch(() => '')
       .then((resolved) => live && setPath(resolved), () => undefined);
     return () => {
       live = false;
     };
-  }, [photo.uniqueFilename]);
+  }, [photo.uniqueFilename, captured]);
   const number = String(index + 1);
   return (
     <div style={{ width: 90, height: 90, position: 'relative', flex: 'none' }} data-testid="photo-thumbnail">
@@ -82,7 +77,7 @@ function PhotoThumbnail({ photo, index, onOpen, onRemove }: { photo: PhotoData; 
           '&.Mui-focusVisible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}`, outlineOffset: '1px' },
         }}
       >
-        {path === null ? <Placeholder /> : <PhotoImage fit="cover" photo={photo} resolvedPath={path} placeholder={<Placeholder />} load={loadPhotoBytes} alt="" />}
+        {path === null ? <Placeholder /> : <PhotoImage fit="cover" photo={photo} resolvedPath={path} placeholder={<Placeholder />} load={captured.read} alt="" />}
       </ButtonBase>
       {onRemove !== null && (
         <ButtonBase
@@ -115,11 +110,12 @@ function PhotoThumbnail({ photo, index, onOpen, onRemove }: { photo: PhotoData; 
  * it) the device, the viewer with annotation and download, and removal. A removed or replaced
  * photo's file is only staged for deletion; a photo over the limit never enters the answer.
  */
-export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, onChanged, placement, revision, ref }: PickedFieldWidgetProps<PhotoFieldModel>) {
+export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, onChanged, placement, revision, ref, ports }: PickedFieldWidgetProps<PhotoFieldModel> & { readonly ports: PhotoFieldPorts }) {
+  const { captured } = ports.services;
+  const photoFiles = (): PhotoFieldFiles => ({ deletePhoto: (name) => captured.deletePhoto(name), size: (path) => captured.size(path) });
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
-  const providedServices = useContext(FileFieldServicesContext);
   const mounted = useMountedRef();
   const adding = useRef(false);
   const photos = model.photos;
@@ -135,13 +131,13 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
 
   const openCamera = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    await new Promise<void>((resolve) => read(schedulerProvider).setTimeout(resolve, KEYBOARD_SETTLE_MS));
+    await new Promise<void>((resolve) => ports.services.scheduler().setTimeout(resolve, KEYBOARD_SETTLE_MS));
     if (!model.canAddPhoto) {
       maxSnack();
       return;
     }
     const settings = model.photoSettings;
-    const record = await openPhotoCamera(navigator, {
+    const record = await ports.openCamera(navigator, {
       settings,
       userName: placement?.userName ?? null,
       userId: placement?.userId ?? null,
@@ -163,9 +159,9 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
       return;
     }
     try {
-      const picked = await (providedServices ?? read(fileFieldServicesProvider)).picker.pickFile({ kind: 'image' });
+      const picked = await ports.services.files().picker.pickFile({ kind: 'image' });
       if (picked === null) return;
-      const record = await read(photoCaptureServiceProvider).saveManualUpload(model.photoSettings, { readBytes: async () => (await picked.file.readBytes()) ?? new Uint8Array() });
+      const record = await captured.saveManualUpload(model.photoSettings, { readBytes: async () => (await picked.file.readBytes()) ?? new Uint8Array() });
       if (record === null) {
         if (mounted.current) showTolvoSnackBar(messenger, tr('photo_field_upload_failed_snack'), { type: SnackType.error });
         return;
@@ -215,16 +211,14 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
   };
 
   const view = async (photo: PhotoData) => {
-    const photoFiles = read(photoCaptureServiceProvider);
-    const path = await photoFiles.getPhotoPath(photo.uniqueFilename).catch(() => '');
-    const exists = path !== '' && (await read(captureStoreProvider).exists(path));
+    const { path, exists } = await captured.localPhoto(photo.uniqueFilename);
     if (!mounted.current) return;
     if ((photo.url === null || photo.url === '') && !exists) {
       showTolvoSnackBar(messenger, tr('photo_field_not_found_snack'), { type: SnackType.error });
       return;
     }
     const enabled = enabledAtLastDraw.current;
-    await openPhotoViewOverlay(navigator, {
+    await ports.openViewer(navigator, {
       path,
       photo,
       allowAnnotations: model.photoSettings.allowAnnotations,
@@ -257,7 +251,7 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }} role="list" aria-label={texts.label}>
           {photos.map((photo, index) => (
             <div role="listitem" key={`${photo.uniqueFilename}-${String(index)}`}>
-              <PhotoThumbnail photo={photo} index={index} onOpen={() => void view(photo)} onRemove={rules.enabled ? () => void remove(photo) : null} />
+              <PhotoThumbnail photo={photo} index={index} onOpen={() => void view(photo)} onRemove={rules.enabled ? () => void remove(photo) : null} captured={captured} />
             </div>
           ))}
         </div>

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { toReadableMonthFirstDateTime } from '../../../../ground/utils/datetime_format';
 import type { ImageRecognitionData } from '../../../../domain/models/fields/image_recognition/image_recognition_data';
 import type { ImageRecognitionFieldModel } from '../../../../domain/models/fields/image_recognition/image_recognition_field_model';
-import { openImageRecognitionCamera } from '../../../camera/image_recognition_camera';
+import type { openImageRecognitionCamera } from '../../../camera/image_recognition_camera';
 import { tr } from '../../../../services/translation_service';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
 import { useScaffoldMessenger } from '../../../../ui/widgets/tolvo_snackbar';
@@ -13,7 +13,7 @@ import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field
 import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { useCapturedRecord } from './use_captured_record';
-import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto } from './recognition_photo';
+import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto, type RecognitionPhotoPorts } from './recognition_photo';
 
 const HEADER_BACKGROUND = 0xfff7f8fa;
 const DEFERRED_COLOUR = 0xffc25f08;
@@ -29,12 +29,18 @@ export function imageRecognitionStatus(value: ImageRecognitionData): { readonly 
   return { title: tr('image_recognition_field_captured'), deferred: false, second: time };
 }
 
+/** What the field reaches outside the page: its row in the field table hands these. */
+export interface ImageRecognitionFieldPorts {
+  readonly photos: RecognitionPhotoPorts;
+  readonly openCamera: typeof openImageRecognitionCamera;
+}
+
 /**
  * The image-recognition field ("QXF_ImageRecognition"): what the server read in the captured
  * box, or that the picture waits to be read after syncing, with its photo and place; recapturing
  * and clearing. Any held value shows as captured: it answers the field, so it never looks empty.
  */
-export const FormImageRecognitionField = memo(function FormImageRecognitionField({ model, evaluator, onChanged, placement, revision, ref }: PickedFieldWidgetProps<ImageRecognitionFieldModel>) {
+export const FormImageRecognitionField = memo(function FormImageRecognitionField({ model, evaluator, onChanged, placement, revision, ref, ports }: PickedFieldWidgetProps<ImageRecognitionFieldModel> & { readonly ports: ImageRecognitionFieldPorts }) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const messenger = useScaffoldMessenger();
   const { navigator, capture, clearAfterAsking } = useCapturedRecord(model, onChanged, { validateSelf, enabledAtLastDraw });
@@ -45,7 +51,7 @@ export const FormImageRecognitionField = memo(function FormImageRecognitionField
   const openCamera = () =>
     capture(() => {
       const settings = model.imageRecognitionSettings;
-      return openImageRecognitionCamera(navigator, {
+      return ports.openCamera(navigator, {
         settings,
         userName: placement?.userName ?? null,
         userId: placement?.userId ?? null,
@@ -64,7 +70,7 @@ export const FormImageRecognitionField = memo(function FormImageRecognitionField
         key="header"
         leading={
           hasRecognitionPhoto(value) ? (
-            <PanelSlot icon="imageSearch" image={<RecognitionThumb record={value} />} onTap={() => void viewRecognitionPhoto(navigator, messenger, value, texts.label)} semanticLabel={tr('recognition_field_view_photo')} />
+            <PanelSlot icon="imageSearch" image={<RecognitionThumb record={value} captured={ports.photos.captured} />} onTap={() => void viewRecognitionPhoto(ports.photos, navigator, messenger, value, texts.label)} semanticLabel={tr('recognition_field_view_photo')} />
           ) : (
             <PanelSlot icon="imageSearch" />
           )

@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { toReadableMonthFirstDateTime } from '../../../../ground/utils/datetime_format';
 import { OcrData } from '../../../../domain/models/fields/ocr/ocr_data';
 import type { OcrFieldModel } from '../../../../domain/models/fields/ocr/ocr_field_model';
-import { openOcrCamera } from '../../../camera/ocr_camera';
+import type { openOcrCamera } from '../../../camera/ocr_camera';
 import { tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../../ui/theme/palette';
 import { TolvoIcon } from '../../../../ui/theme/tolvo_icons';
@@ -17,16 +17,22 @@ import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSl
 import { ManualEntryButtons } from '../../../../ui/widgets/form_fields/parts/manual_entry_buttons';
 import { decorationStyle, tolvoInputDecoration } from '../../../../ui/widgets/form_fields/parts/tolvo_input_decoration';
 import { useCapturedRecord } from './use_captured_record';
-import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto } from './recognition_photo';
+import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto, type RecognitionPhotoPorts } from './recognition_photo';
 
 const HEADER_BACKGROUND = 0xfff7f8fa;
 const SECOND_LINE = { fontSize: 12, color: cssColor(0xff566070), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' } as const;
+
+/** What the field reaches outside the page: its row in the field table hands these. */
+export interface OcrFieldPorts {
+  readonly photos: RecognitionPhotoPorts;
+  readonly openCamera: typeof openOcrCamera;
+}
 
 /**
  * The OCR field ("QXF_OCR"): the text read in the capture screen's box, with when and where it
  * was read and its photo, typing the text where the field allows it, rescanning and clearing.
  */
-export const FormOcrField = memo(function FormOcrField({ model, evaluator, onChanged, placement, revision, ref }: PickedFieldWidgetProps<OcrFieldModel>) {
+export const FormOcrField = memo(function FormOcrField({ model, evaluator, onChanged, placement, revision, ref, ports }: PickedFieldWidgetProps<OcrFieldModel> & { readonly ports: OcrFieldPorts }) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
   const messenger = useScaffoldMessenger();
   const { navigator, store, capture, clearAfterAsking } = useCapturedRecord(model, onChanged, { validateSelf, enabledAtLastDraw });
@@ -45,7 +51,7 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
 
   const openCamera = () =>
     capture(() =>
-      openOcrCamera(navigator, {
+      ports.openCamera(navigator, {
         settings,
         userName: placement?.userName ?? null,
         userId: placement?.userId ?? null,
@@ -89,7 +95,7 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
         key="header"
         leading={
           hasPhoto ? (
-            <PanelSlot icon="documentScanner" image={<RecognitionThumb record={value} />} onTap={() => void viewRecognitionPhoto(navigator, messenger, value, texts.label)} semanticLabel={tr('recognition_field_view_photo')} />
+            <PanelSlot icon="documentScanner" image={<RecognitionThumb record={value} captured={ports.photos.captured} />} onTap={() => void viewRecognitionPhoto(ports.photos, navigator, messenger, value, texts.label)} semanticLabel={tr('recognition_field_view_photo')} />
           ) : (
             <PanelSlot icon="documentScanner" />
           )

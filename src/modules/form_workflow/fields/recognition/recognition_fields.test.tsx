@@ -4,7 +4,8 @@ import type { JsonObject } from '../../../../ground/utils/json_value';
 import { ImageRecognitionFieldModel } from '../../../../domain/models/fields/image_recognition/image_recognition_field_model';
 import { OcrFieldModel } from '../../../../domain/models/fields/ocr/ocr_field_model';
 import { literalEvaluator } from '../../../../test_support/field_widget_fixtures';
-import { renderKit } from '../../../../test_support/render_kit';
+import { renderKit, testFieldServices } from '../../../../test_support/render_kit';
+import { FIELD_PORTS } from '../../section/field_widgets';
 import { FormImageRecognitionField } from './form_image_recognition_field';
 import { FormOcrField } from './form_ocr_field';
 
@@ -26,7 +27,7 @@ describe('the OCR field', () => {
   it('stores a typed text trimmed, without place or photo, and shows it as typed', async () => {
     const model = ocrField({ allow_manual_entry: true });
     const onChanged = vi.fn();
-    renderKit(<FormOcrField model={model} evaluator={evaluator} onChanged={onChanged} />);
+    renderKit(<FormOcrField model={model} evaluator={evaluator} onChanged={onChanged} ports={FIELD_PORTS.ocr(testFieldServices)} />);
     fireEvent.click(screen.getByRole('button', { name: 'ocr_field_enter_manually' }));
     const input = screen.getByRole('textbox', { name: 'ocr_field_manual_entry_title: Serial' });
     expect(document.activeElement).toBe(input);
@@ -41,7 +42,7 @@ describe('the OCR field', () => {
 
   it('refuses a typed text of only spaces with the error snack bar and keeps the editor', () => {
     const model = ocrField({ allow_manual_entry: true });
-    const { messenger } = renderKit(<FormOcrField model={model} evaluator={evaluator} onChanged={() => undefined} />);
+    const { messenger } = renderKit(<FormOcrField model={model} evaluator={evaluator} onChanged={() => undefined} ports={FIELD_PORTS.ocr(testFieldServices)} />);
     fireEvent.click(screen.getByRole('button', { name: 'ocr_field_enter_manually' }));
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'action_save' }));
@@ -57,13 +58,13 @@ describe('the OCR field', () => {
     ['nothing when disabled', { allow_manual_entry: true }, { is_editable: 'false' }, []],
     ['an empty text as empty, even with a photo and a place', {}, { value: { text: '', filename: 'a.jpg', unique_filename: 'a.jpg', gps_data: FIX } }, ['ocr_field_empty_disabled, ocr_field_scan: Serial']],
   ])('offers %s', (_, settings, extra, expected) => {
-    renderKit(<FormOcrField model={ocrField(settings, extra)} evaluator={evaluator} onChanged={() => undefined} />);
+    renderKit(<FormOcrField model={ocrField(settings, extra)} evaluator={evaluator} onChanged={() => undefined} ports={FIELD_PORTS.ocr(testFieldServices)} />);
     expect(buttons()).toEqual(expected);
   });
 
   it('shows a read text with its time, its place and its photo, which still opens when disabled', () => {
     const value = { text: 'AB 12 34', captured_at: TIME, gps_data: FIX, filename: 'p.jpg', unique_filename: 'p.jpg', is_manually_entered: false };
-    renderKit(<FormOcrField model={ocrField({}, { value, is_editable: 'false' })} evaluator={evaluator} onChanged={() => undefined} />);
+    renderKit(<FormOcrField model={ocrField({}, { value, is_editable: 'false' })} evaluator={evaluator} onChanged={() => undefined} ports={FIELD_PORTS.ocr(testFieldServices)} />);
     expect(screen.getByText('AB 12 34')).toBeTruthy();
     expect(screen.getByText(/Mar 1, 2026 9:30/i)).toBeTruthy();
     expect(screen.getByText('12.500000, -7.250000 (±5m)')).toBeTruthy();
@@ -72,7 +73,7 @@ describe('the OCR field', () => {
 
   it('clears only after the question is confirmed', async () => {
     const model = ocrField({}, { value: { text: 'K-1' } });
-    const { navigator } = renderKit(<FormOcrField model={model} evaluator={evaluator} onChanged={() => undefined} />);
+    const { navigator } = renderKit(<FormOcrField model={model} evaluator={evaluator} onChanged={() => undefined} ports={FIELD_PORTS.ocr(testFieldServices)} />);
     fireEvent.click(screen.getByRole('button', { name: 'action_clear' }));
     await act(() => (navigator.pop(false), Promise.resolve()));
     expect(model.value?.text).toBe('K-1');
@@ -91,7 +92,7 @@ describe('the image recognition field', () => {
     ['an empty text with a crop as kept for later', { text: '', cropped_photo_filename: 'c.jpg', cropped_photo_unique_filename: 'c.jpg' }, 'image_recognition_field_captured_deferred', 'image_recognition_field_deferred_desc', true],
     ['a photo alone as captured, not as empty', { filename: 'p.jpg', unique_filename: 'p.jpg', captured_at: TIME }, 'image_recognition_field_captured', 'Mar 1, 2026 9:30 AM', false],
   ])('shows %s', (_, value, title, second, amber) => {
-    renderKit(<FormImageRecognitionField model={imageField({ value })} evaluator={evaluator} onChanged={() => undefined} />);
+    renderKit(<FormImageRecognitionField model={imageField({ value })} evaluator={evaluator} onChanged={() => undefined} ports={FIELD_PORTS.imageRecognition(testFieldServices)} />);
     const titleNode = screen.getByText(title);
     expect(titleNode.closest('[style*="color: rgb(194, 95, 8)"]') !== null || titleNode.getAttribute('style')?.includes('rgb(194, 95, 8)') === true).toBe(amber);
     if (second !== null) expect(screen.getByText(second.startsWith('Mar') ? /Mar 1, 2026 9:30/i : second)).toBeTruthy();
@@ -99,13 +100,13 @@ describe('the image recognition field', () => {
   });
 
   it('offers the capture when empty and enabled, and nothing when disabled; a disabled value keeps its photo viewer', () => {
-    const empty = renderKit(<FormImageRecognitionField model={imageField()} evaluator={evaluator} onChanged={() => undefined} />);
+    const empty = renderKit(<FormImageRecognitionField model={imageField()} evaluator={evaluator} onChanged={() => undefined} ports={FIELD_PORTS.imageRecognition(testFieldServices)} />);
     expect(buttons()).toEqual(['image_recognition_field_empty_disabled, image_recognition_field_recognize: Meter']);
     empty.unmount();
-    const off = renderKit(<FormImageRecognitionField model={imageField({ is_editable: 'false' })} evaluator={evaluator} onChanged={() => undefined} />);
+    const off = renderKit(<FormImageRecognitionField model={imageField({ is_editable: 'false' })} evaluator={evaluator} onChanged={() => undefined} ports={FIELD_PORTS.imageRecognition(testFieldServices)} />);
     expect([buttons(), screen.getByText('image_recognition_field_empty_disabled') !== null]).toEqual([[], true]);
     off.unmount();
-    renderKit(<FormImageRecognitionField model={imageField({ is_editable: 'false', value: { text: 'x', url: 'https://media.example/p.jpg', gps_data: FIX } })} evaluator={evaluator} onChanged={() => undefined} />);
+    renderKit(<FormImageRecognitionField model={imageField({ is_editable: 'false', value: { text: 'x', url: 'https://media.example/p.jpg', gps_data: FIX } })} evaluator={evaluator} onChanged={() => undefined} ports={FIELD_PORTS.imageRecognition(testFieldServices)} />);
     expect(buttons()).toEqual(['recognition_field_view_photo']);
     expect(screen.getByText('12.500000, -7.250000 (±5m)')).toBeTruthy();
   });
@@ -113,7 +114,7 @@ describe('the image recognition field', () => {
   it('clears the value only after the question is confirmed', async () => {
     const model = imageField({ value: { text: '7' } });
     const onChanged = vi.fn();
-    const { navigator } = renderKit(<FormImageRecognitionField model={model} evaluator={evaluator} onChanged={onChanged} />);
+    const { navigator } = renderKit(<FormImageRecognitionField model={model} evaluator={evaluator} onChanged={onChanged} ports={FIELD_PORTS.imageRecognition(testFieldServices)} />);
     fireEvent.click(screen.getByRole('button', { name: 'action_clear' }));
     await act(() => (navigator.pop(false), Promise.resolve()));
     expect([model.value?.text, onChanged.mock.calls.length]).toEqual(['7', 0]);

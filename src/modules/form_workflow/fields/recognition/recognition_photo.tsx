@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { read } from '../../../../ground/di/provider_kit';
-import { captureStoreProvider, photoCaptureServiceProvider } from '../../../../di/wiring/capture_providers';
 import type { PhotoCaptureRecord } from '../../../../domain/models/capture/photo_capture';
 import { PhotoData } from '../../../../domain/models/fields/photo/photo_data';
-import { openPhotoViewOverlay } from '../../../camera/photo_view';
+import type { openPhotoViewOverlay } from '../../../camera/photo_view';
 import { PhotoImage } from '../../../camera/photo_view/photo_image';
 import { tr } from '../../../../services/translation_service';
 import type { ScaffoldMessenger } from '../../../../ui/helper/scaffold_messenger';
@@ -12,11 +10,15 @@ import type { TolvoNavigator } from '../../../../ui/helper/tolvo_navigator';
 import { cssColor } from '../../../../ui/theme/palette';
 import { TolvoIcon } from '../../../../ui/theme/tolvo_icons';
 import { SnackType, showTolvoSnackBar } from '../../../../ui/widgets/tolvo_snackbar';
+import type { CapturedFiles } from '../../section/field_services';
 
 const THUMB_BACKGROUND = 0xfff7f8fa;
 
-// Read on use: a form drawn where no capture folder is set up (a preview, a test) still shows its placeholders.
-const loadPhotoBytes = (nameOrPath: string) => Promise.resolve().then(() => read(captureStoreProvider).read(nameOrPath));
+/** What a recognition field's photo reaches outside the page: its row in the field table hands these. */
+export interface RecognitionPhotoPorts {
+  readonly captured: Pick<CapturedFiles, 'read' | 'photoPath' | 'localPhoto'>;
+  readonly openViewer: typeof openPhotoViewOverlay;
+}
 
 /** The photo of a recognition value as the viewer takes it: view only, its names never empty. */
 export function recognitionPhotoData(record: PhotoCaptureRecord): PhotoData {
@@ -38,24 +40,22 @@ export function hasRecognitionPhoto(record: PhotoCaptureRecord): boolean {
 }
 
 /** The full path of the value's own photo file; "" without one. */
-async function localPath(record: PhotoCaptureRecord): Promise<string> {
+async function localPath(captured: RecognitionPhotoPorts['captured'], record: PhotoCaptureRecord): Promise<string> {
   const name = record.uniqueFilename ?? '';
   if (name === '') return '';
   // A stored name outside the capture folder, or no folder set up at all, has no local file.
-  return Promise.resolve()
-    .then(() => read(photoCaptureServiceProvider).getPhotoPath(name))
-    .catch(() => '');
+  return captured.photoPath(name).catch(() => '');
 }
 
 /** Opens the viewer on the local file or the server's copy; tells the user when neither is there. */
-export async function viewRecognitionPhoto(navigator: TolvoNavigator, messenger: ScaffoldMessenger | null, record: PhotoCaptureRecord, title: string): Promise<void> {
-  const path = await localPath(record);
-  const exists = path !== '' && (await Promise.resolve().then(() => read(captureStoreProvider).exists(path)).catch(() => false));
+export async function viewRecognitionPhoto(ports: RecognitionPhotoPorts, navigator: TolvoNavigator, messenger: ScaffoldMessenger | null, record: PhotoCaptureRecord, title: string): Promise<void> {
+  const name = record.uniqueFilename ?? '';
+  const { path, exists } = name === '' ? { path: '', exists: false } : await ports.captured.localPhoto(name);
   if ((record.url ?? '') === '' && !exists) {
     showTolvoSnackBar(messenger, tr('photo_field_not_found_snack'), { type: SnackType.error });
     return;
   }
-  await openPhotoViewOverlay(navigator, { path, photo: recognitionPhotoData(record), allowAnnotations: false, enabled: false, onAnnotated: null, onRemove: null, title });
+  await ports.openViewer(navigator, { path, photo: recognitionPhotoData(record), allowAnnotations: false, enabled: false, onAnnotated: null, onRemove: null, title });
 }
 
 function ThumbLoading() {
@@ -79,21 +79,21 @@ function ThumbMissing() {
  * server's copy, else (and when the copy fails to load) the missing-picture mark; a spinner until
  * the path is known.
  */
-export function RecognitionThumb({ record }: { record: PhotoCaptureRecord }) {
+export function RecognitionThumb({ record, captured }: { record: PhotoCaptureRecord; captured: RecognitionPhotoPorts['captured'] }) {
   const [path, setPath] = useState<string | null>(null);
   const name = record.uniqueFilename ?? '';
   useEffect(() => {
     let live = true;
     setPath(null);
-    void localPath(record).then((resolved) => live && setPath(resolved));
+    void localPath(captured, record).then((resolved) => live && setPath(resolved));
     return () => {
       live = false;
     };
     // The path follows the stored name alone.
-  }, [name]);
+  }, [name, captured]);
   return (
     <span style={{ width: '100%', height: '100%', position: 'relative', display: 'flex' }} data-testid="recognition-thumb">
-      {path === null ? <ThumbLoading /> : <PhotoImage fit="cover" photo={recognitionPhotoData(record)} resolvedPath={path} placeholder={<ThumbMissing />} load={loadPhotoBytes} alt="" />}
+      {path === null ? <ThumbLoading /> : <PhotoImage fit="cover" photo={recognitionPhotoData(record)} resolvedPath={path} placeholder={<ThumbMissing />} load={captured.read} alt="" />}
       <span style={{ position: 'absolute', inset: 0, border: `1px solid ${cssColor(0xffcfd5dd)}`, borderRadius: 6, pointerEvents: 'none' }} />
     </span>
   );

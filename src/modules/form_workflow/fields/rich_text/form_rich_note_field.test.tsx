@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { RichNoteFieldModel } from '../../../../domain/models/fields/rich_text/rich_note_field_model';
 import { literalEvaluator } from '../../../../test_support/field_widget_fixtures';
-import { renderKit } from '../../../../test_support/render_kit';
+import { renderKit, testFieldServices } from '../../../../test_support/render_kit';
 import { VirtualScheduler } from '../../../../test_support/virtual_scheduler';
 import { FormRichNoteField } from './form_rich_note_field';
 import { isExternallyOpenable } from '../../rich_text_editor/rich_text_open';
 import { openableNoteLink } from './rich_note_markdown';
 import { RichNoteServicesContext, type RichNoteServices } from './rich_note_services';
+import { FIELD_PORTS } from '../../section/field_widgets';
 
 /** Where the server keeps the assets; null for the device offline. */
 type Server = Readonly<Record<string, string>> | null;
@@ -26,7 +27,7 @@ function note(settings: JsonObject, label = 'Instructions', server: Server = nul
   const model = RichNoteFieldModel.fromJson({ type: 'QXF_RichNote', name: 'instructions', label, settings });
   const kit = renderKit(
     <RichNoteServicesContext.Provider value={services}>
-      <FormRichNoteField model={model} evaluator={literalEvaluator()} />
+      <FormRichNoteField model={model} evaluator={literalEvaluator()} ports={FIELD_PORTS.richNote(testFieldServices)} />
     </RichNoteServicesContext.Provider>,
   );
   return { kit, opened, scheduler };

@@ -2,8 +2,8 @@ import { memo, useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { PhotoData } from '../../../../domain/models/fields/photo/photo_data';
 import type { RichNoteFieldModel } from '../../../../domain/models/fields/rich_text/rich_note_field_model';
-import { openPhotoViewOverlay } from '../../../camera/photo_view';
-import { openRichNoteVideo } from '../../rich_note_video';
+import type { openPhotoViewOverlay } from '../../../camera/photo_view';
+import type { openRichNoteVideo } from '../../rich_note_video';
 import { tr } from '../../../../services/translation_service';
 import { useNavigator } from '../../../../ui/helper/route_context';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
@@ -15,7 +15,7 @@ import { GroupHeading, ListItemHeader, ListItemPanel } from '../../../../ui/widg
 import { RichNoteMarkdownBody } from './rich_note_markdown';
 import { scrollableNoteHeight } from './rich_note_media';
 import { RichNoteMedia } from './rich_note_media_slot';
-import { useRichNoteServices } from './rich_note_services';
+import { useRichNoteServices, type RichNoteServices } from './rich_note_services';
 import { RichNoteScroll } from './rich_note_scroll';
 
 function baseName(path: string): string {
@@ -27,15 +27,22 @@ function screenHeight(): number {
   return typeof window === 'undefined' ? 800 : window.innerHeight;
 }
 
+/** What a note reaches outside the page: its row in the field table hands these. */
+export interface RichNoteFieldPorts {
+  readonly services: () => RichNoteServices;
+  readonly openViewer: typeof openPhotoViewOverlay;
+  readonly openVideo: typeof openRichNoteVideo;
+}
+
 /**
  * A read-only note of the form ("QXF_RichNote"): Markdown from the definition or an expression,
  * with form-asset images and videos, optionally collapsible under its label and scrollable in a
  * box of its own. Raw HTML in the text is shown as text, never run.
  */
-export const FormRichNoteField = memo(function FormRichNoteField({ model, evaluator, revision, ref }: FieldWidgetProps<RichNoteFieldModel>) {
+export const FormRichNoteField = memo(function FormRichNoteField({ model, evaluator, revision, ref, ports }: FieldWidgetProps<RichNoteFieldModel> & { readonly ports: RichNoteFieldPorts }) {
   const view = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
-  const services = useRichNoteServices();
+  const services = useRichNoteServices(ports.services);
   const [expanded, setExpanded] = useState<boolean | null>(null);
   if (!fieldVisible(model, evaluator)) return null;
   const settings = model.noteSettings;
@@ -52,7 +59,7 @@ export const FormRichNoteField = memo(function FormRichNoteField({ model, evalua
   const text = model.evaluateContent(evaluator);
 
   const openImage = (path: string) =>
-    void openPhotoViewOverlay(navigator, {
+    void ports.openViewer(navigator, {
       path,
       photo: new PhotoData({ filename: baseName(path), uniqueFilename: baseName(path), capturedAt: DateTime.local(), isManuallyUploaded: false, isAnnotated: false }),
       allowAnnotations: false,
@@ -61,7 +68,7 @@ export const FormRichNoteField = memo(function FormRichNoteField({ model, evalua
       onRemove: null,
       title: null,
     });
-  const openVideo = (path: string) => void openRichNoteVideo(navigator, path, label ?? '');
+  const openVideo = (path: string) => void ports.openVideo(navigator, path, label ?? '');
 
   let body: ReactNode = (
     <RichNoteMarkdownBody

@@ -6,6 +6,7 @@ import { PendingMediaRemovals } from '../../../../services/capture/media_removal
 import { literalEvaluator } from '../../../../test_support/field_widget_fixtures';
 import { renderKit } from '../../../../test_support/render_kit';
 import { FormRichTextField } from './form_rich_text_field';
+import { FIELD_SCREENS } from '../../section/field_screens';
 
 beforeAll(() => {
   const range = Range.prototype as Partial<Pick<Range, 'getBoundingClientRect' | 'getClientRects'>>;
@@ -34,7 +35,7 @@ afterEach(() => {
 function field(value: string | null, extra: Record<string, string> = {}) {
   const model = RichTextFieldModel.fromJson({ type: 'QXF_RichText', name: 'findings', label: 'Findings', ...extra, ...(value === null ? {} : { value }) });
   let changes = 0;
-  renderKit(<FormRichTextField model={model} evaluator={literalEvaluator()} onChanged={() => changes++} />);
+  renderKit(<FormRichTextField model={model} evaluator={literalEvaluator()} onChanged={() => changes++} openEditor={FIELD_SCREENS.richTextEditor} />);
   return { model, changes: () => changes };
 }
 

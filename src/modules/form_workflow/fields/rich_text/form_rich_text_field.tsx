@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type Delta from 'quill-delta';
 import { richTextToDelta } from '../../../../ground/rich_text/rich_text_reading';
 import type { RichTextFieldModel } from '../../../../domain/models/fields/rich_text/rich_text_field_model';
-import { openRichTextEditor } from '../../rich_text_editor';
+import type { openRichTextEditor } from '../../rich_text_editor';
 import { tr } from '../../../../services/translation_service';
 import { useNavigator } from '../../../../ui/helper/route_context';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
@@ -93,7 +93,7 @@ function RichTextPreview({ document, label, enabled, open, resetKey }: { documen
  * files, written on the editor page. Media a change leaves unreferenced are staged for removal
  * with the form's pending removals, and go only when the submission is queued.
  */
-export const FormRichTextField = memo(function FormRichTextField({ model, evaluator, onChanged, revision, ref }: PickedFieldWidgetProps<RichTextFieldModel>) {
+export const FormRichTextField = memo(function FormRichTextField({ model, evaluator, onChanged, revision, ref, openEditor }: PickedFieldWidgetProps<RichTextFieldModel> & { readonly openEditor: typeof openRichTextEditor }) {
   const view = useFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const storage = useFormStorageScope();
@@ -113,7 +113,7 @@ export const FormRichTextField = memo(function FormRichTextField({ model, evalua
     try {
       const settings = model.richTextSettings;
       const valueDocument = richTextToDelta(model.value, settings.contentType);
-      const result = await openRichTextEditor(navigator, {
+      const result = await openEditor(navigator, {
         label,
         helpText: view.helpText === '' ? null : view.helpText,
         document: valueDocument,

@@ -1,12 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
-import { read } from '../../../../ground/di/provider_kit';
-import { schedulerProvider } from '../../../../di/wiring/app_providers';
-import { fileFieldServicesProvider } from '../../../../di/wiring/capture_providers';
-import { formAssetServiceProvider } from '../../../../di/wiring/form_asset_providers';
-import { documentsStoreProvider } from '../../../../di/wiring/platform_file_providers';
-import { networkManagerProvider } from '../../../../di/wiring/utility_providers';
 import type { Scheduler } from '../../../../ground/time/scheduler';
-import { storePath } from '../../../../platform/byte_files/store_byte_files';
 import type { AssetFiles } from './rich_note_media';
 
 /** What a rich note reaches outside the page: the downloaded form assets, their bytes, and other apps. */
@@ -22,26 +15,9 @@ export interface RichNoteServices {
 
 export const RichNoteServicesContext = createContext<RichNoteServices | null>(null);
 
-function appServices(): RichNoteServices {
-  const files = read(documentsStoreProvider);
-  return {
-    assets: {
-      pathById: (id) => read(formAssetServiceProvider).getAssetPathById(id),
-      exists: (path) => files.exists(storePath(path)),
-    },
-    readFile: (path) => files.readBytes(storePath(path)),
-    serverAddress: async (id) => {
-      const address = read(formAssetServiceProvider).getAssetAddressById(id);
-      return address !== null && (await read(networkManagerProvider).isOnline()) ? address : null;
-    },
-    scheduler: read(schedulerProvider),
-    openLink: (target) => void read(fileFieldServicesProvider).opening.openUrl(target),
-  };
-}
-
-/** A test or a screen may provide its own; every other note gets the app's. */
-export function useRichNoteServices(): RichNoteServices {
+/** A test or a screen may provide its own; every other note gets the app's, which its row hands in. */
+export function useRichNoteServices(app: () => RichNoteServices): RichNoteServices {
   const provided = useContext(RichNoteServicesContext);
-  const own = useMemo(() => (provided === null ? appServices() : null), [provided]);
+  const own = useMemo(() => (provided === null ? app() : null), [provided, app]);
   return provided ?? (own as RichNoteServices);
 }

@@ -1,24 +1,22 @@
-import { memo, useRef } from 'react';
-import { read } from '../../../../ground/di/provider_kit';
-import { captureStoreProvider } from '../../../../di/wiring/capture_providers';
+import { memo, useCallback } from 'react';
 import { SignatureFieldSettings } from '../../../../domain/models/fields/signature/signature_field_settings';
 import type { SignatureFieldModel } from '../../../../domain/models/fields/signature/signature_field_model';
 import { SignatureData } from '../../../../domain/models/fields/signature/signature_data';
-import { openSignatureCapture } from '../../signature_capture';
+import type { openSignatureCapture } from '../../signature_capture';
 import { MediaKind, releaseFieldMedia } from '../../../../services/capture/media_removals';
 import { tr } from '../../../../services/translation_service';
-import { useNavigator } from '../../../../ui/helper/route_context';
-import { showTolvoConfirm } from '../../../../ui/widgets/tolvo_dialog';
 import { CapturedImagePreview } from '../../../../ui/widgets/form_fields/captured_image_preview';
 import type { PickedFieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
+import { useFieldCapture } from '../../../../ui/widgets/form_fields/hooks/use_field_capture';
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
+import type { CapturedFiles } from '../../section/field_services';
 import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelSlot, PanelStatement, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
 
-/** The stored image's bytes; none when the file is gone or the folder cannot be read. */
-async function loadCapturedBytes(name: string): Promise<Uint8Array | null> {
-  const store = read(captureStoreProvider);
-  return (await store.exists(name)) ? store.read(name) : null;
+/** What the signature field reaches outside the page: its row in the field table hands these. */
+export interface SignatureFieldPorts {
+  readonly captured: Pick<CapturedFiles, 'exists' | 'read'>;
+  readonly openCapture: typeof openSignatureCapture;
 }
 
 /**
@@ -26,10 +24,12 @@ async function loadCapturedBytes(name: string): Promise<Uint8Array | null> {
  * the actions to sign (the signature page) and to clear. A signed field is cleared before it can
  * be signed again.
  */
-export const FormSignatureField = memo(function FormSignatureField({ model, evaluator, onChanged, revision, ref }: PickedFieldWidgetProps<SignatureFieldModel>) {
+export const FormSignatureField = memo(function FormSignatureField({ model, evaluator, onChanged, revision, ref, ports }: PickedFieldWidgetProps<SignatureFieldModel> & { readonly ports: SignatureFieldPorts }) {
   const { rules, texts, helpText, errorText, validateSelf, enabledAtLastDraw } = useFieldView(model, evaluator, ref, revision);
-  const navigator = useNavigator();
-  const opening = useRef(false);
+  const { navigator, capture, clearAfterAsking } = useFieldCapture(model, onChanged, validateSelf);
+  const { captured } = ports;
+  // The stored image's bytes; none when the file is gone or the folder cannot be read.
+  const loadCapturedBytes = useCallback(async (name: string) => ((await captured.exists(name)) ? captured.read(name) : null), [captured]);
   const value = model.value;
   const signed = value !== null;
   // A signed field keeps the statement it was signed under.
@@ -38,36 +38,33 @@ export const FormSignatureField = memo(function FormSignatureField({ model, eval
   const canSign = rules.enabled && !signed;
 
   const sign = async () => {
-    if (!enabledAtLastDraw.current || model.value !== null || opening.current) return;
-    opening.current = true;
-    try {
-      const record = await openSignatureCapture(navigator, {
-        settings: SignatureFieldSettings.fromJson(model.settings),
-        content: model.contentEval(evaluator),
-        helpText: helpText === '' ? null : helpText,
-        watermarkCustomText: model.watermarkCustomTextEval(evaluator),
-        label: texts.label,
-      });
-      if (record === null) return;
-      model.value = new SignatureData({ ...record, url: null });
-      model.changes.notify();
-      onChanged();
-      validateSelf();
-    } finally {
-      opening.current = false;
-    }
+    if (!enabledAtLastDraw.current || model.value !== null) return;
+    await capture(
+      () =>
+        ports.openCapture(navigator, {
+          settings: SignatureFieldSettings.fromJson(model.settings),
+          content: model.contentEval(evaluator),
+          helpText: helpText === '' ? null : helpText,
+          watermarkCustomText: model.watermarkCustomTextEval(evaluator),
+          label: texts.label,
+        }),
+      (record) => {
+        model.value = new SignatureData({ ...record, url: null });
+      },
+    );
   };
 
   const remove = async () => {
     const current = model.value;
     if (current === null) return;
-    const confirmed = await showTolvoConfirm(navigator, tr('signature_field_remove_title'), tr('action_remove'), { message: tr('signature_field_remove_message'), danger: true });
-    if (!confirmed || model.value !== current) return;
-    releaseFieldMedia(MediaKind.photo, current.uniqueFilename);
-    model.value = null;
-    model.changes.notify();
-    onChanged();
-    validateSelf();
+    await clearAfterAsking(
+      { title: tr('signature_field_remove_title'), action: tr('action_remove'), message: tr('signature_field_remove_message') },
+      () => model.value === current,
+      () => {
+        releaseFieldMedia(MediaKind.photo, current.uniqueFilename);
+        model.value = null;
+      },
+    );
   };
 
   const header = (
