@@ -3,13 +3,23 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ASTNode } from '../ast/ast_node';
 import { printAST } from '../ast/ast_printer';
-import { ClassDecl, EnumDecl, StructDecl } from '../ast/class_struct_nodes';
-import { ImportExportDecl, NamespaceDecl, ParamDecl, TypeAliasDecl, VarDecl } from '../ast/declaration_nodes';
+import { ClassDecl, StructDecl } from '../ast/class_struct_nodes';
+import { ImportExportDecl, VarDecl } from '../ast/declaration_nodes';
 import { FuncDecl } from '../ast/function_nodes';
 import type { ASTCompilation, ASTSource } from '../ast/source_nodes';
 import { FunctionCategory } from '../declaration/function_category';
 import { errorText, parseText, quietParser } from '../parser/parse_fixture';
 import { RVResourceType } from '../resource/rv_resource_type';
+import { ScriptIterator } from '../binding/members/script_iterator';
+import { ErrorCode } from '../error/error_code';
+import { RVError } from '../error/rv_error';
+import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import { createRuvo } from '../ruvo/default_ruvo';
+import { ScriptFuture } from '../shared/script_future';
+import { ScriptRandom } from '../shared/script_random';
+import { ScriptMap } from '../value/script_map';
+import { BigInteger, makeFloat } from '../value/script_number';
+import { ScriptSet } from '../value/script_set';
 import { bundleCoreLibrary, coreLibraryPath, type CoreLibraryTexts } from './corelib_build';
 import { coreLibraryFileName, coreLibrarySections, type CoreLibrarySection } from './corelib_sections';
 
@@ -41,13 +51,6 @@ function nodesUnder(root: ASTNode): ASTNode[] {
 }
 
 const isFunctionDeclaration = (node: ASTNode): node is FuncDecl => node instanceof FuncDecl && node.category !== FunctionCategory.literal;
-const isVariableDeclaration = (node: ASTNode): node is VarDecl => node instanceof VarDecl && !(node instanceof ParamDecl);
-
-/** The nodes that the compiler writes as declarations with a documentation field. */
-function isDeclaration(node: ASTNode): boolean {
-  const kinds = [ClassDecl, StructDecl, EnumDecl, NamespaceDecl, TypeAliasDecl];
-  return isFunctionDeclaration(node) || isVariableDeclaration(node) || kinds.some((kind) => node instanceof kind);
-}
 
 /** The name a top-level statement or a member declares (a function by its internal name), or an export's path. */
 function nameOf(node: ASTNode): string {
@@ -60,6 +63,64 @@ function nameOf(node: ASTNode): string {
 /** The members of a class or struct body, in declaration order. */
 function membersOf(node: ClassDecl | StructDecl): ASTNode[] {
   return node instanceof ClassDecl ? node.definition.statements : node.definition;
+}
+
+/** A host value of each external class whose instances have members, to read them from as a script does. */
+const SAMPLES: Readonly<Record<string, () => unknown>> = {
+  num: () => 1,
+  int: () => 1,
+  float: () => makeFloat(1.5),
+  BigInt: () => new BigInteger(1n),
+  bool: () => true,
+  str: () => 'ab',
+  Iterator: () => new ScriptIterator([1][Symbol.iterator]()),
+  Iterable: () => new ScriptSet([1]),
+  List: () => [1],
+  Set: () => new ScriptSet([1]),
+  Map: () => new ScriptMap(),
+  Random: () => ScriptRandom.seeded(1),
+  Future: () => new ScriptFuture(),
+};
+
+/**
+ * The external members the library declares and the host does not bind yet: a script that calls
+ * one fails with "Undefined identifier". The check fails on any other, and on one of these once
+ * it is bound (then strike it here).
+ */
+const UNBOUND_TODAY = [
+  'Map.putIfAbsent',
+  'bool.toString',
+  'float.clamp',
+  ...['toRadixString', 'toString', 'toDouble', 'toInt', '$getter_isValidInt', 'toSigned', 'toUnsigned', 'gcd', 'modInverse', 'modPow', 'pow'].map((name) => `BigInt.${name}`),
+  ...['$getter_isNegative', '$getter_isOdd', '$getter_isEven', '$getter_sign', '$getter_bitLength', 'compareTo', 'remainder', 'abs'].map((name) => `BigInt.${name}`),
+  'int.clamp',
+];
+
+/** Whether reading the member fails because nothing answers its name (any other failure is the member's own). */
+function answers(read: () => unknown): boolean {
+  try {
+    read();
+    return true;
+  } catch (error) {
+    return !(error instanceof RVError && (error.code === ErrorCode.undefined || error.code === ErrorCode.undefinedExternal));
+  }
+}
+
+/**
+ * Whether the engine has the host side of an external function where a call looks for it: the
+ * host function table for a global or a script class's member, the class binding for a static
+ * member or constructor of a host class, and a value of the class for an instance member.
+ */
+function hasHostBinding(interpreter: RVInterpreter, owners: ReadonlyMap<string, ClassDecl | StructDecl>, samples: Readonly<Record<string, () => unknown>>, node: FuncDecl): boolean {
+  const id = node.id?.id ?? null;
+  if (node.classId === null) return interpreter.externalFunctionTable.has(id ?? node.internalName);
+  const owner = owners.get(node.classId);
+  if (!(owner instanceof ClassDecl) || !owner.isExternal) return interpreter.externalFunctionTable.has(`${node.classId}.${id ?? ''}`);
+  const binding = interpreter.fetchExternalClass(node.classId);
+  const constructs = node.category === FunctionCategory.constructor || node.category === FunctionCategory.factoryConstructor;
+  if (node.isStatic || constructs) return answers(() => binding.memberGet(id === null || id === node.classId ? node.classId! : `${node.classId}.${id}`));
+  const sample = samples[node.classId];
+  return sample !== undefined && answers(() => interpreter.encapsulate(sample()).memberGet(id ?? node.internalName));
 }
 
 describe('the core library sources', () => {
@@ -92,18 +153,17 @@ describe('the core library sources', () => {
     expect(sources.at(-1)!.statements.map((node) => node instanceof ImportExportDecl && node.isExport && node.fullName)).toEqual(names.slice(0, -1));
   });
 
-  it('holds the declaration counts of the library module', () => {
-    const count = (test: (node: ASTNode) => boolean): number => nodes.filter(test).length;
-    expect({
-      functions: count(isFunctionDeclaration),
-      classes: count((node) => node instanceof ClassDecl),
-      structs: count((node) => node instanceof StructDecl),
-      variables: count(isVariableDeclaration),
-      exports: count((node) => node instanceof ImportExportDecl && node.isExport),
-      documented: count((node) => isDeclaration(node) && node.documentation !== ''),
-      // The literal that print maps its arguments through is not a declaration.
-      literals: count((node) => node instanceof FuncDecl && node.category === FunctionCategory.literal),
-    }).toEqual({ functions: 264, classes: 18, structs: 1, variables: 4, exports: 8, documented: 83, literals: 1 });
+  it('finds the host side of every external function it declares but the listed ones', () => {
+    const ruvo = createRuvo({ print: () => undefined });
+    ruvo.init();
+    const { interpreter } = ruvo;
+    const samples: Record<string, () => unknown> = { ...SAMPLES, Ruvo: () => ruvo };
+    const unbound = nodes
+      .filter(isFunctionDeclaration)
+      .filter((node) => node.isExternal)
+      .filter((node) => !hasHostBinding(interpreter, owners, samples, node))
+      .map((node) => `${node.classId ?? ''}.${node.internalName}`);
+    expect(unbound).toEqual(UNBOUND_TODAY);
   });
 
   it('declares each section in the order of the library', () => {
