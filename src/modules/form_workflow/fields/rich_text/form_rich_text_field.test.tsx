@@ -8,7 +8,9 @@ import { renderKit } from '../../../../test_support/render_kit';
 import { FormRichTextField } from './form_rich_text_field';
 import { FIELD_SCREENS } from '../../section/field_screens';
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The preview's editor part is loaded on first use; loaded here, the preview's wait measures its drawing and not a module load of a busy machine.
+  await import('../../../../ui/widgets/rich_text_editor/quill_editor');
   const range = Range.prototype as Partial<Pick<Range, 'getBoundingClientRect' | 'getClientRects'>>;
   if (!('getBoundingClientRect' in Range.prototype)) range.getBoundingClientRect = () => new DOMRect();
   if (!('getClientRects' in Range.prototype)) range.getClientRects = () => [] as unknown as DOMRectList;
