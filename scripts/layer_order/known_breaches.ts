@@ -103,5 +103,4 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/platform/device/file_picker_port.ts -> src/services/capture/file_capture_service',
   'src/platform/image_codec/canvas_signature_rasterizer.ts -> src/services/capture/signature_capture_service',
   'src/services/capture/capture_store.ts -> src/sync/missing_attachment',
-  'src/ui/widgets/audio/audio_format.test.ts -> src/modules/form_workflow/audio_player/audio_player_rules',
 ];
