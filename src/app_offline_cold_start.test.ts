@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
+import { waitForScreensHeld } from './test_support/app_shell_held';
 import { startKillableChromium } from './test_support/killable_chromium';
 import { saveAndSubmit, storedVisits } from './test_support/site_visit_road';
 import { shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
@@ -40,10 +41,10 @@ const siteVisitsCard = (page: Page) => page.locator('[data-dashboard]').getByRol
 /** The total a card shows: its first number. */
 const cardCount = async (page: Page) => Number(/\d+/.exec((await siteVisitsCard(page).textContent()) ?? '')?.[0] ?? NaN);
 
-/** Signed in and home once online, with the worker holding the page: what the device keeps of the cards. */
+/** Signed in and home once online, with the worker holding the page and its screens: what the device keeps of the cards. */
 async function homeOnline(page: Page): Promise<{ slots: (string | null)[]; visits: number }> {
   await signInThroughSetup(road, page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await waitForScreensHeld(page);
   await siteVisitsCard(page).waitFor();
   const slots = await cardSlots(page);
   expect(slots.length).toBeGreaterThanOrEqual(6);

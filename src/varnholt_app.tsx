@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -13,7 +13,7 @@ import { checkAndDownloadLanguage } from './di/wiring/language_pack_check';
 import { translationRemoteDataSourceProvider } from './di/wiring/remote_data_source_providers';
 import { sessionServicesProvider } from './di/wiring/session_services_provider';
 import type { SessionServices } from './modules/auth/session/session_services';
-import { isLoggedIn } from './modules/auth/session/auth_state';
+import { isLoggedIn, type LogoutResult } from './modules/auth/session/auth_state';
 import { read, resetAppContainer } from './ground/di/provider_kit';
 import { Login } from './modules/auth/login';
 import { Launcher } from './modules/launcher/launcher';
@@ -21,21 +21,31 @@ import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 import { uiPortsProvider } from './di/wiring/ui_ports';
 import { rootUiPorts } from './ui/widgets/root_ui_ports';
+import { loadedModule, useLoadedModule } from './ui/widgets/loaded_module';
 
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
 // The signed-in screens are never on the first frame (the launcher is, while the session is read),
 // so they load on their own; they are fetched as soon as the first frame is out.
-const loadFirstSetup = () => import('./modules/first_setup/first_setup');
-const loadHome = () => import('./modules/home/home');
-const FirstSetupGate = lazy(() => loadFirstSetup().then((module) => ({ default: module.FirstSetupGate })));
-const Home = lazy(() => loadHome().then((module) => ({ default: module.Home })));
+const signedInScreens = loadedModule(() => Promise.all([import('./modules/first_setup/first_setup'), import('./modules/home/home')]).then(([setup, home]) => ({ FirstSetupGate: setup.FirstSetupGate, Home: home.Home })));
 
 function prefetchSignedInScreens(): void {
-  // A failed fetch is left to the lazy screens, which fetch again when shown and report through the root.
-  loadFirstSetup().catch(() => undefined);
-  loadHome().catch(() => undefined);
+  // A failed fetch is left to the signed-in root, which fetches again when shown and reports through the root.
+  signedInScreens.load().catch(() => undefined);
+}
+
+/** The first-setup gate around the home shell, drawn the moment their code is here; the launcher until then. */
+function SignedIn({ logout }: { logout: () => Promise<LogoutResult> }) {
+  const screens = useLoadedModule(signedInScreens);
+  if (screens === null) return <Launcher reason="user_loading" />;
+  const { FirstSetupGate, Home } = screens;
+  return (
+    // The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again.
+    <FirstSetupGate>
+      <Home logout={logout} />
+    </FirstSetupGate>
+  );
 }
 
 /**
@@ -98,16 +108,7 @@ export function VarnholtApp() {
 
   if (auth.launching) return <Launcher reason="auth_launching" />;
   if (auth.loggedIn && auth.loggingOut) return <Launcher reason="logging_out" />;
-  if (auth.loggedIn) {
-    return (
-      <Suspense fallback={<Launcher reason="user_loading" />}>
-        {/* The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again. */}
-        <FirstSetupGate>
-          <Home logout={() => controller.logout()} />
-        </FirstSetupGate>
-      </Suspense>
-    );
-  }
+  if (auth.loggedIn) return <SignedIn logout={() => controller.logout()} />;
   return <Login key={`login-${locale}`} />;
 }
 

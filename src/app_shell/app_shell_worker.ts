@@ -18,6 +18,7 @@ interface ExtendableEvent extends Event {
 
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
+  readonly ports: readonly { postMessage(message: unknown): void }[];
 }
 
 interface FetchEvent extends ExtendableEvent {
@@ -113,25 +114,35 @@ scope.addEventListener('fetch', (event) => {
 /** The page's word that its first frame is out (`FETCH_AFTER_START` of register_app_shell.ts). */
 const FETCH_AFTER_START = 'fetch-after-start';
 
+/** The fetch under way: a second word while it runs waits for it rather than fetching the same files again. */
+let fetching: Promise<boolean> | null = null;
+
 scope.addEventListener('message', (event) => {
   if (event.data !== FETCH_AFTER_START) return;
-  event.waitUntil(fetchAfterStart());
+  fetching ??= fetchAfterStart().finally(() => (fetching = null));
+  // A port sent with the word hears whether every chunk is held now, so one can wait for the screens to open offline.
+  const reply = event.ports[0];
+  event.waitUntil(fetching.then((held) => reply?.postMessage(held)));
 });
 
-async function fetchAfterStart(): Promise<void> {
+/** Whether every chunk of the list is held once it ends: false when it stopped early. */
+async function fetchAfterStart(): Promise<boolean> {
   const cache = await caches.open(CACHE);
+  let held = true;
   for (const url of afterStartUrls) {
     // A newer build is on its way: this one's chunks are not worth its wait, which holds the new worker back.
-    if (scope.registration.installing !== null || scope.registration.waiting !== null) return;
+    if (scope.registration.installing !== null || scope.registration.waiting !== null) return false;
     if ((await cache.match(url)) !== undefined) continue;
     // One at a time and quietly: a file missed now (the line dropped) comes at its first use or the next start.
     try {
       const response = await fetch(new Request(url, { cache: 'reload' }));
       if (isWholeFile(response)) await cache.put(url, response);
+      else held = false;
     } catch {
-      return;
+      return false;
     }
   }
+  return held;
 }
 
 /**

@@ -37,6 +37,7 @@ export function memoryModuleListSources({ prefs = memorySortPrefs(), appVersion 
   const forms = atomFamily((k: { formId: string }) => k.formId, () => cell<SubmissionsScreenData>(AsyncValue.loading()));
   const items = atomFamily((k: { formId: string }) => k.formId, () => cell<Rows>(AsyncValue.loading()));
   const version = cell<string>(AsyncValue.data(appVersion));
+  const translations = cell<number>(AsyncValue.data(0));
   const idle = atom(AsyncValue.data({ weight: 0, progress: 0, isDownloading: false }));
   const sources: ModuleListSources = {
     userId: atom<string | null>('u1'),
@@ -47,6 +48,7 @@ export function memoryModuleListSources({ prefs = memorySortPrefs(), appVersion 
     navbar: () => atom(AsyncValue.loading<never>()),
     assetProgress: () => idle,
     translationProgress: () => idle,
+    translationRevision: translations,
     localContext: () => atom(AsyncValue.loading<never>()),
     accessGrants: () => atom(AsyncValue.data([])),
     actionMatrix: () => atom(AsyncValue.data(null)),
@@ -59,5 +61,5 @@ export function memoryModuleListSources({ prefs = memorySortPrefs(), appVersion 
     delay: () => Promise.resolve(),
     refreshEnabledModules: () => undefined,
   };
-  return { sources, forms, items, version };
+  return { sources, forms, items, version, translations };
 }

@@ -14,6 +14,7 @@ import { translationDownloadProgressProvider } from './progress_providers';
 import { rbacResourceStoreProvider } from './rbac_providers';
 import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
 import {
+  dynamicTranslationRevisionProvider,
   formStreamProvider,
   formWithResourcesProvider,
   localContextStreamProvider,
@@ -60,6 +61,7 @@ export function moduleListSources(): ModuleListSources {
     navbar: navbarStreamProvider,
     assetProgress: assetWeights,
     translationProgress: translationWeights,
+    translationRevision: dynamicTranslationRevisionProvider,
     localContext: localContextStreamProvider,
     accessGrants: accessGrantsStreamProvider,
     actionMatrix: rbacActionMatrixStreamProvider,

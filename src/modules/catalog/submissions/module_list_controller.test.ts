@@ -30,14 +30,14 @@ async function setup(formIds: string[], rights: Partial<Pick<ModuleListSources, 
   const prefs = new HivePrefs(await PrefBoxes.open(storage), new UserLogWriter(new VirtualScheduler()));
   const store = createStore();
   const memory = memoryModuleListSources({ prefs });
-  const { forms, items, version } = memory;
+  const { forms, items, version, translations } = memory;
   const sources = { ...memory.sources, ...rights };
   const controller = new ModuleListController({ appId: APP, formIds, moduleType: 'catalog', moduleId: 'm1' }, sources, () => undefined);
   controller.routeSettled = true;
   const view = (): ModuleListView => store.get(atom((get) => controller.build(get)));
   const giveForm = (formId: string, value: AsyncValue<SubmissionsScreenData>) => store.set(forms({ formId }), value);
   const giveItems = (formId: string, value: AsyncValue<readonly Record<string, unknown>[]>) => store.set(items({ formId }), value);
-  return { storage, prefs, store, controller, view, giveForm, giveItems, version };
+  return { storage, prefs, store, controller, view, giveForm, giveItems, version, translations };
 }
 
 const data = (f: FormModel) => AsyncValue.data(new SubmissionsScreenData(f, {}));
@@ -178,6 +178,20 @@ describe('the module list', () => {
     t.giveForm('f1', data(form('f1')));
     t.view();
     expect(t.controller.formsById === forms).toBe(false);
+  });
+
+  it('gives the cards new sources when the translations move, so a card in view draws its labels in the new texts', async () => {
+    const grants = atom(AsyncValue.data([]));
+    const matrix = atom(AsyncValue.data(null));
+    const t = await setup(['f1'], { accessGrants: () => grants, actionMatrix: () => matrix });
+    t.giveForm('f1', data(form('f1')));
+    t.giveItems('f1', AsyncValue.data([{ id: 'a' }]));
+    const cardsOf = (view: ModuleListView) => (view.kind === 'layout' ? view.cards : undefined);
+    const first = cardsOf(t.view());
+    expect(cardsOf(t.view())).toBe(first);
+    t.store.set(t.translations, AsyncValue.data(1));
+    const moved = cardsOf(t.view());
+    expect([moved === first, cardsOf(t.view()) === moved]).toEqual([false, true]);
   });
 
   it('empties the card labels when it closes, so the next module computes its own', async () => {

@@ -54,6 +54,8 @@ export interface ModuleListSources {
   readonly navbar: (appId: string) => Atom<AsyncValue<readonly NavbarItemModel[]>>;
   readonly assetProgress: (formId: string) => Atom<AsyncValue<DownloadProgressValue>>;
   readonly translationProgress: (formId: string) => Atom<AsyncValue<DownloadProgressValue>>;
+  /** Grows when the forms' translations move: the cards draw their labels again in the new texts. */
+  readonly translationRevision: Atom<AsyncValue<number>>;
   readonly localContext: (appId: string) => Atom<AsyncValue<LocalContextChange>>;
   readonly accessGrants: (organizationId: string) => Atom<AsyncValue<Grants | null>>;
   readonly actionMatrix: (appId: string) => Atom<AsyncValue<ActionMatrix | null>>;
@@ -138,6 +140,7 @@ export class ModuleListController {
   private cardSources: CardSources | null = null;
   /** Raised when what the cards' evaluated lines read may have changed: they must all draw again. */
   private cardsStale = true;
+  private lastTranslationRevision: number | null = null;
   private lastStreamItems: readonly Item[] | null = null;
   private pending: (() => void)[] = [];
 
@@ -329,6 +332,12 @@ export class ModuleListController {
     if (primary === undefined) return { kind: 'notLoaded' };
     const userId = get(this.sources.userId);
     const evaluator = this.evaluatorFor(get, primary.resources, formsData, userId);
+    // The labels' cache knows the revision by itself, but a card in view is drawn again only for new sources.
+    const translations = AsyncValue.latest(get(this.sources.translationRevision))?.value ?? null;
+    if (translations !== this.lastTranslationRevision) {
+      this.lastTranslationRevision = translations;
+      this.cardsStale = true;
+    }
     const context = get(this.sources.localContext(this.target.appId));
     if (context.state === 'data' && context.value !== this.lastContextEvent) {
       this.lastContextEvent = context.value;

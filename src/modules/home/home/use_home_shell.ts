@@ -254,14 +254,21 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   };
 
   // ---- restores ----
+  const journeyFormOpen = (intent: WorkflowRestoreIntent): boolean =>
+    restoresOpenJourney(intent, { appId: FormWorkflowContext.currentAppId, formId: FormWorkflowContext.currentFormId });
+
   const finishUnavailableRestore = (intent: WorkflowRestoreIntent): void => {
-    if (restoreUnavailableShown.current) return;
+    // A journey whose form opened meanwhile goes on there: it is not stopped for want of its module.
+    if (restoreUnavailableShown.current || journeyFormOpen(intent)) return;
     restoreUnavailableShown.current = true;
     if (intent.hasTelemetry) void stopLiveTelemetrySession(read(liveTelemetryChannelProvider));
     snack(intent.hasTelemetry ? 'live_telemetry_restore_unavailable' : 'submissions_item_not_found', SnackType.warning);
   };
 
   const navigateToWorkflowRestore = (intent: WorkflowRestoreIntent): void => {
+    // Asked again when it acts: the journey's form may have opened while the restore waited for a
+    // frame or for the modules, and reopening it would close it with the answers given there.
+    if (journeyFormOpen(intent)) return;
     const target = resolveRestoreTarget(navRef.current, intent);
     if (target.kind === 'wait') {
       pendingRestore.current = intent;
@@ -281,7 +288,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   };
 
   const processRestoreIntent = (intent: WorkflowRestoreIntent | null): void => {
-    if (intent !== null && restoresOpenJourney(intent, { appId: FormWorkflowContext.currentAppId, formId: FormWorkflowContext.currentFormId })) return;
+    if (intent !== null && journeyFormOpen(intent)) return;
     if (intent === null || !restoreGate.current.take(intent)) return;
     restoreUnavailableShown.current = false;
     browserFrames.afterNextFrame(() => {
