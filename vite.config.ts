@@ -75,7 +75,9 @@ function firstFramePreload(): Plugin {
 // engine and model too (`ocrEngineFiles`).
 export default defineConfig({
   plugins: [react(), firstFramePreload(), appShellWorker(), retireAppShellWorker(), noReloadSocket(), ocrEngineFiles(), faceApiFiles()],
-  build: { outDir: 'dist', sourcemap: true },
+  // A small font file would be written into the style sheet as text, a third larger and loaded by
+  // every start; as a file of its own it loads only when a text needs its characters.
+  build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },
   // The development server bundles the dependencies it finds from the page before the first page
   // loads. A dependency found only later (the database worker's engine, which the page reaches only
   // through new Worker) is bundled anew while the app runs, and the page then mixes modules of two

@@ -1,7 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BrowserRouter, useRoutes, type RouteObject } from 'react-router';
 import englishPack from '../assets/translations/en.json';
 import { installEnglishOnly, type StartupPlatform, type StartupResult } from './app_bootstrap';
 import { appRoutes } from './app_routes';
@@ -34,6 +34,15 @@ function LocaleKitRoot({ direction, children }: { direction: 'ltr' | 'rtl' | nul
   );
 }
 
+/**
+ * The page's routes. A declarative router, not a data router: the app routes by its session and
+ * loads its screens itself, and the data router's loaders, actions and navigation state would be
+ * code that every start loads and never runs.
+ */
+function AppRouteTable({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
+}
+
 /** Installs what start-up left for the providers and shows the root's first frame in the start language. */
 export async function renderRoot(container: HTMLElement, { platform, startup, direction, development, galleryLang = null }: RootOptions): Promise<void> {
   installStartup(platform, startup);
@@ -42,14 +51,16 @@ export async function renderRoot(container: HTMLElement, { platform, startup, di
   if (startup.local === null) installEnglishOnly(englishPack);
   else await switchShownLocale(startup.local.lang);
   if (development && galleryLang !== null && AppLocales.isSupported(galleryLang) && window.location.pathname === '/gallery') await switchShownLocale(galleryLang);
-  const router = createBrowserRouter(appRoutes({ development, app: <AppRoot platform={platform} initial={startup} /> }));
+  const routes = appRoutes({ development, app: <AppRoot platform={platform} initial={startup} /> });
   createRoot(container).render(
     <StrictMode>
       <JotaiProvider store={appStore()}>
         {/* Outside the kit root: the screens its navigator draws draw forms too. */}
         <FieldServicesContext.Provider value={appFieldServices}>
           <LocaleKitRoot direction={direction}>
-            <RouterProvider router={router} />
+            <BrowserRouter>
+              <AppRouteTable routes={routes} />
+            </BrowserRouter>
           </LocaleKitRoot>
         </FieldServicesContext.Provider>
       </JotaiProvider>

@@ -22,12 +22,15 @@ import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 import { uiPortsProvider } from './di/wiring/ui_ports';
 import { rootUiPorts } from './ui/widgets/root_ui_ports';
 import { loadedModule, useLoadedModule } from './ui/widgets/loaded_module';
+import { browserFrames } from './ground/time/frame_scheduler';
+import { browserIdle } from './ground/time/idle_scheduler';
 
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
 // The signed-in screens are never on the first frame (the launcher is, while the session is read),
-// so they load on their own; they are fetched as soon as the first frame is out.
+// so they load on their own: at once on a device that has a session, whose home comes next, and
+// otherwise once the login form is drawn and the page is idle, so that the form does not wait on them.
 const signedInScreens = loadedModule(() => Promise.all([import('./modules/first_setup/first_setup'), import('./modules/home/home')]).then(([setup, home]) => ({ FirstSetupGate: setup.FirstSetupGate, Home: home.Home })));
 
 function prefetchSignedInScreens(): void {
@@ -63,7 +66,12 @@ function initOnce(services: SessionServices): void {
     .ready.then((cloud) => cloud.push.onTokenRefresh((token) => services.onFcmTokenRefresh(token)))
     .catch(() => undefined);
   void read(authControllerProvider).load();
-  prefetchSignedInScreens();
+  if (hasSessionAtStart(read(startupProvider))) prefetchSignedInScreens();
+}
+
+/** Whether start-up found the device signed in to an organization: then the home is the next screen. */
+function hasSessionAtStart(startup: StartupResult): boolean {
+  return startup.local !== null && startup.local.prefs.getOrganizationId() !== '';
 }
 
 /** The home screen by the session's state: launcher, login, or the first-setup gate around the home shell. */
@@ -106,6 +114,11 @@ export function VarnholtApp() {
     return () => window.removeEventListener('languagechange', onLocales);
   }, []);
 
+  const showsLogin = !auth.launching && !auth.loggedIn;
+  useEffect(() => {
+    if (showsLogin) browserFrames.afterNextFrame(() => browserIdle.whenIdle(prefetchSignedInScreens));
+  }, [showsLogin]);
+
   if (auth.launching) return <Launcher reason="auth_launching" />;
   if (auth.loggedIn && auth.loggingOut) return <Launcher reason="logging_out" />;
   if (auth.loggedIn) return <SignedIn logout={() => controller.logout()} />;
@@ -146,7 +159,7 @@ export function StorageErrorScreen({ onRetry }: { onRetry: () => void }) {
  * after them.
  */
 export function openDatabaseForSession(startup: StartupResult): void {
-  if (startup.local === null || startup.local.prefs.getOrganizationId() === '') return;
+  if (!hasSessionAtStart(startup)) return;
   // A failed opening is reported by the database itself, and the home's first read opens it again.
   read(dbProvider).openNow().catch(() => undefined);
 }

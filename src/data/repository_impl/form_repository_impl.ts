@@ -1,12 +1,25 @@
-import { concatMap, EMPTY, firstValueFrom, map, type Observable, of } from 'rxjs';
+import { catchError, concatMap, EMPTY, firstValueFrom, from, map, type Observable, of } from 'rxjs';
 import type { JsonObject } from '../../ground/utils/json_value';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
-import { FormModel } from '../../domain/models/form_model';
+import type { FormModel } from '../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../domain/repositories/form_repository';
 import type { FormFieldBase } from '../../domain/models/form_field_base';
 import type { FormRemoteDataSource } from '../remote/data_source/form_remote_data_source';
 
 const AREA = 'form_repository';
+
+// The form model brings every field's reader with it, and no screen before the first form needs
+// one: the login and the launcher load without it, and the first form read fetches it.
+let formModelModule: Promise<typeof import('../../domain/models/form_model')> | null = null;
+
+function loadFormModel(): Promise<typeof import('../../domain/models/form_model')> {
+  formModelModule ??= import('../../domain/models/form_model').catch((error: unknown) => {
+    // A failed fetch (offline before the worker cached it) is tried again at the next read.
+    formModelModule = null;
+    throw error;
+  });
+  return formModelModule;
+}
 
 /** What a form's first sight after a change starts: its texts registered for translation, and its assets. */
 export interface FormRefreshDeps {
@@ -42,27 +55,31 @@ export class FormRepositoryImpl implements FormRepository {
     return this.remote.watchForm(appId, formId).pipe(
       concatMap((json: JsonObject | null): Observable<FormReading> => {
         if (json === null) return EMPTY;
-        let model: FormModel;
-        try {
-          model = FormModel.fromJson(json);
-        } catch (error) {
-          return of({ error });
-        }
-        const stamp = model.tstampModified;
-        if (stamp !== null && this.deps.prefs.isFormModified(model.formId, stamp)) void this.refreshLiterals(appId, model, stamp);
-        if (model.formAssets !== null && model.formAssets.size > 0) {
-          void this.deps.assets.ensureAssetsDownloaded(model.formId, model.formAssets).catch((error: unknown) =>
-            SentryLogger.captureException(error, null, 'ensure_form_assets', AREA, { level: 'warning', extras: { app_id: appId, form_id: model.formId } }),
-          );
-        }
-        return of({ form: model });
+        return from(loadFormModel().then(({ FormModel }) => FormModel.fromJson(json))).pipe(
+          map((model) => this.formRead(appId, model)),
+          catchError((error: unknown) => of({ error })),
+        );
       }),
     );
   }
 
+  /** A snapshot read into its model: a changed definition starts its texts' and assets' refresh. */
+  private formRead(appId: string, model: FormModel): FormReading {
+    const stamp = model.tstampModified;
+    if (stamp !== null && this.deps.prefs.isFormModified(model.formId, stamp)) void this.refreshLiterals(appId, model, stamp);
+    if (model.formAssets !== null && model.formAssets.size > 0) {
+      void this.deps.assets.ensureAssetsDownloaded(model.formId, model.formAssets).catch((error: unknown) =>
+        SentryLogger.captureException(error, null, 'ensure_form_assets', AREA, { level: 'warning', extras: { app_id: appId, form_id: model.formId } }),
+      );
+    }
+    return { form: model };
+  }
+
   async getFirstForm(appId: string, formId: string): Promise<FormModel | null> {
     const json = await firstValueFrom(this.remote.watchForm(appId, formId));
-    return json === null ? null : FormModel.fromJson(json);
+    if (json === null) return null;
+    const { FormModel } = await loadFormModel();
+    return FormModel.fromJson(json);
   }
 
   private async refreshLiterals(appId: string, model: FormModel, stamp: number): Promise<void> {

@@ -103,4 +103,17 @@ describe('form definitions', () => {
     expect(calls).toEqual(['collect a1 f1 0', 'assets f1 logo', 'delta a1 f1 de', 'assets f1 logo']);
     expect(seen[0].formId).toBe('f1');
   });
+
+  it('reads a broken snapshot as a reading of its own, and the next one again as a form', async () => {
+    const { backend, repository } = await forms(new Map([['f1', 1.5]]));
+    const readings: string[] = [];
+    const subscription = repository.watchForm('a1', 'f1').subscribe((reading) => readings.push('error' in reading ? 'error' : reading.form.formId));
+    backend.writeDoc('apps/a1/mobile_forms/f1', definition);
+    await expect.poll(() => readings).toEqual(['f1']);
+    backend.writeDoc('apps/a1/mobile_forms/f1', { ...definition, form_fields: 'not a list' });
+    await expect.poll(() => readings).toEqual(['f1', 'error']);
+    backend.writeDoc('apps/a1/mobile_forms/f1', { ...definition, name: 'renamed' });
+    await expect.poll(() => readings).toEqual(['f1', 'error', 'f1']);
+    subscription.unsubscribe();
+  });
 });

@@ -1,4 +1,3 @@
-import { gzipSync, strToU8 } from 'fflate';
 import type { DataActivityTracker } from '../../services/data_activity_tracker';
 import type { UserLogWriter } from '../../services/user_log';
 import type { Scheduler } from '../../ground/time/scheduler';
@@ -44,6 +43,8 @@ export class UserLogUploader {
       // A flush already running is not waited for: its newest lines may miss this file.
       await this.userLog.flush();
       const rows = await this.rows.readAllForUser(userId);
+      // The compressor builds its tables when it loads; only an upload asked for by the server needs it.
+      const { gzipSync, strToU8 } = await import('fflate');
       const gzip = gzipSync(strToU8(userLogCsv(rows)), { level: 6 });
       const toTs = Math.floor(this.scheduler.now() / 1000);
       const fromTs = rows.length === 0 ? toTs : Math.floor(rows[0].tsMs / 1000);

@@ -1,4 +1,3 @@
-import { DataRequestService } from '../../services/data_request_service';
 import { TranslationService } from '../../services/translation_service';
 import { ApiClient } from '../../data/remote/api/api_client';
 import { CatalogApi } from '../../data/remote/api/catalog_api';
@@ -33,12 +32,6 @@ export const translationApiProvider: Provider<TranslationApi> = provider(
     new TranslationApi(c.read(apiClientProvider), c.read(schedulerProvider), {
       markdownHashesAmong: (hashes) => TranslationService.runtime?.registry.markdownHashesAmong(hashes) ?? Promise.resolve(new Set<string>()),
     }),
-);
-
-/** Its own client per call: a 401 from a form's web hook says nothing about the user's session. */
-export const dataRequestServiceProvider: Provider<DataRequestService> = provider(
-  'dataRequestService',
-  (c) => new DataRequestService(c.read(securePrefsProvider), { scheduler: c.read(schedulerProvider), files: c.read(byteFilesProvider) }),
 );
 
 export const apiClientProvider: Provider<ApiClient> = provider<ApiClient>('apiClient', (c): ApiClient => {

@@ -6,7 +6,8 @@ import { MemorySecureStore } from '../../platform/secure_store/memory_secure_sto
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
 import { apiClientProvider, authControllerProvider, platformProvider, securePrefsProvider } from './app_providers';
 import type { AuthController } from '../../modules/auth/session/auth_controller';
-import { catalogApiProvider, catalogRemoteDataSourceProvider, dataRequestServiceProvider, loginApiProvider } from './data_layer_providers';
+import { catalogApiProvider, catalogRemoteDataSourceProvider, loginApiProvider } from './data_layer_providers';
+import { dataRequestServiceProvider } from './data_request_providers';
 import { ProviderContainer } from '../../ground/di/provider_kit';
 
 let server: LoopbackServer;

@@ -52,6 +52,19 @@ describe('the login screen', () => {
     expect(screen.queryByText('Enter your username')).toBeNull();
   });
 
+  it('names each field by its label, describes it by its message, and moves on from the user name with Enter', () => {
+    const h = setup(() => Promise.resolve({ success: true, message: '', needsSessionCleanup: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    const username = screen.getByRole('textbox', { name: 'Username' });
+    const password = screen.getByLabelText<HTMLInputElement>('Password', { exact: true });
+    expect([username.getAttribute('autocomplete'), password.getAttribute('autocomplete'), password.type]).toEqual(['username', 'current-password', 'password']);
+    expect(document.getElementById(username.getAttribute('aria-describedby') ?? '')?.textContent).toBe('Enter your username');
+    expect(username.getAttribute('aria-invalid')).toBe('true');
+    h.type('Username', 'demo');
+    fireEvent.keyDown(username, { key: 'Enter' });
+    expect([document.activeElement === password, h.calls.length]).toEqual([true, 0]);
+  });
+
   it('cleans up a half-open session before it shows the failure, and keeps the texts', async () => {
     const h = setup(() => Promise.resolve({ success: false, message: 'Unable to complete login. Please try again later.', needsSessionCleanup: true }));
     h.type('Username', 'demo');

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
@@ -12,6 +11,7 @@ import { TolvoStripedProgress } from '../../../ui/widgets/tolvo_striped_progress
 import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
 import { ContourBackground } from '../widgets/contour_background';
 import { EntryIcon } from '../widgets/entry_icons';
+import { LoginField } from './login_field';
 
 /** What a login attempt came to, as the screen needs it. */
 export interface LoginAttempt {
@@ -139,8 +139,7 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
                 Log in
               </Typography>
             </Box>
-            <TextField
-              fullWidth
+            <LoginField
               label="Username"
               value={username}
               onChange={(e) => setUsername(e.target.value)}
@@ -154,13 +153,14 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
                 e.preventDefault();
                 passwordInput.current?.focus();
               }}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-                input: { startAdornment: <InputAdornment position="start"><EntryIcon name="person" /></InputAdornment> },
-              }}
+              htmlInput={{ enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <EntryIcon name="person" />
+                </InputAdornment>
+              }
             />
-            <TextField
-              fullWidth
+            <LoginField
               label="Password"
               type={showPassword ? 'text' : 'password'}
               value={password}
@@ -171,19 +171,19 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
               disabled={loading}
               sx={{ marginTop: '4px' }}
               inputRef={passwordInput}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'go' },
-                input: {
-                  startAdornment: <InputAdornment position="start"><EntryIcon name="lock" /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton aria-label={showPassword ? 'Hide password' : 'Show password'} onClick={() => setShowPassword((v) => !v)} edge="end">
-                        <EntryIcon name={showPassword ? 'visibilityOff' : 'visibility'} />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              htmlInput={{ enterKeyHint: 'go' }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <EntryIcon name="lock" />
+                </InputAdornment>
+              }
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton aria-label={showPassword ? 'Hide password' : 'Show password'} onClick={() => setShowPassword((v) => !v)} edge="end">
+                    <EntryIcon name={showPassword ? 'visibilityOff' : 'visibility'} />
+                  </IconButton>
+                </InputAdornment>
+              }
             />
             <Box sx={{ marginTop: '12px', minHeight: 44 }}>
               {loading ? (

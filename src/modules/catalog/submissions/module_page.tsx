@@ -4,15 +4,12 @@ import { useParams } from 'react-router';
 import { authStateAtom } from '../../../di/wiring/root_providers';
 import { isLoggedIn } from '../../auth/session/auth_state';
 import { lazyComponent, lazyPart } from '../../../ui/helper/lazy_part';
-import { ModulePageFrame } from './module_page_frame';
-import { SubmissionsLoading } from './widgets/submissions_chrome';
+import { ModulePageGround } from './module_page_ground';
 
-// The list's code and its data sources come with the list, so a start on this address first shows the app.
-const ModulePageBody = lazyComponent(lazyPart(() => import('./module_page_body')), (module) => module.ModulePageBody, () => (
-  <ModulePageFrame title={null}>
-    <SubmissionsLoading />
-  </ModulePageFrame>
-));
+// The list's code and its data sources come with the list, so a start on this address first shows
+// the app; its frame (the title bar with the kit's menus) comes with it too, since no screen of the
+// first start needs one, and the page's ground covers the app until they are here.
+const ModulePageBody = lazyComponent(lazyPart(() => import('./module_page_body')), (module) => module.ModulePageBody, () => <ModulePageGround />);
 
 /**
  * A module's list on its own address ("/module/<app>/<module>"), over the app for a signed-in user;

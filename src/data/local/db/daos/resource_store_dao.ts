@@ -5,7 +5,7 @@ import { AppDao, getDeletedCount, getEntityOrNull, getUpdatedCount } from './app
 import { placeholders, queryRows, runWrite } from './raw_statement';
 import { SqlConditions, addAccessConditions } from './resource_access_sql';
 import type { ResourceRecordInput, ResourceRecordsPageItem } from './resource_record_input';
-import { SEARCH_TUNING, rankedSearch, type SearchTuning } from './resource_ranked_search';
+import type { SearchTuning } from './resource_ranked_search';
 import type { AppDatabase, DbExecutor } from '../app_database';
 import { isUsableFieldName, jsonFieldText, type ResourceCriteria } from './resource_search_sql';
 import { writeRecordChunk } from './resource_record_writes';
@@ -72,7 +72,8 @@ function byKeyValue(rows: readonly Record<string, SqlValue>[]): Map<string, stri
 export class ResourceStoreDao extends AppDao {
   constructor(
     database: AppDatabase,
-    private readonly tuning: SearchTuning = SEARCH_TUNING,
+    /** The ranked search's own tuning where none is given. */
+    private readonly tuning: SearchTuning | null = null,
   ) {
     super(database);
   }
@@ -214,7 +215,7 @@ export class ResourceStoreDao extends AppDao {
   }
 
   /** Type-ahead: the data JSON of at most `limit` rows in rank order. */
-  search(
+  async search(
     collectionPath: string,
     query: string,
     constraint: ResourceAccessConstraint,
@@ -223,7 +224,9 @@ export class ResourceStoreDao extends AppDao {
     limit: number,
     within: DbExecutor = this.db,
   ): Promise<string[]> {
-    return rankedSearch(within, { collectionPath, query, constraint, criteria, indexedFields, limit }, this.tuning);
+    // The ranked search is only for type-ahead fields, which no screen of the start shows.
+    const { rankedSearch, SEARCH_TUNING } = await import('./resource_ranked_search');
+    return rankedSearch(within, { collectionPath, query, constraint, criteria, indexedFields, limit }, this.tuning ?? SEARCH_TUNING);
   }
 
   getSyncState(collectionPath: string, within: DbExecutor = this.db): Promise<ResourceSyncStateEntity | null> {
