@@ -1,11 +1,10 @@
 import type { DetectedFace, PixelPoint } from './detected_face';
 import type { DetectorBitmap, FaceDetector, FaceDetectorFactory, FaceDetectorOptions } from './face_detector';
 import { FACE_API_FOLDER } from './face_api_files';
+import { yawOf } from './face_yaw';
 
 type FaceApi = typeof import('@vladmandic/face-api');
 
-/** The yaw, in degrees, of a nose tip on the edge of the jaw's half width. */
-const YAW_PER_OFFSET = 90;
 /**
  * An eye's brightness spread as a share of its highest one of late, shut at or below the first,
  * fully open at or above the second. The 68 points hardly follow the lids (a photo with its eyes
@@ -89,11 +88,9 @@ export function faceFromLandmarks(
 ): DetectedFace {
   const leftEye = points.slice(36, 42);
   const rightEye = points.slice(42, 48);
-  const jawMid = (points[0].x + points[16].x) / 2;
-  const jawHalf = Math.max(1, Math.abs(points[16].x - points[0].x) / 2);
   return {
     boundingBox: { left: Math.round(box.x), top: Math.round(box.y), right: Math.round(box.x + box.width), bottom: Math.round(box.y + box.height) },
-    headEulerAngleY: ((points[30].x - jawMid) / jawHalf) * YAW_PER_OFFSET,
+    headEulerAngleY: yawOf(points),
     headEulerAngleX: 0,
     headEulerAngleZ: (Math.atan2(mean(rightEye).y - mean(leftEye).y, mean(rightEye).x - mean(leftEye).x) * 180) / Math.PI,
     leftEyeOpenProbability: options.classification ? openness[0] : null,
