@@ -99,6 +99,31 @@ describe.skipIf(executable === null)('the page face detector in Chromium', () =>
   );
 
   it(
+    'falls back to another runtime when the WebAssembly files cannot be had, and fails, not hangs, without the weights',
+    async () => {
+      const context = await web.current.newContext(360, 800);
+      try {
+        const frame = faceFrame(5, LABELLED[5][0]);
+        const sent = [{ width: frame.width, height: frame.height, rgba: Buffer.from(rgbaOf(frame)).toString('base64') }];
+        const noWasm = await context.newPage();
+        await noWasm.route('**/face-api/*.wasm', (route) => route.fulfill({ status: 404 }));
+        await noWasm.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
+        const fallen = await noWasm.evaluate<{ boxes: FaceBox[][]; runtime: string }>(`(${DETECT_LIVE})(${JSON.stringify(sent)})`);
+        expect({ runtime: fallen.runtime, found: fallen.boxes[0].some((box) => overlap(box, framedBox(LABELLED[5][0])) >= 0.5) }).toEqual({ runtime: 'webgl', found: true });
+
+        const noWeights = await context.newPage();
+        await noWeights.route('**/face-api/*.bin', (route) => route.fulfill({ status: 404 }));
+        await noWeights.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
+        const failed = await noWeights.evaluate<string>(`(${DETECT_LIVE})(${JSON.stringify(sent)}).then(() => 'detected', (error) => 'failed: ' + String(error))`);
+        expect(failed).toMatch(/^failed: /);
+      } finally {
+        await context.close();
+      }
+    },
+    BROWSER_TEST_MS,
+  );
+
+  it(
     'finds each hand-boxed face of the package photos with an overlap of at least one half',
     async () => {
       const context = await web.current.newContext(360, 800);
