@@ -1,9 +1,10 @@
 export type FaceApi = typeof import('@vladmandic/face-api');
 
 /**
- * The networks' runtimes, fastest first. WebAssembly runs the small networks of a live frame
- * several times faster than WebGL (on a phone as in a desktop browser without a graphics
- * processor); the others stay for a page where it cannot start, slow but working.
+ * The networks' runtimes, the first that starts is taken. WebAssembly ran the detector and the
+ * landmarks of a live frame four times faster than WebGL drawn without a graphics processor, and
+ * has no shaders to compile on the first frame; the others stay for a page where it cannot start,
+ * slower but working.
  */
 const BACKENDS = ['wasm', 'webgl', 'cpu'] as const;
 
@@ -48,7 +49,7 @@ export function loadFaceApi(folder: string): Promise<FaceApi> {
   return loaded;
 }
 
-/** The runtime the page's face networks run on, once they are loaded. */
+/** The runtime the page's face networks run on; null before the first face capture. */
 export function faceRuntime(): Promise<string> | null {
   return runtime;
 }
