@@ -9,6 +9,7 @@ const require = createRequire(path.resolve(import.meta.dirname, '../../package.j
 function contentType(name: string): string {
   if (name.endsWith('.js')) return 'text/javascript; charset=utf-8';
   if (name.endsWith('.json')) return 'application/json; charset=utf-8';
+  if (name.endsWith('.wasm')) return 'application/wasm';
   return 'application/octet-stream';
 }
 

@@ -41,7 +41,10 @@ export const DEVICE_BRIDGES = {
   gallerySaver: { web: 'offered as a download', android: { kind: 'plugin', plugin: 'Media', npm: '@capacitor-community/media' } },
   textRecognition: { web: 'tesseract.js', android: { kind: 'webview', uses: 'tesseract.js' } },
   barcode: { web: 'zxing-wasm', android: { kind: 'webview', uses: 'zxing-wasm' } },
-  faceDetection: { web: '@vladmandic/face-api in the page', android: { kind: 'webview', uses: '@vladmandic/face-api in the page' } },
+  faceDetection: {
+    web: '@vladmandic/face-api in the page, on @tensorflow/tfjs-backend-wasm',
+    android: { kind: 'webview', uses: '@vladmandic/face-api in the page, on @tensorflow/tfjs-backend-wasm' },
+  },
   mapsConfig: { web: 'build settings', android: { kind: 'webview', uses: 'build settings', registers: 'TolvoMapsConfig' } },
   liveTelemetry: {
     web: 'the web tracker over navigator.geolocation',

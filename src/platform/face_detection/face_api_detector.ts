@@ -1,11 +1,16 @@
 import type { DetectedFace, PixelPoint } from './detected_face';
 import type { DetectorBitmap, FaceDetector, FaceDetectorFactory, FaceDetectorOptions } from './face_detector';
 import { FACE_API_FOLDER } from './face_api_files';
+import { loadFaceApi, type FaceApi } from './face_api_runtime';
+import { yawOf } from './face_yaw';
 
-type FaceApi = typeof import('@vladmandic/face-api');
-
-/** The yaw, in degrees, of a nose tip on the edge of the jaw's half width. */
-const YAW_PER_OFFSET = 90;
+/**
+ * The detector's input edge for live frames and for still ones. A face the capture takes fills a
+ * quarter of a live frame's width or more, which the small input finds as surely as the larger
+ * ones, in a quarter of the still input's time; a still may hold smaller faces.
+ */
+const LIVE_INPUT = 224;
+const STILL_INPUT = 416;
 /**
  * An eye's brightness spread as a share of its highest one of late, shut at or below the first,
  * fully open at or above the second. The 68 points hardly follow the lids (a photo with its eyes
@@ -16,23 +21,14 @@ const SPREAD_SHUT = 0.35;
 const SPREAD_OPEN = 0.7;
 /** How much of the highest spread is kept a frame: a change of light is followed within seconds. */
 const PEAK_KEPT = 0.98;
-
-let loaded: Promise<FaceApi> | null = null;
-let describing: Promise<FaceApi> | null = null;
-
 /**
- * The package and its weights, once for the page: read on the first face capture. A failed load is
- * forgotten, so that the next capture tries again.
+ * A head turned this far or more, in degrees, shows its eyes at another width and in other light
+ * (a turn towards a lamp can double an eye's spread), so it does not move the peaks: a straight
+ * face after it would read half shut.
  */
-function loadFaceApi(baseUrl: string): Promise<FaceApi> {
-  loaded ??= (async () => {
-    const faceapi = await import('@vladmandic/face-api');
-    await Promise.all([faceapi.nets.tinyFaceDetector.loadFromUri(baseUrl), faceapi.nets.faceLandmark68Net.loadFromUri(baseUrl)]);
-    return faceapi;
-  })();
-  loaded.catch(() => (loaded = null));
-  return loaded;
-}
+const PEAK_YAW = 10;
+
+let describing: Promise<FaceApi> | null = null;
 
 function mean(points: readonly PixelPoint[]): PixelPoint {
   const x = points.reduce((sum, point) => sum + point.x, 0) / points.length;
@@ -71,6 +67,13 @@ export function eyeSpread(bitmap: DetectorBitmap, points: readonly PixelPoint[],
   return Math.sqrt(average(strip.map((v) => (v - m) ** 2))) / face;
 }
 
+/** The eyes' highest spreads of late after a frame of the followed face with these spreads and this yaw. */
+export function nextPeaks(peaks: readonly [number, number] | null, spreads: readonly [number, number], yaw: number): readonly [number, number] | null {
+  if (Math.abs(yaw) >= PEAK_YAW) return peaks;
+  if (peaks === null) return spreads;
+  return [Math.max(spreads[0], peaks[0] * PEAK_KEPT), Math.max(spreads[1], peaks[1] * PEAK_KEPT)];
+}
+
 /** Openness from an eye's spread against its highest spread of late. */
 export function opennessOf(spread: number, peak: number): number {
   if (peak <= 0) return 1;
@@ -89,11 +92,9 @@ export function faceFromLandmarks(
 ): DetectedFace {
   const leftEye = points.slice(36, 42);
   const rightEye = points.slice(42, 48);
-  const jawMid = (points[0].x + points[16].x) / 2;
-  const jawHalf = Math.max(1, Math.abs(points[16].x - points[0].x) / 2);
   return {
     boundingBox: { left: Math.round(box.x), top: Math.round(box.y), right: Math.round(box.x + box.width), bottom: Math.round(box.y + box.height) },
-    headEulerAngleY: ((points[30].x - jawMid) / jawHalf) * YAW_PER_OFFSET,
+    headEulerAngleY: yawOf(points),
     headEulerAngleX: 0,
     headEulerAngleZ: (Math.atan2(mean(rightEye).y - mean(leftEye).y, mean(rightEye).x - mean(leftEye).x) * 180) / Math.PI,
     leftEyeOpenProbability: options.classification ? openness[0] : null,
@@ -108,7 +109,7 @@ export function faceFromLandmarks(
 class FaceApiDetector implements FaceDetector {
   private closed = false;
   /** Each eye's highest spread of late, of the face the detector follows (the widest); none while no face is seen. */
-  private peaks: [number, number] | null = null;
+  private peaks: readonly [number, number] | null = null;
 
   constructor(
     private readonly baseUrl: string,
@@ -120,24 +121,29 @@ class FaceApiDetector implements FaceDetector {
     const faceapi = await loadFaceApi(this.baseUrl);
     const input = faceapi.tf.browser.fromPixels({ data: bitmap.rgba, width: bitmap.width, height: bitmap.height }, 3);
     try {
-      const inputSize = this.options.mode === 'fast' ? 320 : 416;
+      const inputSize = this.options.mode === 'fast' ? LIVE_INPUT : STILL_INPUT;
       const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 })).withFaceLandmarks();
       const smallest = this.options.minFaceSize * bitmap.width;
       const faces = found.filter((face) => face.detection.box.width >= smallest).sort((a, b) => b.detection.box.width - a.detection.box.width);
       if (faces.length === 0) this.peaks = null;
-      return faces.map((face, i) => faceFromLandmarks(face.detection.box, face.landmarks.positions, this.options, this.opennessOf(bitmap, face.landmarks.positions, i === 0)));
+      return faces.map((face, i) => {
+        const points = face.landmarks.positions;
+        return faceFromLandmarks(face.detection.box, points, this.options, this.opennessOf(bitmap, points, i === 0 ? yawOf(points) : null));
+      });
     } finally {
       input.dispose();
     }
   }
 
-  /** The openness of both eyes; only the followed face moves the peaks, any other is read against its own spread. */
-  private opennessOf(bitmap: DetectorBitmap, points: readonly PixelPoint[], followed: boolean): [number, number] {
-    if (!this.options.classification) return [1, 1];
+  /**
+   * The openness of both eyes; only the followed face (given with its yaw) moves the peaks, any
+   * other is read as open.
+   */
+  private opennessOf(bitmap: DetectorBitmap, points: readonly PixelPoint[], followedYaw: number | null): [number, number] {
+    if (!this.options.classification || followedYaw === null) return [1, 1];
     const spreads: [number, number] = [eyeSpread(bitmap, points, 36), eyeSpread(bitmap, points, 42)];
-    if (!followed) return [1, 1];
-    const peaks: [number, number] = this.peaks === null ? spreads : [Math.max(spreads[0], this.peaks[0] * PEAK_KEPT), Math.max(spreads[1], this.peaks[1] * PEAK_KEPT)];
-    this.peaks = peaks;
+    this.peaks = nextPeaks(this.peaks, spreads, followedYaw);
+    const peaks = this.peaks ?? spreads;
     return [opennessOf(spreads[0], peaks[0]), opennessOf(spreads[1], peaks[1])];
   }
 
@@ -183,7 +189,7 @@ export function faceApiDescriber(base: string = import.meta.env.BASE_URL, origin
       const faceapi = await ready();
       const input = faceapi.tf.browser.fromPixels({ data: bitmap.rgba, width: bitmap.width, height: bitmap.height }, 3);
       try {
-        const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.5 })).withFaceLandmarks().withFaceDescriptors();
+        const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize: STILL_INPUT, scoreThreshold: 0.5 })).withFaceLandmarks().withFaceDescriptors();
         if (found.length === 0) return null;
         return found.reduce((best, face) => (face.detection.box.width > best.detection.box.width ? face : best)).descriptor;
       } finally {

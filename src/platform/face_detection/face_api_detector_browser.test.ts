@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { boxHeight, boxWidth, type FaceBox } from './detected_face';
 import { BROWSER_TEST_MS, chromiumPath, PAGE_WAIT_MS, recordFailures, useWebClient } from '../../test_support/chromium_page';
-import { LABELLED, describeInPage, describedViews } from '../../test_support/face_models/sample_faces';
+import { LABELLED, describeInPage, describedViews, faceFrame, framedBox } from '../../test_support/face_models/sample_faces';
+import { rgbaOf } from '../../test_support/face_models/face_photo_film';
 
 const executable = chromiumPath();
 
@@ -31,6 +32,19 @@ const DETECT_SAMPLES = `(async () => {
   return found;
 })()`;
 
+/** The live detector's boxes of each frame, and the runtime its networks ran on. */
+const DETECT_LIVE = `async (frames) => {
+  const { faceApiDetectors } = await import('/src/platform/face_detection/face_api_detector.ts');
+  const { faceRuntime } = await import('/src/platform/face_detection/face_api_runtime.ts');
+  const detector = faceApiDetectors()({ landmarks: true, classification: true, contours: false, tracking: true, minFaceSize: 0.1, mode: 'fast' });
+  const boxes = [];
+  for (const frame of frames) {
+    const rgba = Uint8Array.from(atob(frame.rgba), (c) => c.charCodeAt(0));
+    boxes.push((await detector.processImage({ rgba, width: frame.width, height: frame.height })).map((face) => face.boundingBox));
+  }
+  return { boxes, runtime: await faceRuntime() };
+}`;
+
 /** The distance of two embeddings once each is scaled to unit length, as the stored ones are. */
 function unitDistance(a: readonly number[], b: readonly number[]): number {
   const norm = (v: readonly number[]) => Math.hypot(...v);
@@ -56,6 +70,52 @@ describe.skipIf(executable === null)('the page face detector in Chromium', () =>
         const people = [0, ...names.slice(2).map((_, i) => i + 2)];
         const between = people.flatMap((a, i) => people.slice(i + 1).map((b) => ({ pair: `${names[a]}-${names[b]}`, distance: unitDistance(vectors[a], vectors[b]) })));
         expect(between.filter(({ distance }) => distance <= same)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    BROWSER_TEST_MS,
+  );
+
+  it(
+    'finds each hand-boxed face in live frames it fills from a quarter to a half of, on the WebAssembly runtime',
+    async () => {
+      const context = await web.current.newContext(360, 800);
+      const page = await context.newPage();
+      try {
+        await page.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
+        // The capture asks for a face a quarter of the frame wide at least; the room is the frame's width in face widths.
+        const cases = [4, 2].flatMap((room) => Object.entries(LABELLED).flatMap(([sample, boxes]) => boxes.map((box) => ({ name: `sample ${sample} at ${String(box.left)}, room ${String(room)}`, frame: faceFrame(Number(sample), box, room), box: framedBox(box, room) }))));
+        const sent = cases.map(({ frame }) => ({ width: frame.width, height: frame.height, rgba: Buffer.from(rgbaOf(frame)).toString('base64') }));
+        const answer = await page.evaluate<{ boxes: FaceBox[][]; runtime: string }>(`(${DETECT_LIVE})(${JSON.stringify(sent)})`);
+        expect(answer.runtime).toBe('wasm');
+        const missed = cases.filter(({ box }, i) => !answer.boxes[i].some((found) => overlap(box, found) >= 0.5)).map(({ name }) => name);
+        expect(missed).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    BROWSER_TEST_MS,
+  );
+
+  it(
+    'falls back to another runtime when the WebAssembly files cannot be had, and fails, not hangs, without the weights',
+    async () => {
+      const context = await web.current.newContext(360, 800);
+      try {
+        const frame = faceFrame(5, LABELLED[5][0]);
+        const sent = [{ width: frame.width, height: frame.height, rgba: Buffer.from(rgbaOf(frame)).toString('base64') }];
+        const noWasm = await context.newPage();
+        await noWasm.route('**/face-api/*.wasm', (route) => route.fulfill({ status: 404 }));
+        await noWasm.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
+        const fallen = await noWasm.evaluate<{ boxes: FaceBox[][]; runtime: string }>(`(${DETECT_LIVE})(${JSON.stringify(sent)})`);
+        expect({ runtime: fallen.runtime, found: fallen.boxes[0].some((box) => overlap(box, framedBox(LABELLED[5][0])) >= 0.5) }).toEqual({ runtime: 'webgl', found: true });
+
+        const noWeights = await context.newPage();
+        await noWeights.route('**/face-api/*.bin', (route) => route.fulfill({ status: 404 }));
+        await noWeights.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
+        const failed = await noWeights.evaluate<string>(`(${DETECT_LIVE})(${JSON.stringify(sent)}).then(() => 'detected', (error) => 'failed: ' + String(error))`);
+        expect(failed).toMatch(/^failed: /);
       } finally {
         await context.close();
       }

@@ -4,8 +4,9 @@ import { median } from '../../../bench/support/printed_figures';
 import { chromiumBenchPage } from '../../../bench/support/chromium_bench_page';
 
 // Detection and the 68 landmarks of the live (fast) detector on a 640 x 480 frame of a real photo
-// (one of the package's samples, scaled), in Chromium at phone size; each frame timed inside the
-// page, and the median printed: the capture screen handles one frame at a time.
+// (one of the package's samples, scaled), in Chromium at phone size on the WebAssembly runtime (the
+// bench fails if the page fell back to another); each frame timed inside the page, and the median
+// printed: the capture screen handles one frame at a time.
 
 const ROUNDS = 20;
 
@@ -21,6 +22,9 @@ const PREPARE = `(async () => {
   const frame = { rgba: new Uint8Array(context.getImageData(0, 0, 640, 480).data.buffer), width: 640, height: 480 };
   const found = await detector.processImage(frame);
   if (found.length === 0) throw new Error('no face in the bench frame');
+  const { faceRuntime } = await import('/src/platform/face_detection/face_api_runtime.ts');
+  const runtime = await faceRuntime();
+  if (runtime !== 'wasm') throw new Error('the face networks run on ' + runtime + ', not on WebAssembly');
   window.__detectBench = { detector, frame };
 })()`;
 

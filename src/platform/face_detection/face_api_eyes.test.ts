@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PixelPoint } from './detected_face';
-import { eyeSpread, opennessOf } from './face_api_detector';
+import { eyeSpread, nextPeaks, opennessOf } from './face_api_detector';
 
 const WIDTH = 200;
 const HEIGHT = 200;
@@ -40,5 +40,24 @@ describe('eye openness read from the pixels', () => {
     ['no spread seen yet', 0, 0, 1],
   ])('reads %s', (_name, spread, peak, expected) => {
     expect(opennessOf(spread, peak)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('the eyes\' highest spreads of late', () => {
+  it('are not raised by a turned head, so a straight face after a turn reads open', () => {
+    let peaks = nextPeaks(null, [0.3, 0.3], 2);
+    // Turned towards the light, the eyes spread twice as wide.
+    peaks = nextPeaks(peaks, [0.6, 0.6], 18);
+    peaks = nextPeaks(peaks, [0.3, 0.3], -1);
+    expect(peaks?.map((peak) => opennessOf(0.3, peak))).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the first straight frame sets them', null, [0.2, 0.3], 0, [0.2, 0.3]],
+    ['a wider straight spread raises them', [0.2, 0.3], [0.4, 0.1], 5, [0.4, 0.3 * 0.98]],
+    ['a turned first frame sets none', null, [0.2, 0.3], -12, null],
+    ['a turned frame keeps them', [0.2, 0.3], [0.5, 0.5], 10, [0.2, 0.3]],
+  ] as const)('%s', (_name, peaks, spreads, yaw, expected) => {
+    expect(nextPeaks(peaks, spreads, yaw)).toEqual(expected);
   });
 });

@@ -28,6 +28,13 @@ export function faceFrame(sample: number, box: FaceBox, room = 2.4): RgbImage {
   return cropTo(samplePhoto(sample), { left: cx - w / 2, top: cy - (w * 0.75) / 2, right: cx + w / 2, bottom: cy + (w * 0.75) / 2 }, 640, 480);
 }
 
+/** Where `faceFrame` puts the face's box in its frame. */
+export function framedBox(box: FaceBox, room = 2.4): FaceBox {
+  const scale = 640 / (boxWidth(box) * room);
+  const halfHeight = ((box.bottom - box.top) * scale) / 2;
+  return { left: 320 - 320 / room, top: 240 - halfHeight, right: 320 + 320 / room, bottom: 240 + halfHeight };
+}
+
 /** A text, not a function: the test runner would rewrite an `import()` inside a function it sees. */
 const DESCRIBE = `async (frames) => {
   const { faceApiDescriber } = await import('/src/platform/face_detection/face_api_detector.ts');

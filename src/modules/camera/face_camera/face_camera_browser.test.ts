@@ -51,15 +51,28 @@ function faceUploads(): string[] {
     .map((entry) => entry.query.path ?? '');
 }
 
+/** Records in `faceStages` each stage the capture screen shows, old values of its attribute included. */
+const RECORD_STAGES = `(() => {
+  window.faceStages = [];
+  const seen = (stage) => stage && window.faceStages.at(-1) !== stage && window.faceStages.push(stage);
+  new MutationObserver((records) => {
+    for (const record of records) if (record.attributeName === 'data-stage') seen(record.oldValue);
+    seen(document.querySelector('[data-testid="face-camera-screen"]')?.getAttribute('data-stage'));
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['data-stage'] });
+})()`;
+
 async function captureFace(page: Page, prefix: string): Promise<void> {
   const capture = page.getByRole('button', { name: 'No face captured, Capture face: Inspector' });
   await step(page, `${prefix}-tab`, () => toTab(page, 'Evidence', capture));
   await shoot(page, `${prefix}-field-empty`);
   expect(await axeViolations(page, '[data-face-field="inspector_face"]', [NAME_HOLDS_SHOWN_TEXT])).toEqual([]);
+  await page.evaluate(RECORD_STAGES);
   await capture.click();
   const screen = page.getByTestId('face-camera-screen');
   await step(page, `${prefix}-open`, () => screen.waitFor({ timeout: 60_000 }));
-  await step(page, `${prefix}-turn`, () => page.locator('[data-testid="face-camera-screen"][data-stage="turnHead"]').waitFor({ timeout: CAPTURE_MS }));
+  // A frame takes the detector tens of milliseconds: the turn asked for can be seen, and its stage
+  // left, between two looks of a locator, so every stage the screen shows is recorded as it comes.
+  await step(page, `${prefix}-turn`, () => page.waitForFunction(() => (window as { faceStages?: string[] }).faceStages?.includes('turnHead'), null, { timeout: CAPTURE_MS }));
   await shoot(page, `${prefix}-screen-turn`);
   expect(await axeViolations(page, '[data-testid="face-camera-screen"]')).toEqual([]);
   // The close, light and preview controls are reached with the keyboard.
