@@ -192,6 +192,8 @@ export class CalculateFromEngine {
     const path = joinFieldPath(scopePath, table.name);
     const whole = pass.recalculateAll || pass.changedPaths.has(path);
     const rows = table.resolvedRowValues(evaluator);
+    // Laying the fixed rows over may have changed the rows in place.
+    pass.binding.touched(topLevelFieldName(path));
     for (let i = 0; i < rows.length; i++) {
       const inner = this.applyCalculateFromToFields({ ...pass, recalculateAll: whole }, table.getRowFields(i), {
         scopePath: path,

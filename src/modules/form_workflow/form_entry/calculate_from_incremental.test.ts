@@ -105,6 +105,20 @@ const CASES: readonly Case[] = [
       [['O.volume',  'shown'], '{"scale":4,"O":{"choice_tab":"box","data":{"side":2,"volume":8}},"shown":8}'],
     ],
   },
+  {
+    name: 'a table whose fixed rows read a top-level value, and a column of them',
+    fields: [
+      numberField('base'),
+      tableField('F', [numberField('k'), numberField('m', calculated(['F.k', 'base'], '(k ?? 0) + (base ?? 0)'))], { settings: { fixed_rows: '[{"k": base ?? 0}, {"k": 7}]' } }),
+      numberField('first', calculated(['F.m'], 'F[0]["m"]')),
+    ],
+    steps: [['answer', 'base', 2], ['cell', 'F', 1, 'k', 1], ['answer', 'base', 5]],
+    settled: [
+      [['F.m',  'first'], '{"base":2,"F":[{"k":0,"m":2},{"k":7,"m":9}],"first":2}'],
+      [['F.m'], '{"base":2,"F":[{"k":0,"m":2},{"k":1,"m":3}],"first":2}'],
+      [['F.m',  'first'], '{"base":5,"F":[{"k":0,"m":5},{"k":1,"m":6}],"first":5}'],
+    ],
+  },
 ];
 
 /** Writes a step into the form's models and says which path it changed. */
