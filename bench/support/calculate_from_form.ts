@@ -6,7 +6,7 @@ import type { JsonObject } from '../../src/ground/utils/json_value';
 import { toFormField } from '../../src/domain/models/to_form_field';
 import { CalculateFromEngine } from '../../src/modules/form_workflow/form_entry/calculate_from_engine';
 import { FormLabels } from '../../src/modules/form_workflow/form_entry/form_labels';
-import { collectCachedFieldValues, fieldsByNameOf } from '../../src/modules/form_workflow/form_entry/form_values';
+import { collectCachedFieldValues, collectNamedFieldValues, fieldsByNameOf } from '../../src/modules/form_workflow/form_entry/form_values';
 import { serviceLabelTranslator } from '../../src/modules/form_workflow/form_entry/label_translator';
 import { OptionBinder } from '../../src/modules/form_workflow/form_entry/option_binding';
 
@@ -39,7 +39,11 @@ export function openForm() {
   const formFields = definitions().map((definition) => toFormField(definition));
   const fieldsByName = fieldsByNameOf(formFields);
   const evaluator = new RuvoExprEvaluator('A1', { formId: 'F1', layout: 'create' });
-  const host = { evaluator, collectFormValues: () => collectCachedFieldValues(fieldsByName, evaluator) };
+  const host = {
+    evaluator,
+    collectFormValues: () => collectCachedFieldValues(fieldsByName, evaluator),
+    collectFieldValues: (names: ReadonlySet<string>) => collectNamedFieldValues(fieldsByName, evaluator, names),
+  };
   const form = { formFields };
   const engine = new CalculateFromEngine(host);
   const options = new OptionBinder(host, new FormLabels('A1', serviceLabelTranslator));

@@ -52,18 +52,11 @@ export function collectAffectedCalculateFromFields(
   changedPaths: Iterable<string>,
   deps: ReadonlyMap<string, readonly string[]>,
   scopePath?: string | null,
+  readers: ReadonlyMap<string, readonly string[]> = readersOf(deps),
 ): Set<string> {
   const changed = normalizeChangedPaths(changedPaths, scopePath);
   const affected = new Set<string>();
   if (changed.size === 0 || deps.size === 0) return affected;
-  const readers = new Map<string, string[]>();
-  for (const [name, sources] of deps) {
-    for (const source of sources) {
-      const list = readers.get(source);
-      if (list === undefined) readers.set(source, [name]);
-      else if (!list.includes(name)) list.push(name);
-    }
-  }
   const queue = [...changed];
   const seen = new Set<string>();
   for (let head = 0; head < queue.length; head++) {
@@ -78,6 +71,19 @@ export function collectAffectedCalculateFromFields(
   }
   for (const path of changed) if (!path.includes('.')) affected.delete(path);
   return affected;
+}
+
+/** {source path: the fields that read it}, the other way round of `deps`. */
+export function readersOf(deps: ReadonlyMap<string, readonly string[]>): Map<string, string[]> {
+  const readers = new Map<string, string[]>();
+  for (const [name, sources] of deps) {
+    for (const source of sources) {
+      const list = readers.get(source);
+      if (list === undefined) readers.set(source, [name]);
+      else if (!list.includes(name)) list.push(name);
+    }
+  }
+  return readers;
 }
 
 /** The option fields to bind again after a change: those its paths reach, and those always rebound. */

@@ -7,6 +7,11 @@
 const BRACKET_PART = /\[.*?\]/g;
 
 /** The path of a field inside the container at `scopePath`; the name alone at top level. */
+/** The top-level field a field path lies in: "T" of "T[2].qty", "G" of "G.n". */
+export function topLevelFieldName(path: string): string {
+  return /^[^.[]*/.exec(path)?.[0] ?? path;
+}
+
 export function joinFieldPath(scopePath: string | null | undefined, name: string): string {
   return scopePath !== null && scopePath !== undefined && scopePath !== '' ? `${scopePath}.${name}` : name;
 }

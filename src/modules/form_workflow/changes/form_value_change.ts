@@ -1,4 +1,5 @@
 import { optionFieldsToRebind } from '../../../ground/utils/calculate_from_utils/affected_fields';
+import { topLevelFieldName } from '../../../ground/utils/calculate_from_utils/field_paths';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import type { JsonObject } from '../../../ground/utils/json_value';
@@ -21,15 +22,27 @@ export function changedPathSet(form: FormModel, fieldPath: string | null): Set<s
 
 /**
  * Binds again the option fields the change reaches, directly or through what its calculations
- * changed, all of them for a change without a path; true when any was bound.
+ * changed, all of them for a change without a path; the paths bound (null for none, all for all).
  */
-export function rebindOptionsAfterChange(host: ValueChangeHost, form: FormModel, fieldPath: string | null, affected: Iterable<string>, formValues?: JsonObject): boolean {
+export function rebindOptionsAfterChange(host: ValueChangeHost, form: FormModel, fieldPath: string | null, affected: Iterable<string>, formValues?: JsonObject): ReadonlySet<string> | 'all' | null {
   const options = host.options;
   options.ensureOptionDependencyInfo(form);
   const rebind = fieldPath === null ? null : optionFieldsToRebind(options.alwaysRebindOptionFields, affected, options.optionDependencies ?? new Map(), [fieldPath]);
-  if (rebind !== null && rebind.size === 0) return false;
+  if (rebind !== null && rebind.size === 0) return null;
   options.bindSelectOptions(form.formFields, form.formId, form.formId, { rebindOnly: rebind, formValues });
-  return true;
+  return rebind ?? 'all';
+}
+
+/**
+ * The values after option fields were bound again: a checkbox group keeps only the ticks its new
+ * options have, so the entries of the fields the paths lie in are gathered again.
+ */
+function valuesAfterRebinding(host: ValueChangeHost, values: JsonObject, rebound: ReadonlySet<string> | 'all'): JsonObject {
+  if (rebound === 'all' || host.collectFieldValues === undefined) return host.collectFormValues();
+  const heads = new Set([...rebound].map(topLevelFieldName));
+  const fresh = host.collectFieldValues(heads);
+  if ([...heads].some((name) => Object.hasOwn(fresh, name) !== Object.hasOwn(values, name))) return host.collectFormValues();
+  return { ...values, ...fresh };
 }
 
 /** Pages, the workflow screen and the tab row after a change whose values are final. */
@@ -51,19 +64,21 @@ export function formValueChanged(host: ValueChangeHost, view: ValueChangeView, f
   if (evaluator === null) return;
   const cache = beginResourcePass(host);
   const generation = ++host.changeGeneration;
-  // Gathering a large form's values is the dearest step here: the values just set are handed on
-  // to the calculations, and to the options when no calculation ran since.
-  const values = host.collectFormValues();
+  // The values are gathered once for the change: the calculations update the entries they may
+  // change in place, and the options and the workflow screen take the map they ended with.
+  let values = host.collectFormValues();
   evaluator.setValues(values);
   const calculate = validateForm && view.workflowLayout() !== 'view';
   const changed = changedPathSet(form, fieldPath);
-  const affected = calculate ? host.calculations.runCalculateFromForForm(form, { changedPaths: changed, values }) : new Set<string>();
-  const optionsChanged = rebindOptionsAfterChange(host, form, fieldPath, affected, calculate ? undefined : values);
+  let settled: JsonObject | null = null;
+  const affected = calculate ? host.calculations.runCalculateFromForForm(form, { changedPaths: changed, values, settled: (ended) => (settled = ended) }) : new Set<string>();
+  if (calculate) values = settled ?? host.collectFormValues();
+  const rebound = rebindOptionsAfterChange(host, form, fieldPath, affected, values);
   const { layout } = host.params;
   if (layout === 'create' || layout === 'edit' || layout === 'draft') applyScopeFieldAccessFilter(host, form);
-  if (view.workflowLayout() !== 'view' && (validateForm || optionsChanged)) view.rebuildPages();
+  if (view.workflowLayout() !== 'view' && (validateForm || rebound !== null)) view.rebuildPages();
   if (validateForm) {
-    view.onFormValuesChanged?.(host.collectFormValues());
+    view.onFormValuesChanged?.(rebound === null ? values : valuesAfterRebinding(host, values, rebound));
     const tabs = host.recalculateVisibleTabs();
     if (tabs !== null) view.visibleTabsChanged?.(tabs);
   }

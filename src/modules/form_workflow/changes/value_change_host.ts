@@ -6,6 +6,8 @@ import type { PreparationHost, PreparationView } from '../preparation/preparatio
 /** The renderer state's members a value change uses, beyond those of the preparation. */
 export interface ValueChangeHost extends PreparationHost {
   userChangedValues: boolean;
+  /** The entries of `collectFormValues` for the named top-level fields; without it the values are gathered whole. */
+  collectFieldValues?(names: ReadonlySet<string>): JsonObject;
   changeGeneration: number;
   readonly options: PreparationHost['options'] & {
     /** {option field path: source paths}; none until `ensureOptionDependencyInfo` built it. */

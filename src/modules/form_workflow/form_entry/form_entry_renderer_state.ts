@@ -22,7 +22,7 @@ import { CalculateFromEngine } from './calculate_from_engine';
 import { FormLabels } from './form_labels';
 import type { FormSource } from './form_source';
 import { buildPageData, calculateVisibleTabIndices, type FormFieldGroupData, type FormPageData } from './form_pages';
-import { collectCachedFieldValues, fieldsByNameOf } from './form_values';
+import { collectCachedFieldValues, collectNamedFieldValues, fieldsByNameOf } from './form_values';
 import { serviceLabelTranslator, type LabelTranslator } from './label_translator';
 import { OptionBinder } from './option_binding';
 import { buildPolicyRuntimeContext, effectiveAction, shouldWaitForActionMatrix, type PolicyRuntimeContext } from './policy_runtime_context';
@@ -162,6 +162,11 @@ export class FormEntryRendererState {
     const values = collectCachedFieldValues(this.fieldsByName, this.evaluator);
     const built = this.builtPageValues?.();
     return built === undefined ? values : { ...values, ...built };
+  }
+
+  /** The named entries of `collectFormValues`: the built pages hold the same models, so theirs are the models' values. */
+  collectFieldValues(names: ReadonlySet<string>): JsonObject {
+    return collectNamedFieldValues(this.fieldsByName, this.evaluator, names);
   }
 
   /**

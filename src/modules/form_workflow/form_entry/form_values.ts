@@ -3,7 +3,7 @@ import { putOwn, type JsonObject } from '../../../ground/utils/json_value';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { RichNoteFieldModel } from '../../../domain/models/fields/rich_text/rich_note_field_model';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
-import { isNoValue } from '../../../domain/models/no_value';
+import { isNoValue, kNoValue } from '../../../domain/models/no_value';
 
 /** What the calculations need of the form's evaluator besides evaluating: taking new values. */
 export interface FormEvaluator extends ExprEvaluator {
@@ -19,18 +19,32 @@ export function collectCachedFieldValues(fieldsByName: ReadonlyMap<string, FormF
   const values: JsonObject = {};
   if (fieldsByName === null) return values;
   for (const [name, field] of fieldsByName) {
-    let value: unknown;
-    if (evaluator !== null && field instanceof DataTableModel) {
-      value = field.resolvedRowValues(evaluator);
-    } else if (evaluator !== null && field instanceof RichNoteFieldModel) {
-      if (!field.noteSettings.storeValue) continue;
-      value = field.calculateFrom !== null ? field.evaluateContent(evaluator) : field.renderedContent;
-    } else {
-      value = field.collectValue();
-    }
+    const value = cachedFieldValue(field, evaluator);
     if (!isNoValue(value)) putOwn(values, name, value);
   }
   return values;
+}
+
+/** The entries of `collectCachedFieldValues` for the named fields only; a name no field has is left out. */
+export function collectNamedFieldValues(fieldsByName: ReadonlyMap<string, FormFieldBase> | null, evaluator: ExprEvaluator | null, names: Iterable<string>): JsonObject {
+  const values: JsonObject = {};
+  if (fieldsByName === null) return values;
+  for (const name of names) {
+    const field = fieldsByName.get(name);
+    if (field === undefined) continue;
+    const value = cachedFieldValue(field, evaluator);
+    if (!isNoValue(value)) putOwn(values, name, value);
+  }
+  return values;
+}
+
+function cachedFieldValue(field: FormFieldBase, evaluator: ExprEvaluator | null): unknown {
+  if (evaluator !== null && field instanceof DataTableModel) return field.resolvedRowValues(evaluator);
+  if (evaluator !== null && field instanceof RichNoteFieldModel) {
+    if (!field.noteSettings.storeValue) return kNoValue;
+    return field.calculateFrom !== null ? field.evaluateContent(evaluator) : field.renderedContent;
+  }
+  return field.collectValue();
 }
 
 /** Top-level fields by name; a later field of the same name wins. */

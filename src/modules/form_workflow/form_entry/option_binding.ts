@@ -1,8 +1,8 @@
 import { buildSetOptionsFromDependencies } from '../../../ground/utils/calculate_from_utils/affected_fields';
 import { buildDependencyAliasValues, rewriteDependencyExpression } from '../../../ground/utils/calculate_from_utils/dependency_alias';
-import { joinFieldPath } from '../../../ground/utils/calculate_from_utils/field_paths';
+import { joinFieldPath, topLevelFieldName } from '../../../ground/utils/calculate_from_utils/field_paths';
 import { resolveDependencySourceValue } from '../../../ground/utils/calculate_from_utils/source_values';
-import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
+import { isJsonObject, putOwn, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
@@ -77,6 +77,8 @@ export interface BindOptions {
   readonly groupIndex?: number;
   /** Names this binding put into the evaluator beyond the form's values. */
   readonly evaluatorContextKeys?: Set<string>;
+  /** Whether the root values were bound whole in this binding; shared by its nested calls. */
+  readonly rootBinding?: { bound: boolean };
 }
 
 /**
@@ -121,7 +123,8 @@ export class OptionBinder {
     const scopedValues = options.scopedValues ?? new Map<string, unknown>();
     const rebindOnly = options.rebindOnly ?? null;
     const { scopePath, localValues } = options;
-    const nested = { rebindOnly, rootValues, scopedValues, evaluatorContextKeys: contextKeys };
+    const rootBinding = options.rootBinding ?? { bound: false };
+    const nested = { rebindOnly, rootValues, scopedValues, evaluatorContextKeys: contextKeys, rootBinding };
     for (const field of fields) {
       const path = joinFieldPath(scopePath, field.name);
       if (isOptionField(field) && field.effectiveOptionsExpr !== null) {
@@ -129,7 +132,9 @@ export class OptionBinder {
         const dotted = (field.optionsSourceFields ?? []).map((source) => source.trim()).filter((source) => source.includes('.'));
         const text = rewriteDependencyExpression(field.effectiveOptionsExpr, dotted);
         evaluator.setValues(nullsFor(contextKeys, rootValues));
-        evaluator.setValues(rootValues);
+        // Bound whole once; after that only the names bound over the values can differ from them.
+        evaluator.setValues(rootBinding.bound ? ownEntries(rootValues, contextKeys) : rootValues);
+        rootBinding.bound = true;
         if (localValues !== undefined) {
           for (const key of Object.keys(localValues)) contextKeys.add(key);
           evaluator.setValues(localValues);
@@ -175,11 +180,33 @@ export class OptionBinder {
     this.labels.translateOptionLabels(fields, formId, cacheKey, rebindOnly, scopePath);
     if (topLevel) {
       // No row, group or alias name stays visible to later expressions.
-      const values = this.host.collectFormValues();
+      const fresh = this.valuesAfterBinding(options.formValues, rebindOnly);
+      const values = fresh === null ? rootValues : fresh;
       evaluator.setValues(nullsFor(contextKeys, values));
-      evaluator.setValues(values);
+      if (fresh !== null || !rootBinding.bound) evaluator.setValues(values);
+      else evaluator.setValues(ownEntries(values, contextKeys));
+      if (fresh === null && rebindOnly !== null) evaluator.setValues(this.reboundEntries(rebindOnly));
     }
   }
+
+  /**
+   * The values to leave bound after a binding: gathered whole, unless the caller handed them in
+   * and only some fields were bound (null then; only their entries are gathered again, since a
+   * checkbox group keeps only the ticks its new options have).
+   */
+  private valuesAfterBinding(formValues: JsonObject | undefined, rebindOnly: ReadonlySet<string> | null): JsonObject | null {
+    return formValues === undefined || rebindOnly === null || this.host.collectFieldValues === undefined ? this.host.collectFormValues() : null;
+  }
+
+  private reboundEntries(rebindOnly: ReadonlySet<string>): JsonObject {
+    return this.host.collectFieldValues?.(new Set([...rebindOnly].map(topLevelFieldName))) ?? {};
+  }
+}
+
+function ownEntries(values: JsonObject, names: ReadonlySet<string>): JsonObject {
+  const entries: JsonObject = {};
+  for (const name of names) if (Object.hasOwn(values, name)) putOwn(entries, name, values[name]);
+  return entries;
 }
 
 function nullsFor(keys: ReadonlySet<string>, values: JsonObject): Record<string, null> {

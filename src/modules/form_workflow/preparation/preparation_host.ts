@@ -20,6 +20,8 @@ export interface CalculateRun {
   readonly recalculateAll?: boolean;
   /** The form's values as the caller has just gathered them. */
   readonly values?: JsonObject;
+  /** Told the values the run ended with. */
+  readonly settled?: (values: JsonObject) => void;
 }
 
 /**

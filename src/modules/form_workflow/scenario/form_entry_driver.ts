@@ -7,7 +7,7 @@ import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import { toFormField } from '../../../domain/models/to_form_field';
 import { CalculateFromEngine } from '../form_entry/calculate_from_engine';
 import { FormLabels } from '../form_entry/form_labels';
-import { collectCachedFieldValues, fieldsByNameOf } from '../form_entry/form_values';
+import { collectCachedFieldValues, collectNamedFieldValues, fieldsByNameOf } from '../form_entry/form_values';
 import { serviceLabelTranslator, type LabelTranslator } from '../form_entry/label_translator';
 import { OptionBinder } from '../form_entry/option_binding';
 
@@ -40,7 +40,7 @@ export class FormEntryDriver {
   readonly engine: CalculateFromEngine;
   readonly labels: FormLabels;
   readonly options: OptionBinder;
-  /** How often the form's values were collected: twice per calculation pass. */
+  /** How often the form's values were gathered, whole or only the entries a pass may have changed. */
   collections = 0;
 
   constructor(definitions: readonly JsonObject[], options: DriverOptions = {}) {
@@ -53,6 +53,10 @@ export class FormEntryDriver {
       collectFormValues: () => {
         this.collections++;
         return this.collectFormValues();
+      },
+      collectFieldValues: (names: ReadonlySet<string>) => {
+        this.collections++;
+        return collectNamedFieldValues(this.fieldsByName, this.evaluator, names);
       },
     };
     this.engine = new CalculateFromEngine(host);
