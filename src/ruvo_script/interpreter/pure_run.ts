@@ -533,6 +533,19 @@ function statementRunAt(run: RVRunState, services: RVRunServices, module: RVByte
 export function serveStatement(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, at: number, frame: unknown[], left: number): number {
   const statement = statementRunAt(run, services, module, memory, at);
   if (statement === null) return -1;
+  return serveStatementRun(run, memory, statement, at, frame, left);
+}
+
+/** The statement run made at the line record at `at`, if one is and is kept; nothing is made or marked. */
+export function madeStatementRun(memory: ModuleMemory, at: number): StatementRun | null {
+  const runs = memory.statementRuns;
+  if (runs === null) return null;
+  const slot = runs.slot(at);
+  return slot > 0 ? runs.run(slot) : null;
+}
+
+/** `serveStatement` of a run already found at `at`. */
+export function serveStatementRun(run: RVRunState, memory: ModuleMemory, statement: StatementRun, at: number, frame: unknown[], left: number): number {
   const rest = statement.instructions - 1;
   if (!countsAtOnce(left, rest) || run.depth + statement.depth >= run.config.maxCallDepth) return -1;
   const namespace = run.namespace;
