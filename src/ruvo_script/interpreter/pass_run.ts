@@ -116,6 +116,8 @@ class PassStep {
 
 interface PassRun extends PassRunKernel {
   readonly steps: readonly PassStep[];
+  /** The instructions of a pass, where no step runs code that counts its own; 0 where one does. */
+  readonly instructions: number;
   /** The index of each step by its position. */
   readonly indexAt: ReadonlyMap<number, number>;
   /** Runs that ended before their first pass was over: many of them, and it is dropped. */
@@ -324,7 +326,13 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
     // Bytes that end inside an instruction fail when the loop reaches them: the loop's to report.
     steps = null;
   }
-  const made: PassRun | null = steps === null ? null : { start, steps, indexAt: new Map(steps.map((each, index) => [each.at, index])), declined: 0, passes: 0 };
+  if (steps === null) {
+    runs.set(skipAt, null);
+    return null;
+  }
+  const counted = steps.every((each) => each.kind !== Step.varDecl && each.kind !== Step.instruction);
+  const instructions = counted ? steps.reduce((sum, each) => sum + each.count, 0) : 0;
+  const made: PassRun = { start, steps, instructions, indexAt: new Map(steps.map((each, index) => [each.at, index])), declined: 0, passes: 0 };
   runs.set(skipAt, made);
   return made;
 }
@@ -344,11 +352,14 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
   const instructions = services.instructionTable.instructions;
   let index = 0;
   let passes = 0;
+  let whole = false;
   // One function, the steps' cases inlined in it: a call per step would cost as much as most steps do.
   for (;;) {
     const current = steps[index];
     const count = current.count;
-    if (!countsAtOnce(left, count)) break;
+    // A pass of steps that count what they say, which the budget and the clock leave whole, is counted once.
+    if (index === 0) whole = pass.instructions > 0 && countsAtOnce(left, pass.instructions);
+    if (!whole && !countsAtOnce(left, count)) break;
     // A line record's line may be set before a step that then gives the position back: the loop sets it again at once.
     if (current.line >= 0) {
       run.line = current.line;
@@ -356,9 +367,8 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
     }
     switch (current.kind) {
       case Step.statement: {
-        const statement = current.statement as StatementRun;
-        // A run given up on for good is the loop's again.
-        if (madeStatementRun(memory, current.at) !== statement || serveStatementRun(run, memory, statement, current.at, frame, left - 1) < 0) return handBack(run, module, memory, pass, skipAt, current, left, passes);
+        // A run given up on for good gives up here too, and the loop finds it given up.
+        if (serveStatementRun(run, memory, current.statement as StatementRun, current.at, frame, left - 1) < 0) return handBack(run, module, memory, pass, skipAt, current, left, passes);
         break;
       }
       case Step.line:
