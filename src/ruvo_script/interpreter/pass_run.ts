@@ -6,12 +6,12 @@ import { codeBlock, endOfCodeBlock } from './blocks';
 import { handleVarDecl, perPassCopyAt } from './declarations_values';
 import { RVVariable } from '../declaration/rv_variable';
 import type { PassCopySite, RVNamespace } from '../declaration/rv_namespace';
-import type { ModuleMemory, PassRunKernel, ReadSite, ReadSites, StatementRun } from './module_memory';
+import type { ModuleMemory, PassRunKernel, StatementRun } from './module_memory';
 import { NOT_FAST, numberOperatorResult, primitiveEquality, servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { LEFT_REGISTER } from './operators';
 import { type KnownStep, POSTFIX_STEP_REST, knownStepAt } from './postfix_step';
 import { madeStatementRun, serveStatementRun } from './pure_run';
-import { assignName, readSiteAt } from './read_sites';
+import { SiteMemory, assignName, heldAt } from './read_sites';
 import type { RVRunServices } from './run_services';
 import { type Frame, type RVRunState, countsAtOnce } from './run_state';
 
@@ -67,12 +67,6 @@ const enum Step {
   instruction,
   /** The backward skip: the pass is over. */
   skip,
-}
-
-/** The read site a step last served a read from, while the module's reads are those it belongs to. */
-class SiteMemory {
-  site: ReadSite | undefined = undefined;
-  sites: ReadSites | null = null;
 }
 
 /** One step of a pass, its operands decoded; a name read keeps the read site it was served from. */
@@ -506,19 +500,6 @@ function note(pass: PassRun, memory: ModuleMemory, skipAt: number, passes: numbe
  */
 function heldValueOf(memory: ModuleMemory, current: PassStep, namespace: RVNamespace): unknown {
   return heldAt(memory, current.read, current.siteAt, current.name, namespace)?.variable?.heldValue();
-}
-
-/** The read site at `siteAt` when it certainly answers for a read of the name from the namespace, as `rememberedHeldValue` asks; undefined otherwise. */
-function heldAt(memory: ModuleMemory, remembered: SiteMemory, siteAt: number, name: string, namespace: RVNamespace): ReadSite | undefined {
-  let site = remembered.site;
-  const sites = memory.readSites;
-  if (site === undefined || remembered.sites !== sites) {
-    site = readSiteAt(memory, siteAt);
-    if (site === undefined) return undefined;
-    remembered.site = site;
-    remembered.sites = sites;
-  }
-  return site.namespace !== namespace || site.name !== name || site.version.version !== site.stamp ? undefined : site;
 }
 
 /**

@@ -19,7 +19,7 @@ import {
 } from './expression_tree';
 import { type ModuleMemory, type NestedRun, type PureRun, type StatementRun, StatementRuns } from './module_memory';
 import { LEFT_REGISTER } from './operators';
-import { declarationFound, lookedUpHeldValue } from './read_sites';
+import { SiteMemory, declarationFound, lookedUpHeldValue } from './read_sites';
 import { RVVariable } from '../declaration/rv_variable';
 import { BytecodeReader } from '../bytecode/bytecode_reader';
 import { skipInstruction } from '../bytecode/instruction_walker';
@@ -295,18 +295,20 @@ class TreeReader {
 }
 
 function read(memory: ModuleMemory, site: number, name: string): Evaluate {
+  const remembered = new SiteMemory();
   return (namespace) => {
-    const value = lookedUpHeldValue(memory, site, namespace, name);
+    const value = lookedUpHeldValue(memory, site, namespace, name, remembered);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
 }
 
 function readOnLine(run: RVRunState, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
+  const remembered = new SiteMemory();
   return (namespace) => {
     run.line = line;
     run.column = column;
-    const value = lookedUpHeldValue(memory, site, namespace, name);
+    const value = lookedUpHeldValue(memory, site, namespace, name, remembered);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
