@@ -9,6 +9,7 @@ import { NEXT } from './instruction_table';
 import type { ModuleMemory, ModuleMemoryTable } from './module_memory';
 import { servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
 import { type RVRunServices, unhandledOpcode } from './run_services';
+import { servePasses } from './pass_run';
 import { POSTFIX_STEP_REST, servePostfixStep } from './postfix_step';
 import { serveStatement } from './pure_run';
 import { assignName, lookUpName, rememberedHeldValue } from './read_sites';
@@ -245,10 +246,15 @@ export function runDispatchLoop(run: RVRunState, services: RVRunServices): unkno
           frame[Reg.localSymbol] = null;
           frame[Reg.localTypeArgs] = [];
           continue;
-        case Op.skip:
+        case Op.skip: {
           if (position + 2 > end) break;
-          position += 2 + (((bytes[position] << 24) | (bytes[position + 1] << 16)) >> 16);
+          const skipAt = position - 1;
+          const distance = ((bytes[position] << 24) | (bytes[position + 1] << 16)) >> 16;
+          position += 2 + distance;
+          // A loop's way back: its next passes may run as one (pass_run), which leaves the state in the run record.
+          if (distance < 0 && servePasses(run, services, module, (memory ??= memories.of(module)), skipAt, position, frame, left) >= 0) pending = Served.readAgain;
           continue;
+        }
         case Op.ifStmt:
           // Only a true condition: a false one also clears registers, anything else fails.
           if (position + 2 > end || frame[Reg.localValue] !== true) break;

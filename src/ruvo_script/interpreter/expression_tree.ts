@@ -187,8 +187,22 @@ function globalRead(run: RVRunState, [line, column]: Line, name: string): Evalua
   };
 }
 
+// Marks the tree of a literal: an operator over one takes its value when it is built, and spares
+// a call of the tree at every run. (A mark on the function, not a table: a new text's tree is
+// built for one run, and an entry in a weak table costs more than that run.)
+const LITERAL = Symbol('literal');
+
+type LiteralTree = Evaluate & { [LITERAL]?: true };
+
 export function constant(value: unknown): Evaluate {
-  return () => value;
+  const evaluate: LiteralTree = () => value;
+  evaluate[LITERAL] = true;
+  return evaluate;
+}
+
+/** The value of a literal's tree, in a box; undefined for any other tree. */
+function literalOf(evaluate: Evaluate): { readonly value: unknown } | undefined {
+  return (evaluate as LiteralTree)[LITERAL] === true ? { value: evaluate(undefined as unknown as RVNamespace) } : undefined;
 }
 
 export function withLine(run: RVRunState, [line, column]: Line, evaluate: Evaluate): Evaluate {
@@ -209,6 +223,24 @@ export function thenLine(run: RVRunState, [line, column]: Line, evaluate: Evalua
 }
 
 function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  const constantRight = literalOf(right);
+  if (constantRight !== undefined) {
+    const value = constantRight.value;
+    return (namespace) => {
+      const result = numberOperatorResult(opcode, left(namespace), value);
+      if (result === NOT_FAST) throw GIVE_UP;
+      return result;
+    };
+  }
+  const constantLeft = literalOf(left);
+  if (constantLeft !== undefined) {
+    const value = constantLeft.value;
+    return (namespace) => {
+      const result = numberOperatorResult(opcode, value, right(namespace));
+      if (result === NOT_FAST) throw GIVE_UP;
+      return result;
+    };
+  }
   return (namespace) => {
     const result = numberOperatorResult(opcode, left(namespace), right(namespace));
     if (result === NOT_FAST) throw GIVE_UP;
@@ -217,6 +249,15 @@ function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evalua
 }
 
 function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
+  const constantRight = literalOf(right);
+  if (constantRight !== undefined) {
+    const value = constantRight.value;
+    return (namespace) => {
+      const result = primitiveEquality(left(namespace), value, isEqual);
+      if (result === undefined) throw GIVE_UP;
+      return result;
+    };
+  }
   return (namespace) => {
     const result = primitiveEquality(left(namespace), right(namespace), isEqual);
     if (result === undefined) throw GIVE_UP;

@@ -12,6 +12,11 @@ import type { ExternalMethodKernel, ScriptClassKernel } from '../external/script
  * when it is one pure expression (pure_run).
  */
 
+/** A loop's pass served as one (see pass_run): only its runner reads it. */
+export interface PassRunKernel {
+  readonly start: number;
+}
+
 /** A pure expression's tree with its file name and its tally of runs (see pure_run). */
 export interface PureRun {
   /** The tree's root (expression_tree's `Evaluate`): the value, read from the namespace the text runs in. */
@@ -162,6 +167,11 @@ export class ModuleMemory {
   nestedRuns: Map<number, NestedRun | null | undefined> | null = null;
   /** The statements served as one run; made at the first line record met once the module remembers its reads. */
   statementRuns: StatementRuns | null = null;
+  /**
+   * The loops' passes served as one, by the position of the backward skip that ends them: the
+   * times it was met while none is made, the pass once made, null where there is none (pass_run).
+   */
+  passRuns: Map<number, number | PassRunKernel | null> | null = null;
 
   constructor(
     /** The module's byte count, which its read sites are indexed by. */

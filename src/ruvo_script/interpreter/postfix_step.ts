@@ -86,7 +86,7 @@ function isPostfixStep(bytes: Uint8Array, at: number): boolean {
 }
 
 /** What a step's bytes say, read once: its names, its operators and their int operands. */
-interface KnownStep {
+export interface KnownStep {
   readonly module: RVBytecodeModule<RVNamespace>;
   readonly bytes: Uint8Array;
   readonly at: number;
@@ -102,7 +102,7 @@ interface KnownStep {
 // constants never change once loaded, so they need not be read again.
 let known: KnownStep | null = null;
 
-function knownStepAt(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): KnownStep | null {
+export function knownStepAt(module: RVBytecodeModule<RVNamespace>, bytes: Uint8Array, at: number): KnownStep | null {
   if (known !== null && known.bytes === bytes && known.at === at && known.module === module) return known;
   if (!isPostfixStep(bytes, at)) return null;
   const tables = module.tables;

@@ -19,7 +19,7 @@ import {
 } from './expression_tree';
 import { type ModuleMemory, type NestedRun, type PureRun, type StatementRun, StatementRuns } from './module_memory';
 import { LEFT_REGISTER } from './operators';
-import { declarationFound, lookedUpHeldValue } from './read_sites';
+import { SiteMemory, declarationFound, lookedUpHeldValue } from './read_sites';
 import { RVVariable } from '../declaration/rv_variable';
 import { BytecodeReader } from '../bytecode/bytecode_reader';
 import { skipInstruction } from '../bytecode/instruction_walker';
@@ -295,18 +295,20 @@ class TreeReader {
 }
 
 function read(memory: ModuleMemory, site: number, name: string): Evaluate {
+  const remembered = new SiteMemory();
   return (namespace) => {
-    const value = lookedUpHeldValue(memory, site, namespace, name);
+    const value = lookedUpHeldValue(memory, site, namespace, name, remembered);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
 }
 
 function readOnLine(run: RVRunState, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
+  const remembered = new SiteMemory();
   return (namespace) => {
     run.line = line;
     run.column = column;
-    const value = lookedUpHeldValue(memory, site, namespace, name);
+    const value = lookedUpHeldValue(memory, site, namespace, name, remembered);
     if (value === undefined) throw GIVE_UP;
     return value;
   };
@@ -533,6 +535,19 @@ function statementRunAt(run: RVRunState, services: RVRunServices, module: RVByte
 export function serveStatement(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, at: number, frame: unknown[], left: number): number {
   const statement = statementRunAt(run, services, module, memory, at);
   if (statement === null) return -1;
+  return serveStatementRun(run, memory, statement, at, frame, left);
+}
+
+/** The statement run made at the line record at `at`, if one is and is kept; nothing is made or marked. */
+export function madeStatementRun(memory: ModuleMemory, at: number): StatementRun | null {
+  const runs = memory.statementRuns;
+  if (runs === null) return null;
+  const slot = runs.slot(at);
+  return slot > 0 ? runs.run(slot) : null;
+}
+
+/** `serveStatement` of a run already found at `at`. */
+export function serveStatementRun(run: RVRunState, memory: ModuleMemory, statement: StatementRun, at: number, frame: unknown[], left: number): number {
   const rest = statement.instructions - 1;
   if (!countsAtOnce(left, rest) || run.depth + statement.depth >= run.config.maxCallDepth) return -1;
   const namespace = run.namespace;

@@ -59,11 +59,34 @@ export function rememberedHeldValue(memory: ModuleMemory, position: number, name
 }
 
 /**
+ * The read site of one read that runs again and again (a step of a loop's pass, a read of an
+ * expression's tree), kept by the read: while the module's reads are those it belongs to, the
+ * site at the read's position is this one, and no table needs asking.
+ */
+export class SiteMemory {
+  site: ReadSite | undefined = undefined;
+  sites: ReadSites | null = null;
+}
+
+/** The read site at `position` when it certainly answers for a read of the name from the namespace, as `rememberedHeldValue` asks; undefined otherwise. */
+export function heldAt(memory: ModuleMemory, remembered: SiteMemory, position: number, name: string, namespace: RVNamespace): ReadSite | undefined {
+  let site = remembered.site;
+  const sites = memory.readSites;
+  if (site === undefined || remembered.sites !== sites) {
+    site = sites?.at(position);
+    if (site === undefined) return undefined;
+    remembered.site = site;
+    remembered.sites = sites;
+  }
+  return site.namespace !== namespace || site.name !== name || site.version.version !== site.stamp ? undefined : site;
+}
+
+/**
  * `rememberedHeldValue`, after looking the name up again where the site's memory is no longer
  * certain: undefined when the read must take the long way, having changed nothing but the memory.
  */
-export function lookedUpHeldValue(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): unknown {
-  const held = rememberedHeldValue(memory, position, namespace, name);
+export function lookedUpHeldValue(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string, remembered: SiteMemory | null = null): unknown {
+  const held = remembered === null ? rememberedHeldValue(memory, position, namespace, name) : heldAt(memory, remembered, position, name, namespace)?.variable?.heldValue();
   if (held !== undefined) return held;
   // A site not remembered, or whose answer keeps changing, is walked for as the look-up walks.
   const declaration = declarationFound(memory, position, namespace, name) ?? walkedTo(namespace, name)?.found;
