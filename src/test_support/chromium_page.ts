@@ -82,7 +82,12 @@ export async function openOnDiskContext(executablePath: string, width: number, h
     });
     context.setDefaultTimeout(PAGE_WAIT_MS);
     context.setDefaultNavigationTimeout(PAGE_WAIT_MS);
-    context.on('close', () => rmSync(profile, { recursive: true, force: true }));
+    // The profile goes once the browser has let go of it, which the context's own close awaits.
+    const close = context.close.bind(context);
+    context.close = async (options) => {
+      await close(options);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    };
     return context;
   } catch (error) {
     rmSync(profile, { recursive: true, force: true });
