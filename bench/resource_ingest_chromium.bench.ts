@@ -12,7 +12,9 @@ import { median, printLine } from './support/printed_figures';
 // batch and the longest transaction of the ingest, and what one read, one screen's three reads
 // and one write waited. Targets, for the app's way: a read waits under 100 ms at the p95, and a
 // batch holds the database under 400 ms, that is no write of the screens' connection waits that
-// long; the run fails when one is missed.
+// long; the run fails when one is missed. The page keeps its files in a profile on disk, as a
+// user's browser does: in Playwright's off-the-record context, which keeps them in memory, each
+// write of the file took about a millisecond, and a commit twenty times as long as on disk.
 
 const ROWS = Number(process.env.INGEST_BENCH_ROWS ?? 100_000);
 const ENTRY = '/bench/support/resource_ingest_entry.ts';
@@ -26,7 +28,7 @@ const MODES: readonly (IngestMode & { readonly name: string })[] = [
   { name: 'background work on its own connection', yielding: true },
 ];
 
-const browser = chromiumBenchPage(ENTRY);
+const browser = chromiumBenchPage(ENTRY, 'on-disk');
 
 function p95(figures: readonly number[]): number {
   const sorted = [...figures].sort((a, b) => a - b);

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -61,6 +62,37 @@ export async function launchChromium(executablePath: string, extraArgs: readonly
     return context;
   };
   return browser;
+}
+
+/**
+ * A context of its own Chromium on a fresh profile kept on disk, removed on close. Playwright's
+ * `newContext` is off the record, and such a context keeps the origin's private file system in
+ * memory: there each write of a file's access handle took about a millisecond, so a commit of the
+ * database's 200 to 400 pages took 200 to 800 ms, where on disk the same writes took 10 ms in all.
+ * What a user's browser does with its files is measured on disk.
+ */
+export async function openOnDiskContext(executablePath: string, width: number, height: number): Promise<BrowserContext> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'chromium-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      args: CHROMIUM_FLAGS,
+      viewport: { width, height },
+      deviceScaleFactor: 1,
+    });
+    context.setDefaultTimeout(PAGE_WAIT_MS);
+    context.setDefaultNavigationTimeout(PAGE_WAIT_MS);
+    // The profile goes once the browser has let go of it, which the context's own close awaits.
+    const close = context.close.bind(context);
+    context.close = async (options) => {
+      await close(options);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    };
+    return context;
+  } catch (error) {
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** Where the tests leave their screenshots (ignored by git). */

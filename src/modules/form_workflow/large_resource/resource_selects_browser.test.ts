@@ -9,19 +9,22 @@ import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test
 
 const road = setUpStandInRoad('resource selects browser tests', undefined, { client: 'development-build' });
 
-/** Searches the register until the wanted row is offered: the first search may come before its rows. */
+/**
+ * Searches the register until the wanted row is offered: the first search may come before its rows,
+ * and the list searches again by itself while they arrive. The text is typed again only when the
+ * list has closed or lost it, since each keystroke drops the search in flight, and on a busy
+ * machine one search can take longer than any fixed time between two typings.
+ */
 async function searchSite(page: Page, text: string, label: string): Promise<void> {
   const box = page.getByRole('combobox', { name: 'Site', exact: true });
+  const search = page.getByRole('searchbox');
   const option = page.getByRole('listbox').getByRole('option', { name: label });
   await expect
     .poll(
       async () => {
-        if ((await page.getByRole('searchbox').count()) === 0) await box.click();
-        await page.getByRole('searchbox').fill(text);
-        return option.waitFor({ timeout: 3_000 }).then(
-          () => true,
-          () => false,
-        );
+        if ((await search.count()) === 0) await box.click();
+        if ((await search.inputValue()) !== text) await search.fill(text);
+        return option.isVisible();
       },
       { timeout: 120_000 },
     )
