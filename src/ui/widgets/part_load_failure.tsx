@@ -35,7 +35,7 @@ export function PartLoadFailure({ offline, onRetry }: PartLoadFailureProps) {
       <Box component="p" sx={{ m: 0, fontSize: 14.5, fontWeight: 500, lineHeight: '22px', color: cssColor(Palette.muted), overflowWrap: 'anywhere', maxWidth: 420 }}>
         {tr(offline ? 'part_load_failed_offline_hint' : 'part_load_failed_hint')}
       </Box>
-      <Box sx={{ display: 'flex', minWidth: 160, maxWidth: '100%' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', maxWidth: '100%' }}>
         <TolvoButton variant={TolvoButtonVariant.blue} label={tr('action_try_again')} icon="refresh" minSize={40} iconSize={20} onPressed={onRetry} />
       </Box>
     </Box>
