@@ -1,6 +1,7 @@
 import { Component, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { RecordingReporter } from '../../test_support/recording_reporter';
 import { renderKit } from '../../test_support/render_kit';
 import { lazyComponent, lazyPart } from './lazy_part';
 
@@ -45,8 +46,15 @@ function AnswerHolder({ children }: { children: ReactNode }) {
 const ListScreen = ({ title }: { title: string }) => <h1>{title}</h1>;
 
 describe('lazyComponent', () => {
-  beforeEach(() => setOnline(true));
-  afterEach(() => setOnline(true));
+  let reporter: RecordingReporter;
+  beforeEach(() => {
+    setOnline(true);
+    reporter = new RecordingReporter().install();
+  });
+  afterEach(() => {
+    reporter.uninstall();
+    setOnline(true);
+  });
 
   it('shows a message in place of a part that cannot be fetched, keeps what is above it, and opens the part on Try again', async () => {
     const { chunk, part } = flakyChunk({ ListScreen });
@@ -75,6 +83,8 @@ describe('lazyComponent', () => {
     expect(await screen.findByRole('heading', { name: 'Tasks' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'answer' }).value).toBe('typed before');
+    // Failing with a network is a fault of the build or the server, reported for each failed try.
+    expect(reporter.reports.map((r) => `${r.action} ${r.area}`)).toEqual(['part_load_failed lazy_part', 'part_load_failed lazy_part']);
   });
 
   it('says offline that the part needs a connection once, and fetches it again when the network comes back', async () => {
@@ -89,6 +99,7 @@ describe('lazyComponent', () => {
     setOnline(true);
     expect(await screen.findByRole('heading', { name: 'Catalog' })).toBeTruthy();
     expect(chunk.fetches).toBe(2);
+    expect(reporter.reports).toEqual([]);
   });
 
   it('lets an error the loaded part throws go up to the boundary above', async () => {

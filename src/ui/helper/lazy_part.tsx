@@ -1,4 +1,5 @@
 import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { PartLoadFailure } from '../widgets/part_load_failure';
 
 /**
@@ -69,7 +70,12 @@ export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (mod
       let live = true;
       part.preload().then(
         (loaded) => live && setModule(() => loaded),
-        () => live && setFailed(true),
+        (error: unknown) => {
+          // Offline this is the expected end of a first open; with a network it is a fault of the
+          // build or the server (a chunk gone after an update) and is reported.
+          if (navigator.onLine) void SentryLogger.captureException(error, null, 'part_load_failed', 'lazy_part');
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
