@@ -1,4 +1,6 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { SentryLogger } from '../../ground/utils/sentry_logger';
+import { PartLoadFailure } from '../widgets/part_load_failure';
 
 /**
  * A part of the app in a chunk of its own (a screen, an editor), loaded when first shown or when
@@ -31,29 +33,67 @@ export function lazyPart<M>(load: () => Promise<M>): LazyPart<M> {
   return part;
 }
 
+/** Whether the browser reports a network, followed as it comes and goes. */
+function useOnline(): boolean {
+  const [online, setOnline] = useState(() => navigator.onLine);
+  useEffect(() => {
+    const follow = () => setOnline(navigator.onLine);
+    window.addEventListener('online', follow);
+    window.addEventListener('offline', follow);
+    follow();
+    return () => {
+      window.removeEventListener('online', follow);
+      window.removeEventListener('offline', follow);
+    };
+  }, []);
+  return online;
+}
+
 /**
  * A component of `part`, drawn as `fallback` until the part has loaded. The fallback should look
- * like the screen's own loading state, so a first open on a slow line shows no blank frame. A load
- * that fails is thrown from the render, to the error boundary above, as `React.lazy` does.
+ * like the screen's own loading state, so a first open on a slow line shows no blank frame.
+ *
+ * A load that fails (the page went offline before the part was cached) is drawn here, in place of
+ * the part, with a way to try again, and tried again by itself when the network comes back. It is
+ * not thrown: with no boundary above, React would take the whole page down, and any boundary high
+ * enough to catch it would unmount what the user typed on the way. An error the part throws once
+ * loaded is its own and still goes up to the boundary above.
  */
 export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (module: M) => ComponentType<P>, fallback: (props: P) => ReactNode): ComponentType<P> {
   function LazyComponent(props: P): ReactNode {
     const [module, setModule] = useState(() => part.loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    // A failed load waits here for a new try; clearing it starts one.
+    const [failed, setFailed] = useState(false);
+    const retry = useCallback(() => setFailed(false), []);
     useEffect(() => {
-      if (module !== null) return;
+      if (module !== null || failed) return;
       let live = true;
       part.preload().then(
         (loaded) => live && setModule(() => loaded),
-        (error: unknown) => live && setFailure({ error }),
+        (error: unknown) => {
+          // Offline this is the expected end of a first open; with a network it is a fault of the
+          // build or the server (a chunk gone after an update) and is reported.
+          if (navigator.onLine) void SentryLogger.captureException(error, null, 'part_load_failed', 'lazy_part');
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
-    }, [module]);
-    if (failure !== null) throw failure.error;
-    if (module === null) return fallback(props);
-    return createElement(pick(module), props);
+    }, [module, failed]);
+    if (module !== null) return createElement(pick(module), props);
+    if (failed) return createElement(PartFailure, { onRetry: retry });
+    return fallback(props);
   }
   return LazyComponent;
+}
+
+/** The failure in place of a part; the network coming back is a new try of its own. */
+function PartFailure({ onRetry }: { onRetry: () => void }): ReactNode {
+  const online = useOnline();
+  useEffect(() => {
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [onRetry]);
+  return createElement(PartLoadFailure, { offline: !online, onRetry });
 }

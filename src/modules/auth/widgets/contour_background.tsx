@@ -4,7 +4,6 @@ import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
 import { browserFrames } from '../../../ground/time/frame_scheduler';
 import { browserIdle } from '../../../ground/time/idle_scheduler';
 import type { TimerHandle } from '../../../ground/time/scheduler';
-import { ContourPainter, FrameThrottle, MAX_BACKING_RATIO } from './contour_painter';
 
 /** How long the drawn map takes to fade in over the plain ground it replaces. */
 const FADE_IN_MS = 400;
@@ -18,25 +17,26 @@ export function ContourBackground({ children }: { children: ReactNode }) {
     const el = canvas.current;
     const ctx = el?.getContext('2d') ?? null;
     if (el === null || ctx === null) return;
-    const painter = new ContourPainter();
-    const draw = (): void => {
-      const ratio = Math.min(window.devicePixelRatio || 1, MAX_BACKING_RATIO);
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (el.width !== Math.round(w * ratio) || el.height !== Math.round(h * ratio)) {
-        el.width = Math.round(w * ratio);
-        el.height = Math.round(h * ratio);
-      }
-      painter.paint(ctx, w, h, time.current, ratio);
-    };
     // The map's first picture costs more than the login's whole first frame (its layers are drawn
-    // for the size): the form is drawn first, on the plain ground, and the map fades in once the
-    // page is idle.
+    // for the size): the form is drawn first, on the plain ground, and the map's code is fetched
+    // and the map fades in once the page is idle. A failed fetch leaves the plain ground.
     let live = true;
     let idle: TimerHandle | null = null;
     let frame = 0;
     let resize: ResizeObserver | null = null;
-    const start = (): void => {
+    const start = ({ ContourPainter, FrameThrottle, MAX_BACKING_RATIO }: typeof import('./contour_painter')): void => {
+      if (!live) return;
+      const painter = new ContourPainter();
+      const draw = (): void => {
+        const ratio = Math.min(window.devicePixelRatio || 1, MAX_BACKING_RATIO);
+        const w = el.clientWidth;
+        const h = el.clientHeight;
+        if (el.width !== Math.round(w * ratio) || el.height !== Math.round(h * ratio)) {
+          el.width = Math.round(w * ratio);
+          el.height = Math.round(h * ratio);
+        }
+        painter.paint(ctx, w, h, time.current, ratio);
+      };
       draw();
       el.style.opacity = '1';
       resize = new ResizeObserver(draw);
@@ -55,7 +55,7 @@ export function ContourBackground({ children }: { children: ReactNode }) {
       });
     };
     browserFrames.afterNextFrame(() => {
-      if (live) idle = browserIdle.whenIdle(start);
+      if (live) idle = browserIdle.whenIdle(() => void import('./contour_painter').then(start, () => undefined));
     });
     return () => {
       live = false;
