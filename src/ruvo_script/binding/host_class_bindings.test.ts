@@ -14,7 +14,7 @@ import { ScriptMap } from '../value/script_map';
 import { BigInteger, makeFloat } from '../value/script_number';
 import { ScriptSet } from '../value/script_set';
 import { RVIteratorClassBinding, RVListClassBinding } from './collection_class_bindings';
-import { createHostClassBindings } from './host_class_bindings';
+import { HOST_TYPE_REFLECTIONS, createHostClassBindings } from './host_class_bindings';
 import { ScriptIterator } from './members/script_iterator';
 import { RVIntClassBinding, RVNumberClassBinding } from './number_text_class_bindings';
 import { RVRuvoClassBinding } from './ruvo_class_binding';
@@ -51,6 +51,7 @@ function engine(options: DefaultRuvoOptions = {}) {
   const tasks: Array<() => void> = [];
   const ruvo = createRuvo({ print: () => undefined, clock: () => NOW_MILLIS, interpreter: { schedule: (task) => tasks.push(task) }, ...options });
   for (const binding of createHostClassBindings(ruvo.interpreter)) ruvo.interpreter.bindExternalClass(binding);
+  ruvo.interpreter.typeReflections.push(...HOST_TYPE_REFLECTIONS);
   return { ruvo, interpreter: ruvo.interpreter, tasks };
 }
 
@@ -245,7 +246,7 @@ describe('instance members of real values', () => {
 describe('receivers', () => {
   it.each<[string, unknown]>([
     ['int', '1'],
-    ['BigInt', new BigInteger(1n)],
+    ['BigInt', 1],
     ['float', 1],
     ['str', 1],
     ['Iterator', [1]],
@@ -266,7 +267,6 @@ describe('receivers', () => {
 
   it.each<[string, unknown]>([
     ['num', 1],
-    ['bool', true],
     ['Math', 1],
     ['Hash', 'a'],
     ['OS', null],
@@ -278,10 +278,13 @@ describe('receivers', () => {
     });
   });
 
-  it('serves the members of an int from the BigInt binding, and none of a big integer', () => {
+  it('serves the members of a big integer from the BigInt binding, and those of a boolean from the bool binding', () => {
     const { interpreter } = engine();
-    const toSigned = interpreter.fetchExternalClass('BigInt').instanceMemberGet(255, 'toSigned') as EngineHostFunction;
-    expect(toSigned.call(null, { positionalArgs: [8] })).toBe(-1);
-    expect(thrownBy(() => member(interpreter, new BigInteger(5n), 'isOdd'))).toMatchObject({ code: ErrorCode.undefined });
+    const toSigned = interpreter.fetchExternalClass('BigInt').instanceMemberGet(new BigInteger(255n), 'toSigned') as EngineHostFunction;
+    expect(toSigned.call(null, { positionalArgs: [8] })).toEqual(new BigInteger(-1n));
+    expect(member(interpreter, new BigInteger(5n), 'isOdd')).toBe(true);
+    expect(interpreter.encapsulate(new BigInteger(5n))).toMatchObject({ typeString: 'BigInt' });
+    expect(member(interpreter, false, 'toString')).toBe('false');
+    expect(thrownBy(() => member(interpreter, true, 'foo'))).toMatchObject({ code: ErrorCode.undefined });
   });
 });

@@ -18,6 +18,7 @@ import {
   RVNumberClassBinding,
   RVStringClassBinding,
 } from './number_text_class_bindings';
+import { bigIntegerTypeName } from './members/bigint_members';
 import { RVRuvoClassBinding } from './ruvo_class_binding';
 import { RVHashClassBinding, RVMathClassBinding, RVSystemClassBinding } from './utility_class_bindings';
 
@@ -47,3 +48,9 @@ export function createHostClassBindings(interpreter: RVHostBindingKernel): RVExt
     new RVRuvoClassBinding(),
   ];
 }
+
+/**
+ * How an engine names the host values whose own type name is not the class that serves them: a
+ * big integer is served by `BigInt`. An engine takes these with its bindings.
+ */
+export const HOST_TYPE_REFLECTIONS: readonly ((value: unknown) => string | null)[] = [bigIntegerTypeName];

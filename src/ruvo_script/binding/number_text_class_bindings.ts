@@ -1,11 +1,11 @@
 import { TableExternalClass } from '../external/table_external_class';
-import { BIGINT_INSTANCE_BINDING, FLOAT_INSTANCE_BINDING, INT_INSTANCE_BINDING, STR_INSTANCE_BINDING } from './members/number_text_bindings';
+import { BIGINT_INSTANCE_BINDING, BOOL_INSTANCE_BINDING, FLOAT_INSTANCE_BINDING, INT_INSTANCE_BINDING, STR_INSTANCE_BINDING } from './members/number_text_bindings';
 import { BIGINT_STATICS, FLOAT_STATICS, INT_STATICS, NUM_STATICS } from './statics/number_statics';
 import { BOOL_STATICS, STR_STATICS } from './statics/text_statics';
 
 /*
- * The class bindings of numbers, booleans and texts. `num` and `bool` have static members only:
- * no value is wrapped as `num`, and booleans have no instance members.
+ * The class bindings of numbers, booleans and texts. `num` has static members only: no value is
+ * wrapped as `num`.
  */
 
 export class RVNumberClassBinding extends TableExternalClass {
@@ -34,7 +34,7 @@ export class RVFloatClassBinding extends TableExternalClass {
 
 export class RVBooleanClassBinding extends TableExternalClass {
   constructor() {
-    super('bool', BOOL_STATICS);
+    super('bool', BOOL_STATICS, BOOL_INSTANCE_BINDING);
   }
 }
 

@@ -82,19 +82,6 @@ const SAMPLES: Readonly<Record<string, () => unknown>> = {
   Future: () => new ScriptFuture(),
 };
 
-/**
- * The external members the library declares and the host does not bind yet: a script that calls
- * one fails with "Undefined identifier". The check fails on any other, and on one of these once
- * it is bound (then strike it here).
- */
-const UNBOUND_TODAY = [
-  'Map.putIfAbsent',
-  'bool.toString',
-  'float.clamp',
-  ...['toRadixString', 'toString', 'toDouble', 'toInt', '$getter_isValidInt', 'toSigned', 'toUnsigned', 'gcd', 'modInverse', 'modPow', 'pow'].map((name) => `BigInt.${name}`),
-  ...['$getter_isNegative', '$getter_isOdd', '$getter_isEven', '$getter_sign', '$getter_bitLength', 'compareTo', 'remainder', 'abs'].map((name) => `BigInt.${name}`),
-  'int.clamp',
-];
 
 /** Whether reading the member fails because nothing answers its name (any other failure is the member's own). */
 function answers(read: () => unknown): boolean {
@@ -153,7 +140,7 @@ describe('the core library sources', () => {
     expect(sources.at(-1)!.statements.map((node) => node instanceof ImportExportDecl && node.isExport && node.fullName)).toEqual(names.slice(0, -1));
   });
 
-  it('finds the host side of every external function it declares but the listed ones', () => {
+  it('finds the host side of every external function it declares', () => {
     const ruvo = createRuvo({ print: () => undefined });
     ruvo.init();
     const { interpreter } = ruvo;
@@ -163,7 +150,7 @@ describe('the core library sources', () => {
       .filter((node) => node.isExternal)
       .filter((node) => !hasHostBinding(interpreter, owners, samples, node))
       .map((node) => `${node.classId ?? ''}.${node.internalName}`);
-    expect(unbound).toEqual(UNBOUND_TODAY);
+    expect(unbound).toEqual([]);
   });
 
   it('declares each section in the order of the library', () => {

@@ -1,4 +1,4 @@
-import { createHostClassBindings } from '../binding/host_class_bindings';
+import { HOST_TYPE_REFLECTIONS, createHostClassBindings } from '../binding/host_class_bindings';
 import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
@@ -79,6 +79,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
     for (const binding of createHostClassBindings(interpreter)) interpreter.bindExternalClass(binding);
+    interpreter.typeReflections.push(...HOST_TYPE_REFLECTIONS);
     // An engine that prints its load line loads at once, as each stage that prints its line runs.
     if (moduleBytes !== coreLibraryModuleBytes || !defers || engine.timingLines) {
       load(engine);

@@ -30,7 +30,7 @@ const DECLARED: Record<keyof CollectionFetches, { methods: string[]; getters: st
     methods: ['add', 'addAll', 'remove', 'lookup', 'removeAll', 'retainAll', 'removeWhere', 'retainWhere', 'containsAll', 'intersection', 'union', 'difference', 'clear', 'toSet'],
     getters: [],
   },
-  Map: { methods: ['toString', 'containsKey', 'containsValue', 'addAll', 'clear', 'remove'], getters: ['length', 'isEmpty', 'isNotEmpty', 'keys', 'values'] },
+  Map: { methods: ['toString', 'containsKey', 'containsValue', 'addAll', 'clear', 'remove', 'putIfAbsent'], getters: ['length', 'isEmpty', 'isNotEmpty', 'keys', 'values'] },
   Random: { methods: ['nextBool', 'nextInt', 'nextDouble', 'nextColorHex', 'nextBrightColorHex', 'nextIterable', 'shuffle'], getters: [] },
   Future: { methods: ['then'], getters: [] },
 };
@@ -62,7 +62,7 @@ describe('collection bindings', () => {
       expect(() => fetchFrom('List', name)).not.toThrow();
       expect(() => fetchFrom('Set', name)).not.toThrow();
     }
-    expect(() => fetchFrom('Map', 'putIfAbsent')).toThrow(RVError.undefined('putIfAbsent'));
+    expect(() => fetchFrom('Map', 'any')).toThrow(RVError.undefined('any'));
     expect(() => fetchFrom('Map', 'where')).toThrow(RVError.undefined('where'));
   });
 

@@ -62,8 +62,14 @@ describe('map members', () => {
     expect(map.size).toBe(0);
   });
 
-  it('answers putIfAbsent and other unknown names with undefined', () => {
-    expect(() => mapRvFetch(new ScriptMap(), 'putIfAbsent')).toThrow(RVError.undefined('putIfAbsent'));
+  it('puts a value only for a key the map lacks, and gives the value the key then has', () => {
+    const map = mapOf(['a', 1]);
+    expect([call(map, 'putIfAbsent', 'a', 2), call(map, 'putIfAbsent', makeFloat(2), 'x'), call(map, 'putIfAbsent', 2, 'y')]).toEqual([1, 'x', 'x']);
+    expect([...map.entries()].map(({ key, value }) => [key, value])).toEqual([['a', 1], [makeFloat(2), 'x']]);
+    expect(() => call(new ListIndexMap([1]), 'putIfAbsent', 5, 1)).toThrow(EXTERN);
+  });
+
+  it('answers unknown names with undefined', () => {
     expect(() => mapRvFetch(new ScriptMap(), 'map')).toThrow(RVError.undefined('map'));
   });
 

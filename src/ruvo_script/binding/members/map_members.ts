@@ -9,8 +9,7 @@ import { LazyIterable } from './lazy_iterable';
 import { ListIndexMap } from './list_index_map';
 
 /*
- * The members of maps. Maps are not sequences: a name the table lacks is undefined, and so is
- * `putIfAbsent`, which the library declares but the host does not answer.
+ * The members of maps. Maps are not sequences: a name the table lacks is undefined.
  */
 
 /** The keys in entry order, read from the map at each traversal. */
@@ -36,6 +35,15 @@ export function mapAddAll(map: ScriptMap, other: unknown): void {
   for (const { key, value } of [...other.entries()]) map.set(key, value);
 }
 
+/** The value the key has; a key the map lacks gets `value` first. */
+export function mapPutIfAbsent(map: ScriptMap, key: unknown, value: unknown): unknown {
+  // The view of a list refuses it even for a key it has, as any change of it.
+  if (map instanceof ListIndexMap) throw unmodifiable('an unmodifiable map');
+  if (map.has(key)) return map.get(key);
+  map.set(key, value);
+  return value;
+}
+
 export const MAP_MEMBERS: InstanceMemberTable<ScriptMap> = new Map<string, InstanceMember<ScriptMap>>([
   ['toString', plainMethod((map) => hostPrintedForm(map))],
   ['length', getterMember((map) => map.size)],
@@ -48,6 +56,7 @@ export const MAP_MEMBERS: InstanceMemberTable<ScriptMap> = new Map<string, Insta
   ['addAll', methodMember((map, args) => mapAddAll(map, argAt(args, 0)))],
   ['clear', plainMethod((map) => map.clear())],
   ['remove', methodMember((map, args) => map.remove(argAt(args, 0)))],
+  ['putIfAbsent', methodMember((map, args) => mapPutIfAbsent(map, argAt(args, 0), argAt(args, 1)))],
 ]);
 
 export const mapRvFetch: TableFetch<ScriptMap> = tableFetch(MAP_MEMBERS);

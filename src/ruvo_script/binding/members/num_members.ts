@@ -1,3 +1,4 @@
+import { RVError } from '../../error/rv_error';
 import { intNegate, intRemainder } from '../../value/int_arithmetic';
 import { compareNumbers } from '../../value/number_compare';
 import { type ScriptNumber, bigintOf, floatValueOf, isInt, makeFloat, numberText } from '../../value/script_number';
@@ -48,6 +49,22 @@ export function numSign(n: ScriptNumber): ScriptNumber {
   }
   const x = floatValueOf(n);
   return makeFloat(x > 0 ? 1 : x < 0 ? -1 : x);
+}
+
+/**
+ * The receiver when it lies between the limits, else the nearer limit, itself (so an int may
+ * give a float limit). The order is that of `compareTo`: NaN lies above every other number, so a
+ * NaN receiver gives the upper limit and a NaN upper limit keeps every receiver.
+ */
+export function numClamp(receiver: ScriptNumber, lowerValue: unknown, upperValue: unknown): ScriptNumber {
+  const lower = requireNumber(lowerValue, 'lowerLimit');
+  const upper = requireNumber(upperValue, 'upperLimit');
+  if (numCompareTo(lower, upper) > 0) {
+    throw RVError.extern(`Invalid value of [lowerLimit]: ${numberText(lower)} is above the upper limit ${numberText(upper)}.`);
+  }
+  if (numCompareTo(receiver, lower) < 0) return lower;
+  if (numCompareTo(receiver, upper) > 0) return upper;
+  return receiver;
 }
 
 function toDouble(n: ScriptNumber): ScriptNumber {

@@ -21,7 +21,7 @@ function read(id: string, receiver: unknown, name: string, ...positionalArgs: un
   return member instanceof EngineHostFunction ? member.call(null, { positionalArgs }) : member;
 }
 
-/** Instance members as the library declares them (getters marked), `clamp` included. */
+/** Instance members as the library declares them (getters marked). */
 const GETTER = 'getter';
 const NUM_DECLARED = ['toPercentageString', 'compareTo', 'remainder', 'isNaN:getter', 'isNegative:getter', 'isInfinite:getter', 'isFinite:getter', 'abs', 'sign:getter', 'round', 'floor', 'ceil', 'truncate', 'roundToDouble', 'floorToDouble', 'ceilToDouble', 'truncateToDouble', 'toInt', 'toDouble', 'toStringAsFixed', 'toStringAsExponential', 'toStringAsPrecision', 'toString'];
 const INT_DECLARED = ['clamp', 'modPow', 'modInverse', 'gcd', 'isEven:getter', 'isOdd:getter', 'bitLength:getter', 'toUnsigned', 'toSigned', 'toRadixString'];
@@ -33,11 +33,11 @@ function served(...tables: InstanceMemberTable<never>[]): Set<string> {
 }
 
 function declared(...lists: string[][]): Set<string> {
-  return new Set(lists.flat().filter((name) => name !== 'clamp'));
+  return new Set(lists.flat());
 }
 
 describe('member tables against the declarations', () => {
-  it('serves every declared member but clamp, with its declared kind, and nothing undeclared', () => {
+  it('serves every declared member, with its declared kind, and nothing undeclared', () => {
     expect(served(INT_MEMBERS, NUM_MEMBERS)).toEqual(declared(INT_DECLARED, NUM_DECLARED));
     expect(served(DOUBLE_MEMBERS, NUM_MEMBERS)).toEqual(declared(FLOAT_DECLARED, NUM_DECLARED));
     expect(served(STRING_MEMBERS)).toEqual(declared(STR_DECLARED));
@@ -55,7 +55,10 @@ describe('number and text bindings', () => {
     ['str', 'abc', 'indexOf', ['c', 0], 2],
     ['int', -3, 'isOdd', [], true],
     ['int', 255, 'toRadixString', [16], 'ff'],
-    ['BigInt', 255, 'toSigned', [8], -1],
+    ['BigInt', new BigInteger(255n), 'toSigned', [8], new BigInteger(-1n)],
+    ['int', 5, 'clamp', [1, 3], 3],
+    ['float', 0.5, 'clamp', [1, 3], 1],
+    ['bool', true, 'toString', [], 'true'],
     ['int', 2, 'toPercentageString', [0], '200%'],
     ['float', -2.5, 'round', [], -3],
     ['float', 1.005, 'toDoubleAsFixed', [2], makeFloat(1)],
@@ -68,7 +71,8 @@ describe('number and text bindings', () => {
     ['int', 2.5],
     ['int', makeFloat(2)],
     ['int', '2'],
-    ['BigInt', new BigInteger(2n)],
+    ['BigInt', 2],
+    ['bool', 1],
     ['float', 2],
     ['float', null],
     ['str', 2],
@@ -78,11 +82,8 @@ describe('number and text bindings', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['int', 5, 'clamp'],
-    ['float', 5.5, 'clamp'],
-    ['float', makeFloat(5), 'clamp'],
-    ['bool', true, 'toString'],
     ['bool', false, 'foo'],
+    ['BigInt', new BigInteger(5n), 'clamp'],
     ['num', 5, 'abs'],
     ['int', 5, 'foo'],
     ['float', 2.5, 'isEven'],
