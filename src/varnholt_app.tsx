@@ -21,7 +21,7 @@ import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 import { uiPortsProvider } from './di/wiring/ui_ports';
 import { rootUiPorts } from './ui/widgets/root_ui_ports';
-import { loadedModule, useLoadedModule } from './ui/widgets/loaded_module';
+import { lazyComponent, lazyPart } from './ui/helper/lazy_part';
 import { browserFrames } from './ground/time/frame_scheduler';
 import { browserIdle } from './ground/time/idle_scheduler';
 
@@ -31,24 +31,35 @@ let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 // The signed-in screens are never on the first frame (the launcher is, while the session is read),
 // so they load on their own: at once on a device that has a session, whose home comes next, and
 // otherwise once the login form is drawn and the page is idle, so that the form does not wait on them.
-const signedInScreens = loadedModule(() => Promise.all([import('./modules/first_setup/first_setup'), import('./modules/home/home')]).then(([setup, home]) => ({ FirstSetupGate: setup.FirstSetupGate, Home: home.Home })));
+const signedInScreens = lazyPart(() =>
+  Promise.all([import('./modules/first_setup/first_setup'), import('./modules/home/home')]).then(([setup, home]) => ({
+    // The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again.
+    SignedIn: ({ logout }: SignedInProps) => (
+      <setup.FirstSetupGate>
+        <home.Home logout={logout} />
+      </setup.FirstSetupGate>
+    ),
+  })),
+);
 
-function prefetchSignedInScreens(): void {
-  // A failed fetch is left to the signed-in root, which fetches again when shown and reports through the root.
-  signedInScreens.load().catch(() => undefined);
+interface SignedInProps {
+  logout: () => Promise<LogoutResult>;
 }
 
-/** The first-setup gate around the home shell, drawn the moment their code is here; the launcher until then. */
-function SignedIn({ logout }: { logout: () => Promise<LogoutResult> }) {
-  const screens = useLoadedModule(signedInScreens);
-  if (screens === null) return <Launcher reason="user_loading" />;
-  const { FirstSetupGate, Home } = screens;
-  return (
-    // The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again.
-    <FirstSetupGate>
-      <Home logout={logout} />
-    </FirstSetupGate>
-  );
+/**
+ * The first-setup gate around the home shell, drawn the moment their code is here, the launcher
+ * until then; code that cannot be fetched (offline before the worker held it) says so and is
+ * fetched again, instead of taking the whole page down.
+ */
+const SignedIn = lazyComponent(
+  signedInScreens,
+  (module) => module.SignedIn,
+  () => <Launcher reason="user_loading" />,
+);
+
+function prefetchSignedInScreens(): void {
+  // A failed fetch is left to the signed-in root, which fetches again when shown and says so there.
+  signedInScreens.preload().catch(() => undefined);
 }
 
 /**
