@@ -4,7 +4,7 @@ import type { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_o
 import type { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { recordReports } from '../../../test_support/record_reports';
 import { calculated, FormEntryDriver, numberField, tableField } from '../scenario/form_entry_driver';
-import { CalculateFromEngine } from './calculate_from_engine';
+import { CalculateFromEngine, mayDeclareOrAssign } from './calculate_from_engine';
 
 // A committed change evaluates only what it reaches, gathers only the entries a pass may have
 // changed and binds only those again. Each case lists, per step, the paths changed and the values
@@ -275,5 +275,36 @@ describe('a change reaching a field through a field changed beside it', () => {
     // Binding is only what the models hold: the evaluator agrees with them.
     const names = Object.keys(after);
     expect(form.evaluator.eval(`[${names.join(', ')}]`)).toEqual(names.map((name) => after[name]));
+  });
+});
+
+describe('a computed value whose script declares a name of the form anew', () => {
+  it.each([
+    ['before the reader', ['w', 'r']],
+    ['after the reader', ['r', 'w']],
+  ])('leaves the next evaluation the form value, written %s', (_, order) => {
+    const computed: Record<string, JsonObject> = {
+      w: numberField('w', calculated(['t'], 'var a = 100; (t ?? 0)')),
+      r: numberField('r', calculated(['t'], '(a ?? 0) + (t ?? 0)')),
+    };
+    const form = new FormEntryDriver([numberField('t'), numberField('a'), ...order.map((name) => computed[name])]);
+    form.field('a').applyAutoValue(1);
+    form.recalculateAll();
+    form.commit('t', 2);
+    expect(form.collectFormValues()).toMatchObject({ a: 1, w: 2, r: 3 });
+    form.commit('t', 5);
+    expect(form.collectFormValues()).toMatchObject({ a: 1, w: 5, r: 6 });
+    expect(form.evaluator.eval('a')).toBe(1);
+  });
+
+  it.each([
+    ['var a = 1; a', true],
+    ['a ??= 2', true],
+    ['n++', true],
+    ['x += 1', true],
+    ['(a ?? 0) == (b ?? 0) && c != d && e >= f && g <= h', false],
+    ['T.map((r) => r["x"]).toList()', false],
+  ])('tells a text that may write from one that only reads: %s', (text, writes) => {
+    expect(mayDeclareOrAssign(text)).toBe(writes);
   });
 });
