@@ -143,6 +143,16 @@ export function settleFigures(rounds: number): SettleFigures {
   // The rows must show what the models settled on, or the figure measured less than a settle.
   const drawn = model.querySelector<HTMLInputElement>('input[name="c0"]')?.value;
   if (drawn !== shownText(opened.fields.get('c0')?.collectValue())) throw new Error(`the form drew c0 as ${drawn}`);
+  // And the models must hold what the plain form works out, down to the links reading links.
+  const answers: Record<string, number> = {};
+  for (const [name, field] of opened.fields) {
+    const value = field.collectValue();
+    if (typeof value === 'number' && !name.startsWith('c')) answers[name] = value;
+  }
+  for (const [name, value] of Object.entries(plainComputed(answers))) {
+    const held = opened.fields.get(name)?.collectValue();
+    if (held !== value) throw new Error(`the form settled ${name} on ${JSON.stringify(held)}, not ${value}`);
+  }
   plainRoot.unmount();
   modelRoot.unmount();
   plain.remove();

@@ -35,6 +35,18 @@ describe('affected fields', () => {
     expect(collectAffectedCalculateFromFields([], deps)).toEqual(new Set());
   });
 
+  it.each([
+    { name: 'a changed field reading a field changed beside it', changed: ['total', 'qty'], affected: ['total', 'tax'] },
+    { name: 'a changed field reached through a reader of another change', changed: ['base', 'tax'], affected: ['qty', 'total', 'tax', 'self'] },
+    { name: 'a field reading itself, changed alone', changed: ['self'], affected: [] },
+    { name: 'a field reading itself and a changed field', changed: ['self', 'base'], affected: ['qty', 'total', 'tax', 'self'] },
+    { name: 'a pair reading each other, both changed', changed: ['p', 'q'], affected: ['p', 'q'] },
+    { name: 'one of a pair reading each other, changed alone', changed: ['p'], affected: ['q'] },
+  ])('keeps a changed field only when another change reaches it: $name', ({ changed, affected }) => {
+    const deps = buildCalculateFromDependencies([calc('total', 'qty', 'price'), calc('tax', 'total'), calc('qty', 'base'), calc('self', 'self', 'base'), calc('p', 'q'), calc('q', 'p')]);
+    expect(collectAffectedCalculateFromFields(changed, deps)).toEqual(new Set(affected));
+  });
+
   it('finds a column from a cell change of any row, under its relative and template sources', () => {
     const deps = buildCalculateFromDependencies([calc('line_total', 'T.qty', 'T.price')], 'T');
     expect(deps.get('line_total')).toEqual(['T.qty', 'qty', 'T.price', 'price']);

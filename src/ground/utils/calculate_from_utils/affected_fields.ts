@@ -45,8 +45,10 @@ export function buildSetOptionsFromDependencies(fields: Iterable<OptionFieldLike
 }
 
 /**
- * The fields whose sources a change reaches, directly or through other affected fields; a field
- * is never affected by a change of itself alone.
+ * The fields whose sources a change reaches, directly or through other affected fields. A changed
+ * field is never affected by its own change alone (`x = x + 1` would climb on every pass), but it
+ * is when another change reaches it: a field that changed while reading a field changed beside it
+ * was computed from that field's old value and must be computed again.
  */
 export function collectAffectedCalculateFromFields(
   changedPaths: Iterable<string>,
@@ -54,24 +56,42 @@ export function collectAffectedCalculateFromFields(
   scopePath?: string | null,
   readers: ReadonlyMap<string, readonly string[]> = readersOf(deps),
 ): Set<string> {
-  const changed = normalizeChangedPaths(changedPaths, scopePath);
   const affected = new Set<string>();
-  if (changed.size === 0 || deps.size === 0) return affected;
-  const queue = [...changed];
-  const seen = new Set<string>();
+  if (deps.size === 0) return affected;
+  // Each path reached keeps the change it came from, or MANY once two changes reach it: a changed
+  // field stays affected when a change other than its own reaches it. Every path is walked at most
+  // twice, once per origin it can hold.
+  const origins = new Map<string, string>();
+  const queue: Array<readonly [string, string]> = [];
+  const ownChanges: string[] = [];
+  for (const raw of changedPaths) {
+    const origin = raw.trim();
+    if (origin === '') continue;
+    if (!origin.includes('.')) ownChanges.push(origin);
+    for (const path of normalizeChangedPaths([origin], scopePath)) queue.push([path, origin]);
+  }
+  const walked = new Map<string, string>();
   for (let head = 0; head < queue.length; head++) {
-    const path = queue[head];
-    if (seen.has(path)) continue;
-    seen.add(path);
+    const [path, origin] = queue[head];
+    const before = walked.get(path);
+    if (before === MANY || before === origin) continue;
+    const carried = before === undefined ? origin : MANY;
+    walked.set(path, carried);
     for (const name of readers.get(path) ?? []) {
-      if (affected.has(name)) continue;
+      const held = origins.get(name);
+      if (held === MANY || held === carried) continue;
+      const next = held === undefined ? carried : MANY;
+      origins.set(name, next);
       affected.add(name);
-      for (const next of normalizeChangedPaths([name], scopePath)) queue.push(next);
+      for (const reached of normalizeChangedPaths([name], scopePath)) queue.push([reached, next]);
     }
   }
-  for (const path of changed) if (!path.includes('.')) affected.delete(path);
+  for (const name of ownChanges) if (origins.get(name) === name) affected.delete(name);
   return affected;
 }
+
+/** The origin of a path that two different changes reach. */
+const MANY = '\u0000many';
 
 /** {source path: the fields that read it}, the other way round of `deps`. */
 export function readersOf(deps: ReadonlyMap<string, readonly string[]>): Map<string, string[]> {

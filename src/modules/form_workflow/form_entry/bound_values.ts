@@ -34,6 +34,15 @@ export class BoundValues {
     this.evaluator.setValues(record);
   }
 
+  /**
+   * An evaluation may have declared one of the map's names anew (`var rate = 0`): the next
+   * `restore` binds the whole map, so that no later evaluation reads the script's value.
+   */
+  mayHaveWritten(): void {
+    this.values = null;
+    this.over.clear();
+  }
+
   /** The map's entry of `name` changed in place or was replaced: bound again at the next `restore`. */
   touched(name: string): void {
     if (this.values !== null) this.over.add(name);

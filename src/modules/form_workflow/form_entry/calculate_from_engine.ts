@@ -268,13 +268,17 @@ export class CalculateFromEngine {
       for (const source of dotted) sources.set(source, resolveDependencySourceValue(source, scope.localValues, values, scope.scopePath));
       bound.bindOver(buildDependencyAliasValues(sources));
     }
-    return evaluator.eval(text, {
-      rowIndex: scope.rowIndex,
-      groupIndex: scope.groupIndex,
-      expressionRole: 'calculate_from',
-      fieldName: field.name,
-      fieldType: field.type,
-    });
+    try {
+      return evaluator.eval(text, {
+        rowIndex: scope.rowIndex,
+        groupIndex: scope.groupIndex,
+        expressionRole: 'calculate_from',
+        fieldName: field.name,
+        fieldType: field.type,
+      });
+    } finally {
+      if (mayDeclareOrAssign(text)) bound.mayHaveWritten();
+    }
   }
 
   /**
@@ -301,6 +305,25 @@ export class CalculateFromEngine {
 }
 
 /** The changes as one group's walk sees them: that group's paths in template form. */
+/**
+ * Whether a text may declare or assign a name: a declaration keyword, an assignment, or a step
+ * (`++`, `--`). Comparisons and arrows are not writes. Text in quotes is counted too, which only
+ * costs binding the map whole once more.
+ */
+export function mayDeclareOrAssign(text: string): boolean {
+  let known = writingTexts.get(text);
+  if (known === undefined) {
+    known = WRITES.test(text);
+    if (writingTexts.size >= MAX_WRITING_TEXTS) writingTexts.clear();
+    writingTexts.set(text, known);
+  }
+  return known;
+}
+
+const WRITES = /\b(?:var|let|const|final|function|late)\b|\+\+|--|(?:^|[^=!<>])(?:[-+*/%&|^]|\?\?|<<|>>)?=(?![=>])/;
+const writingTexts = new Map<string, boolean>();
+const MAX_WRITING_TEXTS = 4096;
+
 function innerGroupPaths(changedPaths: ReadonlySet<string>, path: string, keyed: string): Set<string> {
   const inner = new Set<string>();
   for (const changed of changedPaths) {

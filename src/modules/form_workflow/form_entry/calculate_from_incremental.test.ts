@@ -4,13 +4,13 @@ import type { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_o
 import type { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { recordReports } from '../../../test_support/record_reports';
 import { calculated, FormEntryDriver, numberField, tableField } from '../scenario/form_entry_driver';
-import { CalculateFromEngine } from './calculate_from_engine';
+import { CalculateFromEngine, mayDeclareOrAssign } from './calculate_from_engine';
 
 // A committed change evaluates only what it reaches, gathers only the entries a pass may have
 // changed and binds only those again. Each case lists, per step, the paths changed and the values
 // reached when every pass gathered and bound all the form's values: the same must come out.
-// A field that changed in a pass is not computed again in the next one because of its own
-// change, so a link reading a link changed in the same pass keeps its stale value (twice, c).
+// A link reading a link changed in the same pass is computed again in the next one, so every
+// chain ends on values each link agrees with: c = 2 × b, twice = 2 × sum.
 
 /** One step of the user: a top-level answer, a table cell, or a group child, each committed. */
 type Step = readonly ['answer', string, unknown] | readonly ['cell', string, number, string, unknown] | readonly ['child', string, string, string, unknown];
@@ -42,11 +42,11 @@ const CASES: readonly Case[] = [
     ],
     steps: [['answer', 'a', 2], ['answer', 'other', 7], ['answer', 'a', -3], ['answer', 'c', 100], ['answer', 'a', 1]],
     settled: [
-      [['b',  'c',  'first',  'd'], '{"a":2,"b":3,"c":2,"first":11,"d":12,"other":null}'],
-      [[], '{"a":2,"b":3,"c":2,"first":11,"d":12,"other":7}'],
-      [['b',  'c',  'd',  'first'], '{"a":-3,"b":-2,"c":6,"first":15,"d":16,"other":7}'],
+      [['b',  'c',  'first',  'd'], '{"a":2,"b":3,"c":6,"first":15,"d":16,"other":null}'],
+      [[], '{"a":2,"b":3,"c":6,"first":15,"d":16,"other":7}'],
+      [['b',  'c',  'd',  'first'], '{"a":-3,"b":-2,"c":-4,"first":5,"d":6,"other":7}'],
       [['d',  'first'], '{"a":-3,"b":-2,"c":100,"first":109,"d":110,"other":7}'],
-      [['b',  'c',  'd',  'first'], '{"a":1,"b":2,"c":-4,"first":5,"d":6,"other":7}'],
+      [['b',  'c',  'd',  'first'], '{"a":1,"b":2,"c":4,"first":13,"d":14,"other":7}'],
     ],
   },
   {
@@ -60,10 +60,10 @@ const CASES: readonly Case[] = [
     prepare: (form) => form.table('T').prefillRows([{ qty: 1 }, { qty: 2 }]),
     steps: [['cell', 'T', 1, 'qty', 5], ['answer', 'rate', 3], ['cell', 'T', 0, 'qty', 4], ['answer', 'rate', 0.5]],
     settled: [
-      [['T.line',  'sum',  'twice'], '{"rate":null,"T":[{"qty":1,"line":1},{"qty":5,"line":5}],"sum":6,"twice":6}'],
-      [['T.line',  'sum',  'twice'], '{"rate":3,"T":[{"qty":1,"line":3},{"qty":5,"line":15}],"sum":18,"twice":12}'],
-      [['T.line',  'sum',  'twice'], '{"rate":3,"T":[{"qty":4,"line":12},{"qty":5,"line":15}],"sum":27,"twice":36}'],
-      [['T.line',  'sum',  'twice'], '{"rate":0.5,"T":[{"qty":4,"line":2},{"qty":5,"line":2.5}],"sum":4.5,"twice":54}'],
+      [['T.line',  'sum',  'twice'], '{"rate":null,"T":[{"qty":1,"line":1},{"qty":5,"line":5}],"sum":6,"twice":12}'],
+      [['T.line',  'sum',  'twice'], '{"rate":3,"T":[{"qty":1,"line":3},{"qty":5,"line":15}],"sum":18,"twice":36}'],
+      [['T.line',  'sum',  'twice'], '{"rate":3,"T":[{"qty":4,"line":12},{"qty":5,"line":15}],"sum":27,"twice":54}'],
+      [['T.line',  'sum',  'twice'], '{"rate":0.5,"T":[{"qty":4,"line":2},{"qty":5,"line":2.5}],"sum":4.5,"twice":9}'],
     ],
   },
   {
@@ -204,5 +204,107 @@ describe('a committed change computed incrementally', () => {
     expect([...form.evaluator.evaluations]).toEqual([['(i7 ?? 0) + (rate ?? 0)', 1]]);
     // One gathering of every value to start, then of what each of the two passes evaluated.
     expect(form.collections).toBe(3);
+  });
+});
+
+interface ChainCase {
+  readonly name: string;
+  readonly fields: JsonObject[];
+  readonly answer: readonly [string, number];
+  /** The computed values after the answer; null where a value must move by its own rule only. */
+  readonly values: Readonly<Record<string, unknown>>;
+  /** The most evaluations of one expression the answer may cost. */
+  readonly evaluationsAtMost: number;
+}
+
+const CHAIN_CASES: readonly ChainCase[] = [
+  {
+    name: 'a chain declared in order',
+    fields: [numberField('a'), numberField('b', calculated(['a'], '(a ?? 0) + 1')), numberField('c', calculated(['b'], '(b ?? 0) * 2'))],
+    answer: ['a', 4],
+    values: { b: 5, c: 10 },
+    evaluationsAtMost: 2,
+  },
+  {
+    name: 'a chain declared in reverse order',
+    fields: [numberField('c', calculated(['b'], '(b ?? 0) * 2')), numberField('b', calculated(['a'], '(a ?? 0) + 1')), numberField('a')],
+    answer: ['a', 4],
+    values: { b: 5, c: 10 },
+    evaluationsAtMost: 2,
+  },
+  {
+    name: 'a field reading two fields changed in one pass',
+    fields: [
+      numberField('s', calculated(['p', 'q'], '(p ?? 0) + (q ?? 0)')),
+      numberField('p', calculated(['a'], '(a ?? 0) + 1')),
+      numberField('q', calculated(['a'], '(a ?? 0) * 3')),
+      numberField('a'),
+    ],
+    answer: ['a', 2],
+    values: { p: 3, q: 6, s: 9 },
+    evaluationsAtMost: 2,
+  },
+  {
+    name: 'a field reading itself moves once per change of what else it reads',
+    fields: [numberField('t'), numberField('x', calculated(['x', 't'], '(x ?? 0) + 1'))],
+    answer: ['t', 1],
+    values: { x: 'one more' },
+    evaluationsAtMost: 1,
+  },
+  {
+    name: 'a pair each reading the other stops once it alternates',
+    fields: [numberField('t'), numberField('p', calculated(['q', 't'], '1 - (q ?? 0)')), numberField('q', calculated(['p'], '1 - (p ?? 0)'))],
+    answer: ['t', 1],
+    values: {},
+    evaluationsAtMost: 3,
+  },
+];
+
+describe('a change reaching a field through a field changed beside it', () => {
+  it.each(CHAIN_CASES)('$name', (test) => {
+    const form = new FormEntryDriver(test.fields);
+    form.recalculateAll();
+    const before = form.collectFormValues();
+    form.evaluator.evaluations.clear();
+    form.commit(...test.answer);
+    const after = form.collectFormValues();
+    for (const [name, value] of Object.entries(test.values)) {
+      expect(after[name], name).toBe(value === 'one more' ? Number(before[name] ?? 0) + 1 : value);
+    }
+    for (const [expression, count] of form.evaluator.evaluations) expect(count, expression).toBeLessThanOrEqual(test.evaluationsAtMost);
+    // Binding is only what the models hold: the evaluator agrees with them.
+    const names = Object.keys(after);
+    expect(form.evaluator.eval(`[${names.join(', ')}]`)).toEqual(names.map((name) => after[name]));
+  });
+});
+
+describe('a computed value whose script declares a name of the form anew', () => {
+  it.each([
+    ['before the reader', ['w', 'r']],
+    ['after the reader', ['r', 'w']],
+  ])('leaves the next evaluation the form value, written %s', (_, order) => {
+    const computed: Record<string, JsonObject> = {
+      w: numberField('w', calculated(['t'], 'var a = 100; (t ?? 0)')),
+      r: numberField('r', calculated(['t'], '(a ?? 0) + (t ?? 0)')),
+    };
+    const form = new FormEntryDriver([numberField('t'), numberField('a'), ...order.map((name) => computed[name])]);
+    form.field('a').applyAutoValue(1);
+    form.recalculateAll();
+    form.commit('t', 2);
+    expect(form.collectFormValues()).toMatchObject({ a: 1, w: 2, r: 3 });
+    form.commit('t', 5);
+    expect(form.collectFormValues()).toMatchObject({ a: 1, w: 5, r: 6 });
+    expect(form.evaluator.eval('a')).toBe(1);
+  });
+
+  it.each([
+    ['var a = 1; a', true],
+    ['a ??= 2', true],
+    ['n++', true],
+    ['x += 1', true],
+    ['(a ?? 0) == (b ?? 0) && c != d && e >= f && g <= h', false],
+    ['T.map((r) => r["x"]).toList()', false],
+  ])('tells a text that may write from one that only reads: %s', (text, writes) => {
+    expect(mayDeclareOrAssign(text)).toBe(writes);
   });
 });
