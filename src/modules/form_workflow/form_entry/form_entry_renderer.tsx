@@ -87,6 +87,10 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
   });
   const inputs = useFormEntryInputs(state, form, appId);
   const outcome = state.buildWithResources(params, inputs);
+  // The fields are drawn again when the form's translations move as well: a field drawn before they
+  // reached the device (a select's title, say) would otherwise keep its untranslated label, since
+  // each field redraws only on a new revision. Both counts only grow, so their sum moves with either.
+  const drawnRevision = revision + (inputs.translationRevision ?? 0);
 
   const section = useRef<FormSectionRendererHandle>(null);
   const requisition = useRef<RequisitionBodyHandle>(null);
@@ -198,7 +202,7 @@ export function FormEntryRenderer(props: FormEntryRendererProps) {
   return (
     <FormStorageScope appId={storage.appId} formId={storage.formId} storageFolderName={storage.storageFolderName}>
       <Box inert={locked} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {renderOutcome(outcome, state, form, { onChanged, revision, clearFieldFocus, userId, section, pager, pageKeys, requisition, renderRequisition: props.renderRequisition ?? null, appId, compact: props.compact ?? false })}
+        {renderOutcome(outcome, state, form, { onChanged, revision: drawnRevision, clearFieldFocus, userId, section, pager, pageKeys, requisition, renderRequisition: props.renderRequisition ?? null, appId, compact: props.compact ?? false })}
       </Box>
     </FormStorageScope>
   );
