@@ -304,7 +304,6 @@ export class CalculateFromEngine {
   }
 }
 
-/** The changes as one group's walk sees them: that group's paths in template form. */
 /**
  * Whether a text may declare or assign a name: a declaration keyword, an assignment, or a step
  * (`++`, `--`). Comparisons and arrows are not writes. Text in quotes is counted too, which only
@@ -324,6 +323,7 @@ const WRITES = /\b(?:var|let|const|final|function|late)\b|\+\+|--|(?:^|[^=!<>])(
 const writingTexts = new Map<string, boolean>();
 const MAX_WRITING_TEXTS = 4096;
 
+/** The changes as one group's walk sees them: that group's paths in template form. */
 function innerGroupPaths(changedPaths: ReadonlySet<string>, path: string, keyed: string): Set<string> {
   const inner = new Set<string>();
   for (const changed of changedPaths) {
