@@ -10,6 +10,7 @@ import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, launchChromium, PAGE_WAIT_
 import { APP_SHELL_WORKER_FILE } from '../scripts/web_build/app_shell_plugin';
 import { startLoopbackServer, type LoopbackServer } from './test_support/loopback_server';
 import { step } from './test_support/stand_in_road';
+import { waitForScreensHeld } from './test_support/app_shell_held';
 
 // The production build in Chromium: it opens from the app shell's cache without a network, and a
 // newer build served later is picked up at the start after it was seen, even by a start whose
@@ -154,8 +155,10 @@ describe.skipIf(executable === null)('the production build without a network', (
     await page.getByLabel('Password', { exact: true }).fill(peer.password);
     await login.click();
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
-    // The worker takes the page once it has fetched the whole build.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The worker takes the page once it holds the first screens, and fetches the others after the
+    // start. Its own fetches run past the page's emulated offline, which a phone's could not: one
+    // still running at the offline reload would reach the stand-in.
+    await waitForScreensHeld(page);
 
     await context.setOffline(true);
     const before = await webRequests();

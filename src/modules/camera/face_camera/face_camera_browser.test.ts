@@ -4,7 +4,7 @@ import { decodeBase64 } from '../../../ground/utils/base64';
 import { verifyFace } from '../../../services/form_engine/face_builtins';
 import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
-import { setUpPhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
+import { faceStageSeen, recordFaceStages, setUpPhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
 import { standInEmbeddingModel, standInSpoofModel, standInSunglassesWeights } from '../../../test_support/face_models/stand_in_model_bytes';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
 import { shoot, signInThroughSetup, step } from '../../../test_support/stand_in_road';
@@ -51,33 +51,22 @@ function faceUploads(): string[] {
     .map((entry) => entry.query.path ?? '');
 }
 
-/** Records in `faceStages` each stage the capture screen shows, old values of its attribute included. */
-const RECORD_STAGES = `(() => {
-  window.faceStages = [];
-  const seen = (stage) => stage && window.faceStages.at(-1) !== stage && window.faceStages.push(stage);
-  new MutationObserver((records) => {
-    for (const record of records) if (record.attributeName === 'data-stage') seen(record.oldValue);
-    seen(document.querySelector('[data-testid="face-camera-screen"]')?.getAttribute('data-stage'));
-  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['data-stage'] });
-})()`;
-
 async function captureFace(page: Page, prefix: string): Promise<void> {
   const capture = page.getByRole('button', { name: 'No face captured, Capture face: Inspector' });
   await step(page, `${prefix}-tab`, () => toTab(page, 'Evidence', capture));
   await shoot(page, `${prefix}-field-empty`);
   expect(await axeViolations(page, '[data-face-field="inspector_face"]', [NAME_HOLDS_SHOWN_TEXT])).toEqual([]);
-  await page.evaluate(RECORD_STAGES);
+  await recordFaceStages(page);
   await capture.click();
   const screen = page.getByTestId('face-camera-screen');
   await step(page, `${prefix}-open`, () => screen.waitFor({ timeout: 60_000 }));
-  // A frame takes the detector tens of milliseconds: the turn asked for can be seen, and its stage
-  // left, between two looks of a locator, so every stage the screen shows is recorded as it comes.
-  await step(page, `${prefix}-turn`, () => page.waitForFunction(() => (window as { faceStages?: string[] }).faceStages?.includes('turnHead'), null, { timeout: CAPTURE_MS }));
-  await shoot(page, `${prefix}-screen-turn`);
+  // Looked at as it opens: on a fast backend the challenge can run to its end before a later look.
+  await shoot(page, `${prefix}-screen-open`);
   expect(await axeViolations(page, '[data-testid="face-camera-screen"]')).toEqual([]);
   // The close, light and preview controls are reached with the keyboard.
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '')).not.toBe('');
+  await step(page, `${prefix}-turn`, () => faceStageSeen(page, 'turnHead', CAPTURE_MS));
   await step(page, `${prefix}-done`, () => screen.waitFor({ state: 'detached', timeout: CAPTURE_MS }));
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64 } from '../../../ground/utils/base64';
 import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../../test_support/axe_scan';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
-import { setUpPhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
+import { faceStageSeen, recordFaceStages, setUpPhotoFilmRoad } from '../../../test_support/face_models/photo_film_road';
 import { openSiteVisit, saveAndSubmit, storedVisits, toTab } from '../../../test_support/site_visit_road';
 import { shoot, signInThroughSetup, step } from '../../../test_support/stand_in_road';
 
@@ -33,11 +33,14 @@ describe.skipIf(executable === null)('the face capture without the maker\'s mode
       await page.getByLabel('Site name').blur();
       const capture = page.getByRole('button', { name: 'No face captured, Capture face: Inspector' });
       await step(page, 'face-descriptor-tab', () => toTab(page, 'Evidence', capture));
+      await recordFaceStages(page);
       await capture.click();
       const screen = page.getByTestId('face-camera-screen');
-      await step(page, 'face-descriptor-turn', () => page.locator('[data-testid="face-camera-screen"][data-stage="turnHead"]').waitFor({ timeout: CAPTURE_MS }));
-      await shoot(page, 'face-descriptor-screen-turn');
+      await step(page, 'face-descriptor-open', () => screen.waitFor({ timeout: 60_000 }));
+      // Looked at as it opens: on a fast backend the challenge can run to its end before a later look.
+      await shoot(page, 'face-descriptor-screen-open');
       expect(await axeViolations(page, '[data-testid="face-camera-screen"]')).toEqual([]);
+      await step(page, 'face-descriptor-turn', () => faceStageSeen(page, 'turnHead', CAPTURE_MS));
       await step(page, 'face-descriptor-done', () => screen.waitFor({ state: 'detached', timeout: CAPTURE_MS }));
 
       const filled = page.locator('[data-face-field="inspector_face"]');
