@@ -56,7 +56,10 @@ const PROBE_SCRIPT = `async ({ queueRow, owner }) => {
     const payload = { app_id: 'app_a', mobile_form_id: 'site_visit', _idempotency_key: 'road-1', data: { site_name: 'Road', _storage_folder_name: 'road' } };
     await c.read(repositories.catalogRepositoryProvider).createOrEditCatalog('site_visit', [], owner, null, payload);
   }
+  // A flush asked for while the timer's runs does nothing: wait that one out, then write the rest.
+  await log.UserLog.whenIdle();
   await log.UserLog.flush();
+  await log.UserLog.whenIdle();
   const rows = await c.read(database.dbProvider).db.selectFrom('app_logs').select(['tag', 'message']).execute();
   return {
     autoSyncStarted: c.read(services.autoSyncProvider).isStarted,

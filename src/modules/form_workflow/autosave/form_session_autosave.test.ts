@@ -163,6 +163,37 @@ describe.each(TEST_ENGINES)('the form session autosave on $name', (engine) => {
     expect(await rows()).toHaveLength(1);
   });
 
+  it('held for a submission, waits out the write in flight and starts none until released or closed', async () => {
+    const session = autosave();
+    store.holding = true;
+    void session.flush();
+    values = { name: 'typed just before the tap' };
+    session.markDirty();
+    let held = false;
+    const holding = session.hold().then(() => (held = true));
+    await settle();
+    expect(held).toBe(false);
+    store.release();
+    await holding;
+    // The quiet time ends while the submission is queued, and the app goes to the background.
+    await clock.advance(5_000);
+    session.markDirty();
+    await session.flush();
+    await clock.advance(5_000);
+    expect(store.events).toEqual(['start 1', 'end 1']);
+    // The queue failed: the answers of now are written after the quiet time.
+    session.release();
+    await clock.advance(FORM_SESSION_AUTOSAVE_DEBOUNCE_MS);
+    expect(store.events).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
+    expect(await rows()).toMatchObject([{ values_json: '{"name":"typed just before the tap"}' }]);
+    // Held again and queued: once closed it writes no more, a release included.
+    await session.hold();
+    await session.close();
+    session.release();
+    await clock.advance(5_000);
+    expect(store.writes).toBe(2);
+  });
+
   it('reports a failed write and writes again on the next change', async () => {
     const reporter = new RecordingReporter().install();
     try {

@@ -52,6 +52,7 @@ export class FormSessionAutosave {
   private readonly scheduler: Scheduler;
   private timer: TimerHandle | null = null;
   private closed = false;
+  private held = false;
   private tail: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: FormSessionAutosaveOptions) {
@@ -70,7 +71,7 @@ export class FormSessionAutosave {
   }
 
   markDirty(): void {
-    if (this.closed) return;
+    if (this.closed || this.held) return;
     this.timer?.cancel();
     this.timer = this.scheduler.setTimeout(() => void this.flush(), FORM_SESSION_AUTOSAVE_DEBOUNCE_MS);
   }
@@ -78,8 +79,26 @@ export class FormSessionAutosave {
   /** Writes now, behind any write in flight; resolves when this write is done. */
   flush(): Promise<void> {
     this.cancelTimer();
-    if (this.closed) return Promise.resolve();
+    if (this.closed || this.held) return Promise.resolve();
     return this.enqueue(() => this.write());
+  }
+
+  /**
+   * A submission is being queued, and its transaction deletes the row: a write that started after
+   * it would bring the row back, and the next start would offer the sent form again. No write starts
+   * until `release` or `close`; resolves once the writes started before have finished.
+   */
+  hold(): Promise<void> {
+    this.cancelTimer();
+    this.held = true;
+    return this.tail;
+  }
+
+  /** The submission was not queued: writing goes on, the answers of now after the quiet time. */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.markDirty();
   }
 
   /** Stops writing; resolves once a write already queued has finished. */

@@ -89,6 +89,10 @@ export interface FormWorkflowController {
   datetimeStart(): string | null;
   /** The clock check before queueing a save or decision. */
   gateBeforeQueueing(): Promise<DeviceTimeAnswer>;
+  /** A submission is about to be queued: the autosave starts no write until it closes or is released. */
+  holdAutosave(): Promise<void>;
+  /** The submission failed: the autosave writes again. */
+  releaseAutosave(): void;
   /** The submission was queued: the autosave stops, after a write in flight. */
   closeAutosaveAfterSubmit(): Promise<void>;
 }
@@ -250,6 +254,8 @@ export function useFormWorkflow(params: FormWorkflowParams, ports: FormWorkflowP
     mediaRemovals,
     datetimeStart: () => datetimeStart.current,
     gateBeforeQueueing: () => gateRef.current?.gateBeforeQueueing() ?? Promise.resolve(true),
+    holdAutosave: () => autosaveRef.current?.holdForSubmit() ?? Promise.resolve(),
+    releaseAutosave: () => autosaveRef.current?.releaseAfterFailedSubmit(),
     closeAutosaveAfterSubmit: () => autosaveRef.current?.closeAfterSubmit() ?? Promise.resolve(),
   };
 }

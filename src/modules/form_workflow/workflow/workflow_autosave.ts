@@ -73,6 +73,16 @@ export class WorkflowAutosave {
     return this.autosave?.flush() ?? Promise.resolve();
   }
 
+  /** A submission is about to be queued: no write starts meanwhile, and those started have ended. */
+  holdForSubmit(): Promise<void> {
+    return this.autosave?.hold() ?? Promise.resolve();
+  }
+
+  /** The submission was not queued: writing goes on. */
+  releaseAfterFailedSubmit(): void {
+    this.autosave?.release();
+  }
+
   /** The submission was queued, and with it the row deleted: stop writing, after a write in flight. */
   closeAfterSubmit(): Promise<void> {
     this.submitted = true;

@@ -147,6 +147,8 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       queueSubmission: (request) => createOrEdit(viewModel, request, { captureFiles, tellUser: (message) => snack(message, SnackType.warning) }),
       queueDecision: (request) => submitApproval(viewModel, request),
       awaitDelivery: (item) => awaitDelivery(deliveryPorts(), item),
+      holdAutosave: () => latest.current.workflow.holdAutosave(),
+      releaseAutosave: () => latest.current.workflow.releaseAutosave(),
       closeAutosaveAfterSubmit: () => latest.current.workflow.closeAutosaveAfterSubmit(),
       commitMediaRemovals: (names) => latest.current.workflow.mediaRemovals.commit(names),
       snack,

@@ -32,6 +32,8 @@ interface World {
   remarks: string | null;
   readonly validations: { readonly approving?: boolean }[];
   readonly autosaveClosed: number[];
+  /** What the flows asked of the autosave, in order. */
+  readonly autosave: string[];
   run(promise: Promise<void>): Promise<void>;
 }
 
@@ -65,6 +67,7 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     remarks: null,
     validations: [],
     autosaveClosed: [],
+    autosave: [],
     async run(promise) {
       for (let i = 0; i < 20; i++) {
         await settle();
@@ -108,8 +111,14 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
       }
       return repository.queueApproval(r.approved ? 'approve' : 'reject', r.form.formId, 'item-7', r.userId ?? '', { app_id: 'A', item_id: 'item-7' }, r.remarks);
     },
+    holdAutosave: () => {
+      w.autosave.push('hold');
+      return Promise.resolve();
+    },
+    releaseAutosave: () => w.autosave.push('release'),
     closeAutosaveAfterSubmit: () => {
       w.autosaveClosed.push(1);
+      w.autosave.push('close');
       return Promise.resolve();
     },
     commitMediaRemovals: () => Promise.resolve(),
@@ -141,6 +150,8 @@ describe('saving the form', () => {
     expect(w.snacks).toEqual([['form_item_queued_sync', SnackType.success]]);
     expect(w.left).toEqual([true]);
     expect(w.autosaveClosed).toHaveLength(1);
+    // Held from before the values are read until the queue is written, so no write lands after it.
+    expect(w.autosave).toEqual(['hold', 'close']);
   });
 
   it.each([
@@ -183,6 +194,8 @@ describe('saving the form', () => {
     expect(await submissions()).toHaveLength(0);
     expect(w.snacks).toEqual([[MODULE_CONTEXT_MISSING, SnackType.error]]);
     expect(reports.actions).toContain('queue_submission_error');
+    // Nothing was queued: the open form is written again.
+    expect(w.autosave).toEqual(['hold', 'release']);
   });
 });
 

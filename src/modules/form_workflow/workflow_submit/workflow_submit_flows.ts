@@ -56,6 +56,10 @@ export interface SubmitFlowPorts {
   queueDecision(request: ApprovalRequest): Promise<void>;
   /** Whether the queued item has reached the server: false without a network, else once the sync has tried it. */
   awaitDelivery(item: QueuedItem): Promise<boolean>;
+  /** Before a submission is queued: the autosave starts no write that could land after its transaction. */
+  holdAutosave(): Promise<void>;
+  /** The submission was not queued. */
+  releaseAutosave(): void;
   closeAutosaveAfterSubmit(): Promise<void>;
   commitMediaRemovals(uniqueNames: readonly string[]): Promise<void>;
   snack(text: string, type: SnackType): void;
@@ -206,6 +210,22 @@ export class WorkflowSubmitFlows {
 
   private async queueSubmission(form: FormModel, remarks: string | null): Promise<void> {
     const p = this.ports;
+    await p.holdAutosave();
+    let mediaNames: string[];
+    try {
+      mediaNames = await this.queueHeld(form, remarks);
+    } catch (error) {
+      p.releaseAutosave();
+      throw error;
+    }
+    this.submitted = true;
+    await p.closeAutosaveAfterSubmit();
+    await p.commitMediaRemovals(mediaNames);
+  }
+
+  /** Queues the submission; gives the names of the media files it holds. */
+  private async queueHeld(form: FormModel, remarks: string | null): Promise<string[]> {
+    const p = this.ports;
     const end = toIsoDateTimeWithTimezone(AppClock.now());
     const renderer = p.renderer();
     const values = renderer?.collectFormValues() ?? {};
@@ -231,9 +251,7 @@ export class WorkflowSubmitFlows {
       end,
       datetimeStart: p.datetimeStart(),
     });
-    this.submitted = true;
-    await p.closeAutosaveAfterSubmit();
-    await p.commitMediaRemovals([...new Set(mediaFiles.map((file) => file.uniqueFilename))]);
+    return [...new Set(mediaFiles.map((file) => file.uniqueFilename))];
   }
 
   private async queueDecision(form: FormModel, approved: boolean, remarks: string | null): Promise<void> {
