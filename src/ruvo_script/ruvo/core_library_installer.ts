@@ -3,9 +3,8 @@ import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryModuleBytes, coreLibraryPieces } from '../preincludes/corelib_module';
 import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
-import { type LibraryTable, tableOfLibrary } from '../preincludes/library_table';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
 import { deferRootSlots, ownsPendingRootSlots, rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
@@ -45,18 +44,6 @@ function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
     splitLibraries.set(moduleBytes, split);
   }
   return split;
-}
-
-const libraryTables = new WeakMap<() => Uint8Array, LibraryTable | null>();
-
-/** The table of a split library, laid out once per process; null for one whose code does more than declare. */
-function tableOf(moduleBytes: () => Uint8Array): LibraryTable | null {
-  let table = libraryTables.get(moduleBytes);
-  if (table === undefined) {
-    table = tableOfLibrary(splitOf(moduleBytes));
-    libraryTables.set(moduleBytes, table);
-  }
-  return table;
 }
 
 /** A library may leave a root out; the slot then stays empty rather than failing the whole init. */
@@ -102,7 +89,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       moduleName: kCoreLibraryModuleName,
       globalNames: coreLibraryGlobalNames,
       entryFileName: coreLibraryLastFile,
-      table: () => tableOf(moduleBytes),
+      table: () => coreLibraryPieces().table,
       deferMembers: (declaration) => (memberDeferrals.get(engine) ?? deferralOf(engine))(declaration),
       start: () => interpreter.invoke('initRuvoEnv', [engine]),
     });
@@ -111,7 +98,8 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   }
 
   function deferralOf(engine: Ruvo<RVCompilationKernel>): MemberDeferral {
-    const deferral = classMemberDeferral(engine.interpreter, kCoreLibraryModuleName, splitOf(moduleBytes));
+    const { split } = coreLibraryPieces();
+    const deferral = classMemberDeferral(engine.interpreter, kCoreLibraryModuleName, split.bodies, () => split);
     memberDeferrals.set(engine, deferral);
     return deferral;
   }

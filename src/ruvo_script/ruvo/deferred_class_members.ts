@@ -5,7 +5,7 @@ import type { RVNamespace } from '../declaration/rv_namespace';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { RVError } from '../error/rv_error';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
-import type { SplitLibrary } from '../preincludes/library_split';
+import type { DeferredBody, SplitLibrary } from '../preincludes/library_split';
 import { RVClass } from '../value/rv_class';
 
 /**
@@ -36,8 +36,8 @@ export type MemberDeferral = (declaration: unknown) => boolean;
  * at the first look at them, wherever that happens (a nested run at its own position, which
  * leaves the running one where it was). The module of the bodies is made at the first such look.
  */
-export function classMemberDeferral(interpreter: RVInterpreter, moduleName: string, split: SplitLibrary): MemberDeferral {
-  const bodies = new Map(split.bodies.map((body) => [body.classId, body]));
+export function classMemberDeferral(interpreter: RVInterpreter, moduleName: string, deferred: readonly DeferredBody[], splitOf: () => SplitLibrary): MemberDeferral {
+  const bodies = new Map(deferred.map((body) => [body.classId, body]));
   let members: RVBytecodeModule<RVNamespace> | null = null;
   return (declaration) => {
     if (!(declaration instanceof RVClass)) return false;
@@ -45,7 +45,10 @@ export function classMemberDeferral(interpreter: RVInterpreter, moduleName: stri
     const classNamespace = declaration.namespace;
     if (body === undefined || classNamespace.symbols.size > 0) return false;
     classNamespace.symbols = new DeferredDeclarations(() => {
-      members ??= libraryPiecesModule(split.members, split.spine, moduleName);
+      if (members === null) {
+        const split = splitOf();
+        members = libraryPiecesModule(split.members, split.spine, moduleName);
+      }
       interpreter.execute({ context: { fileName: body.fileName, module: members, namespace: classNamespace, ip: body.start, line: 0, column: 0 } });
     });
     return true;
@@ -56,7 +59,7 @@ export function classMemberDeferral(interpreter: RVInterpreter, moduleName: stri
 export function deferClassMembers(interpreter: RVInterpreter, moduleName: string, split: SplitLibrary): void {
   const loaded = interpreter.moduleCache.get(moduleName);
   if (loaded === undefined) return;
-  const defer = classMemberDeferral(interpreter, moduleName, split);
+  const defer = classMemberDeferral(interpreter, moduleName, split.bodies, () => split);
   const missing = new Set(split.bodies.map((body) => body.classId));
   for (const namespace of loaded.namespaces.values()) {
     for (const declaration of namespace.symbols.values()) if (defer(declaration) && declaration instanceof RVClass) missing.delete(declaration.id);
