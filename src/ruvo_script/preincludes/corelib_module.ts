@@ -1,20 +1,22 @@
 import { generatedModuleBytes } from '../bytecode/generated_module_bytes';
 import { readAssembledRecord } from '../bytecode/module_layout';
 import {
-  coreLibraryBodiesStart,
+  coreLibraryBodiesBase64,
+  coreLibraryBodiesLength,
+  coreLibraryDeclarationsBase64,
+  coreLibraryDeclarationsLength,
+  coreLibraryHeadLength,
   coreLibraryLastFile,
   coreLibraryMemberBodies,
   coreLibraryModuleBase64,
   coreLibraryModuleLength,
-  coreLibraryPiecesBase64,
-  coreLibraryPiecesLength,
   coreLibrarySectionTable,
   coreLibraryStrings,
 } from './corelib_module.generated';
 
 export { coreLibraryGlobalNames, coreLibraryLastFile } from './corelib_module.generated';
 import type { ConstantKind } from '../constant/constant_table';
-import { type LibraryCut, type SplitLibrary, bodiesOfCuts } from './library_split';
+import { type DeferredBody, type LibraryCut, type SplitLibrary, bodiesOfCuts } from './library_split';
 import type { LibraryTable } from './library_table';
 
 let decoded: Uint8Array | null = null;
@@ -38,28 +40,52 @@ export function coreLibraryKnownItems(): ReadonlyMap<ConstantKind, readonly unkn
   return new Map([['string', coreLibraryStrings]]);
 }
 
-/** The precompiled library as an engine declares it name by name: its table, and its member bodies as a split library holds them. */
-export interface CoreLibraryPieces {
-  readonly table: LibraryTable;
-  readonly split: SplitLibrary;
+/**
+ * The module's header and tables: its first bytes, decoded alone from the start of its text
+ * (four characters of base64 give three bytes).
+ */
+function headBytes(): Uint8Array {
+  const characters = Math.ceil(coreLibraryHeadLength / 3) * 4;
+  return generatedModuleBytes(coreLibraryModuleBase64.slice(0, characters), (characters / 4) * 3, 'core library head').subarray(0, coreLibraryHeadLength);
 }
 
-let pieces: CoreLibraryPieces | null = null;
+/** The pieces of a generated text under the module's header and tables, as one module's bytes. */
+function underHead(head: Uint8Array, base64: string, length: number, what: string): Uint8Array {
+  const bytes = new Uint8Array(head.length + length);
+  bytes.set(head);
+  bytes.set(generatedModuleBytes(base64, length, what), head.length);
+  return bytes;
+}
+
+let table: LibraryTable | null = null;
 
 /**
- * The pieces the build cut the library into (see `LibraryTable` and `SplitLibrary`), decoded once
- * per process at the first look at the library of any engine: no engine decodes, walks or cuts
- * the whole module to declare one of its names.
+ * The library as an engine declares it name by name (see `LibraryTable`), from the pieces its
+ * build wrote, once per process at the first look at the library of any engine: no engine
+ * decodes, walks or cuts the whole module to declare one of its names.
  */
-export function coreLibraryPieces(): CoreLibraryPieces {
-  if (pieces === null) {
-    const bytes = generatedModuleBytes(coreLibraryPiecesBase64, coreLibraryPiecesLength, 'core library pieces');
-    const record = readAssembledRecord(bytes, { filename: coreLibraryLastFile }, coreLibraryKnownItems());
+export function coreLibraryTable(): LibraryTable {
+  if (table === null) {
+    const declarations = underHead(headBytes(), coreLibraryDeclarationsBase64, coreLibraryDeclarationsLength, 'core library declarations');
+    const spine = readAssembledRecord(declarations, { filename: coreLibraryLastFile }, coreLibraryKnownItems());
     const sections = coreLibrarySectionTable.map(([fileName, entries]) => ({ fileName, entries: entries.map(([name, start]) => ({ name, start })) }));
-    pieces = {
-      table: { spine: record, declarations: bytes, sections, entryFileName: coreLibraryLastFile },
-      split: { spine: record, members: bytes, bodies: bodiesOfCuts(coreLibraryMemberCuts(), coreLibraryBodiesStart) },
-    };
+    table = { spine, declarations, sections, entryFileName: coreLibraryLastFile };
   }
-  return pieces;
+  return table;
+}
+
+/** Where the members of each host class start in the bodies of `coreLibraryMembers`. */
+export function coreLibraryMemberBodyStarts(): readonly DeferredBody[] {
+  return bodiesOfCuts(coreLibraryMemberCuts(), coreLibraryHeadLength);
+}
+
+let members: SplitLibrary | null = null;
+
+/** The members of the host classes as a split library holds them, decoded once per process at the first look at the members of any class. */
+export function coreLibraryMembers(): SplitLibrary {
+  if (members === null) {
+    const { spine } = coreLibraryTable();
+    members = { spine, members: underHead(spine.bytes.subarray(0, coreLibraryHeadLength), coreLibraryBodiesBase64, coreLibraryBodiesLength, 'core library members'), bodies: coreLibraryMemberBodyStarts() };
+  }
+  return members;
 }

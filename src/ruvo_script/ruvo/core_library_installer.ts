@@ -3,7 +3,7 @@ import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryModuleBytes, coreLibraryPieces } from '../preincludes/corelib_module';
+import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryMemberBodyStarts, coreLibraryMembers, coreLibraryModuleBytes, coreLibraryTable } from '../preincludes/corelib_module';
 import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
 import { deferRootSlots, ownsPendingRootSlots, rootSlots } from '../value/root_slots';
@@ -89,7 +89,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       moduleName: kCoreLibraryModuleName,
       globalNames: coreLibraryGlobalNames,
       entryFileName: coreLibraryLastFile,
-      table: () => coreLibraryPieces().table,
+      table: coreLibraryTable,
       deferMembers: (declaration) => (memberDeferrals.get(engine) ?? deferralOf(engine))(declaration),
       start: () => interpreter.invoke('initRuvoEnv', [engine]),
     });
@@ -98,8 +98,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   }
 
   function deferralOf(engine: Ruvo<RVCompilationKernel>): MemberDeferral {
-    const { split } = coreLibraryPieces();
-    const deferral = classMemberDeferral(engine.interpreter, kCoreLibraryModuleName, split.bodies, () => split);
+    const deferral = classMemberDeferral(engine.interpreter, kCoreLibraryModuleName, coreLibraryMemberBodyStarts(), coreLibraryMembers);
     memberDeferrals.set(engine, deferral);
     return deferral;
   }

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readAssembledRecord } from '../bytecode/module_layout';
-import { OpCode } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { coreLibraryGlobalNames, coreLibraryMemberCuts, coreLibraryModuleBytes, coreLibraryPieces } from '../preincludes/corelib_module';
+import { coreLibraryGlobalNames, coreLibraryMemberCuts, coreLibraryMembers, coreLibraryModuleBytes, coreLibraryTable } from '../preincludes/corelib_module';
 import { splitExternalClassBodies } from '../preincludes/library_split';
 import { tableOfLibrary } from '../preincludes/library_table';
 import { rootSlots } from '../value/root_slots';
@@ -49,17 +48,16 @@ describe('the core library declared name by name', () => {
     expect(names.filter((name) => !name.startsWith('_'))).toEqual(coreLibraryGlobalNames);
   });
 
-  it('takes from the pieces the build wrote the very declarations and member bodies the whole module holds', () => {
+  it('takes from the pieces its build wrote the very declarations and member bodies that cutting the whole module gives', () => {
     const split = splitExternalClassBodies(readAssembledRecord(coreLibraryModuleBytes()), coreLibraryMemberCuts());
     const table = tableOfLibrary(split)!;
-    const pieces = coreLibraryPieces();
-    expect(pieces.table.sections).toEqual(table.sections);
-    const head = split.spine.codeStart;
-    expect(pieces.table.spine.codeStart).toBe(head);
-    expect(pieces.table.declarations.subarray(0, table.declarations.length)).toEqual(table.declarations);
-    const bodyAt = (bytes: Uint8Array, start: number) => bytes.subarray(start, bytes.indexOf(OpCode.endOfExec, start) + 1);
-    expect(pieces.split.bodies.map((body) => [body.classId, body.fileName])).toEqual(split.bodies.map((body) => [body.classId, body.fileName]));
-    pieces.split.bodies.forEach((body, i) => expect(bodyAt(pieces.split.members, body.start)).toEqual(bodyAt(split.members, split.bodies[i].start)));
+    const built = coreLibraryTable();
+    expect(built.sections).toEqual(table.sections);
+    expect([built.spine.codeStart, built.spine.headSum]).toEqual([split.spine.codeStart, split.spine.headSum]);
+    expect(built.declarations).toEqual(table.declarations);
+    const members = coreLibraryMembers();
+    expect(members.members).toEqual(split.members);
+    expect(members.bodies).toEqual(split.bodies);
   });
 
   it('makes at a first look only the name looked at and what the library’s start reads', () => {
