@@ -33,8 +33,8 @@ const LIBRARY_RULE = "'field'.toUpperCase().length + Math.max(1, 2)";
 const FORM_RULE = 'name.toUpperCase().length + Math.max(qty, 1) > 3';
 
 /**
- * An engine as a form uses one: made, initialised, its library loaded by the first look at one of
- * its globals, and a rule run that reaches into the library. The library loads only at that look,
+ * An engine as a form uses one: made, initialised, its first look at the library, and a rule run
+ * that reaches into the library. The library declares each global only at the first look at it,
  * so an init alone says nothing of what an engine with the library costs.
  */
 function engineWithLibrary() {
@@ -44,7 +44,7 @@ function engineWithLibrary() {
   return ruvo;
 }
 
-/** An engine made, initialised and its library loaded by a first look, as an init loaded it before the library waited for its first look. */
+/** An engine made, initialised and its first look at the library, which starts the library and declares the global looked at. */
 function engineLoaded() {
   const ruvo = quietEngine();
   ruvo.fetch('Math');
@@ -64,7 +64,7 @@ function freshProcessStarts(engine: string): number[] {
       figures.push(performance.now() - start);
       engines.push(ruvo);
     }
-    // An engine loads the library at the first look at one of its globals: the first of the process, then another.
+    // An engine starts its library at the first look at one of its globals: the first of the process, then another.
     for (const ruvo of engines.slice(0, 2)) {
       const start = performance.now();
       ruvo.fetch('Math');
@@ -127,7 +127,7 @@ describe('engine costs, printed', () => {
     const medianOf = (runs: number[][], k: number) => median(runs.map((figures) => figures[k]));
     const column = (k: number) => medianOf(starts.now, k).toFixed(2);
     printLine(`\nengine start (medians over ${ROUNDS} fresh processes, each beside one of the base build ${base.commit.slice(0, 8)})`);
-    // The first engine is ready for a rule once its first look has loaded the library: both count.
+    // The first engine is ready for a rule once its first look has started the library: both count.
     const withLibrary = (runs: number[][]) => median(runs.map((figures) => figures[0] + figures[4]));
     const firstWithLibrary = withLibrary(starts.now);
     printLine(pairLine('the first engine of a process, init and its first look at the core library', firstWithLibrary, withLibrary(starts.before)));
@@ -138,9 +138,9 @@ describe('engine costs, printed', () => {
     const forms = pairedRounds(ROUNDS, freshProcessFormEngine);
     const firstFormEngine = median(forms.now);
     printLine(pairLine('the first form evaluator of a process, made and running its first library rule', firstFormEngine, median(forms.before)));
-    printLine(`  a warm engine, init only (its library not loaded): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
+    printLine(`  a warm engine, init only (no look at its library): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
     const warmLoaded = nanosPerCall(400, engineLoaded) / 1e6;
-    printLine(`  a warm engine with the core library loaded (init, a first look): ${warmLoaded.toFixed(2)} ms`);
+    printLine(`  a warm engine with its first look at the core library (init, a first look): ${warmLoaded.toFixed(2)} ms`);
     printLine(`  the same, and a rule run that reaches into the library: ${(nanosPerCall(400, engineWithLibrary) / 1e6).toFixed(2)} ms`);
     let form = 0;
     const formEvaluator = () => new RuvoExprEvaluator('A1', { values: { qty: form++, name: 'north' } }).eval(FORM_RULE, { quiet: true });
@@ -160,7 +160,7 @@ describe('engine costs, printed', () => {
     return [
       { what: 'the first engine of a process, init and its first look at the core library', figure: firstWithLibrary, limit: 5, unit: 'ms' },
       { what: 'the first form evaluator of a process, made and running its first library rule', figure: firstFormEngine, limit: 5, unit: 'ms' },
-      { what: 'a warm engine with the core library loaded (init, a first look)', figure: warmLoaded, limit: 0.5, unit: 'ms' },
+      { what: 'a warm engine with its first look at the core library (init, a first look)', figure: warmLoaded, limit: 0.5, unit: 'ms' },
       { what: 'a new statement text compiled and run', figure: statement / 1000, limit: 15, unit: 'µs' },
       { what: 'a failing rule, quiet', figure: failing / 1000, limit: 10, unit: 'µs' },
     ];
