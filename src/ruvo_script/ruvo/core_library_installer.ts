@@ -68,7 +68,7 @@ export interface LibraryInstallOptions {
 /** Installs the natives, the built-in class bindings and a library module, by default the precompiled core library. */
 export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibraryModuleBytes, options: LibraryInstallOptions = {}): RVLibraryInstaller {
   const defers = options.deferClassMembers ?? moduleBytes === coreLibraryModuleBytes;
-  // Engines whose library waits for the first look at it; they start it as they load it.
+  // Engines whose library waits for the first look at it; they start it at that look.
   const waiting = new WeakSet<Ruvo<RVCompilationKernel>>();
   // Made at the first class an engine declares: the split of the library waits for it.
   const memberDeferrals = new WeakMap<Ruvo<RVCompilationKernel>, MemberDeferral>();

@@ -7,6 +7,8 @@ import { tableOfLibrary } from '../preincludes/library_table';
 import { rootSlots } from '../value/root_slots';
 import { kCoreLibraryModuleName } from './core_library_installer';
 import { createRuvo } from './default_ruvo';
+import { installLazyLibrary } from './lazy_library';
+import { thrownBy } from '../test_support/interpreter_fixture';
 import type { Ruvo } from './ruvo';
 
 /** An engine that declares its library name by name (no timing lines), or one that loads it whole at init. */
@@ -96,4 +98,18 @@ describe('the core library declared name by name', () => {
     expect(rootSlots.rootClass).toBe(fresh.fetch('object'));
     expect(rootSlots.rootStruct).toBe(fresh.fetch('prototype'));
   });
+
+  it('refuses, at every look, a table that makes other globals than the names it was installed with', () => {
+    const ruvo = createRuvo({ library: null, print: () => undefined, timingLines: false });
+    let starts = 0;
+    const options = { moduleName: 'lib', globalNames: ['Math'], entryFileName: '/lib/main.rv', deferMembers: () => false, start: () => void (starts += 1) };
+    installLazyLibrary(ruvo.interpreter, { ...options, table: coreLibraryTable });
+    for (let look = 0; look < 2; look++) {
+      expect(thrownBy(() => ruvo.fetch('Math'))).toMatchObject({ message: 'The library module [lib] makes other globals than its build listed.' });
+    }
+    expect(thrownBy(() => ruvo.fetch('print'))).toMatchObject({ code: 'undefined' });
+    expect(ruvo.eval('1 + 2')).toBe(3);
+    expect(starts).toBe(1);
+  });
 });
+
