@@ -22,18 +22,21 @@ export async function loadBundle<T>(entry: string): Promise<T> {
   return (await import(/* @vite-ignore */ pathToFileURL(await buildBundle(entry)).href)) as T;
 }
 
-/** The path of an entry file of bench/support bundled into one module, for a process of its own to load. */
-export async function buildBundle(entry: string): Promise<string> {
+/**
+ * The path of an entry file of bench/support bundled into one module, for a process of its own to
+ * load; from another tree of the project's sources when `root` names one.
+ */
+export async function buildBundle(entry: string, root: string = ROOT): Promise<string> {
   // Beside the project's packages, so that a process of its own resolves the bundle's imports.
   const cache = path.join(ROOT, 'node_modules/.cache');
   mkdirSync(cache, { recursive: true });
   const outDir = mkdtempSync(path.join(cache, 'engine-bench-'));
   await build({
     configFile: false,
-    root: ROOT,
+    root,
     logLevel: 'silent',
     build: {
-      ssr: path.join(ROOT, 'bench/support', entry),
+      ssr: path.join(root, 'bench/support', entry),
       outDir,
       minify: false,
       rollupOptions: { output: { format: 'es', entryFileNames: 'engine.mjs' } },

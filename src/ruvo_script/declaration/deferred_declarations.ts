@@ -26,6 +26,25 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
   }
 
   /**
+   * Makes the declaration under one name, where a map can make it alone; false sends the look to
+   * `settle`, which makes them all. A map whose names are made one by one keeps the rest pending
+   * (and answers true for a name it makes none under: a write of it needs none of them).
+   */
+  protected settleName(_name: string): boolean {
+    return false;
+  }
+
+  /** All declarations are made, by a map that made them otherwise than through `settle`. */
+  protected noteSettled(): void {
+    this.pending = null;
+  }
+
+  /** Whether a look for the name, while declarations are pending, finds nothing either way. */
+  private isUnknown(name: string): boolean {
+    return this.names?.has(name) === false;
+  }
+
+  /**
    * Makes the declarations now, once. Making them runs in whatever evaluation looked first, and
    * may fail with it (its instruction budget, time or call depth spent): what was made then is
    * taken back, and the next look makes them anew, so no half-declared namespace stays behind.
@@ -55,27 +74,27 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
 
   override get(name: string): D | undefined {
     if (this.pending !== null) {
-      if (this.names?.has(name) === false) return undefined;
-      this.settle();
+      if (this.isUnknown(name)) return undefined;
+      if (!this.settleName(name)) this.settle();
     }
     return super.get(name);
   }
 
   override has(name: string): boolean {
     if (this.pending !== null) {
-      if (this.names?.has(name) === false) return false;
-      this.settle();
+      if (this.isUnknown(name)) return false;
+      if (!this.settleName(name)) this.settle();
     }
     return super.has(name);
   }
 
   override set(name: string, declaration: D): this {
-    if (this.pending !== null) this.settle();
+    if (this.pending !== null && !this.settleName(name)) this.settle();
     return super.set(name, declaration);
   }
 
   override delete(name: string): boolean {
-    if (this.pending !== null) this.settle();
+    if (this.pending !== null && !this.settleName(name)) this.settle();
     return super.delete(name);
   }
 

@@ -1,32 +1,32 @@
-import { RVError } from '../error/rv_error';
-import { coreLibraryMemberBodies, coreLibraryModuleBase64, coreLibraryModuleLength, coreLibraryStrings } from './corelib_module.generated';
+import { generatedModuleBytes } from '../bytecode/generated_module_bytes';
+import { readAssembledRecord } from '../bytecode/module_layout';
+import {
+  coreLibraryBodiesBase64,
+  coreLibraryBodiesLength,
+  coreLibraryDeclarationsBase64,
+  coreLibraryDeclarationsLength,
+  coreLibraryHeadLength,
+  coreLibraryLastFile,
+  coreLibraryMemberBodies,
+  coreLibraryModuleBase64,
+  coreLibraryModuleLength,
+  coreLibrarySectionTable,
+  coreLibraryStrings,
+} from './corelib_module.generated';
 
 export { coreLibraryGlobalNames, coreLibraryLastFile } from './corelib_module.generated';
 import type { ConstantKind } from '../constant/constant_table';
-import type { LibraryCut } from './library_split';
+import { type DeferredBody, type LibraryCut, type SplitLibrary, bodiesOfCuts } from './library_split';
+import type { LibraryTable } from './library_table';
 
 let decoded: Uint8Array | null = null;
-
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * The precompiled core library module. Each call gives a copy of its own, so that an engine that
  * loads it can never change what the next engine loads; the text is decoded once per process.
  */
 export function coreLibraryModuleBytes(): Uint8Array {
-  if (decoded === null) {
-    const bytes = decodeBase64(coreLibraryModuleBase64);
-    // A truncated or hand-edited file must not load as a shorter module.
-    if (bytes.length !== coreLibraryModuleLength) {
-      throw RVError.extern(`The core library module holds ${bytes.length} bytes instead of ${coreLibraryModuleLength}.`);
-    }
-    decoded = bytes;
-  }
+  decoded ??= generatedModuleBytes(coreLibraryModuleBase64, coreLibraryModuleLength, 'core library');
   return decoded.slice();
 }
 
@@ -38,4 +38,54 @@ export function coreLibraryMemberCuts(): readonly LibraryCut[] {
 /** The table items the build of the precompiled library wrote into its bytes, for its first load to take. */
 export function coreLibraryKnownItems(): ReadonlyMap<ConstantKind, readonly unknown[]> {
   return new Map([['string', coreLibraryStrings]]);
+}
+
+/**
+ * The module's header and tables: its first bytes, decoded alone from the start of its text
+ * (four characters of base64 give three bytes).
+ */
+function headBytes(): Uint8Array {
+  const characters = Math.ceil(coreLibraryHeadLength / 3) * 4;
+  return generatedModuleBytes(coreLibraryModuleBase64.slice(0, characters), (characters / 4) * 3, 'core library head').subarray(0, coreLibraryHeadLength);
+}
+
+/** The pieces of a generated text under the module's header and tables, as one module's bytes. */
+function underHead(head: Uint8Array, base64: string, length: number, what: string): Uint8Array {
+  const bytes = new Uint8Array(head.length + length);
+  bytes.set(head);
+  bytes.set(generatedModuleBytes(base64, length, what), head.length);
+  return bytes;
+}
+
+let table: LibraryTable | null = null;
+
+/**
+ * The library as an engine declares it name by name (see `LibraryTable`), from the pieces its
+ * build wrote, once per process at the first look at the library of any engine: no engine
+ * decodes, walks or cuts the whole module to declare one of its names.
+ */
+export function coreLibraryTable(): LibraryTable {
+  if (table === null) {
+    const declarations = underHead(headBytes(), coreLibraryDeclarationsBase64, coreLibraryDeclarationsLength, 'core library declarations');
+    const spine = readAssembledRecord(declarations, { filename: coreLibraryLastFile }, coreLibraryKnownItems());
+    const sections = coreLibrarySectionTable.map(([fileName, entries]) => ({ fileName, entries: entries.map(([name, start]) => ({ name, start })) }));
+    table = { spine, declarations, sections, entryFileName: coreLibraryLastFile };
+  }
+  return table;
+}
+
+/** Where the members of each host class start in the bodies of `coreLibraryMembers`. */
+export function coreLibraryMemberBodyStarts(): readonly DeferredBody[] {
+  return bodiesOfCuts(coreLibraryMemberCuts(), coreLibraryHeadLength);
+}
+
+let members: SplitLibrary | null = null;
+
+/** The members of the host classes as a split library holds them, decoded once per process at the first look at the members of any class. */
+export function coreLibraryMembers(): SplitLibrary {
+  if (members === null) {
+    const { spine } = coreLibraryTable();
+    members = { spine, members: underHead(spine.bytes.subarray(0, coreLibraryHeadLength), coreLibraryBodiesBase64, coreLibraryBodiesLength, 'core library members'), bodies: coreLibraryMemberBodyStarts() };
+  }
+  return members;
 }

@@ -84,6 +84,16 @@ function fitsLibrary(library: AssembledModule, cuts: readonly LibraryCut[]): boo
   return new Set(cuts.map((cut) => cut.classId)).size === cuts.length;
 }
 
+/** Where each cut's body starts in `SplitLibrary.members` of a library whose code starts at `codeStart`: the bodies follow each other there, each closed by one `endOfExec`. */
+export function bodiesOfCuts(cuts: readonly LibraryCut[], codeStart: number): DeferredBody[] {
+  let at = codeStart;
+  return cuts.map(({ classId, fileName, start, end }) => {
+    const body = { classId, fileName, start: at };
+    at += end - start + 1;
+    return body;
+  });
+}
+
 /**
  * Splits a library as `SplitLibrary` says, at the given cuts (by default found by walking its
  * code); a library without external class members comes back whole.
@@ -100,17 +110,15 @@ export function splitExternalClassBodies(library: AssembledModule, cuts: readonl
   let kept = codeStart;
   let spineAt = codeStart;
   let membersAt = codeStart;
-  const bodies: DeferredBody[] = [];
   for (const cut of cuts) {
     spine.set(bytes.subarray(kept, cut.start), spineAt);
     spineAt += cut.start - kept;
     kept = cut.end;
-    bodies.push({ classId: cut.classId, fileName: cut.fileName, start: membersAt });
     members.set(bytes.subarray(cut.start, cut.end), membersAt);
     membersAt += cut.end - cut.start;
     members[membersAt++] = OpCode.endOfExec;
   }
   spine.set(bytes.subarray(kept), spineAt);
   // The head is the library's own, so its check sum is too.
-  return { spine: { ...library, bytes: spine }, members, bodies };
+  return { spine: { ...library, bytes: spine }, members, bodies: bodiesOfCuts(cuts, codeStart) };
 }

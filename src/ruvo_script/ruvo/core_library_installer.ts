@@ -3,16 +3,16 @@ import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryMemberBodyStarts, coreLibraryMembers, coreLibraryModuleBytes, coreLibraryTable } from '../preincludes/corelib_module';
 import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
-import { deferRootSlots, ownsPendingRootSlots, readingSlotsAsTheyAre, rootSlots } from '../value/root_slots';
+import { deferRootSlots, ownsPendingRootSlots, rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
 import { RVStruct } from '../value/rv_struct';
 import type { RVCompilationKernel } from './front_end_kernel';
 import type { RVLibraryInstaller, Ruvo } from './ruvo';
-import { deferClassMembers } from './deferred_class_members';
-import { deferLibrary } from './deferred_library';
+import { type MemberDeferral, classMemberDeferral, deferClassMembers } from './deferred_class_members';
+import { installLazyLibrary } from './lazy_library';
 
 /** The module name the core library loads under; its main section is imported globally. */
 export const kCoreLibraryModuleName = 'ruvo';
@@ -65,14 +65,13 @@ export interface LibraryInstallOptions {
   readonly deferClassMembers?: boolean;
 }
 
-/** The precompiled library's globals, as its build wrote them, for an engine that loads it at the first look. */
-const coreLibraryNames = new Set(coreLibraryGlobalNames);
-
 /** Installs the natives, the built-in class bindings and a library module, by default the precompiled core library. */
 export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibraryModuleBytes, options: LibraryInstallOptions = {}): RVLibraryInstaller {
   const defers = options.deferClassMembers ?? moduleBytes === coreLibraryModuleBytes;
-  // Engines whose library waits for the first look at it; they start it as they load it.
+  // Engines whose library waits for the first look at it; they start it at that look.
   const waiting = new WeakSet<Ruvo<RVCompilationKernel>>();
+  // Made at the first class an engine declares: the split of the library waits for it.
+  const memberDeferrals = new WeakMap<Ruvo<RVCompilationKernel>, MemberDeferral>();
   return { install, initialize };
 
   function install(engine: Ruvo<RVCompilationKernel>): void {
@@ -85,17 +84,23 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       load(engine);
       return;
     }
-    const loadNow = deferLibrary(interpreter, {
+    // Each global is declared at the first look at it; see installLazyLibrary.
+    installLazyLibrary(interpreter, {
       moduleName: kCoreLibraryModuleName,
-      fileName: coreLibraryLastFile,
-      names: coreLibraryNames,
-      load: () => {
-        readingSlotsAsTheyAre(() => load(engine));
-        start(engine);
-      },
+      globalNames: coreLibraryGlobalNames,
+      entryFileName: coreLibraryLastFile,
+      table: coreLibraryTable,
+      deferMembers: (declaration) => (memberDeferrals.get(engine) ?? deferralOf(engine))(declaration),
+      start: () => interpreter.invoke('initRuvoEnv', [engine]),
     });
     waiting.add(engine);
-    deferRootSlots(engine, loadNow);
+    deferRootSlots(engine, () => fillRootSlots(engine));
+  }
+
+  function deferralOf(engine: Ruvo<RVCompilationKernel>): MemberDeferral {
+    const deferral = classMemberDeferral(engine.interpreter, kCoreLibraryModuleName, coreLibraryMemberBodyStarts(), coreLibraryMembers);
+    memberDeferrals.set(engine, deferral);
+    return deferral;
   }
 
   function load(engine: Ruvo<RVCompilationKernel>): void {
@@ -111,8 +116,11 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   }
 
   function start(engine: Ruvo<RVCompilationKernel>): void {
-    const interpreter = engine.interpreter;
-    interpreter.invoke('initRuvoEnv', [engine]);
+    engine.interpreter.invoke('initRuvoEnv', [engine]);
+    fillRootSlots(engine);
+  }
+
+  function fillRootSlots(engine: Ruvo<RVCompilationKernel>): void {
     const rootClass = globalOrNull(engine, 'object');
     const rootStruct = globalOrNull(engine, 'prototype');
     if (rootClass !== null && !(rootClass instanceof RVClass)) throw RVError.extern('The global [object] is not a class.');

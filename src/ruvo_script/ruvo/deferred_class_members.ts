@@ -2,18 +2,19 @@ import { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { constantKindOfOpcode } from '../constant/constant_table';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import type { RVNamespace } from '../declaration/rv_namespace';
+import type { AssembledModule } from '../bytecode/module_writer';
 import { RVError } from '../error/rv_error';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
-import type { SplitLibrary } from '../preincludes/library_split';
+import type { DeferredBody, SplitLibrary } from '../preincludes/library_split';
 import { RVClass } from '../value/rv_class';
 
 /**
- * The module an engine declares the deferred members in: the library's header and tables, taken
- * as known, and the cut-out bodies. Made at the first class whose members are looked at.
+ * A module of code cut out of a library (`bytes`: the library's header and tables, then the
+ * cut-out pieces), its tables taken as known from the library's spine: an engine runs the pieces
+ * at their own positions.
  */
-function membersModule(split: SplitLibrary, moduleName: string): RVBytecodeModule<RVNamespace> {
-  const module = new RVBytecodeModule<RVNamespace>(split.members.slice(), moduleName);
-  const { spine } = split;
+export function libraryPiecesModule(bytes: Uint8Array, spine: AssembledModule, moduleName: string): RVBytecodeModule<RVNamespace> {
+  const module = new RVBytecodeModule<RVNamespace>(bytes.slice(), moduleName);
   module.moduleVersion = spine.header.moduleVersion;
   module.compiledAt = spine.header.compiledAt;
   module.tables.useKnownItems(spine.tableItems);
@@ -26,28 +27,42 @@ function membersModule(split: SplitLibrary, moduleName: string): RVBytecodeModul
   return module;
 }
 
+/** Gives a class of the library, declared from its spine, the declarations of its members at the first look at them; whether it had such members to give. */
+export type MemberDeferral = (declaration: unknown) => boolean;
+
 /**
- * Gives each external class of the loaded library whose members were cut out the declarations
- * that make them, run in the class's namespace at the first look at its members, wherever that
- * happens: a nested run at its own position, which leaves the running one where it was.
+ * The deferral of the members of the library's external classes whose bodies were cut out, for
+ * an engine that declares its classes: the members of each are declared in the class's namespace
+ * at the first look at them, wherever that happens (a nested run at its own position, which
+ * leaves the running one where it was). The module of the bodies is made at the first such look.
  */
+export function classMemberDeferral(interpreter: RVInterpreter, moduleName: string, deferred: readonly DeferredBody[], splitOf: () => SplitLibrary): MemberDeferral {
+  const bodies = new Map(deferred.map((body) => [body.classId, body]));
+  let members: RVBytecodeModule<RVNamespace> | null = null;
+  return (declaration) => {
+    if (!(declaration instanceof RVClass)) return false;
+    const body = bodies.get(declaration.id);
+    const classNamespace = declaration.namespace;
+    if (body === undefined || classNamespace.symbols.size > 0) return false;
+    classNamespace.symbols = new DeferredDeclarations(() => {
+      if (members === null) {
+        const split = splitOf();
+        members = libraryPiecesModule(split.members, split.spine, moduleName);
+      }
+      interpreter.execute({ context: { fileName: body.fileName, module: members, namespace: classNamespace, ip: body.start, line: 0, column: 0 } });
+    });
+    return true;
+  };
+}
+
+/** Defers the members of every external class of the loaded library whose body was cut out (see `classMemberDeferral`). */
 export function deferClassMembers(interpreter: RVInterpreter, moduleName: string, split: SplitLibrary): void {
   const loaded = interpreter.moduleCache.get(moduleName);
   if (loaded === undefined) return;
-  const bodies = new Map(split.bodies.map((body) => [body.classId, body]));
-  let members: RVBytecodeModule<RVNamespace> | null = null;
+  const defer = classMemberDeferral(interpreter, moduleName, split.bodies, () => split);
+  const missing = new Set(split.bodies.map((body) => body.classId));
   for (const namespace of loaded.namespaces.values()) {
-    for (const declaration of namespace.symbols.values()) {
-      if (!(declaration instanceof RVClass)) continue;
-      const body = bodies.get(declaration.id);
-      const classNamespace = declaration.namespace;
-      if (body === undefined || classNamespace.symbols.size > 0) continue;
-      bodies.delete(declaration.id);
-      classNamespace.symbols = new DeferredDeclarations(() => {
-        members ??= membersModule(split, moduleName);
-        interpreter.execute({ context: { fileName: body.fileName, module: members, namespace: classNamespace, ip: body.start, line: 0, column: 0 } });
-      });
-    }
+    for (const declaration of namespace.symbols.values()) if (defer(declaration) && declaration instanceof RVClass) missing.delete(declaration.id);
   }
-  if (bodies.size > 0) throw RVError.extern(`The library module declares no class [${[...bodies.keys()].join(', ')}].`);
+  if (missing.size > 0) throw RVError.extern(`The library module declares no class [${[...missing].join(', ')}].`);
 }

@@ -10,7 +10,7 @@ import type { RVInterpreter } from '../interpreter/rv_interpreter';
  * at its namespaces (an import of the preloaded module, a `require` of one of its files) loads
  * the library and answers from the module loaded.
  */
-class WaitingLibraryModule extends RVBytecodeModule<RVNamespace> {
+export class WaitingLibraryModule extends RVBytecodeModule<RVNamespace> {
   constructor(
     moduleName: string,
     private readonly loaded: () => RVBytecodeModule<RVNamespace>,
