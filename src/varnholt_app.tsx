@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -13,7 +13,7 @@ import { checkAndDownloadLanguage } from './di/wiring/language_pack_check';
 import { translationRemoteDataSourceProvider } from './di/wiring/remote_data_source_providers';
 import { sessionServicesProvider } from './di/wiring/session_services_provider';
 import type { SessionServices } from './modules/auth/session/session_services';
-import { isLoggedIn } from './modules/auth/session/auth_state';
+import { isLoggedIn, type LogoutResult } from './modules/auth/session/auth_state';
 import { read, resetAppContainer } from './ground/di/provider_kit';
 import { Login } from './modules/auth/login';
 import { Launcher } from './modules/launcher/launcher';
@@ -21,11 +21,9 @@ import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 import { uiPortsProvider } from './di/wiring/ui_ports';
 import { rootUiPorts } from './ui/widgets/root_ui_ports';
+import { lazyComponent, lazyPart } from './ui/helper/lazy_part';
 import { browserFrames } from './ground/time/frame_scheduler';
 import { browserIdle } from './ground/time/idle_scheduler';
-import { PartFailure } from './ui/helper/lazy_part';
-import type { FirstSetupGate as FirstSetupGateView } from './modules/first_setup/first_setup';
-import type { Home as HomeView } from './modules/home/home';
 
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
@@ -33,30 +31,35 @@ let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 // The signed-in screens are never on the first frame (the launcher is, while the session is read),
 // so they load on their own: at once on a device that has a session, whose home comes next, and
 // otherwise once the login form is drawn and the page is idle, so that the form does not wait on them.
-const loadFirstSetup = () => import('./modules/first_setup/first_setup');
-const loadHome = () => import('./modules/home/home');
+const signedInScreens = lazyPart(() =>
+  Promise.all([import('./modules/first_setup/first_setup'), import('./modules/home/home')]).then(([setup, home]) => ({
+    // The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again.
+    SignedIn: ({ logout }: SignedInProps) => (
+      <setup.FirstSetupGate>
+        <home.Home logout={logout} />
+      </setup.FirstSetupGate>
+    ),
+  })),
+);
 
-/**
- * The signed-in screens as lazy components. Code that cannot be fetched (offline before the worker
- * held it) draws the failure view in their place, instead of an error that would take the whole page
- * down; its new try asks for a fresh pair, since a lazy component keeps what its load gave.
- */
-function lazySignedInScreens(retry: () => void) {
-  const failed = <P,>(): { default: ComponentType<P> } => ({ default: () => <PartFailure onRetry={retry} /> });
-  return {
-    FirstSetupGate: lazy(() => loadFirstSetup().then((module) => ({ default: module.FirstSetupGate }), () => failed<ComponentProps<typeof FirstSetupGateView>>())),
-    Home: lazy(() => loadHome().then((module) => ({ default: module.Home }), () => failed<ComponentProps<typeof HomeView>>())),
-  };
+interface SignedInProps {
+  logout: () => Promise<LogoutResult>;
 }
 
-let signedInScreensFetched = false;
+/**
+ * The first-setup gate around the home shell, drawn the moment their code is here, the launcher
+ * until then; code that cannot be fetched (offline before the worker held it) says so and is
+ * fetched again, instead of taking the whole page down.
+ */
+const SignedIn = lazyComponent(
+  signedInScreens,
+  (module) => module.SignedIn,
+  () => <Launcher reason="user_loading" />,
+);
 
 function prefetchSignedInScreens(): void {
-  if (signedInScreensFetched) return;
-  signedInScreensFetched = true;
-  // A failed fetch is left to the lazy screens, which fetch again when shown and report through the root.
-  loadFirstSetup().catch(() => undefined);
-  loadHome().catch(() => undefined);
+  // A failed fetch is left to the signed-in root, which fetches again when shown and says so there.
+  signedInScreens.preload().catch(() => undefined);
 }
 
 /**
@@ -88,10 +91,6 @@ export function VarnholtApp() {
   const locale = useAtomValue(shownLocaleAtom);
   const userId = useAtomValue(userIdAtom);
   const controller = read(authControllerProvider);
-  const [{ FirstSetupGate, Home }, setSignedInScreens] = useState(() => {
-    const fresh = (): ReturnType<typeof lazySignedInScreens> => lazySignedInScreens(() => setSignedInScreens(fresh()));
-    return fresh();
-  });
   const services = read(sessionServicesProvider);
   const signedIn = isLoggedIn(auth);
 
@@ -133,16 +132,7 @@ export function VarnholtApp() {
 
   if (auth.launching) return <Launcher reason="auth_launching" />;
   if (auth.loggedIn && auth.loggingOut) return <Launcher reason="logging_out" />;
-  if (auth.loggedIn) {
-    return (
-      <Suspense fallback={<Launcher reason="user_loading" />}>
-        {/* The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again. */}
-        <FirstSetupGate>
-          <Home logout={() => controller.logout()} />
-        </FirstSetupGate>
-      </Suspense>
-    );
-  }
+  if (auth.loggedIn) return <SignedIn logout={() => controller.logout()} />;
   return <Login key={`login-${locale}`} />;
 }
 

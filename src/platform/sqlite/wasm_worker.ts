@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MAIN_CONNECTION, type WasmReply, type WasmRequest } from './wasm_worker_protocol';
 import { WasmConnections } from './wasm_connections';
-import { WasmSession, quietBusyWarnings, type WaitClock } from './wasm_session';
+import { WasmSession, quietBusyWarnings, realWaitClock, type WaitClock } from './wasm_session';
+import { poolWhenHandedOver } from './pool_handover';
 
 /**
  * The browser's database worker: the file lives in the origin-private file system through the
@@ -31,16 +32,26 @@ const FILE_SETTINGS: readonly string[] = ['PRAGMA page_size = 8192', 'PRAGMA jou
  */
 const BACKGROUND_SETTINGS: readonly string[] = ['PRAGMA cache_size = -32768', 'PRAGMA cache_spill = OFF'];
 
+type PoolOptions = Parameters<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>[0];
+
+/**
+ * A pool that fails to install keeps its files: by default the engine deletes the whole pool then,
+ * and an installation refused because the page before still held the files would delete the
+ * database had that page let go of it in between. A refused installation is tried again, not answered
+ * from the engine's memory of the refusal.
+ */
+const POOL_OPTIONS = { name: 'opfs-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as PoolOptions;
+
 const scope = self as unknown as WorkerScope;
 const engine = sqlite3InitModule().then((sqlite3) => {
   quietBusyWarnings(sqlite3);
   return sqlite3;
 });
+const pool = poolWhenHandedOver(async () => (await engine).installOpfsSAHPoolVfs(POOL_OPTIONS), realWaitClock);
 
 async function openSession(path: string, connection: number, clock: WaitClock): Promise<WasmSession> {
-  const sqlite3 = await engine;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
-  const session = new WasmSession(new pool.OpfsSAHPoolDb(path), clock);
+  const installed = await pool();
+  const session = new WasmSession(new installed.OpfsSAHPoolDb(path), clock);
   const settings = connection === MAIN_CONNECTION ? FILE_SETTINGS : [...FILE_SETTINGS, ...BACKGROUND_SETTINGS];
   for (const setting of settings) await session.run(setting);
   return session;

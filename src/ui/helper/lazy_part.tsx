@@ -89,7 +89,7 @@ export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (mod
 }
 
 /** The failure in place of a part; the network coming back is a new try of its own. */
-export function PartFailure({ onRetry }: { onRetry: () => void }): ReactNode {
+function PartFailure({ onRetry }: { onRetry: () => void }): ReactNode {
   const online = useOnline();
   useEffect(() => {
     window.addEventListener('online', onRetry);
