@@ -13,7 +13,7 @@ import { LEFT_REGISTER } from './operators';
 import { type KnownStep, POSTFIX_STEP_REST, knownStepAt } from './postfix_step';
 import { madeStatementRun, serveStatementRun } from './pure_run';
 import { SiteMemory, assignName, heldAt } from './read_sites';
-import type { RVRunServices } from './run_services';
+import type { Instruction, RVRunServices } from './run_services';
 import { type Frame, type RVRunState, countsAtOnce } from './run_state';
 
 /*
@@ -287,7 +287,7 @@ function readPass(services: RVRunServices, module: RVBytecodeModule<RVNamespace>
       default:
         if (NUMBER_OPERATORS.has(opcode) && servesHandler[opcode]) made = step(Step.numberOperator, at, at + 1, 1, { operand: opcode, left: LEFT_REGISTER[opcode] });
     }
-    if (made === null && (opcode === OpCode.varDecl ? servesHandler[opcode] : HANDED_OVER.has(opcode))) {
+    if (made === null && (opcode === OpCode.varDecl ? servesHandler[opcode] : HANDED_OVER.has(opcode) && services.instructionTable.instructions[opcode] !== undefined)) {
       reader.position = at;
       skipInstruction(reader);
       const call = opcode === OpCode.memberGet ? hostCallSiteAt(module, servesHandler, at) : null;
@@ -353,7 +353,6 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
   if (pass === null) return -1;
   const steps = pass.steps;
   const last = steps.length - 1;
-  const instructions = services.instructionTable.instructions;
   let index = 0;
   let passes = 0;
   let whole = false;
@@ -459,31 +458,15 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
         break;
       case Step.hostCall:
       case Step.varDecl:
-      case Step.instruction: {
-        // A host method read and called in one step ends past the call; any other read goes to its instruction.
-        const call = current.call;
-        if (call === null || !serveHostCall(run, services, module, memory, call, current.instructionAt, frame, left)) {
-          run.instructionsLeft = left - count;
-          module.position = current.instructionAt + 1;
-          if (current.kind === Step.varDecl) handleVarDecl(run, services);
-          else {
-            const instruction = instructions[current.operand];
-            if (instruction === undefined) return handBack(run, module, memory, pass, skipAt, current, left, passes);
-            // Every one handed over goes on to the next (HANDED_OVER): what it returns is NEXT.
-            instruction(run, services, current.operand);
-          }
-        }
-        // It may have run any code: the steps go on only where it left the loop's state as the next step expects.
-        left = run.instructionsLeft;
-        // An instruction may serve some of those after it (a method read its call): on from the step it left off at.
-        const after = module.position === current.next ? index + 1 : call !== null && module.position === call.end ? call.endStep : (pass.indexAt.get(module.position) ?? -1);
-        if (run.module !== module || run.frame !== frame || after <= index) {
+      case Step.instruction:
+        // It may run any code: the steps go on only where it left the loop's state as the next step expects.
+        index = handedOver(run, services, module, memory, pass, current, index, left, frame);
+        if (index < 0) {
           note(pass, memory, skipAt, passes);
           return module.position;
         }
-        index = after;
+        left = run.instructionsLeft;
         continue;
-      }
       case Step.skip:
         passes += 1;
         break;
@@ -492,6 +475,25 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
     index = index === last ? 0 : index + 1;
   }
   return handBack(run, module, memory, pass, skipAt, steps[index], left, passes);
+}
+
+/**
+ * The step's instruction run by the table's entry (a declaration by its handler; a host value's
+ * method read and called, by the host call step), the budget left being `left`: the index of the
+ * step it left off at, or -1 where it left the loop's state other than the next step expects.
+ */
+function handedOver(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, pass: PassRun, current: PassStep, index: number, left: number, frame: Frame): number {
+  const call = current.call;
+  if (call === null || !serveHostCall(run, services, module, memory, call, current.instructionAt, frame, left)) {
+    run.instructionsLeft = left - current.count;
+    module.position = current.instructionAt + 1;
+    if (current.kind === Step.varDecl) handleVarDecl(run, services);
+    // Every one handed over goes on to the next (HANDED_OVER): what it returns is NEXT.
+    else (services.instructionTable.instructions[current.operand] as Instruction)(run, services, current.operand);
+  }
+  // An instruction may serve some of those after it (a method read its call): on from the step it left off at.
+  const after = module.position === current.next ? index + 1 : call !== null && module.position === call.end ? call.endStep : (pass.indexAt.get(module.position) ?? -1);
+  return run.module !== module || run.frame !== frame || after <= index ? -1 : after;
 }
 
 /** The position of the step the loop runs itself, with the budget before it: the passes end there. */
