@@ -114,8 +114,7 @@ export function hostMethodReadAt(run: RVRunState, services: RVRunServices, memor
   // What the wrapper of the value would find, in its order: the binding, the class, the declaration.
   // A built-in type's name is its id, as the wrapper takes it: it has no type arguments to drop.
   const typeId: string = typeString;
-  const remembered = readSiteAt(memory, site);
-  const last = remembered?.hostMethod ?? null;
+  const last = readSiteAt(memory, site)?.hostMethod ?? null;
   const binding = last !== null && last.engine === services && last.typeId === typeId ? last.binding : services.externalClassTable.get(typeId);
   const method = binding?.instanceMethodOf(object, name);
   if (binding === undefined || method === undefined) return null;
@@ -139,6 +138,7 @@ export function hostMethodReadAt(run: RVRunState, services: RVRunServices, memor
     const stamp = version.version;
     declared = methodDeclarationOf(klass, name, typeString);
     const member = klass.directMember?.(name);
+    const remembered = readSiteAt(memory, site);
     if (member !== undefined && remembered !== undefined) {
       kept = remembered.hostMethod = new HostMethodSite(services, typeId, binding, klass, name, member, declared, version, stamp);
     }
