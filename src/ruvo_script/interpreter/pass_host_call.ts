@@ -178,12 +178,14 @@ export function serveHostCall(
   if (read === null) return false;
   const namespace = run.namespace;
   const args = call.args;
-  const given: unknown[] = [];
+  // Made with its first value, as `readArguments` makes it: an empty list makes room for sixteen at its first push.
+  let given: unknown[] | null = null;
   for (let i = 0; i < args.length; i++) {
     const argument = args[i];
     const value = argument instanceof ArgumentRead ? heldAt(memory, argument.memory, argument.siteAt, argument.name, namespace)?.variable?.heldValue() : argument.value;
     if (value === undefined) return false;
-    given.push(value);
+    if (given === null) given = [value];
+    else given.push(value);
   }
   if (call.line >= 0) {
     run.line = call.line;
@@ -193,6 +195,6 @@ export function serveHostCall(
   frame[Register.localSymbol] = call.name;
   frame[Register.object] = read;
   module.position = call.end;
-  frame[Register.localValue] = read.declared.callServedBy(read, given, NO_NAMED_ARGS, (frame[Register.localTypeArgs] as unknown[] | null) ?? []);
+  frame[Register.localValue] = read.declared.callServedBy(read, given ?? [], NO_NAMED_ARGS, (frame[Register.localTypeArgs] as unknown[] | null) ?? []);
   return true;
 }
