@@ -3,7 +3,7 @@ import { RVError } from '../error/rv_error';
 import type { HostCallTarget } from '../value/host_call';
 import { type HostCallArguments, fromHostResult, isHostFunction } from '../value/host_function';
 import type { RVExternalClass } from './rv_external_class';
-import type { ExternalMethodKernel } from './script_class_kernel';
+import type { ServedMethodKernel } from './script_class_kernel';
 
 /**
  * A method of a host value read to be called at once. It serves the call as the host function
@@ -16,8 +16,14 @@ export class HostMethodRead implements HostCallTarget {
     private readonly method: InstanceMethod<unknown>,
     private readonly binding: RVExternalClass,
     private readonly name: string,
-    private readonly declared: ExternalMethodKernel,
+    /** The declaration whose copy the read gives, which serves the call. */
+    readonly declared: ServedMethodKernel,
   ) {}
+
+  /** Whether this read is the one these would make: it can serve in their place. */
+  isFor(receiver: unknown, method: InstanceMethod<unknown>, binding: RVExternalClass, name: string, declared: ServedMethodKernel): boolean {
+    return this.receiver === receiver && this.method === method && this.binding === binding && this.name === name && this.declared === declared;
+  }
 
   callWith(_entity: unknown, args: HostCallArguments): unknown {
     return fromHostResult(this.method.call(this.receiver, args));

@@ -9,7 +9,7 @@ import { isHostFunction } from '../value/host_function';
 import { isRVEntity } from '../value/rv_entity';
 import { builtinTypeString } from '../value/value_kind';
 import { readArguments } from './calls';
-import { HostMethodSite } from './module_memory';
+import { HostMethodSite, type ModuleMemory } from './module_memory';
 import { declarationFound, readSiteAt } from './read_sites';
 import type { RVRunState } from './run_state';
 import type { RVRunServices } from './run_services';
@@ -92,32 +92,47 @@ export function hostMemberGet(run: RVRunState, services: RVRunServices, entity: 
  * only if something reads it. False, having done nothing, for a read to be made the general way.
  */
 export function callsHostMethod(run: RVRunState, services: RVRunServices, object: unknown, name: string, site: number): boolean {
-  if (isRVEntity(object)) return false;
-  const typeString = builtinTypeString(object);
   const module = run.runningModule;
   const at = module.position;
-  if (typeString === null || !callFollows(services, module.bytes, at)) return false;
+  if (!callFollows(services, module.bytes, at)) return false;
+  const read = hostMethodReadAt(run, services, services.moduleMemory.of(module), object, name, site);
+  if (read === null) return false;
+  callAt(run, services, module, at, read, read.declared, read);
+  return true;
+}
+
+/**
+ * The read of the method `name` of a plain host value of a built-in type, as the wrapper of the
+ * value would find it, when the class of the type is found by a look-up remembered at `site` of
+ * the module whose memory is `memory`; null for a read to be made the general way. Resolving the
+ * class and its member is all it may do: finding it again gives the same read.
+ */
+export function hostMethodReadAt(run: RVRunState, services: RVRunServices, memory: ModuleMemory, object: unknown, name: string, site: number): HostMethodRead | null {
+  if (isRVEntity(object)) return null;
+  const typeString = builtinTypeString(object);
+  if (typeString === null) return null;
   // What the wrapper of the value would find, in its order: the binding, the class, the declaration.
   // A built-in type's name is its id, as the wrapper takes it: it has no type arguments to drop.
   const typeId: string = typeString;
-  const memory = services.moduleMemory.of(module);
   const last = readSiteAt(memory, site)?.hostMethod ?? null;
   const binding = last !== null && last.engine === services && last.typeId === typeId ? last.binding : services.externalClassTable.get(typeId);
   const method = binding?.instanceMethodOf(object, name);
-  if (binding === undefined || method === undefined) return false;
+  if (binding === undefined || method === undefined) return null;
   const declaration = declarationFound(memory, site, run.namespace, typeId);
-  if (declaration === undefined) return false;
+  if (declaration === undefined) return null;
   declaration.resolve();
   const klass = declaration.value;
   let declared: ExternalMethodKernel;
+  let kept: HostMethodSite | null = null;
   if (last !== null && last.klass === klass && last.name === name && last.version.version === last.stamp) {
     // The class's read of its own member, as `memberGet` makes it.
     const member = last.member;
     member.resolve();
     const given = member.value;
     declared = given === last.declared ? last.declared : methodDeclarationGiven(last.klass, given, name, typeString);
+    kept = last;
   } else {
-    if (!isScriptClassKernel(klass)) return false;
+    if (!isScriptClassKernel(klass)) return null;
     // Counted from before the read: a change the read itself makes leaves the memory stale.
     const version = nameVersionOf(name);
     const stamp = version.version;
@@ -125,12 +140,15 @@ export function callsHostMethod(run: RVRunState, services: RVRunServices, object
     const member = klass.directMember?.(name);
     const remembered = readSiteAt(memory, site);
     if (member !== undefined && remembered !== undefined) {
-      remembered.hostMethod = new HostMethodSite(services, typeId, binding, klass, name, member, declared, version, stamp);
+      kept = remembered.hostMethod = new HostMethodSite(services, typeId, binding, klass, name, member, declared, version, stamp);
     }
   }
   // A method the script declared itself is read the general way.
-  if (!isServedMethodKernel(declared)) return false;
+  if (!isServedMethodKernel(declared)) return null;
+  // A loop calls the method of one value pass after pass: the read of the last pass serves again.
+  const before = kept?.lastRead ?? null;
+  if (before !== null && before.isFor(object, method, binding, name, declared)) return before;
   const read = new HostMethodRead(object, method, binding, name, declared);
-  callAt(run, services, module, at, read, declared, read);
-  return true;
+  if (kept !== null) kept.lastRead = read;
+  return read;
 }

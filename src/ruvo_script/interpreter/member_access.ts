@@ -46,7 +46,8 @@ export function memberGet(run: RVRunState, services: RVRunServices): void {
   // Where a method read remembers the class it found: the instruction's first operand.
   const site = run.runningModule.position;
   if (skippedOnNull(run, object, '$getter_')) return;
-  const from = run.namespace.fullName;
+  // The namespace the read is made from, as it stands before the name's run.
+  const namespace = run.namespace;
   const name = nameOf(runOperand(run, services));
   run.localSymbol = name;
   const fast = services.instructionTable.servesInline;
@@ -56,6 +57,7 @@ export function memberGet(run: RVRunState, services: RVRunServices): void {
     hostMemberGet(run, services, entity, name);
     return;
   }
+  const from = namespace.fullName;
   run.localValue =
     entity instanceof RVNamespace ? entity.memberGet(name, { from, isRecursive: false }) : entity.memberGet(name, { from });
 }

@@ -4,6 +4,7 @@ import type { RVDeclaration } from '../declaration/rv_declaration';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import type { RVVariable } from '../declaration/rv_variable';
 import type { RVExternalClass } from '../external/rv_external_class';
+import type { HostMethodRead } from '../external/host_method_read';
 import type { ExternalMethodKernel, ScriptClassKernel } from '../external/script_class_kernel';
 
 /*
@@ -113,6 +114,9 @@ export class HostMethodSite {
     readonly version: NameVersion,
     readonly stamp: number,
   ) {}
+
+  /** The read this site made last, which serves again for the same value. */
+  lastRead: HostMethodRead | null = null;
 }
 
 export class ReadSite {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { STOPPING_LIMITS, instructionsLeftOnPath, outcomeOnPath, stopsOnBothPaths } from '../test_support/path_outcomes';
 
+const TURNS = 'fun turns(first, then) { var xs = []; for (var j = 0; j < 40; j++) { xs.add(j < 20 ? first : then) }; return xs };\n';
+
 // The passes run as one from a loop's eighth pass, once the module remembers its reads: the
 // loops here run well past that, and each case changes something part way through.
 describe('loop passes served as one', () => {
@@ -31,6 +33,19 @@ describe('loop passes served as one', () => {
     ['final k = 1; var n = 0;\nfor (var i = 0; i < 30; i++) {\n  n = n + i; if (i == 20) { k = 2 } }', 'failure immutable [k] is immutable. at 3:29'],
     ['var n = 0;\nfor (var i = 0; i < 30; i++) {\n  n = n + (i == 25 ? null : i) }', 'failure extern Operator [+] is not defined for [int] and [Null]. at 3:12'],
     ['fun count() { var n = 0; for (var i = 0; i < 40; i++) { n = n + i }; return n }; count() + count()', '1560'],
+    // A method of a host value called in a pass: the value, the method's class, the argument's
+    // declaration and the call's outcome change part way, and the step gives the call back.
+    ['var a = []; var b = 2; for (var i = 0; i < 30; i++) { a.add(b); a.add(1.5); a.add(null); a.add(true) }; [a.length, a[116], a[117], a[118], a[119]]', '[120,2,1.5,null,true]'],
+    // `turns(first, then)`: a list of 40 values, the first 20 of them `first`; the passes read them in turn.
+    [`${TURNS} var l = []; var s = Set(); var xs = turns(l, s); for (var i = 0; i < 40; i++) { xs[i].add(i) }; [l.length, s.length]`, '[20,20]'],
+    [`${TURNS} class Bag { var n = 0; fun add(x) { n = n + x } }; var b = Bag(); var xs = turns([], b); var a = null; for (var i = 0; i < 40; i++) { a = xs[i]; a.add(i) }; b.n`, '590'],
+    [`${TURNS} var xs = turns([], null); var a = null; for (var i = 0; i < 40; i++) { a = xs[i]; a.add(i) }`, 'failure nullObject Calling method [$getter_] on null object [a]. at 2:84'],
+    [`${TURNS} var add = 1; var xs = turns([], { "add": (x) => add = add + x }); var a = null; for (var i = 0; i < 40; i++) { a = xs[i]; a.add(i) }; add`, '591'],
+    [`${TURNS} var a = []; var ks = turns(0, 99); var k = 0;\nfor (var i = 0; i < 40; i++) {\n  k = ks[i] + i;\n  a.insert(\n    k, i) }`, 'failure extern RangeError (index): Invalid value: 119 is not in the range 0 to 20. at 6:8'],
+    // The argument's name declared in the pass's block after the read: each pass reads the outer one.
+    ['var a = []; var x = -1; for (var i = 0; i < 40; i++) { a.add(x); var x = i }; [a.length, a[39]]', '[40,-1]'],
+    ['var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; [a[0], a[29]]', '[29,0]'],
+    ['var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(i, 7) }; a.length', '30'],
   ])('%s gives %s on both paths', (text, expected) => {
     const [fast, plain] = [true, false].map((fastPaths) => outcomeOnPath(text, fastPaths, { clock: () => 0 }));
     expect([fast, plain]).toEqual([expected, expected]);
@@ -40,6 +55,8 @@ describe('loop passes served as one', () => {
     'var n = 0; for (var i = 0; i < 100; i++) { n = n + i }; n',
     'var a = []; for (var i = 0; i < 30; i++) { a.add(i) }; a.length',
     'var n = 0; for (var i = 0; i < 40; i++) { n = n + (i == 20 ? 0.5 : i) }; n',
+    'var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; a.length',
+    'var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(\n    i) }; a.length',
   ])('%s counts the same instructions on both paths', (text) => {
     const left = [true, false].map((fastPaths) => instructionsLeftOnPath(text, fastPaths));
     expect(left[0]).toBe(left[1]);
@@ -47,9 +64,16 @@ describe('loop passes served as one', () => {
 
   // A budget that runs out at any instruction of a pass, or a clock read at any of them, stops
   // both paths at the same instruction, with the same position and passes done.
-  it.each(STOPPING_LIMITS)('%s stops a served pass at the same instruction on both paths', (_, limitsOf) => {
-    const text = 'var n = 0; var s = 0;\nfor (var i = 0; i < 100000;\n  i++) {\n  n = n + i; s = (s + i * 7) % 1003 }';
-    const { fast, plain } = stopsOnBothPaths(text, limitsOf, '[n, s]', 40);
-    expect(fast).toEqual(plain);
-  });
+  const STOPPED_PASSES: readonly [string, string, number][] = [
+    ['var n = 0; var s = 0;\nfor (var i = 0; i < 100000;\n  i++) {\n  n = n + i; s = (s + i * 7) % 1003 }', '[n, s]', 40],
+    // A host call's instructions, its line records among them.
+    ['var a = []; var n = 0;\nfor (var i = 0; i < 100000;\n  i++) {\n  a.add(\n    i); n = n + i }', '[a.length, n]', 30],
+  ];
+  it.each(STOPPING_LIMITS.flatMap(([limit, limitsOf]) => STOPPED_PASSES.map(([text, probe, count]) => ({ limit, limitsOf, text, probe, count }))))(
+    '$limit stops a served pass of $text at the same instruction on both paths',
+    ({ limitsOf, text, probe, count }) => {
+      const { fast, plain } = stopsOnBothPaths(text, limitsOf, probe, count);
+      expect(fast).toEqual(plain);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { BytecodeReader } from '../bytecode/bytecode_reader';
 import { skipInstruction } from '../bytecode/instruction_walker';
 import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
 import { codeBlock, endOfCodeBlock } from './blocks';
+import { type HostCallSite, hostCallSiteAt, serveHostCall } from './pass_host_call';
 import { handleVarDecl, perPassCopyAt } from './declarations_values';
 import { RVVariable } from '../declaration/rv_variable';
 import type { PassCopySite, RVNamespace } from '../declaration/rv_namespace';
@@ -12,7 +13,7 @@ import { LEFT_REGISTER } from './operators';
 import { type KnownStep, POSTFIX_STEP_REST, knownStepAt } from './postfix_step';
 import { madeStatementRun, serveStatementRun } from './pure_run';
 import { SiteMemory, assignName, heldAt } from './read_sites';
-import type { RVRunServices } from './run_services';
+import type { Instruction, RVRunServices } from './run_services';
 import { type Frame, type RVRunState, countsAtOnce } from './run_state';
 
 /*
@@ -62,6 +63,8 @@ const enum Step {
   equality,
   assign,
   postfix,
+  /** A member read followed by its call, its name and arguments plain runs (`a.add(i)`): a host value's method read and called at once, else the read handed to its instruction. */
+  hostCall,
   varDecl,
   /** Any other instruction that goes on to the next, by the table's entry. */
   instruction,
@@ -95,6 +98,7 @@ class PassStep {
     readonly postfix: KnownStep | null,
     readonly copy: PassCopySite | null,
     readonly statement: StatementRun | null,
+    readonly call: HostCallSite | null,
     /** The line records before its instruction, which it counts: the last one's line and column; -1 for none. */
     readonly line: number,
     readonly column: number,
@@ -104,7 +108,7 @@ class PassStep {
 
   /** The step with the line records from `at` before it, `count` of them, the last one setting the line. */
   afterLines(at: number, count: number, line: number, column: number): PassStep {
-    return new PassStep(this.kind, at, this.next, this.count + count, this.operand, this.value, this.left, this.name, this.siteAt, this.postfix, this.copy, this.statement, line, column, this.instructionAt);
+    return new PassStep(this.kind, at, this.next, this.count + count, this.operand, this.value, this.left, this.name, this.siteAt, this.postfix, this.copy, this.statement, this.call, line, column, this.instructionAt);
   }
 }
 
@@ -137,10 +141,11 @@ interface StepFields {
   readonly postfix?: KnownStep;
   readonly copy?: PassCopySite;
   readonly statement?: StatementRun;
+  readonly call?: HostCallSite;
 }
 
 function step(kind: Step, at: number, next: number, count: number, fields: StepFields = {}): PassStep {
-  return new PassStep(kind, at, next, count, fields.operand ?? 0, fields.value ?? null, fields.left ?? 0, fields.name ?? '', fields.siteAt ?? -1, fields.postfix ?? null, fields.copy ?? null, fields.statement ?? null, -1, 0);
+  return new PassStep(kind, at, next, count, fields.operand ?? 0, fields.value ?? null, fields.left ?? 0, fields.name ?? '', fields.siteAt ?? -1, fields.postfix ?? null, fields.copy ?? null, fields.statement ?? null, fields.call ?? null, -1, 0);
 }
 
 function u16At(bytes: Uint8Array, at: number): number {
@@ -282,10 +287,12 @@ function readPass(services: RVRunServices, module: RVBytecodeModule<RVNamespace>
       default:
         if (NUMBER_OPERATORS.has(opcode) && servesHandler[opcode]) made = step(Step.numberOperator, at, at + 1, 1, { operand: opcode, left: LEFT_REGISTER[opcode] });
     }
-    if (made === null && (opcode === OpCode.varDecl ? servesHandler[opcode] : HANDED_OVER.has(opcode))) {
+    if (made === null && (opcode === OpCode.varDecl ? servesHandler[opcode] : HANDED_OVER.has(opcode) && services.instructionTable.instructions[opcode] !== undefined)) {
       reader.position = at;
       skipInstruction(reader);
-      made = step(opcode === OpCode.varDecl ? Step.varDecl : Step.instruction, at, reader.position, 1, { operand: opcode });
+      const call = opcode === OpCode.memberGet ? hostCallSiteAt(module, servesHandler, at) : null;
+      const kind = opcode === OpCode.varDecl ? Step.varDecl : call !== null ? Step.hostCall : Step.instruction;
+      made = step(kind, at, reader.position, 1, { operand: opcode, call: call ?? undefined });
     }
     if (made === null || made.next > skipAt) return null;
     if (lines !== null) {
@@ -324,9 +331,12 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
     runs.set(skipAt, null);
     return null;
   }
-  const counted = steps.every((each) => each.kind !== Step.varDecl && each.kind !== Step.instruction);
+  // A host call may run script code, which counts its own instructions.
+  const counted = steps.every((each) => each.kind !== Step.varDecl && each.kind !== Step.instruction && each.kind !== Step.hostCall);
   const instructions = counted ? steps.reduce((sum, each) => sum + each.count, 0) : 0;
-  const made: PassRun = { start, steps, instructions, indexAt: new Map(steps.map((each, index) => [each.at, index])), declined: 0, passes: 0 };
+  const indexAt = new Map(steps.map((each, index) => [each.at, index]));
+  for (const each of steps) if (each.call !== null) each.call.endStep = indexAt.get(each.call.end) ?? -1;
+  const made: PassRun = { start, steps, instructions, indexAt, declined: 0, passes: 0 };
   runs.set(skipAt, made);
   return made;
 }
@@ -343,7 +353,6 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
   if (pass === null) return -1;
   const steps = pass.steps;
   const last = steps.length - 1;
-  const instructions = services.instructionTable.instructions;
   let index = 0;
   let passes = 0;
   let whole = false;
@@ -447,28 +456,17 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
       case Step.postfix:
         if (!servePostfix(run, memory, current, frame)) return handBack(run, module, memory, pass, skipAt, current, left, passes);
         break;
+      case Step.hostCall:
       case Step.varDecl:
-      case Step.instruction: {
-        run.instructionsLeft = left - count;
-        module.position = current.instructionAt + 1;
-        if (current.kind === Step.varDecl) handleVarDecl(run, services);
-        else {
-          const instruction = instructions[current.operand];
-          if (instruction === undefined) return handBack(run, module, memory, pass, skipAt, current, left, passes);
-          // Every one handed over goes on to the next (HANDED_OVER): what it returns is NEXT.
-          instruction(run, services, current.operand);
-        }
-        // It may have run any code: the steps go on only where it left the loop's state as the next step expects.
-        left = run.instructionsLeft;
-        // An instruction may serve some of those after it (a method read its call): on from the step it left off at.
-        const after = module.position === current.next ? index + 1 : (pass.indexAt.get(module.position) ?? -1);
-        if (run.module !== module || run.frame !== frame || after <= index) {
+      case Step.instruction:
+        // It may run any code: the steps go on only where it left the loop's state as the next step expects.
+        index = handedOver(run, services, module, memory, pass, current, index, left, frame);
+        if (index < 0) {
           note(pass, memory, skipAt, passes);
           return module.position;
         }
-        index = after;
+        left = run.instructionsLeft;
         continue;
-      }
       case Step.skip:
         passes += 1;
         break;
@@ -477,6 +475,25 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
     index = index === last ? 0 : index + 1;
   }
   return handBack(run, module, memory, pass, skipAt, steps[index], left, passes);
+}
+
+/**
+ * The step's instruction run by the table's entry (a declaration by its handler; a host value's
+ * method read and called, by the host call step), the budget left being `left`: the index of the
+ * step it left off at, or -1 where it left the loop's state other than the next step expects.
+ */
+function handedOver(run: RVRunState, services: RVRunServices, module: RVBytecodeModule<RVNamespace>, memory: ModuleMemory, pass: PassRun, current: PassStep, index: number, left: number, frame: Frame): number {
+  const call = current.call;
+  if (call === null || !serveHostCall(run, services, module, memory, call, current.instructionAt, frame, left)) {
+    run.instructionsLeft = left - current.count;
+    module.position = current.instructionAt + 1;
+    if (current.kind === Step.varDecl) handleVarDecl(run, services);
+    // Every one handed over goes on to the next (HANDED_OVER): what it returns is NEXT.
+    else (services.instructionTable.instructions[current.operand] as Instruction)(run, services, current.operand);
+  }
+  // An instruction may serve some of those after it (a method read its call): on from the step it left off at.
+  const after = module.position === current.next ? index + 1 : call !== null && module.position === call.end ? call.endStep : (pass.indexAt.get(module.position) ?? -1);
+  return run.module !== module || run.frame !== frame || after <= index ? -1 : after;
 }
 
 /** The position of the step the loop runs itself, with the budget before it: the passes end there. */
