@@ -1,3 +1,4 @@
+import { MAX_CONST_STRING_LENGTH } from '../bytecode/opcode_table';
 import { type Evaluate, type ExpressionTree, runsRightApart } from '../interpreter/expression_tree';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
@@ -10,38 +11,58 @@ import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
  * prefix and binary operators the interpreter serves on the spot, `?:`, single blanks between
  * them, all in ASCII. It reads them exactly as the parser would nest them, and at the first
  * character of anything else it gives up, and the text goes through the lexer and the parser.
+ *
+ * It reads in two passes. The first cuts the whole text into tokens, numbered marks in typed
+ * lists, and gives up at the first character no plain expression holds, before any closure is
+ * made: a text the parser must read (a call, a member, a second statement) costs no more than
+ * one look at its characters. The second nests the tokens into the tree.
  */
 
 // Thrown inside the reader only, caught where it starts; made once, as no stack is wanted.
 const NOT_PLAIN = new Error('The text is left to the lexer and the parser.');
 
-const enum Kind {
-  end,
-  name,
-  literal,
-  text,
-  mark,
-}
+// The tokens. The binary operators come last, from `FIRST_OPERATOR` on, in the order of `OPERATOR_MARKS`.
+const END = 0;
+const NAME = 1;
+const NUMBER = 2;
+const TEXT = 3;
+const TRUE = 4;
+const FALSE = 5;
+const NULL = 6;
+const OPEN = 7;
+const CLOSE = 8;
+const QUESTION = 9;
+const COLON = 10;
+const NOT = 11;
+const FIRST_OPERATOR = 12;
+const IF_NULL = 12;
+const OR = 13;
+const AND = 14;
+const EQUAL = 15;
+const NOT_EQUAL = 16;
+const LESS = 17;
+const GREATER = 18;
+const LESS_OR_EQUAL = 19;
+const GREATER_OR_EQUAL = 20;
+const PLUS = 21;
+const MINUS = 22;
+const TIMES = 23;
+const DIVIDED = 24;
+
+/** The text of each binary operator from `FIRST_OPERATOR` on, as the tree takes it. */
+const OPERATOR_MARKS = ['??', '||', '&&', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*', '/'] as const;
 
 /**
- * The level of each binary operator, loosest first, as the parser nests its levels: `??`, `||`,
- * `&&`, a comparison, a relation, the additive and the multiplicative operators.
+ * The level of each token that is a binary operator, loosest first, as the parser nests its
+ * levels: `??`, `||`, `&&`, a comparison, a relation, the additive and the multiplicative
+ * operators; 0 for every other token.
  */
-const LEVELS: Readonly<Record<string, number>> = {
-  '??': 1,
-  '||': 2,
-  '&&': 3,
-  '==': 4,
-  '!=': 4,
-  '<': 5,
-  '>': 5,
-  '<=': 5,
-  '>=': 5,
-  '+': 6,
-  '-': 6,
-  '*': 7,
-  '/': 7,
-};
+const LEVELS: Uint8Array = (() => {
+  const levels = new Uint8Array(FIRST_OPERATOR + OPERATOR_MARKS.length);
+  const byMark: readonly number[] = [1, 2, 3, 4, 4, 5, 5, 5, 5, 6, 6, 7, 7];
+  byMark.forEach((level, i) => (levels[FIRST_OPERATOR + i] = level));
+  return levels;
+})();
 
 /** The parser takes at most one comparison and one relation in a row: «a == b == c» is not an expression. */
 const COMPARISON = 4;
@@ -52,42 +73,6 @@ const MAX_INT_DIGITS = 9;
 
 /** Far below the parser's nesting limit and the interpreter's depth limit. */
 const MAX_GROUPS = 32;
-
-/** Words that start a declaration when they start a statement, though the lexer reads them as names. */
-function startsDeclaration(lexicon: RVLexicon, word: string): boolean {
-  return word === lexicon.kType || word === lexicon.kNamespace || word === lexicon.kImport || word === lexicon.kExport;
-}
-
-/**
- * The ASCII characters a plain expression may hold outside its text literals: a text with any
- * other (a ";", a ",", a "[", a line break, a letter past ASCII) is left to the parser before
- * reading it, which costs less than giving up at that character.
- */
-const POSSIBLE: Uint8Array = (() => {
-  const table = new Uint8Array(128);
-  for (const c of ' _$\'"()?:=!<>&|+-*/.') table[c.charCodeAt(0)] = 1;
-  for (let code = 0x30; code <= 0x39; code++) table[code] = 1;
-  for (let code = 0x41; code <= 0x5a; code++) table[code] = table[code + 0x20] = 1;
-  return table;
-})();
-
-/**
- * Whether every character of the text may stand in a plain expression: a "." only inside a
- * number; inside a text literal, printable ASCII (the reader checks it again).
- */
-function mayBePlain(text: string): boolean {
-  for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code >= 0x80 || POSSIBLE[code] === 0) return false;
-    if (code === 0x2e && !(isDigit(text.charCodeAt(at - 1)) && isDigit(text.charCodeAt(at + 1)))) return false;
-    if (code === 0x27 || code === 0x22) {
-      const close = text.indexOf(code === 0x27 ? "'" : '"', at + 1);
-      if (close < 0) return false;
-      at = close;
-    }
-  }
-  return true;
-}
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
@@ -102,41 +87,281 @@ function isNamePart(code: number): boolean {
   return isNameStart(code) || isDigit(code);
 }
 
-class PlainExpressionReader {
-  /** The index after the current token. */
+/**
+ * What the reader needs of a lexicon's words, made once per vocabulary: which names may be a
+ * keyword or a word that starts a declaration, by first letter and length, so that a name of a
+ * form's field is told from them without a look-up; and whether a text literal of the reader
+ * (no "\" in it) always compiles to its own characters.
+ */
+class Vocabulary {
+  /** By first character: a bit for each length of keyword that starts with it. */
+  private readonly keywordLengths = new Uint32Array(128);
+  private readonly declarationLengths = new Uint32Array(128);
+  /** Whether every escape sequence holds a "\": a text literal without one is its own value. */
+  readonly textsAreVerbatim: boolean;
+  /** Words that start a declaration when they start a statement, though the lexer reads them as names. */
+  private readonly declarationWords: readonly string[];
+
+  constructor(readonly lexicon: RVLexicon) {
+    this.declarationWords = [lexicon.kType, lexicon.kNamespace, lexicon.kImport, lexicon.kExport];
+    for (const word of lexicon.keywords) Vocabulary.mark(this.keywordLengths, word);
+    for (const word of this.declarationWords) Vocabulary.mark(this.declarationLengths, word);
+    this.textsAreVerbatim = [...lexicon.escapeCharacters.keys()].every((sequence) => sequence.includes('\\'));
+  }
+
+  /** Whether the vocabulary is the lexicon's: engines have a lexicon each, most of them the same words. */
+  fits(lexicon: RVLexicon): boolean {
+    const own = this.lexicon;
+    return (
+      own === lexicon ||
+      (own.keywords === lexicon.keywords &&
+        own.escapeCharacters === lexicon.escapeCharacters &&
+        own.kType === lexicon.kType &&
+        own.kNamespace === lexicon.kNamespace &&
+        own.kImport === lexicon.kImport &&
+        own.kExport === lexicon.kExport)
+    );
+  }
+
+  isKeyword(word: string, first: number): boolean {
+    return Vocabulary.mayBe(this.keywordLengths, word, first) && this.lexicon.keywords.has(word);
+  }
+
+  startsDeclaration(word: string): boolean {
+    return Vocabulary.mayBe(this.declarationLengths, word, word.charCodeAt(0)) && this.declarationWords.includes(word);
+  }
+
+  private static mark(lengths: Uint32Array, word: string): void {
+    const first = word.charCodeAt(0);
+    // A word past ASCII or longer than the bits is always looked up.
+    if (first >= 0x80) lengths.fill(0xffffffff);
+    else lengths[first] |= word.length < 32 ? 1 << word.length : 0x80000000;
+  }
+
+  private static mayBe(lengths: Uint32Array, word: string, first: number): boolean {
+    return (lengths[first] & (word.length < 32 ? 1 << word.length : 0x80000000)) !== 0;
+  }
+}
+
+let vocabulary: Vocabulary | null = null;
+
+function vocabularyOf(lexicon: RVLexicon): Vocabulary {
+  if (vocabulary === null || !vocabulary.fits(lexicon)) vocabulary = new Vocabulary(lexicon);
+  return vocabulary;
+}
+
+/**
+ * The tokens of one text, in parallel lists by index: the token, where it starts and ends in the
+ * text, a number's value and a name's word. Each token takes at least one character, so a text
+ * has at most one token more than its length, the end.
+ */
+class Tokens {
+  readonly kinds: Uint8Array;
+  readonly starts: Int32Array;
+  readonly ends: Int32Array;
+  readonly numbers: Float64Array;
+  readonly words: string[] = [];
+  count = 0;
+
+  constructor(readonly capacity: number) {
+    this.kinds = new Uint8Array(capacity);
+    this.starts = new Int32Array(capacity);
+    this.ends = new Int32Array(capacity);
+    this.numbers = new Float64Array(capacity);
+  }
+
+  push(kind: number, start: number, end: number): number {
+    const index = this.count++;
+    this.kinds[index] = kind;
+    this.starts[index] = start;
+    this.ends[index] = end;
+    return index;
+  }
+}
+
+/**
+ * The lists shorter texts are read with, kept between reads (a read runs nothing that could read
+ * another); a longer text gets lists of its own, which are not kept.
+ */
+const KEPT_TOKENS = 256;
+
+let keptTokens: Tokens | null = new Tokens(KEPT_TOKENS);
+
+/** The first pass: the text as tokens, or NOT_PLAIN thrown at the first character of anything else. */
+function tokenize(text: string, words: Vocabulary, tokens: Tokens): void {
+  const length = text.length;
+  let at = 0;
+  for (;;) {
+    while (text.charCodeAt(at) === 0x20) at++;
+    if (at >= length) {
+      tokens.push(END, at, at);
+      return;
+    }
+    const code = text.charCodeAt(at);
+    if (isDigit(code)) at = number(text, at, tokens);
+    else if (isNameStart(code)) at = name(text, at, words, tokens);
+    else if (code === 0x27 || code === 0x22) at = quoted(text, at, code, tokens);
+    else at = mark(text, at, code, tokens);
+  }
+}
+
+/** Digits with at most one point between digits, as the lexer reads a number; hexadecimal is left to it. */
+function number(text: string, start: number, tokens: Tokens): number {
+  let at = start + 1;
+  while (isDigit(text.charCodeAt(at))) at++;
+  let value: number;
+  if (text.charCodeAt(at) === 0x2e && isDigit(text.charCodeAt(at + 1))) {
+    at += 2;
+    while (isDigit(text.charCodeAt(at))) at++;
+    value = Number(text.slice(start, at));
+    // A whole float is boxed on its way through the tables: left to them.
+    if (!Number.isFinite(value) || Number.isInteger(value)) throw NOT_PLAIN;
+  } else {
+    if (at - start > MAX_INT_DIGITS || (text.charCodeAt(start) === 0x30 && text.charCodeAt(start + 1) === 0x78)) throw NOT_PLAIN;
+    // Nine digits at most: exact, as `Number` of them.
+    value = 0;
+    for (let digit = start; digit < at; digit++) value = value * 10 + (text.charCodeAt(digit) - 0x30);
+  }
+  tokens.numbers[tokens.push(NUMBER, start, at)] = value;
+  return at;
+}
+
+function name(text: string, start: number, words: Vocabulary, tokens: Tokens): number {
+  let at = start + 1;
+  while (isNamePart(text.charCodeAt(at))) at++;
+  const word = text.slice(start, at);
+  const first = text.charCodeAt(start);
+  let kind = NAME;
+  if (first === 0x74 && word === 'true') kind = TRUE;
+  else if (first === 0x66 && word === 'false') kind = FALSE;
+  else if (first === 0x6e && word === 'null') kind = NULL;
+  else if (words.isKeyword(word, first)) throw NOT_PLAIN;
+  tokens.words[tokens.push(kind, start, at)] = word;
+  return at;
+}
+
+/** A text literal of printable ASCII without escapes or embedded expressions. */
+function quoted(text: string, start: number, quote: number, tokens: Tokens): number {
+  let at = start + 1;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (code === quote) break;
+    // The end of the text (NaN), control characters, anything past ASCII, an escape, "${".
+    if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && text.charCodeAt(at + 1) === 0x7b)) throw NOT_PLAIN;
+    at++;
+  }
+  tokens.push(TEXT, start, at + 1);
+  return at + 1;
+}
+
+/** The operators and brackets of the line, read as the lexer reads its longest marks; any other mark is left to it. */
+function mark(text: string, start: number, code: number, tokens: Tokens): number {
+  const second = text.charCodeAt(start + 1);
+  let kind: number;
+  let width = 1;
+  switch (code) {
+    case 0x28:
+      kind = OPEN;
+      break;
+    case 0x29:
+      kind = CLOSE;
+      break;
+    case 0x3a:
+      kind = COLON;
+      break;
+    case 0x3f: // "?", "??"; not "?.", "?[", "?(", "??="
+      if (second === 0x3f) {
+        if (text.charCodeAt(start + 2) === 0x3d) throw NOT_PLAIN;
+        kind = IF_NULL;
+        width = 2;
+      } else if (second === 0x2e || second === 0x5b || second === 0x28) {
+        throw NOT_PLAIN;
+      } else {
+        kind = QUESTION;
+      }
+      break;
+    case 0x3d: // "=="; not "=", "=>"
+      if (second !== 0x3d) throw NOT_PLAIN;
+      kind = EQUAL;
+      width = 2;
+      break;
+    case 0x21:
+      kind = second === 0x3d ? NOT_EQUAL : NOT;
+      width = second === 0x3d ? 2 : 1;
+      break;
+    case 0x3c:
+      kind = second === 0x3d ? LESS_OR_EQUAL : LESS;
+      width = second === 0x3d ? 2 : 1;
+      break;
+    case 0x3e:
+      kind = second === 0x3d ? GREATER_OR_EQUAL : GREATER;
+      width = second === 0x3d ? 2 : 1;
+      break;
+    case 0x26: // "&&", "||"; a lone "&" the lexer skips
+    case 0x7c:
+      if (second !== code) throw NOT_PLAIN;
+      kind = code === 0x26 ? AND : OR;
+      width = 2;
+      break;
+    case 0x2b: // "+"; not "++", "+="
+      if (second === 0x2b || second === 0x3d) throw NOT_PLAIN;
+      kind = PLUS;
+      break;
+    case 0x2d: // "-"; not "--", "-=", "->"
+      if (second === 0x2d || second === 0x3d || second === 0x3e) throw NOT_PLAIN;
+      kind = MINUS;
+      break;
+    case 0x2a:
+      if (second === 0x3d) throw NOT_PLAIN;
+      kind = TIMES;
+      break;
+    case 0x2f: // "/"; not "/=", nor a comment
+      if (second === 0x3d || second === 0x2f || second === 0x2a) throw NOT_PLAIN;
+      kind = DIVIDED;
+      break;
+    default:
+      throw NOT_PLAIN;
+  }
+  tokens.push(kind, start, start + width);
+  return start + width;
+}
+
+/** The second pass: the tokens nested as the parser nests them, into the tree's closures. */
+class TreeReader {
+  /** The current token. */
   private at = 0;
-  private kind = Kind.end;
-  /** The index of the current token's first character. */
-  private start = 0;
-  /** The current mark, or the current name. */
-  private word = '';
-  /** The current literal's value. */
-  private value: unknown = null;
+  private kind: number;
   private operators = 0;
   private groups = 0;
 
   constructor(
-    private readonly text: string,
+    private readonly tokens: Tokens,
     private readonly tree: ExpressionTree,
-    private readonly lexicon: RVLexicon,
-  ) {}
+    private readonly words: Vocabulary,
+    private readonly text: string,
+  ) {
+    this.kind = tokens.kinds[0];
+  }
 
   /** The run of the text as one statement; NOT_PLAIN is thrown at anything else. */
   statement(): Evaluate | null {
-    this.next();
-    if (this.kind === Kind.end || (this.kind === Kind.name && startsDeclaration(this.lexicon, this.word))) throw NOT_PLAIN;
-    const column = this.start + 1;
+    if (this.kind === END || (this.kind === NAME && this.words.startsDeclaration(this.tokens.words[0]))) throw NOT_PLAIN;
+    const column = this.tokens.starts[0] + 1;
     const expression = this.ternary();
-    if ((this.kind as Kind) !== Kind.end) throw NOT_PLAIN;
+    if (this.kind !== END) throw NOT_PLAIN;
     return this.tree.statement(1, column, expression);
+  }
+
+  private next(): void {
+    this.kind = this.tokens.kinds[++this.at];
   }
 
   private ternary(): Evaluate {
     const condition = this.operand(1);
-    if (!this.isMark('?')) return condition;
+    if (this.kind !== QUESTION) return condition;
     this.next();
     const whenTrue = this.ternary();
-    if (!this.isMark(':')) throw NOT_PLAIN;
+    if ((this.kind as number) !== COLON) throw NOT_PLAIN;
     this.next();
     const whenFalse = this.ternary();
     return this.tree.conditional(condition, whenTrue, whenFalse);
@@ -147,53 +372,62 @@ class PlainExpressionReader {
     const tree = this.tree;
     let left = this.prefixed();
     for (;;) {
-      if (this.kind !== Kind.mark) return left;
-      const found = LEVELS[this.word] as number | undefined;
-      if (found === undefined || found < level) return left;
-      const opcode = tree.binaryOpcode(this.word);
+      const found = LEVELS[this.kind];
+      // 0 for a token that is no binary operator, and below every level asked for.
+      if (found < level) return left;
+      const opcode = tree.binaryOpcode(OPERATOR_MARKS[this.kind - FIRST_OPERATOR]);
       if (opcode === undefined || ++this.operators > MAX_OPERATOR_CHAIN) throw NOT_PLAIN;
       this.next();
       const right = runsRightApart(opcode) ? tree.nested(() => this.operand(found + 1)) : this.operand(found + 1);
       left = tree.binary(opcode, left, right);
-      const single = found === COMPARISON || found === RELATION;
-      if (single && this.kind === Kind.mark && LEVELS[this.word] === found) throw NOT_PLAIN;
+      if ((found === COMPARISON || found === RELATION) && LEVELS[this.kind] === found) throw NOT_PLAIN;
     }
   }
 
   /** At most one prefix operator, as in the parser. */
   private prefixed(): Evaluate {
-    if (this.kind !== Kind.mark || (this.word !== '-' && this.word !== '!')) return this.primary();
-    const opcode = this.tree.prefixOpcode(this.word);
+    const kind = this.kind;
+    if (kind !== MINUS && kind !== NOT) return this.primary();
+    const opcode = this.tree.prefixOpcode(kind === MINUS ? '-' : '!');
     if (opcode === undefined) throw NOT_PLAIN;
     this.next();
     return this.tree.prefix(opcode, this.primary());
   }
 
   private primary(): Evaluate {
-    const tree = this.tree;
+    const { tree, tokens, at } = this;
+    let read: Evaluate;
     switch (this.kind) {
-      case Kind.literal: {
-        const value = this.value;
-        this.next();
-        return tree.constant(value);
-      }
-      case Kind.text: {
-        const text = tree.text(this.value as string);
-        if (text === null) throw NOT_PLAIN;
-        this.next();
-        return text;
-      }
-      case Kind.name: {
-        const name = tree.name(1, this.start + 1, this.word);
-        this.next();
-        return name;
-      }
-      case Kind.mark:
-        if (this.word === '(') return this.group();
-        throw NOT_PLAIN;
+      case NUMBER:
+        read = tree.constant(tokens.numbers[at]);
+        break;
+      case TRUE:
+      case FALSE:
+        read = tree.constant(this.kind === TRUE);
+        break;
+      case NULL:
+        read = tree.constant(null);
+        break;
+      case TEXT:
+        read = this.textLiteral(this.text.slice(tokens.starts[at] + 1, tokens.ends[at] - 1));
+        break;
+      case NAME:
+        read = tree.name(1, tokens.starts[at] + 1, tokens.words[at]);
+        break;
+      case OPEN:
+        return this.group();
       default:
         throw NOT_PLAIN;
     }
+    this.next();
+    return read;
+  }
+
+  /** The tree of a text literal: the reader's hold no "\", and most vocabularies' escapes start with one. */
+  private textLiteral(text: string): Evaluate {
+    const read = this.words.textsAreVerbatim ? (text.length > MAX_CONST_STRING_LENGTH ? null : this.tree.constant(text)) : this.tree.text(text);
+    if (read === null) throw NOT_PLAIN;
+    return read;
   }
 
   private group(): Evaluate {
@@ -201,154 +435,10 @@ class PlainExpressionReader {
     this.next();
     const tree = this.tree;
     const inner = tree.nested(() => this.ternary());
-    if (!this.isMark(')')) throw NOT_PLAIN;
+    if (this.kind !== CLOSE) throw NOT_PLAIN;
     this.next();
     this.groups -= 1;
     return tree.group(inner);
-  }
-
-  private isMark(mark: string): boolean {
-    return this.kind === Kind.mark && this.word === mark;
-  }
-
-  /** Moves to the next token, over single or repeated blanks. */
-  private next(): void {
-    const text = this.text;
-    let at = this.at;
-    while (text.charCodeAt(at) === 0x20) at++;
-    this.start = at;
-    if (at >= text.length) {
-      this.kind = Kind.end;
-      this.at = at;
-      return;
-    }
-    const code = text.charCodeAt(at);
-    if (isDigit(code)) this.number(at);
-    else if (isNameStart(code)) this.name(at);
-    else if (code === 0x27 || code === 0x22) this.quoted(at, code);
-    else this.mark(at, code);
-  }
-
-  /** Digits with at most one point between digits, as the lexer reads a number; hexadecimal is left to it. */
-  private number(start: number): void {
-    const text = this.text;
-    let at = start + 1;
-    while (isDigit(text.charCodeAt(at))) at++;
-    let isFraction = false;
-    if (text.charCodeAt(at) === 0x2e && isDigit(text.charCodeAt(at + 1))) {
-      isFraction = true;
-      at += 2;
-      while (isDigit(text.charCodeAt(at))) at++;
-    } else if (text.charCodeAt(start) === 0x30 && text.charCodeAt(start + 1) === 0x78) {
-      throw NOT_PLAIN;
-    }
-    const value = Number(text.slice(start, at));
-    if (isFraction) {
-      // A whole float is boxed on its way through the tables: left to them.
-      if (!Number.isFinite(value) || Number.isInteger(value)) throw NOT_PLAIN;
-    } else if (at - start > MAX_INT_DIGITS) {
-      throw NOT_PLAIN;
-    }
-    this.kind = Kind.literal;
-    this.value = value;
-    this.at = at;
-  }
-
-  private name(start: number): void {
-    const text = this.text;
-    let at = start + 1;
-    while (isNamePart(text.charCodeAt(at))) at++;
-    const word = text.slice(start, at);
-    if (word === 'true' || word === 'false' || word === 'null') {
-      this.kind = Kind.literal;
-      this.value = word === 'null' ? null : word === 'true';
-    } else if (this.lexicon.keywords.has(word)) {
-      throw NOT_PLAIN;
-    } else {
-      this.kind = Kind.name;
-      this.word = word;
-    }
-    this.at = at;
-  }
-
-  /** A text literal of printable ASCII without escapes or embedded expressions. */
-  private quoted(start: number, quote: number): void {
-    const text = this.text;
-    let at = start + 1;
-    for (;;) {
-      const code = text.charCodeAt(at);
-      if (code === quote) break;
-      // The end of the text (NaN), control characters, anything past ASCII, an escape, "${".
-      if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && text.charCodeAt(at + 1) === 0x7b)) throw NOT_PLAIN;
-      at++;
-    }
-    this.kind = Kind.text;
-    this.value = text.slice(start + 1, at);
-    this.at = at + 1;
-  }
-
-  /** The operators and brackets of the line, read as the lexer reads its longest marks; any other mark is left to it. */
-  private mark(start: number, code: number): void {
-    const second = this.text.charCodeAt(start + 1);
-    const third = this.text.charCodeAt(start + 2);
-    let mark: string;
-    switch (code) {
-      case 0x28:
-      case 0x29:
-      case 0x3a:
-        // One character, which the runtime keeps as one string.
-        mark = String.fromCharCode(code);
-        break;
-      case 0x3f: // "?", "??"; not "?.", "?[", "?(", "??="
-        if (second === 0x3f) {
-          if (third === 0x3d) throw NOT_PLAIN;
-          mark = '??';
-        } else if (second === 0x2e || second === 0x5b || second === 0x28) {
-          throw NOT_PLAIN;
-        } else {
-          mark = '?';
-        }
-        break;
-      case 0x3d: // "=="; not "=", "=>"
-        if (second !== 0x3d) throw NOT_PLAIN;
-        mark = '==';
-        break;
-      case 0x21:
-        mark = second === 0x3d ? '!=' : '!';
-        break;
-      case 0x3c:
-        mark = second === 0x3d ? '<=' : '<';
-        break;
-      case 0x3e:
-        mark = second === 0x3d ? '>=' : '>';
-        break;
-      case 0x26: // "&&", "||"; a lone "&" the lexer skips
-      case 0x7c:
-        if (second !== code) throw NOT_PLAIN;
-        mark = code === 0x26 ? '&&' : '||';
-        break;
-      case 0x2b: // "+"; not "++", "+="
-        if (second === 0x2b || second === 0x3d) throw NOT_PLAIN;
-        mark = '+';
-        break;
-      case 0x2d: // "-"; not "--", "-=", "->"
-        if (second === 0x2d || second === 0x3d || second === 0x3e) throw NOT_PLAIN;
-        mark = '-';
-        break;
-      case 0x2a:
-        if (second === 0x3d) throw NOT_PLAIN;
-        mark = '*';
-        break;
-      case 0x2f: // "/"; not "/=", nor a comment
-        if (second === 0x3d || second === 0x2f || second === 0x2a) throw NOT_PLAIN;
-        mark = '/';
-        break;
-      default:
-        throw NOT_PLAIN;
-    }
-    this.kind = Kind.mark;
-    this.word = mark;
-    this.at = start + mark.length;
   }
 }
 
@@ -357,11 +447,20 @@ class PlainExpressionReader {
  * above); null where it must be lexed and parsed, or where a limit could stop its compiled run.
  */
 export function readPlainExpression(tree: ExpressionTree, lexicon: RVLexicon, text: string): Evaluate | null {
-  if (!tree.isServed || !mayBePlain(text)) return null;
+  if (!tree.isServed) return null;
+  const words = vocabularyOf(lexicon);
+  // Taken while in use: a read inside a read, were there one, gets lists of its own.
+  const kept = text.length < KEPT_TOKENS ? keptTokens : null;
+  const tokens = kept ?? new Tokens(text.length + 1);
+  if (kept !== null) keptTokens = null;
+  tokens.count = 0;
   try {
-    return new PlainExpressionReader(text, tree, lexicon).statement();
+    tokenize(text, words, tokens);
+    return new TreeReader(tokens, tree, words, text).statement();
   } catch (error) {
     if (error === NOT_PLAIN) return null;
     throw error;
+  } finally {
+    if (kept !== null) keptTokens = kept;
   }
 }
