@@ -327,11 +327,12 @@ export function prefixTerm(opcode: number, operand: Evaluate): Evaluate {
 }
 
 /**
- * Runs a tree as the loop would run the text's literal-code section of this file name from its
+ * Runs a tree as the loop would run the text's literal-code section of this file from its
  * start, leaving the state that run leaves besides its line and column; NOT_RUN, with the line
- * and column as they were, where the tree gave up.
+ * and column as they were, where the tree gave up. The file is its name, or a source that names
+ * it once asked for.
  */
-export function runTree(interpreter: RVRunKernel, tree: Evaluate, fileName: string): unknown {
+export function runTree(interpreter: RVRunKernel, tree: Evaluate, file: string | { readonly fullName: string }): unknown {
   const run = interpreter.run;
   const { line, column } = run;
   let value: unknown;
@@ -343,7 +344,8 @@ export function runTree(interpreter: RVRunKernel, tree: Evaluate, fileName: stri
     return NOT_RUN;
   }
   run.noteCapture();
-  run.fileName = fileName;
+  if (typeof file === 'string') run.fileName = file;
+  else run.nameFileAfter(file);
   run.fileType = RVResourceType.ruvoLiteralCode;
   run.namespace = interpreter.globalNamespace;
   run.yieldsValue = true;

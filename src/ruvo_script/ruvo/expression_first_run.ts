@@ -108,5 +108,5 @@ export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexic
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
   if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
   const tree = readPlainExpression(new ExpressionTree(interpreter, lexicon), lexicon, source.content);
-  return tree === null ? NOT_RUN : runTree(interpreter, tree, source.fullName);
+  return tree === null ? NOT_RUN : runTree(interpreter, tree, source);
 }
