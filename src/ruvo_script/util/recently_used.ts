@@ -24,6 +24,12 @@ export class RecentlyUsed<K, V> {
   private newest = NONE;
   /** The slot the last evicted entry left, for the next new one. */
   private spare = NONE;
+  /**
+   * The key the last `use` did not find, while no entry was added since: adding it next, as a
+   * cache does after a miss, needs no second look-up to tell that it replaces nothing.
+   */
+  private missed: K | undefined = undefined;
+  private hasMissed = false;
 
   constructor(
     readonly limit: number,
@@ -48,7 +54,11 @@ export class RecentlyUsed<K, V> {
     const newest = this.newest;
     if (newest !== NONE && this.keys[newest] === key) return this.values[newest];
     const slot = this.slots.get(key);
-    if (slot === undefined) return undefined;
+    if (slot === undefined) {
+      this.missed = key;
+      this.hasMissed = true;
+      return undefined;
+    }
     if (slot !== newest) {
       this.unlink(slot);
       this.linkNewest(slot);
@@ -58,7 +68,9 @@ export class RecentlyUsed<K, V> {
 
   /** A new entry, the most recently used; one that was held under the key is replaced. */
   added(key: K, value: V): V {
-    const replaced = this.slots.get(key);
+    const replaced = this.hasMissed && this.missed === key ? undefined : this.slots.get(key);
+    this.missed = undefined;
+    this.hasMissed = false;
     if (replaced !== undefined) {
       this.values[replaced] = value;
       if (replaced !== this.newest) {
