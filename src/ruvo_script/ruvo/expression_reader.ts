@@ -1,21 +1,28 @@
-import { MAX_CONST_STRING_LENGTH } from '../bytecode/opcode_table';
-import { type Evaluate, type ExpressionTree, runsRightApart } from '../interpreter/expression_tree';
+import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVVariable } from '../declaration/rv_variable';
+import { ExpressionTree, GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, NOT_RUN, leaveRun, runsRightApart } from '../interpreter/expression_tree';
+import { NOT_FAST, numberOperatorResult, primitiveEquality } from '../interpreter/number_fast_path';
+import type { RVRunKernel } from '../interpreter/run_services';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
+import { hostNegate } from '../value/arithmetic';
 
 /*
  * Most texts a form evaluates once are one short line: a comparison of a few fields, a sum, a
  * condition with a number in it. Lexing and parsing such a text with the whole grammar costs
- * several times what computing it does, so it is read here straight from its characters into
- * the closures of its first run. The reader knows only that line: literals, names, groups, the
- * prefix and binary operators the interpreter serves on the spot, `?:`, single blanks between
- * them, all in ASCII. It reads them exactly as the parser would nest them, and at the first
- * character of anything else it gives up, and the text goes through the lexer and the parser.
+ * several times what computing it does, so it is read here straight from its characters and
+ * computed as it is read. The reader knows only that line: literals, names, groups, the prefix
+ * and binary operators the interpreter serves on the spot, `?:`, single blanks between them,
+ * all in ASCII. It reads them exactly as the parser would nest them, and at the first character
+ * of anything else it gives up, and the text goes through the lexer and the parser.
  *
  * It reads in two passes. The first cuts the whole text into tokens, numbered marks in typed
- * lists, and gives up at the first character no plain expression holds, before any closure is
- * made: a text the parser must read (a call, a member, a second statement) costs no more than
- * one look at its characters. The second nests the tokens into the tree.
+ * lists, and gives up at the first character no plain expression holds, before anything is
+ * computed: a text the parser must read (a call, a member, a second statement) costs no more
+ * than one look at its characters. The second nests the tokens and computes each as the
+ * closures of an expression tree (see expression_tree) would, counting the instructions and the
+ * nesting of the code the compiler would write, so that a run a limit would stop is left to that code.
  */
 
 // Thrown inside the reader only, caught where it starts; made once, as no stack is wanted.
@@ -326,51 +333,74 @@ function mark(text: string, start: number, code: number, tokens: Tokens): number
   return start + width;
 }
 
-/** The second pass: the tokens nested as the parser nests them, into the tree's closures. */
-class TreeReader {
+/**
+ * The second pass: the tokens nested as the parser nests them, each computed as it is read, as
+ * the closures of a tree would compute it. A first run of a text is its only run, most often:
+ * closures made to be called once would cost more than the run itself. A part that a short
+ * circuit, `??` or `?:` passes over is read all the same, and counted, but not computed. The
+ * first value the fast operators do not serve leaves the whole text to the compiled run.
+ */
+class PlainRun {
   /** The current token. */
   private at = 0;
   private kind: number;
   private operators = 0;
   private groups = 0;
+  /** Runs nested in one another (a group, the right side of `&&`, `||` and `??`) around the current token. */
+  private depth = 0;
+  /** The line record the run passed last: the statement's, then each name's as it is read. */
+  column = 0;
+  private readonly symbols: RVNamespace['symbols'];
 
   constructor(
     private readonly tokens: Tokens,
     private readonly tree: ExpressionTree,
     private readonly words: Vocabulary,
     private readonly text: string,
+    namespace: RVNamespace,
   ) {
     this.kind = tokens.kinds[0];
+    this.symbols = namespace.symbols;
   }
 
-  /** The run of the text as one statement; NOT_PLAIN is thrown at anything else. */
-  statement(): Evaluate | null {
+  /** The value of the text as one statement; NOT_PLAIN is thrown at anything else. */
+  statement(): unknown {
     if (this.kind === END || (this.kind === NAME && this.words.startsDeclaration(this.tokens.words[0]))) throw NOT_PLAIN;
-    const column = this.tokens.starts[0] + 1;
-    const expression = this.ternary();
+    this.column = (this.tokens.starts[0] + 1) & LINE_RECORD_MASK;
+    const value = this.ternary(true);
     if (this.kind !== END) throw NOT_PLAIN;
-    return this.tree.statement(1, column, expression);
+    this.tree.instructions += NODE_INSTRUCTIONS.statement;
+    if (!this.tree.fitsFreshRun) throw NOT_PLAIN;
+    return value;
   }
 
   private next(): void {
     this.kind = this.tokens.kinds[++this.at];
   }
 
-  private ternary(): Evaluate {
-    const condition = this.operand(1);
+  /** What a nested run reads, one level deeper. */
+  private enter(): void {
+    const tree = this.tree;
+    if (++this.depth > tree.maxDepth) tree.maxDepth = this.depth;
+  }
+
+  private ternary(live: boolean): unknown {
+    const condition = this.operand(1, live);
     if (this.kind !== QUESTION) return condition;
+    if (live && condition !== true && condition !== false) throw GIVE_UP;
     this.next();
-    const whenTrue = this.ternary();
+    const whenTrue = this.ternary(live && condition === true);
     if ((this.kind as number) !== COLON) throw NOT_PLAIN;
     this.next();
-    const whenFalse = this.ternary();
-    return this.tree.conditional(condition, whenTrue, whenFalse);
+    const whenFalse = this.ternary(live && condition === false);
+    this.tree.instructions += NODE_INSTRUCTIONS.conditional;
+    return condition === true ? whenTrue : whenFalse;
   }
 
   /** The operators from `level` on, each level left-associative, by precedence climbing. */
-  private operand(level: number): Evaluate {
+  private operand(level: number, live: boolean): unknown {
     const tree = this.tree;
-    let left = this.prefixed();
+    let left = this.prefixed(live);
     for (;;) {
       const found = LEVELS[this.kind];
       // 0 for a token that is no binary operator, and below every level asked for.
@@ -378,89 +408,156 @@ class TreeReader {
       const opcode = tree.binaryOpcode(OPERATOR_MARKS[this.kind - FIRST_OPERATOR]);
       if (opcode === undefined || ++this.operators > MAX_OPERATOR_CHAIN) throw NOT_PLAIN;
       this.next();
-      const right = runsRightApart(opcode) ? tree.nested(() => this.operand(found + 1)) : this.operand(found + 1);
-      left = tree.binary(opcode, left, right);
+      if (runsRightApart(opcode)) {
+        tree.instructions += NODE_INSTRUCTIONS.binaryRightApart;
+        left = this.rightApart(opcode, found, left, live);
+      } else {
+        tree.instructions += NODE_INSTRUCTIONS.binary;
+        const right = this.operand(found + 1, live);
+        if (live) left = operatorValue(opcode, left, right);
+      }
       if ((found === COMPARISON || found === RELATION) && LEVELS[this.kind] === found) throw NOT_PLAIN;
     }
   }
 
+  /** `&&`, `||` and `??`: the right side a run of its own, computed only where the left one does not decide. */
+  private rightApart(opcode: number, level: number, left: unknown, live: boolean): unknown {
+    let decided = !live;
+    if (live) {
+      if (opcode === OpCode.ifNull) decided = left !== null;
+      else if (typeof left !== 'boolean') throw GIVE_UP;
+      else decided = left === (opcode === OpCode.logicalOr);
+    }
+    this.enter();
+    const right = this.operand(level + 1, !decided);
+    this.depth -= 1;
+    if (decided) return left;
+    if (opcode !== OpCode.ifNull && typeof right !== 'boolean') throw GIVE_UP;
+    return right;
+  }
+
   /** At most one prefix operator, as in the parser. */
-  private prefixed(): Evaluate {
+  private prefixed(live: boolean): unknown {
     const kind = this.kind;
-    if (kind !== MINUS && kind !== NOT) return this.primary();
+    if (kind !== MINUS && kind !== NOT) return this.primary(live);
     const opcode = this.tree.prefixOpcode(kind === MINUS ? '-' : '!');
     if (opcode === undefined) throw NOT_PLAIN;
     this.next();
-    return this.tree.prefix(opcode, this.primary());
+    const operand = this.primary(live);
+    this.tree.instructions += NODE_INSTRUCTIONS.prefix;
+    if (!live) return undefined;
+    if (kind === MINUS) return hostNegate(operand);
+    if (typeof operand !== 'boolean') throw GIVE_UP;
+    return !operand;
   }
 
-  private primary(): Evaluate {
-    const { tree, tokens, at } = this;
-    let read: Evaluate;
+  private primary(live: boolean): unknown {
+    const { tokens, at } = this;
+    let value: unknown;
     switch (this.kind) {
       case NUMBER:
-        read = tree.constant(tokens.numbers[at]);
+        value = tokens.numbers[at];
         break;
       case TRUE:
       case FALSE:
-        read = tree.constant(this.kind === TRUE);
+        value = this.kind === TRUE;
         break;
       case NULL:
-        read = tree.constant(null);
+        value = null;
         break;
       case TEXT:
-        read = this.textLiteral(this.text.slice(tokens.starts[at] + 1, tokens.ends[at] - 1));
+        value = this.textLiteral(this.text.slice(tokens.starts[at] + 1, tokens.ends[at] - 1));
         break;
       case NAME:
-        read = tree.name(1, tokens.starts[at] + 1, tokens.words[at]);
-        break;
+        this.tree.instructions += NODE_INSTRUCTIONS.name;
+        value = live ? this.global(tokens.words[at], tokens.starts[at] + 1) : undefined;
+        this.next();
+        return value;
       case OPEN:
-        return this.group();
+        return this.group(live);
       default:
         throw NOT_PLAIN;
     }
+    this.tree.instructions += NODE_INSTRUCTIONS.constant;
     this.next();
-    return read;
+    return value;
   }
 
-  /** The tree of a text literal: the reader's hold no "\", and most vocabularies' escapes start with one. */
-  private textLiteral(text: string): Evaluate {
-    const read = this.words.textsAreVerbatim ? (text.length > MAX_CONST_STRING_LENGTH ? null : this.tree.constant(text)) : this.tree.text(text);
-    if (read === null) throw NOT_PLAIN;
-    return read;
+  /**
+   * A read of a global through the global namespace's own look-up, at its line record: a plain
+   * variable holding its value gives that value; anything else is left to the compiled run.
+   */
+  private global(name: string, column: number): unknown {
+    this.column = column & LINE_RECORD_MASK;
+    const declaration = this.symbols.get(name);
+    const value = declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration.heldValue() : undefined;
+    if (value === undefined) throw GIVE_UP;
+    return value;
   }
 
-  private group(): Evaluate {
+  /** A text literal: the reader's hold no "\", and most vocabularies' escapes start with one. */
+  private textLiteral(text: string): string {
+    if (this.words.textsAreVerbatim ? text.length > MAX_CONST_STRING_LENGTH : !this.tree.keepsText(text)) throw NOT_PLAIN;
+    return text;
+  }
+
+  private group(live: boolean): unknown {
     if (++this.groups > MAX_GROUPS) throw NOT_PLAIN;
     this.next();
-    const tree = this.tree;
-    const inner = tree.nested(() => this.ternary());
+    this.enter();
+    const inner = this.ternary(live);
+    this.depth -= 1;
     if (this.kind !== CLOSE) throw NOT_PLAIN;
     this.next();
     this.groups -= 1;
-    return tree.group(inner);
+    this.tree.instructions += NODE_INSTRUCTIONS.group;
+    return inner;
   }
 }
 
+/** The value of a binary operator that is no short circuit, as the tree's closure of it computes it. */
+function operatorValue(opcode: number, left: unknown, right: unknown): unknown {
+  if (opcode === OpCode.equal || opcode === OpCode.notEqual) {
+    const equal = primitiveEquality(left, right, opcode === OpCode.equal);
+    if (equal === undefined) throw GIVE_UP;
+    return equal;
+  }
+  const result = numberOperatorResult(opcode, left, right);
+  if (result === NOT_FAST) throw GIVE_UP;
+  return result;
+}
+
 /**
- * The closures of a text's first run where the text is one plain expression on one line (see
- * above); null where it must be lexed and parsed, or where a limit could stop its compiled run.
+ * The value of a text's first run where the text is one plain expression on one line (see
+ * above), leaving the state the compiled run of its literal-code section of this file would
+ * leave; NOT_RUN, with nothing changed, where it must be lexed and parsed, where a limit could
+ * stop its compiled run, or where a value is left to that run.
  */
-export function readPlainExpression(tree: ExpressionTree, lexicon: RVLexicon, text: string): Evaluate | null {
-  if (!tree.isServed) return null;
+export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon, text: string, file: string | { readonly fullName: string }): unknown {
+  const tree = new ExpressionTree(interpreter, lexicon);
+  if (!tree.isServed) return NOT_RUN;
   const words = vocabularyOf(lexicon);
   // Taken while in use: a read inside a read, were there one, gets lists of its own.
   const kept = text.length < KEPT_TOKENS ? keptTokens : null;
   const tokens = kept ?? new Tokens(text.length + 1);
   if (kept !== null) keptTokens = null;
   tokens.count = 0;
+  let value: unknown;
+  let column: number;
   try {
     tokenize(text, words, tokens);
-    return new TreeReader(tokens, tree, words, text).statement();
-  } catch (error) {
-    if (error === NOT_PLAIN) return null;
-    throw error;
+    const run = new PlainRun(tokens, tree, words, text, interpreter.globalNamespace);
+    value = run.statement();
+    column = run.column;
+  } catch {
+    // Not plain, given up, or a value the operators refuse: the compiled run reports it.
+    return NOT_RUN;
   } finally {
     if (kept !== null) keptTokens = kept;
   }
+  const state = interpreter.run;
+  state.line = 1;
+  state.column = column;
+  leaveRun(interpreter, file);
+  return value;
 }
