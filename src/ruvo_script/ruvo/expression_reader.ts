@@ -81,17 +81,27 @@ const MAX_INT_DIGITS = 9;
 /** Far below the parser's nesting limit and the interpreter's depth limit. */
 const MAX_GROUPS = 32;
 
+/** Characters by what they may be in a name: `DIGIT` a part of one, `LETTER` its start or a part. */
+const DIGIT = 1;
+const LETTER = 2;
+
+/** The ASCII characters that start a name in the lexer are letters, "_" and "$"; digits go on one. */
+const NAME_CHARACTERS: Uint8Array = (() => {
+  const table = new Uint8Array(128);
+  for (let code = 0x30; code <= 0x39; code++) table[code] = DIGIT;
+  for (let code = 0x41; code <= 0x5a; code++) table[code] = table[code + 0x20] = LETTER;
+  table[0x5f] = table[0x24] = LETTER;
+  return table;
+})();
+
+/** What the character at `at` may be in a name; 0 past the end of the text, as for any other character. */
+function nameCharacter(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code < 0x80 ? NAME_CHARACTERS[code] : 0;
+}
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
-}
-
-/** The ASCII characters that start a name in the lexer: letters, "_" and "$". */
-function isNameStart(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f || code === 0x24;
-}
-
-function isNamePart(code: number): boolean {
-  return isNameStart(code) || isDigit(code);
 }
 
 /**
@@ -205,8 +215,9 @@ function tokenize(text: string, words: Vocabulary, tokens: Tokens): void {
       return;
     }
     const code = text.charCodeAt(at);
-    if (isDigit(code)) at = number(text, at, tokens);
-    else if (isNameStart(code)) at = name(text, at, words, tokens);
+    const inName = code < 0x80 ? NAME_CHARACTERS[code] : 0;
+    if (inName === DIGIT) at = number(text, at, tokens);
+    else if (inName === LETTER) at = name(text, at, words, tokens);
     else if (code === 0x27 || code === 0x22) at = quoted(text, at, code, tokens);
     else at = mark(text, at, code, tokens);
   }
@@ -235,7 +246,7 @@ function number(text: string, start: number, tokens: Tokens): number {
 
 function name(text: string, start: number, words: Vocabulary, tokens: Tokens): number {
   let at = start + 1;
-  while (isNamePart(text.charCodeAt(at))) at++;
+  while (nameCharacter(text, at) !== 0) at++;
   const word = text.slice(start, at);
   const first = text.charCodeAt(start);
   let kind = NAME;

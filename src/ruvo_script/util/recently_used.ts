@@ -53,6 +53,16 @@ export class RecentlyUsed<K, V> {
     // it needs no look-up. An equal key is one to the map too.
     const newest = this.newest;
     if (newest !== NONE && this.keys[newest] === key) return this.values[newest];
+    return this.lookUp(key);
+  }
+
+  /**
+   * `use` by the map alone, for keys seldom used twice in a row: a text not seen before would be
+   * compared with the newest key for nothing, and two texts of one length that start alike (the
+   * same rule with another number in it) compare for most of their length.
+   */
+  lookUp(key: K): V | undefined {
+    const newest = this.newest;
     const slot = this.slots.get(key);
     if (slot === undefined) {
       this.missed = key;

@@ -59,7 +59,8 @@ export class CompiledTexts {
 
   /** The text's module bytes when they are cached; null for a text that ran once without them. */
   cached(text: string): Uint8Array | null | undefined {
-    return this.entries.use(text);
+    // Looked for once an engine holds no handle of the text: most often a text not seen before.
+    return this.entries.lookUp(text);
   }
 
   /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
