@@ -56,6 +56,10 @@ const MINUS = 22;
 const TIMES = 23;
 const DIVIDED = 24;
 
+/** The tokens, as bits, that end an operand, and those that start one. */
+const ENDS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) | (1 << FALSE) | (1 << NULL) | (1 << CLOSE);
+const STARTS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) | (1 << FALSE) | (1 << NULL) | (1 << OPEN) | (1 << NOT);
+
 /** The text of each binary operator from `FIRST_OPERATOR` on, as the tree takes it. */
 const OPERATOR_MARKS = ['??', '||', '&&', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*', '/'] as const;
 
@@ -204,15 +208,19 @@ const KEPT_TOKENS = 256;
 
 let keptTokens: Tokens | null = new Tokens(KEPT_TOKENS);
 
-/** The first pass: the text as tokens, or NOT_PLAIN thrown at the first character of anything else. */
-function tokenize(text: string, words: Vocabulary, tokens: Tokens): void {
+/**
+ * The first pass: the text as tokens; false at the first character of anything else. Nothing is
+ * thrown here: most texts the parser must read (a member, a call's comma, a second statement)
+ * are told from plain ones in this pass, and a throw costs more than reading a short text.
+ */
+function tokenize(text: string, words: Vocabulary, tokens: Tokens): boolean {
   const length = text.length;
   let at = 0;
   for (;;) {
     while (text.charCodeAt(at) === 0x20) at++;
     if (at >= length) {
       tokens.push(END, at, at);
-      return;
+      return true;
     }
     const code = text.charCodeAt(at);
     const inName = code < 0x80 ? NAME_CHARACTERS[code] : 0;
@@ -220,8 +228,15 @@ function tokenize(text: string, words: Vocabulary, tokens: Tokens): void {
     else if (inName === LETTER) at = name(text, at, words, tokens);
     else if (code === 0x27 || code === 0x22) at = quoted(text, at, code, tokens);
     else at = mark(text, at, code, tokens);
+    if (at === NOT_PLAIN_AT) return false;
+    // An operand right after another, or a group after one (a call), is never a plain expression.
+    const count = tokens.count;
+    if (count > 1 && ((ENDS_OPERAND >> tokens.kinds[count - 2]) & (STARTS_OPERAND >> tokens.kinds[count - 1]) & 1) !== 0) return false;
   }
 }
+
+/** What a token's reader gives in place of the index after it at anything no plain expression holds. */
+const NOT_PLAIN_AT = -1;
 
 /** Digits with at most one point between digits, as the lexer reads a number; hexadecimal is left to it. */
 function number(text: string, start: number, tokens: Tokens): number {
@@ -233,9 +248,9 @@ function number(text: string, start: number, tokens: Tokens): number {
     while (isDigit(text.charCodeAt(at))) at++;
     value = Number(text.slice(start, at));
     // A whole float is boxed on its way through the tables: left to them.
-    if (!Number.isFinite(value) || Number.isInteger(value)) throw NOT_PLAIN;
+    if (!Number.isFinite(value) || Number.isInteger(value)) return NOT_PLAIN_AT;
   } else {
-    if (at - start > MAX_INT_DIGITS || (text.charCodeAt(start) === 0x30 && text.charCodeAt(start + 1) === 0x78)) throw NOT_PLAIN;
+    if (at - start > MAX_INT_DIGITS || (text.charCodeAt(start) === 0x30 && text.charCodeAt(start + 1) === 0x78)) return NOT_PLAIN_AT;
     // Nine digits at most: exact, as `Number` of them.
     value = 0;
     for (let digit = start; digit < at; digit++) value = value * 10 + (text.charCodeAt(digit) - 0x30);
@@ -253,7 +268,7 @@ function name(text: string, start: number, words: Vocabulary, tokens: Tokens): n
   if (first === 0x74 && word === 'true') kind = TRUE;
   else if (first === 0x66 && word === 'false') kind = FALSE;
   else if (first === 0x6e && word === 'null') kind = NULL;
-  else if (words.isKeyword(word, first)) throw NOT_PLAIN;
+  else if (words.isKeyword(word, first)) return NOT_PLAIN_AT;
   tokens.words[tokens.push(kind, start, at)] = word;
   return at;
 }
@@ -265,7 +280,7 @@ function quoted(text: string, start: number, quote: number, tokens: Tokens): num
     const code = text.charCodeAt(at);
     if (code === quote) break;
     // The end of the text (NaN), control characters, anything past ASCII, an escape, "${".
-    if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && text.charCodeAt(at + 1) === 0x7b)) throw NOT_PLAIN;
+    if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && text.charCodeAt(at + 1) === 0x7b)) return NOT_PLAIN_AT;
     at++;
   }
   tokens.push(TEXT, start, at + 1);
@@ -289,17 +304,17 @@ function mark(text: string, start: number, code: number, tokens: Tokens): number
       break;
     case 0x3f: // "?", "??"; not "?.", "?[", "?(", "??="
       if (second === 0x3f) {
-        if (text.charCodeAt(start + 2) === 0x3d) throw NOT_PLAIN;
+        if (text.charCodeAt(start + 2) === 0x3d) return NOT_PLAIN_AT;
         kind = IF_NULL;
         width = 2;
       } else if (second === 0x2e || second === 0x5b || second === 0x28) {
-        throw NOT_PLAIN;
+        return NOT_PLAIN_AT;
       } else {
         kind = QUESTION;
       }
       break;
     case 0x3d: // "=="; not "=", "=>"
-      if (second !== 0x3d) throw NOT_PLAIN;
+      if (second !== 0x3d) return NOT_PLAIN_AT;
       kind = EQUAL;
       width = 2;
       break;
@@ -317,28 +332,28 @@ function mark(text: string, start: number, code: number, tokens: Tokens): number
       break;
     case 0x26: // "&&", "||"; a lone "&" the lexer skips
     case 0x7c:
-      if (second !== code) throw NOT_PLAIN;
+      if (second !== code) return NOT_PLAIN_AT;
       kind = code === 0x26 ? AND : OR;
       width = 2;
       break;
     case 0x2b: // "+"; not "++", "+="
-      if (second === 0x2b || second === 0x3d) throw NOT_PLAIN;
+      if (second === 0x2b || second === 0x3d) return NOT_PLAIN_AT;
       kind = PLUS;
       break;
     case 0x2d: // "-"; not "--", "-=", "->"
-      if (second === 0x2d || second === 0x3d || second === 0x3e) throw NOT_PLAIN;
+      if (second === 0x2d || second === 0x3d || second === 0x3e) return NOT_PLAIN_AT;
       kind = MINUS;
       break;
     case 0x2a:
-      if (second === 0x3d) throw NOT_PLAIN;
+      if (second === 0x3d) return NOT_PLAIN_AT;
       kind = TIMES;
       break;
     case 0x2f: // "/"; not "/=", nor a comment
-      if (second === 0x3d || second === 0x2f || second === 0x2a) throw NOT_PLAIN;
+      if (second === 0x3d || second === 0x2f || second === 0x2a) return NOT_PLAIN_AT;
       kind = DIVIDED;
       break;
     default:
-      throw NOT_PLAIN;
+      return NOT_PLAIN_AT;
   }
   tokens.push(kind, start, start + width);
   return start + width;
@@ -556,7 +571,7 @@ export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon,
   let value: unknown;
   let column: number;
   try {
-    tokenize(text, words, tokens);
+    if (!tokenize(text, words, tokens)) return NOT_RUN;
     const run = new PlainRun(tokens, tree, words, text, interpreter.globalNamespace);
     value = run.statement();
     column = run.column;
