@@ -144,12 +144,16 @@ class Vocabulary {
     );
   }
 
-  isKeyword(word: string, first: number): boolean {
-    return Vocabulary.mayBe(this.keywordLengths, word, first) && this.lexicon.keywords.has(word);
+  /** Whether a name of this first character and length may be a keyword, which a look-up then tells. */
+  mayBeKeyword(first: number, length: number): boolean {
+    return Vocabulary.mayBe(this.keywordLengths, first, length);
   }
 
-  startsDeclaration(word: string): boolean {
-    return Vocabulary.mayBe(this.declarationLengths, word, word.charCodeAt(0)) && this.declarationWords.includes(word);
+  /** Whether the name from `start` to `end` of the text is a word that starts a declaration. */
+  startsDeclaration(text: string, start: number, end: number): boolean {
+    const length = end - start;
+    if (!Vocabulary.mayBe(this.declarationLengths, text.charCodeAt(start), length)) return false;
+    return this.declarationWords.some((word) => word.length === length && text.startsWith(word, start));
   }
 
   private static mark(lengths: Uint32Array, word: string): void {
@@ -159,8 +163,8 @@ class Vocabulary {
     else lengths[first] |= word.length < 32 ? 1 << word.length : 0x80000000;
   }
 
-  private static mayBe(lengths: Uint32Array, word: string, first: number): boolean {
-    return (lengths[first] & (word.length < 32 ? 1 << word.length : 0x80000000)) !== 0;
+  private static mayBe(lengths: Uint32Array, first: number, length: number): boolean {
+    return (lengths[first] & (length < 32 ? 1 << length : 0x80000000)) !== 0;
   }
 }
 
@@ -173,7 +177,7 @@ function vocabularyOf(lexicon: RVLexicon): Vocabulary {
 
 /**
  * The tokens of one text, in parallel lists by index: the token, where it starts and ends in the
- * text, a number's value and a name's word. Each token takes at least one character, so a text
+ * text, and a number's value. Each token takes at least one character, so a text
  * has at most one token more than its length, the end.
  */
 class Tokens {
@@ -181,7 +185,6 @@ class Tokens {
   readonly starts: Int32Array;
   readonly ends: Int32Array;
   readonly numbers: Float64Array;
-  readonly words: string[] = [];
   count = 0;
 
   constructor(readonly capacity: number) {
@@ -262,14 +265,15 @@ function number(text: string, start: number, tokens: Tokens): number {
 function name(text: string, start: number, words: Vocabulary, tokens: Tokens): number {
   let at = start + 1;
   while (nameCharacter(text, at) !== 0) at++;
-  const word = text.slice(start, at);
+  const length = at - start;
   const first = text.charCodeAt(start);
   let kind = NAME;
-  if (first === 0x74 && word === 'true') kind = TRUE;
-  else if (first === 0x66 && word === 'false') kind = FALSE;
-  else if (first === 0x6e && word === 'null') kind = NULL;
-  else if (words.isKeyword(word, first)) return NOT_PLAIN_AT;
-  tokens.words[tokens.push(kind, start, at)] = word;
+  // The name itself is cut out of the text only where it is read, or may be a keyword.
+  if (first === 0x74 && length === 4 && text.startsWith('true', start)) kind = TRUE;
+  else if (first === 0x66 && length === 5 && text.startsWith('false', start)) kind = FALSE;
+  else if (first === 0x6e && length === 4 && text.startsWith('null', start)) kind = NULL;
+  else if (words.mayBeKeyword(first, length) && words.lexicon.keywords.has(text.slice(start, at))) return NOT_PLAIN_AT;
+  tokens.push(kind, start, at);
   return at;
 }
 
@@ -391,8 +395,9 @@ class PlainRun {
 
   /** The value of the text as one statement; NOT_PLAIN is thrown at anything else. */
   statement(): unknown {
-    if (this.kind === END || (this.kind === NAME && this.words.startsDeclaration(this.tokens.words[0]))) throw NOT_PLAIN;
-    this.column = (this.tokens.starts[0] + 1) & LINE_RECORD_MASK;
+    const tokens = this.tokens;
+    if (this.kind === END || (this.kind === NAME && this.words.startsDeclaration(this.text, tokens.starts[0], tokens.ends[0]))) throw NOT_PLAIN;
+    this.column = (tokens.starts[0] + 1) & LINE_RECORD_MASK;
     const value = this.ternary(true);
     if (this.kind !== END) throw NOT_PLAIN;
     this.tree.instructions += NODE_INSTRUCTIONS.statement;
@@ -403,6 +408,7 @@ class PlainRun {
   private next(): void {
     this.kind = this.tokens.kinds[++this.at];
   }
+
 
   /** What a nested run reads, one level deeper. */
   private enter(): void {
@@ -496,7 +502,7 @@ class PlainRun {
         break;
       case NAME:
         this.tree.instructions += NODE_INSTRUCTIONS.name;
-        value = live ? this.global(tokens.words[at], tokens.starts[at] + 1) : undefined;
+        value = live ? this.global(this.text.slice(tokens.starts[at], tokens.ends[at]), tokens.starts[at] + 1) : undefined;
         this.next();
         return value;
       case OPEN:
