@@ -13,10 +13,11 @@ import { type RVRunState, fitsFreshRun } from './run_state';
  * An expression run as a tree of closures: each computes what the dispatch loop computes in the
  * cases it serves on the spot, and gives up (throws GIVE_UP) at any other, which leaves the
  * expression to the loop. None of them changes anything but the position the loop would leave.
- * One builder makes the trees of every reader: of a loaded module's code, of a syntax tree and
- * of a plain expression's characters. It counts the instructions and the nesting of the code
- * the tree stands for, so that a run that the budget, the clock check or the depth limit would
- * stop is left to that code.
+ * One builder makes the trees of every reader: of a loaded module's code and of a syntax tree
+ * (the reader of a plain expression's characters computes the same values as it reads, by the
+ * counts of `NODE_INSTRUCTIONS`). It counts the instructions and the nesting of the code the
+ * tree stands for, so that a run that the budget, the clock check or the depth limit would stop
+ * is left to that code.
  */
 
 /** What a tree's builders read of the engine. */
@@ -59,6 +60,25 @@ const PREFIXES: Readonly<Record<string, number>> = {
 };
 
 const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The instructions the compiler writes for each node of source: no run of the node's code runs
+ * more. A binary operator whose right side is a run of its own (see `runsRightApart`) writes one
+ * more; a statement counts its section's start and end and its line record.
+ */
+export const NODE_INSTRUCTIONS = {
+  name: 2,
+  constant: 1,
+  group: 2,
+  binary: 2,
+  binaryRightApart: 3,
+  prefix: 1,
+  conditional: 2,
+  statement: 3,
+} as const;
+
+/** The bits of a line or column that a line record keeps. */
+export const LINE_RECORD_MASK = 0xffff;
 
 /**
  * Builds one tree. The readers of source (a syntax tree, the characters) take the node methods,
@@ -104,26 +124,30 @@ export class ExpressionTree {
 
   /** A plain read of a global by name. */
   name(line: number, column: number, name: string): Evaluate {
-    this.instructions += 2;
+    this.instructions += NODE_INSTRUCTIONS.name;
     return globalRead(this.interpreter.run, positionOf(line, column), name);
   }
 
   /** A literal the module tables give back as this very value: null, a truth value, a small int, a fraction. */
   constant(value: unknown): Evaluate {
-    this.instructions += 1;
+    this.instructions += NODE_INSTRUCTIONS.constant;
     return constant(value);
   }
 
   /** A text literal; null where the tables' own encoding would change it. */
   text(text: string): Evaluate | null {
+    return this.keepsText(text) ? this.constant(text) : null;
+  }
+
+  /** Whether the tables give a text literal back as this very text. */
+  keepsText(text: string): boolean {
     // A text with surrogates is left to the tables' own encoding and decoding.
-    if (this.lexicon === null || text.length > MAX_CONST_STRING_LENGTH || SURROGATE.test(text) || escapeText(this.lexicon, text) !== text) return null;
-    return this.constant(text);
+    return this.lexicon !== null && text.length <= MAX_CONST_STRING_LENGTH && !SURROGATE.test(text) && escapeText(this.lexicon, text) === text;
   }
 
   /** A group, whose inner expression was read by `nested`. */
   group(inner: Evaluate): Evaluate {
-    this.instructions += 2;
+    this.instructions += NODE_INSTRUCTIONS.group;
     return inner;
   }
 
@@ -134,7 +158,7 @@ export class ExpressionTree {
   }
 
   binary(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
-    this.instructions += runsRightApart(opcode) ? 3 : 2;
+    this.instructions += runsRightApart(opcode) ? NODE_INSTRUCTIONS.binaryRightApart : NODE_INSTRUCTIONS.binary;
     return operatorTerm(opcode, left, right);
   }
 
@@ -145,19 +169,18 @@ export class ExpressionTree {
   }
 
   prefix(opcode: number, operand: Evaluate): Evaluate {
-    this.instructions += 1;
+    this.instructions += NODE_INSTRUCTIONS.prefix;
     return prefixTerm(opcode, operand);
   }
 
   conditional(condition: Evaluate, whenTrue: Evaluate, whenFalse: Evaluate): Evaluate {
-    this.instructions += 2;
+    this.instructions += NODE_INSTRUCTIONS.conditional;
     return conditional(condition, whenTrue, whenFalse);
   }
 
   /** The run of the one statement at its position; null where a limit could stop the compiled run. */
   statement(line: number, column: number, expression: Evaluate): Evaluate | null {
-    // The section's start and end, and the statement's line record.
-    this.instructions += 3;
+    this.instructions += NODE_INSTRUCTIONS.statement;
     return this.fitsFreshRun ? withLine(this.interpreter.run, positionOf(line, column), expression) : null;
   }
 }
@@ -169,7 +192,7 @@ export function runsRightApart(opcode: number): boolean {
 
 /** The position the compiler writes into a node's line record. */
 function positionOf(line: number, column: number): Line {
-  return [line & 0xffff, column & 0xffff];
+  return [line & LINE_RECORD_MASK, column & LINE_RECORD_MASK];
 }
 
 /**
@@ -327,11 +350,11 @@ export function prefixTerm(opcode: number, operand: Evaluate): Evaluate {
 }
 
 /**
- * Runs a tree as the loop would run the text's literal-code section of this file name from its
- * start, leaving the state that run leaves besides its line and column; NOT_RUN, with the line
- * and column as they were, where the tree gave up.
+ * Runs a tree as the loop would run the text's literal-code section of this file from its
+ * start, leaving the state that run leaves (see `leaveRun`); NOT_RUN, with the line and column
+ * as they were, where the tree gave up.
  */
-export function runTree(interpreter: RVRunKernel, tree: Evaluate, fileName: string): unknown {
+export function runTree(interpreter: RVRunKernel, tree: Evaluate, file: string | { readonly fullName: string }): unknown {
   const run = interpreter.run;
   const { line, column } = run;
   let value: unknown;
@@ -342,11 +365,22 @@ export function runTree(interpreter: RVRunKernel, tree: Evaluate, fileName: stri
     run.column = column;
     return NOT_RUN;
   }
+  leaveRun(interpreter, file);
+  return value;
+}
+
+/**
+ * What a run of a text's literal-code section of this file from its start leaves besides its
+ * value, line and column, for a run that computed the value without the loop. The file is its
+ * name, or a source that names it once asked for.
+ */
+export function leaveRun(interpreter: RVRunKernel, file: string | { readonly fullName: string }): void {
+  const run = interpreter.run;
   run.noteCapture();
-  run.fileName = fileName;
+  if (typeof file === 'string') run.fileName = file;
+  else run.nameFileAfter(file);
   run.fileType = RVResourceType.ruvoLiteralCode;
   run.namespace = interpreter.globalNamespace;
   run.yieldsValue = true;
   run.frame = run.frames[run.frameIndex] ?? null;
-  return value;
 }

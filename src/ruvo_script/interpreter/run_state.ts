@@ -68,9 +68,12 @@ export class RVRunState {
   module: RVBytecodeModule<RVNamespace> | null = null;
   /** The namespace names are read from and declared in. */
   namespace: RVNamespace;
-  /** The file of the running section, and its kind; null before the first section. */
-  fileName = '';
+  /** The file of the running section's kind; null before the first section. */
   fileType: RVResourceType | null = null;
+  /** The file of the running section, unless `namedAfter` names it. */
+  private ownFileName = '';
+  /** What names the running file once asked, made by `nameFileAfter`; null when `ownFileName` does. */
+  private namedAfter: { readonly fullName: string } | null = null;
   /** Whether the running module's value is register 0 of its last section (a script, literal code or a value). */
   yieldsValue = false;
   /** The loops open in the running code, innermost last. */
@@ -111,6 +114,30 @@ export class RVRunState {
   ) {
     this.instructionsLeft = config.instructionBudget;
     this.namespace = globalNamespace;
+  }
+
+  /** The file of the running section; empty before the first section. */
+  get fileName(): string {
+    const named = this.namedAfter;
+    if (named !== null) {
+      this.ownFileName = named.fullName;
+      this.namedAfter = null;
+    }
+    return this.ownFileName;
+  }
+
+  set fileName(name: string) {
+    this.ownFileName = name;
+    this.namedAfter = null;
+  }
+
+  /**
+   * Names the running file after a source whose name is made only once asked for: a text run
+   * once from its characters leaves its file as the compiled run would, and most such files are
+   * never asked for before the next run names another.
+   */
+  nameFileAfter(source: { readonly fullName: string }): void {
+    this.namedAfter = source;
   }
 
   /** The running module: failing plainly before the first load. */

@@ -9,7 +9,7 @@ import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
-import { readPlainExpression } from './expression_reader';
+import { runPlainExpression } from './expression_reader';
 
 // What a first run gives when the text must be compiled and run; the callers of this file test for it.
 export { NOT_RUN };
@@ -107,6 +107,5 @@ export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexic
  */
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
   if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
-  const tree = readPlainExpression(new ExpressionTree(interpreter, lexicon), lexicon, source.content);
-  return tree === null ? NOT_RUN : runTree(interpreter, tree, source.fullName);
+  return runPlainExpression(interpreter, lexicon, source.content, source);
 }

@@ -1,47 +1,79 @@
-import { type Evaluate, type ExpressionTree, runsRightApart } from '../interpreter/expression_tree';
+import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { RVVariable } from '../declaration/rv_variable';
+import { ExpressionTree, GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, NOT_RUN, leaveRun, runsRightApart } from '../interpreter/expression_tree';
+import { NOT_FAST, numberOperatorResult, primitiveEquality } from '../interpreter/number_fast_path';
+import type { RVRunKernel } from '../interpreter/run_services';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
+import { hostNegate } from '../value/arithmetic';
 
 /*
  * Most texts a form evaluates once are one short line: a comparison of a few fields, a sum, a
  * condition with a number in it. Lexing and parsing such a text with the whole grammar costs
- * several times what computing it does, so it is read here straight from its characters into
- * the closures of its first run. The reader knows only that line: literals, names, groups, the
- * prefix and binary operators the interpreter serves on the spot, `?:`, single blanks between
- * them, all in ASCII. It reads them exactly as the parser would nest them, and at the first
- * character of anything else it gives up, and the text goes through the lexer and the parser.
+ * several times what computing it does, so it is read here straight from its characters and
+ * computed as it is read. The reader knows only that line: literals, names, groups, the prefix
+ * and binary operators the interpreter serves on the spot, `?:`, single blanks between them,
+ * all in ASCII. It reads them exactly as the parser would nest them, and at the first character
+ * of anything else it gives up, and the text goes through the lexer and the parser.
+ *
+ * It reads in two passes. The first cuts the whole text into tokens, numbered marks in typed
+ * lists, and gives up at the first character no plain expression holds, before anything is
+ * computed: a text the parser must read (a call, a member, a second statement) costs no more
+ * than one look at its characters. The second nests the tokens and computes each as the
+ * closures of an expression tree (see expression_tree) would, counting the instructions and the
+ * nesting of the code the compiler would write, so that a run a limit would stop is left to that code.
  */
 
 // Thrown inside the reader only, caught where it starts; made once, as no stack is wanted.
 const NOT_PLAIN = new Error('The text is left to the lexer and the parser.');
 
-const enum Kind {
-  end,
-  name,
-  literal,
-  text,
-  mark,
-}
+// The tokens. The binary operators come last, from `FIRST_OPERATOR` on, in the order of `OPERATOR_MARKS`.
+const END = 0;
+const NAME = 1;
+const NUMBER = 2;
+const TEXT = 3;
+const TRUE = 4;
+const FALSE = 5;
+const NULL = 6;
+const OPEN = 7;
+const CLOSE = 8;
+const QUESTION = 9;
+const COLON = 10;
+const NOT = 11;
+const FIRST_OPERATOR = 12;
+const IF_NULL = 12;
+const OR = 13;
+const AND = 14;
+const EQUAL = 15;
+const NOT_EQUAL = 16;
+const LESS = 17;
+const GREATER = 18;
+const LESS_OR_EQUAL = 19;
+const GREATER_OR_EQUAL = 20;
+const PLUS = 21;
+const MINUS = 22;
+const TIMES = 23;
+const DIVIDED = 24;
+
+/** The tokens, as bits, that end an operand, and those that start one. */
+const ENDS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) | (1 << FALSE) | (1 << NULL) | (1 << CLOSE);
+const STARTS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) | (1 << FALSE) | (1 << NULL) | (1 << OPEN) | (1 << NOT);
+
+/** The text of each binary operator from `FIRST_OPERATOR` on, as the tree takes it. */
+const OPERATOR_MARKS = ['??', '||', '&&', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*', '/'] as const;
 
 /**
- * The level of each binary operator, loosest first, as the parser nests its levels: `??`, `||`,
- * `&&`, a comparison, a relation, the additive and the multiplicative operators.
+ * The level of each token that is a binary operator, loosest first, as the parser nests its
+ * levels: `??`, `||`, `&&`, a comparison, a relation, the additive and the multiplicative
+ * operators; 0 for every other token.
  */
-const LEVELS: Readonly<Record<string, number>> = {
-  '??': 1,
-  '||': 2,
-  '&&': 3,
-  '==': 4,
-  '!=': 4,
-  '<': 5,
-  '>': 5,
-  '<=': 5,
-  '>=': 5,
-  '+': 6,
-  '-': 6,
-  '*': 7,
-  '/': 7,
-};
+const LEVELS: Uint8Array = (() => {
+  const levels = new Uint8Array(FIRST_OPERATOR + OPERATOR_MARKS.length);
+  const byMark: readonly number[] = [1, 2, 3, 4, 4, 5, 5, 5, 5, 6, 6, 7, 7];
+  byMark.forEach((level, i) => (levels[FIRST_OPERATOR + i] = level));
+  return levels;
+})();
 
 /** The parser takes at most one comparison and one relation in a row: «a == b == c» is not an expression. */
 const COMPARISON = 4;
@@ -53,315 +85,511 @@ const MAX_INT_DIGITS = 9;
 /** Far below the parser's nesting limit and the interpreter's depth limit. */
 const MAX_GROUPS = 32;
 
-/** Words that start a declaration when they start a statement, though the lexer reads them as names. */
-function startsDeclaration(lexicon: RVLexicon, word: string): boolean {
-  return word === lexicon.kType || word === lexicon.kNamespace || word === lexicon.kImport || word === lexicon.kExport;
-}
+/** Characters by what they may be in a name: `DIGIT` a part of one, `LETTER` its start or a part. */
+const DIGIT = 1;
+const LETTER = 2;
 
-/**
- * The ASCII characters a plain expression may hold outside its text literals: a text with any
- * other (a ";", a ",", a "[", a line break, a letter past ASCII) is left to the parser before
- * reading it, which costs less than giving up at that character.
- */
-const POSSIBLE: Uint8Array = (() => {
+/** The ASCII characters that start a name in the lexer are letters, "_" and "$"; digits go on one. */
+const NAME_CHARACTERS: Uint8Array = (() => {
   const table = new Uint8Array(128);
-  for (const c of ' _$\'"()?:=!<>&|+-*/.') table[c.charCodeAt(0)] = 1;
-  for (let code = 0x30; code <= 0x39; code++) table[code] = 1;
-  for (let code = 0x41; code <= 0x5a; code++) table[code] = table[code + 0x20] = 1;
+  for (let code = 0x30; code <= 0x39; code++) table[code] = DIGIT;
+  for (let code = 0x41; code <= 0x5a; code++) table[code] = table[code + 0x20] = LETTER;
+  table[0x5f] = table[0x24] = LETTER;
   return table;
 })();
 
-/**
- * Whether every character of the text may stand in a plain expression: a "." only inside a
- * number; inside a text literal, printable ASCII (the reader checks it again).
- */
-function mayBePlain(text: string): boolean {
-  for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code >= 0x80 || POSSIBLE[code] === 0) return false;
-    if (code === 0x2e && !(isDigit(text.charCodeAt(at - 1)) && isDigit(text.charCodeAt(at + 1)))) return false;
-    if (code === 0x27 || code === 0x22) {
-      const close = text.indexOf(code === 0x27 ? "'" : '"', at + 1);
-      if (close < 0) return false;
-      at = close;
-    }
-  }
-  return true;
+/** What the character at `at` may be in a name; 0 past the end of the text, as for any other character. */
+function nameCharacter(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code < 0x80 ? NAME_CHARACTERS[code] : 0;
 }
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
-/** The ASCII characters that start a name in the lexer: letters, "_" and "$". */
-function isNameStart(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f || code === 0x24;
+/**
+ * What the reader needs of a lexicon's words, made once per vocabulary: which names may be a
+ * keyword or a word that starts a declaration, by first letter and length, so that a name of a
+ * form's field is told from them without a look-up; and whether a text literal of the reader
+ * (no "\" in it) always compiles to its own characters.
+ */
+class Vocabulary {
+  /** By first character: a bit for each length of keyword that starts with it. */
+  private readonly keywordLengths = new Uint32Array(128);
+  private readonly declarationLengths = new Uint32Array(128);
+  /** Whether every escape sequence holds a "\": a text literal without one is its own value. */
+  readonly textsAreVerbatim: boolean;
+  /** Words that start a declaration when they start a statement, though the lexer reads them as names. */
+  private readonly declarationWords: readonly string[];
+
+  constructor(readonly lexicon: RVLexicon) {
+    this.declarationWords = [lexicon.kType, lexicon.kNamespace, lexicon.kImport, lexicon.kExport];
+    for (const word of lexicon.keywords) Vocabulary.mark(this.keywordLengths, word);
+    for (const word of this.declarationWords) Vocabulary.mark(this.declarationLengths, word);
+    this.textsAreVerbatim = [...lexicon.escapeCharacters.keys()].every((sequence) => sequence.includes('\\'));
+  }
+
+  /** Whether the vocabulary is the lexicon's: engines have a lexicon each, most of them the same words. */
+  fits(lexicon: RVLexicon): boolean {
+    const own = this.lexicon;
+    return (
+      own === lexicon ||
+      (own.keywords === lexicon.keywords &&
+        own.escapeCharacters === lexicon.escapeCharacters &&
+        own.kType === lexicon.kType &&
+        own.kNamespace === lexicon.kNamespace &&
+        own.kImport === lexicon.kImport &&
+        own.kExport === lexicon.kExport)
+    );
+  }
+
+  /** Whether a name of this first character and length may be a keyword, which a look-up then tells. */
+  mayBeKeyword(first: number, length: number): boolean {
+    return Vocabulary.mayBe(this.keywordLengths, first, length);
+  }
+
+  /** Whether the name from `start` to `end` of the text is a word that starts a declaration. */
+  startsDeclaration(text: string, start: number, end: number): boolean {
+    const length = end - start;
+    if (!Vocabulary.mayBe(this.declarationLengths, text.charCodeAt(start), length)) return false;
+    return this.declarationWords.some((word) => word.length === length && text.startsWith(word, start));
+  }
+
+  private static mark(lengths: Uint32Array, word: string): void {
+    const first = word.charCodeAt(0);
+    // A word past ASCII or longer than the bits is always looked up.
+    if (first >= 0x80) lengths.fill(0xffffffff);
+    else lengths[first] |= word.length < 32 ? 1 << word.length : 0x80000000;
+  }
+
+  private static mayBe(lengths: Uint32Array, first: number, length: number): boolean {
+    return (lengths[first] & (length < 32 ? 1 << length : 0x80000000)) !== 0;
+  }
 }
 
-function isNamePart(code: number): boolean {
-  return isNameStart(code) || isDigit(code);
+let vocabulary: Vocabulary | null = null;
+
+function vocabularyOf(lexicon: RVLexicon): Vocabulary {
+  if (vocabulary === null || !vocabulary.fits(lexicon)) vocabulary = new Vocabulary(lexicon);
+  return vocabulary;
 }
 
-class PlainExpressionReader {
-  /** The index after the current token. */
-  private at = 0;
-  private kind = Kind.end;
-  /** The index of the current token's first character. */
-  private start = 0;
-  /** The current mark, or the current name. */
-  private word = '';
-  /** The current literal's value. */
-  private value: unknown = null;
-  private operators = 0;
-  private groups = 0;
+/**
+ * The tokens of one text, in parallel lists by index: the token, where it starts and ends in the
+ * text, and a number's value. Each token takes at least one character, so a text
+ * has at most one token more than its length, the end.
+ */
+class Tokens {
+  readonly kinds: Uint8Array;
+  readonly starts: Int32Array;
+  readonly ends: Int32Array;
+  readonly numbers: Float64Array;
+  count = 0;
 
-  constructor(
-    private readonly text: string,
-    private readonly tree: ExpressionTree,
-    private readonly lexicon: RVLexicon,
-  ) {}
-
-  /** The run of the text as one statement; NOT_PLAIN is thrown at anything else. */
-  statement(): Evaluate | null {
-    this.next();
-    if (this.kind === Kind.end || (this.kind === Kind.name && startsDeclaration(this.lexicon, this.word))) throw NOT_PLAIN;
-    const column = this.start + 1;
-    const expression = this.ternary();
-    if ((this.kind as Kind) !== Kind.end) throw NOT_PLAIN;
-    return this.tree.statement(1, column, expression);
+  constructor(readonly capacity: number) {
+    this.kinds = new Uint8Array(capacity);
+    this.starts = new Int32Array(capacity);
+    this.ends = new Int32Array(capacity);
+    this.numbers = new Float64Array(capacity);
   }
 
-  private ternary(): Evaluate {
-    const condition = this.operand(1);
-    if (!this.isMark('?')) return condition;
-    this.next();
-    const whenTrue = this.ternary();
-    if (!this.isMark(':')) throw NOT_PLAIN;
-    this.next();
-    const whenFalse = this.ternary();
-    return this.tree.conditional(condition, whenTrue, whenFalse);
-  }
-
-  /** The operators from `level` on, each level left-associative, by precedence climbing. */
-  private operand(level: number): Evaluate {
-    const tree = this.tree;
-    let left = this.prefixed();
-    for (;;) {
-      if (this.kind !== Kind.mark) return left;
-      const found = LEVELS[this.word] as number | undefined;
-      if (found === undefined || found < level) return left;
-      const opcode = tree.binaryOpcode(this.word);
-      if (opcode === undefined || ++this.operators > MAX_OPERATOR_CHAIN) throw NOT_PLAIN;
-      this.next();
-      const right = runsRightApart(opcode) ? tree.nested(() => this.operand(found + 1)) : this.operand(found + 1);
-      left = tree.binary(opcode, left, right);
-      const single = found === COMPARISON || found === RELATION;
-      if (single && this.kind === Kind.mark && LEVELS[this.word] === found) throw NOT_PLAIN;
-    }
-  }
-
-  /** At most one prefix operator, as in the parser. */
-  private prefixed(): Evaluate {
-    if (this.kind !== Kind.mark || (this.word !== '-' && this.word !== '!')) return this.primary();
-    const opcode = this.tree.prefixOpcode(this.word);
-    if (opcode === undefined) throw NOT_PLAIN;
-    this.next();
-    return this.tree.prefix(opcode, this.primary());
-  }
-
-  private primary(): Evaluate {
-    const tree = this.tree;
-    switch (this.kind) {
-      case Kind.literal: {
-        const value = this.value;
-        this.next();
-        return tree.constant(value);
-      }
-      case Kind.text: {
-        const text = tree.text(this.value as string);
-        if (text === null) throw NOT_PLAIN;
-        this.next();
-        return text;
-      }
-      case Kind.name: {
-        const name = tree.name(1, this.start + 1, this.word);
-        this.next();
-        return name;
-      }
-      case Kind.mark:
-        if (this.word === '(') return this.group();
-        throw NOT_PLAIN;
-      default:
-        throw NOT_PLAIN;
-    }
-  }
-
-  private group(): Evaluate {
-    if (++this.groups > MAX_GROUPS) throw NOT_PLAIN;
-    this.next();
-    const tree = this.tree;
-    const inner = tree.nested(() => this.ternary());
-    if (!this.isMark(')')) throw NOT_PLAIN;
-    this.next();
-    this.groups -= 1;
-    return tree.group(inner);
-  }
-
-  private isMark(mark: string): boolean {
-    return this.kind === Kind.mark && this.word === mark;
-  }
-
-  /** Moves to the next token, over single or repeated blanks. */
-  private next(): void {
-    const text = this.text;
-    let at = this.at;
-    while (text.charCodeAt(at) === 0x20) at++;
-    this.start = at;
-    if (at >= text.length) {
-      this.kind = Kind.end;
-      this.at = at;
-      return;
-    }
-    const code = text.charCodeAt(at);
-    if (isDigit(code)) this.number(at);
-    else if (isNameStart(code)) this.name(at);
-    else if (code === 0x27 || code === 0x22) this.quoted(at, code);
-    else this.mark(at, code);
-  }
-
-  /** Digits with at most one point between digits, as the lexer reads a number; hexadecimal is left to it. */
-  private number(start: number): void {
-    const text = this.text;
-    let at = start + 1;
-    while (isDigit(text.charCodeAt(at))) at++;
-    let isFraction = false;
-    if (text.charCodeAt(at) === 0x2e && isDigit(text.charCodeAt(at + 1))) {
-      isFraction = true;
-      at += 2;
-      while (isDigit(text.charCodeAt(at))) at++;
-    } else if (text.charCodeAt(start) === 0x30 && text.charCodeAt(start + 1) === 0x78) {
-      throw NOT_PLAIN;
-    }
-    const value = Number(text.slice(start, at));
-    if (isFraction) {
-      // A whole float is boxed on its way through the tables: left to them.
-      if (!Number.isFinite(value) || Number.isInteger(value)) throw NOT_PLAIN;
-    } else if (at - start > MAX_INT_DIGITS) {
-      throw NOT_PLAIN;
-    }
-    this.kind = Kind.literal;
-    this.value = value;
-    this.at = at;
-  }
-
-  private name(start: number): void {
-    const text = this.text;
-    let at = start + 1;
-    while (isNamePart(text.charCodeAt(at))) at++;
-    const word = text.slice(start, at);
-    if (word === 'true' || word === 'false' || word === 'null') {
-      this.kind = Kind.literal;
-      this.value = word === 'null' ? null : word === 'true';
-    } else if (this.lexicon.keywords.has(word)) {
-      throw NOT_PLAIN;
-    } else {
-      this.kind = Kind.name;
-      this.word = word;
-    }
-    this.at = at;
-  }
-
-  /** A text literal of printable ASCII without escapes or embedded expressions. */
-  private quoted(start: number, quote: number): void {
-    const text = this.text;
-    let at = start + 1;
-    for (;;) {
-      const code = text.charCodeAt(at);
-      if (code === quote) break;
-      // The end of the text (NaN), control characters, anything past ASCII, an escape, "${".
-      if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && text.charCodeAt(at + 1) === 0x7b)) throw NOT_PLAIN;
-      at++;
-    }
-    this.kind = Kind.text;
-    this.value = text.slice(start + 1, at);
-    this.at = at + 1;
-  }
-
-  /** The operators and brackets of the line, read as the lexer reads its longest marks; any other mark is left to it. */
-  private mark(start: number, code: number): void {
-    const second = this.text.charCodeAt(start + 1);
-    const third = this.text.charCodeAt(start + 2);
-    let mark: string;
-    switch (code) {
-      case 0x28:
-      case 0x29:
-      case 0x3a:
-        // One character, which the runtime keeps as one string.
-        mark = String.fromCharCode(code);
-        break;
-      case 0x3f: // "?", "??"; not "?.", "?[", "?(", "??="
-        if (second === 0x3f) {
-          if (third === 0x3d) throw NOT_PLAIN;
-          mark = '??';
-        } else if (second === 0x2e || second === 0x5b || second === 0x28) {
-          throw NOT_PLAIN;
-        } else {
-          mark = '?';
-        }
-        break;
-      case 0x3d: // "=="; not "=", "=>"
-        if (second !== 0x3d) throw NOT_PLAIN;
-        mark = '==';
-        break;
-      case 0x21:
-        mark = second === 0x3d ? '!=' : '!';
-        break;
-      case 0x3c:
-        mark = second === 0x3d ? '<=' : '<';
-        break;
-      case 0x3e:
-        mark = second === 0x3d ? '>=' : '>';
-        break;
-      case 0x26: // "&&", "||"; a lone "&" the lexer skips
-      case 0x7c:
-        if (second !== code) throw NOT_PLAIN;
-        mark = code === 0x26 ? '&&' : '||';
-        break;
-      case 0x2b: // "+"; not "++", "+="
-        if (second === 0x2b || second === 0x3d) throw NOT_PLAIN;
-        mark = '+';
-        break;
-      case 0x2d: // "-"; not "--", "-=", "->"
-        if (second === 0x2d || second === 0x3d || second === 0x3e) throw NOT_PLAIN;
-        mark = '-';
-        break;
-      case 0x2a:
-        if (second === 0x3d) throw NOT_PLAIN;
-        mark = '*';
-        break;
-      case 0x2f: // "/"; not "/=", nor a comment
-        if (second === 0x3d || second === 0x2f || second === 0x2a) throw NOT_PLAIN;
-        mark = '/';
-        break;
-      default:
-        throw NOT_PLAIN;
-    }
-    this.kind = Kind.mark;
-    this.word = mark;
-    this.at = start + mark.length;
+  push(kind: number, start: number, end: number): number {
+    const index = this.count++;
+    this.kinds[index] = kind;
+    this.starts[index] = start;
+    this.ends[index] = end;
+    return index;
   }
 }
 
 /**
- * The closures of a text's first run where the text is one plain expression on one line (see
- * above); null where it must be lexed and parsed, or where a limit could stop its compiled run.
+ * The lists shorter texts are read with, kept between reads (a read runs nothing that could read
+ * another); a longer text gets lists of its own, which are not kept.
  */
-export function readPlainExpression(tree: ExpressionTree, lexicon: RVLexicon, text: string): Evaluate | null {
-  if (!tree.isServed || !mayBePlain(text)) return null;
-  try {
-    return new PlainExpressionReader(text, tree, lexicon).statement();
-  } catch (error) {
-    if (error === NOT_PLAIN) return null;
-    throw error;
+const KEPT_TOKENS = 256;
+
+let keptTokens: Tokens | null = new Tokens(KEPT_TOKENS);
+
+/**
+ * The first pass: the text as tokens; false at the first character of anything else. Nothing is
+ * thrown here: most texts the parser must read (a member, a call's comma, a second statement)
+ * are told from plain ones in this pass, and a throw costs more than reading a short text.
+ */
+function tokenize(text: string, words: Vocabulary, tokens: Tokens): boolean {
+  const length = text.length;
+  let at = 0;
+  for (;;) {
+    while (text.charCodeAt(at) === 0x20) at++;
+    if (at >= length) {
+      tokens.push(END, at, at);
+      return true;
+    }
+    const code = text.charCodeAt(at);
+    const inName = code < 0x80 ? NAME_CHARACTERS[code] : 0;
+    if (inName === DIGIT) at = number(text, at, tokens);
+    else if (inName === LETTER) at = name(text, at, words, tokens);
+    else if (code === 0x27 || code === 0x22) at = quoted(text, at, code, tokens);
+    else at = mark(text, at, code, tokens);
+    if (at === NOT_PLAIN_AT) return false;
+    // An operand right after another, or a group after one (a call), is never a plain expression.
+    const count = tokens.count;
+    if (count > 1 && ((ENDS_OPERAND >> tokens.kinds[count - 2]) & (STARTS_OPERAND >> tokens.kinds[count - 1]) & 1) !== 0) return false;
   }
+}
+
+/** What a token's reader gives in place of the index after it at anything no plain expression holds. */
+const NOT_PLAIN_AT = -1;
+
+/** Digits with at most one point between digits, as the lexer reads a number; hexadecimal is left to it. */
+function number(text: string, start: number, tokens: Tokens): number {
+  let at = start + 1;
+  while (isDigit(text.charCodeAt(at))) at++;
+  let value: number;
+  if (text.charCodeAt(at) === 0x2e && isDigit(text.charCodeAt(at + 1))) {
+    at += 2;
+    while (isDigit(text.charCodeAt(at))) at++;
+    value = Number(text.slice(start, at));
+    // A whole float is boxed on its way through the tables: left to them.
+    if (!Number.isFinite(value) || Number.isInteger(value)) return NOT_PLAIN_AT;
+  } else {
+    if (at - start > MAX_INT_DIGITS || (text.charCodeAt(start) === 0x30 && text.charCodeAt(start + 1) === 0x78)) return NOT_PLAIN_AT;
+    // Nine digits at most: exact, as `Number` of them.
+    value = 0;
+    for (let digit = start; digit < at; digit++) value = value * 10 + (text.charCodeAt(digit) - 0x30);
+  }
+  tokens.numbers[tokens.push(NUMBER, start, at)] = value;
+  return at;
+}
+
+function name(text: string, start: number, words: Vocabulary, tokens: Tokens): number {
+  let at = start + 1;
+  while (nameCharacter(text, at) !== 0) at++;
+  const length = at - start;
+  const first = text.charCodeAt(start);
+  let kind = NAME;
+  // The name itself is cut out of the text only where it is read, or may be a keyword.
+  if (first === 0x74 && length === 4 && text.startsWith('true', start)) kind = TRUE;
+  else if (first === 0x66 && length === 5 && text.startsWith('false', start)) kind = FALSE;
+  else if (first === 0x6e && length === 4 && text.startsWith('null', start)) kind = NULL;
+  else if (words.mayBeKeyword(first, length) && words.lexicon.keywords.has(text.slice(start, at))) return NOT_PLAIN_AT;
+  tokens.push(kind, start, at);
+  return at;
+}
+
+/** A text literal of printable ASCII without escapes or embedded expressions. */
+function quoted(text: string, start: number, quote: number, tokens: Tokens): number {
+  let at = start + 1;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (code === quote) break;
+    // The end of the text (NaN), control characters, anything past ASCII, an escape, "${".
+    if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && text.charCodeAt(at + 1) === 0x7b)) return NOT_PLAIN_AT;
+    at++;
+  }
+  tokens.push(TEXT, start, at + 1);
+  return at + 1;
+}
+
+/** The operators and brackets of the line, read as the lexer reads its longest marks; any other mark is left to it. */
+function mark(text: string, start: number, code: number, tokens: Tokens): number {
+  const second = text.charCodeAt(start + 1);
+  let kind: number;
+  let width = 1;
+  switch (code) {
+    case 0x28:
+      kind = OPEN;
+      break;
+    case 0x29:
+      kind = CLOSE;
+      break;
+    case 0x3a:
+      kind = COLON;
+      break;
+    case 0x3f: // "?", "??"; not "?.", "?[", "?(", "??="
+      if (second === 0x3f) {
+        if (text.charCodeAt(start + 2) === 0x3d) return NOT_PLAIN_AT;
+        kind = IF_NULL;
+        width = 2;
+      } else if (second === 0x2e || second === 0x5b || second === 0x28) {
+        return NOT_PLAIN_AT;
+      } else {
+        kind = QUESTION;
+      }
+      break;
+    case 0x3d: // "=="; not "=", "=>"
+      if (second !== 0x3d) return NOT_PLAIN_AT;
+      kind = EQUAL;
+      width = 2;
+      break;
+    case 0x21:
+      kind = second === 0x3d ? NOT_EQUAL : NOT;
+      width = second === 0x3d ? 2 : 1;
+      break;
+    case 0x3c:
+      kind = second === 0x3d ? LESS_OR_EQUAL : LESS;
+      width = second === 0x3d ? 2 : 1;
+      break;
+    case 0x3e:
+      kind = second === 0x3d ? GREATER_OR_EQUAL : GREATER;
+      width = second === 0x3d ? 2 : 1;
+      break;
+    case 0x26: // "&&", "||"; a lone "&" the lexer skips
+    case 0x7c:
+      if (second !== code) return NOT_PLAIN_AT;
+      kind = code === 0x26 ? AND : OR;
+      width = 2;
+      break;
+    case 0x2b: // "+"; not "++", "+="
+      if (second === 0x2b || second === 0x3d) return NOT_PLAIN_AT;
+      kind = PLUS;
+      break;
+    case 0x2d: // "-"; not "--", "-=", "->"
+      if (second === 0x2d || second === 0x3d || second === 0x3e) return NOT_PLAIN_AT;
+      kind = MINUS;
+      break;
+    case 0x2a:
+      if (second === 0x3d) return NOT_PLAIN_AT;
+      kind = TIMES;
+      break;
+    case 0x2f: // "/"; not "/=", nor a comment
+      if (second === 0x3d || second === 0x2f || second === 0x2a) return NOT_PLAIN_AT;
+      kind = DIVIDED;
+      break;
+    default:
+      return NOT_PLAIN_AT;
+  }
+  tokens.push(kind, start, start + width);
+  return start + width;
+}
+
+/**
+ * The second pass: the tokens nested as the parser nests them, each computed as it is read, as
+ * the closures of a tree would compute it. A first run of a text is its only run, most often:
+ * closures made to be called once would cost more than the run itself. A part that a short
+ * circuit, `??` or `?:` passes over is read all the same, and counted, but not computed. The
+ * first value the fast operators do not serve leaves the whole text to the compiled run.
+ */
+class PlainRun {
+  /** The current token. */
+  private at = 0;
+  private kind: number;
+  private operators = 0;
+  private groups = 0;
+  /** Runs nested in one another (a group, the right side of `&&`, `||` and `??`) around the current token. */
+  private depth = 0;
+  /** The line record the run passed last: the statement's, then each name's as it is read. */
+  column = 0;
+  private readonly symbols: RVNamespace['symbols'];
+
+  constructor(
+    private readonly tokens: Tokens,
+    private readonly tree: ExpressionTree,
+    private readonly words: Vocabulary,
+    private readonly text: string,
+    namespace: RVNamespace,
+  ) {
+    this.kind = tokens.kinds[0];
+    this.symbols = namespace.symbols;
+  }
+
+  /** The value of the text as one statement; NOT_PLAIN is thrown at anything else. */
+  statement(): unknown {
+    const tokens = this.tokens;
+    if (this.kind === END || (this.kind === NAME && this.words.startsDeclaration(this.text, tokens.starts[0], tokens.ends[0]))) throw NOT_PLAIN;
+    this.column = (tokens.starts[0] + 1) & LINE_RECORD_MASK;
+    const value = this.ternary(true);
+    if (this.kind !== END) throw NOT_PLAIN;
+    this.tree.instructions += NODE_INSTRUCTIONS.statement;
+    if (!this.tree.fitsFreshRun) throw NOT_PLAIN;
+    return value;
+  }
+
+  private next(): void {
+    this.kind = this.tokens.kinds[++this.at];
+  }
+
+
+  /** What a nested run reads, one level deeper. */
+  private enter(): void {
+    const tree = this.tree;
+    if (++this.depth > tree.maxDepth) tree.maxDepth = this.depth;
+  }
+
+  private ternary(live: boolean): unknown {
+    const condition = this.operand(1, live);
+    if (this.kind !== QUESTION) return condition;
+    if (live && condition !== true && condition !== false) throw GIVE_UP;
+    this.next();
+    const whenTrue = this.ternary(live && condition === true);
+    if ((this.kind as number) !== COLON) throw NOT_PLAIN;
+    this.next();
+    const whenFalse = this.ternary(live && condition === false);
+    this.tree.instructions += NODE_INSTRUCTIONS.conditional;
+    return condition === true ? whenTrue : whenFalse;
+  }
+
+  /** The operators from `level` on, each level left-associative, by precedence climbing. */
+  private operand(level: number, live: boolean): unknown {
+    const tree = this.tree;
+    let left = this.prefixed(live);
+    for (;;) {
+      const found = LEVELS[this.kind];
+      // 0 for a token that is no binary operator, and below every level asked for.
+      if (found < level) return left;
+      const opcode = tree.binaryOpcode(OPERATOR_MARKS[this.kind - FIRST_OPERATOR]);
+      if (opcode === undefined || ++this.operators > MAX_OPERATOR_CHAIN) throw NOT_PLAIN;
+      this.next();
+      if (runsRightApart(opcode)) {
+        tree.instructions += NODE_INSTRUCTIONS.binaryRightApart;
+        left = this.rightApart(opcode, found, left, live);
+      } else {
+        tree.instructions += NODE_INSTRUCTIONS.binary;
+        const right = this.operand(found + 1, live);
+        if (live) left = operatorValue(opcode, left, right);
+      }
+      if ((found === COMPARISON || found === RELATION) && LEVELS[this.kind] === found) throw NOT_PLAIN;
+    }
+  }
+
+  /** `&&`, `||` and `??`: the right side a run of its own, computed only where the left one does not decide. */
+  private rightApart(opcode: number, level: number, left: unknown, live: boolean): unknown {
+    let decided = !live;
+    if (live) {
+      if (opcode === OpCode.ifNull) decided = left !== null;
+      else if (typeof left !== 'boolean') throw GIVE_UP;
+      else decided = left === (opcode === OpCode.logicalOr);
+    }
+    this.enter();
+    const right = this.operand(level + 1, !decided);
+    this.depth -= 1;
+    if (decided) return left;
+    if (opcode !== OpCode.ifNull && typeof right !== 'boolean') throw GIVE_UP;
+    return right;
+  }
+
+  /** At most one prefix operator, as in the parser. */
+  private prefixed(live: boolean): unknown {
+    const kind = this.kind;
+    if (kind !== MINUS && kind !== NOT) return this.primary(live);
+    const opcode = this.tree.prefixOpcode(kind === MINUS ? '-' : '!');
+    if (opcode === undefined) throw NOT_PLAIN;
+    this.next();
+    const operand = this.primary(live);
+    this.tree.instructions += NODE_INSTRUCTIONS.prefix;
+    if (!live) return undefined;
+    if (kind === MINUS) return hostNegate(operand);
+    if (typeof operand !== 'boolean') throw GIVE_UP;
+    return !operand;
+  }
+
+  private primary(live: boolean): unknown {
+    const { tokens, at } = this;
+    let value: unknown;
+    switch (this.kind) {
+      case NUMBER:
+        value = tokens.numbers[at];
+        break;
+      case TRUE:
+      case FALSE:
+        value = this.kind === TRUE;
+        break;
+      case NULL:
+        value = null;
+        break;
+      case TEXT:
+        value = this.textLiteral(this.text.slice(tokens.starts[at] + 1, tokens.ends[at] - 1));
+        break;
+      case NAME:
+        this.tree.instructions += NODE_INSTRUCTIONS.name;
+        value = live ? this.global(this.text.slice(tokens.starts[at], tokens.ends[at]), tokens.starts[at] + 1) : undefined;
+        this.next();
+        return value;
+      case OPEN:
+        return this.group(live);
+      default:
+        throw NOT_PLAIN;
+    }
+    this.tree.instructions += NODE_INSTRUCTIONS.constant;
+    this.next();
+    return value;
+  }
+
+  /**
+   * A read of a global through the global namespace's own look-up, at its line record: a plain
+   * variable holding its value gives that value; anything else is left to the compiled run.
+   */
+  private global(name: string, column: number): unknown {
+    this.column = column & LINE_RECORD_MASK;
+    const declaration = this.symbols.get(name);
+    const value = declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration.heldValue() : undefined;
+    if (value === undefined) throw GIVE_UP;
+    return value;
+  }
+
+  /** A text literal: the reader's hold no "\", and most vocabularies' escapes start with one. */
+  private textLiteral(text: string): string {
+    if (this.words.textsAreVerbatim ? text.length > MAX_CONST_STRING_LENGTH : !this.tree.keepsText(text)) throw NOT_PLAIN;
+    return text;
+  }
+
+  private group(live: boolean): unknown {
+    if (++this.groups > MAX_GROUPS) throw NOT_PLAIN;
+    this.next();
+    this.enter();
+    const inner = this.ternary(live);
+    this.depth -= 1;
+    if (this.kind !== CLOSE) throw NOT_PLAIN;
+    this.next();
+    this.groups -= 1;
+    this.tree.instructions += NODE_INSTRUCTIONS.group;
+    return inner;
+  }
+}
+
+/** The value of a binary operator that is no short circuit, as the tree's closure of it computes it. */
+function operatorValue(opcode: number, left: unknown, right: unknown): unknown {
+  if (opcode === OpCode.equal || opcode === OpCode.notEqual) {
+    const equal = primitiveEquality(left, right, opcode === OpCode.equal);
+    if (equal === undefined) throw GIVE_UP;
+    return equal;
+  }
+  const result = numberOperatorResult(opcode, left, right);
+  if (result === NOT_FAST) throw GIVE_UP;
+  return result;
+}
+
+/**
+ * The value of a text's first run where the text is one plain expression on one line (see
+ * above), leaving the state the compiled run of its literal-code section of this file would
+ * leave; NOT_RUN, with nothing changed, where it must be lexed and parsed, where a limit could
+ * stop its compiled run, or where a value is left to that run.
+ */
+export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon, text: string, file: string | { readonly fullName: string }): unknown {
+  const tree = new ExpressionTree(interpreter, lexicon);
+  if (!tree.isServed) return NOT_RUN;
+  const words = vocabularyOf(lexicon);
+  // Taken while in use: a read inside a read, were there one, gets lists of its own.
+  const kept = text.length < KEPT_TOKENS ? keptTokens : null;
+  const tokens = kept ?? new Tokens(text.length + 1);
+  if (kept !== null) keptTokens = null;
+  tokens.count = 0;
+  let value: unknown;
+  let column: number;
+  try {
+    if (!tokenize(text, words, tokens)) return NOT_RUN;
+    const run = new PlainRun(tokens, tree, words, text, interpreter.globalNamespace);
+    value = run.statement();
+    column = run.column;
+  } catch {
+    // Not plain, given up, or a value the operators refuse: the compiled run reports it.
+    return NOT_RUN;
+  } finally {
+    if (kept !== null) keptTokens = kept;
+  }
+  const state = interpreter.run;
+  state.line = 1;
+  state.column = column;
+  leaveRun(interpreter, file);
+  return value;
 }

@@ -78,15 +78,24 @@ export interface RVSourceOptions {
 
 /** One script text with its name; shared by reference by every node parsed from it. */
 export class RVSource {
-  readonly fullName: string;
   type: RVResourceType;
+  /** The name fixed by the creator, or the generated one once asked for; null until then. */
+  private name: string | null;
 
   constructor(
     readonly content: string,
     options: RVSourceOptions = {},
   ) {
-    this.fullName = options.fullName ?? generatedName(content);
+    this.name = options.fullName ?? null;
     this.type = options.type ?? RVResourceType.ruvoLiteralCode;
+  }
+
+  /**
+   * The name the source is known by. A generated name is made on first use: most texts a form
+   * evaluates once are computed from their characters and never named (see `RVRunState.nameFileAfter`).
+   */
+  get fullName(): string {
+    return (this.name ??= generatedName(this.content));
   }
 
   /** Two sources are equal when their contents are; name and type take no part. */

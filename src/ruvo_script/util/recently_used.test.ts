@@ -17,7 +17,7 @@ describe('recently used entries', () => {
       evicted.length = 0;
       // A held key is used as a cache hit does, or given a new value; a key not held goes in.
       const held = kept.get(key);
-      if (held !== undefined && i % 3 === 0) expect(kept.use(key)).toBe(held);
+      if (held !== undefined && i % 3 === 0) expect(i % 2 === 0 ? kept.use(key) : kept.lookUp(key)).toBe(held);
       else kept.added(key, i);
       expect(evicted).toEqual(dropped === undefined ? [] : [dropped]);
       if (i % 97 === 0) expect(reference.filter((k) => kept.get(k) === undefined)).toEqual([]);
@@ -35,5 +35,19 @@ describe('recently used entries', () => {
     kept.added('c', 4);
     expect([kept.get('a'), evicted]).toEqual([undefined, ['a']]);
     expect(kept.use('missing')).toBeUndefined();
+  });
+
+  it('adds a key its last look-up missed as one entry, also when others came in between', () => {
+    const kept = new RecentlyUsed<string, number>(3);
+    expect(kept.lookUp('a')).toBeUndefined();
+    kept.added('a', 1);
+    kept.added('a', 2);
+    expect(kept.use('b')).toBeUndefined();
+    kept.added('c', 3);
+    kept.added('b', 4);
+    kept.added('b', 5);
+    expect([kept.size, kept.get('a'), kept.get('b'), kept.get('c')]).toEqual([3, 2, 5, 3]);
+    kept.added('d', 6);
+    expect([kept.size, kept.get('a')]).toEqual([3, undefined]);
   });
 });

@@ -24,6 +24,12 @@ export class RecentlyUsed<K, V> {
   private newest = NONE;
   /** The slot the last evicted entry left, for the next new one. */
   private spare = NONE;
+  /**
+   * The key the last `use` did not find, while no entry was added since: adding it next, as a
+   * cache does after a miss, needs no second look-up to tell that it replaces nothing.
+   */
+  private missed: K | undefined = undefined;
+  private hasMissed = false;
 
   constructor(
     readonly limit: number,
@@ -47,8 +53,22 @@ export class RecentlyUsed<K, V> {
     // it needs no look-up. An equal key is one to the map too.
     const newest = this.newest;
     if (newest !== NONE && this.keys[newest] === key) return this.values[newest];
+    return this.lookUp(key);
+  }
+
+  /**
+   * `use` by the map alone, for keys seldom used twice in a row: a text not seen before would be
+   * compared with the newest key for nothing, and two texts of one length that start alike (the
+   * same rule with another number in it) compare for most of their length.
+   */
+  lookUp(key: K): V | undefined {
+    const newest = this.newest;
     const slot = this.slots.get(key);
-    if (slot === undefined) return undefined;
+    if (slot === undefined) {
+      this.missed = key;
+      this.hasMissed = true;
+      return undefined;
+    }
     if (slot !== newest) {
       this.unlink(slot);
       this.linkNewest(slot);
@@ -58,7 +78,9 @@ export class RecentlyUsed<K, V> {
 
   /** A new entry, the most recently used; one that was held under the key is replaced. */
   added(key: K, value: V): V {
-    const replaced = this.slots.get(key);
+    const replaced = this.hasMissed && this.missed === key ? undefined : this.slots.get(key);
+    this.missed = undefined;
+    this.hasMissed = false;
     if (replaced !== undefined) {
       this.values[replaced] = value;
       if (replaced !== this.newest) {

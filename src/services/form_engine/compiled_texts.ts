@@ -59,7 +59,8 @@ export class CompiledTexts {
 
   /** The text's module bytes when they are cached; null for a text that ran once without them. */
   cached(text: string): Uint8Array | null | undefined {
-    return this.entries.use(text);
+    // Looked for once an engine holds no handle of the text: most often a text not seen before.
+    return this.entries.lookUp(text);
   }
 
   /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
@@ -122,21 +123,28 @@ export class EngineTexts {
   run(text: string): unknown {
     checkLength(text);
     if (isBlank(text)) return null;
-    const held = this.handles.use(text);
-    if (held !== undefined) return this.runHandle(held);
-    const known = this.texts.cached(text);
-    if (known === undefined) return this.runFirst(new RVSource(text));
-    return this.runHandle(this.handles.added(text, this.knownHandle(text, known)));
+    return this.runHeldOrNot(text, this.handles.use(text));
   }
 
   /** `run`, its failure given back as a `RunFailure` (see there) rather than thrown. */
   attempt(text: string): unknown {
+    // The text's handle is looked up once, here: a text not seen before is looked for in each cache once.
     const held = this.handles.use(text);
     try {
-      return held?.isLoaded === true ? held.attempt() : this.run(text);
+      if (held?.isLoaded === true) return held.attempt();
+      checkLength(text);
+      return isBlank(text) ? null : this.runHeldOrNot(text, held);
     } catch (error) {
       return new RunFailure(error);
     }
+  }
+
+  /** A run of a text that is neither too long nor blank, from the handle the engine holds of it, if any. */
+  private runHeldOrNot(text: string, held: RVCompiledScript | undefined): unknown {
+    if (held !== undefined) return this.runHandle(held);
+    const known = this.texts.cached(text);
+    if (known === undefined) return this.runFirst(new RVSource(text));
+    return this.runHandle(this.handles.added(text, this.knownHandle(text, known)));
   }
 
   /** A handle of code cached before, or compiled now for a text that ran without it; its module is named as compiling the text named it. */
