@@ -40,7 +40,14 @@ const loadHome = () => loadSessionWiring().then(() => import('./modules/home/hom
  * down; its new try asks for a fresh pair, since a lazy component keeps what its load gave.
  */
 function lazySignedInScreens(retry: () => void) {
-  const failed = <P,>(): { default: ComponentType<P> } => ({ default: () => <PartFailure onRetry={retry} /> });
+  // The whole screen is the view's: it takes the room its flex parent gives it.
+  const failed = <P,>(): { default: ComponentType<P> } => ({
+    default: () => (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <PartFailure onRetry={retry} />
+      </Box>
+    ),
+  });
   return {
     FirstSetupGate: lazy(() => loadFirstSetup().then((module) => ({ default: module.FirstSetupGate }), () => failed<ComponentProps<typeof FirstSetupGateView>>())),
     Home: lazy(() => loadHome().then((module) => ({ default: module.Home }), () => failed<ComponentProps<typeof HomeView>>())),
