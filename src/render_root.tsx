@@ -46,8 +46,8 @@ function AppRouteTable({ routes }: { routes: RouteObject[] }) {
 export async function renderRoot(container: HTMLElement, { platform, startup, direction, development, galleryLang = null }: RootOptions): Promise<void> {
   installStartup(platform, startup);
   openDatabaseForSession(startup);
-  // The development pages draw forms without the signed-in screens, which would load the data layer.
-  if (development) loadSessionWiring().catch(() => undefined);
+  // The development pages draw forms without the signed-in screens, which would wait for the data layer.
+  if (development) await loadSessionWiring();
   if (startup.local === null) installEnglishOnly(englishPack);
   else await switchShownLocale(startup.local.lang);
   if (development && galleryLang !== null && AppLocales.isSupported(galleryLang) && window.location.pathname === '/gallery') await switchShownLocale(galleryLang);

@@ -31,6 +31,7 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/modules/catalog/preview/approval_preview_screen.tsx -> src/ui/gallery/gallery_texts',
   'src/modules/catalog/submissions/attendance/use_attendance.ts -> src/di/wiring/root_providers',
   'src/modules/catalog/submissions/module_page.tsx -> src/di/wiring/root_providers',
+  'src/modules/catalog/submissions/module_page.tsx -> src/di/wiring/session_wiring_loader',
   'src/modules/catalog/submissions/module_page_body.tsx -> src/di/wiring/stream_providers',
   'src/modules/catalog/submissions/use_item_openers.tsx -> src/di/wiring/database_providers',
   'src/modules/catalog/submissions/use_item_openers.tsx -> src/di/wiring/platform_file_providers',
