@@ -30,9 +30,10 @@ let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 // The signed-in screens are never on the first frame (the launcher is, while the session is read),
 // so they load on their own: at once on a device that has a session, whose home comes next, and
 // otherwise once the login form is drawn and the page is idle, so that the form does not wait on them.
-// Both wait for the data layer too, whose field services their forms use.
-const loadFirstSetup = () => loadSessionWiring().then(() => import('./modules/first_setup/first_setup'));
-const loadHome = () => loadSessionWiring().then(() => import('./modules/home/home'));
+// Both wait for the data layer too, whose field services their forms use; all load side by side.
+const withSessionWiring = <M,>(load: Promise<M>): Promise<M> => Promise.all([load, loadSessionWiring()]).then(([module]) => module);
+const loadFirstSetup = () => withSessionWiring(import('./modules/first_setup/first_setup'));
+const loadHome = () => withSessionWiring(import('./modules/home/home'));
 
 /**
  * The signed-in screens as lazy components. Code that cannot be fetched (offline before the worker
@@ -191,8 +192,9 @@ export function StorageErrorScreen({ onRetry }: { onRetry: () => void }) {
 export function openDatabaseForSession(startup: StartupResult): void {
   if (!hasSessionAtStart(startup)) return;
   // A failed opening is reported by the database itself, and the home's first read opens it again.
-  loadSessionWiring()
-    .then((wiring) => wiring.openDatabase())
+  // The database's own module, not the whole data layer: the file opens as soon as its code is here.
+  import('./di/wiring/database_providers')
+    .then(({ dbProvider }) => read(dbProvider).openNow())
     .catch(() => undefined);
 }
 

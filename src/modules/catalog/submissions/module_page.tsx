@@ -12,7 +12,7 @@ import { ModulePageGround } from './module_page_ground';
 // first start needs one, and the page's ground covers the app until they are here. The data layer
 // comes first: the forms the list opens take their field services from it.
 const ModulePageBody = lazyComponent(
-  lazyPart(() => loadSessionWiring().then(() => import('./module_page_body'))),
+  lazyPart(() => Promise.all([import('./module_page_body'), loadSessionWiring()]).then(([module]) => module)),
   (module) => module.ModulePageBody,
   () => <ModulePageGround />,
 );
