@@ -6,7 +6,7 @@ import type { SessionServices } from '../../modules/auth/session/session_service
 import type { FieldServices } from '../../modules/form_workflow/section/field_services';
 import { setRichTextLocalImages } from '../../ui/widgets/rich_text_editor/rich_text_image_source';
 import { cloudProvider } from './root_providers';
-import { appLogDaoProvider, dbProvider } from './database_providers';
+import { appLogDaoProvider } from './database_providers';
 import { appFieldServices, appRichTextLocalImages } from './field_services_providers';
 import { checkAndDownloadLanguage } from './language_pack_check';
 import { translationRemoteDataSourceProvider } from './remote_data_source_providers';
@@ -24,8 +24,6 @@ export interface SessionWiring {
   readonly login: (username: string, password: string) => Promise<LoginResult>;
   /** Messages and taps are handled from here on. */
   readonly initializePush: () => Promise<void>;
-  /** Opens the database file ahead of its first read. */
-  readonly openDatabase: () => Promise<void>;
   readonly fieldServices: FieldServices;
 }
 
@@ -33,7 +31,6 @@ const wiring: SessionWiring = {
   sessionServices: () => read(sessionServicesProvider),
   login: (username, password) => read(loginRepositoryProvider).login(username, password),
   initializePush: () => read(pushNotificationServiceProvider).initialize(),
-  openDatabase: () => read(dbProvider).openNow(),
   fieldServices: appFieldServices,
 };
 
