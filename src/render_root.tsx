@@ -8,8 +8,7 @@ import { appRoutes } from './app_routes';
 import { appStore } from './ground/di/app_store';
 import { AppLocales } from './ground/constants/app_locales';
 import { shownLocaleAtom, switchShownLocale } from './di/wiring/app_providers';
-import { appFieldServices, appRichTextLocalImages } from './di/wiring/field_services_providers';
-import { setRichTextLocalImages } from './ui/widgets/rich_text_editor/rich_text_image_source';
+import { loadSessionWiring, sessionFieldServices } from './di/wiring/session_wiring_loader';
 import { FieldServicesContext } from './modules/form_workflow/section/field_services';
 import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';
 import { AppRoot, installStartup, openDatabaseForSession } from './varnholt_app';
@@ -46,8 +45,9 @@ function AppRouteTable({ routes }: { routes: RouteObject[] }) {
 /** Installs what start-up left for the providers and shows the root's first frame in the start language. */
 export async function renderRoot(container: HTMLElement, { platform, startup, direction, development, galleryLang = null }: RootOptions): Promise<void> {
   installStartup(platform, startup);
-  setRichTextLocalImages(appRichTextLocalImages);
   openDatabaseForSession(startup);
+  // The development pages draw forms without the signed-in screens, which would wait for the data layer.
+  if (development) await loadSessionWiring();
   if (startup.local === null) installEnglishOnly(englishPack);
   else await switchShownLocale(startup.local.lang);
   if (development && galleryLang !== null && AppLocales.isSupported(galleryLang) && window.location.pathname === '/gallery') await switchShownLocale(galleryLang);
@@ -56,7 +56,7 @@ export async function renderRoot(container: HTMLElement, { platform, startup, di
     <StrictMode>
       <JotaiProvider store={appStore()}>
         {/* Outside the kit root: the screens its navigator draws draw forms too. */}
-        <FieldServicesContext.Provider value={appFieldServices}>
+        <FieldServicesContext.Provider value={sessionFieldServices}>
           <LocaleKitRoot direction={direction}>
             <BrowserRouter>
               <AppRouteTable routes={routes} />

@@ -4,14 +4,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { canonicalLanguage, startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
 import { cloudStartOf } from './platform/cloud/deferred_cloud';
-import { TranslationService, tr } from './services/translation_service';
+import { tr } from './services/translation_service';
 import { SentryLogger } from './ground/utils/sentry_logger';
 import { UserLog } from './services/user_log';
-import { authControllerProvider, authStateAtom, cloudProvider, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/wiring/app_providers';
-import { appLogDaoProvider, dbProvider } from './di/wiring/database_providers';
-import { checkAndDownloadLanguage } from './di/wiring/language_pack_check';
-import { translationRemoteDataSourceProvider } from './di/wiring/remote_data_source_providers';
-import { sessionServicesProvider } from './di/wiring/session_services_provider';
+import { authControllerProvider, authStateAtom, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/wiring/app_providers';
+import { loadedSessionWiring, loadSessionWiring, onSessionWiringLoaded } from './di/wiring/session_wiring_loader';
 import type { SessionServices } from './modules/auth/session/session_services';
 import { isLoggedIn, type LogoutResult } from './modules/auth/session/auth_state';
 import { read, resetAppContainer } from './ground/di/provider_kit';
@@ -31,8 +28,9 @@ let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 // The signed-in screens are never on the first frame (the launcher is, while the session is read),
 // so they load on their own: at once on a device that has a session, whose home comes next, and
 // otherwise once the login form is drawn and the page is idle, so that the form does not wait on them.
+// They wait for the data layer too, whose field services their forms use; all load side by side.
 const signedInScreens = lazyPart(() =>
-  Promise.all([import('./modules/first_setup/first_setup'), import('./modules/home/home')]).then(([setup, home]) => ({
+  Promise.all([import('./modules/first_setup/first_setup'), import('./modules/home/home'), loadSessionWiring()]).then(([setup, home]) => ({
     // The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again.
     SignedIn: ({ logout }: SignedInProps) => (
       <setup.FirstSetupGate>
@@ -63,21 +61,22 @@ function prefetchSignedInScreens(): void {
 }
 
 /**
- * What the root does once per process, however often React mounts it: the user log gets its
- * table, the translations their server source, the push token its listener, and the session is read.
+ * What the root does once per process, however often React mounts it: the session is read, and a
+ * device that has one loads the data layer and the home at once (the data layer starts its own
+ * once-per-process work when it loads).
  */
-function initOnce(services: SessionServices): void {
+function initOnce(): void {
   if (initStarted) return;
   initStarted = true;
-  UserLog.init(read(appLogDaoProvider));
-  const runtime = TranslationService.runtime;
-  if (runtime !== null) runtime.requests.remoteSource = read(translationRemoteDataSourceProvider);
-  void checkAndDownloadLanguage();
-  read(cloudProvider)
-    .ready.then((cloud) => cloud.push.onTokenRefresh((token) => services.onFcmTokenRefresh(token)))
-    .catch(() => undefined);
   void read(authControllerProvider).load();
   if (hasSessionAtStart(read(startupProvider))) prefetchSignedInScreens();
+}
+
+/** The session's services once the data layer is loaded; the root asks for it by itself. */
+function useSessionServices(): SessionServices | null {
+  const [services, setServices] = useState(() => loadedSessionWiring()?.sessionServices() ?? null);
+  useEffect(() => (services === null ? onSessionWiringLoaded((wiring) => setServices(wiring.sessionServices())) : undefined), [services]);
+  return services;
 }
 
 /** Whether start-up found the device signed in to an organization: then the home is the next screen. */
@@ -91,26 +90,29 @@ export function VarnholtApp() {
   const locale = useAtomValue(shownLocaleAtom);
   const userId = useAtomValue(userIdAtom);
   const controller = read(authControllerProvider);
-  const services = read(sessionServicesProvider);
+  const services = useSessionServices();
   const signedIn = isLoggedIn(auth);
 
   useLayoutEffect(() => UserLog.setUserId(userId), [userId]);
 
+  useEffect(() => initOnce(), []);
+
   useEffect(() => {
+    if (services === null) return;
     // React's development run unmounts and mounts at once: a leave is only real when no mount follows.
     if (pendingDispose !== null) clearTimeout(pendingDispose);
     pendingDispose = null;
-    initOnce(services);
     return () => {
       pendingDispose = setTimeout(() => services.dispose(), 0);
     };
   }, [services]);
 
   useEffect(() => {
-    services.handleAuthStateChange(signedIn);
+    services?.handleAuthStateChange(signedIn);
   }, [services, signedIn, userId]);
 
   useEffect(() => {
+    if (services === null) return;
     const onVisibility = (): void => (document.visibilityState === 'visible' ? services.onResume() : services.onPause());
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
@@ -172,7 +174,10 @@ export function StorageErrorScreen({ onRetry }: { onRetry: () => void }) {
 export function openDatabaseForSession(startup: StartupResult): void {
   if (!hasSessionAtStart(startup)) return;
   // A failed opening is reported by the database itself, and the home's first read opens it again.
-  read(dbProvider).openNow().catch(() => undefined);
+  // The database's own module, not the whole data layer: the file opens as soon as its code is here.
+  import('./di/wiring/database_providers')
+    .then(({ dbProvider }) => read(dbProvider).openNow())
+    .catch(() => undefined);
 }
 
 /** Makes the start-up's result and the platform what the providers read. */

@@ -2,7 +2,6 @@ import { tr, TranslationService } from '../../services/translation_service';
 import { appStore } from '../../ground/di/app_store';
 import { AuthController } from '../../modules/auth/session/auth_controller';
 import { provider, type Provider } from '../../ground/di/provider_kit';
-import { loginRepositoryProvider } from './repository_providers';
 import {
   applyRemoteLanguageOnExplicitLoginProvider,
   authStateAtom,
@@ -20,12 +19,12 @@ import {
 import { uiPortsProvider } from './ui_ports';
 
 export const authControllerProvider: Provider<AuthController> = provider<AuthController>('authController', (c): AuthController => {
-  const login = c.read(loginRepositoryProvider);
   const ui = c.read(uiPortsProvider);
   return new AuthController({
     securePrefs: c.read(securePrefsProvider),
     prefs: () => c.read(hivePrefsProvider),
-    logoutOnServer: () => login.logout(),
+    // The repositories come with the data layer, which the first frame does without.
+    logoutOnServer: async () => c.read((await import('./repository_providers')).loginRepositoryProvider).logout(),
     keychainUnlockWaiter: c.read(keychainUnlockWaiterProvider),
     firebaseSignOut: c.read(firebaseSignOutProvider),
     teardownSettle: c.read(sessionTeardownSettleProvider),

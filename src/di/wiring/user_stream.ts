@@ -9,7 +9,6 @@ import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { uiPortsProvider } from './ui_ports';
 import { applyRemoteLanguageOnExplicitLoginProvider, cloudProvider, hivePrefsProvider, sessionRecoveryServiceProvider, sessionRevisionAtom, switchShownLocale, userIdAtom } from './root_providers';
 import { read } from '../../ground/di/provider_kit';
-import { userLogRecoveryProvider } from './service_providers';
 import type { ApplyRemoteLanguageOnExplicitLogin } from '../../modules/auth/session/session_ports';
 import { observableAtom } from '../../ground/di/stream_atoms';
 
@@ -89,7 +88,12 @@ function graphDeps(): UserSnapshotDeps {
     invalidateCacheFor: (lang) => TranslationService.runtime?.loader.invalidateCacheFor(lang),
     switchLocale: switchShownLocale,
     prefetchDynamic: (lang) => void TranslationService.prefetchKnownDynamicTranslations(lang),
-    onSendUserLogs: (userId, value) => read(userLogRecoveryProvider).onUserSnapshot(userId, value),
+    // The services come with the data layer, which the launcher (on the first frame) does without.
+    onSendUserLogs: (userId, value) => {
+      import('./service_providers')
+        .then(({ userLogRecoveryProvider }) => read(userLogRecoveryProvider).onUserSnapshot(userId, value))
+        .catch((error: unknown) => void SentryLogger.captureException(error, null, 'user_log_request', 'user_log'));
+    },
   };
 }
 

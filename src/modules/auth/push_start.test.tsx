@@ -8,13 +8,21 @@ import { testGraph } from '../../test_support/graph_container';
 import { renderKit } from '../../test_support/render_kit';
 import { Home } from '../home/home';
 import { Login } from './login';
+import { loadSessionWiring } from '../../di/wiring/session_wiring_loader';
 
-// The push service starts after the first frame of the login screen and of the signed-in place:
-// from then on a message in the foreground becomes a local notification.
+// The push service starts after the first frame of the login screen (once the data layer it comes
+// with is loaded) and of the signed-in place: from then on a message in the foreground becomes a
+// local notification.
 
 const MESSAGE = { notification: { title: 'Task assigned', body: 'Visit site 7' }, data: { notification_id: 'n-1', app_id: 'app_a' } };
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+async function started(): Promise<void> {
+  await nextFrame();
+  await act(() => loadSessionWiring().then(() => undefined));
+  await nextFrame();
+}
 
 describe.each([
   ['the login screen', () => <Login />],
@@ -26,7 +34,7 @@ describe.each([
     resetAppContainer(graph.container.override(localNotificationsProvider, local));
     graph.cloud.push.deliver(MESSAGE);
     renderKit(screen());
-    await nextFrame();
+    await started();
     expect(local.shown.size).toBe(0);
     graph.cloud.push.deliver(MESSAGE);
     await act(() => Promise.resolve());

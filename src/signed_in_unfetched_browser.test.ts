@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { BROWSER_TEST_MS } from './test_support/chromium_page';
+import { overflowing, stretchLongTexts } from './test_support/long_texts';
+import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, shoot, signInThroughSetup, step } from './test_support/stand_in_road';
+
+// The root's code that is not on the first frame (the signed-in screens, the data layer), refused
+// while the page is online, on the production build at phone size. The app shell's worker is kept
+// out, as on a page that lost its line before the worker had cached the build.
+
+const road = setUpStandInRoad('signed-in unfetched browser tests', undefined, { client: 'build' });
+
+const failure = (page: Page) => page.locator('[data-part-load-failure]');
+const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
+
+/** The scripts the page names itself (its entry and what it preloads): what the first frame is drawn with. */
+async function firstFrameScripts(): Promise<Set<string>> {
+  const html = await (await fetch(road.current.server.url)).text();
+  return new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((found) => new URL(found[1], road.current.server.url).pathname));
+}
+
+interface Refusal {
+  /** How many scripts were refused so far. */
+  readonly refused: () => number;
+  readonly allow: () => Promise<void>;
+}
+
+/** Every other script is refused from now on, as a dropped line refuses it, until `allow`. */
+async function refuseLaterScripts(context: BrowserContext): Promise<Refusal> {
+  const kept = await firstFrameScripts();
+  expect(kept.size).toBeGreaterThan(1);
+  let refused = 0;
+  const later = (url: URL): boolean => /\.m?js$/.test(url.pathname) && !kept.has(url.pathname);
+  await context.route(later, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  return { refused: () => refused, allow: () => context.unroute(later) };
+}
+
+/** Presses Try again from the keyboard. */
+async function tryAgain(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Try again' }).focus();
+  await page.keyboard.press('Enter');
+}
+
+describe.skipIf(road.executable === null)('the root with its later code refused, in Chromium', () => {
+  it('a signed-in start draws the failure view in place of the home, right to left in a long translation, and Try again opens the home once the code comes', async () => {
+    const { context, page } = await road.current.phone({ serviceWorkers: 'block' });
+    await signInThroughSetup(road.current, page);
+    await stretchLongTexts(context);
+    const refusal = await refuseLaterScripts(context);
+    await step(page, 'signed-in-unfetched-message', async () => {
+      await page.goto(`${road.current.server.url}?dir=rtl`);
+      await failure(page).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      expect(await failure(page).getAttribute('data-offline')).toBe('false');
+      expect(await failure(page).innerText()).toContain('Check your connection, then try again.');
+      expect(await menu(page).count()).toBe(0);
+      expect(await overflowing(page)).toEqual([]);
+    });
+    await shoot(page, 'signed-in-unfetched-rtl-long');
+    await step(page, 'signed-in-unfetched-retry', async () => {
+      // Still refused: the new try asks again, and the same view comes back in place.
+      const before = refusal.refused();
+      await tryAgain(page);
+      await expect.poll(refusal.refused).toBeGreaterThan(before);
+      await failure(page).waitFor();
+      await refusal.allow();
+      await tryAgain(page);
+      await menu(page).waitFor({ timeout: 30_000 });
+      // The data layer came with the screens: the dashboard reads and draws its cards.
+      await page.locator('[data-dashboard] [data-dashboard-card]').first().waitFor({ timeout: 30_000 });
+      expect(await failure(page).count()).toBe(0);
+    });
+    await shoot(page, 'signed-in-unfetched-opened');
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it('a login sent before the data layer could be fetched says the server cannot be reached and keeps the form, and sent again once it can, signs in', async () => {
+    const { context, page } = await road.current.phone({ serviceWorkers: 'block' });
+    const refusal = await refuseLaterScripts(context);
+    const credential = road.current.server.credentials[0];
+    await step(page, 'login-unfetched-message', async () => {
+      await page.goto(road.current.server.url);
+      await loginButton(page).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      await page.getByLabel('Username').fill(credential.userId);
+      await page.getByLabel('Password', { exact: true }).fill(credential.password);
+      await page.keyboard.press('Enter');
+      await page.getByText('Server unreachable. Please check your internet or try again later.').waitFor({ timeout: 30_000 });
+      expect(refusal.refused()).toBeGreaterThan(0);
+      expect(await page.getByLabel('Username').inputValue()).toBe(credential.userId);
+      expect(await loginButton(page).isEnabled()).toBe(true);
+    });
+    await shoot(page, 'login-unfetched-message');
+    await step(page, 'login-unfetched-retry', async () => {
+      await refusal.allow();
+      await loginButton(page).click();
+      // Home, or first the setup of a user whose profile is not complete.
+      await menu(page).or(page.getByText('Choose your language')).first().waitFor({ timeout: 30_000 });
+      expect(await failure(page).count()).toBe(0);
+    });
+    await context.close();
+  }, BROWSER_TEST_MS);
+});
