@@ -53,6 +53,8 @@ const SignedIn = lazyComponent(
   signedInScreens,
   (module) => module.SignedIn,
   () => <Launcher reason="user_loading" />,
+  // The whole screen is the view's: it takes the room its flex parent gives it.
+  (failure) => <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>{failure}</Box>,
 );
 
 function prefetchSignedInScreens(): void {

@@ -59,7 +59,13 @@ function useOnline(): boolean {
  * enough to catch it would unmount what the user typed on the way. An error the part throws once
  * loaded is its own and still goes up to the boundary above.
  */
-export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (module: M) => ComponentType<P>, fallback: (props: P) => ReactNode): ComponentType<P> {
+export function lazyComponent<M, P extends object>(
+  part: LazyPart<M>,
+  pick: (module: M) => ComponentType<P>,
+  fallback: (props: P) => ReactNode,
+  /** Where the failure view stands; by default in the part's own place. */
+  failureFrame: (failure: ReactNode) => ReactNode = (failure) => failure,
+): ComponentType<P> {
   function LazyComponent(props: P): ReactNode {
     const [module, setModule] = useState(() => part.loaded);
     // A failed load waits here for a new try; clearing it starts one.
@@ -82,7 +88,7 @@ export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (mod
       };
     }, [module, failed]);
     if (module !== null) return createElement(pick(module), props);
-    if (failed) return createElement(PartFailure, { onRetry: retry });
+    if (failed) return failureFrame(createElement(PartFailure, { onRetry: retry }));
     return fallback(props);
   }
   return LazyComponent;
