@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
+import { DASHBOARD_CARD_ABSENT_AFTER_MS } from './modules/home/dashboard/data/dashboard_view_model';
 import { waitForScreensHeld } from './test_support/app_shell_held';
 import { startKillableChromium } from './test_support/killable_chromium';
 import { saveAndSubmit, storedVisits } from './test_support/site_visit_road';
@@ -17,8 +18,15 @@ import { shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } f
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('offline cold start browser tests skipped: no chromium on PATH\n');
 
-/** How long a screen may take to answer from the device without a network. */
-const FROM_DEVICE_MS = 5_000;
+/**
+ * How long a screen may take to answer from the device. The network is off from the first request
+ * on, so what a screen shows can only come from the device, and one that waited on the network
+ * would never show: the bound tells a screen that answers from one that hangs. How fast it answers
+ * is the start benches' to say (a loaded machine takes seconds for a cold browser alone).
+ */
+const FROM_DEVICE_MS = 30_000;
+/** A device that holds nothing says so before the dashboard would give up on its cards, not after. */
+const SAYS_NOTHING_MS = DASHBOARD_CARD_ABSENT_AFTER_MS;
 
 let road: StandInRoad;
 /** The browser profiles of the cold restarts. */
@@ -195,7 +203,7 @@ describe.skipIf(executable === null)('a start without a network', () => {
     await page.goto(`${road.server.url}${query}`);
     await step(page, `cold-nothing-${direction}`, async () => {
       const empty = page.locator('[data-dashboard-empty="offline"]');
-      await empty.waitFor({ timeout: FROM_DEVICE_MS });
+      await empty.waitFor({ timeout: SAYS_NOTHING_MS });
       await empty.getByText('Nothing is available offline yet.').waitFor();
       expect(await page.locator('[data-dashboard-loading], [data-testid="skeleton-box"]').count()).toBe(0);
     });
