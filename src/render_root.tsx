@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { BrowserRouter, useRoutes, type RouteObject } from 'react-router';
@@ -7,7 +7,10 @@ import { installEnglishOnly, type StartupPlatform, type StartupResult } from './
 import { appRoutes } from './app_routes';
 import { appStore } from './ground/di/app_store';
 import { AppLocales } from './ground/constants/app_locales';
-import { shownLocaleAtom, switchShownLocale } from './di/wiring/app_providers';
+import { authStateAtom, shownLocaleAtom, switchShownLocale } from './di/wiring/app_providers';
+import { browserFrames } from './ground/time/frame_scheduler';
+import { SentryLogger } from './ground/utils/sentry_logger';
+import { releaseStartShell, writeStartHint } from './modules/auth/login/login_shell';
 import { appFieldServices, appRichTextLocalImages } from './di/wiring/field_services_providers';
 import { setRichTextLocalImages } from './ui/widgets/rich_text_editor/rich_text_image_source';
 import { FieldServicesContext } from './modules/form_workflow/section/field_services';
@@ -35,6 +38,31 @@ function LocaleKitRoot({ direction, children }: { direction: 'ltr' | 'rtl' | nul
 }
 
 /**
+ * The page drew the login (or the launcher) from its HTML before any code ran; the app's login takes
+ * the drawn one over when it draws. Whatever else comes takes its place: the storage error screen at
+ * once, and a start that settles signed in (or on a screen without the login) once its frame is out.
+ * The next start draws what this one settled on, in its language's direction.
+ */
+function StartShellKeeper({ storageOpen }: { storageOpen: boolean }) {
+  const auth = useAtomValue(authStateAtom);
+  const lang = useAtomValue(shownLocaleAtom);
+  useLayoutEffect(() => {
+    if (!storageOpen) releaseStartShell();
+    else if (!auth.launching) browserFrames.afterNextFrame(() => releaseStartShell());
+  }, [storageOpen, auth.launching]);
+  useLayoutEffect(() => {
+    if (auth.launching || auth.loggingOut) return;
+    try {
+      writeStartHint(window.localStorage, { shell: auth.loggedIn ? 'launcher' : 'login', lang, dir: AppLocales.directionOf(lang) });
+    } catch (error) {
+      // Storage the browser keeps from the page: the next start draws the first start's login.
+      void SentryLogger.captureException(error, null, 'write_start_hint', 'startup', { level: 'warning' });
+    }
+  }, [auth, lang]);
+  return null;
+}
+
+/**
  * The page's routes. A declarative router, not a data router: the app routes by its session and
  * loads its screens itself, and the data router's loaders, actions and navigation state would be
  * code that every start loads and never runs.
@@ -57,6 +85,7 @@ export async function renderRoot(container: HTMLElement, { platform, startup, di
       <JotaiProvider store={appStore()}>
         {/* Outside the kit root: the screens its navigator draws draw forms too. */}
         <FieldServicesContext.Provider value={appFieldServices}>
+          <StartShellKeeper storageOpen={startup.local !== null} />
           <LocaleKitRoot direction={direction}>
             <BrowserRouter>
               <AppRouteTable routes={routes} />

@@ -4,6 +4,7 @@ import { loginRepositoryProvider } from '../../../di/wiring/repository_providers
 import { pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
 import { read } from '../../../ground/di/provider_kit';
 import { LoginScreen } from './login_screen';
+import { findLoginShell } from './login_shell';
 
 /** The login with the session controller and the login repository of the provider graph. */
 export function Login() {
@@ -15,6 +16,7 @@ export function Login() {
       onSuccess: () => controller.loginSuccess(),
       cleanupFailedLogin: () => controller.cleanupFailedLoginSession(),
       forgotUrl: `${read(platformProvider).consoleBaseUrl}login/forgot`,
+      shell: findLoginShell(),
       onFirstFrame: () => {
         // Messages and taps are handled from the login on; a failed start is tried again by the
         // home shell, and the login reports a missing token itself.
