@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
-import { minify, transformWithOxc, type Plugin } from 'vite';
+import { minify, transformWithOxc, type Plugin, type Rollup } from 'vite';
 import { readCloudSettings } from '../../src/platform/cloud/cloud_settings.js';
 import { LOGIN_SHELL, START_HINT_KEY, START_SHELL_STYLE_ID } from '../../src/modules/auth/login/login_shell.js';
 
@@ -16,6 +16,33 @@ const ROOT = '<div id="root"></div>';
 /** A value written into an inline script: no `</script>` or comment opener can come out of it. */
 function scriptLiteral(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+const STYLE_LINK = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g;
+const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
+
+/**
+ * The page's style sheets (the faces of the bundled fonts) no longer hold its first frame: the faces
+ * the drawn login is set in are written into the page, and the sheets are linked at the end of the
+ * body, where they hold nothing above them. Their font addresses are absolute, so they read the same
+ * from the page.
+ */
+function withFirstFrameFaces(html: string, bundle: Rollup.OutputBundle, base: string, fonts: readonly RegExp[]): string {
+  const links: string[] = [];
+  const faces: string[] = [];
+  const page = html.replace(STYLE_LINK, (link, href: string) => {
+    const file = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
+    if (file?.type !== 'asset' || typeof file.source !== 'string') throw new Error(`the page links ${href}, which the build does not hold as a style sheet`);
+    for (const face of file.source.match(FONT_FACE) ?? []) {
+      const url = /url\(["']?([^"')]+)/.exec(face)?.[1] ?? '';
+      if (fonts.some((font) => font.test(url))) faces.push(face);
+    }
+    links.push(link);
+    return '';
+  });
+  if (faces.length !== fonts.length) throw new Error(`the page's style sheets hold ${faces.length} of the ${fonts.length} faces of the first frame`);
+  if (faces.some((face) => !/url\(["']?\//.test(face))) throw new Error('a face of the first frame names its file by a relative address, which the page would read from elsewhere');
+  return page.replace('</head>', `<style>${faces.join('')}</style></head>`).replace('</body>', `${links.join('')}</body>`);
 }
 
 /** The boot function's source as a classic script that calls it once with the page's own values. */
@@ -36,18 +63,21 @@ async function bootScript(): Promise<string> {
  * start's hint. The page's first frame is then the login (or the launcher) without waiting for a
  * line of the app's code; the app takes the drawn login over when it draws its own.
  */
-export function loginShell(): Plugin {
+export function loginShell({ firstFrameFonts }: { firstFrameFonts: readonly RegExp[] }): Plugin {
   let forgotUrl = '';
+  let base = '/';
   return {
     name: 'login-shell',
     apply: 'build',
     configResolved(config) {
+      base = config.base;
       forgotUrl = `${readCloudSettings(config.env).consoleBaseUrl}login/forgot`;
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the login before`);
+      async handler(page, { bundle }) {
+        if (!page.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the login before`);
+        const html = bundle === undefined ? page : withFirstFrameFaces(page, bundle, base, firstFrameFonts);
         const markup = (await tsImport(MARKUP_MODULE, import.meta.url)) as typeof import('../../src/modules/auth/login/login_shell_markup.js');
         const { css, templates } = markup.renderStartShells({ forgotUrl });
         const script = await bootScript();

@@ -12,12 +12,12 @@ const road = setUpStandInRoad('login shell browser tests', undefined, { client: 
 const DRAWN_FORM = '[data-start-shell-root] form[aria-label="Log in"]';
 const APP_FORM = '#root form[aria-label="Log in"]';
 
-/** A fresh phone whose page gets none of the app's scripts until `release` is called: the drawn login alone. */
+/** A fresh phone whose page gets none of the app's scripts and style sheets until `release` is called: the drawn login alone. */
 async function heldStart(query = ''): Promise<{ page: Page; release: () => void }> {
   const { page } = await road.current.phone({ serviceWorkers: 'block' });
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/*.js', async (route) => {
+  await page.route(/\/assets\/[^/]*\.(js|css)$/, async (route) => {
     await held;
     await route.continue();
   });

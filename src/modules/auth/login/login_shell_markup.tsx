@@ -19,9 +19,9 @@ import { LOGIN_SHELL, START_SHELL_ATTRIBUTE } from './login_shell';
  */
 
 export interface StartShellMarkup {
-  /** The style sheet of every drawn surface, the page's base styles included. */
+  /** The page's base styles, which every drawn surface stands on. */
   readonly css: string;
-  /** The templates of the login in each direction and of the launcher. */
+  /** The templates of the login in each direction and of the launcher, each with its own styles. */
   readonly templates: string;
 }
 
@@ -51,8 +51,9 @@ function rendered(node: ReactNode, direction: TextDirection, key: string): { htm
   );
 }
 
-function template(id: string, html: string): string {
-  return `<template id="${id}"><div ${START_SHELL_ATTRIBUTE}="">${html}</div></template>`;
+/** A surface the page's script may draw; its styles come into force only if it is drawn. */
+function template(id: string, { html, css }: { html: string; css: string }): string {
+  return `<template id="${id}"><div ${START_SHELL_ATTRIBUTE}=""><style>${css}</style>${html}</div></template>`;
 }
 
 /** The login as the app first draws it: empty, nothing submitted. */
@@ -69,7 +70,7 @@ export function renderStartShells({ forgotUrl }: { forgotUrl: string }): StartSh
   // sight until the app's login takes the drawn one's place.
   const hidden = `html[${LOGIN_SHELL.shownAttribute}="login"] #root{display:none}`;
   return {
-    css: base.css + ltr.css + rtl.css + launcher.css + hidden,
-    templates: template(LOGIN_SHELL.templates.ltr, ltr.html) + template(LOGIN_SHELL.templates.rtl, rtl.html) + template(LOGIN_SHELL.templates.launcher, launcher.html),
+    css: base.css + hidden,
+    templates: template(LOGIN_SHELL.templates.ltr, ltr) + template(LOGIN_SHELL.templates.rtl, rtl) + template(LOGIN_SHELL.templates.launcher, launcher),
   };
 }
