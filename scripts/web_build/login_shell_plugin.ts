@@ -45,6 +45,29 @@ function withFirstFrameFaces(html: string, bundle: Rollup.OutputBundle, base: st
   return page.replace('</head>', `<style>${faces.join('')}</style></head>`).replace('</body>', `${links.join('')}</body>`);
 }
 
+const MODULE_TAGS = /<script type="module" crossorigin src="[^"]+"><\/script>|<link rel="modulepreload" crossorigin href="[^"]+">/g;
+const APP_CODE_ID = 'app-code';
+
+/**
+ * The app's code is asked for once the drawn login's first frame is out: its fetch and its run would
+ * otherwise hold that frame. Its tags wait in a template, and a hidden page, which draws no frames,
+ * asks for them at once.
+ */
+function withCodeAfterFirstFrame(html: string): string {
+  const tags: string[] = [];
+  const page = html.replace(MODULE_TAGS, (tag) => {
+    tags.push(tag);
+    return '';
+  });
+  if (!tags.some((tag) => tag.startsWith('<script'))) throw new Error('index.html has no module entry script');
+  const id = scriptLiteral(APP_CODE_ID);
+  const load = `(()=>{let done=false;const load=()=>{if(done)return;done=true;const code=document.getElementById(${id});document.head.append(document.importNode(code.content,true));code.remove()};if(document.visibilityState==='hidden')load();else{requestAnimationFrame(()=>setTimeout(load,0));setTimeout(load,${CODE_AT_LATEST_MS})}})();`;
+  return page.replace('</body>', `<template id="${APP_CODE_ID}">${tags.join('')}</template><script>${load}</script></body>`);
+}
+
+/** A page whose frames are held back (a web view not yet shown) asks for its code this long after it was parsed. */
+const CODE_AT_LATEST_MS = 1_000;
+
 /** The boot function's source as a classic script that calls it once with the page's own values. */
 async function bootScript(): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(BOOT_SOURCE, 'utf8'), BOOT_SOURCE, { lang: 'ts' });
@@ -77,7 +100,7 @@ export function loginShell({ firstFrameFonts }: { firstFrameFonts: readonly RegE
       order: 'post',
       async handler(page, { bundle }) {
         if (!page.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the login before`);
-        const html = bundle === undefined ? page : withFirstFrameFaces(page, bundle, base, firstFrameFonts);
+        const html = withCodeAfterFirstFrame(bundle === undefined ? page : withFirstFrameFaces(page, bundle, base, firstFrameFonts));
         const markup = (await tsImport(MARKUP_MODULE, import.meta.url)) as typeof import('../../src/modules/auth/login/login_shell_markup.js');
         const { css, templates } = markup.renderStartShells({ forgotUrl });
         const script = await bootScript();

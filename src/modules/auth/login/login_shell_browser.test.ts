@@ -1,6 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PAGE_WAIT_MS } from '../../../test_support/chromium_page';
+import { ARTIFACT_DIR, PAGE_WAIT_MS } from '../../../test_support/chromium_page';
 import { setUpStandInRoad, shoot, step } from '../../../test_support/stand_in_road';
 
 // The production build draws the login from its HTML before any of its code runs, and the app's
@@ -23,8 +26,13 @@ async function heldStart(query = ''): Promise<{ page: Page; release: () => void 
   });
   await page.goto(`${road.current.server.url}${query}`, { waitUntil: 'commit' });
   await page.locator(DRAWN_FORM).waitFor({ timeout: PAGE_WAIT_MS });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await facesLoaded(page);
   return { page, release };
+}
+
+/** Every face declared for the app's font loaded: a face is fetched only once a text needs it, so `fonts.ready` can come before. */
+function facesLoaded(page: Page): Promise<void> {
+  return page.evaluate(() => Promise.all([...document.fonts].filter((face) => face.family === 'Manrope').map((face) => face.load())).then(() => undefined));
 }
 
 async function appTookOver(page: Page): Promise<void> {
@@ -34,6 +42,22 @@ async function appTookOver(page: Page): Promise<void> {
     { timeout: PAGE_WAIT_MS },
   );
 }
+
+/**
+ * The most a colour channel of one picture's pixel stands from the other's. The app's button lays its
+ * ripple layer over its round corners once it is mounted, which moves their edge shading by a level
+ * or so; a picture that changed moves many levels.
+ */
+function mostApart(a: Buffer, b: Buffer): number {
+  const [one, two] = [decode(a), decode(b)];
+  if (one.width !== two.width || one.height !== two.height) return Infinity;
+  let most = 0;
+  for (let i = 0; i < one.data.length; i++) most = Math.max(most, Math.abs(one.data[i] - two.data[i]));
+  return most;
+}
+
+/** Edge shading moves by this much between two draws of the same picture; see mostApart. */
+const SHADING_LEVELS = 2;
 
 /** The card's corner radius: its corners show the ground, where the app fades its map in later. */
 const CARD_RADIUS = 18;
@@ -64,7 +88,14 @@ describe.skipIf(road.executable === null)('the login drawn from the page', () =>
     release();
     await appTookOver(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(tag);
-    expect(Buffer.compare(await card(page, APP_FORM), drawn)).toBe(0);
+    await facesLoaded(page);
+    const app = await card(page, APP_FORM);
+    const apart = mostApart(app, drawn);
+    if (apart > SHADING_LEVELS) {
+      writeFileSync(path.join(ARTIFACT_DIR, `login-shell-${tag}-card-drawn.png`), drawn);
+      writeFileSync(path.join(ARTIFACT_DIR, `login-shell-${tag}-card-app.png`), app);
+    }
+    expect(apart, 'the cards differ (both are under the test artefacts)').toBeLessThanOrEqual(SHADING_LEVELS);
     await shoot(page, `login-shell-${tag}-app`);
     await page.context().close();
   });
