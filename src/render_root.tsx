@@ -37,15 +37,33 @@ function LocaleKitRoot({ direction, children }: { direction: 'ltr' | 'rtl' | nul
   );
 }
 
+/** Whether the app's own screens, which end at the login or the launcher, are on the page. */
+interface AppScreensShown {
+  current: boolean;
+}
+
+/** Marks the app's own screens as shown; every other page (a development page) has no login to take the drawn one over. */
+function AppScreens({ shown, children }: { shown: AppScreensShown; children: ReactNode }) {
+  useLayoutEffect(() => {
+    shown.current = true;
+  }, [shown]);
+  return children;
+}
+
 /**
  * The page drew the login (or the launcher) from its HTML before any code ran; the app's login takes
  * the drawn one over when it draws. Whatever else comes takes its place: the storage error screen at
- * once, and a start that settles signed in (or on a screen without the login) once its frame is out.
- * The next start draws what this one settled on, in its language's direction.
+ * once, a page without the app's screens once its first frame is out, and a start that settles signed
+ * in once its frame is out. The next start draws what this one settled on, in its language's direction.
  */
-function StartShellKeeper({ storageOpen }: { storageOpen: boolean }) {
+function StartShellKeeper({ storageOpen, app }: { storageOpen: boolean; app: AppScreensShown }) {
   const auth = useAtomValue(authStateAtom);
   const lang = useAtomValue(shownLocaleAtom);
+  useLayoutEffect(() => {
+    browserFrames.afterNextFrame(() => {
+      if (!app.current) releaseStartShell();
+    });
+  }, [app]);
   useLayoutEffect(() => {
     if (!storageOpen) releaseStartShell();
     else if (!auth.launching) browserFrames.afterNextFrame(() => releaseStartShell());
@@ -79,13 +97,19 @@ export async function renderRoot(container: HTMLElement, { platform, startup, di
   if (startup.local === null) installEnglishOnly(englishPack);
   else await switchShownLocale(startup.local.lang);
   if (development && galleryLang !== null && AppLocales.isSupported(galleryLang) && window.location.pathname === '/gallery') await switchShownLocale(galleryLang);
-  const routes = appRoutes({ development, app: <AppRoot platform={platform} initial={startup} /> });
+  const shown: AppScreensShown = { current: false };
+  const app = (
+    <AppScreens shown={shown}>
+      <AppRoot platform={platform} initial={startup} />
+    </AppScreens>
+  );
+  const routes = appRoutes({ development, app });
   createRoot(container).render(
     <StrictMode>
       <JotaiProvider store={appStore()}>
         {/* Outside the kit root: the screens its navigator draws draw forms too. */}
         <FieldServicesContext.Provider value={appFieldServices}>
-          <StartShellKeeper storageOpen={startup.local !== null} />
+          <StartShellKeeper storageOpen={startup.local !== null} app={shown} />
           <LocaleKitRoot direction={direction}>
             <BrowserRouter>
               <AppRouteTable routes={routes} />
