@@ -5,6 +5,7 @@ import { APP_SHELL_WORKER_FILE, appShellWorker, retireAppShellWorker } from './s
 import { noReloadSocket } from './scripts/web_build/no_reload_socket.js';
 import { ocrEngineFiles } from './scripts/web_build/ocr_engine_plugin.js';
 import { faceApiFiles } from './scripts/web_build/face_api_plugin.js';
+import { loginShell } from './scripts/web_build/login_shell_plugin.js';
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -74,7 +75,7 @@ function firstFramePreload(): Plugin {
 // with the app, so nothing is fetched from a font or icon service at run time; the text recogniser's
 // engine and model too (`ocrEngineFiles`).
 export default defineConfig({
-  plugins: [react(), firstFramePreload(), appShellWorker(), retireAppShellWorker(), noReloadSocket(), ocrEngineFiles(), faceApiFiles()],
+  plugins: [react(), firstFramePreload(), loginShell({ firstFrameFonts: FIRST_FRAME_FONTS }), appShellWorker(), retireAppShellWorker(), noReloadSocket(), ocrEngineFiles(), faceApiFiles()],
   // A small font file would be written into the style sheet as text, a third larger and loaded by
   // every start; as a file of its own it loads only when a text needs its characters.
   build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },

@@ -76,6 +76,8 @@ describe.skipIf(executable === null)('the login and first setup in every directi
     await page.goto(`${server.url}?dir=rtl`);
     const forgot = page.getByRole('link', { name: 'Forgot?' });
     await forgot.waitFor({ timeout: 30_000 });
+    // Measured on the app's own login: the page's drawn one may be taken off the page while it is read.
+    await page.locator('[data-start-shell-root]').waitFor({ state: 'detached', timeout: 30_000 });
     const [first, mark] = await forgot.evaluate((a) => {
       const text = a.firstChild!;
       const at = (i: number) => {

@@ -8,6 +8,7 @@ import { SentryLogger } from './ground/utils/sentry_logger';
 import { browserFrames } from './ground/time/frame_scheduler';
 import { devicePlatform } from './platform/device_bridges';
 import { webStartupPlatform } from './web_startup_platform';
+import { releaseStartShell } from './modules/auth/login/login_shell';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
@@ -44,6 +45,8 @@ async function main(root: HTMLElement): Promise<void> {
 }
 
 main(container).catch((error: unknown) => {
+  // The page's drawn login cannot log anyone in without the app.
+  releaseStartShell();
   void SentryLogger.captureException(error, null, 'startup', 'app_bootstrap', { level: 'fatal' });
   void reporting.start();
 });

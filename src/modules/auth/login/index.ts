@@ -7,6 +7,7 @@ import { LoginMessages, LoginResult } from '../../../domain/result/login_result'
 import { read } from '../../../ground/di/provider_kit';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { LoginScreen } from './login_screen';
+import { findLoginShell } from './login_shell';
 
 /** The login with the session controller and the login repository of the provider graph. */
 export function Login() {
@@ -28,6 +29,7 @@ export function Login() {
       onSuccess: () => controller.loginSuccess(),
       cleanupFailedLogin: () => controller.cleanupFailedLoginSession(),
       forgotUrl: `${read(platformProvider).consoleBaseUrl}login/forgot`,
+      shell: findLoginShell(),
       onFirstFrame: () => {
         // Messages and taps are handled from the login on, once the page is idle (the data layer
         // loads then, not in the way of the form); a failed start is tried again by the home

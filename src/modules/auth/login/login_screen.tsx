@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -12,6 +12,7 @@ import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
 import { ContourBackground } from '../widgets/contour_background';
 import { EntryIcon } from '../widgets/entry_icons';
 import { LoginField } from './login_field';
+import { loginControls, type LoginShell } from './login_shell';
 
 /** What a login attempt came to, as the screen needs it. */
 export interface LoginAttempt {
@@ -28,6 +29,8 @@ export interface LoginScreenProps {
   readonly forgotUrl: string;
   /** Starts the push service once the screen is up; its failure is the login's to report. */
   readonly onFirstFrame?: () => void;
+  /** The login the page drew before the app loaded: this screen takes its place, and what the user did in it. */
+  readonly shell?: LoginShell | null;
 }
 
 type ApiState = 'initial' | 'loading' | 'success' | 'error';
@@ -52,14 +55,16 @@ function useKeyboardOpen(): boolean {
 }
 
 /** User name and password over the contour background; texts are fixed English, as the login's messages are. */
-export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, onFirstFrame }: LoginScreenProps) {
+export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, onFirstFrame, shell = null }: LoginScreenProps) {
+  const [drawn] = useState(() => shell?.read() ?? null);
   const [state, setState] = useState<ApiState>('initial');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
+  const [username, setUsername] = useState(drawn?.username ?? '');
+  const [password, setPassword] = useState(drawn?.password ?? '');
+  const [showPassword, setShowPassword] = useState(drawn?.showPassword ?? false);
   const [submitted, setSubmitted] = useState(false);
   const busy = useRef(false);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const screen = useRef<HTMLElement>(null);
   const mounted = useRef(true);
   const messenger = useScaffoldMessenger();
   const keyboardOpen = useKeyboardOpen();
@@ -77,15 +82,15 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
   const usernameError = submitted && username.trim() === '' ? USERNAME_REQUIRED : null;
   const passwordError = submitted && password.trim() === '' ? PASSWORD_REQUIRED : null;
 
-  const submit = async (): Promise<void> => {
+  const submit = async (name = username, secret = password): Promise<void> => {
     if (busy.current) return;
     setSubmitted(true);
-    if (username.trim() === '' || password.trim() === '') return;
+    if (name.trim() === '' || secret.trim() === '') return;
     busy.current = true;
     (document.activeElement as HTMLElement | null)?.blur();
     setState('loading');
     try {
-      const result = await login(username.trim(), password.trim());
+      const result = await login(name.trim(), secret.trim());
       if (!mounted.current) return;
       if (result.success) {
         setState('success');
@@ -103,6 +108,26 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
     }
   };
 
+  // Before the page is drawn again: the drawn login goes and this one stands in its place, with what
+  // was typed, the focus where it was and a Login pressed before the app was ready carried out.
+  useLayoutEffect(() => {
+    if (shell === null) return;
+    const last = shell.read();
+    shell.release();
+    const same = drawn !== null && last.username === drawn.username && last.password === drawn.password;
+    if (!same) {
+      setUsername(last.username);
+      setPassword(last.password);
+    }
+    if (last.showPassword !== drawn?.showPassword) setShowPassword(last.showPassword);
+    const control = last.focusIndex === null || screen.current === null ? null : loginControls(screen.current)[last.focusIndex];
+    control?.focus({ preventScroll: true });
+    if (same && last.selection !== null && control instanceof HTMLInputElement) control.setSelectionRange(last.selection.start, last.selection.end, last.selection.direction);
+    if (last.submitRequested) void submit(last.username, last.password);
+    // Once, on the first commit: the drawn login is gone after it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const onFormSubmit = (event: FormEvent): void => {
     event.preventDefault();
     void submit();
@@ -113,6 +138,7 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
     <ContourBackground>
       <Box
         component="main"
+        ref={screen}
         sx={{
           minHeight: '100dvh',
           boxSizing: 'border-box',

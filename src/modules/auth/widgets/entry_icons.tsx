@@ -1,5 +1,5 @@
 /** Icons of the entry screens that the common icon set does not carry, on the same 24 x 24 grid. */
-const PATHS = {
+export const ENTRY_ICON_PATHS = {
   person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
   lock: 'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1v2z',
   visibility:
@@ -14,13 +14,13 @@ const PATHS = {
     'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.75c0-1 2-1.5 3-1.5s3 .5 3 1.5V18zm1-9h-2V4h2v5zm5 7.5h-4V15h4v1.5zm0-3h-4V12h4v1.5z',
 } as const;
 
-export type EntryIconName = keyof typeof PATHS;
+export type EntryIconName = keyof typeof ENTRY_ICON_PATHS;
 
 /** Decorative: the field or button around it carries the name. */
 export function EntryIcon({ name, size = 22, color = 'currentColor' }: { name: EntryIconName; size?: number; color?: string }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false" style={{ display: 'block', flex: 'none', color }}>
-      <path d={PATHS[name]} fill="currentColor" />
+      <path d={ENTRY_ICON_PATHS[name]} fill="currentColor" />
     </svg>
   );
 }

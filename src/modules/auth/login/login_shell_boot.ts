@@ -1,0 +1,88 @@
+/**
+ * The page's own login, drawn from its HTML before any of the app's code has loaded: this function
+ * runs as an inline script of index.html, between the login's two drawn forms (one per reading
+ * direction, each in a template) and the app's root. The build writes its source into the page, so
+ * it may use nothing from outside its own body: what it needs comes in its arguments.
+ *
+ * What the last start left in the hint decides what is drawn: the login, in the last language's
+ * direction, on a signed-out start (and on a first one, which has no hint), and the launcher's
+ * surface on a signed-in start, which must never show the login. Until the app draws its own
+ * login, the drawn one works as far as it can without the app: its fields take text, Enter in the
+ * user name moves on to the password, the eye shows the password, and a submit is kept for the
+ * app to carry out.
+ */
+export function bootLoginShell(doc: Document, readHint: () => string | null, search: string, config: LoginShellBootConfig): void {
+  let hint: { shell?: unknown; lang?: unknown; dir?: unknown } = {};
+  try {
+    const text = readHint();
+    const parsed: unknown = text === null ? null : JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null) hint = parsed;
+  } catch {
+    // Storage that cannot be read, or a hint of another version: the first start's login is drawn.
+  }
+  const forced = new URLSearchParams(search).get('dir');
+  const dir = forced === 'ltr' || forced === 'rtl' ? forced : hint.dir === 'rtl' ? 'rtl' : 'ltr';
+  const html = doc.documentElement;
+  html.dir = dir;
+  if (typeof hint.lang === 'string' && /^[a-z]{2,3}$/.test(hint.lang)) html.lang = hint.lang;
+  const { templates } = config;
+  const shown = hint.shell === 'launcher' ? 'launcher' : 'login';
+  const chosen = shown === 'launcher' ? templates.launcher : dir === 'rtl' ? templates.rtl : templates.ltr;
+  let shell: Element | null = null;
+  for (const id of [templates.ltr, templates.rtl, templates.launcher]) {
+    const template = doc.getElementById(id);
+    if (id === chosen && template instanceof HTMLTemplateElement) {
+      shell = template.content.firstElementChild;
+      if (shell !== null) template.replaceWith(shell);
+    }
+    template?.remove();
+  }
+  if (!(shell instanceof HTMLElement)) return;
+  html.setAttribute(config.shownAttribute, shown);
+  if (shown === 'launcher') return;
+
+  const form = shell.querySelector('form');
+  const user = shell.querySelector<HTMLInputElement>('input[autocomplete="username"]');
+  const password = shell.querySelector<HTMLInputElement>('input[autocomplete="current-password"]');
+  if (form === null || user === null || password === null) return;
+  const requestSubmit = (): void => form.setAttribute(config.submitAttribute, '');
+  form.addEventListener('submit', (event) => {
+    // The fields carry no names, so even a submit the page let through would send nothing.
+    event.preventDefault();
+    requestSubmit();
+  });
+  user.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    password.focus();
+  });
+  const eye = shell.querySelector<HTMLButtonElement>('button[aria-label="Show password"]');
+  const eyePath = eye?.querySelector('path') ?? null;
+  eye?.addEventListener('click', () => {
+    const shown = password.type === 'password';
+    password.type = shown ? 'text' : 'password';
+    eye.setAttribute('aria-label', shown ? 'Hide password' : 'Show password');
+    eyePath?.setAttribute('d', shown ? config.eyeIcons.hide : config.eyeIcons.show);
+  });
+  shell.querySelector<HTMLButtonElement>(config.loginButtonSelector)?.addEventListener('click', requestSubmit);
+  // The kit marks a focused field by a class, not by :focus; the drawn fields do as the app's will.
+  for (const input of [user, password]) {
+    const marked = [input.closest('.MuiInputBase-root'), input.closest('.MuiFormControl-root')?.querySelector('label') ?? null];
+    const mark = (focused: boolean) => () => marked.forEach((element) => element?.classList.toggle('Mui-focused', focused));
+    input.addEventListener('focus', mark(true));
+    input.addEventListener('blur', mark(false));
+  }
+}
+
+/** What the page's login script is told by the build: names it shares with the app's handover. */
+export interface LoginShellBootConfig {
+  /** The ids of the templates of the login in each direction and of the launcher's surface. */
+  readonly templates: { readonly ltr: string; readonly rtl: string; readonly launcher: string };
+  /** Set on the page's root element to what is drawn ("login" or "launcher") while the app loads. */
+  readonly shownAttribute: string;
+  /** Set on the form when the user asked to log in before the app could. */
+  readonly submitAttribute: string;
+  /** Finds the drawn Login button in the form. */
+  readonly loginButtonSelector: string;
+  readonly eyeIcons: { readonly show: string; readonly hide: string };
+}
