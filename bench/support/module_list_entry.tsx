@@ -257,10 +257,11 @@ export async function typeSearch(text: string, settleMs: number): Promise<Keystr
     write(text.slice(0, i));
     await nextTask();
     const own = performance.now() - started;
-    // A list still reading its texts says it is busy, and draws the items found when it has them.
+    // The list names the search its cards answer; while it reads the texts it still needs, none.
+    const query = text.slice(0, i).toLowerCase();
     let frame = await nextFrame();
     let longestFrame = frame - started;
-    while (list.getAttribute('aria-busy') === 'true') {
+    while (list.dataset.searchQuery !== query) {
       const before = frame;
       frame = await nextFrame();
       longestFrame = Math.max(longestFrame, frame - before);

@@ -93,11 +93,11 @@ describe('the virtualised list of a module', () => {
     const view = renderKit(<ListRenderer {...props} searchQuery="" />);
     view.rerender(<ListRenderer {...props} searchQuery="s-250" />);
     const list = screen.getByRole('list');
-    expect([list.getAttribute('aria-busy'), screen.getByText('s-0').textContent, screen.queryByText('s-250')]).toEqual(['true', 's-0', null]);
+    expect([list.getAttribute('aria-busy'), list.dataset.searchQuery, screen.getByText('s-0').textContent, screen.queryByText('s-250')]).toEqual(['true', undefined, 's-0', null]);
     // Nothing is read in idle time meanwhile: the slices of the next tasks read the rest.
     idle.waiting.length = 0;
     act(() => soon.waiting.shift()?.({ timeRemaining: () => 10 }));
-    expect([list.getAttribute('aria-busy'), screen.queryByText('s-0'), screen.getByText('s-250').textContent, soon.waiting.length]).toEqual(['false', null, 's-250', 0]);
+    expect([list.getAttribute('aria-busy'), list.dataset.searchQuery, screen.queryByText('s-0'), screen.getByText('s-250').textContent, soon.waiting.length]).toEqual(['false', 's-250', null, 's-250', 0]);
     // Once read, each keystroke answers at once, whatever time its slice has.
     view.rerender(<ListRenderer {...props} searchQuery="s-12" />);
     const rows = screen.getAllByRole('listitem').map((row) => row.textContent);

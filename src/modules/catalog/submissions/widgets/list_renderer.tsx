@@ -137,7 +137,7 @@ export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBu
   });
   return (
     // A plain element with a fixed style: the scroller draws again with every frame of a fling.
-    <div ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-busy={found === null} aria-label={tr('submissions_list_label')} style={SCROLLER_STYLE}>
+    <div ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-busy={found === null} data-search-query={found === null ? undefined : searchQuery} aria-label={tr('submissions_list_label')} style={SCROLLER_STYLE}>
       {shown.length === 0 ? (
         moduleType === 'attendance' ? null : moduleType === 'task' ? <TolvoEmptyState message={tr('tasks_no_result')} icon="checkCircle" /> : <TolvoEmptyState message={tr('submissions_no_result')} icon="inbox" />
       ) : (
