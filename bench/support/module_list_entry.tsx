@@ -222,31 +222,55 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** What one keystroke into the search cost. */
+export interface KeystrokeFigures {
+  /** From its input event to the next task: the script the keystroke itself ran, in which no frame can be drawn. */
+  readonly own: number;
+  /** From its input event to the first frame with the list drawn for it, the items found in view. */
+  readonly drawn: number;
+  /** The longest time between two frames until then: a task of the keystroke's that held a frame back shows here. */
+  readonly longestFrame: number;
+}
+
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
 /**
  * Types `text` into the open list's search box a character at a time, as the field hands each
- * keystroke to the list, and answers each keystroke's script: from its input event to the list
- * searched and drawn for it. `settleMs` of quiet come first, for the list's idle work.
+ * keystroke to the list, and answers each keystroke's figures. `settleMs` of quiet come first,
+ * for the list's idle work.
  */
-export async function typeSearch(text: string, settleMs: number): Promise<number[]> {
+export async function typeSearch(text: string, settleMs: number): Promise<KeystrokeFigures[]> {
   const input = document.querySelector<HTMLInputElement>('input[type="search"]');
-  if (input === null) throw new Error('no search box is open');
+  const list = document.querySelector<HTMLElement>('[data-testid="module-item-list"]');
+  if (input === null || list === null) throw new Error('no search box is open');
   // The prototype's setter, past the field's own: React then sees the text as the user's.
   const write = (typed: string) => {
     Reflect.set(HTMLInputElement.prototype, 'value', typed, input);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   };
   if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
-  const costs: number[] = [];
+  const figures: KeystrokeFigures[] = [];
   for (let i = 1; i <= text.length; i++) {
     const started = performance.now();
     write(text.slice(0, i));
     await nextTask();
-    costs.push(performance.now() - started);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const own = performance.now() - started;
+    // The list names the search its cards answer; while it reads the texts it still needs, none.
+    const query = text.slice(0, i).toLowerCase();
+    let frame = await nextFrame();
+    let longestFrame = frame - started;
+    while (list.dataset.searchQuery !== query) {
+      const before = frame;
+      frame = await nextFrame();
+      longestFrame = Math.max(longestFrame, frame - before);
+    }
+    figures.push({ own, drawn: frame - started, longestFrame });
   }
   const cards = [...document.querySelectorAll('[role="listitem"]')].map((card) => card.textContent.toLowerCase());
   if (cards.some((card) => !card.includes(text.toLowerCase()))) throw new Error(`a card without "${text}" is shown after it was typed`);
   write('');
   await nextTask();
-  return costs;
+  return figures;
 }

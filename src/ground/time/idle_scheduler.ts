@@ -19,16 +19,48 @@ const IDLE_TIMEOUT_MS = 500;
 /** The length of a slice where the browser does not tell idle time: short enough to keep a frame. */
 const FALLBACK_SLICE_MS = 4;
 
+/** A slice of `lengthMs` from now. */
+export function sliceFromNow(lengthMs = FALLBACK_SLICE_MS): IdleSlice {
+  const end = performance.now() + lengthMs;
+  return { timeRemaining: () => Math.max(0, end - performance.now()) };
+}
+
+/**
+ * Slices in the next task, one frame's share each, for work a user waits on: they do not wait
+ * for the page to fall idle, and the browser may draw a frame between two of them. A posted
+ * message runs at once, where a chain of timeouts is held 4 ms between two after the fifth.
+ */
+export const browserSoon: IdleScheduler = {
+  whenIdle(callback) {
+    let cancelled = false;
+    const run = () => {
+      if (!cancelled) callback(sliceFromNow());
+    };
+    if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        run();
+      };
+      channel.port2.postMessage(null);
+      return {
+        cancel: () => {
+          cancelled = true;
+          channel.port1.close();
+        },
+      };
+    }
+    const id = globalThis.setTimeout(run, 0);
+    return { cancel: () => globalThis.clearTimeout(id) };
+  },
+};
+
 export const browserIdle: IdleScheduler = {
   whenIdle(callback) {
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
       return { cancel: () => cancelIdleCallback(id) };
     }
-    const id = globalThis.setTimeout(() => {
-      const end = performance.now() + FALLBACK_SLICE_MS;
-      callback({ timeRemaining: () => Math.max(0, end - performance.now()) });
-    }, 0);
-    return { cancel: () => globalThis.clearTimeout(id) };
+    return browserSoon.whenIdle(callback);
   },
 };

@@ -79,7 +79,7 @@ export function AttendanceSubmissionsScreen(props: AttendanceSubmissionsScreenPr
       {canPunch ? <HistoryHeader /> : <Box sx={{ height: 16, flex: 'none' }} />}
       <ModuleListArea list={view.list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
         {(items) => (
-          <ListRenderer items={items} formsById={props.formsById} primaryForm={view.primaryForm} cards={view.cards} searchQuery="" searchIdle={null} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} moduleType="attendance" />
+          <ListRenderer items={items} formsById={props.formsById} primaryForm={view.primaryForm} cards={view.cards} searchQuery="" searchSlices={null} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} moduleType="attendance" />
         )}
       </ModuleListArea>
     </Box>

@@ -6,6 +6,7 @@ import type { IdleScheduler } from '../../../../ground/time/idle_scheduler';
 import { FormModel } from '../../../../domain/models/form_model';
 import { matchesSearch, searchList } from './list_search';
 import { prepareListSearch } from './search_preparation';
+import { ListSearchIndex } from './list_search_index';
 
 // One search over 10,000 cards, as each keystroke runs it; the target is one frame (16 ms). The
 // texts a search looks in are kept per item and form layout; a new list has them read in idle
@@ -70,8 +71,18 @@ const unread = formPool(() => undefined);
 // that finds no time left follows the last: 78 times 64 is 4,992 of the 10,000 items read.
 const halfRead = formPool((fresh) => prepareListSearch(items, null, fresh, oneSlice(78)));
 
+// The list's index, read to its end before the runs, as the idle slices leave it for the keystrokes.
+const index = new ListSearchIndex(items, null, forms);
+index.readWhile(() => true);
+
 describe('list search over 10,000 cards', () => {
   searchList(items, 'zz-none', null, forms);
+  bench("a text no card holds, through the list's read index", () => {
+    index.search('zz-none');
+  });
+  bench("a text of every card, through the list's read index", () => {
+    index.search('s');
+  });
   bench('a text no card holds (every field searched)', () => {
     searchList(items, 'zz-none', null, forms);
   });
@@ -108,5 +119,6 @@ describe('list search over 10,000 cards against the one-frame target', () => {
   targetBench('a keystroke\'s search, over a list read and over a new one', () => [
     { what: 'a text no card holds (every field searched), median of 30', figure: median(millisOf(30, 5, () => searchList(items, 'zz-none', null, forms))), limit: 16, unit: 'ms' },
     { what: 'the first search over a new list, median of 30', figure: median(millisOf(30, 5, () => searchList(items, 'zz-none', null, fresh()))), limit: 16, unit: 'ms' },
+    { what: "a text of every card through the list's read index, median of 30", figure: median(millisOf(30, 5, () => index.search('s'))), limit: 16, unit: 'ms' },
   ]);
 });

@@ -23,7 +23,7 @@ function formOf(item: JsonObject, formsById: ReadonlyMap<string, FormModel>, fir
   return typeof raw === 'string' ? (formsById.get(raw) ?? null) : null;
 }
 
-function firstForm(formsById: ReadonlyMap<string, FormModel>): FormModel | null {
+export function firstForm(formsById: ReadonlyMap<string, FormModel>): FormModel | null {
   return formsById.values().next().value ?? null;
 }
 
@@ -72,7 +72,8 @@ interface PlainTexts {
 
 const SEPARATOR = '\u0000';
 
-interface SearchLayout {
+/** A form layout as a search reads it, once per form. */
+export interface SearchLayout {
   readonly title: SearchHead | null;
   readonly subtitle: SearchHead | null;
   readonly fields: ReadonlyMap<string, FormFieldBase>;
@@ -292,26 +293,33 @@ export function searchList(items: readonly JsonObject[], query: string, evaluato
   return items.filter((item) => search.matches(item));
 }
 
-/** Items read between two looks at the time left: few enough to stop soon after it runs out. */
-const PREPARED_PER_LOOK = 64;
+/** An item whose texts an evaluator gives on each search, with its form and that form's layout. */
+export interface EvaluatedItem {
+  readonly at: number;
+  readonly form: FormModel;
+  readonly layout: SearchLayout;
+}
 
 /**
- * Reads the texts a search looks in for the items from `from` on, while `more()` allows, and
- * gives where it stopped. A search finds them read and only looks; one that comes first reads the
- * rest itself.
+ * What a search looks in for the item at `at`: its plain texts, lower-cased and joined, kept with
+ * the item for the searches that come after. When an evaluator has texts of it to give on each
+ * search, the item is added to `evaluated`. An item of no known form, or of a layout that cannot
+ * be read, has no text and is never found.
  */
-export function prepareSearchTexts(items: readonly JsonObject[], from: number, evaluator: CardEvaluator | null, formsById: ReadonlyMap<string, FormModel>, more: () => boolean): number {
-  const first = firstForm(formsById);
-  let next = from;
-  while (next < items.length) {
-    const end = Math.min(next + PREPARED_PER_LOOK, items.length);
-    for (; next < end; next++) {
-      const item = items[next];
-      const form = formOf(item, formsById, first);
-      const layout = form === null ? null : readLayout(form);
-      if (layout !== null) joinedTextOf(item, evaluator === null ? layout.plain : layout.plainBesideEvaluator);
-    }
-    if (!more()) break;
-  }
-  return next;
+export function itemSearchText(item: JsonObject, at: number, evaluator: CardEvaluator | null, formsById: ReadonlyMap<string, FormModel>, first: FormModel | null, evaluated: EvaluatedItem[]): string {
+  const form = formOf(item, formsById, first);
+  const layout = form === null ? null : readLayout(form);
+  if (form === null || layout === null) return '';
+  if (evaluator !== null && layout.evaluates) evaluated.push({ at, form, layout });
+  return joinedTextOf(item, evaluator === null ? layout.plain : layout.plainBesideEvaluator);
+}
+
+/** Whether the evaluator's texts of an item hold the needle, which is lower-cased; asked afresh each time. */
+export function evaluatedItemMatches(item: JsonObject, { form, layout }: EvaluatedItem, evaluator: CardEvaluator, needle: string): boolean {
+  return evaluatedMatches(item, layout, evaluator, form.formId, (text) => text.toLowerCase().includes(needle));
+}
+
+/** Whether a search text could match across two of an item's joined texts, which a joined search cannot tell. */
+export function spansTexts(needle: string): boolean {
+  return needle.includes(SEPARATOR);
 }

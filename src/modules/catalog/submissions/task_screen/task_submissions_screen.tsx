@@ -49,7 +49,7 @@ function ListPage({ tab, props }: { tab: TaskTab & { kind: ListTabKind }; props:
   return (
     <Box data-testid={`task-tab-${tab.kind}`} sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
       <SubmissionsSearchRow>
-        <SubmissionsSearchField value={text} hint={tr(tab.hint ?? 'action_search')} onChanged={(next) => props.onSearchChanged(tab.kind, next)} />
+        <SubmissionsSearchField key={tab.kind} value={text} hint={tr(tab.hint ?? 'action_search')} onChanged={(next) => props.onSearchChanged(tab.kind, next)} />
       </SubmissionsSearchRow>
       <ModuleListArea list={list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
         {(items) => (

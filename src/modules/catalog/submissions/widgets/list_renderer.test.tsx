@@ -7,6 +7,7 @@ import { SelectFieldModel } from '../../../../domain/models/fields/select_field_
 import { renderKit } from '../../../../test_support/render_kit';
 import { SubmissionCardDisplayResolver } from '../cards/card_display_resolver';
 import { ListRenderer } from './list_renderer';
+import type { SearchSlices } from './use_list_search';
 
 /** Frames the test steps itself: the large labels are asked for after one. */
 class SteppedFrames implements FrameScheduler {
@@ -31,6 +32,13 @@ class SteppedIdle implements IdleScheduler {
     this.waiting.push(callback);
     return { cancel: () => (this.waiting = this.waiting.filter((waiting) => waiting !== callback)) };
   }
+}
+
+/** The slices of a list's search, each stepped by the test; a keystroke's own has the time `now` gives. */
+function steppedSlices(now: () => IdleSlice = () => ({ timeRemaining: () => 10 })) {
+  const idle = new SteppedIdle();
+  const soon = new SteppedIdle();
+  return { idle, soon, slices: { idle, soon, now, frames: { afterNextFrame: (callback: () => void) => callback() } } satisfies SearchSlices };
 }
 
 describe('the virtualised list of a module', () => {
@@ -63,9 +71,9 @@ describe('the virtualised list of a module', () => {
   });
 
   it('reads a new list for its search when idle, and forgets the reading of a list it no longer shows', () => {
-    const idle = new SteppedIdle();
+    const { idle, slices } = steppedSlices();
     const first = [{ id: 'a', name: 'Visit A', site: 's-1' }];
-    const props = { formsById: new Map([['f1', FORM]]), primaryForm: FORM, rowBuilder: () => null, onItemTap: () => undefined, searchIdle: idle };
+    const props = { formsById: new Map([['f1', FORM]]), primaryForm: FORM, rowBuilder: () => null, onItemTap: () => undefined, searchSlices: slices };
     const view = renderKit(<ListRenderer {...props} items={first} searchQuery="" />);
     const firstSlice = idle.waiting[0];
     view.rerender(<ListRenderer {...props} items={[...first, { id: 'b', name: 'Visit B', site: 's-2' }]} searchQuery="" />);
@@ -75,5 +83,24 @@ describe('the virtualised list of a module', () => {
     expect([screen.queryByText('s-1'), screen.getByText('s-2').textContent]).toEqual([null, 's-2']);
     view.unmount();
     expect(idle.waiting).toHaveLength(0);
+  });
+
+  it('keeps a keystroke over a list not read yet to its own slice: the list shows what it showed, and the items found once the rest is read', () => {
+    // The keystroke's slice has no time: it reads the first few items and leaves the rest.
+    const { idle, soon, slices } = steppedSlices(() => ({ timeRemaining: () => 0 }));
+    const items = Array.from({ length: 300 }, (_, i) => ({ id: `v${i}`, name: `Visit ${i}`, site: `s-${i}` }));
+    const props = { items, formsById: new Map([['f1', FORM]]), primaryForm: FORM, rowBuilder: () => null, onItemTap: () => undefined, searchSlices: slices };
+    const view = renderKit(<ListRenderer {...props} searchQuery="" />);
+    view.rerender(<ListRenderer {...props} searchQuery="s-250" />);
+    const list = screen.getByRole('list');
+    expect([list.getAttribute('aria-busy'), list.dataset.searchQuery, screen.getByText('s-0').textContent, screen.queryByText('s-250')]).toEqual(['true', undefined, 's-0', null]);
+    // Nothing is read in idle time meanwhile: the slices of the next tasks read the rest.
+    idle.waiting.length = 0;
+    act(() => soon.waiting.shift()?.({ timeRemaining: () => 10 }));
+    expect([list.getAttribute('aria-busy'), list.dataset.searchQuery, screen.queryByText('s-0'), screen.getByText('s-250').textContent, soon.waiting.length]).toEqual(['false', 's-250', null, 's-250', 0]);
+    // Once read, each keystroke answers at once, whatever time its slice has.
+    view.rerender(<ListRenderer {...props} searchQuery="s-12" />);
+    const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
+    expect([list.getAttribute('aria-busy'), rows.length, rows.every((row) => row.endsWith('s-12') || /s-12\d$/.test(row))]).toEqual(['false', 11, true]);
   });
 });

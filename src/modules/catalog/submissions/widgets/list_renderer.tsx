@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { tr } from '../../../../services/translation_service';
@@ -9,9 +9,7 @@ import type { CardItemRowBuilder } from './business_item_rows';
 import type { CardSources } from '../module_list_controller';
 import { SubmissionCardDisplayResolver } from '../cards/card_display_resolver';
 import { ListCard, type ListCardSettings } from '../cards/list_card';
-import { browserIdle, type IdleScheduler } from '../../../../ground/time/idle_scheduler';
-import { searchList } from '../cards/list_search';
-import { prepareListSearch } from '../cards/search_preparation';
+import { browserSearchSlices, useListSearch, type SearchSlices } from './use_list_search';
 
 const CARD_GAP = 8;
 const SCROLLER_STYLE: CSSProperties = { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingInline: 12, contain: 'strict' };
@@ -99,29 +97,26 @@ export interface ListRendererProps {
   readonly topPadding?: number;
   readonly showTaskRouteInfo?: boolean;
   readonly showTaskApprovalProgress?: boolean;
-  /** Where a new list's search texts are read before anyone types; null where the list has no search. */
-  readonly searchIdle?: IdleScheduler | null;
+  /** Where a new list's search texts are read; null where the list has no search. */
+  readonly searchSlices?: SearchSlices | null;
 }
 
 /** The module's items as cards, only those in view drawn, so that long lists scroll freely. */
-export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false, searchIdle = browserIdle }: ListRendererProps) {
+export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false, searchSlices = browserSearchSlices }: ListRendererProps) {
   // Labels that arrive from large resources after a frame redraw the cards in view.
   const revision = useSyncExternalStore(cards.useLargeResourceLabels ? onRevision : noRevision, () => SubmissionCardDisplayResolver.labelRevision);
   const settings: ListCardSettings = useMemo(
     () => ({ formsById, evaluator: cards.evaluator, moduleType, showTaskApprovalProgress, showTaskRouteInfo, useLargeResourceLabels: cards.useLargeResourceLabels, buildItemRow: rowBuilder }),
     [formsById, cards, moduleType, rowBuilder, showTaskApprovalProgress, showTaskRouteInfo],
   );
-  // Each keystroke searches the whole list within the frame that draws it. When it finds the same
-  // items as the last (most keystrokes in a long list), the rows, their keys and the virtualiser's
-  // layout of them stay as they were.
+  // A keystroke searches the whole list within the frame that draws it, once the list's texts are
+  // read; until then the list shows what it showed, and draws the items found a few frames later.
+  // When a search finds the same items as the last (most keystrokes in a long list), the rows,
+  // their keys and the virtualiser's layout of them stay as they were.
   const lastShown = useRef<readonly JsonObject[]>(items);
-  const shown = useMemo(() => sameItems(searchList(items, searchQuery, cards.evaluator, formsById), lastShown.current), [items, searchQuery, cards, formsById]);
+  const found = useListSearch(items, searchQuery, cards.evaluator, formsById, searchSlices);
+  const shown = useMemo(() => (found === null ? lastShown.current : sameItems(found, lastShown.current)), [found]);
   lastShown.current = shown;
-  useEffect(() => {
-    if (searchIdle === null) return undefined;
-    const preparing = prepareListSearch(items, cards.evaluator, formsById, searchIdle);
-    return () => preparing.cancel();
-  }, [items, cards.evaluator, formsById, searchIdle]);
   const { keys, sizes } = useMemo(() => rowLayout(shown, formsById, primaryForm), [shown, formsById, primaryForm]);
   const getItemKey = useCallback((index: number) => keys[index], [keys]);
   const estimateSize = useCallback((index: number) => sizes[index], [sizes]);
@@ -142,7 +137,7 @@ export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBu
   });
   return (
     // A plain element with a fixed style: the scroller draws again with every frame of a fling.
-    <div ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-label={tr('submissions_list_label')} style={SCROLLER_STYLE}>
+    <div ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-busy={found === null} data-search-query={found === null ? undefined : searchQuery} aria-label={tr('submissions_list_label')} style={SCROLLER_STYLE}>
       {shown.length === 0 ? (
         moduleType === 'attendance' ? null : moduleType === 'task' ? <TolvoEmptyState message={tr('tasks_no_result')} icon="checkCircle" /> : <TolvoEmptyState message={tr('submissions_no_result')} icon="inbox" />
       ) : (

@@ -1,6 +1,6 @@
 // The small parts around a module list: search row, sort and filter button, loading and download
 // states, bottom bar and the update poster.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
@@ -21,12 +21,24 @@ export function SubmissionsSearchRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '8px' }}>{children}</Box>;
 }
 
+/**
+ * The search box of a list, opened with `value`. It shows each keystroke in the frame of the key,
+ * drawing only itself; the screen gets the text as a transition, so that the list's search and
+ * drawing for it come after that frame and give way to the next key. The box keeps its own text:
+ * the screen's lags behind it while a transition waits, and an earlier transition may end after
+ * a later key. A screen that shows another text in it (another tab's) gives it a key of its own.
+ */
 export function SubmissionsSearchField({ value, hint, onChanged }: { value: string; hint: string; onChanged: (text: string) => void }) {
+  const [text, setText] = useState(value);
   return (
     <InputBase
-      value={value}
+      value={text}
       placeholder={hint}
-      onChange={(e) => onChanged(e.target.value)}
+      onChange={(e) => {
+        const typed = e.target.value;
+        setText(typed);
+        startTransition(() => onChanged(typed));
+      }}
       inputProps={{ 'aria-label': hint, type: 'search' }}
       startAdornment={<TolvoIcon icon="search" size={20} color={Palette.iconGrey} />}
       sx={{
