@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -10,7 +10,7 @@ import { UserLog } from './services/user_log';
 import { authControllerProvider, authStateAtom, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/wiring/app_providers';
 import { loadedSessionWiring, loadSessionWiring, onSessionWiringLoaded } from './di/wiring/session_wiring_loader';
 import type { SessionServices } from './modules/auth/session/session_services';
-import { isLoggedIn, type LogoutResult } from './modules/auth/session/auth_state';
+import { isLoggedIn } from './modules/auth/session/auth_state';
 import { read, resetAppContainer } from './ground/di/provider_kit';
 import { Login } from './modules/auth/login';
 import { Launcher } from './modules/launcher/launcher';
@@ -18,9 +18,11 @@ import { AppScaffold } from './ui/widgets/app_scaffold';
 import { TolvoButton, TolvoButtonVariant } from './ui/widgets/tolvo_buttons';
 import { uiPortsProvider } from './di/wiring/ui_ports';
 import { rootUiPorts } from './ui/widgets/root_ui_ports';
-import { lazyComponent, lazyPart } from './ui/helper/lazy_part';
 import { browserFrames } from './ground/time/frame_scheduler';
 import { browserIdle } from './ground/time/idle_scheduler';
+import { PartFailure } from './ui/helper/lazy_part';
+import type { FirstSetupGate as FirstSetupGateView } from './modules/first_setup/first_setup';
+import type { Home as HomeView } from './modules/home/home';
 
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
@@ -28,38 +30,39 @@ let pendingDispose: ReturnType<typeof setTimeout> | null = null;
 // The signed-in screens are never on the first frame (the launcher is, while the session is read),
 // so they load on their own: at once on a device that has a session, whose home comes next, and
 // otherwise once the login form is drawn and the page is idle, so that the form does not wait on them.
-// They wait for the data layer too, whose field services their forms use; all load side by side.
-const signedInScreens = lazyPart(() =>
-  Promise.all([import('./modules/first_setup/first_setup'), import('./modules/home/home'), loadSessionWiring()]).then(([setup, home]) => ({
-    // The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again.
-    SignedIn: ({ logout }: SignedInProps) => (
-      <setup.FirstSetupGate>
-        <home.Home logout={logout} />
-      </setup.FirstSetupGate>
-    ),
-  })),
-);
-
-interface SignedInProps {
-  logout: () => Promise<LogoutResult>;
-}
+// Both wait for the data layer too, whose field services their forms use; all load side by side.
+const withSessionWiring = <M,>(load: Promise<M>): Promise<M> => Promise.all([load, loadSessionWiring()]).then(([module]) => module);
+const loadFirstSetup = () => withSessionWiring(import('./modules/first_setup/first_setup'));
+const loadHome = () => withSessionWiring(import('./modules/home/home'));
 
 /**
- * The first-setup gate around the home shell, drawn the moment their code is here, the launcher
- * until then; code that cannot be fetched (offline before the worker held it) says so and is
- * fetched again, instead of taking the whole page down.
+ * The signed-in screens as lazy components. Code that cannot be fetched (offline before the worker
+ * held it) draws the failure view in their place, instead of an error that would take the whole page
+ * down; its new try asks for a fresh pair, since a lazy component keeps what its load gave.
  */
-const SignedIn = lazyComponent(
-  signedInScreens,
-  (module) => module.SignedIn,
-  () => <Launcher reason="user_loading" />,
+function lazySignedInScreens(retry: () => void) {
   // The whole screen is the view's: it takes the room its flex parent gives it.
-  (failure) => <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>{failure}</Box>,
-);
+  const failed = <P,>(): { default: ComponentType<P> } => ({
+    default: () => (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <PartFailure onRetry={retry} />
+      </Box>
+    ),
+  });
+  return {
+    FirstSetupGate: lazy(() => loadFirstSetup().then((module) => ({ default: module.FirstSetupGate }), () => failed<ComponentProps<typeof FirstSetupGateView>>())),
+    Home: lazy(() => loadHome().then((module) => ({ default: module.Home }), () => failed<ComponentProps<typeof HomeView>>())),
+  };
+}
+
+let signedInScreensFetched = false;
 
 function prefetchSignedInScreens(): void {
-  // A failed fetch is left to the signed-in root, which fetches again when shown and says so there.
-  signedInScreens.preload().catch(() => undefined);
+  if (signedInScreensFetched) return;
+  signedInScreensFetched = true;
+  // A failed fetch is left to the lazy screens, which fetch again when shown and report through the root.
+  loadFirstSetup().catch(() => undefined);
+  loadHome().catch(() => undefined);
 }
 
 /**
@@ -92,6 +95,10 @@ export function VarnholtApp() {
   const locale = useAtomValue(shownLocaleAtom);
   const userId = useAtomValue(userIdAtom);
   const controller = read(authControllerProvider);
+  const [{ FirstSetupGate, Home }, setSignedInScreens] = useState(() => {
+    const fresh = (): ReturnType<typeof lazySignedInScreens> => lazySignedInScreens(() => setSignedInScreens(fresh()));
+    return fresh();
+  });
   const services = useSessionServices();
   const signedIn = isLoggedIn(auth);
 
@@ -136,7 +143,16 @@ export function VarnholtApp() {
 
   if (auth.launching) return <Launcher reason="auth_launching" />;
   if (auth.loggedIn && auth.loggingOut) return <Launcher reason="logging_out" />;
-  if (auth.loggedIn) return <SignedIn logout={() => controller.logout()} />;
+  if (auth.loggedIn) {
+    return (
+      <Suspense fallback={<Launcher reason="user_loading" />}>
+        {/* The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again. */}
+        <FirstSetupGate>
+          <Home logout={() => controller.logout()} />
+        </FirstSetupGate>
+      </Suspense>
+    );
+  }
   return <Login key={`login-${locale}`} />;
 }
 

@@ -59,13 +59,7 @@ function useOnline(): boolean {
  * enough to catch it would unmount what the user typed on the way. An error the part throws once
  * loaded is its own and still goes up to the boundary above.
  */
-export function lazyComponent<M, P extends object>(
-  part: LazyPart<M>,
-  pick: (module: M) => ComponentType<P>,
-  fallback: (props: P) => ReactNode,
-  /** Where the failure view stands; by default in the part's own place. */
-  failureFrame: (failure: ReactNode) => ReactNode = (failure) => failure,
-): ComponentType<P> {
+export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (module: M) => ComponentType<P>, fallback: (props: P) => ReactNode): ComponentType<P> {
   function LazyComponent(props: P): ReactNode {
     const [module, setModule] = useState(() => part.loaded);
     // A failed load waits here for a new try; clearing it starts one.
@@ -88,14 +82,14 @@ export function lazyComponent<M, P extends object>(
       };
     }, [module, failed]);
     if (module !== null) return createElement(pick(module), props);
-    if (failed) return failureFrame(createElement(PartFailure, { onRetry: retry }));
+    if (failed) return createElement(PartFailure, { onRetry: retry });
     return fallback(props);
   }
   return LazyComponent;
 }
 
 /** The failure in place of a part; the network coming back is a new try of its own. */
-function PartFailure({ onRetry }: { onRetry: () => void }): ReactNode {
+export function PartFailure({ onRetry }: { onRetry: () => void }): ReactNode {
   const online = useOnline();
   useEffect(() => {
     window.addEventListener('online', onRetry);
