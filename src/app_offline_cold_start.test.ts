@@ -5,7 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
 import { DASHBOARD_CARD_ABSENT_AFTER_MS } from './modules/home/dashboard/data/dashboard_view_model';
+import { APP_A } from '../dev_console/seed/demo_ids';
+import { FORMS, itemsCollection } from '../dev_console/seed/demo_forms';
 import { waitForScreensHeld } from './test_support/app_shell_held';
+import { waitForKeptAnswer } from './test_support/device_copies_held';
 import { startKillableChromium } from './test_support/killable_chromium';
 import { saveAndSubmit, storedVisits } from './test_support/site_visit_road';
 import { shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
@@ -49,14 +52,40 @@ const siteVisitsCard = (page: Page) => page.locator('[data-dashboard]').getByRol
 /** The total a card shows: its first number. */
 const cardCount = async (page: Page) => Number(/\d+/.exec((await siteVisitsCard(page).textContent()) ?? '')?.[0] ?? NaN);
 
-/** Signed in and home once online, with the worker holding the page and its screens: what the device keeps of the cards. */
+/**
+ * From the next load of the page on, keeps each total the site visits card shows, so that a total
+ * shown on the way to the right one is seen, however briefly it stood.
+ */
+async function recordVisitTotals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { visitTotals: string[] }).visitTotals = shown;
+    const look = () => {
+      for (const card of document.querySelectorAll('[data-dashboard] [data-dashboard-card]')) {
+        if (card.querySelector('[data-card-title]')?.textContent?.includes('Site visits') !== true) continue;
+        const total = card.querySelector('[data-card-total]')?.getAttribute('data-card-total');
+        if (total !== null && total !== undefined && shown.at(-1) !== total) shown.push(total);
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+const visitTotals = (page: Page) => page.evaluate(() => (window as unknown as { visitTotals?: string[] }).visitTotals ?? []);
+
+/**
+ * Signed in and home once online, with the worker holding the page and its screens and the device
+ * holding the site visits the card counts: what a start without a network finds of the cards.
+ */
 async function homeOnline(page: Page): Promise<{ slots: (string | null)[]; visits: number }> {
   await signInThroughSetup(road, page);
   await waitForScreensHeld(page);
   await siteVisitsCard(page).waitFor();
   const slots = await cardSlots(page);
   expect(slots.length).toBeGreaterThanOrEqual(6);
-  return { slots, visits: await cardCount(page) };
+  const visits = await cardCount(page);
+  await waitForKeptAnswer(page, itemsCollection(APP_A, FORMS.siteVisit), visits);
+  return { slots, visits };
 }
 
 /**
@@ -68,6 +97,8 @@ async function workOffline(context: BrowserContext, page: Page, online: { slots:
     await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
     await expect.poll(() => cardSlots(page), { timeout: FROM_DEVICE_MS }).toEqual(online.slots);
     expect(await cardCount(page)).toBe(online.visits);
+    // No other count came first: a card that said 0 on its way to the kept count misled as much.
+    expect(await visitTotals(page)).toEqual([String(online.visits)]);
     expect(await page.locator('[data-dashboard-loading]').count()).toBe(0);
   });
   await shoot(page, `${tag}-home`);
@@ -139,6 +170,7 @@ describe.skipIf(executable === null)('a start without a network', () => {
     const { context, page } = await road.phone();
     const online = await homeOnline(page);
     await context.setOffline(true);
+    await recordVisitTotals(page);
     await page.reload();
     await workOffline(context, page, online, 'cold-reload');
     await context.close();
@@ -153,6 +185,7 @@ describe.skipIf(executable === null)('a start without a network', () => {
     try {
       const context = second.page.context();
       await context.setOffline(true);
+      await recordVisitTotals(second.page);
       await second.page.goto(road.server.url);
       await workOffline(context, second.page, online, 'cold-restart');
     } finally {

@@ -18,6 +18,7 @@ const WRITE = `(async () => {
   await boxes.put('ctx', 'one::site', { name: 'B' });
   await boxes.put('ctx', 'gone', 1);
   await boxes.delete('ctx', 'gone');
+  await boxes.putAll([{ box: 'ctx', key: 'two::site', value: { name: 'C' } }, { box: 'app_prefs', key: 'camera_flash_mode', value: 1 }]);
   await boxes.put('global_resources', 'users', [1]);
   await boxes.clear('global_resources');
   const secure = new WebSecureStore(new IndexedDbSealedRecords());
@@ -59,9 +60,12 @@ describe.skipIf(executable === null)('browser storage', () => {
     expect(await reader.evaluate(READ)).toEqual({
       appPrefs: [
         ['allowed_apps', '["a1"]'],
-        ['camera_flash_mode', 3],
+        ['camera_flash_mode', 1],
       ],
-      ctx: [['one::site', { name: 'B' }]],
+      ctx: [
+        ['one::site', { name: 'B' }],
+        ['two::site', { name: 'C' }],
+      ],
       globals: [],
       token: 'browser-secret-token',
       extractable: false,

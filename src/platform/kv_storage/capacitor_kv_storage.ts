@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { JsonValue } from '../../ground/utils/json_value';
-import { checkBoxName, type KvStorage } from './kv_storage';
+import { checkBoxName, entriesByBox, type KvEntry, type KvStorage } from './kv_storage';
 
 /**
  * Boxes in the platform's preferences (shared preferences on Android), one group for all boxes and
@@ -38,6 +38,14 @@ export class CapacitorKvStorage implements KvStorage {
   async put(box: string, key: string, value: JsonValue): Promise<void> {
     await this.ready();
     await Preferences.set({ key: prefix(box) + key, value: JSON.stringify(value) });
+  }
+
+  /** The preferences store has no transaction: the entries are set one after another, in order. */
+  async putAll(entries: readonly KvEntry[]): Promise<void> {
+    await this.ready();
+    for (const list of entriesByBox(entries).values()) {
+      for (const { box, key, value } of list) await Preferences.set({ key: prefix(box) + key, value: JSON.stringify(value) });
+    }
   }
 
   async delete(box: string, key: string): Promise<void> {

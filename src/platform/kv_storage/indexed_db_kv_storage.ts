@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../ground/utils/json_value';
 import { idbDone, idbRequest, openIdb } from '../indexed_db/idb_request';
-import { checkBoxName, type KvStorage } from './kv_storage';
+import { checkBoxName, type KvEntry, type KvStorage } from './kv_storage';
 
 /** Boxes in the browser: one object store of entries keyed by [box, key]. */
 const STORE = 'entries';
@@ -40,6 +40,12 @@ export class IndexedDbKvStorage implements KvStorage {
 
   put(box: string, key: string, value: JsonValue): Promise<void> {
     return this.change((store) => store.put(value, [checkBoxName(box), key]));
+  }
+
+  /** One transaction: a page closed before it commits leaves none of the entries, never some. */
+  putAll(entries: readonly KvEntry[]): Promise<void> {
+    const keys = entries.map(({ box, key }) => [checkBoxName(box), key]);
+    return this.change((store) => entries.forEach(({ value }, i) => store.put(value, keys[i])));
   }
 
   delete(box: string, key: string): Promise<void> {

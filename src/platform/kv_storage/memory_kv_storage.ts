@@ -1,5 +1,5 @@
 import { jsonCopy, type JsonValue } from '../../ground/utils/json_value';
-import { checkBoxName, type KvStorage } from './kv_storage';
+import { checkBoxName, type KvEntry, type KvStorage } from './kv_storage';
 
 /** Boxes that live as long as the object; for tests. */
 export class MemoryKvStorage implements KvStorage {
@@ -21,6 +21,12 @@ export class MemoryKvStorage implements KvStorage {
 
   put(box: string, key: string, value: JsonValue): Promise<void> {
     this.box(box).set(key, jsonCopy(value));
+    return Promise.resolve();
+  }
+
+  putAll(entries: readonly KvEntry[]): Promise<void> {
+    for (const { box } of entries) this.box(box);
+    for (const { box, key, value } of entries) this.box(box).set(key, jsonCopy(value));
     return Promise.resolve();
   }
 

@@ -57,6 +57,25 @@ describe('NodeFileKvStorage', () => {
     expect((await new NodeFileKvStorage(dir).load('ctx')).size).toBe(0);
   });
 
+  it('writes entries of several boxes together, and none when a box of them is not loaded', async () => {
+    const dir = await folder();
+    const storage = new NodeFileKvStorage(dir);
+    await storage.load('docs');
+    await storage.load('queries');
+    await storage.putAll([
+      { box: 'docs', key: 'a', value: 1 },
+      { box: 'queries', key: 'q', value: ['a'] },
+      { box: 'docs', key: 'b', value: 2 },
+    ]);
+    await expect(storage.putAll([{ box: 'docs', key: 'c', value: 3 }, { box: 'ctx', key: 'x', value: 0 }])).rejects.toThrow('box ctx is not loaded');
+    const again = new NodeFileKvStorage(dir);
+    expect([...(await again.load('docs'))]).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect([...(await again.load('queries'))]).toEqual([['q', ['a']]]);
+  });
+
   it('refuses a box name that could leave its folder', async () => {
     const storage = new NodeFileKvStorage(await folder());
     await expect(storage.load('../x')).rejects.toThrow('not a box name');

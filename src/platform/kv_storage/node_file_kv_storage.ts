@@ -1,7 +1,7 @@
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineOwn, isJsonObject, type JsonObject, type JsonValue } from '../../ground/utils/json_value';
-import { checkBoxName, type KvStorage } from './kv_storage';
+import { checkBoxName, entriesByBox, type KvEntry, type KvStorage } from './kv_storage';
 
 /**
  * One JSON file per box in a folder. Every change rewrites the box into a temporary file, flushes it
@@ -38,6 +38,14 @@ export class NodeFileKvStorage implements KvStorage {
 
   put(box: string, key: string, value: JsonValue): Promise<void> {
     return this.change(box, (entries) => entries.set(key, value));
+  }
+
+  /** Each box is one file, replaced whole: a box is written only once the one before it is on disk. */
+  async putAll(entries: readonly KvEntry[]): Promise<void> {
+    const boxes = [...entriesByBox(entries)];
+    const missing = boxes.find(([box]) => !this.contents.has(box));
+    if (missing !== undefined) throw new Error(`box ${missing[0]} is not loaded`);
+    for (const [box, list] of boxes) await this.change(box, (stored) => list.forEach(({ key, value }) => stored.set(key, value)));
   }
 
   delete(box: string, key: string): Promise<void> {

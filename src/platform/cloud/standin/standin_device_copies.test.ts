@@ -2,12 +2,14 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
 import { nextValue } from '../../../../dev_console/test_support/cloud_client';
+import type { JsonValue } from '../../../ground/utils/json_value';
+import type { KvEntry, KvStorage } from '../../kv_storage/kv_storage';
 import { MemoryKvStorage } from '../../kv_storage/memory_kv_storage';
 import { createCloudServices, type CloudServices } from '../cloud_services';
 import type { DocSnapshot, QuerySnapshot } from '../cloud_doc_store';
 import { collectionQuery, fieldFilter, type CloudQuery } from '../query/cloud_query';
 import type { SocketLike } from './standin_connection';
-import { KvDocumentCache } from './standin_document_cache';
+import { KvDocumentCache, QUERY_CACHE_BOX } from './standin_document_cache';
 import { queryCacheKey } from './standin_doc_store';
 
 // What a start without a network finds of the stand-in cloud: the kept sign-in and the documents it read.
@@ -18,10 +20,53 @@ beforeAll(async () => {
 });
 afterAll(() => f.close());
 
+/**
+ * The device's storage as a page closed during its writes leaves it: the writes after the first
+ * `lasting` never land (they fail, so that the writer can be seen to have tried).
+ */
+class EndingKvStorage implements KvStorage {
+  constructor(
+    private readonly inner: KvStorage,
+    private lasting: number,
+  ) {}
+
+  load(box: string): Promise<Map<string, JsonValue>> {
+    return this.inner.load(box);
+  }
+
+  put(box: string, key: string, value: JsonValue): Promise<void> {
+    return this.write(() => this.inner.put(box, key, value));
+  }
+
+  putAll(entries: readonly KvEntry[]): Promise<void> {
+    return this.write(() => this.inner.putAll(entries));
+  }
+
+  delete(box: string, key: string): Promise<void> {
+    return this.write(() => this.inner.delete(box, key));
+  }
+
+  clear(box: string): Promise<void> {
+    return this.write(() => this.inner.clear(box));
+  }
+
+  private write(run: () => Promise<void>): Promise<void> {
+    if (this.lasting <= 0) return Promise.reject(new Error('the page was closed'));
+    this.lasting -= 1;
+    return run();
+  }
+}
+
+/** A storage holding what `source` holds now, changed apart from it from now on. */
+function copyOf(source: MemoryKvStorage): MemoryKvStorage {
+  const copy = new MemoryKvStorage();
+  for (const [box, entries] of source.boxes) copy.boxes.set(box, new Map(entries));
+  return copy;
+}
+
 /** One start of the app: a cloud over `url` with the device's stores, which outlive it. */
-function device(url: () => string) {
-  const storage = new MemoryKvStorage();
-  let kept: string | null = null;
+function device(url: () => string, storage: KvStorage = new MemoryKvStorage(), session: string | null = null) {
+  let kept = session;
   const failures: unknown[] = [];
   const start = (): Promise<CloudServices> =>
     createCloudServices(
@@ -111,5 +156,44 @@ describe('the stand-in cloud between starts', () => {
     expect((await phone.storage.load('cloud_query_cache')).size).toBe(0);
     offline.close();
     expect(phone.failures).toEqual([]);
+  });
+
+  it('keeps an answer whole or not at all when the page is closed while it is kept', async () => {
+    const ITEMS = collectionQuery('apps/app_a/resources/boq_items/rows');
+    let url = f.console.url;
+    const storage = new MemoryKvStorage();
+    const phone = device(() => url, storage);
+    const first = await phone.start();
+    await first.auth.signInWithCustomToken((await f.login('demo')).firebase_token);
+    const before = await first.docStore.getQuery(ITEMS);
+    expect(before.docs.length).toBeGreaterThan(2);
+    await expect.poll(async () => (await storage.load(QUERY_CACHE_BOX)).get(queryCacheKey(ITEMS))).toHaveLength(before.docs.length);
+    first.close();
+    // The server's next answer has one document changed and one gone.
+    const [changed, gone] = before.docs;
+    f.console.services.docs.set(changed.path, { ...changed.data, name: 'Changed since' });
+    f.console.services.docs.delete(gone.path);
+
+    const found: QuerySnapshot[] = [];
+    let after: QuerySnapshot | null = null;
+    for (const lasting of [0, 1, 2]) {
+      url = f.console.url;
+      const device2 = new EndingKvStorage(copyOf(storage), lasting);
+      const again = device(() => url, device2, phone.kept());
+      const online = await again.start();
+      after = await online.docStore.getQuery(ITEMS);
+      const paths = JSON.stringify(after.docs.map((d) => d.path));
+      const kept = async () => JSON.stringify((await device2.load(QUERY_CACHE_BOX)).get(queryCacheKey(ITEMS))) === paths;
+      // The page is closed once its writes have landed or failed.
+      await expect.poll(async () => again.failures.length > 0 || (await kept())).toBe(true);
+      online.close();
+      url = 'http://127.0.0.1:9/';
+      const offline = await again.start();
+      found.push((await listenQuery(offline, ITEMS))[0]);
+      offline.close();
+    }
+    const whole = [before, after!].map((snapshot) => ({ docs: snapshot.docs, fromCache: true }));
+    for (const snapshot of found) expect(whole).toContainEqual(snapshot);
+    expect(found.at(-1)).toEqual(whole[1]);
   });
 });

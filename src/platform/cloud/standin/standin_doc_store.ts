@@ -64,9 +64,8 @@ export class StandinDocStore implements CloudDocStore {
   private keepAnswer(query: CloudQuery, snapshot: QuerySnapshot): QuerySnapshot {
     const cache = this.cache;
     if (cache === null) return snapshot;
-    const written = Promise.all(snapshot.docs.map((doc) => cache.write(doc.path, doc.data)));
-    // The paths are kept after their documents, so that a start reading them finds every one.
-    written.then(() => cache.writeQuery(queryCacheKey(query), snapshot.docs.map((doc) => doc.path))).catch(this.onCacheFailure);
+    // Kept behind the answer, as one write: a page closed before it lands keeps the answer before.
+    cache.writeAnswer(queryCacheKey(query), snapshot.docs).catch(this.onCacheFailure);
     return snapshot;
   }
 

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
-import type { KvStorage } from '../../kv_storage/kv_storage';
+import type { KvEntry, KvStorage } from '../../kv_storage/kv_storage';
 import type { CloudDoc } from '../query/cloud_query';
 
 /** The box the stand-in's device copies of documents live in. */
@@ -20,12 +20,21 @@ export interface DocumentCache {
   collection(collectionPath: string): Promise<CloudDoc[]>;
   /** The paths of a query's last server answer; undefined for a query never answered. */
   readQuery(key: string): Promise<readonly string[] | undefined>;
-  writeQuery(key: string, paths: readonly string[]): Promise<void>;
+  /**
+   * Keeps a query's server answer: its documents and their paths under the query, in one write, so
+   * that a start after an end midway finds the answer before it or this one, never a mix.
+   */
+  writeAnswer(key: string, docs: readonly Pick<CloudDoc, 'path' | 'data'>[]): Promise<void>;
   clear(): Promise<void>;
 }
 
 function parentOf(path: string): string {
   return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
+/** A listen answers its whole result on every change: only what differs is written again. */
+function differs(entries: ReadonlyMap<string, JsonValue>, key: string, value: JsonValue): boolean {
+  return !entries.has(key) || JSON.stringify(entries.get(key)) !== JSON.stringify(value);
 }
 
 /** The cache in two key-value boxes: each loaded once, then changed entry by entry. */
@@ -69,8 +78,15 @@ export class KvDocumentCache implements DocumentCache {
     return Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : undefined;
   }
 
-  async writeQuery(key: string, paths: readonly string[]): Promise<void> {
-    await this.keep(await this.loadQueries(), QUERY_CACHE_BOX, key, [...paths]);
+  async writeAnswer(key: string, docs: readonly Pick<CloudDoc, 'path' | 'data'>[]): Promise<void> {
+    const [kept, queries] = await Promise.all([this.loadDocs(), this.loadQueries()]);
+    // The documents go first: where the storage writes box by box, the paths never name one not yet kept.
+    const changes: KvEntry[] = docs.filter((doc) => differs(kept, doc.path, doc.data)).map((doc) => ({ box: DOCUMENT_CACHE_BOX, key: doc.path, value: doc.data }));
+    const paths = docs.map((doc) => doc.path);
+    if (differs(queries, key, paths)) changes.push({ box: QUERY_CACHE_BOX, key, value: paths });
+    if (changes.length === 0) return;
+    for (const change of changes) (change.box === DOCUMENT_CACHE_BOX ? kept : queries).set(change.key, change.value);
+    await this.storage.putAll(changes);
   }
 
   async clear(): Promise<void> {
@@ -79,9 +95,8 @@ export class KvDocumentCache implements DocumentCache {
     await Promise.all([this.storage.clear(DOCUMENT_CACHE_BOX), this.storage.clear(QUERY_CACHE_BOX)]);
   }
 
-  /** A listen answers its whole result on every change: only what differs is written again. */
   private async keep(entries: Map<string, JsonValue>, box: string, key: string, value: JsonValue): Promise<void> {
-    if (entries.has(key) && JSON.stringify(entries.get(key)) === JSON.stringify(value)) return;
+    if (!differs(entries, key, value)) return;
     entries.set(key, value);
     await this.storage.put(box, key, value);
   }
