@@ -19,6 +19,9 @@ const WRITE = `(async () => {
   await boxes.put('ctx', 'gone', 1);
   await boxes.delete('ctx', 'gone');
   await boxes.putAll([{ box: 'ctx', key: 'two::site', value: { name: 'C' } }, { box: 'app_prefs', key: 'camera_flash_mode', value: 1 }]);
+  // Entries written together land all or none: one the store refuses keeps the one before it out.
+  const refused = await boxes.putAll([{ box: 'ctx', key: 'half', value: 1 }, { box: 'ctx', key: 'code', value: () => 1 }]).then(() => 'written', (e) => e.name);
+  if (refused !== 'DataCloneError') return 'putAll gave ' + refused;
   await boxes.put('global_resources', 'users', [1]);
   await boxes.clear('global_resources');
   const secure = new WebSecureStore(new IndexedDbSealedRecords());

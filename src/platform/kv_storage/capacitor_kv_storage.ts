@@ -40,7 +40,7 @@ export class CapacitorKvStorage implements KvStorage {
     await Preferences.set({ key: prefix(box) + key, value: JSON.stringify(value) });
   }
 
-  /** The preferences store has no transaction: the entries are set one after another, in order. */
+  /** The preferences store has no transaction: the entries are set one after another, box by box. */
   async putAll(entries: readonly KvEntry[]): Promise<void> {
     await this.ready();
     for (const list of entriesByBox(entries).values()) {

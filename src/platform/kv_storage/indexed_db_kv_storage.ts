@@ -34,7 +34,13 @@ export class IndexedDbKvStorage implements KvStorage {
 
   private async change(act: (store: IDBObjectStore) => void): Promise<void> {
     const transaction = (await this.open()).transaction(STORE, 'readwrite');
-    act(transaction.objectStore(STORE));
+    try {
+      act(transaction.objectStore(STORE));
+    } catch (error) {
+      // A value refused midway must not leave the ones before it written.
+      transaction.abort();
+      throw error;
+    }
     await idbDone(transaction);
   }
 
