@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
 import { FORMS } from '../../../../dev_console/seed/demo_forms';
-import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { openSiteVisit } from '../../../test_support/site_visit_road';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
+import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, shoot, signInThroughSetup, step } from '../../../test_support/stand_in_road';
 
 // A changed module decision returns the app to its start page and closes the form being filled:
 // the form's answers stay on the device and the next start offers them again.
 
-const executable = chromiumPath();
-if (executable === null) process.stderr.write('navigation bar return browser tests skipped: no chromium on PATH\n');
+const stand = setUpStandInRoad('navigation bar return browser tests', undefined, { client: 'development-build' });
 
-let road: StandInRoad;
-
-beforeAll(async () => {
-  if (executable !== null) road = await startStandInRoad(executable, undefined, { client: 'development-build' });
-}, BROWSER_TEST_MS);
-
-afterAll(async () => {
-  if (executable !== null) await road.close();
-});
-
-describe.skipIf(executable === null)('the return to the start page after a changed module decision', () => {
+describe.skipIf(stand.executable === null)('the return to the start page after a changed module decision', () => {
   it('closes the open form with its answers kept, and the next start offers them', async () => {
+    const road = stand.current;
     const { page } = await road.phone();
     await signInThroughSetup(road, page);
     const purchases = page.getByText('Purchase requests');
