@@ -11,6 +11,8 @@ import { testGraph } from '../../test_support/graph_container';
 import { resetAppContainer } from '../../ground/di/provider_kit';
 import { dbProvider, pendingSubmissionDaoProvider } from './database_providers';
 import { organizationIdAtom } from './preferences_providers';
+import { authStateAtom, userIdAtom } from './root_providers';
+import { AuthStates } from '../../modules/auth/session/auth_state';
 import { catalogRepositoryProvider, submissionsRepositoryProvider } from './repository_providers';
 import { iconRemoteDataSourceProvider } from './remote_data_source_providers';
 import { submissionProgressProvider, uploadManagerProvider } from './utility_providers';
@@ -77,6 +79,21 @@ describe('the repositories of the provider graph', () => {
     graph.cloud.auth.acceptCustomToken('t', 'user-7');
     await graph.cloud.auth.signInWithCustomToken('t');
     await expect.poll(() => store.get(organizationIdAtom)).toBe('org_7');
+    stop();
+    resetAppContainer();
+  });
+
+  it('gives the organisation a login stores after its cloud sign-in once the session is signed in', async () => {
+    const graph = await testGraph('http://127.0.0.1:9/');
+    resetAppContainer(graph.container);
+    const store = createStore();
+    const stop = store.sub(organizationIdAtom, () => undefined);
+    graph.cloud.auth.acceptCustomToken('t', 'user-7');
+    await graph.cloud.auth.signInWithCustomToken('t');
+    await expect.poll(() => store.get(userIdAtom)).toBe('user-7');
+    await graph.prefs.saveOrganizationId('org_7');
+    store.set(authStateAtom, AuthStates.signedIn);
+    expect(store.get(organizationIdAtom)).toBe('org_7');
     stop();
     resetAppContainer();
   });

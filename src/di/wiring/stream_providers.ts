@@ -16,6 +16,7 @@ import { createDynamicTranslationRevisionProvider, createNavbarStreams } from '.
 import { rootNavbarUi } from '../../modules/home/navbar/navbar_ui';
 import { uiPortsProvider } from './ui_ports';
 import { accessGrantsStreamProvider } from './organization_streams';
+import { organizationIdAtom } from './preferences_providers';
 import { read } from '../../ground/di/provider_kit';
 import { appConfigRepositoryProvider, formRepositoryProvider } from './repository_providers';
 import type { AppStore } from '../../ground/di/stream_atoms';
@@ -62,7 +63,7 @@ const navbarStreams = createNavbarStreams({
   ui: rootNavbarUi(appStore, () => read(uiPortsProvider)),
   scheduler: { setTimeout: (callback, delayMs) => read(schedulerProvider).setTimeout(callback, delayMs) },
   store: appStore,
-  organizationId,
+  organizationId: (get) => get(organizationIdAtom),
   accessGrants: accessGrantsStreamProvider,
   rbacActionMatrix: rbacActionMatrixStreamProvider,
   formWithResources: formWithResourcesProvider,

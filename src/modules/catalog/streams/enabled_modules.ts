@@ -24,7 +24,8 @@ export const engineModuleSwitchEvaluator: ModuleSwitchEvaluatorFactory = (appId,
 
 /** What the enabled-module rule watches and runs on. */
 export interface EnabledModuleInputs {
-  readonly organizationId: () => string;
+  /** The stored organisation, watched: a login stores it only after the cloud sign-in. */
+  readonly organizationId: (get: Getter) => string;
   readonly accessGrants: (organizationId: string) => Atom<AsyncValue<AccessGrantModel[]>>;
   readonly rbacActionMatrix: (appId: string) => Atom<AsyncValue<ActionMatrix | null>>;
   readonly formWithResources: (key: FormKey) => Atom<AsyncValue<SubmissionsScreenData>>;
@@ -63,7 +64,9 @@ function switchDecision(result: unknown): Decision {
 /**
  * The modules of the app the user may open: those with access through a role, or with a form
  * that could not be read, that none of their forms switches off. Loading while grants, matrix or
- * any module form are; the error of the grants, else of the matrix, when they failed.
+ * any module form are, and while the organisation is not stored yet: its grants would be an empty
+ * list that says nothing of the user's roles. The error of the grants, else of the matrix, when
+ * they failed.
  */
 export function _evalEnabledModules(
   appId: string,
@@ -73,7 +76,9 @@ export function _evalEnabledModules(
   inputs: EnabledModuleInputs,
   formsData?: FormsData,
 ): AsyncValue<Set<string>> {
-  const grantsValue = get(inputs.accessGrants(inputs.organizationId()));
+  const organizationId = inputs.organizationId(get);
+  if (organizationId.trim() === '') return AsyncValue.loading();
+  const grantsValue = get(inputs.accessGrants(organizationId));
   const matrixValue = get(inputs.rbacActionMatrix(appId));
   if (grantsValue.state === 'loading' || matrixValue.state === 'loading') return AsyncValue.loading();
   if (grantsValue.state === 'error') return AsyncValue.error(grantsValue.error);

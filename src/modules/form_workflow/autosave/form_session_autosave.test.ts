@@ -7,7 +7,15 @@ import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { scratchDao } from '../../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../../test_support/virtual_scheduler';
-import { FORM_SESSION_AUTOSAVE_DEBOUNCE_MS, FormSessionAutosave, encodeSessionValues, openFormSessionIds, telemetrySessionIdIn, type FormSessionStore } from './form_session_autosave';
+import {
+  FORM_SESSION_AUTOSAVE_DEBOUNCE_MS,
+  FormSessionAutosave,
+  encodeSessionValues,
+  keepOpenFormSessions,
+  openFormSessionIds,
+  telemetrySessionIdIn,
+  type FormSessionStore,
+} from './form_session_autosave';
 
 /** The store with its upserts counted, and each upsert held until the test lets it go when `holding`. */
 class GatedStore implements FormSessionStore {
@@ -223,6 +231,53 @@ describe.each(TEST_ENGINES)('the form session autosave on $name', (engine) => {
     await later.flush();
     expect((await rows()).map((r) => [r.session_id, r.parent_session_id])).toEqual([['later', null]]);
     expect(inner.parentSessionId).toBe('outer');
+  });
+
+  it('kept by the app, writes the answers of the moment behind a write in flight, and a later discard of the closed screen deletes nothing', async () => {
+    const session = autosave();
+    store.holding = true;
+    void session.flush();
+    values = { name: 'typed, not yet saved' };
+    session.markDirty();
+    const kept = keepOpenFormSessions();
+    // The screen is gone before the write runs: what it would answer now is no longer the form's.
+    values = {};
+    expect(openFormSessionIds()).toEqual([]);
+    store.release();
+    await kept;
+    await session.discard();
+    session.markDirty();
+    await clock.advance(5_000);
+    expect(store.events).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
+    expect(await rows()).toMatchObject([{ session_id: 'S1', values_json: '{"name":"typed, not yet saved"}' }]);
+  });
+
+  it('kept by the app while held for a submission, writes nothing and leaves the row to the submission', async () => {
+    const session = autosave();
+    await session.flush();
+    await session.hold();
+    values = { name: 'being queued' };
+    await keepOpenFormSessions();
+    await session.discard();
+    session.release();
+    await clock.advance(5_000);
+    expect(store.events).toEqual(['start 1', 'end 1']);
+    expect(await rows()).toMatchObject([{ values_json: '{"name":"Ada"}' }]);
+  });
+
+  it('kept by the app with answers it cannot collect, reports that and keeps the row of the last write', async () => {
+    const reporter = new RecordingReporter().install();
+    try {
+      const session = autosave('S1', { values: () => (values.name === 'Ada' ? values : JSON.parse('{')) as JsonObject });
+      await session.flush();
+      values = { name: 'broken' };
+      await keepOpenFormSessions();
+      await session.discard();
+      expect(reporter.reports).toMatchObject([{ action: 'write', area: 'form_session_autosave' }]);
+      expect(await rows()).toMatchObject([{ values_json: '{"name":"Ada"}' }]);
+    } finally {
+      reporter.uninstall();
+    }
   });
 
   it('writes the journey of the form\'s telemetry field', async () => {

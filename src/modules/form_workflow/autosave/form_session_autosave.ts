@@ -2,7 +2,7 @@ import type { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { realScheduler, type Scheduler, type TimerHandle } from '../../../ground/time/scheduler';
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import type { FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
+import type { FormSessionDao, FormSessionSave } from '../../../data/local/db/daos/form_session_dao';
 import { utcRowTime } from '../../../data/local/db/row_times';
 
 /** Quiet time after the last change before the open form is written. */
@@ -33,12 +33,21 @@ export interface FormSessionAutosaveOptions {
   readonly scheduler?: Scheduler;
 }
 
-/** The sessions of every open autosave, oldest first: a form opened over another records it as its parent. */
-const openSessionIds: string[] = [];
+/** Every open autosave, oldest first: a form opened over another records it as its parent. */
+const openAutosaves: FormSessionAutosave[] = [];
 
 /** The sessions open now, oldest first. */
 export function openFormSessionIds(): readonly string[] {
-  return openSessionIds;
+  return openAutosaves.map((autosave) => autosave.sessionId);
+}
+
+/**
+ * Every open form is about to be closed by the app, not by its user (the app returns to its start
+ * page): each writes its answers of this moment and stops, so that closing its screen keeps its row
+ * and the next start offers the form again. Resolves once those writes are done.
+ */
+export function keepOpenFormSessions(): Promise<void> {
+  return Promise.all([...openAutosaves].map((autosave) => autosave.keep())).then(() => undefined);
 }
 
 /**
@@ -58,8 +67,8 @@ export class FormSessionAutosave {
   constructor(private readonly options: FormSessionAutosaveOptions) {
     this.telemetryFieldNames = [...new Set(options.telemetryFieldNames)];
     this.scheduler = options.scheduler ?? realScheduler;
-    this.parentSessionId = openSessionIds.at(-1) ?? null;
-    openSessionIds.push(options.sessionId);
+    this.parentSessionId = openAutosaves.at(-1)?.sessionId ?? null;
+    openAutosaves.push(this);
   }
 
   get sessionId(): string {
@@ -107,6 +116,18 @@ export class FormSessionAutosave {
     return this.tail;
   }
 
+  /**
+   * Writes the answers of now and stops writing, keeping the row: the screen is closed from outside
+   * and may be gone before a later write would ask it for its values. A held autosave writes nothing
+   * (its submission is deleting the row); after `close`, does nothing.
+   */
+  keep(): Promise<void> {
+    if (this.closed) return this.tail;
+    const save = this.held ? null : this.saveOfNow();
+    this.end();
+    return save === null ? this.tail : this.enqueue(() => this.options.dao.upsert(save));
+  }
+
   /** Stops writing and deletes the row behind the writes already queued; after `close`, deletes nothing. */
   discard(): Promise<void> {
     const wasClosed = this.closed;
@@ -119,8 +140,8 @@ export class FormSessionAutosave {
     this.cancelTimer();
     if (this.closed) return;
     this.closed = true;
-    const index = openSessionIds.indexOf(this.options.sessionId);
-    if (index >= 0) openSessionIds.splice(index, 1);
+    const index = openAutosaves.indexOf(this);
+    if (index >= 0) openAutosaves.splice(index, 1);
   }
 
   private cancelTimer(): void {
@@ -129,24 +150,38 @@ export class FormSessionAutosave {
   }
 
   private enqueue(operation: () => Promise<void>): Promise<void> {
-    this.tail = this.tail.then(operation).catch((error: unknown) => {
-      // The next change writes again with the values of then; the user is not told.
-      void SentryLogger.captureException(error, null, 'write', 'form_session_autosave', {
-        extras: { form_id: this.options.formId, layout: this.options.layout },
-      });
-    });
+    // The next change writes again with the values of then; the user is not told.
+    this.tail = this.tail.then(operation).catch((error: unknown) => this.reportFailedWrite(error));
     return this.tail;
   }
 
-  private async write(): Promise<void> {
+  private reportFailedWrite(error: unknown): void {
+    void SentryLogger.captureException(error, null, 'write', 'form_session_autosave', {
+      extras: { form_id: this.options.formId, layout: this.options.layout },
+    });
+  }
+
+  private write(): Promise<void> {
+    return this.options.dao.upsert(this.save());
+  }
+
+  /** The row of the answers of now, or null (reported) when they cannot be collected. */
+  private saveOfNow(): FormSessionSave | null {
+    try {
+      return this.save();
+    } catch (error) {
+      this.reportFailedWrite(error);
+      return null;
+    }
+  }
+
+  /** The row of the answers of now. */
+  private save(): FormSessionSave {
     const o = this.options;
     const values = o.values();
-    const valuesJson = encodeSessionValues(values);
-    const storageFolderName = o.storageFolderName();
-    const datetimeStart = o.datetimeStart();
-    await o.dao.upsert({
+    return {
       appId: o.appId,
-      datetimeStart,
+      datetimeStart: o.datetimeStart(),
       formId: o.formId,
       itemId: o.itemId,
       layout: o.layout,
@@ -155,11 +190,11 @@ export class FormSessionAutosave {
       ownerUserId: o.ownerUserId,
       parentSessionId: this.parentSessionId,
       sessionId: o.sessionId,
-      storageFolderName,
+      storageFolderName: o.storageFolderName(),
       telemetrySessionId: telemetrySessionIdIn(values, this.telemetryFieldNames),
       updatedAt: utcRowTime(this.scheduler.now()),
-      valuesJson,
-    });
+      valuesJson: encodeSessionValues(values),
+    };
   }
 }
 

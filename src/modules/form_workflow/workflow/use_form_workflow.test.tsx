@@ -15,6 +15,8 @@ import { scratchDao } from '../../../test_support/scratch_database';
 import { ScriptedDeviceTime } from '../../../test_support/scripted_device_time';
 import { TEST_ENGINES } from '../../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../../test_support/virtual_scheduler';
+import { keepOpenFormSessions } from '../autosave/form_session_autosave';
+import { WorkflowRestoreCoordinator } from '../restore/workflow_restore_coordinator';
 import type { AppLifecycleState } from './app_lifecycle';
 import { useFormWorkflow, type FormWorkflowController, type FormWorkflowParams } from './use_form_workflow';
 
@@ -153,6 +155,23 @@ describe('the workflow screen\'s logic', () => {
     kit.unmount();
     await act(() => settle());
     expect(await scratch.dao.getBySessionId(controller.session.idempotencyKey)).toBeNull();
+  });
+
+  it('closed by the app with answers not yet written, keeps them, and the next start offers the form with them', async () => {
+    const kit = await open();
+    await nextFrame();
+    await reportLayout({ note: 'half done' });
+    act(() => controller.callbacks.onFormValuesChanged({}));
+    // The app returns to its start page before the quiet time is over: the renderer goes with the screen.
+    const kept = keepOpenFormSessions();
+    controller.rendererRef.current = null;
+    kit.unmount();
+    await act(() => kept);
+    await act(() => clock.advance(5_000));
+    const sessionId = controller.session.idempotencyKey;
+    expect(await scratch.dao.getBySessionId(sessionId)).toMatchObject({ valuesJson: '{"note":"half done"}' });
+    const nextStart = new WorkflowRestoreCoordinator(scratch.dao, () => Promise.resolve(null), () => clock.now(), clock.now() + 60_000);
+    expect((await nextStart.resolveColdStart(null, 'u1'))?.restoredSession).toMatchObject({ sessionId, values: { note: 'half done' } });
   });
 
   it('after the submission was queued writes no more and leaves the row to the queue', async () => {

@@ -35,15 +35,18 @@ interface HarnessOptions {
   readonly matrix?: JsonObject | null;
   readonly hasRoot?: boolean;
   readonly throwing?: boolean;
+  readonly organizationId?: string;
 }
 
 const ALL_RIGHTS: JsonObject = { r1: { m1: policy('all'), m2: policy('all'), m3: policy('all') } };
 
-function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, hasRoot = true, throwing = false }: HarnessOptions = {}) {
+function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, hasRoot = true, throwing = false, organizationId = 'org1' }: HarnessOptions = {}) {
   const scheduler = new VirtualScheduler(0);
   const store = createStore();
   const userId = atom<string | null>(USER);
   const grants = atom(AsyncValue.data<AccessGrantModel[]>([grant('r1', '', USER, APP)]));
+  const noGrants = atom(AsyncValue.data<AccessGrantModel[]>([]));
+  const organization = atom(organizationId);
   const matrixAtom = atom(AsyncValue.data<JsonObject | null>(matrix));
   const formAtoms = atomFamily(
     (id: string) => id,
@@ -79,8 +82,9 @@ function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, ha
     },
     scheduler,
     store: () => store,
-    organizationId: () => 'org1',
-    accessGrants: () => grants,
+    organizationId: (get) => get(organization),
+    // Without an organisation the grants stream gives an empty list, as the app's does.
+    accessGrants: (org) => (org === '' ? noGrants : grants),
     rbacActionMatrix: () => matrixAtom,
     formWithResources: ({ formId }) => formAtoms(formId),
     evaluator: (appId, scope) => {
@@ -100,7 +104,7 @@ function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, ha
   const bar = streams.navbar(APP);
   const stop = keepAlive(store, bar);
   const shown = () => AsyncValue.dataOf(store.get(bar))?.map((i) => i.moduleId);
-  return { store, streams, shown, stored, events, evaluated, grants, matrixAtom, formAtoms, config, source, sessionRevision, scheduler, stop };
+  return { store, streams, shown, stored, events, evaluated, grants, matrixAtom, formAtoms, organization, config, source, sessionRevision, scheduler, stop };
 }
 
 describe('the enabled-module rule', () => {
@@ -198,6 +202,20 @@ describe('the navigation bar', () => {
       ['m2', 'm2'],
       ['m3', 'm3'],
     ]);
+    h.stop();
+  });
+
+  it.each([
+    ['a kept set', ['m1', 'm2'], []],
+    ['no kept set', null, ['save m1,m2']],
+  ])('with %s, decides nothing while the organisation is not stored, and decides once it is', async (_name, kept, events) => {
+    const h = harness({ kept, organizationId: '', navbar: [item('m1', 'f1'), item('m2', 'f2')], forms: { f1: formData('f1'), f2: formData('f2') } });
+    await h.scheduler.advance(1000);
+    expect([h.events, h.stored.get(USER)]).toEqual([[], kept ?? undefined]);
+    h.store.set(h.organization, 'org1');
+    expect(h.shown()).toEqual(['m1', 'm2']);
+    await h.scheduler.advance(1000);
+    expect([h.events, h.stored.get(USER)]).toEqual([events, ['m1', 'm2']]);
     h.stop();
   });
 

@@ -11,9 +11,13 @@ afterEach(() => {
 });
 
 describe('the navigation bar\'s root messages', () => {
-  it('shows the snack bar for four seconds and returns to the start page with every screen closed', () => {
+  it('shows the snack bar for four seconds and returns to the start page with every screen closed, its forms\' answers kept', () => {
     const store = createStore();
-    const ui = rootNavbarUi(() => store, () => rootUiPorts);
+    const keptAtDepth: number[] = [];
+    const ui = rootNavbarUi(() => store, () => rootUiPorts, () => {
+      keptAtDepth.push(navigatorKey.current?.depth ?? -1);
+      return Promise.resolve();
+    });
     expect(ui.hasRoot()).toBe(false);
     ui.showSnack('nobody sees this');
     const navigator = new TolvoNavigator();
@@ -25,6 +29,7 @@ describe('the navigation bar\'s root messages', () => {
     ui.showSnack(ui.text('module_permissions_updated'));
     expect([messenger.getSnapshot()?.data.announcement, messenger.getSnapshot()?.data.durationMs]).toEqual(['module_permissions_updated', 4000]);
     ui.returnToStartPage();
-    expect([ui.hasRoot(), navigator.depth, store.get(startPageRequestAtom)]).toEqual([true, 0, 1]);
+    // The open forms keep their answers while their screens are still there.
+    expect([ui.hasRoot(), keptAtDepth, navigator.depth, store.get(startPageRequestAtom)]).toEqual([true, [2], 0, 1]);
   });
 });
