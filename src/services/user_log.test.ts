@@ -3,7 +3,7 @@ import { AppDatabase } from '../data/local/db/app_database';
 import { AppLogDao } from '../data/local/db/daos/app_log_dao';
 import { TEST_ENGINES, failOn, rowsOf, type DriverWrap, type Scratch } from '../test_support/sqlite_engines';
 import { RecordingReporter } from '../test_support/recording_reporter';
-import { VirtualScheduler } from '../test_support/virtual_scheduler';
+import { VirtualScheduler, settle } from '../test_support/virtual_scheduler';
 import { USER_LOG_BUFFER_CAP, UserLogWriter, type UserLogStore } from './user_log';
 
 /** Fails every insert into the log while `down` is set, as a full disk would. */
@@ -60,13 +60,82 @@ describe('the user log in memory', () => {
     log.init(store);
     expect(clock.pending).toBe(1);
     log.info('A', 'two');
-    await log.flush();
+    const asked = log.flush();
     await clock.advance(2_000);
     expect(inserted).toEqual([1]);
     release();
+    await settle();
+    release();
+    await asked;
     await log.whenIdle();
     await clock.advance(2_000);
     expect(inserted).toEqual([1, 1]);
+  });
+
+  /** A log file whose every batch takes `delayMs` of virtual time to write. */
+  function slowFile(clock: VirtualScheduler, delayMs: number) {
+    const written: string[][] = [];
+    const store: UserLogStore = {
+      insertBatch: (rows) =>
+        new Promise<void>((resolve) =>
+          clock.setTimeout(() => {
+            written.push(rows.map((row) => String(row.columns().message)));
+            resolve();
+          }, delayMs),
+        ),
+      enforceRowCap: () => Promise.resolve(0),
+    };
+    return { store, written };
+  }
+
+  it('makes a flush asked for during a write wait for the lines added before it, in one shared run', async () => {
+    const clock = new VirtualScheduler();
+    const { store, written } = slowFile(clock, 500);
+    const log = new UserLogWriter(clock);
+    log.info('A', 'one');
+    log.init(store);
+    log.info('A', 'two');
+    const done: string[] = [];
+    const first = log.flush().then(() => done.push('first'));
+    log.info('A', 'three');
+    const second = log.flush().then(() => done.push('second'));
+    await clock.advance(500);
+    // The batch that was running is written; the asks made during it still wait for theirs.
+    expect(written).toEqual([['one']]);
+    expect(done).toEqual([]);
+    log.info('A', 'four');
+    await clock.advance(500);
+    await Promise.all([first, second]);
+    expect(written).toEqual([['one'], ['two', 'three']]);
+    expect(done).toEqual(['first', 'second']);
+    expect(log.buffered.map((line) => line.message)).toEqual(['four']);
+  });
+
+  it('lets a flush with nothing new wait only for the batch being written, and whenIdle for the queued run', async () => {
+    const clock = new VirtualScheduler();
+    const { store, written } = slowFile(clock, 500);
+    const log = new UserLogWriter(clock);
+    log.info('A', 'one');
+    log.init(store);
+    let flushed = false;
+    const asked = log.flush().then(() => (flushed = true));
+    await clock.advance(500);
+    await asked;
+    expect(flushed).toBe(true);
+    expect(written).toEqual([['one']]);
+
+    log.info('A', 'two');
+    void log.flush();
+    log.info('A', 'three');
+    void log.flush();
+    let idle = false;
+    const idled = log.whenIdle().then(() => (idle = true));
+    await clock.advance(500);
+    expect(written).toEqual([['one'], ['two']]);
+    expect(idle).toBe(false);
+    await clock.advance(500);
+    await idled;
+    expect(written).toEqual([['one'], ['two'], ['three']]);
   });
 });
 

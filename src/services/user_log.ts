@@ -35,6 +35,8 @@ export class UserLogWriter {
   private buffer: AppLogInsert[] = [];
   private timer: TimerHandle | null = null;
   private running: Promise<void> | null = null;
+  /** The one run asked for while another was writing; every ask made meanwhile shares it. */
+  private queued: Promise<void> | null = null;
   private lastCapAt = 0;
   private userId: string | null = null;
 
@@ -81,14 +83,31 @@ export class UserLogWriter {
     return this.buffer;
   }
 
-  /** Resolves when no flush is running. */
+  /** Resolves when no flush is running or waiting to run. */
   async whenIdle(): Promise<void> {
-    while (this.running !== null) await this.running;
+    for (let next = this.queued ?? this.running; next !== null; next = this.queued ?? this.running) await next;
   }
 
-  /** Writes the buffered lines in one batch; a flush that comes while one runs does nothing. */
+  /**
+   * Writes the buffered lines in one batch and resolves once every line added before the call has
+   * had its write. One batch is written at a time: a call made while one is written waits for it and
+   * then for one more run, which takes everything added meanwhile and is shared by all such calls.
+   */
   flush(): Promise<void> {
-    if (this.store === null || this.running !== null || this.buffer.length === 0) return Promise.resolve();
+    if (this.queued !== null) return this.queued;
+    if (this.running === null) return this.run();
+    // Nothing waiting: the lines added before this call are all in the batch being written.
+    if (this.buffer.length === 0) return this.running;
+    const queued = this.running.then(() => {
+      this.queued = null;
+      return this.run();
+    });
+    this.queued = queued;
+    return queued;
+  }
+
+  private run(): Promise<void> {
+    if (this.store === null || this.buffer.length === 0) return Promise.resolve();
     const run = this.write(this.store).finally(() => {
       this.running = null;
     });

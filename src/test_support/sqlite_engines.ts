@@ -157,6 +157,22 @@ export function onExecute(
   });
 }
 
+/**
+ * Fails the first `times` openings as the browser refuses a file that another page still holds
+ * (at the opening's first read of the schema version); counts the openings tried.
+ */
+export function heldFor(times: number): DriverWrap & { readonly tries: () => number } {
+  let tries = 0;
+  const wrap = onExecute((sql, _params, run) => {
+    if (sql !== 'PRAGMA user_version') return run();
+    if (++tries > times) return run();
+    const error = new Error('Access Handles cannot be created if there is another open Access Handle');
+    error.name = 'NoModificationAllowedError';
+    return Promise.reject(error);
+  });
+  return Object.assign(wrap, { tries: () => tries });
+}
+
 /** Fails the first statement that contains the given text, as a full disk would. */
 export function failOn(fragment: string): DriverWrap {
   return onExecute((sql, _params, run) => (sql.includes(fragment) ? Promise.reject(new Error(`injected failure at: ${fragment}`)) : run()));

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { recordReports } from '../../test_support/record_reports';
 import { memoryBackend, RecordingDocStore } from '../../test_support/cloud_backends';
 import { scratchDatabase } from '../../test_support/scratch_database';
-import { TEST_ENGINES } from '../../test_support/sqlite_engines';
+import { TEST_ENGINES, heldFor } from '../../test_support/sqlite_engines';
+import { VirtualScheduler, settle } from '../../test_support/virtual_scheduler';
 import type { JsonObject } from '../../ground/utils/json_value';
 import { PendingApprovalDao } from '../local/db/daos/pending_approval_dao';
 import { PendingSubmissionDao, type QueuedSubmission } from '../local/db/daos/pending_submission_dao';
@@ -85,6 +86,26 @@ describe('module items merged with the queue', () => {
     const arrived = firstValueFrom(lists.pipe(skipWhile((items) => !items.some((i) => i.id === 'c')), take(1), timeout(STREAM_WAIT_MS)));
     backend.writeDoc(`${PATH}/c`, { site: 'C', _idempotency_key: 'k-c', tstamp_created: 3 });
     expect(sites(await arrived)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('ends with the queued item once a file that did not open opens at its timed try, without a reload', async () => {
+    const { store, backend, submissions } = await setup();
+    await submissions.insertPending(queued({ idempotencyKey: 'k-c', item: { site: 'C' } }));
+    const clock = new VirtualScheduler();
+    // Its first page and its whole queue each try the file once before the timer does.
+    const held = heldFor(2);
+    const database = await scratch.reopen(held, { reopen: { scheduler: clock } });
+    const repository = new SubmissionsRepositoryImpl(
+      new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: backend.auth })),
+      new PendingSubmissionDao(database),
+      new PendingApprovalDao(database),
+    );
+    const shown = firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(timeout(STREAM_WAIT_MS)));
+    await settle();
+    expect(held.tries()).toBe(2);
+    await clock.advance(1_000);
+    expect((await shown).map((i) => i.site)).toEqual(['C', 'A', 'B']);
+    expect(held.tries()).toBe(3);
   });
 
   it('shares one store listener for equal filters in another key order, and reads afresh after the last listener', async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataActivityTracker } from '../../services/data_activity_tracker';
-import { UserLogWriter } from '../../services/user_log';
+import { UserLogWriter, type UserLogStore } from '../../services/user_log';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { recordReports } from '../../test_support/record_reports';
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
@@ -45,11 +45,12 @@ class HandClock implements Scheduler {
   setInterval = () => ({ cancel: () => undefined });
 }
 
-function setup() {
+/** The uploader over the scratch log table, which the log writes through `store` when one is given. */
+function setup(store?: (dao: AppLogDao) => UserLogStore) {
   const clock = new HandClock();
   const log = new UserLogWriter(clock);
   const dao = new AppLogDao(scratch.database);
-  log.init(dao);
+  log.init(store?.(dao) ?? dao);
   const client = ApiClient.withUnauthorizedHandler(new SecurePrefs(new MemorySecureStore()), () => null, () => Promise.resolve(), {
     baseUrl: `${server.url}api/`,
   });
@@ -92,6 +93,37 @@ describe('UserLogUploader', () => {
     await log.flush();
     const messages = (await rowsOf(scratch.raw, "SELECT message FROM app_logs WHERE tag = 'UserLogUpload'")).map((r) => r.message);
     expect(messages).toEqual(['send_user_logs requested — uploading logs', `upload complete lines=4 bytes=${request.bodyLength}`]);
+  });
+
+  it('waits for a flush still writing and sends the lines written meanwhile too', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    // The first batch reaches the file only when the test lets it: a slow disk.
+    const { log, uploader } = setup((dao) => ({
+      insertBatch: async (rows) => {
+        if (first) {
+          first = false;
+          await held;
+        }
+        await dao.insertBatch(rows);
+      },
+      enforceRowCap: () => dao.enforceRowCap(),
+    }));
+    log.setUserId('u1');
+    log.info('Sync', 'written first');
+    void log.flush();
+    log.info('Sync', 'newest');
+    const sent = uploader.upload('u1');
+    await settle();
+    release();
+    expect(await sent).toBe(true);
+    const csv = new TextDecoder().decode(gunzipSync(new Uint8Array(server.requests[0].body)));
+    expect(csv.split('\n').slice(1, -1).map((line) => line.split(',').slice(2).join(','))).toEqual([
+      'Sync,written first',
+      'Sync,newest',
+      'UserLogUpload,send_user_logs requested — uploading logs',
+    ]);
   });
 
   it('sends only the header for a user without rows, from_ts equal to to_ts', async () => {

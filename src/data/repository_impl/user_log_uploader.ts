@@ -40,7 +40,7 @@ export class UserLogUploader {
     this.activity.beginActivity();
     try {
       this.userLog.info(TAG, 'send_user_logs requested — uploading logs');
-      // A flush already running is not waited for: its newest lines may miss this file.
+      // Waits for a flush already running and one more, so the line just written is in the file.
       await this.userLog.flush();
       const rows = await this.rows.readAllForUser(userId);
       // The compressor builds its tables when it loads; only an upload asked for by the server needs it.

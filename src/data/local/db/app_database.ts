@@ -1,5 +1,5 @@
 import { Kysely, sql, type Transaction } from 'kysely';
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, retry, take, throwError, type Observable } from 'rxjs';
 import { ConnectionLock, DriverDialect } from '../../../platform/sqlite/driver_dialect';
 import type { SiblingDriver, SqlDriver } from '../../../platform/sqlite/sql_driver';
 import { TableChangeBus } from '../../../platform/sqlite/table_change_bus';
@@ -20,6 +20,7 @@ import { telemetryQueueTable } from './entities/telemetry_queue_table';
 import { telemetrySessionsTable } from './entities/telemetry_sessions_table';
 import { appMigrationStrategy, prepareDatabase, type MigrationStrategy } from './migration_strategy';
 import { OpeningReports } from './opening_reports';
+import { ReopenSchedule, type ReopenPorts } from './reopen_schedule';
 
 /** What every statement runs on: the database itself, or the transaction it must join. */
 export type DbExecutor = Kysely<AppSchema>;
@@ -33,13 +34,22 @@ export interface BackgroundWriter {
 
 export interface AppDatabaseOptions {
   readonly log?: DbLog;
+  /**
+   * Tries a failed opening again by itself, on a timer and when the page is shown again. Without
+   * it only the next statement tries.
+   */
+  readonly reopen?: ReopenPorts;
 }
+
+/** Whether the file is open: not tried yet, open, or failed at its last opening and not open since. */
+export type DatabaseAvailability = 'unopened' | 'open' | 'unavailable';
 
 /**
  * The one owner of the database file. Nothing touches the file until the first statement; that
  * statement opens it, creates or upgrades the schema and recovers the queue, and every statement
  * issued meanwhile waits. An opening that fails fails those statements, and the next statement
- * tries it again.
+ * tries it again; so does the reopen schedule when one is given. A watched query that failed on
+ * the opening waits for the file to open and then runs again, rather than ending its stream.
  */
 export class AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
@@ -66,21 +76,70 @@ export class AppDatabase {
   private driver: SqlDriver | null = null;
   private background: Promise<BackgroundWriter> | null = null;
   private backgroundDb: Kysely<AppSchema> | null = null;
+  private readonly state = new BehaviorSubject<DatabaseAvailability>('unopened');
+  /** The failures of openings, as the statements that waited for them receive them. */
+  private readonly openFailures = new WeakSet<object>();
+  private readonly reopenSchedule: ReopenSchedule | null;
+  private readonly whenOpen: Observable<unknown> = this.state.pipe(
+    filter((state) => state === 'open'),
+    take(1),
+  );
+
+  /** Tells whether the file is open, now and at each change. */
+  readonly availability: Observable<DatabaseAvailability> = this.state.pipe(distinctUntilChanged());
 
   constructor(connection: LazyConnection, options: AppDatabaseOptions = {}) {
     const log = options.log ?? silentDbLog;
+    this.reopenSchedule = options.reopen === undefined ? null : new ReopenSchedule(options.reopen, () => this.tryOpen());
     const open = async (): Promise<SqlDriver> => {
-      const driver = await connection.open();
+      let driver: SqlDriver;
       try {
-        await prepareDatabase(driver, this.migration, log, this.reports);
+        driver = await connection.open();
+        try {
+          await prepareDatabase(driver, this.migration, log, this.reports);
+        } catch (error) {
+          await driver.close().catch(() => undefined);
+          throw error;
+        }
       } catch (error) {
-        await driver.close().catch(() => undefined);
-        throw error;
+        throw this.openFailed(error);
       }
       this.driver = driver;
+      this.reopenSchedule?.opened();
+      this.state.next('open');
       return driver;
     };
     this.db = new Kysely<AppSchema>({ dialect: new DriverDialect({ open, bus: this.changes, lock: this.lock }) });
+  }
+
+  /** Marks the failure as the opening's, for the watched queries it reaches, and sets the next try. */
+  private openFailed(error: unknown): Error {
+    const failure = error instanceof Error ? error : new Error(String(error), { cause: error });
+    this.openFailures.add(failure);
+    this.state.next('unavailable');
+    this.reopenSchedule?.failed();
+    return failure;
+  }
+
+  /** Whether a statement failed because the file could not be opened, not because of the statement. */
+  isOpenFailure(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && this.openFailures.has(error);
+  }
+
+  /**
+   * Tries to open the file now (the user asked) and answers whether it is open. With a reopen
+   * schedule its timed tries start over.
+   */
+  retryOpen(): Promise<boolean> {
+    return this.reopenSchedule?.retryNow() ?? this.tryOpen();
+  }
+
+  /** A failed try is reported by the opening itself and marks the file unavailable; only the outcome is wanted here. */
+  private tryOpen(): Promise<boolean> {
+    return this.openNow().then(
+      () => true,
+      () => false,
+    );
   }
 
   /**
@@ -133,9 +192,15 @@ export class AppDatabase {
     return within.transaction().execute((trx: Transaction<AppSchema>) => work(trx));
   }
 
-  /** The query now and after each committed write of one of the tables through this database. */
+  /**
+   * The query now and after each committed write of one of the tables through this database. A
+   * query that fails because the file did not open runs again once it opens; any other failure
+   * ends the stream.
+   */
   watch<T>(tables: readonly string[], query: () => Promise<T>): Observable<T> {
-    return this.changes.watch(tables, query);
+    return this.changes.watch(tables, query).pipe(
+      retry({ delay: (error: unknown) => (this.isOpenFailure(error) ? this.whenOpen : throwError(() => error)) }),
+    );
   }
 
   /**
@@ -148,6 +213,9 @@ export class AppDatabase {
 
   /** For tools and tests; the app keeps its database open for the life of the process. */
   async close(): Promise<void> {
+    this.reopenSchedule?.dispose();
+    // Watched queries waiting for the file end with it.
+    this.state.complete();
     await this.backgroundDb?.destroy();
     this.backgroundDb = null;
     this.background = null;

@@ -36,6 +36,15 @@ export interface HomeScreenProps {
   readonly contexts: Readonly<Record<string, MobileContext>>;
   /** Each app's navigation items, by app id. */
   readonly itemsByApp: Readonly<Record<string, readonly NavbarItemModel[]>>;
+  /** The device's database, which the dashboard and the module lists read. */
+  readonly storage: StorageState;
+}
+
+export interface StorageState {
+  /** Its last opening failed and it has not opened since; it is tried again by itself meanwhile. */
+  readonly unavailable: boolean;
+  /** Tries to open it now. */
+  readonly retry: () => Promise<unknown>;
 }
 
 function textOf(record: JsonObject | null | undefined, key: string): string | null {
@@ -67,14 +76,14 @@ function Header({ shell, lightLogoUrl }: { shell: HomeShell; lightLogoUrl: strin
   );
 }
 
-function Page({ shell, user, locale }: { shell: HomeShell; user: JsonObject | null; locale: string }): ReactNode {
+function Page({ shell, user, locale, storage }: { shell: HomeShell; user: JsonObject | null; locale: string; storage: StorageState }): ReactNode {
   const { view, navbar } = shell;
   const page = view.page;
-  if (page !== null) {
-    if (page.kind === 'settings') return <Settings />;
-    if (page.kind === 'disabled') return <AppDisabledScreen />;
-    return <BaseSubmissionsScreen key={page.screen.key} {...page.screen.props} />;
-  }
+  if (page?.kind === 'settings') return <Settings />;
+  if (page?.kind === 'disabled') return <AppDisabledScreen />;
+  // The lists and cards wait for the file; they fill in by themselves once it opens.
+  if (storage.unavailable) return <StorageUnavailablePoster onRetry={storage.retry} />;
+  if (page !== null) return <BaseSubmissionsScreen key={page.screen.key} {...page.screen.props} />;
   if (navbar.loading) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -101,7 +110,22 @@ function MenuErrorPoster({ error }: { error: unknown }) {
   );
 }
 
-function DrawerContent({ shell, user, contexts, itemsByApp }: Omit<HomeScreenProps, 'lightLogoUrl' | 'locale'>) {
+/** In place of a page whose records are on the device while its database cannot be opened. */
+export function StorageUnavailablePoster({ onRetry }: { onRetry: () => Promise<unknown> }) {
+  return (
+    <TolvoErrorPoster
+      tone={PosterTone.warning}
+      icon="lock"
+      kicker={tr('startup_storage_error_title')}
+      headline={tr('error_storage_headline')}
+      highlight={tr('error_storage_highlight')}
+      hint={tr('error_storage_hint')}
+      onRefresh={onRetry}
+    />
+  );
+}
+
+function DrawerContent({ shell, user, contexts, itemsByApp }: Omit<HomeScreenProps, 'lightLogoUrl' | 'locale' | 'storage'>) {
   const settings = user?.settings;
   const iconUrl = isJsonObject(settings) ? textOf(settings, 'icon_url') : null;
   const close = (then: () => void) => () => {
@@ -152,7 +176,7 @@ function DrawerContent({ shell, user, contexts, itemsByApp }: Omit<HomeScreenPro
 }
 
 /** The signed-in user's screen: title bar with the bell, the drawer, the update banner and one page at a time. */
-export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsByApp }: HomeScreenProps) {
+export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsByApp, storage }: HomeScreenProps) {
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }}>
       <Box sx={{ pt: 'env(safe-area-inset-top)', background: '#fff' }}>
@@ -167,7 +191,7 @@ export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsB
       <HomePageSwitcher index={shell.view.pageSerial} forward={shell.view.slideForward}>
         {/* A new language builds a module page afresh (its forms and lists translate once per language); the settings page, where the language is changed, keeps its state and its message of success. */}
         <Fragment key={shell.view.page?.kind === 'settings' ? 'settings' : locale}>
-          <Page shell={shell} user={user} locale={locale} />
+          <Page shell={shell} user={user} locale={locale} storage={storage} />
         </Fragment>
       </HomePageSwitcher>
       <Drawer

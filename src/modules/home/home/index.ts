@@ -12,6 +12,7 @@ import { read } from '../../../ground/di/provider_kit';
 import { sessionServicesProvider } from '../../../di/wiring/session_services_provider';
 import { navbarStreamProvider } from '../../../di/wiring/stream_providers';
 import { userStreamAtom } from '../../../di/wiring/user_stream';
+import { databaseAvailabilityAtom, dbProvider } from '../../../di/wiring/database_providers';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { useRestoreIntent } from '../shell/use_restore_intent';
 import { HomeScreen } from './home_screen';
@@ -51,5 +52,10 @@ export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
   const locale = useAtomValue(shownLocaleAtom);
   const logos = useAtomValue(orgLogosAtom);
   const data = useAppsData(shell.apps.map((app) => app.id));
-  return createElement(HomeScreen, { shell, user, lightLogoUrl: logos.light, locale, contexts: data.contexts, itemsByApp: data.itemsByApp });
+  const availability = useAtomValue(databaseAvailabilityAtom);
+  const storage = useMemo(
+    () => ({ unavailable: AsyncValue.latest(availability)?.value === 'unavailable', retry: () => read(dbProvider).retryOpen() }),
+    [availability],
+  );
+  return createElement(HomeScreen, { shell, user, lightLogoUrl: logos.light, locale, contexts: data.contexts, itemsByApp: data.itemsByApp, storage });
 }
