@@ -1,10 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { RVError } from '../src/ruvo_script/error/rv_error';
 import { readAssembledRecord } from '../src/ruvo_script/bytecode/module_layout';
 import type { RVVersion } from '../src/ruvo_script/bytecode/version';
 import { BytecodeReader } from '../src/ruvo_script/bytecode/bytecode_reader';
-import { constantKindOfOpcode } from '../src/ruvo_script/constant/constant_table';
+import { type ConstantKind, constantKindOfOpcode, tableItemsOfTexts } from '../src/ruvo_script/constant/constant_table';
+import { makeFloat } from '../src/ruvo_script/value/script_number';
 import type { AssembledModule } from '../src/ruvo_script/bytecode/module_writer';
 import { buildCoreLibraryModule, type CoreLibraryTexts } from '../src/ruvo_script/preincludes/corelib_build';
 import { externalClassBodies, splitExternalClassBodies } from '../src/ruvo_script/preincludes/library_split';
@@ -31,10 +33,10 @@ export function readCoreLibraryTexts(): CoreLibraryTexts {
 }
 
 /** Each constant table of a module as its bytes hold it: its kind and the texts of its items. */
-function tableTexts({ bytes, tablesStart, codeStart }: AssembledModule): [kind: string, texts: string[]][] {
+function tableTexts({ bytes, tablesStart, codeStart }: AssembledModule): [kind: ConstantKind, texts: string[]][] {
   const reader = new BytecodeReader(bytes);
   reader.position = tablesStart;
-  const tables: [string, string[]][] = [];
+  const tables: [ConstantKind, string[]][] = [];
   while (reader.position < codeStart) {
     const kind = constantKindOfOpcode(reader.read());
     if (kind === undefined) throw RVError.extern(`No constant table starts at byte ${reader.position - 1} of the core library.`);
@@ -43,6 +45,19 @@ function tableTexts({ bytes, tablesStart, codeStart }: AssembledModule): [kind: 
     tables.push([kind, texts]);
   }
   return tables;
+}
+
+/**
+ * A number table item as a literal that an engine takes as it is: a load of its text must give the
+ * number itself (a float boxed as a load boxes it), which leaves out ints past the safe range, -0,
+ * NaN and the infinities.
+ */
+function numberLiteral(kind: ConstantKind, text: string): string {
+  const value = Number(text);
+  const loaded = tableItemsOfTexts(kind, [text])[0];
+  const plain = Number.isFinite(value) && !Object.is(value, -0) && (kind === 'float' ? isDeepStrictEqual(loaded, makeFloat(value)) : loaded === value);
+  if (!plain) throw RVError.extern(`The ${kind} constant [${text}] of the core library cannot be written as a plain number.`);
+  return String(value);
 }
 
 /** A text as a single-quoted literal, its control characters escaped as JSON escapes them. */
@@ -121,9 +136,9 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
     ...wrapped(strings.map(quoted)),
     '];',
     '',
-    "/** The module's other tables, in the order its bytes hold them, their items as texts; the strings are those above. */",
-    "export const coreLibraryTables: readonly (readonly [kind: 'string' | 'integer' | 'float', texts: readonly string[] | null])[] = [",
-    ...tableTexts(record).map(([kind, texts]) => (kind === 'string' ? "  ['string', null]," : `  [${quoted(kind)}, [${texts.map(quoted).join(', ')}]],`)),
+    "/** The module's tables in the order its bytes hold them, the numbers as their values; the strings are those above. */",
+    "export const coreLibraryTables: readonly (readonly [kind: 'string' | 'integer' | 'float', values: readonly number[] | null])[] = [",
+    ...tableTexts(record).map(([kind, texts]) => (kind === 'string' ? "  ['string', null]," : `  [${quoted(kind)}, [${texts.map((text) => numberLiteral(kind, text)).join(', ')}]],`)),
     '];',
     '',
     "/** What a load reads of the module's header, as its build read it: versions as major, minor, patch, pre-release and build identifiers. */",

@@ -353,11 +353,11 @@ export const coreLibraryStrings: readonly string[] = [
   'repeat', 'crcString', 'crc', 'crcInt', '/ruvo/corelib/main.rv',
 ];
 
-/** The module's other tables, in the order its bytes hold them, their items as texts; the strings are those above. */
-export const coreLibraryTables: readonly (readonly [kind: 'string' | 'integer' | 'float', texts: readonly string[] | null])[] = [
+/** The module's tables in the order its bytes hold them, the numbers as their values; the strings are those above. */
+export const coreLibraryTables: readonly (readonly [kind: 'string' | 'integer' | 'float', values: readonly number[] | null])[] = [
   ['string', null],
-  ['integer', ['0']],
-  ['float', ['2.718281828459045', '3.141592653589793', '0.01']],
+  ['integer', [0]],
+  ['float', [2.718281828459045, 3.141592653589793, 0.01]],
 ];
 
 /** What a load reads of the module's header, as its build read it: versions as major, minor, patch, pre-release and build identifiers. */

@@ -2,7 +2,7 @@ import { generatedModuleBytes } from '../bytecode/generated_module_bytes';
 import type { ModuleHeader } from '../bytecode/module_header';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { RVVersion, isCompatibleVersion, kRuvoVersion } from '../bytecode/version';
-import { tableItemsOfTexts } from '../constant/constant_table';
+import { makeFloat } from '../value/script_number';
 import { RVError } from '../error/rv_error';
 import {
   coreLibraryBodiesBase64,
@@ -80,7 +80,7 @@ function spineOf(declarations: Uint8Array): AssembledModule {
   if (!isCompatibleVersion(header.compilerVersion)) {
     throw RVError.version(header.compilerVersion.toString(), kRuvoVersion.toString(), { filename: coreLibraryLastFile });
   }
-  const tableItems = new Map(coreLibraryTables.map(([kind, texts]): [ConstantKind, readonly unknown[]] => [kind, texts === null ? coreLibraryStrings : tableItemsOfTexts(kind, texts)]));
+  const tableItems = new Map(coreLibraryTables.map(([kind, values]): [ConstantKind, readonly unknown[]] => [kind, values === null ? coreLibraryStrings : kind === 'float' ? values.map(makeFloat) : values]));
   return { bytes: declarations, headSum, header, tablesStart, codeStart: coreLibraryHeadLength, tableItems };
 }
 
