@@ -25,28 +25,37 @@ import { RVHashClassBinding, RVMathClassBinding, RVSystemClassBinding } from './
 // Their host is the same for every engine, and so are their member tables: made once, at the first engine.
 let scriptFetches: CollectionFetches | null = null;
 
+const fetches = (): CollectionFetches => (scriptFetches ??= collectionFetches(SCRIPT_COLLECTION_HOST));
+
+/** Each of the seventeen classes of an engine: its id, and how a binding of it is made for an engine. */
+const HOST_CLASS_BINDINGS: readonly (readonly [id: string, make: (interpreter: RVHostBindingKernel) => RVExternalClass])[] = [
+  ['num', () => new RVNumberClassBinding()],
+  ['int', () => new RVIntClassBinding()],
+  ['BigInt', () => new RVBigIntClassBinding()],
+  ['float', () => new RVFloatClassBinding()],
+  ['bool', () => new RVBooleanClassBinding()],
+  ['str', () => new RVStringClassBinding()],
+  ['Iterator', () => new RVIteratorClassBinding(fetches())],
+  ['Iterable', () => new RVIterableClassBinding(fetches())],
+  ['List', () => new RVListClassBinding(fetches())],
+  ['Set', () => new RVSetClassBinding(fetches())],
+  ['Map', () => new RVMapClassBinding(fetches())],
+  ['Random', () => new RVRandomClassBinding(fetches())],
+  ['Math', () => new RVMathClassBinding()],
+  ['Hash', () => new RVHashClassBinding()],
+  ['OS', (interpreter) => new RVSystemClassBinding(hostClockOf(interpreter))],
+  ['Future', (interpreter) => new RVFutureClassBinding(fetches(), futureHostOf(interpreter))],
+  ['Ruvo', () => new RVRuvoClassBinding()],
+];
+
 /** The seventeen class bindings of an engine, new ones, in the order its initialisation binds them. */
 export function createHostClassBindings(interpreter: RVHostBindingKernel): RVExternalClass[] {
-  const fetches = (scriptFetches ??= collectionFetches(SCRIPT_COLLECTION_HOST));
-  return [
-    new RVNumberClassBinding(),
-    new RVIntClassBinding(),
-    new RVBigIntClassBinding(),
-    new RVFloatClassBinding(),
-    new RVBooleanClassBinding(),
-    new RVStringClassBinding(),
-    new RVIteratorClassBinding(fetches),
-    new RVIterableClassBinding(fetches),
-    new RVListClassBinding(fetches),
-    new RVSetClassBinding(fetches),
-    new RVMapClassBinding(fetches),
-    new RVRandomClassBinding(fetches),
-    new RVMathClassBinding(),
-    new RVHashClassBinding(),
-    new RVSystemClassBinding(hostClockOf(interpreter)),
-    new RVFutureClassBinding(fetches, futureHostOf(interpreter)),
-    new RVRuvoClassBinding(),
-  ];
+  return HOST_CLASS_BINDINGS.map(([, make]) => make(interpreter));
+}
+
+/** The seventeen classes of an engine by id, in the order of `createHostClassBindings`, each binding made when `make` is called. */
+export function hostClassBindingMakers(interpreter: RVHostBindingKernel): (readonly [id: string, make: () => RVExternalClass])[] {
+  return HOST_CLASS_BINDINGS.map(([id, make]) => [id, () => make(interpreter)]);
 }
 
 /**

@@ -147,6 +147,11 @@ export class RVGlobalConstantTable {
   }
 }
 
+/** The items of a table as a load reads them from the texts its bytes hold. */
+export function tableItemsOfTexts<K extends ConstantKind>(kind: K, texts: readonly string[]): ModuleConstantValues[K][] {
+  return texts.map(PARSE[kind]);
+}
+
 function itemOf(kind: ConstantKind, items: readonly unknown[] | undefined, index: number): unknown {
   if (items === undefined) throw RVError.extern(`The module has no ${kind} constant table.`);
   if (!Number.isInteger(index) || index < 0 || index >= items.length) {
@@ -175,6 +180,17 @@ export class ModuleConstantTables {
    */
   useKnownItems(items: ReadonlyMap<ConstantKind, readonly unknown[]>): void {
     this.known = items;
+  }
+
+  /**
+   * The tables of a record read from these very bytes, in its order, taken without reading the
+   * bytes again (see `AssembledModule.tableItems`).
+   */
+  takeItems(items: ReadonlyMap<ConstantKind, readonly unknown[]>): void {
+    for (const [kind, kindItems] of items) {
+      if (this.tableOf(kind) === undefined) this.loadOrder = this.loadOrder * 4 + KINDS.indexOf(kind) + 1;
+      this.setTable(kind, kindItems);
+    }
   }
 
   /** The items of the tables read so far, by kind, as `useKnownItems` takes them. */
@@ -206,6 +222,10 @@ export class ModuleConstantTables {
       items = decoded;
     }
     if (this.tableOf(kind) === undefined) this.loadOrder = this.loadOrder * 4 + KINDS.indexOf(kind) + 1;
+    this.setTable(kind, items);
+  }
+
+  private setTable(kind: ConstantKind, items: readonly unknown[]): void {
     if (kind === 'string') this.strings = items;
     else if (kind === 'integer') this.integers = items;
     else this.floats = items;

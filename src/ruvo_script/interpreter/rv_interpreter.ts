@@ -15,6 +15,7 @@ import type { HostFunction } from '../value/host_function';
 import { type RVEntity, isRVEntity } from '../value/rv_entity';
 import { builtinTypeString, hostTypeName } from '../value/value_kind';
 import { callValue } from './calls';
+import { ClassBindingTable } from './class_binding_table';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
@@ -101,7 +102,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   readonly externalTypedefTable = new Map<string, ExternalTypedefFactory>();
   // Bindings are only ever added: the one found under an id stays the one found (classes and
   // host method calls rely on it).
-  private readonly classBindings = new Map<string, RVExternalClass>();
+  private readonly classBindings = new ClassBindingTable();
   readonly externalClassTable: ReadonlyMap<string, RVExternalClass> = this.classBindings;
   readonly typeReflections: ((value: unknown) => string | null)[] = [];
 
@@ -302,7 +303,13 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   bindExternalClass(binding: RVExternalClass): void {
     if (this.externalClassTable.has(binding.id)) throw RVError.defined(binding.id, ErrorType.RUNTIME_ERROR);
-    this.classBindings.set(binding.id, binding);
+    this.classBindings.bind(binding.id, binding);
+  }
+
+  /** Binds a class as `bindExternalClass` does, the binding made at the first look at its id. */
+  bindExternalClassMaker(id: string, make: () => RVExternalClass): void {
+    if (this.externalClassTable.has(id)) throw RVError.defined(id, ErrorType.RUNTIME_ERROR);
+    this.classBindings.bind(id, make);
   }
 
   /** A host function by its id, or by the owner's id, "." and the member's id. */

@@ -353,6 +353,24 @@ export const coreLibraryStrings: readonly string[] = [
   'repeat', 'crcString', 'crc', 'crcInt', '/ruvo/corelib/main.rv',
 ];
 
+/** The module's tables in the order its bytes hold them, the numbers as their values; the strings are those above. */
+export const coreLibraryTables: readonly (readonly [kind: 'string' | 'integer' | 'float', values: readonly number[] | null])[] = [
+  ['string', null],
+  ['integer', [0]],
+  ['float', [2.718281828459045, 3.141592653589793, 0.01]],
+];
+
+/** What a load reads of the module's header, as its build read it: versions as major, minor, patch, pre-release and build identifiers. */
+export const coreLibraryHeader = {
+  compilerVersion: [0, 4, 2, [], []],
+  moduleVersion: null,
+  compiledAt: '2022-08-09 10:27:17',
+  moduleName: '/ruvo/corelib/main.rv',
+  resourceType: 0,
+  tablesStart: 60,
+  headSum: 840986220,
+} as const;
+
 /** The names the module makes global: an engine that loads it at the first look at one knows them before. */
 export const coreLibraryGlobalNames: readonly string[] = [
   'Ruvo', 'initRuvoEnv', 'createStructfromJson', 'print', 'stringify', 'jsonify', 'range', 'eval',

@@ -1,17 +1,23 @@
 import { generatedModuleBytes } from '../bytecode/generated_module_bytes';
-import { readAssembledRecord } from '../bytecode/module_layout';
+import type { ModuleHeader } from '../bytecode/module_header';
+import type { AssembledModule } from '../bytecode/module_writer';
+import { RVVersion, isCompatibleVersion, kRuvoVersion } from '../bytecode/version';
+import { makeFloat } from '../value/script_number';
+import { RVError } from '../error/rv_error';
 import {
   coreLibraryBodiesBase64,
   coreLibraryBodiesLength,
   coreLibraryDeclarationsBase64,
   coreLibraryDeclarationsLength,
   coreLibraryHeadLength,
+  coreLibraryHeader,
   coreLibraryLastFile,
   coreLibraryMemberBodies,
   coreLibraryModuleBase64,
   coreLibraryModuleLength,
   coreLibrarySectionTable,
   coreLibraryStrings,
+  coreLibraryTables,
 } from './corelib_module.generated';
 
 export { coreLibraryGlobalNames, coreLibraryLastFile } from './corelib_module.generated';
@@ -57,6 +63,27 @@ function underHead(head: Uint8Array, base64: string, length: number, what: strin
   return bytes;
 }
 
+/** A version as the build wrote it: major, minor, patch, pre-release and build identifiers. */
+type VersionLiteral = readonly [number, number, number, readonly string[], readonly string[]];
+
+function versionOf([major, minor, patch, preRelease, build]: VersionLiteral): RVVersion {
+  return new RVVersion(major, minor, patch, preRelease, build);
+}
+
+/**
+ * What a load would read of the declarations' header and tables, from what the build read of
+ * them: the first look at the library reads neither a header nor a thousand table items.
+ */
+function spineOf(declarations: Uint8Array): AssembledModule {
+  const { compilerVersion, moduleVersion, compiledAt, moduleName, resourceType, tablesStart, headSum } = coreLibraryHeader;
+  const header: ModuleHeader = { compilerVersion: versionOf(compilerVersion), moduleVersion: moduleVersion === null ? null : versionOf(moduleVersion), compiledAt, moduleName, resourceType };
+  if (!isCompatibleVersion(header.compilerVersion)) {
+    throw RVError.version(header.compilerVersion.toString(), kRuvoVersion.toString(), { filename: coreLibraryLastFile });
+  }
+  const tableItems = new Map(coreLibraryTables.map(([kind, values]): [ConstantKind, readonly unknown[]] => [kind, values === null ? coreLibraryStrings : kind === 'float' ? values.map(makeFloat) : values]));
+  return { bytes: declarations, headSum, header, tablesStart, codeStart: coreLibraryHeadLength, tableItems };
+}
+
 let table: LibraryTable | null = null;
 
 /**
@@ -67,7 +94,7 @@ let table: LibraryTable | null = null;
 export function coreLibraryTable(): LibraryTable {
   if (table === null) {
     const declarations = underHead(headBytes(), coreLibraryDeclarationsBase64, coreLibraryDeclarationsLength, 'core library declarations');
-    const spine = readAssembledRecord(declarations, { filename: coreLibraryLastFile }, coreLibraryKnownItems());
+    const spine = spineOf(declarations);
     const sections = coreLibrarySectionTable.map(([fileName, entries]) => ({ fileName, entries: entries.map(([name, start]) => ({ name, start })) }));
     table = { spine, declarations, sections, entryFileName: coreLibraryLastFile };
   }

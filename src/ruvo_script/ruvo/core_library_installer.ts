@@ -1,4 +1,4 @@
-import { HOST_TYPE_REFLECTIONS, createHostClassBindings } from '../binding/host_class_bindings';
+import { HOST_TYPE_REFLECTIONS, hostClassBindingMakers } from '../binding/host_class_bindings';
 import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
@@ -77,7 +77,8 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   function install(engine: Ruvo<RVCompilationKernel>): void {
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
-    for (const binding of createHostClassBindings(interpreter)) interpreter.bindExternalClass(binding);
+    // Each binding is made at the first look at its class: most engines of a form reach few of them.
+    for (const [id, make] of hostClassBindingMakers(interpreter)) interpreter.bindExternalClassMaker(id, make);
     interpreter.typeReflections.push(...HOST_TYPE_REFLECTIONS);
     // An engine that prints its load line loads at once, as each stage that prints its line runs.
     if (moduleBytes !== coreLibraryModuleBytes || !defers || engine.timingLines) {

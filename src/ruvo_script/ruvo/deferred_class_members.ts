@@ -1,5 +1,4 @@
 import { RVBytecodeModule } from '../bytecode/bytecode_module';
-import { constantKindOfOpcode } from '../constant/constant_table';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import type { AssembledModule } from '../bytecode/module_writer';
@@ -17,12 +16,9 @@ export function libraryPiecesModule(bytes: Uint8Array, spine: AssembledModule, m
   const module = new RVBytecodeModule<RVNamespace>(bytes.slice(), moduleName);
   module.moduleVersion = spine.header.moduleVersion;
   module.compiledAt = spine.header.compiledAt;
-  module.tables.useKnownItems(spine.tableItems);
-  module.position = spine.tablesStart;
-  while (module.position < spine.codeStart && constantKindOfOpcode(module.bytes[module.position]) !== undefined) {
-    module.tables.load(module.read(), module);
-  }
-  module.tables.releaseKnownItems();
+  // The spine's record was read from these bytes' head, or written by the build beside them.
+  module.tables.takeItems(spine.tableItems);
+  module.position = spine.codeStart;
   module.codeStart = spine.codeStart;
   return module;
 }

@@ -56,6 +56,9 @@ describe('the core library declared name by name', () => {
     const built = coreLibraryTable();
     expect(built.sections).toEqual(table.sections);
     expect([built.spine.codeStart, built.spine.headSum]).toEqual([split.spine.codeStart, split.spine.headSum]);
+    // What the build wrote of the header and tables is what reading them gives, tables in their order.
+    expect([built.spine.header, built.spine.tablesStart]).toEqual([split.spine.header, split.spine.tablesStart]);
+    expect([...built.spine.tableItems]).toEqual([...split.spine.tableItems]);
     expect(built.declarations).toEqual(table.declarations);
     const members = coreLibraryMembers();
     expect(members.members).toEqual(split.members);
