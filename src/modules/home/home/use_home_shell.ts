@@ -34,7 +34,7 @@ import { resolveNotificationTarget } from '../../notifications/notification_targ
 import { showNotificationBottomSheet } from '../../notifications/widgets/notification_bottom_sheet';
 import { openAfterContextCheck, type ContextFormHandle } from '../shell/context_form_check';
 import { ActiveModuleDisabledRedirectCoordinator, resolveActiveAppDisabled } from '../shell/active_module_disabled_redirect';
-import { applyContextAnswers } from '../shell/context_changes';
+import { applyContextAnswers, reopensForAnswer } from '../shell/context_changes';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
 import { allowedAppsOf, findNavbarItem, mergeNavbar, resolveRestoreTarget, type MergedNavbar } from '../shell/navbar_merge';
 import { ActiveAppWatch } from '../shell/active_app_watch';
@@ -391,11 +391,12 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
 
   const contextFormValueChanged = async (appId: string, values: JsonObject): Promise<void> => {
     const current = drawerCtxRef.current[appId] ?? HivePrefs.ctxMap(appId);
+    const answeredOn = viewRef.current.page;
     const copy = await applyContextAnswers(read(hivePrefsProvider), appId, current, values);
     if (copy === null || !mounted.current) return;
     setDrawerCtx((before) => ({ ...before, [appId]: copy }));
     const page = viewRef.current.page;
-    if (page?.kind === 'module' && page.item.appId === appId) {
+    if (page?.kind === 'module' && reopensForAnswer(answeredOn, page, appId)) {
       const item = findNavbarItem(navRef.current.items, appId, { formId: page.item.getFormIds()[0] ?? null });
       if (item !== null) openFormModule(item);
     }
