@@ -35,7 +35,7 @@ export function OpeningItemFrame({ opening, children }: { opening: boolean; chil
                 boxShadow: '0 2px 6px rgba(16, 24, 40, 0.2)',
               }}
             >
-              <CircularProgress size={14} thickness={5} sx={{ color: '#fff', flex: '0 0 auto' }} aria-hidden />
+              <CircularProgress size={16} thickness={5} sx={{ color: '#fff', flex: '0 0 auto' }} aria-hidden />
               <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
                 {tr('submissions_opening_item')}
               </Box>
