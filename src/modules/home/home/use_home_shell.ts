@@ -25,6 +25,7 @@ import { appRouteObserver } from '../../../ui/helper/route_observer';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
 import { rootNavigator } from '../../../ui/helper/tolvo_navigator';
 import { useBackGate } from '../../../ui/helper/use_back_gate';
+import { appPressTracker } from '../../../ui/helper/press_tracker';
 import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { SubmissionsScreenFactory, type SubmissionsScreenElement } from '../../catalog/submissions/submissions_screen_factory';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
@@ -398,7 +399,12 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     const page = viewRef.current.page;
     if (page?.kind === 'module' && reopensForAnswer(answeredOn, page, appId)) {
       const item = findNavbarItem(navRef.current.items, appId, { formId: page.item.getFormIds()[0] ?? null });
-      if (item !== null) openFormModule(item);
+      // The drawer may have closed while the answer was stored, and a tap on the list begun: it
+      // opens its item first, and the list is opened again under it.
+      if (item === null) return;
+      appPressTracker().afterPress(() => {
+        if (mounted.current && viewRef.current.page === page) openFormModule(item);
+      });
     }
   };
 
@@ -415,6 +421,8 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
 
   useEffect(() => {
     mounted.current = true;
+    // Followed from the start: a reopen asked for during a press must know of that press.
+    appPressTracker();
     const push = read(pushNotificationServiceProvider);
     browserFrames.afterNextFrame(() => {
       push.initialize().catch((error: unknown) => report(error, 'push_notification_init_error'));
