@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormModel } from '../../../domain/models/form_model';
@@ -17,6 +17,7 @@ import { useItemOpeners } from './use_item_openers';
 import { AttendanceSubmissionsScreen } from './attendance/attendance_submissions_screen';
 import { useAttendance, type AttendanceForms } from './attendance/use_attendance';
 import { TaskModuleList } from './task_screen';
+import { OpeningItemFrame } from './widgets/opening_item_frame';
 
 const NO_ATTENDANCE_FORMS: AttendanceForms = { clockInFormId: null, clockOutFormId: null };
 
@@ -111,8 +112,10 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
     return retrySubmissions({ store, ...streams, restart: controller.sources.restartStream, delay: controller.sources.delay, isShown: () => shownRef.current });
   };
   const onItemTap = (item: JsonObject) => (onOpenItem === null ? void openers.openCatalogViewer(item) : onOpenItem(item, target));
+  const opening = useSyncExternalStore(openers.subscribeOpening, openers.isOpening);
+  let screen: ReactNode;
   if (target.moduleType === 'attendance') {
-    return (
+    screen = (
       <AttendanceSubmissionsScreen
         view={view}
         attendance={punches.state}
@@ -125,28 +128,29 @@ export function ModuleListScreen({ target, onOpenItem = null, onCreateItem = nul
         onRetry={onRetry}
       />
     );
+  } else if (stableTarget.moduleType === 'task') {
+    screen = <TaskModuleList controller={controller} view={view} target={stableTarget} openers={openers} userId={userId} rowBuilder={rowBuilder} onRetry={onRetry} />;
+  } else {
+    screen = (
+      <CatalogSubmissionsScreen
+        view={view}
+        formsById={controller.formsById}
+        searchText={searchText}
+        searchQuery={controller.searchQuery}
+        onSearchChanged={(text) => {
+          setSearchText(text);
+          controller.setSearch(text);
+        }}
+        filterActive={controller.selectedFilterOptions.myActionsOnly}
+        badgeText={controller.badgeText}
+        onOpenSortFilter={controller.isCatalogLike ? onOpenSortFilter : null}
+        rowBuilder={rowBuilder}
+        onItemTap={onItemTap}
+        onAddNew={controller.isCatalogLike ? onAddNew : null}
+        onRouteSettled={() => controller.settleRoute()}
+        onRetry={onRetry}
+      />
+    );
   }
-  if (stableTarget.moduleType === 'task') {
-    return <TaskModuleList controller={controller} view={view} target={stableTarget} openers={openers} userId={userId} rowBuilder={rowBuilder} onRetry={onRetry} />;
-  }
-  return (
-    <CatalogSubmissionsScreen
-      view={view}
-      formsById={controller.formsById}
-      searchText={searchText}
-      searchQuery={controller.searchQuery}
-      onSearchChanged={(text) => {
-        setSearchText(text);
-        controller.setSearch(text);
-      }}
-      filterActive={controller.selectedFilterOptions.myActionsOnly}
-      badgeText={controller.badgeText}
-      onOpenSortFilter={controller.isCatalogLike ? onOpenSortFilter : null}
-      rowBuilder={rowBuilder}
-      onItemTap={onItemTap}
-      onAddNew={controller.isCatalogLike ? onAddNew : null}
-      onRouteSettled={() => controller.settleRoute()}
-      onRetry={onRetry}
-    />
-  );
+  return <OpeningItemFrame opening={opening}>{screen}</OpeningItemFrame>;
 }

@@ -3,20 +3,32 @@ import { FormModel } from '../../../domain/models/form_model';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { ChainedEditRequest, EditItemRequest, RECREATE } from '../catalog_viewer/viewer_results';
-import { ItemOpeners, RECREATE_REOPEN_DELAY_MS, type ItemOpenerPorts, type ViewerOpenRequest } from './item_openers';
+import { FORM_WAIT_MS, ItemOpeners, RECREATE_REOPEN_DELAY_MS, type CannotOpenReason, type ItemOpenerPorts, type ViewerOpenRequest } from './item_openers';
 
 const form = FormModel.fromJson({ mobile_form_id: 'site_visit', app_id: 'app_a', form_fields: [] });
 
-/** Openers over a list whose screens answer from a queue of results; records what was opened. */
-function harness(results: unknown[], prepared: JsonObject[] = []) {
+/**
+ * Openers over a list whose screens answer from a queue of results; records what was opened and
+ * said. The list holds the forms given (the module's one form by default) until `build` brings others.
+ */
+function harness(results: unknown[], prepared: JsonObject[] = [], read: FormModel[] = [form]) {
   const scheduler = new VirtualScheduler();
   const viewers: ViewerOpenRequest[] = [];
   const restored: number[] = [];
+  const said: CannotOpenReason[] = [];
+  const watchers = new Set<() => void>();
   let syncs = 0;
   let list = prepared;
+  let forms = new Map(read.map((f) => [f.formId, f]));
   const ports: ItemOpenerPorts = {
-    formsById: () => new Map([['site_visit', form]]),
-    primaryForm: () => form,
+    formsById: () => forms,
+    primaryForm: () => forms.values().next().value ?? null,
+    moduleFormIds: () => ['site_visit'],
+    watchBuilds: (listener) => {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    },
+    showCannotOpen: (reason) => said.push(reason),
     canEdit: () => true,
     preparedItems: () => list,
     pushViewer: (request) => {
@@ -44,9 +56,16 @@ function harness(results: unknown[], prepared: JsonObject[] = []) {
     scheduler,
     viewers,
     restored,
+    said,
+    watchers,
     syncs: () => syncs,
     setPrepared: (items: JsonObject[]) => {
       list = items;
+    },
+    /** A build of the list, drawn, that has read these forms. */
+    build: (now: FormModel[]) => {
+      forms = new Map(now.map((f) => [f.formId, f]));
+      for (const watcher of [...watchers]) watcher();
     },
   };
 }
@@ -100,10 +119,12 @@ describe('opening and creating items from a list', () => {
     expect(h.restored).toEqual(requeued);
   });
 
-  it('opens nothing for an item of a form the list does not hold', async () => {
+  it('opens nothing for an item of a form the module does not list, and says why at once', async () => {
     const h = harness([]);
     expect(await h.openers.openCatalogViewer({ form_id: 'other_form' })).toBeNull();
     expect(h.viewers).toEqual([]);
+    expect(h.said).toEqual(['formNotInModule']);
+    expect(h.openers.isOpening()).toBe(false);
   });
 
   it('opens the requested item once, however often the items arrive', async () => {
@@ -113,5 +134,60 @@ describe('opening and creating items from a list', () => {
     h.openers.handleInitialItemOpen([{ id: 'visit_002' }], initial);
     await settle();
     expect(h.viewers.map((v) => [v.item.id, v.isEditMode])).toEqual([['visit_002', true]]);
+  });
+});
+
+describe('a tapped item whose form the list has not read yet', () => {
+  it.each<[string, JsonObject]>([
+    ['names its form', { id: 'visit_001', form_id: 'site_visit' }],
+    ["names none (the module's first)", { id: 'visit_001' }],
+  ])('that %s waits, busy, and opens once a build brings the form', async (_case, item) => {
+    const h = harness([], [], []);
+    let changes = 0;
+    h.openers.subscribeOpening(() => (changes += 1));
+    const opened = h.openers.openCatalogViewer(item);
+    expect(h.openers.isOpening()).toBe(true);
+    h.build([]);
+    await settle();
+    expect(h.viewers).toEqual([]);
+    h.build([form]);
+    await opened;
+    expect(h.viewers.map((v) => [v.item, v.form.formId])).toEqual([[item, 'site_visit']]);
+    expect([h.openers.isOpening(), changes, h.said, h.watchers.size]).toEqual([false, 2, [], 0]);
+  });
+
+  it('says so when the form has not come within the wait, and a later build opens nothing', async () => {
+    const h = harness([], [], []);
+    const opened = h.openers.openCatalogViewer({ id: 'visit_001', form_id: 'site_visit' });
+    await h.scheduler.advance(FORM_WAIT_MS - 1);
+    expect([h.openers.isOpening(), h.said]).toEqual([true, []]);
+    await h.scheduler.advance(1);
+    expect(await opened).toBeNull();
+    expect([h.openers.isOpening(), h.said]).toEqual([false, ['formNotLoaded']]);
+    h.build([form]);
+    await settle();
+    expect(h.viewers).toEqual([]);
+  });
+
+  it('gives way to a later tap, which opens its own item alone', async () => {
+    const other = FormModel.fromJson({ mobile_form_id: 'site_audit', app_id: 'app_a', form_fields: [] });
+    const h = harness([], [], [other]);
+    const first = h.openers.openCatalogViewer({ id: 'visit_001', form_id: 'site_visit' });
+    await h.openers.openCatalogViewer({ id: 'visit_002' });
+    expect(await first).toBeNull();
+    h.build([other, form]);
+    await h.scheduler.advance(FORM_WAIT_MS);
+    expect(h.viewers.map((v) => v.item.id)).toEqual(['visit_002']);
+    expect([h.openers.isOpening(), h.said]).toEqual([false, []]);
+  });
+
+  it('opens nothing and says nothing once the list has closed', async () => {
+    const h = harness([], [], []);
+    const opened = h.openers.openCatalogViewer({ id: 'visit_001' });
+    h.openers.dispose();
+    expect(await opened).toBeNull();
+    h.build([form]);
+    await h.scheduler.advance(FORM_WAIT_MS);
+    expect([h.viewers, h.said, h.openers.isOpening(), h.watchers.size]).toEqual([[], [], false, 0]);
   });
 });

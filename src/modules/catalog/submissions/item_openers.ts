@@ -1,7 +1,7 @@
 import type { FormModel } from '../../../domain/models/form_model';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { FrameScheduler } from '../../../ground/time/frame_scheduler';
-import type { Scheduler } from '../../../ground/time/scheduler';
+import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { mergeRestoredValues } from '../../form_workflow/restore/restored_values';
@@ -10,6 +10,16 @@ import { ChainedEditRequest, EditItemRequest, RECREATE } from '../catalog_viewer
 
 /** A refreshed item is looked up this long after its queued decision was synced, once the list has it. */
 export const RECREATE_REOPEN_DELAY_MS = 500;
+
+/**
+ * How long a tapped item waits for its form to be read before the tap is given up with a message:
+ * the list reads a form it already holds in well under a second, even on a loaded device.
+ */
+export const FORM_WAIT_MS = 30_000;
+
+/** Why a tapped item cannot be opened; each reason has its message for the user. */
+export const CANNOT_OPEN_REASONS = ['formNotInModule', 'formNotLoaded'] as const;
+export type CannotOpenReason = (typeof CANNOT_OPEN_REASONS)[number];
 
 /** What the viewer is opened with, besides the list's module. */
 export interface ViewerOpenRequest {
@@ -39,6 +49,11 @@ export interface CreateOpenRequest {
 export interface ItemOpenerPorts {
   formsById(): ReadonlyMap<string, FormModel>;
   primaryForm(): FormModel | null;
+  /** The ids of the forms the module lists, first the primary one. */
+  moduleFormIds(): readonly string[];
+  /** Calls `listener` after each build of the list has been drawn; returns the stop. */
+  watchBuilds(listener: () => void): () => void;
+  showCannotOpen(reason: CannotOpenReason): void;
   canEdit(form: FormModel, item: JsonObject): boolean;
   /** The items of the last list build; none before the first. */
   preparedItems(): readonly JsonObject[] | null;
@@ -89,8 +104,24 @@ const hasSession = (intent: WorkflowRestoreIntent | null): intent is WorkflowRes
 export class ItemOpeners {
   private viewerOpenCount = 0;
   private initialOpenHandled = false;
+  /** The tap waiting for its item's form; a later tap or the list's end ends it. */
+  private waiting: FormWait | null = null;
+  private readonly openingListeners = new Set<() => void>();
 
   constructor(private readonly ports: ItemOpenerPorts) {}
+
+  /** Whether a tapped item is waiting for its form: the list shows that it is busy opening it. */
+  readonly isOpening = (): boolean => this.waiting !== null;
+
+  readonly subscribeOpening = (listener: () => void): (() => void) => {
+    this.openingListeners.add(listener);
+    return () => this.openingListeners.delete(listener);
+  };
+
+  /** When the list closes: a tap still waiting for its form opens nothing any more. */
+  dispose(): void {
+    this.waiting?.end(null, null);
+  }
 
   openCreateForm(form: FormModel, title: string): Promise<boolean | null> {
     return this.openCreateWorkflow(title, form.cloneEmpty());
@@ -117,10 +148,16 @@ export class ItemOpeners {
     return result;
   }
 
+  /**
+   * Opens the item in the viewer. An item whose form the list has not read yet waits for it, the
+   * list showing that it is busy, and opens once it is there; one whose form the module does not
+   * list, or whose form does not come, says so. A later tap takes the place of a waiting one.
+   */
   async openCatalogViewer(item: JsonObject, options: ViewerOptions = {}): Promise<unknown> {
     const { ports } = this;
-    const formId = item.form_id;
-    const form = typeof formId === 'string' ? (ports.formsById().get(formId) ?? null) : ports.primaryForm();
+    this.waiting?.end(null, null);
+    const formId = typeof item.form_id === 'string' ? item.form_id : null;
+    const form = this.knownForm(formId) ?? (await this.waitForForm(formId));
     if (form === null) return null;
     const canEdit = ports.canEdit(form, item);
     this.viewerOpenCount += 1;
@@ -215,10 +252,71 @@ export class ItemOpeners {
     });
   }
 
+  /** The form of that id, or the module's first for an item that names none; null until the list has read it. */
+  private knownForm(formId: string | null): FormModel | null {
+    return formId === null ? this.ports.primaryForm() : (this.ports.formsById().get(formId) ?? null);
+  }
+
+  private waitForForm(formId: string | null): Promise<FormModel | null> {
+    const { ports } = this;
+    const moduleForms = ports.moduleFormIds();
+    if (formId === null ? moduleForms.length === 0 : !moduleForms.includes(formId)) {
+      ports.showCannotOpen('formNotInModule');
+      return Promise.resolve(null);
+    }
+    return new Promise((resolve) => {
+      const wait = new FormWait((form, reason) => {
+        if (this.waiting !== wait) return;
+        this.waiting = null;
+        this.emitOpening();
+        if (reason !== null && ports.isShown()) ports.showCannotOpen(reason);
+        resolve(form);
+      });
+      this.waiting = wait;
+      this.emitOpening();
+      wait.watch(
+        ports.watchBuilds(() => {
+          const form = this.knownForm(formId);
+          if (form !== null) wait.end(form, null);
+        }),
+        ports.scheduler.setTimeout(() => wait.end(null, 'formNotLoaded'), FORM_WAIT_MS),
+      );
+    });
+  }
+
+  private emitOpening(): void {
+    for (const listener of [...this.openingListeners]) listener();
+  }
+
   private findPrepared(item: JsonObject): JsonObject | null {
     const id = idOf(item);
     // A queued item has no id yet: no other item is the same one.
     if (id === undefined || id === null) return null;
     return this.ports.preparedItems()?.find((candidate) => idOf(candidate) === id) ?? null;
+  }
+}
+
+/** One tap's wait for its item's form: ended once, by the form, the time limit or what replaces it. */
+class FormWait {
+  private stops: (() => void)[] = [];
+  private ended = false;
+
+  constructor(private readonly onEnd: (form: FormModel | null, reason: CannotOpenReason | null) => void) {}
+
+  watch(stopBuilds: () => void, timer: TimerHandle): void {
+    this.stops = [stopBuilds, () => timer.cancel()];
+    if (this.ended) this.stop();
+  }
+
+  end(form: FormModel | null, reason: CannotOpenReason | null): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.stop();
+    this.onEnd(form, reason);
+  }
+
+  private stop(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
   }
 }

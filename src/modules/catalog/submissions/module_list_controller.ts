@@ -143,6 +143,7 @@ export class ModuleListController {
   private lastTranslationRevision: number | null = null;
   private lastStreamItems: readonly Item[] | null = null;
   private pending: (() => void)[] = [];
+  private readonly buildWatchers = new Set<() => void>();
 
   constructor(
     readonly target: ModuleListTarget,
@@ -164,6 +165,13 @@ export class ModuleListController {
     const work = this.pending;
     this.pending = [];
     for (const run of work) run();
+    for (const watcher of [...this.buildWatchers]) watcher();
+  }
+
+  /** Calls `listener` after each drawn build, when the forms and items it read are the controller's; returns the stop. */
+  watchBuilds(listener: () => void): () => void {
+    this.buildWatchers.add(listener);
+    return () => this.buildWatchers.delete(listener);
   }
 
   /**

@@ -21,10 +21,16 @@ import { CatalogViewer } from '../catalog_viewer';
 import { SyncPendingPullTab } from '../catalog_viewer/sync_pending_pull_tab';
 import { syncPendingPortsFromProviders } from '../catalog_viewer/sync_pending_ports';
 import { CreateNewScreen } from '../create_catalog/create_new_screen';
-import { ItemOpeners, type ItemOpenerPorts } from './item_openers';
+import { ItemOpeners, type CannotOpenReason, type ItemOpenerPorts } from './item_openers';
 import type { ModuleListController, ModuleListTarget } from './module_list_controller';
 
-/** The openers of one list over the app's navigator, queue and sync. */
+/** What the user reads when a tapped item cannot be opened. */
+const CANNOT_OPEN_MESSAGES: Readonly<Record<CannotOpenReason, string>> = {
+  formNotInModule: 'submissions_item_form_not_in_module',
+  formNotLoaded: 'submissions_item_form_not_loaded',
+};
+
+/** The openers of one list over the app's navigator, queue and sync; a tap still waiting for its form ends with the list. */
 export function useItemOpeners(controller: ModuleListController, target: ModuleListTarget, navigator: TolvoNavigator, messenger: ScaffoldMessenger | null, userId: string | null): ItemOpeners {
   const shown = useRef(true);
   const latest = useRef({ messenger, userId });
@@ -35,13 +41,16 @@ export function useItemOpeners(controller: ModuleListController, target: ModuleL
       shown.current = false;
     };
   }, []);
-  return useMemo(() => {
+  const openers = useMemo(() => {
     const deleteMedia = () => captureFolderDeleter(read(attachmentFilesProvider));
     const history = approvalHistoryViews(() => read(hivePrefsProvider).getGlobalResource());
     const renderApproval = (p: WorkflowApprovalProps) => <WorkflowApprovalSection {...p} readQueuedRemarks={queuedApprovalRemarks(read(pendingApprovalDaoProvider))} history={history} />;
     const ports: ItemOpenerPorts = {
       formsById: () => controller.formsById,
       primaryForm: () => controller.primaryForm,
+      moduleFormIds: () => target.formIds,
+      watchBuilds: (listener) => controller.watchBuilds(listener),
+      showCannotOpen: (reason) => showTolvoSnackBar(latest.current.messenger, tr(CANNOT_OPEN_MESSAGES[reason]), { type: SnackType.warning }),
       canEdit: (form, item) => controller.canEditItem(form, item, latest.current.userId),
       preparedItems: () => controller.preparedItems,
       pushViewer: (request) =>
@@ -108,4 +117,6 @@ export function useItemOpeners(controller: ModuleListController, target: ModuleL
     };
     return new ItemOpeners(ports);
   }, [controller, target, navigator]);
+  useEffect(() => () => openers.dispose(), [openers]);
+  return openers;
 }

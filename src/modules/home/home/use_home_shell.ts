@@ -25,6 +25,7 @@ import { appRouteObserver } from '../../../ui/helper/route_observer';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
 import { rootNavigator } from '../../../ui/helper/tolvo_navigator';
 import { useBackGate } from '../../../ui/helper/use_back_gate';
+import { appPressTracker } from '../../../ui/helper/press_tracker';
 import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { SubmissionsScreenFactory, type SubmissionsScreenElement } from '../../catalog/submissions/submissions_screen_factory';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
@@ -34,7 +35,7 @@ import { resolveNotificationTarget } from '../../notifications/notification_targ
 import { showNotificationBottomSheet } from '../../notifications/widgets/notification_bottom_sheet';
 import { openAfterContextCheck, type ContextFormHandle } from '../shell/context_form_check';
 import { ActiveModuleDisabledRedirectCoordinator, resolveActiveAppDisabled } from '../shell/active_module_disabled_redirect';
-import { applyContextAnswers } from '../shell/context_changes';
+import { applyContextAnswers, reopensForAnswer } from '../shell/context_changes';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
 import { allowedAppsOf, findNavbarItem, mergeNavbar, resolveRestoreTarget, type MergedNavbar } from '../shell/navbar_merge';
 import { ActiveAppWatch } from '../shell/active_app_watch';
@@ -391,13 +392,19 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
 
   const contextFormValueChanged = async (appId: string, values: JsonObject): Promise<void> => {
     const current = drawerCtxRef.current[appId] ?? HivePrefs.ctxMap(appId);
+    const answeredOn = viewRef.current.page;
     const copy = await applyContextAnswers(read(hivePrefsProvider), appId, current, values);
     if (copy === null || !mounted.current) return;
     setDrawerCtx((before) => ({ ...before, [appId]: copy }));
     const page = viewRef.current.page;
-    if (page?.kind === 'module' && page.item.appId === appId) {
+    if (page?.kind === 'module' && reopensForAnswer(answeredOn, page, appId)) {
       const item = findNavbarItem(navRef.current.items, appId, { formId: page.item.getFormIds()[0] ?? null });
-      if (item !== null) openFormModule(item);
+      // The drawer may have closed while the answer was stored, and a tap on the list begun: it
+      // opens its item first, and the list is opened again under it.
+      if (item === null) return;
+      appPressTracker().afterPress(() => {
+        if (mounted.current && viewRef.current.page === page) openFormModule(item);
+      });
     }
   };
 
@@ -414,6 +421,8 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
 
   useEffect(() => {
     mounted.current = true;
+    // Followed from the start: a reopen asked for during a press must know of that press.
+    appPressTracker();
     const push = read(pushNotificationServiceProvider);
     browserFrames.afterNextFrame(() => {
       push.initialize().catch((error: unknown) => report(error, 'push_notification_init_error'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../ground/utils/json_value';
-import { applyContextAnswers, contextValueText } from './context_changes';
+import { applyContextAnswers, contextValueText, reopensForAnswer, type AnsweredPage } from './context_changes';
 
 function prefs(stored: JsonObject) {
   const box: Record<string, JsonValue> = { ...stored };
@@ -40,5 +40,21 @@ describe('applyContextAnswers', () => {
     const p = prefs({ district: 'Kolkata' });
     expect(await applyContextAnswers(p, 'a1', { district: 'Kolkata' }, { district: 'Kolkata' })).toBeNull();
     expect(p.writes).toEqual([]);
+  });
+});
+
+describe('reopensForAnswer', () => {
+  const visits: AnsweredPage = { kind: 'module', item: { appId: 'a1' } };
+  const visitsAgain: AnsweredPage = { kind: 'module', item: { appId: 'a1' } };
+  const settings: AnsweredPage = { kind: 'settings' };
+  it.each<[string, AnsweredPage | null, AnsweredPage | null, string, boolean]>([
+    ["the app's list open throughout", visits, visits, 'a1', true],
+    ['a list opened from the drawer while the answer given at home was stored', null, visits, 'a1', false],
+    ['a list opened anew while the answer given on the old one was stored', visits, visitsAgain, 'a1', false],
+    ["a list of another app than the answer's", visits, visits, 'a2', false],
+    ['the settings page', settings, settings, 'a1', false],
+    ['home reached before the answer was stored', visits, null, 'a1', false],
+  ])('%s', (_case, answeredOn, now, appId, reopens) => {
+    expect(reopensForAnswer(answeredOn, now, appId)).toBe(reopens);
   });
 });

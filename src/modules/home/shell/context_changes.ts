@@ -31,3 +31,20 @@ export async function applyContextAnswers(
   }
   return changed ? copy : null;
 }
+
+/** The shell's open page as an answer of the context form sees it. */
+export interface AnsweredPage {
+  readonly kind: string;
+  readonly item?: { readonly appId: string };
+}
+
+/**
+ * Whether the page open once an answer is stored is reopened for it: only a module list of the
+ * answer's app that was already open when the answer was given. Storing can take a second on a busy
+ * device; a list opened meanwhile (the drawer's module tapped right after the answer) came after the
+ * answer and follows it through the context's change events, and opening it again would replace
+ * the list under a tap already on its way, which then opens nothing.
+ */
+export function reopensForAnswer(answeredOn: AnsweredPage | null, now: AnsweredPage | null, appId: string): boolean {
+  return now !== null && now === answeredOn && now.kind === 'module' && now.item?.appId === appId;
+}
