@@ -12,7 +12,7 @@ import * as lookups from './lookup_builtins';
 import { hasRoleAtScopeBuiltin, isLayoutBuiltin, isMatchingAnyRoleBuiltin } from './role_builtins';
 import { ScriptEnvironments } from './script_environment';
 import { toScriptValue } from './script_values';
-import { formPreludeFileName, formPreludeModuleBytes } from './form_prelude_module';
+import { formPreludeFileName, formPreludeKnownItems, formPreludeModuleBytes } from './form_prelude_module';
 import { filterWithBuiltin, getOptionsFromBuiltin } from './sub_engine_builtins';
 import * as texts from './text_builtins';
 import type { LiteralTranslator } from './text_builtins';
@@ -97,7 +97,7 @@ let preludeModule: AssembledModule | null = null;
  * build compiled: no engine compiles the prelude. It is decoded once and kept for good.
  */
 function loadPrelude(engine: Ruvo): void {
-  preludeModule ??= readAssembledRecord(formPreludeModuleBytes());
+  preludeModule ??= readAssembledRecord(formPreludeModuleBytes(), { filename: formPreludeFileName }, formPreludeKnownItems());
   engine.interpreter.loadBytecode(preludeModule.bytes, formPreludeFileName, { assembled: preludeModule, runsOnce: true });
 }
 
