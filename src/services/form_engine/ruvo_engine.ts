@@ -1,5 +1,6 @@
 import type { ASTCompilation } from '../../ruvo_script/ast/source_nodes';
 import { readAssembledRecord } from '../../ruvo_script/bytecode/module_layout';
+import { type PlainDeclarations, loadDeclaringModule } from '../../ruvo_script/interpreter/declaring_module';
 import type { AssembledModule } from '../../ruvo_script/bytecode/module_writer';
 import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
@@ -92,13 +93,17 @@ export function formPreludeText(): string {
 /** The prelude's module, decoded by the first form engine of the process; every engine loads it. */
 let preludeModule: AssembledModule | null = null;
 
+/** What the prelude declares, in its order: `formPreludeText` writes each as the engine declares it here. */
+const PRELUDE_DECLARATIONS: PlainDeclarations = { externalFunctions: BUILTIN_NAMES, variables: DECLARED_VARIABLES };
+
 /**
- * Declares the built-ins and variables of form scripts on a new engine, from the module the
- * build compiled: no engine compiles the prelude. It is decoded once and kept for good.
+ * Declares the built-ins and variables of form scripts on a new engine, with the module the
+ * build compiled left loaded as its load would leave it: no engine compiles the prelude or runs
+ * its code. It is decoded once and kept for good.
  */
 function loadPrelude(engine: Ruvo): void {
   preludeModule ??= readAssembledRecord(formPreludeModuleBytes(), { filename: formPreludeFileName }, formPreludeKnownItems());
-  engine.interpreter.loadBytecode(preludeModule.bytes, formPreludeFileName, { assembled: preludeModule, runsOnce: true });
+  loadDeclaringModule(engine.interpreter, preludeModule, formPreludeFileName, PRELUDE_DECLARATIONS);
 }
 
 // Script prints and the engine's timing lines have no reader on a device.

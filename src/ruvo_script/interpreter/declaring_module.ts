@@ -1,0 +1,108 @@
+import { RVBytecodeModule } from '../bytecode/bytecode_module';
+import type { AssembledModule } from '../bytecode/module_writer';
+import { FunctionCategory } from '../declaration/function_category';
+import { RVVariable } from '../declaration/rv_variable';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { constantKindOfOpcode } from '../constant/constant_table';
+import { RVError } from '../error/rv_error';
+import { RVResourceType } from '../resource/rv_resource_type';
+import { RVFunction } from '../value/rv_function';
+import { exportIfTopLevel } from './declaration_operands';
+import type { RVLoadKernel } from './module_loader';
+import { NO_CODE } from './recorded_code';
+import { anyType } from './type_factory';
+
+/*
+ * A module of literal code that only declares (the prelude a host gives every engine of its
+ * kind) declares the same few kinds of name in every engine. Run through the dispatch loop, each
+ * declaration reads its record and builds its parameter and type objects anew; made here, each
+ * is the object its instruction makes, and the module is left loaded as a load of it leaves it.
+ */
+
+/** What a declaring module declares, in this order: each as the compiler writes it for its text. */
+export interface PlainDeclarations {
+  /** `external fun name`: no parameter list, type, body or documentation. */
+  readonly externalFunctions: readonly string[];
+  /** `var name`: no type or value. */
+  readonly variables: readonly string[];
+}
+
+/**
+ * Leaves the module loaded and its names declared in the global namespace, as a load of its
+ * bytes would (see `runModule`), without running its code. `assembled` is the record of the
+ * module's bytes, whose code the caller knows to be `declarations` and nothing else.
+ */
+export function loadDeclaringModule(interpreter: RVLoadKernel, assembled: AssembledModule, moduleName: string, declarations: PlainDeclarations): void {
+  const { header } = assembled;
+  if (header.resourceType !== (RVResourceType.ruvoLiteralCode as number)) throw RVError.extern(`The module [${moduleName}] is no literal code.`);
+  const run = interpreter.run;
+  run.noteCapture();
+  const module = new RVBytecodeModule<RVNamespace>(assembled.bytes, moduleName);
+  run.module = module;
+  interpreter.moduleCache.set(moduleName, module);
+  module.tables.useKnownItems(assembled.tableItems);
+  module.position = assembled.tablesStart;
+  // The tables load as the first instructions of the section would load them.
+  while (constantKindOfOpcode(module.bytes[module.position]) !== undefined) module.tables.load(module.read(), module);
+  module.codeStart = assembled.codeStart;
+  module.moduleVersion = header.moduleVersion;
+  module.compiledAt = header.compiledAt;
+  run.yieldsValue = true;
+  // The section's file is the module's: the compiler names a text's one section as its module.
+  run.fileName = header.moduleName;
+  run.fileType = RVResourceType.ruvoLiteralCode;
+  const globals = interpreter.globalNamespace;
+  run.namespace = globals;
+  const site = { interpreter: interpreter.engine, fileName: header.moduleName, module };
+  const factory = interpreter.typeFactory;
+  for (const name of declarations.externalFunctions) {
+    exportIfTopLevel(run, true, name);
+    const fn = new RVFunction({
+      ...site,
+      hasParamDecls: false,
+      isVariadic: false,
+      minArity: 0,
+      maxArity: 0,
+      paramDecls: new Map(),
+      declType: factory.functionType([], anyType(factory)),
+      redirectingConstructor: null,
+      ...NO_CODE,
+      category: FunctionCategory.normal,
+      closure: globals,
+      symbolName: name,
+      id: name,
+      classId: null,
+      documentation: null,
+      isAsync: false,
+      isField: false,
+      isExternal: true,
+      isStatic: false,
+      isConst: false,
+      isTopLevel: true,
+      externalTypeId: null,
+    });
+    fn.namespace = globals;
+    globals.define(name, fn);
+  }
+  for (const name of declarations.variables) {
+    exportIfTopLevel(run, true, name);
+    const variable = new RVVariable(name, {
+      ...site,
+      classId: null,
+      closure: globals,
+      documentation: null,
+      declType: null,
+      isExternal: false,
+      isStatic: false,
+      isMutable: true,
+      isTopLevel: true,
+      lateFinalize: false,
+      value: null,
+      ...NO_CODE,
+    });
+    globals.define(name, variable, { override: true });
+  }
+  module.position = module.length;
+  interpreter.noteLiteralModule(module);
+  module.tables.releaseKnownItems();
+}
