@@ -9,7 +9,6 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import { RVFunction } from '../value/rv_function';
 import { exportIfTopLevel } from './declaration_operands';
 import type { RVLoadKernel } from './module_loader';
-import { NO_CODE } from './recorded_code';
 import { anyType } from './type_factory';
 
 /*
@@ -53,12 +52,16 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, assembled: Assemb
   run.fileType = RVResourceType.ruvoLiteralCode;
   const globals = interpreter.globalNamespace;
   run.namespace = globals;
-  const site = { interpreter: interpreter.engine, fileName: header.moduleName, module };
+  const engine = interpreter.engine;
+  const fileName = header.moduleName;
   const factory = interpreter.typeFactory;
   for (const name of declarations.externalFunctions) {
     exportIfTopLevel(run, true, name);
+    // Every field named, no spreads, as the instruction names them.
     const fn = new RVFunction({
-      ...site,
+      interpreter: engine,
+      fileName,
+      module,
       hasParamDecls: false,
       isVariadic: false,
       minArity: 0,
@@ -66,7 +69,9 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, assembled: Assemb
       paramDecls: new Map(),
       declType: factory.functionType([], anyType(factory)),
       redirectingConstructor: null,
-      ...NO_CODE,
+      definitionIp: null,
+      definitionLine: null,
+      definitionColumn: null,
       category: FunctionCategory.normal,
       closure: globals,
       symbolName: name,
@@ -87,7 +92,9 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, assembled: Assemb
   for (const name of declarations.variables) {
     exportIfTopLevel(run, true, name);
     const variable = new RVVariable(name, {
-      ...site,
+      interpreter: engine,
+      fileName,
+      module,
       classId: null,
       closure: globals,
       documentation: null,
@@ -98,7 +105,9 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, assembled: Assemb
       isTopLevel: true,
       lateFinalize: false,
       value: null,
-      ...NO_CODE,
+      definitionIp: null,
+      definitionLine: null,
+      definitionColumn: null,
     });
     globals.define(name, variable, { override: true });
   }
