@@ -1,10 +1,8 @@
 import { RVBytecodeModule } from '../bytecode/bytecode_module';
-import type { AssembledModule } from '../bytecode/module_writer';
 import { FunctionCategory } from '../declaration/function_category';
 import { RVVariable } from '../declaration/rv_variable';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { constantKindOfOpcode } from '../constant/constant_table';
-import { RVError } from '../error/rv_error';
+import type { ConstantKind } from '../constant/constant_table';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { RVFunction } from '../value/rv_function';
 import { exportIfTopLevel } from './declaration_operands';
@@ -27,33 +25,42 @@ export interface PlainDeclarations {
 }
 
 /**
- * Leaves the module loaded and its names declared in the global namespace, as a load of its
- * bytes would (see `runModule`), without running its code. `assembled` is the record of the
- * module's bytes, whose code the caller knows to be `declarations` and nothing else.
+ * What a load would read of a module of literal code before its code, as its build read it: a
+ * module of no version, named as its one section, whose tables are the items given.
  */
-export function loadDeclaringModule(interpreter: RVLoadKernel, assembled: AssembledModule, moduleName: string, declarations: PlainDeclarations): void {
-  const { header } = assembled;
-  if (header.resourceType !== (RVResourceType.ruvoLiteralCode as number)) throw RVError.extern(`The module [${moduleName}] is no literal code.`);
+export interface DeclaringModuleLayout {
+  readonly bytes: Uint8Array;
+  readonly compiledAt: string;
+  readonly tablesStart: number;
+  readonly codeStart: number;
+  readonly tableItems: ReadonlyMap<ConstantKind, readonly unknown[]>;
+}
+
+/**
+ * Leaves the module loaded under its name and its names declared in the global namespace, as a
+ * load of its bytes would (see `runModule`), without reading its header or running its code,
+ * which the caller knows to be `declarations` and nothing else.
+ */
+export function loadDeclaringModule(interpreter: RVLoadKernel, layout: DeclaringModuleLayout, moduleName: string, declarations: PlainDeclarations): void {
   const run = interpreter.run;
   run.noteCapture();
-  const module = new RVBytecodeModule<RVNamespace>(assembled.bytes, moduleName);
+  const module = new RVBytecodeModule<RVNamespace>(layout.bytes, moduleName);
   run.module = module;
   interpreter.moduleCache.set(moduleName, module);
-  module.tables.useKnownItems(assembled.tableItems);
-  module.position = assembled.tablesStart;
+  module.tables.useKnownItems(layout.tableItems);
+  module.position = layout.tablesStart;
   // The tables load as the first instructions of the section would load them.
-  while (constantKindOfOpcode(module.bytes[module.position]) !== undefined) module.tables.load(module.read(), module);
-  module.codeStart = assembled.codeStart;
-  module.moduleVersion = header.moduleVersion;
-  module.compiledAt = header.compiledAt;
+  while (module.position < layout.codeStart) module.tables.load(module.read(), module);
+  module.codeStart = layout.codeStart;
+  module.compiledAt = layout.compiledAt;
   run.yieldsValue = true;
   // The section's file is the module's: the compiler names a text's one section as its module.
-  run.fileName = header.moduleName;
+  const fileName = moduleName;
+  run.fileName = fileName;
   run.fileType = RVResourceType.ruvoLiteralCode;
   const globals = interpreter.globalNamespace;
   run.namespace = globals;
   const engine = interpreter.engine;
-  const fileName = header.moduleName;
   const factory = interpreter.typeFactory;
   for (const name of declarations.externalFunctions) {
     exportIfTopLevel(run, true, name);

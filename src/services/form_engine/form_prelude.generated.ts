@@ -37,6 +37,9 @@ export const formPreludeModuleBase64 = [
   'AAEBAAAAACQAADIAAAAAAQEAAAAAJAAAMwAAAAABAQAAAAAZ',
 ].join('');
 
+/** Where the module's tables and its code start, and its compile time, as its header holds them: no form engine reads the header. */
+export const formPreludeLayout = { compiledAt: '2022-08-09 10:27:17', tablesStart: 78, codeStart: 805 } as const;
+
 /** The module's string table, as its bytes hold it: the first form engine of a process takes it instead of decoding each text. */
 export const formPreludeStrings: readonly string[] = [
   '$script_bb9af4fa: external fun text ...',

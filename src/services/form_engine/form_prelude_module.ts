@@ -2,7 +2,7 @@ import { generatedModuleBytes } from '../../ruvo_script/bytecode/generated_modul
 import type { ConstantKind } from '../../ruvo_script/constant/constant_table';
 import { formPreludeModuleBase64, formPreludeModuleLength, formPreludeStrings } from './form_prelude.generated';
 
-export { formPreludeFileName } from './form_prelude.generated';
+export { formPreludeFileName, formPreludeLayout } from './form_prelude.generated';
 
 /** The prelude module the build compiled; a truncated or hand-edited file fails instead of loading as a shorter module. */
 export function formPreludeModuleBytes(): Uint8Array {
