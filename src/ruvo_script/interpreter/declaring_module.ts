@@ -39,7 +39,8 @@ export interface DeclaringModuleLayout {
 /**
  * Leaves the module loaded under its name and its names declared in the global namespace, as a
  * load of its bytes would (see `runModule`), without reading its header or running its code,
- * which the caller knows to be `declarations` and nothing else.
+ * which the caller knows to be `declarations` and nothing else. Only for an engine that runs
+ * declarations with its own instructions: one given other handlers for them would not see these.
  */
 export function loadDeclaringModule(interpreter: RVLoadKernel, layout: DeclaringModuleLayout, moduleName: string, declarations: PlainDeclarations): void {
   const run = interpreter.run;
