@@ -52,10 +52,41 @@ export function formatCompiledAt(epochMillis: number): string {
   const second = Math.floor(epochMillis / 1000);
   if (second !== lastSecond) {
     lastSecond = second;
-    lastText = new Date(epochMillis).toISOString().slice(0, 19).replace('T', ' ');
+    lastText = second >= 0 && second < LAST_PLAIN_SECOND ? plainUtcText(second) : new Date(epochMillis).toISOString().slice(0, 19).replace('T', ' ');
   }
   return lastText;
 }
 
 let lastSecond = Number.NaN;
 let lastText = '';
+
+/** The first second of the year 10000: up to it a year has four digits, as the date's own text has. */
+const LAST_PLAIN_SECOND = 253_402_300_800;
+
+const SECONDS_PER_DAY = 86_400;
+
+/**
+ * The UTC text of a second from 1970 on, worked out from the count of days: the first date text
+ * of a process costs a third of a millisecond, which the first text an engine compiles would pay.
+ */
+function plainUtcText(second: number): string {
+  const days = Math.floor(second / SECONDS_PER_DAY);
+  const inDay = second - days * SECONDS_PER_DAY;
+  // The civil date of a day count, in eras of 400 years that start on the 1st of March.
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hours = Math.floor(inDay / 3600);
+  const minutes = Math.floor((inDay % 3600) / 60);
+  return `${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)} ${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(inDay % 60)}`;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}

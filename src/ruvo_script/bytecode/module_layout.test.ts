@@ -194,6 +194,30 @@ describe('module format', () => {
     expect(modules.map((bytes) => readModuleLayout(bytes).header)).toEqual(headers);
   });
 
+  it.each([
+    ['the epoch', 0],
+    ['the last second of a leap day', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['the 1st of March after it', Date.UTC(2024, 2, 1, 0, 0, 0)],
+    ['a century that is no leap year', Date.UTC(2100, 1, 28, 12, 30, 5)],
+    ['a leap century', Date.UTC(2000, 1, 29, 7, 8, 9)],
+    ['the last second before 10000', Date.UTC(9999, 11, 31, 23, 59, 59)],
+    ['the year 10000', Date.UTC(10_000, 0, 1)],
+    ['a time before the epoch', Date.UTC(1969, 11, 31, 23, 59, 58, 500)],
+  ])('writes the compile time of %s as the date itself writes it', (_what, millis) => {
+    expect(formatCompiledAt(millis)).toBe(new Date(millis).toISOString().slice(0, 19).replace('T', ' '));
+  });
+
+  it('gives the same compile time text for every day of four centuries as the date does', () => {
+    const texts: string[] = [];
+    const expected: string[] = [];
+    for (let day = 0; day < 146_097; day += 7) {
+      const millis = Date.UTC(1970, 0, 1) + day * 86_400_000 + ((day * 3_607) % 86_400) * 1000;
+      texts.push(formatCompiledAt(millis));
+      expected.push(new Date(millis).toISOString().slice(0, 19).replace('T', ' '));
+    }
+    expect(texts).toEqual(expected);
+  });
+
   it('starts with the magic and the compiler version record', () => {
     const { bytes } = buildModule();
     expect([...bytes.subarray(0, 11)]).toEqual([0x12, 0x15, 0x16, 0x0f, 0, 4, 0, 2, 0, 0, 0]);

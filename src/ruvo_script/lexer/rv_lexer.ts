@@ -85,7 +85,19 @@ function isPlainAscii(text: string): boolean {
   return true;
 }
 
+/** The codes of each set of marks, made once: every lexicon of the language shares one set, and every engine makes a lexer. */
+const markCodesBySet = new WeakMap<ReadonlySet<string>, MarkCodes | null>();
+
 function markCodesOf(marks: ReadonlySet<string>): MarkCodes | null {
+  let codes = markCodesBySet.get(marks);
+  if (codes === undefined) {
+    codes = codesOfMarks(marks);
+    markCodesBySet.set(marks, codes);
+  }
+  return codes;
+}
+
+function codesOfMarks(marks: ReadonlySet<string>): MarkCodes | null {
   const byLength = [new Set<number>(), new Set<number>(), new Set<number>()];
   const starters = new Uint8Array(128);
   for (const mark of marks) {

@@ -1,6 +1,5 @@
 import type { ASTCompilation } from '../../ruvo_script/ast/source_nodes';
-import { readAssembledRecord } from '../../ruvo_script/bytecode/module_layout';
-import type { AssembledModule } from '../../ruvo_script/bytecode/module_writer';
+import { type DeclaringModuleLayout, type PlainDeclarations, loadDeclaringModule } from '../../ruvo_script/interpreter/declaring_module';
 import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { PlainHostFunction, type HostArity } from '../../ruvo_script/value/host_function';
@@ -12,7 +11,7 @@ import * as lookups from './lookup_builtins';
 import { hasRoleAtScopeBuiltin, isLayoutBuiltin, isMatchingAnyRoleBuiltin } from './role_builtins';
 import { ScriptEnvironments } from './script_environment';
 import { toScriptValue } from './script_values';
-import { formPreludeFileName, formPreludeModuleBytes } from './form_prelude_module';
+import { formPreludeFileName, formPreludeKnownItems, formPreludeLayout, formPreludeModuleBytes } from './form_prelude_module';
 import { filterWithBuiltin, getOptionsFromBuiltin } from './sub_engine_builtins';
 import * as texts from './text_builtins';
 import type { LiteralTranslator } from './text_builtins';
@@ -90,15 +89,19 @@ export function formPreludeText(): string {
 }
 
 /** The prelude's module, decoded by the first form engine of the process; every engine loads it. */
-let preludeModule: AssembledModule | null = null;
+let preludeModule: DeclaringModuleLayout | null = null;
+
+/** What the prelude declares, in its order: `formPreludeText` writes each as the engine declares it here. */
+const PRELUDE_DECLARATIONS: PlainDeclarations = { externalFunctions: BUILTIN_NAMES, variables: DECLARED_VARIABLES };
 
 /**
- * Declares the built-ins and variables of form scripts on a new engine, from the module the
- * build compiled: no engine compiles the prelude. It is decoded once and kept for good.
+ * Declares the built-ins and variables of form scripts on a new engine, with the module the
+ * build compiled left loaded as its load would leave it: no engine compiles the prelude, reads
+ * its header or runs its code. It is decoded once and kept for good.
  */
 function loadPrelude(engine: Ruvo): void {
-  preludeModule ??= readAssembledRecord(formPreludeModuleBytes());
-  engine.interpreter.loadBytecode(preludeModule.bytes, formPreludeFileName, { assembled: preludeModule, runsOnce: true });
+  preludeModule ??= { ...formPreludeLayout, bytes: formPreludeModuleBytes(), tableItems: formPreludeKnownItems() };
+  loadDeclaringModule(engine.interpreter, preludeModule, formPreludeFileName, PRELUDE_DECLARATIONS);
 }
 
 // Script prints and the engine's timing lines have no reader on a device.

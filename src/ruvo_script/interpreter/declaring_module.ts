@@ -1,0 +1,125 @@
+import { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { FunctionCategory } from '../declaration/function_category';
+import { RVVariable } from '../declaration/rv_variable';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import type { ConstantKind } from '../constant/constant_table';
+import { RVResourceType } from '../resource/rv_resource_type';
+import { RVFunction } from '../value/rv_function';
+import { exportIfTopLevel } from './declaration_operands';
+import type { RVLoadKernel } from './module_loader';
+import { anyType } from './type_factory';
+
+/*
+ * A module of literal code that only declares (the prelude a host gives every engine of its
+ * kind) declares the same few kinds of name in every engine. Run through the dispatch loop, each
+ * declaration reads its record and builds its parameter and type objects anew; made here, each
+ * is the object its instruction makes, and the module is left loaded as a load of it leaves it.
+ */
+
+/** What a declaring module declares, in this order: each as the compiler writes it for its text. */
+export interface PlainDeclarations {
+  /** `external fun name`: no parameter list, type, body or documentation. */
+  readonly externalFunctions: readonly string[];
+  /** `var name`: no type or value. */
+  readonly variables: readonly string[];
+}
+
+/**
+ * What a load would read of a module of literal code before its code, as its build read it: a
+ * module of no version, named as its one section, whose tables are the items given.
+ */
+export interface DeclaringModuleLayout {
+  readonly bytes: Uint8Array;
+  readonly compiledAt: string;
+  readonly tablesStart: number;
+  readonly codeStart: number;
+  readonly tableItems: ReadonlyMap<ConstantKind, readonly unknown[]>;
+}
+
+/**
+ * Leaves the module loaded under its name and its names declared in the global namespace, as a
+ * load of its bytes would (see `runModule`), without reading its header or running its code,
+ * which the caller knows to be `declarations` and nothing else. Only for an engine that runs
+ * declarations with its own instructions: one given other handlers for them would not see these.
+ */
+export function loadDeclaringModule(interpreter: RVLoadKernel, layout: DeclaringModuleLayout, moduleName: string, declarations: PlainDeclarations): void {
+  const run = interpreter.run;
+  run.noteCapture();
+  const module = new RVBytecodeModule<RVNamespace>(layout.bytes, moduleName);
+  run.module = module;
+  interpreter.moduleCache.set(moduleName, module);
+  module.tables.useKnownItems(layout.tableItems);
+  module.position = layout.tablesStart;
+  // The tables load as the first instructions of the section would load them.
+  while (module.position < layout.codeStart) module.tables.load(module.read(), module);
+  module.codeStart = layout.codeStart;
+  module.compiledAt = layout.compiledAt;
+  run.yieldsValue = true;
+  // The section's file is the module's: the compiler names a text's one section as its module.
+  const fileName = moduleName;
+  run.fileName = fileName;
+  run.fileType = RVResourceType.ruvoLiteralCode;
+  const globals = interpreter.globalNamespace;
+  run.namespace = globals;
+  const engine = interpreter.engine;
+  const factory = interpreter.typeFactory;
+  for (const name of declarations.externalFunctions) {
+    exportIfTopLevel(run, true, name);
+    // Every field named, no spreads, as the instruction names them.
+    const fn = new RVFunction({
+      interpreter: engine,
+      fileName,
+      module,
+      hasParamDecls: false,
+      isVariadic: false,
+      minArity: 0,
+      maxArity: 0,
+      paramDecls: new Map(),
+      declType: factory.functionType([], anyType(factory)),
+      redirectingConstructor: null,
+      definitionIp: null,
+      definitionLine: null,
+      definitionColumn: null,
+      category: FunctionCategory.normal,
+      closure: globals,
+      symbolName: name,
+      id: name,
+      classId: null,
+      documentation: null,
+      isAsync: false,
+      isField: false,
+      isExternal: true,
+      isStatic: false,
+      isConst: false,
+      isTopLevel: true,
+      externalTypeId: null,
+    });
+    fn.namespace = globals;
+    globals.define(name, fn);
+  }
+  for (const name of declarations.variables) {
+    exportIfTopLevel(run, true, name);
+    const variable = new RVVariable(name, {
+      interpreter: engine,
+      fileName,
+      module,
+      classId: null,
+      closure: globals,
+      documentation: null,
+      declType: null,
+      isExternal: false,
+      isStatic: false,
+      isMutable: true,
+      isTopLevel: true,
+      lateFinalize: false,
+      value: null,
+      definitionIp: null,
+      definitionLine: null,
+      definitionColumn: null,
+    });
+    globals.define(name, variable, { override: true });
+  }
+  module.position = module.length;
+  interpreter.noteLiteralModule(module);
+  module.tables.releaseKnownItems();
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { readAssembledRecord } from '../../ruvo_script/bytecode/module_layout';
+import { RVBytecodeModule } from '../../ruvo_script/bytecode/bytecode_module';
+import { RVNamespace } from '../../ruvo_script/declaration/rv_namespace';
+import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
+import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
+import { PlainHostFunction } from '../../ruvo_script/value/host_function';
+import { runText } from './compiled_texts';
+import { formPreludeFileName, formPreludeModuleBytes } from './form_prelude_module';
+import { BUILTIN_NAMES, RuvoEngine } from './ruvo_engine';
+
+/** A form engine whose prelude ran through the dispatch loop, as the module's bytes say. */
+function engineThatRanThePrelude(): Ruvo {
+  const engine = createRuvo({ print: () => undefined, timingLines: false });
+  engine.init(new Map(BUILTIN_NAMES.map((name) => [name, new PlainHostFunction(name, (value) => value, { min: 0, max: 4 })])));
+  const bytes = formPreludeModuleBytes();
+  engine.interpreter.loadBytecode(bytes, formPreludeFileName, { assembled: readAssembledRecord(bytes), runsOnce: true });
+  return engine;
+}
+
+/**
+ * A declaration as plain data: each own field, the engine's own objects by their role, a map by
+ * its entries, a type by its printed form, any other object by its fields in turn.
+ */
+function plainView(value: unknown, engine: Ruvo, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value === engine.interpreter.engine) return '<engine>';
+  if (value === engine.interpreter) return '<interpreter>';
+  if (value === engine.interpreter.globalNamespace) return '<globals>';
+  if (value instanceof RVBytecodeModule) return `<module ${value.fullName} at ${value.position}>`;
+  if (value instanceof RVNamespace) return `<namespace ${value.fullName}>`;
+  if (value instanceof Map) return [...(value as Map<unknown, unknown>)].map(([key, item]) => [key, plainView(item, engine, depth + 1)]);
+  // Declarations and types print what they are.
+  const text = (value as { toString(): string }).toString();
+  if (depth > 3) return text;
+  const fields = Object.entries(value).map(([key, item]) => [key, plainView(item, engine, depth + 1)]);
+  return { class: value.constructor.name, text, fields };
+}
+
+/** What a load of the prelude leaves in an engine: its globals, exports, modules and run record. */
+function loadedState(engine: Ruvo) {
+  const interpreter = engine.interpreter;
+  const globals = interpreter.globalNamespace;
+  const run = interpreter.run;
+  const prelude = interpreter.moduleCache.get(formPreludeFileName);
+  return {
+    globals: [...globals.symbols].filter(([name]) => name !== 'ctx' && name !== 'global_resources').map(([name, declaration]) => [name, plainView(declaration, engine)]),
+    exports: [...globals.exportNames],
+    modules: [...interpreter.moduleCache.keys()],
+    prelude: prelude === undefined ? null : { codeStart: prelude.codeStart, compiledAt: prelude.compiledAt, version: String(prelude.moduleVersion), strings: prelude.tables.ownString(1), at: prelude.position },
+    run: { fileName: run.fileName, fileType: run.fileType, yieldsValue: run.yieldsValue, module: run.module?.fullName, inGlobals: run.namespace === globals },
+  };
+}
+
+describe('the form prelude', () => {
+  it('leaves every engine as a run of its module would: the same declarations, exports, modules and run record', () => {
+    const ran = engineThatRanThePrelude();
+    const declared = RuvoEngine.createInstance('A1', () => null);
+    // The factory gives the context and resources their values after the prelude.
+    expect(loadedState(declared)).toEqual(loadedState(ran));
+    expect(loadedState(declared).globals.map(([name]) => name)).toEqual(expect.arrayContaining([...BUILTIN_NAMES, 'submissions', '_row']));
+  });
+
+  it.each([
+    ['a call of a built-in', "text('x')"],
+    ['a built-in itself, printed', 'text'],
+    ['its type', 'typeof(len)'],
+    ['a variable of the prelude', '_row == null'],
+    ['a variable given a value', '_row = 4; _row + 1'],
+    ['a built-in given a value', 'text = 1'],
+    ['a built-in declared again', 'fun text(a) => a; text(2)'],
+  ])('gives %s as a run of its module does', (_, source) => {
+    const outcome = (engine: Ruvo) => {
+      try {
+        return { value: String(runText(engine, source)) };
+      } catch (error) {
+        return { failure: String(error) };
+      }
+    };
+    expect(outcome(RuvoEngine.createInstance('A1', () => null))).toEqual(outcome(engineThatRanThePrelude()));
+  });
+});
