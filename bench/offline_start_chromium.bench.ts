@@ -52,11 +52,13 @@ interface HomeSeen {
 /**
  * Milliseconds from navigation to the first time each mark holds, kept by the page itself. The
  * dashboard counts as filled once it shows the cards and totals of `window.__homeOnline` (set by a
- * later init script) with nothing loading: cards drawn with other totals on the way do not count.
+ * later init script) with nothing loading; other totals the cards showed on the way are kept apart.
  */
 const MARKS_SCRIPT = `(() => {
   const marks = {};
   window.__startMarks = marks;
+  const before = [];
+  window.__totalsBefore = before;
   const seen = () => {
     const dashboard = document.querySelector('[data-dashboard]');
     return {
@@ -66,15 +68,16 @@ const MARKS_SCRIPT = `(() => {
     };
   };
   window.__homeSeen = seen;
-  const filled = () => {
+  const lookAtCards = () => {
     const wanted = window.__homeOnline;
-    if (wanted === undefined) return false;
     const now = seen();
-    return !now.loading && now.slots.join('|') === wanted.slots.join('|') && now.totals.join('|') === wanted.totals.join('|');
+    if (wanted === undefined || now.loading || now.totals.length === 0) return;
+    if (now.slots.join('|') === wanted.slots.join('|') && now.totals.join('|') === wanted.totals.join('|')) marks.dashboard = performance.now();
+    else if (before.at(-1) !== now.totals.join(' ')) before.push(now.totals.join(' '));
   };
   const look = () => {
     if (marks.shell === undefined && document.querySelector('button[aria-label="Open navigation menu"]') !== null) marks.shell = performance.now();
-    if (marks.dashboard === undefined && filled()) marks.dashboard = performance.now();
+    if (marks.dashboard === undefined) lookAtCards();
     if (marks.content === undefined && document.querySelector('[data-static]') !== null) marks.content = performance.now();
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -96,6 +99,11 @@ async function marksOf(page: Page, names: readonly Mark[]): Promise<Required<Mar
     throw new Error(`no ${names.join(' and ')} within ${MARK_WAIT_MS} ms; the home showed ${JSON.stringify(now)}`, { cause: error });
   }
   return page.evaluate(() => (window as unknown as { __startMarks: Required<Marks> }).__startMarks);
+}
+
+/** The totals the cards showed before the online ones, each set as one text. */
+function totalsBefore(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __totalsBefore: string[] }).__totalsBefore);
 }
 
 /** From the next load on, what the filled dashboard must show. */
@@ -155,7 +163,7 @@ async function homeOnline(road: StandInRoad, page: Page): Promise<HomeSeen> {
 }
 
 /** One start of a killed browser on `profile`, offline from its first request, to `url`. */
-async function restartOffline(executable: string, profile: string, home: HomeSeen, url: string, names: readonly Mark[]): Promise<Required<Marks> & { launchMs: number }> {
+async function restartOffline(executable: string, profile: string, home: HomeSeen, url: string, names: readonly Mark[]): Promise<Required<Marks> & { launchMs: number; before: string[] }> {
   const launched = performance.now();
   const browser: KillableChromium = await startKillableChromium(executable, profile);
   try {
@@ -165,7 +173,7 @@ async function restartOffline(executable: string, profile: string, home: HomeSee
     await context.addInitScript(MARKS_SCRIPT);
     await expectHome(context, home);
     await browser.page.goto(url);
-    return { ...(await marksOf(browser.page, names)), launchMs };
+    return { ...(await marksOf(browser.page, names)), launchMs, before: await totalsBefore(browser.page) };
   } finally {
     await browser.kill();
   }
@@ -174,6 +182,12 @@ async function restartOffline(executable: string, profile: string, home: HomeSee
 /** The median of each side, the longest and the whole list, in ms. */
 function figures(values: readonly number[]): string {
   return `median ${median(values).toFixed(0)} ms (all ${values.map((ms) => ms.toFixed(0)).join(' ')})`;
+}
+
+/** How many starts showed other totals before the online ones, and which. */
+function otherTotalsFirst(starts: readonly string[][]): string {
+  const misled = starts.filter((before) => before.length > 0);
+  return misled.length === 0 ? 'none' : `${misled.length} (${misled.map((before) => before.join(', then ')).join('; ')})`;
 }
 
 describe('a start without a network in Chromium beside a static page', () => {
@@ -185,7 +199,7 @@ describe('a start without a network in Chromium beside a static page', () => {
     try {
       const first = await startKillableChromium(executable, profile);
       let home: HomeSeen;
-      const reload = { shell: [] as number[], dashboard: [] as number[], content: [] as number[] };
+      const reload = { shell: [] as number[], dashboard: [] as number[], content: [] as number[], before: [] as string[][] };
       try {
         const context = first.page.context();
         await context.addInitScript(MARKS_SCRIPT);
@@ -204,6 +218,7 @@ describe('a start without a network in Chromium beside a static page', () => {
             const marks = await marksOf(first.page, ['shell', 'dashboard']);
             reload.shell.push(marks.shell);
             reload.dashboard.push(marks.dashboard);
+            reload.before.push(await totalsBefore(first.page));
           };
           const still = async () => {
             await yardstick.goto(STATIC_PAGE);
@@ -215,13 +230,14 @@ describe('a start without a network in Chromium beside a static page', () => {
       } finally {
         await first.kill();
       }
-      const restart = { shell: [] as number[], dashboard: [] as number[], content: [] as number[], launch: [] as number[] };
+      const restart = { shell: [] as number[], dashboard: [] as number[], content: [] as number[], launch: [] as number[], before: [] as string[][] };
       for (let round = 0; round < ROUNDS; round++) {
         const app = async () => {
           const marks = await restartOffline(executable, profile, home, road.server.url, ['shell', 'dashboard']);
           restart.shell.push(marks.shell);
           restart.dashboard.push(marks.dashboard);
           restart.launch.push(marks.launchMs);
+          restart.before.push(marks.before);
         };
         const still = async () => {
           restart.content.push((await restartOffline(executable, profile, home, STATIC_PAGE, ['content'])).content);
@@ -236,6 +252,7 @@ describe('a start without a network in Chromium beside a static page', () => {
       printLine(
         `  cold restart: the static page ${figures(restart.content)}; the home's shell ${figures(restart.shell)}; the dashboard filled ${figures(restart.dashboard)}, ${(median(restart.dashboard) / floorRestart).toFixed(1)}x the static page; the browser's own start before the navigation ${figures(restart.launch)}`,
       );
+      printLine(`  the online totals: ${home.totals.join(' ')}; ${otherTotalsFirst(reload.before)} of the reloads and ${otherTotalsFirst(restart.before)} of the restarts showed others first`);
       return [
         { what: "offline reload to the home's shell", figure: median(reload.shell), limit: SHELL_TARGET_MS, unit: 'ms' },
         { what: 'offline reload to the dashboard filled', figure: median(reload.dashboard), limit: DASHBOARD_TARGET_MS, unit: 'ms' },
