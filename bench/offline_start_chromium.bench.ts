@@ -179,7 +179,7 @@ async function restartOffline(executable: string, profile: string, home: HomeSee
   }
 }
 
-/** The median of each side, the longest and the whole list, in ms. */
+/** The median of the figures and all of them in the order measured, in ms. */
 function figures(values: readonly number[]): string {
   return `median ${median(values).toFixed(0)} ms (all ${values.map((ms) => ms.toFixed(0)).join(' ')})`;
 }
