@@ -74,7 +74,13 @@ function initOnce(): void {
   if (initStarted) return;
   initStarted = true;
   void read(authControllerProvider).load();
-  if (hasSessionAtStart(read(startupProvider))) prefetchSignedInScreens();
+  if (!hasSessionAtStart(read(startupProvider))) return;
+  prefetchSignedInScreens();
+  // The home's first reads go out as soon as its code is here, while the launcher still shows.
+  void loadHome().then(
+    (home) => home.prepareHome(),
+    () => undefined,
+  );
 }
 
 /** The session's services once the data layer is loaded; the root asks for it by itself. */
