@@ -56,7 +56,39 @@ async function homeOnline(page: Page): Promise<{ slots: (string | null)[]; visit
   await siteVisitsCard(page).waitFor();
   const slots = await cardSlots(page);
   expect(slots.length).toBeGreaterThanOrEqual(6);
-  return { slots, visits: await cardCount(page) };
+  const visits = await cardCount(page);
+  await expect.poll(() => keptAnswerSizes(page, SITE_VISITS_COLLECTION), { timeout: FROM_DEVICE_MS }).toContain(visits);
+  return { slots, visits };
+}
+
+const SITE_VISITS_COLLECTION = 'apps/app_a/datastores/site_visit/datastore_items';
+
+/**
+ * How many documents each server answer the device keeps for queries of the collection holds. The
+ * device keeps an answer some time after the screens showed it (a write of every document, then of
+ * the answer), so an offline start that comes sooner shows what was kept by then.
+ */
+async function keptAnswerSizes(page: Page, collection: string): Promise<number[]> {
+  return page.evaluate(
+    (prefix) =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvo_boxes');
+        open.onerror = () => reject(open.error ?? new Error('the boxes did not open'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('entries', 'readonly').objectStore('entries');
+          const range = IDBKeyRange.bound(['cloud_query_cache'], ['cloud_query_cache', []]);
+          const keys = store.getAllKeys(range);
+          const values = store.getAll(range);
+          values.onerror = () => reject(values.error ?? new Error('the kept answers were not read'));
+          values.onsuccess = () => {
+            open.result.close();
+            const kept = values.result as unknown[];
+            resolve(keys.result.flatMap((key, i) => (String((key as [string, string])[1]).startsWith(prefix) && Array.isArray(kept[i]) ? [(kept[i] as unknown[]).length] : [])));
+          };
+        };
+      }),
+    JSON.stringify([collection]).slice(0, -1),
+  );
 }
 
 /**
