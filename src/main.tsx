@@ -8,7 +8,8 @@ import { SentryLogger } from './ground/utils/sentry_logger';
 import { browserFrames } from './ground/time/frame_scheduler';
 import { devicePlatform } from './platform/device_bridges';
 import { webStartupPlatform } from './web_startup_platform';
-import { releaseStartShell } from './modules/auth/login/login_shell';
+import { LOGIN_SHELL, releaseStartShell } from './modules/auth/login/login_shell';
+import { startDatabaseWorkerEarly } from './platform/sqlite/database_worker_start';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
@@ -27,6 +28,9 @@ const reporting = holdErrorReports({ dsn: BuildConfig.crashReportDsn, environmen
 realScheduler.setTimeout(() => void reporting.start(), REPORTING_START_LATEST_MS);
 
 async function main(root: HTMLElement): Promise<void> {
+  // The page drew the launcher: the last start ended signed in, and this one reads the database as
+  // soon as the session is read. Its worker starts beside the start-up, which does not need it.
+  if (document.documentElement.getAttribute(LOGIN_SHELL.shownAttribute) === 'launcher' && devicePlatform() !== 'android') startDatabaseWorkerEarly();
   // The screens (React, the component kit, the router) load while start-up waits on storage: start-up
   // needs none of them, and the first frame needs both.
   const screens = import('./render_root');

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -10,7 +10,7 @@ import { UserLog } from './services/user_log';
 import { authControllerProvider, authStateAtom, platformProvider, shownLocaleAtom, startupProvider, userIdAtom } from './di/wiring/app_providers';
 import { loadedSessionWiring, loadSessionWiring, onSessionWiringLoaded } from './di/wiring/session_wiring_loader';
 import type { SessionServices } from './modules/auth/session/session_services';
-import { isLoggedIn } from './modules/auth/session/auth_state';
+import { isLoggedIn, type LogoutResult } from './modules/auth/session/auth_state';
 import { read, resetAppContainer } from './ground/di/provider_kit';
 import { Login } from './modules/auth/login';
 import { Launcher } from './modules/launcher/launcher';
@@ -21,8 +21,6 @@ import { rootUiPorts } from './ui/widgets/root_ui_ports';
 import { browserFrames } from './ground/time/frame_scheduler';
 import { browserIdle } from './ground/time/idle_scheduler';
 import { PartFailure } from './ui/helper/lazy_part';
-import type { FirstSetupGate as FirstSetupGateView } from './modules/first_setup/first_setup';
-import type { Home as HomeView } from './modules/home/home';
 
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
@@ -35,10 +33,17 @@ const withSessionWiring = <M,>(load: Promise<M>): Promise<M> => Promise.all([loa
 const loadFirstSetup = () => withSessionWiring(import('./modules/first_setup/first_setup'));
 const loadHome = () => withSessionWiring(import('./modules/home/home'));
 
+interface SignedInProps {
+  readonly logout: () => Promise<LogoutResult>;
+}
+
 /**
- * The signed-in screens as lazy components. Code that cannot be fetched (offline before the worker
- * held it) draws the failure view in their place, instead of an error that would take the whole page
- * down; its new try asks for a fresh pair, since a lazy component keeps what its load gave.
+ * The first-setup gate around the home shell, as one lazy component: the gate draws the home as
+ * soon as the user's document says so, and a home of a lazy component of its own would then suspend
+ * once more and show the launcher again for another of React's holds. Code that cannot be fetched
+ * (offline before the worker held it) draws the failure view in their place, instead of an error
+ * that would take the whole page down; its new try asks for a fresh one, since a lazy component
+ * keeps what its load gave.
  */
 function lazySignedInScreens(retry: () => void) {
   // The whole screen is the view's: it takes the room its flex parent gives it.
@@ -49,10 +54,19 @@ function lazySignedInScreens(retry: () => void) {
       </Box>
     ),
   });
-  return {
-    FirstSetupGate: lazy(() => loadFirstSetup().then((module) => ({ default: module.FirstSetupGate }), () => failed<ComponentProps<typeof FirstSetupGateView>>())),
-    Home: lazy(() => loadHome().then((module) => ({ default: module.Home }), () => failed<ComponentProps<typeof HomeView>>())),
-  };
+  return lazy(() =>
+    Promise.all([loadFirstSetup(), loadHome()]).then(
+      ([{ FirstSetupGate }, { Home }]) => ({
+        // The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again.
+        default: ({ logout }: SignedInProps) => (
+          <FirstSetupGate>
+            <Home logout={logout} />
+          </FirstSetupGate>
+        ),
+      }),
+      () => failed<SignedInProps>(),
+    ),
+  );
 }
 
 let signedInScreensFetched = false;
@@ -74,7 +88,13 @@ function initOnce(): void {
   if (initStarted) return;
   initStarted = true;
   void read(authControllerProvider).load();
-  if (hasSessionAtStart(read(startupProvider))) prefetchSignedInScreens();
+  if (!hasSessionAtStart(read(startupProvider))) return;
+  prefetchSignedInScreens();
+  // The home's first reads go out as soon as its code is here, while the launcher still shows.
+  void loadHome().then(
+    (home) => home.prepareHome(),
+    () => undefined,
+  );
 }
 
 /** The session's services once the data layer is loaded; the root asks for it by itself. */
@@ -95,7 +115,7 @@ export function VarnholtApp() {
   const locale = useAtomValue(shownLocaleAtom);
   const userId = useAtomValue(userIdAtom);
   const controller = read(authControllerProvider);
-  const [{ FirstSetupGate, Home }, setSignedInScreens] = useState(() => {
+  const [SignedIn, setSignedInScreens] = useState(() => {
     const fresh = (): ReturnType<typeof lazySignedInScreens> => lazySignedInScreens(() => setSignedInScreens(fresh()));
     return fresh();
   });
@@ -146,10 +166,7 @@ export function VarnholtApp() {
   if (auth.loggedIn) {
     return (
       <Suspense fallback={<Launcher reason="user_loading" />}>
-        {/* The gate and the shell keep their state through a language change (the setup's first page and the settings make one): the shell follows the shown language itself and draws its new texts as it renders again. */}
-        <FirstSetupGate>
-          <Home logout={() => controller.logout()} />
-        </FirstSetupGate>
+        <SignedIn logout={() => controller.logout()} />
       </Suspense>
     );
   }

@@ -6,6 +6,7 @@ import type { ModuleKey, Rows } from '../../modules/catalog/streams/module_submi
 import { applyDashboardCardFilter, dashboardListExpression, type DashboardResourcePorts } from '../../modules/home/dashboard/data/dashboard_resources';
 import { RuvoExprEvaluator } from '../../services/expr_evaluator/ruvo_expr_evaluator';
 import { evaluateListScript } from '../../services/submissions/module_list_filter';
+import { isFirstPage } from '../../domain/result/first_page';
 import { AsyncValue } from '../../ground/di/async_value';
 import { read } from '../../ground/di/provider_kit';
 import { atomFamily, canonicalKey, observableAtom } from '../../ground/di/stream_atoms';
@@ -35,7 +36,8 @@ const filteredRowsFamily = atomFamily(keyOf, (key: ModuleKey) =>
     if (rows.state === 'error') return throwError(() => rows.error);
     const current = AsyncValue.latest(rows)?.value;
     const sourceContexts = AsyncValue.latest(contexts)?.value;
-    if (current === undefined) return NEVER;
+    // The rest of a first page's list follows; the expression runs over the whole of it.
+    if (current === undefined || isFirstPage(current)) return NEVER;
     if (sourceContexts === undefined) return contexts.state === 'error' ? throwError(() => contexts.error) : NEVER;
     const scope = { form: query.form, userId: query.userId, appId: key.appId, grants: query.grants, matrix: query.matrix, sourceContexts };
     return defer(() => from(applyDashboardCardFilter(resourcePorts(), scope, current).then((kept) => [...kept])));

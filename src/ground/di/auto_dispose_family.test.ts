@@ -8,6 +8,7 @@ import { atomFamily, observableAtom } from './stream_atoms';
 
 function counted() {
   const open = new Map<string, number>();
+  const opened = new Map<string, number>();
   const builds: string[] = [];
   const store = createStore();
   const scheduler = new VirtualScheduler();
@@ -18,13 +19,14 @@ function counted() {
         builds.push(key);
         return new Observable<string>((subscriber) => {
           open.set(key, (open.get(key) ?? 0) + 1);
+          opened.set(key, (opened.get(key) ?? 0) + 1);
           subscriber.next(`${key}-value`);
           return () => open.set(key, (open.get(key) ?? 0) - 1);
         });
       }),
   );
   const family = autoDisposeFamily((key: string) => key, inner, { store: () => store, scheduler });
-  return { open, builds, store, scheduler, family };
+  return { open, opened, builds, store, scheduler, family };
 }
 
 describe('autoDisposeFamily', () => {
@@ -43,6 +45,17 @@ describe('autoDisposeFamily', () => {
     expect(open.get('a')).toBe(0);
     expect(family.size).toBe(0);
     expect(family('a')).not.toBe(member);
+  });
+
+  it('keeps the very stream open through the leave and the return: none is closed and opened again', async () => {
+    const { opened, store, scheduler, family } = counted();
+    const first = store.sub(family('a'), () => undefined);
+    first();
+    await scheduler.advance(FAMILY_KEEP_ALIVE_MS / 2);
+    const second = store.sub(family('a'), () => undefined);
+    second();
+    await scheduler.advance(FAMILY_KEEP_ALIVE_MS - 1);
+    expect(opened.get('a')).toBe(1);
   });
 
   it('a watcher that comes back in time cancels the release and shares the running stream', async () => {

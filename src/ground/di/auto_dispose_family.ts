@@ -39,12 +39,10 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(
     member.onMount = () => {
       release?.cancel();
       release = null;
-      // The member's own mount keeps the inner stream; the hold of a past release is no longer needed.
-      const held = hold;
-      hold = null;
-      held?.();
+      // Held from the mount on, not only from the leave: the store unmounts a member's inputs before
+      // it calls the member's leave, so a hold taken only then would close the stream and open it again.
+      hold ??= options.store().sub(inner, () => undefined);
       return () => {
-        hold = options.store().sub(inner, () => undefined);
         release = options.scheduler.setTimeout(() => {
           release = null;
           const h = hold;

@@ -1,5 +1,6 @@
 import { StatementTransactions, type SiblingDriver, type SqlDriver, type SqlResult, type SqlValue } from './sql_driver';
 import { MAIN_CONNECTION, type WasmReply, type WasmRequest } from './wasm_worker_protocol';
+import { takeDatabaseWorker } from './database_worker_start';
 
 /** The page's side of the database worker. */
 export interface WorkerPort {
@@ -108,12 +109,8 @@ class WasmWorkerDriver extends StatementTransactions implements SiblingDriver {
   }
 }
 
-function startWorker(): WorkerPort {
-  return new Worker(new URL('./wasm_worker.ts', import.meta.url), { type: 'module' });
-}
-
 /** Opens a file of the browser's private storage in the database worker. */
-export async function openWasmWorkerSqlite(path: string, start: () => WorkerPort = startWorker): Promise<SqlDriver> {
+export async function openWasmWorkerSqlite(path: string, start: () => WorkerPort = takeDatabaseWorker): Promise<SqlDriver> {
   const channel = new WorkerChannel(start());
   const driver = new WasmWorkerDriver(channel, path);
   try {

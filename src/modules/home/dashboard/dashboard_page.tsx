@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { DateTime } from 'luxon';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
+import type { DashboardItemsArg } from './data/dashboard_view_model';
+import { appStore } from '../../../ground/di/app_store';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { read } from '../../../ground/di/provider_kit';
 import { dashboardDataProvider, refreshDashboardData } from '../../../di/wiring/dashboard_streams';
@@ -13,6 +15,11 @@ import type { DashboardCardProps } from './cards/dashboard_card_base';
 import { DashboardCard } from './cards/dashboard_card';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardScreen, greetingHourAt } from './dashboard_screen';
+
+/** Watches the cards of `arg` without a screen; returns the stop. */
+export function watchDashboardData(arg: DashboardItemsArg): () => void {
+  return appStore().sub(dashboardDataProvider(arg), () => undefined);
+}
 
 /** A card with its module's icon, fetched once per icon while the dashboard is shown. */
 function DashboardCardWithIcon(props: DashboardCardProps) {

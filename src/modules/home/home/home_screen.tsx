@@ -22,6 +22,7 @@ import { HomePageSwitcher } from '../home_page_switcher';
 import { DrawerContextForm } from '../widgets/drawer_context_form';
 import { ModuleIcon } from '../widgets/module_icon';
 import { DrawerAppSection, DrawerRow, HomeRowIcon, TolvoDrawer } from '../widgets/tolvo_drawer';
+import { homeDashboardArg } from './home_first_reads';
 import type { HomeShell } from './use_home_shell';
 
 const LOGO = orgLogoDisplaySize(855.1, 241.8);
@@ -91,9 +92,9 @@ function Page({ shell, user, locale, storage }: { shell: HomeShell; user: JsonOb
       </Box>
     );
   }
-  const userName = textOf(user, 'name');
-  if (navbar.items.length > 0 || navbar.error === null) return <Dashboard items={navbar.items} onOpenModule={(item) => shell.openFormModule(item)} userName={userName} languageCode={locale.split(/[-_]/)[0] ?? locale} />;
-  return <MenuErrorPoster error={navbar.error.error} />;
+  const dashboard = homeDashboardArg(navbar, locale);
+  if (dashboard !== null) return <Dashboard items={dashboard.items} onOpenModule={(item) => shell.openFormModule(item)} userName={textOf(user, 'name')} languageCode={dashboard.languageCode} />;
+  return <MenuErrorPoster error={navbar.error?.error} />;
 }
 
 function MenuErrorPoster({ error }: { error: unknown }) {

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useMemo } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { UserLog } from '../../../services/user_log';
-import { authControllerProvider, authStateAtom, hivePrefsProvider, shownLocaleAtom } from '../../../di/wiring/app_providers';
+import { authControllerProvider, authStateAtom, hivePrefsProvider, schedulerProvider, shownLocaleAtom } from '../../../di/wiring/app_providers';
 import { contextStreamProvider, type MobileContext } from '../../../di/wiring/app_config_streams';
 import { watchAllowedApps } from '../../auth/session/allowed_apps_watcher';
 import { appStore } from '../../../ground/di/app_store';
@@ -16,7 +16,28 @@ import { databaseAvailabilityAtom, dbProvider } from '../../../di/wiring/databas
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { useRestoreIntent } from '../shell/use_restore_intent';
 import { HomeScreen } from './home_screen';
+import { startHomeFirstReads } from './home_first_reads';
 import { useHomeShell } from './use_home_shell';
+import { allowedAppsOf } from '../shell/navbar_merge';
+import { holdDashboardData } from '../dashboard';
+
+let releaseFirstReads: (() => void) | null = null;
+
+/**
+ * Starts the reads of the home's first screen on a device whose session shows the home next, while
+ * the launcher still shows; the home takes them over when it mounts.
+ */
+export function prepareHome(): void {
+  if (releaseFirstReads !== null) return;
+  const appIds = allowedAppsOf(read(hivePrefsProvider).getAllowedApps()).map((app) => app.id);
+  releaseFirstReads = startHomeFirstReads(appIds, { store: appStore(), navbar: navbarStreamProvider, locale: shownLocaleAtom, scheduler: read(schedulerProvider), holdDashboard: holdDashboardData });
+}
+
+/** The home watches its menu and its cards itself from here on. */
+function homeMounted(): void {
+  releaseFirstReads?.();
+  releaseFirstReads = null;
+}
 
 /** Each app's configuration context and navigation items, for the drawer. */
 function useAppsData(appIds: readonly string[]): { contexts: Record<string, MobileContext>; itemsByApp: Record<string, readonly NavbarItemModel[]> } {
@@ -49,6 +70,8 @@ export function Home({ logout }: { logout: () => Promise<LogoutResult> }) {
   }, [fresh]);
   const restoreIntent = useRestoreIntent(read(sessionServicesProvider));
   const shell = useHomeShell({ onLogout: logout, restoreIntent, onRestoreConsumed: () => read(sessionServicesProvider).clearRestoreIntent() });
+  // After the shell's own watches are mounted, so that the first reads hand their streams over running.
+  useEffect(() => homeMounted(), []);
   const locale = useAtomValue(shownLocaleAtom);
   const logos = useAtomValue(orgLogosAtom);
   const data = useAppsData(shell.apps.map((app) => app.id));

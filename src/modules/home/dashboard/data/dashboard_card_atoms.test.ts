@@ -5,6 +5,7 @@ import { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model
 import { FormModel } from '../../../../domain/models/form_model';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { AsyncValue } from '../../../../ground/di/async_value';
+import { markFirstPage } from '../../../../domain/result/first_page';
 import type { ModuleKey, ModuleListQuery } from '../../../catalog/streams/module_submission_streams';
 import { dashboardCardAtom, type DashboardCardSources } from './dashboard_card_atoms';
 
@@ -56,6 +57,17 @@ describe('dashboard card values', () => {
     const s = sources({ t1: form('t1', { model_class_display_name: ' Repairs ' }), t2: form('t2', { form_submissions: {} }), t3: new Error('boom') }, { t1: [{}, {}, {}] });
     const value = read(s, nav('task', 't1', ['t1', 't2', 't3']));
     expect(value.state === 'data' && value.value).toMatchObject({ total: 3, myActions: 0, taskTypes: [{ label: 'Repairs', assignedToMe: 0, assignedToOthers: 3 }] });
+  });
+
+  it.each([
+    ['catalog', 'in', null],
+    ['task', 'in', ['in', 'out']],
+    ['attendance', 'in', ['in', 'out']],
+  ])('gives the %s module no count while a list of it is only its first page', (moduleType, formId, formIds) => {
+    const whole: JsonObject[] = [{ created_by: 'u1', punch_time: '2026-03-02T08:00:00' }, {}];
+    const s = (first: JsonObject[]) => sources({ in: form('in'), out: form('out') }, { in: first, out: whole });
+    expect(read(s(markFirstPage([...whole])), nav(moduleType, formId, formIds)).state).toBe('loading');
+    expect(read(s([...whole]), nav(moduleType, formId, formIds)).state).toBe('data');
   });
 
   it('tells a clocked-in user from the latest punches, and gives no card with one attendance form', () => {

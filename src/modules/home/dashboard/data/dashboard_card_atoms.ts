@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import type { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model';
 import { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
 import type { JsonObject } from '../../../../ground/utils/json_value';
+import { isFirstPage } from '../../../../domain/result/first_page';
 import { AsyncValue } from '../../../../ground/di/async_value';
 import { isMyAction } from '../../../../services/rbac/my_actions';
 import { canCreateForApprovalModule } from '../../../../services/rbac/approval_rights';
@@ -26,7 +27,7 @@ type ModuleRead = { readonly query: ModuleListQuery; readonly rows: Rows } | nul
 
 /**
  * The list a card counts: the last known rows while a new list loads, so a card does not flicker
- * back to nothing on every change.
+ * back to nothing on every change; loading until the whole list is read.
  */
 function readModule(get: Getter, sources: DashboardCardSources, key: ModuleKey): AsyncValue<ModuleRead> {
   const query = get(sources.listQuery(key));
@@ -37,7 +38,8 @@ function readModule(get: Getter, sources: DashboardCardSources, key: ModuleKey):
   const rows = get(sources.rows(key));
   if (rows.state === 'error') return AsyncValue.error(rows.error);
   const r = AsyncValue.latest(rows)?.value;
-  return r === undefined ? AsyncValue.loading() : AsyncValue.data({ query: q, rows: r });
+  // The first page of a list is handed out before the rest is read: a count of it would be short.
+  return r === undefined || isFirstPage(r) ? AsyncValue.loading() : AsyncValue.data({ query: q, rows: r });
 }
 
 export function limitedByMemory(filter: ModuleListQuery['filter']): boolean {

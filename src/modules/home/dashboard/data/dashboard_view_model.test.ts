@@ -126,6 +126,22 @@ describe('combined dashboard list', () => {
     expect(lists).toEqual([['m1:1', 'm2:2', 'm3:3'], ['m1:10', 'm2:20', 'm3:30']]);
   });
 
+  it('publishes the first complete list at once, not before its last card is read, and holds back the burst after it', async () => {
+    const { clock, lists, set, card } = setup();
+    set('m1', card('m1', 1));
+    set('m2', card('m2', 2));
+    await clock.advance(DASHBOARD_CARD_ABSENT_AFTER_MS / 2);
+    expect(lists).toEqual([]);
+    set('m3', card('m3', 3));
+    expect(lists).toEqual([['m1:1', 'm2:2', 'm3:3']]);
+    set('m3', card('m3', 4));
+    set('m1', card('m1', 5));
+    await clock.advance(199);
+    expect(lists).toHaveLength(1);
+    await clock.advance(1);
+    expect(lists).toEqual([['m1:1', 'm2:2', 'm3:3'], ['m1:5', 'm2:2', 'm3:4']]);
+  });
+
   it('greys only the card whose form needs a newer app, and hides one that fails otherwise', async () => {
     const { clock, lists, set, card } = setup();
     set('m1', AsyncValue.error(new UnsupportedFormError('f_m1', new UnsupportedOperationError('field type "x"'), '9.0.0')));

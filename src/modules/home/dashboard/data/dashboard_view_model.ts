@@ -8,7 +8,7 @@ import { AsyncValue } from '../../../../ground/di/async_value';
 import type { AppStore } from '../../../../ground/di/stream_atoms';
 import { updateNeededCardData, type DashboardCardData } from '../cards/dashboard_card_data';
 
-/** Bursts of card changes closer than this publish one list. */
+/** Bursts of card changes closer than this publish one list (the first complete list goes out at once). */
 export const DASHBOARD_DEBOUNCE_MS = 200;
 /** A card whose lists have not come within this long counts as absent, so one missing form cannot hold the dashboard. */
 export const DASHBOARD_CARD_ABSENT_AFTER_MS = 10_000;
@@ -71,13 +71,24 @@ function cardStream(store: AppStore, item: NavbarItemModel, card: Atom<AsyncValu
   });
 }
 
-/** Holds back values until `ms` passed without a newer one; timed by the injected scheduler. */
-function debounceOn<T>(scheduler: Scheduler, ms: number): (source: Observable<T>) => Observable<T> {
+/**
+ * Passes the first value at once and holds back each later one until `ms` passed without a newer
+ * one; timed by the injected scheduler. The first value is the first complete list, every card of
+ * it counted from its read lists, so holding it back would only delay the start; the bursts that
+ * follow (a sync writing module after module) each publish once.
+ */
+function firstThenDebounced<T>(scheduler: Scheduler, ms: number): (source: Observable<T>) => Observable<T> {
   return (source) =>
     new Observable<T>((subscriber) => {
+      let first = true;
       let timer: { cancel(): void } | null = null;
       const subscription = source.subscribe({
         next: (value) => {
+          if (first) {
+            first = false;
+            subscriber.next(value);
+            return;
+          }
           timer?.cancel();
           timer = scheduler.setTimeout(() => {
             timer = null;
@@ -106,15 +117,15 @@ export class DashboardViewModel {
   ) {}
 
   /**
-   * The dashboard's cards in item order, once every card has a value (or counts as absent), each
-   * burst of changes published as one list.
+   * The dashboard's cards in item order, once every card has a value (or counts as absent): the
+   * first complete list at once, each later burst of changes as one list.
    */
   watchDashboardData(items: readonly NavbarItemModel[]): Observable<DashboardCardData[]> {
     if (items.length === 0) return of([]);
     return combineLatest(items.map((item) => cardStream(this.store, item, this.cardAtom(item), this.scheduler))).pipe(
       map((cards) => (cards.includes(PENDING) ? null : cards.filter((c): c is DashboardCardData => c !== null && c !== PENDING))),
       filter((cards): cards is DashboardCardData[] => cards !== null),
-      debounceOn(this.scheduler, DASHBOARD_DEBOUNCE_MS),
+      firstThenDebounced(this.scheduler, DASHBOARD_DEBOUNCE_MS),
     );
   }
 }
