@@ -230,7 +230,8 @@ describe.skipIf(executable === null)('a start without a network', () => {
   ])('on a device that holds nothing yet says so within seconds (%s)', async (direction, query) => {
     const { context, page } = await road.phone();
     await signInThroughSetup(road, page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The code of the screens is on the device (the worker's fetches run past the emulated offline); only the documents are not.
+    await waitForScreensHeld(page);
     await context.setOffline(true);
     await forgetCloudCopies(page);
     await page.goto(`${road.server.url}${query}`);
