@@ -110,8 +110,27 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
 
   // Before the page is drawn again: the drawn login goes and this one stands in its place, with what
   // was typed, the focus where it was and a Login pressed before the app was ready carried out.
+  // A press on the drawn login is let finish first: released on this one, it would give no click.
+  const releaseLeft = useRef<ReturnType<typeof setTimeout> | null>(null);
   useLayoutEffect(() => {
     if (shell === null) return;
+    if (releaseLeft.current !== null) clearTimeout(releaseLeft.current);
+    releaseLeft.current = null;
+    let taken = false;
+    const stop = shell.afterPress(() => {
+      taken = true;
+      takeOver(shell);
+    });
+    return () => {
+      stop();
+      // Gone before the press ended, and not drawn again at once (as development's strict mode does): the drawn login goes too.
+      if (!taken) releaseLeft.current = setTimeout(() => shell.release(), 0);
+    };
+    // Once, on the first commit: the drawn login is gone after it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function takeOver(shell: LoginShell): void {
     const last = shell.read();
     shell.release();
     const same = drawn !== null && last.username === drawn.username && last.password === drawn.password;
@@ -124,9 +143,7 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
     control?.focus({ preventScroll: true });
     if (same && last.selection !== null && control instanceof HTMLInputElement) control.setSelectionRange(last.selection.start, last.selection.end, last.selection.direction);
     if (last.submitRequested) void submit(last.username, last.password);
-    // Once, on the first commit: the drawn login is gone after it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }
 
   const onFormSubmit = (event: FormEvent): void => {
     event.preventDefault();

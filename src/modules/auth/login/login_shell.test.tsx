@@ -31,7 +31,9 @@ function bootPage(hint: string | null | Error, search = ''): void {
 const drawn = () => document.querySelector<HTMLElement>(`[${START_SHELL_ATTRIBUTE}]`);
 const field = (autocomplete: string) => drawn()!.querySelector<HTMLInputElement>(`input[autocomplete="${autocomplete}"]`)!;
 
-afterEach(() => {
+afterEach(async () => {
+  // A click on a drawn control ends its press mark a task later: that task must not reach the next page.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   document.getElementById(START_SHELL_STYLE_ID)?.remove();
   document.body.innerHTML = '';
   document.documentElement.removeAttribute(LOGIN_SHELL.shownAttribute);
@@ -129,5 +131,26 @@ describe("the page's drawn login", () => {
     expect(calls).toEqual([['demo', 'demo1234']]);
     expect(screen.getByText('Logging you in, please wait...')).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Username').value).toBe(' demo ');
+  });
+
+  it.each([
+    ['its click', 'click'],
+    ['a press given up', 'pointercancel'],
+  ])('is replaced only after %s, when the app came during a press on the drawn login', async (_name, end) => {
+    bootPage(null);
+    const forgot = drawn()!.querySelector<HTMLAnchorElement>('a[href]')!;
+    forgot.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await act(() => {
+      renderKit(<LoginScreen login={() => new Promise(() => undefined)} onSuccess={() => undefined} cleanupFailedLogin={() => Promise.resolve()} forgotUrl="http://127.0.0.1:8787/login/forgot" shell={findLoginShell()} />);
+      return Promise.resolve();
+    });
+    // Released now, the press would end on the app's login and its tap would open nothing.
+    expect(drawn()).not.toBeNull();
+    expect(document.documentElement.getAttribute(LOGIN_SHELL.shownAttribute)).toBe('login');
+    forgot.dispatchEvent(new Event(end, { bubbles: true, cancelable: true }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(drawn()).toBeNull();
+    expect(document.documentElement.hasAttribute(LOGIN_SHELL.pressedAttribute)).toBe(false);
+    expect(screen.getByLabelText('Username')).toBeTruthy();
   });
 });

@@ -9,6 +9,8 @@ export const LOGIN_SHELL: LoginShellBootConfig = {
   templates: { ltr: 'login-shell-ltr', rtl: 'login-shell-rtl', launcher: 'launcher-shell' },
   shownAttribute: 'data-start-shell',
   submitAttribute: 'data-submit-requested',
+  pressedAttribute: 'data-start-shell-pressed',
+  clickAfterReleaseMs: 300,
   // The kit's button carries its variant; the eye and the keyboard's hidden submit carry none.
   loginButtonSelector: 'button[data-variant]',
   eyeIcons: { show: ENTRY_ICON_PATHS.visibility, hide: ENTRY_ICON_PATHS.visibilityOff },
@@ -36,7 +38,16 @@ export interface LoginShell {
   read(): LoginShellState;
   /** Takes the drawn surface off the page and shows the app's root in its place. */
   release(): void;
+  /**
+   * Runs `work` at once when no press on the drawn login is on its way, else once its click was
+   * handled (at most PRESS_WAIT_LIMIT_MS later: a release the page never saw holds it no longer).
+   * Gives what stops the wait.
+   */
+  afterPress(work: () => void): () => void;
 }
+
+/** The longest the app's login waits for a press on the drawn one to end. */
+export const PRESS_WAIT_LIMIT_MS = 5_000;
 
 /** The controls of a login, in the order focus goes through them: the same in the drawn and in the app's login. */
 export function loginControls(container: ParentNode): HTMLElement[] {
@@ -68,6 +79,31 @@ export function findLoginShell(doc: Document = document): LoginShell | null {
       };
     },
     release: () => releaseStartShell(doc),
+    afterPress(work) {
+      const html = doc.documentElement;
+      if (!html.hasAttribute(LOGIN_SHELL.pressedAttribute)) {
+        work();
+        return () => undefined;
+      }
+      let done = false;
+      const finish = (): void => {
+        if (done) return;
+        done = true;
+        observer.disconnect();
+        clearTimeout(limit);
+        work();
+      };
+      const observer = new MutationObserver(() => {
+        if (!html.hasAttribute(LOGIN_SHELL.pressedAttribute)) finish();
+      });
+      observer.observe(html, { attributes: true, attributeFilter: [LOGIN_SHELL.pressedAttribute] });
+      const limit = setTimeout(finish, PRESS_WAIT_LIMIT_MS);
+      return () => {
+        done = true;
+        observer.disconnect();
+        clearTimeout(limit);
+      };
+    },
   };
 }
 
@@ -75,6 +111,7 @@ export function findLoginShell(doc: Document = document): LoginShell | null {
 export function releaseStartShell(doc: Document = document): void {
   for (const element of doc.querySelectorAll(`[${START_SHELL_ATTRIBUTE}], #${START_SHELL_STYLE_ID}`)) element.remove();
   doc.documentElement.removeAttribute(LOGIN_SHELL.shownAttribute);
+  doc.documentElement.removeAttribute(LOGIN_SHELL.pressedAttribute);
 }
 
 /** Where the app leaves, for the next start's page, what to draw before the app's code has loaded. */

@@ -65,6 +65,26 @@ export function bootLoginShell(doc: Document, readHint: () => string | null, sea
     eyePath?.setAttribute('d', shown ? config.eyeIcons.hide : config.eyeIcons.show);
   });
   shell.querySelector<HTMLButtonElement>(config.loginButtonSelector)?.addEventListener('click', requestSubmit);
+  // A press on the drawn login is marked until its click has been handled (or the press is given
+  // up): the app takes over only after it, since a press that began on a drawn control and ended
+  // on the app's gives no click at all, and a tap on "Forgot?" or Login would do nothing.
+  let pressEnd: ReturnType<typeof setTimeout> | undefined;
+  const pressEndsIn = (ms: number) => (): void => {
+    clearTimeout(pressEnd);
+    pressEnd = setTimeout(() => html.removeAttribute(config.pressedAttribute), ms);
+  };
+  shell.addEventListener(
+    'pointerdown',
+    () => {
+      clearTimeout(pressEnd);
+      html.setAttribute(config.pressedAttribute, '');
+    },
+    true,
+  );
+  // A touch's click may follow its release a moment later; a click's own handlers run first.
+  shell.addEventListener('pointerup', pressEndsIn(config.clickAfterReleaseMs), true);
+  shell.addEventListener('pointercancel', pressEndsIn(0), true);
+  shell.addEventListener('click', pressEndsIn(0), true);
   // The kit marks a focused field by a class, not by :focus; the drawn fields do as the app's will.
   for (const input of [user, password]) {
     const marked = [input.closest('.MuiInputBase-root'), input.closest('.MuiFormControl-root')?.querySelector('label') ?? null];
@@ -82,6 +102,10 @@ export interface LoginShellBootConfig {
   readonly shownAttribute: string;
   /** Set on the form when the user asked to log in before the app could. */
   readonly submitAttribute: string;
+  /** Set on the page's root element from a press on the drawn login until its click was handled. */
+  readonly pressedAttribute: string;
+  /** How long after a release its click may still come. */
+  readonly clickAfterReleaseMs: number;
   /** Finds the drawn Login button in the form. */
   readonly loginButtonSelector: string;
   readonly eyeIcons: { readonly show: string; readonly hide: string };
