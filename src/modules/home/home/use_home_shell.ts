@@ -112,6 +112,11 @@ function snack(key: string, type: SnackType, durationMs?: number): void {
   showTolvoSnackBar(scaffoldMessengerKey.current, tr(key), durationMs === undefined ? { type } : { type, durationMs });
 }
 
+/** Closes every modal route. */
+function closeAllRoutes(): void {
+  while (rootNavigator.depth > 0) rootNavigator.pop();
+}
+
 const wait = (ms: number): Promise<void> => new Promise((resolve) => read(schedulerProvider).setTimeout(resolve, ms));
 
 function useMergedNavbar(appIds: readonly string[]): MergedNavbar {
@@ -279,7 +284,8 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
       waitForOpenScreens(intent);
       return;
     }
-    closeRoutesKeepingForms(rootNavigator);
+    // Only sheets and dialogs are open here.
+    closeAllRoutes();
     openFormModule(target.item, {
       submissionId: intent.itemId,
       autoOpenTelemetryFieldName: intent.telemetryFieldName,
