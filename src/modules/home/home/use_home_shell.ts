@@ -41,6 +41,7 @@ import { allowedAppsOf, findNavbarItem, mergeNavbar, resolveRestoreTarget, type 
 import { ActiveAppWatch } from '../shell/active_app_watch';
 import { RestoreIntentGate, restoresOpenJourney } from '../shell/restore_intent_gate';
 import { showLoggingOutDialog } from '../shell/logging_out_dialog';
+import { closeRoutesKeepingForms, hasOpenScreen, whenNoScreenOpen } from '../shell/route_closing';
 
 const AREA = 'dashboard';
 /** The drawer has closed before the logout asks anything. */
@@ -112,8 +113,8 @@ function snack(key: string, type: SnackType, durationMs?: number): void {
   showTolvoSnackBar(scaffoldMessengerKey.current, tr(key), durationMs === undefined ? { type } : { type, durationMs });
 }
 
-/** Closes every modal route: open forms, sheets and dialogs. */
-function popAllRoutes(): void {
+/** Closes every modal route. */
+function closeAllRoutes(): void {
   while (rootNavigator.depth > 0) rootNavigator.pop();
 }
 
@@ -159,6 +160,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   const pendingRestore = useRef<WorkflowRestoreIntent | null>(null);
   const restoreUnavailableShown = useRef(false);
   const restoreGate = useRef(new RestoreIntentGate());
+  const restoreScreenWait = useRef<(() => void) | null>(null);
 
   const apply = useCallback((next: ShellView) => {
     viewRef.current = next;
@@ -279,12 +281,27 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
       finishUnavailableRestore(intent);
       return;
     }
-    popAllRoutes();
+    if (hasOpenScreen(rootNavigator)) {
+      waitForOpenScreens(intent);
+      return;
+    }
+    // Only sheets and dialogs are open here.
+    closeAllRoutes();
     openFormModule(target.item, {
       submissionId: intent.itemId,
       autoOpenTelemetryFieldName: intent.telemetryFieldName,
       restoreIntent: intent,
       onTelemetryRestoreUnavailable: () => finishUnavailableRestore(intent),
+    });
+  };
+
+  // A screen opened while the restore was being found (a form being filled) stays: the restore opens
+  // once the user has closed it, instead of closing it under them.
+  const waitForOpenScreens = (intent: WorkflowRestoreIntent): void => {
+    restoreScreenWait.current?.();
+    restoreScreenWait.current = whenNoScreenOpen(rootNavigator, () => {
+      restoreScreenWait.current = null;
+      browserFrames.afterNextFrame(() => mounted.current && navigateToWorkflowRestore(intent));
     });
   };
 
@@ -315,7 +332,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     if (item === null || !mounted.current) return;
     if ((notificationId ?? '') !== '') await read(notificationControllerProvider).markAsRead(notificationId ?? '');
     applySiteFromContextMetadata(item.appId, contextMetadata);
-    popAllRoutes();
+    closeRoutesKeepingForms(rootNavigator);
     await wait(NOTIFICATION_OPEN_DELAY_MS);
     if (!mounted.current) return;
     openFormModule(item, { submissionId: itemId });
@@ -496,6 +513,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
       mounted.current = false;
       if (push.onNotificationTap !== null) push.onNotificationTap = null;
       stopRoute();
+      restoreScreenWait.current?.();
       for (const stop of stops) stop();
       watch.current?.dispose();
     };
