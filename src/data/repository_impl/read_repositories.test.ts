@@ -62,6 +62,12 @@ describe('app configuration', () => {
 
 describe('form definitions', () => {
   const reports = recordReports();
+  // The repository fetches the form model (every field's reader) with the first form it reads. Here
+  // that fetch compiles a few hundred modules, seconds on a busy machine, which the waits below for
+  // one snapshot's answer are not meant to cover: it is done once before them.
+  beforeAll(async () => {
+    await import('../../domain/models/form_model');
+  });
 
   async function forms(stamps: Map<string, number>, language = 'de') {
     const backend = await memoryBackend();

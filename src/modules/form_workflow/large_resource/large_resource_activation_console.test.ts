@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { atom, createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoForms } from '../../../../dev_console/seed/demo_forms';
-import { LARGE_RESOURCE_COLLECTION, LARGE_RESOURCE_KEY } from '../../../../dev_console/seed/large_resource_rows';
-import { DEFAULT_LARGE_RESOURCE_ROWS } from '../../../../dev_console/seed/seed_console';
+import { LARGE_RESOURCE_COLLECTION, LARGE_RESOURCE_KEY, siteRow } from '../../../../dev_console/seed/large_resource_rows';
 import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
 import { ResourceAccessConstraint } from '../../../domain/models/app/resource_access_constraint';
 import { UserLogWriter } from '../../../services/user_log';
@@ -21,8 +20,15 @@ import { TEST_ENGINES } from '../../../test_support/sqlite_engines';
 import { createFormStreamProvider } from '../../catalog/streams/form_streams';
 import { createResourceActivationFamilies } from '../../../di/wiring/resource_sync_activation_providers';
 
-// A screen shows the demo site-visit form, which declares the stand-in's 100,000-row site register
-// as a large resource: the activation downloads it once and the rows can be searched on the device.
+// A screen shows the demo site-visit form, which declares the stand-in's site register as a large
+// resource: the activation downloads it once and the rows can be searched on the device.
+//
+// The register is seeded with a few ingest batches' worth of rows, not the demo's 100,000: what is
+// asserted here is one download, every row stored and found, and the whole demo register written
+// to a real file took a loaded machine past two minutes (a hundred synced commits). The sync at
+// full size is measured by bench/large_resource_sync.bench.ts and shown in the first-minutes road.
+const ROWS = 2_500;
+const lastSite = siteRow(ROWS - 1) as { id: string; code: string };
 
 let fixture: ConsoleFixture;
 let backend: CloudBackend;
@@ -38,8 +44,8 @@ afterEach(async () => {
 const siteVisit = demoForms().find((json) => JSON.stringify(json).includes(LARGE_RESOURCE_COLLECTION))!;
 
 describe('large-resource activation against the stand-in', () => {
-  it('downloads the demo site register once and makes its rows searchable', { timeout: 150_000 }, async () => {
-    fixture = await startConsoleFixture({ largeResourceRows: DEFAULT_LARGE_RESOURCE_ROWS });
+  it('downloads the demo site register once and makes its rows searchable', async () => {
+    fixture = await startConsoleFixture({ largeResourceRows: ROWS });
     backend = await standinBackend(fixture, 'demo');
     work = mkdtempSync(join(tmpdir(), 'activation-'));
     const log = new UserLogWriter(realScheduler);
@@ -61,13 +67,13 @@ describe('large-resource activation against the stand-in', () => {
     const key = { appId: siteVisit.app_id as string, formId: siteVisit.mobile_form_id as string };
     const stop = store.sub(families.resourceSyncActivationProvider(key), () => undefined);
 
-    await expect.poll(async () => (await dao.getSyncState(LARGE_RESOURCE_COLLECTION))?.lastFullSyncAt ?? null, { timeout: 140_000, interval: 200 }).not.toBeNull();
+    await expect.poll(async () => (await dao.getSyncState(LARGE_RESOURCE_COLLECTION))?.lastFullSyncAt ?? null, { timeout: 60_000, interval: 200 }).not.toBeNull();
     stop();
     const exports = (await (await fixture.call('__test/received?path=/api/tolvo/large_resources/export')).json()) as { requests: { body?: { mode?: string } }[] };
     expect(exports.requests.length).toBe(1);
-    expect(await dao.totalRowCount(LARGE_RESOURCE_COLLECTION)).toBe(DEFAULT_LARGE_RESOURCE_ROWS);
-    const found = await dao.search(LARGE_RESOURCE_COLLECTION, 'S099999', ResourceAccessConstraint.unrestricted, {}, new Set(), 5);
-    expect(found.map((json) => (JSON.parse(json) as { id: string }).id)).toEqual(['site_099999']);
+    expect(await dao.totalRowCount(LARGE_RESOURCE_COLLECTION)).toBe(ROWS);
+    const found = await dao.search(LARGE_RESOURCE_COLLECTION, lastSite.code, ResourceAccessConstraint.unrestricted, {}, new Set(), 5);
+    expect(found.map((json) => (JSON.parse(json) as { id: string }).id)).toEqual([lastSite.id]);
     expect(log.buffered.filter((l) => l.tag === 'LargeResource' && l.level === 'error')).toEqual([]);
     expect(registry.get(LARGE_RESOURCE_COLLECTION)?.resourceKey).toBe(LARGE_RESOURCE_KEY);
   });

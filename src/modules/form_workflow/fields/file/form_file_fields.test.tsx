@@ -114,14 +114,22 @@ describe('the file field', () => {
 });
 
 describe('the file recognition field', () => {
+  /**
+   * Picks a file and resolves once the field has stored what came of it, drawn. A pick is a chain of
+   * file writes, the server's answer and a few draws: a loaded machine took it past the one second a
+   * `findBy` waits, so the test waits for the field's own report of the change instead.
+   */
   const pickInto = (model: FileRecognitionFieldModel) => {
+    let reportChange = () => undefined as void;
+    const changed = new Promise<void>((resolve) => (reportChange = resolve));
     renderKit(
       <FileFieldServicesContext.Provider value={services()}>
-        <FormFileRecognitionField model={model} evaluator={evaluator} onChanged={() => undefined} />
+        <FormFileRecognitionField model={model} evaluator={evaluator} onChanged={() => reportChange()} />
       </FileFieldServicesContext.Provider>,
     );
     queue.push(picked('invoice.pdf', 'TOTAL 12'));
     fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file' }));
+    return act(() => changed);
   };
   const field = (captureFile: boolean) =>
     new FileRecognitionFieldModel({ type: 'QXF_FileRecognition', name: 'r', label: 'Invoice', settings: { accept: '.pdf', processing_function: 'read_text', capture_file: captureFile } });
@@ -129,8 +137,8 @@ describe('the file recognition field', () => {
   it('online, with "capture_file" false and a recognised text, keeps the text and deletes the copy', async () => {
     const model = field(false);
     answer = { text: 'TOTAL 12', json: null };
-    pickInto(model);
-    await screen.findByText('TOTAL 12');
+    await pickInto(model);
+    expect(screen.getByText('TOTAL 12')).toBeTruthy();
     expect([model.value!.hasFile, onDisk()]).toEqual([false, []]);
   });
 
@@ -138,8 +146,8 @@ describe('the file recognition field', () => {
     const model = field(false);
     online = false;
     answer = { text: 'never asked', json: null };
-    pickInto(model);
-    await screen.findByText('file_recognition_field_deferred');
+    await pickInto(model);
+    expect(screen.getByText('file_recognition_field_deferred')).toBeTruthy();
     expect([model.value!.text, onDisk()]).toEqual([null, [model.value!.uniqueFilename]]);
   });
 });
