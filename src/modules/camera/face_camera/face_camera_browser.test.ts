@@ -66,7 +66,9 @@ async function captureFace(page: Page, prefix: string): Promise<void> {
   // The close, light and preview controls are reached with the keyboard.
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '')).not.toBe('');
+  // The challenge answers an ask only once the screen has drawn it: its turn and blink stages both show.
   await step(page, `${prefix}-turn`, () => faceStageSeen(page, 'turnHead', CAPTURE_MS));
+  await step(page, `${prefix}-blink`, () => faceStageSeen(page, 'lookStraight', CAPTURE_MS));
   await step(page, `${prefix}-done`, () => screen.waitFor({ state: 'detached', timeout: CAPTURE_MS }));
 }
 

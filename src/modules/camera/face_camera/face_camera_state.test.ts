@@ -117,6 +117,7 @@ function openScreen(options: ScreenOptions = {}) {
   const errors: string[] = [];
   const photos: FacePhotoRequest[] = [];
   const brightness = { boosted: false, fail: false, refuse: (): void => undefined };
+  let drawing = true;
   state = new FaceCameraState(
     {
       base,
@@ -139,7 +140,10 @@ function openScreen(options: ScreenOptions = {}) {
       scheduler,
       afterFrame: () => Promise.resolve(),
       isMounted: () => true,
-      rebuild: () => undefined,
+      // The screen draws each change at once unless a test holds the drawing back.
+      rebuild: () => {
+        if (drawing) state?.askDrawn(state.ask);
+      },
       deliver: (value) => delivered.push(value),
       showError: (text) => errors.push(text),
       translate: (key) => key,
@@ -165,6 +169,12 @@ function openScreen(options: ScreenOptions = {}) {
     setFaces: (next: readonly DetectedFace[]) => void (faces = next),
     queueEmbeddings: (next: FaceEmbeddingResult[]) => void (embeddings = next),
     tick: (delta: number) => void (ms += delta),
+    /** Changes stay undrawn until `draw`, as on a screen whose renders lag the frames. */
+    holdDrawing: () => void (drawing = false),
+    draw() {
+      drawing = true;
+      screen.askDrawn(screen.ask);
+    },
     /** One frame of the stream with the face given, handled to the end. */
     async frame(next: DetectedFace | null = face()) {
       faces = next === null ? [] : [next];
@@ -200,6 +210,43 @@ describe('the liveness challenge', () => {
     expect([screen.state.challenge, screen.state.wrongSideShown]).toEqual([LivenessChallenge.turnHead, false]);
     await screen.frame(face({ headEulerAngleY: 10.5 * screen.state.turnSide }));
     expect(screen.state.challenge).toBe(LivenessChallenge.lookStraight);
+  });
+
+  it('takes a turn and a blink only from frames taken once the screen has drawn what it asks', async () => {
+    const screen = openScreen({ sides: [true, false] });
+    await screen.start();
+    screen.queueEmbeddings([goodEmbedding([1, 0], [0.5, 0.1, 0.4])]);
+    await screen.frame(face());
+    screen.holdDrawing();
+    await screen.frame(face());
+    await screen.frame(face());
+    expect([screen.state.challenge, screen.state.turnsRemaining]).toEqual([LivenessChallenge.turnHead, 2]);
+    await screen.frame(face({ headEulerAngleY: 25 }));
+    expect([screen.state.challenge, screen.state.awaitStraight]).toEqual([LivenessChallenge.turnHead, false]);
+    screen.draw();
+    screen.holdDrawing();
+    await screen.frame(face({ headEulerAngleY: 25 }));
+    expect([screen.state.challenge, screen.state.awaitStraight]).toEqual([LivenessChallenge.turnHead, true]);
+    // The look back and the second turn's side are new asks, drawn late as well.
+    await screen.frame(face({ headEulerAngleY: 2 }));
+    expect(screen.state.awaitStraight).toBe(true);
+    screen.draw();
+    screen.holdDrawing();
+    await screen.frame(face({ headEulerAngleY: 2 }));
+    expect(screen.state.awaitStraight).toBe(false);
+    await screen.frame(face({ headEulerAngleY: -25 }));
+    expect(screen.state.challenge).toBe(LivenessChallenge.turnHead);
+    screen.draw();
+    screen.holdDrawing();
+    await screen.frame(face({ headEulerAngleY: -25 }));
+    expect(screen.state.challenge).toBe(LivenessChallenge.lookStraight);
+    await screen.frame(face({ leftEyeOpenProbability: 0.1, rightEyeOpenProbability: 0.1 }));
+    await screen.frame(face());
+    expect(screen.state.challenge).toBe(LivenessChallenge.lookStraight);
+    screen.draw();
+    await screen.frame(face({ leftEyeOpenProbability: 0.1, rightEyeOpenProbability: 0.1 }));
+    await screen.frame(face());
+    expect(screen.state.challenge).toBe(LivenessChallenge.capture);
   });
 
   it('asks to turn the other way after a wrong turn, and counts the right one afterwards', async () => {

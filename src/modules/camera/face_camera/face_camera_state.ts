@@ -107,6 +107,13 @@ export class FaceCameraState {
   modelsUnavailable = false;
   private detector: FaceDetector | null = null;
   private embedder: FaceEmbedder | null = null;
+  /** Counts what the challenge has asked for: a stage, a turn side, the look back between two turns. */
+  private askNumber = 0;
+  /**
+   * The ask the screen last drew. A frame answers only an ask drawn before it was taken: the screen
+   * can draw some frames late, and a turn or a blink taken before its instruction showed is no answer.
+   */
+  private drawnAsk = -1;
 
   constructor(
     private readonly ports: FaceCameraStatePorts,
@@ -128,8 +135,20 @@ export class FaceCameraState {
   /** A change the view shows: made only while the screen is shown, then drawn. */
   private change(step: () => void): void {
     if (!this.mounted) return;
+    const { challenge, turnSide, awaitStraight } = this;
     step();
+    if (challenge !== this.challenge || turnSide !== this.turnSide || awaitStraight !== this.awaitStraight) this.askNumber += 1;
     this.ports.rebuild();
+  }
+
+  /** What the challenge asks for now, as `askDrawn` takes it back once the screen shows it. */
+  get ask(): number {
+    return this.askNumber;
+  }
+
+  /** The screen has drawn the ask (the value `ask` had when it rendered). */
+  askDrawn(ask: number): void {
+    this.drawnAsk = ask;
   }
 
   private nowMs(): number {
@@ -346,6 +365,7 @@ export class FaceCameraState {
   onFrame(image: CameraImage): void {
     if (!this.mounted || this.isProcessing || this.isHandlingFrame) return;
     this.isHandlingFrame = true;
+    const shownAsk = this.drawnAsk;
     let frame: CameraImageData | null = null;
     try {
       // The camera reuses the planes once this call returns; the frame is handled from a copy.
@@ -357,7 +377,7 @@ export class FaceCameraState {
       this.isHandlingFrame = false;
       return;
     }
-    void this.processCameraImage(frame).finally(() => (this.isHandlingFrame = false));
+    void this.processCameraImage(frame, shownAsk).finally(() => (this.isHandlingFrame = false));
   }
 
   private copyFrame(image: CameraImage): CameraImageData | null {
@@ -376,7 +396,8 @@ export class FaceCameraState {
     return { rgba: rgbToRgba(upright), width: upright.width, height: upright.height };
   }
 
-  async processCameraImage(frame: CameraImageData): Promise<void> {
+  /** `shownAsk`: the ask the screen had drawn when the frame was taken. */
+  async processCameraImage(frame: CameraImageData, shownAsk: number): Promise<void> {
     const detector = this.detector;
     const embedder = this.embedder;
     const controller = this.controller;
@@ -411,7 +432,7 @@ export class FaceCameraState {
         });
         if (hint !== null) return;
       }
-      if (this.checkLivenessChallenge(face)) this.enterCapture(face);
+      if (this.checkLivenessChallenge(face, shownAsk === this.askNumber)) this.enterCapture(face);
     } catch (error) {
       void SentryLogger.captureException(error, null, 'process_camera_image', FACE_AREA);
       if (this.mounted && this.isProcessing) {
@@ -447,8 +468,11 @@ export class FaceCameraState {
     return this.ports.randomBool() ? 1 : -1;
   }
 
-  /** One frame's step through the challenge; true when the blink that ends it has just been seen. */
-  checkLivenessChallenge(face: DetectedFace): boolean {
+  /**
+   * One frame's step through the challenge; true when the blink that ends it has just been seen.
+   * `askShown`: the frame was taken with the current ask on the screen; only such a frame answers it.
+   */
+  checkLivenessChallenge(face: DetectedFace, askShown: boolean): boolean {
     const yaw = face.headEulerAngleY ?? 0;
     const left = face.leftEyeOpenProbability ?? null;
     const right = face.rightEyeOpenProbability ?? null;
@@ -469,9 +493,9 @@ export class FaceCameraState {
         });
         return false;
       case LivenessChallenge.turnHead:
-        return this.checkTurn(yaw);
+        return askShown && this.checkTurn(yaw);
       case LivenessChallenge.lookStraight:
-        return this.checkBlink(yaw, left, right, now);
+        return askShown && this.checkBlink(yaw, left, right, now);
     }
   }
 

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
@@ -113,6 +113,12 @@ export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenPr
       };
     },
   );
+
+  // Told to the challenge once drawn: it takes a turn or a blink only from frames taken after that.
+  const drawnAsk = state !== null && mixin !== null && state.unsupportedRelease === null && !state.modelsUnavailable && !state.hasPermissionError ? state.ask : null;
+  useEffect(() => {
+    if (drawnAsk !== null) state?.askDrawn(drawnAsk);
+  }, [state, drawnAsk]);
 
   if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
   const leave = () => popOwnRoute(route, null);
