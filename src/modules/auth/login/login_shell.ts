@@ -1,3 +1,4 @@
+import { CLICK_AFTER_RELEASE_MS, PRESS_HOLD_LIMIT_MS } from '../../../ui/helper/press_tracker';
 import { ENTRY_ICON_PATHS } from '../widgets/entry_icons';
 import type { LoginShellBootConfig } from './login_shell_boot';
 
@@ -10,7 +11,7 @@ export const LOGIN_SHELL: LoginShellBootConfig = {
   shownAttribute: 'data-start-shell',
   submitAttribute: 'data-submit-requested',
   pressedAttribute: 'data-start-shell-pressed',
-  clickAfterReleaseMs: 300,
+  clickAfterReleaseMs: CLICK_AFTER_RELEASE_MS,
   // The kit's button carries its variant; the eye and the keyboard's hidden submit carry none.
   loginButtonSelector: 'button[data-variant]',
   eyeIcons: { show: ENTRY_ICON_PATHS.visibility, hide: ENTRY_ICON_PATHS.visibilityOff },
@@ -40,14 +41,11 @@ export interface LoginShell {
   release(): void;
   /**
    * Runs `work` at once when no press on the drawn login is on its way, else once its click was
-   * handled (at most PRESS_WAIT_LIMIT_MS later: a release the page never saw holds it no longer).
+   * handled (at most PRESS_HOLD_LIMIT_MS later: a release the page never saw holds it no longer).
    * Gives what stops the wait.
    */
   afterPress(work: () => void): () => void;
 }
-
-/** The longest the app's login waits for a press on the drawn one to end. */
-export const PRESS_WAIT_LIMIT_MS = 5_000;
 
 /** The controls of a login, in the order focus goes through them: the same in the drawn and in the app's login. */
 export function loginControls(container: ParentNode): HTMLElement[] {
@@ -97,7 +95,7 @@ export function findLoginShell(doc: Document = document): LoginShell | null {
         if (!html.hasAttribute(LOGIN_SHELL.pressedAttribute)) finish();
       });
       observer.observe(html, { attributes: true, attributeFilter: [LOGIN_SHELL.pressedAttribute] });
-      const limit = setTimeout(finish, PRESS_WAIT_LIMIT_MS);
+      const limit = setTimeout(finish, PRESS_HOLD_LIMIT_MS);
       return () => {
         done = true;
         observer.disconnect();
