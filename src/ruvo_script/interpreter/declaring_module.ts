@@ -63,6 +63,9 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, layout: Declaring
   run.namespace = globals;
   const engine = interpreter.engine;
   const factory = interpreter.typeFactory;
+  // Every such function has the same type, which no one changes: one object serves them all,
+  // as a function's copies share their original's.
+  const declType = factory.functionType([], anyType(factory));
   for (const name of declarations.externalFunctions) {
     exportIfTopLevel(run, true, name);
     // Every field named, no spreads, as the instruction names them.
@@ -75,7 +78,7 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, layout: Declaring
       minArity: 0,
       maxArity: 0,
       paramDecls: new Map(),
-      declType: factory.functionType([], anyType(factory)),
+      declType,
       redirectingConstructor: null,
       definitionIp: null,
       definitionLine: null,

@@ -3,6 +3,7 @@ import { NOT_RUN } from '../interpreter/pure_run';
 import { RVSource } from '../source/rv_source';
 import { engineTestTexts } from '../test_support/engine_test_texts';
 import { EXPRESSION_ROWS, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition, positionLeft, expressionEngine } from '../test_support/pure_expressions';
+import { holdsMemberOrCall } from './expression_first_run';
 import type { Ruvo } from './ruvo';
 
 /*
@@ -100,5 +101,46 @@ describe('a first run without code', () => {
       fast.interpreter.run.depth -= 1;
     }
     expect(inner).toBe(NOT_RUN);
+  });
+});
+
+describe('the look for members and calls before a first run', () => {
+  it.each([
+    ['a.length', true],
+    ['name.toUpperCase().length + Math.max(qty, 1) > 3', true],
+    ['f(a)', true],
+    ['f (a)', true],
+    ['g(a)(b)', true],
+    ['a?.b', true],
+    ['a . b', true],
+    ['[a, b]', true],
+    ['a[0]', true],
+    ['{1: a}', true],
+    ["'x' + a.b", true],
+    // Groups, numbers and what text literals hold are no members or calls.
+    ['(a + b) * (c - a)', false],
+    ['a * (1 - c / 100)', false],
+    ['a - b * c / 2.5', false],
+    ['1.5 + a', false],
+    ["'a.b(c)[d]' == a", false],
+    ['"f(x)" + a', false],
+    ["'it\\'s a.b' + a", false],
+    ["'back\\\\' + a.b", true],
+    // An open literal: left to the reader and the parser, which tell what it is.
+    ["'a.b", false],
+  ])('%j: %s', (text, holds) => {
+    expect(holdsMemberOrCall(text)).toBe(holds);
+  });
+
+  it('finds none in the texts the trees compute', () => {
+    expect(PURE_EXPRESSIONS.filter(holdsMemberOrCall)).toEqual([]);
+  });
+
+  it('leaves a text with a member to the compiled run, with its value', () => {
+    const fast = expressionEngine(true);
+    fast.define('a', 'north');
+    expect(withoutCode(fast, 'a.length + 1')).toBeNull();
+    expect(fast._runTextWithoutCode(new RVSource('a.length + 1'))).toBe(NOT_RUN);
+    expect(fast.eval('a.length + 1')).toBe(6);
   });
 });

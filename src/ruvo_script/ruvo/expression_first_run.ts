@@ -75,12 +75,68 @@ class TreeOfSyntax {
   }
 }
 
+/** Characters that may go on a name (ASCII letters, digits, "_", "$"), and those that may start one. */
+function isNamePart(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || isNameStart(code);
+}
+
+function isNameStart(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f || code === 0x24;
+}
+
+function isBlankCode(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+/**
+ * Whether the text holds, outside its text literals, a member (`a.b`), a call (`f(`, `a.b()(`),
+ * an index or a list (`[`) or a map or block (`{`): neither the reader of a plain expression nor
+ * the tree of a syntax tree takes any of them, and a first run of such a text is compiled. Told
+ * by one look at the characters, so that the first such text of a process does not first bring up
+ * the reader and the tree builder only to have them give up. A text it wrongly takes for one only
+ * loses the shortcut; one it misses is given up on as before.
+ */
+export function holdsMemberOrCall(text: string): boolean {
+  // The last character outside blanks and literals, as a code; 0 at the start.
+  let last = 0;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (isBlankCode(code)) continue;
+    if (code === 0x27 || code === 0x22) {
+      // A literal: what it holds, interpolations included, is left to the reader and the tree.
+      at = text.indexOf(String.fromCharCode(code), at + 1);
+      while (at > 0 && isEscaped(text, at)) at = text.indexOf(String.fromCharCode(code), at + 1);
+      if (at < 0) return false;
+      last = code;
+      continue;
+    }
+    if (code === 0x5b || code === 0x7b) return true;
+    if (code === 0x28 && (isNamePart(last) || last === 0x29 || last === 0x5d)) return true;
+    if (code === 0x2e && isNameStart(nextNonBlank(text, at + 1))) return true;
+    last = code;
+  }
+  return false;
+}
+
+/** Whether the character at `at` follows an odd run of backslashes. */
+function isEscaped(text: string, at: number): boolean {
+  let slashes = 0;
+  while (text.charCodeAt(at - 1 - slashes) === 0x5c) slashes++;
+  return slashes % 2 === 1;
+}
+
+function nextNonBlank(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && isBlankCode(text.charCodeAt(at))) at++;
+  return at < text.length ? text.charCodeAt(at) : 0;
+}
+
 /** The tree of a compilation that is one expression statement of literal code, or null. */
 function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unknown): Evaluate | null {
   if (!(compilation instanceof ASTCompilation) || compilation.errors.length > 0 || compilation.values.size > 0 || compilation.sources.size !== 1) return null;
   if (compilation.resourceType !== RVResourceType.ruvoLiteralCode) return null;
   const [source] = compilation.sources.values();
-  if (source.imports.length > 0 || source.statements.length !== 1) return null;
+  if (source.imports.length > 0 || source.statements.length !== 1 || holdsMemberOrCall(source.source.content)) return null;
   const statement = source.statements[0];
   if (!(statement instanceof ExprStmt)) return null;
   const tree = new ExpressionTree(interpreter, lexicon);
@@ -106,6 +162,6 @@ export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexic
  * other text, and where it must be compiled and run.
  */
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
-  if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
+  if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode || holdsMemberOrCall(source.content)) return NOT_RUN;
   return runPlainExpression(interpreter, lexicon, source.content, source);
 }
