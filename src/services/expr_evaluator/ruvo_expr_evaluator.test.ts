@@ -63,6 +63,36 @@ describe('evaluation', () => {
     expect((e.eval(`'${'x'.repeat(MAX_EXPRESSION_LENGTH - 2)}'`) as string).length).toBe(MAX_EXPRESSION_LENGTH - 2);
   });
 
+  // A text's first run goes by another road than its runs after (compiled on the spot, then from
+  // the shared code, then from the engine's handle), and one with a member or a call skips the
+  // shortcuts of plain texts: every road gives the same.
+  it.each<[string, unknown]>([
+    ['name.toUpperCase().length + Math.max(qty, 1) > 3', true],
+    ["name.length > 3 ? 'long' : 'short'", 'long'],
+    ["'a.b(c)' + name", 'a.b(c)north'],
+    ['1.5 + qty', 3.5],
+    ['[qty, qty * 2][1]', 4],
+    ['missing.length', null],
+    ['unknownFunction(qty) ?? 1', null],
+    ['qty.nothing', null],
+    ['name.toUpperCase(', null],
+  ])('%j gives %j at its first run and at every run after, in this engine and another', (text, expected) => {
+    const values = { qty: 2, name: 'north' };
+    const first = evaluator({ values });
+    const second = evaluator({ values });
+    const outcomes = [first.eval(text, { quiet: true }), first.eval(text, { quiet: true }), second.eval(text, { quiet: true }), first.eval(text, { quiet: true })];
+    expect(outcomes).toEqual([expected, expected, expected, expected]);
+  });
+
+  it('defines an undefined name read at a first run with a member, and reports only the read of a member of null after', () => {
+    const e = evaluator({ values: { qty: 2 } });
+    expect(e.eval('missing.length + qty')).toBeNull();
+    expect(e.fetchOrNull('missing')).toBeNull();
+    expect(e.eval('missing ?? qty')).toBe(2);
+    expect(reports.actions).toEqual(['safe_eval_rv_error']);
+    expect((reports.reports[0].error as RVError).code).toBe(ErrorCode.nullObject);
+  });
+
   it("fails an unclosed string literal rather than giving the rest of the text", () => {
     expect(evaluator().eval(`'${'x'.repeat(10_000)}`)).toBeNull();
     expect(reports.actions).toEqual(['safe_eval_rv_error']);
