@@ -75,10 +75,19 @@ class TreeOfSyntax {
   }
 }
 
-/** Characters that may go on a name (ASCII letters, digits, "_", "$"), and those that may start one. */
-function isNamePart(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || isNameStart(code);
-}
+/** What a character is to `holdsMemberOrCall`: most are nothing to it, and are passed over by one look in this table. */
+const QUOTE = 1;
+const OPEN = 2;
+const DOT = 3;
+const OPENS_OTHER = 4;
+const MARKS: Uint8Array = (() => {
+  const marks = new Uint8Array(128);
+  marks[0x27] = marks[0x22] = QUOTE;
+  marks[0x28] = OPEN;
+  marks[0x2e] = DOT;
+  marks[0x5b] = marks[0x7b] = OPENS_OTHER;
+  return marks;
+})();
 
 function isNameStart(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f || code === 0x24;
@@ -97,25 +106,32 @@ function isBlankCode(code: number): boolean {
  * loses the shortcut; one it misses is given up on as before.
  */
 export function holdsMemberOrCall(text: string): boolean {
-  // The last character outside blanks and literals, as a code; 0 at the start.
-  let last = 0;
   for (let at = 0; at < text.length; at++) {
     const code = text.charCodeAt(at);
-    if (isBlankCode(code)) continue;
-    if (code === 0x27 || code === 0x22) {
+    const mark = code < 0x80 ? MARKS[code] : 0;
+    if (mark === 0) continue;
+    if (mark === QUOTE) {
       // A literal: what it holds, interpolations included, is left to the reader and the tree.
-      at = text.indexOf(String.fromCharCode(code), at + 1);
-      while (at > 0 && isEscaped(text, at)) at = text.indexOf(String.fromCharCode(code), at + 1);
+      at = literalEnd(text, at);
       if (at < 0) return false;
-      last = code;
-      continue;
+    } else if (mark === OPENS_OTHER) {
+      return true;
+    } else if (mark === OPEN) {
+      const before = text.charCodeAt(lastNonBlank(text, at - 1));
+      if (isNameStart(before) || (before >= 0x30 && before <= 0x39) || before === 0x29 || before === 0x5d) return true;
+    } else if (isNameStart(text.charCodeAt(nextNonBlank(text, at + 1)))) {
+      return true;
     }
-    if (code === 0x5b || code === 0x7b) return true;
-    if (code === 0x28 && (isNamePart(last) || last === 0x29 || last === 0x5d)) return true;
-    if (code === 0x2e && isNameStart(nextNonBlank(text, at + 1))) return true;
-    last = code;
   }
   return false;
+}
+
+/** Where the literal that opens at `at` closes; -1 for one left open. */
+function literalEnd(text: string, at: number): number {
+  const quote = text[at];
+  let end = text.indexOf(quote, at + 1);
+  while (end > 0 && isEscaped(text, end)) end = text.indexOf(quote, end + 1);
+  return end;
 }
 
 /** Whether the character at `at` follows an odd run of backslashes. */
@@ -127,8 +143,14 @@ function isEscaped(text: string, at: number): boolean {
 
 function nextNonBlank(text: string, from: number): number {
   let at = from;
-  while (at < text.length && isBlankCode(text.charCodeAt(at))) at++;
-  return at < text.length ? text.charCodeAt(at) : 0;
+  while (isBlankCode(text.charCodeAt(at))) at++;
+  return at;
+}
+
+function lastNonBlank(text: string, from: number): number {
+  let at = from;
+  while (at >= 0 && isBlankCode(text.charCodeAt(at))) at--;
+  return at;
 }
 
 /** The tree of a compilation that is one expression statement of literal code, or null. */
