@@ -104,7 +104,7 @@ export interface ListRendererProps {
 }
 
 /** What an empty list says: never loaded on this device, or that it holds nothing of its kind. */
-function EmptyList({ moduleType, neverFetched }: { moduleType: string; neverFetched: boolean }) {
+export function ModuleListEmpty({ moduleType, neverFetched }: { moduleType: string; neverFetched: boolean }) {
   if (neverFetched) {
     return (
       <div data-list-never-fetched>
@@ -154,7 +154,7 @@ export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBu
     // A plain element with a fixed style: the scroller draws again with every frame of a fling.
     <div ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-busy={found === null} data-search-query={found === null ? undefined : searchQuery} aria-label={tr('submissions_list_label')} style={SCROLLER_STYLE}>
       {shown.length === 0 ? (
-        <EmptyList moduleType={moduleType} neverFetched={neverFetched} />
+        <ModuleListEmpty moduleType={moduleType} neverFetched={neverFetched} />
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((row) => (
