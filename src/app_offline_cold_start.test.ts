@@ -165,6 +165,41 @@ async function forgetCloudCopies(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Drops the device's kept answers to the collection's lists and its documents, as a device that
+ * never opened that list online holds, or one whose copy of it was dropped; the rest stays kept.
+ */
+async function forgetKeptList(page: Page, collectionPath: string): Promise<void> {
+  await page.evaluate(
+    ({ collection }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tolvo_boxes');
+        open.onerror = () => reject(open.error ?? new Error('the boxes did not open'));
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('entries', 'readwrite');
+          const entries = transaction.objectStore('entries');
+          entries.delete(IDBKeyRange.bound(['cloud_document_cache', `${collection}/`], ['cloud_document_cache', `${collection}/\uffff`]));
+          const keys = entries.getAllKeys(IDBKeyRange.bound(['cloud_query_cache'], ['cloud_query_cache', []]));
+          keys.onsuccess = () => {
+            for (const key of keys.result as [string, string][]) if ((JSON.parse(key[1]) as unknown[])[0] === collection) entries.delete(key);
+          };
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error ?? new Error('the list was not dropped'));
+        };
+      }),
+    { collection: collectionPath },
+  );
+}
+
+const purchasesCard = (page: Page) => page.locator('[data-card-slot="app_a_mod_purchases"] [data-dashboard-card]');
+/** The purchase requests card's total: its ring's number, or "unknown". */
+const purchasesTotal = async (page: Page) =>
+  (await purchasesCard(page).locator('[data-card-total]').getAttribute('data-card-total', { timeout: 1_000 }).catch(() => null)) ??
+  (await purchasesCard(page).locator('[data-fit="ring-total"]').textContent());
+
 describe.skipIf(executable === null)('a start without a network', () => {
   it('shows the home from the device after a reload, makes an item that is sent once the network returns, and goes live', async () => {
     const { context, page } = await road.phone();
@@ -221,6 +256,50 @@ describe.skipIf(executable === null)('a start without a network', () => {
     await page.reload();
     await openScreens('screens-offline');
     expect(await page.locator('[data-screen-loading]').count()).toBe(0);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it.each([
+    ['ltr', ''],
+    ['rtl', '?dir=rtl'],
+  ])('on a device that kept one list and not another, counts the kept one and says the other is not on the device, until online (%s)', async (direction, query) => {
+    const { context, page } = await road.phone();
+    const online = await homeOnline(page);
+    const purchases = itemsCollection(APP_A, FORMS.purchase);
+    const purchasesOnline = Number(await purchasesTotal(page));
+    expect(purchasesOnline).toBeGreaterThan(0);
+    await waitForKeptAnswer(page, purchases, purchasesOnline);
+    await context.setOffline(true);
+    await forgetKeptList(page, purchases);
+    await page.goto(`${road.server.url}${query}`);
+    const tag = `cold-one-list-${direction}`;
+    await step(page, `${tag}-home`, async () => {
+      await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
+      await expect.poll(() => purchasesTotal(page), { timeout: FROM_DEVICE_MS }).toBe('unknown');
+      expect(await cardCount(page)).toBe(online.visits);
+      // The card names why it has no count, and draws no ring of nothing.
+      await page.getByRole('button', { name: /^Purchase requests.*Not on this device yet/ }).waitFor();
+      expect(await purchasesCard(page).locator('[data-status-ring]').count()).toBe(0);
+    });
+    await shoot(page, `${tag}-home`);
+    await step(page, `${tag}-list`, async () => {
+      await purchasesCard(page).focus();
+      await page.keyboard.press('Enter');
+      const never = page.locator('[data-list-never-fetched]');
+      await never.waitFor({ timeout: FROM_DEVICE_MS });
+      expect(await never.innerText()).toBe('This list has not been loaded on this device yet. It fills in once you are online.');
+      expect(await page.getByText('No items found.').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Add new' }).isVisible()).toBe(true);
+    });
+    await shoot(page, `${tag}-list`);
+    // The network back, the list and its card fill in without a reload.
+    await context.setOffline(false);
+    await step(page, `${tag}-live`, async () => {
+      await page.locator('[data-testid="list-card"]').first().waitFor({ timeout: 60_000 });
+      expect(await page.locator('[data-list-never-fetched]').count()).toBe(0);
+      await page.goBack();
+      await expect.poll(() => purchasesTotal(page), { timeout: 60_000 }).toBe(String(purchasesOnline));
+    });
     await context.close();
   }, BROWSER_TEST_MS);
 

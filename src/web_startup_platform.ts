@@ -67,6 +67,7 @@ export function startupPlatformOver({ documents, kvStorage, secureStore, isOnlin
         installationId: installationId(),
         // Documents read before are there on a start without a network, as with the cloud SDK's cache.
         documentCache: new KvDocumentCache(kvStorage),
+        answeredQueries: kvStorage,
         onDocumentCacheFailure: (error) => void SentryLogger.captureException(error, null, 'document_cache', 'cloud', { level: 'warning' }),
         sessionStore: {
           load: () => secureStore.read(STANDIN_SESSION_KEY, 'current'),

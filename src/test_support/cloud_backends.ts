@@ -93,6 +93,24 @@ export class RecordingDocStore implements CloudDocStore {
   }
 }
 
+/**
+ * A recording store whose answers to the queries chosen are those of a device the server never
+ * answered them on: from the cache, marked as never fetched.
+ */
+export class NeverFetchedDocStore extends RecordingDocStore {
+  constructor(
+    inner: CloudDocStore,
+    private readonly neverFetched: (query: CloudQuery, index: number) => boolean,
+  ) {
+    super(inner);
+  }
+
+  override listenQuery(...[query, onNext, onError]: Parameters<CloudDocStore['listenQuery']>) {
+    const index = this.listened.length;
+    return super.listenQuery(query, (snapshot) => onNext(this.neverFetched(query, index) ? { ...snapshot, fromCache: true, neverFetched: true } : snapshot), onError);
+  }
+}
+
 /** The user-log lines a service wrote, as "tag: message". */
 export class RecordingUserLog implements UserLogPort {
   readonly lines: string[] = [];

@@ -2,7 +2,7 @@ import { STREAM_WAIT_MS } from '../../test_support/stream_wait';
 import { firstValueFrom, skipWhile, take, timeout, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { recordReports } from '../../test_support/record_reports';
-import { memoryBackend, RecordingDocStore } from '../../test_support/cloud_backends';
+import { memoryBackend, NeverFetchedDocStore, RecordingDocStore } from '../../test_support/cloud_backends';
 import { scratchDatabase } from '../../test_support/scratch_database';
 import { TEST_ENGINES, heldFor } from '../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../test_support/virtual_scheduler';
@@ -13,6 +13,7 @@ import { localRowTime } from '../local/db/row_times';
 import { FirestoreService } from '../remote/firestore/firestore_service';
 import { SubmissionsRemoteDataSource } from '../remote/data_source/submissions_remote_data_source';
 import { isFirstPage } from '../../domain/result/first_page';
+import { isNeverFetched } from '../../domain/result/never_fetched';
 import { FIRST_PAGE_ROWS, SubmissionsRepositoryImpl } from './submissions_repository_impl';
 
 const PATH = 'apps/app_a/mobile_forms/visit/items';
@@ -38,11 +39,12 @@ describe('module items merged with the queue', () => {
   const reports = recordReports();
   const scratch = scratchDatabase(TEST_ENGINES[0]);
 
-  async function setup() {
+  /** `neverFetched`: the server's list is one never answered on this device. */
+  async function setup(neverFetched = false) {
     const backend = await memoryBackend();
     backend.writeDoc(`${PATH}/a`, { site: 'A', _idempotency_key: 'k-a', tstamp_created: 1 });
     backend.writeDoc(`${PATH}/b`, { site: 'B', tstamp_created: 2 });
-    const store = new RecordingDocStore(backend.store);
+    const store = neverFetched ? new NeverFetchedDocStore(backend.store, () => true) : new RecordingDocStore(backend.store);
     const submissions = new PendingSubmissionDao(scratch.database);
     const approvals = new PendingApprovalDao(scratch.database);
     const repository = new SubmissionsRepositoryImpl(new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: backend.auth })), submissions, approvals);
@@ -73,6 +75,18 @@ describe('module items merged with the queue', () => {
     expect(reports.reports.map((r) => [r.action, r.level, r.extras])).toEqual([
       ['merge_pending_submission_payload', 'warning', { pending_id: edit, app_id: 'app_a', form_id: 'visit' }],
     ]);
+  });
+
+  it.each([
+    ['the server answered it', false],
+    ['the server never answered it on this device', true],
+  ])('tells whether %s through the queue laid over the list, with a user and without', async (_case, never) => {
+    const { submissions, repository } = await setup(never);
+    await submissions.insertPending(queued({ idempotencyKey: 'k-q', item: { site: 'Queued' } }));
+    const withUser = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, 'demo').pipe(skipWhile((items) => isFirstPage(items)), timeout(STREAM_WAIT_MS)));
+    const withoutUser = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, '').pipe(timeout(STREAM_WAIT_MS)));
+    expect(withUser.map((i) => i.site)).toEqual(['Queued', 'A', 'B']);
+    expect([isNeverFetched(withUser), isNeverFetched(withoutUser)]).toEqual([never, never]);
   });
 
   it('follows the queue: a new queued item appears, and goes once the server holds its key', async () => {

@@ -7,6 +7,7 @@ import type { JsonObject } from '../../ground/utils/json_value';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { SubmissionsRepository } from '../../domain/repositories/submissions_repository';
 import { markFirstPage } from '../../domain/result/first_page';
+import { carryNeverFetched } from '../../domain/result/never_fetched';
 import type { PendingSubmissionEntity } from '../local/db/entities/pending_submissions_table';
 import type { PendingApprovalDao } from '../local/db/daos/pending_approval_dao';
 import type { PendingSubmissionDao } from '../local/db/daos/pending_submission_dao';
@@ -46,17 +47,17 @@ export class SubmissionsRepositoryImpl implements SubmissionsRepository {
       filter,
       path,
     );
-    if (userId === '') return server.pipe(map((items) => withFormId(items, formId)));
+    if (userId === '') return server.pipe(map((items) => carryNeverFetched([items], withFormId(items, formId))));
     return combineLatest([server, this.watchQueued(appId, formId, userId), this.pendingApprovals.watchByFormIdAndUserId(appId, formId, userId)]).pipe(
       map(([items, queued, approvals]) => {
         try {
-          const merged = mergePendingIntoServerItems(items, queued.rows, approvals, { appId, formId });
+          const merged = carryNeverFetched([items], mergePendingIntoServerItems(items, queued.rows, approvals, { appId, formId }));
           return queued.complete ? merged : markFirstPage(merged);
         } catch (error) {
           void SentryLogger.captureException(error, null, 'combine_submission_streams', 'submissions_repository', {
             extras: { app_id: appId, form_id: formId, has_user_id: true },
           });
-          return withFormId(items, formId);
+          return carryNeverFetched([items], withFormId(items, formId));
         }
       }),
     );

@@ -7,6 +7,7 @@ import { applyDashboardCardFilter, dashboardListExpression, type DashboardResour
 import { RuvoExprEvaluator } from '../../services/expr_evaluator/ruvo_expr_evaluator';
 import { evaluateListScript } from '../../services/submissions/module_list_filter';
 import { isFirstPage } from '../../domain/result/first_page';
+import { carryNeverFetched } from '../../domain/result/never_fetched';
 import { AsyncValue } from '../../ground/di/async_value';
 import { read } from '../../ground/di/provider_kit';
 import { atomFamily, canonicalKey, observableAtom } from '../../ground/di/stream_atoms';
@@ -40,7 +41,7 @@ const filteredRowsFamily = atomFamily(keyOf, (key: ModuleKey) =>
     if (current === undefined || isFirstPage(current)) return NEVER;
     if (sourceContexts === undefined) return contexts.state === 'error' ? throwError(() => contexts.error) : NEVER;
     const scope = { form: query.form, userId: query.userId, appId: key.appId, grants: query.grants, matrix: query.matrix, sourceContexts };
-    return defer(() => from(applyDashboardCardFilter(resourcePorts(), scope, current).then((kept) => [...kept])));
+    return defer(() => from(applyDashboardCardFilter(resourcePorts(), scope, current).then((kept) => carryNeverFetched([current], [...kept]))));
   }),
 );
 

@@ -13,6 +13,12 @@ export interface DocSnapshot {
 export interface QuerySnapshot {
   docs: CloudDoc[];
   fromCache: boolean;
+  /**
+   * True for an answer from the cache to a query the server never answered on this device (never
+   * read here, or its kept answer dropped): its documents are only what other reads left, so how
+   * many the query holds is not known.
+   */
+  neverFetched?: boolean;
 }
 
 export type Unsubscribe = () => void;

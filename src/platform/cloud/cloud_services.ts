@@ -11,6 +11,8 @@ import { StandinCloudAuth, type StandinSessionStore } from './standin/standin_cl
 import { StandinConnection, type ConnectionScheduler, type SocketFactory } from './standin/standin_connection';
 import { StandinDocStore } from './standin/standin_doc_store';
 import type { DocumentCache } from './standin/standin_document_cache';
+import type { KvStorage } from '../kv_storage/kv_storage';
+import { AnsweredQueriesDocStore } from './answered_queries_doc_store';
 import { STANDIN_SOCKET_PATH } from './standin/standin_protocol';
 import { StandinPushMessaging } from './standin/standin_push_messaging';
 import { StandinRealtimeDb } from './standin/standin_realtime_db';
@@ -36,6 +38,11 @@ export interface CloudDeps {
   documentCache?: DocumentCache;
   /** Told when the device copy could not be read or kept. */
   onDocumentCacheFailure?: (error: unknown) => void;
+  /**
+   * Where the cloud SDK's store notes the queries its server answered on this device, so that a
+   * cached answer tells a list never fetched here from one kept empty; no notes when not given.
+   */
+  answeredQueries?: KvStorage;
   /** Where the stand-in keeps its sign-in between starts; each start signs in afresh when not given. */
   sessionStore?: StandinSessionStore;
   onSessionStoreFailure?: (error: unknown) => void;
@@ -91,7 +98,13 @@ export async function createCloudServices(settings: CloudSettings, deps: CloudDe
     case 'firebase': {
       if (settings.firebase === null) throw new Error('the build selects the cloud SDK but sets no VITE_FIREBASE_PROJECT_ID');
       const { createFirebaseCloud } = await import('./firebase/firebase_cloud');
-      return createFirebaseCloud(settings.firebase);
+      const cloud = createFirebaseCloud(settings.firebase);
+      if (deps.answeredQueries === undefined) return cloud;
+      const docStore = new AnsweredQueriesDocStore(cloud.docStore, deps.answeredQueries, deps.onDocumentCacheFailure);
+      cloud.auth.onAuthStateChanged((user) => {
+        if (user === null) void docStore.clear();
+      });
+      return { ...cloud, docStore };
     }
   }
 }

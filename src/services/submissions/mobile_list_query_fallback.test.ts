@@ -10,6 +10,7 @@ import { queryFields } from '../../platform/cloud/query/run_query';
 import { memoryBackend, RecordingDocStore, standinBackend, type CloudBackend } from '../../test_support/cloud_backends';
 import { recordReports } from '../../test_support/record_reports';
 import type { JsonObject } from '../../ground/utils/json_value';
+import { isNeverFetched, markNeverFetched } from '../../domain/result/never_fetched';
 import { watchWithMobileQueryFallback } from './mobile_list_query_fallback';
 import { applyMobileListQueryOverrides } from './mobile_list_query_overrides';
 
@@ -116,5 +117,20 @@ describe('errors of the list stream', () => {
     sources[2].error(new Error('requires an index'));
     expect(await plain).toBeInstanceOf(Error);
     expect(asked).toHaveLength(3);
+  });
+
+  it('keeps the mark of a list the server never answered on this device through the fallback\'s cut', () => {
+    const sources: Subject<JsonObject[]>[] = [];
+    const fetch = () => {
+      sources.push(new Subject<JsonObject[]>());
+      return sources[sources.length - 1];
+    };
+    const lists: JsonObject[][] = [];
+    const subscription = watchWithMobileQueryFallback(fetch, withOptions, 'p').subscribe((list) => lists.push(list));
+    sources[0].error(new Error('FAILED_PRECONDITION: The query requires an index'));
+    sources[1].next(markNeverFetched([{ id: 'a' }]));
+    sources[1].next([{ id: 'a' }]);
+    subscription.unsubscribe();
+    expect(lists.map(isNeverFetched)).toEqual([true, false]);
   });
 });

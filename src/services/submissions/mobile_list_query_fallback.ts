@@ -9,6 +9,7 @@ import {
   stripMobileListQueryOverrides,
 } from './mobile_list_query_overrides';
 import { stableFilterKey } from './stable_filter_key';
+import { carryNeverFetched } from '../../domain/result/never_fetched';
 
 export type ListFetch = (filter: ListFilter | null) => Observable<JsonObject[]>;
 
@@ -52,7 +53,7 @@ export function watchWithMobileQueryFallback(
     const listen = (query: ListFilter | null): void => {
       const mine = ++generation;
       const subscription = fetch(query).subscribe({
-        next: (list) => subscriber.next(usingFallback ? capFallback(list) : list),
+        next: (list) => subscriber.next(usingFallback ? carryNeverFetched([list], capFallback(list)) : list),
         error: (error: unknown) => {
           if (!usingFallback && _shouldUseFirestoreIndexFallback(error, filter, fallback)) {
             usingFallback = true;

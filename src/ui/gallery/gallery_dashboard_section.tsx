@@ -28,7 +28,7 @@ function kinds(): { key: string; data: DashboardCardData }[] {
   ];
 }
 
-/** Every dashboard card kind on each of the eight gradients, and the two grey cards. */
+/** Every dashboard card kind on each of the eight gradients, the cards of lists never fetched on the device, and the grey cards. */
 export function DashboardCardsSection() {
   const all = kinds();
   return (
@@ -44,6 +44,13 @@ export function DashboardCardsSection() {
           </Box>
         </GalleryState>
       ))}
+      <GalleryState caption={tr('dashboard_not_on_device')}>
+        <Box data-gallery-never-fetched sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'repeat(2, minmax(0, 1fr))' }, gap: '12px' }}>
+          {all.slice(0, 4).map(({ key, data }, i) => (
+            <DashboardCardView key={key} data={{ ...data, neverFetched: true }} colorIndex={3 + i} onTap={ignore} appDisabled={false} currentVersion={null} />
+          ))}
+        </Box>
+      </GalleryState>
       <GalleryState caption={tr('gallery_dashboard_grey')}>
         <Box data-gallery-grey sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'repeat(2, minmax(0, 1fr))' }, gap: '12px' }}>
           <DashboardCardView data={dashboardCardData(item('catalog', 'Deliveries'))} colorIndex={0} onTap={ignore} appDisabled currentVersion={null} />

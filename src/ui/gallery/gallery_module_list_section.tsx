@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { tr } from '../../services/translation_service';
 import { SortFilterButton, SubmissionsSearchField, SubmissionsSearchRow } from '../../modules/catalog/submissions/widgets/submissions_chrome';
+import { ModuleListEmpty } from '../../modules/catalog/submissions/widgets/list_renderer';
 import { GallerySection, GalleryState } from './gallery_layout';
 
-/** The search row of a module list: the field beside the sort-and-filter button, plain and filtered. */
+/** The search row of a module list: the field beside the sort-and-filter button, plain and filtered; a list never loaded on the device. */
 export function ModuleListChromeSection() {
   const [text, setText] = useState('');
   const [active, setActive] = useState(true);
@@ -20,6 +21,9 @@ export function ModuleListChromeSection() {
           <SubmissionsSearchField value="" hint={tr('action_search')} onChanged={() => undefined} />
           <SortFilterButton isActive={active} badgeText={active ? '3/12' : null} onTap={() => setActive((on) => !on)} />
         </SubmissionsSearchRow>
+      </GalleryState>
+      <GalleryState caption={tr('dashboard_not_on_device')}>
+        <ModuleListEmpty moduleType="catalog" neverFetched />
       </GalleryState>
     </GallerySection>
   );

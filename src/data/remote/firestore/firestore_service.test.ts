@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_console/test_support/console_fixture';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { CloudQuery, QueryFilter } from '../../../platform/cloud/query/cloud_query';
-import { memoryBackend, RecordingDocStore, RecordingUserLog, standinBackend, type CloudBackend } from '../../../test_support/cloud_backends';
+import { memoryBackend, NeverFetchedDocStore, RecordingDocStore, RecordingUserLog, standinBackend, type CloudBackend } from '../../../test_support/cloud_backends';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
+import { isNeverFetched } from '../../../domain/result/never_fetched';
 import { FirestoreService } from './firestore_service';
 import { estimateRecordBytes } from './record_bytes';
 
@@ -218,5 +219,28 @@ describe('refusals and the signed-out state', () => {
     expect(await firstValueFrom(firestore.watchDocument('users/demo', 'user'))).toBeNull();
     expect(await firstValueFrom(firestore.watchCollection(PATH, null, 'rows'))).toEqual([]);
     expect(await firestore.estimateCollection(PATH, null)).toBeNull();
+  });
+});
+
+describe('lists the server never answered on this device', () => {
+  const split = { where: [], _rbac_scope: { field: 'site', values: sites(45) } };
+  const CASES: [string, JsonObject | null, (query: CloudQuery, index: number) => boolean, boolean][] = [
+    ['a list answered by the server', null, () => false, false],
+    ['a list never answered', null, () => true, true],
+    ['a split list whose second chunk was never answered', split, (_q, i) => i === 1, true],
+    ['a split list answered whole', split, () => false, false],
+  ];
+
+  it.each(CASES)('%s', async (_case, filter, never, marked) => {
+    const backend = await memoryBackend();
+    try {
+      ROWS.forEach((data, i) => backend.writeDoc(`${PATH}/${id(i)}`, data));
+      const firestore = new FirestoreService({ store: new NeverFetchedDocStore(backend.store, never), auth: backend.auth });
+      const docs = await firstValueFrom(firestore.watchCollection(PATH, filter, 'rows').pipe(timeout(STREAM_WAIT_MS)));
+      expect(docs.length).toBeGreaterThan(0);
+      expect(isNeverFetched(docs)).toBe(marked);
+    } finally {
+      backend.close();
+    }
   });
 });

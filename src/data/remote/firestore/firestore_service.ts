@@ -13,6 +13,7 @@ import { _mainDbMeta, MAIN_DB_TAG } from './main_db_log';
 import { _buildQuery, _planQueries, type QueryPlanEntry } from './query_plan';
 import { estimateRecordBytes } from './record_bytes';
 import { mergeChunkedDocuments } from './scope_chunks';
+import { carryNeverFetched, markNeverFetched } from '../../../domain/result/never_fetched';
 
 const AREA = 'firestore_service';
 /** The most documents an estimate reads to learn the average size. */
@@ -103,7 +104,7 @@ export class FirestoreService {
     if (plan.length === 0) return of([]);
     const streams = plan.map((entry) => this._watchCollection(path, filter, plan.length > 1 ? `${origin} ${entry.part.trim()}` : origin, entry));
     if (streams.length === 1) return streams[0];
-    return combineLatest(streams).pipe(map((lists) => mergeChunkedDocuments(lists, filter)));
+    return combineLatest(streams).pipe(map((lists) => carryNeverFetched(lists, mergeChunkedDocuments(lists, filter))));
   }
 
   async estimateCollection(path: string, filter: JsonObject | null, timeoutMs?: number): Promise<CollectionEstimate | null> {
@@ -139,12 +140,13 @@ export class FirestoreService {
           let docs: JsonObject[];
           try {
             docs = collectionMaps(snapshot);
+            if (snapshot.neverFetched === true) markNeverFetched(docs);
           } catch (error) {
             void SentryLogger.captureException(error, null, 'map_collection_snapshot', AREA, { extras: { path } });
             subscriber.error(error);
             return;
           }
-          this.deps.userLog?.info(MAIN_DB_TAG, `collection ${path}${meta} -> ${docs.length} doc(s)${snapshot.fromCache ? ' (cache)' : ''}`);
+          this.deps.userLog?.info(MAIN_DB_TAG, `collection ${path}${meta} -> ${docs.length} doc(s)${snapshot.fromCache ? (snapshot.neverFetched === true ? ' (cache, never fetched)' : ' (cache)') : ''}`);
           subscriber.next(docs);
         },
         (error) => {

@@ -60,6 +60,7 @@ describe('the catalog screen', () => {
     ['the form could not be loaded', layout({ kind: 'notLoaded' }), 'submissions_form_not_loaded'],
     ['the items failed', layout({ kind: 'error', error: new Error('denied') }), 'error_kicker_load_failed'],
     ['the module has no item', layout({ kind: 'items', items: [], complete: true }), 'submissions_no_result'],
+    ['the list was never fetched on this device', layout({ kind: 'items', items: [], complete: true, neverFetched: true }), 'submissions_never_fetched'],
   ])('keeps the search row and the add-new bar when %s', (_, view, text) => {
     const calls = show(view);
     expect(screen.getByText(text)).toBeTruthy();

@@ -49,7 +49,7 @@ export function CatalogSubmissionsScreen(props: CatalogSubmissionsScreenProps) {
         {props.onOpenSortFilter !== null && <SortFilterButton isActive={props.filterActive} badgeText={props.badgeText} onTap={props.onOpenSortFilter} />}
       </SubmissionsSearchRow>
       <ModuleListArea list={list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
-        {(items) => <ListRenderer items={items} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} cards={view.cards} />}
+        {(items, neverFetched) => <ListRenderer items={items} neverFetched={neverFetched} formsById={props.formsById} primaryForm={view.primaryForm} searchQuery={props.searchQuery} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} cards={view.cards} />}
       </ModuleListArea>
       {props.onAddNew !== null && (
         <SubmissionsBottomBar>

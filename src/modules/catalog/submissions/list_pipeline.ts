@@ -1,6 +1,7 @@
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { isFirstPage, markFirstPage } from '../../../domain/result/first_page';
+import { carryNeverFetched } from '../../../domain/result/never_fetched';
 import { SortOrder } from './sort_filter_options';
 
 /** A module item as the lists pass it around. */
@@ -100,6 +101,7 @@ export function applySorting(items: readonly Item[], field: string | null, order
 export function mergeModuleStreams(values: readonly AsyncValue<readonly Item[]>[]): AsyncValue<readonly Item[]> {
   if (values.length === 1) return values[0];
   const merged: Item[] = [];
+  const lists: (readonly Item[])[] = [];
   let appended = false;
   let partial = false;
   let loading = false;
@@ -109,6 +111,7 @@ export function mergeModuleStreams(values: readonly AsyncValue<readonly Item[]>[
     const data = AsyncValue.latest(value);
     if (data !== null) {
       for (const item of data.value) merged.push(item);
+      lists.push(data.value);
       appended = true;
       partial ||= isFirstPage(data.value);
     } else if (value.state === 'error') {
@@ -117,5 +120,5 @@ export function mergeModuleStreams(values: readonly AsyncValue<readonly Item[]>[
   }
   if (error !== null && !appended) return AsyncValue.error(error.error);
   if (loading && !appended) return AsyncValue.loading();
-  return AsyncValue.data(partial ? markFirstPage(merged) : merged);
+  return AsyncValue.data(carryNeverFetched(lists, partial ? markFirstPage(merged) : merged));
 }

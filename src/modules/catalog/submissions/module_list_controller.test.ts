@@ -17,6 +17,7 @@ import { SubmissionCardDisplayResolver } from './cards/card_display_resolver';
 import { ModuleListController, type ModuleListSources, type ModuleListView } from './module_list_controller';
 import { FilterOptions, SortOrder } from './sort_filter_options';
 import { markFirstPage } from '../../../domain/result/first_page';
+import { markNeverFetched } from '../../../domain/result/never_fetched';
 import { LocalContextChange } from '../streams/local_context_stream';
 
 const APP = 'appA';
@@ -84,6 +85,23 @@ describe('the module list', () => {
     expect(listOf(t.view())).toMatchObject({ kind: 'items', complete: false });
     t.giveItems('f1', AsyncValue.data([{ id: 'a' }, { id: 'b' }]));
     expect(listOf(t.view())).toMatchObject({ kind: 'items', complete: true });
+  });
+
+  it('tells a list never fetched on this device from one fetched and empty, in one form and merged with another', async () => {
+    const t = await setup(['f1', 'f2']);
+    t.giveForm('f1', data(form('f1')));
+    t.giveForm('f2', data(form('f2')));
+    const listOf = (view: ModuleListView) => (view.kind === 'layout' ? view.list : null);
+    const cases: [readonly Record<string, unknown>[], readonly Record<string, unknown>[], boolean][] = [
+      [markNeverFetched([]), [], true],
+      [[], [], false],
+      [markNeverFetched([]), [{ id: 'x' }], true],
+    ];
+    for (const [first, second, never] of cases) {
+      t.giveItems('f1', AsyncValue.data(first));
+      t.giveItems('f2', AsyncValue.data(second));
+      expect(listOf(t.view())).toMatchObject({ kind: 'items', items: second, neverFetched: never });
+    }
   });
 
   it('keeps an applied sort under "sort_field_<app>::<form>" and a new list reads it', async () => {

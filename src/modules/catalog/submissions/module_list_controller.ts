@@ -6,6 +6,7 @@ import { moduleScopeField } from '../../../services/rbac/rbac_resolution';
 import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { UnsupportedFormError } from '../../../domain/models/unsupported_form_error';
 import { isFirstPage } from '../../../domain/result/first_page';
+import { isNeverFetched } from '../../../domain/result/never_fetched';
 import type { FormModel } from '../../../domain/models/form_model';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
@@ -81,8 +82,12 @@ export type ListArea =
   | { readonly kind: 'notLoaded' }
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown }
-  /** `complete` is false while the items are only the first page of the module's list, the rest still being read. */
-  | { readonly kind: 'items'; readonly items: readonly Item[]; readonly complete: boolean };
+  /**
+   * `complete` is false while the items are only the first page of the module's list, the rest still
+   * being read; `neverFetched`, when the server never answered the list on this device, so that an
+   * empty list says it was never loaded here rather than that there is nothing.
+   */
+  | { readonly kind: 'items'; readonly items: readonly Item[]; readonly complete: boolean; readonly neverFetched?: boolean };
 
 /** What the screen shows after one build. */
 export type ModuleListView =
@@ -126,6 +131,7 @@ export class ModuleListController {
   private hasPrepared = false;
   private lastPrepared: readonly Item[] | null = null;
   private lastComplete = false;
+  private lastNeverFetched = false;
   private sortPreferencesFormId: string | null = null;
   private sortPreferencesLoaded = false;
   private accessGrants: Grants = [];
@@ -368,11 +374,12 @@ export class ModuleListController {
     }
     const items = this.listSteps(data.value, primary.form, evaluator, userId);
     this.lastComplete = !isFirstPage(data.value);
-    return { kind: 'items', items, complete: this.lastComplete };
+    this.lastNeverFetched = isNeverFetched(data.value);
+    return { kind: 'items', items, complete: this.lastComplete, neverFetched: this.lastNeverFetched };
   }
 
   private whileLoading(): ListArea {
-    return this.hasPrepared && this.lastPrepared !== null ? { kind: 'items', items: this.lastPrepared, complete: this.lastComplete } : { kind: 'loading' };
+    return this.hasPrepared && this.lastPrepared !== null ? { kind: 'items', items: this.lastPrepared, complete: this.lastComplete, neverFetched: this.lastNeverFetched } : { kind: 'loading' };
   }
 
   private evaluatorFor(get: Getter, resources: Readonly<Record<string, unknown>>, formsData: ReadonlyMap<string, SubmissionsScreenData>, userId: string | null): ListEvaluator {

@@ -130,6 +130,10 @@ describe('the stand-in cloud between starts', () => {
     await first.auth.signInWithCustomToken((await f.login('demo')).firebase_token);
     const [online] = await listenQuery(first, bySort);
     expect(ids(online)).toEqual({ ids: ['west', 'east', 'south', 'north'], fromCache: false });
+    // A query the server answered with nothing: kept as empty, which is not the same as never asked.
+    const none = collectionQuery(REGIONS, { filter: fieldFilter('sort', '>', 1000) });
+    expect(ids(await first.docStore.getQuery(none))).toEqual({ ids: [], fromCache: false });
+    await expect.poll(async () => (await phone.storage.load('cloud_query_cache')).get(queryCacheKey(none))).toEqual([]);
     // The server stops answering with one of them: a start without a network must not bring it back.
     f.console.services.docs.delete(`${REGIONS}/east`);
     expect(ids(await first.docStore.getQuery(bySort))).toEqual({ ids: ['west', 'south', 'north'], fromCache: false });
@@ -141,16 +145,19 @@ describe('the stand-in cloud between starts', () => {
     const offline = await phone.start();
     const [copy] = await listenQuery(offline, bySort);
     expect(copy).toEqual({ docs: online.docs.filter((d) => d.id !== 'east'), fromCache: true });
-    // A query never asked is run over the kept documents of its collection; one of a collection never read answers nothing.
+    expect(copy.neverFetched).toBeUndefined();
+    for (const answer of [(await listenQuery(offline, none))[0], await offline.docStore.getQuery(none)]) expect(answer).toEqual({ docs: [], fromCache: true });
+    // A query never asked is run over the kept documents of its collection; one of a collection never
+    // read answers nothing. Either way the answer says the server never gave it on this device.
     const never = collectionQuery(REGIONS, { filter: fieldFilter('sort', '<=', 1) });
     const cases: [CloudQuery, string[]][] = [
       [never, ['north', 'south']],
       [collectionQuery('apps/app_a/resources/boq_items/rows'), []],
     ];
     for (const [query, expected] of cases) {
-      expect(ids((await listenQuery(offline, query))[0])).toEqual({ ids: expected, fromCache: true });
-      expect(ids(await offline.docStore.getQuery(query))).toEqual({ ids: expected, fromCache: true });
-      expect(ids(await offline.docStore.getQuery(query, 'cache'))).toEqual({ ids: expected, fromCache: true });
+      for (const answer of [(await listenQuery(offline, query))[0], await offline.docStore.getQuery(query), await offline.docStore.getQuery(query, 'cache')]) {
+        expect({ ...ids(answer), neverFetched: answer.neverFetched }).toEqual({ ids: expected, fromCache: true, neverFetched: true });
+      }
     }
     await offline.auth.signOut();
     expect((await phone.storage.load('cloud_query_cache')).size).toBe(0);

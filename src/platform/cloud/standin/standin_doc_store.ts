@@ -34,7 +34,7 @@ interface KeptAnswer {
   readonly answeredBefore: boolean;
 }
 
-const NOTHING_KEPT: QuerySnapshot = { docs: [], fromCache: true };
+const NOTHING_KEPT: QuerySnapshot = { docs: [], fromCache: true, neverFetched: true };
 
 /** What tells one query's kept answer from another's. */
 export function queryCacheKey(query: CloudQuery): string {
@@ -97,7 +97,8 @@ export class StandinDocStore implements CloudDocStore {
         }
       }
       // Run again: a document kept since by another read may no longer match, and the order is the query's.
-      return { snapshot: { docs: runQuery(query, docs), fromCache: true }, answeredBefore: paths !== undefined };
+      const answeredBefore = paths !== undefined;
+      return { snapshot: { docs: runQuery(query, docs), fromCache: true, ...(answeredBefore ? {} : { neverFetched: true }) }, answeredBefore };
     } catch (error) {
       this.onCacheFailure(error);
       return undefined;

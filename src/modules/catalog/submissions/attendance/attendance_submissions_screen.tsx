@@ -78,8 +78,8 @@ export function AttendanceSubmissionsScreen(props: AttendanceSubmissionsScreenPr
       {canPunch && <AttendanceActions attendance={attendance} onClockIn={props.onClockIn} onClockOut={props.onClockOut} />}
       {canPunch ? <HistoryHeader /> : <Box sx={{ height: 16, flex: 'none' }} />}
       <ModuleListArea list={view.list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
-        {(items) => (
-          <ListRenderer items={items} formsById={props.formsById} primaryForm={view.primaryForm} cards={view.cards} searchQuery="" searchSlices={null} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} moduleType="attendance" />
+        {(items, neverFetched) => (
+          <ListRenderer items={items} neverFetched={neverFetched} formsById={props.formsById} primaryForm={view.primaryForm} cards={view.cards} searchQuery="" searchSlices={null} rowBuilder={props.rowBuilder} onItemTap={props.onItemTap} moduleType="attendance" />
         )}
       </ModuleListArea>
     </Box>

@@ -52,9 +52,10 @@ function ListPage({ tab, props }: { tab: TaskTab & { kind: ListTabKind }; props:
         <SubmissionsSearchField key={tab.kind} value={text} hint={tr(tab.hint ?? 'action_search')} onChanged={(next) => props.onSearchChanged(tab.kind, next)} />
       </SubmissionsSearchRow>
       <ModuleListArea list={list} onRouteSettled={props.onRouteSettled} onRetry={props.onRetry}>
-        {(items) => (
+        {(items, neverFetched) => (
           <ListRenderer
             items={props.itemsOf(tab.kind, items)}
+            neverFetched={neverFetched}
             formsById={props.cardSources.formsById}
             primaryForm={view.primaryForm}
             searchQuery={text.toLowerCase()}

@@ -99,10 +99,25 @@ export interface ListRendererProps {
   readonly showTaskApprovalProgress?: boolean;
   /** Where a new list's search texts are read; null where the list has no search. */
   readonly searchSlices?: SearchSlices | null;
+  /** The server never answered the list on this device: an empty list says so, not that there is nothing. */
+  readonly neverFetched?: boolean;
+}
+
+/** What an empty list says: never loaded on this device, or that it holds nothing of its kind. */
+export function ModuleListEmpty({ moduleType, neverFetched }: { moduleType: string; neverFetched: boolean }) {
+  if (neverFetched) {
+    return (
+      <div data-list-never-fetched>
+        <TolvoEmptyState message={tr('submissions_never_fetched')} icon="cloudOff" />
+      </div>
+    );
+  }
+  if (moduleType === 'attendance') return null;
+  return moduleType === 'task' ? <TolvoEmptyState message={tr('tasks_no_result')} icon="checkCircle" /> : <TolvoEmptyState message={tr('submissions_no_result')} icon="inbox" />;
 }
 
 /** The module's items as cards, only those in view drawn, so that long lists scroll freely. */
-export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false, searchSlices = browserSearchSlices }: ListRendererProps) {
+export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBuilder, onItemTap, cards = NO_CARD_SOURCES, moduleType = 'catalog', topPadding = 0, showTaskRouteInfo = false, showTaskApprovalProgress = false, searchSlices = browserSearchSlices, neverFetched = false }: ListRendererProps) {
   // Labels that arrive from large resources after a frame redraw the cards in view.
   const revision = useSyncExternalStore(cards.useLargeResourceLabels ? onRevision : noRevision, () => SubmissionCardDisplayResolver.labelRevision);
   const settings: ListCardSettings = useMemo(
@@ -139,7 +154,7 @@ export function ListRenderer({ items, formsById, primaryForm, searchQuery, rowBu
     // A plain element with a fixed style: the scroller draws again with every frame of a fling.
     <div ref={scroller} data-testid="module-item-list" data-label-revision={revision} role="list" aria-busy={found === null} data-search-query={found === null ? undefined : searchQuery} aria-label={tr('submissions_list_label')} style={SCROLLER_STYLE}>
       {shown.length === 0 ? (
-        moduleType === 'attendance' ? null : moduleType === 'task' ? <TolvoEmptyState message={tr('tasks_no_result')} icon="checkCircle" /> : <TolvoEmptyState message={tr('submissions_no_result')} icon="inbox" />
+        <ModuleListEmpty moduleType={moduleType} neverFetched={neverFetched} />
       ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((row) => (

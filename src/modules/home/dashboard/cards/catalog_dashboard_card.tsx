@@ -33,7 +33,8 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 /** A module's items by approval state, with what waits for the user; without approval the generic card. */
 export function CatalogDashboardCard(props: DashboardCardProps) {
   const { data } = props;
-  if (data.hasApproval !== true) return <DashboardCardBase {...props} />;
+  // Unknown counts have no ring to draw: the generic card says they are not on the device.
+  if (data.hasApproval !== true || data.neverFetched) return <DashboardCardBase {...props} />;
   const tone = cardTone(props.colorIndex);
   const legend = catalogLegend(data, tone);
   return (

@@ -94,8 +94,26 @@ export function CardShell({ colorIndex, onTap, iconPath, iconLoading, title, chi
   );
 }
 
-/** The big number and its label on one baseline. */
-export function CardTotal({ value, label, tone, size = 36 }: { value: number; label: string; tone: DashboardTone; size?: number }) {
+/** The mark a count not known on this device shows in place of its number. */
+export const UNKNOWN_COUNT_MARK = '\u2014';
+
+/**
+ * The big number and its label on one baseline; without a known number, a dash the screen reader
+ * skips and, in place of the label, the text that says why, which may take a second line.
+ */
+export function CardTotal({ value, label, tone, size = 36 }: { value: number | null; label: string; tone: DashboardTone; size?: number }) {
+  if (value === null) {
+    return (
+      <Box data-card-total="unknown" sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mt: '8px', minWidth: 0 }}>
+        <Box component="span" aria-hidden sx={{ fontSize: size, fontWeight: 800, lineHeight: 1.1, color: cssColor(tone.ink), flex: 'none' }}>
+          {UNKNOWN_COUNT_MARK}
+        </Box>
+        <Box component="span" data-card-not-on-device sx={{ fontSize: 13.5, fontWeight: 700, lineHeight: 1.25, color: cssColor(tone.ink), minWidth: 0, overflowWrap: 'anywhere' }}>
+          {tr('dashboard_not_on_device')}
+        </Box>
+      </Box>
+    );
+  }
   return (
     <Box data-card-total={value} sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mt: '8px', minWidth: 0 }}>
       <Box component="span" sx={{ fontSize: size, fontWeight: 800, lineHeight: 1.1, color: cssColor(tone.ink), flex: 'none' }}>
@@ -148,8 +166,9 @@ export function DashboardCardBase(props: DashboardCardProps) {
   const { data } = props;
   return (
     <CardShell colorIndex={props.colorIndex} onTap={props.onTap} iconPath={props.iconPath} iconLoading={props.iconLoading} title={shownTitle(props)}>
-      <CardTotal value={data.total} label={tr('dashboard_total')} tone={tone} />
-      <DashboardMiniChart chart={data.chart} tone={tone} />
+      <CardTotal value={data.neverFetched ? null : data.total} label={tr('dashboard_total')} tone={tone} />
+      {/* A chart of a list never fetched would draw days of nothing, as misleading as a 0. */}
+      {!data.neverFetched && <DashboardMiniChart chart={data.chart} tone={tone} />}
       <CardCaption data={data} tone={tone} />
       {data.limitedByMemory && <MemoryLimitedNote />}
     </CardShell>

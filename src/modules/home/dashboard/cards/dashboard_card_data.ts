@@ -18,6 +18,11 @@ export interface DashboardCardData {
   readonly name: string;
   readonly icon: string;
   readonly total: number;
+  /**
+   * A list the card counts was never fetched on this device: its counts are not known here, and the
+   * card says so rather than show 0, which reads as nothing to do.
+   */
+  readonly neverFetched: boolean;
   readonly hasApproval: boolean;
   readonly completed: number | null;
   readonly inProcess: number | null;
@@ -48,6 +53,7 @@ export function dashboardCardData(item: Pick<NavbarItemModel, 'appId' | 'moduleI
     name: item.name,
     icon: item.icon,
     total: 0,
+    neverFetched: false,
     hasApproval: false,
     completed: null,
     inProcess: null,

@@ -180,3 +180,31 @@ describe('attendance card', () => {
     expect(h.container.querySelector('[data-attendance-pill]')).toBeNull();
   });
 });
+
+describe('a card whose list was never fetched on this device', () => {
+  const KINDS: [string, Partial<DashboardCardData>][] = [
+    ['a plain module', { moduleType: 'survey' }],
+    ['a module with approval', { hasApproval: true, inProcess: 0, completed: 0, rejected: 0, myActions: 0 }],
+    ['a task module', { moduleType: 'task', hasApproval: true, taskTypes: [{ label: 'Repairs', assignedToMe: 0, assignedToOthers: 0 }] }],
+    ['an attendance module the user punches in', { moduleType: 'attendance', canPunch: true, clockedIn: false }],
+  ];
+  const draw = (fields: Partial<DashboardCardData>) => renderKit(<DashboardCardView data={card(fields)} title="Visits" colorIndex={0} onTap={noop} appDisabled={false} currentVersion={null} />).container;
+
+  it.each(KINDS)('shows no count for %s, but a mark the screen reader skips and the reason', (_kind, fields) => {
+    const root = draw({ ...fields, neverFetched: true });
+    const total = root.querySelector('[data-card-total]')!;
+    expect(total.getAttribute('data-card-total')).toBe('unknown');
+    expect(total.querySelector('[aria-hidden]')?.textContent).toBe('\u2014');
+    expect(root.querySelector('[data-card-not-on-device]')?.textContent).toBe('dashboard_not_on_device');
+    // Nothing on the card counts: no ring, legend, task rows, punch state or chart of empty days.
+    expect(root.querySelector('[data-status-ring], [data-legend], [data-task-type], [data-attendance-pill], [data-key="dashboard_mini_chart"]')).toBeNull();
+    expect(screen.getByRole('button', { name: /dashboard_not_on_device/ }).textContent).not.toMatch(/\b0\b/);
+  });
+
+  it.each(KINDS)('still counts %s kept on the device and empty as 0', (_kind, fields) => {
+    const root = draw({ ...fields, canPunch: false, neverFetched: false });
+    expect(root.querySelector('[data-card-not-on-device]')).toBeNull();
+    const zero = root.querySelector('[data-card-total]')?.getAttribute('data-card-total') ?? root.querySelector('[data-fit="ring-total"]')?.textContent;
+    expect(zero).toBe('0');
+  });
+});

@@ -20,6 +20,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   const section = page.locator('[data-gallery-section="dashboard-cards"]');
   await section.screenshot({ path: path.join(ARTIFACT_DIR, `dashboard-cards-${name}.png`), animations: 'disabled' });
   await page.locator('[data-gallery-grey]').screenshot({ path: path.join(ARTIFACT_DIR, `dashboard-cards-${name}-grey.png`), animations: 'disabled' });
+  await page.locator('[data-gallery-never-fetched]').screenshot({ path: path.join(ARTIFACT_DIR, `dashboard-cards-${name}-never-fetched.png`), animations: 'disabled' });
   for (const tone of [0, 1, 5]) {
     await page.locator(`[data-gallery-tone="${tone}"]`).screenshot({ path: path.join(ARTIFACT_DIR, `dashboard-cards-${name}-tone${tone}.png`), animations: 'disabled' });
   }
@@ -79,6 +80,14 @@ describe.skipIf(executable === null)('dashboard cards in Chromium', () => {
       await page.locator('[data-gallery-tone="0"] [data-dashboard-card]').first().focus();
       expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Site inspections with a long module name that wraps10Total/);
       expect(await overflowing(page)).toEqual([]);
+      // A list never fetched on the device counts nothing on any card kind: a mark and the reason, whole on its card.
+      const unknown = await page.$$eval('[data-gallery-never-fetched] [data-dashboard-card]', (cards) =>
+        cards.map((card) => {
+          const reason = card.querySelector<HTMLElement>('[data-card-not-on-device]');
+          return [card.querySelector('[data-card-total]')?.getAttribute('data-card-total'), reason !== null && reason.scrollWidth <= reason.clientWidth + 1 && reason.getBoundingClientRect().right <= card.getBoundingClientRect().right + 1];
+        }),
+      );
+      expect(unknown).toEqual(Array.from({ length: 4 }, () => ['unknown', true]));
       // The attendance line wraps a long text and keeps the time whole: it is never cut.
       const cut = await page.$$eval('[data-gallery-section="dashboard-cards"] [data-attendance-line]', (lines) =>
         lines.filter((l) => l.scrollHeight > l.clientHeight + 1 || l.scrollWidth > l.clientWidth + 1).map((l) => `${l.textContent} ${l.scrollWidth}/${l.clientWidth} ${l.scrollHeight}/${l.clientHeight}`),

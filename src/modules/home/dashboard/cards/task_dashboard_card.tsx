@@ -13,10 +13,11 @@ export function TaskDashboardCard(props: DashboardCardProps) {
   const tone = cardTone(props.colorIndex);
   return (
     <CardShell colorIndex={props.colorIndex} onTap={props.onTap} iconPath={props.iconPath} iconLoading={props.iconLoading} title={shownTitle(props)}>
-      <CardTotal value={data.total} label={tr('dashboard_current_tasks')} tone={tone} size={34} />
-      {data.taskTypes.map((counts, i) => (
-        <TaskTypeRow key={`${i}-${counts.label}`} counts={counts} tone={tone} first={i === 0} />
-      ))}
+      <CardTotal value={data.neverFetched ? null : data.total} label={tr('dashboard_current_tasks')} tone={tone} size={34} />
+      {!data.neverFetched &&
+        data.taskTypes.map((counts, i) => (
+          <TaskTypeRow key={`${i}-${counts.label}`} counts={counts} tone={tone} first={i === 0} />
+        ))}
       {data.limitedByMemory && <MemoryLimitedNote />}
     </CardShell>
   );

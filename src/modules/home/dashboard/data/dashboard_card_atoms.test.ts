@@ -6,6 +6,7 @@ import { FormModel } from '../../../../domain/models/form_model';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { AsyncValue } from '../../../../ground/di/async_value';
 import { markFirstPage } from '../../../../domain/result/first_page';
+import { markNeverFetched } from '../../../../domain/result/never_fetched';
 import type { ModuleKey, ModuleListQuery } from '../../../catalog/streams/module_submission_streams';
 import { dashboardCardAtom, type DashboardCardSources } from './dashboard_card_atoms';
 
@@ -68,6 +69,21 @@ describe('dashboard card values', () => {
     const s = (first: JsonObject[]) => sources({ in: form('in'), out: form('out') }, { in: first, out: whole });
     expect(read(s(markFirstPage([...whole])), nav(moduleType, formId, formIds)).state).toBe('loading');
     expect(read(s([...whole]), nav(moduleType, formId, formIds)).state).toBe('data');
+  });
+
+  // A list never fetched on the device counts as not known, whatever it holds; one kept and empty is a real 0.
+  it.each([
+    ['catalog', 'in', null],
+    ['task', 'in', ['in', 'out']],
+    ['attendance', 'in', ['in', 'out']],
+  ])('tells a %s list never fetched on this device from one kept and empty', (moduleType, formId, formIds) => {
+    const card = (never: boolean) => {
+      const s = sources({ in: form('in'), out: form('out') }, { in: never ? markNeverFetched([]) : [], out: [] });
+      const value = read(s, nav(moduleType, formId, formIds));
+      return value.state === 'data' ? value.value : value;
+    };
+    expect(card(true)).toMatchObject({ neverFetched: true });
+    expect(card(false)).toMatchObject({ neverFetched: false, total: 0 });
   });
 
   it('tells a clocked-in user from the latest punches, and gives no card with one attendance form', () => {

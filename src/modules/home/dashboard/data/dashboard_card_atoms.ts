@@ -4,6 +4,7 @@ import type { NavbarItemModel } from '../../../../domain/models/app/navbar_item_
 import { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { isFirstPage } from '../../../../domain/result/first_page';
+import { isNeverFetched } from '../../../../domain/result/never_fetched';
 import { AsyncValue } from '../../../../ground/di/async_value';
 import { isMyAction } from '../../../../services/rbac/my_actions';
 import { canCreateForApprovalModule } from '../../../../services/rbac/approval_rights';
@@ -62,6 +63,7 @@ function catalogCard(get: Getter, sources: DashboardCardSources, item: NavbarIte
   return AsyncValue.data(
     dashboardCardData(item, {
       total: rows.length,
+      neverFetched: isNeverFetched(rows),
       hasApproval: approval,
       completed: approval ? countByApprovalStatus(rows, 'approved') : null,
       inProcess: approval ? countPendingApprovals(rows) : null,
@@ -81,6 +83,7 @@ function taskCard(get: Getter, sources: DashboardCardSources, item: NavbarItemMo
   let total = 0;
   let mine = 0;
   let limited = false;
+  let neverFetched = false;
   const taskTypes: TaskTypeCounts[] = [];
   for (const formId of formIds) {
     const key = { appId: item.appId, moduleId: item.moduleId, formId };
@@ -97,9 +100,10 @@ function taskCard(get: Getter, sources: DashboardCardSources, item: NavbarItemMo
     total += rows.length;
     mine += assigned;
     limited ||= limitedByMemory(query.filter);
+    neverFetched ||= isNeverFetched(rows);
     taskTypes.push({ label: taskFormLabel(query.form), assignedToMe: assigned, assignedToOthers: rows.length - assigned });
   }
-  return AsyncValue.data(dashboardCardData(item, { total, hasApproval: true, myActions: mine, limitedByMemory: limited, taskTypes }));
+  return AsyncValue.data(dashboardCardData(item, { total, neverFetched, hasApproval: true, myActions: mine, limitedByMemory: limited, taskTypes }));
 }
 
 function canCreate(query: ModuleListQuery, key: ModuleKey): boolean {
@@ -129,6 +133,7 @@ function attendanceCard(get: Getter, sources: DashboardCardSources, item: Navbar
   return AsyncValue.data(
     dashboardCardData(item, {
       total: a.rows.length + b.rows.length,
+      neverFetched: isNeverFetched(a.rows) || isNeverFetched(b.rows),
       chart: generateChartData([...a.rows, ...b.rows], null, DateTime.fromMillis(sources.now())),
       canPunch: canCreate(a.query, inKey) || canCreate(b.query, outKey),
       clockedIn: latest !== null && latest.formId === inId && latest.time === lastIn,
