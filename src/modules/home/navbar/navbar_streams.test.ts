@@ -12,6 +12,7 @@ import { AsyncValue } from '../../../ground/di/async_value';
 import { engineModuleSwitchEvaluator, type FormsData } from '../../catalog/streams/enabled_modules';
 import { SubmissionsScreenData } from '../../catalog/streams/form_streams';
 import { createNavbarStreams } from './navbar_streams';
+import { createAppConfigStreams } from '../../../di/wiring/app_config_streams';
 import { atomFamily, keepAlive } from '../../../ground/di/stream_atoms';
 
 const APP = 'A';
@@ -59,11 +60,17 @@ function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, ha
   if (kept !== null) stored.set(USER, kept);
   const events: string[] = [];
   const evaluated: string[] = [];
+  // The document as the app reads it: gated on the user, and opened again after a session recovery.
+  const { configDoc } = createAppConfigStreams({
+    userId,
+    sessionRevision,
+    repository: () => ({ watchConfig: () => source.current }),
+    prefs: () => ({ saveAppDisabled: () => Promise.resolve(), saveAppTimezone: () => Promise.resolve() }),
+  });
   const streams = createNavbarStreams({
     userId,
     translationRevision: atom(AsyncValue.data(0)),
-    sessionRevision,
-    appConfig: () => ({ watchConfig: () => source.current }),
+    configDoc,
     prefs: () => ({
       getEnabledModuleIdsOrNull: (user) => (stored.has(user) ? new Set(stored.get(user)) : null),
       saveEnabledModuleIds: (user, ids) => {

@@ -1,12 +1,11 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
-import { defer, type Observable, of } from 'rxjs';
+import { defer, type Observable } from 'rxjs';
 import type { UserLogPort } from '../../../services/user_log';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
-import type { AppConfigRepository } from '../../../domain/repositories/app_config_repository';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { _setEquals, _evalEnabledModules, filterNavbarItems, type EnabledModuleInputs, type FormsData } from '../../catalog/streams/enabled_modules';
 import { atomFamily, observableAtom, type AppStore, type AtomFamily } from '../../../ground/di/stream_atoms';
@@ -31,10 +30,12 @@ export interface NavbarUi {
 
 export interface NavbarInputs extends EnabledModuleInputs {
   readonly userId: Atom<string | null>;
-  /** Moves on after a recovery of the cloud session, so that a refused configuration listener opens again. */
-  readonly sessionRevision?: Atom<number>;
   readonly translationRevision: Atom<AsyncValue<number>>;
-  readonly appConfig: () => Pick<AppConfigRepository, 'watchConfig'>;
+  /**
+   * The app's live configuration document, the very atom `rbacActionMatrix` is read from: the bar
+   * and its decision then see the items and the matrix of one document version together.
+   */
+  readonly configDoc: (appId: string) => Atom<AsyncValue<JsonObject | null>>;
   readonly prefs: () => Pick<HivePrefs, 'getEnabledModuleIdsOrNull' | 'saveEnabledModuleIds'>;
   readonly translate: (contextKey: string, literal: string, appId: string) => string;
   readonly userLog: Pick<UserLogPort, 'info'>;
@@ -66,14 +67,7 @@ export interface NavbarStreams {
  * every change of what it watches; a changed result replaces the kept set and returns to the start.
  */
 export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
-  const configDocs = atomFamily(
-    (appId: string) => appId,
-    (appId: string) =>
-      observableAtom<JsonObject | null>((get) => {
-        if (inputs.sessionRevision !== undefined) get(inputs.sessionRevision);
-        return get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().watchConfig(appId));
-      }),
-  );
+  const configDocs = inputs.configDoc;
   const refreshes = new Map<string, PrimitiveAtom<number>>();
   const refreshOf = (kind: string, appId: string): PrimitiveAtom<number> => {
     const key = `${kind}\u0000${appId}`;
