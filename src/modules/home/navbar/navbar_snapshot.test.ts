@@ -70,7 +70,7 @@ function world(first: JsonObject, kept: readonly string[]) {
       return form;
     },
   });
-  return { store, scheduler, documents, stored, events, bar: streams.navbar(APP), matrix: config.rbacActionMatrix(APP) };
+  return { store, scheduler, documents, stored, events, streams, bar: streams.navbar(APP), matrix: config.rbacActionMatrix(APP) };
 }
 
 describe('the navigation bar and the action matrix over a change of the app document', () => {
@@ -105,5 +105,38 @@ describe('the navigation bar and the action matrix over a change of the app docu
     expect(pairs.at(-1)).toEqual(['v2', 'v2']);
     expect(AsyncValue.dataOf(w.store.get(w.bar))?.map((item) => item.moduleId)).toEqual(['m1']);
     stops.forEach((stop) => stop());
+  });
+
+  it('acts only on the last of two documents that arrive in one task', async () => {
+    const w = world(doc(1, ['m1'], { m1: 'all' }), ['m1']);
+    const stop = keepAlive(w.store, w.bar);
+    await settle();
+    // The second document takes back what the first gave: nothing is left to tell the user.
+    w.documents.next(doc(2, ['m1', 'm2'], { m1: 'all', m2: 'all' }));
+    w.documents.next(doc(3, ['m1'], { m1: 'all' }));
+    await settle();
+    await w.scheduler.advance(1000);
+    expect([w.events, w.stored.get(USER)]).toEqual([[], ['m1']]);
+    stop();
+  });
+
+  it('lets a screen\'s re-run decide only over items of the document the app holds now', async () => {
+    const w = world(doc(1, ['m1', 'm2'], { m1: 'all', m2: 'all' }), ['m1', 'm2']);
+    const stop = keepAlive(w.store, w.bar);
+    await settle();
+    const before = AsyncValue.dataOf(w.store.get(w.bar))!;
+    // The console takes m2 off the bar and leaves its rights.
+    w.documents.next(doc(2, ['m1'], { m1: 'all', m2: 'all' }));
+    await settle();
+    await w.scheduler.advance(1000);
+    expect(w.events).toEqual(['log Access: enabled modules changed [A] 2 -> 1', 'save m1', 'snack module_permissions_updated', 'start page']);
+    w.events.length = 0;
+    const formsData = new Map(['f_m1', 'f_m2'].map((formId) => [formId, formData(formId)]));
+    const now = AsyncValue.dataOf(w.store.get(w.bar))!;
+    for (const items of [before, now]) w.streams.refreshEnabledModulesInBackground(w.store, USER, items, new Set(['m1']), formsData, APP);
+    await settle();
+    await w.scheduler.advance(1000);
+    expect([w.events, w.stored.get(USER)]).toEqual([[], ['m1']]);
+    stop();
   });
 });
