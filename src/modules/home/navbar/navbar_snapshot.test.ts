@@ -132,11 +132,15 @@ describe('the navigation bar and the action matrix over a change of the app docu
     expect(w.events).toEqual(['log Access: enabled modules changed [A] 2 -> 1', 'save m1', 'snack module_permissions_updated', 'start page']);
     w.events.length = 0;
     const formsData = new Map(['f_m1', 'f_m2'].map((formId) => [formId, formData(formId)]));
-    const now = AsyncValue.dataOf(w.store.get(w.bar))!;
-    for (const items of [before, now]) w.streams.refreshEnabledModulesInBackground(w.store, USER, items, new Set(['m1']), formsData, APP);
+    w.streams.refreshEnabledModulesInBackground(w.store, USER, before, new Set(['m1']), formsData, APP);
     await settle();
     await w.scheduler.advance(1000);
     expect([w.events, w.stored.get(USER)]).toEqual([[], ['m1']]);
+    // The list of the document held now still decides, here against a kept set the screen read too early.
+    const now = AsyncValue.dataOf(w.store.get(w.bar))!;
+    w.streams.refreshEnabledModulesInBackground(w.store, USER, now, new Set(['m1', 'm2']), formsData, APP);
+    await settle();
+    expect(w.events[0]).toBe('log Access: enabled modules changed [A] 2 -> 1');
     stop();
   });
 });
