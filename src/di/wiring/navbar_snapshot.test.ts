@@ -1,17 +1,17 @@
 import { atom, createStore, type Atom } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../ground/utils/json_value';
-import type { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
-import { FormModel } from '../../../domain/models/form_model';
-import { SharedStreams } from '../../../services/shared_streams';
-import { grant } from '../../../test_support/rbac_fixtures';
-import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { AsyncValue } from '../../../ground/di/async_value';
-import { createAppConfigStreams } from '../../../di/wiring/app_config_streams';
-import { SubmissionsScreenData } from '../../catalog/streams/form_streams';
-import { createNavbarStreams } from './navbar_streams';
-import { keepAlive } from '../../../ground/di/stream_atoms';
+import type { JsonObject } from '../../ground/utils/json_value';
+import type { AccessGrantModel } from '../../domain/models/app/access_grant_model';
+import { FormModel } from '../../domain/models/form_model';
+import { SharedStreams } from '../../services/shared_streams';
+import { grant } from '../../test_support/rbac_fixtures';
+import { settle, VirtualScheduler } from '../../test_support/virtual_scheduler';
+import { AsyncValue } from '../../ground/di/async_value';
+import { createAppConfigStreams } from './app_config_streams';
+import { SubmissionsScreenData } from '../../modules/catalog/streams/form_streams';
+import { createNavbarStreams } from '../../modules/home/navbar/navbar_streams';
+import { keepAlive } from '../../ground/di/stream_atoms';
 
 const APP = 'A';
 const USER = 'u1';
