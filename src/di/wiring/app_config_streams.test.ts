@@ -11,7 +11,7 @@ import { createMemoryCloud } from '../../platform/cloud/cloud_services';
 import { RecordingDocStore } from '../../test_support/cloud_backends';
 import { settle } from '../../test_support/virtual_scheduler';
 import { AsyncValue } from '../../ground/di/async_value';
-import { createAppConfigStreams } from './app_config_streams';
+import { createAppConfigStreams, rbacActionMatrixAtom } from './app_config_streams';
 
 const APP = 'app_a';
 const PATH = `apps/${APP}`;
@@ -143,6 +143,31 @@ describe('the mobile context and the action matrix', () => {
     await settle();
     expect(w.docs.documents).toEqual([PATH, PATH]);
     w.stop();
+  });
+
+  it('reads the matrix from the document atom: the same value while the matrix stays, the last one kept through a failure', () => {
+    const store = createStore();
+    const doc = atom(AsyncValue.loading<JsonObject | null>());
+    const matrix = rbacActionMatrixAtom(doc);
+    const rights = { field_worker: { mod_a: { view: 'all' } } };
+    const seen = [store.get(matrix)];
+    for (const next of [
+      AsyncValue.data<JsonObject | null>({ settings: { rbac_action_matrix: rights } }),
+      AsyncValue.data<JsonObject | null>({ name: 'renamed', settings: { rbac_action_matrix: { field_worker: { mod_a: { view: 'all' } } } } }),
+      AsyncValue.error<JsonObject | null>(new Error('permission-denied')),
+      AsyncValue.data<JsonObject | null>(null),
+    ]) {
+      store.set(doc, next);
+      seen.push(store.get(matrix));
+    }
+    expect(seen).toEqual([
+      AsyncValue.loading(),
+      AsyncValue.data(rights),
+      AsyncValue.data(rights),
+      AsyncValue.error(new Error('permission-denied'), { value: rights }),
+      AsyncValue.data(null),
+    ]);
+    expect(seen[2]).toBe(seen[1]);
   });
 
   it.each([['a text', 'INR'], ['a list', [1]]])('gives the listeners an error for a context that is %s', async (_name, raw) => {

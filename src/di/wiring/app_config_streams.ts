@@ -1,10 +1,10 @@
-import type { Atom, Getter } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
 import { defer, distinctUntilChanged, EMPTY, filter, map, type Observable, of } from 'rxjs';
 import { isJsonObject, jsonCopy, jsonEquals, textForm, type JsonObject } from '../../ground/utils/json_value';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import type { AppConfigRepository } from '../../domain/repositories/app_config_repository';
-import type { AsyncValue } from '../../ground/di/async_value';
+import { AsyncValue } from '../../ground/di/async_value';
 import { hivePrefsProvider, sessionRevisionAtom, userIdAtom } from './root_providers';
 import { keptAliveFamily } from '../../ground/di/kept_alive';
 import { read } from '../../ground/di/provider_kit';
@@ -84,8 +84,22 @@ export function observeMobileContext(docs: Observable<ConfigDoc>): Observable<Mo
   return docs.pipe(map(mobileContextOf), distinctUntilChanged<MobileContext>(jsonEquals));
 }
 
-export function observeRbacActionMatrix(docs: Observable<ConfigDoc>): Observable<RbacActionMatrix> {
-  return docs.pipe(map(rbacActionMatrixOf), distinctUntilChanged<RbacActionMatrix>(jsonEquals));
+/**
+ * The matrix of the document that `doc` holds, read in the same pass as the document: whoever reads
+ * both in one atom sees them from one version. A deeply equal matrix keeps the value before, so a
+ * change elsewhere in the document rebuilds nothing that reads the matrix only.
+ */
+export function rbacActionMatrixAtom(doc: Atom<AsyncValue<ConfigDoc>>): Atom<AsyncValue<RbacActionMatrix>> {
+  let last: AsyncValue<RbacActionMatrix> | null = null;
+  return atom((get) => {
+    const value = get(doc);
+    const before = last === null ? null : AsyncValue.latest(last);
+    if (value.state === 'loading') return (last = AsyncValue.loading(before));
+    if (value.state === 'error') return (last = AsyncValue.error(value.error, before));
+    const matrix = rbacActionMatrixOf(value.value);
+    if (last?.state === 'data' && jsonEquals(last.value, matrix)) return last;
+    return (last = AsyncValue.data(matrix));
+  });
 }
 
 /** Where the configuration streams take the signed-in user, the documents and the preferences from. */
@@ -98,6 +112,8 @@ export interface AppConfigStreamSources {
 }
 
 export interface AppConfigStreams {
+  /** The live document of the app, null while nobody is signed in; the navigation bar and the matrix read this one. */
+  readonly configDoc: AtomFamily<string, Atom<AsyncValue<ConfigDoc>>>;
   readonly isAppDisabled: AtomFamily<string, Atom<AsyncValue<boolean>>>;
   readonly appTimezone: AtomFamily<string, Atom<AsyncValue<string | null>>>;
   readonly context: AtomFamily<string, Atom<AsyncValue<MobileContext>>>;
@@ -105,9 +121,11 @@ export interface AppConfigStreams {
 }
 
 /**
- * The four streams of an app's configuration document, one member per app id, restarted when the
+ * The streams of an app's configuration document, one member per app id, restarted when the
  * signed-in user changes or the cloud session was recovered. The repository shares one listener
- * per app among them.
+ * per app among them. The matrix is no stream of its own but read from the document atom: two
+ * subscribers of the shared listener take each document one after the other, and a reader of the
+ * navigation list and the matrix would see the new list with the old matrix in between.
  */
 export function createAppConfigStreams(sources: AppConfigStreamSources): AppConfigStreams {
   const signedInUser = (get: Getter): string | null => {
@@ -117,7 +135,9 @@ export function createAppConfigStreams(sources: AppConfigStreamSources): AppConf
   };
   const docsOf = (appId: string): Observable<ConfigDoc> => defer(() => sources.repository().watchConfig(appId));
   const byAppId = (appId: string): string => appId;
+  const configDoc = atomFamily(byAppId, (appId) => observableAtom((get) => (signedInUser(get) !== null ? docsOf(appId) : of<ConfigDoc>(null))));
   return {
+    configDoc,
     isAppDisabled: atomFamily(byAppId, (appId) =>
       observableAtom((get) => {
         const userId = signedInUser(get);
@@ -130,9 +150,7 @@ export function createAppConfigStreams(sources: AppConfigStreamSources): AppConf
     context: atomFamily(byAppId, (appId) =>
       observableAtom((get) => (signedInUser(get) !== null ? observeMobileContext(docsOf(appId)) : of(null))),
     ),
-    rbacActionMatrix: atomFamily(byAppId, (appId) =>
-      observableAtom((get) => (signedInUser(get) !== null ? observeRbacActionMatrix(docsOf(appId)) : of(null))),
-    ),
+    rbacActionMatrix: atomFamily(byAppId, (appId) => rbacActionMatrixAtom(configDoc(appId))),
   };
 }
 
@@ -151,5 +169,7 @@ export const isAppDisabledStreamProvider = keptAliveFamily(graph.isAppDisabled);
 export const appTimezoneStreamProvider = keptAliveFamily(graph.appTimezone);
 /** The app's variables for expressions ("_mobile_context"), or null. */
 export const contextStreamProvider = keptAliveFamily(graph.context);
-/** The app's role-based action matrix, or null. */
+/** The app's configuration document as it arrives, or null; the navigation bar reads it. */
+export const appConfigDocStreamProvider = keptAliveFamily(graph.configDoc);
+/** The app's role-based action matrix, or null; of the same document version as the navigation bar. */
 export const rbacActionMatrixStreamProvider = keptAliveFamily(graph.rbacActionMatrix);

@@ -52,7 +52,7 @@ async function graph() {
     formWithResources,
     userId,
     translationRevision: atom(AsyncValue.data(0)),
-    appConfig: () => configs,
+    configDoc: config.configDoc,
     prefs: () => prefs,
     translate: (_context, literal) => literal,
     userLog: { info: () => undefined },

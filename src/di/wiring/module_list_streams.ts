@@ -7,7 +7,7 @@ import { LargeResourceCache } from '../../services/large_resource/large_resource
 import { withLargeResourceHandles } from '../../services/large_resource/large_resource_handle';
 import type { ModuleListSources } from '../../modules/catalog/submissions/module_list_controller';
 import { currentAppVersionProvider } from './app_update_providers';
-import { rbacActionMatrixStreamProvider } from './app_config_streams';
+import { appConfigDocStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
 import { formAssetDownloadProgressProvider } from './form_asset_providers';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { translationDownloadProgressProvider } from './progress_providers';
@@ -75,7 +75,8 @@ export function moduleListSources(): ModuleListSources {
     retryStreams: ({ appId, moduleId, formIds }) => ({
       restartable: [
         accessGrantsStreamProvider(read(hivePrefsProvider).getOrganizationId()),
-        rbacActionMatrixStreamProvider(appId),
+        // The matrix is read from the document, so a failed matrix is a failed document.
+        appConfigDocStreamProvider(appId),
         ...formIds.map((formId) => formStreamProvider({ appId, formId })),
       ],
       items: formIds.map((formId) => moduleSubmissionsStreamProvider({ appId, moduleId, formId })),

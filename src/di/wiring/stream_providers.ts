@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { TranslationService } from '../../services/translation_service';
 import { UserLog } from '../../services/user_log';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
-import { contextStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
+import { appConfigDocStreamProvider, contextStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
 import { hivePrefsProvider, schedulerProvider, sessionRevisionAtom, userIdAtom } from './root_providers';
 import { appStore } from '../../ground/di/app_store';
 import type { FormsData } from '../../modules/catalog/streams/enabled_modules';
@@ -54,9 +54,8 @@ export const appSubmissionContextsProvider = createAppSubmissionContextsProvider
 
 const navbarStreams = createNavbarStreams({
   userId: userIdAtom,
-  sessionRevision: sessionRevisionAtom,
   translationRevision: dynamicTranslationRevisionProvider,
-  appConfig: () => read(appConfigRepositoryProvider),
+  configDoc: appConfigDocStreamProvider,
   prefs: () => read(hivePrefsProvider),
   translate: (contextKey, literal, appId) => TranslationService.translateDynamicForForm(contextKey, literal, { appId }),
   userLog: UserLog,

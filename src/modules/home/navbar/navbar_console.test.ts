@@ -49,7 +49,7 @@ function graph() {
     formWithResources,
     userId,
     translationRevision: atom(AsyncValue.data(0)),
-    appConfig: () => configs,
+    configDoc: config.configDoc,
     prefs: () => ({
       getEnabledModuleIdsOrNull: (user, appId) => (kept.has(`${user}/${appId}`) ? new Set(kept.get(`${user}/${appId}`)) : null),
       saveEnabledModuleIds: (user, ids, appId) => (kept.set(`${user}/${appId}`, [...ids]), Promise.resolve()),

@@ -1,5 +1,5 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, defer, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
@@ -12,7 +12,7 @@ import { AsyncValue } from '../../../ground/di/async_value';
 import { engineModuleSwitchEvaluator, type FormsData } from '../../catalog/streams/enabled_modules';
 import { SubmissionsScreenData } from '../../catalog/streams/form_streams';
 import { createNavbarStreams } from './navbar_streams';
-import { atomFamily, keepAlive } from '../../../ground/di/stream_atoms';
+import { atomFamily, keepAlive, observableAtom } from '../../../ground/di/stream_atoms';
 
 const APP = 'A';
 const USER = 'u1';
@@ -59,11 +59,15 @@ function harness({ kept = null, navbar = [], forms = {}, matrix = ALL_RIGHTS, ha
   if (kept !== null) stored.set(USER, kept);
   const events: string[] = [];
   const evaluated: string[] = [];
+  // The document as the app reads it: gated on the user, and opened again after a session recovery.
+  const configDoc = observableAtom<JsonObject | null>((get) => {
+    get(sessionRevision);
+    return get(userId) === null ? of(null) : defer(() => source.current);
+  });
   const streams = createNavbarStreams({
     userId,
     translationRevision: atom(AsyncValue.data(0)),
-    sessionRevision,
-    appConfig: () => ({ watchConfig: () => source.current }),
+    configDoc: () => configDoc,
     prefs: () => ({
       getEnabledModuleIdsOrNull: (user) => (stored.has(user) ? new Set(stored.get(user)) : null),
       saveEnabledModuleIds: (user, ids) => {

@@ -1,12 +1,11 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
-import { defer, type Observable, of } from 'rxjs';
+import { defer, type Observable } from 'rxjs';
 import type { UserLogPort } from '../../../services/user_log';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
-import type { AppConfigRepository } from '../../../domain/repositories/app_config_repository';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { _setEquals, _evalEnabledModules, filterNavbarItems, type EnabledModuleInputs, type FormsData } from '../../catalog/streams/enabled_modules';
 import { atomFamily, observableAtom, type AppStore, type AtomFamily } from '../../../ground/di/stream_atoms';
@@ -31,10 +30,12 @@ export interface NavbarUi {
 
 export interface NavbarInputs extends EnabledModuleInputs {
   readonly userId: Atom<string | null>;
-  /** Moves on after a recovery of the cloud session, so that a refused configuration listener opens again. */
-  readonly sessionRevision?: Atom<number>;
   readonly translationRevision: Atom<AsyncValue<number>>;
-  readonly appConfig: () => Pick<AppConfigRepository, 'watchConfig'>;
+  /**
+   * The app's live configuration document, the very atom `rbacActionMatrix` is read from: the bar
+   * and its decision then see the items and the matrix of one document version together.
+   */
+  readonly configDoc: (appId: string) => Atom<AsyncValue<JsonObject | null>>;
   readonly prefs: () => Pick<HivePrefs, 'getEnabledModuleIdsOrNull' | 'saveEnabledModuleIds'>;
   readonly translate: (contextKey: string, literal: string, appId: string) => string;
   readonly userLog: Pick<UserLogPort, 'info'>;
@@ -66,14 +67,7 @@ export interface NavbarStreams {
  * every change of what it watches; a changed result replaces the kept set and returns to the start.
  */
 export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
-  const configDocs = atomFamily(
-    (appId: string) => appId,
-    (appId: string) =>
-      observableAtom<JsonObject | null>((get) => {
-        if (inputs.sessionRevision !== undefined) get(inputs.sessionRevision);
-        return get(inputs.userId) === null ? of(null) : defer(() => inputs.appConfig().watchConfig(appId));
-      }),
-  );
+  const configDocs = inputs.configDoc;
   const refreshes = new Map<string, PrimitiveAtom<number>>();
   const refreshOf = (kind: string, appId: string): PrimitiveAtom<number> => {
     const key = `${kind}\u0000${appId}`;
@@ -103,7 +97,13 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
       .catch((error: unknown) => void SentryLogger.captureException(error, null, 'save_enabled_modules', AREA, { extras: { app_id: appId } }));
   };
 
+  // The document each list the bar gave out was read from. A screen re-runs the rule over the list it
+  // drew, after drawing; a document that came in meanwhile has a matrix that list was never decided with.
+  const listDocs = new WeakMap<readonly NavbarItemModel[], JsonObject>();
+
   const _refreshEnabledModulesSync: NavbarStreams['_refreshEnabledModulesSync'] = (appId, current, formsData, items, get, userId) => {
+    const from = listDocs.get(items);
+    if (from !== undefined && AsyncValue.latest(get(configDocs(appId)))?.value !== from) return;
     applyDecision(appId, current, _evalEnabledModules(appId, items, get, userId, inputs, formsData), userId);
   };
 
@@ -113,13 +113,17 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
       let last: NavbarItemModel[] = [];
       let given = false;
       const previous = () => (given ? { value: last } : null);
-      const give = (items: NavbarItemModel[]): ItemsValue => {
+      const give = (items: NavbarItemModel[], from?: JsonObject): ItemsValue => {
         given = true;
         last = items;
+        if (from !== undefined) listDocs.set(items, from);
         return AsyncValue.data(items);
       };
+      // Counts the builds: a decision queued by a build that another followed belongs to a state the bar has left.
+      let builds = 0;
       const member: Member = atom(
         (get): ItemsValue => {
+          const build = ++builds;
           get(inputs.translationRevision);
           get(refreshOf('navbar', appId));
           const userId = get(inputs.userId);
@@ -127,8 +131,9 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
           const doc = get(configDocs(appId));
           if (doc.state === 'loading') return AsyncValue.loading(previous());
           if (doc.state === 'error') return AsyncValue.error(doc.error, previous());
-          const raw = doc.value?._mobile_navbar_config;
-          if (raw === undefined || raw === null) return give(last);
+          const source = doc.value;
+          const raw = source?._mobile_navbar_config;
+          if (source === null || raw === undefined || raw === null) return give(last);
           if (!Array.isArray(raw)) return AsyncValue.error(new TypeError('"_mobile_navbar_config" of the app configuration is no list'), previous());
           const context = `app_nav:${appId === '' ? 'default' : appId}`;
           const items = navbarItemsOf(appId, raw).map((item) => item.copyWith({ name: inputs.translate(context, item.name, appId) }));
@@ -136,7 +141,7 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
           if (kept === null) {
             const decided = _evalEnabledModules(appId, items, get, userId, inputs);
             if (decided.state === 'loading') return give(last);
-            if (decided.state === 'error') return give(items);
+            if (decided.state === 'error') return give(items, source);
             const store = inputs.store();
             inputs
               .prefs()
@@ -145,12 +150,14 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
                 if ((mounted.get(appId) ?? 0) > 0) invalidate(store, 'saved', appId);
               })
               .catch((error: unknown) => void SentryLogger.captureException(error, null, 'save_enabled_modules', AREA, { extras: { app_id: appId } }));
-            return give(filterNavbarItems(items, decided.value));
+            return give(filterNavbarItems(items, decided.value), source);
           }
           // The rule runs with what this build watched; its result is applied after the bar was given out.
           const decided = _evalEnabledModules(appId, items, get, userId, inputs);
-          queueMicrotask(() => applyDecision(appId, kept, decided, userId));
-          return give(filterNavbarItems(items, kept));
+          queueMicrotask(() => {
+            if (build === builds) applyDecision(appId, kept, decided, userId);
+          });
+          return give(filterNavbarItems(items, kept), source);
         },
         () => undefined,
       );
