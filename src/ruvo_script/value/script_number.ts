@@ -52,6 +52,10 @@ export class BigInteger {
     return 'BigInteger';
   }
 
+  get scriptTypeName(): string {
+    return 'BigInt';
+  }
+
   toString(): string {
     return this.value.toString();
   }
