@@ -1,4 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { thrownBy } from '../src/ruvo_script/test_support/interpreter_fixture';
 import { parseText } from '../src/ruvo_script/parser/parse_fixture';
@@ -34,5 +38,22 @@ describe('build_corelib', () => {
     const lines = texts.hash.split('\n').length;
     expect(thrownBy(() => buildCoreLibraryModule(broken))).toMatchObject({ filename: coreLibraryPath('hash'), line: lines + 1, message: 'Expected [identifier], met [{].' });
     expect(describeBuildFailure(thrownBy(() => buildCoreLibraryModule(broken)))).toBe(`${coreLibraryPath('hash')}:${lines + 1}:16 Expected [identifier], met [{].`);
+  });
+
+  it('rebuilds the module in a tree whose generated module is an empty stub', () => {
+    // A copy of what the build reads, so the run writes nowhere near the checked-in module.
+    const tree = mkdtempSync(join(tmpdir(), 'corelib-build-'));
+    try {
+      const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+      cpSync(here('../src/ruvo_script'), join(tree, 'src/ruvo_script'), { recursive: true, filter: (path) => !path.endsWith('.test.ts') });
+      cpSync(here('./build_corelib.ts'), join(tree, 'scripts/build_corelib.ts'));
+      writeFileSync(join(tree, 'package.json'), '{ "type": "module" }\n');
+      const generated = join(tree, 'src/ruvo_script/preincludes/corelib_module.generated.ts');
+      writeFileSync(generated, 'export {};\n');
+      execFileSync(here('../node_modules/.bin/tsx'), ['scripts/build_corelib.ts'], { cwd: tree, stdio: 'pipe' });
+      expect(readFileSync(generated, 'utf8')).toBe(renderCoreLibraryModule(rebuilt));
+    } finally {
+      rmSync(tree, { recursive: true, force: true });
+    }
   });
 });

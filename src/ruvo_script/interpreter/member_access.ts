@@ -6,7 +6,7 @@ import { isRVEntity } from '../value/rv_entity';
 import { ScriptMap } from '../value/script_map';
 import { WholeFloat, WideInt } from '../value/script_number';
 import { isMutableStructKernel } from '../value/struct_kernel';
-import { hostTypeName } from '../value/value_kind';
+import { scriptTypeName } from '../value/value_kind';
 import { runOperand } from './pure_run';
 import { callsHostMethod, hostMemberGet } from './host_method_call';
 import { objectRegister } from './object_register';
@@ -89,7 +89,7 @@ function indexOutOfRange(index: number | bigint, length: number): RVError {
 }
 
 function noIndexOperator(object: unknown): RVError {
-  return RVError.extern(`A value of type [${hostTypeName(object)}] has no index operator.`);
+  return RVError.extern(`A value of type [${scriptTypeName(object)}] has no index operator.`);
 }
 
 export function subGet(run: RVRunState, services: RVRunServices): void {

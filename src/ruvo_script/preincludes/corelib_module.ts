@@ -4,26 +4,28 @@ import type { AssembledModule } from '../bytecode/module_writer';
 import { RVVersion, isCompatibleVersion, kRuvoVersion } from '../bytecode/version';
 import { makeFloat } from '../value/script_number';
 import { RVError } from '../error/rv_error';
-import {
-  coreLibraryBodiesBase64,
-  coreLibraryBodiesLength,
-  coreLibraryDeclarationsBase64,
-  coreLibraryDeclarationsLength,
-  coreLibraryHeadLength,
-  coreLibraryHeader,
-  coreLibraryLastFile,
-  coreLibraryMemberBodies,
-  coreLibraryModuleBase64,
-  coreLibraryModuleLength,
-  coreLibrarySectionTable,
-  coreLibraryStrings,
-  coreLibraryTables,
-} from './corelib_module.generated';
-
-export { coreLibraryGlobalNames, coreLibraryLastFile } from './corelib_module.generated';
+import * as built from './corelib_module.generated';
 import type { ConstantKind } from '../constant/constant_table';
 import { type DeferredBody, type LibraryCut, type SplitLibrary, bodiesOfCuts } from './library_split';
 import type { LibraryTable } from './library_table';
+
+/*
+ * The generated module is read through its namespace, piece by piece as an engine first needs
+ * each, never by named imports: those fail at the load of this file when the module lacks one,
+ * and the build that writes the module loads this file too. A module from before a piece was
+ * added, or a stub, thus still lets the build run, and only an engine that uses the missing
+ * piece fails.
+ */
+type BuiltPieces = typeof built;
+
+function piece<K extends keyof BuiltPieces>(name: K): BuiltPieces[K] {
+  const value = (built as Partial<BuiltPieces>)[name];
+  if (value === undefined) throw RVError.extern(`The precompiled core library has no [${name}]: run \`npm run build:corelib\`.`);
+  return value;
+}
+
+export const coreLibraryGlobalNames: BuiltPieces['coreLibraryGlobalNames'] = built.coreLibraryGlobalNames;
+export const coreLibraryLastFile: BuiltPieces['coreLibraryLastFile'] = built.coreLibraryLastFile;
 
 let decoded: Uint8Array | null = null;
 
@@ -32,18 +34,18 @@ let decoded: Uint8Array | null = null;
  * loads it can never change what the next engine loads; the text is decoded once per process.
  */
 export function coreLibraryModuleBytes(): Uint8Array {
-  decoded ??= generatedModuleBytes(coreLibraryModuleBase64, coreLibraryModuleLength, 'core library');
+  decoded ??= generatedModuleBytes(piece('coreLibraryModuleBase64'), piece('coreLibraryModuleLength'), 'core library');
   return decoded.slice();
 }
 
 /** Where the members of the precompiled library's host classes lie in its bytes, as its build found them. */
 export function coreLibraryMemberCuts(): readonly LibraryCut[] {
-  return coreLibraryMemberBodies.map(([classId, fileName, start, end]) => ({ classId, fileName, start, end }));
+  return piece('coreLibraryMemberBodies').map(([classId, fileName, start, end]) => ({ classId, fileName, start, end }));
 }
 
 /** The table items the build of the precompiled library wrote into its bytes, for its first load to take. */
 export function coreLibraryKnownItems(): ReadonlyMap<ConstantKind, readonly unknown[]> {
-  return new Map([['string', coreLibraryStrings]]);
+  return new Map([['string', piece('coreLibraryStrings')]]);
 }
 
 /**
@@ -51,8 +53,9 @@ export function coreLibraryKnownItems(): ReadonlyMap<ConstantKind, readonly unkn
  * (four characters of base64 give three bytes).
  */
 function headBytes(): Uint8Array {
-  const characters = Math.ceil(coreLibraryHeadLength / 3) * 4;
-  return generatedModuleBytes(coreLibraryModuleBase64.slice(0, characters), (characters / 4) * 3, 'core library head').subarray(0, coreLibraryHeadLength);
+  const length = piece('coreLibraryHeadLength');
+  const characters = Math.ceil(length / 3) * 4;
+  return generatedModuleBytes(piece('coreLibraryModuleBase64').slice(0, characters), (characters / 4) * 3, 'core library head').subarray(0, length);
 }
 
 /** The pieces of a generated text under the module's header and tables, as one module's bytes. */
@@ -75,13 +78,13 @@ function versionOf([major, minor, patch, preRelease, build]: VersionLiteral): RV
  * them: the first look at the library reads neither a header nor a thousand table items.
  */
 function spineOf(declarations: Uint8Array): AssembledModule {
-  const { compilerVersion, moduleVersion, compiledAt, moduleName, resourceType, tablesStart, headSum } = coreLibraryHeader;
+  const { compilerVersion, moduleVersion, compiledAt, moduleName, resourceType, tablesStart, headSum } = piece('coreLibraryHeader');
   const header: ModuleHeader = { compilerVersion: versionOf(compilerVersion), moduleVersion: moduleVersion === null ? null : versionOf(moduleVersion), compiledAt, moduleName, resourceType };
   if (!isCompatibleVersion(header.compilerVersion)) {
     throw RVError.version(header.compilerVersion.toString(), kRuvoVersion.toString(), { filename: coreLibraryLastFile });
   }
-  const tableItems = new Map(coreLibraryTables.map(([kind, values]): [ConstantKind, readonly unknown[]] => [kind, values === null ? coreLibraryStrings : kind === 'float' ? values.map(makeFloat) : values]));
-  return { bytes: declarations, headSum, header, tablesStart, codeStart: coreLibraryHeadLength, tableItems };
+  const tableItems = new Map(piece('coreLibraryTables').map(([kind, values]): [ConstantKind, readonly unknown[]] => [kind, values === null ? piece('coreLibraryStrings') : kind === 'float' ? values.map(makeFloat) : values]));
+  return { bytes: declarations, headSum, header, tablesStart, codeStart: piece('coreLibraryHeadLength'), tableItems };
 }
 
 let table: LibraryTable | null = null;
@@ -93,9 +96,9 @@ let table: LibraryTable | null = null;
  */
 export function coreLibraryTable(): LibraryTable {
   if (table === null) {
-    const declarations = underHead(headBytes(), coreLibraryDeclarationsBase64, coreLibraryDeclarationsLength, 'core library declarations');
+    const declarations = underHead(headBytes(), piece('coreLibraryDeclarationsBase64'), piece('coreLibraryDeclarationsLength'), 'core library declarations');
     const spine = spineOf(declarations);
-    const sections = coreLibrarySectionTable.map(([fileName, entries]) => ({ fileName, entries: entries.map(([name, start]) => ({ name, start })) }));
+    const sections = piece('coreLibrarySectionTable').map(([fileName, entries]) => ({ fileName, entries: entries.map(([name, start]) => ({ name, start })) }));
     table = { spine, declarations, sections, entryFileName: coreLibraryLastFile };
   }
   return table;
@@ -103,7 +106,7 @@ export function coreLibraryTable(): LibraryTable {
 
 /** Where the members of each host class start in the bodies of `coreLibraryMembers`. */
 export function coreLibraryMemberBodyStarts(): readonly DeferredBody[] {
-  return bodiesOfCuts(coreLibraryMemberCuts(), coreLibraryHeadLength);
+  return bodiesOfCuts(coreLibraryMemberCuts(), piece('coreLibraryHeadLength'));
 }
 
 let members: SplitLibrary | null = null;
@@ -112,7 +115,7 @@ let members: SplitLibrary | null = null;
 export function coreLibraryMembers(): SplitLibrary {
   if (members === null) {
     const { spine } = coreLibraryTable();
-    members = { spine, members: underHead(spine.bytes.subarray(0, coreLibraryHeadLength), coreLibraryBodiesBase64, coreLibraryBodiesLength, 'core library members'), bodies: coreLibraryMemberBodyStarts() };
+    members = { spine, members: underHead(spine.bytes.subarray(0, piece('coreLibraryHeadLength')), piece('coreLibraryBodiesBase64'), piece('coreLibraryBodiesLength'), 'core library members'), bodies: coreLibraryMemberBodyStarts() };
   }
   return members;
 }

@@ -2,7 +2,7 @@ import { defaultValueText } from '../lexer/rv_default_lexicon';
 import { isBigInteger, isScriptNumber } from '../value/script_number';
 import { ScriptMap } from '../value/script_map';
 import { ScriptSet } from '../value/script_set';
-import { hostTypeName } from '../value/value_kind';
+import { scriptTypeName } from '../value/value_kind';
 
 /*
  * The host printed form of values (`str.parse`, `toString` of collections, the texts of `join`):
@@ -17,7 +17,7 @@ export const MAX_SEQUENCE_ELEMENTS = 100;
 function valueText(value: unknown): string {
   const plainObject = typeof value === 'object' && value !== null && !isScriptNumber(value) && !isBigInteger(value);
   if (plainObject && value.toString === Object.prototype.toString) {
-    return `Instance of '${hostTypeName(value)}'`;
+    return `Instance of '${scriptTypeName(value)}'`;
   }
   return defaultValueText(value);
 }

@@ -2,7 +2,7 @@ import { RVError } from '../error/rv_error';
 import { RVStruct } from '../value/rv_struct';
 import { ScriptMap } from '../value/script_map';
 import { floatValueOf, isBigInteger, isScriptNumber, numberText } from '../value/script_number';
-import { hostTypeName } from '../value/value_kind';
+import { scriptTypeName } from '../value/value_kind';
 import { isHostIterable, jsonifyStruct } from './json_conversion';
 
 /*
@@ -31,7 +31,7 @@ function jsonTextOnPath(value: unknown, path: Set<object>): string {
   }
   if (value instanceof RVStruct) return jsonTextOnPath(jsonifyStruct(value), path);
   if (value instanceof ScriptMap || isHostIterable(value)) {
-    if (path.has(value)) throw noJsonForm(`a [${hostTypeName(value)}] that contains itself`);
+    if (path.has(value)) throw noJsonForm(`a [${scriptTypeName(value)}] that contains itself`);
     path.add(value);
     try {
       return value instanceof ScriptMap ? objectText(value, path) : `[${Array.from(value, (element) => jsonTextOnPath(element, path)).join(',')}]`;
@@ -39,13 +39,13 @@ function jsonTextOnPath(value: unknown, path: Set<object>): string {
       path.delete(value);
     }
   }
-  throw noJsonForm(`a value of type [${hostTypeName(value)}]`);
+  throw noJsonForm(`a value of type [${scriptTypeName(value)}]`);
 }
 
 function objectText(map: ScriptMap, path: Set<object>): string {
   const members: string[] = [];
   for (const { key, value } of map.entries()) {
-    if (typeof key !== 'string') throw noJsonForm(`a map key of type [${hostTypeName(key)}], not a text`);
+    if (typeof key !== 'string') throw noJsonForm(`a map key of type [${scriptTypeName(key)}], not a text`);
     members.push(`${JSON.stringify(key)}:${jsonTextOnPath(value, path)}`);
   }
   return `{${members.join(',')}}`;

@@ -1,4 +1,4 @@
-import { hostTypeName } from '../value/value_kind';
+import { scriptTypeName } from '../value/value_kind';
 import { RVError } from '../error/rv_error';
 
 /*
@@ -135,7 +135,7 @@ export function waitForAll(futures: Iterable<unknown>): ScriptFuture {
   const list = [...futures];
   list.forEach((element, index) => {
     if (!(element instanceof ScriptFuture)) {
-      throw RVError.extern(`Element ${index} of Future.wait must be of type [Future], got [${hostTypeName(element)}].`);
+      throw RVError.extern(`Element ${index} of Future.wait must be of type [Future], got [${scriptTypeName(element)}].`);
     }
   });
   const all = new ScriptFuture();

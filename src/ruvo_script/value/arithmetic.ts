@@ -11,7 +11,7 @@ import {
   truncateToInt,
 } from './script_number';
 import { RVError } from '../error/rv_error';
-import { hostTypeName } from './value_kind';
+import { scriptTypeName } from './value_kind';
 
 /*
  * The operators of the language over host values. Ints wrap at 64 bits, a float operand makes
@@ -36,7 +36,7 @@ const SYMBOLS: Record<ArithmeticOperator | ComparisonOperator | 'negative', stri
 };
 
 function unsupported(operator: keyof typeof SYMBOLS, ...operands: unknown[]): RVError {
-  return RVError.extern(`Operator [${SYMBOLS[operator]}] is not defined for [${operands.map(hostTypeName).join('] and [')}].`);
+  return RVError.extern(`Operator [${SYMBOLS[operator]}] is not defined for [${operands.map(scriptTypeName).join('] and [')}].`);
 }
 
 /** True for the int 0 and the floats 0.0 and -0.0 (the values equal to the int 0). */

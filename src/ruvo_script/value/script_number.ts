@@ -43,13 +43,18 @@ export class WideInt {
 
 /**
  * The language's arbitrary-precision integer. Its host type name is deliberately not "BigInt":
- * values of it are not served by the BigInt class binding.
+ * values of it are not served by the BigInt class binding. The texts a user reads still name it
+ * as scripts do (`scriptTypeName`).
  */
 export class BigInteger {
   constructor(readonly value: bigint) {}
 
   get hostTypeName(): string {
     return 'BigInteger';
+  }
+
+  get scriptTypeName(): string {
+    return 'BigInt';
   }
 
   toString(): string {

@@ -8,6 +8,15 @@ export interface HostNamed {
   readonly hostTypeName: string;
 }
 
+/**
+ * A host object that scripts know under another name than its host tag. A big integer is tagged
+ * apart from the `BigInt` class, so that a bare interpreter does not hand it to that binding, yet
+ * the texts its user reads name the class the script knows.
+ */
+export interface ScriptNamed {
+  readonly scriptTypeName: string;
+}
+
 /** The type strings that the engine gives host values of its built-in classes, in test order. */
 export const BUILTIN_TYPE_STRINGS = ['bool', 'int', 'float', 'str', 'List', 'Set', 'Map', 'Iterable', 'Iterator', 'Random', 'Future'] as const;
 
@@ -49,4 +58,13 @@ export function hostTypeName(value: unknown): string {
   if (typeof value === 'function') return 'Function';
   if (typeof value === 'object') return taggedName(value) ?? 'Object';
   return typeof value;
+}
+
+/** The type name of a host value as the texts of failures show it to a script's user: the script's name for it, else its host type name. */
+export function scriptTypeName(value: unknown): string {
+  if (typeof value === 'object' && value !== null) {
+    const name = (value as Partial<ScriptNamed>).scriptTypeName;
+    if (typeof name === 'string') return name;
+  }
+  return hostTypeName(value);
 }

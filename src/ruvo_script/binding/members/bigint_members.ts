@@ -1,5 +1,5 @@
 import { RVError } from '../../error/rv_error';
-import { hostTypeName } from '../../value/value_kind';
+import { scriptTypeName } from '../../value/value_kind';
 import { BigInteger, INT64_MAX, INT64_MIN, type ScriptInt, isBigInteger, makeFloat, makeInt } from '../../value/script_number';
 import { positional } from '../statics/host_args';
 import { type InstanceMember, type InstanceMemberTable, type TableFetch, getterMember, methodMember, plainMethod, tableFetch } from './instance_member_table';
@@ -12,7 +12,7 @@ import { intArg, intInRange } from './member_args';
  */
 
 function bigArg(value: unknown, name: string): bigint {
-  if (!isBigInteger(value)) throw RVError.extern(`Argument [${name}] must be of type [BigInt], got [${hostTypeName(value)}].`);
+  if (!isBigInteger(value)) throw RVError.extern(`Argument [${name}] must be of type [BigInt], got [${scriptTypeName(value)}].`);
   return value.value;
 }
 

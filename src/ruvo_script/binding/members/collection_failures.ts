@@ -1,5 +1,5 @@
 import { RVError } from '../../error/rv_error';
-import { hostTypeName } from '../../value/value_kind';
+import { scriptTypeName } from '../../value/value_kind';
 
 /* The host failures of the collection members; each reaches the script as an error of kind `extern`. */
 
@@ -16,7 +16,7 @@ export function tooFewElements(): RVError {
 }
 
 export function concurrentModification(collection: unknown): RVError {
-  return RVError.extern(`Concurrent modification during iteration: the [${hostTypeName(collection)}] changed while it was traversed.`);
+  return RVError.extern(`Concurrent modification during iteration: the [${scriptTypeName(collection)}] changed while it was traversed.`);
 }
 
 export function unmodifiable(what: string): RVError {
@@ -35,5 +35,5 @@ export function negativeValue(name: string, value: number): RVError {
 
 /** A value that a callback or an argument gave where another host type is needed. */
 export function wrongType(role: string, expected: string, value: unknown): RVError {
-  return RVError.extern(`${role} must be of type [${expected}], got [${hostTypeName(value)}].`);
+  return RVError.extern(`${role} must be of type [${expected}], got [${scriptTypeName(value)}].`);
 }

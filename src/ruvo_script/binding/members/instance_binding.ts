@@ -1,5 +1,5 @@
 import { RVError } from '../../error/rv_error';
-import { hostTypeName } from '../../value/value_kind';
+import { scriptTypeName } from '../../value/value_kind';
 import { type InstanceMethod, type MemberFetch, isTableFetch } from './instance_member_table';
 
 /*
@@ -25,7 +25,7 @@ export function checkedInstanceBinding<R>(id: string, receiverType: string, acce
     id,
     instanceMemberGet(object, name) {
       if (!accepts(object)) {
-        throw RVError.extern(`The members of [${id}] need a receiver of type [${receiverType}], got [${hostTypeName(object)}].`);
+        throw RVError.extern(`The members of [${id}] need a receiver of type [${receiverType}], got [${scriptTypeName(object)}].`);
       }
       return fetch(object, name);
     },

@@ -1,6 +1,6 @@
 import { compareNumbers } from '../../value/number_compare';
 import { BigInteger, type ScriptNumber, isScriptNumber } from '../../value/script_number';
-import { hostTypeName } from '../../value/value_kind';
+import { scriptTypeName } from '../../value/value_kind';
 import { RVError } from '../../error/rv_error';
 import { concurrentModification } from './collection_failures';
 import { requireWritable } from './list_operations';
@@ -25,7 +25,7 @@ export function naturalOrder(a: unknown, b: unknown): number {
   if (isScriptNumber(a) && isScriptNumber(b)) return numberOrder(a, b);
   if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
   if (a instanceof BigInteger && b instanceof BigInteger) return a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
-  throw RVError.extern(`Cannot compare [${hostTypeName(a)}] with [${hostTypeName(b)}]: give sort a comparator.`);
+  throw RVError.extern(`Cannot compare [${scriptTypeName(a)}] with [${scriptTypeName(b)}]: give sort a comparator.`);
 }
 
 /** Sorts the list in place by the comparator, or by the natural order when it is null. */

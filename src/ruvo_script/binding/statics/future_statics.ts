@@ -1,5 +1,5 @@
 import { type Scheduler, futureOfValue, laterTurn, scheduleFuture, waitForAll } from '../../shared/script_future';
-import { hostTypeName } from '../../value/value_kind';
+import { scriptTypeName } from '../../value/value_kind';
 import { positional, requireIterable } from './host_args';
 import { type StaticMember, type StaticMemberTable, functionMember } from './static_member_table';
 import { RVError } from '../../error/rv_error';
@@ -19,7 +19,7 @@ export function futureStatics(host: FutureHost): StaticMemberTable {
       'Future',
       functionMember((args) => {
         const func = positional(args, 0);
-        if (!host.isScriptFunction(func)) throw RVError.extern(`Argument [func] must be a script function, got [${hostTypeName(func)}].`);
+        if (!host.isScriptFunction(func)) throw RVError.extern(`Argument [func] must be a script function, got [${scriptTypeName(func)}].`);
         return scheduleFuture(() => host.callScriptFunction(func), schedule);
       }),
     ],

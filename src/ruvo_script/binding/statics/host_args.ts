@@ -1,5 +1,5 @@
 import { type ScriptFloat, type ScriptInt, type ScriptNumber, isFloat, isInt, isScriptNumber } from '../../value/script_number';
-import { hostTypeName } from '../../value/value_kind';
+import { scriptTypeName } from '../../value/value_kind';
 import type { HostCallArguments } from '../../value/host_function';
 import { RVError } from '../../error/rv_error';
 
@@ -9,7 +9,7 @@ import { RVError } from '../../error/rv_error';
  */
 
 function typeFailure(expected: string, name: string, value: unknown): RVError {
-  return RVError.extern(`Argument [${name}] must be of type [${expected}], got [${hostTypeName(value)}].`);
+  return RVError.extern(`Argument [${name}] must be of type [${expected}], got [${scriptTypeName(value)}].`);
 }
 
 /** The positional argument at `index`; its absence is a range failure. */

@@ -2,7 +2,7 @@ import { gaussianNoiseWithin } from '../../shared/gaussian_noise';
 import { parseFloatText, parseIntText } from '../../shared/number_parse';
 import { isScriptRandom } from '../../shared/script_random';
 import { type ScriptInt, type ScriptNumber, floatValueOf, makeFloat } from '../../value/script_number';
-import { hostTypeName } from '../../value/value_kind';
+import { scriptTypeName } from '../../value/value_kind';
 import type { HostCallArguments } from '../../value/host_function';
 import { named, positional, radixOf, requireInt, requireList, requireNumber, requireNumberOrNull, requireText } from './host_args';
 import { bitAnd, bitNot, bitOr, bitShiftLeft, bitShiftRight, bitXor, checkBit } from './math_bits';
@@ -31,7 +31,7 @@ function gaussianNoiseMember(args: HostCallArguments): ScriptNumber {
   const standardDeviation = floatValueOf(requireNumber(positional(args, 1), 'standardDeviation'));
   const random = named(args, 'randomGenerator');
   if (random !== null && !isScriptRandom(random)) {
-    throw RVError.extern(`Argument [randomGenerator] must be of type [Random], got [${hostTypeName(random)}].`);
+    throw RVError.extern(`Argument [randomGenerator] must be of type [Random], got [${scriptTypeName(random)}].`);
   }
   const min = requireNumberOrNull(named(args, 'min'), 'min');
   const max = requireNumberOrNull(named(args, 'max'), 'max');

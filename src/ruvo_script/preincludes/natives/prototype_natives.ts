@@ -3,7 +3,7 @@ import { LazyIterable } from '../../binding/members/lazy_iterable';
 import { RVError } from '../../error/rv_error';
 import type { HostCallArguments } from '../../value/host_function';
 import { type RVStructKernel, isStructKernel } from '../../value/struct_kernel';
-import { hostTypeName } from '../../value/value_kind';
+import { scriptTypeName } from '../../value/value_kind';
 import { assignStruct, ownFields } from '../../value/struct_fields';
 import { type RVStructObjectKernel, isStructObjectKernel } from '../../value/struct_object_kernel';
 import { type NativeEntry, requireReceiver } from './native_entry';
@@ -60,7 +60,7 @@ export const PROTOTYPE_NATIVES: NativeEntry[] = [
   onStructObject('prototype.clone', (struct) => struct.clone()),
   onStructObject('prototype.assign', (struct, args) => {
     const source = args.positionalArgs[0] ?? null;
-    if (!isStructKernel(source)) throw RVError.extern(`Argument [other] must be a struct, got [${hostTypeName(source)}].`);
+    if (!isStructKernel(source)) throw RVError.extern(`Argument [other] must be a struct, got [${scriptTypeName(source)}].`);
     assignStruct(struct, source);
     return null;
   }),
