@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { boxHeight, boxWidth, type FaceBox } from './detected_face';
 import { BROWSER_TEST_MS, chromiumPath, PAGE_WAIT_MS, recordFailures, useWebClient } from '../../test_support/chromium_page';
 import { LABELLED, describeInPage, describedViews, faceFrame, framedBox } from '../../test_support/face_models/sample_faces';
@@ -41,6 +42,27 @@ const DETECT_LIVE = `async (frames) => {
   for (const frame of frames) {
     const rgba = Uint8Array.from(atob(frame.rgba), (c) => c.charCodeAt(0));
     boxes.push((await detector.processImage({ rgba, width: frame.width, height: frame.height })).map((face) => face.boundingBox));
+  }
+  return { boxes, runtime: await faceRuntime() };
+}`;
+
+/**
+ * The live detector's boxes of each frame, and the runtime its networks ran on, in a capture of
+ * the page: a new one (its detector made, and its first frame taken once the WebAssembly file it
+ * may fetch again has come or failed, as a capture's does after its models have loaded), or the
+ * one before it, continued.
+ */
+const CAPTURE_LIVE = `async ({ frames, fresh }) => {
+  const { faceApiDetectors } = await import('/src/platform/face_detection/face_api_detector.ts');
+  const { faceRuntime, wasmRefetch } = await import('/src/platform/face_detection/face_api_runtime.ts');
+  if (fresh) {
+    window.faceCapture = faceApiDetectors()({ landmarks: true, classification: true, contours: false, tracking: true, minFaceSize: 0.1, mode: 'fast' });
+    await wasmRefetch();
+  }
+  const boxes = [];
+  for (const frame of frames) {
+    const rgba = Uint8Array.from(atob(frame.rgba), (c) => c.charCodeAt(0));
+    boxes.push((await window.faceCapture.processImage({ rgba, width: frame.width, height: frame.height })).map((face) => face.boundingBox));
   }
   return { boxes, runtime: await faceRuntime() };
 }`;
@@ -116,6 +138,53 @@ describe.skipIf(executable === null)('the page face detector in Chromium', () =>
         await noWeights.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
         const failed = await noWeights.evaluate<string>(`(${DETECT_LIVE})(${JSON.stringify(sent)}).then(() => 'detected', (error) => 'failed: ' + String(error))`);
         expect(failed).toMatch(/^failed: /);
+      } finally {
+        await context.close();
+      }
+    },
+    BROWSER_TEST_MS,
+  );
+
+  it(
+    'starts the next capture on WebAssembly once its file that could not be had is back, and keeps a capture on one runtime',
+    async () => {
+      const context = await web.current.newContext(360, 800);
+      try {
+        const frame = faceFrame(5, LABELLED[5][0]);
+        const sent = [{ width: frame.width, height: frame.height, rgba: Buffer.from(rgbaOf(frame)).toString('base64') }];
+        const capture = async (page: Page, fresh: boolean) => {
+          const answer = await page.evaluate<{ boxes: FaceBox[][]; runtime: string }>(`(${CAPTURE_LIVE})(${JSON.stringify({ frames: sent, fresh })})`);
+          return { runtime: answer.runtime, found: answer.boxes[0].some((box) => overlap(box, framedBox(LABELLED[5][0])) >= 0.5) };
+        };
+        const wasmAsks = (page: Page): string[] => {
+          const asks: string[] = [];
+          page.on('request', (request) => {
+            if (request.url().endsWith('.wasm')) asks.push(request.url());
+          });
+          return asks;
+        };
+
+        // Offline before the file's first use: it cannot be had, then the network is back.
+        const missed = await context.newPage();
+        const missedAsks = wasmAsks(missed);
+        await missed.route('**/face-api/*.wasm', (route) => route.abort('internetdisconnected'));
+        await missed.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
+        expect(await capture(missed, true)).toEqual({ runtime: 'webgl', found: true });
+        await missed.unroute('**/face-api/*.wasm');
+        expect(await capture(missed, false)).toEqual({ runtime: 'webgl', found: true });
+        expect(missedAsks).toHaveLength(1);
+        expect(await capture(missed, true)).toEqual({ runtime: 'wasm', found: true });
+        expect(await capture(missed, true)).toEqual({ runtime: 'wasm', found: true });
+        expect(missedAsks).toHaveLength(2);
+
+        // A file that came but does not run: the browser cannot run it, and it is not fetched again.
+        const unusable = await context.newPage();
+        const unusableAsks = wasmAsks(unusable);
+        await unusable.route('**/face-api/*.wasm', (route) => route.fulfill({ status: 200, contentType: 'application/wasm', body: 'no module' }));
+        await unusable.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
+        expect(await capture(unusable, true)).toEqual({ runtime: 'webgl', found: true });
+        expect(await capture(unusable, true)).toEqual({ runtime: 'webgl', found: true });
+        expect(unusableAsks).toHaveLength(1);
       } finally {
         await context.close();
       }
