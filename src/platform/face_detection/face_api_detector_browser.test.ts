@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { boxHeight, boxWidth, type FaceBox } from './detected_face';
 import { BROWSER_TEST_MS, chromiumPath, PAGE_WAIT_MS, recordFailures, useWebClient } from '../../test_support/chromium_page';
 import { LABELLED, describeInPage, describedViews, faceFrame, framedBox } from '../../test_support/face_models/sample_faces';
-import { rgbaOf } from '../../test_support/face_models/face_photo_film';
+import { photoFilmFrame, rgbaOf } from '../../test_support/face_models/face_photo_film';
 
 const executable = chromiumPath();
 
@@ -67,6 +67,19 @@ const CAPTURE_LIVE = `async ({ frames, fresh }) => {
   return { boxes, runtime: await faceRuntime() };
 }`;
 
+/** The live detector's eye-open readings, left and right, and yaw of the widest face of each frame, in order. */
+const READ_EYES = `async (frames) => {
+  const { faceApiDetectors } = await import('/src/platform/face_detection/face_api_detector.ts');
+  const detector = faceApiDetectors()({ landmarks: true, classification: true, contours: false, tracking: true, minFaceSize: 0.1, mode: 'fast' });
+  const read = [];
+  for (const frame of frames) {
+    const rgba = Uint8Array.from(atob(frame.rgba), (c) => c.charCodeAt(0));
+    const face = (await detector.processImage({ rgba, width: frame.width, height: frame.height }))[0];
+    read.push(face && [face.leftEyeOpenProbability, face.rightEyeOpenProbability, face.headEulerAngleY]);
+  }
+  return read;
+}`;
+
 /** The distance of two embeddings once each is scaled to unit length, as the stored ones are. */
 function unitDistance(a: readonly number[], b: readonly number[]): number {
   const norm = (v: readonly number[]) => Math.hypot(...v);
@@ -113,6 +126,39 @@ describe.skipIf(executable === null)('the page face detector in Chromium', () =>
         expect(answer.runtime).toBe('wasm');
         const missed = cases.filter(({ box }, i) => !answer.boxes[i].some((found) => overlap(box, found) >= 0.5)).map(({ name }) => name);
         expect(missed).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    BROWSER_TEST_MS,
+  );
+
+  it(
+    "reads the film's blink as both eyes shut in one frame, and its winks as one eye shut beside an open one",
+    async () => {
+      const context = await web.current.newContext(360, 800);
+      const page = await context.newPage();
+      try {
+        await page.goto(`${web.current.baseUrl}/src/platform/face_detection/face_api_files.ts`, { timeout: PAGE_WAIT_MS });
+        // Open, shut or a wink, the way the face capture's challenge tells them apart (open above 0.7, shut below 0.4).
+        const poses = [
+          { name: 'open', pose: { turn: 0, eyesOpen: true }, reads: 'open open' },
+          { name: 'wink on the left', pose: { turn: 0, eyesOpen: true, wink: 0 }, reads: 'shut open' },
+          { name: 'open again', pose: { turn: 0, eyesOpen: true }, reads: 'open open' },
+          { name: 'wink on the right', pose: { turn: 0, eyesOpen: true, wink: 1 }, reads: 'open shut' },
+          { name: 'blink', pose: { turn: 0, eyesOpen: false }, reads: 'shut shut' },
+        ] as const;
+        const sent = poses.map(({ pose }) => {
+          const frame = photoFilmFrame(pose);
+          return { width: frame.width, height: frame.height, rgba: Buffer.from(rgbaOf(frame)).toString('base64') };
+        });
+        const read = await page.evaluate<([number, number, number] | undefined)[]>(`(${READ_EYES})(${JSON.stringify(sent)})`);
+        const named = (value: number): string => (value > 0.7 ? 'open' : value < 0.4 ? 'shut' : String(value));
+        const seen = poses.map(({ name }, i) => {
+          const face = read[i];
+          return { name, reads: face === undefined ? 'no face' : `${named(face[0])} ${named(face[1])}`, straight: face !== undefined && Math.abs(face[2]) < 10 };
+        });
+        expect(seen).toEqual(poses.map(({ name, reads }) => ({ name, reads, straight: true })));
       } finally {
         await context.close();
       }
