@@ -155,13 +155,16 @@ export function loadFaceApi(folder: string): Promise<FaceApi> {
  */
 export async function withFaceApi<T>(folder: string, work: (faceapi: FaceApi) => Promise<T>): Promise<T> {
   const faceapi = await loadFaceApi(folder);
-  if (captureBegun && running === 0 && switching === null) {
+  if (captureBegun) {
     captureBegun = false;
     const bytes = refetched;
-    refetched = null;
     const current = runtime;
-    // Set before any wait, so that every run asked for meanwhile waits for the change.
-    if (bytes !== null && wasm === 'missed' && current !== null) switching = current.then((name) => switchToWasm(faceapi, bytes, name)).finally(() => (switching = null));
+    // Set before any wait, so that every run asked for meanwhile waits for the change; with a run
+    // of an earlier capture still under way, the file waits for the next capture.
+    if (bytes !== null && wasm === 'missed' && current !== null && running === 0 && switching === null) {
+      refetched = null;
+      switching = current.then((name) => switchToWasm(faceapi, bytes, name)).finally(() => (switching = null));
+    }
   }
   while (switching !== null) await switching;
   running += 1;
