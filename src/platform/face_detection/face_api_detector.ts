@@ -1,7 +1,7 @@
 import type { DetectedFace, PixelPoint } from './detected_face';
 import type { DetectorBitmap, FaceDetector, FaceDetectorFactory, FaceDetectorOptions } from './face_detector';
 import { FACE_API_FOLDER } from './face_api_files';
-import { loadFaceApi, type FaceApi } from './face_api_runtime';
+import { faceCaptureBegins, loadFaceApi, withFaceApi, type FaceApi } from './face_api_runtime';
 import { yawOf } from './face_yaw';
 
 /**
@@ -111,28 +111,32 @@ class FaceApiDetector implements FaceDetector {
   /** Each eye's highest spread of late, of the face the detector follows (the widest); none while no face is seen. */
   private peaks: readonly [number, number] | null = null;
 
+  /** A detector is made for each capture: its making is where a capture begins. */
   constructor(
     private readonly baseUrl: string,
     private readonly options: FaceDetectorOptions,
-  ) {}
+  ) {
+    faceCaptureBegins();
+  }
 
-  async processImage(bitmap: DetectorBitmap): Promise<readonly DetectedFace[]> {
-    if (this.closed) throw new Error('face detector closed');
-    const faceapi = await loadFaceApi(this.baseUrl);
-    const input = faceapi.tf.browser.fromPixels({ data: bitmap.rgba, width: bitmap.width, height: bitmap.height }, 3);
-    try {
-      const inputSize = this.options.mode === 'fast' ? LIVE_INPUT : STILL_INPUT;
-      const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 })).withFaceLandmarks();
-      const smallest = this.options.minFaceSize * bitmap.width;
-      const faces = found.filter((face) => face.detection.box.width >= smallest).sort((a, b) => b.detection.box.width - a.detection.box.width);
-      if (faces.length === 0) this.peaks = null;
-      return faces.map((face, i) => {
-        const points = face.landmarks.positions;
-        return faceFromLandmarks(face.detection.box, points, this.options, this.opennessOf(bitmap, points, i === 0 ? yawOf(points) : null));
-      });
-    } finally {
-      input.dispose();
-    }
+  processImage(bitmap: DetectorBitmap): Promise<readonly DetectedFace[]> {
+    if (this.closed) return Promise.reject(new Error('face detector closed'));
+    return withFaceApi(this.baseUrl, async (faceapi) => {
+      const input = faceapi.tf.browser.fromPixels({ data: bitmap.rgba, width: bitmap.width, height: bitmap.height }, 3);
+      try {
+        const inputSize = this.options.mode === 'fast' ? LIVE_INPUT : STILL_INPUT;
+        const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 })).withFaceLandmarks();
+        const smallest = this.options.minFaceSize * bitmap.width;
+        const faces = found.filter((face) => face.detection.box.width >= smallest).sort((a, b) => b.detection.box.width - a.detection.box.width);
+        if (faces.length === 0) this.peaks = null;
+        return faces.map((face, i) => {
+          const points = face.landmarks.positions;
+          return faceFromLandmarks(face.detection.box, points, this.options, this.opennessOf(bitmap, points, i === 0 ? yawOf(points) : null));
+        });
+      } finally {
+        input.dispose();
+      }
+    });
   }
 
   /**
@@ -186,15 +190,17 @@ export function faceApiDescriber(base: string = import.meta.env.BASE_URL, origin
   return {
     load: () => ready().then(() => undefined),
     async describe(bitmap) {
-      const faceapi = await ready();
-      const input = faceapi.tf.browser.fromPixels({ data: bitmap.rgba, width: bitmap.width, height: bitmap.height }, 3);
-      try {
-        const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize: STILL_INPUT, scoreThreshold: 0.5 })).withFaceLandmarks().withFaceDescriptors();
-        if (found.length === 0) return null;
-        return found.reduce((best, face) => (face.detection.box.width > best.detection.box.width ? face : best)).descriptor;
-      } finally {
-        input.dispose();
-      }
+      await ready();
+      return withFaceApi(folder, async (faceapi) => {
+        const input = faceapi.tf.browser.fromPixels({ data: bitmap.rgba, width: bitmap.width, height: bitmap.height }, 3);
+        try {
+          const found = await faceapi.detectAllFaces(input, new faceapi.TinyFaceDetectorOptions({ inputSize: STILL_INPUT, scoreThreshold: 0.5 })).withFaceLandmarks().withFaceDescriptors();
+          if (found.length === 0) return null;
+          return found.reduce((best, face) => (face.detection.box.width > best.detection.box.width ? face : best)).descriptor;
+        } finally {
+          input.dispose();
+        }
+      });
     },
   };
 }

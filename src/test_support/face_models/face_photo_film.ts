@@ -81,24 +81,30 @@ export function turned(image: RgbImage, centre: number, reach: number, shift: nu
 }
 
 /**
- * The eyes shut: each eye's box filled, column by column, from the lid above it down to the cheek
- * below it, with a dark line of lashes where the lids meet.
+ * The eyes shut: each eye's box filled with the lid's smooth skin, row by row from the colour
+ * along its top edge down to the colour along its bottom edge, with a dark line of lashes where
+ * the lids meet. The edges are taken as one colour each, not column by column: hair or a brow at
+ * an edge would otherwise run down the lid in streaks that read as an open eye.
  */
 export function eyesShut(image: RgbImage, eyes: readonly FaceBox[], lash = 0.75): RgbImage {
   const data = image.data.slice();
   const at = (x: number, y: number) => (y * image.width + x) * 3;
   for (const eye of eyes) {
-    const top = Math.round(eye.top);
-    const bottom = Math.round(eye.bottom);
+    const [left, top, right, bottom] = [eye.left, eye.top, eye.right, eye.bottom].map(Math.round);
     const seam = Math.round(top + (bottom - top) * 0.6);
-    for (let x = Math.round(eye.left); x <= Math.round(eye.right); x++) {
-      const above = image.data.subarray(at(x, top - 1), at(x, top - 1) + 3);
-      const below = image.data.subarray(at(x, bottom + 1), at(x, bottom + 1) + 3);
-      for (let y = top; y <= bottom; y++) {
-        const f = (y - top) / Math.max(1, bottom - top);
-        for (let c = 0; c < 3; c++) data[at(x, y) + c] = Math.round(above[c] * (1 - f) + below[c] * f);
+    const edge = (y: number): number[] => [0, 1, 2].map((c) => {
+      let sum = 0;
+      for (let x = left; x <= right; x++) sum += image.data[at(x, y) + c];
+      return sum / (right - left + 1);
+    });
+    const above = edge(top - 1);
+    const below = edge(bottom + 1);
+    for (let y = top; y <= bottom; y++) {
+      const f = (y - top) / Math.max(1, bottom - top);
+      const shade = y === seam ? lash : 1;
+      for (let x = left; x <= right; x++) {
+        for (let c = 0; c < 3; c++) data[at(x, y) + c] = Math.round((above[c] * (1 - f) + below[c] * f) * shade);
       }
-      for (let c = 0; c < 3; c++) data[at(x, seam) + c] = Math.round(data[at(x, seam) + c] * lash);
     }
   }
   return { width: image.width, height: image.height, data };
@@ -141,6 +147,8 @@ export function y4mVideo(frames: readonly RgbImage[], fps: number): Uint8Array {
 export interface PhotoPose {
   readonly turn: -1 | 0 | 1;
   readonly eyesOpen: boolean;
+  /** With the eyes open, the one painted shut as in a wink: 0 the eye on the image's left, 1 the other. */
+  readonly wink?: 0 | 1;
 }
 
 /**
@@ -172,7 +180,8 @@ export const PHOTO_FILM_SIZE = { width: 640, height: 480 } as const;
 /** The film's frame of a pose: the photo's face, turned by warping it and shut-eyed by painting the eyes out. */
 export function photoFilmFrame(pose: PhotoPose, photo: RgbImage = samplePhoto(FILM_FACE.sample)): RgbImage {
   const face = brightened(cropTo(photo, FILM_FACE.region, PHOTO_FILM_SIZE.width, PHOTO_FILM_SIZE.height), FILM_FACE.light);
-  const eyes = pose.eyesOpen ? face : eyesShut(face, FILM_FACE.eyes);
+  const shut = pose.eyesOpen ? FILM_FACE.eyes.filter((_, i) => i === pose.wink) : FILM_FACE.eyes;
+  const eyes = shut.length === 0 ? face : eyesShut(face, shut);
   return turned(eyes, FILM_FACE.centre, FILM_FACE.reach, SHIFTS[pose.turn] + (pose.eyesOpen ? 0 : SHUT_SHIFT));
 }
 
