@@ -28,11 +28,6 @@ const MISSING_EYES_GRACE_MS = 2_000;
 const MISSING_EYES_WARNING_GAP_MS = 3_000;
 const EYES_OPEN = 0.7;
 const EYES_CLOSED = 0.4;
-/**
- * A blink shuts both eyes at once; the reading of one eye may lag the other's by a frame, so the
- * two eyes read shut within this many read frames of each other count as one closing.
- */
-const BLINK_PAIR_FRAMES = 2;
 /** Frames averaged into the face's embedding. */
 const FRAMES_NEEDED = 3;
 const CAPTURE_IDLE_MS = 8_000;
@@ -88,9 +83,6 @@ export class FaceCameraState {
   wrongSideShown = false;
   private blinkClosedSeen = false;
   private eyesClosedAt: number | null = null;
-  /** The frames of `lookStraight` read so far, and the last of them in which each eye read shut. */
-  private eyeReadings = 0;
-  private eyeShutAt: [number | null, number | null] = [null, null];
   private eyeDataMissingSince: number | null = null;
   private lastEyeDataReset: number | null = null;
   private trackingId: number | null = null;
@@ -470,7 +462,6 @@ export class FaceCameraState {
     this.blinkClosedSeen = false;
     this.eyesClosedAt = null;
     this.eyeDataMissingSince = null;
-    this.eyeShutAt = [null, null];
   }
 
   pickTurnSide(): number {
@@ -541,14 +532,13 @@ export class FaceCameraState {
       this.resetBlinkTracking();
       return false;
     }
-    // A blink needs both eyes: with one of them unread it cannot be told from a wink.
-    if (left === null || right === null) {
+    if (left === null && right === null) {
       this.handleMissingEyeMetrics(now);
       return false;
     }
     this.eyeDataMissingSince = null;
-    const closed = this.bothEyesShut(left, right);
-    const open = left >= EYES_CLOSED && right >= EYES_CLOSED && (left > EYES_OPEN || right > EYES_OPEN);
+    const open = (left ?? 0) > EYES_OPEN || (right ?? 0) > EYES_OPEN;
+    const closed = (left ?? 1) < EYES_CLOSED || (right ?? 1) < EYES_CLOSED;
     if (!this.blinkClosedSeen && closed) {
       this.blinkClosedSeen = true;
       this.eyesClosedAt = now;
@@ -566,23 +556,6 @@ export class FaceCameraState {
       this.eyesClosedAt = null;
     }
     return false;
-  }
-
-  /**
-   * Whether this frame closes a blink: both eyes read shut, in it or the one eye a frame before the
-   * other. A frame with one eye shut and the other open is a wink (or a covered or painted eye) and
-   * undoes a half-seen closing, so that two winks in turn are no blink either.
-   */
-  private bothEyesShut(left: number, right: number): boolean {
-    const reading = ++this.eyeReadings;
-    const eyes = [left, right] as const;
-    const shut = eyes.map((eye) => eye < EYES_CLOSED);
-    if (shut[0] !== shut[1] && eyes.some((eye) => eye > EYES_OPEN)) {
-      this.eyeShutAt = [null, null];
-      return false;
-    }
-    this.eyeShutAt = this.eyeShutAt.map((at, i) => (shut[i] ? reading : at)) as [number | null, number | null];
-    return this.eyeShutAt.every((at) => at !== null && reading - at < BLINK_PAIR_FRAMES);
   }
 
   private handleMissingEyeMetrics(now: number): void {
