@@ -4,7 +4,6 @@ import { boxHeight, boxWidth, type FaceBox } from './detected_face';
 import { BROWSER_TEST_MS, chromiumPath, PAGE_WAIT_MS, recordFailures, useWebClient } from '../../test_support/chromium_page';
 import { LABELLED, describeInPage, describedViews, faceFrame, framedBox } from '../../test_support/face_models/sample_faces';
 import { photoFilmFrame, rgbaOf } from '../../test_support/face_models/face_photo_film';
-import type { RgbImage } from '../../ui/widgets/face_recognition/rgb_image';
 
 const executable = chromiumPath();
 
@@ -69,10 +68,13 @@ const READ_EYES = `async (frames) => {
 }`;
 
 /** Frames as the page scripts take them. */
-const sentFrames = (frames: readonly RgbImage[]) => frames.map((frame) => ({ width: frame.width, height: frame.height, rgba: Buffer.from(rgbaOf(frame)).toString('base64') }));
+/** A film's frame, as the film hands it out. */
+type FilmFrame = Parameters<typeof rgbaOf>[0];
+
+const sentFrames = (frames: readonly FilmFrame[]) => frames.map((frame) => ({ width: frame.width, height: frame.height, rgba: Buffer.from(rgbaOf(frame)).toString('base64') }));
 
 /** The live detector's boxes and runtime for the frames, in a new capture or in the page's last one continued. */
-function detectLive(page: Page, frames: readonly RgbImage[], fresh = true): Promise<{ boxes: FaceBox[][]; runtime: string }> {
+function detectLive(page: Page, frames: readonly FilmFrame[], fresh = true): Promise<{ boxes: FaceBox[][]; runtime: string }> {
   return page.evaluate(`(${DETECT_LIVE})(${JSON.stringify({ frames: sentFrames(frames), fresh })})`);
 }
 
