@@ -1,6 +1,7 @@
 import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { PartLoadFailure } from '../widgets/part_load_failure';
+import { useOnline } from './use_online';
 
 /**
  * A part of the app in a chunk of its own (a screen, an editor), loaded when first shown or when
@@ -31,22 +32,6 @@ export function lazyPart<M>(load: () => Promise<M>): LazyPart<M> {
     },
   };
   return part;
-}
-
-/** Whether the browser reports a network, followed as it comes and goes. */
-function useOnline(): boolean {
-  const [online, setOnline] = useState(() => navigator.onLine);
-  useEffect(() => {
-    const follow = () => setOnline(navigator.onLine);
-    window.addEventListener('online', follow);
-    window.addEventListener('offline', follow);
-    follow();
-    return () => {
-      window.removeEventListener('online', follow);
-      window.removeEventListener('offline', follow);
-    };
-  }, []);
-  return online;
 }
 
 /**

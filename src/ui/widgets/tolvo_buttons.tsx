@@ -176,6 +176,8 @@ export function TolvoBottomBar({ children, alignment = 'start' }: { children: Re
   return (
     <Box
       data-testid="tolvo-bottom-bar"
+      // A floating snack bar rises above the bar (snack_floor.ts).
+      data-snack-floor=""
       sx={{
         background: '#fff',
         borderTop: `1px solid ${cssColor(Palette.divider)}`,

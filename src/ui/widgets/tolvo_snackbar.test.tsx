@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderKit } from '../../test_support/render_kit';
+import { TolvoBottomBar } from './tolvo_buttons';
 import { SnackType, showTolvoSnackBar } from './tolvo_snackbar';
 
 describe('showTolvoSnackBar', () => {
@@ -39,5 +40,36 @@ describe('showTolvoSnackBar', () => {
     expect(undone).toBe(1);
     expect(screen.queryByTestId('tolvo-snackbar')).toBeNull();
     await expect(controller!.closed).resolves.toBe('action');
+  });
+});
+
+describe('a floating snack bar over a screen with a bottom bar', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'elementsFromPoint');
+    Reflect.deleteProperty(document.documentElement, 'clientHeight');
+  });
+
+  // jsdom lays nothing out: the bar stands 80 px tall at the bottom of an 800 px screen, and the
+  // point at its middle is the bar's own, under the snack bar, unless another screen lies over it.
+  it.each([
+    ['rises above the bar in view', false, false, /^88px$/],
+    ['stays at the edge over a bar under another screen', true, false, /^calc\(16px/],
+    ['of a capture screen stays pinned to the edge', false, true, /^0px$/],
+  ])('%s', (_name, covered, fixed, bottom) => {
+    const { messenger } = renderKit(
+      <TolvoBottomBar>
+        <button type="button">Save</button>
+      </TolvoBottomBar>,
+    );
+    const bar = screen.getByTestId('tolvo-bottom-bar');
+    bar.getBoundingClientRect = () => ({ top: 720, bottom: 800, left: 0, right: 360, width: 360, height: 80, x: 0, y: 720, toJSON: () => ({}) });
+    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 800 });
+    const cover = document.createElement('div');
+    // The snack bar, drawn over the bar's middle, comes first, as on screen.
+    document.elementsFromPoint = () => [screen.getByTestId('tolvo-snackbar'), covered ? cover : screen.getByRole('button', { name: 'Save' })];
+    act(() => {
+      showTolvoSnackBar(messenger, 'Site name: is required', { type: SnackType.error, fixed });
+    });
+    expect(getComputedStyle(screen.getByTestId('tolvo-snackbar').parentElement!).bottom).toMatch(bottom);
   });
 });

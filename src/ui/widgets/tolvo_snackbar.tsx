@@ -1,10 +1,11 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRootKey } from '../helper/use_root_key';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import { Palette, cssColor } from '../theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../theme/tolvo_icons';
+import { SNACK_GAP_PX, snackFloor } from './snack_floor';
 import {
   ScaffoldMessenger,
   scaffoldMessengerKey,
@@ -104,16 +105,25 @@ export function ScaffoldMessengerHost({
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
   const urgent = shown?.data.background === cssColor(SNACK_STYLES[SnackType.error].background);
   const fixed = shown?.data.fixed === true;
+  // Measured when a bar comes, after the screen under it drew: a floating bar over a screen's
+  // Save or Next would hide the very button the message asks the user to press again.
+  const [floor, setFloor] = useState(0);
+  const host = useRef<HTMLDivElement | null>(null);
+  const shownId = shown?.id ?? null;
+  useLayoutEffect(() => {
+    if (shownId !== null && !fixed) setFloor(snackFloor(host.current));
+  }, [shownId, fixed]);
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
       <Box
+        ref={host}
         role={urgent ? 'alert' : 'status'}
         aria-live={urgent ? 'assertive' : 'polite'}
         sx={{
           position: 'fixed',
           insetInline: 0,
-          bottom: fixed ? 0 : 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          bottom: fixed ? 0 : floor > 0 ? floor + SNACK_GAP_PX / 2 : `calc(${SNACK_GAP_PX}px + env(safe-area-inset-bottom, 0px))`,
           display: 'flex',
           justifyContent: 'center',
           px: fixed ? 0 : '16px',

@@ -105,6 +105,30 @@ describe('NotificationBottomSheet', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(16);
   });
 
+  it('says a tab waits for the network while offline, and turns its spinner once the network is back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const h = setup();
+    h.view();
+    const waiting = () => screen.queryByText('notification_offline_wait')?.closest('[role="status"]')?.textContent ?? null;
+    expect([waiting(), screen.queryByRole('progressbar')]).toEqual(['notification_offline_wait', null]);
+    fireEvent.click(screen.getByRole('tab', { name: 'read' }));
+    expect([waiting(), screen.queryByRole('progressbar')]).toEqual(['notification_offline_wait', null]);
+    onLine.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect([waiting(), screen.getByRole('progressbar').getAttribute('aria-label')]).toEqual([null, 'notification_loading_more']);
+    await act(() => {
+      h.readPages.get(10)?.next(Array.from({ length: 10 }, (_, i) => note(`r${i}`, true)));
+      return Promise.resolve();
+    });
+    // A page asked for offline says so under the rows already shown.
+    onLine.mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    fireEvent.click(screen.getByRole('button', { name: 'notification_load_more' }));
+    expect(screen.getByText('notification_offline_wait')).toBeTruthy();
+    expect(screen.getAllByRole('listitem')).toHaveLength(11);
+    onLine.mockRestore();
+  });
+
   it('highlights an unread arrival once, never those present when it opened', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = setup();

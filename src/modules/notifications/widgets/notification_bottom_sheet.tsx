@@ -14,6 +14,7 @@ import { readNotificationsStreamProvider, unreadNotificationsStreamProvider, typ
 import { read } from '../../../ground/di/provider_kit';
 import { pushNotificationServiceProvider } from '../../../di/wiring/service_providers';
 import { useRouteContext } from '../../../ui/helper/route_context';
+import { useOnline } from '../../../ui/helper/use_online';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
 import { Palette, cssColor } from '../../../ui/theme/palette';
@@ -75,15 +76,23 @@ const Spinner = () => (
   </Box>
 );
 
-function EmptyBlock({ message }: { message: string }) {
+function EmptyBlock({ message, offline = false }: { message: string; offline?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '32px', px: '16px' }}>
+    <Box role={offline ? 'status' : undefined} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '32px', px: '16px' }}>
       <Box sx={{ width: 44, height: 44, borderRadius: '50%', background: cssColor(Palette.lightFill), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <HomeGlyph icon="bellOutline" size={22} color={Palette.iconGrey} />
+        {offline ? <TolvoIcon icon="cloudOff" size={22} color={Palette.iconGrey} /> : <HomeGlyph icon="bellOutline" size={22} color={Palette.iconGrey} />}
       </Box>
       <Box sx={{ fontWeight: 700, textAlign: 'center', color: cssColor(Palette.ink) }}>{message}</Box>
     </Box>
   );
+}
+
+/**
+ * What a tab shows before its first list came. The list comes from the cloud, which answers only
+ * online: a tab first opened offline would turn its spinner until the network came back.
+ */
+function FirstLoad({ online }: { online: boolean }) {
+  return online ? <Spinner /> : <EmptyBlock message={tr('notification_offline_wait')} offline />;
 }
 
 function ErrorNotice({ error }: { error: unknown }) {
@@ -128,6 +137,7 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
     if (unreadValue.state === 'data') for (const id of known.arrived(unreadValue.value.map((n) => n.id))) freshIds.current.add(id);
   }
   const actionState = useAtomValue(notificationActionStateAtom);
+  const online = useOnline();
 
   const markRead = async (n: NotificationModel): Promise<boolean> => {
     if (markingId !== null) return false;
@@ -176,7 +186,7 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
   );
 
   const unreadTab = () => {
-    if (unreadValue.state !== 'data') return unreadValue.state === 'error' ? <ErrorNotice error={unreadValue.error} /> : <Spinner />;
+    if (unreadValue.state !== 'data') return unreadValue.state === 'error' ? <ErrorNotice error={unreadValue.error} /> : <FirstLoad online={online} />;
     if (unread.length === 0) return <EmptyBlock message={tr('no_unread_notifications')} />;
     return list(unread, null);
   };
@@ -211,7 +221,7 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
         <TolvoSegmentedTabs labels={[tr('unread'), tr('read')]} selectedIndex={tab} onTap={setTab} height={38} background={Palette.lightFill} trailing={[unread.length > 0 ? <CountPill count={unread.length} /> : null, null]} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {tab === 1 ? <ReadTab sources={sources} limit={readLimit} lastRead={lastRead} onMore={() => setReadLimit((l) => l + READ_PAGE)} list={list} /> : unreadTab()}
+        {tab === 1 ? <ReadTab sources={sources} online={online} limit={readLimit} lastRead={lastRead} onMore={() => setReadLimit((l) => l + READ_PAGE)} list={list} /> : unreadTab()}
       </Box>
     </Box>
   );
@@ -219,12 +229,14 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
 
 function ReadTab({
   sources,
+  online,
   limit,
   lastRead,
   onMore,
   list,
 }: {
   sources: NotificationSheetSources;
+  online: boolean;
   limit: number;
   lastRead: { current: NotificationModel[] | null };
   onMore: () => void;
@@ -233,11 +245,11 @@ function ReadTab({
   const value = useAtomValue(sources.read(limit));
   if (value.state === 'data') lastRead.current = value.value;
   const shown = lastRead.current;
-  if (shown === null) return value.state === 'error' ? <ErrorNotice error={value.error} /> : <Spinner />;
+  if (shown === null) return value.state === 'error' ? <ErrorNotice error={value.error} /> : <FirstLoad online={online} />;
   if (shown.length === 0) return <EmptyBlock message={tr('no_read_notifications')} />;
   const footer =
     value.state !== 'data' ? (
-      <FootNote text={tr('notification_loading_more')} />
+      <FootNote text={tr(online ? 'notification_loading_more' : 'notification_offline_wait')} />
     ) : value.value.length < limit ? (
       <FootNote text={tr('notification_no_more_read')} />
     ) : (

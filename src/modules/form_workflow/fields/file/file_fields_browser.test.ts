@@ -124,8 +124,9 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
     await receipt.getByText('receipt-with-a-rather-long-name-from-the-shop.pdf').waitFor();
     expect(await receipt.getByRole('button', { name: 'Clear' }).count()).toBe(1);
 
+    // The bar of the file too large may still show: the check's message comes after it.
     await page.getByRole('button', { name: 'Check' }).click();
-    expect(await snackText(page)).toContain('Report');
+    await page.getByTestId('tolvo-snackbar').filter({ hasText: 'Report' }).waitFor({ timeout: 15_000 });
     await shoot(page, `file-fields-removed-${direction}`);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     expect(failures).toEqual([]);
