@@ -97,9 +97,9 @@ describe('the workflow screen\'s logic', () => {
     });
   }
 
-  /** The renderer reports a form without tabs and holds these values. */
-  async function reportLayout(values: JsonObject | null): Promise<void> {
-    controller.rendererRef.current = { collectFormValues: () => values ?? {}, hasAnyFormValue: () => values !== null };
+  /** The renderer reports a form without tabs and holds these values, entered by the user unless `byUser` is false. */
+  async function reportLayout(values: JsonObject | null, byUser = values !== null): Promise<void> {
+    controller.rendererRef.current = { collectFormValues: () => values ?? {}, hasAnyFormValue: () => values !== null, userChangedValues: byUser };
     act(() => controller.callbacks.onLayoutResolved({ form, tabTitles: [], assignedToMe: false, skipRequired: false }));
     await nextFrame();
   }
