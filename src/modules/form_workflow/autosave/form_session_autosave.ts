@@ -63,7 +63,8 @@ export function openFormSessionIds(): readonly string[] {
 /**
  * Every open form is about to be closed by the app, not by its user (the app returns to its start
  * page): each writes its answers of this moment and stops, so that closing its screen keeps its row
- * and the next start offers the form again. Resolves once those writes are done.
+ * and the next start offers the form again; an untouched form has nothing to keep. Resolves once
+ * those writes are done.
  */
 export function keepOpenFormSessions(): Promise<void> {
   return Promise.all([...openAutosaves].map((autosave) => autosave.keep())).then(() => undefined);
@@ -139,8 +140,8 @@ export class FormSessionAutosave {
 
   /**
    * Writes the answers of now and stops writing, keeping the row: the screen is closed from outside
-   * and may be gone before a later write would ask it for its values. A held autosave writes nothing
-   * (its submission is deleting the row); after `close`, does nothing.
+   * and may be gone before a later write would ask it for its values. An untouched form keeps no row,
+   * a held autosave writes nothing (its submission is deleting the row); after `close`, does nothing.
    */
   keep(): Promise<void> {
     if (this.closed) return this.tail;
