@@ -19,6 +19,12 @@ const AUTOSAVES = `(async () => {
 
 const autosaves = (page: Page) => page.evaluate<string[]>(AUTOSAVES);
 
+/** The app keeps its open forms as when it closes them itself, and answers once every write they queued has ended. */
+const KEPT = `(async () => {
+  const { keepOpenFormSessions } = await import('/src/modules/form_workflow/autosave/form_session_autosave.ts');
+  await keepOpenFormSessions();
+})()`;
+
 /** The page goes to the background, as when the phone is put away. */
 async function toBackground(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -51,7 +57,8 @@ describe.skipIf(stand.executable === null)('a form sent to the background', () =
 
     await openSiteVisit(road, page, 'untouched-open');
     await toBackground(page);
-    // Leaving the page is one more chance to write: it must not take it either.
+    await page.evaluate(KEPT);
+    expect(await autosaves(page)).toEqual([]);
     await restart(road, page, 'untouched-restart');
     expect(await autosaves(page)).toEqual([]);
     expect(await page.getByText('Continue your form').count()).toBe(0);
