@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { autosaves } from '../../../test_support/autosave_rows';
 import { openSiteVisit } from '../../../test_support/site_visit_road';
 import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, signInThroughSetup, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
@@ -8,16 +9,6 @@ import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, signInThroughSetup, step, typ
 // offered that one and dropped the worker's real saved forms.
 
 const stand = setUpStandInRoad('untouched form autosave browser tests');
-
-/** The answers of every autosaved form, read from the page's own database (a text, so the runner leaves its import alone). */
-const AUTOSAVES = `(async () => {
-  const { read } = await import('/src/ground/di/provider_kit.ts');
-  const { dbProvider } = await import('/src/di/wiring/database_providers.ts');
-  const rows = await read(dbProvider).db.selectFrom('form_sessions').select('values_json').execute();
-  return rows.map((row) => row.values_json);
-})()`;
-
-const autosaves = (page: Page) => page.evaluate<string[]>(AUTOSAVES);
 
 /** The app keeps its open forms as when it closes them itself, and answers once every write they queued has ended. */
 const KEPT = `(async () => {
