@@ -40,14 +40,14 @@ export interface FormSessionAutosaveOptions {
 }
 
 /** What one write of a session does with the row, by what it last wrote. */
-export type SessionWrite = 'upsert' | 'delete' | 'none';
+type SessionWrite = 'upsert' | 'delete' | 'none';
 
 /**
  * An untouched form keeps no row (one written before its answers went back is deleted); a changed
  * form writes only what its row does not hold yet. `written` is the content of the row this
  * autosave last wrote, null when it wrote none or deleted it.
  */
-export function sessionWriteFor(untouched: boolean, written: string | null, content: string): SessionWrite {
+function sessionWriteFor(untouched: boolean, written: string | null, content: string): SessionWrite {
   if (untouched) return written === null ? 'none' : 'delete';
   return content === written ? 'none' : 'upsert';
 }

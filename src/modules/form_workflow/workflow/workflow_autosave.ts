@@ -105,8 +105,8 @@ export class WorkflowAutosave {
   }
 
   /**
-   * Whether the form holds only what it opened with. A resumed session never is: its row was taken
-   * at the start and is written back, since the user has not discarded it.
+   * Whether the form holds only what it opened with. A resumed session never is: its row holds the
+   * user's answers of before and stays, written back under the same id, until the user discards it.
    */
   private untouched(values: JsonObject): boolean {
     if (this.inputs.restoredSession !== null) return false;
