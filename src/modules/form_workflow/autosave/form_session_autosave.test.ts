@@ -183,6 +183,8 @@ describe.each(TEST_ENGINES)('the form session autosave on $name', (engine) => {
     expect(held).toBe(false);
     store.release();
     await holding;
+    expect(await rows()).toMatchObject([{ values_json: '{"name":"typed just before the tap"}' }]);
+    values = { name: 'changed while it was queued' };
     // The quiet time ends while the submission is queued, and the app goes to the background.
     await clock.advance(5_000);
     session.markDirty();
@@ -193,7 +195,7 @@ describe.each(TEST_ENGINES)('the form session autosave on $name', (engine) => {
     session.release();
     await clock.advance(FORM_SESSION_AUTOSAVE_DEBOUNCE_MS);
     expect(store.events).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
-    expect(await rows()).toMatchObject([{ values_json: '{"name":"typed just before the tap"}' }]);
+    expect(await rows()).toMatchObject([{ values_json: '{"name":"changed while it was queued"}' }]);
     // Held again and queued: once closed it writes no more, a release included.
     await session.hold();
     await session.close();

@@ -30,7 +30,26 @@ export interface FormSessionAutosaveOptions {
   readonly values: () => JsonObject;
   readonly storageFolderName: () => string | null;
   readonly datetimeStart: () => string | null;
+  /**
+   * Whether the form holds only what it opened with, asked with the values of a write: such a form
+   * leaves no row (an empty form offered at the next start would take the place of a real one).
+   * Without it every form counts as changed.
+   */
+  readonly untouched?: (values: JsonObject) => boolean;
   readonly scheduler?: Scheduler;
+}
+
+/** What one write of a session does with the row, by what it last wrote. */
+type SessionWrite = 'upsert' | 'delete' | 'none';
+
+/**
+ * An untouched form keeps no row (one written before its answers went back is deleted); a changed
+ * form writes only what its row does not hold yet. `written` is the content of the row this
+ * autosave last wrote, null when it wrote none or deleted it.
+ */
+function sessionWriteFor(untouched: boolean, written: string | null, content: string): SessionWrite {
+  if (untouched) return written === null ? 'none' : 'delete';
+  return content === written ? 'none' : 'upsert';
 }
 
 /** Every open autosave, oldest first: a form opened over another records it as its parent. */
@@ -44,7 +63,8 @@ export function openFormSessionIds(): readonly string[] {
 /**
  * Every open form is about to be closed by the app, not by its user (the app returns to its start
  * page): each writes its answers of this moment and stops, so that closing its screen keeps its row
- * and the next start offers the form again. Resolves once those writes are done.
+ * and the next start offers the form again; an untouched form has nothing to keep. Resolves once
+ * those writes are done.
  */
 export function keepOpenFormSessions(): Promise<void> {
   return Promise.all([...openAutosaves].map((autosave) => autosave.keep())).then(() => undefined);
@@ -63,6 +83,8 @@ export class FormSessionAutosave {
   private closed = false;
   private held = false;
   private tail: Promise<void> = Promise.resolve();
+  /** What the row holds as this autosave last wrote it; null while it holds nothing of it. */
+  private written: string | null = null;
 
   constructor(private readonly options: FormSessionAutosaveOptions) {
     this.telemetryFieldNames = [...new Set(options.telemetryFieldNames)];
@@ -118,14 +140,14 @@ export class FormSessionAutosave {
 
   /**
    * Writes the answers of now and stops writing, keeping the row: the screen is closed from outside
-   * and may be gone before a later write would ask it for its values. A held autosave writes nothing
-   * (its submission is deleting the row); after `close`, does nothing.
+   * and may be gone before a later write would ask it for its values. An untouched form keeps no row,
+   * a held autosave writes nothing (its submission is deleting the row); after `close`, does nothing.
    */
   keep(): Promise<void> {
     if (this.closed) return this.tail;
-    const save = this.held ? null : this.saveOfNow();
+    const pending = this.held ? null : this.pendingOfNow();
     this.end();
-    return save === null ? this.tail : this.enqueue(() => this.options.dao.upsert(save));
+    return pending === null ? this.tail : this.enqueue(() => this.apply(pending));
   }
 
   /** Stops writing and deletes the row behind the writes already queued; after `close`, deletes nothing. */
@@ -162,23 +184,44 @@ export class FormSessionAutosave {
   }
 
   private write(): Promise<void> {
-    return this.options.dao.upsert(this.save());
+    return this.apply(this.pending());
   }
 
-  /** The row of the answers of now, or null (reported) when they cannot be collected. */
-  private saveOfNow(): FormSessionSave | null {
+  /** The row of the answers of now and whether they are untouched, or null (reported) when they cannot be collected. */
+  private pendingOfNow(): PendingWrite | null {
     try {
-      return this.save();
+      return this.pending();
     } catch (error) {
       this.reportFailedWrite(error);
       return null;
     }
   }
 
-  /** The row of the answers of now. */
-  private save(): FormSessionSave {
+  private pending(): PendingWrite {
+    const values = this.options.values();
+    return { save: this.save(values), untouched: this.options.untouched?.(values) ?? false };
+  }
+
+  /** Decided when the write runs, after the writes before it have set what the row holds. */
+  private async apply({ save, untouched }: PendingWrite): Promise<void> {
+    const content = rowContent(save);
+    switch (sessionWriteFor(untouched, this.written, content)) {
+      case 'upsert':
+        await this.options.dao.upsert(save);
+        this.written = content;
+        return;
+      case 'delete':
+        await this.options.dao.deleteBySessionId(save.sessionId);
+        this.written = null;
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  /** The row of these answers. */
+  private save(values: JsonObject): FormSessionSave {
     const o = this.options;
-    const values = o.values();
     return {
       appId: o.appId,
       datetimeStart: o.datetimeStart(),
@@ -196,6 +239,16 @@ export class FormSessionAutosave {
       valuesJson: encodeSessionValues(values),
     };
   }
+}
+
+interface PendingWrite {
+  readonly save: FormSessionSave;
+  readonly untouched: boolean;
+}
+
+/** What a row holds besides its times: a write of the same content again would only move `updated_at`. */
+function rowContent(save: FormSessionSave): string {
+  return JSON.stringify([save.valuesJson, save.storageFolderName, save.datetimeStart, save.parentSessionId]);
 }
 
 /** The values as JSON text; what JSON cannot hold is written as its printed form. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encode } from 'fast-png';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
+import { autosaves } from '../../../test_support/autosave_rows';
 import { startKillableChromium, type KillableChromium } from '../../../test_support/killable_chromium';
 import { REPORT_PDF, openSiteVisit, signAndAttach, storedVisits, toLastTab } from '../../../test_support/site_visit_road';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
@@ -34,18 +35,6 @@ afterAll(async () => {
   rmSync(profile, { recursive: true, force: true });
 });
 
-/**
- * The autosaved answers in the page's own database. A text, not a function: the test runner would
- * rewrite an `import()` inside a function it sees. The modules are the page's own instances, since
- * the development server hands out one URL per module.
- */
-const AUTOSAVES = `(async () => {
-  const { read } = await import('/src/ground/di/provider_kit.ts');
-  const { dbProvider } = await import('/src/di/wiring/database_providers.ts');
-  const rows = await read(dbProvider).db.selectFrom('form_sessions').select('values_json').execute();
-  return rows.map((row) => row.values_json);
-})()`;
-
 /** The app's own log of the start-up, for the message when the form does not come back. */
 const START_LOG = `(async () => {
   const { read } = await import('/src/ground/di/provider_kit.ts');
@@ -53,10 +42,6 @@ const START_LOG = `(async () => {
   const rows = await read(dbProvider).db.selectFrom('app_logs').select(['ts_ms', 'tag', 'message']).orderBy('id', 'desc').limit(400).execute();
   return rows.reverse().filter((row) => !row.message.startsWith('doc ') && row.tag !== 'SyncStatus').map((row) => new Date(row.ts_ms).toISOString() + ' ' + row.tag + ' ' + row.message).join('\\n');
 })()`;
-
-async function autosaves(page: Page): Promise<string[]> {
-  return page.evaluate<string[]>(AUTOSAVES);
-}
 
 /** A small picture picked from the device: the photo field's one road that needs no camera. */
 async function addPhoto(page: Page): Promise<void> {

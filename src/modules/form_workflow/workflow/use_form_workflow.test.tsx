@@ -97,9 +97,9 @@ describe('the workflow screen\'s logic', () => {
     });
   }
 
-  /** The renderer reports a form without tabs and holds these values. */
-  async function reportLayout(values: JsonObject | null): Promise<void> {
-    controller.rendererRef.current = { collectFormValues: () => values ?? {}, hasAnyFormValue: () => values !== null };
+  /** The renderer reports a form without tabs and holds these values, entered by the user unless `byUser` is false. */
+  async function reportLayout(values: JsonObject | null, byUser = values !== null): Promise<void> {
+    controller.rendererRef.current = { collectFormValues: () => values ?? {}, hasAnyFormValue: () => values !== null, userChangedValues: byUser };
     act(() => controller.callbacks.onLayoutResolved({ form, tabTitles: [], assignedToMe: false, skipRequired: false }));
     await nextFrame();
   }
@@ -172,6 +172,25 @@ describe('the workflow screen\'s logic', () => {
     expect(await scratch.dao.getBySessionId(sessionId)).toMatchObject({ valuesJson: '{"note":"half done"}' });
     const nextStart = new WorkflowRestoreCoordinator(scratch.dao, () => Promise.resolve(null), () => clock.now(), clock.now() + 60_000);
     expect((await nextStart.resolveColdStart(null, 'u1'))?.restoredSession).toMatchObject({ sessionId, values: { note: 'half done' } });
+  });
+
+  it.each([
+    ['untouched, holding only its defaults, is not offered', false, null],
+    ['changed by the user, is offered with the answers', true, { note: 'a default', done: true }],
+  ] as [string, boolean, JsonObject | null][])('a form sent to the background and cut off there, %s at the next start', async (_, byUser, offered) => {
+    const kit = await open();
+    await nextFrame();
+    await reportLayout({ note: 'a default', done: byUser }, byUser);
+    if (byUser) act(() => controller.callbacks.onFormValuesChanged({}));
+    await act(async () => {
+      for (const listener of [...lifecycle]) listener('paused');
+      await settle();
+    });
+    // The process dies in the background: the screen is never disposed, so nothing discards the row.
+    const nextStart = new WorkflowRestoreCoordinator(new FormSessionDao(await scratch.reopen()), () => Promise.resolve(null), () => clock.now(), clock.now() + 60_000);
+    const restored = (await nextStart.resolveColdStart(null, 'u1'))?.restoredSession ?? null;
+    kit.unmount();
+    expect(restored?.values ?? null).toEqual(offered);
   });
 
   it('after the submission was queued writes no more and leaves the row to the queue', async () => {

@@ -2,12 +2,14 @@ import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { RestoredFormSession } from '../restore/workflow_restore_intent';
-import { FormSessionAutosave, type FormSessionStore } from '../autosave/form_session_autosave';
+import { FormSessionAutosave, encodeSessionValues, type FormSessionStore } from '../autosave/form_session_autosave';
 
 /** What the autosave asks of the form entry renderer. */
 export interface RendererValues {
   collectFormValues(): JsonObject;
   hasAnyFormValue(options: { readonly visibleOnly: boolean }): boolean;
+  /** Set by the first change a field reports; what the preparation sets (prefill, defaults, calculations) does not count. */
+  readonly userChangedValues: boolean;
 }
 
 export interface WorkflowAutosaveInputs {
@@ -33,6 +35,8 @@ export interface WorkflowAutosaveInputs {
 export class WorkflowAutosave {
   private autosave: FormSessionAutosave | null = null;
   private submitted = false;
+  /** The form's values as last seen before the user changed one: what it opened with. */
+  private opening: string | null = null;
 
   constructor(private readonly inputs: WorkflowAutosaveInputs) {}
 
@@ -57,14 +61,17 @@ export class WorkflowAutosave {
       sessionId: inputs.sessionId,
       telemetryFieldNames,
       values: () => this.currentValues(),
+      untouched: (values) => this.untouched(values),
       storageFolderName: inputs.storageFolderName,
       datetimeStart: inputs.datetimeStart,
       scheduler: inputs.scheduler,
     });
     if (inputs.restoredSession !== null) this.autosave.markDirty();
+    else this.noteOpening();
   }
 
   markDirty(): void {
+    this.noteOpening();
     this.autosave?.markDirty();
   }
 
@@ -95,6 +102,28 @@ export class WorkflowAutosave {
     this.autosave = null;
     if (autosave === null) return Promise.resolve();
     return this.submitted ? autosave.close() : autosave.discard();
+  }
+
+  /**
+   * Whether the form holds only what it opened with. A resumed session never is: its row holds the
+   * user's answers of before and stays, written back under the same id, until the user discards it.
+   */
+  private untouched(values: JsonObject): boolean {
+    if (this.inputs.restoredSession !== null) return false;
+    const renderer = this.inputs.renderer();
+    if (renderer === null) return true;
+    if (!renderer.userChangedValues) {
+      this.opening = encodeSessionValues(values);
+      return true;
+    }
+    return this.opening !== null && encodeSessionValues(values) === this.opening;
+  }
+
+  /** Until the user changes a value, every change is the form's own preparation: it moves what the form opened with. */
+  private noteOpening(): void {
+    const renderer = this.inputs.renderer();
+    if (this.autosave === null || this.inputs.restoredSession !== null || renderer === null || renderer.userChangedValues) return;
+    this.opening = encodeSessionValues(renderer.collectFormValues());
   }
 
   /** A resumed session's answers stand until the form holds answers of its own. */
