@@ -53,25 +53,32 @@ const siteVisitsCard = (page: Page) => page.locator('[data-dashboard]').getByRol
 const cardCount = async (page: Page) => Number(/\d+/.exec((await siteVisitsCard(page).textContent()) ?? '')?.[0] ?? NaN);
 
 /**
- * From the next load of the page on, keeps each total the site visits card shows, so that a total
- * shown on the way to the right one is seen, however briefly it stood.
+ * From the next load of the page on, keeps each total the site visits card shows and each state
+ * the sync pill shows (with whether the browser was online then), so that one shown on the way to
+ * the right one is seen, however briefly it stood.
  */
-async function recordVisitTotals(page: Page): Promise<void> {
+async function recordShown(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shown: string[] = [];
-    (window as unknown as { visitTotals: string[] }).visitTotals = shown;
+    const pill: { status: string; online: boolean }[] = [];
+    Object.assign(window, { visitTotals: shown, pillStates: pill });
     const look = () => {
       for (const card of document.querySelectorAll('[data-dashboard] [data-dashboard-card]')) {
         if (card.querySelector('[data-card-title]')?.textContent?.includes('Site visits') !== true) continue;
         const total = card.querySelector('[data-card-total]')?.getAttribute('data-card-total');
         if (total !== null && total !== undefined && shown.at(-1) !== total) shown.push(total);
       }
+      const status = document.querySelector('[data-sync-status]')?.getAttribute('data-sync-status');
+      if (status !== null && status !== undefined && (pill.at(-1)?.status !== status || pill.at(-1)?.online !== navigator.onLine)) pill.push({ status, online: navigator.onLine });
     };
     new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   });
 }
 
 const visitTotals = (page: Page) => page.evaluate(() => (window as unknown as { visitTotals?: string[] }).visitTotals ?? []);
+/** The pill's states since the load, while the browser was offline. */
+const offlinePillStates = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { pillStates?: { status: string; online: boolean }[] }).pillStates ?? []).filter((state) => !state.online).map((state) => state.status));
 
 /**
  * Signed in and home once online, with the worker holding the page and its screens and the device
@@ -100,6 +107,8 @@ async function workOffline(context: BrowserContext, page: Page, online: { slots:
     // No other count came first: a card that said 0 on its way to the kept count misled as much.
     expect(await visitTotals(page)).toEqual([String(online.visits)]);
     expect(await page.locator('[data-dashboard-loading]').count()).toBe(0);
+    // Offline from the pill's first frame: never synced, nor syncing on its way there.
+    expect(await offlinePillStates(page)).toEqual(['offline']);
   });
   await shoot(page, `${tag}-home`);
   await step(page, `${tag}-drawer`, async () => {
@@ -205,7 +214,7 @@ describe.skipIf(executable === null)('a start without a network', () => {
     const { context, page } = await road.phone();
     const online = await homeOnline(page);
     await context.setOffline(true);
-    await recordVisitTotals(page);
+    await recordShown(page);
     await page.reload();
     await workOffline(context, page, online, 'cold-reload');
     await context.close();
@@ -220,7 +229,7 @@ describe.skipIf(executable === null)('a start without a network', () => {
     try {
       const context = second.page.context();
       await context.setOffline(true);
-      await recordVisitTotals(second.page);
+      await recordShown(second.page);
       await second.page.goto(road.server.url);
       await workOffline(context, second.page, online, 'cold-restart');
     } finally {
@@ -313,12 +322,14 @@ describe.skipIf(executable === null)('a start without a network', () => {
     await waitForScreensHeld(page);
     await context.setOffline(true);
     await forgetCloudCopies(page);
+    await recordShown(page);
     await page.goto(`${road.server.url}${query}`);
     await step(page, `cold-nothing-${direction}`, async () => {
       const empty = page.locator('[data-dashboard-empty="offline"]');
       await empty.waitFor({ timeout: SAYS_NOTHING_MS });
       await empty.getByText('Nothing is available offline yet.').waitFor();
       expect(await page.locator('[data-dashboard-loading], [data-testid="skeleton-box"]').count()).toBe(0);
+      expect(await offlinePillStates(page)).toEqual(['offline']);
     });
     await shoot(page, `cold-nothing-${direction}`);
     // The network back, the page fills without a reload.

@@ -81,6 +81,32 @@ describe('the platform layers', () => {
     expect(removed).toBe(1);
   });
 
+  it('knows the Capacitor status without waiting once the plugin answered, and a change over an older answer', async () => {
+    const answers: ((s: ConnectionStatus) => void)[] = [];
+    const listeners: ((s: ConnectionStatus) => void)[] = [];
+    const plugin = {
+      getStatus: () => new Promise<ConnectionStatus>((resolve) => answers.push(resolve)),
+      addListener: (_event: string, listener: (s: ConnectionStatus) => void): Promise<PluginListenerHandle> => {
+        listeners.push(listener);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+      removeAllListeners: () => Promise.resolve(),
+    } as NetworkPlugin;
+    const source = new CapacitorConnectivity(plugin);
+    // Asked at construction: nothing is known before the plugin answers.
+    expect(answers).toHaveLength(1);
+    expect(source.current()).toBeNull();
+    answers[0]({ connected: false, connectionType: 'none' });
+    await Promise.resolve();
+    expect(source.current()).toEqual(['none']);
+    // The network comes while a later question is out: the older answer does not undo it.
+    const asked = source.check();
+    for (const listener of listeners) listener({ connected: true, connectionType: 'wifi' });
+    answers[1]({ connected: false, connectionType: 'none' });
+    await asked;
+    expect(source.current()).toEqual(['wifi']);
+  });
+
   it('reads the browser: Wi-Fi unknown unless the browser names the link', async () => {
     const events = new Map<string, () => void>();
     const host: { navigator: { onLine: boolean; connection?: { type?: string } } } & Omit<BrowserNetworkHost, 'navigator'> = {
@@ -95,6 +121,7 @@ describe('the platform layers', () => {
     const seen: ConnectionKind[][] = [];
     const stop = source.onChange((kinds) => seen.push(kinds));
     host.navigator.onLine = false;
+    expect(source.current()).toEqual(['none']);
     events.get('offline')!();
     stop();
     expect(seen).toEqual([['none']]);

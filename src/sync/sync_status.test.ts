@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { DataActivityTracker } from '../services/data_activity_tracker';
 import { NetworkManager } from '../services/network_manager';
 import { UserLogWriter } from '../services/user_log';
-import { MemoryConnectivity } from '../platform/network/connectivity_source';
+import { isOnline, MemoryConnectivity, type ConnectionKind } from '../platform/network/connectivity_source';
 import { settle, VirtualScheduler } from '../test_support/virtual_scheduler';
 import { observeMinuteTick } from './minute_tick';
 import { observePendingUploadCount } from './pending_upload_count';
-import { observeSyncStatus, type SyncStatus } from './sync_status';
+import { observeSyncStatus, type SyncStatus, type SyncStatusSources } from './sync_status';
 
 function setup() {
   const scheduler = new VirtualScheduler();
@@ -68,6 +68,71 @@ describe('the sync status stream', () => {
     counts.get('u-2')!.next(1);
     counts.get('u-1')!.next(5);
     expect(statuses).toEqual(['fullySynced', 'syncing']);
+  });
+});
+
+/**
+ * A start: the platform's connections, whether they are known before its first answer, and the
+ * user's queued count, which stays unknown (as while the database opens) until the test gives it.
+ */
+function start(kinds: ConnectionKind[], { known, userId = 'u-1' }: { known: boolean; userId?: string | null }) {
+  const connectivity = new MemoryConnectivity(kinds);
+  const count = new Subject<number>();
+  const network: SyncStatusSources['network'] = {
+    isOnline: async () => isOnline(await connectivity.check()),
+    onlineChanges: () => new Subject<boolean>(),
+    ...(known ? { current: () => isOnline(connectivity.current()) } : {}),
+  };
+  const statuses: SyncStatus[] = [];
+  const users = new BehaviorSubject<string | null>(userId);
+  const dataActive = new BehaviorSubject(false);
+  observeSyncStatus(users, { network, dataActive, pendingCount: { watchTotalPendingCountForUser: () => count }, userLog: new UserLogWriter(new VirtualScheduler()) }).subscribe((s) => statuses.push(s));
+  return { statuses, count, users };
+}
+
+describe('the sync status at start', () => {
+  it.each([
+    { case: 'known offline, signed in', kinds: ['none'] as ConnectionKind[], known: true, userId: 'u-1', now: ['offline'] },
+    { case: 'known offline, user not yet known', kinds: ['none'] as ConnectionKind[], known: true, userId: null, now: ['offline'] },
+    { case: 'offline once asked, signed in', kinds: ['none'] as ConnectionKind[], known: false, userId: 'u-1', now: [] },
+    { case: 'online, signed in', kinds: ['wifi'] as ConnectionKind[], known: true, userId: 'u-1', now: [] },
+  ])('$case: offline at once whatever the queued count, online as the count says', async ({ kinds, known, userId, now }) => {
+    const { statuses, count } = start(kinds, { known, userId });
+    expect(statuses).toEqual(now);
+    await settle();
+    const online = isOnline(kinds);
+    // Online, the count decides; offline, nothing shows it synced or syncing however long the count takes.
+    expect(statuses).toEqual(online ? [] : ['offline']);
+    count.next(0);
+    count.next(3);
+    expect(statuses).toEqual(online ? ['fullySynced', 'syncing'] : ['offline']);
+  });
+
+  it('takes a change that comes while the platform is asked over its older answer', async () => {
+    let answer!: (online: boolean) => void;
+    const changes = new Subject<boolean>();
+    const statuses: SyncStatus[] = [];
+    observeSyncStatus(new BehaviorSubject<string | null>('u-1'), {
+      network: { isOnline: () => new Promise<boolean>((resolve) => (answer = resolve)), onlineChanges: () => changes },
+      dataActive: new BehaviorSubject(false),
+      pendingCount: { watchTotalPendingCountForUser: () => new BehaviorSubject(0) },
+      userLog: new UserLogWriter(new VirtualScheduler()),
+    }).subscribe((s) => statuses.push(s));
+    changes.next(false);
+    answer(true);
+    await settle();
+    expect(statuses).toEqual(['offline']);
+  });
+
+  it('follows the network with nobody signed in', async () => {
+    const { connectivity, users, statuses } = setup();
+    users.next(null);
+    await settle();
+    connectivity.set(['none']);
+    await settle();
+    connectivity.set(['wifi']);
+    await settle();
+    expect(statuses).toEqual(['fullySynced', 'offline', 'fullySynced']);
   });
 });
 

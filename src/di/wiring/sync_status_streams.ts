@@ -1,9 +1,11 @@
+import { atom } from 'jotai';
 import { Observable, distinctUntilChanged, map, scan, startWith } from 'rxjs';
 import { isOnline } from '../../platform/network/connectivity_source';
 import { LastSyncedNotifier } from '../../sync/last_synced_notifier';
 import { observeMinuteTick } from '../../sync/minute_tick';
 import { observePendingUploadCount } from '../../sync/pending_upload_count';
-import { observeSyncStatus, observeSyncStatusForUser, type SyncStatusSources } from '../../sync/sync_status';
+import { observeSyncStatus, observeSyncStatusForUser, type SyncStatus, type SyncStatusSources } from '../../sync/sync_status';
+import { AsyncValue } from '../../ground/di/async_value';
 import { appStore } from '../../ground/di/app_store';
 import { provider, read } from '../../ground/di/provider_kit';
 import { observableAtom } from '../../ground/di/stream_atoms';
@@ -42,14 +44,29 @@ function syncStatusSources(): SyncStatusSources {
     network: {
       isOnline: async () => isOnline(await connectivity.check()),
       onlineChanges: () => new Observable<boolean>((subscriber) => connectivity.onChange((kinds) => subscriber.next(isOnline(kinds)))),
+      current: () => {
+        const kinds = connectivity.current?.() ?? null;
+        return kinds === null ? null : isOnline(kinds);
+      },
     },
     dataActive: submissionsMoving(),
     pendingCount: read(catalogRepositoryProvider),
   };
 }
 
-/** Offline, syncing or fully synced, for the signed-in user. */
-export const syncStatusAtom = observableAtom(() => observeSyncStatus(userIds(), syncStatusSources()));
+const syncStatusStreamAtom = observableAtom(() => observeSyncStatus(userIds(), syncStatusSources()));
+
+/**
+ * Offline, syncing or fully synced, for the signed-in user. Before the stream's first value (it is
+ * subscribed only once a screen is drawn) a device known to be without a network already reads as
+ * offline, so no first frame shows it synced or still syncing.
+ */
+export const syncStatusAtom = atom<AsyncValue<SyncStatus>>((get) => {
+  const value = get(syncStatusStreamAtom);
+  if (AsyncValue.latest(value) !== null) return value;
+  const kinds = read(connectivityProvider).current?.() ?? null;
+  return kinds !== null && !isOnline(kinds) ? AsyncValue.data<SyncStatus>('offline') : value;
+});
 
 /** The user's items waiting for upload. */
 export const pendingUploadCountAtom = observableAtom(() => observePendingUploadCount(userIds(), read(catalogRepositoryProvider)));

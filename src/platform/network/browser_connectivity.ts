@@ -24,6 +24,10 @@ export class BrowserConnectivity implements ConnectivitySource {
     return Promise.resolve(kindsOf(this.host));
   }
 
+  current(): ConnectionKind[] {
+    return kindsOf(this.host);
+  }
+
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
     const changed = () => listener(kindsOf(this.host));
     this.host.addEventListener('online', changed);

@@ -18,10 +18,30 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
 
 /** The device's connections through the Capacitor network plugin (Android, and its web fallback). */
 export class CapacitorConnectivity implements ConnectivitySource {
-  constructor(private readonly plugin: NetworkPlugin) {}
+  private known: ConnectionKind[] | null = null;
+  /** Bumped by each change the plugin reports, so an older status read never overwrites a newer one. */
+  private changes = 0;
+
+  constructor(private readonly plugin: NetworkPlugin) {
+    // Asked at once and followed from then on: the first screens read the answer without waiting.
+    void this.check().catch(() => undefined);
+    void plugin
+      .addListener('networkStatusChange', (status) => {
+        this.changes++;
+        this.known = kindsOf(status);
+      })
+      .catch(() => undefined);
+  }
 
   async check(): Promise<ConnectionKind[]> {
-    return kindsOf(await this.plugin.getStatus());
+    const before = this.changes;
+    const kinds = kindsOf(await this.plugin.getStatus());
+    if (this.changes === before) this.known = kinds;
+    return kinds;
+  }
+
+  current(): ConnectionKind[] | null {
+    return this.known === null ? null : [...this.known];
   }
 
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {

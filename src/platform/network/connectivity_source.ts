@@ -14,6 +14,11 @@ export interface ConnectivitySource {
   check(): Promise<ConnectionKind[]>;
   /** Calls `listener` with the connections after each change; returns the unsubscribe. */
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
+  /**
+   * The connections as last known, without waiting; null while the platform has not said yet. A
+   * screen drawn before `check` answers reads this, so a start without a network never looks online.
+   */
+  current?(): ConnectionKind[] | null;
 }
 
 /** Set by the test: the connections now, and a change pushed to every listener. */
@@ -24,6 +29,10 @@ export class MemoryConnectivity implements ConnectivitySource {
 
   check(): Promise<ConnectionKind[]> {
     return Promise.resolve([...this.kinds]);
+  }
+
+  current(): ConnectionKind[] {
+    return [...this.kinds];
   }
 
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
