@@ -57,8 +57,9 @@ export const freshPage = {
  * Whether an import that failed again did so only because the page remembers the first failure.
  * Older Chromium WebViews (150 and before) keep a failed dynamic import in their module map and
  * reject every later import of that URL at once, with no request, for the life of the page. Neither
- * the resource timings nor the time to the rejection tell such a page apart: a failed request
- * leaves no timing entry there, and a dropped or refused line rejects as fast as the module map.
+ * the resource timings nor the time to the rejection tell such a page apart: Chromium records no
+ * timing entry for a request that failed, and a dropped or refused line rejects as fast as the
+ * module map does.
  * So the chunk the engine names in its error is asked for with a plain fetch: reachable now while
  * its import still fails means the module map holds the failure. A fetch that fails too means the
  * chunk is out of reach, and a reload would trade the failure view for the browser's error page.
