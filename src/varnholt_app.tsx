@@ -20,7 +20,11 @@ import { uiPortsProvider } from './di/wiring/ui_ports';
 import { rootUiPorts } from './ui/widgets/root_ui_ports';
 import { browserFrames } from './ground/time/frame_scheduler';
 import { browserIdle } from './ground/time/idle_scheduler';
-import { failedImportSticks, PartFailure, reloadKeepingForms } from './ui/helper/lazy_part';
+import { failedImportSticks, freshPage, PartFailure, reloadKeepingForms } from './ui/helper/lazy_part';
+import { keepOpenFormSessions } from './modules/form_workflow/autosave/form_session_autosave';
+
+// A reload past a failed import first keeps the open forms, offered again at the next start.
+freshPage.keepForms = keepOpenFormSessions;
 
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;

@@ -1,6 +1,5 @@
 import { createElement, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
-import { keepOpenFormSessions } from '../../modules/form_workflow/autosave/form_session_autosave';
 import { PartLoadFailure } from '../widgets/part_load_failure';
 
 /**
@@ -45,7 +44,8 @@ export function lazyPart<M>(load: () => Promise<M>): LazyPart<M> {
 /** What a fresh page needs; tests replace its parts. */
 export const freshPage = {
   reload: (): void => window.location.reload(),
-  keepForms: keepOpenFormSessions,
+  /** Writes every open form's answers; the root hands in the forms' own keep, which this kit cannot name. */
+  keepForms: (): Promise<void> => Promise.resolve(),
   probe: (url: string): Promise<boolean> =>
     fetch(url).then(
       (response) => response.ok,
