@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { BROWSER_TEST_MS } from './test_support/chromium_page';
 import { overflowing, stretchLongTexts } from './test_support/long_texts';
 import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, shoot, signInThroughSetup, step } from './test_support/stand_in_road';
@@ -26,13 +26,14 @@ interface Refusal {
   readonly allow: () => Promise<void>;
 }
 
-/** Every other script is refused from now on, as a dropped line refuses it, until `allow`. */
-async function refuseLaterScripts(context: BrowserContext): Promise<Refusal> {
+/** Every other script is refused from now on, as a dropped line refuses it, until `allow`; but a request `passes` lets through. */
+async function refuseLaterScripts(context: BrowserContext, passes: (request: Request) => boolean = () => false): Promise<Refusal> {
   const kept = await firstFrameScripts();
   expect(kept.size).toBeGreaterThan(1);
   let refused = 0;
   const later = (url: URL): boolean => /\.m?js$/.test(url.pathname) && !kept.has(url.pathname);
   await context.route(later, (route) => {
+    if (passes(route.request())) return route.continue();
     refused += 1;
     return route.abort('internetdisconnected');
   });
@@ -75,6 +76,28 @@ describe.skipIf(road.executable === null)('the root with its later code refused,
       expect(await failure(page).count()).toBe(0);
     });
     await shoot(page, 'signed-in-unfetched-opened');
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it('where the engine keeps a failed import, Try again once the code can be fetched opens the home on a fresh page', async () => {
+    const { context, page } = await road.current.phone({ serviceWorkers: 'block' });
+    await signInThroughSetup(road.current, page);
+    // As on such an engine: once the line is back, a plain fetch of the code gets it and so does a
+    // fresh page, but this page's imports of it keep failing.
+    let lineBack = false;
+    let freshPages = 0;
+    page.on('request', (request) => {
+      if (lineBack && request.isNavigationRequest() && request.frame() === page.mainFrame()) freshPages += 1;
+    });
+    await refuseLaterScripts(context, (request) => freshPages > 0 || (lineBack && request.resourceType() === 'fetch'));
+    await page.goto(road.current.server.url);
+    await failure(page).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+    lineBack = true;
+    await tryAgain(page);
+    await menu(page).waitFor({ timeout: 30_000 });
+    await page.locator('[data-dashboard] [data-dashboard-card]').first().waitFor({ timeout: 30_000 });
+    expect(freshPages).toBe(1);
+    await shoot(page, 'signed-in-sticky-import-reloaded');
     await context.close();
   }, BROWSER_TEST_MS);
 

@@ -20,7 +20,11 @@ import { uiPortsProvider } from './di/wiring/ui_ports';
 import { rootUiPorts } from './ui/widgets/root_ui_ports';
 import { browserFrames } from './ground/time/frame_scheduler';
 import { browserIdle } from './ground/time/idle_scheduler';
-import { PartFailure } from './ui/helper/lazy_part';
+import { failedImportSticks, freshPage, PartFailure, reloadKeepingForms } from './ui/helper/lazy_part';
+import { keepOpenFormSessions } from './modules/form_workflow/autosave/form_session_autosave';
+
+// A reload past a failed import first keeps the open forms, offered again at the next start.
+freshPage.keepForms = keepOpenFormSessions;
 
 let initStarted = false;
 let pendingDispose: ReturnType<typeof setTimeout> | null = null;
@@ -43,9 +47,9 @@ interface SignedInProps {
  * once more and show the launcher again for another of React's holds. Code that cannot be fetched
  * (offline before the worker held it) draws the failure view in their place, instead of an error
  * that would take the whole page down; its new try asks for a fresh one, since a lazy component
- * keeps what its load gave.
+ * keeps what its load gave, and a fresh page when the engine keeps the failed import.
  */
-function lazySignedInScreens(retry: () => void) {
+function lazySignedInScreens(retry: () => void, retried: boolean) {
   // The whole screen is the view's: it takes the room its flex parent gives it.
   const failed = <P,>(): { default: ComponentType<P> } => ({
     default: () => (
@@ -64,7 +68,12 @@ function lazySignedInScreens(retry: () => void) {
           </FirstSetupGate>
         ),
       }),
-      () => failed<SignedInProps>(),
+      async (error: unknown) => {
+        // A new try that fails only because the page keeps the first failure needs a fresh page,
+        // and this whole-page view holds no form, so it reloads at once.
+        if (retried && (await failedImportSticks(error))) reloadKeepingForms();
+        return failed<SignedInProps>();
+      },
     ),
   );
 }
@@ -116,8 +125,8 @@ export function VarnholtApp() {
   const userId = useAtomValue(userIdAtom);
   const controller = read(authControllerProvider);
   const [SignedIn, setSignedInScreens] = useState(() => {
-    const fresh = (): ReturnType<typeof lazySignedInScreens> => lazySignedInScreens(() => setSignedInScreens(fresh()));
-    return fresh();
+    const fresh = (retried: boolean): ReturnType<typeof lazySignedInScreens> => lazySignedInScreens(() => setSignedInScreens(fresh(true)), retried);
+    return fresh(false);
   });
   const services = useSessionServices();
   const signedIn = isLoggedIn(auth);

@@ -1,32 +1,35 @@
 import type { FieldServices } from '../../modules/form_workflow/section/field_services';
+import { lazyPart } from '../../ui/helper/lazy_part';
 import type { SessionWiring } from './session_wiring';
 
 // The data layer is no part of the first frame: the login form needs none of it until it is sent,
 // and the launcher none at all. It loads on its own, as one module, when the root asks for it.
 
-let loading: Promise<SessionWiring> | null = null;
 let loaded: SessionWiring | null = null;
 const listeners = new Set<(wiring: SessionWiring) => void>();
+
+const sessionWiringPart = lazyPart(() =>
+  import('./session_wiring').then((module) => {
+    const wiring = module.startSessionWiring();
+    // Set before the listeners run: one may ask for it.
+    loaded = wiring;
+    for (const listener of [...listeners]) listener(wiring);
+    listeners.clear();
+    return wiring;
+  }),
+);
 
 /**
  * The signed-in data layer, loaded and started once. A fetch that failed (offline before the
  * worker held the code) is tried again by the next call.
  */
 export function loadSessionWiring(): Promise<SessionWiring> {
-  loading ??= import('./session_wiring').then(
-    (module) => {
-      const wiring = module.startSessionWiring();
-      loaded = wiring;
-      for (const listener of [...listeners]) listener(wiring);
-      listeners.clear();
-      return wiring;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return sessionWiringPart.preload();
+}
+
+/** A new try failed where the page's engine keeps failed imports: only a fresh page loads the data layer. */
+export function sessionWiringNeedsFreshPage(): boolean {
+  return sessionWiringPart.stale;
 }
 
 /** The data layer when it is loaded, null before. */

@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { PartLoadFailure } from '../widgets/part_load_failure';
 import { useOnline } from './use_online';
@@ -14,16 +14,24 @@ export interface LazyPart<M> {
   preload(): Promise<M>;
   /** The module once it has loaded. */
   readonly loaded: M | null;
+  /** A new try failed where the page's engine keeps failed imports: only a fresh page loads the part. */
+  readonly stale: boolean;
 }
 
 export function lazyPart<M>(load: () => Promise<M>): LazyPart<M> {
   let pending: Promise<M> | null = null;
+  let failedBefore = false;
   const part = {
     loaded: null as M | null,
+    stale: false,
     preload(): Promise<M> {
       pending ??= load().then(
         (module) => (part.loaded = module),
-        (error: unknown) => {
+        async (error: unknown) => {
+          const retried = failedBefore;
+          failedBefore = true;
+          // Joiners wait for the check too, so whoever sees the failure knows whether a new try can help.
+          if (retried && !part.stale) part.stale = await failedImportSticks(error);
           pending = null;
           throw error;
         },
@@ -32,6 +40,57 @@ export function lazyPart<M>(load: () => Promise<M>): LazyPart<M> {
     },
   };
   return part;
+}
+
+/** What a fresh page needs; tests replace its parts. */
+export const freshPage = {
+  reload: (): void => window.location.reload(),
+  /** Writes every open form's answers; the root hands in the forms' own keep, which this kit cannot name. */
+  keepForms: (): Promise<void> => Promise.resolve(),
+  probe: (url: string): Promise<boolean> =>
+    fetch(url).then(
+      (response) => response.ok,
+      () => false,
+    ),
+};
+
+/**
+ * Whether an import that failed again did so only because the page remembers the first failure.
+ * Older Chromium WebViews (150 and before) keep a failed dynamic import in their module map and
+ * reject every later import of that URL at once, with no request, for the life of the page. Neither
+ * the resource timings nor the time to the rejection tell such a page apart: Chromium records no
+ * timing entry for a request that failed, and a dropped or refused line rejects as fast as the
+ * module map does.
+ * So the chunk the engine names in its error is asked for with a plain fetch: reachable now while
+ * its import still fails means the module map holds the failure. A fetch that fails too means the
+ * chunk is out of reach, and a reload would trade the failure view for the browser's error page.
+ * Only a chunk of this page's own origin is asked for.
+ */
+export async function failedImportSticks(error: unknown): Promise<boolean> {
+  if (!navigator.onLine || !(error instanceof Error)) return false;
+  const named = /(\S+:\/\/\S+?)[.,;]?$/.exec(error.message.trim())?.[1];
+  if (named === undefined) return false;
+  let url: URL;
+  try {
+    url = new URL(named);
+  } catch {
+    return false;
+  }
+  // Scheme and host, not `origin`: a WebView's own scheme (capacitor://) has an opaque origin.
+  if (url.protocol !== window.location.protocol || url.host !== window.location.host) return false;
+  return freshPage.probe(url.href);
+}
+
+/**
+ * Opens the app again on a fresh page, the only way past an import the page keeps as failed. Every
+ * open form first writes its answers of this moment, offered again at the next start; when a write
+ * fails the page stays, with the answers still on it.
+ */
+export function reloadKeepingForms(): void {
+  freshPage.keepForms().then(
+    () => freshPage.reload(),
+    (error: unknown) => void SentryLogger.captureException(error, null, 'part_reload_keep_failed', 'lazy_part'),
+  );
 }
 
 /**
@@ -49,7 +108,13 @@ export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (mod
     const [module, setModule] = useState(() => part.loaded);
     // A failed load waits here for a new try; clearing it starts one.
     const [failed, setFailed] = useState(false);
-    const retry = useCallback(() => setFailed(false), []);
+    // Whether the try under way was asked for by the user, who then expects a fresh page if it takes one.
+    const pressed = useRef(false);
+    const retry = useCallback((press: boolean) => {
+      if (press && part.stale) return reloadKeepingForms();
+      pressed.current = press;
+      setFailed(false);
+    }, []);
     useEffect(() => {
       if (module !== null || failed) return;
       let live = true;
@@ -59,7 +124,9 @@ export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (mod
           // Offline this is the expected end of a first open; with a network it is a fault of the
           // build or the server (a chunk gone after an update) and is reported.
           if (navigator.onLine) void SentryLogger.captureException(error, null, 'part_load_failed', 'lazy_part');
-          if (live) setFailed(true);
+          if (!live) return;
+          if (pressed.current && part.stale) reloadKeepingForms();
+          setFailed(true);
         },
       );
       return () => {
@@ -73,12 +140,17 @@ export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (mod
   return LazyComponent;
 }
 
-/** The failure in place of a part; the network coming back is a new try of its own. */
-export function PartFailure({ onRetry }: { onRetry: () => void }): ReactNode {
+/**
+ * The failure in place of a part; the network coming back is a new try of its own. `onRetry` is
+ * told whether the user asked: a try that needs a fresh page reloads only when they did, never
+ * under someone typing as the network returns.
+ */
+export function PartFailure({ onRetry }: { onRetry: (pressed: boolean) => void }): ReactNode {
   const online = useOnline();
   useEffect(() => {
-    window.addEventListener('online', onRetry);
-    return () => window.removeEventListener('online', onRetry);
+    const back = (): void => onRetry(false);
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
   }, [onRetry]);
-  return createElement(PartLoadFailure, { offline: !online, onRetry });
+  return createElement(PartLoadFailure, { offline: !online, onRetry: () => onRetry(true) });
 }

@@ -1,6 +1,7 @@
 import { createElement, useMemo } from 'react';
 import { authControllerProvider, cloudProvider, platformProvider } from '../../../di/wiring/app_providers';
-import { loadSessionWiring } from '../../../di/wiring/session_wiring_loader';
+import { loadSessionWiring, sessionWiringNeedsFreshPage } from '../../../di/wiring/session_wiring_loader';
+import { reloadKeepingForms } from '../../../ui/helper/lazy_part';
 import type { SessionWiring } from '../../../di/wiring/session_wiring';
 import { browserIdle } from '../../../ground/time/idle_scheduler';
 import { LoginMessages, LoginResult } from '../../../domain/result/login_result';
@@ -22,6 +23,8 @@ export function Login() {
           // The data layer's code could not be fetched (offline before the worker held it): the
           // form stays as typed for a new try.
           void SentryLogger.captureException(error, null, 'load_session_code', 'login', { level: 'warning' });
+          // Where the engine keeps the failed import no new send can load it: a fresh page can.
+          if (sessionWiringNeedsFreshPage()) reloadKeepingForms();
           return LoginResult.failed(LoginMessages.serverUnreachable);
         }
         return wiring.login(username, password);
