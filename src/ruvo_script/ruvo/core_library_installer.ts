@@ -46,6 +46,21 @@ function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
   return split;
 }
 
+/** The core library's start, which a library loaded whole runs at init. */
+const kStartFunction = 'initRuvoEnv';
+
+/**
+ * What the core library's start leaves in its globals: the engine, and the mark its functions
+ * check. A library declared name by name gives them as the names are made, host-side: running
+ * the start through the interpreter at the first look would compile half of it before any rule.
+ */
+function startedGlobals(engine: Ruvo<RVCompilationKernel>): ReadonlyMap<string, unknown> {
+  return new Map<string, unknown>([
+    ['_ruvo', engine],
+    ['_isInitialized', true],
+  ]);
+}
+
 /** A library may leave a root out; the slot then stays empty rather than failing the whole init. */
 function globalOrNull(engine: Ruvo<RVCompilationKernel>, name: string): unknown {
   try {
@@ -92,7 +107,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       entryFileName: coreLibraryLastFile,
       table: coreLibraryTable,
       deferMembers: (declaration) => (memberDeferrals.get(engine) ?? deferralOf(engine))(declaration),
-      start: () => interpreter.invoke('initRuvoEnv', [engine]),
+      started: startedGlobals(engine),
     });
     waiting.add(engine);
     deferRootSlots(engine, () => fillRootSlots(engine));
@@ -117,7 +132,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   }
 
   function start(engine: Ruvo<RVCompilationKernel>): void {
-    engine.interpreter.invoke('initRuvoEnv', [engine]);
+    engine.interpreter.invoke(kStartFunction, [engine]);
     fillRootSlots(engine);
   }
 

@@ -14,6 +14,8 @@ import { WaitingLibraryModule } from './deferred_library';
 interface LibraryState {
   /** Starts the library at its first look, once; a failed start takes back all that was made. */
   start(): void;
+  /** A name was made: a library without a start of its own has started with its first name. */
+  noteMade(): void;
   readonly hasStarted: boolean;
 }
 
@@ -60,14 +62,18 @@ class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
     this.library.start();
     // The start may have looked at the name itself.
     if (!this.waiting.has(name)) return true;
+    // What a failure near the host's stack limit could not take back goes first.
+    if (Map.prototype.has.call(this, name)) dropEntry(this, name);
     this.waiting.delete(name);
     try {
       const made = this.make(name);
       if (made !== undefined) putEntry(this, name, made);
+      this.library.noteMade();
     } catch (error) {
-      // Nothing half made stays: the next look makes the name anew.
-      dropEntry(this, name);
+      // Nothing half made stays: the next look makes the name anew. The name waits again before
+      // anything else is called, which may fail as well at the host's stack limit.
       this.waiting.add(name);
+      dropEntry(this, name);
       throw error;
     }
     return true;
@@ -106,7 +112,12 @@ export interface LazyLibraryOptions {
   /** Gives a class declared from the library the declarations of its members at the first look at them. */
   readonly deferMembers: MemberDeferral;
   /** The library's own start, run at the first look at any of its names, before that name is made. */
-  readonly start: () => void;
+  readonly start?: () => void;
+  /**
+   * What the library's start leaves in its globals, where the host knows it: each value is given
+   * to its name as the name is made, so that no look runs the start's code to give it.
+   */
+  readonly started?: ReadonlyMap<string, unknown>;
 }
 
 /** The names a table makes global: the names of its sections that are not private, in their order. */
@@ -157,11 +168,16 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
     get hasStarted() {
       return phase !== 'waiting';
     },
+    noteMade() {
+      if (phase === 'waiting') phase = 'started';
+    },
     start() {
       if (phase !== 'waiting') return;
+      const { start } = options;
+      if (start === undefined) return;
       phase = 'starting';
       try {
-        apart(options.start);
+        apart(start);
         phase = 'started';
       } catch (error) {
         phase = 'waiting';
@@ -186,7 +202,10 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
         const ip = starts.get(name) ?? 0;
         apart(() => readingSlotsAsTheyAre(() => interpreter.execute({ context: { fileName, module, namespace, ip, line: 0, column: 0 } })));
         const made = symbols.get(name);
-        if (made !== undefined) options.deferMembers(made);
+        if (made !== undefined) {
+          if (options.started?.has(name) === true) made.value = options.started.get(name);
+          options.deferMembers(made);
+        }
         return undefined;
       });
       namespace.symbols = symbols;
