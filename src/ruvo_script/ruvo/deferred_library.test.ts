@@ -123,17 +123,14 @@ describe('an engine that loads the core library at the first look', () => {
   it('takes back a first look that failed and makes it whole at the next look', () => {
     const ruvo = engine(true);
     const interpreter = ruvo.interpreter;
-    const execute = interpreter.execute.bind(interpreter);
+    const declare = interpreter.executeDeclaration.bind(interpreter);
     // The library's start gives its globals host-side: what can fail at the first look is the
     // making of the name looked at, which runs its declaration's code.
     const makings: number[] = [];
-    interpreter.execute = (options) => {
-      const context = options?.context;
-      if (context?.ip !== undefined && context.module?.fullName === kCoreLibraryModuleName) {
-        makings.push(context.ip);
-        if (makings.length === 1) throw new Error('the first look failed');
-      }
-      return execute(options);
+    interpreter.executeDeclaration = (context) => {
+      makings.push(context.ip);
+      if (makings.length === 1) throw new Error('the first look failed');
+      return declare(context);
     };
     expect(thrownBy(() => ruvo.eval('Math.pi'))).toMatchObject({ message: 'Error: the first look failed' });
     expect(libraryWaits(ruvo)).toBe(true);

@@ -5,6 +5,7 @@ import { coreLibraryGlobalNames, coreLibraryMemberCuts, coreLibraryMembers, core
 import { splitExternalClassBodies } from '../preincludes/library_split';
 import { tableOfLibrary } from '../preincludes/library_table';
 import { rootSlots } from '../value/root_slots';
+import { RVClass } from '../value/rv_class';
 import { kCoreLibraryModuleName } from './core_library_installer';
 import { createRuvo } from './default_ruvo';
 import { installLazyLibrary } from './lazy_library';
@@ -102,6 +103,17 @@ describe('the core library declared name by name', () => {
     byName.eval(text);
     whole.eval(text);
     expect(walked(byName)).toEqual(walked(whole));
+  });
+
+  it('makes each class of the library, looked at alone, as a whole load makes it: its head, its super type and its members', () => {
+    const described = (ruvo: Ruvo, name: string): unknown => {
+      const value = ruvo.fetch(name);
+      if (!(value instanceof RVClass)) return typeof value;
+      const { id, documentation, isExternal, isAbstract, isEnum, hasUserDefinedConstructor, superType } = value;
+      return { id, documentation, isExternal, isAbstract, isEnum, hasUserDefinedConstructor, superType: ruvo.interpreter._lexicon.stringify(superType), members: [...value.namespace.symbols.keys()] };
+    };
+    const whole = engine(false);
+    for (const name of coreLibraryGlobalNames) expect([name, described(engine(true), name)]).toEqual([name, described(whole, name)]);
   });
 
   it('keeps every declaration it made when a walk makes the rest', () => {

@@ -40,6 +40,7 @@ function dropEntry(map: Map<string, RVDeclaration>, name: string): void {
  */
 class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
   private readonly waiting: Set<string>;
+  private readonly making = new Set<string>();
 
   constructor(
     private readonly order: readonly string[],
@@ -58,24 +59,28 @@ class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
   }
 
   protected override settleName(name: string): boolean {
-    if (!this.waiting.has(name)) return true;
+    // A name being made is looked at as it stands: its making may look at it.
+    if (!this.waiting.has(name) || this.making.has(name)) return true;
     this.library.start();
     // The start may have looked at the name itself.
     if (!this.waiting.has(name)) return true;
     // What a failure near the host's stack limit could not take back goes first.
     if (Map.prototype.has.call(this, name)) dropEntry(this, name);
-    this.waiting.delete(name);
+    // The name waits until it is made: a failure anywhere, even while this one is taken back
+    // at the host's stack limit, leaves it to make at the next look.
+    this.making.add(name);
     try {
       const made = this.make(name);
       if (made !== undefined) putEntry(this, name, made);
-      this.library.noteMade();
+      this.waiting.delete(name);
     } catch (error) {
-      // Nothing half made stays: the next look makes the name anew. The name waits again before
-      // anything else is called, which may fail as well at the host's stack limit.
-      this.waiting.add(name);
+      this.making.delete(name);
+      // Nothing half made stays: the next look makes the name anew.
       dropEntry(this, name);
       throw error;
     }
+    this.making.delete(name);
+    this.library.noteMade();
     return true;
   }
 
@@ -200,7 +205,7 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
       const starts = new Map(entries.map((entry) => [entry.name, entry.start]));
       const symbols = new NameByNameDeclarations([...starts.keys()], library, (name) => {
         const ip = starts.get(name) ?? 0;
-        apart(() => readingSlotsAsTheyAre(() => interpreter.execute({ context: { fileName, module, namespace, ip, line: 0, column: 0 } })));
+        apart(() => readingSlotsAsTheyAre(() => interpreter.executeDeclaration({ fileName, module, namespace, ip, line: 0, column: 0 })));
         const made = symbols.get(name);
         if (made !== undefined) {
           if (options.started?.has(name) === true) made.value = options.started.get(name);
