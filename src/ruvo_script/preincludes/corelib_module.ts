@@ -101,9 +101,11 @@ export function coreLibraryTable(): LibraryTable {
   return table;
 }
 
-/** Where the members of each host class start in the bodies of `coreLibraryMembers`. */
+let bodyStarts: readonly DeferredBody[] | null = null;
+
+/** Where the members of each host class start in the bodies of `coreLibraryMembers`, once per process. */
 export function coreLibraryMemberBodyStarts(): readonly DeferredBody[] {
-  return bodiesOfCuts(coreLibraryMemberCuts(), coreLibraryHeadLength);
+  return (bodyStarts ??= bodiesOfCuts(coreLibraryMemberCuts(), coreLibraryHeadLength));
 }
 
 let members: SplitLibrary | null = null;

@@ -33,7 +33,8 @@ export type MemberDeferral = (declaration: unknown) => boolean;
  * leaves the running one where it was). The module of the bodies is made at the first such look.
  */
 export function classMemberDeferral(interpreter: RVInterpreter, moduleName: string, deferred: readonly DeferredBody[], splitOf: () => SplitLibrary): MemberDeferral {
-  const bodies = new Map(deferred.map((body) => [body.classId, body]));
+  const bodies = new Map<string, DeferredBody>();
+  for (const body of deferred) bodies.set(body.classId, body);
   let members: RVBytecodeModule<RVNamespace> | null = null;
   return (declaration) => {
     if (!(declaration instanceof RVClass)) return false;

@@ -125,9 +125,17 @@ export interface LazyLibraryOptions {
   readonly started?: ReadonlyMap<string, unknown>;
 }
 
-/** The names a table makes global: the names of its sections that are not private, in their order. */
-function globalsOf(table: LibraryTable, isPrivate: (name: string) => boolean): string[] {
-  return table.sections.flatMap((section) => section.entries.map((entry) => entry.name).filter((name) => !isPrivate(name)));
+/** Whether a table makes global the names listed: the names of its sections that are not private, in their order. */
+function makesGlobals(table: LibraryTable, names: readonly string[], lexicon: RVInterpreter['_lexicon']): boolean {
+  let at = 0;
+  for (const section of table.sections) {
+    for (const { name } of section.entries) {
+      if (lexicon.isPrivate(name)) continue;
+      if (names[at] !== name) return false;
+      at += 1;
+    }
+  }
+  return at === names.length;
 }
 
 /** The library of an engine once its first look laid it out: its module and where each global is made. */
@@ -195,7 +203,7 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
 
   function layOut(): LaidOut {
     const table = options.table();
-    if (table === null || globalsOf(table, (name) => lexicon.isPrivate(name)).join('\n') !== globalNames.join('\n')) {
+    if (table === null || !makesGlobals(table, globalNames, lexicon)) {
       throw RVError.extern(`The library module [${moduleName}] makes other globals than its build listed.`);
     }
     const module = libraryPiecesModule(table.declarations, table.spine, moduleName);
