@@ -231,7 +231,8 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   /**
    * Runs one declaration recorded at a position, as `execute` would: a class whose body declares
    * nothing (a host class of a library, its members cut out) is made by its head and its end,
-   * without the loop, whose first run costs more than the whole class takes to make.
+   * without the loop, whose first run costs more than the whole class takes to make. A failure
+   * leaves the position and the frame where it happened, as `execute` does.
    */
   executeDeclaration(context: RVContext & { readonly module: RVBytecodeModule<RVNamespace>; readonly ip: number }): unknown {
     const { module, ip } = context;

@@ -52,7 +52,9 @@ const kStartFunction = 'initRuvoEnv';
 /**
  * What the core library's start leaves in its globals: the engine, and the mark its functions
  * check. A library declared name by name gives them as the names are made, host-side: running
- * the start through the interpreter at the first look would compile half of it before any rule.
+ * the start through the interpreter at the first look cost a fresh process the first compile of
+ * its whole call path, which a form's plain rules never take. Kept beside the start function's
+ * body: a test compares the two.
  */
 function startedGlobals(engine: Ruvo<RVCompilationKernel>): ReadonlyMap<string, unknown> {
   return new Map<string, unknown>([
