@@ -101,11 +101,11 @@ export function coreLibraryTable(): LibraryTable {
   return table;
 }
 
-let bodyStarts: readonly DeferredBody[] | null = null;
+let bodyStarts: ReadonlyMap<string, DeferredBody> | null = null;
 
-/** Where the members of each host class start in the bodies of `coreLibraryMembers`, once per process. */
-export function coreLibraryMemberBodyStarts(): readonly DeferredBody[] {
-  return (bodyStarts ??= bodiesOfCuts(coreLibraryMemberCuts(), coreLibraryHeadLength));
+/** Where the members of each host class start in the bodies of `coreLibraryMembers`, by class id, once per process. */
+export function coreLibraryMemberBodyStarts(): ReadonlyMap<string, DeferredBody> {
+  return (bodyStarts ??= bodiesOfCuts(coreLibraryMemberBodies, coreLibraryHeadLength));
 }
 
 let members: SplitLibrary | null = null;
