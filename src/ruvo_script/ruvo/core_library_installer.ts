@@ -95,7 +95,8 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
     // Each binding is made at the first look at its class: most engines of a form reach few of them.
-    for (const [id, make] of hostClassBindingMakers(interpreter)) interpreter.bindExternalClassMaker(id, make);
+    const makers = hostClassBindingMakers(interpreter);
+    for (let i = 0; i < makers.length; i++) interpreter.bindExternalClassMaker(makers[i][0], makers[i][1]);
     interpreter.typeReflections.push(...HOST_TYPE_REFLECTIONS);
     // An engine that prints its load line loads at once, as each stage that prints its line runs.
     if (moduleBytes !== coreLibraryModuleBytes || !defers || engine.timingLines) {
