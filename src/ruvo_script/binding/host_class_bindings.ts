@@ -55,7 +55,16 @@ export function createHostClassBindings(interpreter: RVHostBindingKernel): RVExt
 
 /** The seventeen classes of an engine by id, in the order of `createHostClassBindings`, each binding made when `make` is called. */
 export function hostClassBindingMakers(interpreter: RVHostBindingKernel): (readonly [id: string, make: () => RVExternalClass])[] {
-  return HOST_CLASS_BINDINGS.map(([id, make]) => [id, () => make(interpreter)]);
+  // Indexed rows, not destructured ones: every engine walks this at its init, the first of a
+  // process in code run for the first time, where a destructured row costs a walk of the
+  // iterator protocol.
+  const makers: (readonly [id: string, make: () => RVExternalClass])[] = [];
+  for (let i = 0; i < HOST_CLASS_BINDINGS.length; i++) {
+    const binding = HOST_CLASS_BINDINGS[i];
+    const make = binding[1];
+    makers.push([binding[0], () => make(interpreter)]);
+  }
+  return makers;
 }
 
 /**

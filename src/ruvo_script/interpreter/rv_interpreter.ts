@@ -1,4 +1,5 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { OpCode } from '../bytecode/opcode_table';
 import { isDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
@@ -225,6 +226,38 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     const result = this.runBudgeted();
     this.setContext(snapshot, options.retractStackFrame === false ? Frames.none : Frames.retract);
     return result;
+  }
+
+  /**
+   * Runs one declaration recorded at a position, as `execute` would: a class whose body declares
+   * nothing (a host class of a library, its members cut out) is made by its head and its end,
+   * without the loop, whose first run costs more than the whole class takes to make. A failure
+   * leaves the position and the frame where it happened, as `execute` does.
+   */
+  executeDeclaration(context: RVContext & { readonly module: RVBytecodeModule<RVNamespace>; readonly ip: number }): unknown {
+    const { module, ip } = context;
+    const bytes = module.bytes;
+    const { instructions } = this.instructionTable;
+    const head = instructions[OpCode.classDecl];
+    const end = instructions[OpCode.classDeclEnd];
+    if (bytes[ip] !== OpCode.classDecl || head === undefined || end === undefined) return this.execute({ context });
+    const run = this.run;
+    const snapshot = this.getContext(context);
+    this.setContext(context, Frames.create);
+    run.localValue = null;
+    module.position = ip + 1;
+    head(run, this, OpCode.classDecl);
+    const at = module.position;
+    if (bytes[at] === OpCode.classDeclEnd && bytes[at + 1] === OpCode.endOfExec) {
+      module.position = at + 1;
+      end(run, this, OpCode.classDeclEnd);
+    } else {
+      // A body that declares members runs as any code does, in the class's namespace.
+      this.execute({ context: { namespace: run.namespace, ip: at } });
+    }
+    const made = run.localValue;
+    this.setContext(snapshot, Frames.retract);
+    return made;
   }
 
   /**

@@ -69,13 +69,15 @@ function underHead(head: Uint8Array, base64: string, length: number, what: strin
 /** A version as the build wrote it: major, minor, patch, pre-release and build identifiers. */
 type VersionLiteral = readonly [number, number, number, readonly string[], readonly string[]];
 
-function versionOf([major, minor, patch, preRelease, build]: VersionLiteral): RVVersion {
-  return new RVVersion(major, minor, patch, preRelease, build);
+function versionOf(version: VersionLiteral): RVVersion {
+  return new RVVersion(version[0], version[1], version[2], version[3], version[4]);
 }
 
 /**
  * What a load would read of the declarations' header and tables, from what the build read of
  * them: the first look at the library reads neither a header nor a thousand table items.
+ * The build's rows are read by index here and below, not destructured: this runs once per
+ * process, cold, where each destructured row walks the iterator protocol.
  */
 function spineOf(declarations: Uint8Array): AssembledModule {
   const { compilerVersion, moduleVersion, compiledAt, moduleName, resourceType, tablesStart, headSum } = piece('coreLibraryHeader');
@@ -83,7 +85,13 @@ function spineOf(declarations: Uint8Array): AssembledModule {
   if (!isCompatibleVersion(header.compilerVersion)) {
     throw RVError.version(header.compilerVersion.toString(), kRuvoVersion.toString(), { filename: coreLibraryLastFile });
   }
-  const tableItems = new Map(piece('coreLibraryTables').map(([kind, values]): [ConstantKind, readonly unknown[]] => [kind, values === null ? piece('coreLibraryStrings') : kind === 'float' ? values.map(makeFloat) : values]));
+  const tableItems = new Map<ConstantKind, readonly unknown[]>();
+  const tables = piece('coreLibraryTables');
+  for (let i = 0; i < tables.length; i++) {
+    const kind = tables[i][0];
+    const values = tables[i][1];
+    tableItems.set(kind, values === null ? piece('coreLibraryStrings') : kind === 'float' ? values.map(makeFloat) : values);
+  }
   return { bytes: declarations, headSum, header, tablesStart, codeStart: piece('coreLibraryHeadLength'), tableItems };
 }
 
@@ -98,15 +106,17 @@ export function coreLibraryTable(): LibraryTable {
   if (table === null) {
     const declarations = underHead(headBytes(), piece('coreLibraryDeclarationsBase64'), piece('coreLibraryDeclarationsLength'), 'core library declarations');
     const spine = spineOf(declarations);
-    const sections = piece('coreLibrarySectionTable').map(([fileName, entries]) => ({ fileName, entries: entries.map(([name, start]) => ({ name, start })) }));
+    const sections = piece('coreLibrarySectionTable').map((section) => ({ fileName: section[0], entries: section[1].map((entry) => ({ name: entry[0], start: entry[1] })) }));
     table = { spine, declarations, sections, entryFileName: coreLibraryLastFile };
   }
   return table;
 }
 
-/** Where the members of each host class start in the bodies of `coreLibraryMembers`. */
-export function coreLibraryMemberBodyStarts(): readonly DeferredBody[] {
-  return bodiesOfCuts(coreLibraryMemberCuts(), piece('coreLibraryHeadLength'));
+let bodyStarts: ReadonlyMap<string, DeferredBody> | null = null;
+
+/** Where the members of each host class start in the bodies of `coreLibraryMembers`, by class id, once per process. */
+export function coreLibraryMemberBodyStarts(): ReadonlyMap<string, DeferredBody> {
+  return (bodyStarts ??= bodiesOfCuts(piece('coreLibraryMemberBodies'), piece('coreLibraryHeadLength')));
 }
 
 let members: SplitLibrary | null = null;

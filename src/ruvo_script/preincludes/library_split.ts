@@ -23,7 +23,8 @@ export interface SplitLibrary {
   readonly spine: AssembledModule;
   /** The header and tables, then the declarations of each body, each closed by `endOfExec`. */
   readonly members: Uint8Array;
-  readonly bodies: readonly DeferredBody[];
+  /** By class id. */
+  readonly bodies: ReadonlyMap<string, DeferredBody>;
 }
 
 /** Where the member declarations of one external class lie in the whole library: from `start` up to its `classDeclEnd` at `end`. */
@@ -33,6 +34,9 @@ export interface LibraryCut {
   readonly start: number;
   readonly end: number;
 }
+
+/** A `LibraryCut` as a build writes it down: class id, file name, start, end. */
+export type LibraryCutRow = readonly [classId: string, fileName: string, start: number, end: number];
 
 function stringAt(strings: readonly unknown[], index: number): string {
   const text = strings[index];
@@ -84,14 +88,22 @@ function fitsLibrary(library: AssembledModule, cuts: readonly LibraryCut[]): boo
   return new Set(cuts.map((cut) => cut.classId)).size === cuts.length;
 }
 
-/** Where each cut's body starts in `SplitLibrary.members` of a library whose code starts at `codeStart`: the bodies follow each other there, each closed by one `endOfExec`. */
-export function bodiesOfCuts(cuts: readonly LibraryCut[], codeStart: number): DeferredBody[] {
+/**
+ * Where each cut's body starts in `SplitLibrary.members` of a library whose code starts at
+ * `codeStart`, by class id: the bodies follow each other there, each closed by one `endOfExec`.
+ * One loop over the rows as written: the first look at a class of the library pays for this.
+ */
+export function bodiesOfCuts(cuts: readonly LibraryCutRow[], codeStart: number): Map<string, DeferredBody> {
+  const bodies = new Map<string, DeferredBody>();
   let at = codeStart;
-  return cuts.map(({ classId, fileName, start, end }) => {
-    const body = { classId, fileName, start: at };
-    at += end - start + 1;
-    return body;
-  });
+  // Indexed, not destructured: a destructured row goes through the iterator protocol, which
+  // code run once pays for in full.
+  for (let i = 0; i < cuts.length; i++) {
+    const cut = cuts[i];
+    bodies.set(cut[0], { classId: cut[0], fileName: cut[1], start: at });
+    at += cut[3] - cut[2] + 1;
+  }
+  return bodies;
 }
 
 /**
@@ -120,5 +132,5 @@ export function splitExternalClassBodies(library: AssembledModule, cuts: readonl
   }
   spine.set(bytes.subarray(kept), spineAt);
   // The head is the library's own, so its check sum is too.
-  return { spine: { ...library, bytes: spine }, members, bodies: bodiesOfCuts(cuts, codeStart) };
+  return { spine: { ...library, bytes: spine }, members, bodies: bodiesOfCuts(cuts.map((cut) => [cut.classId, cut.fileName, cut.start, cut.end]), codeStart) };
 }

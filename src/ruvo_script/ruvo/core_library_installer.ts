@@ -46,6 +46,23 @@ function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
   return split;
 }
 
+/** The core library's start, which a library loaded whole runs at init. */
+const kStartFunction = 'initRuvoEnv';
+
+/**
+ * What the core library's start leaves in its globals: the engine, and the mark its functions
+ * check. A library declared name by name gives them as the names are made, host-side: running
+ * the start through the interpreter at the first look cost a fresh process the first compile of
+ * its whole call path, which a form's plain rules never take. Kept beside the start function's
+ * body: a test compares the two.
+ */
+function startedGlobals(engine: Ruvo<RVCompilationKernel>): ReadonlyMap<string, unknown> {
+  return new Map<string, unknown>([
+    ['_ruvo', engine],
+    ['_isInitialized', true],
+  ]);
+}
+
 /** A library may leave a root out; the slot then stays empty rather than failing the whole init. */
 function globalOrNull(engine: Ruvo<RVCompilationKernel>, name: string): unknown {
   try {
@@ -78,7 +95,8 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
     // Each binding is made at the first look at its class: most engines of a form reach few of them.
-    for (const [id, make] of hostClassBindingMakers(interpreter)) interpreter.bindExternalClassMaker(id, make);
+    const makers = hostClassBindingMakers(interpreter);
+    for (let i = 0; i < makers.length; i++) interpreter.bindExternalClassMaker(makers[i][0], makers[i][1]);
     interpreter.typeReflections.push(...HOST_TYPE_REFLECTIONS);
     // An engine that prints its load line loads at once, as each stage that prints its line runs.
     if (moduleBytes !== coreLibraryModuleBytes || !defers || engine.timingLines) {
@@ -92,7 +110,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       entryFileName: coreLibraryLastFile,
       table: coreLibraryTable,
       deferMembers: (declaration) => (memberDeferrals.get(engine) ?? deferralOf(engine))(declaration),
-      start: () => interpreter.invoke('initRuvoEnv', [engine]),
+      started: startedGlobals(engine),
     });
     waiting.add(engine);
     deferRootSlots(engine, () => fillRootSlots(engine));
@@ -117,7 +135,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   }
 
   function start(engine: Ruvo<RVCompilationKernel>): void {
-    engine.interpreter.invoke('initRuvoEnv', [engine]);
+    engine.interpreter.invoke(kStartFunction, [engine]);
     fillRootSlots(engine);
   }
 

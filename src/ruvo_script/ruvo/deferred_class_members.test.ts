@@ -148,9 +148,10 @@ describe('the library split', () => {
     expect(spine.bytes.subarray(0, library.codeStart)).toEqual(library.bytes.subarray(0, library.codeStart));
     expect(members.subarray(0, library.codeStart)).toEqual(library.bytes.subarray(0, library.codeStart));
     const cut = library.bytes.length - spine.bytes.length;
-    expect(members.length).toBe(library.codeStart + cut + bodies.length);
-    expect(new Set(bodies.map((body) => body.classId)).size).toBe(bodies.length);
-    expect(bodies.find((body) => body.classId === 'Math')?.fileName).toBe('/ruvo/corelib/math.rv');
+    // One `endOfExec` closes each body: a class cut twice would leave one more than the bodies.
+    expect(members.length).toBe(library.codeStart + cut + bodies.size);
+    expect([...bodies].every(([classId, body]) => body.classId === classId)).toBe(true);
+    expect(bodies.get('Math')?.fileName).toBe('/ruvo/corelib/math.rv');
   });
 
   it('takes the cuts the build found, which are those a walk of the code finds, and refuses cuts that do not fit', () => {
@@ -165,7 +166,7 @@ describe('the library split', () => {
     const bytes = builder.compiler.compile(builder.bundle(new RVSource('class object { }\nfun f() => 1')));
     const whole = readAssembledRecord(bytes);
     const { spine, bodies } = splitExternalClassBodies(whole);
-    expect(bodies).toEqual([]);
+    expect(bodies.size).toBe(0);
     expect(spine.bytes).toEqual(bytes);
   });
 });

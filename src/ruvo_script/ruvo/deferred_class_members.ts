@@ -32,8 +32,7 @@ export type MemberDeferral = (declaration: unknown) => boolean;
  * at the first look at them, wherever that happens (a nested run at its own position, which
  * leaves the running one where it was). The module of the bodies is made at the first such look.
  */
-export function classMemberDeferral(interpreter: RVInterpreter, moduleName: string, deferred: readonly DeferredBody[], splitOf: () => SplitLibrary): MemberDeferral {
-  const bodies = new Map(deferred.map((body) => [body.classId, body]));
+export function classMemberDeferral(interpreter: RVInterpreter, moduleName: string, bodies: ReadonlyMap<string, DeferredBody>, splitOf: () => SplitLibrary): MemberDeferral {
   let members: RVBytecodeModule<RVNamespace> | null = null;
   return (declaration) => {
     if (!(declaration instanceof RVClass)) return false;
@@ -56,7 +55,7 @@ export function deferClassMembers(interpreter: RVInterpreter, moduleName: string
   const loaded = interpreter.moduleCache.get(moduleName);
   if (loaded === undefined) return;
   const defer = classMemberDeferral(interpreter, moduleName, split.bodies, () => split);
-  const missing = new Set(split.bodies.map((body) => body.classId));
+  const missing = new Set(split.bodies.keys());
   for (const namespace of loaded.namespaces.values()) {
     for (const declaration of namespace.symbols.values()) if (defer(declaration) && declaration instanceof RVClass) missing.delete(declaration.id);
   }

@@ -120,20 +120,24 @@ describe('an engine that loads the core library at the first look', () => {
     ...['Math.pi', "'abc'.length", 'print(1)', 'class C { }; C().toString()', 'jsonify({"a": 1})'].map((text) => outcome(ruvo, text)),
   ];
 
-  it('takes back a load whose start failed and makes it whole at the next look', () => {
+  it('takes back a first look that failed and makes it whole at the next look', () => {
     const ruvo = engine(true);
     const interpreter = ruvo.interpreter;
-    const invoke = interpreter.invoke.bind(interpreter);
-    let starts = 0;
-    interpreter.invoke = (name, ...rest) => {
-      if (name === 'initRuvoEnv' && ++starts === 1) throw new Error('the start failed');
-      return invoke(name, ...rest);
+    const declare = interpreter.executeDeclaration.bind(interpreter);
+    // The library's start gives its globals host-side: what can fail at the first look is the
+    // making of the name looked at, which runs its declaration's code.
+    const makings: number[] = [];
+    interpreter.executeDeclaration = (context) => {
+      makings.push(context.ip);
+      if (makings.length === 1) throw new Error('the first look failed');
+      return declare(context);
     };
-    expect(thrownBy(() => ruvo.eval('Math.pi'))).toMatchObject({ message: 'Error: the start failed' });
+    expect(thrownBy(() => ruvo.eval('Math.pi'))).toMatchObject({ message: 'Error: the first look failed' });
     expect(libraryWaits(ruvo)).toBe(true);
     expect(ruvo.eval('1 + 2')).toBe(3);
     expect(whole(ruvo)).toEqual(whole(engine(false)));
-    expect(starts).toBe(2);
+    // The failed making of the name is tried once more, and only once.
+    expect(makings.filter((ip) => ip === makings[0])).toHaveLength(2);
   });
 
   it('takes back loads that failed at the host stack limit and makes it whole at the next look', () => {

@@ -5,6 +5,7 @@ import { coreLibraryGlobalNames, coreLibraryMemberCuts, coreLibraryMembers, core
 import { splitExternalClassBodies } from '../preincludes/library_split';
 import { tableOfLibrary } from '../preincludes/library_table';
 import { rootSlots } from '../value/root_slots';
+import { RVClass } from '../value/rv_class';
 import { kCoreLibraryModuleName } from './core_library_installer';
 import { createRuvo } from './default_ruvo';
 import { installLazyLibrary } from './lazy_library';
@@ -65,13 +66,31 @@ describe('the core library declared name by name', () => {
     expect(members.bodies).toEqual(split.bodies);
   });
 
-  it('makes at a first look only the name looked at and what the library’s start reads', () => {
+  it('makes at a first look only the name looked at: the library’s start runs none of its code', () => {
     const ruvo = engine(true);
     expect(ruvo.eval('Math.pi')).toBe(Math.PI);
     const [core, ...others] = sections(ruvo);
-    expect(madeNames(core.symbols).sort()).toEqual(['_isInitialized', '_ruvo', 'initRuvoEnv']);
+    expect(madeNames(core.symbols)).toEqual([]);
     expect(others.map((namespace) => madeNames(namespace.symbols))).toEqual([[], [], [], ['Math'], [], [], [], []]);
-    expect(madeNames(ruvo.interpreter.globalNamespace.imported).sort()).toEqual(['Math', 'initRuvoEnv']);
+    expect(madeNames(ruvo.interpreter.globalNamespace.imported)).toEqual(['Math']);
+  });
+
+  it('gives the globals of the library’s start the values its start function gives a whole load', () => {
+    // Every private global of the start's section, read first, after a call of the start itself and after a use.
+    const privates = ['_isInitialized', '_ruvo'];
+    const afterwards = (ruvo: Ruvo, text: string): unknown[] => {
+      const ran = text === '' ? null : (thrownBy(() => ruvo.eval(`${text}; throw 'ran'`)) as { message: string }).message;
+      const values = privates.map((name) => {
+        const value = (sections(ruvo)[0].symbols.get(name) as { value: unknown }).value;
+        return value === ruvo ? 'the engine' : value;
+      });
+      return [ran, ...values];
+    };
+    for (const text of ['', 'initRuvoEnv(7)', 'print(1)']) {
+      expect(afterwards(engine(true), text)).toEqual(afterwards(engine(false), text));
+    }
+    const names = coreLibraryTable().sections[0].entries.map((entry) => entry.name);
+    expect(names.filter((name) => name.startsWith('_') && name !== '_print')).toEqual(privates);
   });
 
   it.each<[string, string]>([
@@ -84,6 +103,17 @@ describe('the core library declared name by name', () => {
     byName.eval(text);
     whole.eval(text);
     expect(walked(byName)).toEqual(walked(whole));
+  });
+
+  it('makes each class of the library, looked at alone, as a whole load makes it: its head, its super type and its members', () => {
+    const described = (ruvo: Ruvo, name: string): unknown => {
+      const value = ruvo.fetch(name);
+      if (!(value instanceof RVClass)) return typeof value;
+      const { id, documentation, isExternal, isAbstract, isEnum, hasUserDefinedConstructor, superType } = value;
+      return { id, documentation, isExternal, isAbstract, isEnum, hasUserDefinedConstructor, superType: ruvo.interpreter._lexicon.stringify(superType), members: [...value.namespace.symbols.keys()] };
+    };
+    const whole = engine(false);
+    for (const name of coreLibraryGlobalNames) expect([name, described(engine(true), name)]).toEqual([name, described(whole, name)]);
   });
 
   it('keeps every declaration it made when a walk makes the rest', () => {
@@ -100,6 +130,26 @@ describe('the core library declared name by name', () => {
     const fresh = engine(true);
     expect(rootSlots.rootClass).toBe(fresh.fetch('object'));
     expect(rootSlots.rootStruct).toBe(fresh.fetch('prototype'));
+  });
+
+  it('leaves no name lost by a first look that failed at the host stack limit, wherever it failed', () => {
+    const lost: number[] = [];
+    // Code the host has optimised takes less stack a call: warmed, the failures fall elsewhere.
+    for (let k = 0; k < 150; k++) engine(true).eval("Math.pi + 'a'.length");
+    // Each depth of the stack left makes the look fail at another point of the making of its name.
+    for (let depth = 0; depth < 40; depth++) {
+      const ruvo = engine(true);
+      const nearTheStackLimit = (...padding: number[]): unknown => {
+        try {
+          return nearTheStackLimit(...padding);
+        } catch {
+          return ruvo.fetch('Math');
+        }
+      };
+      nearTheStackLimit(...new Array<number>(depth).fill(0));
+      if (ruvo.eval('Math.pi') !== Math.PI) lost.push(depth);
+    }
+    expect(lost).toEqual([]);
   });
 
   it('refuses, at every look, a table that makes other globals than the names it was installed with', () => {

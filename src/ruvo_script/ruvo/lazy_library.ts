@@ -14,6 +14,8 @@ import { WaitingLibraryModule } from './deferred_library';
 interface LibraryState {
   /** Starts the library at its first look, once; a failed start takes back all that was made. */
   start(): void;
+  /** A name was made: a library without a start of its own has started with its first name. */
+  noteMade(): void;
   readonly hasStarted: boolean;
 }
 
@@ -38,6 +40,7 @@ function dropEntry(map: Map<string, RVDeclaration>, name: string): void {
  */
 class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
   private readonly waiting: Set<string>;
+  private readonly making = new Set<string>();
 
   constructor(
     private readonly order: readonly string[],
@@ -56,20 +59,28 @@ class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
   }
 
   protected override settleName(name: string): boolean {
-    if (!this.waiting.has(name)) return true;
+    // A name being made is looked at as it stands: its making may look at it.
+    if (!this.waiting.has(name) || this.making.has(name)) return true;
     this.library.start();
     // The start may have looked at the name itself.
     if (!this.waiting.has(name)) return true;
-    this.waiting.delete(name);
+    // What a failure near the host's stack limit could not take back goes first.
+    if (Map.prototype.has.call(this, name)) dropEntry(this, name);
+    // The name waits until it is made: a failure anywhere, even while this one is taken back
+    // at the host's stack limit, leaves it to make at the next look.
+    this.making.add(name);
     try {
       const made = this.make(name);
       if (made !== undefined) putEntry(this, name, made);
+      this.waiting.delete(name);
     } catch (error) {
+      this.making.delete(name);
       // Nothing half made stays: the next look makes the name anew.
       dropEntry(this, name);
-      this.waiting.add(name);
       throw error;
     }
+    this.making.delete(name);
+    this.library.noteMade();
     return true;
   }
 
@@ -106,12 +117,25 @@ export interface LazyLibraryOptions {
   /** Gives a class declared from the library the declarations of its members at the first look at them. */
   readonly deferMembers: MemberDeferral;
   /** The library's own start, run at the first look at any of its names, before that name is made. */
-  readonly start: () => void;
+  readonly start?: () => void;
+  /**
+   * What the library's start leaves in its globals, where the host knows it: each value is given
+   * to its name as the name is made, so that no look runs the start's code to give it.
+   */
+  readonly started?: ReadonlyMap<string, unknown>;
 }
 
-/** The names a table makes global: the names of its sections that are not private, in their order. */
-function globalsOf(table: LibraryTable, isPrivate: (name: string) => boolean): string[] {
-  return table.sections.flatMap((section) => section.entries.map((entry) => entry.name).filter((name) => !isPrivate(name)));
+/** Whether a table makes global the names listed: the names of its sections that are not private, in their order. */
+function makesGlobals(table: LibraryTable, names: readonly string[], lexicon: RVInterpreter['_lexicon']): boolean {
+  let at = 0;
+  for (const section of table.sections) {
+    for (const { name } of section.entries) {
+      if (lexicon.isPrivate(name)) continue;
+      if (names[at] !== name) return false;
+      at += 1;
+    }
+  }
+  return at === names.length;
 }
 
 /** The library of an engine once its first look laid it out: its module and where each global is made. */
@@ -157,11 +181,16 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
     get hasStarted() {
       return phase !== 'waiting';
     },
+    noteMade() {
+      if (phase === 'waiting') phase = 'started';
+    },
     start() {
       if (phase !== 'waiting') return;
+      const { start } = options;
+      if (start === undefined) return;
       phase = 'starting';
       try {
-        apart(options.start);
+        apart(start);
         phase = 'started';
       } catch (error) {
         phase = 'waiting';
@@ -174,7 +203,7 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
 
   function layOut(): LaidOut {
     const table = options.table();
-    if (table === null || globalsOf(table, (name) => lexicon.isPrivate(name)).join('\n') !== globalNames.join('\n')) {
+    if (table === null || !makesGlobals(table, globalNames, lexicon)) {
       throw RVError.extern(`The library module [${moduleName}] makes other globals than its build listed.`);
     }
     const module = libraryPiecesModule(table.declarations, table.spine, moduleName);
@@ -184,9 +213,12 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
       const starts = new Map(entries.map((entry) => [entry.name, entry.start]));
       const symbols = new NameByNameDeclarations([...starts.keys()], library, (name) => {
         const ip = starts.get(name) ?? 0;
-        apart(() => readingSlotsAsTheyAre(() => interpreter.execute({ context: { fileName, module, namespace, ip, line: 0, column: 0 } })));
+        apart(() => readingSlotsAsTheyAre(() => interpreter.executeDeclaration({ fileName, module, namespace, ip, line: 0, column: 0 })));
         const made = symbols.get(name);
-        if (made !== undefined) options.deferMembers(made);
+        if (made !== undefined) {
+          if (options.started?.has(name) === true) made.value = options.started.get(name);
+          options.deferMembers(made);
+        }
         return undefined;
       });
       namespace.symbols = symbols;

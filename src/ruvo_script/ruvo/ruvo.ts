@@ -50,28 +50,52 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
  */
 export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   readonly config: RuvoConfig;
-  readonly sourceContext: RVOverlayContext;
   readonly lexicon = new RVDefaultLexicon();
-  readonly frontEnd: RVFrontEnd<C>;
-  readonly compiler: RVCompileStageKernel<C>;
   readonly interpreter: RVInterpreter;
   isInitialized = false;
   /** See `RuvoOptions.timingLines`. */
   readonly timingLines: boolean;
   private readonly library: RVLibraryInstaller | null;
   private readonly definedGlobals = new Map<string, RVDefinedGlobal>();
+  // Made at the first text that needs them: most engines of a form run only plain expressions,
+  // which need neither.
+  private ownSourceContext: RVOverlayContext | null;
+  private readonly printSink: PrintSink;
+  private readonly clockSource: MillisClock;
+  private readonly makeFrontEnd: (parts: RuvoParts) => RVFrontEnd<C>;
+  private readonly makeCompiler: (parts: RuvoParts) => RVCompileStageKernel<C>;
+  private ownFrontEnd: RVFrontEnd<C> | null = null;
+  private ownCompiler: RVCompileStageKernel<C> | null = null;
 
   constructor(options: RuvoOptions<C>) {
     this.config = new RuvoConfig(options.instructionBudget, options.limits);
-    this.sourceContext = options.sourceContext ?? new RVOverlayContext();
+    this.ownSourceContext = options.sourceContext ?? null;
     const print = options.print ?? defaultPrintSink;
     const clock = options.clock ?? systemClock;
     this.timingLines = options.timingLines ?? true;
-    const parts: RuvoParts = { config: this.config, lexicon: this.lexicon, sourceContext: this.sourceContext, print, clock, timingLines: this.timingLines };
-    this.frontEnd = options.frontEnd(parts);
-    this.compiler = options.compiler(parts);
+    this.printSink = print;
+    this.clockSource = clock;
+    this.makeFrontEnd = options.frontEnd;
+    this.makeCompiler = options.compiler;
     this.interpreter = new RVInterpreter(this.config, this.lexicon, { ...options.interpreter, print, clock });
     this.library = options.library ?? null;
+  }
+
+  /** Where `require` and imports find their sources; made at the first that needs it, as the front end is. */
+  get sourceContext(): RVOverlayContext {
+    return (this.ownSourceContext ??= new RVOverlayContext());
+  }
+
+  get frontEnd(): RVFrontEnd<C> {
+    return (this.ownFrontEnd ??= this.makeFrontEnd(this.parts()));
+  }
+
+  get compiler(): RVCompileStageKernel<C> {
+    return (this.ownCompiler ??= this.makeCompiler(this.parts()));
+  }
+
+  private parts(): RuvoParts {
+    return { config: this.config, lexicon: this.lexicon, sourceContext: this.sourceContext, print: this.printSink, clock: this.clockSource, timingLines: this.timingLines };
   }
 
   /** Scripts see the engine object as a value of the class "Ruvo". */
@@ -130,7 +154,8 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
 
   /** A handle of code compiled before, by this or another engine: `compile` without the compiling (nor the decoding, of the bytes compiled last). */
   compiled(bytes: Uint8Array, fullName: string): RVCompiledScript {
-    return new RVCompiledScript(this.interpreter, bytes, fullName, this.compiler.takeAssembled?.(bytes) ?? null);
+    // A compiler not yet made has assembled nothing.
+    return new RVCompiledScript(this.interpreter, bytes, fullName, this.ownCompiler?.takeAssembled?.(bytes) ?? null);
   }
 
   evalSource(source: RVSource): unknown {

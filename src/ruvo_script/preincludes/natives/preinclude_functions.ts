@@ -18,7 +18,11 @@ const tables = new WeakMap<PrintSink, PreincludeTable>();
 
 function buildTable(print: PrintSink): PreincludeTable {
   const entries = [...printNatives(print), ...RANGE_NATIVES, ...PROTOTYPE_NATIVES, ...OBJECT_NATIVES];
-  return new Map(entries.map(([key, callback]) => [key, new EngineHostFunction(key, callback)]));
+  const table = new Map<string, EngineHostFunction>();
+  // Rows read by index: the first engine of a process builds this cold, where a destructured
+  // row walks the iterator protocol.
+  for (let i = 0; i < entries.length; i++) table.set(entries[i][0], new EngineHostFunction(entries[i][0], entries[i][1]));
+  return table;
 }
 
 /** The twelve natives in registration order, `_print` writing to the given console. */
