@@ -46,6 +46,14 @@ export interface CloudDeps {
   /** Where the stand-in keeps its sign-in between starts; each start signs in afresh when not given. */
   sessionStore?: StandinSessionStore;
   onSessionStoreFailure?: (error: unknown) => void;
+  /** Calls its listener whenever the device loses its network, returns the stop; the browser's offline event by default. */
+  onNetworkLost?: (listener: () => void) => () => void;
+}
+
+function browserNetworkLost(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('offline', listener);
+  return () => window.removeEventListener('offline', listener);
 }
 
 export function standinSocketUrl(consoleBaseUrl: string): string {
@@ -58,6 +66,7 @@ export function createStandinCloud(consoleBaseUrl: string, deps: CloudDeps): Clo
   const createSocket = deps.createSocket ?? ((url: string) => new WebSocket(url) as unknown as ReturnType<SocketFactory>);
   const connection = new StandinConnection(standinSocketUrl(consoleBaseUrl), createSocket, deps.scheduler);
   const auth = new StandinCloudAuth(consoleBaseUrl, connection, deps.fetchFn);
+  const stopWatchingNetwork = (deps.onNetworkLost ?? browserNetworkLost)(() => connection.networkLost());
   const cache = deps.documentCache;
   // The next user of the device must not see the documents of the one who signed out.
   if (cache !== undefined) auth.alsoOnSignOut(() => cache.clear());
@@ -66,7 +75,10 @@ export function createStandinCloud(consoleBaseUrl: string, deps: CloudDeps): Clo
     realtimeDb: new StandinRealtimeDb(connection),
     auth,
     push: new StandinPushMessaging(connection, deps.installationId),
-    close: () => connection.close(),
+    close: () => {
+      stopWatchingNetwork();
+      connection.close();
+    },
   };
 }
 

@@ -111,6 +111,19 @@ export class StandinConnection {
     return () => this.unreachableListeners.delete(listener);
   }
 
+  /**
+   * The device lost its network. The browser keeps a socket open through that but carries nothing
+   * over it, and may not close it while the line is down: given up here as lost at once, its reads
+   * fall back on the device copy instead of waiting for answers that do not come.
+   */
+  networkLost(): void {
+    const socket = this.socket;
+    if (socket === null) return;
+    this.lost(socket);
+    socket.onclose = null;
+    socket.close();
+  }
+
   close(): void {
     this.closed = true;
     this.socket?.close();
