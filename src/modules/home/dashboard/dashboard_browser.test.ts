@@ -26,7 +26,7 @@ describe.skipIf(executable === null)('dashboard in Chromium', () => {
       await signInThroughSetup(road, page);
       const cards = await step(page, 'dashboard-cards', async () => {
         await page.locator('[data-dashboard] [data-dashboard-card]').first().waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
-        return page.$$eval('[data-dashboard] [data-card-slot]', (slots) =>
+        const read = () => page.$$eval('[data-dashboard] [data-card-slot]', (slots) =>
           slots.map((slot) => ({
             slot: slot.getAttribute('data-card-slot'),
             title: slot.querySelector('[data-card-title]')?.textContent ?? slot.textContent,
@@ -36,6 +36,10 @@ describe.skipIf(executable === null)('dashboard in Chromium', () => {
             tasks: slot.querySelectorAll('[data-task-type]').length,
           })),
         );
+        // Cards that need no list (an update needed) can show first, and on a slow start the home
+        // shows what it has before every list has answered: the figures are read once the lists are in.
+        await expect.poll(async () => (await read()).find((card) => card.slot === 'app_a_mod_requisitions')?.total ?? null, { timeout: 30_000 }).not.toBeNull();
+        return read();
       });
       process.stderr.write(`${JSON.stringify(cards)}\n`);
       expect(cards.length).toBeGreaterThan(2);
