@@ -48,8 +48,19 @@ function onlineStates(network: SyncStatusSources['network']): Observable<boolean
   }).pipe(distinctUntilChanged());
 }
 
+/**
+ * A session signed in on this device whose cloud user is still being restored: its queue is not
+ * known yet: online it reads as syncing (what a start shows before the queue is counted), never
+ * as synced. Read as nobody, it showed "Synced" over items still waiting for upload.
+ */
+export const USER_BEING_RESTORED: unique symbol = Symbol('user being restored');
+
+/** The signed-in user, nobody, or a user not known yet. */
+export type SyncUser = string | null | typeof USER_BEING_RESTORED;
+
 /** The indicator state of one user: offline first, then anything moving or queued, else all synced. */
-export function observeSyncStatusForUser(userId: string | null, sources: SyncStatusSources): Observable<SyncStatus> {
+export function observeSyncStatusForUser(userId: SyncUser, sources: SyncStatusSources): Observable<SyncStatus> {
+  if (userId === USER_BEING_RESTORED) return onlineStates(sources.network).pipe(map((online): SyncStatus => (online ? 'syncing' : 'offline')));
   // Nothing of nobody's waits, but a device without a network is offline all the same.
   if (userId === null || userId === '') return onlineStates(sources.network).pipe(map((online): SyncStatus => (online ? 'fullySynced' : 'offline')));
   const log = sources.userLog ?? UserLog;
@@ -67,7 +78,7 @@ export function observeSyncStatusForUser(userId: string | null, sources: SyncSta
 }
 
 /** Follows the signed-in user: a new user gets a fresh status stream. */
-export function observeSyncStatus(userIds: Observable<string | null>, sources: SyncStatusSources): Observable<SyncStatus> {
+export function observeSyncStatus(userIds: Observable<SyncUser>, sources: SyncStatusSources): Observable<SyncStatus> {
   return userIds.pipe(
     distinctUntilChanged(),
     switchMap((userId) => observeSyncStatusForUser(userId, sources)),

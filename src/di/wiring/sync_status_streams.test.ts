@@ -3,7 +3,12 @@ import { testGraph } from '../../test_support/graph_container';
 import { resetAppStore } from '../../ground/di/app_store';
 import { AsyncValue } from '../../ground/di/async_value';
 import { resetAppContainer } from '../../ground/di/provider_kit';
+import { AuthStates } from '../../modules/auth/session/auth_state';
+import type { CloudServices } from '../../platform/cloud/cloud_services';
+import { cloudStartOf } from '../../platform/cloud/deferred_cloud';
 import type { ConnectionKind } from '../../platform/network/connectivity_source';
+import type { SyncStatus } from '../../sync/sync_status';
+import { authStateAtom, cloudProvider } from './root_providers';
 import { syncStatusAtom } from './sync_status_streams';
 
 afterEach(() => resetAppContainer());
@@ -36,6 +41,29 @@ describe('the sync status a screen reads', () => {
     await expect.poll(status).toBe('fullySynced');
     graph.connectivity.set(['none']);
     await expect.poll(status).toBe('offline');
+    stop();
+  });
+
+  it.each([
+    { kinds: ['wifi'] as ConnectionKind[], restoring: 'syncing' },
+    { kinds: ['none'] as ConnectionKind[], restoring: 'offline' },
+  ])('never reads synced while a signed-in session waits for its cloud user ($kinds)', async ({ kinds, restoring }) => {
+    const { graph, store } = await started(kinds);
+    let restore!: (cloud: CloudServices) => void;
+    graph.container.override(cloudProvider, cloudStartOf(null, new Promise<CloudServices>((resolve) => (restore = resolve))));
+    store.set(authStateAtom, AuthStates.signedIn);
+    const seen: (SyncStatus | undefined)[] = [];
+    const status = () => AsyncValue.latest(store.get(syncStatusAtom))?.value;
+    const stop = store.sub(syncStatusAtom, () => seen.push(status()));
+    await expect.poll(status).toBe(restoring);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(new Set(seen)).toEqual(new Set([restoring]));
+    graph.cloud.auth.acceptCustomToken('t', 'u1');
+    await graph.cloud.auth.signInWithCustomToken('t');
+    restore(graph.cloud);
+    graph.connectivity.set(['wifi']);
+    // Synced once the user's own queue was counted.
+    await expect.poll(status).toBe('fullySynced');
     stop();
   });
 });

@@ -4,14 +4,15 @@ import { isOnline } from '../../platform/network/connectivity_source';
 import { LastSyncedNotifier } from '../../sync/last_synced_notifier';
 import { observeMinuteTick } from '../../sync/minute_tick';
 import { observePendingUploadCount } from '../../sync/pending_upload_count';
-import { observeSyncStatus, observeSyncStatusForUser, type SyncStatus, type SyncStatusSources } from '../../sync/sync_status';
+import { isLoggedIn } from '../../modules/auth/session/auth_state';
+import { observeSyncStatus, observeSyncStatusForUser, USER_BEING_RESTORED, type SyncStatus, type SyncStatusSources, type SyncUser } from '../../sync/sync_status';
 import { AsyncValue } from '../../ground/di/async_value';
 import { appStore } from '../../ground/di/app_store';
 import { provider, read } from '../../ground/di/provider_kit';
 import { observableAtom } from '../../ground/di/stream_atoms';
 import { connectivityProvider } from './platform_file_providers';
 import { catalogRepositoryProvider } from './repository_providers';
-import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
+import { authStateAtom, firebaseAuthStateAtom, hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
 import { submissionProgressProvider } from './utility_providers';
 
 /** The signed-in user id as it changes. */
@@ -20,6 +21,25 @@ function userIds(): Observable<string | null> {
     const store = appStore();
     subscriber.next(store.get(userIdAtom));
     return store.sub(userIdAtom, () => subscriber.next(store.get(userIdAtom)));
+  }).pipe(distinctUntilChanged());
+}
+
+/**
+ * The user the sync state is of: while this device's session is signed in and the cloud has not
+ * yet given its user back (a start restores it), a user not known yet rather than nobody.
+ */
+function syncUsers(): Observable<SyncUser> {
+  return new Observable<SyncUser>((subscriber) => {
+    const store = appStore();
+    const current = (): SyncUser => {
+      const userId = store.get(userIdAtom);
+      if (userId !== null) return userId;
+      return isLoggedIn(store.get(authStateAtom)) && store.get(firebaseAuthStateAtom).state === 'loading' ? USER_BEING_RESTORED : null;
+    };
+    const next = () => subscriber.next(current());
+    next();
+    const stops = [store.sub(userIdAtom, next), store.sub(authStateAtom, next), store.sub(firebaseAuthStateAtom, next)];
+    return () => stops.forEach((stop) => stop());
   }).pipe(distinctUntilChanged());
 }
 
@@ -54,7 +74,7 @@ function syncStatusSources(): SyncStatusSources {
   };
 }
 
-const syncStatusStreamAtom = observableAtom(() => observeSyncStatus(userIds(), syncStatusSources()));
+const syncStatusStreamAtom = observableAtom(() => observeSyncStatus(syncUsers(), syncStatusSources()));
 
 /**
  * Offline, syncing or fully synced, for the signed-in user. Before the stream's first value (it is
