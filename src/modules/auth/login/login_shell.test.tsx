@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderKit } from '../../../test_support/render_kit';
 import { LoginScreen } from './login_screen';
-import { findLoginShell, LOGIN_SHELL, START_SHELL_ATTRIBUTE, START_SHELL_STYLE_ID } from './login_shell';
+import { keepNameForReload } from './login_reload';
+import { findLoginShell, LOGIN_SHELL, RELOADED_NOTICE, START_SHELL_ATTRIBUTE, START_SHELL_STYLE_ID } from './login_shell';
 import { bootLoginShell } from './login_shell_boot';
 import { renderStartShells } from './login_shell_markup';
 
@@ -37,6 +38,7 @@ afterEach(async () => {
   document.getElementById(START_SHELL_STYLE_ID)?.remove();
   document.body.innerHTML = '';
   document.documentElement.removeAttribute(LOGIN_SHELL.shownAttribute);
+  sessionStorage.clear();
 });
 
 describe("the page's drawn login", () => {
@@ -152,5 +154,47 @@ describe("the page's drawn login", () => {
     expect(drawn()).toBeNull();
     expect(document.documentElement.hasAttribute(LOGIN_SHELL.pressedAttribute)).toBe(false);
     expect(screen.getByLabelText('Username')).toBeTruthy();
+  });
+
+  it('on a page its login reloaded, shows the kept name and an empty, focused password that says why, and the app login goes on from there', async () => {
+    keepNameForReload(sessionStorage, 'fieldworker@example.org');
+    bootPage(null);
+    const password = field('current-password');
+    const notice = () => document.getElementById(document.activeElement?.getAttribute('aria-describedby') ?? '')?.textContent;
+    expect([field('username').value, password.value, document.activeElement === password, notice()]).toEqual(['fieldworker@example.org', '', true, RELOADED_NOTICE]);
+
+    const calls: [string, string][] = [];
+    await act(() => {
+      renderKit(
+        <LoginScreen
+          login={(username, secret) => {
+            calls.push([username, secret]);
+            return new Promise(() => undefined);
+          }}
+          onSuccess={() => undefined}
+          cleanupFailedLogin={() => Promise.resolve()}
+          forgotUrl="http://127.0.0.1:8787/login/forgot"
+          shell={findLoginShell()}
+          reloadedName="fieldworker@example.org"
+        />,
+      );
+      return Promise.resolve();
+    });
+    expect(drawn()).toBeNull();
+    const appPassword = screen.getByLabelText<HTMLInputElement>('Password', { exact: true });
+    expect([screen.getByLabelText<HTMLInputElement>('Username').value, appPassword.value, document.activeElement === appPassword, notice()]).toEqual(['fieldworker@example.org', '', true, RELOADED_NOTICE]);
+    fireEvent.change(appPassword, { target: { value: 'secret' } });
+    fireEvent.submit(screen.getByRole('form', { name: 'Log in' }));
+    expect(calls).toEqual([['fieldworker@example.org', 'secret']]);
+    expect(screen.queryByText(RELOADED_NOTICE)).toBeNull();
+  });
+
+  it.each([
+    ['no name kept', null],
+    ['a blank name kept', '   '],
+  ])('draws an empty login with %s', (_name, kept) => {
+    if (kept !== null) keepNameForReload(sessionStorage, kept);
+    bootPage(null);
+    expect([field('username').value, document.activeElement === field('current-password'), document.body.textContent?.includes(RELOADED_NOTICE)]).toEqual(['', false, false]);
   });
 });
