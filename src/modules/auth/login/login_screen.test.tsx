@@ -88,7 +88,7 @@ describe('the login screen', () => {
       'demo@example.org',
       '',
       true,
-      'Page reloaded: enter your password again.',
+      'Page reloaded: enter your password again',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     expect(help()).toBe('Enter your password');

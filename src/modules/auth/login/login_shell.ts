@@ -3,7 +3,7 @@ import { ENTRY_ICON_PATHS } from '../widgets/entry_icons';
 import type { LoginShellBootConfig } from './login_shell_boot';
 
 /** Under the password of a login that had to reload its page to go on: why the password is empty again. */
-export const RELOADED_NOTICE = 'Page reloaded: enter your password again.';
+export const RELOADED_NOTICE = 'Page reloaded: enter your password again';
 
 /**
  * The names the page's drawn login (index.html, written by the build) and the app's handover share.
