@@ -32,6 +32,28 @@ function bootPage(hint: string | null | Error, search = ''): void {
 const drawn = () => document.querySelector<HTMLElement>(`[${START_SHELL_ATTRIBUTE}]`);
 const field = (autocomplete: string) => drawn()!.querySelector<HTMLInputElement>(`input[autocomplete="${autocomplete}"]`)!;
 
+/** The app's login over the drawn one, as the app draws it once loaded; gives the logins it was asked for. */
+async function takeOver(reloadedName: string | null = null): Promise<[string, string][]> {
+  const calls: [string, string][] = [];
+  await act(() => {
+    renderKit(
+      <LoginScreen
+        login={(username, password) => {
+          calls.push([username, password]);
+          return new Promise(() => undefined);
+        }}
+        onSuccess={() => undefined}
+        cleanupFailedLogin={() => Promise.resolve()}
+        forgotUrl="http://127.0.0.1:8787/login/forgot"
+        shell={findLoginShell()}
+        reloadedName={reloadedName}
+      />,
+    );
+    return Promise.resolve();
+  });
+  return calls;
+}
+
 afterEach(async () => {
   // A click on a drawn control ends its press mark a task later: that task must not reach the next page.
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -113,22 +135,7 @@ describe("the page's drawn login", () => {
     field('current-password').value = 'demo1234';
     field('current-password').focus();
     drawn()!.querySelector<HTMLButtonElement>(LOGIN_SHELL.loginButtonSelector)!.click();
-    const calls: [string, string][] = [];
-    await act(() => {
-      renderKit(
-        <LoginScreen
-          login={(username, password) => {
-            calls.push([username, password]);
-            return new Promise(() => undefined);
-          }}
-          onSuccess={() => undefined}
-          cleanupFailedLogin={() => Promise.resolve()}
-          forgotUrl="http://127.0.0.1:8787/login/forgot"
-          shell={findLoginShell()}
-        />,
-      );
-      return Promise.resolve();
-    });
+    const calls = await takeOver();
     expect(drawn()).toBeNull();
     expect(calls).toEqual([['demo', 'demo1234']]);
     expect(screen.getByText('Logging you in, please wait...')).toBeTruthy();
@@ -163,23 +170,7 @@ describe("the page's drawn login", () => {
     const notice = () => document.getElementById(document.activeElement?.getAttribute('aria-describedby') ?? '')?.textContent;
     expect([field('username').value, password.value, document.activeElement === password, notice()]).toEqual(['fieldworker@example.org', '', true, RELOADED_NOTICE]);
 
-    const calls: [string, string][] = [];
-    await act(() => {
-      renderKit(
-        <LoginScreen
-          login={(username, secret) => {
-            calls.push([username, secret]);
-            return new Promise(() => undefined);
-          }}
-          onSuccess={() => undefined}
-          cleanupFailedLogin={() => Promise.resolve()}
-          forgotUrl="http://127.0.0.1:8787/login/forgot"
-          shell={findLoginShell()}
-          reloadedName="fieldworker@example.org"
-        />,
-      );
-      return Promise.resolve();
-    });
+    const calls = await takeOver('fieldworker@example.org');
     expect(drawn()).toBeNull();
     const appPassword = screen.getByLabelText<HTMLInputElement>('Password', { exact: true });
     expect([screen.getByLabelText<HTMLInputElement>('Username').value, appPassword.value, document.activeElement === appPassword, notice()]).toEqual(['fieldworker@example.org', '', true, RELOADED_NOTICE]);
