@@ -126,4 +126,42 @@ describe.skipIf(road.executable === null)('the root with its later code refused,
     });
     await context.close();
   }, BROWSER_TEST_MS);
+
+  it.each(['ltr', 'rtl'])('where the engine keeps a failed import, a login sent again reloads the page with the user name kept, the password empty and asked for, and signs in (%s)', async (dir) => {
+    const { context, page } = await road.current.phone({ serviceWorkers: 'block' });
+    let lineBack = false;
+    let freshPages = 0;
+    page.on('request', (request) => {
+      if (lineBack && request.isNavigationRequest() && request.frame() === page.mainFrame()) freshPages += 1;
+    });
+    await refuseLaterScripts(context, (request) => freshPages > 0 || (lineBack && request.resourceType() === 'fetch'));
+    const credential = road.current.server.credentials[0];
+    const password = () => page.getByLabel('Password', { exact: true });
+    await page.goto(`${road.current.server.url}?dir=${dir}`);
+    await loginButton(page).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+    await page.getByLabel('Username').fill(credential.userId);
+    await password().fill(credential.password);
+    await page.keyboard.press('Enter');
+    await page.getByText('Server unreachable. Please check your internet or try again later.').waitFor({ timeout: 30_000 });
+    await step(page, 'login-sticky-import-reloaded', async () => {
+      lineBack = true;
+      await loginButton(page).click();
+      await page.getByText('Page reloaded: enter your password again').waitFor({ timeout: 30_000 });
+      expect(freshPages).toBe(1);
+      expect(await page.getByLabel('Username').inputValue()).toBe(credential.userId);
+      expect(await password().inputValue()).toBe('');
+      expect(await password().evaluate((input) => input === document.activeElement)).toBe(true);
+      // The page keeps the name for itself alone, and the password nowhere.
+      const kept = await page.evaluate(() => JSON.stringify([{ ...sessionStorage }, { ...localStorage }]));
+      expect(kept).not.toContain(credential.password);
+    });
+    await shoot(page, `login-sticky-import-reloaded-${dir}`);
+    await step(page, 'login-sticky-import-signed-in', async () => {
+      await page.keyboard.type(credential.password);
+      await page.keyboard.press('Enter');
+      await menu(page).or(page.getByText('Choose your language')).first().waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+    });
+    await context.close();
+  }, BROWSER_TEST_MS);
 });

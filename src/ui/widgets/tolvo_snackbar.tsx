@@ -137,7 +137,10 @@ export function ScaffoldMessengerHost({
             data-testid="tolvo-snackbar"
             data-fixed={fixed || undefined}
             onKeyDown={(e) => {
-              if (e.key === 'Escape') messenger.hideCurrentSnackBar('dismiss');
+              if (e.key !== 'Escape') return;
+              // Taken here: the screen under it must not read the same press as its back.
+              e.preventDefault();
+              messenger.hideCurrentSnackBar('dismiss');
             }}
             sx={{
               pointerEvents: 'auto',

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../test_support/render_kit';
 import { LoginScreen, type LoginAttempt } from './login_screen';
 
-function setup(answer: () => Promise<LoginAttempt>) {
+function setup(answer: () => Promise<LoginAttempt>, reloadedName: string | null = null) {
   const calls: [string, string][] = [];
   const events: string[] = [];
   renderKit(
@@ -18,6 +18,7 @@ function setup(answer: () => Promise<LoginAttempt>) {
         return Promise.resolve();
       }}
       forgotUrl="http://127.0.0.1:8787/login/forgot"
+      reloadedName={reloadedName}
     />,
   );
   const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label, { exact: true }), { target: { value } });
@@ -77,5 +78,19 @@ describe('the login screen', () => {
     expect(await screen.findByText('Unable to complete login. Please try again later.')).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Username').value).toBe('demo');
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  });
+
+  it('after a reload it needed, brings the name back and asks for the password again, until the next Login', () => {
+    setup(() => Promise.resolve({ success: true, message: '', needsSessionCleanup: false }), 'demo@example.org');
+    const password = screen.getByLabelText<HTMLInputElement>('Password', { exact: true });
+    const help = () => document.getElementById(password.getAttribute('aria-describedby') ?? '')?.textContent;
+    expect([screen.getByLabelText<HTMLInputElement>('Username').value, password.value, document.activeElement === password, help()]).toEqual([
+      'demo@example.org',
+      '',
+      true,
+      'Page reloaded: enter your password again',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(help()).toBe('Enter your password');
   });
 });

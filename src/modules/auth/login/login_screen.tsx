@@ -12,7 +12,7 @@ import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
 import { ContourBackground } from '../widgets/contour_background';
 import { EntryIcon } from '../widgets/entry_icons';
 import { LoginField } from './login_field';
-import { loginControls, type LoginShell } from './login_shell';
+import { RELOADED_NOTICE, loginControls, type LoginShell } from './login_shell';
 
 /** What a login attempt came to, as the screen needs it. */
 export interface LoginAttempt {
@@ -31,6 +31,8 @@ export interface LoginScreenProps {
   readonly onFirstFrame?: () => void;
   /** The login the page drew before the app loaded: this screen takes its place, and what the user did in it. */
   readonly shell?: LoginShell | null;
+  /** The user name of a login that had to reload the page to go on: it comes back, and the password is asked again. */
+  readonly reloadedName?: string | null;
 }
 
 type ApiState = 'initial' | 'loading' | 'success' | 'error';
@@ -55,10 +57,11 @@ function useKeyboardOpen(): boolean {
 }
 
 /** User name and password over the contour background; texts are fixed English, as the login's messages are. */
-export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, onFirstFrame, shell = null }: LoginScreenProps) {
+export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, onFirstFrame, shell = null, reloadedName = null }: LoginScreenProps) {
   const [drawn] = useState(() => shell?.read() ?? null);
   const [state, setState] = useState<ApiState>('initial');
-  const [username, setUsername] = useState(drawn?.username ?? '');
+  // The drawn login has the kept name in it already, unless the user changed it there.
+  const [username, setUsername] = useState(drawn?.username ?? reloadedName ?? '');
   const [password, setPassword] = useState(drawn?.password ?? '');
   const [showPassword, setShowPassword] = useState(drawn?.showPassword ?? false);
   const [submitted, setSubmitted] = useState(false);
@@ -79,8 +82,16 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
     };
   }, [onFirstFrame]);
 
+  // Without a drawn login to hand its focus over, the password the user is to type again takes it.
+  useEffect(() => {
+    if (reloadedName !== null && shell === null) passwordInput.current?.focus();
+    // Once, as the screen comes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const usernameError = submitted && username.trim() === '' ? USERNAME_REQUIRED : null;
   const passwordError = submitted && password.trim() === '' ? PASSWORD_REQUIRED : null;
+  const passwordHelp = passwordError ?? (reloadedName !== null && !submitted ? RELOADED_NOTICE : ' ');
 
   const submit = async (name = username, secret = password): Promise<void> => {
     if (busy.current) return;
@@ -209,7 +220,7 @@ export function LoginScreen({ login, onSuccess, cleanupFailedLogin, forgotUrl, o
               value={password}
               onChange={(e) => setPassword(e.target.value)}
               error={passwordError !== null}
-              helperText={passwordError ?? ' '}
+              helperText={passwordHelp}
               autoComplete="current-password"
               disabled={loading}
               sx={{ marginTop: '4px' }}

@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderKit } from '../../../test_support/render_kit';
 import { LoginScreen } from './login_screen';
-import { findLoginShell, LOGIN_SHELL, START_SHELL_ATTRIBUTE, START_SHELL_STYLE_ID } from './login_shell';
+import { keepNameForReload } from './login_reload';
+import { findLoginShell, LOGIN_SHELL, RELOADED_NOTICE, START_SHELL_ATTRIBUTE, START_SHELL_STYLE_ID } from './login_shell';
 import { bootLoginShell } from './login_shell_boot';
 import { renderStartShells } from './login_shell_markup';
 
@@ -31,12 +32,35 @@ function bootPage(hint: string | null | Error, search = ''): void {
 const drawn = () => document.querySelector<HTMLElement>(`[${START_SHELL_ATTRIBUTE}]`);
 const field = (autocomplete: string) => drawn()!.querySelector<HTMLInputElement>(`input[autocomplete="${autocomplete}"]`)!;
 
+/** The app's login over the drawn one, as the app draws it once loaded; gives the logins it was asked for. */
+async function takeOver(reloadedName: string | null = null): Promise<[string, string][]> {
+  const calls: [string, string][] = [];
+  await act(() => {
+    renderKit(
+      <LoginScreen
+        login={(username, password) => {
+          calls.push([username, password]);
+          return new Promise(() => undefined);
+        }}
+        onSuccess={() => undefined}
+        cleanupFailedLogin={() => Promise.resolve()}
+        forgotUrl="http://127.0.0.1:8787/login/forgot"
+        shell={findLoginShell()}
+        reloadedName={reloadedName}
+      />,
+    );
+    return Promise.resolve();
+  });
+  return calls;
+}
+
 afterEach(async () => {
   // A click on a drawn control ends its press mark a task later: that task must not reach the next page.
   await new Promise((resolve) => setTimeout(resolve, 0));
   document.getElementById(START_SHELL_STYLE_ID)?.remove();
   document.body.innerHTML = '';
   document.documentElement.removeAttribute(LOGIN_SHELL.shownAttribute);
+  sessionStorage.clear();
 });
 
 describe("the page's drawn login", () => {
@@ -111,22 +135,7 @@ describe("the page's drawn login", () => {
     field('current-password').value = 'demo1234';
     field('current-password').focus();
     drawn()!.querySelector<HTMLButtonElement>(LOGIN_SHELL.loginButtonSelector)!.click();
-    const calls: [string, string][] = [];
-    await act(() => {
-      renderKit(
-        <LoginScreen
-          login={(username, password) => {
-            calls.push([username, password]);
-            return new Promise(() => undefined);
-          }}
-          onSuccess={() => undefined}
-          cleanupFailedLogin={() => Promise.resolve()}
-          forgotUrl="http://127.0.0.1:8787/login/forgot"
-          shell={findLoginShell()}
-        />,
-      );
-      return Promise.resolve();
-    });
+    const calls = await takeOver();
     expect(drawn()).toBeNull();
     expect(calls).toEqual([['demo', 'demo1234']]);
     expect(screen.getByText('Logging you in, please wait...')).toBeTruthy();
@@ -152,5 +161,31 @@ describe("the page's drawn login", () => {
     expect(drawn()).toBeNull();
     expect(document.documentElement.hasAttribute(LOGIN_SHELL.pressedAttribute)).toBe(false);
     expect(screen.getByLabelText('Username')).toBeTruthy();
+  });
+
+  it('on a page its login reloaded, shows the kept name and an empty, focused password that says why, and the app login goes on from there', async () => {
+    keepNameForReload(sessionStorage, 'fieldworker@example.org');
+    bootPage(null);
+    const password = field('current-password');
+    const notice = () => document.getElementById(document.activeElement?.getAttribute('aria-describedby') ?? '')?.textContent;
+    expect([field('username').value, password.value, document.activeElement === password, notice()]).toEqual(['fieldworker@example.org', '', true, RELOADED_NOTICE]);
+
+    const calls = await takeOver('fieldworker@example.org');
+    expect(drawn()).toBeNull();
+    const appPassword = screen.getByLabelText<HTMLInputElement>('Password', { exact: true });
+    expect([screen.getByLabelText<HTMLInputElement>('Username').value, appPassword.value, document.activeElement === appPassword, notice()]).toEqual(['fieldworker@example.org', '', true, RELOADED_NOTICE]);
+    fireEvent.change(appPassword, { target: { value: 'secret' } });
+    fireEvent.submit(screen.getByRole('form', { name: 'Log in' }));
+    expect(calls).toEqual([['fieldworker@example.org', 'secret']]);
+    expect(screen.queryByText(RELOADED_NOTICE)).toBeNull();
+  });
+
+  it.each([
+    ['no name kept', null],
+    ['a blank name kept', '   '],
+  ])('draws an empty login with %s', (_name, kept) => {
+    if (kept !== null) keepNameForReload(sessionStorage, kept);
+    bootPage(null);
+    expect([field('username').value, document.activeElement === field('current-password'), document.body.textContent?.includes(RELOADED_NOTICE)]).toEqual(['', false, false]);
   });
 });

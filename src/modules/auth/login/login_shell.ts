@@ -2,6 +2,9 @@ import { CLICK_AFTER_RELEASE_MS, PRESS_HOLD_LIMIT_MS } from '../../../ui/helper/
 import { ENTRY_ICON_PATHS } from '../widgets/entry_icons';
 import type { LoginShellBootConfig } from './login_shell_boot';
 
+/** Under the password of a login that had to reload its page to go on: why the password is empty again. */
+export const RELOADED_NOTICE = 'Page reloaded: enter your password again';
+
 /**
  * The names the page's drawn login (index.html, written by the build) and the app's handover share.
  * The drawn surface's root element carries `data-start-shell`; its style sheet is START_SHELL_STYLE_ID.
@@ -15,6 +18,8 @@ export const LOGIN_SHELL: LoginShellBootConfig = {
   // The kit's button carries its variant; the eye and the keyboard's hidden submit carry none.
   loginButtonSelector: 'button[data-variant]',
   eyeIcons: { show: ENTRY_ICON_PATHS.visibility, hide: ENTRY_ICON_PATHS.visibilityOff },
+  reloadedNameKey: 'tolvo_login_reloaded_name',
+  reloadedNotice: RELOADED_NOTICE,
 };
 
 /** Marks the root element of a drawn surface, whichever was drawn. */

@@ -92,6 +92,18 @@ export function bootLoginShell(doc: Document, readHint: () => string | null, sea
     input.addEventListener('focus', mark(true));
     input.addEventListener('blur', mark(false));
   }
+  // The login reloaded the page to go on: the name comes back, the password is asked again.
+  let reloadedName: string | null = null;
+  try {
+    reloadedName = doc.defaultView?.sessionStorage.getItem(config.reloadedNameKey) ?? null;
+  } catch {
+    // Storage that cannot be read: an empty login.
+  }
+  if (reloadedName === null || reloadedName.trim() === '' || user.value !== '') return;
+  user.value = reloadedName;
+  const notice = doc.getElementById(password.getAttribute('aria-describedby') ?? '');
+  if (notice !== null) notice.textContent = config.reloadedNotice;
+  password.focus();
 }
 
 /** What the page's login script is told by the build: names it shares with the app's handover. */
@@ -109,4 +121,8 @@ export interface LoginShellBootConfig {
   /** Finds the drawn Login button in the form. */
   readonly loginButtonSelector: string;
   readonly eyeIcons: { readonly show: string; readonly hide: string };
+  /** The tab's session-storage key of the user name a login kept when it had to reload the page. */
+  readonly reloadedNameKey: string;
+  /** Shown under the password when the name came back that way. */
+  readonly reloadedNotice: string;
 }

@@ -114,7 +114,7 @@ export function BarcodeMultiScannerScreen(props: BarcodeMultiScannerScreenProps)
 
   return (
     <Box ref={page} sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(0xfff5f7fa) }} data-testid="barcode-multi-scanner-screen">
-      <InnerModalAppBar title={title} onLeading={leave} actions={[<TorchButton key="torch" on={state.torchOn} onPressed={() => state.toggleTorch()} />]} />
+      <InnerModalAppBar escapeLeaves title={title} onLeading={leave} actions={[<TorchButton key="torch" on={state.torchOn} onPressed={() => state.toggleTorch()} />]} />
       {help !== '' && <InnerHelpStrip text={help} />}
       <Box ref={previewBox} sx={{ position: 'relative', flex: 'none', height: previewHeight, overflow: 'hidden', background: '#000' }} data-testid="scanner-stage">
         {state.scannerError ? (

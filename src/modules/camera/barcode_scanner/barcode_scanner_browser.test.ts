@@ -161,7 +161,9 @@ describe.skipIf(executable === null)('the barcode scanners in the browser', () =
     await shoot(page, 'barcode-multi-discard-rtl');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => multi.getByRole('listitem').count()).toBe(1);
-    await multi.getByRole('button', { name: 'Close' }).first().click();
+    // Escape is the keyboard's Close: it asks the same.
+    await page.keyboard.press('Escape');
+    await step(page, 'barcode-escape-question', () => dialog.getByText('Discard the changes?').waitFor({ timeout: 30_000 }));
     await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
     await step(page, 'barcode-discarded', () => multi.waitFor({ state: 'detached', timeout: 30_000 }));
     expect(await page.getByRole('button', { name: 'No code scanned, Scan: Asset batch' }).count()).toBe(1);

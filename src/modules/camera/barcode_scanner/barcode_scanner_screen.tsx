@@ -114,7 +114,7 @@ export function BarcodeScannerScreen(props: BarcodeScannerScreenProps) {
       sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000', paddingBottom: clickToScan ? 0 : 'env(safe-area-inset-bottom, 0px)' }}
       data-testid="barcode-scanner-screen"
     >
-      <InnerModalAppBar title={title} actions={[<TorchButton key="torch" on={state.torchOn} onPressed={() => state.toggleTorch()} />]} />
+      <InnerModalAppBar escapeLeaves title={title} actions={[<TorchButton key="torch" on={state.torchOn} onPressed={() => state.toggleTorch()} />]} />
       {help !== '' && <InnerHelpStrip text={help} />}
       <Box ref={stageBox} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#000' }} data-testid="scanner-stage">
         {state.scannerError ? (

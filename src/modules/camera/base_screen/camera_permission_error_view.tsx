@@ -19,7 +19,7 @@ export interface CameraPermissionErrorViewProps {
 export function CameraPermissionErrorView({ onAction, title = '', message = null, icon = 'camera', actionLabelKey, actionIcon = 'refresh' }: CameraPermissionErrorViewProps) {
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="camera-permission-error">
-      <InnerModalAppBar title={title} />
+      <InnerModalAppBar escapeLeaves title={title} />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' }}>
         <Box
           role="alert"

@@ -22,7 +22,7 @@ export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFr
 export function CaptureScreenFrame({ testId, title, onLeading, actions, children }: { testId: string; title: string; onLeading?: () => void; actions: readonly ReactNode[]; children: ReactNode }) {
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid={testId}>
-      <InnerModalAppBar title={title} onLeading={onLeading ?? null} actions={actions} />
+      <InnerModalAppBar escapeLeaves title={title} onLeading={onLeading ?? null} actions={actions} />
       {children}
     </Box>
   );

@@ -121,7 +121,7 @@ export function CameraCheckScreen({ title, makePorts, scheduler }: CameraCheckSc
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="camera-check-screen">
-      <InnerModalAppBar title={title} />
+      <InnerModalAppBar escapeLeaves title={title} />
       <CameraPreview
         controller={controller}
         label={tr('camera_preview_tap_focus')}

@@ -160,7 +160,7 @@ export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenPr
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="face-camera-screen" data-stage={LivenessChallenge[state.challenge]}>
-      <InnerModalAppBar title={label} subtitle={tr('face_recognition_title')} leadingIcon="close" onLeading={leave} actions={[torch]} />
+      <InnerModalAppBar escapeLeaves title={label} subtitle={tr('face_recognition_title')} leadingIcon="close" onLeading={leave} actions={[torch]} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <CameraPreview controller={ready ? controller : null} label={tr('face_recognition_camera_preview')} onStageSize={noStageSize} onTap={null} />
         {/* Beside the picture, not inside it: the preview's name is its own, the guide's texts are theirs. */}

@@ -137,7 +137,7 @@ export function PhotoAnnotationScreen({ path, url, title, prefs, load, writeAnno
   const textSize = controller.strokeWidth * TEXT_SIZE_PER_STROKE;
   return (
     <Box data-testid="photo-annotation-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
-      <InnerModalAppBar title={heading} subtitle={heading === title ? tr('photo_annotate_title') : null} leadingIcon="arrowBack" onLeading={() => void leave()} />
+      <InnerModalAppBar escapeLeaves title={heading} subtitle={heading === title ? tr('photo_annotate_title') : null} leadingIcon="arrowBack" onLeading={() => void leave()} />
       {canvasSource !== null && <AnnotationToolbar controller={controller} label={tr('photo_annotate_title')} actions={{ pickTool, pickColor, pickStrokeWidth }} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {canvasSource !== null && <AnnotationCanvas src={canvasSource.src} crossOrigin={canvasSource.crossOrigin} controller={controller} label={tr('photo_annotate_title')} />}

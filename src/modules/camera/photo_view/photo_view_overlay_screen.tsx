@@ -114,7 +114,7 @@ export function PhotoViewOverlay({ path, photo, allowAnnotations, enabled, onAnn
   const meta = photoMetaLines(photo, { uploaded: tr('photo_uploaded'), captured: tr('photo_captured'), gps: tr('photo_gps_label'), file: tr('photo_file_label') }, TranslationService.currentLanguageCode);
   return (
     <Box data-testid="photo-view-overlay" role="dialog" aria-label={tr('photo_close_preview')} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
-      <InnerModalAppBar title={title ?? ''} leadingIcon="arrowBack" actions={actions} />
+      <InnerModalAppBar escapeLeaves title={title ?? ''} leadingIcon="arrowBack" actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PanZoomView label={photo.filename === '' ? tr('photo_view_image') : photo.filename} testId="photo-view-zoom">
           <PhotoImage fit="contain" photo={photo} resolvedPath={photoPath} placeholder={<FailedView />} load={load} alt={photo.filename} />

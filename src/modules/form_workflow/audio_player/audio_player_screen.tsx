@@ -213,7 +213,7 @@ export function AudioPlayerScreen({ audioData, localPath, onRemove, label, creat
   const playing = state === 'playing';
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="audio-player-screen">
-      <InnerModalAppBar title={title} subtitle={tr('audio_player_title')} leadingIcon="arrowBack" actions={removeAction} />
+      <InnerModalAppBar escapeLeaves title={title} subtitle={tr('audio_player_title')} leadingIcon="arrowBack" actions={removeAction} />
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label={tr('audio_player_title')} />

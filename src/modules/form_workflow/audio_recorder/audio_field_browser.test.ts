@@ -60,6 +60,21 @@ describe.skipIf(executable === null)('the audio field in the browser', () => {
     await shoot(page, 'audio-recorder-paused');
     await page.waitForTimeout(1_500);
     expect(await clock(page)).toBe(pausedAt);
+    // Escape is the keyboard's Close, after what is open over the screen: the pointer resting on
+    // Resume shows its tooltip, which the first Escape closes alone. The next asks before dropping
+    // the take, and Escape on the question keeps it.
+    const tooltip = page.getByRole('tooltip');
+    await tooltip.waitFor({ timeout: 5_000 });
+    await page.keyboard.press('Escape');
+    await tooltip.waitFor({ state: 'detached', timeout: 5_000 });
+    const question = page.getByRole('dialog');
+    expect(await question.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await step(page, 'audio-recorder-escape-asks', () => question.getByRole('button', { name: 'Cancel' }).waitFor({ timeout: 10_000 }));
+    await shoot(page, 'audio-recorder-escape-asks');
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await clock(page)).toBe(pausedAt);
     await recorder.getByRole('button', { name: 'Resume recording' }).click();
     await step(page, 'audio-recorder-resumed', () => expect.poll(() => clock(page), { timeout: 15_000 }).not.toBe(pausedAt));
     await recorder.getByRole('button', { name: 'Save' }).click();
@@ -87,6 +102,11 @@ describe.skipIf(executable === null)('the audio field in the browser', () => {
     await shoot(page, 'audio-player-playing');
     await player.getByRole('button', { name: /Pause|Play again/ }).click();
     await player.getByRole('button', { name: 'Back' }).click();
+    await player.waitFor({ state: 'detached', timeout: 10_000 });
+    // Escape leaves the player as its Back does.
+    await played.click();
+    await player.getByRole('button', { name: 'Play' }).waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
     await player.waitFor({ state: 'detached', timeout: 10_000 });
 
     await step(page, 'audio-field-submit', () => saveAndSubmit(page));

@@ -173,7 +173,14 @@ describe.skipIf(executable === null)('the line and area fields in the browser', 
     await shoot(page, 'geometry-rtl-area');
     await page.getByRole('button', { name: 'Delete P1' }).click();
     await step(page, 'geometry-rtl-deleted', () => expect.poll(() => chipNames(page)).toEqual(['P1', 'P2']));
+    // Escape is the keyboard's Back: it asks the same, and an Escape on the question keeps the editor as it was.
     await page.keyboard.press('Escape');
+    await step(page, 'geometry-rtl-escape-asks', () => page.getByText('Discard changes?').waitFor({ timeout: 10_000 }));
+    await page.keyboard.press('Escape');
+    await step(page, 'geometry-rtl-escape-stays', async () => {
+      await page.getByText('Discard changes?').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await chipNames(page)).toEqual(['P1', 'P2']);
+    });
     await editor(page).getByRole('button', { name: 'Back' }).click();
     await step(page, 'geometry-rtl-discard', () => page.getByText('Discard changes?').waitFor({ timeout: 10_000 }));
     await shoot(page, 'geometry-rtl-discard');

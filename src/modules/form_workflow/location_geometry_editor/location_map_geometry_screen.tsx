@@ -179,7 +179,7 @@ export function LocationMapGeometryScreen({ label, geometryType, initialPoints, 
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="location-map-geometry-screen">
-      <InnerModalAppBar title={label} leadingIcon="arrowBack" onLeading={() => void leave()} />
+      <InnerModalAppBar escapeLeaves title={label} leadingIcon="arrowBack" onLeading={() => void leave()} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }} onKeyDown={onMapKey}>
         <CaptureMap camera={camera} initialView={initialView} onReady={onMapReady} onTap={onMapTap} markerClassName="geometry-point-marker" testId="geometry-map" doubleClickZoom={false}>
           <GeometryMapLayers geometryType={geometryType} points={points} selectedIndex={selectedIndex} gps={gps} current={current} readOnly={readOnly} onSelectPoint={selectPoint} />

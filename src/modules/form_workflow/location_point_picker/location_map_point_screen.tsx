@@ -240,7 +240,7 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="location-map-point-screen">
-      <InnerModalAppBar title={label} leadingIcon="arrowBack" actions={headerActions} />
+      <InnerModalAppBar escapeLeaves title={label} leadingIcon="arrowBack" actions={headerActions} />
       {allowAddressEntry && !readOnly && (
         <Box sx={{ background: '#fff', borderBottom: `1px solid ${cssColor(Palette.divider)}`, padding: '10px 12px', flex: 'none' }} data-testid="location-address-strip">
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>

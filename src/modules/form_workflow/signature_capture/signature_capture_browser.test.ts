@@ -88,6 +88,12 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await pad.isVisible()).toBe(true);
+    // Escape is the keyboard's Back: it asks the same, and an Escape on the question is its Cancel.
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect([await pad.isVisible(), await confirm.isDisabled()]).toEqual([true, false]);
 
     // By keyboard: Tab reaches Confirm and Enter saves.
     await confirm.focus();
@@ -124,6 +130,11 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     const pad = page.getByTestId('signature-pad');
     await pad.waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
+    await pad.waitFor({ state: 'detached' });
+    // So does Escape, from a hardware keyboard.
+    await page.getByRole('button', { name: 'Not signed, Sign: Customer signature' }).click();
+    await pad.waitFor();
+    await page.keyboard.press('Escape');
     await pad.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Not signed, Sign: Customer signature' }).click();
     await pad.waitFor();

@@ -202,7 +202,7 @@ export function SignatureCaptureScreen({ settings, content, helpText, watermarkC
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="signature-capture-screen">
-      <InnerModalAppBar title={title} subtitle={label.trim() === '' ? null : tr('signature_capture_title')} leadingIcon="arrowBack" />
+      <InnerModalAppBar escapeLeaves title={title} subtitle={label.trim() === '' ? null : tr('signature_capture_title')} leadingIcon="arrowBack" />
       {help !== '' && <InnerHelpStrip text={help} />}
       {statement.trim() !== '' && (
         <Box

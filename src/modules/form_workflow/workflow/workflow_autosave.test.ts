@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
+import { PendingSubmissionDao } from '../../../data/local/db/daos/pending_submission_dao';
 import { scratchDao } from '../../../test_support/scratch_database';
 import { TEST_ENGINES } from '../../../test_support/sqlite_engines';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
@@ -9,6 +10,7 @@ import { keepOpenFormSessions } from '../autosave/form_session_autosave';
 import { WorkflowRestoreCoordinator } from '../restore/workflow_restore_coordinator';
 import type { RestoredFormSession } from '../restore/workflow_restore_intent';
 import { WorkflowAutosave, type RendererValues } from './workflow_autosave';
+import { startWorkflowSession } from './workflow_session';
 
 /** The renderer as the autosave sees it: values the preparation sets, and the user's changes. */
 class FakeForm implements RendererValues {
@@ -154,5 +156,52 @@ describe('which forms the autosave keeps a row of', () => {
     expect(await stored('R1')).toEqual({ site: 'before the crash' });
     await clock.advance(60_000);
     expect((await start(new FormSessionDao(await scratch.reopen())))?.restoredSession).toMatchObject({ sessionId: 'R1', values: { site: 'before the crash' } });
+  });
+
+  describe('a restored form, to the start after it', () => {
+    const nextStart = (dao: FormSessionDao) => new WorkflowRestoreCoordinator(dao, () => Promise.resolve(null), () => clock.now(), clock.now() + 1).resolveColdStart(null, 'user');
+
+    /** The restored screen's idempotency key: the autosave's row and its submission's key. */
+    let key = '';
+
+    /** The form's row before the crash, and the form reopened from it as the workflow screen reopens it. */
+    async function restore(): Promise<{ form: FakeForm; autosave: WorkflowAutosave }> {
+      await scratch.dao.upsert({
+        appId: 'app', datetimeStart: '2024-05-01T11:00:00+02:00', formId: 'form', itemId: null, layout: 'create', moduleId: 'module', moduleType: 'catalog', ownerUserId: 'user',
+        parentSessionId: null, sessionId: 'R1', storageFolderName: 'folder', telemetrySessionId: null, updatedAt: '2024-05-01T09:00:00.000Z', valuesJson: '{"site":"before the crash"}',
+      });
+      const restored = (await nextStart(scratch.dao))?.restoredSession ?? null;
+      expect(restored?.values).toEqual({ site: 'before the crash' });
+      key = startWorkflowSession(FormLayout.create, null, restored, () => 'a new key').idempotencyKey;
+      const form = new FakeForm({ site: 'before the crash' });
+      return { form, autosave: open(form, FormLayout.create, restored, key) };
+    }
+
+    const submitted: Step = async (_, autosave) => {
+      await autosave.holdForSubmit();
+      await new PendingSubmissionDao(scratch.database).insertPendingWithUploads({
+        appId: 'app', createdAt: '2024-05-01T10:05:00.000', datastoreItemJson: '{}', formId: 'form', idempotencyKey: key, itemId: null, ownerUserId: 'user',
+        payloadJson: JSON.stringify({ _idempotency_key: key }), storageFolderName: 'folder', localPaths: [], chainedPendingId: null,
+      });
+      await autosave.closeAfterSubmit();
+      await autosave.dispose();
+    };
+    const left: Step = (_, autosave) => autosave.dispose();
+
+    it.each([
+      ['submitted before its first write was due: nothing', [submitted], null],
+      ['changed, written and submitted: nothing', [changed({ site: 'after' }), quiet, submitted], null],
+      ['left by the user: nothing', [changed({ site: 'after' }), left], null],
+      ['killed before its first write: the answers of before', [], { site: 'before the crash' }],
+      ['killed while a change waited for the quiet time: the answers of before', [changed({ site: 'aft' })], { site: 'before the crash' }],
+      ['changed, written, then killed: the new answers', [changed({ site: 'after' }), quiet], { site: 'after' }],
+    ] as [string, Step[], JsonObject | null][])('%s', async (_, steps, offered) => {
+      const { form, autosave } = await restore();
+      for (const step of steps) await step(form, autosave);
+      // The process ends here, with whatever it had not written.
+      const again = await nextStart(new FormSessionDao(await scratch.reopen()));
+      expect(again?.restoredSession?.values ?? null).toEqual(offered);
+      if (offered !== null) expect(again?.restoredSession?.sessionId).toBe('R1');
+    });
   });
 });

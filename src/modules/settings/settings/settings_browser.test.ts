@@ -114,7 +114,10 @@ describe.skipIf(executable === null)('the settings page', () => {
       expect(await page.getByLabel('Confirm new password').count()).toBe(0);
       await page.getByLabel('New password', { exact: true }).fill('fresh-pass-42');
       await page.getByLabel('Confirm new password').fill('fresh-pass-42');
+      // The photo's "updated" may still be showing: the stand-in's record of this save is what tells it came.
+      const saves = road.server.services.received.list('/api/tolvo/user_profile/update_profile').length;
       await save(page, /^Save$/);
+      await expect.poll(() => road.server.services.received.list('/api/tolvo/user_profile/update_profile').length, { timeout: 20_000 }).toBe(saves + 1);
       await page.getByText('Your profile was updated.').waitFor({ timeout: 20_000 });
     });
     road.server.services.accounts.setPassword('demo', 'demo1234');

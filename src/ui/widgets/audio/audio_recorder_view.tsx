@@ -197,7 +197,7 @@ export function AudioRecorderView(props: AudioRecorderViewProps) {
   const title = view.label.trim() === '' ? view.title : view.label;
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="audio-recorder-screen">
-      <InnerModalAppBar title={title} subtitle={view.title} leadingIcon="close" onLeading={onClose} />
+      <InnerModalAppBar escapeLeaves title={title} subtitle={view.title} leadingIcon="close" onLeading={onClose} />
       {help !== '' && <InnerHelpStrip text={help} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '12px 12px 0' }}>
         {view.transcribe ? (

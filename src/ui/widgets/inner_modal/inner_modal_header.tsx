@@ -9,6 +9,7 @@ import { TolvoIcon, type TolvoIconName } from '../../theme/tolvo_icons';
 import { useRouteContext } from '../../helper/route_context';
 import { measureTextLines } from '../../helper/text_measure';
 import { useElementWidth } from '../../helper/use_element_width';
+import { useEscapeLeaves } from './use_escape_leaves';
 
 export const INNER_MODAL_APP_BAR_HEIGHT = 56;
 export const HEADER_ICON_COLOR = Palette.headerIconMuted;
@@ -59,16 +60,19 @@ export interface InnerModalAppBarProps {
   readonly onLeading?: (() => void) | null;
   readonly showLeading?: boolean;
   readonly actions?: readonly ReactNode[];
+  /** Whether Escape does what the leading button does, as the keyboard's back; only while that button shows. */
+  readonly escapeLeaves?: boolean;
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The dark header of the full-screen inner screens that a form field opens. */
-export function InnerModalAppBar({ title, subtitle = null, leadingIcon = 'close', leadingTooltip = null, onLeading = null, showLeading = true, actions = [] }: InnerModalAppBarProps) {
+export function InnerModalAppBar({ title, subtitle = null, leadingIcon = 'close', leadingTooltip = null, onLeading = null, showLeading = true, actions = [], escapeLeaves = false }: InnerModalAppBarProps) {
   const { navigator, route } = useRouteContext();
   const maybePop = () => {
     if (route === null || navigator.isTop(route)) navigator.maybePop();
   };
+  useEscapeLeaves(escapeLeaves && showLeading, onLeading ?? maybePop);
   const tooltip = leadingTooltip ?? tr(leadingIcon === 'close' ? 'action_close' : 'action_back');
   const showSubtitle = subtitle !== null && subtitle !== '' && subtitle !== title;
   return (

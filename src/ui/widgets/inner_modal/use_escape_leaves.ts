@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+import { useRouteContext } from '../../helper/route_context';
+
+/** Layers that close on an Escape of their own: while one is open, the Escape is theirs, not the screen's. */
+const OWN_ESCAPE_LAYERS = '[role="menu"], [role="listbox"], [role="tooltip"], [role="dialog"], [role="alertdialog"], [aria-modal="true"]';
+
+/** A layer still in the document but hidden, or under a screen that covers it, is not open. */
+export function hasOpenLayer(root: ParentNode): boolean {
+  for (const layer of root.querySelectorAll(OWN_ESCAPE_LAYERS)) if (layer.closest('[hidden], [inert]') === null) return true;
+  return false;
+}
+
+/**
+ * Whether a key press is an Escape meant for the screen: a plain single press that nothing under
+ * the focus took for itself (a field's list, a menu) and that does not end an input method's text.
+ */
+export function isScreenEscape(event: KeyboardEvent): boolean {
+  return (
+    event.key === 'Escape' &&
+    !event.repeat &&
+    !event.defaultPrevented &&
+    !event.isComposing &&
+    // Some engines end a composition with a keydown of key code 229 and the key it ended with.
+    event.keyCode !== 229 &&
+    !event.altKey &&
+    !event.ctrlKey &&
+    !event.metaKey &&
+    !event.shiftKey
+  );
+}
+
+/**
+ * While `enabled`, an Escape runs `leave`, the screen's own way out, as the keyboard's back. Only
+ * for the screen on top, and only when the press is the screen's: what was open when it came in
+ * (a menu, a tooltip, a dialog above) takes it first, whether or not it marks the press as taken,
+ * so one Escape never closes that and also leaves.
+ */
+export function useEscapeLeaves(enabled: boolean, leave: () => void): void {
+  const { navigator, route } = useRouteContext();
+  const latest = useRef(leave);
+  latest.current = leave;
+  useEffect(() => {
+    if (!enabled) return;
+    // Read before any handler runs: by the time the press comes back up, a menu it closed may be gone.
+    let armed = false;
+    const before = (event: KeyboardEvent): void => {
+      armed = event.key === 'Escape' && (route === null || navigator.isTop(route)) && !hasOpenLayer(document);
+    };
+    const after = (event: KeyboardEvent): void => {
+      const mine = armed && isScreenEscape(event);
+      armed = false;
+      if (!mine) return;
+      event.preventDefault();
+      latest.current();
+    };
+    window.addEventListener('keydown', before, true);
+    window.addEventListener('keydown', after);
+    return () => {
+      window.removeEventListener('keydown', before, true);
+      window.removeEventListener('keydown', after);
+    };
+  }, [enabled, navigator, route]);
+}
