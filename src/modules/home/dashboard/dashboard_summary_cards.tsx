@@ -62,7 +62,8 @@ function SummaryItem({ accent, icon, label, value, highlight = false, hint = nul
       <Box ref={room} sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
         <Box ref={row} style={scale === 1 ? undefined : { transform: `scale(${scale})` }} sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', flex: 'none' }}>
           <DashboardGlyph icon={icon} size={18} color={accent} />
-          <Box component="span" data-summary-value={value} data-highlight={highlight} sx={{ fontSize: 22, fontWeight: 800, color: cssColor(colour), whiteSpace: 'nowrap', direction: 'ltr' }}>
+          {/* An attribute, not a style: the right-to-left styles turn a written direction round. */}
+          <Box component="span" dir="ltr" data-summary-value={value} data-highlight={highlight} sx={{ fontSize: 22, fontWeight: 800, color: cssColor(colour), whiteSpace: 'nowrap' }}>
             {valuePieces(value).map((p, i) => (
               <span key={i} style={p.digits ? undefined : { fontSize: 12, fontWeight: 600 }}>
                 {p.text}

@@ -94,7 +94,7 @@ export function AttendanceStatusCard({ known, clockedIn, lastPunchText, elapsedT
       </Box>
       {!known ? (
         // Said in full: it is what the user reads to choose between the two punches offered.
-        <Box data-attendance-line sx={{ position: 'relative', maxWidth: '100%', color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, fontWeight: 600, lineHeight: 1.35, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Box data-attendance-line dir="auto" sx={{ position: 'relative', maxWidth: '100%', color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, fontWeight: 600, lineHeight: 1.35, textAlign: 'center', overflowWrap: 'anywhere' }}>
           {tr('attendance_status_not_known')}
         </Box>
       ) : (
