@@ -8,6 +8,7 @@ import { DASHBOARD_CARD_ABSENT_AFTER_MS } from './modules/home/dashboard/data/da
 import { APP_A } from '../dev_console/seed/demo_ids';
 import { FORMS, itemsCollection } from '../dev_console/seed/demo_forms';
 import { waitForScreensHeld } from './test_support/app_shell_held';
+import { axeViolations } from './test_support/axe_scan';
 import { waitForKeptAnswer } from './test_support/device_copies_held';
 import { startKillableChromium } from './test_support/killable_chromium';
 import { saveAndSubmit, storedVisits } from './test_support/site_visit_road';
@@ -278,7 +279,8 @@ describe.skipIf(executable === null)('a start without a network', () => {
     ['ltr', ''],
     ['rtl', '?dir=rtl'],
   ])('on a device that kept some lists and not others, counts the kept ones and says the others are not on the device, in the cards, My actions and the attendance status, until online (%s)', async (direction, query) => {
-    const { context, page } = await road.phone();
+    const { context, page } = await road.phone({ permissions: ['geolocation'] });
+    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 5 });
     const online = await homeOnline(page);
     const purchases = itemsCollection(APP_A, FORMS.purchase);
     const clockIns = itemsCollection(APP_A, FORMS.clockIn);
@@ -290,7 +292,8 @@ describe.skipIf(executable === null)('a start without a network', () => {
     const otherActions = Number(actionsOnline) - purchaseActions;
     expect(otherActions).toBeGreaterThanOrEqual(0);
     await waitForKeptAnswer(page, purchases, purchasesOnline);
-    await waitForKeptAnswer(page, clockIns, storedCount(clockIns));
+    const clockInsBefore = storedCount(clockIns);
+    await waitForKeptAnswer(page, clockIns, clockInsBefore);
     await context.setOffline(true);
     await forgetKeptList(page, purchases);
     await forgetKeptList(page, clockIns);
@@ -321,10 +324,23 @@ describe.skipIf(executable === null)('a start without a network', () => {
       expect(await status.getAttribute('data-attendance-status')).toBe('unknown');
       expect(await status.innerText()).toMatch(/^Not on this device yet\s+Whether you are clocked in shows once you are online\. You can still clock in or out now\.$/);
       expect(await status.getByText(/CLOCKED/).count()).toBe(0);
-      const screenButtons = page.locator('[data-attendance-actions] button');
-      expect(await screenButtons.allInnerTexts()).toEqual(['Clock in', 'Clock out']);
+      expect(await page.locator('[data-attendance-actions] button').allInnerTexts()).toEqual(['Clock in', 'Clock out']);
+      expect(await axeViolations(page, '[data-testid="attendance-submissions-screen"]')).toEqual([]);
     });
     await shoot(page, `${tag}-attendance`);
+    // A punch made here is the latest there is: with it the card knows again, and offers the one punch that follows.
+    await step(page, `${tag}-attendance-punch`, async () => {
+      await page.getByRole('button', { name: 'Clock in', exact: true }).click();
+      await page.getByTestId('create-new-screen').waitFor({ timeout: FROM_DEVICE_MS });
+      await page.getByText('Punch time').first().waitFor({ timeout: FROM_DEVICE_MS });
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByTestId('create-new-screen').waitFor({ state: 'detached', timeout: 60_000 });
+      const status = page.locator('[data-attendance-status]');
+      await expect.poll(() => status.getAttribute('data-attendance-status'), { timeout: FROM_DEVICE_MS }).toBe('in');
+      expect(await page.locator('[data-attendance-actions] button').allInnerTexts()).toEqual(['Clock out']);
+    });
+    await shoot(page, `${tag}-attendance-punched`);
     await page.goBack();
     await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
     await step(page, `${tag}-list`, async () => {
@@ -346,7 +362,8 @@ describe.skipIf(executable === null)('a start without a network', () => {
       await expect.poll(() => purchasesTotal(page), { timeout: 60_000 }).toBe(String(purchasesOnline));
       await expect.poll(() => myActionsShown(page), { timeout: 60_000 }).toBe(actionsOnline);
       expect(await page.locator('[data-summary-hint]').count()).toBe(0);
-      // The demo user is clocked in since this morning: so the card says again, with the clock-out.
+      // The punch made offline reached the stand-in once, and the card says clocked in, with the clock-out.
+      await expect.poll(() => storedCount(clockIns), { timeout: 120_000 }).toBe(clockInsBefore + 1);
       await attendanceCard(page).click();
       const status = page.locator('[data-attendance-status]');
       await expect.poll(() => status.getAttribute('data-attendance-status'), { timeout: 60_000 }).toBe('in');
