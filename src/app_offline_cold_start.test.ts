@@ -313,6 +313,7 @@ describe.skipIf(executable === null)('a start without a network', () => {
       // "9+" reads left to right on either layout: the mark of "at least" after the number.
       const pieces = await page.locator('[data-summary="My actions"] [data-summary-value] span').evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().left));
       expect(pieces).toEqual([...pieces].sort((a, b) => a - b));
+      expect(await axeViolations(page, '[data-summary-card]')).toEqual([]);
     });
     await shoot(page, `${tag}-home`);
     await step(page, `${tag}-attendance`, async () => {

@@ -12,6 +12,8 @@ import { useShrinkToFit } from './cards/use_shrink_to_fit';
 const ORANGE = 0xffc25f08;
 const BLUE = 0xff426592;
 const DARK_BLUE = 0xff1d324d;
+/** The my-actions orange darkened, so that the small line of a figure not known in full still reads on white. */
+const ORANGE_TEXT = 0xffa14e06;
 
 /** A value drawn as runs of digits in the value style and everything else smaller: "5m". */
 export function valuePieces(value: string): { text: string; digits: boolean }[] {
@@ -74,7 +76,7 @@ function SummaryItem({ accent, icon, label, value, highlight = false, hint = nul
       </Box>
       <Box sx={{ fontSize: 11, fontWeight: 600, color: '#566070', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Box>
       {hint !== null && (
-        <Box data-summary-hint sx={{ mt: '2px', fontSize: 10.5, fontWeight: 600, lineHeight: 1.25, color: cssColor(accent), textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Box data-summary-hint sx={{ mt: '2px', fontSize: 10.5, fontWeight: 600, lineHeight: 1.25, color: cssColor(ORANGE_TEXT), textAlign: 'center', overflowWrap: 'anywhere' }}>
           {hint}
         </Box>
       )}
