@@ -8,6 +8,7 @@ import { DASHBOARD_CARD_ABSENT_AFTER_MS } from './modules/home/dashboard/data/da
 import { APP_A } from '../dev_console/seed/demo_ids';
 import { FORMS, itemsCollection } from '../dev_console/seed/demo_forms';
 import { waitForScreensHeld } from './test_support/app_shell_held';
+import { axeViolations } from './test_support/axe_scan';
 import { waitForKeptAnswer } from './test_support/device_copies_held';
 import { startKillableChromium } from './test_support/killable_chromium';
 import { saveAndSubmit, storedVisits } from './test_support/site_visit_road';
@@ -203,6 +204,12 @@ async function forgetKeptList(page: Page, collectionPath: string): Promise<void>
   );
 }
 
+const attendanceCard = (page: Page) => page.locator('[data-card-slot="app_a_mod_attendance"] [data-dashboard-card]');
+/** The My actions figure of the home's summary, as written. */
+const myActionsShown = (page: Page) => page.locator('[data-summary="My actions"] [data-summary-value]').innerText();
+/** The documents the stand-in holds in the collection. */
+const storedCount = (collectionPath: string): number => (road.server.services.db.prepare('select count(*) as n from documents where parent = ?').get(collectionPath) as { n: number }).n;
+
 const purchasesCard = (page: Page) => page.locator('[data-card-slot="app_a_mod_purchases"] [data-dashboard-card]');
 /** The purchase requests card's total: its ring's number, or "unknown". */
 const purchasesTotal = async (page: Page) =>
@@ -271,15 +278,25 @@ describe.skipIf(executable === null)('a start without a network', () => {
   it.each([
     ['ltr', ''],
     ['rtl', '?dir=rtl'],
-  ])('on a device that kept one list and not another, counts the kept one and says the other is not on the device, until online (%s)', async (direction, query) => {
-    const { context, page } = await road.phone();
+  ])('on a device that kept some lists and not others, counts the kept ones and says the others are not on the device, in the cards, My actions and the attendance status, until online (%s)', async (direction, query) => {
+    const { context, page } = await road.phone({ permissions: ['geolocation'] });
+    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 5 });
     const online = await homeOnline(page);
     const purchases = itemsCollection(APP_A, FORMS.purchase);
+    const clockIns = itemsCollection(APP_A, FORMS.clockIn);
     const purchasesOnline = Number(await purchasesTotal(page));
     expect(purchasesOnline).toBeGreaterThan(0);
+    // My actions of the purchase requests, and of every card: the part that goes missing, and the whole.
+    const purchaseActions = Number(await purchasesCard(page).locator('[data-my-actions]').getAttribute('data-my-actions'));
+    const actionsOnline = await myActionsShown(page);
+    const otherActions = Number(actionsOnline) - purchaseActions;
+    expect(otherActions).toBeGreaterThanOrEqual(0);
     await waitForKeptAnswer(page, purchases, purchasesOnline);
+    const clockInsBefore = storedCount(clockIns);
+    await waitForKeptAnswer(page, clockIns, clockInsBefore);
     await context.setOffline(true);
     await forgetKeptList(page, purchases);
+    await forgetKeptList(page, clockIns);
     await page.goto(`${road.server.url}${query}`);
     const tag = `cold-one-list-${direction}`;
     await step(page, `${tag}-home`, async () => {
@@ -289,8 +306,44 @@ describe.skipIf(executable === null)('a start without a network', () => {
       // The card names why it has no count, and draws no ring of nothing.
       await page.getByRole('button', { name: /^Purchase requests.*Not on this device yet/ }).waitFor();
       expect(await purchasesCard(page).locator('[data-status-ring]').count()).toBe(0);
+      await page.getByRole('button', { name: /^Attendance.*Not on this device yet/ }).waitFor();
+      // My actions does not pass off the kept lists' sum as the whole: at least that, or not known.
+      expect(await myActionsShown(page)).toBe(otherActions > 0 ? `${otherActions}+` : '\u2014');
+      expect(await page.locator('[data-summary="My actions"] [data-summary-hint]').innerText()).toBe(otherActions > 0 ? 'Some lists are not on this device yet' : 'Not on this device yet');
+      // "9+" reads left to right on either layout: the mark of "at least" after the number.
+      const pieces = await page.locator('[data-summary="My actions"] [data-summary-value] span').evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().left));
+      expect(pieces).toEqual([...pieces].sort((a, b) => a - b));
+      expect(await axeViolations(page, '[data-summary-card]')).toEqual([]);
     });
     await shoot(page, `${tag}-home`);
+    await step(page, `${tag}-attendance`, async () => {
+      await attendanceCard(page).focus();
+      await page.keyboard.press('Enter');
+      const status = page.locator('[data-attendance-status]');
+      await status.waitFor({ timeout: FROM_DEVICE_MS });
+      // The kept clock-outs alone would say clocked out since yesterday: neither, and both punches on offer.
+      expect(await status.getAttribute('data-attendance-status')).toBe('unknown');
+      expect(await status.innerText()).toMatch(/^Not on this device yet\s+Whether you are clocked in shows once you are online\. You can still clock in or out now\.$/);
+      expect(await status.getByText(/CLOCKED/).count()).toBe(0);
+      expect(await page.locator('[data-attendance-actions] button').allInnerTexts()).toEqual(['Clock in', 'Clock out']);
+      expect(await axeViolations(page, '[data-testid="attendance-submissions-screen"]')).toEqual([]);
+    });
+    await shoot(page, `${tag}-attendance`);
+    // A punch made here is the latest there is: with it the card knows again, and offers the one punch that follows.
+    await step(page, `${tag}-attendance-punch`, async () => {
+      await page.getByRole('button', { name: 'Clock in', exact: true }).click();
+      await page.getByTestId('create-new-screen').waitFor({ timeout: FROM_DEVICE_MS });
+      await page.getByText('Punch time').first().waitFor({ timeout: FROM_DEVICE_MS });
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByTestId('create-new-screen').waitFor({ state: 'detached', timeout: 60_000 });
+      const status = page.locator('[data-attendance-status]');
+      await expect.poll(() => status.getAttribute('data-attendance-status'), { timeout: FROM_DEVICE_MS }).toBe('in');
+      expect(await page.locator('[data-attendance-actions] button').allInnerTexts()).toEqual(['Clock out']);
+    });
+    await shoot(page, `${tag}-attendance-punched`);
+    await page.goBack();
+    await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
     await step(page, `${tag}-list`, async () => {
       await purchasesCard(page).focus();
       await page.keyboard.press('Enter');
@@ -308,6 +361,14 @@ describe.skipIf(executable === null)('a start without a network', () => {
       expect(await page.locator('[data-list-never-fetched]').count()).toBe(0);
       await page.goBack();
       await expect.poll(() => purchasesTotal(page), { timeout: 60_000 }).toBe(String(purchasesOnline));
+      await expect.poll(() => myActionsShown(page), { timeout: 60_000 }).toBe(actionsOnline);
+      expect(await page.locator('[data-summary-hint]').count()).toBe(0);
+      // The punch made offline reached the stand-in once, and the card says clocked in, with the clock-out.
+      await expect.poll(() => storedCount(clockIns), { timeout: 120_000 }).toBe(clockInsBefore + 1);
+      await attendanceCard(page).click();
+      const status = page.locator('[data-attendance-status]');
+      await expect.poll(() => status.getAttribute('data-attendance-status'), { timeout: 60_000 }).toBe('in');
+      expect(await page.locator('[data-attendance-actions] button').allInnerTexts()).toEqual(['Clock out']);
     });
     await context.close();
   }, BROWSER_TEST_MS);

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import { tr } from '../../services/translation_service';
 import { DashboardCardView } from '../../modules/home/dashboard/cards/dashboard_card';
 import { dashboardCardData, type DashboardCardData } from '../../modules/home/dashboard/cards/dashboard_card_data';
+import { DashboardSummaryCard } from '../../modules/home/dashboard/dashboard_summary_cards';
 import { GallerySection, GalleryState } from './gallery_layout';
 
 const ignore = () => undefined;
@@ -46,6 +47,8 @@ export function DashboardCardsSection() {
       ))}
       <GalleryState caption={tr('dashboard_not_on_device')}>
         <Box data-gallery-never-fetched sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'repeat(2, minmax(0, 1fr))' }, gap: '12px' }}>
+          <DashboardSummaryCard myActions={{ known: 4, incomplete: true }} toUpload={2} lastSynced="5m" />
+          <DashboardSummaryCard myActions={{ known: 0, incomplete: true }} toUpload={0} lastSynced={'\u2014'} />
           {all.slice(0, 4).map(({ key, data }, i) => (
             <DashboardCardView key={key} data={{ ...data, neverFetched: true }} colorIndex={3 + i} onTap={ignore} appDisabled={false} currentVersion={null} />
           ))}

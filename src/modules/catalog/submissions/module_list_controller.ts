@@ -243,6 +243,11 @@ export class ModuleListController {
     return this.lastPrepared;
   }
 
+  /** Whether the server never answered a list behind the prepared items on this device. */
+  get preparedNeverFetched(): boolean {
+    return this.lastNeverFetched;
+  }
+
   /** "shown/total" while the my-actions filter is on and the module has items. */
   get badgeText(): string | null {
     return this.selectedFilterOptions.myActionsOnly && this.totalCount >= 1 ? `${this.shownCount}/${this.totalCount}` : null;

@@ -158,6 +158,25 @@ describe('dashboard screen', () => {
     expect(opened).toEqual(['m2']);
   });
 
+  // Each card: its my-actions count (null: it counts none) and whether a list of it was never fetched here.
+  type Counted = [string, number | null, boolean];
+  it.each<[string, Counted[], string, boolean, string | null]>([
+    ['every list fetched: the whole sum', [['m1', 2, false], ['m2', 1, false], ['m3', null, false]], '3', true, null],
+    ['one list never fetched: the known sum, at least', [['m1', 2, false], ['m2', 0, true]], '2+', true, 'dashboard_my_actions_partial'],
+    ['the rows a never-fetched list was left with are not counted', [['m1', 1, false], ['m2', 4, true]], '1+', true, 'dashboard_my_actions_partial'],
+    ['nothing known but a list missing: no figure', [['m1', 0, true], ['m2', null, false]], '\u2014', false, 'dashboard_not_on_device'],
+    ['a known 0 beside a missing list: no figure', [['m1', 0, false], ['m2', 3, true]], '\u2014', false, 'dashboard_not_on_device'],
+    ['a never-fetched card that counts no actions takes nothing away', [['m1', 2, false], ['m2', null, true]], '2', true, null],
+    ['a hidden card missing its list takes nothing away', [['m1', 2, false], ['gone', 0, true]], '2', true, null],
+    ['no card counts actions: 0', [['m1', null, false]], '0', false, null],
+  ])('my actions, %s', (_, counted, value, highlight, hint) => {
+    const cards = counted.map(([id, myActions, neverFetched]) => dashboardCardData(item(id), { myActions, neverFetched }));
+    const { container } = show({ cards, items: [item('m1'), item('m2'), item('m3')] });
+    const summary = container.querySelector('[data-summary="my_actions"]')!;
+    const shown = summary.querySelector('[data-summary-value]')!;
+    expect([shown.textContent, shown.getAttribute('data-highlight'), summary.querySelector('[data-summary-hint]')?.textContent ?? null]).toEqual([value, String(highlight), hint]);
+  });
+
   it('shows the error view with a retry while no cards are known, and the welcome without a name', () => {
     let retries = 0;
     show({ failed: true, userName: null, onRetry: () => (retries += 1) });

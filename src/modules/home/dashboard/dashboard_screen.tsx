@@ -13,7 +13,7 @@ import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_po
 import type { DashboardCardProps } from './cards/dashboard_card_base';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardSkeleton } from './dashboard_loading';
-import { DashboardSummaryCard, SyncStatusCard } from './dashboard_summary_cards';
+import { DashboardSummaryCard, SyncStatusCard, myActionsFigure } from './dashboard_summary_cards';
 
 /** The greeting of an hour of the day: morning before 12, afternoon before 17, evening after. */
 export function greetingKey(hour: number): string {
@@ -103,10 +103,9 @@ export function DashboardScreen(props: DashboardScreenProps) {
 }
 
 function CardsView({ cards, columns, items, onOpenModule, Card, toUpload, lastSynced }: DashboardScreenProps & { cards: readonly DashboardCardData[]; columns: 1 | 2 }) {
-  const myActions = cards.reduce((sum, c) => sum + (c.myActions ?? 0), 0);
   return (
     <>
-      <DashboardSummaryCard myActions={myActions} toUpload={toUpload} lastSynced={lastSynced} />
+      <DashboardSummaryCard myActions={myActionsFigure(cards)} toUpload={toUpload} lastSynced={lastSynced} />
       <Box component="ul" aria-label={tr('dashboard_modules')} data-columns={columns} sx={{ listStyle: 'none', p: 0, m: '12px 0 0', display: 'grid', gridTemplateColumns: columns === 2 ? 'repeat(2, minmax(0, 1fr))' : 'minmax(0, 1fr)', gap: '12px', alignItems: 'stretch' }}>
         {cards.map((card, index) => {
           const item = navItemFor(items, card)!;

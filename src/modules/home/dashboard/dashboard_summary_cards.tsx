@@ -4,12 +4,16 @@ import { keyframes } from '@emotion/react';
 import { tr } from '../../../services/translation_service';
 import type { SyncStatus } from '../../../sync/sync_status';
 import { cssColor } from '../../../ui/theme/palette';
+import { UNKNOWN_COUNT_MARK } from './cards/dashboard_card_base';
+import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardGlyph, type DashboardGlyphName } from './cards/dashboard_glyphs';
 import { useShrinkToFit } from './cards/use_shrink_to_fit';
 
 const ORANGE = 0xffc25f08;
 const BLUE = 0xff426592;
 const DARK_BLUE = 0xff1d324d;
+/** The my-actions orange darkened, so that the small line of a figure not known in full still reads on white. */
+const ORANGE_TEXT = 0xffa14e06;
 
 /** A value drawn as runs of digits in the value style and everything else smaller: "5m". */
 export function valuePieces(value: string): { text: string; digits: boolean }[] {
@@ -18,7 +22,38 @@ export function valuePieces(value: string): { text: string; digits: boolean }[] 
   return value.split(/([0-9]+)/).filter((p) => p !== '').map((text) => ({ text, digits: /^[0-9]+$/.test(text) }));
 }
 
-function SummaryItem({ accent, icon, label, value, highlight = false }: { accent: number; icon: DashboardGlyphName; label: string; value: string; highlight?: boolean }) {
+/**
+ * The user's pending actions over the cards: the sum of the counts known here, and whether a card
+ * that counts them holds a list never fetched on this device, so that the sum may fall short.
+ */
+export interface MyActionsFigure {
+  readonly known: number;
+  readonly incomplete: boolean;
+}
+
+export function myActionsFigure(cards: readonly Pick<DashboardCardData, 'myActions' | 'neverFetched'>[]): MyActionsFigure {
+  let known = 0;
+  let incomplete = false;
+  for (const card of cards) {
+    if (card.myActions === null) continue;
+    // A never-fetched list's rows are what other reads left behind: no count of the card's actions.
+    if (card.neverFetched) incomplete = true;
+    else known += card.myActions;
+  }
+  return { known, incomplete };
+}
+
+/**
+ * The figure as the summary writes it: the sum when it is whole; "at least" the known sum, as
+ * "3+", when part is missing; and the unknown mark when nothing is known but that part is missing.
+ */
+export function myActionsValue({ known, incomplete }: MyActionsFigure): { value: string; hint: string | null } {
+  if (!incomplete) return { value: String(known), hint: null };
+  if (known === 0) return { value: UNKNOWN_COUNT_MARK, hint: tr('dashboard_not_on_device') };
+  return { value: `${known}+`, hint: tr('dashboard_my_actions_partial') };
+}
+
+function SummaryItem({ accent, icon, label, value, highlight = false, hint = null }: { accent: number; icon: DashboardGlyphName; label: string; value: string; highlight?: boolean; hint?: string | null }) {
   const colour = highlight ? accent : DARK_BLUE;
   const room = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
@@ -29,7 +64,8 @@ function SummaryItem({ accent, icon, label, value, highlight = false }: { accent
       <Box ref={room} sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
         <Box ref={row} style={scale === 1 ? undefined : { transform: `scale(${scale})` }} sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', flex: 'none' }}>
           <DashboardGlyph icon={icon} size={18} color={accent} />
-          <Box component="span" data-summary-value={value} data-highlight={highlight} sx={{ fontSize: 22, fontWeight: 800, color: cssColor(colour), whiteSpace: 'nowrap', direction: 'ltr' }}>
+          {/* An attribute, not a style: the right-to-left styles turn a written direction round. */}
+          <Box component="span" dir="ltr" data-summary-value={value} data-highlight={highlight} sx={{ fontSize: 22, fontWeight: 800, color: cssColor(colour), whiteSpace: 'nowrap' }}>
             {valuePieces(value).map((p, i) => (
               <span key={i} style={p.digits ? undefined : { fontSize: 12, fontWeight: 600 }}>
                 {p.text}
@@ -39,6 +75,11 @@ function SummaryItem({ accent, icon, label, value, highlight = false }: { accent
         </Box>
       </Box>
       <Box sx={{ fontSize: 11, fontWeight: 600, color: '#566070', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Box>
+      {hint !== null && (
+        <Box data-summary-hint sx={{ mt: '2px', fontSize: 10.5, fontWeight: 600, lineHeight: 1.25, color: cssColor(ORANGE_TEXT), textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {hint}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -46,10 +87,11 @@ function SummaryItem({ accent, icon, label, value, highlight = false }: { accent
 const Rule = () => <Box aria-hidden sx={{ width: '1px', height: 40, background: '#e3e6eb', flex: 'none' }} />;
 
 /** The user's pending actions, the items waiting for upload and the age of the last full sync. */
-export function DashboardSummaryCard({ myActions, toUpload, lastSynced }: { myActions: number; toUpload: number; lastSynced: string }) {
+export function DashboardSummaryCard({ myActions, toUpload, lastSynced }: { myActions: MyActionsFigure; toUpload: number; lastSynced: string }) {
+  const actions = myActionsValue(myActions);
   return (
     <Box data-summary-card sx={{ display: 'flex', alignItems: 'center', background: '#fff', borderRadius: '12px', border: '1px solid #e3e6eb', boxShadow: '0 1px 3px #1018280f', py: '12px' }}>
-      <SummaryItem accent={ORANGE} icon="newReleases" label={tr('my_actions')} value={String(myActions)} highlight={myActions >= 1} />
+      <SummaryItem accent={ORANGE} icon="newReleases" label={tr('my_actions')} value={actions.value} highlight={myActions.known >= 1} hint={actions.hint} />
       <Rule />
       <SummaryItem accent={BLUE} icon="cloudUpload" label={tr('dashboard_to_upload')} value={String(toUpload)} highlight={toUpload >= 1} />
       <Rule />

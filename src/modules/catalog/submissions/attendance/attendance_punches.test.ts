@@ -4,7 +4,7 @@ import { AppClock } from '../../../../ground/time/app_clock';
 import { parsePunchTime } from '../../../../ground/time/punch_time';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { SortOrder } from '../sort_filter_options';
-import { elapsedText, latestOwnPunch, sortPunches } from './attendance_punches';
+import { elapsedText, latestOwnPunch, punchStatus, sortPunches } from './attendance_punches';
 
 const IN = 'clock_in';
 const OUT = 'clock_out';
@@ -41,6 +41,28 @@ describe('the latest own punch', () => {
 
   it.each([[null], [''], ['  ']])('is none without a user (%j)', (user) => {
     expect(latestOwnPunch([{ form_id: IN, created_by: '', punch_time: 1_700_000_000 }], user)).toBeNull();
+  });
+});
+
+describe('whether the user is clocked in', () => {
+  const syncedIn = { form_id: IN, created_by: 'u1', punch_time: at('2026-12-28T08:00:00Z') };
+  const syncedOut = { form_id: OUT, created_by: 'u1', punch_time: at('2026-12-28T17:00:00Z') };
+  const queuedIn = { form_id: IN, created_by: 'u1', pending_id: 7, punch_time: '2026-12-28T19:00:00Z' };
+  const queuedOldIn = { form_id: IN, created_by: 'u1', pending_id: 8, punch_time: '2026-12-28T06:00:00Z' };
+  const peerIn = { form_id: IN, created_by: 'peer', pending_id: 9, punch_time: '2026-12-28T20:00:00Z' };
+  it.each([
+    ['both lists fetched, latest a clock-out', [syncedIn, syncedOut], false, { known: true, clockedIn: false, latest: OUT }],
+    ['both lists fetched, latest a clock-in', [syncedIn], false, { known: true, clockedIn: true, latest: IN }],
+    ['both lists fetched, no own punch', [], false, { known: true, clockedIn: false, latest: null }],
+    ['a list never fetched, nothing on the device', [], true, { known: false, clockedIn: false, latest: null }],
+    ['a list never fetched, a kept clock-in: a later clock-out may be missing', [syncedIn], true, { known: false, clockedIn: false, latest: null }],
+    ['a list never fetched, a kept clock-out: a later clock-in may be missing', [syncedIn, syncedOut], true, { known: false, clockedIn: false, latest: null }],
+    ['a list never fetched, the latest own punch made here', [syncedOut, queuedIn], true, { known: true, clockedIn: true, latest: IN }],
+    ['a list never fetched, a punch made here older than a kept one', [syncedOut, queuedOldIn], true, { known: false, clockedIn: false, latest: null }],
+    ["a list never fetched, only another user's punch made here", [peerIn], true, { known: false, clockedIn: false, latest: null }],
+  ])('%s', (_, items: JsonObject[], neverFetched, expected) => {
+    const status = punchStatus(items, neverFetched, 'u1', IN);
+    expect({ known: status.known, clockedIn: status.clockedIn, latest: status.latest?.formId ?? null }).toEqual(expected);
   });
 });
 

@@ -11,6 +11,8 @@ export const PUNCH_TIME_FIELD = 'punch_time';
 export interface LatestPunch {
   readonly punchTime: DateTime;
   readonly formId: string | null;
+  /** Made on this device and not yet sent. */
+  readonly queued: boolean;
 }
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null;
@@ -33,10 +35,32 @@ export function latestOwnPunch(items: readonly Item[], userId: string | null): L
     const time = parsePunchTime(item.punch_time);
     if (time === null) continue;
     if (latest === null || time.toMillis() > latest.punchTime.toMillis()) {
-      latest = { punchTime: time, formId: typeof item.form_id === 'string' ? item.form_id : null };
+      latest = { punchTime: time, formId: typeof item.form_id === 'string' ? item.form_id : null, queued: isQueuedPunch(item) };
     }
   }
   return latest;
+}
+
+/** Whether the user is clocked in, or that this device cannot tell. */
+export interface PunchStatus {
+  /**
+   * False while a punch list the server never answered on this device could hold a later punch
+   * than any the device has: the device's punches are then no basis for clocked in or out.
+   */
+  readonly known: boolean;
+  readonly clockedIn: boolean;
+  readonly latest: LatestPunch | null;
+}
+
+/**
+ * The user's state from the prepared punches. With a list never fetched here the state is known
+ * only when the latest own punch is one made on this device: nothing the server holds is later
+ * than a punch the user has just made, and a user who punched offline sees that punch count.
+ */
+export function punchStatus(items: readonly Item[], neverFetched: boolean, userId: string | null, clockInFormId: string | null): PunchStatus {
+  const latest = latestOwnPunch(items, userId);
+  const known = !neverFetched || latest?.queued === true;
+  return { known, clockedIn: known && latest !== null && latest.formId === clockInFormId, latest: known ? latest : null };
 }
 
 /**

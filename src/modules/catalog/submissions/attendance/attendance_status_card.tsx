@@ -7,8 +7,12 @@ import { CardContours } from '../../../home/dashboard/cards/card_contours';
 
 const CLOCKED_IN_DOT = 0xff2ee59d;
 const CLOCKED_OUT_DOT = 0xffffb86b;
+/** Neither green nor amber: the device cannot tell which. */
+const NOT_KNOWN_DOT = 0xffb8c4d6;
 
 export interface AttendanceStatusCardProps {
+  /** False while the device cannot tell clocked in from clocked out; the rest is then not read. */
+  readonly known: boolean;
   readonly clockedIn: boolean;
   /** The latest own punch, written for reading; null when the user has none. */
   readonly lastPunchText: string | null;
@@ -23,14 +27,14 @@ function statusLine(clockedIn: boolean, lastPunchText: string | null): string {
 }
 
 /** Whether the user is clocked in, since when, and for how long, over the navy contour card. */
-export function AttendanceStatusCard({ clockedIn, lastPunchText, elapsedText }: AttendanceStatusCardProps) {
-  const dot = cssColor(clockedIn ? CLOCKED_IN_DOT : CLOCKED_OUT_DOT);
+export function AttendanceStatusCard({ known, clockedIn, lastPunchText, elapsedText }: AttendanceStatusCardProps) {
+  const dot = cssColor(!known ? NOT_KNOWN_DOT : clockedIn ? CLOCKED_IN_DOT : CLOCKED_OUT_DOT);
   return (
     <Box
       component="section"
       role="status"
       aria-label={tr('attendance_status_label')}
-      data-attendance-status={clockedIn ? 'in' : 'out'}
+      data-attendance-status={!known ? 'unknown' : clockedIn ? 'in' : 'out'}
       sx={{
         position: 'relative',
         overflow: 'hidden',
@@ -68,11 +72,17 @@ export function AttendanceStatusCard({ clockedIn, lastPunchText, elapsedText }: 
         }}
       >
         <Box aria-hidden="true" sx={{ width: 9, height: 9, borderRadius: '50%', background: dot, boxShadow: `0 0 8px 2px ${dot}`, flex: 'none' }} />
-        {/* Fixed texts of the card, the same in every language. */}
-        <Box component="span" sx={{ fontSize: 12.5, fontWeight: 900, letterSpacing: '0.12em', whiteSpace: 'nowrap' }}>
-          {clockedIn ? 'CLOCKED IN' : 'CLOCKED OUT'}
-        </Box>
-        {elapsedText !== null && (
+        {known ? (
+          // Fixed texts of the card, the same in every language.
+          <Box component="span" sx={{ fontSize: 12.5, fontWeight: 900, letterSpacing: '0.12em', whiteSpace: 'nowrap' }}>
+            {clockedIn ? 'CLOCKED IN' : 'CLOCKED OUT'}
+          </Box>
+        ) : (
+          <Box component="span" sx={{ fontSize: 13, fontWeight: 800, textAlign: 'center', overflowWrap: 'anywhere', minWidth: 0 }}>
+            {tr('dashboard_not_on_device')}
+          </Box>
+        )}
+        {known && elapsedText !== null && (
           <>
             <Box aria-hidden="true" sx={{ width: '1px', alignSelf: 'stretch', my: '8px', background: 'rgba(255, 255, 255, 0.35)' }} />
             <TolvoIcon icon="timer" size={15} color={0xffffffff} />
@@ -82,18 +92,25 @@ export function AttendanceStatusCard({ clockedIn, lastPunchText, elapsedText }: 
           </>
         )}
       </Box>
-      <Box
-        data-attendance-line
-        sx={{ position: 'relative', maxWidth: '100%', color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}
-      >
-        {statusLine(clockedIn, lastPunchText)}
-        {lastPunchText !== null && (
-          <>
-            {' '}
-            <LtrText>{lastPunchText}</LtrText>
-          </>
-        )}
-      </Box>
+      {!known ? (
+        // Said in full: it is what the user reads to choose between the two punches offered.
+        <Box data-attendance-line dir="auto" sx={{ position: 'relative', maxWidth: '100%', color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, fontWeight: 600, lineHeight: 1.35, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {tr('attendance_status_not_known')}
+        </Box>
+      ) : (
+        <Box
+          data-attendance-line
+          sx={{ position: 'relative', maxWidth: '100%', color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}
+        >
+          {statusLine(clockedIn, lastPunchText)}
+          {lastPunchText !== null && (
+            <>
+              {' '}
+              <LtrText>{lastPunchText}</LtrText>
+            </>
+          )}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import { AttendanceSubmissionsScreen, type AttendanceState } from './attendance_
 import { useElapsedText } from './use_attendance';
 
 const VIEW: ModuleListView = { kind: 'layout', progress: null, list: { kind: 'items', items: [], complete: true }, primaryForm: null };
-const OUT_STATE: AttendanceState = { configured: true, loaded: true, clockedIn: false, canClockIn: true, canClockOut: true, lastPunchText: null, elapsedText: null };
+const OUT_STATE: AttendanceState = { configured: true, loaded: true, known: true, clockedIn: false, canClockIn: true, canClockOut: true, lastPunchText: null, elapsedText: null };
 
 function show(attendance: Partial<AttendanceState>) {
   const pressed: string[] = [];
@@ -58,6 +58,22 @@ describe('the attendance screen', () => {
   ])('%s', (_, state: Partial<AttendanceState>, hasCard, hasHeader) => {
     show(state);
     expect([card() !== null, buttons(), screen.queryByRole('heading', { name: 'attendance_history' }) !== null]).toEqual([hasCard, [], hasHeader]);
+  });
+});
+
+describe('the attendance screen on a device that cannot tell clocked in from out', () => {
+  it.each([
+    ['may punch both ways: both punches, clock-in first', {}, ['attendance_clock_in', 'attendance_clock_out']],
+    ['may only clock out: the clock-out', { canClockIn: false }, ['attendance_clock_out']],
+    ['may only clock in: the clock-in', { canClockOut: false }, ['attendance_clock_in']],
+  ])('says so and offers every punch the user may make: %s', (_, rights: Partial<AttendanceState>, offered) => {
+    // What the device's punches would say is set, and must not show through.
+    const { pressed } = show({ known: false, clockedIn: true, lastPunchText: 'Mon, 28 Dec 2026, 08:00 am', elapsedText: '03h 30m 05s', ...rights });
+    const status = card()!;
+    expect([status.getAttribute('data-attendance-status'), status.textContent]).toEqual(['unknown', 'dashboard_not_on_deviceattendance_status_not_known']);
+    expect(buttons()).toEqual(offered);
+    for (const label of offered) fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(pressed).toEqual(offered.map((label) => (label === 'attendance_clock_in' ? 'in' : 'out')));
   });
 });
 

@@ -17,6 +17,11 @@ export interface AttendanceState {
   readonly configured: boolean;
   /** The list has been prepared once: until then neither the card nor a button is shown. */
   readonly loaded: boolean;
+  /**
+   * Whether the device can tell clocked in from clocked out: not while a punch list was never
+   * loaded here. Until it can, the card says so and both punches the user may make are offered.
+   */
+  readonly known: boolean;
   readonly clockedIn: boolean;
   readonly canClockIn: boolean;
   readonly canClockOut: boolean;
@@ -37,14 +42,14 @@ export interface AttendanceSubmissionsScreenProps {
 }
 
 function AttendanceActions({ attendance, onClockIn, onClockOut }: Pick<AttendanceSubmissionsScreenProps, 'attendance' | 'onClockIn' | 'onClockOut'>) {
-  const { loaded, clockedIn, canClockIn, canClockOut } = attendance;
+  const { loaded, known, clockedIn, canClockIn, canClockOut } = attendance;
   return (
     <Box data-attendance-actions sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '12px', pt: '12px' }}>
-      {loaded && <AttendanceStatusCard clockedIn={clockedIn} lastPunchText={attendance.lastPunchText} elapsedText={attendance.elapsedText} />}
-      {loaded && !clockedIn && canClockIn && (
+      {loaded && <AttendanceStatusCard known={known} clockedIn={clockedIn} lastPunchText={attendance.lastPunchText} elapsedText={attendance.elapsedText} />}
+      {loaded && (!known || !clockedIn) && canClockIn && (
         <TolvoButton variant={TolvoButtonVariant.save} label={tr('attendance_clock_in')} icon="moreTime" minSize={44} fullWidth fitLabel onPressed={onClockIn} />
       )}
-      {loaded && clockedIn && canClockOut && (
+      {loaded && (!known || clockedIn) && canClockOut && (
         <TolvoButton variant={TolvoButtonVariant.danger} label={tr('attendance_clock_out')} icon="timerOff" minSize={44} fullWidth fitLabel onPressed={onClockOut} />
       )}
     </Box>

@@ -11,7 +11,7 @@ import type { ItemOpeners } from '../item_openers';
 import type { ModuleListController } from '../module_list_controller';
 import type { Item } from '../list_pipeline';
 import type { AttendanceState } from './attendance_submissions_screen';
-import { elapsedText, latestOwnPunch } from './attendance_punches';
+import { elapsedText, punchStatus } from './attendance_punches';
 
 /** The two punch forms of an attendance module, as its navigation item names them. */
 export interface AttendanceForms {
@@ -70,8 +70,9 @@ export function useAttendance(
   };
   const canClockIn = configured && canCreate(clockInFormId);
   const canClockOut = configured && canCreate(clockOutFormId);
-  const latest = items === null ? null : latestOwnPunch(items, userId);
-  const clockedIn = items !== null && latest !== null && latest.formId === clockInFormId;
+  const status = items === null ? null : punchStatus(items, controller.preparedNeverFetched, userId, clockInFormId);
+  const latest = status?.latest ?? null;
+  const clockedIn = status?.clockedIn === true;
   const timerFrom = (canClockIn || canClockOut) && clockedIn && latest !== null ? latest.punchTime.toMillis() : null;
   const elapsed = useElapsedText(timerFrom, scheduler);
 
@@ -95,6 +96,7 @@ export function useAttendance(
     state: {
       configured,
       loaded: items !== null,
+      known: status?.known === true,
       clockedIn,
       canClockIn,
       canClockOut,
