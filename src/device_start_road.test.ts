@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
-import { installFakeAndroidBridge, type FakeAndroidRecord } from './test_support/fake_android_bridge';
+import { installFakeAndroidBridge, type FakeAndroidRecord, type FakePlugins } from './test_support/fake_android_bridge';
 import { fakeAndroidDevice, type FakeAndroidDevice } from './test_support/fake_android_plugins';
 import { openSiteVisit, toTab } from './test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
@@ -113,12 +113,12 @@ async function leaveCapture(page: Page): Promise<void> {
 }
 
 /** A fresh phone of its own: the fake device's files, the bridge over it, and a page that reports "android". */
-async function androidPhone(): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord; folder: string }> {
+async function androidPhone(changed: (plugins: FakePlugins) => Partial<FakePlugins> = () => ({})): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord; folder: string }> {
   const folder = mkdtempSync(path.join(tmpdir(), 'tolvo-device-'));
   folders.push(folder);
   const device = fakeAndroidDevice(folder);
   const { page } = await road.phone({ permissions: ['camera', 'microphone'] });
-  const record = await installFakeAndroidBridge(page, device.plugins);
+  const record = await installFakeAndroidBridge(page, { ...device.plugins, ...changed(device.plugins) } as FakePlugins);
   return { page, device, record, folder };
 }
 
@@ -130,7 +130,9 @@ function tablesOf(device: FakeAndroidDevice): string[] {
 
 describe.skipIf(executable === null)('the app on an Android device', () => {
   it('opens its database through the SQLite plugin and signs in against the stand-in', async () => {
-    const { page, device, record } = await androidPhone();
+    // Whether the phone shows the app's notices, as the user last set it in the system's settings.
+    let display = 'granted';
+    const { page, device, record } = await androidPhone((plugins) => ({ LocalNotifications: { ...plugins.LocalNotifications, checkPermissions: () => ({ display }) } }));
     try {
       await signInThroughSetup(road, page);
       expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
@@ -138,6 +140,18 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await expect.poll(() => tablesOf(device), { timeout: OPEN_MS }).toEqual(expect.arrayContaining(['pending_submissions', 'pending_uploads', 'form_sessions']));
       expect(record.calls).toEqual(expect.arrayContaining(['CapacitorSQLite.createConnection', 'Preferences.set', 'SecureStorage.internalSetItem', 'Device.getInfo']));
       await shoot(page, 'device-home');
+      // The settings read the phone's own answer, again when the user comes back from the system's settings.
+      const noticesRow = () => page.getByRole('button', { name: /^Notifications Sync progress/ }).textContent();
+      await step(page, 'device-permissions', async () => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByRole('button', { name: 'Settings' }).first().click();
+        await page.getByRole('tab', { name: 'Preferences' }).click();
+        await expect.poll(noticesRow, { timeout: OPEN_MS }).toMatch(/messages\s*allowed$/);
+      });
+      await shoot(page, 'device-permissions');
+      display = 'denied';
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await step(page, 'device-permissions-refused', () => expect.poll(noticesRow, { timeout: OPEN_MS }).toMatch(/not allowed$/));
       expect(record.unimplemented).toEqual([]);
     } finally {
       await page.close();

@@ -3,7 +3,7 @@ import { Network } from '@capacitor/network';
 import type { StartupPlatform } from './app_bootstrap';
 import { DATABASE_FILE_NAME } from './data/local/db/app_connection';
 import type { ProviderContainer } from './ground/di/provider_kit';
-import { locationSourceProvider, permissionsProvider } from './di/wiring/capture_providers';
+import { locationSourceProvider, notificationPermissionProvider, permissionsProvider } from './di/wiring/capture_providers';
 import { trackerLocationSourceProvider } from './di/wiring/live_telemetry_channel_providers';
 import { connectivityProvider, sqlFileOpenerProvider } from './di/wiring/platform_file_providers';
 import { schedulerProvider } from './di/wiring/root_providers';
@@ -15,6 +15,7 @@ import { backgroundLocationSource } from './platform/location/background_locatio
 import { capacitorLocationSource } from './platform/location/capacitor_location_source';
 import { CapacitorConnectivity } from './platform/network/capacitor_connectivity';
 import { CapacitorNotifications } from './platform/notifications/capacitor_notifications';
+import { capacitorNotificationPermission } from './platform/notifications/notification_permission';
 import { capacitorPermissions } from './platform/permissions/capacitor_permissions';
 import { CapacitorSecureStore } from './platform/secure_store/capacitor_secure_store';
 import { deleteCapacitorDatabase, openCapacitorSqlite } from './platform/sqlite/capacitor_driver';
@@ -34,6 +35,7 @@ function installDevicePorts(container: ProviderContainer): void {
     .override(connectivityProvider, new CapacitorConnectivity(Network))
     .override(locationSourceProvider, capacitorLocationSource)
     .override(permissionsProvider, capacitorPermissions(capacitorLocationSource))
+    .override(notificationPermissionProvider, capacitorNotificationPermission(LocalNotifications))
     // A journey goes on recording while the app is in the background, under the tracker's notice.
     .override(
       trackerLocationSourceProvider,

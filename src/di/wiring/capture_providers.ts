@@ -17,6 +17,7 @@ import { canvasImageCodec } from '../../platform/image_codec/canvas_image_codec'
 import { canvasSignatureRasterizer } from '../../platform/image_codec/canvas_signature_rasterizer';
 import type { ImageCodec } from '../../platform/image_codec/image_codec';
 import { locationSourceProvider } from './location_providers';
+import type { NotificationPermissionPort } from '../../platform/notifications/notification_permission';
 import type { PermissionPort } from '../../platform/permissions/permission_port';
 import { webPermissions } from '../../platform/permissions/web_permissions';
 import { RemoteOcrService } from '../../services/capture/remote_ocr_service';
@@ -101,6 +102,9 @@ export const gpsCaptureServiceFactoryProvider: Provider<() => GpsCaptureService>
 });
 
 export const permissionsProvider: Provider<PermissionPort> = provider('permissions', () => webPermissions);
+
+/** The browser shows its notices in the app only, which asks no permission; the device build puts in the system's. */
+export const notificationPermissionProvider: Provider<NotificationPermissionPort | null> = provider('notificationPermission', () => null);
 
 /** One per process: a refusal is remembered for the whole run. */
 export const permissionRequestCoordinatorProvider: Provider<PermissionRequestCoordinator> = provider(

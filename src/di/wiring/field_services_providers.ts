@@ -1,9 +1,7 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { ulid } from 'ulid';
 import { read } from '../../ground/di/provider_kit';
 import { AppClock } from '../../ground/time/app_clock';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
-import { devicePlatform } from '../../platform/device_bridges';
 import { storePath } from '../../platform/byte_files/store_byte_files';
 import { LIVE_TELEMETRY_AREA } from '../../services/live_telemetry/live_telemetry_sessions';
 import type { LiveTelemetryFieldServices } from '../../modules/form_workflow/fields/live_telemetry/form_live_telemetry_field';
@@ -12,7 +10,7 @@ import { openLiveTelemetryJourney } from '../../modules/form_workflow/live_telem
 import type { CapturedFiles, FieldServices } from '../../modules/form_workflow/section/field_services';
 import type { RichTextLocalImages } from '../../ui/widgets/rich_text_editor/rich_text_image_source';
 import { hivePrefsProvider, schedulerProvider } from './root_providers';
-import { audioFilesProvider, captureStoreProvider, fileFieldServicesProvider, locationSourceProvider, permissionsProvider, photoCaptureServiceProvider, recordingFilesProvider } from './capture_providers';
+import { audioFilesProvider, captureStoreProvider, fileFieldServicesProvider, locationSourceProvider, notificationPermissionProvider, permissionsProvider, photoCaptureServiceProvider, recordingFilesProvider } from './capture_providers';
 import { dataRequestFieldServicesProvider } from './data_request_providers';
 import { formAssetServiceProvider } from './form_asset_providers';
 import { liveTelemetryChannelProvider } from './live_telemetry_channel_providers';
@@ -76,8 +74,8 @@ function richNoteServices(): RichNoteServices {
 
 /** Android asks before the tracker may post its notice; a browser posts none and needs nothing. */
 async function requestNotificationPermission(): Promise<boolean> {
-  if (devicePlatform() === 'web') return true;
-  return (await LocalNotifications.requestPermissions()).display === 'granted';
+  const side = read(notificationPermissionProvider);
+  return side === null || (await side.requestNotificationsPermission()) === true;
 }
 
 function liveTelemetryFieldServices(): LiveTelemetryFieldServices {

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
+import { GPS_ERROR_PERMISSION, GPS_ERROR_SERVICE_OFF } from '../../../services/capture/gps_capture_service';
 import { GpsState } from '../../../services/capture/gps_state';
 import { PillSignal } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { MapGeocodingException, MapGeocodingFailureType } from '../../../ui/widgets/shared/map/map_geocoding_service';
@@ -56,7 +57,9 @@ describe('the save rule and the status', () => {
     ['a mocked position', GpsState.idle.copyWith({ mockLocationDetected: true }), 10, 'gps_fake_detected', PillSignal.bad, 'gpsOff'],
     ['acquiring', GpsState.acquiring, 10, 'gps_acquiring', PillSignal.waiting, 'gpsNotFixed'],
     ['idle', GpsState.idle, null, 'gps_waiting', PillSignal.waiting, 'gpsNotFixed'],
-    ['an error', GpsState.idle.copyWith({ error: 'Location permission denied' }), null, 'gps_unavailable', PillSignal.waiting, 'gpsNotFixed'],
+    ['an error of the position stream', GpsState.idle.copyWith({ error: 'GPS error: no signal' }), null, 'gps_unavailable', PillSignal.waiting, 'gpsNotFixed'],
+    ['the permission refused', GpsState.idle.copyWith({ error: GPS_ERROR_PERMISSION }), null, 'gps_permission_refused', PillSignal.waiting, 'gpsNotFixed'],
+    ['the location service off', GpsState.idle.copyWith({ error: GPS_ERROR_SERVICE_OFF }), 10, 'location_services_disabled_title', PillSignal.waiting, 'gpsNotFixed'],
   ])('%s', (_name, gps, constraint, text, signal, icon) => {
     expect(statusText(gps, constraint)).toBe(text);
     expect(gpsIndicator(gps, constraint)).toEqual({ signal, icon });

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { roundHalfAwayFromZero } from '../../../ground/utils/rounding';
+import { GPS_ERROR_PERMISSION, GPS_ERROR_SERVICE_OFF } from '../../../services/capture/gps_capture_service';
 import type { GpsState } from '../../../services/capture/gps_state';
 import { tr } from '../../../services/translation_service';
 import { PillSignal } from '../../../ui/widgets/inner_modal/inner_modal_kit';
@@ -84,6 +85,9 @@ export function statusText(gps: GpsState, constraint: number | null): string {
   }
   if (gps.isAcquiring) return tr('gps_acquiring');
   if (gps.error === null) return tr('gps_waiting');
+  // What the user can change is named: "unavailable" sent someone who had refused the permission looking for a signal.
+  if (gps.error === GPS_ERROR_PERMISSION) return tr('gps_permission_refused');
+  if (gps.error === GPS_ERROR_SERVICE_OFF) return tr('location_services_disabled_title');
   return tr('gps_unavailable');
 }
 

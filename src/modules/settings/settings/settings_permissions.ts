@@ -1,3 +1,4 @@
+import type { NotificationPermissionPort } from '../../../platform/notifications/notification_permission';
 import { isGranted, type AppPermission, type PermissionPort, type PermissionStatus } from '../../../platform/permissions/permission_port';
 
 /** The permissions the preferences tab lists; the gallery's is the storage one where Android needs it. */
@@ -25,19 +26,12 @@ export function permissionKey(permission: SettingsPermission): string {
   return KEYS[permission];
 }
 
-/** The Android side of the local notifications; none on other platforms. */
-export interface NotificationsAndroidSide {
-  /** Initialises the local-notifications service once, asking no permission at that moment. */
-  ensureInitialized(): Promise<void>;
-  areNotificationsEnabled(): Promise<boolean | null>;
-  requestNotificationsPermission(): Promise<boolean | null>;
-}
-
 export interface SettingsPermissionPorts {
   readonly permissions: PermissionPort;
   readonly coordinator: { requestOrOpenSettings(permission: AppPermission, key: string): Promise<PermissionStatus> };
   readonly gallery: { permission(): Promise<AppPermission | null>; status(): Promise<PermissionStatus> };
-  readonly notifications: NotificationsAndroidSide | null;
+  /** The system notices' permission; null where the app posts its notices in the app only, which needs none. */
+  readonly notifications: NotificationPermissionPort | null;
 }
 
 export function isPermissionGranted(status: PermissionStatus | undefined): boolean {
@@ -56,7 +50,7 @@ export class SettingsPermissions {
 
   async notificationStatus(): Promise<PermissionStatus> {
     const side = this.ports.notifications;
-    if (side === null) return 'denied';
+    if (side === null) return 'granted';
     await side.ensureInitialized();
     return (await side.areNotificationsEnabled()) === true ? 'granted' : 'denied';
   }
@@ -83,7 +77,8 @@ export class SettingsPermissions {
   /** Asks for the row's permission or opens the app settings; false when the tap did nothing to read again. */
   async tap(permission: SettingsPermission): Promise<boolean> {
     if (permission === 'notification') {
-      await this.tapNotifications();
+      if (this.ports.notifications === null) return false;
+      await this.tapNotifications(this.ports.notifications);
       return true;
     }
     if (permission === 'photosAddOnly') {
@@ -97,16 +92,15 @@ export class SettingsPermissions {
     return true;
   }
 
-  private async tapNotifications(): Promise<void> {
-    const side = this.ports.notifications;
-    await side?.ensureInitialized();
-    if ((await side?.areNotificationsEnabled()) === true) this.settingsFallback.delete('notifications');
+  private async tapNotifications(side: NotificationPermissionPort): Promise<void> {
+    await side.ensureInitialized();
+    if ((await side.areNotificationsEnabled()) === true) this.settingsFallback.delete('notifications');
     if (this.settingsFallback.has('notifications')) {
       await this.ports.permissions.openAppSettings();
       return;
     }
-    const answer = (await side?.requestNotificationsPermission()) ?? null;
-    const enabled = (await side?.areNotificationsEnabled()) ?? null;
+    const answer = await side.requestNotificationsPermission();
+    const enabled = await side.areNotificationsEnabled();
     if (answer === true || enabled === true) this.settingsFallback.delete('notifications');
     else this.settingsFallback.add('notifications');
   }

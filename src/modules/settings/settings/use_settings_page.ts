@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
-import { galleryAccessProvider, permissionRequestCoordinatorProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
+import { galleryAccessProvider, notificationPermissionProvider, permissionRequestCoordinatorProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
 import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';
 import { userStreamAtom } from '../../../di/wiring/user_stream';
 import type { PermissionStatus } from '../../../platform/permissions/permission_port';
@@ -23,8 +23,7 @@ function usePermissionRows() {
         permissions: read(permissionsProvider),
         coordinator: read(permissionRequestCoordinatorProvider),
         gallery: read(galleryAccessProvider),
-        // The browser and this build's Android shell have no notification-settings channel: the row stays red and leads to the app settings.
-        notifications: null,
+        notifications: read(notificationPermissionProvider),
       }),
     [],
   );
