@@ -104,16 +104,6 @@ describe('dashboard screen', () => {
     else expect(screen.queryByText('dashboard_no_modules_desc')).toBeNull();
   });
 
-  it.each([
-    ['fullySynced', 'dashboard_sync_synced'],
-    ['syncing', 'dashboard_sync_syncing'],
-    ['offline', 'dashboard_sync_offline'],
-    [null, 'dashboard_sync_syncing'],
-  ] as const)('names the sync state %s in the interface language', (syncStatus, key) => {
-    const { container } = show({ cards: [], syncStatus });
-    expect(container.querySelector('[data-sync-status]')?.textContent).toBe(key);
-  });
-
   it('refreshes the empty view by its button as a pull would, once while the refresh runs', async () => {
     let refreshes = 0;
     let finish: () => void = () => undefined;

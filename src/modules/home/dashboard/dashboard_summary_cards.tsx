@@ -100,10 +100,10 @@ export function DashboardSummaryCard({ myActions, toUpload, lastSynced }: { myAc
   );
 }
 
-const STATUS: Record<SyncStatus, { labelKey: string; color: number; pulse: boolean; glow: boolean }> = {
-  fullySynced: { labelKey: 'dashboard_sync_synced', color: 0xff2ed47a, pulse: false, glow: true },
-  syncing: { labelKey: 'dashboard_sync_syncing', color: 0xffffb020, pulse: true, glow: true },
-  offline: { labelKey: 'dashboard_sync_offline', color: 0xff6b7280, pulse: false, glow: false },
+const STATUS: Record<SyncStatus, { label: string; color: number; pulse: boolean; glow: boolean }> = {
+  fullySynced: { label: 'Synced', color: 0xff2ed47a, pulse: false, glow: true },
+  syncing: { label: 'Syncing', color: 0xffffb020, pulse: true, glow: true },
+  offline: { label: 'Offline', color: 0xff6b7280, pulse: false, glow: false },
 };
 
 const breathe = keyframes`
@@ -150,9 +150,8 @@ export function SyncStatusCard({ status }: { status: SyncStatus | null }) {
       sx={{ height: 35, borderRadius: '17px', px: '12px', display: 'inline-flex', alignItems: 'center', gap: '9px', background: 'linear-gradient(#ffffff, #eef2f8)', border: '1px solid #ffffffb3', boxShadow: '0 2px 8px #1018281f', flex: 'none' }}
     >
       <SyncLed color={s.color} pulse={s.pulse} glow={s.glow} />
-      {/* At least as wide as the longest English word, so that the pill keeps its size as the state changes; a longer word widens it. */}
-      <Box component="span" sx={{ minWidth: 50, fontSize: 11.5, fontWeight: 600, color: '#38465c', whiteSpace: 'nowrap' }}>
-        {tr(s.labelKey)}
+      <Box component="span" sx={{ width: 50, fontSize: 11.5, fontWeight: 600, color: '#38465c', whiteSpace: 'nowrap' }}>
+        {s.label}
       </Box>
     </Box>
   );
