@@ -7,6 +7,7 @@ import { AuthStates } from '../../modules/auth/session/auth_state';
 import type { CloudServices } from '../../platform/cloud/cloud_services';
 import { cloudStartOf } from '../../platform/cloud/deferred_cloud';
 import type { ConnectionKind } from '../../platform/network/connectivity_source';
+import { DataActivityTracker } from '../../services/data_activity_tracker';
 import type { SyncStatus } from '../../sync/sync_status';
 import { authStateAtom, cloudProvider } from './root_providers';
 import { syncStatusAtom } from './sync_status_streams';
@@ -63,6 +64,23 @@ describe('the sync status a screen reads', () => {
     restore(graph.cloud);
     graph.connectivity.set(['wifi']);
     // Synced once the user's own queue was counted.
+    await expect.poll(status).toBe('fullySynced');
+    stop();
+  });
+
+  it('is syncing while data moves that is not a submission, a first sync\'s downloads among it', async () => {
+    const { graph, store } = await started(['wifi']);
+    const stop = store.sub(syncStatusAtom, () => undefined);
+    const status = () => AsyncValue.latest(store.get(syncStatusAtom))?.value;
+    graph.cloud.auth.acceptCustomToken('t', 'u1');
+    await graph.cloud.auth.signInWithCustomToken('t');
+    await expect.poll(status).toBe('fullySynced');
+    DataActivityTracker.instance.beginActivity();
+    try {
+      await expect.poll(status).toBe('syncing');
+    } finally {
+      DataActivityTracker.instance.endActivity();
+    }
     await expect.poll(status).toBe('fullySynced');
     stop();
   });

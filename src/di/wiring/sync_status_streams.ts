@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
-import { Observable, distinctUntilChanged, map, scan, startWith } from 'rxjs';
+import { Observable, combineLatest, distinctUntilChanged, map, scan, startWith } from 'rxjs';
 import { isOnline } from '../../platform/network/connectivity_source';
+import { DataActivityTracker } from '../../services/data_activity_tracker';
 import { LastSyncedNotifier } from '../../sync/last_synced_notifier';
 import { observeMinuteTick } from '../../sync/minute_tick';
 import { observePendingUploadCount } from '../../sync/pending_upload_count';
@@ -69,7 +70,12 @@ function syncStatusSources(): SyncStatusSources {
         return kinds === null ? null : isOnline(kinds);
       },
     },
-    dataActive: submissionsMoving(),
+    // Downloads move data too (forms, translations, resources, the live documents): a first sync
+    // that only downloads is syncing, not synced.
+    dataActive: combineLatest([DataActivityTracker.instance.isActive, submissionsMoving()]).pipe(
+      map(([moving, sending]) => moving || sending),
+      distinctUntilChanged(),
+    ),
     pendingCount: read(catalogRepositoryProvider),
   };
 }
