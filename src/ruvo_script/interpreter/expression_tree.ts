@@ -5,6 +5,7 @@ import { RVVariable } from '../declaration/rv_variable';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { hostNegate } from '../value/arithmetic';
+import { WholeFloat } from '../value/script_number';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
 import type { RVRunKernel } from './run_services';
 import { type RVRunState, fitsFreshRun } from './run_state';
@@ -245,30 +246,183 @@ export function thenLine(run: RVRunState, [line, column]: Line, evaluate: Evalua
   };
 }
 
-function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
-  const constantRight = literalOf(right);
-  if (constantRight !== undefined) {
-    const value = constantRight.value;
-    return (namespace) => {
-      const result = numberOperatorResult(opcode, left(namespace), value);
-      if (result === NOT_FAST) throw GIVE_UP;
-      return result;
-    };
+/** An operator over operands the plain cases below do not take: the loop's fast path, or giving up. */
+function served(opcode: number, a: unknown, b: unknown): unknown {
+  const result = numberOperatorResult(opcode, a, b);
+  if (result === NOT_FAST) throw GIVE_UP;
+  return result;
+}
+
+/**
+ * The sum, difference or product of two plain numbers, neither of them zero, as the loop's fast
+ * path gives it: of two ints an int while it is safe, else a float, boxed when it is whole.
+ */
+function intOrFloat(a: number, b: number, result: number): unknown {
+  if (Number.isInteger(a) && Number.isInteger(b)) {
+    if (Number.isSafeInteger(result)) return result;
+    throw GIVE_UP;
   }
-  const constantLeft = literalOf(left);
-  if (constantLeft !== undefined) {
-    const value = constantLeft.value;
-    return (namespace) => {
-      const result = numberOperatorResult(opcode, value, right(namespace));
-      if (result === NOT_FAST) throw GIVE_UP;
-      return result;
-    };
+  return Number.isInteger(result) ? new WholeFloat(result) : result;
+}
+
+/** A quotient of plain numbers, the dividend no zero: always a float. */
+function quotient(result: number): unknown {
+  return Number.isInteger(result) ? new WholeFloat(result) : result;
+}
+
+/*
+ * Each operator has closures of its own, over a literal plain number on either side or over two
+ * trees: a closure shared by all operators would call its operands and the operator's code from
+ * one place for every tree, where the engine's compiler can keep no one target. Two plain
+ * numbers compare as the loop compares them (it turns a zero into the int 0 first, which no
+ * comparison tells apart); the arithmetic takes two that are no zero, the rest is `served`.
+ */
+
+function comparison(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  const literal = literalOf(right)?.value;
+  if (typeof literal === 'number') {
+    const b = literal;
+    switch (opcode) {
+      case OpCode.lesser:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' ? a < b : served(OpCode.lesser, a, b);
+        };
+      case OpCode.greater:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' ? a > b : served(OpCode.greater, a, b);
+        };
+      case OpCode.lesserOrEqual:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' ? a <= b : served(OpCode.lesserOrEqual, a, b);
+        };
+      default:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' ? a >= b : served(OpCode.greaterOrEqual, a, b);
+        };
+    }
   }
-  return (namespace) => {
-    const result = numberOperatorResult(opcode, left(namespace), right(namespace));
-    if (result === NOT_FAST) throw GIVE_UP;
-    return result;
-  };
+  switch (opcode) {
+    case OpCode.lesser:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' ? a < b : served(OpCode.lesser, a, b);
+      };
+    case OpCode.greater:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' ? a > b : served(OpCode.greater, a, b);
+      };
+    case OpCode.lesserOrEqual:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' ? a <= b : served(OpCode.lesserOrEqual, a, b);
+      };
+    default:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' ? a >= b : served(OpCode.greaterOrEqual, a, b);
+      };
+  }
+}
+
+/** Whether a literal is a plain number other than zero, which the arithmetic below takes as it is. */
+function isPlainFactor(value: unknown): value is number {
+  return typeof value === 'number' && value !== 0;
+}
+
+function arithmetic(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  const literalRight = literalOf(right)?.value;
+  const literalLeft = literalOf(left)?.value;
+  if (isPlainFactor(literalRight)) {
+    const b = literalRight;
+    switch (opcode) {
+      case OpCode.add:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' && a !== 0 ? intOrFloat(a, b, a + b) : served(OpCode.add, a, b);
+        };
+      case OpCode.subtract:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' && a !== 0 ? intOrFloat(a, b, a - b) : served(OpCode.subtract, a, b);
+        };
+      case OpCode.multiply:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' && a !== 0 ? intOrFloat(a, b, a * b) : served(OpCode.multiply, a, b);
+        };
+      case OpCode.divide:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' && a !== 0 ? quotient(a / b) : served(OpCode.divide, a, b);
+        };
+      default:
+        return (namespace) => served(opcode, left(namespace), b);
+    }
+  }
+  if (isPlainFactor(literalLeft)) {
+    const a = literalLeft;
+    switch (opcode) {
+      case OpCode.add:
+        return (namespace) => {
+          const b = right(namespace);
+          return typeof b === 'number' && b !== 0 ? intOrFloat(a, b, a + b) : served(OpCode.add, a, b);
+        };
+      case OpCode.subtract:
+        return (namespace) => {
+          const b = right(namespace);
+          return typeof b === 'number' && b !== 0 ? intOrFloat(a, b, a - b) : served(OpCode.subtract, a, b);
+        };
+      case OpCode.multiply:
+        return (namespace) => {
+          const b = right(namespace);
+          return typeof b === 'number' && b !== 0 ? intOrFloat(a, b, a * b) : served(OpCode.multiply, a, b);
+        };
+      case OpCode.divide:
+        return (namespace) => {
+          const b = right(namespace);
+          return typeof b === 'number' && b !== 0 ? quotient(a / b) : served(OpCode.divide, a, b);
+        };
+      default:
+        return (namespace) => served(opcode, a, right(namespace));
+    }
+  }
+  switch (opcode) {
+    case OpCode.add:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? intOrFloat(a, b, a + b) : served(OpCode.add, a, b);
+      };
+    case OpCode.subtract:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? intOrFloat(a, b, a - b) : served(OpCode.subtract, a, b);
+      };
+    case OpCode.multiply:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? intOrFloat(a, b, a * b) : served(OpCode.multiply, a, b);
+      };
+    case OpCode.divide:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? quotient(a / b) : served(OpCode.divide, a, b);
+      };
+    default:
+      return (namespace) => served(opcode, left(namespace), right(namespace));
+  }
 }
 
 function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
@@ -339,8 +493,13 @@ export function operatorTerm(opcode: number, left: Evaluate, right: Evaluate): E
       return shortCircuit(opcode === OpCode.logicalOr, left, right);
     case OpCode.ifNull:
       return ifNull(left, right);
+    case OpCode.lesser:
+    case OpCode.greater:
+    case OpCode.lesserOrEqual:
+    case OpCode.greaterOrEqual:
+      return comparison(opcode, left, right);
     default:
-      return numberOperator(opcode, left, right);
+      return arithmetic(opcode, left, right);
   }
 }
 
