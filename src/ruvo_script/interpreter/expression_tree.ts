@@ -154,7 +154,7 @@ export class ExpressionTree {
 
   /** The opcode of a binary operator the loop serves itself; undefined for any other. */
   binaryOpcode(operator: string): number | undefined {
-    const opcode = OPERATORS[operator] as number | undefined;
+    const opcode = binaryOpcodeOf(operator);
     return opcode !== undefined && this.serves(opcode) ? opcode : undefined;
   }
 
@@ -184,6 +184,11 @@ export class ExpressionTree {
     this.instructions += NODE_INSTRUCTIONS.statement;
     return this.fitsFreshRun ? withLine(this.interpreter.run, positionOf(line, column), expression) : null;
   }
+}
+
+/** The opcode of a binary operator a tree may take, served or not; undefined for any other. */
+export function binaryOpcodeOf(operator: string): number | undefined {
+  return Object.hasOwn(OPERATORS, operator) ? OPERATORS[operator] : undefined;
 }
 
 /** Whether the operator's right side is a run of its own, to be read by `nested`. */
