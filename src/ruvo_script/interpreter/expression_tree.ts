@@ -259,19 +259,33 @@ function served(opcode: number, a: unknown, b: unknown): unknown {
 }
 
 /**
- * The sum, difference or product of two plain numbers, neither of them zero, as the loop's fast
- * path gives it: of two ints an int while it is safe, else a float, boxed when it is whole.
+ * The sum, difference or product of two plain numbers as the loop's fast path gives it: of two
+ * ints an int while it is safe, and never -0; else a float, boxed when it is whole. The fast path
+ * turns a zero operand into the int 0 first, which only a product's sign can tell (see `product`).
  */
 function intOrFloat(a: number, b: number, result: number): unknown {
   if (Number.isInteger(a) && Number.isInteger(b)) {
-    if (Number.isSafeInteger(result)) return result;
+    if (Number.isSafeInteger(result)) return result === 0 ? 0 : result;
     throw GIVE_UP;
   }
   return Number.isInteger(result) ? new WholeFloat(result) : result;
 }
 
-/** A quotient of plain numbers, the dividend no zero: always a float. */
-function quotient(result: number): unknown {
+function sum(a: number, b: number): unknown {
+  return intOrFloat(a, b, a + b);
+}
+
+function difference(a: number, b: number): unknown {
+  return intOrFloat(a, b, a - b);
+}
+
+function product(a: number, b: number): unknown {
+  return intOrFloat(a, b, (a === 0 ? 0 : a) * (b === 0 ? 0 : b));
+}
+
+/** A quotient is always a float; the divisor keeps its sign, which the quotient's infinity keeps. */
+function quotient(a: number, b: number): unknown {
+  const result = (a === 0 ? 0 : a) / b;
   return Number.isInteger(result) ? new WholeFloat(result) : result;
 }
 
@@ -279,8 +293,7 @@ function quotient(result: number): unknown {
  * Each operator has closures of its own, over a literal plain number on either side or over two
  * trees: a closure shared by all operators would call its operands and the operator's code from
  * one place for every tree, where the engine's compiler can keep no one target. Two plain
- * numbers compare as the loop compares them (it turns a zero into the int 0 first, which no
- * comparison tells apart); the arithmetic takes two that are no zero, the rest is `served`.
+ * numbers are computed on the spot, as the loop computes them; anything else is `served`.
  */
 
 function comparison(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
@@ -338,63 +351,58 @@ function comparison(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
   }
 }
 
-/** Whether a literal is a plain number other than zero, which the arithmetic below takes as it is. */
-function isPlainFactor(value: unknown): value is number {
-  return typeof value === 'number' && value !== 0;
-}
-
 function arithmetic(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
   const literalRight = literalOf(right)?.value;
   const literalLeft = literalOf(left)?.value;
-  if (isPlainFactor(literalRight)) {
+  if (typeof literalRight === 'number') {
     const b = literalRight;
     switch (opcode) {
       case OpCode.add:
         return (namespace) => {
           const a = left(namespace);
-          return typeof a === 'number' && a !== 0 ? intOrFloat(a, b, a + b) : served(OpCode.add, a, b);
+          return typeof a === 'number' ? sum(a, b) : served(OpCode.add, a, b);
         };
       case OpCode.subtract:
         return (namespace) => {
           const a = left(namespace);
-          return typeof a === 'number' && a !== 0 ? intOrFloat(a, b, a - b) : served(OpCode.subtract, a, b);
+          return typeof a === 'number' ? difference(a, b) : served(OpCode.subtract, a, b);
         };
       case OpCode.multiply:
         return (namespace) => {
           const a = left(namespace);
-          return typeof a === 'number' && a !== 0 ? intOrFloat(a, b, a * b) : served(OpCode.multiply, a, b);
+          return typeof a === 'number' ? product(a, b) : served(OpCode.multiply, a, b);
         };
       case OpCode.divide:
         return (namespace) => {
           const a = left(namespace);
-          return typeof a === 'number' && a !== 0 ? quotient(a / b) : served(OpCode.divide, a, b);
+          return typeof a === 'number' ? quotient(a, b) : served(OpCode.divide, a, b);
         };
       default:
         return (namespace) => served(opcode, left(namespace), b);
     }
   }
-  if (isPlainFactor(literalLeft)) {
+  if (typeof literalLeft === 'number') {
     const a = literalLeft;
     switch (opcode) {
       case OpCode.add:
         return (namespace) => {
           const b = right(namespace);
-          return typeof b === 'number' && b !== 0 ? intOrFloat(a, b, a + b) : served(OpCode.add, a, b);
+          return typeof b === 'number' ? sum(a, b) : served(OpCode.add, a, b);
         };
       case OpCode.subtract:
         return (namespace) => {
           const b = right(namespace);
-          return typeof b === 'number' && b !== 0 ? intOrFloat(a, b, a - b) : served(OpCode.subtract, a, b);
+          return typeof b === 'number' ? difference(a, b) : served(OpCode.subtract, a, b);
         };
       case OpCode.multiply:
         return (namespace) => {
           const b = right(namespace);
-          return typeof b === 'number' && b !== 0 ? intOrFloat(a, b, a * b) : served(OpCode.multiply, a, b);
+          return typeof b === 'number' ? product(a, b) : served(OpCode.multiply, a, b);
         };
       case OpCode.divide:
         return (namespace) => {
           const b = right(namespace);
-          return typeof b === 'number' && b !== 0 ? quotient(a / b) : served(OpCode.divide, a, b);
+          return typeof b === 'number' ? quotient(a, b) : served(OpCode.divide, a, b);
         };
       default:
         return (namespace) => served(opcode, a, right(namespace));
@@ -405,25 +413,25 @@ function arithmetic(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
       return (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
-        return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? intOrFloat(a, b, a + b) : served(OpCode.add, a, b);
+        return typeof a === 'number' && typeof b === 'number' ? sum(a, b) : served(OpCode.add, a, b);
       };
     case OpCode.subtract:
       return (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
-        return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? intOrFloat(a, b, a - b) : served(OpCode.subtract, a, b);
+        return typeof a === 'number' && typeof b === 'number' ? difference(a, b) : served(OpCode.subtract, a, b);
       };
     case OpCode.multiply:
       return (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
-        return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? intOrFloat(a, b, a * b) : served(OpCode.multiply, a, b);
+        return typeof a === 'number' && typeof b === 'number' ? product(a, b) : served(OpCode.multiply, a, b);
       };
     case OpCode.divide:
       return (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
-        return typeof a === 'number' && typeof b === 'number' && a !== 0 && b !== 0 ? quotient(a / b) : served(OpCode.divide, a, b);
+        return typeof a === 'number' && typeof b === 'number' ? quotient(a, b) : served(OpCode.divide, a, b);
       };
     default:
       return (namespace) => served(opcode, left(namespace), right(namespace));
