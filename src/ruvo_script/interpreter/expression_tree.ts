@@ -94,8 +94,15 @@ export class ExpressionTree {
 
   constructor(
     readonly interpreter: TreeKernel,
-    private readonly lexicon: RVLexicon | null = null,
+    readonly lexicon: RVLexicon | null = null,
   ) {}
+
+  /** The builder counts from nothing again, for another tree of the same engine. */
+  restart(): void {
+    this.instructions = 0;
+    this.depth = 0;
+    this.maxDepth = 0;
+  }
 
   /** Whether the interpreter serves operators on the spot at all: where it does not, no tree is made. */
   get isServed(): boolean {
@@ -287,6 +294,31 @@ function product(a: number, b: number): unknown {
 function quotient(a: number, b: number): unknown {
   const result = (a === 0 ? 0 : a) / b;
   return Number.isInteger(result) ? new WholeFloat(result) : result;
+}
+
+/** The value of a number operator over two operands, as its tree computes it: given up where the loop must compute it. */
+export function numberOperatorValue(opcode: number, a: unknown, b: unknown): unknown {
+  if (typeof a !== 'number' || typeof b !== 'number') return served(opcode, a, b);
+  switch (opcode) {
+    case OpCode.lesser:
+      return a < b;
+    case OpCode.greater:
+      return a > b;
+    case OpCode.lesserOrEqual:
+      return a <= b;
+    case OpCode.greaterOrEqual:
+      return a >= b;
+    case OpCode.add:
+      return sum(a, b);
+    case OpCode.subtract:
+      return difference(a, b);
+    case OpCode.multiply:
+      return product(a, b);
+    case OpCode.divide:
+      return quotient(a, b);
+    default:
+      return served(opcode, a, b);
+  }
 }
 
 /*

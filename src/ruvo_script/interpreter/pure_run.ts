@@ -11,9 +11,9 @@ import {
   type Line,
   NOT_RUN,
   type TreeKernel,
+  leaveRun,
   operatorTerm,
   prefixTerm,
-  runTree,
   thenLine,
   withLine,
 } from './expression_tree';
@@ -359,14 +359,18 @@ export function runPure(interpreter: RVRunKernel, module: RVBytecodeModule<RVNam
     run.line = 0;
     run.column = 0;
   }
-  const value = runTree(interpreter, pure.evaluate, pure.fileName);
-  if (value === NOT_RUN) {
+  // As `runTree`, whose position on giving up is this one's.
+  let value: unknown;
+  try {
+    value = pure.evaluate(interpreter.globalNamespace);
+  } catch {
     run.line = line;
     run.column = column;
     pure.givenUp += 1;
     if (pure.givenUp > GIVE_UPS_TOLERATED && pure.givenUp > pure.finished) memory.pureRun = null;
     return NOT_RUN;
   }
+  leaveRun(interpreter, pure.fileName);
   pure.finished += 1;
   run.module = module;
   module.position = module.bytes.length;

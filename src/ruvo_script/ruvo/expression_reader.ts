@@ -1,8 +1,8 @@
 import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
-import { ExpressionTree, GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, NOT_RUN, binaryOpcodeOf, leaveRun, runsRightApart } from '../interpreter/expression_tree';
-import { NOT_FAST, numberOperatorResult, primitiveEquality } from '../interpreter/number_fast_path';
+import { ExpressionTree, GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, NOT_RUN, binaryOpcodeOf, leaveRun, numberOperatorValue, runsRightApart } from '../interpreter/expression_tree';
+import { primitiveEquality } from '../interpreter/number_fast_path';
 import type { RVRunKernel } from '../interpreter/run_services';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
@@ -221,6 +221,9 @@ const KEPT_TOKENS = 256;
 
 let keptTokens: Tokens | null = new Tokens(KEPT_TOKENS);
 
+/** What a run holds between texts. */
+const EMPTY_TOKENS = new Tokens(1);
+
 /**
  * The first pass: the text as tokens; false at the first character of anything else. Nothing is
  * thrown here: most texts the parser must read (a member, a call's comma, a second statement)
@@ -403,24 +406,53 @@ function mark(text: string, start: number, code: number, tokens: Tokens): number
 class PlainRun {
   /** The current token. */
   private at = 0;
-  private kind: number;
   private operators = 0;
   private groups = 0;
   /** Runs nested in one another (a group, the right side of `&&`, `||` and `??`) around the current token. */
   private depth = 0;
   /** The line record the run passed last: the statement's, then each name's as it is read. */
   column = 0;
-  private readonly symbols: RVNamespace['symbols'];
+  private tokens: Tokens = EMPTY_TOKENS;
+  private text = '';
+  private kind = END;
+  // Of the engine and the text: let go once it is read, as the run is kept for the next text.
+  private builder: ExpressionTree | null = null;
+  private namespace: RVNamespace | null = null;
+  private vocabulary: Vocabulary | null = null;
 
-  constructor(
-    private readonly tokens: Tokens,
-    private readonly tree: ExpressionTree,
-    private readonly words: Vocabulary,
-    private readonly text: string,
-    namespace: RVNamespace,
-  ) {
+  /** Starts the run of a text; one run object reads text after text, a new text being read at every turn of a list. */
+  start(tokens: Tokens, tree: ExpressionTree, words: Vocabulary, text: string, namespace: RVNamespace): this {
+    this.tokens = tokens;
+    this.builder = tree;
+    this.vocabulary = words;
+    this.text = text;
+    this.namespace = namespace;
     this.kind = tokens.kinds[0];
-    this.symbols = namespace.symbols;
+    this.at = 0;
+    this.operators = 0;
+    this.groups = 0;
+    this.depth = 0;
+    this.column = 0;
+    return this;
+  }
+
+  /** The run once its text is read, holding nothing of the engine or the text. */
+  ended(): this {
+    this.tokens = EMPTY_TOKENS;
+    this.builder = null;
+    this.namespace = null;
+    this.vocabulary = null;
+    this.text = '';
+    return this;
+  }
+
+  // Set by `start` for every read.
+  private get tree(): ExpressionTree {
+    return this.builder as ExpressionTree;
+  }
+
+  private get words(): Vocabulary {
+    return this.vocabulary as Vocabulary;
   }
 
   /** The value of the text as one statement; NOT_PLAIN is thrown at anything else. */
@@ -551,7 +583,7 @@ class PlainRun {
    */
   private global(name: string, column: number): unknown {
     this.column = column & LINE_RECORD_MASK;
-    const declaration = this.symbols.get(name);
+    const declaration = (this.namespace as RVNamespace).symbols.get(name);
     const value = declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration.heldValue() : undefined;
     if (value === undefined) throw GIVE_UP;
     return value;
@@ -584,9 +616,7 @@ function operatorValue(opcode: number, left: unknown, right: unknown): unknown {
     if (equal === undefined) throw GIVE_UP;
     return equal;
   }
-  const result = numberOperatorResult(opcode, left, right);
-  if (result === NOT_FAST) throw GIVE_UP;
-  return result;
+  return numberOperatorValue(opcode, left, right);
 }
 
 /**
@@ -599,23 +629,25 @@ export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon,
   const tree = new ExpressionTree(interpreter, lexicon);
   if (!tree.isServed) return NOT_RUN;
   const words = vocabularyOf(lexicon);
-  // Taken while in use: a read inside a read, were there one, gets lists of its own.
+  // Taken while in use: a read inside a read, were there one, gets lists and a run of its own.
   const kept = text.length < KEPT_TOKENS ? keptTokens : null;
   const tokens = kept ?? new Tokens(text.length + 1);
   if (kept !== null) keptTokens = null;
   tokens.count = 0;
+  const run = keptRun ?? new PlainRun();
+  keptRun = null;
   let value: unknown;
   let column: number;
   try {
     if (!tokenize(text, words, tokens)) return NOT_RUN;
-    const run = new PlainRun(tokens, tree, words, text, interpreter.globalNamespace);
-    value = run.statement();
+    value = run.start(tokens, tree, words, text, interpreter.globalNamespace).statement();
     column = run.column;
   } catch {
     // Not plain, given up, or a value the operators refuse: the compiled run reports it.
     return NOT_RUN;
   } finally {
     if (kept !== null) keptTokens = kept;
+    keptRun = run.ended();
   }
   const state = interpreter.run;
   state.line = 1;
@@ -623,3 +655,6 @@ export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon,
   leaveRun(interpreter, file);
   return value;
 }
+
+/** The run of the last text read, for the next: most new texts are read one after another. */
+let keptRun: PlainRun | null = null;
