@@ -94,15 +94,8 @@ export class ExpressionTree {
 
   constructor(
     readonly interpreter: TreeKernel,
-    readonly lexicon: RVLexicon | null = null,
+    private readonly lexicon: RVLexicon | null = null,
   ) {}
-
-  /** The builder counts from nothing again, for another tree of the same engine. */
-  restart(): void {
-    this.instructions = 0;
-    this.depth = 0;
-    this.maxDepth = 0;
-  }
 
   /** Whether the interpreter serves operators on the spot at all: where it does not, no tree is made. */
   get isServed(): boolean {
