@@ -321,6 +321,15 @@ export function numberOperatorValue(opcode: number, a: unknown, b: unknown): unk
  * numbers are computed on the spot, as the loop computes them; anything else is `served`.
  */
 
+/**
+ * A plain number, or a boxed whole float's value (the product of an int and a fraction often is
+ * one): operands that compare as the loop compares them. Undefined for anything else.
+ */
+function comparable(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  return value instanceof WholeFloat ? value.value : undefined;
+}
+
 function comparison(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
   const literal = literalOf(right)?.value;
   if (typeof literal === 'number') {
@@ -329,22 +338,26 @@ function comparison(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
       case OpCode.lesser:
         return (namespace) => {
           const a = left(namespace);
-          return typeof a === 'number' ? a < b : served(OpCode.lesser, a, b);
+          const x = comparable(a);
+          return x !== undefined ? x < b : served(OpCode.lesser, a, b);
         };
       case OpCode.greater:
         return (namespace) => {
           const a = left(namespace);
-          return typeof a === 'number' ? a > b : served(OpCode.greater, a, b);
+          const x = comparable(a);
+          return x !== undefined ? x > b : served(OpCode.greater, a, b);
         };
       case OpCode.lesserOrEqual:
         return (namespace) => {
           const a = left(namespace);
-          return typeof a === 'number' ? a <= b : served(OpCode.lesserOrEqual, a, b);
+          const x = comparable(a);
+          return x !== undefined ? x <= b : served(OpCode.lesserOrEqual, a, b);
         };
       default:
         return (namespace) => {
           const a = left(namespace);
-          return typeof a === 'number' ? a >= b : served(OpCode.greaterOrEqual, a, b);
+          const x = comparable(a);
+          return x !== undefined ? x >= b : served(OpCode.greaterOrEqual, a, b);
         };
     }
   }
@@ -353,25 +366,33 @@ function comparison(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
       return (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
-        return typeof a === 'number' && typeof b === 'number' ? a < b : served(OpCode.lesser, a, b);
+        const x = comparable(a);
+        const y = comparable(b);
+        return x !== undefined && y !== undefined ? x < y : served(OpCode.lesser, a, b);
       };
     case OpCode.greater:
       return (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
-        return typeof a === 'number' && typeof b === 'number' ? a > b : served(OpCode.greater, a, b);
+        const x = comparable(a);
+        const y = comparable(b);
+        return x !== undefined && y !== undefined ? x > y : served(OpCode.greater, a, b);
       };
     case OpCode.lesserOrEqual:
       return (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
-        return typeof a === 'number' && typeof b === 'number' ? a <= b : served(OpCode.lesserOrEqual, a, b);
+        const x = comparable(a);
+        const y = comparable(b);
+        return x !== undefined && y !== undefined ? x <= y : served(OpCode.lesserOrEqual, a, b);
       };
     default:
       return (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
-        return typeof a === 'number' && typeof b === 'number' ? a >= b : served(OpCode.greaterOrEqual, a, b);
+        const x = comparable(a);
+        const y = comparable(b);
+        return x !== undefined && y !== undefined ? x >= y : served(OpCode.greaterOrEqual, a, b);
       };
   }
 }
