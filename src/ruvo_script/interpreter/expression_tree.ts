@@ -5,6 +5,7 @@ import { RVVariable } from '../declaration/rv_variable';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { hostNegate } from '../value/arithmetic';
+import { WholeFloat } from '../value/script_number';
 import { NOT_FAST, numberOperatorResult, primitiveEquality } from './number_fast_path';
 import type { RVRunKernel } from './run_services';
 import { type RVRunState, fitsFreshRun } from './run_state';
@@ -153,7 +154,7 @@ export class ExpressionTree {
 
   /** The opcode of a binary operator the loop serves itself; undefined for any other. */
   binaryOpcode(operator: string): number | undefined {
-    const opcode = OPERATORS[operator] as number | undefined;
+    const opcode = binaryOpcodeOf(operator);
     return opcode !== undefined && this.serves(opcode) ? opcode : undefined;
   }
 
@@ -183,6 +184,11 @@ export class ExpressionTree {
     this.instructions += NODE_INSTRUCTIONS.statement;
     return this.fitsFreshRun ? withLine(this.interpreter.run, positionOf(line, column), expression) : null;
   }
+}
+
+/** The opcode of a binary operator a tree may take, served or not; undefined for any other. */
+export function binaryOpcodeOf(operator: string): number | undefined {
+  return Object.hasOwn(OPERATORS, operator) ? OPERATORS[operator] : undefined;
 }
 
 /** Whether the operator's right side is a run of its own, to be read by `nested`. */
@@ -245,30 +251,237 @@ export function thenLine(run: RVRunState, [line, column]: Line, evaluate: Evalua
   };
 }
 
-function numberOperator(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
-  const constantRight = literalOf(right);
-  if (constantRight !== undefined) {
-    const value = constantRight.value;
-    return (namespace) => {
-      const result = numberOperatorResult(opcode, left(namespace), value);
-      if (result === NOT_FAST) throw GIVE_UP;
-      return result;
-    };
+/** An operator over operands the plain cases below do not take: the loop's fast path, or giving up. */
+function served(opcode: number, a: unknown, b: unknown): unknown {
+  const result = numberOperatorResult(opcode, a, b);
+  if (result === NOT_FAST) throw GIVE_UP;
+  return result;
+}
+
+/**
+ * The sum, difference or product of two plain numbers as the loop's fast path gives it: of two
+ * ints an int while it is safe, and never -0; else a float, boxed when it is whole. The fast path
+ * turns a zero operand into the int 0 first, which only a product's sign can tell (see `product`).
+ */
+function intOrFloat(a: number, b: number, result: number): unknown {
+  if (Number.isInteger(a) && Number.isInteger(b)) {
+    if (Number.isSafeInteger(result)) return result === 0 ? 0 : result;
+    throw GIVE_UP;
   }
-  const constantLeft = literalOf(left);
-  if (constantLeft !== undefined) {
-    const value = constantLeft.value;
-    return (namespace) => {
-      const result = numberOperatorResult(opcode, value, right(namespace));
-      if (result === NOT_FAST) throw GIVE_UP;
-      return result;
-    };
+  return Number.isInteger(result) ? new WholeFloat(result) : result;
+}
+
+function sum(a: number, b: number): unknown {
+  return intOrFloat(a, b, a + b);
+}
+
+function difference(a: number, b: number): unknown {
+  return intOrFloat(a, b, a - b);
+}
+
+function product(a: number, b: number): unknown {
+  return intOrFloat(a, b, (a === 0 ? 0 : a) * (b === 0 ? 0 : b));
+}
+
+/** A quotient is always a float; the divisor keeps its sign, which the quotient's infinity keeps. */
+function quotient(a: number, b: number): unknown {
+  const result = (a === 0 ? 0 : a) / b;
+  return Number.isInteger(result) ? new WholeFloat(result) : result;
+}
+
+/** The value of a number operator over two operands, as its tree computes it: given up where the loop must compute it. */
+export function numberOperatorValue(opcode: number, a: unknown, b: unknown): unknown {
+  if (typeof a !== 'number' || typeof b !== 'number') return served(opcode, a, b);
+  switch (opcode) {
+    case OpCode.lesser:
+      return a < b;
+    case OpCode.greater:
+      return a > b;
+    case OpCode.lesserOrEqual:
+      return a <= b;
+    case OpCode.greaterOrEqual:
+      return a >= b;
+    case OpCode.add:
+      return sum(a, b);
+    case OpCode.subtract:
+      return difference(a, b);
+    case OpCode.multiply:
+      return product(a, b);
+    case OpCode.divide:
+      return quotient(a, b);
+    default:
+      return served(opcode, a, b);
   }
-  return (namespace) => {
-    const result = numberOperatorResult(opcode, left(namespace), right(namespace));
-    if (result === NOT_FAST) throw GIVE_UP;
-    return result;
-  };
+}
+
+/*
+ * Each operator has closures of its own, over a literal plain number on either side or over two
+ * trees: a closure shared by all operators would call its operands and the operator's code from
+ * one place for every tree, where the engine's compiler can keep no one target. Two plain
+ * numbers are computed on the spot, as the loop computes them; anything else is `served`.
+ */
+
+/**
+ * A plain number, or a boxed whole float's value (the product of an int and a fraction often is
+ * one): operands that compare as the loop compares them. Undefined for anything else.
+ */
+function comparable(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  return value instanceof WholeFloat ? value.value : undefined;
+}
+
+function comparison(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  const literal = literalOf(right)?.value;
+  if (typeof literal === 'number') {
+    const b = literal;
+    switch (opcode) {
+      case OpCode.lesser:
+        return (namespace) => {
+          const a = left(namespace);
+          const x = comparable(a);
+          return x !== undefined ? x < b : served(OpCode.lesser, a, b);
+        };
+      case OpCode.greater:
+        return (namespace) => {
+          const a = left(namespace);
+          const x = comparable(a);
+          return x !== undefined ? x > b : served(OpCode.greater, a, b);
+        };
+      case OpCode.lesserOrEqual:
+        return (namespace) => {
+          const a = left(namespace);
+          const x = comparable(a);
+          return x !== undefined ? x <= b : served(OpCode.lesserOrEqual, a, b);
+        };
+      default:
+        return (namespace) => {
+          const a = left(namespace);
+          const x = comparable(a);
+          return x !== undefined ? x >= b : served(OpCode.greaterOrEqual, a, b);
+        };
+    }
+  }
+  switch (opcode) {
+    case OpCode.lesser:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        const x = comparable(a);
+        const y = comparable(b);
+        return x !== undefined && y !== undefined ? x < y : served(OpCode.lesser, a, b);
+      };
+    case OpCode.greater:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        const x = comparable(a);
+        const y = comparable(b);
+        return x !== undefined && y !== undefined ? x > y : served(OpCode.greater, a, b);
+      };
+    case OpCode.lesserOrEqual:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        const x = comparable(a);
+        const y = comparable(b);
+        return x !== undefined && y !== undefined ? x <= y : served(OpCode.lesserOrEqual, a, b);
+      };
+    default:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        const x = comparable(a);
+        const y = comparable(b);
+        return x !== undefined && y !== undefined ? x >= y : served(OpCode.greaterOrEqual, a, b);
+      };
+  }
+}
+
+function arithmetic(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
+  const literalRight = literalOf(right)?.value;
+  const literalLeft = literalOf(left)?.value;
+  if (typeof literalRight === 'number') {
+    const b = literalRight;
+    switch (opcode) {
+      case OpCode.add:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' ? sum(a, b) : served(OpCode.add, a, b);
+        };
+      case OpCode.subtract:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' ? difference(a, b) : served(OpCode.subtract, a, b);
+        };
+      case OpCode.multiply:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' ? product(a, b) : served(OpCode.multiply, a, b);
+        };
+      case OpCode.divide:
+        return (namespace) => {
+          const a = left(namespace);
+          return typeof a === 'number' ? quotient(a, b) : served(OpCode.divide, a, b);
+        };
+      default:
+        return (namespace) => served(opcode, left(namespace), b);
+    }
+  }
+  if (typeof literalLeft === 'number') {
+    const a = literalLeft;
+    switch (opcode) {
+      case OpCode.add:
+        return (namespace) => {
+          const b = right(namespace);
+          return typeof b === 'number' ? sum(a, b) : served(OpCode.add, a, b);
+        };
+      case OpCode.subtract:
+        return (namespace) => {
+          const b = right(namespace);
+          return typeof b === 'number' ? difference(a, b) : served(OpCode.subtract, a, b);
+        };
+      case OpCode.multiply:
+        return (namespace) => {
+          const b = right(namespace);
+          return typeof b === 'number' ? product(a, b) : served(OpCode.multiply, a, b);
+        };
+      case OpCode.divide:
+        return (namespace) => {
+          const b = right(namespace);
+          return typeof b === 'number' ? quotient(a, b) : served(OpCode.divide, a, b);
+        };
+      default:
+        return (namespace) => served(opcode, a, right(namespace));
+    }
+  }
+  switch (opcode) {
+    case OpCode.add:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' ? sum(a, b) : served(OpCode.add, a, b);
+      };
+    case OpCode.subtract:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' ? difference(a, b) : served(OpCode.subtract, a, b);
+      };
+    case OpCode.multiply:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' ? product(a, b) : served(OpCode.multiply, a, b);
+      };
+    case OpCode.divide:
+      return (namespace) => {
+        const a = left(namespace);
+        const b = right(namespace);
+        return typeof a === 'number' && typeof b === 'number' ? quotient(a, b) : served(OpCode.divide, a, b);
+      };
+    default:
+      return (namespace) => served(opcode, left(namespace), right(namespace));
+  }
 }
 
 function equality(isEqual: boolean, left: Evaluate, right: Evaluate): Evaluate {
@@ -339,8 +552,13 @@ export function operatorTerm(opcode: number, left: Evaluate, right: Evaluate): E
       return shortCircuit(opcode === OpCode.logicalOr, left, right);
     case OpCode.ifNull:
       return ifNull(left, right);
+    case OpCode.lesser:
+    case OpCode.greater:
+    case OpCode.lesserOrEqual:
+    case OpCode.greaterOrEqual:
+      return comparison(opcode, left, right);
     default:
-      return numberOperator(opcode, left, right);
+      return arithmetic(opcode, left, right);
   }
 }
 

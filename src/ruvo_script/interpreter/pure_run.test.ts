@@ -46,10 +46,29 @@ function bind(ruvo: Ruvo, row: Row): void {
 
 const ROWS = EXPRESSION_ROWS;
 
-// Expressions the tree takes, and some it does not, which must run as before.
-const TEXTS = [...PURE_EXPRESSIONS, ...OTHER_EXPRESSIONS];
+/**
+ * Each number operator over a literal on either side and over two names, the literal a zero, an
+ * int or a fraction: the tree computes two plain numbers on the spot, a zero and a sign included.
+ */
+const LITERAL_SIDES = ['+', '-', '*', '/', '<', '>', '<=', '>='].flatMap((operator) => [
+  `a ${operator} 0`,
+  `0 ${operator} a`,
+  `a ${operator} 3`,
+  `3 ${operator} a`,
+  `a ${operator} 0.5`,
+  `0.5 ${operator} b`,
+  ['+', '-', '*', '/'].includes(operator) ? `a ${operator} b ${operator} c` : `a ${operator} b || c ${operator} a`,
+]);
 
-const TREE_TEXTS = new Set(PURE_EXPRESSIONS);
+// Expressions the tree takes, and some it does not, which must run as before.
+// A zero's sign shows in a quotient's infinity; a product of an int and a fraction is often a whole float, compared boxed.
+const ZERO_SIGNS = ['1 / (a * b)', '1 / (a * -3)', '1 / (0 * b - c)', '1 / ((a - a) * -2.5)', '0 * a / -3'];
+const WHOLE_FLOATS = ['a * 2.5 > b', 'b * 0.5 <= a * 1.5', 'a >= 2.0', '2.0 < a * 0.5', 'a * 0.5 < 1.0'];
+
+// Expressions the tree takes, and some it does not, which must run as before.
+const TEXTS = [...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS, ...OTHER_EXPRESSIONS];
+
+const TREE_TEXTS = new Set([...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS]);
 
 describe('a compiled expression run as a tree', () => {
   it.each(TEXTS)('gives every run the plain outcome: %j', (text) => {

@@ -11,9 +11,9 @@ import {
   type Line,
   NOT_RUN,
   type TreeKernel,
+  leaveRun,
   operatorTerm,
   prefixTerm,
-  runTree,
   thenLine,
   withLine,
 } from './expression_tree';
@@ -294,9 +294,19 @@ class TreeReader {
   }
 }
 
+/**
+ * A name read of the tree. The read site it found last is kept by the read, and while it still
+ * answers (as `heldAt` asks) the variable's value is taken on the spot: this is the commonest
+ * node of a form's expression, run for every row.
+ */
 function read(memory: ModuleMemory, site: number, name: string): Evaluate {
   const remembered = new SiteMemory();
   return (namespace) => {
+    const known = remembered.site;
+    if (known !== undefined && remembered.sites === memory.readSites && known.namespace === namespace && known.name === name && known.version.version === known.stamp) {
+      const held = known.variable?.heldValue();
+      if (held !== undefined) return held;
+    }
     const value = lookedUpHeldValue(memory, site, namespace, name, remembered);
     if (value === undefined) throw GIVE_UP;
     return value;
@@ -308,6 +318,11 @@ function readOnLine(run: RVRunState, [line, column]: Line, memory: ModuleMemory,
   return (namespace) => {
     run.line = line;
     run.column = column;
+    const known = remembered.site;
+    if (known !== undefined && remembered.sites === memory.readSites && known.namespace === namespace && known.name === name && known.version.version === known.stamp) {
+      const held = known.variable?.heldValue();
+      if (held !== undefined) return held;
+    }
     const value = lookedUpHeldValue(memory, site, namespace, name, remembered);
     if (value === undefined) throw GIVE_UP;
     return value;
@@ -344,14 +359,18 @@ export function runPure(interpreter: RVRunKernel, module: RVBytecodeModule<RVNam
     run.line = 0;
     run.column = 0;
   }
-  const value = runTree(interpreter, pure.evaluate, pure.fileName);
-  if (value === NOT_RUN) {
+  // As `runTree`, whose position on giving up is this one's.
+  let value: unknown;
+  try {
+    value = pure.evaluate(interpreter.globalNamespace);
+  } catch {
     run.line = line;
     run.column = column;
     pure.givenUp += 1;
     if (pure.givenUp > GIVE_UPS_TOLERATED && pure.givenUp > pure.finished) memory.pureRun = null;
     return NOT_RUN;
   }
+  leaveRun(interpreter, pure.fileName);
   pure.finished += 1;
   run.module = module;
   module.position = module.bytes.length;

@@ -127,13 +127,20 @@ export class RVDefinedGlobal {
   ) {}
 
   set(value: unknown): void {
+    // A form binds every value of every row here: the same declaration, no name changed since.
+    const held = this.declaration;
+    const version = this.version;
+    if (held !== null && version !== null && version.version === this.notedVersion && !isDeclaration(value)) {
+      held.rebind(value);
+      return;
+    }
     if (isDeclaration(value)) {
       this.interpreter.define(this.name, value, { override: true });
       this.declaration = null;
       return;
     }
-    const held = this.declaration;
-    if (held !== null && (this.version?.version === this.notedVersion || this.interpreter.globalNamespace.symbols.get(this.name) === held)) {
+    // The count moved for a change under the name elsewhere: the namespace tells whether it still holds the declaration.
+    if (held !== null && this.interpreter.globalNamespace.symbols.get(this.name) === held) {
       held.rebind(value);
       this.noteVersion();
       return;

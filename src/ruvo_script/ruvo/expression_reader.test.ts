@@ -185,6 +185,38 @@ describe('a plain expression read from its text', () => {
     expect(read(fast, text) !== null).toBe(computed);
   });
 
+  it('reads every name as itself, among more names than it keeps and names that start alike or are words', () => {
+    // Names the reader keeps between texts must never stand for another name, nor a word for a name.
+    const names = [
+      ...Array.from({ length: 700 }, (_, i) => `f${i}`),
+      ...Array.from({ length: 12 }, (_, i) => 'n'.repeat(i + 1)),
+      ...['i', 'is', 'in', 'ix', 'a', 'as', 'asx', 'typ', 'type', 'types', 'nul', 'nullx', 'truex'],
+    ];
+    // Keywords anywhere, and a word that starts a declaration at the start of a text, are the parser's.
+    const words = new Set(['is', 'in', 'as']);
+    const plain = expressionEngine(false);
+    const fast = expressionEngine(true);
+    names.forEach((name, i) => {
+      plain.define(name, i);
+      fast.define(name, i);
+    });
+    const texts = names.flatMap((name, i) => [`${name} * 1`, `${name} - ${names[(i * 7) % names.length]}`]);
+    const differences: string[] = [];
+    const computed = new Set<string>();
+    for (let pass = 0; pass < 2; pass++) {
+      for (const text of texts) {
+        const actual = read(fast, text);
+        if (actual === null) continue;
+        computed.add(text);
+        const expected = outcomeAndPosition(plain, () => plain.eval(text));
+        if (actual !== expected) differences.push(`${JSON.stringify(text)}\n  compiled: ${expected}\n  read:     ${actual}`);
+      }
+    }
+    expect(differences.slice(0, 5)).toEqual([]);
+    const withWords = texts.filter((text) => text.startsWith('type ') || text.split(/[ *-]+/).some((part) => words.has(part)));
+    expect(computed.size).toBe(texts.length - withWords.length);
+  });
+
   it('agrees with the compiled run on every engine test text it computes', () => {
     const plain = expressionEngine(false);
     const fast = expressionEngine(true);

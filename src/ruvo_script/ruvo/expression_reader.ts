@@ -1,8 +1,8 @@
 import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
-import { ExpressionTree, GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, NOT_RUN, leaveRun, runsRightApart } from '../interpreter/expression_tree';
-import { NOT_FAST, numberOperatorResult, primitiveEquality } from '../interpreter/number_fast_path';
+import { ExpressionTree, GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, NOT_RUN, binaryOpcodeOf, leaveRun, numberOperatorValue, runsRightApart } from '../interpreter/expression_tree';
+import { primitiveEquality } from '../interpreter/number_fast_path';
 import type { RVRunKernel } from '../interpreter/run_services';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
@@ -63,6 +63,9 @@ const STARTS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) |
 /** The text of each binary operator from `FIRST_OPERATOR` on, as the tree takes it. */
 const OPERATOR_MARKS = ['??', '||', '&&', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*', '/'] as const;
 
+/** The opcode of each binary operator from `FIRST_OPERATOR` on. */
+const OPERATOR_OPCODES: readonly number[] = OPERATOR_MARKS.map((mark) => binaryOpcodeOf(mark) ?? -1);
+
 /**
  * The level of each token that is a binary operator, loosest first, as the parser nests its
  * levels: `??`, `||`, `&&`, a comparison, a relation, the additive and the multiplicative
@@ -98,12 +101,6 @@ const NAME_CHARACTERS: Uint8Array = (() => {
   return table;
 })();
 
-/** What the character at `at` may be in a name; 0 past the end of the text, as for any other character. */
-function nameCharacter(text: string, at: number): number {
-  const code = text.charCodeAt(at);
-  return code < 0x80 ? NAME_CHARACTERS[code] : 0;
-}
-
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -122,6 +119,13 @@ class Vocabulary {
   readonly textsAreVerbatim: boolean;
   /** Words that start a declaration when they start a statement, though the lexer reads them as names. */
   private readonly declarationWords: readonly string[];
+  /**
+   * The names read last, by a hash of their characters, with whether each is a keyword: a form
+   * reads the same few field names in text after text, and a name found here is neither cut out
+   * of the text again nor looked for among the keywords.
+   */
+  readonly names: (string | undefined)[] = new Array<string | undefined>(NAME_SLOTS).fill(undefined);
+  readonly keywordNames = new Uint8Array(NAME_SLOTS);
 
   constructor(readonly lexicon: RVLexicon) {
     this.declarationWords = [lexicon.kType, lexicon.kNamespace, lexicon.kImport, lexicon.kExport];
@@ -168,6 +172,9 @@ class Vocabulary {
   }
 }
 
+/** The slots of a vocabulary's names, a power of two. */
+const NAME_SLOTS = 256;
+
 let vocabulary: Vocabulary | null = null;
 
 function vocabularyOf(lexicon: RVLexicon): Vocabulary {
@@ -185,6 +192,8 @@ class Tokens {
   readonly starts: Int32Array;
   readonly ends: Int32Array;
   readonly numbers: Float64Array;
+  /** A name token's name. */
+  readonly names: (string | undefined)[];
   count = 0;
 
   constructor(readonly capacity: number) {
@@ -192,6 +201,7 @@ class Tokens {
     this.starts = new Int32Array(capacity);
     this.ends = new Int32Array(capacity);
     this.numbers = new Float64Array(capacity);
+    this.names = new Array<string | undefined>(capacity).fill(undefined);
   }
 
   push(kind: number, start: number, end: number): number {
@@ -210,6 +220,9 @@ class Tokens {
 const KEPT_TOKENS = 256;
 
 let keptTokens: Tokens | null = new Tokens(KEPT_TOKENS);
+
+/** What a run holds between texts. */
+const EMPTY_TOKENS = new Tokens(1);
 
 /**
  * The first pass: the text as tokens; false at the first character of anything else. Nothing is
@@ -263,18 +276,38 @@ function number(text: string, start: number, tokens: Tokens): number {
 }
 
 function name(text: string, start: number, words: Vocabulary, tokens: Tokens): number {
-  let at = start + 1;
-  while (nameCharacter(text, at) !== 0) at++;
-  const length = at - start;
   const first = text.charCodeAt(start);
-  let kind = NAME;
-  // The name itself is cut out of the text only where it is read, or may be a keyword.
-  if (first === 0x74 && length === 4 && text.startsWith('true', start)) kind = TRUE;
-  else if (first === 0x66 && length === 5 && text.startsWith('false', start)) kind = FALSE;
-  else if (first === 0x6e && length === 4 && text.startsWith('null', start)) kind = NULL;
-  else if (words.mayBeKeyword(first, length) && words.lexicon.keywords.has(text.slice(start, at))) return NOT_PLAIN_AT;
-  tokens.push(kind, start, at);
+  let hash = first;
+  let at = start + 1;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (!(code < 0x80 && NAME_CHARACTERS[code] !== 0)) break;
+    hash = (Math.imul(hash, 31) + code) | 0;
+    at++;
+  }
+  const length = at - start;
+  if (first === 0x74 && length === 4 && text.startsWith('true', start)) tokens.push(TRUE, start, at);
+  else if (first === 0x66 && length === 5 && text.startsWith('false', start)) tokens.push(FALSE, start, at);
+  else if (first === 0x6e && length === 4 && text.startsWith('null', start)) tokens.push(NULL, start, at);
+  else {
+    const slot = (hash ^ (hash >>> 8)) & (NAME_SLOTS - 1);
+    let known = words.names[slot];
+    if (known === undefined || known.length !== length || !isAt(text, start, known)) {
+      known = text.slice(start, at);
+      words.names[slot] = known;
+      words.keywordNames[slot] = words.mayBeKeyword(first, length) && words.lexicon.keywords.has(known) ? 1 : 0;
+    }
+    if (words.keywordNames[slot] !== 0) return NOT_PLAIN_AT;
+    tokens.names[tokens.push(NAME, start, at)] = known;
+  }
   return at;
+}
+
+/** Whether the text's characters from `start` on begin with the name's. */
+function isAt(text: string, start: number, name: string): boolean {
+  const length = name.length;
+  for (let i = 0; i < length; i++) if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
+  return true;
 }
 
 /** A text literal of printable ASCII without escapes or embedded expressions. */
@@ -373,24 +406,53 @@ function mark(text: string, start: number, code: number, tokens: Tokens): number
 class PlainRun {
   /** The current token. */
   private at = 0;
-  private kind: number;
   private operators = 0;
   private groups = 0;
   /** Runs nested in one another (a group, the right side of `&&`, `||` and `??`) around the current token. */
   private depth = 0;
   /** The line record the run passed last: the statement's, then each name's as it is read. */
   column = 0;
-  private readonly symbols: RVNamespace['symbols'];
+  private tokens: Tokens = EMPTY_TOKENS;
+  private text = '';
+  private kind = END;
+  // Of the engine and the text: let go once it is read, as the run is kept for the next text.
+  private builder: ExpressionTree | null = null;
+  private namespace: RVNamespace | null = null;
+  private vocabulary: Vocabulary | null = null;
 
-  constructor(
-    private readonly tokens: Tokens,
-    private readonly tree: ExpressionTree,
-    private readonly words: Vocabulary,
-    private readonly text: string,
-    namespace: RVNamespace,
-  ) {
+  /** Starts the run of a text; one run object reads text after text, a new text being read at every turn of a list. */
+  start(tokens: Tokens, tree: ExpressionTree, words: Vocabulary, text: string, namespace: RVNamespace): this {
+    this.tokens = tokens;
+    this.builder = tree;
+    this.vocabulary = words;
+    this.text = text;
+    this.namespace = namespace;
     this.kind = tokens.kinds[0];
-    this.symbols = namespace.symbols;
+    this.at = 0;
+    this.operators = 0;
+    this.groups = 0;
+    this.depth = 0;
+    this.column = 0;
+    return this;
+  }
+
+  /** The run once its text is read, holding nothing of the engine or the text. */
+  ended(): this {
+    this.tokens = EMPTY_TOKENS;
+    this.builder = null;
+    this.namespace = null;
+    this.vocabulary = null;
+    this.text = '';
+    return this;
+  }
+
+  // Set by `start` for every read.
+  private get tree(): ExpressionTree {
+    return this.builder as ExpressionTree;
+  }
+
+  private get words(): Vocabulary {
+    return this.vocabulary as Vocabulary;
   }
 
   /** The value of the text as one statement; NOT_PLAIN is thrown at anything else. */
@@ -437,8 +499,8 @@ class PlainRun {
       const found = LEVELS[this.kind];
       // 0 for a token that is no binary operator, and below every level asked for.
       if (found < level) return left;
-      const opcode = tree.binaryOpcode(OPERATOR_MARKS[this.kind - FIRST_OPERATOR]);
-      if (opcode === undefined || ++this.operators > MAX_OPERATOR_CHAIN) throw NOT_PLAIN;
+      const opcode = OPERATOR_OPCODES[this.kind - FIRST_OPERATOR];
+      if (!tree.serves(opcode) || ++this.operators > MAX_OPERATOR_CHAIN) throw NOT_PLAIN;
       this.next();
       if (runsRightApart(opcode)) {
         tree.instructions += NODE_INSTRUCTIONS.binaryRightApart;
@@ -502,7 +564,7 @@ class PlainRun {
         break;
       case NAME:
         this.tree.instructions += NODE_INSTRUCTIONS.name;
-        value = live ? this.global(this.text.slice(tokens.starts[at], tokens.ends[at]), tokens.starts[at] + 1) : undefined;
+        value = live ? this.global(tokens.names[at] as string, tokens.starts[at] + 1) : undefined;
         this.next();
         return value;
       case OPEN:
@@ -521,7 +583,7 @@ class PlainRun {
    */
   private global(name: string, column: number): unknown {
     this.column = column & LINE_RECORD_MASK;
-    const declaration = this.symbols.get(name);
+    const declaration = (this.namespace as RVNamespace).symbols.get(name);
     const value = declaration instanceof RVVariable && declaration.constructor === RVVariable ? declaration.heldValue() : undefined;
     if (value === undefined) throw GIVE_UP;
     return value;
@@ -554,9 +616,7 @@ function operatorValue(opcode: number, left: unknown, right: unknown): unknown {
     if (equal === undefined) throw GIVE_UP;
     return equal;
   }
-  const result = numberOperatorResult(opcode, left, right);
-  if (result === NOT_FAST) throw GIVE_UP;
-  return result;
+  return numberOperatorValue(opcode, left, right);
 }
 
 /**
@@ -569,23 +629,25 @@ export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon,
   const tree = new ExpressionTree(interpreter, lexicon);
   if (!tree.isServed) return NOT_RUN;
   const words = vocabularyOf(lexicon);
-  // Taken while in use: a read inside a read, were there one, gets lists of its own.
+  // Taken while in use: a read inside a read, were there one, gets lists and a run of its own.
   const kept = text.length < KEPT_TOKENS ? keptTokens : null;
   const tokens = kept ?? new Tokens(text.length + 1);
   if (kept !== null) keptTokens = null;
   tokens.count = 0;
+  const run = keptRun ?? new PlainRun();
+  keptRun = null;
   let value: unknown;
   let column: number;
   try {
     if (!tokenize(text, words, tokens)) return NOT_RUN;
-    const run = new PlainRun(tokens, tree, words, text, interpreter.globalNamespace);
-    value = run.statement();
+    value = run.start(tokens, tree, words, text, interpreter.globalNamespace).statement();
     column = run.column;
   } catch {
     // Not plain, given up, or a value the operators refuse: the compiled run reports it.
     return NOT_RUN;
   } finally {
     if (kept !== null) keptTokens = kept;
+    keptRun = run.ended();
   }
   const state = interpreter.run;
   state.line = 1;
@@ -593,3 +655,6 @@ export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon,
   leaveRun(interpreter, file);
   return value;
 }
+
+/** The run of the last text read, for the next: most new texts are read one after another. */
+let keptRun: PlainRun | null = null;
