@@ -136,11 +136,11 @@ describe('the look for members and calls before a first run', () => {
     expect(PURE_EXPRESSIONS.filter(holdsMemberOrCall)).toEqual([]);
   });
 
-  it('leaves a text with a member to the compiled run, with its value', () => {
+  it('leaves a text with a member to its syntax tree, which gives the compiled value', () => {
     const fast = expressionEngine(true);
     fast.define('a', 'north');
-    expect(withoutCode(fast, 'a.length + 1')).toBeNull();
     expect(fast._runTextWithoutCode(new RVSource('a.length + 1'))).toBe(NOT_RUN);
+    expect(withoutCode(fast, 'a.length + 1')).toBe(outcomeAndPosition(fast, () => fast.eval('a.length + 1')));
     expect(fast.eval('a.length + 1')).toBe(6);
   });
 });

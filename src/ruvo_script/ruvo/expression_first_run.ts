@@ -1,6 +1,6 @@
 import type { ASTNode } from '../ast/ast_node';
-import { ASTLiteralBoolean, ASTLiteralFloat, ASTLiteralInteger, ASTLiteralNull, ASTLiteralString, GroupExpr, IdentifierExpr } from '../ast/literal_nodes';
-import { BinaryExpr, TernaryExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
+import { ASTLiteralBoolean, ASTLiteralFloat, ASTLiteralInteger, ASTLiteralNull, ASTLiteralString, GroupExpr, IdentifierExpr, ListExpr, SpreadExpr } from '../ast/literal_nodes';
+import { BinaryExpr, CallExpr, MemberExpr, SubExpr, TernaryExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { ASTCompilation } from '../ast/source_nodes';
 import { ExprStmt } from '../ast/statement_nodes';
 import { type Evaluate, ExpressionTree, MAX_PLAIN_INT, NOT_RUN, runTree, runsRightApart } from '../interpreter/expression_tree';
@@ -10,6 +10,7 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
 import { runPlainExpression } from './expression_reader';
+import { MemberCallTree } from './member_call_tree';
 
 // What a first run gives when the text must be compiled and run; the callers of this file test for it.
 export { NOT_RUN };
@@ -20,18 +21,40 @@ export { NOT_RUN };
  * text to a module, loading it and running it costs many times what computing its value does.
  * Such a text is computed from its syntax tree instead, by the closures a compiled expression
  * runs as, with the values, line records and file name that the compiled code would give and
- * leave. The tree takes only what the compiled code's run serves on the spot; at anything else it
- * gives up having changed nothing, and the text is compiled and run as any other.
+ * leave. The tree takes only what the compiled code's run serves on the spot, and the member
+ * reads, calls, indexes and lists that a run may make again unseen (see member_call_tree); at
+ * anything else it gives up having changed nothing, and the text is compiled and run as any other.
  */
 
 /** Walks a syntax tree into the closures of its first run. */
 class TreeOfSyntax {
-  constructor(private readonly tree: ExpressionTree) {}
+  private readonly members: MemberCallTree;
+
+  constructor(
+    private readonly tree: ExpressionTree,
+    interpreter: RVInterpreter,
+  ) {
+    this.members = new MemberCallTree(tree, interpreter);
+  }
 
   expression(node: ASTNode): Evaluate | null {
     const tree = this.tree;
-    if (node instanceof IdentifierExpr) return node.isLocal ? tree.name(node.line, node.column, node.id) : null;
+    if (node instanceof IdentifierExpr) return node.isLocal ? this.members.name(node) : null;
     if (node instanceof BinaryExpr) return this.binary(node);
+    if (node instanceof MemberExpr) {
+      const object = this.expression(node.object);
+      return object === null ? null : this.members.member(node, object);
+    }
+    if (node instanceof CallExpr) return this.call(node);
+    if (node instanceof SubExpr) {
+      const object = this.expression(node.object);
+      const key = object === null ? null : tree.nested(() => this.expression(node.key));
+      return key === null || object === null ? null : this.members.index(node, object, key);
+    }
+    if (node instanceof ListExpr) {
+      const items = this.nestedAll(node.list);
+      return items === null ? null : this.members.list(items);
+    }
     if (node instanceof GroupExpr) {
       const inner = this.tree.nested(() => this.expression(node.inner));
       return inner === null ? null : tree.group(inner);
@@ -48,6 +71,33 @@ class TreeOfSyntax {
       return tree.conditional(condition, whenTrue, whenFalse);
     }
     return this.literal(node);
+  }
+
+  /** A call of a member: its object, then its arguments, each a run of its own. */
+  private call(node: CallExpr): Evaluate | null {
+    const member = node.callee;
+    if (!(member instanceof MemberExpr)) return null;
+    const object = this.expression(member.object);
+    if (object === null) return null;
+    const args = this.nestedAll(node.positionalArgs);
+    const named = new Map<string, Evaluate>();
+    for (const [name, argument] of node.namedArgs) {
+      const value = this.tree.nested(() => this.expression(argument));
+      if (value === null) return null;
+      named.set(name, value);
+    }
+    return args === null ? null : this.members.call(node, member, object, args, named);
+  }
+
+  /** The trees of items or arguments, each a run of its own; null at a spread or any node not taken. */
+  private nestedAll(nodes: readonly ASTNode[]): Evaluate[] | null {
+    const trees: Evaluate[] = [];
+    for (const node of nodes) {
+      const tree = node instanceof SpreadExpr ? null : this.tree.nested(() => this.expression(node));
+      if (tree === null) return null;
+      trees.push(tree);
+    }
+    return trees;
   }
 
   private binary(node: BinaryExpr): Evaluate | null {
@@ -158,12 +208,12 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
   if (!(compilation instanceof ASTCompilation) || compilation.errors.length > 0 || compilation.values.size > 0 || compilation.sources.size !== 1) return null;
   if (compilation.resourceType !== RVResourceType.ruvoLiteralCode) return null;
   const [source] = compilation.sources.values();
-  if (source.imports.length > 0 || source.statements.length !== 1 || holdsMemberOrCall(source.source.content)) return null;
+  if (source.imports.length > 0 || source.statements.length !== 1) return null;
   const statement = source.statements[0];
   if (!(statement instanceof ExprStmt)) return null;
   const tree = new ExpressionTree(interpreter, lexicon);
   if (!tree.isServed) return null;
-  const expression = new TreeOfSyntax(tree).expression(statement.expr);
+  const expression = new TreeOfSyntax(tree, interpreter).expression(statement.expr);
   return expression === null ? null : tree.statement(statement.line, statement.column, expression);
 }
 
@@ -175,7 +225,15 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
 export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, fileName: string, compilation: unknown): unknown {
   if (interpreter.run.depth > 0) return NOT_RUN;
   const tree = treeOf(interpreter, lexicon, compilation);
-  return tree === null ? NOT_RUN : runTree(interpreter, tree, fileName);
+  if (tree === null) return NOT_RUN;
+  // The compiled run runs in the global namespace, and the host functions it calls are handed
+  // it; a run that gives up leaves the namespace it found.
+  const run = interpreter.run;
+  const namespace = run.namespace;
+  run.namespace = interpreter.globalNamespace;
+  const value = runTree(interpreter, tree, fileName);
+  if (value === NOT_RUN) run.namespace = namespace;
+  return value;
 }
 
 /**

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { RuvoExprEvaluator } from '../../services/expr_evaluator/ruvo_expr_evaluator';
+import { CompiledTexts, runText, sharedCompiledTexts } from '../../services/form_engine/compiled_texts';
+import { outcomeAndPosition } from '../test_support/pure_expressions';
+import { ScriptMap } from '../value/script_map';
+import type { RuvoLimits } from '../shared/ruvo_config';
+import { createRuvo } from './default_ruvo';
+import type { Ruvo } from './ruvo';
+
+/*
+ * A form's first rule with members, calls, indexes and lists, run once from its syntax tree (a
+ * first run through the form's texts) and once compiled, each on a fresh engine: the value or
+ * the failure with its kind, code, text and position, where the run left the engine, and the
+ * library's names made by the run must be the same; and the texts the tree must serve it serves.
+ */
+
+interface Settings {
+  readonly instructionBudget?: number;
+  readonly limits?: RuvoLimits;
+}
+
+function engine(settings: Settings = {}): Ruvo {
+  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, instructionBudget: settings.instructionBudget ?? 200_000, limits: settings.limits });
+  ruvo.init();
+  const map = new ScriptMap(true);
+  map.set('k', 'v');
+  map.set('n', 4);
+  ruvo.define('map', map);
+  for (const [name, literal] of Object.entries({ name: "'north'", qty: '2', price: '2.5', list: '[1, 2, 3]', nothing: 'null', flag: 'true', _secret: "'s'" })) {
+    ruvo.define(name, ruvo.eval(literal));
+  }
+  ruvo.eval('fun shout(x) => x');
+  return ruvo;
+}
+
+/** The names of the library the engine has made so far, read without making any. */
+function madeNames(ruvo: Ruvo): string {
+  const namespace = ruvo.interpreter.globalNamespace;
+  const made = (map: Map<string, unknown>) => [...Map.prototype.keys.call(map)].sort().join(',');
+  return `made ${made(namespace.symbols)} | ${made(namespace.imported)}`;
+}
+
+/** The outcome of the text's first run through the form's texts, and whether it ran without its code. */
+function firstRun(text: string, settings?: Settings): { readonly outcome: string; readonly withoutCode: boolean } {
+  const ruvo = engine(settings);
+  const texts = new CompiledTexts();
+  const outcome = `${outcomeAndPosition(ruvo, () => runText(ruvo, text, texts))}; ${madeNames(ruvo)}`;
+  return { outcome, withoutCode: texts.cached(text) === null };
+}
+
+function compiledRun(text: string, settings?: Settings): string {
+  const ruvo = engine(settings);
+  // Compiled first, so that only the run makes the library's names.
+  const compiled = ruvo.compile(text);
+  return `${outcomeAndPosition(ruvo, () => compiled.run())}; ${madeNames(ruvo)}`;
+}
+
+/** Texts the tree serves: the outcome must be the compiled run's and it must not compile. */
+const SERVED: readonly string[] = [
+  'name.toUpperCase().length + Math.max(qty, 1) > 3',
+  'name.toUpperCase()',
+  'name.length',
+  'name.substring(1, 3)',
+  "name.padLeft(8, '*')",
+  "name.split('r')",
+  "name.startsWith('no') && qty.isEven",
+  'name.toUpperCase().toLowerCase() == name',
+  "qty.toString() + 'x'",
+  'price.round()',
+  'flag.toString()',
+  'Math.max(qty, price)',
+  'Math.min(qty, 1) - Math.pi',
+  'Math.sum([qty, 3, price])',
+  'Math.pi * qty',
+  'list[1]',
+  'list.length + list.first',
+  'name[0]',
+  "map['k']",
+  "map['absent']",
+  "map['n'] * qty",
+  '[qty, name.length][1]',
+  '[1, [2, name]][1][1].length',
+  '[]',
+  'nothing?.length',
+  'nothing?.toUpperCase()',
+  'name?.length',
+  '-name.length',
+  '!name.isEmpty',
+  'qty > 1 ? name.length : Math.max(qty, 9)',
+  'name\n  .toUpperCase()\n  .length',
+  '_secret.length',
+];
+
+/** Texts it gives up on, to the compiled run: failures, undefined names, and what it does not take. */
+const LEFT: readonly string[] = [
+  'name.substring(1, 30)',
+  'name.nothing',
+  'name.nothing()',
+  'name.toUpperCase',
+  'name.substring(missing, 2)',
+  'Math.min(1, name)',
+  'Math.nothing(1)',
+  'Math.max',
+  'Math.max(1)',
+  'Math.gaussianNoise(0, 1) > 100',
+  'list[5]',
+  'list[-1]',
+  "list['a']",
+  'list[1.5]',
+  'list.add(4)',
+  'list.first.length',
+  'name[9]',
+  'map.absent',
+  'nothing.length',
+  'nothing?.length.x',
+  'missing.toUpperCase()',
+  'missing + name.length',
+  'name.length + missing',
+  'f(qty)',
+  'qty.nope',
+  '[...list, 1]',
+  'name.substring(1, qty) + [list][0]',
+  "{'a': 1}['a']",
+  'list = [1]',
+  'name.length; qty',
+  "name.padLeft(shout, '*')",
+  'Math.max(shout, 1)',
+  'shout(name).length',
+  '"${name}".length',
+];
+
+describe('a first rule from its syntax tree and compiled', () => {
+  it.each(SERVED)('serves %j with the compiled outcome', (text) => {
+    const first = firstRun(text);
+    expect(first.outcome).toBe(compiledRun(text));
+    expect(first.withoutCode).toBe(true);
+  });
+
+  it.each(LEFT)('leaves %j to the compiled run, with its outcome', (text) => {
+    expect(firstRun(text).outcome).toBe(compiledRun(text));
+  });
+
+  it('takes the compiled path at the text\'s next run, with the same value', () => {
+    const ruvo = engine();
+    const texts = new CompiledTexts();
+    const text = 'name.toUpperCase().length + Math.max(qty, 1)';
+    expect(runText(ruvo, text, texts)).toBe(7);
+    expect(texts.cached(text)).toBeNull();
+    expect(runText(ruvo, text, texts)).toBe(7);
+    expect(texts.cached(text)).toBeInstanceOf(Uint8Array);
+  });
+
+  // A rule a limit stops: its first run must fail as the compiled one does, not give a value.
+  const chain = `name${'.toUpperCase()'.repeat(40)}.length`;
+  const nested = `${'['.repeat(30)}name.length${']'.repeat(30)}`;
+  it.each([
+    [chain, { instructionBudget: 60 }],
+    [`${chain} + Math.max(qty, 1)`, { instructionBudget: 150 }],
+    [nested, { limits: { maxCallDepth: 12 } }],
+    [nested, { instructionBudget: 40 }],
+  ])('stops %j where the compiled run stops', (text, settings) => {
+    const compiled = compiledRun(text, settings);
+    expect(compiled).toMatch(/^failure/);
+    expect(firstRun(text, settings).outcome).toBe(compiled);
+  });
+});
+
+describe("the evaluator's undefined-name retry over a first rule", () => {
+  // Each text is new to the process at its first evaluator, which runs it first; the second evaluator finds its code.
+  it.each([
+    ['missing.length', null],
+    ["(missing ?? 'ab').length", 2],
+    ['Math.max(missing ?? 3, qty)', 3],
+    ['name.length + (other ?? 1)', 6],
+    ['name.nothing', null],
+    ['name.substring(0, absent ?? 2)', 'no'],
+  ])('gives %j the same result and globals either way: %j', (text, expected) => {
+    const results: unknown[] = [];
+    for (let k = 0; k < 2; k++) {
+      const evaluator = new RuvoExprEvaluator('A1', { values: { name: 'north', qty: 2 } });
+      const value = evaluator.eval(text, { quiet: true });
+      results.push([value, ...['missing', 'other', 'absent', 'nothing'].map((global) => evaluator.fetchOrNull(global) ?? 'none')]);
+      if (k === 0) expect(sharedCompiledTexts.cached(text)).not.toBeUndefined();
+    }
+    expect(results[0]).toEqual(results[1]);
+    expect((results[0] as unknown[])[0]).toEqual(expected);
+  });
+});
