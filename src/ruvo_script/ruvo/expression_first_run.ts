@@ -3,14 +3,15 @@ import { ASTLiteralBoolean, ASTLiteralFloat, ASTLiteralInteger, ASTLiteralNull, 
 import { BinaryExpr, CallExpr, MemberExpr, SubExpr, TernaryExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { ASTCompilation } from '../ast/source_nodes';
 import { ExprStmt } from '../ast/statement_nodes';
-import { type Evaluate, ExpressionTree, MAX_PLAIN_INT, NOT_RUN, runTree, runsRightApart } from '../interpreter/expression_tree';
+import { type Evaluate, ExpressionTree, MAX_PLAIN_INT, NOT_RUN, leaveRun, runsRightApart } from '../interpreter/expression_tree';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
 import { runPlainExpression } from './expression_reader';
-import { MemberCallTree } from './member_call_tree';
+import { LookFailure, MemberCallTree } from './member_call_tree';
+import { readMemberExpression } from './member_expression_reader';
 
 // What a first run gives when the text must be compiled and run; the callers of this file test for it.
 export { NOT_RUN };
@@ -225,23 +226,50 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
 export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, fileName: string, compilation: unknown): unknown {
   if (interpreter.run.depth > 0) return NOT_RUN;
   const tree = treeOf(interpreter, lexicon, compilation);
-  if (tree === null) return NOT_RUN;
-  // The compiled run runs in the global namespace, and the host functions it calls are handed
-  // it; a run that gives up leaves the namespace it found.
+  return tree === null ? NOT_RUN : runInGlobalNamespace(interpreter, tree, fileName);
+}
+
+/**
+ * Runs a statement's tree as `runTree` runs it, in the global namespace, as the compiled run runs
+ * (the host functions it calls are handed it); a run that gives up leaves the namespace it found.
+ * A failure of the library's making of a name ends the run as the compiled run's failure.
+ */
+function runInGlobalNamespace(interpreter: RVInterpreter, tree: Evaluate, file: string | RVSource): unknown {
   const run = interpreter.run;
-  const namespace = run.namespace;
+  const { line, column, namespace } = run;
   run.namespace = interpreter.globalNamespace;
-  const value = runTree(interpreter, tree, fileName);
-  if (value === NOT_RUN) run.namespace = namespace;
+  let value: unknown;
+  try {
+    value = tree(interpreter.globalNamespace);
+  } catch (error) {
+    if (error instanceof LookFailure) {
+      leaveRun(interpreter, file);
+      throw interpreter.errorOf(error.failure);
+    }
+    run.line = line;
+    run.column = column;
+    run.namespace = namespace;
+    return NOT_RUN;
+  }
+  leaveRun(interpreter, file);
   return value;
 }
 
 /**
  * `runFirstWithoutCode` straight from the text, for one plain expression on one line, read
- * without lexing or parsing it (see expression_reader); NOT_RUN, with nothing changed, for any
- * other text, and where it must be compiled and run.
+ * without lexing or parsing it (see expression_reader), or one with members and calls, read by a
+ * reader of such lines alone (see member_expression_reader); NOT_RUN, with nothing changed, for
+ * any other text, and where it must be compiled and run.
  */
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
-  if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode || holdsMemberOrCall(source.content)) return NOT_RUN;
-  return runPlainExpression(interpreter, lexicon, source.content, source);
+  if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
+  const text = source.content;
+  if (!holdsMemberOrCall(text)) return runPlainExpression(interpreter, lexicon, text, source);
+  const read = readMemberExpression(text, lexicon);
+  if (read === null) return NOT_RUN;
+  const tree = new ExpressionTree(interpreter, lexicon);
+  if (!tree.isServed) return NOT_RUN;
+  const expression = new TreeOfSyntax(tree, interpreter).expression(read.expression);
+  const statement = expression === null ? null : tree.statement(1, read.column, expression);
+  return statement === null ? NOT_RUN : runInGlobalNamespace(interpreter, statement, source);
 }

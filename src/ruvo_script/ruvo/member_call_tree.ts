@@ -4,6 +4,7 @@ import type { CallExpr, MemberExpr, SubExpr } from '../ast/operator_nodes';
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
+import { RVError } from '../error/rv_error';
 import { RVExternalInstance } from '../external/rv_external_instance';
 import { isServedMethodKernel } from '../external/script_class_kernel';
 import { callValue } from '../interpreter/calls';
@@ -90,6 +91,26 @@ function isPureStatic(owner: RVClass, name: string, callee: unknown): callee is 
   return callee instanceof RVFunction && callee.isExternal && !callee.isAsync && PURE_STATICS.get(owner.id)?.has(name) === false;
 }
 
+/**
+ * A look at a name or a member can make a declaration of the library, which runs its code: where
+ * that fails, the compiled run fails with it at the same place, and a run again would make it
+ * anew. Such a failure ends the tree's run as the compiled run's failure (see
+ * expression_first_run); a failure of the engine's own (an undefined member, say) gives up.
+ */
+export class LookFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super('A look at the library failed.');
+  }
+}
+
+function looked<T>(look: () => T): T {
+  try {
+    return look();
+  } catch (error) {
+    throw error === GIVE_UP || error instanceof RVError ? GIVE_UP : new LookFailure(error);
+  }
+}
+
 const PLAIN_NAMESPACE: object = RVNamespace.prototype;
 
 /** What the look-up of a name finds, walking outward as it walks; undefined past a namespace of its own kind, and for a name found nowhere. */
@@ -142,11 +163,13 @@ export class MemberCallTree {
     return (namespace) => {
       run.line = line;
       run.column = column;
-      const own = namespace.symbols.get(name);
-      if (own instanceof RVVariable) return heldOrGiveUp(own);
-      // Anywhere else the look-up walks to, the value is the look-up's own.
-      heldOrGiveUp(own ?? declarationFrom(namespace, name));
-      return namespace.memberGet(name, RECURSIVE_READ);
+      return looked(() => {
+        const own = namespace.symbols.get(name);
+        if (own instanceof RVVariable) return heldOrGiveUp(own);
+        // Anywhere else the look-up walks to, the value is the look-up's own.
+        heldOrGiveUp(own ?? declarationFrom(namespace, name));
+        return namespace.memberGet(name, RECURSIVE_READ);
+      });
     };
   }
 
@@ -214,17 +237,19 @@ export class MemberCallTree {
       }
       if (isImmutableHostValue(receiver)) {
         const name = this.keyed(key);
-        const entity = interpreter.encapsulate(receiver);
-        if (!(entity instanceof RVExternalInstance)) throw GIVE_UP;
-        const method = entity.bindingMember(name);
-        const declared = isHostFunction(method) ? entity.methodDeclaration(name) : null;
+        const [method, declared] = looked(() => {
+          const entity = interpreter.encapsulate(receiver);
+          if (!(entity instanceof RVExternalInstance)) throw GIVE_UP;
+          const member = entity.bindingMember(name);
+          return [member, isHostFunction(member) ? entity.methodDeclaration(name) : null] as const;
+        });
         if (declared === null || !isHostFunction(method) || !isServedMethodKernel(declared) || (declared as { readonly isAsync?: boolean }).isAsync === true) throw GIVE_UP;
         const [positional, namedArgs] = plainArguments(args, named, namespace);
         return declared.callServedBy(method, positional, namedArgs, []);
       }
       if (!isPureStaticClass(receiver)) throw GIVE_UP;
       const name = this.keyed(key);
-      const function_ = receiver.memberGet(name, { from: namespace.fullName });
+      const function_ = looked(() => receiver.memberGet(name, { from: namespace.fullName }));
       if (!isPureStatic(receiver, name, function_)) throw GIVE_UP;
       const [positional, namedArgs] = plainArguments(args, named, namespace);
       return callValue(interpreter.run, interpreter, function_, namedArgs, positional, [], false);
@@ -254,11 +279,14 @@ export class MemberCallTree {
     }
     if (hasHostMembers(object)) {
       const name = this.keyed(key);
-      const entity = this.interpreter.encapsulate(object);
-      return entity instanceof RVExternalInstance ? entity.bindingMember(name) : undefined;
+      return looked(() => {
+        const entity = this.interpreter.encapsulate(object);
+        return entity instanceof RVExternalInstance ? entity.bindingMember(name) : undefined;
+      });
     }
     if (!isPureStaticClass(object)) return undefined;
-    return object.memberGet(this.keyed(key), { from: namespace.fullName });
+    const name = this.keyed(key);
+    return looked(() => object.memberGet(name, { from: namespace.fullName }));
   }
 }
 

@@ -17,10 +17,13 @@ import type { Ruvo } from './ruvo';
 interface Settings {
   readonly instructionBudget?: number;
   readonly limits?: RuvoLimits;
+  /** Whether the library's first making of a name after the engine is set up fails. */
+  readonly failsFirstMaking?: boolean;
 }
 
 function engine(settings: Settings = {}): Ruvo {
-  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, instructionBudget: settings.instructionBudget ?? 200_000, limits: settings.limits });
+  // Without timing lines: the library is made name by name at the first look at each.
+  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, timingLines: false, instructionBudget: settings.instructionBudget ?? 200_000, limits: settings.limits });
   ruvo.init();
   const map = new ScriptMap(true);
   map.set('k', 'v');
@@ -30,6 +33,15 @@ function engine(settings: Settings = {}): Ruvo {
     ruvo.define(name, ruvo.eval(literal));
   }
   ruvo.eval('fun shout(x) => x');
+  if (settings.failsFirstMaking === true) {
+    const interpreter = ruvo.interpreter;
+    const declare = interpreter.executeDeclaration.bind(interpreter);
+    let makings = 0;
+    interpreter.executeDeclaration = (context) => {
+      if (++makings === 1) throw new Error('the making failed');
+      return declare(context);
+    };
+  }
   return ruvo;
 }
 
@@ -161,6 +173,15 @@ describe('a first rule from its syntax tree and compiled', () => {
   ])('stops %j where the compiled run stops', (text, settings) => {
     const compiled = compiledRun(text, settings);
     expect(compiled).toMatch(/^failure/);
+    expect(firstRun(text, settings).outcome).toBe(compiled);
+  });
+});
+
+describe('a first rule whose first look at the library fails', () => {
+  it.each(['Math.pi * qty', 'Math.max(qty, 1)', 'name.toUpperCase().length + Math.max(qty, 1) > 3', 'list.length'])('fails as the compiled run fails: %j', (text) => {
+    const settings = { failsFirstMaking: true };
+    const compiled = compiledRun(text, settings);
+    expect(compiled).toMatch(/^failure extern Error: the making failed/);
     expect(firstRun(text, settings).outcome).toBe(compiled);
   });
 });
