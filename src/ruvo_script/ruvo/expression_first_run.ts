@@ -150,11 +150,12 @@ function isBlankCode(code: number): boolean {
 
 /**
  * Whether the text holds, outside its text literals, a member (`a.b`), a call (`f(`, `a.b()(`),
- * an index or a list (`[`) or a map or block (`{`): neither the reader of a plain expression nor
- * the tree of a syntax tree takes any of them, and a first run of such a text is compiled. Told
- * by one look at the characters, so that the first such text of a process does not first bring up
- * the reader and the tree builder only to have them give up. A text it wrongly takes for one only
- * loses the shortcut; one it misses is given up on as before.
+ * an index or a list (`[`) or a map or block (`{`): the reader of a plain expression takes none
+ * of them, and such a text goes to the reader of a line with members and calls instead. Told by
+ * one look at the characters, so that the first such text of a process does not first bring up
+ * the plain reader only to have it give up. A text it wrongly takes for one is read by the other
+ * reader, which reads plain expressions too; one it misses is given up on by the plain reader and
+ * parsed.
  */
 export function holdsMemberOrCall(text: string): boolean {
   for (let at = 0; at < text.length; at++) {
