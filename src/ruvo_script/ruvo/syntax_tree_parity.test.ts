@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RuvoExprEvaluator } from '../../services/expr_evaluator/ruvo_expr_evaluator';
-import { CompiledTexts, runText, sharedCompiledTexts } from '../../services/form_engine/compiled_texts';
+import { ErrorCode } from '../error/error_code';
+import { RVError } from '../error/rv_error';
+import { NOT_RUN } from '../interpreter/expression_tree';
+import { RVSource } from '../source/rv_source';
 import { outcomeAndPosition } from '../test_support/pure_expressions';
 import { ScriptMap } from '../value/script_map';
 import type { RuvoLimits } from '../shared/ruvo_config';
@@ -9,7 +11,7 @@ import type { Ruvo } from './ruvo';
 
 /*
  * A form's first rule with members, calls, indexes and lists, run once from its syntax tree (a
- * first run through the form's texts) and once compiled, each on a fresh engine: the value or
+ * first run as a form's texts run it) and once compiled, each on a fresh engine: the value or
  * the failure with its kind, code, text and position, where the run left the engine, and the
  * library's names made by the run must be the same; and the texts the tree must serve it serves.
  */
@@ -52,12 +54,31 @@ function madeNames(ruvo: Ruvo): string {
   return `made ${made(namespace.symbols)} | ${made(namespace.imported)}`;
 }
 
-/** The outcome of the text's first run through the form's texts, and whether it ran without its code. */
+/**
+ * A text's first run as a form runs it: from its characters, else from its syntax tree, else
+ * compiled; with whether it ran without its code.
+ */
+function firstRunOf(ruvo: Ruvo, text: string): { readonly value: () => unknown; readonly withoutCode: boolean } {
+  const source = new RVSource(text);
+  const read = ruvo._runTextWithoutCode(source);
+  if (read !== NOT_RUN) return { value: () => read, withoutCode: true };
+  const compilation = ruvo._bundleSource(source);
+  const value = ruvo._runFirstWithoutCode(source, compilation);
+  if (value !== NOT_RUN) return { value: () => value, withoutCode: true };
+  const bytes = ruvo._compileBundled(source, compilation);
+  return { value: () => ruvo.compiled(bytes, source.fullName).run(), withoutCode: false };
+}
+
+/** The outcome of the text's first run, and whether it ran without its code. */
 function firstRun(text: string, settings?: Settings): { readonly outcome: string; readonly withoutCode: boolean } {
   const ruvo = engine(settings);
-  const texts = new CompiledTexts();
-  const outcome = `${outcomeAndPosition(ruvo, () => runText(ruvo, text, texts))}; ${madeNames(ruvo)}`;
-  return { outcome, withoutCode: texts.cached(text) === null };
+  let withoutCode = false;
+  const outcome = `${outcomeAndPosition(ruvo, () => {
+    const run = firstRunOf(ruvo, text);
+    withoutCode = run.withoutCode;
+    return run.value();
+  })}; ${madeNames(ruvo)}`;
+  return { outcome, withoutCode };
 }
 
 function compiledRun(text: string, settings?: Settings): string {
@@ -152,14 +173,13 @@ describe('a first rule from its syntax tree and compiled', () => {
     expect(firstRun(text).outcome).toBe(compiledRun(text));
   });
 
-  it('takes the compiled path at the text\'s next run, with the same value', () => {
+  it("takes the compiled path at the text's next run, with the same value", () => {
     const ruvo = engine();
-    const texts = new CompiledTexts();
     const text = 'name.toUpperCase().length + Math.max(qty, 1)';
-    expect(runText(ruvo, text, texts)).toBe(7);
-    expect(texts.cached(text)).toBeNull();
-    expect(runText(ruvo, text, texts)).toBe(7);
-    expect(texts.cached(text)).toBeInstanceOf(Uint8Array);
+    const first = firstRunOf(ruvo, text);
+    expect(first.withoutCode).toBe(true);
+    expect(first.value()).toBe(7);
+    expect(ruvo.compile(text).run()).toBe(7);
   });
 
   // A rule a limit stops: its first run must fail as the compiled one does, not give a value.
@@ -186,24 +206,44 @@ describe('a first rule whose first look at the library fails', () => {
   });
 });
 
-describe("the evaluator's undefined-name retry over a first rule", () => {
-  // Each text is new to the process at its first evaluator, which runs it first; the second evaluator finds its code.
+/**
+ * The value of a text with the undefined-name retry of a form's evaluator: a name the engine
+ * lacks is defined as null once and the text runs again, compiled, as a text run before is.
+ */
+function withRetry(ruvo: Ruvo, first: () => unknown, text: string): unknown {
+  let run = first;
+  const tried = new Set<string>();
+  for (;;) {
+    try {
+      return run();
+    } catch (error) {
+      if (!(error instanceof RVError && error.code === ErrorCode.undefined)) return `failure ${error instanceof RVError ? error.message : String(error)}`;
+      const name = /\[([^\]]+)\]/.exec(error.message)?.[1];
+      if (name === undefined || tried.has(name) || ruvo.interpreter.globalNamespace.symbols.has(name)) return `undefined ${error.message} at ${error.line}:${error.column}`;
+      tried.add(name);
+      ruvo.define(name, null);
+      run = () => ruvo.compile(text).run();
+    }
+  }
+}
+
+describe("the undefined-name retry of a form's evaluator over a first rule", () => {
   it.each([
-    ['missing.length', null],
+    ['missing.length', 'failure Calling method [$getter_] on null object [missing].'],
     ["(missing ?? 'ab').length", 2],
     ['Math.max(missing ?? 3, qty)', 3],
     ['name.length + (other ?? 1)', 6],
-    ['name.nothing', null],
+    ['name.nothing', 'undefined Undefined identifier [nothing]. at 1:6'],
     ['name.substring(0, absent ?? 2)', 'no'],
-  ])('gives %j the same result and globals either way: %j', (text, expected) => {
-    const results: unknown[] = [];
-    for (let k = 0; k < 2; k++) {
-      const evaluator = new RuvoExprEvaluator('A1', { values: { name: 'north', qty: 2 } });
-      const value = evaluator.eval(text, { quiet: true });
-      results.push([value, ...['missing', 'other', 'absent', 'nothing'].map((global) => evaluator.fetchOrNull(global) ?? 'none')]);
-      if (k === 0) expect(sharedCompiledTexts.cached(text)).not.toBeUndefined();
-    }
+    ['missing.toUpperCase() ?? other', 'failure Calling method [$getter_] on null object [missing].'],
+  ])('gives %j the same result and globals from its syntax tree as compiled: %j', (text, expected) => {
+    const results = [true, false].map((fromTree) => {
+      const ruvo = engine();
+      const value = withRetry(ruvo, fromTree ? () => firstRunOf(ruvo, text).value() : () => ruvo.compile(text).run(), text);
+      const globals = ['missing', 'other', 'absent'].map((name) => (ruvo.interpreter.globalNamespace.symbols.has(name) ? `${name}=${String(ruvo.fetch(name))}` : `no ${name}`));
+      return [value, ...globals];
+    });
     expect(results[0]).toEqual(results[1]);
-    expect((results[0] as unknown[])[0]).toEqual(expected);
+    expect(results[0][0]).toEqual(expected);
   });
 });
