@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
 import { NOT_RUN } from '../interpreter/expression_tree';
 import { RVSource } from '../source/rv_source';
 import { outcomeAndPosition } from '../test_support/pure_expressions';
+import { ScriptRandom } from '../shared/script_random';
 import { ScriptMap } from '../value/script_map';
 import type { RuvoLimits } from '../shared/ruvo_config';
 import { createRuvo } from './default_ruvo';
@@ -180,6 +181,21 @@ describe('a first rule from its syntax tree and compiled', () => {
     expect(first.withoutCode).toBe(true);
     expect(first.value()).toBe(7);
     expect(ruvo.compile(text).run()).toBe(7);
+  });
+
+  // A run that gives up runs again compiled: what it called must not be seen to have run twice.
+  it.each(['Math.gaussianNoise(0, 1) + missing', 'Math.gaussianNoise(0, 1) > 100 ? missing : 1'])('draws as many random numbers for %j as the compiled run', (text) => {
+    const draws = vi.spyOn(ScriptRandom, 'unseeded');
+    try {
+      firstRun(text);
+      const fromTree = draws.mock.calls.length;
+      draws.mockClear();
+      compiledRun(text);
+      expect(fromTree).toBe(draws.mock.calls.length);
+      expect(fromTree).toBeGreaterThan(0);
+    } finally {
+      draws.mockRestore();
+    }
   });
 
   // A rule a limit stops: its first run must fail as the compiled one does, not give a value.
