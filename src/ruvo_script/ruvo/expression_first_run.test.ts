@@ -136,11 +136,13 @@ describe('the look for members and calls before a first run', () => {
     expect(PURE_EXPRESSIONS.filter(holdsMemberOrCall)).toEqual([]);
   });
 
-  it('leaves a text with a member to the compiled run, with its value', () => {
-    const fast = expressionEngine(true);
-    fast.define('a', 'north');
-    expect(withoutCode(fast, 'a.length + 1')).toBeNull();
-    expect(fast._runTextWithoutCode(new RVSource('a.length + 1'))).toBe(NOT_RUN);
-    expect(fast.eval('a.length + 1')).toBe(6);
+  it('leaves a text with a member to the trees of members and calls, which give the compiled value', () => {
+    const engines = [expressionEngine(true), expressionEngine(true), expressionEngine(true)];
+    for (const ruvo of engines) ruvo.define('a', 'north');
+    const [fromText, fromSyntax, compiled] = engines;
+    const expected = outcomeAndPosition(compiled, () => compiled.eval('a.length + 1'));
+    expect(expected).toMatch(/^value 6;/);
+    expect(outcomeAndPosition(fromText, () => fromText._runTextWithoutCode(new RVSource('a.length + 1')))).toBe(expected);
+    expect(withoutCode(fromSyntax, 'a.length + 1')).toBe(expected);
   });
 });

@@ -1,15 +1,17 @@
 import type { ASTNode } from '../ast/ast_node';
-import { ASTLiteralBoolean, ASTLiteralFloat, ASTLiteralInteger, ASTLiteralNull, ASTLiteralString, GroupExpr, IdentifierExpr } from '../ast/literal_nodes';
-import { BinaryExpr, TernaryExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
+import { ASTLiteralBoolean, ASTLiteralFloat, ASTLiteralInteger, ASTLiteralNull, ASTLiteralString, GroupExpr, IdentifierExpr, ListExpr, SpreadExpr } from '../ast/literal_nodes';
+import { BinaryExpr, CallExpr, MemberExpr, SubExpr, TernaryExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
 import { ASTCompilation } from '../ast/source_nodes';
 import { ExprStmt } from '../ast/statement_nodes';
-import { type Evaluate, ExpressionTree, MAX_PLAIN_INT, NOT_RUN, runTree, runsRightApart } from '../interpreter/expression_tree';
+import { type Evaluate, ExpressionTree, MAX_PLAIN_INT, NOT_RUN, leaveRun, runsRightApart } from '../interpreter/expression_tree';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
 import { runPlainExpression } from './expression_reader';
+import { LookFailure, MemberCallTree } from './member_call_tree';
+import { readMemberExpression } from './member_expression_reader';
 
 // What a first run gives when the text must be compiled and run; the callers of this file test for it.
 export { NOT_RUN };
@@ -20,18 +22,40 @@ export { NOT_RUN };
  * text to a module, loading it and running it costs many times what computing its value does.
  * Such a text is computed from its syntax tree instead, by the closures a compiled expression
  * runs as, with the values, line records and file name that the compiled code would give and
- * leave. The tree takes only what the compiled code's run serves on the spot; at anything else it
- * gives up having changed nothing, and the text is compiled and run as any other.
+ * leave. The tree takes only what the compiled code's run serves on the spot, and the member
+ * reads, calls, indexes and lists that a run may make again unseen (see member_call_tree); at
+ * anything else it gives up having changed nothing, and the text is compiled and run as any other.
  */
 
 /** Walks a syntax tree into the closures of its first run. */
 class TreeOfSyntax {
-  constructor(private readonly tree: ExpressionTree) {}
+  private readonly members: MemberCallTree;
+
+  constructor(
+    private readonly tree: ExpressionTree,
+    interpreter: RVInterpreter,
+  ) {
+    this.members = new MemberCallTree(tree, interpreter);
+  }
 
   expression(node: ASTNode): Evaluate | null {
     const tree = this.tree;
-    if (node instanceof IdentifierExpr) return node.isLocal ? tree.name(node.line, node.column, node.id) : null;
+    if (node instanceof IdentifierExpr) return node.isLocal ? this.members.name(node) : null;
     if (node instanceof BinaryExpr) return this.binary(node);
+    if (node instanceof MemberExpr) {
+      const object = this.expression(node.object);
+      return object === null ? null : this.members.member(node, object);
+    }
+    if (node instanceof CallExpr) return this.call(node);
+    if (node instanceof SubExpr) {
+      const object = this.expression(node.object);
+      const key = object === null ? null : tree.nested(() => this.expression(node.key));
+      return key === null || object === null ? null : this.members.index(node, object, key);
+    }
+    if (node instanceof ListExpr) {
+      const items = this.nestedAll(node.list);
+      return items === null ? null : this.members.list(items);
+    }
     if (node instanceof GroupExpr) {
       const inner = this.tree.nested(() => this.expression(node.inner));
       return inner === null ? null : tree.group(inner);
@@ -48,6 +72,33 @@ class TreeOfSyntax {
       return tree.conditional(condition, whenTrue, whenFalse);
     }
     return this.literal(node);
+  }
+
+  /** A call of a member: its object, then its arguments, each a run of its own. */
+  private call(node: CallExpr): Evaluate | null {
+    const member = node.callee;
+    if (!(member instanceof MemberExpr)) return null;
+    const object = this.expression(member.object);
+    if (object === null) return null;
+    const args = this.nestedAll(node.positionalArgs);
+    const named = new Map<string, Evaluate>();
+    for (const [name, argument] of node.namedArgs) {
+      const value = this.tree.nested(() => this.expression(argument));
+      if (value === null) return null;
+      named.set(name, value);
+    }
+    return args === null ? null : this.members.call(node, member, object, args, named);
+  }
+
+  /** The trees of items or arguments, each a run of its own; null at a spread or any node not taken. */
+  private nestedAll(nodes: readonly ASTNode[]): Evaluate[] | null {
+    const trees: Evaluate[] = [];
+    for (const node of nodes) {
+      const tree = node instanceof SpreadExpr ? null : this.tree.nested(() => this.expression(node));
+      if (tree === null) return null;
+      trees.push(tree);
+    }
+    return trees;
   }
 
   private binary(node: BinaryExpr): Evaluate | null {
@@ -99,11 +150,12 @@ function isBlankCode(code: number): boolean {
 
 /**
  * Whether the text holds, outside its text literals, a member (`a.b`), a call (`f(`, `a.b()(`),
- * an index or a list (`[`) or a map or block (`{`): neither the reader of a plain expression nor
- * the tree of a syntax tree takes any of them, and a first run of such a text is compiled. Told
- * by one look at the characters, so that the first such text of a process does not first bring up
- * the reader and the tree builder only to have them give up. A text it wrongly takes for one only
- * loses the shortcut; one it misses is given up on as before.
+ * an index or a list (`[`) or a map or block (`{`): the reader of a plain expression takes none
+ * of them, and such a text goes to the reader of a line with members and calls instead. Told by
+ * one look at the characters, so that the first such text of a process does not first bring up
+ * the plain reader only to have it give up. A text it wrongly takes for one is read by the other
+ * reader, which reads plain expressions too; one it misses is given up on by the plain reader and
+ * parsed.
  */
 export function holdsMemberOrCall(text: string): boolean {
   for (let at = 0; at < text.length; at++) {
@@ -158,12 +210,12 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
   if (!(compilation instanceof ASTCompilation) || compilation.errors.length > 0 || compilation.values.size > 0 || compilation.sources.size !== 1) return null;
   if (compilation.resourceType !== RVResourceType.ruvoLiteralCode) return null;
   const [source] = compilation.sources.values();
-  if (source.imports.length > 0 || source.statements.length !== 1 || holdsMemberOrCall(source.source.content)) return null;
+  if (source.imports.length > 0 || source.statements.length !== 1) return null;
   const statement = source.statements[0];
   if (!(statement instanceof ExprStmt)) return null;
   const tree = new ExpressionTree(interpreter, lexicon);
   if (!tree.isServed) return null;
-  const expression = new TreeOfSyntax(tree).expression(statement.expr);
+  const expression = new TreeOfSyntax(tree, interpreter).expression(statement.expr);
   return expression === null ? null : tree.statement(statement.line, statement.column, expression);
 }
 
@@ -175,15 +227,50 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
 export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, fileName: string, compilation: unknown): unknown {
   if (interpreter.run.depth > 0) return NOT_RUN;
   const tree = treeOf(interpreter, lexicon, compilation);
-  return tree === null ? NOT_RUN : runTree(interpreter, tree, fileName);
+  return tree === null ? NOT_RUN : runInGlobalNamespace(interpreter, tree, fileName);
+}
+
+/**
+ * Runs a statement's tree as `runTree` runs it, in the global namespace, as the compiled run runs
+ * (the host functions it calls are handed it); a run that gives up leaves the namespace it found.
+ * A failure of the library's making of a name ends the run as the compiled run's failure.
+ */
+function runInGlobalNamespace(interpreter: RVInterpreter, tree: Evaluate, file: string | RVSource): unknown {
+  const run = interpreter.run;
+  const { line, column, namespace } = run;
+  run.namespace = interpreter.globalNamespace;
+  let value: unknown;
+  try {
+    value = tree(interpreter.globalNamespace);
+  } catch (error) {
+    if (error instanceof LookFailure) {
+      leaveRun(interpreter, file);
+      throw interpreter.errorOf(error.failure);
+    }
+    run.line = line;
+    run.column = column;
+    run.namespace = namespace;
+    return NOT_RUN;
+  }
+  leaveRun(interpreter, file);
+  return value;
 }
 
 /**
  * `runFirstWithoutCode` straight from the text, for one plain expression on one line, read
- * without lexing or parsing it (see expression_reader); NOT_RUN, with nothing changed, for any
- * other text, and where it must be compiled and run.
+ * without lexing or parsing it (see expression_reader), or one with members and calls, read by a
+ * reader of such lines alone (see member_expression_reader); NOT_RUN, with nothing changed, for
+ * any other text, and where it must be compiled and run.
  */
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
-  if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode || holdsMemberOrCall(source.content)) return NOT_RUN;
-  return runPlainExpression(interpreter, lexicon, source.content, source);
+  if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
+  const text = source.content;
+  if (!holdsMemberOrCall(text)) return runPlainExpression(interpreter, lexicon, text, source);
+  const read = readMemberExpression(text, lexicon);
+  if (read === null) return NOT_RUN;
+  const tree = new ExpressionTree(interpreter, lexicon);
+  if (!tree.isServed) return NOT_RUN;
+  const expression = new TreeOfSyntax(tree, interpreter).expression(read.expression);
+  const statement = expression === null ? null : tree.statement(1, read.column, expression);
+  return statement === null ? NOT_RUN : runInGlobalNamespace(interpreter, statement, source);
 }

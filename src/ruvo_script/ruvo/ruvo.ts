@@ -194,8 +194,9 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   }
 
   /**
-   * A first run of a source from its compilation without compiling it, where it is one plain
-   * expression (see expression_first_run); NOT_RUN where it must be compiled and run.
+   * A first run of a source from its compilation without compiling it, where it is one
+   * expression of reads, operators and calls that change nothing (see expression_first_run);
+   * NOT_RUN where it must be compiled and run.
    */
   _runFirstWithoutCode(source: RVSource, compilation: C): unknown {
     return runFirstWithoutCode(this.interpreter, this.lexicon, source.fullName, compilation);
