@@ -6,6 +6,8 @@ import { codeBlock, endOfCodeBlock } from './blocks';
 import { type HostCallSite, hostCallSiteAt, serveHostCall } from './pass_host_call';
 import { handleVarDecl, perPassCopyAt } from './declarations_values';
 import { RVVariable } from '../declaration/rv_variable';
+import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
+import type { RVDeclaration } from '../declaration/rv_declaration';
 import type { PassCopySite, RVNamespace } from '../declaration/rv_namespace';
 import type { ModuleMemory, PassRunKernel, StatementRun } from './module_memory';
 import { NOT_FAST, numberOperatorResult, primitiveEquality, servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
@@ -77,6 +79,15 @@ class PassStep {
   /** The site of its name read, and of a postfix step's second read. */
   readonly read = new SiteMemory();
   readonly second = new SiteMemory();
+  /**
+   * A block copy's variable as last found in its block's own map, with the map and the change
+   * count of the copy's name then: while neither moved and the map still holds one entry, the
+   * entry is that variable, and the map need not be asked again.
+   */
+  kept: RVDeclaration | undefined = undefined;
+  keptIn: Map<string, RVDeclaration> | null = null;
+  keptVersion: NameVersion | null = null;
+  keptStamp = -1;
 
   constructor(
     readonly kind: Step,
@@ -371,7 +382,7 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
     switch (current.kind) {
       case Step.statement: {
         // A run given up on for good gives up here too, and the loop finds it given up.
-        if (serveStatementRun(run, memory, current.statement as StatementRun, current.at, frame, left - 1) < 0) return handBack(run, module, memory, pass, skipAt, current, left, passes);
+        if (serveStatementRun(run, memory, current.statement as StatementRun, current.at, frame, left - 1, current.second) < 0) return handBack(run, module, memory, pass, skipAt, current, left, passes);
         break;
       }
       case Step.line:
@@ -529,9 +540,11 @@ function servePostfix(run: RVRunState, memory: ModuleMemory, current: PassStep, 
   const at = current.instructionAt;
   if (run.depth + 1 >= run.config.maxCallDepth) return false;
   const namespace = run.namespace;
-  const value = heldAt(memory, current.read, at + 11, step.readName, namespace)?.variable?.heldValue();
+  const read = heldAt(memory, current.read, at + 11, step.readName, namespace)?.variable;
+  const value = read?.heldValue();
   const variable = value === undefined ? undefined : heldAt(memory, current.second, at + 30, step.target, namespace)?.variable;
-  if (variable === undefined || variable === null || variable.heldValue() === undefined || variable.isMutable !== true) return false;
+  // Both reads finding the one variable (`i++` reads its name twice), its value was just read.
+  if (variable === undefined || variable === null || (variable !== read && variable.heldValue() === undefined) || variable.isMutable !== true) return false;
   const next = numberOperatorResult(step.step, value, step.stepBy);
   if (next === NOT_FAST) return false;
   const result = numberOperatorResult(step.back, next, step.backBy);
@@ -560,14 +573,13 @@ function serveBlockCopy(run: RVRunState, module: RVBytecodeModule<RVNamespace>, 
   const last = run.namespace.lastOpenedBlock;
   if (last === null || last.captures !== run.captures || last.position !== current.instructionAt + 1 || last.module !== module || last.passCopy === undefined || run.depth >= run.config.maxCallDepth) return false;
   const block = last.namespace;
-  const kept = block.symbols.size === 1 ? block.symbols.get(copy.id) : undefined;
+  const kept = keptCopyOf(current, block.symbols, copy.id);
   // The block's id is the one the instruction names, and its copy is the one it knows.
   if (last.passCopy?.operands !== copy.operands || kept === undefined || block.id !== current.value) return false;
   if (!(kept instanceof RVVariable) || kept.closure !== block || !kept.isRecyclableAs(module, run.fileName, null, null, false, false, copy.isMutable, false)) return false;
   const value = heldValueOf(memory, current, block);
   if (value === undefined) return false;
-  block.startPass(copy.id);
-  block.takeCarried(copy.id);
+  block.continuePassKeeping();
   run.namespace = block;
   kept.rebind(value);
   const line = copy.read?.line ?? null;
@@ -577,4 +589,19 @@ function serveBlockCopy(run: RVRunState, module: RVBytecodeModule<RVNamespace>, 
   }
   frame[Register.localValue] = value;
   return true;
+}
+
+/** The only entry of a block's map when it is under the copy's name, as `RVNamespace.startPass` finds it; undefined otherwise. */
+function keptCopyOf(current: PassStep, symbols: Map<string, RVDeclaration>, id: string): RVDeclaration | undefined {
+  if (symbols.size !== 1) return undefined;
+  const version = current.keptVersion;
+  if (symbols === current.keptIn && version !== null && version.version === current.keptStamp) return current.kept;
+  const kept = symbols.get(id);
+  // Counted from now on: a change to the entry moves the count.
+  const counted = nameVersionOf(id);
+  current.kept = kept;
+  current.keptIn = symbols;
+  current.keptVersion = counted;
+  current.keptStamp = counted.version;
+  return kept;
 }
