@@ -88,6 +88,11 @@ class PassStep {
   keptIn: Map<string, RVDeclaration> | null = null;
   keptVersion: NameVersion | null = null;
   keptStamp = -1;
+  /** The last entry found recyclable as the copy, and the file it was found so for. */
+  recycled: RVVariable | null = null;
+  recycledFor = '';
+  /** A statement run whose next step is the loop's condition test (`whileTrue`) alone. */
+  testsAfter = false;
 
   constructor(
     readonly kind: Step,
@@ -129,6 +134,11 @@ interface PassRun extends PassRunKernel {
   readonly instructions: number;
   /** The index of each step by its position. */
   readonly indexAt: ReadonlyMap<number, number>;
+  /**
+   * The index of the step before the backward skip when the skip counts itself alone (no line
+   * records before it): in a pass counted at once, that step serves the skip too; -1 otherwise.
+   */
+  readonly beforeSkip: number;
   /** Runs that ended before their first pass was over: many of them, and it is dropped. */
   declined: number;
   passes: number;
@@ -347,7 +357,11 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
   const instructions = counted ? steps.reduce((sum, each) => sum + each.count, 0) : 0;
   const indexAt = new Map(steps.map((each, index) => [each.at, index]));
   for (const each of steps) if (each.call !== null) each.call.endStep = indexAt.get(each.call.end) ?? -1;
-  const made: PassRun = { start, steps, instructions, indexAt, declined: 0, passes: 0 };
+  const skip = steps[steps.length - 1];
+  const beforeSkip = skip.count === 1 && steps.length > 1 ? steps.length - 2 : -1;
+  // A statement run followed by the loop's condition test that counts itself alone: in a pass counted at once, the statement serves the test.
+  for (let i = 0; i + 1 < steps.length; i++) steps[i].testsAfter = steps[i].kind === Step.statement && steps[i + 1].kind === Step.whileTrue && steps[i + 1].count === 1;
+  const made: PassRun = { start, steps, instructions, indexAt, beforeSkip, declined: 0, passes: 0 };
   runs.set(skipAt, made);
   return made;
 }
@@ -383,6 +397,13 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
       case Step.statement: {
         // A run given up on for good gives up here too, and the loop finds it given up.
         if (serveStatementRun(run, memory, current.statement as StatementRun, current.at, frame, left - 1, current.second) < 0) return handBack(run, module, memory, pass, skipAt, current, left, passes);
+        if (whole && current.testsAfter) {
+          // The condition test, served here: a false one is the loop's to run, as the test step would leave it.
+          if (frame[Register.localValue] !== true) return handBack(run, module, memory, pass, skipAt, steps[index + 1], left - count, passes);
+          left -= count + 1;
+          index += 2;
+          continue;
+        }
         break;
       }
       case Step.line:
@@ -483,7 +504,12 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
         break;
     }
     left -= count;
-    index = index === last ? 0 : index + 1;
+    if (index === pass.beforeSkip && whole) {
+      // The backward skip, served with the step before it.
+      passes += 1;
+      left -= 1;
+      index = 0;
+    } else index = index === last ? 0 : index + 1;
   }
   return handBack(run, module, memory, pass, skipAt, steps[index], left, passes);
 }
@@ -576,12 +602,15 @@ function serveBlockCopy(run: RVRunState, module: RVBytecodeModule<RVNamespace>, 
   const kept = keptCopyOf(current, block.symbols, copy.id);
   // The block's id is the one the instruction names, and its copy is the one it knows.
   if (last.passCopy?.operands !== copy.operands || kept === undefined || block.id !== current.value) return false;
-  if (!(kept instanceof RVVariable) || kept.closure !== block || !kept.isRecyclableAs(module, run.fileName, null, null, false, false, copy.isMutable, false)) return false;
+  const fileName = run.fileName;
+  // What makes a variable recyclable is fixed when it is made, but for the file it is asked for.
+  const variable = kept === current.recycled && fileName === current.recycledFor ? current.recycled : recyclableCopy(current, kept, module, fileName, copy.isMutable);
+  if (variable === null || variable.closure !== block) return false;
   const value = heldValueOf(memory, current, block);
   if (value === undefined) return false;
   block.continuePassKeeping();
   run.namespace = block;
-  kept.rebind(value);
+  variable.rebind(value);
   const line = copy.read?.line ?? null;
   if (line !== null) {
     run.line = line[0];
@@ -589,6 +618,14 @@ function serveBlockCopy(run: RVRunState, module: RVBytecodeModule<RVNamespace>, 
   }
   frame[Register.localValue] = value;
   return true;
+}
+
+/** The block's entry when a new declaration of the copy would make a variable like it, remembered for the next pass; null otherwise. */
+function recyclableCopy(current: PassStep, kept: RVDeclaration, module: RVBytecodeModule<RVNamespace>, fileName: string, isMutable: boolean): RVVariable | null {
+  if (!(kept instanceof RVVariable) || !kept.isRecyclableAs(module, fileName, null, null, false, false, isMutable, false)) return null;
+  current.recycled = kept;
+  current.recycledFor = fileName;
+  return kept;
 }
 
 /** The only entry of a block's map when it is under the copy's name, as `RVNamespace.startPass` finds it; undefined otherwise. */
