@@ -93,6 +93,8 @@ class PassStep {
   recycledFor = '';
   /** A statement run whose next step is the loop's condition test (`whileTrue`) alone. */
   testsAfter = false;
+  /** The end of a loop body's block followed by a name read kept in a register and a postfix step: a `for` loop's increment. */
+  endsBody = false;
 
   constructor(
     readonly kind: Step,
@@ -361,6 +363,7 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
   const beforeSkip = skip.count === 1 && steps.length > 1 ? steps.length - 2 : -1;
   // A statement run followed by the loop's condition test that counts itself alone: in a pass counted at once, the statement serves the test.
   for (let i = 0; i + 1 < steps.length; i++) steps[i].testsAfter = steps[i].kind === Step.statement && steps[i + 1].kind === Step.whileTrue && steps[i + 1].count === 1;
+  for (let i = 0; i + 2 < steps.length; i++) steps[i].endsBody = steps[i].kind === Step.endOfCodeBlock && steps[i].count === 1 && steps[i + 1].kind === Step.readRegister && steps[i + 2].kind === Step.postfix;
   const made: PassRun = { start, steps, instructions, indexAt, beforeSkip, declined: 0, passes: 0 };
   runs.set(skipAt, made);
   return made;
@@ -384,7 +387,7 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
   // One function, the steps' cases inlined in it: a call per step would cost as much as most steps do.
   for (;;) {
     const current = steps[index];
-    const count = current.count;
+    let count = current.count;
     // A pass of steps that count what they say, which the budget and the clock leave whole, is counted once.
     if (index === 0) whole = pass.instructions > 0 && countsAtOnce(left, pass.instructions);
     if (!whole && !countsAtOnce(left, count)) break;
@@ -465,6 +468,29 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
         break;
       case Step.endOfCodeBlock:
         endOfCodeBlock(run);
+        if (whole && current.endsBody) {
+          // A `for` loop's increment after its body: its read and its postfix step, served here.
+          const read = steps[index + 1];
+          const step = steps[index + 2];
+          left -= count;
+          if (read.line >= 0) {
+            run.line = read.line;
+            run.column = read.column;
+          }
+          const value = heldValueOf(memory, read, run.namespace);
+          if (value === undefined) return handBack(run, module, memory, pass, skipAt, read, left, passes);
+          frame[Register.localSymbol] = read.name;
+          frame[Register.localValue] = value;
+          frame[read.operand] = value;
+          left -= read.count;
+          if (step.line >= 0) {
+            run.line = step.line;
+            run.column = step.column;
+          }
+          if (!servePostfix(run, memory, step, frame)) return handBack(run, module, memory, pass, skipAt, step, left, passes);
+          index += 2;
+          count = step.count;
+        }
         break;
       case Step.endOfStmt:
         frame[Register.localValue] = null;
