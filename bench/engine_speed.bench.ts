@@ -131,28 +131,6 @@ describe('script loops', () => {
   }
 });
 
-// A group of its own: in the group above, vitest would compare each loop with this row's one call.
-describe('script loops and engine start against their targets', () => {
-  const ruvo = quietEngine(LOOP_BUDGET);
-  targetBench('figures, measured once', () => {
-    for (const { text } of LOOP_TARGETS) ruvo.eval(text);
-    const loops = LOOP_TARGETS.map(({ name, limit, text }) => {
-      const runs = Array.from({ length: 7 }, () => {
-        const start = performance.now();
-        ruvo.eval(text);
-        return performance.now() - start;
-      });
-      return { what: `${name}, median of seven runs on one engine after one run of each`, figure: median(runs), limit, unit: 'ms' };
-    });
-    const starts = Array.from({ length: 20 }, () => {
-      const start = performance.now();
-      quietEngine();
-      return performance.now() - start;
-    });
-    return [...loops, { what: 'one engine created and initialised, median of 20', figure: median(starts), limit: 2, unit: 'ms' }];
-  });
-});
-
 /**
  * Milliseconds of each loop, the median of three runs after one, in a fresh process of its own
  * that has loaded the engine's bundle: the optimising compiler has then seen that loop only.
@@ -173,7 +151,7 @@ function loopsInFreshProcess(engine: string): number[] {
 /** Rounds of a fresh process of this build and one of the base build, the one to go first taking turns. */
 const LOOP_ROUNDS = 4;
 
-// On a machine shared with other work only a pair tells a change: this build beside the last
+// Before the targets, whose miss ends the run: on a machine shared with other work only a pair tells a change: this build beside the last
 // landed one (see `baseCommit`), built the same way, in processes that take turns.
 describe('script loops beside the base build', () => {
   checkedOnce('loops in fresh processes of this build and of the base build, taking turns', async () => {
@@ -189,6 +167,28 @@ describe('script loops beside the base build', () => {
       const [mine, theirs] = [median(figures.now.map((run) => run[i])), median(figures.before.map((run) => run[i]))];
       printLine(`  ${name}: ${mine.toFixed(1)} ms (base ${theirs.toFixed(1)} ms, ${(mine / theirs).toFixed(2)}x)`);
     });
+  });
+});
+
+// A group of its own: in the group above, vitest would compare each loop with this row's one call.
+describe('script loops and engine start against their targets', () => {
+  const ruvo = quietEngine(LOOP_BUDGET);
+  targetBench('figures, measured once', () => {
+    for (const { text } of LOOP_TARGETS) ruvo.eval(text);
+    const loops = LOOP_TARGETS.map(({ name, limit, text }) => {
+      const runs = Array.from({ length: 7 }, () => {
+        const start = performance.now();
+        ruvo.eval(text);
+        return performance.now() - start;
+      });
+      return { what: `${name}, median of seven runs on one engine after one run of each`, figure: median(runs), limit, unit: 'ms' };
+    });
+    const starts = Array.from({ length: 20 }, () => {
+      const start = performance.now();
+      quietEngine();
+      return performance.now() - start;
+    });
+    return [...loops, { what: 'one engine created and initialised, median of 20', figure: median(starts), limit: 2, unit: 'ms' }];
   });
 });
 
