@@ -151,8 +151,9 @@ function loopsInFreshProcess(engine: string): number[] {
 /** Rounds of a fresh process of this build and one of the base build, the one to go first taking turns. */
 const LOOP_ROUNDS = 4;
 
-// Before the targets, whose miss ends the run: on a machine shared with other work only a pair tells a change: this build beside the last
-// landed one (see `baseCommit`), built the same way, in processes that take turns.
+// On a machine shared with other work only a pair tells a change: this build beside the last
+// landed one (see `baseCommit`), built the same way, in processes that take turns. Before the
+// targets, whose miss ends the run.
 describe('script loops beside the base build', () => {
   checkedOnce('loops in fresh processes of this build and of the base build, taking turns', async () => {
     // Bundled before any figure is taken: a build on the side would slow the processes down.
