@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Parser } from 'expr-eval';
@@ -5,9 +7,11 @@ import { compileExpression } from 'filtrex';
 // @ts-expect-error jexl ships without type declarations; the bench uses its compile and evalSync only.
 import jexlModule from 'jexl';
 import { bench, describe } from 'vitest';
-import { loadEngineBundle } from './support/engine_bundle';
+import { baseBundle } from './support/base_engine';
+import { buildBundle, loadEngineBundle } from './support/engine_bundle';
 import { targetBench } from './support/bench_targets';
-import { median } from './support/printed_figures';
+import { checkedOnce } from './support/checked_once';
+import { median, printLine } from './support/printed_figures';
 
 const { createRuvo } = await loadEngineBundle();
 
@@ -125,6 +129,46 @@ describe('script loops', () => {
       ruvo.eval(text);
     }, { iterations: name.startsWith('1e6') ? 3 : 6, time: 0, warmupIterations: 2, warmupTime: 0 });
   }
+});
+
+/**
+ * Milliseconds of each loop, the median of three runs after one, in a fresh process of its own
+ * that has loaded the engine's bundle: the optimising compiler has then seen that loop only.
+ */
+function loopsInFreshProcess(engine: string): number[] {
+  const script = `const { createRuvo } = await import(${JSON.stringify(pathToFileURL(engine).href)});
+    const ruvo = createRuvo({ print: () => undefined, timingLines: false, instructionBudget: ${LOOP_BUDGET}, limits: { timeLimitMillis: null } });
+    ruvo.init();
+    const figures = ${JSON.stringify(LOOP_TARGETS.map(({ text }) => text))}.map((text) => {
+      ruvo.eval(text);
+      const runs = [0, 1, 2].map(() => { const start = performance.now(); ruvo.eval(text); return performance.now() - start; });
+      return runs.sort((a, b) => a - b)[1];
+    });
+    process.stdout.write(JSON.stringify(figures));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as number[];
+}
+
+/** Rounds of a fresh process of this build and one of the base build, the one to go first taking turns. */
+const LOOP_ROUNDS = 4;
+
+// On a machine shared with other work only a pair tells a change: this build beside the last
+// landed one (see `baseCommit`), built the same way, in processes that take turns. Before the
+// targets, whose miss ends the run.
+describe('script loops beside the base build', () => {
+  checkedOnce('loops in fresh processes of this build and of the base build, taking turns', async () => {
+    // Bundled before any figure is taken: a build on the side would slow the processes down.
+    const [now, base] = await Promise.all([buildBundle('engine_entry.ts'), baseBundle('engine_entry.ts')]);
+    const figures: { now: number[][]; before: number[][] } = { now: [], before: [] };
+    for (let k = 0; k < LOOP_ROUNDS; k++) {
+      const order = k % 2 === 0 ? (['now', 'before'] as const) : (['before', 'now'] as const);
+      for (const which of order) figures[which].push(loopsInFreshProcess(which === 'now' ? now : base.bundle));
+    }
+    printLine(`\nscript loops, medians over ${LOOP_ROUNDS} fresh processes, each beside one of the base build ${base.commit.slice(0, 8)}`);
+    LOOP_TARGETS.forEach(({ name }, i) => {
+      const [mine, theirs] = [median(figures.now.map((run) => run[i])), median(figures.before.map((run) => run[i]))];
+      printLine(`  ${name}: ${mine.toFixed(1)} ms (base ${theirs.toFixed(1)} ms, ${(mine / theirs).toFixed(2)}x)`);
+    });
+  });
 });
 
 // A group of its own: in the group above, vitest would compare each loop with this row's one call.

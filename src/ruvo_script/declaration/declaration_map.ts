@@ -65,6 +65,8 @@ export class DeclarationMap<D> extends Map<string, D> {
 
   /** Empties a map that nothing looks names up in (a reused block's spares). */
   clearUnseen(): void {
-    super.clear();
+    // Clearing makes a new table even for an empty map: a loop body that declares nothing
+    // would pay that on every pass.
+    if (this.size !== 0) super.clear();
   }
 }

@@ -92,6 +92,14 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
     this.carried = kept;
   }
 
+  /**
+   * `startPass` of a block whose only declaration is its per-pass copy, the caller having found
+   * it there, followed by `takeCarried` of it: the entry stays, nothing is carried.
+   */
+  continuePassKeeping(): void {
+    this.startAfresh();
+  }
+
   /** The declaration `startPass` kept, until it is taken. */
   get carriedDeclaration(): D | null {
     return this.carried;

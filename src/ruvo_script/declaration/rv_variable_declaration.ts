@@ -35,7 +35,8 @@ export abstract class RVVariableDeclaration extends RVDeclaration {
   }
 
   /** Marks the declaration resolved; the declared type itself is resolved where it is used. */
-  override resolve(_options: { resolveType?: boolean } = {}): void {
+  // No options object made for a call that gives none: a loop resolves its variables on every read.
+  override resolve(_options?: { resolveType?: boolean }): void {
     if (!this.resolved) this.resolved = true;
   }
 

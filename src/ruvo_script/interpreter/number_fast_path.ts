@@ -13,6 +13,8 @@ export const NOT_FAST: unique symbol = Symbol('not fast');
 
 const Whole = WholeFloat;
 
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
 // The operators' numbers as literals in the code. Their numbers are written from the opcode table by `npm run build:opcodes`.
 const enum Op {
   lesser = 57,
@@ -107,7 +109,8 @@ function plainNumberOperator(opcode: Op, x: number, y: number, ints: boolean): u
       result = x * y;
   }
   if (!ints) return floatOf(result);
-  return Number.isSafeInteger(result) ? result : NOT_FAST;
+  // The sum, difference or product of two ints is whole or infinite: only its size is left to check.
+  return result <= MAX_SAFE && result >= -MAX_SAFE ? result : NOT_FAST;
 }
 
 /**

@@ -18,6 +18,8 @@ describe('loop passes served as one', () => {
     ['var vs = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, null]; var n = 0;\nfor (var i = 0; i < 30; i++) {\n  n = n + vs[i] }', 'failure extern Operator [+] is not defined for [int] and [Null]. at 3:14'],
     ["var ws = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 1]; var t = '';\nfor (var i = 0; i < 30; i++) {\n  t = t + ws[i] }", 'failure extern Operator [+] is not defined for [str] and [int]. at 3:14'],
     ['var n = 9007199254740900; for (var i = 0; i < 40; i++) { n = n + i }; n > 9007199254740991', 'true'],
+    // The loop's own increment leaves the safe range part way: the increment's step gives the pass back.
+    ['var n = 0; var k = 0; for (var i = 9007199254740950; n < 60; i++) { n = n + 1; k = i }; [n, k - 9007199254740950]', '[60,59]'],
     ["var t = ''; for (var i = 0; i < 30; i++) { t = t + 'x' }; t.length", '30'],
     ['var a = []; for (var i = 0; i < 30; i++) { a.add(i) }; a.length', '30'],
     ['var a = []; for (var i = 0; i < 30; i++) { a.add(i * i); a.add(-i) }; a[59] + a[58]', '812'],
@@ -55,6 +57,8 @@ describe('loop passes served as one', () => {
     'var n = 0; for (var i = 0; i < 100; i++) { n = n + i }; n',
     'var a = []; for (var i = 0; i < 30; i++) { a.add(i) }; a.length',
     'var n = 0; for (var i = 0; i < 40; i++) { n = n + (i == 20 ? 0.5 : i) }; n',
+    // The increment leaves the safe range part way, in a pass counted at once.
+    'var n = 0; for (var i = 9007199254740950; n < 60; i++) { n = n + 1 }; n',
     'var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; a.length',
     'var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(\n    i) }; a.length',
   ])('%s counts the same instructions on both paths', (text) => {

@@ -6,6 +6,8 @@ import { codeBlock, endOfCodeBlock } from './blocks';
 import { type HostCallSite, hostCallSiteAt, serveHostCall } from './pass_host_call';
 import { handleVarDecl, perPassCopyAt } from './declarations_values';
 import { RVVariable } from '../declaration/rv_variable';
+import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
+import type { RVDeclaration } from '../declaration/rv_declaration';
 import type { PassCopySite, RVNamespace } from '../declaration/rv_namespace';
 import type { ModuleMemory, PassRunKernel, StatementRun } from './module_memory';
 import { NOT_FAST, numberOperatorResult, primitiveEquality, servePrimitiveEquality, serveNumberOperator } from './number_fast_path';
@@ -77,6 +79,22 @@ class PassStep {
   /** The site of its name read, and of a postfix step's second read. */
   readonly read = new SiteMemory();
   readonly second = new SiteMemory();
+  /**
+   * A block copy's variable as last found in its block's own map, with the map and the change
+   * count of the copy's name then: while neither moved and the map still holds one entry, the
+   * entry is that variable, and the map need not be asked again.
+   */
+  kept: RVDeclaration | undefined = undefined;
+  keptIn: Map<string, RVDeclaration> | null = null;
+  keptVersion: NameVersion | null = null;
+  keptStamp = -1;
+  /** The last entry found recyclable as the copy, and the file it was found so for. */
+  recycled: RVVariable | null = null;
+  recycledFor = '';
+  /** A statement run whose next step is the loop's condition test (`whileTrue`) alone. */
+  testsAfter = false;
+  /** The end of a loop body's block followed by a name read kept in a register and a postfix step: a `for` loop's increment. */
+  endsBody = false;
 
   constructor(
     readonly kind: Step,
@@ -118,6 +136,11 @@ interface PassRun extends PassRunKernel {
   readonly instructions: number;
   /** The index of each step by its position. */
   readonly indexAt: ReadonlyMap<number, number>;
+  /**
+   * The index of the step before the backward skip when the skip counts itself alone (no line
+   * records before it): in a pass counted at once, that step serves the skip too; -1 otherwise.
+   */
+  readonly beforeSkip: number;
   /** Runs that ended before their first pass was over: many of them, and it is dropped. */
   declined: number;
   passes: number;
@@ -336,7 +359,12 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
   const instructions = counted ? steps.reduce((sum, each) => sum + each.count, 0) : 0;
   const indexAt = new Map(steps.map((each, index) => [each.at, index]));
   for (const each of steps) if (each.call !== null) each.call.endStep = indexAt.get(each.call.end) ?? -1;
-  const made: PassRun = { start, steps, instructions, indexAt, declined: 0, passes: 0 };
+  const skip = steps[steps.length - 1];
+  const beforeSkip = skip.count === 1 && steps.length > 1 ? steps.length - 2 : -1;
+  // A statement run followed by the loop's condition test that counts itself alone: in a pass counted at once, the statement serves the test.
+  for (let i = 0; i + 1 < steps.length; i++) steps[i].testsAfter = steps[i].kind === Step.statement && steps[i + 1].kind === Step.whileTrue && steps[i + 1].count === 1;
+  for (let i = 0; i + 2 < steps.length; i++) steps[i].endsBody = steps[i].kind === Step.endOfCodeBlock && steps[i].count === 1 && steps[i + 1].kind === Step.readRegister && steps[i + 2].kind === Step.postfix;
+  const made: PassRun = { start, steps, instructions, indexAt, beforeSkip, declined: 0, passes: 0 };
   runs.set(skipAt, made);
   return made;
 }
@@ -359,7 +387,7 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
   // One function, the steps' cases inlined in it: a call per step would cost as much as most steps do.
   for (;;) {
     const current = steps[index];
-    const count = current.count;
+    let count = current.count;
     // A pass of steps that count what they say, which the budget and the clock leave whole, is counted once.
     if (index === 0) whole = pass.instructions > 0 && countsAtOnce(left, pass.instructions);
     if (!whole && !countsAtOnce(left, count)) break;
@@ -371,7 +399,14 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
     switch (current.kind) {
       case Step.statement: {
         // A run given up on for good gives up here too, and the loop finds it given up.
-        if (serveStatementRun(run, memory, current.statement as StatementRun, current.at, frame, left - 1) < 0) return handBack(run, module, memory, pass, skipAt, current, left, passes);
+        if (serveStatementRun(run, memory, current.statement as StatementRun, current.at, frame, left - 1, current.second) < 0) return handBack(run, module, memory, pass, skipAt, current, left, passes);
+        if (whole && current.testsAfter) {
+          // The condition test, served here: a false one is the loop's to run, as the test step would leave it.
+          if (frame[Register.localValue] !== true) return handBack(run, module, memory, pass, skipAt, steps[index + 1], left - count, passes);
+          left -= count + 1;
+          index += 2;
+          continue;
+        }
         break;
       }
       case Step.line:
@@ -433,6 +468,29 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
         break;
       case Step.endOfCodeBlock:
         endOfCodeBlock(run);
+        if (whole && current.endsBody) {
+          // A `for` loop's increment after its body: its read and its postfix step, served here.
+          const read = steps[index + 1];
+          const step = steps[index + 2];
+          left -= count;
+          if (read.line >= 0) {
+            run.line = read.line;
+            run.column = read.column;
+          }
+          const value = heldValueOf(memory, read, run.namespace);
+          if (value === undefined) return handBack(run, module, memory, pass, skipAt, read, left, passes);
+          frame[Register.localSymbol] = read.name;
+          frame[Register.localValue] = value;
+          frame[read.operand] = value;
+          left -= read.count;
+          if (step.line >= 0) {
+            run.line = step.line;
+            run.column = step.column;
+          }
+          if (!servePostfix(run, memory, step, frame)) return handBack(run, module, memory, pass, skipAt, step, left, passes);
+          index += 2;
+          count = step.count;
+        }
         break;
       case Step.endOfStmt:
         frame[Register.localValue] = null;
@@ -472,7 +530,12 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
         break;
     }
     left -= count;
-    index = index === last ? 0 : index + 1;
+    if (index === pass.beforeSkip && whole) {
+      // The backward skip, served with the step before it.
+      passes += 1;
+      left -= 1;
+      index = 0;
+    } else index = index === last ? 0 : index + 1;
   }
   return handBack(run, module, memory, pass, skipAt, steps[index], left, passes);
 }
@@ -529,9 +592,11 @@ function servePostfix(run: RVRunState, memory: ModuleMemory, current: PassStep, 
   const at = current.instructionAt;
   if (run.depth + 1 >= run.config.maxCallDepth) return false;
   const namespace = run.namespace;
-  const value = heldAt(memory, current.read, at + 11, step.readName, namespace)?.variable?.heldValue();
+  const read = heldAt(memory, current.read, at + 11, step.readName, namespace)?.variable;
+  const value = read?.heldValue();
   const variable = value === undefined ? undefined : heldAt(memory, current.second, at + 30, step.target, namespace)?.variable;
-  if (variable === undefined || variable === null || variable.heldValue() === undefined || variable.isMutable !== true) return false;
+  // Both reads finding the one variable (`i++` reads its name twice), its value was just read.
+  if (variable === undefined || variable === null || (variable !== read && variable.heldValue() === undefined) || variable.isMutable !== true) return false;
   const next = numberOperatorResult(step.step, value, step.stepBy);
   if (next === NOT_FAST) return false;
   const result = numberOperatorResult(step.back, next, step.backBy);
@@ -560,16 +625,18 @@ function serveBlockCopy(run: RVRunState, module: RVBytecodeModule<RVNamespace>, 
   const last = run.namespace.lastOpenedBlock;
   if (last === null || last.captures !== run.captures || last.position !== current.instructionAt + 1 || last.module !== module || last.passCopy === undefined || run.depth >= run.config.maxCallDepth) return false;
   const block = last.namespace;
-  const kept = block.symbols.size === 1 ? block.symbols.get(copy.id) : undefined;
+  const kept = keptCopyOf(current, block.symbols, copy.id);
   // The block's id is the one the instruction names, and its copy is the one it knows.
   if (last.passCopy?.operands !== copy.operands || kept === undefined || block.id !== current.value) return false;
-  if (!(kept instanceof RVVariable) || kept.closure !== block || !kept.isRecyclableAs(module, run.fileName, null, null, false, false, copy.isMutable, false)) return false;
+  const fileName = run.fileName;
+  // What makes a variable recyclable is fixed when it is made, but for the file it is asked for.
+  const variable = kept === current.recycled && fileName === current.recycledFor ? current.recycled : recyclableCopy(current, kept, module, fileName, copy.isMutable);
+  if (variable === null || variable.closure !== block) return false;
   const value = heldValueOf(memory, current, block);
   if (value === undefined) return false;
-  block.startPass(copy.id);
-  block.takeCarried(copy.id);
+  block.continuePassKeeping();
   run.namespace = block;
-  kept.rebind(value);
+  variable.rebind(value);
   const line = copy.read?.line ?? null;
   if (line !== null) {
     run.line = line[0];
@@ -577,4 +644,27 @@ function serveBlockCopy(run: RVRunState, module: RVBytecodeModule<RVNamespace>, 
   }
   frame[Register.localValue] = value;
   return true;
+}
+
+/** The block's entry when a new declaration of the copy would make a variable like it, remembered for the next pass; null otherwise. */
+function recyclableCopy(current: PassStep, kept: RVDeclaration, module: RVBytecodeModule<RVNamespace>, fileName: string, isMutable: boolean): RVVariable | null {
+  if (!(kept instanceof RVVariable) || !kept.isRecyclableAs(module, fileName, null, null, false, false, isMutable, false)) return null;
+  current.recycled = kept;
+  current.recycledFor = fileName;
+  return kept;
+}
+
+/** The only entry of a block's map when it is under the copy's name, as `RVNamespace.startPass` finds it; undefined otherwise. */
+function keptCopyOf(current: PassStep, symbols: Map<string, RVDeclaration>, id: string): RVDeclaration | undefined {
+  if (symbols.size !== 1) return undefined;
+  const version = current.keptVersion;
+  if (symbols === current.keptIn && version !== null && version.version === current.keptStamp) return current.kept;
+  const kept = symbols.get(id);
+  // Counted from now on: a change to the entry moves the count.
+  const counted = nameVersionOf(id);
+  current.kept = kept;
+  current.keptIn = symbols;
+  current.keptVersion = counted;
+  current.keptStamp = counted.version;
+  return kept;
 }

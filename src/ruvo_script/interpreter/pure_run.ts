@@ -19,8 +19,8 @@ import {
 } from './expression_tree';
 import { type ModuleMemory, type NestedRun, type PureRun, type StatementRun, StatementRuns } from './module_memory';
 import { LEFT_REGISTER } from './operators';
-import { SiteMemory, declarationFound, lookedUpHeldValue } from './read_sites';
-import { RVVariable } from '../declaration/rv_variable';
+import { SiteMemory, heldAt, lookedUpHeldValue, plainVariableFound } from './read_sites';
+import type { RVVariable } from '../declaration/rv_variable';
 import { BytecodeReader } from '../bytecode/bytecode_reader';
 import { skipInstruction } from '../bytecode/instruction_walker';
 import type { RVRunKernel, RVRunServices } from './run_services';
@@ -565,8 +565,8 @@ export function madeStatementRun(memory: ModuleMemory, at: number): StatementRun
   return slot > 0 ? runs.run(slot) : null;
 }
 
-/** `serveStatement` of a run already found at `at`. */
-export function serveStatementRun(run: RVRunState, memory: ModuleMemory, statement: StatementRun, at: number, frame: unknown[], left: number): number {
+/** `serveStatement` of a run already found at `at`; `written`, the site of its write, kept by a caller that serves it again and again. */
+export function serveStatementRun(run: RVRunState, memory: ModuleMemory, statement: StatementRun, at: number, frame: unknown[], left: number, written: SiteMemory | null = null): number {
   const rest = statement.instructions - 1;
   if (!countsAtOnce(left, rest) || run.depth + statement.depth >= run.config.maxCallDepth) return -1;
   const namespace = run.namespace;
@@ -575,8 +575,10 @@ export function serveStatementRun(run: RVRunState, memory: ModuleMemory, stateme
   if (target !== null) {
     // Only a write that cannot fail: a plain mutable variable takes any value. The expression
     // reads and changes nothing, so the variable it would find afterwards is found first.
-    const found = declarationFound(memory, statement.assignSite, namespace, target);
-    if (!(found instanceof RVVariable) || found.constructor !== RVVariable || !found.isMutable) return -1;
+    const site = written === null ? undefined : heldAt(memory, written, statement.assignSite, target, namespace);
+    // A remembered site knows already whether what it found is a plain variable.
+    const found = site !== undefined ? site.variable : plainVariableFound(memory, statement.assignSite, namespace, target);
+    if (found === null || !found.isMutable) return -1;
     variable = found;
   }
   const { line, column } = run;

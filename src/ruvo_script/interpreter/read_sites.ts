@@ -168,6 +168,12 @@ export function declarationFound(memory: ModuleMemory, position: number, namespa
   return rememberedDeclaration(memory, position, namespace, name) ?? findAndRemember(memory, position, namespace, name);
 }
 
+/** `declarationFound` when it finds a variable of the plain class; null for anything else. */
+export function plainVariableFound(memory: ModuleMemory, position: number, namespace: RVNamespace, name: string): RVVariable | null {
+  const found = declarationFound(memory, position, namespace, name);
+  return found === undefined ? null : plainVariableOf(found);
+}
+
 /**
  * Gives the value to the variable that a write of the name at the position finds, as `memberSet`
  * gives it; false leaves the write to the assignment itself. Only variables: taking a value runs
