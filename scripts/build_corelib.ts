@@ -9,7 +9,7 @@ import { type ConstantKind, constantKindOfOpcode, tableItemsOfTexts } from '../s
 import { makeFloat } from '../src/ruvo_script/value/script_number';
 import type { AssembledModule } from '../src/ruvo_script/bytecode/module_writer';
 import { buildCoreLibraryModule, type CoreLibraryTexts } from '../src/ruvo_script/preincludes/corelib_build';
-import { externalClassBodies, splitExternalClassBodies } from '../src/ruvo_script/preincludes/library_split';
+import { externalClassBodies, membersOfBody, splitExternalClassBodies } from '../src/ruvo_script/preincludes/library_split';
 import { tableOfLibrary } from '../src/ruvo_script/preincludes/library_table';
 import { coreLibraryFileName, coreLibrarySections } from '../src/ruvo_script/preincludes/corelib_sections';
 import { coreLibraryInstaller } from '../src/ruvo_script/ruvo/core_library_installer';
@@ -129,6 +129,14 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
     "/** Where the members of each host class lie in the module: the class, its file, the first byte and the end. */",
     'export const coreLibraryMemberBodies: readonly (readonly [classId: string, fileName: string, start: number, end: number])[] = [',
     ...externalClassBodies(record).map((cut) => `  [${quoted(cut.classId)}, ${quoted(cut.fileName)}, ${cut.start}, ${cut.end}],`),
+    '];',
+    '',
+    "/** Each host class's members in the order of its body, as their names and the bytes of each declaration; null where the body is made whole. */",
+    'export const coreLibraryMemberNames: readonly (readonly [classId: string, members: readonly (readonly [name: string, length: number])[] | null])[] = [',
+    ...externalClassBodies(record).map((cut) => {
+      const rows = membersOfBody(record.bytes, cut.start, cut.end, strings);
+      return `  [${quoted(cut.classId)}, ${rows === null ? 'null' : `[${rows.map(([name, length]) => `[${quoted(name)}, ${length}]`).join(', ')}]`}],`;
+    }),
     '];',
     '',
     "/** The module's string table, as its bytes hold it: the first engine of a process takes it instead of decoding a thousand texts. */",

@@ -134,3 +134,33 @@ export function splitExternalClassBodies(library: AssembledModule, cuts: readonl
   // The head is the library's own, so its check sum is too.
   return { spine: { ...library, bytes: spine }, members, bodies: bodiesOfCuts(cuts.map((cut) => [cut.classId, cut.fileName, cut.start, cut.end]), codeStart) };
 }
+
+/** The instructions a class body may hold and still have each member made on its own. */
+const MEMBER_DECLARING = new Set<number>([OpCode.funcDecl, OpCode.varDecl]);
+
+/** One member of a host class as its build writes it down: its name and the bytes of its declaration. */
+export type MemberRow = readonly [name: string, length: number];
+
+/**
+ * The members of a body from `start` up to `end`, each one declaration, in their order; null
+ * where the body holds anything else, or a name twice: then the body is made whole.
+ */
+export function membersOfBody(bytes: Uint8Array, start: number, end: number, strings: readonly unknown[]): MemberRow[] | null {
+  const reader = new BytecodeReader(bytes);
+  reader.position = start;
+  const rows: MemberRow[] = [];
+  const names = new Set<string>();
+  while (reader.position < end) {
+    const at = reader.position;
+    if (!MEMBER_DECLARING.has(skipInstruction(reader))) return null;
+    // Each declaration writes its documentation, then its name.
+    const head = new BytecodeReader(bytes);
+    head.position = at + 1;
+    if (head.readBool()) head.readUtf8String();
+    const name = strings[head.readUint16()];
+    if (typeof name !== 'string' || names.has(name)) return null;
+    names.add(name);
+    rows.push([name, reader.position - at]);
+  }
+  return reader.position === end ? rows : null;
+}

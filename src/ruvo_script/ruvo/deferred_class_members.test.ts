@@ -80,6 +80,21 @@ describe('the core library with its host class members declared at first use', (
     expect(engine(false).eval(text)).toEqual(expected);
   });
 
+  it.each<[string, string, string[]]>([
+    ["'ab'.toUpperCase().length", 'str', ['toUpperCase']],
+    ['Math.max(1, 2)', 'Math', ['e', 'pi', 'max']],
+    ['Math.pi', 'Math', ['e', 'pi']],
+    ['[1, 2].map((x) => x).toList()', 'Iterable', ['map', 'toList']],
+    ['[1, 2].map((x) => x).toList()', 'List', []],
+  ])('after %s has made of %s only the members it looked at, its fields first', (text, classId, made) => {
+    const ruvo = engine(true);
+    ruvo.eval(text);
+    const declared = (ruvo.fetch(classId) as RVClass).namespace.symbols;
+    // Read as a plain map: a walk through the class's own map would make every member first.
+    expect([...(Map.prototype.keys.call(declared) as MapIterator<string>)]).toEqual(made);
+    expect(libraryClasses(ruvo).get(classId)).toEqual(libraryClasses(engine(false)).get(classId));
+  });
+
   it('declares the members inside a running evaluation, which goes on at its own place', () => {
     const ruvo = engine(true);
     ruvo.init();

@@ -2,10 +2,12 @@ import { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import type { AssembledModule } from '../bytecode/module_writer';
+import { OpCode } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import type { DeferredBody, SplitLibrary } from '../preincludes/library_split';
 import { RVClass } from '../value/rv_class';
+import { NameByNameDeclarations } from './name_by_name_declarations';
 
 /**
  * A module of code cut out of a library (`bytes`: the library's header and tables, then the
@@ -50,11 +52,67 @@ export function classMemberDeferral(interpreter: RVInterpreter, moduleName: stri
   };
 }
 
+/** The members of a library's host classes laid out to be made one at a time (see `coreLibraryMemberDeclarations`). */
+export interface MemberByMember {
+  /** The library's header and tables, then each member closed by `endOfExec`. */
+  readonly bytes: Uint8Array;
+  /** By class id, where each member starts in `bytes`, in the order of the class's body. */
+  readonly classes: ReadonlyMap<string, ReadonlyMap<string, number>>;
+  /** The spine whose tables the bytes share. */
+  readonly spine: AssembledModule;
+}
+
+/**
+ * As `classMemberDeferral`, for the classes laid out member by member: each member is declared
+ * at the first look at its own name, and a walk of the class declares the rest in their order. A
+ * form's rule calls one method of the text class, not all of its two dozen. Any other class of
+ * the library goes to `whole`. A member is made in the evaluation that looked, at its own place,
+ * as the class's whole body is: a failure there takes back only that member.
+ */
+export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: string, bodies: ReadonlyMap<string, DeferredBody>, laidOut: () => MemberByMember, whole: MemberDeferral): MemberDeferral {
+  let members: RVBytecodeModule<RVNamespace> | null = null;
+  let layout: MemberByMember | null = null;
+  return (declaration) => {
+    if (!(declaration instanceof RVClass)) return false;
+    const body = bodies.get(declaration.id);
+    const classNamespace = declaration.namespace;
+    if (body === undefined || classNamespace.symbols.size > 0) return false;
+    layout ??= laidOut();
+    const starts = layout.classes.get(declaration.id);
+    if (starts === undefined) return whole(declaration);
+    const { fileName } = body;
+    const bytes = layout.bytes;
+    // A class's fields run their initializers: they are made, in their order, before the first
+    // other member looked at, as the whole body makes them before it.
+    const fields = [...starts].filter(([, start]) => bytes[start] === OpCode.varDecl).map(([name]) => name);
+    let made = false;
+    const state = {
+      get hasStarted() {
+        return made;
+      },
+      start() {},
+      noteMade() {
+        made = true;
+      },
+    };
+    const symbols = new NameByNameDeclarations([...starts.keys()], state, (name) => {
+      for (let i = 0; i < fields.length && fields[i] !== name; i++) symbols.has(fields[i]);
+      if (members === null) {
+        const { spine } = layout ?? laidOut();
+        members = libraryPiecesModule(bytes, spine, moduleName);
+      }
+      interpreter.execute({ context: { fileName, module: members, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 } });
+      return undefined;
+    });
+    classNamespace.symbols = symbols;
+    return true;
+  };
+}
+
 /** Defers the members of every external class of the loaded library whose body was cut out (see `classMemberDeferral`). */
-export function deferClassMembers(interpreter: RVInterpreter, moduleName: string, split: SplitLibrary): void {
+export function deferClassMembers(interpreter: RVInterpreter, moduleName: string, split: SplitLibrary, defer: MemberDeferral = classMemberDeferral(interpreter, moduleName, split.bodies, () => split)): void {
   const loaded = interpreter.moduleCache.get(moduleName);
   if (loaded === undefined) return;
-  const defer = classMemberDeferral(interpreter, moduleName, split.bodies, () => split);
   const missing = new Set(split.bodies.keys());
   for (const namespace of loaded.namespaces.values()) {
     for (const declaration of namespace.symbols.values()) if (defer(declaration) && declaration instanceof RVClass) missing.delete(declaration.id);
