@@ -31,7 +31,7 @@ function dropEntry(map: Map<string, RVDeclaration>, name: string): void {
  * by others come after them in their own order.
  */
 export class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
-  private readonly waiting: Set<string>;
+  protected readonly waiting: Set<string>;
   private readonly making = new Set<string>();
 
   constructor(
@@ -43,6 +43,12 @@ export class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> 
     // No list of names for the base: a name set by others is found like any other.
     super(() => undefined);
     this.waiting = new Set(order);
+  }
+
+  /** Takes a declaration made otherwise under a name of the order, as though this map had made it. */
+  holdMade(name: string, declaration: RVDeclaration): void {
+    putEntry(this, name, declaration);
+    this.waiting.delete(name);
   }
 
   /** An engine's library waits while no look has started it. */
