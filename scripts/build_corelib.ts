@@ -9,7 +9,7 @@ import { type ConstantKind, constantKindOfOpcode, tableItemsOfTexts } from '../s
 import { makeFloat } from '../src/ruvo_script/value/script_number';
 import type { AssembledModule } from '../src/ruvo_script/bytecode/module_writer';
 import { buildCoreLibraryModule, type CoreLibraryTexts } from '../src/ruvo_script/preincludes/corelib_build';
-import { externalClassBodies, membersOfBody, splitExternalClassBodies } from '../src/ruvo_script/preincludes/library_split';
+import { externalClassBodies, layOutMembers, splitExternalClassBodies } from '../src/ruvo_script/preincludes/library_split';
 import { tableOfLibrary } from '../src/ruvo_script/preincludes/library_table';
 import { coreLibraryFileName, coreLibrarySections } from '../src/ruvo_script/preincludes/corelib_sections';
 import { coreLibraryInstaller } from '../src/ruvo_script/ruvo/core_library_installer';
@@ -111,6 +111,7 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
   if (table === null) throw RVError.extern('The core library does more than declare: its globals cannot be declared one by one.');
   if (table.entryFileName !== globals.lastFile) throw RVError.extern(`The core library's load ends in ${globals.lastFile}, not in its entry ${table.entryFileName}.`);
   const head = split.spine.codeStart;
+  const members = layOutMembers(record, externalClassBodies(record));
   const { header } = record;
   const versionLiteral = (version: RVVersion | null): string =>
     version === null ? 'null' : `[${version.major}, ${version.minor}, ${version.patch}, [${version.preRelease.map(quoted).join(', ')}], [${version.build.map(quoted).join(', ')}]]`;
@@ -129,14 +130,6 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
     "/** Where the members of each host class lie in the module: the class, its file, the first byte and the end. */",
     'export const coreLibraryMemberBodies: readonly (readonly [classId: string, fileName: string, start: number, end: number])[] = [',
     ...externalClassBodies(record).map((cut) => `  [${quoted(cut.classId)}, ${quoted(cut.fileName)}, ${cut.start}, ${cut.end}],`),
-    '];',
-    '',
-    "/** Each host class's members in the order of its body, as their names and the bytes of each declaration; null where the body is made whole. */",
-    'export const coreLibraryMemberNames: readonly (readonly [classId: string, members: readonly (readonly [name: string, length: number])[] | null])[] = [',
-    ...externalClassBodies(record).map((cut) => {
-      const rows = membersOfBody(record.bytes, cut.start, cut.end, strings);
-      return `  [${quoted(cut.classId)}, ${rows === null ? 'null' : `[${rows.map(([name, length]) => `[${quoted(name)}, ${length}]`).join(', ')}]`}],`;
-    }),
     '];',
     '',
     "/** The module's string table, as its bytes hold it: the first engine of a process takes it instead of decoding a thousand texts. */",
@@ -185,6 +178,17 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
     'export const coreLibraryBodiesBase64 = [',
     ...base64Lines(split.members.subarray(head)),
     "].join('');",
+    '',
+    "/** Each member of each host class closed by `endOfExec`, in base64: under the module's header and tables, an engine makes a class's members one at a time from these bytes. */",
+    `export const coreLibraryMemberDeclarationsLength = ${members.bytes.length - head};`,
+    'export const coreLibraryMemberDeclarationsBase64 = [',
+    ...base64Lines(members.bytes.subarray(head)),
+    "].join('');",
+    '',
+    "/** Each host class whose members are made one at a time: its id, its file, and each member's name and where it starts under the header and tables, in the order of its body. */",
+    'export const coreLibraryMemberTable: readonly (readonly [classId: string, fileName: string, members: readonly (readonly [name: string, start: number])[]])[] = [',
+    ...members.rows.map(([classId, fileName, starts]) => `  [${quoted(classId)}, ${quoted(fileName)}, [${starts.map(([name, start]) => `[${quoted(name)}, ${start}]`).join(', ')}]],`),
+    '];',
     '',
     '/** Each section but the entry: its file, and each declaration as its name and where its code starts under the header and tables. */',
     'export const coreLibrarySectionTable: readonly (readonly [fileName: string, entries: readonly (readonly [name: string, start: number])[]])[] = [',

@@ -3,7 +3,6 @@ import type { ModuleHeader } from '../bytecode/module_header';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { RVVersion, isCompatibleVersion, kRuvoVersion } from '../bytecode/version';
 import { makeFloat } from '../value/script_number';
-import { OpCode } from '../bytecode/opcode_table';
 import { RVError } from '../error/rv_error';
 import * as built from './corelib_module.generated';
 import type { ConstantKind } from '../constant/constant_table';
@@ -131,12 +130,20 @@ export function coreLibraryMembers(): SplitLibrary {
   return members;
 }
 
+/** Where the members of one host class start, in the order of its body, and the file that declares them. */
+export interface MemberStarts {
+  readonly fileName: string;
+  readonly starts: ReadonlyMap<string, number>;
+}
+
 /** The members of the host classes laid out to be made one at a time: see `coreLibraryMemberDeclarations`. */
 export interface MemberDeclarations {
   /** The module's header and tables, then each member of each class below, each closed by `endOfExec`. */
   readonly bytes: Uint8Array;
-  /** By class id, where each member's declaration starts in `bytes`, in the order of its body: the classes whose members are made one at a time. */
-  readonly classes: ReadonlyMap<string, ReadonlyMap<string, number>>;
+  /** By class id: the classes whose members are made one at a time. */
+  readonly classes: ReadonlyMap<string, MemberStarts>;
+  /** The spine whose tables the bytes share. */
+  readonly spine: AssembledModule;
 }
 
 let memberDeclarations: MemberDeclarations | null = null;
@@ -144,42 +151,20 @@ let memberDeclarations: MemberDeclarations | null = null;
 /**
  * The members of the host classes as an engine makes them one at a time, at the first look at
  * each: a text that calls one method of a class declares that one, not the class's twenty
- * others. Cut once per process from the bodies of `coreLibraryMembers` at the first look at a
- * member of any class; the build wrote down where each member lies.
+ * others. Decoded once per process at the first look at a member of any class.
  */
 export function coreLibraryMemberDeclarations(): MemberDeclarations {
   if (memberDeclarations !== null) return memberDeclarations;
-  const whole = coreLibraryMembers();
-  const rows = piece('coreLibraryMemberNames');
-  const head = piece('coreLibraryHeadLength');
-  let length = head;
+  const { spine } = coreLibraryTable();
+  const bytes = underHead(spine.bytes.subarray(0, piece('coreLibraryHeadLength')), piece('coreLibraryMemberDeclarationsBase64'), piece('coreLibraryMemberDeclarationsLength'), 'core library member declarations');
+  const rows = piece('coreLibraryMemberTable');
+  const classes = new Map<string, MemberStarts>();
   for (let i = 0; i < rows.length; i++) {
-    const members = rows[i][1];
-    if (members === null) continue;
-    for (let k = 0; k < members.length; k++) length += members[k][1] + 1;
-  }
-  const bytes = new Uint8Array(length);
-  bytes.set(whole.members.subarray(0, head));
-  const classes = new Map<string, Map<string, number>>();
-  let at = head;
-  for (let i = 0; i < rows.length; i++) {
-    const classId = rows[i][0];
-    const members = rows[i][1];
-    const body = whole.bodies.get(classId);
-    if (members === null || body === undefined) continue;
+    const members = rows[i][2];
     const starts = new Map<string, number>();
-    let from = body.start;
-    for (let k = 0; k < members.length; k++) {
-      const size = members[k][1];
-      starts.set(members[k][0], at);
-      bytes.set(whole.members.subarray(from, from + size), at);
-      from += size;
-      at += size;
-      bytes[at++] = OpCode.endOfExec;
-    }
-    if (whole.members[from] !== OpCode.endOfExec) throw RVError.extern(`The members of class [${classId}] do not fill its body.`);
-    classes.set(classId, starts);
+    for (let k = 0; k < members.length; k++) starts.set(members[k][0], members[k][1]);
+    classes.set(rows[i][0], { fileName: rows[i][1], starts });
   }
-  memberDeclarations = { bytes, classes };
+  memberDeclarations = { bytes, classes, spine };
   return memberDeclarations;
 }

@@ -138,7 +138,7 @@ export function splitExternalClassBodies(library: AssembledModule, cuts: readonl
 /** The instructions a class body may hold and still have each member made on its own. */
 const MEMBER_DECLARING = new Set<number>([OpCode.funcDecl, OpCode.varDecl]);
 
-/** One member of a host class as its build writes it down: its name and the bytes of its declaration. */
+/** One member of a host class: its name and the bytes of its declaration. */
 export type MemberRow = readonly [name: string, length: number];
 
 /**
@@ -163,4 +163,41 @@ export function membersOfBody(bytes: Uint8Array, start: number, end: number, str
     rows.push([name, reader.position - at]);
   }
   return reader.position === end ? rows : null;
+}
+
+/** The members of one host class laid out to be made one at a time: its id, its file, and each member's name and start. */
+export type MemberLayoutRow = readonly [classId: string, fileName: string, members: readonly (readonly [name: string, start: number])[]];
+
+/**
+ * The members of a library's host classes laid out to be made one at a time: the library's
+ * header and tables, then each member of each class closed by `endOfExec`, with where each
+ * starts. A class whose body holds more than declarations, or a name twice, is left out: its
+ * members are made whole, from the split library.
+ */
+export function layOutMembers(library: AssembledModule, cuts: readonly LibraryCut[]): { readonly bytes: Uint8Array; readonly rows: MemberLayoutRow[] } {
+  const { bytes, codeStart } = library;
+  const strings = library.tableItems.get('string') ?? [];
+  const parts: Uint8Array[] = [bytes.subarray(0, codeStart)];
+  const rows: MemberLayoutRow[] = [];
+  let at = codeStart;
+  for (const cut of cuts) {
+    const members = membersOfBody(bytes, cut.start, cut.end, strings);
+    if (members === null) continue;
+    let from = cut.start;
+    const starts = members.map(([name, length]) => {
+      parts.push(bytes.subarray(from, from + length), Uint8Array.of(OpCode.endOfExec));
+      const start = at;
+      from += length;
+      at += length + 1;
+      return [name, start] as const;
+    });
+    rows.push([cut.classId, cut.fileName, starts]);
+  }
+  const laidOut = new Uint8Array(at);
+  let offset = 0;
+  for (const part of parts) {
+    laidOut.set(part, offset);
+    offset += part.length;
+  }
+  return { bytes: laidOut, rows };
 }

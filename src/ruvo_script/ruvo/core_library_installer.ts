@@ -117,10 +117,10 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   }
 
   function deferralOf(engine: Ruvo<RVCompilationKernel>): MemberDeferral {
-    const bodies = coreLibraryMemberBodyStarts();
-    const whole = classMemberDeferral(engine.interpreter, kCoreLibraryModuleName, bodies, coreLibraryMembers);
-    const laidOut = () => ({ ...coreLibraryMemberDeclarations(), spine: coreLibraryTable().spine });
-    const deferral = memberByMemberDeferral(engine.interpreter, kCoreLibraryModuleName, bodies, laidOut, whole);
+    const interpreter = engine.interpreter;
+    let whole: MemberDeferral | null = null;
+    const wholeDeferral = () => (whole ??= classMemberDeferral(interpreter, kCoreLibraryModuleName, coreLibraryMemberBodyStarts(), coreLibraryMembers));
+    const deferral = memberByMemberDeferral(interpreter, kCoreLibraryModuleName, coreLibraryMemberDeclarations, wholeDeferral);
     memberDeferrals.set(engine, deferral);
     return deferral;
   }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryMemberCuts, coreLibraryMemberDeclarations, coreLibraryModuleBytes } from '../preincludes/corelib_module';
 import { readAssembledRecord } from '../bytecode/module_layout';
-import { externalClassBodies, splitExternalClassBodies } from '../preincludes/library_split';
+import { externalClassBodies, layOutMembers, splitExternalClassBodies } from '../preincludes/library_split';
 import { RVSource } from '../source/rv_source';
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
@@ -78,6 +78,16 @@ describe('the core library with its host class members declared at first use', (
   ])('gives %s as a whole load gives it', (text, expected) => {
     expect(engine(true).eval(text)).toEqual(expected);
     expect(engine(false).eval(text)).toEqual(expected);
+  });
+
+  it('takes from the pieces its build wrote the very members, one by one, that laying out the whole module gives', () => {
+    const record = readAssembledRecord(coreLibraryModuleBytes());
+    const whole = layOutMembers(record, externalClassBodies(record));
+    const built = coreLibraryMemberDeclarations();
+    expect(built.bytes).toEqual(whole.bytes);
+    expect([...built.classes].map(([classId, { fileName, starts }]) => [classId, fileName, [...starts]])).toEqual(whole.rows);
+    // Every host class is laid out member by member: none is left to make whole.
+    expect(whole.rows.map(([classId]) => classId)).toEqual(externalClassBodies(record).map((cut) => cut.classId));
   });
 
   it.each<[string, string, string[]]>([

@@ -56,8 +56,8 @@ export function classMemberDeferral(interpreter: RVInterpreter, moduleName: stri
 export interface MemberByMember {
   /** The library's header and tables, then each member closed by `endOfExec`. */
   readonly bytes: Uint8Array;
-  /** By class id, where each member starts in `bytes`, in the order of the class's body. */
-  readonly classes: ReadonlyMap<string, ReadonlyMap<string, number>>;
+  /** By class id, the file that declares its members and where each starts in `bytes`, in the order of the class's body. */
+  readonly classes: ReadonlyMap<string, { readonly fileName: string; readonly starts: ReadonlyMap<string, number> }>;
   /** The spine whose tables the bytes share. */
   readonly spine: AssembledModule;
 }
@@ -66,25 +66,26 @@ export interface MemberByMember {
  * As `classMemberDeferral`, for the classes laid out member by member: each member is declared
  * at the first look at its own name, and a walk of the class declares the rest in their order. A
  * form's rule calls one method of the text class, not all of its two dozen. Any other class of
- * the library goes to `whole`. A member is made in the evaluation that looked, at its own place,
- * as the class's whole body is: a failure there takes back only that member.
+ * the library goes to the deferral `whole` gives. A member is made in the evaluation that looked,
+ * at its own place, as the class's whole body is: a failure there takes back only that member.
  */
-export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: string, bodies: ReadonlyMap<string, DeferredBody>, laidOut: () => MemberByMember, whole: MemberDeferral): MemberDeferral {
+export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: string, laidOut: () => MemberByMember, whole: () => MemberDeferral): MemberDeferral {
   let members: RVBytecodeModule<RVNamespace> | null = null;
   let layout: MemberByMember | null = null;
   return (declaration) => {
     if (!(declaration instanceof RVClass)) return false;
-    const body = bodies.get(declaration.id);
-    const classNamespace = declaration.namespace;
-    if (body === undefined || classNamespace.symbols.size > 0) return false;
     layout ??= laidOut();
-    const starts = layout.classes.get(declaration.id);
-    if (starts === undefined) return whole(declaration);
-    const { fileName } = body;
-    const bytes = layout.bytes;
+    const laid = layout.classes.get(declaration.id);
+    // Only the bodies of external classes are cut out.
+    if (laid === undefined) return declaration.isExternal && whole()(declaration);
+    const classNamespace = declaration.namespace;
+    if (classNamespace.symbols.size > 0) return false;
+    const { fileName, starts } = laid;
+    const { bytes, spine } = layout;
     // A class's fields run their initializers: they are made, in their order, before the first
     // other member looked at, as the whole body makes them before it.
-    const fields = [...starts].filter(([, start]) => bytes[start] === OpCode.varDecl).map(([name]) => name);
+    const fields: string[] = [];
+    for (const [name, start] of starts) if (bytes[start] === OpCode.varDecl) fields.push(name);
     let made = false;
     const state = {
       get hasStarted() {
@@ -97,10 +98,7 @@ export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: s
     };
     const symbols = new NameByNameDeclarations([...starts.keys()], state, (name) => {
       for (let i = 0; i < fields.length && fields[i] !== name; i++) symbols.has(fields[i]);
-      if (members === null) {
-        const { spine } = layout ?? laidOut();
-        members = libraryPiecesModule(bytes, spine, moduleName);
-      }
+      members ??= libraryPiecesModule(bytes, spine, moduleName);
       interpreter.execute({ context: { fileName, module: members, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 } });
       return undefined;
     });
