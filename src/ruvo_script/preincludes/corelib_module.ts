@@ -136,35 +136,43 @@ export interface MemberStarts {
   readonly starts: ReadonlyMap<string, number>;
 }
 
-/** The members of the host classes laid out to be made one at a time: see `coreLibraryMemberDeclarations`. */
-export interface MemberDeclarations {
-  /** The module's header and tables, then each member of each class below, each closed by `endOfExec`. */
-  readonly bytes: Uint8Array;
-  /** By class id: the classes whose members are made one at a time. */
-  readonly classes: ReadonlyMap<string, MemberStarts>;
-  /** The spine whose tables the bytes share. */
-  readonly spine: AssembledModule;
+type MemberTableRow = BuiltPieces['coreLibraryMemberTable'][number];
+
+let memberRows: Map<string, MemberTableRow> | null = null;
+
+/**
+ * Where the members of a host class start in `coreLibraryMemberDeclarations`, from the table its
+ * build wrote; undefined for a class whose members are not made one at a time. Read at the first
+ * look at the class: no bytes are decoded until the first look at one of its members.
+ */
+export function coreLibraryMemberStarts(classId: string): MemberStarts | undefined {
+  if (memberRows === null) {
+    const rows = piece('coreLibraryMemberTable');
+    memberRows = new Map();
+    for (let i = 0; i < rows.length; i++) memberRows.set(rows[i][0], rows[i]);
+  }
+  const row = memberRows.get(classId);
+  if (row === undefined) return undefined;
+  const members = row[2];
+  const starts = new Map<string, number>();
+  for (let k = 0; k < members.length; k++) starts.set(members[k][0], members[k][1]);
+  return { fileName: row[1], starts };
 }
 
-let memberDeclarations: MemberDeclarations | null = null;
+let memberDeclarations: Uint8Array | null = null;
 
 /**
  * The members of the host classes as an engine makes them one at a time, at the first look at
- * each: a text that calls one method of a class declares that one, not the class's twenty
- * others. Decoded once per process at the first look at a member of any class.
+ * each (a text that calls one method of a class declares that one, not the class's twenty
+ * others): the module's header and tables, then each member closed by `endOfExec`. Decoded once
+ * per process at the first look at a member of any class.
  */
-export function coreLibraryMemberDeclarations(): MemberDeclarations {
-  if (memberDeclarations !== null) return memberDeclarations;
-  const { spine } = coreLibraryTable();
-  const bytes = underHead(spine.bytes.subarray(0, piece('coreLibraryHeadLength')), piece('coreLibraryMemberDeclarationsBase64'), piece('coreLibraryMemberDeclarationsLength'), 'core library member declarations');
-  const rows = piece('coreLibraryMemberTable');
-  const classes = new Map<string, MemberStarts>();
-  for (let i = 0; i < rows.length; i++) {
-    const members = rows[i][2];
-    const starts = new Map<string, number>();
-    for (let k = 0; k < members.length; k++) starts.set(members[k][0], members[k][1]);
-    classes.set(rows[i][0], { fileName: rows[i][1], starts });
-  }
-  memberDeclarations = { bytes, classes, spine };
+export function coreLibraryMemberDeclarations(): Uint8Array {
+  memberDeclarations ??= underHead(
+    coreLibraryTable().spine.bytes.subarray(0, piece('coreLibraryHeadLength')),
+    piece('coreLibraryMemberDeclarationsBase64'),
+    piece('coreLibraryMemberDeclarationsLength'),
+    'core library member declarations',
+  );
   return memberDeclarations;
 }

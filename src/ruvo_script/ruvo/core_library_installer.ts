@@ -3,7 +3,7 @@ import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryMemberBodyStarts, coreLibraryMemberDeclarations, coreLibraryMembers, coreLibraryModuleBytes, coreLibraryTable } from '../preincludes/corelib_module';
+import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryMemberBodyStarts, coreLibraryMemberDeclarations, coreLibraryMemberStarts, coreLibraryMembers, coreLibraryModuleBytes, coreLibraryTable } from '../preincludes/corelib_module';
 import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
 import { deferRootSlots, ownsPendingRootSlots, rootSlots } from '../value/root_slots';
@@ -45,6 +45,9 @@ function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
   }
   return split;
 }
+
+/** The precompiled library's members, laid out to be made one at a time. */
+const coreLibraryMemberLayout = { startsOf: coreLibraryMemberStarts, bytes: coreLibraryMemberDeclarations, spine: () => coreLibraryTable().spine };
 
 /** The core library's start, which a library loaded whole runs at init. */
 const kStartFunction = 'initRuvoEnv';
@@ -120,7 +123,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const interpreter = engine.interpreter;
     let whole: MemberDeferral | null = null;
     const wholeDeferral = () => (whole ??= classMemberDeferral(interpreter, kCoreLibraryModuleName, coreLibraryMemberBodyStarts(), coreLibraryMembers));
-    const deferral = memberByMemberDeferral(interpreter, kCoreLibraryModuleName, coreLibraryMemberDeclarations, wholeDeferral);
+    const deferral = memberByMemberDeferral(interpreter, kCoreLibraryModuleName, coreLibraryMemberLayout, wholeDeferral);
     memberDeferrals.set(engine, deferral);
     return deferral;
   }

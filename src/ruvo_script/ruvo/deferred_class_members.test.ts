@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { coreLibraryMemberCuts, coreLibraryMemberDeclarations, coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryMemberCuts, coreLibraryMemberDeclarations, coreLibraryMemberStarts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
 import { readAssembledRecord } from '../bytecode/module_layout';
 import { externalClassBodies, layOutMembers, splitExternalClassBodies } from '../preincludes/library_split';
 import { RVSource } from '../source/rv_source';
@@ -83,9 +83,12 @@ describe('the core library with its host class members declared at first use', (
   it('takes from the pieces its build wrote the very members, one by one, that laying out the whole module gives', () => {
     const record = readAssembledRecord(coreLibraryModuleBytes());
     const whole = layOutMembers(record, externalClassBodies(record));
-    const built = coreLibraryMemberDeclarations();
-    expect(built.bytes).toEqual(whole.bytes);
-    expect([...built.classes].map(([classId, { fileName, starts }]) => [classId, fileName, [...starts]])).toEqual(whole.rows);
+    expect(coreLibraryMemberDeclarations()).toEqual(whole.bytes);
+    const built = whole.rows.map(([classId]) => {
+      const laid = coreLibraryMemberStarts(classId);
+      return [classId, laid?.fileName, [...(laid?.starts ?? [])]];
+    });
+    expect(built).toEqual(whole.rows);
     // Every host class is laid out member by member: none is left to make whole.
     expect(whole.rows.map(([classId]) => classId)).toEqual(externalClassBodies(record).map((cut) => cut.classId));
   });

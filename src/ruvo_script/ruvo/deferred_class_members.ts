@@ -54,12 +54,12 @@ export function classMemberDeferral(interpreter: RVInterpreter, moduleName: stri
 
 /** The members of a library's host classes laid out to be made one at a time (see `coreLibraryMemberDeclarations`). */
 export interface MemberByMember {
-  /** The library's header and tables, then each member closed by `endOfExec`. */
-  readonly bytes: Uint8Array;
-  /** By class id, the file that declares its members and where each starts in `bytes`, in the order of the class's body. */
-  readonly classes: ReadonlyMap<string, { readonly fileName: string; readonly starts: ReadonlyMap<string, number> }>;
+  /** The file that declares a class's members and where each starts in `bytes`, in the order of its body; undefined for a class made whole. */
+  startsOf(classId: string): { readonly fileName: string; readonly starts: ReadonlyMap<string, number> } | undefined;
+  /** The library's header and tables, then each member closed by `endOfExec`: asked for at the first look at a member. */
+  bytes(): Uint8Array;
   /** The spine whose tables the bytes share. */
-  readonly spine: AssembledModule;
+  spine(): AssembledModule;
 }
 
 /**
@@ -69,23 +69,19 @@ export interface MemberByMember {
  * the library goes to the deferral `whole` gives. A member is made in the evaluation that looked,
  * at its own place, as the class's whole body is: a failure there takes back only that member.
  */
-export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: string, laidOut: () => MemberByMember, whole: () => MemberDeferral): MemberDeferral {
+export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: string, layout: MemberByMember, whole: () => MemberDeferral): MemberDeferral {
   let members: RVBytecodeModule<RVNamespace> | null = null;
-  let layout: MemberByMember | null = null;
   return (declaration) => {
     if (!(declaration instanceof RVClass)) return false;
-    layout ??= laidOut();
-    const laid = layout.classes.get(declaration.id);
+    const laid = layout.startsOf(declaration.id);
     // Only the bodies of external classes are cut out.
     if (laid === undefined) return declaration.isExternal && whole()(declaration);
     const classNamespace = declaration.namespace;
     if (classNamespace.symbols.size > 0) return false;
     const { fileName, starts } = laid;
-    const { bytes, spine } = layout;
     // A class's fields run their initializers: they are made, in their order, before the first
     // other member looked at, as the whole body makes them before it.
-    const fields: string[] = [];
-    for (const [name, start] of starts) if (bytes[start] === OpCode.varDecl) fields.push(name);
+    let fields: string[] | null = null;
     let made = false;
     const state = {
       get hasStarted() {
@@ -97,8 +93,13 @@ export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: s
       },
     };
     const symbols = new NameByNameDeclarations([...starts.keys()], state, (name) => {
+      members ??= libraryPiecesModule(layout.bytes(), layout.spine(), moduleName);
+      if (fields === null) {
+        const bytes = members.bytes;
+        fields = [];
+        for (const [field, start] of starts) if (bytes[start] === OpCode.varDecl) fields.push(field);
+      }
       for (let i = 0; i < fields.length && fields[i] !== name; i++) symbols.has(fields[i]);
-      members ??= libraryPiecesModule(bytes, spine, moduleName);
       interpreter.execute({ context: { fileName, module: members, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 } });
       return undefined;
     });
