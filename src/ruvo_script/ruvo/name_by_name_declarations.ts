@@ -32,7 +32,10 @@ function dropEntry(map: Map<string, RVDeclaration>, name: string): void {
  */
 export class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
   protected readonly waiting: Set<string>;
-  private readonly making = new Set<string>();
+  /** Each name being made, with the count of makings of this map that ran below it. */
+  private readonly making = new Map<string, number>();
+  /** The count of makings of this map now running. */
+  private level = 0;
 
   constructor(
     private readonly order: readonly string[],
@@ -57,8 +60,11 @@ export class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> 
   }
 
   protected override settleName(name: string): boolean {
-    // A name being made is looked at as it stands: its making may look at it.
-    if (!this.waiting.has(name) || this.making.has(name)) return true;
+    // A name being made is looked at as it stands: its making may look at it. A mark left by a
+    // making whose failure could not take it back, at the host's stack limit, is no longer
+    // below the running makings, and is made anew.
+    const below = this.making.get(name);
+    if (!this.waiting.has(name) || (below !== undefined && below < this.level)) return true;
     this.library.start();
     // The start may have looked at the name itself.
     if (!this.waiting.has(name)) return true;
@@ -66,17 +72,22 @@ export class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> 
     if (Map.prototype.has.call(this, name)) dropEntry(this, name);
     // The name waits until it is made: a failure anywhere, even while this one is taken back
     // at the host's stack limit, leaves it to make at the next look.
-    this.making.add(name);
+    const level = this.level;
+    this.making.set(name, level);
+    this.level = level + 1;
     try {
       const made = this.make(name);
       if (made !== undefined) putEntry(this, name, made);
       this.waiting.delete(name);
     } catch (error) {
+      // A plain store first: it cannot fail where a call near the host's stack limit can.
+      this.level = level;
       this.making.delete(name);
       // Nothing half made stays: the next look makes the name anew.
       dropEntry(this, name);
       throw error;
     }
+    this.level = level;
     this.making.delete(name);
     this.library.noteMade();
     return true;
