@@ -100,7 +100,7 @@ export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: s
         for (const [field, start] of starts) if (bytes[start] === OpCode.varDecl) fields.push(field);
       }
       for (let i = 0; i < fields.length && fields[i] !== name; i++) symbols.has(fields[i]);
-      interpreter.execute({ context: { fileName, module: members, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 } });
+      interpreter.executeDeclaration({ fileName, module: members, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 });
       return undefined;
     });
     classNamespace.symbols = symbols;
