@@ -100,6 +100,11 @@ export function base64Lines(bytes: Uint8Array): string[] {
   return lines;
 }
 
+/** The lines of a piece of bytes under the module's header and tables: its length, then its base64. */
+function underHeadPiece(name: string, bytes: Uint8Array): string[] {
+  return [`export const ${name}Length = ${bytes.length};`, `export const ${name}Base64 = [`, ...base64Lines(bytes), "].join('');", ''];
+}
+
 /** The text of the generated source that carries the module's bytes. */
 export function renderCoreLibraryModule(bytes: Uint8Array): string {
   const record = readAssembledRecord(bytes);
@@ -169,22 +174,10 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
     " * by `endOfExec`, in base64: under the module's header and tables, an engine makes each global",
     " * at the first look at it, and a class's members at the first look at them, from these bytes.",
     ' */',
-    `export const coreLibraryDeclarationsLength = ${table.declarations.length - head};`,
-    'export const coreLibraryDeclarationsBase64 = [',
-    ...base64Lines(table.declarations.subarray(head)),
-    "].join('');",
-    '',
-    `export const coreLibraryBodiesLength = ${split.members.length - head};`,
-    'export const coreLibraryBodiesBase64 = [',
-    ...base64Lines(split.members.subarray(head)),
-    "].join('');",
-    '',
+    ...underHeadPiece('coreLibraryDeclarations', table.declarations.subarray(head)),
+    ...underHeadPiece('coreLibraryBodies', split.members.subarray(head)),
     "/** Each member of each host class closed by `endOfExec`, in base64: under the module's header and tables, an engine makes a class's members one at a time from these bytes. */",
-    `export const coreLibraryMemberDeclarationsLength = ${members.bytes.length - head};`,
-    'export const coreLibraryMemberDeclarationsBase64 = [',
-    ...base64Lines(members.bytes.subarray(head)),
-    "].join('');",
-    '',
+    ...underHeadPiece('coreLibraryMemberDeclarations', members.bytes.subarray(head)),
     "/** Each host class whose members are made one at a time: its id, its file, and each member's name and where it starts under the header and tables, in the order of its body. */",
     'export const coreLibraryMemberTable: readonly (readonly [classId: string, fileName: string, members: readonly (readonly [name: string, start: number])[]])[] = [',
     ...members.rows.map(([classId, fileName, starts]) => `  [${quoted(classId)}, ${quoted(fileName)}, [${starts.map(([name, start]) => `[${quoted(name)}, ${start}]`).join(', ')}]],`),
