@@ -70,42 +70,54 @@ export interface MemberByMember {
  * at its own place, as the class's whole body is: a failure there takes back only that member.
  */
 export function memberByMemberDeferral(interpreter: RVInterpreter, moduleName: string, layout: MemberByMember, whole: () => MemberDeferral): MemberDeferral {
-  let members: RVBytecodeModule<RVNamespace> | null = null;
+  const shared: SharedMembers = { interpreter, moduleName, layout, module: null };
   return (declaration) => {
     if (!(declaration instanceof RVClass)) return false;
     const laid = layout.startsOf(declaration.id);
     // Only the bodies of external classes are cut out.
     if (laid === undefined) return declaration.isExternal && whole()(declaration);
-    const classNamespace = declaration.namespace;
-    if (classNamespace.symbols.size > 0) return false;
-    const { fileName, starts } = laid;
+    if (declaration.namespace.symbols.size > 0) return false;
+    declaration.namespace.symbols = new MembersByName(shared, declaration.namespace, laid);
+    return true;
+  };
+}
+
+/** What the member maps of one engine's classes share: the module of the members, made at the first look at one. */
+interface SharedMembers {
+  readonly interpreter: RVInterpreter;
+  readonly moduleName: string;
+  readonly layout: MemberByMember;
+  module: RVBytecodeModule<RVNamespace> | null;
+}
+
+/** Whether any member of a class was made: until then its members are pending, as a whole body's are. */
+class MembersMade {
+  hasStarted = false;
+
+  start(): void {}
+
+  noteMade(): void {
+    this.hasStarted = true;
+  }
+}
+
+/** The members of one class, each made at the first look at it (see `memberByMemberDeferral`). */
+class MembersByName extends NameByNameDeclarations {
+  constructor(shared: SharedMembers, classNamespace: RVNamespace, { fileName, starts }: { readonly fileName: string; readonly starts: ReadonlyMap<string, number> }) {
     // A class's fields run their initializers: they are made, in their order, before the first
     // other member looked at, as the whole body makes them before it.
     let fields: string[] | null = null;
-    let made = false;
-    const state = {
-      get hasStarted() {
-        return made;
-      },
-      start() {},
-      noteMade() {
-        made = true;
-      },
-    };
-    const symbols = new NameByNameDeclarations([...starts.keys()], state, (name) => {
-      members ??= libraryPiecesModule(layout.bytes(), layout.spine(), moduleName);
+    super([...starts.keys()], new MembersMade(), (name) => {
+      const module = (shared.module ??= libraryPiecesModule(shared.layout.bytes(), shared.layout.spine(), shared.moduleName));
       if (fields === null) {
-        const bytes = members.bytes;
         fields = [];
-        for (const [field, start] of starts) if (bytes[start] === OpCode.varDecl) fields.push(field);
+        for (const [field, start] of starts) if (module.bytes[start] === OpCode.varDecl) fields.push(field);
       }
-      for (let i = 0; i < fields.length && fields[i] !== name; i++) symbols.has(fields[i]);
-      interpreter.executeDeclaration({ fileName, module: members, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 });
+      for (let i = 0; i < fields.length && fields[i] !== name; i++) this.has(fields[i]);
+      shared.interpreter.executeDeclaration({ fileName, module, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 });
       return undefined;
     });
-    classNamespace.symbols = symbols;
-    return true;
-  };
+  }
 }
 
 /** Defers the members of every external class of the loaded library whose body was cut out (see `classMemberDeferral`). */
