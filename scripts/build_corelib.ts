@@ -9,7 +9,7 @@ import { type ConstantKind, constantKindOfOpcode, tableItemsOfTexts } from '../s
 import { makeFloat } from '../src/ruvo_script/value/script_number';
 import type { AssembledModule } from '../src/ruvo_script/bytecode/module_writer';
 import { buildCoreLibraryModule, type CoreLibraryTexts } from '../src/ruvo_script/preincludes/corelib_build';
-import { externalClassBodies, splitExternalClassBodies } from '../src/ruvo_script/preincludes/library_split';
+import { externalClassBodies, layOutMembers, splitExternalClassBodies } from '../src/ruvo_script/preincludes/library_split';
 import { tableOfLibrary } from '../src/ruvo_script/preincludes/library_table';
 import { coreLibraryFileName, coreLibrarySections } from '../src/ruvo_script/preincludes/corelib_sections';
 import { coreLibraryInstaller } from '../src/ruvo_script/ruvo/core_library_installer';
@@ -100,6 +100,11 @@ export function base64Lines(bytes: Uint8Array): string[] {
   return lines;
 }
 
+/** The lines of a piece of bytes under the module's header and tables: its length, then its base64. */
+function underHeadPiece(name: string, bytes: Uint8Array): string[] {
+  return [`export const ${name}Length = ${bytes.length};`, `export const ${name}Base64 = [`, ...base64Lines(bytes), "].join('');", ''];
+}
+
 /** The text of the generated source that carries the module's bytes. */
 export function renderCoreLibraryModule(bytes: Uint8Array): string {
   const record = readAssembledRecord(bytes);
@@ -111,6 +116,7 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
   if (table === null) throw RVError.extern('The core library does more than declare: its globals cannot be declared one by one.');
   if (table.entryFileName !== globals.lastFile) throw RVError.extern(`The core library's load ends in ${globals.lastFile}, not in its entry ${table.entryFileName}.`);
   const head = split.spine.codeStart;
+  const members = layOutMembers(record, externalClassBodies(record));
   const { header } = record;
   const versionLiteral = (version: RVVersion | null): string =>
     version === null ? 'null' : `[${version.major}, ${version.minor}, ${version.patch}, [${version.preRelease.map(quoted).join(', ')}], [${version.build.map(quoted).join(', ')}]]`;
@@ -168,15 +174,14 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
     " * by `endOfExec`, in base64: under the module's header and tables, an engine makes each global",
     " * at the first look at it, and a class's members at the first look at them, from these bytes.",
     ' */',
-    `export const coreLibraryDeclarationsLength = ${table.declarations.length - head};`,
-    'export const coreLibraryDeclarationsBase64 = [',
-    ...base64Lines(table.declarations.subarray(head)),
-    "].join('');",
-    '',
-    `export const coreLibraryBodiesLength = ${split.members.length - head};`,
-    'export const coreLibraryBodiesBase64 = [',
-    ...base64Lines(split.members.subarray(head)),
-    "].join('');",
+    ...underHeadPiece('coreLibraryDeclarations', table.declarations.subarray(head)),
+    ...underHeadPiece('coreLibraryBodies', split.members.subarray(head)),
+    "/** Each member of each host class closed by `endOfExec`, in base64: under the module's header and tables, an engine makes a class's members one at a time from these bytes. */",
+    ...underHeadPiece('coreLibraryMemberDeclarations', members.bytes.subarray(head)),
+    "/** Each host class whose members are made one at a time: its id, its file, and each member's name and where it starts under the header and tables, in the order of its body. */",
+    'export const coreLibraryMemberTable: readonly (readonly [classId: string, fileName: string, members: readonly (readonly [name: string, start: number])[]])[] = [',
+    ...members.rows.map(([classId, fileName, starts]) => `  [${quoted(classId)}, ${quoted(fileName)}, [${starts.map(([name, start]) => `[${quoted(name)}, ${start}]`).join(', ')}]],`),
+    '];',
     '',
     '/** Each section but the entry: its file, and each declaration as its name and where its code starts under the header and tables. */',
     'export const coreLibrarySectionTable: readonly (readonly [fileName: string, entries: readonly (readonly [name: string, start: number])[]])[] = [',

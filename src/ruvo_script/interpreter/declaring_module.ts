@@ -5,6 +5,8 @@ import type { RVNamespace } from '../declaration/rv_namespace';
 import type { ConstantKind } from '../constant/constant_table';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { RVFunction } from '../value/rv_function';
+import type { RVDeclaration } from '../declaration/rv_declaration';
+import { NameByNameDeclarations } from '../ruvo/name_by_name_declarations';
 import { exportIfTopLevel } from './declaration_operands';
 import type { RVLoadKernel } from './module_loader';
 import { anyType } from './type_factory';
@@ -15,6 +17,32 @@ import { anyType } from './type_factory';
  * declaration reads its record and builds its parameter and type objects anew; made here, each
  * is the object its instruction makes, and the module is left loaded as a load of it leaves it.
  */
+
+/** A map's own count, read past the overrides. */
+const plainSize: (map: Map<string, unknown>) => number = (map) => {
+  const count: unknown = Reflect.get(Map.prototype, 'size', map);
+  return typeof count === 'number' ? count : 0;
+};
+
+/** The state of a map whose names need no start: each is made at its own first look. */
+const NO_START = { hasStarted: true, start(): void {}, noteMade(): void {} };
+
+/**
+ * The globals of an engine with the prelude's names made at the first look at each: a form's
+ * rules use a few of its built-ins, and an engine made for one rule none. Its size counts the
+ * names still to be made: they are declared, only not yet made, and a count must not make them.
+ */
+class DeclaredAtFirstLook extends NameByNameDeclarations {
+  constructor(order: readonly string[], make: (name: string) => RVDeclaration) {
+    super(order, NO_START, make);
+  }
+
+  override get size(): number {
+    let count = plainSize(this);
+    for (const name of this.waiting) if (!Map.prototype.has.call(this, name)) count += 1;
+    return count;
+  }
+}
 
 /** What a declaring module declares, in this order: each as the compiler writes it for its text. */
 export interface PlainDeclarations {
@@ -65,9 +93,29 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, layout: Declaring
   const factory = interpreter.typeFactory;
   // Every such function has the same type, which no one changes: one object serves them all,
   // as a function's copies share their original's.
-  const declType = factory.functionType([], anyType(factory));
-  for (const name of declarations.externalFunctions) {
-    exportIfTopLevel(run, true, name);
+  let declType: ReturnType<typeof factory.functionType> | null = null;
+  const external = new Set(declarations.externalFunctions);
+  const make = (name: string): RVDeclaration => {
+    if (!external.has(name)) {
+      return new RVVariable(name, {
+        interpreter: engine,
+        fileName,
+        module,
+        classId: null,
+        closure: globals,
+        documentation: null,
+        declType: null,
+        isExternal: false,
+        isStatic: false,
+        isMutable: true,
+        isTopLevel: true,
+        lateFinalize: false,
+        value: null,
+        definitionIp: null,
+        definitionLine: null,
+        definitionColumn: null,
+      });
+    }
     // Every field named, no spreads, as the instruction names them.
     const fn = new RVFunction({
       interpreter: engine,
@@ -78,7 +126,7 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, layout: Declaring
       minArity: 0,
       maxArity: 0,
       paramDecls: new Map(),
-      declType,
+      declType: (declType ??= factory.functionType([], anyType(factory))),
       redirectingConstructor: null,
       definitionIp: null,
       definitionLine: null,
@@ -98,30 +146,14 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, layout: Declaring
       externalTypeId: null,
     });
     fn.namespace = globals;
-    globals.define(name, fn);
-  }
-  for (const name of declarations.variables) {
-    exportIfTopLevel(run, true, name);
-    const variable = new RVVariable(name, {
-      interpreter: engine,
-      fileName,
-      module,
-      classId: null,
-      closure: globals,
-      documentation: null,
-      declType: null,
-      isExternal: false,
-      isStatic: false,
-      isMutable: true,
-      isTopLevel: true,
-      lateFinalize: false,
-      value: null,
-      definitionIp: null,
-      definitionLine: null,
-      definitionColumn: null,
-    });
-    globals.define(name, variable, { override: true });
-  }
+    return fn;
+  };
+  const before = globals.symbols;
+  const declared = [...declarations.externalFunctions, ...declarations.variables];
+  const symbols = new DeclaredAtFirstLook([...before.keys(), ...declared], make);
+  for (const [name, declaration] of before) symbols.holdMade(name, declaration);
+  globals.symbols = symbols;
+  for (const name of declared) exportIfTopLevel(run, true, name);
   module.position = module.length;
   interpreter.noteLiteralModule(module);
   module.tables.releaseKnownItems();

@@ -231,28 +231,33 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   /**
    * Runs one declaration recorded at a position, as `execute` would: a class whose body declares
    * nothing (a host class of a library, its members cut out) is made by its head and its end,
-   * without the loop, whose first run costs more than the whole class takes to make. A failure
-   * leaves the position and the frame where it happened, as `execute` does.
+   * and a function by its instruction, without the loop, whose first run costs more than the
+   * whole declaration takes to make. A failure leaves the position and the frame where it
+   * happened, as `execute` does.
    */
   executeDeclaration(context: RVContext & { readonly module: RVBytecodeModule<RVNamespace>; readonly ip: number }): unknown {
     const { module, ip } = context;
     const bytes = module.bytes;
     const { instructions } = this.instructionTable;
-    const head = instructions[OpCode.classDecl];
+    const opcode = bytes[ip];
+    const head = opcode === OpCode.classDecl || opcode === OpCode.funcDecl ? instructions[opcode] : undefined;
     const end = instructions[OpCode.classDeclEnd];
-    if (bytes[ip] !== OpCode.classDecl || head === undefined || end === undefined) return this.execute({ context });
+    if (head === undefined || end === undefined) return this.execute({ context });
     const run = this.run;
     const snapshot = this.getContext(context);
     this.setContext(context, Frames.create);
     run.localValue = null;
     module.position = ip + 1;
-    head(run, this, OpCode.classDecl);
+    head(run, this, opcode);
     const at = module.position;
-    if (bytes[at] === OpCode.classDeclEnd && bytes[at + 1] === OpCode.endOfExec) {
+    if (opcode === OpCode.funcDecl && bytes[at] === OpCode.endOfExec) {
+      module.position = at + 1;
+    } else if (opcode === OpCode.classDecl && bytes[at] === OpCode.classDeclEnd && bytes[at + 1] === OpCode.endOfExec) {
       module.position = at + 1;
       end(run, this, OpCode.classDeclEnd);
     } else {
-      // A body that declares members runs as any code does, in the class's namespace.
+      // A body that declares members, or code after the declaration, runs as any code does, in
+      // the namespace the declaration left.
       this.execute({ context: { namespace: run.namespace, ip: at } });
     }
     const made = run.localValue;

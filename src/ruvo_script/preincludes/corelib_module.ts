@@ -129,3 +129,50 @@ export function coreLibraryMembers(): SplitLibrary {
   }
   return members;
 }
+
+/** Where the members of one host class start, in the order of its body, and the file that declares them. */
+export interface MemberStarts {
+  readonly fileName: string;
+  readonly starts: ReadonlyMap<string, number>;
+}
+
+type MemberTableRow = BuiltPieces['coreLibraryMemberTable'][number];
+
+let memberRows: Map<string, MemberTableRow> | null = null;
+
+/**
+ * Where the members of a host class start in `coreLibraryMemberDeclarations`, from the table its
+ * build wrote; undefined for a class whose members are not made one at a time. Read at the first
+ * look at the class: no bytes are decoded until the first look at one of its members.
+ */
+export function coreLibraryMemberStarts(classId: string): MemberStarts | undefined {
+  if (memberRows === null) {
+    const rows = piece('coreLibraryMemberTable');
+    memberRows = new Map();
+    for (let i = 0; i < rows.length; i++) memberRows.set(rows[i][0], rows[i]);
+  }
+  const row = memberRows.get(classId);
+  if (row === undefined) return undefined;
+  const members = row[2];
+  const starts = new Map<string, number>();
+  for (let k = 0; k < members.length; k++) starts.set(members[k][0], members[k][1]);
+  return { fileName: row[1], starts };
+}
+
+let memberDeclarations: Uint8Array | null = null;
+
+/**
+ * The members of the host classes as an engine makes them one at a time, at the first look at
+ * each (a text that calls one method of a class declares that one, not the class's twenty
+ * others): the module's header and tables, then each member closed by `endOfExec`. Decoded once
+ * per process at the first look at a member of any class.
+ */
+export function coreLibraryMemberDeclarations(): Uint8Array {
+  memberDeclarations ??= underHead(
+    coreLibraryTable().spine.bytes.subarray(0, piece('coreLibraryHeadLength')),
+    piece('coreLibraryMemberDeclarationsBase64'),
+    piece('coreLibraryMemberDeclarationsLength'),
+    'core library member declarations',
+  );
+  return memberDeclarations;
+}

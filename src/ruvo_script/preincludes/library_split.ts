@@ -134,3 +134,70 @@ export function splitExternalClassBodies(library: AssembledModule, cuts: readonl
   // The head is the library's own, so its check sum is too.
   return { spine: { ...library, bytes: spine }, members, bodies: bodiesOfCuts(cuts.map((cut) => [cut.classId, cut.fileName, cut.start, cut.end]), codeStart) };
 }
+
+/** The instructions a class body may hold and still have each member made on its own. */
+const MEMBER_DECLARING = new Set<number>([OpCode.funcDecl, OpCode.varDecl]);
+
+/** One member of a host class: its name and the bytes of its declaration. */
+export type MemberRow = readonly [name: string, length: number];
+
+/**
+ * The members of a body from `start` up to `end`, each one declaration, in their order; null
+ * where the body holds anything else, or a name twice: then the body is made whole.
+ */
+export function membersOfBody(bytes: Uint8Array, start: number, end: number, strings: readonly unknown[]): MemberRow[] | null {
+  const reader = new BytecodeReader(bytes);
+  reader.position = start;
+  const rows: MemberRow[] = [];
+  const names = new Set<string>();
+  while (reader.position < end) {
+    const at = reader.position;
+    if (!MEMBER_DECLARING.has(skipInstruction(reader))) return null;
+    // Each declaration writes its documentation, then its name.
+    const head = new BytecodeReader(bytes);
+    head.position = at + 1;
+    if (head.readBool()) head.readUtf8String();
+    const name = strings[head.readUint16()];
+    if (typeof name !== 'string' || names.has(name)) return null;
+    names.add(name);
+    rows.push([name, reader.position - at]);
+  }
+  return reader.position === end ? rows : null;
+}
+
+/** The members of one host class laid out to be made one at a time: its id, its file, and each member's name and start. */
+export type MemberLayoutRow = readonly [classId: string, fileName: string, members: readonly (readonly [name: string, start: number])[]];
+
+/**
+ * The members of a library's host classes laid out to be made one at a time: the library's
+ * header and tables, then each member of each class closed by `endOfExec`, with where each
+ * starts. A class whose body holds more than declarations, or a name twice, is left out: its
+ * members are made whole, from the split library.
+ */
+export function layOutMembers(library: AssembledModule, cuts: readonly LibraryCut[]): { readonly bytes: Uint8Array; readonly rows: MemberLayoutRow[] } {
+  const { bytes, codeStart } = library;
+  const strings = library.tableItems.get('string') ?? [];
+  const parts: Uint8Array[] = [bytes.subarray(0, codeStart)];
+  const rows: MemberLayoutRow[] = [];
+  let at = codeStart;
+  for (const cut of cuts) {
+    const members = membersOfBody(bytes, cut.start, cut.end, strings);
+    if (members === null) continue;
+    let from = cut.start;
+    const starts = members.map(([name, length]) => {
+      parts.push(bytes.subarray(from, from + length), Uint8Array.of(OpCode.endOfExec));
+      const start = at;
+      from += length;
+      at += length + 1;
+      return [name, start] as const;
+    });
+    rows.push([cut.classId, cut.fileName, starts]);
+  }
+  const laidOut = new Uint8Array(at);
+  let offset = 0;
+  for (const part of parts) {
+    laidOut.set(part, offset);
+    offset += part.length;
+  }
+  return { bytes: laidOut, rows };
+}

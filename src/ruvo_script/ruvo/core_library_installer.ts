@@ -3,7 +3,7 @@ import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
-import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryMemberBodyStarts, coreLibraryMembers, coreLibraryModuleBytes, coreLibraryTable } from '../preincludes/corelib_module';
+import { coreLibraryGlobalNames, coreLibraryKnownItems, coreLibraryLastFile, coreLibraryMemberCuts, coreLibraryMemberBodyStarts, coreLibraryMemberDeclarations, coreLibraryMemberStarts, coreLibraryMembers, coreLibraryModuleBytes, coreLibraryTable } from '../preincludes/corelib_module';
 import { type SplitLibrary, splitExternalClassBodies } from '../preincludes/library_split';
 import { registerPreincludeFunctions } from '../preincludes/natives/preinclude_functions';
 import { deferRootSlots, ownsPendingRootSlots, rootSlots } from '../value/root_slots';
@@ -11,7 +11,7 @@ import { RVClass } from '../value/rv_class';
 import { RVStruct } from '../value/rv_struct';
 import type { RVCompilationKernel } from './front_end_kernel';
 import type { RVLibraryInstaller, Ruvo } from './ruvo';
-import { type MemberDeferral, classMemberDeferral, deferClassMembers } from './deferred_class_members';
+import { type MemberDeferral, classMemberDeferral, deferClassMembers, memberByMemberDeferral } from './deferred_class_members';
 import { installLazyLibrary } from './lazy_library';
 
 /** The module name the core library loads under; its main section is imported globally. */
@@ -45,6 +45,9 @@ function splitOf(moduleBytes: () => Uint8Array): SplitLibrary {
   }
   return split;
 }
+
+/** The precompiled library's members, laid out to be made one at a time. */
+const coreLibraryMemberLayout = { startsOf: coreLibraryMemberStarts, bytes: coreLibraryMemberDeclarations, spine: () => coreLibraryTable().spine };
 
 /** The core library's start, which a library loaded whole runs at init. */
 const kStartFunction = 'initRuvoEnv';
@@ -117,7 +120,10 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
   }
 
   function deferralOf(engine: Ruvo<RVCompilationKernel>): MemberDeferral {
-    const deferral = classMemberDeferral(engine.interpreter, kCoreLibraryModuleName, coreLibraryMemberBodyStarts(), coreLibraryMembers);
+    const interpreter = engine.interpreter;
+    let whole: MemberDeferral | null = null;
+    const wholeDeferral = () => (whole ??= classMemberDeferral(interpreter, kCoreLibraryModuleName, coreLibraryMemberBodyStarts(), coreLibraryMembers));
+    const deferral = memberByMemberDeferral(interpreter, kCoreLibraryModuleName, coreLibraryMemberLayout, wholeDeferral);
     memberDeferrals.set(engine, deferral);
     return deferral;
   }
@@ -127,7 +133,8 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const split = defers ? splitOf(moduleBytes) : null;
     const assembled = split === null ? assembledCopy(moduleBytes) : { ...split.spine, bytes: split.spine.bytes.slice() };
     interpreter.loadBytecode(assembled.bytes, kCoreLibraryModuleName, { globallyImport: true, printPerformanceStatistics: engine.timingLines, assembled });
-    if (split !== null) deferClassMembers(interpreter, kCoreLibraryModuleName, split);
+    // The precompiled library's members are made as an engine that loads it at the first look makes them.
+    if (split !== null) deferClassMembers(interpreter, kCoreLibraryModuleName, split, moduleBytes === coreLibraryModuleBytes ? (memberDeferrals.get(engine) ?? deferralOf(engine)) : undefined);
   }
 
   function initialize(engine: Ruvo<RVCompilationKernel>): void {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { coreLibraryMemberCuts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
+import { coreLibraryMemberCuts, coreLibraryMemberDeclarations, coreLibraryMemberStarts, coreLibraryModuleBytes } from '../preincludes/corelib_module';
 import { readAssembledRecord } from '../bytecode/module_layout';
-import { externalClassBodies, splitExternalClassBodies } from '../preincludes/library_split';
+import { externalClassBodies, layOutMembers, splitExternalClassBodies } from '../preincludes/library_split';
 import { RVSource } from '../source/rv_source';
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
@@ -78,6 +78,34 @@ describe('the core library with its host class members declared at first use', (
   ])('gives %s as a whole load gives it', (text, expected) => {
     expect(engine(true).eval(text)).toEqual(expected);
     expect(engine(false).eval(text)).toEqual(expected);
+  });
+
+  it('takes from the pieces its build wrote the very members, one by one, that laying out the whole module gives', () => {
+    const record = readAssembledRecord(coreLibraryModuleBytes());
+    const whole = layOutMembers(record, externalClassBodies(record));
+    expect(coreLibraryMemberDeclarations()).toEqual(whole.bytes);
+    const built = whole.rows.map(([classId]) => {
+      const laid = coreLibraryMemberStarts(classId);
+      return [classId, laid?.fileName, [...(laid?.starts ?? [])]];
+    });
+    expect(built).toEqual(whole.rows);
+    // Every host class is laid out member by member: none is left to make whole.
+    expect(whole.rows.map(([classId]) => classId)).toEqual(externalClassBodies(record).map((cut) => cut.classId));
+  });
+
+  it.each<[string, string, string[]]>([
+    ["'ab'.toUpperCase().length", 'str', ['toUpperCase']],
+    ['Math.max(1, 2)', 'Math', ['e', 'pi', 'max']],
+    ['Math.pi', 'Math', ['e', 'pi']],
+    ['[1, 2].map((x) => x).toList()', 'Iterable', ['map', 'toList']],
+    ['[1, 2].map((x) => x).toList()', 'List', []],
+  ])('after %s has made of %s only the members it looked at, its fields first', (text, classId, made) => {
+    const ruvo = engine(true);
+    ruvo.eval(text);
+    const declared = (ruvo.fetch(classId) as RVClass).namespace.symbols;
+    // Read as a plain map: a walk through the class's own map would make every member first.
+    expect([...(Map.prototype.keys.call(declared) as MapIterator<string>)]).toEqual(made);
+    expect(libraryClasses(ruvo).get(classId)).toEqual(libraryClasses(engine(false)).get(classId));
   });
 
   it('declares the members inside a running evaluation, which goes on at its own place', () => {

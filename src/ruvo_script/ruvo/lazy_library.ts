@@ -1,6 +1,3 @@
-import { noteNameChange } from '../declaration/declaration_map';
-import { DeferredDeclarations } from '../declaration/deferred_declarations';
-import type { RVDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { RVError } from '../error/rv_error';
@@ -9,102 +6,7 @@ import type { LibraryTable } from '../preincludes/library_table';
 import { readingSlotsAsTheyAre } from '../value/root_slots';
 import { type MemberDeferral, libraryPiecesModule } from './deferred_class_members';
 import { WaitingLibraryModule } from './deferred_library';
-
-/** What the maps of one engine's library share: whether it has started, and how to take all back. */
-interface LibraryState {
-  /** Starts the library at its first look, once; a failed start takes back all that was made. */
-  start(): void;
-  /** A name was made: a library without a start of its own has started with its first name. */
-  noteMade(): void;
-  readonly hasStarted: boolean;
-}
-
-/*
- * The maps below read and write their own entries as plain maps where a read through their
- * overrides would make the name first; every change still moves the name's change count.
- */
-function putEntry(map: Map<string, RVDeclaration>, name: string, declaration: RVDeclaration): void {
-  noteNameChange(name);
-  Map.prototype.set.call(map, name, declaration);
-}
-
-function dropEntry(map: Map<string, RVDeclaration>, name: string): void {
-  if (Map.prototype.delete.call(map, name)) noteNameChange(name);
-}
-
-/**
- * Declarations of the library made one name at a time, at the first look at each: a read, a
- * write or the removal of the name. A walk of the map makes all that are left, and the map then
- * holds them in the order of the library, as a load of the whole library would have; names set
- * by others come after them in their own order.
- */
-class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
-  private readonly waiting: Set<string>;
-  private readonly making = new Set<string>();
-
-  constructor(
-    private readonly order: readonly string[],
-    private readonly library: LibraryState,
-    /** Makes the declaration of a name, which it puts in this map itself or gives back. */
-    private readonly make: (name: string) => RVDeclaration | undefined,
-  ) {
-    // No list of names for the base: a name set by others is found like any other.
-    super(() => undefined);
-    this.waiting = new Set(order);
-  }
-
-  /** An engine's library waits while no look has started it. */
-  override get isPending(): boolean {
-    return !this.library.hasStarted;
-  }
-
-  protected override settleName(name: string): boolean {
-    // A name being made is looked at as it stands: its making may look at it.
-    if (!this.waiting.has(name) || this.making.has(name)) return true;
-    this.library.start();
-    // The start may have looked at the name itself.
-    if (!this.waiting.has(name)) return true;
-    // What a failure near the host's stack limit could not take back goes first.
-    if (Map.prototype.has.call(this, name)) dropEntry(this, name);
-    // The name waits until it is made: a failure anywhere, even while this one is taken back
-    // at the host's stack limit, leaves it to make at the next look.
-    this.making.add(name);
-    try {
-      const made = this.make(name);
-      if (made !== undefined) putEntry(this, name, made);
-      this.waiting.delete(name);
-    } catch (error) {
-      this.making.delete(name);
-      // Nothing half made stays: the next look makes the name anew.
-      dropEntry(this, name);
-      throw error;
-    }
-    this.making.delete(name);
-    this.library.noteMade();
-    return true;
-  }
-
-  override settle(): void {
-    for (const name of this.order) this.settleName(name);
-    const entries = [...(Map.prototype.entries.call(this) as MapIterator<[string, RVDeclaration]>)];
-    const rank = new Map(this.order.map((name, i) => [name, i]));
-    const ranked = entries.map(([name], i) => rank.get(name) ?? this.order.length + i);
-    if (ranked.some((value, i) => i > 0 && value < ranked[i - 1])) {
-      const sorted = entries.map((entry, i) => [ranked[i], entry] as const).sort((a, b) => a[0] - b[0]);
-      Map.prototype.clear.call(this);
-      for (const [, [name, declaration]] of sorted) Map.prototype.set.call(this, name, declaration);
-    }
-    this.noteSettled();
-  }
-
-  /** Takes back all that was made: the next look makes each name anew. */
-  takeBackAll(): void {
-    // Walked as a plain map: a walk of this one would make every name first.
-    for (const name of [...(Map.prototype.keys.call(this) as MapIterator<string>)]) noteNameChange(name);
-    Map.prototype.clear.call(this);
-    for (const name of this.order) this.waiting.add(name);
-  }
-}
+import { type LibraryState, NameByNameDeclarations } from './name_by_name_declarations';
 
 export interface LazyLibraryOptions {
   readonly moduleName: string;

@@ -61,6 +61,20 @@ describe('the form prelude', () => {
     expect(loadedState(declared).globals.map(([name]) => name)).toEqual(expect.arrayContaining([...BUILTIN_NAMES, 'submissions', '_row']));
   });
 
+  it('makes each built-in at the first look at it, and counts every one of them from the start', () => {
+    const engine = RuvoEngine.createInstance('A1', () => null);
+    const globals = engine.interpreter.globalNamespace.symbols;
+    // Read as a plain map: a walk of the globals makes every name first.
+    const made = () => [...(Map.prototype.keys.call(globals) as MapIterator<string>)];
+    const count = engineThatRanThePrelude().interpreter.globalNamespace.symbols.size;
+    expect(globals.size).toBe(count);
+    expect(made()).not.toContain('len');
+    expect(runText(engine, "len('ab') + 1")).toBe(3);
+    expect(made()).toContain('len');
+    expect(made().filter((name) => BUILTIN_NAMES.includes(name))).toEqual(['len']);
+    expect(globals.size).toBe(count);
+  });
+
   it.each([
     ['a call of a built-in', "text('x')"],
     ['a built-in itself, printed', 'text'],
