@@ -25,6 +25,18 @@ afterAll(() => server.close());
 const received = async (path: string): Promise<{ path: string; status: number }[]> =>
   ((await (await fetch(`${server.url}__test/received?path=${encodeURIComponent(path)}`)).json()) as { requests: { path: string; status: number }[] }).requests;
 
+/**
+ * Fetches every path, at most `width` at a time, as a browser keeps a few connections to one host:
+ * a thousand opened at once overflow the listening socket's backlog on a busy machine and are reset.
+ */
+async function fetchAll(paths: readonly string[], width = 32): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < paths.length) await (await fetch(paths[next++])).text();
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+}
+
 describe('the request log', () => {
   it('keeps the API calls of a walk after a page load of thousands of module requests', async () => {
     const login = await fetch(`${server.apiUrl}tolvo/login`, {
@@ -34,7 +46,7 @@ describe('the request log', () => {
     });
     expect(login.status).toBe(200);
     for (let batch = 0; batch < 6; batch++) {
-      await Promise.all(Array.from({ length: 1000 }, (_, i) => fetch(`${server.url}src/module_${batch}_${i}.ts`).then((r) => r.text())));
+      await fetchAll(Array.from({ length: 1000 }, (_, i) => `${server.url}src/module_${batch}_${i}.ts`));
     }
     expect(await received('/api/tolvo/login')).toEqual([expect.objectContaining({ path: '/api/tolvo/login', status: 200 })]);
     const modules = await received('/src/');
