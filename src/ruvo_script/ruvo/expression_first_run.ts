@@ -9,7 +9,7 @@ import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
-import { runPlainExpression } from './expression_reader';
+import { NOT_PLAIN_TEXT, runPlainExpression } from './expression_reader';
 import { LookFailure, MemberCallTree } from './member_call_tree';
 import { readMemberExpression } from './member_expression_reader';
 
@@ -151,11 +151,8 @@ function isBlankCode(code: number): boolean {
 /**
  * Whether the text holds, outside its text literals, a member (`a.b`), a call (`f(`, `a.b()(`),
  * an index or a list (`[`) or a map or block (`{`): the reader of a plain expression takes none
- * of them, and such a text goes to the reader of a line with members and calls instead. Told by
- * one look at the characters, so that the first such text of a process does not first bring up
- * the plain reader only to have it give up. A text it wrongly takes for one is read by the other
- * reader, which reads plain expressions too; one it misses is given up on by the plain reader and
- * parsed.
+ * of them, and such a text goes to the reader of a line with members and calls instead. Asked
+ * only of a text the plain reader's first pass gave up on; one it misses is parsed.
  */
 export function holdsMemberOrCall(text: string): boolean {
   for (let at = 0; at < text.length; at++) {
@@ -265,7 +262,11 @@ function runInGlobalNamespace(interpreter: RVInterpreter, tree: Evaluate, file: 
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
   if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
   const text = source.content;
-  if (!holdsMemberOrCall(text)) return runPlainExpression(interpreter, lexicon, text, source);
+  // Every text with a member or a call is cut short by the plain reader's first pass, which
+  // costs less than a look for them: the look is made only for the texts that pass cuts short.
+  const plain = runPlainExpression(interpreter, lexicon, text, source);
+  if (plain !== NOT_PLAIN_TEXT) return plain;
+  if (!holdsMemberOrCall(text)) return NOT_RUN;
   const read = readMemberExpression(text, lexicon);
   if (read === null) return NOT_RUN;
   const tree = new ExpressionTree(interpreter, lexicon);

@@ -620,10 +620,18 @@ function operatorValue(opcode: number, left: unknown, right: unknown): unknown {
 }
 
 /**
+ * What `runPlainExpression` gives, with nothing changed, for a text its first pass found to be no
+ * plain expression, as opposed to NOT_RUN for one it read and left to the compiled run: only the
+ * former may be a line with members and calls, and its caller need look for them in no other.
+ */
+export const NOT_PLAIN_TEXT: unique symbol = Symbol('not a plain text');
+
+/**
  * The value of a text's first run where the text is one plain expression on one line (see
  * above), leaving the state the compiled run of its literal-code section of this file would
- * leave; NOT_RUN, with nothing changed, where it must be lexed and parsed, where a limit could
- * stop its compiled run, or where a value is left to that run.
+ * leave; NOT_PLAIN_TEXT, with nothing changed, where its characters are no plain expression;
+ * NOT_RUN, with nothing changed, where it must be lexed and parsed, where a limit could stop its
+ * compiled run, or where a value is left to that run.
  */
 export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon, text: string, file: string | { readonly fullName: string }): unknown {
   const tree = new ExpressionTree(interpreter, lexicon);
@@ -639,7 +647,7 @@ export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon,
   let value: unknown;
   let column: number;
   try {
-    if (!tokenize(text, words, tokens)) return NOT_RUN;
+    if (!tokenize(text, words, tokens)) return NOT_PLAIN_TEXT;
     value = run.start(tokens, tree, words, text, interpreter.globalNamespace).statement();
     column = run.column;
   } catch {
