@@ -9,7 +9,7 @@ import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
-import { NOT_PLAIN_TEXT, notPlainAt, runPlainExpression } from './expression_reader';
+import { LONG_TEXT, NOT_PLAIN_TEXT, notPlainAt, runPlainExpression } from './expression_reader';
 import { LookFailure, MemberCallTree } from './member_call_tree';
 import { readMemberExpression } from './member_expression_reader';
 
@@ -278,9 +278,13 @@ export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexico
   const text = source.content;
   // Every text with a member or a call is cut short by the plain reader's first pass, most often
   // at that very member or call: the look for them is made only for the texts that pass cuts short.
-  const plain = runPlainExpression(interpreter, lexicon, text, source);
-  if (plain !== NOT_PLAIN_TEXT) return plain;
-  if (!holdsMemberOrCallFrom(text, notPlainAt())) return NOT_RUN;
+  // A long text is looked through first: the plain reader would make it lists of its own length.
+  const long = text.length >= LONG_TEXT;
+  if (!long || !holdsMemberOrCall(text)) {
+    const plain = runPlainExpression(interpreter, lexicon, text, source);
+    if (plain !== NOT_PLAIN_TEXT) return plain;
+    if (long || !holdsMemberOrCallFrom(text, notPlainAt())) return NOT_RUN;
+  }
   const read = readMemberExpression(text, lexicon);
   if (read === null) return NOT_RUN;
   const tree = new ExpressionTree(interpreter, lexicon);

@@ -219,6 +219,9 @@ class Tokens {
  */
 const KEPT_TOKENS = 256;
 
+/** The length from which a text is read with lists of its own, made for it. */
+export const LONG_TEXT = KEPT_TOKENS;
+
 let keptTokens: Tokens | null = new Tokens(KEPT_TOKENS);
 
 /** What a run holds between texts. */
