@@ -152,8 +152,7 @@ function loopsInFreshProcess(engine: string): number[] {
 const LOOP_ROUNDS = 4;
 
 // On a machine shared with other work only a pair tells a change: this build beside the last
-// landed one (see `baseCommit`), built the same way, in processes that take turns. Before the
-// targets, whose miss ends the run.
+// landed one (see `baseCommit`), built the same way, in processes that take turns.
 describe('script loops beside the base build', () => {
   checkedOnce('loops in fresh processes of this build and of the base build, taking turns', async () => {
     // Bundled before any figure is taken: a build on the side would slow the processes down.

@@ -3,7 +3,9 @@ import { NOT_RUN } from '../interpreter/pure_run';
 import { RVSource } from '../source/rv_source';
 import { engineTestTexts } from '../test_support/engine_test_texts';
 import { EXPRESSION_ROWS, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, outcomeAndPosition, positionLeft, expressionEngine } from '../test_support/pure_expressions';
-import { holdsMemberOrCall } from './expression_first_run';
+import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
+import { holdsMemberOrCall, holdsMemberOrCallFrom } from './expression_first_run';
+import { NOT_PLAIN_TEXT, notPlainAt, runPlainExpression } from './expression_reader';
 import type { Ruvo } from './ruvo';
 
 /*
@@ -134,6 +136,24 @@ describe('the look for members and calls before a first run', () => {
 
   it('finds none in the texts the trees compute', () => {
     expect(PURE_EXPRESSIONS.filter(holdsMemberOrCall)).toEqual([]);
+  });
+
+  // The look is asked only of texts the plain reader's first pass cut short (one it finds a
+  // member or a call in but that pass took would lose the reader of members and calls), and it
+  // starts where that pass stopped, which must not tell another answer than the whole look.
+  it('finds them only in texts the plain reader gives up on unread, and finds the same from where it gave up', () => {
+    const ruvo = expressionEngine(true);
+    const lexicon = new RVDefaultLexicon();
+    const texts = [
+      ...engineTestTexts(),
+      ...TEXTS,
+      ...['a.length', 'f (a)', 'a . b', '1.5.x', '1.x', "'x'.length", "'a\\'.b", "'a.b' + c", "'a(b' + c", "'it\\'s' (1)", "('a' + b).c", "'x' (1)", 'a ?.b', 'a\t.b', 'if (a) b', 'a b(c)', '2.0 * f(a)'],
+    ];
+    const taken = texts.filter(holdsMemberOrCall).filter((text) => runPlainExpression(ruvo.interpreter, lexicon, text, 'test') !== NOT_PLAIN_TEXT);
+    expect(taken).toEqual([]);
+    expect(texts.filter(holdsMemberOrCall).length).toBeGreaterThan(100);
+    const differing = texts.filter((text) => runPlainExpression(ruvo.interpreter, lexicon, text, 'test') === NOT_PLAIN_TEXT && holdsMemberOrCallFrom(text, notPlainAt()) !== holdsMemberOrCall(text));
+    expect(differing).toEqual([]);
   });
 
   it('leaves a text with a member to the trees of members and calls, which give the compiled value', () => {

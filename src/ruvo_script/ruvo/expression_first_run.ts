@@ -9,7 +9,7 @@ import type { RVLexicon } from '../lexer/rv_lexicon';
 import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
-import { runPlainExpression } from './expression_reader';
+import { LONG_TEXT, NOT_PLAIN_TEXT, notPlainAt, runPlainExpression } from './expression_reader';
 import { LookFailure, MemberCallTree } from './member_call_tree';
 import { readMemberExpression } from './member_expression_reader';
 
@@ -151,11 +151,8 @@ function isBlankCode(code: number): boolean {
 /**
  * Whether the text holds, outside its text literals, a member (`a.b`), a call (`f(`, `a.b()(`),
  * an index or a list (`[`) or a map or block (`{`): the reader of a plain expression takes none
- * of them, and such a text goes to the reader of a line with members and calls instead. Told by
- * one look at the characters, so that the first such text of a process does not first bring up
- * the plain reader only to have it give up. A text it wrongly takes for one is read by the other
- * reader, which reads plain expressions too; one it misses is given up on by the plain reader and
- * parsed.
+ * of them, and such a text goes to the reader of a line with members and calls instead. Asked
+ * only of a text the plain reader's first pass gave up on; one it misses is parsed.
  */
 export function holdsMemberOrCall(text: string): boolean {
   for (let at = 0; at < text.length; at++) {
@@ -166,16 +163,30 @@ export function holdsMemberOrCall(text: string): boolean {
       // A literal: what it holds, interpolations included, is left to the reader and the tree.
       at = literalEnd(text, at);
       if (at < 0) return false;
-    } else if (mark === OPENS_OTHER) {
-      return true;
-    } else if (mark === OPEN) {
-      const before = text.charCodeAt(lastNonBlank(text, at - 1));
-      if (isNameStart(before) || (before >= 0x30 && before <= 0x39) || before === 0x29 || before === 0x5d) return true;
-    } else if (isNameStart(text.charCodeAt(nextNonBlank(text, at + 1)))) {
+    } else if (opensMemberOrCall(text, at, mark)) {
       return true;
     }
   }
   return false;
+}
+
+/** Whether the mark at `at`, outside any text literal, opens a member, a call, an index, a list, a map or a block. */
+function opensMemberOrCall(text: string, at: number, mark: number): boolean {
+  if (mark === OPENS_OTHER) return true;
+  if (mark === OPEN) {
+    const before = text.charCodeAt(lastNonBlank(text, at - 1));
+    return isNameStart(before) || (before >= 0x30 && before <= 0x39) || before === 0x29 || before === 0x5d;
+  }
+  return mark === DOT && isNameStart(text.charCodeAt(nextNonBlank(text, at + 1)));
+}
+
+/**
+ * `holdsMemberOrCall` of a text the plain reader's first pass gave up on at `stop`: most such texts
+ * stop at the very mark of their first member or call, which tells without a look at the rest.
+ */
+export function holdsMemberOrCallFrom(text: string, stop: number): boolean {
+  const code = text.charCodeAt(stop);
+  return (code < 0x80 && opensMemberOrCall(text, stop, MARKS[code])) || holdsMemberOrCall(text);
 }
 
 /** Where the literal that opens at `at` closes; -1 for one left open. */
@@ -265,7 +276,15 @@ function runInGlobalNamespace(interpreter: RVInterpreter, tree: Evaluate, file: 
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
   if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
   const text = source.content;
-  if (!holdsMemberOrCall(text)) return runPlainExpression(interpreter, lexicon, text, source);
+  // Every text with a member or a call is cut short by the plain reader's first pass, most often
+  // at that very member or call: the look for them is made only for the texts that pass cuts short.
+  // A long text is looked through first: the plain reader would make it lists of its own length.
+  const long = text.length >= LONG_TEXT;
+  if (!long || !holdsMemberOrCall(text)) {
+    const plain = runPlainExpression(interpreter, lexicon, text, source);
+    if (plain !== NOT_PLAIN_TEXT) return plain;
+    if (long || !holdsMemberOrCallFrom(text, notPlainAt())) return NOT_RUN;
+  }
   const read = readMemberExpression(text, lexicon);
   if (read === null) return NOT_RUN;
   const tree = new ExpressionTree(interpreter, lexicon);

@@ -219,6 +219,9 @@ class Tokens {
  */
 const KEPT_TOKENS = 256;
 
+/** The length from which a text is read with lists of its own, made for it. */
+export const LONG_TEXT = KEPT_TOKENS;
+
 let keptTokens: Tokens | null = new Tokens(KEPT_TOKENS);
 
 /** What a run holds between texts. */
@@ -238,6 +241,7 @@ function tokenize(text: string, words: Vocabulary, tokens: Tokens): boolean {
       tokens.push(END, at, at);
       return true;
     }
+    stoppedAt = at;
     const code = text.charCodeAt(at);
     const inName = code < 0x80 ? NAME_CHARACTERS[code] : 0;
     if (inName === DIGIT) at = number(text, at, tokens);
@@ -249,6 +253,17 @@ function tokenize(text: string, words: Vocabulary, tokens: Tokens): boolean {
     const count = tokens.count;
     if (count > 1 && ((ENDS_OPERAND >> tokens.kinds[count - 2]) & (STARTS_OPERAND >> tokens.kinds[count - 1]) & 1) !== 0) return false;
   }
+}
+
+/**
+ * Where the token the last first pass gave up at starts: all before it was read as plain tokens,
+ * so it stands outside any text literal.
+ */
+let stoppedAt = 0;
+
+/** Where the first pass of the last text `runPlainExpression` gave NOT_PLAIN_TEXT for gave up, at the start of a token. */
+export function notPlainAt(): number {
+  return stoppedAt;
 }
 
 /** What a token's reader gives in place of the index after it at anything no plain expression holds. */
@@ -620,26 +635,36 @@ function operatorValue(opcode: number, left: unknown, right: unknown): unknown {
 }
 
 /**
+ * What `runPlainExpression` gives, with nothing changed, for a text its first pass found to be no
+ * plain expression, as opposed to NOT_RUN for one it read and left to the compiled run: only the
+ * former may be a line with members and calls, and its caller need look for them in no other.
+ */
+export const NOT_PLAIN_TEXT: unique symbol = Symbol('not a plain text');
+
+/**
  * The value of a text's first run where the text is one plain expression on one line (see
  * above), leaving the state the compiled run of its literal-code section of this file would
- * leave; NOT_RUN, with nothing changed, where it must be lexed and parsed, where a limit could
- * stop its compiled run, or where a value is left to that run.
+ * leave; NOT_PLAIN_TEXT, with nothing changed, where its characters are no plain expression;
+ * NOT_RUN, with nothing changed, where it must be lexed and parsed, where a limit could stop its
+ * compiled run, or where a value is left to that run.
  */
 export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon, text: string, file: string | { readonly fullName: string }): unknown {
-  const tree = new ExpressionTree(interpreter, lexicon);
-  if (!tree.isServed) return NOT_RUN;
   const words = vocabularyOf(lexicon);
   // Taken while in use: a read inside a read, were there one, gets lists and a run of its own.
   const kept = text.length < KEPT_TOKENS ? keptTokens : null;
   const tokens = kept ?? new Tokens(text.length + 1);
   if (kept !== null) keptTokens = null;
   tokens.count = 0;
-  const run = keptRun ?? new PlainRun();
-  keptRun = null;
+  let run: PlainRun | null = null;
   let value: unknown;
   let column: number;
   try {
-    if (!tokenize(text, words, tokens)) return NOT_RUN;
+    if (!tokenize(text, words, tokens)) return NOT_PLAIN_TEXT;
+    // Taken once the text is known to be plain: a text with members has a tree of its own made.
+    const tree = new ExpressionTree(interpreter, lexicon);
+    if (!tree.isServed) return NOT_RUN;
+    run = keptRun ?? new PlainRun();
+    keptRun = null;
     value = run.start(tokens, tree, words, text, interpreter.globalNamespace).statement();
     column = run.column;
   } catch {
@@ -647,7 +672,7 @@ export function runPlainExpression(interpreter: RVRunKernel, lexicon: RVLexicon,
     return NOT_RUN;
   } finally {
     if (kept !== null) keptTokens = kept;
-    keptRun = run.ended();
+    if (run !== null) keptRun = run.ended();
   }
   const state = interpreter.run;
   state.line = 1;

@@ -32,6 +32,17 @@ describe('compiled texts', () => {
     expect([texts.cached('1') !== undefined, texts.cached('2'), texts.cached('3') !== undefined]).toEqual([true, undefined, true]);
   });
 
+  it('runs a text the note of another text is taken for as a second run, with its own value', () => {
+    const texts = new CompiledTexts();
+    const ruvo = engine();
+    // 'Aa' and 'BB' make the same number, as do 'AaAa' and 'BBBB'.
+    ruvo.define('Aa', 1);
+    ruvo.define('BB', 2);
+    const runs = ['Aa', 'BB', 'BB', 'Aa', "'AaAa'", "'BBBB'"].map((text) => [text, runText(ruvo, text, texts)]);
+    expect(runs).toEqual([['Aa', 1], ['BB', 2], ['BB', 2], ['Aa', 1], ["'AaAa'", 'AaAa'], ["'BBBB'", 'BBBB']]);
+    expect([texts.cached('Aa'), texts.cached('BB')].map((code) => code instanceof Uint8Array)).toEqual([true, true]);
+  });
+
   it('gives what a fresh compile gives, also for texts that declare names', () => {
     const cached = engine();
     const fresh = engine();

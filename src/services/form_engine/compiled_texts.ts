@@ -42,8 +42,10 @@ export class CompiledTexts {
    * The module bytes by text, and nothing else: most texts are cached on their only run, and all
    * an entry keeps is kept until thousands of others push it out, which the collector pays for
    * on every new text. The module name follows from the text when a second run needs it.
+   * A text that ran once without its code is noted by a number made from it (see `noteKey`), in
+   * the same order and under the same limit as the code.
    */
-  private readonly entries: RecentlyUsed<string, Uint8Array | null>;
+  private readonly entries: RecentlyUsed<string | number, Uint8Array | null>;
   private readonly engines = new WeakMap<Ruvo, EngineTexts>();
 
   constructor(
@@ -60,7 +62,10 @@ export class CompiledTexts {
   /** The text's module bytes when they are cached; null for a text that ran once without them. */
   cached(text: string): Uint8Array | null | undefined {
     // Looked for once an engine holds no handle of the text: most often a text not seen before.
-    return this.entries.lookUp(text);
+    // A text whose code is cached is found by itself; a note is looked for only after it.
+    const held = this.entries.lookUp(text);
+    if (held !== undefined) return held;
+    return this.entries.lookUp(noteKey(text)) === undefined ? undefined : null;
   }
 
   /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
@@ -76,7 +81,7 @@ export class CompiledTexts {
 
   /** Notes a text that ran without its code: it is likely to run again if it runs twice. */
   noteUncompiled(text: string): void {
-    this.entries.added(text, null);
+    this.entries.added(noteKey(text), null);
   }
 
   /** The texts of one engine; an evaluator that runs many keeps this instead of looking it up per run. */
@@ -219,4 +224,16 @@ function isPrintableAscii(code: number): boolean {
  */
 export function runText(engine: Ruvo, text: string, texts: CompiledTexts = sharedCompiledTexts): unknown {
   return texts.forEngine(engine).run(text);
+}
+
+/**
+ * The key a text that ran without its code is noted under. The text itself would be kept alive
+ * by the note until thousands of others push it out, and the collector would copy every new text
+ * on; a number is kept in place. Two texts of one key are told apart only by running: the second
+ * one to run is taken for the first one's second run and compiled, which gives its value all the same.
+ */
+function noteKey(text: string): number {
+  let hash = text.length;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
 }
