@@ -61,6 +61,8 @@ describe('loop passes served as one', () => {
     'var n = 0; for (var i = 9007199254740950; n < 60; i++) { n = n + 1 }; n',
     'var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; a.length',
     'var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(\n    i) }; a.length',
+    // A pass counted at once whose host call turns into a script method part way.
+    'class Bag { var n = 0; fun add(x) { n = n + x } }; var l = []; var b = Bag(); var a = l; for (var i = 0; i < 40; i++) { a = i < 20 ? l : b; a.add(i) }; [l.length, b.n]',
   ])('%s counts the same instructions on both paths', (text) => {
     const left = [true, false].map((fastPaths) => instructionsLeftOnPath(text, fastPaths));
     expect(left[0]).toBe(left[1]);
