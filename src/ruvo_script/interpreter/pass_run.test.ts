@@ -61,6 +61,8 @@ describe('loop passes served as one', () => {
     'var n = 0; for (var i = 9007199254740950; n < 60; i++) { n = n + 1 }; n',
     'var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; a.length',
     'var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(\n    i) }; a.length',
+    // A pass counted at once whose host call turns into a script method part way.
+    'class Bag { var n = 0; fun add(x) { n = n + x } }; var l = []; var b = Bag(); var a = l; for (var i = 0; i < 40; i++) { a = i < 20 ? l : b; a.add(i) }; [l.length, b.n]',
   ])('%s counts the same instructions on both paths', (text) => {
     const left = [true, false].map((fastPaths) => instructionsLeftOnPath(text, fastPaths));
     expect(left[0]).toBe(left[1]);
@@ -72,6 +74,9 @@ describe('loop passes served as one', () => {
     ['var n = 0; var s = 0;\nfor (var i = 0; i < 100000;\n  i++) {\n  n = n + i; s = (s + i * 7) % 1003 }', '[n, s]', 40],
     // A host call's instructions, its line records among them.
     ['var a = []; var n = 0;\nfor (var i = 0; i < 100000;\n  i++) {\n  a.add(\n    i); n = n + i }', '[a.length, n]', 30],
+    // A pass with a host call counted at once, and one whose host call runs a script comparator that counts its own.
+    ['var a = []; var n = 0; for (var i = 0; i < 100000; i++) { a.add(i); n = n + i }', '[a.length, n]', 30],
+    ['var a = []; var f = (x, y) => y - x; for (var i = 0; i < 100000; i++) { a.add(i); a.sort(f) }', '[a.length, a[0]]', 40],
   ];
   it.each(STOPPING_LIMITS.flatMap(([limit, limitsOf]) => STOPPED_PASSES.map(([text, probe, count]) => ({ limit, limitsOf, text, probe, count }))))(
     '$limit stops a served pass of $text at the same instruction on both paths',

@@ -354,11 +354,9 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
     runs.set(skipAt, null);
     return null;
   }
-  // A host call may run script code, which counts its own instructions.
-  const counted = steps.every((each) => each.kind !== Step.varDecl && each.kind !== Step.instruction && each.kind !== Step.hostCall);
-  const instructions = counted ? steps.reduce((sum, each) => sum + each.count, 0) : 0;
   const indexAt = new Map(steps.map((each, index) => [each.at, index]));
   for (const each of steps) if (each.call !== null) each.call.endStep = indexAt.get(each.call.end) ?? -1;
+  const instructions = passInstructions(steps);
   const skip = steps[steps.length - 1];
   const beforeSkip = skip.count === 1 && steps.length > 1 ? steps.length - 2 : -1;
   // A statement run followed by the loop's condition test that counts itself alone: in a pass counted at once, the statement serves the test.
@@ -367,6 +365,27 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
   const made: PassRun = { start, steps, instructions, indexAt, beforeSkip, declined: 0, passes: 0 };
   runs.set(skipAt, made);
   return made;
+}
+
+/**
+ * The instructions of a pass counted at once; 0 where a step runs code that counts its own. A
+ * host call step, with no line records of its own, counts its call whole and stands for the steps
+ * up to the call's end: served, the built-in method runs no script code, and one that does (a
+ * list's sort with a script comparator) is found out by the budget it spent.
+ */
+function passInstructions(steps: readonly PassStep[]): number {
+  let instructions = 0;
+  for (let index = 0; index < steps.length; index++) {
+    const each = steps[index];
+    if (each.kind === Step.hostCall) {
+      const call = each.call as HostCallSite;
+      if (each.count !== 1 || call.endStep <= index) return 0;
+      instructions += call.instructions;
+      index = call.endStep - 1;
+    } else if (each.kind === Step.varDecl || each.kind === Step.instruction) return 0;
+    else instructions += each.count;
+  }
+  return instructions;
 }
 
 /**
@@ -516,15 +535,19 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
         break;
       case Step.hostCall:
       case Step.varDecl:
-      case Step.instruction:
+      case Step.instruction: {
+        const call = current.call;
         // It may run any code: the steps go on only where it left the loop's state as the next step expects.
         index = handedOver(run, services, module, memory, pass, current, index, left, frame);
         if (index < 0) {
           note(pass, memory, skipAt, passes);
           return module.position;
         }
+        // A pass counted at once stays so past a call served as it counted it; code run there, or an instruction handed over, counted its own.
+        if (whole && (call === null || index !== call.endStep || run.instructionsLeft !== left - call.instructions)) whole = false;
         left = run.instructionsLeft;
         continue;
+      }
       case Step.skip:
         passes += 1;
         break;
