@@ -3,6 +3,7 @@ import { FunctionCategory } from '../declaration/function_category';
 import { RVVariable } from '../declaration/rv_variable';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import type { ConstantKind } from '../constant/constant_table';
+import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { RVFunction } from '../value/rv_function';
 import type { RVDeclaration } from '../declaration/rv_declaration';
@@ -64,13 +65,26 @@ export interface DeclaringModuleLayout {
   readonly tableItems: ReadonlyMap<ConstantKind, readonly unknown[]>;
 }
 
+const NO_FIRST_VALUES: ReadonlyMap<string, unknown> = new Map();
+
 /**
  * Leaves the module loaded under its name and its names declared in the global namespace, as a
  * load of its bytes would (see `runModule`), without reading its header or running its code,
  * which the caller knows to be `declarations` and nothing else. Only for an engine that runs
  * declarations with its own instructions: one given other handlers for them would not see these.
+ * A variable of `firstValues` holds its value from its making on, as though the host had
+ * assigned it right after the load: an engine made for one rule makes only the names it reads.
  */
-export function loadDeclaringModule(interpreter: RVLoadKernel, layout: DeclaringModuleLayout, moduleName: string, declarations: PlainDeclarations): void {
+export function loadDeclaringModule(
+  interpreter: RVLoadKernel,
+  layout: DeclaringModuleLayout,
+  moduleName: string,
+  declarations: PlainDeclarations,
+  firstValues: ReadonlyMap<string, unknown> = NO_FIRST_VALUES,
+): void {
+  for (const name of firstValues.keys()) {
+    if (!declarations.variables.includes(name)) throw RVError.extern(`The module [${moduleName}] declares no variable [${name}] to give a first value.`);
+  }
   const run = interpreter.run;
   run.noteCapture();
   const module = new RVBytecodeModule<RVNamespace>(layout.bytes, moduleName);
@@ -97,7 +111,7 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, layout: Declaring
   const external = new Set(declarations.externalFunctions);
   const make = (name: string): RVDeclaration => {
     if (!external.has(name)) {
-      return new RVVariable(name, {
+      const variable = new RVVariable(name, {
         interpreter: engine,
         fileName,
         module,
@@ -115,6 +129,9 @@ export function loadDeclaringModule(interpreter: RVLoadKernel, layout: Declaring
         definitionLine: null,
         definitionColumn: null,
       });
+      // Through the setter, as an assignment after the load leaves it: a null given counts as given.
+      if (firstValues.has(name)) variable.value = firstValues.get(name);
+      return variable;
     }
     // Every field named, no spreads, as the instruction names them.
     const fn = new RVFunction({

@@ -207,12 +207,13 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
     this.appId = appId ?? '';
     this.formId = init.formId ?? '';
-    this.engine = RuvoEngine.createInstance(this.appId, (literal) => this.translateLiteralForActiveForm(literal));
+    this.engine = RuvoEngine.createInstance(this.appId, (literal) => this.translateLiteralForActiveForm(literal), {
+      resources: toScriptValue(init.resources ?? {}),
+      _user: init.userId ?? null,
+      _layout: init.layout ?? null,
+    });
     this.texts = sharedCompiledTexts.forEngine(this.engine);
     this.ownFormId = this.formId.trim();
-    this.engine.assign('resources', toScriptValue(init.resources ?? {}));
-    this.engine.assign('_user', init.userId ?? null);
-    this.engine.assign('_layout', init.layout ?? null);
     this.engine.define('_policy_submission', this.policySubmissionMap);
     this.boundRow = new BoundRow(this.engine, this.policySubmissionMap);
     this.setValues(init.values ?? {});

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { readAssembledRecord } from '../../ruvo_script/bytecode/module_layout';
 import { RVBytecodeModule } from '../../ruvo_script/bytecode/bytecode_module';
 import { RVNamespace } from '../../ruvo_script/declaration/rv_namespace';
+import { loadDeclaringModule } from '../../ruvo_script/interpreter/declaring_module';
 import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { PlainHostFunction } from '../../ruvo_script/value/host_function';
 import { runText } from './compiled_texts';
-import { formPreludeFileName, formPreludeModuleBytes } from './form_prelude_module';
+import { formPreludeFileName, formPreludeKnownItems, formPreludeLayout, formPreludeModuleBytes } from './form_prelude_module';
+import { toScriptValue } from './script_values';
 import { BUILTIN_NAMES, RuvoEngine } from './ruvo_engine';
 
 /** A form engine whose prelude ran through the dispatch loop, as the module's bytes say. */
@@ -92,5 +94,30 @@ describe('the form prelude', () => {
       }
     };
     expect(outcome(RuvoEngine.createInstance('A1', () => null))).toEqual(outcome(engineThatRanThePrelude()));
+  });
+
+  it('gives the variables their first values as assignments after the load would, each made only at its first look', () => {
+    const firstValues = { resources: toScriptValue({ crops: ['maize'] }), _user: 'user-7', _layout: null };
+    const given = RuvoEngine.createInstance('A1', () => null, firstValues);
+    const assigned = engineThatRanThePrelude();
+    for (const [name, value] of Object.entries(firstValues)) assigned.assign(name, value);
+    const globals = given.interpreter.globalNamespace.symbols;
+    // Read as a plain map: a walk of the globals makes every name first.
+    expect([...(Map.prototype.keys.call(globals) as MapIterator<string>)]).not.toEqual(expect.arrayContaining(['resources', '_user', '_layout']));
+    // A null given counts as given, as an assigned one does: once read, its state is the assigned one's.
+    for (const name of Object.keys(firstValues)) {
+      expect(given.fetch(name)).toEqual(assigned.fetch(name));
+      expect(plainView(given.interpreter.globalNamespace.symbols.get(name), given)).toEqual(plainView(assigned.interpreter.globalNamespace.symbols.get(name), assigned));
+    }
+    expect(runText(given, "resources['crops'][0] + ':' + _user")).toBe('maize:user-7');
+    expect(runText(given, '_layout == null')).toBe(true);
+  });
+
+  it('refuses a first value for a name the prelude declares no variable of', () => {
+    const engine = createRuvo({ print: () => undefined, timingLines: false });
+    engine.init();
+    const layout = { ...formPreludeLayout, bytes: formPreludeModuleBytes(), tableItems: formPreludeKnownItems() };
+    const declarations = { externalFunctions: BUILTIN_NAMES, variables: ['ctx'] };
+    expect(() => loadDeclaringModule(engine.interpreter, layout, formPreludeFileName, declarations, new Map([['len', 1]]))).toThrow(/no variable \[len\]/);
   });
 });

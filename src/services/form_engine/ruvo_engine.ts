@@ -27,6 +27,9 @@ const opt = (min: number, max: number): HostArity => ({ min, max });
 /** The variables every form script may read; they start as null and the evaluator sets them. */
 const DECLARED_VARIABLES = ['ctx', 'global_resources', 'resources', 'submissions', '_user', '_layout', '_this', '_row'] as const;
 
+/** A variable the prelude declares. */
+export type PreludeVariable = (typeof DECLARED_VARIABLES)[number];
+
 /** The built-ins of form expressions, in the order they are registered. */
 function builtins(engine: () => Ruvo, appId: string, translate: LiteralTranslator): Builtin[] {
   const secondEngine = () => RuvoEngine.createInstance(appId, translate);
@@ -99,9 +102,9 @@ const PRELUDE_DECLARATIONS: PlainDeclarations = { externalFunctions: BUILTIN_NAM
  * build compiled left loaded as its load would leave it: no engine compiles the prelude, reads
  * its header or runs its code. It is decoded once and kept for good.
  */
-function loadPrelude(engine: Ruvo): void {
+function loadPrelude(engine: Ruvo, firstValues: ReadonlyMap<string, unknown>): void {
   preludeModule ??= { ...formPreludeLayout, bytes: formPreludeModuleBytes(), tableItems: formPreludeKnownItems() };
-  loadDeclaringModule(engine.interpreter, preludeModule, formPreludeFileName, PRELUDE_DECLARATIONS);
+  loadDeclaringModule(engine.interpreter, preludeModule, formPreludeFileName, PRELUDE_DECLARATIONS, firstValues);
 }
 
 // Script prints and the engine's timing lines have no reader on a device.
@@ -109,14 +112,21 @@ const silent = (): void => undefined;
 
 /** The script engines of forms: created with the built-ins of form expressions and the app's context. */
 export const RuvoEngine = {
-  createInstance(appId: string, translate: LiteralTranslator): Ruvo<ASTCompilation> {
+  /**
+   * `firstValues` gives variables of the prelude their script values, as assignments right after
+   * the making would: each is made at the first look at it, holding its value.
+   */
+  createInstance(appId: string, translate: LiteralTranslator, firstValues: Readonly<Partial<Record<PreludeVariable, unknown>>> = {}): Ruvo<ASTCompilation> {
     const engine = createRuvo({ print: silent, timingLines: false });
     const functions = new Map(builtins(() => engine, appId, translate).map(([name, arity, run]) => [name, new PlainHostFunction(name, run, arity)]));
     engine.init(functions);
-    loadPrelude(engine);
     const environment = ScriptEnvironments.current;
-    engine.assign('ctx', toScriptValue(environment.ctxMap(appId)));
-    engine.assign('global_resources', toScriptValue(environment.globalResourcesMap()));
+    const values = new Map<string, unknown>([
+      ['ctx', toScriptValue(environment.ctxMap(appId))],
+      ['global_resources', toScriptValue(environment.globalResourcesMap())],
+    ]);
+    for (const name of DECLARED_VARIABLES) if (Object.prototype.hasOwnProperty.call(firstValues, name)) values.set(name, firstValues[name]);
+    loadPrelude(engine, values);
     return engine;
   },
 
