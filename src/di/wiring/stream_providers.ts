@@ -74,6 +74,9 @@ export const navbarStreamProvider = navbarStreams.navbar;
 /** The items of each app's kept set of enabled modules, names as stored. */
 export const savedEnabledNavbarItemsProvider = navbarStreams.savedEnabledNavbarItems;
 
+/** Whether each app's bar is not yet the user's: its document loads, or the first module decision waits. */
+export const navbarPendingProvider = navbarStreams.pending;
+
 /** For the module submissions screen: one run of the module rule over the forms data it holds. */
 export function refreshEnabledModulesInBackground(
   store: AppStore,

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { DateTime } from 'luxon';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { DashboardItemsArg } from './data/dashboard_view_model';
@@ -8,6 +8,8 @@ import { AsyncValue } from '../../../ground/di/async_value';
 import { read } from '../../../ground/di/provider_kit';
 import { dashboardDataProvider, refreshDashboardData } from '../../../di/wiring/dashboard_streams';
 import { hivePrefsProvider } from '../../../di/wiring/root_providers';
+import { navbarPendingProvider } from '../../../di/wiring/stream_providers';
+import { allowedAppsOf } from '../shell/navbar_merge';
 import { lastSyncedAtom, minuteTickAtom, pendingUploadCountAtom, syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { lastSyncedValue } from '../../../sync/last_synced_value';
 import { useNavIconState } from '../widgets/module_icon';
@@ -27,6 +29,17 @@ function DashboardCardWithIcon(props: DashboardCardProps) {
   return <DashboardCard {...props} iconPath={icon.url} iconLoading={icon.loading} />;
 }
 
+/** Whether any of the apps' bars is not yet the user's, so that more modules may still come. */
+function useModulesPending(appIds: readonly string[]): boolean {
+  // The ids are the key: a new list of the same apps is the same atom.
+  const key = appIds.join('\u0000');
+  const pending = useMemo(() => {
+    const ids = key === '' ? [] : key.split('\u0000');
+    return atom((get) => ids.some((id) => get(navbarPendingProvider(id))));
+  }, [key]);
+  return useAtomValue(pending);
+}
+
 /** The dashboard wired to the live card list, the sync state and the user. */
 export function Dashboard({ items, onOpenModule, userName, languageCode }: { items: readonly NavbarItemModel[]; onOpenModule: (item: NavbarItemModel) => void; userName: string | null; languageCode: string }) {
   const arg = useMemo(() => ({ items, languageCode }), [items, languageCode]);
@@ -42,6 +55,7 @@ export function Dashboard({ items, onOpenModule, userName, languageCode }: { ite
   const lastSynced = AsyncValue.latest(useAtomValue(lastSyncedAtom))?.value ?? null;
   const now = AsyncValue.latest(useAtomValue(minuteTickAtom))?.value ?? Date.now();
   const allowed = read(hivePrefsProvider).getAllowedApps();
+  const modulesPending = useModulesPending(Array.isArray(allowed) ? allowedAppsOf(allowed).map((app) => app.id) : []);
   return (
     <DashboardScreen
       items={items}
@@ -53,6 +67,7 @@ export function Dashboard({ items, onOpenModule, userName, languageCode }: { ite
       toUpload={toUpload}
       lastSynced={lastSyncedValue(lastSynced, DateTime.fromMillis(now), status === 'fullySynced')}
       hasAllowedApps={Array.isArray(allowed) && allowed.length > 0}
+      modulesPending={modulesPending}
       onOpenModule={onOpenModule}
       onRetry={() => void refreshDashboardData(arg).catch(() => undefined)}
       onRefresh={() => refreshDashboardData(arg)}

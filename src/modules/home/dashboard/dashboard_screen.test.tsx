@@ -27,6 +27,7 @@ function show(overrides: Partial<DashboardScreenProps>) {
     toUpload: 0,
     lastSynced: '5m',
     hasAllowedApps: true,
+    modulesPending: false,
     onOpenModule: (i) => opened.push(i.moduleId),
     onRetry: () => undefined,
     onRefresh: () => Promise.resolve(),
@@ -84,11 +85,18 @@ describe('dashboard screen', () => {
   });
 
   it.each([
-    ['syncing', '[data-dashboard-loading]'],
-    ['offline', '[data-dashboard-empty]'],
-  ] as const)('shows an empty list while %s as %s', (syncStatus, selector) => {
-    const { container } = show({ cards: [], syncStatus });
+    ['syncing', false, '[data-dashboard-loading]'],
+    ['offline', false, '[data-dashboard-empty="offline"]'],
+    [null, false, '[data-dashboard-loading]'],
+    ['fullySynced', false, '[data-dashboard-empty="online"]'],
+    // Modules still being decided may yet bring cards online; offline nothing will.
+    ['fullySynced', true, '[data-dashboard-loading]'],
+    ['syncing', true, '[data-dashboard-loading]'],
+    ['offline', true, '[data-dashboard-empty="offline"]'],
+  ] as const)('shows an empty list while %s, modules pending %s, as %s', (syncStatus, modulesPending, selector) => {
+    const { container } = show({ cards: [], syncStatus, modulesPending });
     expect(container.querySelector(selector)).not.toBeNull();
+    expect(container.querySelectorAll('[data-dashboard-loading], [data-dashboard-empty]').length).toBe(1);
   });
 
   it.each([

@@ -42,6 +42,8 @@ export interface DashboardScreenProps {
   readonly toUpload: number;
   readonly lastSynced: string;
   readonly hasAllowedApps: boolean;
+  /** Whether the user's modules are still being decided: items that may yet come, not an empty set. */
+  readonly modulesPending: boolean;
   readonly onOpenModule: (item: NavbarItemModel) => void;
   readonly onRetry: () => void;
   /** Computes the cards afresh; settles when the new list is there. */
@@ -78,6 +80,20 @@ function Header({ userName, hour, syncStatus, pulling }: Pick<DashboardScreenPro
   );
 }
 
+export type DashboardBody = 'cards' | 'loading' | 'error' | 'empty';
+
+/**
+ * What the page's body shows. No card is an empty page only once nothing can still bring one:
+ * online, a sync under way or modules still being decided will; offline nothing comes, and the
+ * page says what the device holds rather than wait.
+ */
+export function dashboardBody(visible: number | null, { failed, syncStatus, modulesPending }: Pick<DashboardScreenProps, 'failed' | 'syncStatus' | 'modulesPending'>): DashboardBody {
+  if (visible === null) return failed ? 'error' : 'loading';
+  if (visible > 0) return 'cards';
+  if (syncStatus === 'offline') return 'empty';
+  return syncStatus === null || syncStatus === 'syncing' || modulesPending ? 'loading' : 'empty';
+}
+
 /** The home page: greeting and sync state, the summary row, and one card per module. */
 export function DashboardScreen(props: DashboardScreenProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -86,9 +102,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
   // A pull that fails ends with the spinner and nothing else: the cards on screen stay.
   const pulling = usePullToRefresh(props.onRefresh);
   let body;
-  if (visible === null) body = props.failed ? <ErrorView onRetry={props.onRetry} /> : <DashboardSkeleton />;
-  else if (visible.length > 0) body = <CardsView {...props} cards={visible} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
-  else if (props.syncStatus === 'syncing' || props.syncStatus === null) body = <DashboardSkeleton />;
+  const kind = dashboardBody(visible === null ? null : visible.length, props);
+  if (kind === 'error') body = <ErrorView onRetry={props.onRetry} />;
+  else if (kind === 'loading') body = <DashboardSkeleton />;
+  else if (kind === 'cards') body = <CardsView {...props} cards={visible!} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
   else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} offline={props.syncStatus === 'offline'} pulling={pulling} />;
   const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
   return (

@@ -1,5 +1,5 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
-import { BehaviorSubject, defer, of } from 'rxjs';
+import { BehaviorSubject, defer, of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { AccessGrantModel } from '../../../domain/models/app/access_grant_model';
@@ -267,6 +267,46 @@ describe('the navigation bar', () => {
     expect(h.store.get(h.streams.navbar(APP)).state).toBe('error');
     h.config.next({ _mobile_navbar_config: [item('', 'f1', 'Help')] });
     expect(h.shown()).toEqual(['']);
+    h.stop();
+  });
+
+  it.each<[string, HarnessOptions, boolean, string[]]>([
+    ['a module form still loading', { navbar: [item('m1', 'f1')] }, true, []],
+    ['the organisation not stored yet', { navbar: [item('m1', 'f1')], forms: { f1: formData('f1') }, organizationId: '' }, true, []],
+    ['the forms answered without a right to the module', { navbar: [item('m1', 'f1')], forms: { f1: formData('f1') }, matrix: { r1: { m1: policy('none') } } }, false, []],
+    ['the forms answered with the module', { navbar: [item('m1', 'f1')], forms: { f1: formData('f1') } }, false, ['m1']],
+    ['no module configured', { navbar: [] }, false, []],
+    ['kept module ids while the form loads', { kept: ['m1'], navbar: [item('m1', 'f1')] }, false, ['m1']],
+    ['an empty kept set while the form loads', { kept: [], navbar: [item('m1', 'f1')] }, false, []],
+  ])('with %s is pending %s and shows %j', (_name, options, pending, shown) => {
+    const h = harness(options);
+    expect([h.store.get(h.streams.pending(APP)), h.shown()]).toEqual([pending, shown]);
+    h.stop();
+  });
+
+  it('is pending while the document loads and while the first decision waits, and settles with the decision', () => {
+    const h = harness({ navbar: [item('m1', 'f1'), item('m2', 'f2')], forms: { f1: formData('f1') } });
+    const pending = h.streams.pending(APP);
+    const seen: [boolean, string][] = [];
+    const note = () => seen.push([h.store.get(pending), h.store.get(h.streams.navbar(APP)).state]);
+    const stop = h.store.sub(pending, note);
+    note();
+    const reopened = new Subject<JsonObject | null>();
+    h.source.current = reopened as BehaviorSubject<JsonObject | null>;
+    h.store.set(h.sessionRevision, 1);
+    note();
+    reopened.next({ _mobile_navbar_config: [item('m1', 'f1'), item('m2', 'f2')] });
+    note();
+    h.store.set(h.formAtoms('f2'), formData('f2'));
+    note();
+    expect(seen.filter((entry, i) => i === 0 || entry.join() !== seen[i - 1].join())).toEqual([
+      [true, 'data'],
+      [true, 'loading'],
+      [true, 'data'],
+      [false, 'data'],
+    ]);
+    expect([h.shown(), h.stored.get(USER)]).toEqual([['m1', 'm2'], ['m1', 'm2']]);
+    stop();
     h.stop();
   });
 });

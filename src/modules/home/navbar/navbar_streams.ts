@@ -55,6 +55,11 @@ export interface NavbarStreams {
   readonly navbar: AtomFamily<string, Atom<ItemsValue>>;
   /** The items of the kept set only, names as stored; for the list memory caps. */
   readonly savedEnabledNavbarItems: AtomFamily<string, Atom<ItemsValue>>;
+  /**
+   * Whether the bar's list is not yet the user's: its document is still loading, or the user's first
+   * decision waits on what it reads (the module forms, the grants, the matrix). Items may still come.
+   */
+  readonly pending: AtomFamily<string, Atom<boolean>>;
   /** Runs the rule and applies a changed result (kept set, snack bar, start page). */
   _refreshEnabledModulesSync(appId: string, current: ReadonlySet<string>, formsData: FormsData | undefined, items: readonly NavbarItemModel[], get: Getter, userId: string): void;
   /** For a screen: one run of the rule over the forms data it holds, read through the store. */
@@ -100,6 +105,8 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
   // The document each list the bar gave out was read from. A screen re-runs the rule over the list it
   // drew, after drawing; a document that came in meanwhile has a matrix that list was never decided with.
   const listDocs = new WeakMap<readonly NavbarItemModel[], JsonObject>();
+  // The values the bar gave out while a first decision waited, by identity: a later build gives another value.
+  const standIns = new WeakSet<ItemsValue>();
 
   const _refreshEnabledModulesSync: NavbarStreams['_refreshEnabledModulesSync'] = (appId, current, formsData, items, get, userId) => {
     const from = listDocs.get(items);
@@ -140,7 +147,12 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
           const kept = inputs.prefs().getEnabledModuleIdsOrNull(userId, appId);
           if (kept === null) {
             const decided = _evalEnabledModules(appId, items, get, userId, inputs);
-            if (decided.state === 'loading') return give(last);
+            if (decided.state === 'loading') {
+              // The list given before still serves the drawer; it is marked so that no screen takes it for the answer.
+              const standIn = give(last);
+              standIns.add(standIn);
+              return standIn;
+            }
             if (decided.state === 'error') return give(items, source);
             const store = inputs.store();
             inputs
@@ -190,9 +202,19 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
     },
   );
 
+  const pending = atomFamily(
+    (appId: string) => appId,
+    (appId: string): Atom<boolean> =>
+      atom((get) => {
+        const value = get(navbar(appId));
+        return value.state === 'loading' || standIns.has(value);
+      }),
+  );
+
   return {
     navbar,
     savedEnabledNavbarItems,
+    pending,
     _refreshEnabledModulesSync,
     refreshEnabledModulesInBackground: (store, userId, items, current, formsData, appId) => {
       // A throw-away atom, read once and dropped: the rule reads the screen's store without subscribing to anything.
