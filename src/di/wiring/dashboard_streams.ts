@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { NEVER, of, throwError } from 'rxjs';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import { dashboardCardAtom } from '../../modules/home/dashboard/data/dashboard_card_atoms';
@@ -12,7 +12,7 @@ import { atomFamily, canonicalKey, invalidate, observableAtom } from '../../grou
 import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
-import { moduleListQueryProvider } from './stream_providers';
+import { moduleListQueryProvider, navbarPendingProvider } from './stream_providers';
 import { dashboardCardRowsProvider } from './dashboard_card_rows';
 
 /** One module's card, shared by every dashboard computation that shows the module. */
@@ -84,4 +84,9 @@ export function refreshDashboardData(arg: DashboardItemsArg): Promise<void> {
     const stop = store.sub(target, () => void settle());
     settle();
   });
+}
+
+/** Whether any of the apps' bars is not yet the user's, so that more modules may still come; one atom per list of app ids. */
+export function modulesPendingAtom(appIds: readonly string[]): Atom<boolean> {
+  return atom((get) => appIds.some((id) => get(navbarPendingProvider(id))));
 }

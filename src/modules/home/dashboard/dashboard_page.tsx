@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { DateTime } from 'luxon';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { DashboardItemsArg } from './data/dashboard_view_model';
 import { appStore } from '../../../ground/di/app_store';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { read } from '../../../ground/di/provider_kit';
-import { dashboardDataProvider, refreshDashboardData } from '../../../di/wiring/dashboard_streams';
+import { dashboardDataProvider, modulesPendingAtom, refreshDashboardData } from '../../../di/wiring/dashboard_streams';
 import { hivePrefsProvider } from '../../../di/wiring/root_providers';
-import { navbarPendingProvider } from '../../../di/wiring/stream_providers';
 import { allowedAppsOf } from '../shell/navbar_merge';
 import { lastSyncedAtom, minuteTickAtom, pendingUploadCountAtom, syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { lastSyncedValue } from '../../../sync/last_synced_value';
@@ -33,10 +32,7 @@ function DashboardCardWithIcon(props: DashboardCardProps) {
 function useModulesPending(appIds: readonly string[]): boolean {
   // The ids are the key: a new list of the same apps is the same atom.
   const key = appIds.join('\u0000');
-  const pending = useMemo(() => {
-    const ids = key === '' ? [] : key.split('\u0000');
-    return atom((get) => ids.some((id) => get(navbarPendingProvider(id))));
-  }, [key]);
+  const pending = useMemo(() => modulesPendingAtom(key === '' ? [] : key.split('\u0000')), [key]);
   return useAtomValue(pending);
 }
 
