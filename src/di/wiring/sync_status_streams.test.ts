@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testGraph } from '../../test_support/graph_container';
+import { settle } from '../../test_support/virtual_scheduler';
 import { resetAppStore } from '../../ground/di/app_store';
 import { AsyncValue } from '../../ground/di/async_value';
 import { resetAppContainer } from '../../ground/di/provider_kit';
@@ -57,7 +58,8 @@ describe('the sync status a screen reads', () => {
     const status = () => AsyncValue.latest(store.get(syncStatusAtom))?.value;
     const stop = store.sub(syncStatusAtom, () => seen.push(status()));
     await expect.poll(status).toBe(restoring);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The platform's own answer on the network comes after the first value: nothing it brings reads synced.
+    await settle();
     expect(new Set(seen)).toEqual(new Set([restoring]));
     graph.cloud.auth.acceptCustomToken('t', 'u1');
     await graph.cloud.auth.signInWithCustomToken('t');
