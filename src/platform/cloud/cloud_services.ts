@@ -48,12 +48,16 @@ export interface CloudDeps {
   onSessionStoreFailure?: (error: unknown) => void;
   /** Calls its listener whenever the device loses its network, returns the stop; the browser's offline event by default. */
   onNetworkLost?: (listener: () => void) => () => void;
+  /** Calls its listener whenever the device has its network again, returns the stop; the browser's online event by default. */
+  onNetworkBack?: (listener: () => void) => () => void;
 }
 
-function browserNetworkLost(listener: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  window.addEventListener('offline', listener);
-  return () => window.removeEventListener('offline', listener);
+function browserNetworkEvent(name: 'offline' | 'online'): (listener: () => void) => () => void {
+  return (listener) => {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener(name, listener);
+    return () => window.removeEventListener(name, listener);
+  };
 }
 
 export function standinSocketUrl(consoleBaseUrl: string): string {
@@ -66,7 +70,8 @@ export function createStandinCloud(consoleBaseUrl: string, deps: CloudDeps): Clo
   const createSocket = deps.createSocket ?? ((url: string) => new WebSocket(url) as unknown as ReturnType<SocketFactory>);
   const connection = new StandinConnection(standinSocketUrl(consoleBaseUrl), createSocket, deps.scheduler);
   const auth = new StandinCloudAuth(consoleBaseUrl, connection, deps.fetchFn);
-  const stopWatchingNetwork = (deps.onNetworkLost ?? browserNetworkLost)(() => connection.networkLost());
+  const stopWatchingLoss = (deps.onNetworkLost ?? browserNetworkEvent('offline'))(() => connection.networkLost());
+  const stopWatchingReturn = (deps.onNetworkBack ?? browserNetworkEvent('online'))(() => connection.networkRestored());
   const cache = deps.documentCache;
   // The next user of the device must not see the documents of the one who signed out.
   if (cache !== undefined) auth.alsoOnSignOut(() => cache.clear());
@@ -76,7 +81,8 @@ export function createStandinCloud(consoleBaseUrl: string, deps: CloudDeps): Clo
     auth,
     push: new StandinPushMessaging(connection, deps.installationId),
     close: () => {
-      stopWatchingNetwork();
+      stopWatchingLoss();
+      stopWatchingReturn();
       connection.close();
     },
   };

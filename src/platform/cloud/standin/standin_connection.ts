@@ -19,8 +19,9 @@ export interface ConnectionScheduler {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
-/** Pause before a lost socket is opened again. */
+/** Pause before a lost socket is opened again; it doubles with each try that fails, up to the longest. */
 export const RECONNECT_DELAY_MS = 1000;
+export const LONGEST_RECONNECT_DELAY_MS = 30_000;
 
 const OPEN = 1;
 
@@ -51,6 +52,11 @@ export class StandinConnection {
   /** False from a lost socket until one opens: the server is then known to be out of reach. */
   private reachable = true;
   private readonly unreachableListeners = new Set<() => void>();
+  /** Tries since a socket last opened: a server that stays down is not asked again every second. */
+  private failedTries = 0;
+  /** Bumped by every wait that is scheduled, so that a wait cut short by the network's return does nothing when it ends. */
+  private waitNumber = 0;
+  private waiting = false;
 
   constructor(
     private readonly url: string,
@@ -124,6 +130,18 @@ export class StandinConnection {
     socket.close();
   }
 
+  /**
+   * The device has its network again: a socket waiting out its back-off opens now, and the back-off
+   * starts again from its shortest, so a device back in coverage syncs at once.
+   */
+  networkRestored(): void {
+    this.failedTries = 0;
+    if (!this.waiting) return;
+    this.waiting = false;
+    this.waitNumber++;
+    this.resume();
+  }
+
   close(): void {
     this.closed = true;
     this.socket?.close();
@@ -145,6 +163,7 @@ export class StandinConnection {
     socket.onopen = () => {
       this.open = true;
       this.reachable = true;
+      this.failedTries = 0;
       const waiting = this.outbox.splice(0);
       for (const text of waiting) socket.send(text);
     };
@@ -167,7 +186,15 @@ export class StandinConnection {
       channel.onError(new CloudStoreError('unavailable', 'the connection to the cloud was lost'));
     }
     if (this.closed || this.channels.size === 0) return;
-    this.scheduler.setTimeout(() => this.resume(), RECONNECT_DELAY_MS);
+    const delay = Math.min(RECONNECT_DELAY_MS * 2 ** this.failedTries, LONGEST_RECONNECT_DELAY_MS);
+    this.failedTries++;
+    const number = ++this.waitNumber;
+    this.waiting = true;
+    this.scheduler.setTimeout(() => {
+      if (number !== this.waitNumber) return;
+      this.waiting = false;
+      this.resume();
+    }, delay);
   }
 
   private resume(): void {

@@ -39,6 +39,7 @@ function setUp() {
   const sockets: SilentSocket[] = [];
   const timers: { callback: () => void; ms: number }[] = [];
   let networkLost: (() => void) | null = null;
+  let networkBack: (() => void) | null = null;
   const cloud = createStandinCloud('http://console.test/', {
     installationId: 'device-1',
     createSocket: () => {
@@ -51,10 +52,15 @@ function setUp() {
       networkLost = listener;
       return () => (networkLost = null);
     },
+    onNetworkBack: (listener) => {
+      networkBack = listener;
+      return () => (networkBack = null);
+    },
   });
   const loseNetwork = () => networkLost?.();
+  const regainNetwork = () => networkBack?.();
   const runTimers = () => timers.splice(0).forEach((t) => t.callback());
-  return { cloud, sockets, loseNetwork, runTimers, watching: () => networkLost !== null };
+  return { cloud, sockets, timers, loseNetwork, regainNetwork, runTimers, watching: () => networkLost !== null || networkBack !== null };
 }
 
 const VISITS = collectionQuery('apps/a1/site_visits');
@@ -90,5 +96,41 @@ describe('the stand-in cloud when the device loses its network', () => {
     expect(sockets).toEqual([]);
     cloud.close();
     expect(watching()).toBe(false);
+  });
+
+  it('waits longer after each socket that fails to open, up to half a minute, and from the shortest again once one opens', () => {
+    const { cloud, sockets, timers, runTimers } = setUp();
+    cloud.docStore.listenQuery(VISITS, () => undefined, () => undefined);
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      sockets.at(-1)!.onclose?.({});
+      waits.push(timers[0].ms);
+      runTimers();
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+
+    sockets.at(-1)!.opened();
+    sockets.at(-1)!.onclose?.({});
+    expect(timers.map((t) => t.ms)).toEqual([1000]);
+  });
+
+  it('opens a socket at once when the network comes back, and the wait it cut short opens none', () => {
+    const { cloud, sockets, timers, loseNetwork, regainNetwork, runTimers } = setUp();
+    cloud.docStore.listenQuery(VISITS, () => undefined, () => undefined);
+    sockets[0].opened();
+    loseNetwork();
+    for (let i = 1; i < 5; i++) {
+      runTimers();
+      sockets[i].onclose?.({});
+    }
+    expect(timers.map((t) => t.ms)).toEqual([16000]);
+
+    regainNetwork();
+    expect(sockets).toHaveLength(6);
+    expect(sockets[5].sent.map((m) => m.type)).toEqual([]);
+    sockets[5].opened();
+    expect(sockets[5].sent.map((m) => m.type)).toContain('query.listen');
+    runTimers();
+    expect(sockets).toHaveLength(6);
   });
 });
