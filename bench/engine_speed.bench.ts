@@ -6,6 +6,7 @@ import { Parser } from 'expr-eval';
 import { compileExpression } from 'filtrex';
 // @ts-expect-error jexl ships without type declarations; the bench uses its compile and evalSync only.
 import jexlModule from 'jexl';
+import { getQuickJS } from 'quickjs-emscripten';
 import { bench, describe } from 'vitest';
 import { baseBundle } from './support/base_engine';
 import { buildBundle, loadEngineBundle } from './support/engine_bundle';
@@ -115,6 +116,44 @@ const LOOP_TARGETS = [
   { name: '1e5 list adds', limit: 60, text: 'var a = []; for (var i = 0; i < 100000; i++) { a.add(i); } a.length' },
   { name: '1e5 string concatenations', limit: 100, text: "var t = ''; for (var i = 0; i < 100000; i++) { t = t + 'x'; } t.length" },
 ];
+/** The same loops as JavaScript, for QuickJS and V8 beside the engine: a list adds with push. */
+const loopAsJavaScript = (text: string): string => text.replace('a.add(i)', 'a.push(i)');
+
+/** Milliseconds of each loop in QuickJS (its WebAssembly build) and in V8, the median of three runs after one. */
+async function referenceLoops(): Promise<{ quickjs: number[]; native: number[] }> {
+  const quickjs = (await getQuickJS()).newContext();
+  const timed = (run: () => void): number => {
+    run();
+    const runs = [0, 1, 2].map(() => {
+      const start = performance.now();
+      run();
+      return performance.now() - start;
+    });
+    return median(runs);
+  };
+  try {
+    return {
+      quickjs: LOOP_TARGETS.map(({ text }) =>
+        timed(() => {
+          const handle = quickjs.unwrapResult(quickjs.evalCode(loopAsJavaScript(text)));
+          handle.dispose();
+        }),
+      ),
+      // In a function of its own, as a rule's body would be: the loop's variables on a context's
+      // global object would time V8's global look-ups instead of its loop.
+      native: LOOP_TARGETS.map(({ text }) => {
+        // Each text is a loop and then the expression it gives.
+        const code = loopAsJavaScript(text);
+        const end = code.lastIndexOf('}') + 1;
+        const run = vm.runInThisContext(`(function () { ${code.slice(0, end)} return ${code.slice(end)}; })`) as () => unknown;
+        return timed(() => run());
+      }),
+    };
+  } finally {
+    quickjs.dispose();
+  }
+}
+
 const LOOPS = Object.fromEntries(LOOP_TARGETS.map(({ name, limit, text }) => [`${name} (target under ${limit} ms)`, text]));
 
 const LOOP_BUDGET = 100_000_000;
@@ -149,7 +188,7 @@ function loopsInFreshProcess(engine: string): number[] {
 }
 
 /** Rounds of a fresh process of this build and one of the base build, the one to go first taking turns. */
-const LOOP_ROUNDS = 4;
+const LOOP_ROUNDS = 6;
 
 // On a machine shared with other work only a pair tells a change: this build beside the last
 // landed one (see `baseCommit`), built the same way, in processes that take turns.
@@ -162,10 +201,14 @@ describe('script loops beside the base build', () => {
       const order = k % 2 === 0 ? (['now', 'before'] as const) : (['before', 'now'] as const);
       for (const which of order) figures[which].push(loopsInFreshProcess(which === 'now' ? now : base.bundle));
     }
-    printLine(`\nscript loops, medians over ${LOOP_ROUNDS} fresh processes, each beside one of the base build ${base.commit.slice(0, 8)}`);
+    const references = await referenceLoops();
+    printLine(`\nscript loops, medians over ${LOOP_ROUNDS} fresh processes, each beside one of the base build ${base.commit.slice(0, 8)}; QuickJS and V8 in this process`);
     LOOP_TARGETS.forEach(({ name }, i) => {
       const [mine, theirs] = [median(figures.now.map((run) => run[i])), median(figures.before.map((run) => run[i]))];
-      printLine(`  ${name}: ${mine.toFixed(1)} ms (base ${theirs.toFixed(1)} ms, ${(mine / theirs).toFixed(2)}x)`);
+      const [quickjs, native] = [references.quickjs[i], references.native[i]];
+      printLine(
+        `  ${name}: ${mine.toFixed(1)} ms (base ${theirs.toFixed(1)} ms, ${(mine / theirs).toFixed(2)}x; QuickJS ${quickjs.toFixed(1)} ms, ${(mine / quickjs).toFixed(1)}x it; V8 ${native.toFixed(2)} ms)`,
+      );
     });
   });
 });
