@@ -3,8 +3,7 @@
  * fails on any new one and on a listed one that is gone (then strike its line). Each is a file in
  * the wrong room or an edge that should be handed down as a port:
  * - feature files that read the providers but are no screen's `index.ts` (they should take ports);
- * - platform ports naming a service's types, the capture folder naming a sync record, the root
- *   providers naming the start-up's types, and tests reaching a layer above their own.
+ * - the root providers naming the start-up's types, and tests reaching a layer above their own.
  */
 export const KNOWN_BREACHES: readonly string[] = [
   'src/data/local/telemetry/web_telemetry_tracker.test.ts -> src/sync/telemetry_batch_body',
@@ -102,7 +101,4 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/modules/settings/settings/use_settings_page.ts -> src/di/wiring/profile_form_providers',
   'src/modules/settings/settings/use_settings_page.ts -> src/di/wiring/user_stream',
   'src/platform/byte_files/browser_stream_files.test.ts -> src/sync/large_resource/store_work_files.ts',
-  'src/platform/device/file_picker_port.ts -> src/services/capture/file_capture_service',
-  'src/platform/image_codec/canvas_signature_rasterizer.ts -> src/services/capture/signature_capture_service',
-  'src/services/capture/capture_store.ts -> src/sync/missing_attachment',
 ];

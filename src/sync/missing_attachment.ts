@@ -4,8 +4,8 @@ import type { PendingSubmissionEntity } from '../data/local/db/entities/pending_
 import type { PendingUploadEntity } from '../data/local/db/entities/pending_uploads_table';
 import { lastPathComponent } from '../data/remote/api/upload_content_type';
 import type { AttachmentFiles } from '../platform/byte_files/attachment_files';
+import { CAPTURES_FOLDER } from '../services/capture/capture_store';
 
-export const CAPTURES_FOLDER = 'varnholt_captures';
 /** A missing file is given up only after this long and this many sightings, with the capture folder there. */
 export const MISSING_GIVE_UP_MS = 86_400_000;
 export const MISSING_GIVE_UP_ATTEMPTS = 10;

@@ -1,4 +1,9 @@
-import type { PickedSource } from '../../services/capture/file_capture_service';
+/** A picked file's bytes; null when it has vanished since it was picked. */
+export interface PickedSource {
+  readBytes(): Promise<Uint8Array | null>;
+  /** The bytes chunk by chunk; a large file is copied through this without sitting whole in memory. */
+  stream?(): ReadableStream<Uint8Array>;
+}
 
 /** A chosen file, still where the picker or the camera left it; the caller copies it. */
 export interface PickedSourceFile {

@@ -1,4 +1,4 @@
-import type { RasterImage, SignatureRasterizer } from '../../services/capture/signature_capture_service';
+import type { RasterImage, SignatureRasterizer } from './signature_rasterizer';
 
 /**
  * The browser's 2-D canvas. A document canvas where there is a document, so the page's loaded

@@ -1,7 +1,9 @@
 import { isBareDecodedFileName } from '../../ground/utils/bare_file_name';
 import { UnsafePathError, type FileStore } from '../../platform/file_store/file_store';
-import { CAPTURES_FOLDER } from '../../sync/missing_attachment';
 import { baseNameOf } from './capture_file_names';
+
+/** The capture folder's name in the documents folder; stored paths and the sync's sweep name it. */
+export const CAPTURES_FOLDER = 'varnholt_captures';
 
 /**
  * The capture folder: one flat folder in the documents folder for the captured and picked media

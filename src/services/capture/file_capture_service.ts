@@ -4,16 +4,10 @@ import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { FileData } from '../../domain/models/fields/file/file_data';
 import { baseNameOf, generatePickedFilename } from './capture_file_names';
 import type { ByteFiles } from '../../platform/byte_files/byte_files';
+import type { PickedSource } from '../../platform/device/file_picker_port';
 import type { CaptureStore } from './capture_store';
 
 export const FILE_CAPTURE_AREA = 'file_capture_service';
-
-/** A picked file's bytes; null when it has vanished since it was picked. */
-export interface PickedSource {
-  readBytes(): Promise<Uint8Array | null>;
-  /** The bytes chunk by chunk; a large file is copied through this without sitting whole in memory. */
-  stream?(): ReadableStream<Uint8Array>;
-}
 
 /** Files from outside the camera (pickers, pasted files): copied into the capture folder, resolved and deleted there. */
 export class FileCaptureService {

@@ -8,8 +8,9 @@ import { SignatureFieldSettings } from '../../domain/models/fields/signature/sig
 import { NodeFileStore } from '../../platform/file_store/node_file_store';
 import { CAPTURE_NOW, setUpCaptureFieldEnv } from '../../test_support/capture_field_env';
 import { CaptureStore } from './capture_store';
-import { buildWatermarkText, SignatureCaptureService, type SignatureRasterizer } from './signature_capture_service';
-import { paintSignatureStrokes, paintSignatureWatermark, strokeWidthForHeight, watermarkRows, type SignatureCanvas } from './signature_painting';
+import type { SignatureCanvas, SignatureRasterizer } from '../../platform/image_codec/signature_rasterizer';
+import { buildWatermarkText, SignatureCaptureService } from './signature_capture_service';
+import { paintSignatureStrokes, paintSignatureWatermark, strokeWidthForHeight, watermarkRows } from './signature_painting';
 
 const reporter = setUpCaptureFieldEnv();
 const dirs: string[] = [];

@@ -1,11 +1,12 @@
 import type { DateTime } from 'luxon';
+import type { RasterImage, SignatureRasterizer } from '../../platform/image_codec/signature_rasterizer';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { CapturedGpsData } from '../../domain/models/capture/captured_gps_data';
 import { SignatureData } from '../../domain/models/fields/signature/signature_data';
 import type { SignatureFieldSettings } from '../../domain/models/fields/signature/signature_field_settings';
 import { generateFilenameWithSuffix } from './capture_file_names';
 import type { CaptureStore } from './capture_store';
-import { paintSignatureStrokes, paintSignatureWatermark, type SignatureCanvas, type SignatureStrokes } from './signature_painting';
+import { paintSignatureStrokes, paintSignatureWatermark, type SignatureStrokes } from './signature_painting';
 import { formatCaptureTime, formatGpsCoordinates } from './watermark_formats';
 
 export const SIGNATURE_CAPTURE_AREA = 'signature_capture_service';
@@ -13,19 +14,6 @@ export const SIGNATURE_CAPTURE_AREA = 'signature_capture_service';
 /** The stored image: 4 : 1 like the pad, three times the watermark's design size. */
 export const SIGNATURE_IMAGE_WIDTH = 1800;
 export const SIGNATURE_IMAGE_HEIGHT = 450;
-
-/** A picture drawn at its pixel size, not yet encoded. */
-export interface RasterImage {
-  readonly width: number;
-  readonly height: number;
-  /** PNG bytes; none when the platform gives none. */
-  encodePng(): Promise<Uint8Array | null>;
-}
-
-/** A 2-D canvas of exactly the given pixels for `paint` to draw on. */
-export interface SignatureRasterizer {
-  rasterize(width: number, height: number, paint: (canvas: SignatureCanvas) => void): Promise<RasterImage>;
-}
 
 export interface SignatureCapturePorts {
   readonly store: CaptureStore;

@@ -3,6 +3,8 @@
  * same strokes and watermark, each at its own size.
  */
 
+import type { SignatureCanvas } from '../../platform/image_codec/signature_rasterizer';
+
 /** A point on the pad, x and y as fractions (0 to 1) of its width and height. */
 export interface SignaturePoint {
   readonly x: number;
@@ -16,34 +18,6 @@ export interface PaintSize {
   readonly width: number;
   readonly height: number;
 }
-
-/** The part of a 2-D canvas context the painters use. */
-export type SignatureCanvas = Pick<
-  CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'scale'
-  | 'translate'
-  | 'rotate'
-  | 'beginPath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'arc'
-  | 'stroke'
-  | 'fill'
-  | 'fillRect'
-  | 'fillText'
-  | 'measureText'
-  | 'fillStyle'
-  | 'strokeStyle'
-  | 'lineWidth'
-  | 'lineCap'
-  | 'lineJoin'
-  | 'font'
-  | 'textBaseline'
-  | 'textAlign'
-  | 'direction'
->;
 
 export const SIGNATURE_INK = '#1e4fa3';
 

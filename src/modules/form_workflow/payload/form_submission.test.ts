@@ -6,7 +6,7 @@ import { startConsoleFixture, type ConsoleFixture } from '../../../../dev_consol
 import { UserLogWriter } from '../../../services/user_log';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { MediaFileData, MediaFileType } from '../../../domain/models/capture/media_file_data';
-import { CAPTURES_FOLDER } from '../../../sync/missing_attachment';
+import { CAPTURES_FOLDER } from '../../../services/capture/capture_store';
 import { recordReports } from '../../../test_support/record_reports';
 import { scratchDatabase } from '../../../test_support/scratch_database';
 import { rowsOf, TEST_ENGINES } from '../../../test_support/sqlite_engines';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeAttachmentFiles } from '../../../platform/byte_files/node_attachment_files';
-import { CAPTURES_FOLDER } from '../../../sync/missing_attachment';
+import { CAPTURES_FOLDER } from '../../../services/capture/capture_store';
 import { recordReports } from '../../../test_support/record_reports';
 import { captureFolderDeleter, isSafeCaptureName } from './local_media_paths';
 

@@ -1,7 +1,7 @@
 import { isBareDecodedFileName } from '../../../ground/utils/bare_file_name';
 import type { MediaDeleter } from '../../../services/capture/media_removals';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import { CAPTURES_FOLDER } from '../../../sync/missing_attachment';
+import { CAPTURES_FOLDER } from '../../../services/capture/capture_store';
 import type { MediaFileData, MediaFileType } from '../../../domain/models/capture/media_file_data';
 import { FieldMediaFile } from './field_media_file';
 

@@ -13,7 +13,7 @@ import { CaptureStore } from '../../../../services/capture/capture_store';
 import { FileCaptureService } from '../../../../services/capture/file_capture_service';
 import { FileOpenerService } from '../../../../services/capture/file_opener_service';
 import { MediaKind, PendingMediaRemovals } from '../../../../services/capture/media_removals';
-import { CAPTURES_FOLDER } from '../../../../sync/missing_attachment';
+import { CAPTURES_FOLDER } from '../../../../services/capture/capture_store';
 import type { FileFieldServices } from './file_field_services';
 import { fileMimeTypeForName, filePickTypeForAccept, asksForSource, formatFileSize, isOpenableRemoteUrl, openLocalOrRemoteFile } from './file_picking';
 import { settleRecognition } from './file_recognition_flow';

@@ -17,7 +17,7 @@ import { FileCaptureService } from '../../../../services/capture/file_capture_se
 import { FileOpenerService } from '../../../../services/capture/file_opener_service';
 import { PendingMediaRemovals } from '../../../../services/capture/media_removals';
 import type { OcrResult } from '../../../../services/capture/remote_ocr_service';
-import { CAPTURES_FOLDER } from '../../../../sync/missing_attachment';
+import { CAPTURES_FOLDER } from '../../../../services/capture/capture_store';
 import { literalEvaluator } from '../../../../test_support/field_widget_fixtures';
 import { renderKit } from '../../../../test_support/render_kit';
 import { FileFieldServicesContext, type FileFieldServices } from './file_field_services';
