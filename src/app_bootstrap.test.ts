@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { runStartup, startLocal, type StartupPlatform } from './app_bootstrap';
+import { runStartup, startLocal } from './app_bootstrap';
+import type { StartupPlatform } from './di/wiring/startup_types';
 import { TranslationService, tr } from './services/translation_service';
 import { translationPath, fixedPackFile } from './services/translation_files';
 import { PrefKeys } from './data/local/prefs/pref_keys';

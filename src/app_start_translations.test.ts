@@ -1,7 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ReceivedRequest } from '../dev_console/faults/received_log';
 import { signedInCloud } from '../dev_console/test_support/cloud_client';
-import { runStartup, type StartupPlatform } from './app_bootstrap';
+import { runStartup } from './app_bootstrap';
+import type { StartupPlatform } from './di/wiring/startup_types';
 import { TranslationRegistry } from './services/translation_registry';
 import { TranslationService } from './services/translation_service';
 import { realScheduler } from './ground/time/scheduler';

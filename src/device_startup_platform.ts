@@ -1,6 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
-import type { StartupPlatform } from './app_bootstrap';
+import type { StartupPlatform } from './di/wiring/startup_types';
 import { DATABASE_FILE_NAME } from './data/local/db/app_connection';
 import type { ProviderContainer } from './ground/di/provider_kit';
 import { locationSourceProvider, notificationPermissionProvider, permissionsProvider } from './di/wiring/capture_providers';

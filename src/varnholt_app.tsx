@@ -2,7 +2,8 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState, type
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { canonicalLanguage, startLocal, type StartupPlatform, type StartupResult } from './app_bootstrap';
+import { canonicalLanguage, startLocal } from './app_bootstrap';
+import type { StartupPlatform, StartupResult } from './di/wiring/startup_types';
 import { cloudStartOf } from './platform/cloud/deferred_cloud';
 import { tr } from './services/translation_service';
 import { SentryLogger } from './ground/utils/sentry_logger';

@@ -1,4 +1,4 @@
-import type { StartupPlatform } from './app_bootstrap';
+import type { StartupPlatform } from './di/wiring/startup_types';
 import { firebaseTargetFromDefines } from './ground/config/app_firebase';
 import { readEnglishPackAsset } from './services/english_pack_asset';
 import { realScheduler } from './ground/time/scheduler';

@@ -3,13 +3,10 @@
  * fails on any new one and on a listed one that is gone (then strike its line). Each is a file in
  * the wrong room or an edge that should be handed down as a port:
  * - feature files that read the providers but are no screen's `index.ts` (they should take ports);
- * - the root providers naming the start-up's types, and tests reaching a layer above their own.
+ * - tests reaching a layer above their own.
  */
 export const KNOWN_BREACHES: readonly string[] = [
   'src/data/local/telemetry/web_telemetry_tracker.test.ts -> src/sync/telemetry_batch_body',
-  'src/di/wiring/app_update_providers.test.ts -> src/app_bootstrap',
-  'src/di/wiring/data_layer_providers.test.ts -> src/app_bootstrap',
-  'src/di/wiring/root_providers.ts -> src/app_bootstrap',
   'src/domain/models/capture/capture_settings.test.ts -> src/services/translation_service',
   'src/domain/models/expression_config.test.ts -> src/services/translation_service',
   'src/domain/models/fields/rich_text/rich_note_field_model.test.ts -> src/services/translation_service',

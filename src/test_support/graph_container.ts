@@ -1,4 +1,4 @@
-import type { StartupPlatform, StartupResult } from '../app_bootstrap';
+import type { StartupPlatform, StartupResult } from '../di/wiring/startup_types';
 import { HivePrefs } from '../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../data/local/prefs/pref_boxes';
 import { SecurePrefs } from '../data/local/prefs/secure_prefs';

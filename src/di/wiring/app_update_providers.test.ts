@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { StartupPlatform } from '../../app_bootstrap';
+import type { StartupPlatform } from './startup_types';
 import { HivePrefs } from '../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../data/local/prefs/pref_boxes';
 import { SecurePrefs } from '../../data/local/prefs/secure_prefs';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StartupPlatform } from '../../app_bootstrap';
+import type { StartupPlatform } from './startup_types';
 import { decodeSubmissionPayload } from '../../domain/repositories/catalog_payloads';
 import { SecurePrefs } from '../../data/local/prefs/secure_prefs';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';

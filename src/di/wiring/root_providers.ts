@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
-import type { StartupPlatform, StartupResult } from '../../app_bootstrap';
+import type { StartupPlatform, StartupResult } from './startup_types';
 import { SessionRecoveryService } from '../../services/auth/session_recovery_service';
 import { TranslationService } from '../../services/translation_service';
 import { realScheduler, type Scheduler } from '../../ground/time/scheduler';
