@@ -7,9 +7,6 @@
  */
 export const KNOWN_BREACHES: readonly string[] = [
   'src/data/local/telemetry/web_telemetry_tracker.test.ts -> src/sync/telemetry_batch_body',
-  'src/domain/models/capture/capture_settings.test.ts -> src/services/translation_service',
-  'src/domain/models/expression_config.test.ts -> src/services/translation_service',
-  'src/domain/models/fields/rich_text/rich_note_field_model.test.ts -> src/services/translation_service',
   'src/modules/auth/push_start.test.tsx -> src/di/wiring/service_providers',
   'src/modules/auth/push_start.test.tsx -> src/di/wiring/session_wiring_loader',
   'src/modules/camera/barcode_scanner/scanner_services.ts -> src/di/wiring/app_providers',

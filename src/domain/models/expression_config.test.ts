@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TranslationService, keyEchoBackend, type TranslationBackend } from '../../services/translation_service';
+import { installTranslationBackend, keyEchoBackend, type TranslationBackend } from '../texts/translation_backend';
 import type { JsonValue } from '../../ground/utils/json_value';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { ScriptedEvaluator, ScriptedScriptError } from '../../test_support/scripted_evaluator';
@@ -58,12 +58,12 @@ describe('translatable expressions', () => {
   let previous: TranslationBackend;
   beforeEach(() => {
     recorder.install();
-    previous = TranslationService.installBackend(backend);
+    previous = installTranslationBackend(backend);
   });
   afterEach(() => {
     recorder.uninstall();
     recorder.clear();
-    TranslationService.installBackend(previous);
+    installTranslationBackend(previous);
     translated.length = 0;
   });
 

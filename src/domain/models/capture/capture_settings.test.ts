@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TranslationService, keyEchoBackend } from '../../../services/translation_service';
+import { installTranslationBackend, keyEchoBackend } from '../../texts/translation_backend';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { ScriptedEvaluator } from '../../../test_support/scripted_evaluator';
 import { ImageSettings } from './image_settings';
@@ -21,7 +21,7 @@ describe('ImageSettings', () => {
 
 describe('WatermarkSettings', () => {
   afterEach(() => {
-    TranslationService.installBackend(keyEchoBackend);
+    installTranslationBackend(keyEchoBackend);
   });
 
   it('reads the defaults from an empty object and writes only the switches back', () => {
@@ -100,7 +100,7 @@ describe('WatermarkSettings', () => {
     });
 
     it('prints numbers and translates only when asked', () => {
-      TranslationService.installBackend({
+      installTranslationBackend({
         text: (key) => key,
         translateDynamicForForm: (context, literal) => `${context}:${literal.toUpperCase()}`,
       });

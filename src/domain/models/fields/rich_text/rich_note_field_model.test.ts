@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TranslationService, type TranslationBackend } from '../../../../services/translation_service';
+import { installTranslationBackend, type TranslationBackend } from '../../../texts/translation_backend';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { ScriptedEvaluator, ScriptedThrow } from '../../../../test_support/scripted_evaluator';
 import { kNoValue } from '../../no_value';
@@ -71,13 +71,13 @@ describe('rich-note field', () => {
   describe('computed notes', () => {
     let previous: TranslationBackend | null = null;
     afterEach(() => {
-      if (previous !== null) TranslationService.installBackend(previous);
+      if (previous !== null) installTranslationBackend(previous);
       previous = null;
     });
 
     it('translates a computed value only with implicit translation, and renders a plain value', () => {
       const seen: unknown[] = [];
-      previous = TranslationService.installBackend({
+      previous = installTranslationBackend({
         text: (key) => key,
         translateDynamicForForm: (context, literal, options) => {
           seen.push([context, literal, options.markdown]);
