@@ -1,5 +1,5 @@
-import { catchError, concatMap, EMPTY, firstValueFrom, from, map, type Observable, of } from 'rxjs';
-import type { JsonObject } from '../../ground/utils/json_value';
+import { catchError, concatMap, EMPTY, filter, firstValueFrom, from, map, type Observable, of } from 'rxjs';
+import { isKnownDocument, type DocumentRead } from '../../domain/result/never_fetched';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { FormModel } from '../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../domain/repositories/form_repository';
@@ -53,8 +53,9 @@ export class FormRepositoryImpl implements FormRepository {
 
   watchForm(appId: string, formId: string): Observable<FormReading> {
     return this.remote.watchForm(appId, formId).pipe(
-      concatMap((json: JsonObject | null): Observable<FormReading> => {
-        if (json === null) return EMPTY;
+      concatMap((json: DocumentRead): Observable<FormReading> => {
+        // Missing or not known yet, the form has no reading: its screens wait for one.
+        if (json === null || !isKnownDocument(json)) return EMPTY;
         return from(loadFormModel().then(({ FormModel }) => FormModel.fromJson(json))).pipe(
           map((model) => this.formRead(appId, model)),
           catchError((error: unknown) => of({ error })),
@@ -76,7 +77,8 @@ export class FormRepositoryImpl implements FormRepository {
   }
 
   async getFirstForm(appId: string, formId: string): Promise<FormModel | null> {
-    const json = await firstValueFrom(this.remote.watchForm(appId, formId));
+    // A form the device never had from the server is not known to be gone: the answer waits for the server's word.
+    const json = await firstValueFrom(this.remote.watchForm(appId, formId).pipe(filter(isKnownDocument)));
     if (json === null) return null;
     const { FormModel } = await loadFormModel();
     return FormModel.fromJson(json);
