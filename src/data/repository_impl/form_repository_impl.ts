@@ -1,4 +1,4 @@
-import { catchError, concatMap, EMPTY, filter, firstValueFrom, from, map, type Observable, of } from 'rxjs';
+import { catchError, concatMap, EMPTY, firstValueFrom, from, map, type Observable, of } from 'rxjs';
 import { isKnownDocument, type DocumentRead } from '../../domain/result/never_fetched';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { FormModel } from '../../domain/models/form_model';
@@ -77,9 +77,10 @@ export class FormRepositoryImpl implements FormRepository {
   }
 
   async getFirstForm(appId: string, formId: string): Promise<FormModel | null> {
-    // A form the device never had from the server is not known to be gone: the answer waits for the server's word.
-    const json = await firstValueFrom(this.remote.watchForm(appId, formId).pipe(filter(isKnownDocument)));
-    if (json === null) return null;
+    const json = await firstValueFrom(this.remote.watchForm(appId, formId));
+    // One the device never had reads as absent too: its one caller, the app's submission contexts,
+    // is worked out once, and waiting there offline would hold every list that reads them.
+    if (json === null || !isKnownDocument(json)) return null;
     const { FormModel } = await loadFormModel();
     return FormModel.fromJson(json);
   }

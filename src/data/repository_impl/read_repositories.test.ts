@@ -6,7 +6,6 @@ import { settle } from '../../test_support/virtual_scheduler';
 import { memoryBackend, RecordingDocStore, standinBackend, type CloudBackend } from '../../test_support/cloud_backends';
 import { recordReports } from '../../test_support/record_reports';
 import type { FormModel } from '../../domain/models/form_model';
-import type { CloudDocStore } from '../../platform/cloud/cloud_doc_store';
 import { FirestoreService } from '../remote/firestore/firestore_service';
 import { AppConfigRemoteDataSource } from '../remote/data_source/app_config_remote_data_source';
 import { FormRemoteDataSource } from '../remote/data_source/form_remote_data_source';
@@ -70,7 +69,7 @@ describe('form definitions', () => {
     await import('../../domain/models/form_model');
   });
 
-  async function forms(stamps: Map<string, number>, language = 'de', wrap: (store: CloudDocStore) => CloudDocStore = (store) => store) {
+  async function forms(stamps: Map<string, number>, language = 'de') {
     const backend = await memoryBackend();
     const calls: string[] = [];
     const delta = new Subject<void>();
@@ -86,7 +85,7 @@ describe('form definitions', () => {
       },
       assets: { ensureAssetsDownloaded: (formId, assets) => (calls.push(`assets ${formId} ${[...assets.keys()].join()}`), Promise.resolve()) },
     };
-    const repository = new FormRepositoryImpl(new FormRemoteDataSource(new FirestoreService({ store: wrap(backend.store), auth: backend.auth })), deps);
+    const repository = new FormRepositoryImpl(new FormRemoteDataSource(new FirestoreService({ store: backend.store, auth: backend.auth })), deps);
     return { backend, calls, delta, repository };
   }
 
@@ -123,21 +122,4 @@ describe('form definitions', () => {
     await expect.poll(() => readings).toEqual(['f1', 'error', 'f1']);
     subscription.unsubscribe();
   });
-
-  it('does not take a definition the device never had from the server for a gone one: its first form waits for the server', async () => {
-    // The cache answers first, with nothing it ever had from the server; the server's answer follows.
-    const unfetchedFirst = (store: CloudDocStore): CloudDocStore => {
-      const listened = new RecordingDocStore(store);
-      listened.listenDocument = (path, onNext, onError) => {
-        onNext({ id: path.slice(path.lastIndexOf('/') + 1), path, data: null, fromCache: true, neverFetched: true });
-        return store.listenDocument(path, onNext, onError);
-      };
-      return listened;
-    };
-    const { backend, repository } = await forms(new Map([['f1', 1.5]]), 'en', unfetchedFirst);
-    backend.writeDoc('apps/a1/mobile_forms/f1', definition);
-    expect((await repository.getFirstForm('a1', 'f1'))?.formId).toBe('f1');
-    expect(await repository.getFirstForm('a1', 'gone')).toBeNull();
-  });
 });
-
