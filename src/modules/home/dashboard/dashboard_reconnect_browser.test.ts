@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
+import { waitForScreensHeld } from '../../../test_support/app_shell_held';
 import { overflowing, stretchLongTexts } from '../../../test_support/long_texts';
 import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, shoot, signInThroughSetup, step } from '../../../test_support/stand_in_road';
 
@@ -66,6 +67,8 @@ describe.skipIf(road.executable === null)('the home of a new device that went of
     await signInThroughSetup(road.current, page);
     if (query !== '') await page.goto(`${road.current.server.url}${query}`);
     await noteHomeViews(context, page);
+    // The offline reload is served by the app shell's worker, which holds the build some time after the start.
+    if (!long) await waitForScreensHeld(page);
     const offlineView = page.locator('[data-dashboard-empty="offline"]');
     await step(page, `reconnect-${name}-offline`, async () => {
       line.offline = true;
