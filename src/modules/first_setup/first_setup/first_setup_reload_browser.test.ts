@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { waitForScreensHeld } from '../../../test_support/app_shell_held';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { setUpStandInRoad, shoot, step, submitLogin } from '../../../test_support/stand_in_road';
 
@@ -78,6 +79,8 @@ describe.skipIf(road.executable === null)('a reload just after the first setup, 
     const tag = `setup-reload-${offline ? 'offline' : 'online'}`;
     await step(page, tag, async () => {
       if (offline) {
+        // The offline reload is served by the app shell's worker, which holds the build some time after the start.
+        await waitForScreensHeld(page);
         line.offline = true;
         await context.setOffline(true);
       }
