@@ -344,6 +344,13 @@ describe.skipIf(executable === null)('a start without a network', () => {
     await shoot(page, `${tag}-attendance-punched`);
     await page.goBack();
     await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
+    // The home's card says what the module's screen says: the punch made here tells it too.
+    await step(page, `${tag}-home-punched`, async () => {
+      await attendanceCard(page).locator('[data-attendance-pill="in"]').waitFor({ timeout: FROM_DEVICE_MS });
+      expect(await attendanceCard(page).innerText()).not.toContain('Not on this device yet');
+      await attendanceCard(page).scrollIntoViewIfNeeded();
+    });
+    await shoot(page, `${tag}-home-punched`);
     await step(page, `${tag}-list`, async () => {
       await purchasesCard(page).focus();
       await page.keyboard.press('Enter');

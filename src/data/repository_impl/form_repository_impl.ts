@@ -1,5 +1,5 @@
 import { catchError, concatMap, EMPTY, firstValueFrom, from, map, type Observable, of } from 'rxjs';
-import type { JsonObject } from '../../ground/utils/json_value';
+import { isKnownDocument, type DocumentRead } from '../../domain/result/never_fetched';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { FormModel } from '../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../domain/repositories/form_repository';
@@ -53,8 +53,9 @@ export class FormRepositoryImpl implements FormRepository {
 
   watchForm(appId: string, formId: string): Observable<FormReading> {
     return this.remote.watchForm(appId, formId).pipe(
-      concatMap((json: JsonObject | null): Observable<FormReading> => {
-        if (json === null) return EMPTY;
+      concatMap((json: DocumentRead): Observable<FormReading> => {
+        // Missing or not known yet, the form has no reading: its screens wait for one.
+        if (json === null || !isKnownDocument(json)) return EMPTY;
         return from(loadFormModel().then(({ FormModel }) => FormModel.fromJson(json))).pipe(
           map((model) => this.formRead(appId, model)),
           catchError((error: unknown) => of({ error })),
@@ -77,7 +78,9 @@ export class FormRepositoryImpl implements FormRepository {
 
   async getFirstForm(appId: string, formId: string): Promise<FormModel | null> {
     const json = await firstValueFrom(this.remote.watchForm(appId, formId));
-    if (json === null) return null;
+    // One the device never had reads as absent too: its one caller, the app's submission contexts,
+    // is worked out once, and waiting there offline would hold every list that reads them.
+    if (json === null || !isKnownDocument(json)) return null;
     const { FormModel } = await loadFormModel();
     return FormModel.fromJson(json);
   }

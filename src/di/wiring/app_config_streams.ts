@@ -10,6 +10,7 @@ import { keptAliveFamily } from '../../ground/di/kept_alive';
 import { read } from '../../ground/di/provider_kit';
 import { appConfigRepositoryProvider } from './repository_providers';
 import { atomFamily, observableAtom, type AtomFamily } from '../../ground/di/stream_atoms';
+import { isKnownDocument, type DocumentRead } from '../../domain/result/never_fetched';
 
 const AREA = 'app_config_streams';
 
@@ -89,13 +90,15 @@ export function observeMobileContext(docs: Observable<ConfigDoc>): Observable<Mo
  * both in one atom sees them from one version. A deeply equal matrix keeps the value before, so a
  * change elsewhere in the document rebuilds nothing that reads the matrix only.
  */
-export function rbacActionMatrixAtom(doc: Atom<AsyncValue<ConfigDoc>>): Atom<AsyncValue<RbacActionMatrix>> {
+export function rbacActionMatrixAtom(doc: Atom<AsyncValue<DocumentRead>>): Atom<AsyncValue<RbacActionMatrix>> {
   let last: AsyncValue<RbacActionMatrix> | null = null;
   return atom((get) => {
     const value = get(doc);
     const before = last === null ? null : AsyncValue.latest(last);
     if (value.state === 'loading') return (last = AsyncValue.loading(before));
     if (value.state === 'error') return (last = AsyncValue.error(value.error, before));
+    // No rights are read from a document not known yet: its absence says nothing of them.
+    if (!isKnownDocument(value.value)) return (last = AsyncValue.loading(before));
     const matrix = rbacActionMatrixOf(value.value);
     if (last?.state === 'data' && jsonEquals(last.value, matrix)) return last;
     return (last = AsyncValue.data(matrix));
@@ -112,8 +115,11 @@ export interface AppConfigStreamSources {
 }
 
 export interface AppConfigStreams {
-  /** The live document of the app, null while nobody is signed in; the navigation bar and the matrix read this one. */
-  readonly configDoc: AtomFamily<string, Atom<AsyncValue<ConfigDoc>>>;
+  /**
+   * The live document of the app, null while nobody is signed in, not known while the device never
+   * had it from the server; the navigation bar and the matrix read this one.
+   */
+  readonly configDoc: AtomFamily<string, Atom<AsyncValue<DocumentRead>>>;
   readonly isAppDisabled: AtomFamily<string, Atom<AsyncValue<boolean>>>;
   readonly appTimezone: AtomFamily<string, Atom<AsyncValue<string | null>>>;
   readonly context: AtomFamily<string, Atom<AsyncValue<MobileContext>>>;
@@ -133,9 +139,11 @@ export function createAppConfigStreams(sources: AppConfigStreamSources): AppConf
     const userId = get(sources.userId);
     return userId === null || userId === '' ? null : userId;
   };
-  const docsOf = (appId: string): Observable<ConfigDoc> => defer(() => sources.repository().watchConfig(appId));
+  const readsOf = (appId: string): Observable<DocumentRead> => defer(() => sources.repository().watchConfig(appId));
+  // What is read from the document waits while it is not known: no flag, zone or context is guessed from its absence.
+  const docsOf = (appId: string): Observable<ConfigDoc> => readsOf(appId).pipe(filter(isKnownDocument));
   const byAppId = (appId: string): string => appId;
-  const configDoc = atomFamily(byAppId, (appId) => observableAtom((get) => (signedInUser(get) !== null ? docsOf(appId) : of<ConfigDoc>(null))));
+  const configDoc = atomFamily(byAppId, (appId) => observableAtom((get) => (signedInUser(get) !== null ? readsOf(appId) : of<DocumentRead>(null))));
   return {
     configDoc,
     isAppDisabled: atomFamily(byAppId, (appId) =>

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { recordReports } from '../../test_support/record_reports';
 import { ApplyRemoteLanguageOnExplicitLogin } from '../../modules/auth/session/session_ports';
-import { processUserSnapshot, type UserSnapshotDeps } from './user_stream';
+import { firstValueFrom, toArray, take } from 'rxjs';
+import { MemoryDocStore } from '../../platform/cloud/memory/memory_doc_store';
+import type { DocSnapshot } from '../../platform/cloud/cloud_doc_store';
+import { isDeviceCopy, observeUserDocument, processUserSnapshot, type UserSnapshotDeps } from './user_stream';
 
 const reports = recordReports();
 
@@ -67,3 +70,24 @@ describe('the user snapshot step', () => {
     expect(h.events).toEqual(['logs true', 'logs null']);
   });
 });
+
+describe('the user document as the device and the server give it', () => {
+  it('marks the copies from the device, on a copy that leaves the kept one unmarked, and no missing document', async () => {
+    const kept = { name: 'Asha', settings: { did_first_setup: false } };
+    const store = new MemoryDocStore();
+    const snapshots: DocSnapshot[] = [
+      { id: 'u1', path: 'users/u1', data: kept, fromCache: true },
+      { id: 'u1', path: 'users/u1', data: null, fromCache: true },
+    ];
+    store.listenDocument = (_path, onNext) => {
+      snapshots.forEach(onNext);
+      return () => undefined;
+    };
+    const [copy, missing] = await firstValueFrom(observeUserDocument(store, 'u1').pipe(take(2), toArray()));
+    expect(copy).toEqual(kept);
+    expect(isDeviceCopy(copy!)).toBe(true);
+    expect(isDeviceCopy(kept)).toBe(false);
+    expect(missing).toBeNull();
+  });
+});
+

@@ -59,7 +59,17 @@ export async function processUserSnapshot(userId: string, doc: UserDoc | null, d
   return doc;
 }
 
-/** The live user document: denied reads go to session recovery, healthy server snapshots clear it. */
+const deviceCopies = new WeakSet<UserDoc>();
+
+/** Whether the document is the copy the device kept rather than the server's; a kept copy may be behind the server. */
+export function isDeviceCopy(doc: UserDoc): boolean {
+  return deviceCopies.has(doc);
+}
+
+/**
+ * The live user document: denied reads go to session recovery, healthy server snapshots clear it.
+ * A document from the device's copy is marked as such (on a copy of its own: the kept one is shared).
+ */
 export function observeUserDocument(docStore: CloudDocStore, userId: string): Observable<UserDoc | null> {
   const path = `users/${userId}`;
   return new Observable<UserDoc | null>((subscriber) =>
@@ -67,7 +77,10 @@ export function observeUserDocument(docStore: CloudDocStore, userId: string): Ob
       path,
       (snapshot) => {
         if (!snapshot.fromCache) read(sessionRecoveryServiceProvider).noteHealthyRead(path);
-        subscriber.next(snapshot.data);
+        if (!snapshot.fromCache || snapshot.data === null) return subscriber.next(snapshot.data);
+        const copy = { ...snapshot.data };
+        deviceCopies.add(copy);
+        subscriber.next(copy);
       },
       (error) => {
         if (isCloudStoreError(error, 'permission-denied') && read(cloudProvider).current()?.auth.currentUser != null) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../ground/utils/json_value';
 import { MemoryKvStorage } from '../kv_storage/memory_kv_storage';
 import { ANSWERED_QUERIES_BOX, AnsweredQueriesDocStore } from './answered_queries_doc_store';
-import type { QuerySnapshot } from './cloud_doc_store';
+import type { DocSnapshot, QuerySnapshot } from './cloud_doc_store';
 import { MemoryDocStore } from './memory/memory_doc_store';
 import { collectionQuery } from './query/cloud_query';
 
@@ -12,8 +12,20 @@ const doc = { id: 'v1', path: `${VISITS.collectionPath}/v1`, data: { site: 'Nort
 
 /** A cloud SDK's store that answers each query with the snapshots given, in order, as its listen does. */
 class ScriptedStore extends MemoryDocStore {
-  constructor(private readonly answers: ReadonlyMap<string, readonly QuerySnapshot[]>) {
+  constructor(
+    private readonly answers: ReadonlyMap<string, readonly QuerySnapshot[]>,
+    private readonly documents: ReadonlyMap<string, readonly DocSnapshot[]> = new Map(),
+  ) {
     super();
+  }
+
+  override listenDocument(path: string, onNext: (snapshot: DocSnapshot) => void) {
+    for (const snapshot of this.documents.get(path) ?? []) onNext(snapshot);
+    return () => undefined;
+  }
+
+  override getDocument(path: string): Promise<DocSnapshot> {
+    return Promise.resolve(this.documents.get(path)!.at(-1)!);
   }
 
   override listenQuery(query: typeof VISITS, onNext: (snapshot: QuerySnapshot) => void) {
@@ -70,5 +82,29 @@ describe('the queries the server answered on this device', () => {
     const store = new AnsweredQueriesDocStore(new ScriptedStore(new Map([[VISITS.collectionPath, [cached([doc])]]])), broken, (error) => failures.push(error));
     expect(await listened(store, VISITS, 1)).toEqual([{ ...cached([doc]), neverFetched: true }]);
     expect(failures).toHaveLength(1);
+  });
+
+  it('marks a document the cache says is missing unless the server answered it on this device, and never one the cache holds', async () => {
+    const APP = 'apps/a';
+    const FORM = 'apps/a/mobile_forms/f1';
+    const missing = (path: string, fromCache: boolean): DocSnapshot => ({ id: path.slice(path.lastIndexOf('/') + 1), path, data: null, fromCache });
+    const held: DocSnapshot = { ...missing(FORM, true), data: { name: 'Visits' } };
+    const storage = new MemoryKvStorage();
+    const online = new AnsweredQueriesDocStore(new ScriptedStore(new Map(), new Map([[APP, [missing(APP, true), missing(APP, false)]]])), storage);
+    const seen: DocSnapshot[] = [];
+    online.listenDocument(APP, (snapshot) => seen.push(snapshot), () => undefined);
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen).toEqual([{ ...missing(APP, true), neverFetched: true }, missing(APP, false)]);
+    await expect.poll(async () => (await storage.load(ANSWERED_QUERIES_BOX)).size).toBe(1);
+
+    const CASES: [string, DocSnapshot, DocSnapshot][] = [
+      ['missing, and answered so on this device before', missing(APP, true), missing(APP, true)],
+      ['missing, never answered here', missing(FORM, true), { ...missing(FORM, true), neverFetched: true }],
+      ['held by the cache, never answered here', held, held],
+    ];
+    for (const [name, cachedDoc, shown] of CASES) {
+      const store = new AnsweredQueriesDocStore(new ScriptedStore(new Map(), new Map([[cachedDoc.path, [cachedDoc]]])), storage);
+      expect({ name, read: await store.getDocument(cachedDoc.path) }).toEqual({ name, read: shown });
+    }
   });
 });

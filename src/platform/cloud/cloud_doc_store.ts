@@ -8,6 +8,11 @@ export interface DocSnapshot {
   data: JsonObject | null;
   /** True when the snapshot came from the device's cache rather than the server. */
   fromCache: boolean;
+  /**
+   * True for a missing document from the cache that the server never answered on this device:
+   * the device holds no copy of it, which says nothing of whether it exists.
+   */
+  neverFetched?: boolean;
 }
 
 export interface QuerySnapshot {

@@ -50,7 +50,7 @@ export function DashboardCardsSection() {
           <DashboardSummaryCard myActions={{ known: 4, incomplete: true }} toUpload={2} lastSynced="5m" />
           <DashboardSummaryCard myActions={{ known: 0, incomplete: true }} toUpload={0} lastSynced={'\u2014'} />
           {all.slice(0, 4).map(({ key, data }, i) => (
-            <DashboardCardView key={key} data={{ ...data, neverFetched: true }} colorIndex={3 + i} onTap={ignore} appDisabled={false} currentVersion={null} />
+            <DashboardCardView key={key} data={{ ...data, neverFetched: true, clockedIn: null }} colorIndex={3 + i} onTap={ignore} appDisabled={false} currentVersion={null} />
           ))}
         </Box>
       </GalleryState>

@@ -6,7 +6,8 @@ import type { JsonObject } from '../../../ground/utils/json_value';
 import type { CloudQuery, QueryFilter } from '../../../platform/cloud/query/cloud_query';
 import { memoryBackend, NeverFetchedDocStore, RecordingDocStore, RecordingUserLog, standinBackend, type CloudBackend } from '../../../test_support/cloud_backends';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { isNeverFetched } from '../../../domain/result/never_fetched';
+import { isNeverFetched, UNFETCHED_DOCUMENT } from '../../../domain/result/never_fetched';
+import type { DocSnapshot } from '../../../platform/cloud/cloud_doc_store';
 import { FirestoreService } from './firestore_service';
 import { estimateRecordBytes } from './record_bytes';
 
@@ -239,6 +240,34 @@ describe('lists the server never answered on this device', () => {
       const docs = await firstValueFrom(firestore.watchCollection(PATH, filter, 'rows').pipe(timeout(STREAM_WAIT_MS)));
       expect(docs.length).toBeGreaterThan(0);
       expect(isNeverFetched(docs)).toBe(marked);
+    } finally {
+      backend.close();
+    }
+  });
+});
+
+describe('documents the server never answered on this device', () => {
+  const CASES: [string, Partial<DocSnapshot>, unknown][] = [
+    ['missing, in the server\'s word', { data: null, fromCache: false }, null],
+    ['missing from a cache the server answered it in', { data: null, fromCache: true }, null],
+    ['missing from a cache the server never answered it in', { data: null, fromCache: true, neverFetched: true }, UNFETCHED_DOCUMENT],
+    ['held by the cache', { data: { name: 'A' }, fromCache: true }, { id: 'a1', name: 'A' }],
+  ];
+
+  it.each(CASES)('%s', async (_case, snapshot, read) => {
+    const backend = await memoryBackend();
+    try {
+      const store = new RecordingDocStore(backend.store);
+      store.listenDocument = (path, onNext) => {
+        onNext({ id: 'a1', path, data: null, fromCache: false, ...snapshot });
+        return () => undefined;
+      };
+      const log = new RecordingUserLog();
+      const firestore = new FirestoreService({ store, auth: backend.auth, userLog: log });
+      expect(await firstValueFrom(firestore.watchDocumentRead('apps/a1', 'app'))).toEqual(read);
+      // The plain watch has no word for "not known": it reads as missing, as before.
+      expect(await firstValueFrom(firestore.watchDocument('apps/a1', 'app'))).toEqual(read === UNFETCHED_DOCUMENT ? null : read);
+      expect(log.lines[0].endsWith('(cache, never fetched)')).toBe(read === UNFETCHED_DOCUMENT);
     } finally {
       backend.close();
     }

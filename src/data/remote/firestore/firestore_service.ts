@@ -13,7 +13,7 @@ import { _mainDbMeta, MAIN_DB_TAG } from './main_db_log';
 import { _buildQuery, _planQueries, type QueryPlanEntry } from './query_plan';
 import { estimateRecordBytes } from './record_bytes';
 import { mergeChunkedDocuments } from './scope_chunks';
-import { carryNeverFetched, markNeverFetched } from '../../../domain/result/never_fetched';
+import { carryNeverFetched, isKnownDocument, markNeverFetched, UNFETCHED_DOCUMENT, type DocumentRead } from '../../../domain/result/never_fetched';
 
 const AREA = 'firestore_service';
 /** The most documents an estimate reads to learn the average size. */
@@ -69,10 +69,19 @@ export class FirestoreService {
     return this.deps.auth.currentUser?.uid ?? null;
   }
 
+  /** The document as it arrives, null while it does not exist or is not known here. */
   watchDocument(path: string, origin: string): Observable<JsonObject | null> {
+    return this.watchDocumentRead(path, origin).pipe(map((read) => (isKnownDocument(read) ? read : null)));
+  }
+
+  /**
+   * The document as it arrives, null while the server says it does not exist, and not known while
+   * it is missing from a device the server never answered it on.
+   */
+  watchDocumentRead(path: string, origin: string): Observable<DocumentRead> {
     if (this.userId === null) return of(null);
     const meta = _mainDbMeta(origin, null);
-    return new Observable<JsonObject | null>((subscriber) =>
+    return new Observable<DocumentRead>((subscriber) =>
       this.deps.store.listenDocument(
         path,
         (snapshot) => {
@@ -86,8 +95,9 @@ export class FirestoreService {
             subscriber.error(error);
             return;
           }
-          this.deps.userLog?.info(MAIN_DB_TAG, `doc ${path}${meta}${value === null ? ' (missing)' : ''}${snapshot.fromCache ? ' (cache)' : ''}`);
-          subscriber.next(value);
+          const unknown = value === null && snapshot.neverFetched === true;
+          this.deps.userLog?.info(MAIN_DB_TAG, `doc ${path}${meta}${value === null ? ' (missing)' : ''}${snapshot.fromCache ? (unknown ? ' (cache, never fetched)' : ' (cache)') : ''}`);
+          subscriber.next(unknown ? UNFETCHED_DOCUMENT : value);
         },
         (error) => {
           this.readFailed(error, `doc ${path}${meta} failed`, path, 'fetch_document');

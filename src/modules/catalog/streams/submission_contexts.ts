@@ -1,5 +1,5 @@
 import type { Atom } from 'jotai';
-import { defer, firstValueFrom, from, NEVER, type Observable, of, shareReplay, throwError } from 'rxjs';
+import { defer, filter, firstValueFrom, from, NEVER, type Observable, of, shareReplay, throwError } from 'rxjs';
 import type { ActionMatrix } from '../../../services/rbac/rbac_resolution';
 import { SubmissionBackedCollectionContext } from '../../../services/submissions/submission_backed_collection_context';
 import { isJsonObject } from '../../../ground/utils/json_value';
@@ -10,6 +10,7 @@ import { UnsupportedFormError } from '../../../domain/models/unsupported_form_er
 import type { AppConfigRepository } from '../../../domain/repositories/app_config_repository';
 import type { AsyncValue } from '../../../ground/di/async_value';
 import { atomFamily, observableAtom, type AtomFamily } from '../../../ground/di/stream_atoms';
+import { isKnownDocument } from '../../../domain/result/never_fetched';
 
 /** The first definition of a form; null when the form's document does not exist. */
 export type FirstForm = (appId: string, formId: string) => Promise<FormModel | null>;
@@ -50,7 +51,8 @@ export async function appSubmissionContexts(
   matrix: ActionMatrix | null,
   inputs: Pick<SubmissionContextInputs, 'appConfig' | 'firstForm'>,
 ): Promise<SubmissionBackedCollectionContext[]> {
-  const doc = await firstValueFrom(inputs.appConfig().watchConfig(appId));
+  // A document the device never had from the server holds no answer yet: the contexts wait for the server's.
+  const doc = await firstValueFrom(inputs.appConfig().watchConfig(appId).pipe(filter(isKnownDocument)));
   const config = doc?._mobile_navbar_config;
   if (!Array.isArray(config)) return [];
   const candidates: Candidate[] = [];

@@ -8,12 +8,12 @@ import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';
 import { read } from '../../../ground/di/provider_kit';
 import { syncStatusAtom } from '../../../di/wiring/sync_status_streams';
-import { userStreamAtom } from '../../../di/wiring/user_stream';
+import { isDeviceCopy, userStreamAtom } from '../../../di/wiring/user_stream';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { Launcher } from '../../launcher/launcher';
 import { PhotoEncoderContext } from '../../settings/widgets/settings_avatar';
 import { usePhotoEncoder, useProfileForm, useProfileFormContext } from '../../settings/profile_form/use_profile_form';
-import { didCompleteFirstSetup } from './did_complete_first_setup';
+import { setupNeededFrom } from './did_complete_first_setup';
 import { FirstSetupScreen } from './first_setup_screen';
 
 function SetupForUser({ userDoc, onComplete }: { userDoc: JsonObject; onComplete: () => void }) {
@@ -41,9 +41,10 @@ function SetupForUser({ userDoc, onComplete }: { userDoc: JsonObject; onComplete
 
 /**
  * Shows the setup to a user who has not done it, else the home shell. The decision is taken from
- * the first user document and kept while the gate lives. Offline on a device that holds no copy of
- * the document, it cannot be taken (and the setup, which saves to the server, could not be done):
- * the home shows what the device holds until the document comes.
+ * the first user document that can tell and kept while the gate lives; a device copy that says the
+ * setup is not done cannot (it may predate the finish), and the server's copy is waited for.
+ * Offline without a document that can tell, it cannot be taken (and the setup, which saves to the
+ * server, could not be done): the home shows what the device holds until the document comes.
  */
 export function FirstSetupGate({ children }: { children: ReactNode }) {
   const user = useAtomValue(userStreamAtom);
@@ -53,12 +54,12 @@ export function FirstSetupGate({ children }: { children: ReactNode }) {
   const doc = user.state === 'data' ? user.value : null;
   let decision = setupNeeded;
   if (decision === null && doc !== null) {
-    decision = !didCompleteFirstSetup(doc);
-    // Taken once, from the first document; later documents never change it.
-    setSetupNeeded(decision);
+    decision = setupNeededFrom(doc, isDeviceCopy(doc));
+    // Taken once, from the first document that tells; later documents never change it.
+    if (decision !== null) setSetupNeeded(decision);
   }
   if (decision === false) return children;
-  if (decision === null && user.state === 'data' && doc === null && offline) return children;
+  if (decision === null && user.state === 'data' && offline) return children;
   if (decision === true && doc !== null) return createElement(SetupForUser, { userDoc: doc, onComplete: complete });
   if (user.state === 'error') {
     return createElement(
@@ -67,5 +68,5 @@ export function FirstSetupGate({ children }: { children: ReactNode }) {
       createElement(Typography, { role: 'alert', sx: { textAlign: 'center' } }, `${tr('settings_error')} ${String(user.error)}`),
     );
   }
-  return createElement(Launcher, { reason: user.state === 'data' ? 'user_null' : 'user_loading' });
+  return createElement(Launcher, { reason: user.state === 'data' && doc === null ? 'user_null' : 'user_loading' });
 }

@@ -13,6 +13,7 @@ import { grant } from '../../../test_support/rbac_fixtures';
 import { renderKit } from '../../../test_support/render_kit';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { SubmissionsScreenData } from '../../catalog/streams/form_streams';
+import { UNFETCHED_DOCUMENT, type DocumentRead } from '../../../domain/result/never_fetched';
 import { createNavbarStreams } from '../navbar/navbar_streams';
 import type { DashboardCardProps } from './cards/dashboard_card_base';
 import { dashboardCardData } from './cards/dashboard_card_data';
@@ -29,15 +30,17 @@ function formData(formId: string): Screen {
   return AsyncValue.data(new SubmissionsScreenData(FormModel.fromJson({ mobile_form_id: formId, app_id: APP, form_fields: [], module_settings: {} }), {}));
 }
 
-function firstLogin() {
+const MENU: JsonObject = { _mobile_navbar_config: [{ module_id: 'm1', module_type: 'catalog', mobile_form_id: 'f1', name: 'Visits' }] };
+
+function firstLogin(first: DocumentRead = MENU) {
   const store = createStore();
   const userId = atom<string | null>(null);
   const forms = atomFamily(
     (id: string) => id,
     (): PrimitiveAtom<Screen> => atom(AsyncValue.loading<SubmissionsScreenData>()),
   );
-  const config = new BehaviorSubject<JsonObject | null>({ _mobile_navbar_config: [{ module_id: 'm1', module_type: 'catalog', mobile_form_id: 'f1', name: 'Visits' }] });
-  const configDoc = observableAtom<JsonObject | null>((get) => (get(userId) === null ? of(null) : defer(() => config)));
+  const config = new BehaviorSubject<DocumentRead>(first);
+  const configDoc = observableAtom<DocumentRead>((get) => (get(userId) === null ? of(null) : defer(() => config)));
   const stored = new Map<string, Set<string>>();
   const streams = createNavbarStreams({
     userId,
@@ -57,7 +60,7 @@ function firstLogin() {
     rbacActionMatrix: () => atom(AsyncValue.data<JsonObject | null>({ r1: { m1: { view: 'all', create: 'none', edit: 'none' } } })),
     formWithResources: ({ formId }) => forms(formId),
   });
-  return { store, userId, forms, streams };
+  return { store, userId, forms, streams, config };
 }
 
 const Card = ({ data, title }: DashboardCardProps) => <div data-plain-card={data.moduleId}>{title}</div>;
@@ -110,7 +113,7 @@ function recordHome(login: ReturnType<typeof firstLogin>) {
     </Provider>
   );
   const { rerender } = renderKit(page('fullySynced'));
-  return { states, goOffline: () => rerender(page('offline')) };
+  return { states, goOffline: () => rerender(page('offline')), goOnline: () => rerender(page('fullySynced')) };
 }
 
 describe('the home of a first login while the module forms are held', () => {
@@ -133,4 +136,18 @@ describe('the home of a first login while the module forms are held', () => {
     await act(() => settle());
     expect(home.states).toEqual(['skeleton', 'empty offline', 'cards']);
   });
+
+  it('takes a menu document the device never had from the server for one not known yet: the skeleton online, what the device holds offline, the cards once it comes', async () => {
+    const login = firstLogin(UNFETCHED_DOCUMENT);
+    act(() => login.store.set(login.forms('f1'), formData('f1')));
+    const home = recordHome(login);
+    await act(() => settle());
+    act(() => home.goOffline());
+    act(() => home.goOnline());
+    await act(() => settle());
+    act(() => login.config.next(MENU));
+    await act(() => settle());
+    expect(home.states).toEqual(['skeleton', 'empty offline', 'skeleton', 'cards']);
+  });
 });
+

@@ -10,6 +10,7 @@ import { AsyncValue } from '../../../ground/di/async_value';
 import { _setEquals, _evalEnabledModules, filterNavbarItems, type EnabledModuleInputs, type FormsData } from '../../catalog/streams/enabled_modules';
 import { atomFamily, observableAtom, type AppStore, type AtomFamily } from '../../../ground/di/stream_atoms';
 import { navbarItemsOf } from '../../catalog/streams/submission_contexts';
+import { isKnownDocument, type DocumentRead } from '../../../domain/result/never_fetched';
 
 const AREA = 'navbar';
 
@@ -35,7 +36,7 @@ export interface NavbarInputs extends EnabledModuleInputs {
    * The app's live configuration document, the very atom `rbacActionMatrix` is read from: the bar
    * and its decision then see the items and the matrix of one document version together.
    */
-  readonly configDoc: (appId: string) => Atom<AsyncValue<JsonObject | null>>;
+  readonly configDoc: (appId: string) => Atom<AsyncValue<DocumentRead>>;
   readonly prefs: () => Pick<HivePrefs, 'getEnabledModuleIdsOrNull' | 'saveEnabledModuleIds'>;
   readonly translate: (contextKey: string, literal: string, appId: string) => string;
   readonly userLog: Pick<UserLogPort, 'info'>;
@@ -56,8 +57,9 @@ export interface NavbarStreams {
   /** The items of the kept set only, names as stored; for the list memory caps. */
   readonly savedEnabledNavbarItems: AtomFamily<string, Atom<ItemsValue>>;
   /**
-   * Whether the bar's list is not yet the user's: its document is still loading, or the user's first
-   * decision waits on what it reads (the module forms, the grants, the matrix). Items may still come.
+   * Whether the bar's list is not yet the user's: its document is still loading or not known on this
+   * device yet, or the user's first decision waits on what it reads (the module forms, the grants,
+   * the matrix). Items may still come.
    */
   readonly pending: AtomFamily<string, Atom<boolean>>;
   /** Runs the rule and applies a changed result (kept set, snack bar, start page). */
@@ -107,6 +109,10 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
   const listDocs = new WeakMap<readonly NavbarItemModel[], JsonObject>();
   // The values the bar gave out while a first decision waited, by identity: a later build gives another value.
   const standIns = new WeakSet<ItemsValue>();
+  const standIn = (value: ItemsValue): ItemsValue => {
+    standIns.add(value);
+    return value;
+  };
 
   const _refreshEnabledModulesSync: NavbarStreams['_refreshEnabledModulesSync'] = (appId, current, formsData, items, get, userId) => {
     const from = listDocs.get(items);
@@ -138,6 +144,8 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
           const doc = get(configDocs(appId));
           if (doc.state === 'loading') return AsyncValue.loading(previous());
           if (doc.state === 'error') return AsyncValue.error(doc.error, previous());
+          // A document the device never had: the list given before serves, marked as no answer, as for a decision that waits.
+          if (!isKnownDocument(doc.value)) return standIn(give(last));
           const source = doc.value;
           const raw = source?._mobile_navbar_config;
           if (source === null || raw === undefined || raw === null) return give(last);
@@ -147,12 +155,8 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
           const kept = inputs.prefs().getEnabledModuleIdsOrNull(userId, appId);
           if (kept === null) {
             const decided = _evalEnabledModules(appId, items, get, userId, inputs);
-            if (decided.state === 'loading') {
-              // The list given before still serves the drawer; it is marked so that no screen takes it for the answer.
-              const standIn = give(last);
-              standIns.add(standIn);
-              return standIn;
-            }
+            // The list given before still serves the drawer; it is marked so that no screen takes it for the answer.
+            if (decided.state === 'loading') return standIn(give(last));
             if (decided.state === 'error') return give(items, source);
             const store = inputs.store();
             inputs
@@ -193,6 +197,7 @@ export function createNavbarStreams(inputs: NavbarInputs): NavbarStreams {
         const doc = get(configDocs(appId));
         if (doc.state === 'loading') return AsyncValue.loading(previous());
         if (doc.state === 'error') return AsyncValue.error(doc.error, previous());
+        if (!isKnownDocument(doc.value)) return AsyncValue.loading(previous());
         const raw = doc.value?._mobile_navbar_config;
         if (!Array.isArray(raw)) return AsyncValue.data((last ??= []));
         const items = navbarItemsOf(appId, raw);

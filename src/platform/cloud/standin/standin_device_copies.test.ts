@@ -95,6 +95,7 @@ const listenQuery = (cloud: CloudServices, query: CloudQuery) => nextValue<Query
 const ids = (snapshot: QuerySnapshot) => ({ ids: snapshot.docs.map((d) => d.id), fromCache: snapshot.fromCache });
 
 const REGIONS = 'apps/app_a/resources/regions/rows';
+const MISSING_FORM = 'apps/app_a/mobile_forms/no_such_form';
 const bySort = collectionQuery(REGIONS, { orderBy: [{ field: 'sort', direction: 'desc' }] });
 
 describe('the stand-in cloud between starts', () => {
@@ -105,6 +106,8 @@ describe('the stand-in cloud between starts', () => {
     await first.auth.signInWithCustomToken((await f.login('demo')).firebase_token);
     const [online] = await listen(first, 'users/demo');
     expect(online).toMatchObject({ fromCache: false, data: { name: expect.any(String) } });
+    const [missing] = await listen(first, MISSING_FORM);
+    expect(missing).toMatchObject({ fromCache: false, data: null });
     first.close();
 
     // A port nothing listens on: the socket fails as it does without a network.
@@ -115,6 +118,11 @@ describe('the stand-in cloud between starts', () => {
     expect(copy).toEqual({ ...online, fromCache: true });
     await expect(offline.docStore.getDocument('users/demo')).resolves.toEqual({ ...online, fromCache: true });
     await expect(offline.docStore.getDocument('users/peer')).rejects.toMatchObject({ code: 'unavailable' });
+    // A document the server said is missing is kept as missing; one it never answered here is not known.
+    const [gone] = await listen(offline, MISSING_FORM);
+    expect(gone).toEqual({ ...missing, fromCache: true });
+    const [unknown] = await listen(offline, 'apps/app_a/mobile_forms/never_read');
+    expect(unknown).toEqual({ id: 'never_read', path: 'apps/app_a/mobile_forms/never_read', data: null, fromCache: true, neverFetched: true });
 
     await offline.auth.signOut();
     expect(phone.kept()).toBeNull();

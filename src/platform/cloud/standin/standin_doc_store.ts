@@ -122,7 +122,7 @@ export class StandinDocStore implements CloudDocStore {
         const data = await this.kept(path);
         return data === undefined ? undefined : { value: cachedSnapshot(path, data), sure: true };
       },
-      cachedSnapshot(path, null),
+      { ...cachedSnapshot(path, null), neverFetched: true },
       onNext,
       onError,
     );

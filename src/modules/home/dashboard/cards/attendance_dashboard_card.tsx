@@ -28,8 +28,8 @@ export function formatElapsed(ms: number): string {
 /** Whether the user is clocked in, and since when; the generic card where the user cannot punch. */
 export function AttendanceDashboardCard(props: DashboardCardProps & { scheduler?: Scheduler }) {
   const { data } = props;
-  // Punches never fetched here cannot tell clocked in from out: the generic card says so.
-  if (data.canPunch !== true || data.neverFetched) return <DashboardCardBase {...props} />;
+  // Punches that cannot tell clocked in from out (never fetched here, none made here since): the generic card says so.
+  if (data.canPunch !== true || data.clockedIn === null) return <DashboardCardBase {...props} />;
   const tone = cardTone(props.colorIndex);
   const clockedIn = data.clockedIn === true;
   const line = clockedIn

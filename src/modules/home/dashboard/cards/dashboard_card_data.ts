@@ -35,6 +35,7 @@ export interface DashboardCardData {
   readonly limitedByMemory: boolean;
   readonly taskTypes: readonly TaskTypeCounts[];
   readonly canPunch: boolean | null;
+  /** Whether the user is clocked in; null where the device cannot tell (or the module has no punches). */
   readonly clockedIn: boolean | null;
   readonly lastClockIn: DateTime | null;
   readonly lastClockOut: DateTime | null;

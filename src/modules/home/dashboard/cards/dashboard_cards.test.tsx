@@ -165,6 +165,14 @@ describe('attendance card', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('shows the state of a punch made on this device over punches never fetched here', () => {
+    const since = DateTime.fromISO('2026-03-02T08:00:00');
+    const h = renderKit(<AttendanceDashboardCard data={card({ moduleType: 'attendance', canPunch: true, neverFetched: true, clockedIn: true, lastClockIn: since })} colorIndex={4} onTap={noop} scheduler={new VirtualScheduler()} />);
+    expect(h.container.querySelector('[data-attendance-pill]')?.getAttribute('data-attendance-pill')).toBe('in');
+    expect(h.container.querySelector('[data-card-not-on-device]')).toBeNull();
+    h.unmount();
+  });
+
   it('shows no timer and runs no ticker when clocked out, with the no-clock-out text', () => {
     const clock = new VirtualScheduler();
     const h = renderKit(<AttendanceDashboardCard data={card({ moduleType: 'attendance', canPunch: true, clockedIn: false })} colorIndex={4} onTap={noop} scheduler={clock} />);
@@ -186,7 +194,8 @@ describe('a card whose list was never fetched on this device', () => {
     ['a plain module', { moduleType: 'survey' }],
     ['a module with approval', { hasApproval: true, inProcess: 0, completed: 0, rejected: 0, myActions: 0 }],
     ['a task module', { moduleType: 'task', hasApproval: true, taskTypes: [{ label: 'Repairs', assignedToMe: 0, assignedToOthers: 0 }] }],
-    ['an attendance module the user punches in', { moduleType: 'attendance', canPunch: true, clockedIn: false }],
+    // Never fetched, with no punch made here since: the state is not known.
+    ['an attendance module the user punches in', { moduleType: 'attendance', canPunch: true, clockedIn: null }],
   ];
   const draw = (fields: Partial<DashboardCardData>) => renderKit(<DashboardCardView data={card(fields)} title="Visits" colorIndex={0} onTap={noop} appDisabled={false} currentVersion={null} />).container;
 

@@ -9,6 +9,7 @@ import { markFirstPage } from '../../../../domain/result/first_page';
 import { markNeverFetched } from '../../../../domain/result/never_fetched';
 import type { ModuleKey, ModuleListQuery } from '../../../catalog/streams/module_submission_streams';
 import { dashboardCardAtom, type DashboardCardSources } from './dashboard_card_atoms';
+import { punchStatus } from '../../../catalog/submissions/attendance/attendance_punches';
 
 const NOW = DateTime.fromISO('2026-03-02T12:00:00').toMillis();
 
@@ -101,4 +102,28 @@ describe('dashboard card values', () => {
     expect(card!.chart.size).toBe(30);
     expect(read(s, nav('attendance', 'in', ['in']))).toEqual(AsyncValue.data(null));
   });
+
+  // The punches of a new device: lists never fetched here, with what the user punched on the device queued in them.
+  describe('an attendance card over punches never fetched on this device', () => {
+    const punch = (time: string, extra: JsonObject = {}): JsonObject => ({ created_by: 'u1', punch_time: time, ...extra });
+    const queued = { pending_id: 7 };
+    const CASES: [string, JsonObject[], JsonObject[], boolean | null][] = [
+      ['no punch at all', [], [], null],
+      ['only a punch another read left behind', [punch('2026-03-02T08:00:00')], [], null],
+      ['a clock-in made here', [punch('2026-03-02T08:00:00', queued)], [], true],
+      ['a clock-out made here after a clock-in left behind', [punch('2026-03-02T08:00:00')], [punch('2026-03-02T17:00:00', queued)], false],
+      ['a clock-in made here, then a later one of the user left behind', [punch('2026-03-02T08:00:00', queued)], [punch('2026-03-02T09:00:00')], null],
+    ];
+
+    it.each(CASES)('%s: the card says what the module\'s screen says', (_case, ins, outs, clockedIn) => {
+      // The module screen's items carry their form, as the module lists give them.
+      const rows = { in: markNeverFetched(ins.map((r) => ({ ...r, form_id: 'in' }))), out: markNeverFetched(outs.map((r) => ({ ...r, form_id: 'out' }))) };
+      const value = read(sources({ in: form('in'), out: form('out') }, rows), nav('attendance', 'in', ['in', 'out']));
+      const card = value.state === 'data' ? value.value! : null;
+      expect(card?.clockedIn).toBe(clockedIn);
+      const screen = punchStatus([...rows.in, ...rows.out], true, 'u1', 'in');
+      expect(screen.known ? screen.clockedIn : null).toBe(clockedIn);
+    });
+  });
 });
+

@@ -11,6 +11,7 @@ import { canCreateForApprovalModule } from '../../../../services/rbac/approval_r
 import { canCreateForModule } from '../../../../services/rbac/module_rights';
 import { mobileListQueryOptions } from '../../../../services/submissions/mobile_list_query_overrides';
 import type { ModuleKey, ModuleListQuery, Rows } from '../../../catalog/streams/module_submission_streams';
+import { punchStatus } from '../../../catalog/submissions/attendance/attendance_punches';
 import { dashboardCardData, type DashboardCardData, type TaskTypeCounts } from '../cards/dashboard_card_data';
 import { countByApprovalStatus, countPendingApprovals, generateChartData, latestEvent, latestPunchTime, readListGetterDaysCutoff, readListGetterItemLimit, taskFormLabel } from './dashboard_counts';
 
@@ -130,13 +131,17 @@ function attendanceCard(get: Getter, sources: DashboardCardSources, item: Navbar
     { formId: inId, time: lastIn },
     { formId: outId, time: lastOut },
   ]);
+  const neverFetched = isNeverFetched(a.rows) || isNeverFetched(b.rows);
+  // Known or not by the rule of the module's own screen, so that the two agree: punches never
+  // fetched here tell the state only when the user's latest one was made on this device.
+  const { known } = punchStatus([...a.rows, ...b.rows], neverFetched, userId, inId);
   return AsyncValue.data(
     dashboardCardData(item, {
       total: a.rows.length + b.rows.length,
-      neverFetched: isNeverFetched(a.rows) || isNeverFetched(b.rows),
+      neverFetched,
       chart: generateChartData([...a.rows, ...b.rows], null, DateTime.fromMillis(sources.now())),
       canPunch: canCreate(a.query, inKey) || canCreate(b.query, outKey),
-      clockedIn: latest !== null && latest.formId === inId && latest.time === lastIn,
+      clockedIn: known ? latest !== null && latest.formId === inId && latest.time === lastIn : null,
       lastClockIn: lastIn,
       lastClockOut: lastOut,
     }),
