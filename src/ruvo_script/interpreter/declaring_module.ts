@@ -55,7 +55,8 @@ export interface PlainDeclarations {
 
 /**
  * What a load would read of a module of literal code before its code, as its build read it: a
- * module of no version, named as its one section, whose tables are the items given.
+ * module of no version, named as its one section, whose tables are the items given, every one
+ * of them in the order of its bytes (see `ModuleConstantTables.takeItems`).
  */
 export interface DeclaringModuleLayout {
   readonly bytes: Uint8Array;
@@ -90,10 +91,9 @@ export function loadDeclaringModule(
   const module = new RVBytecodeModule<RVNamespace>(layout.bytes, moduleName);
   run.module = module;
   interpreter.moduleCache.set(moduleName, module);
-  module.tables.useKnownItems(layout.tableItems);
-  module.position = layout.tablesStart;
-  // The tables load as the first instructions of the section would load them.
-  while (module.position < layout.codeStart) module.tables.load(module.read(), module);
+  // The tables the build read from these very bytes, as the first instructions of the section
+  // would load them: no engine reads them again.
+  module.tables.takeItems(layout.tableItems);
   module.codeStart = layout.codeStart;
   module.compiledAt = layout.compiledAt;
   run.yieldsValue = true;
@@ -173,5 +173,4 @@ export function loadDeclaringModule(
   for (const name of declared) exportIfTopLevel(run, true, name);
   module.position = module.length;
   interpreter.noteLiteralModule(module);
-  module.tables.releaseKnownItems();
 }
