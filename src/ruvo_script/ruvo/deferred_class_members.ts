@@ -115,8 +115,11 @@ class MembersByName extends NameByNameDeclarations {
     super([...starts.keys()], new MembersMade(), (name) => {
       const module = (shared.module ??= libraryPiecesModule(shared.layout.bytes(), shared.layout.spine(), shared.moduleName));
       if (fields === null) {
-        fields = [];
-        for (const [field, start] of starts) if (module.bytes[start] === OpCode.varDecl) fields.push(field);
+        const found: string[] = [];
+        starts.forEach((start, field) => {
+          if (module.bytes[start] === OpCode.varDecl) found.push(field);
+        });
+        fields = found;
       }
       for (let i = 0; i < fields.length && fields[i] !== name; i++) this.has(fields[i]);
       const context = { fileName, module, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 };
