@@ -12,7 +12,7 @@ import { countsAtOnce } from '../interpreter/run_state';
 import { readTypeExpr } from '../interpreter/type_readers';
 import type { DeferredBody, SplitLibrary } from '../preincludes/library_split';
 import { RVClass } from '../value/rv_class';
-import { NameByNameDeclarations } from './name_by_name_declarations';
+import { type LibraryState, NameByNameDeclarations } from './name_by_name_declarations';
 
 /**
  * A module of code cut out of a library (`bytes`: the library's header and tables, then the
@@ -95,15 +95,20 @@ interface SharedMembers {
   module: RVBytecodeModule<RVNamespace> | null;
 }
 
-/** Whether any member of a class was made: until then its members are pending, as a whole body's are. */
-class MembersMade {
-  hasStarted = false;
-
-  start(): void {}
-
-  noteMade(): void {
-    this.hasStarted = true;
-  }
+/**
+ * Whether any member of a class was made: until then its members are pending, as a whole body's
+ * are. A literal rather than a class of its own: the first look at a class of a fresh process
+ * compiles every constructor it runs.
+ */
+function membersMade(): LibraryState {
+  const made: { -readonly [K in keyof LibraryState]: LibraryState[K] } = {
+    hasStarted: false,
+    start(): void {},
+    noteMade(): void {
+      made.hasStarted = true;
+    },
+  };
+  return made;
 }
 
 /** The members of one class, each made at the first look at it (see `memberByMemberDeferral`). */
@@ -112,7 +117,7 @@ class MembersByName extends NameByNameDeclarations {
     // A class's fields run their initializers: they are made, in their order, before the first
     // other member looked at, as the whole body makes them before it.
     let fields: string[] | null = null;
-    super([...starts.keys()], new MembersMade(), (name) => {
+    super([...starts.keys()], membersMade(), (name) => {
       const module = (shared.module ??= libraryPiecesModule(shared.layout.bytes(), shared.layout.spine(), shared.moduleName));
       if (fields === null) {
         const found: string[] = [];
