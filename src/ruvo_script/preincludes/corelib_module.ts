@@ -113,7 +113,8 @@ export function coreLibraryTable(): LibraryTable {
       for (let i = 0; i < rows[s][1].length; i++) entries.push({ name: rows[s][1][i][0], start: rows[s][1][i][1] });
       sections.push({ fileName: rows[s][0], entries });
     }
-    table = { spine, declarations, sections, entryFileName: coreLibraryLastFile };
+    // The build checked the sections against the globals of a load of the whole library.
+    table = { spine, declarations, sections, entryFileName: coreLibraryLastFile, globalNames: coreLibraryGlobalNames };
   }
   return table;
 }

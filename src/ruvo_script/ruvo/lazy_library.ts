@@ -2,7 +2,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { RVError } from '../error/rv_error';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
-import type { LibraryTable } from '../preincludes/library_table';
+import { type LibraryTable, makesGlobals } from '../preincludes/library_table';
 import { readingSlotsAsTheyAre } from '../value/root_slots';
 import { type MemberDeferral, libraryPiecesModule } from './deferred_class_members';
 import { WaitingLibraryModule } from './deferred_library';
@@ -31,8 +31,6 @@ export interface LazyLibraryOptions {
 interface TablePlan {
   readonly sections: readonly { readonly fileName: string; readonly names: readonly string[]; readonly starts: ReadonlyMap<string, number> }[];
   readonly sectionOfName: ReadonlyMap<string, number>;
-  /** The global names and the lexicon the table was last found to make global (see `makesGlobals`). */
-  checked: { readonly names: readonly string[]; readonly lexicon: RVInterpreter['_lexicon'] } | null;
 }
 
 /**
@@ -59,28 +57,10 @@ function planOf(table: LibraryTable): TablePlan {
       }
       sections.push({ fileName, names, starts });
     }
-    plan = { sections, sectionOfName, checked: null };
+    plan = { sections, sectionOfName };
     plans.set(table, plan);
   }
   return plan;
-}
-
-/** Whether a table makes global the names listed: the names of its sections that are not private, in their order. */
-function makesGlobals(plan: TablePlan, names: readonly string[], lexicon: RVInterpreter['_lexicon']): boolean {
-  if (plan.checked !== null && plan.checked.names === names && plan.checked.lexicon === lexicon) return true;
-  let at = 0;
-  for (let s = 0; s < plan.sections.length; s++) {
-    const sectionNames = plan.sections[s].names;
-    for (let i = 0; i < sectionNames.length; i++) {
-      const name = sectionNames[i];
-      if (lexicon.isPrivate(name)) continue;
-      if (names[at] !== name) return false;
-      at += 1;
-    }
-  }
-  if (at !== names.length) return false;
-  plan.checked = { names, lexicon };
-  return true;
 }
 
 /** The library of an engine once its first look laid it out: its module, and the declarations of each section in the table's order. */
@@ -149,10 +129,11 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
 
   function layOut(): LaidOut {
     const table = options.table();
-    const plan = table === null ? null : planOf(table);
-    if (table === null || plan === null || !makesGlobals(plan, globalNames, lexicon)) {
+    // A table whose build checked its globals against a load of the whole library names them.
+    if (table === null || (table.globalNames !== globalNames && !makesGlobals(table, globalNames, (name) => lexicon.isPrivate(name)))) {
       throw RVError.extern(`The library module [${moduleName}] makes other globals than its build listed.`);
     }
+    const plan = planOf(table);
     const module = libraryPiecesModule(table.declarations, table.spine, moduleName);
     const sections: NameByNameDeclarations[] = [];
     for (let s = 0; s < plan.sections.length; s++) {
