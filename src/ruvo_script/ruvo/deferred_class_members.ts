@@ -6,6 +6,7 @@ import { OpCode, ValueType } from '../bytecode/opcode_table';
 import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
 import { exportIfTopLevel, readDocumentation, readOptionalId } from '../interpreter/declaration_operands';
+import { READ_LENGTHS } from '../interpreter/declarations_values';
 import { StackFrameStrategy } from '../interpreter/rv_context';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { countsAtOnce } from '../interpreter/run_state';
@@ -158,23 +159,15 @@ export function deferClassMembers(interpreter: RVInterpreter, moduleName: string
 /** Instructions the loop runs to make a field of a literal. */
 const LITERAL_FIELD_INSTRUCTIONS = 4;
 
-/** Bytes of the `local` record of a literal after its opcode, by its value type; a name read is none. */
-const LITERAL_OPERANDS: Readonly<Record<number, number>> = {
-  [ValueType.null]: 1,
-  [ValueType.boolean]: 2,
-  [ValueType.constInt]: 3,
-  [ValueType.constFloat]: 3,
-  [ValueType.constString]: 3,
-};
-
 /** The literal whose `local` record starts at `at`, as the loop reads it; undefined for any other record. */
 function literalAt(module: RVBytecodeModule<RVNamespace>, at: number): { readonly value: unknown } | undefined {
   const bytes = module.bytes;
-  const operands = bytes[at] === OpCode.local ? (LITERAL_OPERANDS[bytes[at + 1]] ?? 0) : 0;
-  // The initializer's run ends right after the literal, and the declaration's after it.
-  const end = at + 1 + operands;
-  if (operands === 0 || end + 1 >= bytes.length || bytes[end] !== OpCode.endOfExec || bytes[end + 1] !== OpCode.endOfExec) return undefined;
   const valueType = bytes[at + 1];
+  // A name read may run code: only a literal is read here.
+  const length = bytes[at] === OpCode.local && valueType !== ValueType.identifier ? (READ_LENGTHS[valueType] ?? 0) : 0;
+  // The initializer's run ends right after the literal, and the declaration's after it.
+  const end = at + length;
+  if (length === 0 || end + 1 >= bytes.length || bytes[end] !== OpCode.endOfExec || bytes[end + 1] !== OpCode.endOfExec) return undefined;
   const index = (bytes[at + 2] << 8) | bytes[at + 3];
   const tables = module.tables;
   if (valueType === ValueType.null) return { value: null };
