@@ -83,11 +83,9 @@ export function loadDeclaringModule(
   declarations: PlainDeclarations,
   firstValues: ReadonlyMap<string, unknown> = NO_FIRST_VALUES,
 ): void {
-  // Walks by the map's own callback and by index below: the first form engine of a process runs
-  // this cold, where a walk of an iterator and each destructured entry go through its protocol.
-  firstValues.forEach((_value, name) => {
+  for (const name of firstValues.keys()) {
     if (!declarations.variables.includes(name)) throw RVError.extern(`The module [${moduleName}] declares no variable [${name}] to give a first value.`);
-  });
+  }
   const run = interpreter.run;
   run.noteCapture();
   const module = new RVBytecodeModule<RVNamespace>(layout.bytes, moduleName);
@@ -169,10 +167,11 @@ export function loadDeclaringModule(
   };
   const before = globals.symbols;
   const declared = declarations.externalFunctions.concat(declarations.variables);
-  const order: string[] = [];
-  before.forEach((_declaration, name) => order.push(name));
-  const symbols = new DeclaredAtFirstLook(order.concat(declared), make);
-  before.forEach((declaration, name) => symbols.holdMade(name, declaration));
+  const symbols = new DeclaredAtFirstLook([...before.keys()].concat(declared), make);
+  // The globals made before are few; the names declared are many, walked by index: the first
+  // form engine of a process runs this cold, where a walk of an array goes through the iterator
+  // protocol.
+  for (const [name, declaration] of before) symbols.holdMade(name, declaration);
   globals.symbols = symbols;
   for (let i = 0; i < declared.length; i++) exportIfTopLevel(run, true, declared[i]);
   module.position = module.length;
