@@ -10,7 +10,8 @@ import { makeFloat } from '../src/ruvo_script/value/script_number';
 import type { AssembledModule } from '../src/ruvo_script/bytecode/module_writer';
 import { buildCoreLibraryModule, type CoreLibraryTexts } from '../src/ruvo_script/preincludes/corelib_build';
 import { externalClassBodies, layOutMembers, splitExternalClassBodies } from '../src/ruvo_script/preincludes/library_split';
-import { tableOfLibrary } from '../src/ruvo_script/preincludes/library_table';
+import { makesGlobals, tableOfLibrary } from '../src/ruvo_script/preincludes/library_table';
+import { RVDefaultLexicon } from '../src/ruvo_script/lexer/rv_default_lexicon';
 import { coreLibraryFileName, coreLibrarySections } from '../src/ruvo_script/preincludes/corelib_sections';
 import { coreLibraryInstaller } from '../src/ruvo_script/ruvo/core_library_installer';
 import { createRuvo } from '../src/ruvo_script/ruvo/default_ruvo';
@@ -115,6 +116,9 @@ export function renderCoreLibraryModule(bytes: Uint8Array): string {
   const table = tableOfLibrary(split);
   if (table === null) throw RVError.extern('The core library does more than declare: its globals cannot be declared one by one.');
   if (table.entryFileName !== globals.lastFile) throw RVError.extern(`The core library's load ends in ${globals.lastFile}, not in its entry ${table.entryFileName}.`);
+  // Checked here once, so that no engine compares the names at its first look.
+  const lexicon = new RVDefaultLexicon();
+  if (!makesGlobals(table, globals.names, (name) => lexicon.isPrivate(name))) throw RVError.extern("The core library's sections make other globals than a load of the whole library.");
   const head = split.spine.codeStart;
   const members = layOutMembers(record, externalClassBodies(record));
   const { header } = record;

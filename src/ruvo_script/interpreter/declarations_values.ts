@@ -136,7 +136,7 @@ const PASS_COPY_FLAGS: readonly (boolean | null)[] = [false, false, false, false
 const IS_MUTABLE_FLAG = 4;
 
 /** The byte count of a `local` record of a literal or a name, by its value type. */
-const READ_LENGTHS: Readonly<Record<number, number>> = {
+export const READ_LENGTHS: Readonly<Record<number, number>> = {
   [ValueType.null]: 2,
   [ValueType.boolean]: 3,
   [ValueType.constInt]: 4,

@@ -55,7 +55,8 @@ export interface PlainDeclarations {
 
 /**
  * What a load would read of a module of literal code before its code, as its build read it: a
- * module of no version, named as its one section, whose tables are the items given.
+ * module of no version, named as its one section, whose tables are the items given, every one
+ * of them in the order of its bytes (see `ModuleConstantTables.takeItems`).
  */
 export interface DeclaringModuleLayout {
   readonly bytes: Uint8Array;
@@ -90,10 +91,9 @@ export function loadDeclaringModule(
   const module = new RVBytecodeModule<RVNamespace>(layout.bytes, moduleName);
   run.module = module;
   interpreter.moduleCache.set(moduleName, module);
-  module.tables.useKnownItems(layout.tableItems);
-  module.position = layout.tablesStart;
-  // The tables load as the first instructions of the section would load them.
-  while (module.position < layout.codeStart) module.tables.load(module.read(), module);
+  // The tables the build read from these very bytes, as the first instructions of the section
+  // would load them: no engine reads them again.
+  module.tables.takeItems(layout.tableItems);
   module.codeStart = layout.codeStart;
   module.compiledAt = layout.compiledAt;
   run.yieldsValue = true;
@@ -166,12 +166,14 @@ export function loadDeclaringModule(
     return fn;
   };
   const before = globals.symbols;
-  const declared = [...declarations.externalFunctions, ...declarations.variables];
-  const symbols = new DeclaredAtFirstLook([...before.keys(), ...declared], make);
+  const declared = declarations.externalFunctions.concat(declarations.variables);
+  const symbols = new DeclaredAtFirstLook([...before.keys()].concat(declared), make);
+  // The globals made before are few; the names declared are many, walked by index: the first
+  // form engine of a process runs this cold, where a walk of an array goes through the iterator
+  // protocol.
   for (const [name, declaration] of before) symbols.holdMade(name, declaration);
   globals.symbols = symbols;
-  for (const name of declared) exportIfTopLevel(run, true, name);
+  for (let i = 0; i < declared.length; i++) exportIfTopLevel(run, true, declared[i]);
   module.position = module.length;
   interpreter.noteLiteralModule(module);
-  module.tables.releaseKnownItems();
 }

@@ -7,7 +7,7 @@ import { RVError } from '../error/rv_error';
 import * as built from './corelib_module.generated';
 import type { ConstantKind } from '../constant/constant_table';
 import { type DeferredBody, type LibraryCut, type SplitLibrary, bodiesOfCuts } from './library_split';
-import type { LibraryTable } from './library_table';
+import type { LibraryTable, TableEntry, TableSection } from './library_table';
 
 /*
  * The generated module is read through its namespace, piece by piece as an engine first needs
@@ -106,8 +106,15 @@ export function coreLibraryTable(): LibraryTable {
   if (table === null) {
     const declarations = underHead(headBytes(), piece('coreLibraryDeclarationsBase64'), piece('coreLibraryDeclarationsLength'), 'core library declarations');
     const spine = spineOf(declarations);
-    const sections = piece('coreLibrarySectionTable').map((section) => ({ fileName: section[0], entries: section[1].map((entry) => ({ name: entry[0], start: entry[1] })) }));
-    table = { spine, declarations, sections, entryFileName: coreLibraryLastFile };
+    const rows = piece('coreLibrarySectionTable');
+    const sections: TableSection[] = [];
+    for (let s = 0; s < rows.length; s++) {
+      const entries: TableEntry[] = [];
+      for (let i = 0; i < rows[s][1].length; i++) entries.push({ name: rows[s][1][i][0], start: rows[s][1][i][1] });
+      sections.push({ fileName: rows[s][0], entries });
+    }
+    // The build checked the sections against the globals of a load of the whole library.
+    table = { spine, declarations, sections, entryFileName: coreLibraryLastFile, globalNames: coreLibraryGlobalNames };
   }
   return table;
 }

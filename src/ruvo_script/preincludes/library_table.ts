@@ -28,6 +28,27 @@ export interface LibraryTable {
   readonly sections: readonly TableSection[];
   /** The file of the last section, which exports every other one. */
   readonly entryFileName: string;
+  /**
+   * The names the sections make global, where the table's build found them to be the globals a
+   * load of the whole library makes (see `makesGlobals`): an engine need not compare them again.
+   */
+  readonly globalNames?: readonly string[];
+}
+
+/** Whether a table makes global the names listed: the names of its sections that are not private, in their order. */
+export function makesGlobals(table: LibraryTable, names: readonly string[], isPrivate: (name: string) => boolean): boolean {
+  let at = 0;
+  // By index: an engine checks a table cold, where a walk of an array goes through the iterator protocol.
+  for (let s = 0; s < table.sections.length; s++) {
+    const entries = table.sections[s].entries;
+    for (let i = 0; i < entries.length; i++) {
+      const name = entries[i].name;
+      if (isPrivate(name)) continue;
+      if (names[at] !== name) return false;
+      at += 1;
+    }
+  }
+  return at === names.length;
 }
 
 /** The top-level instructions a section may hold and still be made one declaration at a time. */

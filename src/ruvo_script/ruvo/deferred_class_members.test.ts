@@ -7,6 +7,7 @@ import { externalClassBodies, layOutMembers, splitExternalClassBodies } from '..
 import { RVSource } from '../source/rv_source';
 import { rootSlots } from '../value/root_slots';
 import { RVClass } from '../value/rv_class';
+import type { RVVariable } from '../declaration/rv_variable';
 import { coreLibraryInstaller, kCoreLibraryModuleName } from './core_library_installer';
 import { createRuvo } from './default_ruvo';
 import type { Ruvo } from './ruvo';
@@ -152,6 +153,41 @@ describe('the core library with its host class members declared at first use', (
     expect(ruvo.eval('Math.sqrt(9) == 3')).toBe(true);
     expect(ruvo.eval(`down(${depth})`)).toBe(true);
     expect(libraryClasses(ruvo).get('Math')).toEqual(libraryClasses(engine(false)).get('Math'));
+  });
+
+  it('makes a field of a literal as the dispatch loop makes it, counting the instructions the loop runs for it', () => {
+    // The field's own field values, its type by its printed form.
+    const field = (ruvo: Ruvo, name: string) => {
+      const math = ruvo.fetch('Math') as RVClass;
+      const made = math.namespace.symbols.get(name) as RVVariable;
+      const fields = Object.entries(made as object).map(([key, value]: [string, unknown]) => [key, value === math.namespace ? '<class namespace>' : value instanceof Object ? value.constructor.name : value]);
+      return { fields, type: ruvo.lexicon.stringify(made.declType), value: made.value };
+    };
+    const withBudget = (instructionBudget: number) => {
+      const ruvo = createRuvo({ print: () => undefined, timingLines: false, instructionBudget });
+      ruvo.init();
+      return ruvo;
+    };
+    // A host's look starts the budget anew: one that leaves the clock to be read within the
+    // field's four instructions has the loop make it.
+    const byLoop = withBudget(4 * 1024 + 2);
+    for (const name of ['e', 'pi']) expect(field(withBudget(10_000), name)).toEqual(field(byLoop, name));
+    const fewest = (prepare: (ruvo: Ruvo) => void, text: string) => {
+      for (let budget = 1; budget < 200; budget++) {
+        const ruvo = withBudget(budget);
+        try {
+          prepare(ruvo);
+          ruvo.eval(text);
+          return budget;
+        } catch {
+          // Too few instructions: the next budget is tried.
+        }
+      }
+      return null;
+    };
+    const fieldsMade = (ruvo: Ruvo) => (ruvo.fetch('Math') as RVClass).namespace.symbols.get('pi');
+    // Both fields are made at the first look at one: four instructions each.
+    expect(fewest(() => undefined, 'var x = Math.pi; x')).toBe((fewest(fieldsMade, 'var x = Math.pi; x') ?? 0) + 8);
   });
 
   it('keeps each engine its own members', () => {

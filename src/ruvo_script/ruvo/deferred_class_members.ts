@@ -2,12 +2,18 @@ import { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { DeferredDeclarations } from '../declaration/deferred_declarations';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import type { AssembledModule } from '../bytecode/module_writer';
-import { OpCode } from '../bytecode/opcode_table';
+import { OpCode, ValueType } from '../bytecode/opcode_table';
+import { RVVariable } from '../declaration/rv_variable';
 import { RVError } from '../error/rv_error';
+import { exportIfTopLevel, readDocumentation, readOptionalId } from '../interpreter/declaration_operands';
+import { READ_LENGTHS } from '../interpreter/declarations_values';
+import { StackFrameStrategy } from '../interpreter/rv_context';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import { countsAtOnce } from '../interpreter/run_state';
+import { readTypeExpr } from '../interpreter/type_readers';
 import type { DeferredBody, SplitLibrary } from '../preincludes/library_split';
 import { RVClass } from '../value/rv_class';
-import { NameByNameDeclarations } from './name_by_name_declarations';
+import { type LibraryState, NameByNameDeclarations } from './name_by_name_declarations';
 
 /**
  * A module of code cut out of a library (`bytes`: the library's header and tables, then the
@@ -90,15 +96,20 @@ interface SharedMembers {
   module: RVBytecodeModule<RVNamespace> | null;
 }
 
-/** Whether any member of a class was made: until then its members are pending, as a whole body's are. */
-class MembersMade {
-  hasStarted = false;
-
-  start(): void {}
-
-  noteMade(): void {
-    this.hasStarted = true;
-  }
+/**
+ * Whether any member of a class was made: until then its members are pending, as a whole body's
+ * are. A literal rather than a class of its own: the first look at a class of a fresh process
+ * compiles every constructor it runs.
+ */
+function membersMade(): LibraryState {
+  const made: { -readonly [K in keyof LibraryState]: LibraryState[K] } = {
+    hasStarted: false,
+    start(): void {},
+    noteMade(): void {
+      made.hasStarted = true;
+    },
+  };
+  return made;
 }
 
 /** The members of one class, each made at the first look at it (see `memberByMemberDeferral`). */
@@ -107,14 +118,18 @@ class MembersByName extends NameByNameDeclarations {
     // A class's fields run their initializers: they are made, in their order, before the first
     // other member looked at, as the whole body makes them before it.
     let fields: string[] | null = null;
-    super([...starts.keys()], new MembersMade(), (name) => {
+    super([...starts.keys()], membersMade(), (name) => {
       const module = (shared.module ??= libraryPiecesModule(shared.layout.bytes(), shared.layout.spine(), shared.moduleName));
       if (fields === null) {
-        fields = [];
-        for (const [field, start] of starts) if (module.bytes[start] === OpCode.varDecl) fields.push(field);
+        const found: string[] = [];
+        starts.forEach((start, field) => {
+          if (module.bytes[start] === OpCode.varDecl) found.push(field);
+        });
+        fields = found;
       }
       for (let i = 0; i < fields.length && fields[i] !== name; i++) this.has(fields[i]);
-      shared.interpreter.executeDeclaration({ fileName, module, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 });
+      const context = { fileName, module, namespace: classNamespace, ip: starts.get(name) ?? 0, line: 0, column: 0 };
+      if (!declaredLiteralField(shared.interpreter, context)) shared.interpreter.executeDeclaration(context);
       return undefined;
     });
   }
@@ -129,4 +144,99 @@ export function deferClassMembers(interpreter: RVInterpreter, moduleName: string
     for (const declaration of namespace.symbols.values()) if (defer(declaration) && declaration instanceof RVClass) missing.delete(declaration.id);
   }
   if (missing.size > 0) throw RVError.extern(`The library module declares no class [${[...missing].join(', ')}].`);
+}
+
+/*
+ * A field of a host class that holds a literal (`static const pi: num = 3.14…`) is made from its
+ * instruction here: run through the dispatch loop, its initializer's nested run was the only
+ * code of a form's first rule that brought the loop up, whose first run costs more than the rest
+ * of the class. The loop would run four instructions (the declaration, the literal, the
+ * initializer's end and the declaration's) in two nested runs; they are counted as it counts them
+ * and the field is made only where none of them could reach the budget, the clock or the depth
+ * limit. Anywhere else the loop runs it, and fails as it fails.
+ */
+
+/** Instructions the loop runs to make a field of a literal. */
+const LITERAL_FIELD_INSTRUCTIONS = 4;
+
+/** The literal whose `local` record starts at `at`, as the loop reads it; undefined for any other record. */
+function literalAt(module: RVBytecodeModule<RVNamespace>, at: number): { readonly value: unknown } | undefined {
+  const bytes = module.bytes;
+  const valueType = bytes[at + 1];
+  // A name read may run code: only a literal is read here.
+  const length = bytes[at] === OpCode.local && valueType !== ValueType.identifier ? (READ_LENGTHS[valueType] ?? 0) : 0;
+  // The initializer's run ends right after the literal, and the declaration's after it.
+  const end = at + length;
+  if (length === 0 || end + 1 >= bytes.length || bytes[end] !== OpCode.endOfExec || bytes[end + 1] !== OpCode.endOfExec) return undefined;
+  const index = (bytes[at + 2] << 8) | bytes[at + 3];
+  const tables = module.tables;
+  if (valueType === ValueType.null) return { value: null };
+  if (valueType === ValueType.boolean) return { value: bytes[at + 2] !== 0 };
+  if (valueType === ValueType.constInt) return { value: tables.getInteger(index) };
+  return { value: valueType === ValueType.constFloat ? tables.getFloat(index) : tables.getString(index) };
+}
+
+/**
+ * Makes the field declared at the context's position as the loop makes it, when it holds a
+ * literal and a type (an untyped one may take a loop block's spare variable); false, with
+ * nothing changed, where the loop must make it.
+ */
+function declaredLiteralField(interpreter: RVInterpreter, context: { readonly fileName: string; readonly module: RVBytecodeModule<RVNamespace>; readonly namespace: RVNamespace; readonly ip: number; readonly line: number; readonly column: number }): boolean {
+  const { module, ip } = context;
+  if (module.bytes[ip] !== OpCode.varDecl) return false;
+  const run = interpreter.run;
+  const { instructionBudget, maxCallDepth } = run.config;
+  // The outermost run starts the evaluation's budget; the initializer's run is one level deeper.
+  const outermost = run.depth === 0;
+  const left = outermost ? instructionBudget : run.instructionsLeft;
+  if (!countsAtOnce(left, LITERAL_FIELD_INSTRUCTIONS) || run.depth + 1 >= maxCallDepth) return false;
+  run.noteCapture();
+  const snapshot = interpreter.getContext(context);
+  interpreter.setContext(context, StackFrameStrategy.create);
+  run.localValue = null;
+  module.position = ip + 1;
+  const documentation = readDocumentation(module);
+  const id = module.getConstString();
+  const classId = readOptionalId(module);
+  const isField = module.readBool();
+  const isExternal = module.readBool();
+  const isStatic = module.readBool();
+  const isMutable = module.readBool();
+  const isTopLevel = module.readBool();
+  // Late finalization means nothing to a field given its value.
+  module.readBool();
+  const lateInitialize = module.readBool();
+  const declType = module.readBool() ? readTypeExpr(run, interpreter) : null;
+  const literal = module.readBool() && !lateInitialize && declType !== null ? literalAt(module, module.position) : undefined;
+  if (literal === undefined) {
+    interpreter.setContext(snapshot, StackFrameStrategy.retract);
+    return false;
+  }
+  exportIfTopLevel(run, isTopLevel, id);
+  const closure = run.namespace;
+  const value = literal.value;
+  const variable = new RVVariable(id, {
+    interpreter: interpreter.engine,
+    fileName: run.fileName,
+    module,
+    classId,
+    closure,
+    documentation,
+    declType,
+    isExternal,
+    isStatic,
+    isMutable,
+    isTopLevel,
+    lateFinalize: false,
+    value,
+    definitionIp: null,
+    definitionLine: null,
+    definitionColumn: null,
+  });
+  if (!isField) closure.define(id, variable, { override: true });
+  if (outermost) run.startEvaluation();
+  run.instructionsLeft = left - LITERAL_FIELD_INSTRUCTIONS;
+  run.localValue = value;
+  interpreter.setContext(snapshot, StackFrameStrategy.retract);
+  return true;
 }

@@ -2,7 +2,7 @@ import { RVNamespace } from '../declaration/rv_namespace';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { RVError } from '../error/rv_error';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
-import type { LibraryTable } from '../preincludes/library_table';
+import { type LibraryTable, makesGlobals } from '../preincludes/library_table';
 import { readingSlotsAsTheyAre } from '../value/root_slots';
 import { type MemberDeferral, libraryPiecesModule } from './deferred_class_members';
 import { WaitingLibraryModule } from './deferred_library';
@@ -27,23 +27,47 @@ export interface LazyLibraryOptions {
   readonly started?: ReadonlyMap<string, unknown>;
 }
 
-/** Whether a table makes global the names listed: the names of its sections that are not private, in their order. */
-function makesGlobals(table: LibraryTable, names: readonly string[], lexicon: RVInterpreter['_lexicon']): boolean {
-  let at = 0;
-  for (const section of table.sections) {
-    for (const { name } of section.entries) {
-      if (lexicon.isPrivate(name)) continue;
-      if (names[at] !== name) return false;
-      at += 1;
-    }
-  }
-  return at === names.length;
+/** What every engine lays out of a table alike: each section's names and where each starts, and the section of each name. */
+interface TablePlan {
+  readonly sections: readonly { readonly fileName: string; readonly names: readonly string[]; readonly starts: ReadonlyMap<string, number> }[];
+  readonly sectionOfName: ReadonlyMap<string, number>;
 }
 
-/** The library of an engine once its first look laid it out: its module and where each global is made. */
+/**
+ * The plan of each table, worked out at the first look of the first engine that lays it out and
+ * kept for every engine after it. Its rows are read by index: this runs cold, where a
+ * destructured row or a walk of a map's keys goes through the iterator protocol.
+ */
+const plans = new WeakMap<LibraryTable, TablePlan>();
+
+function planOf(table: LibraryTable): TablePlan {
+  let plan = plans.get(table);
+  if (plan === undefined) {
+    const sectionOfName = new Map<string, number>();
+    const sections: TablePlan['sections'][number][] = [];
+    for (let s = 0; s < table.sections.length; s++) {
+      const { fileName, entries } = table.sections[s];
+      const names: string[] = [];
+      const starts = new Map<string, number>();
+      for (let i = 0; i < entries.length; i++) {
+        // A name declared twice is made where its last declaration starts, in the place of its first.
+        if (!starts.has(entries[i].name)) names.push(entries[i].name);
+        starts.set(entries[i].name, entries[i].start);
+        sectionOfName.set(entries[i].name, s);
+      }
+      sections.push({ fileName, names, starts });
+    }
+    plan = { sections, sectionOfName };
+    plans.set(table, plan);
+  }
+  return plan;
+}
+
+/** The library of an engine once its first look laid it out: its module, and the declarations of each section in the table's order. */
 interface LaidOut {
   readonly module: RVBytecodeModule<RVNamespace>;
-  readonly sectionOf: ReadonlyMap<string, NameByNameDeclarations>;
+  readonly plan: TablePlan;
+  readonly sections: readonly NameByNameDeclarations[];
 }
 
 /**
@@ -105,15 +129,17 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
 
   function layOut(): LaidOut {
     const table = options.table();
-    if (table === null || !makesGlobals(table, globalNames, lexicon)) {
+    // A table whose build checked its globals against a load of the whole library names them.
+    if (table === null || (table.globalNames !== globalNames && !makesGlobals(table, globalNames, (name) => lexicon.isPrivate(name)))) {
       throw RVError.extern(`The library module [${moduleName}] makes other globals than its build listed.`);
     }
+    const plan = planOf(table);
     const module = libraryPiecesModule(table.declarations, table.spine, moduleName);
-    const sectionOf = new Map<string, NameByNameDeclarations>();
-    for (const { fileName, entries } of table.sections) {
+    const sections: NameByNameDeclarations[] = [];
+    for (let s = 0; s < plan.sections.length; s++) {
+      const { fileName, names, starts } = plan.sections[s];
       const namespace = new RVNamespace(fileName, lexicon, { closure: globals });
-      const starts = new Map(entries.map((entry) => [entry.name, entry.start]));
-      const symbols = new NameByNameDeclarations([...starts.keys()], library, (name) => {
+      const symbols = new NameByNameDeclarations(names, library, (name) => {
         const ip = starts.get(name) ?? 0;
         apart(() => readingSlotsAsTheyAre(() => interpreter.executeDeclaration({ fileName, module, namespace, ip, line: 0, column: 0 })));
         const made = symbols.get(name);
@@ -125,20 +151,24 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
       });
       namespace.symbols = symbols;
       maps.push(symbols);
-      for (const name of starts.keys()) sectionOf.set(name, symbols);
+      sections.push(symbols);
       module.addNamespace(namespace.fullName, namespace);
     }
     // The entry section imports every other one whole, and exports what it imports.
     const entry = new RVNamespace(table.entryFileName, lexicon, { closure: globals });
     entry.deferImports(imported());
-    for (const name of globalNames) entry.exportNames.add(name);
+    for (let i = 0; i < globalNames.length; i++) entry.exportNames.add(globalNames[i]);
     module.addNamespace(entry.fullName, entry);
     interpreter.moduleCache.set(moduleName, module);
-    return { module, sectionOf };
+    return { module, plan, sections };
   }
 
   function imported(): NameByNameDeclarations {
-    const map = new NameByNameDeclarations(globalNames, library, (name) => (laidOut ??= layOut()).sectionOf.get(name)?.get(name));
+    const map = new NameByNameDeclarations(globalNames, library, (name) => {
+      const { plan, sections } = (laidOut ??= layOut());
+      const section = plan.sectionOfName.get(name);
+      return section === undefined ? undefined : sections[section].get(name);
+    });
     maps.push(map);
     return map;
   }

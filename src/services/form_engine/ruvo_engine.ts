@@ -118,14 +118,21 @@ export const RuvoEngine = {
    */
   createInstance(appId: string, translate: LiteralTranslator, firstValues: Readonly<Partial<Record<PreludeVariable, unknown>>> = {}): Ruvo<ASTCompilation> {
     const engine = createRuvo({ print: silent, timingLines: false });
-    const functions = new Map(builtins(() => engine, appId, translate).map(([name, arity, run]) => [name, new PlainHostFunction(name, run, arity)]));
+    const rows = builtins(() => engine, appId, translate);
+    const functions = new Map<string, PlainHostFunction>();
+    // Rows read by index: the first engine of a process runs this cold, where each destructured
+    // row walks the iterator protocol.
+    for (let i = 0; i < rows.length; i++) functions.set(rows[i][0], new PlainHostFunction(rows[i][0], rows[i][2], rows[i][1]));
     engine.init(functions);
     const environment = ScriptEnvironments.current;
     const values = new Map<string, unknown>([
       ['ctx', toScriptValue(environment.ctxMap(appId))],
       ['global_resources', toScriptValue(environment.globalResourcesMap())],
     ]);
-    for (const name of DECLARED_VARIABLES) if (Object.prototype.hasOwnProperty.call(firstValues, name)) values.set(name, firstValues[name]);
+    for (let i = 0; i < DECLARED_VARIABLES.length; i++) {
+      const name = DECLARED_VARIABLES[i];
+      if (Object.prototype.hasOwnProperty.call(firstValues, name)) values.set(name, firstValues[name]);
+    }
     loadPrelude(engine, values);
     return engine;
   },
