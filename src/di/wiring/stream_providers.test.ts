@@ -9,13 +9,19 @@ import { resetAppContainer } from '../../ground/di/provider_kit';
 
 const APP = 'app_graph';
 
+/** The graph of the app store, nobody signed in yet, with user u1's grant of role r1 in the app. */
+async function graphOfUser1() {
+  const graph = await testGraph('http://127.0.0.1:9/');
+  resetAppContainer(graph.container);
+  const store = resetAppStore();
+  const docs = graph.cloud.docStore;
+  docs.setDocument('organizations/org_g/access_grants/g1', { id: 'g1', user_id: 'u1', app_id: APP, role_id: 'r1', scope_id: '' });
+  return { graph, store, docs };
+}
+
 describe('the form, navigation and collection streams of the graph', () => {
   it('decide the bar, read a form with its rows and list the app\'s collections for the signed-in user', async () => {
-    const graph = await testGraph('http://127.0.0.1:9/');
-    resetAppContainer(graph.container);
-    const store = resetAppStore();
-    const docs = graph.cloud.docStore;
-    docs.setDocument('organizations/org_g/access_grants/g1', { id: 'g1', user_id: 'u1', app_id: APP, role_id: 'r1', scope_id: '' });
+    const { graph, store, docs } = await graphOfUser1();
     docs.setDocument(`apps/${APP}`, {
       id: APP,
       settings: { rbac_action_matrix: { r1: { m1: { view: 'all' }, m2: { view: 'all' } } } },
@@ -54,11 +60,7 @@ describe('the form, navigation and collection streams of the graph', () => {
 
 describe('a module list across a logout and a login in the same run', () => {
   it('lists the items again once the next login has stored its organisation', async () => {
-    const graph = await testGraph('http://127.0.0.1:9/');
-    resetAppContainer(graph.container);
-    const store = resetAppStore();
-    const docs = graph.cloud.docStore;
-    docs.setDocument('organizations/org_g/access_grants/g1', { id: 'g1', user_id: 'u1', app_id: APP, role_id: 'r1', scope_id: '' });
+    const { graph, store, docs } = await graphOfUser1();
     docs.setDocument(`apps/${APP}`, { id: APP, settings: { rbac_action_matrix: { r1: { m1: { view: 'all' } } } }, _mobile_navbar_config: [{ module_id: 'm1', module_type: 'catalog', name: 'Visits', mobile_form_id: 'f1' }] });
     docs.setDocument(`apps/${APP}/mobile_forms/f1`, { mobile_form_id: 'f1', app_id: APP, form_fields: [{ type: 'QXF_Text', name: 'note', label: 'Note' }], form_submissions: { collection_path: `apps/${APP}/f1/items` } });
     docs.setDocument(`apps/${APP}/f1/items/i1`, { id: 'i1', note: 'north gate' });
