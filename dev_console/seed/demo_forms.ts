@@ -231,7 +231,7 @@ function siteVisitForm(): Json {
  * The console starts every approval path with the creator's level, whose roles are those that may raise
  * an item; the levels after it decide. Its approve comment is what the creator writes on the way in.
  */
-function approvalLevels(): Json[] {
+export function approvalLevels(): Json[] {
   return [
     { level_id: 'submitted', name: 'Requester', role_id: 'field_worker', approve_comments_mandatory: true },
     { level_id: 'L1', name: 'Team lead', role_id: 'supervisor', assignee_user_ids: ['peer'], approve_comments_mandatory: false },

@@ -2,7 +2,7 @@ import { pendingStep } from '../cloud/approval_process';
 import { DateTime } from 'luxon';
 import type { ConsoleServices } from '../console_services';
 import { APP_A, APPROVER_USER, DEMO_ORG, DEMO_USER, PEER_USER } from './demo_ids';
-import { FORMS, itemsCollection } from './demo_forms';
+import { approvalLevels, FORMS, itemsCollection } from './demo_forms';
 import type { SeedClock } from './seed_clock';
 
 type Json = Record<string, unknown>;
@@ -24,18 +24,10 @@ export function put(services: ConsoleServices, formId: string, id: string, data:
   });
 }
 
-function levels(): Json[] {
-  return [
-    { level_id: 'submitted', name: 'Requester', role_id: 'field_worker', approve_comments_mandatory: true },
-    { level_id: 'L1', name: 'Team lead', role_id: 'supervisor', assignee_user_ids: [PEER_USER] },
-    { level_id: 'L2', name: 'Manager', role_id: 'approver', assignee_user_ids: [APPROVER_USER] },
-    { level_id: 'L3', name: 'Finance', role_id: 'approver', assignee_user_ids: [APPROVER_USER] },
-  ];
-}
-
 /** An approval record after the given decisions, in every state a list can show. */
 function approvalProcess(decided: ('approved' | 'rejected')[], submittedAt: number): Json {
-  const path = levels();
+  // The form's own path: an item's comment rules are read from the path it carries.
+  const path = approvalLevels();
   const steps: Json[] = [{ approval_level_id: path[0].level_id, approval_status: 'created', action_by: DEMO_USER, tstamp: submittedAt }];
   // Each decision takes a little longer than the one before it, so the timeline shows hours and days.
   decided.forEach((status, i) =>

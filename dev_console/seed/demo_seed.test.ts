@@ -72,16 +72,18 @@ describe('the demo organisation', () => {
     const form = f.console.services.docs.get(`apps/app_a/mobile_forms/${FORMS.purchase}`)!.data as {
       module_settings: { approval_settings: { default_approval_path: { _approval_levels: { level_id: string; role_id: string }[] } } };
     };
-    const [creator, ...deciders] = form.module_settings.approval_settings.default_approval_path._approval_levels;
+    const levels = form.module_settings.approval_settings.default_approval_path._approval_levels;
+    const [creator, ...deciders] = levels;
     const demoRoles = list('organizations/org_demo/access_grants')
       .filter((g) => g.user_id === 'demo' && g.app_id === 'app_a')
       .map((g) => g.role_id);
     expect(demoRoles).toContain(creator.role_id);
     expect(deciders.map((level) => level.level_id)).toEqual(['L1', 'L2', 'L3']);
-    // Each seeded request carries the same path and has crossed the creator's level by being raised.
+    // Each seeded request carries the same path, its comment rules included (the manager's rejection
+    // needs remarks), and has crossed the creator's level by being raised.
     for (const p of list(itemsCollection('app_a', FORMS.purchase))) {
       const process = p._approval_process as { _approval_path: { _approval_levels: { level_id: string }[] }; _progress_steps: { approval_level_id: string; approval_status: string }[] };
-      expect(process._approval_path._approval_levels[0].level_id).toBe(creator.level_id);
+      expect(process._approval_path._approval_levels).toEqual(levels);
       expect(process._progress_steps[0]).toMatchObject({ approval_level_id: creator.level_id, approval_status: 'created' });
     }
   });

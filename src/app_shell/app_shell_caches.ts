@@ -16,3 +16,14 @@ export function shellCachesToDelete(names: readonly string[], current: string): 
   const others = names.filter((name) => name.startsWith(APP_SHELL_CACHE_PREFIX) && name !== current);
   return others.slice(0, -1);
 }
+
+/**
+ * Whether a page the browser opens under the shell's folder `base` is the app, which routes by
+ * itself: the folder, its index.html, and a module's list on its own address
+ * ("module/<app id>/<module id>"), which must open offline as the folder does.
+ */
+export function isAppShellPage(url: URL, base: URL): boolean {
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return false;
+  const path = url.pathname.slice(base.pathname.length);
+  return path === '' || path === 'index.html' || /^module\/[^/]+\/[^/]+$/.test(path);
+}

@@ -10,7 +10,7 @@
  * already open keeps loading its own build's chunks from the old cache: only the next start (a
  * reload, a new tab) opens the new build, so no page mixes the two.
  */
-import { APP_SHELL_CACHE_PREFIX, APP_SHELL_HANDOVER_RETRY_MS, shellCachesToDelete } from './app_shell_caches';
+import { APP_SHELL_CACHE_PREFIX, APP_SHELL_HANDOVER_RETRY_MS, isAppShellPage, shellCachesToDelete } from './app_shell_caches';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -87,11 +87,6 @@ scope.addEventListener('activate', (event) => {
   );
 });
 
-/** The app routes by itself and always opens at its folder, so only that page and index.html are the shell. */
-function isShellPage(url: URL): boolean {
-  return url.href === base.href || url.href === pageUrl;
-}
-
 scope.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
@@ -99,7 +94,7 @@ scope.addEventListener('fetch', (event) => {
   url.hash = '';
   if (request.mode === 'navigate') {
     url.search = '';
-    if (isShellPage(url)) event.respondWith(fromCacheFirst(pageUrl, request));
+    if (isAppShellPage(url, base)) event.respondWith(fromCacheFirst(pageUrl, request));
     return;
   }
   url.search = '';

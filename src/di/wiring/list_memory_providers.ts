@@ -39,7 +39,7 @@ export class MemoryAtStart {
 /** Where a caps computation takes its inputs; the provider graph gives the real streams, tests their own. */
 export interface ListMemorySources {
   readonly userId: Atom<string | null>;
-  readonly organizationId: () => string;
+  readonly organizationId: (get: Getter) => string;
   readonly savedEnabledNavbarItems: (appId: string) => Atom<AsyncValue<readonly NavbarItemModel[]>>;
   readonly accessGrants: (organizationId: string) => Atom<AsyncValue<Grants>>;
   readonly actionMatrix: (appId: string) => Atom<AsyncValue<ActionMatrix | null>>;
@@ -66,7 +66,7 @@ function readInputs(get: Getter, appId: string, userId: string, sources: ListMem
   try {
     const items = currentOf(get, sources.savedEnabledNavbarItems(appId));
     if (items === undefined) return { kind: 'waiting' };
-    const grants = currentOf(get, sources.accessGrants(sources.organizationId()));
+    const grants = currentOf(get, sources.accessGrants(sources.organizationId(get)));
     if (grants === undefined) return { kind: 'waiting' };
     const matrix = currentOf(get, sources.actionMatrix(appId));
     if (matrix === undefined) return { kind: 'waiting' };

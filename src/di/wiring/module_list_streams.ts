@@ -12,6 +12,7 @@ import { formAssetDownloadProgressProvider } from './form_asset_providers';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { translationDownloadProgressProvider } from './progress_providers';
 import { rbacResourceStoreProvider } from './rbac_providers';
+import { organizationIdAtom } from './preferences_providers';
 import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
 import {
   dynamicTranslationRevisionProvider,
@@ -54,7 +55,7 @@ const translationWeights = atomFamily(
 export function moduleListSources(): ModuleListSources {
   return {
     userId: userIdAtom,
-    organizationId: () => read(hivePrefsProvider).getOrganizationId(),
+    organizationId: (get) => get(organizationIdAtom),
     formWithResources: formWithResourcesProvider,
     resourceSyncActivation: resourceSyncActivationProvider,
     currentAppVersion: currentAppVersionAtom,

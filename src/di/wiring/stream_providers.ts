@@ -22,7 +22,7 @@ import { appConfigRepositoryProvider, formRepositoryProvider } from './repositor
 import type { AppStore } from '../../ground/di/stream_atoms';
 import { createAppSubmissionContextsProvider } from '../../modules/catalog/streams/submission_contexts';
 
-const organizationId = (): string => read(hivePrefsProvider).getOrganizationId();
+const organizationId = (get: Getter): string => get(organizationIdAtom);
 
 /** The live definition of each form of the signed-in user's apps, keyed by app and form. */
 export const formStreamProvider = createFormStreamProvider({

@@ -124,10 +124,12 @@ function HeaderFilledButton({ fill, border, child, onTap, label }: { fill: numbe
 }
 
 /** The back button of the header: closes the screen it stands on unless the screen refuses. */
-export function TitleBarBackButton() {
+/** Closes the screen it stands on; `onBack`, where given, says where a page of its own goes back to instead. */
+export function TitleBarBackButton({ onBack }: { onBack?: () => void } = {}) {
   const { navigator, route } = useRouteContext();
   const back = () => {
-    if (route !== null) {
+    if (onBack !== undefined) onBack();
+    else if (route !== null) {
       if (navigator.isTop(route)) navigator.maybePop();
       else navigator.removeRoute(route);
     } else if (typeof window !== 'undefined') {

@@ -17,7 +17,8 @@ export function TolvoMiniSwitch({ value, onChanged, label, labelledBy }: { value
         e.stopPropagation();
         onChanged(!value);
       }}
-      sx={{ flex: 'none', width: 34, height: 20, borderRadius: '10px', '&.Mui-focusVisible': { outline: `2px solid ${cssColor(0x1f1d324d)}`, outlineOffset: 2 } }}
+      // The kit's focus ring: a faint one of its own would be lost on the light cards it sits on.
+      sx={{ flex: 'none', width: 34, height: 20, borderRadius: '10px' }}
     >
       <Box
         sx={{

@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
 import { Observable, of, startWith, switchMap } from 'rxjs';
 import type { ListFilter } from '../../../services/rbac/rbac_filter';
 import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
@@ -33,7 +33,8 @@ export interface ModuleKey {
 /** Where the module lists take the session, the forms, the access rules, the caps and the repository from. */
 export interface ModuleSubmissionSources {
   readonly userId: Atom<string | null>;
-  readonly organizationId: () => string;
+  /** Read through `get`: a login signs the cloud user in before it stores the organisation. */
+  readonly organizationId: (get: Getter) => string;
   readonly formStream: (key: FormKey) => Atom<AsyncValue<FormModel>>;
   readonly formWithResources: (key: FormKey) => Atom<AsyncValue<SubmissionsScreenData>>;
   readonly accessGrants: (organizationId: string) => Atom<AsyncValue<Grants>>;
@@ -137,7 +138,10 @@ export function createModuleSubmissionStreams(sources: ModuleSubmissionSources):
         if (path !== undefined && path !== null && typeof path !== 'string') {
           return AsyncValue.error(new TypeError(`"collection_path" of form ${formId} is not text`));
         }
-        const grantsValue = get(sources.accessGrants(sources.organizationId()));
+        const organizationId = sources.organizationId(get);
+        // Between a login's cloud sign-in and its stored organisation the user's rights are not known yet.
+        if (organizationId.trim() === '') return AsyncValue.loading();
+        const grantsValue = get(sources.accessGrants(organizationId));
         const matrixValue = get(sources.actionMatrix(appId));
         if (grantsValue.state === 'loading' || matrixValue.state === 'loading') return AsyncValue.loading();
         const grants = need(grantsValue);

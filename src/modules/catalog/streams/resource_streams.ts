@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
 import { defer } from 'rxjs';
 import type { ListFilter } from '../../../services/rbac/rbac_filter';
 import type { ActionMatrix, Grants } from '../../../services/rbac/rbac_resolution';
@@ -50,7 +50,7 @@ export interface RawResourceKey {
 /** Where the resource streams take the session, the access rules and the streams they route to from. */
 export interface ResourceStreamSources {
   readonly userId: Atom<string | null>;
-  readonly organizationId: () => string;
+  readonly organizationId: (get: Getter) => string;
   readonly context: (appId: string) => Atom<AsyncValue<JsonObject | null>>;
   readonly localContext: (appId: string) => Atom<AsyncValue<LocalContextChange>>;
   readonly appSubmissionContexts: (appId: string) => Atom<AsyncValue<SubmissionBackedCollectionContext[]>>;
@@ -107,7 +107,7 @@ export function createResourceStreams(sources: ResourceStreamSources): ResourceS
   /** Grants and matrix, loading first, then the error of the grants, else of the matrix. */
   type Access = { readonly instead: AsyncValue<Rows> } | { readonly grants: Grants; readonly matrix: ActionMatrix | null };
   const accessOf = (get: <V>(a: Atom<V>) => V, appId: string): Access => {
-    const grants = get(sources.accessGrants(sources.organizationId()));
+    const grants = get(sources.accessGrants(sources.organizationId(get)));
     const matrix = get(sources.actionMatrix(appId));
     if (grants.state === 'loading' || matrix.state === 'loading') return { instead: loading };
     if (grants.state === 'error') return { instead: AsyncValue.error<Rows>(grants.error) };

@@ -1,4 +1,4 @@
-import type { Atom } from 'jotai';
+import type { Atom, Getter } from 'jotai';
 import { defer, filter, firstValueFrom, from, NEVER, type Observable, of, shareReplay, throwError } from 'rxjs';
 import type { ActionMatrix } from '../../../services/rbac/rbac_resolution';
 import { SubmissionBackedCollectionContext } from '../../../services/submissions/submission_backed_collection_context';
@@ -17,7 +17,7 @@ export type FirstForm = (appId: string, formId: string) => Promise<FormModel | n
 
 export interface SubmissionContextInputs {
   readonly userId: Atom<string | null>;
-  readonly organizationId: () => string;
+  readonly organizationId: (get: Getter) => string;
   readonly accessGrants: (organizationId: string) => Atom<AsyncValue<AccessGrantModel[]>>;
   readonly rbacActionMatrix: (appId: string) => Atom<AsyncValue<ActionMatrix | null>>;
   readonly appConfig: () => Pick<AppConfigRepository, 'watchConfig'>;
@@ -94,7 +94,7 @@ export function createAppSubmissionContextsProvider(inputs: SubmissionContextInp
       return observableAtom((get): Observable<SubmissionBackedCollectionContext[]> => {
         const userId = get(inputs.userId);
         if (userId === null) return of([]);
-        const grants = get(inputs.accessGrants(inputs.organizationId()));
+        const grants = get(inputs.accessGrants(inputs.organizationId(get)));
         if (grants.state === 'error') return throwError(() => grants.error);
         const matrix = get(inputs.rbacActionMatrix(appId));
         if (grants.state !== 'data') return NEVER;

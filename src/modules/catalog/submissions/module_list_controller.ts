@@ -48,7 +48,7 @@ interface DownloadProgressValue {
 /** What the list screen reads: the graph's streams and the few services it calls. */
 export interface ModuleListSources {
   readonly userId: Atom<string | null>;
-  readonly organizationId: () => string;
+  readonly organizationId: (get: Getter) => string;
   readonly formWithResources: (key: FormKey) => Atom<AsyncValue<SubmissionsScreenData>>;
   readonly resourceSyncActivation: (key: FormKey) => Atom<unknown>;
   readonly currentAppVersion: Atom<AsyncValue<string>>;
@@ -425,7 +425,7 @@ export class ModuleListController {
 
   private syncRbacData(get: Getter): void {
     const before = [this.accessGrants, this.actionMatrix];
-    const grants = get(this.sources.accessGrants(this.sources.organizationId()));
+    const grants = get(this.sources.accessGrants(this.sources.organizationId(get)));
     if (grants.state === 'data') this.accessGrants = grants.value ?? [];
     const matrix = get(this.sources.actionMatrix(this.target.appId));
     if (matrix.state === 'data') this.actionMatrix = matrix.value;

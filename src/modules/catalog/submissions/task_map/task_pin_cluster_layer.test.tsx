@@ -79,6 +79,22 @@ describe('createTaskPinClusterLayer', () => {
     expect(tapped).toEqual([{ id: 'b', fresh: true }]);
   });
 
+  it.each([
+    ['Enter', 13, true],
+    [' ', 32, true],
+    ['a', 97, false],
+  ])('taps a focused pin pressed with %j (key code %i) as a button is: %s', (key, keyCode, taps) => {
+    const { show, element, tapped } = setUp();
+    show(first);
+    const pin = element('Task 2')!;
+    pin.focus();
+    const press = new KeyboardEvent('keypress', { key, keyCode, charCode: keyCode, bubbles: true, cancelable: true });
+    pin.dispatchEvent(press);
+    expect(tapped).toEqual(taps ? [{ id: 'b' }] : []);
+    // Space on a pin is its press, not a scroll of the page.
+    expect(press.defaultPrevented).toBe(taps);
+  });
+
   it('clusters a pin again when it moves and drops the pins that left the list', () => {
     const { show, element, shownBadges } = setUp();
     show(first);

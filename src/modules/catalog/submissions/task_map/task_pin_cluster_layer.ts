@@ -134,6 +134,13 @@ export function createTaskPinClusterLayer(options: TaskPinClusterOptions): TaskP
   const newPin = (marker: TaskMapMarkerData, icon: L.DivIcon): L.Marker => {
     const pin = L.marker(marker.point, { icon, keyboard: true, riseOnHover: true, zIndexOffset: marker.isSelected ? 1000 : 0 });
     pin.on('click', () => options.onPinTap(data.get(pin)!.item));
+    // Leaflet hands a focused pin's keys on as a keypress only; the pin is a button, so Enter and Space tap it.
+    pin.on('keypress', (event: L.LeafletKeyboardEvent) => {
+      const key = event.originalEvent;
+      if (key.key !== 'Enter' && key.key !== ' ') return;
+      key.preventDefault();
+      options.onPinTap(data.get(pin)!.item);
+    });
     return pin;
   };
 
