@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildBundle } from './engine_bundle';
 
@@ -25,18 +27,23 @@ export function baseCommit(): string {
 
 /**
  * An entry of bench/support bundled from the sources of another commit, with the same build as
- * today's: the tree is taken out beside the project's packages, which its imports resolve to.
+ * today's. The tree is taken out with its tsconfig and outside any node_modules folder: the build
+ * inlines a file's const enums only for a source it reads as the project's own, and without that
+ * every register and opcode read of the base engine was a property read, which made the base build
+ * a quarter slower than the same sources built here. Its own node_modules link resolves its
+ * imports to the project's packages.
  */
 export async function baseBundle(entry: string, commit: string = baseCommit()): Promise<{ readonly commit: string; readonly bundle: string }> {
-  const cache = path.join(ROOT, 'node_modules/.cache');
-  const tree = path.join(cache, `engine-base-${commit.slice(0, 12)}`);
+  const project = createHash('sha256').update(ROOT).digest('hex').slice(0, 8);
+  const tree = path.join(tmpdir(), `engine-base-${project}-${commit.slice(0, 12)}`);
   if (!existsSync(tree)) {
     // Taken out whole or not at all: a run stopped half-way leaves no tree that looks complete.
     const partial = `${tree}.partial-${process.pid}`;
     rmSync(partial, { recursive: true, force: true });
     mkdirSync(partial, { recursive: true });
-    const archive = execFileSync('git', ['archive', commit, 'src', 'bench/support'], { cwd: ROOT, maxBuffer: 1 << 30 });
+    const archive = execFileSync('git', ['archive', commit, 'src', 'bench/support', 'tsconfig.json'], { cwd: ROOT, maxBuffer: 1 << 30 });
     execFileSync('tar', ['-x', '-C', partial], { input: archive });
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(partial, 'node_modules'), 'dir');
     renameSync(partial, tree);
   }
   return { commit, bundle: await buildBundle(entry, tree) };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createRuvo } from '../ruvo/default_ruvo';
 import { STOPPING_LIMITS, instructionsLeftOnPath, outcomeOnPath, stopsOnBothPaths } from '../test_support/path_outcomes';
 
 const TURNS = 'fun turns(first, then) { var xs = []; for (var j = 0; j < 40; j++) { xs.add(j < 20 ? first : then) }; return xs };\n';
@@ -48,6 +49,9 @@ describe('loop passes served as one', () => {
     ['var a = []; var x = -1; for (var i = 0; i < 40; i++) { a.add(x); var x = i }; [a.length, a[39]]', '[40,-1]'],
     ['var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; [a[0], a[29]]', '[29,0]'],
     ['var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(i, 7) }; a.length', '30'],
+    // Steady passes whose body's product leaves the safe range part way, and whose text turns into a number.
+    ['var n = 1; var k = 0; for (var i = 0; i < 60; i++) { n = n * 3; k = k + 1 }; [n.toString(), k]', '["-3535985420588157519",60]'],
+    ['var t = 0; for (var i = 0; i < 40; i++) { t = t - i * 2; t = t + "" }; t', 'failure extern Operator [+] is not defined for [int] and [str]. at 1:62'],
   ])('%s gives %s on both paths', (text, expected) => {
     const [fast, plain] = [true, false].map((fastPaths) => outcomeOnPath(text, fastPaths, { clock: () => 0 }));
     expect([fast, plain]).toEqual([expected, expected]);
@@ -85,4 +89,54 @@ describe('loop passes served as one', () => {
       expect(fast).toEqual(plain);
     },
   );
+});
+
+const HOST_BUDGET = 1_000_000;
+
+/**
+ * The outcome of `text` on one path with a host that changes the engine at the first clock read
+ * after the run has spent `spent` instructions: the clock is read at the same instructions on
+ * both paths, part way through the passes. The change is not made for a `spent` past the run.
+ */
+function outcomeWithHostChange(text: string, fastPaths: boolean, spent: number, change: (ruvo: ReturnType<typeof createRuvo>) => void): string {
+  let changed = false;
+  const ruvo = createRuvo({
+    print: () => undefined,
+    instructionBudget: HOST_BUDGET,
+    interpreter: { fastPaths },
+    limits: { timeLimitMillis: 1_000_000 },
+    clock: () => {
+      if (!changed && ruvo.interpreter.run.instructionsLeft < HOST_BUDGET - spent) {
+        changed = true;
+        change(ruvo);
+      }
+      return 0;
+    },
+  });
+  ruvo.init();
+  try {
+    return JSON.stringify(ruvo.eval(text));
+  } catch (error) {
+    const failure = error as { message?: string; line?: number | null; column?: number | null };
+    return `failure ${failure.message} at ${failure.line}:${failure.column}`;
+  }
+}
+
+// Passes made of statement runs alone run steady: they take the variables their checks found as
+// found until a name changes anywhere. A host changing a global between two passes must be seen.
+describe('steady passes changed from outside part way', () => {
+  const SUM = 'var n = 0; var k = 1;\nfor (var i = 0; i < 3000; i++) {\n  n = n + i * k }; n';
+  it.each<[string, (ruvo: ReturnType<typeof createRuvo>) => void]>([
+    ['the sum redefined', (ruvo) => ruvo.define('n', 0.5, { isMutable: true })],
+    ['the sum given a value', (ruvo) => ruvo.assign('n', -1)],
+    ['the sum redefined with a text', (ruvo) => ruvo.define('n', 'x', { isMutable: true })],
+    ['the sum redefined a constant', (ruvo) => ruvo.define('n', 1)],
+    ['a global the body reads redefined', (ruvo) => ruvo.define('k', 2.5)],
+    ['a global the body reads given a text', (ruvo) => ruvo.assign('k', 'x')],
+  ])('%s gives the same outcome on both paths', (_, change) => {
+    const unchanged = outcomeWithHostChange(SUM, false, HOST_BUDGET, change);
+    const [fast, plain] = [true, false].map((fastPaths) => outcomeWithHostChange(SUM, fastPaths, 40_000, change));
+    expect(fast).toBe(plain);
+    expect(plain).not.toBe(unchanged);
+  });
 });
