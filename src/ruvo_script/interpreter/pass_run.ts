@@ -731,7 +731,12 @@ interface SteadyLoop {
   /** The step index the steady passes left off at (0 at the start of a pass) and the budget left there. */
   index: number;
   left: number;
+  /** Times a whole pass found no steady passes could follow: past a few, none are tried again. */
+  refused: number;
 }
+
+/** Refusals after which a loop's passes are no longer tried steady: each costs the checks of a pass. */
+const STEADY_REFUSALS = 16;
 
 /** The pass's steps as a steady loop when they are one: condition, test, block copy, statement runs, end of block, read, postfix step, skip. */
 function steadyLoopOf(steps: readonly PassStep[], beforeSkip: number): SteadyLoop | null {
@@ -746,7 +751,56 @@ function steadyLoopOf(steps: readonly PassStep[], beforeSkip: number): SteadyLoo
   const step = steps[end + 2];
   let throughEnd = 0;
   for (let index = 0; index <= end; index++) throughEnd += steps[index].count;
-  return { condition, copy, body, read, step, throughEnd, index: 0, left: 0 };
+  return { condition, copy, body, read, step, throughEnd, index: 0, left: 0, refused: 0 };
+}
+
+/** The variables, block and namespace a steady loop's checks found in the pass just run whole. */
+interface SteadyFound {
+  readonly outer: RVNamespace;
+  readonly block: RVNamespace;
+  /** The block's copy of the loop's variable, and the variable its value is copied from. */
+  readonly copy: RVVariable;
+  readonly source: RVVariable;
+  /** The loop's variable, which its increment reads and writes. */
+  readonly counter: RVVariable;
+  /** The variable each body step writes, by its index; null for a step that writes none. */
+  readonly targets: readonly (RVVariable | null)[];
+}
+
+/**
+ * What the checks of the steps found in the pass just run whole, the run standing at the start
+ * of the next: the copy the block keeps, the variables the reads and writes find, each a plain
+ * mutable variable where it is written. Null where any of it is not so.
+ */
+function steadyFound(run: RVRunState, memory: ModuleMemory, loop: SteadyLoop): SteadyFound | null {
+  const outer = run.namespace;
+  const copyStep = loop.copy;
+  const copy = copyStep.recycled;
+  const block = copy?.closure ?? null;
+  const opened = outer.lastOpenedBlock;
+  if (copy === null || block === null || opened === null || opened.namespace !== block || block.closure !== outer) return null;
+  const depthLeft = run.config.maxCallDepth - run.depth;
+  const source = heldAt(memory, copyStep.read, copyStep.siteAt, copyStep.name, block)?.variable;
+  const read = loop.read;
+  const counter = heldAt(memory, read.read, read.siteAt, read.name, outer)?.variable;
+  const postfix = loop.step;
+  const known = postfix.postfix as KnownStep;
+  const at = postfix.instructionAt;
+  const stepped = heldAt(memory, postfix.read, at + 11, known.readName, outer)?.variable;
+  const written = stepped === undefined ? undefined : heldAt(memory, postfix.second, at + 30, known.target, outer)?.variable;
+  // The increment reads and writes the variable the read before it found: its value is that read's.
+  if (source == null || counter == null || stepped !== counter || written !== counter || !counter.isMutable || depthLeft <= 1) return null;
+  if ((loop.condition.statement as StatementRun).depth >= depthLeft) return null;
+  const targets: (RVVariable | null)[] = [];
+  for (const each of loop.body) {
+    const statement = each.statement;
+    const target = statement?.target ?? null;
+    if (statement !== null && statement.depth >= depthLeft) return null;
+    const variable = statement === null || target === null ? null : heldAt(memory, each.second, statement.assignSite, target, block)?.variable;
+    if (variable === undefined || (target !== null && (variable === null || !variable.isMutable))) return null;
+    targets.push(variable);
+  }
+  return { outer, block, copy, source, counter, targets };
 }
 
 /**
@@ -757,38 +811,17 @@ function steadyLoopOf(steps: readonly PassStep[], beforeSkip: number): SteadyLoo
 function steadyPasses(run: RVRunState, memory: ModuleMemory, pass: PassRun, loop: SteadyLoop, frame: Frame, left: number): number {
   loop.index = 0;
   loop.left = left;
-  const outer = run.namespace;
+  if (loop.refused >= STEADY_REFUSALS) return 0;
+  const found = steadyFound(run, memory, loop);
+  if (found === null) {
+    loop.refused += 1;
+    return 0;
+  }
+  const { outer, block, copy, source, counter, targets } = found;
   const copyStep = loop.copy;
-  const copy = copyStep.recycled;
-  const block = copy?.closure ?? null;
-  const opened = outer.lastOpenedBlock;
-  if (copy === null || block === null || opened === null || opened.namespace !== block || block.closure !== outer) return 0;
-  const depthLeft = run.config.maxCallDepth - run.depth;
-  const source = heldAt(memory, copyStep.read, copyStep.siteAt, copyStep.name, block)?.variable;
-  const readStep = loop.read;
-  const counter = heldAt(memory, readStep.read, readStep.siteAt, readStep.name, outer)?.variable;
   const postfix = loop.step;
   const known = postfix.postfix as KnownStep;
-  const at = postfix.instructionAt;
-  const stepped = heldAt(memory, postfix.read, at + 11, known.readName, outer)?.variable;
-  const written = stepped === undefined ? undefined : heldAt(memory, postfix.second, at + 30, known.target, outer)?.variable;
-  // The increment reads and writes the variable the read before it found: its value is that read's.
-  if (source == null || counter == null || stepped !== counter || written !== counter || !counter.isMutable || depthLeft <= 1) return 0;
-  if ((loop.condition.statement as StatementRun).depth >= depthLeft) return 0;
   const body = loop.body;
-  const targets: (RVVariable | null)[] = [];
-  for (const each of body) {
-    const statement = each.statement;
-    if (statement === null) {
-      targets.push(null);
-      continue;
-    }
-    if (statement.depth >= depthLeft) return 0;
-    const target = statement.target;
-    const variable = target === null ? null : heldAt(memory, each.second, statement.assignSite, target, block)?.variable;
-    if (variable === undefined || (target !== null && (variable === null || !variable.isMutable))) return 0;
-    targets.push(variable);
-  }
   const changes = changesSoFar();
   const captures = run.captures;
   const sites = memory.readSites;
@@ -802,6 +835,7 @@ function steadyPasses(run: RVRunState, memory: ModuleMemory, pass: PassRun, loop
   const register = read.operand;
   const name = read.name;
   const throughEnd = loop.throughEnd;
+  const by = intStepOf(known);
   let passes = 0;
   for (;;) {
     if (changesSoFar() !== changes || run.captures !== captures || memory.readSites !== sites || !countsAtOnce(left, instructions)) break;
@@ -884,8 +918,17 @@ function steadyPasses(run: RVRunState, memory: ModuleMemory, pass: PassRun, loop
       run.line = postfix.line;
       run.column = postfix.column;
     }
-    const next = numberOperatorResult(known.step, count, known.stepBy);
-    const result = next === NOT_FAST ? NOT_FAST : numberOperatorResult(known.back, next, known.backBy);
+    let next: unknown;
+    let result: unknown;
+    if (by !== null && typeof count === 'number' && Number.isInteger(count)) {
+      // An int counter steps by an int on the spot, as the operators would: only the size is left to check.
+      const stepped = count + by;
+      next = stepped;
+      result = stepped > MAX_SAFE || stepped < -MAX_SAFE ? NOT_FAST : stepped - by;
+    } else {
+      next = numberOperatorResult(known.step, count, known.stepBy);
+      result = next === NOT_FAST ? NOT_FAST : numberOperatorResult(known.back, next, known.backBy);
+    }
     if (result === NOT_FAST) return givenBack(loop, 5 + body.length, left - throughEnd - readCount, passes);
     run.line = postfix.value as number;
     run.column = postfix.left;
@@ -896,6 +939,18 @@ function steadyPasses(run: RVRunState, memory: ModuleMemory, pass: PassRun, loop
   }
   loop.left = left;
   return passes;
+}
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * What a postfix step adds to an int counter when it is an int that its step back takes off
+ * again (`i++`, `i--`), both as the operators would over two ints. Null for any other step.
+ */
+function intStepOf(known: KnownStep): number | null {
+  const { stepBy, backBy } = known;
+  if (typeof stepBy !== 'number' || !Number.isSafeInteger(stepBy) || stepBy !== backBy || known.step === known.back) return null;
+  return known.step === (OpCode.add as number) ? stepBy : -stepBy;
 }
 
 /** The passes run when the steady passes give the step at `index` back, the budget left before it being `left`. */
