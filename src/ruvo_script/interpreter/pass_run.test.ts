@@ -51,6 +51,9 @@ describe('loop passes served as one', () => {
     ['var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(i, 7) }; a.length', '30'],
     // Steady passes whose body's product leaves the safe range part way, and whose text turns into a number.
     ['var n = 1; var k = 0; for (var i = 0; i < 60; i++) { n = n * 3; k = k + 1 }; [n.toString(), k]', '["-3535985420588157519",60]'],
+    // A steady loop's counter a float, and one that leaves the safe range going down.
+    ['var n = 0; for (var i = 0.5; i < 40; i++) { n = n + i }; n', '{"value":800}'],
+    ['var n = 0; var k = 0; for (var i = -9007199254740950; n < 60; i--) { n = n + 1; k = i }; [n, k + 9007199254740950]', '[60,-59]'],
     ['var t = 0; for (var i = 0; i < 40; i++) { t = t - i * 2; t = t + "" }; t', 'failure extern Operator [+] is not defined for [int] and [str]. at 1:62'],
   ])('%s gives %s on both paths', (text, expected) => {
     const [fast, plain] = [true, false].map((fastPaths) => outcomeOnPath(text, fastPaths, { clock: () => 0 }));
@@ -63,6 +66,8 @@ describe('loop passes served as one', () => {
     'var n = 0; for (var i = 0; i < 40; i++) { n = n + (i == 20 ? 0.5 : i) }; n',
     // The increment leaves the safe range part way, in a pass counted at once.
     'var n = 0; for (var i = 9007199254740950; n < 60; i++) { n = n + 1 }; n',
+    'var n = 0; for (var i = -9007199254740950; n < 60; i--) { n = n + 1 }; n',
+    'var n = 0; for (var i = 0.5; i < 40; i++) { n = n + i }; n',
     'var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; a.length',
     'var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(\n    i) }; a.length',
     // A pass counted at once whose host call turns into a script method part way.
