@@ -861,7 +861,7 @@ function steadyPasses(run: RVRunState, memory: ModuleMemory, pass: PassRun, loop
     }
     const start = source.heldValue();
     if (start === undefined) return givenBack(loop, 2, left - conditionCount - 1, passes);
-    block.continuePassKeeping();
+    // The block stands as the last pass's start left it (`continuePassKeeping`): no statement run changes that.
     run.namespace = block;
     copy.rebind(start);
     if (copyLine !== null) {
