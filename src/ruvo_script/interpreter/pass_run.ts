@@ -6,7 +6,7 @@ import { codeBlock, endOfCodeBlock } from './blocks';
 import { type HostCallSite, hostCallSiteAt, serveHostCall } from './pass_host_call';
 import { handleVarDecl, perPassCopyAt } from './declarations_values';
 import { RVVariable } from '../declaration/rv_variable';
-import { type NameVersion, changesSoFar, nameVersionOf } from '../declaration/declaration_map';
+import { type NameVersion, nameVersionOf } from '../declaration/declaration_map';
 import type { RVDeclaration } from '../declaration/rv_declaration';
 import type { PassCopySite, RVNamespace } from '../declaration/rv_namespace';
 import type { ModuleMemory, PassRunKernel, StatementRun } from './module_memory';
@@ -17,6 +17,7 @@ import { madeStatementRun, serveStatementRun } from './pure_run';
 import { SiteMemory, assignName, heldAt } from './read_sites';
 import type { Instruction, RVRunServices } from './run_services';
 import { type Frame, type RVRunState, countsAtOnce } from './run_state';
+import { type SteadyLoop, steadyPasses } from './steady_passes';
 
 /*
  * A loop pays the dispatch loop's price on every pass: for each instruction the budget, the
@@ -564,7 +565,7 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
       const loop = pass.loop;
       if (loop !== null) {
         // A pass that ran whole with every check passed: the next ones may run steady.
-        passes += steadyPasses(run, memory, pass, loop, frame, left);
+        passes += steadyPasses(run, memory, pass.instructions, loop, frame, left);
         left = loop.left;
         index = loop.index;
         // Given back inside a pass: its other steps count one by one.
@@ -704,40 +705,6 @@ function keptCopyOf(current: PassStep, symbols: Map<string, RVDeclaration>, id: 
   return kept;
 }
 
-/*
- * Steady passes. A pass of a `for` loop whose condition and body are statement runs alone runs
- * no code but their pure trees: nothing in it can declare, remove or replace a name, open
- * another block, capture the block or change the file. Once such a pass has run whole with
- * every check its steps make passed, the variables those checks found stay the ones they would
- * find for as long as no name has changed anywhere (`changesSoFar`), no capture was counted and
- * the module's reads are the same: the next passes take them as found and run the steps on the
- * spot, with the checks that depend on the values alone (a value's kind, the safe range, the
- * condition's outcome). Any doubt gives the step back to the checked steps, at that step, with
- * the state those steps leave before it; they then run it as they would have.
- */
-
-/** The steps of a steady loop by their index, and where its passes left off. */
-interface SteadyLoop {
-  /** The condition's statement run (index 0), its test (index 1) and the block copy (index 2). */
-  readonly condition: PassStep;
-  readonly copy: PassStep;
-  /** The body's statement runs and line records, from index 3. */
-  readonly body: readonly PassStep[];
-  /** The increment's read kept in a register and its postfix step, after the body's block ends. */
-  readonly read: PassStep;
-  readonly step: PassStep;
-  /** The instructions from the start of a pass up to and including the end of the body's block, and of the read. */
-  readonly throughEnd: number;
-  /** The step index the steady passes left off at (0 at the start of a pass) and the budget left there. */
-  index: number;
-  left: number;
-  /** Times a whole pass found no steady passes could follow: past a few, none are tried again. */
-  refused: number;
-}
-
-/** Refusals after which a loop's passes are no longer tried steady: each costs the checks of a pass. */
-const STEADY_REFUSALS = 16;
-
 /** The pass's steps as a steady loop when they are one: condition, test, block copy, statement runs, end of block, read, postfix step, skip. */
 function steadyLoopOf(steps: readonly PassStep[], beforeSkip: number): SteadyLoop | null {
   const end = steps.length - 4;
@@ -752,210 +719,4 @@ function steadyLoopOf(steps: readonly PassStep[], beforeSkip: number): SteadyLoo
   let throughEnd = 0;
   for (let index = 0; index <= end; index++) throughEnd += steps[index].count;
   return { condition, copy, body, read, step, throughEnd, index: 0, left: 0, refused: 0 };
-}
-
-/** The variables, block and namespace a steady loop's checks found in the pass just run whole. */
-interface SteadyFound {
-  readonly outer: RVNamespace;
-  readonly block: RVNamespace;
-  /** The block's copy of the loop's variable, and the variable its value is copied from. */
-  readonly copy: RVVariable;
-  readonly source: RVVariable;
-  /** The loop's variable, which its increment reads and writes. */
-  readonly counter: RVVariable;
-  /** The variable each body step writes, by its index; null for a step that writes none. */
-  readonly targets: readonly (RVVariable | null)[];
-}
-
-/**
- * What the checks of the steps found in the pass just run whole, the run standing at the start
- * of the next: the copy the block keeps, the variables the reads and writes find, each a plain
- * mutable variable where it is written. Null where any of it is not so.
- */
-function steadyFound(run: RVRunState, memory: ModuleMemory, loop: SteadyLoop): SteadyFound | null {
-  const outer = run.namespace;
-  const copyStep = loop.copy;
-  const copy = copyStep.recycled;
-  const block = copy?.closure ?? null;
-  const opened = outer.lastOpenedBlock;
-  if (copy === null || block === null || opened === null || opened.namespace !== block || block.closure !== outer) return null;
-  const depthLeft = run.config.maxCallDepth - run.depth;
-  const source = heldAt(memory, copyStep.read, copyStep.siteAt, copyStep.name, block)?.variable;
-  const read = loop.read;
-  const counter = heldAt(memory, read.read, read.siteAt, read.name, outer)?.variable;
-  const postfix = loop.step;
-  const known = postfix.postfix as KnownStep;
-  const at = postfix.instructionAt;
-  const stepped = heldAt(memory, postfix.read, at + 11, known.readName, outer)?.variable;
-  const written = stepped === undefined ? undefined : heldAt(memory, postfix.second, at + 30, known.target, outer)?.variable;
-  // The increment reads and writes the variable the read before it found: its value is that read's.
-  if (source == null || counter == null || stepped !== counter || written !== counter || !counter.isMutable || depthLeft <= 1) return null;
-  if ((loop.condition.statement as StatementRun).depth >= depthLeft) return null;
-  const targets: (RVVariable | null)[] = [];
-  for (const each of loop.body) {
-    const statement = each.statement;
-    const target = statement?.target ?? null;
-    if (statement !== null && statement.depth >= depthLeft) return null;
-    const variable = statement === null || target === null ? null : heldAt(memory, each.second, statement.assignSite, target, block)?.variable;
-    if (variable === undefined || (target !== null && (variable === null || !variable.isMutable))) return null;
-    targets.push(variable);
-  }
-  return { outer, block, copy, source, counter, targets };
-}
-
-/**
- * Steady passes of the loop from the start of a pass, `left` being the budget there, right after
- * a pass that ran whole: the passes run, with `loop.index` and `loop.left` saying where the steps
- * go on. The run record's state is the one the steps leave there; its budget is the steps' to set.
- */
-function steadyPasses(run: RVRunState, memory: ModuleMemory, pass: PassRun, loop: SteadyLoop, frame: Frame, left: number): number {
-  loop.index = 0;
-  loop.left = left;
-  if (loop.refused >= STEADY_REFUSALS) return 0;
-  const found = steadyFound(run, memory, loop);
-  if (found === null) {
-    loop.refused += 1;
-    return 0;
-  }
-  const { outer, block, copy, source, counter, targets } = found;
-  const copyStep = loop.copy;
-  const postfix = loop.step;
-  const known = postfix.postfix as KnownStep;
-  const body = loop.body;
-  const changes = changesSoFar();
-  const captures = run.captures;
-  const sites = memory.readSites;
-  const instructions = pass.instructions;
-  const condition = loop.condition.statement as StatementRun;
-  const conditionCount = loop.condition.count;
-  const copyCount = copyStep.count;
-  const copyLine = copyStep.copy?.read?.line ?? null;
-  const read = loop.read;
-  const readCount = read.count;
-  const register = read.operand;
-  const name = read.name;
-  const throughEnd = loop.throughEnd;
-  const by = intStepOf(known);
-  let passes = 0;
-  for (;;) {
-    if (changesSoFar() !== changes || run.captures !== captures || memory.readSites !== sites || !countsAtOnce(left, instructions)) break;
-    // The condition and its test.
-    let line = run.line;
-    let column = run.column;
-    let value: unknown;
-    try {
-      value = condition.evaluate(outer);
-    } catch {
-      run.line = line;
-      run.column = column;
-      break;
-    }
-    condition.finished += 1;
-    frame[Register.localValue] = value;
-    if (condition.symbol !== null) frame[Register.localSymbol] = condition.symbol;
-    if (value !== true) return givenBack(loop, 1, left - conditionCount, passes);
-    // The block opened again with its copy of the loop's variable.
-    if (copyStep.line >= 0) {
-      run.line = copyStep.line;
-      run.column = copyStep.column;
-    }
-    const start = source.heldValue();
-    if (start === undefined) return givenBack(loop, 2, left - conditionCount - 1, passes);
-    // The block stands as the last pass's start left it (`continuePassKeeping`): no statement run changes that.
-    run.namespace = block;
-    copy.rebind(start);
-    if (copyLine !== null) {
-      run.line = copyLine[0];
-      run.column = copyLine[1];
-    }
-    frame[Register.localValue] = start;
-    let spent = conditionCount + 1 + copyCount;
-    for (let index = 0; index < body.length; index++) {
-      const each = body[index];
-      const statement = each.statement;
-      if (statement === null) {
-        run.line = each.value as number;
-        run.column = each.left;
-        spent += each.count;
-        continue;
-      }
-      line = run.line;
-      column = run.column;
-      try {
-        value = statement.evaluate(block);
-      } catch {
-        run.line = line;
-        run.column = column;
-        return givenBack(loop, 3 + index, left - spent, passes);
-      }
-      statement.finished += 1;
-      const target = targets[index];
-      if (target !== null) {
-        target.value = value;
-        frame[Register.assignValue] = value;
-        const at = statement.line;
-        if (at !== null) {
-          run.line = at[0];
-          run.column = at[1];
-        }
-      }
-      frame[Register.localValue] = value;
-      if (statement.symbol !== null) frame[Register.localSymbol] = statement.symbol;
-      spent += statement.instructions;
-    }
-    // The end of the block, and the increment.
-    run.namespace = outer;
-    if (read.line >= 0) {
-      run.line = read.line;
-      run.column = read.column;
-    }
-    const count = counter.heldValue();
-    if (count === undefined) return givenBack(loop, 4 + body.length, left - throughEnd, passes);
-    frame[Register.localSymbol] = name;
-    frame[Register.localValue] = count;
-    frame[register] = count;
-    if (postfix.line >= 0) {
-      run.line = postfix.line;
-      run.column = postfix.column;
-    }
-    let next: unknown;
-    let result: unknown;
-    if (by !== null && typeof count === 'number' && Number.isInteger(count)) {
-      // An int counter steps by an int on the spot, as the operators would: only the size is left to check.
-      const stepped = count + by;
-      next = stepped;
-      result = stepped > MAX_SAFE || stepped < -MAX_SAFE ? NOT_FAST : stepped - by;
-    } else {
-      next = numberOperatorResult(known.step, count, known.stepBy);
-      result = next === NOT_FAST ? NOT_FAST : numberOperatorResult(known.back, next, known.backBy);
-    }
-    if (result === NOT_FAST) return givenBack(loop, 5 + body.length, left - throughEnd - readCount, passes);
-    run.line = postfix.value as number;
-    run.column = postfix.left;
-    counter.value = next;
-    frame[Register.localValue] = result;
-    left -= instructions;
-    passes += 1;
-  }
-  loop.left = left;
-  return passes;
-}
-
-const MAX_SAFE = Number.MAX_SAFE_INTEGER;
-
-/**
- * What a postfix step adds to an int counter when it is an int that its step back takes off
- * again (`i++`, `i--`), both as the operators would over two ints. Null for any other step.
- */
-function intStepOf(known: KnownStep): number | null {
-  const { stepBy, backBy } = known;
-  if (typeof stepBy !== 'number' || !Number.isSafeInteger(stepBy) || stepBy !== backBy || known.step === known.back) return null;
-  return known.step === (OpCode.add as number) ? stepBy : -stepBy;
-}
-
-/** The passes run when the steady passes give the step at `index` back, the budget left before it being `left`. */
-function givenBack(loop: SteadyLoop, index: number, left: number, passes: number): number {
-  loop.index = index;
-  loop.left = left;
-  return passes;
 }
