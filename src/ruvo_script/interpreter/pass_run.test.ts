@@ -51,6 +51,12 @@ describe('loop passes served as one', () => {
     ['var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(i, 7) }; a.length', '30'],
     // Steady passes whose body's product leaves the safe range part way, and whose text turns into a number.
     ['var n = 1; var k = 0; for (var i = 0; i < 60; i++) { n = n * 3; k = k + 1 }; [n.toString(), k]', '["-3535985420588157519",60]'],
+    // A steady loop's test of its counter by each comparison, of a whole float counter, and of another variable than the counter.
+    ['var n = 0; for (var i = 0; i <= 40; i++) { n = n + i }; n', '820'],
+    ['var n = 0; for (var i = 40; i >= 0; i--) { n = (n * 2 + i) % 1009 }; n', '535'],
+    ['var n = 0; for (var i = 40; i > -3; i--) { n = n + i }; n', '817'],
+    ['var n = 0; for (var i = 0.0; i < 40; i++) { n = n + i }; n', '780'],
+    ['var n = 0; var k = 0; for (var i = 0; k < 40; i++) { k = k + 2; n = n + i }; [n, k]', '[190,40]'],
     // A steady loop's counter a float, and one that leaves the safe range going down.
     ['var n = 0; for (var i = 0.5; i < 40; i++) { n = n + i }; n', '{"value":800}'],
     ['var n = 0; var k = 0; for (var i = -9007199254740950; n < 60; i--) { n = n + 1; k = i }; [n, k + 9007199254740950]', '[60,-59]'],

@@ -17,7 +17,7 @@ import { madeStatementRun, serveStatementRun } from './pure_run';
 import { SiteMemory, assignName, heldAt } from './read_sites';
 import type { Instruction, RVRunServices } from './run_services';
 import { type Frame, type RVRunState, countsAtOnce } from './run_state';
-import { type SteadyLoop, steadyPasses } from './steady_passes';
+import { type SteadyLoop, counterTestAt, steadyPasses } from './steady_passes';
 
 /*
  * A loop pays the dispatch loop's price on every pass: for each instruction the budget, the
@@ -365,7 +365,7 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
   // A statement run followed by the loop's condition test that counts itself alone: in a pass counted at once, the statement serves the test.
   for (let i = 0; i + 1 < steps.length; i++) steps[i].testsAfter = steps[i].kind === Step.statement && steps[i + 1].kind === Step.whileTrue && steps[i + 1].count === 1;
   for (let i = 0; i + 2 < steps.length; i++) steps[i].endsBody = steps[i].kind === Step.endOfCodeBlock && steps[i].count === 1 && steps[i + 1].kind === Step.readRegister && steps[i + 2].kind === Step.postfix;
-  const loop = instructions > 0 ? steadyLoopOf(steps, beforeSkip) : null;
+  const loop = instructions > 0 ? steadyLoopOf(module, steps, beforeSkip) : null;
   const made: PassRun = { start, steps, instructions, indexAt, beforeSkip, loop, declined: 0, passes: 0 };
   runs.set(skipAt, made);
   return made;
@@ -706,17 +706,18 @@ function keptCopyOf(current: PassStep, symbols: Map<string, RVDeclaration>, id: 
 }
 
 /** The pass's steps as a steady loop when they are one: condition, test, block copy, statement runs, end of block, read, postfix step, skip. */
-function steadyLoopOf(steps: readonly PassStep[], beforeSkip: number): SteadyLoop | null {
+function steadyLoopOf(module: RVBytecodeModule<RVNamespace>, steps: readonly PassStep[], beforeSkip: number): SteadyLoop | null {
   const end = steps.length - 4;
   if (end < 3 || beforeSkip !== end + 2) return null;
-  const [condition, test, copy] = steps;
+  const [condition, check, copy] = steps;
   if (condition.kind !== Step.statement || !condition.testsAfter || (condition.statement as StatementRun).target !== null) return null;
-  if (test.kind !== Step.whileTrue || test.line >= 0 || copy.kind !== Step.blockCopy || !steps[end].endsBody) return null;
+  if (check.kind !== Step.whileTrue || check.line >= 0 || copy.kind !== Step.blockCopy || !steps[end].endsBody) return null;
   const body = steps.slice(3, end);
   if (!body.every((each) => each.kind === Step.statement || each.kind === Step.line)) return null;
   const read = steps[end + 1];
   const step = steps[end + 2];
   let throughEnd = 0;
   for (let index = 0; index <= end; index++) throughEnd += steps[index].count;
-  return { condition, copy, body, read, step, throughEnd, index: 0, left: 0, refused: 0 };
+  const test = counterTestAt(module, condition.at, (condition.statement as StatementRun).end);
+  return { condition, copy, body, read, step, throughEnd, test, testRead: new SiteMemory(), index: 0, left: 0, refused: 0 };
 }

@@ -1,7 +1,8 @@
 import { changesSoFar } from '../declaration/declaration_map';
 import type { PassCopySite, RVNamespace } from '../declaration/rv_namespace';
 import type { RVVariable } from '../declaration/rv_variable';
-import { OpCode, Register } from '../bytecode/opcode_table';
+import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { OpCode, Register, ValueType } from '../bytecode/opcode_table';
 import type { ModuleMemory, StatementRun } from './module_memory';
 import { NOT_FAST, numberOperatorResult } from './number_fast_path';
 import type { KnownStep } from './postfix_step';
@@ -56,6 +57,9 @@ export interface SteadyLoop {
   readonly step: SteadyStep;
   /** The instructions from the start of a pass up to and including the end of the body's block, and of the read. */
   readonly throughEnd: number;
+  /** The condition when it compares the loop's variable with an int, and the site of its read; null for any other. */
+  readonly test: CounterTest | null;
+  readonly testRead: SiteMemory;
   /** The step index the steady passes left off at (0 at the start of a pass) and the budget left there. */
   index: number;
   left: number;
@@ -68,17 +72,50 @@ const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 /** Refusals after which a loop's passes are no longer tried steady: each costs the checks of a pass. */
 const STEADY_REFUSALS = 16;
 
+/** A condition that compares a name read with an int literal (`i < 1000000`), read from its bytes. */
+export interface CounterTest {
+  readonly name: string;
+  /** The position of the read's operand, its site. */
+  readonly site: number;
+  readonly opcode: number;
+  readonly limit: number;
+  /** The line record the statement starts with, which its read makes current. */
+  readonly line: number;
+  readonly column: number;
+}
+
+const COMPARISONS: ReadonlySet<number> = new Set([OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual]);
+
+function u16At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] << 8) | bytes[at + 1];
+}
+
+/**
+ * The condition statement from `at` to `end` as a counter test when its bytes are a line record,
+ * a name read kept in the comparison's register, an int literal and a comparison; null otherwise.
+ */
+export function counterTestAt(module: RVBytecodeModule<RVNamespace>, at: number, end: number): CounterTest | null {
+  const { bytes, tables } = module;
+  if (end !== at + 17 || end > bytes.length || bytes[at] !== OpCode.lineInfo || bytes[at + 5] !== OpCode.local || bytes[at + 6] !== ValueType.identifier || bytes[at + 9] === 0) return null;
+  if (bytes[at + 10] !== OpCode.register || bytes[at + 11] !== Register.comparisonLeft || bytes[at + 12] !== OpCode.local || bytes[at + 13] !== ValueType.constInt || !COMPARISONS.has(bytes[at + 16])) return null;
+  const name = tables.getString(u16At(bytes, at + 7));
+  const limit = tables.getInteger(u16At(bytes, at + 14));
+  if (name === undefined || typeof limit !== 'number') return null;
+  return { name, site: at + 7, opcode: bytes[at + 16], limit, line: u16At(bytes, at + 1), column: u16At(bytes, at + 3) };
+}
+
 /** The variables, block and namespace a steady loop's checks found in the pass just run whole. */
 interface SteadyFound {
   readonly outer: RVNamespace;
   readonly block: RVNamespace;
-  /** The block's copy of the loop's variable, and the variable its value is copied from. */
+  /** The block's copy of the loop's variable. */
   readonly copy: RVVariable;
-  readonly source: RVVariable;
-  /** The loop's variable, which its increment reads and writes. */
+  /** The loop's variable: the copy's value, and what its increment reads and writes. */
   readonly counter: RVVariable;
   /** The variable each body step writes, by its index; null for a step that writes none. */
   readonly targets: readonly (RVVariable | null)[];
+  /** The condition's test of the loop's variable, when its read finds it; null to run the condition's statement. */
+  readonly test: CounterTest | null;
 }
 
 /**
@@ -103,7 +140,8 @@ function steadyFound(run: RVRunState, memory: ModuleMemory, loop: SteadyLoop): S
   const stepped = heldAt(memory, postfix.read, at + 11, known.readName, outer)?.variable;
   const written = stepped === undefined ? undefined : heldAt(memory, postfix.second, at + 30, known.target, outer)?.variable;
   // The increment reads and writes the variable the read before it found: its value is that read's.
-  if (source == null || counter == null || stepped !== counter || written !== counter || !counter.isMutable || depthLeft <= 1) return null;
+  // The copy takes the loop's variable's value, which no body step writes: the passes keep it at hand.
+  if (source == null || counter == null || source !== counter || stepped !== counter || written !== counter || !counter.isMutable || depthLeft <= 1) return null;
   if ((loop.condition.statement as StatementRun).depth >= depthLeft) return null;
   const targets: (RVVariable | null)[] = [];
   for (const each of loop.body) {
@@ -111,10 +149,12 @@ function steadyFound(run: RVRunState, memory: ModuleMemory, loop: SteadyLoop): S
     const target = statement?.target ?? null;
     if (statement !== null && statement.depth >= depthLeft) return null;
     const variable = statement === null || target === null ? null : heldAt(memory, each.second, statement.assignSite, target, block)?.variable;
-    if (variable === undefined || (target !== null && (variable === null || !variable.isMutable))) return null;
+    if (variable === undefined || variable === counter || (target !== null && (variable === null || !variable.isMutable))) return null;
     targets.push(variable);
   }
-  return { outer, block, copy, source, counter, targets };
+  const test = loop.test;
+  const tests = test !== null && heldAt(memory, loop.testRead, test.site, test.name, outer)?.variable === counter;
+  return { outer, block, copy, counter, targets, test: tests ? test : null };
 }
 
 /**
@@ -131,7 +171,7 @@ export function steadyPasses(run: RVRunState, memory: ModuleMemory, instructions
     loop.refused += 1;
     return 0;
   }
-  const { outer, block, copy, source, counter, targets } = found;
+  const { outer, block, copy, counter, targets, test } = found;
   const copyStep = loop.copy;
   const postfix = loop.step;
   const known = postfix.postfix as KnownStep;
@@ -149,21 +189,32 @@ export function steadyPasses(run: RVRunState, memory: ModuleMemory, instructions
   const name = read.name;
   const throughEnd = loop.throughEnd;
   const by = intStepOf(known);
+  // The loop's variable's value: nothing but the increment writes it.
+  let counted = counter.heldValue();
+  if (counted === undefined) return 0;
   let passes = 0;
   for (;;) {
     if (changesSoFar() !== changes || run.captures !== captures || memory.readSites !== sites || !countsAtOnce(left, instructions)) break;
-    // The condition and its test.
+    // The condition and its test: of the loop's variable at hand, or by the condition's statement.
     let line = run.line;
     let column = run.column;
     let value: unknown;
-    try {
-      value = condition.evaluate(outer);
-    } catch {
-      run.line = line;
-      run.column = column;
-      break;
+    if (test !== null) {
+      value = typeof counted === 'number' ? compared(test.opcode, counted, test.limit) : numberOperatorResult(test.opcode, counted, test.limit);
+      if (value === NOT_FAST) break;
+      run.line = test.line;
+      run.column = test.column;
+      condition.finished += 1;
+    } else {
+      try {
+        value = condition.evaluate(outer);
+      } catch {
+        run.line = line;
+        run.column = column;
+        break;
+      }
+      condition.finished += 1;
     }
-    condition.finished += 1;
     frame[Register.localValue] = value;
     if (condition.symbol !== null) frame[Register.localSymbol] = condition.symbol;
     if (value !== true) return givenBack(loop, 1, left - conditionCount, passes);
@@ -172,8 +223,7 @@ export function steadyPasses(run: RVRunState, memory: ModuleMemory, instructions
       run.line = copyStep.line;
       run.column = copyStep.column;
     }
-    const start = source.heldValue();
-    if (start === undefined) return givenBack(loop, 2, left - conditionCount - 1, passes);
+    const start = counted;
     // The block stands as the last pass's start left it (`continuePassKeeping`): no statement run changes that.
     run.namespace = block;
     copy.rebind(start);
@@ -222,8 +272,7 @@ export function steadyPasses(run: RVRunState, memory: ModuleMemory, instructions
       run.line = read.line;
       run.column = read.column;
     }
-    const count = counter.heldValue();
-    if (count === undefined) return givenBack(loop, 4 + body.length, left - throughEnd, passes);
+    const count = counted;
     frame[Register.localSymbol] = name;
     frame[Register.localValue] = count;
     frame[register] = count;
@@ -246,6 +295,7 @@ export function steadyPasses(run: RVRunState, memory: ModuleMemory, instructions
     run.line = postfix.value as number;
     run.column = postfix.left;
     counter.value = next;
+    counted = next;
     frame[Register.localValue] = result;
     left -= instructions;
     passes += 1;
@@ -263,6 +313,20 @@ function intStepOf(known: KnownStep): number | null {
   const { stepBy, backBy } = known;
   if (typeof stepBy !== 'number' || !Number.isSafeInteger(stepBy) || stepBy !== backBy || known.step === known.back) return null;
   return known.step === (OpCode.add as number) ? stepBy : -stepBy;
+}
+
+/** A comparison of two plain numbers, as the operators compare them. */
+function compared(opcode: number, a: number, b: number): boolean {
+  switch (opcode) {
+    case OpCode.lesser:
+      return a < b;
+    case OpCode.greater:
+      return a > b;
+    case OpCode.lesserOrEqual:
+      return a <= b;
+    default:
+      return a >= b;
+  }
 }
 
 /** The passes run when the steady passes give the step at `index` back, the budget left before it being `left`. */
