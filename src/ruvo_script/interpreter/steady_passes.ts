@@ -200,7 +200,7 @@ export function steadyPasses(run: RVRunState, memory: ModuleMemory, instructions
     let column = run.column;
     let value: unknown;
     if (test !== null) {
-      value = typeof counted === 'number' ? compared(test.opcode, counted, test.limit) : numberOperatorResult(test.opcode, counted, test.limit);
+      value = numberOperatorResult(test.opcode, counted, test.limit);
       if (value === NOT_FAST) break;
       run.line = test.line;
       run.column = test.column;
@@ -313,20 +313,6 @@ function intStepOf(known: KnownStep): number | null {
   const { stepBy, backBy } = known;
   if (typeof stepBy !== 'number' || !Number.isSafeInteger(stepBy) || stepBy !== backBy || known.step === known.back) return null;
   return known.step === (OpCode.add as number) ? stepBy : -stepBy;
-}
-
-/** A comparison of two plain numbers, as the operators compare them. */
-function compared(opcode: number, a: number, b: number): boolean {
-  switch (opcode) {
-    case OpCode.lesser:
-      return a < b;
-    case OpCode.greater:
-      return a > b;
-    case OpCode.lesserOrEqual:
-      return a <= b;
-    default:
-      return a >= b;
-  }
 }
 
 /** The passes run when the steady passes give the step at `index` back, the budget left before it being `left`. */
