@@ -57,6 +57,8 @@ describe('loop passes served as one', () => {
     ['var n = 0; for (var i = 40; i > -3; i--) { n = n + i }; n', '817'],
     ['var n = 0; for (var i = 0.0; i < 40; i++) { n = n + i }; n', '780'],
     ['var n = 0; var k = 0; for (var i = 0; k < 40; i++) { k = k + 2; n = n + i }; [n, k]', '[190,40]'],
+    // A closure made in the body beside a statement run: the block is captured, and no pass runs steady.
+    ['var n = 0; var f = null; for (var i = 0; i < 40; i++) { n = n + i; f = () => i + n }; f()', '820'],
     // A steady loop's counter a float, and one that leaves the safe range going down.
     ['var n = 0; for (var i = 0.5; i < 40; i++) { n = n + i }; n', '{"value":800}'],
     ['var n = 0; var k = 0; for (var i = -9007199254740950; n < 60; i--) { n = n + 1; k = i }; [n, k + 9007199254740950]', '[60,-59]'],
