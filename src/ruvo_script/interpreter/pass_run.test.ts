@@ -59,6 +59,12 @@ describe('loop passes served as one', () => {
     ['var n = 0; var k = 0; for (var i = 0; k < 40; i++) { k = k + 2; n = n + i }; [n, k]', '[190,40]'],
     // A closure made in the body beside a statement run: the block is captured, and no pass runs steady.
     ['var n = 0; var f = null; for (var i = 0; i < 40; i++) { n = n + i; f = () => i + n }; f()', '820'],
+    // Steady passes whose statements are one operator each: over a literal on the left, the loop's
+    // variable, another statement's variable, a value that turns into a text, a text and a number.
+    ['var n = 0; var k = 3; for (var i = 0; i < 40; i++) { n = 2 - n; k = i - k; n = k - n }; [n, k]', '[320,23]'],
+    ['var n = 0; var m = 0; for (var i = 0; i < 40; i++) { m = i == 30 ? "x" : i; n = n + m }; n', 'failure extern Operator [+] is not defined for [int] and [str]. at 1:85'],
+    ["var t = ''; for (var i = 0; i < 40; i++) { t = t + i }; t", 'failure extern Operator [+] is not defined for [str] and [int]. at 1:52'],
+    ["var t = ''; var n = 0; for (var i = 0; i < 40; i++) { t = t + 'ab'; n = i % 7 }; [t.length, n]", '[80,4]'],
     // A steady loop's counter a float, and one that leaves the safe range going down.
     ['var n = 0; for (var i = 0.5; i < 40; i++) { n = n + i }; n', '{"value":800}'],
     ['var n = 0; var k = 0; for (var i = -9007199254740950; n < 60; i--) { n = n + 1; k = i }; [n, k + 9007199254740950]', '[60,-59]'],
@@ -138,17 +144,22 @@ function outcomeWithHostChange(text: string, fastPaths: boolean, spent: number, 
 // Passes made of statement runs alone run steady: they take the variables their checks found as
 // found until a name changes anywhere. A host changing a global between two passes must be seen.
 describe('steady passes changed from outside part way', () => {
-  const SUM = 'var n = 0; var k = 1;\nfor (var i = 0; i < 3000; i++) {\n  n = n + i * k }; n';
-  it.each<[string, (ruvo: ReturnType<typeof createRuvo>) => void]>([
+  // The sum's operator over a global and the loop's variable run as a tree, or as one operator each.
+  const SUMS = [
+    ['a tree', 'var n = 0; var k = 1;\nfor (var i = 0; i < 3000; i++) {\n  n = n + i * k }; n'],
+    ['one operator each', 'var n = 0; var k = 1; var m = 0;\nfor (var i = 0; i < 3000; i++) {\n  m = i * k; n = n + m }; n'],
+  ] as const;
+  const CHANGES: readonly [string, (ruvo: ReturnType<typeof createRuvo>) => void][] = [
     ['the sum redefined', (ruvo) => ruvo.define('n', 0.5, { isMutable: true })],
     ['the sum given a value', (ruvo) => ruvo.assign('n', -1)],
     ['the sum redefined with a text', (ruvo) => ruvo.define('n', 'x', { isMutable: true })],
     ['the sum redefined a constant', (ruvo) => ruvo.define('n', 1)],
     ['a global the body reads redefined', (ruvo) => ruvo.define('k', 2.5)],
     ['a global the body reads given a text', (ruvo) => ruvo.assign('k', 'x')],
-  ])('%s gives the same outcome on both paths', (_, change) => {
-    const unchanged = outcomeWithHostChange(SUM, false, HOST_BUDGET, change);
-    const [fast, plain] = [true, false].map((fastPaths) => outcomeWithHostChange(SUM, fastPaths, 40_000, change));
+  ];
+  it.each(SUMS.flatMap(([body, text]) => CHANGES.map(([change, make]) => ({ body, text, change, make }))))('$change, the body $body, gives the same outcome on both paths', ({ text, make }) => {
+    const unchanged = outcomeWithHostChange(text, false, HOST_BUDGET, make);
+    const [fast, plain] = [true, false].map((fastPaths) => outcomeWithHostChange(text, fastPaths, 40_000, make));
     expect(fast).toBe(plain);
     expect(plain).not.toBe(unchanged);
   });

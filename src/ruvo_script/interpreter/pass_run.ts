@@ -17,7 +17,7 @@ import { madeStatementRun, serveStatementRun } from './pure_run';
 import { SiteMemory, assignName, heldAt } from './read_sites';
 import type { Instruction, RVRunServices } from './run_services';
 import { type Frame, type RVRunState, countsAtOnce } from './run_state';
-import { type SteadyLoop, counterTestAt, steadyPasses } from './steady_passes';
+import { type SteadyLoop, counterTestAt, knownStatementAt, steadyPasses } from './steady_passes';
 
 /*
  * A loop pays the dispatch loop's price on every pass: for each instruction the budget, the
@@ -719,5 +719,7 @@ function steadyLoopOf(module: RVBytecodeModule<RVNamespace>, steps: readonly Pas
   let throughEnd = 0;
   for (let index = 0; index <= end; index++) throughEnd += steps[index].count;
   const test = counterTestAt(module, condition.at, (condition.statement as StatementRun).end);
-  return { condition, copy, body, read, step, throughEnd, test, testRead: new SiteMemory(), index: 0, left: 0, refused: 0 };
+  // Known only with the write's own line record, which a run of the statement leaves current whatever its reads set.
+  const known = body.map(({ at, statement }) => (statement?.target == null || statement.line === null ? null : knownStatementAt(module, at, statement.end, statement.target)));
+  return { condition, copy, body, read, step, throughEnd, known, test, testRead: new SiteMemory(), index: 0, left: 0, refused: 0 };
 }

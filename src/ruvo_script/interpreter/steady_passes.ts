@@ -5,8 +5,9 @@ import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, Register, ValueType } from '../bytecode/opcode_table';
 import type { ModuleMemory, StatementRun } from './module_memory';
 import { NOT_FAST, numberOperatorResult } from './number_fast_path';
+import { LEFT_REGISTER } from './operators';
 import type { KnownStep } from './postfix_step';
-import { type SiteMemory, heldAt } from './read_sites';
+import { SiteMemory, heldAt } from './read_sites';
 import { type Frame, type RVRunState, countsAtOnce } from './run_state';
 
 /*
@@ -57,6 +58,8 @@ export interface SteadyLoop {
   readonly step: SteadyStep;
   /** The instructions from the start of a pass up to and including the end of the body's block, and of the read. */
   readonly throughEnd: number;
+  /** Each body step's statement as one operator over two operands, by the step's index; null for any other step. */
+  readonly known: readonly (KnownStatement | null)[];
   /** The condition when it compares the loop's variable with an int, and the site of its read; null for any other. */
   readonly test: CounterTest | null;
   readonly testRead: SiteMemory;
@@ -85,6 +88,68 @@ export interface CounterTest {
 }
 
 const COMPARISONS: ReadonlySet<number> = new Set([OpCode.lesser, OpCode.greater, OpCode.lesserOrEqual, OpCode.greaterOrEqual]);
+
+/** The operators a known statement may apply: those over numbers (and `+` of two texts) that the number operators serve. */
+const NUMBER_OPERATORS: ReadonlySet<number> = new Set([...COMPARISONS, OpCode.add, OpCode.subtract, OpCode.multiply, OpCode.divide, OpCode.modulo]);
+
+/** An operand of a known statement: a name read, with the site its read is remembered at, or a literal's value. */
+export interface KnownOperand {
+  readonly name: string | null;
+  readonly site: number;
+  readonly read: SiteMemory;
+  readonly value: unknown;
+}
+
+/** A statement that assigns one operator's result over two operands (`n = n + i`, `t = t + 'x'`), read from its bytes. */
+export interface KnownStatement {
+  readonly left: KnownOperand;
+  readonly right: KnownOperand;
+  readonly opcode: number;
+}
+
+/**
+ * The statement from `at` to `end` that writes `target` as a known statement when its bytes are
+ * line records, a name read or an int or text literal kept in the operator's register, another
+ * such operand, the operator, the register of the value assigned and the assignment; null otherwise.
+ */
+export function knownStatementAt(module: RVBytecodeModule<RVNamespace>, at: number, end: number, target: string): KnownStatement | null {
+  const { bytes, tables } = module;
+  let position = at;
+  const skipLines = (): void => {
+    while (position + 5 <= end && bytes[position] === OpCode.lineInfo) position += 5;
+  };
+  const operand = (): KnownOperand | null => {
+    if (position + 4 > end || bytes[position] !== OpCode.local) return null;
+    const valueType = bytes[position + 1];
+    const index = u16At(bytes, position + 2);
+    if (valueType === ValueType.identifier) {
+      const name = tables.getString(index);
+      if (position + 5 > end || bytes[position + 4] === 0 || name === undefined) return null;
+      position += 5;
+      return { name, site: position - 3, read: new SiteMemory(), value: null };
+    }
+    const value = valueType === ValueType.constInt ? tables.getInteger(index) : valueType === ValueType.constString ? tables.getString(index) : undefined;
+    if (value === undefined) return null;
+    position += 4;
+    return { name: null, site: -1, read: new SiteMemory(), value };
+  };
+  skipLines();
+  const left = operand();
+  if (left === null || bytes[position] !== OpCode.register) return null;
+  const register = bytes[position + 1];
+  position += 2;
+  skipLines();
+  const right = operand();
+  const opcode = bytes[position];
+  if (right === null || !NUMBER_OPERATORS.has(opcode) || LEFT_REGISTER[opcode] !== register) return null;
+  position += 1;
+  if (bytes[position] !== OpCode.register || bytes[position + 1] !== Register.assignValue) return null;
+  position += 2;
+  skipLines();
+  if (position + 6 !== end || bytes[position] !== OpCode.local || bytes[position + 1] !== ValueType.identifier || bytes[position + 4] !== 0) return null;
+  if (tables.getString(u16At(bytes, position + 2)) !== target || bytes[position + 5] !== OpCode.assign) return null;
+  return { left, right, opcode };
+}
 
 function u16At(bytes: Uint8Array, at: number): number {
   return (bytes[at] << 8) | bytes[at + 1];
@@ -116,6 +181,36 @@ interface SteadyFound {
   readonly targets: readonly (RVVariable | null)[];
   /** The condition's test of the loop's variable, when its read finds it; null to run the condition's statement. */
   readonly test: CounterTest | null;
+  /** What each known body statement's operands find, by the step's index; null to run the statement's tree. */
+  readonly operands: readonly (FoundOperands | null)[];
+}
+
+/**
+ * What the operands of a known statement find: a plain variable (null for a literal, whose value
+ * is then `value`), or the block's copy of the loop's variable, whose value the passes keep at hand.
+ */
+interface FoundOperands {
+  readonly left: RVVariable | null;
+  readonly leftIsCopy: boolean;
+  readonly leftValue: unknown;
+  readonly right: RVVariable | null;
+  readonly rightIsCopy: boolean;
+  readonly rightValue: unknown;
+  readonly opcode: number;
+}
+
+/** The variable a known operand's read finds from the block; null for a literal; undefined where it finds no plain variable. */
+function operandVariable(memory: ModuleMemory, operand: KnownOperand, block: RVNamespace): RVVariable | null | undefined {
+  if (operand.name === null) return null;
+  return heldAt(memory, operand.read, operand.site, operand.name, block)?.variable ?? undefined;
+}
+
+function foundOperands(memory: ModuleMemory, known: KnownStatement | null, block: RVNamespace, copy: RVVariable): FoundOperands | null {
+  if (known === null) return null;
+  const left = operandVariable(memory, known.left, block);
+  const right = operandVariable(memory, known.right, block);
+  if (left === undefined || right === undefined) return null;
+  return { left, leftIsCopy: left === copy, leftValue: known.left.value, right, rightIsCopy: right === copy, rightValue: known.right.value, opcode: known.opcode };
 }
 
 /**
@@ -154,7 +249,8 @@ function steadyFound(run: RVRunState, memory: ModuleMemory, loop: SteadyLoop): S
   }
   const test = loop.test;
   const tests = test !== null && heldAt(memory, loop.testRead, test.site, test.name, outer)?.variable === counter;
-  return { outer, block, copy, counter, targets, test: tests ? test : null };
+  const operands = loop.known.map((known) => foundOperands(memory, known, block, copy));
+  return { outer, block, copy, counter, targets, test: tests ? test : null, operands };
 }
 
 /**
@@ -171,7 +267,7 @@ export function steadyPasses(run: RVRunState, memory: ModuleMemory, instructions
     loop.refused += 1;
     return 0;
   }
-  const { outer, block, copy, counter, targets, test } = found;
+  const { outer, block, copy, counter, targets, test, operands } = found;
   const copyStep = loop.copy;
   const postfix = loop.step;
   const known = postfix.postfix as KnownStep;
@@ -242,14 +338,23 @@ export function steadyPasses(run: RVRunState, memory: ModuleMemory, instructions
         spent += each.count;
         continue;
       }
-      line = run.line;
-      column = run.column;
-      try {
-        value = statement.evaluate(block);
-      } catch {
-        run.line = line;
-        run.column = column;
-        return givenBack(loop, 3 + index, left - spent, passes);
+      const known = operands[index];
+      if (known !== null) {
+        // One operator over two operands, each the copy's value at hand, a variable's or a literal.
+        const a = known.leftIsCopy ? counted : known.left !== null ? known.left.heldValue() : known.leftValue;
+        const b = known.rightIsCopy ? counted : known.right !== null ? known.right.heldValue() : known.rightValue;
+        value = a === undefined || b === undefined ? NOT_FAST : numberOperatorResult(known.opcode, a, b);
+        if (value === NOT_FAST) return givenBack(loop, 3 + index, left - spent, passes);
+      } else {
+        line = run.line;
+        column = run.column;
+        try {
+          value = statement.evaluate(block);
+        } catch {
+          run.line = line;
+          run.column = column;
+          return givenBack(loop, 3 + index, left - spent, passes);
+        }
       }
       statement.finished += 1;
       const target = targets[index];
