@@ -16,6 +16,15 @@ const MAX_COUNTED_NAMES = 8192;
 /** A version that no noted count equals: its holders look the name up again and get a live one. */
 const RETIRED = -1;
 
+// Every change under any name, counted or not, and every retirement of the counts: code that
+// checked many names once may take them as found while this has not moved.
+let changes = 0;
+
+/** How many changes have been made under any name so far; it only grows. */
+export function changesSoFar(): number {
+  return changes;
+}
+
 /** The change count of the name, counted from now on. */
 export function nameVersionOf(name: string): NameVersion {
   let version = counted.get(name);
@@ -24,6 +33,7 @@ export function nameVersionOf(name: string): NameVersion {
       // Scripts that read ever new names must not grow this without bound.
       for (const old of counted.values()) old.version = RETIRED;
       counted.clear();
+      changes += 1;
     }
     version = new NameVersion();
     counted.set(name, version);
@@ -33,6 +43,7 @@ export function nameVersionOf(name: string): NameVersion {
 
 /** A namespace gained, lost or replaced a declaration under the name. */
 export function noteNameChange(name: string): void {
+  changes += 1;
   const version = counted.get(name);
   if (version !== undefined) version.version += 1;
 }

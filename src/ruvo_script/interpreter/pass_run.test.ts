@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createRuvo } from '../ruvo/default_ruvo';
 import { STOPPING_LIMITS, instructionsLeftOnPath, outcomeOnPath, stopsOnBothPaths } from '../test_support/path_outcomes';
 
 const TURNS = 'fun turns(first, then) { var xs = []; for (var j = 0; j < 40; j++) { xs.add(j < 20 ? first : then) }; return xs };\n';
@@ -48,6 +49,26 @@ describe('loop passes served as one', () => {
     ['var a = []; var x = -1; for (var i = 0; i < 40; i++) { a.add(x); var x = i }; [a.length, a[39]]', '[40,-1]'],
     ['var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; [a[0], a[29]]', '[29,0]'],
     ['var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(i, 7) }; a.length', '30'],
+    // Steady passes whose body's product leaves the safe range part way, and whose text turns into a number.
+    ['var n = 1; var k = 0; for (var i = 0; i < 60; i++) { n = n * 3; k = k + 1 }; [n.toString(), k]', '["-3535985420588157519",60]'],
+    // A steady loop's test of its counter by each comparison, of a whole float counter, and of another variable than the counter.
+    ['var n = 0; for (var i = 0; i <= 40; i++) { n = n + i }; n', '820'],
+    ['var n = 0; for (var i = 40; i >= 0; i--) { n = (n * 2 + i) % 1009 }; n', '535'],
+    ['var n = 0; for (var i = 40; i > -3; i--) { n = n + i }; n', '817'],
+    ['var n = 0; for (var i = 0.0; i < 40; i++) { n = n + i }; n', '780'],
+    ['var n = 0; var k = 0; for (var i = 0; k < 40; i++) { k = k + 2; n = n + i }; [n, k]', '[190,40]'],
+    // A closure made in the body beside a statement run: the block is captured, and no pass runs steady.
+    ['var n = 0; var f = null; for (var i = 0; i < 40; i++) { n = n + i; f = () => i + n }; f()', '820'],
+    // Steady passes whose statements are one operator each: over a literal on the left, the loop's
+    // variable, another statement's variable, a value that turns into a text, a text and a number.
+    ['var n = 0; var k = 3; for (var i = 0; i < 40; i++) { n = 2 - n; k = i - k; n = k - n }; [n, k]', '[320,23]'],
+    ['var n = 0; var m = 0; for (var i = 0; i < 40; i++) { m = i == 30 ? "x" : i; n = n + m }; n', 'failure extern Operator [+] is not defined for [int] and [str]. at 1:85'],
+    ["var t = ''; for (var i = 0; i < 40; i++) { t = t + i }; t", 'failure extern Operator [+] is not defined for [str] and [int]. at 1:52'],
+    ["var t = ''; var n = 0; for (var i = 0; i < 40; i++) { t = t + 'ab'; n = i % 7 }; [t.length, n]", '[80,4]'],
+    // A steady loop's counter a float, and one that leaves the safe range going down.
+    ['var n = 0; for (var i = 0.5; i < 40; i++) { n = n + i }; n', '{"value":800}'],
+    ['var n = 0; var k = 0; for (var i = -9007199254740950; n < 60; i--) { n = n + 1; k = i }; [n, k + 9007199254740950]', '[60,-59]'],
+    ['var t = 0; for (var i = 0; i < 40; i++) { t = t - i * 2; t = t + "" }; t', 'failure extern Operator [+] is not defined for [int] and [str]. at 1:62'],
   ])('%s gives %s on both paths', (text, expected) => {
     const [fast, plain] = [true, false].map((fastPaths) => outcomeOnPath(text, fastPaths, { clock: () => 0 }));
     expect([fast, plain]).toEqual([expected, expected]);
@@ -59,6 +80,8 @@ describe('loop passes served as one', () => {
     'var n = 0; for (var i = 0; i < 40; i++) { n = n + (i == 20 ? 0.5 : i) }; n',
     // The increment leaves the safe range part way, in a pass counted at once.
     'var n = 0; for (var i = 9007199254740950; n < 60; i++) { n = n + 1 }; n',
+    'var n = 0; for (var i = -9007199254740950; n < 60; i--) { n = n + 1 }; n',
+    'var n = 0; for (var i = 0.5; i < 40; i++) { n = n + i }; n',
     'var a = []; var f = (x, y) => y - x; for (var i = 0; i < 30; i++) { a.add(i); a.sort(f) }; a.length',
     'var a = [];\nfor (var i = 0; i < 30; i++) {\n  a.add(\n    i) }; a.length',
     // A pass counted at once whose host call turns into a script method part way.
@@ -85,4 +108,59 @@ describe('loop passes served as one', () => {
       expect(fast).toEqual(plain);
     },
   );
+});
+
+const HOST_BUDGET = 1_000_000;
+
+/**
+ * The outcome of `text` on one path with a host that changes the engine at the first clock read
+ * after the run has spent `spent` instructions: the clock is read at the same instructions on
+ * both paths, part way through the passes. The change is not made for a `spent` past the run.
+ */
+function outcomeWithHostChange(text: string, fastPaths: boolean, spent: number, change: (ruvo: ReturnType<typeof createRuvo>) => void): string {
+  let changed = false;
+  const ruvo = createRuvo({
+    print: () => undefined,
+    instructionBudget: HOST_BUDGET,
+    interpreter: { fastPaths },
+    limits: { timeLimitMillis: 1_000_000 },
+    clock: () => {
+      if (!changed && ruvo.interpreter.run.instructionsLeft < HOST_BUDGET - spent) {
+        changed = true;
+        change(ruvo);
+      }
+      return 0;
+    },
+  });
+  ruvo.init();
+  try {
+    return JSON.stringify(ruvo.eval(text));
+  } catch (error) {
+    const failure = error as { message?: string; line?: number | null; column?: number | null };
+    return `failure ${failure.message} at ${failure.line}:${failure.column}`;
+  }
+}
+
+// Passes made of statement runs alone run steady: they take the variables their checks found as
+// found until a name changes anywhere. A host changing a global between two passes must be seen.
+describe('steady passes changed from outside part way', () => {
+  // The sum's operator over a global and the loop's variable run as a tree, or as one operator each.
+  const SUMS = [
+    ['a tree', 'var n = 0; var k = 1;\nfor (var i = 0; i < 3000; i++) {\n  n = n + i * k }; n'],
+    ['one operator each', 'var n = 0; var k = 1; var m = 0;\nfor (var i = 0; i < 3000; i++) {\n  m = i * k; n = n + m }; n'],
+  ] as const;
+  const CHANGES: readonly [string, (ruvo: ReturnType<typeof createRuvo>) => void][] = [
+    ['the sum redefined', (ruvo) => ruvo.define('n', 0.5, { isMutable: true })],
+    ['the sum given a value', (ruvo) => ruvo.assign('n', -1)],
+    ['the sum redefined with a text', (ruvo) => ruvo.define('n', 'x', { isMutable: true })],
+    ['the sum redefined a constant', (ruvo) => ruvo.define('n', 1)],
+    ['a global the body reads redefined', (ruvo) => ruvo.define('k', 2.5)],
+    ['a global the body reads given a text', (ruvo) => ruvo.assign('k', 'x')],
+  ];
+  it.each(SUMS.flatMap(([body, text]) => CHANGES.map(([change, make]) => ({ body, text, change, make }))))('$change, the body $body, gives the same outcome on both paths', ({ text, make }) => {
+    const unchanged = outcomeWithHostChange(text, false, HOST_BUDGET, make);
+    const [fast, plain] = [true, false].map((fastPaths) => outcomeWithHostChange(text, fastPaths, 40_000, make));
+    expect(fast).toBe(plain);
+    expect(plain).not.toBe(unchanged);
+  });
 });

@@ -17,6 +17,7 @@ import { madeStatementRun, serveStatementRun } from './pure_run';
 import { SiteMemory, assignName, heldAt } from './read_sites';
 import type { Instruction, RVRunServices } from './run_services';
 import { type Frame, type RVRunState, countsAtOnce } from './run_state';
+import { type SteadyLoop, counterTestAt, knownStatementAt, steadyPasses } from './steady_passes';
 
 /*
  * A loop pays the dispatch loop's price on every pass: for each instruction the budget, the
@@ -141,6 +142,8 @@ interface PassRun extends PassRunKernel {
    * records before it): in a pass counted at once, that step serves the skip too; -1 otherwise.
    */
   readonly beforeSkip: number;
+  /** The steps of a `for` loop whose body is statement runs alone, which steady passes run (see `steadyPasses`); null for any other pass. */
+  readonly loop: SteadyLoop | null;
   /** Runs that ended before their first pass was over: many of them, and it is dropped. */
   declined: number;
   passes: number;
@@ -362,7 +365,8 @@ function passRunAt(services: RVRunServices, module: RVBytecodeModule<RVNamespace
   // A statement run followed by the loop's condition test that counts itself alone: in a pass counted at once, the statement serves the test.
   for (let i = 0; i + 1 < steps.length; i++) steps[i].testsAfter = steps[i].kind === Step.statement && steps[i + 1].kind === Step.whileTrue && steps[i + 1].count === 1;
   for (let i = 0; i + 2 < steps.length; i++) steps[i].endsBody = steps[i].kind === Step.endOfCodeBlock && steps[i].count === 1 && steps[i + 1].kind === Step.readRegister && steps[i + 2].kind === Step.postfix;
-  const made: PassRun = { start, steps, instructions, indexAt, beforeSkip, declined: 0, passes: 0 };
+  const loop = instructions > 0 ? steadyLoopOf(module, steps, beforeSkip) : null;
+  const made: PassRun = { start, steps, instructions, indexAt, beforeSkip, loop, declined: 0, passes: 0 };
   runs.set(skipAt, made);
   return made;
 }
@@ -558,6 +562,15 @@ export function servePasses(run: RVRunState, services: RVRunServices, module: RV
       passes += 1;
       left -= 1;
       index = 0;
+      const loop = pass.loop;
+      if (loop !== null) {
+        // A pass that ran whole with every check passed: the next ones may run steady.
+        passes += steadyPasses(run, memory, pass.instructions, loop, frame, left);
+        left = loop.left;
+        index = loop.index;
+        // Given back inside a pass: its other steps count one by one.
+        if (index !== 0) whole = false;
+      }
     } else index = index === last ? 0 : index + 1;
   }
   return handBack(run, module, memory, pass, skipAt, steps[index], left, passes);
@@ -690,4 +703,23 @@ function keptCopyOf(current: PassStep, symbols: Map<string, RVDeclaration>, id: 
   current.keptVersion = counted;
   current.keptStamp = counted.version;
   return kept;
+}
+
+/** The pass's steps as a steady loop when they are one: condition, test, block copy, statement runs, end of block, read, postfix step, skip. */
+function steadyLoopOf(module: RVBytecodeModule<RVNamespace>, steps: readonly PassStep[], beforeSkip: number): SteadyLoop | null {
+  const end = steps.length - 4;
+  if (end < 3 || beforeSkip !== end + 2) return null;
+  const [condition, check, copy] = steps;
+  if (condition.kind !== Step.statement || !condition.testsAfter || (condition.statement as StatementRun).target !== null) return null;
+  if (check.kind !== Step.whileTrue || check.line >= 0 || copy.kind !== Step.blockCopy || !steps[end].endsBody) return null;
+  const body = steps.slice(3, end);
+  if (!body.every((each) => each.kind === Step.statement || each.kind === Step.line)) return null;
+  const read = steps[end + 1];
+  const step = steps[end + 2];
+  let throughEnd = 0;
+  for (let index = 0; index <= end; index++) throughEnd += steps[index].count;
+  const test = counterTestAt(module, condition.at, (condition.statement as StatementRun).end);
+  // Known only with the write's own line record, which a run of the statement leaves current whatever its reads set.
+  const known = body.map(({ at, statement }) => (statement?.target == null || statement.line === null ? null : knownStatementAt(module, at, statement.end, statement.target)));
+  return { condition, copy, body, read, step, throughEnd, known, test, testRead: new SiteMemory(), index: 0, left: 0, refused: 0 };
 }
