@@ -127,6 +127,11 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
    * an external class. A chain that leads back to this class is refused, or every instance and
    * subtype test of it would never end.
    */
+  /** Whether every later `resolve` changes nothing; its value is the class itself all the same. */
+  get isSettled(): boolean {
+    return this.settled;
+  }
+
   override resolve(): void {
     if (this.resolving || this.settled) return;
     this.resolving = true;
