@@ -108,6 +108,10 @@ export class HostCallSite {
     readonly instructions: number,
     /** The position past the call. */
     readonly end: number,
+    /** Where the read of the method stands once its name has run: the name's line record (-1 for none), and the instructions counted from the member read by then. */
+    readonly nameLine: number,
+    readonly nameColumn: number,
+    readonly nameInstructions: number,
   ) {}
 }
 
@@ -198,7 +202,7 @@ export function hostCallSiteAt(module: RVBytecodeModule<RVNamespace>, servesHand
   }
   // No named argument, and the call's length says where it ends.
   if (bytes[p] !== 0 || p + 1 !== call + 5 + u16At(bytes, call + 3)) return null;
-  return new HostCallSite(nameRun.name, args, line, column, instructions, p + 1);
+  return new HostCallSite(nameRun.name, args, line, column, instructions, p + 1, nameRun.line, nameRun.column, 1 + nameRun.instructions);
 }
 
 // The named arguments of every call that passes none, as `readArguments` gives them.
@@ -225,8 +229,7 @@ export function serveHostCall(
   const namespace = run.namespace;
   const kept = call.kept;
   const isKept = kept !== null && kept.answersFor(memory, object, namespace);
-  // Where a method read remembers the class it found: the member read's first operand.
-  const read = isKept ? kept.read : hostMethodReadAt(run, services, memory, object, call.name, memberAt + 1);
+  const read = isKept ? kept.read : readAsMemberRead(run, services, memory, call, object, memberAt, left);
   if (read === null) return false;
   const args = call.args;
   // Made with its first value, as `readArguments` makes it: an empty list makes room for sixteen at its first push.
@@ -258,6 +261,27 @@ export function serveHostCall(
   frame[Register.localValue] = read.declared.callServedBy(read, positional, NO_NAMED_ARGS, (frame[Register.localTypeArgs] as unknown[] | null) ?? []);
   if (!isKept) keepRead(call, services, memory, object, read, memberAt + 1);
   return true;
+}
+
+/**
+ * `hostMethodReadAt` of the step's method: it may fail (a class that lacks the method), and does
+ * so with the line and the budget the member read leaves once its name is run. Null, with the
+ * line as it was, for a read the loop must make.
+ */
+function readAsMemberRead(run: RVRunState, services: RVRunServices, memory: ModuleMemory, call: HostCallSite, object: unknown, memberAt: number, left: number): HostMethodRead | null {
+  const { line, column } = run;
+  if (call.nameLine >= 0) {
+    run.line = call.nameLine;
+    run.column = call.nameColumn;
+  }
+  run.instructionsLeft = left - call.nameInstructions;
+  // Where a method read remembers the class it found: the member read's first operand.
+  const read = hostMethodReadAt(run, services, memory, object, call.name, memberAt + 1);
+  if (read === null) {
+    run.line = line;
+    run.column = column;
+  }
+  return read;
 }
 
 /**
