@@ -12,8 +12,8 @@ import type { ServedMethodKernel } from './script_class_kernel';
  */
 export class HostMethodRead implements HostCallTarget {
   constructor(
-    private readonly receiver: unknown,
-    private readonly method: InstanceMethod<unknown>,
+    readonly receiver: unknown,
+    readonly method: InstanceMethod<unknown>,
     private readonly binding: RVExternalClass,
     private readonly name: string,
     /** The declaration whose copy the read gives, which serves the call. */

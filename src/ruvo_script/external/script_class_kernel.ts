@@ -19,6 +19,8 @@ export interface ScriptClassKernel extends RVDeclaration, RVTypeClass {
    * same until a declaration under the name changes (see `NameVersion`).
    */
   directMember?(name: string): RVDeclaration | undefined;
+  /** Whether every later `resolve` changes nothing and its value is the class itself. */
+  readonly isSettled?: boolean;
 }
 
 /** A script function whose work a host function does. */
@@ -28,6 +30,8 @@ export interface ExternalMethodKernel extends RVDeclaration {
   clone(): ExternalMethodKernel;
   /** A copy served by the host function; see `RVFunction.boundTo`. */
   boundTo(externalFunc: HostCallable): ExternalMethodKernel;
+  /** Whether every later `resolve` changes nothing and its value is the function itself. */
+  readonly isSettled?: boolean;
 }
 
 /**
@@ -38,6 +42,10 @@ export interface ServedMethodKernel extends ExternalMethodKernel {
   readonly isExternal: boolean;
   /** The positional arguments are the call's own: nothing else holds them. */
   callServedBy(target: HostCallable | HostCallTarget, positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>, typeArgs: readonly unknown[]): unknown;
+  /** Whether a served call of one positional value that is not null hands the host just that value. */
+  readonly servesOneValue: boolean;
+  /** That call, made by `one`, which does for the receiver what the host's method does with the one value. */
+  callServedWithOne(one: (receiver: unknown, value: unknown) => unknown, receiver: unknown, value: unknown): unknown;
 }
 
 /** A declaration whose calls are host calls (`isExternal`): one that runs script code is called the general way. */

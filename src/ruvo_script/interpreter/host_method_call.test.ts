@@ -32,6 +32,9 @@ describe('methods of host values called where they are read', () => {
     ['[3, 1].sort((x, y) => x.nope)', 'failure undefined Undefined identifier [nope]. at 1:25'],
     ['var a = []; a.add(...1)', 'failure extern Only a list can be spread into arguments, not [1]. at 1:15'],
     ['var a = []; a.insert(1)', 'failure extern RangeError (index): Invalid value: 1 is not in the range 0 to 0. at 1:15'],
+    // A method of one value, handed it as it is once its declaration is resolved, fails as the call would.
+    ['var a = [1, 2]; a.removeAt(0); a.removeAt(5)', 'failure extern RangeError (index): Invalid value: 5 is not in the range 0 to 0. at 1:34'],
+    ['var m = Map(); m[1] = 2; [m.containsKey(1), m.remove(1), m.containsKey(1), Set().remove(1)]', '[true,2,false,false]'],
     ['var a = []; a.nope(1)', 'failure undefined Undefined identifier [nope]. at 1:15'],
     ['var a = []; a.length(1)', 'failure notCallable [0] is not callable. at 1:15'],
     ['var a = []; new a.add(1)', 'failure notNewable Can not use new operator on [[]]. at 1:17'],
@@ -54,6 +57,16 @@ describe('methods of host values called where they are read', () => {
     for (let budget = 1000; budget < 1036; budget++) {
       expect(outcome(text, true, budget), `budget ${budget}`).toBe(outcome(text, false, budget));
     }
+  });
+});
+
+describe('a method of one value of a list the host froze', () => {
+  it.each([true, false])('fails where the call is, as the binding fails it (fast paths %s)', (fastPaths) => {
+    const ruvo = createRuvo({ print: () => undefined, interpreter: { fastPaths } });
+    ruvo.init(new Map([['frozen', new PlainHostFunction('frozen', () => Object.freeze([1]), 0)]]));
+    ruvo.eval('external fun frozen(); var a = frozen(); var b = [];');
+    expect(ruvo.eval('b.add(1); a.indexOf(1)')).toBe(0);
+    expect(() => ruvo.eval('b.add(2);\n a.add(2)')).toThrow(expect.objectContaining({ message: 'Unsupported operation: Cannot change the length of a fixed-length list.', line: 2, column: 4 }));
   });
 });
 

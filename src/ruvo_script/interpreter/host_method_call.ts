@@ -65,7 +65,12 @@ function callAt(
   run.countInstruction();
   module.position = at + 7;
   const { positionalArgs, namedArgs } = readArguments(run, services);
-  run.localValue = declared.callServedBy(target, positionalArgs, namedArgs, run.localTypeArgs);
+  // A method of one value given it, not null, is handed that value as it is: it needs no record of the call.
+  const read = target instanceof HostMethodRead ? target : null;
+  const one = read?.method.one;
+  const first = positionalArgs.length > 0 ? positionalArgs[0] : null;
+  if (read !== null && one !== undefined && first !== null && declared.servesOneValue) run.localValue = declared.callServedWithOne(one, read.receiver, first);
+  else run.localValue = declared.callServedBy(target, positionalArgs, namedArgs, run.localTypeArgs);
 }
 
 /** A member read of a wrapped host value, as its `memberGet` does it; when the read is the callee of the next call, that call as well. */

@@ -122,6 +122,11 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
     return this.instanceCount++;
   }
 
+  /** Whether every later `resolve` changes nothing; its value is the class itself all the same. */
+  get isSettled(): boolean {
+    return this.settled;
+  }
+
   /**
    * Runs at every lookup that returns the class: finds the super class, and the host binding of
    * an external class. A chain that leads back to this class is refused, or every instance and

@@ -102,6 +102,16 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     if (this.externalFunc === null && this.isExternal) this.externalFunc = this.findHostFunction();
   }
 
+  /**
+   * Whether every later `resolve` changes nothing and the value is the function itself: an
+   * instance method of a host class, resolved in it, has no host function of its own to find.
+   */
+  get isSettled(): boolean {
+    const klass = this.klass;
+    const isAccessor = this.category === FunctionCategory.getter || this.category === FunctionCategory.setter;
+    return this.resolved && this.externalTypeId === null && klass !== null && klass.isExternal && this.isExternal && !isAccessor && !this.isStatic && !this.isConstructor;
+  }
+
   /** What `resolve` does but finding the host function: all a call served by a given one needs. */
   private resolveOwnParts(): void {
     if (!this.resolved) {
@@ -203,6 +213,25 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
     const given = positionalArgs.length === arity ? positionalArgs : positionalArgs.slice(0, arity);
     try {
       return callHost(target, this.interpreter.run.namespace, given, NO_NAMED, typeArgs);
+    } catch (error) {
+      return this.interpreter.processError(error);
+    }
+  }
+
+  /** Whether `callServedBy` with one positional value, not null, hands the host that value alone and as it is. */
+  get servesOneValue(): boolean {
+    return this.resolvedMethodArity() === 1;
+  }
+
+  /**
+   * `callServedBy` of a method that `servesOneValue`, given `value` (not null) alone, where `one`
+   * does for `receiver` what the target would do with that value: no list or record is made
+   * for it, and a failure is the interpreter's as there.
+   */
+  callServedWithOne(one: (receiver: unknown, value: unknown) => unknown, receiver: unknown, value: unknown): unknown {
+    try {
+      const result = one(receiver, value);
+      return result === undefined ? null : result;
     } catch (error) {
       return this.interpreter.processError(error);
     }

@@ -9,7 +9,15 @@ import { EngineHostFunction, type HostCallArguments } from '../../value/host_fun
 
 export type InstanceMember<R> =
   | { readonly kind: 'getter'; readonly read: (receiver: R) => unknown }
-  | { readonly kind: 'method'; readonly call: (receiver: R, args: HostCallArguments) => unknown };
+  | {
+      readonly kind: 'method';
+      readonly call: (receiver: R, args: HostCallArguments) => unknown;
+      /**
+       * For a method of one parameter, what `call` does with the first positional argument as
+       * it is: a call site that gives exactly that one value calls it without an arguments record.
+       */
+      readonly one?: (receiver: R, value: unknown) => unknown;
+    };
 
 export type InstanceMemberTable<R> = ReadonlyMap<string, InstanceMember<R>>;
 
@@ -24,6 +32,11 @@ export function getterMember<R>(read: (receiver: R) => unknown): InstanceMember<
 
 export function methodMember<R>(call: (receiver: R, args: HostCallArguments) => unknown): InstanceMember<R> {
   return { kind: 'method', call };
+}
+
+/** A method of one parameter: the first positional argument, null when not given. */
+export function unaryMethod<R>(one: (receiver: R, value: unknown) => unknown): InstanceMember<R> {
+  return { kind: 'method', call: (receiver, args) => one(receiver, args.positionalArgs.length > 0 ? args.positionalArgs[0] : null), one };
 }
 
 /** A method that takes no arguments. */

@@ -5,7 +5,7 @@ import { type CollectionHost, asExpander, asTest, callbackOrNull, requireCallbac
 import { elementsOf } from './checked_traversal';
 import { countArg } from './collection_args';
 import { argAt, intArg, namedArg } from './member_args';
-import { type InstanceMember, type InstanceMemberTable, type TableFetch, fetchInstanceMember, getterMember, methodMember, plainMethod, tableFetch } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, fetchInstanceMember, getterMember, methodMember, plainMethod, tableFetch, unaryMethod } from './instance_member_table';
 import {
   type NoMatch,
   iterableAny,
@@ -66,7 +66,7 @@ export function iterableMembers(host: CollectionHost): InstanceMemberTable<Seque
     ],
     ['where', methodMember((source, args) => whereView(source, testAt(host, args)))],
     ['expand', methodMember((source, args) => expandView(source, asExpander(callbackAt(args, 0, 'toElements'))))],
-    ['contains', methodMember((source, args) => iterableContains(source, argAt(args, 0)))],
+    ['contains', unaryMethod(iterableContains)],
     ['reduce', methodMember((source, args) => iterableReduce(source, callbackAt(args, 0, 'combine')))],
     ['fold', methodMember((source, args) => iterableFold(source, argAt(args, 0), callbackAt(args, 1, 'combine')))],
     ['every', methodMember((source, args) => iterableEvery(source, testAt(host, args)))],

@@ -3,7 +3,7 @@ import { requireIterable } from '../statics/host_args';
 import { type CollectionHost, asComparator, asTest, callbackOrNull, requireCallback } from './callback_adapter';
 import { countArg } from './collection_args';
 import { argAt, intArg, intOrNullArg } from './member_args';
-import { type InstanceMember, type InstanceMemberTable, type TableFetch, getterMember, methodMember, plainMethod, tableFetch } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, getterMember, methodMember, plainMethod, tableFetch, unaryMethod } from './instance_member_table';
 import { iterableRvFetch } from './iterable_members';
 import { reversedView } from './lazy_iterable';
 import { ListIndexMap } from './list_index_map';
@@ -40,7 +40,7 @@ export function listMembers(host: CollectionHost): InstanceMemberTable<List> {
   const testAt = (args: HostCallArguments) => asTest(requireCallback(host, argAt(args, 0), 'test'));
   const sequenceAt = (args: HostCallArguments, index: number, name: string) => requireIterable(argAt(args, index), name);
   return new Map<string, InstanceMember<List>>([
-    ['add', methodMember((list, args) => listAdd(list, argAt(args, 0)))],
+    ['add', unaryMethod(listAdd)],
     ['addAll', methodMember((list, args) => listAddAll(list, sequenceAt(args, 0, 'iterable')))],
     ['reversed', getterMember((list) => reversedView(list))],
     ['indexOf', methodMember((list, args) => listIndexOf(list, argAt(args, 0), intArg(argAt(args, 1, 0), 'start')))],
@@ -48,8 +48,8 @@ export function listMembers(host: CollectionHost): InstanceMemberTable<List> {
     ['insert', methodMember((list, args) => listInsert(list, argAt(args, 0), argAt(args, 1)))],
     ['insertAll', methodMember((list, args) => listInsertAll(list, argAt(args, 0), sequenceAt(args, 1, 'iterable')))],
     ['clear', plainMethod(listClear)],
-    ['remove', methodMember((list, args) => listRemove(list, argAt(args, 0)))],
-    ['removeAt', methodMember((list, args) => listRemoveAt(list, argAt(args, 0)))],
+    ['remove', unaryMethod(listRemove)],
+    ['removeAt', unaryMethod(listRemoveAt)],
     ['removeLast', plainMethod(listRemoveLast)],
     ['sublist', methodMember((list, args) => listSublist(list, argAt(args, 0), argAt(args, 1)))],
     ['asMap', plainMethod((list) => new ListIndexMap(list))],

@@ -4,7 +4,7 @@ import { ScriptMap } from '../../value/script_map';
 import { guardedItems } from './checked_traversal';
 import { unmodifiable, wrongType } from './collection_failures';
 import { argAt } from './member_args';
-import { type InstanceMember, type InstanceMemberTable, type TableFetch, getterMember, methodMember, plainMethod, tableFetch } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, getterMember, methodMember, plainMethod, tableFetch, unaryMethod } from './instance_member_table';
 import { LazyIterable } from './lazy_iterable';
 import { ListIndexMap } from './list_index_map';
 
@@ -51,11 +51,11 @@ export const MAP_MEMBERS: InstanceMemberTable<ScriptMap> = new Map<string, Insta
   ['isNotEmpty', getterMember((map) => map.size > 0)],
   ['keys', getterMember(mapKeysView)],
   ['values', getterMember(mapValuesView)],
-  ['containsKey', methodMember((map, args) => map.has(argAt(args, 0)))],
-  ['containsValue', methodMember((map, args) => mapContainsValue(map, argAt(args, 0)))],
+  ['containsKey', unaryMethod((map, key) => map.has(key))],
+  ['containsValue', unaryMethod(mapContainsValue)],
   ['addAll', methodMember((map, args) => mapAddAll(map, argAt(args, 0)))],
   ['clear', plainMethod((map) => map.clear())],
-  ['remove', methodMember((map, args) => map.remove(argAt(args, 0)))],
+  ['remove', unaryMethod((map, key) => map.remove(key))],
   ['putIfAbsent', methodMember((map, args) => mapPutIfAbsent(map, argAt(args, 0), argAt(args, 1)))],
 ]);
 

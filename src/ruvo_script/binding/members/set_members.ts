@@ -5,7 +5,7 @@ import { type CollectionHost, type ElementTest, asTest, requireCallback } from '
 import { guardedItems, snapshot } from './checked_traversal';
 import { wrongType } from './collection_failures';
 import { argAt } from './member_args';
-import { type InstanceMember, type InstanceMemberTable, type TableFetch, methodMember, plainMethod, tableFetch } from './instance_member_table';
+import { type InstanceMember, type InstanceMemberTable, type TableFetch, methodMember, plainMethod, tableFetch, unaryMethod } from './instance_member_table';
 import { iterableRvFetch } from './iterable_members';
 
 /*
@@ -71,10 +71,10 @@ export function setMembers(host: CollectionHost): InstanceMemberTable<ScriptSet>
   const setAt = (args: HostCallArguments) => requireSet(argAt(args, 0), 'other');
   const testAt = (args: HostCallArguments) => asTest(requireCallback(host, argAt(args, 0), 'test'));
   return new Map<string, InstanceMember<ScriptSet>>([
-    ['add', methodMember((set, args) => set.add(argAt(args, 0)))],
+    ['add', unaryMethod((set, value) => set.add(value))],
     ['addAll', methodMember((set, args) => setAddAll(set, sequenceAt(args, 'elements')))],
-    ['remove', methodMember((set, args) => set.remove(argAt(args, 0)))],
-    ['lookup', methodMember((set, args) => set.lookup(argAt(args, 0)))],
+    ['remove', unaryMethod((set, value) => set.remove(value))],
+    ['lookup', unaryMethod((set, value) => set.lookup(value))],
     ['removeAll', methodMember((set, args) => setRemoveAll(set, sequenceAt(args, 'elements')))],
     ['retainAll', methodMember((set, args) => setRetainAll(set, sequenceAt(args, 'elements')))],
     ['removeWhere', methodMember((set, args) => setRemoveWhere(set, testAt(args)))],
