@@ -28,9 +28,13 @@ describe('number slots', () => {
     expect(differences).toEqual([]);
   });
 
-  it('never finds NaN', () => {
+  it('takes NaN for one key, and 0 and -0 for one, as a Map does', () => {
     const slots = new NumberSlots();
     slots.set(Number.NaN, 1);
-    expect([slots.get(Number.NaN), slots.delete(Number.NaN)]).toEqual([undefined, false]);
+    slots.set(Number.NaN, 2);
+    slots.set(-0, 3);
+    slots.set(0, 4);
+    expect([slots.size, slots.get(Number.NaN), slots.get(-0)]).toEqual([2, 2, 4]);
+    expect([slots.delete(Number.NaN), slots.delete(0), slots.size, slots.get(Number.NaN)]).toEqual([true, true, 0, undefined]);
   });
 });

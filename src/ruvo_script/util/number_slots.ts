@@ -11,7 +11,7 @@ const FIRST_SIZE = 16;
  * up; this table is open, one place per key found by a linear probe, and a deleted key's place
  * is filled from the run of keys after it, so the table never needs rebuilding for deletes.
  *
- * Keys compare as `===` does: NaN is never found.
+ * Keys compare as a Map compares them: 0 and -0 are one key, and so is NaN.
  */
 export class NumberSlots {
   private keys = new Float64Array(FIRST_SIZE);
@@ -66,7 +66,10 @@ export class NumberSlots {
   private placeOf(key: number): number {
     const { keys, slots } = this;
     const mask = slots.length - 1;
-    for (let at = this.home(key); slots[at] !== EMPTY; at = (at + 1) & mask) if (keys[at] === key) return at;
+    for (let at = this.home(key); slots[at] !== EMPTY; at = (at + 1) & mask) {
+      const held = keys[at];
+      if (held === key || (key !== key && held !== held)) return at;
+    }
     return EMPTY;
   }
 
