@@ -14,7 +14,8 @@ const { RuvoExprEvaluator, runText } = (await import(/* @vite-ignore */ pathToFi
 /*
  * Form expressions on the real evaluator, each measured beside a native closure of the same
  * expression in the same run; the figures, medians over ten blocks of calls, are printed as
- * ratios at the end of each group.
+ * ratios at the end of each group. The first two groups also measure their figure in fresh
+ * processes of this build and of the base build taking turns (see `pairedFigures`).
  * Targets: 250 ns once compiled, 3 µs for a new text, 50 ms for 1,000 expressions of a form
  * after one change, flat memory over 100,000 evaluations of changing texts.
  */
