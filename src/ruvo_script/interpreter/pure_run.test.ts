@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nameVersionOf } from '../declaration/declaration_map';
 import { createRuvo } from '../ruvo/default_ruvo';
 import type { Ruvo } from '../ruvo/ruvo';
 import { EXPRESSION_ROWS, type ExpressionRow, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, memoryOf, outcomeAndPosition } from '../test_support/pure_expressions';
@@ -140,6 +141,46 @@ describe('a compiled expression run as a tree', () => {
       expect(compiled.run()).toBe(i * 2 + 3);
     }
     expect((tree()?.finished ?? 0) - finished).toBe(100);
+  });
+
+  // A tree's read holds the variable it found while the name's count stands: each change below
+  // moves the count or the value, and the next run must read what the look-up finds now.
+  it.each<[string, (ruvo: Ruvo) => void]>([
+    ['its variable given a new value', (ruvo) => ruvo.definedGlobal('a').set(7)],
+    ['the name defined anew', (ruvo) => ruvo.define('a', 8)],
+    ['the name declared by a script', (ruvo) => ruvo.eval('var a = 9')],
+    ['the name defined as a mutable global a script assigns', (ruvo) => {
+      ruvo.define('a', 1, { isMutable: true });
+      ruvo.eval('a = 10');
+    }],
+    ['every count retired, then the name defined anew', (ruvo) => {
+      for (let i = 0; i < 8200; i++) nameVersionOf(`retired${i}`);
+      ruvo.define('a', 11);
+    }],
+    ['the name given null, then a value', (ruvo) => {
+      ruvo.definedGlobal('a').set(null);
+      ruvo.definedGlobal('a').set(12);
+    }],
+  ])('reads what the look-up finds after %s', (_, change) => {
+    const plain = engine({ fastPaths: false });
+    const fast = engine({ fastPaths: true });
+    const text = 'a * b + c';
+    const compiled = fast.compile(text);
+    runRows(fast, () => compiled.run(), 30);
+    runRows(plain, () => plain.eval(text), 30);
+    const tree = moduleOf(fast, compiled.fullName).pureRun;
+    const finished = tree?.finished ?? 0;
+    const outcomes: [string, string][] = [];
+    for (let step = 0; step < 3; step++) {
+      for (const ruvo of [plain, fast]) {
+        if (step === 1) change(ruvo);
+        if (step === 2) ruvo.definedGlobal('b').set(5);
+      }
+      outcomes.push([outcomeAndPosition(plain, () => plain.eval(text)), outcomeAndPosition(fast, () => compiled.run())]);
+    }
+    expect(outcomes.map(([expected]) => expected)).toEqual(outcomes.map(([, actual]) => actual));
+    // The runs after the change were the tree's, not the loop's.
+    expect((tree?.finished ?? 0) - finished).toBe(3);
   });
 
   it('drops the tree of an expression that keeps giving up', () => {

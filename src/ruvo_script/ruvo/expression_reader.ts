@@ -6,6 +6,7 @@ import { primitiveEquality } from '../interpreter/number_fast_path';
 import type { RVRunKernel } from '../interpreter/run_services';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
+import { codesOf } from '../util/text_codes';
 import { hostNegate } from '../value/arithmetic';
 
 /*
@@ -234,20 +235,22 @@ const EMPTY_TOKENS = new Tokens(1);
  */
 function tokenize(text: string, words: Vocabulary, tokens: Tokens): boolean {
   const length = text.length;
+  // The text's codes end in zeros, which no token takes (see `codesOf`).
+  const codes = codesOf(text);
   let at = 0;
   for (;;) {
-    while (text.charCodeAt(at) === 0x20) at++;
+    while (codes[at] === 0x20) at++;
     if (at >= length) {
       tokens.push(END, at, at);
       return true;
     }
     stoppedAt = at;
-    const code = text.charCodeAt(at);
+    const code = codes[at];
     const inName = code < 0x80 ? NAME_CHARACTERS[code] : 0;
-    if (inName === DIGIT) at = number(text, at, tokens);
-    else if (inName === LETTER) at = name(text, at, words, tokens);
-    else if (code === 0x27 || code === 0x22) at = quoted(text, at, code, tokens);
-    else at = mark(text, at, code, tokens);
+    if (inName === DIGIT) at = number(text, codes, at, tokens);
+    else if (inName === LETTER) at = name(text, codes, at, words, tokens);
+    else if (code === 0x27 || code === 0x22) at = quoted(codes, at, code, tokens);
+    else at = mark(codes, at, code, tokens);
     if (at === NOT_PLAIN_AT) return false;
     // An operand right after another, or a group after one (a call), is never a plain expression.
     const count = tokens.count;
@@ -270,32 +273,32 @@ export function notPlainAt(): number {
 const NOT_PLAIN_AT = -1;
 
 /** Digits with at most one point between digits, as the lexer reads a number; hexadecimal is left to it. */
-function number(text: string, start: number, tokens: Tokens): number {
+function number(text: string, codes: Uint16Array, start: number, tokens: Tokens): number {
   let at = start + 1;
-  while (isDigit(text.charCodeAt(at))) at++;
+  while (isDigit(codes[at])) at++;
   let value: number;
-  if (text.charCodeAt(at) === 0x2e && isDigit(text.charCodeAt(at + 1))) {
+  if (codes[at] === 0x2e && isDigit(codes[at + 1])) {
     at += 2;
-    while (isDigit(text.charCodeAt(at))) at++;
+    while (isDigit(codes[at])) at++;
     value = Number(text.slice(start, at));
     // A whole float is boxed on its way through the tables: left to them.
     if (!Number.isFinite(value) || Number.isInteger(value)) return NOT_PLAIN_AT;
   } else {
-    if (at - start > MAX_INT_DIGITS || (text.charCodeAt(start) === 0x30 && text.charCodeAt(start + 1) === 0x78)) return NOT_PLAIN_AT;
+    if (at - start > MAX_INT_DIGITS || (codes[start] === 0x30 && codes[start + 1] === 0x78)) return NOT_PLAIN_AT;
     // Nine digits at most: exact, as `Number` of them.
     value = 0;
-    for (let digit = start; digit < at; digit++) value = value * 10 + (text.charCodeAt(digit) - 0x30);
+    for (let digit = start; digit < at; digit++) value = value * 10 + (codes[digit] - 0x30);
   }
   tokens.numbers[tokens.push(NUMBER, start, at)] = value;
   return at;
 }
 
-function name(text: string, start: number, words: Vocabulary, tokens: Tokens): number {
-  const first = text.charCodeAt(start);
+function name(text: string, codes: Uint16Array, start: number, words: Vocabulary, tokens: Tokens): number {
+  const first = codes[start];
   let hash = first;
   let at = start + 1;
   for (;;) {
-    const code = text.charCodeAt(at);
+    const code = codes[at];
     if (!(code < 0x80 && NAME_CHARACTERS[code] !== 0)) break;
     hash = (Math.imul(hash, 31) + code) | 0;
     at++;
@@ -307,7 +310,7 @@ function name(text: string, start: number, words: Vocabulary, tokens: Tokens): n
   else {
     const slot = (hash ^ (hash >>> 8)) & (NAME_SLOTS - 1);
     let known = words.names[slot];
-    if (known === undefined || known.length !== length || !isAt(text, start, known)) {
+    if (known === undefined || known.length !== length || !isAt(codes, start, known)) {
       known = text.slice(start, at);
       words.names[slot] = known;
       words.keywordNames[slot] = words.mayBeKeyword(first, length) && words.lexicon.keywords.has(known) ? 1 : 0;
@@ -318,21 +321,21 @@ function name(text: string, start: number, words: Vocabulary, tokens: Tokens): n
   return at;
 }
 
-/** Whether the text's characters from `start` on begin with the name's. */
-function isAt(text: string, start: number, name: string): boolean {
+/** Whether the text's codes from `start` on begin with the name's. */
+function isAt(codes: Uint16Array, start: number, name: string): boolean {
   const length = name.length;
-  for (let i = 0; i < length; i++) if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
+  for (let i = 0; i < length; i++) if (codes[start + i] !== name.charCodeAt(i)) return false;
   return true;
 }
 
 /** A text literal of printable ASCII without escapes or embedded expressions. */
-function quoted(text: string, start: number, quote: number, tokens: Tokens): number {
+function quoted(codes: Uint16Array, start: number, quote: number, tokens: Tokens): number {
   let at = start + 1;
   for (;;) {
-    const code = text.charCodeAt(at);
+    const code = codes[at];
     if (code === quote) break;
-    // The end of the text (NaN), control characters, anything past ASCII, an escape, "${".
-    if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && text.charCodeAt(at + 1) === 0x7b)) return NOT_PLAIN_AT;
+    // The end of the text (a zero), control characters, anything past ASCII, an escape, "${".
+    if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && codes[at + 1] === 0x7b)) return NOT_PLAIN_AT;
     at++;
   }
   tokens.push(TEXT, start, at + 1);
@@ -340,8 +343,8 @@ function quoted(text: string, start: number, quote: number, tokens: Tokens): num
 }
 
 /** The operators and brackets of the line, read as the lexer reads its longest marks; any other mark is left to it. */
-function mark(text: string, start: number, code: number, tokens: Tokens): number {
-  const second = text.charCodeAt(start + 1);
+function mark(codes: Uint16Array, start: number, code: number, tokens: Tokens): number {
+  const second = codes[start + 1];
   let kind: number;
   let width = 1;
   switch (code) {
@@ -356,7 +359,7 @@ function mark(text: string, start: number, code: number, tokens: Tokens): number
       break;
     case 0x3f: // "?", "??"; not "?.", "?[", "?(", "??="
       if (second === 0x3f) {
-        if (text.charCodeAt(start + 2) === 0x3d) return NOT_PLAIN_AT;
+        if (codes[start + 2] === 0x3d) return NOT_PLAIN_AT;
         kind = IF_NULL;
         width = 2;
       } else if (second === 0x2e || second === 0x5b || second === 0x28) {
