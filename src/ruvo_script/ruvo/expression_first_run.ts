@@ -11,7 +11,7 @@ import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
 import { LONG_TEXT, NOT_PLAIN_TEXT, notPlainAt, runPlainExpression } from './expression_reader';
 import { MemberCallTree } from './member_call_tree';
-import { LookFailure } from './member_call_values';
+import { FIRST_RUN_INSTRUCTIONS, LookFailure, afterMakings, startCountedRun } from './member_call_values';
 import { NOT_MEMBER_TEXT, runMemberExpression } from './member_expression_reader';
 
 // What a first run gives when the text must be compiled and run; the callers of this file test for it.
@@ -217,8 +217,15 @@ function lastNonBlank(text: string, from: number): number {
   return at;
 }
 
+/** A statement's tree, with the counts of the code it stands for. */
+interface CountedTree {
+  readonly evaluate: Evaluate;
+  readonly instructions: number;
+  readonly depth: number;
+}
+
 /** The tree of a compilation that is one expression statement of literal code, or null. */
-function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unknown): Evaluate | null {
+function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unknown): CountedTree | null {
   if (!(compilation instanceof ASTCompilation) || compilation.errors.length > 0 || compilation.values.size > 0 || compilation.sources.size !== 1) return null;
   if (compilation.resourceType !== RVResourceType.ruvoLiteralCode) return null;
   const [source] = compilation.sources.values();
@@ -228,7 +235,10 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
   const tree = new ExpressionTree(interpreter, lexicon);
   if (!tree.isServed) return null;
   const expression = new TreeOfSyntax(tree, interpreter).expression(statement.expr);
-  return expression === null ? null : tree.statement(statement.line, statement.column, expression);
+  if (expression === null) return null;
+  tree.instructions += FIRST_RUN_INSTRUCTIONS;
+  const evaluate = tree.statement(statement.line, statement.column, expression);
+  return evaluate === null ? null : { evaluate, instructions: tree.instructions, depth: tree.maxDepth };
 }
 
 /**
@@ -272,8 +282,17 @@ function runInGlobalNamespace<T>(interpreter: RVInterpreter, lexicon: RVLexicon,
   return value;
 }
 
-function runTreeOf(interpreter: RVInterpreter, _lexicon: RVLexicon, tree: Evaluate): unknown {
-  return tree(interpreter.globalNamespace);
+function runTreeOf(interpreter: RVInterpreter, _lexicon: RVLexicon, tree: CountedTree): unknown {
+  const run = interpreter.run;
+  startCountedRun(run, tree.instructions);
+  let value: unknown;
+  try {
+    value = tree.evaluate(interpreter.globalNamespace);
+  } finally {
+    run.depth -= 1;
+  }
+  afterMakings(run, tree.instructions, tree.depth);
+  return value;
 }
 
 /**

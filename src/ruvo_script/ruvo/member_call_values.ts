@@ -6,6 +6,7 @@ import { RVExternalInstance } from '../external/rv_external_instance';
 import { type ServedMethodKernel, isServedMethodKernel } from '../external/script_class_kernel';
 import { GIVE_UP } from '../interpreter/expression_tree';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import { type RVRunState, fitsFreshRun } from '../interpreter/run_state';
 import { isHostFunction } from '../value/host_function';
 import { RVClass } from '../value/rv_class';
 import { isRVEntity } from '../value/rv_entity';
@@ -45,6 +46,41 @@ export const MEMBER_INSTRUCTIONS = {
   /** The list itself. */
   list: 1,
 } as const;
+
+/**
+ * What a module's first run runs besides the instructions its nodes are counted: up to two more
+ * than a later run of it, for loading its one section. Counted once, with the statement.
+ */
+export const FIRST_RUN_INSTRUCTIONS = 2;
+
+/**
+ * The runs a making of the library met by a first run nests under the point it is met at: a class
+ * made at the first look at it runs its declaration as an evaluation of its own.
+ */
+const MAKING_DEPTH = 2;
+
+/**
+ * Starts a first run counted `instructions` as the compiled run starts its evaluation: a fresh
+ * budget and a clock not yet read, less the run's own count, and one run deep, as the compiled
+ * code's loop is. A making of the library met on the way (see `afterMakings`) then runs its code in
+ * what is left and nests under the run, as it would in the compiled run, instead of starting an
+ * evaluation of its own. The caller takes the depth back, on both ways out.
+ */
+export function startCountedRun(run: RVRunState, instructions: number): void {
+  run.startEvaluation();
+  run.instructionsLeft -= instructions;
+  run.depth += 1;
+}
+
+/**
+ * After a first run started by `startCountedRun`, gives up where the makings of the library it
+ * met ran instructions that, with its own count, nesting deeper, a limit could stop in the
+ * compiled run: that run then reports it.
+ */
+export function afterMakings(run: RVRunState, instructions: number, depth: number): void {
+  const made = run.config.instructionBudget - instructions - run.instructionsLeft;
+  if (made > 0 && !fitsFreshRun(run.config, instructions + made, depth + MAKING_DEPTH)) throw GIVE_UP;
+}
 
 /** The library's classes whose static members compute their values from their arguments alone, but for those named. */
 const PURE_STATICS: ReadonlyMap<string, ReadonlySet<string>> = new Map([

@@ -8,7 +8,7 @@ import { PURE_EXPRESSIONS, outcomeAndPosition, positionLeft } from '../test_supp
 import { ScriptMap } from '../value/script_map';
 import { createRuvo } from './default_ruvo';
 import { runMemberTextWithoutCode } from './expression_first_run';
-import { readsMemberExpression } from './member_expression_reader';
+import { memberExpressionCounts } from './member_expression_reader';
 import type { Ruvo } from './ruvo';
 
 /*
@@ -86,7 +86,7 @@ function parsesAsOneExpression(text: string): boolean {
 }
 
 function reads(text: string): boolean {
-  return readsMemberExpression(probe.interpreter, lexicon, text);
+  return memberExpressionCounts(probe.interpreter, lexicon, text) !== null;
 }
 
 /** What differs between the reader's outcome and the parser's tree's and the compiled run's; empty where nothing does. */
@@ -192,5 +192,47 @@ describe('the reader of a line with members and calls', () => {
     `${'['.repeat(33)}a${']'.repeat(33)}`,
   ])('leaves %j to the parser', (text) => {
     expect(reads(text)).toBe(false);
+  });
+});
+/** Whether an engine of these limits has the values defined: the smallest budgets stop that. */
+function setsUp(limits: Limits): boolean {
+  try {
+    engine(limits).eval('0');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the limits of a line the reader computes', () => {
+  // The counts of each kind of node: a call's arguments and the host's call, a list's items, an
+  // index's key, a member's key, a group, a short circuit's right side.
+  const texts = [
+    'name.substring(1, 3).length',
+    "Math.max(qty, [1, 2].length) + name.padLeft(8, '*').length",
+    '[name, [qty, list[0]]][1][0]',
+    'flag && (name.length > qty ? price : -1) == price',
+    "nothing ?? map['k'].toUpperCase().substring(0)",
+    'name.length + 1',
+    'list[1] + 1',
+    'Math.pi + 1',
+    'Math.max(qty, 1)',
+    'name.toUpperCase()',
+  ];
+
+  it.each(texts)('gives a value for %j only where the compiled run has the budget and the depth for it', (text) => {
+    const found: string[] = [];
+    let computed = 0;
+    const cases: Limits[] = [...Array.from({ length: 150 }, (_, k) => ({ instructionBudget: k + 1 })), ...Array.from({ length: 12 }, (_, k) => ({ maxCallDepth: k + 1 }))];
+    for (const limits of cases) {
+      if (!setsUp(limits)) continue;
+      const read = fromReader(text, limits);
+      if (read.startsWith('given up')) continue;
+      computed += 1;
+      const run = compiled(text, limits);
+      if (read !== run) found.push(`${JSON.stringify(limits)}\n  compiled: ${run}\n  reader:   ${read}`);
+    }
+    expect(found).toEqual([]);
+    expect(computed).toBeGreaterThan(0);
   });
 });

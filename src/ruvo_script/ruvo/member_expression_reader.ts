@@ -7,7 +7,7 @@ import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { fitsFreshRun } from '../interpreter/run_state';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { hostNegate } from '../value/arithmetic';
-import { MEMBER_INSTRUCTIONS, NO_NAMED_ARGS, callOf, calleeOf, globalValue, indexValue, isPlainArgument, memberValue } from './member_call_values';
+import { FIRST_RUN_INSTRUCTIONS, MEMBER_INSTRUCTIONS, NO_NAMED_ARGS, afterMakings, callOf, calleeOf, globalValue, indexValue, isPlainArgument, memberValue, startCountedRun } from './member_call_values';
 
 /*
  * A form's first rule is most often one short line with a member or a call in it: a length, a
@@ -151,12 +151,27 @@ export const NOT_MEMBER_TEXT: unique symbol = Symbol('not a line with members an
  */
 export function runMemberExpression(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): unknown {
   const read = readOf(interpreter, lexicon, text);
-  return read === null ? NOT_MEMBER_TEXT : statement(read, true);
+  if (read === null) return NOT_MEMBER_TEXT;
+  const { instructions, maxDepth } = read;
+  const run = interpreter.run;
+  startCountedRun(run, instructions);
+  let value: unknown;
+  try {
+    value = statement(read, true);
+  } finally {
+    run.depth -= 1;
+  }
+  afterMakings(run, instructions, maxDepth);
+  return value;
 }
 
-/** Whether the reader takes the text on the engine, as `runMemberExpression` would: nothing is computed. */
-export function readsMemberExpression(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): boolean {
-  return readOf(interpreter, lexicon, text) !== null;
+/**
+ * The instructions and the nesting the reader counts for the text on the engine, as
+ * `runMemberExpression` would before computing it; null where it does not take the text.
+ */
+export function memberExpressionCounts(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): { readonly instructions: number; readonly depth: number } | null {
+  const read = readOf(interpreter, lexicon, text);
+  return read === null ? null : { instructions: read.instructions, depth: read.maxDepth };
 }
 
 /** The text read once and counted, to be read again live; null where it is not one line of the kind above, or a limit could stop its compiled run. */
@@ -204,7 +219,7 @@ function statement(read: Read, live: boolean): unknown {
   }
   const value = ternary(read, live);
   if (read.kind !== END) throw NOT_READ;
-  read.instructions += NODE_INSTRUCTIONS.statement;
+  read.instructions += NODE_INSTRUCTIONS.statement + FIRST_RUN_INSTRUCTIONS;
   return value;
 }
 
