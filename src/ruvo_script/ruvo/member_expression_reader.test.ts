@@ -4,7 +4,7 @@ import { NOT_RUN } from '../interpreter/expression_tree';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVSource } from '../source/rv_source';
 import { engineTestTexts } from '../test_support/engine_test_texts';
-import { PURE_EXPRESSIONS, outcomeAndPosition, positionLeft } from '../test_support/pure_expressions';
+import { PURE_EXPRESSIONS, madeNames, outcomeAndPosition, positionLeft } from '../test_support/pure_expressions';
 import { ScriptMap } from '../value/script_map';
 import { createRuvo } from './default_ruvo';
 import { runMemberTextWithoutCode } from './expression_first_run';
@@ -40,13 +40,6 @@ function engine(limits: Limits = {}): ReturnType<typeof createRuvo> {
   const values = { name: "'north'", qty: '2', price: '2.5', list: '[1, 2, 3]', nothing: 'null', flag: 'true', a: '7', b: '2', c: '0.5', s: "'text'", t: "'ab'", xs: "[3, 1, 2]", n: 'null' };
   for (const [key, literal] of Object.entries(values)) ruvo.define(key, ruvo.eval(literal));
   return ruvo;
-}
-
-/** The names of the library the engine has made so far, read without making any. */
-function madeNames(ruvo: Ruvo): string {
-  const namespace = ruvo.interpreter.globalNamespace;
-  const made = (map: Map<string, unknown>) => [...Map.prototype.keys.call(map)].sort().join(',');
-  return `made ${made(namespace.symbols)} | ${made(namespace.imported)}`;
 }
 
 /** A first run without code, as `first` runs it: its outcome, or that it gave up, with where it left the engine. */

@@ -1,12 +1,49 @@
 import { escapeText } from '../bytecode/compile/literals';
 import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
 import type { RVNamespace } from '../declaration/rv_namespace';
-import { GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, binaryOpcodeOf, numberOperatorValue, runsRightApart } from '../interpreter/expression_tree';
+import { GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, numberOperatorValue, runsRightApart } from '../interpreter/expression_tree';
 import { primitiveEquality } from '../interpreter/number_fast_path';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { fitsFreshRun } from '../interpreter/run_state';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { hostNegate } from '../value/arithmetic';
+import {
+  AND,
+  CLOSE,
+  COLON,
+  COMPARISON,
+  DIGIT,
+  DIVIDED,
+  END,
+  EQUAL,
+  FALSE,
+  FIRST_OPERATOR,
+  GREATER,
+  GREATER_OR_EQUAL,
+  IF_NULL,
+  LESS,
+  LESS_OR_EQUAL,
+  LETTER,
+  LEVELS,
+  MAX_GROUPS,
+  MAX_INT_DIGITS,
+  MINUS,
+  NAME,
+  NAME_CHARACTERS,
+  NOT,
+  NOT_EQUAL,
+  NULL,
+  NUMBER,
+  OPEN,
+  OPERATOR_OPCODES,
+  OR,
+  PLUS,
+  QUESTION,
+  RELATION,
+  TEXT,
+  TIMES,
+  TRUE,
+} from './expression_reader';
 import { FIRST_RUN_INSTRUCTIONS, MEMBER_INSTRUCTIONS, NO_NAMED_ARGS, afterMakings, callOf, calleeOf, globalValue, indexValue, isPlainArgument, memberValue, startCountedRun } from './member_call_values';
 
 /*
@@ -35,77 +72,20 @@ import { FIRST_RUN_INSTRUCTIONS, MEMBER_INSTRUCTIONS, NO_NAMED_ARGS, afterMaking
 // Thrown inside the reader only, caught where it starts; made once, as no stack is wanted.
 const NOT_READ = new Error('The text is left to the lexer and the parser.');
 
-// The tokens. The binary operators come last, from `FIRST_OPERATOR` on, in the order of `OPERATOR_MARKS`.
-const END = 0;
-const NAME = 1;
-const NUMBER = 2;
-const TEXT = 3;
-const TRUE = 4;
-const FALSE = 5;
-const NULL = 6;
-const OPEN = 7;
-const CLOSE = 8;
-const OPEN_LIST = 9;
-const CLOSE_LIST = 10;
-const COMMA = 11;
-const DOT = 12;
-const NULLABLE_DOT = 13;
-const QUESTION = 14;
-const COLON = 15;
-const NOT = 16;
-const FIRST_OPERATOR = 17;
-const IF_NULL = 17;
-const OR = 18;
-const AND = 19;
-const EQUAL = 20;
-const NOT_EQUAL = 21;
-const LESS = 22;
-const GREATER = 23;
-const LESS_OR_EQUAL = 24;
-const GREATER_OR_EQUAL = 25;
-const PLUS = 26;
-const MINUS = 27;
-const TIMES = 28;
-const DIVIDED = 29;
+// The tokens: the plain reader's (see expression_reader), then those of members, calls, indexes and lists.
+const OPEN_LIST = DIVIDED + 1;
+const CLOSE_LIST = DIVIDED + 2;
+const COMMA = DIVIDED + 3;
+const DOT = DIVIDED + 4;
+const NULLABLE_DOT = DIVIDED + 5;
 
-/** The text of each binary operator from `FIRST_OPERATOR` on, as the tree takes it. */
-const OPERATOR_MARKS = ['??', '||', '&&', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*', '/'] as const;
-
-/** The opcode of each token that is a binary operator, by token. */
-const OPCODES: readonly number[] = [...new Array<number>(FIRST_OPERATOR).fill(-1), ...OPERATOR_MARKS.map((mark) => binaryOpcodeOf(mark) ?? -1)];
-
-/**
- * The level of each token that is a binary operator, loosest first, as the parser nests its
- * levels: `??`, `||`, `&&`, a comparison, a relation, the additive and the multiplicative
- * operators; 0 for every other token.
- */
-const LEVELS: Uint8Array = Uint8Array.from([...new Array<number>(FIRST_OPERATOR).fill(0), 1, 2, 3, 4, 4, 5, 5, 5, 5, 6, 6, 7, 7]);
-
-/** The parser takes at most one comparison and one relation in a row. */
-const COMPARISON = 4;
-const RELATION = 5;
-
-/** Far below the parser's nesting limit and the interpreter's depth limit. */
-const MAX_NESTING = 32;
+/** The level of a token as a binary operator (see `LEVELS`); 0 for every other token. */
+function levelOf(kind: number): number {
+  return kind < OPEN_LIST ? LEVELS[kind] : 0;
+}
 
 /** A first rule is short; a longer text is left to the parser, whose limits it knows. */
 const MAX_LENGTH = 2000;
-
-/** Integer literals of up to nine digits are exact whatever their digits, and below the plain ints' bound. */
-const MAX_INT_DIGITS = 9;
-
-/** Characters by what they may be in a name: `DIGIT` a part of one, `LETTER` its start or a part. */
-const DIGIT = 1;
-const LETTER = 2;
-
-/** The ASCII characters that start a name in the lexer are letters, "_" and "$"; digits go on one. */
-const NAME_CHARACTERS: Uint8Array = (() => {
-  const table = new Uint8Array(128);
-  for (let code = 0x30; code <= 0x39; code++) table[code] = DIGIT;
-  for (let code = 0x41; code <= 0x5a; code++) table[code] = table[code + 0x20] = LETTER;
-  table[0x5f] = table[0x24] = LETTER;
-  return table;
-})();
 
 /** What a character may be in a name, by `NAME_CHARACTERS`: 0 for any other, past ASCII and past the text's end included. */
 function nameCharacter(text: string, at: number): number {
@@ -247,10 +227,10 @@ function deeper(read: Read, by: number): void {
 function binary(read: Read, level: number, live: boolean): unknown {
   let left = operand(read, live);
   for (;;) {
-    const found = LEVELS[read.kind];
+    const found = levelOf(read.kind);
     // 0 for a token that is no binary operator, and below every level asked for.
     if (found < level) return left;
-    const opcode = OPCODES[read.kind];
+    const opcode = OPERATOR_OPCODES[read.kind - FIRST_OPERATOR];
     if (!read.served[opcode]) throw NOT_READ;
     scan(read);
     if (runsRightApart(opcode)) {
@@ -281,7 +261,7 @@ function binary(read: Read, level: number, live: boolean): unknown {
         }
       }
     }
-    if ((found === COMPARISON || found === RELATION) && LEVELS[read.kind] === found) throw NOT_READ;
+    if ((found === COMPARISON || found === RELATION) && levelOf(read.kind) === found) throw NOT_READ;
   }
 }
 
@@ -379,7 +359,7 @@ function items(read: Read, close: number, live: boolean): unknown[] {
 
 /** One level of brackets deeper, within the reader's limit. */
 function enter(read: Read): void {
-  if (++read.nesting > MAX_NESTING) throw NOT_READ;
+  if (++read.nesting > MAX_GROUPS) throw NOT_READ;
 }
 
 /** The closing bracket of the innermost open one. */
