@@ -282,6 +282,7 @@ function runInGlobalNamespace<T>(interpreter: RVInterpreter, lexicon: RVLexicon,
   return value;
 }
 
+/** The value of a statement's tree, counted as the compiled run is (see `startCountedRun`). */
 function runTreeOf(interpreter: RVInterpreter, _lexicon: RVLexicon, tree: CountedTree): unknown {
   const run = interpreter.run;
   startCountedRun(run, tree.instructions);
