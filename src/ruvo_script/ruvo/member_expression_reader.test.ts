@@ -197,9 +197,10 @@ function setsUp(limits: Limits): boolean {
   }
 }
 
-describe('the limits of a line the reader computes', () => {
+describe('the limits of a first rule run without its code', () => {
   // The counts of each kind of node: a call's arguments and the host's call, a list's items, an
-  // index's key, a member's key, a group, a short circuit's right side.
+  // index's key, a member's key, a group, a short circuit's right side; the making of the
+  // library's class at its first look; and lines the parser's tree computes.
   const texts = [
     'name.substring(1, 3).length',
     "Math.max(qty, [1, 2].length) + name.padLeft(8, '*').length",
@@ -211,21 +212,29 @@ describe('the limits of a line the reader computes', () => {
     'Math.pi + 1',
     'Math.max(qty, 1)',
     'name.toUpperCase()',
+    'name\n  .toUpperCase()\n  .length',
+    'Math.pi *\n  qty',
   ];
+  const runs = [
+    ['reader', fromReader],
+    ["parser's tree", fromSyntaxTree],
+  ] as const;
+  const cases: Limits[] = [...Array.from({ length: 150 }, (_, k) => ({ instructionBudget: k + 1 })), ...Array.from({ length: 12 }, (_, k) => ({ maxCallDepth: k + 1 }))];
 
-  it.each(texts)('gives a value for %j only where the compiled run has the budget and the depth for it', (text) => {
+  it.each(runs.flatMap(([way, run]) => texts.map((text) => [way, text, run] as const)))('from the %s gives a value for %j only where the compiled run has the budget and the depth for it', (_way, text, firstRun) => {
     const found: string[] = [];
-    let computed = 0;
-    const cases: Limits[] = [...Array.from({ length: 150 }, (_, k) => ({ instructionBudget: k + 1 })), ...Array.from({ length: 12 }, (_, k) => ({ maxCallDepth: k + 1 }))];
     for (const limits of cases) {
       if (!setsUp(limits)) continue;
-      const read = fromReader(text, limits);
-      if (read.startsWith('given up')) continue;
-      computed += 1;
+      const first = firstRun(text, limits);
+      if (first.startsWith('given up')) continue;
       const run = compiled(text, limits);
-      if (read !== run) found.push(`${JSON.stringify(limits)}\n  compiled: ${run}\n  reader:   ${read}`);
+      if (first !== run) found.push(`${JSON.stringify(limits)}\n  compiled: ${run}\n  first:    ${first}`);
     }
     expect(found).toEqual([]);
-    expect(computed).toBeGreaterThan(0);
+  });
+
+  it.each(texts)('computes %j without its code at the default limits', (text) => {
+    const way = text.includes('\n') ? fromSyntaxTree : fromReader;
+    expect(way(text)).not.toMatch(/^given up/);
   });
 });
