@@ -30,32 +30,32 @@ import { hostNegate } from '../value/arithmetic';
 const NOT_PLAIN = new Error('The text is left to the lexer and the parser.');
 
 // The tokens. The binary operators come last, from `FIRST_OPERATOR` on, in the order of `OPERATOR_MARKS`.
-const END = 0;
-const NAME = 1;
-const NUMBER = 2;
-const TEXT = 3;
-const TRUE = 4;
-const FALSE = 5;
-const NULL = 6;
-const OPEN = 7;
-const CLOSE = 8;
-const QUESTION = 9;
-const COLON = 10;
-const NOT = 11;
-const FIRST_OPERATOR = 12;
-const IF_NULL = 12;
-const OR = 13;
-const AND = 14;
-const EQUAL = 15;
-const NOT_EQUAL = 16;
-const LESS = 17;
-const GREATER = 18;
-const LESS_OR_EQUAL = 19;
-const GREATER_OR_EQUAL = 20;
-const PLUS = 21;
-const MINUS = 22;
-const TIMES = 23;
-const DIVIDED = 24;
+export const END = 0;
+export const NAME = 1;
+export const NUMBER = 2;
+export const TEXT = 3;
+export const TRUE = 4;
+export const FALSE = 5;
+export const NULL = 6;
+export const OPEN = 7;
+export const CLOSE = 8;
+export const QUESTION = 9;
+export const COLON = 10;
+export const NOT = 11;
+export const FIRST_OPERATOR = 12;
+export const IF_NULL = 12;
+export const OR = 13;
+export const AND = 14;
+export const EQUAL = 15;
+export const NOT_EQUAL = 16;
+export const LESS = 17;
+export const GREATER = 18;
+export const LESS_OR_EQUAL = 19;
+export const GREATER_OR_EQUAL = 20;
+export const PLUS = 21;
+export const MINUS = 22;
+export const TIMES = 23;
+export const DIVIDED = 24;
 
 /** The tokens, as bits, that end an operand, and those that start one. */
 const ENDS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) | (1 << FALSE) | (1 << NULL) | (1 << CLOSE);
@@ -65,14 +65,14 @@ const STARTS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) |
 const OPERATOR_MARKS = ['??', '||', '&&', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*', '/'] as const;
 
 /** The opcode of each binary operator from `FIRST_OPERATOR` on. */
-const OPERATOR_OPCODES: readonly number[] = OPERATOR_MARKS.map((mark) => binaryOpcodeOf(mark) ?? -1);
+export const OPERATOR_OPCODES: readonly number[] = OPERATOR_MARKS.map((mark) => binaryOpcodeOf(mark) ?? -1);
 
 /**
  * The level of each token that is a binary operator, loosest first, as the parser nests its
  * levels: `??`, `||`, `&&`, a comparison, a relation, the additive and the multiplicative
  * operators; 0 for every other token.
  */
-const LEVELS: Uint8Array = (() => {
+export const LEVELS: Uint8Array = (() => {
   const levels = new Uint8Array(FIRST_OPERATOR + OPERATOR_MARKS.length);
   const byMark: readonly number[] = [1, 2, 3, 4, 4, 5, 5, 5, 5, 6, 6, 7, 7];
   byMark.forEach((level, i) => (levels[FIRST_OPERATOR + i] = level));
@@ -80,21 +80,21 @@ const LEVELS: Uint8Array = (() => {
 })();
 
 /** The parser takes at most one comparison and one relation in a row: «a == b == c» is not an expression. */
-const COMPARISON = 4;
-const RELATION = 5;
+export const COMPARISON = 4;
+export const RELATION = 5;
 
 /** Integer literals of up to nine digits are below the plain ints' bound (`MAX_PLAIN_INT`) whatever their digits. */
-const MAX_INT_DIGITS = 9;
+export const MAX_INT_DIGITS = 9;
 
 /** Far below the parser's nesting limit and the interpreter's depth limit. */
-const MAX_GROUPS = 32;
+export const MAX_GROUPS = 32;
 
 /** Characters by what they may be in a name: `DIGIT` a part of one, `LETTER` its start or a part. */
-const DIGIT = 1;
-const LETTER = 2;
+export const DIGIT = 1;
+export const LETTER = 2;
 
 /** The ASCII characters that start a name in the lexer are letters, "_" and "$"; digits go on one. */
-const NAME_CHARACTERS: Uint8Array = (() => {
+export const NAME_CHARACTERS: Uint8Array = (() => {
   const table = new Uint8Array(128);
   for (let code = 0x30; code <= 0x39; code++) table[code] = DIGIT;
   for (let code = 0x41; code <= 0x5a; code++) table[code] = table[code + 0x20] = LETTER;
