@@ -8,6 +8,7 @@ import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
 import { codesOf } from '../util/text_codes';
 import { hostNegate } from '../value/arithmetic';
+import { FIRST_RUN_INSTRUCTIONS } from './member_call_values';
 
 /*
  * Most texts a form evaluates once are one short line: a comparison of a few fields, a sum, a
@@ -480,7 +481,8 @@ class PlainRun {
     this.column = (tokens.starts[0] + 1) & LINE_RECORD_MASK;
     const value = this.ternary(true);
     if (this.kind !== END) throw NOT_PLAIN;
-    this.tree.instructions += NODE_INSTRUCTIONS.statement;
+    // A new text's run is its module's first, which loads its section as well.
+    this.tree.instructions += NODE_INSTRUCTIONS.statement + FIRST_RUN_INSTRUCTIONS;
     if (!this.tree.fitsFreshRun) throw NOT_PLAIN;
     return value;
   }

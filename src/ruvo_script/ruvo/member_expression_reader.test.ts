@@ -37,8 +37,9 @@ function engine(limits: Limits = {}): ReturnType<typeof createRuvo> {
   map.set('k', 'v');
   map.set('n', 4);
   ruvo.define('map', map);
-  const values = { name: "'north'", qty: '2', price: '2.5', list: '[1, 2, 3]', nothing: 'null', flag: 'true', a: '7', b: '2', c: '0.5', s: "'text'", t: "'ab'", xs: "[3, 1, 2]", n: 'null' };
-  for (const [key, literal] of Object.entries(values)) ruvo.define(key, ruvo.eval(literal));
+  // Defined as they are, not evaluated: a budget too small for a list's run still sets them up.
+  const values = { name: 'north', qty: 2, price: 2.5, list: [1, 2, 3], nothing: null, flag: true, a: 7, b: 2, c: 0.5, s: 'text', t: 'ab', xs: [3, 1, 2], n: null };
+  for (const [key, value] of Object.entries(values)) ruvo.define(key, value);
   return ruvo;
 }
 
@@ -60,6 +61,8 @@ function firstRunOutcome(first: (ruvo: Ruvo, source: RVSource) => unknown): (tex
 
 const fromReader = firstRunOutcome((ruvo, source) => runMemberTextWithoutCode(ruvo.interpreter, ruvo.lexicon, source));
 const fromSyntaxTree = firstRunOutcome((ruvo, source) => ruvo._runFirstWithoutCode(source, ruvo._bundleSource(source)));
+/** As an evaluation runs a new text: a plain line by the plain reader, any other by the reader of members and calls. */
+const fromText = firstRunOutcome((ruvo, source) => ruvo._runTextWithoutCode(source));
 
 function compiled(text: string, limits?: Limits): string {
   const ruvo = engine(limits);
@@ -214,10 +217,17 @@ describe('the limits of a first rule run without its code', () => {
     'name.toUpperCase()',
     'name\n  .toUpperCase()\n  .length',
     'Math.pi *\n  qty',
+    // Plain lines, which a new text's run gives the plain reader first.
+    'qty + 1',
+    '(a + b) * c',
+    'flag && qty > 1 || (nothing ?? false)',
+    "-qty < b ? name : s + 'x'",
+    '!(a <= b) != flag',
   ];
   const runs = [
     ['reader', fromReader],
     ["parser's tree", fromSyntaxTree],
+    ['run of a new text', fromText],
   ] as const;
   const cases: Limits[] = [...Array.from({ length: 150 }, (_, k) => ({ instructionBudget: k + 1 })), ...Array.from({ length: 12 }, (_, k) => ({ maxCallDepth: k + 1 }))];
 
