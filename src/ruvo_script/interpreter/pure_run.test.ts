@@ -65,11 +65,13 @@ const LITERAL_SIDES = ['+', '-', '*', '/', '<', '>', '<=', '>='].flatMap((operat
 // A zero's sign shows in a quotient's infinity; a product of an int and a fraction is often a whole float, compared boxed.
 const ZERO_SIGNS = ['1 / (a * b)', '1 / (a * -3)', '1 / (0 * b - c)', '1 / ((a - a) * -2.5)', '0 * a / -3'];
 const WHOLE_FLOATS = ['a * 2.5 > b', 'b * 0.5 <= a * 1.5', 'a >= 2.0', '2.0 < a * 0.5', 'a * 0.5 < 1.0'];
+// A product of two trees compared with a number is computed unboxed; each number is a product of some row: two ints, a whole float, a fraction.
+const PRODUCT_COMPARISONS = ['<', '>', '<=', '>='].flatMap((operator) => [`a * b ${operator} 12`, `a * c ${operator} 3`, `a * c ${operator} 1.25`, `(a - c) * b ${operator} -8`, `a * b * c ${operator} 14`]);
 
 // Expressions the tree takes, and some it does not, which must run as before.
-const TEXTS = [...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS, ...OTHER_EXPRESSIONS];
+const TEXTS = [...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS, ...PRODUCT_COMPARISONS, ...OTHER_EXPRESSIONS];
 
-const TREE_TEXTS = new Set([...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS]);
+const TREE_TEXTS = new Set([...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS, ...PRODUCT_COMPARISONS]);
 
 describe('a compiled expression run as a tree', () => {
   it.each(TEXTS)('gives every run the plain outcome: %j', (text) => {
