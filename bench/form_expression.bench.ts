@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { bench, describe } from 'vitest';
+import { baseBundle } from './support/base_engine';
 import { buildBundle, type EngineBundle } from './support/engine_bundle';
 import { targetBench } from './support/bench_targets';
 import { median, nanosPerCall, nanosPerCallInTurns, printLine, printedOnce } from './support/printed_figures';
@@ -13,7 +14,8 @@ const { RuvoExprEvaluator, runText } = (await import(/* @vite-ignore */ pathToFi
 /*
  * Form expressions on the real evaluator, each measured beside a native closure of the same
  * expression in the same run; the figures, medians over ten blocks of calls, are printed as
- * ratios at the end of each group.
+ * ratios at the end of each group. The first two groups also measure their figure in fresh
+ * processes of this build and of the base build taking turns (see `pairedFigures`).
  * Targets: 250 ns once compiled, 3 µs for a new text, 50 ms for 1,000 expressions of a form
  * after one change, flat memory over 100,000 evaluations of changing texts.
  */
@@ -38,6 +40,105 @@ function printRatios(title: string, reference: number, figures: Readonly<Record<
   }
 }
 
+/**
+ * The start of a script for a process of its own: the evaluator of a bundle over the same rows,
+ * and the median of ten blocks of calls.
+ */
+function processPrelude(engine: string): string {
+  return `
+    const { RuvoExprEvaluator } = await import(${JSON.stringify(pathToFileURL(engine).href)});
+    const TEXT = ${JSON.stringify(TEXT)};
+    const rows = Array.from({ length: 1024 }, (_, i) => ({ qty: i % 17, price: 10 + (i % 50), discount: i % 30, status: i % 3 === 0 ? 'closed' : 'open' }));
+    const native = (row) => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
+    const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] });
+    const blocks = (run, size = 20000) => Array.from({ length: 10 }, () => {
+      const start = process.hrtime.bigint();
+      for (let k = 0; k < size; k++) run(k);
+      return Number(process.hrtime.bigint() - start) / size;
+    });
+    const middle = (figures) => figures.sort((a, b) => a - b)[5];
+    let sink = 0;
+    // The compiled expression with a row's values, in turns with the native closure: nanoseconds and their ratio.
+    const measure = () => {
+      const form = [], reference = [];
+      for (let turn = 0; turn < 2; turn++) {
+        form.push(...blocks((k) => { evaluator.setValues(rows[k & 1023]); sink ^= evaluator.eval(TEXT) === true ? 1 : 0; }));
+        reference.push(...blocks((k) => { sink ^= native(rows[k & 1023]) ? 1 : 0; }));
+      }
+      return [middle(form), middle(form.map((nanos, k) => nanos / reference[k]))];
+    };`;
+}
+
+/**
+ * The figures of the first two groups in a fresh process of a bundle, each in nanoseconds and as
+ * its ratio to the native closure measured in turns with it: a process placed on a busy core runs
+ * all its code slower, the native closure too, and the ratios compare builds where the nanoseconds
+ * of two processes may not.
+ */
+interface ProcessFigures {
+  /** The compiled expression with a row's values. */
+  readonly compiled: readonly [nanos: number, ratio: number];
+  /** A new text. */
+  readonly fresh: readonly [nanos: number, ratio: number];
+}
+
+function figuresInFreshProcess(engine: string): ProcessFigures {
+  const script = `${processPrelude(engine)}
+    measure();
+    const compiled = measure();
+    const texts = new RuvoExprEvaluator('A1', { values: rows[0] });
+    let m = 1e6;
+    const newText = () => { sink ^= texts.eval(TEXT.replace('150', String(m++))) === true ? 1 : 0; };
+    blocks(newText, 1000);
+    const fresh = [], reference = [];
+    for (let turn = 0; turn < 2; turn++) {
+      fresh.push(...blocks(newText, 500));
+      reference.push(...blocks((k) => { sink ^= native(rows[k & 1023]) ? 1 : 0; }));
+    }
+    const newTexts = [middle(fresh), middle(fresh.map((nanos, k) => nanos / reference[k]))];
+    process.stdout.write(JSON.stringify({ compiled, fresh: newTexts }) + (sink === 2 ? ' ' : ''));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as ProcessFigures;
+}
+
+/** Rounds of a fresh process of this build and one of the base build, the one to go first taking turns. */
+const PAIRED_ROUNDS = 4;
+
+interface PairedFigures {
+  readonly base: string;
+  readonly now: readonly ProcessFigures[];
+  readonly before: readonly ProcessFigures[];
+}
+
+let paired: Promise<PairedFigures> | null = null;
+
+/**
+ * The first two groups' figures in fresh processes of this build and of the last landed one (see
+ * `baseCommit`), taking turns: on a machine shared with other work only a pair tells a change.
+ * Measured once for both groups.
+ */
+function pairedFigures(): Promise<PairedFigures> {
+  paired ??= (async () => {
+    // Bundled before any figure is taken: a build on the side would slow the processes down.
+    const base = await baseBundle('engine_entry.ts');
+    const figures: { now: ProcessFigures[]; before: ProcessFigures[] } = { now: [], before: [] };
+    for (let k = 0; k < PAIRED_ROUNDS; k++) {
+      const order = k % 2 === 0 ? (['now', 'before'] as const) : (['before', 'now'] as const);
+      for (const which of order) figures[which].push(figuresInFreshProcess(which === 'now' ? bundle : base.bundle));
+    }
+    return { base: base.commit.slice(0, 8), ...figures };
+  })();
+  return paired;
+}
+
+/** A figure of this build beside the base build's, medians over the paired processes. */
+async function printPaired(title: string, figure: (figures: ProcessFigures) => readonly [nanos: number, ratio: number]): Promise<void> {
+  const { base, now, before } = await pairedFigures();
+  const middle = (figures: readonly ProcessFigures[], part: 0 | 1) => median(figures.map((each) => figure(each)[part]));
+  const [nanos, baseNanos, ratio, baseRatio] = [middle(now, 0), middle(before, 0), middle(now, 1), middle(before, 1)];
+  const shown = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} µs` : `${value.toFixed(0)} ns`);
+  printLine(`  ${title}: ${shown(nanos)}, ${ratio.toFixed(1)}× the native closure; base ${base}: ${shown(baseNanos)}, ${baseRatio.toFixed(1)}×; ${(ratio / baseRatio).toFixed(2)}x the base by the ratios (medians over ${PAIRED_ROUNDS} fresh processes of each, taking turns)`);
+}
+
 describe('one expression compiled once, fresh values per row', () => {
   const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] as unknown as Record<string, unknown> });
   // A form's values as the form engine gives them, built name by name: past a score of fields
@@ -60,7 +161,7 @@ describe('one expression compiled once, fresh values per row', () => {
     evaluator.eval(TEXT);
   });
 
-  targetBench('figures against the target', () => {
+  targetBench('figures against the target', async () => {
     const row = (k: number) => {
       evaluator.setValues(rows[k & 1023] as unknown as Record<string, unknown>);
       return evaluator.eval(TEXT);
@@ -82,6 +183,8 @@ describe('one expression compiled once, fresh values per row', () => {
       'the first evaluator again, in turns with that form': row,
     });
     printRatios('the same text in a second form', again, beside);
+    printLine('\nbeside the base build');
+    await printPaired('setValues + eval', (figures) => figures.compiled);
     return [{ what: 'one expression compiled once, setValues of a fresh row and eval', figure: figures['evaluator setValues + eval'], limit: 250, unit: 'ns' }];
   });
 });
@@ -101,11 +204,13 @@ describe('a new text each time', () => {
     evaluator.eval(TEXT.replace('150', String(n++)));
   });
 
-  targetBench('figures against the target', () => {
+  targetBench('figures against the target', async () => {
     const reference = nanosPerCall(1_000_000, (k) => native(rows[k & 1023]));
     let m = 1e6;
     const fresh = nanosPerCall(10_000, () => evaluator.eval(TEXT.replace('150', String(m++))));
     printRatios('a new text each time (target 3 µs)', reference, { 'evaluator eval of a new text': fresh });
+    printLine('\nbeside the base build');
+    await printPaired('eval of a new text', (figures) => figures.fresh);
     return [{ what: 'eval of a text not seen before', figure: fresh / 1000, limit: 3, unit: 'µs' }];
   });
 });
@@ -178,27 +283,7 @@ describe('memory over changing texts', () => {
  * figures taken in one process and its ratios compare what the rules that ran before changed.
  */
 function afterOtherRules(): Record<string, [nanos: number, ratio: number]> {
-  const script = `
-    const { RuvoExprEvaluator } = await import(${JSON.stringify(pathToFileURL(bundle).href)});
-    const TEXT = ${JSON.stringify(TEXT)};
-    const rows = Array.from({ length: 1024 }, (_, i) => ({ qty: i % 17, price: 10 + (i % 50), discount: i % 30, status: i % 3 === 0 ? 'closed' : 'open' }));
-    const native = (row) => row.qty * row.price * (1 - row.discount / 100) > 150 && row.status === 'open';
-    const evaluator = new RuvoExprEvaluator('A1', { values: rows[0] });
-    const blocks = (run) => Array.from({ length: 10 }, () => {
-      const start = process.hrtime.bigint();
-      for (let k = 0; k < 20000; k++) run(k);
-      return Number(process.hrtime.bigint() - start) / 20000;
-    });
-    const middle = (figures) => figures.sort((a, b) => a - b)[5];
-    let sink = 0;
-    const measure = () => {
-      const form = [], reference = [];
-      for (let turn = 0; turn < 2; turn++) {
-        form.push(...blocks((k) => { evaluator.setValues(rows[k & 1023]); sink ^= evaluator.eval(TEXT) === true ? 1 : 0; }));
-        reference.push(...blocks((k) => { sink ^= native(rows[k & 1023]) ? 1 : 0; }));
-      }
-      return [middle(form), middle(form.map((nanos, k) => nanos / reference[k]))];
-    };
+  const script = `${processPrelude(bundle)}
     measure();
     const figures = { alone: measure() };
     const failing = new RuvoExprEvaluator('A1', { values: { qty: 3 } });

@@ -334,6 +334,8 @@ function comparison(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
   const literal = literalOf(right)?.value;
   if (typeof literal === 'number') {
     const b = literal;
+    const factors = (left as ProductTree)[FACTORS];
+    if (factors !== undefined) return productComparison(opcode, factors, b);
     switch (opcode) {
       case OpCode.lesser:
         return (namespace) => {
@@ -467,12 +469,15 @@ function arithmetic(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
         const b = right(namespace);
         return typeof a === 'number' && typeof b === 'number' ? difference(a, b) : served(OpCode.subtract, a, b);
       };
-    case OpCode.multiply:
-      return (namespace) => {
+    case OpCode.multiply: {
+      const evaluate: ProductTree = (namespace) => {
         const a = left(namespace);
         const b = right(namespace);
         return typeof a === 'number' && typeof b === 'number' ? product(a, b) : served(OpCode.multiply, a, b);
       };
+      evaluate[FACTORS] = { left, right };
+      return evaluate;
+    }
     case OpCode.divide:
       return (namespace) => {
         const a = left(namespace);
@@ -481,6 +486,75 @@ function arithmetic(opcode: number, left: Evaluate, right: Evaluate): Evaluate {
       };
     default:
       return (namespace) => served(opcode, left(namespace), right(namespace));
+  }
+}
+
+// Marks the tree of a product of two trees with them: a comparison of it with a number computes
+// the product itself, unboxed (see `productComparison`).
+const FACTORS = Symbol('factors');
+
+interface Factors {
+  readonly left: Evaluate;
+  readonly right: Evaluate;
+}
+
+type ProductTree = Evaluate & { [FACTORS]?: Factors };
+
+/**
+ * The product of two plain numbers as a comparison takes it: the value `product` gives, of which
+ * `comparable` takes a whole float's value, without the box. A zero's sign, which `product` keeps
+ * for a float, compares the same either way.
+ */
+function comparedProduct(a: number, b: number): number {
+  const result = a * b;
+  if (Number.isInteger(a) && Number.isInteger(b) && !Number.isSafeInteger(result)) throw GIVE_UP;
+  return result;
+}
+
+/**
+ * A comparison of a product of two trees with a literal number: the form's commonest rule
+ * (`qty * price > 100`) runs for every row, and a whole product of an int and a fraction would be
+ * boxed only to be unboxed here. Anything but two plain numbers is served as the product's tree serves it.
+ */
+function productComparison(opcode: number, { left, right }: Factors, b: number): Evaluate {
+  const servedProduct = (a: unknown, c: unknown): unknown => {
+    const value = served(OpCode.multiply, a, c);
+    const x = comparable(value);
+    return x !== undefined ? x : served(opcode, value, b);
+  };
+  switch (opcode) {
+    case OpCode.lesser:
+      return (namespace) => {
+        const a = left(namespace);
+        const c = right(namespace);
+        if (typeof a === 'number' && typeof c === 'number') return comparedProduct(a, c) < b;
+        const x = servedProduct(a, c);
+        return typeof x === 'number' ? x < b : x;
+      };
+    case OpCode.greater:
+      return (namespace) => {
+        const a = left(namespace);
+        const c = right(namespace);
+        if (typeof a === 'number' && typeof c === 'number') return comparedProduct(a, c) > b;
+        const x = servedProduct(a, c);
+        return typeof x === 'number' ? x > b : x;
+      };
+    case OpCode.lesserOrEqual:
+      return (namespace) => {
+        const a = left(namespace);
+        const c = right(namespace);
+        if (typeof a === 'number' && typeof c === 'number') return comparedProduct(a, c) <= b;
+        const x = servedProduct(a, c);
+        return typeof x === 'number' ? x <= b : x;
+      };
+    default:
+      return (namespace) => {
+        const a = left(namespace);
+        const c = right(namespace);
+        if (typeof a === 'number' && typeof c === 'number') return comparedProduct(a, c) >= b;
+        const x = servedProduct(a, c);
+        return typeof x === 'number' ? x >= b : x;
+      };
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nameVersionOf } from '../declaration/declaration_map';
 import { createRuvo } from '../ruvo/default_ruvo';
 import type { Ruvo } from '../ruvo/ruvo';
 import { EXPRESSION_ROWS, type ExpressionRow, OTHER_EXPRESSIONS, PURE_EXPRESSIONS, memoryOf, outcomeAndPosition } from '../test_support/pure_expressions';
@@ -64,11 +65,13 @@ const LITERAL_SIDES = ['+', '-', '*', '/', '<', '>', '<=', '>='].flatMap((operat
 // A zero's sign shows in a quotient's infinity; a product of an int and a fraction is often a whole float, compared boxed.
 const ZERO_SIGNS = ['1 / (a * b)', '1 / (a * -3)', '1 / (0 * b - c)', '1 / ((a - a) * -2.5)', '0 * a / -3'];
 const WHOLE_FLOATS = ['a * 2.5 > b', 'b * 0.5 <= a * 1.5', 'a >= 2.0', '2.0 < a * 0.5', 'a * 0.5 < 1.0'];
+// A product of two trees compared with a number is computed unboxed; each number is a product of some row: two ints, a whole float, a fraction.
+const PRODUCT_COMPARISONS = ['<', '>', '<=', '>='].flatMap((operator) => [`a * b ${operator} 12`, `a * c ${operator} 3`, `a * c ${operator} 1.25`, `(a - c) * b ${operator} -8`, `a * b * c ${operator} 14`]);
 
 // Expressions the tree takes, and some it does not, which must run as before.
-const TEXTS = [...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS, ...OTHER_EXPRESSIONS];
+const TEXTS = [...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS, ...PRODUCT_COMPARISONS, ...OTHER_EXPRESSIONS];
 
-const TREE_TEXTS = new Set([...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS]);
+const TREE_TEXTS = new Set([...PURE_EXPRESSIONS, ...LITERAL_SIDES, ...ZERO_SIGNS, ...WHOLE_FLOATS, ...PRODUCT_COMPARISONS]);
 
 describe('a compiled expression run as a tree', () => {
   it.each(TEXTS)('gives every run the plain outcome: %j', (text) => {
@@ -140,6 +143,46 @@ describe('a compiled expression run as a tree', () => {
       expect(compiled.run()).toBe(i * 2 + 3);
     }
     expect((tree()?.finished ?? 0) - finished).toBe(100);
+  });
+
+  // A tree's read holds the variable it found while the name's count stands: each change below
+  // moves the count or the value, and the next run must read what the look-up finds now.
+  it.each<[string, (ruvo: Ruvo) => void]>([
+    ['its variable given a new value', (ruvo) => ruvo.definedGlobal('a').set(7)],
+    ['the name defined anew', (ruvo) => ruvo.define('a', 8)],
+    ['the name declared by a script', (ruvo) => ruvo.eval('var a = 9')],
+    ['the name defined as a mutable global a script assigns', (ruvo) => {
+      ruvo.define('a', 1, { isMutable: true });
+      ruvo.eval('a = 10');
+    }],
+    ['every count retired, then the name defined anew', (ruvo) => {
+      for (let i = 0; i < 8200; i++) nameVersionOf(`retired${i}`);
+      ruvo.define('a', 11);
+    }],
+    ['the name given null, then a value', (ruvo) => {
+      ruvo.definedGlobal('a').set(null);
+      ruvo.definedGlobal('a').set(12);
+    }],
+  ])('reads what the look-up finds after %s', (_, change) => {
+    const plain = engine({ fastPaths: false });
+    const fast = engine({ fastPaths: true });
+    const text = 'a * b + c';
+    const compiled = fast.compile(text);
+    runRows(fast, () => compiled.run(), 30);
+    runRows(plain, () => plain.eval(text), 30);
+    const tree = moduleOf(fast, compiled.fullName).pureRun;
+    const finished = tree?.finished ?? 0;
+    const outcomes: [string, string][] = [];
+    for (let step = 0; step < 3; step++) {
+      for (const ruvo of [plain, fast]) {
+        if (step === 1) change(ruvo);
+        if (step === 2) ruvo.definedGlobal('b').set(5);
+      }
+      outcomes.push([outcomeAndPosition(plain, () => plain.eval(text)), outcomeAndPosition(fast, () => compiled.run())]);
+    }
+    expect(outcomes.map(([expected]) => expected)).toEqual(outcomes.map(([, actual]) => actual));
+    // The runs after the change were the tree's, not the loop's.
+    expect((tree?.finished ?? 0) - finished).toBe(3);
   });
 
   it('drops the tree of an expression that keeps giving up', () => {

@@ -1,5 +1,6 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode, REGISTER_COUNT, Register, ValueType } from '../bytecode/opcode_table';
+import { NameVersion } from '../declaration/declaration_map';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVResourceType } from '../resource/rv_resource_type';
 import {
@@ -294,38 +295,67 @@ class TreeReader {
   }
 }
 
+/** No name's count: a held read that holds nothing never matches it. */
+const NOT_COUNTED = new NameVersion();
+
 /**
- * A name read of the tree. The read site it found last is kept by the read, and while it still
- * answers (as `heldAt` asks) the variable's value is taken on the spot: this is the commonest
- * node of a form's expression, run for every row.
+ * What a name read of the tree found last: the plain variable, the namespace the read started
+ * in, and the change count of the name as the look-up saw it. While the read starts in the same
+ * namespace and the count has not moved, the look-up would find the same variable (as
+ * read_sites reasons), and its held value is taken on the spot: this is the commonest node of a
+ * form's expression, run for every row, and one check of the count stands in for the read
+ * site's five.
  */
-function read(memory: ModuleMemory, site: number, name: string): Evaluate {
-  const remembered = new SiteMemory();
-  return (namespace) => {
-    const known = remembered.site;
-    if (known !== undefined && remembered.sites === memory.readSites && known.namespace === namespace && known.name === name && known.version.version === known.stamp) {
-      const held = known.variable?.heldValue();
+class HeldRead {
+  private variable: RVVariable | null = null;
+  private namespace: RVNamespace | null = null;
+  private version = NOT_COUNTED;
+  private stamp = -1;
+  /** The read site the look-up found last, for the look-ups the held variable cannot answer. */
+  private readonly remembered = new SiteMemory();
+
+  constructor(
+    private readonly memory: ModuleMemory,
+    private readonly site: number,
+    private readonly name: string,
+  ) {}
+
+  value(namespace: RVNamespace): unknown {
+    if (this.version.version === this.stamp && this.namespace === namespace) {
+      const held = (this.variable as RVVariable).heldValue();
       if (held !== undefined) return held;
     }
-    const value = lookedUpHeldValue(memory, site, namespace, name, remembered);
+    return this.lookedUp(namespace);
+  }
+
+  private lookedUp(namespace: RVNamespace): unknown {
+    const { memory, name, remembered } = this;
+    const value = lookedUpHeldValue(memory, this.site, namespace, name, remembered);
     if (value === undefined) throw GIVE_UP;
+    // The site the look-up left answers for this read as `heldAt` asks: its variable is held.
+    const known = remembered.site;
+    if (known !== undefined && remembered.sites === memory.readSites && known.variable !== null && known.namespace === namespace && known.name === name && known.version.version === known.stamp) {
+      this.variable = known.variable;
+      this.namespace = namespace;
+      this.version = known.version;
+      this.stamp = known.stamp;
+    }
     return value;
-  };
+  }
+}
+
+/** A name read of the tree (see `HeldRead`). */
+function read(memory: ModuleMemory, site: number, name: string): Evaluate {
+  const held = new HeldRead(memory, site, name);
+  return (namespace) => held.value(namespace);
 }
 
 function readOnLine(run: RVRunState, [line, column]: Line, memory: ModuleMemory, site: number, name: string): Evaluate {
-  const remembered = new SiteMemory();
+  const held = new HeldRead(memory, site, name);
   return (namespace) => {
     run.line = line;
     run.column = column;
-    const known = remembered.site;
-    if (known !== undefined && remembered.sites === memory.readSites && known.namespace === namespace && known.name === name && known.version.version === known.stamp) {
-      const held = known.variable?.heldValue();
-      if (held !== undefined) return held;
-    }
-    const value = lookedUpHeldValue(memory, site, namespace, name, remembered);
-    if (value === undefined) throw GIVE_UP;
-    return value;
+    return held.value(namespace);
   };
 }
 

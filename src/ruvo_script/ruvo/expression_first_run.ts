@@ -10,8 +10,9 @@ import { RVResourceType } from '../resource/rv_resource_type';
 import type { RVSource } from '../source/rv_source';
 import { makeInt } from '../value/script_number';
 import { LONG_TEXT, NOT_PLAIN_TEXT, notPlainAt, runPlainExpression } from './expression_reader';
-import { LookFailure, MemberCallTree } from './member_call_tree';
-import { readMemberExpression } from './member_expression_reader';
+import { MemberCallTree } from './member_call_tree';
+import { FIRST_RUN_INSTRUCTIONS, LookFailure, afterMakings, startCountedRun } from './member_call_values';
+import { NOT_MEMBER_TEXT, runMemberExpression } from './member_expression_reader';
 
 // What a first run gives when the text must be compiled and run; the callers of this file test for it.
 export { NOT_RUN };
@@ -216,8 +217,15 @@ function lastNonBlank(text: string, from: number): number {
   return at;
 }
 
+/** A statement's tree, with the counts of the code it stands for. */
+interface CountedTree {
+  readonly evaluate: Evaluate;
+  readonly instructions: number;
+  readonly depth: number;
+}
+
 /** The tree of a compilation that is one expression statement of literal code, or null. */
-function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unknown): Evaluate | null {
+function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unknown): CountedTree | null {
   if (!(compilation instanceof ASTCompilation) || compilation.errors.length > 0 || compilation.values.size > 0 || compilation.sources.size !== 1) return null;
   if (compilation.resourceType !== RVResourceType.ruvoLiteralCode) return null;
   const [source] = compilation.sources.values();
@@ -227,7 +235,10 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
   const tree = new ExpressionTree(interpreter, lexicon);
   if (!tree.isServed) return null;
   const expression = new TreeOfSyntax(tree, interpreter).expression(statement.expr);
-  return expression === null ? null : tree.statement(statement.line, statement.column, expression);
+  if (expression === null) return null;
+  tree.instructions += FIRST_RUN_INSTRUCTIONS;
+  const evaluate = tree.statement(statement.line, statement.column, expression);
+  return evaluate === null ? null : { evaluate, instructions: tree.instructions, depth: tree.maxDepth };
 }
 
 /**
@@ -238,40 +249,58 @@ function treeOf(interpreter: RVInterpreter, lexicon: RVLexicon, compilation: unk
 export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, fileName: string, compilation: unknown): unknown {
   if (interpreter.run.depth > 0) return NOT_RUN;
   const tree = treeOf(interpreter, lexicon, compilation);
-  return tree === null ? NOT_RUN : runInGlobalNamespace(interpreter, tree, fileName);
+  return tree === null ? NOT_RUN : runInGlobalNamespace(interpreter, lexicon, runTreeOf, tree, fileName);
 }
 
 /**
- * Runs a statement's tree as `runTree` runs it, in the global namespace, as the compiled run runs
- * (the host functions it calls are handed it); a run that gives up leaves the namespace it found.
+ * Runs a statement as `runTree` runs it, in the global namespace, as the compiled run runs (the
+ * host functions it calls are handed it): `run` of `subject` is its value, and throws where it
+ * gives up; a run that gives up, or finds no statement it takes, leaves the namespace it found.
  * A failure of the library's making of a name ends the run as the compiled run's failure.
  */
-function runInGlobalNamespace(interpreter: RVInterpreter, tree: Evaluate, file: string | RVSource): unknown {
-  const run = interpreter.run;
-  const { line, column, namespace } = run;
-  run.namespace = interpreter.globalNamespace;
+function runInGlobalNamespace<T>(interpreter: RVInterpreter, lexicon: RVLexicon, run: (interpreter: RVInterpreter, lexicon: RVLexicon, subject: T) => unknown, subject: T, file: string | RVSource): unknown {
+  const state = interpreter.run;
+  const { line, column, namespace } = state;
+  state.namespace = interpreter.globalNamespace;
   let value: unknown;
   try {
-    value = tree(interpreter.globalNamespace);
+    value = run(interpreter, lexicon, subject);
   } catch (error) {
     if (error instanceof LookFailure) {
       leaveRun(interpreter, file);
       throw interpreter.errorOf(error.failure);
     }
-    run.line = line;
-    run.column = column;
-    run.namespace = namespace;
+    value = NOT_RUN;
+  }
+  if (value === NOT_RUN || value === NOT_MEMBER_TEXT) {
+    state.line = line;
+    state.column = column;
+    state.namespace = namespace;
     return NOT_RUN;
   }
   leaveRun(interpreter, file);
   return value;
 }
 
+/** The value of a statement's tree, counted as the compiled run is (see `startCountedRun`). */
+function runTreeOf(interpreter: RVInterpreter, _lexicon: RVLexicon, tree: CountedTree): unknown {
+  const run = interpreter.run;
+  startCountedRun(run, tree.instructions);
+  let value: unknown;
+  try {
+    value = tree.evaluate(interpreter.globalNamespace);
+  } finally {
+    run.depth -= 1;
+  }
+  afterMakings(run, tree.instructions, tree.depth);
+  return value;
+}
+
 /**
  * `runFirstWithoutCode` straight from the text, for one plain expression on one line, read
- * without lexing or parsing it (see expression_reader), or one with members and calls, read by a
- * reader of such lines alone (see member_expression_reader); NOT_RUN, with nothing changed, for
- * any other text, and where it must be compiled and run.
+ * without lexing or parsing it (see expression_reader), or one with members and calls, read and
+ * computed by a reader of such lines alone (see member_expression_reader); NOT_RUN, with nothing
+ * changed, for any other text, and where it must be compiled and run.
  */
 export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
   if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
@@ -285,11 +314,14 @@ export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexico
     if (plain !== NOT_PLAIN_TEXT) return plain;
     if (long || !holdsMemberOrCallFrom(text, notPlainAt())) return NOT_RUN;
   }
-  const read = readMemberExpression(text, lexicon);
-  if (read === null) return NOT_RUN;
-  const tree = new ExpressionTree(interpreter, lexicon);
-  if (!tree.isServed) return NOT_RUN;
-  const expression = new TreeOfSyntax(tree, interpreter).expression(read.expression);
-  const statement = expression === null ? null : tree.statement(1, read.column, expression);
-  return statement === null ? NOT_RUN : runInGlobalNamespace(interpreter, statement, source);
+  return runInGlobalNamespace(interpreter, lexicon, runMemberExpression, text, source);
+}
+
+/**
+ * `runFirstWithoutCode` of a line with members and calls, read and computed by the reader of such
+ * lines alone (see member_expression_reader); NOT_RUN, with nothing changed, for any other text,
+ * and where it must be compiled and run. Only for a run of its own, of literal code.
+ */
+export function runMemberTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
+  return runInGlobalNamespace(interpreter, lexicon, runMemberExpression, source.content, source);
 }

@@ -148,7 +148,23 @@ const EDGES = [
   '7 - 1 - 1 - a',
   'a<=b&&b>=c||a!=c',
   "a=='open'",
+  'a +',
+  'a ?',
+  'a ??',
+  'a !',
+  '1.',
+  "'",
+  'a\u0000+ b',
+  "'a\u0000' + b",
+  'a + b\u0000',
+  Array.from({ length: 70 }, (_, i) => (i % 2 === 0 ? 'a' : 'b')).join(' + '),
 ];
+
+/** A text as a form makes one, joined from parts at run time, which a reader meets as a tree of its parts. */
+function joined(text: string): string {
+  const middle = text.length >> 1;
+  return [text.slice(0, middle), text.slice(middle)].join('');
+}
 
 describe('a plain expression read from its text', () => {
   it('gives the compiled run its outcome or leaves the text to the parser: the form expressions', () => {
@@ -163,6 +179,25 @@ describe('a plain expression read from its text', () => {
     const { differences, computed } = compare(EDGES);
     expect(differences).toEqual([]);
     expect(computed).toBeGreaterThan(100);
+  });
+
+  it('reads a text joined from parts, and a text read right after a longer one, as the same text in one piece', () => {
+    const fast = expressionEngine(true);
+    bind(fast, EXPRESSION_ROWS[0]);
+    const differences: string[] = [];
+    for (const text of EDGES) {
+      const alone = read(fast, text);
+      // After a longer text that goes on where this one ends, name, number and mark alike, whose
+      // characters past this one's end it must not read; then from parts joined at run time.
+      for (const longer of [`${text}0b.5= c`, `${text}=`]) {
+        read(fast, longer);
+        const after = read(fast, text);
+        if (after !== alone) differences.push(`${JSON.stringify(text)} after ${JSON.stringify(longer)}: ${after} for ${alone}`);
+      }
+      const fromParts = read(fast, joined(text));
+      if (fromParts !== alone) differences.push(`${JSON.stringify(text)} joined: ${fromParts} for ${alone}`);
+    }
+    expect(differences).toEqual([]);
   });
 
   it.each([

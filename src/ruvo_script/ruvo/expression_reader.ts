@@ -6,7 +6,9 @@ import { primitiveEquality } from '../interpreter/number_fast_path';
 import type { RVRunKernel } from '../interpreter/run_services';
 import type { RVLexicon } from '../lexer/rv_lexicon';
 import { MAX_OPERATOR_CHAIN } from '../parser/nesting_limits';
+import { codesOf } from '../util/text_codes';
 import { hostNegate } from '../value/arithmetic';
+import { FIRST_RUN_INSTRUCTIONS } from './member_call_values';
 
 /*
  * Most texts a form evaluates once are one short line: a comparison of a few fields, a sum, a
@@ -29,32 +31,32 @@ import { hostNegate } from '../value/arithmetic';
 const NOT_PLAIN = new Error('The text is left to the lexer and the parser.');
 
 // The tokens. The binary operators come last, from `FIRST_OPERATOR` on, in the order of `OPERATOR_MARKS`.
-const END = 0;
-const NAME = 1;
-const NUMBER = 2;
-const TEXT = 3;
-const TRUE = 4;
-const FALSE = 5;
-const NULL = 6;
-const OPEN = 7;
-const CLOSE = 8;
-const QUESTION = 9;
-const COLON = 10;
-const NOT = 11;
-const FIRST_OPERATOR = 12;
-const IF_NULL = 12;
-const OR = 13;
-const AND = 14;
-const EQUAL = 15;
-const NOT_EQUAL = 16;
-const LESS = 17;
-const GREATER = 18;
-const LESS_OR_EQUAL = 19;
-const GREATER_OR_EQUAL = 20;
-const PLUS = 21;
-const MINUS = 22;
-const TIMES = 23;
-const DIVIDED = 24;
+export const END = 0;
+export const NAME = 1;
+export const NUMBER = 2;
+export const TEXT = 3;
+export const TRUE = 4;
+export const FALSE = 5;
+export const NULL = 6;
+export const OPEN = 7;
+export const CLOSE = 8;
+export const QUESTION = 9;
+export const COLON = 10;
+export const NOT = 11;
+export const FIRST_OPERATOR = 12;
+export const IF_NULL = 12;
+export const OR = 13;
+export const AND = 14;
+export const EQUAL = 15;
+export const NOT_EQUAL = 16;
+export const LESS = 17;
+export const GREATER = 18;
+export const LESS_OR_EQUAL = 19;
+export const GREATER_OR_EQUAL = 20;
+export const PLUS = 21;
+export const MINUS = 22;
+export const TIMES = 23;
+export const DIVIDED = 24;
 
 /** The tokens, as bits, that end an operand, and those that start one. */
 const ENDS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) | (1 << FALSE) | (1 << NULL) | (1 << CLOSE);
@@ -64,14 +66,14 @@ const STARTS_OPERAND = (1 << NAME) | (1 << NUMBER) | (1 << TEXT) | (1 << TRUE) |
 const OPERATOR_MARKS = ['??', '||', '&&', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*', '/'] as const;
 
 /** The opcode of each binary operator from `FIRST_OPERATOR` on. */
-const OPERATOR_OPCODES: readonly number[] = OPERATOR_MARKS.map((mark) => binaryOpcodeOf(mark) ?? -1);
+export const OPERATOR_OPCODES: readonly number[] = OPERATOR_MARKS.map((mark) => binaryOpcodeOf(mark) ?? -1);
 
 /**
  * The level of each token that is a binary operator, loosest first, as the parser nests its
  * levels: `??`, `||`, `&&`, a comparison, a relation, the additive and the multiplicative
  * operators; 0 for every other token.
  */
-const LEVELS: Uint8Array = (() => {
+export const LEVELS: Uint8Array = (() => {
   const levels = new Uint8Array(FIRST_OPERATOR + OPERATOR_MARKS.length);
   const byMark: readonly number[] = [1, 2, 3, 4, 4, 5, 5, 5, 5, 6, 6, 7, 7];
   byMark.forEach((level, i) => (levels[FIRST_OPERATOR + i] = level));
@@ -79,21 +81,21 @@ const LEVELS: Uint8Array = (() => {
 })();
 
 /** The parser takes at most one comparison and one relation in a row: «a == b == c» is not an expression. */
-const COMPARISON = 4;
-const RELATION = 5;
+export const COMPARISON = 4;
+export const RELATION = 5;
 
 /** Integer literals of up to nine digits are below the plain ints' bound (`MAX_PLAIN_INT`) whatever their digits. */
-const MAX_INT_DIGITS = 9;
+export const MAX_INT_DIGITS = 9;
 
 /** Far below the parser's nesting limit and the interpreter's depth limit. */
-const MAX_GROUPS = 32;
+export const MAX_GROUPS = 32;
 
 /** Characters by what they may be in a name: `DIGIT` a part of one, `LETTER` its start or a part. */
-const DIGIT = 1;
-const LETTER = 2;
+export const DIGIT = 1;
+export const LETTER = 2;
 
 /** The ASCII characters that start a name in the lexer are letters, "_" and "$"; digits go on one. */
-const NAME_CHARACTERS: Uint8Array = (() => {
+export const NAME_CHARACTERS: Uint8Array = (() => {
   const table = new Uint8Array(128);
   for (let code = 0x30; code <= 0x39; code++) table[code] = DIGIT;
   for (let code = 0x41; code <= 0x5a; code++) table[code] = table[code + 0x20] = LETTER;
@@ -234,20 +236,22 @@ const EMPTY_TOKENS = new Tokens(1);
  */
 function tokenize(text: string, words: Vocabulary, tokens: Tokens): boolean {
   const length = text.length;
+  // The text's codes end in zeros, which no token takes (see `codesOf`).
+  const codes = codesOf(text);
   let at = 0;
   for (;;) {
-    while (text.charCodeAt(at) === 0x20) at++;
+    while (codes[at] === 0x20) at++;
     if (at >= length) {
       tokens.push(END, at, at);
       return true;
     }
     stoppedAt = at;
-    const code = text.charCodeAt(at);
+    const code = codes[at];
     const inName = code < 0x80 ? NAME_CHARACTERS[code] : 0;
-    if (inName === DIGIT) at = number(text, at, tokens);
-    else if (inName === LETTER) at = name(text, at, words, tokens);
-    else if (code === 0x27 || code === 0x22) at = quoted(text, at, code, tokens);
-    else at = mark(text, at, code, tokens);
+    if (inName === DIGIT) at = number(text, codes, at, tokens);
+    else if (inName === LETTER) at = name(text, codes, at, words, tokens);
+    else if (code === 0x27 || code === 0x22) at = quoted(codes, at, code, tokens);
+    else at = mark(codes, at, code, tokens);
     if (at === NOT_PLAIN_AT) return false;
     // An operand right after another, or a group after one (a call), is never a plain expression.
     const count = tokens.count;
@@ -270,32 +274,32 @@ export function notPlainAt(): number {
 const NOT_PLAIN_AT = -1;
 
 /** Digits with at most one point between digits, as the lexer reads a number; hexadecimal is left to it. */
-function number(text: string, start: number, tokens: Tokens): number {
+function number(text: string, codes: Uint16Array, start: number, tokens: Tokens): number {
   let at = start + 1;
-  while (isDigit(text.charCodeAt(at))) at++;
+  while (isDigit(codes[at])) at++;
   let value: number;
-  if (text.charCodeAt(at) === 0x2e && isDigit(text.charCodeAt(at + 1))) {
+  if (codes[at] === 0x2e && isDigit(codes[at + 1])) {
     at += 2;
-    while (isDigit(text.charCodeAt(at))) at++;
+    while (isDigit(codes[at])) at++;
     value = Number(text.slice(start, at));
     // A whole float is boxed on its way through the tables: left to them.
     if (!Number.isFinite(value) || Number.isInteger(value)) return NOT_PLAIN_AT;
   } else {
-    if (at - start > MAX_INT_DIGITS || (text.charCodeAt(start) === 0x30 && text.charCodeAt(start + 1) === 0x78)) return NOT_PLAIN_AT;
+    if (at - start > MAX_INT_DIGITS || (codes[start] === 0x30 && codes[start + 1] === 0x78)) return NOT_PLAIN_AT;
     // Nine digits at most: exact, as `Number` of them.
     value = 0;
-    for (let digit = start; digit < at; digit++) value = value * 10 + (text.charCodeAt(digit) - 0x30);
+    for (let digit = start; digit < at; digit++) value = value * 10 + (codes[digit] - 0x30);
   }
   tokens.numbers[tokens.push(NUMBER, start, at)] = value;
   return at;
 }
 
-function name(text: string, start: number, words: Vocabulary, tokens: Tokens): number {
-  const first = text.charCodeAt(start);
+function name(text: string, codes: Uint16Array, start: number, words: Vocabulary, tokens: Tokens): number {
+  const first = codes[start];
   let hash = first;
   let at = start + 1;
   for (;;) {
-    const code = text.charCodeAt(at);
+    const code = codes[at];
     if (!(code < 0x80 && NAME_CHARACTERS[code] !== 0)) break;
     hash = (Math.imul(hash, 31) + code) | 0;
     at++;
@@ -307,7 +311,7 @@ function name(text: string, start: number, words: Vocabulary, tokens: Tokens): n
   else {
     const slot = (hash ^ (hash >>> 8)) & (NAME_SLOTS - 1);
     let known = words.names[slot];
-    if (known === undefined || known.length !== length || !isAt(text, start, known)) {
+    if (known === undefined || known.length !== length || !isAt(codes, start, known)) {
       known = text.slice(start, at);
       words.names[slot] = known;
       words.keywordNames[slot] = words.mayBeKeyword(first, length) && words.lexicon.keywords.has(known) ? 1 : 0;
@@ -318,21 +322,21 @@ function name(text: string, start: number, words: Vocabulary, tokens: Tokens): n
   return at;
 }
 
-/** Whether the text's characters from `start` on begin with the name's. */
-function isAt(text: string, start: number, name: string): boolean {
+/** Whether the text's codes from `start` on begin with the name's. */
+function isAt(codes: Uint16Array, start: number, name: string): boolean {
   const length = name.length;
-  for (let i = 0; i < length; i++) if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
+  for (let i = 0; i < length; i++) if (codes[start + i] !== name.charCodeAt(i)) return false;
   return true;
 }
 
 /** A text literal of printable ASCII without escapes or embedded expressions. */
-function quoted(text: string, start: number, quote: number, tokens: Tokens): number {
+function quoted(codes: Uint16Array, start: number, quote: number, tokens: Tokens): number {
   let at = start + 1;
   for (;;) {
-    const code = text.charCodeAt(at);
+    const code = codes[at];
     if (code === quote) break;
-    // The end of the text (NaN), control characters, anything past ASCII, an escape, "${".
-    if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && text.charCodeAt(at + 1) === 0x7b)) return NOT_PLAIN_AT;
+    // The end of the text (a zero), control characters, anything past ASCII, an escape, "${".
+    if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || (code === 0x24 && codes[at + 1] === 0x7b)) return NOT_PLAIN_AT;
     at++;
   }
   tokens.push(TEXT, start, at + 1);
@@ -340,8 +344,8 @@ function quoted(text: string, start: number, quote: number, tokens: Tokens): num
 }
 
 /** The operators and brackets of the line, read as the lexer reads its longest marks; any other mark is left to it. */
-function mark(text: string, start: number, code: number, tokens: Tokens): number {
-  const second = text.charCodeAt(start + 1);
+function mark(codes: Uint16Array, start: number, code: number, tokens: Tokens): number {
+  const second = codes[start + 1];
   let kind: number;
   let width = 1;
   switch (code) {
@@ -356,7 +360,7 @@ function mark(text: string, start: number, code: number, tokens: Tokens): number
       break;
     case 0x3f: // "?", "??"; not "?.", "?[", "?(", "??="
       if (second === 0x3f) {
-        if (text.charCodeAt(start + 2) === 0x3d) return NOT_PLAIN_AT;
+        if (codes[start + 2] === 0x3d) return NOT_PLAIN_AT;
         kind = IF_NULL;
         width = 2;
       } else if (second === 0x2e || second === 0x5b || second === 0x28) {
@@ -477,7 +481,8 @@ class PlainRun {
     this.column = (tokens.starts[0] + 1) & LINE_RECORD_MASK;
     const value = this.ternary(true);
     if (this.kind !== END) throw NOT_PLAIN;
-    this.tree.instructions += NODE_INSTRUCTIONS.statement;
+    // A new text's run is its module's first, which loads its section as well.
+    this.tree.instructions += NODE_INSTRUCTIONS.statement + FIRST_RUN_INSTRUCTIONS;
     if (!this.tree.fitsFreshRun) throw NOT_PLAIN;
     return value;
   }

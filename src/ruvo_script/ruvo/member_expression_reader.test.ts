@@ -1,88 +1,144 @@
 import { describe, expect, it } from 'vitest';
-import type { ASTNode } from '../ast/ast_node';
-import { printAST } from '../ast/ast_printer';
-import { IdentifierExpr } from '../ast/literal_nodes';
 import { ExprStmt } from '../ast/statement_nodes';
+import { NOT_RUN } from '../interpreter/expression_tree';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
 import { RVSource } from '../source/rv_source';
 import { engineTestTexts } from '../test_support/engine_test_texts';
-import { PURE_EXPRESSIONS } from '../test_support/pure_expressions';
+import { PURE_EXPRESSIONS, madeNames, outcomeAndPosition, positionLeft } from '../test_support/pure_expressions';
+import { ScriptMap } from '../value/script_map';
 import { createRuvo } from './default_ruvo';
-import { readMemberExpression } from './member_expression_reader';
+import { runMemberTextWithoutCode } from './expression_first_run';
+import { memberExpressionCounts } from './member_expression_reader';
+import type { Ruvo } from './ruvo';
 
 /*
- * The reader of one line with members and calls makes the tree the parser makes: for every text
- * it reads, the parser must read one expression statement that prints the same, with its names
- * and the statement at the same line and column; every other text it leaves to the parser.
+ * The reader of one line with members and calls computes what the parser's syntax tree of the
+ * line computes. For every text it reads, the parser must read one expression statement, and the
+ * line run by the reader, run from the parser's tree and compiled, each on a fresh engine holding
+ * the same values, must give the same: the value, or the failure with its kind, code, text and
+ * position, where the run left the engine, and the library's names made; where the reader gives
+ * up, the tree gives up too, having changed nothing. Every other text it leaves to the parser.
  */
 
 const lexicon = new RVDefaultLexicon();
-const ruvo = createRuvo({ print: () => undefined, clock: () => 0 });
+const probe = engine();
 
-/** The names of a tree in the order they print, each with its position. */
-function namePositions(node: unknown, found: string[] = []): string[] {
-  if (node instanceof IdentifierExpr) found.push(`${node.id}@${node.line}:${node.column}`);
-  if (node !== null && typeof node === 'object') {
-    for (const [key, value] of Object.entries(node)) {
-      if (key === 'position') continue;
-      if (Array.isArray(value)) for (const item of value) namePositions(item, found);
-      else if (value instanceof Map) for (const item of value.values()) namePositions(item, found);
-      else if (value !== null && typeof value === 'object') namePositions(value, found);
-    }
+/** The limits of a run. */
+interface Limits {
+  readonly instructionBudget?: number;
+  readonly maxCallDepth?: number;
+}
+
+/** Values of every kind the reader meets, under the names of the engine test texts and some of their own. */
+function engine(limits: Limits = {}): ReturnType<typeof createRuvo> {
+  const ruvo = createRuvo({ print: () => undefined, clock: () => 0, timingLines: false, instructionBudget: limits.instructionBudget ?? 200_000, limits: { maxCallDepth: limits.maxCallDepth } });
+  ruvo.init();
+  const map = new ScriptMap(true);
+  map.set('k', 'v');
+  map.set('n', 4);
+  ruvo.define('map', map);
+  // Defined as they are, not evaluated: a budget too small for a list's run still sets them up.
+  const values = { name: 'north', qty: 2, price: 2.5, list: [1, 2, 3], nothing: null, flag: true, a: 7, b: 2, c: 0.5, s: 'text', t: 'ab', xs: [3, 1, 2], n: null };
+  for (const [key, value] of Object.entries(values)) ruvo.define(key, value);
+  return ruvo;
+}
+
+/** A first run without code, as `first` runs it: its outcome, or that it gave up, with where it left the engine. */
+function firstRunOutcome(first: (ruvo: Ruvo, source: RVSource) => unknown): (text: string, limits?: Limits) => string {
+  return (text, limits) => {
+    const ruvo = engine(limits);
+    ruvo.eval('0');
+    const before = positionLeft(ruvo);
+    let givenUp = false;
+    const outcome = outcomeAndPosition(ruvo, () => {
+      const value = first(ruvo, new RVSource(text));
+      givenUp = value === NOT_RUN;
+      return value;
+    });
+    return givenUp ? `given up; ${positionLeft(ruvo) === before ? 'unchanged' : 'changed'}; ${madeNames(ruvo)}` : `${outcome}; ${madeNames(ruvo)}`;
+  };
+}
+
+const fromReader = firstRunOutcome((ruvo, source) => runMemberTextWithoutCode(ruvo.interpreter, ruvo.lexicon, source));
+const fromSyntaxTree = firstRunOutcome((ruvo, source) => ruvo._runFirstWithoutCode(source, ruvo._bundleSource(source)));
+/** As an evaluation runs a new text: a plain line by the plain reader, any other by the reader of members and calls. */
+const fromText = firstRunOutcome((ruvo, source) => ruvo._runTextWithoutCode(source));
+
+function compiled(text: string, limits?: Limits): string {
+  const ruvo = engine(limits);
+  ruvo.eval('0');
+  const code = ruvo.compile(text);
+  return `${outcomeAndPosition(ruvo, () => code.run())}; ${madeNames(ruvo)}`;
+}
+
+/** Whether the parser reads the text as one expression statement. */
+function parsesAsOneExpression(text: string): boolean {
+  try {
+    const [source] = probe.bundle(new RVSource(text)).sources.values();
+    return source.statements.length === 1 && source.statements[0] instanceof ExprStmt;
+  } catch {
+    return false;
+  }
+}
+
+function reads(text: string): boolean {
+  return memberExpressionCounts(probe.interpreter, lexicon, text) !== null;
+}
+
+/** What differs between the reader's outcome and the parser's tree's and the compiled run's; empty where nothing does. */
+function differences(text: string): string[] {
+  if (!parsesAsOneExpression(text)) return [`${JSON.stringify(text)}: read, but the parser reads no one expression of it`];
+  const read = fromReader(text);
+  const tree = fromSyntaxTree(text);
+  const found: string[] = [];
+  if (read !== tree) found.push(`${JSON.stringify(text)}\n  tree:   ${tree}\n  reader: ${read}`);
+  if (!read.startsWith('given up')) {
+    const run = compiled(text);
+    if (read !== run) found.push(`${JSON.stringify(text)}\n  compiled: ${run}\n  reader:   ${read}`);
   }
   return found;
 }
 
-function described(expression: ASTNode, line: number, column: number): string {
-  return `${printAST(expression)} at ${line}:${column} names ${namePositions(expression).join(' ')}`;
-}
-
-/** What the parser makes of the text as the reader would describe it; its failure where it fails or makes anything else. */
-function parsed(text: string): string {
-  try {
-    const compilation = ruvo.bundle(new RVSource(text));
-    const [source] = compilation.sources.values();
-    const statement = source.statements[0];
-    if (source.statements.length !== 1 || !(statement instanceof ExprStmt)) return 'not one expression statement';
-    return described(statement.expr, statement.line, statement.column);
-  } catch (error) {
-    return `failure ${String(error)}`;
-  }
-}
-
-function read(text: string): string | null {
-  const tree = readMemberExpression(text, lexicon);
-  return tree === null ? null : described(tree.expression, 1, tree.column);
-}
-
 describe('the reader of a line with members and calls', () => {
-  it('makes the parser\'s tree for every engine test text it reads', () => {
-    const differences: string[] = [];
-    let reads = 0;
-    for (const text of [...engineTestTexts(), ...PURE_EXPRESSIONS]) {
-      const tree = read(text);
-      if (tree === null) continue;
-      reads += 1;
-      const expected = parsed(text);
-      if (tree !== expected) differences.push(`${JSON.stringify(text)}\n  parser: ${expected}\n  reader: ${tree}`);
+  it("computes what the parser's tree computes for every engine test text it reads", () => {
+    const found: string[] = [];
+    let read = 0;
+    let computed = 0;
+    for (const text of new Set([...engineTestTexts(), ...PURE_EXPRESSIONS])) {
+      if (!reads(text)) continue;
+      read += 1;
+      found.push(...differences(text));
+      if (!fromReader(text).startsWith('given up')) computed += 1;
     }
-    expect(differences).toEqual([]);
-    expect(reads).toBeGreaterThan(150);
-  });
+    expect(found).toEqual([]);
+    expect(read).toBeGreaterThan(400);
+    expect(computed).toBeGreaterThan(100);
+  }, 60_000);
 
+  // Each nests as the parser nests it: a different nesting gives a different value.
   it.each([
-    'name.toUpperCase().length + Math.max(qty, 1) > 3',
-    '  a?.b.c(1, [2, 3])[0] ?? -x.y',
-    '!a.isEmpty && (b.c ? d[1] : e(f)) == "g"',
-    "f (a) + g(a)(b) * 'x'.length / 2.5",
-    'a.b - c.d - e',
-    'a ? b ? c : d : e.f',
-    '[] + [[1], []][0]',
-    'a.\u0024b + $c',
-  ])('makes the parser\'s tree for %j', (text) => {
-    const tree = read(text);
-    expect(tree).not.toBeNull();
-    expect(tree).toBe(parsed(text));
+    ['name.toUpperCase().length + Math.max(qty, 1) > 3', 'value true'],
+    ['  nothing?.length.x ?? -list.first', 'value -1'],
+    ['!name.isEmpty && (flag ? list[1] : a) == 2', 'value true'],
+    ["name.substring (1) + t.substring(1, 2) == 'orthb'", 'value true'],
+    ['a - b - qty', 'value 3'],
+    ['a / b / qty', 'value 1.75'],
+    ['flag ? false ? 1 : 2 : 3', 'value 2'],
+    ['a > b ? xs[0] : xs[1] + xs[2]', 'value 3'],
+    ['[[1], []][0].length + [].length', 'value 1'],
+    ['[qty, name.length][1] * price', 'value 12.5'],
+    ["map['n'] * qty - map['k'].length", 'value 7'],
+    ['Math.max(a, b) - Math.min(c, 1)', 'value 6.5'],
+    ['name.\u0024length + $n?.length', null],
+    ['(name + s).length', 'value 9'],
+    ['n ?? a ?? b', 'value 7'],
+    ['flag || missing.length', 'value true'],
+    ['nothing?.toUpperCase() ?? name.length', 'value 5'],
+    ['-name.length * -c', 'value 2.5'],
+  ])("computes %j as the parser's tree does: %s", (text, value) => {
+    expect(reads(text)).toBe(true);
+    expect(differences(text)).toEqual([]);
+    if (value !== null) expect(fromReader(text)).toMatch(new RegExp(`^${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')};`));
   });
 
   it.each([
@@ -123,7 +179,72 @@ describe('the reader of a line with members and calls', () => {
     '- -a.b',
     '!!a.b',
     'a is b.c',
+    // Left to the compiled run: a call of anything but a member, and a whole float.
+    'f(a)',
+    'a.b()(c)',
+    '(a.b)(c)',
+    'list[0](1)',
+    '2.0 * a.b',
+    `${'['.repeat(33)}a${']'.repeat(33)}`,
   ])('leaves %j to the parser', (text) => {
-    expect(read(text)).toBeNull();
+    expect(reads(text)).toBe(false);
+  });
+});
+/** Whether an engine of these limits has the values defined: the smallest budgets stop that. */
+function setsUp(limits: Limits): boolean {
+  try {
+    engine(limits).eval('0');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the limits of a first rule run without its code', () => {
+  // The counts of each kind of node: a call's arguments and the host's call, a list's items, an
+  // index's key, a member's key, a group, a short circuit's right side; the making of the
+  // library's class at its first look; and lines the parser's tree computes.
+  const texts = [
+    'name.substring(1, 3).length',
+    "Math.max(qty, [1, 2].length) + name.padLeft(8, '*').length",
+    '[name, [qty, list[0]]][1][0]',
+    'flag && (name.length > qty ? price : -1) == price',
+    "nothing ?? map['k'].toUpperCase().substring(0)",
+    'name.length + 1',
+    'list[1] + 1',
+    'Math.pi + 1',
+    'Math.max(qty, 1)',
+    'name.toUpperCase()',
+    'name\n  .toUpperCase()\n  .length',
+    'Math.pi *\n  qty',
+    // Plain lines, which a new text's run gives the plain reader first.
+    'qty + 1',
+    '(a + b) * c',
+    'flag && qty > 1 || (nothing ?? false)',
+    "-qty < b ? name : s + 'x'",
+    '!(a <= b) != flag',
+  ];
+  const runs = [
+    ['reader', fromReader],
+    ["parser's tree", fromSyntaxTree],
+    ['run of a new text', fromText],
+  ] as const;
+  const cases: Limits[] = [...Array.from({ length: 150 }, (_, k) => ({ instructionBudget: k + 1 })), ...Array.from({ length: 12 }, (_, k) => ({ maxCallDepth: k + 1 }))];
+
+  it.each(runs.flatMap(([way, run]) => texts.map((text) => [way, text, run] as const)))('from the %s gives a value for %j only where the compiled run has the budget and the depth for it', (_way, text, firstRun) => {
+    const found: string[] = [];
+    for (const limits of cases) {
+      if (!setsUp(limits)) continue;
+      const first = firstRun(text, limits);
+      if (first.startsWith('given up')) continue;
+      const run = compiled(text, limits);
+      if (first !== run) found.push(`${JSON.stringify(limits)}\n  compiled: ${run}\n  first:    ${first}`);
+    }
+    expect(found).toEqual([]);
+  });
+
+  it.each(texts)('computes %j without its code at the default limits', (text) => {
+    const way = text.includes('\n') ? fromSyntaxTree : fromReader;
+    expect(way(text)).not.toMatch(/^given up/);
   });
 });

@@ -1,389 +1,555 @@
-import type { ASTNode } from '../ast/ast_node';
-import { ASTLiteralBoolean, ASTLiteralFloat, ASTLiteralInteger, ASTLiteralNull, ASTLiteralString, GroupExpr, IdentifierExpr, ListExpr } from '../ast/literal_nodes';
-import { BinaryExpr, CallExpr, MemberExpr, SubExpr, TernaryExpr, UnaryPrefixExpr } from '../ast/operator_nodes';
+import { escapeText } from '../bytecode/compile/literals';
+import { MAX_CONST_STRING_LENGTH, OpCode } from '../bytecode/opcode_table';
+import type { RVNamespace } from '../declaration/rv_namespace';
+import { GIVE_UP, LINE_RECORD_MASK, NODE_INSTRUCTIONS, numberOperatorValue, runsRightApart } from '../interpreter/expression_tree';
+import { primitiveEquality } from '../interpreter/number_fast_path';
+import type { RVInterpreter } from '../interpreter/rv_interpreter';
+import { fitsFreshRun } from '../interpreter/run_state';
 import type { RVLexicon } from '../lexer/rv_lexicon';
+import { hostNegate } from '../value/arithmetic';
+import {
+  AND,
+  CLOSE,
+  COLON,
+  COMPARISON,
+  DIGIT,
+  DIVIDED,
+  END,
+  EQUAL,
+  FALSE,
+  FIRST_OPERATOR,
+  GREATER,
+  GREATER_OR_EQUAL,
+  IF_NULL,
+  LESS,
+  LESS_OR_EQUAL,
+  LETTER,
+  LEVELS,
+  MAX_GROUPS,
+  MAX_INT_DIGITS,
+  MINUS,
+  NAME,
+  NAME_CHARACTERS,
+  NOT,
+  NOT_EQUAL,
+  NULL,
+  NUMBER,
+  OPEN,
+  OPERATOR_OPCODES,
+  OR,
+  PLUS,
+  QUESTION,
+  RELATION,
+  TEXT,
+  TIMES,
+  TRUE,
+} from './expression_reader';
+import { FIRST_RUN_INSTRUCTIONS, MEMBER_INSTRUCTIONS, NO_NAMED_ARGS, afterMakings, callOf, calleeOf, globalValue, indexValue, isPlainArgument, memberValue, startCountedRun } from './member_call_values';
 
 /*
  * A form's first rule is most often one short line with a member or a call in it: a length, a
  * text's method, a function of the library. The lexer and the parser of the whole language make
  * its syntax tree at a cost many times that of running it, most of it V8 compiling their many
- * functions in a fresh process. This reader makes the same tree for such a line, and nothing
- * else: names, literals, groups, member reads (`.`, `?.`), calls with positional arguments,
- * indexes, lists, the prefix operators - and !, `?:` and the binary operators a plain expression
- * holds, single spaces between them, all in printable ASCII. At the first character of anything
- * else, or of anything the parser could read otherwise (a type argument, a named argument, a
- * trailing comma, a keyword), it gives up, and the text goes through the lexer and the parser.
- * The tree is nested exactly as the parser nests it; names and the statement carry the line and
- * column the parser gives them, which is all that a run reads of a position.
+ * functions in a fresh process; so does any tree made to be run once. This reader computes such
+ * a line straight from its characters, and nothing else: names, literals, groups, member reads
+ * (`.`, `?.`), calls of members with positional arguments, indexes, lists, the prefix operators -
+ * and !, `?:` and the binary operators a plain expression holds, single spaces between them, all
+ * in printable ASCII. At the first character of anything else, or of anything the parser could
+ * read otherwise (a type argument, a named argument, a trailing comma, a keyword), it gives up,
+ * and the text goes through the lexer and the parser.
+ *
+ * It reads the line twice with the same few functions. The first read computes nothing: it tells
+ * whether the line is one it takes, nests it as the parser would, and counts the instructions and
+ * the nesting of the code the compiler would write, so that a run a limit would stop is left to
+ * that code. Only then does the second read compute it, as the closures of its syntax tree would
+ * (see member_call_tree): a look at the library may make a global, which the compiled run of a
+ * text the parser refuses, or a limit stops, would not have made. A part that a short circuit,
+ * `??`, `?:` or a null object of `?.` passes over is read all the same, and counted, but not
+ * computed. Names and the statement carry the line and column the parser gives them, which is
+ * all that a run reads of a position.
  */
-
-const enum Kind {
-  end,
-  name,
-  int,
-  float,
-  text,
-  open,
-  close,
-  openList,
-  closeList,
-  comma,
-  dot,
-  nullableDot,
-  question,
-  colon,
-  not,
-  operator,
-}
-
-/** The binary operators by level, loosest first, as the parser nests its levels. */
-const LEVELS: Readonly<Record<string, number>> = {
-  '??': 1,
-  '||': 2,
-  '&&': 3,
-  '==': 4,
-  '!=': 4,
-  '<': 5,
-  '>': 5,
-  '<=': 5,
-  '>=': 5,
-  '+': 6,
-  '-': 6,
-  '*': 7,
-  '/': 7,
-};
-
-/** The parser takes at most one comparison and one relation in a row. */
-const COMPARISON = 4;
-const RELATION = 5;
-
-/** Far below the parser's nesting limit and the interpreter's depth limit. */
-const MAX_NESTING = 32;
-
-/** A first rule is short; a longer text is left to the parser, whose limits it knows. */
-const MAX_LENGTH = 2000;
-
-/** Integer literals of up to nine digits are exact whatever their digits. */
-const MAX_INT_DIGITS = 9;
 
 // Thrown inside the reader only, caught where it starts; made once, as no stack is wanted.
 const NOT_READ = new Error('The text is left to the lexer and the parser.');
 
-interface Token {
-  readonly kind: Kind;
-  readonly start: number;
-  readonly end: number;
-  /** A name's or an operator's text, a text literal's content. */
+// The tokens: the plain reader's (see expression_reader), then those of members, calls, indexes and lists.
+const OPEN_LIST = DIVIDED + 1;
+const CLOSE_LIST = DIVIDED + 2;
+const COMMA = DIVIDED + 3;
+const DOT = DIVIDED + 4;
+const NULLABLE_DOT = DIVIDED + 5;
+
+/** The level of a token as a binary operator (see `LEVELS`); 0 for every other token. */
+function levelOf(kind: number): number {
+  return kind < OPEN_LIST ? LEVELS[kind] : 0;
+}
+
+/** A first rule is short; a longer text is left to the parser, whose limits it knows. */
+const MAX_LENGTH = 2000;
+
+/** What a character may be in a name, by `NAME_CHARACTERS`: 0 for any other, past ASCII and past the text's end included. */
+function nameCharacter(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code < 0x80 ? NAME_CHARACTERS[code] : 0;
+}
+
+/** One read of a text: where it is, its current token, and the counts of the code it stands for. */
+interface Read {
   readonly text: string;
+  readonly lexicon: RVLexicon;
+  readonly interpreter: RVInterpreter;
+  readonly namespace: RVNamespace;
+  /** Whether the loop serves an opcode on the spot: only those are read. */
+  readonly served: readonly boolean[];
+  /** Where the scan goes on, past the current token. */
+  at: number;
+  kind: number;
+  start: number;
+  /** A name token's name. */
+  name: string;
+  /** A number token's value. */
+  number: number;
+  /** Whether a `<` came right after a name: a `>` after it may close type arguments (`f<int>(x)`), which the parser reads. */
+  mayOpenTypeArguments: boolean;
+  nesting: number;
+  /** Instructions of the code: no run runs more. */
+  instructions: number;
+  /** Runs nested in one another inside the code, around the current token and at most. */
+  depth: number;
+  maxDepth: number;
 }
 
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
+/** What a read of the text gives where it is not one line of the kind above. */
+export const NOT_MEMBER_TEXT: unique symbol = Symbol('not a line with members and calls');
 
-function isNameCharacter(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f || code === 0x24 || isDigit(code);
-}
-
-class Tokens {
-  readonly list: Token[] = [];
-
-  constructor(
-    private readonly text: string,
-    private readonly lexicon: RVLexicon,
-  ) {}
-
-  /** All tokens of the text; throws NOT_READ at anything the reader does not read. */
-  read(): Token[] {
-    const text = this.text;
-    let at = 0;
-    for (;;) {
-      while (text.charCodeAt(at) === 0x20) at++;
-      if (at >= text.length) {
-        this.list.push({ kind: Kind.end, start: at, end: at, text: '' });
-        return this.list;
-      }
-      const code = text.charCodeAt(at);
-      if (isDigit(code)) at = this.number(at);
-      else if (isNameCharacter(code)) at = this.name(at);
-      else if (code === 0x27 || code === 0x22) at = this.quoted(at, code);
-      else at = this.mark(at, code);
-    }
+/**
+ * The value of a text that is one expression of the kind above on one line, computed as its
+ * first run, in the global namespace the run is left in (see expression_first_run):
+ * NOT_MEMBER_TEXT, with nothing changed, for any other text, and where a limit could stop its
+ * compiled run. Throws GIVE_UP where the value is left to the compiled run, having changed only
+ * what that run does again, and a LookFailure where a look at the library failed.
+ */
+export function runMemberExpression(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): unknown {
+  const read = readOf(interpreter, lexicon, text);
+  if (read === null) return NOT_MEMBER_TEXT;
+  const { instructions, maxDepth } = read;
+  const run = interpreter.run;
+  startCountedRun(run, instructions);
+  let value: unknown;
+  try {
+    value = statement(read, true);
+  } finally {
+    run.depth -= 1;
   }
-
-  private push(kind: Kind, start: number, end: number, text = ''): number {
-    this.list.push({ kind, start, end, text });
-    return end;
-  }
-
-  private number(start: number): number {
-    const text = this.text;
-    let at = start + 1;
-    while (isDigit(text.charCodeAt(at))) at++;
-    let kind = Kind.int;
-    if (text.charCodeAt(at) === 0x2e && isDigit(text.charCodeAt(at + 1))) {
-      at += 2;
-      while (isDigit(text.charCodeAt(at))) at++;
-      kind = Kind.float;
-    } else if (at - start > MAX_INT_DIGITS || (text.charCodeAt(start) === 0x30 && at - start > 1)) {
-      throw NOT_READ;
-    }
-    // A number run into a name, a point or an exponent is the lexer's to read.
-    const next = text.charCodeAt(at);
-    if (isNameCharacter(next) || next === 0x2e) throw NOT_READ;
-    return this.push(kind, start, at, text.slice(start, at));
-  }
-
-  private name(start: number): number {
-    const text = this.text;
-    let at = start + 1;
-    while (isNameCharacter(text.charCodeAt(at))) at++;
-    const word = text.slice(start, at);
-    if (word !== 'true' && word !== 'false' && word !== 'null' && this.lexicon.keywords.has(word)) throw NOT_READ;
-    return this.push(Kind.name, start, at, word);
-  }
-
-  /** A text literal of printable ASCII without escapes or embedded expressions. */
-  private quoted(start: number, quote: number): number {
-    const text = this.text;
-    let at = start + 1;
-    for (;;) {
-      const code = text.charCodeAt(at);
-      if (code === quote) break;
-      if (!(code >= 0x20 && code < 0x7f) || code === 0x5c || code === 0x24) throw NOT_READ;
-      at++;
-    }
-    return this.push(Kind.text, start, at + 1, text.slice(start + 1, at));
-  }
-
-  private mark(start: number, code: number): number {
-    const text = this.text;
-    const second = text.charCodeAt(start + 1);
-    switch (code) {
-      case 0x28:
-        return this.push(Kind.open, start, start + 1);
-      case 0x29:
-        return this.push(Kind.close, start, start + 1);
-      case 0x5b:
-        return this.push(Kind.openList, start, start + 1);
-      case 0x5d:
-        return this.push(Kind.closeList, start, start + 1);
-      case 0x2c:
-        return this.push(Kind.comma, start, start + 1);
-      case 0x3a:
-        return this.push(Kind.colon, start, start + 1);
-      case 0x2e: // ".", not "..", "..."
-        if (second === 0x2e) throw NOT_READ;
-        return this.push(Kind.dot, start, start + 1);
-      case 0x3f: // "?", "??", "?."; not "??=", "?[", "?("
-        if (second === 0x3f) {
-          if (text.charCodeAt(start + 2) === 0x3d) throw NOT_READ;
-          return this.push(Kind.operator, start, start + 2, '??');
-        }
-        if (second === 0x2e) return this.push(Kind.nullableDot, start, start + 2);
-        if (second === 0x5b || second === 0x28) throw NOT_READ;
-        return this.push(Kind.question, start, start + 1);
-      case 0x3d: // "=="; not "=", "=>"
-        if (second !== 0x3d || text.charCodeAt(start + 2) === 0x3d) throw NOT_READ;
-        return this.push(Kind.operator, start, start + 2, '==');
-      case 0x21:
-        if (second === 0x3d) {
-          if (text.charCodeAt(start + 2) === 0x3d) throw NOT_READ;
-          return this.push(Kind.operator, start, start + 2, '!=');
-        }
-        return this.push(Kind.not, start, start + 1);
-      case 0x3c: // "<", "<="; not "<<", "<<="
-      case 0x3e:
-        if (second === code) throw NOT_READ;
-        return second === 0x3d ? this.push(Kind.operator, start, start + 2, text.slice(start, start + 2)) : this.push(Kind.operator, start, start + 1, text[start]);
-      case 0x26: // "&&", "||"; not a lone "&" or "|", nor "&&="
-      case 0x7c:
-        if (second !== code || text.charCodeAt(start + 2) === 0x3d) throw NOT_READ;
-        return this.push(Kind.operator, start, start + 2, text.slice(start, start + 2));
-      case 0x2b: // "+", "-", "*", "/"; not "++", "+=", "--", "-=", "->", "**", "*=", "/=", comments
-      case 0x2d:
-      case 0x2a:
-      case 0x2f:
-        if (second === code || second === 0x3d || (code === 0x2d && second === 0x3e) || (code === 0x2f && second === 0x2a)) throw NOT_READ;
-        return this.push(Kind.operator, start, start + 1, text[start]);
-      default:
-        throw NOT_READ;
-    }
-  }
-}
-
-/** Nests the tokens as the parser nests them. */
-class TreeReader {
-  private at = 0;
-  private nesting = 0;
-  private token: Token;
-
-  constructor(private readonly tokens: readonly Token[]) {
-    this.token = tokens[0];
-  }
-
-  statement(): { readonly expression: ASTNode; readonly column: number } {
-    const column = this.token.start + 1;
-    const expression = this.ternary();
-    if (this.token.kind !== Kind.end) throw NOT_READ;
-    return { expression, column };
-  }
-
-  private next(): void {
-    this.token = this.tokens[++this.at];
-  }
-
-  private expect(kind: Kind): void {
-    if (this.token.kind !== kind) throw NOT_READ;
-    this.next();
-  }
-
-  private enter(): void {
-    if (++this.nesting > MAX_NESTING) throw NOT_READ;
-  }
-
-  private ternary(): ASTNode {
-    const condition = this.binary(1);
-    if (this.token.kind !== Kind.question) return condition;
-    this.next();
-    const whenTrue = this.ternary();
-    this.expect(Kind.colon);
-    const whenFalse = this.ternary();
-    return new TernaryExpr(condition, whenTrue, whenFalse);
-  }
-
-  /** The operators from `level` on, each level left-associative. */
-  private binary(level: number): ASTNode {
-    let left = this.prefixed();
-    for (;;) {
-      const token = this.token;
-      const found = token.kind === Kind.operator ? LEVELS[token.text] : 0;
-      if (found < level) return left;
-      this.next();
-      const right = this.binary(found + 1);
-      left = new BinaryExpr(left, token.text, right);
-      const after = this.token;
-      if ((found === COMPARISON || found === RELATION) && after.kind === Kind.operator && LEVELS[after.text] === found) throw NOT_READ;
-    }
-  }
-
-  /** At most one prefix operator, over a postfix expression. */
-  private prefixed(): ASTNode {
-    const token = this.token;
-    const isMinus = token.kind === Kind.operator && token.text === '-';
-    if (!isMinus && token.kind !== Kind.not) return this.postfix();
-    this.next();
-    return new UnaryPrefixExpr(isMinus ? '-' : '!', this.postfix());
-  }
-
-  /** Member reads, calls and indexes after a primary; from a `?.` on, each of the chain is nullable, as the parser makes it. */
-  private postfix(): ASTNode {
-    let node = this.primary();
-    let isNullable = false;
-    for (;;) {
-      const kind = this.token.kind;
-      if (kind === Kind.dot || kind === Kind.nullableDot) {
-        this.next();
-        const key = this.token;
-        if (key.kind !== Kind.name || key.text === 'true' || key.text === 'false' || key.text === 'null') throw NOT_READ;
-        this.next();
-        isNullable ||= kind === Kind.nullableDot;
-        node = new MemberExpr(node, new IdentifierExpr(key.text, { isLocal: false, line: 1, column: key.start + 1 }), { isNullable });
-      } else if (kind === Kind.open) {
-        node = new CallExpr(node, { positionalArgs: this.items(Kind.close), isNullable });
-      } else if (kind === Kind.openList) {
-        this.enter();
-        this.next();
-        const key = this.ternary();
-        this.expect(Kind.closeList);
-        this.nesting -= 1;
-        node = new SubExpr(node, key, { isNullable });
-      } else {
-        return node;
-      }
-    }
-  }
-
-  /** The items of a list or the arguments of a call up to `close`; neither a name's argument nor a trailing comma. */
-  private items(close: Kind): ASTNode[] {
-    this.enter();
-    this.next();
-    const items: ASTNode[] = [];
-    if (this.token.kind !== close) {
-      for (;;) {
-        items.push(this.ternary());
-        if (this.token.kind !== Kind.comma) break;
-        this.next();
-        if (this.token.kind === close) throw NOT_READ;
-      }
-    }
-    this.expect(close);
-    this.nesting -= 1;
-    return items;
-  }
-
-  private primary(): ASTNode {
-    const token = this.token;
-    switch (token.kind) {
-      case Kind.int:
-        this.next();
-        return new ASTLiteralInteger(BigInt(token.text));
-      case Kind.float:
-        this.next();
-        return new ASTLiteralFloat(Number(token.text));
-      case Kind.text:
-        this.next();
-        return new ASTLiteralString(token.text);
-      case Kind.name:
-        this.next();
-        if (token.text === 'true' || token.text === 'false') return new ASTLiteralBoolean(token.text === 'true');
-        if (token.text === 'null') return new ASTLiteralNull();
-        return new IdentifierExpr(token.text, { isLocal: true, line: 1, column: token.start + 1 });
-      case Kind.open: {
-        this.enter();
-        this.next();
-        const inner = this.ternary();
-        this.expect(Kind.close);
-        this.nesting -= 1;
-        return new GroupExpr(inner);
-      }
-      case Kind.openList:
-        return new ListExpr(this.items(Kind.closeList));
-      default:
-        throw NOT_READ;
-    }
-  }
-}
-
-/** Words that start a declaration when they start a statement, though the lexer reads them as names. */
-function startsDeclaration(lexicon: RVLexicon, token: Token): boolean {
-  return token.kind === Kind.name && (token.text === lexicon.kType || token.text === lexicon.kNamespace || token.text === lexicon.kImport || token.text === lexicon.kExport);
+  afterMakings(run, instructions, maxDepth);
+  return value;
 }
 
 /**
- * The syntax tree of a text that is one expression of the kind above on one line, with the
- * column its statement starts at (its line is 1); null for any other text, to be parsed.
+ * The instructions and the nesting the reader counts for the text on the engine, as
+ * `runMemberExpression` would before computing it; null where it does not take the text.
  */
-export function readMemberExpression(text: string, lexicon: RVLexicon): { readonly expression: ASTNode; readonly column: number } | null {
-  if (text.length > MAX_LENGTH) return null;
+export function memberExpressionCounts(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): { readonly instructions: number; readonly depth: number } | null {
+  const read = readOf(interpreter, lexicon, text);
+  return read === null ? null : { instructions: read.instructions, depth: read.maxDepth };
+}
+
+/** The text read once and counted, to be read again live; null where it is not one line of the kind above, or a limit could stop its compiled run. */
+function readOf(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): Read | null {
+  if (text.length > MAX_LENGTH || !interpreter.instructionTable.servesInline) return null;
+  const read: Read = {
+    text,
+    lexicon,
+    interpreter,
+    namespace: interpreter.globalNamespace,
+    served: interpreter.instructionTable.servesHandler,
+    at: 0,
+    kind: END,
+    start: 0,
+    name: '',
+    number: 0,
+    mayOpenTypeArguments: false,
+    nesting: 0,
+    instructions: 0,
+    depth: 0,
+    maxDepth: 0,
+  };
   try {
-    const tokens = new Tokens(text, lexicon).read();
-    if (startsDeclaration(lexicon, tokens[0]) || hasTypeArguments(tokens)) return null;
-    return new TreeReader(tokens).statement();
+    statement(read, false);
   } catch (error) {
     if (error === NOT_READ) return null;
     throw error;
   }
+  return fitsFreshRun(interpreter.run.config, read.instructions, read.maxDepth) ? read : null;
 }
 
-/** Whether a `<` after a name may open type arguments, as `f<int>(x)` does: then the parser decides. */
-function hasTypeArguments(tokens: readonly Token[]): boolean {
-  let opened = false;
-  for (let i = 1; i < tokens.length; i++) {
-    const token = tokens[i];
-    if (token.kind !== Kind.operator) continue;
-    if (token.text === '<' && tokens[i - 1].kind === Kind.name) opened = true;
-    else if (opened && (token.text === '>' || token.text === '>=')) return true;
+/** The text as one statement: its value where `live`, else only read and counted. */
+function statement(read: Read, live: boolean): unknown {
+  read.at = read.nesting = read.instructions = read.depth = read.maxDepth = 0;
+  read.kind = END;
+  read.mayOpenTypeArguments = false;
+  scan(read);
+  // Words that start a declaration when they start a statement, though the lexer reads them as names.
+  const { lexicon, name } = read;
+  if (read.kind === END || (read.kind === NAME && (name === lexicon.kType || name === lexicon.kNamespace || name === lexicon.kImport || name === lexicon.kExport))) throw NOT_READ;
+  if (live) {
+    const run = read.interpreter.run;
+    run.line = 1;
+    run.column = (read.start + 1) & LINE_RECORD_MASK;
   }
-  return false;
+  const value = ternary(read, live);
+  if (read.kind !== END) throw NOT_READ;
+  read.instructions += NODE_INSTRUCTIONS.statement + FIRST_RUN_INSTRUCTIONS;
+  return value;
+}
+
+function ternary(read: Read, live: boolean): unknown {
+  const condition = binary(read, 1, live);
+  if (read.kind !== QUESTION) return condition;
+  if (live && typeof condition !== 'boolean') throw GIVE_UP;
+  scan(read);
+  const whenTrue = ternary(read, live && condition === true);
+  // Moved on by the reads above.
+  if ((read.kind as number) !== COLON) throw NOT_READ;
+  scan(read);
+  const whenFalse = ternary(read, live && condition === false);
+  read.instructions += NODE_INSTRUCTIONS.conditional;
+  return condition === true ? whenTrue : whenFalse;
+}
+
+/** One level deeper for what runs as a run of its own: a group, an item, an argument, a key, the right side of `&&`, `||` and `??`. */
+function deeper(read: Read, by: number): void {
+  read.depth += by;
+  if (read.depth > read.maxDepth) read.maxDepth = read.depth;
+}
+
+/** The operators from `level` on, each level left-associative, by precedence climbing. */
+function binary(read: Read, level: number, live: boolean): unknown {
+  let left = operand(read, live);
+  for (;;) {
+    const found = levelOf(read.kind);
+    // 0 for a token that is no binary operator, and below every level asked for.
+    if (found < level) return left;
+    const opcode = OPERATOR_OPCODES[read.kind - FIRST_OPERATOR];
+    if (!read.served[opcode]) throw NOT_READ;
+    scan(read);
+    if (runsRightApart(opcode)) {
+      read.instructions += NODE_INSTRUCTIONS.binaryRightApart;
+      let decided = !live;
+      if (live) {
+        if (opcode === OpCode.ifNull) decided = left !== null;
+        else if (typeof left !== 'boolean') throw GIVE_UP;
+        else decided = left === (opcode === OpCode.logicalOr);
+      }
+      deeper(read, 1);
+      const right = binary(read, found + 1, !decided);
+      read.depth -= 1;
+      if (!decided) {
+        if (opcode !== OpCode.ifNull && typeof right !== 'boolean') throw GIVE_UP;
+        left = right;
+      }
+    } else {
+      read.instructions += NODE_INSTRUCTIONS.binary;
+      const right = binary(read, found + 1, live);
+      if (live) {
+        if (opcode === OpCode.equal || opcode === OpCode.notEqual) {
+          const equal = primitiveEquality(left, right, opcode === OpCode.equal);
+          if (equal === undefined) throw GIVE_UP;
+          left = equal;
+        } else {
+          left = numberOperatorValue(opcode, left, right);
+        }
+      }
+    }
+    if ((found === COMPARISON || found === RELATION) && levelOf(read.kind) === found) throw NOT_READ;
+  }
+}
+
+/**
+ * At most one prefix operator, over a primary and the member reads, calls and indexes after it;
+ * from a `?.` on, each of the chain is nullable, as the parser makes it.
+ */
+function operand(read: Read, live: boolean): unknown {
+  const prefix = read.kind;
+  if (prefix === MINUS || prefix === NOT) {
+    if (!read.served[prefix === MINUS ? OpCode.negative : OpCode.logicalNot]) throw NOT_READ;
+    scan(read);
+  }
+  let value = primary(read, live);
+  let isNullable = false;
+  for (;;) {
+    const kind = read.kind;
+    if (kind === DOT || kind === NULLABLE_DOT) {
+      scan(read);
+      if (read.kind !== NAME) throw NOT_READ;
+      const name = read.name;
+      const column = (read.start + 1) & LINE_RECORD_MASK;
+      isNullable ||= kind === NULLABLE_DOT;
+      scan(read);
+      // The key's run, one level deeper.
+      read.instructions += MEMBER_INSTRUCTIONS.member;
+      deeper(read, 1);
+      read.depth -= 1;
+      if ((read.kind as number) === OPEN) value = call(read, value, name, column, isNullable, live);
+      else if (live) value = memberValue(read.interpreter, read.namespace, value, name, 1, column, isNullable);
+    } else if (kind === OPEN_LIST) {
+      enter(read);
+      scan(read);
+      read.instructions += MEMBER_INSTRUCTIONS.index;
+      const isKeyRun = live && !(value === null && isNullable);
+      deeper(read, 1);
+      const key = ternary(read, isKeyRun);
+      read.depth -= 1;
+      expect(read, CLOSE_LIST);
+      if (live) value = isKeyRun ? indexValue(value, key) : null;
+    } else if (kind === OPEN) {
+      // A call of anything but a member is the compiled run's.
+      throw NOT_READ;
+    } else {
+      break;
+    }
+  }
+  if (prefix !== MINUS && prefix !== NOT) return value;
+  read.instructions += NODE_INSTRUCTIONS.prefix;
+  if (!live) return undefined;
+  if (prefix === MINUS) return hostNegate(value);
+  if (typeof value !== 'boolean') throw GIVE_UP;
+  return !value;
+}
+
+/**
+ * A call of the member `name` of `receiver` (see `calleeOf`), at the call's opening parenthesis:
+ * its callee found, then its arguments run, each checked as it ran, then the call.
+ */
+function call(read: Read, receiver: unknown, name: string, column: number, isNullable: boolean, live: boolean): unknown {
+  const callee = live ? calleeOf(read.interpreter, read.namespace, receiver, name, 1, column, isNullable) : null;
+  const args = items(read, CLOSE, callee !== null);
+  read.instructions += MEMBER_INSTRUCTIONS.call;
+  // The host function's call is two levels deeper than the call.
+  deeper(read, 2);
+  read.depth -= 2;
+  return callee === null ? null : callOf(callee, args, NO_NAMED_ARGS);
+}
+
+/**
+ * The items of a list or the arguments of a call up to `close`, each a run of its own; neither a
+ * name's argument nor a trailing comma. Their values where `live`, an argument's given up at
+ * one a host function could run code through.
+ */
+function items(read: Read, close: number, live: boolean): unknown[] {
+  enter(read);
+  scan(read);
+  const values: unknown[] = [];
+  if (read.kind !== close) {
+    for (;;) {
+      deeper(read, 1);
+      const value = ternary(read, live);
+      read.depth -= 1;
+      if (live && close === CLOSE && !isPlainArgument(value)) throw GIVE_UP;
+      values.push(value);
+      if (read.kind !== COMMA) break;
+      scan(read);
+      if (read.kind === close) throw NOT_READ;
+    }
+  }
+  expect(read, close);
+  read.instructions += MEMBER_INSTRUCTIONS.part * values.length;
+  return values;
+}
+
+/** One level of brackets deeper, within the reader's limit. */
+function enter(read: Read): void {
+  if (++read.nesting > MAX_GROUPS) throw NOT_READ;
+}
+
+/** The closing bracket of the innermost open one. */
+function expect(read: Read, kind: number): void {
+  if (read.kind !== kind) throw NOT_READ;
+  scan(read);
+  read.nesting -= 1;
+}
+
+function primary(read: Read, live: boolean): unknown {
+  let value: unknown;
+  switch (read.kind) {
+    case NUMBER:
+      value = read.number;
+      break;
+    case TRUE:
+    case FALSE:
+      value = read.kind === TRUE;
+      break;
+    case NULL:
+      value = null;
+      break;
+    case TEXT:
+      value = read.text.slice(read.start + 1, read.at - 1);
+      // The tables give a text literal back as the very text only where no escape changes it.
+      if (escapeText(read.lexicon, value as string) !== value || (value).length > MAX_CONST_STRING_LENGTH) throw NOT_READ;
+      break;
+    case NAME: {
+      const name = read.name;
+      const column = (read.start + 1) & LINE_RECORD_MASK;
+      read.instructions += NODE_INSTRUCTIONS.name;
+      scan(read);
+      return live ? globalValue(read.interpreter, read.namespace, name, 1, column) : undefined;
+    }
+    case OPEN: {
+      enter(read);
+      scan(read);
+      deeper(read, 1);
+      value = ternary(read, live);
+      read.depth -= 1;
+      expect(read, CLOSE);
+      read.instructions += NODE_INSTRUCTIONS.group;
+      return value;
+    }
+    case OPEN_LIST: {
+      const list = items(read, CLOSE_LIST, live);
+      read.instructions += MEMBER_INSTRUCTIONS.list;
+      return list;
+    }
+    default:
+      throw NOT_READ;
+  }
+  read.instructions += NODE_INSTRUCTIONS.constant;
+  scan(read);
+  return value;
+}
+
+/** The next token; throws NOT_READ at anything the reader does not read. */
+function scan(read: Read): void {
+  const text = read.text;
+  let at = read.at;
+  while (text.charCodeAt(at) === 0x20) at++;
+  const previous = read.kind;
+  read.start = at;
+  if (at >= text.length) {
+    read.kind = END;
+    read.at = at;
+    return;
+  }
+  const code = text.charCodeAt(at);
+  const inName = code < 0x80 ? NAME_CHARACTERS[code] : 0;
+  if (inName === DIGIT) {
+    at++;
+    while (nameCharacter(text, at) === DIGIT) at++;
+    if (text.charCodeAt(at) === 0x2e && nameCharacter(text, at + 1) === DIGIT) {
+      at += 2;
+      while (nameCharacter(text, at) === DIGIT) at++;
+      read.number = Number(text.slice(read.start, at));
+      // A whole float is boxed on its way through the tables: left to them.
+      if (!Number.isFinite(read.number) || Number.isInteger(read.number)) throw NOT_READ;
+    } else if (at - read.start > MAX_INT_DIGITS || (code === 0x30 && at - read.start > 1)) {
+      throw NOT_READ;
+    } else {
+      read.number = Number(text.slice(read.start, at));
+    }
+    // A number run into a name, a point or an exponent is the lexer's to read.
+    if (nameCharacter(text, at) !== 0 || text.charCodeAt(at) === 0x2e) throw NOT_READ;
+    read.kind = NUMBER;
+  } else if (inName === LETTER) {
+    at++;
+    while (nameCharacter(text, at) !== 0) at++;
+    const word = text.slice(read.start, at);
+    if (word === 'true') read.kind = TRUE;
+    else if (word === 'false') read.kind = FALSE;
+    else if (word === 'null') read.kind = NULL;
+    else if (read.lexicon.keywords.has(word)) throw NOT_READ;
+    else read.kind = NAME;
+    read.name = word;
+  } else if (code === 0x27 || code === 0x22) {
+    // A text literal of printable ASCII without escapes or embedded expressions.
+    at++;
+    for (let inside = text.charCodeAt(at); inside !== code; inside = text.charCodeAt(++at)) {
+      if (!(inside >= 0x20 && inside < 0x7f) || inside === 0x5c || inside === 0x24) throw NOT_READ;
+    }
+    at++;
+    read.kind = TEXT;
+  } else {
+    at = mark(read, at, code);
+    // `<` right after a name may open type arguments, which a `>` after it would close.
+    if (read.kind === LESS && (previous === NAME || previous === TRUE || previous === FALSE || previous === NULL)) read.mayOpenTypeArguments = true;
+    else if ((read.kind === GREATER || read.kind === GREATER_OR_EQUAL) && read.mayOpenTypeArguments) throw NOT_READ;
+  }
+  read.at = at;
+}
+
+/** The operators and brackets of the line, read as the lexer reads its longest marks: the token's kind set, where it ends. */
+function mark(read: Read, start: number, code: number): number {
+  const text = read.text;
+  const second = text.charCodeAt(start + 1);
+  let kind: number;
+  let width = 1;
+  switch (code) {
+    case 0x28:
+      kind = OPEN;
+      break;
+    case 0x29:
+      kind = CLOSE;
+      break;
+    case 0x5b:
+      kind = OPEN_LIST;
+      break;
+    case 0x5d:
+      kind = CLOSE_LIST;
+      break;
+    case 0x2c:
+      kind = COMMA;
+      break;
+    case 0x3a:
+      kind = COLON;
+      break;
+    case 0x2e: // ".", not "..", "..."
+      if (second === 0x2e) throw NOT_READ;
+      kind = DOT;
+      break;
+    case 0x3f: // "?", "??", "?."; not "??=", "?[", "?("
+      if (second === 0x3f) {
+        if (text.charCodeAt(start + 2) === 0x3d) throw NOT_READ;
+        kind = IF_NULL;
+        width = 2;
+      } else if (second === 0x2e) {
+        kind = NULLABLE_DOT;
+        width = 2;
+      } else if (second === 0x5b || second === 0x28) {
+        throw NOT_READ;
+      } else {
+        kind = QUESTION;
+      }
+      break;
+    case 0x3d: // "=="; not "=", "=>", "==="
+      if (second !== 0x3d || text.charCodeAt(start + 2) === 0x3d) throw NOT_READ;
+      kind = EQUAL;
+      width = 2;
+      break;
+    case 0x21: // "!", "!="; not "!=="
+      if (second === 0x3d && text.charCodeAt(start + 2) === 0x3d) throw NOT_READ;
+      kind = second === 0x3d ? NOT_EQUAL : NOT;
+      width = second === 0x3d ? 2 : 1;
+      break;
+    case 0x3c: // "<", "<="; not "<<", "<<="
+    case 0x3e:
+      if (second === code) throw NOT_READ;
+      kind = (code === 0x3c ? LESS : GREATER) + (second === 0x3d ? LESS_OR_EQUAL - LESS : 0);
+      width = second === 0x3d ? 2 : 1;
+      break;
+    case 0x26: // "&&", "||"; not a lone "&" or "|", nor "&&="
+    case 0x7c:
+      if (second !== code || text.charCodeAt(start + 2) === 0x3d) throw NOT_READ;
+      kind = code === 0x26 ? AND : OR;
+      width = 2;
+      break;
+    case 0x2b: // "+", "-", "*", "/"; not "++", "+=", "--", "-=", "->", "**", "*=", "/=", comments
+    case 0x2d:
+    case 0x2a:
+    case 0x2f:
+      if (second === code || second === 0x3d || (code === 0x2d && second === 0x3e) || (code === 0x2f && second === 0x2a)) throw NOT_READ;
+      kind = code === 0x2b ? PLUS : code === 0x2d ? MINUS : code === 0x2a ? TIMES : DIVIDED;
+      break;
+    default:
+      throw NOT_READ;
+  }
+  read.kind = kind;
+  return start + width;
 }

@@ -3,7 +3,7 @@ import { ErrorCode } from '../error/error_code';
 import { RVError } from '../error/rv_error';
 import { NOT_RUN } from '../interpreter/expression_tree';
 import { RVSource } from '../source/rv_source';
-import { outcomeAndPosition } from '../test_support/pure_expressions';
+import { madeNames, outcomeAndPosition } from '../test_support/pure_expressions';
 import { ScriptRandom } from '../shared/script_random';
 import { ScriptMap } from '../value/script_map';
 import type { RuvoLimits } from '../shared/ruvo_config';
@@ -46,13 +46,6 @@ function engine(settings: Settings = {}): Ruvo {
     };
   }
   return ruvo;
-}
-
-/** The names of the library the engine has made so far, read without making any. */
-function madeNames(ruvo: Ruvo): string {
-  const namespace = ruvo.interpreter.globalNamespace;
-  const made = (map: Map<string, unknown>) => [...Map.prototype.keys.call(map)].sort().join(',');
-  return `made ${made(namespace.symbols)} | ${made(namespace.imported)}`;
 }
 
 /**

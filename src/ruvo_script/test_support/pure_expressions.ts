@@ -77,6 +77,13 @@ export function outcomeAndPosition(ruvo: Ruvo, run: () => unknown): string {
   return `${shown}; ${positionLeft(ruvo)}`;
 }
 
+/** The names of the library the engine has made so far, read without making any. */
+export function madeNames(ruvo: Ruvo): string {
+  const namespace = ruvo.interpreter.globalNamespace;
+  const made = (map: Map<string, unknown>) => [...Map.prototype.keys.call(map)].sort().join(',');
+  return `made ${made(namespace.symbols)} | ${made(namespace.imported)}`;
+}
+
 /** A seeded generator of numbers in [0, 1), so that a failure of a test made of random texts can be run again. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

@@ -2,16 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { RecentlyUsed } from './recently_used';
 
 describe('recently used entries', () => {
-  it('keep and drop the same entries as a plain list kept in order of use, over a long mixed run', () => {
+  // Number keys have a table of their own beside the Map of the others.
+  it.each([
+    ['text keys', (n: number): string | number => `k${n}`],
+    ['number keys', (n: number): string | number => n * 7919 - 60_000],
+    ['text and number keys', (n: number): string | number => (n % 2 === 0 ? n : `k${n}`)],
+  ])('keep and drop the same entries as a plain list kept in order of use, over a long mixed run, %s', (_, keyOf) => {
     // A reference kept in the simplest form: the least recently used key first.
     const limit = 8;
-    const evicted: string[] = [];
-    const kept = new RecentlyUsed<string, number>(limit, (key) => evicted.push(key));
-    let reference: string[] = [];
+    const evicted: (string | number)[] = [];
+    const kept = new RecentlyUsed<string | number, number>(limit, (key) => evicted.push(key));
+    let reference: (string | number)[] = [];
     let seed = 7;
     for (let i = 0; i < 5000; i++) {
       seed = (seed * 1103515245 + 12345) % 2147483648;
-      const key = `k${(seed >>> 16) % 20}`;
+      const key = keyOf((seed >>> 16) % 20);
       reference = [...reference.filter((k) => k !== key), key];
       const dropped = reference.length > limit ? reference.shift() : undefined;
       evicted.length = 0;

@@ -1,3 +1,5 @@
+import { NumberSlots } from './number_slots';
+
 /** No slot: the end of the order. */
 const NONE = -1;
 
@@ -11,9 +13,13 @@ const NONE = -1;
  * key's slot: an entry adds no object of its own. A cache of new texts keeps every entry long
  * enough for the collector to copy it out of the young generation, on every new text; the slot
  * of the entry that left serves the next one.
+ *
+ * Number keys are told their slot by a table of their own (see `NumberSlots`), other keys by a
+ * Map: a cache that notes every new text by a number adds one and drops the oldest each time.
  */
 export class RecentlyUsed<K, V> {
   private readonly slots = new Map<K, number>();
+  private readonly numberSlots = new NumberSlots();
   private readonly keys: (K | undefined)[] = [];
   private readonly values: (V | undefined)[] = [];
   /** By slot: toward the least recently used. */
@@ -38,12 +44,12 @@ export class RecentlyUsed<K, V> {
   ) {}
 
   get size(): number {
-    return this.slots.size;
+    return this.slots.size + this.numberSlots.size;
   }
 
   /** The value without counting it as used. */
   get(key: K): V | undefined {
-    const slot = this.slots.get(key);
+    const slot = this.slotOf(key);
     return slot === undefined ? undefined : this.values[slot];
   }
 
@@ -63,7 +69,7 @@ export class RecentlyUsed<K, V> {
    */
   lookUp(key: K): V | undefined {
     const newest = this.newest;
-    const slot = this.slots.get(key);
+    const slot = this.slotOf(key);
     if (slot === undefined) {
       this.missed = key;
       this.hasMissed = true;
@@ -78,7 +84,7 @@ export class RecentlyUsed<K, V> {
 
   /** A new entry, the most recently used; one that was held under the key is replaced. */
   added(key: K, value: V): V {
-    const replaced = this.hasMissed && this.missed === key ? undefined : this.slots.get(key);
+    const replaced = this.hasMissed && this.missed === key ? undefined : this.slotOf(key);
     this.missed = undefined;
     this.hasMissed = false;
     if (replaced !== undefined) {
@@ -94,9 +100,10 @@ export class RecentlyUsed<K, V> {
     this.spare = NONE;
     this.keys[slot] = key;
     this.values[slot] = value;
-    this.slots.set(key, slot);
+    if (typeof key === 'number') this.numberSlots.set(key, slot);
+    else this.slots.set(key, slot);
     this.linkNewest(slot);
-    if (this.slots.size > this.limit) this.evictOldest();
+    if (this.size > this.limit) this.evictOldest();
     return value;
   }
 
@@ -106,11 +113,16 @@ export class RecentlyUsed<K, V> {
     const key = this.keys[slot] as K;
     const value = this.values[slot] as V;
     this.unlink(slot);
-    this.slots.delete(key);
+    if (typeof key === 'number') this.numberSlots.delete(key);
+    else this.slots.delete(key);
     this.keys[slot] = undefined;
     this.values[slot] = undefined;
     this.spare = slot;
     this.onEvicted?.(key, value);
+  }
+
+  private slotOf(key: K): number | undefined {
+    return typeof key === 'number' ? this.numberSlots.get(key) : this.slots.get(key);
   }
 
   private linkNewest(slot: number): void {

@@ -99,18 +99,25 @@ function reportFailure(error: unknown, whole: string, contextOf: ReportContext):
   }
 }
 
+/** A name of the last values set at its place, with the engine's defined global and the policy submission's entry of it. */
+class BoundName {
+  entry: KeyedEntry<unknown> | undefined = undefined;
+
+  constructor(
+    readonly name: string,
+    readonly global: RVDefinedGlobal,
+  ) {}
+}
+
 /**
- * The names of the last values set, in their order, with the engine's defined global and the
- * policy submission's entry of each. The rows of a list come with the same keys in the same
- * order, and a name found at its place is bound without a look-up by name. The engine gives one
- * defined global per name for good. An entry is the submission's own while the submission's
- * count of added and removed keys has not moved, but by the binding itself; no script runs while
- * a row is bound.
+ * The names of the last values set, in their order (see `BoundName`). The rows of a list come
+ * with the same keys in the same order, and a name found at its place is bound without a look-up
+ * by name, from the one object that holds all it needs. The engine gives one defined global per
+ * name for good. An entry is the submission's own while the submission's count of added and
+ * removed keys has not moved, but by the binding itself; no script runs while a row is bound.
  */
 class BoundRow {
-  private readonly names: string[] = [];
-  private readonly globals: RVDefinedGlobal[] = [];
-  private readonly entries: (KeyedEntry<unknown> | undefined)[] = [];
+  private readonly names: BoundName[] = [];
   private modifications: number;
   /** The count of keys of the last record bound. */
   private bound = 0;
@@ -126,7 +133,7 @@ class BoundRow {
   bind(values: Readonly<Record<string, unknown>>): void {
     const submission = this.submission;
     // A script added or removed a key since: an entry taken before may no longer be the map's.
-    if (submission.modifications !== this.modifications) this.entries.length = 0;
+    if (submission.modifications !== this.modifications) for (const bound of this.names) bound.entry = undefined;
     // A record has about as many keys as the last one: one of many keys is not counted again.
     this.bound = this.bound < TABLE_KEYS && hasFewKeys(values) ? this.bindFew(values) : this.bindMany(values);
     this.modifications = submission.modifications;
@@ -159,17 +166,16 @@ class BoundRow {
   }
 
   private bindAt(i: number, name: string, appValue: unknown): void {
-    const { names, globals, entries } = this;
     const value = toScriptValue(appValue);
-    if (names[i] !== name) {
-      names[i] = name;
-      globals[i] = this.engine.definedGlobal(name);
-      entries[i] = undefined;
+    let bound = this.names[i] as BoundName | undefined;
+    if (bound === undefined || bound.name !== name) {
+      bound = new BoundName(name, this.engine.definedGlobal(name));
+      this.names[i] = bound;
     }
     // Each new value goes to the declaration made for the last one.
-    globals[i].set(value);
-    const entry = entries[i];
-    if (entry === undefined) entries[i] = this.submission.setEntry(name, value);
+    bound.global.set(value);
+    const entry = bound.entry;
+    if (entry === undefined) bound.entry = this.submission.setEntry(name, value);
     else entry.value = value;
   }
 }

@@ -4,6 +4,7 @@ import { RunFailure } from '../../ruvo_script/error/run_failure';
 import { NOT_RUN } from '../../ruvo_script/ruvo/expression_first_run';
 import { RVSource } from '../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../ruvo_script/util/recently_used';
+import { codesOf } from '../../ruvo_script/util/text_codes';
 
 /** Enough for every expression of a few large forms and their lists; each entry is a few hundred bytes. */
 export const COMPILED_TEXTS_LIMIT = 4096;
@@ -47,6 +48,9 @@ export class CompiledTexts {
    */
   private readonly entries: RecentlyUsed<string | number, Uint8Array | null>;
   private readonly engines = new WeakMap<Ruvo, EngineTexts>();
+  /** The text whose note was looked for last, and its key: a text not noted is noted right after, by the same key. */
+  private lastLookedFor: string | null = null;
+  private lastNoteKey = 0;
 
   constructor(
     readonly limit: number = COMPILED_TEXTS_LIMIT,
@@ -65,7 +69,10 @@ export class CompiledTexts {
     // A text whose code is cached is found by itself; a note is looked for only after it.
     const held = this.entries.lookUp(text);
     if (held !== undefined) return held;
-    return this.entries.lookUp(noteKey(text)) === undefined ? undefined : null;
+    const key = noteKey(text);
+    this.lastLookedFor = text;
+    this.lastNoteKey = key;
+    return this.entries.lookUp(key) === undefined ? undefined : null;
   }
 
   /** Compiles a text that is not cached and caches its code; compile errors are thrown as the engine throws them. */
@@ -81,7 +88,9 @@ export class CompiledTexts {
 
   /** Notes a text that ran without its code: it is likely to run again if it runs twice. */
   noteUncompiled(text: string): void {
-    this.entries.added(noteKey(text), null);
+    const key = text === this.lastLookedFor ? this.lastNoteKey : noteKey(text);
+    this.lastLookedFor = null;
+    this.entries.added(key, null);
   }
 
   /** The texts of one engine; an evaluator that runs many keeps this instead of looking it up per run. */
@@ -233,7 +242,14 @@ export function runText(engine: Ruvo, text: string, texts: CompiledTexts = share
  * one to run is taken for the first one's second run and compiled, which gives its value all the same.
  */
 function noteKey(text: string): number {
-  let hash = text.length;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  const length = text.length;
+  // Read from the codes the plain reader reads next (see `codesOf`).
+  const codes = codesOf(text);
+  let hash = length;
+  let i = 0;
+  // Four characters a step, each times its power of 31: the same number as one a step, where
+  // each step's product waits for the one before.
+  for (; i + 4 <= length; i += 4) hash = (Math.imul(hash, 923_521) + Math.imul(codes[i], 29_791) + Math.imul(codes[i + 1], 961) + Math.imul(codes[i + 2], 31) + codes[i + 3]) | 0;
+  for (; i < length; i++) hash = (Math.imul(hash, 31) + codes[i]) | 0;
   return hash;
 }
