@@ -42,7 +42,8 @@ type Method = PluginHeader['methods'][number];
 
 /** The `@PluginMethod`s of a class's source, as Capacitor's bridge finds them by reflection. */
 function pluginMethodsOf(source: string): Method[] {
-  const found = source.matchAll(/@PluginMethod(?:\(([^)]*)\))?\s*(?:public\s+void|(?:override\s+)?fun)\s+(\w+)/g);
+  // Other annotations may stand between (the base class's checkPermissions is also a permission callback).
+  const found = source.matchAll(/@PluginMethod(?:\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|(?:override\s+)?fun)\s+(\w+)/g);
   return [...found].map((m) => ({ name: m[2], rtype: (m[1] ?? '').includes('RETURN_CALLBACK') ? 'callback' : 'promise' }));
 }
 
@@ -108,6 +109,13 @@ export async function installFakeAndroidBridge(page: Page, plugins: FakePlugins,
   await page.addInitScript(() => {
     const win = window as unknown as Record<string, unknown> & { __fakeAndroidCall(json: string): void };
     win.androidBridge = { postMessage: (json: string) => void win.__fakeAndroidCall(json) };
+    // The WebView's Permissions API knows none of the device's permissions: it answers "denied"
+    // for the camera, the microphone and the location whatever the user chose, while its
+    // getUserMedia still asks through the bridge and opens the device once Android allows it.
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    const unknownToWebView = new Set(['camera', 'microphone', 'geolocation']);
+    navigator.permissions.query = (descriptor) =>
+      unknownToWebView.has(descriptor.name) ? Promise.resolve(Object.assign(new EventTarget(), { name: descriptor.name, state: 'denied', onchange: null }) as PermissionStatus) : query(descriptor);
   });
   // Capacitor's own script, as the Android bridge injects it before the page's.
   await page.addInitScript({ path: NATIVE_BRIDGE_JS });
