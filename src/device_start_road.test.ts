@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
 import { installFakeAndroidBridge, type FakeAndroidRecord, type FakePlugins } from './test_support/fake_android_bridge';
 import { fakeAndroidDevice, type FakeAndroidDevice } from './test_support/fake_android_plugins';
-import { openSiteVisit, toTab } from './test_support/site_visit_road';
+import { openSiteVisit, signAndAttach, toTab } from './test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
 
 // The app as the Android build runs it: Capacitor's own native bridge script reports "android",
@@ -152,6 +152,18 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       display = 'denied';
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await step(page, 'device-permissions-refused', () => expect.poll(noticesRow, { timeout: OPEN_MS }).toMatch(/not allowed$/));
+      // The camera's row reads Android's answer, not the WebView's, which calls the camera refused whatever the user chose.
+      const cameraRow = page.getByRole('button', { name: /^Camera Photos, barcodes/ });
+      await step(page, 'device-permissions-camera', () => expect.poll(() => cameraRow.textContent(), { timeout: OPEN_MS }).toMatch(/forms\s*allowed$/));
+      device.mediaPermissions.camera.state = 'denied';
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await step(page, 'device-permissions-camera-refused', () => expect.poll(() => cameraRow.textContent(), { timeout: OPEN_MS }).toMatch(/not allowed$/));
+      // Refused for good, Android asks no more: the row's way on is the app's settings page.
+      await cameraRow.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => device.settingsOpened, { timeout: OPEN_MS }).toContain('application_details');
+      expect(record.calls).not.toContain('MediaPermissions.requestPermissions');
+      await shoot(page, 'device-permissions-camera-refused');
       expect(record.unimplemented).toEqual([]);
     } finally {
       await page.close();
@@ -201,6 +213,46 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
         expect(record.calls).toEqual(expect.arrayContaining([...calls]));
         if (i < paths.length - 1) await step(page, `device-row-${name}-leave`, () => leaveCapture(page));
       }
+      expect(record.unimplemented).toEqual([]);
+    } finally {
+      await page.close();
+      device.close();
+    }
+  }, BROWSER_TEST_MS * 2);
+
+  it('signs, attaches and opens a file, saves a photo to the gallery and records a journey through the device\'s plugins', async () => {
+    const { page, device, record } = await androidPhone();
+    try {
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'device-steps');
+      await page.getByLabel('Site name').fill('Device steps');
+      await page.getByLabel('Site name').blur();
+      await step(page, 'device-steps-sign-attach', () => signAndAttach(page));
+      // The report goes to the app the user picks for its type, from the app's data folder.
+      await step(page, 'device-steps-open-file', async () => {
+        await page.locator('[data-file-field="report_file"]').getByText('pump-report.pdf').click();
+        await expect.poll(() => device.filesOpened, { timeout: OPEN_MS }).toEqual([expect.stringMatching(/^file:\/\/.*_captures\/\w+\.pdf$/)]);
+      });
+      await shoot(page, 'device-steps-attached');
+      await page.getByRole('button', { name: CAPTURE_PATHS.photo.field }).click();
+      await step(page, 'device-steps-photo', () => CAPTURE_PATHS.photo.reach(page));
+      await step(page, 'device-steps-gallery', async () => {
+        await page.getByTestId('photo-thumbnail').first().click();
+        await page.getByRole('button', { name: 'Save to gallery' }).click();
+        await page.getByText('Photo saved to the gallery').waitFor({ timeout: OPEN_MS });
+      });
+      expect(device.gallerySaved).toEqual([expect.stringMatching(/^\/media\/Tolvo\//)]);
+      await shoot(page, 'device-steps-gallery');
+      await page.getByTestId('photo-view-overlay').getByRole('button').first().click();
+      await page.getByTestId('photo-view-overlay').waitFor({ state: 'detached', timeout: OPEN_MS });
+      const start = page.getByRole('button', { name: 'Not started, Start journey: Journey' });
+      await step(page, 'device-steps-journey-tab', () => toTab(page, 'Map', start));
+      await start.click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
+      // The journey's positions come from the background plugin's foreground service.
+      await step(page, 'device-steps-journey', () => page.getByTestId('journey-status').waitFor({ timeout: OPEN_MS }));
+      await shoot(page, 'device-steps-journey');
+      expect(record.calls).toEqual(expect.arrayContaining(['BackgroundGeolocation.addWatcher', 'FileOpener.open', 'Media.savePhoto', 'Filesystem.getUri']));
       expect(record.unimplemented).toEqual([]);
     } finally {
       await page.close();
