@@ -251,8 +251,10 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
       // The journey's positions come from the background plugin's foreground service.
       await step(page, 'device-steps-journey', () => page.getByTestId('journey-status').waitFor({ timeout: OPEN_MS }));
+      // The map keeps the screen on through the window's flag: the WebView refuses the page a wake lock.
+      await expect.poll(() => device.screen.keptOn, { timeout: OPEN_MS }).toBe(true);
       await shoot(page, 'device-steps-journey');
-      expect(record.calls).toEqual(expect.arrayContaining(['BackgroundGeolocation.addWatcher', 'FileOpener.open', 'Media.savePhoto', 'Filesystem.getUri']));
+      expect(record.calls).toEqual(expect.arrayContaining(['BackgroundGeolocation.addWatcher', 'FileOpener.open', 'Media.savePhoto', 'Filesystem.getUri', 'KeepScreenOn.setKeepScreenOn']));
       expect(record.unimplemented).toEqual([]);
     } finally {
       await page.close();

@@ -52,7 +52,8 @@ export const DEVICE_BRIDGES = {
     web: 'the web tracker over navigator.geolocation',
     android: { kind: 'plugin', plugin: 'BackgroundGeolocation', npm: '@capacitor-community/background-geolocation' },
   },
-  keepScreenOn: { web: 'the Screen Wake Lock API', android: { kind: 'webview', uses: 'the Screen Wake Lock API', registers: 'LiveTelemetryUi' } },
+  // The WebView refuses the page's wake lock, as it refuses every permission its embedder does not grant.
+  keepScreenOn: { web: 'the Screen Wake Lock API', android: { kind: 'ours', plugin: 'KeepScreenOn', javaClass: 'KeepScreenOnPlugin' } },
   deviceTime: { web: 'none: a page cannot tell how its clock is set', android: { kind: 'ours', plugin: 'DeviceTime', javaClass: 'DeviceTimePlugin' } },
   packageInfo: { web: 'the build setting VITE_APP_VERSION', android: { kind: 'ours', plugin: 'PackageInfo', javaClass: 'PackageInfoPlugin' } },
   memory: { web: 'none: the lists load uncapped', android: { kind: 'ours', plugin: 'Memory', javaClass: 'MemoryPlugin' } },

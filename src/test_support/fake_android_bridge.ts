@@ -116,6 +116,8 @@ export async function installFakeAndroidBridge(page: Page, plugins: FakePlugins,
     const unknownToWebView = new Set(['camera', 'microphone', 'geolocation']);
     navigator.permissions.query = (descriptor) =>
       unknownToWebView.has(descriptor.name) ? Promise.resolve(Object.assign(new EventTarget(), { name: descriptor.name, state: 'denied', onchange: null }) as PermissionStatus) : query(descriptor);
+    // Nor does it grant the page a screen wake lock.
+    if ('wakeLock' in navigator) navigator.wakeLock.request = () => Promise.reject(new DOMException('Wake lock permission denied', 'NotAllowedError'));
   });
   // Capacitor's own script, as the Android bridge injects it before the page's.
   await page.addInitScript({ path: NATIVE_BRIDGE_JS });

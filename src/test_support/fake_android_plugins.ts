@@ -17,6 +17,8 @@ export interface FakeAndroidDevice {
   readonly filesOpened: string[];
   /** What was saved into the gallery, by album and file name. */
   readonly gallerySaved: string[];
+  /** Whether the window keeps the screen on. */
+  readonly screen: { keptOn: boolean };
   close(): void;
 }
 
@@ -145,6 +147,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
   const filesOpened: string[] = [];
   const gallerySaved: string[] = [];
   const albums: string[] = [];
+  const screen = { keptOn: false };
   const mediaPermissions: Record<FakeMediaPermission, FakePermission> = { camera: { state: 'granted', answer: 'allow' }, microphone: { state: 'granted', answer: 'allow' } };
   const preferences = keyedTexts();
   const secure = keyedTexts();
@@ -232,6 +235,12 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
       },
     },
     MediaPermissions: mediaPermissionsPlugin(mediaPermissions),
+    KeepScreenOn: {
+      setKeepScreenOn: (options) => {
+        screen.keptOn = options.enabled === true;
+        return undefined;
+      },
+    },
     FileOpener: {
       open: (options) => {
         filesOpened.push(textOf(options.filePath));
@@ -255,6 +264,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     mediaPermissions,
     filesOpened,
     gallerySaved,
+    screen,
     close: () => {
       for (const db of databases.values()) db.close();
       databases.clear();
