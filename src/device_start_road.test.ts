@@ -113,12 +113,15 @@ async function leaveCapture(page: Page): Promise<void> {
 }
 
 /** A fresh phone of its own: the fake device's files, the bridge over it, and a page that reports "android". */
-async function androidPhone(changed: (plugins: FakePlugins) => Partial<FakePlugins> = () => ({})): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord; folder: string }> {
+async function androidPhone(
+  changed: (plugins: FakePlugins) => Partial<FakePlugins> = () => ({}),
+  webViewGrants: string[] = ['camera', 'microphone'],
+): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord; folder: string }> {
   const folder = mkdtempSync(path.join(tmpdir(), 'tolvo-device-'));
   folders.push(folder);
   const device = fakeAndroidDevice(folder);
-  const { page } = await road.phone({ permissions: ['camera', 'microphone'] });
-  const record = await installFakeAndroidBridge(page, { ...device.plugins, ...changed(device.plugins) } as FakePlugins);
+  const { page } = await road.phone({ permissions: webViewGrants });
+  const record = await installFakeAndroidBridge(page, { ...device.plugins, ...changed(device.plugins) } as FakePlugins, undefined, device.mediaAllowed);
   return { page, device, record, folder };
 }
 
@@ -261,6 +264,39 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       device.close();
     }
   }, BROWSER_TEST_MS * 2);
+
+  it('asks for a camera refused once, and leads a camera refused for good to the app\'s settings', async () => {
+    // The WebView opens no camera that Android has not allowed.
+    const { page, device, record } = await androidPhone(undefined, ['microphone']);
+    try {
+      device.mediaPermissions.camera.state = 'prompt';
+      device.mediaPermissions.camera.answer = 'refuse';
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'device-camera-refused');
+      const button = page.getByRole('button', { name: CAPTURE_PATHS.photo.field });
+      await step(page, 'device-camera-refused-tab', () => toTab(page, 'Evidence', button));
+      await button.click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Take photo' }).click();
+      const refused = page.getByText('The camera is needed here. Allow the camera for this app, then try again.');
+      await step(page, 'device-camera-refused', () => refused.waitFor({ timeout: OPEN_MS }));
+      await shoot(page, 'device-camera-refused');
+      expect(device.mediaPermissions.camera.state).toBe('prompt-with-rationale');
+      // Android may still ask: the retry asks, and the user refuses for good.
+      device.mediaPermissions.camera.answer = 'refuseForGood';
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(() => device.mediaPermissions.camera.state, { timeout: OPEN_MS }).toBe('denied');
+      expect(device.settingsOpened).toEqual([]);
+      // Now only the settings can change it.
+      await page.getByRole('button', { name: 'Retry' }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => device.settingsOpened, { timeout: OPEN_MS }).toEqual(['application_details']);
+      expect(record.calls).toEqual(expect.arrayContaining(['MediaPermissions.requestPermissions', 'NativeSettings.openAndroid']));
+      expect(record.unimplemented).toEqual([]);
+    } finally {
+      await page.close();
+      device.close();
+    }
+  }, BROWSER_TEST_MS);
 
   it.each(Object.entries(CAPTURE_PATHS))('takes the %s capture up to its device call', async (name, { tab, field, reach, calls }) => {
     const { page, device, record } = await androidPhone();

@@ -65,6 +65,9 @@ export function syncedPluginHeaders(): PluginHeader[] {
   return [...registry, ...headersIn(sourcesUnder(OWN_JAVA), inherited)];
 }
 
+/** Whether Android lets the WebView open these devices, asking the user where the system still would. */
+export type WebViewMediaAsk = (kinds: ('camera' | 'microphone')[]) => boolean;
+
 /** What the fake device saw: each call by plugin and method, and those that could be answered by nothing. */
 export interface FakeAndroidRecord {
   readonly calls: string[];
@@ -82,8 +85,14 @@ function errorOf(error: unknown): { message: string; code?: string } {
  * to a plugin or method the device lacks is rejected with UNIMPLEMENTED, as Capacitor does, and
  * recorded, as is any such rejection that Capacitor raises in the page before a call leaves it.
  */
-export async function installFakeAndroidBridge(page: Page, plugins: FakePlugins, headers: readonly PluginHeader[] = syncedPluginHeaders()): Promise<FakeAndroidRecord> {
+export async function installFakeAndroidBridge(
+  page: Page,
+  plugins: FakePlugins,
+  headers: readonly PluginHeader[] = syncedPluginHeaders(),
+  mediaAllowed: WebViewMediaAsk = () => true,
+): Promise<FakeAndroidRecord> {
   const record: FakeAndroidRecord = { calls: [], unimplemented: [] };
+  await page.exposeFunction('__fakeAndroidMediaAllowed', (kinds: ('camera' | 'microphone')[]) => mediaAllowed(kinds));
   const known = new Map(headers.map((header) => [header.name, new Set(header.methods.map((m) => m.name))]));
   const reply = (result: Record<string, unknown>) => page.evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result);
   await page.exposeFunction('__fakeAndroidUnimplemented', (what: string) => void record.unimplemented.push(what));
@@ -116,6 +125,14 @@ export async function installFakeAndroidBridge(page: Page, plugins: FakePlugins,
     const unknownToWebView = new Set(['camera', 'microphone', 'geolocation']);
     navigator.permissions.query = (descriptor) =>
       unknownToWebView.has(descriptor.name) ? Promise.resolve(Object.assign(new EventTarget(), { name: descriptor.name, state: 'denied', onchange: null }) as PermissionStatus) : query(descriptor);
+    // Its getUserMedia opens only what Android allows, asking first, as Capacitor's web client does.
+    const win2 = window as unknown as { __fakeAndroidMediaAllowed(kinds: string[]): Promise<boolean> };
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const kinds = [...(constraints?.video ? ['camera'] : []), ...(constraints?.audio ? ['microphone'] : [])];
+      if (!(await win2.__fakeAndroidMediaAllowed(kinds))) throw new DOMException('Permission denied', 'NotAllowedError');
+      return open(constraints);
+    };
     // Nor does it grant the page a screen wake lock.
     if ('wakeLock' in navigator) navigator.wakeLock.request = () => Promise.reject(new DOMException('Wake lock permission denied', 'NotAllowedError'));
   });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { KEEP_CALLBACK, type FakePlugins, type NativeMethod } from './fake_android_bridge';
+import { KEEP_CALLBACK, type FakePlugins, type NativeMethod, type WebViewMediaAsk } from './fake_android_bridge';
 import { nodeFilesystemPlugin } from './node_filesystem_plugin';
 
 /** Where the fake device keeps its files, and what it was asked to open. */
@@ -17,6 +17,8 @@ export interface FakeAndroidDevice {
   readonly filesOpened: string[];
   /** What was saved into the gallery, by album and file name. */
   readonly gallerySaved: string[];
+  /** What Android answers the WebView's camera and microphone requests. */
+  readonly mediaAllowed: WebViewMediaAsk;
   /** Whether the window keeps the screen on. */
   readonly screen: { keptOn: boolean };
   close(): void;
@@ -39,17 +41,21 @@ export interface FakePermission {
 
 const ANSWERED: Readonly<Record<FakePermission['answer'], FakePermission['state']>> = { allow: 'granted', refuse: 'prompt-with-rationale', refuseForGood: 'denied' };
 
-/** Asks the user where the system still would, as Android does for each alias requested. */
+/** Asks the user where the system still would, as Android does for each permission requested; true when all are granted. */
+function ask(held: Record<FakeMediaPermission, FakePermission>, asked: readonly FakeMediaPermission[]): boolean {
+  for (const alias of asked) {
+    const permission = held[alias];
+    if (permission.state !== 'granted' && permission.state !== 'denied') permission.state = ANSWERED[permission.answer];
+  }
+  return asked.every((alias) => held[alias].state === 'granted');
+}
+
 export function mediaPermissionsPlugin(held: Record<FakeMediaPermission, FakePermission>): Record<string, NativeMethod> {
   const states = () => ({ camera: held.camera.state, microphone: held.microphone.state });
   return {
     checkPermissions: states,
     requestPermissions: (options) => {
-      const asked: FakeMediaPermission[] = Array.isArray(options.permissions) ? (options.permissions as FakeMediaPermission[]) : ['camera', 'microphone'];
-      for (const alias of asked) {
-        const permission = held[alias];
-        if (permission.state !== 'granted' && permission.state !== 'denied') permission.state = ANSWERED[permission.answer];
-      }
+      ask(held, Array.isArray(options.permissions) ? (options.permissions as FakeMediaPermission[]) : ['camera', 'microphone']);
       return states();
     },
   };
@@ -264,6 +270,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     mediaPermissions,
     filesOpened,
     gallerySaved,
+    mediaAllowed: (kinds) => ask(mediaPermissions, kinds),
     screen,
     close: () => {
       for (const db of databases.values()) db.close();
