@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
 import { installFakeAndroidBridge, type FakeAndroidRecord, type FakePlugins } from './test_support/fake_android_bridge';
 import { fakeAndroidDevice, type FakeAndroidDevice } from './test_support/fake_android_plugins';
-import { openSiteVisit, toTab } from './test_support/site_visit_road';
+import { openSiteVisit, signAndAttach, toTab } from './test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
 
 // The app as the Android build runs it: Capacitor's own native bridge script reports "android",
@@ -113,12 +113,15 @@ async function leaveCapture(page: Page): Promise<void> {
 }
 
 /** A fresh phone of its own: the fake device's files, the bridge over it, and a page that reports "android". */
-async function androidPhone(changed: (plugins: FakePlugins) => Partial<FakePlugins> = () => ({})): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord; folder: string }> {
+async function androidPhone(
+  changed: (plugins: FakePlugins) => Partial<FakePlugins> = () => ({}),
+  webViewGrants: string[] = ['camera', 'microphone'],
+): Promise<{ page: Page; device: FakeAndroidDevice; record: FakeAndroidRecord; folder: string }> {
   const folder = mkdtempSync(path.join(tmpdir(), 'tolvo-device-'));
   folders.push(folder);
   const device = fakeAndroidDevice(folder);
-  const { page } = await road.phone({ permissions: ['camera', 'microphone'] });
-  const record = await installFakeAndroidBridge(page, { ...device.plugins, ...changed(device.plugins) } as FakePlugins);
+  const { page } = await road.phone({ permissions: webViewGrants });
+  const record = await installFakeAndroidBridge(page, { ...device.plugins, ...changed(device.plugins) } as FakePlugins, undefined, device.mediaAllowed);
   return { page, device, record, folder };
 }
 
@@ -152,6 +155,18 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       display = 'denied';
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await step(page, 'device-permissions-refused', () => expect.poll(noticesRow, { timeout: OPEN_MS }).toMatch(/not allowed$/));
+      // The camera's row reads Android's answer, not the WebView's, which calls the camera refused whatever the user chose.
+      const cameraRow = page.getByRole('button', { name: /^Camera Photos, barcodes/ });
+      await step(page, 'device-permissions-camera', () => expect.poll(() => cameraRow.textContent(), { timeout: OPEN_MS }).toMatch(/forms\s*allowed$/));
+      device.mediaPermissions.camera.state = 'denied';
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await step(page, 'device-permissions-camera-refused', () => expect.poll(() => cameraRow.textContent(), { timeout: OPEN_MS }).toMatch(/not allowed$/));
+      // Refused for good, Android asks no more: the row's way on is the app's settings page.
+      await cameraRow.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => device.settingsOpened, { timeout: OPEN_MS }).toContain('application_details');
+      expect(record.calls).not.toContain('MediaPermissions.requestPermissions');
+      await shoot(page, 'device-permissions-camera-refused');
       expect(record.unimplemented).toEqual([]);
     } finally {
       await page.close();
@@ -207,6 +222,81 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       device.close();
     }
   }, BROWSER_TEST_MS * 2);
+
+  it('signs, attaches and opens a file, saves a photo to the gallery and records a journey through the device\'s plugins', async () => {
+    const { page, device, record } = await androidPhone();
+    try {
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'device-steps');
+      await page.getByLabel('Site name').fill('Device steps');
+      await page.getByLabel('Site name').blur();
+      await step(page, 'device-steps-sign-attach', () => signAndAttach(page));
+      // The report goes to the app the user picks for its type, from the app's data folder.
+      await step(page, 'device-steps-open-file', async () => {
+        await page.locator('[data-file-field="report_file"]').getByText('pump-report.pdf').click();
+        await expect.poll(() => device.filesOpened, { timeout: OPEN_MS }).toEqual([expect.stringMatching(/^file:\/\/.*_captures\/\w+\.pdf$/)]);
+      });
+      await shoot(page, 'device-steps-attached');
+      await page.getByRole('button', { name: CAPTURE_PATHS.photo.field }).click();
+      await step(page, 'device-steps-photo', () => CAPTURE_PATHS.photo.reach(page));
+      await step(page, 'device-steps-gallery', async () => {
+        await page.getByTestId('photo-thumbnail').first().click();
+        await page.getByRole('button', { name: 'Save to gallery' }).click();
+        await page.getByText('Photo saved to the gallery').waitFor({ timeout: OPEN_MS });
+      });
+      expect(device.gallerySaved).toEqual([expect.stringMatching(/^\/media\/Tolvo\//)]);
+      await shoot(page, 'device-steps-gallery');
+      await page.getByTestId('photo-view-overlay').getByRole('button').first().click();
+      await page.getByTestId('photo-view-overlay').waitFor({ state: 'detached', timeout: OPEN_MS });
+      const start = page.getByRole('button', { name: 'Not started, Start journey: Journey' });
+      await step(page, 'device-steps-journey-tab', () => toTab(page, 'Map', start));
+      await start.click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
+      // The journey's positions come from the background plugin's foreground service.
+      await step(page, 'device-steps-journey', () => page.getByTestId('journey-status').waitFor({ timeout: OPEN_MS }));
+      // The map keeps the screen on through the window's flag: the WebView refuses the page a wake lock.
+      await expect.poll(() => device.screen.keptOn, { timeout: OPEN_MS }).toBe(true);
+      await shoot(page, 'device-steps-journey');
+      expect(record.calls).toEqual(expect.arrayContaining(['BackgroundGeolocation.addWatcher', 'FileOpener.open', 'Media.savePhoto', 'Filesystem.getUri', 'KeepScreenOn.setKeepScreenOn']));
+      expect(record.unimplemented).toEqual([]);
+    } finally {
+      await page.close();
+      device.close();
+    }
+  }, BROWSER_TEST_MS * 2);
+
+  it('asks for a camera refused once, and leads a camera refused for good to the app\'s settings', async () => {
+    // The WebView opens no camera that Android has not allowed.
+    const { page, device, record } = await androidPhone(undefined, ['microphone']);
+    try {
+      device.mediaPermissions.camera.state = 'prompt';
+      device.mediaPermissions.camera.answer = 'refuse';
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'device-camera-refused');
+      const button = page.getByRole('button', { name: CAPTURE_PATHS.photo.field });
+      await step(page, 'device-camera-refused-tab', () => toTab(page, 'Evidence', button));
+      await button.click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Take photo' }).click();
+      const refused = page.getByText('The camera is needed here. Allow the camera for this app, then try again.');
+      await step(page, 'device-camera-refused', () => refused.waitFor({ timeout: OPEN_MS }));
+      await shoot(page, 'device-camera-refused');
+      expect(device.mediaPermissions.camera.state).toBe('prompt-with-rationale');
+      // Android may still ask: the retry asks, and the user refuses for good.
+      device.mediaPermissions.camera.answer = 'refuseForGood';
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(() => device.mediaPermissions.camera.state, { timeout: OPEN_MS }).toBe('denied');
+      expect(device.settingsOpened).toEqual([]);
+      // Now only the settings can change it.
+      await page.getByRole('button', { name: 'Retry' }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => device.settingsOpened, { timeout: OPEN_MS }).toEqual(['application_details']);
+      expect(record.calls).toEqual(expect.arrayContaining(['MediaPermissions.requestPermissions', 'NativeSettings.openAndroid']));
+      expect(record.unimplemented).toEqual([]);
+    } finally {
+      await page.close();
+      device.close();
+    }
+  }, BROWSER_TEST_MS);
 
   it.each(Object.entries(CAPTURE_PATHS))('takes the %s capture up to its device call', async (name, { tab, field, reach, calls }) => {
     const { page, device, record } = await androidPhone();

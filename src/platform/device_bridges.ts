@@ -30,8 +30,10 @@ export const DEVICE_BRIDGES = {
   connectivity: { web: 'navigator.onLine and its events', android: { kind: 'plugin', plugin: 'Network', npm: '@capacitor/network' } },
   notifications: { web: 'in the app only', android: { kind: 'plugin', plugin: 'LocalNotifications', npm: '@capacitor/local-notifications' } },
   location: { web: 'navigator.geolocation', android: { kind: 'plugin', plugin: 'Geolocation', npm: '@capacitor/geolocation' } },
-  cameraPermission: { web: 'the browser asks on first use', android: { kind: 'webview', uses: 'getUserMedia; the WebView asks for the Android permission' } },
+  // The WebView's Permissions API answers "denied" for both whatever the user chose; its getUserMedia still asks.
+  mediaPermissions: { web: 'the Permissions API; the browser asks on first use', android: { kind: 'ours', plugin: 'MediaPermissions', javaClass: 'MediaPermissionsPlugin' } },
   systemSettings: { web: 'none: a page cannot open the browser settings', android: { kind: 'plugin', plugin: 'NativeSettings', npm: 'capacitor-native-settings' } },
+  backButton: { web: 'the browser\'s history', android: { kind: 'plugin', plugin: 'App', npm: '@capacitor/app' } },
   deviceInfo: { web: 'none: not Android', android: { kind: 'plugin', plugin: 'Device', npm: '@capacitor/device' } },
   camera: { web: 'getUserMedia', android: { kind: 'webview', uses: 'getUserMedia and ImageCapture', registers: 'TolvoCamera' } },
   sounds: { web: 'Web Audio', android: { kind: 'webview', uses: 'Web Audio', registers: 'TolvoSounds' } },
@@ -50,7 +52,8 @@ export const DEVICE_BRIDGES = {
     web: 'the web tracker over navigator.geolocation',
     android: { kind: 'plugin', plugin: 'BackgroundGeolocation', npm: '@capacitor-community/background-geolocation' },
   },
-  keepScreenOn: { web: 'the Screen Wake Lock API', android: { kind: 'webview', uses: 'the Screen Wake Lock API', registers: 'LiveTelemetryUi' } },
+  // The WebView refuses the page's wake lock, as it refuses every permission its embedder does not grant.
+  keepScreenOn: { web: 'the Screen Wake Lock API', android: { kind: 'ours', plugin: 'KeepScreenOn', javaClass: 'KeepScreenOnPlugin' } },
   deviceTime: { web: 'none: a page cannot tell how its clock is set', android: { kind: 'ours', plugin: 'DeviceTime', javaClass: 'DeviceTimePlugin' } },
   packageInfo: { web: 'the build setting VITE_APP_VERSION', android: { kind: 'ours', plugin: 'PackageInfo', javaClass: 'PackageInfoPlugin' } },
   memory: { web: 'none: the lists load uncapped', android: { kind: 'ours', plugin: 'Memory', javaClass: 'MemoryPlugin' } },

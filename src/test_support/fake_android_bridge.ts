@@ -42,7 +42,8 @@ type Method = PluginHeader['methods'][number];
 
 /** The `@PluginMethod`s of a class's source, as Capacitor's bridge finds them by reflection. */
 function pluginMethodsOf(source: string): Method[] {
-  const found = source.matchAll(/@PluginMethod(?:\(([^)]*)\))?\s*(?:public\s+void|(?:override\s+)?fun)\s+(\w+)/g);
+  // Other annotations may stand between (the base class's checkPermissions is also a permission callback).
+  const found = source.matchAll(/@PluginMethod(?:\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|(?:override\s+)?fun)\s+(\w+)/g);
   return [...found].map((m) => ({ name: m[2], rtype: (m[1] ?? '').includes('RETURN_CALLBACK') ? 'callback' : 'promise' }));
 }
 
@@ -64,6 +65,9 @@ export function syncedPluginHeaders(): PluginHeader[] {
   return [...registry, ...headersIn(sourcesUnder(OWN_JAVA), inherited)];
 }
 
+/** Whether Android lets the WebView open these devices, asking the user where the system still would. */
+export type WebViewMediaAsk = (kinds: ('camera' | 'microphone')[]) => boolean;
+
 /** What the fake device saw: each call by plugin and method, and those that could be answered by nothing. */
 export interface FakeAndroidRecord {
   readonly calls: string[];
@@ -81,8 +85,14 @@ function errorOf(error: unknown): { message: string; code?: string } {
  * to a plugin or method the device lacks is rejected with UNIMPLEMENTED, as Capacitor does, and
  * recorded, as is any such rejection that Capacitor raises in the page before a call leaves it.
  */
-export async function installFakeAndroidBridge(page: Page, plugins: FakePlugins, headers: readonly PluginHeader[] = syncedPluginHeaders()): Promise<FakeAndroidRecord> {
+export async function installFakeAndroidBridge(
+  page: Page,
+  plugins: FakePlugins,
+  headers: readonly PluginHeader[] = syncedPluginHeaders(),
+  mediaAllowed: WebViewMediaAsk = () => true,
+): Promise<FakeAndroidRecord> {
   const record: FakeAndroidRecord = { calls: [], unimplemented: [] };
+  await page.exposeFunction('__fakeAndroidMediaAllowed', (kinds: ('camera' | 'microphone')[]) => mediaAllowed(kinds));
   const known = new Map(headers.map((header) => [header.name, new Set(header.methods.map((m) => m.name))]));
   const reply = (result: Record<string, unknown>) => page.evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result);
   await page.exposeFunction('__fakeAndroidUnimplemented', (what: string) => void record.unimplemented.push(what));
@@ -108,6 +118,23 @@ export async function installFakeAndroidBridge(page: Page, plugins: FakePlugins,
   await page.addInitScript(() => {
     const win = window as unknown as Record<string, unknown> & { __fakeAndroidCall(json: string): void };
     win.androidBridge = { postMessage: (json: string) => void win.__fakeAndroidCall(json) };
+    // The WebView's Permissions API knows none of the device's permissions: it answers "denied"
+    // for the camera, the microphone and the location whatever the user chose, while its
+    // getUserMedia still asks through the bridge and opens the device once Android allows it.
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    const unknownToWebView = new Set(['camera', 'microphone', 'geolocation']);
+    navigator.permissions.query = (descriptor) =>
+      unknownToWebView.has(descriptor.name) ? Promise.resolve(Object.assign(new EventTarget(), { name: descriptor.name, state: 'denied', onchange: null }) as PermissionStatus) : query(descriptor);
+    // Its getUserMedia opens only what Android allows, asking first, as Capacitor's web client does.
+    const win2 = window as unknown as { __fakeAndroidMediaAllowed(kinds: string[]): Promise<boolean> };
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const kinds = [...(constraints?.video ? ['camera'] : []), ...(constraints?.audio ? ['microphone'] : [])];
+      if (!(await win2.__fakeAndroidMediaAllowed(kinds))) throw new DOMException('Permission denied', 'NotAllowedError');
+      return open(constraints);
+    };
+    // Nor does it grant the page a screen wake lock.
+    if ('wakeLock' in navigator) navigator.wakeLock.request = () => Promise.reject(new DOMException('Wake lock permission denied', 'NotAllowedError'));
   });
   // Capacitor's own script, as the Android bridge injects it before the page's.
   await page.addInitScript({ path: NATIVE_BRIDGE_JS });

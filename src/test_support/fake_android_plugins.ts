@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { KEEP_CALLBACK, type FakePlugins, type NativeMethod } from './fake_android_bridge';
+import { KEEP_CALLBACK, type FakePlugins, type NativeMethod, type WebViewMediaAsk } from './fake_android_bridge';
 import { nodeFilesystemPlugin } from './node_filesystem_plugin';
 
 /** Where the fake device keeps its files, and what it was asked to open. */
@@ -11,11 +11,55 @@ export interface FakeAndroidDevice {
   readonly settingsOpened: string[];
   /** The database files the SQLite plugin opened, by connection name. */
   readonly databases: Map<string, Database.Database>;
+  /** The Android permissions of the camera and the microphone, and how the user answers when asked. */
+  readonly mediaPermissions: Record<FakeMediaPermission, FakePermission>;
+  /** The files handed to another app, by their address. */
+  readonly filesOpened: string[];
+  /** What was saved into the gallery, by album and file name. */
+  readonly gallerySaved: string[];
+  /** What Android answers the WebView's camera and microphone requests. */
+  readonly mediaAllowed: WebViewMediaAsk;
+  /** Whether the window keeps the screen on. */
+  readonly screen: { keptOn: boolean };
   close(): void;
 }
 
 /** The position the fake device reports: a field site outside Nairobi. */
 export const FAKE_POSITION = { latitude: -1.2921, longitude: 36.8219, accuracy: 5 };
+
+export type FakeMediaPermission = 'camera' | 'microphone';
+
+/**
+ * One Android permission as Capacitor reports it: "prompt" before the first question,
+ * "prompt-with-rationale" after a refusal the system may ask about again, "denied" once it no
+ * longer asks. `answer` is what the user taps when the system asks.
+ */
+export interface FakePermission {
+  state: 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+  answer: 'allow' | 'refuse' | 'refuseForGood';
+}
+
+const ANSWERED: Readonly<Record<FakePermission['answer'], FakePermission['state']>> = { allow: 'granted', refuse: 'prompt-with-rationale', refuseForGood: 'denied' };
+
+/** Asks the user where the system still would, as Android does for each permission requested; true when all are granted. */
+function ask(held: Record<FakeMediaPermission, FakePermission>, asked: readonly FakeMediaPermission[]): boolean {
+  for (const alias of asked) {
+    const permission = held[alias];
+    if (permission.state !== 'granted' && permission.state !== 'denied') permission.state = ANSWERED[permission.answer];
+  }
+  return asked.every((alias) => held[alias].state === 'granted');
+}
+
+export function mediaPermissionsPlugin(held: Record<FakeMediaPermission, FakePermission>): Record<string, NativeMethod> {
+  const states = () => ({ camera: held.camera.state, microphone: held.microphone.state });
+  return {
+    checkPermissions: states,
+    requestPermissions: (options) => {
+      ask(held, Array.isArray(options.permissions) ? (options.permissions as FakeMediaPermission[]) : ['camera', 'microphone']);
+      return states();
+    },
+  };
+}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -106,6 +150,11 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
   mkdirSync(databasesFolder, { recursive: true });
   const databases = new Map<string, Database.Database>();
   const settingsOpened: string[] = [];
+  const filesOpened: string[] = [];
+  const gallerySaved: string[] = [];
+  const albums: string[] = [];
+  const screen = { keptOn: false };
+  const mediaPermissions: Record<FakeMediaPermission, FakePermission> = { camera: { state: 'granted', answer: 'allow' }, microphone: { state: 'granted', answer: 'allow' } };
   const preferences = keyedTexts();
   const secure = keyedTexts();
   const fs = nodeFilesystemPlugin(files);
@@ -114,6 +163,11 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     (options) =>
       work(options as never);
   const common = { addListener: listener, removeListener: () => undefined, removeAllListeners: () => undefined };
+  const saveMedia: NativeMethod = (options) => {
+    const saved = `${textOf(options.albumIdentifier)}/${textOf(options.fileName)}`;
+    gallerySaved.push(saved);
+    return { filePath: saved };
+  };
   const plugins: FakePlugins = {
     CapacitorSQLite: sqlitePlugin(databasesFolder, databases),
     Preferences: {
@@ -166,6 +220,12 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
       watchPosition: () => position(),
       clearWatch: () => undefined,
     },
+    // The watch answers its first fix at once, as the foreground service starts, and is kept for the later ones.
+    BackgroundGeolocation: {
+      addWatcher: () => ({ ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() }),
+      removeWatcher: () => undefined,
+      openSettings: () => void settingsOpened.push('application_details'),
+    },
     LocalNotifications: {
       ...common,
       checkPermissions: () => ({ display: 'granted' }),
@@ -180,6 +240,26 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
         return { status: true };
       },
     },
+    MediaPermissions: mediaPermissionsPlugin(mediaPermissions),
+    KeepScreenOn: {
+      setKeepScreenOn: (options) => {
+        screen.keptOn = options.enabled === true;
+        return undefined;
+      },
+    },
+    FileOpener: {
+      open: (options) => {
+        filesOpened.push(textOf(options.filePath));
+        return undefined;
+      },
+    },
+    // The media plugin outside its gallery mode: albums are folders of the app's media directory.
+    Media: {
+      getAlbums: () => ({ albums: albums.map((name) => ({ name, identifier: `/media/${name}` })) }),
+      createAlbum: (options) => void albums.push(textOf(options.name)),
+      savePhoto: saveMedia,
+      saveVideo: saveMedia,
+    },
     Haptics: { impact: () => undefined, vibrate: () => undefined, selectionStart: () => undefined, selectionChanged: () => undefined, selectionEnd: () => undefined },
     ScreenBrightness: { setBrightness: () => undefined, getBrightness: () => ({ brightness: -1 }) },
   };
@@ -187,6 +267,11 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     plugins,
     settingsOpened,
     databases,
+    mediaPermissions,
+    filesOpened,
+    gallerySaved,
+    mediaAllowed: (kinds) => ask(mediaPermissions, kinds),
+    screen,
     close: () => {
       for (const db of databases.values()) db.close();
       databases.clear();

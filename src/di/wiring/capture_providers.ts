@@ -186,7 +186,7 @@ export const audioFilesProvider: Provider<AudioFiles> = provider('audioFiles', (
 export const audioCaptureServiceFactoryProvider: Provider<() => AudioCaptureService> = provider('audioCaptureServiceFactory', (c) => () => {
   const files = c.read(recordingFilesProvider);
   const scheduler = c.read(schedulerProvider);
-  return new AudioCaptureService({ recorder: new WebAudioRecorder(files, scheduler), files, store: c.read(captureStoreProvider), scheduler });
+  return new AudioCaptureService({ recorder: new WebAudioRecorder(files, scheduler, c.read(permissionsProvider)), files, store: c.read(captureStoreProvider), scheduler });
 });
 
 /** What a recorder page's live transcription needs from outside the page, for a field's settings. */

@@ -3,6 +3,8 @@ import type { Scheduler, TimerHandle } from '../../ground/time/scheduler';
 import type { RecordingFiles, RecordingSink } from './recording_files';
 import { AudioRecorderError, SILENCE_DBFS, type Amplitude, type AudioEncoderConfig, type AudioRecorder } from './audio_recorder';
 import { floatToPcm16, peakOf, peakToDbfs } from './pcm_samples';
+import { isGranted, type PermissionPort } from '../permissions/permission_port';
+import { webPermissions } from '../permissions/web_permissions';
 
 /**
  * The audio thread hands the samples over in batches of 50 ms at 24 kHz: fewer messages than one
@@ -72,27 +74,19 @@ export class WebAudioRecorder implements AudioRecorder {
   private maxDbfs = SILENCE_DBFS;
   private levelIntervalMs: number | null = null;
 
+  /** @param permissions the device's: a WebView's own Permissions API calls the microphone refused whatever the user chose */
   constructor(
     private readonly files: RecordingFiles,
     private readonly scheduler: Scheduler,
+    private readonly permissions: PermissionPort = webPermissions,
   ) {}
 
+  /** Asks where the system still would; a refusal for good is left to the settings. */
   async hasPermission(): Promise<boolean> {
-    try {
-      const { state } = await navigator.permissions.query({ name: 'microphone' });
-      if (state === 'granted') return true;
-      if (state === 'denied') return false;
-    } catch {
-      // Without the permissions API the only way to learn is to ask.
-    }
-    try {
-      const media = await navigator.mediaDevices.getUserMedia({ audio: true });
-      for (const track of media.getTracks()) track.stop();
-      return true;
-    } catch {
-      // A refusal, or no microphone at all: either way no recording.
-      return false;
-    }
+    const status = await this.permissions.status('microphone');
+    if (isGranted(status)) return true;
+    if (status === 'permanentlyDenied' || status === 'restricted') return false;
+    return isGranted(await this.permissions.request('microphone'));
   }
 
   async start(config: AudioEncoderConfig, path: string): Promise<void> {

@@ -15,7 +15,10 @@ export function storePath(path: string): string {
   return path.startsWith('/') ? path.slice(1) : path;
 }
 
-/** Every chunk of a stream in one array; the store writes a file in one step. */
+/**
+ * Every chunk of a stream in one array; the store writes a file in one step. Each chunk is copied as
+ * it comes: a picked file's stream hands every chunk in one buffer that its next read takes over.
+ */
 export async function collectChunks(
   chunks: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>,
   onChunk?: (bytes: number) => void,
@@ -25,7 +28,7 @@ export async function collectChunks(
   let written = 0;
   const iterable = chunks instanceof ReadableStream ? chunksOf(chunks) : chunks;
   for await (const chunk of iterable) {
-    parts.push(chunk);
+    parts.push(chunk.slice());
     written += chunk.byteLength;
     onChunk?.(chunk.byteLength);
   }

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
-import { registerWebViewPlugin } from '../device_bridges';
+import { registerPlugin } from '@capacitor/core';
+import { byPlatform } from '../device_bridges';
 
 /** What the tracker is given to record a journey; every value is set. */
 export interface LiveTelemetryStartArgs {
@@ -32,7 +33,7 @@ export interface LiveTelemetryUiChannel {
   setKeepScreenOn(options: { readonly enabled: boolean }): Promise<unknown>;
 }
 
-/** The WebView's wake lock while the journey map is shown; a WebView without one keeps the screen as the system does. */
+/** The browser's wake lock while the journey map is shown; a browser without one keeps the screen as the system does. */
 function wakeLockChannel(): LiveTelemetryUiChannel {
   let held: WakeLockSentinel | null = null;
   return {
@@ -49,7 +50,7 @@ function wakeLockChannel(): LiveTelemetryUiChannel {
   };
 }
 
-export const LiveTelemetryUiPlugin = registerWebViewPlugin<LiveTelemetryUiChannel>('keepScreenOn', wakeLockChannel);
+export const LiveTelemetryUiPlugin: LiveTelemetryUiChannel = byPlatform('keepScreenOn', { web: wakeLockChannel, android: () => registerPlugin<LiveTelemetryUiChannel>('KeepScreenOn') });
 
 /** The tracker's record of the running journey; any failure (a missing native side too) gives none. */
 export async function getActiveTelemetrySession(channel: LiveTelemetryChannel): Promise<JsonObject | null> {

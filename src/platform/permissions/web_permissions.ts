@@ -44,6 +44,8 @@ export const webPermissions: PermissionPort = {
     if (QUERY_NAMES[permission] === null) return 'granted';
     try {
       await ask(permission);
+      // The device opened, which it does only when allowed, also where the browser's query cannot name it.
+      if (permission !== 'location') return 'granted';
     } catch {
       // A refused or failed device request leaves the status to say which.
     }

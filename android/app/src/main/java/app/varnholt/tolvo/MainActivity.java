@@ -8,6 +8,8 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Our own plugins are not found by the package scan of `cap sync`; they register here.
         registerPlugin(DeviceTimePlugin.class);
+        registerPlugin(KeepScreenOnPlugin.class);
+        registerPlugin(MediaPermissionsPlugin.class);
         registerPlugin(MemoryPlugin.class);
         registerPlugin(PackageInfoPlugin.class);
         super.onCreate(savedInstanceState);
