@@ -11,7 +11,8 @@ import { read } from '../../ground/di/provider_kit';
 import { atomFamily, canonicalKey, invalidate, observableAtom } from '../../ground/di/stream_atoms';
 import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
-import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
+import { organizationIdAtom } from './preferences_providers';
+import { schedulerProvider, userIdAtom } from './root_providers';
 import { moduleListQueryProvider, navbarPendingProvider } from './stream_providers';
 import { dashboardCardRowsProvider } from './dashboard_card_rows';
 
@@ -54,7 +55,12 @@ const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =
   observableAtom<DashboardCardData[]>((get) => {
     if (get(userIdAtom) === null) return of([]);
     // Rights that failed before they ever had a value fail the dashboard; while they load it waits.
-    const rights = get(rightsStateFamily({ organizationId: read(hivePrefsProvider).getOrganizationId(), appIds: [...new Set(arg.items.map((i) => i.appId))] }));
+    // Through the session's atom: a login signs the cloud user in before it stores the organisation,
+    // and a plain read then would keep the grants of no organisation until the screen was made again.
+    // A login stores none without one, so until it is stored the dashboard waits.
+    const organizationId = get(organizationIdAtom);
+    if (organizationId === '') return NEVER;
+    const rights = get(rightsStateFamily({ organizationId, appIds: [...new Set(arg.items.map((i) => i.appId))] }));
     if (rights === 'loading') return NEVER;
     if (rights !== 'ready') return throwError(() => rights.error);
     return new DashboardViewModel(appStore(), cardAtomFamily, read(schedulerProvider)).watchDashboardData(arg.items);

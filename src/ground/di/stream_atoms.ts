@@ -39,7 +39,13 @@ export function observableAtom<T>(build: (get: Getter) => Observable<T>): Atom<A
           next: (value) => set(AsyncValue.data(value)),
           error: (error: unknown) => set((before) => AsyncValue.error(error, AsyncValue.latest(before))),
         });
-        return () => subscription.unsubscribe();
+        return () => {
+          subscription.unsubscribe();
+          // What it said last is no longer live: nothing tells it of the changes from here on (a
+          // sign-out while nobody watches the user). Whoever reads it again before the next
+          // subscription answers reads the data of before, loading again, not a current value.
+          set((before) => AsyncValue.reloading(before));
+        };
       };
       cells.set(src, created);
       cell = created;
