@@ -150,7 +150,8 @@ describe.skipIf(road.executable === null)('the root with its later code refused,
       expect(freshPages).toBe(1);
       expect(await page.getByLabel('Username').inputValue()).toBe(credential.userId);
       expect(await password().inputValue()).toBe('');
-      expect(await password().evaluate((input) => input === document.activeElement)).toBe(true);
+      // The drawn login hands its focus to the app's as the app takes over: the field holds it once that is done.
+      await expect.poll(() => password().evaluate((input) => input === document.activeElement)).toBe(true);
       // The page keeps the name for itself alone, and the password nowhere.
       const kept = await page.evaluate(() => JSON.stringify([{ ...sessionStorage }, { ...localStorage }]));
       expect(kept).not.toContain(credential.password);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { AndroidSettings } from 'capacitor-native-settings';
-import { PermissionRequestCoordinator } from '../../services/capture/permission_request_coordinator';
+import { PermissionRequestCoordinator } from './permission_request_coordinator';
 import { mediaPermissionsPlugin, type FakeMediaPermission, type FakePermission } from '../../test_support/fake_android_plugins';
 import type { NativeCall } from '../../test_support/fake_android_bridge';
-import { WebAudioRecorder } from '../audio/web_audio_recorder';
-import type { RecordingFiles } from '../audio/recording_files';
-import type { LocationSource } from '../location/location_source';
+import { WebAudioRecorder } from '../../platform/audio/web_audio_recorder';
+import type { RecordingFiles } from '../../platform/audio/recording_files';
+import type { LocationSource } from '../../platform/location/location_source';
 import { realScheduler } from '../../ground/time/scheduler';
-import { capacitorPermissions } from './capacitor_permissions';
-import type { MediaPermissionsChannel, MediaPermissionStates } from './media_permissions_plugin';
+import { capacitorPermissions } from '../../platform/permissions/capacitor_permissions';
+import type { MediaPermissionsChannel, MediaPermissionStates } from '../../platform/permissions/media_permissions_plugin';
 
 const CALL = {} as NativeCall;
 
