@@ -80,7 +80,10 @@ describe('Escape on a capture screen', () => {
     expect(leading).not.toHaveBeenCalled();
   });
 
-  it('closes an open menu first, and only the next Escape leaves', async () => {
+  it.each([
+    ['once it is gone', true],
+    ['while it still fades out', false],
+  ])('closes an open menu first, and only the next Escape leaves, %s', async (_case, waitForRemoval) => {
     const leading = vi.fn();
     function WithMenu() {
       const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -97,7 +100,9 @@ describe('Escape on a capture screen', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Mode' })));
     const item = await screen.findByRole('menuitem', { name: 'Rectangle' });
     act(() => void fireEvent.keyDown(item, { key: 'Escape' }));
-    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    if (waitForRemoval) await waitFor(() => expect(document.querySelector('[role="menu"]')).toBeNull());
+    else expect(document.querySelector('[role="menu"]')).not.toBeNull();
+    expect(screen.queryByRole('menu')).toBeNull();
     expect(leading).not.toHaveBeenCalled();
     act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(leading).toHaveBeenCalledTimes(1);

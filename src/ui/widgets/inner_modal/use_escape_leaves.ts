@@ -4,9 +4,13 @@ import { useRouteContext } from '../../helper/route_context';
 /** Layers that close on an Escape of their own: while one is open, the Escape is theirs, not the screen's. */
 const OWN_ESCAPE_LAYERS = '[role="menu"], [role="listbox"], [role="tooltip"], [role="dialog"], [role="alertdialog"], [aria-modal="true"]';
 
-/** A layer still in the document but hidden, or under a screen that covers it, is not open. */
+/**
+ * A layer still in the document but hidden, under a screen that covers it, or closing (the kit hides
+ * a menu or dialog from assistive technology while it fades out) is not open: the next Escape after
+ * the one that closed it is the screen's.
+ */
 export function hasOpenLayer(root: ParentNode): boolean {
-  for (const layer of root.querySelectorAll(OWN_ESCAPE_LAYERS)) if (layer.closest('[hidden], [inert]') === null) return true;
+  for (const layer of root.querySelectorAll(OWN_ESCAPE_LAYERS)) if (layer.closest('[hidden], [inert], [aria-hidden="true"]') === null) return true;
   return false;
 }
 
